@@ -1,0 +1,32 @@
+export interface SavedFile {
+  /** Stable id for notification payloads and open(). */
+  id: string;
+  name: string;
+  mimeType: string;
+  size: number;
+}
+
+export interface PickedFile {
+  name: string;
+  mimeType: string;
+  bytes: Uint8Array;
+}
+
+export interface ShareFile {
+  name: string;
+  mimeType: string;
+  bytes: Uint8Array;
+}
+
+export interface FileService {
+  /** Saves bytes under a file name (download, or File System Access where the browser has it). */
+  save(name: string, bytes: Uint8Array, mimeType: string): Promise<SavedFile>;
+  /** Opens a saved file; false when it is gone. */
+  open(id: string): Promise<boolean>;
+  exists(id: string): Promise<boolean>;
+  /** Shares through the Web Share API, falling back to a download. */
+  share(files: ShareFile[], text?: string): Promise<void>;
+  pickImage(): Promise<PickedFile | null>;
+  /** accept: file input accept list, e.g. ".xlsx,.csv". */
+  pickFile(accept: string): Promise<PickedFile | null>;
+}

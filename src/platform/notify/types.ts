@@ -1,0 +1,19 @@
+export interface NotificationRequest {
+  id: number;
+  /** For example "download_channel". */
+  channel: string;
+  title: string;
+  body: string;
+  /** For downloads: the id of the saved file to open on tap. */
+  payload?: string;
+}
+
+export type NotificationPermission = 'granted' | 'denied' | 'default' | 'unsupported';
+
+export interface LocalNotifications {
+  /** Registers the tap handler; the payload of the tapped notification is passed to it. */
+  initLocalNotifications(onTap: (payload: string) => void): Promise<void>;
+  requestPermission(): Promise<NotificationPermission>;
+  /** Shows a device notification, or an on-screen notice where notifications are refused. */
+  show(request: NotificationRequest): Promise<void>;
+}

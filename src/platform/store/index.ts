@@ -1,0 +1,2 @@
+export * from './types';
+export { FieldPath, FieldValue, StoreError, Timestamp } from './values';

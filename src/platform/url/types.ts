@@ -1,0 +1,4 @@
+export interface UrlOpener {
+  /** Opens http, https, mailto and tel links in a new tab; false (and nothing opened) for any other. */
+  open(url: string): boolean;
+}
