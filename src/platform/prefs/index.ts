@@ -1,0 +1,2 @@
+export { type KeyValueStorage, LocalStoragePreferences, MemoryPreferences } from './preferences';
+export * from './types';
