@@ -1,4 +1,6 @@
 export interface UrlOpener {
   /** Opens http, https, mailto and tel links in a new tab; false (and nothing opened) for any other. */
   open(url: string): boolean;
+  /** Whether open() would open the link. */
+  canOpen(url: string): boolean;
 }

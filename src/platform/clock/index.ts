@@ -1,0 +1,2 @@
+export { FakeClock, systemClock } from './clock';
+export * from './types';

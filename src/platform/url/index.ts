@@ -1,0 +1,2 @@
+export { BrowserUrlOpener, isOpenableUrl, RecordingUrlOpener } from './opener';
+export * from './types';
