@@ -1,2 +1,3 @@
+export { createFirestoreStore, type FirestoreStoreOptions } from './firestore';
 export * from './types';
 export { FieldPath, FieldValue, StoreError, Timestamp } from './values';

@@ -1,0 +1,1 @@
+export { createFirestoreStore, type FirestoreStoreOptions } from './adapter';
