@@ -1,0 +1,27 @@
+// File names made from user text (shop names, periods) must not steer where a file goes
+// or clash with names the operating system reserves.
+
+const SEPARATORS = /[\\/]/g;
+const UNSAFE = /[\p{Cc}<>:"|?*]/gu;
+const RESERVED = /^(con|prn|aux|nul|com[0-9]|lpt[0-9])$/i;
+const MAX_LENGTH = 180;
+
+/** A file name with no path separators, control or reserved characters; the extension kept. */
+export function cleanFileName(name: string, fallback = 'file'): string {
+  let text = String(name).replace(/^[\\/]+/, '');
+  text = text.replace(SEPARATORS, '_').replace(UNSAFE, '_');
+  // Leading dots would hide the file or climb a folder; trailing dots and blanks are dropped by Windows.
+  text = text.replace(/^[.\s]+/, '').replace(/[.\s]+$/, '');
+  const dot = text.lastIndexOf('.');
+  let stem = dot > 0 ? text.slice(0, dot) : text;
+  let ext = dot > 0 ? text.slice(dot) : '';
+  if (ext.length > 16) {
+    stem = text;
+    ext = '';
+  }
+  stem = stem.replace(/[.\s]+$/, '');
+  if (!stem) stem = fallback;
+  if (RESERVED.test(stem)) stem = `_${stem}`;
+  if (stem.length + ext.length > MAX_LENGTH) stem = stem.slice(0, MAX_LENGTH - ext.length);
+  return stem + ext;
+}
