@@ -1,4 +1,5 @@
 export interface NotificationRequest {
+  /** A newer notification with the same channel and id replaces the older one. */
   id: number;
   /** For example "download_channel". */
   channel: string;
@@ -17,3 +18,8 @@ export interface LocalNotifications {
   /** Shows a device notification, or an on-screen notice where notifications are refused. */
   show(request: NotificationRequest): Promise<void>;
 }
+
+/** The channel of the notifications that announce saved files. */
+export const DOWNLOAD_CHANNEL = 'download_channel';
+/** Every download notification has this id, so a newer one replaces an older one. */
+export const DOWNLOAD_NOTIFICATION_ID = 0;
