@@ -1,0 +1,8 @@
+export {
+  FetchTextTableLoader,
+  MemoryTextTableLoader,
+  TextTableError,
+  textTablePath,
+  toTextTable,
+} from './loader';
+export * from './types';
