@@ -3,6 +3,9 @@ import type { Unsubscribe } from '../store/types';
 /** Firebase Authentication's provider ids. */
 export type ProviderId = 'password' | 'phone' | 'google.com' | 'apple.com';
 
+/** The providers that sign in through a popup. */
+export type PopupProviderId = 'google.com' | 'apple.com';
+
 export interface AuthUser {
   readonly uid: string;
   readonly email: string | null;
@@ -32,17 +35,32 @@ export interface ConfirmationResult {
 export type AuthErrorCode =
   | 'user-not-found'
   | 'wrong-password'
+  | 'missing-password'
   | 'invalid-credential'
   | 'invalid-email'
+  | 'missing-email'
   | 'email-already-in-use'
+  | 'account-exists-with-different-credential'
+  | 'credential-already-in-use'
   | 'weak-password'
+  | 'user-disabled'
+  | 'user-mismatch'
   | 'invalid-verification-code'
+  | 'invalid-verification-id'
+  | 'missing-verification-code'
   | 'code-expired'
+  | 'invalid-action-code'
+  | 'expired-action-code'
   | 'too-many-requests'
+  | 'quota-exceeded'
+  | 'captcha-check-failed'
   | 'popup-closed-by-user'
+  | 'popup-blocked'
+  | 'cancelled-popup-request'
   | 'requires-recent-login'
   | 'no-current-user'
   | 'invalid-phone-number'
+  | 'missing-phone-number'
   | 'network-request-failed'
   | 'operation-not-allowed'
   | 'internal-error';
@@ -56,20 +74,36 @@ export class AuthError extends Error {
   }
 }
 
+export function isAuthError(error: unknown): error is AuthError {
+  return error instanceof AuthError;
+}
+
 export interface AuthService {
   readonly kind: 'embedded' | 'firebase';
   /** null while signed out, or before the persisted session has been read. */
   readonly currentUser: AuthUser | null;
-  /** Calls back at once with the current state (after the persisted session is read), then on every change. */
+  /** Resolves once the persisted session has been read (currentUser is then settled). */
+  authStateReady(): Promise<void>;
+  /** Calls back at once with the current state (after the persisted session is read), then on every sign-in and sign-out. */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
   signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
+  /** Creates a "password" account and signs it in. */
   createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
+  /** Sends a reset link to the e-mail of a "password" account. */
   sendPasswordResetEmail(email: string): Promise<void>;
+  /** The e-mail address a reset code belongs to; fails when the code is unusable. */
+  verifyPasswordResetCode(oobCode: string): Promise<string>;
+  /** Sets a new password with the code of a reset link; the code works once. */
+  confirmPasswordReset(oobCode: string, newPassword: string): Promise<void>;
+  /** Sends a verification link to the signed-in user's e-mail address. */
   sendEmailVerification(): Promise<void>;
-  /** Refreshes currentUser (emailVerified among others). */
+  /** Applies the code of a verification link; the code works once. */
+  applyActionCode(oobCode: string): Promise<void>;
+  /** Refreshes currentUser (emailVerified among others); does not call the state listeners. */
   reload(): Promise<void>;
+  /** Proves the signed-in user's password again (needed before deleteUser). */
   reauthenticateWithCredential(credential: EmailCredential): Promise<UserCredential>;
-  /** Deletes the signed-in user and signs out. */
+  /** Deletes the signed-in user and signs out; needs a recent sign-in. */
   deleteUser(): Promise<void>;
   signOut(): Promise<void>;
   /** Sends a code to the number (E.164, e.g. "+15550100"). */
