@@ -1,0 +1,82 @@
+import type { Notifier } from '../state/notifier';
+
+// biome-ignore lint/suspicious/noExplicitAny: a holder class is looked up by its constructor, whatever it takes
+export type HolderType<T extends Notifier = Notifier> = abstract new (...args: any[]) => T;
+
+/** One app-wide holder: its type, its place among the app's holders, and how it is made. */
+export interface HolderRegistration<T extends Notifier = Notifier, C = unknown> {
+  /** Its number in the app's fixed order of holders (1 to 24). */
+  slot: number;
+  type: HolderType<T>;
+  create: (context: C) => T;
+}
+
+/**
+ * The app-wide holders of one root: registered in order, each built on first lookup and
+ * kept until the registry is disposed (a restart builds a new registry).
+ */
+export class HolderRegistry<C = unknown> {
+  private readonly registrations = new Map<HolderType, HolderRegistration<Notifier, C>>();
+  private readonly built = new Map<HolderType, Notifier>();
+  private readonly versions = new Map<Notifier, number>();
+  private disposed = false;
+
+  constructor(
+    private readonly context: C,
+    registrations: readonly HolderRegistration<Notifier, C>[] = [],
+  ) {
+    for (const registration of registrations) this.register(registration);
+  }
+
+  register<T extends Notifier>(registration: HolderRegistration<T, C>): void {
+    if (this.registrations.has(registration.type)) {
+      throw new Error(`holder ${registration.type.name} is registered twice`);
+    }
+    this.registrations.set(registration.type, registration as HolderRegistration<Notifier, C>);
+  }
+
+  /** The registered types, in registration order. */
+  get types(): HolderType[] {
+    return [...this.registrations.keys()];
+  }
+
+  has(type: HolderType): boolean {
+    return this.registrations.has(type);
+  }
+
+  isBuilt(type: HolderType): boolean {
+    return this.built.has(type);
+  }
+
+  /** The one instance of this type, made on first lookup. */
+  get<T extends Notifier>(type: HolderType<T>): T {
+    if (this.disposed) throw new Error('the holders of this root were discarded by a restart');
+    const existing = this.built.get(type);
+    if (existing) return existing as T;
+    const registration = this.registrations.get(type);
+    if (!registration) throw new Error(`holder ${type.name} is not registered`);
+    const holder = registration.create(this.context);
+    this.built.set(type, holder);
+    this.versions.set(holder, 0);
+    holder.addListener(() => this.versions.set(holder, (this.versions.get(holder) ?? 0) + 1));
+    return holder as T;
+  }
+
+  /** Changes each time the holder notifies; what a subscribed screen compares. */
+  version(holder: Notifier): number {
+    return this.versions.get(holder) ?? 0;
+  }
+
+  /** Disposes every built holder; the registry can no longer be used. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const holder of this.built.values()) holder.dispose();
+    this.built.clear();
+    this.versions.clear();
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+}
