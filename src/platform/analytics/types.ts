@@ -1,5 +1,8 @@
+export type AnalyticsParams = Record<string, string | number | boolean>;
+
 export interface Analytics {
-  logEvent(name: string, params?: Record<string, string | number | boolean>): void;
+  /** Resolves once the event is handed to the service; rejects when logging failed. */
+  logEvent(name: string, params?: AnalyticsParams): Promise<void>;
 }
 
 export interface AppAttestation {
