@@ -2,34 +2,35 @@ import { UserRole } from '../enums';
 import type { RouteName } from '../navigation/routes';
 
 /** The drawer's and the rail's current item (spelt so). Compared only, never stored. */
-export enum SeletedDrawerItem {
-  HOME = 'SeletedDrawerItem.HOME',
-  BILLS = 'SeletedDrawerItem.BILLS',
-  CREDITNOTE = 'SeletedDrawerItem.CREDITNOTE',
-  DRAFT = 'SeletedDrawerItem.DRAFT',
-  QUOTATIONDETAILS = 'SeletedDrawerItem.QUOTATIONDETAILS',
-  POS = 'SeletedDrawerItem.POS',
-  CUSTOMER = 'SeletedDrawerItem.CUSTOMER',
-  PURCHASE = 'SeletedDrawerItem.PURCHASE',
-  ADDEXPENSE = 'SeletedDrawerItem.ADDEXPENSE',
-  EXPENSECATEGORY = 'SeletedDrawerItem.EXPENSECATEGORY',
-  EXPENSEHISTORY = 'SeletedDrawerItem.EXPENSEHISTORY',
-  STAFF = 'SeletedDrawerItem.STAFF',
-  CREDIT = 'SeletedDrawerItem.CREDIT',
-  DAYBOOK = 'SeletedDrawerItem.DAYBOOK',
-  SUMMARY = 'SeletedDrawerItem.SUMMARY',
-  SALESSUMMARY = 'SeletedDrawerItem.SALESSUMMARY',
-  PAYMENTMETHOD = 'SeletedDrawerItem.PAYMENTMETHOD',
-  EXPENSEREPORT = 'SeletedDrawerItem.EXPENSEREPORT',
-  TOPPRODUCTS = 'SeletedDrawerItem.TOPPRODUCTS',
-  TOPCATEGORIES = 'SeletedDrawerItem.TOPCATEGORIES',
-  TOPCUSTOMERS = 'SeletedDrawerItem.TOPCUSTOMERS',
-  STOCKREPORT = 'SeletedDrawerItem.STOCKREPORT',
-  STAFFREPORT = 'SeletedDrawerItem.STAFFREPORT',
-  TAXREPORT = 'SeletedDrawerItem.TAXREPORT',
-  BILLSETTINGS = 'SeletedDrawerItem.BILLSETTINGS',
-  HELP = 'SeletedDrawerItem.HELP',
-}
+export const SeletedDrawerItem = {
+  HOME: 'HOME',
+  BILLS: 'BILLS',
+  CREDITNOTE: 'CREDITNOTE',
+  DRAFT: 'DRAFT',
+  QUOTATIONDETAILS: 'QUOTATIONDETAILS',
+  POS: 'POS',
+  CUSTOMER: 'CUSTOMER',
+  PURCHASE: 'PURCHASE',
+  ADDEXPENSE: 'ADDEXPENSE',
+  EXPENSECATEGORY: 'EXPENSECATEGORY',
+  EXPENSEHISTORY: 'EXPENSEHISTORY',
+  STAFF: 'STAFF',
+  CREDIT: 'CREDIT',
+  DAYBOOK: 'DAYBOOK',
+  SUMMARY: 'SUMMARY',
+  SALESSUMMARY: 'SALESSUMMARY',
+  PAYMENTMETHOD: 'PAYMENTMETHOD',
+  EXPENSEREPORT: 'EXPENSEREPORT',
+  TOPPRODUCTS: 'TOPPRODUCTS',
+  TOPCATEGORIES: 'TOPCATEGORIES',
+  TOPCUSTOMERS: 'TOPCUSTOMERS',
+  STOCKREPORT: 'STOCKREPORT',
+  STAFFREPORT: 'STAFFREPORT',
+  TAXREPORT: 'TAXREPORT',
+  BILLSETTINGS: 'BILLSETTINGS',
+  HELP: 'HELP',
+} as const;
+export type SeletedDrawerItem = (typeof SeletedDrawerItem)[keyof typeof SeletedDrawerItem];
 
 const S = SeletedDrawerItem;
 

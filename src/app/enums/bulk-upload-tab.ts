@@ -1,5 +1,6 @@
 // Tab of the upload check screen for the ten-column (India) sheet.
-export enum SelectedTab {
-  READYTOUPLOAD = 'SelectedTab.READYTOUPLOAD',
-  NEEDCORRECTION = 'SelectedTab.NEEDCORRECTION',
-}
+export const SelectedTab = {
+  READYTOUPLOAD: 'READYTOUPLOAD',
+  NEEDCORRECTION: 'NEEDCORRECTION',
+} as const;
+export type SelectedTab = (typeof SelectedTab)[keyof typeof SelectedTab];

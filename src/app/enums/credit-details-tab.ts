@@ -1,5 +1,6 @@
 // Tab of the credit details screen and the dues panel.
-export enum SelectedTab {
-  SALES = 'SelectedTab.SALES',
-  PURCHASE = 'SelectedTab.PURCHASE',
-}
+export const SelectedTab = {
+  SALES: 'SALES',
+  PURCHASE: 'PURCHASE',
+} as const;
+export type SelectedTab = (typeof SelectedTab)[keyof typeof SelectedTab];

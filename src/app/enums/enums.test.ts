@@ -11,7 +11,10 @@ import * as staffSort from './staff-report-sort';
 import * as topSort from './top-list-sort';
 
 const enums: [string, Record<string, string>][] = [
-  ...(Object.entries(shared).filter((e) => typeof e[1] === 'object') as [string, Record<string, string>][]),
+  ...(Object.entries(shared).filter((e) => typeof e[1] === 'object' && e[1] !== null) as [
+    string,
+    Record<string, string>,
+  ][]),
   ['SeletedDrawerItem', SeletedDrawerItem],
   ...[bulkOther, bulk, credit, expenses, inventory, purchases, staffSort, topSort].flatMap((m) =>
     Object.entries(m),
@@ -19,16 +22,19 @@ const enums: [string, Record<string, string>][] = [
 ];
 
 describe('enum text forms', () => {
-  it.each(enums)('%s values read "Name.MEMBER"', (name, members) => {
-    for (const [member, value] of Object.entries(members)) expect(value).toBe(`${name}.${member}`);
+  it.each(enums)('%s values are their member names', (_name, members) => {
+    for (const [member, value] of Object.entries(members)) expect(value).toBe(member);
   });
 
   it('keeps the stored spellings', () => {
-    expect(shared.SelectedPosScreen.QUICKBIILL).toBe('SelectedPosScreen.QUICKBIILL');
-    expect(shared.SelectedFilter.YESSTERDAY).toBe('SelectedFilter.YESSTERDAY');
-    expect(shared.SelectedFilterSale.CUSTOMEMONTH).toBe('SelectedFilterSale.CUSTOMEMONTH');
-    expect(shared.UserRole.Staff).toBe('UserRole.Staff');
-    expect(shared.memberName(shared.SelectedPosScreen.QUICKBIILL)).toBe('QUICKBIILL');
+    expect(shared.enumText('SelectedPosScreen', shared.SelectedPosScreen.QUICKBIILL)).toBe(
+      'SelectedPosScreen.QUICKBIILL',
+    );
+    expect(shared.enumText('SelectedFilter', shared.SelectedFilter.YESSTERDAY)).toBe(
+      'SelectedFilter.YESSTERDAY',
+    );
+    expect(shared.SelectedFilterSale.CUSTOMEMONTH).toBe('CUSTOMEMONTH');
+    expect(shared.UserRole.Staff).toBe('Staff');
     expect(Object.keys(SeletedDrawerItem)).toHaveLength(26);
   });
 });

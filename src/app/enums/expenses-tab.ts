@@ -1,5 +1,6 @@
 // Tab of the expense screen: expenses entered by hand or other expenses.
-export enum SelectedTab {
-  EXPENSES = 'SelectedTab.EXPENSES',
-  OTHEREXPENSES = 'SelectedTab.OTHEREXPENSES',
-}
+export const SelectedTab = {
+  EXPENSES: 'EXPENSES',
+  OTHEREXPENSES: 'OTHEREXPENSES',
+} as const;
+export type SelectedTab = (typeof SelectedTab)[keyof typeof SelectedTab];

@@ -1,150 +1,173 @@
-// Shared enumerations. Each value is its text form: the enumeration's name, a dot and
-// the member, spelt as declared (misspellings included). Enumerations that share a name
-// across modules (SelectedSort, SelectedTab) live in their own files beside this one.
+// Shared enumerations: each value is its member name, spelt as declared (misspellings
+// included); the text form is the enumeration's name, a dot and the member. Enumerations
+// that share a name across modules (SelectedSort, SelectedTab) live in their own files.
 
-export enum UserRole {
-  OWNER = 'UserRole.OWNER',
-  Staff = 'UserRole.Staff',
-  UNDEFINED = 'UserRole.UNDEFINED',
-}
+export const UserRole = {
+  OWNER: 'OWNER',
+  Staff: 'Staff',
+  UNDEFINED: 'UNDEFINED',
+} as const;
+export type UserRole = (typeof UserRole)[keyof typeof UserRole];
 
-export enum SelectedMode {
-  CASH = 'SelectedMode.CASH',
-  ONLINE = 'SelectedMode.ONLINE',
-  CREDIT = 'SelectedMode.CREDIT',
-  SPLIT = 'SelectedMode.SPLIT',
-}
+export const SelectedMode = {
+  CASH: 'CASH',
+  ONLINE: 'ONLINE',
+  CREDIT: 'CREDIT',
+  SPLIT: 'SPLIT',
+} as const;
+export type SelectedMode = (typeof SelectedMode)[keyof typeof SelectedMode];
 
-export enum BillingMode {
-  INVOICE = 'BillingMode.INVOICE',
-  EDIT = 'BillingMode.EDIT',
-  QUOTATION = 'BillingMode.QUOTATION',
-}
+export const BillingMode = {
+  INVOICE: 'INVOICE',
+  EDIT: 'EDIT',
+  QUOTATION: 'QUOTATION',
+} as const;
+export type BillingMode = (typeof BillingMode)[keyof typeof BillingMode];
 
-export enum SelectedInvoiceFromMode {
-  INVOICE = 'SelectedInvoiceFromMode.INVOICE',
-  DRAFT = 'SelectedInvoiceFromMode.DRAFT',
-  QUOTATION = 'SelectedInvoiceFromMode.QUOTATION',
-}
+export const SelectedInvoiceFromMode = {
+  INVOICE: 'INVOICE',
+  DRAFT: 'DRAFT',
+  QUOTATION: 'QUOTATION',
+} as const;
+export type SelectedInvoiceFromMode = (typeof SelectedInvoiceFromMode)[keyof typeof SelectedInvoiceFromMode];
 
-export enum ExpenseType {
-  MANUAL = 'ExpenseType.MANUAL',
-  OTHER = 'ExpenseType.OTHER',
-}
+export const ExpenseType = {
+  MANUAL: 'MANUAL',
+  OTHER: 'OTHER',
+} as const;
+export type ExpenseType = (typeof ExpenseType)[keyof typeof ExpenseType];
 
-export enum SelectedFilterExp {
-  TODAY = 'SelectedFilterExp.TODAY',
-  YESTERDAY = 'SelectedFilterExp.YESTERDAY',
-  THISWEEK = 'SelectedFilterExp.THISWEEK',
-  THISMONTH = 'SelectedFilterExp.THISMONTH',
-  LASTMONTH = 'SelectedFilterExp.LASTMONTH',
-  CUSTOMDATE = 'SelectedFilterExp.CUSTOMDATE',
-  CUSTOMMONTH = 'SelectedFilterExp.CUSTOMMONTH',
-}
+export const SelectedFilterExp = {
+  TODAY: 'TODAY',
+  YESTERDAY: 'YESTERDAY',
+  THISWEEK: 'THISWEEK',
+  THISMONTH: 'THISMONTH',
+  LASTMONTH: 'LASTMONTH',
+  CUSTOMDATE: 'CUSTOMDATE',
+  CUSTOMMONTH: 'CUSTOMMONTH',
+} as const;
+export type SelectedFilterExp = (typeof SelectedFilterExp)[keyof typeof SelectedFilterExp];
 
-export enum SelectedSortExp {
-  PRICE = 'SelectedSortExp.PRICE',
-  QTY = 'SelectedSortExp.QTY',
-}
+export const SelectedSortExp = {
+  PRICE: 'PRICE',
+  QTY: 'QTY',
+} as const;
+export type SelectedSortExp = (typeof SelectedSortExp)[keyof typeof SelectedSortExp];
 
-export enum SelectedFilterPayMethode {
-  TODAY = 'SelectedFilterPayMethode.TODAY',
-  YESTERDAY = 'SelectedFilterPayMethode.YESTERDAY',
-  THISWEEK = 'SelectedFilterPayMethode.THISWEEK',
-  THISMONTH = 'SelectedFilterPayMethode.THISMONTH',
-  LASTMONTH = 'SelectedFilterPayMethode.LASTMONTH',
-  CUSTOMDATE = 'SelectedFilterPayMethode.CUSTOMDATE',
-  CUSTOMMONTH = 'SelectedFilterPayMethode.CUSTOMMONTH',
-}
+export const SelectedFilterPayMethode = {
+  TODAY: 'TODAY',
+  YESTERDAY: 'YESTERDAY',
+  THISWEEK: 'THISWEEK',
+  THISMONTH: 'THISMONTH',
+  LASTMONTH: 'LASTMONTH',
+  CUSTOMDATE: 'CUSTOMDATE',
+  CUSTOMMONTH: 'CUSTOMMONTH',
+} as const;
+export type SelectedFilterPayMethode =
+  (typeof SelectedFilterPayMethode)[keyof typeof SelectedFilterPayMethode];
 
-export enum SelectedPosScreen {
-  PRODUCTS = 'SelectedPosScreen.PRODUCTS',
-  QUICKBIILL = 'SelectedPosScreen.QUICKBIILL',
-  SAVED = 'SelectedPosScreen.SAVED',
-}
+export const SelectedPosScreen = {
+  PRODUCTS: 'PRODUCTS',
+  QUICKBIILL: 'QUICKBIILL',
+  SAVED: 'SAVED',
+} as const;
+export type SelectedPosScreen = (typeof SelectedPosScreen)[keyof typeof SelectedPosScreen];
 
-export enum DefaultTaxType {
-  INCLUSIVE = 'DefaultTaxType.INCLUSIVE',
-  EXCLUSIVE = 'DefaultTaxType.EXCLUSIVE',
-  ZERO = 'DefaultTaxType.ZERO',
-  EXEMPT = 'DefaultTaxType.EXEMPT',
-}
+export const DefaultTaxType = {
+  INCLUSIVE: 'INCLUSIVE',
+  EXCLUSIVE: 'EXCLUSIVE',
+  ZERO: 'ZERO',
+  EXEMPT: 'EXEMPT',
+} as const;
+export type DefaultTaxType = (typeof DefaultTaxType)[keyof typeof DefaultTaxType];
 
-export enum VariyingPriceOrQtyScreen {
-  PRICE = 'VariyingPriceOrQtyScreen.PRICE',
-  QTY = 'VariyingPriceOrQtyScreen.QTY',
-}
+export const VariyingPriceOrQtyScreen = {
+  PRICE: 'PRICE',
+  QTY: 'QTY',
+} as const;
+export type VariyingPriceOrQtyScreen =
+  (typeof VariyingPriceOrQtyScreen)[keyof typeof VariyingPriceOrQtyScreen];
 
-export enum SelectedType {
-  INVOICE = 'SelectedType.INVOICE',
-  CREDITNOTE = 'SelectedType.CREDITNOTE',
-  CONTACT = 'SelectedType.CONTACT',
-}
+export const SelectedType = {
+  INVOICE: 'INVOICE',
+  CREDITNOTE: 'CREDITNOTE',
+  CONTACT: 'CONTACT',
+} as const;
+export type SelectedType = (typeof SelectedType)[keyof typeof SelectedType];
 
-export enum SelectedFilterSale {
-  TODAY = 'SelectedFilterSale.TODAY',
-  YESTERDAY = 'SelectedFilterSale.YESTERDAY',
-  THISWEEK = 'SelectedFilterSale.THISWEEK',
-  THISMONTH = 'SelectedFilterSale.THISMONTH',
-  LASTMONTH = 'SelectedFilterSale.LASTMONTH',
-  CUSTOMDATE = 'SelectedFilterSale.CUSTOMDATE',
-  CUSTOMEMONTH = 'SelectedFilterSale.CUSTOMEMONTH',
-}
+export const SelectedFilterSale = {
+  TODAY: 'TODAY',
+  YESTERDAY: 'YESTERDAY',
+  THISWEEK: 'THISWEEK',
+  THISMONTH: 'THISMONTH',
+  LASTMONTH: 'LASTMONTH',
+  CUSTOMDATE: 'CUSTOMDATE',
+  CUSTOMEMONTH: 'CUSTOMEMONTH',
+} as const;
+export type SelectedFilterSale = (typeof SelectedFilterSale)[keyof typeof SelectedFilterSale];
 
-export enum SelectedFilterStaff {
-  TODAY = 'SelectedFilterStaff.TODAY',
-  YESTERDAY = 'SelectedFilterStaff.YESTERDAY',
-  THISWEEK = 'SelectedFilterStaff.THISWEEK',
-  THISMONTH = 'SelectedFilterStaff.THISMONTH',
-  LASTMONTH = 'SelectedFilterStaff.LASTMONTH',
-  CUSTOMDATE = 'SelectedFilterStaff.CUSTOMDATE',
-  CUSTOMMONTH = 'SelectedFilterStaff.CUSTOMMONTH',
-}
+export const SelectedFilterStaff = {
+  TODAY: 'TODAY',
+  YESTERDAY: 'YESTERDAY',
+  THISWEEK: 'THISWEEK',
+  THISMONTH: 'THISMONTH',
+  LASTMONTH: 'LASTMONTH',
+  CUSTOMDATE: 'CUSTOMDATE',
+  CUSTOMMONTH: 'CUSTOMMONTH',
+} as const;
+export type SelectedFilterStaff = (typeof SelectedFilterStaff)[keyof typeof SelectedFilterStaff];
 
-export enum SelectedStockReport {
-  BYPRICE = 'SelectedStockReport.BYPRICE',
-  BYCOST = 'SelectedStockReport.BYCOST',
-}
+export const SelectedStockReport = {
+  BYPRICE: 'BYPRICE',
+  BYCOST: 'BYCOST',
+} as const;
+export type SelectedStockReport = (typeof SelectedStockReport)[keyof typeof SelectedStockReport];
 
-export enum SelectedStockSort {
-  HIGHTOLOW = 'SelectedStockSort.HIGHTOLOW',
-  LOWTOHIGH = 'SelectedStockSort.LOWTOHIGH',
-}
+export const SelectedStockSort = {
+  HIGHTOLOW: 'HIGHTOLOW',
+  LOWTOHIGH: 'LOWTOHIGH',
+} as const;
+export type SelectedStockSort = (typeof SelectedStockSort)[keyof typeof SelectedStockSort];
 
-export enum SelectedFilterCust {
-  TODAY = 'SelectedFilterCust.TODAY',
-  YESTERDAY = 'SelectedFilterCust.YESTERDAY',
-  THISWEEK = 'SelectedFilterCust.THISWEEK',
-  THISMONTH = 'SelectedFilterCust.THISMONTH',
-  LASTMONTH = 'SelectedFilterCust.LASTMONTH',
-  CUSTOMDATE = 'SelectedFilterCust.CUSTOMDATE',
-  CUSTOMMONTH = 'SelectedFilterCust.CUSTOMMONTH',
-}
+export const SelectedFilterCust = {
+  TODAY: 'TODAY',
+  YESTERDAY: 'YESTERDAY',
+  THISWEEK: 'THISWEEK',
+  THISMONTH: 'THISMONTH',
+  LASTMONTH: 'LASTMONTH',
+  CUSTOMDATE: 'CUSTOMDATE',
+  CUSTOMMONTH: 'CUSTOMMONTH',
+} as const;
+export type SelectedFilterCust = (typeof SelectedFilterCust)[keyof typeof SelectedFilterCust];
 
-export enum SelectedSortCust {
-  PRICE = 'SelectedSortCust.PRICE',
-  QTY = 'SelectedSortCust.QTY',
-}
+export const SelectedSortCust = {
+  PRICE: 'PRICE',
+  QTY: 'QTY',
+} as const;
+export type SelectedSortCust = (typeof SelectedSortCust)[keyof typeof SelectedSortCust];
 
-export enum SelectedTopProductFilter {
-  TODAY = 'SelectedTopProductFilter.TODAY',
-  YESTERDAY = 'SelectedTopProductFilter.YESTERDAY',
-  THISWEEK = 'SelectedTopProductFilter.THISWEEK',
-  THISMONTH = 'SelectedTopProductFilter.THISMONTH',
-  LASTMONTH = 'SelectedTopProductFilter.LASTMONTH',
-  CUSTOMDATE = 'SelectedTopProductFilter.CUSTOMDATE',
-  CUSTOMMONTH = 'SelectedTopProductFilter.CUSTOMMONTH',
-}
+export const SelectedTopProductFilter = {
+  TODAY: 'TODAY',
+  YESTERDAY: 'YESTERDAY',
+  THISWEEK: 'THISWEEK',
+  THISMONTH: 'THISMONTH',
+  LASTMONTH: 'LASTMONTH',
+  CUSTOMDATE: 'CUSTOMDATE',
+  CUSTOMMONTH: 'CUSTOMMONTH',
+} as const;
+export type SelectedTopProductFilter =
+  (typeof SelectedTopProductFilter)[keyof typeof SelectedTopProductFilter];
 
-export enum SelectedFilter {
-  TODAY = 'SelectedFilter.TODAY',
-  YESSTERDAY = 'SelectedFilter.YESSTERDAY',
-  LASTWEEK = 'SelectedFilter.LASTWEEK',
-  THISMONTH = 'SelectedFilter.THISMONTH',
-  LASTMONTH = 'SelectedFilter.LASTMONTH',
-}
+export const SelectedFilter = {
+  TODAY: 'TODAY',
+  YESSTERDAY: 'YESSTERDAY',
+  LASTWEEK: 'LASTWEEK',
+  THISMONTH: 'THISMONTH',
+  LASTMONTH: 'LASTMONTH',
+} as const;
+export type SelectedFilter = (typeof SelectedFilter)[keyof typeof SelectedFilter];
 
-/** The member name of a value: "QUICKBIILL" for "SelectedPosScreen.QUICKBIILL". */
-export function memberName(value: string): string {
-  return value.slice(value.indexOf('.') + 1);
+/** The text form of a value: enumText('SelectedPosScreen', 'QUICKBIILL') is "SelectedPosScreen.QUICKBIILL". */
+export function enumText(enumName: string, member: string): string {
+  return `${enumName}.${member}`;
 }

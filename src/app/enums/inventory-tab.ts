@@ -1,5 +1,6 @@
 // Tab of the inventory screen.
-export enum SelectedTab {
-  CATEGORY = 'SelectedTab.CATEGORY',
-  PRODUCT = 'SelectedTab.PRODUCT',
-}
+export const SelectedTab = {
+  CATEGORY: 'CATEGORY',
+  PRODUCT: 'PRODUCT',
+} as const;
+export type SelectedTab = (typeof SelectedTab)[keyof typeof SelectedTab];

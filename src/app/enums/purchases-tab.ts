@@ -1,5 +1,6 @@
 // Tab of the purchase screen: new entry or history.
-export enum SelectedTab {
-  NEWENTRY = 'SelectedTab.NEWENTRY',
-  HISTORY = 'SelectedTab.HISTORY',
-}
+export const SelectedTab = {
+  NEWENTRY: 'NEWENTRY',
+  HISTORY: 'HISTORY',
+} as const;
+export type SelectedTab = (typeof SelectedTab)[keyof typeof SelectedTab];

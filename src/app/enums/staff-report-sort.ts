@@ -1,5 +1,6 @@
 // Sort of the staff sales report rows (sale amount or number of sales).
-export enum SelectedSort {
-  TOTAL = 'SelectedSort.TOTAL',
-  NOOFSALES = 'SelectedSort.NOOFSALES',
-}
+export const SelectedSort = {
+  TOTAL: 'TOTAL',
+  NOOFSALES: 'NOOFSALES',
+} as const;
+export type SelectedSort = (typeof SelectedSort)[keyof typeof SelectedSort];

@@ -1,5 +1,6 @@
 // Sort of the top products and top categories reports (amount or quantity).
-export enum SelectedSort {
-  PRICE = 'SelectedSort.PRICE',
-  QTY = 'SelectedSort.QTY',
-}
+export const SelectedSort = {
+  PRICE: 'PRICE',
+  QTY: 'QTY',
+} as const;
+export type SelectedSort = (typeof SelectedSort)[keyof typeof SelectedSort];
