@@ -225,6 +225,20 @@ describe('firebase errors reach the caller as StoreErrors', () => {
     ],
     ['an empty field name', () => store.collection('a').where('', '==', 1), 'invalid-argument'],
     [
+      'a listener on limitToLast without orderBy',
+      () =>
+        store
+          .collection('a')
+          .limitToLast(2)
+          .onSnapshot(() => {}),
+      'invalid-argument',
+    ],
+    [
+      'a read of limitToLast without orderBy',
+      () => store.collection('a').limitToLast(2).get(),
+      'invalid-argument',
+    ],
+    [
       'a use after close',
       async () => {
         await store.close();

@@ -273,13 +273,15 @@ class FsQuery<T extends DocumentData = DocumentData> implements Query<T> {
 
   onSnapshot(...args: unknown[]): Unsubscribe {
     const [options, next, error] = listenArgs<QuerySnapshot<T>>(args);
-    return onSnapshot(
-      this.rawQuery,
-      { includeMetadataChanges: options.includeMetadataChanges === true },
-      {
-        next: (raw) => next(new FsQuerySnapshot<T>(this, raw)),
-        error: error ? (e) => error(toStoreError(e) as Error) : undefined,
-      },
+    return mapThrown(() =>
+      onSnapshot(
+        this.rawQuery,
+        { includeMetadataChanges: options.includeMetadataChanges === true },
+        {
+          next: (raw) => next(new FsQuerySnapshot<T>(this, raw)),
+          error: error ? (e) => error(toStoreError(e) as Error) : undefined,
+        },
+      ),
     );
   }
 
@@ -390,13 +392,15 @@ class FsDocumentReference<T extends DocumentData = DocumentData> implements Docu
 
   onSnapshot(...args: unknown[]): Unsubscribe {
     const [options, next, error] = listenArgs<DocumentSnapshot<T>>(args);
-    return onSnapshot(
-      this.raw,
-      { includeMetadataChanges: options.includeMetadataChanges === true },
-      {
-        next: (raw) => next(new FsDocumentSnapshot<T>(this.store, raw)),
-        error: error ? (e) => error(toStoreError(e) as Error) : undefined,
-      },
+    return mapThrown(() =>
+      onSnapshot(
+        this.raw,
+        { includeMetadataChanges: options.includeMetadataChanges === true },
+        {
+          next: (raw) => next(new FsDocumentSnapshot<T>(this.store, raw)),
+          error: error ? (e) => error(toStoreError(e) as Error) : undefined,
+        },
+      ),
     );
   }
 
