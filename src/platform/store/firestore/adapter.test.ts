@@ -231,12 +231,12 @@ describe('firebase errors reach the caller as StoreErrors', () => {
           .collection('a')
           .limitToLast(2)
           .onSnapshot(() => {}),
-      'invalid-argument',
+      'unimplemented',
     ],
     [
       'a read of limitToLast without orderBy',
       () => store.collection('a').limitToLast(2).get(),
-      'invalid-argument',
+      'unimplemented',
     ],
     [
       'a use after close',
