@@ -1,0 +1,1183 @@
+// The app-wide holder of the bill at the counter, its saved orders, and the reads and
+// writes of stored sales.
+import { Notifier } from '../app/state/notifier';
+import { showToast } from '../app/state/toasts';
+import { reportLater } from '../app/state/writes';
+import { uniqueSuffix } from '../platform/device/ids';
+import type { DeviceIdentity } from '../platform/device/types';
+import {
+  type DocumentData,
+  type DocumentStore,
+  FieldValue,
+  type QueryDocumentSnapshot,
+  StoreError,
+  Timestamp,
+  type Transaction,
+} from '../platform/store';
+import { round2 } from './amounts';
+import { BillError, BillMessages } from './errors';
+import { buildKeypadLine, completeExpression } from './keypad';
+import { editedLine, lineWithQuantity, productLine, renumberQuickItems } from './lines';
+import {
+  type BillCustomer,
+  BillingMode,
+  type BillLine,
+  blankCustomer,
+  compareByTimeDesc,
+  DEFAULT_CANCEL_TIME,
+  discountPercent,
+  type LineTax,
+  lineFacts,
+  NIL,
+  type PaymentModeWord,
+  type PaymentSplit,
+  type SaleRecord,
+  SaleStatus,
+  SelectedInvoiceFromMode,
+  SelectedMode,
+  saleRecordFromDoc,
+  type TaxBreakdownEntry,
+} from './records';
+import {
+  cancelRestock,
+  returnRestock,
+  rewriteReturnLines,
+  saleFigures,
+  stockDifference,
+  stockUpdate,
+} from './sale-changes';
+import {
+  checkedSplit,
+  checkIdPart,
+  customerKeys,
+  dayKey,
+  finiteAmount,
+  invoiceText,
+  localDateTimeText,
+  monthKey,
+  saleDocument,
+  saleId,
+  startOfDay,
+  startOfMonth,
+  taxRowId,
+  type WriteSink,
+} from './sale-document';
+import { computeSavings, computeTotals } from './totals';
+
+/** What the holder needs from the rest of the app; the shell passes these when it builds it. */
+export interface BillStateDeps {
+  store: DocumentStore;
+  /** The signed-in user's uid (a sale's "salesmanUid"); null when nobody is signed in. */
+  currentUserId: () => string | null;
+  /** The signed-in person's permission words ("admin" passes every test). */
+  access: () => readonly string[];
+  device: DeviceIdentity;
+  /** Milliseconds since the epoch; Date.now by default. */
+  now?: () => number;
+  /** The random part of sale ids; a secure random text by default. */
+  randomPart?: () => string;
+}
+
+/** A path with its data (null deletes) and whether it merges. */
+type Write = [path: string, data: DocumentData | null, merge: boolean];
+
+/** Extra writes of a calling screen that must land in the same transaction (reversals). */
+export type AlsoWrite = (tx: Transaction, stored: SaleRecord) => void;
+
+export const CUSTOMER_BILLS_PAGE = 20;
+
+export interface SaveSaleArgs {
+  batch: WriteSink;
+  shopId: string;
+  ownerUid: string;
+  userId: string;
+  userName: string;
+  isStaff: boolean;
+  isOnline: boolean;
+  invoicePrefix: string;
+  invoiceNumber: string;
+  customer: BillCustomer;
+  split: PaymentSplit;
+  creditNote: string;
+  creditNoteAmount: number;
+  billSource: SelectedInvoiceFromMode;
+  sourceId: string;
+}
+
+export interface SaveEditArgs {
+  batch: WriteSink;
+  shopId: string;
+  ownerUid: string;
+  editorId: string;
+  editorName: string;
+  saleId: string;
+  customer: BillCustomer;
+  creditNote: string;
+  creditNoteAmount: number;
+  split: PaymentSplit;
+  storedBill: SaleRecord;
+}
+
+export interface CancelArgs {
+  shopId: string;
+  cancellerId: string;
+  cancellerName: string;
+  invoice: string;
+  saleId: string;
+  ownerUid: string;
+}
+
+export interface ReturnArgs {
+  shopId: string;
+  invoice: string;
+  saleId: string;
+  /** The bill's lines with "returned" and "returnedtemp" (the quantity returned now). */
+  lines: readonly BillLine[];
+  /** "id", "PId", "qty", "pos", "isStockApplicable" of each returned item. */
+  returnedItems: readonly BillLine[];
+  ownerUid: string;
+}
+
+/** The fields of a stored sale or quotation that the loaders read. */
+export interface StoredBillLike {
+  input: BillLine[];
+  customerContact: string;
+  customerId: string;
+  customerName: string;
+  customerDetails: string;
+  customerAddress: string;
+  discount: number;
+  discPercentage: number;
+}
+
+function asBillError(error: unknown): BillError {
+  if (error instanceof BillError) return error;
+  if (error instanceof StoreError && error.code === 'permission-denied') {
+    return new BillError(BillMessages.noPermission, error.message);
+  }
+  return new BillError(BillMessages.failed, error instanceof Error ? error.message : String(error));
+}
+
+export class BillState extends Notifier {
+  // The bill at the counter.
+  readonly lines: BillLine[] = [];
+  subTotal = 0;
+  grandTotal = 0;
+  totalTax = 0;
+  zeroRatedTotal = 0;
+  exemptTotal = 0;
+  taxBreakdown: TaxBreakdownEntry[] = [];
+  savings = 0;
+  discountAmount = 0;
+  discountFigure = 0;
+  readonly splitAmounts: [number, number, number] = [0, 0, 0];
+  paymentMode: SelectedMode = SelectedMode.CASH;
+  billSource: SelectedInvoiceFromMode = SelectedInvoiceFromMode.INVOICE;
+  billingMode: BillingMode = BillingMode.INVOICE;
+  sourceId = NIL;
+  billText = '';
+  billCustomer: BillCustomer = blankCustomer();
+  /** The name field of the phone keypad's next quick-bill line. */
+  quickItemName = '';
+
+  // The bill lists.
+  private readonly editedBillList: SaleRecord[] = [];
+  readonly customerBills: SaleRecord[] = [];
+  customerBillsCursor: QueryDocumentSnapshot | '' = '';
+  customerBillsPageSize = 0;
+  readonly searchHits: SaleRecord[] = [];
+  readonly searchSelection: SaleRecord[] = [];
+  private selected: SaleRecord[] = [];
+  selectedBillId = '';
+  historyDate: Date;
+
+  private readonly store: DocumentStore;
+  private readonly deps: BillStateDeps;
+  private readonly now: () => number;
+  private readonly randomPart: () => string;
+
+  constructor(deps: BillStateDeps) {
+    super();
+    this.deps = deps;
+    this.store = deps.store;
+    this.now = deps.now ?? (() => Date.now());
+    this.randomPart = deps.randomPart ?? (() => uniqueSuffix(12));
+    this.historyDate = new Date(this.now());
+  }
+
+  // ---- totals ----
+
+  get payableTotal(): number {
+    return this.grandTotal - this.discountAmount;
+  }
+
+  /** The stored bill under edit (a copy of the list). */
+  get editedBill(): SaleRecord[] {
+    return [...this.editedBillList];
+  }
+
+  get selectedBills(): SaleRecord[] {
+    return this.selected;
+  }
+
+  private applyTotals(lines: readonly BillLine[]): void {
+    const t = computeTotals(lines);
+    this.subTotal = t.subTotal;
+    this.grandTotal = t.grandTotal;
+    this.totalTax = t.totalTax;
+    this.zeroRatedTotal = t.zeroRatedTotal;
+    this.exemptTotal = t.exemptTotal;
+    this.taxBreakdown = t.taxBreakdown;
+  }
+
+  /** Recomputes totals and breakdown; on an unreadable line the totals stay and false returns. */
+  computeTaxBreakdown(): boolean {
+    const ok = this.guard(() => this.applyTotals(this.lines));
+    this.notifyListeners();
+    return ok;
+  }
+
+  computeSavings(): boolean {
+    const ok = this.guard(() => {
+      this.savings = computeSavings(this.lines);
+    });
+    this.notifyListeners();
+    return ok;
+  }
+
+  /** Runs fn; a BillError is shown as its toast and gives false, with nothing changed. */
+  private guard(fn: () => void): boolean {
+    try {
+      fn();
+      return true;
+    } catch (error) {
+      const e = asBillError(error);
+      console.error('bill:', e.message);
+      showToast(e.key);
+      return false;
+    }
+  }
+
+  /** Puts a new line list in place only when its totals can be computed. */
+  private replaceLines(next: readonly BillLine[]): void {
+    const t = computeTotals(next);
+    this.lines.splice(0, this.lines.length, ...next);
+    this.subTotal = t.subTotal;
+    this.grandTotal = t.grandTotal;
+    this.totalTax = t.totalTax;
+    this.zeroRatedTotal = t.zeroRatedTotal;
+    this.exemptTotal = t.exemptTotal;
+    this.taxBreakdown = t.taxBreakdown;
+  }
+
+  setDiscount(amount: number, figure: number): boolean {
+    if (!Number.isFinite(amount) || !Number.isFinite(figure)) {
+      showToast(BillMessages.invalidAmount);
+      return false;
+    }
+    this.discountAmount = amount;
+    this.discountFigure = figure;
+    this.notifyListeners();
+    return true;
+  }
+
+  clearDiscount(): void {
+    this.discountAmount = 0;
+    this.discountFigure = 0;
+    this.notifyListeners();
+  }
+
+  setSplitAmounts(a: number, b: number, c: number): boolean {
+    if (![a, b, c].every(Number.isFinite)) {
+      showToast(BillMessages.invalidAmount);
+      return false;
+    }
+    this.splitAmounts[0] = a;
+    this.splitAmounts[1] = b;
+    this.splitAmounts[2] = c;
+    this.notifyListeners();
+    return true;
+  }
+
+  setPaymentMode(mode: SelectedMode): void {
+    this.paymentMode = mode;
+    this.notifyListeners();
+  }
+
+  /** Opens lines (a saved order) into the bill; refused, bill unchanged, when they cannot be read. */
+  loadLines(
+    lines: readonly BillLine[],
+    subTotal: number,
+    discountAmount: number,
+    discountFigure: number,
+    sourceId: string,
+    source: SelectedInvoiceFromMode,
+  ): boolean {
+    const ok = this.guard(() => {
+      const savings = computeSavings(lines);
+      finiteAmount(discountAmount, 'discount');
+      this.replaceLines([...lines]);
+      if (Number.isFinite(subTotal)) this.subTotal = subTotal;
+      this.discountAmount = discountAmount;
+      this.discountFigure = Number.isFinite(discountFigure) ? discountFigure : 0;
+      this.savings = savings;
+      this.billSource = source;
+      this.sourceId = sourceId;
+      this.billingMode = BillingMode.INVOICE;
+    });
+    this.notifyListeners();
+    return ok;
+  }
+
+  private emptyBill(): void {
+    this.totalTax = 0;
+    this.taxBreakdown = [];
+    this.lines.length = 0;
+    this.billText = '';
+    this.subTotal = 0;
+    this.grandTotal = 0;
+    this.discountAmount = 0;
+    this.discountFigure = 0;
+    this.billSource = SelectedInvoiceFromMode.INVOICE;
+    this.sourceId = NIL;
+    this.billCustomer = blankCustomer();
+  }
+
+  clearBill(): void {
+    this.emptyBill();
+    this.billingMode = BillingMode.INVOICE;
+    this.searchSelection.length = 0;
+    this.notifyListeners();
+  }
+
+  // ---- lines ----
+
+  /** Adds q of a product, merging with its line (which moves to the top). */
+  addProduct(product: BillLine, q: number): boolean {
+    const ok = this.guard(() => {
+      const at = this.lines.findIndex((l) => l.id === product.id);
+      const line = productLine(product, q, at >= 0 ? this.lines[at] : undefined);
+      const next = this.lines.filter((_, i) => i !== at);
+      next.unshift(line);
+      this.replaceLines(next);
+    });
+    this.notifyListeners();
+    return ok;
+  }
+
+  private newLineId(): string {
+    const base = localDateTimeText(new Date(this.now()));
+    let id = base;
+    for (let n = 2; this.lines.some((l) => l.id === id); n++) id = `${base}-${n}`;
+    return id;
+  }
+
+  /**
+   * Adds a quick-bill line from a keypad expression. An expression that gives no finite number
+   * adds nothing, shows why ("enter_a_valid_amount") and returns false.
+   */
+  addKeypadLine(
+    expression: string,
+    taxRate: unknown,
+    taxType: unknown,
+    taxList: readonly LineTax[],
+    name: string,
+  ): boolean {
+    const e = completeExpression(expression);
+    const ok = this.guard(() => {
+      const line = buildKeypadLine({
+        expression: e,
+        taxRate,
+        taxType,
+        taxList,
+        name,
+        id: this.newLineId(),
+        lineCount: this.lines.length,
+      });
+      this.replaceLines([line, ...this.lines]);
+      this.billText = e;
+    });
+    this.notifyListeners();
+    return ok;
+  }
+
+  /** Replaces the line of the edited map's "id" in place. */
+  editLine(m: BillLine): boolean {
+    const ok = this.guard(() => {
+      const at = this.lines.findIndex((l) => l.id === m.id);
+      if (at < 0) throw new BillError(BillMessages.failed, `no line ${String(m.id)}`);
+      const next = [...this.lines];
+      next[at] = editedLine(this.lines[at], m);
+      this.replaceLines(next);
+    });
+    this.notifyListeners();
+    return ok;
+  }
+
+  setLineQuantity(id: unknown, quantity: number): boolean {
+    const ok = this.guard(() => {
+      const at = this.lines.findIndex((l) => l.id === id);
+      const next = [...this.lines];
+      if (at >= 0) next[at] = lineWithQuantity(this.lines[at], quantity);
+      this.replaceLines(next);
+    });
+    this.notifyListeners();
+    return ok;
+  }
+
+  removeLine(index: number): boolean {
+    const ok = this.guard(() => {
+      if (!Number.isInteger(index) || index < 0 || index >= this.lines.length) {
+        throw new BillError(BillMessages.failed, `no line at ${index}`);
+      }
+      const next = this.lines.filter((_, i) => i !== index);
+      this.replaceLines(renumberQuickItems(next));
+    });
+    this.notifyListeners();
+    return ok;
+  }
+
+  renumberQuickItems(): boolean {
+    const ok = this.guard(() => this.replaceLines(renumberQuickItems(this.lines)));
+    this.notifyListeners();
+    return ok;
+  }
+
+  // ---- customer and loading ----
+
+  setCustomer(
+    id: string,
+    contact: string,
+    name: string,
+    taxNo: string,
+    isSavedCustomer: boolean,
+    address: string,
+    totalSale: number,
+    credit: number,
+  ): void {
+    const blankNil = (t: string) => (t === 'nil' || t === 'NIL' ? '' : t);
+    this.billCustomer = {
+      id: blankNil(id),
+      contact: blankNil(contact),
+      name: blankNil(name),
+      taxNo: blankNil(taxNo),
+      address: blankNil(address),
+      isSet: true,
+      isSavedCustomer,
+      totalSale: Number.isFinite(totalSale) ? totalSale : 0,
+      credit: Number.isFinite(credit) ? credit : 0,
+    };
+    this.notifyListeners();
+  }
+
+  clearCustomer(): void {
+    this.billCustomer = blankCustomer();
+    this.notifyListeners();
+  }
+
+  private customerFrom(doc: StoredBillLike): BillCustomer {
+    if (doc.customerContact === NIL) return blankCustomer();
+    const blankNil = (t: string) => (t === 'nil' || t === 'NIL' ? '' : t);
+    return {
+      id: blankNil(doc.customerId),
+      contact: blankNil(doc.customerContact),
+      name: blankNil(doc.customerName),
+      taxNo: blankNil(doc.customerDetails),
+      address: blankNil(doc.customerAddress),
+      isSet: true,
+      isSavedCustomer: doc.customerId !== NIL,
+      totalSale: 0,
+      credit: 0,
+    };
+  }
+
+  /** Fills the bill from a stored document; the lines are the stored maps themselves. */
+  private fillFrom(doc: StoredBillLike): void {
+    this.replaceLines(doc.input);
+    // A document without a customer leaves none on the bill, never the previous one.
+    this.billCustomer = this.customerFrom(doc);
+    this.discountAmount = Number.isFinite(doc.discount) ? doc.discount : 0;
+    this.discountFigure = Number.isFinite(doc.discPercentage) ? doc.discPercentage : 0;
+    this.billSource = SelectedInvoiceFromMode.INVOICE;
+  }
+
+  /** Opens a stored sale for editing; refused, bill unchanged, when its lines cannot be read. */
+  loadBillForEdit(record: SaleRecord): boolean {
+    const ok = this.guard(() => {
+      this.fillFrom(record);
+      this.editedBillList.splice(0, this.editedBillList.length, record);
+      this.billingMode = BillingMode.EDIT;
+    });
+    this.notifyListeners();
+    return ok;
+  }
+
+  /** Opens the first quotation (open true), or starts an empty quotation. */
+  loadQuotation(records: readonly StoredBillLike[], open: boolean): boolean {
+    const ok = this.guard(() => {
+      if (open && records.length > 0) {
+        this.fillFrom(records[0]);
+        this.editedBillList.length = 0;
+        this.sourceId = NIL;
+      } else {
+        this.emptyBill();
+      }
+      this.billingMode = BillingMode.QUOTATION;
+    });
+    this.notifyListeners();
+    return ok;
+  }
+
+  selectFirstSearchHit(): void {
+    this.searchSelection.length = 0;
+    if (this.searchHits.length > 0) this.searchSelection.push(this.searchHits[0]);
+    this.notifyListeners();
+  }
+
+  // ---- saved orders ----
+
+  private orderFigures() {
+    return {
+      discount: this.discountAmount,
+      time: Timestamp.fromMillis(this.now()),
+      total: this.subTotal,
+      input: this.lines.map((l) => ({ ...l })),
+    };
+  }
+
+  /**
+   * Stores the bill as a new saved order. Resolves to the order's id once the store has it, or
+   * null after showing why; the bill is untouched either way (the caller clears it on success).
+   */
+  async createSavedOrder(shopId: string, name: string, ownerUid: string): Promise<string | null> {
+    const data = { uid: ownerUid, shopId, name, ...this.orderFigures() };
+    try {
+      const ref = await this.store.collection('draftbill').add(data);
+      this.notifyListeners();
+      return ref.id;
+    } catch (error) {
+      const e = asBillError(error);
+      console.error('saved order:', e.message);
+      showToast(e.key);
+      this.notifyListeners();
+      return null;
+    }
+  }
+
+  /**
+   * Rewrites a saved order from the bill. False, with the reason shown, when the write fails or
+   * the order was deleted elsewhere; the bill keeps its lines.
+   */
+  async saveDraft(orderId: string, shopId: string): Promise<boolean> {
+    const data = this.orderFigures();
+    void shopId;
+    let ok = true;
+    try {
+      checkIdPart(orderId, 'saved order id');
+      await this.store.doc(`draftbill/${orderId}`).update(data);
+    } catch (error) {
+      ok = false;
+      const e =
+        error instanceof StoreError && error.code === 'not-found'
+          ? new BillError(BillMessages.savedOrderMissing, error.message)
+          : asBillError(error);
+      console.error('saved order:', e.message);
+      showToast(e.key);
+    }
+    this.notifyListeners();
+    return ok;
+  }
+
+  deleteDraft(orderId: string): void {
+    reportLater(
+      (async () => {
+        checkIdPart(orderId, 'saved order id');
+        await this.store.doc(`draftbill/${orderId}`).delete();
+      })(),
+      'delete saved order',
+    );
+    this.notifyListeners();
+  }
+
+  // ---- recording a sale ----
+
+  private async deviceId(): Promise<string> {
+    try {
+      const tag = await this.deps.device.getDeviceTag();
+      return tag && !tag.includes('/') ? tag : 'D1';
+    } catch {
+      return 'D1';
+    }
+  }
+
+  private signedInUid(): string {
+    const uid = this.deps.currentUserId();
+    if (!uid) throw new BillError(BillMessages.notSignedIn, 'nobody is signed in');
+    return uid;
+  }
+
+  private requirePermission(word: string): void {
+    const access = this.deps.access();
+    if (!access.includes('admin') && !access.includes(word)) {
+      throw new BillError(BillMessages.noPermission, `needs "${word}"`);
+    }
+  }
+
+  private addWrites(sink: WriteSink, writes: readonly Write[]): void {
+    for (const [path, data, merge] of writes) {
+      const ref = this.store.doc(path);
+      if (data === null) sink.delete(ref);
+      else if (merge) sink.set(ref, data, { merge: true });
+      else sink.set(ref, data);
+    }
+  }
+
+  /** A sale id that no stored sale has. */
+  private async freshSaleId(shopId: string, device: string, at: Date): Promise<string> {
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const id = saleId(shopId, device, at, this.randomPart());
+      const snap = await this.store.doc(`sales/${id}`).get();
+      if (!snap.exists) return id;
+    }
+    throw new BillError(BillMessages.failed, 'could not make a new sale id');
+  }
+
+  /**
+   * Adds to checkout's batch every write of the sale: the sale, its tax row, the shop's
+   * counters, the sales and staff aggregates, the saved order or quotation update and the
+   * stock decrements. Does not commit. Puts the new record into selectedBills and returns it;
+   * on a refusal (BillError) nothing has been added to the batch.
+   */
+  async saveSale(a: SaveSaleArgs): Promise<SaleRecord> {
+    try {
+      const device = await this.deviceId();
+      const salesmanUid = this.signedInUid();
+      checkIdPart(a.shopId, 'shop id');
+      if (a.invoicePrefix.includes('/')) throw new BillError(BillMessages.failed, 'invoice prefix holds "/"');
+      const now = new Date(this.now());
+      const day = startOfDay(now);
+      const month = startOfMonth(now);
+      const split = checkedSplit(a.split);
+      const count = (x: number) => (x > 0 ? 1 : 0);
+      const cashCount = count(split.cash);
+      const onlineCount = count(split.online);
+      const creditCount = count(split.credit);
+      const creditNoteCount = count(split.returnAmount);
+
+      const totals = computeTotals(this.lines);
+      const figures = saleFigures(this.lines);
+      const savings = finiteAmount(this.savings, 'savings');
+      const discount = round2(finiteAmount(this.discountAmount, 'discount'));
+      finiteAmount(a.creditNoteAmount, 'credit note amount');
+      const grandTotal = totals.grandTotal;
+      const profit = round2(figures.profit);
+
+      const input = [...this.lines].reverse();
+      // The unit test is against the newest line, which heads the list.
+      const facts = lineFacts(this.lines);
+      const id = await this.freshSaleId(a.shopId, device, now);
+      const invoice = invoiceText(a.invoicePrefix, a.invoiceNumber);
+      const doc = saleDocument({
+        ownerUid: a.ownerUid,
+        salesmanUid,
+        isStaff: a.isStaff,
+        deviceId: device,
+        isOnline: a.isOnline,
+        userId: a.userId,
+        userName: a.userName,
+        shopId: a.shopId,
+        invoice,
+        invoicePref: a.invoicePrefix,
+        time: now,
+        grandTotal,
+        savings,
+        discount,
+        customer: a.customer,
+        split,
+        totalTax: totals.totalTax,
+        taxBreakdown: totals.taxBreakdown,
+        input,
+        creditNote: a.creditNote,
+        creditNoteAmount: a.creditNoteAmount,
+      });
+      const record: SaleRecord = {
+        ...saleRecordFromDoc(id, doc),
+        totalQty: figures.totalQty,
+        stockUnit: facts.stockUnit,
+        isQtyApplicable: facts.isQtyApplicable,
+        discPercentage: discountPercent(discount, grandTotal),
+        cancelTime: DEFAULT_CANCEL_TIME(),
+        canceledUser: '',
+      };
+
+      const inc = FieldValue.increment;
+      const writes: Write[] = [];
+      writes.push([`sales/${id}`, doc, false]);
+      writes.push([
+        `taxReport/${taxRowId(id)}`,
+        {
+          status: 'Active',
+          deviceId: device,
+          isOnline: a.isOnline,
+          userId: a.userId,
+          uid: a.ownerUid,
+          shopId: a.shopId,
+          reference: invoice,
+          category: 'Sale',
+          taxNumber: customerKeys(a.customer).customerDetails,
+          taxAmount: round2(totals.totalTax),
+          total: round2(grandTotal),
+          taxDate: Timestamp.fromDate(now),
+          isSale: true,
+          zeroTaxAmount: round2(totals.zeroRatedTotal),
+          exemptTaxAmount: round2(totals.exemptTotal),
+        },
+        false,
+      ]);
+      writes.push([
+        `shops/${a.shopId}`,
+        a.isOnline
+          ? { invoiceNo: inc(1), invCount: inc(1), lastBill: Timestamp.fromDate(now) }
+          : { [`invoiceNo${a.invoicePrefix}`]: inc(1), lastBill: Timestamp.fromDate(now), invCount: inc(1) },
+        true,
+      ]);
+      const salesAgg = (key: 'day' | 'month', at: Date) => ({
+        uid: a.ownerUid,
+        shopId: a.shopId,
+        [key]: Timestamp.fromDate(at),
+        profit: inc(profit),
+        count: inc(1),
+        cash: inc(split.cash),
+        discount: inc(discount),
+        online: inc(split.online),
+        credit: inc(split.credit),
+        returnAmount: inc(split.returnAmount),
+        cashCount: inc(cashCount),
+        onlineCount: inc(onlineCount),
+      });
+      writes.push([`salesReportPerDay/${a.shopId}${dayKey(now)}`, salesAgg('day', day), true]);
+      writes.push([`salesReportPerMonth/${a.shopId}${monthKey(now)}`, salesAgg('month', month), true]);
+      const staffUid = a.isStaff ? salesmanUid : a.ownerUid;
+      const staffId = a.isStaff ? a.userId : 'Admin';
+      checkIdPart(staffUid, 'staff uid');
+      const staffAgg = (key: 'day' | 'month', at: Date) => ({
+        staffUid,
+        shopId: a.shopId,
+        staffId,
+        [key]: Timestamp.fromDate(at),
+        staffName: a.userName,
+        ownerUid: a.ownerUid,
+        cash: inc(split.cash),
+        discount: inc(discount),
+        online: inc(split.online),
+        credit: inc(split.credit),
+        returnAmount: inc(split.returnAmount),
+        cashCount: inc(cashCount),
+        onlineCount: inc(onlineCount),
+        creditCount: inc(creditCount),
+        creditNoteCount: inc(creditNoteCount),
+        totalSaleCount: inc(1),
+        saleAmount: inc(grandTotal),
+      });
+      if (a.isStaff) {
+        writes.push([
+          `staffSummary/${a.shopId}${salesmanUid}`,
+          {
+            staffUid: salesmanUid,
+            shopId: a.shopId,
+            staffId: a.userId,
+            ownerUid: a.ownerUid,
+            totalSaleCount: inc(1),
+            saleAmount: inc(grandTotal),
+          },
+          true,
+        ]);
+      }
+      writes.push([`staffReportPerDay/${a.shopId}${staffUid}${dayKey(now)}`, staffAgg('day', day), true]);
+      writes.push([
+        `staffReportPerMonth/${a.shopId}${staffUid}${monthKey(now)}`,
+        staffAgg('month', month),
+        true,
+      ]);
+      const hasSource = a.sourceId !== NIL && a.sourceId !== '';
+      if (a.billSource === SelectedInvoiceFromMode.DRAFT && hasSource) {
+        checkIdPart(a.sourceId, 'saved order id');
+        writes.push([`draftbill/${a.sourceId}`, null, false]);
+      } else if (a.billSource === SelectedInvoiceFromMode.QUOTATION && hasSource) {
+        checkIdPart(a.sourceId, 'quotation id');
+        writes.push([
+          `estimateColl/${a.sourceId}`,
+          {
+            invNumber: invoice,
+            billedTime: Timestamp.fromDate(now),
+            status: 'billed',
+            billedUser: a.userName,
+          },
+          true,
+        ]);
+      }
+      if (figures.touchesStock) {
+        const sold = new Map([...figures.sold].map(([k, q]) => [k, -q] as [string, number]));
+        writes.push([`stock/${a.shopId}`, stockUpdate(a.ownerUid, a.shopId, sold), true]);
+      }
+
+      // Everything is built and checked; only now does the batch take the writes.
+      this.addWrites(a.batch, writes);
+      this.selected = [record];
+      this.notifyListeners();
+      return record;
+    } catch (error) {
+      const e = asBillError(error);
+      console.error('message::', e.message);
+      throw e;
+    }
+  }
+
+  // ---- reading sales ----
+
+  private salesOf(ownerUid: string, shopId: string) {
+    return this.store.collection('sales').where('uid', '==', ownerUid).where('shopId', '==', shopId);
+  }
+
+  private async findByInvoice(shopId: string, invoice: string, ownerUid: string): Promise<SaleRecord | null> {
+    const snap = await this.salesOf(ownerUid, shopId).where('invoice', '==', invoice).limit(1).get();
+    return snap.empty ? null : saleRecordFromDoc(snap.docs[0].id, snap.docs[0].data(), invoice);
+  }
+
+  /**
+   * Looks an invoice up, upper-cased first (prefixes are stored in capitals) and then as typed,
+   * so a bill with a lower-case prefix can still be found. Read failures reach the caller.
+   */
+  async findBillByInvoice(
+    shopId: string,
+    invoice: string,
+    clearOnly: boolean,
+    ownerUid: string,
+  ): Promise<void> {
+    this.searchHits.length = 0;
+    if (clearOnly) return;
+    const typed = invoice.trim();
+    try {
+      let hit = await this.findByInvoice(shopId, typed.toUpperCase(), ownerUid);
+      if (!hit && typed !== typed.toUpperCase()) hit = await this.findByInvoice(shopId, typed, ownerUid);
+      if (hit) {
+        this.searchHits.push(hit);
+        this.searchSelection.splice(0, this.searchSelection.length, hit);
+      }
+    } catch (error) {
+      throw asBillError(error);
+    }
+    this.notifyListeners();
+  }
+
+  /** Reads the first page (loadMore false) or the next page of a customer's bills, newest first. */
+  async loadCustomerBills(
+    shopId: string,
+    loadMore: boolean,
+    customerId: string,
+    ownerUid: string,
+  ): Promise<void> {
+    if (!loadMore) {
+      this.customerBills.length = 0;
+      this.customerBillsCursor = '';
+    } else if (this.customerBillsCursor === '') {
+      // After an empty page there is nothing more to read.
+      this.notifyListeners();
+      return;
+    }
+    try {
+      let q = this.salesOf(ownerUid, shopId).where('customerId', '==', customerId).orderBy('time', 'desc');
+      if (loadMore) q = q.startAfter(this.customerBillsCursor);
+      const snap = await q.limit(CUSTOMER_BILLS_PAGE).get();
+      const page = snap.docs.map((d) => saleRecordFromDoc(d.id, d.data()));
+      this.customerBillsPageSize = snap.size;
+      this.customerBillsCursor = snap.empty ? '' : snap.docs[snap.docs.length - 1];
+      this.customerBills.push(...page);
+    } catch (error) {
+      throw asBillError(error);
+    }
+    if (this.customerBills.length > 0) this.selectBill(this.customerBills[0]);
+    else this.selected = [];
+    this.notifyListeners();
+  }
+
+  async loadBillForView(shopId: string, invoice: string, ownerUid: string): Promise<void> {
+    try {
+      const hit = await this.findByInvoice(shopId, invoice, ownerUid);
+      this.selected = hit ? [hit] : [];
+    } catch (error) {
+      throw asBillError(error);
+    }
+    this.notifyListeners();
+  }
+
+  selectBill(record: SaleRecord): void {
+    this.selected = [record];
+    this.selectedBillId = record.id;
+    this.notifyListeners();
+  }
+
+  billsByTimeDesc(): SaleRecord[] {
+    this.customerBills.sort(compareByTimeDesc);
+    return [...this.customerBills];
+  }
+
+  setHistoryDate(date: Date): void {
+    this.historyDate = new Date(date.getTime());
+    this.notifyListeners();
+  }
+
+  /** Brings the selection in step with a freshly loaded bill list. */
+  syncSelectedBill(list: readonly SaleRecord[]): void {
+    if (list.length === 0) {
+      this.selected = [];
+    } else if (this.selected.length === 0) {
+      this.selectedBillId = list[0].id;
+      this.selected = [list[0]];
+    } else {
+      const same = list.find((r) => r.id === this.selected[0].id);
+      if (same) {
+        this.selected = [same];
+        this.selectedBillId = same.id;
+      }
+    }
+    if (this.searchSelection.length > 0) {
+      const same = list.find((r) => r.id === this.searchSelection[0].id);
+      if (same) this.searchSelection[0] = same;
+    }
+    this.notifyListeners();
+  }
+
+  /** Every list that holds the sale gets a new record in its slot. */
+  private patchLists(id: string, change: (r: SaleRecord) => SaleRecord): void {
+    const patch = (list: SaleRecord[]) => {
+      const at = list.findIndex((r) => r.id === id);
+      if (at >= 0) list[at] = change(list[at]);
+      return at >= 0;
+    };
+    patch(this.customerBills);
+    const sel = [...this.selected];
+    if (patch(sel)) this.selected = sel;
+    if (patch(this.searchHits)) {
+      const hit = this.searchHits.find((r) => r.id === id);
+      if (hit) this.searchSelection.splice(0, this.searchSelection.length, hit);
+    }
+  }
+
+  // ---- editing, cancelling and returning ----
+
+  /** Whether the bill under edit differs from the stored one (lines compared as the same maps). */
+  billChanged(
+    stored: SaleRecord,
+    customerId: string,
+    creditNote: string,
+    storedModeWord: PaymentModeWord,
+    modeWord: PaymentModeWord,
+  ): boolean {
+    if (stored.input.some((line) => !this.lines.includes(line))) return true;
+    if (stored.input.length !== this.lines.length) return true;
+    if (stored.discount !== this.discountAmount) return true;
+    if (stored.customerId !== customerId) return true;
+    return stored.creditNote !== creditNote || storedModeWord !== modeWord;
+  }
+
+  /** The stored sale as it is now; refuses a missing or cancelled one. */
+  private async currentSale(
+    read: (path: string) => Promise<{ exists: boolean; id: string; data(): DocumentData | undefined }>,
+    saleId: string,
+  ): Promise<SaleRecord> {
+    checkIdPart(saleId, 'sale id');
+    const snap = await read(`sales/${saleId}`);
+    const data = snap.data();
+    if (!snap.exists || !data) throw new BillError(BillMessages.billNotFound, `no sale ${saleId}`);
+    const record = saleRecordFromDoc(snap.id, data);
+    if (record.status === SaleStatus.CANCELLED) {
+      throw new BillError(BillMessages.alreadyCancelled, `sale ${saleId} is cancelled`);
+    }
+    return record;
+  }
+
+  /**
+   * Adds the edited sale, its tax row and the stock difference to the edit screen's batch. A bill
+   * cancelled, or changed since it was opened, is refused and nothing is added.
+   */
+  async saveEditedBill(a: SaveEditArgs): Promise<void> {
+    try {
+      this.requirePermission('cancel_bill');
+      checkIdPart(a.shopId, 'shop id');
+      const current = await this.currentSale((p) => this.store.doc(p).get(), a.saleId);
+      if (current.cancelTime.getTime() !== a.storedBill.cancelTime.getTime()) {
+        throw new BillError(
+          BillMessages.billChangedElsewhere,
+          `sale ${a.saleId} changed since it was opened`,
+        );
+      }
+      const now = Timestamp.fromMillis(this.now());
+      const totals = computeTotals(this.lines);
+      const { diff, touchesStock } = stockDifference(a.storedBill.input, this.lines);
+      const stored = a.storedBill;
+      const sameCustomer =
+        stored.customerId !== NIL &&
+        a.customer.isSet &&
+        a.customer.isSavedCustomer &&
+        a.customer.id === stored.customerId;
+      const prevCreditBal = finiteAmount(sameCustomer ? stored.prevCreditBal : a.customer.credit, 'credit');
+      const split = checkedSplit(a.split);
+      finiteAmount(a.creditNoteAmount, 'credit note amount');
+      const c = customerKeys(a.customer);
+      const values = {
+        total: round2(totals.grandTotal),
+        savings: round2(finiteAmount(this.savings, 'savings')),
+        discount: round2(finiteAmount(this.discountAmount, 'discount')),
+        ...c,
+        mode: { ...split },
+        totalTax: round2(totals.totalTax),
+        totalTaxList: totals.taxBreakdown.map((e) => ({ ...e })),
+        input: [...this.lines].reverse().map((l) => ({ ...l })),
+        creditNote: a.creditNote,
+        creditNoteAmount: round2(a.creditNoteAmount),
+        prevCreditBal,
+      };
+      const writes: Write[] = [
+        [
+          `sales/${a.saleId}`,
+          {
+            uid: a.ownerUid,
+            shopId: a.shopId,
+            status: SaleStatus.UPDATED,
+            canceledUserId: a.editorId,
+            canceledUser: a.editorName,
+            cancelTime: now,
+            ...values,
+          },
+          true,
+        ],
+        [
+          `taxReport/${taxRowId(a.saleId)}`,
+          {
+            uid: a.ownerUid,
+            shopId: a.shopId,
+            taxNumber: c.customerDetails,
+            taxAmount: values.totalTax,
+            total: values.total,
+            zeroTaxAmount: round2(totals.zeroRatedTotal),
+            exemptTaxAmount: round2(totals.exemptTotal),
+          },
+          true,
+        ],
+      ];
+      if (touchesStock) writes.push([`stock/${a.shopId}`, stockUpdate(a.ownerUid, a.shopId, diff), true]);
+      this.addWrites(a.batch, writes);
+    } catch (error) {
+      const e = asBillError(error);
+      console.error('message::', e.message);
+      throw e;
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Cancels a stored bill in one transaction with its stock and tax row (and the caller's
+   * reversals, through alsoWrite). A bill already cancelled is refused. Stock comes back from the
+   * stored lines, less what a return already gave back.
+   */
+  async cancelBill(a: CancelArgs, alsoWrite?: AlsoWrite): Promise<SaleRecord> {
+    let stored: SaleRecord;
+    const at = new Date(this.now());
+    try {
+      this.requirePermission('cancel_bill');
+      checkIdPart(a.shopId, 'shop id');
+      stored = await this.store.runTransaction(async (tx) => {
+        const current = await this.currentSale((p) => tx.get(this.store.doc(p)), a.saleId);
+        const { map, touchesStock } = cancelRestock(current.input);
+        const writes: Write[] = [
+          [
+            `sales/${a.saleId}`,
+            {
+              uid: a.ownerUid,
+              status: SaleStatus.CANCELLED,
+              canceledUserId: a.cancellerId,
+              canceledUser: a.cancellerName,
+              cancelTime: Timestamp.fromDate(at),
+            },
+            true,
+          ],
+        ];
+        if (touchesStock) writes.push([`stock/${a.shopId}`, stockUpdate(a.ownerUid, a.shopId, map), true]);
+        writes.push([
+          `taxReport/${taxRowId(a.saleId)}`,
+          { status: 'Cancelled', uid: a.ownerUid, shopId: a.shopId },
+          true,
+        ]);
+        this.addWrites(tx, writes);
+        alsoWrite?.(tx, current);
+        return current;
+      });
+    } catch (error) {
+      const e = asBillError(error);
+      console.error('cancel bill:', e.message);
+      throw e;
+    }
+    const change = (r: SaleRecord): SaleRecord => ({
+      ...r,
+      status: SaleStatus.CANCELLED,
+      invoice: a.invoice,
+      cancelTime: at,
+      canceledUser: a.cancellerName,
+    });
+    this.patchLists(a.saleId, change);
+    this.notifyListeners();
+    return change(stored);
+  }
+
+  /**
+   * Records a return on the sale in one transaction with its stock (and the caller's writes,
+   * through alsoWrite). The stored lines are read inside it, so two returns on one bill add up,
+   * and no line returns more than was sold less what was returned before.
+   */
+  async saveReturn(a: ReturnArgs, alsoWrite?: AlsoWrite): Promise<SaleRecord> {
+    const at = new Date(this.now());
+    let rewritten: BillLine[] = [];
+    let stored: SaleRecord;
+    try {
+      this.requirePermission('return_bill');
+      checkIdPart(a.shopId, 'shop id');
+      stored = await this.store.runTransaction(async (tx) => {
+        const current = await this.currentSale((p) => tx.get(this.store.doc(p)), a.saleId);
+        rewritten = rewriteReturnLines(current.input, a.lines);
+        const { map, touchesStock } = returnRestock(a.returnedItems, a.lines);
+        const writes: Write[] = [
+          [
+            `sales/${a.saleId}`,
+            {
+              uid: a.ownerUid,
+              status: SaleStatus.RETURNED,
+              cancelTime: Timestamp.fromDate(at),
+              input: rewritten,
+            },
+            true,
+          ],
+        ];
+        if (touchesStock) writes.push([`stock/${a.shopId}`, stockUpdate(a.ownerUid, a.shopId, map), true]);
+        this.addWrites(tx, writes);
+        alsoWrite?.(tx, current);
+        return current;
+      });
+    } catch (error) {
+      const e = asBillError(error);
+      console.error('return bill:', e.message);
+      throw e;
+    }
+    const lines = rewritten;
+    const change = (r: SaleRecord): SaleRecord => ({
+      ...r,
+      status: SaleStatus.RETURNED,
+      invoice: a.invoice,
+      cancelTime: at,
+      input: lines,
+    });
+    this.patchLists(a.saleId, change);
+    this.notifyListeners();
+    return change(stored);
+  }
+}

@@ -1,0 +1,24 @@
+/** A refused bill or sale operation; key is the text-table key the user is shown. */
+export class BillError extends Error {
+  readonly key: string;
+  constructor(key: string, message?: string) {
+    super(message ?? key);
+    this.name = 'BillError';
+    this.key = key;
+  }
+}
+
+/** Text keys of the refusals, so screens and tests name them once. */
+export const BillMessages = {
+  invalidAmount: 'enter_a_valid_amount',
+  invalidQty: 'enter_a_valid_qty',
+  failed: 'something_went_wrong',
+  alreadyCancelled: 'bill_already_cancelled',
+  billNotFound: 'bill_not_found',
+  billChangedElsewhere: 'bill_changed_elsewhere',
+  returnTooMuch: 'return_exceeds_sold_qty',
+  nothingToReturn: 'nothing_to_return',
+  noPermission: 'no_permission',
+  notSignedIn: 'not_signed_in',
+  savedOrderMissing: 'saved_order_not_found',
+} as const;

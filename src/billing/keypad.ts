@@ -1,0 +1,199 @@
+// Quick-bill keypad expressions: completion, a small arithmetic parser of our own (never eval)
+// and the three shapes of a keypad line.
+import { numberText, parseDecimal, round2, twoDecimalText } from './amounts';
+import { BillError, BillMessages } from './errors';
+import type { BillLine, LineTax } from './records';
+
+const TRAILING_OPERATORS = new Set(['÷', '×', '-', '+', '*', '/']);
+
+/**
+ * Completes an expression by its end: trailing operators are dropped (all of them, so "5×-"
+ * becomes "5"), then a final "." gets "0" and a final "%" gets "1".
+ */
+export function completeExpression(expression: string): string {
+  let e = expression.trim();
+  while (e.length > 0 && TRAILING_OPERATORS.has(e[e.length - 1])) e = e.slice(0, -1);
+  if (e.endsWith('.')) return `${e}0`;
+  if (e.endsWith('%')) return `${e}1`;
+  return e;
+}
+
+type Token = { kind: 'num'; value: number } | { kind: 'op'; op: '+' | '-' | '*' | '/' };
+
+function tokenize(text: string): Token[] {
+  const out: Token[] = [];
+  let i = 0;
+  while (i < text.length) {
+    const c = text[i];
+    if ((c >= '0' && c <= '9') || c === '.') {
+      let j = i;
+      while (j < text.length && ((text[j] >= '0' && text[j] <= '9') || text[j] === '.')) j++;
+      const value = parseDecimal(text.slice(i, j));
+      if (value === null) throw new Error(`bad number "${text.slice(i, j)}"`);
+      out.push({ kind: 'num', value });
+      i = j;
+    } else if (c === '+' || c === '-' || c === '*' || c === '/') {
+      out.push({ kind: 'op', op: c });
+      i++;
+    } else if (c === '×') {
+      out.push({ kind: 'op', op: '*' });
+      i++;
+    } else if (c === '÷') {
+      out.push({ kind: 'op', op: '/' });
+      i++;
+    } else if (c === '%') {
+      // "%" reads as "*0.01*": 50%1 is 50 × 0.01 × 1.
+      out.push({ kind: 'op', op: '*' }, { kind: 'num', value: 0.01 }, { kind: 'op', op: '*' });
+      i++;
+    } else if (c === ' ') {
+      i++;
+    } else {
+      throw new Error(`unexpected "${c}"`);
+    }
+  }
+  return out;
+}
+
+/** Recursive descent: sum := product (("+"|"-") product)*; product := unary (("*"|"/") unary)*. */
+function parse(tokens: Token[]): number {
+  let at = 0;
+  const peek = () => tokens[at];
+  const unary = (): number => {
+    const t = peek();
+    if (t === undefined) throw new Error('expression ends early');
+    if (t.kind === 'op' && (t.op === '-' || t.op === '+')) {
+      at++;
+      const v = unary();
+      return t.op === '-' ? -v : v;
+    }
+    if (t.kind !== 'num') throw new Error(`unexpected operator "${t.op}"`);
+    at++;
+    return t.value;
+  };
+  const product = (): number => {
+    let v = unary();
+    for (let t = peek(); t?.kind === 'op' && (t.op === '*' || t.op === '/'); t = peek()) {
+      at++;
+      const rhs = unary();
+      v = t.op === '*' ? v * rhs : v / rhs;
+    }
+    return v;
+  };
+  const sum = (): number => {
+    let v = product();
+    for (let t = peek(); t?.kind === 'op' && (t.op === '+' || t.op === '-'); t = peek()) {
+      at++;
+      const rhs = product();
+      v = t.op === '+' ? v + rhs : v - rhs;
+    }
+    return v;
+  };
+  const value = sum();
+  if (at !== tokens.length) throw new Error('unexpected text after the expression');
+  return value;
+}
+
+/** The value of a keypad expression; a refusal (BillError) when it is malformed or not finite. */
+export function evaluateExpression(expression: string): number {
+  let value: number;
+  try {
+    value = parse(tokenize(expression));
+  } catch (error) {
+    throw new BillError(BillMessages.invalidAmount, `cannot evaluate "${expression}": ${String(error)}`);
+  }
+  if (!Number.isFinite(value)) {
+    throw new BillError(BillMessages.invalidAmount, `"${expression}" gives no finite number`);
+  }
+  return value;
+}
+
+export interface KeypadLineInput {
+  /** The completed expression. */
+  expression: string;
+  taxRate: unknown;
+  taxType: unknown;
+  taxList: readonly LineTax[];
+  /** "nil" when the user gave none. */
+  name: string;
+  id: string;
+  /** Lines already in the bill. */
+  lineCount: number;
+}
+
+const PLAIN_DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/;
+
+function plainNumber(text: string): number | null {
+  return PLAIN_DECIMAL.test(text) ? parseDecimal(text) : null;
+}
+
+/** Builds the quick-bill line of a completed expression; throws BillError when it adds nothing. */
+export function buildKeypadLine(input: KeypadLineInput): BillLine {
+  const e = input.expression;
+  const r = round2(evaluateExpression(e));
+  const named = input.name !== 'nil';
+  const item = named ? input.name : `item${input.lineCount + 1}`;
+  const common = {
+    tax: input.taxRate,
+    taxType: input.taxType,
+    taxList: input.taxList.map((t) => ({ ...t })),
+  };
+  const parts = e.split('×');
+  if (parts.length === 2 && !/[÷%-]/.test(parts[1])) {
+    const price = plainNumber(parts[0]);
+    const qty = plainNumber(parts[1]);
+    // A first part that is not a plain number (10-2×3) makes a one-unit line of the result.
+    if (price !== null && qty !== null) {
+      return {
+        id: input.id,
+        item,
+        qty,
+        price: twoDecimalText(price),
+        mrp: twoDecimalText(price),
+        pos: false,
+        isEdited: named,
+        profit: 0,
+        stock: 0,
+        isStockApplicable: false,
+        cost: 0,
+        stockUnit: 'Nos',
+        ...common,
+        total: numberText(r),
+      };
+    }
+  }
+  const rText = numberText(r);
+  if (parts.length === 2) {
+    return {
+      id: input.id,
+      item,
+      qty: 1,
+      stock: 0,
+      isStockApplicable: false,
+      cost: 0,
+      profit: 0,
+      isEdited: named,
+      price: rText,
+      mrp: rText,
+      pos: false,
+      stockUnit: 'Nos',
+      ...common,
+      total: rText,
+    };
+  }
+  return {
+    id: input.id,
+    item,
+    qty: 1,
+    profit: 0,
+    price: rText,
+    mrp: rText,
+    pos: false,
+    stock: 0,
+    isEdited: named,
+    isStockApplicable: false,
+    cost: 0,
+    stockUnit: 'Nos',
+    ...common,
+    total: rText,
+  };
+}

@@ -1,0 +1,268 @@
+// The bill's records: lines, breakdown entries, customer, payment split and stored sales.
+
+import type { DocumentData } from '../platform/store';
+import { Timestamp } from '../platform/store';
+import { parseDecimal, readDecimal } from './amounts';
+import { BillError } from './errors';
+
+/** One bill line: a text-keyed map stored as it stands in a sale's "input" list. */
+export type BillLine = Record<string, unknown>;
+
+/** One tax of a line's "taxList". */
+export interface LineTax {
+  tag: unknown;
+  perc: unknown;
+}
+
+/** One entry of the tax breakdown: "tag" is TAG-rate ("#" for an empty tag). */
+export interface TaxBreakdownEntry {
+  tag: string;
+  total: number;
+  tax: number;
+}
+
+export const SelectedMode = { CASH: 'CASH', CREDIT: 'CREDIT', ONLINE: 'ONLINE', SPLIT: 'SPLIT' } as const;
+export type SelectedMode = (typeof SelectedMode)[keyof typeof SelectedMode];
+
+export const BillingMode = { INVOICE: 'INVOICE', EDIT: 'EDIT', QUOTATION: 'QUOTATION' } as const;
+export type BillingMode = (typeof BillingMode)[keyof typeof BillingMode];
+
+export const SelectedInvoiceFromMode = {
+  INVOICE: 'INVOICE',
+  DRAFT: 'DRAFT',
+  QUOTATION: 'QUOTATION',
+} as const;
+export type SelectedInvoiceFromMode = (typeof SelectedInvoiceFromMode)[keyof typeof SelectedInvoiceFromMode];
+
+/** Text forms such as "SelectedMode.CASH". */
+export const enumText = {
+  selectedMode: (m: SelectedMode) => `SelectedMode.${m}`,
+  billingMode: (m: BillingMode) => `BillingMode.${m}`,
+  invoiceFrom: (m: SelectedInvoiceFromMode) => `SelectedInvoiceFromMode.${m}`,
+};
+
+/** The customer on the bill; replaced whole on each change. */
+export interface BillCustomer {
+  readonly id: string;
+  readonly contact: string;
+  readonly name: string;
+  readonly taxNo: string;
+  readonly address: string;
+  readonly isSet: boolean;
+  readonly isSavedCustomer: boolean;
+  readonly totalSale: number;
+  readonly credit: number;
+}
+
+export function blankCustomer(): BillCustomer {
+  return {
+    id: '',
+    contact: '',
+    name: '',
+    taxNo: '',
+    address: '',
+    isSet: false,
+    isSavedCustomer: false,
+    totalSale: 0,
+    credit: 0,
+  };
+}
+
+/** The sale's "mode" map. */
+export interface PaymentSplit {
+  cash: number;
+  online: number;
+  credit: number;
+  returnAmount: number;
+}
+
+export type PaymentModeWord = 'cash' | 'online' | 'credit' | 'split';
+
+/** The mode word of a stored split: the one paid part, else "split" ("returnAmount" left out). */
+export function paymentModeWord(split: PaymentSplit): PaymentModeWord {
+  const paid = (['cash', 'online', 'credit'] as const).filter((k) => (parseDecimal(split[k]) ?? 0) > 0);
+  return paid.length === 1 ? paid[0] : 'split';
+}
+
+/** Stored status words and what they mean. */
+export const SaleStatus = {
+  BILLED: 'Billed',
+  UPDATED: 'Updated',
+  CANCELLED: 'Deleted',
+  RETURNED: 'Cancelled',
+} as const;
+
+export const NIL = 'nil';
+
+/** Empty customer texts are stored as "nil". */
+export function nilIfEmpty(text: string): string {
+  return text === '' ? NIL : text;
+}
+
+/** The stock document key of a line: "PId" when present and non-empty, else "id". */
+export function stockKey(line: BillLine): string {
+  const pid = line.PId;
+  if (pid !== undefined && pid !== null && String(pid) !== '') return String(pid);
+  return String(line.id);
+}
+
+/** A catalogue line that keeps stock ("isStockApplicable" true or missing). */
+export function keepsStock(line: BillLine): boolean {
+  return line.pos === true && line.isStockApplicable !== false;
+}
+
+export const DEFAULT_CANCEL_TIME = (): Date => new Date(2021, 0, 1);
+
+/** A stored sale in memory; never changed in place. */
+export interface SaleRecord {
+  readonly id: string;
+  readonly userId: string;
+  readonly userName: string;
+  readonly invoice: string;
+  readonly time: Date;
+  readonly cancelTime: Date;
+  readonly invoicePref: string;
+  readonly total: number;
+  readonly status: string;
+  readonly customerName: string;
+  readonly customerId: string;
+  readonly savings: number;
+  readonly creditNote: string;
+  readonly creditNoteAmount: number;
+  readonly discount: number;
+  readonly totalTax: number;
+  readonly totalQty: number;
+  readonly stockUnit: string;
+  readonly totalTaxList: TaxBreakdownEntry[];
+  readonly customerContact: string;
+  readonly customerDetails: string;
+  readonly customerAddress: string;
+  readonly input: BillLine[];
+  readonly mode: PaymentSplit;
+  readonly isTaxable: boolean;
+  readonly isMrpValid: boolean;
+  readonly discPercentage: number;
+  readonly canceledUser: string;
+  readonly prevCreditBal: number;
+  readonly salesmanUid: string;
+  readonly isStaff: boolean;
+  readonly isQtyApplicable: boolean;
+}
+
+export function toDate(value: unknown, key: string): Date {
+  if (value instanceof Timestamp) return value.toDate();
+  if (value instanceof Date && !Number.isNaN(value.getTime())) return new Date(value.getTime());
+  throw new BillError('something_went_wrong', `sale "${key}" is not a date-time`);
+}
+
+function required(data: DocumentData, key: string): unknown {
+  if (!(key in data) || data[key] === undefined || data[key] === null) {
+    throw new BillError('something_went_wrong', `sale lacks "${key}"`);
+  }
+  return data[key];
+}
+
+function textOr(data: DocumentData, key: string, fallback: string): string {
+  const v = data[key];
+  return v === undefined || v === null ? fallback : String(v);
+}
+
+function numberOr(data: DocumentData, key: string, fallback: number): number {
+  const v = data[key];
+  return v === undefined || v === null ? fallback : readDecimal(v, key);
+}
+
+/** discount ÷ total × 100; 0 when the total is 0, so no NaN reaches a screen or a form. */
+export function discountPercent(discount: number, total: number): number {
+  if (total === 0) return 0;
+  const p = (discount / total) * 100;
+  return Number.isFinite(p) ? p : 0;
+}
+
+function lineNumber(line: BillLine, key: string): number {
+  return parseDecimal(line[key]) ?? 0;
+}
+
+/** The fields derived from a sale's lines. */
+export function lineFacts(input: readonly BillLine[]) {
+  const firstUnit = input.length > 0 ? input[0].stockUnit : undefined;
+  const isQtyApplicable = input.every((l) => l.stockUnit === firstUnit);
+  const allQty = input.reduce((sum, l) => sum + lineNumber(l, 'qty'), 0);
+  return {
+    isTaxable: input.some((l) => lineNumber(l, 'tax') > 0),
+    isMrpValid: input.some((l) => lineNumber(l, 'mrp') > lineNumber(l, 'price')),
+    isQtyApplicable,
+    stockUnit: isQtyApplicable && typeof firstUnit === 'string' ? firstUnit : 'Nos',
+    allQty,
+  };
+}
+
+function asLines(value: unknown, key: string): BillLine[] {
+  if (!Array.isArray(value)) throw new BillError('something_went_wrong', `sale "${key}" is not a list`);
+  return value.map((v) => (v !== null && typeof v === 'object' ? (v as BillLine) : {}));
+}
+
+function readSplit(value: unknown): PaymentSplit {
+  const m = (value !== null && typeof value === 'object' ? value : {}) as Record<string, unknown>;
+  const part = (k: string) => (m[k] === undefined || m[k] === null ? 0 : readDecimal(m[k], `mode.${k}`));
+  return {
+    cash: part('cash'),
+    online: part('online'),
+    credit: part('credit'),
+    returnAmount: part('returnAmount'),
+  };
+}
+
+function readBreakdown(value: unknown): TaxBreakdownEntry[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((v) => v !== null && typeof v === 'object')
+    .map((v) => ({ tag: String(v.tag), total: parseDecimal(v.total) ?? 0, tax: parseDecimal(v.tax) ?? 0 }));
+}
+
+/** A stored "sales" document as a SaleRecord; a document without a required key fails. */
+export function saleRecordFromDoc(id: string, data: DocumentData, invoiceOverride?: string): SaleRecord {
+  const input = asLines(required(data, 'input'), 'input');
+  const total = readDecimal(required(data, 'total'), 'total');
+  const discount = readDecimal(required(data, 'discount'), 'discount');
+  const facts = lineFacts(input);
+  return {
+    id,
+    userId: textOr(data, 'userId', 'Admin'),
+    userName: textOr(data, 'userName', 'Admin'),
+    invoice: invoiceOverride ?? String(required(data, 'invoice')),
+    time: toDate(required(data, 'time'), 'time'),
+    cancelTime: data.cancelTime == null ? DEFAULT_CANCEL_TIME() : toDate(data.cancelTime, 'cancelTime'),
+    invoicePref: textOr(data, 'invoicePref', ''),
+    total,
+    status: textOr(data, 'status', SaleStatus.BILLED),
+    customerName: textOr(data, 'customerName', NIL),
+    customerId: textOr(data, 'customerId', NIL),
+    savings: parseDecimal(data.savings) ?? 0,
+    creditNote: textOr(data, 'creditNote', NIL),
+    creditNoteAmount: numberOr(data, 'creditNoteAmount', 0),
+    discount,
+    totalTax: numberOr(data, 'totalTax', 0),
+    totalQty: facts.isQtyApplicable ? facts.allQty : 0,
+    stockUnit: facts.stockUnit,
+    totalTaxList: readBreakdown(data.totalTaxList),
+    customerContact: textOr(data, 'customerContact', NIL),
+    customerDetails: textOr(data, 'customerDetails', NIL),
+    customerAddress: textOr(data, 'customerAddress', NIL),
+    input,
+    mode: readSplit(required(data, 'mode')),
+    isTaxable: facts.isTaxable,
+    isMrpValid: facts.isMrpValid,
+    discPercentage: discountPercent(discount, total),
+    canceledUser: textOr(data, 'canceledUser', ''),
+    prevCreditBal: numberOr(data, 'prevCreditBal', 0),
+    salesmanUid: data.salesmanUid == null ? textOr(data, 'uid', '') : String(data.salesmanUid),
+    isStaff: data.isStaff === true,
+    isQtyApplicable: facts.isQtyApplicable,
+  };
+}
+
+/** Later records first; shared with the expense lists. */
+export function compareByTimeDesc(a: { time: Date }, b: { time: Date }): number {
+  return b.time.getTime() - a.time.getTime();
+}
