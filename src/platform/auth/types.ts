@@ -31,39 +31,43 @@ export interface ConfirmationResult {
   confirm(code: string): Promise<UserCredential>;
 }
 
-/** Errors carry Firebase Authentication's codes without the "auth/" prefix. */
-export type AuthErrorCode =
-  | 'user-not-found'
-  | 'wrong-password'
-  | 'missing-password'
-  | 'invalid-credential'
-  | 'invalid-email'
-  | 'missing-email'
-  | 'email-already-in-use'
-  | 'account-exists-with-different-credential'
-  | 'credential-already-in-use'
-  | 'weak-password'
-  | 'user-disabled'
-  | 'user-mismatch'
-  | 'invalid-verification-code'
-  | 'invalid-verification-id'
-  | 'missing-verification-code'
-  | 'code-expired'
-  | 'invalid-action-code'
-  | 'expired-action-code'
-  | 'too-many-requests'
-  | 'quota-exceeded'
-  | 'captcha-check-failed'
-  | 'popup-closed-by-user'
-  | 'popup-blocked'
-  | 'cancelled-popup-request'
-  | 'requires-recent-login'
-  | 'no-current-user'
-  | 'invalid-phone-number'
-  | 'missing-phone-number'
-  | 'network-request-failed'
-  | 'operation-not-allowed'
-  | 'internal-error';
+/** Firebase Authentication's error codes without the "auth/" prefix. */
+export const AUTH_ERROR_CODES = [
+  'user-not-found',
+  'wrong-password',
+  'missing-password',
+  'invalid-credential',
+  'invalid-email',
+  'missing-email',
+  'email-already-in-use',
+  'account-exists-with-different-credential',
+  'credential-already-in-use',
+  'weak-password',
+  'user-disabled',
+  'user-mismatch',
+  'invalid-verification-code',
+  'invalid-verification-id',
+  'missing-verification-code',
+  'code-expired',
+  'invalid-action-code',
+  'expired-action-code',
+  'too-many-requests',
+  'quota-exceeded',
+  'captcha-check-failed',
+  'popup-closed-by-user',
+  'popup-blocked',
+  'cancelled-popup-request',
+  'requires-recent-login',
+  'user-token-expired',
+  'no-current-user',
+  'invalid-phone-number',
+  'missing-phone-number',
+  'network-request-failed',
+  'operation-not-allowed',
+  'internal-error',
+] as const;
+
+export type AuthErrorCode = (typeof AUTH_ERROR_CODES)[number];
 
 export class AuthError extends Error {
   readonly code: AuthErrorCode;
