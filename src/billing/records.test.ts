@@ -1,0 +1,114 @@
+import { Timestamp } from '../platform/store';
+import { BillError } from './errors';
+import { paymentModeWord, saleRecordFromDoc, stockKey } from './records';
+
+const at = new Date(2024, 2, 5, 14, 7, 9, 123);
+
+const stored = (over: Record<string, unknown> = {}) => ({
+  uid: 'U1',
+  invoice: 'INV12',
+  time: Timestamp.fromDate(at),
+  total: 200,
+  discount: 10,
+  mode: { cash: 190, online: 0, credit: 0, returnAmount: 0 },
+  input: [
+    { id: 'a', qty: 2, tax: '0.00', mrp: '10.00', price: '10.00', stockUnit: 'kg' },
+    { id: 'b', qty: '1.5', tax: 5, mrp: '12.00', price: '10.00', stockUnit: 'kg' },
+  ],
+  ...over,
+});
+
+describe('reading a stored sale', () => {
+  it('gives the defaults of a document written before the later keys existed', () => {
+    const r = saleRecordFromDoc('S1', stored());
+    expect(r).toMatchObject({
+      userId: 'Admin',
+      userName: 'Admin',
+      status: 'Billed',
+      invoicePref: '',
+      customerName: 'nil',
+      customerId: 'nil',
+      customerContact: 'nil',
+      customerDetails: 'nil',
+      customerAddress: 'nil',
+      creditNote: 'nil',
+      creditNoteAmount: 0,
+      savings: 0,
+      totalTax: 0,
+      totalTaxList: [],
+      canceledUser: '',
+      prevCreditBal: 0,
+      salesmanUid: 'U1',
+      isStaff: false,
+    });
+    expect(r.cancelTime).toEqual(new Date(2021, 0, 1));
+    expect(r.time).toEqual(at);
+  });
+
+  it('derives the line facts', () => {
+    const r = saleRecordFromDoc('S1', stored());
+    expect(r).toMatchObject({
+      isQtyApplicable: true,
+      stockUnit: 'kg',
+      totalQty: 3.5,
+      isTaxable: true,
+      isMrpValid: true,
+      discPercentage: 5,
+    });
+  });
+
+  it('a line in another unit gives "Nos" and no total quantity', () => {
+    const input = [...stored().input, { id: 'c', qty: 1, tax: 0, mrp: 1, price: 1, stockUnit: 'Nos' }];
+    expect(saleRecordFromDoc('S1', stored({ input }))).toMatchObject({
+      isQtyApplicable: false,
+      stockUnit: 'Nos',
+      totalQty: 0,
+    });
+  });
+
+  it('a total of 0 gives a discount percentage of 0, not NaN', () => {
+    expect(saleRecordFromDoc('S1', stored({ total: 0, discount: 0 })).discPercentage).toBe(0);
+    expect(saleRecordFromDoc('S1', stored({ total: 0, discount: 5 })).discPercentage).toBe(0);
+  });
+
+  it('numbers stored as text read alike', () => {
+    const r = saleRecordFromDoc('S1', stored({ total: '200', discount: '10.00', prevCreditBal: '25.5' }));
+    expect([r.total, r.discount, r.prevCreditBal]).toEqual([200, 10, 25.5]);
+  });
+
+  it.each(['invoice', 'time', 'total', 'discount', 'input', 'mode'])(
+    'a document without "%s" fails',
+    (key) => {
+      const doc: Record<string, unknown> = stored();
+      delete doc[key];
+      expect(() => saleRecordFromDoc('S1', doc)).toThrow(BillError);
+    },
+  );
+
+  it.each([
+    ['total', 'abc'],
+    ['discount', ''],
+    ['creditNoteAmount', '0x1A'],
+  ])('a "%s" of %j fails instead of reading NaN', (key, value) => {
+    expect(() => saleRecordFromDoc('S1', stored({ [key]: value }))).toThrow(BillError);
+  });
+});
+
+describe('payment mode words', () => {
+  it.each([
+    [{ cash: 50, online: 0, credit: 0, returnAmount: 0 }, 'cash'],
+    [{ cash: 0, online: 50, credit: 0, returnAmount: 10 }, 'online'],
+    [{ cash: 0, online: 0, credit: 50, returnAmount: 0 }, 'credit'],
+    [{ cash: 50, online: 50, credit: 0, returnAmount: 0 }, 'split'],
+    [{ cash: 0, online: 0, credit: 0, returnAmount: 60 }, 'split'],
+  ])('%j is %s', (split, word) => expect(paymentModeWord(split)).toBe(word));
+});
+
+describe('stock keys', () => {
+  it.each([
+    [{ id: 'P1', PId: 'P9' }, 'P9'],
+    [{ id: 'P1', PId: '' }, 'P1'],
+    [{ id: 'P1' }, 'P1'],
+    [{ id: 'P1', PId: null }, 'P1'],
+  ])('%j keys on %s', (line, key) => expect(stockKey(line)).toBe(key));
+});
