@@ -1,0 +1,1642 @@
+// The app-wide holder of the active shop: who works, on which shop, with which catalogue,
+// and what the settings and sale screens are editing.
+import {
+  boolField,
+  hasKey,
+  intField,
+  mapListField,
+  type StringMap,
+  textField,
+  textListField,
+} from '../app/records/fields';
+import { round2 } from '../app/records/numbers';
+import { Notifier } from '../app/state/notifier';
+import { showToast } from '../app/state/toasts';
+import { reportLater } from '../app/state/writes';
+import {
+  type Category,
+  categoryFromDoc,
+  copyProduct,
+  NO_BARCODE,
+  type Product,
+  placeholderProduct,
+  productFromDoc,
+  readTaxMaps,
+  sumPercentages,
+  type TaxEntry,
+  type TaxMap,
+  taxEntryFromDoc,
+  taxKey,
+  taxListFromDoc,
+} from '../catalogue/records';
+import { systemClock } from '../platform/clock';
+import type { DeviceIdentity } from '../platform/device';
+import {
+  type DocumentData,
+  type DocumentReference,
+  type DocumentStore,
+  FieldValue,
+  type Query,
+  Timestamp,
+  type WriteBatch,
+} from '../platform/store';
+import {
+  type DefaultTaxType,
+  defaultTaxTypeOf,
+  type SelectedPosScreen,
+  type VariyingPriceOrQtyScreen,
+} from './enums';
+import { assertFinite, assertIdPart, hasRight, type Right, SERIES_PREFIX, ShopContextError } from './errors';
+import { fetchLogoText, type LogoFetcher } from './logo';
+import {
+  DEFAULT_ELEMENT_WORDS,
+  DEFAULT_PDF_COLOR,
+  defaultInvoiceSettings,
+  type InvoiceSettings,
+  invoiceSettingsFromDoc,
+  invoiceSettingsFromWords,
+  placeholderInvoiceSettings,
+  placeholderShop,
+  placeholderStockOptions,
+  type Shop,
+  type StockOptions,
+  shopFromDoc,
+  stockOptionsFromWords,
+} from './records';
+import { capitalizeWords, type IdMaker, makeCatalogueId } from './text';
+
+export interface ShopContextDeps {
+  store: DocumentStore;
+  /** The signed-in user's uid when the holder is made. */
+  userId: string;
+  device: DeviceIdentity;
+  clock?: { now(): number; setTimeout(fn: () => void, ms: number): unknown };
+  /** Fetches logo images; without it logos are held as "nil". */
+  http?: LogoFetcher;
+  /** Makes a unique id from its readable part; the device module's by default. */
+  makeId?: IdMaker;
+}
+
+/** A product change list entry from the product form: status "N", "A" or "R". */
+export interface TaxChange {
+  tag: string;
+  perc: number;
+  status: string;
+}
+
+/** A number series entry kept in "oldInvoice" or "oldQuotationList". */
+export type SeriesEntry = StringMap;
+
+const BASE_TAX_TAGS = ['GST', 'SGST', 'CGST', 'IGST', 'VAT'];
+/** Writes per batch stay well under the store's limit of 500. */
+const BATCH_CHUNK = 200;
+
+const byName = (a: { name: string }, b: { name: string }) => {
+  const x = a.name.toLowerCase();
+  const y = b.name.toLowerCase();
+  return x < y ? -1 : x > y ? 1 : 0;
+};
+
+function removeFirst<T>(list: T[], value: T): void {
+  const at = list.indexOf(value);
+  if (at >= 0) list.splice(at, 1);
+}
+
+function isPlainMap(value: unknown): value is StringMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class ShopContext extends Notifier {
+  // Records
+  shop: Shop = placeholderShop();
+  invoiceSettings: InvoiceSettings = placeholderInvoiceSettings();
+  stockOptions: StockOptions = placeholderStockOptions();
+
+  // Catalogue (the sorted reads are the getters below)
+  private heldProducts: Product[] = [];
+  private heldFiltered: Product[] = [];
+  private heldGrid: Product[] = [];
+  private heldSearch: Product[] = [];
+  private heldCategories: Category[] = [];
+  private heldEditedFavorites: string[] = [];
+  favoriteIds: string[] = [];
+  taxes: TaxEntry[] = [];
+  selectedTax: TaxEntry[] = [];
+  taxTags: string[] = [];
+  pendingFavorites = new Map<string, boolean>();
+  access: string[] = [];
+  oldInvoiceSeries: SeriesEntry[] = [];
+  oldQuotationSeries: SeriesEntry[] = [];
+  shopTaxList: TaxMap[] = [];
+  thermalElements: string[] = [];
+  savedPosSettings: string[] = [];
+  posSettings: string[] = [];
+  pdfElements: string[] = [];
+  savedThermalElements: string[] = [];
+  savedPdfElements: string[] = [];
+  selectedProductIds: string[] = [];
+  selectedByTax = new Map<string, string[]>();
+
+  // Flags
+  shopLoaded = false;
+  resetDone = false;
+  saleSearchOpen = false;
+  multiUserEnabled = false;
+  shopLoadStarted = false;
+  refreshing = false;
+  gridSearchOpen = false;
+  receiptTextChanged = false;
+  editedAutoCut = false;
+  editedDisconnectPrinter = false;
+  editedAutoPrint = false;
+  editedOpenCashBox = false;
+  printerSettingsChanged = false;
+  pdfInvoiceFooterChanged = false;
+  pdfQuotationFooterChanged = false;
+  /** Set when the last load or refresh failed, so the loading view can offer a retry. */
+  loadFailed = false;
+  /** True after setStaffContext: the person working is a staff member. */
+  isStaff = false;
+
+  // Identity and numbering
+  userId: string;
+  shopId = '';
+  actingUserId = 'Admin';
+  userRecordId = '';
+  userName = 'Admin';
+  selectedCategoryId = 'ALL';
+  selectedCategoryName = 'ALL';
+  editedPdfColor = DEFAULT_PDF_COLOR;
+  pdfColor = DEFAULT_PDF_COLOR;
+  invoicePrefix = 'A';
+  nextInvoiceNo = 1;
+  seriesInvoicePrefix = '';
+  seriesInvoiceNo = 'nil';
+  quotationPrefix = 'A';
+  nextQuotationNo = 1;
+  seriesQuotationPrefix = '';
+  seriesQuotationNo = '1';
+  nextCreditNoteNo = 1;
+  currencySymbol = 'Rs';
+  defaultTaxPercent = 0;
+  selectedTaxTag = 'GST';
+  editedPrinter = '58MM';
+  editedBtPrinterMode = 'graphic';
+  editedFontSize = 'medium';
+  lastSync: Date = new Date(2023, 0, 1, 0, 0, 0, 0);
+  importedCount = 0;
+  defaultTaxType: DefaultTaxType = 'EXCLUSIVE';
+  posScreen: SelectedPosScreen = 'PRODUCTS';
+  varyingEntryMode: VariyingPriceOrQtyScreen = 'PRICE';
+  editedPdfInvoiceFooter = 'Thank You';
+  editedPdfQuotationFooter = 'Thank You';
+
+  private readonly store: DocumentStore;
+  private readonly device: DeviceIdentity;
+  private readonly clock: { now(): number; setTimeout(fn: () => void, ms: number): unknown };
+  private readonly logoFetcher: LogoFetcher | undefined;
+  private readonly makeId: IdMaker | undefined;
+
+  constructor(deps: ShopContextDeps) {
+    super();
+    this.store = deps.store;
+    this.userId = deps.userId;
+    this.device = deps.device;
+    this.clock = deps.clock ?? systemClock;
+    this.logoFetcher = deps.http;
+    this.makeId = deps.makeId;
+  }
+
+  // ---- plain accessors -------------------------------------------------------------------
+
+  get isArabic(): boolean {
+    return this.shop.isArabic;
+  }
+
+  get allProducts(): Product[] {
+    this.heldProducts.sort(byName);
+    return [...this.heldProducts];
+  }
+
+  get filteredProducts(): Product[] {
+    this.heldFiltered.sort(byName);
+    return [...this.heldFiltered];
+  }
+
+  get gridProducts(): Product[] {
+    this.heldGrid.sort(byName);
+    return [...this.heldGrid];
+  }
+
+  get searchProducts(): Product[] {
+    this.heldSearch.sort(byName);
+    return [...this.heldSearch];
+  }
+
+  get categories(): Category[] {
+    this.heldCategories.sort(byName);
+    return [...this.heldCategories];
+  }
+
+  get editedFavoriteIds(): string[] {
+    return [...this.heldEditedFavorites];
+  }
+
+  // ---- helpers ---------------------------------------------------------------------------
+
+  private now(): Date {
+    return new Date(this.clock.now());
+  }
+
+  private require(right: Right): void {
+    if (!hasRight(this.access, right)) throw new ShopContextError('permission_denied', right);
+  }
+
+  private shopQuery(collection: string, shopId: string): Query {
+    return this.store.collection(collection).where('uid', '==', this.userId).where('shopId', '==', shopId);
+  }
+
+  private stockRef(shopId: string): DocumentReference {
+    assertIdPart(shopId, 'shop id');
+    return this.store.collection('stock').doc(shopId);
+  }
+
+  private shopRef(shopId: string): DocumentReference {
+    assertIdPart(shopId, 'shop id');
+    return this.store.collection('shops').doc(shopId);
+  }
+
+  /** Adds the stock document's marker to a batch and moves lastSync to the same time. */
+  private touchStock(
+    batch: WriteBatch,
+    shopId: string,
+    uid: string,
+    now: Date,
+    extra: DocumentData = {},
+  ): void {
+    batch.set(
+      this.stockRef(shopId),
+      { ...extra, uid, shopId, updateTime: Timestamp.fromDate(now) },
+      { merge: true },
+    );
+    this.lastSync = now;
+  }
+
+  private async deviceTag(): Promise<string> {
+    try {
+      const tag = await this.device.getDeviceTag();
+      return tag || 'D1';
+    } catch {
+      return 'D1';
+    }
+  }
+
+  /** The device's tag for generated ids and "deviceId"; "D1" when it cannot be read. */
+  getDeviceTag(): Promise<string> {
+    return this.deviceTag();
+  }
+
+  private newCatalogueId(shopId: string, tag: string, now: Date): string {
+    return makeCatalogueId(shopId, tag, now, this.makeId);
+  }
+
+  private rebuildViews(): void {
+    this.heldFiltered = [...this.heldProducts];
+    this.heldGrid = [...this.heldProducts];
+  }
+
+  private findTax(key: string): TaxEntry | undefined {
+    return this.taxes.find((t) => taxKey(t.taxTag, t.perc) === key);
+  }
+
+  // ---- loading the active shop ----------------------------------------------------------
+
+  async loadShopData(force = false, userRecordId: string = this.userRecordId): Promise<void> {
+    if (this.shopLoaded && !force) return;
+    this.shopLoadStarted = true;
+    this.userRecordId = userRecordId;
+    try {
+      await this.loadUserAccess();
+      await this.loadCatalogueAndShop(this.shopId);
+    } catch (error) {
+      this.loadFailedWith('pos-fetchData-', error);
+    }
+  }
+
+  async loadStaffShopData(
+    staffRecordId: string,
+    shopId: string,
+    accessList: readonly string[],
+    ownerUid: string,
+    loginId: string,
+    name: string,
+    invoicePrefix: string,
+  ): Promise<void> {
+    if (this.shopLoaded) return;
+    try {
+      await this.setStaffContext(shopId, staffRecordId, accessList, ownerUid, loginId, name, invoicePrefix);
+      await this.loadCatalogueAndShop(this.shopId);
+    } catch (error) {
+      this.loadFailedWith('pos-fetchData-', error);
+    }
+  }
+
+  private loadFailedWith(label: string, error: unknown): void {
+    console.error(label, error);
+    this.loadFailed = true;
+    showToast('something_went_wrong');
+    this.notifyListeners();
+  }
+
+  async setStaffContext(
+    shopId: string,
+    staffRecordId: string,
+    accessList: readonly string[],
+    ownerUid: string,
+    loginId: string,
+    name: string,
+    invoicePrefix: string,
+  ): Promise<void> {
+    this.access = [...accessList];
+    this.shopLoadStarted = true;
+    this.userRecordId = staffRecordId;
+    this.shopId = shopId;
+    this.userId = ownerUid;
+    this.actingUserId = loginId;
+    this.userName = name;
+    this.resetDone = true;
+    this.isStaff = true;
+    this.invoicePrefix = invoicePrefix;
+    this.quotationPrefix = invoicePrefix;
+  }
+
+  private async loadCatalogueAndShop(shopId: string): Promise<void> {
+    this.inBackground(this.loadCategories(shopId), 'categories');
+    this.inBackground(this.loadShop(shopId), 'shop');
+    this.inBackground(this.loadInvoiceSettings(shopId), 'settings');
+    await this.loadProducts(shopId);
+    await this.loadTaxes(shopId);
+    this.lastSync = this.now();
+    this.shopLoaded = true;
+    this.loadFailed = false;
+    this.notifyListeners();
+  }
+
+  private inBackground(load: Promise<void>, what: string): void {
+    load.catch((error: unknown) => {
+      console.error(`load of ${what} failed`, error);
+      this.loadFailed = true;
+      showToast('something_went_wrong');
+      this.notifyListeners();
+    });
+  }
+
+  async loadUserAccess(): Promise<void> {
+    const snap = await this.store.collection('usersData').where('uid', '==', this.userId).get();
+    if (snap.empty) {
+      this.shopId = 'nil';
+    } else {
+      const data = snap.docs[0].data();
+      const shopId = textField(data, 'activeShop');
+      const access = textListField(data, 'access');
+      const reset = boolField(data, 'reset', false);
+      this.shopId = shopId;
+      this.access = access;
+      this.resetDone = reset;
+    }
+    this.notifyListeners();
+  }
+
+  async loadCategories(shopId: string): Promise<void> {
+    const snap = await this.shopQuery('categories', shopId).get();
+    this.heldCategories = snap.docs.map((d) => categoryFromDoc(d.id, d.data()));
+    this.notifyListeners();
+  }
+
+  async fetchLogo(address: string): Promise<string> {
+    return fetchLogoText(address, this.logoFetcher);
+  }
+
+  async loadShop(shopId: string): Promise<void> {
+    const snap = await this.shopRef(shopId).get();
+    const data = snap.data();
+    if (snap.exists && data) {
+      // Everything is read before anything is held, so a malformed document changes nothing.
+      const multiUser = boolField(data, 'multiUserEnabled', false);
+      const stored = hasKey(data, 'logo') ? textField(data, 'logo') : 'nil';
+      const logo = stored === 'nil' ? 'nil' : (await this.fetchLogo(stored)) || 'nil';
+      const shop = shopFromDoc(snap.id, data, logo);
+      const nextInvoiceNo = multiUser
+        ? intField(data, `invoiceNo${this.invoicePrefix}`, 1)
+        : intField(data, 'invoiceNo');
+      const invoicePrefix = multiUser ? this.invoicePrefix : textField(data, 'invoicepref', '');
+      const creditNote = intField(data, 'creditNote', 1);
+      const shopTaxList = taxListFromDoc(data, false);
+      const percent = 0 + sumPercentages(shopTaxList);
+      const taxTypeText = hasKey(data, 'taxtype')
+        ? textField(data, 'taxtype')
+        : boolField(data, 'taxInclusive', false)
+          ? 'inclusive'
+          : 'exclusive';
+      const symbol = textField(data, 'symbol', 'Rs');
+
+      this.multiUserEnabled = multiUser;
+      this.shop = shop;
+      this.nextInvoiceNo = nextInvoiceNo;
+      this.invoicePrefix = invoicePrefix;
+      this.editedBtPrinterMode = shop.btPrinterMode;
+      this.editedFontSize = shop.fontSize;
+      this.editedPrinter = shop.printer;
+      this.editedAutoCut = shop.autoCut;
+      this.editedAutoPrint = shop.autoPrint;
+      this.editedOpenCashBox = shop.openCashBox;
+      this.editedDisconnectPrinter = shop.disconnectPrinter;
+      this.nextCreditNoteNo = creditNote;
+      this.shopTaxList = shopTaxList;
+      this.defaultTaxPercent = percent;
+      this.currencySymbol = symbol;
+      this.defaultTaxType = defaultTaxTypeOf(taxTypeText);
+    }
+    const series = await this.shopQuery('orderNoColl', shopId).get();
+    if (!series.empty) {
+      const doc = series.docs[0].data();
+      if (!this.multiUserEnabled) {
+        const prefix = textField(doc, 'estimatePref', '');
+        const next = intField(doc, 'estimateOrderNo', 1);
+        this.quotationPrefix = prefix;
+        this.nextQuotationNo = next;
+      } else {
+        this.nextQuotationNo = intField(doc, `estimateOrderNo${this.quotationPrefix}`, 1);
+      }
+    }
+    this.notifyListeners();
+  }
+
+  async loadInvoiceSettings(shopId: string): Promise<void> {
+    const snap = await this.shopQuery('shopsInvoiceSettings', shopId).get();
+    if (!snap.empty) {
+      const doc = snap.docs[0];
+      const data = doc.data();
+      const pos = textListField(data, 'posSettingsToShow', []);
+      const thermal = textListField(data, 'elementsToShowInThermal', []);
+      const pdf = textListField(data, 'elementsToShowInPdf', []);
+      const settings = invoiceSettingsFromDoc(doc.id, data);
+      this.stockOptions = stockOptionsFromWords(doc.id, pos);
+      this.posSettings = [...pos];
+      this.savedPosSettings = [...pos];
+      this.invoiceSettings = settings;
+      this.editedPdfInvoiceFooter = settings.descPdf;
+      this.editedPdfQuotationFooter = settings.quotationDescPdf;
+      this.editedPdfColor = settings.pdfColor;
+      this.pdfColor = settings.pdfColor;
+      this.thermalElements = [...thermal];
+      this.savedThermalElements = [...thermal];
+      this.pdfElements = [...pdf];
+      this.savedPdfElements = [...pdf];
+    } else {
+      this.thermalElements = [...DEFAULT_ELEMENT_WORDS];
+      this.savedThermalElements = [...DEFAULT_ELEMENT_WORDS];
+      this.pdfElements = [...DEFAULT_ELEMENT_WORDS];
+      this.savedPdfElements = [...DEFAULT_ELEMENT_WORDS];
+      this.posSettings = [];
+      this.savedPosSettings = [];
+      this.invoiceSettings = defaultInvoiceSettings();
+    }
+    this.notifyListeners();
+  }
+
+  async loadProducts(shopId: string): Promise<void> {
+    const snap = await this.shopQuery('products', shopId).get();
+    const products = snap.docs.map((d) => productFromDoc(d.id, d.data()));
+    this.heldProducts = products;
+    this.favoriteIds = products.filter((p) => p.isFavorite).map((p) => p.id);
+    this.rebuildViews();
+    this.notifyListeners();
+  }
+
+  async loadTaxes(shopId: string): Promise<void> {
+    const snap = await this.shopQuery('taxList', shopId).get();
+    const taxed = this.heldProducts.filter((p) => p.taxList.length > 0);
+    const taxes: TaxEntry[] = [];
+    const tags = [...BASE_TAX_TAGS];
+    for (const doc of snap.docs) {
+      const entry = taxEntryFromDoc(doc.id, doc.data());
+      const key = taxKey(entry.taxTag, entry.perc);
+      for (const product of taxed) {
+        if (product.taxList.some((t) => taxKey(t.tag, t.perc) === key)) {
+          entry.productIds.push(product.id);
+          entry.productCount += 1;
+        }
+      }
+      taxes.push(entry);
+      tags.push(entry.taxTag.toUpperCase());
+    }
+    this.taxes = taxes;
+    this.taxTags = tags;
+    this.notifyListeners();
+  }
+
+  async refreshShopData(shopId: string = this.shopId): Promise<void> {
+    this.refreshing = true;
+    this.notifyListeners();
+    try {
+      await this.loadCategories(shopId);
+      await this.loadShop(shopId);
+      await this.loadProducts(shopId);
+      await this.loadTaxes(shopId);
+      this.lastSync = this.now();
+      this.loadFailed = false;
+    } catch (error) {
+      console.error('pos-refreshData-', error);
+      this.loadFailed = true;
+      showToast('something_went_wrong');
+    } finally {
+      this.refreshing = false;
+      this.notifyListeners();
+    }
+  }
+
+  async loadNumbering(shopId: string, uid: string): Promise<void> {
+    try {
+      const shopSnap = await this.shopRef(shopId).get({ source: 'server' });
+      const seriesSnap = await this.store
+        .collection('orderNoColl')
+        .where('uid', '==', uid)
+        .where('shopId', '==', shopId)
+        .get({ source: 'server' });
+      const data = shopSnap.data();
+      if (!data) throw new Error(`shop ${shopId} not found`);
+      const invoiceNo = String(intField(data, 'invoiceNo'));
+      const invoicePrefix = hasKey(data, 'invoicepref') ? String(data.invoicepref) : '';
+      const oldInvoice = mapListField(data, 'oldInvoice', []);
+      if (!seriesSnap.empty) {
+        const series = seriesSnap.docs[0].data();
+        const prefix = textField(series, 'estimatePref', '');
+        const next = String(intField(series, 'estimateOrderNo', 1));
+        const old = mapListField(series, 'oldQuotationList', []);
+        this.seriesQuotationPrefix = prefix;
+        this.seriesQuotationNo = next;
+        this.oldQuotationSeries = old;
+      }
+      this.seriesInvoiceNo = invoiceNo;
+      this.seriesInvoicePrefix = invoicePrefix;
+      this.oldInvoiceSeries = oldInvoice;
+      this.notifyListeners();
+    } catch (error) {
+      console.error('errrrrrrrrrrShopInvoce:::', error);
+      this.seriesInvoiceNo = 'nil';
+    }
+  }
+
+  markShopStale(): void {
+    this.shopLoaded = false;
+  }
+
+  clearShopLoadStarted(): void {
+    this.shopLoadStarted = false;
+    this.notifyListeners();
+  }
+
+  // ---- catalogue views and sale screen state --------------------------------------------
+
+  private filtered(value: string): Product[] {
+    if (value === 'ALL') return [...this.heldProducts];
+    if (value === 'FAV') return this.heldProducts.filter((p) => p.isFavorite);
+    return this.heldProducts.filter((p) => p.category === value);
+  }
+
+  filterProducts(value: string): void {
+    this.heldFiltered = this.filtered(value);
+    this.notifyListeners();
+  }
+
+  filterGridProducts(value: string): void {
+    this.heldGrid = this.filtered(value);
+    this.notifyListeners();
+  }
+
+  selectCategory(id: string, name: string): void {
+    this.selectedCategoryId = id;
+    this.selectedCategoryName = name;
+    this.notifyListeners();
+  }
+
+  private matching(text: string): Product[] {
+    const needle = text.toLowerCase();
+    return this.heldProducts.filter((p) => {
+      const name = p.name.toLowerCase();
+      // Barcodes are stored in capitals; compared without case so a typed code finds them.
+      return (
+        name.includes(needle) ||
+        name.replace(/ /g, '').includes(needle) ||
+        p.barcode.toLowerCase().includes(needle)
+      );
+    });
+  }
+
+  searchInventoryProducts(text: string): void {
+    this.heldFiltered = this.matching(text);
+    this.notifyListeners();
+  }
+
+  searchSaleProducts(text: string): void {
+    this.heldSearch = this.matching(text);
+    this.notifyListeners();
+  }
+
+  resetProductSearch(): void {
+    this.heldSearch = [...this.heldProducts];
+    this.notifyListeners();
+  }
+
+  findProductByCode(code: string): Product {
+    const wanted = code.toUpperCase();
+    if (wanted && wanted !== NO_BARCODE.toUpperCase()) {
+      for (const product of this.allProducts) {
+        if (product.barcode === wanted) return product;
+      }
+    }
+    return placeholderProduct();
+  }
+
+  setSaleSearchOpen(open: boolean): void {
+    this.saleSearchOpen = open;
+    this.notifyListeners();
+  }
+
+  setGridSearchOpen(open: boolean): void {
+    this.gridSearchOpen = open;
+    this.notifyListeners();
+  }
+
+  setPosScreen(screen: SelectedPosScreen): void {
+    this.posScreen = screen;
+    this.notifyListeners();
+  }
+
+  setVaryingPriceOrQtyScreen(mode: VariyingPriceOrQtyScreen): void {
+    this.varyingEntryMode = mode;
+    this.notifyListeners();
+  }
+
+  advanceInvoiceNumber(): void {
+    this.nextInvoiceNo += 1;
+  }
+
+  advanceQuotationNumber(): void {
+    this.nextQuotationNo += 1;
+  }
+
+  advanceCreditNoteNumber(): void {
+    this.nextCreditNoteNo += 1;
+  }
+
+  async afterSale(): Promise<void> {}
+
+  // ---- product selection, favourites and deletion ---------------------------------------
+
+  private addToSelectedByTax(product: Product): void {
+    for (const entry of product.taxList) {
+      const key = taxKey(entry.tag, entry.perc);
+      const list = this.selectedByTax.get(key);
+      if (list) list.push(product.id);
+      else this.selectedByTax.set(key, [product.id]);
+    }
+  }
+
+  selectAllProducts(all: boolean): void {
+    this.selectedByTax.clear();
+    this.selectedProductIds = [];
+    if (all) {
+      for (const product of this.heldFiltered) {
+        this.selectedProductIds.push(product.id);
+        this.addToSelectedByTax(product);
+      }
+    }
+    this.notifyListeners();
+  }
+
+  toggleProductSelection(product: Product): void {
+    if (this.selectedProductIds.includes(product.id)) {
+      removeFirst(this.selectedProductIds, product.id);
+      for (const entry of product.taxList) {
+        const key = taxKey(entry.tag, entry.perc);
+        const list = this.selectedByTax.get(key);
+        if (!list) continue;
+        removeFirst(list, product.id);
+        if (list.length === 0) this.selectedByTax.delete(key);
+      }
+    } else {
+      this.selectedProductIds.push(product.id);
+      this.addToSelectedByTax(product);
+    }
+    this.notifyListeners();
+  }
+
+  beginFavoriteEditing(): void {
+    this.heldEditedFavorites = [...this.favoriteIds];
+    this.notifyListeners();
+  }
+
+  toggleFavorite(productId: string, favorite: boolean): void {
+    if (this.pendingFavorites.has(productId)) this.pendingFavorites.delete(productId);
+    else this.pendingFavorites.set(productId, favorite);
+    if (favorite) this.heldEditedFavorites.push(productId);
+    else removeFirst(this.heldEditedFavorites, productId);
+    this.notifyListeners();
+  }
+
+  async saveFavoriteChanges(): Promise<void> {
+    try {
+      this.require('editCatalogue');
+      const entries = [...this.pendingFavorites];
+      for (const [id] of entries) assertIdPart(id, 'product id');
+      for (let i = 0; i < entries.length; i += BATCH_CHUNK) {
+        const batch = this.store.batch();
+        for (const [id, favorite] of entries.slice(i, i + BATCH_CHUNK)) {
+          batch.set(this.store.collection('products').doc(id), { isFavorite: favorite }, { merge: true });
+        }
+        reportLater(batch.commit(), 'favourites');
+      }
+      for (const [id, favorite] of entries) {
+        const at = this.heldProducts.findIndex((p) => p.id === id);
+        if (at >= 0) this.heldProducts[at] = copyProduct(this.heldProducts[at], { isFavorite: favorite });
+        if (favorite) {
+          if (!this.favoriteIds.includes(id)) this.favoriteIds.push(id);
+        } else removeFirst(this.favoriteIds, id);
+      }
+      this.heldFiltered = [...this.heldProducts];
+      this.filterGridProducts('ALL');
+      this.selectedCategoryId = 'ALL';
+      this.pendingFavorites.clear();
+      this.notifyListeners();
+    } catch (error) {
+      console.error('errr:::', error);
+      throw error;
+    }
+  }
+
+  async deleteSelectedProducts(shopId: string): Promise<void> {
+    try {
+      this.require('deleteCatalogue');
+      const ids = [...new Set(this.selectedProductIds)];
+      for (const id of ids) assertIdPart(id, 'product id');
+      const stamp = Timestamp.fromDate(this.now());
+      // Each product leaves together with its stock entry.
+      for (let i = 0; i < ids.length || i === 0; i += BATCH_CHUNK) {
+        const chunk = ids.slice(i, i + BATCH_CHUNK);
+        const batch = this.store.batch();
+        const stock: DocumentData = { updateTime: stamp };
+        for (const id of chunk) {
+          batch.delete(this.store.collection('products').doc(id));
+          stock[id] = FieldValue.delete();
+        }
+        batch.set(this.stockRef(shopId), stock, { merge: true });
+        reportLater(batch.commit(), 'product deletion');
+      }
+      const gone = new Set(ids);
+      this.heldProducts = this.heldProducts.filter((p) => !gone.has(p.id));
+      for (const [key, list] of this.selectedByTax) {
+        const tax = this.findTax(key);
+        if (!tax) continue;
+        tax.productIds = tax.productIds.filter((id) => !list.includes(id));
+        tax.productCount -= list.length;
+      }
+      this.heldFiltered = [...this.heldProducts];
+      this.filterGridProducts('ALL');
+      this.selectedCategoryId = 'ALL';
+      this.notifyListeners();
+    } catch (error) {
+      console.error('message:', error);
+      throw error;
+    }
+  }
+
+  async deleteProduct(productId: string, shopId: string, taxList: readonly TaxMap[]): Promise<void> {
+    try {
+      this.require('deleteCatalogue');
+      assertIdPart(productId, 'product id');
+      const batch = this.store.batch();
+      batch.delete(this.store.collection('products').doc(productId));
+      batch.set(
+        this.stockRef(shopId),
+        { [productId]: FieldValue.delete(), updateTime: Timestamp.fromDate(this.now()) },
+        { merge: true },
+      );
+      reportLater(batch.commit(), 'product deletion');
+      this.heldProducts = this.heldProducts.filter((p) => p.id !== productId);
+      this.heldFiltered = [...this.heldProducts];
+      for (const entry of taxList) {
+        const tax = this.findTax(taxKey(entry.tag, entry.perc));
+        if (!tax) continue;
+        removeFirst(tax.productIds, productId);
+        tax.productCount -= 1;
+      }
+      this.filterGridProducts('ALL');
+      this.selectedCategoryId = 'ALL';
+      this.notifyListeners();
+    } catch (error) {
+      console.error('message:', error);
+      throw error;
+    }
+  }
+
+  // ---- product, stock and category writes -----------------------------------------------
+
+  capitalizeWords(text: string): string {
+    return capitalizeWords(text);
+  }
+
+  private static storedBarcode(barcode: string): string {
+    const trimmed = barcode.trim();
+    return trimmed === '' || trimmed === NO_BARCODE ? NO_BARCODE : trimmed.toUpperCase();
+  }
+
+  async saveProduct(
+    product: Product,
+    isEdit: boolean,
+    shopId: string,
+    stockEdited: boolean,
+    taxChanges: readonly TaxChange[],
+  ): Promise<void> {
+    this.require('editCatalogue');
+    for (const [what, value] of [
+      ['mrp', product.mrp],
+      ['price', product.price],
+      ['cost', product.cost],
+    ] as const) {
+      assertFinite(value, what);
+    }
+    assertFinite(product.stock, 'stock', 'please_provide_valid_stock');
+    const taxList = readTaxMaps(
+      product.taxList.map((t) => ({ ...t })),
+      'taxList',
+    );
+    const mrp = round2(product.mrp);
+    const cost = round2(product.cost);
+    const price = round2(product.price);
+    const name = capitalizeWords(product.name);
+    const barcode = ShopContext.storedBarcode(product.barcode);
+    const now = this.now();
+
+    if (!isEdit) {
+      const tag = await this.deviceTag();
+      const id = this.newCatalogueId(shopId, tag, now);
+      const batch = this.store.batch();
+      batch.set(this.store.collection('products').doc(id), {
+        uid: this.userId,
+        shopId,
+        name,
+        category: product.category,
+        barcode,
+        billName: product.billName,
+        stockUnit: product.stockUnit,
+        taxType: product.taxType,
+        taxList: taxList.map((t) => ({ tag: t.tag, perc: t.perc })),
+        cost,
+        isStockApplicable: product.isStockApplicable,
+        tax: 0.0,
+        mrp,
+        price,
+        isFavorite: product.isFavorite,
+      });
+      this.touchStock(
+        batch,
+        shopId,
+        this.userId,
+        now,
+        product.isStockApplicable ? { [id]: product.stock } : {},
+      );
+      reportLater(batch.commit(), 'product save');
+      for (const entry of taxList) {
+        const tax = this.findTax(taxKey(entry.tag, entry.perc));
+        if (!tax) continue;
+        tax.productIds.push(id);
+        tax.productCount += 1;
+      }
+      this.heldProducts.push(
+        copyProduct(product, { id, name, barcode, cost, mrp, price, taxList, isVariyingPrice: price === 0 }),
+      );
+      this.heldFiltered = [...this.heldProducts];
+    } else {
+      assertIdPart(product.id, 'product id');
+      const at = this.heldProducts.findIndex((p) => p.id === product.id);
+      if (at < 0) throw new ShopContextError('something_went_wrong', `no product ${product.id}`);
+      const batch = this.store.batch();
+      batch.set(
+        this.store.collection('products').doc(product.id),
+        {
+          name,
+          category: product.category,
+          barcode,
+          billName: product.billName,
+          stockUnit: product.stockUnit,
+          tax: 0.0,
+          cost,
+          isStockApplicable: product.isStockApplicable,
+          taxType: product.taxType,
+          taxList: taxList.map((t) => ({ tag: t.tag, perc: t.perc })),
+          mrp,
+          price,
+          isFavorite: product.isFavorite,
+        },
+        { merge: true },
+      );
+      this.touchStock(batch, shopId, this.userId, now, stockEdited ? { [product.id]: product.stock } : {});
+      reportLater(batch.commit(), 'product save');
+      for (const change of taxChanges) {
+        const tax = this.findTax(taxKey(change.tag, change.perc));
+        if (!tax) continue;
+        if (change.status === 'A') {
+          tax.productIds.push(product.id);
+          tax.productCount += 1;
+        } else if (change.status === 'R') {
+          removeFirst(tax.productIds, product.id);
+          tax.productCount -= 1;
+        }
+      }
+      this.heldProducts[at] = copyProduct(product, {
+        name,
+        barcode,
+        cost,
+        mrp,
+        price,
+        taxList,
+        isVariyingPrice: price === 0,
+      });
+      this.heldFiltered = [...this.heldProducts];
+    }
+    this.filterGridProducts(this.selectedCategoryId);
+    this.notifyListeners();
+  }
+
+  async updateStock(quantity: number, productId: string, shopId: string, uid: string): Promise<void> {
+    this.require('editCatalogue');
+    assertFinite(quantity, 'quantity', 'please_provide_valid_stock');
+    assertIdPart(productId, 'product id');
+    const at = this.heldProducts.findIndex((p) => p.id === productId);
+    if (at < 0) throw new ShopContextError('something_went_wrong', `no product ${productId}`);
+    reportLater(
+      this.stockRef(shopId).set(
+        { uid, shopId, [productId]: FieldValue.increment(quantity) },
+        { merge: true },
+      ),
+      'stock update',
+    );
+    const held = this.heldProducts[at];
+    this.heldProducts[at] = copyProduct(held, { stock: held.stock + quantity });
+    this.heldFiltered = [...this.heldProducts];
+    this.filterGridProducts(this.selectedCategoryId);
+    this.notifyListeners();
+  }
+
+  async saveImportedCategories(categories: readonly Category[], shopId: string): Promise<void> {
+    this.require('editCatalogue');
+    assertIdPart(shopId, 'shop id');
+    for (const category of categories) {
+      const name = category.name.toUpperCase();
+      const ref = await this.store.collection('categories').add({ uid: this.userId, shopId, name });
+      this.heldCategories.push({ id: ref.id, name });
+    }
+    this.notifyListeners();
+  }
+
+  private static importedTaxType(phrase: string): string {
+    switch (phrase) {
+      case 'price is without tax':
+        return 'exclusive';
+      case 'price includes tax':
+        return 'inclusive';
+      case 'zero rated tax':
+        return 'zero';
+      default:
+        return 'exempt';
+    }
+  }
+
+  async saveImportedProducts(products: readonly Product[], shopId: string): Promise<void> {
+    this.require('editCatalogue');
+    assertIdPart(shopId, 'shop id');
+    this.importedCount = 0;
+    // Every row is checked before the first write, so a bad row stores nothing.
+    const rows = products.map((product) => {
+      let category = 'nil';
+      if (product.category.toUpperCase() !== 'NIL') {
+        const found = this.heldCategories.find(
+          (c) => c.name.toUpperCase() === product.category.toUpperCase(),
+        );
+        if (!found) throw new ShopContextError('something_went_wrong', `no category ${product.category}`);
+        category = found.id;
+      }
+      for (const [what, value] of [
+        ['mrp', product.mrp],
+        ['price', product.price],
+        ['cost', product.cost],
+        ['tax', product.tax],
+        ['stock', product.stock],
+      ] as const) {
+        assertFinite(value, what);
+      }
+      return {
+        product,
+        category,
+        taxType: ShopContext.importedTaxType(product.taxType),
+        mrp: round2(product.mrp),
+        cost: round2(product.cost),
+        price: round2(product.price),
+        name: capitalizeWords(product.name),
+        barcode: product.barcode === '' ? NO_BARCODE : product.barcode.toUpperCase(),
+      };
+    });
+    // Products go in batches, each with the stock entries of its own products.
+    for (let i = 0; i < rows.length; i += BATCH_CHUNK) {
+      const chunk = rows
+        .slice(i, i + BATCH_CHUNK)
+        .map((row) => ({ ...row, ref: this.store.collection('products').doc() }));
+      const batch = this.store.batch();
+      const stock: DocumentData = { uid: this.userId, shopId };
+      for (const row of chunk) {
+        batch.set(row.ref, {
+          uid: this.userId,
+          shopId,
+          name: row.name,
+          category: row.category,
+          barcode: row.barcode,
+          billName: row.product.billName,
+          stockUnit: row.product.stockUnit,
+          taxType: row.taxType,
+          cost: row.cost,
+          isStockApplicable: row.product.isStockApplicable,
+          tax: row.product.tax,
+          mrp: row.mrp,
+          price: row.price,
+          isFavorite: row.product.isFavorite,
+        });
+        if (row.product.isStockApplicable) stock[row.ref.id] = row.product.stock;
+      }
+      batch.set(this.stockRef(shopId), stock, { merge: true });
+      await batch.commit();
+      for (const row of chunk) {
+        this.heldProducts.push(
+          copyProduct(row.product, {
+            id: row.ref.id,
+            name: row.name,
+            category: row.category,
+            taxType: row.taxType,
+            cost: row.cost,
+            barcode: row.barcode,
+            taxList: [],
+          }),
+        );
+        this.importedCount += 1;
+        this.notifyListeners();
+      }
+    }
+    this.filterGridProducts(this.selectedCategoryId);
+    this.heldFiltered = [...this.heldProducts];
+    this.notifyListeners();
+  }
+
+  async addCategory(category: Category, isEdit: boolean, shopId: string): Promise<void> {
+    this.require('editCatalogue');
+    const name = category.name.trim().toUpperCase();
+    if (name === '') throw new ShopContextError('enter_a_valid_name', 'empty category name');
+    if (!isEdit) {
+      const tag = await this.deviceTag();
+      const now = this.now();
+      const id = this.newCatalogueId(shopId, tag, now);
+      const batch = this.store.batch();
+      batch.set(this.store.collection('categories').doc(id), { uid: this.userId, shopId, name });
+      this.touchStock(batch, shopId, this.userId, now);
+      reportLater(batch.commit(), 'category save');
+      this.heldCategories.push({ id, name });
+    } else {
+      assertIdPart(category.id, 'category id');
+      const at = this.heldCategories.findIndex((c) => c.id === category.id);
+      if (at < 0) throw new ShopContextError('something_went_wrong', `no category ${category.id}`);
+      reportLater(this.store.collection('categories').doc(category.id).update({ name }), 'category rename');
+      this.heldCategories[at] = { id: category.id, name };
+    }
+    this.notifyListeners();
+  }
+
+  async deleteCategory(categoryId: string): Promise<void> {
+    this.require('deleteCatalogue');
+    assertIdPart(categoryId, 'category id');
+    reportLater(this.store.collection('categories').doc(categoryId).delete(), 'category deletion');
+    this.heldCategories = this.heldCategories.filter((c) => c.id !== categoryId);
+    this.notifyListeners();
+  }
+
+  async completeFirstSetup(
+    shopId: string,
+    name: string,
+    place: string,
+    description: string,
+    quotationDescription: string,
+    taxNumber: string,
+    email: string,
+    contact: string,
+  ): Promise<void> {
+    this.require('settings');
+    const ref = this.shopRef(shopId);
+    this.shop = {
+      ...this.shop,
+      name,
+      place,
+      contact,
+      email,
+      gstNo: taxNumber,
+      description,
+      quotationDescription,
+      firstSetupCompleted: true,
+    };
+    reportLater(
+      ref.set(
+        {
+          name,
+          firstSetupCompleted: true,
+          place,
+          email,
+          contact,
+          gstNo: taxNumber,
+          description,
+          quotationDescription,
+        },
+        { merge: true },
+      ),
+      'first setup',
+    );
+    this.notifyListeners();
+  }
+
+  updateStaffCounters(
+    adding: boolean,
+    activeChange: number,
+    staffChange: number,
+    lastGivenPrefix: string,
+  ): void {
+    if (this.isStaff) throw new ShopContextError('permission_denied', 'staff counters are the owner’s');
+    const sign = adding ? 1 : -1;
+    this.shop = {
+      ...this.shop,
+      staffCount: this.shop.staffCount + sign * staffChange,
+      activeStaff: this.shop.activeStaff + sign * activeChange,
+      lastGivenPref: lastGivenPrefix,
+    };
+    if (adding && !this.multiUserEnabled) {
+      this.multiUserEnabled = true;
+      this.invoicePrefix = 'A';
+      this.quotationPrefix = 'A';
+      this.nextInvoiceNo = 1;
+      this.nextQuotationNo = 1;
+    }
+    this.notifyListeners();
+  }
+
+  // ---- shop details, receipt, POS and printer settings ----------------------------------
+
+  private heldShopCopy(changes: Partial<Shop>): Shop {
+    return { ...this.shop, ...changes, firstSetupCompleted: true };
+  }
+
+  async saveShopDetails(
+    name: string,
+    place: string,
+    email: string,
+    taxNumber: string,
+    contact: string,
+    shopId: string,
+    symbol: string,
+    fssai: string,
+    uid: string,
+  ): Promise<void> {
+    this.require('settings');
+    const batch = this.store.batch();
+    batch.set(
+      this.shopRef(shopId),
+      { name, place, contact, firstSetupCompleted: true, email, gstNo: taxNumber, fssai, symbol },
+      { merge: true },
+    );
+    this.touchStock(batch, shopId, uid, this.now());
+    reportLater(batch.commit(), 'shop details');
+    this.currencySymbol = symbol;
+    this.shop = this.heldShopCopy({ name, place, contact, email, gstNo: taxNumber, fssai, symbol });
+    this.notifyListeners();
+  }
+
+  async saveLogo(address: string, shopId: string): Promise<string> {
+    this.require('settings');
+    const ref = this.shopRef(shopId);
+    const logo = await this.fetchLogo(address);
+    await ref.set({ logo: address }, { merge: true });
+    this.shop = this.heldShopCopy({ logo });
+    this.notifyListeners();
+    return logo;
+  }
+
+  async removeLogo(shopId: string): Promise<void> {
+    this.require('settings');
+    await this.shopRef(shopId).set({ logo: 'nil' }, { merge: true });
+    this.shop = this.heldShopCopy({ logo: 'nil' });
+    this.notifyListeners();
+  }
+
+  async saveFooterTexts(
+    invoiceFooter: string,
+    quotationFooter: string,
+    invoice58: number,
+    invoice80: number,
+    quotation58: number,
+    quotation80: number,
+    shopId: string,
+    uid: string,
+  ): Promise<void> {
+    this.require('settings');
+    for (const [what, value] of [
+      ['invoice 58 mm height', invoice58],
+      ['invoice 80 mm height', invoice80],
+      ['quotation 58 mm height', quotation58],
+      ['quotation 80 mm height', quotation80],
+    ] as const) {
+      assertFinite(value, what, 'enter_a_valid_data');
+    }
+    const fields = {
+      descSize58mm: invoice58,
+      descSize80mm: invoice80,
+      quotationdescSize58mm: quotation58,
+      quotationdescSize80mm: quotation80,
+      description: invoiceFooter,
+      quotationDescription: quotationFooter,
+    };
+    const batch = this.store.batch();
+    batch.set(this.shopRef(shopId), { firstSetupCompleted: true, ...fields }, { merge: true });
+    this.touchStock(batch, shopId, uid, this.now());
+    reportLater(batch.commit(), 'receipt footers');
+    this.shop = this.heldShopCopy(fields);
+    this.notifyListeners();
+  }
+
+  private static toggled(list: string[], word: string): void {
+    if (list.includes(word)) removeFirst(list, word);
+    else list.push(word);
+  }
+
+  toggleThermalElement(word: string): void {
+    ShopContext.toggled(this.thermalElements, word);
+    this.notifyListeners();
+  }
+
+  togglePdfElement(word: string): void {
+    ShopContext.toggled(this.pdfElements, word);
+    this.notifyListeners();
+  }
+
+  togglePosSetting(word: string): void {
+    ShopContext.toggled(this.posSettings, word);
+    this.notifyListeners();
+  }
+
+  private static differs(saved: readonly string[], edited: readonly string[]): boolean {
+    return !(saved.length === edited.length && saved.every((w) => edited.includes(w)));
+  }
+
+  get thermalElementsChanged(): boolean {
+    return ShopContext.differs(this.savedThermalElements, this.thermalElements);
+  }
+
+  get pdfElementsChanged(): boolean {
+    return ShopContext.differs(this.savedPdfElements, this.pdfElements);
+  }
+
+  get posSettingsChanged(): boolean {
+    return ShopContext.differs(this.savedPosSettings, this.posSettings);
+  }
+
+  setPdfColor(color: number): void {
+    if (!Number.isSafeInteger(color) || color < 0 || color > 0xffffffff) {
+      throw new ShopContextError('enter_a_valid_data', `bad colour ${color}`);
+    }
+    this.editedPdfColor = color;
+    this.notifyListeners();
+  }
+
+  setPdfInvoiceFooter(text: string): void {
+    this.editedPdfInvoiceFooter = text;
+    this.notifyListeners();
+  }
+
+  setPdfQuotationFooter(text: string): void {
+    this.editedPdfQuotationFooter = text;
+    this.notifyListeners();
+  }
+
+  setReceiptTextChanged(value: boolean): void {
+    this.receiptTextChanged = value;
+    this.notifyListeners();
+  }
+
+  setPdfInvoiceFooterChanged(value: boolean): void {
+    this.pdfInvoiceFooterChanged = value;
+    this.notifyListeners();
+  }
+
+  setPdfQuotationFooterChanged(value: boolean): void {
+    this.pdfQuotationFooterChanged = value;
+    this.notifyListeners();
+  }
+
+  setPrinterSettingsChanged(value: boolean): void {
+    this.printerSettingsChanged = value;
+    this.notifyListeners();
+  }
+
+  setEditedPrinter(value: string): void {
+    this.editedPrinter = value;
+    this.notifyListeners();
+  }
+
+  setEditedBtPrinterMode(value: string): void {
+    this.editedBtPrinterMode = value;
+    this.notifyListeners();
+  }
+
+  setEditedFontSize(value: string): void {
+    this.editedFontSize = value;
+    this.notifyListeners();
+  }
+
+  setEditedAutoCut(value: boolean): void {
+    this.editedAutoCut = value;
+    this.notifyListeners();
+  }
+
+  setEditedAutoPrint(value: boolean): void {
+    this.editedAutoPrint = value;
+    this.notifyListeners();
+  }
+
+  setEditedOpenCashBox(value: boolean): void {
+    this.editedOpenCashBox = value;
+    this.notifyListeners();
+  }
+
+  setEditedDisconnectPrinter(value: boolean): void {
+    this.editedDisconnectPrinter = value;
+    this.notifyListeners();
+  }
+
+  async saveInvoiceSettings(
+    uid: string,
+    shopId: string,
+    invoiceFooterHeight: number,
+    quotationFooterHeight: number,
+  ): Promise<void> {
+    this.require('settings');
+    assertIdPart(shopId, 'shop id');
+    assertFinite(invoiceFooterHeight, 'PDF invoice footer height', 'enter_a_valid_data');
+    assertFinite(quotationFooterHeight, 'PDF quotation footer height', 'enter_a_valid_data');
+    const thermal = [...this.thermalElements];
+    const pdf = [...this.pdfElements];
+    await this.store.collection('shopsInvoiceSettings').doc(shopId).set(
+      {
+        uid,
+        shopId,
+        elementsToShowInThermal: thermal,
+        elementsToShowInPdf: pdf,
+        descPdf: this.editedPdfInvoiceFooter,
+        quotationDescPdf: this.editedPdfQuotationFooter,
+        pdfDescHyt: invoiceFooterHeight,
+        pdfquotationDescHyt: quotationFooterHeight,
+        pdfColor: this.editedPdfColor,
+      },
+      { merge: true },
+    );
+    this.invoiceSettings = invoiceSettingsFromWords(this.invoiceSettings.id, thermal, pdf, {
+      descPdf: this.editedPdfInvoiceFooter,
+      quotationDescPdf: this.editedPdfQuotationFooter,
+      pdfDescHyt: invoiceFooterHeight,
+      pdfquotationDescHyt: quotationFooterHeight,
+      pdfColor: this.editedPdfColor,
+    });
+    this.pdfColor = this.editedPdfColor;
+    this.savedThermalElements = thermal;
+    this.savedPdfElements = pdf;
+    this.notifyListeners();
+  }
+
+  async savePosSettings(uid: string, shopId: string): Promise<void> {
+    this.require('settings');
+    assertIdPart(shopId, 'shop id');
+    const words = [...this.posSettings];
+    await this.store
+      .collection('shopsInvoiceSettings')
+      .doc(shopId)
+      .set({ uid, shopId, posSettingsToShow: words }, { merge: true });
+    this.stockOptions = stockOptionsFromWords(this.stockOptions.id, words);
+    this.savedPosSettings = words;
+    this.notifyListeners();
+  }
+
+  async savePrinterSettings(
+    shopId: string,
+    printer: string,
+    defaultPrinter: string,
+    fontSize: string,
+    printerMode: string,
+    disconnectPrinter: boolean,
+    autoCut: boolean,
+    autoPrint: boolean,
+    openCashBox: boolean,
+  ): Promise<void> {
+    this.require('settings');
+    const ref = this.shopRef(shopId);
+    this.shop = this.heldShopCopy({
+      printer,
+      defaultBtPrinter: defaultPrinter,
+      fontSize,
+      btPrinterMode: printerMode,
+      disconnectPrinter,
+      autoCut,
+      autoPrint,
+      openCashBox,
+    });
+    this.editedDisconnectPrinter = disconnectPrinter;
+    this.editedAutoCut = autoCut;
+    this.editedAutoPrint = autoPrint;
+    this.editedBtPrinterMode = printerMode;
+    this.editedPrinter = printer;
+    this.editedFontSize = fontSize;
+    reportLater(
+      ref.set(
+        {
+          printer,
+          defaultBtPrinter: defaultPrinter,
+          btPrinterMode: printerMode,
+          autoPrint,
+          openCashBox,
+          disconnectPrinter,
+          autoCut,
+          fontSize,
+        },
+        { merge: true },
+      ),
+      'printer settings',
+    );
+    this.notifyListeners();
+  }
+
+  // ---- number series and taxes ----------------------------------------------------------
+
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      this.clock.setTimeout(resolve, ms);
+    });
+  }
+
+  private static checkSeries(prefix: string, nextNumber: number, oldSeries: readonly SeriesEntry[]): void {
+    if (typeof prefix !== 'string' || !SERIES_PREFIX.test(prefix)) {
+      throw new ShopContextError('enter_a_valid_data', `bad series prefix ${JSON.stringify(prefix)}`);
+    }
+    if (!Number.isSafeInteger(nextNumber) || nextNumber < 1) {
+      throw new ShopContextError('enter_a_valid_data', `bad series number ${nextNumber}`);
+    }
+    if (!Array.isArray(oldSeries) || !oldSeries.every(isPlainMap)) {
+      throw new ShopContextError('enter_a_valid_data', 'bad old series list');
+    }
+  }
+
+  async resetInvoiceSeries(
+    shopId: string,
+    uid: string,
+    prefix: string,
+    nextNumber: number,
+    oldSeries: readonly SeriesEntry[],
+  ): Promise<void> {
+    this.require('settings');
+    ShopContext.checkSeries(prefix, nextNumber, oldSeries);
+    const ref = this.shopRef(shopId);
+    const old = oldSeries.map((m) => ({ ...m }));
+    await this.pause(2000);
+    const now = this.now();
+    const batch = this.store.batch();
+    batch.set(ref, { invoiceNo: nextNumber, invoicepref: prefix, oldInvoice: old }, { merge: true });
+    batch.set(this.stockRef(shopId), { uid, shopId, updateTime: Timestamp.fromDate(now) }, { merge: true });
+    await batch.commit();
+    this.lastSync = now;
+    this.oldInvoiceSeries = old;
+    this.seriesInvoicePrefix = prefix;
+    this.seriesInvoiceNo = String(nextNumber);
+    this.notifyListeners();
+  }
+
+  async resetQuotationSeries(
+    shopId: string,
+    uid: string,
+    prefix: string,
+    nextNumber: number,
+    oldSeries: readonly SeriesEntry[],
+  ): Promise<void> {
+    this.require('settings');
+    ShopContext.checkSeries(prefix, nextNumber, oldSeries);
+    assertIdPart(shopId, 'shop id');
+    const old = oldSeries.map((m) => ({ ...m }));
+    await this.pause(2000);
+    const now = this.now();
+    const batch = this.store.batch();
+    batch.set(
+      this.store.collection('orderNoColl').doc(shopId),
+      { shopId, uid, estimateOrderNo: nextNumber, estimatePref: prefix, oldQuotationList: old },
+      { merge: true },
+    );
+    batch.set(this.stockRef(shopId), { uid, shopId, updateTime: Timestamp.fromDate(now) }, { merge: true });
+    await batch.commit();
+    this.lastSync = now;
+    this.oldQuotationSeries = old;
+    this.seriesQuotationPrefix = prefix;
+    this.seriesQuotationNo = String(nextNumber);
+    this.notifyListeners();
+  }
+
+  async saveDefaultTax(
+    taxType: string,
+    taxes: readonly StringMap[],
+    uid: string,
+    shopId: string,
+  ): Promise<void> {
+    this.require('settings');
+    // Read before writing: a "perc" that is not a number stops the save with nothing written.
+    let list: TaxMap[];
+    try {
+      list = readTaxMaps(
+        taxes.map((t) => ({ ...t })),
+        'taxList',
+      );
+    } catch (error) {
+      throw new ShopContextError('provide_valid_percentage', String(error));
+    }
+    const stored = list.map((t) => ({ tag: t.tag, perc: t.perc }));
+    const batch = this.store.batch();
+    batch.set(this.shopRef(shopId), { tax: 0, taxtype: taxType, taxList: stored }, { merge: true });
+    this.touchStock(batch, shopId, uid, this.now());
+    reportLater(batch.commit(), 'default tax');
+    this.defaultTaxPercent = 0 + sumPercentages(list);
+    this.shopTaxList = stored;
+    this.defaultTaxType = defaultTaxTypeOf(taxType);
+    this.notifyListeners();
+  }
+
+  async addTax(tax: Pick<TaxEntry, 'taxTag' | 'perc'>, shopId: string, uid: string): Promise<void> {
+    this.require('settings');
+    const tag = String(tax.taxTag ?? '')
+      .trim()
+      .toUpperCase();
+    if (tag === '') throw new ShopContextError('enter_a_valid_name', 'empty tax name');
+    assertFinite(tax.perc, 'tax percentage', 'provide_valid_percentage');
+    if (tax.perc < 0 || tax.perc > 100) throw new ShopContextError('provide_valid_percentage', `${tax.perc}`);
+    const deviceId = await this.deviceTag();
+    const ref = this.store.collection('taxList').doc();
+    const now = this.now();
+    const batch = this.store.batch();
+    batch.set(ref, { uid, shopId, taxTag: tag, taxPerc: tax.perc, deviceId });
+    batch.set(
+      this.stockRef(shopId),
+      { uid: this.userId, shopId, updateTime: Timestamp.fromDate(now) },
+      { merge: true },
+    );
+    await batch.commit();
+    this.lastSync = now;
+    this.taxes.push({ id: ref.id, taxTag: tag, perc: tax.perc, productCount: 0, productIds: [] });
+    this.notifyListeners();
+  }
+
+  async deleteTax(shopId: string, taxId: string): Promise<void> {
+    this.require('settings');
+    assertIdPart(taxId, 'tax id');
+    const batch = this.store.batch();
+    batch.set(this.stockRef(shopId), { updateTime: Timestamp.fromDate(this.now()) }, { merge: true });
+    batch.delete(this.store.collection('taxList').doc(taxId));
+    await batch.commit();
+    this.taxes = this.taxes.filter((t) => t.id !== taxId);
+    this.notifyListeners();
+  }
+
+  get distinctTaxTags(): string[] {
+    return [...new Set(this.taxTags)];
+  }
+
+  selectTax(tax: TaxEntry): void {
+    this.selectedTax = [tax];
+    this.notifyListeners();
+  }
+
+  setSelectedTaxTag(tag: string): void {
+    this.selectedTaxTag = tag;
+    this.notifyListeners();
+  }
+
+  addTaxTag(tag: string): void {
+    this.taxTags.push(tag);
+    this.notifyListeners();
+  }
+}

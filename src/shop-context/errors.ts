@@ -1,0 +1,49 @@
+/** A refused operation; key is the text-table key the screen shows. Nothing was written. */
+export class ShopContextError extends Error {
+  constructor(
+    readonly key: string,
+    detail?: string,
+  ) {
+    super(detail ? `${key}: ${detail}` : key);
+    this.name = 'ShopContextError';
+  }
+}
+
+/** The permission words that allow each kind of change; "admin" allows every one. */
+export const RIGHTS = {
+  editCatalogue: 'edit_inventory',
+  deleteCatalogue: 'delete_inventory',
+  settings: 'shop_details',
+} as const;
+
+export type Right = keyof typeof RIGHTS;
+
+export function hasRight(access: readonly string[], right: Right): boolean {
+  return access.includes('admin') || access.includes(RIGHTS[right]);
+}
+
+/** Ids and prefixes end up in document paths and field names. */
+export function assertIdPart(value: unknown, what: string): asserts value is string {
+  if (
+    typeof value !== 'string' ||
+    value.length === 0 ||
+    value.includes('/') ||
+    value === '.' ||
+    value === '..'
+  ) {
+    throw new ShopContextError('something_went_wrong', `bad ${what}: ${JSON.stringify(value)}`);
+  }
+}
+
+export function assertFinite(
+  value: unknown,
+  what: string,
+  key = 'enter_a_valid_amount',
+): asserts value is number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new ShopContextError(key, `${what} is not a finite number: ${String(value)}`);
+  }
+}
+
+/** Series prefixes as the series screens allow them: capitals and digits, at most 8. */
+export const SERIES_PREFIX = /^[A-Z0-9]{0,8}$/;

@@ -1,0 +1,297 @@
+// The shop records ShopContext holds: Shop, InvoiceSettings and StockOptions.
+import { boolField, intField, realField, textField, textListField } from '../app/records/fields';
+import type { DocumentData } from '../platform/store';
+
+export interface Shop {
+  readonly id: string;
+  readonly firstSetupCompleted: boolean;
+  readonly name: string;
+  readonly category: string;
+  readonly country: string;
+  readonly countryCode: string;
+  readonly place: string;
+  readonly contact: string;
+  readonly email: string;
+  readonly currency: string;
+  readonly symbol: string;
+  readonly isArabic: boolean;
+  readonly description: string;
+  readonly quotationDescription: string;
+  readonly descSize58mm: number;
+  readonly descSize80mm: number;
+  readonly quotationdescSize58mm: number;
+  readonly quotationdescSize80mm: number;
+  readonly gstNo: string;
+  readonly fssai: string;
+  readonly printer: string;
+  readonly defaultBtPrinter: string;
+  readonly disconnectPrinter: boolean;
+  readonly autoPrint: boolean;
+  readonly autoCut: boolean;
+  readonly openCashBox: boolean;
+  readonly btPrinterMode: string;
+  readonly staffCount: number;
+  readonly activeStaff: number;
+  readonly lastGivenPref: string;
+  /** Held: the logo image as Base64 text, or "nil". */
+  readonly logo: string;
+  readonly fontSize: string;
+}
+
+/** What the holder shows before the first load. */
+export function placeholderShop(): Shop {
+  return {
+    id: '',
+    firstSetupCompleted: true,
+    name: '',
+    category: '',
+    country: 'India',
+    countryCode: 'IN',
+    place: '',
+    contact: '',
+    email: '',
+    currency: 'INR',
+    symbol: 'Rs',
+    isArabic: false,
+    description: 'Thank You',
+    quotationDescription: 'Thank You',
+    descSize58mm: 0,
+    descSize80mm: 0,
+    quotationdescSize58mm: 0,
+    quotationdescSize80mm: 0,
+    gstNo: '',
+    fssai: 'nil',
+    printer: 'nil',
+    defaultBtPrinter: 'nil',
+    disconnectPrinter: false,
+    autoPrint: false,
+    autoCut: false,
+    openCashBox: false,
+    btPrinterMode: 'graphic',
+    staffCount: 10,
+    activeStaff: 10,
+    lastGivenPref: '',
+    logo: '',
+    fontSize: 'medium',
+  };
+}
+
+/** A shop document as a record; logo is the held logo (Base64 or "nil"). */
+export function shopFromDoc(id: string, data: DocumentData, logo: string): Shop {
+  return {
+    id,
+    firstSetupCompleted: boolField(data, 'firstSetupCompleted', true),
+    name: textField(data, 'name'),
+    category: textField(data, 'category'),
+    country: textField(data, 'country', 'India'),
+    countryCode: textField(data, 'countryCode', 'IN'),
+    place: textField(data, 'place'),
+    contact: textField(data, 'contact'),
+    email: textField(data, 'email'),
+    currency: textField(data, 'currency', 'INR'),
+    symbol: textField(data, 'symbol', 'Rs'),
+    isArabic: boolField(data, 'isArabic', false),
+    description: textField(data, 'description', 'Thank You'),
+    quotationDescription: textField(data, 'quotationDescription', 'Thank You'),
+    descSize58mm: realField(data, 'descSize58mm', 60),
+    descSize80mm: realField(data, 'descSize80mm', 60),
+    quotationdescSize58mm: realField(data, 'quotationdescSize58mm', 60),
+    quotationdescSize80mm: realField(data, 'quotationdescSize80mm', 60),
+    gstNo: textField(data, 'gstNo'),
+    fssai: textField(data, 'fssai', 'nil'),
+    printer: textField(data, 'printer', '58MM'),
+    defaultBtPrinter: textField(data, 'defaultBtPrinter', 'nil'),
+    disconnectPrinter: boolField(data, 'disconnectPrinter', false),
+    autoPrint: boolField(data, 'autoPrint', false),
+    autoCut: boolField(data, 'autoCut', false),
+    openCashBox: boolField(data, 'openCashBox', false),
+    btPrinterMode: textField(data, 'btPrinterMode', 'graphic'),
+    staffCount: intField(data, 'staffCount', 0),
+    activeStaff: intField(data, 'activeStaff', 0),
+    lastGivenPref: textField(data, 'lastGivenPref', 'A'),
+    logo,
+    fontSize: textField(data, 'fontSize', 'medium'),
+  };
+}
+
+export interface InvoiceSettings {
+  readonly id: string;
+  readonly thermalLogo: boolean;
+  readonly thermalPhone: boolean;
+  readonly thermalMail: boolean;
+  readonly thermalTaxNumber: boolean;
+  readonly thermalUnit: boolean;
+  readonly thermalMrp: boolean;
+  readonly thermalPaymentMode: boolean;
+  readonly thermalDiscount: boolean;
+  readonly thermalItems: boolean;
+  readonly thermalTotalQty: boolean;
+  readonly thermalCustomerCredit: boolean;
+  readonly thermalCustomer: boolean;
+  readonly pdfLogo: boolean;
+  readonly pdfPhone: boolean;
+  readonly pdfMail: boolean;
+  readonly pdfTaxNumber: boolean;
+  readonly pdfUnit: boolean;
+  readonly pdfMrp: boolean;
+  readonly pdfPaymentMode: boolean;
+  readonly pdfDiscount: boolean;
+  readonly pdfCustomer: boolean;
+  readonly descPdf: string;
+  readonly quotationDescPdf: string;
+  readonly pdfDescHyt: number;
+  readonly pdfquotationDescHyt: number;
+  readonly pdfColor: number;
+  readonly pdfTotalQty: boolean;
+  readonly pdfCustomerCredit: boolean;
+}
+
+export const DEFAULT_PDF_COLOR = 0xfffb9a06;
+
+/** The element words of both lists when a shop has no settings document. */
+export const DEFAULT_ELEMENT_WORDS: readonly string[] = [
+  'phNumber',
+  'mailId',
+  'measuringUnit',
+  'paymentMode',
+  'discountMsg',
+  'showCust',
+  'showItems',
+];
+
+export const THERMAL_WORDS = [
+  'logo',
+  'phNumber',
+  'mailId',
+  'gstNumber',
+  'measuringUnit',
+  'mrp',
+  'paymentMode',
+  'discountMsg',
+  'showItems',
+  'showTotalQty',
+  'customerCredit',
+  'showCust',
+] as const;
+export const PDF_WORDS = THERMAL_WORDS.filter((w) => w !== 'showItems');
+
+export const POS_WORDS = ['showCashBalanceScreen', 'blockSaleOnMinusStock'] as const;
+
+function flags(thermal: readonly string[], pdf: readonly string[]) {
+  const t = (w: string) => thermal.includes(w);
+  const p = (w: string) => pdf.includes(w);
+  return {
+    thermalLogo: t('logo'),
+    thermalPhone: t('phNumber'),
+    thermalMail: t('mailId'),
+    thermalTaxNumber: t('gstNumber'),
+    thermalUnit: t('measuringUnit'),
+    thermalMrp: t('mrp'),
+    thermalPaymentMode: t('paymentMode'),
+    thermalDiscount: t('discountMsg'),
+    thermalItems: t('showItems'),
+    thermalTotalQty: t('showTotalQty'),
+    thermalCustomerCredit: t('customerCredit'),
+    thermalCustomer: t('showCust'),
+    pdfLogo: p('logo'),
+    pdfPhone: p('phNumber'),
+    pdfMail: p('mailId'),
+    pdfTaxNumber: p('gstNumber'),
+    pdfUnit: p('measuringUnit'),
+    pdfMrp: p('mrp'),
+    pdfPaymentMode: p('paymentMode'),
+    pdfDiscount: p('discountMsg'),
+    pdfCustomer: p('showCust'),
+    pdfTotalQty: p('showTotalQty'),
+    pdfCustomerCredit: p('customerCredit'),
+  };
+}
+
+/** Settings built from the two element lists and the other values. */
+export function invoiceSettingsFromWords(
+  id: string,
+  thermal: readonly string[],
+  pdf: readonly string[],
+  rest: Pick<
+    InvoiceSettings,
+    'descPdf' | 'quotationDescPdf' | 'pdfDescHyt' | 'pdfquotationDescHyt' | 'pdfColor'
+  >,
+): InvoiceSettings {
+  return { id, ...flags(thermal, pdf), ...rest };
+}
+
+export function invoiceSettingsFromDoc(id: string, data: DocumentData): InvoiceSettings {
+  return invoiceSettingsFromWords(
+    id,
+    textListField(data, 'elementsToShowInThermal', []),
+    textListField(data, 'elementsToShowInPdf', []),
+    {
+      descPdf: textField(data, 'descPdf', 'Thank you'),
+      quotationDescPdf: textField(data, 'quotationDescPdf', 'Thank you'),
+      pdfDescHyt: realField(data, 'pdfDescHyt', 20),
+      pdfquotationDescHyt: realField(data, 'pdfquotationDescHyt', 20),
+      pdfColor: intField(data, 'pdfColor', DEFAULT_PDF_COLOR),
+    },
+  );
+}
+
+function fixedSettings(totalQty: boolean): InvoiceSettings {
+  return {
+    id: '',
+    thermalLogo: false,
+    thermalPhone: true,
+    thermalMail: true,
+    thermalTaxNumber: false,
+    thermalUnit: true,
+    thermalMrp: true,
+    thermalPaymentMode: true,
+    thermalDiscount: true,
+    thermalItems: true,
+    thermalTotalQty: totalQty,
+    thermalCustomerCredit: false,
+    thermalCustomer: true,
+    pdfLogo: false,
+    pdfPhone: true,
+    pdfMail: true,
+    pdfTaxNumber: false,
+    pdfUnit: true,
+    pdfMrp: true,
+    pdfPaymentMode: true,
+    pdfDiscount: true,
+    pdfCustomer: true,
+    descPdf: 'Thank You',
+    quotationDescPdf: 'Thank You',
+    pdfDescHyt: 20,
+    pdfquotationDescHyt: 20,
+    pdfColor: DEFAULT_PDF_COLOR,
+    pdfTotalQty: false,
+    pdfCustomerCredit: false,
+  };
+}
+
+export function placeholderInvoiceSettings(): InvoiceSettings {
+  return fixedSettings(true);
+}
+
+/** The settings of a shop that has no settings document. */
+export function defaultInvoiceSettings(): InvoiceSettings {
+  return fixedSettings(false);
+}
+
+export interface StockOptions {
+  readonly id: string;
+  readonly showCashBalanceScreen: boolean;
+  readonly blockSaleOnMinusStock: boolean;
+}
+
+export function stockOptionsFromWords(id: string, words: readonly string[]): StockOptions {
+  return {
+    id,
+    showCashBalanceScreen: words.includes('showCashBalanceScreen'),
+    blockSaleOnMinusStock: words.includes('blockSaleOnMinusStock'),
+  };
+}
+
+export function placeholderStockOptions(): StockOptions {
+  return { id: '', showCashBalanceScreen: false, blockSaleOnMinusStock: false };
+}
