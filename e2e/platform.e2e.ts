@@ -30,7 +30,7 @@ test.beforeAll(async () => {
   })) as Rollup.RollupOutput[] | Rollup.RollupOutput;
   const outputs = Array.isArray(result) ? result : [result];
   const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error('the harness did not bundle');
+  if (chunk?.type !== 'chunk') throw new Error('the harness did not bundle');
   bundle = chunk.code;
 });
 
