@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { parseIntegerText, parseRealText, round2, twoDecimals } from './numbers';
+
+describe('strict number reading', () => {
+  it.each([
+    [12, 12],
+    ['12', 12],
+    ['-3', -3],
+    ['+4', 4],
+    [12.5, null],
+    ['12.0', null],
+    ['', null],
+    [' ', null],
+    [' 12', null],
+    ['0x1A', null],
+    ['abc', null],
+    ['1e3', null],
+    [Number.NaN, null],
+    [Number.POSITIVE_INFINITY, null],
+    [true, null],
+    [{}, null],
+    [[1], null],
+  ])('integer from %j is %j', (value, expected) => {
+    expect(parseIntegerText(value)).toBe(expected);
+  });
+
+  it.each([
+    [12, 12],
+    ['12', 12],
+    ['12.5', 12.5],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['1e2', 100],
+    ['-0.25', -0.25],
+    ['', null],
+    ['   ', null],
+    ['0x1A', null],
+    ['12abc', null],
+    ['NaN', null],
+    ['Infinity', null],
+    [Number.NaN, null],
+    [Number.NEGATIVE_INFINITY, null],
+    [false, null],
+    [null, null],
+  ])('real from %j is %j', (value, expected) => {
+    expect(parseRealText(value)).toBe(expected);
+  });
+
+  it.each([
+    [19.999, 20],
+    [2.345, 2.35],
+    [10, 10],
+    [-1.006, -1.01],
+  ])('round2(%j) is %j', (value, expected) => {
+    expect(round2(value)).toBe(expected);
+  });
+
+  it('refuses to round or format what is not a finite number', () => {
+    expect(() => round2(Number.NaN)).toThrow(RangeError);
+    expect(() => twoDecimals(Number.POSITIVE_INFINITY)).toThrow(RangeError);
+    expect(twoDecimals(5)).toBe('5.00');
+  });
+});

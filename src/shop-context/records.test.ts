@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { RecordReadError } from '../app/records/numbers';
+import {
+  defaultInvoiceSettings,
+  invoiceSettingsFromDoc,
+  placeholderInvoiceSettings,
+  placeholderShop,
+  shopFromDoc,
+} from './records';
+
+const required = { name: 'N', category: 'Grocery', place: 'P', contact: '1', email: 'e', gstNo: 'nil' };
+
+describe('Shop record', () => {
+  it('takes the defaults for missing keys', () => {
+    const shop = shopFromDoc('s1', required, 'nil');
+    expect(shop).toMatchObject({
+      id: 's1',
+      printer: '58MM',
+      staffCount: 0,
+      activeStaff: 0,
+      lastGivenPref: 'A',
+      descSize58mm: 60,
+      fssai: 'nil',
+      symbol: 'Rs',
+      firstSetupCompleted: true,
+      btPrinterMode: 'graphic',
+    });
+  });
+
+  it('shows its placeholder before the first load', () => {
+    expect(placeholderShop()).toMatchObject({
+      printer: 'nil',
+      staffCount: 10,
+      activeStaff: 10,
+      descSize58mm: 0,
+    });
+  });
+
+  it.each([
+    [3, 3],
+    ['2', 2],
+  ])('reads staffCount %j as %j', (stored, read) => {
+    expect(shopFromDoc('s1', { ...required, staffCount: stored }, 'nil').staffCount).toBe(read);
+  });
+
+  it.each([
+    ['staffCount 3.5', { staffCount: 3.5 }],
+    ['staffCount "3.0"', { staffCount: '3.0' }],
+    ['a blank staffCount', { staffCount: ' ' }],
+    ['a footer height that is not a number', { descSize80mm: 'tall' }],
+    ['no name', { name: undefined }],
+    ['a gstNo stored as a number', { gstNo: 5 }],
+    ['isArabic as text', { isArabic: 'false' }],
+  ])('fails with %s', (_label, changes) => {
+    const data: Record<string, unknown> = { ...required, ...changes };
+    for (const key of Object.keys(data)) if (data[key] === undefined) delete data[key];
+    expect(() => shopFromDoc('s1', data, 'nil')).toThrow(RecordReadError);
+  });
+});
+
+describe('InvoiceSettings record', () => {
+  it('a document without a thermal list has every thermal flag false', () => {
+    const settings = invoiceSettingsFromDoc('s1', { elementsToShowInPdf: ['mrp'] });
+    const thermal = Object.entries(settings).filter(([k]) => k.startsWith('thermal'));
+    expect(thermal.length).toBeGreaterThan(0);
+    expect(thermal.every(([, v]) => v === false)).toBe(true);
+    expect(settings).toMatchObject({ pdfMrp: true, pdfPhone: false, descPdf: 'Thank you', pdfDescHyt: 20 });
+  });
+
+  it('a shop without a settings document gets the fixed defaults', () => {
+    expect(defaultInvoiceSettings()).toMatchObject({
+      thermalMrp: true,
+      pdfMrp: true,
+      thermalTotalQty: false,
+      thermalLogo: false,
+    });
+    expect(placeholderInvoiceSettings().thermalTotalQty).toBe(true);
+  });
+
+  it('reads the colour as an integer, also from text', () => {
+    expect(invoiceSettingsFromDoc('s1', { pdfColor: '4294679046' }).pdfColor).toBe(0xfffb9a06);
+    expect(() => invoiceSettingsFromDoc('s1', { pdfColor: 'orange' })).toThrow(RecordReadError);
+  });
+});
