@@ -1,5 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { exposeAuthForTests } from './platform/auth/debug';
+import { openAppAuth } from './platform/auth/select';
 
 function RootView() {
   return (
@@ -17,3 +19,5 @@ if (container) {
     </StrictMode>,
   );
 }
+
+openAppAuth().then(exposeAuthForTests, (error) => console.error('[auth] sign-in did not start', error));
