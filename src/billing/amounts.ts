@@ -1,17 +1,12 @@
 // Number forms of bill lines and sale documents: two-decimal text, the shortest text form,
 // and a strict reader so that 12 and "12" read alike while "", "abc" or "0x1A" fail.
+import { parseRealText } from '../app/records/numbers';
 import { BillError } from './errors';
-
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** The value read through its text form as a decimal number; null when it is not one. */
 export function parseDecimal(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  if (!DECIMAL.test(text)) return null;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : null;
+  if (typeof value === 'boolean') return null;
+  return parseRealText(value);
 }
 
 /** Reads a stored number; a value that is not a finite decimal stops the operation. */

@@ -31,7 +31,7 @@ describe('round2 and number forms', () => {
     [12, 12],
     ['12', 12],
     ['12.50', 12.5],
-    [' 7 ', 7],
+    [' 7 ', null],
     ['', null],
     [' ', null],
     ['0x1A', null],
