@@ -66,7 +66,7 @@ describe('embedded storage over IndexedDB', () => {
     return JSON.stringify(out);
   }
 
-  it('keeps no password, sheet password, phone code or link code in the clear', async () => {
+  it('keeps no password, sheet password or link code in the clear', async () => {
     const factory = new IDBFactory();
     const inbox = new Inbox();
     const sheet = new ScriptedSheet().answer({ email: 'g@mail.test', password: 'google-secret-1' });
