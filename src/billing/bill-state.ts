@@ -307,7 +307,7 @@ export class BillState extends Notifier {
   /** Opens lines (a saved order) into the bill; refused, bill unchanged, when they cannot be read. */
   loadLines(
     lines: readonly BillLine[],
-    subTotal: number,
+    _subTotal: number,
     discountAmount: number,
     discountFigure: number,
     sourceId: string,
@@ -316,8 +316,8 @@ export class BillState extends Notifier {
     const ok = this.guard(() => {
       const savings = computeSavings(lines);
       finiteAmount(discountAmount, 'discount');
+      // The subtotal is recomputed from the lines; the stored one may be stale.
       this.replaceLines([...lines]);
-      if (Number.isFinite(subTotal)) this.subTotal = subTotal;
       this.discountAmount = discountAmount;
       this.discountFigure = Number.isFinite(discountFigure) ? discountFigure : 0;
       this.savings = savings;

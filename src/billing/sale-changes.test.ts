@@ -189,3 +189,9 @@ describe('return rewrite', () => {
     expect(() => returnRestock([{ id: 'P', PId: 'P', qty: 2, pos: true }], lines)).toThrow(BillError);
   });
 });
+
+describe('edit after a return', () => {
+  it('removing a partly returned line gives back only what is still out', () => {
+    expect(asObject(stockDifference([cat('P', 5, { returned: 2 })], []).diff)).toEqual({ P: 3 });
+  });
+});

@@ -38,14 +38,15 @@ export function saleFigures(lines: readonly BillLine[]) {
   return { profit, totalQty, sold, touchesStock };
 }
 
-/** Quantities per stock key of the catalogue lines that keep stock. */
+/** Quantities still out per stock key (sold less returned) of the lines that keep stock. */
 export function stockQuantities(lines: readonly BillLine[]) {
   const map = new Map<string, number>();
   let touchesStock = false;
   for (const line of lines) {
     if (!keepsStock(line)) continue;
     touchesStock = true;
-    add(map, stockKey(line), num(line, 'qty'));
+    const returned = line.returned == null ? 0 : num(line, 'returned');
+    add(map, stockKey(line), Math.max(0, num(line, 'qty') - returned));
   }
   return { map, touchesStock };
 }
@@ -61,17 +62,7 @@ export function stockDifference(oldLines: readonly BillLine[], newLines: readonl
 }
 
 /** What a cancellation gives back: quantity sold less what a return already gave back. */
-export function cancelRestock(lines: readonly BillLine[]) {
-  const map = new Map<string, number>();
-  let touchesStock = false;
-  for (const line of lines) {
-    if (!keepsStock(line)) continue;
-    touchesStock = true;
-    const returned = line.returned == null ? 0 : num(line, 'returned');
-    add(map, stockKey(line), Math.max(0, num(line, 'qty') - returned));
-  }
-  return { map, touchesStock };
-}
+export const cancelRestock = stockQuantities;
 
 /** The stock document's merge data: "uid", "shopId", then one increment per product id. */
 export function stockUpdate(ownerUid: string, shopId: string, changes: Map<string, number>): DocumentData {
