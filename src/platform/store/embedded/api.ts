@@ -1,0 +1,523 @@
+// The public objects of the embedded store: references, queries, snapshots, batches, transactions.
+import type {
+  AggregateQuery,
+  AggregateQuerySnapshot,
+  CollectionReference,
+  DocumentChange,
+  DocumentData,
+  DocumentReference,
+  DocumentSnapshot,
+  DocumentStore,
+  ErrorListener,
+  GetOptions,
+  OrderByDirection,
+  Query,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  SetOptions,
+  SnapshotMetadata,
+  Transaction,
+  TransactionOptions,
+  Unsubscribe,
+  WhereFilterOp,
+  WriteBatch,
+} from '../types';
+import { type FieldPath, StoreError } from '../values';
+import type { DocRecord } from './backend';
+import { ConflictError, type Engine } from './engine';
+import { viewOf } from './execute';
+import { autoId, checkId, collectionSegments, documentSegments, lastSegment, parentPath } from './paths';
+import type { PlannedQuery } from './planner';
+import {
+  addFilter,
+  addOrder,
+  boundFromDocument,
+  boundFromValues,
+  compareDocs,
+  emptySpec,
+  fieldRef,
+  type OrderSpec,
+  type QuerySpec,
+  setLimit,
+} from './query';
+import { fromValue, getField, referencePaths, valuesEqual } from './value';
+import { parseSet, parseUpdate, type Write } from './writes';
+
+const METADATA: SnapshotMetadata = Object.freeze({ fromCache: false, hasPendingWrites: false });
+
+function rejectOn<T>(fn: () => Promise<T>): Promise<T> {
+  try {
+    return fn();
+  } catch (e) {
+    return Promise.reject(e);
+  }
+}
+
+interface ListenArgs<S> {
+  next: (s: S) => void;
+  error?: ErrorListener;
+}
+
+function listenArgs<S>(args: unknown[]): ListenArgs<S> {
+  const i = typeof args[0] === 'function' ? 0 : 1;
+  const next = args[i];
+  const error = args[i + 1];
+  if (typeof next !== 'function') {
+    throw new StoreError('invalid-argument', 'onSnapshot() needs a callback');
+  }
+  if (error !== undefined && typeof error !== 'function') {
+    throw new StoreError('invalid-argument', 'onSnapshot(): the error handler must be a function');
+  }
+  return { next: next as (s: S) => void, error: error as ErrorListener | undefined };
+}
+
+export class EmbeddedStore implements DocumentStore {
+  readonly kind = 'embedded' as const;
+
+  constructor(readonly engine: Engine) {}
+
+  collection(path: string): CollectionReference {
+    return new CollectionRefImpl(this, collectionSegments(path, 'collection()').join('/'));
+  }
+
+  doc(path: string): DocumentReference {
+    return new DocRefImpl(this, documentSegments(path, 'doc()').join('/'));
+  }
+
+  batch(): WriteBatch {
+    return new BatchImpl(this);
+  }
+
+  async runTransaction<R>(fn: (tx: Transaction) => Promise<R>, options?: TransactionOptions): Promise<R> {
+    const max = options?.maxAttempts ?? 5;
+    if (!Number.isInteger(max) || max < 1) {
+      throw new StoreError('invalid-argument', `maxAttempts must be a positive integer, got ${String(max)}`);
+    }
+    if (typeof fn !== 'function')
+      throw new StoreError('invalid-argument', 'runTransaction() needs a function');
+    for (let attempt = 1; attempt <= max; attempt++) {
+      const tx = new TransactionImpl(this);
+      const result = await fn(tx);
+      tx.done = true;
+      if (tx.writes.length === 0) return result;
+      try {
+        await this.engine.commit(tx.writes, tx.reads);
+        return result;
+      } catch (e) {
+        if (!(e instanceof ConflictError)) throw e;
+      }
+    }
+    throw new StoreError(
+      'aborted',
+      `The transaction was tried ${max} times and each time a document it read changed before its commit`,
+    );
+  }
+
+  clearPersistence(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  close(): Promise<void> {
+    return this.engine.close();
+  }
+
+  /** The engine path of a reference given to a batch or transaction. */
+  pathOf(ref: unknown, what: string): string {
+    if (!(ref instanceof DocRefImpl) || ref.store !== this) {
+      throw new StoreError('invalid-argument', `${what}: the reference must be a document of this store`);
+    }
+    return ref.path;
+  }
+}
+
+class QueryImpl<T extends DocumentData = DocumentData> implements Query<T> {
+  constructor(
+    readonly store: EmbeddedStore,
+    readonly spec: QuerySpec,
+  ) {}
+
+  where(field: string | FieldPath, op: WhereFilterOp, value: unknown): Query<T> {
+    return new QueryImpl<T>(this.store, addFilter(this.spec, field, op, value));
+  }
+
+  orderBy(field: string | FieldPath, direction?: OrderByDirection): Query<T> {
+    return new QueryImpl<T>(this.store, addOrder(this.spec, field, direction));
+  }
+
+  limit(n: number): Query<T> {
+    return new QueryImpl<T>(this.store, setLimit(this.spec, n, false));
+  }
+
+  limitToLast(n: number): Query<T> {
+    return new QueryImpl<T>(this.store, setLimit(this.spec, n, true));
+  }
+
+  private cursor(what: string, at: unknown[], inclusive: boolean, end: boolean): Query<T> {
+    const first = at[0];
+    const bound =
+      at.length === 1 && first instanceof DocumentSnapshotImpl
+        ? (() => {
+            if (!first.record) {
+              throw new StoreError('invalid-argument', `${what}: the snapshot's document does not exist`);
+            }
+            return boundFromDocument(this.spec, first.id, first.record.data, inclusive, what);
+          })()
+        : boundFromValues(this.spec, at, inclusive, what);
+    return new QueryImpl<T>(this.store, end ? { ...this.spec, end: bound } : { ...this.spec, start: bound });
+  }
+
+  startAt(...at: unknown[]): Query<T> {
+    return this.cursor('startAt()', at, true, false);
+  }
+
+  startAfter(...at: unknown[]): Query<T> {
+    return this.cursor('startAfter()', at, false, false);
+  }
+
+  endAt(...at: unknown[]): Query<T> {
+    return this.cursor('endAt()', at, true, true);
+  }
+
+  endBefore(...at: unknown[]): Query<T> {
+    return this.cursor('endBefore()', at, false, true);
+  }
+
+  get(_options?: GetOptions): Promise<QuerySnapshot<T>> {
+    return rejectOn(async () => {
+      const { records, planned } = await this.store.engine.runQuery(this.spec);
+      return new QuerySnapshotImpl<T>(this, records, null, planned.orders);
+    });
+  }
+
+  onSnapshot(...args: unknown[]): Unsubscribe {
+    const { next, error } = listenArgs<QuerySnapshot<T>>(args);
+    this.store.engine.plan(this.spec); // a malformed query fails here; a missing index goes to error
+    return this.store.engine.listenQuery(
+      this.spec,
+      (records, previous, planned: PlannedQuery) =>
+        next(new QuerySnapshotImpl<T>(this, records, previous, planned.orders)),
+      error,
+    );
+  }
+
+  count(): AggregateQuery {
+    return {
+      get: () =>
+        rejectOn(async (): Promise<AggregateQuerySnapshot> => {
+          const { records } = await this.store.engine.runQuery(this.spec);
+          const count = records.length;
+          return { count, data: () => ({ count }) };
+        }),
+    };
+  }
+}
+
+class CollectionRefImpl<T extends DocumentData = DocumentData>
+  extends QueryImpl<T>
+  implements CollectionReference<T>
+{
+  readonly id: string;
+
+  constructor(
+    store: EmbeddedStore,
+    readonly path: string,
+  ) {
+    super(store, emptySpec(path));
+    this.id = lastSegment(path);
+  }
+
+  get parent(): DocumentReference | null {
+    return this.path.includes('/') ? new DocRefImpl(this.store, parentPath(this.path)) : null;
+  }
+
+  doc(id?: string): DocumentReference<T> {
+    const docId = id === undefined ? autoId() : checkId(id, 'doc()');
+    return new DocRefImpl<T>(this.store, `${this.path}/${docId}`);
+  }
+
+  add(data: T): Promise<DocumentReference<T>> {
+    return rejectOn(async () => {
+      const ref = this.doc();
+      await ref.set(data);
+      return ref;
+    });
+  }
+}
+
+class DocRefImpl<T extends DocumentData = DocumentData> implements DocumentReference<T> {
+  readonly id: string;
+
+  constructor(
+    readonly store: EmbeddedStore,
+    readonly path: string,
+  ) {
+    this.id = lastSegment(path);
+    referencePaths.set(this, path);
+  }
+
+  get parent(): CollectionReference<T> {
+    return new CollectionRefImpl<T>(this.store, parentPath(this.path));
+  }
+
+  collection(path: string): CollectionReference {
+    const sub = collectionSegments(path, 'collection()');
+    return new CollectionRefImpl(this.store, `${this.path}/${sub.join('/')}`);
+  }
+
+  get(_options?: GetOptions): Promise<DocumentSnapshot<T>> {
+    return rejectOn(async () => {
+      const rec = await this.store.engine.getDoc(this.path);
+      return new DocumentSnapshotImpl<T>(this, rec);
+    });
+  }
+
+  set(data: T, options?: SetOptions): Promise<void> {
+    return rejectOn(() =>
+      this.store.engine.commit([
+        parseSet(this.path, data, mergeOption(options), { what: `set() of ${this.path}` }),
+      ]),
+    );
+  }
+
+  update(...args: unknown[]): Promise<void> {
+    return rejectOn(() =>
+      this.store.engine.commit([parseUpdate(this.path, args, { what: `update() of ${this.path}` })]),
+    );
+  }
+
+  delete(): Promise<void> {
+    return rejectOn(() => this.store.engine.commit([{ type: 'delete', path: this.path }]));
+  }
+
+  onSnapshot(...args: unknown[]): Unsubscribe {
+    const { next, error } = listenArgs<DocumentSnapshot<T>>(args);
+    return this.store.engine.listenDoc(
+      this.path,
+      (rec) => next(new DocumentSnapshotImpl<T>(this, rec)),
+      error,
+    );
+  }
+
+  isEqual(other: DocumentReference): boolean {
+    return other instanceof DocRefImpl && other.store === this.store && other.path === this.path;
+  }
+}
+
+function mergeOption(options: SetOptions | undefined): boolean {
+  if (options === undefined) return false;
+  if (typeof options !== 'object' || options === null) {
+    throw new StoreError('invalid-argument', 'set(): options must be an object such as { merge: true }');
+  }
+  if (options.merge !== undefined && typeof options.merge !== 'boolean') {
+    throw new StoreError('invalid-argument', 'set(): options.merge must be a boolean');
+  }
+  return options.merge === true;
+}
+
+class DocumentSnapshotImpl<T extends DocumentData = DocumentData> implements DocumentSnapshot<T> {
+  readonly id: string;
+  readonly metadata = METADATA;
+
+  constructor(
+    readonly ref: DocumentReference<T>,
+    readonly record: DocRecord | undefined,
+  ) {
+    this.id = ref.id;
+  }
+
+  get exists(): boolean {
+    return this.record !== undefined;
+  }
+
+  data(): T {
+    return (this.record ? fromValue(this.record.data) : undefined) as T;
+  }
+
+  get(field: string | FieldPath): unknown {
+    if (!this.record) return undefined;
+    const f = fieldRef(field, 'get()');
+    if (f.isName) return this.id;
+    const v = getField(this.record.data, f.segments);
+    return v === undefined ? undefined : fromValue(v);
+  }
+}
+
+class QuerySnapshotImpl<T extends DocumentData = DocumentData> implements QuerySnapshot<T> {
+  readonly docs: QueryDocumentSnapshot<T>[];
+  readonly metadata = METADATA;
+  private changes: DocumentChange<T>[] | null = null;
+
+  constructor(
+    readonly query: QueryImpl<T>,
+    private readonly records: DocRecord[],
+    private readonly previous: DocRecord[] | null,
+    private readonly orders: readonly OrderSpec[],
+  ) {
+    this.docs = records.map((r) => this.snap(r));
+  }
+
+  private snap(r: DocRecord): QueryDocumentSnapshot<T> {
+    return new DocumentSnapshotImpl<T>(
+      new DocRefImpl<T>(this.query.store, r.path),
+      r,
+    ) as unknown as QueryDocumentSnapshot<T>;
+  }
+
+  get size(): number {
+    return this.docs.length;
+  }
+
+  get empty(): boolean {
+    return this.docs.length === 0;
+  }
+
+  forEach(callback: (doc: QueryDocumentSnapshot<T>) => void): void {
+    for (const d of this.docs) callback(d);
+  }
+
+  docChanges(): DocumentChange<T>[] {
+    if (this.changes === null) this.changes = this.computeChanges();
+    return this.changes;
+  }
+
+  private computeChanges(): DocumentChange<T>[] {
+    if (this.previous === null) {
+      return this.docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i }));
+    }
+    // Removals first, then additions and modifications in the new order; each index is the
+    // position in the list as it stands once the changes before it are applied.
+    const oldByPath = new Map(this.previous.map((r) => [r.path, r]));
+    const newByPath = new Map(this.records.map((r) => [r.path, r]));
+    const tracker = [...this.previous];
+    const cmp = (a: DocRecord, b: DocRecord) => compareDocs(this.orders, viewOf(a), viewOf(b));
+    const out: DocumentChange<T>[] = [];
+    for (const r of this.previous) {
+      if (newByPath.has(r.path)) continue;
+      const oldIndex = tracker.indexOf(r);
+      tracker.splice(oldIndex, 1);
+      out.push({ type: 'removed', doc: this.snap(r), oldIndex, newIndex: -1 });
+    }
+    const insert = (r: DocRecord) => {
+      let lo = 0;
+      let hi = tracker.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >>> 1;
+        if (cmp(tracker[mid], r) < 0) lo = mid + 1;
+        else hi = mid;
+      }
+      tracker.splice(lo, 0, r);
+      return lo;
+    };
+    const pending: DocumentChange<T>[] = [];
+    this.records.forEach((r, i) => {
+      const old = oldByPath.get(r.path);
+      if (!old) {
+        pending.push({ type: 'added', doc: this.docs[i], oldIndex: -1, newIndex: -1 });
+      } else if (old.version !== r.version && !valuesEqual(old.data, r.data)) {
+        pending.push({ type: 'modified', doc: this.docs[i], oldIndex: -1, newIndex: -1 });
+      }
+    });
+    const ordered = [
+      ...pending.filter((c) => c.type === 'added'),
+      ...pending.filter((c) => c.type === 'modified'),
+    ];
+    for (const c of ordered) {
+      const r = newByPath.get(c.doc.ref.path) as DocRecord;
+      let oldIndex = -1;
+      if (c.type === 'modified') {
+        const old = oldByPath.get(r.path) as DocRecord;
+        oldIndex = tracker.indexOf(old);
+        tracker.splice(oldIndex, 1);
+      }
+      const newIndex = insert(r);
+      out.push({ type: c.type, doc: c.doc, oldIndex, newIndex });
+    }
+    return out;
+  }
+}
+
+class BatchImpl implements WriteBatch {
+  private readonly writes: Write[] = [];
+  private committed = false;
+
+  constructor(private readonly store: EmbeddedStore) {}
+
+  private check(): void {
+    if (this.committed) {
+      throw new StoreError('failed-precondition', 'A write batch cannot be used after commit()');
+    }
+  }
+
+  set<T extends DocumentData>(ref: DocumentReference<T>, data: T, options?: SetOptions): WriteBatch {
+    this.check();
+    const path = this.store.pathOf(ref, 'batch.set()');
+    this.writes.push(parseSet(path, data, mergeOption(options), { what: `batch.set() of ${path}` }));
+    return this;
+  }
+
+  update(ref: DocumentReference, ...args: unknown[]): WriteBatch {
+    this.check();
+    const path = this.store.pathOf(ref, 'batch.update()');
+    this.writes.push(parseUpdate(path, args, { what: `batch.update() of ${path}` }));
+    return this;
+  }
+
+  delete(ref: DocumentReference): WriteBatch {
+    this.check();
+    this.writes.push({ type: 'delete', path: this.store.pathOf(ref, 'batch.delete()') });
+    return this;
+  }
+
+  commit(): Promise<void> {
+    return rejectOn(() => {
+      this.check();
+      this.committed = true;
+      return this.store.engine.commit(this.writes);
+    });
+  }
+}
+
+class TransactionImpl implements Transaction {
+  readonly writes: Write[] = [];
+  readonly reads = new Map<string, number>();
+  done = false;
+
+  constructor(private readonly store: EmbeddedStore) {}
+
+  private check(): void {
+    if (this.done) throw new StoreError('failed-precondition', 'The transaction has already finished');
+  }
+
+  get<T extends DocumentData>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
+    return rejectOn(async () => {
+      this.check();
+      const path = this.store.pathOf(ref, 'transaction.get()');
+      if (this.writes.length > 0) {
+        throw new StoreError('invalid-argument', 'A transaction must do all its reads before its writes');
+      }
+      const rec = await this.store.engine.getDoc(path);
+      if (!this.reads.has(path)) this.reads.set(path, rec?.version ?? 0);
+      return new DocumentSnapshotImpl<T>(ref, rec);
+    });
+  }
+
+  set<T extends DocumentData>(ref: DocumentReference<T>, data: T, options?: SetOptions): Transaction {
+    this.check();
+    const path = this.store.pathOf(ref, 'transaction.set()');
+    this.writes.push(parseSet(path, data, mergeOption(options), { what: `transaction.set() of ${path}` }));
+    return this;
+  }
+
+  update(ref: DocumentReference, ...args: unknown[]): Transaction {
+    this.check();
+    const path = this.store.pathOf(ref, 'transaction.update()');
+    this.writes.push(parseUpdate(path, args, { what: `transaction.update() of ${path}` }));
+    return this;
+  }
+
+  delete(ref: DocumentReference): Transaction {
+    this.check();
+    this.writes.push({ type: 'delete', path: this.store.pathOf(ref, 'transaction.delete()') });
+    return this;
+  }
+}

@@ -1,0 +1,48 @@
+// The ordered key-value layer under the engine. Two key spaces: documents (key -> record) and
+// index entries (key -> document id). Both backends implement this; one engine serves both.
+import type { MapValue } from './value';
+
+export interface DocRecord {
+  readonly path: string;
+  /** The commit sequence number that last wrote the document; changes on every write. */
+  readonly version: number;
+  readonly data: MapValue;
+}
+
+export interface Cursor<V> {
+  readonly key: string;
+  readonly value: V;
+  /** Moves on; false once past the range. */
+  next(): Promise<boolean>;
+  /** Forward: to the first key >= target; reverse: to the last key <= target. False once past the range. */
+  seek(target: string): Promise<boolean>;
+}
+
+/** Reads that see one consistent state; the promises must be awaited without other waits in between. */
+export interface ReadSession {
+  getDoc(key: string): Promise<DocRecord | undefined>;
+  /** Keys in [lower, upper); upper null means no bound. Null when the range is empty. */
+  scanDocs(lower: string, upper: string | null, reverse: boolean): Promise<Cursor<DocRecord> | null>;
+  scanIndex(lower: string, upper: string | null, reverse: boolean): Promise<Cursor<string> | null>;
+}
+
+export interface Mutation {
+  /** record null deletes the document. */
+  readonly docs: { key: string; record: DocRecord | null }[];
+  readonly indexPuts: [key: string, id: string][];
+  readonly indexDeletes: string[];
+}
+
+export interface Backend {
+  read<R>(fn: (session: ReadSession) => Promise<R>): Promise<R>;
+  /**
+   * One atomic commit: reads the documents, calls compute synchronously with them and the
+   * commit's sequence number, then writes the mutation it returns. If compute throws, nothing
+   * is written and the commit rejects with that error.
+   */
+  commit<R>(
+    docKeys: readonly string[],
+    compute: (docs: (DocRecord | undefined)[], seq: number) => { mutation: Mutation; result: R },
+  ): Promise<R>;
+  close(): void;
+}

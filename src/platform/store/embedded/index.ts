@@ -1,0 +1,32 @@
+// Factories of the embedded engine.
+import projectIndexes from '../../../../firestore.indexes.json';
+import type { DocumentStore, EmbeddedStoreOptions, IndexesFile } from '../types';
+import { StoreError } from '../values';
+import { EmbeddedStore } from './api';
+import { Engine } from './engine';
+import { IndexedDbBackend } from './indexeddb-backend';
+import { MemoryBackend } from './memory-backend';
+
+const DEFAULT_INDEXES = projectIndexes as IndexesFile;
+
+/** The embedded engine on an in-memory backend: tests and benchmarks. */
+export function createMemoryStore(options: EmbeddedStoreOptions = {}): DocumentStore {
+  return new EmbeddedStore(new Engine(new MemoryBackend(), options, DEFAULT_INDEXES, null));
+}
+
+export interface IndexedDbStoreOptions extends EmbeddedStoreOptions {
+  /** The IndexedDB factory; the browser's by default (tests pass fake-indexeddb's). */
+  indexedDB?: IDBFactory;
+}
+
+/** The embedded engine persisted in IndexedDB: the app's default store. */
+export async function openIndexedDbStore(
+  name: string,
+  options: IndexedDbStoreOptions = {},
+): Promise<DocumentStore> {
+  const factory = options.indexedDB ?? globalThis.indexedDB;
+  if (!factory) throw new StoreError('unavailable', 'This browser has no IndexedDB');
+  const backend = await IndexedDbBackend.open(name, factory);
+  // Other tabs on the same database hear of each commit over this channel.
+  return new EmbeddedStore(new Engine(backend, options, DEFAULT_INDEXES, `tovarix-store:${name}`));
+}

@@ -1,0 +1,198 @@
+// The IndexedDB backend: documents, index entries and the commit counter in one database.
+// Each read session is one readonly transaction and each commit one readwrite transaction, so
+// a reload or a crash keeps either the whole commit or none of it.
+import { StoreError, Timestamp } from '../values';
+import type { Backend, Cursor, DocRecord, Mutation, ReadSession } from './backend';
+import type { MapValue, Value } from './value';
+
+const DOCS = 'docs';
+const INDEX = 'index';
+const META = 'meta';
+const SEQ_KEY = 'seq';
+
+// Structured clone drops the Timestamp class; it is kept under a field name that documents
+// can't use (names of the form __x__ are refused on write).
+const TS = '__ts__';
+
+function encode(v: Value): unknown {
+  if (v instanceof Timestamp) return { [TS]: [v.seconds, v.nanoseconds] };
+  if (Array.isArray(v)) return v.map(encode);
+  if (v !== null && typeof v === 'object' && !(v instanceof Uint8Array)) {
+    const out: Record<string, unknown> = {};
+    for (const k of Object.keys(v)) out[k] = encode((v as MapValue)[k]);
+    return out;
+  }
+  return v;
+}
+
+function decode(v: unknown): Value {
+  if (Array.isArray(v)) return v.map(decode);
+  if (v !== null && typeof v === 'object' && !(v instanceof Uint8Array)) {
+    const o = v as Record<string, unknown>;
+    const ts = o[TS];
+    if (Array.isArray(ts)) return new Timestamp(ts[0] as number, ts[1] as number);
+    const out: MapValue = {};
+    for (const k of Object.keys(o)) out[k] = decode(o[k]);
+    return out;
+  }
+  return v as Value;
+}
+
+function toStored(r: DocRecord): unknown {
+  return { path: r.path, version: r.version, data: encode(r.data) };
+}
+
+function fromStored(v: unknown): DocRecord | undefined {
+  if (v === undefined) return undefined;
+  const r = v as { path: string; version: number; data: unknown };
+  return { path: r.path, version: r.version, data: decode(r.data) as MapValue };
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new StoreError('aborted', 'The IndexedDB transaction was aborted'));
+    tx.onerror = () => undefined; // the abort that follows reports it
+  });
+}
+
+function range(lower: string, upper: string | null): IDBKeyRange {
+  return upper === null ? IDBKeyRange.lowerBound(lower) : IDBKeyRange.bound(lower, upper, false, true);
+}
+
+class IdbCursor<V> implements Cursor<V> {
+  constructor(
+    private cursor: IDBCursorWithValue,
+    private readonly req: IDBRequest<IDBCursorWithValue | null>,
+    private readonly reverse: boolean,
+    private readonly map: (v: unknown) => V,
+  ) {}
+
+  get key(): string {
+    return this.cursor.key as string;
+  }
+
+  get value(): V {
+    return this.map(this.cursor.value);
+  }
+
+  private advance(move: () => void): Promise<boolean> {
+    return new Promise((resolve, reject) => {
+      this.req.onsuccess = () => {
+        const c = this.req.result;
+        if (c === null) resolve(false);
+        else {
+          this.cursor = c;
+          resolve(true);
+        }
+      };
+      this.req.onerror = () => reject(this.req.error);
+      move();
+    });
+  }
+
+  next(): Promise<boolean> {
+    return this.advance(() => this.cursor.continue());
+  }
+
+  seek(target: string): Promise<boolean> {
+    if (this.reverse ? target >= this.key : target <= this.key) return Promise.resolve(true);
+    return this.advance(() => this.cursor.continue(target));
+  }
+}
+
+async function openCursor<V>(
+  store: IDBObjectStore,
+  lower: string,
+  upper: string | null,
+  reverse: boolean,
+  map: (v: unknown) => V,
+): Promise<Cursor<V> | null> {
+  if (upper !== null && upper <= lower) return null;
+  const req = store.openCursor(range(lower, upper), reverse ? 'prev' : 'next');
+  const first = await request(req);
+  return first === null ? null : new IdbCursor<V>(first, req, reverse, map);
+}
+
+export class IndexedDbBackend implements Backend {
+  private constructor(private readonly db: IDBDatabase) {}
+
+  static async open(name: string, factory: IDBFactory): Promise<IndexedDbBackend> {
+    const req = factory.open(name, 1);
+    req.onupgradeneeded = () => {
+      const db = req.result;
+      for (const s of [DOCS, INDEX, META]) if (!db.objectStoreNames.contains(s)) db.createObjectStore(s);
+    };
+    req.onblocked = () => undefined;
+    try {
+      return new IndexedDbBackend(await request(req));
+    } catch (e) {
+      throw new StoreError(
+        'unavailable',
+        `The local database could not be opened: ${(e as Error)?.message ?? e}`,
+      );
+    }
+  }
+
+  async read<R>(fn: (session: ReadSession) => Promise<R>): Promise<R> {
+    const tx = this.db.transaction([DOCS, INDEX], 'readonly');
+    const docs = tx.objectStore(DOCS);
+    const index = tx.objectStore(INDEX);
+    const session: ReadSession = {
+      getDoc: async (key) => fromStored(await request(docs.get(key))),
+      scanDocs: (lower, upper, reverse) =>
+        openCursor(docs, lower, upper, reverse, (v) => fromStored(v) as DocRecord),
+      scanIndex: (lower, upper, reverse) => openCursor(index, lower, upper, reverse, (v) => v as string),
+    };
+    return fn(session);
+  }
+
+  async commit<R>(
+    docKeys: readonly string[],
+    compute: (docs: (DocRecord | undefined)[], seq: number) => { mutation: Mutation; result: R },
+  ): Promise<R> {
+    const tx = this.db.transaction([DOCS, INDEX, META], 'readwrite');
+    const finished = done(tx);
+    const docs = tx.objectStore(DOCS);
+    const index = tx.objectStore(INDEX);
+    const meta = tx.objectStore(META);
+    let result: R;
+    try {
+      const [seqValue, ...records] = await Promise.all([
+        request(meta.get(SEQ_KEY)),
+        ...docKeys.map(async (k) => fromStored(await request(docs.get(k)))),
+      ]);
+      const seq = (typeof seqValue === 'number' ? seqValue : 0) + 1;
+      const out = compute(records as (DocRecord | undefined)[], seq);
+      result = out.result;
+      meta.put(seq, SEQ_KEY);
+      for (const key of out.mutation.indexDeletes) index.delete(key);
+      for (const [key, id] of out.mutation.indexPuts) index.put(id, key);
+      for (const { key, record } of out.mutation.docs) {
+        if (record === null) docs.delete(key);
+        else docs.put(toStored(record), key);
+      }
+    } catch (e) {
+      try {
+        tx.abort();
+      } catch {
+        // already finished
+      }
+      finished.catch(() => undefined);
+      throw e;
+    }
+    await finished;
+    return result;
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}

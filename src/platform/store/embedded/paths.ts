@@ -1,0 +1,75 @@
+// Document and collection paths, and auto ids.
+import { StoreError } from '../values';
+
+/** Splits a slash path; leading and trailing slashes are allowed, empty segments are not. */
+export function splitPath(path: unknown, what: string): string[] {
+  if (typeof path !== 'string') {
+    throw new StoreError('invalid-argument', `${what}: a path must be a string, got ${typeof path}`);
+  }
+  if (path.includes('//')) {
+    throw new StoreError('invalid-argument', `${what}: invalid path "${path}": it holds an empty segment`);
+  }
+  const segments = path.split('/').filter((s) => s.length > 0);
+  if (segments.length === 0) throw new StoreError('invalid-argument', `${what}: the path is empty`);
+  for (const s of segments) checkId(s, what);
+  return segments;
+}
+
+export function checkId(id: unknown, what: string): string {
+  if (typeof id !== 'string' || id.length === 0) {
+    throw new StoreError('invalid-argument', `${what}: an id must be a non-empty string`);
+  }
+  if (id.includes('/')) throw new StoreError('invalid-argument', `${what}: id "${id}" must not hold "/"`);
+  if (id === '.' || id === '..')
+    throw new StoreError('invalid-argument', `${what}: id "${id}" is not allowed`);
+  if (id.length > 4 && id.startsWith('__') && id.endsWith('__')) {
+    throw new StoreError('invalid-argument', `${what}: id "${id}" is reserved`);
+  }
+  return id;
+}
+
+export function collectionSegments(path: unknown, what: string): string[] {
+  const s = splitPath(path, what);
+  if (s.length % 2 !== 1) {
+    throw new StoreError(
+      'invalid-argument',
+      `${what}: "${s.join('/')}" is not a collection path (it needs an odd number of segments)`,
+    );
+  }
+  return s;
+}
+
+export function documentSegments(path: unknown, what: string): string[] {
+  const s = splitPath(path, what);
+  if (s.length % 2 !== 0) {
+    throw new StoreError(
+      'invalid-argument',
+      `${what}: "${s.join('/')}" is not a document path (it needs an even number of segments)`,
+    );
+  }
+  return s;
+}
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** 20 random alphanumerics from the platform's secure random source. */
+export function autoId(): string {
+  let id = '';
+  const bytes = new Uint8Array(40);
+  while (id.length < 20) {
+    crypto.getRandomValues(bytes);
+    for (let i = 0; i < bytes.length && id.length < 20; i++) {
+      // 248 = 4 * 62: dropping larger bytes keeps every character equally likely.
+      if (bytes[i] < 248) id += ALPHABET[bytes[i] % 62];
+    }
+  }
+  return id;
+}
+
+export function parentPath(docPath: string): string {
+  return docPath.slice(0, docPath.lastIndexOf('/'));
+}
+
+export function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}

@@ -1,0 +1,297 @@
+// Stored values: validation and copying in, copying out, Firestore's cross-type order.
+import { FieldPath, FieldValue, StoreError, Timestamp } from '../values';
+
+/** A value as the engine holds it: plain maps and arrays, Timestamp, Uint8Array. */
+export type Value = null | boolean | number | string | Timestamp | Uint8Array | Value[] | MapValue;
+export interface MapValue {
+  [field: string]: Value;
+}
+
+const MAX_DEPTH = 20;
+
+/** Paths of this engine's DocumentReference objects, to tell them from other objects. */
+export const referencePaths = new WeakMap<object, string>();
+const hasOwn = Object.prototype.hasOwnProperty;
+
+export function isMap(v: unknown): v is MapValue {
+  if (v === null || typeof v !== 'object') return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+export function describeValue(v: unknown): string {
+  if (v === undefined) return 'undefined';
+  if (typeof v === 'function') return 'a function';
+  if (typeof v === 'symbol') return 'a symbol';
+  if (typeof v === 'bigint') return 'a bigint';
+  if (typeof v === 'object' && v !== null) {
+    const name = (v as object).constructor?.name;
+    return name ? `a custom ${name} object` : 'an object of unknown type';
+  }
+  return String(v);
+}
+
+export interface InputContext {
+  /** What is being parsed, for messages: e.g. 'set() of sales/x'. */
+  readonly what: string;
+}
+
+export function fieldLabel(path: readonly string[]): string {
+  return path.length === 0 ? 'the document' : `field "${path.join('.')}"`;
+}
+
+function invalid(ctx: InputContext, path: readonly string[], message: string): StoreError {
+  return new StoreError('invalid-argument', `${ctx.what}: ${message} (in ${fieldLabel(path)})`);
+}
+
+/** Validates a field name used as a map key. */
+export function checkFieldName(ctx: InputContext, path: readonly string[], key: string): void {
+  if (key.length === 0) throw invalid(ctx, path, 'an empty field name is not allowed');
+  if (key.length > 4 && key.startsWith('__') && key.endsWith('__')) {
+    throw invalid(ctx, path, `field name "${key}" is reserved`);
+  }
+}
+
+/**
+ * Copies a caller's value into a stored value. FieldValue sentinels are refused here: the
+ * write parser takes them out before, where they are allowed.
+ */
+export function toValue(input: unknown, ctx: InputContext, path: string[], depth = 0): Value {
+  if (input === null) return null;
+  switch (typeof input) {
+    case 'boolean':
+    case 'number':
+    case 'string':
+      return input;
+    case 'object':
+      break;
+    default:
+      throw invalid(ctx, path, `unsupported value ${describeValue(input)}`);
+  }
+  if (depth > MAX_DEPTH) throw invalid(ctx, path, `values nest deeper than ${MAX_DEPTH} levels`);
+  if (input instanceof Timestamp) return new Timestamp(input.seconds, input.nanoseconds);
+  if (input instanceof Date) {
+    if (Number.isNaN(input.getTime())) throw invalid(ctx, path, 'an invalid Date');
+    return Timestamp.fromDate(input);
+  }
+  if (input instanceof Uint8Array && input.constructor === Uint8Array) return input.slice();
+  if (input instanceof FieldValue) {
+    throw invalid(ctx, path, `FieldValue.${input.kind}() is not allowed here`);
+  }
+  if (referencePaths.has(input)) {
+    throw invalid(ctx, path, 'document references are not supported as stored values');
+  }
+  if (Array.isArray(input)) {
+    const out: Value[] = new Array(input.length);
+    for (let i = 0; i < input.length; i++) {
+      // Sparse arrays hold undefined in their holes.
+      if (!(i in input)) throw invalid(ctx, [...path, String(i)], 'unsupported value undefined');
+      const el = input[i];
+      if (Array.isArray(el)) throw invalid(ctx, [...path, String(i)], 'nested arrays are not supported');
+      path.push(String(i));
+      out[i] = toValue(el, ctx, path, depth + 1);
+      path.pop();
+    }
+    return out;
+  }
+  if (isMap(input)) {
+    const out: MapValue = {};
+    for (const key of Object.keys(input)) {
+      checkFieldName(ctx, path, key);
+      path.push(key);
+      out[key] = toValue((input as Record<string, unknown>)[key], ctx, path, depth + 1);
+      path.pop();
+    }
+    return out;
+  }
+  throw invalid(ctx, path, `unsupported value ${describeValue(input)}`);
+}
+
+/** A caller-owned copy of a stored value. */
+export function fromValue(v: Value): unknown {
+  if (v === null || typeof v !== 'object') return v;
+  if (v instanceof Timestamp) return new Timestamp(v.seconds, v.nanoseconds);
+  if (v instanceof Uint8Array) return v.slice();
+  if (Array.isArray(v)) return v.map(fromValue);
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(v)) out[key] = fromValue(v[key]);
+  return out;
+}
+
+/** A deep copy that keeps engine types (for writes applied onto a copy). */
+export function cloneValue<V extends Value>(v: V): V {
+  if (v === null || typeof v !== 'object' || v instanceof Timestamp) return v;
+  if (v instanceof Uint8Array) return v.slice() as V;
+  if (Array.isArray(v)) return v.map(cloneValue) as V;
+  const out: MapValue = {};
+  for (const key of Object.keys(v)) out[key] = cloneValue((v as MapValue)[key]);
+  return out as V;
+}
+
+export function getField(data: MapValue | undefined | null, segments: readonly string[]): Value | undefined {
+  let cur: Value | undefined = data ?? undefined;
+  for (const s of segments) {
+    if (!isMap(cur) || !hasOwn.call(cur, s)) return undefined;
+    cur = cur[s];
+  }
+  return cur;
+}
+
+// ---- order ----
+
+export const TypeRank = {
+  Null: 0,
+  Boolean: 1,
+  Number: 2,
+  Timestamp: 3,
+  String: 4,
+  Bytes: 5,
+  Array: 8,
+  Map: 9,
+} as const;
+export type TypeRank = (typeof TypeRank)[keyof typeof TypeRank];
+
+export function typeRank(v: Value): TypeRank {
+  if (v === null) return TypeRank.Null;
+  switch (typeof v) {
+    case 'boolean':
+      return TypeRank.Boolean;
+    case 'number':
+      return TypeRank.Number;
+    case 'string':
+      return TypeRank.String;
+  }
+  if (v instanceof Timestamp) return TypeRank.Timestamp;
+  if (v instanceof Uint8Array) return TypeRank.Bytes;
+  if (Array.isArray(v)) return TypeRank.Array;
+  return TypeRank.Map;
+}
+
+/** Code units mapped so that comparing them gives code point (and so UTF-8 byte) order. */
+function unitRank(c: number): number {
+  if (c < 0xd800) return c;
+  if (c < 0xe000) return c + 0x2000;
+  return c - 0x800;
+}
+
+export function compareStrings(a: string, b: string): number {
+  if (a === b) return 0;
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const ca = a.charCodeAt(i);
+    const cb = b.charCodeAt(i);
+    if (ca !== cb) return unitRank(ca) < unitRank(cb) ? -1 : 1;
+  }
+  return a.length < b.length ? -1 : a.length > b.length ? 1 : 0;
+}
+
+function compareNumbers(a: number, b: number): number {
+  if (a < b) return -1;
+  if (a > b) return 1;
+  if (a === b) return 0;
+  const an = Number.isNaN(a);
+  const bn = Number.isNaN(b);
+  return an && bn ? 0 : an ? -1 : 1;
+}
+
+function sortedKeys(m: MapValue): string[] {
+  return Object.keys(m).sort(compareStrings);
+}
+
+export function compareValues(a: Value, b: Value): number {
+  const ra = typeRank(a);
+  const rb = typeRank(b);
+  if (ra !== rb) return ra < rb ? -1 : 1;
+  switch (ra) {
+    case TypeRank.Null:
+      return 0;
+    case TypeRank.Boolean:
+      return a === b ? 0 : a ? 1 : -1;
+    case TypeRank.Number:
+      return compareNumbers(a as number, b as number);
+    case TypeRank.Timestamp: {
+      const ta = a as Timestamp;
+      const tb = b as Timestamp;
+      return compareNumbers(ta.seconds, tb.seconds) || compareNumbers(ta.nanoseconds, tb.nanoseconds);
+    }
+    case TypeRank.String:
+      return compareStrings(a as string, b as string);
+    case TypeRank.Bytes: {
+      const ba = a as Uint8Array;
+      const bb = b as Uint8Array;
+      const n = Math.min(ba.length, bb.length);
+      for (let i = 0; i < n; i++) if (ba[i] !== bb[i]) return ba[i] < bb[i] ? -1 : 1;
+      return compareNumbers(ba.length, bb.length);
+    }
+    case TypeRank.Array: {
+      const aa = a as Value[];
+      const ab = b as Value[];
+      const n = Math.min(aa.length, ab.length);
+      for (let i = 0; i < n; i++) {
+        const c = compareValues(aa[i], ab[i]);
+        if (c !== 0) return c;
+      }
+      return compareNumbers(aa.length, ab.length);
+    }
+    default: {
+      const ma = a as MapValue;
+      const mb = b as MapValue;
+      const ka = sortedKeys(ma);
+      const kb = sortedKeys(mb);
+      const n = Math.min(ka.length, kb.length);
+      for (let i = 0; i < n; i++) {
+        const c = compareStrings(ka[i], kb[i]) || compareValues(ma[ka[i]], mb[kb[i]]);
+        if (c !== 0) return c;
+      }
+      return compareNumbers(ka.length, kb.length);
+    }
+  }
+}
+
+/** Firestore equality: NaN equals NaN, 1 equals 1.0, -0 equals 0. */
+export function valuesEqual(a: Value, b: Value): boolean {
+  return compareValues(a, b) === 0;
+}
+
+// ---- field paths given by callers ----
+
+const FORBIDDEN_IN_DOTTED = /[~*/[\]]/;
+
+/** Segments of a field named by dotted text or a FieldPath; '__name__' is the document id. */
+export function parseFieldPath(field: unknown, what: string): FieldPath {
+  if (field instanceof FieldPath) return field;
+  if (typeof field !== 'string') {
+    throw new StoreError('invalid-argument', `${what}: a field path must be a string or a FieldPath`);
+  }
+  if (FORBIDDEN_IN_DOTTED.test(field)) {
+    throw new StoreError(
+      'invalid-argument',
+      `${what}: invalid field path "${field}": it must not hold '~', '*', '/', '[' or ']'`,
+    );
+  }
+  try {
+    return FieldPath.fromDotted(field);
+  } catch (e) {
+    throw new StoreError('invalid-argument', `${what}: ${(e as Error).message}`);
+  }
+}
+
+/** An unambiguous text key for a field path (used in index ids). */
+export function canonicalField(segments: readonly string[]): string {
+  let out = '';
+  for (let i = 0; i < segments.length; i++) {
+    const s = segments[i];
+    if (i > 0) out += '.';
+    out += s.includes('.') || s.includes('\\') ? s.replace(/[\\.]/g, '\\$&') : s;
+  }
+  return out;
+}
+
+export function compareSegments(a: readonly string[], b: readonly string[]): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const c = compareStrings(a[i], b[i]);
+    if (c !== 0) return c;
+  }
+  return a.length - b.length;
+}
