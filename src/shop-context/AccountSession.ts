@@ -7,7 +7,7 @@ import type { AuthUser } from '../platform/auth/types';
 import { systemClock } from '../platform/clock';
 import type { Connectivity } from '../platform/net/types';
 import { type DocumentData, type DocumentStore, FieldValue, StoreError } from '../platform/store';
-import { type Country, type CountryLookup, defaultCountry } from './country';
+import { type Country, type CountryLookup, defaultCountry, findCountryByCode } from './country';
 import { SelectedLoginMethod, SelectedRegPage, type UserRole } from './enums';
 import { assertIdPart, ShopContextError } from './errors';
 import {
@@ -29,7 +29,8 @@ export interface AccountSessionDeps {
   /** The signed-in user, read when an operation needs it. */
   currentUser: () => AuthUser | null;
   connectivity: Pick<Connectivity, 'current' | 'hasInternet'>;
-  findCountry: CountryLookup;
+  /** The built-in country list's lookup by default. */
+  findCountry?: CountryLookup;
   clock?: { now(): number };
   makeId?: IdMaker;
 }
@@ -75,7 +76,7 @@ export class AccountSession extends Notifier {
     this.store = deps.store;
     this.currentUser = deps.currentUser;
     this.connectivity = deps.connectivity;
-    this.findCountry = deps.findCountry;
+    this.findCountry = deps.findCountry ?? findCountryByCode;
     this.clock = deps.clock ?? systemClock;
     this.makeId = deps.makeId;
   }

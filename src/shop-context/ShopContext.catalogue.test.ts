@@ -1,0 +1,435 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Product } from '../catalogue/records';
+import { type DocumentData, Timestamp } from '../platform/store';
+import { ShopContextError } from './errors';
+import type { ShopContext } from './ShopContext';
+import {
+  data,
+  loadedShop,
+  productDoc,
+  quietConsole,
+  recordToasts,
+  SHOP,
+  START,
+  settle,
+  UID,
+} from './test-support';
+
+afterEach(() => vi.restoreAllMocks());
+
+const draft = (changes: Partial<Product> = {}): Product => ({
+  id: '',
+  name: 'basmati rice',
+  billName: 'rice',
+  category: 'c1',
+  mrp: 19.999,
+  price: 18.5,
+  cost: 12.004,
+  barcode: 'ab12',
+  taxList: [],
+  tax: 0,
+  taxType: 'exclusive',
+  stockUnit: 'kg',
+  stock: 25,
+  isVariyingPrice: false,
+  isStockApplicable: true,
+  isFavorite: false,
+  ...changes,
+});
+
+describe('catalogue views and lookups', () => {
+  const catalogue = {
+    'products/p1': productDoc('Red Wine', { barcode: 'RW7501X', category: 'drinks' }),
+    'products/p2': productDoc('apple', { barcode: 'ABC123', isFavorite: true }),
+    'products/p3': productDoc('Banana', { barcode: 'ABC123' }),
+  };
+
+  it.each([
+    ['redwine', ['Red Wine']],
+    ['RED', ['Red Wine']],
+    ['7501', ['Red Wine']],
+    ['rw7501x', ['Red Wine']],
+    ['abc', ['apple', 'Banana']],
+    ['', ['apple', 'Banana', 'Red Wine']],
+    ['zzz', []],
+  ])('searching %j finds %j', async (text, names) => {
+    const { context } = await loadedShop(catalogue);
+    context.searchSaleProducts(text);
+    expect(context.searchProducts.map((p) => p.name)).toEqual(names);
+    context.searchInventoryProducts(text);
+    expect(context.filteredProducts.map((p) => p.name)).toEqual(names);
+  });
+
+  it.each([
+    ['ALL', ['apple', 'Banana', 'Red Wine']],
+    ['FAV', ['apple']],
+    ['drinks', ['Red Wine']],
+    ['unused', []],
+  ])('filtering the grid by %s', async (value, names) => {
+    const { context } = await loadedShop(catalogue);
+    context.filterGridProducts(value);
+    expect(context.gridProducts.map((p) => p.name)).toEqual(names);
+    context.filterProducts(value);
+    expect(context.filteredProducts.map((p) => p.name)).toEqual(names);
+  });
+
+  it.each([
+    ['abc123', 'p2'],
+    ['rw7501x', 'p1'],
+    ['nope', 'nil'],
+    ['nil', 'nil'],
+    ['', 'nil'],
+  ])('findProductByCode(%j) gives %s', async (code, id) => {
+    const { context } = await loadedShop({
+      ...catalogue,
+      'products/p4': productDoc('No Code', { barcode: 'NIL' }),
+    });
+    expect(context.findProductByCode(code).id).toBe(id);
+  });
+
+  it('counters move in memory only and do not notify', async () => {
+    const { context, notifications } = await loadedShop();
+    const before = notifications();
+    context.advanceInvoiceNumber();
+    context.advanceInvoiceNumber();
+    context.advanceQuotationNumber();
+    context.advanceCreditNoteNumber();
+    expect(context.nextInvoiceNo).toBe(43);
+    expect(context.nextCreditNoteNo).toBe(4);
+    expect(notifications()).toBe(before);
+  });
+
+  it('the sorted reads hand out copies', async () => {
+    const { context } = await loadedShop(catalogue);
+    const list = context.allProducts;
+    list.pop();
+    expect(context.allProducts).toHaveLength(3);
+  });
+});
+
+describe('product save, stock change and delete', () => {
+  it('stores a new product in its stored form with its stock and the change marker', async () => {
+    const { context, store } = await loadedShop({
+      'taxList/t1': { uid: UID, shopId: SHOP, taxTag: 'GST', taxPerc: 5 },
+    });
+    await context.saveProduct(draft({ taxList: [{ tag: 'GST', perc: 5 }] }), false, SHOP, false, []);
+    await settle();
+    const saved = context.allProducts[0];
+    expect(saved.id.startsWith(`${SHOP}dev000012024-03-0514:07:09_123-`)).toBe(true);
+    expect(await data(store, `products/${saved.id}`)).toEqual({
+      uid: UID,
+      shopId: SHOP,
+      name: 'Basmati Rice',
+      category: 'c1',
+      barcode: 'AB12',
+      billName: 'rice',
+      stockUnit: 'kg',
+      taxType: 'exclusive',
+      taxList: [{ tag: 'GST', perc: 5 }],
+      cost: 12,
+      isStockApplicable: true,
+      tax: 0,
+      mrp: 20,
+      price: 18.5,
+      isFavorite: false,
+    });
+    const stock = await data(store, `stock/${SHOP}`);
+    expect(stock?.[saved.id]).toBe(25);
+    expect(((stock ?? {}).updateTime as Timestamp).toMillis()).toBe(START);
+    expect(context.lastSync.getTime()).toBe(START);
+    expect(context.taxes[0]).toMatchObject({ productCount: 1, productIds: [saved.id] });
+    expect(saved).toMatchObject({ name: 'Basmati Rice', barcode: 'AB12', mrp: 20 });
+  });
+
+  it('two saves in the same millisecond make two products', async () => {
+    const { context, store } = await loadedShop();
+    await Promise.all([
+      context.saveProduct(draft({ name: 'one' }), false, SHOP, false, []),
+      context.saveProduct(draft({ name: 'two' }), false, SHOP, false, []),
+    ]);
+    await settle();
+    const stored = await store.collection('products').get();
+    expect(stored.docs.map((d) => d.data().name).sort()).toEqual(['One', 'Two']);
+  });
+
+  it.each([
+    ['without stock tracking no stock key is written', { isStockApplicable: false }, false],
+    ['with stock tracking the quantity is written', {}, true],
+  ])('%s', async (_label, changes, hasKey) => {
+    const { context, store } = await loadedShop();
+    await context.saveProduct(draft(changes), false, SHOP, false, []);
+    await settle();
+    const id = context.allProducts[0].id;
+    const stock = await data(store, `stock/${SHOP}`);
+    expect(Object.hasOwn(stock ?? {}, id)).toBe(hasKey);
+    expect(stock?.updateTime).toBeInstanceOf(Timestamp);
+  });
+
+  it('an empty barcode is stored and held as the no-barcode marker', async () => {
+    const { context, store } = await loadedShop();
+    await context.saveProduct(draft({ barcode: '' }), false, SHOP, false, []);
+    await settle();
+    const id = context.allProducts[0].id;
+    expect((await data(store, `products/${id}`))?.barcode).toBe('nil');
+    expect(context.allProducts[0].barcode).toBe('nil');
+  });
+
+  it('an edit without a stock change keeps the stored quantity; tax changes move the counts', async () => {
+    const { context, store, clock } = await loadedShop({
+      'products/p1': productDoc('Tea', { taxList: [{ tag: 'GST', perc: 5 }] }),
+      'taxList/t1': { uid: UID, shopId: SHOP, taxTag: 'GST', taxPerc: 5 },
+      'taxList/t2': { uid: UID, shopId: SHOP, taxTag: 'VAT', taxPerc: 15 },
+      [`stock/${SHOP}`]: { uid: UID, shopId: SHOP, p1: 40 },
+    });
+    clock.advance(1000);
+    const edited = draft({
+      id: 'p1',
+      name: 'green tea',
+      barcode: 'gt1',
+      taxList: [{ tag: 'VAT', perc: 15 }],
+      stock: 99,
+    });
+    await context.saveProduct(edited, true, SHOP, false, [
+      { tag: 'GST', perc: 5, status: 'R' },
+      { tag: 'VAT', perc: 15, status: 'A' },
+      { tag: 'CESS', perc: 1, status: 'A' },
+    ]);
+    await settle();
+    const stored = await data(store, 'products/p1');
+    expect(stored).toMatchObject({ name: 'Green Tea', barcode: 'GT1', uid: UID, shopId: SHOP, tax: 0 });
+    const stock = await data(store, `stock/${SHOP}`);
+    expect(stock?.p1).toBe(40);
+    expect(((stock ?? {}).updateTime as Timestamp).toMillis()).toBe(START + 1000);
+    expect(context.taxes.map((t) => [t.taxTag, t.productCount, t.productIds])).toEqual([
+      ['GST', 0, []],
+      ['VAT', 1, ['p1']],
+    ]);
+    expect(context.findProductByCode('gt1').id).toBe('p1');
+  });
+
+  it('an edit of an unknown product is refused before anything is written', async () => {
+    const { context, store } = await loadedShop();
+    await expect(context.saveProduct(draft({ id: 'ghost' }), true, SHOP, true, [])).rejects.toBeInstanceOf(
+      ShopContextError,
+    );
+    await settle();
+    expect((await store.doc('products/ghost').get()).exists).toBe(false);
+    expect((await store.doc(`stock/${SHOP}`).get()).exists).toBe(false);
+  });
+
+  it.each([
+    ['a price that is not a number', { price: Number.NaN }],
+    ['an infinite mrp', { mrp: Number.POSITIVE_INFINITY }],
+    ['a non-numeric tax percentage', { taxList: [{ tag: 'GST', perc: 'x' as unknown as number }] }],
+  ])('a new product with %s is refused and nothing is written', async (_label, changes) => {
+    const { context, store } = await loadedShop();
+    await expect(context.saveProduct(draft(changes), false, SHOP, false, [])).rejects.toThrow();
+    await settle();
+    expect((await store.collection('products').get()).empty).toBe(true);
+    expect(context.allProducts).toEqual([]);
+  });
+
+  it('updateStock adds to the stored quantity and the held stock without moving the marker', async () => {
+    const { context, store } = await loadedShop({
+      'products/p1': productDoc('Tea'),
+      [`stock/${SHOP}`]: { uid: UID, shopId: SHOP, p1: 10 },
+    });
+    const held = context.allProducts[0];
+    await context.saveProduct({ ...held, stock: 10 }, true, SHOP, false, []);
+    await settle();
+    const marker = (await data(store, `stock/${SHOP}`))?.updateTime;
+    await context.updateStock(-3, 'p1', SHOP, UID);
+    await settle();
+    expect((await data(store, `stock/${SHOP}`))?.p1).toBe(7);
+    expect((await data(store, `stock/${SHOP}`))?.updateTime).toEqual(marker);
+    expect(context.allProducts[0].stock).toBe(7);
+  });
+
+  it('stock keys are literal field names, even with dots in the product id', async () => {
+    const { context, store } = await loadedShop({
+      'products/a.b': productDoc('Dotted'),
+      [`stock/${SHOP}`]: { uid: UID, shopId: SHOP, 'a.b': 5, a: { b: 1 } },
+    });
+    await context.deleteProduct('a.b', SHOP, []);
+    await settle();
+    const stock = await data(store, `stock/${SHOP}`);
+    expect(Object.hasOwn(stock ?? {}, 'a.b')).toBe(false);
+    expect(stock?.a).toEqual({ b: 1 });
+  });
+
+  it('deleting picked products removes them with their stock entries and lowers the tax counts', async () => {
+    const docs = Object.fromEntries(
+      ['p1', 'p2', 'p3', 'p4'].map((id) => [
+        `products/${id}`,
+        productDoc(id, { taxList: [{ tag: 'GST', perc: 18 }] }),
+      ]),
+    );
+    const { context, store } = await loadedShop({
+      ...docs,
+      'taxList/t1': { uid: UID, shopId: SHOP, taxTag: 'GST', taxPerc: 18 },
+      [`stock/${SHOP}`]: { uid: UID, shopId: SHOP, p1: 1, p2: 2, p3: 3, p4: 4 },
+    });
+    const lastSync = context.lastSync;
+    context.selectCategory('c9', 'C9');
+    for (const product of context.allProducts.slice(0, 3)) context.toggleProductSelection(product);
+    await context.deleteSelectedProducts(SHOP);
+    await settle();
+    expect((await store.collection('products').get()).docs.map((d) => d.id)).toEqual(['p4']);
+    const stock = await data(store, `stock/${SHOP}`);
+    expect(stock).toMatchObject({ p4: 4 });
+    expect(['p1', 'p2', 'p3'].some((id) => Object.hasOwn(stock ?? {}, id))).toBe(false);
+    expect(stock?.updateTime).toBeInstanceOf(Timestamp);
+    expect(context.taxes[0]).toMatchObject({ productCount: 1, productIds: ['p4'] });
+    expect(context.gridProducts.map((p) => p.id)).toEqual(['p4']);
+    expect(context.selectedCategoryId).toBe('ALL');
+    expect(context.lastSync).toBe(lastSync);
+  });
+
+  it('selection keeps the tax keys of the picked products', async () => {
+    const { context } = await loadedShop({
+      'products/p1': productDoc('One', { taxList: [{ tag: 'GST', perc: 5 }] }),
+      'products/p2': productDoc('Two', { taxList: [{ tag: 'GST', perc: 5 }] }),
+    });
+    const [one, two] = context.allProducts;
+    context.toggleProductSelection(one);
+    context.toggleProductSelection(two);
+    context.toggleProductSelection(one);
+    expect([...context.selectedByTax]).toEqual([['GST-5.00', ['p2']]]);
+    context.toggleProductSelection(two);
+    expect(context.selectedByTax.size).toBe(0);
+    context.selectAllProducts(true);
+    expect(context.selectedProductIds).toEqual(['p1', 'p2']);
+    context.selectAllProducts(false);
+    expect(context.selectedProductIds).toEqual([]);
+  });
+});
+
+describe('favourites', () => {
+  it('a second toggle cancels the first; the save writes only real changes', async () => {
+    const { context, store } = await loadedShop({
+      'products/p1': productDoc('One'),
+      'products/p2': productDoc('Two', { isFavorite: true }),
+    });
+    context.beginFavoriteEditing();
+    context.toggleFavorite('p1', true);
+    context.toggleFavorite('p1', false);
+    expect(context.pendingFavorites.size).toBe(0);
+    expect(context.editedFavoriteIds).toEqual(['p2']);
+
+    context.toggleFavorite('p2', false);
+    context.toggleFavorite('gone', true);
+    await context.saveFavoriteChanges();
+    await settle();
+    expect((await data(store, 'products/p2'))?.isFavorite).toBe(false);
+    expect((await data(store, 'products/p1'))?.isFavorite).toBeUndefined();
+    expect(context.favoriteIds).toEqual(['gone']);
+    expect(context.allProducts.find((p) => p.id === 'p2')?.isFavorite).toBe(false);
+    expect(context.pendingFavorites.size).toBe(0);
+  });
+});
+
+describe('categories and imports', () => {
+  it('a new category is stored in capitals and touches the marker', async () => {
+    const { context, store } = await loadedShop();
+    await context.addCategory({ id: '', name: 'Cold drinks' }, false, SHOP);
+    await settle();
+    const [category] = context.categories;
+    expect(category.name).toBe('COLD DRINKS');
+    expect(await data(store, `categories/${category.id}`)).toEqual({
+      uid: UID,
+      shopId: SHOP,
+      name: 'COLD DRINKS',
+    });
+    expect((await data(store, `stock/${SHOP}`))?.updateTime).toBeInstanceOf(Timestamp);
+  });
+
+  it('a rename that the store refuses is reported, not left unhandled', async () => {
+    quietConsole();
+    const toasts = recordToasts();
+    const { context, store } = await loadedShop({ 'categories/c1': { uid: UID, shopId: SHOP, name: 'OLD' } });
+    await store.doc('categories/c1').delete();
+    await context.addCategory({ id: 'c1', name: 'new' }, true, SHOP);
+    await settle();
+    expect(toasts.keys).toEqual(['something_went_wrong']);
+    toasts.stop();
+  });
+
+  it('an import with an unknown category stores nothing', async () => {
+    const { context, store } = await loadedShop({ 'categories/c1': { uid: UID, shopId: SHOP, name: 'TEA' } });
+    const rows = [draft({ category: 'tea' }), draft({ category: 'coffee ' })];
+    await expect(context.saveImportedProducts(rows, SHOP)).rejects.toBeInstanceOf(ShopContextError);
+    expect((await store.collection('products').get()).empty).toBe(true);
+  });
+
+  it('imported products are stored with their stock in the same write', async () => {
+    const { context, store } = await loadedShop({ 'categories/c1': { uid: UID, shopId: SHOP, name: 'TEA' } });
+    const rows = [
+      draft({ category: 'Tea', taxType: 'exempt tax', barcode: '', tax: 5, stock: 3 }),
+      draft({ category: 'nil', taxType: 'price includes tax', isStockApplicable: false }),
+    ];
+    await context.saveImportedProducts(rows, SHOP);
+    expect(context.importedCount).toBe(2);
+    const stored: DocumentData[] = (await store.collection('products').get()).docs.map((d) => ({
+      ...d.data(),
+      id: d.id,
+    }));
+    const byCategory = Object.fromEntries(stored.map((p) => [p.category, p]));
+    expect(byCategory.c1).toMatchObject({ taxType: 'exempt', barcode: 'nil', tax: 5, name: 'Basmati Rice' });
+    expect(byCategory.nil).toMatchObject({ taxType: 'inclusive', barcode: 'AB12' });
+    const stock = await data(store, `stock/${SHOP}`);
+    expect(stock?.[byCategory.c1.id]).toBe(3);
+    expect(Object.hasOwn(stock ?? {}, byCategory.nil.id)).toBe(false);
+  });
+});
+
+describe('permission words', () => {
+  const staffWith = async (words: string[]) => {
+    const loaded = await loadedShop({
+      'products/p1': productDoc('Tea'),
+      'categories/c1': { uid: UID, shopId: SHOP, name: 'T' },
+    });
+    loaded.context.access = words;
+    return loaded;
+  };
+
+  it.each([
+    ['saveProduct', (c: ShopContext) => c.saveProduct(draft(), false, SHOP, false, [])],
+    ['updateStock', (c: ShopContext) => c.updateStock(1, 'p1', SHOP, UID)],
+    ['addCategory', (c: ShopContext) => c.addCategory({ id: '', name: 'x' }, false, SHOP)],
+    ['deleteProduct', (c: ShopContext) => c.deleteProduct('p1', SHOP, [])],
+    ['deleteCategory', (c: ShopContext) => c.deleteCategory('c1')],
+    [
+      'saveShopDetails',
+      (c: ShopContext) => c.saveShopDetails('n', 'p', 'e', 't', 'c', SHOP, 'AED', 'nil', UID),
+    ],
+    ['saveDefaultTax', (c: ShopContext) => c.saveDefaultTax('zero', [], UID, SHOP)],
+    ['addTax', (c: ShopContext) => c.addTax({ taxTag: 'VAT', perc: 5 }, SHOP, UID)],
+    ['resetInvoiceSeries', (c: ShopContext) => c.resetInvoiceSeries(SHOP, UID, 'INV', 1, [])],
+  ] as const)('%s is refused for a user who only views the inventory', async (_name, run) => {
+    const { context, store } = await staffWith(['view_inventory']);
+    const before = (await store.collection('products').get()).size;
+    await expect(run(context)).rejects.toMatchObject({ key: 'permission_denied' });
+    await settle();
+    expect((await store.collection('products').get()).size).toBe(before);
+    expect((await store.doc(`stock/${SHOP}`).get()).exists).toBe(false);
+    expect(context.shop.symbol).toBe('Rs');
+  });
+
+  it('edit_inventory allows catalogue changes but not deletions', async () => {
+    const { context } = await staffWith(['edit_inventory']);
+    await context.addCategory({ id: '', name: 'x' }, false, SHOP);
+    await expect(context.deleteCategory('c1')).rejects.toMatchObject({ key: 'permission_denied' });
+  });
+});
+
+describe('catalogue change marker on another device', () => {
+  it("a write's updateTime equals this device's lastSync", async () => {
+    const { context, store, clock } = await loadedShop();
+    clock.advance(42_000);
+    await context.addCategory({ id: '', name: 'x' }, false, SHOP);
+    await settle();
+    const marker = (await data(store, `stock/${SHOP}`))?.updateTime as Timestamp;
+    expect(marker.toMillis()).toBe(context.lastSync.getTime());
+    expect(marker.toMillis()).toBe(START + 42_000);
+  });
+});

@@ -1,0 +1,247 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Timestamp } from '../platform/store';
+import { data, loadedShop, productDoc, SHOP, START, settle, UID } from './test-support';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('number series', () => {
+  it('stores exactly the new invoice series after the pause and the write', async () => {
+    const { context, store, clock } = await loadedShop();
+    const old = [
+      { prefix: 'A', invoice: '12' },
+      { prefix: 'INV', invoice: '41' },
+    ];
+    const done = context.resetInvoiceSeries(SHOP, UID, 'INV24', 1001, old);
+    await settle();
+    expect(context.seriesInvoicePrefix).toBe('');
+    clock.advance(1999);
+    await settle();
+    expect(context.seriesInvoicePrefix).toBe('');
+    clock.advance(1);
+    await done;
+    const shop = await data(store, `shops/${SHOP}`);
+    expect(shop).toMatchObject({ invoiceNo: 1001, invoicepref: 'INV24', oldInvoice: old });
+    expect(context.seriesInvoicePrefix).toBe('INV24');
+    expect(context.seriesInvoiceNo).toBe('1001');
+    expect(context.oldInvoiceSeries).toEqual(old);
+    expect(context.invoicePrefix).toBe('INV');
+    const marker = (await data(store, `stock/${SHOP}`))?.updateTime as Timestamp;
+    expect(marker.toMillis()).toBe(context.lastSync.getTime());
+  });
+
+  it('stores a quotation series in the shop numbering document', async () => {
+    const { context, store, clock } = await loadedShop();
+    const done = context.resetQuotationSeries(SHOP, UID, 'QTN', 5, [{ prefix: '', qtnNumber: '3' }]);
+    clock.advance(2000);
+    await done;
+    expect(await data(store, `orderNoColl/${SHOP}`)).toEqual({
+      shopId: SHOP,
+      uid: UID,
+      estimateOrderNo: 5,
+      estimatePref: 'QTN',
+      oldQuotationList: [{ prefix: '', qtnNumber: '3' }],
+    });
+    expect(context.seriesQuotationNo).toBe('5');
+  });
+
+  it.each([
+    ['a dotted prefix', 'INV.A', 1],
+    ['a prefix with a slash', 'A/B', 1],
+    ['a lower-case prefix', 'inv', 1],
+    ['a prefix longer than the screens allow', 'ABCDEFGHI', 1],
+    ['a zero next number', 'INV', 0],
+    ['a fractional next number', 'INV', 1.5],
+  ])('refuses %s and writes nothing', async (_label, prefix, next) => {
+    const { context, store } = await loadedShop();
+    await expect(context.resetInvoiceSeries(SHOP, UID, prefix, next, [])).rejects.toMatchObject({
+      key: 'enter_a_valid_data',
+    });
+    expect((await data(store, `shops/${SHOP}`))?.invoicepref).toBe('INV');
+  });
+});
+
+describe('default tax and taxes', () => {
+  it.each([
+    [
+      'inclusive',
+      [
+        { tag: 'CGST', perc: 9 },
+        { tag: 'SGST', perc: 9 },
+      ],
+      18,
+      'INCLUSIVE',
+    ],
+    ['zero', [], 0, 'ZERO'],
+    ['exempt', [], 0, 'EXEMPT'],
+    ['exclusive', [{ tag: 'VAT', perc: '5' }], 5, 'EXCLUSIVE'],
+  ])('saveDefaultTax %s', async (type, taxes, percent, held) => {
+    const { context, store } = await loadedShop();
+    await context.saveDefaultTax(type, taxes, UID, SHOP);
+    await settle();
+    const shop = await data(store, `shops/${SHOP}`);
+    expect(shop).toMatchObject({ tax: 0, taxtype: type });
+    expect(shop?.taxList).toHaveLength(taxes.length);
+    expect(context.defaultTaxPercent).toBe(percent);
+    expect(context.defaultTaxType).toBe(held);
+  });
+
+  it('a percentage that is not a number stops the save with nothing written or held', async () => {
+    const { context, store } = await loadedShop();
+    await expect(
+      context.saveDefaultTax('inclusive', [{ tag: 'GST', perc: 'lots' }], UID, SHOP),
+    ).rejects.toMatchObject({
+      key: 'provide_valid_percentage',
+    });
+    await settle();
+    expect((await data(store, `shops/${SHOP}`))?.taxtype).toBeUndefined();
+    expect(context.defaultTaxType).toBe('EXCLUSIVE');
+  });
+
+  it('addTax stores the tag in capitals with the device and holds an empty entry', async () => {
+    const { context, store } = await loadedShop();
+    await context.addTax({ taxTag: 'vat', perc: 15 }, SHOP, UID);
+    const [entry] = context.taxes;
+    expect(entry).toMatchObject({ taxTag: 'VAT', perc: 15, productCount: 0, productIds: [] });
+    expect(await data(store, `taxList/${entry.id}`)).toEqual({
+      uid: UID,
+      shopId: SHOP,
+      taxTag: 'VAT',
+      taxPerc: 15,
+      deviceId: 'dev00001',
+    });
+  });
+
+  it.each([
+    ['an empty tag', '  ', 5, 'enter_a_valid_name'],
+    ['a percentage that is not a number', 'GST', Number.NaN, 'provide_valid_percentage'],
+    ['a negative percentage', 'GST', -1, 'provide_valid_percentage'],
+  ])('addTax refuses %s', async (_label, tag, perc, key) => {
+    const { context, store } = await loadedShop();
+    await expect(context.addTax({ taxTag: tag, perc }, SHOP, UID)).rejects.toMatchObject({ key });
+    expect((await store.collection('taxList').get()).empty).toBe(true);
+  });
+
+  it('deleteTax moves the marker but not lastSync and leaves products as they were', async () => {
+    const { context, store, clock } = await loadedShop({
+      'taxList/t1': { uid: UID, shopId: SHOP, taxTag: 'GST', taxPerc: 5 },
+      'products/p1': productDoc('Tea', { taxList: [{ tag: 'GST', perc: 5 }] }),
+    });
+    clock.advance(10_000);
+    await context.deleteTax(SHOP, 't1');
+    expect(context.taxes).toEqual([]);
+    expect((await store.doc('taxList/t1').get()).exists).toBe(false);
+    const marker = (await data(store, `stock/${SHOP}`))?.updateTime as Timestamp;
+    expect(marker.toMillis()).toBe(START + 10_000);
+    expect(context.lastSync.getTime()).toBe(START);
+    expect((await data(store, 'products/p1'))?.taxList).toEqual([{ tag: 'GST', perc: 5 }]);
+  });
+
+  it('tax tags: new names are appended and offered once', async () => {
+    const { context } = await loadedShop({
+      'taxList/t1': { uid: UID, shopId: SHOP, taxTag: 'vat', taxPerc: 5 },
+    });
+    context.addTaxTag('CESS');
+    context.addTaxTag('GST');
+    expect(context.distinctTaxTags).toEqual(['GST', 'SGST', 'CGST', 'IGST', 'VAT', 'CESS']);
+    context.setSelectedTaxTag('CESS');
+    context.selectTax(context.taxes[0]);
+    expect(context.selectedTaxTag).toBe('CESS');
+    expect(context.selectedTax).toEqual([context.taxes[0]]);
+  });
+});
+
+describe('shop details and receipt settings', () => {
+  it('saveShopDetails holds the new symbol at once and touches the marker', async () => {
+    const { context, store } = await loadedShop();
+    const pending = context.saveShopDetails(
+      'Gulf Mart',
+      'Dubai',
+      'm@example.com',
+      'TRN1',
+      '+971',
+      SHOP,
+      'AED',
+      'nil',
+      UID,
+    );
+    expect(context.currencySymbol).toBe('AED');
+    await pending;
+    await settle();
+    expect(await data(store, `shops/${SHOP}`)).toMatchObject({
+      name: 'Gulf Mart',
+      symbol: 'AED',
+      gstNo: 'TRN1',
+    });
+    expect((await data(store, `stock/${SHOP}`))?.updateTime).toBeInstanceOf(Timestamp);
+  });
+
+  it('element toggles and the changed tests ignore order', async () => {
+    const { context } = await loadedShop();
+    expect(context.thermalElementsChanged).toBe(false);
+    context.toggleThermalElement('mrp');
+    expect(context.thermalElementsChanged).toBe(true);
+    context.toggleThermalElement('mrp');
+    expect(context.thermalElementsChanged).toBe(false);
+    context.thermalElements.reverse();
+    expect(context.thermalElementsChanged).toBe(false);
+  });
+
+  it('saveInvoiceSettings stores the lists and holds flags built from them', async () => {
+    const { context, store } = await loadedShop();
+    context.toggleThermalElement('mrp');
+    context.setPdfColor(0xff112233);
+    await context.saveInvoiceSettings(UID, SHOP, 30, 25);
+    expect(await data(store, `shopsInvoiceSettings/${SHOP}`)).toMatchObject({
+      uid: UID,
+      shopId: SHOP,
+      elementsToShowInThermal: context.thermalElements,
+      pdfColor: 0xff112233,
+      pdfDescHyt: 30,
+    });
+    expect(context.invoiceSettings).toMatchObject({ thermalMrp: true, thermalLogo: false, pdfDescHyt: 30 });
+    expect(context.savedThermalElements).toEqual(context.thermalElements);
+    expect(context.pdfColor).toBe(0xff112233);
+  });
+
+  it('savePosSettings switches the stock option once the write is done', async () => {
+    const { context, store } = await loadedShop();
+    context.togglePosSetting('blockSaleOnMinusStock');
+    expect(context.stockOptions.blockSaleOnMinusStock).toBe(false);
+    await context.savePosSettings(UID, SHOP);
+    expect(context.stockOptions.blockSaleOnMinusStock).toBe(true);
+    expect((await data(store, `shopsInvoiceSettings/${SHOP}`))?.posSettingsToShow).toEqual([
+      'blockSaleOnMinusStock',
+    ]);
+  });
+
+  it('removeLogo holds "nil" after its write; printer settings keep the cash box edit', async () => {
+    const { context, store } = await loadedShop();
+    await context.removeLogo(SHOP);
+    expect(context.shop.logo).toBe('nil');
+    expect((await data(store, `shops/${SHOP}`))?.logo).toBe('nil');
+    context.setEditedOpenCashBox(true);
+    await context.savePrinterSettings(SHOP, '80MM', 'nil', 'large', 'rastor', true, true, false, false);
+    await settle();
+    expect(context.editedOpenCashBox).toBe(true);
+    expect(context.shop).toMatchObject({ printer: '80MM', openCashBox: false, firstSetupCompleted: true });
+    expect(await data(store, `shops/${SHOP}`)).toMatchObject({
+      printer: '80MM',
+      fontSize: 'large',
+      btPrinterMode: 'rastor',
+    });
+  });
+
+  it('first setup and staff counters', async () => {
+    const { context, store } = await loadedShop({}, { firstSetupCompleted: false, staffCount: 2 });
+    await context.completeFirstSetup(SHOP, 'Shop', 'Town', 'Thanks', 'Quote', 'GST1', 'a@b.c', '123');
+    await settle();
+    expect(await data(store, `shops/${SHOP}`)).toMatchObject({ firstSetupCompleted: true, gstNo: 'GST1' });
+    context.updateStaffCounters(true, 0, 1, 'B');
+    expect(context.shop).toMatchObject({ staffCount: 3, lastGivenPref: 'B' });
+    expect([context.multiUserEnabled, context.invoicePrefix, context.nextInvoiceNo]).toEqual([true, 'A', 1]);
+    context.nextInvoiceNo = 9;
+    context.updateStaffCounters(true, 1, 0, 'C');
+    expect(context.nextInvoiceNo).toBe(9);
+    expect(context.shop.activeStaff).toBe(1);
+  });
+});

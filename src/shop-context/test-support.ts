@@ -1,0 +1,90 @@
+// Shared set-up for the holder tests: a memory store seeded with one owner's shop.
+import { vi } from 'vitest';
+import { onToast, type Toast } from '../app/state/toasts';
+import { FakeClock } from '../platform/clock';
+import { FixedDeviceIdentity } from '../platform/device';
+import { createMemoryStore, type DocumentData, type DocumentStore } from '../platform/store';
+import { ShopContext } from './ShopContext';
+
+export const UID = 'U1';
+export const SHOP = 'S1';
+export const START = new Date(2024, 2, 5, 14, 7, 9, 123).getTime();
+
+export const shopDoc = (extra: DocumentData = {}): DocumentData => ({
+  uid: UID,
+  shopId: SHOP,
+  name: 'Corner Shop',
+  category: 'Grocery',
+  place: 'Kochi',
+  contact: '+919800000000',
+  email: 'owner@example.com',
+  gstNo: 'nil',
+  invoiceNo: 41,
+  invoicepref: 'INV',
+  creditNote: 3,
+  symbol: 'Rs',
+  ...extra,
+});
+
+export const productDoc = (name: string, extra: DocumentData = {}): DocumentData => ({
+  uid: UID,
+  shopId: SHOP,
+  name,
+  billName: '',
+  category: 'c1',
+  mrp: 10,
+  price: 8,
+  barcode: 'nil',
+  taxList: [],
+  ...extra,
+});
+
+export async function seed(store: DocumentStore, docs: Record<string, DocumentData>): Promise<void> {
+  const batch = store.batch();
+  for (const [path, data] of Object.entries(docs)) batch.set(store.doc(path), data);
+  await batch.commit();
+}
+
+export async function data(store: DocumentStore, path: string): Promise<DocumentData | undefined> {
+  return (await store.doc(path).get()).data();
+}
+
+/** Lets started writes and background loads finish. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+export function recordToasts(): { keys: string[]; stop: () => void } {
+  const keys: string[] = [];
+  const stop = onToast((t: Toast) => keys.push(t.key));
+  return { keys, stop };
+}
+
+export function quietConsole(): void {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+}
+
+export function makeContext(store: DocumentStore, clock = new FakeClock(START), userId = UID) {
+  const context = new ShopContext({ store, userId, device: new FixedDeviceIdentity('dev00001'), clock });
+  let notified = 0;
+  context.addListener(() => {
+    notified += 1;
+  });
+  return { context, clock, notifications: () => notified };
+}
+
+/** An owner's shop, loaded. */
+export async function loadedShop(docs: Record<string, DocumentData> = {}, shop: DocumentData = {}) {
+  const store = createMemoryStore({ now: () => START });
+  await seed(store, {
+    'usersData/ud1': { uid: UID, activeShop: SHOP, access: ['admin'] },
+    [`shops/${SHOP}`]: shopDoc(shop),
+    ...docs,
+  });
+  const made = makeContext(store);
+  await made.context.loadShopData(false, UID);
+  await settle();
+  return { store, ...made };
+}
