@@ -80,3 +80,6 @@ export class HolderRegistry<C = unknown> {
     return this.disposed;
   }
 }
+
+// biome-ignore lint/suspicious/noExplicitAny: screens look holders up whatever the holders take when made
+export type AnyHolderRegistry = HolderRegistry<any>;

@@ -1,20 +1,20 @@
 import { createContext, type ReactNode, useCallback, useContext, useSyncExternalStore } from 'react';
 import type { Notifier } from '../state/notifier';
-import type { HolderRegistry, HolderType } from './registry';
+import type { AnyHolderRegistry, HolderType } from './registry';
 
-const RegistryContext = createContext<HolderRegistry | null>(null);
+const RegistryContext = createContext<AnyHolderRegistry | null>(null);
 
 export function HolderRegistryProvider({
   registry,
   children,
 }: {
-  registry: HolderRegistry;
+  registry: AnyHolderRegistry;
   children: ReactNode;
 }) {
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
 }
 
-export function useHolderRegistry(): HolderRegistry {
+export function useHolderRegistry(): AnyHolderRegistry {
   const registry = useContext(RegistryContext);
   if (!registry) throw new Error('useHolder is used outside the app root');
   return registry;

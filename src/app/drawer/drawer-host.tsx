@@ -1,0 +1,53 @@
+import { createContext, type ReactNode, useContext, useMemo, useRef, useState } from 'react';
+import styles from './drawer.module.css';
+import type { SeletedDrawerItem } from './drawer-items';
+import { NavigationDrawer } from './navigation-drawer';
+
+interface DrawerControl {
+  open(): void;
+  close(): void;
+  readonly isOpen: boolean;
+}
+
+const DrawerContext = createContext<DrawerControl | null>(null);
+
+/** The page's drawer: open it from a menu button, the rail, or a swipe from the left edge. */
+export function useDrawer(): DrawerControl {
+  const control = useContext(DrawerContext);
+  if (!control) throw new Error('useDrawer is used on a page without a drawer');
+  return control;
+}
+
+const SWIPE_OPEN_PX = 40;
+
+/** Holds one page's navigation drawer, marked with the page's own item. */
+export function DrawerHost({ selected, children }: { selected: SeletedDrawerItem; children: ReactNode }) {
+  const [isOpen, setOpen] = useState(false);
+  const control = useMemo<DrawerControl>(
+    () => ({ open: () => setOpen(true), close: () => setOpen(false), isOpen }),
+    [isOpen],
+  );
+  const swipeStart = useRef<number | null>(null);
+  return (
+    <DrawerContext.Provider value={control}>
+      {children}
+      <div
+        className={styles.edgeZone}
+        data-testid="drawer-edge"
+        onPointerDown={(e) => {
+          swipeStart.current = e.clientX;
+        }}
+        onPointerMove={(e) => {
+          if (swipeStart.current !== null && e.clientX - swipeStart.current > SWIPE_OPEN_PX) {
+            swipeStart.current = null;
+            setOpen(true);
+          }
+        }}
+        onPointerUp={() => {
+          swipeStart.current = null;
+        }}
+      />
+      <NavigationDrawer selected={selected} open={isOpen} onOpenChange={setOpen} />
+    </DrawerContext.Provider>
+  );
+}

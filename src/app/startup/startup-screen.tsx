@@ -1,0 +1,190 @@
+import { useEffect, useRef, useState } from 'react';
+import { SeletedDrawerItem } from '../drawer/drawer-items';
+import { MenuPage } from '../drawer/menu-page';
+import { translate } from '../i18n';
+import { useBackHandler } from '../navigation/navigator';
+import { ScreenClass } from '../screen-class';
+import { useServices } from '../services-context';
+import { type ShellAccount, useShellAccount } from '../shell-account';
+import { showToast } from '../state/toasts';
+import { CentredLines } from '../ui';
+import { decideStartup, type StartupEffect, type StartupView } from './decide';
+import { useAppScreens } from './screens-context';
+import styles from './startup.module.css';
+import { useLiveQuery } from './use-live-query';
+import { MaintenanceScreen, MissingScreen, StartupErrorView, StartupLoadingView } from './views';
+
+const BACK_EXIT_WINDOW_MS = 2000;
+
+function runEffect(account: ShellAccount, effect: StartupEffect): void {
+  const quiet = (what: string) => (error: unknown) => console.debug(`${what} failed`, error);
+  switch (effect.kind) {
+    case 'updateAvailable':
+      account.setUpdateAvailable(effect.value);
+      return;
+    case 'setCountryName':
+      account.setCountryName(effect.name);
+      return;
+    case 'setUserRole':
+      account.setUserRole(effect.role);
+      return;
+    case 'recordLoginDevice':
+      account.recordLoginDevice(effect.recordId, effect.deviceId, false).catch(quiet('device login record'));
+      return;
+    case 'recordStaffLoginDevice':
+      account
+        .recordStaffLoginDevice(effect.recordId, effect.deviceId, false)
+        .catch(quiet('staff device login record'));
+      return;
+  }
+}
+
+/**
+ * Runs each after-build effect once per change of its inputs: an effect that notifies
+ * re-renders the page, and the same effect must not run again for the same data.
+ */
+function useStartupEffects(effects: StartupEffect[], account: ShellAccount): void {
+  const lastRun = useRef(new Map<string, string>());
+  const serialised = JSON.stringify(effects);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: effects are compared by their serialised form
+  useEffect(() => {
+    const seen = new Set<string>();
+    for (const effect of effects) {
+      const kind = effect.kind;
+      const value = JSON.stringify(effect);
+      seen.add(kind);
+      if (lastRun.current.get(kind) === value) continue;
+      lastRun.current.set(kind, value);
+      runEffect(account, effect);
+    }
+    for (const kind of [...lastRun.current.keys()]) if (!seen.has(kind)) lastRun.current.delete(kind);
+  }, [serialised, account]);
+}
+
+/** The device id, or null until it has been read; "D1" when it cannot be read. */
+function useThisDeviceId(): string | null {
+  const { device } = useServices();
+  const [id, setId] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    device
+      .getDeviceTag()
+      .then((tag) => live && setId(tag))
+      .catch(() => live && setId('D1'));
+    return () => {
+      live = false;
+    };
+  }, [device]);
+  return id;
+}
+
+/** The start page of a signed-in user: the gate, then routing by the user's records. */
+export function StartupScreen() {
+  const { store, auth, clock } = useServices();
+  const account = useShellAccount();
+  const user = auth.currentUser;
+  const uid = user?.uid ?? '';
+  const thisDeviceId = useThisDeviceId();
+
+  const appData = useLiveQuery(true, 'appData', () => store.collection('appData'));
+  const stage1 = decideStartup({
+    appData,
+    user: { status: 'waiting' },
+    staff: { status: 'waiting' },
+    thisDeviceId,
+    firstProvider: null,
+  });
+  const userRecords = useLiveQuery(stage1.needsUser && uid !== '', `user:${uid}`, () =>
+    store.collection('user').where('uid', '==', uid),
+  );
+  const stage2 = decideStartup({
+    appData,
+    user: userRecords,
+    staff: { status: 'waiting' },
+    thisDeviceId,
+    firstProvider: null,
+  });
+  const staffRecords = useLiveQuery(stage2.needsStaff && uid !== '', `staff:${uid}`, () =>
+    store.collection('staffCollection').where('staffUid', '==', uid),
+  );
+  const decision = decideStartup({
+    appData,
+    user: userRecords,
+    staff: staffRecords,
+    thisDeviceId,
+    firstProvider: user?.providerIds[0] ?? null,
+  });
+  useStartupEffects(decision.effects, account);
+
+  const lastBackPress = useRef<number | null>(null);
+  useBackHandler(() => {
+    const now = clock.now();
+    if (lastBackPress.current === null || now - lastBackPress.current > BACK_EXIT_WINDOW_MS) {
+      lastBackPress.current = now;
+      showToast('double_click_to_exit');
+      return true;
+    }
+    return false;
+  });
+
+  return (
+    <MenuPage selected={SeletedDrawerItem.HOME} showRail={decision.view.kind === 'sale'}>
+      <div className={styles.body} data-testid="startup" data-view={decision.view.kind}>
+        <StartupBody view={decision.view} firstLoad={account.isFirstLoad} />
+      </div>
+    </MenuPage>
+  );
+}
+
+function StartupBody({ view, firstLoad }: { view: StartupView; firstLoad: boolean }) {
+  const screens = useAppScreens();
+  const wide = ScreenClass.isWideLayout;
+  switch (view.kind) {
+    case 'loading':
+      return <StartupLoadingView textKey={view.textKey} firstLoad={firstLoad} />;
+    case 'error':
+      return <StartupErrorView errorText={view.errorText} />;
+    case 'maintenance':
+      return <MaintenanceScreen isBreak={view.isBreak} updates={view.updates} />;
+    case 'message':
+      return <CentredLines lines={view.keys.map(translate)} />;
+    case 'fixedMessage':
+      return <CentredLines lines={view.lines} />;
+    case 'oneDevice': {
+      const Screen = screens.OneDeviceScreen;
+      return Screen ? (
+        <Screen recordId={view.recordId} thisDeviceId={view.thisDeviceId} isStaff={view.isStaff} />
+      ) : (
+        <MissingScreen name="OneDeviceScreen" />
+      );
+    }
+    case 'sale': {
+      const Screen = screens.SaleScreen;
+      return Screen ? <Screen args={view.args} wide={wide} /> : <MissingScreen name="SaleScreen" />;
+    }
+    case 'invitation': {
+      const Screen = screens.StaffInvitationScreen;
+      return Screen ? (
+        <Screen staff={view.staff} wide={wide} />
+      ) : (
+        <MissingScreen name="StaffInvitationScreen" />
+      );
+    }
+    case 'accountStatus': {
+      const Screen = screens.AccountStatusScreen;
+      return Screen ? (
+        <Screen status={view.status} recordId={view.recordId} wide={wide} />
+      ) : (
+        <MissingScreen name="AccountStatusScreen" />
+      );
+    }
+    case 'accountDeleted': {
+      const Screen = screens.AccountDeletedScreen;
+      return Screen ? <Screen wide={wide} /> : <MissingScreen name="AccountDeletedScreen" />;
+    }
+    case 'registration': {
+      const Screen = screens.BusinessRegistrationScreen;
+      return Screen ? <Screen /> : <MissingScreen name="BusinessRegistrationScreen" />;
+    }
+  }
+}

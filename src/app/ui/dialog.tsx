@@ -1,0 +1,57 @@
+import * as RadixDialog from '@radix-ui/react-dialog';
+import type { ReactNode } from 'react';
+import { AppTextStyles } from '../theme/text-styles';
+import styles from './ui.module.css';
+
+interface ModalProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  title: ReactNode;
+  /** false: a tap outside does not close it. */
+  dismissible?: boolean;
+  children: ReactNode;
+}
+
+function Modal({
+  open,
+  onOpenChange,
+  title,
+  dismissible = true,
+  children,
+  className,
+}: ModalProps & { className: string }) {
+  return (
+    <RadixDialog.Root open={open} onOpenChange={onOpenChange}>
+      <RadixDialog.Portal>
+        <RadixDialog.Overlay className={styles.overlay} />
+        <RadixDialog.Content
+          className={className}
+          aria-describedby={undefined}
+          onPointerDownOutside={(e) => {
+            if (!dismissible) e.preventDefault();
+          }}
+          onEscapeKeyDown={(e) => {
+            if (!dismissible) e.preventDefault();
+          }}
+        >
+          <RadixDialog.Title className={styles.dialogTitle} style={AppTextStyles.text16SemiBold}>
+            {title}
+          </RadixDialog.Title>
+          {children}
+        </RadixDialog.Content>
+      </RadixDialog.Portal>
+    </RadixDialog.Root>
+  );
+}
+
+/** A centred dialog over the page. */
+export function Dialog(props: ModalProps) {
+  return <Modal {...props} className={styles.dialog} />;
+}
+
+/** A sheet that rises from the bottom edge. */
+export function BottomSheet(props: ModalProps) {
+  return <Modal {...props} className={styles.sheet} />;
+}
+
+export const DialogClose = RadixDialog.Close;

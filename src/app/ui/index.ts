@@ -1,0 +1,6 @@
+export { BottomSheet, Dialog, DialogClose } from './dialog';
+export { EmptyColumn } from './empty-column';
+export { CentredLines, RetryView } from './retry-view';
+export { CentredSpinner, Spinner } from './spinner';
+export { type TabPage, Tabs } from './tabs';
+export { ToastHost, toastText } from './toast-host';
