@@ -1,0 +1,27 @@
+// Picks the app's document store: Firestore when the build has a Firebase config, the
+// embedded engine in IndexedDB otherwise.
+import type { FirebaseApp } from 'firebase/app';
+import type { DocumentStore } from './types';
+
+export const APP_DATABASE = 'tovarix';
+
+export interface AppStoreOptions {
+  /** The configured Firebase app; read from the build's config when undefined, none when null. */
+  firebaseApp?: FirebaseApp | null;
+  /** The embedded engine's database factory; the browser's IndexedDB when absent. */
+  indexedDB?: IDBFactory;
+}
+
+export async function openAppStore(options: AppStoreOptions = {}): Promise<DocumentStore> {
+  let app = options.firebaseApp;
+  if (app === undefined) {
+    const { getFirebaseApp } = await import('../firebase/app');
+    app = getFirebaseApp();
+  }
+  if (app) {
+    const { createFirestoreStore } = await import('./firestore');
+    return createFirestoreStore(app);
+  }
+  const { openIndexedDbStore } = await import('./embedded');
+  return openIndexedDbStore(APP_DATABASE, { indexedDB: options.indexedDB });
+}
