@@ -1,7 +1,10 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/chromium';
 
-const baseURL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:4174';
+// A port of its own per run, so runs side by side don't meet; workers inherit it.
+process.env.E2E_PORT ??= String(4200 + Math.floor(Math.random() * 4000));
+const port = process.env.E2E_PORT;
+const baseURL = process.env.E2E_BASE_URL ?? `http://127.0.0.1:${port}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -38,7 +41,7 @@ export default defineConfig({
   webServer: {
     command: 'node scripts/serve.mjs',
     url: baseURL,
-    env: { PORT: '4174' },
+    env: { PORT: port },
     reuseExistingServer: false,
     timeout: 60_000,
   },

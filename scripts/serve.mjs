@@ -2,6 +2,6 @@
 import { preview } from 'vite';
 
 const port = Number(process.env.PORT ?? 4173);
-const server = await preview({ preview: { host: '127.0.0.1', port, strictPort: false, open: false } });
+const server = await preview({ preview: { host: '127.0.0.1', port, strictPort: true, open: false } });
 const address = server.resolvedUrls?.local?.[0] ?? `http://127.0.0.1:${port}/`;
 console.log(`Tovarix is running at ${address}`);
