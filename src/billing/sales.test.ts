@@ -1,0 +1,603 @@
+import { createMemoryStore, type DocumentData, FieldValue } from '../platform/store';
+import type { SaveSaleArgs } from './bill-state';
+import { BillError } from './errors';
+import {
+  type BillLine,
+  blankCustomer,
+  type SaleRecord,
+  SaleStatus,
+  SelectedInvoiceFromMode,
+} from './records';
+import { type Bench, billStateOn, productMap } from './test-support';
+
+let b: Bench;
+beforeEach(async () => {
+  // The project's declared indexes, so a query they cannot serve fails here as on Firestore.
+  b = billStateOn(createMemoryStore());
+  await b.store.doc('stock/S1').set({ uid: 'U1', shopId: 'S1', P1: 40, P2: 40, 'S1D1.x:y-z': 10 });
+});
+afterEach(() => b.stopToasts());
+
+const read = async (path: string): Promise<DocumentData | undefined> =>
+  (await b.store.doc(path).get()).data();
+const inputOf = async (saleId: string): Promise<BillLine[]> =>
+  ((await read(`sales/${saleId}`))?.input as BillLine[] | undefined) ?? [];
+const stock = async () => (await read('stock/S1')) ?? {};
+const refusal = async (p: Promise<unknown>): Promise<string | null> => {
+  try {
+    await p;
+  } catch (e) {
+    return e instanceof BillError ? e.key : `not a refusal: ${String(e)}`;
+  }
+  return null;
+};
+
+async function sell(over: Partial<SaveSaleArgs> = {}) {
+  const batch = b.store.batch();
+  const record = await b.state.saveSale({
+    batch,
+    shopId: 'S1',
+    ownerUid: 'U1',
+    userId: 'Admin',
+    userName: 'Owner',
+    isStaff: false,
+    isOnline: true,
+    invoicePrefix: 'INV',
+    invoiceNumber: '12',
+    customer: b.state.billCustomer,
+    split: { cash: b.state.payableTotal, online: 0, credit: 0, returnAmount: 0 },
+    creditNote: 'nil',
+    creditNoteAmount: 0,
+    billSource: b.state.billSource,
+    sourceId: b.state.sourceId,
+    ...over,
+  });
+  await batch.commit();
+  return record;
+}
+
+const keypad = (e: string) => b.state.addKeypadLine(e, '0', 'exclusive', [], 'nil');
+
+describe('recording a sale', () => {
+  it('stores the 27-key sale document and its record', async () => {
+    b.state.addProduct(productMap('P1'), 2);
+    b.state.computeSavings();
+    const r = await sell();
+    const doc = await read(`sales/${r.id}`);
+    expect(Object.keys(doc ?? {}).sort()).toEqual(
+      [
+        'uid',
+        'salesmanUid',
+        'isStaff',
+        'deviceId',
+        'status',
+        'isOnline',
+        'userId',
+        'userName',
+        'shopId',
+        'invoice',
+        'invoicePref',
+        'time',
+        'total',
+        'savings',
+        'discount',
+        'customerId',
+        'customerContact',
+        'customerDetails',
+        'customerAddress',
+        'customerName',
+        'mode',
+        'totalTax',
+        'totalTaxList',
+        'input',
+        'creditNote',
+        'creditNoteAmount',
+        'prevCreditBal',
+      ].sort(),
+    );
+    expect(doc).toMatchObject({
+      uid: 'U1',
+      salesmanUid: 'U1',
+      deviceId: 'dev0001tag',
+      status: 'Billed',
+      invoice: 'INV12',
+      total: 20,
+      savings: 4,
+      customerId: 'nil',
+      customerName: 'nil',
+      prevCreditBal: 0,
+    });
+    expect(r.id.startsWith('S1dev0001tag2024-03-0514:07:09.123-')).toBe(true);
+    expect(b.state.selectedBills).toEqual([r]);
+    expect(r).toMatchObject({ status: 'Billed', totalQty: 2, canceledUser: '', discPercentage: 0 });
+  });
+
+  it('stores the lines oldest first', async () => {
+    keypad('10');
+    b.state.addProduct(productMap('P1'), 1);
+    const r = await sell();
+    expect((await inputOf(r.id)).map((l) => l.id)).toEqual([expect.stringMatching(/^2024-03-05/), 'P1']);
+  });
+
+  it('two sales in one millisecond never share an id', async () => {
+    b.state.addProduct(productMap('P1'), 1);
+    const first = await sell();
+    const second = await sell({ invoiceNumber: '13' });
+    expect(first.id).not.toBe(second.id);
+    expect((await read(`sales/${first.id}`))?.invoice).toBe('INV12');
+  });
+
+  it('writes the tax row, the counters and the day and month aggregates', async () => {
+    b.state.addKeypadLine('100', '5', 'exclusive', [{ tag: 'GST', perc: 5 }], 'nil');
+    const r = await sell({ split: { cash: 50, online: 55, credit: 0, returnAmount: 0 } });
+    expect(await read(`taxReport/SA${r.id}`)).toMatchObject({
+      status: 'Active',
+      reference: 'INV12',
+      category: 'Sale',
+      taxNumber: 'nil',
+      taxAmount: 5,
+      total: 105,
+      isSale: true,
+    });
+    expect(await read('shops/S1')).toMatchObject({ invoiceNo: 1, invCount: 1 });
+    for (const path of ['salesReportPerDay/S105032024', 'salesReportPerMonth/S1032024']) {
+      expect(await read(path)).toMatchObject({
+        count: 1,
+        cash: 50,
+        online: 55,
+        cashCount: 1,
+        onlineCount: 1,
+      });
+    }
+    expect(await read('staffReportPerDay/S1U105032024')).toMatchObject({ staffId: 'Admin', saleAmount: 105 });
+    expect(await read('staffSummary/S1U1')).toBeUndefined();
+  });
+
+  it('offline with prefix B counts its own series and leaves invoiceNo alone', async () => {
+    await b.store.doc('shops/S1').set({ invoiceNo: 7 });
+    keypad('10');
+    await sell({ isOnline: false, invoicePrefix: 'B' });
+    expect(await read('shops/S1')).toMatchObject({ invoiceNo: 7, invoiceNoB: 1, invCount: 1 });
+  });
+
+  it('a credit-only staff sale counts credit and writes the staff summary', async () => {
+    b.uid.value = 'STAFF9';
+    keypad('40');
+    await sell({ isStaff: true, userId: 'M7', split: { cash: 0, online: 0, credit: 40, returnAmount: 0 } });
+    expect(await read('salesReportPerDay/S105032024')).toMatchObject({ cashCount: 0, onlineCount: 0 });
+    expect(await read('staffReportPerDay/S1STAFF905032024')).toMatchObject({ staffId: 'M7', creditCount: 1 });
+    expect(await read('staffSummary/S1STAFF9')).toMatchObject({ totalSaleCount: 1, saleAmount: 40 });
+  });
+
+  it('lowers stock by "PId", else "id"; quick-bill lines change none', async () => {
+    b.state.addProduct(productMap('P1'), 2);
+    b.state.addProduct(productMap('S1D1.x:y-z', { PId: '' }), 3);
+    keypad('99');
+    await sell();
+    expect(await stock()).toMatchObject({ P1: 38, 'S1D1.x:y-z': 7, P2: 40 });
+  });
+
+  it('a sale of quick-bill lines only writes no stock document', async () => {
+    await b.store.doc('stock/S1').delete();
+    keypad('10');
+    keypad('20');
+    const r = await sell();
+    expect(await read('stock/S1')).toBeUndefined();
+    expect(r.totalQty).toBe(2);
+  });
+
+  it.each([
+    [SelectedInvoiceFromMode.DRAFT, 'draftbill/D1', undefined],
+    [
+      SelectedInvoiceFromMode.QUOTATION,
+      'estimateColl/D1',
+      { status: 'billed', invNumber: 'INV12', billedUser: 'Owner' },
+    ],
+  ])('a bill from %s updates its source in the same batch', async (source, path, expected) => {
+    await b.store.doc(path).set({ name: 'x' });
+    keypad('10');
+    await sell({ billSource: source, sourceId: 'D1' });
+    if (expected) expect(await read(path)).toMatchObject(expected);
+    else expect(await read(path)).toBeUndefined();
+  });
+
+  it.each([
+    ['a split amount that is NaN', { split: { cash: Number.NaN, online: 0, credit: 0, returnAmount: 0 } }],
+    ['an id part holding "/"', { shopId: 'S1/evil' }],
+  ])('%s is refused and adds nothing to the batch', async (_, over) => {
+    keypad('10');
+    const batch = b.store.batch();
+    const key = await refusal(
+      b.state.saveSale({
+        batch,
+        shopId: 'S1',
+        ownerUid: 'U1',
+        userId: 'Admin',
+        userName: 'Owner',
+        isStaff: false,
+        isOnline: true,
+        invoicePrefix: '',
+        invoiceNumber: '1',
+        customer: blankCustomer(),
+        split: { cash: 10, online: 0, credit: 0, returnAmount: 0 },
+        creditNote: 'nil',
+        creditNoteAmount: 0,
+        billSource: SelectedInvoiceFromMode.INVOICE,
+        sourceId: 'nil',
+        ...over,
+      }),
+    );
+    expect(key).not.toBeNull();
+    await batch.commit();
+    expect((await b.store.collection('sales').get()).size).toBe(0);
+    expect(await read('shops/S1')).toBeUndefined();
+  });
+
+  it('a signed-out user cannot record a sale', async () => {
+    b.uid.value = null;
+    keypad('10');
+    expect(await refusal(sell())).toBe('not_signed_in');
+  });
+});
+
+describe('reading sales', () => {
+  async function storeBills(customerId: string, n: number) {
+    for (let i = 0; i < n; i++) {
+      b.clock.ms += 60_000;
+      b.state.clearBill();
+      keypad(String(i + 1));
+      b.state.setCustomer(customerId, '555', 'Ann', '', true, '', 0, 0);
+      await sell({ invoiceNumber: String(100 + i) });
+    }
+  }
+
+  it('reads a customer bills page by page, newest first', async () => {
+    await storeBills('C1', 45);
+    await storeBills('C2', 2);
+    const sizes: number[] = [];
+    for (const more of [false, true, true]) {
+      await b.state.loadCustomerBills('S1', more, 'C1', 'U1');
+      sizes.push(b.state.customerBills.length);
+    }
+    expect(sizes).toEqual([20, 40, 45]);
+    expect(b.state.customerBillsPageSize).toBe(5);
+    const times = b.state.customerBills.map((r) => r.time.getTime());
+    expect(times).toEqual([...times].sort((x, y) => y - x));
+    expect(b.state.selectedBills[0]).toBe(b.state.customerBills[0]);
+  });
+
+  it('a customer without bills leaves both lists empty', async () => {
+    await b.state.loadCustomerBills('S1', false, 'C0', 'U1');
+    expect([b.state.customerBills, b.state.selectedBills]).toEqual([[], []]);
+  });
+
+  it('finds an invoice typed in lower case, and one stored with a lower-case prefix', async () => {
+    keypad('10');
+    const upper = await sell();
+    const lower = await sell({ invoicePrefix: 'b', invoiceNumber: '3' });
+    await b.state.findBillByInvoice('S1', 'inv12', false, 'U1');
+    expect(b.state.searchSelection.map((r) => r.id)).toEqual([upper.id]);
+    await b.state.findBillByInvoice('S1', 'b3', false, 'U1');
+    expect(b.state.searchHits.map((r) => r.id)).toEqual([lower.id]);
+  });
+
+  it('a clear-only search empties the hits without a notification', async () => {
+    keypad('10');
+    await sell();
+    await b.state.findBillByInvoice('S1', 'INV12', false, 'U1');
+    let calls = 0;
+    b.state.addListener(() => calls++);
+    await b.state.findBillByInvoice('S1', 'INV12', true, 'U1');
+    expect([b.state.searchHits.length, calls]).toEqual([0, 0]);
+  });
+
+  it('another shop of the same owner is never read', async () => {
+    keypad('10');
+    await sell({ shopId: 'S2' });
+    await b.state.loadBillForView('S1', 'INV12', 'U1');
+    expect(b.state.selectedBills).toEqual([]);
+  });
+
+  it('syncSelectedBill takes the changed record of the selected bill', async () => {
+    keypad('10');
+    const r = await sell();
+    b.state.selectBill(r);
+    const changed = { ...r, status: SaleStatus.UPDATED };
+    b.state.syncSelectedBill([changed]);
+    expect(b.state.selectedBills[0]).toBe(changed);
+    b.state.syncSelectedBill([{ ...r, id: 'other' }]);
+    expect(b.state.selectedBills[0]).toBe(changed);
+  });
+});
+
+describe('editing a sale', () => {
+  async function editSetUp() {
+    b.state.addProduct(productMap('P1'), 2);
+    b.state.addProduct(productMap('P2'), 1);
+    b.state.setCustomer('C1', '555', 'Ann', '', true, '', 0, 30);
+    const sold = await sell();
+    await b.state.loadCustomerBills('S1', false, 'C1', 'U1');
+    const stored = b.state.customerBills[0];
+    b.state.clearBill();
+    b.state.loadBillForEdit(stored);
+    return { sold, stored };
+  }
+
+  async function saveEdit(stored: SaleRecord) {
+    const batch = b.store.batch();
+    await b.state.saveEditedBill({
+      batch,
+      shopId: 'S1',
+      ownerUid: 'U1',
+      editorId: 'M2',
+      editorName: 'Editor',
+      saleId: stored.id,
+      customer: b.state.billCustomer,
+      creditNote: 'nil',
+      creditNoteAmount: 0,
+      split: { cash: 0, online: b.state.payableTotal, credit: 0, returnAmount: 0 },
+      storedBill: stored,
+    });
+    await batch.commit();
+  }
+
+  it('counts a change of payment mode alone as a change', async () => {
+    const { stored } = await editSetUp();
+    expect(b.state.billChanged(stored, stored.customerId, 'nil', 'cash', 'cash')).toBe(false);
+    expect(b.state.billChanged(stored, stored.customerId, 'nil', 'cash', 'online')).toBe(true);
+  });
+
+  it('writes the stock difference, keeps invoice and time, and marks the sale Updated', async () => {
+    const { stored } = await editSetUp();
+    b.state.removeLine(b.state.lines.findIndex((l) => l.id === 'P1'));
+    b.state.setLineQuantity('P2', 3);
+    expect(b.state.billChanged(stored, 'C1', 'nil', 'cash', 'online')).toBe(true);
+    await saveEdit(stored);
+    expect(await stock()).toMatchObject({ P1: 40, P2: 37 });
+    const doc = await read(`sales/${stored.id}`);
+    expect(doc).toMatchObject({ status: 'Updated', canceledUser: 'Editor', invoice: 'INV12', total: 30 });
+    expect(doc?.time.toMillis()).toBe(stored.time.getTime());
+    expect(doc?.prevCreditBal).toBe(30);
+    expect(await read(`taxReport/SA${stored.id}`)).toMatchObject({ total: 30 });
+  });
+
+  it('another customer on the bill stores that customer balance', async () => {
+    const { stored } = await editSetUp();
+    b.state.setCustomer('C2', '777', 'Bob', '', true, '', 0, 12);
+    await saveEdit(stored);
+    expect((await read(`sales/${stored.id}`))?.prevCreditBal).toBe(12);
+  });
+
+  it.each([
+    ['a bill cancelled meanwhile', 'bill_already_cancelled', { status: 'Deleted' }],
+    ['a bill changed since it was opened', 'bill_changed_elsewhere', { cancelTime: new Date(2025, 0, 1) }],
+  ])('refuses %s and adds nothing', async (_, key, change) => {
+    const { stored } = await editSetUp();
+    await b.store.doc(`sales/${stored.id}`).set(change, { merge: true });
+    b.state.setLineQuantity('P2', 5);
+    expect(await refusal(saveEdit(stored))).toBe(key);
+    expect(await stock()).toMatchObject({ P1: 38, P2: 39 });
+  });
+
+  it('needs "admin" or "cancel_bill"', async () => {
+    const { stored } = await editSetUp();
+    b.access.splice(0, b.access.length, 'view_bill_history');
+    expect(await refusal(saveEdit(stored))).toBe('no_permission');
+    b.access.push('cancel_bill');
+    expect(await refusal(saveEdit(stored))).toBeNull();
+  });
+});
+
+describe('cancelling a sale', () => {
+  const cancel = (saleId: string) =>
+    b.state.cancelBill({
+      shopId: 'S1',
+      cancellerId: 'M2',
+      cancellerName: 'Canceller',
+      invoice: 'INV12',
+      saleId,
+      ownerUid: 'U1',
+    });
+
+  it('gives the stock back by "PId", else "id", and marks sale and tax row', async () => {
+    b.state.addProduct(productMap('P1'), 1);
+    b.state.addProduct(productMap('S1D1.x:y-z', { PId: '' }), 2);
+    keypad('5');
+    const r = await sell();
+    b.state.selectBill(r);
+    await cancel(r.id);
+    expect(await stock()).toMatchObject({ P1: 40, 'S1D1.x:y-z': 10 });
+    expect(await read(`sales/${r.id}`)).toMatchObject({ status: 'Deleted', canceledUser: 'Canceller' });
+    expect(await read(`taxReport/SA${r.id}`)).toMatchObject({ status: 'Cancelled' });
+    expect(b.state.selectedBills[0]).toMatchObject({ status: 'Deleted', canceledUser: 'Canceller' });
+  });
+
+  it('refuses a bill already cancelled and gives no stock back twice', async () => {
+    b.state.addProduct(productMap('P1'), 2);
+    const r = await sell();
+    await cancel(r.id);
+    expect(await refusal(cancel(r.id))).toBe('bill_already_cancelled');
+    expect((await stock()).P1).toBe(40);
+  });
+
+  it('refuses a bill that does not exist', async () => {
+    expect(await refusal(cancel('nothing'))).toBe('bill_not_found');
+  });
+
+  it('a bill of quick-bill lines writes no stock', async () => {
+    await b.store.doc('stock/S1').delete();
+    keypad('5');
+    const r = await sell();
+    await cancel(r.id);
+    expect(await read('stock/S1')).toBeUndefined();
+  });
+
+  it("the caller's reversals land in the same transaction", async () => {
+    keypad('5');
+    const r = await sell();
+    await b.state.cancelBill(
+      { shopId: 'S1', cancellerId: 'M2', cancellerName: 'C', invoice: 'INV12', saleId: r.id, ownerUid: 'U1' },
+      (tx, stored) =>
+        tx.set(
+          b.store.doc('salesReportPerDay/S105032024'),
+          { count: FieldValue.increment(-1), cash: FieldValue.increment(-stored.mode.cash) },
+          { merge: true },
+        ),
+    );
+    expect(await read('salesReportPerDay/S105032024')).toMatchObject({ count: 0, cash: 0 });
+  });
+
+  it('needs "admin" or "cancel_bill"', async () => {
+    keypad('5');
+    const r = await sell();
+    b.access.splice(0, b.access.length, 'return_bill');
+    expect(await refusal(cancel(r.id))).toBe('no_permission');
+    expect((await read(`sales/${r.id}`))?.status).toBe('Billed');
+  });
+});
+
+describe('returns', () => {
+  async function soldBill() {
+    b.state.addProduct(productMap('P1'), 5);
+    keypad('7');
+    const r = await sell();
+    return r;
+  }
+  const prepare = (input: BillLine[], now: Record<string, number>) =>
+    input.map((l) => ({ ...l, returned: l.returned ?? 0, returnedtemp: now[String(l.id)] ?? 0 }));
+  const items = (now: Record<string, number>, input: BillLine[]) =>
+    input
+      .filter((l) => (now[String(l.id)] ?? 0) > 0)
+      .map((l) => ({
+        id: l.id,
+        PId: l.PId,
+        qty: now[String(l.id)],
+        pos: l.pos,
+        isStockApplicable: l.isStockApplicable,
+      }));
+  const giveBack = (saleId: string, input: BillLine[], now: Record<string, number>) =>
+    b.state.saveReturn({
+      shopId: 'S1',
+      invoice: 'INV12',
+      saleId,
+      lines: prepare(input, now),
+      returnedItems: items(now, input),
+      ownerUid: 'U1',
+    });
+
+  it('stores the returned count, marks the sale and gives the stock back', async () => {
+    const r = await soldBill();
+    // The stored lines are oldest first: the product, then the keypad line.
+    const quickId = String(r.input.find((l) => l.pos === false)?.id);
+    await giveBack(r.id, r.input, { P1: 2, [quickId]: 1 });
+    const doc = await read(`sales/${r.id}`);
+    expect(doc?.status).toBe('Cancelled');
+    expect((await inputOf(r.id)).map((l) => [l.id, l.qty, l.returned])).toEqual([
+      ['P1', 5, 2],
+      [quickId, 1, 1],
+    ]);
+    expect((await stock()).P1).toBe(37);
+  });
+
+  it('two returns on one bill add up their counts', async () => {
+    const r = await soldBill();
+    await giveBack(r.id, r.input, { P1: 2 });
+    await giveBack(r.id, r.input, { P1: 1 });
+    const line = (await inputOf(r.id)).find((l) => l.id === 'P1');
+    expect(line?.returned).toBe(3);
+    expect((await stock()).P1).toBe(38);
+  });
+
+  it('two returns at once never return more than was sold', async () => {
+    const r = await soldBill();
+    const results = await Promise.allSettled([
+      giveBack(r.id, r.input, { P1: 3 }),
+      giveBack(r.id, r.input, { P1: 3 }),
+    ]);
+    expect(results.map((x) => x.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect((await stock()).P1).toBe(38);
+  });
+
+  it.each([
+    ['more than sold', { P1: 6 }, 'return_exceeds_sold_qty'],
+    ['nothing', {}, 'nothing_to_return'],
+  ])('refuses returning %s and changes nothing', async (_, now, key) => {
+    const r = await soldBill();
+    expect(await refusal(giveBack(r.id, r.input, now))).toBe(key);
+    expect((await read(`sales/${r.id}`))?.status).toBe('Billed');
+    expect((await stock()).P1).toBe(35);
+  });
+
+  it('cancelling after a return gives back only what is still out', async () => {
+    const r = await soldBill();
+    await giveBack(r.id, r.input, { P1: 2 });
+    await b.state.cancelBill({
+      shopId: 'S1',
+      cancellerId: 'A',
+      cancellerName: 'A',
+      invoice: 'INV12',
+      saleId: r.id,
+      ownerUid: 'U1',
+    });
+    expect((await stock()).P1).toBe(40);
+  });
+
+  it('refuses a return on a cancelled bill', async () => {
+    const r = await soldBill();
+    await b.state.cancelBill({
+      shopId: 'S1',
+      cancellerId: 'A',
+      cancellerName: 'A',
+      invoice: 'INV12',
+      saleId: r.id,
+      ownerUid: 'U1',
+    });
+    expect(await refusal(giveBack(r.id, r.input, { P1: 1 }))).toBe('bill_already_cancelled');
+  });
+
+  it('needs "admin" or "return_bill"', async () => {
+    const r = await soldBill();
+    b.access.splice(0, b.access.length, 'cancel_bill');
+    expect(await refusal(giveBack(r.id, r.input, { P1: 1 }))).toBe('no_permission');
+  });
+});
+
+describe('saved orders', () => {
+  it('stores the bill with its discount amount and keeps the lines', async () => {
+    b.state.addProduct(productMap('P1'), 2);
+    b.state.setDiscount(3, 15);
+    const id = await b.state.createSavedOrder('S1', 'Table 4', 'U1');
+    const doc = await read(`draftbill/${id}`);
+    expect(doc).toMatchObject({ uid: 'U1', shopId: 'S1', name: 'Table 4', discount: 3, total: 20 });
+    expect(doc?.input).toHaveLength(1);
+    expect(b.state.lines).toHaveLength(1);
+  });
+
+  it('an empty bill stores total 0, discount 0 and no lines', async () => {
+    const id = await b.state.createSavedOrder('S1', 'Empty', 'U1');
+    expect(await read(`draftbill/${id}`)).toMatchObject({ total: 0, discount: 0, input: [] });
+  });
+
+  it('updating rewrites the figures and leaves the name', async () => {
+    const id = (await b.state.createSavedOrder('S1', 'Table 4', 'U1')) ?? '';
+    b.state.addProduct(productMap('P1'), 1);
+    expect(await b.state.saveDraft(id, 'S1')).toBe(true);
+    expect(await read(`draftbill/${id}`)).toMatchObject({ name: 'Table 4', total: 10 });
+  });
+
+  it('an update of an order deleted elsewhere is reported and the lines are kept', async () => {
+    b.state.addProduct(productMap('P1'), 1);
+    expect(await b.state.saveDraft('gone', 'S1')).toBe(false);
+    expect(b.toasts).toEqual(['saved_order_not_found']);
+    expect(b.state.lines).toHaveLength(1);
+    expect(await read('draftbill/gone')).toBeUndefined();
+  });
+
+  it('a failed save is reported and the lines are kept', async () => {
+    b.state.addProduct(productMap('P1'), 1);
+    await b.store.close();
+    expect(await b.state.createSavedOrder('S1', 'x', 'U1')).toBeNull();
+    expect(b.toasts).toHaveLength(1);
+    expect(b.state.lines).toHaveLength(1);
+  });
+});
