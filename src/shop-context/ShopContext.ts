@@ -13,11 +13,11 @@ import { round2 } from '../app/records/numbers';
 import { Notifier } from '../app/state/notifier';
 import { showToast } from '../app/state/toasts';
 import { reportLater } from '../app/state/writes';
+import { barcodeKey, matchesSearch, storedBarcode } from '../catalogue/barcodes';
 import {
   type Category,
   categoryFromDoc,
   copyProduct,
-  NO_BARCODE,
   type Product,
   placeholderProduct,
   productFromDoc,
@@ -622,16 +622,8 @@ export class ShopContext extends Notifier {
   }
 
   private matching(text: string): Product[] {
-    const needle = text.toLowerCase();
-    return this.heldProducts.filter((p) => {
-      const name = p.name.toLowerCase();
-      // Barcodes are stored in capitals; compared without case so a typed code finds them.
-      return (
-        name.includes(needle) ||
-        name.replace(/ /g, '').includes(needle) ||
-        p.barcode.toLowerCase().includes(needle)
-      );
-    });
+    // Barcodes are compared without case so a typed code finds them; "nil" is no barcode.
+    return this.heldProducts.filter((p) => matchesSearch(p, text));
   }
 
   searchInventoryProducts(text: string): void {
@@ -650,10 +642,10 @@ export class ShopContext extends Notifier {
   }
 
   findProductByCode(code: string): Product {
-    const wanted = code.toUpperCase();
-    if (wanted && wanted !== NO_BARCODE.toUpperCase()) {
+    const wanted = barcodeKey(code);
+    if (wanted) {
       for (const product of this.allProducts) {
-        if (product.barcode === wanted) return product;
+        if (barcodeKey(product.barcode) === wanted) return product;
       }
     }
     return placeholderProduct();
@@ -848,8 +840,7 @@ export class ShopContext extends Notifier {
   }
 
   private static storedBarcode(barcode: string): string {
-    const trimmed = barcode.trim();
-    return trimmed === '' || trimmed === NO_BARCODE ? NO_BARCODE : trimmed.toUpperCase();
+    return storedBarcode(barcode);
   }
 
   async saveProduct(
@@ -1045,7 +1036,7 @@ export class ShopContext extends Notifier {
         cost: round2(product.cost),
         price: round2(product.price),
         name: capitalizeWords(product.name),
-        barcode: product.barcode === '' ? NO_BARCODE : product.barcode.toUpperCase(),
+        barcode: storedBarcode(product.barcode),
       };
     });
     // Products go in batches, each with the stock entries of its own products.
