@@ -1,23 +1,69 @@
-import { StrictMode } from 'react';
+import type { FirebaseApp } from 'firebase/app';
 import { createRoot } from 'react-dom/client';
+import { startApp } from './app/start';
+import { type Attestation, createAnalytics, createAttestation } from './platform/analytics';
+import { handleAuthActionLink } from './platform/auth/action-link';
 import { exposeAuthForTests } from './platform/auth/debug';
 import { openAppAuth } from './platform/auth/select';
-
-function RootView() {
-  return (
-    <main data-testid="root-view" style={{ fontFamily: 'system-ui, sans-serif', padding: 24 }}>
-      <h1>Tovarix</h1>
-    </main>
-  );
-}
+import { systemClock } from './platform/clock';
+import { appConfig, supportChatLink } from './platform/config';
+import { PreferencesDeviceIdentity } from './platform/device';
+import { BrowserFileService } from './platform/files';
+import { getFirebaseApp } from './platform/firebase/app';
+import { FetchTextTableLoader } from './platform/lang';
+import { BrowserConnectivity } from './platform/net';
+import { BrowserLocalNotifications, initLocalNotifications, setLocalNotifications } from './platform/notify';
+import { LocalStoragePreferences } from './platform/prefs';
+import { exposeStoreForTests } from './platform/store/debug';
+import { openAppStore } from './platform/store/select';
+import { BrowserUrlOpener } from './platform/url';
 
 const container = document.getElementById('root');
 if (container) {
-  createRoot(container).render(
-    <StrictMode>
-      <RootView />
-    </StrictMode>,
-  );
-}
+  // Each step fills these for the next; a malformed cloud config stops at the first one.
+  let cloudApp: FirebaseApp | null = null;
+  const files = new BrowserFileService();
+  const notifications = new BrowserLocalNotifications();
+  let attestation: Attestation = createAttestation(null, '');
 
-openAppAuth().then(exposeAuthForTests, (error) => console.error('[auth] sign-in did not start', error));
+  void startApp(createRoot(container), {
+    async initCloudApp() {
+      cloudApp = getFirebaseApp();
+    },
+    async initNotifications() {
+      setLocalNotifications(notifications);
+      await initLocalNotifications(files, notifications);
+    },
+    async activateAttestation() {
+      attestation = createAttestation(cloudApp, appConfig.appCheckSiteKey);
+      await attestation.activate({ isTokenAutoRefreshEnabled: true });
+    },
+    async openServices() {
+      const store = await openAppStore({ firebaseApp: cloudApp });
+      const auth = await openAppAuth({ firebaseApp: cloudApp, notifications });
+      exposeStoreForTests(store);
+      exposeAuthForTests(auth);
+      void handleAuthActionLink(auth);
+      const prefs = new LocalStoragePreferences();
+      return {
+        store,
+        auth,
+        prefs,
+        device: new PreferencesDeviceIdentity(prefs),
+        notifications,
+        files,
+        url: new BrowserUrlOpener(),
+        clock: systemClock,
+        analytics: createAnalytics(cloudApp),
+        attestation,
+        connectivity: new BrowserConnectivity({ backend: cloudApp ? 'firestore' : 'embedded' }),
+        textTables: new FetchTextTableLoader(),
+        links: {
+          supportChatUrl: supportChatLink(),
+          storePageUrl: appConfig.storePageUrl,
+          makerPageUrl: appConfig.makerPageUrl,
+        },
+      };
+    },
+  });
+}

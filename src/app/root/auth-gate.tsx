@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'react';
 import type { AuthUser } from '../../platform/auth/types';
+import { translate } from '../i18n';
 import { useServices } from '../services-context';
 import { useAppScreens } from '../startup/screens-context';
 import { StartupScreen } from '../startup/startup-screen';
-import { MissingScreen } from '../startup/views';
-import { CentredSpinner } from '../ui';
+import { AppLogo } from '../theme/app-logo';
+import { AppTextStyles } from '../theme/text-styles';
+import { CentredSpinner, Spinner } from '../ui';
 import styles from './root.module.css';
 
 /** The home view: a spinner until the sign-in state is known, then the login page or the start page. */
@@ -26,13 +28,24 @@ export function AuthGate() {
     const LoginPage = screens.LoginPage;
     return (
       <div className={styles.gate} data-testid="auth-gate" data-state="signed-out">
-        {LoginPage ? <LoginPage /> : <MissingScreen name="LoginPage" />}
+        {LoginPage ? <LoginPage /> : <SignInPendingView />}
       </div>
     );
   }
   return (
     <div className={styles.gate} data-testid="auth-gate" data-state="signed-in">
       <StartupScreen key={user.uid} />
+    </div>
+  );
+}
+
+/** Signed out while this build has no sign-in page: the mark and a wait, never a blank page. */
+function SignInPendingView() {
+  return (
+    <div className={styles.pending} data-testid="sign-in-pending" aria-busy="true">
+      <AppLogo size={96} />
+      <div style={AppTextStyles.text16SemiBold}>{translate('sign_in')}</div>
+      <Spinner size={32} colour="text" cycleSeconds={1.2} />
     </div>
   );
 }
