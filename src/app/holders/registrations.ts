@@ -1,3 +1,6 @@
+import { AccountSession } from '../../shop-context/AccountSession';
+import { createAccountSession, createShopContext } from '../../shop-context/holders';
+import { ShopContext } from '../../shop-context/ShopContext';
 import { DrawerGroupState } from '../drawer/drawer-group-state';
 import type { AppServices } from '../services';
 import type { Notifier } from '../state/notifier';
@@ -13,6 +16,8 @@ export interface HolderContext {
  * subsystem adds its holder here at its slot as it is built; the order is checked.
  */
 export const appHolderRegistrations: readonly HolderRegistration<Notifier, HolderContext>[] = [
+  { slot: 3, type: ShopContext, create: ({ services }) => createShopContext(services) },
+  { slot: 7, type: AccountSession, create: ({ services }) => createAccountSession(services) },
   { slot: 19, type: DrawerGroupState, create: () => new DrawerGroupState() },
 ];
 
