@@ -1,0 +1,42 @@
+// Where the sale screen hands over to the keypad, varying-price, saved-order and customer
+// parts (built elsewhere): they register their views here; routes go through the navigator.
+import type { ComponentType, ReactNode } from 'react';
+import type { BillLine } from '../billing/records';
+
+/** What the phone sale screen gives its tab body. */
+export interface PhoneSaleTabsProps {
+  /** The product grid, the body of the "sale" tab. */
+  productGrid: ReactNode;
+  /** The camera scanner view, for a scan tab. */
+  cameraScanner: ReactNode;
+  pressKeypadKey: (label: string) => void;
+  deleteAtCursor: () => void;
+  clearKeypadExpression: () => void;
+  /** Adds the pending expression as a bill line (then the totals are recomputed). */
+  addKeypadExpression: () => void;
+  proceedToPayment: () => void;
+}
+
+export interface SaleHandOver {
+  /** The phone's tab body (grid, quick-bill keypad, saved orders, save-order and proceed controls). */
+  PhoneSaleTabs?: ComponentType<PhoneSaleTabsProps>;
+  /** The tablet's quick-bill tab, which adds its own lines. */
+  TabletQuickBill?: ComponentType;
+  /** The saved-orders tab; the phone passes its expression's clear. */
+  SavedOrders?: ComponentType<{ clearKeypadExpression?: () => void }>;
+  /** The tablet's customer pick and add panel, shown in a dialog. */
+  CustomerPickPanel?: ComponentType<{ close: () => void }>;
+  /** The tablet's varying-price keypad for one product, shown in a dialog; it adds the line. */
+  VaryingPricePanel?: ComponentType<{ product: BillLine; close: () => void }>;
+}
+
+const handOver: SaleHandOver = {};
+
+/** Called once by each part that fills a place of the sale screen. */
+export function registerSaleHandOver(parts: SaleHandOver): void {
+  Object.assign(handOver, parts);
+}
+
+export function saleHandOver(): Readonly<SaleHandOver> {
+  return handOver;
+}
