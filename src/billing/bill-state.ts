@@ -25,6 +25,7 @@ import {
   blankCustomer,
   compareByTimeDesc,
   DEFAULT_CANCEL_TIME,
+  definedOnly,
   discountPercent,
   type LineTax,
   lineFacts,
@@ -541,7 +542,7 @@ export class BillState extends Notifier {
       discount: this.discountAmount,
       time: Timestamp.fromMillis(this.now()),
       total: this.subTotal,
-      input: this.lines.map((l) => ({ ...l })),
+      input: this.lines.map(definedOnly),
     };
   }
 
@@ -844,10 +845,7 @@ export class BillState extends Notifier {
     return snap.empty ? null : saleRecordFromDoc(snap.docs[0].id, snap.docs[0].data(), invoice);
   }
 
-  /**
-   * Looks an invoice up, upper-cased first (prefixes are stored in capitals) and then as typed,
-   * so a bill with a lower-case prefix can still be found. Read failures reach the caller.
-   */
+  /** Looks an invoice up by its text in upper case (the stored prefixes are capitals). */
   async findBillByInvoice(
     shopId: string,
     invoice: string,
@@ -856,10 +854,8 @@ export class BillState extends Notifier {
   ): Promise<void> {
     this.searchHits.length = 0;
     if (clearOnly) return;
-    const typed = invoice.trim();
     try {
-      let hit = await this.findByInvoice(shopId, typed.toUpperCase(), ownerUid);
-      if (!hit && typed !== typed.toUpperCase()) hit = await this.findByInvoice(shopId, typed, ownerUid);
+      const hit = await this.findByInvoice(shopId, invoice.trim().toUpperCase(), ownerUid);
       if (hit) {
         this.searchHits.push(hit);
         this.searchSelection.splice(0, this.searchSelection.length, hit);
@@ -1033,7 +1029,7 @@ export class BillState extends Notifier {
         mode: { ...split },
         totalTax: round2(totals.totalTax),
         totalTaxList: totals.taxBreakdown.map((e) => ({ ...e })),
-        input: [...this.lines].reverse().map((l) => ({ ...l })),
+        input: [...this.lines].reverse().map(definedOnly),
         creditNote: a.creditNote,
         creditNoteAmount: round2(a.creditNoteAmount),
         prevCreditBal,

@@ -18,7 +18,7 @@ export const BillMessages = {
   billChangedElsewhere: 'bill_changed_elsewhere',
   returnTooMuch: 'return_exceeds_sold_qty',
   nothingToReturn: 'nothing_to_return',
-  noPermission: 'no_permission',
+  noPermission: 'permission_denied',
   notSignedIn: 'not_signed_in',
   savedOrderMissing: 'saved_order_not_found',
 } as const;

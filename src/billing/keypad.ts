@@ -2,7 +2,7 @@
 // and the three shapes of a keypad line.
 import { numberText, parseDecimal, round2, twoDecimalText } from './amounts';
 import { BillError, BillMessages } from './errors';
-import type { BillLine, LineTax } from './records';
+import { type BillLine, definedOnly, type LineTax } from './records';
 
 const TRAILING_OPERATORS = new Set(['÷', '×', '-', '+', '*', '/']);
 
@@ -143,7 +143,7 @@ export function buildKeypadLine(input: KeypadLineInput): BillLine {
     const qty = plainNumber(parts[1]);
     // A first part that is not a plain number (10-2×3) makes a one-unit line of the result.
     if (price !== null && qty !== null) {
-      return {
+      return definedOnly({
         id: input.id,
         item,
         qty,
@@ -158,12 +158,12 @@ export function buildKeypadLine(input: KeypadLineInput): BillLine {
         stockUnit: 'Nos',
         ...common,
         total: numberText(r),
-      };
+      });
     }
   }
   const rText = numberText(r);
   if (parts.length === 2) {
-    return {
+    return definedOnly({
       id: input.id,
       item,
       qty: 1,
@@ -178,9 +178,9 @@ export function buildKeypadLine(input: KeypadLineInput): BillLine {
       stockUnit: 'Nos',
       ...common,
       total: rText,
-    };
+    });
   }
-  return {
+  return definedOnly({
     id: input.id,
     item,
     qty: 1,
@@ -195,5 +195,5 @@ export function buildKeypadLine(input: KeypadLineInput): BillLine {
     stockUnit: 'Nos',
     ...common,
     total: rText,
-  };
+  });
 }

@@ -1,7 +1,7 @@
 // Building new bill lines; no operation changes a line map in place.
 import { numberText, readDecimal, twoDecimalText } from './amounts';
 import { BillError, BillMessages } from './errors';
-import type { BillLine } from './records';
+import { type BillLine, definedOnly } from './records';
 import { isUntaxedType } from './totals';
 
 /** The unit price with tax: "price" for inclusive (and untaxed) lines, else price plus its tax. */
@@ -51,7 +51,7 @@ export function productLine(product: BillLine, q: number, existing: BillLine | u
     copy(line, existing, 'taxType');
     copy(line, existing, 'taxList');
     line.total = twoDecimalText(price * qty);
-    return line;
+    return definedOnly(line);
   }
   const price = num(product, 'price');
   const tax = num(product, 'tax');
@@ -72,7 +72,7 @@ export function productLine(product: BillLine, q: number, existing: BillLine | u
   copy(line, product, 'taxType');
   line.taxList = Array.isArray(product.taxList) ? product.taxList.map((t) => ({ ...t })) : [];
   line.total = twoDecimalText(price * q);
-  return line;
+  return definedOnly(line);
 }
 
 /** The cart-line editor's result m applied over the old line. */
@@ -100,7 +100,7 @@ export function editedLine(old: BillLine, m: BillLine): BillLine {
   line.taxType = m.taxType;
   line.taxList = m.taxList;
   line.total = twoDecimalText(price * q);
-  return line;
+  return definedOnly(line);
 }
 
 /** The line with a new quantity; its profit is a number and it drops "isEdited". */
@@ -125,7 +125,7 @@ export function lineWithQuantity(old: BillLine, x: number): BillLine {
   copy(line, old, 'taxType');
   copy(line, old, 'taxList');
   line.total = twoDecimalText(price * x);
-  return line;
+  return definedOnly(line);
 }
 
 function textForm(value: unknown, key: string): string {
@@ -141,7 +141,7 @@ export function renumberQuickItems(lines: readonly BillLine[]): BillLine[] {
   for (let i = out.length - 1, p = 1; i >= 0; i--, p++) {
     const line = out[i];
     if (line.pos === true || line.isEdited === true) continue;
-    out[i] = {
+    out[i] = definedOnly({
       id: line.id,
       item: `item${p}`,
       qty: line.qty,
@@ -157,7 +157,7 @@ export function renumberQuickItems(lines: readonly BillLine[]): BillLine[] {
       taxType: line.taxType,
       taxList: line.taxList,
       total: line.total,
-    };
+    });
   }
   return out;
 }

@@ -8,6 +8,16 @@ import { BillError } from './errors';
 /** One bill line: a text-keyed map stored as it stands in a sale's "input" list. */
 export type BillLine = Record<string, unknown>;
 
+/**
+ * A copy of the line without keys that hold undefined (the store refuses such values, so one
+ * would fail a whole sale batch); key order is kept.
+ */
+export function definedOnly(line: BillLine): BillLine {
+  const out: BillLine = {};
+  for (const [key, value] of Object.entries(line)) if (value !== undefined) out[key] = value;
+  return out;
+}
+
 /** One tax of a line's "taxList". */
 export interface LineTax {
   tag: unknown;

@@ -116,7 +116,14 @@ describe('stock update', () => {
 });
 
 describe('return rewrite', () => {
-  const soldLine = cat('P', 5, { returned: 2, stock: 40, mrp: '12.00', stockUnit: 'Nos', taxList: [] });
+  const soldLine = cat('P', 5, {
+    item: 'Tea',
+    returned: 2,
+    stock: 40,
+    mrp: '12.00',
+    stockUnit: 'Nos',
+    taxList: [],
+  });
   const prepared = (now: number, over: BillLine = {}) => [{ ...soldLine, returnedtemp: now, ...over }];
 
   it('stores the sold quantity and the returned sum, without returnedtemp', () => {

@@ -5,7 +5,7 @@ import type { DocumentData } from '../platform/store';
 import { FieldValue } from '../platform/store';
 import { parseDecimal, readDecimal, round2, twoDecimalText } from './amounts';
 import { BillError, BillMessages } from './errors';
-import { type BillLine, keepsStock, stockKey } from './records';
+import { type BillLine, definedOnly, keepsStock, stockKey } from './records';
 import { isUntaxedType } from './totals';
 
 function num(line: BillLine, key: string): number {
@@ -109,7 +109,7 @@ export function rewriteReturnLines(stored: readonly BillLine[], prepared: readon
     const unit =
       line.taxType === 'inclusive' || isUntaxedType(line.taxType) ? price : price + (price * tax) / 100;
     const pid = line.PId;
-    return {
+    return definedOnly({
       id: line.id,
       PId: pid === undefined || pid === null || pid === '' ? line.id : pid,
       item: line.item,
@@ -127,7 +127,7 @@ export function rewriteReturnLines(stored: readonly BillLine[], prepared: readon
       taxType: line.taxType,
       taxList: Array.isArray(line.taxList) ? line.taxList : [],
       total: twoDecimalText(price * qty),
-    } as BillLine;
+    });
   });
   if (returningNow <= 0) throw new BillError(BillMessages.nothingToReturn, 'no quantity is returned');
   return out;

@@ -7,6 +7,7 @@ import { BillError, BillMessages } from './errors';
 import {
   type BillCustomer,
   type BillLine,
+  definedOnly,
   nilIfEmpty,
   type PaymentSplit,
   type TaxBreakdownEntry,
@@ -149,7 +150,7 @@ export function saleDocument(s: SaleDocumentInput): DocumentData {
     mode: { ...s.split },
     totalTax: round2(s.totalTax),
     totalTaxList: s.taxBreakdown.map((e) => ({ tag: e.tag, total: e.total, tax: e.tax })),
-    input: s.input.map((l) => ({ ...l })),
+    input: s.input.map(definedOnly),
     creditNote: s.creditNote,
     creditNoteAmount: round2(s.creditNoteAmount),
     prevCreditBal: finiteAmount(s.customer.credit, 'prevCreditBal'),

@@ -177,6 +177,14 @@ describe('recording a sale', () => {
     expect(await stock()).toMatchObject({ P1: 38, 'S1D1.x:y-z': 7, P2: 40 });
   });
 
+  it('a line key left undefined is dropped, so the batch still commits', async () => {
+    b.state.addProduct(productMap('P1', { stock: undefined, name: undefined }), 1);
+    const r = await sell();
+    const [line] = await inputOf(r.id);
+    expect(line).toMatchObject({ id: 'P1', qty: 1 });
+    expect(Object.keys(line)).not.toContain('stock');
+  });
+
   it('a sale of quick-bill lines only writes no stock document', async () => {
     await b.store.doc('stock/S1').delete();
     keypad('10');
@@ -271,14 +279,17 @@ describe('reading sales', () => {
     expect([b.state.customerBills, b.state.selectedBills]).toEqual([[], []]);
   });
 
-  it('finds an invoice typed in lower case, and one stored with a lower-case prefix', async () => {
+  it('finds an invoice typed in lower case; a stored lower-case prefix is never found', async () => {
     keypad('10');
     const upper = await sell();
-    const lower = await sell({ invoicePrefix: 'b', invoiceNumber: '3' });
+    await sell({ invoicePrefix: 'b', invoiceNumber: '3' });
     await b.state.findBillByInvoice('S1', 'inv12', false, 'U1');
+    expect(b.state.searchSelection.map((r) => [r.id, r.invoice])).toEqual([[upper.id, 'INV12']]);
+    for (const text of ['b3', 'B3']) {
+      await b.state.findBillByInvoice('S1', text, false, 'U1');
+      expect(b.state.searchHits).toEqual([]);
+    }
     expect(b.state.searchSelection.map((r) => r.id)).toEqual([upper.id]);
-    await b.state.findBillByInvoice('S1', 'b3', false, 'U1');
-    expect(b.state.searchHits.map((r) => r.id)).toEqual([lower.id]);
   });
 
   it('a clear-only search empties the hits without a notification', async () => {
@@ -382,7 +393,7 @@ describe('editing a sale', () => {
   it('needs "admin" or "cancel_bill"', async () => {
     const { stored } = await editSetUp();
     b.access.splice(0, b.access.length, 'view_bill_history');
-    expect(await refusal(saveEdit(stored))).toBe('no_permission');
+    expect(await refusal(saveEdit(stored))).toBe('permission_denied');
     b.access.push('cancel_bill');
     expect(await refusal(saveEdit(stored))).toBeNull();
   });
@@ -451,7 +462,7 @@ describe('cancelling a sale', () => {
     keypad('5');
     const r = await sell();
     b.access.splice(0, b.access.length, 'return_bill');
-    expect(await refusal(cancel(r.id))).toBe('no_permission');
+    expect(await refusal(cancel(r.id))).toBe('permission_denied');
     expect((await read(`sales/${r.id}`))?.status).toBe('Billed');
   });
 });
@@ -558,7 +569,7 @@ describe('returns', () => {
   it('needs "admin" or "return_bill"', async () => {
     const r = await soldBill();
     b.access.splice(0, b.access.length, 'cancel_bill');
-    expect(await refusal(giveBack(r.id, r.input, { P1: 1 }))).toBe('no_permission');
+    expect(await refusal(giveBack(r.id, r.input, { P1: 1 }))).toBe('permission_denied');
   });
 });
 

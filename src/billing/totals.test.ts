@@ -122,6 +122,14 @@ describe('totals and tax breakdown', () => {
       breakdown: [],
     },
     {
+      name: 'zero-rated and exempt lines at rate 0 add their total with no tax',
+      lines: [line(50, 0, 'zero', [{ tag: 'GST', perc: 0 }]), line(30, 0, 'exempt')],
+      subTotal: 80,
+      grandTotal: 80,
+      totalTax: 0,
+      breakdown: [{ tag: 'GST-0', total: 50, tax: 0 }],
+    },
+    {
       name: 'zero-rated and exempt lines carry no tax, whatever rate they hold',
       lines: [
         line(50, 5, 'zero', [{ tag: 'GST', perc: 5 }]),

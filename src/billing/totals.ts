@@ -63,18 +63,19 @@ export function computeTotals(lines: readonly BillLine[]): BillTotals {
       base = round2(t - lineTax);
     }
     totalTax += lineTax;
-    if (!untaxed) {
-      for (const tax of lineTaxList(line)) {
-        const key = breakdownKey(tax);
-        const amount = round2(base * (readDecimal(tax.perc, 'perc') / 100));
-        const at = index.get(key);
-        if (at === undefined) {
-          index.set(key, taxBreakdown.length);
-          taxBreakdown.push({ tag: key, total: base, tax: amount });
-        } else {
-          const old = taxBreakdown[at];
-          taxBreakdown[at] = { tag: key, total: old.total + base, tax: old.tax + amount };
-        }
+    for (const tax of lineTaxList(line)) {
+      const perc = readDecimal(tax.perc, 'perc');
+      // A zero-rated or exempt line lists only its 0 % entries: any other rate was never charged.
+      if (untaxed && perc !== 0) continue;
+      const key = breakdownKey(tax);
+      const amount = round2(base * (perc / 100));
+      const at = index.get(key);
+      if (at === undefined) {
+        index.set(key, taxBreakdown.length);
+        taxBreakdown.push({ tag: key, total: base, tax: amount });
+      } else {
+        const old = taxBreakdown[at];
+        taxBreakdown[at] = { tag: key, total: old.total + base, tax: old.tax + amount };
       }
     }
     if (type === 'exempt') exemptTotal += t;
