@@ -633,16 +633,6 @@ export class BillState extends Notifier {
     }
   }
 
-  /** A sale id that no stored sale has. */
-  private async freshSaleId(shopId: string, device: string, at: Date): Promise<string> {
-    for (let attempt = 0; attempt < 5; attempt++) {
-      const id = saleId(shopId, device, at, this.randomPart());
-      const snap = await this.store.doc(`sales/${id}`).get();
-      if (!snap.exists) return id;
-    }
-    throw new BillError(BillMessages.failed, 'could not make a new sale id');
-  }
-
   /**
    * Adds to checkout's batch every write of the sale: the sale, its tax row, the shop's
    * counters, the sales and staff aggregates, the saved order or quotation update and the
@@ -676,7 +666,8 @@ export class BillState extends Notifier {
       const input = [...this.lines].reverse();
       // The unit test is against the newest line, which heads the list.
       const facts = lineFacts(this.lines);
-      const id = await this.freshSaleId(a.shopId, device, now);
+      // The random part keeps ids apart; no read first, so a sale can be recorded offline.
+      const id = saleId(a.shopId, device, now, this.randomPart());
       const invoice = invoiceText(a.invoicePrefix, a.invoiceNumber);
       const doc = saleDocument({
         ownerUid: a.ownerUid,
