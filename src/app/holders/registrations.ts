@@ -1,14 +1,19 @@
+import { BillState } from '../../billing/bill-state';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { createAccountSession, createShopContext } from '../../shop-context/holders';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { DrawerGroupState } from '../drawer/drawer-group-state';
 import type { AppServices } from '../services';
+import { bindShellAccount } from '../shell-account';
 import type { Notifier } from '../state/notifier';
-import { type HolderRegistration, HolderRegistry } from './registry';
+import { type HolderRegistration, HolderRegistry, type HolderType } from './registry';
+import { accountShell } from './shell-binding';
 
 /** What a holder may take when it is made. */
 export interface HolderContext {
   services: AppServices;
+  /** Another holder of the same root (made on first lookup), for holders that read one. */
+  holder<T extends Notifier>(type: HolderType<T>): T;
 }
 
 /**
@@ -16,11 +21,27 @@ export interface HolderContext {
  * subsystem adds its holder here at its slot as it is built; the order is checked.
  */
 export const appHolderRegistrations: readonly HolderRegistration<Notifier, HolderContext>[] = [
+  {
+    slot: 1,
+    type: BillState,
+    create: ({ services, holder }) =>
+      new BillState({
+        store: services.store,
+        currentUserId: () => services.auth.currentUser?.uid ?? null,
+        access: () => holder(ShopContext).access,
+        device: services.device,
+      }),
+  },
   { slot: 3, type: ShopContext, create: ({ services }) => createShopContext(services) },
   { slot: 7, type: AccountSession, create: ({ services }) => createAccountSession(services) },
   { slot: 19, type: DrawerGroupState, create: () => new DrawerGroupState() },
 ];
 
 export function createAppRegistry(services: AppServices): HolderRegistry<HolderContext> {
-  return new HolderRegistry<HolderContext>({ services }, appHolderRegistrations);
+  const context: HolderContext = { services, holder: (type) => registry.get(type) };
+  const registry = new HolderRegistry<HolderContext>(context, appHolderRegistrations);
+  return registry;
 }
+
+// The drawer, the rail and the start page reach the account holders through this.
+bindShellAccount(accountShell);

@@ -22,7 +22,8 @@ export class HolderRegistry<C = unknown> {
   private disposed = false;
 
   constructor(
-    private readonly context: C,
+    /** What each holder is made with. */
+    readonly context: C,
     registrations: readonly HolderRegistration<Notifier, C>[] = [],
   ) {
     for (const registration of registrations) this.register(registration);

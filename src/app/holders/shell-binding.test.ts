@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { BillState } from '../../billing/bill-state';
+import { FakeConnectivity } from '../../platform/net';
+import { createMemoryStore } from '../../platform/store';
+import { AccountSession } from '../../shop-context/AccountSession';
+import { ShopContext } from '../../shop-context/ShopContext';
+import { UserRole } from '../enums';
+import { shellAccountOf } from '../shell-account';
+import { testServices } from '../testing/services';
+import { createAppRegistry } from './registrations';
+
+function setUp(connectivity = new FakeConnectivity('wifi', true)) {
+  const store = createMemoryStore();
+  const registry = createAppRegistry(testServices({ store, connectivity }));
+  return { store, registry, account: shellAccountOf(registry) };
+}
+
+describe('the shell bound to the account holders', () => {
+  it('reads the permission words and the shop name from the shop context', () => {
+    const { registry, account } = setUp();
+    expect(account.accessWords).toEqual([]);
+    const shop = registry.get(ShopContext);
+    shop.access = ['view_bill_history', 'report'];
+    expect(account.accessWords).toEqual(['view_bill_history', 'report']);
+    expect(account.shopName).toBe(shop.shop.name);
+  });
+
+  it('tells its subscribers of the role and update flag, once per change', () => {
+    const { registry, account } = setUp();
+    const seen: number[] = [];
+    const off = account.subscribe(() => seen.push(account.version));
+    account.setUserRole(UserRole.OWNER);
+    account.setUserRole(UserRole.OWNER);
+    account.setUpdateAvailable(true);
+    expect(seen).toHaveLength(2);
+    expect(registry.get(AccountSession).userRole).toBe(UserRole.OWNER);
+    expect(registry.get(AccountSession).updateAvailable).toBe(true);
+    account.setCountryName('France');
+    expect(registry.get(AccountSession).countryName).toBe('France');
+    expect(seen.length).toBeGreaterThan(2);
+    off();
+    account.setUserRole(UserRole.Staff);
+    expect(seen.length).toBeLessThan(5);
+  });
+
+  it('records this device on a staff record, and not while offline', async () => {
+    const { store, account } = setUp();
+    await store.collection('staffCollection').doc('s1').set({ staffUid: 'u1', status: 'Active' });
+    await account.recordStaffLoginDevice('s1', 'dev42', false);
+    await expect
+      .poll(async () => (await store.collection('staffCollection').doc('s1').get()).data()?.logDeviceId)
+      .toBe('dev42');
+
+    const offline = setUp(new FakeConnectivity('none', false));
+    await offline.store.collection('staffCollection').doc('s2').set({ staffUid: 'u2' });
+    await offline.account.recordStaffLoginDevice('s2', 'dev42', false);
+    expect(
+      (await offline.store.collection('staffCollection').doc('s2').get()).data()?.logDeviceId,
+    ).toBeUndefined();
+  });
+
+  it('puts the bill state first and makes it once per root', () => {
+    const { registry } = setUp();
+    expect(registry.types.slice(0, 3)).toEqual([BillState, ShopContext, AccountSession]);
+    expect(registry.get(BillState)).toBe(registry.get(BillState));
+    expect(createAppRegistry(testServices()).get(BillState)).not.toBe(registry.get(BillState));
+  });
+});
