@@ -251,6 +251,65 @@ describe('shop reset', () => {
     expect((await store.doc('usersData/ud1').get()).data()?.activeShop).toBe('U1050320240207-new');
   });
 
+  it('gives up rather than reuse the old id when no other id can be made', async () => {
+    quietConsole();
+    const store = await owned();
+    const { account } = session(store, phoneUser, undefined, () => OLD);
+    await expect(account.resetShop(OLD)).rejects.toThrow();
+    expect(account.isResettingShop).toBe(false);
+    expect((await store.doc('usersData/ud1').get()).data()?.activeShop).toBe(OLD);
+  });
+
+  it('a double press on one device runs the reset once', async () => {
+    const store = await owned();
+    const { account } = session(store);
+    const [a, b] = [account.resetShop(OLD), account.resetShop(OLD)];
+    expect(b).toBe(a);
+    await a;
+    expect(await all(store, 'shops')).toHaveLength(2);
+    expect(await all(store, 'expenseCategories')).toHaveLength(1);
+  });
+
+  it('a second device that checked before the first committed still writes nothing', async () => {
+    quietConsole();
+    const store = await owned();
+    // The first device's transaction waits until the second device has finished its reset.
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    let arrived = () => {};
+    const atGate = new Promise<void>((resolve) => {
+      arrived = resolve;
+    });
+    const held = new Proxy(store, {
+      get(target, key) {
+        if (key === 'runTransaction') {
+          return async (...args: Parameters<DocumentStore['runTransaction']>) => {
+            arrived();
+            await gate;
+            return target.runTransaction(...args);
+          };
+        }
+        const value = Reflect.get(target, key);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    const first = session(held).account.resetShop(OLD);
+    await atGate;
+    await session(store).account.resetShop(OLD);
+    open();
+    await expect(first).rejects.toMatchObject({ key: 'permission_denied' });
+    const shops = await all(store, 'shops');
+    expect(shops).toHaveLength(2);
+    expect(await all(store, 'expenseCategories')).toHaveLength(1);
+    const fresh = shops.find((s) => s.id !== OLD)?.id;
+    expect((await store.doc('usersData/ud1').get()).data()).toMatchObject({
+      activeShop: fresh,
+      userShops: ['first', OLD],
+    });
+  });
+
   it.each([
     ['there is no access record', { 'usersData/ud1': { uid: 'someone else', activeShop: OLD, access: [] } }],
     ['the shop record does not exist', { [`shops/${OLD}`]: undefined }],

@@ -70,6 +70,7 @@ export class AccountSession extends Notifier {
   private readonly clock: { now(): number };
   private readonly makeId: IdMaker | undefined;
   private registering: Promise<void> | null = null;
+  private resetting: Promise<void> | null = null;
 
   constructor(deps: AccountSessionDeps) {
     super();
@@ -257,7 +258,25 @@ export class AccountSession extends Notifier {
     this.notifyListeners();
   }
 
-  async resetShop(shopId: string): Promise<void> {
+  /** A second press while a reset runs joins it; the transaction stops a second device. */
+  resetShop(shopId: string): Promise<void> {
+    if (!this.resetting) {
+      this.resetting = this.reset(shopId).finally(() => {
+        this.resetting = null;
+      });
+    }
+    return this.resetting;
+  }
+
+  private newShopIdBesides(uid: string, now: Date, current: string): string {
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const id = makeShopId(uid, now, this.makeId);
+      if (id !== current) return id;
+    }
+    throw new ShopContextError('something_went_wrong', 'no new shop id could be made');
+  }
+
+  private async reset(shopId: string): Promise<void> {
     const user = this.signedIn();
     const uid = user.uid;
     const now = new Date(this.clock.now());
@@ -266,8 +285,7 @@ export class AccountSession extends Notifier {
       if (this.userRole === 'Staff')
         throw new ShopContextError('permission_denied', 'only the owner resets a shop');
       assertIdPart(shopId, 'shop id');
-      let newShopId = makeShopId(uid, now, this.makeId);
-      while (newShopId === shopId) newShopId = makeShopId(uid, now, this.makeId);
+      const newShopId = this.newShopIdBesides(uid, now, shopId);
       assertIdPart(newShopId, 'new shop id');
 
       const access = await this.store.collection('usersData').where('uid', '==', uid).get();
@@ -305,7 +323,12 @@ export class AccountSession extends Notifier {
       const newRef = this.store.collection('shops').doc(newShopId);
 
       await this.store.runTransaction(async (tx) => {
-        const clash = await tx.get(newRef);
+        // Read again inside: a reset that another press or device committed meanwhile stops this one.
+        const [latest, clash] = [await tx.get(accessDoc.ref), await tx.get(newRef)];
+        const current = latest.data();
+        if (!current || current.activeShop !== shopId || current.reset === true) {
+          throw new ShopContextError('permission_denied', 'the shop was reset already');
+        }
         if (clash.exists) throw new StoreError('already-exists', `shop ${newShopId} exists`);
         tx.set(
           accessDoc.ref,
