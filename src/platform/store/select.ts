@@ -10,6 +10,8 @@ export interface AppStoreOptions {
   firebaseApp?: FirebaseApp | null;
   /** The embedded engine's database factory; the browser's IndexedDB when absent. */
   indexedDB?: IDBFactory;
+  /** The IDBKeyRange going with that factory; the global one when absent. */
+  IDBKeyRange?: typeof IDBKeyRange;
 }
 
 export async function openAppStore(options: AppStoreOptions = {}): Promise<DocumentStore> {
@@ -23,5 +25,5 @@ export async function openAppStore(options: AppStoreOptions = {}): Promise<Docum
     return createFirestoreStore(app);
   }
   const { openIndexedDbStore } = await import('./embedded');
-  return openIndexedDbStore(APP_DATABASE, { indexedDB: options.indexedDB });
+  return openIndexedDbStore(APP_DATABASE, { indexedDB: options.indexedDB, IDBKeyRange: options.IDBKeyRange });
 }

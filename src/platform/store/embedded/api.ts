@@ -191,7 +191,12 @@ class QueryImpl<T extends DocumentData = DocumentData> implements Query<T> {
 
   onSnapshot(...args: unknown[]): Unsubscribe {
     const { next, error } = listenArgs<QuerySnapshot<T>>(args);
-    this.store.engine.plan(this.spec); // a malformed query fails here; a missing index goes to error
+    try {
+      this.store.engine.plan(this.spec); // a malformed query fails here, as on Firestore
+    } catch (e) {
+      // A missing index is the server's answer: it goes to the error handler.
+      if (!(e instanceof StoreError && e.code === 'failed-precondition')) throw e;
+    }
     return this.store.engine.listenQuery(
       this.spec,
       (records, previous, planned: PlannedQuery) =>

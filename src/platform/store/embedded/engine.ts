@@ -96,7 +96,7 @@ class DocListener extends Listener {
     try {
       rec = await this.engine.getDoc(this.path);
     } catch (e) {
-      this.fail(e as Error);
+      if (this.active) this.fail(e as Error); // a closed store stops its listeners quietly
       return;
     }
     if (!this.active) return;
@@ -150,6 +150,7 @@ class QueryListener extends Listener {
       planned = this.engine.plan(this.spec);
       records = await this.engine.runPlanned(this.spec, planned);
     } catch (e) {
+      if (!this.active) return; // a closed store stops its listeners quietly
       this.active = false;
       this.engine.removeListener(this);
       if (this.onError) this.onError(e as Error);

@@ -17,6 +17,8 @@ export function createMemoryStore(options: EmbeddedStoreOptions = {}): DocumentS
 export interface IndexedDbStoreOptions extends EmbeddedStoreOptions {
   /** The IndexedDB factory; the browser's by default (tests pass fake-indexeddb's). */
   indexedDB?: IDBFactory;
+  /** The IDBKeyRange of that factory's implementation; the global one by default. */
+  IDBKeyRange?: typeof IDBKeyRange;
 }
 
 /** The embedded engine persisted in IndexedDB: the app's default store. */
@@ -25,8 +27,9 @@ export async function openIndexedDbStore(
   options: IndexedDbStoreOptions = {},
 ): Promise<DocumentStore> {
   const factory = options.indexedDB ?? globalThis.indexedDB;
-  if (!factory) throw new StoreError('unavailable', 'This browser has no IndexedDB');
-  const backend = await IndexedDbBackend.open(name, factory);
+  const keyRange = options.IDBKeyRange ?? globalThis.IDBKeyRange;
+  if (!factory || !keyRange) throw new StoreError('unavailable', 'This browser has no IndexedDB');
+  const backend = await IndexedDbBackend.open(name, factory, keyRange);
   // Other tabs on the same database hear of each commit over this channel.
   return new EmbeddedStore(new Engine(backend, options, DEFAULT_INDEXES, `tovarix-store:${name}`));
 }

@@ -63,10 +63,6 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
-function range(lower: string, upper: string | null): IDBKeyRange {
-  return upper === null ? IDBKeyRange.lowerBound(lower) : IDBKeyRange.bound(lower, upper, false, true);
-}
-
 class IdbCursor<V> implements Cursor<V> {
   constructor(
     private cursor: IDBCursorWithValue,
@@ -109,6 +105,7 @@ class IdbCursor<V> implements Cursor<V> {
 }
 
 async function openCursor<V>(
+  keyRange: typeof IDBKeyRange,
   store: IDBObjectStore,
   lower: string,
   upper: string | null,
@@ -116,15 +113,23 @@ async function openCursor<V>(
   map: (v: unknown) => V,
 ): Promise<Cursor<V> | null> {
   if (upper !== null && upper <= lower) return null;
-  const req = store.openCursor(range(lower, upper), reverse ? 'prev' : 'next');
+  const range = upper === null ? keyRange.lowerBound(lower) : keyRange.bound(lower, upper, false, true);
+  const req = store.openCursor(range, reverse ? 'prev' : 'next');
   const first = await request(req);
   return first === null ? null : new IdbCursor<V>(first, req, reverse, map);
 }
 
 export class IndexedDbBackend implements Backend {
-  private constructor(private readonly db: IDBDatabase) {}
+  private constructor(
+    private readonly db: IDBDatabase,
+    private readonly keyRange: typeof IDBKeyRange,
+  ) {}
 
-  static async open(name: string, factory: IDBFactory): Promise<IndexedDbBackend> {
+  static async open(
+    name: string,
+    factory: IDBFactory,
+    keyRange: typeof IDBKeyRange,
+  ): Promise<IndexedDbBackend> {
     const req = factory.open(name, 1);
     req.onupgradeneeded = () => {
       const db = req.result;
@@ -132,7 +137,7 @@ export class IndexedDbBackend implements Backend {
     };
     req.onblocked = () => undefined;
     try {
-      return new IndexedDbBackend(await request(req));
+      return new IndexedDbBackend(await request(req), keyRange);
     } catch (e) {
       throw new StoreError(
         'unavailable',
@@ -148,8 +153,9 @@ export class IndexedDbBackend implements Backend {
     const session: ReadSession = {
       getDoc: async (key) => fromStored(await request(docs.get(key))),
       scanDocs: (lower, upper, reverse) =>
-        openCursor(docs, lower, upper, reverse, (v) => fromStored(v) as DocRecord),
-      scanIndex: (lower, upper, reverse) => openCursor(index, lower, upper, reverse, (v) => v as string),
+        openCursor(this.keyRange, docs, lower, upper, reverse, (v) => fromStored(v) as DocRecord),
+      scanIndex: (lower, upper, reverse) =>
+        openCursor(this.keyRange, index, lower, upper, reverse, (v) => v as string),
     };
     return fn(session);
   }

@@ -22,7 +22,7 @@ export function checkId(id: unknown, what: string): string {
   if (id.includes('/')) throw new StoreError('invalid-argument', `${what}: id "${id}" must not hold "/"`);
   if (id === '.' || id === '..')
     throw new StoreError('invalid-argument', `${what}: id "${id}" is not allowed`);
-  if (id.length > 4 && id.startsWith('__') && id.endsWith('__')) {
+  if (id.length >= 4 && id.startsWith('__') && id.endsWith('__')) {
     throw new StoreError('invalid-argument', `${what}: id "${id}" is reserved`);
   }
   return id;

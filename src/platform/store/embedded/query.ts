@@ -159,7 +159,8 @@ export function addFilter(spec: QuerySpec, fieldIn: unknown, op: unknown, value:
       }
       single = queryValue(value, what);
     }
-    if ((single === null || Number.isNaN(single)) && o !== '==' && o !== '!=') {
+    // Null and NaN have no order: only (in)equality and array membership take them.
+    if ((single === null || Number.isNaN(single)) && o !== '==' && o !== '!=' && o !== 'array-contains') {
       throw new StoreError(
         'invalid-argument',
         `${what}: ${single === null ? 'null' : 'NaN'} only supports '==' and '!=' comparisons`,

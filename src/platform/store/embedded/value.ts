@@ -47,7 +47,7 @@ function invalid(ctx: InputContext, path: readonly string[], message: string): S
 /** Validates a field name used as a map key. */
 export function checkFieldName(ctx: InputContext, path: readonly string[], key: string): void {
   if (key.length === 0) throw invalid(ctx, path, 'an empty field name is not allowed');
-  if (key.length > 4 && key.startsWith('__') && key.endsWith('__')) {
+  if (key.length >= 4 && key.startsWith('__') && key.endsWith('__')) {
     throw invalid(ctx, path, `field name "${key}" is reserved`);
   }
 }

@@ -1,0 +1,261 @@
+// The store contract (../testing/contract.ts) against the memory engine and the IndexedDB
+// engine under fake-indexeddb, a fresh database factory for every case; then a randomized
+// check that index-served queries give what a plain scan of the collection gives.
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  CONTRACT,
+  type ContractEnv,
+  indexedDbEnv,
+  memoryEnv,
+  plain,
+  runCase,
+  seed,
+} from '../testing/contract';
+import type { DocumentData, DocumentStore, IndexesFile, Query, WhereFilterOp } from '../types';
+import { FieldPath, Timestamp } from '../values';
+import { createMemoryStore } from '.';
+import { viewOf } from './execute';
+import { afterEnd, beforeStart, compareDocs, matchesQuery, normalizedOrders, type QuerySpec } from './query';
+
+const specOf = (query: Query): QuerySpec => (query as unknown as { spec: QuerySpec }).spec;
+
+import type { DocRecord } from './backend';
+
+const ENGINES: { name: string; env: () => ContractEnv }[] = [
+  { name: 'memory', env: memoryEnv },
+  {
+    name: 'indexeddb',
+    env: () => indexedDbEnv(new IDBFactory(), IDBKeyRange as unknown as typeof globalThis.IDBKeyRange),
+  },
+];
+
+describe.each(ENGINES)('store contract on the $name engine', ({ env: makeEnv }) => {
+  let env: ContractEnv;
+  beforeEach(() => {
+    env = makeEnv();
+  });
+  afterEach(async () => {
+    await env.closeAll();
+  });
+
+  for (const [group, cases] of Object.entries(CONTRACT)) {
+    const mine = cases.filter((c) => !c.persistentOnly || makeEnv().persistent);
+    if (mine.length === 0) continue;
+    describe(group, () => {
+      it.each(mine)('$name', async (c) => {
+        expect(await runCase(c, env)).toEqual(c.expect);
+      });
+    });
+  }
+});
+
+// ---- indexes against a plain scan ----
+
+/** A small deterministic generator, so a failure repeats. */
+function random(seedValue: number) {
+  let x = seedValue >>> 0 || 1;
+  const next = () => {
+    x ^= x << 13;
+    x >>>= 0;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    x >>>= 0;
+    return x / 2 ** 32;
+  };
+  return {
+    next,
+    int: (n: number) => Math.floor(next() * n),
+    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)],
+  };
+}
+
+const POOL: unknown[] = [
+  null,
+  false,
+  true,
+  Number.NaN,
+  -2,
+  0,
+  1,
+  1.5,
+  2,
+  3,
+  Number.POSITIVE_INFINITY,
+  '',
+  'a',
+  'ab',
+  'b',
+  'é',
+  '😀',
+  '\uFFFD',
+  new Timestamp(0, 0),
+  new Timestamp(10, 5),
+  new Uint8Array([0]),
+  new Uint8Array([1, 2]),
+  [],
+  [1],
+  ['a', 2],
+  {},
+  { k: 1 },
+  { k: 'a', j: null },
+];
+
+const FUZZ_INDEXES: IndexesFile = {
+  indexes: [
+    ['g', 'ASCENDING', 'v', 'ASCENDING'],
+    ['g', 'ASCENDING', 'v', 'DESCENDING'],
+    ['v', 'ASCENDING', 'w', 'ASCENDING'],
+    ['v', 'DESCENDING', 'w', 'DESCENDING'],
+  ].map(([f1, o1, f2, o2]) => ({
+    collectionGroup: 'r',
+    queryScope: 'COLLECTION' as const,
+    fields: [
+      { fieldPath: f1, order: o1 as 'ASCENDING' },
+      { fieldPath: f2, order: o2 as 'ASCENDING' },
+    ],
+  })),
+};
+
+function randomDoc(r: ReturnType<typeof random>): DocumentData {
+  const d: DocumentData = {};
+  if (r.next() < 0.9) d.v = r.pick(POOL);
+  if (r.next() < 0.8) d.w = r.pick(POOL);
+  if (r.next() < 0.9) d.g = r.pick(['x', 'y', 'z']);
+  if (r.next() < 0.6) d.list = Array.from({ length: r.int(4) }, () => r.pick(['x', 'y', 1, 2, null]));
+  return d;
+}
+
+const RANGE_OPS: WhereFilterOp[] = ['<', '<=', '>', '>=', '!=', '=='];
+
+function randomQuery(r: ReturnType<typeof random>, coll: Query): Query {
+  let query = coll;
+  const scalar = () => r.pick(POOL.filter((v) => v !== null && !Number.isNaN(v as number)));
+  const shape = r.int(9);
+  const dir = () => r.pick(['asc', 'desc'] as const);
+  switch (shape) {
+    case 0:
+      query = query.where('v', r.pick(RANGE_OPS), scalar());
+      break;
+    case 1:
+      query = query.where('v', r.pick(RANGE_OPS), scalar()).orderBy('v', dir());
+      break;
+    case 2:
+      query = query.where('g', '==', r.pick(['x', 'y'])).orderBy('v', dir());
+      break;
+    case 3:
+      query = query.where('g', 'in', ['x', 'z']).orderBy('v', dir());
+      break;
+    case 4: {
+      const d = dir();
+      query = query.orderBy('v', d).orderBy('w', d);
+      break;
+    }
+    case 5:
+      query = query.where('list', 'array-contains', r.pick(['x', 'y', 1, null]));
+      break;
+    case 6:
+      query = query.where('list', 'array-contains-any', ['x', 2]).where('g', '==', r.pick(['x', 'y']));
+      break;
+    case 7:
+      query = query.where('v', 'not-in', [scalar(), scalar()]);
+      break;
+    default:
+      query = query.where('v', 'in', [scalar(), scalar(), null]).where('g', '==', 'x');
+  }
+  const cursor = r.int(5);
+  const explicitOrders = specOf(query).orders.length;
+  if (explicitOrders > 0 && cursor > 0) {
+    const at = scalar();
+    query =
+      cursor === 1
+        ? query.startAt(at)
+        : cursor === 2
+          ? query.startAfter(at)
+          : cursor === 3
+            ? query.endAt(at)
+            : query.endBefore(at);
+  }
+  const limit = r.int(4);
+  if (limit === 1) query = query.limit(1 + r.int(5));
+  if (limit === 2 && explicitOrders > 0) query = query.limitToLast(1 + r.int(5));
+  return query;
+}
+
+/** The query's result computed from every document of the collection. */
+function scan(query: Query, all: DocRecord[]): string[] {
+  const spec = specOf(query);
+  const orders = normalizedOrders(spec);
+  const views = all.map(viewOf).filter((v) => matchesQuery(spec, orders, v));
+  views.sort((a, b) => compareDocs(orders, a, b));
+  const inRange = views.filter((v) => !beforeStart(spec, orders, v) && !afterEnd(spec, orders, v));
+  const limit = spec.limit ?? inRange.length;
+  const picked = spec.limitToLast
+    ? inRange.slice(Math.max(0, inRange.length - limit))
+    : inRange.slice(0, limit);
+  return picked.map((v) => v.id);
+}
+
+describe.each(ENGINES)(
+  'index-served queries agree with a plain scan on the $name engine',
+  ({ env: makeEnv }) => {
+    it('over 300 random queries of mixed-type documents, with writes in between', async () => {
+      const env = makeEnv();
+      const r = random(20260101);
+      const store: DocumentStore = await env.open({ indexes: FUZZ_INDEXES });
+      try {
+        const coll = store.collection('r');
+        const docs: Record<string, DocumentData> = {};
+        for (let i = 0; i < 120; i++) docs[`d${String(i).padStart(3, '0')}`] = randomDoc(r);
+        await seed(store, 'r', docs);
+        for (let round = 0; round < 300; round++) {
+          if (round % 20 === 0) {
+            // Rewrite, update and delete some documents so stale index entries would show.
+            const batch = store.batch();
+            for (let k = 0; k < 10; k++) {
+              const id = `d${String(r.int(130)).padStart(3, '0')}`;
+              const op = r.int(3);
+              if (op === 0) batch.set(coll.doc(id), randomDoc(r));
+              else if (op === 1) batch.set(coll.doc(id), { v: r.pick(POOL) }, { merge: true });
+              else batch.delete(coll.doc(id));
+            }
+            await batch.commit();
+          }
+          const query = randomQuery(r, coll);
+          const spec = specOf(query);
+          const all = (await coll.get()).docs.map(
+            (d) =>
+              ({
+                path: d.ref.path,
+                version: 0,
+                data: (d as unknown as { record: DocRecord }).record.data,
+              }) as DocRecord,
+          );
+          const got = (await query.get()).docs.map((d) => d.id);
+          const want = scan(query, all);
+          if (got.join() !== want.join()) {
+            expect({ round, spec: plain(JSON.parse(JSON.stringify(spec))), got }).toEqual({
+              round,
+              spec: plain(JSON.parse(JSON.stringify(spec))),
+              got: want,
+            });
+          }
+          expect((await query.count().get()).count).toBe(want.length);
+        }
+      } finally {
+        await env.closeAll();
+      }
+    });
+  },
+);
+
+describe('index check', () => {
+  it('a FieldPath of literal segments with dots is indexed apart from the nested path', async () => {
+    const store = createMemoryStore({ indexes: null });
+    await store.doc('c/lit').set({ 'a.b': 1 });
+    await store.doc('c/nested').set({ a: { b: 1 } });
+    const lit = await store.collection('c').where(new FieldPath('a.b'), '==', 1).get();
+    const nested = await store.collection('c').where('a.b', '==', 1).orderBy('a.b').get();
+    expect([lit.docs.map((d) => d.id), nested.docs.map((d) => d.id)]).toEqual([['lit'], ['nested']]);
+  });
+});

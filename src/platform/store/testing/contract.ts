@@ -1,0 +1,1644 @@
+// The behaviour every embedded store keeps, as tables of cases free of any test framework:
+// Vitest runs them against the memory and the IndexedDB engines (contract.test.ts), and the
+// browser test runs some of them in Chromium's real IndexedDB. A case runs against a fresh
+// store and returns plain values (see plain()) that must equal its `expect`.
+import { createMemoryStore, openIndexedDbStore } from '../embedded';
+import type {
+  DocumentData,
+  DocumentSnapshot,
+  DocumentStore,
+  EmbeddedStoreOptions,
+  IndexesFile,
+  Query,
+  QuerySnapshot,
+  Transaction,
+  Unsubscribe,
+} from '../types';
+import { FieldPath, FieldValue, StoreError, Timestamp } from '../values';
+
+// ---- environments ----
+
+export interface ContractEnv {
+  readonly engine: 'memory' | 'indexeddb';
+  /** Whether the data outlives the store object (a reopened store sees it). */
+  readonly persistent: boolean;
+  /** A store on a new, empty database; the contract indexes unless options say otherwise. */
+  open(options?: EmbeddedStoreOptions): Promise<DocumentStore>;
+  /** Another store object on the same database as `store` (persistent engines only). */
+  reopen(store: DocumentStore, options?: EmbeddedStoreOptions): Promise<DocumentStore>;
+  /** Closes every store this environment opened. */
+  closeAll(): Promise<void>;
+}
+
+/** Composite indexes the cases rely on, in firestore.indexes.json's format. */
+export const CONTRACT_INDEXES: IndexesFile = {
+  indexes: [
+    {
+      collectionGroup: 'items',
+      queryScope: 'COLLECTION',
+      fields: [
+        { fieldPath: 'shop', order: 'ASCENDING' },
+        { fieldPath: 'n', order: 'DESCENDING' },
+      ],
+    },
+    {
+      collectionGroup: 'items',
+      queryScope: 'COLLECTION',
+      fields: [
+        { fieldPath: 'shop', order: 'ASCENDING' },
+        { fieldPath: 'n', order: 'ASCENDING' },
+      ],
+    },
+    {
+      collectionGroup: 'items',
+      queryScope: 'COLLECTION',
+      fields: [
+        { fieldPath: 'tags', arrayConfig: 'CONTAINS' },
+        { fieldPath: 'n', order: 'ASCENDING' },
+      ],
+    },
+    {
+      collectionGroup: 'items',
+      queryScope: 'COLLECTION',
+      fields: [
+        { fieldPath: 'shop', order: 'ASCENDING' },
+        { fieldPath: 'total', order: 'DESCENDING' },
+      ],
+    },
+  ],
+  fieldOverrides: [],
+};
+
+abstract class BaseEnv implements ContractEnv {
+  abstract readonly engine: 'memory' | 'indexeddb';
+  abstract readonly persistent: boolean;
+  protected readonly opened: DocumentStore[] = [];
+
+  protected withDefaults(options?: EmbeddedStoreOptions): EmbeddedStoreOptions {
+    return { indexes: CONTRACT_INDEXES, ...options };
+  }
+
+  protected track(store: DocumentStore): DocumentStore {
+    this.opened.push(store);
+    return store;
+  }
+
+  abstract open(options?: EmbeddedStoreOptions): Promise<DocumentStore>;
+  abstract reopen(store: DocumentStore, options?: EmbeddedStoreOptions): Promise<DocumentStore>;
+
+  async closeAll(): Promise<void> {
+    for (const s of this.opened.splice(0)) await s.close();
+  }
+}
+
+class MemoryEnv extends BaseEnv {
+  readonly engine = 'memory' as const;
+  readonly persistent = false;
+
+  async open(options?: EmbeddedStoreOptions): Promise<DocumentStore> {
+    return this.track(createMemoryStore(this.withDefaults(options)));
+  }
+
+  async reopen(): Promise<DocumentStore> {
+    throw new Error('the memory engine keeps nothing past its store object');
+  }
+}
+
+let dbCounter = 0;
+
+class IndexedDbEnv extends BaseEnv {
+  readonly engine = 'indexeddb' as const;
+  readonly persistent = true;
+  private readonly names = new WeakMap<DocumentStore, string>();
+
+  constructor(
+    private readonly factory: IDBFactory,
+    private readonly keyRange: typeof IDBKeyRange | undefined,
+    private readonly prefix: string,
+  ) {
+    super();
+  }
+
+  private async openNamed(name: string, options?: EmbeddedStoreOptions): Promise<DocumentStore> {
+    const store = await openIndexedDbStore(name, {
+      ...this.withDefaults(options),
+      indexedDB: this.factory,
+      IDBKeyRange: this.keyRange,
+    });
+    this.names.set(store, name);
+    return this.track(store);
+  }
+
+  open(options?: EmbeddedStoreOptions): Promise<DocumentStore> {
+    return this.openNamed(`${this.prefix}-${++dbCounter}`, options);
+  }
+
+  reopen(store: DocumentStore, options?: EmbeddedStoreOptions): Promise<DocumentStore> {
+    const name = this.names.get(store);
+    if (name === undefined) throw new Error('not a store of this environment');
+    return this.openNamed(name, options);
+  }
+}
+
+export function memoryEnv(): ContractEnv {
+  return new MemoryEnv();
+}
+
+/** Databases get unique names under `prefix`, so runs never share one. */
+export function indexedDbEnv(
+  factory: IDBFactory,
+  keyRange?: typeof IDBKeyRange,
+  prefix = `contract-${Date.now().toString(36)}`,
+): ContractEnv {
+  return new IndexedDbEnv(factory, keyRange, prefix);
+}
+
+// ---- cases ----
+
+export interface ContractCase {
+  readonly name: string;
+  /** Only for engines whose data outlives the store object. */
+  readonly persistentOnly?: boolean;
+  /** Runs in the browser test too. */
+  readonly browser?: boolean;
+  run(store: DocumentStore, env: ContractEnv): Promise<unknown>;
+  readonly expect: unknown;
+}
+
+/** Runs a case on a fresh store; the plain form of what it returned. */
+export async function runCase(c: ContractCase, env: ContractEnv): Promise<unknown> {
+  const store = await env.open();
+  return plain(await c.run(store, env));
+}
+
+/** Null when the case holds; otherwise what went wrong (for runners without a matcher library). */
+export async function checkCase(c: ContractCase, env: ContractEnv): Promise<string | null> {
+  let actual: unknown;
+  try {
+    actual = await runCase(c, env);
+  } catch (e) {
+    return `threw ${String(e)}`;
+  } finally {
+    await env.closeAll();
+  }
+  return deepEqual(actual, c.expect) ? null : `expected ${show(c.expect)}, got ${show(actual)}`;
+}
+
+function show(v: unknown): string {
+  return JSON.stringify(v, (_k, x) =>
+    typeof x === 'number' && !Number.isFinite(x) ? String(x) : x === undefined ? 'undefined' : x,
+  );
+}
+
+/** Structural equality with Object.is on leaves (NaN equals NaN, -0 differs from 0). */
+export function deepEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  return ka.every(
+    (k) =>
+      Object.hasOwn(b, k) && deepEqual((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
+  );
+}
+
+// ---- helpers for cases ----
+
+/** Stored values in a comparable plain form: Timestamps and bytes become tagged text. */
+export function plain(v: unknown): unknown {
+  if (v instanceof Timestamp) return ts(v.seconds, v.nanoseconds);
+  if (v instanceof Uint8Array) return `bytes(${[...v].join(',')})`;
+  if (Array.isArray(v)) return v.map(plain);
+  if (v !== null && typeof v === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const k of Object.keys(v)) out[k] = plain((v as Record<string, unknown>)[k]);
+    return out;
+  }
+  return v;
+}
+
+export function ts(seconds: number, nanoseconds: number): string {
+  return `Timestamp(${seconds},${nanoseconds})`;
+}
+
+/** 'ok', or the StoreError code of a throw or rejection; other errors stay errors. */
+export async function codeOf(fn: () => unknown): Promise<string> {
+  try {
+    await fn();
+    return 'ok';
+  } catch (e) {
+    if (e instanceof StoreError) return e.code;
+    throw e;
+  }
+}
+
+/** The code, with the message checked to name every given word. */
+export async function failure(fn: () => unknown, ...mentions: string[]): Promise<string> {
+  try {
+    await fn();
+    return 'ok';
+  } catch (e) {
+    if (!(e instanceof StoreError)) throw e;
+    const missing = mentions.filter((m) => !e.message.includes(m));
+    return missing.length === 0 ? e.code : `${e.code}: "${e.message}" does not name ${missing.join(', ')}`;
+  }
+}
+
+export async function seed(store: DocumentStore, collection: string, docs: Record<string, DocumentData>) {
+  const batch = store.batch();
+  for (const [id, data] of Object.entries(docs)) batch.set(store.doc(`${collection}/${id}`), data);
+  await batch.commit();
+}
+
+async function ids(query: Query): Promise<string[]> {
+  return (await query.get()).docs.map((d) => d.id);
+}
+
+async function dataOf(store: DocumentStore, path: string): Promise<unknown> {
+  const snap = await store.doc(path).get();
+  return snap.exists ? snap.data() : null;
+}
+
+export function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export async function until(test: () => boolean, ms = 3000): Promise<boolean> {
+  const end = Date.now() + ms;
+  while (!test()) {
+    if (Date.now() > end) return false;
+    await pause(5);
+  }
+  return true;
+}
+
+interface Recorder {
+  readonly events: unknown[];
+  readonly errors: string[];
+  stop: Unsubscribe;
+  /** Waits until `count` events (or an error) arrived. */
+  seen(count: number): Promise<boolean>;
+}
+
+function recorder<S>(
+  subscribe: (next: (s: S) => void, error: (e: Error) => void) => Unsubscribe,
+  summary: (s: S) => unknown,
+): Recorder {
+  const events: unknown[] = [];
+  const errors: string[] = [];
+  const stop = subscribe(
+    (s) => events.push(plain(summary(s))),
+    (e) => errors.push(e instanceof StoreError ? e.code : String(e)),
+  );
+  return {
+    events,
+    errors,
+    stop,
+    seen: (count) => until(() => events.length >= count || errors.length > 0),
+  };
+}
+
+const docSummary = (s: DocumentSnapshot) => (s.exists ? s.data() : null);
+const querySummary = (s: QuerySnapshot) => s.docs.map((d) => d.id);
+const changeSummary = (s: QuerySnapshot) => ({
+  ids: s.docs.map((d) => d.id),
+  changes: s.docChanges().map((c) => `${c.type} ${c.doc.id} ${c.oldIndex}>${c.newIndex}`),
+});
+
+/** Seven items over three shops; `n` holds several types, some documents lack fields. */
+export const ITEMS: Record<string, DocumentData> = {
+  a: { shop: 's1', n: 1, tags: ['x', 'y'], s: 'apple', total: 10 },
+  b: { shop: 's1', n: 2, tags: ['y'], s: 'banana', total: 5 },
+  c: { shop: 's2', n: 3, tags: [], s: 'cherry', total: 10 },
+  d: { shop: 's2', n: null, tags: ['x'], total: 1 },
+  e: { shop: 's1', n: 'two', s: 'date' },
+  f: { shop: 's3' },
+  g: { shop: 's1', n: 2, tags: ['z', 'x'], s: 'elder', total: 7 },
+};
+
+async function items(store: DocumentStore) {
+  await seed(store, 'items', ITEMS);
+  return store.collection('items');
+}
+
+const NOW_MS = 1_700_000_000_123;
+const NOW = ts(1_700_000_000, 123_000_000);
+
+function thirty(prefix: string): string[] {
+  return Array.from({ length: 30 }, (_, i) => `${prefix}${i}`);
+}
+
+// ---- paths ----
+
+const bad = (name: string, fn: (s: DocumentStore) => unknown): ContractCase => ({
+  name,
+  run: (s) => codeOf(() => fn(s)),
+  expect: 'invalid-argument',
+});
+
+const paths: ContractCase[] = [
+  bad('a collection path with an even segment count', (s) => s.collection('shops/s1')),
+  bad('a document path with an odd segment count', (s) => s.doc('shops')),
+  bad('a path with an empty segment', (s) => s.doc('shops//s1')),
+  bad('an empty path', (s) => s.collection('')),
+  bad('an empty document id', (s) => s.collection('shops').doc('')),
+  bad('a document id holding "/"', (s) => s.collection('shops').doc('a/b')),
+  bad('a sub-collection path with an even segment count', (s) => s.doc('shops/s1').collection('a/b')),
+  bad('a reserved id of the form __x__', (s) => s.doc('shops/__x__')),
+  bad('the id ".."', (s) => s.doc('shops/..')),
+  bad('a path that is not a string', (s) => s.doc(42 as unknown as string)),
+  {
+    name: 'sub-collections hang under their document and are apart from it',
+    run: async (s) => {
+      await s.doc('shops/s1').set({ name: 'one' });
+      await s.doc('shops/s1/allowUsers/u1').set({ role: 'admin' });
+      await s.doc('shops/s2/allowUsers/u2').set({ role: 'staff' });
+      const ref = s.doc('shops/s1').collection('allowUsers').doc('u1');
+      return {
+        path: ref.path,
+        parent: ref.parent.path,
+        grand: ref.parent.parent?.path,
+        top: s.collection('shops').parent,
+        members: await ids(s.collection('shops/s1/allowUsers')),
+        shops: await ids(s.collection('shops')),
+        data: await dataOf(s, '/shops/s1/allowUsers/u1/'),
+      };
+    },
+    expect: {
+      path: 'shops/s1/allowUsers/u1',
+      parent: 'shops/s1/allowUsers',
+      grand: 'shops/s1',
+      top: null,
+      members: ['u1'],
+      shops: ['s1'],
+      data: { role: 'admin' },
+    },
+  },
+  {
+    name: 'auto ids are 20 distinct alphanumerics, and add() writes under one',
+    browser: true,
+    run: async (s) => {
+      const made = Array.from({ length: 200 }, () => s.collection('c').doc().id);
+      const added = await s.collection('c').add({ v: 1 });
+      return {
+        shape: made.every((id) => /^[A-Za-z0-9]{20}$/.test(id)),
+        distinct: new Set(made).size,
+        added: /^[A-Za-z0-9]{20}$/.test(added.id) && (await added.get()).data(),
+      };
+    },
+    expect: { shape: true, distinct: 200, added: { v: 1 } },
+  },
+];
+
+// ---- values ----
+
+const roundTrip = (name: string, value: unknown, expected: unknown): ContractCase => ({
+  name: `round trip: ${name}`,
+  run: async (s) => {
+    await s.doc('v/x').set({ v: value });
+    return (await s.doc('v/x').get()).get('v');
+  },
+  expect: expected,
+});
+
+/** Documents whose `v` runs through every type, in Firestore's order. */
+const ORDERED_VALUES: [string, unknown][] = [
+  ['null', null],
+  ['false', false],
+  ['true', true],
+  ['nan', Number.NaN],
+  ['ninf', Number.NEGATIVE_INFINITY],
+  ['neg', -1.5],
+  ['zero', 0],
+  ['half', 0.5],
+  ['one', 1],
+  ['big', 2 ** 53],
+  ['inf', Number.POSITIVE_INFINITY],
+  ['ts0', new Timestamp(-1, 999_999_999)],
+  ['ts1', new Timestamp(0, 0)],
+  ['date', new Date(5_000)],
+  ['sEmpty', ''],
+  ['sA', 'A'],
+  ['sa', 'a'],
+  ['sab', 'ab'],
+  ['sE', 'é'],
+  ['sRepl', '\uFFFD'],
+  ['sEmoji', '😀'],
+  ['b0', new Uint8Array([0])],
+  ['b00', new Uint8Array([0, 0])],
+  ['b1', new Uint8Array([1])],
+  ['aEmpty', []],
+  ['a1', [1]],
+  ['a12', [1, 2]],
+  ['a2', [2]],
+  ['mEmpty', {}],
+  ['ma1', { a: 1 }],
+  ['ma2', { a: 2 }],
+  ['mb0', { b: 0 }],
+];
+const ORDER_IDS = ORDERED_VALUES.map(([id]) => id);
+
+async function orderedValues(s: DocumentStore) {
+  const docs: Record<string, DocumentData> = {};
+  // Written in reverse so no order comes from writing.
+  for (const [id, v] of [...ORDERED_VALUES].reverse()) docs[id] = { v };
+  await seed(s, 'vals', docs);
+  return s.collection('vals');
+}
+
+/** An array of `length` whose only element is `first`, with holes after it. */
+function sparse(length: number, first: unknown): unknown[] {
+  const out: unknown[] = [first];
+  out.length = length;
+  return out;
+}
+
+const values: ContractCase[] = [
+  roundTrip('null', null, null),
+  roundTrip('booleans', [true, false], [true, false]),
+  roundTrip('integers and doubles', [0, -7, 2 ** 53 - 1, 1.25, -0.5], [0, -7, 2 ** 53 - 1, 1.25, -0.5]),
+  roundTrip(
+    'NaN and infinities',
+    [Number.NaN, Number.POSITIVE_INFINITY],
+    [Number.NaN, Number.POSITIVE_INFINITY],
+  ),
+  roundTrip('strings', ['', 'plain', 'é 😀 \u0000 nul'], ['', 'plain', 'é 😀 \u0000 nul']),
+  roundTrip('a Timestamp', new Timestamp(1_700_000_000, 5), ts(1_700_000_000, 5)),
+  roundTrip('a Date becomes a Timestamp', new Date(1_500), ts(1, 500_000_000)),
+  roundTrip('bytes', new Uint8Array([0, 1, 255]), 'bytes(0,1,255)'),
+  roundTrip('arrays of maps', [{ a: 1 }, 'x', null], [{ a: 1 }, 'x', null]),
+  roundTrip('nested maps', { a: { b: { c: [1] } }, e: {} }, { a: { b: { c: [1] } }, e: {} }),
+  {
+    name: 'values order across types: null, booleans, NaN, numbers, timestamps, strings by UTF-8 bytes, bytes, arrays, maps',
+    browser: true,
+    run: async (s) => {
+      const vals = await orderedValues(s);
+      return {
+        asc: await ids(vals.orderBy('v')),
+        desc: await ids(vals.orderBy('v', 'desc')),
+        // Fetched by id and sorted in memory: the same order as the index gives.
+        byId: await ids(
+          vals
+            .where(
+              FieldPath.documentId(),
+              'in',
+              ORDER_IDS.filter((_, i) => i % 2 === 0),
+            )
+            .orderBy('v'),
+        ),
+      };
+    },
+    expect: {
+      asc: ORDER_IDS,
+      desc: [...ORDER_IDS].reverse(),
+      byId: ORDER_IDS.filter((_, i) => i % 2 === 0),
+    },
+  },
+  {
+    name: 'strings compare by UTF-8 bytes, not UTF-16 units, in filters too',
+    run: async (s) => {
+      await seed(s, 'w', { repl: { s: '\uFFFD' }, emoji: { s: '😀' }, e: { s: 'é' }, z: { s: 'z' } });
+      const w = s.collection('w');
+      return {
+        above: await ids(w.where('s', '>', '\uFFFD')),
+        below: await ids(w.where('s', '<', '😀').orderBy('s', 'desc')),
+      };
+    },
+    expect: { above: ['emoji'], below: ['repl', 'e', 'z'] },
+  },
+  {
+    name: 'NaN equals NaN and sorts before every number; range filters keep to their type',
+    run: async (s) => {
+      const vals = await orderedValues(s);
+      return {
+        nan: await ids(vals.where('v', '==', Number.NaN)),
+        numbers: await ids(vals.where('v', '>=', Number.NEGATIVE_INFINITY)),
+        strings: await ids(vals.where('v', '>=', '')),
+        timestamps: await ids(vals.where('v', '<', new Date(0))),
+        dateEquals: await ids(vals.where('v', '==', new Date(5_000))),
+        one: await ids(vals.where('v', '==', 1.0)),
+        nulls: await ids(vals.where('v', '==', null)),
+        arrays: await ids(vals.where('v', '>', [1])),
+      };
+    },
+    expect: {
+      nan: ['nan'],
+      numbers: ['ninf', 'neg', 'zero', 'half', 'one', 'big', 'inf'],
+      strings: ['sEmpty', 'sA', 'sa', 'sab', 'sE', 'sRepl', 'sEmoji'],
+      timestamps: ['ts0'],
+      dateEquals: ['date'],
+      one: ['one'],
+      nulls: ['null'],
+      arrays: ['a12', 'a2'],
+    },
+  },
+  ...(
+    [
+      ['a field', { a: undefined }],
+      ['a nested field', { m: { b: undefined } }],
+      ['an array element', { list: [1, undefined] }],
+      ['a sparse array', { list: sparse(3, 1) }],
+    ] as [string, DocumentData][]
+  ).map(
+    ([where, data]): ContractCase => ({
+      name: `undefined in ${where} is invalid-argument and stores nothing`,
+      run: async (s) => {
+        await s.doc('u/x').set({ kept: true });
+        return [
+          await codeOf(() => s.doc('u/x').set(data)),
+          await codeOf(() => s.doc('u/x').set(data, { merge: true })),
+          await codeOf(() => s.collection('u').add(data)),
+          await codeOf(() => s.batch().set(s.doc('u/x'), data)),
+          await dataOf(s, 'u/x'),
+          await ids(s.collection('u')),
+        ];
+      },
+      expect: [
+        'invalid-argument',
+        'invalid-argument',
+        'invalid-argument',
+        'invalid-argument',
+        { kept: true },
+        ['x'],
+      ],
+    }),
+  ),
+  {
+    name: 'undefined in update, a filter or a cursor is invalid-argument',
+    run: async (s) => {
+      await s.doc('u/x').set({ kept: true });
+      return [
+        await codeOf(() => s.doc('u/x').update({ a: undefined })),
+        await codeOf(() => s.doc('u/x').update('a', undefined)),
+        await codeOf(() => s.doc('u/x').update({ m: { b: undefined } })),
+        await codeOf(() => s.collection('u').where('a', '==', undefined)),
+        await codeOf(() => s.collection('u').where('a', 'in', [1, undefined])),
+        await codeOf(() => s.collection('u').orderBy('a').startAt(undefined)),
+        await dataOf(s, 'u/x'),
+      ];
+    },
+    expect: [...Array(6).fill('invalid-argument'), { kept: true }],
+  },
+  ...(
+    [
+      ['a Map', new Map()],
+      ['a Set', new Set([1])],
+      ['a class instance', new (class Money {})()],
+      ['a function', () => 1],
+      ['a symbol', Symbol('s')],
+      ['a bigint', BigInt(1)],
+      ['a RegExp', /x/],
+      ['an Int16Array', new Int16Array(2)],
+      ['a nested array', [[1]]],
+    ] as [string, unknown][]
+  ).map(
+    ([what, value]): ContractCase => ({
+      name: `${what} is invalid-argument naming the field`,
+      run: (s) => failure(() => s.doc('u/x').set({ field: { odd: value } }), 'field.odd'),
+      expect: 'invalid-argument',
+    }),
+  ),
+  {
+    name: 'field names: empty and __x__ are refused',
+    run: async (s) => [
+      await failure(() => s.doc('u/x').set({ '': 1 }), 'empty'),
+      await failure(() => s.doc('u/x').set({ m: { __x__: 1 } }), '__x__'),
+      await failure(() => s.doc('u/x').set({ ____: 1 }), '____'),
+    ],
+    expect: ['invalid-argument', 'invalid-argument', 'invalid-argument'],
+  },
+  {
+    name: 'map keys are literal in set and merge; update takes dotted paths and FieldPath segments',
+    browser: true,
+    run: async (s) => {
+      const ref = s.doc('k/x');
+      await ref.set({ 'a.b': 1, c: { 'd.e': 2 } });
+      const afterSet = await ref.get();
+      const read = {
+        dotted: afterSet.get('a.b') ?? 'absent',
+        literal: afterSet.get(new FieldPath('a.b')),
+        nested: afterSet.get(new FieldPath('c', 'd.e')),
+      };
+      await ref.set({ 'a.b': 5, x: { 'y.z': 1 } }, { merge: true });
+      const afterMerge = await dataOf(s, 'k/x');
+      await ref.update({ 'a.b': 7, 'c.d.e': 3, w: { 'p.q': 1 } });
+      await ref.update(new FieldPath('a.b'), 9, new FieldPath('c', 'd.e'), 4);
+      const coll = s.collection('k');
+      return {
+        read,
+        afterMerge,
+        afterUpdate: await dataOf(s, 'k/x'),
+        byLiteral: await ids(coll.where(new FieldPath('a.b'), '==', 9)),
+        byDotted: await ids(coll.where('a.b', '==', 7)),
+      };
+    },
+    expect: {
+      read: { dotted: 'absent', literal: 1, nested: 2 },
+      afterMerge: { 'a.b': 5, c: { 'd.e': 2 }, x: { 'y.z': 1 } },
+      afterUpdate: {
+        'a.b': 9,
+        a: { b: 7 },
+        c: { 'd.e': 4, d: { e: 3 } },
+        x: { 'y.z': 1 },
+        w: { 'p.q': 1 },
+      },
+      byLiteral: ['x'],
+      byDotted: ['x'],
+    },
+  },
+];
+
+// ---- writes ----
+
+const writes: ContractCase[] = [
+  {
+    name: 'set replaces the whole document',
+    run: async (s) => {
+      await s.doc('w/x').set({ a: 1, m: { b: 1 } });
+      await s.doc('w/x').set({ c: 1 });
+      return dataOf(s, 'w/x');
+    },
+    expect: { c: 1 },
+  },
+  {
+    name: 'set with merge deep-merges maps, replaces other values, and creates a missing document',
+    browser: true,
+    run: async (s) => {
+      await s.doc('w/x').set({ m: { x: 1, y: 1, deep: { k: 1 } }, list: [1, 2], keep: true, e: { z: 1 } });
+      await s.doc('w/x').set({ m: { y: 2, z: 3, deep: { l: 2 } }, list: [3], e: {} }, { merge: true });
+      await s.doc('w/new').set({ m: { a: 1 } }, { merge: true });
+      return [await dataOf(s, 'w/x'), await dataOf(s, 'w/new')];
+    },
+    expect: [
+      { m: { x: 1, y: 2, z: 3, deep: { k: 1, l: 2 } }, list: [3], keep: true, e: {} },
+      { m: { a: 1 } },
+    ],
+  },
+  {
+    name: 'update of a missing document is not-found and creates nothing',
+    run: async (s) => [
+      await failure(() => s.doc('w/missing').update({ a: 1 }), 'w/missing'),
+      (await s.doc('w/missing').get()).exists,
+    ],
+    expect: ['not-found', false],
+  },
+  {
+    name: 'update sets nested fields, replacing a non-map on the way, and keeps the rest',
+    run: async (s) => {
+      await s.doc('w/x').set({ a: 1, m: { k: 1 }, keep: 'yes' });
+      await s.doc('w/x').update({ 'a.b': 2, 'm.j': 2, 'n.o.p': 3 });
+      await s.doc('w/x').update('m.k', 5, new FieldPath('q'), [1]);
+      return dataOf(s, 'w/x');
+    },
+    expect: { a: { b: 2 }, m: { k: 5, j: 2 }, n: { o: { p: 3 } }, keep: 'yes', q: [1] },
+  },
+  {
+    name: 'update refuses overlapping fields, the document id and malformed paths',
+    run: async (s) => {
+      await s.doc('w/x').set({ a: 1 });
+      return [
+        await codeOf(() => s.doc('w/x').update({ a: 1, 'a.b': 2 })),
+        await codeOf(() => s.doc('w/x').update(FieldPath.documentId(), 'y')),
+        await codeOf(() => s.doc('w/x').update({ 'a..b': 1 })),
+        await codeOf(() => s.doc('w/x').update({ 'a*': 1 })),
+        await codeOf(() => s.doc('w/x').update('a', 1, 'b')),
+        await dataOf(s, 'w/x'),
+      ];
+    },
+    expect: [...Array(5).fill('invalid-argument'), { a: 1 }],
+  },
+  {
+    name: 'delete of a missing document succeeds; of an existing one removes it',
+    run: async (s) => {
+      const missing = await codeOf(() => s.doc('w/missing').delete());
+      await s.doc('w/x').set({ a: 1 });
+      await s.doc('w/x').delete();
+      return [missing, (await s.doc('w/x').get()).exists, (await s.doc('w/x').get()).data() ?? null];
+    },
+    expect: ['ok', false, null],
+  },
+];
+
+// ---- transforms ----
+
+const transformed = (
+  name: string,
+  before: DocumentData | null,
+  write: (s: DocumentStore) => Promise<unknown>,
+  expected: unknown,
+): ContractCase => ({
+  name,
+  run: async (_s, env) => {
+    const s = await env.open({ now: () => NOW_MS });
+    if (before) await s.doc('t/x').set(before);
+    await write(s);
+    return dataOf(s, 't/x');
+  },
+  expect: expected,
+});
+
+const inc = FieldValue.increment;
+
+const transforms: ContractCase[] = [
+  transformed(
+    'serverTimestamp() in set, nested maps, merge and update takes the commit time',
+    null,
+    async (s) => {
+      await s.doc('t/x').set({ at: FieldValue.serverTimestamp(), m: { at: FieldValue.serverTimestamp() } });
+      await s.doc('t/x').set({ merged: FieldValue.serverTimestamp() }, { merge: true });
+      await s.doc('t/x').update({ 'm.updated': FieldValue.serverTimestamp() });
+    },
+    { at: NOW, m: { at: NOW, updated: NOW }, merged: NOW },
+  ),
+  {
+    name: 'serverTimestamp() is the time of the commit, not of the call',
+    run: async (_s, env) => {
+      let clock = 1_000;
+      const s = await env.open({ now: () => clock });
+      const batch = s.batch().set(s.doc('t/x'), { at: FieldValue.serverTimestamp() });
+      clock = 5_000;
+      await batch.commit();
+      return dataOf(s, 't/x');
+    },
+    expect: { at: ts(5, 0) },
+  },
+  transformed(
+    'increment() adds to numbers and sets n on missing or non-numeric fields',
+    { num: 5, dbl: 1.5, str: 'x', bool: true, nul: null, arr: [1], m: { k: 1 } },
+    (s) =>
+      s.doc('t/x').update({
+        num: inc(2),
+        dbl: inc(0.25),
+        str: inc(3),
+        bool: inc(4),
+        nul: inc(5),
+        arr: inc(6),
+        'm.k': inc(-1),
+        'm.new': inc(7),
+        missing: inc(8),
+      }),
+    { num: 7, dbl: 1.75, str: 3, bool: 4, nul: 5, arr: 6, m: { k: 0, new: 7 }, missing: 8 },
+  ),
+  transformed(
+    'increment() in set and in merge on a missing document sets n',
+    null,
+    async (s) => {
+      await s.doc('t/x').set({ a: inc(2), m: { b: inc(3) } });
+      await s.doc('t/x').set({ a: inc(2), c: inc(1) }, { merge: true });
+    },
+    { a: 4, m: { b: 3 }, c: 1 },
+  ),
+  transformed(
+    'increments in one batch apply in order',
+    { n: 0 },
+    (s) =>
+      s
+        .batch()
+        .update(s.doc('t/x'), { n: inc(1) })
+        .update(s.doc('t/x'), { n: inc(1) })
+        .set(s.doc('t/x'), { n: inc(10) }, { merge: true })
+        .commit(),
+    { n: 12 },
+  ),
+  transformed(
+    'arrayUnion() adds only missing elements, compared by value; a non-array becomes the elements',
+    { list: [1, 'a', { k: 1 }], str: 'x' },
+    (s) =>
+      s.doc('t/x').update({
+        list: FieldValue.arrayUnion(1, 2, { k: 1 }, { k: 2 }, 2),
+        str: FieldValue.arrayUnion('y'),
+        missing: FieldValue.arrayUnion(3, 3),
+      }),
+    { list: [1, 'a', { k: 1 }, 2, { k: 2 }], str: ['y'], missing: [3] },
+  ),
+  transformed(
+    'arrayRemove() removes every equal element; a missing or non-array field becomes []',
+    { list: [1, 2, 1, { k: 1 }, 3], str: 'x' },
+    (s) =>
+      s.doc('t/x').update({
+        list: FieldValue.arrayRemove(1, { k: 1 }, 9),
+        str: FieldValue.arrayRemove('x'),
+        missing: FieldValue.arrayRemove(1),
+      }),
+    { list: [2, 3], str: [], missing: [] },
+  ),
+  transformed(
+    'delete() removes fields in update and in set with merge',
+    { a: 1, b: 2, m: { x: 1, y: 2 }, keep: true },
+    async (s) => {
+      await s
+        .doc('t/x')
+        .update({ a: FieldValue.delete(), 'm.x': FieldValue.delete(), gone: FieldValue.delete() });
+      await s.doc('t/x').set({ b: FieldValue.delete(), m: { y: FieldValue.delete() } }, { merge: true });
+    },
+    { m: {}, keep: true },
+  ),
+  {
+    name: 'delete() outside update and merge, and transforms inside arrays, are invalid-argument',
+    run: async (s) => {
+      await s.doc('t/x').set({ a: 1 });
+      return [
+        await codeOf(() => s.doc('t/x').set({ a: FieldValue.delete() })),
+        await codeOf(() => s.collection('t').add({ a: FieldValue.delete() })),
+        await codeOf(() => s.doc('t/x').update({ m: { a: FieldValue.delete() } })),
+        await codeOf(() => s.doc('t/x').set({ list: [FieldValue.increment(1)] })),
+        await codeOf(() => s.doc('t/x').set({ list: [FieldValue.serverTimestamp()] })),
+        await codeOf(() => s.doc('t/x').update({ a: FieldValue.arrayUnion([1]) })),
+        await codeOf(() => s.collection('t').where('a', '==', FieldValue.serverTimestamp())),
+        await codeOf(() => FieldValue.increment(Number.NaN)),
+        await dataOf(s, 't/x'),
+      ];
+    },
+    expect: [...Array(8).fill('invalid-argument'), { a: 1 }],
+  },
+];
+
+// ---- batches ----
+
+const batches: ContractCase[] = [
+  {
+    name: 'a batch of 500 writes commits; one of 501 is invalid-argument and writes nothing',
+    run: async (s) => {
+      const full = s.batch();
+      for (let i = 0; i < 500; i++) full.set(s.doc(`b/d${i}`), { i });
+      await full.commit();
+      const over = s.batch();
+      for (let i = 0; i < 501; i++) over.set(s.doc(`over/d${i}`), { i });
+      return [
+        (await s.collection('b').count().get()).data().count,
+        await failure(() => over.commit(), '500'),
+        (await s.collection('over').count().get()).count,
+      ];
+    },
+    expect: [500, 'invalid-argument', 0],
+  },
+  {
+    name: 'a write failing part-way leaves none of the batch',
+    browser: true,
+    run: async (s) => {
+      await s.doc('b/a').set({ v: 1 });
+      const batch = s.batch();
+      batch.set(s.doc('b/a'), { v: 2 });
+      batch.set(s.doc('b/new'), { v: 1 });
+      batch.update(s.doc('b/a'), { v: inc(1) });
+      batch.update(s.doc('b/missing'), { v: 1 });
+      batch.delete(s.doc('b/a'));
+      return [await codeOf(() => batch.commit()), await dataOf(s, 'b/a'), await ids(s.collection('b'))];
+    },
+    expect: ['not-found', { v: 1 }, ['a']],
+  },
+  {
+    name: 'writes of a batch apply in order, several to one document',
+    run: async (s) => {
+      await s.doc('b/gone').set({ v: 0 });
+      await s
+        .batch()
+        .set(s.doc('b/x'), { v: 1 })
+        .update(s.doc('b/x'), { w: 2 })
+        .delete(s.doc('b/gone'))
+        .set(s.doc('b/gone'), { v: 3 })
+        .delete(s.doc('b/never'))
+        .commit();
+      return [await dataOf(s, 'b/x'), await dataOf(s, 'b/gone'), await ids(s.collection('b'))];
+    },
+    expect: [{ v: 1, w: 2 }, { v: 3 }, ['gone', 'x']],
+  },
+  {
+    name: 'a committed batch cannot be reused; references of another store are refused',
+    run: async (s, env) => {
+      const batch = s.batch().set(s.doc('b/x'), { v: 1 });
+      await batch.commit();
+      const other = await env.open();
+      return [
+        await codeOf(() => batch.set(s.doc('b/y'), { v: 1 })),
+        await codeOf(() => batch.commit()),
+        await codeOf(() => s.batch().set(other.doc('b/z'), { v: 1 })),
+        await ids(s.collection('b')),
+      ];
+    },
+    expect: ['failed-precondition', 'failed-precondition', 'invalid-argument', ['x']],
+  },
+];
+
+// ---- transactions ----
+
+async function counter(s: DocumentStore, value: number) {
+  await s.doc('tx/c').set({ v: value });
+  return s.doc('tx/c');
+}
+
+const transactions: ContractCase[] = [
+  {
+    name: 'a transaction reads, then writes, and returns its result',
+    browser: true,
+    run: async (s) => {
+      const ref = await counter(s, 1);
+      const result = await s.runTransaction(async (tx) => {
+        const snap = await tx.get(ref);
+        const missing = await tx.get(s.doc('tx/none'));
+        tx.update(ref, { v: snap.data()!.v + 1 });
+        tx.set(s.doc('tx/log'), { seen: snap.data()!.v, missing: missing.exists });
+        return 'done';
+      });
+      return [result, await dataOf(s, 'tx/c'), await dataOf(s, 'tx/log')];
+    },
+    expect: ['done', { v: 2 }, { seen: 1, missing: false }],
+  },
+  {
+    name: 'a read after a write is invalid-argument',
+    run: async (s) => {
+      const ref = await counter(s, 1);
+      return codeOf(() =>
+        s.runTransaction(async (tx) => {
+          tx.set(ref, { v: 5 });
+          await tx.get(ref);
+        }),
+      );
+    },
+    expect: 'invalid-argument',
+  },
+  {
+    name: 'a conflicting commit re-runs the transaction on fresh reads',
+    browser: true,
+    run: async (s) => {
+      const ref = await counter(s, 1);
+      let attempts = 0;
+      await s.runTransaction(async (tx) => {
+        attempts++;
+        const v = (await tx.get(ref)).data()!.v as number;
+        if (attempts < 3) await ref.set({ v: 100 + attempts }); // another writer gets in between
+        tx.set(ref, { v: v + 1 });
+      });
+      return { attempts, data: await dataOf(s, 'tx/c') };
+    },
+    expect: { attempts: 3, data: { v: 103 } },
+  },
+  {
+    name: 'a document read as missing and created meanwhile is a conflict',
+    run: async (s) => {
+      let attempts = 0;
+      await s.runTransaction(async (tx) => {
+        attempts++;
+        const snap = await tx.get(s.doc('tx/new'));
+        if (attempts === 1) await s.doc('tx/new').set({ by: 'other' });
+        tx.set(s.doc('tx/new'), { by: 'tx', sawIt: snap.exists });
+      });
+      return { attempts, data: await dataOf(s, 'tx/new') };
+    },
+    expect: { attempts: 2, data: { by: 'tx', sawIt: true } },
+  },
+  {
+    name: 'after 5 conflicting attempts the transaction is aborted and writes nothing',
+    run: async (s) => {
+      const ref = await counter(s, 0);
+      let attempts = 0;
+      const code = await codeOf(() =>
+        s.runTransaction(async (tx) => {
+          attempts++;
+          await tx.get(ref);
+          await ref.set({ v: attempts });
+          tx.set(ref, { v: -1 });
+          tx.set(s.doc('tx/side'), { v: 1 });
+        }),
+      );
+      let fewer = 0;
+      await codeOf(() =>
+        s.runTransaction(
+          async (tx) => {
+            fewer++;
+            await tx.get(ref);
+            await ref.set({ v: 0 });
+            tx.set(ref, { v: -1 });
+          },
+          { maxAttempts: 2 },
+        ),
+      );
+      return { code, attempts, fewer, data: await dataOf(s, 'tx/c'), side: await dataOf(s, 'tx/side') };
+    },
+    expect: { code: 'aborted', attempts: 5, fewer: 2, data: { v: 0 }, side: null },
+  },
+  {
+    name: 'an error in the function rejects at once and writes nothing; a failing write rolls all back',
+    run: async (s) => {
+      const ref = await counter(s, 1);
+      let attempts = 0;
+      const thrown = await s
+        .runTransaction(async (tx) => {
+          attempts++;
+          await tx.get(ref);
+          tx.set(ref, { v: 9 });
+          throw new Error('no stock');
+        })
+        .catch((e: Error) => e.message);
+      const notFound = await codeOf(() =>
+        s.runTransaction(async (tx) => {
+          await tx.get(ref);
+          tx.set(ref, { v: 9 });
+          tx.update(s.doc('tx/missing'), { v: 1 });
+        }),
+      );
+      return { thrown, attempts, notFound, data: await dataOf(s, 'tx/c') };
+    },
+    expect: { thrown: 'no stock', attempts: 1, notFound: 'not-found', data: { v: 1 } },
+  },
+  {
+    name: 'concurrent read-modify-write transactions lose no increment',
+    run: async (s) => {
+      const ref = await counter(s, 0);
+      const bump = (tx: Transaction) =>
+        tx.get(ref).then((snap) => {
+          tx.update(ref, { v: (snap.data()!.v as number) + 1 });
+        });
+      await Promise.all([1, 2, 3].map(() => s.runTransaction(bump)));
+      return dataOf(s, 'tx/c');
+    },
+    expect: { v: 3 },
+  },
+];
+
+// ---- queries ----
+
+const q = (
+  name: string,
+  build: (items: Query) => Query,
+  expected: string[] | string,
+  extra: Partial<ContractCase> = {},
+): ContractCase => ({
+  name,
+  run: async (s) => {
+    const coll = await items(s);
+    return typeof expected === 'string' ? codeOf(() => build(coll).get()) : ids(build(coll));
+  },
+  expect: expected,
+  ...extra,
+});
+
+const filters: ContractCase[] = [
+  q('== matches equal values only', (c) => c.where('n', '==', 2), ['b', 'g']),
+  q('!= leaves out documents lacking the field and nulls', (c) => c.where('n', '!=', 2), ['a', 'c', 'e']),
+  q('!= null is every present non-null value', (c) => c.where('n', '!=', null), ['a', 'b', 'g', 'c', 'e']),
+  q('== null matches nulls', (c) => c.where('n', '==', null), ['d']),
+  q('< keeps to numbers', (c) => c.where('n', '<', 3), ['a', 'b', 'g']),
+  q('<=', (c) => c.where('n', '<=', 2), ['a', 'b', 'g']),
+  q('> orders by the field', (c) => c.where('n', '>', 1), ['b', 'g', 'c']),
+  q('>=', (c) => c.where('n', '>=', 2), ['b', 'g', 'c']),
+  q('> on a string keeps to strings', (c) => c.where('n', '>', 'a'), ['e']),
+  q('a range on both sides of one field', (c) => c.where('s', '>=', 'b').where('s', '<', 'd'), ['b', 'c']),
+  q('array-contains', (c) => c.where('tags', 'array-contains', 'x'), ['a', 'd', 'g'], { browser: true }),
+  q('array-contains-any', (c) => c.where('tags', 'array-contains-any', ['z', 'y']), ['a', 'b', 'g']),
+  q('in', (c) => c.where('n', 'in', [1, 3, 'two']), ['a', 'c', 'e']),
+  q('not-in leaves out nulls and documents lacking the field', (c) => c.where('n', 'not-in', [1, 2]), [
+    'c',
+    'e',
+  ]),
+  q('not-in with null matches nothing', (c) => c.where('n', 'not-in', [1, null]), []),
+  q('two equalities need no composite index', (c) => c.where('shop', '==', 's1').where('n', '==', 2), [
+    'b',
+    'g',
+  ]),
+  q('equality with array-contains', (c) => c.where('shop', '==', 's1').where('tags', 'array-contains', 'x'), [
+    'a',
+    'g',
+  ]),
+  q('in over several shops', (c) => c.where('shop', 'in', ['s2', 's3']), ['c', 'd', 'f']),
+  q('documentId() ==', (c) => c.where(FieldPath.documentId(), '==', 'c'), ['c']),
+  q('documentId() in', (c) => c.where(FieldPath.documentId(), 'in', ['f', 'a', 'zz']), ['a', 'f']),
+  q('documentId() >=', (c) => c.where(FieldPath.documentId(), '>=', 'e'), ['e', 'f', 'g']),
+  q('30 values are allowed in in', (c) => c.where('s', 'in', [...thirty('v'), 'apple'].slice(1)), ['a']),
+  q(
+    '31 values in in are invalid-argument',
+    (c) => c.where('n', 'in', [...thirty('v'), 1]),
+    'invalid-argument',
+  ),
+  q(
+    '31 values in not-in are invalid-argument',
+    (c) => c.where('n', 'not-in', [...thirty('v'), 1]),
+    'invalid-argument',
+  ),
+  q(
+    '31 values in array-contains-any are invalid-argument',
+    (c) => c.where('tags', 'array-contains-any', [...thirty('v'), 'x']),
+    'invalid-argument',
+  ),
+  q('an empty in list is invalid-argument', (c) => c.where('n', 'in', []), 'invalid-argument'),
+  q('a range on null is invalid-argument', (c) => c.where('n', '<', null), 'invalid-argument'),
+  q('an unknown operator is invalid-argument', (c) => c.where('n', '~' as '==', 1), 'invalid-argument'),
+  q(
+    'not-in with != is invalid-argument',
+    (c) => c.where('n', 'not-in', [1]).where('s', '!=', 'x'),
+    'invalid-argument',
+  ),
+];
+
+const ordering: ContractCase[] = [
+  q('the default order is by document id', (c) => c, ['a', 'b', 'c', 'd', 'e', 'f', 'g']),
+  q('orderBy leaves out documents lacking the field; ties break on id', (c) => c.orderBy('n'), [
+    'd',
+    'a',
+    'b',
+    'g',
+    'c',
+    'e',
+  ]),
+  q('descending ties break on id descending', (c) => c.orderBy('n', 'desc'), ['e', 'c', 'g', 'b', 'a', 'd'], {
+    browser: true,
+  }),
+  q('descending total, ties by id descending', (c) => c.orderBy('total', 'desc'), ['c', 'a', 'g', 'b', 'd']),
+  q('orderBy documentId() descending', (c) => c.orderBy(FieldPath.documentId(), 'desc'), [
+    'g',
+    'f',
+    'e',
+    'd',
+    'c',
+    'b',
+    'a',
+  ]),
+  q('orderBy on two fields, the last descending', (c) => c.orderBy('shop').orderBy('n', 'desc'), [
+    'e',
+    'g',
+    'b',
+    'a',
+    'c',
+    'd',
+  ]),
+  q('orderBy on two fields ascending', (c) => c.orderBy('shop').orderBy('n'), ['a', 'b', 'g', 'e', 'd', 'c']),
+  q(
+    'an equality with an order on another field uses its composite index',
+    (c) => c.where('shop', '==', 's1').orderBy('n', 'desc'),
+    ['e', 'g', 'b', 'a'],
+    { browser: true },
+  ),
+  q('in with an order on another field', (c) => c.where('shop', 'in', ['s2', 's1']).orderBy('n'), [
+    'd',
+    'a',
+    'b',
+    'g',
+    'c',
+    'e',
+  ]),
+  q('array-contains with an order', (c) => c.where('tags', 'array-contains', 'x').orderBy('n'), [
+    'd',
+    'a',
+    'g',
+  ]),
+  q(
+    'array-contains-any with an order lists a document once',
+    (c) => c.where('tags', 'array-contains-any', ['x', 'z']).orderBy('n'),
+    ['d', 'a', 'g'],
+  ),
+  q('a range with an order on the same field', (c) => c.where('total', '>', 1).orderBy('total', 'desc'), [
+    'c',
+    'a',
+    'g',
+    'b',
+  ]),
+  q('limit', (c) => c.limit(3), ['a', 'b', 'c']),
+  q('orderBy with limit', (c) => c.orderBy('n').limit(2), ['d', 'a']),
+  q('limitToLast gives the last ones in query order', (c) => c.orderBy('n').limitToLast(2), ['c', 'e']),
+  q('limitToLast on a descending order', (c) => c.orderBy('n', 'desc').limitToLast(2), ['a', 'd']),
+  q('an equality, an order and a limit', (c) => c.where('shop', '==', 's1').orderBy('n', 'desc').limit(2), [
+    'e',
+    'g',
+  ]),
+  q('limitToLast without orderBy is unimplemented', (c) => c.limitToLast(2), 'unimplemented'),
+  q('limit 0 is invalid-argument', (c) => c.limit(0), 'invalid-argument'),
+];
+
+const cursors: ContractCase[] = [
+  q('startAt a value', (c) => c.orderBy('n').startAt(2), ['b', 'g', 'c', 'e']),
+  q('startAfter a value', (c) => c.orderBy('n').startAfter(2), ['c', 'e']),
+  q('endAt a value', (c) => c.orderBy('n').endAt(2), ['d', 'a', 'b', 'g']),
+  q('endBefore a value', (c) => c.orderBy('n').endBefore(2), ['d', 'a']),
+  q('startAt and endAt', (c) => c.orderBy('n').startAt(2).endAt(3), ['b', 'g', 'c']),
+  q('startAfter on a descending order', (c) => c.orderBy('n', 'desc').startAfter(2), ['a', 'd']),
+  q(
+    'cursor values for the field and the id',
+    (c) => c.orderBy('n').orderBy(FieldPath.documentId()).startAfter(2, 'b'),
+    ['g', 'c', 'e'],
+  ),
+  q('a cursor on the document id', (c) => c.orderBy(FieldPath.documentId()).startAt('c').limit(2), [
+    'c',
+    'd',
+  ]),
+  q('endBefore with limitToLast', (c) => c.orderBy('n').endBefore(3).limitToLast(2), ['b', 'g']),
+  q(
+    'a cursor with an equality and a composite index',
+    (c) => c.where('shop', '==', 's1').orderBy('n', 'desc').startAfter(2),
+    ['a'],
+  ),
+  q(
+    'more cursor values than orders is invalid-argument',
+    (c) => c.orderBy('n').startAt(1, 2),
+    'invalid-argument',
+  ),
+  {
+    name: 'cursors from snapshots break ties on the document id',
+    browser: true,
+    run: async (s) => {
+      const c = await items(s);
+      const b = await c.doc('b').get();
+      const g = await c.doc('g').get();
+      const byN = c.orderBy('n');
+      return {
+        startAfter: await ids(byN.startAfter(b)),
+        startAt: await ids(byN.startAt(b)),
+        endBefore: await ids(byN.endBefore(g)),
+        endAt: await ids(byN.endAt(b)),
+        descending: await ids(c.orderBy('n', 'desc').startAfter(g)),
+        page2: await ids(byN.startAfter((await byN.limit(3).get()).docs[2]).limit(2)),
+        missing: await codeOf(async () => byN.startAt(await c.doc('zz').get())),
+        lacking: await codeOf(async () => byN.startAt(await c.doc('f').get())),
+      };
+    },
+    expect: {
+      startAfter: ['g', 'c', 'e'],
+      startAt: ['b', 'g', 'c', 'e'],
+      endBefore: ['d', 'a', 'b'],
+      endAt: ['d', 'a', 'b'],
+      descending: ['b', 'a', 'd'],
+      page2: ['g', 'c'],
+      missing: 'invalid-argument',
+      lacking: 'invalid-argument',
+    },
+  },
+  {
+    name: 'count() counts the query, limits included',
+    browser: true,
+    run: async (s) => {
+      const c = await items(s);
+      const count = async (query: Query) => (await query.count().get()).data().count;
+      return [
+        await count(c),
+        await count(c.where('shop', '==', 's1')),
+        await count(c.orderBy('n').limit(2)),
+        await count(s.collection('none')),
+        await codeOf(() => c.where('shop', '==', 's1').orderBy('s').count().get()),
+      ];
+    },
+    expect: [7, 4, 2, 0, 'failed-precondition'],
+  },
+];
+
+// ---- indexes ----
+
+const unindexed = (name: string, build: (c: Query) => Query, ...mentions: string[]): ContractCase => ({
+  name: `unindexed: ${name} fails with failed-precondition naming the index`,
+  run: async (s) => {
+    const c = await items(s);
+    return failure(() => build(c).get(), 'firestore.indexes.json', 'items', ...mentions);
+  },
+  expect: 'failed-precondition',
+});
+
+const indexes: ContractCase[] = [
+  unindexed(
+    'an equality with an order on another field',
+    (c) => c.where('shop', '==', 's1').orderBy('s'),
+    'shop ASCENDING, s ASCENDING',
+  ),
+  unindexed(
+    'a range with an equality on another field',
+    (c) => c.where('shop', '==', 's1').where('total', '>', 5),
+    'shop ASCENDING, total ASCENDING',
+  ),
+  unindexed(
+    'an order on two fields',
+    (c) => c.orderBy('total').orderBy('s', 'desc'),
+    'total ASCENDING, s DESCENDING',
+  ),
+  unindexed(
+    'an array-contains with an order',
+    (c) => c.where('tags', 'array-contains', 'y').orderBy('s'),
+    'tags CONTAINS',
+  ),
+  unindexed(
+    'a != with an order on another field',
+    (c) => c.where('n', '!=', 1).orderBy('total'),
+    'total ASCENDING, n ASCENDING',
+  ),
+  {
+    name: 'without the index check (indexes: null) every query is served',
+    run: async (_s, env) => {
+      const s = await env.open({ indexes: null });
+      const c = await items(s);
+      return {
+        ordered: await ids(c.where('shop', '==', 's1').orderBy('total')),
+        range: await ids(c.where('shop', '==', 's1').where('total', '>', 5)),
+        two: await ids(c.orderBy('total').orderBy('s', 'desc').limitToLast(2)),
+        cursor: await ids(c.where('shop', '==', 's1').orderBy('total', 'desc').startAfter(7)),
+      };
+    },
+    expect: { ordered: ['b', 'g', 'a'], range: ['g', 'a'], two: ['c', 'a'], cursor: ['b'] },
+  },
+  {
+    name: 'a store opened without indexes uses the project file, firestore.indexes.json',
+    run: async (_s, env) => {
+      const s = await env.open({ indexes: undefined });
+      const t = (i: number) => Timestamp.fromMillis(1_000 * i);
+      await seed(s, 'sales', {
+        s1: { uid: 'U', shopId: 'S', customerId: 'C', time: t(1) },
+        s2: { uid: 'U', shopId: 'S', customerId: 'C', time: t(3) },
+        s3: { uid: 'U', shopId: 'S', customerId: 'D', time: t(2) },
+      });
+      const sales = s.collection('sales');
+      return {
+        declared: await ids(
+          sales
+            .where('uid', '==', 'U')
+            .where('shopId', '==', 'S')
+            .where('customerId', '==', 'C')
+            .orderBy('time', 'desc'),
+        ),
+        undeclared: await codeOf(() => sales.where('uid', '==', 'U').orderBy('nothing').get()),
+      };
+    },
+    expect: { declared: ['s2', 's1'], undeclared: 'failed-precondition' },
+  },
+];
+
+// ---- copies ----
+
+const copies: ContractCase[] = [
+  {
+    name: 'changing written data afterwards changes nothing stored',
+    run: async (s) => {
+      const data = { m: { k: 1 }, list: [1, { x: 1 }], bytes: new Uint8Array([1, 2]) };
+      await s.doc('c/x').set(data);
+      const batchData = { v: [1] };
+      const batch = s.batch().set(s.doc('c/y'), batchData);
+      batchData.v.push(2);
+      await batch.commit();
+      data.m.k = 2;
+      data.list.push(3);
+      (data.list[1] as { x: number }).x = 2;
+      data.bytes[0] = 9;
+      return [await dataOf(s, 'c/x'), await dataOf(s, 'c/y')];
+    },
+    expect: [{ m: { k: 1 }, list: [1, { x: 1 }], bytes: 'bytes(1,2)' }, { v: [1] }],
+  },
+  {
+    name: 'changing returned data changes nothing stored',
+    run: async (s) => {
+      await s.doc('c/x').set({ m: { k: 1 }, list: [1], bytes: new Uint8Array([1]) });
+      const snap = await s.doc('c/x').get();
+      const d = snap.data()!;
+      d.m.k = 2;
+      d.list.push(2);
+      d.bytes[0] = 7;
+      (snap.get('m') as { k: number }).k = 3;
+      const fromQuery = (await s.collection('c').get()).docs[0].data();
+      fromQuery.m.k = 4;
+      return [snap.data(), await dataOf(s, 'c/x')];
+    },
+    expect: [
+      { m: { k: 1 }, list: [1], bytes: 'bytes(1)' },
+      { m: { k: 1 }, list: [1], bytes: 'bytes(1)' },
+    ],
+  },
+];
+
+// ---- listeners ----
+
+const METADATA = { fromCache: false, hasPendingWrites: false };
+
+const listeners: ContractCase[] = [
+  {
+    name: 'a document listener is called at once, then on each change of that document only',
+    browser: true,
+    run: async (s) => {
+      const r = recorder<DocumentSnapshot>((next, error) => s.doc('l/x').onSnapshot(next, error), docSummary);
+      await r.seen(1);
+      await s.doc('l/x').set({ v: 1 });
+      await s.doc('l/other').set({ v: 1 });
+      await s.doc('l/x').set({ v: 1 }); // the same data
+      await s.doc('l/x').update({ v: 2 });
+      await s.doc('l/x').delete();
+      await pause(20);
+      r.stop();
+      await s.doc('l/x').set({ v: 3 });
+      await pause(20);
+      return r.events;
+    },
+    expect: [null, { v: 1 }, { v: 2 }, null],
+  },
+  {
+    name: 'a query listener is called at once, then only when its result changes',
+    run: async (s) => {
+      const c = await items(s);
+      const r = recorder<QuerySnapshot>(
+        (next, error) => c.where('shop', '==', 's1').orderBy('n').limit(3).onSnapshot(next, error),
+        querySummary,
+      );
+      await r.seen(1);
+      await c.doc('x').set({ shop: 's2', n: 0 }); // does not match
+      await c.doc('e').update({ s: 'dates' }); // matches, beyond the limit
+      await c.doc('b').update({ note: 'same place' }); // in the result
+      await c.doc('y').set({ shop: 's1', n: 0 }); // enters first
+      await c.doc('a').update({ shop: 's2' }); // leaves
+      await pause(20);
+      r.stop();
+      await c.doc('z').set({ shop: 's1', n: -1 });
+      await pause(20);
+      return r.events;
+    },
+    expect: [
+      ['a', 'b', 'g'],
+      ['a', 'b', 'g'],
+      ['y', 'a', 'b'],
+      ['y', 'b', 'g'],
+    ],
+  },
+  {
+    name: 'docChanges() tells what was added, modified and removed, with positions',
+    browser: true,
+    run: async (s) => {
+      await seed(s, 'l', { a: { n: 1 }, b: { n: 2 } });
+      const r = recorder<QuerySnapshot>(
+        (next, error) => s.collection('l').orderBy('n').onSnapshot(next, error),
+        changeSummary,
+      );
+      await r.seen(1);
+      await s.doc('l/c').set({ n: 0 });
+      await s.doc('l/a').update({ n: 5 });
+      await s.batch().delete(s.doc('l/b')).set(s.doc('l/d'), { n: 3 }).commit();
+      await pause(20);
+      r.stop();
+      return r.events;
+    },
+    expect: [
+      { ids: ['a', 'b'], changes: ['added a -1>0', 'added b -1>1'] },
+      { ids: ['c', 'a', 'b'], changes: ['added c -1>0'] },
+      { ids: ['c', 'b', 'a'], changes: ['modified a 1>2'] },
+      { ids: ['c', 'd', 'a'], changes: ['removed b 1>-1', 'added d -1>1'] },
+    ],
+  },
+  {
+    name: 'snapshots carry metadata: not from a cache, no pending writes',
+    run: async (s) => {
+      await s.doc('l/x').set({ v: 1 });
+      const seen: unknown[] = [];
+      const stop = s.collection('l').onSnapshot({ includeMetadataChanges: true }, (snap) => {
+        seen.push(snap.metadata, snap.docs[0].metadata);
+      });
+      const stopDoc = s.doc('l/x').onSnapshot({ includeMetadataChanges: true }, (snap) => {
+        seen.push(snap.metadata);
+      });
+      await until(() => seen.length >= 3);
+      await s.doc('l/x').update({ v: 2 });
+      await pause(20);
+      stop();
+      stopDoc();
+      return {
+        seen,
+        get: (await s.doc('l/x').get()).metadata,
+        query: (await s.collection('l').get()).metadata,
+      };
+    },
+    expect: { seen: Array(6).fill(METADATA), get: METADATA, query: METADATA },
+  },
+  {
+    name: 'an unindexed query calls the error handler, not the listener',
+    run: async (s) => {
+      const c = await items(s);
+      const r = recorder<QuerySnapshot>(
+        (next, error) => c.where('shop', '==', 's1').orderBy('s').onSnapshot(next, error),
+        querySummary,
+      );
+      await r.seen(1);
+      await c.doc('q').set({ shop: 's1', s: 'a' });
+      await pause(20);
+      return { events: r.events, errors: r.errors };
+    },
+    expect: { events: [], errors: ['failed-precondition'] },
+  },
+  {
+    name: 'a listener without a function is invalid-argument',
+    run: async (s) => [
+      await codeOf(() => s.doc('l/x').onSnapshot(undefined as unknown as () => void)),
+      await codeOf(() => s.collection('l').onSnapshot({}, 'no' as unknown as () => void)),
+    ],
+    expect: ['invalid-argument', 'invalid-argument'],
+  },
+  {
+    name: "get({ source: 'server' }) is a plain read; clearPersistence() keeps the data",
+    run: async (s) => {
+      await s.doc('g/x').set({ v: 1 });
+      const doc = await s.doc('g/x').get({ source: 'server' });
+      const list = await s.collection('g').get({ source: 'server' });
+      const cleared = await codeOf(() => s.clearPersistence());
+      return [doc.data(), list.docs.map((d) => d.id), cleared, await dataOf(s, 'g/x')];
+    },
+    expect: [{ v: 1 }, ['x'], 'ok', { v: 1 }],
+  },
+  {
+    name: 'a closed store refuses work with failed-precondition',
+    run: async (s) => {
+      await s.doc('g/x').set({ v: 1 });
+      await s.close();
+      return [await codeOf(() => s.doc('g/x').get()), await codeOf(() => s.doc('g/x').set({ v: 2 }))];
+    },
+    expect: ['failed-precondition', 'failed-precondition'],
+  },
+];
+
+// ---- persistence (IndexedDB) ----
+
+const persistence: ContractCase[] = [
+  {
+    name: 'a reopened database keeps documents, indexes and commit order',
+    persistentOnly: true,
+    run: async (s, env) => {
+      await items(s);
+      await s.doc('items/b').update({ n: inc(10) });
+      await s.close();
+      const again = await env.reopen(s);
+      let attempts = 0;
+      await again.runTransaction(async (tx) => {
+        attempts++;
+        const snap = await tx.get(again.doc('items/a'));
+        tx.update(again.doc('items/a'), { n: snap.data()!.n + 1 });
+      });
+      return {
+        b: await dataOf(again, 'items/b'),
+        ordered: await ids(again.collection('items').where('shop', '==', 's1').orderBy('n', 'desc')),
+        attempts,
+      };
+    },
+    expect: {
+      b: { shop: 's1', n: 12, tags: ['y'], s: 'banana', total: 5 },
+      ordered: ['e', 'b', 'g', 'a'],
+      attempts: 1,
+    },
+  },
+  {
+    name: 'a failed batch leaves nothing on disk',
+    persistentOnly: true,
+    run: async (s, env) => {
+      await s.doc('p/a').set({ v: 1 });
+      const batch = s
+        .batch()
+        .set(s.doc('p/a'), { v: 2 })
+        .set(s.doc('p/b'), { v: 2 })
+        .update(s.doc('p/none'), { v: 1 });
+      const code = await codeOf(() => batch.commit());
+      await s.close();
+      const again = await env.reopen(s);
+      return [code, await ids(again.collection('p')), await dataOf(again, 'p/a')];
+    },
+    expect: ['not-found', ['a'], { v: 1 }],
+  },
+  {
+    name: 'a commit on one store object reaches listeners of another on the same database',
+    persistentOnly: true,
+    run: async (s, env) => {
+      const other = await env.reopen(s);
+      const q1 = recorder<QuerySnapshot>(
+        (next, error) => s.collection('tabs').orderBy('n').onSnapshot(next, error),
+        querySummary,
+      );
+      const d1 = recorder<DocumentSnapshot>(
+        (next, error) => s.doc('tabs/b').onSnapshot(next, error),
+        docSummary,
+      );
+      await q1.seen(1);
+      await d1.seen(1);
+      await other.doc('tabs/a').set({ n: 2 });
+      await q1.seen(2);
+      await other.batch().set(other.doc('tabs/b'), { n: 1 }).set(other.doc('tabs/unrelated'), {}).commit();
+      await q1.seen(3);
+      await d1.seen(2);
+      q1.stop();
+      d1.stop();
+      return { query: q1.events, doc: d1.events };
+    },
+    expect: {
+      query: [[], ['a'], ['b', 'a']],
+      doc: [null, { n: 1 }],
+    },
+  },
+];
+
+export const CONTRACT: Record<string, ContractCase[]> = {
+  paths,
+  values,
+  writes,
+  transforms,
+  batches,
+  transactions,
+  filters,
+  ordering,
+  cursors,
+  indexes,
+  copies,
+  listeners,
+  persistence,
+};
+
+/** Every case, named "group: case". */
+export function allCases(): ContractCase[] {
+  return Object.entries(CONTRACT).flatMap(([group, cases]) =>
+    cases.map((c) => ({ ...c, name: `${group}: ${c.name}` })),
+  );
+}
