@@ -415,6 +415,27 @@ describe('permission words', () => {
     expect(context.shop.symbol).toBe('Rs');
   });
 
+  it('any seller may store the printer picked from a print flow', async () => {
+    const { context, store } = await staffWith(['view_inventory']);
+    await context.savePrinterSettings(
+      SHOP,
+      '80MM',
+      '{"name":"P1"}',
+      'medium',
+      'graphic',
+      false,
+      false,
+      true,
+      false,
+    );
+    await settle();
+    expect(await data(store, `shops/${SHOP}`)).toMatchObject({
+      printer: '80MM',
+      defaultBtPrinter: '{"name":"P1"}',
+    });
+    expect(context.shop.printer).toBe('80MM');
+  });
+
   it('edit_inventory allows catalogue changes but not deletions', async () => {
     const { context } = await staffWith(['edit_inventory']);
     await context.addCategory({ id: '', name: 'x' }, false, SHOP);

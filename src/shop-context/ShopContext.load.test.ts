@@ -99,6 +99,19 @@ describe('loading the active shop', () => {
     toasts.stop();
   });
 
+  it.each([
+    ['a category', { 'categories/bad': { uid: UID, shopId: SHOP, name: 7 } }],
+    ['the settings', { 'shopsInvoiceSettings/bad': { uid: UID, shopId: SHOP, pdfColor: 'red' } }],
+  ])('a malformed document of %s, loaded alongside, still marks the load as failed', async (_label, docs) => {
+    quietConsole();
+    const toasts = recordToasts();
+    const { context } = await loadedShop(docs);
+    expect(context.shopLoaded).toBe(true);
+    expect(context.loadFailed).toBe(true);
+    expect(toasts.keys).toContain('something_went_wrong');
+    toasts.stop();
+  });
+
   it('a shop document without a required key leaves the held shop as it was', async () => {
     quietConsole();
     const toasts = recordToasts();

@@ -49,7 +49,7 @@ describe('number series', () => {
     ['a prefix with a slash', 'A/B', 1],
     ['a lower-case prefix', 'inv', 1],
     ['a prefix longer than the screens allow', 'ABCDEFGHI', 1],
-    ['a zero next number', 'INV', 0],
+    ['a negative next number', 'INV', -1],
     ['a fractional next number', 'INV', 1.5],
   ])('refuses %s and writes nothing', async (_label, prefix, next) => {
     const { context, store } = await loadedShop();

@@ -371,6 +371,8 @@ export class ShopContext extends Notifier {
   }
 
   private async loadCatalogueAndShop(shopId: string): Promise<void> {
+    // Cleared first: a background load that fails meanwhile must still show.
+    this.loadFailed = false;
     this.inBackground(this.loadCategories(shopId), 'categories');
     this.inBackground(this.loadShop(shopId), 'shop');
     this.inBackground(this.loadInvoiceSettings(shopId), 'settings');
@@ -378,7 +380,6 @@ export class ShopContext extends Notifier {
     await this.loadTaxes(shopId);
     this.lastSync = this.now();
     this.shopLoaded = true;
-    this.loadFailed = false;
     this.notifyListeners();
   }
 
@@ -1440,7 +1441,7 @@ export class ShopContext extends Notifier {
     autoPrint: boolean,
     openCashBox: boolean,
   ): Promise<void> {
-    this.require('settings');
+    // No settings right needed: every seller picks the printer from the print flows.
     const ref = this.shopRef(shopId);
     this.shop = this.heldShopCopy({
       printer,
@@ -1489,7 +1490,7 @@ export class ShopContext extends Notifier {
     if (typeof prefix !== 'string' || !SERIES_PREFIX.test(prefix)) {
       throw new ShopContextError('enter_a_valid_data', `bad series prefix ${JSON.stringify(prefix)}`);
     }
-    if (!Number.isSafeInteger(nextNumber) || nextNumber < 1) {
+    if (!Number.isSafeInteger(nextNumber) || nextNumber < 0) {
       throw new ShopContextError('enter_a_valid_data', `bad series number ${nextNumber}`);
     }
     if (!Array.isArray(oldSeries) || !oldSeries.every(isPlainMap)) {
