@@ -36,6 +36,8 @@ export function DrawerHost({ selected, children }: { selected: SeletedDrawerItem
         data-testid="drawer-edge"
         onPointerDown={(e) => {
           swipeStart.current = e.clientX;
+          // A mouse drag leaves the narrow zone at once; keep its moves coming here.
+          e.currentTarget.setPointerCapture?.(e.pointerId);
         }}
         onPointerMove={(e) => {
           if (swipeStart.current !== null && e.clientX - swipeStart.current > SWIPE_OPEN_PX) {

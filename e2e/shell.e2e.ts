@@ -1,0 +1,141 @@
+// The shell in a real Chromium: start-up to the signed-out home, the stored settings applied
+// at start, the start page's routing for a signed-in owner, and the drawer and the rail.
+import { expect, type Page, test } from '@playwright/test';
+import type { AuthService } from '../src/platform/auth/types';
+import type { DocumentStore } from '../src/platform/store/types';
+
+declare global {
+  interface Window {
+    __tovarixAuth?: AuthService;
+    __tovarixStore?: DocumentStore;
+  }
+}
+
+async function handles(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__tovarixAuth !== undefined && window.__tovarixStore !== undefined);
+  await page.evaluate(() => window.__tovarixAuth!.authStateReady());
+}
+
+/** Signs a new e-mail account in and writes its owner's user record, as registration leaves it. */
+async function signInOwner(page: Page, record: Record<string, unknown>): Promise<string> {
+  await handles(page);
+  return page.evaluate(async (fields) => {
+    const { user } = await window.__tovarixAuth!.createUserWithEmailAndPassword(
+      'owner@shop.test',
+      'sesame-42',
+    );
+    await window
+      .__tovarixStore!.collection('user')
+      .doc('rec1')
+      .set({ uid: user.uid, ...fields });
+    return user.uid;
+  }, record);
+}
+
+const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
+
+test('starts to the signed-out home with the stored theme, orientation and language', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem(
+      'userStatus',
+      '{"langCode":"fr","country":"France","landScape":"pt","theme":"dark"}',
+    );
+  });
+  await page.goto('/');
+  const root = page.getByTestId('root-view');
+  await expect(root).toHaveAttribute('data-phase', 'ready');
+  await expect(root).toHaveAttribute('data-theme', 'dark');
+  await expect(root).toHaveAttribute('lang', 'fr-FR');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fr-FR');
+  await expect(page.getByTestId('auth-gate')).toHaveAttribute('data-state', 'signed-out');
+  await expect(page).toHaveTitle('tovarix');
+});
+
+test('a malformed stored record is not applied and the app still starts', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('userStatus', '{"theme":'));
+  await page.goto('/');
+  const root = page.getByTestId('root-view');
+  await expect(root).toHaveAttribute('data-phase', 'ready');
+  await expect(root).toHaveAttribute('data-theme', 'light');
+  await expect(root).toHaveAttribute('lang', 'en-US');
+  await expect(page.getByTestId('auth-gate')).toHaveAttribute('data-state', 'signed-out');
+});
+
+test('a signed-in owner reaches selling, this device is recorded, and the menu shows the owner entries', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signInOwner(page, { country: 'France' });
+  await expect(page.getByTestId('auth-gate')).toHaveAttribute('data-state', 'signed-in');
+  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale');
+
+  // The router writes this device's own id, never the placeholder it starts with.
+  const tag = await page.evaluate(() => localStorage.getItem('deviceTag'));
+  expect(tag).toMatch(/^[0-9a-z]{8,40}$/);
+  await expect
+    .poll(() =>
+      page.evaluate(async () => (await window.__tovarixStore!.doc('user/rec1').get()).data()?.logDeviceId),
+    )
+    .toBe(tag);
+
+  if (isWide(page)) {
+    const rail = page.getByTestId('side-rail');
+    await expect(rail).toBeVisible();
+    // No access words loaded: the always-shown buttons and, for an owner, staff management.
+    await expect(rail.locator('[data-key="staffManagementDrawer_tab"]')).toBeVisible();
+    await expect(rail.locator('[data-key="homeDrawer_tab"]')).toHaveAttribute('aria-current', 'true');
+    await expect(rail.locator('[data-key="reportDrawer_tab"]')).toHaveCount(0);
+    await page.getByTestId('rail-menu').click();
+  } else {
+    await expect(page.getByTestId('side-rail')).toHaveCount(0);
+    // The phone start page opens its drawer with a swipe from the left edge.
+    const edge = await page.getByTestId('drawer-edge').boundingBox();
+    if (!edge) throw new Error('no drawer edge');
+    const y = edge.y + edge.height / 2;
+    await page.mouse.move(edge.x + 2, y);
+    await page.mouse.down();
+    await page.mouse.move(edge.x + 80, y, { steps: 4 });
+    await page.mouse.up();
+  }
+  const drawer = page.getByTestId('navigation-drawer');
+  await expect(drawer).toBeVisible();
+  const keys = await drawer
+    .locator('[data-key]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));
+  expect(keys).toEqual(['drawer_key', 'homedrawerKey', 'StaffDrawerKey', 'settings_drawer', 'help_drawer']);
+  await expect(drawer.getByRole('button', { name: 'Marketplace' })).toBeVisible();
+  await expect(drawer.getByTestId('drawer-footer')).toHaveCount(0);
+
+  // The entry of the page already shown only closes the drawer.
+  await drawer.locator('[data-key="homedrawerKey"]').click();
+  await expect(drawer).toHaveCount(0);
+  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale');
+});
+
+test('an owner record naming another device shows the one-device screen, not selling', async ({ page }) => {
+  await page.goto('/');
+  await signInOwner(page, { logDeviceId: 'otherdevice0001' });
+  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'oneDevice');
+  const stored = await page.evaluate(
+    async () => (await window.__tovarixStore!.doc('user/rec1').get()).data()?.logDeviceId,
+  );
+  expect(stored).toBe('otherdevice0001');
+});
+
+test('the maintenance gate stops a signed-in user and lifts when the document changes', async ({ page }) => {
+  await page.goto('/');
+  await handles(page);
+  await page.evaluate(() =>
+    window.__tovarixStore!.doc('appData/gate').set({
+      versionNum: 4.0,
+      isBreak: true,
+      latestVersion: 4.33,
+      updates: '',
+    }),
+  );
+  await signInOwner(page, {});
+  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'maintenance');
+  await expect(page.getByTestId('maintenance')).toBeVisible();
+  await page.evaluate(() => window.__tovarixStore!.doc('appData/gate').update({ isBreak: false }));
+  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale');
+});
