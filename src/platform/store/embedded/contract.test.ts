@@ -14,7 +14,7 @@ import {
 } from '../testing/contract';
 import type { DocumentData, DocumentStore, IndexesFile, Query, WhereFilterOp } from '../types';
 import { FieldPath, Timestamp } from '../values';
-import { createMemoryStore } from '.';
+import { createMemoryStore, openIndexedDbStore } from '.';
 import { viewOf } from './execute';
 import { afterEnd, beforeStart, compareDocs, matchesQuery, normalizedOrders, type QuerySpec } from './query';
 
@@ -23,10 +23,15 @@ const specOf = (query: Query): QuerySpec => (query as unknown as { spec: QuerySp
 import type { DocRecord } from './backend';
 
 const ENGINES: { name: string; env: () => ContractEnv }[] = [
-  { name: 'memory', env: memoryEnv },
+  { name: 'memory', env: () => memoryEnv(createMemoryStore) },
   {
     name: 'indexeddb',
-    env: () => indexedDbEnv(new IDBFactory(), IDBKeyRange as unknown as typeof globalThis.IDBKeyRange),
+    env: () =>
+      indexedDbEnv(
+        openIndexedDbStore,
+        new IDBFactory(),
+        IDBKeyRange as unknown as typeof globalThis.IDBKeyRange,
+      ),
   },
 ];
 

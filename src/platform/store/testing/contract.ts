@@ -2,7 +2,7 @@
 // Vitest runs them against the memory and the IndexedDB engines (contract.test.ts), and the
 // browser test runs some of them in Chromium's real IndexedDB. A case runs against a fresh
 // store and returns plain values (see plain()) that must equal its `expect`.
-import { createMemoryStore, openIndexedDbStore } from '../embedded';
+import type { createMemoryStore, openIndexedDbStore } from '../embedded';
 import type {
   DocumentData,
   DocumentSnapshot,
@@ -95,8 +95,12 @@ class MemoryEnv extends BaseEnv {
   readonly engine = 'memory' as const;
   readonly persistent = false;
 
+  constructor(private readonly create: typeof createMemoryStore) {
+    super();
+  }
+
   async open(options?: EmbeddedStoreOptions): Promise<DocumentStore> {
-    return this.track(createMemoryStore(this.withDefaults(options)));
+    return this.track(this.create(this.withDefaults(options)));
   }
 
   async reopen(): Promise<DocumentStore> {
@@ -112,6 +116,7 @@ class IndexedDbEnv extends BaseEnv {
   private readonly names = new WeakMap<DocumentStore, string>();
 
   constructor(
+    private readonly openStore: typeof openIndexedDbStore,
     private readonly factory: IDBFactory,
     private readonly keyRange: typeof IDBKeyRange | undefined,
     private readonly prefix: string,
@@ -120,7 +125,7 @@ class IndexedDbEnv extends BaseEnv {
   }
 
   private async openNamed(name: string, options?: EmbeddedStoreOptions): Promise<DocumentStore> {
-    const store = await openIndexedDbStore(name, {
+    const store = await this.openStore(name, {
       ...this.withDefaults(options),
       indexedDB: this.factory,
       IDBKeyRange: this.keyRange,
@@ -140,17 +145,18 @@ class IndexedDbEnv extends BaseEnv {
   }
 }
 
-export function memoryEnv(): ContractEnv {
-  return new MemoryEnv();
+export function memoryEnv(create: typeof createMemoryStore): ContractEnv {
+  return new MemoryEnv(create);
 }
 
 /** Databases get unique names under `prefix`, so runs never share one. */
 export function indexedDbEnv(
+  open: typeof openIndexedDbStore,
   factory: IDBFactory,
   keyRange?: typeof IDBKeyRange,
   prefix = `contract-${Date.now().toString(36)}`,
 ): ContractEnv {
-  return new IndexedDbEnv(factory, keyRange, prefix);
+  return new IndexedDbEnv(open, factory, keyRange, prefix);
 }
 
 // ---- cases ----
@@ -1549,6 +1555,7 @@ const persistence: ContractCase[] = [
   {
     name: 'a reopened database keeps documents, indexes and commit order',
     persistentOnly: true,
+    browser: true,
     run: async (s, env) => {
       await items(s);
       await s.doc('items/b').update({ n: inc(10) });
@@ -1575,6 +1582,7 @@ const persistence: ContractCase[] = [
   {
     name: 'a failed batch leaves nothing on disk',
     persistentOnly: true,
+    browser: true,
     run: async (s, env) => {
       await s.doc('p/a').set({ v: 1 });
       const batch = s
@@ -1592,6 +1600,7 @@ const persistence: ContractCase[] = [
   {
     name: 'a commit on one store object reaches listeners of another on the same database',
     persistentOnly: true,
+    browser: true,
     run: async (s, env) => {
       const other = await env.reopen(s);
       const q1 = recorder<QuerySnapshot>(

@@ -1,0 +1,133 @@
+// The app's store in a real Chromium: IndexedDB persistence, atomic batches, listeners
+// across tabs. The app's store is reached through the handle automated browsers get; the
+// contract's browser cases run from a bundle injected into the page.
+import { fileURLToPath } from 'node:url';
+import { expect, type Page, test } from '@playwright/test';
+import { build, type Rollup } from 'vite';
+import { allCases } from '../src/platform/store/testing/contract';
+import type * as Harness from './store-harness';
+
+declare global {
+  interface Window {
+    __storeContract?: typeof Harness;
+  }
+}
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => window.__tovarixStore !== undefined);
+}
+
+test.describe('the embedded store in the browser', () => {
+  test('a written document is still there after a reload', async ({ page }) => {
+    await openApp(page);
+    const kind = await page.evaluate(async () => {
+      const store = window.__tovarixStore!;
+      await store.doc('e2e/kept').set({ note: 'kept', n: 3, nested: { list: [1, 'two'] } });
+      return store.kind;
+    });
+    expect(kind).toBe('embedded');
+
+    await page.reload();
+    await openApp(page);
+    const data = await page.evaluate(async () => (await window.__tovarixStore!.doc('e2e/kept').get()).data());
+    expect(data).toEqual({ note: 'kept', n: 3, nested: { list: [1, 'two'] } });
+  });
+
+  test('a batch persists whole, a failed one leaves nothing', async ({ page }) => {
+    await openApp(page);
+    const failure = await page.evaluate(async () => {
+      const store = window.__tovarixStore!;
+      const sales = store.collection('e2eSales');
+      const ok = store.batch();
+      for (const n of [3, 1, 2]) ok.set(sales.doc(`s${n}`), { n });
+      await ok.commit();
+      // The update of a missing document must undo the set beside it.
+      const bad = store.batch();
+      bad.set(sales.doc('s9'), { n: 9 });
+      bad.update(store.doc('e2eSales/missing'), { n: 1 });
+      return bad.commit().then(
+        () => 'committed',
+        (error: { code?: string }) => error.code ?? 'no code',
+      );
+    });
+    expect(failure).toBe('not-found');
+
+    await page.reload();
+    await openApp(page);
+    const after = await page.evaluate(async () => {
+      const snap = await window.__tovarixStore!.collection('e2eSales').orderBy('n', 'desc').get();
+      return snap.docs.map((d) => [d.id, d.data().n]);
+    });
+    expect(after).toEqual([
+      ['s3', 3],
+      ['s2', 2],
+      ['s1', 1],
+    ]);
+  });
+
+  test('a listener in one tab is told of a commit made in another', async ({ page, context }) => {
+    await openApp(page);
+    await page.evaluate(() => {
+      const seen: string[][] = [];
+      (window as unknown as { seen: string[][] }).seen = seen;
+      window
+        .__tovarixStore!.collection('e2eTabs')
+        .orderBy('n')
+        .onSnapshot((snap) => seen.push(snap.docs.map((d) => d.id)));
+    });
+    await page.waitForFunction(() => (window as unknown as { seen: string[][] }).seen.length > 0);
+
+    const other = await context.newPage();
+    await openApp(other);
+    await other.evaluate(() => window.__tovarixStore!.doc('e2eTabs/fromOther').set({ n: 1 }));
+
+    await page.waitForFunction(() =>
+      (window as unknown as { seen: string[][] }).seen.some((ids) => ids.includes('fromOther')),
+    );
+    const seen = await page.evaluate(() => (window as unknown as { seen: string[][] }).seen);
+    expect(seen[0]).toEqual([]);
+    expect(seen.at(-1)).toEqual(['fromOther']);
+  });
+});
+
+test.describe("the store contract on Chromium's IndexedDB", () => {
+  let bundle = '';
+
+  test.beforeAll(async () => {
+    const result = (await build({
+      configFile: false,
+      logLevel: 'silent',
+      build: {
+        write: false,
+        minify: false,
+        lib: {
+          entry: fileURLToPath(new URL('./store-harness.ts', import.meta.url)),
+          formats: ['iife'],
+          name: '__storeContract',
+        },
+      },
+    })) as Rollup.RollupOutput[] | Rollup.RollupOutput;
+    const outputs = Array.isArray(result) ? result : [result];
+    const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk');
+    if (chunk?.type !== 'chunk') throw new Error('the store harness did not bundle');
+    bundle = chunk.code;
+  });
+
+  const names = allCases()
+    .filter((c) => c.browser)
+    .map((c) => c.name);
+
+  test('the browser cases are there', () => {
+    expect(names.length).toBeGreaterThanOrEqual(10);
+  });
+
+  for (const name of names) {
+    test(name, async ({ page }) => {
+      await page.goto('/');
+      await page.addScriptTag({ content: bundle });
+      await page.waitForFunction(() => window.__storeContract !== undefined);
+      expect(await page.evaluate((n) => window.__storeContract!.runCase(n), name)).toBeNull();
+    });
+  }
+});
