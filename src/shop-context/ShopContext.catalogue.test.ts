@@ -444,13 +444,50 @@ describe('permission words', () => {
 });
 
 describe('catalogue change marker on another device', () => {
-  it("a write's updateTime equals this device's lastSync", async () => {
-    const { context, store, clock } = await loadedShop();
+  // Writes that move this device's lastSync with the marker; the rest move only the marker
+  // (so this device offers a refresh too) or neither.
+  it.each([
+    ['a new product', 'both', (c: ShopContext) => c.saveProduct(draft(), false, SHOP, false, [])],
+    ['a new category', 'both', (c: ShopContext) => c.addCategory({ id: '', name: 'x' }, false, SHOP)],
+    [
+      'shop details',
+      'both',
+      (c: ShopContext) => c.saveShopDetails('n', 'p', 'e', 't', 'c', SHOP, 'Rs', 'nil', UID),
+    ],
+    ['footer texts', 'both', (c: ShopContext) => c.saveFooterTexts('a', 'b', 1, 2, 3, 4, SHOP, UID)],
+    ['the default tax', 'both', (c: ShopContext) => c.saveDefaultTax('zero', [], UID, SHOP)],
+    ['a new tax', 'both', (c: ShopContext) => c.addTax({ taxTag: 'VAT', perc: 5 }, SHOP, UID)],
+    ['a product deletion', 'marker', (c: ShopContext) => c.deleteProduct('p1', SHOP, [])],
+    [
+      'a deletion of picked products',
+      'marker',
+      (c: ShopContext) => {
+        c.selectAllProducts(true);
+        return c.deleteSelectedProducts(SHOP);
+      },
+    ],
+    ['a tax deletion', 'marker', (c: ShopContext) => c.deleteTax(SHOP, 't1')],
+    ['a stock change', 'neither', (c: ShopContext) => c.updateStock(2, 'p1', SHOP, UID)],
+  ] as const)('%s: %s', async (_label, moves, write) => {
+    const docs: Record<string, DocumentData> = {
+      'products/p1': productDoc('Tea'),
+      'taxList/t1': { uid: UID, shopId: SHOP, taxTag: 'GST', taxPerc: 5 },
+    };
+    const { context, store, clock } = await loadedShop(docs);
+    const other = (await loadedShop(docs)).context;
+    const loadedAt = context.lastSync.getTime();
     clock.advance(42_000);
-    await context.addCategory({ id: '', name: 'x' }, false, SHOP);
+    await write(context);
     await settle();
-    const marker = (await data(store, `stock/${SHOP}`))?.updateTime as Timestamp;
-    expect(marker.toMillis()).toBe(context.lastSync.getTime());
-    expect(marker.toMillis()).toBe(START + 42_000);
+    const marker = (await data(store, `stock/${SHOP}`))?.updateTime as Timestamp | undefined;
+    if (moves === 'neither') {
+      expect(marker).toBeUndefined();
+      expect(context.lastSync.getTime()).toBe(loadedAt);
+      return;
+    }
+    expect(marker?.toMillis()).toBe(START + 42_000);
+    expect(context.lastSync.getTime()).toBe(moves === 'both' ? START + 42_000 : loadedAt);
+    // Another device that loaded earlier sees a later marker and offers its refresh.
+    expect((marker?.toMillis() ?? 0) > other.lastSync.getTime()).toBe(true);
   });
 });
