@@ -440,4 +440,13 @@ describe('account session state and records', () => {
       2,
     ]);
   });
+
+  it('the country name notifies only when it changes, so a routing pass cannot loop', () => {
+    const { account, notifications } = session(createMemoryStore());
+    account.setCountryName('India');
+    account.setCountryName('India');
+    expect([account.countryName, notifications()]).toEqual(['India', 1]);
+    account.setCountryName('France');
+    expect([account.countryName, notifications()]).toEqual(['France', 2]);
+  });
 });

@@ -114,7 +114,9 @@ export class AccountSession extends Notifier {
     this.notifyListeners();
   }
 
+  /** Notifies only on a change: the start page sets it on every routing pass. */
   setCountryName(name: string): void {
+    if (this.countryName === name) return;
     this.countryName = name;
     this.notifyListeners();
   }
