@@ -132,6 +132,82 @@ describe('adding and changing lines', () => {
   });
 });
 
+describe('the totals examples, on the holder', () => {
+  const l = (total: unknown, tax: unknown, taxType: string, taxList: unknown[], extra = {}) => ({
+    id: `L${String(total)}${taxType}`,
+    qty: 1,
+    mrp: 0,
+    total,
+    tax,
+    taxType,
+    taxList,
+    ...extra,
+  });
+  it.each([
+    { name: 'an empty bill', lines: [], totals: [0, 0, 0, 0, 0], breakdown: [], savings: 0, payable: 0 },
+    {
+      name: 'an exclusive line of 100 at GST 18',
+      lines: [l('100.00', '18.00', 'exclusive', [{ tag: 'GST', perc: 18 }])],
+      totals: [100, 118, 18, 0, 0],
+      breakdown: [{ tag: 'GST-18', total: 100, tax: 18 }],
+      savings: 0,
+      payable: 118,
+    },
+    {
+      name: 'an inclusive line of 105 at 5 spread over CGST and SGST 2.5',
+      lines: [
+        l(105, 5, 'inclusive', [
+          { tag: 'CGST', perc: 2.5 },
+          { tag: 'SGST', perc: 2.5 },
+        ]),
+      ],
+      totals: [105, 105, 5, 0, 0],
+      breakdown: [
+        { tag: 'CGST-2.5', total: 100, tax: 2.5 },
+        { tag: 'SGST-2.5', total: 100, tax: 2.5 },
+      ],
+      savings: 0,
+      payable: 105,
+    },
+    {
+      name: 'an empty tag keys "#"; 5 and 5.0 are two entries',
+      lines: [
+        l(100, 5, 'exclusive', [{ tag: '', perc: 5 }]),
+        l(200, 5, 'exclusive', [{ tag: '', perc: '5.0' }]),
+      ],
+      totals: [300, 315, 15, 0, 0],
+      breakdown: [
+        { tag: '#-5', total: 100, tax: 5 },
+        { tag: '#-5.0', total: 200, tax: 10 },
+      ],
+      savings: 0,
+      payable: 315,
+    },
+    {
+      name: 'zero-rated and exempt lines at rate 0',
+      lines: [l(50, 0, 'zero', []), l(30, 0, 'exempt', [])],
+      totals: [80, 80, 0, 50, 30],
+      breakdown: [],
+      savings: 0,
+      payable: 80,
+    },
+    {
+      name: 'savings: mrp 120 × 2 against 200; a line with mrp 0 adds nothing',
+      lines: [l('200.00', 0, 'inclusive', [], { qty: 2, mrp: '120.00' }), l(10, 0, 'inclusive', [])],
+      totals: [210, 210, 0, 0, 0],
+      breakdown: [],
+      savings: 40,
+      payable: 210,
+    },
+  ])('$name', ({ lines, totals, breakdown, savings, payable }) => {
+    expect(b.state.loadLines(lines, 0, 0, 0, 'nil', SelectedInvoiceFromMode.INVOICE)).toBe(true);
+    const s = b.state;
+    expect([s.subTotal, s.grandTotal, s.totalTax, s.zeroRatedTotal, s.exemptTotal]).toEqual(totals);
+    expect(s.taxBreakdown).toEqual(breakdown);
+    expect([s.savings, s.payableTotal]).toEqual([savings, payable]);
+  });
+});
+
 describe('discount, savings and clearing', () => {
   it('the payable total takes the discount off the grand total', () => {
     b.state.addKeypadLine('100', '18', 'exclusive', [{ tag: 'GST', perc: 18 }], 'nil');
