@@ -728,6 +728,7 @@ export class ShopContext extends Notifier {
 
   beginFavoriteEditing(): void {
     this.heldEditedFavorites = [...this.favoriteIds];
+    this.pendingFavorites.clear();
     this.notifyListeners();
   }
 
@@ -985,11 +986,19 @@ export class ShopContext extends Notifier {
   async saveImportedCategories(categories: readonly Category[], shopId: string): Promise<void> {
     this.require('editCatalogue');
     assertIdPart(shopId, 'shop id');
-    for (const category of categories) {
-      const name = category.name.toUpperCase();
-      const ref = await this.store.collection('categories').add({ uid: this.userId, shopId, name });
-      this.heldCategories.push({ id: ref.id, name });
+    // The sheet's categories are stored together, so a failure leaves none of them half-stored.
+    const rows = categories.map((c) => ({
+      ref: this.store.collection('categories').doc(),
+      name: c.name.toUpperCase(),
+    }));
+    for (let i = 0; i < rows.length; i += BATCH_CHUNK) {
+      const batch = this.store.batch();
+      for (const row of rows.slice(i, i + BATCH_CHUNK)) {
+        batch.set(row.ref, { uid: this.userId, shopId, name: row.name });
+      }
+      await batch.commit();
     }
+    for (const row of rows) this.heldCategories.push({ id: row.ref.id, name: row.name });
     this.notifyListeners();
   }
 

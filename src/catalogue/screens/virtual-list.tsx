@@ -1,0 +1,91 @@
+// A list or grid that lays out only the rows on screen (plus a few), so a catalogue of
+// thousands costs only the visible cards. Rows have one fixed height.
+import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import styles from './catalogue.module.css';
+
+const OVERSCAN_ROWS = 4;
+
+/** The rows to lay out for a scroll position: first and last index, both included. */
+export function visibleRows(
+  scrollTop: number,
+  viewportHeight: number,
+  rowHeight: number,
+  rowCount: number,
+  overscan = OVERSCAN_ROWS,
+): [number, number] {
+  if (rowCount === 0) return [0, -1];
+  const first = Math.max(0, Math.floor(scrollTop / rowHeight) - overscan);
+  const last = Math.min(rowCount - 1, Math.ceil((scrollTop + viewportHeight) / rowHeight) + overscan);
+  return [first, last];
+}
+
+function fallbackHeight(): number {
+  return typeof window === 'undefined' ? 800 : window.innerHeight || 800;
+}
+
+export function VirtualList({
+  count,
+  rowHeight,
+  columns = 1,
+  gap = 8,
+  testId,
+  renderItem,
+}: {
+  count: number;
+  /** Height of one row of items, gap included. */
+  rowHeight: number | ((width: number) => number);
+  columns?: number;
+  gap?: number;
+  testId: string;
+  /** One item, placed by the style it is given. */
+  renderItem: (index: number, style: React.CSSProperties) => ReactNode;
+}) {
+  const viewport = useRef<HTMLDivElement>(null);
+  const [scrollTop, setScrollTop] = useState(0);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+
+  useLayoutEffect(() => {
+    const el = viewport.current;
+    if (!el) return;
+    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  const onScroll = useCallback(() => {
+    const el = viewport.current;
+    if (el) setScrollTop(el.scrollTop);
+  }, []);
+
+  const width = size.width || 360;
+  const height = size.height || fallbackHeight();
+  const row = typeof rowHeight === 'function' ? rowHeight(width) : rowHeight;
+  const rows = Math.ceil(count / columns);
+  const [first, last] = visibleRows(scrollTop, height, row, rows);
+  const cellWidth = (width - gap * (columns + 1)) / columns;
+
+  const items: ReactNode[] = [];
+  for (let r = first; r <= last; r++) {
+    for (let c = 0; c < columns; c++) {
+      const index = r * columns + c;
+      if (index >= count) break;
+      items.push(
+        renderItem(index, {
+          top: r * row + gap / 2,
+          left: gap + c * (cellWidth + gap),
+          width: cellWidth,
+          height: row - gap,
+        }),
+      );
+    }
+  }
+
+  return (
+    <div ref={viewport} className={styles.viewport} data-testid={testId} onScroll={onScroll}>
+      <div style={{ height: rows * row, position: 'relative' }}>{items}</div>
+    </div>
+  );
+}
