@@ -1,11 +1,19 @@
 // The one table of named routes and of the screens the shell shows without a route. Each
 // issue that builds a page registers it here, under the exact route name.
+import { InventoryPage } from '../catalogue/screens/inventory-page';
+import { ProductFormScreen } from '../catalogue/screens/product-form';
+import { ProductSelectionPage } from '../catalogue/screens/product-selection';
+import { StockUpdatePage } from '../catalogue/screens/stock-update';
 import type { RouteTable } from './navigation/routes';
 import type { AppScreens } from './startup/screens';
 import { StartupScreen } from './startup/startup-screen';
 
 export const appRoutes: RouteTable = {
   homeScreen: () => <StartupScreen />,
+  POSSettings: () => <InventoryPage />,
+  AddProductScreen: (args) => <ProductFormScreen args={args} />,
+  deleteAllAndFavScreen: (deleteMode) => <ProductSelectionPage deleteMode={deleteMode === true} />,
+  StockUpdate: () => <StockUpdatePage />,
 };
 
 export const appScreens: AppScreens = {};
