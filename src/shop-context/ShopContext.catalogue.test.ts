@@ -354,6 +354,27 @@ describe('categories and imports', () => {
     toasts.stop();
   });
 
+  it('imported categories are stored in capitals and held, then matched by the product rows', async () => {
+    const { context, store, notifications } = await loadedShop();
+    const before = notifications();
+    await context.saveImportedCategories(
+      [
+        { id: '', name: 'Cold drinks' },
+        { id: '', name: 'tea' },
+      ],
+      SHOP,
+    );
+    expect(notifications()).toBe(before + 1);
+    const stored = (await store.collection('categories').get()).docs.map((d) => [d.id, d.data().name]);
+    expect(stored.map(([, name]) => name).sort()).toEqual(['COLD DRINKS', 'TEA']);
+    expect(context.categories.map((c) => [c.id, c.name])).toEqual(
+      [...stored].sort((a, b) => String(a[1]).localeCompare(String(b[1]))),
+    );
+    await context.saveImportedProducts([draft({ category: 'Tea' })], SHOP);
+    const tea = context.categories.find((c) => c.name === 'TEA')?.id;
+    expect((await store.collection('products').get()).docs[0].data().category).toBe(tea);
+  });
+
   it('an import with an unknown category stores nothing', async () => {
     const { context, store } = await loadedShop({ 'categories/c1': { uid: UID, shopId: SHOP, name: 'TEA' } });
     const rows = [draft({ category: 'tea' }), draft({ category: 'coffee ' })];
