@@ -1,5 +1,14 @@
 // The one table of named routes and of the screens the shell shows without a route. Each
 // issue that builds a page registers it here, under the exact route name.
+import {
+  AccountDeletedScreen,
+  AccountStatusScreen,
+  BusinessRegistrationScreen,
+  LoginPage,
+  OneDeviceScreen,
+  PasswordResetPage,
+  StaffInvitationScreen,
+} from '../auth';
 import { InventoryPage } from '../catalogue/screens/inventory-page';
 import { ProductFormScreen } from '../catalogue/screens/product-form';
 import { ProductSelectionPage } from '../catalogue/screens/product-selection';
@@ -14,6 +23,14 @@ export const appRoutes: RouteTable = {
   AddProductScreen: (args) => <ProductFormScreen args={args} />,
   deleteAllAndFavScreen: (deleteMode) => <ProductSelectionPage deleteMode={deleteMode === true} />,
   StockUpdate: () => <StockUpdatePage />,
+  passwordResetScreen: () => <PasswordResetPage />,
 };
 
-export const appScreens: AppScreens = {};
+export const appScreens: AppScreens = {
+  LoginPage,
+  OneDeviceScreen,
+  AccountStatusScreen,
+  AccountDeletedScreen,
+  StaffInvitationScreen,
+  BusinessRegistrationScreen,
+};

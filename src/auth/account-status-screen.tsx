@@ -1,0 +1,134 @@
+// Why a staff member cannot use the app yet, and the one way on: the restart after a shop
+// reset, or signing out. Below, the help videos.
+import { PlayCircle } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { useHolderRegistry } from '../app/holders/use-holder';
+import { translate } from '../app/i18n';
+import { useAppRestart } from '../app/restart';
+import { useServices } from '../app/services-context';
+import { showToast } from '../app/state/toasts';
+import { AppTextStyles } from '../app/theme/text-styles';
+import { Spinner } from '../app/ui';
+import { ShopContext } from '../shop-context/ShopContext';
+import { statusTexts } from './account-status';
+import styles from './auth.module.css';
+import { useStaffSelf } from './env';
+import { FramedScreen } from './frame';
+import { NoticeCard } from './parts';
+import { completeSignOut } from './sign-out';
+import { isWebLink, loadTutorialVideos, type TutorialVideo } from './tutorial-videos';
+import { useMounted } from './use-mounted';
+
+export function AccountStatusScreen({
+  status,
+  recordId,
+  wide,
+}: {
+  status: string;
+  recordId: string;
+  wide: boolean;
+}) {
+  const { store, auth, url } = useServices();
+  const registry = useHolderRegistry();
+  const staffSelf = useStaffSelf();
+  const restart = useAppRestart();
+  const mounted = useMounted();
+  const texts = statusTexts(status);
+  const [videos, setVideos] = useState<TutorialVideo[] | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    if (!texts.showVideos) return;
+    let live = true;
+    loadTutorialVideos(store)
+      .catch((error) => {
+        console.debug('tutorial videos not read', error);
+        return [] as TutorialVideo[];
+      })
+      .then((list) => live && setVideos(list));
+    return () => {
+      live = false;
+    };
+  }, [store, texts.showVideos]);
+
+  const restartAfterReset = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      registry.get(ShopContext).markShopStale();
+      await staffSelf.setStaffActive(recordId);
+      if (!mounted.current) return;
+      setBusy(false);
+      restart();
+    } catch (error) {
+      console.debug('restart after reset failed', error);
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const openTutorialVideo = (link: string) => {
+    if (!isWebLink(link) || !url.open(link.trim())) showToast('failed_to_launch');
+  };
+
+  return (
+    <FramedScreen wide={wide} testId="account-status">
+      <div className={styles.relative} data-status={status}>
+        <div className={styles.column}>
+          <div style={{ height: 24 }} />
+          <NoticeCard title={texts.title} message={texts.message} detail={texts.detail} onSurface={wide} />
+          {texts.showVideos ? (
+            <section className={styles.list} aria-label={translate('video_tutorials')}>
+              <h2 style={{ ...AppTextStyles.text18Medium, margin: '12px 0 4px' }}>
+                {translate('video_tutorials')}
+              </h2>
+              <hr className={styles.divider} />
+              {videos === null ? (
+                <div className={styles.centre}>
+                  <Spinner size={24} colour="accent" cycleSeconds={1.2} />
+                </div>
+              ) : (
+                videos.map((video) => (
+                  <button
+                    type="button"
+                    key={video.id}
+                    className={styles.videoRow}
+                    onClick={() => openTutorialVideo(video.urlData)}
+                  >
+                    <span style={AppTextStyles.text16Medium}>{video.title}</span>
+                    <PlayCircle size={16} aria-hidden="true" />
+                  </button>
+                ))
+              )}
+            </section>
+          ) : (
+            <div className={styles.spacer} />
+          )}
+          {texts.offersRestart ? (
+            <button
+              type="button"
+              className={styles.dangerButton}
+              data-testid="restartButton"
+              onClick={() => void restartAfterReset()}
+            >
+              Restart Tovarix
+            </button>
+          ) : (
+            <button
+              type="button"
+              className={styles.dangerButton}
+              data-testid="sign_out"
+              onClick={() => void completeSignOut({ auth, restart })}
+            >
+              {translate('sign_out')}
+            </button>
+          )}
+        </div>
+        {busy ? (
+          <div className={styles.overlay} data-testid="busy-overlay">
+            <Spinner size={30} colour="accent" cycleSeconds={1.2} />
+          </div>
+        ) : null}
+      </div>
+    </FramedScreen>
+  );
+}

@@ -1,0 +1,74 @@
+// Sign-in failures as text-table messages: the service's own texts go to the debug log only.
+import { type AuthErrorCode, isAuthError } from '../platform/auth/types';
+
+export interface Message {
+  key: string;
+  /** Appended after the translated key. */
+  detail?: string;
+}
+
+const STAFF_SIGN_IN: Partial<Record<AuthErrorCode, string>> = {
+  'user-not-found': 'wrong_email_or_password',
+  'wrong-password': 'wrong_email_or_password',
+  // What Firebase answers for both when e-mail enumeration protection is on.
+  'invalid-credential': 'wrong_email_or_password',
+  'too-many-requests': 'too_many_attempts',
+  'network-request-failed': 'connection_failed',
+};
+
+/** The staff "Login" failure, or null where nothing is shown. */
+export function staffSignInMessage(error: unknown): Message | null {
+  if (!isAuthError(error)) return null;
+  const key = STAFF_SIGN_IN[error.code];
+  return key ? { key } : null;
+}
+
+const PROVIDER_SIGN_IN: Partial<Record<AuthErrorCode, string | null>> = {
+  'account-exists-with-different-credential': 'account_exists_with_different_credential',
+  'invalid-credential': 'error_accessing_credentials',
+  'popup-closed-by-user': null,
+  'cancelled-popup-request': null,
+};
+
+/**
+ * A Google or Apple failure: the two named codes have their message, a cancelled popup and
+ * other service codes show nothing, anything else the Google sign-in message.
+ */
+export function providerSignInMessage(error: unknown, provider: 'google' | 'apple'): Message | null {
+  if (isAuthError(error))
+    return PROVIDER_SIGN_IN[error.code] ? { key: PROVIDER_SIGN_IN[error.code] as string } : null;
+  return provider === 'google' ? { key: 'error_occurred_using_Google_Sign_In' } : null;
+}
+
+const REAUTH: Partial<Record<AuthErrorCode, string>> = {
+  'wrong-password': 'wrong_password',
+  'invalid-credential': 'wrong_password',
+  'missing-password': 'wrong_password',
+  'too-many-requests': 'too_many_attempts',
+  'requires-recent-login': 'sign_in_again',
+  'network-request-failed': 'connection_failed',
+};
+
+/** A failed password proof or the step after it. */
+export function reauthMessage(error: unknown): Message {
+  if (isAuthError(error)) return { key: REAUTH[error.code] ?? 'something_went_wrong' };
+  return { key: 'something_went_wrong' };
+}
+
+const SIGN_UP: Partial<Record<AuthErrorCode, string>> = {
+  'email-already-in-use': 'email_already_in_use',
+  'weak-password': 'weak_password',
+  'invalid-email': 'please_provide_Valid_email',
+  'network-request-failed': 'connection_failed',
+};
+
+export function signUpMessage(error: unknown): Message {
+  if (isAuthError(error)) return { key: SIGN_UP[error.code] ?? 'something_went_wrong' };
+  return { key: 'something_went_wrong' };
+}
+
+/** The code of an auth error for the debug log; never the credentials. */
+export function describeError(error: unknown): string {
+  if (isAuthError(error)) return `${error.code} - ${error.message}`;
+  return error instanceof Error ? error.message : String(error);
+}

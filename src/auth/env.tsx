@@ -1,0 +1,76 @@
+// What the sign-in screens take from the deployment: the country guess address, the privacy
+// page, the phone sign-in list and the timers. Tests give their own.
+import { createContext, type ReactNode, useContext } from 'react';
+import type { AnyHolderRegistry } from '../app/holders/registry';
+import { useHolderRegistry } from '../app/holders/use-holder';
+import type { AppServices } from '../app/services';
+import { useServices } from '../app/services-context';
+import { appConfig, getPhoneLoginNumbers } from '../platform/config';
+import { FetchHttpClient } from '../platform/net/http';
+import type { HttpClient } from '../platform/net/types';
+import { intervalTicker, type Ticker } from './countdown';
+import { COUNTRY_GUESS_TIMEOUT_MS } from './country-guess';
+import { StaffSelf } from './staff-self';
+
+export interface AuthEnv {
+  http: HttpClient;
+  countryGuessUrl: string;
+  countryGuessTimeoutMs: number;
+  /** The maker's privacy page (https), empty when not configured. */
+  privacyPageUrl: string;
+  /** The numbers that may sign in by SMS code, read once. */
+  phoneNumbers(): Promise<readonly string[]>;
+  /** Apple sign-in is offered on Apple devices only. */
+  isAppleDevice: boolean;
+  ticker: Ticker;
+}
+
+let fallback: AuthEnv | null = null;
+
+function defaultEnv(): AuthEnv {
+  if (!fallback) {
+    const http = new FetchHttpClient();
+    fallback = {
+      http,
+      countryGuessUrl: appConfig.countryGuessUrl,
+      countryGuessTimeoutMs: COUNTRY_GUESS_TIMEOUT_MS,
+      privacyPageUrl: appConfig.privacyPageUrl,
+      phoneNumbers: () => getPhoneLoginNumbers(http),
+      isAppleDevice: typeof navigator !== 'undefined' && /iPhone|iPad|iPod/.test(navigator.userAgent),
+      ticker: intervalTicker,
+    };
+  }
+  return fallback;
+}
+
+const AuthEnvContext = createContext<AuthEnv | null>(null);
+
+export function AuthEnvProvider({ env, children }: { env: AuthEnv; children: ReactNode }) {
+  return <AuthEnvContext.Provider value={env}>{children}</AuthEnvContext.Provider>;
+}
+
+export function useAuthEnv(): AuthEnv {
+  return useContext(AuthEnvContext) ?? defaultEnv();
+}
+
+const selves = new WeakMap<AnyHolderRegistry, StaffSelf>();
+
+/** The staff member's own record writes, one per app run (a restart makes a new one). */
+export function staffSelfOf(registry: AnyHolderRegistry, services: AppServices): StaffSelf {
+  let self = selves.get(registry);
+  if (!self) {
+    self = new StaffSelf({
+      store: services.store,
+      currentUser: () => services.auth.currentUser,
+      connectivity: services.connectivity ?? {
+        current: () => (typeof navigator !== 'undefined' && navigator.onLine === false ? 'none' : 'wifi'),
+      },
+    });
+    selves.set(registry, self);
+  }
+  return self;
+}
+
+export function useStaffSelf(): StaffSelf {
+  return staffSelfOf(useHolderRegistry(), useServices());
+}

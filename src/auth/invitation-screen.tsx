@@ -1,0 +1,243 @@
+// A staff assignment requested by an owner: accept it, decline it, or sign out. While the
+// e-mail address is unverified the screen asks for the verification first.
+import { Mail } from 'lucide-react';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { useHolder, useHolderRegistry } from '../app/holders/use-holder';
+import { translate } from '../app/i18n';
+import { useAppRestart } from '../app/restart';
+import { useServices } from '../app/services-context';
+import type { StartupStaffRecord } from '../app/startup/decide';
+import { showToast } from '../app/state/toasts';
+import { AppTextStyles } from '../app/theme/text-styles';
+import { Dialog } from '../app/ui';
+import { EmailAuthProvider } from '../platform/auth/types';
+import { AccountSession } from '../shop-context/AccountSession';
+import { ShopContext } from '../shop-context/ShopContext';
+import styles from './auth.module.css';
+import { describeError, reauthMessage } from './auth-messages';
+import { useAuthEnv, useStaffSelf } from './env';
+import { FramedScreen } from './frame';
+import { initialsOf, titleCase } from './names';
+import { PrimaryButton, TextButton, TextField } from './parts';
+import { completeSignOut } from './sign-out';
+import { useMounted } from './use-mounted';
+import { EmailVerificationWatch } from './verification-watch';
+
+export function StaffInvitationScreen({ staff, wide }: { staff: StartupStaffRecord; wide: boolean }) {
+  const session = useHolder(AccountSession);
+  const registry = useHolderRegistry();
+  const staffSelf = useStaffSelf();
+  const { auth, connectivity } = useServices();
+  const env = useAuthEnv();
+  const restart = useAppRestart();
+  const mounted = useMounted();
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const watch = useRef<EmailVerificationWatch | null>(null);
+  watch.current ??= new EmailVerificationWatch(auth, () => mounted.current && rerender(), env.ticker);
+
+  const [verificationSent, setVerificationSent] = useState(false);
+  const [accepting, setAccepting] = useState(false);
+  const [confirmOpen, setConfirmOpen] = useState(false);
+  const [rejectOpen, setRejectOpen] = useState(false);
+  const [password, setPassword] = useState('');
+  const [rejecting, setRejecting] = useState(false);
+
+  useEffect(() => {
+    const current = watch.current;
+    current?.start();
+    return () => current?.stop();
+  }, []);
+
+  const isPasswordAccount = auth.currentUser?.providerIds[0] === 'password';
+  const emailVerified = watch.current.emailVerified;
+
+  const sendVerification = async () => {
+    if (!auth.currentUser) return;
+    try {
+      await auth.sendEmailVerification();
+      if (mounted.current) setVerificationSent(true);
+    } catch (error) {
+      console.debug('verification mail not sent', describeError(error));
+    }
+  };
+
+  const acceptInvitation = async () => {
+    if (accepting) return;
+    if (connectivity && connectivity.current() !== 'wifi') {
+      showToast('data_connection');
+      return;
+    }
+    if (connectivity && !(await connectivity.hasInternet())) {
+      showToast('connection_failed');
+      return;
+    }
+    if (mounted.current) setConfirmOpen(true);
+  };
+
+  const confirmAccept = async () => {
+    setConfirmOpen(false);
+    setAccepting(true);
+    try {
+      await session.acceptStaffInvitation(staff.id, session.country.name);
+    } catch (error) {
+      console.debug('acceptance failed', error);
+      if (mounted.current) setAccepting(false);
+      showToast('connection_failed');
+    }
+  };
+
+  // The typed password lives only while the dialog is open.
+  const closeReject = () => {
+    setRejectOpen(false);
+    setPassword('');
+  };
+
+  const confirmReject = async () => {
+    const typed = password;
+    closeReject();
+    if (!isPasswordAccount) {
+      staffSelf.rejectInvitation(staff.id).catch((error) => console.debug('rejection failed', error));
+      return;
+    }
+    setRejecting(true);
+    try {
+      await auth.reauthenticateWithCredential(
+        EmailAuthProvider.credential(auth.currentUser?.email ?? '', typed.trim()),
+      );
+      await staffSelf.rejectInvitation(staff.id);
+      await auth.deleteUser();
+      if (mounted.current) restart();
+    } catch (error) {
+      console.debug('AAAA1AAAA___', describeError(error));
+      if (mounted.current) setRejecting(false);
+      const message = reauthMessage(error);
+      showToast(message.key);
+    }
+  };
+
+  const signOut = () =>
+    completeSignOut({
+      auth,
+      release: () =>
+        staffSelf.recordStaffLoginDevice(registry.get(ShopContext).userRecordId, 'noDeviceId', true),
+      restart,
+    });
+
+  const signOutButton = (
+    <TextButton danger testId="sign_out" onClick={() => void signOut()}>
+      {translate('sign_out')}
+    </TextButton>
+  );
+
+  const body = emailVerified ? (
+    <div className={styles.column} data-testid="invitation-verified">
+      <div className={styles.badge} aria-hidden="true">
+        {initialsOf(staff.name)}
+      </div>
+      <div className={styles.centre} style={{ flex: 'none', gap: 2 }}>
+        <div style={AppTextStyles.text14Medium}>Welcome</div>
+        <div style={AppTextStyles.text20Medium}>{titleCase(staff.name)}</div>
+      </div>
+      <div className={styles.infoBox}>
+        <div className={styles.row}>
+          <span style={AppTextStyles.text14Regular}>Business Name</span>
+          <span>{'  :  '}</span>
+          <span style={AppTextStyles.text14Medium}>{staff.shopName}</span>
+        </div>
+        <hr className={styles.divider} />
+        <div className={styles.row}>
+          <span style={AppTextStyles.text14Regular}>Your Job Role</span>
+          <span>{'  :  '}</span>
+          <span style={{ ...AppTextStyles.text14Medium, color: 'var(--tvx-accent)' }}>
+            {titleCase(staff.staffRole)}
+          </span>
+        </div>
+      </div>
+      <div className={styles.spacer} />
+      <div style={{ ...AppTextStyles.text12Medium, whiteSpace: 'pre-line', textAlign: 'center' }}>
+        {isPasswordAccount
+          ? 'You can either accept this assignment or \nchoose to Reject this assignment.'
+          : 'You can either accept this assignment or \nchoose to cancel and register a new business.'}
+      </div>
+      <PrimaryButton
+        testId="staff_acceptButton"
+        busy={accepting}
+        disabled={accepting}
+        onClick={() => void acceptInvitation()}
+      >
+        Accept Request
+      </PrimaryButton>
+      <TextButton danger testId="rejectRequest_button" onClick={() => !rejecting && setRejectOpen(true)}>
+        {isPasswordAccount ? 'Reject Request' : 'Cancel and Register new Business'}
+      </TextButton>
+      {signOutButton}
+    </div>
+  ) : (
+    <div className={styles.column} data-testid="invitation-unverified">
+      <div className={styles.centre} style={{ flex: 'none' }}>
+        <Mail size={96} color="var(--tvx-accent)" aria-hidden="true" />
+        <div style={AppTextStyles.text18SemiBold}>Email Verification Pending!</div>
+      </div>
+      {verificationSent ? null : (
+        <PrimaryButton testId="sendVarificationEmailButton" onClick={() => void sendVerification()}>
+          Send Verification Email
+        </PrimaryButton>
+      )}
+      <div style={{ ...AppTextStyles.text14Regular, textAlign: 'center' }}>
+        {'Click on the email verification link sent to '}
+        <span style={{ fontWeight: 600 }}>{staff.logInId}</span>.
+      </div>
+      {verificationSent ? (
+        <div style={{ ...AppTextStyles.text12Medium, textAlign: 'center' }}>
+          {"Didn't recieved the email yet? "}
+          <span style={{ textDecoration: 'underline', color: 'var(--tvx-accent)' }}>Resend</span>
+        </div>
+      ) : null}
+      <div className={styles.spacer} />
+      {signOutButton}
+    </div>
+  );
+
+  return (
+    <FramedScreen wide={wide} testId="staff-invitation">
+      {body}
+      <Dialog open={confirmOpen} onOpenChange={setConfirmOpen} title="Are you sure ?" dismissible={false}>
+        <p style={AppTextStyles.text14Regular}>Do you want to Accept the Request?</p>
+        <div className={styles.row} style={{ justifyContent: 'flex-end' }}>
+          <TextButton onClick={() => setConfirmOpen(false)}>{translate('cancel')}</TextButton>
+          <TextButton testId="confirmButton" onClick={() => void confirmAccept()}>
+            {translate('confirm')}
+          </TextButton>
+        </div>
+      </Dialog>
+      <Dialog
+        open={rejectOpen}
+        onOpenChange={(open) => (open ? setRejectOpen(true) : closeReject())}
+        title="Are you sure ?"
+        dismissible={false}
+      >
+        <p style={AppTextStyles.text14Regular}>Do you want to cancel the Request?</p>
+        {isPasswordAccount ? (
+          <>
+            <p style={AppTextStyles.text14Regular}>Verify your password.</p>
+            <TextField
+              label="Password"
+              value={password}
+              onChange={setPassword}
+              type="password"
+              autoComplete="current-password"
+              maxLength={30}
+              testId="pwdfield"
+            />
+          </>
+        ) : null}
+        <div className={styles.row} style={{ justifyContent: 'flex-end' }}>
+          <TextButton onClick={closeReject}>{translate('cancel')}</TextButton>
+          <TextButton testId="rejectConfirm" onClick={() => void confirmReject()}>
+            {translate('confirm')}
+          </TextButton>
+        </div>
+      </Dialog>
+    </FramedScreen>
+  );
+}

@@ -1,0 +1,14 @@
+// The page shown while nobody is signed in; the back action stays on it.
+import { useBackHandler } from '../app/navigation/navigator';
+import { ScreenClass } from '../app/screen-class';
+import { FramedScreen } from './frame';
+import { LoginScreen } from './login-screen';
+
+export function LoginPage() {
+  useBackHandler(() => true);
+  return (
+    <FramedScreen wide={ScreenClass.isWideLayout} testId="login-page">
+      <LoginScreen />
+    </FramedScreen>
+  );
+}

@@ -1,0 +1,42 @@
+// Signing out always ends signed out: a failed device-record write is reported and the
+// sign-out goes on; a failed sign-out of the service is reported and retried once.
+
+import { showToast } from '../app/state/toasts';
+import type { AuthService } from '../platform/auth/types';
+
+export interface SignOutSteps {
+  auth: Pick<AuthService, 'signOut'>;
+  /** Frees the account for other devices ("noDeviceId"); absent where the device is kept. */
+  release?: () => Promise<void>;
+  restart: () => void;
+}
+
+export interface SignOutOutcome {
+  released: boolean;
+  signedOut: boolean;
+}
+
+export async function completeSignOut(steps: SignOutSteps): Promise<SignOutOutcome> {
+  let released = steps.release === undefined;
+  if (steps.release) {
+    try {
+      await steps.release();
+      released = true;
+    } catch (error) {
+      console.error('sign-out: the device login record was not freed', error);
+      showToast('sign_out_device_record_failed');
+    }
+  }
+  let signedOut = false;
+  for (let attempt = 0; attempt < 2 && !signedOut; attempt++) {
+    try {
+      await steps.auth.signOut();
+      signedOut = true;
+    } catch (error) {
+      console.error('sign-out failed', error);
+    }
+  }
+  if (!signedOut) showToast('something_went_wrong');
+  steps.restart();
+  return { released, signedOut };
+}
