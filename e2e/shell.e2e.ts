@@ -51,6 +51,23 @@ test('starts to the signed-out home with the stored theme, orientation and langu
   await expect(page).toHaveTitle('tovarix');
 });
 
+test('the three font families ship with the app', async ({ page }) => {
+  const fontHosts = new Set<string>();
+  page.on('request', (request) => {
+    if (request.resourceType() === 'font') fontHosts.add(new URL(request.url()).host);
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('root-view')).toHaveAttribute('data-phase', 'ready');
+  const loaded = await page.evaluate(async () => {
+    const faces = await Promise.all(
+      ['500 16px Inter', '400 16px Oxygen', '400 16px "EB Garamond"'].map((f) => document.fonts.load(f)),
+    );
+    return faces.map((list) => list.length);
+  });
+  expect(loaded.every((n) => n > 0)).toBe(true);
+  expect([...fontHosts]).toEqual([new URL(page.url()).host]);
+});
+
 test('a malformed stored record is not applied and the app still starts', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('userStatus', '{"theme":'));
   await page.goto('/');

@@ -1,5 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import { createRoot } from 'react-dom/client';
+import './app/theme/fonts';
 import { startApp } from './app/start';
 import { type Attestation, createAnalytics, createAttestation } from './platform/analytics';
 import { handleAuthActionLink } from './platform/auth/action-link';
