@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEmbeddedAuth } from '../../platform/auth/embedded/service';
+import type { FakeClock } from '../../platform/clock';
 import type { DeviceIdentity } from '../../platform/device/types';
 import { FakeConnectivity } from '../../platform/net';
 import { createMemoryStore } from '../../platform/store';
@@ -13,6 +14,7 @@ import { AppRestartScope } from '../restart';
 import { AppRoot } from '../root/app-root';
 import { appRoutes } from '../route-table';
 import { setWindowMetricsSourceForTests } from '../screen-class';
+import { onToast } from '../state/toasts';
 import { testServices } from '../testing/services';
 import type { SaleScreenArgs } from './decide';
 
@@ -56,7 +58,11 @@ async function start(store: DocumentStore, device: DeviceIdentity) {
       />
     </AppRestartScope>,
   );
-  return { uid: user.uid, session: () => (registry as AnyHolderRegistry).get(AccountSession) };
+  return {
+    uid: user.uid,
+    clock: services.clock as FakeClock,
+    session: () => (registry as AnyHolderRegistry).get(AccountSession),
+  };
 }
 
 /** Lets the store deliver what it has queued. */
@@ -137,5 +143,28 @@ describe('start page', () => {
     await waitFor(() => expect(session().updateAvailable).toBe(true));
     await act(async () => store.collection('appData').doc('gate').update({ latestVersion: 4.33 }));
     await waitFor(() => expect(session().updateAvailable).toBe(false));
+  });
+
+  it.each([
+    ['1.5 s apart leave the app', 1500, ['double_click_to_exit'], 1],
+    ['2.5 s apart warn twice and stay', 2500, ['double_click_to_exit', 'double_click_to_exit'], 0],
+  ])('two back presses %s', async (_case, gap, toasts, exits) => {
+    const store = createMemoryStore();
+    const device = new SlowDevice();
+    const { clock } = await start(store, device);
+    await screen.findByTestId('startup');
+    const shown: string[] = [];
+    const off = onToast((t) => shown.push(t.key));
+    const back = vi.spyOn(window.history, 'back').mockImplementation(() => {});
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    clock.advance(gap);
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    off();
+    expect(shown).toEqual(toasts);
+    expect(back).toHaveBeenCalledTimes(exits);
   });
 });
