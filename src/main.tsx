@@ -60,7 +60,7 @@ if (container) {
         connectivity: new BrowserConnectivity({ backend: cloudApp ? 'firestore' : 'embedded' }),
         textTables: new FetchTextTableLoader(),
         links: {
-          supportChatUrl: supportChatLink(),
+          supportChatUrl: supportChatLink('hello'),
           storePageUrl: appConfig.storePageUrl,
           makerPageUrl: appConfig.makerPageUrl,
         },

@@ -1,0 +1,124 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordingAttestation } from '../../platform/analytics';
+import { RecordingUrlOpener } from '../../platform/url';
+import { resetFlagsForTests } from '../flags';
+import { HolderRegistry } from '../holders/registry';
+import { loadLocalizations } from '../i18n';
+import { AppRestartScope } from '../restart';
+import { setWindowMetricsSourceForTests } from '../screen-class';
+import type { AppServices } from '../services';
+import { ServicesProvider } from '../services-context';
+import { onToast } from '../state/toasts';
+import { echoTable, TableLoader, testServices } from '../testing/services';
+import { MaintenanceScreen, StartupErrorView } from './views';
+
+function renderIn(services: AppServices, node: React.ReactNode, onRestart = () => {}) {
+  return render(
+    <ServicesProvider services={services}>
+      <AppRestartScope
+        createRegistry={() => {
+          onRestart();
+          return new HolderRegistry({});
+        }}
+      >
+        {node}
+      </AppRestartScope>
+    </ServicesProvider>,
+  );
+}
+
+function toasts() {
+  const keys: string[] = [];
+  const off = onToast((t) => keys.push(t.key));
+  return { keys, off };
+}
+
+beforeEach(async () => {
+  await loadLocalizations(
+    'en',
+    new TableLoader(
+      echoTable([
+        'server_maintenance',
+        'please_wait_for_an_update',
+        'time_to_update',
+        'update',
+        'retry',
+        'chat',
+      ]),
+    ),
+  );
+});
+afterEach(() => {
+  resetFlagsForTests();
+  vi.restoreAllMocks();
+});
+
+describe('maintenance and update screen', () => {
+  it('maintenance shows its two lines and no control', () => {
+    renderIn(testServices(), <MaintenanceScreen isBreak updates="ignored" />);
+    expect(screen.getByTestId('maintenance')).toHaveTextContent(
+      '<server_maintenance><please_wait_for_an_update>',
+    );
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it.each([
+    [640, '100px', '100px'],
+    [700, '150px', '130px'],
+  ])('on a window whose longest side is %i the bell is %s by %s', (longest, width, height) => {
+    setWindowMetricsSourceForTests(() => ({ width: 390, height: longest, devicePixelRatio: 2 }));
+    renderIn(testServices(), <MaintenanceScreen isBreak={false} updates="" />);
+    const bell = screen.getByTestId('update-bell');
+    expect([bell.style.width, bell.style.height]).toEqual([width, height]);
+    expect(screen.getByTestId('update-required')).toHaveTextContent(/^<time_to_update>!<update>$/);
+  });
+
+  it.each([
+    ['opens the store page', 'https://store.example/app', [], ['https://store.example/app']],
+    ['without a store link says "failed_to_launch"', '', ['failed_to_launch'], []],
+  ])('the update button %s', async (_case, storePageUrl, expectedToasts, opened) => {
+    const url = new RecordingUrlOpener();
+    const services = testServices({ url });
+    services.links = { ...services.links, storePageUrl };
+    renderIn(services, <MaintenanceScreen isBreak={false} updates="Faster bills" />);
+    expect(screen.getByText('Faster bills')).toBeInTheDocument();
+    const seen = toasts();
+    await userEvent.click(screen.getByRole('button', { name: '<update>' }));
+    seen.off();
+    expect(seen.keys).toEqual(expectedToasts);
+    expect(url.opened).toEqual(opened);
+  });
+});
+
+describe('start-up error view', () => {
+  it('retry asks for a fresh attestation token, then restarts', async () => {
+    const attestation = new RecordingAttestation();
+    let builds = 0;
+    renderIn(testServices({ attestation }), <StartupErrorView errorText="offline" />, () => {
+      builds += 1;
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('error log : offline');
+    expect(screen.getByRole('alert')).toHaveTextContent('V 4.33');
+    await userEvent.click(screen.getByRole('button', { name: '<retry>' }));
+    expect(attestation.calls).toEqual(['refresh force=true']);
+    expect(builds).toBe(2);
+  });
+
+  it('chat opens the support link, or says the messenger is missing', async () => {
+    const url = new RecordingUrlOpener();
+    const services = testServices({ url });
+    const { unmount } = renderIn(services, <StartupErrorView errorText="x" />);
+    await userEvent.click(screen.getByRole('button', { name: /<chat>/ }));
+    expect(url.opened).toEqual([services.links.supportChatUrl]);
+    unmount();
+
+    services.links = { ...services.links, supportChatUrl: '' };
+    renderIn(services, <StartupErrorView errorText="x" />);
+    const seen = toasts();
+    await userEvent.click(screen.getByRole('button', { name: /<chat>/ }));
+    seen.off();
+    expect(seen.keys).toEqual(['whatsApp_is_not_installed_on_the_device']);
+  });
+});
