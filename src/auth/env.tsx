@@ -5,7 +5,7 @@ import type { AnyHolderRegistry } from '../app/holders/registry';
 import { useHolderRegistry } from '../app/holders/use-holder';
 import type { AppServices } from '../app/services';
 import { useServices } from '../app/services-context';
-import { appConfig, getPhoneLoginNumbers } from '../platform/config';
+import { appConfig, getPhoneLoginNumbers, isPhoneLoginNumber } from '../platform/config';
 import { FetchHttpClient } from '../platform/net/http';
 import type { HttpClient } from '../platform/net/types';
 import { intervalTicker, type Ticker } from './countdown';
@@ -25,6 +25,21 @@ export interface AuthEnv {
   ticker: Ticker;
 }
 
+declare global {
+  interface Window {
+    /** Numbers a browser test adds to the phone sign-in list. */
+    __tovarixTestPhoneNumbers?: unknown;
+  }
+}
+
+/** Only a browser driven by automation (as under Playwright) may add numbers; a shop's never does. */
+export function automationPhoneNumbers(): string[] {
+  if (typeof window === 'undefined' || typeof navigator === 'undefined' || navigator.webdriver !== true)
+    return [];
+  const listed = window.__tovarixTestPhoneNumbers;
+  return Array.isArray(listed) ? listed.filter(isPhoneLoginNumber) : [];
+}
+
 let fallback: AuthEnv | null = null;
 
 function defaultEnv(): AuthEnv {
@@ -35,7 +50,7 @@ function defaultEnv(): AuthEnv {
       countryGuessUrl: appConfig.countryGuessUrl,
       countryGuessTimeoutMs: COUNTRY_GUESS_TIMEOUT_MS,
       privacyPageUrl: appConfig.privacyPageUrl,
-      phoneNumbers: () => getPhoneLoginNumbers(http),
+      phoneNumbers: async () => [...(await getPhoneLoginNumbers(http)), ...automationPhoneNumbers()],
       isAppleDevice: typeof navigator !== 'undefined' && /iPhone|iPad|iPod/.test(navigator.userAgent),
       ticker: intervalTicker,
     };

@@ -1,6 +1,6 @@
 // The signed-out screen: Google, Apple, phone number with SMS code, and the staff e-mail sign-in.
 // Signing in never navigates: the sign-in state change replaces the page by the start page.
-import { Apple, ChevronDown, Pencil, X } from 'lucide-react';
+import { Apple, Pencil, X } from 'lucide-react';
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { useHolder, useHolderRegistry } from '../app/holders/use-holder';
 import { translate } from '../app/i18n';
@@ -356,7 +356,6 @@ export function LoginScreen() {
                   </option>
                 ))}
               </select>
-              <ChevronDown size={15} aria-hidden="true" />
             </span>
           </label>
           <div style={{ flex: 1 }}>

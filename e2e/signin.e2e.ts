@@ -1,0 +1,145 @@
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import type { AuthService } from '../src/platform/auth/types';
+
+declare global {
+  interface Window {
+    __tovarixAuth?: AuthService;
+  }
+}
+
+const OWNER = { email: 'owner@shop.test', password: 'sesame-4242' };
+
+/** The country guess answers at once, so no test waits on the outside network. */
+async function answerCountryGuess(context: BrowserContext) {
+  await context.route('https://freeipapi.com/**', (route) =>
+    route.fulfill({ json: { countryCode: 'IN', regionName: 'Kerala' } }),
+  );
+}
+
+async function googleSheet(page: Page, account: { email: string; password: string }) {
+  const sheet = page.getByRole('dialog', { name: 'Sign in with Google' });
+  await sheet.getByLabel('Email').fill(account.email);
+  await sheet.getByLabel('Password').fill(account.password);
+  await sheet.getByRole('button', { name: 'Continue' }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+const startView = (page: Page) => page.getByTestId('startup');
+
+test('sign-up through Google, registration, and one device at a time', async ({ page, context }) => {
+  await answerCountryGuess(context);
+  await page.goto('/');
+  await page.getByTestId('SignUpwithgoogle').click();
+  await googleSheet(page, OWNER);
+
+  // The intro, then the business form.
+  const intro = page.getByTestId('onboarding');
+  await expect(intro).toBeVisible();
+  const pageButton = page.getByTestId('arrowbutton');
+  await pageButton.click();
+  await expect(intro).toHaveAttribute('data-page', '1');
+  await pageButton.click();
+  await expect(pageButton).toHaveText(/Finish/);
+  await pageButton.click();
+  await expect(page.getByRole('heading', { name: 'Enter your Business Details' })).toBeVisible();
+  await expect(page.getByTestId('registration-country')).toHaveValue('IN');
+  await page.getByTestId('getbutton').click();
+  await expect(page.getByText('Enter Contact Number')).toBeVisible();
+  await page.getByTestId('contactkey').fill('9800000000');
+  await page.getByTestId('businessname').fill('Corner Shop');
+  await page.getByTestId('getbutton').click();
+  await expect(startView(page)).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
+
+  // Signed out without freeing the account, as when the phone is simply left signed out.
+  await page.evaluate(() => window.__tovarixAuth!.signOut());
+  await expect(page.getByTestId('login-page')).toBeVisible();
+
+  // A second device: the same shop data, a device id of its own.
+  const second = await context.newPage();
+  await second.addInitScript(() => {
+    if (!sessionStorage.getItem('second-device')) {
+      sessionStorage.setItem('second-device', '1');
+      localStorage.removeItem('deviceTag');
+    }
+  });
+  await second.goto('/');
+  await second.getByTestId('SignUpwithgoogle').click();
+  await googleSheet(second, OWNER);
+  await expect(second.getByTestId('one-device')).toBeVisible({ timeout: 15_000 });
+  await expect(second.getByText('Only one device login allowed at a time.')).toBeVisible();
+  // The first device, signed in again through the shared session, still holds the account.
+  await expect(startView(page)).toHaveAttribute('data-view', 'sale');
+
+  await second.getByTestId('takeOverButton').click();
+  await second.getByTestId('confirmTakeOver').click();
+  await expect(startView(second)).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
+  await expect(startView(page)).toHaveAttribute('data-view', 'oneDevice');
+  await expect(page.getByTestId('one-device')).toBeVisible();
+});
+
+test('staff sign-in: a wrong password is refused with the table message, the right one signs in', async ({
+  page,
+  context,
+}) => {
+  await answerCountryGuess(context);
+  await page.goto('/');
+  await page.waitForFunction(() => window.__tovarixAuth !== undefined);
+  await page.evaluate(async () => {
+    const auth = window.__tovarixAuth!;
+    await auth.authStateReady();
+    await auth.createUserWithEmailAndPassword('staff@shop.test', 'right-pass-1');
+    await auth.signOut();
+  });
+  await page.getByTestId('stafflogin').click();
+  await page.getByTestId('emailEntry_field').fill('Staff@Shop.test ');
+  await page.getByTestId('passwordEntery_field').fill('wrong-pass-1');
+  await page.getByTestId('staffButton').click();
+  await expect(page.getByText('Wrong e-mail address or password')).toBeVisible();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+
+  await page.getByTestId('passwordEntery_field').fill('right-pass-1');
+  await page.getByTestId('staffButton').click();
+  // No user record and no staff record: the account deleted notice of a password account.
+  await expect(page.getByTestId('account-deleted')).toBeVisible({ timeout: 15_000 });
+});
+
+test('phone sign-in: an unlisted number is offered Google, a listed one gets a code', async ({
+  page,
+  context,
+}) => {
+  await answerCountryGuess(context);
+  await page.addInitScript(() => {
+    (window as unknown as { __tovarixTestPhoneNumbers: string[] }).__tovarixTestPhoneNumbers = [
+      '+919812345678',
+    ];
+  });
+  await page.goto('/');
+  await page.getByTestId('sign_in').click();
+  await page.getByTestId('mobilenumberfield').fill('9800000001');
+  await page.getByTestId('phonekey').click();
+  const notFound = page.getByTestId('phone-not-found');
+  await expect(notFound).toBeVisible();
+  await expect(page.getByText('New Registration ?')).toBeVisible();
+  await notFound.getByRole('button', { name: 'Close' }).click();
+
+  await page.getByTestId('mobilenumberfield').fill('9812345678');
+  await page.getByTestId('phonekey').click();
+  await expect(page.getByTestId('full-number')).toHaveText('+919812345678');
+  await expect(page.getByTestId('resend-countdown')).toContainText('sec');
+  await expect(page.getByTestId('otpbutton')).toHaveText('Waiting for otp');
+  const notice = page.getByRole('status').filter({ hasText: 'Tovarix sign-in code' });
+  await expect(notice).toBeVisible();
+  const code = (await notice.textContent())?.match(/\b(\d{6})\b/)?.[1] ?? '';
+  expect(code).toMatch(/^\d{6}$/);
+
+  const wrong = code === '111111' ? '222222' : '111111';
+  await page.getByTestId('otpfield').fill(wrong);
+  await page.getByTestId('otpbutton').click();
+  await expect(page.getByText('Invalid OTP !')).toBeVisible();
+
+  await page.getByTestId('otpfield').fill(code);
+  await expect(page.getByTestId('otpbutton')).toHaveText('Verify');
+  await page.getByTestId('otpbutton').click();
+  // A new phone account has no shop yet: registration, which asks no contact number.
+  await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: 15_000 });
+});
