@@ -28,6 +28,10 @@ export interface SaleHandOver {
   CustomerPickPanel?: ComponentType<{ close: () => void }>;
   /** The tablet's varying-price keypad for one product, shown in a dialog; it adds the line. */
   VaryingPricePanel?: ComponentType<{ product: BillLine; close: () => void }>;
+  /** A hook giving the credit-note holder's clearApplied, run whenever the bill is emptied. */
+  useClearAppliedCreditNote?: () => () => void;
+  /** A hook giving the keypad holder's reset, run when the tablet empties the bill. */
+  useResetKeypadCalculator?: () => () => void;
 }
 
 const handOver: SaleHandOver = {};

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CameraCodeGate, WedgeBuffer } from './scan-input';
+import { WedgeBuffer } from './scan-input';
 
 describe('the wedge scanner buffer', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -47,23 +47,5 @@ describe('the wedge scanner buffer', () => {
     expect(typeKeys(buffer, ['Shift', 'A', '1', 'Enter'], 5).at(-1)).toBe('A1');
     expect(typeKeys(buffer, ['2', 'Enter'], 5).at(-1)).toBe('2');
     expect(typeKeys(buffer, ['Enter'], 5).at(-1)).toBeNull();
-  });
-});
-
-describe('the camera gate', () => {
-  it('takes a code once while it stays in view, and again after it left', () => {
-    const gate = new CameraCodeGate(1500);
-    expect(gate.frame(['A'], 0)).toEqual(['A']);
-    expect(gate.frame(['A'], 40)).toEqual([]);
-    expect(gate.frame([], 80)).toEqual([]);
-    expect(gate.frame(['A'], 1000)).toEqual([]);
-    expect(gate.frame([], 2000)).toEqual([]);
-    expect(gate.frame(['A'], 2600)).toEqual(['A']);
-  });
-
-  it('two codes in one frame are both taken, in order, once each', () => {
-    const gate = new CameraCodeGate();
-    expect(gate.frame(['B', 'A', 'B'], 0)).toEqual(['B', 'A']);
-    expect(gate.frame(['A', 'B'], 30)).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-// Barcode input: the key buffer of a keyboard-wedge scanner and the camera's once-per-view gate.
+// The key buffer of a keyboard-wedge barcode scanner.
 
 /** Longest pause between two keys of one scanned code. */
 export const WEDGE_KEY_GAP_MS = 200;
@@ -30,31 +30,5 @@ export class WedgeBuffer {
   reset(): void {
     this.buffer = '';
     this.lastAt = Number.NEGATIVE_INFINITY;
-  }
-}
-
-/** How long a code must be out of view before it counts again (detectors miss frames). */
-export const CAMERA_AWAY_MS = 1500;
-
-/**
- * Takes each camera code once while it stays in view: a code is handed on when it first
- * shows, and again only after it was missing for the away time.
- */
-export class CameraCodeGate {
-  private readonly lastSeen = new Map<string, number>();
-
-  constructor(private readonly awayMs = CAMERA_AWAY_MS) {}
-
-  /** The codes of one frame (in order) that are new in view. */
-  frame(codes: readonly string[], at: number): string[] {
-    const fresh: string[] = [];
-    for (const code of codes) {
-      if (code === '') continue;
-      const seen = this.lastSeen.get(code);
-      if ((seen === undefined || at - seen > this.awayMs) && !fresh.includes(code)) fresh.push(code);
-      this.lastSeen.set(code, at);
-    }
-    for (const [code, seen] of this.lastSeen) if (at - seen > this.awayMs) this.lastSeen.delete(code);
-    return fresh;
   }
 }

@@ -1,0 +1,331 @@
+// The cart of the sale screen: the rows of both layouts, swipe to remove, the clear
+// confirmation and the save-order dialog.
+import { Minus, Plus, Trash2 } from 'lucide-react';
+import { type PointerEvent, useRef, useState } from 'react';
+import { translate } from '../../app/i18n';
+import { showToast } from '../../app/state/toasts';
+import { AppTextStyles } from '../../app/theme/text-styles';
+import { Dialog } from '../../app/ui';
+import { numberText, parseDecimal } from '../../billing/amounts';
+import type { BillState } from '../../billing/bill-state';
+import { BillingMode, type BillLine, SelectedInvoiceFromMode } from '../../billing/records';
+import type { ShopContext } from '../../shop-context/ShopContext';
+import { useEmptyBill, useResetKeypad } from '../sale-context';
+import styles from './sale.module.css';
+
+/** A number as the plain text a total shows (118.0, 30.36). */
+export function plainNumber(n: number): string {
+  return Number.isFinite(n) ? numberText(n) : '0.0';
+}
+
+/** The signed total of a row: its text when negative, else "+" before it. */
+function signedTotal(line: BillLine): { text: string; negative: boolean } {
+  const text = String(line.total ?? '');
+  return text.includes('-') ? { text, negative: true } : { text: `+${text}`, negative: false };
+}
+
+/** Whether the row at this position may go: never the last line of an edit or a quotation. */
+export function mayRemove(bill: BillState): boolean {
+  return bill.lines.length > 1 || bill.billingMode === BillingMode.INVOICE;
+}
+
+/** Removes a row as the swipe and the tablet minus do; the only line of a new bill empties it. */
+export function useRemoveRow(bill: BillState): (index: number) => void {
+  const emptyBill = useEmptyBill();
+  return (index: number) => {
+    if (bill.lines.length > 1) bill.removeLine(index);
+    else if (bill.billingMode === BillingMode.INVOICE) emptyBill();
+  };
+}
+
+function SwipeRow({
+  testId,
+  canRemove,
+  onRemove,
+  onTap,
+  className,
+  children,
+}: {
+  testId: string;
+  canRemove: () => boolean;
+  onRemove: () => void;
+  onTap: () => void;
+  className: string;
+  children: React.ReactNode;
+}) {
+  const start = useRef<number | null>(null);
+  const moved = useRef(false);
+  const [dx, setDx] = useState(0);
+  const down = (e: PointerEvent) => {
+    start.current = e.clientX;
+    moved.current = false;
+  };
+  const move = (e: PointerEvent) => {
+    if (start.current === null) return;
+    const d = Math.min(0, e.clientX - start.current);
+    if (d < -8) moved.current = true;
+    setDx(d);
+  };
+  const up = (e: PointerEvent) => {
+    if (start.current === null) return;
+    const width = (e.currentTarget as HTMLElement).clientWidth || 300;
+    const d = e.clientX - start.current;
+    start.current = null;
+    setDx(0);
+    if (d < -width * 0.4 && canRemove()) onRemove();
+  };
+  return (
+    <div className={styles.swipeBack}>
+      <div className={styles.swipeDelete} aria-hidden>
+        <Trash2 size={20} color="#F8F8F8" />
+      </div>
+      {/* biome-ignore lint/a11y/useSemanticElements: a row that both swipes and taps */}
+      <div
+        role="button"
+        tabIndex={0}
+        data-testid={testId}
+        className={className}
+        style={{ transform: `translateX(${dx}px)` }}
+        onPointerDown={down}
+        onPointerMove={move}
+        onPointerUp={up}
+        onPointerCancel={() => {
+          start.current = null;
+          setDx(0);
+        }}
+        onClick={() => {
+          if (!moved.current) onTap();
+        }}
+        onKeyDown={(e) => {
+          if (e.key === ' ') onTap();
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export function PhoneCartRows({
+  bill,
+  onOpen,
+}: {
+  bill: BillState;
+  onOpen: (line: BillLine, i: number) => void;
+}) {
+  const remove = useRemoveRow(bill);
+  return (
+    <div className={styles.cartList} data-testid="selected_itemlist">
+      {bill.lines.map((line, i) => {
+        const total = signedTotal(line);
+        return (
+          <SwipeRow
+            key={String(line.id)}
+            testId={`selectedList_items${i}`}
+            className={styles.phoneRow}
+            canRemove={() => mayRemove(bill)}
+            onRemove={() => remove(i)}
+            onTap={() => onOpen(line, i)}
+          >
+            <span
+              data-testid={`selectedItem_quantity${i}`}
+              className={styles.rowText}
+              style={AppTextStyles.text14Medium}
+            >
+              {`${String(line.item)} ( ${String(line.price)} ) x ${String(line.qty)}`}
+            </span>
+            <span
+              data-testid={`selectedItem_totalamt${i}`}
+              style={
+                total.negative
+                  ? { color: '#EC3446', fontWeight: 500 }
+                  : { color: '#4DB964', fontWeight: 500, fontSize: 16 }
+              }
+            >
+              {total.text}
+            </span>
+          </SwipeRow>
+        );
+      })}
+    </div>
+  );
+}
+
+export function TabletCartRows({
+  bill,
+  onOpen,
+}: {
+  bill: BillState;
+  onOpen: (line: BillLine, i: number) => void;
+}) {
+  const remove = useRemoveRow(bill);
+  const step = (line: BillLine, i: number, by: 1 | -1) => {
+    const q = parseDecimal(line.qty) ?? 0;
+    if (by === 1 || q > 1) bill.setLineQuantity(line.id, q + by);
+    else remove(i);
+    bill.computeTaxBreakdown();
+    bill.computeSavings();
+  };
+  return (
+    <div className={styles.cartList} data-testid="selectedItem_List">
+      {bill.lines.map((line, i) => {
+        const total = signedTotal(line);
+        return (
+          <SwipeRow
+            key={String(line.id)}
+            testId="selectedItem"
+            className={styles.tabletRow}
+            canRemove={() => mayRemove(bill)}
+            onRemove={() => remove(i)}
+            onTap={() => onOpen(line, i)}
+          >
+            <span className={styles.rowLine}>
+              <span className={styles.rowText} style={AppTextStyles.text14Medium}>
+                {String(line.item)}
+              </span>
+              <span
+                data-testid="totalAmount_selected"
+                style={{ color: total.negative ? '#EC3446' : '#4DB964', fontWeight: 500, fontSize: 16 }}
+              >
+                {total.text}
+              </span>
+            </span>
+            <span className={styles.rowLine}>
+              <span style={AppTextStyles.text12Regular}>{String(line.price)}</span>
+              {/* biome-ignore lint/a11y/noStaticElementInteractions: keeps the buttons' taps off the row */}
+              {/* biome-ignore lint/a11y/useKeyWithClickEvents: the buttons inside take the keys */}
+              <span className={styles.stepper} onClick={(e) => e.stopPropagation()}>
+                <button
+                  type="button"
+                  data-testid="minus_button"
+                  aria-label="-"
+                  onClick={() => step(line, i, -1)}
+                >
+                  <Minus size={16} />
+                </button>
+                <span data-testid="selectedItem_qty_tab">{String(line.qty)}</span>
+                <button
+                  type="button"
+                  data-testid="plus_button"
+                  aria-label="+"
+                  onClick={() => step(line, i, 1)}
+                >
+                  <Plus size={16} />
+                </button>
+              </span>
+            </span>
+          </SwipeRow>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The clear-order (or cancel-edit) confirmation. */
+export function ClearConfirm({
+  open,
+  onClose,
+  onConfirm,
+  confirmTestId,
+}: {
+  open: boolean;
+  onClose: () => void;
+  onConfirm: () => void;
+  confirmTestId: string;
+}) {
+  return (
+    <Dialog open={open} onOpenChange={(o) => !o && onClose()} title={`${translate('are_you_sure')} ?`}>
+      <p>{`${translate('do_you_want_to_clear_data')}?`}</p>
+      <div className={styles.rowEnd}>
+        <button type="button" className={styles.textButton} onClick={onClose}>
+          {translate('cancel')}
+        </button>
+        <button type="button" className={styles.clearButton} data-testid={confirmTestId} onClick={onConfirm}>
+          {translate('all_clear')}
+        </button>
+      </div>
+    </Dialog>
+  );
+}
+
+const ORDER_NAME_CHARS = (text: string) =>
+  [...text]
+    .filter((c) => /[a-zA-Z0-9 ]/.test(c))
+    .join('')
+    .slice(0, 15);
+
+/**
+ * The tablet's save order: an opened saved order is rewritten, a new bill gets a name. The
+ * bill is emptied only once the store has taken the order, so a failed write loses nothing.
+ */
+export function useSaveOrder(bill: BillState, shop: ShopContext) {
+  const emptyBill = useEmptyBill();
+  const resetKeypad = useResetKeypad();
+  const [naming, setNaming] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const start = async () => {
+    if (bill.lines.length === 0) {
+      showToast('save_order_please_add_items');
+      return;
+    }
+    if (bill.billSource === SelectedInvoiceFromMode.DRAFT) {
+      setBusy(true);
+      const ok = await bill.saveDraft(bill.sourceId, shop.shopId);
+      setBusy(false);
+      if (ok) {
+        emptyBill();
+        resetKeypad();
+        showToast('updated_draft');
+      }
+      return;
+    }
+    setNaming(true);
+  };
+  const save = async (name: string) => {
+    setBusy(true);
+    const id = await bill.createSavedOrder(shop.shopId, name, shop.userId);
+    setBusy(false);
+    if (id !== null) {
+      emptyBill();
+      setNaming(false);
+      showToast('order_saved');
+    }
+  };
+  return { naming, busy, start, save, close: () => setNaming(false) };
+}
+
+export function SaveOrderDialog({
+  open,
+  busy,
+  onClose,
+  onSave,
+}: {
+  open: boolean;
+  busy: boolean;
+  onClose: () => void;
+  onSave: (name: string) => void;
+}) {
+  const [name, setName] = useState('');
+  return (
+    <Dialog open={open} onOpenChange={(o) => !o && onClose()} title={translate('order_name')}>
+      <div className={styles.column}>
+        <input
+          data-testid="orderNameForm"
+          placeholder={translate('order_name')}
+          enterKeyHint="done"
+          value={name}
+          onChange={(e) => setName(ORDER_NAME_CHARS(e.target.value))}
+        />
+        <button
+          type="button"
+          className={styles.primaryButton}
+          data-testid="orderButton_tab"
+          disabled={busy}
+          onClick={() => onSave(name)}
+        >
+          {translate('save_order')}
+        </button>
+      </div>
+    </Dialog>
+  );
+}

@@ -1,0 +1,271 @@
+// The phone sale screen: the cart panel fixed to the top edge, pulled open over the tab body,
+// and the quick-bill expression the keypad edits.
+import { ArrowLeft, Delete, Menu } from 'lucide-react';
+import { useCallback, useRef, useState } from 'react';
+import { useDrawer } from '../../app/drawer/drawer-host';
+import { translate } from '../../app/i18n';
+import { useNavigator } from '../../app/navigation/navigator';
+import { ScreenClass } from '../../app/screen-class';
+import { AppTextStyles } from '../../app/theme/text-styles';
+import { Tabs } from '../../app/ui';
+import { BillingMode } from '../../billing/records';
+import { type PhoneSaleTabsProps, saleHandOver } from '../hand-over';
+import {
+  deleteAtCursor,
+  EMPTY_EXPRESSION,
+  type ExpressionValue,
+  isBlankExpression,
+  keypadTaxTypeWord,
+  pressKeypadKey,
+  rateText,
+} from '../keypad-entry';
+import { useEmptyBill, useSaleDialogs, useStableCallback } from '../sale-context';
+import { CameraScanView } from './camera-scan';
+import { ClearConfirm, PhoneCartRows } from './cart';
+import { PhoneProductGrid, useSelling } from './product-grid';
+import styles from './sale.module.css';
+
+/** The page's drawer; a sale screen opened outside a menu page has none. */
+function useOptionalDrawer(): ReturnType<typeof useDrawer> | null {
+  try {
+    // biome-ignore lint/correctness/useHookAtTopLevel: it runs on every render; only its throw is caught
+    return useDrawer();
+  } catch {
+    return null;
+  }
+}
+
+/** Proceed to payment: the first-details form first, then checkout or back to the opener. */
+export function useProceed(route: 'payment' | 'paymentls') {
+  const { shop, bill } = useSelling(route === 'payment' ? 'phoneGrid' : 'tabletGrid');
+  const navigator = useNavigator();
+  return () => {
+    if (shop.shop.firstSetupCompleted !== true) void navigator.push('buisinessFirstEdit', () => {});
+    else if (bill.billingMode === BillingMode.INVOICE) void navigator.push(route, () => {});
+    else navigator.pop();
+  };
+}
+
+function DefaultPhoneTabs(props: PhoneSaleTabsProps) {
+  const [tab, setTab] = useState<'sale' | 'quick_bill' | 'scan' | 'saved'>('sale');
+  const Saved = saleHandOver().SavedOrders;
+  const keypadKeys = ['7', '8', '9', '4', '5', '6', '1', '2', '3', '00', '0', '.'];
+  const testIdOf = (k: string) => (k === '.' ? 'button_point' : `button_${k}`);
+  const pages = [
+    { value: 'sale' as const, label: translate('sale'), content: props.productGrid },
+    {
+      value: 'quick_bill' as const,
+      label: translate('quick_bill'),
+      content: (
+        <div className={styles.keypad} data-testid="quick_bill_keypad">
+          {keypadKeys.map((k) => (
+            <button key={k} type="button" data-testid={testIdOf(k)} onClick={() => props.pressKeypadKey(k)}>
+              {k}
+            </button>
+          ))}
+          <button type="button" data-testid="multiple_button" onClick={() => props.pressKeypadKey('×')}>
+            ×
+          </button>
+          <button type="button" data-testid="backspace_button" aria-label="⌫" onClick={props.deleteAtCursor}>
+            <Delete size={22} />
+          </button>
+          <button
+            type="button"
+            data-testid="button_addItem"
+            className={styles.keypadAdd}
+            onClick={props.addKeypadExpression}
+          >
+            {translate('add_item')}
+          </button>
+        </div>
+      ),
+    },
+    {
+      value: 'scan' as const,
+      label: translate('scan_barcode'),
+      content: tab === 'scan' && props.cameraScanner,
+    },
+    ...(Saved
+      ? [
+          {
+            value: 'saved' as const,
+            label: translate('saved_orders'),
+            content: <Saved clearKeypadExpression={props.clearKeypadExpression} />,
+          },
+        ]
+      : []),
+  ];
+  return (
+    <div className={styles.phoneTabs}>
+      <Tabs value={tab} onChange={setTab} pages={pages} />
+      <button
+        type="button"
+        className={styles.proceedBar}
+        data-testid="proceed_button"
+        onClick={props.proceedToPayment}
+      >
+        {translate('next')}
+      </button>
+    </div>
+  );
+}
+
+export function PhoneSaleScreen() {
+  const { shop, bill } = useSelling('phoneGrid');
+  const dialogs = useSaleDialogs();
+  const navigator = useNavigator();
+  const drawer = useOptionalDrawer();
+  const emptyBill = useEmptyBill();
+  const proceed = useProceed('payment');
+  const [expanded, setExpanded] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+  const [expression, setExpression] = useState<ExpressionValue>(EMPTY_EXPRESSION);
+  const field = useRef<HTMLInputElement>(null);
+  const dragFrom = useRef<number | null>(null);
+  const wide = ScreenClass.isWideLayout;
+  const small = ScreenClass.isSmall;
+  const large = ScreenClass.isLarge;
+  const closedHeight = wide ? 400 : small ? 140 : large ? 300 : 160;
+  const hasLines = bill.lines.length > 0;
+
+  const pressKey = useStableCallback((label: string) => setExpression((v) => pressKeypadKey(v, label)));
+  const deleteKey = useStableCallback(() => setExpression((v) => deleteAtCursor(v)));
+  const clearExpression = useCallback(() => setExpression(EMPTY_EXPRESSION), []);
+  const addExpression = useStableCallback(() => {
+    const text = expression.text;
+    if (isBlankExpression(text)) return;
+    const type = keypadTaxTypeWord(shop.defaultTaxType);
+    // Zero-rated and exempt lines carry no tax, whatever the shop's default rate is.
+    const untaxed = type === 'zero' || type === 'exempt';
+    const rate = untaxed ? '0.0' : rateText(shop.defaultTaxPercent);
+    const list = untaxed ? [] : shop.shopTaxList.map((t) => ({ tag: t.tag, perc: t.perc }));
+    const name = bill.quickItemName === '' ? 'nil' : bill.quickItemName;
+    if (bill.addKeypadLine(text, rate, type, list, name)) clearExpression();
+    bill.computeTaxBreakdown();
+  });
+  const proceedToPayment = useStableCallback(() => {
+    if (expression.text !== '') {
+      addExpression();
+      bill.computeTaxBreakdown();
+      if (bill.lines.length === 0) return;
+    } else {
+      if (!hasLines) return;
+      bill.computeTaxBreakdown();
+      bill.computeSavings();
+    }
+    proceed();
+  });
+
+  const Tabs = saleHandOver().PhoneSaleTabs ?? DefaultPhoneTabs;
+  return (
+    <div className={styles.phoneScreen} data-testid="phone_sale_screen">
+      <div style={{ height: closedHeight + 5, flexShrink: 0 }} />
+      <div className={styles.phoneBody}>
+        <Tabs
+          productGrid={<PhoneProductGrid />}
+          cameraScanner={<CameraScanView source="phoneCamera" />}
+          pressKeypadKey={pressKey}
+          deleteAtCursor={deleteKey}
+          clearKeypadExpression={clearExpression}
+          addKeypadExpression={addExpression}
+          proceedToPayment={proceedToPayment}
+        />
+      </div>
+      <div
+        className={styles.cartPanel}
+        data-testid="cart_panel"
+        data-expanded={expanded}
+        style={{ height: expanded ? `calc(100% - ${small ? 65 : 85}px)` : closedHeight }}
+        onPointerDown={(e) => {
+          dragFrom.current = e.clientY;
+        }}
+        onPointerUp={(e) => {
+          if (dragFrom.current === null) return;
+          const dy = e.clientY - dragFrom.current;
+          dragFrom.current = null;
+          if (Math.abs(dy) < 30) return;
+          if (!expanded && dy > 0) setExpanded(true);
+          else if (expanded && dy < 0) setExpanded(false);
+        }}
+      >
+        <div className={styles.panelHeader}>
+          <button
+            type="button"
+            data-testid="menukey"
+            className={styles.plainButton}
+            aria-label={bill.billingMode === BillingMode.INVOICE ? 'menu' : 'back'}
+            onClick={() => (bill.billingMode === BillingMode.INVOICE ? drawer?.open() : navigator.pop())}
+          >
+            {bill.billingMode === BillingMode.INVOICE ? <Menu size={24} /> : <ArrowLeft size={24} />}
+          </button>
+          <input
+            ref={field}
+            data-testid="quick_bill_expression"
+            className={styles.expression}
+            inputMode="none"
+            readOnly
+            value={expression.text}
+            onSelect={(e) => {
+              const t = e.currentTarget;
+              setExpression((v) => ({
+                text: v.text,
+                start: t.selectionStart ?? -1,
+                end: t.selectionEnd ?? -1,
+              }));
+            }}
+          />
+        </div>
+        <PhoneCartRows
+          bill={bill}
+          onOpen={(line, index) => dialogs.openLineEditor({ line, index, goHomeWhenEmptied: false })}
+        />
+        {/* biome-ignore lint/a11y/useKeyWithClickEvents: the handle inside is the keyboard control */}
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: the whole bar toggles the panel */}
+        <div className={styles.panelBar} data-testid="cart_bar" onClick={() => setExpanded(!expanded)}>
+          {hasLines ? (
+            <button
+              type="button"
+              data-testid="cleardata_key"
+              className={styles.clearText}
+              onClick={(e) => {
+                e.stopPropagation();
+                setConfirming(true);
+              }}
+            >
+              {translate(bill.billingMode === BillingMode.EDIT ? 'cancel_Edit' : 'clear_order')}
+            </button>
+          ) : (
+            <span />
+          )}
+          <button
+            type="button"
+            className={styles.handle}
+            aria-label="cart"
+            onClick={(e) => {
+              e.stopPropagation();
+              setExpanded(!expanded);
+            }}
+          />
+          {hasLines ? (
+            <span data-testid="cart_count" style={AppTextStyles.text12Medium}>
+              {`${translate('items')}  : ${bill.lines.length}`}
+            </span>
+          ) : (
+            <span />
+          )}
+        </div>
+      </div>
+      <ClearConfirm
+        open={confirming}
+        confirmTestId="clear_confirmationKey"
+        onClose={() => setConfirming(false)}
+        onConfirm={() => {
+          clearExpression();
+          emptyBill();
+          setConfirming(false);
+          setExpanded(false);
+        }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,329 @@
+// The product grid by category: the phone's grid with its side strip, the tablet's tabs,
+// search row and grid; live stock figures and the catalogue refresh offer.
+import { Plus, RefreshCw, ScanLine, Search, Star } from 'lucide-react';
+import { useState } from 'react';
+import { useHolder } from '../../app/holders/use-holder';
+import { translate } from '../../app/i18n';
+import { useNavigator } from '../../app/navigation/navigator';
+import { useServices } from '../../app/services-context';
+import { AppTextStyles } from '../../app/theme/text-styles';
+import { Spinner } from '../../app/ui';
+import { BillState } from '../../billing/bill-state';
+import { BillingMode } from '../../billing/records';
+import type { Category, Product } from '../../catalogue/records';
+import { useStockListener, useStockSnapshot } from '../../catalogue/stock-snapshot';
+import { Timestamp } from '../../platform/store';
+import { ShopContext } from '../../shop-context/ShopContext';
+import { type SaleSource, tapProduct, useSaleDialogs, useSalePlatform } from '../sale-context';
+import { quantityInLines, stockFigure } from '../stock-rules';
+import { CameraScanView } from './camera-scan';
+import { PhoneSearchSheet, TabletSearchView } from './product-search';
+import styles from './sale.module.css';
+import { ProductTile, phoneStockText, tabletStockText } from './tiles';
+import { VirtualGrid } from './virtual-grid';
+
+const NO_DOCUMENT_TIME = new Date(2023, 0, 1, 0, 0, 0, 0);
+
+export function documentTime(snapshot: Readonly<Record<string, unknown>>): Date {
+  const t = snapshot.updateTime;
+  if (t instanceof Timestamp) return t.toDate();
+  if (t instanceof Date) return t;
+  return NO_DOCUMENT_TIME;
+}
+
+/** The figure of a tile, or null when the stored value is not a number. */
+export function tileFigure(
+  snapshot: Readonly<Record<string, unknown>>,
+  product: Product,
+  bill: BillState,
+): number | null {
+  try {
+    const base = stockFigure(snapshot, product.id);
+    if (bill.billingMode !== BillingMode.EDIT) return base;
+    const stored = bill.editedBill[0]?.input ?? [];
+    return base + quantityInLines(stored, product.id);
+  } catch {
+    return null;
+  }
+}
+
+/** The categories that have products, fixed when the grid is made. */
+function withProducts(categories: readonly Category[], products: readonly Product[]): Category[] {
+  const used = new Set(products.map((p) => p.category));
+  return categories.filter((c) => used.has(c.id));
+}
+
+export function useSelling(source: SaleSource) {
+  const shop = useHolder(ShopContext);
+  const bill = useHolder(BillState);
+  const navigator = useNavigator();
+  const dialogs = useSaleDialogs();
+  const { sound, camera } = useSalePlatform();
+  return { shop, bill, navigator, dialogs, sound, camera, source };
+}
+
+function choose(shop: ShopContext, id: string, name: string): void {
+  shop.selectCategory(id, name);
+  shop.filterGridProducts(id);
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+function RefreshButton({
+  shop,
+  snapshot,
+}: {
+  shop: ShopContext;
+  snapshot: Readonly<Record<string, unknown>>;
+}) {
+  if (!(documentTime(snapshot).getTime() > shop.lastSync.getTime())) return null;
+  const run = () => void shop.refreshShopData(shop.shopId);
+  return shop.refreshing ? (
+    <button type="button" className={styles.refreshButton} data-testid="refresh_button" onClick={run}>
+      <Spinner size={22} />
+    </button>
+  ) : (
+    <button type="button" className={styles.refreshButton} data-testid="refresh_button" onClick={run}>
+      <RefreshCw size={18} color="var(--tvx-accent)" />
+      <span style={AppTextStyles.accent14Medium}>{translate('refresh')}</span>
+    </button>
+  );
+}
+
+function EmptyShop({ shop }: { shop: ShopContext }) {
+  const navigator = useNavigator();
+  return (
+    <div className={styles.centre} data-testid="empty_shop">
+      <button
+        type="button"
+        className={styles.addFirst}
+        onClick={() => {
+          shop.filterProducts('ALL');
+          void navigator.push('POSSettings');
+        }}
+      >
+        <Plus size={30} color="var(--tvx-accent)" />
+      </button>
+      <span style={{ color: 'var(--tvx-hintText)', fontSize: 16, fontWeight: 500 }}>
+        {translate('lets_add_your_first_product')}
+      </span>
+    </div>
+  );
+}
+
+function shortLabel(name: string): string {
+  return (name.length >= 3 ? name.slice(0, 3) : name).toUpperCase();
+}
+
+export function PhoneProductGrid() {
+  const sel = useSelling('phoneGrid');
+  const { shop, bill } = sel;
+  const { store } = useServices();
+  useStockListener(store, shop.userId, shop.shopId);
+  const snapshot = useStockSnapshot();
+  const [categories] = useState(() => withProducts(shop.categories, shop.allProducts));
+  const [searchOpen, setSearchOpen] = useState(false);
+  const all = shop.allProducts;
+  const products = shop.gridProducts;
+  const selected = shop.selectedCategoryId;
+  const hasFavourite = all.some((p) => p.isFavorite);
+
+  if (all.length === 0) return <EmptyShop shop={shop} />;
+  const roundButton = (key: string, testId: string, label: string, on: boolean, onClick: () => void) => (
+    <div key={key} data-testid={`allCategoryItems${key}`} className={styles.stripItem}>
+      <button
+        type="button"
+        data-testid={testId}
+        className={styles.roundButton}
+        data-selected={on}
+        onClick={onClick}
+        style={
+          on
+            ? { color: 'var(--tvx-accentOnHeader)', fontSize: 16, fontWeight: 500 }
+            : AppTextStyles.text16SemiBold
+        }
+      >
+        {label}
+      </button>
+    </div>
+  );
+  return (
+    <div className={styles.gridRow}>
+      <VirtualGrid
+        testId="griditemlist"
+        count={products.length}
+        columns={2}
+        aspect={20 / 11}
+        gap={10}
+        itemKey={(i) => products[i].id}
+        renderItem={(i) => {
+          const p = products[i];
+          const figure = tileFigure(snapshot, p, bill);
+          return (
+            <ProductTile
+              product={p}
+              figure={figure}
+              testId={`itemButton${i}`}
+              stockTestId={`stockNumber_home${i}`}
+              wide={false}
+              currency={shop.currencySymbol}
+              stockText={phoneStockText(p, figure)}
+              onGesture={(g) => tapProduct(p, g, 'phoneGrid', sel, (figure ?? 0) - stockShare(snapshot, p))}
+            />
+          );
+        }}
+      />
+      <div className={styles.strip}>
+        <button
+          type="button"
+          className={styles.roundIcon}
+          data-testid="searchProduct_home"
+          aria-label={translate('search_products')}
+          onClick={() => {
+            shop.resetProductSearch();
+            setSearchOpen(true);
+          }}
+        >
+          <Search size={30} color="var(--tvx-mutedGrey)" opacity={0.5} />
+        </button>
+        {hasFavourite && (
+          <button
+            type="button"
+            className={styles.roundIcon}
+            data-testid="favourites_button"
+            onClick={() => choose(shop, 'FAV', 'FAV')}
+          >
+            <Star
+              size={30}
+              color={selected === 'FAV' ? 'var(--tvx-accent)' : 'var(--tvx-mutedGrey)'}
+              fill={selected === 'FAV' ? 'var(--tvx-accent)' : 'none'}
+            />
+          </button>
+        )}
+        <div className={styles.stripList}>
+          {roundButton('0', 'allCtegory_key', translate('all').toUpperCase(), selected === 'ALL', () =>
+            choose(shop, 'ALL', 'ALL'),
+          )}
+          {categories.map((c, i) =>
+            roundButton(String(i + 1), 'selected_categoryKey', shortLabel(c.name), selected === c.id, () =>
+              choose(shop, c.id, c.name),
+            ),
+          )}
+        </div>
+      </div>
+      <RefreshButton shop={shop} snapshot={snapshot} />
+      <PhoneSearchSheet open={searchOpen} onClose={() => setSearchOpen(false)} />
+    </div>
+  );
+}
+
+/** The snapshot part of a tile's figure, so the stored-bill share can be told apart. */
+function stockShare(snapshot: Readonly<Record<string, unknown>>, p: Product): number {
+  try {
+    return stockFigure(snapshot, p.id);
+  } catch {
+    return 0;
+  }
+}
+
+export function TabletProductGrid() {
+  const sel = useSelling('tabletGrid');
+  const { shop, bill } = sel;
+  const { store } = useServices();
+  useStockListener(store, shop.userId, shop.shopId);
+  const snapshot = useStockSnapshot();
+  const [categories] = useState(() => withProducts(shop.categories, shop.allProducts));
+  const [scanOpen, setScanOpen] = useState(false);
+  const all = shop.allProducts;
+  const products = shop.gridProducts;
+  const selected = shop.selectedCategoryId;
+  const hasFavourite = all.some((p) => p.isFavorite);
+
+  if (shop.gridSearchOpen) return <TabletSearchView snapshot={snapshot} />;
+  if (all.length === 0) return <EmptyShop shop={shop} />;
+
+  const tabs: { id: string; name: string; label: string }[] = [
+    { id: 'ALL', name: 'ALL', label: translate('all') },
+    ...(hasFavourite ? [{ id: 'FAV', name: 'FAV', label: 'FAVORITE' }] : []),
+    ...categories.map((c) => ({ id: c.id, name: c.name, label: c.name })),
+  ];
+  const twoRows = categories.length > 9;
+  return (
+    <div className={styles.column} style={{ flex: 1, minHeight: 0 }}>
+      <div
+        className={twoRows ? styles.tabGrid : styles.tabRow}
+        data-testid={twoRows ? 'category_gridTab' : 'categoryList_tab'}
+      >
+        {tabs.map((t, i) => (
+          <button
+            key={t.id}
+            type="button"
+            data-testid={twoRows ? `categoryItem${i}` : `categoryListItem${i}`}
+            className={styles.categoryTab}
+            data-selected={selected === t.id}
+            style={AppTextStyles.text12Medium}
+            onClick={() => choose(shop, t.id, t.name)}
+          >
+            {t.label}
+          </button>
+        ))}
+      </div>
+      <div className={styles.searchRow}>
+        <button
+          type="button"
+          className={styles.searchBox}
+          data-testid="search_products_tab"
+          onClick={() => {
+            shop.setGridSearchOpen(true);
+            setScanOpen(false);
+            shop.resetProductSearch();
+          }}
+        >
+          <Search size={20} />
+          <span style={AppTextStyles.text12Medium}>{translate('search_products')}</span>
+        </button>
+        <button
+          type="button"
+          className={styles.scanToggle}
+          data-testid="close_button"
+          aria-pressed={scanOpen}
+          onClick={() => setScanOpen(!scanOpen)}
+        >
+          {scanOpen ? '✕' : <ScanLine size={30} />}
+        </button>
+      </div>
+      {scanOpen ? (
+        <div className={styles.scanPanel}>
+          <CameraScanView source="tabletCamera" />
+        </div>
+      ) : (
+        <VirtualGrid
+          testId="productGrid_tab"
+          count={products.length}
+          columns={4}
+          aspect={1.3}
+          gap={15}
+          itemKey={(i) => products[i].id}
+          renderItem={(i) => {
+            const p = products[i];
+            const figure = tileFigure(snapshot, p, bill);
+            return (
+              <ProductTile
+                product={p}
+                figure={figure}
+                testId="stockItem"
+                stockTestId={`stockNumber${i}`}
+                wide
+                currency={shop.currencySymbol}
+                stockText={tabletStockText(p, figure)}
+                onGesture={(g) =>
+                  tapProduct(p, g, 'tabletGrid', sel, (figure ?? 0) - stockShare(snapshot, p))
+                }
+              />
+            );
+          }}
+        />
+      )}
+      <RefreshButton shop={shop} snapshot={snapshot} />
+    </div>
+  );
+}

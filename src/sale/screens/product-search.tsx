@@ -1,0 +1,183 @@
+// Product search for sale: the phone's bottom sheet and the tablet's view in the grid area.
+import { Search, X } from 'lucide-react';
+import { useState } from 'react';
+import { translate } from '../../app/i18n';
+import { useServices } from '../../app/services-context';
+import { AppTextStyles } from '../../app/theme/text-styles';
+import { BottomSheet } from '../../app/ui';
+import { useStockListener, useStockSnapshot } from '../../catalogue/stock-snapshot';
+import type { ShopContext } from '../../shop-context/ShopContext';
+import { tapProduct } from '../sale-context';
+import { stockFigure } from '../stock-rules';
+import { useSelling } from './product-grid';
+import styles from './sale.module.css';
+import { ProductTile, searchStockText, tabletStockText } from './tiles';
+import { VirtualGrid } from './virtual-grid';
+
+/** The filter of each change of the search text. */
+export function filterForSale(shop: ShopContext, text: string): void {
+  if (text !== '') shop.searchSaleProducts(text);
+  else shop.resetProductSearch();
+}
+
+function figureIn(snapshot: Readonly<Record<string, unknown>>, id: string): number | null {
+  try {
+    return stockFigure(snapshot, id);
+  } catch {
+    return null;
+  }
+}
+
+function SheetStock() {
+  const { store } = useServices();
+  const sel = useSelling('phoneSearch');
+  useStockListener(store, sel.shop.userId, sel.shop.shopId);
+  return null;
+}
+
+export function PhoneSearchSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const sel = useSelling('phoneSearch');
+  const { shop } = sel;
+  const snapshot = useStockSnapshot();
+  const [text, setText] = useState('');
+  const results = open ? shop.searchProducts : [];
+  return (
+    <BottomSheet
+      open={open}
+      onOpenChange={(o) => {
+        if (!o) {
+          setText('');
+          onClose();
+        }
+      }}
+      title={
+        <span className={styles.sheetTitle}>
+          <span>{translate('search_products')}</span>
+          <button
+            type="button"
+            className={styles.plainButton}
+            data-testid="close_button"
+            aria-label={translate('close')}
+            onClick={() => {
+              setText('');
+              onClose();
+            }}
+          >
+            <X size={24} />
+          </button>
+        </span>
+      }
+    >
+      {open && <SheetStock />}
+      <div className={styles.searchSheet}>
+        <label className={styles.searchField}>
+          <Search size={18} />
+          <input
+            data-testid="searchForm_field"
+            placeholder={translate('enter_product_name')}
+            enterKeyHint="done"
+            value={text}
+            onChange={(e) => {
+              setText(e.target.value);
+              filterForSale(shop, e.target.value);
+            }}
+          />
+        </label>
+        <VirtualGrid
+          testId="search_results"
+          count={results.length}
+          columns={2}
+          aspect={20 / 11}
+          gap={10}
+          itemKey={(i) => results[i].id}
+          renderItem={(i) => {
+            const p = results[i];
+            const figure = figureIn(snapshot, p.id);
+            return (
+              <ProductTile
+                product={p}
+                figure={figure}
+                testId="productItem_grid"
+                stockTestId={`searchStock${i}`}
+                wide={false}
+                currency={shop.currencySymbol}
+                stockText={searchStockText(p, figure)}
+                onGesture={(g) => {
+                  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+                  tapProduct(p, g, 'phoneSearch', sel);
+                }}
+              />
+            );
+          }}
+        />
+      </div>
+    </BottomSheet>
+  );
+}
+
+export function TabletSearchView({ snapshot }: { snapshot: Readonly<Record<string, unknown>> }) {
+  const sel = useSelling('tabletSearch');
+  const { shop } = sel;
+  const [text, setText] = useState('');
+  const results = shop.searchProducts;
+  return (
+    <div className={styles.column} style={{ flex: 1, minHeight: 0 }}>
+      <label className={styles.searchField}>
+        <Search size={18} />
+        <input
+          data-testid="search_controller"
+          placeholder={translate('search_products')}
+          value={text}
+          // biome-ignore lint/a11y/noAutofocus: the view opens to be typed into
+          autoFocus
+          onChange={(e) => {
+            setText(e.target.value);
+            filterForSale(shop, e.target.value);
+          }}
+          style={AppTextStyles.text12Medium}
+        />
+        <button
+          type="button"
+          className={styles.plainButton}
+          data-testid="close_icon_searchForm"
+          aria-label={translate('close')}
+          onClick={() => {
+            setText('');
+            filterForSale(shop, '');
+            shop.setGridSearchOpen(false);
+          }}
+        >
+          <X size={20} />
+        </button>
+      </label>
+      <VirtualGrid
+        testId="search_results"
+        count={results.length}
+        columns={4}
+        aspect={1.3}
+        gap={15}
+        itemKey={(i) => results[i].id}
+        renderItem={(i) => {
+          const p = results[i];
+          const figure = figureIn(snapshot, p.id);
+          return (
+            <ProductTile
+              product={p}
+              figure={figure}
+              testId="searchItem_tab"
+              stockTestId={`stockNumber${i}`}
+              wide
+              currency={shop.currencySymbol}
+              stockText={tabletStockText(p, figure)}
+              onGesture={(g) => {
+                if (g === 'tap' && document.activeElement instanceof HTMLElement)
+                  document.activeElement.blur();
+                tapProduct(p, g, 'tabletSearch', sel);
+              }}
+            />
+          );
+        }}
+      />
+    </div>
+  );
+}

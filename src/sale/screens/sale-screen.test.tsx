@@ -1,0 +1,337 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetFlagsForTests } from '../../app/flags';
+import { createAppRegistry } from '../../app/holders/registrations';
+import type { HolderRegistry } from '../../app/holders/registry';
+import { HolderRegistryProvider } from '../../app/holders/use-holder';
+import { loadLocalizations } from '../../app/i18n';
+import { NavigatorHost, useNavigator } from '../../app/navigation/navigator';
+import type { RouteTable } from '../../app/navigation/routes';
+import { setWindowMetricsSourceForTests } from '../../app/screen-class';
+import { ServicesProvider } from '../../app/services-context';
+import type { SaleScreenArgs } from '../../app/startup/decide';
+import { onToast } from '../../app/state/toasts';
+import { FakeCameraScanner } from '../../app/testing/scanner';
+import { echoTable, TableLoader, testServices } from '../../app/testing/services';
+import { BillState } from '../../billing/bill-state';
+import { BillingMode } from '../../billing/records';
+import { replaceStockSnapshot } from '../../catalogue/stock-snapshot';
+import type { Connectivity } from '../../platform/net/types';
+import { createMemoryStore, type DocumentData, type DocumentStore } from '../../platform/store';
+import { AccountSession } from '../../shop-context/AccountSession';
+import { ShopContext } from '../../shop-context/ShopContext';
+import { shopDoc } from '../../shop-context/test-support';
+import { SalePlatformProvider } from '../sale-context';
+import { RecordingScanSound } from '../scan-sound';
+import { SaleScreen } from './sale-screen';
+
+const PHONE = { width: 390, height: 844, devicePixelRatio: 2 };
+const TABLET = { width: 1280, height: 800, devicePixelRatio: 1.5 };
+const OWNER: SaleScreenArgs = { owner: true, recordId: 'ud1' };
+
+const product = (name: string, extra: DocumentData = {}): DocumentData => ({
+  uid: 'U1',
+  shopId: 'S1',
+  name,
+  billName: '',
+  category: 'c1',
+  mrp: 30,
+  price: 25,
+  cost: 20,
+  barcode: 'NIL',
+  taxList: [],
+  ...extra,
+});
+
+function baseDocs(): Record<string, DocumentData> {
+  return {
+    'usersData/ud1': { uid: 'U1', activeShop: 'S1', access: ['admin'] },
+    'shops/S1': shopDoc({ firstSetupCompleted: true }),
+    'categories/c1': { uid: 'U1', shopId: 'S1', name: 'Dairy' },
+    'categories/c2': { uid: 'U1', shopId: 'S1', name: 'Bakery' },
+    'products/P1': product('Milk', { barcode: '8901' }),
+    'products/P2': product('Bread', { category: 'c2', price: 40 }),
+    'products/P3': product('Cheese', { barcode: '7702' }),
+    'stock/S1': { uid: 'U1', shopId: 'S1', P1: 5, P2: 0, P3: 1 },
+  };
+}
+
+async function seed(store: DocumentStore, docs: Record<string, DocumentData>) {
+  const batch = store.batch();
+  for (const [path, data] of Object.entries(docs)) batch.set(store.doc(path), data);
+  await batch.commit();
+}
+
+const toasts: string[] = [];
+let stopToasts = () => {};
+let online = true;
+const connectivity: Connectivity = {
+  current: () => (online ? 'wifi' : 'none'),
+  onChange: () => () => {},
+  hasInternet: async () => online,
+};
+
+const routes: RouteTable = {
+  variyingprice: () => <p data-testid="varying-page">varying</p>,
+  payment: () => <p data-testid="payment-page">payment</p>,
+  paymentls: () => <p data-testid="payment-page">payment</p>,
+};
+
+let pushOther: () => void = () => {};
+function Home({ args, wide }: { args: SaleScreenArgs; wide: boolean }) {
+  const nav = useNavigator();
+  pushOther = () => void nav.push('payment', () => {});
+  return <SaleScreen args={args} wide={wide} />;
+}
+
+async function renderSale(docs = baseDocs(), opts: { wide?: boolean; args?: SaleScreenArgs } = {}) {
+  const wide = opts.wide ?? false;
+  setWindowMetricsSourceForTests(() => (wide ? TABLET : PHONE));
+  const store = createMemoryStore();
+  await seed(store, docs);
+  const services = testServices({ store, connectivity });
+  const registry = createAppRegistry(services) as HolderRegistry;
+  const shop = registry.get(ShopContext);
+  shop.userId = 'U1';
+  const bill = registry.get(BillState);
+  const account = registry.get(AccountSession);
+  const sound = new RecordingScanSound();
+  const camera = new FakeCameraScanner();
+  render(
+    <ServicesProvider services={services}>
+      <HolderRegistryProvider registry={registry}>
+        <SalePlatformProvider platform={{ sound, camera }}>
+          <NavigatorHost home={<Home args={opts.args ?? OWNER} wide={wide} />} routes={routes} />
+        </SalePlatformProvider>
+      </HolderRegistryProvider>
+    </ServicesProvider>,
+  );
+  return { store, shop, bill, account, sound, camera };
+}
+
+const loaded = () => screen.findByTestId('sale_screen', {}, { timeout: 3000 });
+const rowTexts = () => screen.queryAllByTestId(/^selectedItem_quantity/).map((e) => e.textContent);
+
+function scan(code: string) {
+  for (const key of [...code, 'Enter']) fireEvent.keyDown(window, { key });
+}
+
+beforeEach(async () => {
+  online = true;
+  toasts.length = 0;
+  stopToasts = onToast((t) => toasts.push(t.key));
+  replaceStockSnapshot(null);
+  await loadLocalizations(
+    'en',
+    new TableLoader(
+      echoTable(['retry', 'items', 'an_error_occured', 'all', 'enter_a_valid_qty', 'quick_bill', 'sale']),
+    ),
+  );
+});
+
+afterEach(() => {
+  stopToasts();
+  resetFlagsForTests();
+  vi.restoreAllMocks();
+});
+
+describe('sale screen start-up', () => {
+  it('shows the branded view on the first load, then the grid with live stock', async () => {
+    const { account } = await renderSale();
+    expect(screen.getByTestId('sale_splash')).toBeInTheDocument();
+    await loaded();
+    expect(await screen.findByText('Bread')).toBeInTheDocument();
+    // Sorted by name: Bread, Cheese, Milk.
+    await waitFor(() => expect(screen.getByTestId('stockNumber_home2')).toHaveTextContent('5'));
+    expect(screen.getByTestId('stockNumber_home0')).toHaveTextContent('0');
+    await waitFor(() => expect(account.isFirstLoad).toBe(false));
+  });
+
+  it.each([
+    { part: 'the user record', change: (d: Record<string, DocumentData>) => delete d['usersData/ud1'] },
+    {
+      part: 'a category',
+      change: (d: Record<string, DocumentData>) => (d['categories/c9'] = { uid: 'U1', shopId: 'S1' }),
+    },
+    {
+      part: 'a product',
+      change: (d: Record<string, DocumentData>) => (d['products/P9'] = product('Broken', { price: 'abc' })),
+    },
+    {
+      part: 'a tax',
+      change: (d: Record<string, DocumentData>) =>
+        (d['taxList/t1'] = { uid: 'U1', shopId: 'S1', taxTag: 'GST', taxPerc: 'x' }),
+    },
+  ])('a failed load of $part shows the error view, never an empty shop', async ({ change }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const docs = baseDocs();
+    change(docs);
+    await renderSale(docs);
+    expect(await screen.findByTestId('sale_error', {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(screen.queryByTestId('sale_screen')).not.toBeInTheDocument();
+    expect(screen.queryByTestId('empty_shop')).not.toBeInTheDocument();
+  });
+
+  it('a retry without network keeps the error view; with network it loads with the spinner', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const docs = baseDocs();
+    delete docs['usersData/ud1'];
+    const { store } = await renderSale(docs);
+    await screen.findByTestId('sale_error', {}, { timeout: 3000 });
+    online = false;
+    await userEvent.click(screen.getByTestId('sale_retry'));
+    await waitFor(() => expect(toasts).toContain('data_connection'));
+    expect(screen.getByTestId('sale_error')).toBeInTheDocument();
+    await seed(store, { 'usersData/ud1': { uid: 'U1', activeShop: 'S1', access: ['admin'] } });
+    online = true;
+    await userEvent.click(screen.getByTestId('sale_retry'));
+    expect(screen.queryByTestId('sale_splash')).not.toBeInTheDocument();
+    await loaded();
+  });
+});
+
+describe('selling on the phone', () => {
+  it('a tile tap adds the product; a second tap merges; the category strip filters', async () => {
+    await renderSale();
+    await loaded();
+    await userEvent.click(await screen.findByText('Milk'));
+    await userEvent.click(screen.getByText('Milk'));
+    expect(rowTexts()).toEqual(['Milk ( 25.00 ) x 2']);
+    expect(screen.getByTestId('cart_count').textContent).toBe('<items>  : 1');
+    const bakery = screen.getAllByTestId('selected_categoryKey').find((b) => b.textContent === 'BAK');
+    await userEvent.click(bakery!);
+    expect(screen.queryByText('Milk')).not.toBeInTheDocument();
+    expect(screen.getByText('Bread')).toBeInTheDocument();
+  });
+
+  it('with blockSaleOnMinusStock a used-up product opens the stock dialog and the bill stays', async () => {
+    const docs = baseDocs();
+    docs['shopsInvoiceSettings/i1'] = {
+      uid: 'U1',
+      shopId: 'S1',
+      posSettingsToShow: ['blockSaleOnMinusStock'],
+    };
+    const { bill } = await renderSale(docs);
+    await loaded();
+    await waitFor(() => expect(screen.getByTestId('stockNumber_home1')).toHaveTextContent('1'));
+    await userEvent.click(screen.getByText('Bread'));
+    const dialog = await screen.findByTestId('stock_dialog');
+    expect(dialog).toHaveTextContent('This Item is Out Of Stock.');
+    expect(bill.lines).toHaveLength(0);
+    await userEvent.click(screen.getByTestId('stock_dialog_close'));
+    await userEvent.click(screen.getByText('Cheese'));
+    await userEvent.click(screen.getByText('Cheese'));
+    expect(await screen.findByTestId('stock_dialog')).toHaveTextContent('Only 1 items left in Stock.');
+    expect(rowTexts()).toEqual(['Cheese ( 25.00 ) x 1']);
+  });
+
+  it('a wedge scan adds the product with the sound; not under a dialog or another page', async () => {
+    const { sound, bill } = await renderSale();
+    await loaded();
+    await screen.findByText('Milk');
+    act(() => scan('8901'));
+    expect(rowTexts()).toEqual(['Milk ( 25.00 ) x 1']);
+    expect(sound.plays).toBe(1);
+    act(() => scan('5555'));
+    expect(await screen.findByTestId('invalid_barcode_dialog')).toBeInTheDocument();
+    act(() => scan('8901'));
+    expect(bill.lines[0].qty).toBe(1);
+    await userEvent.click(within(screen.getByTestId('invalid_barcode_dialog')).getByRole('button'));
+    await waitFor(() => expect(screen.queryByTestId('invalid_barcode_dialog')).not.toBeInTheDocument());
+    act(() => pushOther());
+    act(() => scan('8901'));
+    expect(bill.lines[0].qty).toBe(1);
+    expect(sound.plays).toBe(1);
+  });
+
+  it('the line editor refuses quantity 0 and saves a valid one; delete removes the line', async () => {
+    const { bill } = await renderSale();
+    await loaded();
+    await userEvent.click(await screen.findByText('Milk'));
+    await userEvent.click(screen.getByText('Bread'));
+    await userEvent.click(screen.getByTestId('selectedList_items1'));
+    const qty = await screen.findByTestId('quantityForm');
+    await userEvent.clear(qty);
+    await userEvent.type(qty, '0');
+    expect(screen.getByTestId('quantity_message')).toHaveTextContent('<enter_a_valid_qty>');
+    await userEvent.click(screen.getByTestId('updateKey'));
+    expect(screen.getByTestId('line_edit_dialog')).toBeInTheDocument();
+    expect(bill.lines[1].qty).toBe(1);
+    await userEvent.clear(qty);
+    await userEvent.type(qty, '3');
+    await userEvent.click(screen.getByTestId('updateKey'));
+    await waitFor(() => expect(screen.queryByTestId('line_edit_dialog')).not.toBeInTheDocument());
+    expect(rowTexts()).toEqual(['Bread ( 40.00 ) x 1', 'Milk ( 25.00 ) x 3']);
+    await userEvent.click(screen.getByTestId('selectedList_items0'));
+    await userEvent.click(await screen.findByTestId('deleteKey'));
+    await waitFor(() => expect(rowTexts()).toEqual(['Milk ( 25.00 ) x 3']));
+  });
+
+  it('search filters by name and barcode and adds from the sheet', async () => {
+    await renderSale();
+    await loaded();
+    await userEvent.click(await screen.findByTestId('searchProduct_home'));
+    const field = await screen.findByTestId('searchForm_field');
+    await userEvent.type(field, 'ee');
+    const sheet = within(screen.getByTestId('search_results'));
+    expect(sheet.getAllByTestId('productItem_grid').map((t) => t.getAttribute('data-product'))).toEqual([
+      'P3',
+    ]);
+    await userEvent.clear(field);
+    await userEvent.type(field, '890');
+    expect(sheet.getAllByTestId('productItem_grid').map((t) => t.getAttribute('data-product'))).toEqual([
+      'P1',
+    ]);
+    await userEvent.click(sheet.getByText('Milk'));
+    expect(rowTexts()).toEqual(['Milk ( 25.00 ) x 1']);
+  });
+
+  it('the keypad keys an expression and adds it as a quick-bill line', async () => {
+    const { bill } = await renderSale();
+    await loaded();
+    await userEvent.click(screen.getByRole('tab', { name: /quick_bill/ }));
+    for (const id of ['multiple_button', 'button_2', 'button_5', 'multiple_button', 'button_3']) {
+      await userEvent.click(screen.getByTestId(id));
+    }
+    expect(screen.getByTestId('quick_bill_expression')).toHaveValue('25×3');
+    await userEvent.click(screen.getByTestId('button_addItem'));
+    expect(screen.getByTestId('quick_bill_expression')).toHaveValue('');
+    expect(bill.lines[0]).toMatchObject({ pos: false, qty: 3, price: '25.00', taxType: 'exclusive' });
+    expect(bill.grandTotal).toBe(75);
+  });
+});
+
+describe('selling on the tablet', () => {
+  it('taps, plus and minus change the cart; the totals follow', async () => {
+    const { bill } = await renderSale(baseDocs(), { wide: true });
+    await loaded();
+    expect(screen.getByTestId('empty_cart')).toBeInTheDocument();
+    await userEvent.click(await screen.findByText('Milk'));
+    expect(screen.getByTestId('totalBillAmount_tab')).toHaveTextContent('Rs 25.0');
+    await userEvent.click(screen.getByTestId('plus_button'));
+    expect(screen.getByTestId('selectedItem_qty_tab')).toHaveTextContent('2');
+    expect(screen.getByTestId('subTotal_tab')).toHaveTextContent('Rs 50.00');
+    await userEvent.click(screen.getByTestId('minus_button'));
+    await userEvent.click(screen.getByTestId('minus_button'));
+    expect(bill.lines).toHaveLength(0);
+    expect(bill.billingMode).toBe(BillingMode.INVOICE);
+    await userEvent.click(screen.getByTestId('addItem_buttonKey'));
+    expect(toasts).toContain('please_add_items');
+  });
+
+  it('the camera panel adds a code held in view once', async () => {
+    const { bill, camera } = await renderSale(baseDocs(), { wide: true });
+    await loaded();
+    await screen.findByText('Milk');
+    await userEvent.click(screen.getByTestId('close_button'));
+    await waitFor(() => expect(camera.isOpen).toBe(true));
+    act(() => {
+      camera.frame(['8901']);
+      camera.frame(['8901']);
+      camera.frame(['8901']);
+    });
+    expect(bill.lines).toHaveLength(1);
+    expect(bill.lines[0].qty).toBe(1);
+  });
+});

@@ -1,0 +1,191 @@
+// The sale screen the start page shows: it loads the shop for selling, shows the loading and
+// error views, then the phone or tablet layout with the keyboard-wedge scanner around it.
+import { useEffect, useRef, useState } from 'react';
+import { isDarkTheme } from '../../app/flags';
+import { useHolder } from '../../app/holders/use-holder';
+import { translate } from '../../app/i18n';
+import { useServices } from '../../app/services-context';
+import type { SaleScreenArgs } from '../../app/startup/decide';
+import { showToast } from '../../app/state/toasts';
+import { AppLogo } from '../../app/theme/app-logo';
+import { AppTextStyles } from '../../app/theme/text-styles';
+import { Spinner } from '../../app/ui';
+import { AccountSession } from '../../shop-context/AccountSession';
+import { ShopContext } from '../../shop-context/ShopContext';
+import { saleHandOver } from '../hand-over';
+import {
+  handleScannedCode,
+  SaleDialogsProvider,
+  type SaleSource,
+  useLatest,
+  useSaleDialogs,
+} from '../sale-context';
+import { WedgeBuffer } from '../scan-input';
+import { InvalidBarcodeDialog, StockDialog } from './dialogs';
+import { LineEditDialog } from './line-edit-dialog';
+import { PhoneSaleScreen } from './phone-sale';
+import { useSelling } from './product-grid';
+import styles from './sale.module.css';
+import { TabletSaleScreen } from './tablet-sale';
+
+/** Whether the shop context holds a whole shop to sell from. */
+export function isShopReady(shop: ShopContext): boolean {
+  return shop.shopLoaded && !shop.loadFailed && shop.shopId !== 'nil' && shop.shopId !== '';
+}
+
+function runLoad(shop: ShopContext, args: SaleScreenArgs, force: boolean): Promise<void> {
+  if (args.owner) return shop.loadShopData(force, args.recordId);
+  if (force) shop.markShopStale();
+  return shop.loadStaffShopData(
+    args.recordId,
+    args.shopId,
+    args.accessList,
+    args.ownerUid,
+    args.logInId,
+    args.name,
+    args.invoicePref,
+  );
+}
+
+/** Whether the sale screen is what the user sees: its page on top, no dialog over it. */
+export function isOnView(el: HTMLElement | null): boolean {
+  if (!el?.isConnected) return false;
+  if (el.closest('[hidden]')) return false;
+  if (typeof document !== 'undefined') {
+    if (document.visibilityState === 'hidden') return false;
+    if (document.querySelector('[role="dialog"], [role="alertdialog"]')) return false;
+  }
+  return true;
+}
+
+/** Hands each wedge-scanned code to the screen while it is on view. */
+function useWedgeScanner(root: { current: HTMLElement | null }, onCode: (code: string) => void): void {
+  const latest = useLatest(onCode);
+  useEffect(() => {
+    const buffer = new WedgeBuffer();
+    const onKey = (e: KeyboardEvent) => {
+      if (e.ctrlKey || e.altKey || e.metaKey) return;
+      const code = buffer.key(e.key, Date.now());
+      if (code !== null && isOnView(root.current)) latest.current(code);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [root, latest]);
+}
+
+function LoadedSale({ wide }: { wide: boolean }) {
+  const source: SaleSource = wide ? 'tabletWedge' : 'phoneWedge';
+  const sel = useSelling(source);
+  const dialogs = useSaleDialogs();
+  const root = useRef<HTMLDivElement>(null);
+  useWedgeScanner(root, (code) => handleScannedCode(code, source, sel));
+  const Varying = saleHandOver().VaryingPricePanel;
+  return (
+    <div
+      ref={root}
+      className={styles.loaded}
+      data-testid="sale_screen"
+      data-layout={wide ? 'tablet' : 'phone'}
+    >
+      {wide ? <TabletSaleScreen /> : <PhoneSaleScreen />}
+      <StockDialog state={dialogs.stock} onClose={dialogs.closeStock} />
+      <InvalidBarcodeDialog open={dialogs.invalidBarcode} onClose={dialogs.closeInvalidBarcode} />
+      <LineEditDialog target={dialogs.lineEdit} onClose={dialogs.closeLineEditor} />
+      {Varying && dialogs.varying && <Varying product={dialogs.varying} close={dialogs.closeVaryingPanel} />}
+    </div>
+  );
+}
+
+function Splash() {
+  return (
+    <div className={styles.centre} data-testid="sale_splash">
+      <AppLogo size={80} />
+      <div style={{ height: 100 }} />
+      <span style={AppTextStyles.text16SemiBold}>{translate('almost_there')}</span>
+      <span className={styles.row} style={AppTextStyles.text14Medium}>
+        {translate('tovarix_is_getting_ready_for_you')}
+        <Spinner size={12} cycleSeconds={1.4} colour="text" />
+      </span>
+    </div>
+  );
+}
+
+function ErrorView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div
+      className={styles.centre}
+      data-testid="sale_error"
+      style={{ background: isDarkTheme ? '#000000' : '#FEFCFF' }}
+      role="alert"
+    >
+      <span style={AppTextStyles.text16SemiBold}>{translate('an_error_occured')}</span>
+      <div style={{ height: 10 }} />
+      <button type="button" className={styles.retryButton} data-testid="sale_retry" onClick={onRetry}>
+        {translate('retry')}
+      </button>
+    </div>
+  );
+}
+
+export function SaleScreen({ args, wide }: { args: SaleScreenArgs; wide: boolean }) {
+  const shop = useHolder(ShopContext);
+  const account = useHolder(AccountSession);
+  const { connectivity } = useServices();
+  const [running, setRunning] = useState(true);
+  const generation = useRef(0);
+  const started = useRef(false);
+  const latestArgs = useLatest(args);
+
+  const start = (force: boolean) => {
+    const mine = ++generation.current;
+    setRunning(true);
+    runLoad(shop, latestArgs.current, force)
+      .catch((error: unknown) => console.error('pos-fetchData-', error))
+      .finally(() => {
+        if (generation.current === mine) setRunning(false);
+      });
+  };
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    start(false);
+  });
+
+  useEffect(() => {
+    if (running || !account.isFirstLoad) return;
+    const t = setTimeout(() => account.clearFirstLoad(), 0);
+    return () => clearTimeout(t);
+  }, [running, account]);
+
+  const retry = async () => {
+    try {
+      if (connectivity && !(await connectivity.hasInternet())) {
+        showToast('data_connection');
+        return;
+      }
+    } catch (error) {
+      console.error('connectivity check', error);
+      showToast('data_connection');
+      return;
+    }
+    start(true);
+  };
+
+  let body: React.ReactNode;
+  if (running)
+    body = account.isFirstLoad ? (
+      <Splash />
+    ) : (
+      <div className={styles.centre}>
+        <Spinner size={30} />
+      </div>
+    );
+  else if (!isShopReady(shop)) body = <ErrorView onRetry={() => void retry()} />;
+  else body = <LoadedSale wide={wide} />;
+  return (
+    <SaleDialogsProvider>
+      <div className={styles.saleRoot}>{body}</div>
+    </SaleDialogsProvider>
+  );
+}

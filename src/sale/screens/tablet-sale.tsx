@@ -1,0 +1,233 @@
+// The tablet sale screen: the tab body with its tab bar on the left, the cart column with
+// the customer strip, totals, clear, save order and proceed on the right.
+import { ArrowLeft, Calculator, ListOrdered, ShoppingCart, UserPlus, X } from 'lucide-react';
+import { useState } from 'react';
+import { currentLanguageCode, translate } from '../../app/i18n';
+import { useNavigator } from '../../app/navigation/navigator';
+import { showToast } from '../../app/state/toasts';
+import { AppTextStyles } from '../../app/theme/text-styles';
+import { Dialog } from '../../app/ui';
+import { BillingMode, SelectedInvoiceFromMode } from '../../billing/records';
+import { saleHandOver } from '../hand-over';
+import { useEmptyBill, useResetKeypad, useSaleDialogs } from '../sale-context';
+import { ClearConfirm, plainNumber, SaveOrderDialog, TabletCartRows, useSaveOrder } from './cart';
+import { useProceed } from './phone-sale';
+import { TabletProductGrid, useSelling } from './product-grid';
+import styles from './sale.module.css';
+
+function CustomerStrip() {
+  const { bill } = useSelling('tabletGrid');
+  const [picking, setPicking] = useState(false);
+  const Panel = saleHandOver().CustomerPickPanel;
+  const c = bill.billCustomer;
+  if (c.isSet) {
+    return (
+      <div className={styles.customerStrip} data-testid="customer_strip">
+        <span className={styles.column}>
+          <span style={AppTextStyles.text14Medium}>{c.name || '--'}</span>
+          <span style={AppTextStyles.text12Regular}>{c.contact || '--'}</span>
+        </span>
+        <button
+          type="button"
+          className={styles.plainButton}
+          aria-label={translate('delete')}
+          onClick={() => bill.clearCustomer()}
+        >
+          <X size={26} />
+        </button>
+      </div>
+    );
+  }
+  return (
+    <>
+      <button
+        type="button"
+        className={styles.customerStrip}
+        data-testid="addCustomerDetails_tab"
+        disabled={!Panel}
+        onClick={() => setPicking(true)}
+      >
+        <UserPlus size={22} />
+        <span style={AppTextStyles.text12Medium}>{translate('add_customer_details')}</span>
+      </button>
+      {Panel && (
+        <Dialog open={picking} onOpenChange={setPicking} title={translate('add_customer_details')}>
+          <div style={{ width: 'min(600px, 80vw)', height: 'min(570px, 75vh)' }}>
+            <Panel close={() => setPicking(false)} />
+          </div>
+        </Dialog>
+      )}
+    </>
+  );
+}
+
+export function TabletSaleScreen() {
+  const { shop, bill } = useSelling('tabletGrid');
+  const dialogs = useSaleDialogs();
+  const navigator = useNavigator();
+  const emptyBill = useEmptyBill();
+  const resetKeypad = useResetKeypad();
+  const proceed = useProceed('paymentls');
+  const order = useSaveOrder(bill, shop);
+  const [confirming, setConfirming] = useState(false);
+  const invoice = bill.billingMode === BillingMode.INVOICE;
+  const { TabletQuickBill, SavedOrders } = saleHandOver();
+  const tab = shop.posScreen;
+  const body =
+    tab === 'QUICKBIILL' && TabletQuickBill ? (
+      <TabletQuickBill />
+    ) : tab === 'SAVED' && SavedOrders && invoice ? (
+      <SavedOrders />
+    ) : (
+      <TabletProductGrid />
+    );
+  const tabButton = (
+    value: typeof tab,
+    testId: string,
+    label: string,
+    icon: React.ReactNode,
+    shown: boolean,
+  ) =>
+    shown && (
+      <button
+        type="button"
+        data-testid={testId}
+        className={styles.tabButton}
+        data-selected={tab === value}
+        style={tab === value ? AppTextStyles.accent14SemiBold : AppTextStyles.text14Medium}
+        onClick={() => shop.setPosScreen(value)}
+      >
+        {icon}
+        {translate(label)}
+      </button>
+    );
+  const gap = ['fr', 'es'].includes(currentLanguageCode()) ? 10 : 20;
+  return (
+    <div className={styles.tabletScreen} data-testid="tablet_sale_screen">
+      {!invoice && (
+        <div className={styles.backColumn}>
+          <button
+            type="button"
+            data-testid="backEditLs"
+            className={styles.plainButton}
+            aria-label="back"
+            onClick={() => navigator.pop()}
+          >
+            <ArrowLeft size={24} />
+          </button>
+        </div>
+      )}
+      <div className={styles.tabletLeft}>
+        <div className={styles.tabletBody}>{body}</div>
+        <div className={styles.tabBar}>
+          {tabButton('PRODUCTS', 'saleButton_tab', 'sale', <ShoppingCart size={22} />, true)}
+          {tabButton(
+            'QUICKBIILL',
+            'quickBillButton_tab',
+            'quick_bill',
+            <Calculator size={22} />,
+            TabletQuickBill !== undefined,
+          )}
+          {tabButton(
+            'SAVED',
+            'saveOrderButton_tab',
+            'saved_orders',
+            <ListOrdered size={22} />,
+            invoice && SavedOrders !== undefined,
+          )}
+        </div>
+      </div>
+      <div className={styles.cartColumn}>
+        <div className={styles.cartHeader}>
+          <span style={AppTextStyles.text16SemiBold}>{translate('order')}</span>
+          <CustomerStrip />
+        </div>
+        {bill.lines.length === 0 ? (
+          <div className={styles.centre} data-testid="empty_cart">
+            <ShoppingCart size={55} opacity={0.6} />
+            <span style={AppTextStyles.text14Medium}>{translate('your_cart_is_empty')}</span>
+            <span style={AppTextStyles.text12Regular}>
+              {translate('click_on_the_products_to_add_them_to_the_sale')}
+            </span>
+          </div>
+        ) : (
+          <TabletCartRows
+            bill={bill}
+            onOpen={(line, index) => dialogs.openLineEditor({ line, index, goHomeWhenEmptied: true })}
+          />
+        )}
+        <div className={styles.totals}>
+          <span className={styles.rowLine}>
+            <span>{`${translate('sub_total')} :`}</span>
+            <span data-testid="subTotal_tab">{`${shop.currencySymbol} ${(bill.grandTotal - bill.totalTax).toFixed(2)}`}</span>
+          </span>
+          <span className={styles.rowLine}>
+            <span>{`${translate('tax')} :`}</span>
+            <span data-testid="totalTaxAmt_tab">{`${shop.currencySymbol} ${plainNumber(bill.totalTax)}`}</span>
+          </span>
+        </div>
+        <div
+          className={styles.actionRow}
+          style={{ gap: invoice && bill.billSource !== SelectedInvoiceFromMode.QUOTATION ? gap : 0 }}
+        >
+          <button
+            type="button"
+            data-testid="clearItem_tab"
+            className={styles.clearText}
+            onClick={() => bill.lines.length > 0 && setConfirming(true)}
+          >
+            {translate(bill.billingMode === BillingMode.EDIT ? 'cancel_Edit' : 'clear_order')}
+          </button>
+          {invoice && (
+            <button
+              type="button"
+              data-testid="saveOrder_tab"
+              className={styles.textButton}
+              disabled={order.busy}
+              onClick={() => void order.start()}
+            >
+              {translate('save_order')}
+            </button>
+          )}
+        </div>
+        <button
+          type="button"
+          data-testid="addItem_buttonKey"
+          className={styles.proceedBar}
+          onClick={() => {
+            if (bill.lines.length === 0) {
+              showToast('please_add_items');
+              return;
+            }
+            bill.computeTaxBreakdown();
+            bill.computeSavings();
+            proceed();
+          }}
+        >
+          <span data-testid="itemNo_tab">{`${translate('item')} : ${bill.lines.length}`}</span>
+          <span data-testid="totalBillAmount_tab">
+            {invoice
+              ? `${translate('total')} : ${shop.currencySymbol} ${plainNumber(bill.grandTotal)}`
+              : translate('next')}
+          </span>
+        </button>
+      </div>
+      <ClearConfirm
+        open={confirming}
+        confirmTestId="clearConfirmation_button"
+        onClose={() => setConfirming(false)}
+        onConfirm={() => {
+          resetKeypad();
+          emptyBill();
+          setConfirming(false);
+        }}
+      />
+      <SaveOrderDialog
+        open={order.naming}
+        busy={order.busy}
+        onClose={order.close}
+        onSave={(n) => void order.save(n)}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,103 @@
+// Product tiles of the grid and the search, with their stock text.
+import type { CSSProperties, ReactNode } from 'react';
+import { translate } from '../../app/i18n';
+import { AppTextStyles } from '../../app/theme/text-styles';
+import type { Product } from '../../catalogue/records';
+import { capitalizeWords } from '../../shop-context/text';
+import type { Gesture } from '../stock-rules';
+import styles from './sale.module.css';
+
+const GREEN = '#4DB964';
+const RED = '#EC3446';
+
+/** Tap and long press (the context menu, which touch browsers raise on a long press). */
+export function gestureHandlers(onGesture: (g: Gesture) => void) {
+  return {
+    onClick: () => onGesture('tap'),
+    onContextMenu: (e: { preventDefault(): void }) => {
+      e.preventDefault();
+      onGesture('longPress');
+    },
+  };
+}
+
+function stockColour(figure: number | null): CSSProperties {
+  return { color: figure !== null && figure > 0 ? GREEN : RED, fontWeight: 500 };
+}
+
+function fixed(figure: number | null, digits: number): string {
+  return figure === null ? '--' : figure.toFixed(digits);
+}
+
+/** The phone grid's stock text: whole figure for "Nos", else two decimals and the unit. */
+export function phoneStockText(p: Product, figure: number | null): string {
+  if (!p.isStockApplicable) return '';
+  return p.stockUnit === 'Nos' ? fixed(figure, 0) : `${fixed(figure, 2)} ${p.stockUnit}`;
+}
+
+/** The tablet's stock text, always without decimals and with "items". */
+export function tabletStockText(p: Product, figure: number | null): string {
+  if (!p.isStockApplicable) return `0  ${translate('items')}`;
+  return p.stockUnit === 'Nos'
+    ? `${fixed(figure, 0)} ${translate('items')}`
+    : `${fixed(figure, 0)} ${p.stockUnit} ${translate('items')}`;
+}
+
+/** The phone search's stock text: no decimals, the unit unless "Nos". */
+export function searchStockText(p: Product, figure: number | null): string {
+  if (!p.isStockApplicable) return '';
+  return p.stockUnit === 'Nos' ? fixed(figure, 0) : `${fixed(figure, 0)} ${p.stockUnit}`;
+}
+
+export function ProductTile({
+  product,
+  figure,
+  testId,
+  stockTestId,
+  wide,
+  currency,
+  stockText,
+  onGesture,
+}: {
+  product: Product;
+  figure: number | null;
+  testId: string;
+  stockTestId: string;
+  wide: boolean;
+  currency: string;
+  stockText: string;
+  onGesture: (g: Gesture) => void;
+}): ReactNode {
+  const muted = wide && !product.isStockApplicable;
+  return (
+    <button
+      type="button"
+      className={wide ? styles.tabletTile : styles.phoneTile}
+      data-testid={testId}
+      data-product={product.id}
+      {...gestureHandlers(onGesture)}
+    >
+      <span
+        className={styles.tileName}
+        style={wide ? AppTextStyles.text12Medium : AppTextStyles.text14Medium}
+      >
+        {capitalizeWords(product.name)}
+      </span>
+      <span className={wide ? styles.tileColumn : styles.tileRow}>
+        <span style={AppTextStyles.secondaryAccent13SemiBoldOxygen}>
+          {wide ? `${currency} ${product.price.toFixed(2)}` : product.price.toFixed(2)}
+        </span>
+        <span
+          data-testid={stockTestId}
+          style={
+            muted
+              ? { color: 'var(--tvx-hintText)', fontWeight: 500, fontSize: 11 }
+              : { ...stockColour(figure), fontSize: 12 }
+          }
+        >
+          {stockText}
+        </span>
+      </span>
+    </button>
+  );
+}
