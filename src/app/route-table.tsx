@@ -13,6 +13,7 @@ import { InventoryPage } from '../catalogue/screens/inventory-page';
 import { ProductFormScreen } from '../catalogue/screens/product-form';
 import { ProductSelectionPage } from '../catalogue/screens/product-selection';
 import { StockUpdatePage } from '../catalogue/screens/stock-update';
+import { SaleScreen } from '../sale/screens/sale-screen';
 import type { RouteTable } from './navigation/routes';
 import type { AppScreens } from './startup/screens';
 import { StartupScreen } from './startup/startup-screen';
@@ -27,6 +28,7 @@ export const appRoutes: RouteTable = {
 };
 
 export const appScreens: AppScreens = {
+  SaleScreen,
   LoginPage,
   OneDeviceScreen,
   AccountStatusScreen,
