@@ -34,6 +34,24 @@ async function signInOwner(page: Page, record: Record<string, unknown>): Promise
 
 const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 
+/** The rail's menu button on the tablet; on the phone start page, a swipe from the left edge. */
+async function openMenu(page: Page) {
+  if (isWide(page)) {
+    await page.getByTestId('rail-menu').click();
+  } else {
+    const edge = await page.getByTestId('drawer-edge').boundingBox();
+    if (!edge) throw new Error('no drawer edge');
+    const y = edge.y + edge.height / 2;
+    await page.mouse.move(edge.x + 2, y);
+    await page.mouse.down();
+    await page.mouse.move(edge.x + 80, y, { steps: 4 });
+    await page.mouse.up();
+  }
+  const drawer = page.getByTestId('navigation-drawer');
+  await expect(drawer).toBeVisible();
+  return drawer;
+}
+
 test('starts to the signed-out home with the stored theme, orientation and language', async ({ page }) => {
   await page.addInitScript(() => {
     localStorage.setItem(
@@ -102,19 +120,10 @@ test('a signed-in owner reaches selling, this device is recorded, and the menu s
     await expect(rail.locator('[data-key="staffManagementDrawer_tab"]')).toBeVisible();
     await expect(rail.locator('[data-key="homeDrawer_tab"]')).toHaveAttribute('aria-current', 'true');
     await expect(rail.locator('[data-key="reportDrawer_tab"]')).toHaveCount(0);
-    await page.getByTestId('rail-menu').click();
   } else {
     await expect(page.getByTestId('side-rail')).toHaveCount(0);
-    // The phone start page opens its drawer with a swipe from the left edge.
-    const edge = await page.getByTestId('drawer-edge').boundingBox();
-    if (!edge) throw new Error('no drawer edge');
-    const y = edge.y + edge.height / 2;
-    await page.mouse.move(edge.x + 2, y);
-    await page.mouse.down();
-    await page.mouse.move(edge.x + 80, y, { steps: 4 });
-    await page.mouse.up();
   }
-  const drawer = page.getByTestId('navigation-drawer');
+  const drawer = await openMenu(page);
   await expect(drawer).toBeVisible();
   const keys = await drawer
     .locator('[data-key]')
@@ -155,4 +164,58 @@ test('the maintenance gate stops a signed-in user and lifts when the document ch
   await expect(page.getByTestId('maintenance')).toBeVisible();
   await page.evaluate(() => window.__tovarixStore!.doc('appData/gate').update({ isBreak: false }));
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale');
+});
+
+test('an active staff member reaches selling as staff, with the device recorded and the staff footer', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await handles(page);
+  await page.evaluate(async () => {
+    const { user } = await window.__tovarixAuth!.createUserWithEmailAndPassword(
+      'staff@shop.test',
+      'sesame-42',
+    );
+    await window
+      .__tovarixStore!.collection('staffCollection')
+      .doc('staff1')
+      .set({
+        staffUid: user.uid,
+        status: 'Active',
+        shopId: 'shop1',
+        ownerUid: 'owner1',
+        accessList: ['report'],
+        country: 'France',
+      });
+  });
+  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale');
+  const tag = await page.evaluate(() => localStorage.getItem('deviceTag'));
+  await expect
+    .poll(() =>
+      page.evaluate(
+        async () => (await window.__tovarixStore!.doc('staffCollection/staff1').get()).data()?.logDeviceId,
+      ),
+    )
+    .toBe(tag);
+
+  if (isWide(page)) {
+    await expect(page.locator('[data-key="staffManagementDrawer_tab"]')).toHaveCount(0);
+  }
+  const drawer = await openMenu(page);
+  await expect(drawer.locator('[data-key="StaffDrawerKey"]')).toHaveCount(0);
+  await expect(drawer.getByTestId('drawer-footer')).toContainText('staff@shop.test');
+});
+
+test('a staff invitation shows even when the record names another device', async ({ page }) => {
+  await page.goto('/');
+  await handles(page);
+  await page.evaluate(async () => {
+    const { user } = await window.__tovarixAuth!.createUserWithEmailAndPassword('new@shop.test', 'sesame-42');
+    await window.__tovarixStore!.collection('staffCollection').doc('staff2').set({
+      staffUid: user.uid,
+      status: 'Requested',
+      logDeviceId: 'otherdevice0001',
+    });
+  });
+  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'invitation');
 });
