@@ -219,3 +219,20 @@ test('a staff invitation shows even when the record names another device', async
   });
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'invitation');
 });
+
+test('a text table that does not parse shows a retry, and the retry starts the app', async ({ page }) => {
+  let broken = true;
+  await page.route('**/lib/lang/en.json', (route) =>
+    broken
+      ? route.fulfill({ status: 200, contentType: 'application/json', body: '{"retry": ' })
+      : route.fallback(),
+  );
+  await page.goto('/');
+  const root = page.getByTestId('root-view');
+  await expect(root).toHaveAttribute('data-phase', 'failed');
+  await expect(page.getByRole('alert')).toContainText('could not be loaded');
+  broken = false;
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(root).toHaveAttribute('data-phase', 'ready');
+  await expect(page.getByTestId('auth-gate')).toHaveAttribute('data-state', 'signed-out');
+});
