@@ -48,7 +48,7 @@ export function CameraScanView({ source, scanner }: { source: SaleSource; scanne
     <div className={styles.camera} data-testid="camera_scan_view">
       <video ref={video} className={styles.cameraVideo} playsInline muted />
       <div className={styles.scanWindow} />
-      {failed && <div className={styles.cameraMessage}>{translate('something_went_wrong')}</div>}
+      {failed && <div className={styles.cameraMessage}>{translate('camera_unavailable')}</div>}
     </div>
   );
 }

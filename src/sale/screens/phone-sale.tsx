@@ -82,7 +82,7 @@ function DefaultPhoneTabs(props: PhoneSaleTabsProps) {
     },
     {
       value: 'scan' as const,
-      label: translate('scan_barcode'),
+      label: translate('Scan_barcode'),
       content: tab === 'scan' && props.cameraScanner,
     },
     ...(Saved

@@ -33,8 +33,17 @@ export function isShopReady(shop: ShopContext): boolean {
   return shop.shopLoaded && !shop.loadFailed && shop.shopId !== 'nil' && shop.shopId !== '';
 }
 
-function runLoad(shop: ShopContext, args: SaleScreenArgs, force: boolean): Promise<void> {
-  if (args.owner) return shop.loadShopData(force, args.recordId);
+function runLoad(
+  shop: ShopContext,
+  args: SaleScreenArgs,
+  force: boolean,
+  signedInUid: string | null,
+): Promise<void> {
+  if (args.owner) {
+    // The holder may have been made before anyone signed in; the owner's shop is the signed-in uid's.
+    if (!shop.shopLoaded && signedInUid) shop.userId = signedInUid;
+    return shop.loadShopData(force, args.recordId);
+  }
   if (force) shop.markShopStale();
   return shop.loadStaffShopData(
     args.recordId,
@@ -130,7 +139,7 @@ function ErrorView({ onRetry }: { onRetry: () => void }) {
 export function SaleScreen({ args, wide }: { args: SaleScreenArgs; wide: boolean }) {
   const shop = useHolder(ShopContext);
   const account = useHolder(AccountSession);
-  const { connectivity } = useServices();
+  const { connectivity, auth } = useServices();
   const [running, setRunning] = useState(true);
   const generation = useRef(0);
   const started = useRef(false);
@@ -139,7 +148,7 @@ export function SaleScreen({ args, wide }: { args: SaleScreenArgs; wide: boolean
   const start = (force: boolean) => {
     const mine = ++generation.current;
     setRunning(true);
-    runLoad(shop, latestArgs.current, force)
+    runLoad(shop, latestArgs.current, force, auth.currentUser?.uid ?? null)
       .catch((error: unknown) => console.error('pos-fetchData-', error))
       .finally(() => {
         if (generation.current === mine) setRunning(false);

@@ -1,0 +1,205 @@
+// The sale screen in a real Chromium, phone and tablet: sign in, land on selling, pick from the
+// grid by category, search, scan with a keyboard-wedge scanner, edit and remove lines, key a
+// quick-bill line on the phone, and be stopped by the stock rule.
+import { expect, type Page, test } from '@playwright/test';
+import type { AuthService } from '../src/platform/auth/types';
+import type { DocumentStore } from '../src/platform/store/types';
+
+declare global {
+  interface Window {
+    __tovarixAuth?: AuthService;
+    __tovarixStore?: DocumentStore;
+  }
+}
+
+const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
+
+/** Signs a new owner in and writes the shop the sale screen loads, the router's record last. */
+async function openShop(page: Page, options: { block?: boolean } = {}): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => window.__tovarixAuth !== undefined && window.__tovarixStore !== undefined);
+  await page.evaluate(async ({ block }) => {
+    const auth = window.__tovarixAuth!;
+    const store = window.__tovarixStore!;
+    await auth.authStateReady();
+    const { user } = await auth.createUserWithEmailAndPassword('seller@shop.test', 'sesame-42');
+    const uid = user.uid;
+    const product = (name: string, extra: Record<string, unknown>) => ({
+      uid,
+      shopId: 'S1',
+      name,
+      billName: '',
+      category: 'c1',
+      mrp: 30,
+      price: 25,
+      cost: 20,
+      barcode: 'NIL',
+      taxList: [],
+      ...extra,
+    });
+    const batch = store.batch();
+    const set = (path: string, data: Record<string, unknown>) => batch.set(store.doc(path), data);
+    set('usersData/ud1', { uid, activeShop: 'S1', access: ['admin'] });
+    set('shops/S1', {
+      uid,
+      shopId: 'S1',
+      name: 'Corner Shop',
+      category: 'Grocery',
+      place: 'Kochi',
+      contact: '+919800000000',
+      email: 'owner@example.com',
+      gstNo: 'nil',
+      invoiceNo: 1,
+      invoicepref: 'A',
+      creditNote: 1,
+      symbol: 'Rs',
+      firstSetupCompleted: true,
+    });
+    set('categories/c1', { uid, shopId: 'S1', name: 'Dairy' });
+    set('categories/c2', { uid, shopId: 'S1', name: 'Bakery' });
+    set('products/P1', product('Milk', { barcode: '8901234' }));
+    set('products/P2', product('Bread', { category: 'c2', price: 40 }));
+    set('products/P3', product('Cheese', { price: 60 }));
+    set('stock/S1', { uid, shopId: 'S1', P1: 10, P2: 0, P3: 4 });
+    if (block)
+      set('shopsInvoiceSettings/i1', { uid, shopId: 'S1', posSettingsToShow: ['blockSaleOnMinusStock'] });
+    set('user/rec1', { uid, country: 'India' });
+    await batch.commit();
+  }, options);
+  await expect(page.getByTestId('sale_screen')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('sale_screen')).toHaveAttribute(
+    'data-layout',
+    isWide(page) ? 'tablet' : 'phone',
+  );
+}
+
+const grid = (page: Page) => page.getByTestId(isWide(page) ? 'productGrid_tab' : 'griditemlist');
+
+/** The cart rows as "name x qty". */
+async function cart(page: Page): Promise<string[]> {
+  if (!isWide(page)) {
+    return page.locator('[data-testid^="selectedItem_quantity"]').allTextContents();
+  }
+  const rows = page.getByTestId('selectedItem');
+  const out: string[] = [];
+  for (let i = 0; i < (await rows.count()); i++) {
+    const row = rows.nth(i);
+    const name = (await row.locator('span span').first().textContent()) ?? '';
+    out.push(`${name} x ${await row.getByTestId('selectedItem_qty_tab').textContent()}`);
+  }
+  return out;
+}
+
+const row = (page: Page, name: string) =>
+  isWide(page)
+    ? page.getByTestId('selectedItem').filter({ hasText: name })
+    : page.locator('[data-testid^="selectedList_items"]').filter({ hasText: name });
+
+const expectCart = (page: Page, phone: string[], tablet: string[]) =>
+  expect.poll(() => cart(page)).toEqual(isWide(page) ? tablet : phone);
+
+test('the main sale path: grid by category, search, wedge scan, line edit, remove, keypad', async ({
+  page,
+}) => {
+  await openShop(page);
+
+  // Grid by category: Bakery holds only Bread.
+  if (isWide(page)) {
+    await page.getByTestId('categoryList_tab').getByText('Bakery').click();
+  } else {
+    await page.getByTestId('selected_categoryKey').filter({ hasText: 'BAK' }).click();
+  }
+  await expect(grid(page).getByText('Milk')).toHaveCount(0);
+  await grid(page).getByText('Bread').click();
+  await expectCart(page, ['Bread ( 40.00 ) x 1'], ['Bread x 1']);
+
+  // Search by name, add from the results.
+  if (isWide(page)) {
+    await page.getByTestId('search_products_tab').click();
+    await page.getByTestId('search_controller').fill('chee');
+    await expect(page.getByTestId('searchItem_tab')).toHaveCount(1);
+    await page.getByTestId('searchItem_tab').click();
+    await page.getByTestId('close_icon_searchForm').click();
+  } else {
+    await page.getByTestId('searchProduct_home').click();
+    await page.getByTestId('searchForm_field').fill('chee');
+    await expect(page.getByTestId('productItem_grid')).toHaveCount(1);
+    await page.getByTestId('productItem_grid').click();
+    await page.getByTestId('close_button').click();
+    await expect(page.getByTestId('searchForm_field')).toHaveCount(0);
+  }
+  await expectCart(page, ['Cheese ( 60.00 ) x 1', 'Bread ( 40.00 ) x 1'], ['Cheese x 1', 'Bread x 1']);
+
+  // A keyboard-wedge scanner types the code fast and ends with Enter.
+  await page.keyboard.type('8901234');
+  await page.keyboard.press('Enter');
+  await expectCart(
+    page,
+    ['Milk ( 25.00 ) x 1', 'Cheese ( 60.00 ) x 1', 'Bread ( 40.00 ) x 1'],
+    ['Milk x 1', 'Cheese x 1', 'Bread x 1'],
+  );
+
+  // Edit the Milk line: quantity 0 is refused, 3 is taken.
+  await row(page, 'Milk').click();
+  const qty = page.getByTestId('quantityForm');
+  await qty.fill('0');
+  await expect(page.getByTestId('quantity_message')).toHaveText('Enter a valid quantity');
+  await page.getByTestId('updateKey').click();
+  await expect(page.getByTestId('line_edit_dialog')).toBeVisible();
+  await qty.fill('3');
+  await page.getByTestId('updateKey').click();
+  await expect(page.getByTestId('line_edit_dialog')).toHaveCount(0);
+  await expectCart(
+    page,
+    ['Milk ( 25.00 ) x 3', 'Cheese ( 60.00 ) x 1', 'Bread ( 40.00 ) x 1'],
+    ['Milk x 3', 'Cheese x 1', 'Bread x 1'],
+  );
+
+  // A scan while a dialog covers the screen is ignored.
+  await row(page, 'Cheese').click();
+  await expect(page.getByTestId('line_edit_dialog')).toBeVisible();
+  await page.keyboard.type('8901234');
+  await page.keyboard.press('Enter');
+  await expectCart(
+    page,
+    ['Milk ( 25.00 ) x 3', 'Cheese ( 60.00 ) x 1', 'Bread ( 40.00 ) x 1'],
+    ['Milk x 3', 'Cheese x 1', 'Bread x 1'],
+  );
+  // Enter may have pressed the focused close button; reopen, then remove the Cheese line.
+  if ((await page.getByTestId('line_edit_dialog').count()) === 0) await row(page, 'Cheese').click();
+  await page.getByTestId('deleteKey').click();
+  await expectCart(page, ['Milk ( 25.00 ) x 3', 'Bread ( 40.00 ) x 1'], ['Milk x 3', 'Bread x 1']);
+
+  if (isWide(page)) {
+    // The tablet's minus on a single unit removes the line; the totals follow.
+    await row(page, 'Bread').getByTestId('minus_button').click();
+    await expectCart(page, [], ['Milk x 3']);
+    await expect(page.getByTestId('totalBillAmount_tab')).toHaveText('Total : Rs 75.0');
+  } else {
+    // The phone's quick-bill keypad: 250 × 2 becomes a line of its own.
+    await page.getByRole('tab', { name: 'Quick Bill' }).click();
+    for (const id of ['button_2', 'button_5', 'button_0', 'multiple_button', 'button_2']) {
+      await page.getByTestId(id).click();
+    }
+    await expect(page.getByTestId('quick_bill_expression')).toHaveValue('250×2');
+    await page.getByTestId('button_addItem').click();
+    await expect(page.getByTestId('quick_bill_expression')).toHaveValue('');
+    await expectCart(page, ['item3 ( 250.00 ) x 2', 'Milk ( 25.00 ) x 3', 'Bread ( 40.00 ) x 1'], []);
+  }
+});
+
+test('with blockSaleOnMinusStock set, a product out of stock is refused', async ({ page }) => {
+  await openShop(page, { block: true });
+  await expect(grid(page).getByText('Bread')).toBeVisible();
+  await grid(page).getByText('Bread').click();
+  const dialog = page.getByTestId('stock_dialog');
+  await expect(dialog).toContainText('This Item is Out Of Stock.');
+  await page.getByTestId('stock_dialog_close').click();
+  await expectCart(page, [], []);
+
+  // Cheese has 4: four go in, the fifth is refused.
+  for (let i = 0; i < 5; i++) await grid(page).getByText('Cheese').click();
+  await expect(dialog).toContainText('Only 4 items left in Stock.');
+  await page.getByTestId('stock_dialog_close').click();
+  await expectCart(page, ['Cheese ( 60.00 ) x 4'], ['Cheese x 4']);
+});
