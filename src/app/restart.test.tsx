@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { DrawerGroupState } from './drawer/drawer-group-state';
 import { applyThemeSetting, isDarkTheme, resetFlagsForTests } from './flags';
-import { HolderRegistry } from './holders/registry';
+import { type AnyHolderRegistry, HolderRegistry } from './holders/registry';
 import { useHolder } from './holders/use-holder';
 import { AppRestartScope, useAppRestart } from './restart';
 
@@ -31,7 +31,7 @@ function Screen() {
 
 describe('restart scope', () => {
   it('throws every screen and holder away and builds them anew; the theme flag survives', async () => {
-    const registries: HolderRegistry[] = [];
+    const registries: AnyHolderRegistry[] = [];
     render(
       <AppRestartScope
         createRegistry={() => {

@@ -43,20 +43,22 @@ describe('the shell bound to the account holders', () => {
     expect(seen.length).toBeLessThan(5);
   });
 
-  it('records this device on a staff record, and not while offline', async () => {
-    const { store, account } = setUp();
-    await store.collection('staffCollection').doc('s1').set({ staffUid: 'u1', status: 'Active' });
-    await account.recordStaffLoginDevice('s1', 'dev42', false);
-    await expect
-      .poll(async () => (await store.collection('staffCollection').doc('s1').get()).data()?.logDeviceId)
-      .toBe('dev42');
-
-    const offline = setUp(new FakeConnectivity('none', false));
-    await offline.store.collection('staffCollection').doc('s2').set({ staffUid: 'u2' });
-    await offline.account.recordStaffLoginDevice('s2', 'dev42', false);
-    expect(
-      (await offline.store.collection('staffCollection').doc('s2').get()).data()?.logDeviceId,
-    ).toBeUndefined();
+  it.each([
+    ["online, on the signed-in staff member's record", 'wifi', true, 'dev42'],
+    ['offline', 'none', true, undefined],
+    ['on a record of someone else', 'wifi', false, undefined],
+  ] as const)('records this device on a staff record: %s', async (_case, kind, own, expected) => {
+    const { store, registry, account } = setUp(new FakeConnectivity(kind, kind === 'wifi'));
+    const { user } = await registry.context.services.auth.createUserWithEmailAndPassword(
+      's@shop.test',
+      'sesame-42',
+    );
+    await store
+      .collection('staffCollection')
+      .doc('s1')
+      .set({ staffUid: own ? user.uid : 'other', status: 'Active' });
+    await account.recordStaffLoginDevice('s1', 'dev42', false).catch(() => {});
+    expect((await store.collection('staffCollection').doc('s1').get()).data()?.logDeviceId).toBe(expected);
   });
 
   it('puts the bill state first and makes it once per root', () => {

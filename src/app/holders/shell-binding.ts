@@ -1,7 +1,7 @@
+import { staffSelfOf } from '../../auth/env';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
 import type { ShellAccount } from '../shell-account';
-import { reportLater } from '../state/writes';
 import type { HolderContext } from './registrations';
 import type { HolderRegistry } from './registry';
 
@@ -65,16 +65,9 @@ export function accountShell(registry: HolderRegistry<HolderContext>): ShellAcco
     recordLoginDevice(recordId, deviceId, lock) {
       return session().recordLoginDevice(recordId, deviceId, lock);
     },
-    async recordStaffLoginDevice(recordId, deviceId) {
-      // The staff roster's own write; until that holder is registered the shell writes the
-      // same field, so a staff device is still recorded.
-      if (!recordId || recordId.includes('/')) return;
-      const connectivity = services.connectivity;
-      if (connectivity && (connectivity.current() !== 'wifi' || !(await connectivity.hasInternet()))) return;
-      reportLater(
-        services.store.collection('staffCollection').doc(recordId).update({ logDeviceId: deviceId }),
-        'staff device login record',
-      );
+    recordStaffLoginDevice(recordId, deviceId, lock) {
+      // The staff member's own record writes, with their device lock, until a staff roster exists.
+      return staffSelfOf(registry, services).recordStaffLoginDevice(recordId, deviceId, lock);
     },
     filterProducts(filter) {
       shop().filterProducts(filter);
