@@ -1,0 +1,98 @@
+// The catalogue writes of the shop context as the inventory screens use them, on the memory store.
+import { describe, expect, it } from 'vitest';
+import { data, loadedShop, productDoc, SHOP, settle } from '../shop-context/test-support';
+import { type Product, placeholderProduct } from './records';
+
+const draft = (changes: Partial<Product> = {}): Product => ({
+  ...placeholderProduct(),
+  id: '',
+  name: 'tea',
+  category: 'nil',
+  barcode: 'nil',
+  price: 10,
+  stockUnit: 'Nos',
+  isVariyingPrice: false,
+  isStockApplicable: true,
+  stock: 4,
+  ...changes,
+});
+
+describe('barcodes on every write', () => {
+  it.each([
+    [' ab12 ', 'AB12'],
+    ['Ab12', 'AB12'],
+    ['', 'nil'],
+    ['NIL', 'nil'],
+  ])('an add stores %j as %j', async (typed, stored) => {
+    const { context, store } = await loadedShop();
+    await context.saveProduct(draft({ barcode: typed }), false, SHOP, false, []);
+    await settle();
+    const id = context.allProducts[0].id;
+    expect((await data(store, `products/${id}`))?.barcode).toBe(stored);
+    expect(context.allProducts[0].barcode).toBe(stored);
+  });
+
+  it.each([
+    [' xy9 ', 'XY9'],
+    ['xy9', 'XY9'],
+    ['', 'nil'],
+  ])('an edit stores %j as %j', async (typed, stored) => {
+    const { context, store } = await loadedShop({ 'products/p1': productDoc('Tea', { barcode: 'OLD1' }) });
+    await context.saveProduct(draft({ id: 'p1', barcode: typed }), true, SHOP, false, []);
+    await settle();
+    expect((await data(store, 'products/p1'))?.barcode).toBe(stored);
+  });
+
+  it.each([
+    ['abc1', 'p1'],
+    [' ABC1 ', 'p1'],
+    ['xy 9', 'p2'],
+    ['nil', 'nil'],
+    ['NIL', 'nil'],
+    ['', 'nil'],
+    ['zzz', 'nil'],
+  ])('a scan of %j finds %s, whatever the stored case', async (code, id) => {
+    const { context } = await loadedShop({
+      'products/p1': productDoc('Apple', { barcode: 'abc1 ' }),
+      'products/p2': productDoc('Banana', { barcode: 'XY 9' }),
+      'products/p3': productDoc('Cherry', { barcode: 'nil' }),
+      'products/p4': productDoc('Date', { barcode: 'NIL' }),
+    });
+    expect(context.findProductByCode(code).id).toBe(id);
+  });
+});
+
+describe('product writes with the stock document', () => {
+  it('an edit that leaves the stock alone keeps the stored figure; a typed one replaces it', async () => {
+    const { context, store } = await loadedShop({
+      'products/p1': productDoc('Tea'),
+      [`stock/${SHOP}`]: { uid: 'U1', shopId: SHOP, p1: 9 },
+    });
+    await context.saveProduct(draft({ id: 'p1', stock: 2 }), true, SHOP, false, []);
+    await settle();
+    expect((await data(store, `stock/${SHOP}`))?.p1).toBe(9);
+    await context.saveProduct(draft({ id: 'p1', stock: 2 }), true, SHOP, true, []);
+    await settle();
+    expect((await data(store, `stock/${SHOP}`))?.p1).toBe(2);
+  });
+
+  it('adding stock increments the stored figure', async () => {
+    const { context, store } = await loadedShop({
+      'products/p1': productDoc('Tea'),
+      [`stock/${SHOP}`]: { uid: 'U1', shopId: SHOP, p1: 9 },
+    });
+    await context.updateStock(5, 'p1', SHOP, 'U1');
+    await context.updateStock(1.5, 'p1', SHOP, 'U1');
+    await settle();
+    expect((await data(store, `stock/${SHOP}`))?.p1).toBe(15.5);
+  });
+
+  it('favourites editing starts with no pending change left from before', async () => {
+    const { context } = await loadedShop({ 'products/p1': productDoc('Tea') });
+    context.beginFavoriteEditing();
+    context.toggleFavorite('p1', true);
+    context.beginFavoriteEditing();
+    expect(context.pendingFavorites.size).toBe(0);
+    expect(context.editedFavoriteIds).toEqual([]);
+  });
+});
