@@ -402,7 +402,6 @@ export function LoginScreen() {
           onChange={setStaffEmail}
           error={staffErrors.email}
           testId="emailEntry_field"
-          type="email"
           inputMode="email"
           autoComplete="username"
           maxLength={50}

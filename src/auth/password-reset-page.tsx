@@ -56,7 +56,6 @@ export function ForgotPasswordScreen() {
         onChange={setEmail}
         error={error}
         testId="emailEntry_field"
-        type="email"
         inputMode="email"
         autoComplete="username"
         maxLength={50}
