@@ -5,9 +5,12 @@ import { decideStartup, type LiveResult } from '../app/startup/decide';
 import { onToast, type Toast } from '../app/state/toasts';
 import { createEmbeddedAuth } from '../platform/auth/embedded/service';
 import { AuthError, type AuthUser } from '../platform/auth/types';
+import { FixedDeviceIdentity } from '../platform/device';
 import { FakeConnectivity } from '../platform/net/connectivity';
 import { createMemoryStore, type DocumentData, type DocumentStore } from '../platform/store';
 import { AccountSession } from '../shop-context/AccountSession';
+import { ShopContext } from '../shop-context/ShopContext';
+import { accountSignOut } from './account-sign-out';
 import type { Ticker } from './countdown';
 import { registrationContact } from './registration-screen';
 import { completeSignOut } from './sign-out';
@@ -286,5 +289,35 @@ describe('registration from each sign-in path', () => {
     expect(shops.size).toBe(1);
     expect(shops.docs[0].data()?.contact).toBe(contact);
     expect((await store.collection('user').doc('U5').get()).exists).toBe(true);
+  });
+});
+
+describe('the ordinary sign-out', () => {
+  it('frees the owner record, locks out the router claim and ends signed out', async () => {
+    const store = createMemoryStore();
+    const auth = createEmbeddedAuth();
+    const { user: signed } = await auth.createUserWithEmailAndPassword('owner@shop.test', 'secret-1');
+    await store.collection('user').doc(signed.uid).set({ uid: signed.uid, logDeviceId: 'DEV' });
+    const session = new AccountSession({
+      store,
+      currentUser: () => auth.currentUser,
+      connectivity: new FakeConnectivity(),
+    });
+    const shop = new ShopContext({ store, userId: signed.uid, device: new FixedDeviceIdentity('DEV') });
+    shop.userRecordId = signed.uid;
+    let restarted = 0;
+    const outcome = await accountSignOut({
+      auth,
+      session,
+      shop,
+      staffSelf: selfOf(store),
+      restart: () => restarted++,
+    });
+    expect(outcome).toEqual({ released: true, signedOut: true });
+    expect(auth.currentUser).toBeNull();
+    expect(restarted).toBe(1);
+    await session.recordLoginDevice(signed.uid, 'DEV', false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect((await store.collection('user').doc(signed.uid).get()).data()?.logDeviceId).toBe('noDeviceId');
   });
 });

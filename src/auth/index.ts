@@ -1,5 +1,6 @@
 // Sign-in, registration and account status: the screens the shell shows and their logic.
 export { AccountDeletedScreen } from './account-deleted-screen';
+export { accountSignOut, useAccountSignOut } from './account-sign-out';
 export { AccountStatusScreen } from './account-status-screen';
 export { isValidEmail } from './email';
 export { staffSelfOf, useStaffSelf } from './env';
