@@ -1,6 +1,6 @@
 // The shell in a real Chromium: start-up to the signed-out home, the stored settings applied
 // at start, the start page's routing for a signed-in owner, and the drawer and the rail.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import type { AuthService } from '../src/platform/auth/types';
 import type { DocumentStore } from '../src/platform/store/types';
 
@@ -235,4 +235,50 @@ test('a text table that does not parse shows a retry, and the retry starts the a
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(root).toHaveAttribute('data-phase', 'ready');
   await expect(page.getByTestId('auth-gate')).toHaveAttribute('data-state', 'signed-out');
+});
+
+test('the access record loaded for selling decides the rail and drawer entries', async ({ page }) => {
+  await page.goto('/');
+  await handles(page);
+  await page.evaluate(async () => {
+    const { user } = await window.__tovarixAuth!.createUserWithEmailAndPassword(
+      'words@shop.test',
+      'sesame-42',
+    );
+    const store = window.__tovarixStore!;
+    await store
+      .collection('usersData')
+      .doc('acc1')
+      .set({
+        uid: user.uid,
+        activeShop: 'shop1',
+        access: ['view_creditNote', 'report'],
+        reset: true,
+      });
+    await store.collection('user').doc('rec1').set({ uid: user.uid, country: 'India' });
+  });
+  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale');
+
+  let drawer: Locator;
+  if (isWide(page)) {
+    const rail = page.getByTestId('side-rail');
+    await expect(rail.locator('[data-key="reportDrawer_tab"]')).toBeVisible();
+    await expect(rail.locator('[data-key="billDrawer_tab"]')).toBeVisible();
+    await expect(rail.locator('[data-key="expenseDrawer_tab"]')).toHaveCount(0);
+    // A group button opens the drawer with its group expanded.
+    await rail.locator('[data-key="reportDrawer_tab"]').click();
+    drawer = page.getByTestId('navigation-drawer');
+    await expect(drawer.locator('[data-key="report"]')).toHaveAttribute('aria-expanded', 'true');
+  } else {
+    drawer = await openMenu(page);
+    await expect(drawer.locator('[data-key="report"]')).toBeVisible();
+    await drawer.locator('[data-key="report"]').click();
+  }
+  // An owner sees all ten reports, the staff sale report among them.
+  await expect(drawer.locator('[data-key="report"]').locator('xpath=..').locator('ul button')).toHaveCount(
+    10,
+  );
+  await drawer.locator('[data-key="billDrawer"]').click();
+  await expect(drawer.locator('[data-key="creditnote_drawer"]')).toBeVisible();
+  await expect(drawer.locator('[data-key="bill_historyDrawer"]')).toHaveCount(0);
 });
