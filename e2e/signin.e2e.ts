@@ -26,6 +26,10 @@ async function googleSheet(page: Page, account: { email: string; password: strin
 
 const startView = (page: Page) => page.getByTestId('startup');
 
+/** A short message in the app's toast list (the announcement copy is left aside). */
+const toast = (page: Page, text: string) =>
+  page.getByRole('region', { name: /Notifications/ }).getByText(text, { exact: true });
+
 test('sign-up through Google, registration, and one device at a time', async ({ page, context }) => {
   await answerCountryGuess(context);
   await page.goto('/');
@@ -94,7 +98,7 @@ test('staff sign-in: a wrong password is refused with the table message, the rig
   await page.getByTestId('emailEntry_field').fill('Staff@Shop.test ');
   await page.getByTestId('passwordEntery_field').fill('wrong-pass-1');
   await page.getByTestId('staffButton').click();
-  await expect(page.getByText('Wrong e-mail address or password')).toBeVisible();
+  await expect(toast(page, 'Wrong e-mail address or password')).toBeVisible();
   await expect(page.getByTestId('login-page')).toBeVisible();
 
   await page.getByTestId('passwordEntery_field').fill('right-pass-1');
@@ -135,7 +139,7 @@ test('phone sign-in: an unlisted number is offered Google, a listed one gets a c
   const wrong = code === '111111' ? '222222' : '111111';
   await page.getByTestId('otpfield').fill(wrong);
   await page.getByTestId('otpbutton').click();
-  await expect(page.getByText('Invalid OTP !')).toBeVisible();
+  await expect(toast(page, 'Invalid OTP !')).toBeVisible();
 
   await page.getByTestId('otpfield').fill(code);
   await expect(page.getByTestId('otpbutton')).toHaveText('Verify');
