@@ -1,7 +1,7 @@
 // The cart of the sale screen: the rows of both layouts, swipe to remove, the clear
 // confirmation and the save-order dialog.
-import { Minus, Plus, Trash2 } from 'lucide-react';
-import { type PointerEvent, useRef, useState } from 'react';
+import { Trash2 } from 'lucide-react';
+import { memo, type PointerEvent, useRef, useState } from 'react';
 import { translate } from '../../app/i18n';
 import { showToast } from '../../app/state/toasts';
 import { AppTextStyles } from '../../app/theme/text-styles';
@@ -10,7 +10,7 @@ import { numberText, parseDecimal } from '../../billing/amounts';
 import type { BillState } from '../../billing/bill-state';
 import { BillingMode, type BillLine, SelectedInvoiceFromMode } from '../../billing/records';
 import type { ShopContext } from '../../shop-context/ShopContext';
-import { useEmptyBill, useResetKeypad } from '../sale-context';
+import { useEmptyBill, useResetKeypad, useStableCallback } from '../sale-context';
 import styles from './sale.module.css';
 
 /** A number as the plain text a total shows (118.0, 30.36). */
@@ -76,9 +76,11 @@ function SwipeRow({
   };
   return (
     <div className={styles.swipeBack}>
-      <div className={styles.swipeDelete} aria-hidden>
-        <Trash2 size={20} color="#F8F8F8" />
-      </div>
+      {dx < 0 && (
+        <div className={styles.swipeDelete} aria-hidden>
+          <Trash2 size={20} color="#F8F8F8" />
+        </div>
+      )}
       {/* biome-ignore lint/a11y/useSemanticElements: a row that both swipes and taps */}
       <div
         role="button"
@@ -106,6 +108,32 @@ function SwipeRow({
   );
 }
 
+/** A row's content: made again only when the bill replaced the line's map. */
+const PhoneRowBody = memo(function PhoneRowBody({ line, index }: { line: BillLine; index: number }) {
+  const total = signedTotal(line);
+  return (
+    <>
+      <span
+        data-testid={`selectedItem_quantity${index}`}
+        className={styles.rowText}
+        style={AppTextStyles.text14Medium}
+      >
+        {`${String(line.item)} ( ${String(line.price)} ) x ${String(line.qty)}`}
+      </span>
+      <span
+        data-testid={`selectedItem_totalamt${index}`}
+        style={
+          total.negative
+            ? { color: '#EC3446', fontWeight: 500 }
+            : { color: '#4DB964', fontWeight: 500, fontSize: 16 }
+        }
+      >
+        {total.text}
+      </span>
+    </>
+  );
+});
+
 export function PhoneCartRows({
   bill,
   onOpen,
@@ -116,40 +144,60 @@ export function PhoneCartRows({
   const remove = useRemoveRow(bill);
   return (
     <div className={styles.cartList} data-testid="selected_itemlist">
-      {bill.lines.map((line, i) => {
-        const total = signedTotal(line);
-        return (
-          <SwipeRow
-            key={String(line.id)}
-            testId={`selectedList_items${i}`}
-            className={styles.phoneRow}
-            canRemove={() => mayRemove(bill)}
-            onRemove={() => remove(i)}
-            onTap={() => onOpen(line, i)}
-          >
-            <span
-              data-testid={`selectedItem_quantity${i}`}
-              className={styles.rowText}
-              style={AppTextStyles.text14Medium}
-            >
-              {`${String(line.item)} ( ${String(line.price)} ) x ${String(line.qty)}`}
-            </span>
-            <span
-              data-testid={`selectedItem_totalamt${i}`}
-              style={
-                total.negative
-                  ? { color: '#EC3446', fontWeight: 500 }
-                  : { color: '#4DB964', fontWeight: 500, fontSize: 16 }
-              }
-            >
-              {total.text}
-            </span>
-          </SwipeRow>
-        );
-      })}
+      {bill.lines.map((line, i) => (
+        <SwipeRow
+          key={String(line.id)}
+          testId={`selectedList_items${i}`}
+          className={styles.phoneRow}
+          canRemove={() => mayRemove(bill)}
+          onRemove={() => remove(i)}
+          onTap={() => onOpen(line, i)}
+        >
+          <PhoneRowBody line={line} index={i} />
+        </SwipeRow>
+      ))}
     </div>
   );
 }
+
+const TabletRowBody = memo(function TabletRowBody({
+  line,
+  onStep,
+}: {
+  line: BillLine;
+  onStep: (line: BillLine, by: 1 | -1) => void;
+}) {
+  const total = signedTotal(line);
+  return (
+    <>
+      <span className={styles.rowLine}>
+        <span className={styles.rowText} style={AppTextStyles.text14Medium}>
+          {String(line.item)}
+        </span>
+        <span
+          data-testid="totalAmount_selected"
+          style={{ color: total.negative ? '#EC3446' : '#4DB964', fontWeight: 500, fontSize: 16 }}
+        >
+          {total.text}
+        </span>
+      </span>
+      <span className={styles.rowLine}>
+        <span style={AppTextStyles.text12Regular}>{String(line.price)}</span>
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: keeps the buttons' taps off the row */}
+        {/* biome-ignore lint/a11y/useKeyWithClickEvents: the buttons inside take the keys */}
+        <span className={styles.stepper} onClick={(e) => e.stopPropagation()}>
+          <button type="button" data-testid="minus_button" aria-label="-" onClick={() => onStep(line, -1)}>
+            −
+          </button>
+          <span data-testid="selectedItem_qty_tab">{String(line.qty)}</span>
+          <button type="button" data-testid="plus_button" aria-label="+" onClick={() => onStep(line, 1)}>
+            +
+          </button>
+        </span>
+      </span>
+    </>
+  );
+});
 
 export function TabletCartRows({
   bill,
@@ -159,64 +207,27 @@ export function TabletCartRows({
   onOpen: (line: BillLine, i: number) => void;
 }) {
   const remove = useRemoveRow(bill);
-  const step = (line: BillLine, i: number, by: 1 | -1) => {
+  const step = useStableCallback((line: BillLine, by: 1 | -1) => {
     const q = parseDecimal(line.qty) ?? 0;
     if (by === 1 || q > 1) bill.setLineQuantity(line.id, q + by);
-    else remove(i);
+    else remove(bill.lines.indexOf(line));
     bill.computeTaxBreakdown();
     bill.computeSavings();
-  };
+  });
   return (
     <div className={styles.cartList} data-testid="selectedItem_List">
-      {bill.lines.map((line, i) => {
-        const total = signedTotal(line);
-        return (
-          <SwipeRow
-            key={String(line.id)}
-            testId="selectedItem"
-            className={styles.tabletRow}
-            canRemove={() => mayRemove(bill)}
-            onRemove={() => remove(i)}
-            onTap={() => onOpen(line, i)}
-          >
-            <span className={styles.rowLine}>
-              <span className={styles.rowText} style={AppTextStyles.text14Medium}>
-                {String(line.item)}
-              </span>
-              <span
-                data-testid="totalAmount_selected"
-                style={{ color: total.negative ? '#EC3446' : '#4DB964', fontWeight: 500, fontSize: 16 }}
-              >
-                {total.text}
-              </span>
-            </span>
-            <span className={styles.rowLine}>
-              <span style={AppTextStyles.text12Regular}>{String(line.price)}</span>
-              {/* biome-ignore lint/a11y/noStaticElementInteractions: keeps the buttons' taps off the row */}
-              {/* biome-ignore lint/a11y/useKeyWithClickEvents: the buttons inside take the keys */}
-              <span className={styles.stepper} onClick={(e) => e.stopPropagation()}>
-                <button
-                  type="button"
-                  data-testid="minus_button"
-                  aria-label="-"
-                  onClick={() => step(line, i, -1)}
-                >
-                  <Minus size={16} />
-                </button>
-                <span data-testid="selectedItem_qty_tab">{String(line.qty)}</span>
-                <button
-                  type="button"
-                  data-testid="plus_button"
-                  aria-label="+"
-                  onClick={() => step(line, i, 1)}
-                >
-                  <Plus size={16} />
-                </button>
-              </span>
-            </span>
-          </SwipeRow>
-        );
-      })}
+      {bill.lines.map((line, i) => (
+        <SwipeRow
+          key={String(line.id)}
+          testId="selectedItem"
+          className={styles.tabletRow}
+          canRemove={() => mayRemove(bill)}
+          onRemove={() => remove(i)}
+          onTap={() => onOpen(line, i)}
+        >
+          <TabletRowBody line={line} onStep={step} />
+        </SwipeRow>
+      ))}
     </div>
   );
 }

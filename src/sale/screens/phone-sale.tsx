@@ -1,7 +1,7 @@
 // The phone sale screen: the cart panel fixed to the top edge, pulled open over the tab body,
 // and the quick-bill expression the keypad edits.
 import { ArrowLeft, Delete, Menu } from 'lucide-react';
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { useDrawer } from '../../app/drawer/drawer-host';
 import { translate } from '../../app/i18n';
 import { useNavigator } from '../../app/navigation/navigator';
@@ -46,7 +46,7 @@ export function useProceed(route: 'payment' | 'paymentls') {
   };
 }
 
-function DefaultPhoneTabs(props: PhoneSaleTabsProps) {
+const DefaultPhoneTabs = memo(function DefaultPhoneTabs(props: PhoneSaleTabsProps) {
   const [tab, setTab] = useState<'sale' | 'quick_bill' | 'scan' | 'saved'>('sale');
   const Saved = saleHandOver().SavedOrders;
   const keypadKeys = ['7', '8', '9', '4', '5', '6', '1', '2', '3', '00', '0', '.'];
@@ -108,10 +108,10 @@ function DefaultPhoneTabs(props: PhoneSaleTabsProps) {
       </button>
     </div>
   );
-}
+});
 
 export function PhoneSaleScreen() {
-  const { shop, bill } = useSelling('phoneGrid');
+  const { shop, bill } = useSelling('phoneGrid', 'all');
   const dialogs = useSaleDialogs();
   const navigator = useNavigator();
   const drawer = useOptionalDrawer();
@@ -157,13 +157,16 @@ export function PhoneSaleScreen() {
   });
 
   const Tabs = saleHandOver().PhoneSaleTabs ?? DefaultPhoneTabs;
+  // Made once, so a bill change does not re-render the tab body.
+  const grid = useMemo(() => <PhoneProductGrid />, []);
+  const camera = useMemo(() => <CameraScanView source="phoneCamera" />, []);
   return (
     <div className={styles.phoneScreen} data-testid="phone_sale_screen">
       <div style={{ height: closedHeight + 5, flexShrink: 0 }} />
       <div className={styles.phoneBody}>
         <Tabs
-          productGrid={<PhoneProductGrid />}
-          cameraScanner={<CameraScanView source="phoneCamera" />}
+          productGrid={grid}
+          cameraScanner={camera}
           pressKeypadKey={pressKey}
           deleteAtCursor={deleteKey}
           clearKeypadExpression={clearExpression}

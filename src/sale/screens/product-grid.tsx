@@ -1,8 +1,8 @@
 // The product grid by category: the phone's grid with its side strip, the tablet's tabs,
 // search row and grid; live stock figures and the catalogue refresh offer.
 import { Plus, RefreshCw, ScanLine, Search, Star } from 'lucide-react';
-import { useState } from 'react';
-import { useHolder } from '../../app/holders/use-holder';
+import { memo, useCallback, useState, useSyncExternalStore } from 'react';
+import { useHolder, useHolderRegistry } from '../../app/holders/use-holder';
 import { translate } from '../../app/i18n';
 import { useNavigator } from '../../app/navigation/navigator';
 import { useServices } from '../../app/services-context';
@@ -53,9 +53,19 @@ function withProducts(categories: readonly Category[], products: readonly Produc
   return categories.filter((c) => used.has(c.id));
 }
 
-export function useSelling(source: SaleSource) {
+/**
+ * The holders and helpers of a selling view. The bill is read at each action; a view
+ * re-renders on its changes only when it shows the bill (`watch` "all"), else only when
+ * the billing mode changes, so a tap re-renders the cart and not the grid.
+ */
+export function useSelling(source: SaleSource, watch: 'all' | 'mode' = 'mode') {
   const shop = useHolder(ShopContext);
-  const bill = useHolder(BillState);
+  const registry = useHolderRegistry();
+  const bill = registry.get(BillState);
+  const subscribe = useCallback((onChange: () => void) => bill.addListener(onChange), [bill]);
+  const select = () =>
+    watch === 'all' ? registry.version(bill) : `${bill.billingMode}:${bill.editedBill[0]?.id ?? ''}`;
+  useSyncExternalStore(subscribe, select, select);
   const navigator = useNavigator();
   const dialogs = useSaleDialogs();
   const { sound, camera } = useSalePlatform();
@@ -114,7 +124,7 @@ function shortLabel(name: string): string {
   return (name.length >= 3 ? name.slice(0, 3) : name).toUpperCase();
 }
 
-export function PhoneProductGrid() {
+export const PhoneProductGrid = memo(function PhoneProductGrid() {
   const sel = useSelling('phoneGrid');
   const { shop, bill } = sel;
   const { store } = useServices();
@@ -214,7 +224,7 @@ export function PhoneProductGrid() {
       <PhoneSearchSheet open={searchOpen} onClose={() => setSearchOpen(false)} />
     </div>
   );
-}
+});
 
 /** The snapshot part of a tile's figure, so the stored-bill share can be told apart. */
 function stockShare(snapshot: Readonly<Record<string, unknown>>, p: Product): number {
@@ -225,7 +235,7 @@ function stockShare(snapshot: Readonly<Record<string, unknown>>, p: Product): nu
   }
 }
 
-export function TabletProductGrid() {
+export const TabletProductGrid = memo(function TabletProductGrid() {
   const sel = useSelling('tabletGrid');
   const { shop, bill } = sel;
   const { store } = useServices();
@@ -233,12 +243,12 @@ export function TabletProductGrid() {
   const snapshot = useStockSnapshot();
   const [categories] = useState(() => withProducts(shop.categories, shop.allProducts));
   const [scanOpen, setScanOpen] = useState(false);
+  if (shop.gridSearchOpen) return <TabletSearchView snapshot={snapshot} />;
   const all = shop.allProducts;
   const products = shop.gridProducts;
   const selected = shop.selectedCategoryId;
   const hasFavourite = all.some((p) => p.isFavorite);
 
-  if (shop.gridSearchOpen) return <TabletSearchView snapshot={snapshot} />;
   if (all.length === 0) return <EmptyShop shop={shop} />;
 
   const tabs: { id: string; name: string; label: string }[] = [
@@ -326,4 +336,4 @@ export function TabletProductGrid() {
       <RefreshButton shop={shop} snapshot={snapshot} />
     </div>
   );
-}
+});

@@ -16,7 +16,7 @@ import { TabletProductGrid, useSelling } from './product-grid';
 import styles from './sale.module.css';
 
 function CustomerStrip() {
-  const { bill } = useSelling('tabletGrid');
+  const { bill } = useSelling('tabletGrid', 'all');
   const [picking, setPicking] = useState(false);
   const Panel = saleHandOver().CustomerPickPanel;
   const c = bill.billCustomer;
@@ -62,7 +62,7 @@ function CustomerStrip() {
 }
 
 export function TabletSaleScreen() {
-  const { shop, bill } = useSelling('tabletGrid');
+  const { shop, bill } = useSelling('tabletGrid', 'all');
   const dialogs = useSaleDialogs();
   const navigator = useNavigator();
   const emptyBill = useEmptyBill();

@@ -1,0 +1,266 @@
+// Sale screen benchmarks over a shop of 5,000 products, rendered in jsdom: a grid tile tap
+// until the bill shows the line, and the search per keystroke. Run alone: npx tsx bench/sale.ts
+import { register } from 'node:module';
+import { performance } from 'node:perf_hooks';
+import { pathToFileURL } from 'node:url';
+import type { ReactNode } from 'react';
+
+export interface SaleBenchRow {
+  name: string;
+  figure: string;
+  target: string;
+}
+
+const PRODUCTS = 5_000;
+
+// Under plain node: CSS modules read as their class names, and the build settings are empty.
+const CSS_LOADER = `export async function load(url, context, next) {
+  if (url.endsWith('.css')) {
+    return { format: 'module', shortCircuit: true, source: 'export default new Proxy({}, { get: (_, k) => String(k) });' };
+  }
+  const out = await next(url, context);
+  if (out.source && url.includes('/src/')) {
+    const text = typeof out.source === 'string' ? out.source : new TextDecoder().decode(out.source);
+    if (text.includes('import.meta.env')) {
+      return { ...out, source: text.replaceAll('import.meta.env', '({ MODE: "bench", DEV: false, PROD: true, BASE_URL: "/" })') };
+    }
+  }
+  return out;
+}`;
+
+let domReady = false;
+type Jsdom = new (html: string, options: object) => { window: Window & typeof globalThis };
+
+async function installDom(): Promise<void> {
+  if (domReady) return;
+  domReady = true;
+  if (!('window' in globalThis)) {
+    register(`data:text/javascript,${encodeURIComponent(CSS_LOADER)}`, pathToFileURL('./'));
+    const { JSDOM } = (await import('jsdom' as string)) as { JSDOM: Jsdom };
+    const dom = new JSDOM('<!doctype html><html><body></body></html>', {
+      url: 'http://localhost/',
+      pretendToBeVisual: true,
+    });
+    const g = globalThis as Record<string, unknown>;
+    const w = dom.window as unknown as Record<string, unknown>;
+    for (const key of Object.getOwnPropertyNames(w)) {
+      if (key in g || key.startsWith('_')) continue;
+      try {
+        g[key] = w[key];
+      } catch {
+        // read-only globals of node stay as they are
+      }
+    }
+    g.window = dom.window;
+    g.document = dom.window.document;
+    Object.defineProperty(globalThis, 'navigator', { value: dom.window.navigator, configurable: true });
+  }
+}
+
+function stats(samples: number[]): { median: number; p95: number } {
+  const s = [...samples].sort((a, b) => a - b);
+  return { median: s[Math.floor(s.length / 2)], p95: s[Math.min(s.length - 1, Math.floor(s.length * 0.95))] };
+}
+
+function row(name: string, samples: number[], limitMs: number): SaleBenchRow {
+  const { median, p95 } = stats(samples);
+  return {
+    name,
+    figure: `median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms`,
+    target: `< ${limitMs} ms: ${p95 < limitMs ? 'met' : 'MISSED'}`,
+  };
+}
+
+export async function runSaleBench(): Promise<SaleBenchRow[]> {
+  // The shipped build runs React's production code; the development checks are not app time.
+  process.env.NODE_ENV = 'production';
+  await installDom();
+  const React = await import('react');
+  const { createRoot } = await import('react-dom/client');
+  const { flushSync } = await import('react-dom');
+  const settle = (ms = 0) => new Promise((r) => setTimeout(r, ms));
+  const { createAppRegistry } = await import('../src/app/holders/registrations');
+  const { HolderRegistryProvider } = await import('../src/app/holders/use-holder');
+  const { loadLocalizations } = await import('../src/app/i18n');
+  const { NavigatorHost } = await import('../src/app/navigation/navigator');
+  const { setWindowMetricsSourceForTests } = await import('../src/app/screen-class');
+  const { ServicesProvider } = await import('../src/app/services-context');
+  const { TableLoader, testServices } = await import('../src/app/testing/services');
+  const { BillState } = await import('../src/billing/bill-state');
+  const { createMemoryStore } = await import('../src/platform/store');
+  const { ShopContext } = await import('../src/shop-context/ShopContext');
+  const { SalePlatformProvider } = await import('../src/sale/sale-context');
+  const { RecordingScanSound } = await import('../src/sale/scan-sound');
+  const { SaleScreen } = await import('../src/sale/screens/sale-screen');
+  const { filterForSale } = await import('../src/sale/screens/product-search');
+
+  const quiet = console.debug;
+  console.debug = () => {};
+  const rows: SaleBenchRow[] = [];
+  try {
+    await loadLocalizations('en', new TableLoader({}));
+    for (const layout of ['phone', 'tablet'] as const) {
+      const wide = layout === 'tablet';
+      setWindowMetricsSourceForTests(() =>
+        wide
+          ? { width: 1280, height: 800, devicePixelRatio: 1.5 }
+          : { width: 390, height: 844, devicePixelRatio: 2 },
+      );
+      const store = createMemoryStore({ indexes: null });
+      const docs: [string, Record<string, unknown>][] = [
+        ['usersData/ud1', { uid: 'U1', activeShop: 'S1', access: ['admin'] }],
+        [
+          'shops/S1',
+          {
+            uid: 'U1',
+            shopId: 'S1',
+            name: 'Bench Shop',
+            category: 'Grocery',
+            place: 'Kochi',
+            contact: '+919800000000',
+            email: 'bench@example.com',
+            gstNo: 'nil',
+            invoiceNo: 1,
+            invoicepref: 'A',
+            creditNote: 1,
+            symbol: 'Rs',
+            firstSetupCompleted: true,
+          },
+        ],
+      ];
+      const stock: Record<string, unknown> = { uid: 'U1', shopId: 'S1' };
+      for (let c = 0; c < 20; c++)
+        docs.push([`categories/c${c}`, { uid: 'U1', shopId: 'S1', name: `Category ${c}` }]);
+      for (let i = 0; i < PRODUCTS; i++) {
+        docs.push([
+          `products/P${i}`,
+          {
+            uid: 'U1',
+            shopId: 'S1',
+            name: `Product ${String(i).padStart(4, '0')} ${i % 3 === 0 ? 'fresh milk' : 'rice'}`,
+            billName: '',
+            category: `c${i % 20}`,
+            mrp: 30,
+            price: 10 + (i % 50),
+            cost: 5,
+            barcode: `89${String(i).padStart(8, '0')}`,
+            taxList: [{ tag: 'GST', perc: 5 }],
+          },
+        ]);
+        stock[`P${i}`] = 100;
+      }
+      docs.push(['stock/S1', stock]);
+      for (let from = 0; from < docs.length; from += 400) {
+        const batch = store.batch();
+        for (const [path, data] of docs.slice(from, from + 400)) batch.set(store.doc(path), data);
+        await batch.commit();
+      }
+      const services = testServices({ store });
+      const registry = createAppRegistry(services);
+      const shop = registry.get(ShopContext);
+      shop.userId = 'U1';
+      const bill = registry.get(BillState);
+      const container = document.createElement('div');
+      document.body.appendChild(container);
+      const root = createRoot(container);
+      {
+        const h = React.createElement as (type: unknown, props: object, ...children: unknown[]) => ReactNode;
+        root.render(
+          h(
+            ServicesProvider,
+            { services },
+            h(
+              HolderRegistryProvider,
+              { registry },
+              h(
+                SalePlatformProvider,
+                { platform: { sound: new RecordingScanSound() } },
+                h(NavigatorHost, {
+                  home: h(SaleScreen, { args: { owner: true, recordId: 'ud1' }, wide }),
+                  routes: {},
+                }),
+              ),
+            ),
+          ),
+        );
+      }
+      for (let i = 0; i < 300 && !container.querySelector('[data-testid="sale_screen"]'); i++) await settle(10);
+      await settle(50);
+      if (shop.allProducts.length !== PRODUCTS) throw new Error(`loaded ${shop.allProducts.length} products`);
+      const tileSelector = wide ? '[data-testid="stockItem"]' : '[data-testid^="itemButton"]';
+      const tiles = () => [...container.querySelectorAll<HTMLButtonElement>(tileSelector)];
+      if (tiles().length === 0 || tiles().length > 200) throw new Error(`${tiles().length} tiles rendered`);
+
+      // Tile tap: the click, the bill's add and the render of the cart.
+      const taps: number[] = [];
+      for (let i = 0; i < 60; i++) {
+        const list = tiles();
+        const tile = list[i % list.length];
+        const before = bill.lines.length;
+        const t0 = performance.now();
+        flushSync(() => tile.click());
+        taps.push(performance.now() - t0);
+        const shown = wide
+          ? container.querySelectorAll('[data-testid="selectedItem"]').length
+          : container.querySelectorAll('[data-testid^="selectedItem_quantity"]').length;
+        if (shown !== bill.lines.length || bill.lines.length < before)
+          throw new Error('the cart did not follow');
+      }
+      rows.push(row(`${layout}: grid tile tap to bill on screen, ${PRODUCTS} products`, taps.slice(10), 16));
+
+      // Search: each keystroke's filter in the holder, and with the result grid rendered.
+      const query = 'product 12 fresh';
+      const filterOnly: number[] = [];
+      for (let n = 1; n <= query.length; n++) filterForSale(shop, query.slice(0, n));
+      for (let round = 0; round < 5; round++) {
+        for (let n = 1; n <= query.length; n++) {
+          const t0 = performance.now();
+          filterForSale(shop, query.slice(0, n));
+          void shop.searchProducts;
+          filterOnly.push(performance.now() - t0);
+        }
+      }
+      rows.push(row(`${layout}: search filter per keystroke, ${PRODUCTS} products`, filterOnly, 5));
+
+      if (wide) {
+        flushSync(() => shop.setGridSearchOpen(true));
+        await settle(20);
+        const field = container.querySelector<HTMLInputElement>('[data-testid="search_controller"]');
+        if (!field) throw new Error('no search field');
+        const setValue = Object.getOwnPropertyDescriptor(window.HTMLInputElement.prototype, 'value')!.set!;
+        const withRender: number[] = [];
+        for (let round = 0; round < 3; round++) {
+          for (let n = 0; n <= query.length; n++) {
+            const t0 = performance.now();
+            flushSync(() => {
+              setValue.call(field, query.slice(0, n));
+              field.dispatchEvent(new window.Event('input', { bubbles: true }));
+            });
+            withRender.push(performance.now() - t0);
+          }
+        }
+        rows.push(row(`${layout}: search keystroke with the results rendered`, withRender, 16));
+      }
+      root.unmount();
+      container.remove();
+      registry.dispose();
+    }
+  } finally {
+    console.debug = quiet;
+  }
+  return rows;
+}
+
+const invokedAlone = process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href;
+if (invokedAlone) {
+  runSaleBench().then(
+    (rows) => {
+      console.table(rows);
+      process.exit(0);
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
