@@ -190,7 +190,10 @@ describe('one-device screen', () => {
     h.mount();
     expect(await screen.findByTestId('one-device')).toBeInTheDocument();
     await userEvent.click(screen.getByTestId('takeOverButton'));
-    await userEvent.click(await screen.findByTestId('confirmTakeOver'));
+    // The dialog is drawn outside the root view and still has the palette's colours.
+    const dialog = await screen.findByRole('dialog', { name: 'Device Login Confirmation' });
+    expect(dialog.style.getPropertyValue('--tvx-accent')).not.toBe('');
+    await userEvent.click(within(dialog).getByTestId('confirmTakeOver'));
     await waitFor(() => expect(startView()).toHaveAttribute('data-view', 'sale'));
     expect((await h.store.collection('user').doc(uid).get()).data()?.logDeviceId).toBe('DEV');
   });

@@ -1,5 +1,6 @@
 import * as RadixDialog from '@radix-ui/react-dialog';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { paletteCssVariables } from '../theme/palette';
 import { AppTextStyles } from '../theme/text-styles';
 import styles from './ui.module.css';
 
@@ -20,12 +21,15 @@ function Modal({
   children,
   className,
 }: ModalProps & { className: string }) {
+  // The portal sits outside the root view, so the palette's variables are given again here.
+  const palette = paletteCssVariables() as CSSProperties;
   return (
     <RadixDialog.Root open={open} onOpenChange={onOpenChange}>
       <RadixDialog.Portal>
-        <RadixDialog.Overlay className={styles.overlay} />
+        <RadixDialog.Overlay className={styles.overlay} style={palette} />
         <RadixDialog.Content
           className={className}
+          style={palette}
           aria-describedby={undefined}
           onPointerDownOutside={(e) => {
             if (!dismissible) e.preventDefault();
