@@ -20,22 +20,26 @@ export function storedBarcode(text: unknown): string {
 }
 
 interface SearchKeys {
+  product: Product;
   name: string;
   compact: string;
   barcode: string;
 }
 
-// Records never change once made, so their lower-case forms are kept beside them.
-const keys = new WeakMap<Product, SearchKeys>();
+function keysOf(product: Product): SearchKeys {
+  const name = product.name.toLowerCase();
+  return {
+    product,
+    name,
+    compact: name.replace(/ /g, ''),
+    barcode: barcodeKey(product.barcode).toLowerCase(),
+  };
+}
 
-function searchKeysOf(product: Product): SearchKeys {
-  let found = keys.get(product);
-  if (!found) {
-    const name = product.name.toLowerCase();
-    found = { name, compact: name.replace(/ /g, ''), barcode: barcodeKey(product.barcode).toLowerCase() };
-    keys.set(product, found);
-  }
-  return found;
+function matches(k: SearchKeys, needle: string): boolean {
+  return (
+    k.name.includes(needle) || k.compact.includes(needle) || (k.barcode !== '' && k.barcode.includes(needle))
+  );
 }
 
 /**
@@ -43,9 +47,40 @@ function searchKeysOf(product: Product): SearchKeys {
  * blanks removed, or the barcode does (without case; a product with no barcode never matches by it).
  */
 export function matchesSearch(product: Product, text: string): boolean {
-  const needle = text.toLowerCase();
-  const k = searchKeysOf(product);
-  return (
-    k.name.includes(needle) || k.compact.includes(needle) || (k.barcode !== '' && k.barcode.includes(needle))
-  );
+  return matches(keysOf(product), text.toLowerCase());
+}
+
+/**
+ * The same search over a whole list, keeping each position's lower-case forms between
+ * keystrokes; a position whose record changed is read again.
+ */
+export class ProductSearchIndex {
+  private keys: SearchKeys[] = [];
+
+  filter(products: readonly Product[], text: string): Product[] {
+    const needle = text.toLowerCase();
+    if (this.keys.length > products.length) this.keys.length = products.length;
+    const found: Product[] = [];
+    for (let i = 0; i < products.length; i++) {
+      const product = products[i];
+      let k = this.keys[i];
+      if (k === undefined || k.product !== product) {
+        k = keysOf(product);
+        this.keys[i] = k;
+      }
+      if (matches(k, needle)) found.push(product);
+    }
+    return found;
+  }
+}
+
+/**
+ * Sorts records in place by name compared in lower case, character code by character code;
+ * each name is lowered once, not on every comparison.
+ */
+export function sortByName<T extends { readonly name: string }>(list: T[]): T[] {
+  const keyed = list.map((item) => ({ key: item.name.toLowerCase(), item }));
+  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  for (let i = 0; i < keyed.length; i++) list[i] = keyed[i].item;
+  return list;
 }

@@ -13,7 +13,7 @@ import { round2 } from '../app/records/numbers';
 import { Notifier } from '../app/state/notifier';
 import { showToast } from '../app/state/toasts';
 import { reportLater } from '../app/state/writes';
-import { barcodeKey, matchesSearch, storedBarcode } from '../catalogue/barcodes';
+import { barcodeKey, ProductSearchIndex, sortByName, storedBarcode } from '../catalogue/barcodes';
 import {
   type Category,
   categoryFromDoc,
@@ -91,12 +91,6 @@ const BASE_TAX_TAGS = ['GST', 'SGST', 'CGST', 'IGST', 'VAT'];
 /** Writes per batch stay well under the store's limit of 500. */
 const BATCH_CHUNK = 200;
 
-const byName = (a: { name: string }, b: { name: string }) => {
-  const x = a.name.toLowerCase();
-  const y = b.name.toLowerCase();
-  return x < y ? -1 : x > y ? 1 : 0;
-};
-
 function removeFirst<T>(list: T[], value: T): void {
   const at = list.indexOf(value);
   if (at >= 0) list.splice(at, 1);
@@ -114,11 +108,14 @@ export class ShopContext extends Notifier {
 
   // Catalogue (the sorted reads are the getters below)
   private heldProducts: Product[] = [];
-  private heldFiltered: Product[] = [];
+  private filteredList: Product[] = [];
+  /** The inventory list is only ever replaced whole, so once sorted it stays sorted until then. */
+  private filteredSorted = true;
   private heldGrid: Product[] = [];
   private heldSearch: Product[] = [];
   private heldCategories: Category[] = [];
   private heldEditedFavorites: string[] = [];
+  private readonly searchIndex = new ProductSearchIndex();
   favoriteIds: string[] = [];
   taxes: TaxEntry[] = [];
   selectedTax: TaxEntry[] = [];
@@ -214,27 +211,39 @@ export class ShopContext extends Notifier {
   }
 
   get allProducts(): Product[] {
-    this.heldProducts.sort(byName);
+    sortByName(this.heldProducts);
     return [...this.heldProducts];
   }
 
+  private get heldFiltered(): Product[] {
+    return this.filteredList;
+  }
+
+  private set heldFiltered(list: Product[]) {
+    this.filteredList = list;
+    this.filteredSorted = false;
+  }
+
   get filteredProducts(): Product[] {
-    this.heldFiltered.sort(byName);
-    return [...this.heldFiltered];
+    if (!this.filteredSorted) {
+      sortByName(this.filteredList);
+      this.filteredSorted = true;
+    }
+    return [...this.filteredList];
   }
 
   get gridProducts(): Product[] {
-    this.heldGrid.sort(byName);
+    sortByName(this.heldGrid);
     return [...this.heldGrid];
   }
 
   get searchProducts(): Product[] {
-    this.heldSearch.sort(byName);
+    sortByName(this.heldSearch);
     return [...this.heldSearch];
   }
 
   get categories(): Category[] {
-    this.heldCategories.sort(byName);
+    sortByName(this.heldCategories);
     return [...this.heldCategories];
   }
 
@@ -624,7 +633,7 @@ export class ShopContext extends Notifier {
 
   private matching(text: string): Product[] {
     // Barcodes are compared without case so a typed code finds them; "nil" is no barcode.
-    return this.heldProducts.filter((p) => matchesSearch(p, text));
+    return this.searchIndex.filter(this.heldProducts, text);
   }
 
   searchInventoryProducts(text: string): void {

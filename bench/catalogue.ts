@@ -1,0 +1,179 @@
+// Catalogue benchmarks with 10,000 products: the product search per keystroke, and opening
+// the product list (rendered with React in jsdom). Run alone: npx tsx bench/catalogue.ts
+import { register } from 'node:module';
+import { performance } from 'node:perf_hooks';
+import { pathToFileURL } from 'node:url';
+
+export interface CatalogueBenchRow {
+  name: string;
+  figure: string;
+  target: string;
+}
+
+const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 10_000);
+const TYPED = ['red apple', 'basmati', 'ab1', 'item 9'];
+const RENDER_RUNS = 5;
+
+const WORDS = ['red', 'green', 'basmati', 'apple', 'rice', 'tea', 'milk', 'soap', 'oil', 'salt'];
+
+function productDoc(i: number) {
+  return {
+    uid: 'U1',
+    shopId: 'S1',
+    name: `${WORDS[i % WORDS.length]} ${WORDS[(i * 7) % WORDS.length]} item ${i}`,
+    billName: '',
+    category: `c${i % 20}`,
+    mrp: 20 + (i % 9),
+    price: 10 + (i % 13),
+    cost: 6,
+    barcode: i % 5 === 0 ? 'NIL' : `AB${i}`,
+    taxList: [{ tag: 'GST', perc: 5 }],
+    taxType: 'inclusive',
+    stockUnit: 'Nos',
+    isStockApplicable: i % 3 !== 0,
+    isFavorite: i % 50 === 0,
+  };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** jsdom as the page, so the list renders as it does in a browser minus layout. */
+async function installDom(): Promise<void> {
+  // jsdom ships no types; only its constructor is used here.
+  const jsdomModule = 'jsdom';
+  const { JSDOM } = (await import(jsdomModule)) as {
+    JSDOM: new (html: string, options: object) => { window: Window & typeof globalThis };
+  };
+  const dom = new JSDOM('<!doctype html><html><body><div id="root"></div></body></html>', {
+    url: 'http://localhost/',
+    pretendToBeVisual: true,
+  });
+  const g = globalThis as Record<string, unknown>;
+  for (const key of [
+    'window',
+    'document',
+    'navigator',
+    'HTMLElement',
+    'Node',
+    'Element',
+    'getComputedStyle',
+  ]) {
+    if (key === 'navigator')
+      Object.defineProperty(globalThis, 'navigator', { value: dom.window.navigator, configurable: true });
+    else g[key] = key === 'window' ? dom.window : (dom.window as unknown as Record<string, unknown>)[key];
+  }
+  g.requestAnimationFrame = (fn: (t: number) => void) => setTimeout(() => fn(performance.now()), 0);
+}
+
+// CSS modules become class-name maps, as the bundler makes them.
+const cssHook = `
+export async function load(url, context, next) {
+  if (url.endsWith('.css')) {
+    return { format: 'module', shortCircuit: true, source: 'export default new Proxy({}, { get: (_t, k) => String(k) });' };
+  }
+  return next(url, context);
+}`;
+
+export async function runCatalogueBench(): Promise<CatalogueBenchRow[]> {
+  register(`data:text/javascript,${encodeURIComponent(cssHook)}`, pathToFileURL('./'));
+  await installDom();
+  const { createMemoryStore } = await import('../src/platform/store');
+  const { ShopContext } = await import('../src/shop-context/ShopContext');
+  const { FixedDeviceIdentity } = await import('../src/platform/device');
+
+  const store = createMemoryStore({ indexes: null });
+  for (let i = 0; i < PRODUCTS; i += 400) {
+    const batch = store.batch();
+    for (let j = i; j < Math.min(PRODUCTS, i + 400); j++)
+      batch.set(store.doc(`products/P${j}`), productDoc(j));
+    await batch.commit();
+  }
+  await store.doc('usersData/ud1').set({ uid: 'U1', activeShop: 'S1', access: ['admin'] });
+  const shop = new ShopContext({ store, userId: 'U1', device: new FixedDeviceIdentity('bench00001') });
+  await shop.loadProducts('S1');
+  shop.shopId = 'S1';
+  shop.access = ['admin'];
+
+  // Search: each keystroke filters all products and hands out the sorted list the screen reads.
+  const perKey: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    for (const text of TYPED) {
+      for (let n = 1; n <= text.length; n++) {
+        const start = performance.now();
+        shop.searchInventoryProducts(text.slice(0, n));
+        void shop.filteredProducts.length;
+        perKey.push(performance.now() - start);
+      }
+      shop.filterProducts('ALL');
+    }
+  }
+  // The first round also builds the search's lower-case forms; the figures are of the later ones.
+  const warm = perKey.slice(perKey.length / 3);
+
+  // Opening the product list: mount to the committed first render, with React's production
+  // build as the app ships it (the development build checks far more on each render).
+  const previousEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  const React = await import('react');
+  const { createRoot } = await import('react-dom/client');
+  const { flushSync } = await import('react-dom');
+  const { HolderRegistry } = await import('../src/app/holders/registry');
+  const { HolderRegistryProvider } = await import('../src/app/holders/use-holder');
+  const { ServicesProvider } = await import('../src/app/services-context');
+  const { NavigatorHost } = await import('../src/app/navigation/navigator');
+  const { ProductListScreen } = await import('../src/catalogue/screens/product-list');
+  process.env.NODE_ENV = previousEnv;
+  const registry = new HolderRegistry({}, [{ slot: 3, type: ShopContext, create: () => shop }]);
+  const services = { store } as unknown as import('../src/app/services').AppServices;
+  const renders: number[] = [];
+  let cards = 0;
+  for (let run = 0; run < RENDER_RUNS + 1; run++) {
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    const root = createRoot(container);
+    const start = performance.now();
+    flushSync(() => {
+      const list = React.createElement(NavigatorHost, {
+        home: React.createElement(ProductListScreen, { wide: false }),
+        routes: {},
+      });
+      const withHolders = React.createElement(HolderRegistryProvider, { registry, children: list });
+      root.render(React.createElement(ServicesProvider, { services, children: withHolders }));
+    });
+    const ms = performance.now() - start;
+    cards = container.querySelectorAll('[data-product]').length;
+    if (run > 0) renders.push(ms);
+    root.unmount();
+    container.remove();
+  }
+
+  return [
+    {
+      name: `product search, one keystroke (${PRODUCTS} products), median / mean / worst`,
+      figure: `${median(warm).toFixed(2)} / ${(warm.reduce((a, b) => a + b, 0) / warm.length).toFixed(2)} / ${Math.max(...warm).toFixed(2)} ms`,
+      target: '< 5 ms',
+    },
+    {
+      name: `open the product list (${PRODUCTS} products, ${cards} cards laid out), jsdom, median`,
+      figure: `${median(renders).toFixed(1)} ms`,
+      target: '< 100 ms',
+    },
+  ];
+}
+
+const direct = process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href;
+if (direct) {
+  runCatalogueBench().then(
+    (rows) => {
+      console.table(rows);
+      process.exit(0);
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
