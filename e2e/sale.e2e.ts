@@ -130,7 +130,9 @@ test('the main sale path: grid by category, search, wedge scan, line edit, remov
   }
   await expectCart(page, ['Cheese ( 60.00 ) x 1', 'Bread ( 40.00 ) x 1'], ['Cheese x 1', 'Bread x 1']);
 
-  // A keyboard-wedge scanner types the code fast and ends with Enter.
+  // A keyboard-wedge scanner types the code fast and ends with Enter; its Enter does not
+  // also press the focused tile.
+  await grid(page).locator('button', { hasText: 'Bread' }).focus();
   await page.keyboard.type('8901234');
   await page.keyboard.press('Enter');
   await expectCart(

@@ -75,7 +75,10 @@ function useWedgeScanner(root: { current: HTMLElement | null }, onCode: (code: s
     const onKey = (e: KeyboardEvent) => {
       if (e.ctrlKey || e.altKey || e.metaKey) return;
       const code = buffer.key(e.key, Date.now());
-      if (code !== null && isOnView(root.current)) latest.current(code);
+      if (code === null || !isOnView(root.current)) return;
+      // The scanner's Enter must not also press the focused control (the last tile tapped).
+      e.preventDefault();
+      latest.current(code);
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
