@@ -17,8 +17,9 @@ import { echoTable, TableLoader, testServices } from '../../app/testing/services
 import { BillState } from '../../billing/bill-state';
 import { BillingMode } from '../../billing/records';
 import { replaceStockSnapshot } from '../../catalogue/stock-snapshot';
+import { FakeClock } from '../../platform/clock';
 import type { Connectivity } from '../../platform/net/types';
-import { createMemoryStore, type DocumentData, type DocumentStore } from '../../platform/store';
+import { createMemoryStore, type DocumentData, type DocumentStore, Timestamp } from '../../platform/store';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { shopDoc } from '../../shop-context/test-support';
@@ -73,7 +74,8 @@ const connectivity: Connectivity = {
 };
 
 const routes: RouteTable = {
-  variyingprice: () => <p data-testid="varying-page">varying</p>,
+  variyingprice: (args) => <p data-testid="varying-page">{JSON.stringify(args)}</p>,
+  buisinessFirstEdit: () => <p data-testid="first-details-page">first</p>,
   payment: () => <p data-testid="payment-page">payment</p>,
   paymentls: () => <p data-testid="payment-page">payment</p>,
 };
@@ -90,7 +92,11 @@ async function renderSale(docs = baseDocs(), opts: { wide?: boolean; args?: Sale
   setWindowMetricsSourceForTests(() => (wide ? TABLET : PHONE));
   const store = createMemoryStore();
   await seed(store, docs);
-  const services = testServices({ store, connectivity });
+  const services = testServices({
+    store,
+    connectivity,
+    clock: new FakeClock(new Date(2024, 2, 5, 10).getTime()),
+  });
   const registry = createAppRegistry(services) as HolderRegistry;
   const shop = registry.get(ShopContext);
   shop.userId = 'U1';
@@ -107,7 +113,7 @@ async function renderSale(docs = baseDocs(), opts: { wide?: boolean; args?: Sale
       </HolderRegistryProvider>
     </ServicesProvider>,
   );
-  return { store, shop, bill, account, sound, camera };
+  return { store, shop, bill, account, sound, camera, services };
 }
 
 const loaded = () => screen.findByTestId('sale_screen', {}, { timeout: 3000 });
@@ -333,5 +339,104 @@ describe('selling on the tablet', () => {
     });
     expect(bill.lines).toHaveLength(1);
     expect(bill.lines[0].qty).toBe(1);
+  });
+});
+
+describe('saving, refreshing and proceeding', () => {
+  it('a saved order empties the bill only once the store has it', async () => {
+    const { bill, store } = await renderSale(baseDocs(), { wide: true });
+    await loaded();
+    await userEvent.click(await screen.findByText('Milk'));
+    await userEvent.click(screen.getByTestId('saveOrder_tab'));
+    await userEvent.type(await screen.findByTestId('orderNameForm'), 'Table 4!#');
+    expect(screen.getByTestId('orderNameForm')).toHaveValue('Table 4');
+    await userEvent.click(screen.getByTestId('orderButton_tab'));
+    await waitFor(() => expect(toasts).toContain('order_saved'));
+    expect(bill.lines).toHaveLength(0);
+    const saved = await store.collection('draftbill').get();
+    expect(saved.docs.map((d) => d.data().name)).toEqual(['Table 4']);
+    expect(saved.docs[0].data().input).toHaveLength(1);
+  });
+
+  it('an opened saved order that was deleted elsewhere keeps the bill and says why', async () => {
+    const { bill } = await renderSale(baseDocs(), { wide: true });
+    await loaded();
+    await userEvent.click(await screen.findByText('Milk'));
+    act(() => {
+      bill.loadLines([...bill.lines], 25, 0, 0, 'gone1', 'DRAFT');
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await userEvent.click(screen.getByTestId('saveOrder_tab'));
+    await waitFor(() => expect(toasts).toContain('saved_order_not_found'));
+    expect(toasts).not.toContain('updated_draft');
+    expect(bill.lines).toHaveLength(1);
+  });
+
+  it('offers a refresh when the catalogue changed after this load, and takes it away once refreshed', async () => {
+    const docs = baseDocs();
+    const { services, shop, store } = await renderSale(docs);
+    await loaded();
+    await screen.findByText('Milk');
+    expect(screen.queryByTestId('refresh_button')).not.toBeInTheDocument();
+    const later = shop.lastSync.getTime() + 60_000;
+    await act(async () => {
+      await seed(store, {
+        'stock/S1': { ...docs['stock/S1'], updateTime: Timestamp.fromMillis(later) },
+        'products/P4': product('Butter'),
+      });
+    });
+    const refresh = await screen.findByTestId('refresh_button');
+    (services.clock as FakeClock).advance(120_000);
+    await userEvent.click(refresh);
+    await waitFor(() => expect(screen.queryByTestId('refresh_button')).not.toBeInTheDocument());
+    expect(screen.getByText('Butter')).toBeInTheDocument();
+  });
+
+  it.each([
+    { name: 'a shop without its first details', first: false, page: 'first-details-page' },
+    { name: 'a set-up shop', first: true, page: 'payment-page' },
+  ])('proceed on the phone opens the right page for $name', async ({ first, page }) => {
+    const docs = baseDocs();
+    docs['shops/S1'] = shopDoc({ firstSetupCompleted: first });
+    await renderSale(docs);
+    await loaded();
+    await userEvent.click(screen.getByTestId('proceed_button'));
+    expect(screen.queryByTestId(page)).not.toBeInTheDocument();
+    await userEvent.click(await screen.findByText('Milk'));
+    await userEvent.click(screen.getByTestId('proceed_button'));
+    expect(await screen.findByTestId(page)).toBeInTheDocument();
+  });
+
+  it('a varying-price product opens the price entry with its values', async () => {
+    const docs = baseDocs();
+    docs['products/P5'] = product('Loose tea', { price: 0 });
+    const { bill, shop } = await renderSale(docs);
+    await loaded();
+    await userEvent.click(await screen.findByText('Loose Tea'));
+    const entry = await screen.findByTestId('varying-page');
+    expect(JSON.parse(entry.textContent ?? '{}')).toMatchObject({
+      id: 'P5',
+      PId: 'P5',
+      pos: true,
+      isVariyingPrice: true,
+    });
+    expect(shop.varyingEntryMode).toBe('PRICE');
+    expect(bill.lines).toHaveLength(0);
+  });
+
+  it('a zero-rated shop keys quick-bill lines without tax', async () => {
+    const docs = baseDocs();
+    docs['shops/S1'] = shopDoc({
+      firstSetupCompleted: true,
+      taxtype: 'zero',
+      taxList: [{ tag: 'GST', perc: 18 }],
+    });
+    const { bill } = await renderSale(docs);
+    await loaded();
+    await userEvent.click(screen.getByRole('tab', { name: /quick_bill/ }));
+    for (const id of ['button_1', 'button_0', 'button_0']) await userEvent.click(screen.getByTestId(id));
+    await userEvent.click(screen.getByTestId('button_addItem'));
+    expect(bill.lines[0]).toMatchObject({ taxType: 'zero', tax: '0.0', taxList: [] });
+    expect(bill.totalTax).toBe(0);
   });
 });
