@@ -6,9 +6,8 @@ import { useServices } from '../app/services-context';
 import type { AuthService } from '../platform/auth/types';
 import { AccountSession } from '../shop-context/AccountSession';
 import { ShopContext } from '../shop-context/ShopContext';
-import { staffSelfOf } from './env';
 import { completeSignOut, type SignOutOutcome } from './sign-out';
-import type { StaffSelf } from './staff-self';
+import { type StaffSelf, staffSelfOf } from './staff-self';
 
 export const NO_DEVICE = 'noDeviceId';
 

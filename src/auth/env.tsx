@@ -1,16 +1,16 @@
 // What the sign-in screens take from the deployment: the country guess address, the privacy
 // page, the phone sign-in list and the timers. Tests give their own.
 import { createContext, type ReactNode, useContext } from 'react';
-import type { AnyHolderRegistry } from '../app/holders/registry';
 import { useHolderRegistry } from '../app/holders/use-holder';
-import type { AppServices } from '../app/services';
 import { useServices } from '../app/services-context';
 import { appConfig, getPhoneLoginNumbers, isPhoneLoginNumber } from '../platform/config';
 import { FetchHttpClient } from '../platform/net/http';
 import type { HttpClient } from '../platform/net/types';
 import { intervalTicker, type Ticker } from './countdown';
 import { COUNTRY_GUESS_TIMEOUT_MS } from './country-guess';
-import { StaffSelf } from './staff-self';
+import { type StaffSelf, staffSelfOf } from './staff-self';
+
+export { staffSelfOf };
 
 export interface AuthEnv {
   http: HttpClient;
@@ -66,24 +66,6 @@ export function AuthEnvProvider({ env, children }: { env: AuthEnv; children: Rea
 
 export function useAuthEnv(): AuthEnv {
   return useContext(AuthEnvContext) ?? defaultEnv();
-}
-
-const selves = new WeakMap<AnyHolderRegistry, StaffSelf>();
-
-/** The staff member's own record writes, one per app run (a restart makes a new one). */
-export function staffSelfOf(registry: AnyHolderRegistry, services: AppServices): StaffSelf {
-  let self = selves.get(registry);
-  if (!self) {
-    self = new StaffSelf({
-      store: services.store,
-      currentUser: () => services.auth.currentUser,
-      connectivity: services.connectivity ?? {
-        current: () => (typeof navigator !== 'undefined' && navigator.onLine === false ? 'none' : 'wifi'),
-      },
-    });
-    selves.set(registry, self);
-  }
-  return self;
 }
 
 export function useStaffSelf(): StaffSelf {

@@ -1,6 +1,8 @@
 // The writes a staff member makes to their own staff record: the device login record,
 // declining an invitation and the restart after a shop reset. Nothing else: accepting goes
 // through AccountSession, and every other status change is the owner's.
+import type { AnyHolderRegistry } from '../app/holders/registry';
+import type { AppServices } from '../app/services';
 import type { AuthUser } from '../platform/auth/types';
 import type { Connectivity } from '../platform/net/types';
 import type { DocumentStore } from '../platform/store/types';
@@ -82,4 +84,25 @@ export class StaffSelf {
   async setStaffActive(recordId: string): Promise<void> {
     await this.change(recordId, (d) => d.status === 'Reseted', { status: 'Active' });
   }
+}
+
+const selves = new WeakMap<AnyHolderRegistry, StaffSelf>();
+
+/**
+ * The staff member's own record writes of one app run (a restart makes a new one), shared by
+ * the start page's claim and the screens, so a releasing sign-out's lock holds for both.
+ */
+export function staffSelfOf(registry: AnyHolderRegistry, services: AppServices): StaffSelf {
+  let self = selves.get(registry);
+  if (!self) {
+    self = new StaffSelf({
+      store: services.store,
+      currentUser: () => services.auth.currentUser,
+      connectivity: services.connectivity ?? {
+        current: () => (typeof navigator !== 'undefined' && navigator.onLine === false ? 'none' : 'wifi'),
+      },
+    });
+    selves.set(registry, self);
+  }
+  return self;
 }
