@@ -126,14 +126,14 @@ export function ProductListScreen({ wide = ScreenClass.isWideLayout }: { wide?: 
       <PopupMenu
         icon={<Filter size={20} aria-hidden />}
         label={translate('category')}
-        testId={wide ? undefined : 'filterButton'}
+        testId={wide ? 'filterButton_tab' : 'filterButton'}
         entries={filterEntries(shop, 'filter')}
       />
       {selectionEntries.length > 0 && (
         <PopupMenu
           icon={<ListChecks size={20} aria-hidden />}
           label={translate('select_and_delete')}
-          testId={wide ? undefined : 'selectionButton'}
+          testId={wide ? 'selectionButton_tab' : 'selectionButton'}
           entries={selectionEntries}
         />
       )}

@@ -1,0 +1,270 @@
+// The inventory in a real Chromium, phone and tablet: add, rename and delete categories; add a
+// product with prices, unit, taxes, a typed and a wedge-read barcode and stock; find it by
+// search and by its barcode; edit, favour and delete it; see stock change from another tab.
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import type { AuthService } from '../src/platform/auth/types';
+import type { DocumentStore } from '../src/platform/store/types';
+
+declare global {
+  interface Window {
+    __tovarixAuth?: AuthService;
+    __tovarixStore?: DocumentStore;
+  }
+}
+
+const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
+const key = (page: Page, phone: string, tablet: string) => page.getByTestId(isWide(page) ? tablet : phone);
+
+/** Signs a new owner in and writes the shop the start router and the sale screen load. */
+async function openShop(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => window.__tovarixAuth !== undefined && window.__tovarixStore !== undefined);
+  await page.evaluate(async () => {
+    const auth = window.__tovarixAuth!;
+    const store = window.__tovarixStore!;
+    await auth.authStateReady();
+    const { user } = await auth.createUserWithEmailAndPassword('stock@shop.test', 'sesame-42');
+    const uid = user.uid;
+    const batch = store.batch();
+    const set = (path: string, data: Record<string, unknown>) => batch.set(store.doc(path), data);
+    set('usersData/ud1', { uid, activeShop: 'S1', access: ['admin'] });
+    set('shops/S1', {
+      uid,
+      shopId: 'S1',
+      name: 'Corner Shop',
+      category: 'Grocery',
+      place: 'Kochi',
+      contact: '+919800000000',
+      email: 'owner@example.com',
+      gstNo: 'nil',
+      invoiceNo: 1,
+      invoicepref: 'A',
+      creditNote: 1,
+      symbol: 'Rs',
+      firstSetupCompleted: true,
+      taxtype: 'inclusive',
+    });
+    set('categories/c1', { uid, shopId: 'S1', name: 'DAIRY' });
+    set('taxList/t1', { uid, shopId: 'S1', taxTag: 'GST', taxPerc: 5, deviceId: 'D1' });
+    set('products/P1', {
+      uid,
+      shopId: 'S1',
+      name: 'Milk',
+      billName: '',
+      category: 'c1',
+      mrp: 30,
+      price: 25,
+      cost: 25,
+      barcode: '8901234',
+      taxList: [],
+      taxType: 'inclusive',
+      stockUnit: 'l',
+      isStockApplicable: true,
+    });
+    set('stock/S1', { uid, shopId: 'S1', P1: 10 });
+    set('user/rec1', { uid, country: 'India' });
+    await batch.commit();
+  });
+  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
+}
+
+async function openInventory(page: Page): Promise<void> {
+  if (isWide(page)) {
+    await page.getByTestId('rail-menu').click();
+  } else {
+    const edge = await page.getByTestId('drawer-edge').first().boundingBox();
+    if (!edge) throw new Error('no drawer edge');
+    const y = edge.y + edge.height / 2;
+    await page.mouse.move(edge.x + 2, y);
+    await page.mouse.down();
+    await page.mouse.move(edge.x + 80, y, { steps: 4 });
+    await page.mouse.up();
+  }
+  const drawer = page.getByTestId('navigation-drawer');
+  await expect(drawer).toBeVisible();
+  await drawer.locator('[data-key="inventry"]').click();
+  await expect(page.getByTestId('inventory-page')).toBeVisible();
+}
+
+async function showProducts(page: Page): Promise<void> {
+  await key(page, 'product_tabkey', 'product').click();
+  await expect(page.getByTestId('product-list-screen')).toBeVisible();
+}
+
+const cards = (page: Page) => page.getByTestId('product-list-screen').locator('[data-product]');
+const card = (page: Page, name: string) =>
+  page.getByTestId('product-list-screen').locator('[data-product]').filter({ hasText: name });
+
+async function addCategory(page: Page, typed: string): Promise<void> {
+  await key(page, 'addcategory_key', 'addcategory_key_tab').click();
+  await key(page, 'category_namekey', 'category_nameformTab').fill(typed);
+  await key(page, 'categoryAddition_button', 'categoryAddition_button_Tab').click();
+  await expect(key(page, 'category_namekey', 'category_nameformTab')).toHaveCount(0);
+}
+
+const categoryRow = (page: Page, name: string) =>
+  key(page, 'category_listkey', 'category_listkey_tab').filter({ hasText: name });
+
+async function openMoreDetails(page: Page): Promise<void> {
+  if (!isWide(page)) await page.getByTestId('more_detailsExpansion').locator('summary').click();
+}
+
+async function saveForm(page: Page): Promise<void> {
+  await key(page, 'productaddition_key', 'productaddition_key_tab').click();
+  await expect(page.getByTestId('product-form-screen')).toHaveCount(0);
+}
+
+test('categories: add (trimmed, in capitals), refuse a duplicate, delete an empty one', async ({ page }) => {
+  await openShop(page);
+  await openInventory(page);
+  await addCategory(page, '  snacks ');
+  await expect(categoryRow(page, 'SNACKS')).toHaveCount(1);
+
+  await key(page, 'addcategory_key', 'addcategory_key_tab').click();
+  await key(page, 'category_namekey', 'category_nameformTab').fill(' dairy');
+  await key(page, 'categoryAddition_button', 'categoryAddition_button_Tab').click();
+  await expect(page.getByRole('alert')).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  await categoryRow(page, 'SNACKS')
+    .getByTestId(isWide(page) ? 'categoryDeleteKey_tab' : 'categoryDeleteKey')
+    .click();
+  await key(page, 'category_deleteconfirmation', 'category_deleteconfirmation_tab').click();
+  await expect(categoryRow(page, 'SNACKS')).toHaveCount(0);
+  await expect(categoryRow(page, 'DAIRY')).toHaveCount(1);
+});
+
+test('a product added with prices, unit, tax, wedge barcode and stock; edited, favoured, deleted', async ({
+  page,
+}) => {
+  await openShop(page);
+  await openInventory(page);
+
+  // A new product in the category, from the category's group.
+  await categoryRow(page, 'DAIRY').click();
+  await key(page, 'createNewProduct', 'createNewProduct_tab').click();
+  await expect(page.getByTestId('categoryForm_field')).toHaveValue('DAIRY');
+  await page.getByTestId('itemname_key').fill('greek   YOGHURT');
+  await page.getByTestId('price_key').fill('49.999');
+  await openMoreDetails(page);
+  await page.getByTestId('cost_key').fill('35');
+  await page.getByTestId('mrp_key').fill('60');
+  // A keyboard-wedge reader: the code typed fast, then Enter.
+  await page.getByTestId('barcode_key').click();
+  await page.keyboard.type('yg-77a', { delay: 5 });
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('product-form-screen')).toBeVisible();
+  await page.getByTestId('stockunit_key').selectOption('pcs');
+  await page.getByTestId('taxtype_key').selectOption('exclusive');
+  await page.getByTestId('tax_switch0').check();
+  await page.getByTestId('switch_key').check();
+  await page.getByTestId('itemstockAmount_key').fill('12');
+  await saveForm(page);
+
+  await showProducts(page);
+  const yoghurt = card(page, 'Greek Yoghurt');
+  await expect(yoghurt).toContainText('DAIRY');
+  await expect(yoghurt).toContainText('# YG-77A');
+  await expect(yoghurt).toContainText('12.0');
+  await expect(yoghurt).toContainText('Rs 50.0');
+  await expect(yoghurt).toContainText('Rs 60.0');
+  await expect(yoghurt).toContainText('5.0%');
+
+  // Found by name and by the barcode typed in another case.
+  const search = key(page, 'searchForm', 'searchProduct_form');
+  await search.fill('greekyog');
+  await expect(cards(page)).toHaveCount(1);
+  await search.fill('yg-77');
+  await expect(card(page, 'Greek Yoghurt')).toHaveCount(1);
+  await expect(card(page, 'Milk')).toHaveCount(0);
+  await search.fill('nil');
+  await expect(cards(page)).toHaveCount(0);
+  await search.fill('');
+  await expect(cards(page)).toHaveCount(2);
+
+  // A second product may not take that barcode, in whatever case it is typed.
+  await key(page, 'addproductkey', 'addproductIconkey_tab').click();
+  await page.getByTestId('itemname_key').fill('Curd');
+  await openMoreDetails(page);
+  await page.getByTestId('barcode_key').fill(' yg-77A');
+  await key(page, 'productaddition_key', 'productaddition_key_tab').click();
+  await expect(page.getByRole('alert').filter({ hasText: /./ }).first()).toBeVisible();
+  await expect(page.getByTestId('product-form-screen')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('product-form-screen')).toHaveCount(0);
+
+  // Edit the price only: the MRP and cost stay as stored.
+  await card(page, 'Milk').click();
+  await page.getByTestId('price_key').fill('26');
+  await saveForm(page);
+  await expect(card(page, 'Milk')).toContainText('Rs 26.0');
+  await expect(card(page, 'Milk')).toContainText('Rs 30.0');
+  const stored = await page.evaluate(async () =>
+    (await window.__tovarixStore!.doc('products/P1').get()).data(),
+  );
+  expect(stored).toMatchObject({ price: 26, mrp: 30, cost: 25, barcode: '8901234' });
+
+  // Favourites from the selection menu.
+  await key(page, 'selectionButton', 'selectionButton_tab').click();
+  await page.getByTestId('addtoFavourite_menu').click();
+  await expect(page.getByTestId('product-selection-screen')).toBeVisible();
+  await page
+    .getByTestId('product-selection-screen')
+    .getByRole('button', { name: 'Milk', exact: true })
+    .click();
+  await page.getByTestId('update_favourite').click();
+  await expect(page.getByTestId('product-selection-screen')).toHaveCount(0);
+  await key(page, 'filterButton', 'filterButton_tab').click();
+  await page.getByTestId('filter_fav').click();
+  await expect(cards(page)).toHaveCount(1);
+  await expect(card(page, 'Milk')).toHaveCount(1);
+  await key(page, 'filterButton', 'filterButton_tab').click();
+  await page.getByTestId('filter_all').click();
+
+  // Delete the new product from its form.
+  await card(page, 'Greek Yoghurt').click();
+  await page.getByTestId('productDeletion_button').click();
+  if (!isWide(page)) await page.getByTestId('deleteProduct').click();
+  await page.getByTestId('productDelete_Yesbutton').click();
+  await expect(page.getByTestId('product-form-screen')).toHaveCount(0);
+  await expect(card(page, 'Greek Yoghurt')).toHaveCount(0);
+});
+
+test('a category holding products is renamed; its products follow it', async ({ page }) => {
+  await openShop(page);
+  await openInventory(page);
+  await categoryRow(page, 'DAIRY')
+    .getByTestId(isWide(page) ? 'category_edit_tab' : 'category_edit')
+    .click();
+  const field = key(page, 'category_namekey', 'category_nameformTab');
+  await expect(field).toHaveValue('DAIRY');
+  await field.fill('milk products');
+  await key(page, 'categoryAddition_button', 'categoryAddition_button_Tab').click();
+  await expect(categoryRow(page, 'MILK PRODUCTS')).toHaveCount(1);
+  await showProducts(page);
+  await expect(card(page, 'Milk')).toContainText('MILK PRODUCTS');
+});
+
+test('stock changed in another tab shows live on the product list', async ({ page, context }) => {
+  await openShop(page);
+  await openInventory(page);
+  await showProducts(page);
+  await expect(card(page, 'Milk')).toContainText('10.0');
+
+  const other = await (context as BrowserContext).newPage();
+  await other.goto('/');
+  await other.waitForFunction(() => window.__tovarixStore !== undefined);
+  await other.evaluate(async () => {
+    await window.__tovarixStore!.doc('stock/S1').set({ P1: 7.5 }, { merge: true });
+  });
+  await expect(card(page, 'Milk')).toContainText('7.5');
+  await other.close();
+
+  // Adding stock on the form is an increment on the stored figure.
+  await card(page, 'Milk').click();
+  await page.getByTestId('stockcountform_update').fill('2.5');
+  await page.getByTestId('add_stockButton').click();
+  await expect(page.getByTestId('currentStock_key')).toContainText('10.0');
+  await page.goBack();
+  await expect(card(page, 'Milk')).toContainText('10.0');
+});
