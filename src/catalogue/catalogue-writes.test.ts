@@ -96,3 +96,33 @@ describe('product writes with the stock document', () => {
     expect(context.editedFavoriteIds).toEqual([]);
   });
 });
+
+describe('the tax match rule at load', () => {
+  it.each([
+    ['the same tag and percentage', 'GST', 5, true],
+    ['5.0 against 5', 'GST', 5.0, true],
+    ['5.001 against 5 (both 5.00)', 'GST', 5.001, true],
+    ['5.006 against 5 (5.01)', 'GST', 5.006, false],
+    ['another case of the tag', 'gst', 5, false],
+    ['an untagged entry', '', 5, false],
+  ])('%s: counted %s', async (_what, tag, perc, counted) => {
+    const { context } = await loadedShop({
+      'taxList/t1': { uid: 'U1', shopId: SHOP, taxTag: 'GST', taxPerc: 5, deviceId: 'D1' },
+      'products/p1': productDoc('Tea', { taxList: [{ tag, perc }] }),
+    });
+    expect(context.taxes[0]).toMatchObject({
+      productCount: counted ? 1 : 0,
+      productIds: counted ? ['p1'] : [],
+    });
+  });
+
+  it('counts the products in the order of the list', async () => {
+    const { context } = await loadedShop({
+      'taxList/t1': { uid: 'U1', shopId: SHOP, taxTag: 'GST', taxPerc: 5, deviceId: 'D1' },
+      'products/a': productDoc('A', { taxList: [{ tag: 'GST', perc: 5 }] }),
+      'products/b': productDoc('B', { taxList: [{ tag: 'GST', perc: 5.0 }] }),
+      'products/c': productDoc('C', { taxList: [{ tag: 'gst', perc: 5 }] }),
+    });
+    expect(context.taxes[0]).toMatchObject({ productCount: 2, productIds: ['a', 'b'] });
+  });
+});

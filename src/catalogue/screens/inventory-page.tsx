@@ -15,14 +15,8 @@ import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
 import styles from './catalogue.module.css';
 import { CategoryListScreen } from './category-list';
+import { hideKeyboard } from './keyboard';
 import { ProductListScreen } from './product-list';
-
-function hideKeyboard(e: React.PointerEvent) {
-  const target = e.target as HTMLElement;
-  if (!target.closest('input, select, textarea, button, [role="button"]')) {
-    (document.activeElement as HTMLElement | null)?.blur?.();
-  }
-}
 
 function BulkUploadButton({ label }: { label: string }) {
   const navigator = useNavigator();

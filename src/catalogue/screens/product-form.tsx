@@ -29,6 +29,7 @@ import type { TaxMap } from '../records';
 import { buildTaxRows, switchTax, TAXED_TYPES } from '../tax-selection';
 import { CameraView } from './camera-view';
 import styles from './catalogue.module.css';
+import { hideKeyboard } from './keyboard';
 
 function failureKey(error: unknown): string {
   return error instanceof ShopContextError ? error.key : 'something_went_wrong';
@@ -566,7 +567,7 @@ export function ProductFormScreen({ args }: { args: ProductFormArgs }) {
   );
 
   return (
-    <div className={styles.fill} data-testid="product-form-screen">
+    <div className={styles.fill} data-testid="product-form-screen" onPointerDown={hideKeyboard}>
       <header className={styles.row} style={{ background: 'var(--tvx-headerBackground)', minHeight: 56 }}>
         <button
           type="button"

@@ -15,6 +15,7 @@ import { categoryOf, stockFigure } from '../product-form';
 import type { Product } from '../records';
 import { useStockSnapshot } from '../stock-snapshot';
 import styles from './catalogue.module.css';
+import { hideKeyboard } from './keyboard';
 import { PopupMenu } from './popup-menu';
 import { ProductCard } from './product-card';
 import { SearchField } from './product-list';
@@ -78,7 +79,7 @@ export function ProductSelectionScreen({ deleteMode }: { deleteMode: boolean }) 
   };
 
   return (
-    <div className={styles.fill} data-testid="product-selection-screen">
+    <div className={styles.fill} data-testid="product-selection-screen" onPointerDown={hideKeyboard}>
       <div className={styles.toolbar}>
         <SearchField value={search} onChange={onSearch} testId="searchForm_fav" />
         <PopupMenu

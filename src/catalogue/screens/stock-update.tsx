@@ -17,6 +17,7 @@ import type { Product } from '../records';
 import { useStockListener, useStockSnapshot } from '../stock-snapshot';
 import { CameraView } from './camera-view';
 import styles from './catalogue.module.css';
+import { hideKeyboard } from './keyboard';
 import { VirtualList } from './virtual-list';
 
 const ROW_HEIGHT = 64;
@@ -108,7 +109,7 @@ export function StockUpdateScreen() {
   };
 
   return (
-    <div className={styles.fill} data-testid="stock-update-screen">
+    <div className={styles.fill} data-testid="stock-update-screen" onPointerDown={hideKeyboard}>
       {scanning && <CameraView fullScreen={false} onCode={onScanned} onClose={() => setScanning(false)} />}
       <div className={styles.toolbar}>
         <button
