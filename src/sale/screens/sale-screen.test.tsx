@@ -195,6 +195,25 @@ describe('sale screen start-up', () => {
     expect(screen.queryByTestId('sale_splash')).not.toBeInTheDocument();
     await loaded();
   });
+  it('a staff member sells from the shop the staff record names', async () => {
+    const docs = baseDocs();
+    delete docs['usersData/ud1'];
+    const staff: SaleScreenArgs = {
+      owner: false,
+      recordId: 'st1',
+      shopId: 'S1',
+      accessList: ['view_bill_history'],
+      ownerUid: 'U1',
+      logInId: 'till1@shop.test',
+      name: 'Asha',
+      invoicePref: 'B',
+    };
+    const { shop } = await renderSale(docs, { args: staff });
+    await loaded();
+    expect(await screen.findByText('Milk')).toBeInTheDocument();
+    expect(shop.isStaff).toBe(true);
+    expect(shop.userName).toBe('Asha');
+  });
 });
 
 describe('selling on the phone', () => {
@@ -243,8 +262,14 @@ describe('selling on the phone', () => {
     expect(await screen.findByTestId('invalid_barcode_dialog')).toBeInTheDocument();
     act(() => scan('8901'));
     expect(bill.lines[0].qty).toBe(1);
-    await userEvent.click(within(screen.getByTestId('invalid_barcode_dialog')).getByRole('button'));
+    // The invalid-barcode dialog closes by itself after a second, or by its button.
+    await waitFor(() => expect(screen.queryByTestId('invalid_barcode_dialog')).not.toBeInTheDocument(), {
+      timeout: 2000,
+    });
+    act(() => scan('5555'));
+    await userEvent.click(within(await screen.findByTestId('invalid_barcode_dialog')).getByRole('button'));
     await waitFor(() => expect(screen.queryByTestId('invalid_barcode_dialog')).not.toBeInTheDocument());
+    expect(bill.lines).toHaveLength(1);
     act(() => pushOther());
     act(() => scan('8901'));
     expect(bill.lines[0].qty).toBe(1);
