@@ -59,7 +59,9 @@ export function CameraView({
   return (
     <div
       className={`${styles.camera} ${fullScreen ? styles.cameraFull : ''}`}
-      style={fullScreen ? undefined : { height: 250 }}
+      style={
+        fullScreen ? undefined : { position: 'absolute', top: 0, left: 0, right: 0, height: 250, zIndex: 10 }
+      }
       data-testid="camera-view"
     >
       <video ref={video} playsInline muted />

@@ -464,7 +464,7 @@ export function ProductFormScreen({ args }: { args: ProductFormArgs }) {
   // ---- layouts ---------------------------------------------------------------------------
 
   const phone = (
-    <>
+    <div className={styles.fill} style={{ position: 'relative' }}>
       {scannerOpen && (
         <CameraView fullScreen={false} onCode={onScanned} onClose={() => setScannerOpen(false)} />
       )}
@@ -480,7 +480,7 @@ export function ProductFormScreen({ args }: { args: ProductFormArgs }) {
         {categoryField}
         {favouriteSwitch}
         {priceField}
-        <details data-testid="more_detailsExpansion" open={scannerOpen || undefined}>
+        <details data-testid="more_detailsExpansion">
           <summary style={AppTextStyles.text15Medium}>{translate('more_details')}</summary>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingTop: 12 }}>
             {costField}
@@ -499,7 +499,7 @@ export function ProductFormScreen({ args }: { args: ProductFormArgs }) {
         </details>
       </form>
       <div className={styles.bottomBar}>{saveButton}</div>
-    </>
+    </div>
   );
 
   const tablet = (

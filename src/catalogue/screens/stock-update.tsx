@@ -109,7 +109,12 @@ export function StockUpdateScreen() {
   };
 
   return (
-    <div className={styles.fill} data-testid="stock-update-screen" onPointerDown={hideKeyboard}>
+    <div
+      className={styles.fill}
+      style={{ position: 'relative' }}
+      data-testid="stock-update-screen"
+      onPointerDown={hideKeyboard}
+    >
       {scanning && <CameraView fullScreen={false} onCode={onScanned} onClose={() => setScanning(false)} />}
       <div className={styles.toolbar}>
         <button
