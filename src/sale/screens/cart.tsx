@@ -202,13 +202,17 @@ const TabletRowBody = memo(function TabletRowBody({
 export function TabletCartRows({
   bill,
   onOpen,
+  mayIncrease,
 }: {
   bill: BillState;
   onOpen: (line: BillLine, i: number) => void;
+  /** The stock rule for one more of the line; false when it held the line back. */
+  mayIncrease: (line: BillLine, qty: number) => boolean;
 }) {
   const remove = useRemoveRow(bill);
   const step = useStableCallback((line: BillLine, by: 1 | -1) => {
     const q = parseDecimal(line.qty) ?? 0;
+    if (by === 1 && !mayIncrease(line, q + 1)) return;
     if (by === 1 || q > 1) bill.setLineQuantity(line.id, q + by);
     else remove(bill.lines.indexOf(line));
     bill.computeTaxBreakdown();

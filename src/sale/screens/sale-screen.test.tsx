@@ -351,6 +351,22 @@ describe('selling on the tablet', () => {
     expect(toasts).toContain('please_add_items');
   });
 
+  it('with blockSaleOnMinusStock the plus stops at the stock', async () => {
+    const docs = baseDocs();
+    docs['shopsInvoiceSettings/i1'] = {
+      uid: 'U1',
+      shopId: 'S1',
+      posSettingsToShow: ['blockSaleOnMinusStock'],
+    };
+    const { bill } = await renderSale(docs, { wide: true });
+    await loaded();
+    await waitFor(() => expect(screen.getByTestId('stockNumber1')).toHaveTextContent('1'));
+    await userEvent.click(screen.getByText('Cheese'));
+    await userEvent.click(screen.getByTestId('plus_button'));
+    expect(await screen.findByTestId('stock_dialog')).toHaveTextContent('Only 1 items left in Stock.');
+    expect(bill.lines[0].qty).toBe(1);
+  });
+
   it('the camera panel adds a code held in view once', async () => {
     const { bill, camera } = await renderSale(baseDocs(), { wide: true });
     await loaded();

@@ -8,7 +8,9 @@ import { showToast } from '../../app/state/toasts';
 import { AppTextStyles } from '../../app/theme/text-styles';
 import { Dialog } from '../../app/ui';
 import { BillingMode, SelectedInvoiceFromMode } from '../../billing/records';
+import { getStockSnapshot } from '../../catalogue/stock-snapshot';
 import { saleHandOver } from '../hand-over';
+import { availableStock, isHeldBack } from '../line-edit';
 import { useEmptyBill, useResetKeypad, useSaleDialogs } from '../sale-context';
 import { ClearConfirm, plainNumber, SaveOrderDialog, TabletCartRows, useSaveOrder } from './cart';
 import { useProceed } from './phone-sale';
@@ -153,6 +155,23 @@ export function TabletSaleScreen() {
         ) : (
           <TabletCartRows
             bill={bill}
+            mayIncrease={(line, qty) => {
+              const view = {
+                block: shop.stockOptions.blockSaleOnMinusStock,
+                snapshot: getStockSnapshot(),
+                billingMode: bill.billingMode,
+                lines: bill.lines,
+                editedInput: bill.editedBill[0]?.input ?? [],
+              };
+              try {
+                if (!isHeldBack(line, qty, view)) return true;
+                dialogs.showStock(availableStock(line, view), 'onlyLeft');
+              } catch (error) {
+                console.error('stock rule', error);
+                showToast('something_went_wrong');
+              }
+              return false;
+            }}
             onOpen={(line, index) => dialogs.openLineEditor({ line, index, goHomeWhenEmptied: true })}
           />
         )}
