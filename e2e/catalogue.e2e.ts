@@ -188,10 +188,15 @@ test('a product added with prices, unit, tax, wedge barcode and stock; edited, f
   await openMoreDetails(page);
   await page.getByTestId('barcode_key').fill(' yg-77A');
   await key(page, 'productaddition_key', 'productaddition_key_tab').click();
-  await expect(page.getByRole('alert').filter({ hasText: /./ }).first()).toBeVisible();
+  await expect(page.getByRole('alert').filter({ hasText: 'Barcode already exists' })).toBeVisible();
   await expect(page.getByTestId('product-form-screen')).toBeVisible();
-  await page.goBack();
-  await expect(page.getByTestId('product-form-screen')).toHaveCount(0);
+  // A typed barcode of its own is taken, and found by a search in lower case.
+  await page.getByTestId('barcode_key').fill('curd-1 ');
+  await saveForm(page);
+  await search.fill('curd-1');
+  await expect(cards(page)).toHaveCount(1);
+  await expect(card(page, 'Curd')).toContainText('# CURD-1');
+  await search.fill('');
 
   // Edit the price only: the MRP and cost stay as stored.
   await card(page, 'Milk').click();
