@@ -40,8 +40,19 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** jsdom as the page, so the list renders as it does in a browser minus layout. */
-async function installDom(): Promise<void> {
+const DOM_GLOBALS = [
+  'window',
+  'document',
+  'navigator',
+  'HTMLElement',
+  'Node',
+  'Element',
+  'getComputedStyle',
+  'requestAnimationFrame',
+];
+
+/** jsdom as the page, so the list renders as it does in a browser minus layout; undone after. */
+async function installDom(): Promise<() => void> {
   // jsdom ships no types; only its constructor is used here.
   const jsdomModule = 'jsdom';
   const { JSDOM } = (await import(jsdomModule)) as {
@@ -51,21 +62,24 @@ async function installDom(): Promise<void> {
     url: 'http://localhost/',
     pretendToBeVisual: true,
   });
-  const g = globalThis as Record<string, unknown>;
-  for (const key of [
-    'window',
-    'document',
-    'navigator',
-    'HTMLElement',
-    'Node',
-    'Element',
-    'getComputedStyle',
-  ]) {
-    if (key === 'navigator')
-      Object.defineProperty(globalThis, 'navigator', { value: dom.window.navigator, configurable: true });
-    else g[key] = key === 'window' ? dom.window : (dom.window as unknown as Record<string, unknown>)[key];
+  const before = new Map(DOM_GLOBALS.map((key) => [key, Object.getOwnPropertyDescriptor(globalThis, key)]));
+  const source = dom.window as unknown as Record<string, unknown>;
+  for (const key of DOM_GLOBALS) {
+    const value =
+      key === 'window'
+        ? dom.window
+        : key === 'requestAnimationFrame'
+          ? (fn: (t: number) => void) => setTimeout(() => fn(performance.now()), 0)
+          : source[key];
+    Object.defineProperty(globalThis, key, { value, configurable: true, writable: true });
   }
-  g.requestAnimationFrame = (fn: (t: number) => void) => setTimeout(() => fn(performance.now()), 0);
+  return () => {
+    for (const [key, descriptor] of before) {
+      if (descriptor) Object.defineProperty(globalThis, key, descriptor);
+      else delete (globalThis as Record<string, unknown>)[key];
+    }
+    dom.window.close();
+  };
 }
 
 // CSS modules become class-name maps, as the bundler makes them.
@@ -79,7 +93,7 @@ export async function load(url, context, next) {
 
 export async function runCatalogueBench(): Promise<CatalogueBenchRow[]> {
   register(`data:text/javascript,${encodeURIComponent(cssHook)}`, pathToFileURL('./'));
-  await installDom();
+  const removeDom = await installDom();
   const { createMemoryStore } = await import('../src/platform/store');
   const { ShopContext } = await import('../src/shop-context/ShopContext');
   const { FixedDeviceIdentity } = await import('../src/platform/device');
@@ -150,6 +164,7 @@ export async function runCatalogueBench(): Promise<CatalogueBenchRow[]> {
     container.remove();
   }
 
+  removeDom();
   return [
     {
       name: `product search, one keystroke (${PRODUCTS} products), median / mean / worst`,
