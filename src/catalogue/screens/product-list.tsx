@@ -34,11 +34,14 @@ export function SearchField({
   onChange,
   testId,
   hint = 'search',
+  onCursor,
 }: {
   value: string;
   onChange: (text: string) => void;
   testId: string;
   hint?: string;
+  /** Called when the cursor or the marked text moves without the text changing. */
+  onCursor?: () => void;
 }) {
   return (
     <label className={styles.search}>
@@ -51,6 +54,7 @@ export function SearchField({
         aria-label={translate(hint)}
         data-testid={testId}
         onChange={(e) => onChange(e.target.value)}
+        onSelect={onCursor}
         onKeyDown={(e) => {
           if (e.key === 'Enter') e.currentTarget.blur();
         }}

@@ -62,6 +62,18 @@ describe('selecting products to delete', () => {
     expect(screen.getByTestId('selected-count')).toHaveTextContent(': 2');
   });
 
+  it('the favourite filter keeps the selection; the cursor in the empty search lists all again', async () => {
+    await openSelection('selectAndDelete_menu');
+    await userEvent.click(screen.getByTestId('checkBox_delete0'));
+    await userEvent.click(screen.getByTestId('filterButton_fav'));
+    await userEvent.click(screen.getByText('<favorite>'.toUpperCase()));
+    await act(settle);
+    expect(screen.getAllByTestId('productcard_key')).toHaveLength(1);
+    expect(screen.getByTestId('selected-count')).toHaveTextContent(': 1');
+    await userEvent.click(screen.getByTestId('searchForm_fav'));
+    expect(screen.getAllByTestId('productcard_key')).toHaveLength(3);
+  });
+
   it('answering no deletes nothing', async () => {
     const { shop } = await openSelection('selectAndDelete_menu');
     await userEvent.click(screen.getByTestId('checkBox_delete0'));

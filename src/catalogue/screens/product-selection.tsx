@@ -81,7 +81,15 @@ export function ProductSelectionScreen({ deleteMode }: { deleteMode: boolean }) 
   return (
     <div className={styles.fill} data-testid="product-selection-screen" onPointerDown={hideKeyboard}>
       <div className={styles.toolbar}>
-        <SearchField value={search} onChange={onSearch} testId="searchForm_fav" />
+        <SearchField
+          value={search}
+          onChange={onSearch}
+          testId="searchForm_fav"
+          onCursor={() => {
+            // The field follows its cursor too: in an empty field it lists all products again.
+            if (search === '') shop.filterProducts('ALL');
+          }}
+        />
         <PopupMenu
           icon={<Filter size={20} aria-hidden />}
           label={translate('category')}
