@@ -52,3 +52,28 @@ describe('the browser camera scanner', () => {
     await expect(scanner.start(video(), () => {})).rejects.toBeInstanceOf(ScannerUnavailableError);
   });
 });
+
+describe('the frame detector', () => {
+  afterEach(() => {
+    delete (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector;
+  });
+
+  it('uses the browser’s BarcodeDetector with every format it supports', async () => {
+    const made: unknown[] = [];
+    (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector = class {
+      static async getSupportedFormats() {
+        return ['ean_13', 'code_128'];
+      }
+      constructor(options: unknown) {
+        made.push(options);
+      }
+      async detect() {
+        return [{ rawValue: '4006381333931' }, { rawValue: 'X1' }];
+      }
+    };
+    const { openFrameDetector } = await import('./detector');
+    const detector = await openFrameDetector();
+    expect(await detector.detect(video())).toEqual(['4006381333931', 'X1']);
+    expect(made).toEqual([{ formats: ['ean_13', 'code_128'] }]);
+  });
+});
