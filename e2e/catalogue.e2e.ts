@@ -1,6 +1,8 @@
 // The inventory in a real Chromium, phone and tablet: add, rename and delete categories; add a
 // product with prices, unit, taxes, a typed and a wedge-read barcode and stock; find it by
 // search and by its barcode; edit, favour and delete it; see stock change from another tab.
+
+import { createRequire } from 'node:module';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import type { AuthService } from '../src/platform/auth/types';
 import type { DocumentStore } from '../src/platform/store/types';
@@ -272,4 +274,63 @@ test('stock changed in another tab shows live on the product list', async ({ pag
   await expect(page.getByTestId('currentStock_key')).toContainText('10.0');
   await page.goBack();
   await expect(card(page, 'Milk')).toContainText('10.0');
+});
+
+// The library is CommonJS; the test runner loads this file as a module.
+const zxing = createRequire(import.meta.url)('@zxing/library') as typeof import('@zxing/library');
+
+/** The camera as a canvas showing one code, so the app's real scanner reads real frames. */
+async function cameraShowing(page: Page, text: string): Promise<void> {
+  const matrix = new zxing.QRCodeWriter().encode(text, zxing.BarcodeFormat.QR_CODE, 240, 240, new Map());
+  const rows: string[] = [];
+  for (let y = 0; y < matrix.getHeight(); y++) {
+    let row = '';
+    for (let x = 0; x < matrix.getWidth(); x++) row += matrix.get(x, y) ? '1' : '0';
+    rows.push(row);
+  }
+  await page.addInitScript((bits: string[]) => {
+    const media = navigator.mediaDevices;
+    if (!media) return;
+    media.getUserMedia = async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = bits[0].length + 40;
+      canvas.height = bits.length + 40;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no canvas');
+      const draw = () => {
+        context.fillStyle = '#fff';
+        context.fillRect(0, 0, canvas.width, canvas.height);
+        context.fillStyle = '#000';
+        bits.forEach((row, y) => {
+          for (let x = 0; x < row.length; x++) if (row[x] === '1') context.fillRect(x + 20, y + 20, 1, 1);
+        });
+      };
+      draw();
+      setInterval(draw, 100);
+      return canvas.captureStream(10);
+    };
+  }, rows);
+}
+
+test('the camera takes a new code into the form and refuses one a product has', async ({ page }) => {
+  await cameraShowing(page, 'QR-E2E-5');
+  await openShop(page);
+  await openInventory(page);
+  await showProducts(page);
+
+  await key(page, 'addproductkey', 'addproductIconkey_tab').click();
+  await page.getByTestId('itemname_key').fill('Scanned Jam');
+  await openMoreDetails(page);
+  await page.getByTestId('scan_button').click();
+  await expect(page.getByTestId('barcode_key')).toHaveValue('QR-E2E-5', { timeout: 15_000 });
+  await expect(page.getByTestId('camera-view')).toHaveCount(0);
+  await saveForm(page);
+  await expect(card(page, 'Scanned Jam')).toContainText('# QR-E2E-5');
+
+  await key(page, 'addproductkey', 'addproductIconkey_tab').click();
+  await openMoreDetails(page);
+  await page.getByTestId('scan_button').click();
+  await expect(page.getByText('Barcode already exists')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('camera-view')).toBeVisible();
+  await expect(page.getByTestId('barcode_key')).toHaveValue('');
 });
