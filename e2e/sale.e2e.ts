@@ -188,6 +188,31 @@ test('the main sale path: grid by category, search, wedge scan, line edit, remov
     await expect(page.getByTestId('quick_bill_expression')).toHaveValue('');
     await expectCart(page, ['item3 ( 250.00 ) x 2', 'Milk ( 25.00 ) x 3', 'Bread ( 40.00 ) x 1'], []);
   }
+
+  // A swipe from end to start removes a line; the only line of a new bill empties the bill.
+  // The phone's cart panel is pulled open first, so every row is in view.
+  if (!isWide(page)) {
+    await page.getByRole('button', { name: 'cart' }).click();
+    await expect(page.getByTestId('cart_panel')).toHaveAttribute('data-expanded', 'true');
+  }
+  const swiped = row(page, isWide(page) ? 'Milk' : 'item3');
+  // Once the panel has opened, the row's middle is the row itself, not what covered it.
+  await expect
+    .poll(() =>
+      swiped.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.right - 10, r.top + r.height / 2));
+      }),
+    )
+    .toBe(true);
+  const box = await swiped.boundingBox();
+  if (!box) throw new Error('no row to swipe');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 10, y, { steps: 8 });
+  await page.mouse.up();
+  await expectCart(page, ['Milk ( 25.00 ) x 3', 'Bread ( 40.00 ) x 1'], []);
 });
 
 test('with blockSaleOnMinusStock set, a product out of stock is refused', async ({ page }) => {

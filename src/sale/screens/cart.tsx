@@ -63,7 +63,11 @@ function SwipeRow({
   const move = (e: PointerEvent) => {
     if (start.current === null) return;
     const d = Math.min(0, e.clientX - start.current);
-    if (d < -8) moved.current = true;
+    if (d < -8 && !moved.current) {
+      moved.current = true;
+      // Once it slides, the row keeps the pointer (a tap on its buttons still reaches them).
+      (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+    }
     setDx(d);
   };
   const up = (e: PointerEvent) => {
@@ -75,7 +79,7 @@ function SwipeRow({
     if (d < -width * 0.4 && canRemove()) onRemove();
   };
   return (
-    <div className={styles.swipeBack}>
+    <div className={styles.swipeBack} data-swiping={dx < 0}>
       {dx < 0 && (
         <div className={styles.swipeDelete} aria-hidden>
           <Trash2 size={20} color="#F8F8F8" />
