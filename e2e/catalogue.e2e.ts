@@ -330,7 +330,7 @@ test('the camera takes a new code into the form and refuses one a product has', 
   await key(page, 'addproductkey', 'addproductIconkey_tab').click();
   await openMoreDetails(page);
   await page.getByTestId('scan_button').click();
-  await expect(page.getByText('Barcode already exists')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Barcode already exists').first()).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('camera-view')).toBeVisible();
   await expect(page.getByTestId('barcode_key')).toHaveValue('');
 });
