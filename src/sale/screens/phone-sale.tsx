@@ -131,21 +131,25 @@ export function PhoneSaleScreen() {
   const pressKey = useStableCallback((label: string) => setExpression((v) => pressKeypadKey(v, label)));
   const deleteKey = useStableCallback(() => setExpression((v) => deleteAtCursor(v)));
   const clearExpression = useCallback(() => setExpression(EMPTY_EXPRESSION), []);
-  const addExpression = useStableCallback(() => {
+  /** False when the expression was there but the bill refused it (it stays in the field). */
+  const addExpression = useStableCallback((): boolean => {
     const text = expression.text;
-    if (isBlankExpression(text)) return;
+    if (isBlankExpression(text)) return true;
     const type = keypadTaxTypeWord(shop.defaultTaxType);
     // Zero-rated and exempt lines carry no tax, whatever the shop's default rate is.
     const untaxed = type === 'zero' || type === 'exempt';
     const rate = untaxed ? '0.0' : rateText(shop.defaultTaxPercent);
     const list = untaxed ? [] : shop.shopTaxList.map((t) => ({ tag: t.tag, perc: t.perc }));
     const name = bill.quickItemName === '' ? 'nil' : bill.quickItemName;
-    if (bill.addKeypadLine(text, rate, type, list, name)) clearExpression();
+    const added = bill.addKeypadLine(text, rate, type, list, name);
+    if (added) clearExpression();
     bill.computeTaxBreakdown();
+    return added;
   });
   const proceedToPayment = useStableCallback(() => {
     if (expression.text !== '') {
-      addExpression();
+      // An expression the bill cannot take stops here, with its message, rather than being lost.
+      if (!addExpression()) return;
       bill.computeTaxBreakdown();
       if (bill.lines.length === 0) return;
     } else {
