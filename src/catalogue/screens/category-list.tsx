@@ -235,7 +235,7 @@ export function CategoryListScreen({ wide = ScreenClass.isWideLayout }: { wide?:
             const products = groups.get(category.id) ?? [];
             const open = openFlags.current[i];
             return (
-              <div key={category.id}>
+              <div key={category.id} className={styles.categoryBlock}>
                 {/* biome-ignore lint/a11y/useSemanticElements: the row holds its edit or delete button */}
                 <div
                   role="button"
