@@ -101,6 +101,7 @@ const expectCart = (page: Page, phone: string[], tablet: string[]) =>
 test('the main sale path: grid by category, search, wedge scan, line edit, remove, keypad', async ({
   page,
 }) => {
+  const sound = page.waitForResponse((r) => r.url().endsWith('/storeScanner.wav'));
   await openShop(page);
 
   // Grid by category: Bakery holds only Bread.
@@ -140,6 +141,8 @@ test('the main sale path: grid by category, search, wedge scan, line edit, remov
     ['Milk ( 25.00 ) x 1', 'Cheese ( 60.00 ) x 1', 'Bread ( 40.00 ) x 1'],
     ['Milk x 1', 'Cheese x 1', 'Bread x 1'],
   );
+  // The scan sound is the app's own asset, loaded once the user has touched the page.
+  expect([200, 206]).toContain((await sound).status());
 
   // Edit the Milk line: quantity 0 is refused, 3 is taken.
   await row(page, 'Milk').click();
