@@ -367,6 +367,33 @@ describe('selling on the tablet', () => {
     expect(bill.lines[0].qty).toBe(1);
   });
 
+  it.each([
+    { categories: 2, strip: 'categoryList_tab' },
+    { categories: 10, strip: 'category_gridTab' },
+  ])('$categories categories with products make the $strip', async ({ categories, strip }) => {
+    const docs = baseDocs();
+    for (let i = 3; i <= categories; i++) {
+      docs[`categories/c${i}`] = { uid: 'U1', shopId: 'S1', name: `Shelf ${i}` };
+      docs[`products/Q${i}`] = product(`Thing ${i}`, { category: `c${i}` });
+    }
+    docs['categories/empty'] = { uid: 'U1', shopId: 'S1', name: 'Nothing here' };
+    await renderSale(docs, { wide: true });
+    await loaded();
+    const tabs = await screen.findByTestId(strip);
+    expect(within(tabs).queryByText('Nothing here')).not.toBeInTheDocument();
+    expect(within(tabs).getAllByRole('button')).toHaveLength(categories + 1);
+  });
+
+  it('favourites get their own tab, and choosing it shows only them', async () => {
+    const docs = baseDocs();
+    docs['products/P3'] = product('Cheese', { isFavorite: true });
+    await renderSale(docs, { wide: true });
+    await loaded();
+    await userEvent.click(await screen.findByText('FAVORITE'));
+    const grid = within(screen.getByTestId('productGrid_tab'));
+    expect(grid.getAllByTestId('stockItem').map((t) => t.getAttribute('data-product'))).toEqual(['P3']);
+  });
+
   it('the camera panel adds a code held in view once', async () => {
     const { bill, camera } = await renderSale(baseDocs(), { wide: true });
     await loaded();
