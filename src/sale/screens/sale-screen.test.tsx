@@ -15,7 +15,7 @@ import { onToast } from '../../app/state/toasts';
 import { FakeCameraScanner } from '../../app/testing/scanner';
 import { echoTable, TableLoader, testServices } from '../../app/testing/services';
 import { BillState } from '../../billing/bill-state';
-import { BillingMode } from '../../billing/records';
+import { BillingMode, saleRecordFromDoc } from '../../billing/records';
 import { replaceStockSnapshot } from '../../catalogue/stock-snapshot';
 import { FakeClock } from '../../platform/clock';
 import type { Connectivity } from '../../platform/net/types';
@@ -330,6 +330,46 @@ describe('selling on the phone', () => {
     expect(screen.getByTestId('quick_bill_expression')).toHaveValue('');
     expect(bill.lines[0]).toMatchObject({ pos: false, qty: 3, price: '25.00', taxType: 'exclusive' });
     expect(bill.grandTotal).toBe(75);
+  });
+});
+
+describe('editing a stored bill', () => {
+  it('tiles count the stored bill back into the stock, and the clear control cancels the edit', async () => {
+    const { bill } = await renderSale();
+    const record = saleRecordFromDoc('sale1', {
+      invoice: 'A7',
+      time: Timestamp.fromMillis(Date.UTC(2024, 2, 1)),
+      total: 50,
+      discount: 0,
+      mode: { cash: 50, online: 0, credit: 0, returnAmount: 0 },
+      input: [
+        {
+          id: 'P3',
+          PId: 'P3',
+          item: 'Cheese',
+          qty: 2,
+          price: '25.00',
+          mrp: '30.00',
+          cost: '20.00',
+          tax: 0,
+          pos: true,
+          total: '50.00',
+          taxType: 'inclusive',
+          taxList: [],
+        },
+      ],
+    });
+    act(() => {
+      bill.loadBillForEdit(record);
+    });
+    await loaded();
+    await waitFor(() => expect(screen.getByTestId('stockNumber_home1')).toHaveTextContent('3'));
+    expect(screen.getByTestId('menukey')).toHaveAccessibleName('back');
+    await userEvent.click(screen.getByTestId('cleardata_key'));
+    await userEvent.click(await screen.findByTestId('clear_confirmationKey'));
+    expect(bill.billingMode).toBe(BillingMode.INVOICE);
+    expect(bill.lines).toHaveLength(0);
+    await waitFor(() => expect(screen.getByTestId('stockNumber_home1')).toHaveTextContent('1'));
   });
 });
 
