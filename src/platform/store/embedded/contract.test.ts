@@ -136,7 +136,7 @@ const RANGE_OPS: WhereFilterOp[] = ['<', '<=', '>', '>=', '!=', '=='];
 function randomQuery(r: ReturnType<typeof random>, coll: Query): Query {
   let query = coll;
   const scalar = () => r.pick(POOL.filter((v) => v !== null && !Number.isNaN(v as number)));
-  const shape = r.int(9);
+  const shape = r.int(11);
   const dir = () => r.pick(['asc', 'desc'] as const);
   switch (shape) {
     case 0:
@@ -165,13 +165,23 @@ function randomQuery(r: ReturnType<typeof random>, coll: Query): Query {
     case 7:
       query = query.where('v', 'not-in', [scalar(), scalar()]);
       break;
+    case 8:
+      query = query.orderBy(FieldPath.documentId(), dir());
+      break;
+    case 9:
+      query = query
+        .where('g', '==', r.pick(['x', 'y']))
+        .where('list', 'array-contains', r.pick(['x', 1]))
+        .orderBy(FieldPath.documentId(), dir());
+      break;
     default:
       query = query.where('v', 'in', [scalar(), scalar(), null]).where('g', '==', 'x');
   }
   const cursor = r.int(5);
   const explicitOrders = specOf(query).orders.length;
   if (explicitOrders > 0 && cursor > 0) {
-    const at = scalar();
+    const byId = specOf(query).orders[0].field.isName;
+    const at = byId ? `d${String(r.int(320)).padStart(3, '0')}` : scalar();
     query =
       cursor === 1
         ? query.startAt(at)
@@ -211,14 +221,14 @@ describe.each(ENGINES)(
       try {
         const coll = store.collection('r');
         const docs: Record<string, DocumentData> = {};
-        for (let i = 0; i < 120; i++) docs[`d${String(i).padStart(3, '0')}`] = randomDoc(r);
+        for (let i = 0; i < 300; i++) docs[`d${String(i).padStart(3, '0')}`] = randomDoc(r);
         await seed(store, 'r', docs);
         for (let round = 0; round < 300; round++) {
           if (round % 20 === 0) {
             // Rewrite, update and delete some documents so stale index entries would show.
             const batch = store.batch();
             for (let k = 0; k < 10; k++) {
-              const id = `d${String(r.int(130)).padStart(3, '0')}`;
+              const id = `d${String(r.int(320)).padStart(3, '0')}`;
               const op = r.int(3);
               if (op === 0) batch.set(coll.doc(id), randomDoc(r));
               else if (op === 1) batch.set(coll.doc(id), { v: r.pick(POOL) }, { merge: true });

@@ -63,12 +63,26 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
+// A cursor is reopened past its position after this many steps, and for every seek. Some
+// implementations (fake-indexeddb, which tests and benchmarks run on) walk a cursor's range
+// from its start on each continue(), which makes a long scan quadratic; a reopened cursor
+// starts where the last one stopped. On a browser's IndexedDB it costs one request in 64.
+const STEPS_PER_CURSOR = 64;
+
 class IdbCursor<V> implements Cursor<V> {
+  private steps = 0;
+  private cached: { key: string; value: V } | null = null;
+
   constructor(
-    private cursor: IDBCursorWithValue,
-    private readonly req: IDBRequest<IDBCursorWithValue | null>,
+    private readonly keyRange: typeof IDBKeyRange,
+    private readonly store: IDBObjectStore,
+    /** The scan's bounds: [lower, upper), upper null for none. */
+    private readonly lower: string,
+    private readonly upper: string | null,
     private readonly reverse: boolean,
     private readonly map: (v: unknown) => V,
+    private cursor: IDBCursorWithValue,
+    private req: IDBRequest<IDBCursorWithValue | null>,
   ) {}
 
   get key(): string {
@@ -76,10 +90,12 @@ class IdbCursor<V> implements Cursor<V> {
   }
 
   get value(): V {
-    return this.map(this.cursor.value);
+    const key = this.key;
+    if (this.cached?.key !== key) this.cached = { key, value: this.map(this.cursor.value) };
+    return this.cached.value;
   }
 
-  private advance(move: () => void): Promise<boolean> {
+  private settle(): Promise<boolean> {
     return new Promise((resolve, reject) => {
       this.req.onsuccess = () => {
         const c = this.req.result;
@@ -90,17 +106,37 @@ class IdbCursor<V> implements Cursor<V> {
         }
       };
       this.req.onerror = () => reject(this.req.error);
-      move();
     });
   }
 
+  /** A new cursor from `from` (taken or not) to the far end of the scan. */
+  private reopen(from: string, inclusive: boolean): Promise<boolean> {
+    let range: IDBKeyRange;
+    if (!this.reverse) {
+      if (this.upper !== null && from >= this.upper) return Promise.resolve(false);
+      range =
+        this.upper === null
+          ? this.keyRange.lowerBound(from, !inclusive)
+          : this.keyRange.bound(from, this.upper, !inclusive, true);
+    } else {
+      if (from < this.lower || (from === this.lower && !inclusive)) return Promise.resolve(false);
+      range = this.keyRange.bound(this.lower, from, false, !inclusive);
+    }
+    this.steps = 0;
+    this.req = this.store.openCursor(range, this.reverse ? 'prev' : 'next');
+    return this.settle();
+  }
+
   next(): Promise<boolean> {
-    return this.advance(() => this.cursor.continue());
+    if (++this.steps >= STEPS_PER_CURSOR) return this.reopen(this.key, false);
+    const moved = this.settle();
+    this.cursor.continue();
+    return moved;
   }
 
   seek(target: string): Promise<boolean> {
     if (this.reverse ? target >= this.key : target <= this.key) return Promise.resolve(true);
-    return this.advance(() => this.cursor.continue(target));
+    return this.reopen(target, true);
   }
 }
 
@@ -116,7 +152,7 @@ async function openCursor<V>(
   const range = upper === null ? keyRange.lowerBound(lower) : keyRange.bound(lower, upper, false, true);
   const req = store.openCursor(range, reverse ? 'prev' : 'next');
   const first = await request(req);
-  return first === null ? null : new IdbCursor<V>(first, req, reverse, map);
+  return first === null ? null : new IdbCursor<V>(keyRange, store, lower, upper, reverse, map, first, req);
 }
 
 export class IndexedDbBackend implements Backend {
