@@ -283,4 +283,14 @@ export function LineEditDialog({ target, onClose }: { target: LineEditTarget | n
   );
 }
 
-export type { BillLine };
+/**
+ * The editor for the other screens that list the bill's lines (checkout summary, bill edit,
+ * returns, quotations): call openLineEditor(line, index) and render lineEditor.
+ */
+export function useLineEditor(goHomeWhenEmptied = true) {
+  const [target, setTarget] = useState<LineEditTarget | null>(null);
+  return {
+    openLineEditor: (line: BillLine, index: number) => setTarget({ line, index, goHomeWhenEmptied }),
+    lineEditor: <LineEditDialog target={target} onClose={() => setTarget(null)} />,
+  };
+}

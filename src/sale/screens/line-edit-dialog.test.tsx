@@ -1,0 +1,110 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createAppRegistry } from '../../app/holders/registrations';
+import type { HolderRegistry } from '../../app/holders/registry';
+import { HolderRegistryProvider } from '../../app/holders/use-holder';
+import { loadLocalizations } from '../../app/i18n';
+import { NavigatorHost, useNavigator } from '../../app/navigation/navigator';
+import type { RouteTable } from '../../app/navigation/routes';
+import { setWindowMetricsSourceForTests } from '../../app/screen-class';
+import { ServicesProvider } from '../../app/services-context';
+import { echoTable, TableLoader, testServices } from '../../app/testing/services';
+import { BillState } from '../../billing/bill-state';
+import { BillingMode, type BillLine } from '../../billing/records';
+import { createMemoryStore } from '../../platform/store';
+import { useLineEditor } from './line-edit-dialog';
+
+const milk: BillLine = {
+  id: 'P1',
+  PId: 'P1',
+  name: 'Milk',
+  price: 25,
+  mrp: 30,
+  cost: 20,
+  stock: 5,
+  isStockApplicable: true,
+  stockUnit: 'Nos',
+  pos: true,
+  tax: 0,
+  taxType: 'inclusive',
+  taxList: [],
+};
+
+function SummaryPage() {
+  const bill = currentBill();
+  const { openLineEditor, lineEditor } = useLineEditor();
+  return (
+    <div data-testid="summary-page">
+      <button type="button" onClick={() => openLineEditor(bill.lines[0], 0)}>
+        edit
+      </button>
+      {lineEditor}
+    </div>
+  );
+}
+
+let registry: HolderRegistry;
+const currentBill = () => registry.get(BillState);
+
+function Home() {
+  const nav = useNavigator();
+  return (
+    <button type="button" onClick={() => void nav.push('payment', () => {})}>
+      checkout
+    </button>
+  );
+}
+
+const routes: RouteTable = {
+  payment: () => <SummaryPage />,
+  homeScreen: () => <p data-testid="fresh-home">home</p>,
+};
+
+beforeEach(async () => {
+  setWindowMetricsSourceForTests(() => ({ width: 390, height: 844, devicePixelRatio: 2 }));
+  await loadLocalizations('en', new TableLoader(echoTable(['delete'])));
+});
+
+async function renderWith(mode: 'invoice' | 'quotation', lines: BillLine[]) {
+  const services = testServices({ store: createMemoryStore() });
+  registry = createAppRegistry(services) as HolderRegistry;
+  const bill = registry.get(BillState);
+  if (mode === 'quotation') bill.loadQuotation([], false);
+  for (const l of lines) bill.addProduct(l, 1);
+  render(
+    <ServicesProvider services={services}>
+      <HolderRegistryProvider registry={registry}>
+        <NavigatorHost home={<Home />} routes={routes} />
+      </HolderRegistryProvider>
+    </ServicesProvider>,
+  );
+  await userEvent.click(screen.getByText('checkout'));
+  await userEvent.click(await screen.findByText('edit'));
+  return bill;
+}
+
+describe('the line editor opened from another screen', () => {
+  it('deleting the only line of a new bill empties it and returns to the home route', async () => {
+    const bill = await renderWith('invoice', [milk]);
+    await userEvent.click(await screen.findByTestId('deleteKey'));
+    expect(bill.lines).toHaveLength(0);
+    expect(await screen.findByTestId('fresh-home')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByTestId('summary-page')).not.toBeInTheDocument());
+  });
+
+  it('the only line of a quotation stays, and so does the editor', async () => {
+    const bill = await renderWith('quotation', [milk]);
+    expect(bill.billingMode).toBe(BillingMode.QUOTATION);
+    await userEvent.click(await screen.findByTestId('deleteKey'));
+    expect(bill.lines).toHaveLength(1);
+    expect(screen.getByTestId('line_edit_dialog')).toBeInTheDocument();
+  });
+
+  it('with two lines, delete removes the chosen one only', async () => {
+    const bill = await renderWith('invoice', [{ ...milk, id: 'P2', PId: 'P2', name: 'Bread' }, milk]);
+    await userEvent.click(await screen.findByTestId('deleteKey'));
+    expect(bill.lines.map((l) => l.item)).toEqual(['Bread']);
+    expect(screen.getByTestId('summary-page')).toBeInTheDocument();
+  });
+});
