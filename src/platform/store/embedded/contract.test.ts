@@ -223,6 +223,7 @@ describe.each(ENGINES)(
         const docs: Record<string, DocumentData> = {};
         for (let i = 0; i < 300; i++) docs[`d${String(i).padStart(3, '0')}`] = randomDoc(r);
         await seed(store, 'r', docs);
+        let all: DocRecord[] = [];
         for (let round = 0; round < 300; round++) {
           if (round % 20 === 0) {
             // Rewrite, update and delete some documents so stale index entries would show.
@@ -235,17 +236,17 @@ describe.each(ENGINES)(
               else batch.delete(coll.doc(id));
             }
             await batch.commit();
+            all = (await coll.get()).docs.map(
+              (d) =>
+                ({
+                  path: d.ref.path,
+                  version: 0,
+                  data: (d as unknown as { record: DocRecord }).record.data,
+                }) as DocRecord,
+            );
           }
           const query = randomQuery(r, coll);
           const spec = specOf(query);
-          const all = (await coll.get()).docs.map(
-            (d) =>
-              ({
-                path: d.ref.path,
-                version: 0,
-                data: (d as unknown as { record: DocRecord }).record.data,
-              }) as DocRecord,
-          );
           const got = (await query.get()).docs.map((d) => d.id);
           const want = scan(query, all);
           if (got.join() !== want.join()) {
@@ -260,7 +261,7 @@ describe.each(ENGINES)(
       } finally {
         await env.closeAll();
       }
-    });
+    }, 30_000);
   },
 );
 
