@@ -8,7 +8,7 @@ import { docKey } from './keys';
 import { lastSegment, parentPath } from './paths';
 import { IndexCatalog, indexEntries, type PlannedQuery, planQuery } from './planner';
 import { matchesFilters, type QuerySpec } from './query';
-import { type MapValue, valuesEqual } from './value';
+import { documentSize, MAX_DOCUMENT_BYTES, type MapValue, valuesEqual } from './value';
 import { applyWrite, type Write } from './writes';
 
 export const MAX_BATCH_WRITES = 500;
@@ -272,6 +272,15 @@ export class Engine {
         const before = original.get(p);
         const after = current.get(p);
         if (before === after) continue;
+        if (after) {
+          const size = documentSize(p, after.data);
+          if (size > MAX_DOCUMENT_BYTES) {
+            throw new StoreError(
+              'invalid-argument',
+              `Document ${p} cannot be written: its size (${size} bytes) exceeds the maximum of ${MAX_DOCUMENT_BYTES} bytes`,
+            );
+          }
+        }
         const coll = parentPath(p);
         const id = lastSegment(p);
         mutation.docs.push({ key: pathKey(p), record: after ?? null });

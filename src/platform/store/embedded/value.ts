@@ -295,3 +295,44 @@ export function compareSegments(a: readonly string[], b: readonly string[]): num
   }
   return a.length - b.length;
 }
+
+// ---- sizes, as Firestore counts them ----
+
+/** Firestore's largest document: 1 MiB. */
+export const MAX_DOCUMENT_BYTES = 1_048_576;
+
+const utf8Encoder = new TextEncoder();
+
+function utf8Length(s: string): number {
+  // Plain ASCII is one byte a character; only other text needs the encoder.
+  for (let i = 0; i < s.length; i++) if (s.charCodeAt(i) > 0x7f) return utf8Encoder.encode(s).length;
+  return s.length;
+}
+
+function valueSize(v: Value): number {
+  if (v === null) return 1;
+  switch (typeof v) {
+    case 'boolean':
+      return 1;
+    case 'number':
+      return 8;
+    case 'string':
+      return utf8Length(v) + 1;
+  }
+  if (v instanceof Timestamp) return 8;
+  if (v instanceof Uint8Array) return v.length;
+  let size = 0;
+  if (Array.isArray(v)) {
+    for (const el of v) size += valueSize(el);
+    return size;
+  }
+  for (const key of Object.keys(v)) size += utf8Length(key) + 1 + valueSize(v[key]);
+  return size;
+}
+
+/** A document's size by Firestore's storage size rules: its name, its fields, and 32 bytes. */
+export function documentSize(path: string, data: MapValue): number {
+  let name = 16;
+  for (const segment of path.split('/')) name += utf8Length(segment) + 1;
+  return name + valueSize(data) + 32;
+}

@@ -716,6 +716,25 @@ const writes: ContractCase[] = [
     expect: [...Array(5).fill('invalid-argument'), { a: 1 }],
   },
   {
+    name: "a document over 1 MiB by Firestore's size rules is invalid-argument, in a batch too",
+    run: async (s) => {
+      // Name 16 + "big" 4 + "x" 2, field name "s" 2, the string's bytes + 1, and 32: 57 + length.
+      const most = 1_048_576 - 57;
+      const atLimit = await codeOf(() => s.doc('big/x').set({ s: 'a'.repeat(most) }));
+      const over = await failure(() => s.doc('big/y').set({ s: 'a'.repeat(most + 1) }), 'big/y', '1048576');
+      const grown = await codeOf(() => s.doc('big/x').update({ more: true }));
+      const batch = await codeOf(() =>
+        s
+          .batch()
+          .set(s.doc('big/small'), { v: 1 })
+          .set(s.doc('big/z'), { list: ['é'.repeat(600_000)] })
+          .commit(),
+      );
+      return [atLimit, over, grown, batch, await ids(s.collection('big'))];
+    },
+    expect: ['ok', 'invalid-argument', 'invalid-argument', 'invalid-argument', ['x']],
+  },
+  {
     name: 'delete of a missing document succeeds; of an existing one removes it',
     run: async (s) => {
       const missing = await codeOf(() => s.doc('w/missing').delete());
