@@ -184,7 +184,8 @@ export async function runSaleBench(): Promise<SaleBenchRow[]> {
           ),
         );
       }
-      for (let i = 0; i < 300 && !container.querySelector('[data-testid="sale_screen"]'); i++) await settle(10);
+      for (let i = 0; i < 300 && !container.querySelector('[data-testid="sale_screen"]'); i++)
+        await settle(10);
       await settle(50);
       if (shop.allProducts.length !== PRODUCTS) throw new Error(`loaded ${shop.allProducts.length} products`);
       const tileSelector = wide ? '[data-testid="stockItem"]' : '[data-testid^="itemButton"]';
