@@ -15,7 +15,9 @@ for (const { hz, ms } of tones) {
   }
 }
 const data = Buffer.alloc(samples.length * 2);
-samples.forEach((s, i) => data.writeInt16LE(s, i * 2));
+samples.forEach((s, i) => {
+  data.writeInt16LE(s, i * 2);
+});
 const header = Buffer.alloc(44);
 header.write('RIFF', 0);
 header.writeUInt32LE(36 + data.length, 4);

@@ -135,7 +135,7 @@ describe('product save, stock change and delete', () => {
     });
     const stock = await data(store, `stock/${SHOP}`);
     expect(stock?.[saved.id]).toBe(25);
-    expect(((stock ?? {}).updateTime as Timestamp).toMillis()).toBe(START);
+    expect((stock?.updateTime as Timestamp | undefined)?.toMillis()).toBe(START);
     expect(context.lastSync.getTime()).toBe(START);
     expect(context.taxes[0]).toMatchObject({ productCount: 1, productIds: [saved.id] });
     expect(saved).toMatchObject({ name: 'Basmati Rice', barcode: 'AB12', mrp: 20 });
@@ -199,7 +199,7 @@ describe('product save, stock change and delete', () => {
     expect(stored).toMatchObject({ name: 'Green Tea', barcode: 'GT1', uid: UID, shopId: SHOP, tax: 0 });
     const stock = await data(store, `stock/${SHOP}`);
     expect(stock?.p1).toBe(40);
-    expect(((stock ?? {}).updateTime as Timestamp).toMillis()).toBe(START + 1000);
+    expect((stock?.updateTime as Timestamp | undefined)?.toMillis()).toBe(START + 1000);
     expect(context.taxes.map((t) => [t.taxTag, t.productCount, t.productIds])).toEqual([
       ['GST', 0, []],
       ['VAT', 1, ['p1']],
