@@ -74,12 +74,27 @@ export class ProductSearchIndex {
   }
 }
 
+// Records are immutable, so each name is lowered once for the life of its record.
+const lowered = new WeakMap<object, string>();
+
+function nameKey(item: { readonly name: string }): string {
+  let key = lowered.get(item);
+  if (key === undefined) {
+    key = item.name.toLowerCase();
+    lowered.set(item, key);
+  }
+  return key;
+}
+
 /**
- * Sorts records in place by name compared in lower case, character code by character code;
- * each name is lowered once, not on every comparison.
+ * Sorts records in place by name compared in lower case, character code by character code.
+ * A list already in order (a search of a sorted list) costs one pass.
  */
 export function sortByName<T extends { readonly name: string }>(list: T[]): T[] {
-  const keyed = list.map((item) => ({ key: item.name.toLowerCase(), item }));
+  let sorted = true;
+  for (let i = 1; i < list.length && sorted; i++) sorted = nameKey(list[i - 1]) <= nameKey(list[i]);
+  if (sorted) return list;
+  const keyed = list.map((item) => ({ key: nameKey(item), item }));
   keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
   for (let i = 0; i < keyed.length; i++) list[i] = keyed[i].item;
   return list;
