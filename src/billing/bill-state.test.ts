@@ -43,14 +43,17 @@ describe('adding and changing lines', () => {
     expect(b.state.billText).not.toBe('');
   });
 
-  it.each(['5÷0', '0÷0', '7÷0×3', 'abc'])('keypad %s adds no line and says why', (e) => {
-    keypad('10');
-    const before = [...b.state.lines];
-    expect(keypad(e)).toBe(false);
-    expect(b.state.lines).toEqual(before);
-    expect(b.state.billText).toBe('10');
-    expect(b.toasts).toEqual(['enter_a_valid_amount']);
-  });
+  it.each(['5÷0', '0÷0', '7÷0×3', 'abc', '5×0', '5×00', '5×0.'])(
+    'keypad %s adds no line and says why',
+    (e) => {
+      keypad('10');
+      const before = [...b.state.lines];
+      expect(keypad(e)).toBe(false);
+      expect(b.state.lines).toEqual(before);
+      expect(b.state.billText).toBe('10');
+      expect(b.toasts).toEqual(['enter_a_valid_amount']);
+    },
+  );
 
   it('two keypad lines in one millisecond get different ids', () => {
     keypad('10');

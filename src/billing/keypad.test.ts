@@ -164,4 +164,14 @@ describe('keypad line shapes', () => {
   it('a division by zero adds no line', () => {
     expect(() => build('5÷0')).toThrow(BillError);
   });
+
+  it.each(['5×0', '5×00', '5×0.0', '5×.0', '0×0'])('%s (a quantity of nothing) adds no line', (e) => {
+    const attempt = () => build(e);
+    expect(attempt).toThrow(BillError);
+    expect(attempt).toThrow(expect.objectContaining({ key: 'enter_a_valid_amount' }));
+  });
+
+  it('a price of 0 with a quantity still makes a priced line', () => {
+    expect(build('0×2')).toMatchObject({ qty: 2, price: '0.00', total: '0.0' });
+  });
 });

@@ -143,6 +143,10 @@ export function buildKeypadLine(input: KeypadLineInput): BillLine {
     const qty = plainNumber(parts[1]);
     // A first part that is not a plain number (10-2×3) makes a one-unit line of the result.
     if (price !== null && qty !== null) {
+      // A line of no quantity (5×0) sells nothing: refused like an expression that gives no number.
+      if (!(qty > 0)) {
+        throw new BillError(BillMessages.invalidAmount, `"${e}" has a quantity of ${qty}`);
+      }
       return definedOnly({
         id: input.id,
         item,

@@ -331,6 +331,23 @@ describe('selling on the phone', () => {
     expect(bill.lines[0]).toMatchObject({ pos: false, qty: 3, price: '25.00', taxType: 'exclusive' });
     expect(bill.grandTotal).toBe(75);
   });
+
+  it('a keypad quantity of nothing adds no line, says why and keeps the expression', async () => {
+    const { bill } = await renderSale();
+    await loaded();
+    await userEvent.click(screen.getByRole('tab', { name: /quick_bill/ }));
+    for (const id of ['button_5', 'multiple_button', 'button_0']) {
+      await userEvent.click(screen.getByTestId(id));
+    }
+    await userEvent.click(screen.getByTestId('button_addItem'));
+    expect(bill.lines).toHaveLength(0);
+    expect(toasts).toContain('enter_a_valid_amount');
+    expect(screen.getByTestId('quick_bill_expression')).toHaveValue('5×0');
+    // Proceed stops at the same refusal rather than opening checkout.
+    await userEvent.click(screen.getByTestId('proceed_button'));
+    expect(screen.queryByTestId('payment-page')).not.toBeInTheDocument();
+    expect(bill.lines).toHaveLength(0);
+  });
 });
 
 describe('editing a stored bill', () => {
