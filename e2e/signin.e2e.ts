@@ -1,9 +1,11 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import type { AuthService } from '../src/platform/auth/types';
+import type { DocumentStore } from '../src/platform/store/types';
 
 declare global {
   interface Window {
     __tovarixAuth?: AuthService;
+    __tovarixStore?: DocumentStore;
   }
 }
 
@@ -146,4 +148,37 @@ test('phone sign-in: an unlisted number is offered Google, a listed one gets a c
   await page.getByTestId('otpbutton').click();
   // A new phone account has no shop yet: registration, which asks no contact number.
   await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: 15_000 });
+});
+
+test('account status: a long help video list scrolls inside, and the sign-out stays in view', async ({
+  page,
+  context,
+}) => {
+  await answerCountryGuess(context);
+  await page.goto('/');
+  await page.waitForFunction(() => window.__tovarixAuth !== undefined && window.__tovarixStore !== undefined);
+  await page.evaluate(async () => {
+    const auth = window.__tovarixAuth!;
+    const store = window.__tovarixStore!;
+    await auth.authStateReady();
+    for (let i = 0; i < 20; i++) {
+      await store
+        .doc(`tutorialVideos/v${i}`)
+        .set({ title: `Video ${i}`, urlData: 'https://example.com/v', order: i });
+    }
+    const { user } = await auth.createUserWithEmailAndPassword('waiting@shop.test', 'sesame-42');
+    await store.doc('staffCollection/staff9').set({ staffUid: user.uid, status: 'Accepted', name: 'Asha' });
+  });
+  const status = page.getByTestId('account-status');
+  await expect(status.getByText('Pending Approval')).toBeVisible();
+  await expect(status.getByRole('button', { name: 'Video 19' })).toBeAttached();
+  const signOut = status.getByTestId('sign_out');
+  await expect(signOut).toBeInViewport({ ratio: 1 });
+  await expect(status.getByRole('button', { name: 'Video 19' })).not.toBeInViewport();
+
+  await status.getByRole('button', { name: 'Video 19' }).scrollIntoViewIfNeeded();
+  await expect(status.getByRole('button', { name: 'Video 19' })).toBeInViewport();
+  await expect(signOut).toBeInViewport({ ratio: 1 });
+  await signOut.click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
 });

@@ -72,8 +72,8 @@ export function AccountStatusScreen({
 
   return (
     <FramedScreen wide={wide} testId="account-status">
-      <div className={styles.relative} data-status={status}>
-        <div className={styles.column}>
+      <div className={`${styles.relative} ${styles.bounded}`} data-status={status}>
+        <div className={`${styles.column} ${styles.bounded}`}>
           <div style={{ height: 24 }} />
           <NoticeCard title={texts.title} message={texts.message} detail={texts.detail} onSurface={wide} />
           {texts.showVideos ? (
