@@ -34,6 +34,8 @@ import {
 import { useMounted } from './use-mounted';
 
 const CACHE_CLEAR_LIMIT_MS = 5000;
+/** How long the red message of a refused code request stays. */
+export const PHONE_SNACKBAR_MS = 2000;
 
 function GoogleMark() {
   return (
@@ -90,6 +92,8 @@ export function LoginScreen() {
   const [code, setCode] = useState('');
   const [codeError, setCodeError] = useState<string | null>(null);
   const [notFoundOpen, setNotFoundOpen] = useState(false);
+  const [snackbarShown, setSnackbarShown] = useState(false);
+  const hideSnackbar = useRef<(() => void) | null>(null);
   const confirmation = useRef<ConfirmationResult | null>(null);
   const request = useRef(0);
   const numbers = useRef<PhoneLoginNumbers | null>(null);
@@ -115,6 +119,8 @@ export function LoginScreen() {
     return () => {
       live = false;
       timer?.stop();
+      hideSnackbar.current?.();
+      hideSnackbar.current = null;
     };
   }, []);
 
@@ -224,6 +230,17 @@ export function LoginScreen() {
     return numbers.current;
   };
 
+  // The code request was refused: a red message above the keyboard, for two seconds.
+  const showPhoneSnackbar = () => {
+    hideSnackbar.current?.();
+    setSnackbarShown(true);
+    hideSnackbar.current = env.ticker.every(PHONE_SNACKBAR_MS, () => {
+      hideSnackbar.current?.();
+      hideSnackbar.current = null;
+      if (mounted.current) setSnackbarShown(false);
+    });
+  };
+
   const sendPhoneCode = async (number: string) => {
     const list = await phoneList();
     if (!mounted.current) return;
@@ -240,7 +257,7 @@ export function LoginScreen() {
       if (mine === request.current) confirmation.current = result;
     } catch (error) {
       console.debug('phone verification failed', describeError(error));
-      if (mounted.current && mine === request.current) showToast('an_error_occured', '!');
+      if (mounted.current && mine === request.current) showPhoneSnackbar();
     }
   };
 
@@ -494,6 +511,11 @@ export function LoginScreen() {
           {' . SMS would be send to your Registered mobile number for verification purposes. '}
         </span>
       </button>
+      {snackbarShown ? (
+        <div className={styles.snackbar} role="alert" data-testid="phoneNo_snackbar">
+          <span style={AppTextStyles.text16Medium}>{`${translate('an_error_occured')}!`}</span>
+        </div>
+      ) : null}
       <Dialog open={notFoundOpen} onOpenChange={setNotFoundOpen} title="New Registration ?">
         <div
           className={styles.column}

@@ -3,7 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetFlagsForTests } from '../app/flags';
 import { setWindowMetricsSourceForTests } from '../app/screen-class';
+import { AuthError } from '../platform/auth/types';
 import type { RecordingUrlOpener } from '../platform/url/opener';
+import { PHONE_SNACKBAR_MS } from './login-screen';
 import { GUESS_URL, setUp } from './screen-harness';
 
 beforeEach(() => {
@@ -111,6 +113,33 @@ describe('login page', () => {
     await screen.findByTestId('phone-code-stage');
     await userEvent.click(screen.getByRole('button', { name: 'Edit number' }));
     expect(screen.getByTestId('mobilenumberfield')).toHaveValue('9812345678');
+    expect(h.ticker.live.size).toBe(0);
+  });
+
+  it('a refused code request shows the red message for two seconds; the code stage stays', async () => {
+    const h = setUp({ phoneNumbers: ['+919812345678'] });
+    vi.spyOn(h.auth, 'signInWithPhoneNumber').mockRejectedValue(
+      new AuthError('too-many-requests', 'We have blocked all requests from this device.'),
+    );
+    const { unmount } = h.mount();
+    await userEvent.click(await screen.findByTestId('sign_in'));
+    await userEvent.type(screen.getByTestId('mobilenumberfield'), '9812345678');
+    await userEvent.click(screen.getByTestId('phonekey'));
+    const snackbar = await screen.findByTestId('phoneNo_snackbar');
+    expect(snackbar).toHaveTextContent('An error occurred!');
+    expect(screen.queryByText(/blocked all requests/)).toBeNull();
+    expect(screen.getByTestId('phone-code-stage')).toBeInTheDocument();
+    expect(screen.getByTestId('resend-countdown')).toHaveTextContent('Resend in 60 sec');
+
+    await h.ticker.fire(PHONE_SNACKBAR_MS);
+    expect(screen.queryByTestId('phoneNo_snackbar')).toBeNull();
+    expect(screen.getByTestId('phone-code-stage')).toBeInTheDocument();
+
+    // Shown again, then the screen goes: no timer of it is left.
+    await h.ticker.fire(1000, 61);
+    await userEvent.click(screen.getByTestId('send-code'));
+    expect(await screen.findByTestId('phoneNo_snackbar')).toBeInTheDocument();
+    unmount();
     expect(h.ticker.live.size).toBe(0);
   });
 
