@@ -66,9 +66,10 @@ export function MenuPage({
   );
   return (
     <DrawerHost selected={selected}>
-      {wide && showRail ? (
+      {wide ? (
+        // One tree with or without the rail, so showing it does not remount the page's body.
         <div className={styles.wideRow}>
-          <SideNavigationRail selected={selected} />
+          {showRail && <SideNavigationRail selected={selected} />}
           {body}
         </div>
       ) : (

@@ -1,10 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BillState } from '../../billing/bill-state';
+import { saleRecordFromDoc } from '../../billing/records';
 import { createEmbeddedAuth } from '../../platform/auth/embedded/service';
 import type { FakeClock } from '../../platform/clock';
 import type { DeviceIdentity } from '../../platform/device/types';
 import { FakeConnectivity } from '../../platform/net';
-import { createMemoryStore } from '../../platform/store';
+import { createMemoryStore, Timestamp } from '../../platform/store';
 import type { DocumentStore } from '../../platform/store/types';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { resetFlagsForTests } from '../flags';
@@ -62,6 +64,7 @@ async function start(store: DocumentStore, device: DeviceIdentity) {
     uid: user.uid,
     clock: services.clock as FakeClock,
     session: () => (registry as AnyHolderRegistry).get(AccountSession),
+    bill: () => (registry as AnyHolderRegistry).get(BillState),
   };
 }
 
@@ -166,5 +169,35 @@ describe('start page', () => {
     off();
     expect(shown).toEqual(toasts);
     expect(back).toHaveBeenCalledTimes(exits);
+  });
+
+  it('the wide layout shows the rail beside a new sale, and not beside a bill under edit', async () => {
+    setWindowMetricsSourceForTests(() => ({ width: 1280, height: 800, devicePixelRatio: 1.5 }));
+    const store = createMemoryStore();
+    const device = new SlowDevice();
+    const { uid, bill } = await start(store, device);
+    await store.collection('user').doc('rec1').set({ uid, logDeviceId: 'thisdevice01' });
+    await act(async () => device.known('thisdevice01'));
+    const sale = await screen.findByTestId('sale');
+    const rail = () => document.querySelector('[data-key="drawerList"]');
+    expect(rail()).not.toBeNull();
+    act(() => {
+      bill().loadBillForEdit(
+        saleRecordFromDoc('sale1', {
+          invoice: 'A7',
+          time: Timestamp.fromMillis(Date.UTC(2024, 2, 1)),
+          total: 0,
+          discount: 0,
+          mode: { cash: 0, online: 0, credit: 0, returnAmount: 0 },
+          input: [],
+        }),
+      );
+    });
+    // The sale screen's own back column takes the rail's place.
+    expect(rail()).toBeNull();
+    act(() => bill().clearBill());
+    expect(rail()).not.toBeNull();
+    // The sale screen stayed mounted through both changes.
+    expect(screen.getByTestId('sale')).toBe(sale);
   });
 });

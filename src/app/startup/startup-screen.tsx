@@ -1,6 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { BillState } from '../../billing/bill-state';
+import { BillingMode } from '../../billing/records';
 import { SeletedDrawerItem } from '../drawer/drawer-items';
 import { MenuPage } from '../drawer/menu-page';
+import { useHolderRegistry } from '../holders/use-holder';
 import { translate } from '../i18n';
 import { useBackHandler } from '../navigation/navigator';
 import { ScreenClass } from '../screen-class';
@@ -78,6 +81,19 @@ function useThisDeviceId(): string | null {
   return id;
 }
 
+/**
+ * Whether the wide layout's rail stands beside the sale screen: only for a new sale. A bill
+ * under edit or a quotation gets the sale screen's back column in its place.
+ */
+function useSaleRail(isSale: boolean): boolean {
+  const registry = useHolderRegistry();
+  const bill = registry.has(BillState) ? registry.get(BillState) : null;
+  const subscribe = useCallback((onChange: () => void) => bill?.addListener(onChange) ?? (() => {}), [bill]);
+  // Only the mode is read, so a change of the bill's lines does not rebuild the page.
+  const mode = useSyncExternalStore(subscribe, () => bill?.billingMode ?? BillingMode.INVOICE);
+  return isSale && mode === BillingMode.INVOICE;
+}
+
 /** The start page of a signed-in user: the gate, then routing by the user's records. */
 export function StartupScreen() {
   const { store, auth, clock } = useServices();
@@ -115,6 +131,7 @@ export function StartupScreen() {
     firstProvider: user?.providerIds[0] ?? null,
   });
   useStartupEffects(decision.effects, account);
+  const saleRail = useSaleRail(decision.view.kind === 'sale');
 
   const lastBackPress = useRef<number | null>(null);
   useBackHandler(() => {
@@ -128,7 +145,7 @@ export function StartupScreen() {
   });
 
   return (
-    <MenuPage selected={SeletedDrawerItem.HOME} showRail={decision.view.kind === 'sale'}>
+    <MenuPage selected={SeletedDrawerItem.HOME} showRail={saleRail}>
       <div className={styles.body} data-testid="startup" data-view={decision.view.kind}>
         <StartupBody view={decision.view} firstLoad={account.isFirstLoad} />
       </div>
