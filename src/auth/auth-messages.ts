@@ -55,18 +55,6 @@ export function reauthMessage(error: unknown): Message {
   return { key: 'something_went_wrong' };
 }
 
-const SIGN_UP: Partial<Record<AuthErrorCode, string>> = {
-  'email-already-in-use': 'email_already_in_use',
-  'weak-password': 'weak_password',
-  'invalid-email': 'please_provide_Valid_email',
-  'network-request-failed': 'connection_failed',
-};
-
-export function signUpMessage(error: unknown): Message {
-  if (isAuthError(error)) return { key: SIGN_UP[error.code] ?? 'something_went_wrong' };
-  return { key: 'something_went_wrong' };
-}
-
 /** The code of an auth error for the debug log; never the credentials. */
 export function describeError(error: unknown): string {
   if (isAuthError(error)) return `${error.code} - ${error.message}`;

@@ -17,7 +17,7 @@ import { AccountSession } from '../shop-context/AccountSession';
 import { SelectedLoginMethod } from '../shop-context/enums';
 import { ShopContext } from '../shop-context/ShopContext';
 import styles from './auth.module.css';
-import { describeError, providerSignInMessage, signUpMessage, staffSignInMessage } from './auth-messages';
+import { describeError, providerSignInMessage, staffSignInMessage } from './auth-messages';
 import { ResendCountdown } from './countdown';
 import { guessLoginCountry, pickerCountries, pickerCountry } from './country-guess';
 import { isValidEmail, normalisedEmail } from './email';
@@ -81,7 +81,6 @@ export function LoginScreen() {
     email: null,
     password: null,
   });
-  const [creatingAccount, setCreatingAccount] = useState(false);
 
   // Phone panel
   const [pickerCountryCode, setPickerCountryCode] = useState('IN');
@@ -205,15 +204,13 @@ export function LoginScreen() {
   const signInStaff = async () => {
     if (!checkStaffForm() || !begin()) return;
     try {
-      if (creatingAccount)
-        await auth.createUserWithEmailAndPassword(normalisedEmail(staffEmail), staffPassword);
-      else await auth.signInWithEmailAndPassword(normalisedEmail(staffEmail), staffPassword);
+      await auth.signInWithEmailAndPassword(normalisedEmail(staffEmail), staffPassword);
       completeStaffSignIn();
     } catch (error) {
       end();
       // The code only: the service's text may repeat what was typed.
       console.debug('staff sign-in failed', describeError(error));
-      const message = creatingAccount ? signUpMessage(error) : staffSignInMessage(error);
+      const message = staffSignInMessage(error);
       if (message) showToast(message.key);
     }
   };
@@ -410,9 +407,7 @@ export function LoginScreen() {
           void signInStaff();
         }}
       >
-        <div style={AppTextStyles.text16Medium}>
-          {creatingAccount ? 'Create Staff Account' : 'Staff Login'}
-        </div>
+        <div style={AppTextStyles.text16Medium}>Staff Login</div>
         <TextField
           label="Login mail id"
           value={staffEmail}
@@ -430,21 +425,16 @@ export function LoginScreen() {
           error={staffErrors.password}
           testId="passwordEntery_field"
           type="password"
-          autoComplete={creatingAccount ? 'new-password' : 'current-password'}
+          autoComplete="current-password"
           maxLength={30}
           onDone={() => void signInStaff()}
         />
-        {creatingAccount ? null : (
-          <TextButton testId="forgot_pwd" onClick={() => void navigator.push('passwordResetScreen')}>
-            <span style={AppTextStyles.text14Regular}>Forgot Password?</span>
-          </TextButton>
-        )}
-        <PrimaryButton testId="staffButton" busy={isSigningIn} onClick={() => void signInStaff()}>
-          {creatingAccount ? 'Create Account' : 'Login'}
-        </PrimaryButton>
-        <TextButton testId="staffSignUpToggle" onClick={() => setCreatingAccount((v) => !v)}>
-          {creatingAccount ? 'Have an account? Login' : 'New staff member? Create an account'}
+        <TextButton testId="forgot_pwd" onClick={() => void navigator.push('passwordResetScreen')}>
+          <span style={AppTextStyles.text14Regular}>Forgot Password?</span>
         </TextButton>
+        <PrimaryButton testId="staffButton" busy={isSigningIn} onClick={() => void signInStaff()}>
+          Login
+        </PrimaryButton>
         <TextButton testId="goBack" onClick={() => session.setLoginMethod(SelectedLoginMethod.SIGNUP)}>
           Go Back
         </TextButton>

@@ -167,6 +167,24 @@ describe('login page', () => {
     expect(await screen.findByTestId('account-deleted')).toBeInTheDocument();
   });
 
+  it('the staff panel only signs in: an address without an account is refused, none is made', async () => {
+    const h = setUp();
+    h.mount();
+    await userEvent.click(await screen.findByTestId('stafflogin'));
+    const panel = screen.getByTestId('staff-panel');
+    expect(
+      within(panel)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Forgot Password?', 'Login', 'Go Back']);
+    await userEvent.type(screen.getByTestId('emailEntry_field'), 'new@shop.test');
+    await userEvent.type(screen.getByTestId('passwordEntery_field'), 'fresh-pass-1');
+    await userEvent.click(screen.getByTestId('staffButton'));
+    expect(await screen.findByText('Wrong e-mail address or password')).toBeInTheDocument();
+    expect(h.auth.currentUser).toBeNull();
+    await expect(h.auth.signInWithEmailAndPassword('new@shop.test', 'fresh-pass-1')).rejects.toThrow();
+  });
+
   it('"Forgot Password?" sends the reset mail and returns to the staff panel', async () => {
     const h = setUp();
     await h.auth.createUserWithEmailAndPassword('staff@shop.test', 'right-pass');
