@@ -242,7 +242,8 @@ export const TabletProductGrid = memo(function TabletProductGrid() {
   useStockListener(store, shop.userId, shop.shopId);
   const snapshot = useStockSnapshot();
   const [categories] = useState(() => withProducts(shop.categories, shop.allProducts));
-  const [scanOpen, setScanOpen] = useState(false);
+  // The barcode view's flag is the shop context's, so the drawer and the tab bar can close it.
+  const scanOpen = shop.saleSearchOpen;
   if (shop.gridSearchOpen) return <TabletSearchView snapshot={snapshot} />;
   const all = shop.allProducts;
   const products = shop.gridProducts;
@@ -284,7 +285,7 @@ export const TabletProductGrid = memo(function TabletProductGrid() {
           data-testid="search_products_tab"
           onClick={() => {
             shop.setGridSearchOpen(true);
-            setScanOpen(false);
+            shop.setSaleSearchOpen(false);
             shop.resetProductSearch();
           }}
         >
@@ -296,7 +297,7 @@ export const TabletProductGrid = memo(function TabletProductGrid() {
           className={styles.scanToggle}
           data-testid="close_button"
           aria-pressed={scanOpen}
-          onClick={() => setScanOpen(!scanOpen)}
+          onClick={() => shop.setSaleSearchOpen(!scanOpen)}
         >
           {scanOpen ? '✕' : <ScanLine size={30} />}
         </button>

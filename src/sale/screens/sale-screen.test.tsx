@@ -465,6 +465,24 @@ describe('selling on the tablet', () => {
     expect(bill.lines).toHaveLength(1);
     expect(bill.lines[0].qty).toBe(1);
   });
+
+  it.each([
+    ['the drawer opening', (shop: ShopContext) => act(() => shop.setSaleSearchOpen(false))],
+    ['the sale tab', () => userEvent.click(screen.getByTestId('saleButton_tab'))],
+    ['the search row', () => userEvent.click(screen.getByTestId('search_products_tab'))],
+    ['proceed', () => userEvent.click(screen.getByTestId('addItem_buttonKey'))],
+  ])('the barcode view is closed by %s', async (_what, close) => {
+    const { shop, bill, camera } = await renderSale(baseDocs(), { wide: true });
+    await loaded();
+    await userEvent.click(await screen.findByText('Milk'));
+    await userEvent.click(screen.getByTestId('close_button'));
+    expect(shop.saleSearchOpen).toBe(true);
+    await waitFor(() => expect(camera.isOpen).toBe(true));
+    await close(shop);
+    expect(shop.saleSearchOpen).toBe(false);
+    await waitFor(() => expect(camera.isOpen).toBe(false));
+    expect(bill.lines).toHaveLength(1);
+  });
 });
 
 describe('saving, refreshing and proceeding', () => {

@@ -97,7 +97,11 @@ export function TabletSaleScreen() {
         className={styles.tabButton}
         data-selected={tab === value}
         style={tab === value ? AppTextStyles.accent14SemiBold : AppTextStyles.text14Medium}
-        onClick={() => shop.setPosScreen(value)}
+        onClick={() => {
+          // The sale tab closes the barcode view first.
+          if (value === 'PRODUCTS') shop.setSaleSearchOpen(false);
+          shop.setPosScreen(value);
+        }}
       >
         {icon}
         {translate(label)}
@@ -221,6 +225,7 @@ export function TabletSaleScreen() {
             bill.computeTaxBreakdown();
             bill.computeSavings();
             proceed();
+            shop.setSaleSearchOpen(false);
           }}
         >
           <span data-testid="itemNo_tab">{`${translate('item')} : ${bill.lines.length}`}</span>
