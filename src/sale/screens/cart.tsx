@@ -1,6 +1,6 @@
 // The cart of the sale screen: the rows of both layouts, swipe to remove, the clear
 // confirmation and the save-order dialog.
-import { Trash2 } from 'lucide-react';
+import { Trash2, X } from 'lucide-react';
 import { memo, type PointerEvent, useRef, useState } from 'react';
 import { translate } from '../../app/i18n';
 import { showToast } from '../../app/state/toasts';
@@ -326,7 +326,24 @@ export function SaveOrderDialog({
 }) {
   const [name, setName] = useState('');
   return (
-    <Dialog open={open} onOpenChange={(o) => !o && onClose()} title={translate('order_name')}>
+    <Dialog
+      open={open}
+      onOpenChange={(o) => !o && onClose()}
+      title={
+        <span className={styles.sheetTitle}>
+          <span>{translate('order_name')}</span>
+          <button
+            type="button"
+            className={styles.plainButton}
+            data-testid="closeIcon"
+            aria-label={translate('close')}
+            onClick={onClose}
+          >
+            <X size={24} />
+          </button>
+        </span>
+      }
+    >
       <div className={styles.column}>
         <input
           data-testid="orderNameForm"

@@ -91,6 +91,8 @@ describe('the line editor opened from another screen', () => {
     expect(bill.lines).toHaveLength(0);
     expect(await screen.findByTestId('fresh-home')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByTestId('summary-page')).not.toBeInTheDocument());
+    // Every other page is gone: the home screen is alone on the stack.
+    expect(screen.queryByText('checkout')).not.toBeInTheDocument();
   });
 
   it('the only line of a quotation stays, and so does the editor', async () => {
@@ -106,5 +108,17 @@ describe('the line editor opened from another screen', () => {
     await userEvent.click(await screen.findByTestId('deleteKey'));
     expect(bill.lines.map((l) => l.item)).toEqual(['Bread']);
     expect(screen.getByTestId('summary-page')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['phone', { width: 390, height: 844, devicePixelRatio: 2 }, ['updateKey', 'deleteKey']],
+    ['tablet', { width: 1280, height: 800, devicePixelRatio: 1.5 }, ['deleteKey', 'updateKey']],
+  ])('the %s layout orders its buttons %j', async (_layout, metrics, order) => {
+    setWindowMetricsSourceForTests(() => metrics);
+    await renderWith('invoice', [milk]);
+    const keys = [...screen.getByTestId('line_edit_dialog').querySelectorAll('button[data-testid]')]
+      .map((b) => b.getAttribute('data-testid'))
+      .filter((k) => k === 'updateKey' || k === 'deleteKey');
+    expect(keys).toEqual(order);
   });
 });

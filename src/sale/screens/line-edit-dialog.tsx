@@ -4,7 +4,7 @@ import { Minus, Plus, Trash2, X } from 'lucide-react';
 import { useState } from 'react';
 import { useHolder } from '../../app/holders/use-holder';
 import { translate } from '../../app/i18n';
-import { HOME_ENTRY, useNavigator } from '../../app/navigation/navigator';
+import { useNavigator } from '../../app/navigation/navigator';
 import { ScreenClass } from '../../app/screen-class';
 import { showToast } from '../../app/state/toasts';
 import { AppTextStyles } from '../../app/theme/text-styles';
@@ -95,7 +95,8 @@ function EditForm({ target, onClose }: { target: LineEditTarget; onClose: () => 
     onClose();
     if (goHomeWhenEmptied) {
       requestAnimationFrame(
-        () => void navigator.pushAndRemoveUntil('homeScreen', (e) => e.name === HOME_ENTRY),
+        // The stack then holds the home screen alone.
+        () => void navigator.removeAllAndPush('homeScreen'),
       );
     }
   };
@@ -232,6 +233,11 @@ function EditForm({ target, onClose }: { target: LineEditTarget; onClose: () => 
         ))}
     </>
   );
+  const updateButton = (
+    <button type="button" className={styles.primaryButton} data-testid="updateKey" onClick={update}>
+      {translate('update')}
+    </button>
+  );
   return (
     <div className={styles.editForm} data-testid="line_edit_dialog">
       <div className={wide ? styles.editRowWide : styles.column}>
@@ -242,13 +248,13 @@ function EditForm({ target, onClose }: { target: LineEditTarget; onClose: () => 
         </div>
       </div>
       {quickFields}
+      {/* The phone stacks update over delete; the tablet's row has delete, then update. */}
       <div className={wide ? styles.rowEnd : styles.column}>
-        <button type="button" className={styles.primaryButton} data-testid="updateKey" onClick={update}>
-          {translate('update')}
-        </button>
+        {!wide && updateButton}
         <button type="button" className={styles.dangerButton} data-testid="deleteKey" onClick={remove}>
           <Trash2 size={18} /> {translate('delete')}
         </button>
+        {wide && updateButton}
       </div>
       <StockDialog
         state={stockFigure === null ? null : { figure: stockFigure, kind: 'byFigure' }}

@@ -490,6 +490,11 @@ describe('saving, refreshing and proceeding', () => {
     const { bill, store } = await renderSale(baseDocs(), { wide: true });
     await loaded();
     await userEvent.click(await screen.findByText('Milk'));
+    // The name dialog's close icon leaves everything as it was.
+    await userEvent.click(screen.getByTestId('saveOrder_tab'));
+    await userEvent.click(await screen.findByTestId('closeIcon'));
+    await waitFor(() => expect(screen.queryByTestId('orderNameForm')).not.toBeInTheDocument());
+    expect(bill.lines).toHaveLength(1);
     await userEvent.click(screen.getByTestId('saveOrder_tab'));
     await userEvent.type(await screen.findByTestId('orderNameForm'), 'Table 4!#');
     expect(screen.getByTestId('orderNameForm')).toHaveValue('Table 4');
