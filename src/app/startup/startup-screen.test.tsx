@@ -156,6 +156,8 @@ describe('start page', () => {
     const device = new SlowDevice();
     const { clock } = await start(store, device);
     await screen.findByTestId('startup');
+    // The page's back handler is set in an effect; a loaded machine may not have run it yet.
+    await act(async () => {});
     const shown: string[] = [];
     const off = onToast((t) => shown.push(t.key));
     const back = vi.spyOn(window.history, 'back').mockImplementation(() => {});
