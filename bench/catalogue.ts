@@ -1,14 +1,9 @@
 // Catalogue benchmarks with 10,000 products: the product search per keystroke, and opening
 // the product list (rendered with React in jsdom). Run alone: npx tsx bench/catalogue.ts
-import { register } from 'node:module';
 import { performance } from 'node:perf_hooks';
-import { pathToFileURL } from 'node:url';
+import { type BenchRow, installDom, median, runWhenMain } from './harness';
 
-export interface CatalogueBenchRow {
-  name: string;
-  figure: string;
-  target: string;
-}
+export type CatalogueBenchRow = BenchRow;
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 10_000);
 const TYPED = ['red apple', 'basmati', 'ab1', 'item 9'];
@@ -35,11 +30,6 @@ function productDoc(i: number) {
   };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 const DOM_GLOBALS = [
   'window',
   'document',
@@ -51,49 +41,15 @@ const DOM_GLOBALS = [
   'requestAnimationFrame',
 ];
 
-/** jsdom as the page, so the list renders as it does in a browser minus layout; undone after. */
-async function installDom(): Promise<() => void> {
-  // jsdom ships no types; only its constructor is used here.
-  const jsdomModule = 'jsdom';
-  const { JSDOM } = (await import(jsdomModule)) as {
-    JSDOM: new (html: string, options: object) => { window: Window & typeof globalThis };
-  };
-  const dom = new JSDOM('<!doctype html><html><body><div id="root"></div></body></html>', {
-    url: 'http://localhost/',
-    pretendToBeVisual: true,
-  });
-  const before = new Map(DOM_GLOBALS.map((key) => [key, Object.getOwnPropertyDescriptor(globalThis, key)]));
-  const source = dom.window as unknown as Record<string, unknown>;
-  for (const key of DOM_GLOBALS) {
-    const value =
-      key === 'window'
-        ? dom.window
-        : key === 'requestAnimationFrame'
-          ? (fn: (t: number) => void) => setTimeout(() => fn(performance.now()), 0)
-          : source[key];
-    Object.defineProperty(globalThis, key, { value, configurable: true, writable: true });
-  }
-  return () => {
-    for (const [key, descriptor] of before) {
-      if (descriptor) Object.defineProperty(globalThis, key, descriptor);
-      else delete (globalThis as Record<string, unknown>)[key];
-    }
-    dom.window.close();
-  };
-}
-
-// CSS modules become class-name maps, as the bundler makes them.
-const cssHook = `
-export async function load(url, context, next) {
-  if (url.endsWith('.css')) {
-    return { format: 'module', shortCircuit: true, source: 'export default new Proxy({}, { get: (_t, k) => String(k) });' };
-  }
-  return next(url, context);
-}`;
-
 export async function runCatalogueBench(): Promise<CatalogueBenchRow[]> {
-  register(`data:text/javascript,${encodeURIComponent(cssHook)}`, pathToFileURL('./'));
-  const removeDom = await installDom();
+  // The page as the list reads it; animation frames come on the next task. Undone after.
+  const removeDom = await installDom({
+    body: '<div id="root"></div>',
+    globals: DOM_GLOBALS,
+    replace: {
+      requestAnimationFrame: (fn: (t: number) => void) => setTimeout(() => fn(performance.now()), 0),
+    },
+  });
   const { createMemoryStore } = await import('../src/platform/store');
   const { ShopContext } = await import('../src/shop-context/ShopContext');
   const { FixedDeviceIdentity } = await import('../src/platform/device');
@@ -179,16 +135,4 @@ export async function runCatalogueBench(): Promise<CatalogueBenchRow[]> {
   ];
 }
 
-const direct = process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href;
-if (direct) {
-  runCatalogueBench().then(
-    (rows) => {
-      console.table(rows);
-      process.exit(0);
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runWhenMain(import.meta.url, runCatalogueBench);

@@ -1,72 +1,18 @@
 // Sale screen benchmarks over a shop of 5,000 products, rendered in jsdom: a grid tile tap
 // until the bill shows the line, and the search per keystroke. Run alone: npx tsx bench/sale.ts
-import { register } from 'node:module';
 import { performance } from 'node:perf_hooks';
-import { pathToFileURL } from 'node:url';
 import type { ReactNode } from 'react';
+import { type BenchRow, installDom, median, percentile, runWhenMain } from './harness';
 
-export interface SaleBenchRow {
-  name: string;
-  figure: string;
-  target: string;
-}
+export type SaleBenchRow = BenchRow;
 
 const PRODUCTS = 5_000;
 
-// Under plain node: CSS modules read as their class names, and the build settings are empty.
-const CSS_LOADER = `export async function load(url, context, next) {
-  if (url.endsWith('.css')) {
-    return { format: 'module', shortCircuit: true, source: 'export default new Proxy({}, { get: (_, k) => String(k) });' };
-  }
-  const out = await next(url, context);
-  if (out.source && url.includes('/src/')) {
-    const text = typeof out.source === 'string' ? out.source : new TextDecoder().decode(out.source);
-    if (text.includes('import.meta.env')) {
-      return { ...out, source: text.replaceAll('import.meta.env', '({ MODE: "bench", DEV: false, PROD: true, BASE_URL: "/" })') };
-    }
-  }
-  return out;
-}`;
-
-let domReady = false;
-type Jsdom = new (html: string, options: object) => { window: Window & typeof globalThis };
-
-async function installDom(): Promise<void> {
-  if (domReady) return;
-  domReady = true;
-  if (!('window' in globalThis)) {
-    register(`data:text/javascript,${encodeURIComponent(CSS_LOADER)}`, pathToFileURL('./'));
-    const { JSDOM } = (await import('jsdom' as string)) as { JSDOM: Jsdom };
-    const dom = new JSDOM('<!doctype html><html><body></body></html>', {
-      url: 'http://localhost/',
-      pretendToBeVisual: true,
-    });
-    const g = globalThis as Record<string, unknown>;
-    const w = dom.window as unknown as Record<string, unknown>;
-    for (const key of Object.getOwnPropertyNames(w)) {
-      if (key in g || key.startsWith('_')) continue;
-      try {
-        g[key] = w[key];
-      } catch {
-        // read-only globals of node stay as they are
-      }
-    }
-    g.window = dom.window;
-    g.document = dom.window.document;
-    Object.defineProperty(globalThis, 'navigator', { value: dom.window.navigator, configurable: true });
-  }
-}
-
-function stats(samples: number[]): { median: number; p95: number } {
-  const s = [...samples].sort((a, b) => a - b);
-  return { median: s[Math.floor(s.length / 2)], p95: s[Math.min(s.length - 1, Math.floor(s.length * 0.95))] };
-}
-
 function row(name: string, samples: number[], limitMs: number): SaleBenchRow {
-  const { median, p95 } = stats(samples);
+  const p95 = percentile(samples, 0.95);
   return {
     name,
-    figure: `median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms`,
+    figure: `median ${median(samples).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms`,
     target: `< ${limitMs} ms: ${p95 < limitMs ? 'met' : 'MISSED'}`,
   };
 }
@@ -252,16 +198,4 @@ export async function runSaleBench(): Promise<SaleBenchRow[]> {
   return rows;
 }
 
-const invokedAlone = process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href;
-if (invokedAlone) {
-  runSaleBench().then(
-    (rows) => {
-      console.table(rows);
-      process.exit(0);
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runWhenMain(import.meta.url, runSaleBench);
