@@ -5,7 +5,7 @@ import { createMemoryStore } from '../platform/store';
 import { ShopContext } from '../shop-context/ShopContext';
 import { BillState } from './bill-state';
 import { BillError } from './errors';
-import { blankCustomer, SelectedInvoiceFromMode } from './records';
+import { saleArgs } from './test-support';
 
 describe('the bill holder of the app root', () => {
   it('records as the signed-in user and takes its rights from the shop context', async () => {
@@ -19,23 +19,9 @@ describe('the bill holder of the app root', () => {
 
     bill.addKeypadLine('25×2', '0', 'exclusive', [], 'nil');
     const batch = store.batch();
-    const sale = await bill.saveSale({
-      batch,
-      shopId: 'S1',
-      ownerUid: user.uid,
-      userId: 'Admin',
-      userName: 'Owner',
-      isStaff: false,
-      isOnline: true,
-      invoicePrefix: '',
-      invoiceNumber: '1',
-      customer: blankCustomer(),
-      split: { cash: 50, online: 0, credit: 0, returnAmount: 0 },
-      creditNote: 'nil',
-      creditNoteAmount: 0,
-      billSource: SelectedInvoiceFromMode.INVOICE,
-      sourceId: 'nil',
-    });
+    const sale = await bill.saveSale(
+      saleArgs(batch, { ownerUid: user.uid, split: { cash: 50, online: 0, credit: 0, returnAmount: 0 } }),
+    );
     await batch.commit();
     expect(sale.salesmanUid).toBe(user.uid);
 

@@ -13,6 +13,7 @@ import {
   startOfMonth,
   taxRowId,
 } from './sale-document';
+import { SALE_DOCUMENT_KEYS } from './test-support';
 
 const AT = new Date(2024, 2, 5, 14, 7, 9, 123);
 
@@ -43,35 +44,7 @@ const input = (over: Partial<SaleDocumentInput> = {}): SaleDocumentInput => ({
 
 describe('the sale document', () => {
   it('has its 27 keys in the stored order', () => {
-    expect(Object.keys(saleDocument(input()))).toEqual([
-      'uid',
-      'salesmanUid',
-      'isStaff',
-      'deviceId',
-      'status',
-      'isOnline',
-      'userId',
-      'userName',
-      'shopId',
-      'invoice',
-      'invoicePref',
-      'time',
-      'total',
-      'savings',
-      'discount',
-      'customerId',
-      'customerContact',
-      'customerDetails',
-      'customerAddress',
-      'customerName',
-      'mode',
-      'totalTax',
-      'totalTaxList',
-      'input',
-      'creditNote',
-      'creditNoteAmount',
-      'prevCreditBal',
-    ]);
+    expect(Object.keys(saleDocument(input()))).toEqual(SALE_DOCUMENT_KEYS);
   });
 
   it('stores amounts with two decimals, "nil" for an empty customer and the time as a timestamp', () => {

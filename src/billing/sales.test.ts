@@ -1,14 +1,8 @@
 import { createMemoryStore, type DocumentData, FieldValue } from '../platform/store';
 import type { SaveSaleArgs } from './bill-state';
 import { BillError } from './errors';
-import {
-  type BillLine,
-  blankCustomer,
-  type SaleRecord,
-  SaleStatus,
-  SelectedInvoiceFromMode,
-} from './records';
-import { type Bench, billStateOn, productMap } from './test-support';
+import { type BillLine, type SaleRecord, SaleStatus, SelectedInvoiceFromMode } from './records';
+import { type Bench, billStateOn, productMap, SALE_DOCUMENT_KEYS, saleArgs } from './test-support';
 
 let b: Bench;
 beforeEach(async () => {
@@ -34,24 +28,17 @@ const refusal = async (p: Promise<unknown>): Promise<string | null> => {
 
 async function sell(over: Partial<SaveSaleArgs> = {}) {
   const batch = b.store.batch();
-  const record = await b.state.saveSale({
-    batch,
-    shopId: 'S1',
-    ownerUid: 'U1',
-    userId: 'Admin',
-    userName: 'Owner',
-    isStaff: false,
-    isOnline: true,
-    invoicePrefix: 'INV',
-    invoiceNumber: '12',
-    customer: b.state.billCustomer,
-    split: { cash: b.state.payableTotal, online: 0, credit: 0, returnAmount: 0 },
-    creditNote: 'nil',
-    creditNoteAmount: 0,
-    billSource: b.state.billSource,
-    sourceId: b.state.sourceId,
-    ...over,
-  });
+  const record = await b.state.saveSale(
+    saleArgs(batch, {
+      invoicePrefix: 'INV',
+      invoiceNumber: '12',
+      customer: b.state.billCustomer,
+      split: { cash: b.state.payableTotal, online: 0, credit: 0, returnAmount: 0 },
+      billSource: b.state.billSource,
+      sourceId: b.state.sourceId,
+      ...over,
+    }),
+  );
   await batch.commit();
   return record;
 }
@@ -64,37 +51,7 @@ describe('recording a sale', () => {
     b.state.computeSavings();
     const r = await sell();
     const doc = await read(`sales/${r.id}`);
-    expect(Object.keys(doc ?? {}).sort()).toEqual(
-      [
-        'uid',
-        'salesmanUid',
-        'isStaff',
-        'deviceId',
-        'status',
-        'isOnline',
-        'userId',
-        'userName',
-        'shopId',
-        'invoice',
-        'invoicePref',
-        'time',
-        'total',
-        'savings',
-        'discount',
-        'customerId',
-        'customerContact',
-        'customerDetails',
-        'customerAddress',
-        'customerName',
-        'mode',
-        'totalTax',
-        'totalTaxList',
-        'input',
-        'creditNote',
-        'creditNoteAmount',
-        'prevCreditBal',
-      ].sort(),
-    );
+    expect(Object.keys(doc ?? {}).sort()).toEqual([...SALE_DOCUMENT_KEYS].sort());
     expect(doc).toMatchObject({
       uid: 'U1',
       salesmanUid: 'U1',
@@ -216,24 +173,9 @@ describe('recording a sale', () => {
     keypad('10');
     const batch = b.store.batch();
     const key = await refusal(
-      b.state.saveSale({
-        batch,
-        shopId: 'S1',
-        ownerUid: 'U1',
-        userId: 'Admin',
-        userName: 'Owner',
-        isStaff: false,
-        isOnline: true,
-        invoicePrefix: '',
-        invoiceNumber: '1',
-        customer: blankCustomer(),
-        split: { cash: 10, online: 0, credit: 0, returnAmount: 0 },
-        creditNote: 'nil',
-        creditNoteAmount: 0,
-        billSource: SelectedInvoiceFromMode.INVOICE,
-        sourceId: 'nil',
-        ...over,
-      }),
+      b.state.saveSale(
+        saleArgs(batch, { split: { cash: 10, online: 0, credit: 0, returnAmount: 0 }, ...over }),
+      ),
     );
     expect(key).not.toBeNull();
     await batch.commit();

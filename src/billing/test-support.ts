@@ -2,8 +2,8 @@
 import { onToast } from '../app/state/toasts';
 import { FixedDeviceIdentity } from '../platform/device';
 import type { DocumentStore } from '../platform/store';
-import { BillState } from './bill-state';
-import type { BillLine } from './records';
+import { BillState, type SaveSaleArgs } from './bill-state';
+import { type BillLine, blankCustomer, SelectedInvoiceFromMode } from './records';
 
 export const SALE_TIME = new Date(2024, 2, 5, 14, 7, 9, 123);
 
@@ -54,3 +54,56 @@ export function productMap(id: string, over: BillLine = {}): BillLine {
     ...over,
   };
 }
+
+/** A cash sale of shop S1 by its owner, invoice 1 without a prefix, to no customer; over changes any of it. */
+export function saleArgs(batch: SaveSaleArgs['batch'], over: Partial<SaveSaleArgs> = {}): SaveSaleArgs {
+  return {
+    batch,
+    shopId: 'S1',
+    ownerUid: 'U1',
+    userId: 'Admin',
+    userName: 'Owner',
+    isStaff: false,
+    isOnline: true,
+    invoicePrefix: '',
+    invoiceNumber: '1',
+    customer: blankCustomer(),
+    split: { cash: 0, online: 0, credit: 0, returnAmount: 0 },
+    creditNote: 'nil',
+    creditNoteAmount: 0,
+    billSource: SelectedInvoiceFromMode.INVOICE,
+    sourceId: 'nil',
+    ...over,
+  };
+}
+
+/** The 27 keys of a stored sale document, in the order they are written. */
+export const SALE_DOCUMENT_KEYS: readonly string[] = [
+  'uid',
+  'salesmanUid',
+  'isStaff',
+  'deviceId',
+  'status',
+  'isOnline',
+  'userId',
+  'userName',
+  'shopId',
+  'invoice',
+  'invoicePref',
+  'time',
+  'total',
+  'savings',
+  'discount',
+  'customerId',
+  'customerContact',
+  'customerDetails',
+  'customerAddress',
+  'customerName',
+  'mode',
+  'totalTax',
+  'totalTaxList',
+  'input',
+  'creditNote',
+  'creditNoteAmount',
+  'prevCreditBal',
+];
