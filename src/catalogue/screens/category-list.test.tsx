@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserRole } from '../../app/enums';
@@ -112,6 +112,34 @@ describe('category list', () => {
     await userEvent.click(rowOf('FRUITS'));
     await userEvent.click(screen.getByTestId('createNewProduct'));
     expect(screen.queryByTestId('product-form-screen')).toBeNull();
+  });
+
+  it('builds only the categories in view of a long list, and those further down as it scrolls', async () => {
+    const many: Record<string, ReturnType<typeof productDoc>> = {};
+    for (let i = 0; i < 600; i++) {
+      many[`categories/k${i}`] = { uid: UID, shopId: SHOP, name: `GROUP ${String(i).padStart(3, '0')}` };
+    }
+    await renderCatalogue({ docs: { ...many, 'products/p1': productDoc('Apple', { category: 'k0' }) } });
+    await screen.findByText('GROUP 000');
+    expect(rows().length).toBeLessThan(40);
+    expect(rowOf('GROUP 000')).toBeDefined();
+    // The first group opened: its product and the add row are inside the scroll length.
+    await userEvent.click(rowOf('GROUP 000'));
+    const list = screen.getByTestId('category-list');
+    const spacer = list.lastElementChild as HTMLElement;
+    const below = Number.parseFloat(spacer.style.height);
+    act(() => {
+      list.scrollTop = 598 * 53 + 2 * 40;
+      fireEvent.scroll(list);
+    });
+    expect(rowOf('GROUP 599')).toBeDefined();
+    expect(rowOf('GROUP 000')).toBeUndefined();
+    expect(rows().length).toBeLessThan(40);
+    const above = Number.parseFloat((list.firstElementChild as HTMLElement).style.height);
+    expect(above + rows().length * 53 + Number.parseFloat(spacer.style.height)).toBeCloseTo(
+      600 * 53 + 2 * 40,
+    );
+    expect(below).toBeGreaterThan(0);
   });
 
   it('shows the empty text without categories', async () => {

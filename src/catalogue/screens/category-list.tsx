@@ -23,6 +23,10 @@ import { addToCategoryArguments, editArguments, stockFigure } from '../product-f
 import type { Category } from '../records';
 import { getStockSnapshot } from '../stock-snapshot';
 import styles from './catalogue.module.css';
+import { useScrollWindow, visibleBlocks } from './virtual-list';
+
+/** Height of a category row, its bottom line included (the stylesheet's .categoryRow). */
+export const CATEGORY_ROW_HEIGHT = 53;
 
 type Editor = { renaming: false } | { renaming: true; category: Category };
 
@@ -193,6 +197,14 @@ export function CategoryListScreen({ wide = ScreenClass.isWideLayout }: { wide?:
   const large = ScreenClass.isLarge;
   const rowHeight = wide ? 40 : large ? 60 : 40;
   const suffix = wide ? '_tab' : '';
+  const view = useScrollWindow();
+  // Only the categories in view (and a margin) are built; spacers keep the scroll length.
+  const heights = categories.map(
+    (c, i) =>
+      CATEGORY_ROW_HEIGHT + groupHeight(openFlags.current[i], groups.get(c.id)?.length ?? 0, rowHeight),
+  );
+  const [first, last] = visibleBlocks(heights, view.scrollTop, view.height);
+  const sum = (from: number, to: number) => heights.slice(from, to).reduce((a, b) => a + b, 0);
 
   const toggle = (i: number) => {
     openFlags.current[i] = !openFlags.current[i];
@@ -230,8 +242,10 @@ export function CategoryListScreen({ wide = ScreenClass.isWideLayout }: { wide?:
           <span style={AppTextStyles.text14Medium}>{translate('lets_add_your_first_category')}</span>
         </div>
       ) : (
-        <div className={styles.viewport} data-testid="category-list">
-          {categories.map((category, i) => {
+        <div className={styles.viewport} data-testid="category-list" ref={view.ref} onScroll={view.onScroll}>
+          <div style={{ height: sum(0, first) }} />
+          {categories.slice(first, last + 1).map((category, at) => {
+            const i = first + at;
             const products = groups.get(category.id) ?? [];
             const open = openFlags.current[i];
             return (
@@ -329,6 +343,7 @@ export function CategoryListScreen({ wide = ScreenClass.isWideLayout }: { wide?:
               </div>
             );
           })}
+          <div style={{ height: sum(last + 1, categories.length) }} />
         </div>
       )}
       {editor && (

@@ -19,6 +19,61 @@ export function visibleRows(
   return [first, last];
 }
 
+/**
+ * The blocks to lay out when each block has a height of its own: first and last index, both
+ * included, of the blocks that meet the viewport widened by the overscan on both sides.
+ */
+export function visibleBlocks(
+  heights: readonly number[],
+  scrollTop: number,
+  viewportHeight: number,
+  overscanPx = 200,
+): [number, number] {
+  const from = scrollTop - overscanPx;
+  const to = scrollTop + viewportHeight + overscanPx;
+  let first = -1;
+  let last = -1;
+  let top = 0;
+  for (let i = 0; i < heights.length; i++) {
+    const bottom = top + heights[i];
+    if (bottom > from && top < to) {
+      if (first < 0) first = i;
+      last = i;
+    } else if (top >= to) break;
+    top = bottom;
+  }
+  return first < 0 ? [0, -1] : [first, last];
+}
+
+/**
+ * The scroll position and height of a scrolling element, followed as they change; the
+ * element is given by the returned ref, so it may appear after the first render.
+ */
+export function useScrollWindow(): {
+  ref: (el: HTMLElement | null) => void;
+  scrollTop: number;
+  height: number;
+  onScroll: () => void;
+} {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const [scrollTop, setScrollTop] = useState(0);
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    if (!element) return;
+    const measure = () => setHeight(element.clientHeight);
+    measure();
+    setScrollTop(element.scrollTop);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  const onScroll = useCallback(() => {
+    if (element) setScrollTop(element.scrollTop);
+  }, [element]);
+  return { ref: setElement, scrollTop, height: height || fallbackHeight(), onScroll };
+}
+
 function fallbackHeight(): number {
   return typeof window === 'undefined' ? 800 : window.innerHeight || 800;
 }
