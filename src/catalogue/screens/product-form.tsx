@@ -536,7 +536,7 @@ export function ProductFormScreen({ args }: { args: ProductFormArgs }) {
         <div className={styles.twoBoxes}>
           <div className={styles.card2}>
             <span style={AppTextStyles.text15Medium}>{translate('tax_details')}</span>
-            {taxTypeSelect}
+            <div className={styles.field}>{taxTypeSelect}</div>
             {taxRows}
           </div>
           <div className={styles.card2}>
