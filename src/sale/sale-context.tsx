@@ -193,6 +193,10 @@ export function tapProduct(
     showToast('something_went_wrong');
     return;
   }
+  // The grid opens the quantity entry with the product's own flag; the search with true.
+  if (d.kind === 'varying' && d.mode === 'QTY' && (source === 'phoneGrid' || source === 'tabletGrid')) {
+    d = { ...d, isVariyingPrice: product.isVariyingPrice };
+  }
   applyDecision(d, product, figure, source, deps);
 }
 

@@ -5,6 +5,7 @@ import { memo, useCallback, useState, useSyncExternalStore } from 'react';
 import { useHolder, useHolderRegistry } from '../../app/holders/use-holder';
 import { translate } from '../../app/i18n';
 import { useNavigator } from '../../app/navigation/navigator';
+import { ScreenClass } from '../../app/screen-class';
 import { useServices } from '../../app/services-context';
 import { AppTextStyles } from '../../app/theme/text-styles';
 import { Spinner } from '../../app/ui';
@@ -120,6 +121,18 @@ function EmptyShop({ shop }: { shop: ShopContext }) {
   );
 }
 
+/** The phone grid's columns, tile shape (width to height) and spacing, by screen class. */
+export function phoneGridShape(): { columns: number; aspect: number; gap: number } {
+  if (ScreenClass.isMidSize) return { columns: 3, aspect: 1.5, gap: 10 };
+  if (ScreenClass.isLarge) return { columns: 3, aspect: 1.6, gap: 10 };
+  return { columns: 2, aspect: 20 / 11, gap: 10 };
+}
+
+/** The tablet grid's (and tablet search's) shape: three columns on a mid-size screen, else four. */
+export function tabletGridShape(): { columns: number; aspect: number; gap: number } {
+  return ScreenClass.isMidSize ? { columns: 3, aspect: 1.5, gap: 10 } : { columns: 4, aspect: 1.3, gap: 15 };
+}
+
 function shortLabel(name: string): string {
   return (name.length >= 3 ? name.slice(0, 3) : name).toUpperCase();
 }
@@ -161,9 +174,7 @@ export const PhoneProductGrid = memo(function PhoneProductGrid() {
       <VirtualGrid
         testId="griditemlist"
         count={products.length}
-        columns={2}
-        aspect={20 / 11}
-        gap={10}
+        {...phoneGridShape()}
         itemKey={(i) => products[i].id}
         renderItem={(i) => {
           const p = products[i];
@@ -310,9 +321,7 @@ export const TabletProductGrid = memo(function TabletProductGrid() {
         <VirtualGrid
           testId="productGrid_tab"
           count={products.length}
-          columns={4}
-          aspect={1.3}
-          gap={15}
+          {...tabletGridShape()}
           itemKey={(i) => products[i].id}
           renderItem={(i) => {
             const p = products[i];

@@ -9,7 +9,7 @@ import { useStockListener, useStockSnapshot } from '../../catalogue/stock-snapsh
 import type { ShopContext } from '../../shop-context/ShopContext';
 import { tapProduct } from '../sale-context';
 import { stockFigure } from '../stock-rules';
-import { useSelling } from './product-grid';
+import { tabletGridShape, useSelling } from './product-grid';
 import styles from './sale.module.css';
 import { ProductTile, searchStockText, tabletStockText } from './tiles';
 import { VirtualGrid } from './virtual-grid';
@@ -153,9 +153,7 @@ export function TabletSearchView({ snapshot }: { snapshot: Readonly<Record<strin
       <VirtualGrid
         testId="search_results"
         count={results.length}
-        columns={4}
-        aspect={1.3}
-        gap={15}
+        {...tabletGridShape()}
         itemKey={(i) => results[i].id}
         renderItem={(i) => {
           const p = results[i];

@@ -572,6 +572,27 @@ describe('saving, refreshing and proceeding', () => {
     expect(bill.lines).toHaveLength(0);
   });
 
+  it.each([
+    ['the grid', false],
+    ['the search', true],
+  ])('a kg product tapped in %s opens the quantity entry, its flag %s', async (where, flag) => {
+    const docs = baseDocs();
+    docs['products/P5'] = product('Loose tea', { price: 80, stockUnit: 'kg' });
+    const { bill, shop } = await renderSale(docs);
+    await loaded();
+    if (where === 'the search') {
+      await userEvent.click(await screen.findByTestId('searchProduct_home'));
+      await userEvent.type(await screen.findByTestId('searchForm_field'), 'tea');
+      await userEvent.click(within(screen.getByTestId('search_results')).getByText('Loose Tea'));
+    } else {
+      await userEvent.click(await screen.findByText('Loose Tea'));
+    }
+    const entry = await screen.findByTestId('varying-page');
+    expect(JSON.parse(entry.textContent ?? '{}')).toMatchObject({ id: 'P5', isVariyingPrice: flag });
+    expect(shop.varyingEntryMode).toBe('QTY');
+    expect(bill.lines).toHaveLength(0);
+  });
+
   it('a zero-rated shop keys quick-bill lines without tax', async () => {
     const docs = baseDocs();
     docs['shops/S1'] = shopDoc({
