@@ -178,6 +178,8 @@ test('account status: a long help video list scrolls inside, and the sign-out st
 
   await status.getByRole('button', { name: 'Video 19' }).scrollIntoViewIfNeeded();
   await expect(status.getByRole('button', { name: 'Video 19' })).toBeInViewport();
+  // Only the rows scroll: the heading above them and the button below stay.
+  await expect(status.getByRole('heading', { name: 'Video Tutorials' })).toBeInViewport({ ratio: 1 });
   await expect(signOut).toBeInViewport({ ratio: 1 });
   await signOut.click();
   await expect(page.getByTestId('login-page')).toBeVisible();

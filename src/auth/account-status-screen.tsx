@@ -77,7 +77,10 @@ export function AccountStatusScreen({
           <div style={{ height: 24 }} />
           <NoticeCard title={texts.title} message={texts.message} detail={texts.detail} onSurface={wide} />
           {texts.showVideos ? (
-            <section className={styles.list} aria-label={translate('video_tutorials')}>
+            <section
+              className={`${styles.relative} ${styles.bounded}`}
+              aria-label={translate('video_tutorials')}
+            >
               <h2 style={{ ...AppTextStyles.text18Medium, margin: '12px 0 4px' }}>
                 {translate('video_tutorials')}
               </h2>
@@ -87,17 +90,19 @@ export function AccountStatusScreen({
                   <Spinner size={24} colour="accent" cycleSeconds={1.2} />
                 </div>
               ) : (
-                videos.map((video) => (
-                  <button
-                    type="button"
-                    key={video.id}
-                    className={styles.videoRow}
-                    onClick={() => openTutorialVideo(video.urlData)}
-                  >
-                    <span style={AppTextStyles.text16Medium}>{video.title}</span>
-                    <PlayCircle size={16} aria-hidden="true" />
-                  </button>
-                ))
+                <div className={styles.list} data-testid="tutorial-videos">
+                  {videos.map((video) => (
+                    <button
+                      type="button"
+                      key={video.id}
+                      className={styles.videoRow}
+                      onClick={() => openTutorialVideo(video.urlData)}
+                    >
+                      <span style={AppTextStyles.text16Medium}>{video.title}</span>
+                      <PlayCircle size={16} aria-hidden="true" />
+                    </button>
+                  ))}
+                </div>
               )}
             </section>
           ) : (
