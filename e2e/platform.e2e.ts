@@ -1,9 +1,8 @@
 // The platform defaults in a real Chromium: downloads, saved files kept in IndexedDB
 // across a reload, the on-screen notice where notifications are not granted, and the
 // install id kept in localStorage.
-import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
-import { build, type Rollup } from 'vite';
+import { bundleForPage, openWithBundle } from './page-bundle';
 import type * as Harness from './platform-harness';
 
 declare global {
@@ -15,29 +14,11 @@ declare global {
 let bundle = '';
 
 test.beforeAll(async () => {
-  const result = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: fileURLToPath(new URL('./platform-harness.ts', import.meta.url)),
-        formats: ['iife'],
-        name: '__platform',
-      },
-    },
-  })) as Rollup.RollupOutput[] | Rollup.RollupOutput;
-  const outputs = Array.isArray(result) ? result : [result];
-  const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk');
-  if (chunk?.type !== 'chunk') throw new Error('the harness did not bundle');
-  bundle = chunk.code;
+  bundle = await bundleForPage('./platform-harness.ts', '__platform');
 });
 
 async function openHarness(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.addScriptTag({ content: bundle });
-  await page.waitForFunction(() => window.__platform !== undefined);
+  await openWithBundle(page, bundle, '__platform');
 }
 
 test('a saved file downloads under its cleaned name and reopens by id after a reload', async ({ page }) => {

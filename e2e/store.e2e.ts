@@ -1,10 +1,9 @@
 // The app's store in a real Chromium: IndexedDB persistence, atomic batches, listeners
 // across tabs. The app's store is reached through the handle automated browsers get; the
 // contract's browser cases run from a bundle injected into the page.
-import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
-import { build, type Rollup } from 'vite';
 import { allCases } from '../src/platform/store/testing/contract';
+import { bundleForPage, openWithBundle } from './page-bundle';
 import type * as Harness from './store-harness';
 
 declare global {
@@ -95,23 +94,7 @@ test.describe("the store contract on Chromium's IndexedDB", () => {
   let bundle = '';
 
   test.beforeAll(async () => {
-    const result = (await build({
-      configFile: false,
-      logLevel: 'silent',
-      build: {
-        write: false,
-        minify: false,
-        lib: {
-          entry: fileURLToPath(new URL('./store-harness.ts', import.meta.url)),
-          formats: ['iife'],
-          name: '__storeContract',
-        },
-      },
-    })) as Rollup.RollupOutput[] | Rollup.RollupOutput;
-    const outputs = Array.isArray(result) ? result : [result];
-    const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk');
-    if (chunk?.type !== 'chunk') throw new Error('the store harness did not bundle');
-    bundle = chunk.code;
+    bundle = await bundleForPage('./store-harness.ts', '__storeContract');
   });
 
   const names = allCases()
@@ -124,9 +107,7 @@ test.describe("the store contract on Chromium's IndexedDB", () => {
 
   for (const name of names) {
     test(name, async ({ page }) => {
-      await page.goto('/');
-      await page.addScriptTag({ content: bundle });
-      await page.waitForFunction(() => window.__storeContract !== undefined);
+      await openWithBundle(page, bundle, '__storeContract');
       expect(await page.evaluate((n) => window.__storeContract!.runCase(n), name)).toBeNull();
     });
   }
