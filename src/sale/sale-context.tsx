@@ -204,7 +204,8 @@ export function tapProduct(
 export function handleScannedCode(code: string, source: SaleSource, deps: SaleActionDeps): void {
   const product = deps.shop.findProductByCode(code);
   if (product.id === 'nil') {
-    if (source === 'phoneCamera' || source === 'tabletCamera') {
+    if (source === 'phoneCamera') showToast('invalid_barcode_add_it_in_inventory');
+    else if (source === 'tabletCamera') {
       showToast('invalid_barcode', ` - ${translate('please_add_the_barcode_to_the_product_in_inventory')}`);
     } else deps.dialogs.showInvalidBarcode();
     return;

@@ -467,6 +467,21 @@ describe('selling on the tablet', () => {
   });
 
   it.each([
+    ['phone', false, 'invalid_barcode_add_it_in_inventory'],
+    ['tablet', true, 'invalid_barcode'],
+  ])('the %s camera says so of a code no product bears', async (_layout, wide, key) => {
+    const { bill, camera } = await renderSale(baseDocs(), { wide });
+    await loaded();
+    await screen.findByText('Milk');
+    if (wide) await userEvent.click(screen.getByTestId('close_button'));
+    else await userEvent.click(screen.getAllByRole('tab')[2]);
+    await waitFor(() => expect(camera.isOpen).toBe(true));
+    act(() => camera.frame(['5555']));
+    expect(toasts).toEqual([key]);
+    expect(bill.lines).toHaveLength(0);
+  });
+
+  it.each([
     ['the drawer opening', (shop: ShopContext) => act(() => shop.setSaleSearchOpen(false))],
     ['the sale tab', () => userEvent.click(screen.getByTestId('saleButton_tab'))],
     ['the search row', () => userEvent.click(screen.getByTestId('search_products_tab'))],
