@@ -215,7 +215,10 @@ export function CategoryListScreen({ wide = ScreenClass.isWideLayout }: { wide?:
     <button
       type="button"
       className={styles.button}
-      style={{ width: wide ? (ScreenClass.isMidSize ? 170 : 200) : 200, height: wide ? 42 : large ? 54 : 44 }}
+      style={{
+        width: wide && ScreenClass.isMidSize ? 170 : 200,
+        height: wide ? (ScreenClass.isMidSize ? 40 : 42) : large ? 54 : 44,
+      }}
       data-testid={wide ? 'addcategory_key_tab' : 'addcategory_key'}
       onClick={() => setEditor({ renaming: false })}
     >
