@@ -5,11 +5,11 @@ import {
   type DocumentData,
   type DocumentStore,
   FieldValue,
-  Timestamp,
+  type Timestamp,
 } from '../platform/store';
-import { AccountSession, type BusinessRegistration } from './AccountSession';
+import { AccountSession } from './AccountSession';
 import type { CountryRow } from './country';
-import { quietConsole, START, seed, settle } from './test-support';
+import { business, numberingUnderWay, quietConsole, START, seed, settle } from './test-support';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -30,18 +30,6 @@ const mailUser: AuthUser = {
   email: 'owner@example.com',
   phoneNumber: null,
   providerIds: ['google.com'],
-};
-
-const business: BusinessRegistration = {
-  businessName: 'Corner Shop',
-  countryName: 'India',
-  countryCode: 'IN',
-  regionName: 'Kerala',
-  dialCode: '+91',
-  isArabic: false,
-  currencyCode: 'INR',
-  currencySymbol: 'Rs',
-  contact: '+910000000000',
 };
 
 function session(
@@ -181,14 +169,7 @@ describe('shop reset', () => {
         uid: 'U1',
         shopId: OLD,
         name: 'Corner Shop',
-        invoiceNo: 57,
-        invoiceNoA: 12,
-        invoiceNoB: 9,
-        creditNote: 4,
-        invoicepref: 'INV',
-        lastGivenPref: 'B',
-        oldInvoice: [{ prefix: 'X', invoice: '3' }],
-        date: Timestamp.fromMillis(0),
+        ...numberingUnderWay(),
         activeStaff: 1,
       },
       'staffCollection/st1': { ownerUid: 'U1', shopId: OLD, status: 'Active', staffUid: 'S1' },

@@ -6,7 +6,7 @@ import { FakeConnectivity } from '../platform/net';
 import { createMemoryStore } from '../platform/store';
 import { AccountSession } from './AccountSession';
 import { ShopContext } from './ShopContext';
-import { settle } from './test-support';
+import { business, settle } from './test-support';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -22,17 +22,7 @@ describe('the account holders in the app registry', () => {
     expect(registry.get(ShopContext)).toBe(shop);
     expect(shop.userId).toBe(user.uid);
 
-    await account.registerBusiness({
-      businessName: 'Corner Shop',
-      countryName: 'India',
-      countryCode: 'IN',
-      regionName: 'Kerala',
-      dialCode: '+91',
-      isArabic: false,
-      currencyCode: 'INR',
-      currencySymbol: 'Rs',
-      contact: '+919800000000',
-    });
+    await account.registerBusiness(business);
     expect(account.countryName).toBe('India');
 
     await shop.loadShopData(false, user.uid);

@@ -1,19 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { StoreError, Timestamp } from '../platform/store';
+import { StoreError, type Timestamp } from '../platform/store';
 import { resetShopDoc, statusAfterReset } from './shop-records';
+import { numberingUnderWay } from './test-support';
 
 const old = {
   uid: 'U1',
   shopId: 'OLD',
   name: 'N',
-  invoiceNo: 57,
-  invoiceNoA: 12,
-  invoiceNoB: 9,
-  creditNote: 4,
-  invoicepref: 'INV',
-  lastGivenPref: 'B',
-  oldInvoice: [{ prefix: 'X', invoice: '3' }],
-  date: Timestamp.fromMillis(0),
+  ...numberingUnderWay(),
   activeStaff: 2,
   staffCount: 3,
 };

@@ -3,7 +3,8 @@ import { vi } from 'vitest';
 import { onToast, type Toast } from '../app/state/toasts';
 import { FakeClock } from '../platform/clock';
 import { FixedDeviceIdentity } from '../platform/device';
-import { createMemoryStore, type DocumentData, type DocumentStore } from '../platform/store';
+import { createMemoryStore, type DocumentData, type DocumentStore, Timestamp } from '../platform/store';
+import type { BusinessRegistration } from './AccountSession';
 import { ShopContext } from './ShopContext';
 
 export const UID = 'U1';
@@ -25,6 +26,31 @@ export const shopDoc = (extra: DocumentData = {}): DocumentData => ({
   symbol: 'Rs',
   ...extra,
 });
+
+/** A shop's numbering some way into its invoice series and credit notes: what a reset starts again or keeps. */
+export const numberingUnderWay = (): DocumentData => ({
+  invoiceNo: 57,
+  invoiceNoA: 12,
+  invoiceNoB: 9,
+  creditNote: 4,
+  invoicepref: 'INV',
+  lastGivenPref: 'B',
+  oldInvoice: [{ prefix: 'X', invoice: '3' }],
+  date: Timestamp.fromMillis(0),
+});
+
+/** Corner Shop of Kerala, India, as the registration form hands it over. */
+export const business: BusinessRegistration = {
+  businessName: 'Corner Shop',
+  countryName: 'India',
+  countryCode: 'IN',
+  regionName: 'Kerala',
+  dialCode: '+91',
+  isArabic: false,
+  currencyCode: 'INR',
+  currencySymbol: 'Rs',
+  contact: '+910000000000',
+};
 
 export const productDoc = (name: string, extra: DocumentData = {}): DocumentData => ({
   uid: UID,
