@@ -1,4 +1,4 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import type { AuthService } from '../src/platform/auth/types';
 import type { DocumentStore } from '../src/platform/store/types';
 
@@ -183,4 +183,31 @@ test('account status: a long help video list scrolls inside, and the sign-out st
   await expect(signOut).toBeInViewport({ ratio: 1 });
   await signOut.click();
   await expect(page.getByTestId('login-page')).toBeVisible();
+});
+
+test('the sign-in page and the reset page keep inside the safe area', async ({ page, context }) => {
+  const inset = { top: 40, right: 24, bottom: 30, left: 24 };
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: inset });
+  await answerCountryGuess(context);
+  await page.goto('/');
+  const size = page.viewportSize() ?? { width: 0, height: 0 };
+  const inside = async (target: Locator) => {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('not shown');
+    expect(box.y).toBeGreaterThanOrEqual(inset.top);
+    expect(box.x).toBeGreaterThanOrEqual(inset.left);
+    expect(box.y + box.height).toBeLessThanOrEqual(size.height - inset.bottom + 0.5);
+    expect(box.x + box.width).toBeLessThanOrEqual(size.width - inset.right + 0.5);
+  };
+  await expect(page.getByTestId('SignUpwithgoogle')).toBeVisible();
+  await inside(page.getByTestId('login-screen'));
+  await inside(page.getByTestId('privacy-footer'));
+
+  await page.getByTestId('stafflogin').click();
+  await page.getByTestId('forgot_pwd').click();
+  await expect(page.getByTestId('password-reset-page')).toBeVisible();
+  await inside(page.getByRole('button', { name: 'Back' }));
+  await inside(page.getByRole('heading', { name: 'Reset Password' }));
+  await inside(page.getByTestId('forgot-password'));
 });

@@ -7,7 +7,7 @@ import { LoginScreen } from './login-screen';
 export function LoginPage() {
   useBackHandler(() => true);
   return (
-    <FramedScreen wide={ScreenClass.isWideLayout} testId="login-page">
+    <FramedScreen wide={ScreenClass.isWideLayout} testId="login-page" safeArea>
       <LoginScreen />
     </FramedScreen>
   );

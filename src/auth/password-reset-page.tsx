@@ -70,7 +70,7 @@ export function ForgotPasswordScreen() {
 export function PasswordResetPage() {
   const navigator = useNavigator();
   return (
-    <div className={styles.page} data-testid="password-reset-page">
+    <div className={`${styles.page} ${styles.safeArea}`} data-testid="password-reset-page">
       <header className={styles.row} style={{ padding: '8px 8px', background: 'var(--tvx-surface)' }}>
         <button type="button" className={styles.textButton} aria-label="Back" onClick={() => navigator.pop()}>
           <ArrowLeft size={22} />
