@@ -1,5 +1,5 @@
 import { createMemoryStore, type DocumentData, FieldValue } from '../platform/store';
-import type { SaveSaleArgs } from './bill-state';
+import type { AlsoWrite, SaveSaleArgs } from './bill-state';
 import { BillError } from './errors';
 import { type BillLine, type SaleRecord, SaleStatus, SelectedInvoiceFromMode } from './records';
 import { type Bench, billStateOn, productMap, SALE_DOCUMENT_KEYS, saleArgs } from './test-support';
@@ -44,6 +44,20 @@ async function sell(over: Partial<SaveSaleArgs> = {}) {
 }
 
 const keypad = (e: string) => b.state.addKeypadLine(e, '0', 'exclusive', [], 'nil');
+
+/** Cancels invoice INV12 of shop S1 as canceller M2. */
+const cancel = (saleId: string, alsoWrite?: AlsoWrite) =>
+  b.state.cancelBill(
+    {
+      shopId: 'S1',
+      cancellerId: 'M2',
+      cancellerName: 'Canceller',
+      invoice: 'INV12',
+      saleId,
+      ownerUid: 'U1',
+    },
+    alsoWrite,
+  );
 
 describe('recording a sale', () => {
   it('stores the 27-key sale document and its record', async () => {
@@ -342,16 +356,6 @@ describe('editing a sale', () => {
 });
 
 describe('cancelling a sale', () => {
-  const cancel = (saleId: string) =>
-    b.state.cancelBill({
-      shopId: 'S1',
-      cancellerId: 'M2',
-      cancellerName: 'Canceller',
-      invoice: 'INV12',
-      saleId,
-      ownerUid: 'U1',
-    });
-
   it('gives the stock back by "PId", else "id", and marks sale and tax row', async () => {
     b.state.addProduct(productMap('P1'), 1);
     b.state.addProduct(productMap('S1D1.x:y-z', { PId: '' }), 2);
@@ -388,14 +392,12 @@ describe('cancelling a sale', () => {
   it("the caller's reversals land in the same transaction", async () => {
     keypad('5');
     const r = await sell();
-    await b.state.cancelBill(
-      { shopId: 'S1', cancellerId: 'M2', cancellerName: 'C', invoice: 'INV12', saleId: r.id, ownerUid: 'U1' },
-      (tx, stored) =>
-        tx.set(
-          b.store.doc('salesReportPerDay/S105032024'),
-          { count: FieldValue.increment(-1), cash: FieldValue.increment(-stored.mode.cash) },
-          { merge: true },
-        ),
+    await cancel(r.id, (tx, stored) =>
+      tx.set(
+        b.store.doc('salesReportPerDay/S105032024'),
+        { count: FieldValue.increment(-1), cash: FieldValue.increment(-stored.mode.cash) },
+        { merge: true },
+      ),
     );
     expect(await read('salesReportPerDay/S105032024')).toMatchObject({ count: 0, cash: 0 });
   });
@@ -484,27 +486,13 @@ describe('returns', () => {
   it('cancelling after a return gives back only what is still out', async () => {
     const r = await soldBill();
     await giveBack(r.id, r.input, { P1: 2 });
-    await b.state.cancelBill({
-      shopId: 'S1',
-      cancellerId: 'A',
-      cancellerName: 'A',
-      invoice: 'INV12',
-      saleId: r.id,
-      ownerUid: 'U1',
-    });
+    await cancel(r.id);
     expect((await stock()).P1).toBe(40);
   });
 
   it('refuses a return on a cancelled bill', async () => {
     const r = await soldBill();
-    await b.state.cancelBill({
-      shopId: 'S1',
-      cancellerId: 'A',
-      cancellerName: 'A',
-      invoice: 'INV12',
-      saleId: r.id,
-      ownerUid: 'U1',
-    });
+    await cancel(r.id);
     expect(await refusal(giveBack(r.id, r.input, { P1: 1 }))).toBe('bill_already_cancelled');
   });
 
