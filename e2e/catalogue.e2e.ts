@@ -18,10 +18,10 @@ const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 const key = (page: Page, phone: string, tablet: string) => page.getByTestId(isWide(page) ? tablet : phone);
 
 /** Signs a new owner in and writes the shop the start router and the sale screen load. */
-async function openShop(page: Page): Promise<void> {
+async function openShop(page: Page, extraCategories = 0): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => window.__tovarixAuth !== undefined && window.__tovarixStore !== undefined);
-  await page.evaluate(async () => {
+  await page.evaluate(async (extra) => {
     const auth = window.__tovarixAuth!;
     const store = window.__tovarixStore!;
     await auth.authStateReady();
@@ -65,8 +65,11 @@ async function openShop(page: Page): Promise<void> {
     });
     set('stock/S1', { uid, shopId: 'S1', P1: 10 });
     set('user/rec1', { uid, country: 'India' });
+    for (let i = 0; i < extra; i++) {
+      set(`categories/z${i}`, { uid, shopId: 'S1', name: `ZONE ${String(i).padStart(3, '0')}` });
+    }
     await batch.commit();
-  });
+  }, extraCategories);
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
 }
 
@@ -235,6 +238,37 @@ test('a product added with prices, unit, tax, wedge barcode and stock; edited, f
   await page.getByTestId('productDelete_Yesbutton').click();
   await expect(page.getByTestId('product-form-screen')).toHaveCount(0);
   await expect(card(page, 'Greek Yoghurt')).toHaveCount(0);
+});
+
+test('a long category list is built as it scrolls and reaches its last category', async ({ page }) => {
+  await openShop(page, 150);
+  await openInventory(page);
+  const rows = key(page, 'category_listkey', 'category_listkey_tab');
+  await expect(categoryRow(page, 'DAIRY')).toHaveCount(1);
+  expect(await rows.count()).toBeLessThan(40);
+  // DAIRY opened: its product row and the add row lengthen the list.
+  await categoryRow(page, 'DAIRY').click();
+  await expect(key(page, 'createNewProduct', 'createNewProduct_tab')).toBeVisible();
+  // The group grows in an animation; the list is measured once it has its full height.
+  const group = page.getByTestId('category-group').first();
+  await expect
+    .poll(() =>
+      group.evaluate((el) => el.getBoundingClientRect().height - Number.parseFloat(el.style.height)),
+    )
+    .toBe(0);
+  const list = page.getByTestId('category-list');
+  await list.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  const last = categoryRow(page, 'ZONE 149');
+  await expect(last).toBeVisible();
+  await expect(categoryRow(page, 'DAIRY')).toHaveCount(0);
+  expect(await rows.count()).toBeLessThan(40);
+  // The spacers hold the true length: the last row ends at the bottom of the list.
+  const listBox = await list.boundingBox();
+  const lastBox = await last.boundingBox();
+  if (!listBox || !lastBox) throw new Error('not laid out');
+  expect(Math.abs(lastBox.y + lastBox.height - (listBox.y + listBox.height))).toBeLessThan(2);
 });
 
 test('a category holding products is renamed; its products follow it', async ({ page }) => {
