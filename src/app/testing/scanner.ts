@@ -9,7 +9,7 @@ export class FakeCameraScanner implements CameraScanner {
   options: ScanOptions[] = [];
   /** When set, start fails as a browser without a camera does. */
   unavailable = false;
-  private active: { onCode: (code: string) => void; once: CodeOnce } | null = null;
+  private active: { onCode: (code: string) => void; once: CodeOnce; everyCode?: boolean } | null = null;
   private clock = 0;
 
   get isOpen(): boolean {
@@ -24,7 +24,7 @@ export class FakeCameraScanner implements CameraScanner {
     if (this.unavailable) throw new ScannerUnavailableError('no camera in this test');
     this.starts += 1;
     this.options.push(options);
-    const session = { onCode, once: new CodeOnce(options.detectionTimeoutMs) };
+    const session = { onCode, once: new CodeOnce(options.detectionTimeoutMs), everyCode: options.everyCode };
     this.active = session;
     return {
       stop: () => {
@@ -39,6 +39,10 @@ export class FakeCameraScanner implements CameraScanner {
     this.clock += ms;
     const session = this.active;
     if (!session) return;
+    if (session.everyCode) {
+      for (const code of session.once.takeEach(codes, this.clock)) session.onCode(code);
+      return;
+    }
     const code = session.once.take(codes, this.clock);
     if (code !== null) session.onCode(code);
   }

@@ -47,8 +47,11 @@ export class BrowserCameraScanner implements CameraScanner {
       const tick = async () => {
         if (stopped) return;
         try {
-          const code = once.take(await detector.detect(video), Date.now());
-          if (code !== null && !stopped) onCode(code);
+          const codes = await detector.detect(video);
+          const now = Date.now();
+          const first = options.everyCode ? null : once.take(codes, now);
+          const found = options.everyCode ? once.takeEach(codes, now) : first === null ? [] : [first];
+          for (const code of found) if (!stopped) onCode(code);
         } catch (error) {
           console.error('barcode frame could not be read', error);
         }

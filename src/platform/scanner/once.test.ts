@@ -67,3 +67,33 @@ describe('a code held in view', () => {
     expect(got).toEqual(taken);
   });
 });
+
+describe('every code of a frame', () => {
+  it.each([
+    ['two codes of one frame, in order', [[0, ['A', 'B']]], ['A', 'B']],
+    [
+      'each still taken once while in view',
+      [
+        [0, ['A', 'B']],
+        [100, ['B', 'A']],
+        [200, ['A', 'C']],
+      ],
+      ['A', 'B', 'C'],
+    ],
+    [
+      'again after being out of view for the timeout',
+      [
+        [0, ['A', 'B']],
+        [1500, ['A']],
+        [3200, ['A', 'B']],
+      ],
+      ['A', 'B', 'B'],
+    ],
+    ['a code twice in one frame counts once; empty ones never', [[0, ['A', '', 'A']]], ['A']],
+  ] as [string, [number, string[]][], string[]][])('%s', (_what, frames, taken) => {
+    const once = new CodeOnce(3000);
+    const got: string[] = [];
+    for (const [at, codes] of frames) got.push(...once.takeEach(codes, at));
+    expect(got).toEqual(taken);
+  });
+});

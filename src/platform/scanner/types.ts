@@ -10,6 +10,8 @@ export interface CameraScanner {
 export interface ScanOptions {
   /** How long a code must be out of view before it counts again; 3000 ms by default. */
   detectionTimeoutMs?: number;
+  /** Report every new code of a frame, in its order, rather than only the first. */
+  everyCode?: boolean;
 }
 
 export interface ScanSession {

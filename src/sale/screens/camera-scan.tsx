@@ -27,7 +27,8 @@ export function CameraScanView({ source, scanner }: { source: SaleSource; scanne
     let session: { stop(): void } | null = null;
     let live = true;
     camera
-      .start(el, (code) => handleScannedCode(code, source, latest.current))
+      // Two codes in one frame are both handled, in the frame's order.
+      .start(el, (code) => handleScannedCode(code, source, latest.current), { everyCode: true })
       .then(
         (s) => {
           if (live) session = s;

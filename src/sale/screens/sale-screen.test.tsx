@@ -464,6 +464,12 @@ describe('selling on the tablet', () => {
     });
     expect(bill.lines).toHaveLength(1);
     expect(bill.lines[0].qty).toBe(1);
+    // Two codes in one frame are both handled, in order; the one still in view is not.
+    act(() => camera.frame(['8901', '7702']));
+    expect(bill.lines.map((l) => [l.id, l.qty])).toEqual([
+      ['P3', 1],
+      ['P1', 1],
+    ]);
   });
 
   it.each([
