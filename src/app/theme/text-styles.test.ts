@@ -38,8 +38,8 @@ describe('text styles', () => {
       'background20BlackOxygen',
       { colour: 'background', size: 20, weight: 900, family: 'Oxygen', underline: false },
     ],
-  ])('%s', (name, spec) => {
-    expect(parseTextStyleName(name)).toEqual(spec);
+  ])('%s', (name, attrs) => {
+    expect(parseTextStyleName(name)).toEqual(attrs);
   });
 
   it('colours a style by the look in force when it is obtained', () => {

@@ -226,14 +226,14 @@ export function styleColourArgb(colour: StyleColour, dark?: boolean): number {
 const FALLBACK = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
 /** A style as a React style object, coloured for the current look. */
-export function buildTextStyle(spec: TextStyleSpec): CSSProperties {
+export function buildTextStyle(attrs: TextStyleSpec): CSSProperties {
   const style: CSSProperties = {
-    fontFamily: spec.family === 'EBGaramond' ? `"EB Garamond", serif` : `"${spec.family}", ${FALLBACK}`,
-    fontSize: spec.size,
-    color: argbToCss(styleColourArgb(spec.colour)),
-    textDecoration: spec.underline ? 'underline' : 'none',
+    fontFamily: attrs.family === 'EBGaramond' ? `"EB Garamond", serif` : `"${attrs.family}", ${FALLBACK}`,
+    fontSize: attrs.size,
+    color: argbToCss(styleColourArgb(attrs.colour)),
+    textDecoration: attrs.underline ? 'underline' : 'none',
   };
-  if (spec.weight !== undefined) style.fontWeight = spec.weight;
+  if (attrs.weight !== undefined) style.fontWeight = attrs.weight;
   return style;
 }
 

@@ -89,7 +89,7 @@ export interface AuthFormSpec {
 }
 
 /** A modal form with "Continue" and "Cancel"; resolves with the field values, or null when cancelled. */
-export function openAuthForm(doc: Document, spec: AuthFormSpec): Promise<Record<string, string> | null> {
+export function openAuthForm(doc: Document, sheet: AuthFormSpec): Promise<Record<string, string> | null> {
   return new Promise((resolve) => {
     const backdrop = doc.createElement('div');
     Object.assign(backdrop.style, {
@@ -123,24 +123,24 @@ export function openAuthForm(doc: Document, spec: AuthFormSpec): Promise<Record<
     });
     const heading = doc.createElement('h2');
     heading.id = titleId;
-    heading.textContent = spec.title;
+    heading.textContent = sheet.title;
     Object.assign(heading.style, { margin: '0', fontSize: '18px' });
     form.append(heading);
-    if (spec.hint) {
+    if (sheet.hint) {
       const hint = doc.createElement('p');
-      hint.textContent = spec.hint;
+      hint.textContent = sheet.hint;
       Object.assign(hint.style, { margin: '0', fontSize: '13px', color: '#444444' });
       form.append(hint);
     }
-    if (spec.error) {
+    if (sheet.error) {
       const error = doc.createElement('p');
       error.setAttribute('role', 'alert');
-      error.textContent = spec.error;
+      error.textContent = sheet.error;
       Object.assign(error.style, { margin: '0', color: '#b00020' });
       form.append(error);
     }
     const inputs: HTMLInputElement[] = [];
-    for (const field of spec.fields) {
+    for (const field of sheet.fields) {
       const label = doc.createElement('label');
       Object.assign(label.style, { display: 'flex', flexDirection: 'column', gap: '4px' });
       label.append(field.label);

@@ -133,23 +133,23 @@ export class EmbeddedStore implements DocumentStore {
 class QueryImpl<T extends DocumentData = DocumentData> implements Query<T> {
   constructor(
     readonly store: EmbeddedStore,
-    readonly spec: QuerySpec,
+    readonly querySpec: QuerySpec,
   ) {}
 
   where(field: string | FieldPath, op: WhereFilterOp, value: unknown): Query<T> {
-    return new QueryImpl<T>(this.store, addFilter(this.spec, field, op, value));
+    return new QueryImpl<T>(this.store, addFilter(this.querySpec, field, op, value));
   }
 
   orderBy(field: string | FieldPath, direction?: OrderByDirection): Query<T> {
-    return new QueryImpl<T>(this.store, addOrder(this.spec, field, direction));
+    return new QueryImpl<T>(this.store, addOrder(this.querySpec, field, direction));
   }
 
   limit(n: number): Query<T> {
-    return new QueryImpl<T>(this.store, setLimit(this.spec, n, false));
+    return new QueryImpl<T>(this.store, setLimit(this.querySpec, n, false));
   }
 
   limitToLast(n: number): Query<T> {
-    return new QueryImpl<T>(this.store, setLimit(this.spec, n, true));
+    return new QueryImpl<T>(this.store, setLimit(this.querySpec, n, true));
   }
 
   private cursor(what: string, at: unknown[], inclusive: boolean, end: boolean): Query<T> {
@@ -160,10 +160,13 @@ class QueryImpl<T extends DocumentData = DocumentData> implements Query<T> {
             if (!first.record) {
               throw new StoreError('invalid-argument', `${what}: the snapshot's document does not exist`);
             }
-            return boundFromDocument(this.spec, first.id, first.record.data, inclusive, what);
+            return boundFromDocument(this.querySpec, first.id, first.record.data, inclusive, what);
           })()
-        : boundFromValues(this.spec, at, inclusive, what);
-    return new QueryImpl<T>(this.store, end ? { ...this.spec, end: bound } : { ...this.spec, start: bound });
+        : boundFromValues(this.querySpec, at, inclusive, what);
+    return new QueryImpl<T>(
+      this.store,
+      end ? { ...this.querySpec, end: bound } : { ...this.querySpec, start: bound },
+    );
   }
 
   startAt(...at: unknown[]): Query<T> {
@@ -184,7 +187,7 @@ class QueryImpl<T extends DocumentData = DocumentData> implements Query<T> {
 
   get(_options?: GetOptions): Promise<QuerySnapshot<T>> {
     return rejectOn(async () => {
-      const { records, planned } = await this.store.engine.runQuery(this.spec);
+      const { records, planned } = await this.store.engine.runQuery(this.querySpec);
       return new QuerySnapshotImpl<T>(this, records, null, planned.orders);
     });
   }
@@ -192,13 +195,13 @@ class QueryImpl<T extends DocumentData = DocumentData> implements Query<T> {
   onSnapshot(...args: unknown[]): Unsubscribe {
     const { next, error } = listenArgs<QuerySnapshot<T>>(args);
     try {
-      this.store.engine.plan(this.spec); // a malformed query fails here, as on Firestore
+      this.store.engine.plan(this.querySpec); // a malformed query fails here, as on Firestore
     } catch (e) {
       // A missing index is the server's answer: it goes to the error handler.
       if (!(e instanceof StoreError && e.code === 'failed-precondition')) throw e;
     }
     return this.store.engine.listenQuery(
-      this.spec,
+      this.querySpec,
       (records, previous, planned: PlannedQuery) =>
         next(new QuerySnapshotImpl<T>(this, records, previous, planned.orders)),
       error,
@@ -209,7 +212,7 @@ class QueryImpl<T extends DocumentData = DocumentData> implements Query<T> {
     return {
       get: () =>
         rejectOn(async (): Promise<AggregateQuerySnapshot> => {
-          const { records } = await this.store.engine.runQuery(this.spec);
+          const { records } = await this.store.engine.runQuery(this.querySpec);
           const count = records.length;
           return { count, data: () => ({ count }) };
         }),

@@ -18,7 +18,7 @@ import { createMemoryStore, openIndexedDbStore } from '.';
 import { viewOf } from './execute';
 import { afterEnd, beforeStart, compareDocs, matchesQuery, normalizedOrders, type QuerySpec } from './query';
 
-const specOf = (query: Query): QuerySpec => (query as unknown as { spec: QuerySpec }).spec;
+const specOf = (query: Query): QuerySpec => (query as unknown as { querySpec: QuerySpec }).querySpec;
 
 import type { DocRecord } from './backend';
 
@@ -199,13 +199,13 @@ function randomQuery(r: ReturnType<typeof random>, coll: Query): Query {
 
 /** The query's result computed from every document of the collection. */
 function scan(query: Query, all: DocRecord[]): string[] {
-  const spec = specOf(query);
-  const orders = normalizedOrders(spec);
-  const views = all.map(viewOf).filter((v) => matchesQuery(spec, orders, v));
+  const querySpec = specOf(query);
+  const orders = normalizedOrders(querySpec);
+  const views = all.map(viewOf).filter((v) => matchesQuery(querySpec, orders, v));
   views.sort((a, b) => compareDocs(orders, a, b));
-  const inRange = views.filter((v) => !beforeStart(spec, orders, v) && !afterEnd(spec, orders, v));
-  const limit = spec.limit ?? inRange.length;
-  const picked = spec.limitToLast
+  const inRange = views.filter((v) => !beforeStart(querySpec, orders, v) && !afterEnd(querySpec, orders, v));
+  const limit = querySpec.limit ?? inRange.length;
+  const picked = querySpec.limitToLast
     ? inRange.slice(Math.max(0, inRange.length - limit))
     : inRange.slice(0, limit);
   return picked.map((v) => v.id);
@@ -246,13 +246,13 @@ describe.each(ENGINES)(
             );
           }
           const query = randomQuery(r, coll);
-          const spec = specOf(query);
+          const querySpec = specOf(query);
           const got = (await query.get()).docs.map((d) => d.id);
           const want = scan(query, all);
           if (got.join() !== want.join()) {
-            expect({ round, spec: plain(JSON.parse(JSON.stringify(spec))), got }).toEqual({
+            expect({ round, querySpec: plain(JSON.parse(JSON.stringify(querySpec))), got }).toEqual({
               round,
-              spec: plain(JSON.parse(JSON.stringify(spec))),
+              querySpec: plain(JSON.parse(JSON.stringify(querySpec))),
               got: want,
             });
           }

@@ -126,7 +126,7 @@ class QueryListener extends Listener {
 
   constructor(
     engine: Engine,
-    readonly spec: QuerySpec,
+    readonly querySpec: QuerySpec,
     private readonly next: QueryCallback,
     private readonly onError: ErrorCallback | undefined,
   ) {
@@ -138,8 +138,8 @@ class QueryListener extends Listener {
     if (change.before === undefined && change.after === undefined) return true;
     const id = lastSegment(change.path);
     return (
-      (change.before != null && matchesFilters(this.spec, { id, data: change.before })) ||
-      (change.after != null && matchesFilters(this.spec, { id, data: change.after }))
+      (change.before != null && matchesFilters(this.querySpec, { id, data: change.before })) ||
+      (change.after != null && matchesFilters(this.querySpec, { id, data: change.after }))
     );
   }
 
@@ -147,8 +147,8 @@ class QueryListener extends Listener {
     let records: DocRecord[];
     let planned: PlannedQuery;
     try {
-      planned = this.engine.plan(this.spec);
-      records = await this.engine.runPlanned(this.spec, planned);
+      planned = this.engine.plan(this.querySpec);
+      records = await this.engine.runPlanned(this.querySpec, planned);
     } catch (e) {
       if (!this.active) return; // a closed store stops its listeners quietly
       this.active = false;
@@ -226,21 +226,21 @@ export class Engine {
     return this.backend.read((s) => s.getDoc(pathKey(path)));
   }
 
-  plan(spec: QuerySpec): PlannedQuery {
-    if (spec.limitToLast && spec.orders.length === 0) {
+  plan(querySpec: QuerySpec): PlannedQuery {
+    if (querySpec.limitToLast && querySpec.orders.length === 0) {
       throw new StoreError('unimplemented', 'limitToLast() queries require at least one orderBy() clause');
     }
-    return planQuery(spec, this.catalog);
+    return planQuery(querySpec, this.catalog);
   }
 
-  async runPlanned(spec: QuerySpec, planned: PlannedQuery): Promise<DocRecord[]> {
+  async runPlanned(querySpec: QuerySpec, planned: PlannedQuery): Promise<DocRecord[]> {
     this.checkOpen();
-    return this.backend.read((s) => executeQuery(s, spec, planned));
+    return this.backend.read((s) => executeQuery(s, querySpec, planned));
   }
 
-  async runQuery(spec: QuerySpec): Promise<{ records: DocRecord[]; planned: PlannedQuery }> {
-    const planned = this.plan(spec);
-    return { records: await this.runPlanned(spec, planned), planned };
+  async runQuery(querySpec: QuerySpec): Promise<{ records: DocRecord[]; planned: PlannedQuery }> {
+    const planned = this.plan(querySpec);
+    return { records: await this.runPlanned(querySpec, planned), planned };
   }
 
   /** Commits the writes atomically; with reads, only if none of those documents changed since. */
@@ -336,11 +336,11 @@ export class Engine {
     return () => l.stop();
   }
 
-  listenQuery(spec: QuerySpec, next: QueryCallback, onError?: ErrorCallback): () => void {
+  listenQuery(querySpec: QuerySpec, next: QueryCallback, onError?: ErrorCallback): () => void {
     this.checkOpen();
-    const l = new QueryListener(this, spec, next, onError);
-    const set = this.queryListeners.get(spec.collectionPath) ?? new Set();
-    this.queryListeners.set(spec.collectionPath, set);
+    const l = new QueryListener(this, querySpec, next, onError);
+    const set = this.queryListeners.get(querySpec.collectionPath) ?? new Set();
+    this.queryListeners.set(querySpec.collectionPath, set);
     set.add(l);
     void l.schedule();
     return () => l.stop();
@@ -353,9 +353,9 @@ export class Engine {
       set?.delete(l);
       if (set?.size === 0) this.docListeners.delete(l.path);
     } else if (l instanceof QueryListener) {
-      const set = this.queryListeners.get(l.spec.collectionPath);
+      const set = this.queryListeners.get(l.querySpec.collectionPath);
       set?.delete(l);
-      if (set?.size === 0) this.queryListeners.delete(l.spec.collectionPath);
+      if (set?.size === 0) this.queryListeners.delete(l.querySpec.collectionPath);
     }
   }
 

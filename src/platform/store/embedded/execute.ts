@@ -78,11 +78,11 @@ async function* merge(streams: AsyncGenerator<Hit>[], reverse: boolean): AsyncGe
 
 async function* orderedDocs(
   session: ReadSession,
-  spec: QuerySpec,
+  querySpec: QuerySpec,
   plan: Plan,
   reverse: boolean,
 ): AsyncGenerator<DocRecord> {
-  const coll = spec.collectionPath;
+  const coll = querySpec.collectionPath;
   if (plan.kind === 'docs') {
     const prefix = collectionDocsPrefix(coll);
     const c = await session.scanDocs(prefix, successor(prefix), reverse);
@@ -122,22 +122,22 @@ export function viewOf(rec: DocRecord): DocView {
 /** The query's documents, in its order. */
 export async function executeQuery(
   session: ReadSession,
-  spec: QuerySpec,
+  querySpec: QuerySpec,
   planned: PlannedQuery,
 ): Promise<DocRecord[]> {
   const { plan, orders } = planned;
-  const limit = spec.limit ?? Number.POSITIVE_INFINITY;
-  const fromEnd = spec.limitToLast;
+  const limit = querySpec.limit ?? Number.POSITIVE_INFINITY;
+  const fromEnd = querySpec.limitToLast;
 
   if (!planned.ordered) {
     const candidates: DocRecord[] = [];
     if (plan.kind === 'ids') {
       for (const id of plan.ids) {
-        const rec = await session.getDoc(docKey(spec.collectionPath, id));
+        const rec = await session.getDoc(docKey(querySpec.collectionPath, id));
         if (rec) candidates.push(rec);
       }
     } else {
-      const prefix = collectionDocsPrefix(spec.collectionPath);
+      const prefix = collectionDocsPrefix(querySpec.collectionPath);
       const c = await session.scanDocs(prefix, successor(prefix), false);
       if (c !== null) {
         do candidates.push(c.value);
@@ -148,9 +148,9 @@ export async function executeQuery(
       .map((rec) => ({ rec, view: viewOf(rec) }))
       .filter(
         (x) =>
-          matchesQuery(spec, orders, x.view) &&
-          !beforeStart(spec, orders, x.view) &&
-          !afterEnd(spec, orders, x.view),
+          matchesQuery(querySpec, orders, x.view) &&
+          !beforeStart(querySpec, orders, x.view) &&
+          !afterEnd(querySpec, orders, x.view),
       );
     views.sort((a, b) => compareDocs(orders, a.view, b.view));
     const picked = fromEnd ? views.slice(Math.max(0, views.length - limit)) : views.slice(0, limit);
@@ -159,15 +159,15 @@ export async function executeQuery(
 
   const reverse = (plan as { reverse: boolean }).reverse !== fromEnd;
   const out: DocRecord[] = [];
-  for await (const rec of orderedDocs(session, spec, plan, reverse)) {
+  for await (const rec of orderedDocs(session, querySpec, plan, reverse)) {
     const view = viewOf(rec);
-    if (!matchesQuery(spec, orders, view)) continue;
+    if (!matchesQuery(querySpec, orders, view)) continue;
     if (!fromEnd) {
-      if (beforeStart(spec, orders, view)) continue;
-      if (afterEnd(spec, orders, view)) break;
+      if (beforeStart(querySpec, orders, view)) continue;
+      if (afterEnd(querySpec, orders, view)) break;
     } else {
-      if (afterEnd(spec, orders, view)) continue;
-      if (beforeStart(spec, orders, view)) break;
+      if (afterEnd(querySpec, orders, view)) continue;
+      if (beforeStart(querySpec, orders, view)) break;
     }
     out.push(rec);
     if (out.length >= limit) break;

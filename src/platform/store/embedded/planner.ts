@@ -357,18 +357,18 @@ function missingIndex(
   );
 }
 
-export function planQuery(spec: QuerySpec, catalog: IndexCatalog): PlannedQuery {
-  const orders = normalizedOrders(spec);
+export function planQuery(querySpec: QuerySpec, catalog: IndexCatalog): PlannedQuery {
+  const orders = normalizedOrders(querySpec);
   const nameOrder = orders[orders.length - 1];
   const nameDesc = nameOrder.dir === 'desc';
-  const coll = spec.collectionPath;
+  const coll = querySpec.collectionPath;
   const constant = new Set(
-    spec.filters.filter((f) => f.op === '==' && !f.field.isName).map((f) => f.field.canon),
+    querySpec.filters.filter((f) => f.op === '==' && !f.field.isName).map((f) => f.field.canon),
   );
   const ordered = orders.filter((o) => !o.field.isName && !constant.has(o.field.canon));
   const orderedCanons = new Set(ordered.map((o) => o.field.canon));
   const eq: EqualityPart[] = [];
-  for (const f of spec.filters) {
+  for (const f of querySpec.filters) {
     if (f.field.isName || !EQUALITY_OPS.has(f.op)) continue;
     const contains = f.op === 'array-contains' || f.op === 'array-contains-any';
     if (!contains && orderedCanons.has(f.field.canon)) continue; // served as a range of the ordered field
@@ -391,7 +391,7 @@ export function planQuery(spec: QuerySpec, catalog: IndexCatalog): PlannedQuery 
   } else if (eq.length === 0 && ordered.length === 1 && ordered[0].dir === nameOrder.dir) {
     const o = ordered[0];
     const intervals = fieldIntervals(
-      spec.filters.filter((f) => !f.field.isName && f.field.canon === o.field.canon),
+      querySpec.filters.filter((f) => !f.field.isName && f.field.canon === o.field.canon),
     );
     const base = indexPrefix(fieldIndexId(o.field.canon), coll);
     plan = { kind: 'ranges', ranges: rangesFor([base], intervals, false), reverse: o.dir === 'desc' };
@@ -414,7 +414,7 @@ export function planQuery(spec: QuerySpec, catalog: IndexCatalog): PlannedQuery 
       const prefixes = cartesian(choices).map((parts) => base + parts.join(''));
       const first = ordered[0];
       const intervals = fieldIntervals(
-        spec.filters.filter((f) => !f.field.isName && f.field.canon === first.field.canon),
+        querySpec.filters.filter((f) => !f.field.isName && f.field.canon === first.field.canon),
       );
       plan = { kind: 'ranges', ranges: rangesFor(prefixes, intervals, first.dir === 'desc'), reverse: false };
     } else if (!catalog.enforced) {
@@ -426,7 +426,7 @@ export function planQuery(spec: QuerySpec, catalog: IndexCatalog): PlannedQuery 
 
   // Documents named by id are fetched directly, whatever index would have served the rest.
   let ids: string[] | null = null;
-  for (const f of spec.filters) {
+  for (const f of querySpec.filters) {
     if (!f.field.isName || (f.op !== '==' && f.op !== 'in')) continue;
     const these = (f.op === '==' ? [f.value] : f.values) as string[];
     ids = ids === null ? [...new Set(these)] : ids.filter((id) => these.includes(id));

@@ -117,7 +117,7 @@ function queryValue(v: unknown, what: string): Value {
   return toValue(v, { what }, [], 0);
 }
 
-export function addFilter(spec: QuerySpec, fieldIn: unknown, op: unknown, value: unknown): QuerySpec {
+export function addFilter(querySpec: QuerySpec, fieldIn: unknown, op: unknown, value: unknown): QuerySpec {
   const what = 'where()';
   const field = fieldRef(fieldIn, what);
   if (!OPS.includes(op as WhereFilterOp)) {
@@ -137,7 +137,7 @@ export function addFilter(spec: QuerySpec, fieldIn: unknown, op: unknown, value:
       );
     }
     values = value.map((v) => {
-      if (field.isName) return nameValue(v, spec.collectionPath, what);
+      if (field.isName) return nameValue(v, querySpec.collectionPath, what);
       if (o === 'array-contains-any' && Array.isArray(v)) {
         throw new StoreError('invalid-argument', `${what}: nested arrays are not supported`);
       }
@@ -152,7 +152,7 @@ export function addFilter(spec: QuerySpec, fieldIn: unknown, op: unknown, value:
           `${what}: 'array-contains' cannot be used on the document id`,
         );
       }
-      single = nameValue(value, spec.collectionPath, what);
+      single = nameValue(value, querySpec.collectionPath, what);
     } else {
       if (o === 'array-contains' && Array.isArray(value)) {
         throw new StoreError('invalid-argument', `${what}: nested arrays are not supported`);
@@ -167,13 +167,13 @@ export function addFilter(spec: QuerySpec, fieldIn: unknown, op: unknown, value:
       );
     }
   }
-  for (const f of spec.filters) {
+  for (const f of querySpec.filters) {
     if (CONFLICTS[o]?.includes(f.op)) {
       throw new StoreError('invalid-argument', `${what}: '${o}' cannot be combined with '${f.op}'`);
     }
   }
   const next: FilterSpec = { field, op: o, value: single, values };
-  const filters = [...spec.filters, next];
+  const filters = [...querySpec.filters, next];
   let disjunctions = 1;
   for (const f of filters)
     if (f.op === 'in' || f.op === 'array-contains-any') disjunctions *= f.values.length;
@@ -183,23 +183,23 @@ export function addFilter(spec: QuerySpec, fieldIn: unknown, op: unknown, value:
       `${what}: the query has ${disjunctions} disjunctions; at most ${MAX_DISJUNCTIONS} are allowed`,
     );
   }
-  return { ...spec, filters };
+  return { ...querySpec, filters };
 }
 
-export function addOrder(spec: QuerySpec, fieldIn: unknown, dir: unknown): QuerySpec {
+export function addOrder(querySpec: QuerySpec, fieldIn: unknown, dir: unknown): QuerySpec {
   const what = 'orderBy()';
   const field = fieldRef(fieldIn, what);
   const d = dir === undefined ? 'asc' : dir;
   if (d !== 'asc' && d !== 'desc') {
     throw new StoreError('invalid-argument', `${what}: the direction must be 'asc' or 'desc'`);
   }
-  if (spec.start || spec.end) {
+  if (querySpec.start || querySpec.end) {
     throw new StoreError('invalid-argument', `${what}: orderBy() must come before startAt() and endAt()`);
   }
-  return { ...spec, orders: [...spec.orders, { field, dir: d }] };
+  return { ...querySpec, orders: [...querySpec.orders, { field, dir: d }] };
 }
 
-export function setLimit(spec: QuerySpec, n: unknown, last: boolean): QuerySpec {
+export function setLimit(querySpec: QuerySpec, n: unknown, last: boolean): QuerySpec {
   const what = last ? 'limitToLast()' : 'limit()';
   if (typeof n !== 'number' || !Number.isInteger(n) || n <= 0) {
     throw new StoreError(
@@ -207,19 +207,19 @@ export function setLimit(spec: QuerySpec, n: unknown, last: boolean): QuerySpec 
       `${what}: the limit must be a positive integer, got ${String(n)}`,
     );
   }
-  return { ...spec, limit: n, limitToLast: last };
+  return { ...querySpec, limit: n, limitToLast: last };
 }
 
 /** Firestore's order: explicit orders, then inequality fields by name, then the document id. */
-export function normalizedOrders(spec: QuerySpec): OrderSpec[] {
+export function normalizedOrders(querySpec: QuerySpec): OrderSpec[] {
   // Ids are unique: orders after the id change nothing.
-  const nameAt = spec.orders.findIndex((o) => o.field.isName);
-  if (nameAt >= 0) return spec.orders.slice(0, nameAt + 1);
-  const out: OrderSpec[] = [...spec.orders];
+  const nameAt = querySpec.orders.findIndex((o) => o.field.isName);
+  if (nameAt >= 0) return querySpec.orders.slice(0, nameAt + 1);
+  const out: OrderSpec[] = [...querySpec.orders];
   const seen = new Set(out.map((o) => o.field.canon));
   const lastDir: OrderByDirection = out.length > 0 ? out[out.length - 1].dir : 'asc';
   const inequalities: FieldRef[] = [];
-  for (const f of spec.filters) {
+  for (const f of querySpec.filters) {
     if (INEQUALITY_OPS.has(f.op) && !f.field.isName && !seen.has(f.field.canon)) {
       if (!inequalities.some((x) => x.canon === f.field.canon)) inequalities.push(f.field);
     }
@@ -232,13 +232,13 @@ export function normalizedOrders(spec: QuerySpec): OrderSpec[] {
 
 /** Cursor values from a document: one per normalized order. */
 export function boundFromDocument(
-  spec: QuerySpec,
+  querySpec: QuerySpec,
   id: string,
   data: MapValue,
   inclusive: boolean,
   what: string,
 ): BoundSpec {
-  const values = normalizedOrders(spec).map((o) => {
+  const values = normalizedOrders(querySpec).map((o) => {
     if (o.field.isName) return id;
     const v = getField(data, o.field.segments);
     if (v === undefined) {
@@ -252,16 +252,21 @@ export function boundFromDocument(
   return { values, inclusive };
 }
 
-export function boundFromValues(spec: QuerySpec, raw: readonly unknown[], inclusive: boolean, what: string) {
+export function boundFromValues(
+  querySpec: QuerySpec,
+  raw: readonly unknown[],
+  inclusive: boolean,
+  what: string,
+) {
   if (raw.length === 0) throw new StoreError('invalid-argument', `${what}: give a snapshot or values`);
-  if (raw.length > spec.orders.length) {
+  if (raw.length > querySpec.orders.length) {
     throw new StoreError(
       'invalid-argument',
-      `${what}: too many values (${raw.length}); at most one per orderBy() clause (${spec.orders.length})`,
+      `${what}: too many values (${raw.length}); at most one per orderBy() clause (${querySpec.orders.length})`,
     );
   }
   const values = raw.map((v, i) => {
-    if (spec.orders[i].field.isName) return nameValue(v, spec.collectionPath, what);
+    if (querySpec.orders[i].field.isName) return nameValue(v, querySpec.collectionPath, what);
     if (v === undefined) throw new StoreError('invalid-argument', `${what}: value ${i} is undefined`);
     return queryValue(v, what);
   });
@@ -306,14 +311,14 @@ export function matchesFilter(f: FilterSpec, doc: DocView): boolean {
   }
 }
 
-export function matchesFilters(spec: QuerySpec, doc: DocView): boolean {
-  for (const f of spec.filters) if (!matchesFilter(f, doc)) return false;
+export function matchesFilters(querySpec: QuerySpec, doc: DocView): boolean {
+  for (const f of querySpec.filters) if (!matchesFilter(f, doc)) return false;
   return true;
 }
 
 /** Every filter holds and every ordered field is present. */
-export function matchesQuery(spec: QuerySpec, orders: readonly OrderSpec[], doc: DocView): boolean {
-  if (!matchesFilters(spec, doc)) return false;
+export function matchesQuery(querySpec: QuerySpec, orders: readonly OrderSpec[], doc: DocView): boolean {
+  if (!matchesFilters(querySpec, doc)) return false;
   for (const o of orders) if (!o.field.isName && fieldOf(doc, o.field) === undefined) return false;
   return true;
 }
@@ -335,14 +340,14 @@ function compareToBound(orders: readonly OrderSpec[], doc: DocView, bound: Bound
   return 0;
 }
 
-export function beforeStart(spec: QuerySpec, orders: readonly OrderSpec[], doc: DocView): boolean {
-  if (!spec.start) return false;
-  const c = compareToBound(orders, doc, spec.start);
-  return c < 0 || (c === 0 && !spec.start.inclusive);
+export function beforeStart(querySpec: QuerySpec, orders: readonly OrderSpec[], doc: DocView): boolean {
+  if (!querySpec.start) return false;
+  const c = compareToBound(orders, doc, querySpec.start);
+  return c < 0 || (c === 0 && !querySpec.start.inclusive);
 }
 
-export function afterEnd(spec: QuerySpec, orders: readonly OrderSpec[], doc: DocView): boolean {
-  if (!spec.end) return false;
-  const c = compareToBound(orders, doc, spec.end);
-  return c > 0 || (c === 0 && !spec.end.inclusive);
+export function afterEnd(querySpec: QuerySpec, orders: readonly OrderSpec[], doc: DocView): boolean {
+  if (!querySpec.end) return false;
+  const c = compareToBound(orders, doc, querySpec.end);
+  return c > 0 || (c === 0 && !querySpec.end.inclusive);
 }
