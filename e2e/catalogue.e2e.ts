@@ -18,10 +18,10 @@ const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 const key = (page: Page, phone: string, tablet: string) => page.getByTestId(isWide(page) ? tablet : phone);
 
 /** Signs a new owner in and writes the shop the start router and the sale screen load. */
-async function openShop(page: Page, extraCategories = 0): Promise<void> {
+async function openShop(page: Page, extra: { categories?: number; products?: number } = {}): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => window.__tovarixAuth !== undefined && window.__tovarixStore !== undefined);
-  await page.evaluate(async (extra) => {
+  await page.evaluate(async (more) => {
     const auth = window.__tovarixAuth!;
     const store = window.__tovarixStore!;
     await auth.authStateReady();
@@ -65,11 +65,16 @@ async function openShop(page: Page, extraCategories = 0): Promise<void> {
     });
     set('stock/S1', { uid, shopId: 'S1', P1: 10 });
     set('user/rec1', { uid, country: 'India' });
-    for (let i = 0; i < extra; i++) {
+    for (let i = 0; i < (more.categories ?? 0); i++) {
       set(`categories/z${i}`, { uid, shopId: 'S1', name: `ZONE ${String(i).padStart(3, '0')}` });
     }
+    for (let i = 0; i < (more.products ?? 0); i++) {
+      const name = `Item ${String(i).padStart(3, '0')}`;
+      const item = { uid, shopId: 'S1', name, billName: '', category: 'nil', barcode: 'nil', taxList: [] };
+      set(`products/i${i}`, { ...item, mrp: 0, price: 5 });
+    }
     await batch.commit();
-  }, extraCategories);
+  }, extra);
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
 }
 
@@ -241,7 +246,7 @@ test('a product added with prices, unit, tax, wedge barcode and stock; edited, f
 });
 
 test('a long category list is built as it scrolls and reaches its last category', async ({ page }) => {
-  await openShop(page, 150);
+  await openShop(page, { categories: 150 });
   await openInventory(page);
   const rows = key(page, 'category_listkey', 'category_listkey_tab');
   await expect(categoryRow(page, 'DAIRY')).toHaveCount(1);
@@ -269,6 +274,24 @@ test('a long category list is built as it scrolls and reaches its last category'
   const lastBox = await last.boundingBox();
   if (!listBox || !lastBox) throw new Error('not laid out');
   expect(Math.abs(lastBox.y + lastBox.height - (listBox.y + listBox.height))).toBeLessThan(2);
+});
+
+test('a scrolled product list shows its cards again when the form closes', async ({ page }) => {
+  await openShop(page, { products: 80 });
+  await openInventory(page);
+  await showProducts(page);
+  const list = key(page, 'product_list', 'product_list_tab');
+  await list.evaluate((el) => {
+    el.scrollTop = el.scrollHeight / 2;
+  });
+  const item = card(page, 'Item 040');
+  await expect(item).toBeInViewport();
+  await item.click();
+  await expect(page.getByTestId('product-form-screen')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('product-form-screen')).toHaveCount(0);
+  // The list was hidden under the form; it lays out the cards at the place it was left.
+  await expect(item).toBeInViewport();
 });
 
 test('a category holding products is renamed; its products follow it', async ({ page }) => {

@@ -60,9 +60,11 @@ export function useScrollWindow(): {
   const [height, setHeight] = useState(0);
   useLayoutEffect(() => {
     if (!element) return;
-    const measure = () => setHeight(element.clientHeight);
+    const measure = () => {
+      setHeight(element.clientHeight);
+      setScrollTop(element.scrollTop);
+    };
     measure();
-    setScrollTop(element.scrollTop);
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(element);
@@ -102,7 +104,12 @@ export function VirtualList({
   useLayoutEffect(() => {
     const el = viewport.current;
     if (!el) return;
-    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
+    // A page hidden under another route has no size and loses its scroll position until it is
+    // shown again, without a scroll event: both are read again whenever the size changes.
+    const measure = () => {
+      setSize({ width: el.clientWidth, height: el.clientHeight });
+      setScrollTop(el.scrollTop);
+    };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
