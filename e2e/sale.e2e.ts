@@ -233,3 +233,17 @@ test('with blockSaleOnMinusStock set, a product out of stock is refused', async 
   await page.getByTestId('stock_dialog_close').click();
   await expectCart(page, ['Cheese ( 60.00 ) x 4'], ['Cheese x 4']);
 });
+
+test("the camera view's scan window lies inside the view", async ({ page }) => {
+  await openShop(page);
+  if (isWide(page)) await page.getByTestId('close_button').click();
+  else await page.getByRole('tab', { name: 'Scan Barcode' }).click();
+  const view = page.getByTestId('camera_scan_view');
+  await expect(view).toBeVisible();
+  const outer = await view.boundingBox();
+  const frame = await view.getByTestId('scan_window').boundingBox();
+  if (!outer || !frame) throw new Error('no camera view');
+  expect(frame.y).toBeGreaterThanOrEqual(outer.y);
+  expect(frame.y + frame.height).toBeLessThanOrEqual(outer.y + outer.height);
+  expect(frame.width).toBeCloseTo(outer.width - 60, 0);
+});

@@ -9,6 +9,9 @@ export class FakeCameraScanner implements CameraScanner {
   options: ScanOptions[] = [];
   /** When set, start fails as a browser without a camera does. */
   unavailable = false;
+  /** When set, sessions have a torch; its switchings are recorded in torch. */
+  hasTorch = false;
+  torch: boolean[] = [];
   private active: { onCode: (code: string) => void; once: CodeOnce; everyCode?: boolean } | null = null;
   private clock = 0;
 
@@ -26,12 +29,18 @@ export class FakeCameraScanner implements CameraScanner {
     this.options.push(options);
     const session = { onCode, once: new CodeOnce(options.detectionTimeoutMs), everyCode: options.everyCode };
     this.active = session;
-    return {
+    const handle: ScanSession = {
       stop: () => {
         if (this.active === session) this.active = null;
         this.stops += 1;
       },
     };
+    if (this.hasTorch) {
+      handle.setTorch = async (on) => {
+        this.torch.push(on);
+      };
+    }
+    return handle;
   }
 
   /** One camera frame showing these codes, `ms` after the last one. */

@@ -63,6 +63,13 @@ export class BrowserCameraScanner implements CameraScanner {
       this.detector = null;
       throw new ScannerUnavailableError('the camera could not be read', { cause });
     }
-    return { stop };
+    const session: ScanSession = { stop };
+    const track = stream.getVideoTracks?.()[0];
+    const capabilities = (track?.getCapabilities?.() ?? {}) as { torch?: boolean };
+    if (track && capabilities.torch === true) {
+      session.setTorch = (on) =>
+        track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+    }
+    return session;
   }
 }

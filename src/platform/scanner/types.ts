@@ -17,6 +17,8 @@ export interface ScanOptions {
 export interface ScanSession {
   /** Stops the camera; no code is reported afterwards. */
   stop(): void;
+  /** Switches the camera's torch; absent when the camera has none. */
+  setTorch?(on: boolean): Promise<void>;
 }
 
 /** Reads the codes in one video frame. */

@@ -1,8 +1,9 @@
 // The camera scan view: the back camera with a framed scan window; each code newly in view
 // goes through the same handling as a wedge scan.
+import { Flashlight, FlashlightOff } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { translate } from '../../app/i18n';
-import { BrowserCameraScanner, type CameraScanner } from '../../platform/scanner';
+import { BrowserCameraScanner, type CameraScanner, type ScanSession } from '../../platform/scanner';
 import { handleScannedCode, type SaleSource, useLatest } from '../sale-context';
 import { useSelling } from './product-grid';
 import styles from './sale.module.css';
@@ -19,20 +20,24 @@ export function CameraScanView({ source, scanner }: { source: SaleSource; scanne
   const latest = useLatest(sel);
   const video = useRef<HTMLVideoElement>(null);
   const [failed, setFailed] = useState(false);
+  const [session, setSession] = useState<ScanSession | null>(null);
+  const [torchOn, setTorchOn] = useState(false);
   const camera = scanner ?? sel.camera ?? browserCamera();
 
   useEffect(() => {
     const el = video.current;
     if (!el) return;
-    let session: { stop(): void } | null = null;
+    let session: ScanSession | null = null;
     let live = true;
     camera
       // Two codes in one frame are both handled, in the frame's order.
       .start(el, (code) => handleScannedCode(code, source, latest.current), { everyCode: true })
       .then(
         (s) => {
-          if (live) session = s;
-          else s.stop();
+          if (live) {
+            session = s;
+            setSession(s);
+          } else s.stop();
         },
         (error: unknown) => {
           console.error('camera scanner', error);
@@ -42,13 +47,37 @@ export function CameraScanView({ source, scanner }: { source: SaleSource; scanne
     return () => {
       live = false;
       session?.stop();
+      setSession(null);
+      setTorchOn(false);
     };
   }, [camera, source, latest]);
+
+  const setTorch = session?.setTorch?.bind(session);
+  const toggleTorch = () => {
+    if (!setTorch) return;
+    const next = !torchOn;
+    setTorch(next).then(
+      () => setTorchOn(next),
+      (error: unknown) => console.error('camera torch', error),
+    );
+  };
 
   return (
     <div className={styles.camera} data-testid="camera_scan_view">
       <video ref={video} className={styles.cameraVideo} playsInline muted />
-      <div className={styles.scanWindow} />
+      <div className={styles.scanWindow} data-testid="scan_window" />
+      {setTorch && (
+        <button
+          type="button"
+          className={styles.torchButton}
+          data-testid="torch_button"
+          aria-label="torch"
+          aria-pressed={torchOn}
+          onClick={toggleTorch}
+        >
+          {torchOn ? <Flashlight size={32} /> : <FlashlightOff size={32} />}
+        </button>
+      )}
       {failed && <div className={styles.cameraMessage}>{translate('camera_unavailable')}</div>}
     </div>
   );

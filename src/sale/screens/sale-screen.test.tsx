@@ -473,6 +473,27 @@ describe('selling on the tablet', () => {
   });
 
   it.each([
+    ['with a torch has a button that switches it on and off', true],
+    ['without a torch has no torch button', false],
+  ])('the camera view of a camera %s', async (_what, hasTorch) => {
+    const { camera } = await renderSale();
+    await loaded();
+    camera.hasTorch = hasTorch;
+    await userEvent.click(screen.getAllByRole('tab')[2]);
+    await waitFor(() => expect(camera.isOpen).toBe(true));
+    if (!hasTorch) {
+      expect(screen.queryByTestId('torch_button')).not.toBeInTheDocument();
+      return;
+    }
+    const torch = await screen.findByTestId('torch_button');
+    await userEvent.click(torch);
+    await waitFor(() => expect(torch).toHaveAttribute('aria-pressed', 'true'));
+    await userEvent.click(torch);
+    await waitFor(() => expect(torch).toHaveAttribute('aria-pressed', 'false'));
+    expect(camera.torch).toEqual([true, false]);
+  });
+
+  it.each([
     ['phone', false, 'invalid_barcode_add_it_in_inventory'],
     ['tablet', true, 'invalid_barcode'],
   ])('the %s camera says so of a code no product bears', async (_layout, wide, key) => {
