@@ -23,6 +23,7 @@ import { createMemoryStore, type DocumentData, type DocumentStore, Timestamp } f
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { shopDoc } from '../../shop-context/test-support';
+import { registerSaleHandOver } from '../hand-over';
 import { SalePlatformProvider } from '../sale-context';
 import { RecordingScanSound } from '../scan-sound';
 import { SaleScreen } from './sale-screen';
@@ -633,6 +634,34 @@ describe('saving, refreshing and proceeding', () => {
     expect(JSON.parse(entry.textContent ?? '{}')).toMatchObject({ id: 'P5', isVariyingPrice: flag });
     expect(shop.varyingEntryMode).toBe('QTY');
     expect(bill.lines).toHaveLength(0);
+  });
+
+  it('the tablet opens a varying-price product in a dialog, and the wedge scanner rests under it', async () => {
+    registerSaleHandOver({
+      VaryingPricePanel: ({ product, close }) => (
+        <button type="button" data-testid="varying-panel" onClick={close}>
+          {String(product.name)}
+        </button>
+      ),
+    });
+    try {
+      const docs = baseDocs();
+      docs['products/P5'] = product('Loose tea', { price: 0 });
+      const { bill, shop } = await renderSale(docs, { wide: true });
+      await loaded();
+      await userEvent.click(await screen.findByText('Loose Tea'));
+      const panel = await screen.findByTestId('varying-panel');
+      expect(panel.closest('[role="dialog"]')).not.toBeNull();
+      expect(shop.varyingEntryMode).toBe('PRICE');
+      act(() => scan('8901'));
+      expect(bill.lines).toHaveLength(0);
+      await userEvent.click(panel);
+      await waitFor(() => expect(screen.queryByTestId('varying-panel')).not.toBeInTheDocument());
+      act(() => scan('8901'));
+      expect(bill.lines).toHaveLength(1);
+    } finally {
+      registerSaleHandOver({ VaryingPricePanel: undefined });
+    }
   });
 
   it('a zero-rated shop keys quick-bill lines without tax', async () => {

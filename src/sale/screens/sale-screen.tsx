@@ -4,12 +4,13 @@ import { useEffect, useRef, useState } from 'react';
 import { isDarkTheme } from '../../app/flags';
 import { useHolder } from '../../app/holders/use-holder';
 import { translate } from '../../app/i18n';
+import { ScreenClass } from '../../app/screen-class';
 import { useServices } from '../../app/services-context';
 import type { SaleScreenArgs } from '../../app/startup/decide';
 import { showToast } from '../../app/state/toasts';
 import { AppLogo } from '../../app/theme/app-logo';
 import { AppTextStyles } from '../../app/theme/text-styles';
-import { Spinner } from '../../app/ui';
+import { Dialog, Spinner } from '../../app/ui';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { saleHandOver } from '../hand-over';
@@ -103,7 +104,20 @@ function LoadedSale({ wide }: { wide: boolean }) {
       <StockDialog state={dialogs.stock} onClose={dialogs.closeStock} />
       <InvalidBarcodeDialog open={dialogs.invalidBarcode} onClose={dialogs.closeInvalidBarcode} />
       <LineEditDialog target={dialogs.lineEdit} onClose={dialogs.closeLineEditor} />
-      {Varying && dialogs.varying && <Varying product={dialogs.varying} close={dialogs.closeVaryingPanel} />}
+      {Varying && (
+        // The panel sits in a dialog, so the wedge scanner rests while it is open.
+        <Dialog
+          open={dialogs.varying !== null}
+          onOpenChange={(open) => !open && dialogs.closeVaryingPanel()}
+          title={String(dialogs.varying?.name ?? '')}
+        >
+          {dialogs.varying && (
+            <div style={{ width: ScreenClass.isMidSize ? 320 : 400, maxWidth: '100%' }}>
+              <Varying product={dialogs.varying} close={dialogs.closeVaryingPanel} />
+            </div>
+          )}
+        </Dialog>
+      )}
     </div>
   );
 }
