@@ -15,7 +15,7 @@ import { onToast } from '../../app/state/toasts';
 import { FakeCameraScanner } from '../../app/testing/scanner';
 import { echoTable, TableLoader, testServices } from '../../app/testing/services';
 import { BillState } from '../../billing/bill-state';
-import { BillingMode, saleRecordFromDoc } from '../../billing/records';
+import { BillingMode, type BillLine, saleRecordFromDoc } from '../../billing/records';
 import { replaceStockSnapshot } from '../../catalogue/stock-snapshot';
 import { FakeClock } from '../../platform/clock';
 import type { Connectivity } from '../../platform/net/types';
@@ -115,6 +115,14 @@ async function renderSale(docs = baseDocs(), opts: { wide?: boolean; args?: Sale
     </ServicesProvider>,
   );
   return { store, shop, bill, account, sound, camera, services };
+}
+
+function FakeVaryingPanel({ product, close }: { product: BillLine; close: () => void }) {
+  return (
+    <button type="button" data-testid="varying-panel" onClick={close}>
+      {String(product.name)}
+    </button>
+  );
 }
 
 const loaded = () => screen.findByTestId('sale_screen', {}, { timeout: 3000 });
@@ -637,13 +645,7 @@ describe('saving, refreshing and proceeding', () => {
   });
 
   it('the tablet opens a varying-price product in a dialog, and the wedge scanner rests under it', async () => {
-    registerSaleHandOver({
-      VaryingPricePanel: ({ product, close }) => (
-        <button type="button" data-testid="varying-panel" onClick={close}>
-          {String(product.name)}
-        </button>
-      ),
-    });
+    registerSaleHandOver({ VaryingPricePanel: FakeVaryingPanel });
     try {
       const docs = baseDocs();
       docs['products/P5'] = product('Loose tea', { price: 0 });
