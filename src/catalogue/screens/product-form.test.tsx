@@ -270,6 +270,22 @@ describe('editing a product', () => {
     expect((await stored(store, 'products/p1'))?.isFavorite).toBe(true);
   });
 
+  it('a refused field inside the closed more-details section opens it on save', async () => {
+    // Two products that already share a barcode, stored before barcodes were checked.
+    const { store } = await openForm(editFirst, {
+      docs: { ...docs, 'products/p2': productDoc('Zed', { barcode: 'abc1' }) },
+    });
+    const more = screen.getByTestId('more_detailsExpansion');
+    expect(more).not.toHaveAttribute('open');
+    await userEvent.type(screen.getByTestId('itemname_key'), ' Gala');
+    await userEvent.click(screen.getByTestId('productaddition_key'));
+    expect(more).toHaveAttribute('open');
+    expect(screen.getByText('<barcode_already_exist>')).toBeInTheDocument();
+    expect(screen.getByTestId('product-form-screen')).toBeInTheDocument();
+    await act(settle);
+    expect((await stored(store, 'products/p1'))?.name).toBe('Red Apple');
+  });
+
   it('a failed save keeps the form and tells why', async () => {
     const { shop, toasts } = await openForm(editFirst, { access: ['edit_inventory'] });
     shop.access = [];

@@ -102,6 +102,8 @@ export function ProductFormScreen({ args }: { args: ProductFormArgs }) {
   );
   // Once a save was tried every message shows; before, only price (once typed), cost and MRP.
   const [attempted, setAttempted] = useState(false);
+  // The phone's "more details" section; it opens by itself when a refused field lies in it.
+  const [moreOpen, setMoreOpen] = useState(false);
   const [addStockError, setAddStockError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [addingStock, setAddingStock] = useState(false);
@@ -130,7 +132,11 @@ export function ProductFormScreen({ args }: { args: ProductFormArgs }) {
   const save = async () => {
     if (busy.current || saving || !state.changed) return;
     setAttempted(true);
-    if (Object.keys(validateProductForm(state, mrpShown)).length > 0) return;
+    const errors = validateProductForm(state, mrpShown);
+    if (Object.keys(errors).length > 0) {
+      if (errors.cost || errors.mrp || errors.barcode || errors.stock) setMoreOpen(true);
+      return;
+    }
     busy.current = true;
     setSaving(true);
     try {
@@ -480,7 +486,11 @@ export function ProductFormScreen({ args }: { args: ProductFormArgs }) {
         {categoryField}
         {favouriteSwitch}
         {priceField}
-        <details data-testid="more_detailsExpansion">
+        <details
+          data-testid="more_detailsExpansion"
+          open={moreOpen}
+          onToggle={(e) => setMoreOpen(e.currentTarget.open)}
+        >
           <summary style={AppTextStyles.text15Medium}>{translate('more_details')}</summary>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingTop: 12 }}>
             {costField}
