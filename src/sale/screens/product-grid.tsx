@@ -279,7 +279,8 @@ export const TabletProductGrid = memo(function TabletProductGrid() {
           <button
             key={t.id}
             type="button"
-            data-testid={twoRows ? `categoryItem${i}` : `categoryListItem${i}`}
+            // In the two-row grid the favourites tab keeps the one-row key.
+            data-testid={twoRows && t.id !== 'FAV' ? `categoryItem${i}` : `categoryListItem${i}`}
             className={styles.categoryTab}
             data-selected={selected === t.id}
             style={AppTextStyles.text12Medium}

@@ -450,6 +450,21 @@ describe('selling on the tablet', () => {
     expect(within(tabs).getAllByRole('button')).toHaveLength(categories + 1);
   });
 
+  it('in the two-row grid of tabs the favourites tab keeps its one-row key', async () => {
+    const docs = baseDocs();
+    docs['products/P3'] = product('Cheese', { isFavorite: true });
+    for (let i = 3; i <= 10; i++) {
+      docs[`categories/c${i}`] = { uid: 'U1', shopId: 'S1', name: `Shelf ${i}` };
+      docs[`products/Q${i}`] = product(`Thing ${i}`, { category: `c${i}` });
+    }
+    await renderSale(docs, { wide: true });
+    await loaded();
+    const tabs = await screen.findByTestId('category_gridTab');
+    expect(within(tabs).getByText('FAVORITE')).toHaveAttribute('data-testid', 'categoryListItem1');
+    expect(within(tabs).getByText('<all>')).toHaveAttribute('data-testid', 'categoryItem0');
+    expect(within(tabs).getByText('Bakery')).toHaveAttribute('data-testid', 'categoryItem2');
+  });
+
   it('favourites get their own tab, and choosing it shows only them', async () => {
     const docs = baseDocs();
     docs['products/P3'] = product('Cheese', { isFavorite: true });
