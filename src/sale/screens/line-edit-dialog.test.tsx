@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createAppRegistry } from '../../app/holders/registrations';
@@ -120,5 +120,27 @@ describe('the line editor opened from another screen', () => {
       .map((b) => b.getAttribute('data-testid'))
       .filter((k) => k === 'updateKey' || k === 'deleteKey');
     expect(keys).toEqual(order);
+  });
+
+  it('the form is padded by the height of the on-screen keyboard', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+    try {
+      await renderWith('invoice', [milk]);
+      const form = screen.getByTestId('line_edit_dialog');
+      expect(form.style.paddingBottom).toBe('0px');
+      act(() => {
+        viewport.height = window.innerHeight - 300;
+        viewport.dispatchEvent(new Event('resize'));
+      });
+      expect(form.style.paddingBottom).toBe('300px');
+      act(() => {
+        viewport.height = window.innerHeight;
+        viewport.dispatchEvent(new Event('resize'));
+      });
+      expect(form.style.paddingBottom).toBe('0px');
+    } finally {
+      Reflect.deleteProperty(window, 'visualViewport');
+    }
   });
 });

@@ -1,7 +1,7 @@
 // The cart-line edit dialog: quantity and price of a product line, everything of a quick-bill
 // line; the bill changes only on "update" or "delete".
 import { Minus, Plus, Trash2, X } from 'lucide-react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useHolder } from '../../app/holders/use-holder';
 import { translate } from '../../app/i18n';
 import { useNavigator } from '../../app/navigation/navigator';
@@ -40,6 +40,24 @@ const PRICE_CHARS = keep(/[0-9.]/, Number.POSITIVE_INFINITY);
 const QTY_CHARS = keep(/[0-9.]/, 6);
 const COST_CHARS = keep(/[0-9.]/, 4);
 
+/** How much of the window the on-screen keyboard covers, from the visual viewport. */
+export function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const vv = typeof window === 'undefined' ? undefined : window.visualViewport;
+    if (!vv) return;
+    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
+    update();
+    vv.addEventListener('resize', update);
+    vv.addEventListener('scroll', update);
+    return () => {
+      vv.removeEventListener('resize', update);
+      vv.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
 function EditForm({ target, onClose }: { target: LineEditTarget; onClose: () => void }) {
   const bill = useHolder(BillState);
   const shop = useHolder(ShopContext);
@@ -52,6 +70,8 @@ function EditForm({ target, onClose }: { target: LineEditTarget; onClose: () => 
   const [refusal, setRefusal] = useState<string | null>(null);
   const quick = line.pos !== true;
   const wide = ScreenClass.isWideLayout;
+  // The fields stay above the on-screen keyboard.
+  const keyboard = useKeyboardInset();
   const view: StockView = {
     block: shop.stockOptions.blockSaleOnMinusStock,
     snapshot,
@@ -239,7 +259,7 @@ function EditForm({ target, onClose }: { target: LineEditTarget; onClose: () => 
     </button>
   );
   return (
-    <div className={styles.editForm} data-testid="line_edit_dialog">
+    <div className={styles.editForm} data-testid="line_edit_dialog" style={{ paddingBottom: keyboard }}>
       <div className={wide ? styles.editRowWide : styles.column}>
         {nameField}
         <div className={styles.row}>

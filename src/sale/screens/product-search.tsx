@@ -9,6 +9,7 @@ import { useStockListener, useStockSnapshot } from '../../catalogue/stock-snapsh
 import type { ShopContext } from '../../shop-context/ShopContext';
 import { tapProduct } from '../sale-context';
 import { stockFigure } from '../stock-rules';
+import { useKeyboardInset } from './line-edit-dialog';
 import { tabletGridShape, useSelling } from './product-grid';
 import styles from './sale.module.css';
 import { ProductTile, searchStockText, tabletStockText } from './tiles';
@@ -40,6 +41,8 @@ export function PhoneSearchSheet({ open, onClose }: { open: boolean; onClose: ()
   const { shop } = sel;
   const snapshot = useStockSnapshot();
   const [text, setText] = useState('');
+  // The sheet's content stays above the on-screen keyboard.
+  const keyboard = useKeyboardInset();
   const results = open ? shop.searchProducts : [];
   return (
     <BottomSheet
@@ -69,7 +72,7 @@ export function PhoneSearchSheet({ open, onClose }: { open: boolean; onClose: ()
       }
     >
       {open && <SheetStock />}
-      <div className={styles.searchSheet}>
+      <div className={styles.searchSheet} style={{ paddingBottom: keyboard }}>
         <label className={styles.searchField}>
           <Search size={18} />
           <input
