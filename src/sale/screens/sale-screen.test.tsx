@@ -88,9 +88,13 @@ function Home({ args, wide }: { args: SaleScreenArgs; wide: boolean }) {
   return <SaleScreen args={args} wide={wide} />;
 }
 
-async function renderSale(docs = baseDocs(), opts: { wide?: boolean; args?: SaleScreenArgs } = {}) {
+async function renderSale(
+  docs = baseDocs(),
+  opts: { wide?: boolean; args?: SaleScreenArgs; metrics?: typeof PHONE } = {},
+) {
   const wide = opts.wide ?? false;
-  setWindowMetricsSourceForTests(() => (wide ? TABLET : PHONE));
+  const metrics = opts.metrics ?? (wide ? TABLET : PHONE);
+  setWindowMetricsSourceForTests(() => metrics);
   const store = createMemoryStore();
   await seed(store, docs);
   const services = testServices({
@@ -448,6 +452,16 @@ describe('selling on the tablet', () => {
     const tabs = await screen.findByTestId(strip);
     expect(within(tabs).queryByText('Nothing here')).not.toBeInTheDocument();
     expect(within(tabs).getAllByRole('button')).toHaveLength(categories + 1);
+  });
+
+  it.each([
+    ['a tablet', TABLET, '350px', '60px'],
+    ['a compact tablet', { width: 1024, height: 600, devicePixelRatio: 1.5 }, '285px', '45px'],
+  ])('on %s the cart column is %s wide and the proceed bar %s high', async (_what, metrics, width, bar) => {
+    await renderSale(baseDocs(), { wide: true, metrics });
+    await loaded();
+    expect(screen.getByTestId('cart_column').style.width).toBe(width);
+    expect(screen.getByTestId('addItem_buttonKey').style.minHeight).toBe(bar);
   });
 
   it('in the two-row grid of tabs the favourites tab keeps its one-row key', async () => {

@@ -4,6 +4,7 @@ import { ArrowLeft, Calculator, ListOrdered, ShoppingCart, UserPlus, X } from 'l
 import { useState } from 'react';
 import { currentLanguageCode, translate } from '../../app/i18n';
 import { useNavigator } from '../../app/navigation/navigator';
+import { ScreenClass } from '../../app/screen-class';
 import { showToast } from '../../app/state/toasts';
 import { AppTextStyles } from '../../app/theme/text-styles';
 import { Dialog } from '../../app/ui';
@@ -108,6 +109,8 @@ export function TabletSaleScreen() {
       </button>
     );
   const gap = ['fr', 'es'].includes(currentLanguageCode()) ? 10 : 20;
+  // A compact (mid-size) tablet has a narrower cart column and lower bars.
+  const compact = ScreenClass.isMidSize;
   return (
     <div className={styles.tabletScreen} data-testid="tablet_sale_screen">
       {!invoice && (
@@ -125,7 +128,7 @@ export function TabletSaleScreen() {
       )}
       <div className={styles.tabletLeft}>
         <div className={styles.tabletBody}>{body}</div>
-        <div className={styles.tabBar}>
+        <div className={styles.tabBar} style={{ height: compact ? 48 : 60 }}>
           {tabButton('PRODUCTS', 'saleButton_tab', 'sale', <ShoppingCart size={22} />, true)}
           {tabButton(
             'QUICKBIILL',
@@ -143,7 +146,7 @@ export function TabletSaleScreen() {
           )}
         </div>
       </div>
-      <div className={styles.cartColumn}>
+      <div className={styles.cartColumn} data-testid="cart_column" style={{ width: compact ? 285 : 350 }}>
         <div className={styles.cartHeader}>
           <span style={AppTextStyles.text16SemiBold}>{translate('order')}</span>
           <CustomerStrip />
@@ -217,6 +220,7 @@ export function TabletSaleScreen() {
           type="button"
           data-testid="addItem_buttonKey"
           className={styles.proceedBar}
+          style={{ minHeight: compact ? 45 : 60 }}
           onClick={() => {
             if (bill.lines.length === 0) {
               showToast('please_add_items');
