@@ -247,3 +247,16 @@ test("the camera view's scan window lies inside the view", async ({ page }) => {
   expect(frame.y + frame.height).toBeLessThanOrEqual(outer.y + outer.height);
   expect(frame.width).toBeCloseTo(outer.width - 60, 0);
 });
+
+test('the tablet barcode view closes when the menu drawer opens over it', async ({ page }) => {
+  test.skip(!isWide(page), 'the barcode view is the tablet layout');
+  await openShop(page);
+  await page.getByTestId('close_button').click();
+  await expect(page.getByTestId('camera_scan_view')).toBeVisible();
+  await page.getByTestId('rail-menu').click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByTestId('camera_scan_view')).toHaveCount(0);
+  await expect(grid(page)).toBeVisible();
+});
