@@ -43,17 +43,22 @@ describe('adding and changing lines', () => {
     expect(b.state.billText).not.toBe('');
   });
 
-  it.each(['5÷0', '0÷0', '7÷0×3', 'abc', '5×0', '5×00', '5×0.'])(
-    'keypad %s adds no line and says why',
-    (e) => {
-      keypad('10');
-      const before = [...b.state.lines];
-      expect(keypad(e)).toBe(false);
-      expect(b.state.lines).toEqual(before);
-      expect(b.state.billText).toBe('10');
-      expect(b.toasts).toEqual(['enter_a_valid_amount']);
-    },
-  );
+  it.each([
+    ['5÷0', '5÷0'],
+    ['0÷0', '0÷0'],
+    ['7÷0×3', '7÷0×3'],
+    ['abc', 'abc'],
+    ['5×0', '5×0'],
+    ['5×00', '5×00'],
+    ['5×0.', '5×0.0'],
+  ])('keypad %s adds no line, says why and keeps the completed text', (e, completed) => {
+    keypad('10');
+    const before = [...b.state.lines];
+    expect(keypad(e)).toBe(false);
+    expect(b.state.lines).toEqual(before);
+    expect(b.state.billText).toBe(completed);
+    expect(b.toasts).toEqual(['enter_a_valid_amount']);
+  });
 
   it('two keypad lines in one millisecond get different ids', () => {
     keypad('10');
@@ -122,6 +127,26 @@ describe('adding and changing lines', () => {
     expect(b.state.lines).toEqual(lines);
     expect(b.state.grandTotal).toBe(total);
     expect(b.toasts).toHaveLength(1);
+  });
+
+  it.each([
+    ['addProduct', () => b.state.addProduct(productMap('P2'), 1), 3],
+    ['addKeypadLine', () => keypad('5'), 2],
+    ['editLine', () => b.state.editLine({ ...b.state.lines[0], qty: 2 }), 2],
+    ['setLineQuantity', () => b.state.setLineQuantity('P1', 4), 2],
+    ['setLineQuantity of an id no line has', () => b.state.setLineQuantity('gone', 4), 2],
+    ['removeLine', () => b.state.removeLine(0), 3],
+    ['renumberQuickItems', () => b.state.renumberQuickItems(), 1],
+    ['computeTaxBreakdown', () => b.state.computeTaxBreakdown(), 1],
+    ['computeSavings', () => b.state.computeSavings(), 1],
+    ['loadLines', () => b.state.loadLines([], 0, 0, 0, 'nil', SelectedInvoiceFromMode.DRAFT), 3],
+    ['clearBill', () => b.state.clearBill(), 1],
+  ])('%s tells its listeners once for each of its steps', (_, op, times) => {
+    b.state.addProduct(productMap('P1'), 1);
+    let calls = 0;
+    b.state.addListener(() => calls++);
+    op();
+    expect(calls).toBe(times);
   });
 
   it('notifies its listeners on every change', () => {

@@ -259,6 +259,14 @@ export class BillState extends Notifier {
     }
   }
 
+  /**
+   * The line operations tell their listeners once for each step that changed the bill (the
+   * change, the recomputed totals, the renumbering); a refused one tells them once.
+   */
+  private notifyAfter(ok: boolean, times: number): void {
+    for (let i = ok ? times : 1; i > 0; i--) this.notifyListeners();
+  }
+
   /** Puts a new line list in place only when its totals can be computed. */
   private replaceLines(next: readonly BillLine[]): void {
     const t = computeTotals(next);
@@ -326,7 +334,7 @@ export class BillState extends Notifier {
       this.sourceId = sourceId;
       this.billingMode = BillingMode.INVOICE;
     });
-    this.notifyListeners();
+    this.notifyAfter(ok, 3);
     return ok;
   }
 
@@ -362,7 +370,7 @@ export class BillState extends Notifier {
       next.unshift(line);
       this.replaceLines(next);
     });
-    this.notifyListeners();
+    this.notifyAfter(ok, 3);
     return ok;
   }
 
@@ -385,6 +393,7 @@ export class BillState extends Notifier {
     name: string,
   ): boolean {
     const e = completeExpression(expression);
+    this.billText = e;
     const ok = this.guard(() => {
       const line = buildKeypadLine({
         expression: e,
@@ -396,9 +405,8 @@ export class BillState extends Notifier {
         lineCount: this.lines.length,
       });
       this.replaceLines([line, ...this.lines]);
-      this.billText = e;
     });
-    this.notifyListeners();
+    this.notifyAfter(ok, 2);
     return ok;
   }
 
@@ -411,7 +419,7 @@ export class BillState extends Notifier {
       next[at] = editedLine(this.lines[at], m);
       this.replaceLines(next);
     });
-    this.notifyListeners();
+    this.notifyAfter(ok, 2);
     return ok;
   }
 
@@ -422,7 +430,7 @@ export class BillState extends Notifier {
       if (at >= 0) next[at] = lineWithQuantity(this.lines[at], quantity);
       this.replaceLines(next);
     });
-    this.notifyListeners();
+    this.notifyAfter(ok, 2);
     return ok;
   }
 
@@ -434,7 +442,7 @@ export class BillState extends Notifier {
       const next = this.lines.filter((_, i) => i !== index);
       this.replaceLines(renumberQuickItems(next));
     });
-    this.notifyListeners();
+    this.notifyAfter(ok, 3);
     return ok;
   }
 
@@ -585,6 +593,8 @@ export class BillState extends Notifier {
       console.error('saved order:', e.message);
       showToast(e.key);
     }
+    // Once for the write, once at the end, as on success.
+    this.notifyListeners();
     this.notifyListeners();
     return ok;
   }

@@ -1,6 +1,6 @@
 import { Timestamp } from '../platform/store';
 import { BillError } from './errors';
-import { paymentModeWord, saleRecordFromDoc, stockKey } from './records';
+import { paymentModeWord, type SaleRecord, saleRecordFromDoc, stockKey } from './records';
 
 const at = new Date(2024, 2, 5, 14, 7, 9, 123);
 
@@ -89,8 +89,27 @@ describe('reading a stored sale', () => {
     ['total', 'abc'],
     ['discount', ''],
     ['creditNoteAmount', '0x1A'],
+    ['savings', 'abc'],
+    ['savings', ''],
+    ['totalTaxList', [{ tag: 'GST-5', total: 'x', tax: 5 }]],
+    ['input', [{ id: 'a', qty: 1, tax: '', mrp: 10, price: 10, stockUnit: 'Nos' }]],
+    ['input', [{ id: 'a', qty: ' ', tax: 0, mrp: 10, price: 10, stockUnit: 'Nos' }]],
   ])('a "%s" of %j fails instead of reading NaN', (key, value) => {
     expect(() => saleRecordFromDoc('S1', stored({ [key]: value }))).toThrow(BillError);
+  });
+
+  it.each([
+    ['savings', null, (r: SaleRecord) => r.savings, 0],
+    ['savings', '12.5', (r: SaleRecord) => r.savings, 12.5],
+    [
+      'totalTaxList',
+      [{ tag: 'GST-5', total: '100', tax: 5 }],
+      (r: SaleRecord) => r.totalTaxList[0].total,
+      100,
+    ],
+    ['input', [{ id: 'a', qty: '2', price: 10, stockUnit: 'Nos' }], (r: SaleRecord) => r.totalQty, 2],
+  ])('a "%s" of %j reads', (key, value, field, expected) => {
+    expect(field(saleRecordFromDoc('S1', stored({ [key]: value })))).toBe(expected);
   });
 });
 

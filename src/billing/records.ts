@@ -189,8 +189,10 @@ export function discountPercent(discount: number, total: number): number {
   return Number.isFinite(p) ? p : 0;
 }
 
+/** A line value read through its text form; an absent key reads 0, a text that is no number fails. */
 function lineNumber(line: BillLine, key: string): number {
-  return parseDecimal(line[key]) ?? 0;
+  const v = line[key];
+  return v === undefined || v === null ? 0 : readDecimal(v, key);
 }
 
 /** The fields derived from a sale's lines. */
@@ -227,7 +229,11 @@ function readBreakdown(value: unknown): TaxBreakdownEntry[] {
   if (!Array.isArray(value)) return [];
   return value
     .filter((v) => v !== null && typeof v === 'object')
-    .map((v) => ({ tag: String(v.tag), total: parseDecimal(v.total) ?? 0, tax: parseDecimal(v.tax) ?? 0 }));
+    .map((v) => ({
+      tag: String(v.tag),
+      total: v.total == null ? 0 : readDecimal(v.total, 'totalTaxList.total'),
+      tax: v.tax == null ? 0 : readDecimal(v.tax, 'totalTaxList.tax'),
+    }));
 }
 
 /** A stored "sales" document as a SaleRecord; a document without a required key fails. */
@@ -248,7 +254,7 @@ export function saleRecordFromDoc(id: string, data: DocumentData, invoiceOverrid
     status: textOr(data, 'status', SaleStatus.BILLED),
     customerName: textOr(data, 'customerName', NIL),
     customerId: textOr(data, 'customerId', NIL),
-    savings: parseDecimal(data.savings) ?? 0,
+    savings: numberOr(data, 'savings', 0),
     creditNote: textOr(data, 'creditNote', NIL),
     creditNoteAmount: numberOr(data, 'creditNoteAmount', 0),
     discount,
