@@ -9,6 +9,7 @@ import { ScreenClass } from '../../app/screen-class';
 import { showToast } from '../../app/state/toasts';
 import { AppTextStyles } from '../../app/theme/text-styles';
 import { Dialog, Spinner } from '../../app/ui';
+import { useScrollWindow, visibleBlocks } from '../../app/ui/virtual-list';
 import { hasRight, ShopContextError } from '../../shop-context/errors';
 import { ShopContext } from '../../shop-context/ShopContext';
 import {
@@ -23,7 +24,6 @@ import { addToCategoryArguments, editArguments, stockFigure } from '../product-f
 import type { Category } from '../records';
 import { getStockSnapshot } from '../stock-snapshot';
 import styles from './catalogue.module.css';
-import { useScrollWindow, visibleBlocks } from './virtual-list';
 
 /** Height of a category row, its bottom line included (the stylesheet's .categoryRow). */
 export const CATEGORY_ROW_HEIGHT = 53;

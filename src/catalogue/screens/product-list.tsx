@@ -8,6 +8,7 @@ import { useNavigator } from '../../app/navigation/navigator';
 import { ScreenClass } from '../../app/screen-class';
 import { useServices } from '../../app/services-context';
 import { AppTextStyles } from '../../app/theme/text-styles';
+import { VirtualList } from '../../app/ui/virtual-list';
 import { hasRight } from '../../shop-context/errors';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { ADD_ARGUMENTS, categoryOf, editArguments, stockFigure } from '../product-form';
@@ -15,7 +16,6 @@ import { useStockListener, useStockSnapshot } from '../stock-snapshot';
 import styles from './catalogue.module.css';
 import { type MenuEntry, PopupMenu } from './popup-menu';
 import { ProductCard } from './product-card';
-import { VirtualList } from './virtual-list';
 
 export function filterEntries(shop: ShopContext, prefix: string): MenuEntry[] {
   return [

@@ -9,6 +9,7 @@ import { ScreenClass } from '../../app/screen-class';
 import { showToast } from '../../app/state/toasts';
 import { AppTextStyles } from '../../app/theme/text-styles';
 import { Dialog } from '../../app/ui';
+import { VirtualList } from '../../app/ui/virtual-list';
 import { ShopContextError } from '../../shop-context/errors';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { categoryOf, stockFigure } from '../product-form';
@@ -19,7 +20,6 @@ import { hideKeyboard } from './keyboard';
 import { PopupMenu } from './popup-menu';
 import { ProductCard } from './product-card';
 import { SearchField } from './product-list';
-import { VirtualList } from './virtual-list';
 
 export function ProductSelectionScreen({ deleteMode }: { deleteMode: boolean }) {
   const shop = useHolder(ShopContext);

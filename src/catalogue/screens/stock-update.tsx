@@ -9,6 +9,7 @@ import { useServices } from '../../app/services-context';
 import { showToast } from '../../app/state/toasts';
 import { AppTextStyles } from '../../app/theme/text-styles';
 import { Dialog, Spinner } from '../../app/ui';
+import { VirtualList } from '../../app/ui/virtual-list';
 import { hasRight } from '../../shop-context/errors';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { numberText } from '../numbers-text';
@@ -18,7 +19,6 @@ import { useStockListener, useStockSnapshot } from '../stock-snapshot';
 import { CameraView } from './camera-view';
 import styles from './catalogue.module.css';
 import { hideKeyboard } from './keyboard';
-import { VirtualList } from './virtual-list';
 
 const ROW_HEIGHT = 64;
 

@@ -9,6 +9,7 @@ import { ScreenClass } from '../../app/screen-class';
 import { useServices } from '../../app/services-context';
 import { AppTextStyles } from '../../app/theme/text-styles';
 import { Spinner } from '../../app/ui';
+import { VirtualGrid } from '../../app/ui/virtual-list';
 import { BillState } from '../../billing/bill-state';
 import { BillingMode } from '../../billing/records';
 import type { Category, Product } from '../../catalogue/records';
@@ -21,7 +22,6 @@ import { CameraScanView } from './camera-scan';
 import { PhoneSearchSheet, TabletSearchView } from './product-search';
 import styles from './sale.module.css';
 import { ProductTile, phoneStockText, tabletStockText } from './tiles';
-import { VirtualGrid } from './virtual-grid';
 
 const NO_DOCUMENT_TIME = new Date(2023, 0, 1, 0, 0, 0, 0);
 

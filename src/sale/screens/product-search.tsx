@@ -5,6 +5,7 @@ import { translate } from '../../app/i18n';
 import { useServices } from '../../app/services-context';
 import { AppTextStyles } from '../../app/theme/text-styles';
 import { BottomSheet } from '../../app/ui';
+import { VirtualGrid } from '../../app/ui/virtual-list';
 import { useStockListener, useStockSnapshot } from '../../catalogue/stock-snapshot';
 import type { ShopContext } from '../../shop-context/ShopContext';
 import { tapProduct } from '../sale-context';
@@ -13,7 +14,6 @@ import { useKeyboardInset } from './line-edit-dialog';
 import { tabletGridShape, useSelling } from './product-grid';
 import styles from './sale.module.css';
 import { ProductTile, searchStockText, tabletStockText } from './tiles';
-import { VirtualGrid } from './virtual-grid';
 
 /** The filter of each change of the search text. */
 export function filterForSale(shop: ShopContext, text: string): void {

@@ -1,7 +1,15 @@
-// A list or grid that lays out only the rows on screen (plus a few), so a catalogue of
+// Lists and grids that lay out only the rows on screen (plus a few), so a catalogue of
 // thousands costs only the visible cards. Rows have one fixed height.
-import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import styles from './catalogue.module.css';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import styles from './ui.module.css';
 
 const OVERSCAN_ROWS = 4;
 
@@ -80,23 +88,12 @@ function fallbackHeight(): number {
   return typeof window === 'undefined' ? 800 : window.innerHeight || 800;
 }
 
-export function VirtualList({
-  count,
-  rowHeight,
-  columns = 1,
-  gap = 8,
-  testId,
-  renderItem,
-}: {
-  count: number;
-  /** Height of one row of items, gap included. */
-  rowHeight: number | ((width: number) => number);
-  columns?: number;
-  gap?: number;
-  testId: string;
-  /** One item, placed by the style it is given. */
-  renderItem: (index: number, style: React.CSSProperties) => ReactNode;
-}) {
+/**
+ * The size and scroll position of a scrolling element. A page hidden under another route has
+ * no size and loses its scroll position until it is shown again, without a scroll event: both
+ * are read again whenever the size changes.
+ */
+function useViewport() {
   const viewport = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -104,8 +101,6 @@ export function VirtualList({
   useLayoutEffect(() => {
     const el = viewport.current;
     if (!el) return;
-    // A page hidden under another route has no size and loses its scroll position until it is
-    // shown again, without a scroll event: both are read again whenever the size changes.
     const measure = () => {
       setSize({ width: el.clientWidth, height: el.clientHeight });
       setScrollTop(el.scrollTop);
@@ -121,7 +116,27 @@ export function VirtualList({
     const el = viewport.current;
     if (el) setScrollTop(el.scrollTop);
   }, []);
+  return { viewport, scrollTop, size, onScroll };
+}
 
+export function VirtualList({
+  count,
+  rowHeight,
+  columns = 1,
+  gap = 8,
+  testId,
+  renderItem,
+}: {
+  count: number;
+  /** Height of one row of items, gap included. */
+  rowHeight: number | ((width: number) => number);
+  columns?: number;
+  gap?: number;
+  testId: string;
+  /** One item, placed by the style it is given. */
+  renderItem: (index: number, style: CSSProperties) => ReactNode;
+}) {
+  const { viewport, scrollTop, size, onScroll } = useViewport();
   const width = size.width || 360;
   const height = size.height || fallbackHeight();
   const row = typeof rowHeight === 'function' ? rowHeight(width) : rowHeight;
@@ -146,8 +161,73 @@ export function VirtualList({
   }
 
   return (
-    <div ref={viewport} className={styles.viewport} data-testid={testId} onScroll={onScroll}>
+    <div ref={viewport} className={styles.virtualViewport} data-testid={testId} onScroll={onScroll}>
       <div style={{ height: rows * row, position: 'relative' }}>{items}</div>
+    </div>
+  );
+}
+
+export interface VirtualGridProps {
+  count: number;
+  columns: number;
+  /** Tile width to height. */
+  aspect: number;
+  gap: number;
+  renderItem: (index: number) => ReactNode;
+  itemKey: (index: number) => string;
+  testId?: string;
+  /** Rows drawn beyond the view on each side. */
+  overscan?: number;
+}
+
+/** A grid of tiles of one shape filling the width, with gaps between tiles only. */
+export function VirtualGrid({
+  count,
+  columns,
+  aspect,
+  gap,
+  renderItem,
+  itemKey,
+  testId,
+  overscan = 2,
+}: VirtualGridProps) {
+  const { viewport, scrollTop, size, onScroll } = useViewport();
+
+  // A new list starts at its top.
+  useEffect(() => {
+    if (viewport.current && count === 0) viewport.current.scrollTop = 0;
+  }, [count, viewport]);
+
+  const width = size.width || (typeof window === 'undefined' ? 400 : window.innerWidth || 400);
+  const height = size.height || fallbackHeight();
+  const tileWidth = Math.max(1, (width - gap * (columns - 1)) / columns);
+  const tileHeight = tileWidth / aspect;
+  const rowHeight = tileHeight + gap;
+  const rows = Math.ceil(count / columns);
+  const [first, last] = visibleRows(scrollTop, height, rowHeight, rows, overscan);
+
+  const items: ReactNode[] = [];
+  for (let r = first; r <= last; r++) {
+    for (let c = 0; c < columns; c++) {
+      const i = r * columns + c;
+      if (i >= count) break;
+      const place: CSSProperties = {
+        position: 'absolute',
+        top: r * rowHeight,
+        left: c * (tileWidth + gap),
+        width: tileWidth,
+        height: tileHeight,
+      };
+      items.push(
+        <div key={itemKey(i)} style={place}>
+          {renderItem(i)}
+        </div>,
+      );
+    }
+  }
+  return (
+    <div ref={viewport} data-testid={testId} className={styles.virtualViewport} onScroll={onScroll}>
+      <div style={{ position: 'relative', height: Math.max(0, rows * rowHeight - gap) }}>{items}</div>
     </div>
   );
 }
