@@ -302,6 +302,19 @@ describe('product save, stock change and delete', () => {
     context.selectAllProducts(false);
     expect(context.selectedProductIds).toEqual([]);
   });
+
+  it('picking all takes the inventory view in its name order', async () => {
+    const { context } = await loadedShop({
+      'products/p1': productDoc('zeta'),
+      'products/p2': productDoc('Alpha'),
+      'products/p3': productDoc('mango', { category: 'fruit' }),
+    });
+    context.selectAllProducts(true);
+    expect(context.selectedProductIds).toEqual(['p2', 'p3', 'p1']);
+    context.filterProducts('fruit');
+    context.selectAllProducts(true);
+    expect(context.selectedProductIds).toEqual(['p3']);
+  });
 });
 
 describe('favourites', () => {

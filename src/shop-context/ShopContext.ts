@@ -710,7 +710,8 @@ export class ShopContext extends Notifier {
     this.selectedByTax.clear();
     this.selectedProductIds = [];
     if (all) {
-      for (const product of this.heldFiltered) {
+      // In the order the inventory view shows them (its read sorts by name).
+      for (const product of this.filteredProducts) {
         this.selectedProductIds.push(product.id);
         this.addToSelectedByTax(product);
       }
