@@ -4,52 +4,18 @@
 
 import { createRequire } from 'node:module';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import type { AuthService } from '../src/platform/auth/types';
-import type { DocumentStore } from '../src/platform/store/types';
-
-declare global {
-  interface Window {
-    __tovarixAuth?: AuthService;
-    __tovarixStore?: DocumentStore;
-  }
-}
+import { openOwnerShop, type ShopDocs } from './shop-fixture';
 
 const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 const key = (page: Page, phone: string, tablet: string) => page.getByTestId(isWide(page) ? tablet : phone);
 
 /** Signs a new owner in and writes the shop the start router and the sale screen load. */
 async function openShop(page: Page, extra: { categories?: number; products?: number } = {}): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => window.__tovarixAuth !== undefined && window.__tovarixStore !== undefined);
-  await page.evaluate(async (more) => {
-    const auth = window.__tovarixAuth!;
-    const store = window.__tovarixStore!;
-    await auth.authStateReady();
-    const { user } = await auth.createUserWithEmailAndPassword('stock@shop.test', 'sesame-42');
-    const uid = user.uid;
-    const batch = store.batch();
-    const set = (path: string, data: Record<string, unknown>) => batch.set(store.doc(path), data);
-    set('usersData/ud1', { uid, activeShop: 'S1', access: ['admin'] });
-    set('shops/S1', {
-      uid,
-      shopId: 'S1',
-      name: 'Corner Shop',
-      category: 'Grocery',
-      place: 'Kochi',
-      contact: '+919800000000',
-      email: 'owner@example.com',
-      gstNo: 'nil',
-      invoiceNo: 1,
-      invoicepref: 'A',
-      creditNote: 1,
-      symbol: 'Rs',
-      firstSetupCompleted: true,
-      taxtype: 'inclusive',
-    });
-    set('categories/c1', { uid, shopId: 'S1', name: 'DAIRY' });
-    set('taxList/t1', { uid, shopId: 'S1', taxTag: 'GST', taxPerc: 5, deviceId: 'D1' });
-    set('products/P1', {
-      uid,
+  const docs: ShopDocs = {
+    'categories/c1': { uid: '$uid', shopId: 'S1', name: 'DAIRY' },
+    'taxList/t1': { uid: '$uid', shopId: 'S1', taxTag: 'GST', taxPerc: 5, deviceId: 'D1' },
+    'products/P1': {
+      uid: '$uid',
       shopId: 'S1',
       name: 'Milk',
       billName: '',
@@ -62,19 +28,26 @@ async function openShop(page: Page, extra: { categories?: number; products?: num
       taxType: 'inclusive',
       stockUnit: 'l',
       isStockApplicable: true,
-    });
-    set('stock/S1', { uid, shopId: 'S1', P1: 10 });
-    set('user/rec1', { uid, country: 'India' });
-    for (let i = 0; i < (more.categories ?? 0); i++) {
-      set(`categories/z${i}`, { uid, shopId: 'S1', name: `ZONE ${String(i).padStart(3, '0')}` });
-    }
-    for (let i = 0; i < (more.products ?? 0); i++) {
-      const name = `Item ${String(i).padStart(3, '0')}`;
-      const item = { uid, shopId: 'S1', name, billName: '', category: 'nil', barcode: 'nil', taxList: [] };
-      set(`products/i${i}`, { ...item, mrp: 0, price: 5 });
-    }
-    await batch.commit();
-  }, extra);
+    },
+    'stock/S1': { uid: '$uid', shopId: 'S1', P1: 10 },
+  };
+  for (let i = 0; i < (extra.categories ?? 0); i++) {
+    docs[`categories/z${i}`] = { uid: '$uid', shopId: 'S1', name: `ZONE ${String(i).padStart(3, '0')}` };
+  }
+  for (let i = 0; i < (extra.products ?? 0); i++) {
+    const name = `Item ${String(i).padStart(3, '0')}`;
+    const item = {
+      uid: '$uid',
+      shopId: 'S1',
+      name,
+      billName: '',
+      category: 'nil',
+      barcode: 'nil',
+      taxList: [],
+    };
+    docs[`products/i${i}`] = { ...item, mrp: 0, price: 5 };
+  }
+  await openOwnerShop(page, 'stock@shop.test', docs, { taxtype: 'inclusive' });
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
 }
 

@@ -2,70 +2,40 @@
 // grid by category, search, scan with a keyboard-wedge scanner, edit and remove lines, key a
 // quick-bill line on the phone, and be stopped by the stock rule.
 import { expect, type Page, test } from '@playwright/test';
-import type { AuthService } from '../src/platform/auth/types';
-import type { DocumentStore } from '../src/platform/store/types';
-
-declare global {
-  interface Window {
-    __tovarixAuth?: AuthService;
-    __tovarixStore?: DocumentStore;
-  }
-}
+import { openOwnerShop, type ShopDocs } from './shop-fixture';
 
 const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 
 /** Signs a new owner in and writes the shop the sale screen loads, the router's record last. */
 async function openShop(page: Page, options: { block?: boolean } = {}): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => window.__tovarixAuth !== undefined && window.__tovarixStore !== undefined);
-  await page.evaluate(async ({ block }) => {
-    const auth = window.__tovarixAuth!;
-    const store = window.__tovarixStore!;
-    await auth.authStateReady();
-    const { user } = await auth.createUserWithEmailAndPassword('seller@shop.test', 'sesame-42');
-    const uid = user.uid;
-    const product = (name: string, extra: Record<string, unknown>) => ({
-      uid,
+  const product = (name: string, extra: Record<string, unknown>) => ({
+    uid: '$uid',
+    shopId: 'S1',
+    name,
+    billName: '',
+    category: 'c1',
+    mrp: 30,
+    price: 25,
+    cost: 20,
+    barcode: 'NIL',
+    taxList: [],
+    ...extra,
+  });
+  const docs: ShopDocs = {
+    'categories/c1': { uid: '$uid', shopId: 'S1', name: 'Dairy' },
+    'categories/c2': { uid: '$uid', shopId: 'S1', name: 'Bakery' },
+    'products/P1': product('Milk', { barcode: '8901234' }),
+    'products/P2': product('Bread', { category: 'c2', price: 40 }),
+    'products/P3': product('Cheese', { price: 60 }),
+    'stock/S1': { uid: '$uid', shopId: 'S1', P1: 10, P2: 0, P3: 4 },
+  };
+  if (options.block)
+    docs['shopsInvoiceSettings/i1'] = {
+      uid: '$uid',
       shopId: 'S1',
-      name,
-      billName: '',
-      category: 'c1',
-      mrp: 30,
-      price: 25,
-      cost: 20,
-      barcode: 'NIL',
-      taxList: [],
-      ...extra,
-    });
-    const batch = store.batch();
-    const set = (path: string, data: Record<string, unknown>) => batch.set(store.doc(path), data);
-    set('usersData/ud1', { uid, activeShop: 'S1', access: ['admin'] });
-    set('shops/S1', {
-      uid,
-      shopId: 'S1',
-      name: 'Corner Shop',
-      category: 'Grocery',
-      place: 'Kochi',
-      contact: '+919800000000',
-      email: 'owner@example.com',
-      gstNo: 'nil',
-      invoiceNo: 1,
-      invoicepref: 'A',
-      creditNote: 1,
-      symbol: 'Rs',
-      firstSetupCompleted: true,
-    });
-    set('categories/c1', { uid, shopId: 'S1', name: 'Dairy' });
-    set('categories/c2', { uid, shopId: 'S1', name: 'Bakery' });
-    set('products/P1', product('Milk', { barcode: '8901234' }));
-    set('products/P2', product('Bread', { category: 'c2', price: 40 }));
-    set('products/P3', product('Cheese', { price: 60 }));
-    set('stock/S1', { uid, shopId: 'S1', P1: 10, P2: 0, P3: 4 });
-    if (block)
-      set('shopsInvoiceSettings/i1', { uid, shopId: 'S1', posSettingsToShow: ['blockSaleOnMinusStock'] });
-    set('user/rec1', { uid, country: 'India' });
-    await batch.commit();
-  }, options);
+      posSettingsToShow: ['blockSaleOnMinusStock'],
+    };
+  await openOwnerShop(page, 'seller@shop.test', docs);
   await expect(page.getByTestId('sale_screen')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('sale_screen')).toHaveAttribute(
     'data-layout',

@@ -1,0 +1,66 @@
+// A signed-in owner with a registered shop, written straight into the embedded store through
+// the handles automated browsers get. Documents name the new owner's uid as "$uid".
+import type { Page } from '@playwright/test';
+import type { AuthService } from '../src/platform/auth/types';
+import type { DocumentStore } from '../src/platform/store/types';
+
+declare global {
+  interface Window {
+    __tovarixAuth?: AuthService;
+    __tovarixStore?: DocumentStore;
+  }
+}
+
+export type ShopDocs = Record<string, Record<string, unknown>>;
+
+/** The shop "S1" of the owner, as registration leaves it. */
+export const CORNER_SHOP: Record<string, unknown> = {
+  uid: '$uid',
+  shopId: 'S1',
+  name: 'Corner Shop',
+  category: 'Grocery',
+  place: 'Kochi',
+  contact: '+919800000000',
+  email: 'owner@example.com',
+  gstNo: 'nil',
+  invoiceNo: 1,
+  invoicepref: 'A',
+  creditNote: 1,
+  symbol: 'Rs',
+  firstSetupCompleted: true,
+};
+
+/**
+ * Opens the app, makes the owner's account and writes the shop's documents in one batch: the
+ * owner's access record, the shop (with `shop` over its fields), then `docs`, then the user
+ * record the start router waits for.
+ */
+export async function openOwnerShop(
+  page: Page,
+  email: string,
+  docs: ShopDocs,
+  shop: Record<string, unknown> = {},
+): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => window.__tovarixAuth !== undefined && window.__tovarixStore !== undefined);
+  const all: ShopDocs = {
+    'usersData/ud1': { uid: '$uid', activeShop: 'S1', access: ['admin'] },
+    'shops/S1': { ...CORNER_SHOP, ...shop },
+    ...docs,
+    'user/rec1': { uid: '$uid', country: 'India' },
+  };
+  await page.evaluate(
+    async ({ email, all }) => {
+      const auth = window.__tovarixAuth!;
+      const store = window.__tovarixStore!;
+      await auth.authStateReady();
+      const { user } = await auth.createUserWithEmailAndPassword(email, 'sesame-42');
+      const withUid = (data: Record<string, unknown>) =>
+        Object.fromEntries(Object.entries(data).map(([k, v]) => [k, v === '$uid' ? user.uid : v]));
+      const batch = store.batch();
+      for (const [path, data] of Object.entries(all)) batch.set(store.doc(path), withUid(data));
+      await batch.commit();
+    },
+    { email, all },
+  );
+}
