@@ -56,6 +56,13 @@ describe('sale figures', () => {
     ['a line without cost counts its whole amount', { total: 20, tax: 0, taxType: 'inclusive', qty: 2 }, 20],
   ])('profit of an %s', (_, line, profit) => expect(saleFigures([line]).profit).toBe(profit));
 
+  it.each([
+    ['exclusive', ''],
+    ['zero', 'abc'],
+  ])('a %s line whose rate is %j stops the sale', (taxType, tax) => {
+    expect(() => saleFigures([{ total: 10, tax, taxType, cost: 0, qty: 1 }])).toThrow(BillError);
+  });
+
   it('two lines of one product decrement once by the sum; quick lines count in quantity only', () => {
     const f = saleFigures([cat('P', 1), cat('P', 2), quick('k', 4)]);
     expect(asObject(f.sold)).toEqual({ P: 3 });

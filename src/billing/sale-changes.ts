@@ -24,7 +24,8 @@ export function saleFigures(lines: readonly BillLine[]) {
   let touchesStock = false;
   for (const line of lines) {
     const total = num(line, 'total');
-    const tax = isUntaxedType(line.taxType) ? 0 : num(line, 'tax');
+    const rate = num(line, 'tax');
+    const tax = isUntaxedType(line.taxType) ? 0 : rate;
     const qty = num(line, 'qty');
     const amount = line.taxType === 'inclusive' ? total : round2(total + (total * tax) / 100);
     const cost = 'cost' in line ? num(line, 'cost') * qty : 0;

@@ -165,6 +165,8 @@ describe('totals and tax breakdown', () => {
     ['a total that is not a number', line('abc', 5, 'exclusive')],
     ['a rate that is not a number', line(100, '', 'inclusive')],
     ['a rate of -100 (division by zero)', line(100, -100, 'inclusive')],
+    ['a zero-rated line whose rate is not a number', line(100, 'abc', 'zero')],
+    ['an exempt line whose rate is blank', line(100, ' ', 'exempt')],
   ])('stops on %s instead of producing NaN', (_, bad) => {
     expect(() => computeTotals([bad])).toThrow();
   });

@@ -45,7 +45,9 @@ export function computeTotals(lines: readonly BillLine[]): BillTotals {
     const t = readDecimal(line.total, 'total');
     const type = line.taxType;
     const untaxed = isUntaxedType(type);
-    const r = untaxed ? 0 : readDecimal(line.tax, 'tax');
+    // The rate is read on every line, so a text that is no number fails here too.
+    const rate = readDecimal(line.tax, 'tax');
+    const r = untaxed ? 0 : rate;
     subTotal += t;
     let lineTax: number;
     let base: number;
