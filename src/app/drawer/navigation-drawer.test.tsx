@@ -164,6 +164,26 @@ describe('navigation drawer', () => {
     await vi.waitFor(() => expect(stack()).toEqual(['home']));
   });
 
+  it.each([
+    ['customers', 'customerManagement_drawer'],
+    ['day book', 'daybook_drawer'],
+    ['help', 'help_drawer'],
+  ])(
+    'the %s entry, whose page this build lacks, closes the drawer and says it is coming',
+    async (_n, key) => {
+      const toasts: string[] = [];
+      const off = onToast((t) => toasts.push(t.key));
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      renderMenu({ item: S.BILLS, name: 'billHistory' }, { access: ['admin'] });
+      await userEvent.click(entry(await openDrawer(), key)!);
+      off();
+      expect(screen.queryByTestId('navigation-drawer')).toBeNull();
+      expect(toasts).toEqual(['coming_soon']);
+      expect(stack()).toEqual(['billHistory']);
+      expect(shownPage()).toBe('billHistory');
+    },
+  );
+
   it('the inventory entry resets the filter only when it opens the page', async () => {
     const { shop } = renderMenu({ item: S.HELP, name: 'help' }, { access: ['view_inventory'] });
     const filter = vi.spyOn(shop, 'filterProducts');

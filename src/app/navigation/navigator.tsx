@@ -74,8 +74,9 @@ function makeNavigator(stack: RouteStack, routes: RouteTable): AppNavigator {
   const entryFor = (name: RouteName, argument: unknown): NewEntry | null => {
     const builder = routes[name] as ((a: unknown) => ReactNode) | undefined;
     if (!builder) {
-      console.error(`route "${name}" has no page`);
-      showToast('something_went_wrong');
+      // Only a page this build does not have yet: say so, and stay where the user is.
+      console.warn(`route "${name}" has no page in this build`);
+      showToast('coming_soon');
       return null;
     }
     return { name, argument, page: builder(argument) };
