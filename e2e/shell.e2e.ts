@@ -125,6 +125,8 @@ test('a signed-in owner reaches selling, this device is recorded, and the menu s
   }
   const drawer = await openMenu(page);
   await expect(drawer).toBeVisible();
+  // The drawer is drawn outside the root view and still has the palette's page background.
+  await expect(drawer).toHaveCSS('background-color', 'rgb(254, 252, 255)');
   const keys = await drawer
     .locator('[data-key]')
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));

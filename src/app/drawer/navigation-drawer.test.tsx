@@ -5,7 +5,7 @@ import { createMemoryStore } from '../../platform/store';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { UserRole } from '../enums';
-import { resetFlagsForTests } from '../flags';
+import { applyThemeSetting, resetFlagsForTests } from '../flags';
 import { createAppRegistry } from '../holders/registrations';
 import type { HolderRegistry } from '../holders/registry';
 import { HolderRegistryProvider } from '../holders/use-holder';
@@ -131,6 +131,21 @@ describe('navigation drawer', () => {
     expect(keysIn(drawer)).toEqual(['drawer_key', ...expected, 'settings_drawer', 'help_drawer']);
     expect(within(drawer).getByText('<marketPlace>')).toBeInTheDocument();
   });
+
+  it.each([
+    ['light', false, '#fefcff', '#114c84'],
+    ['dark', true, '#000000', '#131313'],
+  ])(
+    'carries the %s palette into its portal, outside the root view',
+    async (_look, dark, background, header) => {
+      if (dark) applyThemeSetting('dark');
+      renderMenu({ item: S.HELP, name: 'help' });
+      const drawer = await openDrawer();
+      expect(drawer.style.getPropertyValue('--tvx-background')).toBe(background);
+      expect(drawer.style.getPropertyValue('--tvx-headerBackground')).toBe(header);
+      expect(drawer.style.width).toBe('65%');
+    },
+  );
 
   it('a group shows only the sub-entries the words allow', async () => {
     renderMenu({ item: S.HELP, name: 'help' }, { access: ['view_creditNote'], role: UserRole.Staff });

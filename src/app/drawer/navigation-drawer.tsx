@@ -10,7 +10,7 @@ import { ScreenClass } from '../screen-class';
 import { useServices } from '../services-context';
 import { userContactLine, useShellAccount } from '../shell-account';
 import { AppLogo } from '../theme/app-logo';
-import { paletteVar } from '../theme/palette';
+import { paletteCssVariables, paletteVar } from '../theme/palette';
 import { AppTextStyles } from '../theme/text-styles';
 import styles from './drawer.module.css';
 import { DrawerGroupState } from './drawer-group-state';
@@ -56,13 +56,15 @@ export function NavigationDrawer({
   open: boolean;
   onOpenChange: (open: boolean) => void;
 }) {
+  // The portal sits outside the root view, so the palette's variables are given again here.
+  const palette = paletteCssVariables() as CSSProperties;
   return (
     <RadixDialog.Root open={open} onOpenChange={onOpenChange}>
       <RadixDialog.Portal>
-        <RadixDialog.Overlay className={styles.overlay} />
+        <RadixDialog.Overlay className={styles.overlay} style={palette} />
         <RadixDialog.Content
           className={styles.panel}
-          style={{ width: ScreenClass.isWideLayout ? '25%' : '65%' }}
+          style={{ ...palette, width: ScreenClass.isWideLayout ? '25%' : '65%' }}
           aria-describedby={undefined}
           data-testid="navigation-drawer"
         >
