@@ -138,6 +138,13 @@ test('a signed-in owner reaches selling, this device is recorded, and the menu s
   await drawer.locator('[data-key="homedrawerKey"]').click();
   await expect(drawer).toHaveCount(0);
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale');
+
+  // The system back press closes an open drawer; it neither warns nor leaves the app.
+  await openMenu(page);
+  await page.goBack();
+  await expect(page.getByTestId('navigation-drawer')).toHaveCount(0);
+  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale');
+  await expect(page.getByText('Press back again to exit', { exact: false })).toHaveCount(0);
 });
 
 test('an owner record naming another device shows the one-device screen, not selling', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext, useMemo, useRef, useState } from 'react';
+import { useBackHandler } from '../navigation/navigator';
 import styles from './drawer.module.css';
 import type { SeletedDrawerItem } from './drawer-items';
 import { NavigationDrawer } from './navigation-drawer';
@@ -27,6 +28,11 @@ export function DrawerHost({ selected, children }: { selected: SeletedDrawerItem
     () => ({ open: () => setOpen(true), close: () => setOpen(false), isOpen }),
     [isOpen],
   );
+  // The system back press closes an open drawer before it reaches the page.
+  useBackHandler(() => {
+    setOpen(false);
+    return true;
+  }, isOpen);
   const swipeStart = useRef<number | null>(null);
   return (
     <DrawerContext.Provider value={control}>

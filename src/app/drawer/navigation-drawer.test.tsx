@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryStore } from '../../platform/store';
@@ -170,6 +170,21 @@ describe('navigation drawer', () => {
     await userEvent.click(entry(drawer, 'creditnote_drawer')!);
     expect(stack()).toEqual(['billHistory', 'creditNoteScreen']);
     expect(shownPage()).toBe('creditNoteScreen');
+  });
+
+  it('a system back press closes the open drawer first, then the page', async () => {
+    renderMenu({ item: S.HELP, name: 'help' }, { access: ['admin'] });
+    const drawer = await openDrawer();
+    await userEvent.click(entry(drawer, 'billDrawer')!);
+    await userEvent.click(entry(drawer, 'bill_historyDrawer')!);
+    expect(stack()).toEqual(['help', 'billHistory']);
+    await openDrawer();
+    const back = () => act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    back();
+    expect(screen.queryByTestId('navigation-drawer')).toBeNull();
+    expect(stack()).toEqual(['help', 'billHistory']);
+    back();
+    expect(stack()).toEqual(['help']);
   });
 
   it('new sale leaves the start page as the only page', async () => {

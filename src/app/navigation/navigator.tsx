@@ -37,7 +37,8 @@ type BackHandler = () => boolean;
 
 interface NavigatorInternals {
   navigator: AppNavigator;
-  backHandlers: Map<number, BackHandler>;
+  /** Per page, in the order they were set; the latest is asked first. */
+  backHandlers: Map<number, BackHandler[]>;
 }
 
 const NavigatorContext = createContext<NavigatorInternals | null>(null);
@@ -54,20 +55,26 @@ export function useCurrentPage(): StackEntry | null {
   return useContext(PageContext);
 }
 
-/** Lets the page take the system back press; the handler returns true to stay. */
-export function useBackHandler(handler: BackHandler): void {
+/**
+ * Lets the page take the system back press while `active`; the handler returns true to
+ * stay. The one set last is asked first, so an open drawer takes the press before its page.
+ */
+export function useBackHandler(handler: BackHandler, active = true): void {
   const internals = useContext(NavigatorContext);
   const page = useContext(PageContext);
   const latest = useRef(handler);
   latest.current = handler;
   useEffect(() => {
-    if (!internals || !page) return;
+    if (!internals || !page || !active) return;
     const call = () => latest.current();
-    internals.backHandlers.set(page.id, call);
+    const handlers = internals.backHandlers;
+    handlers.set(page.id, [...(handlers.get(page.id) ?? []), call]);
     return () => {
-      if (internals.backHandlers.get(page.id) === call) internals.backHandlers.delete(page.id);
+      const left = (handlers.get(page.id) ?? []).filter((h) => h !== call);
+      if (left.length > 0) handlers.set(page.id, left);
+      else handlers.delete(page.id);
     };
-  }, [internals, page]);
+  }, [internals, page, active]);
 }
 
 function makeNavigator(stack: RouteStack, routes: RouteTable): AppNavigator {
@@ -117,7 +124,7 @@ type HistoryMark = { tovarix: 'base' | 'trap' };
  * base as one popstate: the top page may consume it, else the stack pops; on the only
  * page the press leaves the app.
  */
-function useBackButton(stack: RouteStack, backHandlers: Map<number, BackHandler>): void {
+function useBackButton(stack: RouteStack, backHandlers: Map<number, BackHandler[]>): void {
   useEffect(() => {
     const history = window.history;
     const mark = (kind: HistoryMark['tovarix']): HistoryMark => ({ tovarix: kind });
@@ -129,8 +136,8 @@ function useBackButton(stack: RouteStack, backHandlers: Map<number, BackHandler>
     let exiting = false;
     const onPopState = () => {
       if (exiting) return;
-      const handler = backHandlers.get(stack.top.id);
-      const consumed = handler ? handler() : false;
+      const handlers = [...(backHandlers.get(stack.top.id) ?? [])].reverse();
+      const consumed = handlers.some((handler) => handler());
       if (!consumed && !stack.pop()) {
         exiting = true;
         history.back();
@@ -147,7 +154,7 @@ export function NavigatorHost({ home, routes }: { home: ReactNode; routes: Route
   // Made once per root: home and routes are fixed for its life.
   const [internals] = useState(() => {
     const stack = new RouteStack({ name: HOME_ENTRY, page: home });
-    return { stack, navigator: makeNavigator(stack, routes), backHandlers: new Map<number, BackHandler>() };
+    return { stack, navigator: makeNavigator(stack, routes), backHandlers: new Map<number, BackHandler[]>() };
   });
   const { stack } = internals;
   const entries = useSyncExternalStore(
