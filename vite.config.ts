@@ -1,9 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { offlineWorker } from './src/platform/offline/vite-plugin.js';
 
 // Logic and holders run in node (*.test.ts); screens run in jsdom (*.test.tsx).
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), offlineWorker('src/platform/offline/worker.ts')],
   build: { target: 'es2022', sourcemap: true },
   test: {
     globals: true,

@@ -14,6 +14,7 @@ import { getFirebaseApp } from './platform/firebase/app';
 import { FetchTextTableLoader } from './platform/lang';
 import { BrowserConnectivity } from './platform/net';
 import { BrowserLocalNotifications, initLocalNotifications, setLocalNotifications } from './platform/notify';
+import { registerOfflineWorker } from './platform/offline/register';
 import { LocalStoragePreferences } from './platform/prefs';
 import { exposeStoreForTests } from './platform/store/debug';
 import { openAppStore } from './platform/store/select';
@@ -68,3 +69,5 @@ if (container) {
     },
   });
 }
+
+registerOfflineWorker();

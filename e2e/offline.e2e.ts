@@ -1,0 +1,60 @@
+// The installed app in a real Chromium: once its worker has kept the build, the app opens
+// to its login page with the network gone; and the manifest it links is served and valid.
+import { expect, type Page, test } from '@playwright/test';
+
+async function startsSignedOut(page: Page): Promise<void> {
+  const root = page.getByTestId('root-view');
+  await expect(root).toBeVisible();
+  await expect(root).toHaveAttribute('data-phase', 'ready');
+  await expect(page.getByTestId('auth-gate')).toHaveAttribute('data-state', 'signed-out');
+}
+
+test('after one visit the app starts to its login page offline', async ({ page, context }) => {
+  await page.goto('/');
+  await startsSignedOut(page);
+  // The worker takes the first page once it has kept every file of the build.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+  await context.setOffline(true);
+  await page.reload();
+  expect(page.url()).not.toMatch(/^chrome-error:/);
+  await startsSignedOut(page);
+  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+
+  // Another start, as from the launcher, is answered by the kept page too.
+  const again = await context.newPage();
+  await again.goto('/');
+  expect(again.url()).not.toMatch(/^chrome-error:/);
+  await startsSignedOut(again);
+});
+
+test('the linked manifest names the app, opens standalone and lists icons that load', async ({ page }) => {
+  await page.goto('/');
+  const found = await page.evaluate(async () => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+    if (!link) return null;
+    const response = await fetch(link.href);
+    const manifest = await response.json();
+    const icons = await Promise.all(
+      manifest.icons.map(async (icon: { src: string; sizes: string; type: string; purpose?: string }) => {
+        const image = await fetch(new URL(icon.src, link.href));
+        const blob = await image.blob();
+        return { ...icon, status: image.status, served: blob.type, bytes: blob.size };
+      }),
+    );
+    return { status: response.status, manifest, icons };
+  });
+  expect(found).not.toBeNull();
+  expect(found!.status).toBe(200);
+  expect(found!.manifest).toMatchObject({ name: 'Tovarix', display: 'standalone', start_url: '.' });
+  expect(found!.icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  expect(found!.icons.some((icon) => icon.purpose === 'maskable')).toBe(true);
+  for (const icon of found!.icons) {
+    expect(icon.status).toBe(200);
+    expect(icon.served).toBe(icon.type);
+    expect(icon.bytes).toBeGreaterThan(0);
+  }
+  const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+  expect(touchIcon).toBeTruthy();
+  expect((await page.request.get(touchIcon!)).status()).toBe(200);
+});
