@@ -14,6 +14,17 @@ test('after one visit the app starts to its login page offline', async ({ page, 
   await startsSignedOut(page);
   // The worker takes the first page once it has kept every file of the build.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  const kept = await page.evaluate(async () => {
+    const names = await caches.keys();
+    const urls = (await Promise.all(names.map(async (name) => (await caches.open(name)).keys()))).flat();
+    return { names, urls: urls.map((request) => request.url) };
+  });
+  // One cache for this build, holding our own files only: other origins are never kept.
+  expect(kept.names).toHaveLength(1);
+  expect(kept.urls.every((url) => new URL(url).origin === new URL(page.url()).origin)).toBe(true);
+  expect(kept.urls.map((url) => new URL(url).pathname)).toEqual(
+    expect.arrayContaining(['/index.html', '/lib/lang/en.json', '/manifest.webmanifest']),
+  );
 
   await context.setOffline(true);
   await page.reload();
