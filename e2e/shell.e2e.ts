@@ -134,6 +134,17 @@ test('a signed-in owner reaches selling, this device is recorded, and the menu s
   await expect(drawer.getByRole('button', { name: 'Marketplace' })).toBeVisible();
   await expect(drawer.getByTestId('drawer-footer')).toHaveCount(0);
 
+  // No maker page is configured here: the message is drawn on top of the drawer, which stays.
+  await drawer.getByRole('button', { name: 'Marketplace' }).click();
+  const message = page.locator('li').getByText('Failed to launch', { exact: true });
+  await expect(message).toBeVisible();
+  const onTop = await message.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    return el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+  });
+  expect(onTop).toBe(true);
+  await expect(drawer).toBeVisible();
+
   // The entry of the page already shown only closes the drawer.
   await drawer.locator('[data-key="homedrawerKey"]').click();
   await expect(drawer).toHaveCount(0);

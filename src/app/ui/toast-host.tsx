@@ -1,7 +1,9 @@
 import * as RadixToast from '@radix-ui/react-toast';
-import { useEffect, useState } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { translate } from '../i18n';
 import { onToast, type Toast } from '../state/toasts';
+import { paletteCssVariables } from '../theme/palette';
 import { AppTextStyles } from '../theme/text-styles';
 import styles from './ui.module.css';
 
@@ -31,7 +33,14 @@ export function ToastHost() {
           </RadixToast.Description>
         </RadixToast.Root>
       ))}
-      <RadixToast.Viewport className={styles.toastViewport} />
+      {/* Beside the drawer's and the dialogs' portals, so a message is drawn above them. */}
+      {createPortal(
+        <RadixToast.Viewport
+          className={styles.toastViewport}
+          style={paletteCssVariables() as CSSProperties}
+        />,
+        document.body,
+      )}
     </RadixToast.Provider>
   );
 }
