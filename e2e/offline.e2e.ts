@@ -30,7 +30,14 @@ test('after one visit the app starts to its login page offline', async ({ page, 
   await page.reload();
   expect(page.url()).not.toMatch(/^chrome-error:/);
   await startsSignedOut(page);
-  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+  // The network is truly gone: a file the worker does not keep cannot be fetched.
+  const reached = await page.evaluate(() =>
+    fetch(`/not-kept.txt?probe=${Date.now()}`).then(
+      () => true,
+      () => false,
+    ),
+  );
+  expect(reached).toBe(false);
 
   // Another start, as from the launcher, is answered by the kept page too.
   const again = await context.newPage();
@@ -68,4 +75,33 @@ test('the linked manifest names the app, opens standalone and lists icons that l
   const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
   expect(touchIcon).toBeTruthy();
   expect((await page.request.get(touchIcon!)).status()).toBe(200);
+});
+
+test('a new worker waits while the app is open and takes over at the next start', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await startsSignedOut(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+  // Another script address stands in for the next build: the browser installs it as new.
+  await page.evaluate(() => {
+    (window as { sameSession?: boolean }).sameSession = true;
+  });
+  await page.evaluate(() => navigator.serviceWorker.register('/sw.js?next'));
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state))
+    .toBe('installed');
+  // Mid-sale nothing changes hands: no reload, and the open app keeps its worker.
+  expect(await page.evaluate(() => (window as { sameSession?: boolean }).sameSession)).toBe(true);
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\/sw\.js$/);
+
+  await page.close();
+  const reopened = await context.newPage();
+  await reopened.goto('/');
+  await startsSignedOut(reopened);
+  await expect
+    .poll(() => reopened.evaluate(() => navigator.serviceWorker.controller?.scriptURL))
+    .toMatch(/\/sw\.js\?next$/);
 });

@@ -230,3 +230,28 @@ test('the tablet barcode view closes when the menu drawer opens over it', async 
   await expect(page.getByTestId('camera_scan_view')).toHaveCount(0);
   await expect(grid(page)).toBeVisible();
 });
+
+test('on the phone a tap at the left edge reaches the menu button; a swipe from it opens the drawer', async ({
+  page,
+}) => {
+  test.skip(isWide(page), 'the wide layout has the rail at its left edge');
+  await openShop(page);
+  const edge = await page.getByTestId('drawer-edge').boundingBox();
+  const menu = await page.getByTestId('menukey').boundingBox();
+  if (!edge || !menu) throw new Error('no edge zone or menu button');
+  // The button reaches under the edge zone: tap it there.
+  const x = Math.max(menu.x + 1, edge.x + 1);
+  expect(x).toBeLessThan(edge.x + edge.width);
+  await page.mouse.click(x, menu.y + menu.height / 2);
+  await expect(page.getByTestId('navigation-drawer')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('navigation-drawer')).toHaveCount(0);
+
+  // A drag from the same edge opens the drawer without pressing anything underneath.
+  const y = edge.y + edge.height / 3;
+  await page.mouse.move(edge.x + 2, y);
+  await page.mouse.down();
+  await page.mouse.move(edge.x + 80, y, { steps: 6 });
+  await page.mouse.up();
+  await expect(page.getByTestId('navigation-drawer')).toBeVisible();
+});

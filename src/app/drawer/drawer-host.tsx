@@ -21,6 +21,24 @@ export function useDrawer(): DrawerControl {
 
 const SWIPE_OPEN_PX = 40;
 
+/**
+ * A tap in the edge zone that did not become a swipe belongs to what lies under it (a menu
+ * or back button at the screen's left edge), as an edge drag never takes a tap.
+ */
+function passTapThrough(zone: HTMLElement, x: number, y: number): void {
+  zone.style.pointerEvents = 'none';
+  const under = document.elementFromPoint?.(x, y);
+  zone.style.pointerEvents = '';
+  if (!under || under === zone) return;
+  under
+    .closest<HTMLElement>('button, a, input, select, textarea, [tabindex]')
+    ?.focus({ preventScroll: true });
+  // Dispatched on the very element hit (an icon inside a button bubbles to the button).
+  under.dispatchEvent(
+    new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y, view: window }),
+  );
+}
+
 /** Holds one page's navigation drawer, marked with the page's own item. */
 export function DrawerHost({ selected, children }: { selected: SeletedDrawerItem; children: ReactNode }) {
   const [isOpen, setOpen] = useState(false);
@@ -51,8 +69,13 @@ export function DrawerHost({ selected, children }: { selected: SeletedDrawerItem
             setOpen(true);
           }
         }}
-        onPointerUp={() => {
+        onPointerCancel={() => {
           swipeStart.current = null;
+        }}
+        onPointerUp={(e) => {
+          const tapped = swipeStart.current !== null;
+          swipeStart.current = null;
+          if (tapped) passTapThrough(e.currentTarget, e.clientX, e.clientY);
         }}
       />
       <NavigationDrawer selected={selected} open={isOpen} onOpenChange={setOpen} />
