@@ -148,7 +148,13 @@ describe('loading the active shop', () => {
 
   it.each([
     ['an address that cannot be fetched', 'https://example.com/logo.png', null, 'nil'],
-    ['a fetched image', 'https://example.com/logo.png', new Uint8Array([1, 2, 3]), 'AQID'],
+    ['a fetched image', 'https://example.com/logo.png', new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), '/9j/4A=='],
+    [
+      'an error page answered with success',
+      'https://example.com/logo.png',
+      new TextEncoder().encode('<html>Not found</html>'),
+      'nil',
+    ],
     ['an address that is not a web address', 'javascript:alert(1)', new Uint8Array([1]), 'nil'],
   ])('holds the logo of %s as %s', async (_label, address, bytes, held) => {
     quietConsole();

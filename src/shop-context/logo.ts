@@ -17,7 +17,26 @@ export function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/** Only web addresses are fetched; anything else, a failure, an empty or oversized body gives "nil". */
+const IMAGE_SIGNATURES: readonly (readonly number[])[] = [
+  [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], // PNG
+  [0xff, 0xd8, 0xff], // JPEG
+  [0x47, 0x49, 0x46, 0x38], // GIF8
+  [0x42, 0x4d], // BMP
+];
+
+/**
+ * Whether the bytes open as an image the receipt and PDF code can decode. A server's error
+ * page answered with a success status is text, and would fail much later, at printing.
+ */
+export function looksLikeImage(bytes: Uint8Array): boolean {
+  const starts = (signature: readonly number[], at = 0) =>
+    bytes.length >= at + signature.length && signature.every((byte, i) => bytes[at + i] === byte);
+  if (IMAGE_SIGNATURES.some((signature) => starts(signature))) return true;
+  // WebP: "RIFF", a size, then "WEBP".
+  return starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8);
+}
+
+/** Only web addresses are fetched; anything else, a failure, an empty, oversized or non-image body gives "nil". */
 export async function fetchLogoText(address: string, fetcher: LogoFetcher | undefined): Promise<string> {
   let url: URL;
   try {
@@ -29,7 +48,7 @@ export async function fetchLogoText(address: string, fetcher: LogoFetcher | unde
   if (url.protocol !== 'https:' && url.protocol !== 'http:' && url.protocol !== 'blob:') return 'nil';
   try {
     const bytes = await fetcher.getBytes(url.href);
-    if (bytes.length === 0 || bytes.length > MAX_LOGO_BYTES) return 'nil';
+    if (bytes.length > MAX_LOGO_BYTES || !looksLikeImage(bytes)) return 'nil';
     return toBase64(bytes);
   } catch (error) {
     console.warn('logo could not be fetched', error);
