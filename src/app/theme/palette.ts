@@ -92,9 +92,20 @@ export function paletteVar(role: PaletteRole): string {
   return `var(--tvx-${role})`;
 }
 
-/** Custom properties for every role in the given look, set on the app's root element. */
-export function paletteCssVariables(dark: boolean = isDarkTheme): Record<string, string> {
-  return Object.fromEntries(
-    paletteRoleNames.map((role) => [`--tvx-${role}`, argbToCss(roleArgb(role, dark))]),
-  );
+const cssVariables = new Map<boolean, Readonly<Record<string, string>>>();
+
+/**
+ * Custom properties for every role in the given look, set on the app's root element. The
+ * roles are fixed per look, so each look is worked out once and the same object given to
+ * every render: React then sees an unchanged style.
+ */
+export function paletteCssVariables(dark: boolean = isDarkTheme): Readonly<Record<string, string>> {
+  let variables = cssVariables.get(dark);
+  if (!variables) {
+    variables = Object.freeze(
+      Object.fromEntries(paletteRoleNames.map((role) => [`--tvx-${role}`, argbToCss(roleArgb(role, dark))])),
+    );
+    cssVariables.set(dark, variables);
+  }
+  return variables;
 }
