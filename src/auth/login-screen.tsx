@@ -435,7 +435,14 @@ export function LoginScreen() {
         <PrimaryButton testId="staffButton" busy={isSigningIn} onClick={() => void signInStaff()}>
           Login
         </PrimaryButton>
-        <TextButton testId="goBack" onClick={() => session.setLoginMethod(SelectedLoginMethod.SIGNUP)}>
+        <TextButton
+          testId="goBack"
+          onClick={() => {
+            // A typed password is not kept for whoever opens the panel next.
+            setStaffPassword('');
+            session.setLoginMethod(SelectedLoginMethod.SIGNUP);
+          }}
+        >
           Go Back
         </TextButton>
       </form>

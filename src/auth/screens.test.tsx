@@ -161,7 +161,12 @@ describe('login page', () => {
     expect(await screen.findByText('Wrong e-mail address or password')).toBeInTheDocument();
     expect(screen.queryByText(/The password is wrong/)).toBeNull();
 
-    await userEvent.clear(screen.getByTestId('passwordEntery_field'));
+    // Leaving the panel drops the typed password; the address stays.
+    await userEvent.click(screen.getByTestId('goBack'));
+    await userEvent.click(await screen.findByTestId('stafflogin'));
+    expect(screen.getByTestId('passwordEntery_field')).toHaveValue('');
+    expect(screen.getByTestId('emailEntry_field')).toHaveValue('Staff@Shop.test ');
+
     await userEvent.type(screen.getByTestId('passwordEntery_field'), 'right-pass');
     await userEvent.click(screen.getByTestId('staffButton'));
     expect(await screen.findByTestId('account-deleted')).toBeInTheDocument();
