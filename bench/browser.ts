@@ -5,68 +5,33 @@
 import { chromium, type Page } from 'playwright-core';
 import { preview } from 'vite';
 import { findChromium } from '../e2e/chromium';
-import { CORNER_SHOP } from '../e2e/shop-fixture';
-import { type BenchRow, median, percentile, runWhenMain } from './harness';
+// The page's test handles, declared with the browser tests' fixture.
+import '../e2e/shop-fixture';
+import { type BenchRow, budgetRow as row, runWhenMain, saleShopDocs } from './harness';
 
 const PRODUCTS = 5_000;
 const QUERY = 'product 12 fresh';
-
-function row(name: string, samples: number[], limitMs: number): BenchRow {
-  const p95 = percentile(samples, 0.95);
-  return {
-    name,
-    figure: `median ${median(samples).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms`,
-    target: `< ${limitMs} ms: ${p95 < limitMs ? 'met' : 'MISSED'}`,
-  };
-}
 
 /** A new owner with a shop of PRODUCTS products, written through the page's own store. */
 async function openShop(page: Page, origin: string): Promise<void> {
   await page.goto(origin);
   await page.waitForFunction(() => window.__tovarixAuth !== undefined && window.__tovarixStore !== undefined);
   await page.evaluate(
-    async ({ products, shop }) => {
+    async (docs) => {
       const auth = window.__tovarixAuth!;
       const store = window.__tovarixStore!;
       await auth.authStateReady();
       const { user } = await auth.createUserWithEmailAndPassword('bench@shop.test', 'sesame-42');
-      const uid = user.uid;
-      const docs: [string, Record<string, unknown>][] = [
-        ['usersData/ud1', { uid, activeShop: 'S1', access: ['admin'] }],
-        ['shops/S1', { ...shop, uid }],
-      ];
-      const stock: Record<string, number> = {};
-      for (let c = 0; c < 20; c++)
-        docs.push([`categories/c${c}`, { uid, shopId: 'S1', name: `Category ${c}` }]);
-      // The same catalogue as the jsdom figures, so the two can be set side by side.
-      for (let i = 0; i < products; i++) {
-        docs.push([
-          `products/P${i}`,
-          {
-            uid,
-            shopId: 'S1',
-            name: `Product ${String(i).padStart(4, '0')} ${i % 3 === 0 ? 'fresh milk' : 'rice'}`,
-            billName: '',
-            category: `c${i % 20}`,
-            mrp: 30,
-            price: 10 + (i % 50),
-            cost: 5,
-            barcode: `89${String(i).padStart(8, '0')}`,
-            taxList: [{ tag: 'GST', perc: 5 }],
-          },
-        ]);
-        stock[`P${i}`] = 100;
-      }
-      docs.push(['stock/S1', { ...stock, uid, shopId: 'S1' }]);
       for (let from = 0; from < docs.length; from += 450) {
         const batch = store.batch();
-        for (const [path, data] of docs.slice(from, from + 450)) batch.set(store.doc(path), data);
+        for (const [path, data] of docs.slice(from, from + 450))
+          batch.set(store.doc(path), { ...data, uid: user.uid });
         await batch.commit();
       }
       // The start router waits for this record: written last.
-      await store.doc('user/rec1').set({ uid, country: 'India' });
+      await store.doc('user/rec1').set({ uid: user.uid, country: 'India' });
     },
-    { products: PRODUCTS, shop: CORNER_SHOP },
+    saleShopDocs('', PRODUCTS),
   );
   await page.getByTestId('sale_screen').waitFor({ timeout: 60_000 });
 }

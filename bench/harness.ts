@@ -113,3 +113,63 @@ export function runWhenMain(moduleUrl: string, run: () => Promise<BenchRow[]>): 
     },
   );
 }
+
+/**
+ * The sale benchmarks' shop "S1" of the owner `uid`: its access record, the shop, 20
+ * categories, `products` products (a third "fresh milk") and their stock of 100 each.
+ */
+export function saleShopDocs(uid: string, products: number): [string, Record<string, unknown>][] {
+  const docs: [string, Record<string, unknown>][] = [
+    ['usersData/ud1', { uid, activeShop: 'S1', access: ['admin'] }],
+    [
+      'shops/S1',
+      {
+        uid,
+        shopId: 'S1',
+        name: 'Bench Shop',
+        category: 'Grocery',
+        place: 'Kochi',
+        contact: '+919800000000',
+        email: 'bench@example.com',
+        gstNo: 'nil',
+        invoiceNo: 1,
+        invoicepref: 'A',
+        creditNote: 1,
+        symbol: 'Rs',
+        firstSetupCompleted: true,
+      },
+    ],
+  ];
+  const stock: Record<string, unknown> = { uid, shopId: 'S1' };
+  for (let c = 0; c < 20; c++) docs.push([`categories/c${c}`, { uid, shopId: 'S1', name: `Category ${c}` }]);
+  for (let i = 0; i < products; i++) {
+    docs.push([
+      `products/P${i}`,
+      {
+        uid,
+        shopId: 'S1',
+        name: `Product ${String(i).padStart(4, '0')} ${i % 3 === 0 ? 'fresh milk' : 'rice'}`,
+        billName: '',
+        category: `c${i % 20}`,
+        mrp: 30,
+        price: 10 + (i % 50),
+        cost: 5,
+        barcode: `89${String(i).padStart(8, '0')}`,
+        taxList: [{ tag: 'GST', perc: 5 }],
+      },
+    ]);
+    stock[`P${i}`] = 100;
+  }
+  docs.push(['stock/S1', stock]);
+  return docs;
+}
+
+/** A figure of median and 95th percentile, met when the percentile is under the budget. */
+export function budgetRow(name: string, samples: number[], limitMs: number): BenchRow {
+  const p95 = percentile(samples, 0.95);
+  return {
+    name,
+    figure: `median ${median(samples).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms`,
+    target: `< ${limitMs} ms: ${p95 < limitMs ? 'met' : 'MISSED'}`,
+  };
+}

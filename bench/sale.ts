@@ -2,20 +2,11 @@
 // until the bill shows the line, and the search per keystroke. Run alone: npx tsx bench/sale.ts
 import { performance } from 'node:perf_hooks';
 import type { ReactNode } from 'react';
-import { type BenchRow, installDom, median, percentile, runWhenMain } from './harness';
+import { type BenchRow, installDom, budgetRow as row, runWhenMain, saleShopDocs } from './harness';
 
 export type SaleBenchRow = BenchRow;
 
 const PRODUCTS = 5_000;
-
-function row(name: string, samples: number[], limitMs: number): SaleBenchRow {
-  const p95 = percentile(samples, 0.95);
-  return {
-    name,
-    figure: `median ${median(samples).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms`,
-    target: `< ${limitMs} ms: ${p95 < limitMs ? 'met' : 'MISSED'}`,
-  };
-}
 
 export async function runSaleBench(): Promise<SaleBenchRow[]> {
   // The shipped build runs React's production code; the development checks are not app time.
@@ -53,49 +44,7 @@ export async function runSaleBench(): Promise<SaleBenchRow[]> {
           : { width: 390, height: 844, devicePixelRatio: 2 },
       );
       const store = createMemoryStore({ indexes: null });
-      const docs: [string, Record<string, unknown>][] = [
-        ['usersData/ud1', { uid: 'U1', activeShop: 'S1', access: ['admin'] }],
-        [
-          'shops/S1',
-          {
-            uid: 'U1',
-            shopId: 'S1',
-            name: 'Bench Shop',
-            category: 'Grocery',
-            place: 'Kochi',
-            contact: '+919800000000',
-            email: 'bench@example.com',
-            gstNo: 'nil',
-            invoiceNo: 1,
-            invoicepref: 'A',
-            creditNote: 1,
-            symbol: 'Rs',
-            firstSetupCompleted: true,
-          },
-        ],
-      ];
-      const stock: Record<string, unknown> = { uid: 'U1', shopId: 'S1' };
-      for (let c = 0; c < 20; c++)
-        docs.push([`categories/c${c}`, { uid: 'U1', shopId: 'S1', name: `Category ${c}` }]);
-      for (let i = 0; i < PRODUCTS; i++) {
-        docs.push([
-          `products/P${i}`,
-          {
-            uid: 'U1',
-            shopId: 'S1',
-            name: `Product ${String(i).padStart(4, '0')} ${i % 3 === 0 ? 'fresh milk' : 'rice'}`,
-            billName: '',
-            category: `c${i % 20}`,
-            mrp: 30,
-            price: 10 + (i % 50),
-            cost: 5,
-            barcode: `89${String(i).padStart(8, '0')}`,
-            taxList: [{ tag: 'GST', perc: 5 }],
-          },
-        ]);
-        stock[`P${i}`] = 100;
-      }
-      docs.push(['stock/S1', stock]);
+      const docs = saleShopDocs('U1', PRODUCTS);
       for (let from = 0; from < docs.length; from += 400) {
         const batch = store.batch();
         for (const [path, data] of docs.slice(from, from + 400)) batch.set(store.doc(path), data);
