@@ -154,20 +154,6 @@ export function decideAdd(
  * adds can be counted and lowered in stock like any catalogue line.
  */
 export function varyingEntryArgs(product: Product, figure: number, isVariyingPrice: boolean): BillLine {
-  return {
-    id: product.id,
-    stock: figure,
-    name: product.name,
-    price: product.price,
-    mrp: product.mrp,
-    cost: product.cost,
-    isStockApplicable: product.isStockApplicable,
-    stockUnit: product.stockUnit,
-    pos: true,
-    tax: product.tax,
-    taxType: product.taxType,
-    taxList: product.taxList.map((t) => ({ tag: t.tag, perc: t.perc })),
-    isVariyingPrice,
-    PId: product.id,
-  };
+  const { PId, ...line } = saleLineFor(product, figure);
+  return { ...line, isVariyingPrice, PId };
 }

@@ -24,6 +24,7 @@ import { addToCategoryArguments, editArguments, stockFigure } from '../product-f
 import type { Category } from '../records';
 import { getStockSnapshot } from '../stock-snapshot';
 import styles from './catalogue.module.css';
+import { ConfirmDeleteDialog } from './confirm-delete';
 
 /** Height of a category row, its bottom line included (the stylesheet's .categoryRow). */
 export const CATEGORY_ROW_HEIGHT = 53;
@@ -148,35 +149,15 @@ function CategoryDeleteDialog({
     }
   };
   return (
-    <Dialog
+    <ConfirmDeleteDialog
       open
-      onOpenChange={(open) => !open && !deleteBusy && onClose()}
-      title={`${translate('are_you_sure')} ?`}
-    >
-      <p style={AppTextStyles.text14Medium}>{`${translate('do_you_want_to_delete')}?`}</p>
-      <div className={styles.dialogActions}>
-        <button
-          type="button"
-          className={styles.plainButton}
-          data-testid={`category_delete cancel${suffix}`}
-          onClick={onClose}
-        >
-          {translate('cancel')}
-        </button>
-        <button
-          type="button"
-          className={styles.plainButton}
-          data-testid={`category_deleteconfirmation${suffix}`}
-          onClick={() => void remove()}
-        >
-          {deleteBusy ? (
-            <Spinner size={18} />
-          ) : (
-            <span className={styles.dangerText}>{translate('delete')}</span>
-          )}
-        </button>
-      </div>
-    </Dialog>
+      message={`${translate('do_you_want_to_delete')}?`}
+      back={{ label: 'cancel', testId: `category_delete cancel${suffix}` }}
+      confirm={{ label: 'delete', testId: `category_deleteconfirmation${suffix}` }}
+      busy={deleteBusy}
+      onBack={onClose}
+      onConfirm={() => void remove()}
+    />
   );
 }
 

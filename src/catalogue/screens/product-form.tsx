@@ -8,7 +8,7 @@ import { useNavigator } from '../../app/navigation/navigator';
 import { ScreenClass } from '../../app/screen-class';
 import { showToast } from '../../app/state/toasts';
 import { AppTextStyles } from '../../app/theme/text-styles';
-import { Dialog, Spinner } from '../../app/ui';
+import { Spinner } from '../../app/ui';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { hasRight, ShopContextError } from '../../shop-context/errors';
 import { ShopContext } from '../../shop-context/ShopContext';
@@ -29,6 +29,7 @@ import type { TaxMap } from '../records';
 import { buildTaxRows, switchTax, TAXED_TYPES } from '../tax-selection';
 import { CameraView } from './camera-view';
 import styles from './catalogue.module.css';
+import { ConfirmDeleteDialog } from './confirm-delete';
 import { hideKeyboard } from './keyboard';
 
 function failureKey(error: unknown): string {
@@ -624,27 +625,14 @@ export function ProductFormScreen({ args }: { args: ProductFormArgs }) {
         )}
       </header>
       {wide ? tablet : phone}
-      <Dialog open={confirmDelete} onOpenChange={setConfirmDelete} title={`${translate('are_you_sure')} ?`}>
-        <p style={AppTextStyles.text14Medium}>{`${translate('do_you_want_to_delete')}?`}</p>
-        <div className={styles.dialogActions}>
-          <button
-            type="button"
-            className={styles.plainButton}
-            data-testid="productDelete_Nobutton"
-            onClick={() => setConfirmDelete(false)}
-          >
-            {translate('no')}
-          </button>
-          <button
-            type="button"
-            className={styles.plainButton}
-            data-testid="productDelete_Yesbutton"
-            onClick={() => void remove()}
-          >
-            <span className={styles.dangerText}>{translate('yes')}</span>
-          </button>
-        </div>
-      </Dialog>
+      <ConfirmDeleteDialog
+        open={confirmDelete}
+        message={`${translate('do_you_want_to_delete')}?`}
+        back={{ label: 'no', testId: 'productDelete_Nobutton' }}
+        confirm={{ label: 'yes', testId: 'productDelete_Yesbutton' }}
+        onBack={() => setConfirmDelete(false)}
+        onConfirm={() => void remove()}
+      />
     </div>
   );
 }

@@ -8,7 +8,6 @@ import { useNavigator } from '../../app/navigation/navigator';
 import { ScreenClass } from '../../app/screen-class';
 import { showToast } from '../../app/state/toasts';
 import { AppTextStyles } from '../../app/theme/text-styles';
-import { Dialog } from '../../app/ui';
 import { VirtualList } from '../../app/ui/virtual-list';
 import { ShopContextError } from '../../shop-context/errors';
 import { ShopContext } from '../../shop-context/ShopContext';
@@ -16,6 +15,7 @@ import { categoryOf, stockFigure } from '../product-form';
 import type { Product } from '../records';
 import { useStockSnapshot } from '../stock-snapshot';
 import styles from './catalogue.module.css';
+import { ConfirmDeleteDialog } from './confirm-delete';
 import { hideKeyboard } from './keyboard';
 import { PopupMenu } from './popup-menu';
 import { ProductCard } from './product-card';
@@ -192,33 +192,14 @@ export function ProductSelectionScreen({ deleteMode }: { deleteMode: boolean }) 
           </button>
         )}
       </div>
-      <Dialog
+      <ConfirmDeleteDialog
         open={confirming !== null}
-        onOpenChange={(open) => !open && setConfirming(null)}
-        title={`${translate('are_you_sure')} ?`}
-      >
-        <p style={{ whiteSpace: 'pre-line', ...AppTextStyles.text14Medium }}>
-          {`\n${translate('selected_products')} : ${confirming ?? 0}\n\n${translate('do_you_want_to_delete_these_products')}?`}
-        </p>
-        <div className={styles.dialogActions}>
-          <button
-            type="button"
-            className={styles.plainButton}
-            data-testid="productDelete_Nobutton"
-            onClick={() => setConfirming(null)}
-          >
-            {translate('no')}
-          </button>
-          <button
-            type="button"
-            className={styles.plainButton}
-            data-testid="oneproductDelete_Yesbutton"
-            onClick={() => void remove()}
-          >
-            <span className={styles.dangerText}>{translate('yes')}</span>
-          </button>
-        </div>
-      </Dialog>
+        message={`\n${translate('selected_products')} : ${confirming ?? 0}\n\n${translate('do_you_want_to_delete_these_products')}?`}
+        back={{ label: 'no', testId: 'productDelete_Nobutton' }}
+        confirm={{ label: 'yes', testId: 'oneproductDelete_Yesbutton' }}
+        onBack={() => setConfirming(null)}
+        onConfirm={() => void remove()}
+      />
     </div>
   );
 }
