@@ -6,3 +6,43 @@ test('the built app starts to its signed-out home', async ({ page }) => {
   await expect(page.getByTestId('root-view')).toHaveAttribute('data-phase', 'ready');
   await expect(page.getByTestId('auth-gate')).toHaveAttribute('data-state', 'signed-out');
 });
+
+test.describe('text is laid out with the device text scale, clamped to 1.0–1.3', () => {
+  for (const [rootPx, scale] of [
+    [13.6, 1],
+    [20, 1.25],
+    [40, 1.3],
+  ] as const) {
+    test(`a root font of ${rootPx}px lays text out at ${scale}`, async ({ browser }) => {
+      // The text size of one styled text at the browser's medium, then at the device's size.
+      const sizeAt = async (fontPx: number | null) => {
+        const context = await browser.newContext();
+        const page = await context.newPage();
+        // The page as a browser set to that size would open it: the root's own font size.
+        if (fontPx !== null)
+          await page.route(/\/$/, async (route) => {
+            const response = await route.fetch();
+            const html = (await response.text()).replace(
+              '<html lang="en">',
+              `<html lang="en" style="font-size: ${fontPx}px">`,
+            );
+            await route.fulfill({ response, body: html });
+          });
+        await page.goto('/');
+        await expect(page.getByTestId('auth-gate')).toHaveAttribute('data-state', 'signed-out');
+        const text = page.locator('body [style*="--tvx-text-scale"]').first();
+        const found = await text.evaluate((el) => ({
+          size: Number.parseFloat(getComputedStyle(el).fontSize),
+          factor: getComputedStyle(document.documentElement).getPropertyValue('--tvx-text-scale'),
+        }));
+        await context.close();
+        return found;
+      };
+      const plain = await sizeAt(null);
+      const scaled = await sizeAt(rootPx);
+      expect(plain.factor).toBe('1');
+      expect(Number(scaled.factor)).toBeCloseTo(scale, 5);
+      expect(scaled.size).toBeCloseTo(plain.size * scale, 1);
+    });
+  }
+});

@@ -5,7 +5,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { isDarkTheme } from '../app/flags';
 import { useHolder } from '../app/holders/use-holder';
 import { ScreenClass } from '../app/screen-class';
-import { AppTextStyles } from '../app/theme/text-styles';
+import { AppTextStyles, scaledPx } from '../app/theme/text-styles';
 import { AccountSession } from '../shop-context/AccountSession';
 import styles from './auth.module.css';
 import { ProductLogo } from './parts';
@@ -88,7 +88,9 @@ export function OnboardingIntro() {
               {i > 0 ? (
                 <ArrowRight size={small ? 16 : 20} color="var(--tvx-accent)" aria-hidden="true" />
               ) : null}
-              <span style={{ color: 'var(--tvx-accent)', fontWeight: 600, fontSize: small ? 14 : 18 }}>
+              <span
+                style={{ color: 'var(--tvx-accent)', fontWeight: 600, fontSize: scaledPx(small ? 14 : 18) }}
+              >
                 {step}
               </span>
             </span>

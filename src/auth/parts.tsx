@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { isDarkTheme } from '../app/flags';
 import { AppLogo } from '../app/theme/app-logo';
-import { AppTextStyles } from '../app/theme/text-styles';
+import { AppTextStyles, scaledPx } from '../app/theme/text-styles';
 import { Spinner } from '../app/ui';
 import styles from './auth.module.css';
 
@@ -24,7 +24,9 @@ export function ProductLogo({ width = 150 }: { width?: number }) {
       data-theme={isDarkTheme ? 'dark' : 'light'}
     >
       <AppLogo size={Math.round(width * 0.45)} />
-      <span style={{ ...AppTextStyles.accent26Bold, fontSize: Math.round(width / 5) }}>Tovarix</span>
+      <span style={{ ...AppTextStyles.accent26Bold, fontSize: scaledPx(Math.round(width / 5)) }}>
+        Tovarix
+      </span>
     </div>
   );
 }

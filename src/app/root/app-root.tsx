@@ -12,7 +12,14 @@ import { ScreensProvider } from '../startup/screens-context';
 import { AppPalette, paletteCssVariables } from '../theme/palette';
 import { CentredSpinner, RetryView, ToastHost } from '../ui';
 import { AuthGate } from './auth-gate';
-import { type AppLocale, fallbackLocale, localeForStoredLanguage, localeTag, resolveLocale } from './locale';
+import {
+  type AppLocale,
+  applyDeviceTextScale,
+  fallbackLocale,
+  localeForStoredLanguage,
+  localeTag,
+  resolveLocale,
+} from './locale';
 import styles from './root.module.css';
 import { loadUserStatus } from './user-status';
 
@@ -97,6 +104,9 @@ export function AppRoot({
       setPhase({ kind: 'failed', error });
     });
   }, [services]);
+
+  // Every text is laid out with the device's text scale, clamped to 1.0–1.3.
+  useEffect(() => applyDeviceTextScale(), []);
 
   useEffect(() => {
     if (phase.kind !== 'ready') return;

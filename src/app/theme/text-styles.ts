@@ -223,13 +223,18 @@ export function styleColourArgb(colour: StyleColour, dark?: boolean): number {
   return roleArgb(colour, dark);
 }
 
+/** A text size in px, laid out with the device text scale (1.0 to 1.3) the root view sets. */
+export function scaledPx(px: number): string {
+  return `calc(${px}px * var(--tvx-text-scale, 1))`;
+}
+
 const FALLBACK = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
 /** A style as a React style object, coloured for the current look. */
 export function buildTextStyle(attrs: TextStyleSpec): CSSProperties {
   const style: CSSProperties = {
     fontFamily: attrs.family === 'EBGaramond' ? `"EB Garamond", serif` : `"${attrs.family}", ${FALLBACK}`,
-    fontSize: attrs.size,
+    fontSize: scaledPx(attrs.size),
     color: argbToCss(styleColourArgb(attrs.colour)),
     textDecoration: attrs.underline ? 'underline' : 'none',
   };

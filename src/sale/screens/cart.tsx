@@ -4,7 +4,7 @@ import { Trash2, X } from 'lucide-react';
 import { memo, type PointerEvent, useRef, useState } from 'react';
 import { translate } from '../../app/i18n';
 import { showToast } from '../../app/state/toasts';
-import { AppTextStyles } from '../../app/theme/text-styles';
+import { AppTextStyles, scaledPx } from '../../app/theme/text-styles';
 import { Dialog } from '../../app/ui';
 import { numberText, parseDecimal } from '../../billing/amounts';
 import type { BillState } from '../../billing/bill-state';
@@ -129,7 +129,7 @@ const PhoneRowBody = memo(function PhoneRowBody({ line, index }: { line: BillLin
         style={
           total.negative
             ? { color: '#EC3446', fontWeight: 500 }
-            : { color: '#4DB964', fontWeight: 500, fontSize: 16 }
+            : { color: '#4DB964', fontWeight: 500, fontSize: scaledPx(16) }
         }
       >
         {total.text}
@@ -180,7 +180,7 @@ const TabletRowBody = memo(function TabletRowBody({
         </span>
         <span
           data-testid="totalAmount_selected"
-          style={{ color: total.negative ? '#EC3446' : '#4DB964', fontWeight: 500, fontSize: 16 }}
+          style={{ color: total.negative ? '#EC3446' : '#4DB964', fontWeight: 500, fontSize: scaledPx(16) }}
         >
           {total.text}
         </span>

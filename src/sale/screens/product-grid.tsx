@@ -7,7 +7,7 @@ import { translate } from '../../app/i18n';
 import { useNavigator } from '../../app/navigation/navigator';
 import { ScreenClass } from '../../app/screen-class';
 import { useServices } from '../../app/services-context';
-import { AppTextStyles } from '../../app/theme/text-styles';
+import { AppTextStyles, scaledPx } from '../../app/theme/text-styles';
 import { Spinner } from '../../app/ui';
 import { VirtualGrid } from '../../app/ui/virtual-list';
 import { BillState } from '../../billing/bill-state';
@@ -114,7 +114,7 @@ function EmptyShop({ shop }: { shop: ShopContext }) {
       >
         <Plus size={30} color="var(--tvx-accent)" />
       </button>
-      <span style={{ color: 'var(--tvx-hintText)', fontSize: 16, fontWeight: 500 }}>
+      <span style={{ color: 'var(--tvx-hintText)', fontSize: scaledPx(16), fontWeight: 500 }}>
         {translate('lets_add_your_first_product')}
       </span>
     </div>
@@ -161,7 +161,7 @@ export const PhoneProductGrid = memo(function PhoneProductGrid() {
         onClick={onClick}
         style={
           on
-            ? { color: 'var(--tvx-accentOnHeader)', fontSize: 16, fontWeight: 500 }
+            ? { color: 'var(--tvx-accentOnHeader)', fontSize: scaledPx(16), fontWeight: 500 }
             : AppTextStyles.text16SemiBold
         }
       >

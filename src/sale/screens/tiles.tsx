@@ -1,7 +1,7 @@
 // Product tiles of the grid and the search, with their stock text.
 import type { CSSProperties, ReactNode } from 'react';
 import { translate } from '../../app/i18n';
-import { AppTextStyles } from '../../app/theme/text-styles';
+import { AppTextStyles, scaledPx } from '../../app/theme/text-styles';
 import type { Product } from '../../catalogue/records';
 import { capitalizeWords } from '../../shop-context/text';
 import type { Gesture } from '../stock-rules';
@@ -91,8 +91,8 @@ export function ProductTile({
           data-testid={stockTestId}
           style={
             muted
-              ? { color: 'var(--tvx-hintText)', fontWeight: 500, fontSize: 11 }
-              : { ...stockColour(figure), fontSize: 12 }
+              ? { color: 'var(--tvx-hintText)', fontWeight: 500, fontSize: scaledPx(11) }
+              : { ...stockColour(figure), fontSize: scaledPx(12) }
           }
         >
           {stockText}
