@@ -211,3 +211,27 @@ test('the sign-in page and the reset page keep inside the safe area', async ({ p
   await inside(page.getByRole('heading', { name: 'Reset Password' }));
   await inside(page.getByTestId('forgot-password'));
 });
+
+test('phone sign-in: the number message leaves the country picker level with the number field', async ({
+  page,
+  context,
+}) => {
+  await answerCountryGuess(context);
+  await page.goto('/');
+  await page.getByTestId('sign_in').click();
+  const picker = page.getByTestId('country-picker');
+  const number = page.getByTestId('mobilenumberfield');
+  const tops = async () => {
+    const [a, b] = [await picker.boundingBox(), await number.boundingBox()];
+    if (!a || !b) throw new Error('not shown');
+    return { picker: a.y, number: b.y, height: a.height };
+  };
+  const before = await tops();
+  expect(Math.abs(before.picker - before.number)).toBeLessThanOrEqual(1);
+
+  await page.getByTestId('phonekey').click();
+  await expect(page.getByText('Please enter a mobile number')).toBeVisible();
+  const after = await tops();
+  expect(Math.abs(after.picker - after.number)).toBeLessThanOrEqual(1);
+  expect(after.picker).toBeCloseTo(before.picker, 0);
+});

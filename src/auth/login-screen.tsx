@@ -351,7 +351,7 @@ export function LoginScreen() {
       </div>
     ) : (
       <div className={styles.column} style={{ padding: 0 }} data-testid="phone-number-stage">
-        <div className={styles.row} style={{ alignItems: 'flex-end' }}>
+        <div className={`${styles.row} ${styles.phoneRow}`}>
           <label className={styles.field}>
             <span style={AppTextStyles.text14Regular}>{translate('select_your_country')}</span>
             <span className={styles.row} style={{ gap: 2 }}>
