@@ -364,3 +364,23 @@ test('the camera takes a new code into the form and refuses one a product has', 
   await expect(page.getByTestId('camera-view')).toBeVisible();
   await expect(page.getByTestId('barcode_key')).toHaveValue('');
 });
+
+test('the phone form’s more details are split by full-width lines', async ({ page }) => {
+  test.skip(isWide(page), 'the tablet form has boxes, not lines');
+  await openShop(page);
+  await openInventory(page);
+  await showProducts(page);
+  await page.getByTestId('addproductkey').click();
+  await openMoreDetails(page);
+  const section = page.getByTestId('more_detailsExpansion');
+  const lines = section.locator('hr');
+  await expect(lines).toHaveCount(3);
+  const column = await section.locator('summary + div').boundingBox();
+  if (!column) throw new Error('more details not shown');
+  for (const line of await lines.all()) {
+    const box = await line.boundingBox();
+    if (!box) throw new Error('line not shown');
+    expect(box.width).toBeCloseTo(column.width, 0);
+    expect(box.height).toBeGreaterThanOrEqual(1);
+  }
+});

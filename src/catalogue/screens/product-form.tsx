@@ -498,14 +498,14 @@ export function ProductFormScreen({ args }: { args: ProductFormArgs }) {
             {mrpField}
             {barcodeField}
             {unitField}
-            <hr />
+            <hr className={styles.divider} />
             <span style={AppTextStyles.text15Medium}>{translate('tax')}</span>
             <Field label={translate('tax_type')}>{taxTypeSelect}</Field>
             {taxRows}
-            <hr />
+            <hr className={styles.divider} />
             {stockSwitch}
             {currentStockField}
-            <hr />
+            <hr className={styles.divider} />
           </div>
         </details>
       </form>
