@@ -384,3 +384,30 @@ test('the phone form’s more details are split by full-width lines', async ({ p
     expect(box.height).toBeGreaterThanOrEqual(1);
   }
 });
+
+test('the menu drawer scrolls its last entry fully into view above the safe area', async ({
+  page,
+  context,
+}) => {
+  const bottom = 30;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 0, right: 0, bottom, left: 0 } });
+  await openShop(page);
+  await openInventory(page);
+  // The sale page stays underneath, so the inventory page's own button is the last one.
+  await page
+    .getByTestId(isWide(page) ? 'rail-menu' : 'menu-button')
+    .last()
+    .click();
+  const drawer = page.getByTestId('navigation-drawer');
+  await expect(drawer).toBeVisible();
+  const list = drawer.locator('[data-key="drawer_key"]');
+  await list.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  const last = list.getByRole('button', { name: 'Marketplace' });
+  const box = await last.boundingBox();
+  if (!box) throw new Error('no marketplace entry');
+  const height = page.viewportSize()?.height ?? 0;
+  expect(box.y + box.height).toBeLessThanOrEqual(height - bottom + 0.5);
+});

@@ -166,7 +166,7 @@ function DrawerContent({ selected, close }: { selected: SeletedDrawerItem; close
 
   return (
     <>
-      <ul className={styles.list} data-key="drawer_key">
+      <ul className={`${styles.list} ${styles.entries}`} data-key="drawer_key">
         <li className={styles.header}>
           <AppLogo size={ScreenClass.isMidSize ? 56 : 72} />
           {account.updateAvailable && (
