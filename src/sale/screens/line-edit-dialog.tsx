@@ -37,7 +37,8 @@ const keep = (filter: RegExp, max: number) => (text: string) =>
     .join('')
     .slice(0, max);
 const PRICE_CHARS = keep(/[0-9.]/, Number.POSITIVE_INFINITY);
-const QTY_CHARS = keep(/[0-9.]/, 6);
+// Anything typed stays, so a quantity that is not a number meets its message instead of vanishing.
+const QTY_CHARS = keep(/./u, 6);
 const COST_CHARS = keep(/[0-9.]/, 4);
 
 /** How much of the window the on-screen keyboard covers, from the visual viewport. */

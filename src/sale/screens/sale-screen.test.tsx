@@ -130,6 +130,8 @@ function FakeVaryingPanel({ product, close }: { product: BillLine; close: () => 
 }
 
 const loaded = () => screen.findByTestId('sale_screen', {}, { timeout: 3000 });
+/** A phone grid tile: the cart rows show the names too. */
+const tile = (name: string) => within(screen.getByTestId('griditemlist')).getByText(name);
 const rowTexts = () => screen.queryAllByTestId(/^selectedItem_quantity/).map((e) => e.textContent);
 
 function scan(code: string) {
@@ -311,6 +313,45 @@ describe('selling on the phone', () => {
     await userEvent.click(await screen.findByTestId('deleteKey'));
     await waitFor(() => expect(rowTexts()).toEqual(['Milk ( 25.00 ) x 3']));
   });
+
+  it.each([
+    { typed: { qty: 'abc' }, message: '<enter_a_valid_qty>', after: { open: false, qty: 1, price: '25.00' } },
+    {
+      typed: { qty: '1.2.3' },
+      message: '<enter_a_valid_qty>',
+      after: { open: false, qty: 1, price: '25.00' },
+    },
+    { typed: { qty: '' }, message: null, after: { open: false, qty: 1, price: '25.00' } },
+    { typed: { qty: '4' }, message: null, after: { open: false, qty: 4, price: '25.00' } },
+    { typed: { price: '' }, message: null, after: { open: true, qty: 2, price: '25.00' } },
+    { typed: { price: '1.2.3' }, message: null, after: { open: true, qty: 2, price: '25.00' } },
+  ])(
+    'the line editor given $typed: message $message, then update gives $after',
+    async ({ typed, message, after }) => {
+      const { bill } = await renderSale();
+      await loaded();
+      await userEvent.click(await screen.findByText('Milk'));
+      await userEvent.click(tile('Milk'));
+      await userEvent.click(screen.getByTestId('selectedList_items0'));
+      for (const [field, text] of [
+        ['quantityForm', typed.qty],
+        ['price_field', typed.price],
+      ] as const) {
+        if (text === undefined) continue;
+        const input = await screen.findByTestId(field);
+        await userEvent.clear(input);
+        if (text !== '') await userEvent.type(input, text);
+        expect(input).toHaveValue(text);
+      }
+      if (message === null) expect(screen.queryByTestId('quantity_message')).not.toBeInTheDocument();
+      else expect(screen.getByTestId('quantity_message')).toHaveTextContent(message);
+      await userEvent.click(screen.getByTestId('updateKey'));
+      if (after.open) expect(screen.getByTestId('line_edit_dialog')).toBeInTheDocument();
+      else await waitFor(() => expect(screen.queryByTestId('line_edit_dialog')).not.toBeInTheDocument());
+      expect(bill.lines).toHaveLength(1);
+      expect(bill.lines[0]).toMatchObject({ qty: after.qty, price: after.price });
+    },
+  );
 
   it('search filters by name and barcode and adds from the sheet', async () => {
     await renderSale();
