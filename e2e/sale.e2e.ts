@@ -7,7 +7,7 @@ import { openOwnerShop, type ShopDocs } from './shop-fixture';
 const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 
 /** Signs a new owner in and writes the shop the sale screen loads, the router's record last. */
-async function openShop(page: Page, options: { block?: boolean } = {}): Promise<void> {
+async function openShop(page: Page, options: { block?: boolean; more?: ShopDocs } = {}): Promise<void> {
   const product = (name: string, extra: Record<string, unknown>) => ({
     uid: '$uid',
     shopId: 'S1',
@@ -35,6 +35,7 @@ async function openShop(page: Page, options: { block?: boolean } = {}): Promise<
       shopId: 'S1',
       posSettingsToShow: ['blockSaleOnMinusStock'],
     };
+  Object.assign(docs, options.more);
   await openOwnerShop(page, 'seller@shop.test', docs);
   await expect(page.getByTestId('sale_screen')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('sale_screen')).toHaveAttribute(
@@ -254,4 +255,46 @@ test('on the phone a tap at the left edge reaches the menu button; a swipe from 
   await page.mouse.move(edge.x + 80, y, { steps: 6 });
   await page.mouse.up();
   await expect(page.getByTestId('navigation-drawer')).toBeVisible();
+});
+
+test('on the phone a long name is cut short in its cart row; its price, quantity and total stay in view', async ({
+  page,
+}) => {
+  test.skip(isWide(page), 'the phone cart row');
+  const name = 'Organic Full Cream Buffalo Milk From The Valley Farms 1 Litre Pack';
+  await openShop(page, {
+    more: {
+      'products/P4': {
+        uid: '$uid',
+        shopId: 'S1',
+        name,
+        billName: '',
+        category: 'c1',
+        mrp: 130,
+        price: 125,
+        cost: 100,
+        barcode: 'NIL',
+        taxList: [],
+      },
+    },
+  });
+  await grid(page).getByText(name).click();
+  await expectCart(page, [`${name} ( 125.00 ) x 1`], []);
+  const row = page.getByTestId('selectedList_items0');
+  const parts = await row.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const inside = (e: Element | null) => {
+      const r = e?.getBoundingClientRect();
+      return !!r && r.width > 0 && r.left >= box.left && r.right <= box.right;
+    };
+    const text = el.querySelector('[data-testid="selectedItem_quantity0"]');
+    const label = text?.querySelector('[data-testid="selectedItem_name"]');
+    return {
+      nameCut: !!label && label.scrollWidth > label.clientWidth,
+      rest: inside(label?.nextElementSibling ?? null),
+      total: inside(el.querySelector('[data-testid="selectedItem_totalamt0"]')),
+    };
+  });
+  expect(parts).toEqual({ nameCut: true, rest: true, total: true });
+  await expect(page.getByTestId('selectedItem_totalamt0')).toHaveText('+125.00');
 });

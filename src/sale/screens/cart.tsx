@@ -117,15 +117,20 @@ const PhoneRowBody = memo(function PhoneRowBody({ line, index }: { line: BillLin
   const total = signedTotal(line);
   return (
     <>
+      {/* Only the name gives way to a long name: the price, quantity and total stay in view. */}
       <span
         data-testid={`selectedItem_quantity${index}`}
-        className={styles.rowText}
+        className={styles.phoneRowText}
         style={AppTextStyles.text14Medium}
       >
-        {`${String(line.item)} ( ${String(line.price)} ) x ${String(line.qty)}`}
+        <span data-testid="selectedItem_name" className={styles.phoneRowName}>
+          {String(line.item)}
+        </span>
+        <span className={styles.keepWhole}>{` ( ${String(line.price)} ) x ${String(line.qty)}`}</span>
       </span>
       <span
         data-testid={`selectedItem_totalamt${index}`}
+        className={styles.keepWhole}
         style={
           total.negative
             ? { color: '#EC3446', fontWeight: 500 }

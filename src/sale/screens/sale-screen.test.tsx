@@ -236,13 +236,14 @@ describe('selling on the phone', () => {
     await renderSale();
     await loaded();
     await userEvent.click(await screen.findByText('Milk'));
-    await userEvent.click(screen.getByText('Milk'));
+    await userEvent.click(tile('Milk'));
     expect(rowTexts()).toEqual(['Milk ( 25.00 ) x 2']);
     expect(screen.getByTestId('cart_count').textContent).toBe('<items>  : 1');
     const bakery = screen.getAllByTestId('selected_categoryKey').find((b) => b.textContent === 'BAK');
     await userEvent.click(bakery!);
-    expect(screen.queryByText('Milk')).not.toBeInTheDocument();
-    expect(screen.getByText('Bread')).toBeInTheDocument();
+    const grid = within(screen.getByTestId('griditemlist'));
+    expect(grid.queryByText('Milk')).not.toBeInTheDocument();
+    expect(grid.getByText('Bread')).toBeInTheDocument();
   });
 
   it('with blockSaleOnMinusStock a used-up product opens the stock dialog and the bill stays', async () => {
@@ -260,8 +261,8 @@ describe('selling on the phone', () => {
     expect(dialog).toHaveTextContent('This Item is Out Of Stock.');
     expect(bill.lines).toHaveLength(0);
     await userEvent.click(screen.getByTestId('stock_dialog_close'));
-    await userEvent.click(screen.getByText('Cheese'));
-    await userEvent.click(screen.getByText('Cheese'));
+    await userEvent.click(tile('Cheese'));
+    await userEvent.click(tile('Cheese'));
     expect(await screen.findByTestId('stock_dialog')).toHaveTextContent('Only 1 items left in Stock.');
     expect(rowTexts()).toEqual(['Cheese ( 25.00 ) x 1']);
   });
@@ -352,6 +353,22 @@ describe('selling on the phone', () => {
       expect(bill.lines[0]).toMatchObject({ qty: after.qty, price: after.price });
     },
   );
+
+  it('a long name in the cart row is a part of its own; the price, quantity and total follow it', async () => {
+    const docs = baseDocs();
+    const long = 'Organic Full Cream Buffalo Milk From The Valley Farms 1 Litre';
+    docs['products/P1'] = product(long, { barcode: '8901' });
+    await renderSale(docs);
+    await loaded();
+    await userEvent.click(await screen.findByText(long));
+    const row = screen.getByTestId('selectedItem_quantity0');
+    expect(row).toHaveTextContent(`${long} ( 25.00 ) x 1`, { normalizeWhitespace: false });
+    // The name alone may be cut short: it is the only part holding the name.
+    const name = within(row).getByTestId('selectedItem_name');
+    expect(name.textContent).toBe(long);
+    expect(name.nextSibling?.textContent).toBe(' ( 25.00 ) x 1');
+    expect(screen.getByTestId('selectedItem_totalamt0')).toHaveTextContent('+25.00');
+  });
 
   it('search filters by name and barcode and adds from the sheet', async () => {
     await renderSale();
