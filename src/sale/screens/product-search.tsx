@@ -29,6 +29,15 @@ function figureIn(snapshot: Readonly<Record<string, unknown>>, id: string): numb
   }
 }
 
+/** Said when a typed search matches nothing, so an empty grid is not taken for a fault. */
+function NoMatch() {
+  return (
+    <p data-testid="search_no_match" className={styles.noMatch} style={AppTextStyles.text14Medium}>
+      {translate('no_product_found')}
+    </p>
+  );
+}
+
 function SheetStock() {
   const { store } = useServices();
   const sel = useSelling('phoneSearch');
@@ -86,6 +95,7 @@ export function PhoneSearchSheet({ open, onClose }: { open: boolean; onClose: ()
             }}
           />
         </label>
+        {open && text !== '' && results.length === 0 && <NoMatch />}
         <VirtualGrid
           testId="search_results"
           count={results.length}
@@ -153,6 +163,7 @@ export function TabletSearchView({ snapshot }: { snapshot: Readonly<Record<strin
           <X size={20} />
         </button>
       </label>
+      {text !== '' && results.length === 0 && <NoMatch />}
       <VirtualGrid
         testId="search_results"
         count={results.length}

@@ -146,7 +146,16 @@ beforeEach(async () => {
   await loadLocalizations(
     'en',
     new TableLoader(
-      echoTable(['retry', 'items', 'an_error_occured', 'all', 'enter_a_valid_qty', 'quick_bill', 'sale']),
+      echoTable([
+        'retry',
+        'items',
+        'an_error_occured',
+        'all',
+        'enter_a_valid_qty',
+        'quick_bill',
+        'sale',
+        'no_product_found',
+      ]),
     ),
   );
 });
@@ -603,6 +612,30 @@ describe('selling on the tablet', () => {
     expect(toasts).toEqual([key]);
     expect(bill.lines).toHaveLength(0);
   });
+
+  it.each([
+    { layout: 'phone', wide: false },
+    { layout: 'tablet', wide: true },
+  ])(
+    'on the $layout a search that matches nothing says so; a match takes the message away',
+    async ({ wide }) => {
+      await renderSale(baseDocs(), { wide });
+      await loaded();
+      await userEvent.click(await screen.findByTestId(wide ? 'search_products_tab' : 'searchProduct_home'));
+      const field = await screen.findByTestId(wide ? 'search_controller' : 'searchForm_field');
+      const tile = wide ? 'searchItem_tab' : 'productItem_grid';
+      expect(screen.queryByTestId('search_no_match')).not.toBeInTheDocument();
+      await userEvent.type(field, 'zzz');
+      expect(screen.getByTestId('search_no_match')).toHaveTextContent('<no_product_found>');
+      expect(screen.queryAllByTestId(tile)).toHaveLength(0);
+      await userEvent.clear(field);
+      await userEvent.type(field, 'mil');
+      expect(screen.queryByTestId('search_no_match')).not.toBeInTheDocument();
+      expect(screen.getAllByTestId(tile)).toHaveLength(1);
+      await userEvent.clear(field);
+      expect(screen.queryByTestId('search_no_match')).not.toBeInTheDocument();
+    },
+  );
 
   it.each([
     ['the drawer opening', (shop: ShopContext) => act(() => shop.setSaleSearchOpen(false))],
