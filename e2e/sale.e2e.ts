@@ -298,3 +298,16 @@ test('on the phone a long name is cut short in its cart row; its price, quantity
   expect(parts).toEqual({ nameCut: true, rest: true, total: true });
   await expect(page.getByTestId('selectedItem_totalamt0')).toHaveText('+125.00');
 });
+
+test('on the tablet the customer strip that cannot open yet looks it', async ({ page }) => {
+  test.skip(!isWide(page), 'the customer strip is the tablet layout');
+  await openShop(page);
+  const strip = page.getByTestId('addCustomerDetails_tab');
+  await expect(strip).toBeDisabled();
+  const look = await strip.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return { opacity: Number(s.opacity), cursor: s.cursor };
+  });
+  expect(look.opacity).toBeLessThan(0.6);
+  expect(look.cursor).toBe('default');
+});
