@@ -30,7 +30,8 @@ test.describe('text is laid out with the device text scale, clamped to 1.0–1.3
           });
         await page.goto('/');
         await expect(page.getByTestId('auth-gate')).toHaveAttribute('data-state', 'signed-out');
-        const text = page.locator('body [style*="--tvx-text-scale"]').first();
+        // One fixed text: the login page's privacy line, an 11 px text style.
+        const text = page.getByTestId('privacy-footer').locator('span').first();
         const found = await text.evaluate((el) => ({
           size: Number.parseFloat(getComputedStyle(el).fontSize),
           factor: getComputedStyle(document.documentElement).getPropertyValue('--tvx-text-scale'),
@@ -41,6 +42,7 @@ test.describe('text is laid out with the device text scale, clamped to 1.0–1.3
       const plain = await sizeAt(null);
       const scaled = await sizeAt(rootPx);
       expect(plain.factor).toBe('1');
+      expect(plain.size).toBe(11);
       expect(Number(scaled.factor)).toBeCloseTo(scale, 5);
       expect(scaled.size).toBeCloseTo(plain.size * scale, 1);
     });
