@@ -3,6 +3,7 @@
 // and the entry that prints a benchmark's rows when its file is run alone.
 import { register } from 'node:module';
 import { pathToFileURL } from 'node:url';
+import { CORNER_SHOP } from '../e2e/shop-fixture';
 
 /** One printed figure of a benchmark. */
 export interface BenchRow {
@@ -121,24 +122,7 @@ export function runWhenMain(moduleUrl: string, run: () => Promise<BenchRow[]>): 
 export function saleShopDocs(uid: string, products: number): [string, Record<string, unknown>][] {
   const docs: [string, Record<string, unknown>][] = [
     ['usersData/ud1', { uid, activeShop: 'S1', access: ['admin'] }],
-    [
-      'shops/S1',
-      {
-        uid,
-        shopId: 'S1',
-        name: 'Bench Shop',
-        category: 'Grocery',
-        place: 'Kochi',
-        contact: '+919800000000',
-        email: 'bench@example.com',
-        gstNo: 'nil',
-        invoiceNo: 1,
-        invoicepref: 'A',
-        creditNote: 1,
-        symbol: 'Rs',
-        firstSetupCompleted: true,
-      },
-    ],
+    ['shops/S1', { ...CORNER_SHOP, uid, name: 'Bench Shop', email: 'bench@example.com' }],
   ];
   const stock: Record<string, unknown> = { uid, shopId: 'S1' };
   for (let c = 0; c < 20; c++) docs.push([`categories/c${c}`, { uid, shopId: 'S1', name: `Category ${c}` }]);
