@@ -110,6 +110,11 @@ describe('validation', () => {
     ['empty price', { priceText: '' }, {}],
     ['price 1.2.3', { priceText: '1.2.3' }, { price: 'enter_a_valid_amount' }],
     ['cost abc', { costText: 'abc' }, { cost: 'enter_a_valid_amount' }],
+    ['price below 0', { priceText: '-40' }, { price: 'enter_a_valid_amount' }],
+    ['cost below 0', { costText: '-1' }, { cost: 'enter_a_valid_amount' }],
+    ['MRP below 0 with no price', { priceText: '', mrpText: '-5' }, { mrp: 'enter_a_valid_amount' }],
+    ['price 0', { priceText: '0' }, {}],
+    ['stock below 0 is a count like any other', { isStockApplicable: true, currentStockText: '-3' }, {}],
     ['MRP equal to the price', { priceText: '10', mrpText: '10' }, {}],
     [
       'MRP below the price',

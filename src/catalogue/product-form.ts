@@ -236,13 +236,18 @@ export type FormErrors = Partial<Record<FormField, string>>;
 export function validateProductForm(state: ProductFormState, mrpShown: boolean): FormErrors {
   const errors: FormErrors = {};
   if (state.nameText.trim() === '') errors.name = 'please_provide_Valid_Name';
-  const amount = (text: string) => text.trim() === '' || typedNumber(text) !== null;
+  // A selling price, cost or MRP below 0 would sell as a line that lowers the bill.
+  const amount = (text: string) => {
+    if (text.trim() === '') return true;
+    const n = typedNumber(text);
+    return n !== null && n >= 0;
+  };
   if (!amount(state.priceText)) errors.price = 'enter_a_valid_amount';
   if (!amount(state.costText)) errors.cost = 'enter_a_valid_amount';
   if (mrpShown && state.mrpText.trim() !== '') {
     const mrp = typedNumber(state.mrpText);
     const price = typedNumber(state.priceText) ?? 0;
-    if (mrp === null) errors.mrp = 'enter_a_valid_amount';
+    if (mrp === null || mrp < 0) errors.mrp = 'enter_a_valid_amount';
     else if (mrp < price) errors.mrp = 'amount_must_be_greater_than_selling_price';
   }
   const code = barcodeKey(state.barcodeText);
