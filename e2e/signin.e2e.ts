@@ -235,3 +235,37 @@ test('phone sign-in: the number message leaves the country picker level with the
   expect(Math.abs(after.picker - after.number)).toBeLessThanOrEqual(1);
   expect(after.picker).toBeCloseTo(before.picker, 0);
 });
+
+test('a reset link followed in the same tab asks for the new password, and the page stays usable', async ({
+  page,
+  context,
+}) => {
+  await answerCountryGuess(context);
+  await page.goto('/');
+  await page.waitForFunction(() => window.__tovarixAuth !== undefined);
+  await page.evaluate(async () => {
+    const auth = window.__tovarixAuth!;
+    await auth.authStateReady();
+    await auth.createUserWithEmailAndPassword('staff@shop.test', 'old-pass-123');
+    await auth.signOut();
+  });
+  await page.getByTestId('stafflogin').click();
+  await page.getByTestId('forgot_pwd').click();
+  await page.getByTestId('password-reset-page').getByTestId('emailEntry_field').fill('staff@shop.test');
+  await page.getByTestId('pwdResetButton').click();
+
+  // The mail stands in as an on-screen notice; its link opens here, as a mail app's tap might.
+  await page.getByRole('link', { name: 'Open link' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Reset password' });
+  await sheet.getByLabel('New password').fill('new-pass-456');
+  await sheet.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('Password changed')).toBeVisible();
+  // Following the link was no back press: the app did not leave or close a page.
+  await expect(page.getByText('Press back again to exit', { exact: false })).toHaveCount(0);
+  expect(page.url()).not.toContain('auth-action');
+
+  await page.getByTestId('emailEntry_field').fill('staff@shop.test');
+  await page.getByTestId('passwordEntery_field').fill('new-pass-456');
+  await page.getByTestId('staffButton').click();
+  await expect(page.getByTestId('account-deleted')).toBeVisible({ timeout: 15_000 });
+});

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import './app/theme/fonts';
 import { startApp } from './app/start';
 import { type Attestation, createAnalytics, createAttestation } from './platform/analytics';
-import { handleAuthActionLink } from './platform/auth/action-link';
+import { watchAuthActionLinks } from './platform/auth/action-link';
 import { exposeAuthForTests } from './platform/auth/debug';
 import { openAppAuth } from './platform/auth/select';
 import { systemClock } from './platform/clock';
@@ -45,7 +45,7 @@ if (container) {
       const auth = await openAppAuth({ firebaseApp: cloudApp, notifications });
       exposeStoreForTests(store);
       exposeAuthForTests(auth);
-      void handleAuthActionLink(auth);
+      watchAuthActionLinks(auth);
       const prefs = new LocalStoragePreferences();
       return {
         store,

@@ -16,6 +16,7 @@ import { setWindowMetricsSourceForTests } from '../screen-class';
 import type { AppServices } from '../services';
 import { ServicesProvider } from '../services-context';
 import { onToast } from '../state/toasts';
+import { pressSystemBack } from '../testing/back';
 import { echoTable, TableLoader, testServices } from '../testing/services';
 import { DrawerGroupState } from './drawer-group-state';
 import { SeletedDrawerItem as S } from './drawer-items';
@@ -179,11 +180,17 @@ describe('navigation drawer', () => {
     await userEvent.click(entry(drawer, 'bill_historyDrawer')!);
     expect(stack()).toEqual(['help', 'billHistory']);
     await openDrawer();
-    const back = () => act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    const back = () => act(() => void pressSystemBack());
     back();
     expect(screen.queryByTestId('navigation-drawer')).toBeNull();
     expect(stack()).toEqual(['help', 'billHistory']);
     back();
+    expect(stack()).toEqual(['help']);
+    // A link followed inside the page (a mail link's fragment) raises popstate onto an entry
+    // that is not the navigator's: it is no back press.
+    await openDrawer();
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+    expect(screen.getByTestId('navigation-drawer')).toBeInTheDocument();
     expect(stack()).toEqual(['help']);
   });
 

@@ -134,8 +134,11 @@ function useBackButton(stack: RouteStack, backHandlers: Map<number, BackHandler[
       history.pushState(mark('trap'), '');
     }
     let exiting = false;
-    const onPopState = () => {
+    const onPopState = (event: PopStateEvent) => {
       if (exiting) return;
+      // Only a step back onto our own base entry is a back press; a followed in-page link
+      // (a mail link's fragment) also raises popstate, onto an entry that is not ours.
+      if ((event.state as HistoryMark | null)?.tovarix !== 'base') return;
       const handlers = [...(backHandlers.get(stack.top.id) ?? [])].reverse();
       const consumed = handlers.some((handler) => handler());
       if (!consumed && !stack.pop()) {

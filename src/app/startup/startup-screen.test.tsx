@@ -17,6 +17,7 @@ import { AppRoot } from '../root/app-root';
 import { appRoutes } from '../route-table';
 import { setWindowMetricsSourceForTests } from '../screen-class';
 import { onToast } from '../state/toasts';
+import { pressSystemBack } from '../testing/back';
 import { testServices } from '../testing/services';
 import type { SaleScreenArgs } from './decide';
 
@@ -162,11 +163,11 @@ describe('start page', () => {
     const off = onToast((t) => shown.push(t.key));
     const back = vi.spyOn(window.history, 'back').mockImplementation(() => {});
     act(() => {
-      window.dispatchEvent(new PopStateEvent('popstate'));
+      pressSystemBack();
     });
     clock.advance(gap);
     act(() => {
-      window.dispatchEvent(new PopStateEvent('popstate'));
+      pressSystemBack();
     });
     off();
     expect(shown).toEqual(toasts);

@@ -150,3 +150,15 @@ async function reset(auth: AuthService, ui: AuthActionUi, oobCode: string): Prom
     }
   }
 }
+
+/**
+ * Handles the link the page was opened with, and every one opened later in this page: a
+ * mail link followed in the same tab only changes the address's fragment, so no start-up
+ * sees it. Returns what stops the watch.
+ */
+export function watchAuthActionLinks(auth: AuthService, target: Window = window): () => void {
+  void handleAuthActionLink(auth);
+  const onHashChange = () => void handleAuthActionLink(auth);
+  target.addEventListener('hashchange', onHashChange);
+  return () => target.removeEventListener('hashchange', onHashChange);
+}
