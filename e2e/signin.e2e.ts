@@ -28,6 +28,20 @@ async function googleSheet(page: Page, account: { email: string; password: strin
 
 const startView = (page: Page) => page.getByTestId('startup');
 
+/** Opens the app with a signed-out password account "staff@shop.test", on the staff login panel. */
+async function openStaffPanel(page: Page, context: BrowserContext, password: string): Promise<void> {
+  await answerCountryGuess(context);
+  await page.goto('/');
+  await page.waitForFunction(() => window.__tovarixAuth !== undefined);
+  await page.evaluate(async (password) => {
+    const auth = window.__tovarixAuth!;
+    await auth.authStateReady();
+    await auth.createUserWithEmailAndPassword('staff@shop.test', password);
+    await auth.signOut();
+  }, password);
+  await page.getByTestId('stafflogin').click();
+}
+
 /** A short message in the app's toast list (the announcement copy is left aside). */
 const toast = (page: Page, text: string) =>
   page.getByRole('region', { name: /Notifications/ }).getByText(text, { exact: true });
@@ -87,16 +101,7 @@ test('staff sign-in: a wrong password is refused with the table message, the rig
   page,
   context,
 }) => {
-  await answerCountryGuess(context);
-  await page.goto('/');
-  await page.waitForFunction(() => window.__tovarixAuth !== undefined);
-  await page.evaluate(async () => {
-    const auth = window.__tovarixAuth!;
-    await auth.authStateReady();
-    await auth.createUserWithEmailAndPassword('staff@shop.test', 'right-pass-1');
-    await auth.signOut();
-  });
-  await page.getByTestId('stafflogin').click();
+  await openStaffPanel(page, context, 'right-pass-1');
   await page.getByTestId('emailEntry_field').fill('Staff@Shop.test ');
   await page.getByTestId('passwordEntery_field').fill('wrong-pass-1');
   await page.getByTestId('staffButton').click();
@@ -240,16 +245,7 @@ test('a reset link followed in the same tab asks for the new password, and the p
   page,
   context,
 }) => {
-  await answerCountryGuess(context);
-  await page.goto('/');
-  await page.waitForFunction(() => window.__tovarixAuth !== undefined);
-  await page.evaluate(async () => {
-    const auth = window.__tovarixAuth!;
-    await auth.authStateReady();
-    await auth.createUserWithEmailAndPassword('staff@shop.test', 'old-pass-123');
-    await auth.signOut();
-  });
-  await page.getByTestId('stafflogin').click();
+  await openStaffPanel(page, context, 'old-pass-123');
   await page.getByTestId('forgot_pwd').click();
   await page.getByTestId('password-reset-page').getByTestId('emailEntry_field').fill('staff@shop.test');
   await page.getByTestId('pwdResetButton').click();
