@@ -34,6 +34,8 @@ test.describe('text is laid out with the device text scale, clamped to 1.0–1.3
         const text = page.getByTestId('privacy-footer').locator('span').first();
         const found = await text.evaluate((el) => ({
           size: Number.parseFloat(getComputedStyle(el).fontSize),
+          // What a text without a size of its own inherits.
+          base: Number.parseFloat(getComputedStyle(document.body).fontSize),
           factor: getComputedStyle(document.documentElement).getPropertyValue('--tvx-text-scale'),
         }));
         await context.close();
@@ -45,6 +47,8 @@ test.describe('text is laid out with the device text scale, clamped to 1.0–1.3
       expect(plain.size).toBe(11);
       expect(Number(scaled.factor)).toBeCloseTo(scale, 5);
       expect(scaled.size).toBeCloseTo(plain.size * scale, 1);
+      expect(plain.base).toBe(16);
+      expect(scaled.base).toBeCloseTo(16 * scale, 1);
     });
   }
 });
