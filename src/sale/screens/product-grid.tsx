@@ -9,7 +9,6 @@ import { ScreenClass } from '../../app/screen-class';
 import { useServices } from '../../app/services-context';
 import { AppTextStyles, scaledPx } from '../../app/theme/text-styles';
 import { Spinner } from '../../app/ui';
-import { VirtualGrid } from '../../app/ui/virtual-list';
 import { BillState } from '../../billing/bill-state';
 import { BillingMode } from '../../billing/records';
 import type { Category, Product } from '../../catalogue/records';
@@ -21,7 +20,7 @@ import { quantityInLines, stockFigure } from '../stock-rules';
 import { CameraScanView } from './camera-scan';
 import { PhoneSearchSheet, TabletSearchView } from './product-search';
 import styles from './sale.module.css';
-import { ProductTile, phoneStockText, tabletStockText } from './tiles';
+import { ProductTileGrid, phoneStockText, tabletStockText } from './tiles';
 
 const NO_DOCUMENT_TIME = new Date(2023, 0, 1, 0, 0, 0, 0);
 
@@ -171,27 +170,19 @@ export const PhoneProductGrid = memo(function PhoneProductGrid() {
   );
   return (
     <div className={styles.gridRow}>
-      <VirtualGrid
+      <ProductTileGrid
         testId="griditemlist"
-        count={products.length}
-        {...phoneGridShape()}
-        itemKey={(i) => products[i].id}
-        renderItem={(i) => {
-          const p = products[i];
-          const figure = tileFigure(snapshot, p, bill);
-          return (
-            <ProductTile
-              product={p}
-              figure={figure}
-              testId={`itemButton${i}`}
-              stockTestId={`stockNumber_home${i}`}
-              wide={false}
-              currency={shop.currencySymbol}
-              stockText={phoneStockText(p, figure)}
-              onGesture={(g) => tapProduct(p, g, 'phoneGrid', sel, (figure ?? 0) - stockShare(snapshot, p))}
-            />
-          );
-        }}
+        products={products}
+        shape={phoneGridShape()}
+        wide={false}
+        currency={shop.currencySymbol}
+        tileTestId={(i) => `itemButton${i}`}
+        stockTestId={(i) => `stockNumber_home${i}`}
+        figureOf={(p) => tileFigure(snapshot, p, bill)}
+        stockText={phoneStockText}
+        onGesture={(p, g, figure) =>
+          tapProduct(p, g, 'phoneGrid', sel, (figure ?? 0) - stockShare(snapshot, p))
+        }
       />
       <div className={styles.strip}>
         <button
@@ -319,29 +310,19 @@ export const TabletProductGrid = memo(function TabletProductGrid() {
           <CameraScanView source="tabletCamera" />
         </div>
       ) : (
-        <VirtualGrid
+        <ProductTileGrid
           testId="productGrid_tab"
-          count={products.length}
-          {...tabletGridShape()}
-          itemKey={(i) => products[i].id}
-          renderItem={(i) => {
-            const p = products[i];
-            const figure = tileFigure(snapshot, p, bill);
-            return (
-              <ProductTile
-                product={p}
-                figure={figure}
-                testId="stockItem"
-                stockTestId={`stockNumber${i}`}
-                wide
-                currency={shop.currencySymbol}
-                stockText={tabletStockText(p, figure)}
-                onGesture={(g) =>
-                  tapProduct(p, g, 'tabletGrid', sel, (figure ?? 0) - stockShare(snapshot, p))
-                }
-              />
-            );
-          }}
+          products={products}
+          shape={tabletGridShape()}
+          wide
+          currency={shop.currencySymbol}
+          tileTestId={() => 'stockItem'}
+          stockTestId={(i) => `stockNumber${i}`}
+          figureOf={(p) => tileFigure(snapshot, p, bill)}
+          stockText={tabletStockText}
+          onGesture={(p, g, figure) =>
+            tapProduct(p, g, 'tabletGrid', sel, (figure ?? 0) - stockShare(snapshot, p))
+          }
         />
       )}
       <RefreshButton shop={shop} snapshot={snapshot} />

@@ -5,7 +5,6 @@ import { translate } from '../../app/i18n';
 import { useServices } from '../../app/services-context';
 import { AppTextStyles } from '../../app/theme/text-styles';
 import { BottomSheet } from '../../app/ui';
-import { VirtualGrid } from '../../app/ui/virtual-list';
 import { useStockListener, useStockSnapshot } from '../../catalogue/stock-snapshot';
 import type { ShopContext } from '../../shop-context/ShopContext';
 import { tapProduct } from '../sale-context';
@@ -13,7 +12,7 @@ import { stockFigure } from '../stock-rules';
 import { useKeyboardInset } from './line-edit-dialog';
 import { tabletGridShape, useSelling } from './product-grid';
 import styles from './sale.module.css';
-import { ProductTile, searchStockText, tabletStockText } from './tiles';
+import { ProductTileGrid, searchStockText, tabletStockText } from './tiles';
 
 /** The filter of each change of the search text. */
 export function filterForSale(shop: ShopContext, text: string): void {
@@ -96,31 +95,19 @@ export function PhoneSearchSheet({ open, onClose }: { open: boolean; onClose: ()
           />
         </label>
         {open && text !== '' && results.length === 0 && <NoMatch />}
-        <VirtualGrid
+        <ProductTileGrid
           testId="search_results"
-          count={results.length}
-          columns={2}
-          aspect={20 / 11}
-          gap={10}
-          itemKey={(i) => results[i].id}
-          renderItem={(i) => {
-            const p = results[i];
-            const figure = figureIn(snapshot, p.id);
-            return (
-              <ProductTile
-                product={p}
-                figure={figure}
-                testId="productItem_grid"
-                stockTestId={`searchStock${i}`}
-                wide={false}
-                currency={shop.currencySymbol}
-                stockText={searchStockText(p, figure)}
-                onGesture={(g) => {
-                  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-                  tapProduct(p, g, 'phoneSearch', sel);
-                }}
-              />
-            );
+          products={results}
+          shape={{ columns: 2, aspect: 20 / 11, gap: 10 }}
+          wide={false}
+          currency={shop.currencySymbol}
+          tileTestId={() => 'productItem_grid'}
+          stockTestId={(i) => `searchStock${i}`}
+          figureOf={(p) => figureIn(snapshot, p.id)}
+          stockText={searchStockText}
+          onGesture={(p, g) => {
+            if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+            tapProduct(p, g, 'phoneSearch', sel);
           }}
         />
       </div>
@@ -164,30 +151,19 @@ export function TabletSearchView({ snapshot }: { snapshot: Readonly<Record<strin
         </button>
       </label>
       {text !== '' && results.length === 0 && <NoMatch />}
-      <VirtualGrid
+      <ProductTileGrid
         testId="search_results"
-        count={results.length}
-        {...tabletGridShape()}
-        itemKey={(i) => results[i].id}
-        renderItem={(i) => {
-          const p = results[i];
-          const figure = figureIn(snapshot, p.id);
-          return (
-            <ProductTile
-              product={p}
-              figure={figure}
-              testId="searchItem_tab"
-              stockTestId={`stockNumber${i}`}
-              wide
-              currency={shop.currencySymbol}
-              stockText={tabletStockText(p, figure)}
-              onGesture={(g) => {
-                if (g === 'tap' && document.activeElement instanceof HTMLElement)
-                  document.activeElement.blur();
-                tapProduct(p, g, 'tabletSearch', sel);
-              }}
-            />
-          );
+        products={results}
+        shape={tabletGridShape()}
+        wide
+        currency={shop.currencySymbol}
+        tileTestId={() => 'searchItem_tab'}
+        stockTestId={(i) => `stockNumber${i}`}
+        figureOf={(p) => figureIn(snapshot, p.id)}
+        stockText={tabletStockText}
+        onGesture={(p, g) => {
+          if (g === 'tap' && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+          tapProduct(p, g, 'tabletSearch', sel);
         }}
       />
     </div>

@@ -2,6 +2,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { translate } from '../../app/i18n';
 import { AppTextStyles, scaledPx } from '../../app/theme/text-styles';
+import { VirtualGrid } from '../../app/ui/virtual-list';
 import type { Product } from '../../catalogue/records';
 import { capitalizeWords } from '../../shop-context/text';
 import type { Gesture } from '../stock-rules';
@@ -99,5 +100,55 @@ export function ProductTile({
         </span>
       </span>
     </button>
+  );
+}
+
+/** The windowed grid of product tiles that the sale grid and the sale search share. */
+export function ProductTileGrid({
+  testId,
+  products,
+  shape,
+  wide,
+  currency,
+  tileTestId,
+  stockTestId,
+  figureOf,
+  stockText,
+  onGesture,
+}: {
+  testId: string;
+  products: readonly Product[];
+  shape: { columns: number; aspect: number; gap: number };
+  wide: boolean;
+  currency: string;
+  tileTestId: (index: number) => string;
+  stockTestId: (index: number) => string;
+  figureOf: (product: Product) => number | null;
+  stockText: (product: Product, figure: number | null) => string;
+  onGesture: (product: Product, gesture: Gesture, figure: number | null) => void;
+}) {
+  return (
+    <VirtualGrid
+      testId={testId}
+      count={products.length}
+      {...shape}
+      itemKey={(i) => products[i].id}
+      renderItem={(i) => {
+        const p = products[i];
+        const figure = figureOf(p);
+        return (
+          <ProductTile
+            product={p}
+            figure={figure}
+            testId={tileTestId(i)}
+            stockTestId={stockTestId(i)}
+            wide={wide}
+            currency={currency}
+            stockText={stockText(p, figure)}
+            onGesture={(g) => onGesture(p, g, figure)}
+          />
+        );
+      }}
+    />
   );
 }
