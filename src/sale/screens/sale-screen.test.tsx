@@ -22,7 +22,7 @@ import type { Connectivity } from '../../platform/net/types';
 import { createMemoryStore, type DocumentData, type DocumentStore, Timestamp } from '../../platform/store';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
-import { shopDoc } from '../../shop-context/test-support';
+import { productDoc, shopDoc } from '../../shop-context/test-support';
 import { registerSaleHandOver } from '../hand-over';
 import { SalePlatformProvider } from '../sale-context';
 import { RecordingScanSound } from '../scan-sound';
@@ -32,19 +32,8 @@ const PHONE = { width: 390, height: 844, devicePixelRatio: 2 };
 const TABLET = { width: 1280, height: 800, devicePixelRatio: 1.5 };
 const OWNER: SaleScreenArgs = { owner: true, recordId: 'ud1' };
 
-const product = (name: string, extra: DocumentData = {}): DocumentData => ({
-  uid: 'U1',
-  shopId: 'S1',
-  name,
-  billName: '',
-  category: 'c1',
-  mrp: 30,
-  price: 25,
-  cost: 20,
-  barcode: 'NIL',
-  taxList: [],
-  ...extra,
-});
+const product = (name: string, extra: DocumentData = {}): DocumentData =>
+  productDoc(name, { mrp: 30, price: 25, cost: 20, barcode: 'NIL', ...extra });
 
 function baseDocs(): Record<string, DocumentData> {
   return {
