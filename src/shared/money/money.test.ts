@@ -1,0 +1,194 @@
+import {
+  allocateCents,
+  amountRefusal,
+  amountRefusalOf,
+  amountText,
+  formatCents,
+  fromCents,
+  includedTaxCents,
+  MAX_AMOUNT,
+  MAX_AMOUNT_CENTS,
+  MoneyError,
+  multiplyCents,
+  parseCents,
+  payableCents,
+  percentOfCents,
+  readCents,
+  roundAmount,
+  shortCentsText,
+  shortestText,
+  toCents,
+} from './money';
+
+describe('rounding a computed amount to cents', () => {
+  it.each([
+    // The exact binary value decides: 2.005 and 1.005 lie just below their halves.
+    [2.005, 200],
+    [1.005, 100],
+    [12.345, 1235],
+    [0.125, 13],
+    [-0.125, -13],
+    [9.999, 1000],
+    [0.1 + 0.2, 30],
+    [-0.001, 0],
+    [33.333 * 3, 10000],
+  ])('toCents(%s) = %s', (x, cents) => {
+    expect(toCents(x)).toBe(cents);
+    expect(Object.is(toCents(x), -0)).toBe(false);
+  });
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, 1e300])('refuses %s', (x) => {
+    expect(() => toCents(x)).toThrow(MoneyError);
+  });
+
+  it('round and write from one rule', () => {
+    expect(roundAmount(24.694999)).toBe(24.69);
+    expect(amountText(-0.004)).toBe('0.00');
+    expect(amountText(1e6 + 0.5)).toBe('1000000.50');
+  });
+});
+
+describe('reading and writing amounts', () => {
+  it.each([
+    [12, 1200],
+    ['12', 1200],
+    ['12.50', 1250],
+    ['30.299999999999997', 3030],
+    ['-3.5', -350],
+    ['1e3', 100000],
+    ['', null],
+    [' ', null],
+    [' 7 ', null],
+    ['0x1A', null],
+    ['abc', null],
+    [true, null],
+    [null, null],
+    [Number.NaN, null],
+    ['1e400', null],
+    [{}, null],
+  ])('parseCents(%j) = %s', (value, cents) => {
+    expect(parseCents(value)).toBe(cents);
+  });
+
+  it('readCents names what failed', () => {
+    expect(readCents('4.20', 'price')).toBe(420);
+    expect(() => readCents('4,20', 'price')).toThrow(/price/);
+  });
+
+  it.each([
+    [3030, '30.30', 30.3, '30.3'],
+    [5, '0.05', 0.05, '0.05'],
+    [-150, '-1.50', -1.5, '-1.5'],
+    [-5, '-0.05', -0.05, '-0.05'],
+    [0, '0.00', 0, '0.0'],
+    [2000, '20.00', 20, '20.0'],
+    [MAX_AMOUNT_CENTS, '99999999.99', 99999999.99, '99999999.99'],
+  ])('%s cents: %s, %s, %s', (cents, fixed, num, short) => {
+    expect(formatCents(cents)).toBe(fixed);
+    expect(fromCents(cents)).toBe(num);
+    expect(shortCentsText(cents)).toBe(short);
+  });
+
+  it('shortest text keeps ".0" on whole numbers and drops -0', () => {
+    expect(shortestText(-0)).toBe('0.0');
+    expect(shortestText(0.3)).toBe('0.3');
+    expect(() => shortestText(Number.NaN)).toThrow(MoneyError);
+  });
+
+  it('fromCents refuses a fraction of a cent', () => {
+    expect(() => fromCents(0.5)).toThrow(MoneyError);
+  });
+});
+
+describe('products rounded once', () => {
+  it.each([
+    // price cents, quantity, line cents
+    [1010, 3, 3030],
+    [1235, 2, 2470],
+    // 10.10 × 0.35 = 3.535: the quantity as shown, not its binary value just below.
+    [1010, 0.35, 354],
+    [1010, 0.333, 336],
+    [999, 1.005, 1004],
+    [1, 0.5, 1],
+    [1, 0.005, 0],
+    [-1010, 0.35, -354],
+    [0, 7.5, 0],
+    [MAX_AMOUNT_CENTS, 1234.567, 12345669998765],
+  ])('%s × %s = %s', (cents, qty, line) => {
+    expect(multiplyCents(cents, qty)).toBe(line);
+  });
+
+  it.each([
+    // amount cents, rate, exclusive tax, included tax
+    [1010, 5, 51, 48],
+    [3030, 5, 152, 144],
+    [10000, 18, 1800, 1525],
+    [10500, 5, 525, 500],
+    [1000, 18, 180, 153],
+    [1000, 2.5, 25, 24],
+    [1000, 0, 0, 0],
+    [1000, 12.75, 128, 113],
+    [12345, 0.1, 12, 12],
+  ])('%s at %s %%: exclusive %s, included %s', (cents, rate, exclusive, included) => {
+    expect(percentOfCents(cents, rate)).toBe(exclusive);
+    expect(includedTaxCents(cents, rate)).toBe(included);
+  });
+
+  it('a rate of -100 % has no amount before tax', () => {
+    expect(() => includedTaxCents(1000, -100)).toThrow(MoneyError);
+  });
+});
+
+describe('sharing out an amount', () => {
+  it.each([
+    [153, [9, 9], [77, 76]],
+    [152, [9, 9], [76, 76]],
+    [51, [2.5, 2.5], [26, 25]],
+    [500, [2.5, 2.5], [250, 250]],
+    [100, [1, 1, 1], [34, 33, 33]],
+    [10, [6, 1.5], [8, 2]],
+    [-153, [9, 9], [-77, -76]],
+    [153, [0, 18], [0, 153]],
+    [153, [0, 0], [0, 0]],
+    [0, [9, 9], [0, 0]],
+    [7, [], []],
+  ])('%s over %j gives %j', (total, weights, parts) => {
+    expect(allocateCents(total, weights)).toEqual(parts);
+  });
+
+  it('parts add up to the whole for awkward weights', () => {
+    for (const total of [1, 99, 12345, 987654321]) {
+      const parts = allocateCents(total, [0.3, 7, 2.25, 0.001]);
+      expect(parts.reduce((a, b) => a + b, 0)).toBe(total);
+    }
+  });
+});
+
+describe('amount checks', () => {
+  it.each([
+    [0, 'enter_a_valid_amount'],
+    [-1, 'enter_a_valid_amount'],
+    [1, null],
+    [MAX_AMOUNT_CENTS, null],
+    [MAX_AMOUNT_CENTS + 1, 'limit_exceeded'],
+  ])('amountRefusal(%s) = %s', (cents, key) => {
+    expect(amountRefusal(cents)).toBe(key);
+  });
+
+  it.each([
+    [0.004, 'enter_a_valid_amount'],
+    [-5, 'enter_a_valid_amount'],
+    [Number.NaN, 'enter_a_valid_amount'],
+    [0.005, null],
+    [MAX_AMOUNT, null],
+    [9.9999999998e21, 'limit_exceeded'],
+    [Number.POSITIVE_INFINITY, 'enter_a_valid_amount'],
+  ])('amountRefusalOf(%s) = %s', (amount, key) => {
+    expect(amountRefusalOf(amount)).toBe(key);
+  });
+
+  it('payable never goes below 0', () => {
+    expect(payableCents(11800, 1000)).toBe(10800);
+    expect(payableCents(1000, 1500)).toBe(0);
+  });
+});

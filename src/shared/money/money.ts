@@ -1,0 +1,241 @@
+// The one money module. Amounts are counted in integer minor units (cents); every figure the
+// app computes, stores or shows goes through here, so a line, a bill, a receipt and the stored
+// records add up to the cent.
+//
+// Rounding rules:
+// - a computed amount (a double, such as a keypad result) is rounded to cents from its exact
+//   binary value, halves away from zero: the same as writing it with two decimals;
+// - a product of cents and a shown decimal (a quantity, a tax rate, a discount percentage) is
+//   worked out exactly from the decimal's shortest text form and rounded once, halves away
+//   from zero;
+// - a tax split over several components is shared out by largest remainder, so the parts add
+//   up to the whole (ties go to the earlier component).
+import { parseRealText } from '../../app/records/numbers';
+
+/** Decimals of every amount, shown and stored. */
+export const MONEY_DECIMALS = 2;
+/** Minor units in one unit of money. */
+export const CENTS_PER_UNIT = 10 ** MONEY_DECIMALS;
+
+/** Integer minor units. */
+export type Cents = number;
+
+/** The largest amount any amount field takes (a price, a payment, a keypad line, a discount). */
+export const MAX_AMOUNT_CENTS: Cents = 9_999_999_999;
+export const MAX_AMOUNT = MAX_AMOUNT_CENTS / CENTS_PER_UNIT;
+
+/** Text keys of the amount checks. */
+export const MoneyMessages = {
+  invalid: 'enter_a_valid_amount',
+  tooLarge: 'limit_exceeded',
+} as const;
+
+/** An amount that cannot be counted in cents; key is the text-table key to show. */
+export class MoneyError extends Error {
+  constructor(
+    readonly key: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'MoneyError';
+  }
+}
+
+// Beyond this a double no longer holds every cent; amounts here stay far below it.
+const LIMIT = Number.MAX_SAFE_INTEGER;
+
+function checkedCents(c: number, what: string): Cents {
+  if (!Number.isSafeInteger(c)) throw new MoneyError(MoneyMessages.invalid, `${what} is out of range: ${c}`);
+  return c === 0 ? 0 : c;
+}
+
+/** A computed amount rounded to cents from its exact binary value, halves away from zero. */
+export function toCents(amount: number): Cents {
+  if (!Number.isFinite(amount) || Math.abs(amount) >= LIMIT / CENTS_PER_UNIT) {
+    throw new MoneyError(MoneyMessages.invalid, `not an amount: ${amount}`);
+  }
+  // toFixed rounds the exact binary value, halves away from zero (2.005 gives 2.00).
+  const text = amount.toFixed(MONEY_DECIMALS);
+  return checkedCents(Number(text.replace('.', '')), 'amount');
+}
+
+/** An amount from its text form (12, "12", "12.5"); null for "", "abc", "0x1A" and the like. */
+export function parseCents(value: unknown): Cents | null {
+  if (typeof value === 'boolean') return null;
+  const n = parseRealText(value);
+  if (n === null || Math.abs(n) >= LIMIT / CENTS_PER_UNIT) return null;
+  return toCents(n);
+}
+
+/** An amount from its text form; a value that is none stops the operation. */
+export function readCents(value: unknown, what = 'amount'): Cents {
+  const c = parseCents(value);
+  if (c === null) throw new MoneyError(MoneyMessages.invalid, `${what} is not an amount: ${String(value)}`);
+  return c;
+}
+
+/** The amount as a plain number (30.3 for 3030): the double nearest the decimal, no float noise. */
+export function fromCents(cents: Cents): number {
+  return checkedCents(cents, 'amount') / CENTS_PER_UNIT;
+}
+
+/** The amount with exactly two decimals ("30.30"); never "-0.00". */
+export function formatCents(cents: Cents): string {
+  const c = checkedCents(cents, 'amount');
+  const sign = c < 0 ? '-' : '';
+  const abs = Math.abs(c);
+  const whole = Math.floor(abs / CENTS_PER_UNIT);
+  const minor = String(abs - whole * CENTS_PER_UNIT).padStart(MONEY_DECIMALS, '0');
+  return `${sign}${whole}.${minor}`;
+}
+
+/** A computed amount rounded to cents, as a number (round to two decimals). */
+export function roundAmount(amount: number): number {
+  return fromCents(toCents(amount));
+}
+
+/** A computed amount written with two decimals ("24.70"). */
+export function amountText(amount: number): string {
+  return formatCents(toCents(amount));
+}
+
+/** The shortest text that reads back as x; a whole number keeps ".0" (20 gives "20.0"). */
+export function shortestText(x: number): string {
+  if (!Number.isFinite(x)) throw new MoneyError(MoneyMessages.invalid, `not a number: ${x}`);
+  const text = String(Object.is(x, -0) ? 0 : x);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+/** The amount in its shortest text form ("30.3", "20.0"), as keypad lines store it. */
+export function shortCentsText(cents: Cents): string {
+  return shortestText(fromCents(cents));
+}
+
+// A shown decimal as an exact fraction: value = units / 10^scale.
+interface Decimal {
+  units: bigint;
+  scale: number;
+}
+
+const decimalCache = new Map<number, Decimal>();
+
+/** The exact decimal that x shows as (its shortest text form): 0.35 is 35/100, 1e-7 is 1/10^7. */
+function decimalOf(x: number, what: string): Decimal {
+  const hit = decimalCache.get(x);
+  if (hit !== undefined) return hit;
+  if (!Number.isFinite(x)) throw new MoneyError(MoneyMessages.invalid, `${what} is not a number: ${x}`);
+  const [mantissa, expText] = String(x).split('e');
+  const [whole, fraction = ''] = mantissa.split('.');
+  let scale = fraction.length - (expText === undefined ? 0 : Number(expText));
+  let units = BigInt(whole + fraction);
+  if (scale < 0) {
+    units *= 10n ** BigInt(-scale);
+    scale = 0;
+  }
+  const d = { units, scale };
+  if (decimalCache.size > 4096) decimalCache.clear();
+  decimalCache.set(x, d);
+  return d;
+}
+
+/** n / d rounded once, halves away from zero (d > 0). */
+function divideRounded(n: bigint, d: bigint): bigint {
+  const negative = n < 0n;
+  const a = negative ? -n : n;
+  let q = a / d;
+  if ((a % d) * 2n >= d) q += 1n;
+  return negative ? -q : q;
+}
+
+function centsOf(n: bigint, what: string): Cents {
+  return checkedCents(Number(n), what);
+}
+
+const SMALL = 2 ** 26;
+
+/** Fast path for the common case: both factors small enough that the product is exact. */
+function smallProduct(cents: Cents, d: Decimal, extra: number): Cents | null {
+  if (Math.abs(cents) >= SMALL || d.scale + extra > 9) return null;
+  const u = Number(d.units);
+  if (Math.abs(u) >= SMALL) return null;
+  const n = cents * u;
+  const den = 10 ** (d.scale + extra);
+  const a = Math.abs(n);
+  let q = Math.floor(a / den);
+  const r = a - q * den;
+  if (r * 2 >= den) q += 1;
+  return n < 0 && q !== 0 ? -q : q;
+}
+
+/** cents × a shown decimal (a quantity), rounded once. */
+export function multiplyCents(cents: Cents, factor: number): Cents {
+  const d = decimalOf(factor, 'factor');
+  const fast = smallProduct(cents, d, 0);
+  if (fast !== null) return fast;
+  return centsOf(divideRounded(BigInt(cents) * d.units, 10n ** BigInt(d.scale)), 'product');
+}
+
+/** rate per cent of an amount (an exclusive tax, a percentage discount), rounded once. */
+export function percentOfCents(cents: Cents, rate: number): Cents {
+  const d = decimalOf(rate, 'rate');
+  const fast = smallProduct(cents, d, 2);
+  if (fast !== null) return fast;
+  return centsOf(divideRounded(BigInt(cents) * d.units, 10n ** BigInt(d.scale + 2)), 'percentage');
+}
+
+/** The tax held in an amount that includes it at rate per cent: t × r / (100 + r), rounded once. */
+export function includedTaxCents(cents: Cents, rate: number): Cents {
+  const d = decimalOf(rate, 'rate');
+  const den = 100n * 10n ** BigInt(d.scale) + d.units;
+  // A rate of -100 % or below has no amount before tax.
+  if (den <= 0n) throw new MoneyError(MoneyMessages.invalid, `no amount before a tax of ${rate} %`);
+  return centsOf(divideRounded(BigInt(cents) * d.units, den), 'included tax');
+}
+
+/**
+ * Shares out total in proportion to weights (say 1.53 over CGST 9 and SGST 9 gives 0.77 and
+ * 0.76): each part is rounded down, then the cents left go one each to the largest remainders,
+ * ties to the earlier part. The parts always add up to total. All weights 0 share out nothing.
+ */
+export function allocateCents(total: Cents, weights: readonly number[]): Cents[] {
+  const ws = weights.map((w) => decimalOf(w, 'weight'));
+  const scale = ws.reduce((m, w) => Math.max(m, w.scale), 0);
+  const units = ws.map((w) => w.units * 10n ** BigInt(scale - w.scale));
+  if (units.some((u) => u < 0n)) throw new MoneyError(MoneyMessages.invalid, 'a negative share');
+  const sum = units.reduce((a, b) => a + b, 0n);
+  if (sum === 0n) return weights.map(() => 0);
+  const negative = total < 0;
+  const t = BigInt(Math.abs(checkedCents(total, 'total')));
+  const parts = units.map((u) => (t * u) / sum);
+  const remainders = units.map((u, i) => ({ i, r: (t * u) % sum }));
+  let left = t - parts.reduce((a, b) => a + b, 0n);
+  remainders.sort((a, b) => (a.r === b.r ? a.i - b.i : a.r > b.r ? -1 : 1));
+  for (const { i } of remainders) {
+    if (left === 0n) break;
+    parts[i] += 1n;
+    left -= 1n;
+  }
+  return parts.map((p) => {
+    const c = Number(p);
+    return negative && c !== 0 ? -c : c;
+  });
+}
+
+/** What is left to pay: never below 0. */
+export function payableCents(total: Cents, less: Cents): Cents {
+  return Math.max(0, total - less);
+}
+
+/** null when the amount may be entered; else the text key that refuses it (0 or below, too large). */
+export function amountRefusal(cents: Cents): string | null {
+  if (!(cents > 0)) return MoneyMessages.invalid;
+  if (cents > MAX_AMOUNT_CENTS) return MoneyMessages.tooLarge;
+  return null;
+}
+
+/** The same check for a computed amount, before it is rounded to cents. */
+export function amountRefusalOf(amount: number): string | null {
+  if (!Number.isFinite(amount) || amount <= 0) return MoneyMessages.invalid;
+  if (amount > MAX_AMOUNT) return MoneyMessages.tooLarge;
+  return amountRefusal(toCents(amount));
+}
