@@ -245,9 +245,18 @@ describe('discount, savings and clearing', () => {
     expect(b.state.payableTotal).toBe(118);
   });
 
+  it('a discount is kept to the cent and the payable total never drops below 0', () => {
+    b.state.addKeypadLine('10', '0', 'inclusive', [], 'nil');
+    expect(b.state.setDiscount(3.333333, 33.33)).toBe(true);
+    expect([b.state.discountAmount, b.state.payableTotal]).toEqual([3.33, 6.67]);
+    b.state.setDiscount(25, 250);
+    expect(b.state.payableTotal).toBe(0);
+  });
+
   it.each([
     [Number.NaN, 1],
     [1, Number.POSITIVE_INFINITY],
+    [-5, 0],
   ])('a discount of %s / %s is refused', (amount, figure) => {
     expect(b.state.setDiscount(amount, figure)).toBe(false);
     expect([b.state.discountAmount, b.state.discountFigure]).toEqual([0, 0]);

@@ -14,7 +14,7 @@ import {
   Timestamp,
   type Transaction,
 } from '../platform/store';
-import { round2 } from './amounts';
+import { fromCents, MoneyError, payableCents, roundAmount, toCents } from '../shared/money/money';
 import { BillError, BillMessages } from './errors';
 import { buildKeypadLine, completeExpression } from './keypad';
 import { editedLine, lineWithQuantity, productLine, renumberQuickItems } from './lines';
@@ -153,6 +153,7 @@ export interface StoredBillLike {
 
 function asBillError(error: unknown): BillError {
   if (error instanceof BillError) return error;
+  if (error instanceof MoneyError) return new BillError(error.key, error.message);
   if (error instanceof StoreError && error.code === 'permission-denied') {
     return new BillError(BillMessages.noPermission, error.message);
   }
@@ -208,8 +209,9 @@ export class BillState extends Notifier {
 
   // ---- totals ----
 
+  /** The grand total less the discount, in cents; never below 0. */
   get payableTotal(): number {
-    return this.grandTotal - this.discountAmount;
+    return fromCents(payableCents(toCents(this.grandTotal), toCents(this.discountAmount)));
   }
 
   /** The stored bill under edit (a copy of the list). */
@@ -280,11 +282,12 @@ export class BillState extends Notifier {
   }
 
   setDiscount(amount: number, figure: number): boolean {
-    if (!Number.isFinite(amount) || !Number.isFinite(figure)) {
+    // A discount below 0 would raise the bill.
+    if (!Number.isFinite(amount) || !Number.isFinite(figure) || amount < 0) {
       showToast(BillMessages.invalidAmount);
       return false;
     }
-    this.discountAmount = amount;
+    this.discountAmount = roundAmount(amount);
     this.discountFigure = figure;
     this.notifyListeners();
     return true;
@@ -668,10 +671,10 @@ export class BillState extends Notifier {
       const totals = computeTotals(this.lines);
       const figures = saleFigures(this.lines);
       const savings = finiteAmount(this.savings, 'savings');
-      const discount = round2(finiteAmount(this.discountAmount, 'discount'));
+      const discount = roundAmount(finiteAmount(this.discountAmount, 'discount'));
       finiteAmount(a.creditNoteAmount, 'credit note amount');
       const grandTotal = totals.grandTotal;
-      const profit = round2(figures.profit);
+      const profit = roundAmount(figures.profit);
 
       const input = [...this.lines].reverse();
       // The unit test is against the newest line, which heads the list.
@@ -727,12 +730,12 @@ export class BillState extends Notifier {
           reference: invoice,
           category: 'Sale',
           taxNumber: customerKeys(a.customer).customerDetails,
-          taxAmount: round2(totals.totalTax),
-          total: round2(grandTotal),
+          taxAmount: roundAmount(totals.totalTax),
+          total: roundAmount(grandTotal),
           taxDate: Timestamp.fromDate(now),
           isSale: true,
-          zeroTaxAmount: round2(totals.zeroRatedTotal),
-          exemptTaxAmount: round2(totals.exemptTotal),
+          zeroTaxAmount: roundAmount(totals.zeroRatedTotal),
+          exemptTaxAmount: roundAmount(totals.exemptTotal),
         },
         false,
       ]);
@@ -1023,16 +1026,16 @@ export class BillState extends Notifier {
       finiteAmount(a.creditNoteAmount, 'credit note amount');
       const c = customerKeys(a.customer);
       const values = {
-        total: round2(totals.grandTotal),
-        savings: round2(finiteAmount(this.savings, 'savings')),
-        discount: round2(finiteAmount(this.discountAmount, 'discount')),
+        total: roundAmount(totals.grandTotal),
+        savings: roundAmount(finiteAmount(this.savings, 'savings')),
+        discount: roundAmount(finiteAmount(this.discountAmount, 'discount')),
         ...c,
         mode: { ...split },
-        totalTax: round2(totals.totalTax),
+        totalTax: roundAmount(totals.totalTax),
         totalTaxList: totals.taxBreakdown.map((e) => ({ ...e })),
         input: [...this.lines].reverse().map(definedOnly),
         creditNote: a.creditNote,
-        creditNoteAmount: round2(a.creditNoteAmount),
+        creditNoteAmount: roundAmount(a.creditNoteAmount),
         prevCreditBal,
       };
       const writes: Write[] = [
@@ -1057,8 +1060,8 @@ export class BillState extends Notifier {
             taxNumber: c.customerDetails,
             taxAmount: values.totalTax,
             total: values.total,
-            zeroTaxAmount: round2(totals.zeroRatedTotal),
-            exemptTaxAmount: round2(totals.exemptTotal),
+            zeroTaxAmount: roundAmount(totals.zeroRatedTotal),
+            exemptTaxAmount: roundAmount(totals.exemptTotal),
           },
           true,
         ],

@@ -165,13 +165,36 @@ describe('keypad line shapes', () => {
     expect(() => build('5÷0')).toThrow(BillError);
   });
 
-  it.each(['5×0', '5×00', '5×0.0', '5×.0', '0×0'])('%s (a quantity of nothing) adds no line', (e) => {
+  it.each([
+    ['5×0', 'enter_a_valid_amount'],
+    ['5×00', 'enter_a_valid_amount'],
+    ['5×0.0', 'enter_a_valid_amount'],
+    ['5×.0', 'enter_a_valid_amount'],
+    ['0×0', 'enter_a_valid_amount'],
+    ['0', 'enter_a_valid_amount'],
+    ['5-5', 'enter_a_valid_amount'],
+    ['0×5', 'enter_a_valid_amount'],
+    ['2-7', 'enter_a_valid_amount'],
+    // Worth less than a cent once rounded.
+    ['0.004', 'enter_a_valid_amount'],
+    ['0.001×3', 'enter_a_valid_amount'],
+    ['99999999999×99999999999', 'limit_exceeded'],
+    ['100000000', 'limit_exceeded'],
+    ['60000000×2', 'limit_exceeded'],
+    ['200000000×0.1', 'limit_exceeded'],
+  ])('%s adds no line: %s', (e, key) => {
     const attempt = () => build(e);
     expect(attempt).toThrow(BillError);
-    expect(attempt).toThrow(expect.objectContaining({ key: 'enter_a_valid_amount' }));
+    expect(attempt).toThrow(expect.objectContaining({ key }));
   });
 
-  it('a price of 0 with a quantity still makes a priced line', () => {
-    expect(build('0×2')).toMatchObject({ qty: 2, price: '0.00', total: '0.0' });
+  it.each([
+    // The price is rounded as shown before it is multiplied.
+    ['12.345×2', '12.35', '24.7'],
+    ['10.10×3', '10.10', '30.3'],
+    ['99999999.99×1', '99999999.99', '99999999.99'],
+    ['0.005×1', '0.01', '0.01'],
+  ])('%s: price %s, total %s', (e, price, total) => {
+    expect(build(e)).toMatchObject({ price, total });
   });
 });

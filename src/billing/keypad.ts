@@ -1,6 +1,14 @@
 // Quick-bill keypad expressions: completion, a small arithmetic parser of our own (never eval)
 // and the three shapes of a keypad line.
-import { numberText, parseDecimal, round2, twoDecimalText } from './amounts';
+import {
+  amountRefusal,
+  amountRefusalOf,
+  formatCents,
+  multiplyCents,
+  shortCentsText,
+  toCents,
+} from '../shared/money/money';
+import { parseDecimal } from './amounts';
 import { BillError, BillMessages } from './errors';
 import { type BillLine, definedOnly, type LineTax } from './records';
 
@@ -127,9 +135,14 @@ function plainNumber(text: string): number | null {
 }
 
 /** Builds the quick-bill line of a completed expression; throws BillError when it adds nothing. */
+/** A keypad value of 0 or below, or above the amount limit, adds no line. */
+function refuseValue(refusal: string | null, expression: string): void {
+  if (refusal !== null) throw new BillError(refusal, `"${expression}" is not an amount a line can take`);
+}
+
 export function buildKeypadLine(input: KeypadLineInput): BillLine {
   const e = input.expression;
-  const r = round2(evaluateExpression(e));
+  const value = evaluateExpression(e);
   const named = input.name !== 'nil';
   const item = named ? input.name : `item${input.lineCount + 1}`;
   const common = {
@@ -147,12 +160,17 @@ export function buildKeypadLine(input: KeypadLineInput): BillLine {
       if (!(qty > 0)) {
         throw new BillError(BillMessages.invalidAmount, `"${e}" has a quantity of ${qty}`);
       }
+      refuseValue(amountRefusalOf(price), e);
+      // The price is rounded to cents as shown, then multiplied: 12.345×2 is 12.35 × 2.
+      const unit = toCents(price);
+      const total = multiplyCents(unit, qty);
+      refuseValue(amountRefusal(total), e);
       return definedOnly({
         id: input.id,
         item,
         qty,
-        price: twoDecimalText(price),
-        mrp: twoDecimalText(price),
+        price: formatCents(unit),
+        mrp: formatCents(unit),
         pos: false,
         isEdited: named,
         profit: 0,
@@ -161,11 +179,12 @@ export function buildKeypadLine(input: KeypadLineInput): BillLine {
         cost: 0,
         stockUnit: 'Nos',
         ...common,
-        total: numberText(r),
+        total: shortCentsText(total),
       });
     }
   }
-  const rText = numberText(r);
+  refuseValue(amountRefusalOf(value), e);
+  const rText = shortCentsText(toCents(value));
   if (parts.length === 2) {
     return definedOnly({
       id: input.id,

@@ -39,6 +39,23 @@ const quick = (id: string, item: string, over: BillLine = {}): BillLine => ({
   ...over,
 });
 
+describe('line money', () => {
+  it.each([
+    // price, qty, tax type, rate, cost → price shown, total, profit
+    [12.345, 2, 'inclusive', 5, 10, '12.35', '24.70', '4.70'],
+    [10.1, 3, 'exclusive', 5, 6.05, '10.10', '30.30', '13.67'],
+    [10.1, 0.35, 'exclusive', 18, 0, '10.10', '3.54', '4.18'],
+    [0.1, 3, 'zero', 18, 0.2, '0.10', '0.30', '-0.30'],
+    [99.999, 1.5, 'exempt', 12, 50, '100.00', '150.00', '75.00'],
+  ])('%s × %s (%s %s %%, cost %s): %s, %s, profit %s', (price, qty, type, rate, cost, shown, total, profit) => {
+    const line = productLine(product({ price, cost, tax: rate, taxType: type, mrp: price }), qty, undefined);
+    expect(line).toMatchObject({ price: shown, total, profit });
+    // Changing the quantity later works from the same shown price.
+    const again = lineWithQuantity(line, qty);
+    expect(again.total).toBe(total);
+  });
+});
+
 describe('adding a product', () => {
   it('a new line has the stored key order and two-decimal amounts', () => {
     const l = productLine(product(), 2, undefined);
@@ -124,10 +141,11 @@ describe('editing a line', () => {
 });
 
 describe('setting a quantity', () => {
-  it('writes the profit as an unrounded number and drops isEdited', () => {
-    const old = quick('x', 'Milk', { price: 10, cost: 6, taxType: 'inclusive', isEdited: true });
+  it('writes the profit as a number in cents and drops isEdited', () => {
+    const old = quick('x', 'Milk', { price: 10.1, cost: 6.05, taxType: 'exclusive', tax: 5, isEdited: true });
     const l = lineWithQuantity(old, 3);
-    expect(l).toMatchObject({ qty: 3, total: '30.00', profit: 12 });
+    // 30.30 + 1.52 tax − 18.15 cost, with no float noise.
+    expect(l).toMatchObject({ qty: 3, total: '30.30', profit: 13.67 });
     expect(l).not.toHaveProperty('isEdited');
   });
 

@@ -1,13 +1,41 @@
 // Building new bill lines; no operation changes a line map in place.
-import { numberText, readDecimal, twoDecimalText } from './amounts';
+import {
+  amountText,
+  type Cents,
+  formatCents,
+  fromCents,
+  multiplyCents,
+  shortestText,
+  toCents,
+} from '../shared/money/money';
+import { readDecimal } from './amounts';
 import { BillError, BillMessages } from './errors';
 import { type BillLine, definedOnly } from './records';
-import { isUntaxedType } from './totals';
+import { lineAmountCents } from './totals';
 
-/** The unit price with tax: "price" for inclusive (and untaxed) lines, else price plus its tax. */
-export function priceWithTax(price: number, tax: number, taxType: unknown): number {
-  if (taxType === 'inclusive' || isUntaxedType(taxType)) return price;
-  return price + price * (tax / 100);
+interface LineMoney {
+  /** The unit price as shown and stored ("12.35"). */
+  price: string;
+  /** Shown price × quantity, rounded once. */
+  total: string;
+  profitCents: Cents;
+}
+
+/**
+ * A line's money: the price is rounded to cents before it is shown or multiplied; the profit is
+ * what the line takes in with its tax, less its cost × quantity.
+ */
+export function lineMoney(
+  price: number,
+  tax: number,
+  cost: number,
+  qty: number,
+  taxType: unknown,
+): LineMoney {
+  const unit = toCents(price);
+  const total = multiplyCents(unit, qty);
+  const profitCents = lineAmountCents(total, tax, taxType) - multiplyCents(toCents(cost), qty);
+  return { price: formatCents(unit), total: formatCents(total), profitCents };
 }
 
 function num(line: BillLine, key: string): number {
@@ -35,43 +63,45 @@ export function productLine(product: BillLine, q: number, existing: BillLine | u
     const price = num(existing, 'price');
     const tax = num(existing, 'tax');
     const cost = num(existing, 'cost');
+    const money = lineMoney(price, tax, cost, qty, existing.taxType);
     const line: BillLine = { id: existing.id };
     copy(line, existing, 'PId');
     line.item = product.name;
     line.qty = qty;
     copy(line, existing, 'stock');
-    line.profit = twoDecimalText((priceWithTax(price, tax, existing.taxType) - cost) * qty);
+    line.profit = formatCents(money.profitCents);
     copy(line, existing, 'isStockApplicable');
-    line.cost = twoDecimalText(cost);
-    line.price = twoDecimalText(price);
-    line.mrp = twoDecimalText(num(existing, 'mrp'));
+    line.cost = amountText(cost);
+    line.price = money.price;
+    line.mrp = amountText(num(existing, 'mrp'));
     copy(line, existing, 'pos');
     copy(line, existing, 'stockUnit');
-    line.tax = twoDecimalText(tax);
+    line.tax = amountText(tax);
     copy(line, existing, 'taxType');
     copy(line, existing, 'taxList');
-    line.total = twoDecimalText(price * qty);
+    line.total = money.total;
     return definedOnly(line);
   }
   const price = num(product, 'price');
   const tax = num(product, 'tax');
   const cost = num(product, 'cost');
+  const money = lineMoney(price, tax, cost, q, product.taxType);
   const line: BillLine = { id: product.id };
   copy(line, product, 'PId');
   line.item = product.name;
   line.qty = q;
-  line.profit = twoDecimalText((priceWithTax(price, tax, product.taxType) - cost) * q);
+  line.profit = formatCents(money.profitCents);
   copy(line, product, 'stock');
   copy(line, product, 'isStockApplicable');
-  line.cost = twoDecimalText(cost);
-  line.price = twoDecimalText(price);
-  line.mrp = twoDecimalText(num(product, 'mrp'));
+  line.cost = amountText(cost);
+  line.price = money.price;
+  line.mrp = amountText(num(product, 'mrp'));
   copy(line, product, 'pos');
   copy(line, product, 'stockUnit');
   line.tax = product.tax;
   copy(line, product, 'taxType');
   line.taxList = Array.isArray(product.taxList) ? product.taxList.map((t) => ({ ...t })) : [];
-  line.total = twoDecimalText(price * q);
+  line.total = money.total;
   return definedOnly(line);
 }
 
@@ -83,23 +113,24 @@ export function editedLine(old: BillLine, m: BillLine): BillLine {
   const tax = num(m, 'tax');
   const cost = num(m, 'cost');
   const catalogue = m.pos;
+  const money = lineMoney(price, tax, cost, q, m.taxType);
   const line: BillLine = { id: old.id, PId: catalogue ? old.PId : '' };
   if (catalogue && !('PId' in old)) delete line.PId;
   line.item = m.item;
   line.qty = q;
   copy(line, old, 'stock');
-  line.profit = twoDecimalText((priceWithTax(price, tax, m.taxType) - cost) * q);
+  line.profit = formatCents(money.profitCents);
   copy(line, old, 'isStockApplicable');
-  line.price = twoDecimalText(price);
-  line.mrp = twoDecimalText(catalogue ? num(old, 'mrp') : price);
-  line.cost = twoDecimalText(cost);
+  line.price = money.price;
+  line.mrp = catalogue ? amountText(num(old, 'mrp')) : money.price;
+  line.cost = amountText(cost);
   line.pos = catalogue;
   line.isEdited = true;
   line.stockUnit = m.stockUnit;
   line.tax = m.tax;
   line.taxType = m.taxType;
   line.taxList = m.taxList;
-  line.total = twoDecimalText(price * q);
+  line.total = money.total;
   return definedOnly(line);
 }
 
@@ -109,27 +140,28 @@ export function lineWithQuantity(old: BillLine, x: number): BillLine {
   const price = num(old, 'price');
   const tax = num(old, 'tax');
   const cost = num(old, 'cost');
+  const money = lineMoney(price, tax, cost, x, old.taxType);
   const line: BillLine = { id: old.id };
   copy(line, old, 'PId');
   copy(line, old, 'item');
   line.qty = x;
   copy(line, old, 'stock');
   copy(line, old, 'isStockApplicable');
-  line.cost = twoDecimalText(cost);
-  line.profit = (priceWithTax(price, tax, old.taxType) - cost) * x;
-  line.price = twoDecimalText(price);
-  line.mrp = twoDecimalText(num(old, 'mrp'));
+  line.cost = amountText(cost);
+  line.profit = fromCents(money.profitCents);
+  line.price = money.price;
+  line.mrp = amountText(num(old, 'mrp'));
   copy(line, old, 'pos');
   copy(line, old, 'stockUnit');
-  line.tax = twoDecimalText(tax);
+  line.tax = amountText(tax);
   copy(line, old, 'taxType');
   copy(line, old, 'taxList');
-  line.total = twoDecimalText(price * x);
+  line.total = money.total;
   return definedOnly(line);
 }
 
 function textForm(value: unknown, key: string): string {
-  return numberText(value === undefined || value === null ? 0 : readDecimal(value, key));
+  return shortestText(value === undefined || value === null ? 0 : readDecimal(value, key));
 }
 
 /**

@@ -3,10 +3,12 @@
 
 import type { DocumentData } from '../platform/store';
 import { FieldValue } from '../platform/store';
-import { parseDecimal, readDecimal, round2, twoDecimalText } from './amounts';
+import { amountText, fromCents, multiplyCents, readCents, roundAmount } from '../shared/money/money';
+import { parseDecimal, readDecimal } from './amounts';
 import { BillError, BillMessages } from './errors';
+import { lineMoney } from './lines';
 import { type BillLine, definedOnly, keepsStock, stockKey } from './records';
-import { isUntaxedType } from './totals';
+import { lineAmountCents } from './totals';
 
 function num(line: BillLine, key: string): number {
   return readDecimal(line[key], key);
@@ -23,20 +25,18 @@ export function saleFigures(lines: readonly BillLine[]) {
   const sold = new Map<string, number>();
   let touchesStock = false;
   for (const line of lines) {
-    const total = num(line, 'total');
-    const rate = num(line, 'tax');
-    const tax = isUntaxedType(line.taxType) ? 0 : rate;
+    const total = readCents(line.total, 'total');
     const qty = num(line, 'qty');
-    const amount = line.taxType === 'inclusive' ? total : round2(total + (total * tax) / 100);
-    const cost = 'cost' in line ? num(line, 'cost') * qty : 0;
-    profit += round2(amount - cost);
+    const amount = lineAmountCents(total, num(line, 'tax'), line.taxType);
+    const cost = 'cost' in line ? multiplyCents(readCents(line.cost, 'cost'), qty) : 0;
+    profit += amount - cost;
     totalQty += qty;
     if (keepsStock(line)) {
       touchesStock = true;
       add(sold, stockKey(line), qty);
     }
   }
-  return { profit, totalQty, sold, touchesStock };
+  return { profit: fromCents(profit), totalQty, sold, touchesStock };
 }
 
 /** Quantities still out per stock key (sold less returned) of the lines that keep stock. */
@@ -106,9 +106,8 @@ export function rewriteReturnLines(stored: readonly BillLine[], prepared: readon
     returningNow += now;
     const price = num(line, 'price');
     const tax = num(line, 'tax');
-    const cost = line.cost == null ? 0 : round2(num(line, 'cost'));
-    const unit =
-      line.taxType === 'inclusive' || isUntaxedType(line.taxType) ? price : price + (price * tax) / 100;
+    const cost = line.cost == null ? 0 : roundAmount(num(line, 'cost'));
+    const money = lineMoney(price, tax, cost, qty, line.taxType);
     const pid = line.PId;
     return definedOnly({
       id: line.id,
@@ -117,17 +116,17 @@ export function rewriteReturnLines(stored: readonly BillLine[], prepared: readon
       qty: line.qty,
       isStockApplicable: line.isStockApplicable ?? true,
       cost,
-      profit: (unit - cost) * qty,
+      profit: fromCents(money.profitCents),
       returned: before + now,
       stock: line.stock,
-      price: twoDecimalText(price),
-      mrp: twoDecimalText(line.mrp == null ? price : num(line, 'mrp')),
+      price: money.price,
+      mrp: line.mrp == null ? money.price : amountText(num(line, 'mrp')),
       pos: line.pos,
       stockUnit: line.stockUnit,
-      tax: twoDecimalText(tax),
+      tax: amountText(tax),
       taxType: line.taxType,
       taxList: Array.isArray(line.taxList) ? line.taxList : [],
-      total: twoDecimalText(price * qty),
+      total: money.total,
     });
   });
   if (returningNow <= 0) throw new BillError(BillMessages.nothingToReturn, 'no quantity is returned');

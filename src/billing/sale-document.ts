@@ -2,7 +2,7 @@
 
 import type { DocumentData, DocumentReference, SetOptions } from '../platform/store';
 import { Timestamp } from '../platform/store';
-import { round2 } from './amounts';
+import { roundAmount } from '../shared/money/money';
 import { BillError, BillMessages } from './errors';
 import {
   type BillCustomer,
@@ -89,12 +89,13 @@ export function finiteAmount(x: number, what: string): number {
   return x;
 }
 
+/** The payment parts, each to the cent, so the sale and the aggregates carry no float noise. */
 export function checkedSplit(split: PaymentSplit): PaymentSplit {
   return {
-    cash: finiteAmount(split.cash, 'cash'),
-    online: finiteAmount(split.online, 'online'),
-    credit: finiteAmount(split.credit, 'credit'),
-    returnAmount: finiteAmount(split.returnAmount, 'returnAmount'),
+    cash: roundAmount(finiteAmount(split.cash, 'cash')),
+    online: roundAmount(finiteAmount(split.online, 'online')),
+    credit: roundAmount(finiteAmount(split.credit, 'credit')),
+    returnAmount: roundAmount(finiteAmount(split.returnAmount, 'returnAmount')),
   };
 }
 
@@ -139,20 +140,20 @@ export function saleDocument(s: SaleDocumentInput): DocumentData {
     invoice: s.invoice,
     invoicePref: s.invoicePref,
     time: Timestamp.fromDate(s.time),
-    total: round2(s.grandTotal),
-    savings: round2(s.savings),
-    discount: round2(s.discount),
+    total: roundAmount(s.grandTotal),
+    savings: roundAmount(s.savings),
+    discount: roundAmount(s.discount),
     customerId: c.customerId,
     customerContact: c.customerContact,
     customerDetails: c.customerDetails,
     customerAddress: c.customerAddress,
     customerName: c.customerName,
     mode: { ...s.split },
-    totalTax: round2(s.totalTax),
+    totalTax: roundAmount(s.totalTax),
     totalTaxList: s.taxBreakdown.map((e) => ({ tag: e.tag, total: e.total, tax: e.tax })),
     input: s.input.map(definedOnly),
     creditNote: s.creditNote,
-    creditNoteAmount: round2(s.creditNoteAmount),
+    creditNoteAmount: roundAmount(s.creditNoteAmount),
     prevCreditBal: finiteAmount(s.customer.credit, 'prevCreditBal'),
   };
 }

@@ -1,32 +1,11 @@
-import { numberText, parseDecimal, round2, twoDecimalText } from './amounts';
+import { parseDecimal } from './amounts';
 import type { BillLine } from './records';
 import { computeSavings, computeTotals } from './totals';
 
 const line = (total: unknown, tax: unknown, taxType: string, taxList: unknown[] = [], extra: BillLine = {}) =>
   ({ total, tax, taxType, taxList, ...extra }) as BillLine;
 
-describe('round2 and number forms', () => {
-  it.each([
-    [9.999, 10, '10.00'],
-    [1.005, 1, '1.00'],
-    [2.675, 2.67, '2.67'],
-    [0.125, 0.13, '0.13'],
-    [-0.125, -0.13, '-0.13'],
-    [-0.001, 0, '0.00'],
-    [12.5, 12.5, '12.50'],
-  ])('round2(%s) = %s, written %s', (x, rounded, text) => {
-    expect(round2(x)).toBe(rounded);
-    expect(twoDecimalText(x)).toBe(text);
-  });
-
-  it.each([
-    [20, '20.0'],
-    [0.5, '0.5'],
-    [75, '75.0'],
-    [-3, '-3.0'],
-    [19.25, '19.25'],
-  ])('text form of %s is %s', (x, text) => expect(numberText(x)).toBe(text));
-
+describe('reading line numbers', () => {
   it.each([
     [12, 12],
     ['12', 12],
@@ -41,11 +20,6 @@ describe('round2 and number forms', () => {
     [true, null],
     [undefined, null],
   ])('reads %j as %s', (value, expected) => expect(parseDecimal(value)).toBe(expected));
-
-  it('refuses to write a non-finite amount', () => {
-    expect(() => twoDecimalText(Number.NaN)).toThrow(/not finite/);
-    expect(() => numberText(Number.POSITIVE_INFINITY)).toThrow(/not finite/);
-  });
 });
 
 describe('totals and tax breakdown', () => {
@@ -114,11 +88,52 @@ describe('totals and tax breakdown', () => {
       ],
     },
     {
-      name: 'grand total adds the unrounded exclusive tax, total tax the rounded ones',
+      name: 'three lines of 10.10 at 5 % exclusive: the grand total adds the rounded line taxes',
       lines: [line('10.10', 5, 'exclusive'), line('10.10', 5, 'exclusive'), line('10.10', 5, 'exclusive')],
       subTotal: 30.3,
-      grandTotal: 31.82,
+      grandTotal: 31.83,
       totalTax: 1.53,
+      // A taxed line without a tax list is listed under its own rate.
+      breakdown: [{ tag: '#-5', total: 30.3, tax: 1.53 }],
+    },
+    {
+      name: '10.00 inclusive at CGST 9 % + SGST 9 %: the halves add up to the line tax',
+      lines: [
+        line('10.00', 18, 'inclusive', [
+          { tag: 'CGST', perc: 9 },
+          { tag: 'SGST', perc: 9 },
+        ]),
+      ],
+      subTotal: 10,
+      grandTotal: 10,
+      totalTax: 1.53,
+      breakdown: [
+        { tag: 'CGST-9', total: 8.47, tax: 0.77 },
+        { tag: 'SGST-9', total: 8.47, tax: 0.76 },
+      ],
+    },
+    {
+      name: 'exclusive 2.5 + 2.5 on 10.10: one line tax of 0.51, shared 0.26 + 0.25',
+      lines: [
+        line('10.10', 5, 'exclusive', [
+          { tag: 'CGST', perc: 2.5 },
+          { tag: 'SGST', perc: 2.5 },
+        ]),
+      ],
+      subTotal: 10.1,
+      grandTotal: 10.61,
+      totalTax: 0.51,
+      breakdown: [
+        { tag: 'CGST-2.5', total: 10.1, tax: 0.26 },
+        { tag: 'SGST-2.5', total: 10.1, tax: 0.25 },
+      ],
+    },
+    {
+      name: 'stored totals with float noise are read to the cent',
+      lines: [line('30.299999999999997', 0, 'inclusive'), line(0.1 + 0.2, 0, 'inclusive')],
+      subTotal: 30.6,
+      grandTotal: 30.6,
+      totalTax: 0,
       breakdown: [],
     },
     {

@@ -1,5 +1,14 @@
-// Totals, tax breakdown and savings of a bill, computed from its lines.
-import { readDecimal, round2 } from './amounts';
+// Totals, tax breakdown and savings of a bill, computed from its lines in cents.
+import {
+  allocateCents,
+  type Cents,
+  fromCents,
+  includedTaxCents,
+  multiplyCents,
+  percentOfCents,
+  readCents,
+} from '../shared/money/money';
+import { readDecimal } from './amounts';
 import type { BillLine, LineTax, TaxBreakdownEntry } from './records';
 
 export interface BillTotals {
@@ -9,6 +18,8 @@ export interface BillTotals {
   zeroRatedTotal: number;
   exemptTotal: number;
   taxBreakdown: TaxBreakdownEntry[];
+  /** The same figures in cents. */
+  cents: { subTotal: Cents; grandTotal: Cents; totalTax: Cents; zeroRatedTotal: Cents; exemptTotal: Cents };
 }
 
 /** Zero-rated and exempt lines carry no tax, whatever rate they hold. */
@@ -32,65 +43,89 @@ export function breakdownKey(tax: LineTax): string {
   return `${tag}-${rateText(tax.perc)}`;
 }
 
+/** The tax of one line of total t at rate r: rounded once, added on top only when exclusive. */
+export function lineTaxCents(total: Cents, rate: number, taxType: unknown): Cents {
+  if (isUntaxedType(taxType)) return 0;
+  return taxType === 'exclusive' ? percentOfCents(total, rate) : includedTaxCents(total, rate);
+}
+
+/** A line's total: its price (rounded to cents first, as shown) × its quantity, rounded once. */
+export function lineTotalCents(price: number, qty: number): Cents {
+  return multiplyCents(readCents(price, 'price'), qty);
+}
+
+/** What the line takes in with its tax: the total, plus the tax when that comes on top. */
+export function lineAmountCents(total: Cents, rate: number, taxType: unknown): Cents {
+  return taxType === 'exclusive' ? total + lineTaxCents(total, rate, taxType) : total;
+}
+
+interface Entry {
+  tag: string;
+  base: Cents;
+  tax: Cents;
+}
+
 export function computeTotals(lines: readonly BillLine[]): BillTotals {
   let subTotal = 0;
-  let grandTotal = 0;
+  let exclusiveTax = 0;
   let totalTax = 0;
   let zeroRatedTotal = 0;
   let exemptTotal = 0;
-  const taxBreakdown: TaxBreakdownEntry[] = [];
-  const index = new Map<string, number>();
+  const entries: Entry[] = [];
+  const index = new Map<string, Entry>();
+  const addEntry = (key: string, base: Cents, tax: Cents) => {
+    const e = index.get(key);
+    if (e === undefined) {
+      const fresh = { tag: key, base, tax };
+      index.set(key, fresh);
+      entries.push(fresh);
+    } else {
+      e.base += base;
+      e.tax += tax;
+    }
+  };
 
   for (const line of lines) {
-    const t = readDecimal(line.total, 'total');
+    const t = readCents(line.total, 'total');
     const type = line.taxType;
     const untaxed = isUntaxedType(type);
     // The rate is read on every line, so a text that is no number fails here too.
     const rate = readDecimal(line.tax, 'tax');
-    const r = untaxed ? 0 : rate;
+    const lineTax = lineTaxCents(t, rate, type);
+    const base = type === 'exclusive' || untaxed ? t : t - lineTax;
     subTotal += t;
-    let lineTax: number;
-    let base: number;
-    if (type === 'exclusive') {
-      grandTotal += t + t * (r / 100);
-      lineTax = round2(t * (r / 100));
-      base = t;
-    } else if (untaxed) {
-      grandTotal += t;
-      lineTax = 0;
-      base = t;
-    } else {
-      lineTax = round2(t - t * (100 / (r + 100)));
-      grandTotal += t;
-      base = round2(t - lineTax);
-    }
     totalTax += lineTax;
-    for (const tax of lineTaxList(line)) {
-      const perc = readDecimal(tax.perc, 'perc');
+    if (type === 'exclusive') exclusiveTax += lineTax;
+
+    const list = lineTaxList(line);
+    const percs = list.map((tax) => readDecimal(tax.perc, 'perc'));
+    if (untaxed) {
       // A zero-rated or exempt line lists only its 0 % entries: any other rate was never charged.
-      if (untaxed && perc !== 0) continue;
-      const key = breakdownKey(tax);
-      const amount = round2(base * (perc / 100));
-      const at = index.get(key);
-      if (at === undefined) {
-        index.set(key, taxBreakdown.length);
-        taxBreakdown.push({ tag: key, total: base, tax: amount });
-      } else {
-        const old = taxBreakdown[at];
-        taxBreakdown[at] = { tag: key, total: old.total + base, tax: old.tax + amount };
-      }
+      list.forEach((tax, i) => {
+        if (percs[i] === 0) addEntry(breakdownKey(tax), base, 0);
+      });
+    } else if (percs.some((p) => p !== 0)) {
+      // The line's own rate decides its tax; the list shares it out, so the parts add up to it.
+      const shares = percs.length === 1 ? [lineTax] : allocateCents(lineTax, percs);
+      for (let i = 0; i < list.length; i++) addEntry(breakdownKey(list[i]), base, shares[i]);
+    } else {
+      for (const tax of list) addEntry(breakdownKey(tax), base, 0);
+      // A taxed line without a list is still in the breakdown, under its own rate.
+      if (lineTax !== 0) addEntry(breakdownKey({ tag: '', perc: line.tax as number }), base, lineTax);
     }
     if (type === 'exempt') exemptTotal += t;
     else if (type === 'zero') zeroRatedTotal += t;
   }
 
+  const grandTotal = subTotal + exclusiveTax;
   return {
-    subTotal: round2(subTotal),
-    grandTotal: round2(grandTotal),
-    totalTax: round2(totalTax),
-    zeroRatedTotal: round2(zeroRatedTotal),
-    exemptTotal: round2(exemptTotal),
-    taxBreakdown,
+    subTotal: fromCents(subTotal),
+    grandTotal: fromCents(grandTotal),
+    totalTax: fromCents(totalTax),
+    zeroRatedTotal: fromCents(zeroRatedTotal),
+    exemptTotal: fromCents(exemptTotal),
+    taxBreakdown: entries.map((e) => ({ tag: e.tag, total: fromCents(e.base), tax: fromCents(e.tax) })),
+    cents: { subTotal, grandTotal, totalTax, zeroRatedTotal, exemptTotal },
   };
 }
 
@@ -100,9 +135,9 @@ export function computeSavings(lines: readonly BillLine[]): number {
   for (const line of lines) {
     // A line stored without an MRP saves nothing.
     if (line.mrp === undefined || line.mrp === null) continue;
-    const m = readDecimal(line.mrp, 'mrp') * readDecimal(line.qty, 'qty');
-    const t = readDecimal(line.total, 'total');
-    if (m > t) savings = round2(savings + (m - t));
+    const m = multiplyCents(readCents(line.mrp, 'mrp'), readDecimal(line.qty, 'qty'));
+    const t = readCents(line.total, 'total');
+    if (m > t) savings += m - t;
   }
-  return savings;
+  return fromCents(savings);
 }

@@ -1,8 +1,9 @@
 // The cart-line editor's rules: its starting values, the tax choices, the quantity check and
 // the map it hands to BillState.editLine. Pure; the dialog keeps the values.
-import { numberText, parseDecimal, twoDecimalText } from '../billing/amounts';
+import { parseDecimal } from '../billing/amounts';
 import { BillingMode, type BillLine } from '../billing/records';
 import type { TaxEntry } from '../catalogue/records';
+import { amountText, shortestText } from '../shared/money/money';
 import { quantityInLines, stockFigure, wouldExceedStock } from './stock-rules';
 
 export interface TaxChoice {
@@ -55,7 +56,7 @@ export const TAX_TYPES: readonly (readonly [key: string, word: string])[] = [
 
 /** A stored value as the field shows it: numbers in their shortest form (2 reads "2.0"). */
 export function fieldText(value: unknown): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return numberText(value);
+  if (typeof value === 'number' && Number.isFinite(value)) return shortestText(value);
   if (value === undefined || value === null) return '';
   return String(value);
 }
@@ -157,14 +158,14 @@ export function quantityMessage(qtyText: string, line: BillLine, v: StockView): 
 
 export function minusQuantity(qtyText: string): string {
   const q = parseDecimal(qtyText);
-  return q !== null && q > 1 ? numberText(q - 1) : qtyText;
+  return q !== null && q > 1 ? shortestText(q - 1) : qtyText;
 }
 
 /** The plus button's quantity, or null when the stock rule holds it back. */
 export function plusQuantity(qtyText: string, line: BillLine, v: StockView): string | null {
   const q = qtyText === '' ? 0 : parseDecimal(qtyText);
   if (q === null) return qtyText;
-  return isHeldBack(line, q + 1, v) ? null : numberText(q + 1);
+  return isHeldBack(line, q + 1, v) ? null : shortestText(q + 1);
 }
 
 export type UpdateOutcome =
@@ -188,7 +189,7 @@ export function updateLine(line: BillLine, values: LineEditValues, v: StockView)
     else {
       const c = parseDecimal(values.costText);
       if (c === null) return { kind: 'refused', key: null };
-      cost = twoDecimalText(c);
+      cost = amountText(c);
     }
   }
   const taxed = values.taxType === 'inclusive' || values.taxType === 'exclusive';
@@ -208,7 +209,7 @@ export function updateLine(line: BillLine, values: LineEditValues, v: StockView)
       price: values.priceText,
       pos: line.pos,
       stockUnit: quick ? values.unit : line.stockUnit,
-      tax: quick ? twoDecimalText(rateSum) : line.tax,
+      tax: quick ? amountText(rateSum) : line.tax,
       taxType: values.taxType,
       taxList: chosen,
     },

@@ -6,16 +6,17 @@ import { translate } from '../../app/i18n';
 import { showToast } from '../../app/state/toasts';
 import { AppTextStyles, scaledPx } from '../../app/theme/text-styles';
 import { Dialog } from '../../app/ui';
-import { numberText, parseDecimal } from '../../billing/amounts';
+import { parseDecimal } from '../../billing/amounts';
 import type { BillState } from '../../billing/bill-state';
 import { BillingMode, type BillLine, SelectedInvoiceFromMode } from '../../billing/records';
+import { shortestText } from '../../shared/money/money';
 import type { ShopContext } from '../../shop-context/ShopContext';
 import { useEmptyBill, useResetKeypad, useStableCallback } from '../sale-context';
 import styles from './sale.module.css';
 
 /** A number as the plain text a total shows (118.0, 30.36). */
 export function plainNumber(n: number): string {
-  return Number.isFinite(n) ? numberText(n) : '0.0';
+  return Number.isFinite(n) ? shortestText(n) : '0.0';
 }
 
 /** The signed total of a row: its text when negative, else "+" before it. */

@@ -10,6 +10,7 @@ import { AppTextStyles } from '../../app/theme/text-styles';
 import { Dialog } from '../../app/ui';
 import { BillingMode, SelectedInvoiceFromMode } from '../../billing/records';
 import { getStockSnapshot } from '../../catalogue/stock-snapshot';
+import { amountText } from '../../shared/money/money';
 import { saleHandOver } from '../hand-over';
 import { availableStock, isHeldBack } from '../line-edit';
 import { useEmptyBill, useResetKeypad, useSaleDialogs } from '../sale-context';
@@ -185,7 +186,7 @@ export function TabletSaleScreen() {
         <div className={styles.totals}>
           <span className={styles.rowLine}>
             <span>{`${translate('sub_total')} :`}</span>
-            <span data-testid="subTotal_tab">{`${shop.currencySymbol} ${(bill.grandTotal - bill.totalTax).toFixed(2)}`}</span>
+            <span data-testid="subTotal_tab">{`${shop.currencySymbol} ${amountText(bill.subTotal)}`}</span>
           </span>
           <span className={styles.rowLine}>
             <span>{`${translate('tax')} :`}</span>
