@@ -47,13 +47,20 @@ describe('line money', () => {
     [10.1, 0.35, 'exclusive', 18, 0, '10.10', '3.54', '4.18'],
     [0.1, 3, 'zero', 18, 0.2, '0.10', '0.30', '-0.30'],
     [99.999, 1.5, 'exempt', 12, 50, '100.00', '150.00', '75.00'],
-  ])('%s × %s (%s %s %%, cost %s): %s, %s, profit %s', (price, qty, type, rate, cost, shown, total, profit) => {
-    const line = productLine(product({ price, cost, tax: rate, taxType: type, mrp: price }), qty, undefined);
-    expect(line).toMatchObject({ price: shown, total, profit });
-    // Changing the quantity later works from the same shown price.
-    const again = lineWithQuantity(line, qty);
-    expect(again.total).toBe(total);
-  });
+  ])(
+    '%s × %s (%s %s %%, cost %s): %s, %s, profit %s',
+    (price, qty, type, rate, cost, shown, total, profit) => {
+      const line = productLine(
+        product({ price, cost, tax: rate, taxType: type, mrp: price }),
+        qty,
+        undefined,
+      );
+      expect(line).toMatchObject({ price: shown, total, profit });
+      // Changing the quantity later works from the same shown price.
+      const again = lineWithQuantity(line, qty);
+      expect(again.total).toBe(total);
+    },
+  );
 });
 
 describe('adding a product', () => {
