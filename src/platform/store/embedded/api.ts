@@ -212,8 +212,7 @@ class QueryImpl<T extends DocumentData = DocumentData> implements Query<T> {
     return {
       get: () =>
         rejectOn(async (): Promise<AggregateQuerySnapshot> => {
-          const { records } = await this.store.engine.runQuery(this.querySpec);
-          const count = records.length;
+          const count = await this.store.engine.count(this.querySpec);
           return { count, data: () => ({ count }) };
         }),
     };

@@ -24,6 +24,9 @@ export interface ReadSession {
   /** Keys in [lower, upper); upper null means no bound. Null when the range is empty. */
   scanDocs(lower: string, upper: string | null, reverse: boolean): Promise<Cursor<DocRecord> | null>;
   scanIndex(lower: string, upper: string | null, reverse: boolean): Promise<Cursor<string> | null>;
+  /** How many keys lie in [lower, upper), read from the keys alone. */
+  countDocs(lower: string, upper: string | null): Promise<number>;
+  countIndex(lower: string, upper: string | null): Promise<number>;
 }
 
 export interface Mutation {

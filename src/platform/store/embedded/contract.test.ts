@@ -265,6 +265,36 @@ describe.each(ENGINES)(
   },
 );
 
+describe('cursors on values longer than an index key keeps', () => {
+  it.each(ENGINES)(
+    'on the $name engine, ties in the kept part are told apart on the documents',
+    async ({ env: makeEnv }) => {
+      const env = makeEnv();
+      const store = await env.open();
+      try {
+        const long = 'a'.repeat(1600);
+        await seed(store, 'long', {
+          x1: { s: `${long}b` },
+          x2: { s: `${long}c` },
+          x3: { s: 'b' },
+          x0: { s: 'a' },
+        });
+        const bySort = store.collection('long').orderBy('s');
+        const page = async (q: Query) => (await q.get()).docs.map((d) => d.id);
+        const count = async (q: Query) => (await q.count().get()).data().count;
+        expect({
+          after: await page(bySort.startAfter(`${long}b`)),
+          before: await page(bySort.endBefore(`${long}c`)),
+          desc: await page(store.collection('long').orderBy('s', 'desc').startAfter(`${long}c`)),
+          counted: await count(bySort.startAfter(`${long}b`)),
+        }).toEqual({ after: ['x2', 'x3'], before: ['x0', 'x1'], desc: ['x1', 'x0'], counted: 2 });
+      } finally {
+        await env.closeAll();
+      }
+    },
+  );
+});
+
 describe('index check', () => {
   it('a FieldPath of literal segments with dots is indexed apart from the nested path', async () => {
     const store = createMemoryStore({ indexes: null });

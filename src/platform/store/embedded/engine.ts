@@ -3,7 +3,7 @@
 import type { IndexesFile } from '../types';
 import { StoreError, Timestamp } from '../values';
 import type { Backend, DocRecord, Mutation } from './backend';
-import { executeQuery } from './execute';
+import { countKeys, executeQuery } from './execute';
 import { docKey } from './keys';
 import { lastSegment, parentPath } from './paths';
 import { IndexCatalog, indexEntries, type PlannedQuery, planQuery } from './planner';
@@ -236,6 +236,16 @@ export class Engine {
   async runPlanned(querySpec: QuerySpec, planned: PlannedQuery): Promise<DocRecord[]> {
     this.checkOpen();
     return this.backend.read((s) => executeQuery(s, querySpec, planned));
+  }
+
+  /** The query's count: from index keys where the plan allows, else from its documents. */
+  async count(querySpec: QuerySpec): Promise<number> {
+    const planned = this.plan(querySpec);
+    this.checkOpen();
+    return this.backend.read(async (s) => {
+      const n = await countKeys(s, querySpec, planned);
+      return n ?? (await executeQuery(s, querySpec, planned)).length;
+    });
   }
 
   async runQuery(querySpec: QuerySpec): Promise<{ records: DocRecord[]; planned: PlannedQuery }> {

@@ -3,8 +3,81 @@
 import type { DocRecord, ReadSession } from './backend';
 import { collectionDocsPrefix, docKey, successor } from './keys';
 import { lastSegment } from './paths';
-import type { KeyRange, Plan, PlannedQuery } from './planner';
-import { afterEnd, beforeStart, compareDocs, type DocView, matchesQuery, type QuerySpec } from './query';
+import type { KeyLayout, KeyRange, PlannedQuery } from './planner';
+import {
+  afterEnd,
+  type BoundSpec,
+  beforeStart,
+  compareDocs,
+  type DocView,
+  matchesQuery,
+  type QuerySpec,
+} from './query';
+import { valuesEqual } from './value';
+
+/** A scan's key range: [lower, upper), upper null for none. */
+interface Span {
+  readonly lower: string;
+  readonly upper: string | null;
+}
+
+/**
+ * The key of a cursor under prefix: its values written as the plan's keys write them, as far as
+ * they can be. Not exact when a value could not be written (a cut value, a cursor value unlike
+ * the query's constant): the key then only narrows, and the documents' check decides.
+ */
+function boundKey(prefix: string, layout: KeyLayout, bound: BoundSpec): { key: string; exact: boolean } {
+  let key = prefix;
+  for (let i = 0; i < bound.values.length && i < layout.parts.length; i++) {
+    const part = layout.parts[i];
+    const v = bound.values[i];
+    if ('constant' in part) {
+      if (!valuesEqual(part.constant, v)) return { key, exact: false };
+      continue;
+    }
+    const c = part.encode(v);
+    if (c.cut) return { key, exact: false };
+    key += c.enc;
+  }
+  return { key, exact: true };
+}
+
+interface Clipped extends Span {
+  /** The cursors' keys were exact: the span holds no key the cursors leave out. */
+  readonly exact: boolean;
+}
+
+/** The part of [lower, upper) (keys that start with prefix) the query's cursors leave; null if none. */
+export function clipSpan(
+  span: Span,
+  prefix: string,
+  querySpec: QuerySpec,
+  layout: KeyLayout | null,
+): Clipped | null {
+  let { lower, upper } = span;
+  let allExact = true;
+  if (layout !== null) {
+    const sides: [BoundSpec | null, boolean][] = [
+      [querySpec.start, layout.reversed],
+      [querySpec.end, !layout.reversed],
+    ];
+    for (const [bound, high] of sides) {
+      if (bound === null) continue;
+      const { key, exact } = boundKey(prefix, layout, bound);
+      if (!exact) allExact = false;
+      const keepTies = bound.inclusive || !exact;
+      if (!high) {
+        const lo = keepTies ? key : successor(key);
+        if (lo === null) return null;
+        if (lo > lower) lower = lo;
+      } else {
+        const hi = keepTies ? successor(key) : key;
+        if (hi !== null && (upper === null || hi < upper)) upper = hi;
+      }
+    }
+  }
+  return upper !== null && lower >= upper ? null : { lower, upper, exact: allExact };
+}
 
 interface Hit {
   /** The ordered part of the entry key; merging on it gives the query's order. */
@@ -12,8 +85,13 @@ interface Hit {
   readonly id: string;
 }
 
-async function* scanRange(session: ReadSession, r: KeyRange, reverse: boolean): AsyncGenerator<Hit> {
-  const c = await session.scanIndex(r.lower, r.upper, reverse);
+async function* scanRange(
+  session: ReadSession,
+  r: KeyRange,
+  span: Span,
+  reverse: boolean,
+): AsyncGenerator<Hit> {
+  const c = await session.scanIndex(span.lower, span.upper, reverse);
   if (c === null) return;
   do {
     yield { sfx: c.key.slice(r.prefixLen), id: c.value };
@@ -24,9 +102,10 @@ async function* scanRange(session: ReadSession, r: KeyRange, reverse: boolean): 
 async function* joinTerm(
   session: ReadSession,
   prefixes: readonly string[],
+  spans: readonly Span[],
   reverse: boolean,
 ): AsyncGenerator<Hit> {
-  const cursors = await Promise.all(prefixes.map((p) => session.scanIndex(p, successor(p), reverse)));
+  const cursors = await Promise.all(spans.map((s) => session.scanIndex(s.lower, s.upper, reverse)));
   if (cursors.some((c) => c === null)) return;
   const cs = cursors as NonNullable<(typeof cursors)[number]>[];
   for (;;) {
@@ -76,36 +155,57 @@ async function* merge(streams: AsyncGenerator<Hit>[], reverse: boolean): AsyncGe
   }
 }
 
+function prefixSpan(prefix: string): Span {
+  return { lower: prefix, upper: successor(prefix) };
+}
+
+/** The index hits of an index-served plan in its order, cursors applied as key bounds. */
+function planHits(
+  session: ReadSession,
+  querySpec: QuerySpec,
+  planned: PlannedQuery,
+  reverse: boolean,
+): AsyncGenerator<Hit> | null {
+  const { plan, layout } = planned;
+  if (plan.kind === 'join') {
+    const terms: AsyncGenerator<Hit>[] = [];
+    for (const t of plan.terms) {
+      const spans = t.map((p) => clipSpan(prefixSpan(p), p, querySpec, layout));
+      if (spans.every((s) => s !== null)) terms.push(joinTerm(session, t, spans as Span[], reverse));
+    }
+    return merge(terms, reverse);
+  }
+  if (plan.kind === 'ranges') {
+    const ranges = reverse ? [...plan.ranges].reverse() : plan.ranges;
+    const streams: AsyncGenerator<Hit>[] = [];
+    for (const r of ranges) {
+      const span = clipSpan(r, r.lower.slice(0, r.prefixLen), querySpec, layout);
+      if (span) streams.push(scanRange(session, r, span, reverse));
+    }
+    return merge(streams, reverse);
+  }
+  return null;
+}
+
 async function* orderedDocs(
   session: ReadSession,
   querySpec: QuerySpec,
-  plan: Plan,
+  planned: PlannedQuery,
   reverse: boolean,
 ): AsyncGenerator<DocRecord> {
   const coll = querySpec.collectionPath;
-  if (plan.kind === 'docs') {
+  if (planned.plan.kind === 'docs') {
     const prefix = collectionDocsPrefix(coll);
-    const c = await session.scanDocs(prefix, successor(prefix), reverse);
+    const span = clipSpan(prefixSpan(prefix), prefix, querySpec, planned.layout);
+    if (span === null) return;
+    const c = await session.scanDocs(span.lower, span.upper, reverse);
     if (c === null) return;
     do yield c.value;
     while (await c.next());
     return;
   }
-  let hits: AsyncGenerator<Hit>;
-  if (plan.kind === 'join') {
-    hits = merge(
-      plan.terms.map((t) => joinTerm(session, t, reverse)),
-      reverse,
-    );
-  } else if (plan.kind === 'ranges') {
-    const ranges = reverse ? [...plan.ranges].reverse() : plan.ranges;
-    hits = merge(
-      ranges.map((r) => scanRange(session, r, reverse)),
-      reverse,
-    );
-  } else {
-    throw new Error(`plan ${plan.kind} is not ordered`);
-  }
+  const hits = planHits(session, querySpec, planned, reverse);
+  if (hits === null) throw new Error(`plan ${planned.plan.kind} is not ordered`);
   const seen = new Set<string>();
   for await (const h of hits) {
     if (seen.has(h.id)) continue;
@@ -113,6 +213,60 @@ async function* orderedDocs(
     const rec = await session.getDoc(docKey(coll, h.id));
     if (rec) yield rec;
   }
+}
+
+/**
+ * How many documents the query gives, counted on index keys where the plan's ranges are exact;
+ * null where the documents must be read.
+ */
+export async function countKeys(
+  session: ReadSession,
+  querySpec: QuerySpec,
+  planned: PlannedQuery,
+): Promise<number | null> {
+  if (!planned.exact) return null;
+  const { plan } = planned;
+  const limit = querySpec.limit ?? Number.POSITIVE_INFINITY;
+  let spans: Clipped[] | null = null;
+  if (plan.kind === 'docs') {
+    const prefix = collectionDocsPrefix(querySpec.collectionPath);
+    const span = clipSpan(prefixSpan(prefix), prefix, querySpec, planned.layout);
+    if (span && !span.exact) return null;
+    return span ? Math.min(await session.countDocs(span.lower, span.upper), limit) : 0;
+  }
+  if (plan.kind === 'ranges') {
+    spans = [];
+    for (const r of plan.ranges) {
+      const span = clipSpan(r, r.lower.slice(0, r.prefixLen), querySpec, planned.layout);
+      if (span) spans.push(span);
+    }
+  } else if (plan.kind === 'join' && plan.terms.every((t) => t.length === 1)) {
+    // Terms on one field's values: disjoint, since a document holds one value there.
+    spans = [];
+    for (const [p] of plan.terms) {
+      const span = clipSpan(prefixSpan(p), p, querySpec, planned.layout);
+      if (span) spans.push(span);
+    }
+  }
+  if (spans?.some((s) => !s.exact)) return null;
+  if (spans !== null) {
+    let n = 0;
+    for (const s of spans) {
+      n += await session.countIndex(s.lower, s.upper);
+      if (n >= limit) return limit;
+    }
+    return n;
+  }
+  // An intersection: walk the keys, still without reading a document.
+  if (querySpec.start || querySpec.end) return null;
+  const hits = planHits(session, querySpec, planned, false);
+  if (hits === null) return null;
+  const seen = new Set<string>();
+  for await (const h of hits) {
+    seen.add(h.id);
+    if (seen.size >= limit) break;
+  }
+  return seen.size;
 }
 
 export function viewOf(rec: DocRecord): DocView {
@@ -159,7 +313,7 @@ export async function executeQuery(
 
   const reverse = (plan as { reverse: boolean }).reverse !== fromEnd;
   const out: DocRecord[] = [];
-  for await (const rec of orderedDocs(session, querySpec, plan, reverse)) {
+  for await (const rec of orderedDocs(session, querySpec, planned, reverse)) {
     const view = viewOf(rec);
     if (!matchesQuery(querySpec, orders, view)) continue;
     if (!fromEnd) {

@@ -155,6 +155,18 @@ async function openCursor<V>(
   return first === null ? null : new IdbCursor<V>(keyRange, store, lower, upper, reverse, map, first, req);
 }
 
+function countRange(
+  keyRange: typeof IDBKeyRange,
+  store: IDBObjectStore,
+  lower: string,
+  upper: string | null,
+): Promise<number> {
+  if (upper !== null && upper <= lower) return Promise.resolve(0);
+  return request(
+    store.count(upper === null ? keyRange.lowerBound(lower) : keyRange.bound(lower, upper, false, true)),
+  );
+}
+
 export class IndexedDbBackend implements Backend {
   private constructor(
     private readonly db: IDBDatabase,
@@ -192,6 +204,8 @@ export class IndexedDbBackend implements Backend {
         openCursor(this.keyRange, docs, lower, upper, reverse, (v) => fromStored(v) as DocRecord),
       scanIndex: (lower, upper, reverse) =>
         openCursor(this.keyRange, index, lower, upper, reverse, (v) => v as string),
+      countDocs: (lower, upper) => countRange(this.keyRange, docs, lower, upper),
+      countIndex: (lower, upper) => countRange(this.keyRange, index, lower, upper),
     };
     return fn(session);
   }

@@ -62,6 +62,8 @@ export class MemoryBackend implements Backend {
     getDoc: async (key) => this.docs.get(key),
     scanDocs: async (lower, upper, reverse) => open(this.docs, lower, upper, reverse),
     scanIndex: async (lower, upper, reverse) => open(this.index, lower, upper, reverse),
+    countDocs: async (lower, upper) => this.docs.countRange(lower, upper),
+    countIndex: async (lower, upper) => this.index.countRange(lower, upper),
   };
 
   async read<R>(fn: (session: ReadSession) => Promise<R>): Promise<R> {

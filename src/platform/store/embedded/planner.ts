@@ -1,7 +1,17 @@
 // Indexes: the entries a document gets, and which index range(s) serve a query.
 import type { IndexesFile } from '../types';
 import { StoreError } from '../values';
-import { component, componentKey, idTail, indexPrefix, invert, successor, typeBracket } from './keys';
+import {
+  type Component,
+  component,
+  componentKey,
+  idTail,
+  indexPrefix,
+  invert,
+  stringPayload,
+  successor,
+  typeBracket,
+} from './keys';
 import { lastSegment } from './paths';
 import { type FilterSpec, normalizedOrders, type OrderSpec, type QuerySpec } from './query';
 import { canonicalField, isMap, type MapValue, type Value } from './value';
@@ -182,12 +192,30 @@ export type Plan =
   /** No index serves the query (emulator mode): read the collection and sort in memory. */
   | { readonly kind: 'scan' };
 
+/** How an order's cursor value is written in the plan's keys; a constant is not in them. */
+export type KeyPart = { readonly encode: (v: Value) => Component } | { readonly constant: Value };
+
+/** Where cursor values sit in an ordered plan's keys, so a cursor becomes a key bound. */
+export interface KeyLayout {
+  /** One per normalized order. */
+  readonly parts: readonly KeyPart[];
+  /** Ascending keys run against the query's order. */
+  readonly reversed: boolean;
+}
+
 export interface PlannedQuery {
   readonly plan: Plan;
   /** Firestore's normalized order, the id last. */
   readonly orders: readonly OrderSpec[];
   /** The plan gives documents in the query's order. */
   readonly ordered: boolean;
+  /** Null for the unordered plans. */
+  readonly layout: KeyLayout | null;
+  /**
+   * The plan's key ranges hold exactly the matching documents, each once: counting the keys
+   * counts the query (before cursors and limits).
+   */
+  readonly exact: boolean;
 }
 
 const EQUALITY_OPS = new Set(['==', 'in', 'array-contains', 'array-contains-any']);
@@ -377,16 +405,54 @@ export function planQuery(querySpec: QuerySpec, catalog: IndexCatalog): PlannedQ
   }
   const valuesOf = (f: FilterSpec) => (f.op === 'in' || f.op === 'array-contains-any' ? f.values : [f.value]);
 
+  const constantOf = (o: OrderSpec): KeyPart | null => {
+    const f = querySpec.filters.find(
+      (x) => x.op === '==' && !x.field.isName && x.field.canon === o.field.canon,
+    );
+    return f ? { constant: f.value } : null;
+  };
+  const plain = (v: Value): Component => component(v);
+  const idPart = (desc: boolean, docs = false): KeyPart => ({
+    encode: (v) =>
+      typeof v === 'string'
+        ? { enc: docs ? stringPayload(v) : idTail(v, desc), cut: false }
+        : { enc: '', cut: true },
+  });
+  const layoutOf = (field: (o: OrderSpec, i: number) => KeyPart, reversed: boolean): KeyLayout => ({
+    parts: orders.map((o, i) => (o.field.isName ? null : constantOf(o)) ?? field(o, i)),
+    reversed,
+  });
+  // Filters the plan's ranges serve exactly; any other filter is checked on the documents.
+  const served = new Set<FilterSpec>();
+  const isCut = (f: FilterSpec) =>
+    (f.op === 'in' || f.op === 'array-contains-any' ? f.values : [f.value]).some((v) => component(v).cut);
+  const serveEq = () => {
+    for (const e of eq) {
+      const many = e.filter.op === 'array-contains-any' && e.filter.values.length > 1;
+      if (!many && !isCut(e.filter)) served.add(e.filter);
+    }
+  };
+  const serveRange = (canon: string) => {
+    for (const f of querySpec.filters) {
+      if (f.field.isName || f.field.canon !== canon || isCut(f)) continue;
+      if (['==', 'in', '<', '<=', '>', '>='].includes(f.op)) served.add(f);
+    }
+  };
+
   let plan: Plan;
+  let layout: KeyLayout;
   if (ordered.length === 0) {
     if (eq.length === 0) {
       plan = { kind: 'docs', reverse: nameDesc };
+      layout = layoutOf(() => idPart(false, true), nameDesc);
     } else {
       const choices = eq.map((e) => {
         const base = indexPrefix(e.contains ? containsIndexId(e.canon) : fieldIndexId(e.canon), coll);
         return valuesOf(e.filter).map((v) => base + componentKey(v));
       });
-      plan = { kind: 'join', terms: cartesian(choices), reverse: nameDesc };
+      plan = { kind: 'join', terms: dedupe(cartesian(choices)), reverse: nameDesc };
+      layout = layoutOf(() => idPart(false), nameDesc);
+      serveEq();
     }
   } else if (eq.length === 0 && ordered.length === 1 && ordered[0].dir === nameOrder.dir) {
     const o = ordered[0];
@@ -395,6 +461,8 @@ export function planQuery(querySpec: QuerySpec, catalog: IndexCatalog): PlannedQ
     );
     const base = indexPrefix(fieldIndexId(o.field.canon), coll);
     plan = { kind: 'ranges', ranges: rangesFor([base], intervals, false), reverse: o.dir === 'desc' };
+    layout = layoutOf((x) => (x.field.isName ? idPart(false) : { encode: plain }), o.dir === 'desc');
+    serveRange(o.field.canon);
   } else {
     const index = findIndex(catalog, coll, eq, ordered, nameDesc);
     if (index) {
@@ -411,14 +479,28 @@ export function planQuery(querySpec: QuerySpec, catalog: IndexCatalog): PlannedQ
         });
       });
       const base = indexPrefix(compositeIndexId(index.id), coll);
-      const prefixes = cartesian(choices).map((parts) => base + parts.join(''));
+      const prefixes = [...new Set(cartesian(choices).map((parts) => base + parts.join('')))];
       const first = ordered[0];
       const intervals = fieldIntervals(
         querySpec.filters.filter((f) => !f.field.isName && f.field.canon === first.field.canon),
       );
       plan = { kind: 'ranges', ranges: rangesFor(prefixes, intervals, first.dir === 'desc'), reverse: false };
+      const rest = index.fields.slice(eq.length);
+      layout = layoutOf((o) => {
+        if (o.field.isName) return idPart(index.nameDesc);
+        const desc = rest.find((f) => f.canon === o.field.canon)?.kind === 'desc';
+        return {
+          encode: (v) => {
+            const c = component(v);
+            return desc ? { enc: invert(c.enc), cut: c.cut } : c;
+          },
+        };
+      }, false);
+      serveEq();
+      serveRange(first.field.canon);
     } else if (!catalog.enforced) {
       plan = { kind: 'scan' };
+      layout = layoutOf(() => idPart(false), false);
     } else {
       throw missingIndex(coll, eq, ordered, nameDesc);
     }
@@ -431,8 +513,25 @@ export function planQuery(querySpec: QuerySpec, catalog: IndexCatalog): PlannedQ
     const these = (f.op === '==' ? [f.value] : f.values) as string[];
     ids = ids === null ? [...new Set(these)] : ids.filter((id) => these.includes(id));
   }
-  if (ids !== null) return { plan: { kind: 'ids', ids }, orders, ordered: false };
-  return { plan, orders, ordered: plan.kind !== 'scan' };
+  if (ids !== null) return { plan: { kind: 'ids', ids }, orders, ordered: false, layout: null, exact: false };
+  const isOrdered = plan.kind !== 'scan';
+  return {
+    plan,
+    orders,
+    ordered: isOrdered,
+    layout: isOrdered ? layout : null,
+    exact: isOrdered && querySpec.filters.every((f) => served.has(f)),
+  };
+}
+
+function dedupe(terms: string[][]): string[][] {
+  const seen = new Set<string>();
+  return terms.filter((t) => {
+    const k = JSON.stringify([...t].sort());
+    if (seen.has(k)) return false;
+    seen.add(k);
+    return true;
+  });
 }
 
 function findIndex(

@@ -131,6 +131,18 @@ export class SortedMap<V> {
     return { chunk, index };
   }
 
+  /** How many keys lie in [lower, upper): two searches and a sum of chunk sizes. */
+  countRange(lower: string, upper: string | null): number {
+    const from = this.ceiling(lower);
+    if (from === null) return 0;
+    const to = upper === null ? null : this.ceiling(upper);
+    const end = to ?? { chunk: this.keys.length - 1, index: this.keys[this.keys.length - 1].length };
+    if (end.chunk < from.chunk || (end.chunk === from.chunk && end.index <= from.index)) return 0;
+    let n = end.index - from.index;
+    for (let c = from.chunk; c < end.chunk; c++) n += this.keys[c].length;
+    return n;
+  }
+
   keyAt(p: Position): string {
     return this.keys[p.chunk][p.index];
   }

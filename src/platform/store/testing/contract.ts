@@ -1648,6 +1648,159 @@ const persistence: ContractCase[] = [
   },
 ];
 
+// Cursor positions: each row's page and count, with the cursor given as values or as a
+// snapshot of the document named in `at`. The items in n order are d a b g c e (b and g tie on
+// 2); descending e c g b a d; in shop then n order a b g e d c.
+type Snaps = (id: string) => DocumentSnapshot;
+const position = (
+  name: string,
+  build: (c: Query, at: Snaps) => Query,
+  expected: string[],
+  at: readonly string[] = [],
+): ContractCase => ({
+  name,
+  run: async (s) => {
+    const c = await items(s);
+    const snaps = new Map<string, DocumentSnapshot>();
+    for (const id of at) snaps.set(id, await c.doc(id).get());
+    const query = build(c, (id) => snaps.get(id) as DocumentSnapshot);
+    return { ids: await ids(query), count: (await query.count().get()).data().count };
+  },
+  expect: { ids: expected, count: expected.length },
+});
+
+const byN = (c: Query) => c.orderBy('n');
+const byNDesc = (c: Query) => c.orderBy('n', 'desc');
+const shopS1 = (c: Query) => c.where('shop', '==', 's1');
+
+const cursorPositions: ContractCase[] = [
+  position('asc, startAt a tied value', (c) => byN(c).startAt(2), ['b', 'g', 'c', 'e']),
+  position('asc, startAfter a tied value skips every tie', (c) => byN(c).startAfter(2), ['c', 'e']),
+  position('asc, endAt a tied value keeps every tie', (c) => byN(c).endAt(2), ['d', 'a', 'b', 'g']),
+  position('asc, endBefore a tied value', (c) => byN(c).endBefore(2), ['d', 'a']),
+  position('asc, startAt a snapshot', (c, at) => byN(c).startAt(at('b')), ['b', 'g', 'c', 'e'], ['b']),
+  position(
+    'asc, startAfter a snapshot keeps the later tie',
+    (c, at) => byN(c).startAfter(at('b')),
+    ['g', 'c', 'e'],
+    ['b'],
+  ),
+  position(
+    'asc, endAt a snapshot stops before the later tie',
+    (c, at) => byN(c).endAt(at('b')),
+    ['d', 'a', 'b'],
+    ['b'],
+  ),
+  position('asc, endBefore a snapshot', (c, at) => byN(c).endBefore(at('b')), ['d', 'a'], ['b']),
+  position('desc, startAt a tied value', (c) => byNDesc(c).startAt(2), ['g', 'b', 'a', 'd']),
+  position('desc, startAfter a tied value', (c) => byNDesc(c).startAfter(2), ['a', 'd']),
+  position('desc, endAt a tied value', (c) => byNDesc(c).endAt(2), ['e', 'c', 'g', 'b']),
+  position('desc, endBefore a tied value', (c) => byNDesc(c).endBefore(2), ['e', 'c']),
+  position('desc, startAt a snapshot', (c, at) => byNDesc(c).startAt(at('g')), ['g', 'b', 'a', 'd'], ['g']),
+  position('desc, startAfter a snapshot', (c, at) => byNDesc(c).startAfter(at('g')), ['b', 'a', 'd'], ['g']),
+  position('desc, endAt a snapshot', (c, at) => byNDesc(c).endAt(at('g')), ['e', 'c', 'g'], ['g']),
+  position('desc, endBefore a snapshot', (c, at) => byNDesc(c).endBefore(at('g')), ['e', 'c'], ['g']),
+  position('a cursor value of another type than the field', (c) => byN(c).startAt('a'), ['e']),
+  position('startAfter null', (c) => byN(c).startAfter(null), ['a', 'b', 'g', 'c', 'e']),
+  position(
+    'start and end on one page',
+    (c, at) => byN(c).startAfter(at('a')).endAt(3),
+    ['b', 'g', 'c'],
+    ['a'],
+  ),
+  position('an equality in front, desc, startAt a tie', (c) => shopS1(c).orderBy('n', 'desc').startAt(2), [
+    'g',
+    'b',
+    'a',
+  ]),
+  position(
+    'an equality in front, desc, endBefore a snapshot',
+    (c, at) => shopS1(c).orderBy('n', 'desc').endBefore(at('b')),
+    ['e', 'g'],
+    ['b'],
+  ),
+  position(
+    'an equality in front, asc, startAfter a snapshot',
+    (c, at) => shopS1(c).orderBy('n').startAfter(at('g')),
+    ['e'],
+    ['g'],
+  ),
+  position('an equality in front, asc, endAt a value', (c) => shopS1(c).orderBy('n').endAt(2), [
+    'a',
+    'b',
+    'g',
+  ]),
+  position(
+    'in in front, startAfter a value',
+    (c) => c.where('shop', 'in', ['s2', 's1']).orderBy('n').startAfter(2),
+    ['c', 'e'],
+  ),
+  position('two orders, startAfter both values', (c) => c.orderBy('shop').orderBy('n').startAfter('s1', 2), [
+    'e',
+    'd',
+    'c',
+  ]),
+  position('two orders, startAt the first value alone', (c) => c.orderBy('shop').orderBy('n').startAt('s2'), [
+    'd',
+    'c',
+  ]),
+  position(
+    'two orders, endBefore the first value alone',
+    (c) => c.orderBy('shop').orderBy('n').endBefore('s2'),
+    ['a', 'b', 'g', 'e'],
+  ),
+  position(
+    'two orders, startAfter a snapshot',
+    (c, at) => c.orderBy('shop').orderBy('n').startAfter(at('g')),
+    ['e', 'd', 'c'],
+    ['g'],
+  ),
+  position(
+    'two orders, the last desc, startAt a snapshot',
+    (c, at) => c.orderBy('shop').orderBy('n', 'desc').startAt(at('b')),
+    ['b', 'a', 'c', 'd'],
+    ['b'],
+  ),
+  position(
+    'two orders, the last desc, startAfter values',
+    (c) => c.orderBy('shop').orderBy('n', 'desc').startAfter('s1', 2),
+    ['a', 'c', 'd'],
+  ),
+  position(
+    'a cursor value unlike the equality on its order',
+    (c) => shopS1(c).orderBy('shop').orderBy('n').startAfter('s0', 5),
+    ['a', 'b', 'g', 'e'],
+  ),
+  position(
+    'a cursor past the equality on its order',
+    (c) => shopS1(c).orderBy('shop').orderBy('n').endBefore('s2'),
+    ['a', 'b', 'g', 'e'],
+  ),
+  position(
+    'the id order, desc, startAfter an id',
+    (c) => c.orderBy(FieldPath.documentId(), 'desc').startAfter('e'),
+    ['d', 'c', 'b', 'a'],
+  ),
+  position(
+    'an equality and the id order, startAfter an id',
+    (c) => shopS1(c).orderBy(FieldPath.documentId()).startAfter('b'),
+    ['e', 'g'],
+  ),
+  position(
+    'array-contains and the id order desc, startAfter an id',
+    (c) => c.where('tags', 'array-contains', 'x').orderBy(FieldPath.documentId(), 'desc').startAfter('d'),
+    ['a'],
+  ),
+  position(
+    'limitToLast after a snapshot',
+    (c, at) => byN(c).startAfter(at('a')).limitToLast(2),
+    ['c', 'e'],
+    ['a'],
+  ),
+  position('limitToLast, desc, up to a tied value', (c) => byNDesc(c).endAt(2).limitToLast(1), ['b']),
+  position('limit after a cursor', (c, at) => byNDesc(c).startAfter(at('c')).limit(2), ['g', 'b'], ['c']),
+];
+
 export const CONTRACT: Record<string, ContractCase[]> = {
   paths,
   values,
@@ -1658,6 +1811,7 @@ export const CONTRACT: Record<string, ContractCase[]> = {
   filters,
   ordering,
   cursors,
+  cursorPositions,
   indexes,
   copies,
   listeners,

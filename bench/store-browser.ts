@@ -1,0 +1,156 @@
+// The embedded store at scale in a real Chromium: memory and IndexedDB side by side. Pages after
+// a cursor at depth, count(), a counter raced by two tabs, and write-to-listener latency.
+// Run alone: npx tsx bench/store-browser.ts (STORE_BENCH_RUNS sets the IndexedDB repetitions).
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { findChromium } from '../e2e/chromium';
+import { bundleForPage } from '../e2e/page-bundle';
+import { type BenchRow, runWhenMain } from './harness';
+import type * as StorePage from './store-page';
+
+declare global {
+  interface Window {
+    __storeBench?: typeof StorePage;
+  }
+}
+
+const PAGE_SIZES = [20_000, 100_000];
+const COUNT_SIZES = [10_000, 100_000];
+const SIZES = [...new Set([...COUNT_SIZES, ...PAGE_SIZES])].sort((a, b) => a - b);
+const DEPTHS = [5, 50, 95];
+const RACE = 200;
+const ENGINES = ['memory', 'indexeddb'] as const;
+
+const idbRuns = Number(process.env.STORE_BENCH_RUNS ?? 5);
+const runsOf = (engine: (typeof ENGINES)[number]) => (engine === 'memory' ? 20 : idbRuns);
+
+async function openPage(browser: Browser, origin: string, bundle: string): Promise<Page> {
+  const context = browser.contexts()[0] ?? (await browser.newContext());
+  const page = await context.newPage();
+  await page.goto(origin);
+  await page.addScriptTag({ content: bundle });
+  await page.waitForFunction(() => window.__storeBench !== undefined);
+  return page;
+}
+
+const ms = (v: number) => (v < 10 ? v.toFixed(2) : v.toFixed(0));
+
+export async function runStoreBrowserBench(): Promise<BenchRow[]> {
+  const bundle = await bundleForPage('../bench/store-page.ts', '__storeBench');
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html' });
+    res.end('<!doctype html><title>store bench</title>');
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  const rows: BenchRow[] = [];
+  const db = `store-bench-${Date.now()}`;
+  try {
+    await browser.newContext();
+    const page = await openPage(browser, origin, bundle);
+    page.setDefaultTimeout(0);
+    const figures = new Map<string, Partial<Record<(typeof ENGINES)[number], number>>>();
+    const put = (name: string, engine: (typeof ENGINES)[number], v: number) => {
+      figures.set(name, { ...figures.get(name), [engine]: v });
+    };
+    for (const engine of ENGINES) {
+      for (const size of SIZES) {
+        console.error(`  store in Chromium: ${engine}, seeding ${size.toLocaleString('en-US')}`);
+        await page.evaluate(
+          ({ engine, db, sizes, size }) => window.__storeBench!.seed(engine, db, sizes, size),
+          { engine, db, sizes: SIZES, size },
+        );
+      }
+      for (const size of PAGE_SIZES) {
+        console.error(`  store in Chromium: ${engine}, pages at ${size.toLocaleString('en-US')}`);
+        const p = await page.evaluate(
+          ({ engine, db, sizes, size, depths, runs }) =>
+            window.__storeBench!.pages(engine, db, sizes, size, depths, runs),
+          { engine, db, sizes: SIZES, size, depths: DEPTHS, runs: runsOf(engine) },
+        );
+        const at = size.toLocaleString('en-US');
+        put(`first page of 20, ${at} docs`, engine, p.first);
+        for (const d of DEPTHS) {
+          put(`page after a value cursor ${d}% deep, ${at} docs`, engine, p.deep[d][0]);
+          put(`page after a snapshot cursor ${d}% deep (== and order), ${at} docs`, engine, p.deep[d][1]);
+        }
+      }
+      for (const size of COUNT_SIZES) {
+        console.error(`  store in Chromium: ${engine}, count at ${size.toLocaleString('en-US')}`);
+        const c = await page.evaluate(
+          ({ engine, db, sizes, size, runs }) => window.__storeBench!.counts(engine, db, sizes, size, runs),
+          { engine, db, sizes: SIZES, size, runs: runsOf(engine) },
+        );
+        const at = size.toLocaleString('en-US');
+        put(`count(), ${at} docs`, engine, c.all);
+        put(`count() of a quarter (== filter), ${at} docs`, engine, c.filtered);
+      }
+      console.error(`  store in Chromium: ${engine}, listener latency`);
+      const latency = await page.evaluate(
+        ({ engine, db, sizes, size }) => window.__storeBench!.listenerLatency(engine, db, sizes, size, 30),
+        { engine, db, sizes: SIZES, size: PAGE_SIZES[0] },
+      );
+      put('write to listener of the first page', engine, latency);
+    }
+    await page.evaluate(() => window.__storeBench!.closeAll());
+
+    console.error(`  store in Chromium: ${RACE} transactions from two tabs`);
+    const other = await openPage(browser, origin, bundle);
+    other.setDefaultTimeout(0);
+    const raceDb = `${db}-race`;
+    const startAt = Date.now() + 500;
+    const [a, b] = await Promise.all(
+      [page, other].map((p) =>
+        p.evaluate(({ raceDb, n, startAt }) => window.__storeBench!.counterRace(raceDb, n, startAt), {
+          raceDb,
+          n: RACE / 2,
+          startAt,
+        }),
+      ),
+    );
+    const value = await page.evaluate((raceDb) => window.__storeBench!.counterValue(raceDb), raceDb);
+
+    for (const [name, f] of figures) {
+      rows.push({
+        name,
+        figure: ENGINES.map((e) => `${e} ${f[e] === undefined ? '-' : ms(f[e] as number)} ms`).join(', '),
+        target: targetOf(name, f.indexeddb ?? 0, figures),
+      });
+    }
+    const committed = a.committed + b.committed;
+    rows.push({
+      name: `${RACE} transactions on one counter from two tabs (IndexedDB)`,
+      figure: `${ms(Math.max(a.ms, b.ms))} ms, ${committed} committed, ${a.failed + b.failed} failed; counter ${value}, their sum ${a.added + b.added}${
+        a.errors.length + b.errors.length > 0 ? `; ${[...a.errors, ...b.errors][0]}` : ''
+      }`,
+      target: `all commit, counter = sum: ${committed === RACE && value === a.added + b.added ? 'met' : 'MISSED'}`,
+    });
+  } finally {
+    await browser.close();
+    await new Promise<void>((r) => server.close(() => r()));
+  }
+  return rows;
+}
+
+function targetOf(
+  name: string,
+  idb: number,
+  figures: Map<string, Partial<Record<'memory' | 'indexeddb', number>>>,
+): string {
+  const sizeText = name.slice(name.lastIndexOf(', ') + 2);
+  if (name.includes('deep')) {
+    const first = figures.get(`first page of 20, ${sizeText}`)?.indexeddb;
+    if (first === undefined) return '';
+    const ratio = idb / first;
+    return `within 3x the first page: ${ratio.toFixed(1)}x ${ratio <= 3 ? 'met' : 'MISSED'}`;
+  }
+  if (name === 'count(), 100,000 docs') return `< 100 ms on IndexedDB: ${idb < 100 ? 'met' : 'MISSED'}`;
+  return '';
+}
+
+runWhenMain(import.meta.url, runStoreBrowserBench);

@@ -1,0 +1,251 @@
+// Bundled by store-browser.ts and run inside Chromium: the embedded store's figures at scale on
+// the memory engine and on the browser's own IndexedDB, from the same code.
+import { createMemoryStore, openIndexedDbStore } from '../src/platform/store/embedded';
+import type { DocumentStore, IndexesFile, Query, QueryDocumentSnapshot } from '../src/platform/store/types';
+import { Timestamp } from '../src/platform/store/values';
+
+export type EngineName = 'memory' | 'indexeddb';
+
+const BASE_SECONDS = 1_700_000_000;
+const PAGE = 20;
+const KINDS = ['a', 'b', 'c', 'd'];
+
+/** Bills of one shop, newest first: the shape a customer's or a shop's history pages through. */
+function indexesFor(collections: readonly string[]): IndexesFile {
+  return {
+    indexes: collections.map((collectionGroup) => ({
+      collectionGroup,
+      queryScope: 'COLLECTION' as const,
+      fields: [
+        { fieldPath: 'shopId', order: 'ASCENDING' as const },
+        { fieldPath: 'date', order: 'DESCENDING' as const },
+      ],
+    })),
+    fieldOverrides: [],
+  };
+}
+
+function collectionOf(size: number): string {
+  return `bills${size}`;
+}
+
+function bill(i: number) {
+  return {
+    shopId: 's1',
+    kind: KINDS[i % KINDS.length],
+    n: i,
+    date: new Timestamp(BASE_SECONDS + i, 0),
+    total: (i % 977) + 0.5,
+  };
+}
+
+const stores = new Map<string, DocumentStore>();
+
+async function open(
+  engine: EngineName,
+  name: string,
+  collections: readonly string[],
+): Promise<DocumentStore> {
+  const key = `${engine}:${name}`;
+  const found = stores.get(key);
+  if (found) return found;
+  const indexes = indexesFor(collections);
+  const store =
+    engine === 'memory' ? createMemoryStore({ indexes }) : await openIndexedDbStore(name, { indexes });
+  stores.set(key, store);
+  return store;
+}
+
+export async function closeAll(): Promise<void> {
+  for (const s of stores.values()) await s.close();
+  stores.clear();
+}
+
+/** Writes `size` bills into their own collection, unless a run before did. */
+export async function seed(engine: EngineName, db: string, sizes: readonly number[], size: number) {
+  const store = await open(engine, db, sizes.map(collectionOf));
+  const coll = store.collection(collectionOf(size));
+  const have = (await coll.orderBy('n', 'desc').limit(1).get()).docs[0]?.get('n');
+  if (have === size - 1) return;
+  const t0 = performance.now();
+  for (let from = 0; from < size; from += 500) {
+    const batch = store.batch();
+    for (let i = from; i < Math.min(size, from + 500); i++)
+      batch.set(coll.doc(`b${String(i).padStart(7, '0')}`), bill(i));
+    await batch.commit();
+  }
+  return performance.now() - t0;
+}
+
+async function timed(runs: number, fn: () => Promise<unknown>): Promise<number> {
+  await fn(); // warm
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    await fn();
+    samples.push(performance.now() - t0);
+  }
+  samples.sort((a, b) => a - b);
+  return samples[Math.floor(samples.length / 2)];
+}
+
+async function expectPage(query: Query, firstN: number | null): Promise<QueryDocumentSnapshot[]> {
+  const snap = await query.get();
+  if (snap.size !== PAGE) throw new Error(`a page of ${snap.size}, not ${PAGE}`);
+  if (firstN !== null && snap.docs[0].get('n') !== firstN)
+    throw new Error(`the page starts at ${String(snap.docs[0].get('n'))}, not ${firstN}`);
+  return snap.docs;
+}
+
+export interface PageFigures {
+  first: number;
+  /** By depth in percent: [value cursor on orderBy(n), snapshot cursor on shopId == + orderBy(date desc)] */
+  deep: Record<number, [number, number]>;
+}
+
+/** The first page and the page after a cursor at each depth. */
+export async function pages(
+  engine: EngineName,
+  db: string,
+  sizes: readonly number[],
+  size: number,
+  depths: readonly number[],
+  runs: number,
+): Promise<PageFigures> {
+  const store = await open(engine, db, sizes.map(collectionOf));
+  const coll = store.collection(collectionOf(size));
+  const history = coll.where('shopId', '==', 's1').orderBy('date', 'desc');
+  const first = await timed(runs, () => expectPage(history.limit(PAGE), size - 1));
+  const deep: Record<number, [number, number]> = {};
+  for (const depth of depths) {
+    const at = Math.floor((size * depth) / 100);
+    const byValue = await timed(runs, () => expectPage(coll.orderBy('n').startAfter(at).limit(PAGE), at + 1));
+    const cursorDoc = await coll.doc(`b${String(size - 1 - at).padStart(7, '0')}`).get();
+    const bySnapshot = await timed(runs, () =>
+      expectPage(history.startAfter(cursorDoc).limit(PAGE), size - 2 - at),
+    );
+    deep[depth] = [byValue, bySnapshot];
+  }
+  return { first, deep };
+}
+
+/** count() of the whole collection and of a filter matching a quarter of it. */
+export async function counts(
+  engine: EngineName,
+  db: string,
+  sizes: readonly number[],
+  size: number,
+  runs: number,
+): Promise<{ all: number; filtered: number }> {
+  const store = await open(engine, db, sizes.map(collectionOf));
+  const coll = store.collection(collectionOf(size));
+  const count = async (q: Query, want: number) => {
+    const n = (await q.count().get()).data().count;
+    if (n !== want) throw new Error(`count ${n}, not ${want}`);
+  };
+  const all = await timed(runs, () => count(coll, size));
+  const filtered = await timed(runs, () => count(coll.where('kind', '==', 'b'), size / KINDS.length));
+  return { all, filtered };
+}
+
+/** Time from a write's call to a listener of the first page seeing it, median of `runs`. */
+export async function listenerLatency(
+  engine: EngineName,
+  db: string,
+  sizes: readonly number[],
+  size: number,
+  runs: number,
+): Promise<number> {
+  const store = await open(engine, db, sizes.map(collectionOf));
+  const coll = store.collection(collectionOf(size));
+  let waiting: { n: number; resolve: (ms: number) => void; t0: number } | null = null;
+  let ready!: () => void;
+  const first = new Promise<void>((r) => {
+    ready = r;
+  });
+  const stop = coll
+    .where('shopId', '==', 's1')
+    .orderBy('date', 'desc')
+    .limit(PAGE)
+    .onSnapshot((snap) => {
+      ready();
+      const top = snap.docs[0]?.get('n');
+      if (waiting && top === waiting.n) {
+        const w = waiting;
+        waiting = null;
+        w.resolve(performance.now() - w.t0);
+      }
+    });
+  await first;
+  const samples: number[] = [];
+  const writes: Promise<void>[] = [];
+  try {
+    for (let i = 0; i < runs + 3; i++) {
+      const n = size + 1_000_000 + i;
+      const seen = new Promise<number>((resolve) => {
+        waiting = { n, resolve, t0: performance.now() };
+      });
+      writes.push(coll.doc(`live${n}`).set(bill(n)));
+      const ms = await seen;
+      if (i >= 3) samples.push(ms);
+      await writes[writes.length - 1];
+    }
+  } finally {
+    stop();
+    await Promise.all(writes);
+    const batch = store.batch();
+    for (const d of (await coll.where('n', '>=', size + 1_000_000).get()).docs) batch.delete(d.ref);
+    await batch.commit();
+  }
+  samples.sort((a, b) => a - b);
+  return samples[Math.floor(samples.length / 2)];
+}
+
+/**
+ * One tab's share of the counter race: `n` transactions fired at once on one counter, each
+ * adding its own amount. Starts at `startAt` (epoch ms) so both tabs start together.
+ */
+export async function counterRace(
+  db: string,
+  n: number,
+  startAt: number,
+): Promise<{ ms: number; committed: number; failed: number; added: number; errors: string[] }> {
+  const store = await openIndexedDbStore(db, { indexes: null });
+  const ref = store.doc('counters/c1');
+  await new Promise((r) => setTimeout(r, Math.max(0, startAt - Date.now())));
+  const t0 = performance.now();
+  const results = await Promise.allSettled(
+    Array.from({ length: n }, (_, i) =>
+      store.runTransaction(async (tx) => {
+        const snap = await tx.get(ref);
+        const v = (snap.exists ? (snap.get('v') as number) : 0) + i + 1;
+        tx.set(ref, { v });
+        return i + 1;
+      }),
+    ),
+  );
+  const ms = performance.now() - t0;
+  const errors = [
+    ...new Set(
+      results.flatMap((r) =>
+        r.status === 'rejected' ? [String((r.reason as Error)?.message ?? r.reason)] : [],
+      ),
+    ),
+  ];
+  const added = results.reduce((s, r) => s + (r.status === 'fulfilled' ? r.value : 0), 0);
+  await store.close();
+  return {
+    ms,
+    committed: results.filter((r) => r.status === 'fulfilled').length,
+    failed: results.filter((r) => r.status === 'rejected').length,
+    added,
+    errors: errors.slice(0, 3),
+  };
+}
+
+export async function counterValue(db: string): Promise<number> {
+  const store = await openIndexedDbStore(db, { indexes: null });
+  const v = (await store.doc('counters/c1').get()).get('v');
+  await store.close();
+  return typeof v === 'number' ? v : 0;
+}
