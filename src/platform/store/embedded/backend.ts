@@ -48,4 +48,6 @@ export interface Backend {
     compute: (docs: (DocRecord | undefined)[], seq: number) => { mutation: Mutation; result: R },
   ): Promise<R>;
   close(): void;
+  /** Set by the engine: told when a lost connection has been opened again. */
+  onReopen?: (() => void) | null;
 }

@@ -204,6 +204,10 @@ export class Engine {
     }
     this.now = options.now ?? Date.now;
     this.catalog = new IndexCatalog(options.indexes === undefined ? defaultIndexes : options.indexes);
+    // Commits of other tabs may have gone unheard while the connection was gone.
+    backend.onReopen = () => {
+      if (!this.closed) void this.refreshAll();
+    };
     if (channelName !== null && typeof BroadcastChannel !== 'undefined') {
       const channel = new BroadcastChannel(channelName);
       channel.onmessage = (event: MessageEvent) => {
@@ -334,6 +338,13 @@ export class Engine {
       }
     }
     await Promise.all(runs.map((r) => r.catch(report)));
+  }
+
+  /** Every listener reads afresh and is told if its result changed. */
+  private async refreshAll(): Promise<void> {
+    const all: Listener[] = [];
+    for (const set of [...this.docListeners.values(), ...this.queryListeners.values()]) all.push(...set);
+    await Promise.all(all.map((l) => l.schedule().catch(report)));
   }
 
   listenDoc(path: string, next: DocCallback, onError?: ErrorCallback): () => void {

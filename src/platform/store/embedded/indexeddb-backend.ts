@@ -167,35 +167,146 @@ function countRange(
   );
 }
 
+function openDatabase(name: string, factory: IDBFactory): Promise<IDBDatabase> {
+  const req = factory.open(name, 1);
+  req.onupgradeneeded = () => {
+    const db = req.result;
+    for (const s of [DOCS, INDEX, META]) if (!db.objectStoreNames.contains(s)) db.createObjectStore(s);
+  };
+  req.onblocked = () => undefined;
+  return request(req);
+}
+
+function unavailable(what: string, e: unknown): StoreError {
+  return new StoreError('unavailable', `${what}: ${(e as Error)?.message ?? String(e)}`);
+}
+
+/** A failure that comes from the connection rather than the operation: reopen and retry. */
+function isConnectionLoss(e: unknown): boolean {
+  const name = (e as { name?: unknown })?.name;
+  return (
+    name === 'InvalidStateError' ||
+    name === 'TransactionInactiveError' ||
+    name === 'UnknownError' ||
+    name === 'AbortError'
+  );
+}
+
+/** What leaves the backend is a store error or the caller's own, never a raw DOM error. */
+function asStoreError(e: unknown, what: string): unknown {
+  if (typeof DOMException === 'undefined' || !(e instanceof DOMException)) return e;
+  if (e.name === 'QuotaExceededError') {
+    return new StoreError('resource-exhausted', `The device has no room left for ${what}`);
+  }
+  return unavailable(`The local database failed during ${what}`, e);
+}
+
 export class IndexedDbBackend implements Backend {
+  private db: IDBDatabase | null;
+  private reopening: Promise<IDBDatabase> | null = null;
+  /** Told after the connection was lost and opened again, so listeners can read afresh. */
+  onReopen: (() => void) | null = null;
+  private closed = false;
+
   private constructor(
-    private readonly db: IDBDatabase,
+    private readonly name: string,
+    private readonly factory: IDBFactory,
+    db: IDBDatabase,
     private readonly keyRange: typeof IDBKeyRange,
-  ) {}
+  ) {
+    this.db = null;
+    this.adopt(db);
+    this.db = db;
+  }
 
   static async open(
     name: string,
     factory: IDBFactory,
     keyRange: typeof IDBKeyRange,
   ): Promise<IndexedDbBackend> {
-    const req = factory.open(name, 1);
-    req.onupgradeneeded = () => {
-      const db = req.result;
-      for (const s of [DOCS, INDEX, META]) if (!db.objectStoreNames.contains(s)) db.createObjectStore(s);
-    };
-    req.onblocked = () => undefined;
     try {
-      return new IndexedDbBackend(await request(req), keyRange);
+      return new IndexedDbBackend(name, factory, await openDatabase(name, factory), keyRange);
     } catch (e) {
-      throw new StoreError(
-        'unavailable',
-        `The local database could not be opened: ${(e as Error)?.message ?? e}`,
-      );
+      throw unavailable('The local database could not be opened', e);
     }
   }
 
-  async read<R>(fn: (session: ReadSession) => Promise<R>): Promise<R> {
-    const tx = this.db.transaction([DOCS, INDEX], 'readonly');
+  /** Watches a connection: the browser may close it, another tab may need it gone. */
+  private adopt(db: IDBDatabase): void {
+    db.onclose = () => this.lost(db);
+    db.onversionchange = () => {
+      // Another tab upgrades or deletes the database: let it, and come back afterwards.
+      db.close();
+      this.lost(db);
+    };
+  }
+
+  private lost(db: IDBDatabase): void {
+    if (this.db !== db || this.closed) return;
+    this.db = null;
+    this.connection().then(
+      () => this.onReopen?.(),
+      (e) => console.error('The local database could not be opened again', e),
+    );
+  }
+
+  private connection(): Promise<IDBDatabase> {
+    if (this.closed)
+      return Promise.reject(new StoreError('failed-precondition', 'The store has been closed'));
+    if (this.db) return Promise.resolve(this.db);
+    this.reopening ??= openDatabase(this.name, this.factory).then(
+      (db) => {
+        this.reopening = null;
+        if (this.closed) {
+          db.close();
+          throw new StoreError('failed-precondition', 'The store has been closed');
+        }
+        this.adopt(db);
+        this.db = db;
+        return db;
+      },
+      (e) => {
+        this.reopening = null;
+        throw e;
+      },
+    );
+    return this.reopening;
+  }
+
+  /** Runs op on the connection; once more on a new one if the first was lost under it. */
+  private async withConnection<R>(what: string, op: (db: IDBDatabase) => Promise<R>): Promise<R> {
+    for (let attempt = 0; ; attempt++) {
+      let db: IDBDatabase;
+      try {
+        db = await this.connection();
+      } catch (e) {
+        if (e instanceof StoreError) throw e;
+        throw unavailable(`The local database could not be opened again for ${what}`, e);
+      }
+      try {
+        return await op(db);
+      } catch (e) {
+        if (e instanceof StoreError && e.code !== 'aborted') throw e;
+        if (!isConnectionLoss(e) && this.db === db) throw asStoreError(e, what);
+        if (this.db === db) {
+          this.db = null;
+          try {
+            db.close();
+          } catch {
+            // already closed
+          }
+        }
+        if (attempt >= 1 || this.closed) throw unavailable(`The local database was lost during ${what}`, e);
+      }
+    }
+  }
+
+  read<R>(fn: (session: ReadSession) => Promise<R>): Promise<R> {
+    return this.withConnection('a read', (db) => this.readOn(db, fn));
+  }
+
+  private async readOn<R>(db: IDBDatabase, fn: (session: ReadSession) => Promise<R>): Promise<R> {
+    const tx = db.transaction([DOCS, INDEX], 'readonly');
     const docs = tx.objectStore(DOCS);
     const index = tx.objectStore(INDEX);
     const session: ReadSession = {
@@ -210,11 +321,20 @@ export class IndexedDbBackend implements Backend {
     return fn(session);
   }
 
-  async commit<R>(
+  commit<R>(
     docKeys: readonly string[],
     compute: (docs: (DocRecord | undefined)[], seq: number) => { mutation: Mutation; result: R },
   ): Promise<R> {
-    const tx = this.db.transaction([DOCS, INDEX, META], 'readwrite');
+    // A lost connection aborts the transaction whole, so the retry cannot apply it twice.
+    return this.withConnection('a write', (db) => this.commitOn(db, docKeys, compute));
+  }
+
+  private async commitOn<R>(
+    db: IDBDatabase,
+    docKeys: readonly string[],
+    compute: (docs: (DocRecord | undefined)[], seq: number) => { mutation: Mutation; result: R },
+  ): Promise<R> {
+    const tx = db.transaction([DOCS, INDEX, META], 'readwrite');
     const finished = done(tx);
     const docs = tx.objectStore(DOCS);
     const index = tx.objectStore(INDEX);
@@ -249,6 +369,8 @@ export class IndexedDbBackend implements Backend {
   }
 
   close(): void {
-    this.db.close();
+    this.closed = true;
+    this.db?.close();
+    this.db = null;
   }
 }
