@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useCallback, useContext, useRef, useState } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { AnyHolderRegistry } from './holders/registry';
 import { HolderRegistryProvider } from './holders/use-holder';
 
@@ -28,10 +28,18 @@ export function AppRestartScope({
   }));
   const current = useRef(generation);
   const restart = useCallback(() => {
-    current.current.registry.dispose();
+    // Ended at once, so nothing it made reaches the store again; disposed once its screens are gone.
+    current.current.registry.end();
     current.current = { key: nextKey++, registry: createRegistry() };
     setGeneration(current.current);
   }, [createRegistry]);
+  useEffect(() => {
+    const { registry } = generation;
+    // A cleanup for the registry still in use is only StrictMode's trial unmount.
+    return () => {
+      if (current.current.registry !== registry) registry.dispose();
+    };
+  }, [generation]);
   return (
     <RestartContext.Provider value={restart}>
       <HolderRegistryProvider key={generation.key} registry={generation.registry}>

@@ -9,7 +9,7 @@ import { useServices } from '../app/services-context';
 import type { StartupStaffRecord } from '../app/startup/decide';
 import { showToast } from '../app/state/toasts';
 import { AppTextStyles } from '../app/theme/text-styles';
-import { Dialog } from '../app/ui';
+import { Dialog, useOneRequest } from '../app/ui';
 import { EmailAuthProvider } from '../platform/auth/types';
 import { AccountSession } from '../shop-context/AccountSession';
 import { ShopContext } from '../shop-context/ShopContext';
@@ -41,6 +41,9 @@ export function StaffInvitationScreen({ staff, wide }: { staff: StartupStaffReco
   const [rejectOpen, setRejectOpen] = useState(false);
   const [password, setPassword] = useState('');
   const [rejecting, setRejecting] = useState(false);
+  // One link, one acceptance, one rejection per tap, however quick the second tap.
+  const linkRequest = useOneRequest();
+  const answer = useOneRequest();
 
   useEffect(() => {
     const current = watch.current;
@@ -51,7 +54,9 @@ export function StaffInvitationScreen({ staff, wide }: { staff: StartupStaffReco
   const isPasswordAccount = auth.currentUser?.providerIds[0] === 'password';
   const emailVerified = watch.current.emailVerified;
 
-  const sendVerification = async () => {
+  const sendVerification = () => linkRequest.run(sendVerificationLink);
+
+  const sendVerificationLink = async () => {
     if (!auth.currentUser) return;
     try {
       await auth.sendEmailVerification();
@@ -74,7 +79,9 @@ export function StaffInvitationScreen({ staff, wide }: { staff: StartupStaffReco
     if (mounted.current) setConfirmOpen(true);
   };
 
-  const confirmAccept = async () => {
+  const confirmAccept = () => answer.run(accept);
+
+  const accept = async () => {
     setConfirmOpen(false);
     setAccepting(true);
     try {
@@ -92,7 +99,9 @@ export function StaffInvitationScreen({ staff, wide }: { staff: StartupStaffReco
     setPassword('');
   };
 
-  const confirmReject = async () => {
+  const confirmReject = () => answer.run(reject);
+
+  const reject = async () => {
     const typed = password;
     closeReject();
     if (!isPasswordAccount) {
@@ -179,7 +188,11 @@ export function StaffInvitationScreen({ staff, wide }: { staff: StartupStaffReco
         <div style={AppTextStyles.text18SemiBold}>Email Verification Pending!</div>
       </div>
       {verificationSent ? null : (
-        <PrimaryButton testId="sendVarificationEmailButton" onClick={() => void sendVerification()}>
+        <PrimaryButton
+          testId="sendVarificationEmailButton"
+          busy={linkRequest.running}
+          onClick={() => void sendVerification()}
+        >
           Send Verification Email
         </PrimaryButton>
       )}

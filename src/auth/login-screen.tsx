@@ -11,7 +11,7 @@ import { useServices } from '../app/services-context';
 import { showToast } from '../app/state/toasts';
 import { AppLogo } from '../app/theme/app-logo';
 import { AppTextStyles } from '../app/theme/text-styles';
-import { Dialog, Spinner } from '../app/ui';
+import { Dialog, Spinner, useOneRequest } from '../app/ui';
 import type { ConfirmationResult } from '../platform/auth/types';
 import { AccountSession } from '../shop-context/AccountSession';
 import { SelectedLoginMethod } from '../shop-context/enums';
@@ -71,6 +71,9 @@ export function LoginScreen() {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
 
   const [guessing, setGuessing] = useState(true);
+  // A double tap on "proceed" or "send code" must not send two codes: the first would be dead.
+  const codeRequest = useOneRequest();
+  const codeCheck = useOneRequest();
   const [isSigningIn, setSigningIn] = useState(false);
   const signingIn = useRef(false);
 
@@ -124,6 +127,8 @@ export function LoginScreen() {
   }, []);
 
   const resetFlags = (staff: boolean) => {
+    // The sign-in itself restarts the app with new holders; these are the old ones.
+    if (registry.isDisposed) return;
     const shop = registry.get(ShopContext);
     shop.markShopStale();
     if (staff) staffSelf.unlockStaffDeviceRecord();
@@ -181,6 +186,7 @@ export function LoginScreen() {
   };
 
   const signInWithApple = async () => {
+    if (!begin()) return;
     try {
       await auth.signInWithApple();
       completeOwnerSignIn();
@@ -258,7 +264,9 @@ export function LoginScreen() {
     }
   };
 
-  const proceed = async () => {
+  const proceed = () => codeRequest.run(askForCode);
+
+  const askForCode = async () => {
     if (
       connectivity?.current() === 'none' ||
       !(await (connectivity?.hasInternet() ?? Promise.resolve(true)))
@@ -274,7 +282,9 @@ export function LoginScreen() {
     await sendPhoneCode(number);
   };
 
-  const verify = async () => {
+  const verify = () => codeCheck.run(checkCode);
+
+  const checkCode = async () => {
     if (!codeComplete) return;
     if (connectivity?.current() === 'none') return;
     const error = otpError(code);
@@ -341,11 +351,14 @@ export function LoginScreen() {
             <span style={AppTextStyles.text11Regular}> sec</span>
           </div>
         ) : (
-          <TextButton onClick={() => void sendPhoneCode(fullNumber)} testId="send-code">
+          <TextButton
+            onClick={() => void codeRequest.run(() => sendPhoneCode(fullNumber))}
+            testId="send-code"
+          >
             <span style={AppTextStyles.text16Medium}>Send Code</span>
           </TextButton>
         )}
-        <PrimaryButton testId="otpbutton" onClick={() => void verify()}>
+        <PrimaryButton testId="otpbutton" busy={codeCheck.running} onClick={() => void verify()}>
           {codeComplete ? 'Verify' : 'Waiting for otp'}
         </PrimaryButton>
       </div>
@@ -387,7 +400,7 @@ export function LoginScreen() {
             />
           </div>
         </div>
-        <PrimaryButton testId="phonekey" onClick={() => void proceed()}>
+        <PrimaryButton testId="phonekey" busy={codeRequest.running} onClick={() => void proceed()}>
           {translate('proceed')}
         </PrimaryButton>
         <TextButton testId="goBack" onClick={() => session.setLoginMethod(SelectedLoginMethod.SIGNUP)}>

@@ -6,6 +6,7 @@ import { ScreenClass } from '../app/screen-class';
 import { useServices } from '../app/services-context';
 import { showToast } from '../app/state/toasts';
 import { AppTextStyles } from '../app/theme/text-styles';
+import { useOneRequest } from '../app/ui';
 import styles from './auth.module.css';
 import { describeError } from './auth-messages';
 import { isValidEmail, normalisedEmail } from './email';
@@ -19,8 +20,11 @@ export function ForgotPasswordScreen() {
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string | null>(null);
   const large = ScreenClass.isWideLayout || ScreenClass.isLarge;
+  const request = useOneRequest();
 
-  const send = async () => {
+  const send = () => request.run(sendLink);
+
+  const sendLink = async () => {
     if (!isValidEmail(email)) {
       setError('Please a valid Email');
       return;
@@ -60,7 +64,7 @@ export function ForgotPasswordScreen() {
         autoComplete="username"
         maxLength={50}
       />
-      <PrimaryButton testId="pwdResetButton" onClick={() => void send()}>
+      <PrimaryButton testId="pwdResetButton" busy={request.running} onClick={() => void send()}>
         Send Reset Link
       </PrimaryButton>
     </form>

@@ -432,3 +432,90 @@ describe('layouts', () => {
     expect(screen.getByTestId('login-page').className).not.toMatch(/split/);
   });
 });
+
+/** Two taps before the screen can answer the first, as a quick double tap on a phone. */
+async function tapTwice(button: HTMLElement) {
+  await act(async () => {
+    button.click();
+    button.click();
+  });
+}
+
+describe('one request per tap', () => {
+  type Harness = ReturnType<typeof setUp>;
+  it.each([
+    [
+      'a code (proceed)',
+      async (h: Harness) => {
+        h.mount();
+        await userEvent.click(await screen.findByTestId('sign_in'));
+        await userEvent.type(screen.getByTestId('mobilenumberfield'), '9812345678');
+        return { button: screen.getByTestId('phonekey'), sent: vi.spyOn(h.auth, 'signInWithPhoneNumber') };
+      },
+    ],
+    [
+      'a reset link',
+      async (h: Harness) => {
+        await h.auth.createUserWithEmailAndPassword('staff@shop.test', 'right-pass');
+        await h.auth.signOut();
+        h.mount();
+        await userEvent.click(await screen.findByTestId('stafflogin'));
+        await userEvent.click(screen.getByTestId('forgot_pwd'));
+        const page = await screen.findByTestId('password-reset-page');
+        await userEvent.type(within(page).getByTestId('emailEntry_field'), 'staff@shop.test');
+        return {
+          button: within(page).getByTestId('pwdResetButton'),
+          sent: vi.spyOn(h.auth, 'sendPasswordResetEmail'),
+        };
+      },
+    ],
+    [
+      'a verification link',
+      async (h: Harness) => {
+        await invite(h, await signedInAs(h, 'staff@shop.test'));
+        h.mount();
+        return {
+          button: await screen.findByTestId('sendVarificationEmailButton'),
+          sent: vi.spyOn(h.auth, 'sendEmailVerification'),
+        };
+      },
+    ],
+    [
+      'an invitation answer',
+      async (h: Harness) => {
+        await h.auth.signInWithGoogle();
+        await invite(h, h.auth.currentUser?.uid ?? '');
+        const { AccountSession } = await import('../shop-context/AccountSession');
+        const sent = vi.spyOn(AccountSession.prototype, 'acceptStaffInvitation');
+        h.mount();
+        await userEvent.click(await screen.findByTestId('staff_acceptButton'));
+        return { button: await screen.findByTestId('confirmButton'), sent };
+      },
+    ],
+  ] as const)('a double tap sends %s once', async (kind, reach) => {
+    const h = setUp({
+      phoneNumbers: ['+919812345678'],
+      sheet: { email: 'asha@shop.test', password: 'sesame-4242' },
+    });
+    const { button, sent } = await reach(h);
+    await tapTwice(button);
+    await waitFor(() => expect(sent).toHaveBeenCalled());
+    await act(async () => {
+      await Promise.all(sent.mock.results.map((r) => Promise.resolve(r.value).catch(() => undefined)));
+    });
+    expect(sent).toHaveBeenCalledTimes(1);
+    if (kind === 'a code (proceed)') expect(h.codes).toHaveLength(1);
+  });
+
+  it('the code typed after a double tap on "proceed" signs in', async () => {
+    const h = setUp({ phoneNumbers: ['+919812345678'] });
+    h.mount();
+    await userEvent.click(await screen.findByTestId('sign_in'));
+    await userEvent.type(screen.getByTestId('mobilenumberfield'), '9812345678');
+    await tapTwice(screen.getByTestId('phonekey'));
+    await waitFor(() => expect(h.codes.length).toBeGreaterThan(0));
+    await userEvent.type(await screen.findByTestId('otpfield'), h.codes[0]);
+    await userEvent.click(screen.getByTestId('otpbutton'));
+    await waitFor(() => expect(h.auth.currentUser?.phoneNumber).toBe('+919812345678'));
+  });
+});

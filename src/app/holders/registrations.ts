@@ -7,6 +7,7 @@ import type { AppServices } from '../services';
 import { bindShellAccount } from '../shell-account';
 import type { Notifier } from '../state/notifier';
 import { type HolderRegistration, HolderRegistry, type HolderType } from './registry';
+import { sessionStore } from './session-store';
 import { accountShell } from './shell-binding';
 
 /** What a holder may take when it is made. */
@@ -38,7 +39,10 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
 ];
 
 export function createAppRegistry(services: AppServices): HolderRegistry<HolderContext> {
-  const context: HolderContext = { services, holder: (type) => registry.get(type) };
+  // The holders of one registry serve one signed-in account: after the registry is thrown
+  // away their late reads and writes are refused instead of reaching the old shop.
+  const bound: AppServices = { ...services, store: sessionStore(services.store, () => registry.isLive) };
+  const context: HolderContext = { services: bound, holder: (type) => registry.get(type) };
   const registry = new HolderRegistry<HolderContext>(context, appHolderRegistrations);
   return registry;
 }

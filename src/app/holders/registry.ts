@@ -20,6 +20,7 @@ export class HolderRegistry<C = unknown> {
   private readonly built = new Map<HolderType, Notifier>();
   private readonly versions = new Map<Notifier, number>();
   private disposed = false;
+  private ended = false;
 
   constructor(
     /** What each holder is made with. */
@@ -68,9 +69,23 @@ export class HolderRegistry<C = unknown> {
     return this.versions.get(holder) ?? 0;
   }
 
+  /**
+   * Marks the registry as serving no one from now on (the account changed, or a restart),
+   * while the screens built on it are still being taken down; dispose follows.
+   */
+  end(): void {
+    this.ended = true;
+  }
+
+  /** False once ended or disposed: nothing made by it may read or write any more. */
+  get isLive(): boolean {
+    return !this.ended && !this.disposed;
+  }
+
   /** Disposes every built holder; the registry can no longer be used. */
   dispose(): void {
     if (this.disposed) return;
+    this.ended = true;
     this.disposed = true;
     for (const holder of this.built.values()) holder.dispose();
     this.built.clear();

@@ -11,6 +11,7 @@ import type { AppScreens } from '../startup/screens';
 import { ScreensProvider } from '../startup/screens-context';
 import { AppPalette, paletteCssVariables } from '../theme/palette';
 import { CentredSpinner, RetryView, ToastHost } from '../ui';
+import { watchAccountChanges } from './account-boundary';
 import { AuthGate } from './auth-gate';
 import {
   type AppLocale,
@@ -104,6 +105,9 @@ export function AppRoot({
       setPhase({ kind: 'failed', error });
     });
   }, [services]);
+
+  // Holders, pushed pages and caches serve one account: any change of it starts over.
+  useEffect(() => watchAccountChanges(services.auth, restart), [services.auth, restart]);
 
   // Every text is laid out with the device's text scale, clamped to 1.0–1.3.
   useEffect(() => applyDeviceTextScale(), []);

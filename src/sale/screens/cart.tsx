@@ -5,7 +5,7 @@ import { memo, type PointerEvent, useRef, useState } from 'react';
 import { translate } from '../../app/i18n';
 import { showToast } from '../../app/state/toasts';
 import { AppTextStyles, scaledPx } from '../../app/theme/text-styles';
-import { Dialog } from '../../app/ui';
+import { Dialog, useOneRequest } from '../../app/ui';
 import { parseDecimal } from '../../billing/amounts';
 import type { BillState } from '../../billing/bill-state';
 import { BillingMode, type BillLine, SelectedInvoiceFromMode } from '../../billing/records';
@@ -287,16 +287,17 @@ export function useSaveOrder(bill: BillState, shop: ShopContext) {
   const emptyBill = useEmptyBill();
   const resetKeypad = useResetKeypad();
   const [naming, setNaming] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const start = async () => {
+  // A double tap must not write the order twice (two saved orders, or two rewrites).
+  const request = useOneRequest();
+  const busy = request.running;
+  const start = () => request.run(startSave);
+  const startSave = async () => {
     if (bill.lines.length === 0) {
       showToast('save_order_please_add_items');
       return;
     }
     if (bill.billSource === SelectedInvoiceFromMode.DRAFT) {
-      setBusy(true);
       const ok = await bill.saveDraft(bill.sourceId, shop.shopId);
-      setBusy(false);
       if (ok) {
         emptyBill();
         resetKeypad();
@@ -306,10 +307,9 @@ export function useSaveOrder(bill: BillState, shop: ShopContext) {
     }
     setNaming(true);
   };
-  const save = async (name: string) => {
-    setBusy(true);
+  const save = (name: string) => request.run(() => saveNamed(name));
+  const saveNamed = async (name: string) => {
     const id = await bill.createSavedOrder(shop.shopId, name, shop.userId);
-    setBusy(false);
     if (id !== null) {
       emptyBill();
       setNaming(false);

@@ -666,6 +666,21 @@ describe('saving, refreshing and proceeding', () => {
     expect(saved.docs[0].data().input).toHaveLength(1);
   });
 
+  it('a double tap on the order name dialog saves one order', async () => {
+    const { store } = await renderSale(baseDocs(), { wide: true });
+    await loaded();
+    await userEvent.click(await screen.findByText('Milk'));
+    await userEvent.click(screen.getByTestId('saveOrder_tab'));
+    await userEvent.type(await screen.findByTestId('orderNameForm'), 'Table 4');
+    const save = screen.getByTestId('orderButton_tab');
+    await act(async () => {
+      save.click();
+      save.click();
+    });
+    await waitFor(() => expect(toasts).toContain('order_saved'));
+    expect((await store.collection('draftbill').get()).size).toBe(1);
+  });
+
   it('an opened saved order that was deleted elsewhere keeps the bill and says why', async () => {
     const { bill } = await renderSale(baseDocs(), { wide: true });
     await loaded();

@@ -1,0 +1,59 @@
+// The store as one holder registry sees it: once the registry is thrown away (the signed-in
+// account changed, or a restart), nothing it made reads or writes through it again.
+import type { DocumentStore, Transaction, TransactionOptions, WriteBatch } from '../../platform/store/types';
+import { StoreError } from '../../platform/store/values';
+
+function refused(): StoreError {
+  return new StoreError('permission-denied', 'the session that made this request has ended');
+}
+
+export function sessionStore(store: DocumentStore, isLive: () => boolean): DocumentStore {
+  const check = () => {
+    if (!isLive()) throw refused();
+  };
+  return {
+    get kind() {
+      return store.kind;
+    },
+    collection(path: string) {
+      check();
+      return store.collection(path);
+    },
+    doc(path: string) {
+      check();
+      return store.doc(path);
+    },
+    batch(): WriteBatch {
+      check();
+      const inner = store.batch();
+      const outer: WriteBatch = {
+        set: (...args: Parameters<WriteBatch['set']>) => {
+          inner.set(...args);
+          return outer;
+        },
+        update: (...args: unknown[]) => {
+          (inner.update as (...a: unknown[]) => WriteBatch)(...args);
+          return outer;
+        },
+        delete: (ref) => {
+          inner.delete(ref);
+          return outer;
+        },
+        // A batch filled before the change must not land after it.
+        commit: () => (isLive() ? inner.commit() : Promise.reject(refused())),
+      };
+      return outer;
+    },
+    runTransaction<R>(fn: (tx: Transaction) => Promise<R>, options?: TransactionOptions): Promise<R> {
+      if (!isLive()) return Promise.reject(refused());
+      return store.runTransaction(async (tx) => {
+        const result = await fn(tx);
+        // Checked again before the commit: the change may have come while it read.
+        check();
+        return result;
+      }, options);
+    },
+    clearPersistence: () => store.clearPersistence(),
+    close: () => store.close(),
+  };
+}
