@@ -63,17 +63,19 @@ describe('barcodes on every write', () => {
 });
 
 describe('product writes with the stock document', () => {
-  it('an edit that leaves the stock alone keeps the stored figure; a typed one replaces it', async () => {
+  it('an edit that leaves the stock alone keeps the stored figure; a typed one moves it by its change', async () => {
     const { context, store } = await loadedShop({
       'products/p1': productDoc('Tea'),
       [`stock/${SHOP}`]: { uid: 'U1', shopId: SHOP, p1: 9 },
     });
-    await context.saveProduct(draft({ id: 'p1', stock: 2 }), true, SHOP, false, []);
+    await context.saveProduct(draft({ id: 'p1', stock: 2 }), true, SHOP, false, [], 9);
     await settle();
     expect((await data(store, `stock/${SHOP}`))?.p1).toBe(9);
-    await context.saveProduct(draft({ id: 'p1', stock: 2 }), true, SHOP, true, []);
+    // Two sold elsewhere since the form loaded 9: typing 7.3 adds −1.7 to the stored 7.
+    await store.doc(`stock/${SHOP}`).update({ p1: 7 });
+    await context.saveProduct(draft({ id: 'p1', stock: 7.3 }), true, SHOP, true, [], 9);
     await settle();
-    expect((await data(store, `stock/${SHOP}`))?.p1).toBe(2);
+    expect((await data(store, `stock/${SHOP}`))?.p1).toBe(5.3);
   });
 
   it('adding stock increments the stored figure', async () => {

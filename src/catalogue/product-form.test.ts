@@ -114,6 +114,10 @@ describe('validation', () => {
     ['cost below 0', { costText: '-1' }, { cost: 'enter_a_valid_amount' }],
     ['MRP below 0 with no price', { priceText: '', mrpText: '-5' }, { mrp: 'enter_a_valid_amount' }],
     ['price 0', { priceText: '0' }, {}],
+    ['price at the amount limit', { priceText: '99999999.99' }, {}],
+    ['price above the amount limit', { priceText: '100000000' }, { price: 'limit_exceeded' }],
+    ['cost above the amount limit', { costText: '1e12' }, { cost: 'limit_exceeded' }],
+    ['MRP above the amount limit', { priceText: '10', mrpText: '100000000' }, { mrp: 'limit_exceeded' }],
     ['stock below 0 is a count like any other', { isStockApplicable: true, currentStockText: '-3' }, {}],
     ['MRP equal to the price', { priceText: '10', mrpText: '10' }, {}],
     [

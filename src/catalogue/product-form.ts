@@ -1,7 +1,7 @@
 // The product form's state, set-up, validation and the product it saves, kept apart from
 // the screen so the rules can be checked without one.
 import type { RouteArgs } from '../app/navigation/routes';
-import { round2 } from '../app/records/numbers';
+import { MAX_AMOUNT, MoneyMessages, roundAmount } from '../shared/money/money';
 import type { DefaultTaxType } from '../shop-context/enums';
 import type { TaxChange } from '../shop-context/ShopContext';
 import { barcodeKey } from './barcodes';
@@ -154,6 +154,8 @@ export interface ProductFormState {
   mrpTouched: boolean;
   changed: boolean;
   stockEdited: boolean;
+  /** The stock figure the form loaded (plus what it added since), so a save writes only its own change. */
+  loadedStock: number;
 }
 
 export interface FormShop {
@@ -197,6 +199,7 @@ export function setUpProductForm(
   const cost = isEditing ? itemNumber(items, 'cost') : 0;
   const mrp = isEditing ? itemNumber(items, 'mrp') : 0;
   const barcode = isEditing ? itemText(items, 'barcode') : '';
+  const loadedStock = isEditing ? itemNumber(items, 'count') : 0;
   return {
     isEditing,
     productId,
@@ -218,7 +221,7 @@ export function setUpProductForm(
     mrpText: isEditing && mrp > price ? numberText(mrp) : '',
     barcodeText: barcodeKey(barcode) === '' ? '' : barcode,
     shortNameText: isEditing ? itemText(items, 'shrtName') : '',
-    currentStockText: isEditing ? numberText(itemNumber(items, 'count')) : '0',
+    currentStockText: isEditing ? numberText(loadedStock) : '0',
     addStockText: '',
     storedCost: cost,
     storedMrp: mrp,
@@ -226,6 +229,7 @@ export function setUpProductForm(
     mrpTouched: false,
     changed: false,
     stockEdited: false,
+    loadedStock,
   };
 }
 
@@ -237,17 +241,21 @@ export function validateProductForm(state: ProductFormState, mrpShown: boolean):
   const errors: FormErrors = {};
   if (state.nameText.trim() === '') errors.name = 'please_provide_Valid_Name';
   // A selling price, cost or MRP below 0 would sell as a line that lowers the bill.
-  const amount = (text: string) => {
-    if (text.trim() === '') return true;
+  const amount = (text: string): string | undefined => {
+    if (text.trim() === '') return undefined;
     const n = typedNumber(text);
-    return n !== null && n >= 0;
+    if (n === null || n < 0) return MoneyMessages.invalid;
+    return n > MAX_AMOUNT ? MoneyMessages.tooLarge : undefined;
   };
-  if (!amount(state.priceText)) errors.price = 'enter_a_valid_amount';
-  if (!amount(state.costText)) errors.cost = 'enter_a_valid_amount';
+  const priceError = amount(state.priceText);
+  const costError = amount(state.costText);
+  if (priceError) errors.price = priceError;
+  if (costError) errors.cost = costError;
   if (mrpShown && state.mrpText.trim() !== '') {
     const mrp = typedNumber(state.mrpText);
     const price = typedNumber(state.priceText) ?? 0;
-    if (mrp === null || mrp < 0) errors.mrp = 'enter_a_valid_amount';
+    const mrpError = amount(state.mrpText);
+    if (mrp === null || mrpError) errors.mrp = mrpError ?? MoneyMessages.invalid;
     else if (mrp < price) errors.mrp = 'amount_must_be_greater_than_selling_price';
   }
   const code = barcodeKey(state.barcodeText);
@@ -268,11 +276,11 @@ export function addStockAmount(text: string): number | null {
 
 /** The product the save hands over, from a validated form. */
 export function productFromForm(state: ProductFormState): Product {
-  const price = round2(typedNumber(state.priceText) ?? 0);
+  const price = roundAmount(typedNumber(state.priceText) ?? 0);
   const fieldOrStored = (text: string, touched: boolean, stored: number, round: boolean) => {
     if (state.isEditing && !touched) return stored;
     const n = typedNumber(text) ?? 0;
-    return round ? round2(n) : n;
+    return round ? roundAmount(n) : n;
   };
   const { taxList, tax } = taxResult(state.taxType, state.taxRows);
   return {

@@ -9,7 +9,6 @@ import {
   textField,
   textListField,
 } from '../app/records/fields';
-import { round2 } from '../app/records/numbers';
 import { Notifier } from '../app/state/notifier';
 import { showToast } from '../app/state/toasts';
 import { reportLater } from '../app/state/writes';
@@ -40,6 +39,7 @@ import {
   Timestamp,
   type WriteBatch,
 } from '../platform/store';
+import { roundAmount } from '../shared/money/money';
 import {
   type DefaultTaxType,
   defaultTaxTypeOf,
@@ -98,6 +98,16 @@ function removeFirst<T>(list: T[], value: T): void {
 
 function isPlainMap(value: unknown): value is StringMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** a − b worked out on the decimals they show, so 7.3 − 5.1 is 2.2 and no float noise is stored. */
+function decimalDifference(a: number, b: number): number {
+  const places = (x: number) => {
+    const text = String(x);
+    const point = text.indexOf('.');
+    return point < 0 || text.includes('e') ? 0 : text.length - point - 1;
+  };
+  return Number((a - b).toFixed(Math.min(15, Math.max(places(a), places(b)))));
 }
 
 export class ShopContext extends Notifier {
@@ -861,6 +871,7 @@ export class ShopContext extends Notifier {
     shopId: string,
     stockEdited: boolean,
     taxChanges: readonly TaxChange[],
+    loadedStock?: number,
   ): Promise<void> {
     this.require('editCatalogue');
     for (const [what, value] of [
@@ -875,9 +886,9 @@ export class ShopContext extends Notifier {
       product.taxList.map((t) => ({ ...t })),
       'taxList',
     );
-    const mrp = round2(product.mrp);
-    const cost = round2(product.cost);
-    const price = round2(product.price);
+    const mrp = roundAmount(product.mrp);
+    const cost = roundAmount(product.cost);
+    const price = roundAmount(product.price);
     const name = capitalizeWords(product.name);
     const barcode = ShopContext.storedBarcode(product.barcode);
     const now = this.now();
@@ -945,7 +956,22 @@ export class ShopContext extends Notifier {
         },
         { merge: true },
       );
-      this.touchStock(batch, shopId, this.userId, now, stockEdited ? { [product.id]: product.stock } : {});
+      // Stock moves by what the form changed, so sales made elsewhere while it was open are kept.
+      let change = 0;
+      if (stockEdited) {
+        if (loadedStock === undefined) {
+          throw new ShopContextError('something_went_wrong', 'a stock edit needs the figure the form loaded');
+        }
+        assertFinite(loadedStock, 'loaded stock', 'please_provide_valid_stock');
+        change = decimalDifference(product.stock, loadedStock);
+      }
+      this.touchStock(
+        batch,
+        shopId,
+        this.userId,
+        now,
+        change !== 0 ? { [product.id]: FieldValue.increment(change) } : {},
+      );
       reportLater(batch.commit(), 'product save');
       for (const change of taxChanges) {
         const tax = this.findTax(taxKey(change.tag, change.perc));
@@ -1052,9 +1078,9 @@ export class ShopContext extends Notifier {
         product,
         category,
         taxType: ShopContext.importedTaxType(product.taxType),
-        mrp: round2(product.mrp),
-        cost: round2(product.cost),
-        price: round2(product.price),
+        mrp: roundAmount(product.mrp),
+        cost: roundAmount(product.cost),
+        price: roundAmount(product.price),
         name: capitalizeWords(product.name),
         barcode: storedBarcode(product.barcode),
       };

@@ -147,6 +147,7 @@ export function ProductFormScreen({ args }: { args: ProductFormArgs }) {
         shop.shopId,
         state.stockEdited,
         state.taxChanges,
+        state.loadedStock,
       );
       showToast(state.isEditing ? 'product_updated_successfully' : 'product_added_successfully');
       navigator.pop();
@@ -173,6 +174,8 @@ export function ProductFormScreen({ args }: { args: ProductFormArgs }) {
       setState((s) => ({
         ...s,
         currentStockText: stockTextAfterAdding(s.currentStockText, amount),
+        // The added amount is stored already; a later save must not add it twice.
+        loadedStock: s.loadedStock + amount,
         addStockText: '',
       }));
       (document.activeElement as HTMLElement | null)?.blur?.();
