@@ -88,6 +88,46 @@ test.describe('the embedded store in the browser', () => {
     expect(seen[0]).toEqual([]);
     expect(seen.at(-1)).toEqual(['fromOther']);
   });
+
+  test('transactions from two tabs on one counter take turns: all commit, the counter is their sum', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(60_000);
+    const other = await context.newPage();
+    await Promise.all([openApp(page), openApp(other)]);
+    const startAt = Date.now() + 300;
+    // Each tab fires 100 transactions at once; tab 2's amounts are 1000 times tab 1's.
+    const race = (tab: Page, scale: number) =>
+      tab.evaluate(
+        async ({ startAt, scale }) => {
+          const store = window.__tovarixStore!;
+          const ref = store.doc('e2eCounters/c');
+          await new Promise((r) => setTimeout(r, Math.max(0, startAt - Date.now())));
+          const results = await Promise.allSettled(
+            Array.from({ length: 100 }, (_, i) =>
+              store.runTransaction(async (tx) => {
+                const snap = await tx.get(ref);
+                tx.set(ref, { v: ((snap.get('v') as number | undefined) ?? 0) + (i + 1) * scale });
+              }),
+            ),
+          );
+          return results
+            .filter((r) => r.status === 'rejected')
+            .map((r) => String((r as PromiseRejectedResult).reason));
+        },
+        { startAt, scale },
+      );
+    const [failedHere, failedThere] = await Promise.all([race(page, 1), race(other, 1000)]);
+    const value = await page.evaluate(async () =>
+      (await window.__tovarixStore!.doc('e2eCounters/c').get()).get('v'),
+    );
+    expect({ failedHere, failedThere, value }).toEqual({
+      failedHere: [],
+      failedThere: [],
+      value: 5050 * 1001,
+    });
+  });
 });
 
 test.describe("the store contract on Chromium's IndexedDB", () => {

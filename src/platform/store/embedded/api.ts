@@ -97,14 +97,17 @@ export class EmbeddedStore implements DocumentStore {
       throw new StoreError('invalid-argument', 'runTransaction() needs a function');
     for (let attempt = 1; attempt <= max; attempt++) {
       const tx = new TransactionImpl(this);
-      const result = await fn(tx);
-      tx.done = true;
-      if (tx.writes.length === 0) return result;
       try {
+        const result = await fn(tx);
+        tx.done = true;
+        if (tx.writes.length === 0) return result;
         await this.engine.commit(tx.writes, tx.reads);
         return result;
       } catch (e) {
         if (!(e instanceof ConflictError)) throw e;
+      } finally {
+        tx.done = true;
+        await tx.endTurn();
       }
     }
     throw new StoreError(
@@ -488,8 +491,19 @@ class TransactionImpl implements Transaction {
   readonly writes: Write[] = [];
   readonly reads = new Map<string, number>();
   done = false;
+  private turn: Promise<() => void> | null = null;
 
   constructor(private readonly store: EmbeddedStore) {}
+
+  /** Other transactions on the database wait from this one's first read until it ends. */
+  private takeTurn(): Promise<() => void> {
+    this.turn ??= this.store.engine.transactionLock.acquire();
+    return this.turn;
+  }
+
+  async endTurn(): Promise<void> {
+    if (this.turn) (await this.turn)();
+  }
 
   private check(): void {
     if (this.done) throw new StoreError('failed-precondition', 'The transaction has already finished');
@@ -502,6 +516,8 @@ class TransactionImpl implements Transaction {
       if (this.writes.length > 0) {
         throw new StoreError('invalid-argument', 'A transaction must do all its reads before its writes');
       }
+      await this.takeTurn();
+      this.check();
       const rec = await this.store.engine.getDoc(path);
       if (!this.reads.has(path)) this.reads.set(path, rec?.version ?? 0);
       return new DocumentSnapshotImpl<T>(ref, rec);

@@ -5,6 +5,7 @@ import { StoreError, Timestamp } from '../values';
 import type { Backend, DocRecord, Mutation } from './backend';
 import { countKeys, executeQuery } from './execute';
 import { docKey } from './keys';
+import { TransactionLock } from './locks';
 import { lastSegment, parentPath } from './paths';
 import { IndexCatalog, indexEntries, type PlannedQuery, planQuery } from './planner';
 import { matchesFilters, type QuerySpec } from './query';
@@ -185,6 +186,8 @@ export interface EngineOptions {
   indexes?: IndexesFile | null;
 }
 
+let memoryStores = 0;
+
 export class Engine {
   readonly catalog: IndexCatalog;
   private readonly now: () => number;
@@ -192,6 +195,8 @@ export class Engine {
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
   private channel: BroadcastChannel | null = null;
+  /** Held by a transaction from its first read to its commit. */
+  readonly transactionLock: TransactionLock;
 
   constructor(
     private readonly backend: Backend,
@@ -203,6 +208,10 @@ export class Engine {
       throw new StoreError('invalid-argument', 'options.now must be a function returning milliseconds');
     }
     this.now = options.now ?? Date.now;
+    this.transactionLock = new TransactionLock(
+      channelName === null ? `memory-store-${++memoryStores}` : `${channelName}:transactions`,
+      channelName !== null,
+    );
     this.catalog = new IndexCatalog(options.indexes === undefined ? defaultIndexes : options.indexes);
     // Commits of other tabs may have gone unheard while the connection was gone.
     backend.onReopen = () => {

@@ -1,0 +1,70 @@
+// Transactions on one database take turns: a lock held from a transaction's first read to its
+// commit. Across tabs it is a Web Lock; where the browser has none, a queue in this process.
+// The commit still checks what it read, so the lock only spares retries, it is not relied on.
+
+/** Gives up waiting after this long and runs unlocked, so a transaction that waits on another never hangs. */
+const MAX_WAIT_MS = 30_000;
+
+type Release = () => void;
+
+interface LockManagerLike {
+  request(name: string, options: { signal?: AbortSignal }, callback: () => Promise<void>): Promise<unknown>;
+}
+
+const queues = new Map<string, Promise<void>>();
+
+function queued(name: string): Promise<Release> {
+  const before = queues.get(name) ?? Promise.resolve();
+  let release!: Release;
+  const mine = new Promise<void>((r) => {
+    release = r;
+  });
+  const tail = before.then(() => mine);
+  queues.set(name, tail);
+  void tail.then(() => {
+    if (queues.get(name) === tail) queues.delete(name);
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((r) => {
+    timer = setTimeout(r, MAX_WAIT_MS);
+    (timer as { unref?: () => void }).unref?.();
+  });
+  return Promise.race([before, waited]).then(() => {
+    clearTimeout(timer);
+    return release;
+  });
+}
+
+function webLock(locks: LockManagerLike, name: string): Promise<Release> {
+  return new Promise<Release>((granted) => {
+    let release!: Release;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(MAX_WAIT_MS) : undefined;
+    locks
+      .request(name, { signal }, () => {
+        granted(release);
+        return held;
+      })
+      .catch(() => granted(() => {})); // not granted in time (or no locks here): run unlocked
+  });
+}
+
+export class TransactionLock {
+  private readonly locks: LockManagerLike | null;
+
+  /** `name` names the database: every store object on it, in any tab, shares the lock. */
+  constructor(
+    private readonly name: string,
+    crossTab: boolean,
+  ) {
+    const nav = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator;
+    this.locks = crossTab && nav?.locks && typeof nav.locks.request === 'function' ? nav.locks : null;
+  }
+
+  /** Resolves once this transaction's turn has come, with what ends the turn. */
+  acquire(): Promise<Release> {
+    return this.locks ? webLock(this.locks, this.name) : queued(this.name);
+  }
+}
