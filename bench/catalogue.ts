@@ -90,14 +90,14 @@ export async function runCatalogueBench(): Promise<CatalogueBenchRow[]> {
   const React = await import('react');
   const { createRoot } = await import('react-dom/client');
   const { flushSync } = await import('react-dom');
-  const { HolderRegistry } = await import('../src/app/holders/registry');
-  const { HolderRegistryProvider } = await import('../src/app/holders/use-holder');
-  const { ServicesProvider } = await import('../src/app/services-context');
-  const { NavigatorHost } = await import('../src/app/navigation/navigator');
+  const { HolderRegistry } = await import('../src/shared/holders/registry');
+  const { HolderRegistryProvider } = await import('../src/shared/holders/use-holder');
+  const { ServicesProvider } = await import('../src/shared/services/services-context');
+  const { NavigatorHost } = await import('../src/shared/navigation/navigator');
   const { ProductListScreen } = await import('../src/catalogue/screens/product-list');
   process.env.NODE_ENV = previousEnv;
   const registry = new HolderRegistry({}, [{ slot: 3, type: ShopContext, create: () => shop }]);
-  const services = { store } as unknown as import('../src/app/services').AppServices;
+  const services = { store } as unknown as import('../src/shared/services/services').AppServices;
   const renders: number[] = [];
   let cards = 0;
   for (let run = 0; run < RENDER_RUNS + 1; run++) {

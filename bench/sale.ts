@@ -17,12 +17,12 @@ export async function runSaleBench(): Promise<SaleBenchRow[]> {
   const { flushSync } = await import('react-dom');
   const settle = (ms = 0) => new Promise((r) => setTimeout(r, ms));
   const { createAppRegistry } = await import('../src/app/holders/registrations');
-  const { HolderRegistryProvider } = await import('../src/app/holders/use-holder');
-  const { loadLocalizations } = await import('../src/app/i18n');
-  const { NavigatorHost } = await import('../src/app/navigation/navigator');
-  const { setWindowMetricsSourceForTests } = await import('../src/app/screen-class');
-  const { ServicesProvider } = await import('../src/app/services-context');
-  const { TableLoader, testServices } = await import('../src/app/testing/services');
+  const { HolderRegistryProvider } = await import('../src/shared/holders/use-holder');
+  const { loadLocalizations } = await import('../src/shared/i18n');
+  const { NavigatorHost } = await import('../src/shared/navigation/navigator');
+  const { setWindowMetricsSourceForTests } = await import('../src/shared/ui/screen-class');
+  const { ServicesProvider } = await import('../src/shared/services/services-context');
+  const { TableLoader, testServices } = await import('../src/shared/testing/services');
   const { BillState } = await import('../src/billing/bill-state');
   const { createMemoryStore } = await import('../src/platform/store');
   const { ShopContext } = await import('../src/shop-context/ShopContext');

@@ -1,7 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import { createRoot } from 'react-dom/client';
-import './app/theme/fonts';
-import './app/theme/base.css';
+import './shared/theme/fonts';
+import './shared/theme/base.css';
 import { startApp } from './app/start';
 import { type Attestation, createAnalytics, createAttestation } from './platform/analytics';
 import { watchAuthActionLinks } from './platform/auth/action-link';

@@ -14,7 +14,7 @@ import { ProductFormScreen } from '../catalogue/screens/product-form';
 import { ProductSelectionPage } from '../catalogue/screens/product-selection';
 import { StockUpdatePage } from '../catalogue/screens/stock-update';
 import { SaleScreen } from '../sale/screens/sale-screen';
-import type { RouteTable } from './navigation/routes';
+import type { RouteTable } from '../shared/navigation/routes';
 import type { AppScreens } from './startup/screens';
 import { StartupScreen } from './startup/startup-screen';
 

@@ -2,9 +2,9 @@ import { act, screen } from '@testing-library/react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseConfigError } from '../platform/firebase/app';
-import { resetFlagsForTests } from './flags';
+import { testServices } from '../shared/testing/services';
+import { resetFlagsForTests } from '../shared/theme/flags';
 import { type StartSteps, startApp } from './start';
-import { testServices } from './testing/services';
 
 /** Steps that log when each starts and ends; each ends only when the test releases it. */
 function orderedSteps(fail?: keyof StartSteps) {

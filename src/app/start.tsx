@@ -1,11 +1,11 @@
 import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
+import { AppRestartScope } from '../shared/holders/restart';
+import type { AppServices } from '../shared/services/services';
+import { RetryView } from '../shared/ui';
 import { createAppRegistry } from './holders/registrations';
-import { AppRestartScope } from './restart';
 import { AppRoot } from './root/app-root';
 import { appRoutes, appScreens } from './route-table';
-import type { AppServices } from './services';
-import { RetryView } from './ui';
 
 /** The start-up steps, each awaited before the next. */
 export interface StartSteps {

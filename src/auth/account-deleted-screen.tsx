@@ -1,13 +1,13 @@
 // An e-mail and password sign-in whose profile the owner deleted: the way out deletes the
 // sign-in account after the password is proved again.
 import { useState } from 'react';
-import { translate } from '../app/i18n';
-import { useAppRestart } from '../app/restart';
-import { useServices } from '../app/services-context';
-import { showToast } from '../app/state/toasts';
-import { AppTextStyles } from '../app/theme/text-styles';
-import { Dialog } from '../app/ui';
 import { EmailAuthProvider } from '../platform/auth/types';
+import { useAppRestart } from '../shared/holders/restart';
+import { translate } from '../shared/i18n';
+import { useServices } from '../shared/services/services-context';
+import { showToast } from '../shared/state/toasts';
+import { AppTextStyles } from '../shared/theme/text-styles';
+import { Dialog } from '../shared/ui';
 import styles from './auth.module.css';
 import { describeError, reauthMessage } from './auth-messages';
 import { FramedScreen } from './frame';

@@ -1,9 +1,10 @@
 // The app's ordinary sign-out (the settings' "sign out"): frees the account for other
 // devices, then signs out and restarts, whatever the device-record write does.
-import { useHolderRegistry } from '../app/holders/use-holder';
-import { useAppRestart } from '../app/restart';
-import { useServices } from '../app/services-context';
+
 import type { AuthService } from '../platform/auth/types';
+import { useAppRestart } from '../shared/holders/restart';
+import { useHolderRegistry } from '../shared/holders/use-holder';
+import { useServices } from '../shared/services/services-context';
 import { AccountSession } from '../shop-context/AccountSession';
 import { ShopContext } from '../shop-context/ShopContext';
 import { completeSignOut, type SignOutOutcome } from './sign-out';

@@ -2,13 +2,13 @@
 // reset, or signing out. Below, the help videos.
 import { PlayCircle } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { useHolderRegistry } from '../app/holders/use-holder';
-import { translate } from '../app/i18n';
-import { useAppRestart } from '../app/restart';
-import { useServices } from '../app/services-context';
-import { showToast } from '../app/state/toasts';
-import { AppTextStyles } from '../app/theme/text-styles';
-import { Spinner } from '../app/ui';
+import { useAppRestart } from '../shared/holders/restart';
+import { useHolderRegistry } from '../shared/holders/use-holder';
+import { translate } from '../shared/i18n';
+import { useServices } from '../shared/services/services-context';
+import { showToast } from '../shared/state/toasts';
+import { AppTextStyles } from '../shared/theme/text-styles';
+import { Spinner } from '../shared/ui';
 import { ShopContext } from '../shop-context/ShopContext';
 import { statusTexts } from './account-status';
 import styles from './auth.module.css';

@@ -1,13 +1,13 @@
 // The staff member's own record writes, the sign-out and the verification watch, against the
 // embedded store and the embedded sign-in service.
 import { afterEach, describe, expect, it } from 'vitest';
-import { decideStartup, type LiveResult } from '../app/startup/decide';
-import { onToast, type Toast } from '../app/state/toasts';
 import { createEmbeddedAuth } from '../platform/auth/embedded/service';
 import { AuthError, type AuthUser } from '../platform/auth/types';
 import { FixedDeviceIdentity } from '../platform/device';
 import { FakeConnectivity } from '../platform/net/connectivity';
 import { createMemoryStore, type DocumentData, type DocumentStore } from '../platform/store';
+import { decideStartup, type LiveResult } from '../shared/startup/decide';
+import { onToast, type Toast } from '../shared/state/toasts';
 import { AccountSession } from '../shop-context/AccountSession';
 import { ShopContext } from '../shop-context/ShopContext';
 import { accountSignOut } from './account-sign-out';

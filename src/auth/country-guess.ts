@@ -1,7 +1,8 @@
 // The country guess by IP geolocation: an https GET with a short time limit whose answer only
 // presets the country; the user can change it, and the code must be one of the country list.
-import { CountryData } from '../app/country';
+
 import type { HttpClient } from '../platform/net/types';
+import { CountryData } from '../shared/country';
 
 export const COUNTRY_GUESS_TIMEOUT_MS = 4000;
 const REGION_MAX = 60;

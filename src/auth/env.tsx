@@ -1,11 +1,11 @@
 // What the sign-in screens take from the deployment: the country guess address, the privacy
 // page, the phone sign-in list and the timers. Tests give their own.
 import { createContext, type ReactNode, useContext } from 'react';
-import { useHolderRegistry } from '../app/holders/use-holder';
-import { useServices } from '../app/services-context';
 import { appConfig, getPhoneLoginNumbers, isPhoneLoginNumber } from '../platform/config';
 import { FetchHttpClient } from '../platform/net/http';
 import type { HttpClient } from '../platform/net/types';
+import { useHolderRegistry } from '../shared/holders/use-holder';
+import { useServices } from '../shared/services/services-context';
 import { intervalTicker, type Ticker } from './countdown';
 import { COUNTRY_GUESS_TIMEOUT_MS } from './country-guess';
 import { type StaffSelf, staffSelfOf } from './staff-self';

@@ -2,15 +2,15 @@
 // e-mail address is unverified the screen asks for the verification first.
 import { Mail } from 'lucide-react';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { useHolder, useHolderRegistry } from '../app/holders/use-holder';
-import { translate } from '../app/i18n';
-import { useAppRestart } from '../app/restart';
-import { useServices } from '../app/services-context';
-import type { StartupStaffRecord } from '../app/startup/decide';
-import { showToast } from '../app/state/toasts';
-import { AppTextStyles } from '../app/theme/text-styles';
-import { Dialog, useOneRequest } from '../app/ui';
 import { EmailAuthProvider } from '../platform/auth/types';
+import { useAppRestart } from '../shared/holders/restart';
+import { useHolder, useHolderRegistry } from '../shared/holders/use-holder';
+import { translate } from '../shared/i18n';
+import { useServices } from '../shared/services/services-context';
+import type { StartupStaffRecord } from '../shared/startup/decide';
+import { showToast } from '../shared/state/toasts';
+import { AppTextStyles } from '../shared/theme/text-styles';
+import { Dialog, useOneRequest } from '../shared/ui';
 import { AccountSession } from '../shop-context/AccountSession';
 import { ShopContext } from '../shop-context/ShopContext';
 import styles from './auth.module.css';

@@ -1,6 +1,6 @@
 // The page shown while nobody is signed in; the back action stays on it.
-import { useBackHandler } from '../app/navigation/navigator';
-import { ScreenClass } from '../app/screen-class';
+import { useBackHandler } from '../shared/navigation/navigator';
+import { ScreenClass } from '../shared/ui/screen-class';
 import { FramedScreen } from './frame';
 import { LoginScreen } from './login-screen';
 

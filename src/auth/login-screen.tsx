@@ -2,17 +2,17 @@
 // Signing in never navigates: the sign-in state change replaces the page by the start page.
 import { Apple, Pencil, X } from 'lucide-react';
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
-import { useHolder, useHolderRegistry } from '../app/holders/use-holder';
-import { translate } from '../app/i18n';
-import { openLinkOrToast } from '../app/links';
-import { useNavigator } from '../app/navigation/navigator';
-import { ScreenClass } from '../app/screen-class';
-import { useServices } from '../app/services-context';
-import { showToast } from '../app/state/toasts';
-import { AppLogo } from '../app/theme/app-logo';
-import { AppTextStyles } from '../app/theme/text-styles';
-import { Dialog, Spinner, useOneRequest } from '../app/ui';
 import type { ConfirmationResult } from '../platform/auth/types';
+import { useHolder, useHolderRegistry } from '../shared/holders/use-holder';
+import { translate } from '../shared/i18n';
+import { useNavigator } from '../shared/navigation/navigator';
+import { useServices } from '../shared/services/services-context';
+import { showToast } from '../shared/state/toasts';
+import { AppLogo } from '../shared/theme/app-logo';
+import { AppTextStyles } from '../shared/theme/text-styles';
+import { Dialog, Spinner, useOneRequest } from '../shared/ui';
+import { openLinkOrToast } from '../shared/ui/links';
+import { ScreenClass } from '../shared/ui/screen-class';
 import { AccountSession } from '../shop-context/AccountSession';
 import { SelectedLoginMethod } from '../shop-context/enums';
 import { ShopContext } from '../shop-context/ShopContext';

@@ -2,10 +2,10 @@
 // one-time shop reset are found in the menu.
 import { ArrowRight, HelpCircle, MessageCircle, RotateCcw } from 'lucide-react';
 import { type ReactNode, useRef, useState } from 'react';
-import { isDarkTheme } from '../app/flags';
-import { useHolder } from '../app/holders/use-holder';
-import { ScreenClass } from '../app/screen-class';
-import { AppTextStyles, scaledPx } from '../app/theme/text-styles';
+import { useHolder } from '../shared/holders/use-holder';
+import { isDarkTheme } from '../shared/theme/flags';
+import { AppTextStyles, scaledPx } from '../shared/theme/text-styles';
+import { ScreenClass } from '../shared/ui/screen-class';
 import { AccountSession } from '../shop-context/AccountSession';
 import styles from './auth.module.css';
 import { ProductLogo } from './parts';

@@ -1,11 +1,11 @@
 // Another device holds this account: take it over here, or sign out and leave it there.
 import { useState } from 'react';
-import { useHolder } from '../app/holders/use-holder';
-import { useAppRestart } from '../app/restart';
-import { ScreenClass } from '../app/screen-class';
-import { useServices } from '../app/services-context';
-import { AppTextStyles } from '../app/theme/text-styles';
-import { Dialog } from '../app/ui';
+import { useAppRestart } from '../shared/holders/restart';
+import { useHolder } from '../shared/holders/use-holder';
+import { useServices } from '../shared/services/services-context';
+import { AppTextStyles } from '../shared/theme/text-styles';
+import { Dialog } from '../shared/ui';
+import { ScreenClass } from '../shared/ui/screen-class';
 import { AccountSession } from '../shop-context/AccountSession';
 import { ShopContext } from '../shop-context/ShopContext';
 import styles from './auth.module.css';

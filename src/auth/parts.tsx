@@ -1,9 +1,9 @@
 // Small pieces shared by the sign-in screens.
 import type { ReactNode } from 'react';
-import { isDarkTheme } from '../app/flags';
-import { AppLogo } from '../app/theme/app-logo';
-import { AppTextStyles, scaledPx } from '../app/theme/text-styles';
-import { Spinner } from '../app/ui';
+import { AppLogo } from '../shared/theme/app-logo';
+import { isDarkTheme } from '../shared/theme/flags';
+import { AppTextStyles, scaledPx } from '../shared/theme/text-styles';
+import { Spinner } from '../shared/ui';
 import styles from './auth.module.css';
 
 /** A tap outside a field closes the on-screen keyboard. */

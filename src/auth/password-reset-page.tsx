@@ -1,12 +1,12 @@
 // The route "passwordResetScreen": a reset link for a staff e-mail and password account.
 import { ArrowLeft } from 'lucide-react';
 import { useState } from 'react';
-import { useNavigator } from '../app/navigation/navigator';
-import { ScreenClass } from '../app/screen-class';
-import { useServices } from '../app/services-context';
-import { showToast } from '../app/state/toasts';
-import { AppTextStyles } from '../app/theme/text-styles';
-import { useOneRequest } from '../app/ui';
+import { useNavigator } from '../shared/navigation/navigator';
+import { useServices } from '../shared/services/services-context';
+import { showToast } from '../shared/state/toasts';
+import { AppTextStyles } from '../shared/theme/text-styles';
+import { useOneRequest } from '../shared/ui';
+import { ScreenClass } from '../shared/ui/screen-class';
 import styles from './auth.module.css';
 import { describeError } from './auth-messages';
 import { isValidEmail, normalisedEmail } from './email';

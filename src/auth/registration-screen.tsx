@@ -2,14 +2,14 @@
 // start page replaces it once the new user record exists.
 import { Info } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { CountryData } from '../app/country';
-import { useHolder } from '../app/holders/use-holder';
-import { translate } from '../app/i18n';
-import { ScreenClass } from '../app/screen-class';
-import { useServices } from '../app/services-context';
-import { showToast } from '../app/state/toasts';
-import { AppTextStyles } from '../app/theme/text-styles';
-import { CentredSpinner } from '../app/ui';
+import { CountryData } from '../shared/country';
+import { useHolder } from '../shared/holders/use-holder';
+import { translate } from '../shared/i18n';
+import { useServices } from '../shared/services/services-context';
+import { showToast } from '../shared/state/toasts';
+import { AppTextStyles } from '../shared/theme/text-styles';
+import { CentredSpinner } from '../shared/ui';
+import { ScreenClass } from '../shared/ui/screen-class';
 import { AccountSession } from '../shop-context/AccountSession';
 import { SelectedRegPage } from '../shop-context/enums';
 import styles from './auth.module.css';

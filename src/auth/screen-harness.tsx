@@ -2,15 +2,15 @@
 import { act, render } from '@testing-library/react';
 import en from '../../public/lib/lang/en.json';
 import { createAppRegistry } from '../app/holders/registrations';
-import { AppRestartScope } from '../app/restart';
 import { AppRoot } from '../app/root/app-root';
 import { appRoutes, appScreens } from '../app/route-table';
-import { TableLoader, testServices } from '../app/testing/services';
 import { createEmbeddedAuth } from '../platform/auth/embedded/service';
 import type { AccountSheetAnswer } from '../platform/auth/embedded/sheet';
 import { FakeConnectivity } from '../platform/net/connectivity';
 import { RecordingHttpClient } from '../platform/net/http';
 import { createMemoryStore } from '../platform/store';
+import { AppRestartScope } from '../shared/holders/restart';
+import { TableLoader, testServices } from '../shared/testing/services';
 import type { Ticker } from './countdown';
 import { type AuthEnv, AuthEnvProvider } from './env';
 

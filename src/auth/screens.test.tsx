@@ -1,10 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetFlagsForTests } from '../app/flags';
-import { setWindowMetricsSourceForTests } from '../app/screen-class';
 import { AuthError } from '../platform/auth/types';
 import type { RecordingUrlOpener } from '../platform/url/opener';
+import { resetFlagsForTests } from '../shared/theme/flags';
+import { setWindowMetricsSourceForTests } from '../shared/ui/screen-class';
 import { PHONE_SNACKBAR_MS } from './login-screen';
 import { GUESS_URL, setUp } from './screen-harness';
 

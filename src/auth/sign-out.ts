@@ -1,8 +1,8 @@
 // Signing out always ends signed out: a failed device-record write is reported and the
 // sign-out goes on; a failed sign-out of the service is reported and retried once.
 
-import { showToast } from '../app/state/toasts';
 import type { AuthService } from '../platform/auth/types';
+import { showToast } from '../shared/state/toasts';
 
 export interface SignOutSteps {
   auth: Pick<AuthService, 'signOut'>;

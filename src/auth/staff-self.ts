@@ -1,11 +1,12 @@
 // The writes a staff member makes to their own staff record: the device login record,
 // declining an invitation and the restart after a shop reset. Nothing else: accepting goes
 // through AccountSession, and every other status change is the owner's.
-import type { AnyHolderRegistry } from '../app/holders/registry';
-import type { AppServices } from '../app/services';
+
 import type { AuthUser } from '../platform/auth/types';
 import type { Connectivity } from '../platform/net/types';
 import type { DocumentStore } from '../platform/store/types';
+import type { AnyHolderRegistry } from '../shared/holders/registry';
+import type { AppServices } from '../shared/services/services';
 
 export class StaffRecordError extends Error {
   constructor(message: string) {

@@ -1,6 +1,7 @@
 // The help videos the account status screen lists, from the cloud collection "tutorialVideos".
-import { parseIntegerText } from '../app/records/numbers';
+
 import type { DocumentStore } from '../platform/store/types';
+import { parseIntegerText } from '../shared/records/numbers';
 
 export interface TutorialVideo {
   id: string;

@@ -1,6 +1,6 @@
 // The strict reader of the numbers in bill lines and sale documents: 12 and "12" read alike,
 // while "", "abc" or "0x1A" fail. Amounts are rounded and written by the money module.
-import { parseRealText } from '../app/records/numbers';
+import { parseRealText } from '../shared/records/numbers';
 import { BillError } from './errors';
 
 /** The value read through its text form as a decimal number; null when it is not one. */

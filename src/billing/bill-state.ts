@@ -1,8 +1,6 @@
 // The app-wide holder of the bill at the counter, its saved orders, and the reads and
 // writes of stored sales.
-import { Notifier } from '../app/state/notifier';
-import { showToast } from '../app/state/toasts';
-import { reportLater } from '../app/state/writes';
+
 import { uniqueSuffix } from '../platform/device/ids';
 import type { DeviceIdentity } from '../platform/device/types';
 import {
@@ -15,6 +13,9 @@ import {
   type Transaction,
 } from '../platform/store';
 import { fromCents, MoneyError, payableCents, roundAmount, toCents } from '../shared/money/money';
+import { Notifier } from '../shared/state/notifier';
+import { showToast } from '../shared/state/toasts';
+import { reportLater } from '../shared/state/writes';
 import { BillError, BillMessages } from './errors';
 import { buildKeypadLine, completeExpression } from './keypad';
 import { editedLine, lineWithQuantity, productLine, renumberQuickItems } from './lines';

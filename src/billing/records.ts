@@ -2,6 +2,7 @@
 
 import type { DocumentData } from '../platform/store';
 import { Timestamp } from '../platform/store';
+import { BillingMode, SelectedInvoiceFromMode, SelectedMode } from '../shared/enums';
 import { parseDecimal, readDecimal } from './amounts';
 import { BillError } from './errors';
 
@@ -31,18 +32,8 @@ export interface TaxBreakdownEntry {
   tax: number;
 }
 
-export const SelectedMode = { CASH: 'CASH', CREDIT: 'CREDIT', ONLINE: 'ONLINE', SPLIT: 'SPLIT' } as const;
-export type SelectedMode = (typeof SelectedMode)[keyof typeof SelectedMode];
-
-export const BillingMode = { INVOICE: 'INVOICE', EDIT: 'EDIT', QUOTATION: 'QUOTATION' } as const;
-export type BillingMode = (typeof BillingMode)[keyof typeof BillingMode];
-
-export const SelectedInvoiceFromMode = {
-  INVOICE: 'INVOICE',
-  DRAFT: 'DRAFT',
-  QUOTATION: 'QUOTATION',
-} as const;
-export type SelectedInvoiceFromMode = (typeof SelectedInvoiceFromMode)[keyof typeof SelectedInvoiceFromMode];
+// The bill's modes are the shared enumerations; re-exported for the bill's callers.
+export { BillingMode, SelectedInvoiceFromMode, SelectedMode };
 
 /** Text forms such as "SelectedMode.CASH". */
 export const enumText = {

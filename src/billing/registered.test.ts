@@ -1,7 +1,7 @@
 import { createAppRegistry } from '../app/holders/registrations';
-import { testServices } from '../app/testing/services';
 import { createEmbeddedAuth } from '../platform/auth/embedded/service';
 import { createMemoryStore } from '../platform/store';
+import { testServices } from '../shared/testing/services';
 import { ShopContext } from '../shop-context/ShopContext';
 import { BillState } from './bill-state';
 import { BillError } from './errors';

@@ -1,7 +1,8 @@
 // Shared set-up of the holder tests and the benchmarks: a BillState over a real embedded store.
-import { onToast } from '../app/state/toasts';
+
 import { FixedDeviceIdentity } from '../platform/device';
 import type { DocumentStore } from '../platform/store';
+import { onToast } from '../shared/state/toasts';
 import { BillState, type SaveSaleArgs } from './bill-state';
 import { type BillLine, blankCustomer, SelectedInvoiceFromMode } from './records';
 

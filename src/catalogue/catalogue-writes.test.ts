@@ -1,7 +1,7 @@
 // The catalogue writes of the shop context as the inventory screens use them, on the memory store.
 import { describe, expect, it } from 'vitest';
+import { type Product, placeholderProduct } from '../shared/records/catalogue';
 import { data, loadedShop, productDoc, SHOP, settle } from '../shop-context/test-support';
-import { type Product, placeholderProduct } from './records';
 
 const draft = (changes: Partial<Product> = {}): Product => ({
   ...placeholderProduct(),

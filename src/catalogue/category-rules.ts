@@ -1,5 +1,5 @@
 // The category editor's name check and the grouping of products under their categories.
-import type { Category, Product } from './records';
+import type { Category, Product } from '../shared/records/catalogue';
 
 /**
  * The name check: the text is trimmed first, so blanks alone are no name and "  fruits"

@@ -1,6 +1,6 @@
 // How the catalogue screens write plain numbers: the shortest decimal text that reads back
 // as the same value, with at least one digit after the point (5 shows as 5.0).
-import { parseRealText } from '../app/records/numbers';
+import { parseRealText } from '../shared/records/numbers';
 
 export function numberText(value: number): string {
   if (!Number.isFinite(value)) return '0.0';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { type Product, placeholderProduct } from '../shared/records/catalogue';
 import { checkCategoryName, groupHeight, productsByCategory, withPositions } from './category-rules';
 import { numberText } from './numbers-text';
 import {
@@ -15,7 +16,6 @@ import {
   stockTextAfterAdding,
   validateProductForm,
 } from './product-form';
-import { type Product, placeholderProduct } from './records';
 
 const product = (changes: Partial<Product> = {}): Product => ({
   ...placeholderProduct(),

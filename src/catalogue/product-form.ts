@@ -1,12 +1,13 @@
 // The product form's state, set-up, validation and the product it saves, kept apart from
 // the screen so the rules can be checked without one.
-import type { RouteArgs } from '../app/navigation/routes';
+
 import { MAX_AMOUNT, MoneyMessages, roundAmount } from '../shared/money/money';
+import type { RouteArgs } from '../shared/navigation/routes';
+import { barcodeKey } from '../shared/records/barcodes';
+import type { Category, Product, TaxEntry, TaxMap } from '../shared/records/catalogue';
 import type { DefaultTaxType } from '../shop-context/enums';
 import type { TaxChange } from '../shop-context/ShopContext';
-import { barcodeKey } from './barcodes';
 import { numberText, typedNumber } from './numbers-text';
-import type { Category, Product, TaxEntry, TaxMap } from './records';
 import { buildTaxRows, type TaxRow, taxResult } from './tax-selection';
 
 export type ProductFormArgs = RouteArgs['AddProductScreen'];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TaxEntry } from './records';
+import type { TaxEntry } from '../shared/records/catalogue';
 import { buildTaxRows, switchTax, taxResult } from './tax-selection';
 
 const tax = (taxTag: string, perc: number): TaxEntry => ({

@@ -1,9 +1,10 @@
 // The product form's tax rows: the product's own taxes switched on, then the shop's other
 // taxes switched off; one tax of a name at a time; and the log of what the save must count.
-import { parseRealText } from '../app/records/numbers';
+
+import { type TaxEntry, type TaxMap, taxKey } from '../shared/records/catalogue';
+import { parseRealText } from '../shared/records/numbers';
 import type { TaxChange } from '../shop-context/ShopContext';
 import { numberText } from './numbers-text';
-import { type TaxEntry, type TaxMap, taxKey } from './records';
 
 export interface TaxRow {
   tag: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BillingMode, type BillLine } from '../billing/records';
-import type { TaxEntry } from '../catalogue/records';
+import type { TaxEntry } from '../shared/records/catalogue';
 import {
   availableStock,
   buildTaxChoices,

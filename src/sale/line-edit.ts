@@ -2,8 +2,8 @@
 // the map it hands to BillState.editLine. Pure; the dialog keeps the values.
 import { parseDecimal } from '../billing/amounts';
 import { BillingMode, type BillLine } from '../billing/records';
-import type { TaxEntry } from '../catalogue/records';
 import { amountText, shortestText } from '../shared/money/money';
+import type { TaxEntry } from '../shared/records/catalogue';
 import { quantityInLines, stockFigure, wouldExceedStock } from './stock-rules';
 
 export interface TaxChoice {

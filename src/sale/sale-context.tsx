@@ -1,15 +1,15 @@
 // What every part of the sale screen shares: its dialogs (stock, invalid barcode, line
 // editor, varying-price panel) and the selling actions (product taps, scanned codes).
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
-import { useHolder } from '../app/holders/use-holder';
-import { translate } from '../app/i18n';
-import type { AppNavigator } from '../app/navigation/navigator';
-import { showToast } from '../app/state/toasts';
 import { BillState } from '../billing/bill-state';
 import type { BillLine } from '../billing/records';
-import type { Product } from '../catalogue/records';
 import { getStockSnapshot } from '../catalogue/stock-snapshot';
 import type { CameraScanner } from '../platform/scanner';
+import { useHolder } from '../shared/holders/use-holder';
+import { translate } from '../shared/i18n';
+import type { AppNavigator } from '../shared/navigation/navigator';
+import type { Product } from '../shared/records/catalogue';
+import { showToast } from '../shared/state/toasts';
 import type { ShopContext } from '../shop-context/ShopContext';
 import { saleHandOver } from './hand-over';
 import { AssetScanSound, type ScanSound } from './scan-sound';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BillingMode, type BillLine } from '../billing/records';
-import { copyProduct, type Product, placeholderProduct } from '../catalogue/records';
+import { copyProduct, type Product, placeholderProduct } from '../shared/records/catalogue';
 import {
   decideAdd,
   figureText,

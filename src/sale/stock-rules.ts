@@ -2,7 +2,7 @@
 // line it then hands to the bill, and the texts of the stock dialog.
 import { parseDecimal } from '../billing/amounts';
 import { BillingMode, type BillLine, stockKey } from '../billing/records';
-import type { Product } from '../catalogue/records';
+import type { Product } from '../shared/records/catalogue';
 
 /** A stock snapshot value that is not a number. */
 export class StockFigureError extends Error {

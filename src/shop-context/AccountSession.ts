@@ -1,12 +1,13 @@
 // The app-wide holder of the signed-in account: sign-in and registration flow state, role,
 // country, and the account's cloud records (device login record, staff acceptance, deletion,
 // registration of a business and shop reset).
-import { Notifier } from '../app/state/notifier';
-import { reportLater } from '../app/state/writes';
+
 import type { AuthUser } from '../platform/auth/types';
 import { systemClock } from '../platform/clock';
 import type { Connectivity } from '../platform/net/types';
 import { type DocumentData, type DocumentStore, FieldValue, StoreError } from '../platform/store';
+import { Notifier } from '../shared/state/notifier';
+import { reportLater } from '../shared/state/writes';
 import { type Country, type CountryLookup, defaultCountry, findCountryByCode } from './country';
 import { SelectedLoginMethod, SelectedRegPage, type UserRole } from './enums';
 import { assertIdPart, ShopContextError } from './errors';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Product } from '../catalogue/records';
 import { type DocumentData, Timestamp } from '../platform/store';
+import type { Product } from '../shared/records/catalogue';
 import { ShopContextError } from './errors';
 import type { ShopContext } from './ShopContext';
 import {

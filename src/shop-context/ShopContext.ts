@@ -1,18 +1,19 @@
 // The app-wide holder of the active shop: who works, on which shop, with which catalogue,
 // and what the settings and sale screens are editing.
+
+import { systemClock } from '../platform/clock';
+import type { DeviceIdentity } from '../platform/device';
 import {
-  boolField,
-  hasKey,
-  intField,
-  mapListField,
-  type StringMap,
-  textField,
-  textListField,
-} from '../app/records/fields';
-import { Notifier } from '../app/state/notifier';
-import { showToast } from '../app/state/toasts';
-import { reportLater } from '../app/state/writes';
-import { barcodeKey, ProductSearchIndex, sortByName, storedBarcode } from '../catalogue/barcodes';
+  type DocumentData,
+  type DocumentReference,
+  type DocumentStore,
+  FieldValue,
+  type Query,
+  Timestamp,
+  type WriteBatch,
+} from '../platform/store';
+import { roundAmount } from '../shared/money/money';
+import { barcodeKey, ProductSearchIndex, sortByName, storedBarcode } from '../shared/records/barcodes';
 import {
   type Category,
   categoryFromDoc,
@@ -27,19 +28,19 @@ import {
   taxEntryFromDoc,
   taxKey,
   taxListFromDoc,
-} from '../catalogue/records';
-import { systemClock } from '../platform/clock';
-import type { DeviceIdentity } from '../platform/device';
+} from '../shared/records/catalogue';
 import {
-  type DocumentData,
-  type DocumentReference,
-  type DocumentStore,
-  FieldValue,
-  type Query,
-  Timestamp,
-  type WriteBatch,
-} from '../platform/store';
-import { roundAmount } from '../shared/money/money';
+  boolField,
+  hasKey,
+  intField,
+  mapListField,
+  type StringMap,
+  textField,
+  textListField,
+} from '../shared/records/fields';
+import { Notifier } from '../shared/state/notifier';
+import { showToast } from '../shared/state/toasts';
+import { reportLater } from '../shared/state/writes';
 import {
   type DefaultTaxType,
   defaultTaxTypeOf,

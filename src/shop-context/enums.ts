@@ -1,7 +1,7 @@
 // The modes this subsystem keeps: the shared enumerations, and the two of the sign-in flow.
-import type { DefaultTaxType } from '../app/enums';
+import type { DefaultTaxType } from '../shared/enums';
 
-export { DefaultTaxType, SelectedPosScreen, UserRole, VariyingPriceOrQtyScreen } from '../app/enums';
+export { DefaultTaxType, SelectedPosScreen, UserRole, VariyingPriceOrQtyScreen } from '../shared/enums';
 
 export const SelectedLoginMethod = {
   SIGNUP: 'SIGNUP',

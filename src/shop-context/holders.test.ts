@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppRegistry } from '../app/holders/registrations';
-import { testServices } from '../app/testing/services';
 import { createEmbeddedAuth } from '../platform/auth/embedded/service';
 import { FakeConnectivity } from '../platform/net';
 import { createMemoryStore } from '../platform/store';
+import { testServices } from '../shared/testing/services';
 import { AccountSession } from './AccountSession';
 import { ShopContext } from './ShopContext';
 import { business, settle } from './test-support';

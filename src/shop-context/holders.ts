@@ -1,6 +1,7 @@
 // How the app root makes the two account holders from its platform services.
-import type { AppServices } from '../app/services';
+
 import { BrowserConnectivity, FetchHttpClient } from '../platform/net';
+import type { AppServices } from '../shared/services/services';
 import { AccountSession } from './AccountSession';
 import { ShopContext } from './ShopContext';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordReadError } from '../app/records/numbers';
+import { RecordReadError } from '../shared/records/numbers';
 import {
   defaultInvoiceSettings,
   invoiceSettingsFromDoc,

@@ -1,6 +1,7 @@
 // The shop records ShopContext holds: Shop, InvoiceSettings and StockOptions.
-import { boolField, intField, realField, textField, textListField } from '../app/records/fields';
+
 import type { DocumentData } from '../platform/store';
+import { boolField, intField, realField, textField, textListField } from '../shared/records/fields';
 
 export interface Shop {
   readonly id: string;

@@ -1,6 +1,7 @@
 // The records a new shop starts with, for registration and for a shop reset.
-import { parseIntegerText } from '../app/records/numbers';
+
 import { type DocumentData, FieldValue, StoreError, Timestamp } from '../platform/store';
+import { parseIntegerText } from '../shared/records/numbers';
 
 export interface RegistrationInput {
   uid: string;

@@ -1,9 +1,9 @@
 // Shared set-up for the holder tests: a memory store seeded with one owner's shop.
 import { vi } from 'vitest';
-import { onToast, type Toast } from '../app/state/toasts';
 import { FakeClock } from '../platform/clock';
 import { FixedDeviceIdentity } from '../platform/device';
 import { createMemoryStore, type DocumentData, type DocumentStore, Timestamp } from '../platform/store';
+import { onToast, type Toast } from '../shared/state/toasts';
 import type { BusinessRegistration } from './AccountSession';
 import { ShopContext } from './ShopContext';
 

@@ -1,21 +1,17 @@
 import { BillState } from '../../billing/bill-state';
+import { DrawerGroupState } from '../../shared/drawer/drawer-group-state';
+import type { HolderContext } from '../../shared/holders/context';
+import { type HolderRegistration, HolderRegistry } from '../../shared/holders/registry';
+import { bindShellAccount } from '../../shared/holders/shell-account';
+import type { AppServices } from '../../shared/services/services';
+import type { Notifier } from '../../shared/state/notifier';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { createAccountSession, createShopContext } from '../../shop-context/holders';
 import { ShopContext } from '../../shop-context/ShopContext';
-import { DrawerGroupState } from '../drawer/drawer-group-state';
-import type { AppServices } from '../services';
-import { bindShellAccount } from '../shell-account';
-import type { Notifier } from '../state/notifier';
-import { type HolderRegistration, HolderRegistry, type HolderType } from './registry';
 import { sessionStore } from './session-store';
 import { accountShell } from './shell-binding';
 
-/** What a holder may take when it is made. */
-export interface HolderContext {
-  services: AppServices;
-  /** Another holder of the same root (made on first lookup), for holders that read one. */
-  holder<T extends Notifier>(type: HolderType<T>): T;
-}
+export type { HolderContext };
 
 /**
  * The app-wide holders in their fixed order (slot 1 BillState … 24 QuotationBook). Each

@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { BillState } from '../../billing/bill-state';
 import { FakeConnectivity } from '../../platform/net';
 import { createMemoryStore } from '../../platform/store';
+import { UserRole } from '../../shared/enums';
+import { shellAccountOf } from '../../shared/holders/shell-account';
+import { testServices } from '../../shared/testing/services';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
-import { UserRole } from '../enums';
-import { shellAccountOf } from '../shell-account';
-import { testServices } from '../testing/services';
 import { createAppRegistry } from './registrations';
 
 function setUp(connectivity = new FakeConnectivity('wifi', true)) {

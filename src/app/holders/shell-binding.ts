@@ -1,9 +1,9 @@
 import { staffSelfOf } from '../../auth/env';
+import type { HolderContext } from '../../shared/holders/context';
+import type { HolderRegistry } from '../../shared/holders/registry';
+import type { ShellAccount } from '../../shared/holders/shell-account';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
-import type { ShellAccount } from '../shell-account';
-import type { HolderContext } from './registrations';
-import type { HolderRegistry } from './registry';
 
 /**
  * The shell's view of the account holders of one root. The role and the update flag are set

@@ -4,12 +4,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createIndexedDbRecords } from '../../platform/auth/embedded/records';
 import { createEmbeddedAuth, type EmbeddedAuth } from '../../platform/auth/embedded/service';
 import { createMemoryStore } from '../../platform/store';
+import type { HolderRegistry } from '../../shared/holders/registry';
+import { AppRestartScope } from '../../shared/holders/restart';
+import { testServices } from '../../shared/testing/services';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { createAppRegistry, type HolderContext } from '../holders/registrations';
-import type { HolderRegistry } from '../holders/registry';
-import { AppRestartScope } from '../restart';
 import { appRoutes } from '../route-table';
-import { testServices } from '../testing/services';
 import { AppRoot } from './app-root';
 
 const PASSWORD = 'sesame-42';

@@ -1,14 +1,14 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DrawerGroupState } from '../drawer/drawer-group-state';
-import * as flags from '../flags';
+import { DrawerGroupState } from '../../shared/drawer/drawer-group-state';
+import { AppRestartScope, useAppRestart } from '../../shared/holders/restart';
+import { useHolder } from '../../shared/holders/use-holder';
+import type { AppServices } from '../../shared/services/services';
+import { echoTable, TableLoader, testServices } from '../../shared/testing/services';
+import * as flags from '../../shared/theme/flags';
 import { createAppRegistry } from '../holders/registrations';
-import { useHolder } from '../holders/use-holder';
-import { AppRestartScope, useAppRestart } from '../restart';
 import { appRoutes } from '../route-table';
-import type { AppServices } from '../services';
-import { echoTable, TableLoader, testServices } from '../testing/services';
 import { AppRoot, useAppRoot } from './app-root';
 
 function Probe() {

@@ -1,16 +1,16 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { isDarkTheme } from '../flags';
-import { loadLocalizations } from '../i18n';
-import { NavigatorHost } from '../navigation/navigator';
-import type { RouteTable } from '../navigation/routes';
-import { useAppRestart } from '../restart';
-import { ScreenClass } from '../screen-class';
-import type { AppServices } from '../services';
-import { ServicesProvider } from '../services-context';
+import { useAppRestart } from '../../shared/holders/restart';
+import { loadLocalizations } from '../../shared/i18n';
+import { NavigatorHost } from '../../shared/navigation/navigator';
+import type { RouteTable } from '../../shared/navigation/routes';
+import type { AppServices } from '../../shared/services/services';
+import { ServicesProvider } from '../../shared/services/services-context';
+import { isDarkTheme } from '../../shared/theme/flags';
+import { AppPalette, paletteCssVariables } from '../../shared/theme/palette';
+import { CentredSpinner, RetryView, ToastHost } from '../../shared/ui';
+import { ScreenClass } from '../../shared/ui/screen-class';
 import type { AppScreens } from '../startup/screens';
 import { ScreensProvider } from '../startup/screens-context';
-import { AppPalette, paletteCssVariables } from '../theme/palette';
-import { CentredSpinner, RetryView, ToastHost } from '../ui';
 import { watchAccountChanges } from './account-boundary';
 import { AuthGate } from './auth-gate';
 import {

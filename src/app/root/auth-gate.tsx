@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import type { AuthUser } from '../../platform/auth/types';
-import { translate } from '../i18n';
-import { useServices } from '../services-context';
+import { translate } from '../../shared/i18n';
+import { useServices } from '../../shared/services/services-context';
+import { AppLogo } from '../../shared/theme/app-logo';
+import { AppTextStyles } from '../../shared/theme/text-styles';
+import { CentredSpinner, Spinner } from '../../shared/ui';
 import { useAppScreens } from '../startup/screens-context';
 import { StartupScreen } from '../startup/startup-screen';
-import { AppLogo } from '../theme/app-logo';
-import { AppTextStyles } from '../theme/text-styles';
-import { CentredSpinner, Spinner } from '../ui';
 import styles from './root.module.css';
 
 /** The home view: a spinner until the sign-in state is known, then the login page or the start page. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Preferences } from '../../platform/prefs/types';
-import * as flags from '../flags';
+import * as flags from '../../shared/theme/flags';
 import { localeForStoredLanguage } from './locale';
 import { loadUserStatus, parseUserStatus } from './user-status';
 

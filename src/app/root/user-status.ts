@@ -1,5 +1,5 @@
 import type { Preferences } from '../../platform/prefs/types';
-import { applyOrientationSetting, applyThemeSetting } from '../flags';
+import { applyOrientationSetting, applyThemeSetting } from '../../shared/theme/flags';
 
 export const USER_STATUS = 'userStatus';
 const NO_ENTRY = 'noEntry';

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { SaleScreenArgs, StartupStaffRecord } from './decide';
+import type { SaleScreenArgs, StartupStaffRecord } from '../../shared/startup/decide';
 
 /**
  * The screens of other subsystems that the shell shows without a route: the login page as

@@ -8,18 +8,18 @@ import type { DeviceIdentity } from '../../platform/device/types';
 import { FakeConnectivity } from '../../platform/net';
 import { createMemoryStore, Timestamp } from '../../platform/store';
 import type { DocumentStore } from '../../platform/store/types';
+import type { AnyHolderRegistry } from '../../shared/holders/registry';
+import { AppRestartScope } from '../../shared/holders/restart';
+import type { SaleScreenArgs } from '../../shared/startup/decide';
+import { onToast } from '../../shared/state/toasts';
+import { pressSystemBack } from '../../shared/testing/back';
+import { testServices } from '../../shared/testing/services';
+import { resetFlagsForTests } from '../../shared/theme/flags';
+import { setWindowMetricsSourceForTests } from '../../shared/ui/screen-class';
 import { AccountSession } from '../../shop-context/AccountSession';
-import { resetFlagsForTests } from '../flags';
 import { createAppRegistry } from '../holders/registrations';
-import type { AnyHolderRegistry } from '../holders/registry';
-import { AppRestartScope } from '../restart';
 import { AppRoot } from '../root/app-root';
 import { appRoutes } from '../route-table';
-import { setWindowMetricsSourceForTests } from '../screen-class';
-import { onToast } from '../state/toasts';
-import { pressSystemBack } from '../testing/back';
-import { testServices } from '../testing/services';
-import type { SaleScreenArgs } from './decide';
 
 /** A device whose id is known only when the test says so. */
 class SlowDevice implements DeviceIdentity {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { Query } from '../../platform/store/types';
-import type { LiveResult } from './decide';
+import type { LiveResult } from '../../shared/startup/decide';
 
 const WAITING: LiveResult = { status: 'waiting' };
 

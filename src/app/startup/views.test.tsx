@@ -3,15 +3,15 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingAttestation } from '../../platform/analytics';
 import { RecordingUrlOpener } from '../../platform/url';
-import { resetFlagsForTests } from '../flags';
-import { HolderRegistry } from '../holders/registry';
-import { loadLocalizations } from '../i18n';
-import { AppRestartScope } from '../restart';
-import { setWindowMetricsSourceForTests } from '../screen-class';
-import type { AppServices } from '../services';
-import { ServicesProvider } from '../services-context';
-import { onToast } from '../state/toasts';
-import { echoTable, TableLoader, testServices } from '../testing/services';
+import { HolderRegistry } from '../../shared/holders/registry';
+import { AppRestartScope } from '../../shared/holders/restart';
+import { loadLocalizations } from '../../shared/i18n';
+import type { AppServices } from '../../shared/services/services';
+import { ServicesProvider } from '../../shared/services/services-context';
+import { onToast } from '../../shared/state/toasts';
+import { echoTable, TableLoader, testServices } from '../../shared/testing/services';
+import { resetFlagsForTests } from '../../shared/theme/flags';
+import { setWindowMetricsSourceForTests } from '../../shared/ui/screen-class';
 import { MaintenanceScreen, StartupErrorView } from './views';
 
 function renderIn(services: AppServices, node: React.ReactNode, onRestart = () => {}) {

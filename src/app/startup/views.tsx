@@ -1,15 +1,15 @@
 import { BellRing, MessageCircle } from 'lucide-react';
-import { translate } from '../i18n';
-import { openHttpsLink, openLinkOrToast } from '../links';
-import { useAppRestart } from '../restart';
-import { ScreenClass } from '../screen-class';
-import { useServices } from '../services-context';
-import { showToast } from '../state/toasts';
-import { AppLogo } from '../theme/app-logo';
-import { paletteVar } from '../theme/palette';
-import { AppTextStyles } from '../theme/text-styles';
-import { CentredSpinner, Spinner } from '../ui';
-import { appVersionNumber } from '../version';
+import { useAppRestart } from '../../shared/holders/restart';
+import { translate } from '../../shared/i18n';
+import { useServices } from '../../shared/services/services-context';
+import { appVersionNumber } from '../../shared/startup/version';
+import { showToast } from '../../shared/state/toasts';
+import { AppLogo } from '../../shared/theme/app-logo';
+import { paletteVar } from '../../shared/theme/palette';
+import { AppTextStyles } from '../../shared/theme/text-styles';
+import { CentredSpinner, Spinner } from '../../shared/ui';
+import { openHttpsLink, openLinkOrToast } from '../../shared/ui/links';
+import { ScreenClass } from '../../shared/ui/screen-class';
 import styles from './startup.module.css';
 
 /** The start page's loading view: the long form on the first load, else a plain spinner. */

@@ -1,9 +1,9 @@
 // The camera view of the barcode fields: the back camera, each code in view reported once.
 import { X } from 'lucide-react';
 import { createContext, useContext, useEffect, useRef } from 'react';
-import { translate } from '../../app/i18n';
-import { showToast } from '../../app/state/toasts';
 import { BrowserCameraScanner, type CameraScanner, DETECTION_TIMEOUT_MS } from '../../platform/scanner';
+import { translate } from '../../shared/i18n';
+import { showToast } from '../../shared/state/toasts';
 import styles from './catalogue.module.css';
 
 const ScannerContext = createContext<CameraScanner | null>(null);

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserRole } from '../../app/enums';
-import { resetFlagsForTests } from '../../app/flags';
+import { UserRole } from '../../shared/enums';
+import { resetFlagsForTests } from '../../shared/theme/flags';
 import { loadEchoTexts, productDoc, renderCatalogue, SHOP, settle, UID } from './testing';
 
 beforeEach(loadEchoTexts);

@@ -2,14 +2,15 @@
 // renaming, and the confirmation of a delete.
 import { ChevronDown, ChevronUp, Pencil, Plus, Trash2, X } from 'lucide-react';
 import { useRef, useState } from 'react';
-import { useHolder } from '../../app/holders/use-holder';
-import { translate } from '../../app/i18n';
-import { useNavigator } from '../../app/navigation/navigator';
-import { ScreenClass } from '../../app/screen-class';
-import { showToast } from '../../app/state/toasts';
-import { AppTextStyles } from '../../app/theme/text-styles';
-import { Dialog, Spinner } from '../../app/ui';
-import { useScrollWindow, visibleBlocks } from '../../app/ui/virtual-list';
+import { useHolder } from '../../shared/holders/use-holder';
+import { translate } from '../../shared/i18n';
+import { useNavigator } from '../../shared/navigation/navigator';
+import type { Category } from '../../shared/records/catalogue';
+import { showToast } from '../../shared/state/toasts';
+import { AppTextStyles } from '../../shared/theme/text-styles';
+import { Dialog, Spinner } from '../../shared/ui';
+import { ScreenClass } from '../../shared/ui/screen-class';
+import { useScrollWindow, visibleBlocks } from '../../shared/ui/virtual-list';
 import { hasRight, ShopContextError } from '../../shop-context/errors';
 import { ShopContext } from '../../shop-context/ShopContext';
 import {
@@ -21,7 +22,6 @@ import {
 } from '../category-rules';
 import { numberText } from '../numbers-text';
 import { addToCategoryArguments, editArguments, stockFigure } from '../product-form';
-import type { Category } from '../records';
 import { getStockSnapshot } from '../stock-snapshot';
 import styles from './catalogue.module.css';
 import { ConfirmDeleteDialog } from './confirm-delete';

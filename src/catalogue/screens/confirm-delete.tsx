@@ -1,8 +1,8 @@
 // The "are you sure" dialog before a catalogue delete: a message, a way back and the red yes.
 import type { ReactNode } from 'react';
-import { translate } from '../../app/i18n';
-import { AppTextStyles } from '../../app/theme/text-styles';
-import { Dialog, Spinner } from '../../app/ui';
+import { translate } from '../../shared/i18n';
+import { AppTextStyles } from '../../shared/theme/text-styles';
+import { Dialog, Spinner } from '../../shared/ui';
 import styles from './catalogue.module.css';
 
 export function ConfirmDeleteDialog({

@@ -1,16 +1,16 @@
 // The inventory page: categories and products as two tabs, and the owner's bulk upload.
 import { Upload } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { SeletedDrawerItem } from '../../app/drawer/drawer-items';
-import { MenuPage } from '../../app/drawer/menu-page';
-import { UserRole } from '../../app/enums';
-import { SelectedTab } from '../../app/enums/inventory-tab';
-import { isDarkTheme } from '../../app/flags';
-import { useHolder } from '../../app/holders/use-holder';
-import { translate } from '../../app/i18n';
-import { useNavigator } from '../../app/navigation/navigator';
-import { ScreenClass } from '../../app/screen-class';
-import { AppTextStyles } from '../../app/theme/text-styles';
+import { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
+import { MenuPage } from '../../shared/drawer/menu-page';
+import { UserRole } from '../../shared/enums';
+import { SelectedTab } from '../../shared/enums/inventory-tab';
+import { useHolder } from '../../shared/holders/use-holder';
+import { translate } from '../../shared/i18n';
+import { useNavigator } from '../../shared/navigation/navigator';
+import { isDarkTheme } from '../../shared/theme/flags';
+import { AppTextStyles } from '../../shared/theme/text-styles';
+import { ScreenClass } from '../../shared/ui/screen-class';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
 import styles from './catalogue.module.css';

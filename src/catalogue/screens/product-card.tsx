@@ -1,11 +1,11 @@
 // A product's card: name, category, barcode and stock on the left; the mode's control,
 // price, struck MRP and tax on the right.
 import type { CSSProperties, ReactNode } from 'react';
-import { translate } from '../../app/i18n';
-import { AppTextStyles } from '../../app/theme/text-styles';
-import { hasBarcode } from '../barcodes';
+import { translate } from '../../shared/i18n';
+import { hasBarcode } from '../../shared/records/barcodes';
+import type { Product } from '../../shared/records/catalogue';
+import { AppTextStyles } from '../../shared/theme/text-styles';
 import { numberText } from '../numbers-text';
-import type { Product } from '../records';
 import styles from './catalogue.module.css';
 
 export function stockLine(product: Product, figure: number): string {

@@ -1,10 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetFlagsForTests } from '../../app/flags';
-import { useNavigator } from '../../app/navigation/navigator';
+import { useNavigator } from '../../shared/navigation/navigator';
+import type { Product } from '../../shared/records/catalogue';
+import { resetFlagsForTests } from '../../shared/theme/flags';
 import { ADD_ARGUMENTS, addToCategoryArguments, editArguments } from '../product-form';
-import type { Product } from '../records';
 import type { ProductFormScreen } from './product-form';
 import { loadEchoTexts, productDoc, renderCatalogue, SHOP, settle, UID } from './testing';
 

@@ -2,13 +2,14 @@
 // keyboard-wedge reader, or from the camera); save, add stock and delete.
 import { Heart, Info, ScanLine, Trash2, X } from 'lucide-react';
 import { type ReactNode, useRef, useState } from 'react';
-import { useHolder } from '../../app/holders/use-holder';
-import { translate } from '../../app/i18n';
-import { useNavigator } from '../../app/navigation/navigator';
-import { ScreenClass } from '../../app/screen-class';
-import { showToast } from '../../app/state/toasts';
-import { AppTextStyles } from '../../app/theme/text-styles';
-import { Spinner } from '../../app/ui';
+import { useHolder } from '../../shared/holders/use-holder';
+import { translate } from '../../shared/i18n';
+import { useNavigator } from '../../shared/navigation/navigator';
+import type { TaxMap } from '../../shared/records/catalogue';
+import { showToast } from '../../shared/state/toasts';
+import { AppTextStyles } from '../../shared/theme/text-styles';
+import { Spinner } from '../../shared/ui';
+import { ScreenClass } from '../../shared/ui/screen-class';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { hasRight, ShopContextError } from '../../shop-context/errors';
 import { ShopContext } from '../../shop-context/ShopContext';
@@ -25,7 +26,6 @@ import {
   TAX_TYPES,
   validateProductForm,
 } from '../product-form';
-import type { TaxMap } from '../records';
 import { buildTaxRows, switchTax, TAXED_TYPES } from '../tax-selection';
 import { CameraView } from './camera-view';
 import styles from './catalogue.module.css';

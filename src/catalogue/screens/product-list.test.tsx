@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetFlagsForTests } from '../../app/flags';
+import { resetFlagsForTests } from '../../shared/theme/flags';
 import { getStockSnapshot } from '../stock-snapshot';
 import { loadEchoTexts, productDoc, renderCatalogue, SHOP, settle, UID } from './testing';
 

@@ -2,13 +2,13 @@
 // and the way into the product form.
 import { Filter, Heart, ListChecks, Plus, Search } from 'lucide-react';
 import { useState } from 'react';
-import { useHolder } from '../../app/holders/use-holder';
-import { translate } from '../../app/i18n';
-import { useNavigator } from '../../app/navigation/navigator';
-import { ScreenClass } from '../../app/screen-class';
-import { useServices } from '../../app/services-context';
-import { AppTextStyles } from '../../app/theme/text-styles';
-import { VirtualList } from '../../app/ui/virtual-list';
+import { useHolder } from '../../shared/holders/use-holder';
+import { translate } from '../../shared/i18n';
+import { useNavigator } from '../../shared/navigation/navigator';
+import { useServices } from '../../shared/services/services-context';
+import { AppTextStyles } from '../../shared/theme/text-styles';
+import { ScreenClass } from '../../shared/ui/screen-class';
+import { VirtualList } from '../../shared/ui/virtual-list';
 import { hasRight } from '../../shop-context/errors';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { ADD_ARGUMENTS, categoryOf, editArguments, stockFigure } from '../product-form';

@@ -2,17 +2,17 @@
 // favourites and save every change with one button.
 import { ArrowLeft, Filter, Star } from 'lucide-react';
 import { useState } from 'react';
-import { useHolder } from '../../app/holders/use-holder';
-import { translate } from '../../app/i18n';
-import { useNavigator } from '../../app/navigation/navigator';
-import { ScreenClass } from '../../app/screen-class';
-import { showToast } from '../../app/state/toasts';
-import { AppTextStyles } from '../../app/theme/text-styles';
-import { VirtualList } from '../../app/ui/virtual-list';
+import { useHolder } from '../../shared/holders/use-holder';
+import { translate } from '../../shared/i18n';
+import { useNavigator } from '../../shared/navigation/navigator';
+import type { Product } from '../../shared/records/catalogue';
+import { showToast } from '../../shared/state/toasts';
+import { AppTextStyles } from '../../shared/theme/text-styles';
+import { ScreenClass } from '../../shared/ui/screen-class';
+import { VirtualList } from '../../shared/ui/virtual-list';
 import { ShopContextError } from '../../shop-context/errors';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { categoryOf, stockFigure } from '../product-form';
-import type { Product } from '../records';
 import { useStockSnapshot } from '../stock-snapshot';
 import styles from './catalogue.module.css';
 import { ConfirmDeleteDialog } from './confirm-delete';

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetFlagsForTests } from '../../app/flags';
+import { resetFlagsForTests } from '../../shared/theme/flags';
 import { StockUpdatePage } from './stock-update';
 import { loadEchoTexts, productDoc, renderCatalogue, SHOP, settle, UID } from './testing';
 

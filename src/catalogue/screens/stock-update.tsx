@@ -2,19 +2,19 @@
 // finds a product by its code, and a row tap that adds stock to it.
 import { ArrowLeft, ScanLine, Search } from 'lucide-react';
 import { useState } from 'react';
-import { useHolder } from '../../app/holders/use-holder';
-import { translate } from '../../app/i18n';
-import { useNavigator } from '../../app/navigation/navigator';
-import { useServices } from '../../app/services-context';
-import { showToast } from '../../app/state/toasts';
-import { AppTextStyles } from '../../app/theme/text-styles';
-import { Dialog, Spinner } from '../../app/ui';
-import { VirtualList } from '../../app/ui/virtual-list';
+import { useHolder } from '../../shared/holders/use-holder';
+import { translate } from '../../shared/i18n';
+import { useNavigator } from '../../shared/navigation/navigator';
+import type { Product } from '../../shared/records/catalogue';
+import { useServices } from '../../shared/services/services-context';
+import { showToast } from '../../shared/state/toasts';
+import { AppTextStyles } from '../../shared/theme/text-styles';
+import { Dialog, Spinner } from '../../shared/ui';
+import { VirtualList } from '../../shared/ui/virtual-list';
 import { hasRight } from '../../shop-context/errors';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { numberText } from '../numbers-text';
 import { addStockAmount, stockFigure } from '../product-form';
-import type { Product } from '../records';
 import { useStockListener, useStockSnapshot } from '../stock-snapshot';
 import { CameraView } from './camera-view';
 import styles from './catalogue.module.css';

@@ -2,23 +2,7 @@
 // Both the embedded engine and the Firestore adapter implement it.
 import type { FieldPath } from './values';
 
-export type FirestoreErrorCode =
-  | 'cancelled'
-  | 'unknown'
-  | 'invalid-argument'
-  | 'deadline-exceeded'
-  | 'not-found'
-  | 'already-exists'
-  | 'permission-denied'
-  | 'resource-exhausted'
-  | 'failed-precondition'
-  | 'aborted'
-  | 'out-of-range'
-  | 'unimplemented'
-  | 'internal'
-  | 'unavailable'
-  | 'data-loss'
-  | 'unauthenticated';
+export type { FirestoreErrorCode } from './error-codes';
 
 // biome-ignore lint/suspicious/noExplicitAny: stored documents are schemaless
 export type DocumentData = { [field: string]: any };

@@ -1,5 +1,5 @@
 // Value types shared by every store implementation.
-import type { FirestoreErrorCode } from './types';
+import type { FirestoreErrorCode } from './error-codes';
 
 export class StoreError extends Error {
   readonly code: FirestoreErrorCode;

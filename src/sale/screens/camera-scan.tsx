@@ -2,11 +2,11 @@
 // goes through the same handling as a wedge scan.
 import { Flashlight, FlashlightOff } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { translate } from '../../app/i18n';
 import { BrowserCameraScanner, type CameraScanner, type ScanSession } from '../../platform/scanner';
+import { translate } from '../../shared/i18n';
 import { handleScannedCode, type SaleSource, useLatest } from '../sale-context';
-import { useSelling } from './product-grid';
 import styles from './sale.module.css';
+import { useSelling } from './selling';
 
 let browserScanner: CameraScanner | null = null;
 

@@ -2,14 +2,14 @@
 // confirmation and the save-order dialog.
 import { Trash2, X } from 'lucide-react';
 import { memo, type PointerEvent, useRef, useState } from 'react';
-import { translate } from '../../app/i18n';
-import { showToast } from '../../app/state/toasts';
-import { AppTextStyles, scaledPx } from '../../app/theme/text-styles';
-import { Dialog, useOneRequest } from '../../app/ui';
 import { parseDecimal } from '../../billing/amounts';
 import type { BillState } from '../../billing/bill-state';
 import { BillingMode, type BillLine, SelectedInvoiceFromMode } from '../../billing/records';
+import { translate } from '../../shared/i18n';
 import { shortestText } from '../../shared/money/money';
+import { showToast } from '../../shared/state/toasts';
+import { AppTextStyles, scaledPx } from '../../shared/theme/text-styles';
+import { Dialog, useOneRequest } from '../../shared/ui';
 import type { ShopContext } from '../../shop-context/ShopContext';
 import { useEmptyBill, useResetKeypad, useStableCallback } from '../sale-context';
 import styles from './sale.module.css';

@@ -1,8 +1,8 @@
 // The stock dialog and the invalid-barcode dialog of the sale screen.
 import { useEffect } from 'react';
-import { translate } from '../../app/i18n';
-import { AppTextStyles } from '../../app/theme/text-styles';
-import { Dialog } from '../../app/ui';
+import { translate } from '../../shared/i18n';
+import { AppTextStyles } from '../../shared/theme/text-styles';
+import { Dialog } from '../../shared/ui';
 import { type StockDialogKind, stockDialogMessage } from '../stock-rules';
 import styles from './sale.module.css';
 

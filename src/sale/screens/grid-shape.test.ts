@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setWindowMetricsSourceForTests } from '../../app/screen-class';
-import { phoneGridShape, tabletGridShape } from './product-grid';
+import { setWindowMetricsSourceForTests } from '../../shared/ui/screen-class';
+import { phoneGridShape, tabletGridShape } from './selling';
 
 const at = (width: number, height: number) =>
   setWindowMetricsSourceForTests(() => ({ width, height, devicePixelRatio: 2 }));

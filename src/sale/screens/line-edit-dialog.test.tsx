@@ -2,17 +2,17 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createAppRegistry } from '../../app/holders/registrations';
-import type { HolderRegistry } from '../../app/holders/registry';
-import { HolderRegistryProvider } from '../../app/holders/use-holder';
-import { loadLocalizations } from '../../app/i18n';
-import { NavigatorHost, useNavigator } from '../../app/navigation/navigator';
-import type { RouteTable } from '../../app/navigation/routes';
-import { setWindowMetricsSourceForTests } from '../../app/screen-class';
-import { ServicesProvider } from '../../app/services-context';
-import { echoTable, TableLoader, testServices } from '../../app/testing/services';
 import { BillState } from '../../billing/bill-state';
 import { BillingMode, type BillLine } from '../../billing/records';
 import { createMemoryStore } from '../../platform/store';
+import type { HolderRegistry } from '../../shared/holders/registry';
+import { HolderRegistryProvider } from '../../shared/holders/use-holder';
+import { loadLocalizations } from '../../shared/i18n';
+import { NavigatorHost, useNavigator } from '../../shared/navigation/navigator';
+import type { RouteTable } from '../../shared/navigation/routes';
+import { ServicesProvider } from '../../shared/services/services-context';
+import { echoTable, TableLoader, testServices } from '../../shared/testing/services';
+import { setWindowMetricsSourceForTests } from '../../shared/ui/screen-class';
 import { useLineEditor } from './line-edit-dialog';
 
 const milk: BillLine = {

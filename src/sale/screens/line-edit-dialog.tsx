@@ -2,16 +2,16 @@
 // line; the bill changes only on "update" or "delete".
 import { Minus, Plus, Trash2, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { useHolder } from '../../app/holders/use-holder';
-import { translate } from '../../app/i18n';
-import { useNavigator } from '../../app/navigation/navigator';
-import { ScreenClass } from '../../app/screen-class';
-import { showToast } from '../../app/state/toasts';
-import { AppTextStyles } from '../../app/theme/text-styles';
-import { BottomSheet } from '../../app/ui';
 import { BillState } from '../../billing/bill-state';
 import { BillingMode, type BillLine } from '../../billing/records';
 import { useStockSnapshot } from '../../catalogue/stock-snapshot';
+import { useHolder } from '../../shared/holders/use-holder';
+import { translate } from '../../shared/i18n';
+import { useNavigator } from '../../shared/navigation/navigator';
+import { showToast } from '../../shared/state/toasts';
+import { AppTextStyles } from '../../shared/theme/text-styles';
+import { BottomSheet } from '../../shared/ui';
+import { ScreenClass } from '../../shared/ui/screen-class';
 import { ShopContext } from '../../shop-context/ShopContext';
 import {
   availableStock,

@@ -2,13 +2,13 @@
 // and the quick-bill expression the keypad edits.
 import { ArrowLeft, Delete, Menu } from 'lucide-react';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { useDrawer } from '../../app/drawer/drawer-host';
-import { translate } from '../../app/i18n';
-import { useNavigator } from '../../app/navigation/navigator';
-import { ScreenClass } from '../../app/screen-class';
-import { AppTextStyles } from '../../app/theme/text-styles';
-import { Tabs } from '../../app/ui';
 import { BillingMode } from '../../billing/records';
+import { useDrawer } from '../../shared/drawer/drawer-host';
+import { translate } from '../../shared/i18n';
+import { useNavigator } from '../../shared/navigation/navigator';
+import { AppTextStyles } from '../../shared/theme/text-styles';
+import { Tabs } from '../../shared/ui';
+import { ScreenClass } from '../../shared/ui/screen-class';
 import { type PhoneSaleTabsProps, saleHandOver } from '../hand-over';
 import {
   deleteAtCursor,
@@ -22,8 +22,9 @@ import {
 import { useEmptyBill, useSaleDialogs, useStableCallback } from '../sale-context';
 import { CameraScanView } from './camera-scan';
 import { ClearConfirm, PhoneCartRows } from './cart';
-import { PhoneProductGrid, useSelling } from './product-grid';
+import { PhoneProductGrid } from './product-grid';
 import styles from './sale.module.css';
+import { useSelling } from './selling';
 
 /** The page's drawer; a sale screen opened outside a menu page has none. */
 function useOptionalDrawer(): ReturnType<typeof useDrawer> | null {

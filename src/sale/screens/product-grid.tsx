@@ -1,25 +1,24 @@
 // The product grid by category: the phone's grid with its side strip, the tablet's tabs,
 // search row and grid; live stock figures and the catalogue refresh offer.
 import { Plus, RefreshCw, ScanLine, Search, Star } from 'lucide-react';
-import { memo, useCallback, useState, useSyncExternalStore } from 'react';
-import { useHolder, useHolderRegistry } from '../../app/holders/use-holder';
-import { translate } from '../../app/i18n';
-import { useNavigator } from '../../app/navigation/navigator';
-import { ScreenClass } from '../../app/screen-class';
-import { useServices } from '../../app/services-context';
-import { AppTextStyles, scaledPx } from '../../app/theme/text-styles';
-import { Spinner } from '../../app/ui';
-import { BillState } from '../../billing/bill-state';
+import { memo, useState } from 'react';
+import type { BillState } from '../../billing/bill-state';
 import { BillingMode } from '../../billing/records';
-import type { Category, Product } from '../../catalogue/records';
 import { useStockListener, useStockSnapshot } from '../../catalogue/stock-snapshot';
-import { Timestamp } from '../../platform/store';
-import { ShopContext } from '../../shop-context/ShopContext';
-import { type SaleSource, tapProduct, useSaleDialogs, useSalePlatform } from '../sale-context';
+import { Timestamp } from '../../platform/store/values';
+import { translate } from '../../shared/i18n';
+import { useNavigator } from '../../shared/navigation/navigator';
+import type { Category, Product } from '../../shared/records/catalogue';
+import { useServices } from '../../shared/services/services-context';
+import { AppTextStyles, scaledPx } from '../../shared/theme/text-styles';
+import { Spinner } from '../../shared/ui';
+import type { ShopContext } from '../../shop-context/ShopContext';
+import { tapProduct } from '../sale-context';
 import { quantityInLines, stockFigure } from '../stock-rules';
 import { CameraScanView } from './camera-scan';
 import { PhoneSearchSheet, TabletSearchView } from './product-search';
 import styles from './sale.module.css';
+import { phoneGridShape, tabletGridShape, useSelling } from './selling';
 import { ProductTileGrid, phoneStockText, tabletStockText } from './tiles';
 
 const NO_DOCUMENT_TIME = new Date(2023, 0, 1, 0, 0, 0, 0);
@@ -51,25 +50,6 @@ export function tileFigure(
 function withProducts(categories: readonly Category[], products: readonly Product[]): Category[] {
   const used = new Set(products.map((p) => p.category));
   return categories.filter((c) => used.has(c.id));
-}
-
-/**
- * The holders and helpers of a selling view. The bill is read at each action; a view
- * re-renders on its changes only when it shows the bill (`watch` "all"), else only when
- * the billing mode changes, so a tap re-renders the cart and not the grid.
- */
-export function useSelling(source: SaleSource, watch: 'all' | 'mode' = 'mode') {
-  const shop = useHolder(ShopContext);
-  const registry = useHolderRegistry();
-  const bill = registry.get(BillState);
-  const subscribe = useCallback((onChange: () => void) => bill.addListener(onChange), [bill]);
-  const select = () =>
-    watch === 'all' ? registry.version(bill) : `${bill.billingMode}:${bill.editedBill[0]?.id ?? ''}`;
-  useSyncExternalStore(subscribe, select, select);
-  const navigator = useNavigator();
-  const dialogs = useSaleDialogs();
-  const { sound, camera } = useSalePlatform();
-  return { shop, bill, navigator, dialogs, sound, camera, source };
 }
 
 function choose(shop: ShopContext, id: string, name: string): void {
@@ -118,18 +98,6 @@ function EmptyShop({ shop }: { shop: ShopContext }) {
       </span>
     </div>
   );
-}
-
-/** The phone grid's columns, tile shape (width to height) and spacing, by screen class. */
-export function phoneGridShape(): { columns: number; aspect: number; gap: number } {
-  if (ScreenClass.isMidSize) return { columns: 3, aspect: 1.5, gap: 10 };
-  if (ScreenClass.isLarge) return { columns: 3, aspect: 1.6, gap: 10 };
-  return { columns: 2, aspect: 20 / 11, gap: 10 };
-}
-
-/** The tablet grid's (and tablet search's) shape: three columns on a mid-size screen, else four. */
-export function tabletGridShape(): { columns: number; aspect: number; gap: number } {
-  return ScreenClass.isMidSize ? { columns: 3, aspect: 1.5, gap: 10 } : { columns: 4, aspect: 1.3, gap: 15 };
 }
 
 function shortLabel(name: string): string {

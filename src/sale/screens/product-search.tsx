@@ -1,17 +1,17 @@
 // Product search for sale: the phone's bottom sheet and the tablet's view in the grid area.
 import { Search, X } from 'lucide-react';
 import { useState } from 'react';
-import { translate } from '../../app/i18n';
-import { useServices } from '../../app/services-context';
-import { AppTextStyles } from '../../app/theme/text-styles';
-import { BottomSheet } from '../../app/ui';
 import { useStockListener, useStockSnapshot } from '../../catalogue/stock-snapshot';
+import { translate } from '../../shared/i18n';
+import { useServices } from '../../shared/services/services-context';
+import { AppTextStyles } from '../../shared/theme/text-styles';
+import { BottomSheet } from '../../shared/ui';
 import type { ShopContext } from '../../shop-context/ShopContext';
 import { tapProduct } from '../sale-context';
 import { stockFigure } from '../stock-rules';
 import { useKeyboardInset } from './line-edit-dialog';
-import { tabletGridShape, useSelling } from './product-grid';
 import styles from './sale.module.css';
+import { tabletGridShape, useSelling } from './selling';
 import { ProductTileGrid, searchStockText, tabletStockText } from './tiles';
 
 /** The filter of each change of the search text. */

@@ -1,16 +1,16 @@
 // The sale screen the start page shows: it loads the shop for selling, shows the loading and
 // error views, then the phone or tablet layout with the keyboard-wedge scanner around it.
 import { useEffect, useRef, useState } from 'react';
-import { isDarkTheme } from '../../app/flags';
-import { useHolder } from '../../app/holders/use-holder';
-import { translate } from '../../app/i18n';
-import { ScreenClass } from '../../app/screen-class';
-import { useServices } from '../../app/services-context';
-import type { SaleScreenArgs } from '../../app/startup/decide';
-import { showToast } from '../../app/state/toasts';
-import { AppLogo } from '../../app/theme/app-logo';
-import { AppTextStyles } from '../../app/theme/text-styles';
-import { Dialog, Spinner } from '../../app/ui';
+import { useHolder } from '../../shared/holders/use-holder';
+import { translate } from '../../shared/i18n';
+import { useServices } from '../../shared/services/services-context';
+import type { SaleScreenArgs } from '../../shared/startup/decide';
+import { showToast } from '../../shared/state/toasts';
+import { AppLogo } from '../../shared/theme/app-logo';
+import { isDarkTheme } from '../../shared/theme/flags';
+import { AppTextStyles } from '../../shared/theme/text-styles';
+import { Dialog, Spinner } from '../../shared/ui';
+import { ScreenClass } from '../../shared/ui/screen-class';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { saleHandOver } from '../hand-over';
@@ -25,8 +25,8 @@ import { WedgeBuffer } from '../scan-input';
 import { InvalidBarcodeDialog, StockDialog } from './dialogs';
 import { LineEditDialog } from './line-edit-dialog';
 import { PhoneSaleScreen } from './phone-sale';
-import { useSelling } from './product-grid';
 import styles from './sale.module.css';
+import { useSelling } from './selling';
 import { TabletSaleScreen } from './tablet-sale';
 
 /** Whether the shop context holds a whole shop to sell from. */

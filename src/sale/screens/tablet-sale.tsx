@@ -2,22 +2,23 @@
 // the customer strip, totals, clear, save order and proceed on the right.
 import { ArrowLeft, Calculator, ListOrdered, ShoppingCart, UserPlus, X } from 'lucide-react';
 import { useState } from 'react';
-import { currentLanguageCode, translate } from '../../app/i18n';
-import { useNavigator } from '../../app/navigation/navigator';
-import { ScreenClass } from '../../app/screen-class';
-import { showToast } from '../../app/state/toasts';
-import { AppTextStyles } from '../../app/theme/text-styles';
-import { Dialog } from '../../app/ui';
 import { BillingMode, SelectedInvoiceFromMode } from '../../billing/records';
 import { getStockSnapshot } from '../../catalogue/stock-snapshot';
+import { currentLanguageCode, translate } from '../../shared/i18n';
 import { amountText } from '../../shared/money/money';
+import { useNavigator } from '../../shared/navigation/navigator';
+import { showToast } from '../../shared/state/toasts';
+import { AppTextStyles } from '../../shared/theme/text-styles';
+import { Dialog } from '../../shared/ui';
+import { ScreenClass } from '../../shared/ui/screen-class';
 import { saleHandOver } from '../hand-over';
 import { availableStock, isHeldBack } from '../line-edit';
 import { useEmptyBill, useResetKeypad, useSaleDialogs } from '../sale-context';
 import { ClearConfirm, plainNumber, SaveOrderDialog, TabletCartRows, useSaveOrder } from './cart';
 import { useProceed } from './phone-sale';
-import { TabletProductGrid, useSelling } from './product-grid';
+import { TabletProductGrid } from './product-grid';
 import styles from './sale.module.css';
+import { useSelling } from './selling';
 
 function CustomerStrip() {
   const { bill } = useSelling('tabletGrid', 'all');

@@ -1,9 +1,9 @@
 // Product tiles of the grid and the search, with their stock text.
 import type { CSSProperties, ReactNode } from 'react';
-import { translate } from '../../app/i18n';
-import { AppTextStyles, scaledPx } from '../../app/theme/text-styles';
-import { VirtualGrid } from '../../app/ui/virtual-list';
-import type { Product } from '../../catalogue/records';
+import { translate } from '../../shared/i18n';
+import type { Product } from '../../shared/records/catalogue';
+import { AppTextStyles, scaledPx } from '../../shared/theme/text-styles';
+import { VirtualGrid } from '../../shared/ui/virtual-list';
 import { capitalizeWords } from '../../shop-context/text';
 import type { Gesture } from '../stock-rules';
 import styles from './sale.module.css';

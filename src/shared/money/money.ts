@@ -10,7 +10,7 @@
 //   from zero;
 // - a tax split over several components is shared out by largest remainder, so the parts add
 //   up to the whole (ties go to the earlier component).
-import { parseRealText } from '../../app/records/numbers';
+import { parseRealText } from '../records/numbers';
 
 /** Decimals of every amount, shown and stored. */
 export const MONEY_DECIMALS = 2;

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { placeholderProduct, productFromDoc, taxEntryFromDoc, taxKey } from './catalogue';
+import { RecordReadError } from './numbers';
+
+const base = { name: 'Tea', billName: '', category: 'c1', mrp: 10, price: 8, barcode: 'AB1', taxList: [] };
+
+describe('reading a product document', () => {
+  it.each([
+    ['price 0 makes a varying-price product', { price: 0 }, { isVariyingPrice: true, price: 0 }],
+    ['a unit stored as KG holds kg', { stockUnit: 'KG' }, { stockUnit: 'kg' }],
+    ['a missing unit is Nos', {}, { stockUnit: 'Nos' }],
+    [
+      'numbers read from their text form',
+      { mrp: '12', price: '9.5', cost: '3' },
+      { mrp: 12, price: 9.5, cost: 3 },
+    ],
+    ['a barcode stored as a number reads as its text', { barcode: 7501 }, { barcode: '7501' }],
+    ['legacy taxInclusive true gives inclusive', { taxInclusive: true }, { taxType: 'inclusive' }],
+    ['no tax type at all gives exclusive', {}, { taxType: 'exclusive' }],
+    ['flags default to stock tracked and not favourite', {}, { isStockApplicable: true, isFavorite: false }],
+    [
+      'without taxList a legacy tax 12 becomes one untagged entry',
+      { taxList: undefined, tax: 12 },
+      { taxList: [{ tag: '', perc: 12 }], tax: 12 },
+    ],
+    ['without taxList a tax of 0 gives no entry', { taxList: undefined, tax: 0 }, { taxList: [], tax: 0 }],
+    [
+      'tax is the sum of the list',
+      {
+        taxList: [
+          { tag: 'CGST', perc: 9 },
+          { tag: 'SGST', perc: '9' },
+        ],
+      },
+      { tax: 18 },
+    ],
+  ])('%s', (_label, changes, expected) => {
+    const product = productFromDoc('p1', { ...base, ...changes });
+    expect(product).toMatchObject({ id: 'p1', stock: 0, ...expected });
+  });
+
+  it.each([
+    ['neither taxList nor tax', { taxList: undefined }],
+    ['no name', { name: undefined }],
+    ['a blank price', { price: ' ' }],
+    ['an empty mrp', { mrp: '' }],
+    ['a price that is not a number', { price: 'abc' }],
+    ['a non-numeric perc', { taxList: [{ tag: 'GST', perc: 'five' }] }],
+    ['a favourite flag stored as text', { isFavorite: 'true' }],
+  ])('fails with %s', (_label, changes) => {
+    const data: Record<string, unknown> = { ...base, ...changes };
+    for (const key of Object.keys(data)) if (data[key] === undefined) delete data[key];
+    expect(() => productFromDoc('p1', data)).toThrow(RecordReadError);
+  });
+});
+
+describe('tax keys', () => {
+  it.each([
+    ['GST', 5, 'GST-5.00'],
+    ['GST', '5', 'GST-5.00'],
+    ['VAT', 12.5, 'VAT-12.50'],
+    ['', 12, '-12.00'],
+  ])('%j with %j is %j', (tag, perc, key) => {
+    expect(taxKey(tag, perc)).toBe(key);
+  });
+
+  it('keeps the case of the tag, so gst and GST are different taxes', () => {
+    expect(taxKey('gst', 5)).not.toBe(taxKey('GST', 5));
+  });
+
+  it('reads a tax document with a numeric text percentage', () => {
+    expect(taxEntryFromDoc('t1', { taxTag: 'GST', taxPerc: '5' })).toEqual({
+      id: 't1',
+      taxTag: 'GST',
+      perc: 5,
+      productCount: 0,
+      productIds: [],
+    });
+    expect(() => taxEntryFromDoc('t1', { taxPerc: 5 })).toThrow(RecordReadError);
+  });
+
+  it('the not-found product is recognised by its id', () => {
+    expect(placeholderProduct()).toMatchObject({
+      id: 'nil',
+      stockUnit: 'number',
+      barcode: 'barcode',
+      isVariyingPrice: true,
+    });
+  });
+});

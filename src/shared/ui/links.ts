@@ -1,0 +1,27 @@
+import type { UrlOpener } from '../../platform/url/types';
+import { showToast } from '../state/toasts';
+
+/** True only for a well-formed https address. */
+export function isHttpsLink(url: string): boolean {
+  try {
+    return new URL(url).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Opens a configured link in its https form; otherwise, or when the opener refuses, false. */
+export function openHttpsLink(opener: UrlOpener, url: string): boolean {
+  if (!isHttpsLink(url)) return false;
+  try {
+    return opener.open(url);
+  } catch (error) {
+    console.error('link could not be opened', error);
+    return false;
+  }
+}
+
+/** Opens the link or shows "failed_to_launch". */
+export function openLinkOrToast(opener: UrlOpener, url: string, failureKey = 'failed_to_launch'): void {
+  if (!openHttpsLink(opener, url)) showToast(failureKey);
+}
