@@ -40,6 +40,7 @@ import {
   saleRecordFromDoc,
   type TaxBreakdownEntry,
 } from './records';
+import { billFigures, saleMoneyOf, writeSaleAggregates } from './sale-aggregates';
 import {
   cancelRestock,
   returnRestock,
@@ -52,15 +53,11 @@ import {
   checkedSplit,
   checkIdPart,
   customerKeys,
-  dayKey,
   finiteAmount,
   invoiceText,
   localDateTimeText,
-  monthKey,
   saleDocument,
   saleId,
-  startOfDay,
-  startOfMonth,
   taxRowId,
   type WriteSink,
 } from './sale-document';
@@ -660,14 +657,7 @@ export class BillState extends Notifier {
       checkIdPart(a.shopId, 'shop id');
       if (a.invoicePrefix.includes('/')) throw new BillError(BillMessages.failed, 'invoice prefix holds "/"');
       const now = new Date(this.now());
-      const day = startOfDay(now);
-      const month = startOfMonth(now);
       const split = checkedSplit(a.split);
-      const count = (x: number) => (x > 0 ? 1 : 0);
-      const cashCount = count(split.cash);
-      const onlineCount = count(split.online);
-      const creditCount = count(split.credit);
-      const creditNoteCount = count(split.returnAmount);
 
       const totals = computeTotals(this.lines);
       const figures = saleFigures(this.lines);
@@ -675,7 +665,6 @@ export class BillState extends Notifier {
       const discount = roundAmount(finiteAmount(this.discountAmount, 'discount'));
       finiteAmount(a.creditNoteAmount, 'credit note amount');
       const grandTotal = totals.grandTotal;
-      const profit = roundAmount(figures.profit);
 
       const input = [...this.lines].reverse();
       // The unit test is against the newest line, which heads the list.
@@ -747,64 +736,28 @@ export class BillState extends Notifier {
           : { [`invoiceNo${a.invoicePrefix}`]: inc(1), lastBill: Timestamp.fromDate(now), invCount: inc(1) },
         true,
       ]);
-      const salesAgg = (key: 'day' | 'month', at: Date) => ({
-        uid: a.ownerUid,
-        shopId: a.shopId,
-        [key]: Timestamp.fromDate(at),
-        profit: inc(profit),
-        count: inc(1),
-        cash: inc(split.cash),
-        discount: inc(discount),
-        online: inc(split.online),
-        credit: inc(split.credit),
-        returnAmount: inc(split.returnAmount),
-        cashCount: inc(cashCount),
-        onlineCount: inc(onlineCount),
-      });
-      writes.push([`salesReportPerDay/${a.shopId}${dayKey(now)}`, salesAgg('day', day), true]);
-      writes.push([`salesReportPerMonth/${a.shopId}${monthKey(now)}`, salesAgg('month', month), true]);
-      const staffUid = a.isStaff ? salesmanUid : a.ownerUid;
-      const staffId = a.isStaff ? a.userId : 'Admin';
-      checkIdPart(staffUid, 'staff uid');
-      const staffAgg = (key: 'day' | 'month', at: Date) => ({
-        staffUid,
-        shopId: a.shopId,
-        staffId,
-        [key]: Timestamp.fromDate(at),
-        staffName: a.userName,
-        ownerUid: a.ownerUid,
-        cash: inc(split.cash),
-        discount: inc(discount),
-        online: inc(split.online),
-        credit: inc(split.credit),
-        returnAmount: inc(split.returnAmount),
-        cashCount: inc(cashCount),
-        onlineCount: inc(onlineCount),
-        creditCount: inc(creditCount),
-        creditNoteCount: inc(creditNoteCount),
-        totalSaleCount: inc(1),
-        saleAmount: inc(grandTotal),
-      });
-      if (a.isStaff) {
-        writes.push([
-          `staffSummary/${a.shopId}${salesmanUid}`,
-          {
-            staffUid: salesmanUid,
-            shopId: a.shopId,
+      // Collected with the other writes, so a refusal adds nothing to the batch.
+      const collect: WriteSink = {
+        set: (ref, data, options) => writes.push([ref.path, data, options?.merge === true]),
+        delete: (ref) => writes.push([ref.path, null, false]),
+      };
+      writeSaleAggregates(
+        this.store,
+        collect,
+        {
+          shopId: a.shopId,
+          ownerUid: a.ownerUid,
+          date: now,
+          seller: {
+            isStaff: a.isStaff,
+            uid: a.isStaff ? salesmanUid : a.ownerUid,
             staffId: a.userId,
-            ownerUid: a.ownerUid,
-            totalSaleCount: inc(1),
-            saleAmount: inc(grandTotal),
+            name: a.userName,
           },
-          true,
-        ]);
-      }
-      writes.push([`staffReportPerDay/${a.shopId}${staffUid}${dayKey(now)}`, staffAgg('day', day), true]);
-      writes.push([
-        `staffReportPerMonth/${a.shopId}${staffUid}${monthKey(now)}`,
-        staffAgg('month', month),
-        true,
-      ]);
+        },
+        billFigures(toCents(grandTotal), saleMoneyOf(split, discount), this.lines),
+        'sale',
+      );
       const hasSource = a.sourceId !== NIL && a.sourceId !== '';
       if (a.billSource === SelectedInvoiceFromMode.DRAFT && hasSource) {
         checkIdPart(a.sourceId, 'saved order id');

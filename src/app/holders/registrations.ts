@@ -1,3 +1,14 @@
+import {
+  CashFlowAggregates,
+  DayBookReader,
+  ExpenseAggregates,
+  SalesAggregates,
+  StaffReportReader,
+  StockReportReader,
+  TaxReportReader,
+  TopCustomersAggregates,
+  TopProductsAggregates,
+} from '../../aggregates';
 import { BillState } from '../../billing/bill-state';
 import { DrawerGroupState } from '../../shared/drawer/drawer-group-state';
 import type { HolderContext } from '../../shared/holders/context';
@@ -30,8 +41,17 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
       }),
   },
   { slot: 3, type: ShopContext, create: ({ services }) => createShopContext(services) },
+  { slot: 4, type: TopProductsAggregates, create: ({ services }) => new TopProductsAggregates(services) },
+  { slot: 5, type: TopCustomersAggregates, create: ({ services }) => new TopCustomersAggregates(services) },
+  { slot: 6, type: TaxReportReader, create: ({ services }) => new TaxReportReader(services) },
   { slot: 7, type: AccountSession, create: ({ services }) => createAccountSession(services) },
+  { slot: 10, type: SalesAggregates, create: ({ services }) => new SalesAggregates(services) },
+  { slot: 11, type: ExpenseAggregates, create: ({ services }) => new ExpenseAggregates(services) },
+  { slot: 14, type: DayBookReader, create: ({ services }) => new DayBookReader(services) },
+  { slot: 17, type: CashFlowAggregates, create: ({ services }) => new CashFlowAggregates(services) },
   { slot: 19, type: DrawerGroupState, create: () => new DrawerGroupState() },
+  { slot: 22, type: StockReportReader, create: ({ services }) => new StockReportReader(services) },
+  { slot: 23, type: StaffReportReader, create: ({ services }) => new StaffReportReader(services) },
 ];
 
 export function createAppRegistry(services: AppServices): HolderRegistry<HolderContext> {

@@ -63,7 +63,9 @@ describe('the shell bound to the account holders', () => {
 
   it('puts the bill state first and makes it once per root', () => {
     const { registry } = setUp();
-    expect(registry.types.slice(0, 3)).toEqual([BillState, ShopContext, AccountSession]);
+    const types = registry.types;
+    expect(types[0]).toBe(BillState);
+    expect(types.indexOf(ShopContext)).toBeLessThan(types.indexOf(AccountSession));
     expect(registry.get(BillState)).toBe(registry.get(BillState));
     expect(createAppRegistry(testServices()).get(BillState)).not.toBe(registry.get(BillState));
   });

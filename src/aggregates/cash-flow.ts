@@ -1,0 +1,104 @@
+// Money in (bills and dues paid back) against money out, each in cash and online.
+
+import type { SelectedFilterPayMethode } from '../app/enums';
+import type { DocumentData, DocumentStore, QueryDocumentSnapshot } from '../platform/store';
+import { Timestamp } from '../platform/store';
+import { fromCents } from '../shared/money/money';
+import { centsOf } from './money-sums';
+import { type PeriodValue, periodWindow } from './periods';
+import { eachReadable, figure, PeriodHolder, readAll } from './reading';
+
+export interface CashBalanceRow {
+  total: number;
+  count: number;
+  cashCount: number;
+  onlineCount: number;
+  cash: number;
+  online: number;
+}
+
+export const zeroBalance = (): CashBalanceRow => ({
+  total: 0,
+  count: 0,
+  cashCount: 0,
+  onlineCount: 0,
+  cash: 0,
+  online: 0,
+});
+
+type Side = 'sales' | 'expense';
+
+function sideOf(side: Side) {
+  return (data: DocumentData, path: string) => {
+    const c = (k: string) => centsOf(data, k, path);
+    const cash = c('cash') + (side === 'sales' ? c('otherCash') : 0);
+    const online = c('online') + (side === 'sales' ? c('otherOnline') : 0);
+    return {
+      cash,
+      online,
+      cashCount: figure(data, 'cashCount', path),
+      onlineCount: figure(data, 'onlineCount', path),
+    };
+  };
+}
+
+export class CashFlowAggregates extends PeriodHolder<SelectedFilterPayMethode> {
+  moneyOut: CashBalanceRow = zeroBalance();
+  moneyIn: CashBalanceRow = zeroBalance();
+
+  constructor(private readonly deps: { store: DocumentStore; now?: () => number }) {
+    super(deps.now ?? Date.now, 'TODAY');
+  }
+
+  loadSalesSide(shopId: string, period: PeriodValue, ownerUid: string): Promise<void> {
+    return this.load('sales', shopId, period, ownerUid);
+  }
+
+  loadExpenseSide(shopId: string, period: PeriodValue, ownerUid: string): Promise<void> {
+    return this.load('expense', shopId, period, ownerUid);
+  }
+
+  private async load(side: Side, shopId: string, period: PeriodValue, ownerUid: string): Promise<void> {
+    const current = this.begin(side);
+    const w = periodWindow(period, this.fromDate, this.toDate);
+    const base = side === 'sales' ? 'salesReport' : 'expenseReport';
+    const q = this.deps.store
+      .collection(w.kind === 'day' ? `${base}PerDay` : `${base}PerMonth`)
+      .where('uid', '==', ownerUid)
+      .where('shopId', '==', shopId);
+    let docs: QueryDocumentSnapshot[];
+    try {
+      docs =
+        w.kind === 'day'
+          ? await readAll(
+              q.where('day', '>=', Timestamp.fromDate(w.from)).where('day', '<', Timestamp.fromDate(w.to)),
+              7,
+            )
+          : (await q.where('month', '==', Timestamp.fromDate(w.month)).limit(1).get()).docs;
+    } catch (error) {
+      console.error('cash flow:', error);
+      throw error;
+    }
+    if (!current()) return;
+    let cash = 0;
+    let online = 0;
+    let cashCount = 0;
+    let onlineCount = 0;
+    eachReadable(docs, sideOf(side), (f) => {
+      cash += f.cash;
+      online += f.online;
+      cashCount += f.cashCount;
+      onlineCount += f.onlineCount;
+    });
+    const row: CashBalanceRow = {
+      total: fromCents(cash + online),
+      count: cashCount + onlineCount,
+      cashCount,
+      onlineCount,
+      cash: fromCents(cash),
+      online: fromCents(online),
+    };
+    if (side === 'sales') this.moneyIn = row;
+    else this.moneyOut = row;
+  }
+}

@@ -1,0 +1,366 @@
+// Money out per day and month (by payment kind) and per expense category (with a count and an
+// amount per expense name). The writers add to the caller's batch, day and month together,
+// so a payment and its figures are stored or refused as one.
+
+import type { SelectedFilterExp } from '../app/enums';
+import { SelectedSortExp } from '../app/enums';
+import type { WriteSink } from '../billing/sale-document';
+import type { DocumentData, DocumentStore, QueryDocumentSnapshot } from '../platform/store';
+import { FieldValue, Timestamp } from '../platform/store';
+import { type Cents, fromCents, readCents } from '../shared/money/money';
+import { addFigures, asAmounts, centsOf, zeroFigures } from './money-sums';
+import {
+  addDays,
+  addMonths,
+  dayDocId,
+  dayStart,
+  memberDayDocId,
+  memberMonthDocId,
+  monthDocId,
+  monthStart,
+  type PeriodValue,
+  periodWindow,
+} from './periods';
+import { eachReadable, figure, PeriodHolder, readAll, text } from './reading';
+
+const FIGURE_KEYS = ['total', 'cash', 'online', 'waveOff', 'returnAmount'] as const;
+export type ExpenseFigures = Record<(typeof FIGURE_KEYS)[number], number>;
+const zero = (): ExpenseFigures => asAmounts(zeroFigures(FIGURE_KEYS));
+
+export interface ExpenseCategoryItem {
+  name: string;
+  transaction: number;
+  amount: number;
+}
+
+export interface ExpenseCategoryRow {
+  amount: number;
+  count: number;
+  category: string;
+  items: ExpenseCategoryItem[];
+}
+
+export interface ExpenseCategoryReport {
+  totalAmount: number;
+  totalCount: number;
+  rows: ExpenseCategoryRow[];
+}
+
+/** The money-out amounts of one payment; 0 where not concerned. */
+export interface ExpenseAmounts {
+  cash: number;
+  online: number;
+  waveOff?: number;
+  returnAmount: number;
+}
+
+function figuresOf(data: DocumentData, path: string) {
+  const f = (k: string) => centsOf(data, k, path);
+  const cash = f('cash');
+  const online = f('online');
+  const waveOff = f('waveOff');
+  const returnAmount = f('returnAmount');
+  return { total: cash + online + waveOff + returnAmount, cash, online, waveOff, returnAmount };
+}
+
+const sameInstant = (a: unknown, b: Date) => a instanceof Timestamp && a.toMillis() === b.getTime();
+
+interface CategoryDoc {
+  category: string;
+  count: number;
+  amount: Cents;
+  names: { name: string; transaction: number; amount: Cents }[];
+}
+
+function categoryDocOf(data: DocumentData, path: string): CategoryDoc {
+  const names: CategoryDoc['names'] = [];
+  for (const key of Object.keys(data)) {
+    if (!key.startsWith('A-')) continue;
+    const name = key.slice(2);
+    names.push({ name, transaction: figure(data, `C-${name}`, path), amount: centsOf(data, key, path) });
+  }
+  return {
+    category: text(data, 'category', path),
+    count: figure(data, 'count', path),
+    amount: centsOf(data, 'total', path),
+    names,
+  };
+}
+
+export class ExpenseAggregates extends PeriodHolder<SelectedFilterExp> {
+  yesterdayExpense = zero();
+  todayExpense = zero();
+  thisMonthExpense = zero();
+  lastMonthExpense = zero();
+  last7DaysExpense = zero();
+  categoryReport: ExpenseCategoryReport = { totalAmount: 0, totalCount: 0, rows: [] };
+  sort: SelectedSortExp = SelectedSortExp.PRICE;
+  private readonly store: DocumentStore;
+  private readonly now: () => number;
+
+  constructor(deps: { store: DocumentStore; now?: () => number }) {
+    const now = deps.now ?? Date.now;
+    super(now, 'TODAY');
+    this.store = deps.store;
+    this.now = now;
+  }
+
+  setSort(sort: SelectedSortExp): void {
+    this.sort = sort;
+    this.notifyListeners();
+  }
+
+  addExpenseTotals(
+    sink: WriteSink,
+    shopId: string,
+    amounts: ExpenseAmounts,
+    date: Date,
+    ownerUid: string,
+  ): void {
+    this.writeTotals(sink, shopId, amounts, date, ownerUid, 1);
+  }
+
+  /** Takes a payment back out; dues waived off are never taken back. */
+  removeExpenseTotals(
+    sink: WriteSink,
+    shopId: string,
+    amounts: ExpenseAmounts,
+    date: Date,
+    ownerUid: string,
+  ): void {
+    this.writeTotals(sink, shopId, { ...amounts, waveOff: undefined }, date, ownerUid, -1);
+  }
+
+  addCategoryExpense(
+    sink: WriteSink,
+    shopId: string,
+    date: Date,
+    category: string,
+    amount: number,
+    name: string,
+    ownerUid: string,
+  ): void {
+    this.writeCategory(sink, shopId, date, category, amount, name, ownerUid, 1);
+  }
+
+  removeCategoryExpense(
+    sink: WriteSink,
+    shopId: string,
+    date: Date,
+    category: string,
+    amount: number,
+    name: string,
+    ownerUid: string,
+  ): void {
+    this.writeCategory(sink, shopId, date, category, amount, name, ownerUid, -1);
+  }
+
+  private writeTotals(
+    sink: WriteSink,
+    shopId: string,
+    a: ExpenseAmounts,
+    date: Date,
+    ownerUid: string,
+    k: 1 | -1,
+  ): void {
+    const cash = readCents(a.cash, 'cash');
+    const online = readCents(a.online, 'online');
+    const returnAmount = readCents(a.returnAmount, 'returnAmount');
+    const waveOff = a.waveOff === undefined ? null : readCents(a.waveOff, 'waveOff');
+    const inc = (c: Cents) => FieldValue.increment(fromCents(k * c));
+    const data = (key: 'day' | 'month', at: Date): DocumentData => ({
+      uid: ownerUid,
+      shopId,
+      [key]: Timestamp.fromDate(at),
+      cash: inc(cash),
+      online: inc(online),
+      ...(waveOff === null ? {} : { waveOff: inc(waveOff) }),
+      returnAmount: inc(returnAmount),
+      cashCount: FieldValue.increment(k * (cash > 0 ? 1 : 0)),
+      onlineCount: FieldValue.increment(k * (online > 0 ? 1 : 0)),
+    });
+    sink.set(this.store.doc(`expenseReportPerDay/${dayDocId(shopId, date)}`), data('day', dayStart(date)), {
+      merge: true,
+    });
+    sink.set(
+      this.store.doc(`expenseReportPerMonth/${monthDocId(shopId, date)}`),
+      data('month', monthStart(date)),
+      {
+        merge: true,
+      },
+    );
+    this.notifyListeners();
+  }
+
+  private writeCategory(
+    sink: WriteSink,
+    shopId: string,
+    date: Date,
+    category: string,
+    amount: number,
+    name: string,
+    ownerUid: string,
+    k: 1 | -1,
+  ): void {
+    if (category.trim() === '') throw new RangeError('an expense category is needed');
+    const cents = readCents(amount, 'amount');
+    const value = FieldValue.increment(fromCents(k * cents));
+    const one = FieldValue.increment(k);
+    const write = (path: string, key: 'day' | 'month', at: Date) => {
+      // Names are literal field keys: "C-OFFICE RENT" or "A-A.B" is one field, never a path.
+      sink.set(
+        this.store.doc(path),
+        {
+          uid: ownerUid,
+          shopId,
+          [key]: Timestamp.fromDate(at),
+          category,
+          count: one,
+          total: value,
+          [`C-${name}`]: one,
+          [`A-${name}`]: value,
+        },
+        { merge: true },
+      );
+    };
+    write(`detailedExpenseReportPerDay/${memberDayDocId(shopId, category, date)}`, 'day', dayStart(date));
+    write(
+      `detailedExpenseReportPerMonth/${memberMonthDocId(shopId, category, date)}`,
+      'month',
+      monthStart(date),
+    );
+    this.notifyListeners();
+  }
+
+  async loadExpenseTotals(shopId: string, ownerUid: string): Promise<void> {
+    const current = this.begin('dashboard');
+    for (const k of [
+      'yesterdayExpense',
+      'todayExpense',
+      'thisMonthExpense',
+      'lastMonthExpense',
+      'last7DaysExpense',
+    ] as const) {
+      this[k] = zero();
+    }
+    const t = dayStart(new Date(this.now()));
+    const c = monthStart(t);
+    const days = await readAll(
+      this.window('expenseReportPerDay', shopId, ownerUid, 'day', addDays(t, -6), addDays(t, 1)),
+      7,
+    );
+    const months = await readAll(
+      this.window('expenseReportPerMonth', shopId, ownerUid, 'month', addMonths(c, -1), addMonths(c, 1)),
+      2,
+    );
+    if (!current()) return;
+    const week = zeroFigures(FIGURE_KEYS);
+    const yesterday = addDays(t, -1);
+    eachReadable(days, figuresOf, (f, doc: QueryDocumentSnapshot) => {
+      if (sameInstant(doc.get('day'), t)) this.todayExpense = asAmounts(f);
+      if (sameInstant(doc.get('day'), yesterday)) this.yesterdayExpense = asAmounts(f);
+      addFigures(week, f);
+    });
+    this.last7DaysExpense = asAmounts(week);
+    eachReadable(months, figuresOf, (f, doc) => {
+      if (sameInstant(doc.get('month'), c)) this.thisMonthExpense = asAmounts(f);
+      if (sameInstant(doc.get('month'), addMonths(c, -1))) this.lastMonthExpense = asAmounts(f);
+    });
+    this.notifyListeners();
+  }
+
+  private window(
+    collection: string,
+    shopId: string,
+    ownerUid: string,
+    key: 'day' | 'month',
+    from: Date,
+    to: Date,
+  ) {
+    return this.store
+      .collection(collection)
+      .where('uid', '==', ownerUid)
+      .where('shopId', '==', shopId)
+      .where(key, '>=', Timestamp.fromDate(from))
+      .where(key, '<', Timestamp.fromDate(to));
+  }
+
+  /** Categories of the period with their names; the screen sorts the rows. */
+  async loadCategoryReport(shopId: string, period: PeriodValue, ownerUid: string): Promise<void> {
+    const current = this.begin('categories');
+    const w = periodWindow(period, this.fromDate, this.toDate);
+    let docs: QueryDocumentSnapshot[];
+    try {
+      docs =
+        w.kind === 'day'
+          ? await readAll(
+              this.window('detailedExpenseReportPerDay', shopId, ownerUid, 'day', w.from, w.to),
+              100,
+            )
+          : await readAll(
+              this.window(
+                'detailedExpenseReportPerMonth',
+                shopId,
+                ownerUid,
+                'month',
+                w.month,
+                addMonths(w.month, 1),
+              ),
+              100,
+            );
+    } catch (error) {
+      console.error('expense report:', error);
+      throw error;
+    }
+    if (!current()) return;
+    const month = w.kind === 'month';
+    const week = period === 'THISWEEK';
+    type Row = {
+      category: string;
+      count: number;
+      amount: Cents;
+      items: { name: string; transaction: number; amount: Cents }[];
+    };
+    const rows: Row[] = [];
+    let totalCount = 0;
+    let totalAmount = 0;
+    eachReadable(docs, categoryDocOf, (d) => {
+      const fresh = d.names.filter((n) => month || n.transaction > 0);
+      const existing = week ? rows.find((r) => r.category === d.category) : undefined;
+      if (!existing) {
+        rows.push({
+          category: d.category,
+          count: d.count,
+          amount: d.amount,
+          items: fresh.map((n) => ({ ...n })),
+        });
+      } else {
+        for (const n of d.names) {
+          const item = existing.items.find((i) => i.name === n.name);
+          if (item) {
+            item.transaction += n.transaction;
+            item.amount += n.amount;
+          } else if (n.transaction > 0) existing.items.push({ ...n });
+        }
+        existing.count += d.count;
+        existing.amount += d.amount;
+      }
+      totalCount += d.count;
+      totalAmount += d.amount;
+    });
+    this.categoryReport = {
+      totalAmount: fromCents(totalAmount),
+      totalCount,
+      rows: rows.map((r) => ({
+        amount: fromCents(r.amount),
+        count: r.count,
+        category: r.category,
+        items: r.items.map((i) => ({
+          name: i.name,
+          transaction: i.transaction,
+          amount: fromCents(i.amount),
+        })),
+      })),
+    };
+  }
+}

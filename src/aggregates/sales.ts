@@ -1,0 +1,267 @@
+// Sales and staff figures per day and month: the corrections a cancel, an edit and a credit
+// receipt add to the caller's batch, and the sales summary and dashboard readers.
+
+import type { SelectedFilterSale } from '../app/enums';
+import type { BillLine } from '../billing/records';
+import {
+  billFigures,
+  type SaleMoney,
+  saleMoneyOf,
+  writeSaleAggregates,
+  writeSaleEditAggregates,
+} from '../billing/sale-aggregates';
+import type { WriteSink } from '../billing/sale-document';
+import type { DocumentStore, QueryDocumentSnapshot } from '../platform/store';
+import { FieldValue, Timestamp } from '../platform/store';
+import { fromCents, readCents, toCents } from '../shared/money/money';
+import { addFigures, asAmounts, type CentsFigures, centsOf, zeroFigures } from './money-sums';
+import {
+  addDays,
+  addMonths,
+  dayDocId,
+  dayStart,
+  monthDocId,
+  monthStart,
+  type PeriodValue,
+  periodWindow,
+} from './periods';
+import { eachReadable, figure, PeriodHolder, readAll } from './reading';
+
+const TOTAL_KEYS = ['total', 'profit', 'cash', 'online', 'credit', 'discount', 'returnAmount'] as const;
+export type SalesTotals = Record<(typeof TOTAL_KEYS)[number] | 'count', number>;
+
+const INCOME_KEYS = ['total', 'cash', 'online', 'returnAmount', 'otherCash', 'otherOnline'] as const;
+export type IncomeFigures = Record<(typeof INCOME_KEYS)[number], number>;
+
+export const zeroSalesTotals = (): SalesTotals => ({ count: 0, ...asAmounts(zeroFigures(TOTAL_KEYS)) });
+export const zeroIncome = (): IncomeFigures => asAmounts(zeroFigures(INCOME_KEYS));
+
+/** A stored bill as the corrections need it. */
+export interface StoredBillFigures {
+  /** "total": the bill before its discount. */
+  total: number;
+  discount: number;
+  /** "mode": cash, online, credit, returnAmount. */
+  mode: Record<string, unknown>;
+  time: Date;
+  /** "input". */
+  lines: readonly BillLine[];
+  isStaff: boolean;
+  /** "salesmanUid". */
+  sellerUid: string;
+}
+
+export interface SaleEditFigures {
+  total: number;
+  discount: number;
+  amounts: { cash: number; online: number; credit: number; returnAmount: number };
+  lines: readonly BillLine[];
+}
+
+function money(mode: Record<string, unknown>, discount: unknown): SaleMoney {
+  return saleMoneyOf(mode, discount);
+}
+
+function salesTotalsOf(data: Record<string, unknown>, path: string) {
+  const f = (k: string) => centsOf(data, k, path);
+  const cash = f('cash');
+  const online = f('online');
+  const credit = f('credit');
+  const returnAmount = f('returnAmount');
+  const discount = f('discount');
+  const figures: CentsFigures<(typeof TOTAL_KEYS)[number]> = {
+    total: cash + online + credit + returnAmount + discount,
+    profit: f('profit'),
+    cash,
+    online,
+    credit,
+    discount,
+    returnAmount,
+  };
+  return { figures, count: figure(data, 'count', path) };
+}
+
+function incomeOf(data: Record<string, unknown>, path: string): CentsFigures<(typeof INCOME_KEYS)[number]> {
+  const f = (k: string) => centsOf(data, k, path);
+  const cash = f('cash');
+  const online = f('online');
+  const returnAmount = f('returnAmount');
+  const otherCash = f('otherCash');
+  const otherOnline = f('otherOnline');
+  return {
+    total: cash + online + otherCash + returnAmount + otherOnline,
+    cash,
+    online,
+    returnAmount,
+    otherCash,
+    otherOnline,
+  };
+}
+
+const sameInstant = (a: unknown, b: Date) => a instanceof Timestamp && a.toMillis() === b.getTime();
+
+export interface SalesAggregatesDeps {
+  store: DocumentStore;
+  now?: () => number;
+}
+
+export class SalesAggregates extends PeriodHolder<SelectedFilterSale> {
+  salesTotals: SalesTotals = zeroSalesTotals();
+  todayIncome: IncomeFigures = zeroIncome();
+  yesterdayIncome: IncomeFigures = zeroIncome();
+  last7DaysIncome: IncomeFigures = zeroIncome();
+  thisMonthIncome: IncomeFigures = zeroIncome();
+  lastMonthIncome: IncomeFigures = zeroIncome();
+  private readonly store: DocumentStore;
+  private readonly now: () => number;
+
+  constructor(deps: SalesAggregatesDeps) {
+    const now = deps.now ?? Date.now;
+    super(now, 'TODAY');
+    this.store = deps.store;
+    this.now = now;
+  }
+
+  /** Takes a cancelled bill out of its own day and month, in the cancel's batch. */
+  reverseSale(sink: WriteSink, shopId: string, ownerUid: string, bill: StoredBillFigures): void {
+    const f = billFigures(toCents(bill.total), money(bill.mode, bill.discount), bill.lines);
+    writeSaleAggregates(this.store, sink, this.target(shopId, ownerUid, bill), f, 'cancel');
+    this.notifyListeners();
+  }
+
+  /** Adds new minus old for an edited bill on the bill's own day and month, in the edit's batch. */
+  applySaleEdit(
+    sink: WriteSink,
+    shopId: string,
+    ownerUid: string,
+    old: StoredBillFigures,
+    next: SaleEditFigures,
+  ): void {
+    const prev = billFigures(toCents(old.total), money(old.mode, old.discount), old.lines);
+    const now = billFigures(toCents(next.total), money(next.amounts, next.discount), next.lines);
+    writeSaleEditAggregates(this.store, sink, this.target(shopId, ownerUid, old), now, prev);
+    this.notifyListeners();
+  }
+
+  /** Dues paid back today, in cash or online; the bill count is not touched. */
+  addCreditReceipt(
+    sink: WriteSink,
+    shopId: string,
+    ownerUid: string,
+    amounts: { otherCash: number; otherOnline: number },
+  ): void {
+    const cash = readCents(amounts.otherCash, 'otherCash');
+    const online = readCents(amounts.otherOnline, 'otherOnline');
+    const at = new Date(this.now());
+    const data = (key: 'day' | 'month', d: Date) => ({
+      uid: ownerUid,
+      shopId,
+      [key]: Timestamp.fromDate(d),
+      otherCash: FieldValue.increment(fromCents(cash)),
+      otherOnline: FieldValue.increment(fromCents(online)),
+      cashCount: FieldValue.increment(cash > 0 ? 1 : 0),
+      onlineCount: FieldValue.increment(online > 0 ? 1 : 0),
+    });
+    sink.set(this.store.doc(`salesReportPerDay/${dayDocId(shopId, at)}`), data('day', dayStart(at)), {
+      merge: true,
+    });
+    sink.set(this.store.doc(`salesReportPerMonth/${monthDocId(shopId, at)}`), data('month', monthStart(at)), {
+      merge: true,
+    });
+    this.notifyListeners();
+  }
+
+  private target(shopId: string, ownerUid: string, bill: StoredBillFigures) {
+    return {
+      shopId,
+      ownerUid,
+      date: bill.time,
+      seller: { isStaff: bill.isStaff, uid: bill.sellerUid, staffId: '', name: '' },
+    };
+  }
+
+  /** Fills salesTotals for the period; an answer overtaken by a newer load is dropped. */
+  async loadSalesSummary(shopId: string, ownerUid: string, period: PeriodValue): Promise<void> {
+    const current = this.begin('summary');
+    const w = periodWindow(period, this.fromDate, this.toDate);
+    const docs =
+      w.kind === 'day'
+        ? await readAll(
+            this.store
+              .collection('salesReportPerDay')
+              .where('shopId', '==', shopId)
+              .where('day', '>=', Timestamp.fromDate(w.from))
+              .where('day', '<', Timestamp.fromDate(w.to))
+              .where('uid', '==', ownerUid),
+            7,
+          )
+        : await readAll(this.monthQuery('salesReportPerMonth', shopId, ownerUid, w.month), 2);
+    if (!current()) return;
+    const sum = zeroFigures(TOTAL_KEYS);
+    let count = 0;
+    eachReadable(docs, salesTotalsOf, (f) => {
+      addFigures(sum, f.figures);
+      count += f.count;
+    });
+    this.salesTotals = { count, ...asAmounts(sum) };
+  }
+
+  /** Today, yesterday, the last 7 days, this and last month, from at most 9 documents. */
+  async loadDashboardSales(shopId: string, ownerUid: string): Promise<void> {
+    const current = this.begin('dashboard');
+    for (const k of [
+      'todayIncome',
+      'yesterdayIncome',
+      'last7DaysIncome',
+      'thisMonthIncome',
+      'lastMonthIncome',
+    ] as const) {
+      this[k] = zeroIncome();
+    }
+    const t = dayStart(new Date(this.now()));
+    const c = monthStart(t);
+    const days = await readAll(
+      this.store
+        .collection('salesReportPerDay')
+        .where('shopId', '==', shopId)
+        .where('day', '>=', Timestamp.fromDate(addDays(t, -6)))
+        .where('day', '<', Timestamp.fromDate(addDays(t, 1)))
+        .where('uid', '==', ownerUid),
+      7,
+    );
+    const months = await readAll(
+      this.store
+        .collection('salesReportPerMonth')
+        .where('shopId', '==', shopId)
+        .where('month', '>=', Timestamp.fromDate(addMonths(c, -1)))
+        .where('month', '<', Timestamp.fromDate(addMonths(c, 1)))
+        .where('uid', '==', ownerUid),
+      2,
+    );
+    if (!current()) return;
+    const week = zeroFigures(INCOME_KEYS);
+    const yesterday = addDays(t, -1);
+    eachReadable(days, incomeOf, (f, doc: QueryDocumentSnapshot) => {
+      const day = doc.get('day');
+      if (sameInstant(day, t)) this.todayIncome = asAmounts(f);
+      if (sameInstant(day, yesterday)) this.yesterdayIncome = asAmounts(f);
+      addFigures(week, f);
+    });
+    this.last7DaysIncome = asAmounts(week);
+    eachReadable(months, incomeOf, (f, doc) => {
+      const month = doc.get('month');
+      if (sameInstant(month, c)) this.thisMonthIncome = asAmounts(f);
+      if (sameInstant(month, addMonths(c, -1))) this.lastMonthIncome = asAmounts(f);
+    });
+    this.notifyListeners();
+  }
+
+  private monthQuery(collection: string, shopId: string, ownerUid: string, month: Date) {
+    return this.store
+      .collection(collection)
+      .where('shopId', '==', shopId)
+      .where('month', '>=', Timestamp.fromDate(month))
+      .where('month', '<', Timestamp.fromDate(addMonths(month, 1)))
+      .where('uid', '==', ownerUid);
+  }
+}

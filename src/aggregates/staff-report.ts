@@ -1,0 +1,156 @@
+// One row per seller for a period, from the staff day and month documents. Sellers are
+// merged by their uid, so two sellers of one name stay apart and a renamed seller stays one
+// row, under the latest name.
+
+import type { SelectedFilterStaff } from '../app/enums';
+import { SelectedSort } from '../app/enums/staff-report-sort';
+import type { DocumentData, DocumentStore, QueryDocumentSnapshot } from '../platform/store';
+import { Timestamp } from '../platform/store';
+import { fromCents } from '../shared/money/money';
+import { centsOf } from './money-sums';
+import { addMonths, type PeriodValue, periodWindow } from './periods';
+import { dateOf, eachReadable, figure, PeriodHolder, readAll, text } from './reading';
+
+export interface StaffReportRow {
+  id: string;
+  name: string;
+  totalSaleCount: number;
+  saleAmount: number;
+  discount: number;
+  cashAmount: number;
+  onlineAmount: number;
+  creditAmount: number;
+  creditNoteAmount: number;
+  cashcount: number;
+  onlinecount: number;
+  creditCount: number;
+  creditNoteCount: number;
+}
+
+const AMOUNTS = [
+  'saleAmount',
+  'discount',
+  'cashAmount',
+  'onlineAmount',
+  'creditAmount',
+  'creditNoteAmount',
+] as const;
+const COUNTS = ['totalSaleCount', 'cashcount', 'onlinecount', 'creditCount', 'creditNoteCount'] as const;
+
+interface Entry {
+  id: string;
+  name: string;
+  uid: string;
+  latest: number;
+  cents: Record<(typeof AMOUNTS)[number], number>;
+  counts: Record<(typeof COUNTS)[number], number>;
+}
+
+function entryOf(id: string, data: DocumentData, path: string): Entry {
+  const c = (k: string) => centsOf(data, k, path);
+  const n = (k: string) => figure(data, k, path);
+  const name = 'staffName' in data ? text(data, 'staffName', path) : text(data, 'staffId', path, '');
+  const when = data.day ?? data.month;
+  return {
+    id,
+    name,
+    uid: text(data, 'staffUid', path, id),
+    latest: when instanceof Timestamp ? dateOf(data, data.day ? 'day' : 'month', path).getTime() : 0,
+    cents: {
+      saleAmount: c('saleAmount'),
+      discount: c('discount'),
+      cashAmount: c('cash'),
+      onlineAmount: c('online'),
+      creditAmount: c('credit'),
+      creditNoteAmount: c('returnAmount'),
+    },
+    counts: {
+      totalSaleCount: n('totalSaleCount'),
+      cashcount: n('cashCount'),
+      onlinecount: n('onlineCount'),
+      creditCount: n('creditCount'),
+      creditNoteCount: n('creditNoteCount'),
+    },
+  };
+}
+
+function rowOf(e: Entry): StaffReportRow {
+  const row = { id: e.id, name: e.name } as StaffReportRow;
+  for (const k of AMOUNTS) row[k] = fromCents(e.cents[k]);
+  for (const k of COUNTS) row[k] = e.counts[k];
+  return row;
+}
+
+export class StaffReportReader extends PeriodHolder<SelectedFilterStaff> {
+  sort: SelectedSort = SelectedSort.TOTAL;
+  rows: StaffReportRow[] = [];
+
+  constructor(private readonly deps: { store: DocumentStore; now?: () => number }) {
+    super(deps.now ?? Date.now, 'TODAY');
+  }
+
+  setSort(sort: SelectedSort): void {
+    this.sort = sort;
+    this.notifyListeners();
+  }
+
+  /** The rows sorted in place by the chosen sort, largest first. */
+  sortedRows(): StaffReportRow[] {
+    const key = this.sort === SelectedSort.TOTAL ? 'saleAmount' : 'totalSaleCount';
+    return this.rows.sort((a, b) => b[key] - a[key]);
+  }
+
+  async loadStaffReport(shopId: string, ownerUid: string, period: PeriodValue): Promise<void> {
+    const current = this.begin();
+    const w = periodWindow(period, this.fromDate, this.toDate);
+    const store = this.deps.store;
+    let docs: QueryDocumentSnapshot[];
+    try {
+      docs =
+        w.kind === 'day'
+          ? await readAll(
+              store
+                .collection('staffReportPerDay')
+                .where('shopId', '==', shopId)
+                .where('day', '>=', Timestamp.fromDate(w.from))
+                .where('day', '<', Timestamp.fromDate(w.to))
+                .where('ownerUid', '==', ownerUid),
+              100,
+            )
+          : await readAll(
+              store
+                .collection('staffReportPerMonth')
+                .where('shopId', '==', shopId)
+                .where('month', '>=', Timestamp.fromDate(w.month))
+                .where('month', '<', Timestamp.fromDate(addMonths(w.month, 1)))
+                .where('ownerUid', '==', ownerUid),
+              100,
+            );
+    } catch (error) {
+      console.error('staff report:', error);
+      throw error;
+    }
+    if (!current()) return;
+    const entries: Entry[] = [];
+    const byUid = new Map<string, Entry>();
+    eachReadable(
+      docs,
+      (data, path) => entryOf(path.slice(path.lastIndexOf('/') + 1), data, path),
+      (e) => {
+        const seen = byUid.get(e.uid);
+        if (!seen) {
+          byUid.set(e.uid, e);
+          entries.push(e);
+          return;
+        }
+        for (const k of AMOUNTS) seen.cents[k] += e.cents[k];
+        for (const k of COUNTS) seen.counts[k] += e.counts[k];
+        if (e.latest >= seen.latest && e.name !== '') {
+          seen.name = e.name;
+          seen.latest = e.latest;
+        }
+      },
+    );
+    this.rows = entries.map(rowOf);
+  }
+}

@@ -1,0 +1,84 @@
+// The stock-tracked products with their quantity and its value at price and at cost.
+
+import { SelectedStockReport, SelectedStockSort } from '../app/enums';
+import { parseRealText } from '../app/records/numbers';
+import { Notifier } from '../app/state/notifier';
+import type { Product } from '../catalogue/records';
+import type { DocumentStore } from '../platform/store';
+import { fromCents, toCents } from '../shared/money/money';
+
+export interface StockReportRow {
+  name: string;
+  rate: number;
+  qty: number;
+  value: number;
+}
+
+export class StockReportReader extends Notifier {
+  priceRows: StockReportRow[] = [];
+  costRows: StockReportRow[] = [];
+  totalRetailValue = 0;
+  totalInventoryValue = 0;
+  valuation: SelectedStockReport = SelectedStockReport.BYPRICE;
+  sortOrder: SelectedStockSort = SelectedStockSort.HIGHTOLOW;
+  private loads = 0;
+
+  constructor(private readonly deps: { store: DocumentStore }) {
+    super();
+  }
+
+  setValuation(v: SelectedStockReport): void {
+    this.valuation = v;
+    this.notifyListeners();
+  }
+
+  setSort(s: SelectedStockSort): void {
+    this.sortOrder = s;
+    this.notifyListeners();
+  }
+
+  /** The chosen list, sorted in place by quantity. */
+  sortedRows(): StockReportRow[] {
+    const rows = this.valuation === SelectedStockReport.BYPRICE ? this.priceRows : this.costRows;
+    const k = this.sortOrder === SelectedStockSort.HIGHTOLOW ? -1 : 1;
+    return rows.sort((a, b) => k * (a.qty - b.qty));
+  }
+
+  async loadStock(shopId: string, ownerUid: string, products: readonly Product[]): Promise<void> {
+    const n = ++this.loads;
+    const snap = await this.deps.store
+      .collection('stock')
+      .where('uid', '==', ownerUid)
+      .where('shopId', '==', shopId)
+      .get();
+    if (n !== this.loads) return;
+    const quantities = snap.empty ? {} : snap.docs[0].data();
+    const priceRows: StockReportRow[] = [];
+    const costRows: StockReportRow[] = [];
+    let retail = 0;
+    let inventory = 0;
+    for (const p of products) {
+      if (!p.isStockApplicable) continue;
+      let qty = 0;
+      if (p.id in quantities) {
+        const q = parseRealText(quantities[p.id]);
+        if (q === null) {
+          // One unreadable quantity leaves that product at 0, not the whole report.
+          console.warn('stock report: quantity does not read', p.id, quantities[p.id]);
+        } else qty = q;
+      }
+      // Rounded once from the exact product: 3.333 × 3 is 10.00, not 3.33 × 3.
+      const priceValue = toCents(p.price * qty);
+      const costValue = toCents(p.cost * qty);
+      priceRows.push({ name: p.name, rate: p.price, qty, value: fromCents(priceValue) });
+      costRows.push({ name: p.name, rate: p.cost, qty, value: fromCents(costValue) });
+      if (priceValue > 0) retail += priceValue;
+      if (costValue > 0) inventory += costValue;
+    }
+    this.priceRows = priceRows;
+    this.costRows = costRows;
+    this.totalRetailValue = fromCents(retail);
+    this.totalInventoryValue = fromCents(inventory);
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,260 @@
+// The figures one bill adds to the sales, staff and top-product aggregates, in cents, and the
+// merging writes that carry them. A sale adds them, a cancellation subtracts the same, an edit
+// adds new minus old; every write lands in the caller's batch, beside the record it follows.
+
+import type { DocumentData, DocumentStore } from '../platform/store';
+import { FieldValue, Timestamp } from '../platform/store';
+import { type Cents, fromCents, multiplyCents, percentOfCents, readCents } from '../shared/money/money';
+import { readDecimal } from './amounts';
+import { BillError, BillMessages } from './errors';
+import type { BillLine } from './records';
+import { dayKey, monthKey, startOfDay, startOfMonth, type WriteSink } from './sale-document';
+
+/** A line's amount with its exclusive tax, its cost and its profit, in cents. */
+export function lineFigures(line: BillLine): { amount: Cents; qty: number; cost: Cents; profit: Cents } {
+  const total = readCents(line.total, 'line total');
+  const qty = readDecimal(line.qty, 'qty');
+  const amount =
+    line.taxType === 'inclusive' ? total : total + percentOfCents(total, readDecimal(line.tax ?? 0, 'tax'));
+  const cost =
+    'cost' in line && line.cost !== undefined ? multiplyCents(readCents(line.cost, 'cost'), qty) : 0;
+  return { amount, qty, cost, profit: amount - cost };
+}
+
+/** The profit of a bill's lines: each line's amount less its cost, summed in cents. */
+export function saleProfit(lines: readonly BillLine[]): Cents {
+  let profit = 0;
+  for (const line of lines) profit += lineFigures(line).profit;
+  return profit;
+}
+
+/** The payment of a bill in cents, as its "mode" map and "discount" hold it. */
+export interface SaleMoney {
+  cash: Cents;
+  online: Cents;
+  credit: Cents;
+  returnAmount: Cents;
+  discount: Cents;
+}
+
+export function saleMoneyOf(
+  mode: { readonly [key: string]: unknown } | object,
+  discount: unknown,
+): SaleMoney {
+  const m = mode as Record<string, unknown>;
+  return {
+    cash: readCents(m.cash ?? 0, 'cash'),
+    online: readCents(m.online ?? 0, 'online'),
+    credit: readCents(m.credit ?? 0, 'credit'),
+    returnAmount: readCents(m.returnAmount ?? 0, 'returnAmount'),
+    discount: readCents(discount ?? 0, 'discount'),
+  };
+}
+
+const flag = (c: Cents) => (c > 0 ? 1 : 0);
+
+/** What one bill stands for in the aggregates; an edit takes the difference of two. */
+export interface BillFigures {
+  count: number;
+  total: Cents;
+  profit: Cents;
+  money: SaleMoney;
+}
+
+export function billFigures(total: Cents, money: SaleMoney, lines: readonly BillLine[]): BillFigures {
+  return { count: 1, total, profit: saleProfit(lines), money };
+}
+
+/** The seller of a bill: the owner ("Admin") or a staff member. */
+export interface Seller {
+  isStaff: boolean;
+  uid: string;
+  /** The login id: "Admin" for the owner. */
+  staffId: string;
+  name: string;
+}
+
+export interface SalesAggregateTarget {
+  shopId: string;
+  ownerUid: string;
+  /** The bill's date: now for a sale, the bill's own time for a cancel or an edit. */
+  date: Date;
+  seller: Seller;
+}
+
+const inc = (cents: Cents) => FieldValue.increment(fromCents(cents));
+
+function checkMember(text: string, what: string): void {
+  if (typeof text !== 'string' || text === '' || text.includes('/')) {
+    throw new BillError(BillMessages.failed, `${what} "${String(text)}" cannot be part of an id`);
+  }
+}
+
+interface Flags {
+  cash: number;
+  online: number;
+  credit: number;
+  returnAmount: number;
+}
+
+const flagsOf = (m: SaleMoney): Flags => ({
+  cash: flag(m.cash),
+  online: flag(m.online),
+  credit: flag(m.credit),
+  returnAmount: flag(m.returnAmount),
+});
+
+function scaled(f: BillFigures, k: number): BillFigures {
+  const m = f.money;
+  return {
+    count: f.count * k,
+    total: f.total * k,
+    profit: f.profit * k,
+    money: {
+      cash: m.cash * k,
+      online: m.online * k,
+      credit: m.credit * k,
+      returnAmount: m.returnAmount * k,
+      discount: m.discount * k,
+    },
+  };
+}
+
+/**
+ * Adds to the sink the sales, staff and staff summary writes of a sale (counted once, with
+ * the identity keys) or of its cancellation (the same figures subtracted from the bill's own
+ * day and month, figures only).
+ */
+export function writeSaleAggregates(
+  store: DocumentStore,
+  sink: WriteSink,
+  t: SalesAggregateTarget,
+  f: BillFigures,
+  kind: 'sale' | 'cancel',
+): void {
+  const k = kind === 'sale' ? 1 : -1;
+  const fl = flagsOf(f.money);
+  writeDelta(
+    store,
+    sink,
+    t,
+    scaled(f, k),
+    {
+      cash: k * fl.cash,
+      online: k * fl.online,
+      credit: k * fl.credit,
+      returnAmount: k * fl.returnAmount,
+    },
+    kind,
+  );
+}
+
+/** An edit: new minus old on the bill's own day and month; the bill count is not touched. */
+export function writeSaleEditAggregates(
+  store: DocumentStore,
+  sink: WriteSink,
+  t: SalesAggregateTarget,
+  next: BillFigures,
+  prev: BillFigures,
+): void {
+  const a = flagsOf(next.money);
+  const b = flagsOf(prev.money);
+  const d = scaled(prev, -1);
+  const delta: BillFigures = {
+    count: 0,
+    total: next.total + d.total,
+    profit: next.profit + d.profit,
+    money: {
+      cash: next.money.cash + d.money.cash,
+      online: next.money.online + d.money.online,
+      credit: next.money.credit + d.money.credit,
+      returnAmount: next.money.returnAmount + d.money.returnAmount,
+      discount: next.money.discount + d.money.discount,
+    },
+  };
+  const flags = {
+    cash: a.cash - b.cash,
+    online: a.online - b.online,
+    credit: a.credit - b.credit,
+    returnAmount: a.returnAmount - b.returnAmount,
+  };
+  writeDelta(store, sink, t, delta, flags, 'edit');
+}
+
+function writeDelta(
+  store: DocumentStore,
+  sink: WriteSink,
+  t: SalesAggregateTarget,
+  f: BillFigures,
+  fl: Flags,
+  kind: 'sale' | 'cancel' | 'edit',
+): void {
+  checkMember(t.shopId, 'shop id');
+  checkMember(t.seller.uid, 'seller uid');
+  const m = f.money;
+  const day = startOfDay(t.date);
+  const month = startOfMonth(t.date);
+  const set = (path: string, data: DocumentData) => sink.set(store.doc(path), data, { merge: true });
+  const counted = kind !== 'edit';
+
+  const salesFigures = (): DocumentData => ({
+    profit: inc(f.profit),
+    ...(counted ? { count: FieldValue.increment(f.count) } : {}),
+    cash: inc(m.cash),
+    discount: inc(m.discount),
+    online: inc(m.online),
+    credit: inc(m.credit),
+    returnAmount: inc(m.returnAmount),
+    cashCount: FieldValue.increment(fl.cash),
+    onlineCount: FieldValue.increment(fl.online),
+  });
+  const ids = (key: 'day' | 'month', at: Date) => ({
+    uid: t.ownerUid,
+    shopId: t.shopId,
+    [key]: Timestamp.fromDate(at),
+  });
+  set(`salesReportPerDay/${t.shopId}${dayKey(t.date)}`, { ...ids('day', day), ...salesFigures() });
+  set(`salesReportPerMonth/${t.shopId}${monthKey(t.date)}`, { ...ids('month', month), ...salesFigures() });
+
+  const s = t.seller;
+  const staffId = s.isStaff ? s.staffId : 'Admin';
+  if (s.isStaff) {
+    set(`staffSummary/${t.shopId}${s.uid}`, {
+      ...(kind === 'sale' ? { staffUid: s.uid, shopId: t.shopId, staffId, ownerUid: t.ownerUid } : {}),
+      ...(counted ? { totalSaleCount: FieldValue.increment(f.count) } : {}),
+      saleAmount: inc(f.total),
+    });
+  }
+  const staffFigures = (): DocumentData => ({
+    cash: inc(m.cash),
+    discount: inc(m.discount),
+    online: inc(m.online),
+    credit: inc(m.credit),
+    returnAmount: inc(m.returnAmount),
+    cashCount: FieldValue.increment(fl.cash),
+    onlineCount: FieldValue.increment(fl.online),
+    creditCount: FieldValue.increment(fl.credit),
+    creditNoteCount: FieldValue.increment(fl.returnAmount),
+    ...(counted ? { totalSaleCount: FieldValue.increment(f.count) } : {}),
+    saleAmount: inc(f.total),
+  });
+  const staffIds = (key: 'day' | 'month', at: Date): DocumentData =>
+    kind === 'sale'
+      ? {
+          staffUid: s.uid,
+          shopId: t.shopId,
+          staffId,
+          [key]: Timestamp.fromDate(at),
+          staffName: s.name,
+          ownerUid: t.ownerUid,
+        }
+      : {};
+  set(`staffReportPerDay/${t.shopId}${s.uid}${dayKey(t.date)}`, {
+    ...staffIds('day', day),
+    ...staffFigures(),
+  });
+  set(`staffReportPerMonth/${t.shopId}${s.uid}${monthKey(t.date)}`, {
+    ...staffIds('month', month),
+    ...staffFigures(),
+  });
+}
