@@ -1,0 +1,73 @@
+import {
+  addDays,
+  addMonths,
+  dayDocId,
+  idSegment,
+  memberDayDocId,
+  monthDocId,
+  periodDates,
+  periodWindow,
+} from './periods';
+
+const d = (y: number, m: number, day: number, h = 12) => new Date(y, m - 1, day, h);
+
+describe('aggregate ids and period windows', () => {
+  it.each([
+    ['day id', dayDocId('S1', d(2024, 3, 5)), 'S105032024'],
+    ['month id', monthDocId('S1', d(2024, 3, 5)), 'S1032024'],
+    ['staff day id', memberDayDocId('S1', 'U9', d(2024, 3, 5)), 'S1U905032024'],
+    ['category day id', memberDayDocId('S1', 'RENT', d(2024, 3, 5)), 'S1RENT05032024'],
+    [
+      'a prefix with "/" stays one segment',
+      memberDayDocId('S1', 'INV/24/7', d(2024, 3, 5)),
+      'S1INV%2F24%2F705032024',
+    ],
+  ])('%s', (_, got, want) => expect(got).toBe(want));
+
+  it('escapes only what would split or confuse a segment, and reads back', () => {
+    for (const text of ['RENT', 'OFFICE RENT', 'INV/24/7', '50%/x', 'a.b']) {
+      const seg = idSegment(text);
+      expect(seg).not.toContain('/');
+      expect(decodeURIComponent(seg)).toBe(text);
+    }
+  });
+
+  it.each([
+    [
+      'TODAY',
+      'TODAY',
+      d(2024, 3, 5),
+      d(2024, 3, 5),
+      { kind: 'day', from: d(2024, 3, 5, 0), to: d(2024, 3, 6, 0), days: 1 },
+    ],
+    [
+      'THISWEEK across the year',
+      'THISWEEK',
+      d(2025, 1, 3),
+      d(2025, 1, 3),
+      { kind: 'day', from: d(2024, 12, 28, 0), to: d(2025, 1, 4, 0), days: 7 },
+    ],
+    ['THISMONTH', 'THISMONTH', d(2024, 12, 31), d(2024, 12, 31), { kind: 'month', month: d(2024, 12, 1, 0) }],
+    ['CUSTOMMONTH', 'CUSTOMMONTH', d(2025, 1, 3), d(2024, 2, 10), { kind: 'month', month: d(2024, 2, 1, 0) }],
+  ] as const)('%s reads its window', (_, period, from, to, want) => {
+    expect(periodWindow(period, from, to)).toEqual(want);
+  });
+
+  it('rolls calendar fields over, whatever the length of a day', () => {
+    expect(addDays(d(2024, 3, 31), 1)).toEqual(d(2024, 4, 1));
+    expect(addDays(d(2024, 3, 1), -1)).toEqual(d(2024, 2, 29));
+    expect(addMonths(d(2024, 1, 15), -1)).toEqual(d(2023, 12, 1, 0));
+    expect(addMonths(d(2024, 12, 15), 1)).toEqual(d(2025, 1, 1, 0));
+  });
+
+  it('takes yesterday as the calendar day before, and last month in January as December', () => {
+    const now = d(2025, 1, 1, 0);
+    now.setMinutes(30);
+    expect(periodDates('YESTERDAY', now).fromDate).toEqual(d(2024, 12, 31, 0));
+    const last = periodDates('LASTMONTH', now);
+    expect(periodWindow('LASTMONTH', last.fromDate, last.toDate)).toEqual({
+      kind: 'month',
+      month: d(2024, 12, 1, 0),
+    });
+  });
+});
