@@ -8,6 +8,8 @@ export default defineConfig({
   build: { target: 'es2022', sourcemap: true },
   test: {
     globals: true,
+    // Screen tests under a loaded machine take seconds; the limit is for hangs, not speed.
+    testTimeout: 20_000,
     setupFiles: ['src/test/setup.ts'],
     projects: [
       { extends: true, test: { name: 'logic', include: ['src/**/*.test.ts'], environment: 'node' } },
