@@ -1,8 +1,8 @@
 // Money in (bills and dues paid back) against money out, each in cash and online.
 
-import type { SelectedFilterPayMethode } from '../app/enums';
 import type { DocumentData, DocumentStore, QueryDocumentSnapshot } from '../platform/store';
 import { Timestamp } from '../platform/store';
+import type { SelectedFilterPayMethode } from '../shared/enums';
 import { fromCents } from '../shared/money/money';
 import { centsOf } from './money-sums';
 import { type PeriodValue, periodWindow } from './periods';

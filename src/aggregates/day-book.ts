@@ -1,10 +1,10 @@
 // One calendar day's money movements (sales, dues received, purchases, expenses) read from
 // the records themselves, with the day's counts and totals.
 
-import { Notifier } from '../app/state/notifier';
 import type { DocumentData, DocumentStore, Query, QueryDocumentSnapshot } from '../platform/store';
 import { Timestamp } from '../platform/store';
 import { type Cents, fromCents } from '../shared/money/money';
+import { Notifier } from '../shared/state/notifier';
 import { centsOf } from './money-sums';
 import { addDays, dayStart } from './periods';
 import { dateOf, eachReadable, readAll, text } from './reading';

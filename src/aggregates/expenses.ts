@@ -2,11 +2,11 @@
 // amount per expense name). The writers add to the caller's batch, day and month together,
 // so a payment and its figures are stored or refused as one.
 
-import type { SelectedFilterExp } from '../app/enums';
-import { SelectedSortExp } from '../app/enums';
 import type { WriteSink } from '../billing/sale-document';
 import type { DocumentData, DocumentStore, QueryDocumentSnapshot } from '../platform/store';
 import { FieldValue, Timestamp } from '../platform/store';
+import type { SelectedFilterExp } from '../shared/enums';
+import { SelectedSortExp } from '../shared/enums';
 import { type Cents, fromCents, readCents } from '../shared/money/money';
 import { addFigures, asAmounts, centsOf, zeroFigures } from './money-sums';
 import {

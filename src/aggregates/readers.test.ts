@@ -1,6 +1,7 @@
 // The readers' rows and totals on a small fixture of a few days.
-import type { Product } from '../catalogue/records';
+
 import { createMemoryStore, type DocumentData, type DocumentStore, Timestamp } from '../platform/store';
+import type { Product } from '../shared/records/catalogue';
 import { CashFlowAggregates } from './cash-flow';
 import { DayBookReader } from './day-book';
 import { ExpenseAggregates } from './expenses';

@@ -2,10 +2,10 @@
 // do not read skipped and logged, limits that page instead of cutting a total short, and a
 // period state whose answers are dropped once a newer load has started.
 
-import { parseRealText } from '../app/records/numbers';
-import { Notifier } from '../app/state/notifier';
 import type { DocumentData, Query, QueryDocumentSnapshot } from '../platform/store';
 import { Timestamp } from '../platform/store';
+import { parseRealText } from '../shared/records/numbers';
+import { Notifier } from '../shared/state/notifier';
 import type { PeriodValue } from './periods';
 
 /** A stored document that cannot be read as a figure source. */

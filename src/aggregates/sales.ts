@@ -1,7 +1,6 @@
 // Sales and staff figures per day and month: the corrections a cancel, an edit and a credit
 // receipt add to the caller's batch, and the sales summary and dashboard readers.
 
-import type { SelectedFilterSale } from '../app/enums';
 import type { BillLine } from '../billing/records';
 import {
   billFigures,
@@ -13,6 +12,7 @@ import {
 import type { WriteSink } from '../billing/sale-document';
 import type { DocumentStore, QueryDocumentSnapshot } from '../platform/store';
 import { FieldValue, Timestamp } from '../platform/store';
+import type { SelectedFilterSale } from '../shared/enums';
 import { fromCents, readCents, toCents } from '../shared/money/money';
 import { addFigures, asAmounts, type CentsFigures, centsOf, zeroFigures } from './money-sums';
 import {

@@ -2,10 +2,10 @@
 // merged by their uid, so two sellers of one name stay apart and a renamed seller stays one
 // row, under the latest name.
 
-import type { SelectedFilterStaff } from '../app/enums';
-import { SelectedSort } from '../app/enums/staff-report-sort';
 import type { DocumentData, DocumentStore, QueryDocumentSnapshot } from '../platform/store';
 import { Timestamp } from '../platform/store';
+import type { SelectedFilterStaff } from '../shared/enums';
+import { SelectedSort } from '../shared/enums/staff-report-sort';
 import { fromCents } from '../shared/money/money';
 import { centsOf } from './money-sums';
 import { addMonths, type PeriodValue, periodWindow } from './periods';

@@ -1,11 +1,11 @@
 // The stock-tracked products with their quantity and its value at price and at cost.
 
-import { SelectedStockReport, SelectedStockSort } from '../app/enums';
-import { parseRealText } from '../app/records/numbers';
-import { Notifier } from '../app/state/notifier';
-import type { Product } from '../catalogue/records';
 import type { DocumentStore } from '../platform/store';
+import { SelectedStockReport, SelectedStockSort } from '../shared/enums';
 import { fromCents, toCents } from '../shared/money/money';
+import type { Product } from '../shared/records/catalogue';
+import { parseRealText } from '../shared/records/numbers';
+import { Notifier } from '../shared/state/notifier';
 
 export interface StockReportRow {
   name: string;

@@ -1,11 +1,11 @@
 // Rows of the tax report ("taxReport"): one per taxable document, and the reader that files
 // a range of days into the sales side and the purchase side with their totals.
 
-import { Notifier } from '../app/state/notifier';
 import { localDateTimeText, type WriteSink } from '../billing/sale-document';
 import type { DocumentData, DocumentStore, QueryDocumentSnapshot } from '../platform/store';
 import { Timestamp } from '../platform/store';
 import { type Cents, fromCents, readCents } from '../shared/money/money';
+import { Notifier } from '../shared/state/notifier';
 import { centsOf } from './money-sums';
 import { addDays, dayStart, idSegment } from './periods';
 import { dateOf, eachReadable, text } from './reading';

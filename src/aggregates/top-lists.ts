@@ -2,15 +2,15 @@
 // product ("P-" amount, "Q-" quantity, "R-" profit) and two per customer ("Q-" bills, "P-"
 // amount). Every writer adds to the caller's batch, day and month together.
 
-import type { SelectedFilterCust, SelectedSortCust, SelectedTopProductFilter } from '../app/enums';
-import { SelectedSort } from '../app/enums/top-list-sort';
 import type { BillLine } from '../billing/records';
 import { lineFigures } from '../billing/sale-aggregates';
 import type { WriteSink } from '../billing/sale-document';
-import type { Category, Product } from '../catalogue/records';
 import type { DocumentData, DocumentStore, QueryDocumentSnapshot } from '../platform/store';
 import { FieldValue, Timestamp } from '../platform/store';
+import type { SelectedFilterCust, SelectedSortCust, SelectedTopProductFilter } from '../shared/enums';
+import { SelectedSort } from '../shared/enums/top-list-sort';
 import { type Cents, fromCents, readCents } from '../shared/money/money';
+import type { Category, Product } from '../shared/records/catalogue';
 import { centsOf } from './money-sums';
 import { dayDocId, dayStart, monthDocId, monthStart, type PeriodValue, periodWindow } from './periods';
 import { AggregateReadError, eachReadable, PeriodHolder, readAll } from './reading';
