@@ -149,6 +149,22 @@ export interface StoredBillLike {
   discPercentage: number;
 }
 
+/** The invoice prefixes a shop document names: the shop's, each user's counter, the old ones. */
+function shopPrefixes(shop: DocumentData | undefined): string[] {
+  if (!shop) return [];
+  const out: string[] = [];
+  if (typeof shop.invoicepref === 'string') out.push(shop.invoicepref);
+  for (const key of Object.keys(shop)) {
+    if (key.startsWith('invoiceNo') && key.length > 'invoiceNo'.length) out.push(key.slice('invoiceNo'.length));
+  }
+  if (Array.isArray(shop.oldInvoice)) {
+    for (const old of shop.oldInvoice) {
+      if (old !== null && typeof old === 'object' && typeof old.prefix === 'string') out.push(old.prefix);
+    }
+  }
+  return out.filter((p) => p !== '');
+}
+
 function asBillError(error: unknown): BillError {
   if (error instanceof BillError) return error;
   if (error instanceof MoneyError) return new BillError(error.key, error.message);
@@ -803,7 +819,28 @@ export class BillState extends Notifier {
     return snap.empty ? null : saleRecordFromDoc(snap.docs[0].id, snap.docs[0].data(), invoice);
   }
 
-  /** Looks an invoice up by its text in upper case (the stored prefixes are capitals). */
+  /**
+   * The stored forms an invoice typed in any case may have: as typed, in capitals, in small
+   * letters, and with each of the shop's prefixes in the case it is stored in.
+   */
+  private async invoiceForms(shopId: string, typed: string): Promise<string[]> {
+    const upper = typed.toUpperCase();
+    const forms = new Set([upper, typed, typed.toLowerCase()]);
+    let shop: DocumentData | undefined;
+    try {
+      shop = (await this.store.doc(`shops/${shopId}`).get()).data();
+    } catch (error) {
+      // Without the shop's prefixes the plain forms are still searched.
+      console.warn('invoice search: shop prefixes unread', error);
+    }
+    for (const prefix of shopPrefixes(shop)) {
+      if (upper.startsWith(prefix.toUpperCase())) forms.add(prefix + typed.slice(prefix.length));
+    }
+    // A query takes up to 30 alternatives.
+    return [...forms].slice(0, 30);
+  }
+
+  /** Looks an invoice up whatever the case it is typed in or its prefix is stored in. */
   async findBillByInvoice(
     shopId: string,
     invoice: string,
@@ -813,7 +850,10 @@ export class BillState extends Notifier {
     this.searchHits.length = 0;
     if (clearOnly) return;
     try {
-      const hit = await this.findByInvoice(shopId, invoice.trim().toUpperCase(), ownerUid);
+      checkIdPart(shopId, 'shop id');
+      const forms = await this.invoiceForms(shopId, invoice.trim());
+      const snap = await this.salesOf(ownerUid, shopId).where('invoice', 'in', forms).limit(1).get();
+      const hit = snap.empty ? null : saleRecordFromDoc(snap.docs[0].id, snap.docs[0].data());
       if (hit) {
         this.searchHits.push(hit);
         this.searchSelection.splice(0, this.searchSelection.length, hit);

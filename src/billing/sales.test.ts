@@ -241,11 +241,27 @@ describe('reading sales', () => {
     await sell({ invoicePrefix: 'b', invoiceNumber: '3' });
     await b.state.findBillByInvoice('S1', 'inv12', false, 'U1');
     expect(b.state.searchSelection.map((r) => [r.id, r.invoice])).toEqual([[upper.id, 'INV12']]);
-    for (const text of ['b3', 'B3']) {
-      await b.state.findBillByInvoice('S1', text, false, 'U1');
-      expect(b.state.searchHits).toEqual([]);
-    }
-    expect(b.state.searchSelection.map((r) => r.id)).toEqual([upper.id]);
+    expect(await searched('XX9')).toEqual([]);
+  });
+
+  async function searched(text: string): Promise<string[]> {
+    await b.state.findBillByInvoice('S1', text, false, 'U1');
+    return b.state.searchHits.map((r) => r.invoice);
+  }
+
+  it.each([
+    // stored prefix, how the shop names it, typed
+    ['b', { invoicepref: 'b' }, 'B3'],
+    ['b', { invoicepref: 'b' }, 'b3'],
+    ['Ab', { invoiceNoAb: 4 }, 'AB3'],
+    ['Ab', { invoiceNoAb: 4 }, 'ab3'],
+    ['kL', { oldInvoice: [{ prefix: 'kL', invoice: '2' }] }, 'Kl3'],
+    ['inv', {}, 'INV3'],
+  ])('a bill under prefix %s (%j) is found typed as %s', async (prefix, shop, typed) => {
+    await b.store.doc('shops/S1').set({ uid: 'U1', shopId: 'S1', ...shop });
+    keypad('10');
+    await sell({ invoicePrefix: prefix, invoiceNumber: '3' });
+    expect(await searched(typed)).toEqual([`${prefix}3`]);
   });
 
   it('a clear-only search empties the hits without a notification', async () => {

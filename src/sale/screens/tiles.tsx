@@ -1,6 +1,7 @@
 // Product tiles of the grid and the search, with their stock text.
 import type { CSSProperties, ReactNode } from 'react';
 import { translate } from '../../shared/i18n';
+import { amountText } from '../../shared/money/money';
 import type { Product } from '../../shared/records/catalogue';
 import { AppTextStyles, scaledPx } from '../../shared/theme/text-styles';
 import { VirtualGrid } from '../../shared/ui/virtual-list';
@@ -86,7 +87,7 @@ export function ProductTile({
       </span>
       <span className={wide ? styles.tileColumn : styles.tileRow}>
         <span style={AppTextStyles.secondaryAccent13SemiBoldOxygen}>
-          {wide ? `${currency} ${product.price.toFixed(2)}` : product.price.toFixed(2)}
+          {wide ? `${currency} ${amountText(product.price)}` : amountText(product.price)}
         </span>
         <span
           data-testid={stockTestId}

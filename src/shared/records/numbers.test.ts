@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseIntegerText, parseRealText, round2, twoDecimals } from './numbers';
+import { parseIntegerText, parseRealText, twoDecimals } from './numbers';
 
 describe('strict number reading', () => {
   it.each([
@@ -46,17 +46,7 @@ describe('strict number reading', () => {
     expect(parseRealText(value)).toBe(expected);
   });
 
-  it.each([
-    [19.999, 20],
-    [2.345, 2.35],
-    [10, 10],
-    [-1.006, -1.01],
-  ])('round2(%j) is %j', (value, expected) => {
-    expect(round2(value)).toBe(expected);
-  });
-
-  it('refuses to round or format what is not a finite number', () => {
-    expect(() => round2(Number.NaN)).toThrow(RangeError);
+  it('refuses to format what is not a finite number', () => {
     expect(() => twoDecimals(Number.POSITIVE_INFINITY)).toThrow(RangeError);
     expect(twoDecimals(5)).toBe('5.00');
   });

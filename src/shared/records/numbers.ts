@@ -52,12 +52,6 @@ export function readReal(value: unknown, field: string): number {
   return n;
 }
 
-/** Rounds to two decimals the way the stored amounts are: written with two decimals, read back. */
-export function round2(value: number): number {
-  if (!Number.isFinite(value)) throw new RangeError(`round2: not a finite number: ${value}`);
-  return Number(value.toFixed(2));
-}
-
 /** A percentage with exactly two decimals, as tax keys write it (5 gives "5.00"). */
 export function twoDecimals(value: number): string {
   if (!Number.isFinite(value)) throw new RangeError(`twoDecimals: not a finite number: ${value}`);
