@@ -155,7 +155,8 @@ function shopPrefixes(shop: DocumentData | undefined): string[] {
   const out: string[] = [];
   if (typeof shop.invoicepref === 'string') out.push(shop.invoicepref);
   for (const key of Object.keys(shop)) {
-    if (key.startsWith('invoiceNo') && key.length > 'invoiceNo'.length) out.push(key.slice('invoiceNo'.length));
+    if (key.startsWith('invoiceNo') && key.length > 'invoiceNo'.length)
+      out.push(key.slice('invoiceNo'.length));
   }
   if (Array.isArray(shop.oldInvoice)) {
     for (const old of shop.oldInvoice) {
