@@ -16,9 +16,22 @@ const STAFF_SIGN_IN: Partial<Record<AuthErrorCode, string>> = {
   'network-request-failed': 'connection_failed',
 };
 
+/**
+ * A refusal for too many tries that says in how many minutes to try again; null for any
+ * other failure, and where the service does not tell when.
+ */
+export function waitMessage(error: unknown, now = Date.now()): Message | null {
+  if (!isAuthError(error) || error.code !== 'too-many-requests') return null;
+  if (error.retryAt === undefined || !Number.isFinite(error.retryAt)) return null;
+  const minutes = Math.max(1, Math.ceil((error.retryAt - now) / 60_000));
+  return { key: 'try_again_in_minutes', detail: ` ${minutes}` };
+}
+
 /** The staff "Login" failure, or null where nothing is shown. */
-export function staffSignInMessage(error: unknown): Message | null {
+export function staffSignInMessage(error: unknown, now = Date.now()): Message | null {
   if (!isAuthError(error)) return null;
+  const wait = waitMessage(error, now);
+  if (wait) return wait;
   const key = STAFF_SIGN_IN[error.code];
   return key ? { key } : null;
 }

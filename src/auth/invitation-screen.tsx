@@ -14,7 +14,7 @@ import { Dialog, useOneRequest } from '../shared/ui';
 import { AccountSession } from '../shop-context/AccountSession';
 import { ShopContext } from '../shop-context/ShopContext';
 import styles from './auth.module.css';
-import { describeError, reauthMessage } from './auth-messages';
+import { describeError, reauthMessage, waitMessage } from './auth-messages';
 import { useAuthEnv, useStaffSelf } from './env';
 import { FramedScreen } from './frame';
 import { initialsOf, titleCase } from './names';
@@ -63,6 +63,8 @@ export function StaffInvitationScreen({ staff, wide }: { staff: StartupStaffReco
       if (mounted.current) setVerificationSent(true);
     } catch (error) {
       console.debug('verification mail not sent', describeError(error));
+      const wait = waitMessage(error);
+      if (wait) showToast(wait.key, wait.detail);
     }
   };
 

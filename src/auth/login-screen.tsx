@@ -17,7 +17,7 @@ import { AccountSession } from '../shop-context/AccountSession';
 import { SelectedLoginMethod } from '../shop-context/enums';
 import { ShopContext } from '../shop-context/ShopContext';
 import styles from './auth.module.css';
-import { describeError, providerSignInMessage, staffSignInMessage } from './auth-messages';
+import { describeError, providerSignInMessage, staffSignInMessage, waitMessage } from './auth-messages';
 import { ResendCountdown } from './countdown';
 import { guessLoginCountry, pickerCountries, pickerCountry } from './country-guess';
 import { isValidEmail, normalisedEmail } from './email';
@@ -217,7 +217,7 @@ export function LoginScreen() {
       // The code only: the service's text may repeat what was typed.
       console.debug('staff sign-in failed', describeError(error));
       const message = staffSignInMessage(error);
-      if (message) showToast(message.key);
+      if (message) showToast(message.key, message.detail);
     }
   };
 
@@ -260,7 +260,10 @@ export function LoginScreen() {
       if (mine === request.current) confirmation.current = result;
     } catch (error) {
       console.debug('phone verification failed', describeError(error));
-      if (mounted.current && mine === request.current) showPhoneSnackbar();
+      if (!mounted.current || mine !== request.current) return;
+      const wait = waitMessage(error);
+      if (wait) showToast(wait.key, wait.detail);
+      else showPhoneSnackbar();
     }
   };
 

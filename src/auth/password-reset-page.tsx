@@ -8,7 +8,7 @@ import { AppTextStyles } from '../shared/theme/text-styles';
 import { useOneRequest } from '../shared/ui';
 import { ScreenClass } from '../shared/ui/screen-class';
 import styles from './auth.module.css';
-import { describeError } from './auth-messages';
+import { describeError, waitMessage } from './auth-messages';
 import { isValidEmail, normalisedEmail } from './email';
 import { PrimaryButton, TextField } from './parts';
 import { useMounted } from './use-mounted';
@@ -35,8 +35,10 @@ export function ForgotPasswordScreen() {
       showToast('password_reset_email_sent');
       if (mounted.current) navigator.pop();
     } catch (failure) {
-      // Nothing shown: whether an address has an account is not told.
+      // Only the wait is told: whether an address has an account is not.
       console.debug('reset mail not sent', describeError(failure));
+      const wait = waitMessage(failure);
+      if (wait) showToast(wait.key, wait.detail);
     }
   };
 

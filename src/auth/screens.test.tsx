@@ -519,3 +519,54 @@ describe('one request per tap', () => {
     await waitFor(() => expect(h.auth.currentUser?.phoneNumber).toBe('+919812345678'));
   });
 });
+
+describe('requests over the limit', () => {
+  type Harness = ReturnType<typeof setUp>;
+  it.each([
+    [
+      'a code',
+      async (h: Harness) => {
+        for (let i = 0; i < 5; i++) await h.auth.signInWithPhoneNumber('+919812345678');
+        h.mount();
+        await userEvent.click(await screen.findByTestId('sign_in'));
+        await userEvent.type(screen.getByTestId('mobilenumberfield'), '9812345678');
+        await userEvent.click(screen.getByTestId('phonekey'));
+      },
+    ],
+    [
+      'a reset link',
+      async (h: Harness) => {
+        await h.auth.createUserWithEmailAndPassword('staff@shop.test', 'right-pass');
+        await h.auth.signOut();
+        for (let i = 0; i < 5; i++) await h.auth.sendPasswordResetEmail('staff@shop.test');
+        h.mount();
+        await userEvent.click(await screen.findByTestId('stafflogin'));
+        await userEvent.click(screen.getByTestId('forgot_pwd'));
+        const page = await screen.findByTestId('password-reset-page');
+        await userEvent.type(within(page).getByTestId('emailEntry_field'), 'staff@shop.test');
+        await userEvent.click(within(page).getByTestId('pwdResetButton'));
+      },
+    ],
+    [
+      'a password after many wrong ones',
+      async (h: Harness) => {
+        await h.auth.createUserWithEmailAndPassword('staff@shop.test', 'right-pass');
+        await h.auth.signOut();
+        for (let i = 0; i < 4; i++)
+          await h.auth.signInWithEmailAndPassword('staff@shop.test', 'x').catch(() => {});
+        h.mount();
+        await userEvent.click(await screen.findByTestId('stafflogin'));
+        await userEvent.type(screen.getByTestId('emailEntry_field'), 'staff@shop.test');
+        await userEvent.type(screen.getByTestId('passwordEntery_field'), 'right-pass');
+        await userEvent.click(screen.getByTestId('staffButton'));
+      },
+    ],
+  ] as const)('%s refused for too many tries says in how many minutes to try again', async (_what, ask) => {
+    const h = setUp({ phoneNumbers: ['+919812345678'] });
+    await ask(h);
+    expect(
+      await screen.findByText(/^Too many tries\. Minutes to wait before trying again: \d+$/),
+    ).toBeInTheDocument();
+    expect(h.auth.currentUser).toBeNull();
+  });
+});

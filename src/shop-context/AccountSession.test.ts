@@ -431,3 +431,44 @@ describe('account session state and records', () => {
     expect([account.countryName, notifications()]).toEqual(['France', 2]);
   });
 });
+
+describe('lifting a staff member’s password delay', () => {
+  it.each([
+    ['the owner of the staff record', 'OWNER', 'UNDEFINED', 'resolved'],
+    ['another owner', 'SOMEONE', 'UNDEFINED', 'permission_denied'],
+    ['a staff member', 'OWNER', 'Staff', 'permission_denied'],
+  ] as const)('%s: %s', async (_who, ownerUid, role, outcome) => {
+    const { createEmbeddedAuth } = await import('../platform/auth/embedded/service');
+    const auth = createEmbeddedAuth();
+    await auth.createUserWithEmailAndPassword('staff@shop.test', 'right-pass');
+    await auth.signOut();
+    for (let i = 0; i < 6; i++)
+      await auth.signInWithEmailAndPassword('staff@shop.test', 'guess').catch(() => {});
+    const { user: owner } = await auth.createUserWithEmailAndPassword('owner@shop.test', 'owner-pass');
+    const store = createMemoryStore();
+    await seed(store, {
+      'staffCollection/ST1': {
+        ownerUid: ownerUid === 'OWNER' ? owner.uid : ownerUid,
+        logInId: 'staff@shop.test',
+      },
+    });
+    const account = new AccountSession({
+      store,
+      currentUser: () => auth.currentUser,
+      connectivity: { current: () => 'wifi', hasInternet: async () => true },
+      auth,
+    });
+    account.userRole = role;
+    const result = await account.liftStaffPasswordDelay('ST1').then(
+      () => 'resolved',
+      (error: { key?: string }) => error.key,
+    );
+    expect(result).toBe(outcome);
+    await auth.signOut();
+    const signIn = await auth.signInWithEmailAndPassword('staff@shop.test', 'right-pass').then(
+      () => 'signed in',
+      (error: { code: string }) => error.code,
+    );
+    expect(signIn).toBe(outcome === 'resolved' ? 'signed in' : 'too-many-requests');
+  });
+});

@@ -2,7 +2,7 @@
 // country, and the account's cloud records (device login record, staff acceptance, deletion,
 // registration of a business and shop reset).
 
-import type { AuthUser } from '../platform/auth/types';
+import type { AuthService, AuthUser } from '../platform/auth/types';
 import { systemClock } from '../platform/clock';
 import type { Connectivity } from '../platform/net/types';
 import { type DocumentData, type DocumentStore, FieldValue, StoreError } from '../platform/store';
@@ -34,6 +34,8 @@ export interface AccountSessionDeps {
   findCountry?: CountryLookup;
   clock?: { now(): number };
   makeId?: IdMaker;
+  /** The sign-in service's delay lifting, where it keeps the delay itself. */
+  auth?: Pick<AuthService, 'liftPasswordDelay'>;
 }
 
 export interface BusinessRegistration {
@@ -70,6 +72,7 @@ export class AccountSession extends Notifier {
   private readonly findCountry: CountryLookup;
   private readonly clock: { now(): number };
   private readonly makeId: IdMaker | undefined;
+  private readonly auth: Pick<AuthService, 'liftPasswordDelay'> | undefined;
   private registering: Promise<void> | null = null;
   private resetting: Promise<void> | null = null;
 
@@ -81,6 +84,7 @@ export class AccountSession extends Notifier {
     this.findCountry = deps.findCountry ?? findCountryByCode;
     this.clock = deps.clock ?? systemClock;
     this.makeId = deps.makeId;
+    this.auth = deps.auth;
   }
 
   private signedIn(): AuthUser {
@@ -167,6 +171,23 @@ export class AccountSession extends Notifier {
     }
     this.countryName = countryName;
     this.notifyListeners();
+  }
+
+  /**
+   * The owner lets a staff member of theirs sign in again at once after wrong passwords.
+   * Only the owner named on the staff record may; a service without its own delay has none.
+   */
+  async liftStaffPasswordDelay(staffRecordId: string): Promise<void> {
+    const user = this.signedIn();
+    if (this.userRole === 'Staff') throw new ShopContextError('permission_denied', 'only the owner lifts it');
+    assertIdPart(staffRecordId, 'staff record id');
+    const snap = await this.store.collection('staffCollection').doc(staffRecordId).get();
+    const data = snap.data();
+    if (!snap.exists || !data || data.ownerUid !== user.uid || typeof data.logInId !== 'string') {
+      throw new ShopContextError('permission_denied', 'not a staff member of this owner');
+    }
+    if (!this.auth?.liftPasswordDelay) return;
+    await this.auth.liftPasswordDelay(data.logInId);
   }
 
   async deleteAccount(): Promise<void> {

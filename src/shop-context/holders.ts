@@ -22,5 +22,6 @@ export function createAccountSession(services: AppServices): AccountSession {
     currentUser: () => services.auth.currentUser,
     connectivity: services.connectivity ?? new BrowserConnectivity({ backend: services.store.kind }),
     clock: services.clock,
+    auth: services.auth,
   });
 }

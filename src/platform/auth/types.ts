@@ -71,10 +71,13 @@ export type AuthErrorCode = (typeof AUTH_ERROR_CODES)[number];
 
 export class AuthError extends Error {
   readonly code: AuthErrorCode;
-  constructor(code: AuthErrorCode, message?: string) {
+  /** For 'too-many-requests' where the service knows it: when a new try is taken (epoch ms). */
+  readonly retryAt?: number;
+  constructor(code: AuthErrorCode, message?: string, retryAt?: number) {
     super(message ?? code);
     this.name = 'AuthError';
     this.code = code;
+    if (retryAt !== undefined) this.retryAt = retryAt;
   }
 }
 
@@ -114,6 +117,11 @@ export interface AuthService {
   signInWithPhoneNumber(phoneNumber: string): Promise<ConfirmationResult>;
   signInWithGoogle(): Promise<UserCredential>;
   signInWithApple(): Promise<UserCredential>;
+  /**
+   * Lifts the wrong-password delay of another account on this device (an owner for a staff
+   * member). Only where the service keeps the delay itself; the caller checks who may.
+   */
+  liftPasswordDelay?(email: string): Promise<void>;
 }
 
 export const EmailAuthProvider = {

@@ -58,9 +58,14 @@ interface ActionRecord {
 }
 
 interface ThrottleRecord {
+  /** Wrong passwords in a row. */
   failures: number;
-  lockouts: number;
   lockedUntil: number;
+}
+
+/** The code or link requests of one number or address in the last hour. */
+interface RequestRecord {
+  sentAt: number[];
 }
 
 interface SessionRecord {
@@ -82,10 +87,15 @@ export const PHONE_CODE_LIFETIME_MS = 5 * 60_000;
 export const PHONE_CODE_TRIES = 5;
 export const ACTION_CODE_LIFETIME_MS = 60 * 60_000;
 export const RECENT_LOGIN_MS = 5 * 60_000;
-/** Wrong passwords in a row before an account cools down. */
-export const PASSWORD_TRIES = 5;
-export const FIRST_LOCKOUT_MS = 60_000;
-export const MAX_LOCKOUT_MS = 60 * 60_000;
+/** Wrong passwords in a row taken without a wait. */
+export const PASSWORD_TRIES = 3;
+/** The wait after the first wrong password beyond those; it doubles with each further one. */
+export const FIRST_DELAY_MS = 15_000;
+/** Never more: a stranger guessing keeps the owner waiting a few minutes at most. */
+export const MAX_DELAY_MS = 5 * 60_000;
+/** Codes or links one number or address may be sent per hour. */
+export const REQUESTS_PER_HOUR = 5;
+const HOUR_MS = 60 * 60_000;
 
 const SESSION_KEY = 'session';
 const E164 = /^\+[1-9]\d{6,14}$/;
@@ -286,6 +296,8 @@ class EmbeddedAuthService implements EmbeddedAuth {
   async sendPasswordResetEmail(email: string): Promise<void> {
     return this.run(async () => {
       const address = normalEmail(email);
+      // Counted before the lookup, so the limit tells nothing about who has an account.
+      await this.countRequest('mail', address);
       const account = await this.accountByEmail(address);
       if (!account?.providerIds.includes('password')) {
         fail('user-not-found', 'There is no e-mail and password account with this address.');
@@ -305,6 +317,7 @@ class EmbeddedAuthService implements EmbeddedAuth {
     return this.run(async () => {
       const current = this.requireUser();
       if (!current.email) fail('missing-email', 'The signed-in user has no e-mail address.');
+      await this.countRequest('mail', current.email);
       const code = await this.issueAction(current.uid, current.email, 'verifyEmail');
       await this.send(code, {
         kind: 'verifyEmail',
@@ -343,6 +356,8 @@ class EmbeddedAuthService implements EmbeddedAuth {
         delete account.pendingActions.resetPassword;
         tx.delete('actions', digest);
         tx.put('accounts', account.uid, account);
+        // Proving the mailbox is worth more than any number of wrong guesses.
+        tx.delete('throttle', account.uid);
       });
     });
   }
@@ -424,6 +439,7 @@ class EmbeddedAuthService implements EmbeddedAuth {
       }
       if (!E164.test(phoneNumber))
         fail('invalid-phone-number', 'The phone number is not in the form +15550100.');
+      await this.countRequest('phone', phoneNumber);
       const code = newPhoneCode();
       const verificationId = newToken();
       this.prunePhoneCodes();
@@ -623,7 +639,8 @@ class EmbeddedAuthService implements EmbeddedAuth {
 
   /**
    * Checks a password against the account's hash for one provider, counting wrong ones:
-   * after PASSWORD_TRIES in a row the account cools down, longer each time.
+   * beyond PASSWORD_TRIES in a row each wrong one makes the next try wait, twice as long
+   * each time up to MAX_DELAY_MS. Tries during the wait are refused unchecked.
    */
   private async checkSecret(
     account: AccountRecord,
@@ -633,31 +650,56 @@ class EmbeddedAuthService implements EmbeddedAuth {
   ): Promise<AccountRecord> {
     const now = this.clock.now();
     const throttle = await this.records.transact((tx) => tx.get<ThrottleRecord>('throttle', account.uid));
-    if (throttle && now < throttle.lockedUntil) {
-      fail('too-many-requests', 'Too many wrong passwords; try again later.');
+    if (throttle && waitingUntil(throttle, now) > now) {
+      throw new AuthError(
+        'too-many-requests',
+        'Too many wrong passwords; try again later.',
+        waitingUntil(throttle, now),
+      );
     }
     const stored = account.secrets[provider];
     if (stored && (await verifyPassword(secret, stored))) return account;
     await this.records.transact(async (tx) => {
-      const current = (await tx.get<ThrottleRecord>('throttle', account.uid)) ?? {
-        failures: 0,
-        lockouts: 0,
-        lockedUntil: 0,
-      };
-      const failures = current.failures + 1;
-      if (failures >= PASSWORD_TRIES) {
-        const lockouts = current.lockouts + 1;
-        const wait = Math.min(MAX_LOCKOUT_MS, FIRST_LOCKOUT_MS * 2 ** (lockouts - 1));
-        tx.put('throttle', account.uid, {
-          failures: 0,
-          lockouts,
-          lockedUntil: now + wait,
-        } satisfies ThrottleRecord);
-      } else {
-        tx.put('throttle', account.uid, { ...current, failures } satisfies ThrottleRecord);
-      }
+      const current = await tx.get<ThrottleRecord>('throttle', account.uid);
+      const failures = (current?.failures ?? 0) + 1;
+      const beyond = failures - PASSWORD_TRIES;
+      const lockedUntil = beyond > 0 ? now + Math.min(MAX_DELAY_MS, FIRST_DELAY_MS * 2 ** (beyond - 1)) : 0;
+      tx.put('throttle', account.uid, { failures, lockedUntil } satisfies ThrottleRecord);
     });
     return onWrong();
+  }
+
+  /**
+   * Counts one code or link request for a number or address, refusing it when the last hour
+   * already had REQUESTS_PER_HOUR; the refusal says when the oldest of them runs out.
+   */
+  private async countRequest(kind: 'phone' | 'mail', to: string): Promise<void> {
+    const now = this.clock.now();
+    const key = `request:${kind}:${to}`;
+    await this.records.transact(async (tx) => {
+      const stored = await tx.get<RequestRecord>('throttle', key);
+      const recent = (stored?.sentAt ?? []).filter((at) => typeof at === 'number' && now - at < HOUR_MS);
+      if (recent.length >= REQUESTS_PER_HOUR) {
+        throw new AuthError(
+          'too-many-requests',
+          'Too many codes or links asked for; try again later.',
+          Math.min(...recent) + HOUR_MS,
+        );
+      }
+      tx.put('throttle', key, { sentAt: [...recent, now] } satisfies RequestRecord);
+    });
+  }
+
+  async liftPasswordDelay(email: string): Promise<void> {
+    return this.run(async () => {
+      const current = this.requireUser();
+      const account = await this.accountByEmail(normalEmail(email));
+      if (!account) fail('user-not-found', 'There is no account with this e-mail address.');
+      if (account.uid === current.uid) fail('user-mismatch', 'An account does not lift its own delay.');
+      await this.records.transact(async (tx) => {
+        tx.delete('throttle', account.uid);
+      });
+    });
   }
 
   /** Re-reads the account in the writing transaction; refuses when its secret changed meanwhile. */
@@ -799,6 +841,15 @@ class EmbeddedAuthService implements EmbeddedAuth {
     }
     return { action, account };
   }
+}
+
+/**
+ * When a stored wait ends. A wait longer than the longest there is comes from an older rule
+ * (which locked for up to an hour) and is not kept.
+ */
+function waitingUntil(throttle: ThrottleRecord, now: number): number {
+  const until = typeof throttle.lockedUntil === 'number' ? throttle.lockedUntil : 0;
+  return until - now > MAX_DELAY_MS ? 0 : until;
 }
 
 const RETRY_IN_SHEET = new Set<AuthErrorCode>([

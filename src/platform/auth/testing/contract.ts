@@ -2,9 +2,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   ACTION_CODE_LIFETIME_MS,
-  FIRST_LOCKOUT_MS,
+  MAX_DELAY_MS,
+  PASSWORD_TRIES,
   PHONE_CODE_LIFETIME_MS,
   RECENT_LOGIN_MS,
+  REQUESTS_PER_HOUR,
 } from '../embedded/service';
 import { AuthError, type AuthErrorCode, type AuthService, type AuthUser, EmailAuthProvider } from '../types';
 import { FakeClock, Inbox, ScriptedSheet } from './harness';
@@ -149,32 +151,84 @@ export function describeAuthContract(
         },
       );
 
-      it('cools an account down after five wrong passwords, longer the second time', async () => {
+      it('a stranger guessing keeps the owner out a few minutes at most, and then the right password works', async () => {
         await signUpOwner();
         await auth.signOut();
-        for (let i = 0; i < 5; i++) {
-          expect(await codeOf(auth.signInWithEmailAndPassword(OWNER.email, 'guess'))).toBe('wrong-password');
+        const waits: number[] = [];
+        for (let i = 0; i < 20; i++) {
+          const refused = await auth
+            .signInWithEmailAndPassword(OWNER.email, 'guess')
+            .catch((e: AuthError) => e);
+          expect(refused).toBeInstanceOf(AuthError);
+          const e = refused as AuthError;
+          if (e.code === 'too-many-requests') {
+            const wait = (e.retryAt ?? Number.NaN) - env.clock.now();
+            waits.push(wait);
+            env.clock.advance(wait);
+          } else {
+            expect(e.code).toBe('wrong-password');
+          }
         }
+        expect(waits.length).toBeGreaterThan(3);
+        for (let i = 1; i < waits.length; i++) expect(waits[i]).toBeGreaterThanOrEqual(waits[i - 1]);
+        expect(Math.max(...waits)).toBeLessThanOrEqual(MAX_DELAY_MS);
+        expect(Math.max(...waits)).toBeGreaterThan(waits[0]);
+        // During a wait even the right password is refused; after it, it signs in.
+        await codeOf(auth.signInWithEmailAndPassword(OWNER.email, 'guess'));
         expect(await codeOf(auth.signInWithEmailAndPassword(OWNER.email, OWNER.password))).toBe(
           'too-many-requests',
         );
-        env.clock.advance(FIRST_LOCKOUT_MS);
-        for (let i = 0; i < 5; i++) await codeOf(auth.signInWithEmailAndPassword(OWNER.email, 'guess'));
-        env.clock.advance(FIRST_LOCKOUT_MS);
-        expect(await codeOf(auth.signInWithEmailAndPassword(OWNER.email, OWNER.password))).toBe(
-          'too-many-requests',
-        );
-        env.clock.advance(FIRST_LOCKOUT_MS);
+        env.clock.advance(MAX_DELAY_MS);
         expect(await codeOf(auth.signInWithEmailAndPassword(OWNER.email, OWNER.password))).toBe('resolved');
+      });
+
+      it.each([
+        [
+          'a completed password reset',
+          async () => {
+            await auth.sendPasswordResetEmail(OWNER.email);
+            await auth.confirmPasswordReset(env.inbox.oobCode('resetPassword'), OWNER.password);
+          },
+        ],
+        [
+          'the owner of the device lifting it',
+          async () => {
+            await auth.createUserWithEmailAndPassword('boss@shop.test', 'boss-sesame');
+            await auth.liftPasswordDelay?.(OWNER.email);
+            await auth.signOut();
+          },
+        ],
+      ] as const)('%s lifts the wait at once', async (_how, lift) => {
+        await signUpOwner();
+        await auth.signOut();
+        for (let i = 0; i < 8; i++) await codeOf(auth.signInWithEmailAndPassword(OWNER.email, 'guess'));
+        expect(await codeOf(auth.signInWithEmailAndPassword(OWNER.email, OWNER.password))).toBe(
+          'too-many-requests',
+        );
+        await lift();
+        expect(await codeOf(auth.signInWithEmailAndPassword(OWNER.email, OWNER.password))).toBe('resolved');
+      });
+
+      it('an account cannot lift its own wait, and nobody signed out lifts any', async () => {
+        await signUpOwner();
+        expect(await codeOf(auth.liftPasswordDelay?.(OWNER.email) ?? Promise.resolve())).toBe(
+          'user-mismatch',
+        );
+        await auth.signOut();
+        expect(await codeOf(auth.liftPasswordDelay?.(OWNER.email) ?? Promise.resolve())).toBe(
+          'no-current-user',
+        );
       });
 
       it('counts only wrong passwords in a row', async () => {
         await signUpOwner();
         await auth.signOut();
-        for (let i = 0; i < 4; i++) await codeOf(auth.signInWithEmailAndPassword(OWNER.email, 'guess'));
+        for (let i = 0; i < PASSWORD_TRIES; i++)
+          await codeOf(auth.signInWithEmailAndPassword(OWNER.email, 'guess'));
         await auth.signInWithEmailAndPassword(OWNER.email, OWNER.password);
         await auth.signOut();
-        for (let i = 0; i < 4; i++) await codeOf(auth.signInWithEmailAndPassword(OWNER.email, 'guess'));
+        for (let i = 0; i < PASSWORD_TRIES; i++)
+          await codeOf(auth.signInWithEmailAndPassword(OWNER.email, 'guess'));
         expect(await codeOf(auth.signInWithEmailAndPassword(OWNER.email, OWNER.password))).toBe('resolved');
       });
     });
@@ -374,6 +428,30 @@ export function describeAuthContract(
         await auth.signOut();
         expect(await codeOf(pending.confirm(code))).toBe('code-expired');
         expect(auth.currentUser).toBeNull();
+      });
+    });
+
+    describe('code and link requests', () => {
+      it.each([
+        ['phone codes', 'phone', () => auth.signInWithPhoneNumber('+15550100')],
+        ['reset links', 'mail', () => auth.sendPasswordResetEmail(OWNER.email)],
+        ['verification links', 'mail', () => auth.sendEmailVerification()],
+        // Counted whether or not the address has an account, so the limit tells nothing.
+        ['reset links for an unknown address', 'none', () => auth.sendPasswordResetEmail('nobody@shop.test')],
+      ] as const)('limits %s per hour and says when to ask again', async (_what, kind, request) => {
+        await signUpOwner();
+        const first = env.clock.now();
+        for (let i = 0; i < REQUESTS_PER_HOUR; i++) {
+          expect(await codeOf(request())).toBe(kind === 'none' ? 'user-not-found' : 'resolved');
+          env.clock.advance(60_000);
+        }
+        const refused = await request().catch((error: unknown) => error);
+        expect(refused).toMatchObject({ code: 'too-many-requests', retryAt: first + 60 * 60_000 });
+        if (kind === 'phone') {
+          expect(await codeOf(auth.signInWithPhoneNumber('+15550199'))).toBe('resolved');
+        }
+        env.clock.advance(first + 60 * 60_000 - env.clock.now());
+        expect(await codeOf(request())).toBe(kind === 'none' ? 'user-not-found' : 'resolved');
       });
     });
 
