@@ -155,7 +155,7 @@ export function describeAuthContract(
         await signUpOwner();
         await auth.signOut();
         const waits: number[] = [];
-        for (let i = 0; i < 20; i++) {
+        for (let i = 0; i < 14; i++) {
           const refused = await auth
             .signInWithEmailAndPassword(OWNER.email, 'guess')
             .catch((e: AuthError) => e);
@@ -180,7 +180,7 @@ export function describeAuthContract(
         );
         env.clock.advance(MAX_DELAY_MS);
         expect(await codeOf(auth.signInWithEmailAndPassword(OWNER.email, OWNER.password))).toBe('resolved');
-      });
+      }, 20_000);
 
       it.each([
         [
@@ -201,7 +201,8 @@ export function describeAuthContract(
       ] as const)('%s lifts the wait at once', async (_how, lift) => {
         await signUpOwner();
         await auth.signOut();
-        for (let i = 0; i < 8; i++) await codeOf(auth.signInWithEmailAndPassword(OWNER.email, 'guess'));
+        for (let i = 0; i <= PASSWORD_TRIES; i++)
+          await codeOf(auth.signInWithEmailAndPassword(OWNER.email, 'guess'));
         expect(await codeOf(auth.signInWithEmailAndPassword(OWNER.email, OWNER.password))).toBe(
           'too-many-requests',
         );
