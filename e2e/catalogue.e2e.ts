@@ -4,6 +4,7 @@
 
 import { createRequire } from 'node:module';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { checkA11y } from './a11y';
 import { openOwnerShop, type ShopDocs } from './shop-fixture';
 
 const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
@@ -100,18 +101,22 @@ async function saveForm(page: Page): Promise<void> {
 test('categories: add (trimmed, in capitals), refuse a duplicate, delete an empty one', async ({ page }) => {
   await openShop(page);
   await openInventory(page);
+  await checkA11y(page, 'inventory categories');
   await addCategory(page, '  snacks ');
   await expect(categoryRow(page, 'SNACKS')).toHaveCount(1);
 
   await key(page, 'addcategory_key', 'addcategory_key_tab').click();
   await key(page, 'category_namekey', 'category_nameformTab').fill(' dairy');
+  await checkA11y(page, 'category form');
   await key(page, 'categoryAddition_button', 'categoryAddition_button_Tab').click();
   await expect(page.getByRole('alert')).toBeVisible();
+  await checkA11y(page, 'category form refusing a duplicate');
   await page.keyboard.press('Escape');
 
   await categoryRow(page, 'SNACKS')
     .getByTestId(isWide(page) ? 'categoryDeleteKey_tab' : 'categoryDeleteKey')
     .click();
+  await checkA11y(page, 'category delete confirmation');
   await key(page, 'category_deleteconfirmation', 'category_deleteconfirmation_tab').click();
   await expect(categoryRow(page, 'SNACKS')).toHaveCount(0);
   await expect(categoryRow(page, 'DAIRY')).toHaveCount(1);
@@ -127,6 +132,7 @@ test('a product added with prices, unit, tax, wedge barcode and stock; edited, f
   await categoryRow(page, 'DAIRY').click();
   await key(page, 'createNewProduct', 'createNewProduct_tab').click();
   await expect(page.getByTestId('categoryForm_field')).toHaveValue('DAIRY');
+  await checkA11y(page, 'new product form');
   await page.getByTestId('itemname_key').fill('greek   YOGHURT');
   await page.getByTestId('price_key').fill('49.999');
   await openMoreDetails(page);
@@ -142,9 +148,11 @@ test('a product added with prices, unit, tax, wedge barcode and stock; edited, f
   await page.getByTestId('tax_switch0').check();
   await page.getByTestId('switch_key').check();
   await page.getByTestId('itemstockAmount_key').fill('12');
+  await checkA11y(page, 'product form filled in');
   await saveForm(page);
 
   await showProducts(page);
+  await checkA11y(page, 'product list');
   const yoghurt = card(page, 'Greek Yoghurt');
   await expect(yoghurt).toContainText('DAIRY');
   await expect(yoghurt).toContainText('# YG-77A');
@@ -172,6 +180,7 @@ test('a product added with prices, unit, tax, wedge barcode and stock; edited, f
   await page.getByTestId('barcode_key').fill(' yg-77A');
   await key(page, 'productaddition_key', 'productaddition_key_tab').click();
   await expect(page.getByRole('alert').filter({ hasText: 'Barcode already exists' })).toBeVisible();
+  await checkA11y(page, 'product form refusing a barcode');
   await expect(page.getByTestId('product-form-screen')).toBeVisible();
   // A typed barcode of its own is taken, and found by a search in lower case.
   await page.getByTestId('barcode_key').fill('curd-1 ');
@@ -196,6 +205,7 @@ test('a product added with prices, unit, tax, wedge barcode and stock; edited, f
   await key(page, 'selectionButton', 'selectionButton_tab').click();
   await page.getByTestId('addtoFavourite_menu').click();
   await expect(page.getByTestId('product-selection-screen')).toBeVisible();
+  await checkA11y(page, 'product selection');
   await page
     .getByTestId('product-selection-screen')
     .getByRole('button', { name: 'Milk', exact: true })
@@ -203,6 +213,7 @@ test('a product added with prices, unit, tax, wedge barcode and stock; edited, f
   await page.getByTestId('update_favourite').click();
   await expect(page.getByTestId('product-selection-screen')).toHaveCount(0);
   await key(page, 'filterButton', 'filterButton_tab').click();
+  await checkA11y(page, 'product filter menu');
   await page.getByTestId('filter_fav').click();
   await expect(cards(page)).toHaveCount(1);
   await expect(card(page, 'Milk')).toHaveCount(1);
@@ -213,6 +224,8 @@ test('a product added with prices, unit, tax, wedge barcode and stock; edited, f
   await card(page, 'Greek Yoghurt').click();
   await page.getByTestId('productDeletion_button').click();
   if (!isWide(page)) await page.getByTestId('deleteProduct').click();
+  await expect(page.getByTestId('productDelete_Yesbutton')).toBeVisible();
+  await checkA11y(page, 'product delete confirmation');
   await page.getByTestId('productDelete_Yesbutton').click();
   await expect(page.getByTestId('product-form-screen')).toHaveCount(0);
   await expect(card(page, 'Greek Yoghurt')).toHaveCount(0);
@@ -302,6 +315,7 @@ test('stock changed in another tab shows live on the product list', async ({ pag
   await page.getByTestId('stockcountform_update').fill('2.5');
   await page.getByTestId('add_stockButton').click();
   await expect(page.getByTestId('currentStock_key')).toContainText('10.0');
+  await checkA11y(page, 'stock update on the product form');
   await page.goBack();
   await expect(card(page, 'Milk')).toContainText('10.0');
 });
@@ -363,6 +377,7 @@ test('the camera takes a new code into the form and refuses one a product has', 
   await expect(page.getByText('Barcode already exists').first()).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('camera-view')).toBeVisible();
   await expect(page.getByTestId('barcode_key')).toHaveValue('');
+  await checkA11y(page, 'product form camera view');
 });
 
 test('the phone form’s more details are split by full-width lines', async ({ page }) => {
@@ -401,6 +416,7 @@ test('the menu drawer scrolls its last entry fully into view above the safe area
     .click();
   const drawer = page.getByTestId('navigation-drawer');
   await expect(drawer).toBeVisible();
+  await checkA11y(page, 'menu drawer over the inventory');
   const list = drawer.locator('[data-key="drawer_key"]');
   await list.evaluate((el) => {
     el.scrollTop = el.scrollHeight;

@@ -2,6 +2,7 @@
 // grid by category, search, scan with a keyboard-wedge scanner, edit and remove lines, key a
 // quick-bill line on the phone, and be stopped by the stock rule.
 import { expect, type Page, test } from '@playwright/test';
+import { checkA11y } from './a11y';
 import { openOwnerShop, type ShopDocs } from './shop-fixture';
 
 const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
@@ -74,6 +75,7 @@ test('the main sale path: grid by category, search, wedge scan, line edit, remov
 }) => {
   const sound = page.waitForResponse((r) => r.url().endsWith('/storeScanner.wav'));
   await openShop(page);
+  await checkA11y(page, 'sale screen, empty bill');
 
   // Grid by category: Bakery holds only Bread.
   if (isWide(page)) {
@@ -84,18 +86,21 @@ test('the main sale path: grid by category, search, wedge scan, line edit, remov
   await expect(grid(page).getByText('Milk')).toHaveCount(0);
   await grid(page).getByText('Bread').click();
   await expectCart(page, ['Bread ( 40.00 ) x 1'], ['Bread x 1']);
+  await checkA11y(page, 'sale screen with a bill');
 
   // Search by name, add from the results.
   if (isWide(page)) {
     await page.getByTestId('search_products_tab').click();
     await page.getByTestId('search_controller').fill('chee');
     await expect(page.getByTestId('searchItem_tab')).toHaveCount(1);
+    await checkA11y(page, 'sale search');
     await page.getByTestId('searchItem_tab').click();
     await page.getByTestId('close_icon_searchForm').click();
   } else {
     await page.getByTestId('searchProduct_home').click();
     await page.getByTestId('searchForm_field').fill('chee');
     await expect(page.getByTestId('productItem_grid')).toHaveCount(1);
+    await checkA11y(page, 'sale search');
     await page.getByTestId('productItem_grid').click();
     await page.getByTestId('close_button').click();
     await expect(page.getByTestId('searchForm_field')).toHaveCount(0);
@@ -120,6 +125,7 @@ test('the main sale path: grid by category, search, wedge scan, line edit, remov
   const qty = page.getByTestId('quantityForm');
   await qty.fill('0');
   await expect(page.getByTestId('quantity_message')).toHaveText('Enter a valid quantity');
+  await checkA11y(page, 'line edit dialog with its message');
   await page.getByTestId('updateKey').click();
   await expect(page.getByTestId('line_edit_dialog')).toBeVisible();
   await qty.fill('3');
@@ -158,6 +164,7 @@ test('the main sale path: grid by category, search, wedge scan, line edit, remov
       await page.getByTestId(id).click();
     }
     await expect(page.getByTestId('quick_bill_expression')).toHaveValue('250×2');
+    await checkA11y(page, 'quick-bill keypad');
     await page.getByTestId('button_addItem').click();
     await expect(page.getByTestId('quick_bill_expression')).toHaveValue('');
     await expectCart(page, ['item3 ( 250.00 ) x 2', 'Milk ( 25.00 ) x 3', 'Bread ( 40.00 ) x 1'], []);
@@ -168,6 +175,7 @@ test('the main sale path: grid by category, search, wedge scan, line edit, remov
   if (!isWide(page)) {
     await page.getByRole('button', { name: 'cart' }).click();
     await expect(page.getByTestId('cart_panel')).toHaveAttribute('data-expanded', 'true');
+    await checkA11y(page, 'cart panel open');
   }
   const swiped = row(page, isWide(page) ? 'Milk' : 'item3');
   // Once the panel has opened, the row's middle is the row itself, not what covered it.
@@ -195,6 +203,7 @@ test('with blockSaleOnMinusStock set, a product out of stock is refused', async 
   await grid(page).getByText('Bread').click();
   const dialog = page.getByTestId('stock_dialog');
   await expect(dialog).toContainText('This Item is Out Of Stock.');
+  await checkA11y(page, 'out-of-stock dialog');
   await page.getByTestId('stock_dialog_close').click();
   await expectCart(page, [], []);
 
@@ -211,6 +220,7 @@ test("the camera view's scan window lies inside the view", async ({ page }) => {
   else await page.getByRole('tab', { name: 'Scan Barcode' }).click();
   const view = page.getByTestId('camera_scan_view');
   await expect(view).toBeVisible();
+  await checkA11y(page, 'scanner view');
   const outer = await view.boundingBox();
   const frame = await view.getByTestId('scan_window').boundingBox();
   if (!outer || !frame) throw new Error('no camera view');
@@ -245,6 +255,7 @@ test('on the phone a tap at the left edge reaches the menu button; a swipe from 
   expect(x).toBeLessThan(edge.x + edge.width);
   await page.mouse.click(x, menu.y + menu.height / 2);
   await expect(page.getByTestId('navigation-drawer')).toBeVisible();
+  await checkA11y(page, 'menu drawer over the sale screen');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('navigation-drawer')).toHaveCount(0);
 

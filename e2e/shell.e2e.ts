@@ -3,6 +3,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import type { AuthService } from '../src/platform/auth/types';
 import type { DocumentStore } from '../src/platform/store/types';
+import { checkA11y } from './a11y';
 
 declare global {
   interface Window {
@@ -67,6 +68,7 @@ test('starts to the signed-out home with the stored theme, orientation and langu
   await expect(page.locator('html')).toHaveAttribute('lang', 'fr-FR');
   await expect(page.getByTestId('auth-gate')).toHaveAttribute('data-state', 'signed-out');
   await expect(page).toHaveTitle('tovarix');
+  await checkA11y(page, 'sign-in page, dark theme');
 });
 
 test('the three font families ship with the app', async ({ page }) => {
@@ -123,8 +125,10 @@ test('a signed-in owner reaches selling, this device is recorded, and the menu s
   } else {
     await expect(page.getByTestId('side-rail')).toHaveCount(0);
   }
+  await checkA11y(page, 'sale screen of a new owner');
   const drawer = await openMenu(page);
   await expect(drawer).toBeVisible();
+  await checkA11y(page, 'menu drawer');
   // The drawer is drawn outside the root view and still has the palette's page background.
   await expect(drawer).toHaveCSS('background-color', 'rgb(254, 252, 255)');
   const keys = await drawer
@@ -138,6 +142,7 @@ test('a signed-in owner reaches selling, this device is recorded, and the menu s
   await drawer.getByRole('button', { name: 'Marketplace' }).click();
   const message = page.locator('li').getByText('Failed to launch', { exact: true });
   await expect(message).toBeVisible();
+  await checkA11y(page, 'menu drawer with a message');
   const onTop = await message.evaluate((el) => {
     const box = el.getBoundingClientRect();
     return el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
@@ -162,6 +167,7 @@ test('an owner record naming another device shows the one-device screen, not sel
   await page.goto('/');
   await signInOwner(page, { logDeviceId: 'otherdevice0001' });
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'oneDevice');
+  await checkA11y(page, 'one device at a time');
   const stored = await page.evaluate(
     async () => (await window.__tovarixStore!.doc('user/rec1').get()).data()?.logDeviceId,
   );
@@ -182,6 +188,7 @@ test('the maintenance gate stops a signed-in user and lifts when the document ch
   await signInOwner(page, {});
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'maintenance');
   await expect(page.getByTestId('maintenance')).toBeVisible();
+  await checkA11y(page, 'maintenance');
   await page.evaluate(() => window.__tovarixStore!.doc('appData/gate').update({ isBreak: false }));
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale');
 });
@@ -224,6 +231,7 @@ test('an active staff member reaches selling as staff, with the device recorded 
   const drawer = await openMenu(page);
   await expect(drawer.locator('[data-key="StaffDrawerKey"]')).toHaveCount(0);
   await expect(drawer.getByTestId('drawer-footer')).toContainText('staff@shop.test');
+  await checkA11y(page, 'staff menu drawer');
 });
 
 test('a staff invitation shows even when the record names another device', async ({ page }) => {
@@ -238,6 +246,7 @@ test('a staff invitation shows even when the record names another device', async
     });
   });
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'invitation');
+  await checkA11y(page, 'staff invitation');
 });
 
 test('a text table that does not parse shows a retry, and the retry starts the app', async ({ page }) => {
@@ -251,6 +260,7 @@ test('a text table that does not parse shows a retry, and the retry starts the a
   const root = page.getByTestId('root-view');
   await expect(root).toHaveAttribute('data-phase', 'failed');
   await expect(page.getByRole('alert')).toContainText('could not be loaded');
+  await checkA11y(page, 'text table retry');
   broken = false;
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(root).toHaveAttribute('data-phase', 'ready');
@@ -298,6 +308,7 @@ test('the access record loaded for selling decides the rail and drawer entries',
   await expect(drawer.locator('[data-key="report"]').locator('xpath=..').locator('ul button')).toHaveCount(
     10,
   );
+  await checkA11y(page, 'menu drawer with a group open');
   await drawer.locator('[data-key="billDrawer"]').click();
   await expect(drawer.locator('[data-key="creditnote_drawer"]')).toBeVisible();
   await expect(drawer.locator('[data-key="bill_historyDrawer"]')).toHaveCount(0);

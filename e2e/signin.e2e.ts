@@ -1,6 +1,7 @@
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import type { AuthService } from '../src/platform/auth/types';
 import type { DocumentStore } from '../src/platform/store/types';
+import { checkA11y } from './a11y';
 
 declare global {
   interface Window {
@@ -49,22 +50,31 @@ const toast = (page: Page, text: string) =>
 test('sign-up through Google, registration, and one device at a time', async ({ page, context }) => {
   await answerCountryGuess(context);
   await page.goto('/');
+  await expect(page.getByTestId('SignUpwithgoogle')).toBeVisible();
+  await checkA11y(page, 'sign-in page');
   await page.getByTestId('SignUpwithgoogle').click();
+  await expect(page.getByRole('dialog', { name: 'Sign in with Google' })).toBeVisible();
+  await checkA11y(page, 'Google account sheet');
   await googleSheet(page, OWNER);
 
   // The intro, then the business form.
   const intro = page.getByTestId('onboarding');
   await expect(intro).toBeVisible();
+  await checkA11y(page, 'intro, first page');
   const pageButton = page.getByTestId('arrowbutton');
   await pageButton.click();
   await expect(intro).toHaveAttribute('data-page', '1');
+  await checkA11y(page, 'intro, second page');
   await pageButton.click();
   await expect(pageButton).toHaveText(/Finish/);
+  await checkA11y(page, 'intro, last page');
   await pageButton.click();
   await expect(page.getByRole('heading', { name: 'Enter your Business Details' })).toBeVisible();
   await expect(page.getByTestId('registration-country')).toHaveValue('IN');
+  await checkA11y(page, 'registration');
   await page.getByTestId('getbutton').click();
   await expect(page.getByText('Enter Contact Number')).toBeVisible();
+  await checkA11y(page, 'registration with its messages');
   await page.getByTestId('contactkey').fill('9800000000');
   await page.getByTestId('businessname').fill('Corner Shop');
   await page.getByTestId('getbutton').click();
@@ -87,10 +97,13 @@ test('sign-up through Google, registration, and one device at a time', async ({ 
   await googleSheet(second, OWNER);
   await expect(second.getByTestId('one-device')).toBeVisible({ timeout: 15_000 });
   await expect(second.getByText('Only one device login allowed at a time.')).toBeVisible();
+  await checkA11y(second, 'one device at a time');
   // The first device, signed in again through the shared session, still holds the account.
   await expect(startView(page)).toHaveAttribute('data-view', 'sale');
 
   await second.getByTestId('takeOverButton').click();
+  await expect(second.getByTestId('confirmTakeOver')).toBeVisible();
+  await checkA11y(second, 'take-over confirmation');
   await second.getByTestId('confirmTakeOver').click();
   await expect(startView(second)).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
   await expect(startView(page)).toHaveAttribute('data-view', 'oneDevice');
@@ -102,16 +115,19 @@ test('staff sign-in: a wrong password is refused with the table message, the rig
   context,
 }) => {
   await openStaffPanel(page, context, 'right-pass-1');
+  await checkA11y(page, 'staff sign-in panel');
   await page.getByTestId('emailEntry_field').fill('Staff@Shop.test ');
   await page.getByTestId('passwordEntery_field').fill('wrong-pass-1');
   await page.getByTestId('staffButton').click();
   await expect(toast(page, 'Wrong e-mail address or password')).toBeVisible();
+  await checkA11y(page, 'staff sign-in refused');
   await expect(page.getByTestId('login-page')).toBeVisible();
 
   await page.getByTestId('passwordEntery_field').fill('right-pass-1');
   await page.getByTestId('staffButton').click();
   // No user record and no staff record: the account deleted notice of a password account.
   await expect(page.getByTestId('account-deleted')).toBeVisible({ timeout: 15_000 });
+  await checkA11y(page, 'account deleted notice');
 });
 
 test('phone sign-in: an unlisted number is offered Google, a listed one gets a code', async ({
@@ -126,11 +142,14 @@ test('phone sign-in: an unlisted number is offered Google, a listed one gets a c
   });
   await page.goto('/');
   await page.getByTestId('sign_in').click();
+  await expect(page.getByTestId('mobilenumberfield')).toBeVisible();
+  await checkA11y(page, 'phone sign-in panel');
   await page.getByTestId('mobilenumberfield').fill('9800000001');
   await page.getByTestId('phonekey').click();
   const notFound = page.getByTestId('phone-not-found');
   await expect(notFound).toBeVisible();
   await expect(page.getByText('New Registration ?')).toBeVisible();
+  await checkA11y(page, 'number not found dialog');
   await notFound.getByRole('button', { name: 'Close' }).click();
 
   await page.getByTestId('mobilenumberfield').fill('9812345678');
@@ -142,6 +161,7 @@ test('phone sign-in: an unlisted number is offered Google, a listed one gets a c
   await expect(notice).toBeVisible();
   const code = (await notice.textContent())?.match(/\b(\d{6})\b/)?.[1] ?? '';
   expect(code).toMatch(/^\d{6}$/);
+  await checkA11y(page, 'code entry');
 
   const wrong = code === '111111' ? '222222' : '111111';
   await page.getByTestId('otpfield').fill(wrong);
@@ -153,6 +173,7 @@ test('phone sign-in: an unlisted number is offered Google, a listed one gets a c
   await page.getByTestId('otpbutton').click();
   // A new phone account has no shop yet: registration, which asks no contact number.
   await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: 15_000 });
+  await checkA11y(page, 'intro after a phone sign-in');
 });
 
 test('account status: a long help video list scrolls inside, and the sign-out stays in view', async ({
@@ -176,6 +197,7 @@ test('account status: a long help video list scrolls inside, and the sign-out st
   });
   const status = page.getByTestId('account-status');
   await expect(status.getByText('Pending Approval')).toBeVisible();
+  await checkA11y(page, 'account status');
   await expect(status.getByRole('button', { name: 'Video 19' })).toBeAttached();
   const signOut = status.getByTestId('sign_out');
   await expect(signOut).toBeInViewport({ ratio: 1 });
@@ -212,6 +234,7 @@ test('the sign-in page and the reset page keep inside the safe area', async ({ p
   await page.getByTestId('stafflogin').click();
   await page.getByTestId('forgot_pwd').click();
   await expect(page.getByTestId('password-reset-page')).toBeVisible();
+  await checkA11y(page, 'password reset page');
   await inside(page.getByRole('button', { name: 'Back' }));
   await inside(page.getByRole('heading', { name: 'Reset Password' }));
   await inside(page.getByTestId('forgot-password'));
@@ -236,6 +259,7 @@ test('phone sign-in: the number message leaves the country picker level with the
 
   await page.getByTestId('phonekey').click();
   await expect(page.getByText('Please enter a mobile number')).toBeVisible();
+  await checkA11y(page, 'phone sign-in with its message');
   const after = await tops();
   expect(Math.abs(after.picker - after.number)).toBeLessThanOrEqual(1);
   expect(after.picker).toBeCloseTo(before.picker, 0);
@@ -253,6 +277,8 @@ test('a reset link followed in the same tab asks for the new password, and the p
   // The mail stands in as an on-screen notice; its link opens here, as a mail app's tap might.
   await page.getByRole('link', { name: 'Open link' }).click();
   const sheet = page.getByRole('dialog', { name: 'Reset password' });
+  await expect(sheet).toBeVisible();
+  await checkA11y(page, 'new password sheet');
   await sheet.getByLabel('New password').fill('new-pass-456');
   await sheet.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByText('Password changed')).toBeVisible();

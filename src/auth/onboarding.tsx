@@ -113,6 +113,8 @@ export function OnboardingIntro() {
     >
       <div
         ref={view}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: focusable, so the arrow keys scroll the pages a swipe scrolls
+        tabIndex={0}
         style={{
           flex: 1,
           width: '100%',

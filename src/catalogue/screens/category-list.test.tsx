@@ -22,11 +22,13 @@ const docs = {
 
 const rows = () => screen.getAllByTestId('category_listkey');
 const rowOf = (name: string) => rows().find((r) => within(r).queryByText(name)) as HTMLElement;
+/** The row's own control: the button of its name, beside its edit or delete button. */
+const openRow = (name: string) => userEvent.click(within(rowOf(name)).getByRole('button', { name }));
 
 describe('category list', () => {
   it('opens a group with its products and the add row, 160 high', async () => {
     await renderCatalogue({ docs });
-    await userEvent.click(rowOf('FRUITS'));
+    await openRow('FRUITS');
     const group = screen.getAllByTestId('category-group')[0];
     expect(group).toHaveStyle({ height: '160px' });
     expect(
@@ -109,7 +111,7 @@ describe('category list', () => {
   it('without edit words: no add button, groups open, the add row does nothing', async () => {
     await renderCatalogue({ docs, access: [], role: UserRole.Staff });
     expect(screen.queryByTestId('addcategory_key')).toBeNull();
-    await userEvent.click(rowOf('FRUITS'));
+    await openRow('FRUITS');
     await userEvent.click(screen.getByTestId('createNewProduct'));
     expect(screen.queryByTestId('product-form-screen')).toBeNull();
   });
@@ -124,7 +126,7 @@ describe('category list', () => {
     expect(rows().length).toBeLessThan(40);
     expect(rowOf('GROUP 000')).toBeDefined();
     // The first group opened: its product and the add row are inside the scroll length.
-    await userEvent.click(rowOf('GROUP 000'));
+    await openRow('GROUP 000');
     const list = screen.getByTestId('category-list');
     const spacer = list.lastElementChild as HTMLElement;
     const below = Number.parseFloat(spacer.style.height);
@@ -155,7 +157,7 @@ describe('category list', () => {
     await userEvent.click(screen.getByTestId('product'));
     await act(settle);
     await userEvent.click(screen.getByTestId('category'));
-    await userEvent.click(screen.getAllByTestId('category_listkey_tab')[0]);
+    await userEvent.click(within(screen.getAllByTestId('category_listkey_tab')[0]).getAllByRole('button')[0]);
     await userEvent.click(screen.getByText('Apple'));
     expect(await screen.findByTestId('product-form-screen')).toBeInTheDocument();
     expect(screen.getByTestId('currentStock_key').textContent).toContain('4.0');

@@ -234,29 +234,28 @@ export function CategoryListScreen({ wide = ScreenClass.isWideLayout }: { wide?:
             const open = openFlags.current[i];
             return (
               <div key={category.id} className={styles.categoryBlock}>
-                {/* biome-ignore lint/a11y/useSemanticElements: the row holds its edit or delete button */}
-                <div
-                  role="button"
-                  tabIndex={0}
-                  className={styles.categoryRow}
-                  data-testid={`category_listkey${suffix}`}
-                  aria-expanded={open}
-                  onClick={() => toggle(i)}
-                  onKeyDown={(e) => {
-                    if (e.key === 'Enter') toggle(i);
-                  }}
-                >
-                  <span
-                    style={{ flex: 1, ...AppTextStyles.text15Medium }}
-                    data-testid={wide ? 'categoryName' : undefined}
+                {/* The row's own control is its name, stretched over the row; the edit or
+                    delete button sits beside it, above the stretch. */}
+                <div className={styles.categoryRow} data-testid={`category_listkey${suffix}`}>
+                  <button
+                    type="button"
+                    className={styles.stretchedButton}
+                    aria-expanded={open}
+                    onClick={() => toggle(i)}
                   >
-                    {category.name}
-                  </span>
+                    <span
+                      className={styles.ellipsis}
+                      style={AppTextStyles.text15Medium}
+                      data-testid={wide ? 'categoryName' : undefined}
+                    >
+                      {category.name}
+                    </span>
+                  </button>
                   {products.length > 0
                     ? canEdit && (
                         <button
                           type="button"
-                          className={styles.iconButton}
+                          className={`${styles.iconButton} ${styles.raised}`}
                           aria-label={translate('edit_category')}
                           data-testid={wide ? 'category_edit_tab' : 'category_edit'}
                           onClick={(e) => {
@@ -270,7 +269,7 @@ export function CategoryListScreen({ wide = ScreenClass.isWideLayout }: { wide?:
                     : canDelete && (
                         <button
                           type="button"
-                          className={`${styles.iconButton} ${styles.dangerText}`}
+                          className={`${styles.iconButton} ${styles.dangerText} ${styles.raised}`}
                           aria-label={translate('delete')}
                           data-testid={`categoryDeleteKey${suffix}`}
                           onClick={(e) => {

@@ -20,6 +20,7 @@ export function ProductCard({
   currency,
   stock,
   top,
+  topActs = false,
   style,
   testId,
   onTap,
@@ -31,32 +32,40 @@ export function ProductCard({
   /** The stock figure, or null where the card shows no stock line. */
   stock: number | null;
   top?: ReactNode;
+  /**
+   * Whether `top` is a control doing what a tap on the card does: the card is then no control
+   * of its own, only a larger place to tap it.
+   */
+  topActs?: boolean;
   style: CSSProperties;
   testId?: string;
   nameTestId?: string;
   onTap: () => void;
 }) {
+  const name = (
+    <span className={styles.ellipsis} style={AppTextStyles.text15Medium} data-testid={nameTestId}>
+      {product.name}
+    </span>
+  );
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds controls of its own, which a button may not
+    // The card's own control is its name, stretched over the card; `top` sits above it.
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the control that does the same
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard uses that control
     <div
-      role="button"
-      tabIndex={0}
       className={styles.card}
       style={style}
       data-testid={testId}
       data-product={product.id}
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onTap();
-        }
-      }}
+      onClick={topActs ? onTap : undefined}
     >
       <div className={styles.cardLeft}>
-        <span className={styles.ellipsis} style={AppTextStyles.text15Medium} data-testid={nameTestId}>
-          {product.name}
-        </span>
+        {topActs ? (
+          name
+        ) : (
+          <button type="button" className={styles.stretchedButton} onClick={onTap}>
+            {name}
+          </button>
+        )}
         <span className={styles.ellipsis} style={AppTextStyles.text12Regular}>
           {categoryName}
         </span>
@@ -70,7 +79,7 @@ export function ProductCard({
         )}
       </div>
       <div className={styles.cardRight}>
-        <div>{top}</div>
+        <div className={styles.raised}>{top}</div>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
           <span style={AppTextStyles.accent14SemiBold}>{`${currency} ${numberText(product.price)}`}</span>
           {product.mrp > product.price && (

@@ -1,7 +1,7 @@
 // The product form: add or edit one product, its taxes, stock and barcode (typed, from a
 // keyboard-wedge reader, or from the camera); save, add stock and delete.
 import { Heart, Info, ScanLine, Trash2, X } from 'lucide-react';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useId, useRef, useState } from 'react';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { useNavigator } from '../../shared/navigation/navigator';
@@ -36,10 +36,23 @@ function failureKey(error: unknown): string {
   return error instanceof ShopContextError ? error.key : 'something_went_wrong';
 }
 
-function Field({ label, error, children }: { label: ReactNode; error?: string; children: ReactNode }) {
+function Field({
+  label,
+  controlId,
+  error,
+  children,
+}: {
+  label: ReactNode;
+  /** The id of the field's control, which its label names. */
+  controlId?: string;
+  error?: string;
+  children: ReactNode;
+}) {
   return (
     <div className={styles.field}>
-      <span style={AppTextStyles.text13Medium}>{label}</span>
+      <label htmlFor={controlId} style={AppTextStyles.text13Medium}>
+        {label}
+      </label>
       {children}
       {error && (
         <span className={styles.fieldError} role="alert">
@@ -112,6 +125,8 @@ export function ProductFormScreen({ args }: { args: ProductFormArgs }) {
   const [confirmDelete, setConfirmDelete] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const busy = useRef(false);
+  const idBase = useId();
+  const idOf = (testId: string) => `${idBase}${testId}`;
 
   const mrpShown = account.countryName === 'India';
   const canDelete = state.isEditing && hasRight(shop.access, 'deleteCatalogue');
@@ -233,8 +248,9 @@ export function ProductFormScreen({ args }: { args: ProductFormArgs }) {
   // ---- fields ----------------------------------------------------------------------------
 
   const nameField = (
-    <Field label={`${translate('item_name')}*`} error={shownErrors.name}>
+    <Field label={`${translate('item_name')}*`} controlId={idOf('itemname_key')} error={shownErrors.name}>
       <input
+        id={idOf('itemname_key')}
         data-testid="itemname_key"
         maxLength={30}
         enterKeyHint="next"
@@ -245,12 +261,19 @@ export function ProductFormScreen({ args }: { args: ProductFormArgs }) {
   );
 
   const categoryField = state.singleCategory ? (
-    <Field label={`${translate('category')}*`}>
-      <input data-testid="categoryForm_field" disabled value={state.categoryNameText} readOnly />
+    <Field label={`${translate('category')}*`} controlId={idOf('categoryForm_field')}>
+      <input
+        id={idOf('categoryForm_field')}
+        data-testid="categoryForm_field"
+        disabled
+        value={state.categoryNameText}
+        readOnly
+      />
     </Field>
   ) : (
-    <Field label={translate('category')}>
+    <Field label={translate('category')} controlId={idOf('category_dropdown')}>
       <select
+        id={idOf('category_dropdown')}
         data-testid="category_dropdown"
         value={state.categoryId}
         onChange={(e) => update({ categoryId: e.target.value })}
@@ -270,6 +293,7 @@ export function ProductFormScreen({ args }: { args: ProductFormArgs }) {
 
   const amountInput = (testId: string, value: string, onChange: (text: string) => void) => (
     <input
+      id={idOf(testId)}
       data-testid={testId}
       inputMode="decimal"
       maxLength={10}
@@ -279,27 +303,28 @@ export function ProductFormScreen({ args }: { args: ProductFormArgs }) {
   );
 
   const priceField = (
-    <Field label={translate('price')} error={shownErrors.price}>
+    <Field label={translate('price')} controlId={idOf('price_key')} error={shownErrors.price}>
       {amountInput('price_key', state.priceText, (t) => update({ priceText: t }))}
       {!wide && <Hint textKey="leave_field_blank_for_price_upon_sale" />}
     </Field>
   );
   const optional = (key: string) => `${translate(key)}  (${translate('optional')})`;
   const costField = (
-    <Field label={optional('cost')} error={shownErrors.cost}>
+    <Field label={optional('cost')} controlId={idOf('cost_key')} error={shownErrors.cost}>
       {amountInput('cost_key', state.costText, (t) => update({ costText: t, costTouched: true }))}
     </Field>
   );
   const mrpField = mrpShown && (
-    <Field label={optional('mrp')} error={shownErrors.mrp}>
+    <Field label={optional('mrp')} controlId={idOf('mrp_key')} error={shownErrors.mrp}>
       {amountInput('mrp_key', state.mrpText, (t) => update({ mrpText: t, mrpTouched: true }))}
     </Field>
   );
 
   const barcodeField = (
-    <Field label="Barcode" error={shownErrors.barcode}>
+    <Field label="Barcode" controlId={idOf('barcode_key')} error={shownErrors.barcode}>
       <div style={{ display: 'flex', gap: 8 }}>
         <input
+          id={idOf('barcode_key')}
           data-testid="barcode_key"
           style={{ flex: 1 }}
           value={state.barcodeText}
@@ -328,8 +353,9 @@ export function ProductFormScreen({ args }: { args: ProductFormArgs }) {
   );
 
   const unitField = (
-    <Field label="Stock Unit">
+    <Field label="Stock Unit" controlId={idOf('stockunit_key')}>
       <select
+        id={idOf('stockunit_key')}
         data-testid="stockunit_key"
         value={state.stockUnit}
         onChange={(e) => update({ stockUnit: e.target.value })}
@@ -348,6 +374,7 @@ export function ProductFormScreen({ args }: { args: ProductFormArgs }) {
 
   const taxTypeSelect = (
     <select
+      id={idOf('taxtype_key')}
       data-testid="taxtype_key"
       aria-label={translate('tax_type')}
       value={state.taxType}
@@ -410,8 +437,13 @@ export function ProductFormScreen({ args }: { args: ProductFormArgs }) {
   );
 
   const currentStockField = state.isStockApplicable && (
-    <Field label={translate('current_stock')} error={shownErrors.stock}>
+    <Field
+      label={translate('current_stock')}
+      controlId={idOf('itemstockAmount_key')}
+      error={shownErrors.stock}
+    >
       <input
+        id={idOf('itemstockAmount_key')}
         data-testid="itemstockAmount_key"
         inputMode="decimal"
         maxLength={10}
@@ -428,8 +460,13 @@ export function ProductFormScreen({ args }: { args: ProductFormArgs }) {
       <span style={AppTextStyles.text14Medium} data-testid="currentStock_key">
         {`${translate('current_stock')}   :  ${state.currentStockText}`}
       </span>
-      <Field label={translate('count')} error={addStockError ?? undefined}>
+      <Field
+        label={translate('count')}
+        controlId={idOf('stockcountform_update')}
+        error={addStockError ?? undefined}
+      >
         <input
+          id={idOf('stockcountform_update')}
           data-testid="stockcountform_update"
           inputMode="decimal"
           value={state.addStockText}
@@ -503,7 +540,9 @@ export function ProductFormScreen({ args }: { args: ProductFormArgs }) {
             {unitField}
             <hr className={styles.divider} />
             <span style={AppTextStyles.text15Medium}>{translate('tax')}</span>
-            <Field label={translate('tax_type')}>{taxTypeSelect}</Field>
+            <Field label={translate('tax_type')} controlId={idOf('taxtype_key')}>
+              {taxTypeSelect}
+            </Field>
             {taxRows}
             <hr className={styles.divider} />
             {stockSwitch}
@@ -571,7 +610,7 @@ export function ProductFormScreen({ args }: { args: ProductFormArgs }) {
             {saving ? (
               <Spinner size={18} />
             ) : (
-              <span className={styles.dangerText}>{translate('delete')}</span>
+              <span className={styles.dangerLabel}>{translate('delete')}</span>
             )}
           </button>
         )}

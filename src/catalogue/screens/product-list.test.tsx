@@ -113,7 +113,7 @@ describe('product list', () => {
 
   it('opens a tapped card for editing, keeping a deleted category’s id', async () => {
     await openProducts();
-    await userEvent.click(card('Banana'));
+    await userEvent.click(within(card('Banana')).getByRole('button', { name: 'Banana' }));
     expect(await screen.findByTestId('product-form-screen')).toBeInTheDocument();
     expect(screen.getByTestId('itemname_key')).toHaveValue('Banana');
     expect(screen.getByTestId('category_dropdown')).toHaveValue('gone');

@@ -164,6 +164,7 @@ export function ProductSelectionScreen({ deleteMode }: { deleteMode: boolean }) 
               testId={wide ? undefined : 'productcard_key'}
               nameTestId={wide ? 'productName_tab' : undefined}
               top={control}
+              topActs
               onTap={() => tap(product)}
             />
           );

@@ -39,6 +39,10 @@ export function useRemoveRow(bill: BillState): (index: number) => void {
   };
 }
 
+/**
+ * A cart row: its own control (a button opening the line) and, beside it rather than inside
+ * it, the row's other actions; the pair swipes together.
+ */
 function SwipeRow({
   testId,
   canRemove,
@@ -46,6 +50,7 @@ function SwipeRow({
   onTap,
   className,
   children,
+  actions,
 }: {
   testId: string;
   canRemove: () => boolean;
@@ -53,6 +58,7 @@ function SwipeRow({
   onTap: () => void;
   className: string;
   children: React.ReactNode;
+  actions?: React.ReactNode;
 }) {
   const start = useRef<number | null>(null);
   const moved = useRef(false);
@@ -86,12 +92,10 @@ function SwipeRow({
           <Trash2 size={20} color="#F8F8F8" />
         </div>
       )}
-      {/* biome-ignore lint/a11y/useSemanticElements: a row that both swipes and taps */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the swipe is a pointer gesture; keys reach the buttons */}
       <div
-        role="button"
-        tabIndex={0}
         data-testid={testId}
-        className={className}
+        className={styles.swipeRow}
         style={{ transform: `translateX(${dx}px)` }}
         onPointerDown={down}
         onPointerMove={move}
@@ -100,14 +104,17 @@ function SwipeRow({
           start.current = null;
           setDx(0);
         }}
-        onClick={() => {
-          if (!moved.current) onTap();
-        }}
-        onKeyDown={(e) => {
-          if (e.key === ' ') onTap();
-        }}
       >
-        {children}
+        <button
+          type="button"
+          className={`${styles.rowButton} ${className}`}
+          onClick={() => {
+            if (!moved.current) onTap();
+          }}
+        >
+          {children}
+        </button>
+        {actions}
       </div>
     </div>
   );
@@ -170,13 +177,7 @@ export function PhoneCartRows({
   );
 }
 
-const TabletRowBody = memo(function TabletRowBody({
-  line,
-  onStep,
-}: {
-  line: BillLine;
-  onStep: (line: BillLine, by: 1 | -1) => void;
-}) {
+const TabletRowBody = memo(function TabletRowBody({ line }: { line: BillLine }) {
   const total = signedTotal(line);
   return (
     <>
@@ -193,19 +194,29 @@ const TabletRowBody = memo(function TabletRowBody({
       </span>
       <span className={styles.rowLine}>
         <span style={AppTextStyles.text12Regular}>{String(line.price)}</span>
-        {/* biome-ignore lint/a11y/noStaticElementInteractions: keeps the buttons' taps off the row */}
-        {/* biome-ignore lint/a11y/useKeyWithClickEvents: the buttons inside take the keys */}
-        <span className={styles.stepper} onClick={(e) => e.stopPropagation()}>
-          <button type="button" data-testid="minus_button" aria-label="-" onClick={() => onStep(line, -1)}>
-            −
-          </button>
-          <span data-testid="selectedItem_qty_tab">{String(line.qty)}</span>
-          <button type="button" data-testid="plus_button" aria-label="+" onClick={() => onStep(line, 1)}>
-            +
-          </button>
-        </span>
       </span>
     </>
+  );
+});
+
+/** The tablet row's quantity buttons, laid over the end of its second line. */
+const TabletRowStepper = memo(function TabletRowStepper({
+  line,
+  onStep,
+}: {
+  line: BillLine;
+  onStep: (line: BillLine, by: 1 | -1) => void;
+}) {
+  return (
+    <span className={styles.rowStepper}>
+      <button type="button" data-testid="minus_button" aria-label="-" onClick={() => onStep(line, -1)}>
+        −
+      </button>
+      <span data-testid="selectedItem_qty_tab">{String(line.qty)}</span>
+      <button type="button" data-testid="plus_button" aria-label="+" onClick={() => onStep(line, 1)}>
+        +
+      </button>
+    </span>
   );
 });
 
@@ -238,8 +249,9 @@ export function TabletCartRows({
           canRemove={() => mayRemove(bill)}
           onRemove={() => remove(i)}
           onTap={() => onOpen(line, i)}
+          actions={<TabletRowStepper line={line} onStep={step} />}
         >
-          <TabletRowBody line={line} onStep={step} />
+          <TabletRowBody line={line} />
         </SwipeRow>
       ))}
     </div>

@@ -159,6 +159,7 @@ function EditForm({ target, onClose }: { target: LineEditTarget; onClose: () => 
         </button>
         <input
           data-testid="quantityForm"
+          aria-label={translate('qty')}
           inputMode="numeric"
           value={values.qtyText}
           onChange={(e) => set({ qtyText: QTY_CHARS(e.target.value) })}

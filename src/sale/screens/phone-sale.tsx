@@ -201,7 +201,7 @@ export function PhoneSaleScreen() {
             type="button"
             data-testid="menukey"
             className={styles.plainButton}
-            aria-label={bill.billingMode === BillingMode.INVOICE ? 'menu' : 'back'}
+            aria-label={translate(bill.billingMode === BillingMode.INVOICE ? 'menu' : 'back')}
             onClick={() => (bill.billingMode === BillingMode.INVOICE ? drawer?.open() : navigator.pop())}
           >
             {bill.billingMode === BillingMode.INVOICE ? <Menu size={24} /> : <ArrowLeft size={24} />}
@@ -209,6 +209,7 @@ export function PhoneSaleScreen() {
           <input
             ref={field}
             data-testid="quick_bill_expression"
+            aria-label={translate('quick_bill')}
             className={styles.expression}
             inputMode="none"
             readOnly

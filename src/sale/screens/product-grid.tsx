@@ -267,6 +267,7 @@ export const TabletProductGrid = memo(function TabletProductGrid() {
           type="button"
           className={styles.scanToggle}
           data-testid="close_button"
+          aria-label={translate('Scan_barcode')}
           aria-pressed={scanOpen}
           onClick={() => shop.setSaleSearchOpen(!scanOpen)}
         >

@@ -144,6 +144,10 @@ beforeEach(async () => {
         'quick_bill',
         'sale',
         'no_product_found',
+        'back',
+        'menu',
+        'qty',
+        'Scan_barcode',
       ]),
     ),
   );
@@ -295,7 +299,7 @@ describe('selling on the phone', () => {
     await loaded();
     await userEvent.click(await screen.findByText('Milk'));
     await userEvent.click(screen.getByText('Bread'));
-    await userEvent.click(screen.getByTestId('selectedList_items1'));
+    await userEvent.click(within(screen.getByTestId('selectedList_items1')).getByRole('button'));
     const qty = await screen.findByTestId('quantityForm');
     await userEvent.clear(qty);
     await userEvent.type(qty, '0');
@@ -308,7 +312,7 @@ describe('selling on the phone', () => {
     await userEvent.click(screen.getByTestId('updateKey'));
     await waitFor(() => expect(screen.queryByTestId('line_edit_dialog')).not.toBeInTheDocument());
     expect(rowTexts()).toEqual(['Bread ( 40.00 ) x 1', 'Milk ( 25.00 ) x 3']);
-    await userEvent.click(screen.getByTestId('selectedList_items0'));
+    await userEvent.click(within(screen.getByTestId('selectedList_items0')).getByRole('button'));
     await userEvent.click(await screen.findByTestId('deleteKey'));
     await waitFor(() => expect(rowTexts()).toEqual(['Milk ( 25.00 ) x 3']));
   });
@@ -331,7 +335,7 @@ describe('selling on the phone', () => {
       await loaded();
       await userEvent.click(await screen.findByText('Milk'));
       await userEvent.click(tile('Milk'));
-      await userEvent.click(screen.getByTestId('selectedList_items0'));
+      await userEvent.click(within(screen.getByTestId('selectedList_items0')).getByRole('button'));
       for (const [field, text] of [
         ['quantityForm', typed.qty],
         ['price_field', typed.price],
@@ -450,7 +454,7 @@ describe('editing a stored bill', () => {
     });
     await loaded();
     await waitFor(() => expect(screen.getByTestId('stockNumber_home1')).toHaveTextContent('3'));
-    expect(screen.getByTestId('menukey')).toHaveAccessibleName('back');
+    expect(screen.getByTestId('menukey')).toHaveAccessibleName('<back>');
     await userEvent.click(screen.getByTestId('cleardata_key'));
     await userEvent.click(await screen.findByTestId('clear_confirmationKey'));
     expect(bill.billingMode).toBe(BillingMode.INVOICE);

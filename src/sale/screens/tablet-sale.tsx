@@ -201,7 +201,7 @@ export function TabletSaleScreen() {
           <button
             type="button"
             data-testid="clearItem_tab"
-            className={styles.clearText}
+            className={styles.clearTextReadable}
             onClick={() => bill.lines.length > 0 && setConfirming(true)}
           >
             {translate(bill.billingMode === BillingMode.EDIT ? 'cancel_Edit' : 'clear_order')}

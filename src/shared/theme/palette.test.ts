@@ -5,6 +5,7 @@ import {
   argbToCss,
   paletteCssVariables,
   paletteRoleNames,
+  readableTextRoles,
   roleArgb,
   withOpacity,
 } from './palette';
@@ -48,5 +49,40 @@ describe('palette', () => {
     expect(paletteCssVariables(true)['--tvx-surface']).toBe('#131313');
     expect(paletteCssVariables(false)['--tvx-surface']).toBe('#eeeff2');
     expect(argbToCss(0x3df0eeee)).toBe('rgba(240, 238, 238, 0.2392)');
+  });
+});
+
+/** The WCAG contrast ratio of two opaque 0xAARRGGBB colours. */
+function contrast(a: number, b: number): number {
+  const luminance = (argb: number) => {
+    const [r, g, bl] = [16, 8, 0].map((shift) => {
+      const c = ((argb >>> shift) & 0xff) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('readable text colours', () => {
+  const looks = [
+    ['dark', true],
+    ['light', false],
+  ] as const;
+  it.each(
+    Object.keys(readableTextRoles).flatMap((name) =>
+      looks.flatMap(([look, dark]) =>
+        (['background', 'surface'] as const).map((ground) => [name, look, ground, dark] as const),
+      ),
+    ),
+  )('%s in the %s look reads at 4.5:1 on the %s', (name, _look, ground, dark) => {
+    const [darkValue, lightValue] = readableTextRoles[name as keyof typeof readableTextRoles];
+    expect(contrast(dark ? darkValue : lightValue, roleArgb(ground, dark))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('are set as custom properties beside the roles', () => {
+    expect(paletteCssVariables(false)['--tvx-dangerText']).toBe('#4a2727');
+    expect(paletteCssVariables(true)['--tvx-secondaryText']).toBe('#9e9e9e');
   });
 });

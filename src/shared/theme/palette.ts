@@ -68,6 +68,16 @@ export const paletteRoles = {
   transparent: [0x00000000, 0x00000000],
 } as const satisfies Record<string, readonly [number, number]>;
 
+/**
+ * Small text whose colour is ours to choose (secondary lines, messages, destructive text
+ * buttons): palette colours that read at WCAG AA (4.5:1) on the page and the surface of each
+ * look, where the role they stand for would not. Each is [dark, light].
+ */
+export const readableTextRoles = {
+  secondaryText: [greySwatch.shades[500], greySwatch.shades[700]],
+  dangerText: [paletteRoles.red[0], paletteRoles.maroonDark[1]],
+} as const satisfies Record<string, readonly [number, number]>;
+
 export type PaletteRole = keyof typeof paletteRoles;
 export const paletteRoleNames = Object.keys(paletteRoles) as PaletteRole[];
 
@@ -103,7 +113,16 @@ export function paletteCssVariables(dark: boolean = isDarkTheme): Readonly<Recor
   let variables = cssVariables.get(dark);
   if (!variables) {
     variables = Object.freeze(
-      Object.fromEntries(paletteRoleNames.map((role) => [`--tvx-${role}`, argbToCss(roleArgb(role, dark))])),
+      Object.fromEntries([
+        ...paletteRoleNames.map((role): [string, string] => [
+          `--tvx-${role}`,
+          argbToCss(roleArgb(role, dark)),
+        ]),
+        ...Object.entries(readableTextRoles).map(([name, [darkValue, lightValue]]): [string, string] => [
+          `--tvx-${name}`,
+          argbToCss(dark ? darkValue : lightValue),
+        ]),
+      ]),
     );
     cssVariables.set(dark, variables);
   }
