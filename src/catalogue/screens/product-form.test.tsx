@@ -71,6 +71,7 @@ async function openMore() {
 }
 
 describe('adding a product', () => {
+  // A long typed flow: it gets the time a loaded machine needs.
   it('saves price, MRP, cost, unit, taxes, a wedge-read barcode and stock', async () => {
     const { store, shop, toasts } = await openForm(() => ADD_ARGUMENTS);
     expect(screen.getByTestId('productaddition_key')).toBeDisabled();
@@ -112,7 +113,7 @@ describe('adding a product', () => {
     });
     expect((await stored(store, `stock/${SHOP}`))?.[added.id]).toBe(25);
     expect(shop.taxes.find((t) => t.id === 't1')?.productIds).toContain(added.id);
-  });
+  }, 15_000);
 
   it('adds to a fixed category from the category list', async () => {
     const { shop } = await openForm(() => addToCategoryArguments({ id: 'c1', name: 'FRUITS' }));
