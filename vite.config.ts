@@ -2,7 +2,11 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { offlineWorker } from './src/platform/offline/vite-plugin.js';
 
-// Logic and holders run in node (*.test.ts); screens run in jsdom (*.test.tsx).
+// Logic and holders run in node (*.test.ts); screens run in jsdom (*.test.tsx); the suites that
+// need the Firebase emulators (*.emulator.test.ts) run in node only when the emulators are up.
+const emulatorSuites = '**/*.emulator.test.ts';
+const emulatorsUp = Boolean(process.env.FIRESTORE_EMULATOR_HOST);
+
 export default defineConfig({
   plugins: [react(), offlineWorker('src/platform/offline/worker.ts')],
   build: { target: 'es2022', sourcemap: true },
@@ -12,8 +16,30 @@ export default defineConfig({
     testTimeout: 20_000,
     setupFiles: ['src/test/setup.ts'],
     projects: [
-      { extends: true, test: { name: 'logic', include: ['src/**/*.test.ts'], environment: 'node' } },
+      {
+        extends: true,
+        test: {
+          name: 'logic',
+          include: ['src/**/*.test.ts'],
+          exclude: [emulatorSuites],
+          environment: 'node',
+        },
+      },
       { extends: true, test: { name: 'screens', include: ['src/**/*.test.tsx'], environment: 'jsdom' } },
+      ...(emulatorsUp
+        ? [
+            {
+              extends: true as const,
+              test: {
+                name: 'emulator',
+                include: ['src/' + emulatorSuites],
+                environment: 'node',
+                testTimeout: 30_000,
+                hookTimeout: 60_000,
+              },
+            },
+          ]
+        : []),
     ],
   },
 });

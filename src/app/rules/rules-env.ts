@@ -1,0 +1,309 @@
+// For the security-rules suites: firestore.rules loaded into the emulator, a seeded world of
+// people around two shops, and tables of actor x operation run against it.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import { initializeApp } from 'firebase/app';
+import {
+  collection,
+  connectFirestoreEmulator,
+  type DocumentData,
+  deleteDoc,
+  doc,
+  type Firestore,
+  getDoc,
+  getDocs,
+  initializeFirestore,
+  query,
+  setDoc,
+  setLogLevel,
+  updateDoc,
+  where,
+  writeBatch,
+} from 'firebase/firestore';
+import { expect, it } from 'vitest';
+
+// Refusals are what these suites ask for; the SDK would log each one.
+setLogLevel('silent');
+
+export const RULES_FILE = fileURLToPath(new URL('../../../firestore.rules', import.meta.url));
+
+/** The host and port of the Firestore emulator the run was started with. */
+export function firestoreEmulator(): { host: string; port: number } {
+  const text = process.env.FIRESTORE_EMULATOR_HOST ?? '';
+  const at = text.lastIndexOf(':');
+  const port = Number(text.slice(at + 1));
+  if (at <= 0 || !Number.isInteger(port)) {
+    throw new Error('FIRESTORE_EMULATOR_HOST is not set: run the suite with the Firestore emulator up');
+  }
+  return { host: text.slice(0, at), port };
+}
+
+export async function rulesEnvironment(projectId: string): Promise<RulesTestEnvironment> {
+  return initializeTestEnvironment({
+    projectId,
+    firestore: { ...firestoreEmulator(), rules: readFileSync(RULES_FILE, 'utf8') },
+  });
+}
+
+const seeders = new WeakMap<RulesTestEnvironment, Firestore>();
+const actorDbs = new WeakMap<RulesTestEnvironment, Map<Actor, Firestore>>();
+
+/** A client the emulator lets past the rules (its "owner" token), kept for the run. */
+function seeder(env: RulesTestEnvironment): Firestore {
+  let db = seeders.get(env);
+  if (!db) {
+    const app = initializeApp({ projectId: env.projectId }, `rules-seeder-${env.projectId}`);
+    db = initializeFirestore(app, {});
+    const { host, port } = firestoreEmulator();
+    connectFirestoreEmulator(db, host, port, { mockUserToken: 'owner' });
+    seeders.set(env, db);
+  }
+  return db;
+}
+
+// ---- the world ---------------------------------------------------------------------------
+
+export const OWNER = 'owner-1';
+export const SHOP = 'owner-1-shop';
+export const OTHER_OWNER = 'owner-2';
+export const OTHER_SHOP = 'owner-2-shop';
+
+/** Every word an operation of today's app asks for. */
+export const ALL_WORDS = ['edit_inventory', 'delete_inventory', 'shop_details', 'cancel_bill', 'return_bill'];
+
+export const ACTORS = [
+  'owner',
+  'staffWithWord',
+  'staffWithoutWord',
+  'deactivatedStaff',
+  'otherShopStaff',
+  'stranger',
+  'signedOut',
+] as const;
+export type Actor = (typeof ACTORS)[number];
+
+export const UIDS: Record<Exclude<Actor, 'signedOut'>, string> = {
+  owner: OWNER,
+  staffWithWord: 'staff-with',
+  staffWithoutWord: 'staff-without',
+  deactivatedStaff: 'staff-deactivated',
+  otherShopStaff: 'staff-other-shop',
+  stranger: 'stranger',
+};
+
+/** The staff record and allowUsers entry of one staff member. */
+function staffMember(
+  uid: string,
+  recordId: string,
+  fields: { ownerUid: string; shopId: string; status: string; accessList: string[]; invoicePref: string },
+): Record<string, DocumentData> {
+  return {
+    [`staffCollection/${recordId}`]: {
+      staffUid: uid,
+      name: recordId,
+      logInId: `${recordId}@example.com`,
+      staffRole: 'Cashier',
+      shopName: 'Shop',
+      ...fields,
+    },
+    [`shops/${fields.shopId}/allowUsers/${uid}`]: {
+      uid: fields.ownerUid,
+      shopId: fields.shopId,
+      staffRecordId: recordId,
+    },
+  };
+}
+
+export const shopRecord = (uid: string, shopId: string, extra: DocumentData = {}): DocumentData => ({
+  uid,
+  shopId,
+  userId: `${uid}@example.com`,
+  name: 'Corner Shop',
+  invoiceNo: 7,
+  invoiceNoA: 3,
+  invoiceNoB: 5,
+  invoicepref: '',
+  creditNote: 2,
+  invCount: 6,
+  multiUserEnabled: true,
+  staffCount: 3,
+  activeStaff: 2,
+  ...extra,
+});
+
+/** Two shops, and staff of the first with and without words, deactivated, and of the second. */
+export function world(): Record<string, DocumentData> {
+  return {
+    [`shops/${SHOP}`]: shopRecord(OWNER, SHOP),
+    [`shops/${OTHER_SHOP}`]: shopRecord(OTHER_OWNER, OTHER_SHOP),
+    ...staffMember(UIDS.staffWithWord, 'rec-with', {
+      ownerUid: OWNER,
+      shopId: SHOP,
+      status: 'Active',
+      accessList: ALL_WORDS,
+      invoicePref: 'B',
+    }),
+    ...staffMember(UIDS.staffWithoutWord, 'rec-without', {
+      ownerUid: OWNER,
+      shopId: SHOP,
+      status: 'Active',
+      accessList: [],
+      invoicePref: 'C',
+    }),
+    ...staffMember(UIDS.deactivatedStaff, 'rec-deactivated', {
+      ownerUid: OWNER,
+      shopId: SHOP,
+      status: 'Deactivated',
+      accessList: ['admin'],
+      invoicePref: 'D',
+    }),
+    ...staffMember(UIDS.otherShopStaff, 'rec-other', {
+      ownerUid: OTHER_OWNER,
+      shopId: OTHER_SHOP,
+      status: 'Active',
+      accessList: ['admin'],
+      invoicePref: 'B',
+    }),
+  };
+}
+
+/** Writes (data) or removes (null) documents with the rules out of the way. */
+export async function put(
+  env: RulesTestEnvironment,
+  docs: Record<string, DocumentData | null>,
+): Promise<void> {
+  await env.withSecurityRulesDisabled(async (context) => {
+    const db = context.firestore() as unknown as Firestore;
+    const batch = writeBatch(db);
+    for (const [path, data] of Object.entries(docs)) {
+      if (data === null) batch.delete(doc(db, path));
+      else batch.set(doc(db, path), data);
+    }
+    await batch.commit();
+  });
+}
+
+export function actorDb(env: RulesTestEnvironment, actor: Actor): Firestore {
+  const context =
+    actor === 'signedOut' ? env.unauthenticatedContext() : env.authenticatedContext(UIDS[actor]);
+  return context.firestore() as unknown as Firestore;
+}
+
+// ---- tables ------------------------------------------------------------------------------
+
+export type Operation = 'read' | 'create' | 'update' | 'delete';
+
+export interface Step {
+  /** Documents set (or, with null, removed) before the step runs. */
+  before?: Record<string, DocumentData | null>;
+  run(db: Firestore, actor: Actor): Promise<unknown>;
+}
+
+/** One collection's operations and who may do each. */
+export interface CollectionTable {
+  collection: string;
+  steps: Record<Operation, Step>;
+  allowed: Record<Operation, readonly Actor[]>;
+}
+
+/** A single write that the rules must take or refuse, whoever may otherwise make it. */
+export interface DataCase extends Step {
+  name: string;
+  actor: Actor;
+  allowed: boolean;
+}
+
+async function attempt(env: RulesTestEnvironment, step: Step, actor: Actor, allowed: boolean): Promise<void> {
+  if (step.before) await put(env, step.before);
+  const run = step.run(actorDb(env, actor), actor);
+  if (allowed) await assertSucceeds(run);
+  else await assertFails(run);
+}
+
+/** One test per collection and operation, over every actor. */
+export function actorTable(env: () => RulesTestEnvironment, table: CollectionTable): void {
+  for (const operation of ['read', 'create', 'update', 'delete'] as const) {
+    const step = table.steps[operation];
+    it(`${table.collection}: ${operation}`, async () => {
+      const outcomes: string[] = [];
+      for (const actor of ACTORS) {
+        const allowed = table.allowed[operation].includes(actor);
+        try {
+          await attempt(env(), step, actor, allowed);
+        } catch (error) {
+          outcomes.push(`${actor} ${allowed ? 'refused' : 'let through'}: ${(error as Error).message}`);
+        }
+      }
+      expect(outcomes).toEqual([]);
+    });
+  }
+}
+
+export function dataCases(env: () => RulesTestEnvironment, title: string, cases: readonly DataCase[]): void {
+  it.each(cases)(`${title}: $name`, async (c) => {
+    await attempt(env(), c, c.actor, c.allowed);
+  });
+}
+
+// ---- small step makers -------------------------------------------------------------------
+
+export const setAt =
+  (path: string, data: DocumentData, merge = false) =>
+  (db: Firestore) =>
+    merge ? setDoc(doc(db, path), data, { merge: true }) : setDoc(doc(db, path), data);
+
+export const deleteAt = (path: string) => (db: Firestore) => deleteDoc(doc(db, path));
+
+export const getAt = (path: string) => (db: Firestore) => getDoc(doc(db, path));
+
+export const updateAt = (path: string, data: DocumentData) => (db: Firestore) =>
+  updateDoc(doc(db, path), data);
+
+export const listWhere = (collectionName: string, field: string, value: string) => (db: Firestore) =>
+  getDocs(query(collection(db, collectionName), where(field, '==', value)));
+
+/** The app's read of a shop's records: the owner's uid and the shop id. */
+export const listShop =
+  (collectionName: string, ownerField = 'uid') =>
+  (db: Firestore) =>
+    getDocs(
+      query(collection(db, collectionName), where(ownerField, '==', OWNER), where('shopId', '==', SHOP)),
+    );
+
+export const SELLERS: readonly Actor[] = ['owner', 'staffWithWord', 'staffWithoutWord'];
+export const WITH_WORD: readonly Actor[] = ['owner', 'staffWithWord'];
+export const OWNER_ONLY: readonly Actor[] = ['owner'];
+export const NOBODY: readonly Actor[] = [];
+export const SIGNED_IN: readonly Actor[] = ACTORS.filter((a) => a !== 'signedOut');
+
+/**
+ * The table of a collection of shop records at one path: the stored document for read,
+ * update and delete, the document a create writes, and the change an update makes.
+ */
+export function shopRecordTable(t: {
+  collection: string;
+  path: string;
+  stored: DocumentData;
+  created?: DocumentData;
+  change: DocumentData;
+  read?: 'get' | 'list';
+  allowed: Record<Operation, readonly Actor[]>;
+}): CollectionTable {
+  const stored = { [t.path]: t.stored };
+  return {
+    collection: t.collection,
+    allowed: t.allowed,
+    steps: {
+      read: { before: stored, run: t.read === 'get' ? getAt(t.path) : listShop(t.collection) },
+      create: { before: { [t.path]: null }, run: setAt(t.path, t.created ?? t.stored) },
+      update: { before: stored, run: setAt(t.path, t.change, true) },
+      delete: { before: stored, run: deleteAt(t.path) },
+    },
+  };
+}
