@@ -32,7 +32,7 @@ export default defineConfig({
               extends: true as const,
               test: {
                 name: 'emulator',
-                include: ['src/' + emulatorSuites],
+                include: [`src/${emulatorSuites}`],
                 environment: 'node',
                 testTimeout: 30_000,
                 hookTimeout: 60_000,

@@ -178,21 +178,29 @@ export async function put(
   env: RulesTestEnvironment,
   docs: Record<string, DocumentData | null>,
 ): Promise<void> {
-  await env.withSecurityRulesDisabled(async (context) => {
-    const db = context.firestore() as unknown as Firestore;
-    const batch = writeBatch(db);
-    for (const [path, data] of Object.entries(docs)) {
-      if (data === null) batch.delete(doc(db, path));
-      else batch.set(doc(db, path), data);
-    }
-    await batch.commit();
-  });
+  const db = seeder(env);
+  const batch = writeBatch(db);
+  for (const [path, data] of Object.entries(docs)) {
+    if (data === null) batch.delete(doc(db, path));
+    else batch.set(doc(db, path), data);
+  }
+  await batch.commit();
 }
 
 export function actorDb(env: RulesTestEnvironment, actor: Actor): Firestore {
-  const context =
-    actor === 'signedOut' ? env.unauthenticatedContext() : env.authenticatedContext(UIDS[actor]);
-  return context.firestore() as unknown as Firestore;
+  let dbs = actorDbs.get(env);
+  if (!dbs) {
+    dbs = new Map();
+    actorDbs.set(env, dbs);
+  }
+  let db = dbs.get(actor);
+  if (!db) {
+    const context =
+      actor === 'signedOut' ? env.unauthenticatedContext() : env.authenticatedContext(UIDS[actor]);
+    db = context.firestore() as unknown as Firestore;
+    dbs.set(actor, db);
+  }
+  return db;
 }
 
 // ---- tables ------------------------------------------------------------------------------
