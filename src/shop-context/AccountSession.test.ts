@@ -176,7 +176,7 @@ describe('shop reset', () => {
       'staffCollection/st2': { ownerUid: 'U1', shopId: OLD, status: 'Requested' },
       'staffCollection/st3': { ownerUid: 'U1', shopId: OLD, status: 'Deactivated' },
       'staffCollection/st4': { ownerUid: 'U2', shopId: OLD, status: 'Active' },
-      [`shops/${OLD}/allowUsers/au1`]: { uid: 'U1', shopId: OLD },
+      [`shops/${OLD}/allowUsers/au1`]: { uid: 'U1', shopId: OLD, staffRecordId: 'st1' },
       ...extra,
     });
     return store;
@@ -217,6 +217,7 @@ describe('shop reset', () => {
     expect((await store.doc(`shops/${fresh}/allowUsers/au1`).get()).data()).toEqual({
       shopId: fresh,
       uid: 'U1',
+      staffRecordId: 'st1',
     });
     expect(await all(store, 'expenseCategories')).toMatchObject([{ shopId: fresh, name: 'GENERAL' }]);
     expect((await store.doc(`shopSummary/${fresh}`).get()).exists).toBe(true);

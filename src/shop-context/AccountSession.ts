@@ -362,7 +362,8 @@ export class AccountSession extends Notifier {
         tx.set(newRef, newShop);
         for (const change of staffChanges) tx.set(change.ref, change.change, { merge: true });
         for (const entry of allowed.docs) {
-          tx.set(newRef.collection('allowUsers').doc(entry.id), { shopId: newShopId, uid });
+          // The entry's link to its staff record comes along: the rules follow it.
+          tx.set(newRef.collection('allowUsers').doc(entry.id), { ...entry.data(), shopId: newShopId, uid });
         }
         for (const fresh of freshShopRecords(uid, newShopId)) {
           const coll = this.store.collection(fresh.collection);

@@ -8,7 +8,7 @@ import {
   initializeTestEnvironment,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
-import { initializeApp } from 'firebase/app';
+import { deleteApp, initializeApp } from 'firebase/app';
 import {
   collection,
   connectFirestoreEmulator,
@@ -18,15 +18,19 @@ import {
   type Firestore,
   getDoc,
   getDocs,
+  getFirestore,
   initializeFirestore,
   query,
   setDoc,
   setLogLevel,
   updateDoc,
+  waitForPendingWrites,
   where,
   writeBatch,
 } from 'firebase/firestore';
 import { expect, it } from 'vitest';
+import type { DocumentStore } from '../../platform/store';
+import { createFirestoreStore } from '../../platform/store/firestore';
 
 // Refusals are what these suites ask for; the SDK would log each one.
 setLogLevel('silent');
@@ -314,4 +318,48 @@ export function shopRecordTable(t: {
       delete: { before: stored, run: deleteAt(t.path) },
     },
   };
+}
+
+// ---- the app's own adapter, as one signed-in person ----------------------------------------
+
+export interface PersonStore {
+  store: DocumentStore;
+  /** Waits until the server has answered every write so far; the refusals among them. */
+  settled(): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+let personCount = 0;
+
+/** Our Firestore adapter on the emulator, signed in as uid, with the rules of env loaded. */
+export function storeAs(env: RulesTestEnvironment, uid: string): PersonStore {
+  personCount += 1;
+  const app = initializeApp(
+    { projectId: env.projectId, apiKey: 'demo-key', appId: 'demo-app' },
+    `rules-person-${uid}-${personCount}`,
+  );
+  const refusals: string[] = [];
+  const store = createFirestoreStore(app, {
+    cache: 'memory',
+    onLateWriteError: (error) => refusals.push(`${error.code}: ${error.message}`),
+  });
+  const db = getFirestore(app);
+  const { host, port } = firestoreEmulator();
+  connectFirestoreEmulator(db, host, port, { mockUserToken: { user_id: uid } });
+  return {
+    store,
+    async settled() {
+      await waitForPendingWrites(db);
+      return refusals.splice(0);
+    },
+    async close() {
+      await store.close();
+      await deleteApp(app);
+    },
+  };
+}
+
+/** What a stored document holds now, read past the rules. */
+export async function stored(env: RulesTestEnvironment, path: string): Promise<DocumentData | undefined> {
+  return (await getDoc(doc(seeder(env), path))).data();
 }
