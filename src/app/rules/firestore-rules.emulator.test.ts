@@ -1,7 +1,16 @@
 // firestore.rules on the emulator: who may read, create, update and delete each collection,
 // and the data checks that keep the books straight.
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { doc, type Firestore, increment, setDoc, Timestamp, writeBatch } from 'firebase/firestore';
+import {
+  collection,
+  doc,
+  type Firestore,
+  getDocs,
+  increment,
+  setDoc,
+  Timestamp,
+  writeBatch,
+} from 'firebase/firestore';
 import { afterAll, beforeAll, describe } from 'vitest';
 import {
   type Actor,
@@ -67,11 +76,11 @@ const noUserRecords = {
   [`user/${OWNER}`]: { uid: OWNER },
 };
 
-const readOnly = (collection: string, path: string): CollectionTable => ({
-  collection,
+const readOnly = (name: string, path: string): CollectionTable => ({
+  collection: name,
   allowed: { read: SIGNED_IN, create: NOBODY, update: NOBODY, delete: NOBODY },
   steps: {
-    read: { before: { [path]: { order: 1 } }, run: getAt(path) },
+    read: { before: { [path]: { order: 1 } }, run: (db) => getDocs(collection(db, name)) },
     create: { before: { [path]: null }, run: setAt(path, { order: 1 }) },
     update: { before: { [path]: { order: 1 } }, run: setAt(path, { order: 2 }, true) },
     delete: { before: { [path]: { order: 1 } }, run: deleteAt(path) },
@@ -529,6 +538,22 @@ dataCases(current, 'staff links and records', [
   accepted('the device login recorded', 'staffWithoutWord', {
     before: world(),
     run: updateAt('staffCollection/rec-without', { logDeviceId: 'dev9' }),
+  }),
+  accepted("the start page's look-up of one's own staff record", 'staffWithoutWord', {
+    before: world(),
+    run: listWhere('staffCollection', 'staffUid', UIDS.staffWithoutWord),
+  }),
+  refused("a look-up of another person's staff record", 'stranger', {
+    before: world(),
+    run: listWhere('staffCollection', 'staffUid', UIDS.staffWithoutWord),
+  }),
+  accepted("the owner's staff list of the shop", 'owner', {
+    before: world(),
+    run: listShop('staffCollection', 'ownerUid'),
+  }),
+  refused("a staff member reading the shop's whole staff list", 'staffWithWord', {
+    before: world(),
+    run: listShop('staffCollection', 'ownerUid'),
   }),
   refused('an invitation turned active by the invited person', 'staffWithoutWord', {
     before: staffRecord('rec-without', { status: 'Requested' }),
