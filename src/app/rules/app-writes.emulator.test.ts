@@ -131,7 +131,7 @@ describe('an owner and a staff member, with the rules on', () => {
     const held = shop.allProducts.find((p) => p.id === productId);
     if (!held) throw new Error('the new product is not held');
     await accepted(owner, () =>
-      shop.saveProduct(copyProduct(held, { price: 16, stock: 45 }), true, shopId, true, []),
+      shop.saveProduct(copyProduct(held, { price: 16, stock: 45 }), true, shopId, true, [], held.stock),
     );
     await accepted(owner, () => shop.updateStock(5, productId, shopId, OWNER));
     shop.beginFavoriteEditing();
