@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StaffSelf } from '../../auth/staff-self';
 import { BillState } from '../../billing/bill-state';
 import { type BillLine, type SaleRecord, SelectedInvoiceFromMode } from '../../billing/records';
-import { saleArgs } from '../../billing/test-support';
+import { productMap, saleArgs } from '../../billing/test-support';
 import { copyProduct, placeholderProduct } from '../../catalogue/records';
 import type { AuthUser } from '../../platform/auth/types';
 import { FixedDeviceIdentity } from '../../platform/device';
@@ -54,21 +54,7 @@ async function accepted(who: PersonStore, operation: () => Promise<unknown>): Pr
   expect(await who.settled()).toEqual([]);
 }
 
-const line = (id: string, price: number): BillLine => ({
-  id,
-  PId: id,
-  name: `Item ${id}`,
-  price,
-  cost: price / 2,
-  mrp: price,
-  tax: 0,
-  taxType: 'inclusive',
-  taxList: [],
-  stock: 50,
-  isStockApplicable: true,
-  pos: true,
-  stockUnit: 'Nos',
-});
+const line = (id: string, price: number): BillLine => productMap(id, { price, cost: price / 2, mrp: price });
 
 function billFor(store: PersonStore, uid: string, access: () => readonly string[]): BillState {
   let n = 0;
@@ -79,6 +65,24 @@ function billFor(store: PersonStore, uid: string, access: () => readonly string[
     device: new FixedDeviceIdentity('dev-tag'),
     randomPart: () => `${uid}-${++n}`,
   });
+}
+
+/** A cash sale by the staff member on their own series "B", committed. */
+async function staffSale(bill: BillState, shopId: string, cash: number): Promise<void> {
+  const batch = staff.store.batch();
+  await bill.saveSale(
+    saleArgs(batch, {
+      shopId,
+      ownerUid: OWNER,
+      userId: 'sam@example.com',
+      userName: 'Sam',
+      isStaff: true,
+      isOnline: false,
+      invoicePrefix: 'B',
+      split: { cash, online: 0, credit: 0, returnAmount: 0 },
+    }),
+  );
+  await batch.commit();
 }
 
 describe('an owner and a staff member, with the rules on', () => {
@@ -317,23 +321,7 @@ describe('an owner and a staff member, with the rules on', () => {
     const bill = billFor(staff, STAFF, () => staffShop.access);
     bill.addProduct(line(productId, 16), 1);
     await accepted(staff, () => bill.createSavedOrder(shopId, 'Counter', OWNER));
-    await accepted(staff, async () => {
-      const batch = staff.store.batch();
-      await bill.saveSale(
-        saleArgs(batch, {
-          shopId,
-          ownerUid: OWNER,
-          userId: 'sam@example.com',
-          userName: 'Sam',
-          isStaff: true,
-          isOnline: false,
-          invoicePrefix: 'B',
-          invoiceNumber: '1',
-          split: { cash: 16, online: 0, credit: 0, returnAmount: 0 },
-        }),
-      );
-      await batch.commit();
-    });
+    await accepted(staff, () => staffSale(bill, shopId, 16));
     expect((await stored(env, `shops/${shopId}`))?.invoiceNoB).toBe(1);
     expect(await stored(env, `staffSummary/${shopId}${STAFF}`)).toMatchObject({ totalSaleCount: 1 });
   });
@@ -384,22 +372,7 @@ describe('an owner and a staff member, with the rules on', () => {
     expect(staffShop.loadFailed).toBe(false);
     const bill = billFor(staff, STAFF, () => staffShop.access);
     bill.addProduct(line('quick', 5), 1);
-    await accepted(staff, async () => {
-      const batch = staff.store.batch();
-      await bill.saveSale(
-        saleArgs(batch, {
-          shopId: newShopId,
-          ownerUid: OWNER,
-          userId: 'sam@example.com',
-          userName: 'Sam',
-          isStaff: true,
-          isOnline: false,
-          invoicePrefix: 'B',
-          split: { cash: 5, online: 0, credit: 0, returnAmount: 0 },
-        }),
-      );
-      await batch.commit();
-    });
+    await accepted(staff, () => staffSale(bill, newShopId, 5));
   });
 
   it('deletes the account', async () => {
