@@ -87,25 +87,45 @@ describe('loading the active shop', () => {
     expect(context.allProducts).toEqual([]);
   });
 
-  it('a malformed product fails the load visibly and keeps the catalogue as it was', async () => {
+  it.each([
+    ['a product', 'products/bad', { ...productDoc('Bad'), price: 'ten' }],
+    ['a category', 'categories/bad', { uid: UID, shopId: SHOP, name: 7 }],
+    ['a tax', 'taxList/bad', { uid: UID, shopId: SHOP, taxTag: 'GST' }],
+  ])('a malformed %s is left out and counted; the rest loads', async (_label, path, bad) => {
     quietConsole();
     const toasts = recordToasts();
     const { context, store } = await loadedShop({ 'products/p1': productDoc('Tea') });
-    await seed(store, { 'products/bad': { ...productDoc('Bad'), price: 'ten' } });
+    await seed(store, { [path]: bad });
     await context.loadShopData(true, UID);
-    expect(context.loadFailed).toBe(true);
-    expect(toasts.keys).toContain('something_went_wrong');
+    await settle();
+    expect(context.loadFailed).toBe(false);
     expect(context.allProducts.map((p) => p.id)).toEqual(['p1']);
+    expect([...context.unreadable.values()].flat()).toEqual([
+      expect.objectContaining({ path, reason: expect.any(String) }),
+    ]);
+    expect(toasts.keys).toContain('unreadable_records');
+    expect(toasts.keys).not.toContain('something_went_wrong');
     toasts.stop();
   });
 
-  it.each([
-    ['a category', { 'categories/bad': { uid: UID, shopId: SHOP, name: 7 } }],
-    ['the settings', { 'shopsInvoiceSettings/bad': { uid: UID, shopId: SHOP, pdfColor: 'red' } }],
-  ])('a malformed document of %s, loaded alongside, still marks the load as failed', async (_label, docs) => {
+  it('a staff member is not told of unreadable records; the owner is', async () => {
     quietConsole();
     const toasts = recordToasts();
-    const { context } = await loadedShop(docs);
+    const { context, store } = await loadedShop();
+    await seed(store, { 'products/bad': { ...productDoc('Bad'), mrp: 'x' } });
+    await context.setStaffContext(SHOP, 'ST1', ['admin'], UID, 'staff@shop.test', 'Asha', 'B');
+    await context.refreshShopData(SHOP);
+    expect(context.unreadableCount).toBe(1);
+    expect(toasts.keys).not.toContain('unreadable_records');
+    toasts.stop();
+  });
+
+  it('a malformed settings document, loaded alongside, still marks the load as failed', async () => {
+    quietConsole();
+    const toasts = recordToasts();
+    const { context } = await loadedShop({
+      'shopsInvoiceSettings/bad': { uid: UID, shopId: SHOP, pdfColor: 'red' },
+    });
     expect(context.shopLoaded).toBe(true);
     expect(context.loadFailed).toBe(true);
     expect(toasts.keys).toContain('something_went_wrong');

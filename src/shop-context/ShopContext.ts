@@ -38,6 +38,8 @@ import {
   textField,
   textListField,
 } from '../shared/records/fields';
+import { RecordReadError } from '../shared/records/numbers';
+import { readEach, type UnreadableRecord } from '../shared/records/read-each';
 import { Notifier } from '../shared/state/notifier';
 import { showToast } from '../shared/state/toasts';
 import { reportLater } from '../shared/state/writes';
@@ -165,6 +167,10 @@ export class ShopContext extends Notifier {
   loadFailed = false;
   /** True after setStaffContext: the person working is a staff member. */
   isStaff = false;
+  /** Set when the last load failed on the shop's own document, which the till cannot do without. */
+  shopRecordUnreadable = false;
+  /** The documents of each list that the last load left out, as they did not map. */
+  readonly unreadable = new Map<'categories' | 'products' | 'taxList', UnreadableRecord[]>();
 
   // Identity and numbering
   userId: string;
@@ -393,7 +399,8 @@ export class ShopContext extends Notifier {
   private async loadCatalogueAndShop(shopId: string): Promise<void> {
     // Cleared first: a background load that fails meanwhile must still show.
     this.loadFailed = false;
-    this.inBackground(this.loadCategories(shopId), 'categories');
+    const categories = this.loadCategories(shopId);
+    this.inBackground(categories, 'categories');
     this.inBackground(this.loadShop(shopId), 'shop');
     this.inBackground(this.loadInvoiceSettings(shopId), 'settings');
     await this.loadProducts(shopId);
@@ -401,6 +408,19 @@ export class ShopContext extends Notifier {
     this.lastSync = this.now();
     this.shopLoaded = true;
     this.notifyListeners();
+    void Promise.allSettled([categories]).then(() => this.tellUnreadable());
+  }
+
+  get unreadableCount(): number {
+    let count = 0;
+    for (const skipped of this.unreadable.values()) count += skipped.length;
+    return count;
+  }
+
+  /** A quiet word to the owner: the till sells with the rest, but some records need a look. */
+  private tellUnreadable(): void {
+    const count = this.unreadableCount;
+    if (count > 0 && !this.isStaff) showToast('unreadable_records', ` ${count}`);
   }
 
   private inBackground(load: Promise<void>, what: string): void {
@@ -430,7 +450,9 @@ export class ShopContext extends Notifier {
 
   async loadCategories(shopId: string): Promise<void> {
     const snap = await this.shopQuery('categories', shopId).get();
-    this.heldCategories = snap.docs.map((d) => categoryFromDoc(d.id, d.data()));
+    const { records, skipped } = readEach(snap.docs, categoryFromDoc);
+    this.heldCategories = records;
+    this.unreadable.set('categories', skipped);
     this.notifyListeners();
   }
 
@@ -441,42 +463,52 @@ export class ShopContext extends Notifier {
   async loadShop(shopId: string): Promise<void> {
     const snap = await this.shopRef(shopId).get();
     const data = snap.data();
+    this.shopRecordUnreadable = false;
     if (snap.exists && data) {
-      // Everything is read before anything is held, so a malformed document changes nothing.
-      const multiUser = boolField(data, 'multiUserEnabled', false);
-      const stored = hasKey(data, 'logo') ? textField(data, 'logo') : 'nil';
-      const logo = stored === 'nil' ? 'nil' : (await this.fetchLogo(stored)) || 'nil';
-      const shop = shopFromDoc(snap.id, data, logo);
-      const nextInvoiceNo = multiUser
-        ? intField(data, `invoiceNo${this.invoicePrefix}`, 1)
-        : intField(data, 'invoiceNo');
-      const invoicePrefix = multiUser ? this.invoicePrefix : textField(data, 'invoicepref', '');
-      const creditNote = intField(data, 'creditNote', 1);
-      const shopTaxList = taxListFromDoc(data, false);
-      const percent = 0 + sumPercentages(shopTaxList);
-      const taxTypeText = hasKey(data, 'taxtype')
-        ? textField(data, 'taxtype')
-        : boolField(data, 'taxInclusive', false)
-          ? 'inclusive'
-          : 'exclusive';
-      const symbol = textField(data, 'symbol', 'Rs');
+      try {
+        // Everything is read before anything is held, so a malformed document changes nothing.
+        const multiUser = boolField(data, 'multiUserEnabled', false);
+        const stored = hasKey(data, 'logo') ? textField(data, 'logo') : 'nil';
+        const logo = stored === 'nil' ? 'nil' : (await this.fetchLogo(stored)) || 'nil';
+        const shop = shopFromDoc(snap.id, data, logo);
+        const nextInvoiceNo = multiUser
+          ? intField(data, `invoiceNo${this.invoicePrefix}`, 1)
+          : intField(data, 'invoiceNo');
+        const invoicePrefix = multiUser ? this.invoicePrefix : textField(data, 'invoicepref', '');
+        const creditNote = intField(data, 'creditNote', 1);
+        const shopTaxList = taxListFromDoc(data, false);
+        const percent = 0 + sumPercentages(shopTaxList);
+        const taxTypeText = hasKey(data, 'taxtype')
+          ? textField(data, 'taxtype')
+          : boolField(data, 'taxInclusive', false)
+            ? 'inclusive'
+            : 'exclusive';
+        const symbol = textField(data, 'symbol', 'Rs');
 
-      this.multiUserEnabled = multiUser;
-      this.shop = shop;
-      this.nextInvoiceNo = nextInvoiceNo;
-      this.invoicePrefix = invoicePrefix;
-      this.editedBtPrinterMode = shop.btPrinterMode;
-      this.editedFontSize = shop.fontSize;
-      this.editedPrinter = shop.printer;
-      this.editedAutoCut = shop.autoCut;
-      this.editedAutoPrint = shop.autoPrint;
-      this.editedOpenCashBox = shop.openCashBox;
-      this.editedDisconnectPrinter = shop.disconnectPrinter;
-      this.nextCreditNoteNo = creditNote;
-      this.shopTaxList = shopTaxList;
-      this.defaultTaxPercent = percent;
-      this.currencySymbol = symbol;
-      this.defaultTaxType = defaultTaxTypeOf(taxTypeText);
+        this.multiUserEnabled = multiUser;
+        this.shop = shop;
+        this.nextInvoiceNo = nextInvoiceNo;
+        this.invoicePrefix = invoicePrefix;
+        this.editedBtPrinterMode = shop.btPrinterMode;
+        this.editedFontSize = shop.fontSize;
+        this.editedPrinter = shop.printer;
+        this.editedAutoCut = shop.autoCut;
+        this.editedAutoPrint = shop.autoPrint;
+        this.editedOpenCashBox = shop.openCashBox;
+        this.editedDisconnectPrinter = shop.disconnectPrinter;
+        this.nextCreditNoteNo = creditNote;
+        this.shopTaxList = shopTaxList;
+        this.defaultTaxPercent = percent;
+        this.currencySymbol = symbol;
+        this.defaultTaxType = defaultTaxTypeOf(taxTypeText);
+      } catch (error) {
+        // Without its own record the shop cannot sell: the screen says so and offers a retry.
+        if (error instanceof RecordReadError) {
+          this.shopRecordUnreadable = true;
+          console.warn('the shop record could not be read', snap.ref.path, error.message);
+        }
+        throw error;
+      }
     }
     const series = await this.shopQuery('orderNoColl', shopId).get();
     if (!series.empty) {
@@ -528,7 +560,8 @@ export class ShopContext extends Notifier {
 
   async loadProducts(shopId: string): Promise<void> {
     const snap = await this.shopQuery('products', shopId).get();
-    const products = snap.docs.map((d) => productFromDoc(d.id, d.data()));
+    const { records: products, skipped } = readEach(snap.docs, productFromDoc);
+    this.unreadable.set('products', skipped);
     this.heldProducts = products;
     this.favoriteIds = products.filter((p) => p.isFavorite).map((p) => p.id);
     this.rebuildViews();
@@ -540,8 +573,9 @@ export class ShopContext extends Notifier {
     const taxed = this.heldProducts.filter((p) => p.taxList.length > 0);
     const taxes: TaxEntry[] = [];
     const tags = [...BASE_TAX_TAGS];
-    for (const doc of snap.docs) {
-      const entry = taxEntryFromDoc(doc.id, doc.data());
+    const { records, skipped } = readEach(snap.docs, taxEntryFromDoc);
+    this.unreadable.set('taxList', skipped);
+    for (const entry of records) {
       const key = taxKey(entry.taxTag, entry.perc);
       for (const product of taxed) {
         if (product.taxList.some((t) => taxKey(t.tag, t.perc) === key)) {
@@ -567,6 +601,7 @@ export class ShopContext extends Notifier {
       await this.loadTaxes(shopId);
       this.lastSync = this.now();
       this.loadFailed = false;
+      this.tellUnreadable();
     } catch (error) {
       console.error('pos-refreshData-', error);
       this.loadFailed = true;

@@ -148,6 +148,7 @@ beforeEach(async () => {
         'menu',
         'qty',
         'Scan_barcode',
+        'shop_record_unreadable',
       ]),
     ),
   );
@@ -171,30 +172,65 @@ describe('sale screen start-up', () => {
     await waitFor(() => expect(account.isFirstLoad).toBe(false));
   });
 
-  it.each([
-    { part: 'the user record', change: (d: Record<string, DocumentData>) => delete d['usersData/ud1'] },
-    {
-      part: 'a category',
-      change: (d: Record<string, DocumentData>) => (d['categories/c9'] = { uid: 'U1', shopId: 'S1' }),
-    },
-    {
-      part: 'a product',
-      change: (d: Record<string, DocumentData>) => (d['products/P9'] = product('Broken', { price: 'abc' })),
-    },
-    {
-      part: 'a tax',
-      change: (d: Record<string, DocumentData>) =>
-        (d['taxList/t1'] = { uid: 'U1', shopId: 'S1', taxTag: 'GST', taxPerc: 'x' }),
-    },
-  ])('a failed load of $part shows the error view, never an empty shop', async ({ change }) => {
+  it('without the user record the load fails to the error view, never an empty shop', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const docs = baseDocs();
-    change(docs);
+    delete docs['usersData/ud1'];
     await renderSale(docs);
     expect(await screen.findByTestId('sale_error', {}, { timeout: 3000 })).toBeInTheDocument();
     expect(screen.queryByTestId('sale_screen')).not.toBeInTheDocument();
     expect(screen.queryByTestId('empty_shop')).not.toBeInTheDocument();
   });
+
+  it.each([
+    ['categories/c9', 'a category without a name', { uid: 'U1', shopId: 'S1' }],
+    ['categories/c9', 'a category named by a number', { uid: 'U1', shopId: 'S1', name: 7 }],
+    ['products/P9', 'a product with a text price', product('Broken', { price: 'abc' })],
+    ['products/P9', 'a product without an MRP', product('Broken', { mrp: null })],
+    ['products/P9', 'a product with a map for a name', product('Broken', { name: { a: 1 } })],
+    ['products/P9', 'a product whose tax list is no list', product('Broken', { taxList: 'GST' })],
+    ['taxList/t1', 'a tax with a text percentage', { uid: 'U1', shopId: 'S1', taxTag: 'GST', taxPerc: 'x' }],
+    ['taxList/t1', 'a tax without its tag', { uid: 'U1', shopId: 'S1', taxPerc: 5 }],
+  ] as const)(
+    '%s holding %s is left out, logged once and counted; the till sells the rest',
+    async (path, _what, bad) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const docs = { ...baseDocs(), [path]: bad as DocumentData };
+      const { shop } = await renderSale(docs);
+      await loaded();
+      expect(await screen.findByText('Milk')).toBeInTheDocument();
+      expect(screen.queryByText('Broken')).not.toBeInTheDocument();
+      await waitFor(() => expect(toasts).toContain('unreadable_records'));
+      expect(shop.unreadableCount).toBe(1);
+      const logged = warn.mock.calls.filter((call) => call.includes(path));
+      expect(logged).toHaveLength(1);
+      // A refresh reads it again without logging it again.
+      await act(() => shop.refreshShopData());
+      expect(warn.mock.calls.filter((call) => call.includes(path))).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['a name that is a number', { name: 5 }],
+    ['a text invoice number', { invoiceNo: 'abc' }],
+    ['a tax list of texts', { taxList: ['GST'] }],
+  ])(
+    'a shop record with %s says which record failed and loads on a retry once mended',
+    async (_what, bad) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const docs = baseDocs();
+      docs['shops/S1'] = { ...docs['shops/S1'], ...bad };
+      const { store } = await renderSale(docs);
+      expect(await screen.findByTestId('sale_error_which', {}, { timeout: 3000 })).toHaveTextContent(
+        'shop_record_unreadable',
+      );
+      await seed(store, { 'shops/S1': baseDocs()['shops/S1'] });
+      await userEvent.click(screen.getByTestId('sale_retry'));
+      await loaded();
+      expect(screen.queryByTestId('sale_error')).not.toBeInTheDocument();
+    },
+  );
 
   it('a retry without network keeps the error view; with network it loads with the spinner', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});

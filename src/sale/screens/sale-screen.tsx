@@ -136,7 +136,7 @@ function Splash() {
   );
 }
 
-function ErrorView({ onRetry }: { onRetry: () => void }) {
+function ErrorView({ onRetry, shopRecord }: { onRetry: () => void; shopRecord: boolean }) {
   return (
     <div
       className={styles.centre}
@@ -145,6 +145,11 @@ function ErrorView({ onRetry }: { onRetry: () => void }) {
       role="alert"
     >
       <span style={AppTextStyles.text16SemiBold}>{translate('an_error_occured')}</span>
+      {shopRecord && (
+        <span style={AppTextStyles.text14Medium} data-testid="sale_error_which">
+          {translate('shop_record_unreadable')}
+        </span>
+      )}
       <div style={{ height: 10 }} />
       <button type="button" className={styles.retryButton} data-testid="sale_retry" onClick={onRetry}>
         {translate('retry')}
@@ -207,7 +212,8 @@ export function SaleScreen({ args, wide }: { args: SaleScreenArgs; wide: boolean
         <Spinner size={30} />
       </div>
     );
-  else if (!isShopReady(shop)) body = <ErrorView onRetry={() => void retry()} />;
+  else if (!isShopReady(shop))
+    body = <ErrorView onRetry={() => void retry()} shopRecord={shop.shopRecordUnreadable} />;
   else body = <LoadedSale wide={wide} />;
   return (
     <SaleDialogsProvider>
