@@ -2,6 +2,7 @@
 // first tab starts over on that owner's shop, with the old bill gone and the old shop untouched.
 // And a double tap on "proceed" sends one code, which then signs in.
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { checkA11y } from './a11y';
 import './shop-fixture';
 
 /** The country guess answers at once, so no test waits on the outside network. */
@@ -76,6 +77,7 @@ test('another owner signing in in a second tab restarts the first on that ownerâ
   await expect(saleScreen(first)).toBeVisible({ timeout: 15_000 });
   await first.getByText('Milk', { exact: true }).first().click();
   await expect(cartRows(first)).toHaveCount(1);
+  await checkA11y(first, 'sale screen of owner A');
 
   const second = await context.newPage();
   await second.goto('/');
@@ -87,6 +89,7 @@ test('another owner signing in in a second tab restarts the first on that ownerâ
   await expect(first.getByText('Bread', { exact: true }).first()).toBeVisible({ timeout: 15_000 });
   await expect(first.getByText('Milk', { exact: true })).toHaveCount(0);
   await expect(cartRows(first)).toHaveCount(0);
+  await checkA11y(first, 'sale screen of owner B after the restart');
   expect(await first.evaluate(() => window.__tovarixAuth?.currentUser?.uid)).toBe(ownerB);
 
   // Nothing the first tab does from now on lands in A's shop.
@@ -110,6 +113,7 @@ test('a double tap on "proceed" sends one code, and that code signs in', async (
   await page.goto('/');
   await page.getByTestId('sign_in').click();
   await page.getByTestId('mobilenumberfield').fill('9812345678');
+  await checkA11y(page, 'phone number stage');
   await page.getByTestId('phonekey').dblclick();
   await expect(page.getByTestId('full-number')).toHaveText('+919812345678');
   const notices = page.getByRole('status').filter({ hasText: 'Tovarix sign-in code' });
@@ -117,7 +121,9 @@ test('a double tap on "proceed" sends one code, and that code signs in', async (
   await page.waitForTimeout(500);
   await expect(notices).toHaveCount(1);
   const code = (await notices.first().textContent())?.match(/\b(\d{6})\b/)?.[1] ?? '';
+  await checkA11y(page, 'code stage');
   await page.getByTestId('otpfield').fill(code);
   await page.getByTestId('otpbutton').click();
   await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: 15_000 });
+  await checkA11y(page, 'onboarding');
 });
