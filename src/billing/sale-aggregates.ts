@@ -4,18 +4,19 @@
 
 import type { DocumentData, DocumentStore } from '../platform/store';
 import { FieldValue, Timestamp } from '../platform/store';
-import { type Cents, fromCents, multiplyCents, percentOfCents, readCents } from '../shared/money/money';
+import { type Cents, fromCents, multiplyCents, readCents } from '../shared/money/money';
 import { readDecimal } from './amounts';
 import { BillError, BillMessages } from './errors';
 import type { BillLine } from './records';
 import { dayKey, monthKey, startOfDay, startOfMonth, type WriteSink } from './sale-document';
+import { lineAmountCents } from './totals';
 
 /** A line's amount with its exclusive tax, its cost and its profit, in cents. */
 export function lineFigures(line: BillLine): { amount: Cents; qty: number; cost: Cents; profit: Cents } {
   const total = readCents(line.total, 'line total');
   const qty = readDecimal(line.qty, 'qty');
-  const amount =
-    line.taxType === 'inclusive' ? total : total + percentOfCents(total, readDecimal(line.tax ?? 0, 'tax'));
+  // Zero-rated and exempt lines take in no tax, whatever rate they hold.
+  const amount = lineAmountCents(total, readDecimal(line.tax ?? 0, 'tax'), line.taxType);
   const cost =
     'cost' in line && line.cost !== undefined ? multiplyCents(readCents(line.cost, 'cost'), qty) : 0;
   return { amount, qty, cost, profit: amount - cost };

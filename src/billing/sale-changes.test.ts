@@ -54,6 +54,16 @@ describe('sale figures', () => {
       45,
     ],
     ['a line without cost counts its whole amount', { total: 20, tax: 0, taxType: 'inclusive', qty: 2 }, 20],
+    [
+      'zero-rated line holding a rate: no tax is taken in',
+      { total: 100, tax: 5, taxType: 'zero', cost: 60, qty: 1 },
+      40,
+    ],
+    [
+      'exempt line of 0.1 × 3 at cost 0.07',
+      { total: '0.30', tax: 12, taxType: 'exempt', cost: 0.07, qty: 3 },
+      0.09,
+    ],
   ])('profit of an %s', (_, line, profit) => expect(saleFigures([line]).profit).toBe(profit));
 
   it.each([

@@ -3,12 +3,12 @@
 
 import type { DocumentData } from '../platform/store';
 import { FieldValue } from '../platform/store';
-import { amountText, fromCents, multiplyCents, readCents, roundAmount } from '../shared/money/money';
+import { amountText, fromCents, roundAmount } from '../shared/money/money';
 import { parseDecimal, readDecimal } from './amounts';
 import { BillError, BillMessages } from './errors';
 import { lineMoney } from './lines';
 import { type BillLine, definedOnly, keepsStock, stockKey } from './records';
-import { lineAmountCents } from './totals';
+import { lineFigures } from './sale-aggregates';
 
 function num(line: BillLine, key: string): number {
   return readDecimal(line[key], key);
@@ -25,11 +25,9 @@ export function saleFigures(lines: readonly BillLine[]) {
   const sold = new Map<string, number>();
   let touchesStock = false;
   for (const line of lines) {
-    const total = readCents(line.total, 'total');
-    const qty = num(line, 'qty');
-    const amount = lineAmountCents(total, num(line, 'tax'), line.taxType);
-    const cost = 'cost' in line ? multiplyCents(readCents(line.cost, 'cost'), qty) : 0;
-    profit += amount - cost;
+    const f = lineFigures(line);
+    profit += f.profit;
+    const qty = f.qty;
     totalQty += qty;
     if (keepsStock(line)) {
       touchesStock = true;
