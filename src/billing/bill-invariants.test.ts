@@ -210,7 +210,7 @@ async function checkStored(e: Expected, discount: number): Promise<void> {
   expect(cents(sale.total)).toBe(e.subTotal + e.exclusiveTax);
   expect(cents(sale.totalTax)).toBe(e.totalTax);
   expect(cents(sale.discount)).toBe(discount);
-  expect(cents(sale.mode.cash)).toBe(payable);
+  expect(cents((sale.mode as DocumentData).cash)).toBe(payable);
   const breakdown = sale.totalTaxList as { tag: string; total: number; tax: number }[];
   expect(breakdown.reduce((a, x) => a + cents(x.tax), 0)).toBe(e.totalTax);
   const input = sale.input as DocumentData[];
