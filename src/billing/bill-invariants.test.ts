@@ -184,9 +184,7 @@ function checkHolder(bill: GenBill, e: Expected, discount: number): void {
   // A split line's two halves differ by at most its odd cent, the first taking it.
   for (const c of s.taxBreakdown.filter((x) => x.tag.startsWith('CGST-'))) {
     const sgst = s.taxBreakdown.find((x) => x.tag === `S${c.tag.slice(1)}`);
-    const lineCount = bill.lines.filter(
-      (g, i) => g.split && `CGST-${productOf(g, i).taxList[0]?.perc}` === c.tag,
-    );
+    const lineCount = bill.lines.filter((g) => g.split && `CGST-${g.rateH / 200}` === c.tag);
     const gap = cents(c.tax) - cents(sgst?.tax ?? 0);
     expect(gap).toBeGreaterThanOrEqual(0);
     expect(gap).toBeLessThanOrEqual(lineCount.length);
