@@ -10,6 +10,7 @@ import {
   TopProductsAggregates,
 } from '../../aggregates';
 import { BillState } from '../../billing/bill-state';
+import { CustomerBook, SaleCreditBook } from '../../customers';
 import { DrawerGroupState } from '../../shared/drawer/drawer-group-state';
 import type { HolderContext } from '../../shared/holders/context';
 import { type HolderRegistration, HolderRegistry } from '../../shared/holders/registry';
@@ -45,9 +46,28 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
   { slot: 5, type: TopCustomersAggregates, create: ({ services }) => new TopCustomersAggregates(services) },
   { slot: 6, type: TaxReportReader, create: ({ services }) => new TaxReportReader(services) },
   { slot: 7, type: AccountSession, create: ({ services }) => createAccountSession(services) },
+  {
+    slot: 8,
+    type: SaleCreditBook,
+    create: ({ services, holder }) =>
+      new SaleCreditBook({
+        store: services.store,
+        device: services.device,
+        access: () => holder(ShopContext).access,
+        customers: () => holder(CustomerBook),
+        sales: () => holder(SalesAggregates),
+        expenses: () => holder(ExpenseAggregates),
+      }),
+  },
   { slot: 10, type: SalesAggregates, create: ({ services }) => new SalesAggregates(services) },
   { slot: 11, type: ExpenseAggregates, create: ({ services }) => new ExpenseAggregates(services) },
   { slot: 14, type: DayBookReader, create: ({ services }) => new DayBookReader(services) },
+  {
+    slot: 16,
+    type: CustomerBook,
+    create: ({ services, holder }) =>
+      new CustomerBook({ store: services.store, access: () => holder(ShopContext).access }),
+  },
   { slot: 17, type: CashFlowAggregates, create: ({ services }) => new CashFlowAggregates(services) },
   { slot: 19, type: DrawerGroupState, create: () => new DrawerGroupState() },
   { slot: 22, type: StockReportReader, create: ({ services }) => new StockReportReader(services) },

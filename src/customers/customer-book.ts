@@ -1,0 +1,276 @@
+// The active shop's customers, in memory and in "customers". Totals and credit move only by
+// increments, and the moves that follow a bill go into the caller's batch.
+
+import type { WriteSink } from '../billing/sale-document';
+import type { DocumentStore } from '../platform/store';
+import { FieldValue } from '../platform/store';
+import { fromCents, readCents, toCents } from '../shared/money/money';
+import { Notifier } from '../shared/state/notifier';
+import { type Customer, customerFromDoc, fold, normaliseText } from './records';
+
+export interface CustomerBookDeps {
+  store: DocumentStore;
+  /** The signed-in person's permission words ("admin" passes every test). */
+  access: () => readonly string[];
+}
+
+export class CustomerError extends Error {
+  constructor(
+    readonly key: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'CustomerError';
+  }
+}
+
+const allows = (access: readonly string[], word: string) => access.includes('admin') || access.includes(word);
+
+/** What the form gives: the dial code and the number apart. */
+export interface CustomerInput {
+  id?: string;
+  name: string;
+  dialCode: string;
+  number: string;
+  taxNo: string;
+  address: string;
+  credit?: number;
+  totalSale?: number;
+}
+
+const nilIfBlank = (s: string) => (s.trim() === '' ? 'nil' : s);
+
+export class CustomerBook extends Notifier {
+  allCustomers: Customer[] = [];
+  filteredCustomers: Customer[] = [];
+  selectedCustomers: Customer[] = [];
+  loaded = false;
+  /** How many stored customers could not be read at the last load. */
+  skipped = 0;
+  private shopKey = '';
+  private saving: Promise<Customer> | null = null;
+
+  constructor(private readonly deps: CustomerBookDeps) {
+    super();
+  }
+
+  private get store() {
+    return this.deps.store;
+  }
+
+  /** Loads the shop's customers once per shop; a change of shop loads again. */
+  async loadCustomers(shopId: string, uid: string): Promise<void> {
+    const key = `${uid}/${shopId}`;
+    if (this.loaded && this.shopKey === key && this.allCustomers.length > 0) return;
+    const snap = await this.store
+      .collection('customers')
+      .where('uid', '==', uid)
+      .where('shopId', '==', shopId)
+      .get();
+    const list: Customer[] = [];
+    let skipped = 0;
+    for (const doc of snap.docs) {
+      try {
+        list.push(customerFromDoc(doc.id, doc.data(), doc.ref.path));
+      } catch (error) {
+        skipped++;
+        console.warn('customers: skipped a record that does not read', doc.ref.path, String(error));
+      }
+    }
+    this.allCustomers = list;
+    this.filteredCustomers = [...list];
+    if (this.shopKey !== key) this.selectedCustomers = [];
+    this.shopKey = key;
+    this.skipped = skipped;
+    this.loaded = true;
+    this.notifyListeners();
+  }
+
+  /**
+   * Adds (existing false) or edits a customer. A second save while one is pending gets the
+   * pending one's result instead of a second record.
+   */
+  saveCustomer(input: CustomerInput, shopId: string, uid: string, existing: boolean): Promise<Customer> {
+    if (this.saving) return this.saving;
+    this.saving = this.doSave(input, shopId, uid, existing).finally(() => {
+      this.saving = null;
+    });
+    return this.saving;
+  }
+
+  get isSaving(): boolean {
+    return this.saving !== null;
+  }
+
+  private async doSave(
+    input: CustomerInput,
+    shopId: string,
+    uid: string,
+    existing: boolean,
+  ): Promise<Customer> {
+    if (existing && !allows(this.deps.access(), 'edit_customers')) {
+      throw new CustomerError('permission_denied', 'edit_customers');
+    }
+    const name = normaliseText(input.name);
+    const taxNo = normaliseText(input.taxNo);
+    const dialCode = input.dialCode.trim();
+    const number = input.number.replace(/\s+/g, '');
+    if (name === '' && number === '')
+      throw new CustomerError('enter_customer_name', 'a customer needs a name or a number');
+    const data = {
+      name: nilIfBlank(name),
+      contact: number,
+      dialCode,
+      taxNo: nilIfBlank(taxNo),
+      address: nilIfBlank(input.address.trim()),
+    };
+    if (!existing) {
+      const credit = toCents(input.credit ?? 0);
+      const totalSale = toCents(input.totalSale ?? 0);
+      if (credit < 0 || totalSale < 0)
+        throw new CustomerError('enter_a_valid_amount', 'negative opening figures');
+      const ref = await this.store.collection('customers').add({
+        uid,
+        shopId,
+        name: data.name,
+        contact: number,
+        credit: fromCents(credit),
+        taxNo: data.taxNo,
+        totalSale: fromCents(totalSale),
+        address: data.address,
+        dialCode,
+      });
+      const customer: Customer = {
+        id: ref.id,
+        name: data.name,
+        contact: `${dialCode}${number}`,
+        dialCode,
+        number,
+        taxNo: data.taxNo,
+        credit: fromCents(credit),
+        totalSale: fromCents(totalSale),
+        address: data.address,
+      };
+      this.allCustomers = [...this.allCustomers, customer];
+      this.filteredCustomers = [...this.allCustomers];
+      this.notifyListeners();
+      return customer;
+    }
+    const id = input.id ?? '';
+    if (id === '' || id.includes('/'))
+      throw new CustomerError('something_went_wrong', `bad customer id ${id}`);
+    await this.store.doc(`customers/${id}`).update(data);
+    const old = this.allCustomers.find((c) => c.id === id);
+    const next: Customer = {
+      id,
+      name: data.name,
+      contact: `${dialCode}${number}`,
+      dialCode,
+      number,
+      taxNo: data.taxNo,
+      address: data.address,
+      credit: old?.credit ?? 0,
+      totalSale: old?.totalSale ?? 0,
+    };
+    this.replace(next);
+    this.notifyListeners();
+    return next;
+  }
+
+  private replace(next: Customer): void {
+    this.allCustomers = this.allCustomers.map((c) => (c.id === next.id ? next : c));
+    this.selectedCustomers = this.selectedCustomers.map((c) => (c.id === next.id ? next : c));
+    this.filteredCustomers = [...this.allCustomers];
+  }
+
+  /** Adds to the sink the increments of a customer's totals; memory follows once committed. */
+  writeTotals(sink: WriteSink, customerId: string, totalSale: number, credit: number): void {
+    if (customerId === '' || customerId === 'nil' || customerId.includes('/')) {
+      throw new CustomerError('something_went_wrong', `bad customer id ${customerId}`);
+    }
+    sink.set(
+      this.store.doc(`customers/${customerId}`),
+      {
+        totalSale: FieldValue.increment(fromCents(readCents(totalSale, 'total'))),
+        credit: FieldValue.increment(fromCents(readCents(credit, 'credit'))),
+      },
+      { merge: true },
+    );
+  }
+
+  /** After a committed write: the customer's figures in memory move the same way. */
+  applyLocally(customerId: string, totalSale: number, credit: number): void {
+    const old =
+      this.allCustomers.find((c) => c.id === customerId) ??
+      this.selectedCustomers.find((c) => c.id === customerId);
+    if (!old) return;
+    this.replace({
+      ...old,
+      totalSale: fromCents(toCents(old.totalSale) + toCents(totalSale)),
+      credit: fromCents(toCents(old.credit) + toCents(credit)),
+    });
+  }
+
+  /** A sale: total and credit part, in the checkout's batch. */
+  applySale(customerId: string, saleTotal: number, creditPart: number, batch: WriteSink): void {
+    this.writeTotals(batch, customerId, saleTotal, creditPart);
+  }
+
+  /** A cancelled bill's total and credit part taken off, in the cancel's batch. */
+  reverseSale(customerId: string, saleTotal: number, creditPart: number, batch: WriteSink): void {
+    this.writeTotals(batch, customerId, -saleTotal, -creditPart);
+  }
+
+  applySaleEdit(
+    customerId: string,
+    oldTotal: number,
+    newTotal: number,
+    oldCredit: number,
+    newCredit: number,
+    batch: WriteSink,
+  ): void {
+    const dt = toCents(newTotal) - toCents(oldTotal);
+    const dc = toCents(newCredit) - toCents(oldCredit);
+    this.writeTotals(batch, customerId, fromCents(dt), fromCents(dc));
+  }
+
+  async deleteCustomer(customerId: string): Promise<void> {
+    if (!allows(this.deps.access(), 'delete_customers'))
+      throw new CustomerError('permission_denied', 'delete_customers');
+    await this.store.doc(`customers/${customerId}`).delete();
+    this.allCustomers = this.allCustomers.filter((c) => c.id !== customerId);
+    this.selectedCustomers = this.selectedCustomers.filter((c) => c.id !== customerId);
+    this.filteredCustomers = [...this.allCustomers];
+    this.notifyListeners();
+  }
+
+  searchCustomers(query: string): void {
+    const q = fold(query.trim());
+    this.filteredCustomers = this.allCustomers.filter((c) => {
+      const name = fold(c.name);
+      return (
+        name.includes(q) ||
+        name.replace(/ /g, '').includes(q) ||
+        fold(c.contact).includes(q) ||
+        fold(c.taxNo).includes(q)
+      );
+    });
+    this.notifyListeners();
+  }
+
+  resetFilter(): void {
+    this.filteredCustomers = [...this.allCustomers];
+    this.notifyListeners();
+  }
+
+  selectCustomer(customerId: string): void {
+    const c = this.allCustomers.find((x) => x.id === customerId);
+    this.selectedCustomers = c ? [c] : [];
+    this.notifyListeners();
+  }
+
+  /** Tells the screens to redraw after figures moved in memory. */
+  changed(): void {
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,293 @@
+import { ExpenseAggregates } from '../aggregates/expenses';
+import { SalesAggregates } from '../aggregates/sales';
+import { FixedDeviceIdentity } from '../platform/device';
+import { createMemoryStore, type DocumentData, type DocumentStore } from '../platform/store';
+import { CustomerBook, CustomerError } from './customer-book';
+import { type CreditCustomer, checkCreditAmount } from './records';
+import { SaleCreditBook } from './sale-credit-book';
+
+const NOW = new Date(2024, 2, 5, 14, 0, 0);
+let store: DocumentStore;
+let access: string[];
+let book: CustomerBook;
+let credit: SaleCreditBook;
+const read = async (path: string): Promise<DocumentData> => (await store.doc(path).get()).data() ?? {};
+
+beforeEach(async () => {
+  store = createMemoryStore();
+  access = ['admin'];
+  book = new CustomerBook({ store, access: () => access });
+  const sales = new SalesAggregates({ store, now: () => NOW.getTime() });
+  const expenses = new ExpenseAggregates({ store, now: () => NOW.getTime() });
+  credit = new SaleCreditBook({
+    store,
+    device: new FixedDeviceIdentity('dev1'),
+    access: () => access,
+    customers: () => book,
+    sales: () => sales,
+    expenses: () => expenses,
+    now: () => NOW.getTime(),
+  });
+  await store.doc('shops/S1').set({ uid: 'U1', name: 'Shop' });
+  await store.doc('shopSummary/S1').set({ saleCreditTotal: 100 });
+});
+
+const addAsha = () =>
+  book.saveCustomer(
+    { name: '  Asha   K ', dialCode: '+91', number: '98450 12345', taxNo: '', address: '', credit: 100 },
+    'S1',
+    'U1',
+    false,
+  );
+const due = (c: { id: string; name: string; contact: string; credit: number }): CreditCustomer => ({
+  id: c.id,
+  name: c.name,
+  contact: c.contact,
+  balance: c.credit,
+});
+const move = (c: CreditCustomer, cents: number) => ({
+  customer: c,
+  amount: cents,
+  shopId: 'S1',
+  ownerUid: 'U1',
+  userId: 'Admin',
+  userName: 'Admin',
+});
+
+describe('the customer book', () => {
+  it('keeps the dial code apart, so an edit never doubles it, and keeps the figures on an edit', async () => {
+    const asha = await addAsha();
+    expect(asha).toMatchObject({
+      name: 'Asha K',
+      contact: '+919845012345',
+      dialCode: '+91',
+      number: '9845012345',
+      taxNo: 'nil',
+    });
+    await book.saveCustomer(
+      {
+        id: asha.id,
+        name: 'Asha K',
+        dialCode: '+91',
+        number: asha.number,
+        taxNo: 'GST1',
+        address: 'Main St',
+        credit: 0,
+      },
+      'S1',
+      'U1',
+      true,
+    );
+    const stored = await read(`customers/${asha.id}`);
+    expect(stored).toMatchObject({ contact: '9845012345', dialCode: '+91', credit: 100, taxNo: 'GST1' });
+    const fresh = new CustomerBook({ store, access: () => access });
+    await fresh.loadCustomers('S1', 'U1');
+    expect(fresh.allCustomers[0]).toMatchObject({
+      contact: '+919845012345',
+      credit: 100,
+      address: 'Main St',
+    });
+  });
+
+  it('saves once while a save is pending', async () => {
+    const input = { name: 'Ravi', dialCode: '', number: '1', taxNo: '', address: '' };
+    const [a, b] = await Promise.all([
+      book.saveCustomer(input, 'S1', 'U1', false),
+      book.saveCustomer(input, 'S1', 'U1', false),
+    ]);
+    expect(a.id).toBe(b.id);
+    expect((await store.collection('customers').get()).size).toBe(1);
+  });
+
+  it('finds by name, by the name without blanks, by number and by tax number', async () => {
+    await store
+      .doc('customers/c1')
+      .set({
+        uid: 'U1',
+        shopId: 'S1',
+        name: 'A B',
+        contact: '555',
+        credit: '12.5',
+        totalSale: 0,
+        taxNo: 'TX9',
+      });
+    await store
+      .doc('customers/c2')
+      .set({ uid: 'U1', shopId: 'S1', name: 'Zed', contact: '777', credit: 0, totalSale: 0, taxNo: 'nil' });
+    await store
+      .doc('customers/bad')
+      .set({ uid: 'U1', shopId: 'S1', name: 'Broken', contact: '1', credit: 'lots' });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await book.loadCustomers('S1', 'U1');
+    warn.mockRestore();
+    expect(book.skipped).toBe(1);
+    expect(book.allCustomers.find((c) => c.id === 'c1')?.credit).toBe(12.5);
+    for (const [q, ids] of [
+      ['ab', ['c1']],
+      ['ZE', ['c2']],
+      ['77', ['c2']],
+      ['tx', ['c1']],
+      ['', ['c1', 'c2']],
+    ] as const) {
+      book.searchCustomers(q);
+      expect(book.filteredCustomers.map((c) => c.id)).toEqual(ids);
+    }
+  });
+
+  it('reloads when the shop changes', async () => {
+    await store
+      .doc('customers/c1')
+      .set({ uid: 'U1', shopId: 'S1', name: 'One', contact: '1', credit: 0, totalSale: 0 });
+    await store
+      .doc('customers/c2')
+      .set({ uid: 'U1', shopId: 'S2', name: 'Two', contact: '2', credit: 0, totalSale: 0 });
+    await book.loadCustomers('S1', 'U1');
+    await book.loadCustomers('S2', 'U1');
+    expect(book.allCustomers.map((c) => c.name)).toEqual(['Two']);
+  });
+
+  it('leaves editing and deleting to those with the words', async () => {
+    const asha = await addAsha();
+    access = ['edit_customers'];
+    await expect(book.deleteCustomer(asha.id)).rejects.toBeInstanceOf(CustomerError);
+    access = [];
+    await expect(book.saveCustomer({ ...asha, id: asha.id }, 'S1', 'U1', true)).rejects.toMatchObject({
+      key: 'permission_denied',
+    });
+    expect((await store.doc(`customers/${asha.id}`).get()).exists).toBe(true);
+  });
+});
+
+describe('moving sale credit', () => {
+  it("takes a payment: numbered receipt, balance, total due and today's figures together", async () => {
+    const asha = await addAsha();
+    credit.buildDueCustomers(book.allCustomers);
+    await credit.loadTotalDue('S1');
+    const entry = await credit.receiveCredit({ ...move(due(asha), 4050), type: 'cash' });
+    expect(entry).toMatchObject({ id: '001', amount: 40.5, mode: 'clear', previousBalance: 100 });
+    expect(await read(`customers/${asha.id}`)).toMatchObject({ credit: 59.5 });
+    expect(await read('shopSummary/S1')).toMatchObject({ saleCreditTotal: 59.5 });
+    expect(await read('shops/S1')).toMatchObject({ saleCreditReciptNo: 1 });
+    expect(await read('salesReportPerDay/S105032024')).toMatchObject({ otherCash: 40.5, cashCount: 1 });
+    expect(book.allCustomers[0].credit).toBe(59.5);
+    expect(credit.totalDue).toBe(59.5);
+    expect(credit.selectedEntries).toEqual([entry]);
+  });
+
+  it('never gives two receipts one number, even at once', async () => {
+    const asha = await addAsha();
+    const c = due(asha);
+    const got = await Promise.all(
+      [1, 2, 3].map(() => credit.receiveCredit({ ...move(c, 1000), type: 'online' })),
+    );
+    expect(got.map((e) => e.id).sort()).toEqual(['001', '002', '003']);
+    expect(await read(`customers/${asha.id}`)).toMatchObject({ credit: 70 });
+  });
+
+  it.each([
+    ['more than the stored balance', 10001, 'amount_is_greater_than_total_credit'],
+    ['nothing', 0, 'enter_a_valid_amount'],
+  ])('refuses %s and changes nothing', async (_, cents, key) => {
+    const asha = await addAsha();
+    const before = JSON.stringify([
+      await read(`customers/${asha.id}`),
+      await read('shopSummary/S1'),
+      await read('shops/S1'),
+    ]);
+    await expect(credit.receiveCredit({ ...move(due(asha), cents), type: 'cash' })).rejects.toMatchObject({
+      key,
+    });
+    await expect(credit.waiveOff(move(due(asha), cents))).rejects.toMatchObject({ key });
+    expect(
+      JSON.stringify([
+        await read(`customers/${asha.id}`),
+        await read('shopSummary/S1'),
+        await read('shops/S1'),
+      ]),
+    ).toBe(before);
+    expect((await store.collection('transactionsSales').get()).size).toBe(0);
+  });
+
+  it('refuses money moves to a staff member without the admin word', async () => {
+    const asha = await addAsha();
+    access = ['edit_customers'];
+    await expect(credit.addCredit(move(due(asha), 100))).rejects.toMatchObject({ key: 'permission_denied' });
+  });
+
+  it('waives dues: entry, balance, total, the expense and the money-out figures together', async () => {
+    const asha = await addAsha();
+    await credit.waiveOff(move(due(asha), 4000));
+    expect(await read(`customers/${asha.id}`)).toMatchObject({ credit: 60 });
+    expect(await read('expenseReportPerDay/S105032024')).toMatchObject({
+      waveOff: 40,
+      cashCount: 0,
+      onlineCount: 0,
+    });
+    expect(await read('detailedExpenseReportPerDay/S1WAVE OFF05032024')).toMatchObject({
+      'C-ASHA K': 1,
+      'A-ASHA K': 40,
+    });
+    const expense = (await store.collection('expenses').get()).docs[0].data();
+    expect(expense).toMatchObject({ category: 'WAVE OFF', mode: 'waveOff', amount: 40, isActive: true });
+  });
+
+  it('adds credit by hand with the balance before it', async () => {
+    const asha = await addAsha();
+    const e = await credit.addCredit(move(due(asha), 10000));
+    expect(e).toMatchObject({ mode: 'credit', type: 'Manual', invoice: 'NotCredit', previousBalance: 100 });
+    expect(await read(`customers/${asha.id}`)).toMatchObject({ credit: 200 });
+    expect(await read('shopSummary/S1')).toMatchObject({ saleCreditTotal: 200 });
+    await credit.loadEntries('S1', asha.id, 'U1', false);
+    expect(credit.customerEntries()).toHaveLength(1);
+  });
+
+  it("pages a customer's entries 15 at a time", async () => {
+    for (let i = 0; i < 31; i++) {
+      await store
+        .collection('transactionsSales')
+        .add({
+          uid: 'U1',
+          shopId: 'S1',
+          contact: 'C1',
+          time: new Date(2024, 0, 1, 0, i),
+          amount: 1,
+          mode: 'credit',
+          invoice: `I${i}`,
+        });
+    }
+    const sizes: number[] = [];
+    await credit.loadEntries('S1', 'C1', 'U1', false);
+    sizes.push(credit.lastPageCount);
+    while (credit.lastPageCount === 15) {
+      await credit.loadEntries('S1', 'C1', 'U1', true);
+      sizes.push(credit.lastPageCount);
+    }
+    expect(sizes).toEqual([15, 15, 1]);
+    expect(credit.entries).toHaveLength(31);
+  });
+});
+
+describe('credit amounts as typed', () => {
+  it.each([
+    ['', undefined, 'enter_an_amount'],
+    ['abc', undefined, 'enter_a_valid_amount'],
+    ['1.2.3', undefined, 'enter_a_valid_amount'],
+    ['0', undefined, 'enter_a_valid_amount'],
+    ['-5', undefined, 'enter_a_valid_amount'],
+    ['1e3', undefined, 'enter_a_valid_amount'],
+    ['NaN', undefined, 'enter_a_valid_amount'],
+    ['99999999999', undefined, 'limit_exceeded'],
+    ['100.01', 100.004, 'amount_is_greater_than_total_credit'],
+    ['100.004', 100, 'amount_is_greater_than_total_credit'],
+  ])('%j (balance %s) is refused with %s', (text, balance, key) => {
+    expect(checkCreditAmount(text, balance)).toEqual({ error: key });
+  });
+
+  it.each([
+    ['100', 100.004, 10000],
+    ['12.3456', undefined, 1235],
+    ['.5', 1, 50],
+  ])('%j (balance %s) is taken as %i cents', (text, balance, cents) => {
+    expect(checkCreditAmount(text, balance)).toEqual({ cents });
+  });
+});

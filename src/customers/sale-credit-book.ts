@@ -1,0 +1,537 @@
+// What customers owe on sales: one "transactionsSales" entry per credit, receipt or waive-off,
+// the shop's total due in "shopSummary", receipts numbered from the shop's counter. A money
+// move writes the entry, the customer, the total and the report figures in one transaction,
+// so a failure changes nothing and two receipts never share a number.
+
+import type { ExpenseAggregates } from '../aggregates/expenses';
+import type { SalesAggregates } from '../aggregates/sales';
+import { localDateTimeText, type WriteSink } from '../billing/sale-document';
+import type { DeviceIdentity } from '../platform/device/types';
+import type { DocumentData, DocumentStore, QueryDocumentSnapshot } from '../platform/store';
+import { FieldValue, Timestamp } from '../platform/store';
+import { type Cents, fromCents, parseCents, readCents, toCents } from '../shared/money/money';
+import { parseIntegerText } from '../shared/records/numbers';
+import { Notifier } from '../shared/state/notifier';
+import { type CustomerBook, CustomerError } from './customer-book';
+import {
+  type CreditCustomer,
+  type Customer,
+  entryFromDoc,
+  entryName,
+  fold,
+  receiptText,
+  type SaleCreditTxn,
+  SelectedTab,
+} from './records';
+
+export const ENTRIES_PAGE = 15;
+/** Expense names become field keys ("C-" + name): kept to a sensible length. */
+export const EXPENSE_NAME_MAX = 100;
+
+export interface SaleCreditBookDeps {
+  store: DocumentStore;
+  device: DeviceIdentity;
+  access: () => readonly string[];
+  customers: () => CustomerBook;
+  sales: () => SalesAggregates;
+  expenses: () => ExpenseAggregates;
+  now?: () => number;
+}
+
+const settled = (c: Cents) => c < 1;
+
+export interface MoveArgs {
+  customer: CreditCustomer;
+  /** The amount in cents, checked by the panel. */
+  amount: Cents;
+  shopId: string;
+  ownerUid: string;
+  /** The acting person's login id ("Admin" for the owner) and name. */
+  userId: string;
+  userName: string;
+}
+
+export class SaleCreditBook extends Notifier {
+  tab: SelectedTab = SelectedTab.SALES;
+  entries: SaleCreditTxn[] = [];
+  selectedEntries: SaleCreditTxn[] = [];
+  dueCustomers: CreditCustomer[] = [];
+  filteredDueCustomers: CreditCustomer[] = [];
+  totalDue = 0;
+  lastPageCount = 0;
+  private pageCursor: QueryDocumentSnapshot | null = null;
+  private entriesOf = '';
+  private readonly now: () => number;
+
+  constructor(private readonly deps: SaleCreditBookDeps) {
+    super();
+    this.now = deps.now ?? Date.now;
+  }
+
+  private get store() {
+    return this.deps.store;
+  }
+
+  async deviceIdentifier(): Promise<string> {
+    try {
+      const tag = await this.deps.device.getDeviceTag();
+      return tag === '' ? 'D1' : tag;
+    } catch {
+      return 'D1';
+    }
+  }
+
+  private requireMoneyRight(): void {
+    if (!this.deps.access().includes('admin'))
+      throw new CustomerError('permission_denied', 'moving sale credit');
+  }
+
+  private checkAmount(cents: Cents): void {
+    if (!Number.isSafeInteger(cents) || cents <= 0)
+      throw new CustomerError('enter_a_valid_amount', `amount ${cents}`);
+  }
+
+  private checkId(id: string, what: string): void {
+    if (id === '' || id === 'nil' || id.includes('/'))
+      throw new CustomerError('something_went_wrong', `bad ${what} ${id}`);
+  }
+
+  /** The stored balance of the customer, read in the move's transaction. */
+  private balanceOf(data: DocumentData | undefined): Cents {
+    return parseCents(data?.credit ?? 0) ?? 0;
+  }
+
+  /**
+   * A payment against the dues, in cash or online: numbered receipt, customer, total due and
+   * today's sales figures, all in one transaction. Refuses more than the stored balance.
+   */
+  async receiveCredit(a: MoveArgs & { type: 'cash' | 'online' }): Promise<SaleCreditTxn> {
+    this.requireMoneyRight();
+    this.checkAmount(a.amount);
+    this.checkId(a.customer.id, 'customer id');
+    const at = new Date(this.now());
+    const amount = fromCents(a.amount);
+    const entry = await this.store.runTransaction(async (tx) => {
+      const shopRef = this.store.doc(`shops/${a.shopId}`);
+      const customerRef = this.store.doc(`customers/${a.customer.id}`);
+      const shop = await tx.get(shopRef);
+      const customer = await tx.get(customerRef);
+      if (!customer.exists) throw new CustomerError('customer_deleted', a.customer.id);
+      const balance = this.balanceOf(customer.data());
+      if (a.amount > balance)
+        throw new CustomerError('amount_is_greater_than_total_credit', `${a.amount} > ${balance}`);
+      const stored = parseIntegerText(shop.data()?.saleCreditReciptNo);
+      const number = (stored !== null && stored > 0 ? stored : 0) + 1;
+      const entryRef = this.store.collection('transactionsSales').doc();
+      tx.set(entryRef, {
+        reciptId: receiptText(number),
+        uid: a.ownerUid,
+        shopId: a.shopId,
+        contact: a.customer.id,
+        custName: entryName(a.customer),
+        time: Timestamp.fromDate(at),
+        amount,
+        type: a.type,
+        previousBalance: fromCents(balance),
+        mode: 'clear',
+      });
+      tx.set(shopRef, { saleCreditReciptNo: number }, { merge: true });
+      tx.set(customerRef, { credit: FieldValue.increment(-amount) }, { merge: true });
+      tx.set(
+        this.store.doc(`shopSummary/${a.shopId}`),
+        { saleCreditTotal: FieldValue.increment(-amount) },
+        { merge: true },
+      );
+      this.deps.sales().addCreditReceipt(tx, a.shopId, a.ownerUid, {
+        otherCash: a.type === 'cash' ? amount : 0,
+        otherOnline: a.type === 'online' ? amount : 0,
+      });
+      const made: SaleCreditTxn = {
+        id: receiptText(number),
+        docId: entryRef.id,
+        time: at,
+        amount,
+        invoice: 'NotCredit',
+        type: a.type,
+        mode: 'clear',
+        previousBalance: fromCents(balance),
+        hadPreviousBalance: balance > 0,
+      };
+      return made;
+    });
+    this.afterMove(a.customer, -a.amount, entry);
+    this.selectedEntries = [entry];
+    this.notifyListeners();
+    return entry;
+  }
+
+  /** Credit added by hand (an old debt taken over): entry, customer and total due together. */
+  async addCredit(a: MoveArgs): Promise<SaleCreditTxn> {
+    this.requireMoneyRight();
+    this.checkAmount(a.amount);
+    this.checkId(a.customer.id, 'customer id');
+    const at = new Date(this.now());
+    const amount = fromCents(a.amount);
+    const device = await this.deviceIdentifier();
+    const entry = await this.store.runTransaction(async (tx) => {
+      const customerRef = this.store.doc(`customers/${a.customer.id}`);
+      const customer = await tx.get(customerRef);
+      if (!customer.exists) throw new CustomerError('customer_deleted', a.customer.id);
+      const balance = this.balanceOf(customer.data());
+      const entryRef = this.store.collection('transactionsSales').doc();
+      tx.set(entryRef, this.creditEntry(a, device, at, amount, fromCents(balance), 'NotCredit'));
+      tx.set(customerRef, { credit: FieldValue.increment(amount) }, { merge: true });
+      tx.set(
+        this.store.doc(`shopSummary/${a.shopId}`),
+        { saleCreditTotal: FieldValue.increment(amount) },
+        { merge: true },
+      );
+      return {
+        id: 'nil',
+        docId: entryRef.id,
+        time: at,
+        amount,
+        invoice: 'NotCredit',
+        type: 'Manual',
+        mode: 'credit',
+        previousBalance: fromCents(balance),
+        hadPreviousBalance: balance > 0,
+      } satisfies SaleCreditTxn;
+    });
+    this.afterMove(a.customer, a.amount, entry);
+    this.notifyListeners();
+    return entry;
+  }
+
+  /**
+   * Waives part or all of the dues: entry, customer, total due, the waive-off expense and the
+   * money-out figures in one transaction.
+   */
+  async waiveOff(a: MoveArgs): Promise<SaleCreditTxn> {
+    this.requireMoneyRight();
+    this.checkAmount(a.amount);
+    this.checkId(a.customer.id, 'customer id');
+    const at = new Date(this.now());
+    const amount = fromCents(a.amount);
+    const key = `WE${localDateTimeText(at)}`;
+    const expenseName = entryName(a.customer).toUpperCase().trim().slice(0, EXPENSE_NAME_MAX);
+    const entry = await this.store.runTransaction(async (tx) => {
+      const customerRef = this.store.doc(`customers/${a.customer.id}`);
+      const customer = await tx.get(customerRef);
+      if (!customer.exists) throw new CustomerError('customer_deleted', a.customer.id);
+      const balance = this.balanceOf(customer.data());
+      if (a.amount > balance)
+        throw new CustomerError('amount_is_greater_than_total_credit', `${a.amount} > ${balance}`);
+      const entryRef = this.store.collection('transactionsSales').doc();
+      tx.set(entryRef, {
+        keyid: key,
+        uid: a.ownerUid,
+        shopId: a.shopId,
+        contact: a.customer.id,
+        time: Timestamp.fromDate(at),
+        amount,
+        previousBalance: fromCents(balance),
+        mode: 'waveOff',
+      });
+      tx.set(customerRef, { credit: FieldValue.increment(-amount) }, { merge: true });
+      tx.set(
+        this.store.doc(`shopSummary/${a.shopId}`),
+        { saleCreditTotal: FieldValue.increment(-amount) },
+        { merge: true },
+      );
+      tx.set(this.store.collection('expenses').doc(), {
+        keyid: `${a.shopId}${key}`,
+        uid: a.ownerUid,
+        time: Timestamp.fromDate(at),
+        shopId: a.shopId,
+        userId: a.userId,
+        userName: a.userName,
+        category: 'WAVE OFF',
+        expense: expenseName,
+        amount,
+        mode: 'waveOff',
+        isActive: true,
+        isManual: false,
+        taxNumber: 'nil',
+        reference: entryName(a.customer),
+        taxAmount: 0,
+        note: '',
+      });
+      const expenses = this.deps.expenses();
+      expenses.addExpenseTotals(
+        tx,
+        a.shopId,
+        { cash: 0, online: 0, waveOff: amount, returnAmount: 0 },
+        at,
+        a.ownerUid,
+      );
+      expenses.addCategoryExpense(tx, a.shopId, at, 'WAVE OFF', amount, expenseName, a.ownerUid);
+      return {
+        id: 'nil',
+        docId: entryRef.id,
+        time: at,
+        amount,
+        invoice: 'NotCredit',
+        type: 'waveOff',
+        mode: 'waveOff',
+        previousBalance: fromCents(balance),
+        hadPreviousBalance: balance > 0,
+      } satisfies SaleCreditTxn;
+    });
+    this.afterMove(a.customer, -a.amount, entry);
+    this.notifyListeners();
+    return entry;
+  }
+
+  private creditEntry(
+    a: MoveArgs,
+    device: string,
+    at: Date,
+    amount: number,
+    previous: number,
+    invoice: string,
+  ): DocumentData {
+    return {
+      deviceId: device,
+      userId: a.userId,
+      uid: a.ownerUid,
+      shopId: a.shopId,
+      contact: a.customer.id,
+      custName: entryName(a.customer),
+      time: Timestamp.fromDate(at),
+      amount,
+      mode: 'credit',
+      previousBalance: previous,
+      invoice,
+    };
+  }
+
+  /**
+   * The credit part of a sale, in the checkout's batch: the entry and the total due (the
+   * customer's own figures come from CustomerBook.applySale in the same batch).
+   */
+  async addCreditSale(
+    batch: WriteSink,
+    a: Omit<MoveArgs, 'userName'> & { invoiceNumber: string; invoicePrefix: string; previousBalance: number },
+  ): Promise<void> {
+    this.checkAmount(a.amount);
+    this.checkId(a.customer.id, 'customer id');
+    const device = await this.deviceIdentifier();
+    const at = new Date(this.now());
+    const amount = fromCents(a.amount);
+    const invoice = a.invoicePrefix !== '' ? `${a.invoicePrefix}${a.invoiceNumber}` : a.invoiceNumber;
+    const entryRef = this.store.collection('transactionsSales').doc();
+    batch.set(
+      entryRef,
+      this.creditEntry(
+        { ...a, userName: '' },
+        device,
+        at,
+        amount,
+        fromCents(readCents(a.previousBalance)),
+        invoice,
+      ),
+    );
+    batch.set(
+      this.store.doc(`shopSummary/${a.shopId}`),
+      { saleCreditTotal: FieldValue.increment(amount) },
+      { merge: true },
+    );
+  }
+
+  /** After a checkout, cancel or edit committed: the due lists and the total follow the credit moved. */
+  noteCreditMove(customer: CreditCustomer, delta: Cents): void {
+    this.afterMove(customer, delta, null);
+    this.notifyListeners();
+  }
+
+  /** A cancelled credit bill: its entry goes and the total due falls, in the cancel's batch. */
+  reverseSale(batch: WriteSink, customerId: string, entryId: string, amount: number, shopId: string): void {
+    this.checkId(customerId, 'customer id');
+    this.checkId(entryId, 'entry id');
+    batch.delete(this.store.doc(`transactionsSales/${entryId}`));
+    batch.set(
+      this.store.doc(`shopSummary/${shopId}`),
+      { saleCreditTotal: FieldValue.increment(-fromCents(readCents(amount))) },
+      { merge: true },
+    );
+  }
+
+  /** An edited bill's credit: add, change or delete its entry, and move the total, in the edit's batch. */
+  async applySaleEdit(
+    batch: WriteSink,
+    a: {
+      customer: CreditCustomer;
+      entryId: string;
+      oldCredit: number;
+      newCredit: number;
+      invoice: string;
+      billTime: Date;
+      ownerUid: string;
+      shopId: string;
+      userId: string;
+    },
+  ): Promise<void> {
+    const oldC = readCents(a.oldCredit);
+    const newC = readCents(a.newCredit);
+    if (oldC <= 0) {
+      if (newC > 0) {
+        const device = await this.deviceIdentifier();
+        batch.set(
+          this.store.collection('transactionsSales').doc(),
+          {
+            uid: a.ownerUid,
+            shopId: a.shopId,
+            amount: fromCents(newC),
+            contact: a.customer.id,
+            custName: entryName(a.customer),
+            deviceId: device,
+            userId: a.userId,
+            time: Timestamp.fromDate(a.billTime),
+            mode: 'credit',
+            invoice: a.invoice,
+          },
+          { merge: true },
+        );
+      }
+    } else {
+      this.checkId(a.entryId, 'entry id');
+      const ref = this.store.doc(`transactionsSales/${a.entryId}`);
+      if (newC > 0) {
+        batch.set(
+          ref,
+          {
+            uid: a.ownerUid,
+            shopId: a.shopId,
+            amount: fromCents(newC),
+            contact: a.customer.id,
+            custName: entryName(a.customer),
+          },
+          { merge: true },
+        );
+      } else batch.delete(ref);
+    }
+    batch.set(
+      this.store.doc(`shopSummary/${a.shopId}`),
+      { saleCreditTotal: FieldValue.increment(fromCents(newC - oldC)) },
+      { merge: true },
+    );
+  }
+
+  /** The entry id of a bill's credit, or "nil". */
+  async findByInvoice(shopId: string, invoice: string, ownerUid: string): Promise<string> {
+    try {
+      const snap = await this.store
+        .collection('transactionsSales')
+        .where('uid', '==', ownerUid)
+        .where('shopId', '==', shopId)
+        .where('invoice', '==', invoice)
+        .limit(1)
+        .get();
+      return snap.empty ? 'nil' : snap.docs[0].id;
+    } catch (error) {
+      console.error('fetch transaction sales id error::', error);
+      throw error;
+    }
+  }
+
+  /** One page of a customer's entries, newest first; load more continues after the last. */
+  async loadEntries(shopId: string, customerId: string, ownerUid: string, loadMore: boolean): Promise<void> {
+    const key = `${shopId}/${customerId}`;
+    let q = this.store
+      .collection('transactionsSales')
+      .where('uid', '==', ownerUid)
+      .where('shopId', '==', shopId)
+      .where('contact', '==', customerId)
+      .orderBy('time', 'desc');
+    if (loadMore && this.pageCursor && this.entriesOf === key) q = q.startAfter(this.pageCursor);
+    else if (loadMore) return;
+    const snap = await q.limit(ENTRIES_PAGE).get();
+    const page: SaleCreditTxn[] = [];
+    for (const doc of snap.docs) {
+      try {
+        page.push(entryFromDoc(doc.id, doc.data(), doc.ref.path));
+      } catch (error) {
+        console.warn('sale credit: skipped an entry that does not read', doc.ref.path, String(error));
+      }
+    }
+    if (!loadMore || this.entriesOf !== key) this.entries = [];
+    this.entriesOf = key;
+    this.entries.push(...page);
+    this.lastPageCount = snap.size;
+    this.pageCursor = snap.empty ? null : snap.docs[snap.docs.length - 1];
+    this.notifyListeners();
+  }
+
+  async loadTotalDue(shopId: string): Promise<void> {
+    const snap = await this.store.doc(`shopSummary/${shopId}`).get();
+    const c = parseCents(snap.data()?.saleCreditTotal ?? 0) ?? 0;
+    this.totalDue = settled(c) ? 0 : fromCents(c);
+    this.notifyListeners();
+  }
+
+  async loadSummary(shopId: string, customers: readonly Customer[]): Promise<void> {
+    await this.loadTotalDue(shopId);
+    this.buildDueCustomers(customers);
+  }
+
+  buildDueCustomers(customers: readonly Customer[]): void {
+    this.dueCustomers = customers
+      .filter((c) => toCents(c.credit) >= 1)
+      .map((c) => ({ id: c.id, name: c.name, contact: c.contact, balance: c.credit }));
+    this.filteredDueCustomers = [...this.dueCustomers];
+    this.notifyListeners();
+  }
+
+  searchDueCustomers(query: string): void {
+    const q = fold(query.trim());
+    this.filteredDueCustomers = this.dueCustomers.filter((c) => {
+      const name = fold(c.name);
+      return name.includes(q) || name.replace(/ /g, '').includes(q) || fold(c.contact).includes(q);
+    });
+    this.notifyListeners();
+  }
+
+  resetFilter(): void {
+    this.filteredDueCustomers = [...this.dueCustomers];
+    this.notifyListeners();
+  }
+
+  creditCustomers(): CreditCustomer[] {
+    return this.filteredDueCustomers.sort((a, b) => b.balance - a.balance);
+  }
+
+  customerEntries(): SaleCreditTxn[] {
+    return this.entries.sort((a, b) => b.time.getTime() - a.time.getTime());
+  }
+
+  selectEntry(entry: SaleCreditTxn): void {
+    this.selectedEntries = [entry];
+    this.notifyListeners();
+  }
+
+  setTab(tab: SelectedTab): void {
+    this.tab = tab;
+    this.notifyListeners();
+  }
+
+  /** The due lists, the total and the customer book follow a committed move of `delta` cents. */
+  private afterMove(customer: CreditCustomer, delta: Cents, entry: SaleCreditTxn | null): void {
+    const existing = this.dueCustomers.find((c) => c.id === customer.id);
+    if (existing) {
+      this.dueCustomers = this.dueCustomers.map((c) =>
+        c.id === customer.id ? { ...c, balance: fromCents(toCents(c.balance) + delta) } : c,
+      );
+    } else if (delta > 0) {
+      this.dueCustomers = [...this.dueCustomers, { ...customer, balance: fromCents(delta) }];
+    }
+    this.dueCustomers = this.dueCustomers.filter((c) => !settled(toCents(c.balance)));
+    this.filteredDueCustomers = [...this.dueCustomers];
+    const total = toCents(this.totalDue) + delta;
+    this.totalDue = settled(total) ? 0 : fromCents(total);
+    if (entry && this.entriesOf.endsWith(`/${customer.id}`)) this.entries.push(entry);
+    const book = this.deps.customers();
+    book.applyLocally(customer.id, 0, fromCents(delta));
+    book.changed();
+  }
+}
