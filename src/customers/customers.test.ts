@@ -100,17 +100,15 @@ describe('the customer book', () => {
   });
 
   it('finds by name, by the name without blanks, by number and by tax number', async () => {
-    await store
-      .doc('customers/c1')
-      .set({
-        uid: 'U1',
-        shopId: 'S1',
-        name: 'A B',
-        contact: '555',
-        credit: '12.5',
-        totalSale: 0,
-        taxNo: 'TX9',
-      });
+    await store.doc('customers/c1').set({
+      uid: 'U1',
+      shopId: 'S1',
+      name: 'A B',
+      contact: '555',
+      credit: '12.5',
+      totalSale: 0,
+      taxNo: 'TX9',
+    });
     await store
       .doc('customers/c2')
       .set({ uid: 'U1', shopId: 'S1', name: 'Zed', contact: '777', credit: 0, totalSale: 0, taxNo: 'nil' });
@@ -243,17 +241,15 @@ describe('moving sale credit', () => {
 
   it("pages a customer's entries 15 at a time", async () => {
     for (let i = 0; i < 31; i++) {
-      await store
-        .collection('transactionsSales')
-        .add({
-          uid: 'U1',
-          shopId: 'S1',
-          contact: 'C1',
-          time: new Date(2024, 0, 1, 0, i),
-          amount: 1,
-          mode: 'credit',
-          invoice: `I${i}`,
-        });
+      await store.collection('transactionsSales').add({
+        uid: 'U1',
+        shopId: 'S1',
+        contact: 'C1',
+        time: new Date(2024, 0, 1, 0, i),
+        amount: 1,
+        mode: 'credit',
+        invoice: `I${i}`,
+      });
     }
     const sizes: number[] = [];
     await credit.loadEntries('S1', 'C1', 'U1', false);
