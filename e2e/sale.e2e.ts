@@ -322,3 +322,123 @@ test('on the tablet the customer strip that cannot open yet looks it', async ({ 
   expect(look.opacity).toBeLessThan(0.6);
   expect(look.cursor).toBe('default');
 });
+
+/** Where the focused element sits on the sale screen, by the part of the screen holding it. */
+async function focusedPart(page: Page): Promise<{ part: string; id: string }> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    const parts: [string, string][] = [
+      ['[data-testid="side-rail"]', 'rail'],
+      ['[data-testid="cart_panel"], [data-testid="cart_column"]', 'cart'],
+      ['[role="tablist"], [data-testid="saleButton_tab"]', 'tabs'],
+      [
+        '[data-testid="griditemlist"], [data-testid="productGrid_tab"], [data-testid="categoryList_tab"], [data-testid="search_products_tab"], [data-testid="close_button"], [data-testid="searchProduct_home"], [data-testid^="allCategoryItems"]',
+        'grid',
+      ],
+      ['[data-testid="proceed_button"]', 'proceed'],
+    ];
+    const part = parts.find(([sel]) => el?.closest(sel))?.[1] ?? 'other';
+    return { part, id: el?.dataset.testid ?? el?.getAttribute('aria-label') ?? el?.tagName ?? '' };
+  });
+}
+
+/**
+ * The parts of the screen one round of the Tab key passes through, in order, starting from
+ * `first` (the round wraps, so where it starts does not matter).
+ */
+async function tabRound(page: Page, first: string): Promise<string[]> {
+  const round: string[] = [];
+  const seen = new Set<string>();
+  for (let i = 0; i < 80; i++) {
+    await page.keyboard.press('Tab');
+    const { part, id } = await focusedPart(page);
+    const key = `${part}:${id}:${await page.evaluate(() => {
+      const el = document.activeElement;
+      return el ? [...document.querySelectorAll('*')].indexOf(el) : -1;
+    })}`;
+    if (seen.has(key)) break;
+    seen.add(key);
+    if (part !== 'other') round.push(part);
+  }
+  const start = round.indexOf(first);
+  const rotated = [...round.slice(start), ...round.slice(0, start)];
+  return rotated.filter((part, i) => part !== rotated[i - 1]);
+}
+
+test('the till from the keyboard: tab order follows the screen; tiles, cart and keypad take Enter and Space; focus comes back from a dialog', async ({
+  page,
+}) => {
+  await openShop(page);
+  await grid(page).getByText('Milk').click();
+  await expectCart(page, ['Milk ( 25.00 ) x 1'], ['Milk x 1']);
+
+  // Top to bottom on the phone (the cart panel lies over the top); rail, grid, tab bar and
+  // cart column from left to right on the tablet.
+  expect(await tabRound(page, isWide(page) ? 'rail' : 'cart')).toEqual(
+    isWide(page) ? ['rail', 'grid', 'tabs', 'cart'] : ['cart', 'tabs', 'grid', 'proceed'],
+  );
+
+  // A tile reached with Tab takes Enter and Space like a tap.
+  const bread = grid(page).locator('button', { hasText: 'Bread' });
+  await bread.focus();
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await expect(bread).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expectCart(page, ['Bread ( 40.00 ) x 1', 'Milk ( 25.00 ) x 1'], ['Bread x 1', 'Milk x 1']);
+  await page.keyboard.press(' ');
+  await expectCart(page, ['Bread ( 40.00 ) x 2', 'Milk ( 25.00 ) x 1'], ['Bread x 2', 'Milk x 1']);
+
+  // A cart row's own control opens the line editor; closing it puts focus back on the row.
+  const rowControl = row(page, 'Milk').getByRole('button').first();
+  await rowControl.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('line_edit_dialog')).toBeVisible();
+  await checkA11y(page, 'line edit dialog');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('line_edit_dialog')).toHaveCount(0);
+  await expect(rowControl).toBeFocused();
+
+  if (isWide(page)) {
+    // The row's quantity buttons are its siblings in the tab order, and take Space.
+    await page.keyboard.press('Tab');
+    await expect(row(page, 'Milk').getByTestId('minus_button')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(row(page, 'Milk').getByTestId('plus_button')).toBeFocused();
+    await page.keyboard.press(' ');
+    await expectCart(page, [], ['Bread x 2', 'Milk x 2']);
+  } else {
+    // The quick-bill keypad: its tab chosen with the arrow keys, its keys with Tab, pressed
+    // with Enter and Space.
+    await page.getByRole('tab', { name: 'Sale' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByRole('tab', { name: 'Quick Bill' })).toHaveAttribute('aria-selected', 'true');
+    await page.getByTestId('button_1').focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('button_2')).toBeFocused();
+    await page.keyboard.press(' ');
+    await expect(page.getByTestId('quick_bill_expression')).toHaveValue('12');
+    await checkA11y(page, 'quick-bill keypad from the keyboard');
+    await page.getByTestId('button_addItem').focus();
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => cart(page))
+      .toEqual([
+        expect.stringMatching(/^item3 \( 12\.0+ \) x 1$/),
+        'Bread ( 40.00 ) x 2',
+        'Milk ( 25.00 ) x 1',
+      ]);
+  }
+
+  // The clear confirmation, kept: Escape leaves the bill and puts focus back on clear order.
+  const clear = page.getByTestId(isWide(page) ? 'clearItem_tab' : 'cleardata_key');
+  await clear.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await checkA11y(page, 'clear order confirmation');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(clear).toBeFocused();
+  expect(await cart(page)).toHaveLength(isWide(page) ? 2 : 3);
+});

@@ -48,4 +48,10 @@ describe('the wedge scanner buffer', () => {
     expect(typeKeys(buffer, ['2', 'Enter'], 5).at(-1)).toBe('2');
     expect(typeKeys(buffer, ['Enter'], 5).at(-1)).toBeNull();
   });
+
+  it('Space pressing one button and Enter pressing the next is no code', () => {
+    const buffer = new WedgeBuffer();
+    expect(typeKeys(buffer, [' ', 'Enter'], 30).at(-1)).toBeNull();
+    expect(typeKeys(buffer, [' ', ' ', 'Enter'], 5).at(-1)).toBeNull();
+  });
 });

@@ -21,7 +21,8 @@ export class WedgeBuffer {
     if (key === 'Enter') {
       const code = this.buffer;
       this.buffer = '';
-      return code === '' ? null : code;
+      // Space then Enter is someone pressing buttons from the keyboard, not a scanned code.
+      return code.trim() === '' ? null : code;
     }
     if (key.length === 1) this.buffer += key;
     return null;

@@ -92,7 +92,7 @@ function SwipeRow({
           <Trash2 size={20} color="#F8F8F8" />
         </div>
       )}
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: the swipe is a pointer gesture; keys reach the buttons */}
+      {/* The swipe is a pointer gesture on the row; keys reach its buttons. */}
       <div
         data-testid={testId}
         className={styles.swipeRow}

@@ -167,18 +167,7 @@ export function PhoneSaleScreen() {
   const camera = useMemo(() => <CameraScanView source="phoneCamera" />, []);
   return (
     <div className={styles.phoneScreen} data-testid="phone_sale_screen">
-      <div style={{ height: closedHeight + 5, flexShrink: 0 }} />
-      <div className={styles.phoneBody}>
-        <Tabs
-          productGrid={grid}
-          cameraScanner={camera}
-          pressKeypadKey={pressKey}
-          deleteAtCursor={deleteKey}
-          clearKeypadExpression={clearExpression}
-          addKeypadExpression={addExpression}
-          proceedToPayment={proceedToPayment}
-        />
-      </div>
+      {/* The panel lies over the top of the screen: first in the tab order too. */}
       <div
         className={styles.cartPanel}
         data-testid="cart_panel"
@@ -250,6 +239,7 @@ export function PhoneSaleScreen() {
             type="button"
             className={styles.handle}
             aria-label="cart"
+            aria-expanded={expanded}
             onClick={(e) => {
               e.stopPropagation();
               setExpanded(!expanded);
@@ -263,6 +253,18 @@ export function PhoneSaleScreen() {
             <span />
           )}
         </div>
+      </div>
+      <div style={{ height: closedHeight + 5, flexShrink: 0 }} />
+      <div className={styles.phoneBody}>
+        <Tabs
+          productGrid={grid}
+          cameraScanner={camera}
+          pressKeypadKey={pressKey}
+          deleteAtCursor={deleteKey}
+          clearKeypadExpression={clearExpression}
+          addKeypadExpression={addExpression}
+          proceedToPayment={proceedToPayment}
+        />
       </div>
       <ClearConfirm
         open={confirming}

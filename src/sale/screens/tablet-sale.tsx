@@ -99,6 +99,7 @@ export function TabletSaleScreen() {
         data-testid={testId}
         className={styles.tabButton}
         data-selected={tab === value}
+        aria-pressed={tab === value}
         style={tab === value ? AppTextStyles.accent14SemiBold : AppTextStyles.text14Medium}
         onClick={() => {
           // The sale tab closes the barcode view first.

@@ -10,6 +10,7 @@ import { useServices } from '../services/services-context';
 import { AppLogo } from '../theme/app-logo';
 import { paletteCssVariables, paletteVar } from '../theme/palette';
 import { AppTextStyles } from '../theme/text-styles';
+import { useFocusReturn } from '../ui/focus-return';
 import { openLinkOrToast } from '../ui/links';
 import { ScreenClass } from '../ui/screen-class';
 import styles from './drawer.module.css';
@@ -58,6 +59,7 @@ export function NavigationDrawer({
 }) {
   // The portal sits outside the root view, so the palette's variables are given again here.
   const palette = paletteCssVariables() as CSSProperties;
+  const focusReturn = useFocusReturn();
   return (
     <RadixDialog.Root open={open} onOpenChange={onOpenChange}>
       <RadixDialog.Portal>
@@ -67,6 +69,7 @@ export function NavigationDrawer({
           style={{ ...palette, width: ScreenClass.isWideLayout ? '25%' : '65%' }}
           aria-describedby={undefined}
           data-testid="navigation-drawer"
+          {...focusReturn}
         >
           <RadixDialog.Title style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden' }}>
             {translate('menu')}

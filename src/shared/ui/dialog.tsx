@@ -2,6 +2,7 @@ import * as RadixDialog from '@radix-ui/react-dialog';
 import type { CSSProperties, ReactNode } from 'react';
 import { paletteCssVariables } from '../theme/palette';
 import { AppTextStyles } from '../theme/text-styles';
+import { useFocusReturn } from './focus-return';
 import styles from './ui.module.css';
 
 interface ModalProps {
@@ -23,6 +24,7 @@ function Modal({
 }: ModalProps & { className: string }) {
   // The portal sits outside the root view, so the palette's variables are given again here.
   const palette = paletteCssVariables() as CSSProperties;
+  const focusReturn = useFocusReturn();
   return (
     <RadixDialog.Root open={open} onOpenChange={onOpenChange}>
       <RadixDialog.Portal>
@@ -31,6 +33,7 @@ function Modal({
           className={className}
           style={palette}
           aria-describedby={undefined}
+          {...focusReturn}
           onPointerDownOutside={(e) => {
             if (!dismissible) e.preventDefault();
           }}
