@@ -79,7 +79,15 @@ export const OTHER_OWNER = 'owner-2';
 export const OTHER_SHOP = 'owner-2-shop';
 
 /** Every word an operation of today's app asks for. */
-export const ALL_WORDS = ['edit_inventory', 'delete_inventory', 'shop_details', 'cancel_bill', 'return_bill'];
+export const ALL_WORDS = [
+  'edit_inventory',
+  'delete_inventory',
+  'shop_details',
+  'cancel_bill',
+  'return_bill',
+  'edit_customers',
+  'delete_customers',
+];
 
 export const ACTORS = [
   'owner',

@@ -1,0 +1,158 @@
+// firestore.rules for the report figures, the customers and their sale credit.
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { increment } from 'firebase/firestore';
+import { afterAll, beforeAll, describe } from 'vitest';
+import {
+  type Actor,
+  actorTable,
+  type DataCase,
+  dataCases,
+  NOBODY,
+  OTHER_SHOP,
+  OWNER,
+  put,
+  rulesEnvironment,
+  SELLERS,
+  SHOP,
+  setAt,
+  shopRecordTable,
+  WITH_WORD,
+  world,
+} from './rules-env';
+
+let env: RulesTestEnvironment;
+const current = () => env;
+
+beforeAll(async () => {
+  env = await rulesEnvironment('demo-tovarix-books');
+  await env.clearFirestore();
+  await put(env, { ...world(), [`shopSummary/${SHOP}`]: { uid: OWNER, shopId: SHOP, saleCreditTotal: 100 } });
+});
+
+afterAll(async () => {
+  await env?.cleanup();
+});
+
+const owned = (extra: Record<string, unknown> = {}) => ({ uid: OWNER, shopId: SHOP, ...extra });
+const figures = (collection: string, extra: Record<string, unknown>) =>
+  shopRecordTable({
+    collection,
+    path: `${collection}/${SHOP}05032024`,
+    stored: owned(extra),
+    change: Object.fromEntries(
+      Object.entries(extra)
+        .filter(([, v]) => typeof v === 'number')
+        .map(([k]) => [k, increment(1)]),
+    ),
+    allowed: { read: SELLERS, create: SELLERS, update: SELLERS, delete: NOBODY },
+  });
+
+const tables = [
+  figures('expenseReportPerDay', { cash: 10, waveOff: 0 }),
+  figures('expenseReportPerMonth', { cash: 10, onlineCount: 1 }),
+  figures('detailedExpenseReportPerDay', { category: 'RENT', count: 1, total: 10, 'C-OFFICE RENT': 1 }),
+  figures('detailedExpenseReportPerMonth', { category: 'RENT', count: 1, total: 10 }),
+  figures('topProductsPerDay', { 'P-p1': 10, 'Q-p1': 1, 'R-p1': 4 }),
+  figures('topProductsPerMonth', { 'P-p1': 10 }),
+  figures('topCustomersPerDay', { 'Q-c1': 1, 'P-c1': 10 }),
+  figures('topCustomersPerMonth', { 'Q-c1': 1 }),
+  shopRecordTable({
+    collection: 'customers',
+    path: 'customers/c1',
+    stored: owned({ name: 'Asha', contact: '98', credit: 10, totalSale: 20, taxNo: 'nil', address: 'nil' }),
+    change: { name: 'Asha K', address: 'Main St' },
+    allowed: { read: SELLERS, create: SELLERS, update: WITH_WORD, delete: WITH_WORD },
+  }),
+  shopRecordTable({
+    collection: 'transactionsSales',
+    path: 'transactionsSales/t1',
+    stored: owned({
+      contact: 'c1',
+      custName: 'Asha',
+      amount: 10,
+      mode: 'credit',
+      previousBalance: 0,
+      invoice: '7',
+    }),
+    change: { amount: 15 },
+    allowed: { read: SELLERS, create: SELLERS, update: WITH_WORD, delete: WITH_WORD },
+  }),
+];
+
+describe('who may do what', () => {
+  for (const table of tables) actorTable(current, table);
+});
+
+const c = (
+  name: string,
+  actor: Actor,
+  allowed: boolean,
+  step: Omit<DataCase, 'name' | 'actor' | 'allowed'>,
+): DataCase => ({
+  name,
+  actor,
+  allowed,
+  ...step,
+});
+const customer = owned({ name: 'Asha', contact: '98', credit: 10, totalSale: 20 });
+
+describe('data checks', () => {
+  dataCases(current, 'books', [
+    c("a seller moves a customer's totals with a bill", 'staffWithoutWord', true, {
+      before: { 'customers/c2': customer },
+      run: setAt('customers/c2', { credit: increment(5), totalSale: increment(5) }, true),
+    }),
+    c('a seller without the word renames a customer', 'staffWithoutWord', false, {
+      before: { 'customers/c2': customer },
+      run: setAt('customers/c2', { name: 'Other' }, true),
+    }),
+    c('a balance that is no number', 'owner', false, {
+      before: { 'customers/c2': customer },
+      run: setAt('customers/c2', { credit: Number.NaN }, true),
+    }),
+    c('a receipt by the owner', 'owner', true, {
+      run: setAt(
+        'transactionsSales/r1',
+        owned({ contact: 'c1', amount: 5, mode: 'clear', reciptId: '001', previousBalance: 10 }),
+      ),
+    }),
+    c('a receipt by staff without "admin"', 'staffWithWord', false, {
+      run: setAt(
+        'transactionsSales/r2',
+        owned({ contact: 'c1', amount: 5, mode: 'clear', reciptId: '002', previousBalance: 10 }),
+      ),
+    }),
+    c('a waive-off of a negative amount', 'owner', false, {
+      run: setAt(
+        'transactionsSales/w1',
+        owned({ contact: 'c1', amount: -5, mode: 'waveOff', previousBalance: 10 }),
+      ),
+    }),
+    c('an entry of another kind', 'owner', false, {
+      run: setAt('transactionsSales/x1', owned({ contact: 'c1', amount: 5, mode: 'gift' })),
+    }),
+    c('the total due moved by a seller', 'staffWithoutWord', true, {
+      run: setAt(`shopSummary/${SHOP}`, { saleCreditTotal: increment(5) }, true),
+    }),
+    c('the total due set to no number', 'owner', false, {
+      run: setAt(`shopSummary/${SHOP}`, { saleCreditTotal: Number.NaN }, true),
+    }),
+    c('the receipt counter put back', 'owner', false, {
+      before: { [`shops/${SHOP}`]: { ...world()[`shops/${SHOP}`], saleCreditReciptNo: 7 } },
+      run: setAt(`shops/${SHOP}`, { saleCreditReciptNo: 6 }, true),
+    }),
+    c('the receipt counter moved on', 'owner', true, {
+      before: { [`shops/${SHOP}`]: { ...world()[`shops/${SHOP}`], saleCreditReciptNo: 7 } },
+      run: setAt(`shops/${SHOP}`, { saleCreditReciptNo: 8 }, true),
+    }),
+    c('figures at the id of another shop', 'owner', false, {
+      run: setAt(`topProductsPerDay/${OTHER_SHOP}05032024`, owned({ 'P-p1': 1 }), true),
+    }),
+    c('money out raised by no number', 'owner', false, {
+      run: setAt(`expenseReportPerDay/${SHOP}06032024`, owned({ cash: Number.NaN }), true),
+    }),
+    c("a waive-off's expense by the owner", 'owner', true, {
+      run: setAt('expenses/e1', owned({ category: 'WAVE OFF', amount: 5, mode: 'waveOff', isActive: true })),
+    }),
+  ]);
+});

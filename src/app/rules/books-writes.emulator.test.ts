@@ -1,0 +1,160 @@
+// The report figures and the customer book's writes through the Firestore adapter, with the
+// rules on: a sale with its top lists and customer, a cancel's corrections, and the money
+// moves of sale credit. A rule that refuses one of them fails here.
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ExpenseAggregates } from '../../aggregates/expenses';
+import { SalesAggregates } from '../../aggregates/sales';
+import { TopCustomersAggregates, TopProductsAggregates } from '../../aggregates/top-lists';
+import { BillState } from '../../billing/bill-state';
+import { productMap, saleArgs } from '../../billing/test-support';
+import { CustomerBook } from '../../customers/customer-book';
+import { SaleCreditBook } from '../../customers/sale-credit-book';
+import type { AuthUser } from '../../platform/auth/types';
+import { FixedDeviceIdentity } from '../../platform/device';
+import { AccountSession } from '../../shop-context/AccountSession';
+import { ShopContext } from '../../shop-context/ShopContext';
+import { business } from '../../shop-context/test-support';
+import { type PersonStore, rulesEnvironment, storeAs, stored } from './rules-env';
+
+const OWNER = 'books-owner';
+const person: AuthUser = {
+  uid: OWNER,
+  email: 'books@example.com',
+  phoneNumber: null,
+  emailVerified: true,
+  providerIds: ['password'],
+};
+const online = { current: () => 'wifi' as const, hasInternet: async () => true };
+const noPause = { now: () => Date.now(), setTimeout: (fn: () => void) => setTimeout(fn, 0) };
+
+let env: RulesTestEnvironment;
+let owner: PersonStore;
+
+beforeAll(async () => {
+  env = await rulesEnvironment('demo-tovarix-books-writes');
+  await env.clearFirestore();
+  owner = storeAs(env, OWNER);
+});
+
+afterAll(async () => {
+  await owner?.close();
+  await env?.cleanup();
+});
+
+async function accepted(operation: () => Promise<unknown>): Promise<void> {
+  await operation();
+  expect(await owner.settled()).toEqual([]);
+}
+
+describe('the books of an owner, with the rules on', () => {
+  it('sells on credit to a customer, takes payments and waives the rest, and cancels a bill', async () => {
+    const session = new AccountSession({
+      store: owner.store,
+      currentUser: () => person,
+      connectivity: online,
+    });
+    await accepted(() => session.registerBusiness(business));
+    const shop = new ShopContext({
+      store: owner.store,
+      userId: OWNER,
+      device: new FixedDeviceIdentity('dev'),
+      clock: noPause,
+    });
+    await shop.loadShopData();
+    const shopId = shop.shopId;
+    const store = owner.store;
+    const access = () => shop.access;
+    const sales = new SalesAggregates({ store });
+    const expenses = new ExpenseAggregates({ store });
+    const topProducts = new TopProductsAggregates({ store });
+    const topCustomers = new TopCustomersAggregates({ store });
+    const customers = new CustomerBook({ store, access });
+    const credit = new SaleCreditBook({
+      store,
+      device: new FixedDeviceIdentity('dev'),
+      access,
+      customers: () => customers,
+      sales: () => sales,
+      expenses: () => expenses,
+    });
+
+    let customerId = '';
+    await accepted(async () => {
+      const c = await customers.saveCustomer(
+        { name: 'Asha', dialCode: '+91', number: '98450', taxNo: '', address: '' },
+        shopId,
+        OWNER,
+        false,
+      );
+      customerId = c.id;
+    });
+
+    // A credit sale: the sale, its top lists, the customer and the credit entry in one batch.
+    const bill = new BillState({
+      store,
+      currentUserId: () => OWNER,
+      access,
+      device: new FixedDeviceIdentity('dev'),
+    });
+    const product = shop.allProducts[0];
+    bill.addProduct(productMap(product.id, { price: 50, cost: 20, mrp: 50 }), 2);
+    await accepted(async () => {
+      const batch = store.batch();
+      const split = { cash: 40, online: 0, credit: 60, returnAmount: 0 };
+      await bill.saveSale(
+        saleArgs(batch, { shopId, ownerUid: OWNER, invoicePrefix: 'N', invoiceNumber: '1', split }),
+      );
+      topProducts.addSale(batch, shopId, bill.lines, OWNER);
+      topCustomers.addSale(batch, shopId, customerId, 100, OWNER);
+      customers.applySale(customerId, 100, 60, batch);
+      await credit.addCreditSale(batch, {
+        customer: { id: customerId, name: 'Asha', contact: '+9198450', balance: 60 },
+        amount: 6000,
+        shopId,
+        ownerUid: OWNER,
+        userId: 'Admin',
+        invoiceNumber: '1',
+        invoicePrefix: 'N',
+        previousBalance: 0,
+      });
+      await batch.commit();
+    });
+    expect(await stored(env, `customers/${customerId}`)).toMatchObject({ credit: 60, totalSale: 100 });
+
+    const due = { id: customerId, name: 'Asha', contact: '+9198450', balance: 60 };
+    const move = (cents: number) => ({
+      customer: due,
+      amount: cents,
+      shopId,
+      ownerUid: OWNER,
+      userId: 'Admin',
+      userName: 'Admin',
+    });
+    await accepted(() => credit.receiveCredit({ ...move(2000), type: 'cash' }));
+    await accepted(() => credit.addCredit(move(1000)));
+    await accepted(() => credit.waiveOff(move(5000)));
+    expect(await stored(env, `customers/${customerId}`)).toMatchObject({ credit: 0 });
+    expect((await stored(env, `shops/${shopId}`))?.saleCreditReciptNo).toBe(1);
+
+    // A cancel's corrections of the figures, in one batch.
+    const sale = (
+      await store.collection('sales').where('uid', '==', OWNER).where('shopId', '==', shopId).get()
+    ).docs[0].data();
+    await accepted(async () => {
+      const batch = store.batch();
+      sales.reverseSale(batch, shopId, OWNER, {
+        total: sale.total,
+        discount: sale.discount,
+        mode: sale.mode,
+        time: sale.time.toDate(),
+        lines: sale.input,
+        isStaff: false,
+        sellerUid: OWNER,
+      });
+      topProducts.reverseSale(batch, shopId, sale.input, sale.time.toDate(), OWNER);
+      topCustomers.reverseSale(batch, shopId, customerId, 100, 1, sale.time.toDate(), OWNER);
+      await batch.commit();
+    });
+  });
+});
