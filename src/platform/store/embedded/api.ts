@@ -44,6 +44,8 @@ import { fromValue, getField, referencePaths, valuesEqual } from './value';
 import { parseSet, parseUpdate, type Write } from './writes';
 
 const METADATA: SnapshotMetadata = Object.freeze({ fromCache: false, hasPendingWrites: false });
+const PENDING: SnapshotMetadata = Object.freeze({ fromCache: false, hasPendingWrites: true });
+const NONE_PENDING: ReadonlySet<string> = new Set();
 
 function rejectOn<T>(fn: () => Promise<T>): Promise<T> {
   try {
@@ -56,10 +58,12 @@ function rejectOn<T>(fn: () => Promise<T>): Promise<T> {
 interface ListenArgs<S> {
   next: (s: S) => void;
   error?: ErrorListener;
+  withMetadata: boolean;
 }
 
 function listenArgs<S>(args: unknown[]): ListenArgs<S> {
   const i = typeof args[0] === 'function' ? 0 : 1;
+  const options = i === 1 ? (args[0] as { includeMetadataChanges?: unknown } | null | undefined) : undefined;
   const next = args[i];
   const error = args[i + 1];
   if (typeof next !== 'function') {
@@ -68,7 +72,11 @@ function listenArgs<S>(args: unknown[]): ListenArgs<S> {
   if (error !== undefined && typeof error !== 'function') {
     throw new StoreError('invalid-argument', 'onSnapshot(): the error handler must be a function');
   }
-  return { next: next as (s: S) => void, error: error as ErrorListener | undefined };
+  return {
+    next: next as (s: S) => void,
+    error: error as ErrorListener | undefined,
+    withMetadata: options?.includeMetadataChanges === true,
+  };
 }
 
 export class EmbeddedStore implements DocumentStore {
@@ -196,7 +204,7 @@ class QueryImpl<T extends DocumentData = DocumentData> implements Query<T> {
   }
 
   onSnapshot(...args: unknown[]): Unsubscribe {
-    const { next, error } = listenArgs<QuerySnapshot<T>>(args);
+    const { next, error, withMetadata } = listenArgs<QuerySnapshot<T>>(args);
     try {
       this.store.engine.plan(this.querySpec); // a malformed query fails here, as on Firestore
     } catch (e) {
@@ -205,9 +213,10 @@ class QueryImpl<T extends DocumentData = DocumentData> implements Query<T> {
     }
     return this.store.engine.listenQuery(
       this.querySpec,
-      (records, previous, planned: PlannedQuery) =>
-        next(new QuerySnapshotImpl<T>(this, records, previous, planned.orders)),
+      (records, previous, planned: PlannedQuery, pending) =>
+        next(new QuerySnapshotImpl<T>(this, records, previous, planned.orders, pending)),
       error,
+      withMetadata,
     );
   }
 
@@ -300,11 +309,12 @@ class DocRefImpl<T extends DocumentData = DocumentData> implements DocumentRefer
   }
 
   onSnapshot(...args: unknown[]): Unsubscribe {
-    const { next, error } = listenArgs<DocumentSnapshot<T>>(args);
+    const { next, error, withMetadata } = listenArgs<DocumentSnapshot<T>>(args);
     return this.store.engine.listenDoc(
       this.path,
-      (rec) => next(new DocumentSnapshotImpl<T>(this, rec)),
+      (rec, pending) => next(new DocumentSnapshotImpl<T>(this, rec, pending)),
       error,
+      withMetadata,
     );
   }
 
@@ -326,13 +336,16 @@ function mergeOption(options: SetOptions | undefined): boolean {
 
 class DocumentSnapshotImpl<T extends DocumentData = DocumentData> implements DocumentSnapshot<T> {
   readonly id: string;
-  readonly metadata = METADATA;
+  readonly metadata: SnapshotMetadata;
 
   constructor(
     readonly ref: DocumentReference<T>,
     readonly record: DocRecord | undefined,
+    /** The snapshot shows a write not yet on disk. */
+    pending = false,
   ) {
     this.id = ref.id;
+    this.metadata = pending ? PENDING : METADATA;
   }
 
   get exists(): boolean {
@@ -354,7 +367,7 @@ class DocumentSnapshotImpl<T extends DocumentData = DocumentData> implements Doc
 
 class QuerySnapshotImpl<T extends DocumentData = DocumentData> implements QuerySnapshot<T> {
   readonly docs: QueryDocumentSnapshot<T>[];
-  readonly metadata = METADATA;
+  readonly metadata: SnapshotMetadata;
   private changes: DocumentChange<T>[] | null = null;
 
   constructor(
@@ -362,14 +375,18 @@ class QuerySnapshotImpl<T extends DocumentData = DocumentData> implements QueryS
     private readonly records: DocRecord[],
     private readonly previous: DocRecord[] | null,
     private readonly orders: readonly OrderSpec[],
+    /** Paths of the documents that show a write not yet on disk. */
+    private readonly pending: ReadonlySet<string> = NONE_PENDING,
   ) {
     this.docs = records.map((r) => this.snap(r));
+    this.metadata = pending.size > 0 ? PENDING : METADATA;
   }
 
   private snap(r: DocRecord): QueryDocumentSnapshot<T> {
     return new DocumentSnapshotImpl<T>(
       new DocRefImpl<T>(this.query.store, r.path),
       r,
+      this.pending.has(r.path),
     ) as unknown as QueryDocumentSnapshot<T>;
   }
 

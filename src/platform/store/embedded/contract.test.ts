@@ -11,6 +11,7 @@ import {
   plain,
   runCase,
   seed,
+  until,
 } from '../testing/contract';
 import type { DocumentData, DocumentStore, IndexesFile, Query, WhereFilterOp } from '../types';
 import { FieldPath, Timestamp } from '../values';
@@ -264,6 +265,69 @@ describe.each(ENGINES)(
     }, 30_000);
   },
 );
+
+describe.each(ENGINES)('listeners kept up from written documents on the $name engine', ({ env: makeEnv }) => {
+  it('agree with a fresh read after each of 150 random writes, batches and deletes', async () => {
+    const env = makeEnv();
+    const r = random(20261231);
+    const store: DocumentStore = await env.open({ indexes: FUZZ_INDEXES });
+    const stops: (() => void)[] = [];
+    try {
+      const coll = store.collection('r');
+      const docs: Record<string, DocumentData> = {};
+      for (let i = 0; i < 60; i++) docs[`d${String(i).padStart(3, '0')}`] = randomDoc(r);
+      await seed(store, 'r', docs);
+      const watched: { query: Query; last: string | null }[] = [];
+      const summary = (snap: { docs: { id: string; data(): unknown }[] }) =>
+        JSON.stringify(plain(snap.docs.map((d) => [d.id, d.data()])));
+      while (watched.length < 12) {
+        const query = randomQuery(r, coll);
+        try {
+          await query.get();
+        } catch {
+          continue; // a query the indexes do not serve
+        }
+        const w = { query, last: null as string | null };
+        watched.push(w);
+        stops.push(
+          query.onSnapshot((snap) => {
+            w.last = summary(snap);
+          }),
+        );
+      }
+      await until(() => watched.every((w) => w.last !== null));
+      const id = () => `d${String(r.int(70)).padStart(3, '0')}`;
+      for (let round = 0; round < 150; round++) {
+        const op = r.int(4);
+        if (op === 0) await coll.doc(id()).set(randomDoc(r));
+        else if (op === 1) await coll.doc(id()).set({ v: r.pick(POOL) }, { merge: true });
+        else if (op === 2) await coll.doc(id()).delete();
+        else {
+          const batch = store.batch();
+          for (let k = 0; k < 3; k++) batch.set(coll.doc(id()), randomDoc(r));
+          batch.delete(coll.doc(id()));
+          await batch.commit();
+        }
+        for (const w of watched) {
+          const fresh = summary(await w.query.get());
+          if (w.last !== fresh) await until(() => w.last === fresh, 500);
+          expect({
+            round,
+            querySpec: plain(JSON.parse(JSON.stringify(specOf(w.query)))),
+            view: w.last,
+          }).toEqual({
+            round,
+            querySpec: plain(JSON.parse(JSON.stringify(specOf(w.query)))),
+            view: fresh,
+          });
+        }
+      }
+    } finally {
+      for (const stop of stops) stop();
+      await env.closeAll();
+    }
+  }, 30_000);
+});
 
 describe('cursors on values longer than an index key keeps', () => {
   it.each(ENGINES)(

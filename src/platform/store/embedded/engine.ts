@@ -5,10 +5,11 @@ import { StoreError, Timestamp } from '../values';
 import type { Backend, DocRecord, Mutation } from './backend';
 import { countKeys, executeQuery } from './execute';
 import { docKey } from './keys';
+import { applyToView, type DocState } from './listen-view';
 import { TransactionLock } from './locks';
 import { lastSegment, parentPath } from './paths';
 import { IndexCatalog, indexEntries, type PlannedQuery, planQuery } from './planner';
-import { matchesFilters, type QuerySpec } from './query';
+import type { QuerySpec } from './query';
 import { documentSize, MAX_DOCUMENT_BYTES, type MapValue, valuesEqual } from './value';
 import { applyWrite, type Write } from './writes';
 
@@ -24,9 +25,8 @@ export class ConflictError extends Error {
 
 interface Change {
   readonly path: string;
-  /** Known for commits in this tab; undefined for another tab's (then any listener may be affected). */
-  readonly before?: MapValue | null;
-  readonly after?: MapValue | null;
+  /** The committed state: known for commits in this tab; undefined for another tab's. */
+  readonly after?: DocState;
 }
 
 export function pathKey(path: string): string {
@@ -38,13 +38,22 @@ function sameData(a: DocRecord | undefined, b: DocRecord | undefined): boolean {
   return a.version === b.version || valuesEqual(a.data, b.data);
 }
 
+function recordOf(s: DocState): DocRecord | undefined {
+  return s.data === null ? undefined : { path: s.path, version: s.version, data: s.data };
+}
+
 abstract class Listener {
   active = true;
   private dirty = false;
   private running: Promise<void> | null = null;
 
-  constructor(protected readonly engine: Engine) {}
+  constructor(
+    protected readonly engine: Engine,
+    /** Also told when only whether writes are pending changed. */
+    protected readonly withMetadata: boolean,
+  ) {}
 
+  /** Reads afresh (again, if a read is running, once it is done). */
   schedule(): Promise<void> {
     if (!this.active) return Promise.resolve();
     if (this.running) {
@@ -64,15 +73,24 @@ abstract class Listener {
     return this.running;
   }
 
+  /** Whether take() must leave it to a read: one is running (it may predate the states) or none has been delivered. */
+  protected mustRead(): boolean {
+    return this.running !== null || !this.hasResult();
+  }
+
+  protected abstract hasResult(): boolean;
   protected abstract evaluate(): Promise<void>;
+  /** Brings the held result up to date from documents' new states, reading only if it must. */
+  abstract take(states: readonly DocState[]): Promise<void> | undefined;
   abstract stop(): void;
 }
 
-export type DocCallback = (record: DocRecord | undefined) => void;
+export type DocCallback = (record: DocRecord | undefined, pending: boolean) => void;
 export type QueryCallback = (
   records: DocRecord[],
   previous: DocRecord[] | null,
   planned: PlannedQuery,
+  pending: ReadonlySet<string>,
 ) => void;
 export type ErrorCallback = (error: Error) => void;
 
@@ -82,14 +100,24 @@ function report(error: unknown): void {
 
 class DocListener extends Listener {
   private last: DocRecord | undefined | null = null; // null: nothing delivered yet
+  private lastPending = false;
 
   constructor(
     engine: Engine,
     readonly path: string,
     private readonly next: DocCallback,
     private readonly onError: ErrorCallback | undefined,
+    withMetadata: boolean,
   ) {
-    super(engine);
+    super(engine, withMetadata);
+  }
+
+  held(): DocRecord | undefined | null {
+    return this.last;
+  }
+
+  protected hasResult(): boolean {
+    return this.last !== null;
   }
 
   protected async evaluate(): Promise<void> {
@@ -100,11 +128,28 @@ class DocListener extends Listener {
       if (this.active) this.fail(e as Error); // a closed store stops its listeners quietly
       return;
     }
+    const local = this.engine.pendingState(this.path);
+    this.deliver(local ? recordOf(local) : rec);
+  }
+
+  take(states: readonly DocState[]): Promise<void> | undefined {
+    if (!this.active) return undefined;
+    if (this.mustRead()) return this.schedule();
+    const s = states.findLast((x) => x.path === this.path);
+    if (s) this.deliver(recordOf(s));
+    return undefined;
+  }
+
+  private deliver(rec: DocRecord | undefined): void {
     if (!this.active) return;
-    if (this.last !== null && sameData(this.last, rec)) return;
+    const pending = this.engine.pendingState(this.path) !== undefined;
+    const same = this.last !== null && sameData(this.last, rec);
+    const metadataOnly = same && pending !== this.lastPending;
+    this.lastPending = pending;
+    if (same && !(metadataOnly && this.withMetadata)) return;
     this.last = rec;
     try {
-      this.next(rec);
+      this.next(rec, pending);
     } catch (e) {
       report(e);
     }
@@ -124,24 +169,25 @@ class DocListener extends Listener {
 
 class QueryListener extends Listener {
   private last: DocRecord[] | null = null;
+  private lastPending = false;
+  private planned: PlannedQuery | null = null;
 
   constructor(
     engine: Engine,
     readonly querySpec: QuerySpec,
     private readonly next: QueryCallback,
     private readonly onError: ErrorCallback | undefined,
+    withMetadata: boolean,
   ) {
-    super(engine);
+    super(engine, withMetadata);
   }
 
-  /** Whether a change can alter the result: the document matches the filters before or after. */
-  affectedBy(change: Change): boolean {
-    if (change.before === undefined && change.after === undefined) return true;
-    const id = lastSegment(change.path);
-    return (
-      (change.before != null && matchesFilters(this.querySpec, { id, data: change.before })) ||
-      (change.after != null && matchesFilters(this.querySpec, { id, data: change.after }))
-    );
+  held(): readonly DocRecord[] | null {
+    return this.last;
+  }
+
+  protected hasResult(): boolean {
+    return this.last !== null && this.planned !== null;
   }
 
   protected async evaluate(): Promise<void> {
@@ -158,18 +204,40 @@ class QueryListener extends Listener {
       else report(e);
       return;
     }
+    this.planned = planned;
+    // Local writes not yet on disk show over what the read found.
+    const local = this.engine.pendingStates(this.querySpec.collectionPath);
+    const view =
+      local.length > 0 ? (applyToView(this.querySpec, planned.orders, records, local) ?? records) : records;
+    this.deliver(view, planned);
+  }
+
+  take(states: readonly DocState[]): Promise<void> | undefined {
+    if (!this.active) return undefined;
+    if (this.mustRead()) return this.schedule();
+    const planned = this.planned as PlannedQuery;
+    const view = applyToView(this.querySpec, planned.orders, this.last as DocRecord[], states);
+    if (view === null) return this.schedule();
+    this.deliver(view, planned);
+    return undefined;
+  }
+
+  private deliver(records: DocRecord[], planned: PlannedQuery): void {
     if (!this.active) return;
+    const pendingPaths = new Set<string>();
+    for (const r of records) if (this.engine.pendingState(r.path)) pendingPaths.add(r.path);
+    const pending = pendingPaths.size > 0;
     const prev = this.last;
-    if (
+    const same =
       prev !== null &&
       prev.length === records.length &&
-      prev.every((r, i) => r.path === records[i].path && sameData(r, records[i]))
-    ) {
-      return;
-    }
+      prev.every((r, i) => r.path === records[i].path && sameData(r, records[i]));
+    const metadataOnly = same && pending !== this.lastPending;
+    this.lastPending = pending;
+    if (same && !(metadataOnly && this.withMetadata)) return;
     this.last = records;
     try {
-      this.next(records, prev, planned);
+      this.next(records, prev, planned, pendingPaths);
     } catch (e) {
       report(e);
     }
@@ -277,7 +345,40 @@ export class Engine {
     }
     const serverTime = Timestamp.fromMillis(this.now());
     const paths = [...new Set([...writes.map((w) => w.path), ...(reads?.keys() ?? [])])];
-    const changes = await this.backend.commit(paths.map(pathKey), (records, seq) => {
+    // Listeners see a plain write at once, marked pending until it is on disk. A transaction's
+    // writes show only once committed.
+    const local = reads ? null : this.showLocal(writes, serverTime);
+    let changes: Change[];
+    try {
+      changes = await this.commitToBackend(writes, reads, paths, serverTime);
+    } catch (e) {
+      if (local !== null) {
+        // Taken back: the listeners that showed it read afresh.
+        this.dropLocal(local);
+        await this.notify(local.states.map((st) => ({ path: st.path })));
+      }
+      throw e;
+    }
+    if (local !== null) this.dropLocal(local);
+    if (changes.length === 0) {
+      if (local !== null) await this.notify(local.states.map((st) => ({ path: st.path })));
+      return;
+    }
+    try {
+      this.channel?.postMessage({ paths: changes.map((c) => c.path) });
+    } catch (e) {
+      report(e);
+    }
+    await this.notify(changes);
+  }
+
+  private commitToBackend(
+    writes: readonly Write[],
+    reads: ReadonlyMap<string, number> | undefined,
+    paths: readonly string[],
+    serverTime: Timestamp,
+  ): Promise<Change[]> {
+    return this.backend.commit(paths.map(pathKey), (records, seq) => {
       const current = new Map<string, DocRecord | undefined>();
       for (let i = 0; i < paths.length; i++) current.set(paths[i], records[i]);
       if (reads) {
@@ -315,36 +416,112 @@ export class Engine {
           : new Map<string, string>();
         for (const k of oldEntries.keys()) if (!newEntries.has(k)) mutation.indexDeletes.push(k);
         for (const [k, v] of newEntries) if (!oldEntries.has(k)) mutation.indexPuts.push([k, v]);
-        out.push({ path: p, before: before?.data ?? null, after: after?.data ?? null });
+        out.push({ path: p, after: { path: p, data: after?.data ?? null, version: after?.version ?? 0 } });
       }
       return { mutation, result: out };
     });
-    if (changes.length === 0) return;
-    try {
-      this.channel?.postMessage({ paths: changes.map((c) => c.path) });
-    } catch (e) {
-      report(e);
-    }
-    await this.notify(changes);
   }
 
-  /** Re-evaluates the listeners the changes may affect; resolves once they have been told. */
+  // ---- local writes not yet on disk ----
+
+  private readonly local = new Map<string, { state: DocState; commit: number }>();
+  private localCommits = 0;
+
+  /** The newest state a write not yet on disk gives the document, if any. */
+  pendingState(path: string): DocState | undefined {
+    return this.local.get(path)?.state;
+  }
+
+  pendingStates(collectionPath: string): DocState[] {
+    const out: DocState[] = [];
+    for (const [path, { state }] of this.local) if (parentPath(path) === collectionPath) out.push(state);
+    return out;
+  }
+
+  /** The document as this tab last knew it: a pending write, or a listener's copy; undefined if unknown. */
+  private knownData(path: string): MapValue | null | undefined {
+    const pending = this.local.get(path);
+    if (pending) return pending.state.data;
+    for (const l of this.docListeners.get(path) ?? []) {
+      const held = l.held();
+      if (held !== null) return held?.data ?? null;
+    }
+    for (const l of this.queryListeners.get(parentPath(path)) ?? []) {
+      const found = l.held()?.find((r) => r.path === path);
+      if (found) return found.data;
+    }
+    return undefined;
+  }
+
+  /**
+   * Tells the listeners of the written documents what the writes make of them, before the
+   * commit. Null (nothing shown) when no listener is concerned, or a write needs a document
+   * this tab does not hold, or the commit is bound to fail: it then shows once committed.
+   */
+  private showLocal(
+    writes: readonly Write[],
+    serverTime: Timestamp,
+  ): { commit: number; states: DocState[] } | null {
+    if (!writes.some((w) => this.docListeners.has(w.path) || this.queryListeners.has(parentPath(w.path)))) {
+      return null;
+    }
+    const after = new Map<string, MapValue | null>();
+    for (const w of writes) {
+      let base: MapValue | null | undefined = after.has(w.path) ? after.get(w.path) : undefined;
+      if (!after.has(w.path) && w.type === 'patch') {
+        base = this.knownData(w.path);
+        if (base === undefined) return null;
+      }
+      try {
+        after.set(w.path, applyWrite(base ?? undefined, w, serverTime));
+      } catch {
+        return null;
+      }
+    }
+    for (const [p, data] of after)
+      if (data !== null && documentSize(p, data) > MAX_DOCUMENT_BYTES) return null;
+    const commit = ++this.localCommits;
+    const states = [...after].map(([path, data]) => ({ path, data, version: -commit }));
+    for (const st of states) this.local.set(st.path, { state: st, commit });
+    // Delivered after the caller's call returns, as every snapshot is.
+    queueMicrotask(() => {
+      if (!this.closed) void this.notify(states.map((st) => ({ path: st.path, after: st })));
+    });
+    return { commit, states };
+  }
+
+  private dropLocal(local: { commit: number; states: DocState[] }): void {
+    for (const st of local.states)
+      if (this.local.get(st.path)?.commit === local.commit) this.local.delete(st.path);
+  }
+
+  /**
+   * Brings the listeners of the changed documents up to date: from the documents' states where
+   * they are known (a write still pending shows over a committed one), else by reading afresh.
+   * Resolves once they have been told.
+   */
   private async notify(changes: readonly Change[]): Promise<void> {
-    const runs: Promise<void>[] = [];
-    const scheduled = new Set<Listener>();
+    const states = new Map<Listener, DocState[]>();
+    const reread = new Set<Listener>();
+    const concern = (l: Listener, c: Change) => {
+      if (c.after === undefined) {
+        reread.add(l);
+        return;
+      }
+      const list = states.get(l) ?? [];
+      list.push(this.local.get(c.path)?.state ?? c.after);
+      states.set(l, list);
+    };
     for (const c of changes) {
-      for (const l of this.docListeners.get(c.path) ?? []) {
-        if (!scheduled.has(l)) {
-          scheduled.add(l);
-          runs.push(l.schedule());
-        }
-      }
-      for (const l of this.queryListeners.get(parentPath(c.path)) ?? []) {
-        if (!scheduled.has(l) && l.affectedBy(c)) {
-          scheduled.add(l);
-          runs.push(l.schedule());
-        }
-      }
+      for (const l of this.docListeners.get(c.path) ?? []) concern(l, c);
+      for (const l of this.queryListeners.get(parentPath(c.path)) ?? []) concern(l, c);
+    }
+    const runs: Promise<void>[] = [];
+    for (const l of reread) runs.push(l.schedule());
+    for (const [l, list] of states) {
+      if (reread.has(l)) continue;
+      const run = l.take(list);
+      if (run) runs.push(run);
     }
     await Promise.all(runs.map((r) => r.catch(report)));
   }
@@ -356,9 +533,9 @@ export class Engine {
     await Promise.all(all.map((l) => l.schedule().catch(report)));
   }
 
-  listenDoc(path: string, next: DocCallback, onError?: ErrorCallback): () => void {
+  listenDoc(path: string, next: DocCallback, onError?: ErrorCallback, withMetadata = false): () => void {
     this.checkOpen();
-    const l = new DocListener(this, path, next, onError);
+    const l = new DocListener(this, path, next, onError, withMetadata);
     const set = this.docListeners.get(path) ?? new Set();
     this.docListeners.set(path, set);
     set.add(l);
@@ -366,9 +543,14 @@ export class Engine {
     return () => l.stop();
   }
 
-  listenQuery(querySpec: QuerySpec, next: QueryCallback, onError?: ErrorCallback): () => void {
+  listenQuery(
+    querySpec: QuerySpec,
+    next: QueryCallback,
+    onError?: ErrorCallback,
+    withMetadata = false,
+  ): () => void {
     this.checkOpen();
-    const l = new QueryListener(this, querySpec, next, onError);
+    const l = new QueryListener(this, querySpec, next, onError, withMetadata);
     const set = this.queryListeners.get(querySpec.collectionPath) ?? new Set();
     this.queryListeners.set(querySpec.collectionPath, set);
     set.add(l);

@@ -1500,28 +1500,47 @@ const listeners: ContractCase[] = [
     ],
   },
   {
-    name: 'snapshots carry metadata: not from a cache, no pending writes',
+    name: 'a write shows at once as pending, then again once on disk (with metadata changes asked for)',
     run: async (s) => {
       await s.doc('l/x').set({ v: 1 });
-      const seen: unknown[] = [];
+      const query: unknown[] = [];
+      const doc: unknown[] = [];
       const stop = s.collection('l').onSnapshot({ includeMetadataChanges: true }, (snap) => {
-        seen.push(snap.metadata, snap.docs[0].metadata);
+        query.push([
+          snap.docs[0].get('v'),
+          snap.metadata.hasPendingWrites,
+          snap.docs[0].metadata.hasPendingWrites,
+        ]);
       });
       const stopDoc = s.doc('l/x').onSnapshot({ includeMetadataChanges: true }, (snap) => {
-        seen.push(snap.metadata);
+        doc.push([snap.get('v'), snap.metadata.hasPendingWrites]);
       });
-      await until(() => seen.length >= 3);
+      await until(() => query.length >= 1 && doc.length >= 1);
       await s.doc('l/x').update({ v: 2 });
       await pause(20);
       stop();
       stopDoc();
       return {
-        seen,
+        query,
+        doc,
         get: (await s.doc('l/x').get()).metadata,
-        query: (await s.collection('l').get()).metadata,
+        fetched: (await s.collection('l').get()).metadata,
       };
     },
-    expect: { seen: Array(6).fill(METADATA), get: METADATA, query: METADATA },
+    expect: {
+      query: [
+        [1, false, false],
+        [2, true, true],
+        [2, false, false],
+      ],
+      doc: [
+        [1, false],
+        [2, true],
+        [2, false],
+      ],
+      get: METADATA,
+      fetched: METADATA,
+    },
   },
   {
     name: 'an unindexed query calls the error handler, not the listener',

@@ -1,0 +1,78 @@
+// A write shows in this tab's listeners before it is on disk, marked pending; its promise waits
+// for the disk; a commit that fails takes the shown write back with a fresh snapshot.
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import type { DocumentStore } from '../types';
+import { StoreError } from '../values';
+import { openIndexedDbStore } from '.';
+
+const keyRange = IDBKeyRange as unknown as typeof globalThis.IDBKeyRange;
+
+async function twoTabs(): Promise<[DocumentStore, DocumentStore]> {
+  const factory = new IDBFactory();
+  const open = () =>
+    openIndexedDbStore('pending', { indexedDB: factory, IDBKeyRange: keyRange, indexes: null });
+  return [await open(), await open()];
+}
+
+describe('writes not yet on disk', () => {
+  it('show in listeners before the write resolves, and the write resolves once another tab can read it', async () => {
+    const [tab, other] = await twoTabs();
+    await tab.doc('c/a').set({ v: 1 });
+    const events: string[] = [];
+    const stop = tab
+      .collection('c')
+      .orderBy('v')
+      .onSnapshot((snap) =>
+        events.push(
+          `query ${snap.docs.map((d) => d.get('v')).join(',')}${snap.metadata.hasPendingWrites ? ' pending' : ''}`,
+        ),
+      );
+    const stopDoc = tab
+      .doc('c/b')
+      .onSnapshot((snap) =>
+        events.push(`doc ${String(snap.get('v'))}${snap.metadata.hasPendingWrites ? ' pending' : ''}`),
+      );
+    await expect.poll(() => events.length).toBe(2);
+    events.splice(0);
+    const write = tab
+      .doc('c/b')
+      .set({ v: 2 })
+      .then(async () => {
+        events.push(`resolved, the other tab reads ${String((await other.doc('c/b').get()).get('v'))}`);
+      });
+    await write;
+    stop();
+    stopDoc();
+    expect(events).toEqual(['doc 2 pending', 'query 1,2 pending', 'resolved, the other tab reads 2']);
+    await tab.close();
+    await other.close();
+  });
+
+  it('are taken back with a fresh snapshot when the commit fails', async () => {
+    const [tab, other] = await twoTabs();
+    await tab.doc('c/a').set({ v: 1 });
+    const events: string[] = [];
+    const stopDoc = tab
+      .doc('c/a')
+      .onSnapshot((snap) =>
+        events.push(
+          `${snap.exists ? String(snap.get('v')) : 'missing'}${snap.metadata.hasPendingWrites ? ' pending' : ''}`,
+        ),
+      );
+    await expect.poll(() => events.length).toBe(1);
+    // The other tab deletes it; this tab updates the copy it holds before it hears of that.
+    await other.doc('c/a').delete();
+    const code = await tab
+      .doc('c/a')
+      .update({ v: 2 })
+      .then(
+        () => 'ok',
+        (e: unknown) => (e instanceof StoreError ? e.code : String(e)),
+      );
+    stopDoc();
+    expect({ code, events }).toEqual({ code: 'not-found', events: ['1', '2 pending', 'missing'] });
+    await tab.close();
+    await other.close();
+  });
+});
