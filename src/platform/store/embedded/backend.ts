@@ -20,9 +20,15 @@ export interface Cursor<V> {
 
 /** Reads that see one consistent state; the promises must be awaited without other waits in between. */
 export interface ReadSession {
-  getDoc(key: string): Promise<DocRecord | undefined>;
+  /** `fields` (top-level names): only these need be decoded, for a caller that reads no other. */
+  getDoc(key: string, fields?: ReadonlySet<string>): Promise<DocRecord | undefined>;
   /** Keys in [lower, upper); upper null means no bound. Null when the range is empty. */
-  scanDocs(lower: string, upper: string | null, reverse: boolean): Promise<Cursor<DocRecord> | null>;
+  scanDocs(
+    lower: string,
+    upper: string | null,
+    reverse: boolean,
+    fields?: ReadonlySet<string>,
+  ): Promise<Cursor<DocRecord> | null>;
   scanIndex(lower: string, upper: string | null, reverse: boolean): Promise<Cursor<string> | null>;
   /** How many keys lie in [lower, upper), read from the keys alone. */
   countDocs(lower: string, upper: string | null): Promise<number>;

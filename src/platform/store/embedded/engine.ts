@@ -3,7 +3,7 @@
 import type { IndexesFile } from '../types';
 import { StoreError, Timestamp } from '../values';
 import type { Backend, DocRecord, Mutation } from './backend';
-import { countKeys, executeQuery } from './execute';
+import { countKeys, executeQuery, fieldsRead } from './execute';
 import { docKey } from './keys';
 import { applyToView, type DocState } from './listen-view';
 import { TransactionLock } from './locks';
@@ -325,7 +325,7 @@ export class Engine {
     this.checkOpen();
     return this.backend.read(async (s) => {
       const n = await countKeys(s, querySpec, planned);
-      return n ?? (await executeQuery(s, querySpec, planned)).length;
+      return n ?? (await executeQuery(s, querySpec, planned, fieldsRead(querySpec, planned))).length;
     });
   }
 

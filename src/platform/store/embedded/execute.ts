@@ -192,13 +192,14 @@ async function* orderedDocs(
   querySpec: QuerySpec,
   planned: PlannedQuery,
   reverse: boolean,
+  fields: ReadonlySet<string> | undefined,
 ): AsyncGenerator<DocRecord> {
   const coll = querySpec.collectionPath;
   if (planned.plan.kind === 'docs') {
     const prefix = collectionDocsPrefix(coll);
     const span = clipSpan(prefixSpan(prefix), prefix, querySpec, planned.layout);
     if (span === null) return;
-    const c = await session.scanDocs(span.lower, span.upper, reverse);
+    const c = await session.scanDocs(span.lower, span.upper, reverse, fields);
     if (c === null) return;
     do yield c.value;
     while (await c.next());
@@ -210,7 +211,7 @@ async function* orderedDocs(
   for await (const h of hits) {
     if (seen.has(h.id)) continue;
     seen.add(h.id);
-    const rec = await session.getDoc(docKey(coll, h.id));
+    const rec = await session.getDoc(docKey(coll, h.id), fields);
     if (rec) yield rec;
   }
 }
@@ -273,11 +274,23 @@ export function viewOf(rec: DocRecord): DocView {
   return { id: lastSegment(rec.path), data: rec.data };
 }
 
-/** The query's documents, in its order. */
+/** The top-level fields the query's filters, orders and cursors read. */
+export function fieldsRead(querySpec: QuerySpec, planned: PlannedQuery): ReadonlySet<string> {
+  const out = new Set<string>();
+  for (const f of querySpec.filters) if (!f.field.isName) out.add(f.field.segments[0]);
+  for (const o of planned.orders) if (!o.field.isName) out.add(o.field.segments[0]);
+  return out;
+}
+
+/**
+ * The query's documents, in its order. With `fields`, the records hold only those top-level
+ * fields (enough to count them).
+ */
 export async function executeQuery(
   session: ReadSession,
   querySpec: QuerySpec,
   planned: PlannedQuery,
+  fields?: ReadonlySet<string>,
 ): Promise<DocRecord[]> {
   const { plan, orders } = planned;
   const limit = querySpec.limit ?? Number.POSITIVE_INFINITY;
@@ -287,12 +300,12 @@ export async function executeQuery(
     const candidates: DocRecord[] = [];
     if (plan.kind === 'ids') {
       for (const id of plan.ids) {
-        const rec = await session.getDoc(docKey(querySpec.collectionPath, id));
+        const rec = await session.getDoc(docKey(querySpec.collectionPath, id), fields);
         if (rec) candidates.push(rec);
       }
     } else {
       const prefix = collectionDocsPrefix(querySpec.collectionPath);
-      const c = await session.scanDocs(prefix, successor(prefix), false);
+      const c = await session.scanDocs(prefix, successor(prefix), false, fields);
       if (c !== null) {
         do candidates.push(c.value);
         while (await c.next());
@@ -313,7 +326,7 @@ export async function executeQuery(
 
   const reverse = (plan as { reverse: boolean }).reverse !== fromEnd;
   const out: DocRecord[] = [];
-  for await (const rec of orderedDocs(session, querySpec, planned, reverse)) {
+  for await (const rec of orderedDocs(session, querySpec, planned, reverse, fields)) {
     const view = viewOf(rec);
     if (!matchesQuery(querySpec, orders, view)) continue;
     if (!fromEnd) {

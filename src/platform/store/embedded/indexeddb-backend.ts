@@ -42,10 +42,14 @@ function toStored(r: DocRecord): unknown {
   return { path: r.path, version: r.version, data: encode(r.data) };
 }
 
-function fromStored(v: unknown): DocRecord | undefined {
+function fromStored(v: unknown, fields?: ReadonlySet<string>): DocRecord | undefined {
   if (v === undefined) return undefined;
   const r = v as { path: string; version: number; data: unknown };
-  return { path: r.path, version: r.version, data: decode(r.data) as MapValue };
+  if (fields === undefined) return { path: r.path, version: r.version, data: decode(r.data) as MapValue };
+  const raw = r.data as Record<string, unknown>;
+  const data: MapValue = {};
+  for (const f of fields) if (Object.hasOwn(raw, f)) data[f] = decode(raw[f]);
+  return { path: r.path, version: r.version, data };
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -310,9 +314,9 @@ export class IndexedDbBackend implements Backend {
     const docs = tx.objectStore(DOCS);
     const index = tx.objectStore(INDEX);
     const session: ReadSession = {
-      getDoc: async (key) => fromStored(await request(docs.get(key))),
-      scanDocs: (lower, upper, reverse) =>
-        openCursor(this.keyRange, docs, lower, upper, reverse, (v) => fromStored(v) as DocRecord),
+      getDoc: async (key, fields) => fromStored(await request(docs.get(key)), fields),
+      scanDocs: (lower, upper, reverse, fields) =>
+        openCursor(this.keyRange, docs, lower, upper, reverse, (v) => fromStored(v, fields) as DocRecord),
       scanIndex: (lower, upper, reverse) =>
         openCursor(this.keyRange, index, lower, upper, reverse, (v) => v as string),
       countDocs: (lower, upper) => countRange(this.keyRange, docs, lower, upper),
