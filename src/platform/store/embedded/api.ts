@@ -26,6 +26,7 @@ import { type FieldPath, StoreError } from '../values';
 import type { DocRecord } from './backend';
 import { ConflictError, type Engine } from './engine';
 import { viewOf } from './execute';
+import { insertionPoint } from './listen-view';
 import { autoId, checkId, collectionSegments, documentSegments, lastSegment, parentPath } from './paths';
 import type { PlannedQuery } from './planner';
 import {
@@ -425,13 +426,7 @@ class QuerySnapshotImpl<T extends DocumentData = DocumentData> implements QueryS
       out.push({ type: 'removed', doc: this.snap(r), oldIndex, newIndex: -1 });
     }
     const insert = (r: DocRecord) => {
-      let lo = 0;
-      let hi = tracker.length;
-      while (lo < hi) {
-        const mid = (lo + hi) >>> 1;
-        if (cmp(tracker[mid], r) < 0) lo = mid + 1;
-        else hi = mid;
-      }
+      const lo = insertionPoint(tracker, r, cmp);
       tracker.splice(lo, 0, r);
       return lo;
     };

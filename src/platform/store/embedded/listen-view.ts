@@ -34,6 +34,18 @@ export function inQuery(querySpec: QuerySpec, orders: readonly OrderSpec[], r: D
   );
 }
 
+/** Where item goes in the sorted list: before the first element not less than it. */
+export function insertionPoint<T>(list: readonly T[], item: T, cmp: (a: T, b: T) => number): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (cmp(list[mid], item) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 /** The held result with the documents' new states applied; null when the query must be read again. */
 export function applyToView(
   querySpec: QuerySpec,
@@ -56,13 +68,7 @@ export function applyToView(
     if (at >= 0) list.splice(at, 1);
     const rec: DocRecord | null = s.data === null ? null : { path: s.path, version: s.version, data: s.data };
     if (rec && inQuery(querySpec, orders, rec)) {
-      let lo = 0;
-      let hi = list.length;
-      while (lo < hi) {
-        const mid = (lo + hi) >>> 1;
-        if (cmp(list[mid], rec) < 0) lo = mid + 1;
-        else hi = mid;
-      }
+      const lo = insertionPoint(list, rec, cmp);
       if (cut && lo >= list.length) {
         if (at >= 0) return null; // moved past the end: what follows it is unknown
         continue; // past the end of a cut result: not in it

@@ -15,6 +15,11 @@ async function twoTabs(): Promise<[DocumentStore, DocumentStore]> {
   return [await open(), await open()];
 }
 
+/** What a snapshot shows, ' pending' added while it shows a write not yet on disk. */
+function label(text: string, snap: { metadata: { hasPendingWrites: boolean } }): string {
+  return `${text}${snap.metadata.hasPendingWrites ? ' pending' : ''}`;
+}
+
 describe('writes not yet on disk', () => {
   it('show in listeners before the write resolves, and the write resolves once another tab can read it', async () => {
     const [tab, other] = await twoTabs();
@@ -23,16 +28,10 @@ describe('writes not yet on disk', () => {
     const stop = tab
       .collection('c')
       .orderBy('v')
-      .onSnapshot((snap) =>
-        events.push(
-          `query ${snap.docs.map((d) => d.get('v')).join(',')}${snap.metadata.hasPendingWrites ? ' pending' : ''}`,
-        ),
-      );
+      .onSnapshot((snap) => events.push(label(`query ${snap.docs.map((d) => d.get('v')).join(',')}`, snap)));
     const stopDoc = tab
       .doc('c/b')
-      .onSnapshot((snap) =>
-        events.push(`doc ${String(snap.get('v'))}${snap.metadata.hasPendingWrites ? ' pending' : ''}`),
-      );
+      .onSnapshot((snap) => events.push(label(`doc ${String(snap.get('v'))}`, snap)));
     await expect.poll(() => events.length).toBe(2);
     events.splice(0);
     const write = tab
@@ -55,11 +54,7 @@ describe('writes not yet on disk', () => {
     const events: string[] = [];
     const stopDoc = tab
       .doc('c/a')
-      .onSnapshot((snap) =>
-        events.push(
-          `${snap.exists ? String(snap.get('v')) : 'missing'}${snap.metadata.hasPendingWrites ? ' pending' : ''}`,
-        ),
-      );
+      .onSnapshot((snap) => events.push(label(snap.exists ? String(snap.get('v')) : 'missing', snap)));
     await expect.poll(() => events.length).toBe(1);
     // The other tab deletes it; this tab updates the copy it holds before it hears of that.
     await other.doc('c/a').delete();
