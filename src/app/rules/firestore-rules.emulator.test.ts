@@ -254,7 +254,7 @@ const staffRowTable = (collection: string): CollectionTable => ({
   allowed: {
     read: ['owner', 'staffWithWord'],
     create: ['staffWithWord'],
-    update: ['staffWithWord'],
+    update: WITH_WORD,
     delete: NOBODY,
   },
   steps: {
@@ -696,6 +696,20 @@ dataCases(current, 'sales and their records', [
       ...staffRow,
       staffUid: OWNER,
       staffId: 'Admin',
+    }),
+  }),
+  accepted("a cancel taking a bill off another seller's figures", 'staffWithWord', {
+    before: stored(`staffReportPerMonth/${SHOP}${UIDS.staffWithoutWord}032024`, {
+      ...staffRow,
+      staffUid: UIDS.staffWithoutWord,
+    }),
+    run: setAt(`staffReportPerMonth/${SHOP}${UIDS.staffWithoutWord}032024`, { cash: increment(-20) }, true),
+  }),
+  refused("another seller's figures started by someone else", 'owner', {
+    before: { [`staffReportPerMonth/${SHOP}${UIDS.staffWithoutWord}042024`]: null },
+    run: setAt(`staffReportPerMonth/${SHOP}${UIDS.staffWithoutWord}042024`, {
+      ...staffRow,
+      staffUid: UIDS.staffWithoutWord,
     }),
   }),
   refused('seller figures of a deactivated member', 'deactivatedStaff', {
