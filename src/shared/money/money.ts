@@ -49,8 +49,14 @@ function checkedCents(c: number, what: string): Cents {
   return c === 0 ? 0 : c;
 }
 
+// Below this a double's spacing is far under half a cent, so an amount that is the double
+// nearest to some c / 100 is that c.
+const EXACT_BELOW = 1e12;
+
 /** A computed amount rounded to cents from its exact binary value, halves away from zero. */
 export function toCents(amount: number): Cents {
+  const near = Math.round(amount * CENTS_PER_UNIT);
+  if (near / CENTS_PER_UNIT === amount && Math.abs(amount) < EXACT_BELOW) return near === 0 ? 0 : near;
   if (!Number.isFinite(amount) || Math.abs(amount) >= LIMIT / CENTS_PER_UNIT) {
     throw new MoneyError(MoneyMessages.invalid, `not an amount: ${amount}`);
   }
@@ -60,7 +66,20 @@ export function toCents(amount: number): Cents {
 }
 
 /** An amount from its text form (12, "12", "12.5"); null for "", "abc", "0x1A" and the like. */
+const PLAIN_AMOUNT = /^(-?)(\d{1,12})(?:\.(\d{1,2}))?$/;
+
 export function parseCents(value: unknown): Cents | null {
+  if (typeof value === 'number') {
+    return Number.isFinite(value) && Math.abs(value) < LIMIT / CENTS_PER_UNIT ? toCents(value) : null;
+  }
+  if (typeof value === 'string') {
+    // The stored two-decimal form ("30.30") is read without a detour through a double.
+    const m = PLAIN_AMOUNT.exec(value);
+    if (m !== null) {
+      const c = Number(m[2]) * CENTS_PER_UNIT + (m[3] === undefined ? 0 : Number(m[3].padEnd(2, '0')));
+      return m[1] === '-' && c !== 0 ? -c : c;
+    }
+  }
   if (typeof value === 'boolean') return null;
   const n = parseRealText(value);
   if (n === null || Math.abs(n) >= LIMIT / CENTS_PER_UNIT) return null;
@@ -115,6 +134,8 @@ export function shortCentsText(cents: Cents): string {
 interface Decimal {
   units: bigint;
   scale: number;
+  /** units as a number when it is small enough for exact products. */
+  small: number | null;
 }
 
 const decimalCache = new Map<number, Decimal>();
@@ -132,7 +153,8 @@ function decimalOf(x: number, what: string): Decimal {
     units *= 10n ** BigInt(-scale);
     scale = 0;
   }
-  const d = { units, scale };
+  const small = units > -BigInt(SMALL) && units < BigInt(SMALL) ? Number(units) : null;
+  const d = { units, scale, small };
   if (decimalCache.size > 4096) decimalCache.clear();
   decimalCache.set(x, d);
   return d;
@@ -153,18 +175,19 @@ function centsOf(n: bigint, what: string): Cents {
 
 const SMALL = 2 ** 26;
 
-/** Fast path for the common case: both factors small enough that the product is exact. */
-function smallProduct(cents: Cents, d: Decimal, extra: number): Cents | null {
-  if (Math.abs(cents) >= SMALL || d.scale + extra > 9) return null;
-  const u = Number(d.units);
-  if (Math.abs(u) >= SMALL) return null;
-  const n = cents * u;
-  const den = 10 ** (d.scale + extra);
+/** n / den rounded once, halves away from zero, for exact integers n and den > 0. */
+function roundedQuotient(n: number, den: number): number {
   const a = Math.abs(n);
   let q = Math.floor(a / den);
   const r = a - q * den;
   if (r * 2 >= den) q += 1;
   return n < 0 && q !== 0 ? -q : q;
+}
+
+/** Fast path for the common case: both factors small enough that the product is exact. */
+function smallProduct(cents: Cents, d: Decimal, extra: number): Cents | null {
+  if (Math.abs(cents) >= SMALL || d.scale + extra > 9 || d.small === null) return null;
+  return roundedQuotient(cents * d.small, 10 ** (d.scale + extra));
 }
 
 /** cents × a shown decimal (a quantity), rounded once. */
@@ -186,6 +209,10 @@ export function percentOfCents(cents: Cents, rate: number): Cents {
 /** The tax held in an amount that includes it at rate per cent: t × r / (100 + r), rounded once. */
 export function includedTaxCents(cents: Cents, rate: number): Cents {
   const d = decimalOf(rate, 'rate');
+  if (d.small !== null && d.scale <= 6 && Math.abs(cents) < SMALL) {
+    const den = 100 * 10 ** d.scale + d.small;
+    if (den > 0) return roundedQuotient(cents * d.small, den);
+  }
   const den = 100n * 10n ** BigInt(d.scale) + d.units;
   // A rate of -100 % or below has no amount before tax.
   if (den <= 0n) throw new MoneyError(MoneyMessages.invalid, `no amount before a tax of ${rate} %`);
@@ -199,6 +226,8 @@ export function includedTaxCents(cents: Cents, rate: number): Cents {
  */
 export function allocateCents(total: Cents, weights: readonly number[]): Cents[] {
   const ws = weights.map((w) => decimalOf(w, 'weight'));
+  const fast = smallAllocation(total, ws);
+  if (fast !== null) return fast;
   const scale = ws.reduce((m, w) => Math.max(m, w.scale), 0);
   const units = ws.map((w) => w.units * 10n ** BigInt(scale - w.scale));
   if (units.some((u) => u < 0n)) throw new MoneyError(MoneyMessages.invalid, 'a negative share');
@@ -219,6 +248,40 @@ export function allocateCents(total: Cents, weights: readonly number[]): Cents[]
     const c = Number(p);
     return negative && c !== 0 ? -c : c;
   });
+}
+
+/** allocateCents in plain numbers, when every product stays exact; null otherwise. */
+function smallAllocation(total: Cents, ws: readonly Decimal[]): Cents[] | null {
+  let scale = 0;
+  for (const w of ws) {
+    if (w.small === null || w.small < 0) return null;
+    if (w.scale > scale) scale = w.scale;
+  }
+  if (scale > 6 || Math.abs(total) >= SMALL) return null;
+  const units = ws.map((w) => (w.small as number) * 10 ** (scale - w.scale));
+  let sum = 0;
+  for (const u of units) sum += u;
+  if (sum === 0) return ws.map(() => 0);
+  if (sum >= SMALL) return null;
+  const t = Math.abs(total);
+  const parts: number[] = [];
+  const rems: number[] = [];
+  let left = t;
+  for (const u of units) {
+    const p = Math.floor((t * u) / sum);
+    parts.push(p);
+    rems.push(t * u - p * sum);
+    left -= p;
+  }
+  // One cent each to the largest remainders, ties to the earlier part.
+  while (left > 0) {
+    let best = 0;
+    for (let i = 1; i < rems.length; i++) if (rems[i] > rems[best]) best = i;
+    parts[best] += 1;
+    rems[best] = -1;
+    left -= 1;
+  }
+  return total < 0 ? parts.map((p) => (p === 0 ? 0 : -p)) : parts;
 }
 
 /** What is left to pay: never below 0. */
