@@ -1,10 +1,12 @@
 import { expect, test } from '@playwright/test';
+import { checkA11y } from './a11y';
 
 test('the built app starts to its signed-out home', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('root-view')).toBeVisible();
   await expect(page.getByTestId('root-view')).toHaveAttribute('data-phase', 'ready');
   await expect(page.getByTestId('auth-gate')).toHaveAttribute('data-state', 'signed-out');
+  await checkA11y(page, 'signed-out home');
 });
 
 test.describe('text is laid out with the device text scale, clamped to 1.0–1.3', () => {

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { AuthService } from '../src/platform/auth/types';
+import { checkA11y } from './a11y';
 
 declare global {
   interface Window {
@@ -67,6 +68,7 @@ test.describe('embedded sign-in in the browser', () => {
     });
     const notice = page.getByRole('status').filter({ hasText: 'Tovarix sign-in code' });
     await expect(notice).toBeVisible();
+    await checkA11y(page, 'sign-in code notice');
     const code = (await notice.textContent())?.match(/\b(\d{6})\b/)?.[1];
     expect(code).toMatch(/^\d{6}$/);
     await page.evaluate((typed) => window.__pendingPhone!.confirm(typed), code!);
@@ -97,6 +99,8 @@ test.describe('embedded sign-in in the browser', () => {
       window.__tovarixAuth!.signInWithGoogle().then(({ user }) => user.providerIds),
     );
     const sheet = page.getByRole('dialog', { name: 'Sign in with Google' });
+    await expect(sheet).toBeVisible();
+    await checkA11y(page, 'Google account sheet');
     await sheet.getByLabel('Email').fill('shopper@mail.test');
     await sheet.getByLabel('Password').fill('first-choice');
     await sheet.getByRole('button', { name: 'Continue' }).click();

@@ -1,6 +1,7 @@
 // The installed app in a real Chromium: once its worker has kept the build, the app opens
 // to its login page with the network gone; and the manifest it links is served and valid.
 import { expect, type Page, test } from '@playwright/test';
+import { checkA11y } from './a11y';
 
 async function startsSignedOut(page: Page): Promise<void> {
   const root = page.getByTestId('root-view');
@@ -30,6 +31,7 @@ test('after one visit the app starts to its login page offline', async ({ page, 
   await page.reload();
   expect(page.url()).not.toMatch(/^chrome-error:/);
   await startsSignedOut(page);
+  await checkA11y(page, 'sign-in page offline');
   // The network is truly gone: a file the worker does not keep cannot be fetched.
   const reached = await page.evaluate(() =>
     fetch(`/not-kept.txt?probe=${Date.now()}`).then(

@@ -407,6 +407,14 @@ test('the till from the keyboard: tab order follows the screen; tiles, cart and 
     await expect(row(page, 'Milk').getByTestId('plus_button')).toBeFocused();
     await page.keyboard.press(' ');
     await expectCart(page, [], ['Bread x 2', 'Milk x 2']);
+    // The save-order dialog names its field; Escape brings focus back to its button.
+    const saveOrder = page.getByTestId('saveOrder_tab');
+    await saveOrder.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('orderNameForm')).toBeVisible();
+    await checkA11y(page, 'save order dialog');
+    await page.keyboard.press('Escape');
+    await expect(saveOrder).toBeFocused();
   } else {
     // The quick-bill keypad: its tab chosen with the arrow keys, its keys with Tab, pressed
     // with Enter and Space.

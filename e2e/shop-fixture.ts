@@ -1,5 +1,6 @@
 // A signed-in owner with a registered shop, written straight into the embedded store through
-// the handles automated browsers get. Documents name the new owner's uid as "$uid".
+// the handles automated browsers get. Documents name the new owner's uid as "$uid". Flows
+// that start here call checkA11y (./a11y) on each screen they reach, as every browser test does.
 import type { Page } from '@playwright/test';
 import type { AuthService } from '../src/platform/auth/types';
 import type { DocumentStore } from '../src/platform/store/types';

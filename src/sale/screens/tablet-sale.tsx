@@ -212,7 +212,9 @@ export function TabletSaleScreen() {
               type="button"
               data-testid="saveOrder_tab"
               className={styles.textButton}
-              disabled={order.busy}
+              // Not disabled: a focused button that turns disabled drops the focus (and the
+              // dialog would give it back to nothing). A tap while busy is ignored anyway.
+              aria-disabled={order.busy}
               onClick={() => void order.start()}
             >
               {translate('save_order')}
