@@ -9,7 +9,8 @@ const emulatorsUp = Boolean(process.env.FIRESTORE_EMULATOR_HOST);
 
 export default defineConfig({
   plugins: [react(), offlineWorker('src/platform/offline/worker.ts')],
-  build: { target: 'es2022', sourcemap: true },
+  // The manifest lets the size check find the first load (the entry and its static imports).
+  build: { target: 'es2022', sourcemap: true, manifest: true },
   test: {
     globals: true,
     // Screen tests under a loaded machine take seconds; the limit is for hangs, not speed.

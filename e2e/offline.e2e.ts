@@ -92,8 +92,14 @@ test('a new worker waits while the app is open and takes over at the next start'
     (window as { sameSession?: boolean }).sameSession = true;
   });
   await page.evaluate(() => navigator.serviceWorker.register('/sw.js?next'));
+  // Installing fetches every chunk of the build, so give it longer than a single request.
   await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state))
+    .poll(
+      () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state),
+      {
+        timeout: 15_000,
+      },
+    )
     .toBe('installed');
   // Mid-sale nothing changes hands: no reload, and the open app keeps its worker.
   expect(await page.evaluate(() => (window as { sameSession?: boolean }).sameSession)).toBe(true);

@@ -11,7 +11,7 @@ import { systemClock } from './platform/clock';
 import { appConfig, supportChatLink } from './platform/config';
 import { PreferencesDeviceIdentity } from './platform/device';
 import { BrowserFileService } from './platform/files';
-import { getFirebaseApp } from './platform/firebase/app';
+import { parseFirebaseConfig } from './platform/firebase/config';
 import { FetchTextTableLoader } from './platform/lang';
 import { BrowserConnectivity } from './platform/net';
 import { BrowserLocalNotifications, initLocalNotifications, setLocalNotifications } from './platform/notify';
@@ -31,6 +31,9 @@ if (container) {
 
   void startApp(createRoot(container), {
     async initCloudApp() {
+      // A malformed config fails here as before; without one the Firebase SDK never loads.
+      if (parseFirebaseConfig(import.meta.env.VITE_FIREBASE_CONFIG) === null) return;
+      const { getFirebaseApp } = await import('./platform/firebase/app');
       cloudApp = getFirebaseApp();
     },
     async initNotifications() {

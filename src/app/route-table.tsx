@@ -1,22 +1,26 @@
 // The one table of named routes and of the screens the shell shows without a route. Each
-// issue that builds a page registers it here, under the exact route name.
-import {
-  AccountDeletedScreen,
-  AccountStatusScreen,
-  BusinessRegistrationScreen,
-  LoginPage,
-  OneDeviceScreen,
-  PasswordResetPage,
-  StaffInvitationScreen,
-} from '../auth';
-import { InventoryPage } from '../catalogue/screens/inventory-page';
-import { ProductFormScreen } from '../catalogue/screens/product-form';
-import { ProductSelectionPage } from '../catalogue/screens/product-selection';
-import { StockUpdatePage } from '../catalogue/screens/stock-update';
-import { SaleScreen } from '../sale/screens/sale-screen';
+// issue that builds a page registers it here, under the exact route name; every screen is
+// loaded on first use, so the first load holds only the shell.
 import type { RouteTable } from '../shared/navigation/routes';
+import { lazyScreen } from './lazy-screen';
 import type { AppScreens } from './startup/screens';
 import { StartupScreen } from './startup/startup-screen';
+
+const InventoryPage = lazyScreen(() =>
+  import('../catalogue/screens/inventory-page').then((m) => m.InventoryPage),
+);
+const ProductFormScreen = lazyScreen(() =>
+  import('../catalogue/screens/product-form').then((m) => m.ProductFormScreen),
+);
+const ProductSelectionPage = lazyScreen(() =>
+  import('../catalogue/screens/product-selection').then((m) => m.ProductSelectionPage),
+);
+const StockUpdatePage = lazyScreen(() =>
+  import('../catalogue/screens/stock-update').then((m) => m.StockUpdatePage),
+);
+const PasswordResetPage = lazyScreen(() =>
+  import('../auth/password-reset-page').then((m) => m.PasswordResetPage),
+);
 
 export const appRoutes: RouteTable = {
   homeScreen: () => <StartupScreen />,
@@ -28,11 +32,19 @@ export const appRoutes: RouteTable = {
 };
 
 export const appScreens: AppScreens = {
-  SaleScreen,
-  LoginPage,
-  OneDeviceScreen,
-  AccountStatusScreen,
-  AccountDeletedScreen,
-  StaffInvitationScreen,
-  BusinessRegistrationScreen,
+  SaleScreen: lazyScreen(() => import('../sale/screens/sale-screen').then((m) => m.SaleScreen)),
+  LoginPage: lazyScreen(() => import('../auth/login-page').then((m) => m.LoginPage)),
+  OneDeviceScreen: lazyScreen(() => import('../auth/one-device-screen').then((m) => m.OneDeviceScreen)),
+  AccountStatusScreen: lazyScreen(() =>
+    import('../auth/account-status-screen').then((m) => m.AccountStatusScreen),
+  ),
+  AccountDeletedScreen: lazyScreen(() =>
+    import('../auth/account-deleted-screen').then((m) => m.AccountDeletedScreen),
+  ),
+  StaffInvitationScreen: lazyScreen(() =>
+    import('../auth/invitation-screen').then((m) => m.StaffInvitationScreen),
+  ),
+  BusinessRegistrationScreen: lazyScreen(() =>
+    import('../auth/registration-screen').then((m) => m.BusinessRegistrationScreen),
+  ),
 };

@@ -10,6 +10,5 @@ export { exposeAuthForTests } from './debug';
 export type { AuthMessage, Deliver } from './embedded/deliver';
 export { createEmbeddedAuth, type EmbeddedAuth, type EmbeddedAuthOptions } from './embedded/service';
 export type { AccountSheet, AccountSheetAnswer, AccountSheetRequest } from './embedded/sheet';
-export { createFirebaseAuth, type FirebaseAuthOptions } from './firebase';
 export { type AppAuthOptions, openAppAuth } from './select';
 export * from './types';

@@ -1,6 +1,6 @@
 // Every deployment setting in one place. Each has a safe default; none is a secret.
 import type { FirebaseOptions } from 'firebase/app';
-import { FirebaseConfigError, parseFirebaseConfig } from '../firebase/app';
+import { FirebaseConfigError, parseFirebaseConfig } from '../firebase/config';
 import type { HttpClient } from '../net/types';
 
 export interface AppConfig {

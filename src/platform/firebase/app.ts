@@ -1,39 +1,8 @@
 // The one Firebase app of the build, shared by the store and sign-in adapters.
-import { type FirebaseApp, type FirebaseOptions, getApps, initializeApp } from 'firebase/app';
+import { type FirebaseApp, getApps, initializeApp } from 'firebase/app';
+import { parseFirebaseConfig } from './config';
 
-export class FirebaseConfigError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FirebaseConfigError';
-  }
-}
-
-const REQUIRED = ['apiKey', 'projectId', 'appId'] as const;
-
-/**
- * A Firebase web config from its JSON text; null when the text is absent or blank.
- * Anything else that is not a usable config is an error: the build asked for Firebase.
- * Messages never repeat the text, which holds the project's keys.
- */
-export function parseFirebaseConfig(text: string | undefined | null): FirebaseOptions | null {
-  if (text === undefined || text === null || text.trim() === '') return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new FirebaseConfigError('VITE_FIREBASE_CONFIG is not valid JSON');
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new FirebaseConfigError('VITE_FIREBASE_CONFIG must be a JSON object');
-  }
-  const config = parsed as Record<string, unknown>;
-  for (const key of REQUIRED) {
-    if (typeof config[key] !== 'string' || (config[key] as string).trim() === '') {
-      throw new FirebaseConfigError(`VITE_FIREBASE_CONFIG lacks a "${key}" text`);
-    }
-  }
-  return config as FirebaseOptions;
-}
+export { FirebaseConfigError, parseFirebaseConfig } from './config';
 
 let cached: { text: string; app: FirebaseApp } | null = null;
 

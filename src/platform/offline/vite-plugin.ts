@@ -50,7 +50,13 @@ export function offlineWorker(entry: string): Plugin {
       }
       if (!('index.html' in bundle)) return this.error('index.html is missing from the build');
       const emitted = Object.values(bundle)
-        .filter((file) => file.fileName !== WORKER_FILE && !file.fileName.endsWith('.map'))
+        // The build manifest is for tools, never fetched by the app.
+        .filter(
+          (file) =>
+            file.fileName !== WORKER_FILE &&
+            !file.fileName.endsWith('.map') &&
+            !file.fileName.startsWith('.vite/'),
+        )
         .map((file) => ({ name: file.fileName, content: file.type === 'chunk' ? file.code : file.source }));
       const manifest = precacheManifest([...emitted, ...(publicDir ? publicFiles(publicDir) : [])]);
       if (!PLACEHOLDER.test(worker.code)) return this.error(`${WORKER_FILE} has no manifest placeholder`);
