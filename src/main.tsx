@@ -2,6 +2,8 @@ import type { FirebaseApp } from 'firebase/app';
 import { createRoot } from 'react-dom/client';
 import './shared/theme/fonts';
 import './shared/theme/base.css';
+import { preloadScreens } from './app/lazy-screen';
+import { preloadFirstScreens } from './app/route-table';
 import { startApp } from './app/start';
 import { type Attestation, createAnalytics, createAttestation } from './platform/analytics';
 import { watchAuthActionLinks } from './platform/auth/action-link';
@@ -29,7 +31,10 @@ if (container) {
   const notifications = new BrowserLocalNotifications();
   let attestation: Attestation = createAttestation(null, '');
 
-  void startApp(createRoot(container), {
+  // The first screen's chunk is fetched while the platform comes up; the other screens
+  // follow once it is drawn, so opening one later never waits on the network.
+  preloadFirstScreens();
+  const started = startApp(createRoot(container), {
     async initCloudApp() {
       // A malformed config fails here as before; without one the Firebase SDK never loads.
       if (parseFirebaseConfig(import.meta.env.VITE_FIREBASE_CONFIG) === null) return;
@@ -72,6 +77,7 @@ if (container) {
       };
     },
   });
+  void started.then(() => setTimeout(() => preloadScreens().catch(() => {}), 2000));
 }
 
 registerOfflineWorker();

@@ -6,9 +6,23 @@ export function ScreenLoadingView() {
   return <CentredSpinner size={60} colour="text" cycleSeconds={1.2} />;
 }
 
-/** A screen component that loads its module when first drawn. */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Loaded = lazy(async () => ({ default: await load() }));
+export type LazyScreenType<P> = ComponentType<P> & { preload(): Promise<unknown> };
+
+const loaders: (() => Promise<unknown>)[] = [];
+
+/** A screen component that loads its module when first drawn (or preloaded). */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreenType<P> {
+  let loading: Promise<ComponentType<P>> | null = null;
+  // A failed fetch is tried again at the next use.
+  const once = () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+  loaders.push(once);
+  const Loaded = lazy(async () => ({ default: await once() }));
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen when the route table loads, never while rendering
   function LazyScreen(props: P) {
     return (
@@ -17,5 +31,13 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       </Suspense>
     );
   }
-  return LazyScreen;
+  return Object.assign(LazyScreen, { preload: once });
+}
+
+/**
+ * Loads every screen's chunk now: after start-up, so the next screen opens without a wait
+ * (the first load is not held up by them); in tests, before a screen is drawn.
+ */
+export async function preloadScreens(): Promise<void> {
+  await Promise.all(loaders.map((load) => load()));
 }

@@ -31,9 +31,17 @@ export const appRoutes: RouteTable = {
   passwordResetScreen: () => <PasswordResetPage />,
 };
 
+const SaleScreen = lazyScreen(() => import('../sale/screens/sale-screen').then((m) => m.SaleScreen));
+const LoginPage = lazyScreen(() => import('../auth/login-page').then((m) => m.LoginPage));
+
+/** The first screen is the login page or the sale screen: fetched while the app starts. */
+export function preloadFirstScreens(): void {
+  for (const screen of [LoginPage, SaleScreen]) screen.preload().catch(() => {});
+}
+
 export const appScreens: AppScreens = {
-  SaleScreen: lazyScreen(() => import('../sale/screens/sale-screen').then((m) => m.SaleScreen)),
-  LoginPage: lazyScreen(() => import('../auth/login-page').then((m) => m.LoginPage)),
+  SaleScreen,
+  LoginPage,
   OneDeviceScreen: lazyScreen(() => import('../auth/one-device-screen').then((m) => m.OneDeviceScreen)),
   AccountStatusScreen: lazyScreen(() =>
     import('../auth/account-status-screen').then((m) => m.AccountStatusScreen),

@@ -2,6 +2,7 @@
 import { act, render } from '@testing-library/react';
 import en from '../../public/lib/lang/en.json';
 import { createAppRegistry } from '../app/holders/registrations';
+import { preloadScreens } from '../app/lazy-screen';
 import { AppRoot } from '../app/root/app-root';
 import { appRoutes, appScreens } from '../app/route-table';
 import { createEmbeddedAuth } from '../platform/auth/embedded/service';
@@ -15,6 +16,9 @@ import type { Ticker } from './countdown';
 import { type AuthEnv, AuthEnvProvider } from './env';
 
 export const GUESS_URL = 'https://geo.test/json';
+
+// The screens are loaded on first use; here they are loaded before any test draws one.
+beforeAll(preloadScreens);
 
 export class ManualTicker implements Ticker {
   readonly live = new Map<() => void, number>();
