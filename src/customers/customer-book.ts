@@ -2,14 +2,17 @@
 // increments, and the moves that follow a bill go into the caller's batch.
 
 import type { WriteSink } from '../billing/sale-document';
+import type { DeviceIdentity } from '../platform/device/types';
 import type { DocumentStore } from '../platform/store';
 import { FieldValue } from '../platform/store';
 import { fromCents, readCents, toCents } from '../shared/money/money';
 import { Notifier } from '../shared/state/notifier';
-import { type Customer, customerFromDoc, fold, normaliseText } from './records';
+import { type Customer, creditEntryDoc, customerFromDoc, fold, normaliseText } from './records';
 
 export interface CustomerBookDeps {
   store: DocumentStore;
+  device?: DeviceIdentity;
+  now?: () => number;
   /** The signed-in person's permission words ("admin" passes every test). */
   access: () => readonly string[];
 }
@@ -90,9 +93,15 @@ export class CustomerBook extends Notifier {
    * Adds (existing false) or edits a customer. A second save while one is pending gets the
    * pending one's result instead of a second record.
    */
-  saveCustomer(input: CustomerInput, shopId: string, uid: string, existing: boolean): Promise<Customer> {
+  saveCustomer(
+    input: CustomerInput,
+    shopId: string,
+    uid: string,
+    existing: boolean,
+    userId = 'Admin',
+  ): Promise<Customer> {
     if (this.saving) return this.saving;
-    this.saving = this.doSave(input, shopId, uid, existing).finally(() => {
+    this.saving = this.doSave(input, shopId, uid, existing, userId).finally(() => {
       this.saving = null;
     });
     return this.saving;
@@ -107,6 +116,7 @@ export class CustomerBook extends Notifier {
     shopId: string,
     uid: string,
     existing: boolean,
+    userId: string,
   ): Promise<Customer> {
     if (existing && !allows(this.deps.access(), 'edit_customers')) {
       throw new CustomerError('permission_denied', 'edit_customers');
@@ -129,7 +139,11 @@ export class CustomerBook extends Notifier {
       const totalSale = toCents(input.totalSale ?? 0);
       if (credit < 0 || totalSale < 0)
         throw new CustomerError('enter_a_valid_amount', 'negative opening figures');
-      const ref = await this.store.collection('customers').add({
+      // A customer who already owes comes with the credit entry of that due and the shop's
+      // total due, in one batch.
+      const ref = this.store.collection('customers').doc();
+      const batch = this.store.batch();
+      batch.set(ref, {
         uid,
         shopId,
         name: data.name,
@@ -140,6 +154,29 @@ export class CustomerBook extends Notifier {
         address: data.address,
         dialCode,
       });
+      if (credit > 0) {
+        const deviceId = (await this.deps.device?.getDeviceTag().catch(() => 'D1')) || 'D1';
+        batch.set(
+          this.store.collection('transactionsSales').doc(),
+          creditEntryDoc({
+            deviceId,
+            userId,
+            ownerUid: uid,
+            shopId,
+            customer: { id: ref.id, name: data.name, contact: `${dialCode}${number}` },
+            time: new Date((this.deps.now ?? Date.now)()),
+            amount: fromCents(credit),
+            previousBalance: 0,
+            invoice: 'NotCredit',
+          }),
+        );
+        batch.set(
+          this.store.doc(`shopSummary/${shopId}`),
+          { saleCreditTotal: FieldValue.increment(fromCents(credit)) },
+          { merge: true },
+        );
+      }
+      await batch.commit();
       const customer: Customer = {
         id: ref.id,
         name: data.name,

@@ -29,7 +29,7 @@ beforeEach(async () => {
     now: () => NOW.getTime(),
   });
   await store.doc('shops/S1').set({ uid: 'U1', name: 'Shop' });
-  await store.doc('shopSummary/S1').set({ saleCreditTotal: 100 });
+  await store.doc('shopSummary/S1').set({ saleCreditTotal: 0 });
 });
 
 const addAsha = () =>
@@ -203,7 +203,8 @@ describe('moving sale credit', () => {
         await read('shops/S1'),
       ]),
     ).toBe(before);
-    expect((await store.collection('transactionsSales').get()).size).toBe(0);
+    // Only the opening due's entry.
+    expect((await store.collection('transactionsSales').get()).size).toBe(1);
   });
 
   it('refuses money moves to a staff member without the admin word', async () => {
@@ -236,7 +237,12 @@ describe('moving sale credit', () => {
     expect(await read(`customers/${asha.id}`)).toMatchObject({ credit: 200 });
     expect(await read('shopSummary/S1')).toMatchObject({ saleCreditTotal: 200 });
     await credit.loadEntries('S1', asha.id, 'U1', false);
-    expect(credit.customerEntries()).toHaveLength(1);
+    // Both at the same moment: the opening due and the added credit.
+    const seen = credit.customerEntries().map((x) => [x.amount, x.previousBalance]);
+    expect(seen.sort((a, b) => a[1] - b[1])).toEqual([
+      [100, 0],
+      [100, 100],
+    ]);
   });
 
   it("pages a customer's entries 15 at a time", async () => {

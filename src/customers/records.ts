@@ -149,3 +149,30 @@ export function checkCreditAmount(text: string, balance?: number): { cents: Cent
   }
   return { cents: c };
 }
+
+/** The stored credit entry of a sale's credit or of credit added by hand ("NotCredit"). */
+export function creditEntryDoc(e: {
+  deviceId: string;
+  userId: string;
+  ownerUid: string;
+  shopId: string;
+  customer: { id: string; name: string; contact: string };
+  time: Date;
+  amount: number;
+  previousBalance: number;
+  invoice: string;
+}): DocumentData {
+  return {
+    deviceId: e.deviceId,
+    userId: e.userId,
+    uid: e.ownerUid,
+    shopId: e.shopId,
+    contact: e.customer.id,
+    custName: entryName(e.customer),
+    time: Timestamp.fromDate(e.time),
+    amount: e.amount,
+    mode: 'credit',
+    previousBalance: e.previousBalance,
+    invoice: e.invoice,
+  };
+}

@@ -16,6 +16,7 @@ import { type CustomerBook, CustomerError } from './customer-book';
 import {
   type CreditCustomer,
   type Customer,
+  creditEntryDoc,
   entryFromDoc,
   entryName,
   fold,
@@ -291,19 +292,17 @@ export class SaleCreditBook extends Notifier {
     previous: number,
     invoice: string,
   ): DocumentData {
-    return {
+    return creditEntryDoc({
       deviceId: device,
       userId: a.userId,
-      uid: a.ownerUid,
+      ownerUid: a.ownerUid,
       shopId: a.shopId,
-      contact: a.customer.id,
-      custName: entryName(a.customer),
-      time: Timestamp.fromDate(at),
+      customer: a.customer,
+      time: at,
       amount,
-      mode: 'credit',
       previousBalance: previous,
       invoice,
-    };
+    });
   }
 
   /**

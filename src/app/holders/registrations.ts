@@ -66,7 +66,11 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
     slot: 16,
     type: CustomerBook,
     create: ({ services, holder }) =>
-      new CustomerBook({ store: services.store, access: () => holder(ShopContext).access }),
+      new CustomerBook({
+        store: services.store,
+        device: services.device,
+        access: () => holder(ShopContext).access,
+      }),
   },
   { slot: 17, type: CashFlowAggregates, create: ({ services }) => new CashFlowAggregates(services) },
   { slot: 19, type: DrawerGroupState, create: () => new DrawerGroupState() },
