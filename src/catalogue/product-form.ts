@@ -1,7 +1,7 @@
 // The product form's state, set-up, validation and the product it saves, kept apart from
 // the screen so the rules can be checked without one.
 
-import { MAX_AMOUNT, MoneyMessages, roundAmount } from '../shared/money/money';
+import { amountFieldRefusal, MoneyMessages, roundAmount } from '../shared/money/money';
 import type { RouteArgs } from '../shared/navigation/routes';
 import { barcodeKey } from '../shared/records/barcodes';
 import type { Category, Product, TaxEntry, TaxMap } from '../shared/records/catalogue';
@@ -242,12 +242,8 @@ export function validateProductForm(state: ProductFormState, mrpShown: boolean):
   const errors: FormErrors = {};
   if (state.nameText.trim() === '') errors.name = 'please_provide_Valid_Name';
   // A selling price, cost or MRP below 0 would sell as a line that lowers the bill.
-  const amount = (text: string): string | undefined => {
-    if (text.trim() === '') return undefined;
-    const n = typedNumber(text);
-    if (n === null || n < 0) return MoneyMessages.invalid;
-    return n > MAX_AMOUNT ? MoneyMessages.tooLarge : undefined;
-  };
+  const amount = (text: string): string | undefined =>
+    text.trim() === '' ? undefined : (amountFieldRefusal(typedNumber(text)) ?? undefined);
   const priceError = amount(state.priceText);
   const costError = amount(state.costText);
   if (priceError) errors.price = priceError;

@@ -131,6 +131,50 @@ describe('update', () => {
     expect(updateLine(productLine, values(productLine, over), view({ block: false })).kind).toBe('refused');
   });
 
+  it.each([
+    {
+      name: 'a price past the amount limit',
+      line: productLine,
+      over: { priceText: '100000000' },
+      refused: { key: 'limit_exceeded', field: 'price' },
+    },
+    {
+      name: 'a line total past the amount limit',
+      line: productLine,
+      over: { priceText: '60000000', qtyText: '2' },
+      refused: { key: 'limit_exceeded', field: 'price' },
+    },
+    {
+      name: 'a negative price',
+      line: productLine,
+      over: { priceText: '-5' },
+      refused: { key: 'enter_a_valid_amount', field: 'price' },
+    },
+    {
+      name: 'a quick-bill cost past the limit',
+      line: quickLine,
+      over: { costText: '1e12' },
+      refused: { key: 'limit_exceeded', field: 'cost' },
+    },
+    {
+      name: 'a negative quick-bill cost',
+      line: quickLine,
+      over: { costText: '-1' },
+      refused: { key: 'enter_a_valid_amount', field: 'cost' },
+    },
+    {
+      name: 'a price at the limit',
+      line: productLine,
+      over: { priceText: '99999999.99', qtyText: '1' },
+      refused: null,
+    },
+    { name: 'a price of 0', line: productLine, over: { priceText: '0' }, refused: null },
+  ])('$name: refused $refused', ({ line, over, refused }) => {
+    const out = updateLine(line, values(line, over), view({ block: false }));
+    if (refused === null) expect(out.kind).toBe('edit');
+    else expect(out).toEqual({ kind: 'refused', ...refused });
+  });
+
   it('quantity 4 with 2 in another line and stock 5 opens the stock dialog; 3 edits', () => {
     expect(updateLine(productLine, values(productLine, { qtyText: '4' }), view())).toEqual({
       kind: 'stockDialog',

@@ -2,7 +2,7 @@
 // the map it hands to BillState.editLine. Pure; the dialog keeps the values.
 import { parseDecimal } from '../billing/amounts';
 import { BillingMode, type BillLine } from '../billing/records';
-import { amountText, shortestText } from '../shared/money/money';
+import { amountFieldRefusal, amountText, shortestText } from '../shared/money/money';
 import type { TaxEntry } from '../shared/records/catalogue';
 import { quantityInLines, stockFigure, wouldExceedStock } from './stock-rules';
 
@@ -171,8 +171,8 @@ export function plusQuantity(qtyText: string, line: BillLine, v: StockView): str
 export type UpdateOutcome =
   | { kind: 'edit'; map: BillLine }
   | { kind: 'stockDialog'; figure: number }
-  /** Nothing changes; key names the message to show, or null for none. */
-  | { kind: 'refused'; key: string | null };
+  /** Nothing changes; key names the message to show (beside field, else the quantity), or null for none. */
+  | { kind: 'refused'; key: string | null; field?: 'price' | 'cost' };
 
 /** The update button: the map for BillState.editLine, or why nothing changes. */
 export function updateLine(line: BillLine, values: LineEditValues, v: StockView): UpdateOutcome {
@@ -180,8 +180,11 @@ export function updateLine(line: BillLine, values: LineEditValues, v: StockView)
   if (typed !== null && typed <= 0) return { kind: 'refused', key: 'enter_a_valid_qty' };
   const qty = typed ?? 1;
   if (isHeldBack(line, qty, v)) return { kind: 'stockDialog', figure: availableStock(line, v) };
-  if (values.priceText === '' || parseDecimal(values.priceText) === null)
-    return { kind: 'refused', key: null };
+  const price = values.priceText === '' ? null : parseDecimal(values.priceText);
+  if (price === null) return { kind: 'refused', key: null };
+  // A price below 0 would lower the bill; one past the amount limit, or a line total past it, is no sale.
+  const priceRefusal = amountFieldRefusal(price) ?? amountFieldRefusal(price * qty);
+  if (priceRefusal !== null) return { kind: 'refused', key: priceRefusal, field: 'price' };
   const quick = line.pos !== true;
   let cost: unknown = line.cost;
   if (quick) {
@@ -189,6 +192,8 @@ export function updateLine(line: BillLine, values: LineEditValues, v: StockView)
     else {
       const c = parseDecimal(values.costText);
       if (c === null) return { kind: 'refused', key: null };
+      const costRefusal = amountFieldRefusal(c);
+      if (costRefusal !== null) return { kind: 'refused', key: costRefusal, field: 'cost' };
       cost = amountText(c);
     }
   }

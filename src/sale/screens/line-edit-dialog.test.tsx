@@ -63,7 +63,7 @@ const routes: RouteTable = {
 
 beforeEach(async () => {
   setWindowMetricsSourceForTests(() => ({ width: 390, height: 844, devicePixelRatio: 2 }));
-  await loadLocalizations('en', new TableLoader(echoTable(['delete'])));
+  await loadLocalizations('en', new TableLoader(echoTable(['delete', 'limit_exceeded'])));
 });
 
 async function renderWith(mode: 'invoice' | 'quotation', lines: BillLine[]) {
@@ -120,6 +120,19 @@ describe('the line editor opened from another screen', () => {
       .map((b) => b.getAttribute('data-testid'))
       .filter((k) => k === 'updateKey' || k === 'deleteKey');
     expect(keys).toEqual(order);
+  });
+
+  it('a price past the amount limit is refused beside the price and the line stays as it was', async () => {
+    const bill = await renderWith('invoice', [milk]);
+    const before = structuredClone(bill.lines);
+    const price = await screen.findByTestId('price_field');
+    await userEvent.clear(price);
+    await userEvent.type(price, '100000000');
+    await userEvent.click(screen.getByTestId('updateKey'));
+    expect(screen.getByTestId('price_message')).toHaveTextContent('<limit_exceeded>');
+    expect(price).toHaveValue('100000000');
+    expect(bill.lines).toEqual(before);
+    expect(screen.getByTestId('line_edit_dialog')).toBeInTheDocument();
   });
 
   it('the form is padded by the height of the on-screen keyboard', async () => {

@@ -68,7 +68,7 @@ function EditForm({ target, onClose }: { target: LineEditTarget; onClose: () => 
   const { line, index, goHomeWhenEmptied } = target;
   const [values, setValues] = useState<LineEditValues>(() => initialValues(line, shop.taxes));
   const [stockFigure, setStockFigure] = useState<number | null>(null);
-  const [refusal, setRefusal] = useState<string | null>(null);
+  const [refusal, setRefusal] = useState<{ key: string | null; field?: 'price' | 'cost' } | null>(null);
   const quick = line.pos !== true;
   const wide = ScreenClass.isWideLayout;
   // The fields stay above the on-screen keyboard.
@@ -93,13 +93,21 @@ function EditForm({ target, onClose }: { target: LineEditTarget; onClose: () => 
       return undefined;
     }
   };
-  const message = refusal ?? guarded(() => quantityMessage(values.qtyText, line, view)) ?? null;
+  const fieldRefusal = (field?: 'price' | 'cost') =>
+    refusal !== null && refusal.key !== null && refusal.field === field ? translate(refusal.key) : null;
+  const quantityText = () => {
+    const key = guarded(() => quantityMessage(values.qtyText, line, view)) ?? null;
+    return key === 'enter_a_valid_qty' ? translate(key) : key;
+  };
+  const message = refusal !== null && refusal.field === undefined ? fieldRefusal() : quantityText();
+  const priceMessage = fieldRefusal('price');
+  const costMessage = fieldRefusal('cost');
 
   const update = () =>
     guarded(() => {
       const out = updateLine(line, values, view);
       if (out.kind === 'stockDialog') setStockFigure(out.figure);
-      else if (out.kind === 'refused') setRefusal(out.key);
+      else if (out.kind === 'refused') setRefusal({ key: out.key, field: out.field });
       else if (bill.editLine(out.map)) {
         bill.computeTaxBreakdown();
         bill.computeSavings();
@@ -143,6 +151,11 @@ function EditForm({ target, onClose }: { target: LineEditTarget; onClose: () => 
         value={values.priceText}
         onChange={(e) => set({ priceText: PRICE_CHARS(e.target.value) })}
       />
+      {priceMessage && (
+        <span data-testid="price_message" className={styles.fieldError}>
+          {priceMessage}
+        </span>
+      )}
     </label>
   );
   const qtyStepper = (
@@ -181,7 +194,7 @@ function EditForm({ target, onClose }: { target: LineEditTarget; onClose: () => 
       </div>
       {message && (
         <span data-testid="quantity_message" className={styles.fieldError}>
-          {message === 'enter_a_valid_qty' ? translate(message) : message}
+          {message}
         </span>
       )}
     </div>
@@ -196,6 +209,11 @@ function EditForm({ target, onClose }: { target: LineEditTarget; onClose: () => 
           value={values.costText}
           onChange={(e) => set({ costText: COST_CHARS(e.target.value) })}
         />
+        {costMessage && (
+          <span data-testid="cost_message" className={styles.fieldError}>
+            {costMessage}
+          </span>
+        )}
       </label>
       <label className={styles.field}>
         <span>{translate('stock_unit')}</span>

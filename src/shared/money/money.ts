@@ -302,3 +302,9 @@ export function amountRefusalOf(amount: number): string | null {
   if (amount > MAX_AMOUNT) return MoneyMessages.tooLarge;
   return amountRefusal(toCents(amount));
 }
+
+/** An amount typed into a field that may hold 0 (a price, a cost): the key that refuses it, or null. */
+export function amountFieldRefusal(amount: number | null): string | null {
+  if (amount === null || !Number.isFinite(amount) || amount < 0) return MoneyMessages.invalid;
+  return amount > MAX_AMOUNT ? MoneyMessages.tooLarge : null;
+}
