@@ -7,6 +7,7 @@ import type { Connectivity } from '../platform/net/types';
 import type { DocumentStore } from '../platform/store/types';
 import type { AnyHolderRegistry } from '../shared/holders/registry';
 import type { AppServices } from '../shared/services/services';
+import { ACTIVE, moveStaffMember } from '../shop-context/staff-counter';
 
 export class StaffRecordError extends Error {
   constructor(message: string) {
@@ -81,9 +82,21 @@ export class StaffSelf {
     await this.change(recordId, (d) => d.status === 'Requested', { status: 'Rejected', staffUid: '' });
   }
 
-  /** "Reseted" → "Active": the staff member follows the shop to its new id. */
+  /** "Reseted" → "Active": the staff member follows the shop to its new id, and counts in it again. */
   async setStaffActive(recordId: string): Promise<void> {
-    await this.change(recordId, (d) => d.status === 'Reseted', { status: 'Active' });
+    if (!validId(recordId)) throw new StaffRecordError('no staff record');
+    const uid = this.uid();
+    const ref = this.deps.store.collection('staffCollection').doc(recordId);
+    await this.deps.store.runTransaction((tx) =>
+      moveStaffMember(this.deps.store, tx, ref, {
+        check: (data) => {
+          if (data.staffUid !== uid || data.status !== 'Reseted') {
+            throw new StaffRecordError('this change is not open to this account');
+          }
+        },
+        to: ACTIVE,
+      }),
+    );
   }
 }
 

@@ -23,6 +23,7 @@ import {
   userRecordDoc,
   usersDataDoc,
 } from './shop-records';
+import { ACTIVE, moveStaffMember } from './staff-counter';
 import { type IdMaker, makeShopId, monthKey } from './text';
 
 export interface AccountSessionDeps {
@@ -156,15 +157,17 @@ export class AccountSession extends Notifier {
     }
     const ref = this.store.collection('staffCollection').doc(staffRecordId);
     try {
-      await this.store.runTransaction(async (tx) => {
-        // Only the invited person may accept, and only a pending invitation.
-        const snap = await tx.get(ref);
-        const data = snap.data();
-        if (!snap.exists || !data || data.staffUid !== user.uid || data.status !== 'Requested') {
-          throw new ShopContextError('permission_denied', 'not an invitation for this account');
-        }
-        tx.set(ref, { status: 'Accepted' }, { merge: true });
-      });
+      await this.store.runTransaction((tx) =>
+        moveStaffMember(this.store, tx, ref, {
+          // Only the invited person may accept, and only a pending invitation.
+          check: (data) => {
+            if (data.staffUid !== user.uid || data.status !== 'Requested') {
+              throw new ShopContextError('permission_denied', 'not an invitation for this account');
+            }
+          },
+          to: 'Accepted',
+        }),
+      );
     } catch (error) {
       console.error('staff acceptance failed', error);
       throw error;
@@ -349,6 +352,11 @@ export class AccountSession extends Notifier {
       await this.store.runTransaction(async (tx) => {
         // Read again inside: a reset that another press or device committed meanwhile stops this one.
         const [latest, clash] = [await tx.get(accessDoc.ref), await tx.get(newRef)];
+        // The members as they stand now: the new shop counts those still active after the move.
+        const members = await Promise.all(staffChanges.map((c) => tx.get(c.ref)));
+        const activeAfter = members.filter(
+          (m) => m.exists && m.data()?.shopId === shopId && statusAfterReset(m.data()?.status) === ACTIVE,
+        ).length;
         const current = latest.data();
         if (!current || current.activeShop !== shopId || current.reset === true) {
           throw new ShopContextError('permission_denied', 'the shop was reset already');
@@ -359,8 +367,14 @@ export class AccountSession extends Notifier {
           { activeShop: newShopId, userShops: FieldValue.arrayUnion(shopId), reset: true },
           { merge: true },
         );
-        tx.set(newRef, newShop);
-        for (const change of staffChanges) tx.set(change.ref, change.change, { merge: true });
+        tx.set(newRef, { ...newShop, activeStaff: activeAfter });
+        members.forEach((member, at) => {
+          const status = member.data()?.status;
+          if (!member.exists || member.data()?.shopId !== shopId) return;
+          const change: DocumentData = { shopId: newShopId };
+          if (status !== undefined) change.status = statusAfterReset(status);
+          tx.set(staffChanges[at].ref, change, { merge: true });
+        });
         for (const entry of allowed.docs) {
           // The entry's link to its staff record comes along: the rules follow it.
           tx.set(newRef.collection('allowUsers').doc(entry.id), { ...entry.data(), shopId: newShopId, uid });
