@@ -51,6 +51,8 @@ async function staffStore(status: string, extra: DocumentData = {}): Promise<Doc
       accessList: ['view_bill_history'],
       ...extra,
     });
+  // The shop the record belongs to, counting its active members.
+  await store.collection('shops').doc('S1').set({ uid: 'U1', shopId: 'S1', activeStaff: 0 });
   return store;
 }
 
@@ -70,8 +72,10 @@ describe('staff status changes a staff member may make', () => {
     await selfOf(store)[operation]('ST1');
     const data = await staffDoc(store);
     expect(data).toMatchObject(expected);
-    // Nothing else of the record moves.
+    // Nothing else of the record moves; the shop counts the restarted member again.
     expect(data?.accessList).toEqual(['view_bill_history']);
+    const shop = (await store.collection('shops').doc('S1').get()).data();
+    expect(shop?.activeStaff).toBe(operation === 'setStaffActive' ? 1 : 0);
   });
 
   it.each([

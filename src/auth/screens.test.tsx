@@ -383,6 +383,7 @@ describe('account status', () => {
     const h = setUp();
     const uid = await signedInAs(h, 'staff@shop.test');
     await invite(h, uid, 'Reseted');
+    await h.store.collection('shops').doc('S1').set({ uid: 'OWNER', shopId: 'S1', activeStaff: 0 });
     h.mount();
     expect(await screen.findByText('Shop Reseted')).toBeInTheDocument();
     expect(screen.queryByText('Video Tutorials')).toBeNull();

@@ -362,7 +362,10 @@ describe('an owner and a staff member, with the rules on', () => {
     expect(access.status).toBe('Reseted');
     const staffUser = person(STAFF, 'sam@example.com');
     const self = new StaffSelf({ store: staff.store, currentUser: () => staffUser, connectivity: online });
+    expect((await stored(env, `shops/${newShopId}`))?.activeStaff).toBe(0);
     await accepted(staff, () => self.setStaffActive(STAFF_RECORD));
+    // Restarting counts the member in the new shop again.
+    expect((await stored(env, `shops/${newShopId}`))?.activeStaff).toBe(1);
     const staffShop = new ShopContext({
       store: staff.store,
       userId: STAFF,

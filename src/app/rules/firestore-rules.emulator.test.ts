@@ -513,6 +513,16 @@ dataCases(current, 'shop counters and series', [
 
 const link = `${shopPath}/allowUsers/staff-new`;
 const invited = { staffUid: 'staff-new', ownerUid: OWNER, shopId: SHOP, status: 'Accepted' };
+const reseted = { ...shopNow, ...staffRecord('rec-without', { status: 'Reseted' }) };
+/** A restart's commit: the member's record back to "Active" and the shop's count raised by `by`. */
+const restart =
+  (by: number, moveRecord = true) =>
+  (db: Firestore) => {
+    const batch = writeBatch(db);
+    if (moveRecord) batch.update(doc(db, 'staffCollection/rec-without'), { status: 'Active' });
+    batch.update(doc(db, shopPath), { activeStaff: increment(by) });
+    return batch.commit();
+  };
 dataCases(current, 'staff links and records', [
   refused('a link to the record of another person', 'owner', {
     before: { 'staffCollection/rec-new': invited, [link]: null },
@@ -559,6 +569,15 @@ dataCases(current, 'staff links and records', [
     before: staffRecord('rec-without', { status: 'Requested' }),
     run: updateAt('staffCollection/rec-without', { status: 'Active' }),
   }),
+  accepted('a member restarting after a reset, counting themselves in again', 'staffWithoutWord', {
+    before: reseted,
+    run: restart(1),
+  }),
+  ...[
+    { name: 'counted twice', step: { before: reseted, run: restart(2) } },
+    { name: 'counted while the record stays reset', step: { before: reseted, run: restart(1, false) } },
+    { name: 'counted by a member already active', step: { before: world(), run: restart(1, false) } },
+  ].map((c) => refused(`a restart ${c.name}`, 'staffWithoutWord', c.step)),
   refused('a deactivated member activating themselves', 'deactivatedStaff', {
     before: world(),
     run: updateAt('staffCollection/rec-deactivated', { status: 'Active' }),
