@@ -35,7 +35,6 @@ describe('adding and changing lines', () => {
     ['50%', { qty: 1, total: '0.5' }],
     ['2×3×4', { qty: 1, total: '24.0' }],
     ['10×2-1', { qty: 1, total: '19.0' }],
-    ['5×-', { qty: 1, total: '5.0' }],
   ])('keypad %s adds a line and recomputes', (e, shape) => {
     expect(keypad(e)).toBe(true);
     expect(b.state.lines[0]).toMatchObject(shape);
@@ -51,6 +50,9 @@ describe('adding and changing lines', () => {
     ['5×0', '5×0'],
     ['5×00', '5×00'],
     ['5×0.', '5×0.0'],
+    // Only the last character is completed: 5×- leaves 5×, which does not evaluate.
+    ['5×-', '5×'],
+    ['1××2', '1××2'],
   ])('keypad %s adds no line, says why and keeps the completed text', (e, completed) => {
     keypad('10');
     const before = [...b.state.lines];

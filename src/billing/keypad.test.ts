@@ -1,5 +1,5 @@
 import { BillError } from './errors';
-import { buildKeypadLine, completeExpression, evaluateExpression } from './keypad';
+import { buildKeypadLine, completeExpression, evaluateExpression, evaluateKeypadExpression } from './keypad';
 
 const build = (expression: string, name = 'nil', lineCount = 0) =>
   buildKeypadLine({
@@ -17,8 +17,11 @@ describe('completing an expression', () => {
     ['50×', '50'],
     ['12.', '12.0'],
     ['50%', '50%1'],
-    ['5×-', '5'],
-    ['50%-', '50%1'],
+    ['5×-', '5×'],
+    ['50%-', '50%'],
+    ['15%', '15%1'],
+    ['25×', '25'],
+    ['8.', '8.0'],
     ['7÷', '7'],
     ['25×3', '25×3'],
     ['', ''],
@@ -50,6 +53,26 @@ describe('evaluating an expression', () => {
     const attempt = () => evaluateExpression(e);
     expect(attempt).toThrow(BillError);
     expect(attempt).toThrow(why);
+  });
+});
+
+describe('the value of a keypad expression', () => {
+  it.each([
+    ['25×3', 75],
+    ['0.1×3', 0.3],
+    ['2.005', 2],
+    ['50%200', 100],
+    ['10÷4×2', 5],
+    ['3+2×4', 11],
+    ['33.333×3', 100],
+    ['15%1', 0.15],
+    ['0.125', 0.13],
+    ['-0.125', -0.13],
+    ['-0.001', 0],
+  ])('%s is %s, to two decimals', (e, value) => expect(evaluateKeypadExpression(e)).toBe(value));
+
+  it.each(['1××2', '5÷0', '2..3', ''])('%s has no value', (e) => {
+    expect(() => evaluateKeypadExpression(e)).toThrow(BillError);
   });
 });
 
@@ -85,7 +108,6 @@ describe('keypad line shapes', () => {
     ['10×2-1', '19.0'],
     ['200×10%', '20.0'],
     ['10-2×3', '4.0'],
-    ['5×-', '5.0'],
   ])('%s gives a one-unit line of %s', (e, total) => {
     const l = build(e);
     expect(l).toMatchObject({ qty: 1, price: total, mrp: total, total });
@@ -161,8 +183,8 @@ describe('keypad line shapes', () => {
     expect(build('150', name, count)).toMatchObject({ item, isEdited: edited });
   });
 
-  it('a division by zero adds no line', () => {
-    expect(() => build('5÷0')).toThrow(BillError);
+  it.each(['5÷0', '5×-', '1××2'])('%s adds no line', (e) => {
+    expect(() => build(e)).toThrow(BillError);
   });
 
   it.each([

@@ -12,19 +12,22 @@ import { parseDecimal } from './amounts';
 import { BillError, BillMessages } from './errors';
 import { type BillLine, definedOnly, type LineTax } from './records';
 
-const TRAILING_OPERATORS = new Set(['÷', '×', '-', '+', '*', '/']);
+const DROPPED_AT_END = new Set(['÷', '×', '-']);
 
 /**
- * Completes an expression by its end: trailing operators are dropped (all of them, so "5×-"
- * becomes "5"), then a final "." gets "0" and a final "%" gets "1".
+ * Completes an expression by its last character only: a "÷", "×" or "-" is dropped, a "." gets
+ * "0" and a "%" gets "1" (15% is 15 % of 1). So "5×-" becomes "5×", which does not evaluate.
  */
-export function completeExpression(expression: string): string {
-  let e = expression.trim();
-  while (e.length > 0 && TRAILING_OPERATORS.has(e[e.length - 1])) e = e.slice(0, -1);
-  if (e.endsWith('.')) return `${e}0`;
-  if (e.endsWith('%')) return `${e}1`;
+export function completeKeypadExpression(expression: string): string {
+  const e = expression.trim();
+  const last = e[e.length - 1];
+  if (last !== undefined && DROPPED_AT_END.has(last)) return e.slice(0, -1);
+  if (last === '.') return `${e}0`;
+  if (last === '%') return `${e}1`;
   return e;
 }
+
+export const completeExpression = completeKeypadExpression;
 
 type Token = { kind: 'num'; value: number } | { kind: 'op'; op: '+' | '-' | '*' | '/' };
 
@@ -113,6 +116,15 @@ export function evaluateExpression(expression: string): number {
     throw new BillError(BillMessages.invalidAmount, `"${expression}" gives no finite number`);
   }
   return value;
+}
+
+/**
+ * The value of a completed keypad expression taken to two decimals (halves away from zero on
+ * the exact binary value: 2.005 gives 2). A refusal (BillError) when it does not evaluate.
+ */
+export function evaluateKeypadExpression(expression: string): number {
+  const value = Number(evaluateExpression(expression).toFixed(2));
+  return value === 0 ? 0 : value;
 }
 
 export interface KeypadLineInput {

@@ -30,8 +30,6 @@ export interface SaleHandOver {
   VaryingPricePanel?: ComponentType<{ product: BillLine; close: () => void }>;
   /** A hook giving the credit-note holder's clearApplied, run whenever the bill is emptied. */
   useClearAppliedCreditNote?: () => () => void;
-  /** A hook giving the keypad holder's reset, run when the tablet empties the bill. */
-  useResetKeypadCalculator?: () => () => void;
 }
 
 const handOver: SaleHandOver = {};

@@ -2,6 +2,7 @@
 // editor, varying-price panel) and the selling actions (product taps, scanned codes).
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { BillState } from '../billing/bill-state';
+import { KeypadCalculator } from '../billing/keypad-calculator';
 import type { BillLine } from '../billing/records';
 import { getStockSnapshot } from '../catalogue/stock-snapshot';
 import type { CameraScanner } from '../platform/scanner';
@@ -258,8 +259,8 @@ export function useEmptyBill(): () => void {
   }, [bill, clearApplied]);
 }
 
-/** The tablet's keypad reset (the keypad holder's), when that part is there. */
+/** The keypad holder's reset: the tablet expression and every payment entry emptied. */
 export function useResetKeypad(): () => void {
-  const useReset = saleHandOver().useResetKeypadCalculator ?? (() => noop);
-  return useReset();
+  const keypad = useHolder(KeypadCalculator);
+  return useCallback(() => keypad.reset(), [keypad]);
 }

@@ -10,6 +10,7 @@ import {
   TopProductsAggregates,
 } from '../../aggregates';
 import { BillState } from '../../billing/bill-state';
+import { KeypadCalculator } from '../../billing/keypad-calculator';
 import { CustomerBook, SaleCreditBook } from '../../customers';
 import { DrawerGroupState } from '../../shared/drawer/drawer-group-state';
 import type { HolderContext } from '../../shared/holders/context';
@@ -74,6 +75,7 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
   },
   { slot: 17, type: CashFlowAggregates, create: ({ services }) => new CashFlowAggregates(services) },
   { slot: 19, type: DrawerGroupState, create: () => new DrawerGroupState() },
+  { slot: 20, type: KeypadCalculator, create: () => new KeypadCalculator() },
   { slot: 22, type: StockReportReader, create: ({ services }) => new StockReportReader(services) },
   { slot: 23, type: StaffReportReader, create: ({ services }) => new StaffReportReader(services) },
 ];
