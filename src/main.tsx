@@ -13,9 +13,10 @@ import { systemClock } from './platform/clock';
 import { appConfig, supportChatLink } from './platform/config';
 import { PreferencesDeviceIdentity } from './platform/device';
 import { BrowserFileService } from './platform/files';
-import { parseFirebaseConfig } from './platform/firebase/config';
+import { emulatorHostText } from './platform/firebase/emulators';
+import { readFirebaseSettings } from './platform/firebase/settings';
 import { FetchTextTableLoader } from './platform/lang';
-import { BrowserConnectivity } from './platform/net';
+import { BrowserConnectivity, httpProbe } from './platform/net';
 import { BrowserLocalNotifications, initLocalNotifications, setLocalNotifications } from './platform/notify';
 import { registerOfflineWorker } from './platform/offline/register';
 import { LocalStoragePreferences } from './platform/prefs';
@@ -37,7 +38,7 @@ if (container) {
   const started = startApp(createRoot(container), {
     async initCloudApp() {
       // A malformed config fails here as before; without one the Firebase SDK never loads.
-      if (parseFirebaseConfig(import.meta.env.VITE_FIREBASE_CONFIG) === null) return;
+      if (readFirebaseSettings(import.meta.env) === null) return;
       const { getFirebaseApp } = await import('./platform/firebase/app');
       cloudApp = getFirebaseApp();
     },
@@ -50,8 +51,12 @@ if (container) {
       await attestation.activate({ isTokenAutoRefreshEnabled: true });
     },
     async openServices() {
-      const store = await openAppStore({ firebaseApp: cloudApp });
-      const auth = await openAppAuth({ firebaseApp: cloudApp, notifications });
+      const store = await openAppStore({ firebaseApp: cloudApp, emulators: appConfig.firebaseEmulators });
+      const auth = await openAppAuth({
+        firebaseApp: cloudApp,
+        emulators: appConfig.firebaseEmulators,
+        notifications,
+      });
       exposeStoreForTests(store);
       exposeAuthForTests(auth);
       watchAuthActionLinks(auth);
@@ -65,9 +70,16 @@ if (container) {
         files,
         url: new BrowserUrlOpener(),
         clock: systemClock,
-        analytics: createAnalytics(cloudApp),
+        // An emulators build reaches nothing real, analytics included.
+        analytics: createAnalytics(appConfig.firebaseEmulators ? null : cloudApp),
         attestation,
-        connectivity: new BrowserConnectivity({ backend: cloudApp ? 'firestore' : 'embedded' }),
+        connectivity: new BrowserConnectivity({
+          backend: cloudApp ? 'firestore' : 'embedded',
+          // An emulators build's backend is the local Firestore emulator.
+          probe: appConfig.firebaseEmulators
+            ? httpProbe(`http://${emulatorHostText(appConfig.firebaseEmulators.firestore)}/`)
+            : undefined,
+        }),
         textTables: new FetchTextTableLoader(),
         links: {
           supportChatUrl: supportChatLink('hello'),

@@ -7,6 +7,7 @@ import {
   browserLocalPersistence,
   browserPopupRedirectResolver,
   confirmPasswordReset,
+  connectAuthEmulator,
   createUserWithEmailAndPassword,
   deleteUser,
   EmailAuthProvider as FirebaseEmailAuthProvider,
@@ -28,6 +29,7 @@ import {
   type User,
   verifyPasswordResetCode,
 } from 'firebase/auth';
+import { authEmulatorUrl, type EmulatorHost } from '../firebase/emulators';
 import type { Unsubscribe } from '../store/types';
 import { sameAuthUser, toAuthError, toAuthUser } from './firebase-map';
 import {
@@ -44,18 +46,24 @@ export interface FirebaseAuthOptions {
   actionCodeSettings?: ActionCodeSettings;
   /** Holds the invisible reCAPTCHA of phone sign-in; the global document when absent. */
   document?: Document;
+  /** A local Auth emulator to sign in against instead of the project. */
+  emulator?: EmulatorHost | null;
 }
 
-function openAuth(app: FirebaseApp): Auth {
+function openAuth(app: FirebaseApp, emulator: EmulatorHost | null | undefined): Auth {
+  let auth: Auth;
   try {
-    return initializeAuth(app, {
+    auth = initializeAuth(app, {
       persistence: [indexedDBLocalPersistence, browserLocalPersistence],
       popupRedirectResolver: browserPopupRedirectResolver,
     });
   } catch {
-    // Already initialised for this app (for example by a second call): use that instance.
+    // Already initialised for this app (for example by a second call): use that instance, and
+    // the emulator it was connected to.
     return getAuth(app);
   }
+  if (emulator) connectAuthEmulator(auth, authEmulatorUrl(emulator), { disableWarnings: true });
+  return auth;
 }
 
 async function guarded<R>(fn: () => Promise<R>): Promise<R> {
@@ -75,7 +83,7 @@ class FirebaseAuthService implements AuthService {
     app: FirebaseApp,
     private readonly options: FirebaseAuthOptions,
   ) {
-    this.auth = openAuth(app);
+    this.auth = openAuth(app, options.emulator);
   }
 
   /** The same object while the user's fields stay the same, so subscribers see no false change. */

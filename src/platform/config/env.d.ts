@@ -1,6 +1,8 @@
 // Deployment settings read at build time; see the Settings table in README.md.
 interface ImportMetaEnv {
   readonly VITE_FIREBASE_CONFIG?: string;
+  readonly VITE_FIRESTORE_EMULATOR_HOST?: string;
+  readonly VITE_FIREBASE_AUTH_EMULATOR_HOST?: string;
   readonly VITE_PHONE_LOGIN_NUMBERS_URL?: string;
   readonly VITE_PHONE_LOGIN_NUMBERS?: string;
   readonly VITE_SUPPORT_CHAT_NUMBER?: string;

@@ -1,6 +1,7 @@
 // Every deployment setting in one place. Each has a safe default; none is a secret.
 import type { FirebaseOptions } from 'firebase/app';
-import { FirebaseConfigError, parseFirebaseConfig } from '../firebase/config';
+import type { FirebaseEmulators } from '../firebase/emulators';
+import { FirebaseConfigError, readFirebaseSettings } from '../firebase/settings';
 import type { HttpClient } from '../net/types';
 
 export interface AppConfig {
@@ -8,6 +9,8 @@ export interface AppConfig {
   readonly firebase: FirebaseOptions | null;
   /** Why VITE_FIREBASE_CONFIG was not used, when it was set but unusable. */
   readonly firebaseError: string | null;
+  /** The local emulators of a `--mode emulators` build; null everywhere else. */
+  readonly firebaseEmulators: FirebaseEmulators | null;
   /** An https address serving a JSON list of the numbers that may sign in by SMS code. */
   readonly phoneLoginNumbersUrl: string;
   /** The numbers given at build time. */
@@ -92,15 +95,22 @@ function chatNumber(env: ConfigEnv, problems: string[]): string {
   return '';
 }
 
-function firebaseSetting(env: ConfigEnv): { firebase: FirebaseOptions | null; firebaseError: string | null } {
-  const value = env.VITE_FIREBASE_CONFIG;
+function firebaseSetting(env: ConfigEnv): {
+  firebase: FirebaseOptions | null;
+  firebaseError: string | null;
+  firebaseEmulators: FirebaseEmulators | null;
+} {
   try {
+    const settings = readFirebaseSettings(env);
     return {
-      firebase: parseFirebaseConfig(typeof value === 'string' ? value : undefined),
+      firebase: settings?.options ?? null,
       firebaseError: null,
+      firebaseEmulators: settings?.emulators ?? null,
     };
   } catch (error) {
-    if (error instanceof FirebaseConfigError) return { firebase: null, firebaseError: error.message };
+    if (error instanceof FirebaseConfigError) {
+      return { firebase: null, firebaseError: error.message, firebaseEmulators: null };
+    }
     throw error;
   }
 }
@@ -108,11 +118,12 @@ function firebaseSetting(env: ConfigEnv): { firebase: FirebaseOptions | null; fi
 /** Reads the settings from an environment (import.meta.env, or a table in tests). */
 export function createConfig(env: ConfigEnv): AppConfig {
   const problems: string[] = [];
-  const { firebase, firebaseError } = firebaseSetting(env);
+  const { firebase, firebaseError, firebaseEmulators } = firebaseSetting(env);
   if (firebaseError) problems.push(firebaseError);
   return Object.freeze({
     firebase,
     firebaseError,
+    firebaseEmulators,
     phoneLoginNumbersUrl: httpsUrl(env, 'VITE_PHONE_LOGIN_NUMBERS_URL', '', problems, true),
     phoneLoginNumbers: Object.freeze(
       parsePhoneNumberList(text(env, 'VITE_PHONE_LOGIN_NUMBERS'), 'VITE_PHONE_LOGIN_NUMBERS', problems),

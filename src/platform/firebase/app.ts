@@ -1,19 +1,25 @@
 // The one Firebase app of the build, shared by the store and sign-in adapters.
 import { type FirebaseApp, getApps, initializeApp } from 'firebase/app';
-import { parseFirebaseConfig } from './config';
+import type { FirebaseEmulators } from './emulators';
+import { readFirebaseSettings } from './settings';
 
-export { FirebaseConfigError, parseFirebaseConfig } from './config';
+export { FirebaseConfigError, parseFirebaseConfig } from './settings';
 
-let cached: { text: string; app: FirebaseApp } | null = null;
+let cached: { key: string; app: FirebaseApp } | null = null;
 
-/** The app from the build's VITE_FIREBASE_CONFIG, created once; null when none is set. */
+/** The app from the build's Firebase settings, created once; null when none are set. */
 export function getFirebaseApp(): FirebaseApp | null {
-  const text = import.meta.env.VITE_FIREBASE_CONFIG as string | undefined;
-  const config = parseFirebaseConfig(text);
-  if (config === null) return null;
-  if (cached && cached.text === text && getApps().includes(cached.app)) return cached.app;
+  const settings = readFirebaseSettings(import.meta.env);
+  if (settings === null) return null;
+  const key = JSON.stringify(settings.options);
+  if (cached && cached.key === key && getApps().includes(cached.app)) return cached.app;
   const existing = getApps().find((a) => a.name === '[DEFAULT]');
-  const app = existing ?? initializeApp(config);
-  cached = { text: text as string, app };
+  const app = existing ?? initializeApp(settings.options);
+  cached = { key, app };
   return app;
+}
+
+/** The emulators the build points at; null for a build that talks to its project. */
+export function getFirebaseEmulators(): FirebaseEmulators | null {
+  return readFirebaseSettings(import.meta.env)?.emulators ?? null;
 }

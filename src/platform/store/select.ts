@@ -1,6 +1,7 @@
 // Picks the app's document store: Firestore when the build has a Firebase config, the
 // embedded engine in IndexedDB otherwise.
 import type { FirebaseApp } from 'firebase/app';
+import type { FirebaseEmulators } from '../firebase/emulators';
 import type { DocumentStore } from './types';
 
 export const APP_DATABASE = 'tovarix';
@@ -8,6 +9,8 @@ export const APP_DATABASE = 'tovarix';
 export interface AppStoreOptions {
   /** The configured Firebase app; read from the build's config when undefined, none when null. */
   firebaseApp?: FirebaseApp | null;
+  /** The emulators that app talks to; read from the build's settings when undefined. */
+  emulators?: FirebaseEmulators | null;
   /** The embedded engine's database factory; the browser's IndexedDB when absent. */
   indexedDB?: IDBFactory;
   /** The IDBKeyRange going with that factory; the global one when absent. */
@@ -20,9 +23,14 @@ export async function openAppStore(options: AppStoreOptions = {}): Promise<Docum
     const { getFirebaseApp } = await import('../firebase/app');
     app = getFirebaseApp();
   }
+  let emulators = options.emulators;
+  if (app && emulators === undefined) {
+    const { getFirebaseEmulators } = await import('../firebase/app');
+    emulators = getFirebaseEmulators();
+  }
   if (app) {
     const { createFirestoreStore } = await import('./firestore');
-    return createFirestoreStore(app);
+    return createFirestoreStore(app, { emulator: emulators?.firestore });
   }
   const { openIndexedDbStore } = await import('./embedded');
   return openIndexedDbStore(APP_DATABASE, { indexedDB: options.indexedDB, IDBKeyRange: options.IDBKeyRange });

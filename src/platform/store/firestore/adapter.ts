@@ -3,6 +3,7 @@ import type { FirebaseApp } from 'firebase/app';
 import {
   clearIndexedDbPersistence,
   collection,
+  connectFirestoreEmulator,
   deleteDoc,
   doc,
   endAt,
@@ -46,6 +47,7 @@ import {
   where,
   writeBatch,
 } from 'firebase/firestore';
+import type { EmulatorHost } from '../../firebase/emulators';
 import type {
   AggregateQuery,
   CollectionReference,
@@ -93,6 +95,8 @@ export interface FirestoreStoreOptions {
    * (writes resolve once queued in the local cache). Logs by default.
    */
   onLateWriteError?: (error: StoreError) => void;
+  /** A local Firestore emulator to talk to instead of the project's database. */
+  emulator?: EmulatorHost | null;
 }
 
 // Pending server timestamps read as the local estimate, not null, as the embedded engine
@@ -580,24 +584,32 @@ class FsTransaction implements Transaction {
   }
 }
 
-function openFirestore(app: FirebaseApp, cache: 'persistent' | 'memory'): FbFirestore {
+function openFirestore(
+  app: FirebaseApp,
+  cache: 'persistent' | 'memory',
+  emulator: EmulatorHost | null | undefined,
+): FbFirestore {
   const settings: FirestoreSettings = {
     localCache:
       cache === 'memory'
         ? memoryLocalCache()
         : persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
   };
+  let db: FbFirestore;
   try {
-    return initializeFirestore(app, settings);
+    db = initializeFirestore(app, settings);
   } catch {
-    // Already started for this app (a restart without clearPersistence): reuse it.
+    // Already started for this app (a restart without clearPersistence): reuse it, and the
+    // emulator it was connected to.
     return getFirestore(app);
   }
+  if (emulator) connectFirestoreEmulator(db, emulator.host, emulator.port);
+  return db;
 }
 
 /** Our document store backed by Cloud Firestore through the given Firebase app. */
 export function createFirestoreStore(app: FirebaseApp, options: FirestoreStoreOptions = {}): DocumentStore {
-  const db = openFirestore(app, options.cache ?? 'persistent');
+  const db = openFirestore(app, options.cache ?? 'persistent', options.emulator);
   const onLate =
     options.onLateWriteError ??
     ((error: StoreError) => console.error('A write was rejected by the server', error.code, error.message));
