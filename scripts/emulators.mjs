@@ -69,7 +69,8 @@ async function warmUpFirestore(host, deadline) {
       `warm-up-${attempt}`,
     );
     const db = initializeFirestore(app, { localCache: memoryLocalCache() });
-    connectFirestoreEmulator(db, hostname, Number(port));
+    // The owner token passes any rules the emulator was started with.
+    connectFirestoreEmulator(db, hostname, Number(port), { mockUserToken: 'owner' });
     const answered = await new Promise((resolveListen) => {
       const timer = setTimeout(() => resolveListen(false), 5000);
       const stop = onSnapshot(
