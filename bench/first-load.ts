@@ -1,0 +1,133 @@
+// The first load over a slow phone network: the built app served by Vite's preview, Chromium's
+// network throttled to a slow 4G profile (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up),
+// with no HTTP cache and no service worker. Times the signed-out start page on a first visit and
+// the till of a signed-in owner on a visit with the HTTP cache emptied; prints the first-load
+// script per chunk (gzip) beside them.
+// Run alone: npx vite build && npx tsx bench/first-load.ts [dist]
+import { chromium, type Page } from 'playwright-core';
+import { preview } from 'vite';
+import { findChromium } from '../e2e/chromium';
+// The page's test handles, declared with the browser tests' fixture.
+import '../e2e/shop-fixture';
+import { BUDGET, sizeReport } from '../scripts/check-size.mjs';
+import { type BenchRow, median, runWhenMain, saleShopDocs } from './harness';
+
+const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+const RUNS = Number(process.env.FIRST_LOAD_RUNS ?? 3);
+
+async function throttle(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+}
+
+/** Milliseconds from navigation start until the given element is drawn and the page idle. */
+async function timeTo(page: Page, selector: string): Promise<number> {
+  const t0 = Date.now();
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.locator(selector).first().waitFor({ timeout: 120_000 });
+  return Date.now() - t0;
+}
+
+const kb = (n: number) => `${(n / 1000).toFixed(1)} kB`;
+
+export async function runFirstLoadBench(dist = 'dist'): Promise<BenchRow[]> {
+  const server = await preview({
+    logLevel: 'silent',
+    build: { outDir: dist },
+    preview: { host: '127.0.0.1', port: 0, open: false },
+  });
+  const origin = server.resolvedUrls?.local?.[0];
+  if (!origin) throw new Error('the preview server gave no address');
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  const rows: BenchRow[] = [];
+  try {
+    const start: number[] = [];
+    const till: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({
+        baseURL: origin,
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        serviceWorkers: 'block',
+      });
+      const page = await context.newPage();
+      await throttle(page);
+      start.push(await timeTo(page, '[data-testid="auth-gate"][data-state="signed-out"] button'));
+      // A signed-in owner with a small shop, written unthrottled, then the till opened afresh.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.emulateNetworkConditions', {
+        ...SLOW_4G,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+      await page.waitForFunction(
+        () => window.__tovarixAuth !== undefined && window.__tovarixStore !== undefined,
+      );
+      await page.evaluate(
+        async (docs) => {
+          const auth = window.__tovarixAuth!;
+          const store = window.__tovarixStore!;
+          await auth.authStateReady();
+          const { user } = await auth.createUserWithEmailAndPassword('first-load@shop.test', 'sesame-42');
+          const batch = store.batch();
+          for (const [path, data] of docs) batch.set(store.doc(path), { ...data, uid: user.uid });
+          await batch.commit();
+          await store.doc('user/rec1').set({ uid: user.uid, country: 'India' });
+        },
+        saleShopDocs('', 50),
+      );
+      await page.getByTestId('sale_screen').waitFor({ timeout: 60_000 });
+      await throttle(page);
+      till.push(await timeTo(page, '[data-testid="sale_screen"] [data-testid^="itemButton"]'));
+      await context.close();
+    }
+    rows.push({
+      name: 'slow 4G, no cache: first visit to the signed-out start page',
+      figure: `median ${median(start).toFixed(0)} ms (${start.join(', ')})`,
+      target: '',
+    });
+    rows.push({
+      name: 'slow 4G, no cache: a signed-in owner to the till with its products',
+      figure: `median ${median(till).toFixed(0)} ms (${till.join(', ')})`,
+      target: '',
+    });
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
+  const { rows: chunks, total } = sizeReport(dist);
+  for (const c of chunks.filter((r) => r.first)) {
+    rows.push({
+      name: `first-load chunk ${c.file}`,
+      figure: `${kb(c.bytes)}, ${kb(c.gzip)} gzip`,
+      target: '',
+    });
+  }
+  const later = chunks.filter((r) => !r.first);
+  rows.push({
+    name: `chunks loaded on first use (${later.length})`,
+    figure: `${kb(later.reduce((s, r) => s + r.gzip, 0))} gzip in all, largest ${later[0]?.file ?? '-'} ${kb(later[0]?.gzip ?? 0)}`,
+    target: '',
+  });
+  rows.push({
+    name: 'first-load script, gzip',
+    figure: kb(total),
+    target: `<= ${kb(BUDGET)}: ${total <= BUDGET ? 'met' : 'MISSED'}`,
+  });
+  return rows;
+}
+
+runWhenMain(import.meta.url, () => runFirstLoadBench(process.argv[2] ?? 'dist'));
