@@ -438,7 +438,7 @@ describe('permission words', () => {
     ],
     ['saveDefaultTax', (c: ShopContext) => c.saveDefaultTax('zero', [], UID, SHOP)],
     ['addTax', (c: ShopContext) => c.addTax({ taxTag: 'VAT', perc: 5 }, SHOP, UID)],
-    ['resetInvoiceSeries', (c: ShopContext) => c.resetInvoiceSeries(SHOP, UID, 'INV', 1, [])],
+    ['resetInvoiceSeries', (c: ShopContext) => c.resetInvoiceSeries(SHOP, UID, 'INV', 1)],
   ] as const)('%s is refused for a user who only views the inventory', async (_name, run) => {
     const { context, store } = await staffWith(['view_inventory']);
     const before = (await store.collection('products').get()).size;

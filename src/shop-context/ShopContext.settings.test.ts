@@ -1,47 +1,104 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../platform/store';
-import { data, loadedShop, productDoc, SHOP, START, settle, UID } from './test-support';
+import {
+  data,
+  loadedShop,
+  productDoc,
+  quietConsole,
+  SHOP,
+  START,
+  seed,
+  settle,
+  shopDoc,
+  UID,
+} from './test-support';
 
 afterEach(() => vi.restoreAllMocks());
 
 describe('number series', () => {
-  it('stores exactly the new invoice series after the pause and the write', async () => {
-    const { context, store, clock } = await loadedShop();
-    const old = [
-      { prefix: 'A', invoice: '12' },
-      { prefix: 'INV', invoice: '41' },
-    ];
-    const done = context.resetInvoiceSeries(SHOP, UID, 'INV24', 1001, old);
+  const run = async <T>(clock: { advance(ms: number): void }, change: Promise<T>) => {
     await settle();
-    expect(context.seriesInvoicePrefix).toBe('');
+    clock.advance(2000);
+    return change;
+  };
+
+  it('a new invoice series moves the series in force into the old list after the pause', async () => {
+    const old = [{ prefix: 'A', invoice: '12' }];
+    const { context, store, clock } = await loadedShop({}, { oldInvoice: old });
+    const done = context.resetInvoiceSeries(SHOP, UID, 'INV24', 1001);
+    await settle();
     clock.advance(1999);
     await settle();
     expect(context.seriesInvoicePrefix).toBe('');
     clock.advance(1);
     await done;
-    const shop = await data(store, `shops/${SHOP}`);
-    expect(shop).toMatchObject({ invoiceNo: 1001, invoicepref: 'INV24', oldInvoice: old });
-    expect(context.seriesInvoicePrefix).toBe('INV24');
-    expect(context.seriesInvoiceNo).toBe('1001');
-    expect(context.oldInvoiceSeries).toEqual(old);
+    const expected = [...old, { prefix: 'INV', invoice: '41' }];
+    expect(await data(store, `shops/${SHOP}`)).toMatchObject({
+      invoiceNo: 1001,
+      invoicepref: 'INV24',
+      oldInvoice: expected,
+    });
+    expect([context.seriesInvoicePrefix, context.seriesInvoiceNo]).toEqual(['INV24', '1001']);
+    expect(context.oldInvoiceSeries).toEqual(expected);
     expect(context.invoicePrefix).toBe('INV');
     const marker = (await data(store, `stock/${SHOP}`))?.updateTime as Timestamp;
     expect(marker.toMillis()).toBe(context.lastSync.getTime());
   });
 
-  it('stores a quotation series in the shop numbering document', async () => {
+  it('the replaced entry takes the number the store holds, not the one loaded', async () => {
     const { context, store, clock } = await loadedShop();
-    const done = context.resetQuotationSeries(SHOP, UID, 'QTN', 5, [{ prefix: '', qtnNumber: '3' }]);
-    clock.advance(2000);
-    await done;
+    await context.loadNumbering(SHOP, UID);
+    expect(context.seriesInvoiceNo).toBe('41');
+    // Sales on another device since the screen loaded.
+    await seed(store, { [`shops/${SHOP}`]: shopDoc({ invoiceNo: 57 }) });
+    await run(clock, context.resetInvoiceSeries(SHOP, UID, 'NEW', 1));
+    // Back to the old series: it goes on from 57, never below.
+    await run(clock, context.resetInvoiceSeries(SHOP, UID, 'INV', 57, true));
+    expect(await data(store, `shops/${SHOP}`)).toMatchObject({
+      invoicepref: 'INV',
+      invoiceNo: 57,
+      oldInvoice: [{ prefix: 'NEW', invoice: '1' }],
+    });
+  });
+
+  it('a reuse takes out every entry of its prefix; a new series may not take an old prefix', async () => {
+    const old = [
+      { prefix: 'X', invoice: '3' },
+      { prefix: 'Y', invoice: '8' },
+      { prefix: 'X', invoice: '5' },
+    ];
+    const { context, store, clock } = await loadedShop({}, { oldInvoice: old });
+    await expect(run(clock, context.resetInvoiceSeries(SHOP, UID, 'Y', 2))).rejects.toMatchObject({
+      key: 'enter_a_valid_data',
+    });
+    await run(clock, context.resetInvoiceSeries(SHOP, UID, 'X', 5, true));
+    expect((await data(store, `shops/${SHOP}`))?.oldInvoice).toEqual([
+      { prefix: 'Y', invoice: '8' },
+      { prefix: 'INV', invoice: '41' },
+    ]);
+  });
+
+  it('the first quotation series makes the numbering record with the empty series at 1', async () => {
+    const { context, store, clock } = await loadedShop();
+    await run(clock, context.resetQuotationSeries(SHOP, UID, 'QTN', 50));
     expect(await data(store, `orderNoColl/${SHOP}`)).toEqual({
       shopId: SHOP,
       uid: UID,
-      estimateOrderNo: 5,
+      estimateOrderNo: 50,
       estimatePref: 'QTN',
-      oldQuotationList: [{ prefix: '', qtnNumber: '3' }],
+      oldQuotationList: [{ prefix: '', qtnNumber: '1' }],
     });
-    expect(context.seriesQuotationNo).toBe('5');
+    expect([context.seriesQuotationPrefix, context.seriesQuotationNo]).toEqual(['QTN', '50']);
+  });
+
+  it('numbering state: loaded after a read, failed when the shop cannot be read', async () => {
+    const { context } = await loadedShop();
+    expect(context.numberingState).toBe('idle');
+    await context.loadNumbering(SHOP, UID);
+    expect(context.numberingState).toBe('loaded');
+    quietConsole();
+    await context.loadNumbering('NOSHOP', UID);
+    expect(context.numberingState).toBe('failed');
   });
 
   it.each([
@@ -50,13 +107,23 @@ describe('number series', () => {
     ['a lower-case prefix', 'inv', 1],
     ['a prefix longer than the screens allow', 'ABCDEFGHI', 1],
     ['a negative next number', 'INV', -1],
+    ['a zero next number', 'INV', 0],
     ['a fractional next number', 'INV', 1.5],
   ])('refuses %s and writes nothing', async (_label, prefix, next) => {
     const { context, store } = await loadedShop();
-    await expect(context.resetInvoiceSeries(SHOP, UID, prefix, next, [])).rejects.toMatchObject({
+    await expect(context.resetInvoiceSeries(SHOP, UID, prefix, next)).rejects.toMatchObject({
       key: 'enter_a_valid_data',
     });
     expect((await data(store, `shops/${SHOP}`))?.invoicepref).toBe('INV');
+  });
+
+  it('a staff member changes no series, even with the settings right', async () => {
+    const { context, store } = await loadedShop();
+    await context.setStaffContext(SHOP, 'st1', ['shop_details'], UID, 'staff1', 'Sam', 'B');
+    await expect(context.resetQuotationSeries(SHOP, UID, 'QTN', 2)).rejects.toMatchObject({
+      key: 'permission_denied',
+    });
+    expect((await store.doc(`orderNoColl/${SHOP}`).get()).exists).toBe(false);
   });
 });
 
@@ -124,7 +191,7 @@ describe('default tax and taxes', () => {
   it('deleteTax moves the marker but not lastSync and leaves products as they were', async () => {
     const { context, store, clock } = await loadedShop({
       'taxList/t1': { uid: UID, shopId: SHOP, taxTag: 'GST', taxPerc: 5 },
-      'products/p1': productDoc('Tea', { taxList: [{ tag: 'GST', perc: 5 }] }),
+      'products/p1': productDoc('Tea', { taxList: [{ tag: 'GST', perc: 12 }] }),
     });
     clock.advance(10_000);
     await context.deleteTax(SHOP, 't1');
@@ -133,7 +200,19 @@ describe('default tax and taxes', () => {
     const marker = (await data(store, `stock/${SHOP}`))?.updateTime as Timestamp;
     expect(marker.toMillis()).toBe(START + 10_000);
     expect(context.lastSync.getTime()).toBe(START);
-    expect((await data(store, 'products/p1'))?.taxList).toEqual([{ tag: 'GST', perc: 5 }]);
+    expect((await data(store, 'products/p1'))?.taxList).toEqual([{ tag: 'GST', perc: 12 }]);
+  });
+
+  it('deleteTax counts the products again: a tax given to a product since the load stays', async () => {
+    const { context, store } = await loadedShop({
+      'taxList/t1': { uid: UID, shopId: SHOP, taxTag: 'GST', taxPerc: 5 },
+    });
+    expect(context.taxes[0].productCount).toBe(0);
+    await seed(store, { 'products/p1': productDoc('Tea', { taxList: [{ tag: 'GST', perc: 5.0 }] }) });
+    await context.loadProducts(SHOP);
+    await expect(context.deleteTax(SHOP, 't1')).rejects.toMatchObject({ key: 'tax_in_use' });
+    expect((await store.doc('taxList/t1').get()).exists).toBe(true);
+    expect(context.taxes).toHaveLength(1);
   });
 
   it('tax tags: new names are appended and offered once', async () => {
@@ -151,7 +230,7 @@ describe('default tax and taxes', () => {
 });
 
 describe('shop details and receipt settings', () => {
-  it('saveShopDetails holds the new symbol at once and touches the marker', async () => {
+  it('saveShopDetails holds the new symbol once the store took the write, and touches the marker', async () => {
     const { context, store } = await loadedShop();
     const pending = context.saveShopDetails(
       'Gulf Mart',
@@ -164,9 +243,9 @@ describe('shop details and receipt settings', () => {
       'nil',
       UID,
     );
-    expect(context.currencySymbol).toBe('AED');
+    expect(context.currencySymbol).toBe('Rs');
     await pending;
-    await settle();
+    expect(context.currencySymbol).toBe('AED');
     expect(await data(store, `shops/${SHOP}`)).toMatchObject({
       name: 'Gulf Mart',
       symbol: 'AED',
@@ -203,6 +282,17 @@ describe('shop details and receipt settings', () => {
     expect(context.pdfColor).toBe(0xff112233);
   });
 
+  it('a refused POS write puts the switches back to what selling follows', async () => {
+    const { context, store } = await loadedShop();
+    context.togglePosSetting('showCashBalanceScreen');
+    await context.savePosSettings(UID, SHOP);
+    context.togglePosSetting('blockSaleOnMinusStock');
+    await store.close();
+    await expect(context.savePosSettings(UID, SHOP)).rejects.toBeTruthy();
+    expect(context.posSettings).toEqual(['showCashBalanceScreen']);
+    expect(context.stockOptions).toMatchObject({ showCashBalanceScreen: true, blockSaleOnMinusStock: false });
+  });
+
   it('savePosSettings switches the stock option once the write is done', async () => {
     const { context, store } = await loadedShop();
     context.togglePosSetting('blockSaleOnMinusStock');
@@ -231,11 +321,39 @@ describe('shop details and receipt settings', () => {
     });
   });
 
-  it('first setup and staff counters', async () => {
-    const { context, store } = await loadedShop({}, { firstSetupCompleted: false, staffCount: 2 });
-    await context.completeFirstSetup(SHOP, 'Shop', 'Town', 'Thanks', 'Quote', 'GST1', 'a@b.c', '123');
-    await settle();
-    expect(await data(store, `shops/${SHOP}`)).toMatchObject({ firstSetupCompleted: true, gstNo: 'GST1' });
+  it.each([
+    [
+      'update',
+      {
+        name: 'Shop',
+        place: 'Town',
+        description: 'Thanks',
+        quotationDescription: '',
+        taxNumber: 'GST1',
+        email: null,
+        contact: '123',
+      },
+      { name: 'Shop', place: 'Town', description: 'Thanks', gstNo: 'GST1', contact: '123' },
+    ],
+    ['skip', null, {}],
+  ])(
+    'first setup (%s) stores what was given and keeps every other stored value',
+    async (_l, details, changed) => {
+      const stored = { place: 'Kochi', description: 'Come again', quotationDescription: 'Valid 7 days' };
+      const { context, store } = await loadedShop({}, { firstSetupCompleted: false, ...stored });
+      const before = await data(store, `shops/${SHOP}`);
+      await context.completeFirstSetup(SHOP, details);
+      expect(await data(store, `shops/${SHOP}`)).toEqual({
+        ...before,
+        ...changed,
+        firstSetupCompleted: true,
+      });
+      expect(context.shop).toMatchObject({ ...stored, ...changed, firstSetupCompleted: true });
+    },
+  );
+
+  it('staff counters', async () => {
+    const { context } = await loadedShop({}, { firstSetupCompleted: false, staffCount: 2 });
     context.updateStaffCounters(true, 0, 1, 'B');
     expect(context.shop).toMatchObject({ staffCount: 3, lastGivenPref: 'B' });
     expect([context.multiUserEnabled, context.invoicePrefix, context.nextInvoiceNo]).toEqual([true, 'A', 1]);

@@ -87,6 +87,17 @@ export interface TaxChange {
   status: string;
 }
 
+/** What the first shop details page stores; null or empty keeps the stored value. */
+export interface FirstSetupDetails {
+  name: string | null;
+  place: string | null;
+  description: string | null;
+  quotationDescription: string | null;
+  taxNumber: string | null;
+  email: string | null;
+  contact: string | null;
+}
+
 /** A number series entry kept in "oldInvoice" or "oldQuotationList". */
 export type SeriesEntry = StringMap;
 
@@ -97,10 +108,6 @@ const BATCH_CHUNK = 200;
 function removeFirst<T>(list: T[], value: T): void {
   const at = list.indexOf(value);
   if (at >= 0) list.splice(at, 1);
-}
-
-function isPlainMap(value: unknown): value is StringMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** a − b worked out on the decimals they show, so 7.3 − 5.1 is 2.2 and no float noise is stored. */
@@ -190,6 +197,8 @@ export class ShopContext extends Notifier {
   nextQuotationNo = 1;
   seriesQuotationPrefix = '';
   seriesQuotationNo = '1';
+  /** Whether the series screens may change a series: only once the numbering read back. */
+  numberingState: 'idle' | 'loading' | 'loaded' | 'failed' = 'idle';
   nextCreditNoteNo = 1;
   currencySymbol = 'Rs';
   defaultTaxPercent = 0;
@@ -613,6 +622,7 @@ export class ShopContext extends Notifier {
   }
 
   async loadNumbering(shopId: string, uid: string): Promise<void> {
+    this.numberingState = 'loading';
     try {
       const shopSnap = await this.shopRef(shopId).get({ source: 'server' });
       const seriesSnap = await this.store
@@ -637,10 +647,12 @@ export class ShopContext extends Notifier {
       this.seriesInvoiceNo = invoiceNo;
       this.seriesInvoicePrefix = invoicePrefix;
       this.oldInvoiceSeries = oldInvoice;
+      this.numberingState = 'loaded';
       this.notifyListeners();
     } catch (error) {
       console.error('errrrrrrrrrrShopInvoce:::', error);
       this.seriesInvoiceNo = 'nil';
+      this.numberingState = 'failed';
     }
   }
 
@@ -1201,45 +1213,21 @@ export class ShopContext extends Notifier {
     this.notifyListeners();
   }
 
-  async completeFirstSetup(
-    shopId: string,
-    name: string,
-    place: string,
-    description: string,
-    quotationDescription: string,
-    taxNumber: string,
-    email: string,
-    contact: string,
-  ): Promise<void> {
+  /**
+   * The first shop details. A field given as null (skip, or left empty) keeps what the shop
+   * record holds: the first setup never writes a placeholder over a stored value.
+   */
+  async completeFirstSetup(shopId: string, details: FirstSetupDetails | null): Promise<void> {
     this.require('settings');
     const ref = this.shopRef(shopId);
-    this.shop = {
-      ...this.shop,
-      name,
-      place,
-      contact,
-      email,
-      gstNo: taxNumber,
-      description,
-      quotationDescription,
-      firstSetupCompleted: true,
-    };
-    reportLater(
-      ref.set(
-        {
-          name,
-          firstSetupCompleted: true,
-          place,
-          email,
-          contact,
-          gstNo: taxNumber,
-          description,
-          quotationDescription,
-        },
-        { merge: true },
-      ),
-      'first setup',
-    );
+    const given: Partial<Record<keyof FirstSetupDetails, string>> = {};
+    for (const [key, value] of Object.entries(details ?? {}) as [keyof FirstSetupDetails, string | null][]) {
+      if (typeof value === 'string' && value !== '') given[key] = value;
+    }
+    const { taxNumber, ...rest } = given;
+    const fields = { ...rest, ...(taxNumber === undefined ? {} : { gstNo: taxNumber }) };
+    await ref.set({ ...fields, firstSetupCompleted: true }, { merge: true });
+    this.shop = { ...this.shop, ...fields, firstSetupCompleted: true };
     this.notifyListeners();
   }
 
@@ -1292,7 +1280,8 @@ export class ShopContext extends Notifier {
       { merge: true },
     );
     this.touchStock(batch, shopId, uid, this.now());
-    reportLater(batch.commit(), 'shop details');
+    // Held only once the store took it: "updated" must not show over a refused write.
+    await batch.commit();
     this.currencySymbol = symbol;
     this.shop = this.heldShopCopy({ name, place, contact, email, gstNo: taxNumber, fssai, symbol });
     this.notifyListeners();
@@ -1502,10 +1491,17 @@ export class ShopContext extends Notifier {
     this.require('settings');
     assertIdPart(shopId, 'shop id');
     const words = [...this.posSettings];
-    await this.store
-      .collection('shopsInvoiceSettings')
-      .doc(shopId)
-      .set({ uid, shopId, posSettingsToShow: words }, { merge: true });
+    try {
+      await this.store
+        .collection('shopsInvoiceSettings')
+        .doc(shopId)
+        .set({ uid, shopId, posSettingsToShow: words }, { merge: true });
+    } catch (error) {
+      // The switches go back to what selling follows.
+      this.posSettings = [...this.savedPosSettings];
+      this.notifyListeners();
+      throw error;
+    }
     this.stockOptions = stockOptionsFromWords(this.stockOptions.id, words);
     this.savedPosSettings = words;
     this.notifyListeners();
@@ -1567,40 +1563,29 @@ export class ShopContext extends Notifier {
     });
   }
 
-  private static checkSeries(prefix: string, nextNumber: number, oldSeries: readonly SeriesEntry[]): void {
+  private static checkSeries(prefix: string, nextNumber: number): void {
     if (typeof prefix !== 'string' || !SERIES_PREFIX.test(prefix)) {
       throw new ShopContextError('enter_a_valid_data', `bad series prefix ${JSON.stringify(prefix)}`);
     }
-    if (!Number.isSafeInteger(nextNumber) || nextNumber < 0) {
+    if (!Number.isSafeInteger(nextNumber) || nextNumber < 1) {
       throw new ShopContextError('enter_a_valid_data', `bad series number ${nextNumber}`);
-    }
-    if (!Array.isArray(oldSeries) || !oldSeries.every(isPlainMap)) {
-      throw new ShopContextError('enter_a_valid_data', 'bad old series list');
     }
   }
 
+  /**
+   * Starts a series (reuse false) or goes back to an old one (reuse true: the old entries of
+   * that prefix leave the list). One transaction reads the series in force and writes it into
+   * the old list with the number the store holds now, so sales made meanwhile on any device
+   * are never numbered again after a reuse.
+   */
   async resetInvoiceSeries(
     shopId: string,
     uid: string,
     prefix: string,
     nextNumber: number,
-    oldSeries: readonly SeriesEntry[],
+    reuse = false,
   ): Promise<void> {
-    this.require('settings');
-    ShopContext.checkSeries(prefix, nextNumber, oldSeries);
-    const ref = this.shopRef(shopId);
-    const old = oldSeries.map((m) => ({ ...m }));
-    await this.pause(2000);
-    const now = this.now();
-    const batch = this.store.batch();
-    batch.set(ref, { invoiceNo: nextNumber, invoicepref: prefix, oldInvoice: old }, { merge: true });
-    batch.set(this.stockRef(shopId), { uid, shopId, updateTime: Timestamp.fromDate(now) }, { merge: true });
-    await batch.commit();
-    this.lastSync = now;
-    this.oldInvoiceSeries = old;
-    this.seriesInvoicePrefix = prefix;
-    this.seriesInvoiceNo = String(nextNumber);
-    this.notifyListeners();
+    await this.changeSeries(this.shopRef(shopId), 'invoice', shopId, uid, prefix, nextNumber, reuse);
   }
 
   async resetQuotationSeries(
@@ -1608,26 +1593,62 @@ export class ShopContext extends Notifier {
     uid: string,
     prefix: string,
     nextNumber: number,
-    oldSeries: readonly SeriesEntry[],
+    reuse = false,
+  ): Promise<void> {
+    assertIdPart(shopId, 'shop id');
+    const ref = this.store.collection('orderNoColl').doc(shopId);
+    await this.changeSeries(ref, 'quotation', shopId, uid, prefix, nextNumber, reuse);
+  }
+
+  private async changeSeries(
+    ref: DocumentReference,
+    kind: 'invoice' | 'quotation',
+    shopId: string,
+    uid: string,
+    prefix: string,
+    nextNumber: number,
+    reuse: boolean,
   ): Promise<void> {
     this.require('settings');
-    ShopContext.checkSeries(prefix, nextNumber, oldSeries);
-    assertIdPart(shopId, 'shop id');
-    const old = oldSeries.map((m) => ({ ...m }));
+    if (this.isStaff) throw new ShopContextError('permission_denied', 'the number series are the owner’s');
+    ShopContext.checkSeries(prefix, nextNumber);
+    const keys =
+      kind === 'invoice'
+        ? { pref: 'invoicepref', no: 'invoiceNo', old: 'oldInvoice', entryNo: 'invoice' }
+        : { pref: 'estimatePref', no: 'estimateOrderNo', old: 'oldQuotationList', entryNo: 'qtnNumber' };
     await this.pause(2000);
     const now = this.now();
-    const batch = this.store.batch();
-    batch.set(
-      this.store.collection('orderNoColl').doc(shopId),
-      { shopId, uid, estimateOrderNo: nextNumber, estimatePref: prefix, oldQuotationList: old },
-      { merge: true },
-    );
-    batch.set(this.stockRef(shopId), { uid, shopId, updateTime: Timestamp.fromDate(now) }, { merge: true });
-    await batch.commit();
+    const old = await this.store.runTransaction(async (tx) => {
+      const snap = await tx.get(ref);
+      const data = snap.data();
+      if (kind === 'invoice' && !data) throw new ShopContextError('something_went_wrong', 'no shop record');
+      const stored = data ?? {};
+      // A quotation series not stored yet is the empty prefix at 1.
+      const current = {
+        prefix: textField(stored, keys.pref, ''),
+        next: kind === 'invoice' ? intField(stored, keys.no) : intField(stored, keys.no, 1),
+      };
+      const kept = mapListField(stored, keys.old, []).filter((e) => !reuse || e.prefix !== prefix);
+      if (!reuse && kept.some((e) => e.prefix === prefix)) {
+        throw new ShopContextError('enter_a_valid_data', `prefix ${prefix} was used before`);
+      }
+      const list = [...kept, { prefix: current.prefix, [keys.entryNo]: String(current.next) }];
+      const fields: DocumentData = { [keys.no]: nextNumber, [keys.pref]: prefix, [keys.old]: list };
+      if (kind === 'quotation') Object.assign(fields, { shopId, uid });
+      tx.set(ref, fields, { merge: true });
+      tx.set(this.stockRef(shopId), { uid, shopId, updateTime: Timestamp.fromDate(now) }, { merge: true });
+      return list;
+    });
     this.lastSync = now;
-    this.oldQuotationSeries = old;
-    this.seriesQuotationPrefix = prefix;
-    this.seriesQuotationNo = String(nextNumber);
+    if (kind === 'invoice') {
+      this.oldInvoiceSeries = old;
+      this.seriesInvoicePrefix = prefix;
+      this.seriesInvoiceNo = String(nextNumber);
+    } else {
+      this.oldQuotationSeries = old;
+      this.seriesQuotationPrefix = prefix;
+      this.seriesQuotationNo = String(nextNumber);
+    }
     this.notifyListeners();
   }
 
@@ -1652,7 +1673,7 @@ export class ShopContext extends Notifier {
     const batch = this.store.batch();
     batch.set(this.shopRef(shopId), { tax: 0, taxtype: taxType, taxList: stored }, { merge: true });
     this.touchStock(batch, shopId, uid, this.now());
-    reportLater(batch.commit(), 'default tax');
+    await batch.commit();
     this.defaultTaxPercent = 0 + sumPercentages(list);
     this.shopTaxList = stored;
     this.defaultTaxType = defaultTaxTypeOf(taxType);
@@ -1686,12 +1707,23 @@ export class ShopContext extends Notifier {
   async deleteTax(shopId: string, taxId: string): Promise<void> {
     this.require('settings');
     assertIdPart(taxId, 'tax id');
+    // Counted again now: products given this tax since the taxes were loaded still carry it.
+    const tax = this.taxes.find((t) => t.id === taxId);
+    if (tax && this.productsCarrying(tax).length > 0) {
+      throw new ShopContextError('tax_in_use', `${tax.taxTag} ${tax.perc} is on products`);
+    }
     const batch = this.store.batch();
     batch.set(this.stockRef(shopId), { updateTime: Timestamp.fromDate(this.now()) }, { merge: true });
     batch.delete(this.store.collection('taxList').doc(taxId));
     await batch.commit();
     this.taxes = this.taxes.filter((t) => t.id !== taxId);
     this.notifyListeners();
+  }
+
+  /** The held products whose tax list holds this tax (same name, same percentage to two places). */
+  productsCarrying(tax: Pick<TaxEntry, 'taxTag' | 'perc'>): Product[] {
+    const key = taxKey(tax.taxTag, tax.perc);
+    return this.heldProducts.filter((p) => p.taxList.some((t) => taxKey(t.tag, t.perc) === key));
   }
 
   get distinctTaxTags(): string[] {

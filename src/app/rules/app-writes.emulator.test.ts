@@ -170,14 +170,20 @@ describe('an owner and a staff member, with the rules on', () => {
     await accepted(owner, () => shop.deleteTax(shopId, tax?.id ?? ''));
     await accepted(owner, () => shop.saveDefaultTax('inclusive', [{ tag: 'GST', perc: 5 }], OWNER, shopId));
     await accepted(owner, () =>
-      shop.completeFirstSetup(shopId, 'Corner', 'Kochi', 'Thanks', 'Thanks', 'G', 'e', 'c'),
+      shop.completeFirstSetup(shopId, {
+        name: 'Corner',
+        place: 'Kochi',
+        description: 'Thanks',
+        quotationDescription: 'Thanks',
+        taxNumber: 'G',
+        email: 'e',
+        contact: 'c',
+      }),
     );
     await accepted(owner, () => shop.saveFooterTexts('Thanks', 'Quote', 10, 12, 10, 12, shopId, OWNER));
     await accepted(owner, () => shop.removeLogo(shopId));
-    await accepted(owner, () =>
-      shop.resetInvoiceSeries(shopId, OWNER, 'N', 1, [{ prefix: '', invoice: '1' }]),
-    );
-    await accepted(owner, () => shop.resetQuotationSeries(shopId, OWNER, 'Q', 1, []));
+    await accepted(owner, () => shop.resetInvoiceSeries(shopId, OWNER, 'N', 1));
+    await accepted(owner, () => shop.resetQuotationSeries(shopId, OWNER, 'Q', 1));
     expect(await stored(env, `shops/${shopId}`)).toMatchObject({ invoicepref: 'N', invoiceNo: 1 });
   });
 
