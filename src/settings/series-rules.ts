@@ -1,0 +1,76 @@
+// The rules of the invoice and quotation series forms, and what differs between the two.
+
+import type { StringMap } from '../shared/records/fields';
+
+export type SeriesKind = 'invoice' | 'quotation';
+
+/** Text keys and literals of each series screen. */
+export const SERIES_TEXTS = {
+  invoice: {
+    title: 'invoice_reset',
+    prefixLabel: 'invoice_prefix',
+    numberLabel: 'invoice_number',
+    formHeading: 'add_new_invoice_prefix_no',
+    oldHeading: 'old_invoices',
+    prefixHint: 'Enter new Invoice series Prefix (eg: XXX',
+    numberHint: 'Enter new Invoice Series Number (eg: 1001 )',
+    entryNumber: 'invoice',
+  },
+  quotation: {
+    title: 'quotation_reset',
+    prefixLabel: 'quotation_prefix',
+    numberLabel: 'quotation_no',
+    formHeading: 'add_new_qtn_prefix_no',
+    oldHeading: 'old_series',
+    prefixHint: 'Enter new Quotation Receipt series Prefix (eg: XXX',
+    numberHint: 'Enter new Quotation Receipt Series Number (eg: 1001 )',
+    entryNumber: 'qtnNumber',
+  },
+} as const;
+
+export const PREFIX_MAX = 8;
+export const NUMBER_MAX = 6;
+
+/** The prefix as it is stored: without surrounding blanks, in capitals. */
+export function storedPrefix(text: string): string {
+  return text.trim().toUpperCase();
+}
+
+/**
+ * The message for a prefix, or null when it may start a series. Every rule looks at the
+ * stored form, so " inv" is refused when INV is an old series, as "inv" is.
+ */
+export function prefixError(text: string, oldSeries: readonly StringMap[]): string | null {
+  const prefix = storedPrefix(text);
+  if (prefix === '') return 'Enter a valid Prefix';
+  if (prefix.length < 3) return 'Enter minimum 3 characters';
+  if (!/^[A-Z0-9]+$/.test(prefix) || prefix.length > PREFIX_MAX) return 'Enter a valid Prefix';
+  if (oldSeries.some((entry) => entry.prefix === prefix)) return 'Prefix already exist';
+  return null;
+}
+
+/** Digits only, at most six, at least 1: the next number of a series. */
+export function seriesNumber(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[0-9]{1,6}$/.test(trimmed)) return null;
+  const value = Number.parseInt(trimmed, 10);
+  return value >= 1 ? value : null;
+}
+
+export function numberError(text: string): string | null {
+  return seriesNumber(text) === null ? 'Enter a valid number' : null;
+}
+
+/** The year in the prefix hint: the last two digits of the four-digit year. */
+export function prefixHint(kind: SeriesKind, now: Date): string {
+  return `${SERIES_TEXTS[kind].prefixHint}${String(now.getFullYear()).padStart(4, '0').slice(2)} )`;
+}
+
+/** An old entry that can be reused: its prefix and its whole next number; null otherwise. */
+export function reusable(entry: StringMap, kind: SeriesKind): { prefix: string; next: number } | null {
+  const prefix = typeof entry.prefix === 'string' ? entry.prefix : null;
+  const raw = entry[SERIES_TEXTS[kind].entryNumber];
+  const next = typeof raw === 'string' && /^[0-9]+$/.test(raw) ? Number.parseInt(raw, 10) : Number.NaN;
+  if (prefix === null || !Number.isSafeInteger(next) || next < 1) return null;
+  return { prefix, next };
+}
