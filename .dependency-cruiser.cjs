@@ -2,7 +2,16 @@
 // platform -> shared -> domains (in the order below) -> app, the composition root.
 
 /** Domains from the lowest up: a domain may import those before it, never those after. */
-const DOMAINS = ['shop-context', 'auth', 'catalogue', 'billing', 'sale', 'aggregates', 'customers', 'settings'];
+const DOMAINS = [
+  'shop-context',
+  'auth',
+  'catalogue',
+  'billing',
+  'sale',
+  'aggregates',
+  'customers',
+  'settings',
+];
 
 // Tests and test set-ups may build the whole app (the registry of src/app) to test a part in it.
 const TESTS = '(\\.test\\.tsx?$|/testing/|/testing\\.tsx?$|/test-support\\.ts$|/screen-harness\\.tsx$)';
