@@ -641,6 +641,14 @@ dataCases(current, 'catalogue and settings', [
     before: stored(`orderNoColl/${SHOP}`, owned({ estimatePref: 'Q', estimateOrderNo: 4 })),
     run: updateAt(`orderNoColl/${SHOP}`, { estimateOrderNo: 2 }),
   }),
+  accepted('a quotation numbering not made yet, read before the first series', 'owner', {
+    before: { [`orderNoColl/${SHOP}`]: null },
+    run: getAt(`orderNoColl/${SHOP}`),
+  }),
+  refused('a quotation numbering read signed out', 'signedOut', {
+    before: { [`orderNoColl/${SHOP}`]: null },
+    run: getAt(`orderNoColl/${SHOP}`),
+  }),
   accepted('a new quotation series starting again', 'owner', {
     before: stored(`orderNoColl/${SHOP}`, owned({ estimatePref: 'Q', estimateOrderNo: 4 })),
     run: updateAt(`orderNoColl/${SHOP}`, { estimateOrderNo: 1, estimatePref: 'R' }),
