@@ -11,6 +11,7 @@ import { exposeAuthForTests } from './platform/auth/debug';
 import { openAppAuth } from './platform/auth/select';
 import { systemClock } from './platform/clock';
 import { appConfig, supportChatLink } from './platform/config';
+import { browserContacts } from './platform/contacts/browser';
 import { PreferencesDeviceIdentity } from './platform/device';
 import { BrowserFileService } from './platform/files';
 import { emulatorHostText } from './platform/firebase/emulators';
@@ -80,6 +81,7 @@ if (container) {
             ? httpProbe(`http://${emulatorHostText(appConfig.firebaseEmulators.firestore)}/`)
             : undefined,
         }),
+        contacts: browserContacts(),
         textTables: new FetchTextTableLoader(),
         links: {
           supportChatUrl: supportChatLink('hello'),

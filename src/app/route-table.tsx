@@ -22,6 +22,37 @@ const PasswordResetPage = lazyScreen(() =>
   import('../auth/password-reset-page').then((m) => m.PasswordResetPage),
 );
 
+const CustomerListPage = lazyScreen(() =>
+  import('../customers/screens/customer-list').then((m) => m.CustomerListPage),
+);
+const AddCustomerScreen = lazyScreen(() =>
+  import('../customers/screens/customer-form').then((m) => m.AddCustomerScreen),
+);
+const ContactPickerScreen = lazyScreen(() =>
+  import('../customers/screens/contact-picker').then((m) => m.ContactPickerScreen),
+);
+const CustomerDetailsScreen = lazyScreen(() =>
+  import('../customers/screens/customer-details').then((m) => m.CustomerDetailsScreen),
+);
+const CustomerDetailsTabletScreen = lazyScreen(() =>
+  import('../customers/screens/customer-details').then((m) => m.CustomerDetailsTabletScreen),
+);
+const AddCreditScreen = lazyScreen(() =>
+  import('../customers/screens/add-credit').then((m) => m.AddCreditScreen),
+);
+const CustomerBillHistoryPage = lazyScreen(() =>
+  import('../customers/screens/bill-history').then((m) => m.CustomerBillHistoryPage),
+);
+const CreditEntriesPage = lazyScreen(() =>
+  import('../customers/screens/credit-entries').then((m) => m.CreditEntriesPage),
+);
+const CreditReceiptPage = lazyScreen(() =>
+  import('../customers/screens/credit-receipt').then((m) => m.CreditReceiptPage),
+);
+const CreditDetailsPage = lazyScreen(() =>
+  import('../customers/screens/credit-details').then((m) => m.CreditDetailsPage),
+);
+
 export const appRoutes: RouteTable = {
   homeScreen: () => <StartupScreen />,
   POSSettings: () => <InventoryPage />,
@@ -29,6 +60,16 @@ export const appRoutes: RouteTable = {
   deleteAllAndFavScreen: (deleteMode) => <ProductSelectionPage deleteMode={deleteMode === true} />,
   StockUpdate: () => <StockUpdatePage />,
   passwordResetScreen: () => <PasswordResetPage />,
+  CustomerScreen: () => <CustomerListPage />,
+  AddCustomerScreen: (args) => <AddCustomerScreen isEditing={args.isEditing} />,
+  customerFromContact: (onPicked) => <ContactPickerScreen onPicked={onPicked} />,
+  CustomerDetailsScreen: () => <CustomerDetailsScreen />,
+  customerDetailsls: () => <CustomerDetailsTabletScreen />,
+  AddCreditScreen: () => <AddCreditScreen />,
+  customerBillHistory: (args) => <CustomerBillHistoryPage customerId={args.customerId} />,
+  customerCreditEntries: (args) => <CreditEntriesPage customerId={args.customerId} />,
+  creditReciept: () => <CreditReceiptPage />,
+  creditDetails: () => <CreditDetailsPage />,
 };
 
 const SaleScreen = lazyScreen(() => import('../sale/screens/sale-screen').then((m) => m.SaleScreen));

@@ -884,7 +884,15 @@ export class BillState extends Notifier {
       let q = this.salesOf(ownerUid, shopId).where('customerId', '==', customerId).orderBy('time', 'desc');
       if (loadMore) q = q.startAfter(this.customerBillsCursor);
       const snap = await q.limit(CUSTOMER_BILLS_PAGE).get();
-      const page = snap.docs.map((d) => saleRecordFromDoc(d.id, d.data()));
+      // One bill that does not read is left out, not the customer's whole history.
+      const page: SaleRecord[] = [];
+      for (const d of snap.docs) {
+        try {
+          page.push(saleRecordFromDoc(d.id, d.data()));
+        } catch (error) {
+          console.warn('customer bills: skipped a sale that does not read', d.ref.path, String(error));
+        }
+      }
       this.customerBillsPageSize = snap.size;
       this.customerBillsCursor = snap.empty ? '' : snap.docs[snap.docs.length - 1];
       this.customerBills.push(...page);

@@ -2,6 +2,7 @@ import { ExpenseAggregates } from '../aggregates/expenses';
 import { SalesAggregates } from '../aggregates/sales';
 import { FixedDeviceIdentity } from '../platform/device';
 import { createMemoryStore, type DocumentData, type DocumentStore } from '../platform/store';
+import { initials, keptContacts, normaliseNumber, pickedContact, searchContacts } from './contacts';
 import { CustomerBook, CustomerError } from './customer-book';
 import { type CreditCustomer, checkCreditAmount } from './records';
 import { SaleCreditBook } from './sale-credit-book';
@@ -291,5 +292,31 @@ describe('credit amounts as typed', () => {
     ['.5', 1, 50],
   ])('%j (balance %s) is taken as %i cents', (text, balance, cents) => {
     expect(checkCreditAmount(text, balance)).toEqual({ cents });
+  });
+});
+
+describe('contact picker rules', () => {
+  const c = (displayName: string, phones: string[], givenName = '', familyName = '') => ({
+    displayName,
+    givenName,
+    familyName,
+    phones,
+  });
+  it.each([
+    ['+91 98-765', '+9198765'],
+    ['98+76', '9876'],
+    ['++1', '+1'],
+    ['abc', ''],
+  ])('normalises %j to %j', (text, out) => expect(normaliseNumber(text)).toBe(out));
+
+  it('keeps named contacts with a number, and matches names in any case or the first number', () => {
+    const kept = keptContacts([c('Meera', ['+91 98765']), c('', ['1']), c('No Number', []), c('ravi', ['555'])]);
+    expect(kept.map((k) => k.displayName)).toEqual(['Meera', 'ravi']);
+    expect(searchContacts(kept, 'EER').map((k) => k.displayName)).toEqual(['Meera']);
+    expect(searchContacts(kept, '+9198').map((k) => k.displayName)).toEqual(['Meera']);
+    expect(searchContacts(kept, 'zz')).toEqual([]);
+    expect(searchContacts(kept, '')).toHaveLength(2);
+    expect(pickedContact(c('A', ['98 76-5']))).toEqual({ name: 'A', number: '9876-5' });
+    expect(initials(c('Meera Nair', ['1'], 'meera', 'nair'))).toBe('MN');
   });
 });

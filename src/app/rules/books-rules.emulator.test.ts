@@ -64,6 +64,13 @@ const tables = [
     allowed: { read: SELLERS, create: SELLERS, update: WITH_WORD, delete: WITH_WORD },
   }),
   shopRecordTable({
+    collection: 'purchaseCredit',
+    path: `purchaseCredit/${SHOP}ACME`,
+    stored: owned({ expense: 'ACME', amount: 75 }),
+    change: { amount: increment(-5) },
+    allowed: { read: SELLERS, create: NOBODY, update: NOBODY, delete: NOBODY },
+  }),
+  shopRecordTable({
     collection: 'transactionsSales',
     path: 'transactionsSales/t1',
     stored: owned({

@@ -93,6 +93,10 @@ export interface RouteArgs {
   quotationDetailScreen: NoArgument;
   quotationReciept: NoArgument;
   QuotationNoResetScreen: NoArgument;
+  /** Pages the customer details open over themselves; the customer is the selected one. */
+  AddCreditScreen: NoArgument;
+  customerBillHistory: { customerId: string };
+  customerCreditEntries: { customerId: string };
 }
 
 export type RouteName = keyof RouteArgs;

@@ -1,6 +1,7 @@
 import type { Analytics, AppAttestation } from '../../platform/analytics/types';
 import type { AuthService } from '../../platform/auth/types';
 import type { Clock } from '../../platform/clock/types';
+import type { ContactsReader } from '../../platform/contacts/types';
 import type { DeviceIdentity } from '../../platform/device/types';
 import type { FileService } from '../../platform/files/types';
 import type { TextTableLoader } from '../../platform/lang/types';
@@ -38,6 +39,8 @@ export interface AppServices {
   analytics: Analytics;
   attestation: ShellAttestation;
   connectivity?: Connectivity;
+  /** The phone's contacts, where the browser can read them. */
+  contacts?: ContactsReader;
   textTables?: TextTableLoader;
   links: ShellLinks;
 }

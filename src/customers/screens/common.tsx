@@ -1,0 +1,89 @@
+// Pieces the customer screens share: the page frame with its back button, the empty state,
+// the status banner of a bill and the connection test before a write.
+import { ArrowLeft, Inbox } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { translate } from '../../shared/i18n';
+import { useNavigator } from '../../shared/navigation/navigator';
+import { useServices } from '../../shared/services/services-context';
+import { AppTextStyles } from '../../shared/theme/text-styles';
+import styles from './customers.module.css';
+
+/** A page pushed over another: title bar with a back button. */
+export function SubPage({
+  title,
+  testId,
+  actions,
+  children,
+}: {
+  title: ReactNode;
+  testId?: string;
+  actions?: ReactNode;
+  children: ReactNode;
+}) {
+  const navigator = useNavigator();
+  return (
+    <div className={styles.page} data-testid={testId}>
+      <header className={styles.titleBar}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={translate('back')}
+          onClick={() => navigator.pop()}
+        >
+          <ArrowLeft size={22} aria-hidden />
+        </button>
+        <h1 style={{ ...AppTextStyles.offWhite16Medium, margin: 0, flex: 1 }}>{title}</h1>
+        {actions}
+      </header>
+      {children}
+    </div>
+  );
+}
+
+export function NoData({
+  textKey = 'sorry_no_data_for_this_period',
+  dot = false,
+}: {
+  textKey?: string;
+  dot?: boolean;
+}) {
+  return (
+    <div className={styles.empty}>
+      <Inbox size={48} aria-hidden />
+      <p style={{ fontSize: 16, fontWeight: 500, margin: 0 }}>
+        {translate(textKey)}
+        {dot ? '.' : ''}
+      </p>
+    </div>
+  );
+}
+
+/** The word on a bill's corner banner: none for a plain bill. */
+export function statusBanner(status: string): { key: string; red: boolean } | null {
+  if (status === 'Billed') return null;
+  if (status === 'Cancelled') return { key: 'returned', red: false };
+  if (status === 'Updated') return { key: 'edited', red: false };
+  return { key: 'cancelled', red: status === 'Deleted' };
+}
+
+export function Banner({ status }: { status: string }) {
+  const banner = statusBanner(status);
+  if (!banner) return null;
+  return (
+    <span className={banner.red ? styles.bannerRed : styles.banner} data-testid="bannerKey">
+      {translate(banner.key)}
+    </span>
+  );
+}
+
+/** Whether the device has a connection; a write that needs the backend asks first. */
+export function useOnline(): () => boolean {
+  const { connectivity } = useServices();
+  return () => (connectivity ? connectivity.current() !== 'none' : true);
+}
+
+/** "dd-MM-yyyy" in local time. */
+export function dayText(d: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()}`;
+}
