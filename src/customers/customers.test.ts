@@ -310,7 +310,12 @@ describe('contact picker rules', () => {
   ])('normalises %j to %j', (text, out) => expect(normaliseNumber(text)).toBe(out));
 
   it('keeps named contacts with a number, and matches names in any case or the first number', () => {
-    const kept = keptContacts([c('Meera', ['+91 98765']), c('', ['1']), c('No Number', []), c('ravi', ['555'])]);
+    const kept = keptContacts([
+      c('Meera', ['+91 98765']),
+      c('', ['1']),
+      c('No Number', []),
+      c('ravi', ['555']),
+    ]);
     expect(kept.map((k) => k.displayName)).toEqual(['Meera', 'ravi']);
     expect(searchContacts(kept, 'EER').map((k) => k.displayName)).toEqual(['Meera']);
     expect(searchContacts(kept, '+9198').map((k) => k.displayName)).toEqual(['Meera']);
