@@ -10,6 +10,7 @@ const DOMAINS = [
   'sale',
   'aggregates',
   'customers',
+  'printing',
   'settings',
 ];
 

@@ -1,0 +1,320 @@
+// Our ESC/POS command generator: styled text lines, rows on a twelve-unit grid, separators,
+// images, QR codes, feeds, cut and the drawer pulse, text in ISO-8859-1.
+
+export type Paper = 58 | 80;
+export type Align = 'left' | 'center' | 'right';
+export type Font = 'A' | 'B';
+
+export interface TextStyle {
+  bold?: boolean;
+  align?: Align;
+  /** undefined keeps the font in force. */
+  font?: Font;
+  width?: 1 | 2 | 3;
+  height?: 1 | 2 | 3;
+}
+
+export interface Column {
+  text: string;
+  /** In twelfths of the line; a row's widths add up to 12. */
+  width: number;
+  style?: TextStyle;
+}
+
+/** A picture as the printer takes it: one byte a pixel, true for a printed dot. */
+export interface MonoImage {
+  width: number;
+  height: number;
+  /** Row by row, width × height entries, 1 = dark. */
+  dots: Uint8Array;
+}
+
+export const ESC = 27;
+export const GS = 29;
+export const FS = 28;
+export const LF = 10;
+
+export const PAPER = {
+  58: { dots: 372, charsA: 32, charsB: 42 },
+  80: { dots: 558, charsA: 48, charsB: 64 },
+} as const;
+
+export class EscPosError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'EscPosError';
+  }
+}
+
+const REPLACED: Record<string, string> = {
+  '\u2019': "'",
+  '\u00b4': "'",
+  '\u00bb': '"',
+  '\u00a0': ' ',
+  '\u2022': '.',
+  // Browsers put these in formatted times.
+  '\u202f': ' ',
+  '\u2007': ' ',
+};
+
+/** The text without C0 and C1 controls or DEL, which a printer would read as commands. */
+export function stripControls(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    const code = ch.codePointAt(0) ?? 0;
+    if (code >= 0x20 && (code < 0x7f || code > 0x9f)) out += ch;
+  }
+  return out;
+}
+
+/** A text as ISO-8859-1 bytes; a character outside it fails with "Contains invalid characters". */
+export function latin1(text: string): number[] {
+  const out: number[] = [];
+  for (const ch of stripControls(text)) {
+    const c = REPLACED[ch] ?? ch;
+    const code = c.codePointAt(0) ?? 0;
+    if (code > 0xff) throw new EscPosError(`Contains invalid characters: ${JSON.stringify(ch)}`);
+    out.push(code);
+  }
+  return out;
+}
+
+interface InForce {
+  align: Align;
+  bold: boolean;
+  font: Font | undefined;
+  width: number;
+  height: number;
+}
+
+const ALIGN_BYTE: Record<Align, number> = { left: 48, center: 49, right: 50 };
+
+export class EscPosGenerator {
+  readonly paper: Paper;
+  readonly dots: number;
+  private readonly spacing: number;
+  private readonly state: InForce = { align: 'left', bold: false, font: undefined, width: 1, height: 1 };
+
+  constructor(paper: Paper, columnSpacing = 4) {
+    this.paper = paper;
+    this.dots = PAPER[paper].dots;
+    this.spacing = columnSpacing;
+  }
+
+  private charsPerLine(font: Font | undefined): number {
+    return (font ?? 'A') === 'B' ? PAPER[this.paper].charsB : PAPER[this.paper].charsA;
+  }
+
+  /** The commands that put the style in force, for what differs from the one in force. */
+  private styleBytes(style: TextStyle, alignOverride?: Align): number[] {
+    const out: number[] = [];
+    const align = alignOverride ?? style.align ?? 'left';
+    const bold = style.bold ?? false;
+    const width = style.width ?? 1;
+    const height = style.height ?? 1;
+    if (align !== this.state.align) {
+      out.push(ESC, 97, ALIGN_BYTE[align]);
+      this.state.align = align;
+    }
+    if (bold !== this.state.bold) {
+      out.push(ESC, 69, bold ? 1 : 0);
+      this.state.bold = bold;
+    }
+    if (style.font !== undefined && style.font !== this.state.font) {
+      out.push(ESC, 77, style.font === 'A' ? 0 : 1);
+      this.state.font = style.font;
+    }
+    if (width !== this.state.width || height !== this.state.height) {
+      out.push(GS, 33, height - 1 + 16 * (width - 1));
+      this.state.width = width;
+      this.state.height = height;
+    }
+    return out;
+  }
+
+  /** One line of text in the style, ended by LF. */
+  text(text: string, style: TextStyle = {}): number[] {
+    const body = latin1(text);
+    return [...this.styleBytes(style), FS, 46, ...body, LF];
+  }
+
+  /** Columns placed by absolute position on one line. */
+  row(columns: readonly Column[]): number[] {
+    const sum = columns.reduce((s, c) => s + c.width, 0);
+    if (sum !== 12) throw new EscPosError('Total columns width must be equal to 12');
+    const out: number[] = [];
+    let k = 0;
+    for (const column of columns) {
+      const style = column.style ?? {};
+      const whole = column.width === 12;
+      const start = k === 0 ? 0 : Math.floor((k * this.dots) / 12) - 1;
+      const end = Math.floor(((k + column.width) * this.dots) / 12) - 1 - this.spacing;
+      // The style first, so the column is measured in the font it prints in.
+      const styleBytes = this.styleBytes(style, whole ? undefined : 'left');
+      const charDots = (this.dots / this.charsPerLine(this.state.font)) * this.state.width;
+      const room = Math.max(0, Math.floor((end - start) / charDots));
+      const bytes = latin1(column.text).slice(0, room);
+      let at = start;
+      if (whole) at = 0;
+      else if (style.align === 'right') at = Math.floor(end - bytes.length * charDots);
+      else if (style.align === 'center') at = Math.floor(start + (end - start - bytes.length * charDots) / 2);
+      at = Math.max(0, at);
+      out.push(ESC, 36, at & 0xff, (at >> 8) & 0xff, ...styleBytes, ...bytes);
+      k += column.width;
+    }
+    out.push(LF);
+    return out;
+  }
+
+  /** A line of "-" as wide as the paper in the font in force. */
+  separator(): number[] {
+    const n = this.charsPerLine(this.state.font);
+    return this.text('-'.repeat(n), { align: 'left', bold: false, width: 1, height: 1 });
+  }
+
+  feed(n: number): number[] {
+    return new Array(Math.max(0, n)).fill(LF);
+  }
+
+  cut(): number[] {
+    return [...this.feed(5), GS, 86, 48];
+  }
+
+  drawerPulse(): number[] {
+    return [ESC, 112, 48, 51, 48];
+  }
+
+  /** The picture in 24-dot double-density column bands (ESC *), centred. */
+  bitImage(image: MonoImage): number[] {
+    const out = [...this.styleBytes({ align: 'center' }), ESC, 51, 16];
+    const { width, height, dots } = image;
+    for (let top = 0; top < height; top += 24) {
+      out.push(ESC, 42, 33, width & 0xff, (width >> 8) & 0xff);
+      for (let x = 0; x < width; x++) {
+        for (let b = 0; b < 3; b++) {
+          let byte = 0;
+          for (let bit = 0; bit < 8; bit++) {
+            const y = top + b * 8 + bit;
+            if (y < height && dots[y * width + x]) byte |= 0x80 >> bit;
+          }
+          out.push(byte);
+        }
+      }
+      out.push(LF);
+    }
+    out.push(ESC, 50);
+    return out;
+  }
+
+  /** The picture through the raster bit-image function (GS v 0), centred. */
+  rasterImage(image: MonoImage): number[] {
+    const { width, height } = image;
+    const rowBytes = Math.ceil(width / 8);
+    return [
+      ...this.styleBytes({ align: 'center' }),
+      GS,
+      118,
+      48,
+      0,
+      rowBytes & 0xff,
+      (rowBytes >> 8) & 0xff,
+      height & 0xff,
+      (height >> 8) & 0xff,
+      ...packRows(image, 0, height),
+    ];
+  }
+
+  /** The picture through the graphics function (GS ( L), stored and printed in bands. */
+  graphicsImage(image: MonoImage): number[] {
+    const { width, height } = image;
+    const rowBytes = Math.ceil(width / 8);
+    // The parameter count is two bytes: bands keep each store under 64 kB.
+    const bandRows = Math.max(1, Math.floor((0xffff - 10) / rowBytes));
+    const out = this.styleBytes({ align: 'center' });
+    for (let top = 0; top < height; top += bandRows) {
+      const rows = Math.min(bandRows, height - top);
+      const data = packRows(image, top, rows);
+      const p = data.length + 10;
+      out.push(GS, 40, 76, p & 0xff, (p >> 8) & 0xff, 48, 112, 48, 1, 1, 49);
+      out.push(width & 0xff, (width >> 8) & 0xff, rows & 0xff, (rows >> 8) & 0xff);
+      for (const b of data) out.push(b);
+      out.push(GS, 40, 76, 2, 0, 48, 50);
+    }
+    return out;
+  }
+
+  /** A QR code the printer builds: module 4 dots, error correction L, centred. */
+  qrCode(data: string): number[] {
+    const bytes = latin1(data);
+    const store = bytes.length + 3;
+    return [
+      ...this.styleBytes({ align: 'center' }),
+      GS,
+      40,
+      107,
+      3,
+      0,
+      49,
+      67,
+      4,
+      GS,
+      40,
+      107,
+      3,
+      0,
+      49,
+      69,
+      48,
+      GS,
+      40,
+      107,
+      store & 0xff,
+      (store >> 8) & 0xff,
+      49,
+      80,
+      48,
+      ...bytes,
+      GS,
+      40,
+      107,
+      3,
+      0,
+      49,
+      82,
+      48,
+      GS,
+      40,
+      107,
+      3,
+      0,
+      49,
+      81,
+      48,
+    ];
+  }
+}
+
+function packRows(image: MonoImage, top: number, rows: number): number[] {
+  const { width, dots } = image;
+  const rowBytes = Math.ceil(width / 8);
+  const out = new Array<number>(rowBytes * rows).fill(0);
+  for (let y = 0; y < rows; y++) {
+    const base = (top + y) * width;
+    for (let x = 0; x < width; x++) {
+      if (dots[base + x]) out[y * rowBytes + (x >> 3)] |= 0x80 >> (x & 7);
+    }
+  }
+  return out;
+}
+
+/** Dark where the grey level is below 128; a transparent pixel counts as white paper. */
+export function monoFromRgba(width: number, height: number, rgba: Uint8ClampedArray | Uint8Array): MonoImage {
+  const dots = new Uint8Array(width * height);
+  for (let i = 0; i < width * height; i++) {
+    const a = rgba[i * 4 + 3] / 255;
+    const grey = 0.299 * rgba[i * 4] + 0.587 * rgba[i * 4 + 1] + 0.114 * rgba[i * 4 + 2];
+    const onWhite = grey * a + 255 * (1 - a);
+    dots[i] = onWhite < 128 ? 1 : 0;
+  }
+  return { width, height, dots };
+}

@@ -1,0 +1,74 @@
+// Number, date and text forms shared by every rendering of a receipt.
+
+import { stripControls } from '../../platform/printer/escpos';
+import { type Cents, formatCents, toCents } from '../../shared/money/money';
+
+/** Two decimals when the value has a fraction, none when it is whole (3, 2.50, 118). */
+export function shortForm(value: number): string {
+  const cents = toCents(value);
+  return cents % 100 === 0 ? String(cents / 100) : formatCents(cents);
+}
+
+/** Always two decimals (120.00). */
+export function amountForm(value: number): string {
+  return formatCents(toCents(value));
+}
+
+export function centsForm(cents: Cents): string {
+  return formatCents(cents);
+}
+
+/** The currency symbol, one blank and the amount (Rs 120.00). */
+export function moneyForm(symbol: string, cents: Cents): string {
+  return `${symbol} ${formatCents(cents)}`;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+// Browsers put a narrow no-break space (and sometimes a no-break space) before AM/PM.
+const ODD_SPACES = /[\u00a0\u2007\u202f]/g;
+
+/** "dd-MM-yyyy" and the locale's hour and minute with its day-period mark (05-03-2024 3:07 PM). */
+export function receiptDateTime(time: Date, locale = 'en'): string {
+  const day = `${pad(time.getDate())}-${pad(time.getMonth() + 1)}-${time.getFullYear()}`;
+  let clock: string;
+  try {
+    clock = new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(time);
+  } catch {
+    clock = new Intl.DateTimeFormat('en', { hour: 'numeric', minute: '2-digit' }).format(time);
+  }
+  return `${day} ${clock.replace(ODD_SPACES, ' ')}`;
+}
+
+const HIJRI_MONTHS = [
+  'Muh',
+  'Saf',
+  'Rab1',
+  'Rab2',
+  'Jum1',
+  'Jum2',
+  'Raj',
+  "Sha'",
+  'Ram',
+  'Shaw',
+  'DhuQ',
+  'DhuH',
+];
+
+/** The Umm al-Qura date: day without leading zero, short month name, four-digit year. */
+export function hijriDate(time: Date): string {
+  const parts = new Intl.DateTimeFormat('en-u-ca-islamic-umalqura-nu-latn', {
+    day: 'numeric',
+    month: 'numeric',
+    year: 'numeric',
+  }).formatToParts(time);
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  const month = Number(part('month'));
+  const year = part('year').replace(/\D/g, '');
+  return `${Number(part('day'))} ${HIJRI_MONTHS[month - 1] ?? ''} ${year}`;
+}
+
+/** A user text as it may go to a printer or a file: no control characters. */
+export function cleanText(text: string): string {
+  return stripControls(text);
+}

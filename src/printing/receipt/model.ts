@@ -1,0 +1,326 @@
+// The receipt model: built once from a stored sale, the shop and its element switches, and
+// read by every rendering (screen, ESC/POS text, picture, A4 PDF). It carries values and
+// switches, never layout; a credit note or a quotation builds the same model its own way.
+
+import { readDecimal } from '../../billing/amounts';
+import { type BillLine, NIL, type PaymentSplit, type SaleRecord, SaleStatus } from '../../billing/records';
+import { type Cents, toCents } from '../../shared/money/money';
+import type { InvoiceSettings, Shop } from '../../shop-context/records';
+import { cleanText, receiptDateTime, shortForm } from './forms';
+
+/** Which optional parts are on: the thermal element list or the PDF element list. */
+export interface ReceiptSwitches {
+  logo: boolean;
+  phone: boolean;
+  mail: boolean;
+  taxNumber: boolean;
+  unit: boolean;
+  mrp: boolean;
+  paymentMode: boolean;
+  discountMsg: boolean;
+  items: boolean;
+  totalQty: boolean;
+  customerCredit: boolean;
+  customer: boolean;
+}
+
+export function thermalSwitches(s: InvoiceSettings): ReceiptSwitches {
+  return {
+    logo: s.thermalLogo,
+    phone: s.thermalPhone,
+    mail: s.thermalMail,
+    taxNumber: s.thermalTaxNumber,
+    unit: s.thermalUnit,
+    mrp: s.thermalMrp,
+    paymentMode: s.thermalPaymentMode,
+    discountMsg: s.thermalDiscount,
+    items: s.thermalItems,
+    totalQty: s.thermalTotalQty,
+    customerCredit: s.thermalCustomerCredit,
+    customer: s.thermalCustomer,
+  };
+}
+
+export function pdfSwitches(s: InvoiceSettings): ReceiptSwitches {
+  return {
+    logo: s.pdfLogo,
+    phone: s.pdfPhone,
+    mail: s.pdfMail,
+    taxNumber: s.pdfTaxNumber,
+    unit: s.pdfUnit,
+    mrp: s.pdfMrp,
+    paymentMode: s.pdfPaymentMode,
+    discountMsg: s.pdfDiscount,
+    items: true,
+    totalQty: s.pdfTotalQty,
+    customerCredit: s.pdfCustomerCredit,
+    customer: s.pdfCustomer,
+  };
+}
+
+/** Which tax-number words a receipt uses: an Arabic shop's VAT, India's GST, else Tax. */
+export type TaxWording = 'vat' | 'gst' | 'tax';
+
+export interface ReceiptItemRow {
+  /** As stored, trimmed and cleaned; renderers upper-case where they do. */
+  name: string;
+  qty: number;
+  /** The unit after the quantity, null when switched off or "Nos". */
+  unit: string | null;
+  /** Price without tax. */
+  rate: number;
+  /** MRP without tax, the rate when it would show below it. */
+  mrp: number;
+  /** The stored MRP and whether the line's prices include tax (the A4 rows show them). */
+  storedMrp: number;
+  inclusive: boolean;
+  taxRate: number;
+  /** The line amount with tax. */
+  total: number;
+}
+
+export interface ReceiptTaxRow {
+  /** Blank for an unnamed tax ("#"). */
+  name: string;
+  unnamed: boolean;
+  rate: number;
+  taxable: number;
+  tax: number;
+}
+
+export interface ReceiptPayment {
+  /** "cash", "online", "credit" or "returnAmount". */
+  key: keyof PaymentSplit;
+  amount: Cents;
+}
+
+export interface ReceiptModel {
+  symbol: string;
+  wording: TaxWording;
+  isArabic: boolean;
+  /** Base64 logo, present only when it is shown. */
+  logo: string | null;
+  shop: {
+    /** null: the renderer shows the text of "shop_name" / "shop_place". */
+    name: string | null;
+    place: string | null;
+    contact: string | null;
+    email: string | null;
+    /** Upper-cased. */
+    taxNumber: string | null;
+    /** As stored. */
+    fssai: string | null;
+  };
+  /** The title's text key, and whether the record was cancelled. */
+  titleKey: string;
+  cancelled: boolean;
+  time: Date;
+  dateText: string;
+  /** The number after the title key (the invoice number). */
+  number: string;
+  customer: {
+    name: string | null;
+    contact: string | null;
+    taxNumber: string | null;
+    address: string | null;
+  };
+  hasCustomer: boolean;
+  showMrp: boolean;
+  showTax: boolean;
+  rows: ReceiptItemRow[];
+  itemsCount: number;
+  showItemsCount: boolean;
+  /** "5 " or "2.50 kg"; null when hidden. */
+  totalQty: string | null;
+  subTotal: Cents;
+  totalTax: Cents;
+  discount: Cents;
+  creditNote: Cents;
+  /** The bill total before discount and credit note. */
+  billTotal: Cents;
+  /** The amount due. */
+  grandTotal: Cents;
+  youSaved: Cents;
+  /** The common rule: the switch on and an amount above 0. */
+  showYouSaved: boolean;
+  isMrpValid: boolean;
+  balancesSwitch: boolean;
+  /** The common rule: both switches on and a customer on the bill. */
+  showBalances: boolean;
+  received: Cents;
+  previousBalance: Cents;
+  currentBalance: Cents;
+  /** Empty when there are no tax details to show. */
+  taxRows: ReceiptTaxRow[];
+  showPaymentMode: boolean;
+  split: Record<keyof PaymentSplit, Cents>;
+  /** The split's entries above 0, in its order. */
+  payments: ReceiptPayment[];
+  /** The e-invoice QR text, for an Arabic shop only. */
+  qr: string | null;
+  footer: string;
+  footerSize58: number;
+  footerSize80: number;
+  /** The A4 footer text and colour. */
+  pdfFooter: string;
+  pdfColor: number;
+}
+
+export interface SaleReceiptInputs {
+  bill: SaleRecord;
+  shop: Shop;
+  settings: InvoiceSettings;
+  switches: ReceiptSwitches;
+  symbol: string;
+  countryName: string;
+  eInvoicePayload: string;
+  locale?: string;
+}
+
+const given = (text: string) => text !== NIL && text !== '';
+const shown = (on: boolean, text: string) => (on && given(text) ? cleanText(text) : null);
+
+function lineNumber(line: BillLine, key: string): number {
+  const v = line[key];
+  return v === undefined || v === null ? 0 : readDecimal(v, key);
+}
+
+/** Tax details: a non-empty list with more than one entry, or whose one entry is named. */
+export function hasTaxDetails(list: readonly { tag: string }[]): boolean {
+  if (list.length === 0) return false;
+  if (list.length > 1) return true;
+  return tagParts(list[0].tag).name !== '#';
+}
+
+/** A tag is name, "-", rate; a name holding "-" of its own keeps it (the rate is after the last). */
+export function tagParts(tag: string): { name: string; rate: string } {
+  const at = tag.lastIndexOf('-');
+  if (at < 0) return { name: tag, rate: '' };
+  return { name: tag.slice(0, at), rate: tag.slice(at + 1) };
+}
+
+export function wordingOf(isArabic: boolean, countryName: string): TaxWording {
+  if (isArabic) return 'vat';
+  return countryName === 'India' ? 'gst' : 'tax';
+}
+
+/** One bill line's shown values: the rate without tax and the total with tax. */
+export function itemRow(line: BillLine, unitOn: boolean): ReceiptItemRow {
+  const price = lineNumber(line, 'price');
+  const storedMrp = lineNumber(line, 'mrp');
+  const tax = lineNumber(line, 'tax');
+  const amount = lineNumber(line, 'total');
+  const inclusive = line.taxType === 'inclusive';
+  const rate = inclusive ? (price * 100) / (tax + 100) : price;
+  const mrp = inclusive ? (storedMrp * 100) / (tax + 100) : storedMrp;
+  const total = inclusive ? amount : amount + (amount * tax) / 100;
+  // Compared as shown, so a rounding cent never puts the MRP under the rate.
+  const mrpShown = Number(shortForm(mrp)) < Number(shortForm(rate)) ? rate : mrp;
+  const unit = typeof line.stockUnit === 'string' ? line.stockUnit : 'Nos';
+  return {
+    name: cleanText(String(line.item ?? '').trim()),
+    qty: lineNumber(line, 'qty'),
+    unit: unitOn && unit !== 'Nos' ? cleanText(unit) : null,
+    rate,
+    mrp: mrpShown,
+    storedMrp,
+    inclusive,
+    taxRate: tax,
+    total,
+  };
+}
+
+export function composeSaleReceipt(i: SaleReceiptInputs): ReceiptModel {
+  const { bill, shop, switches: on } = i;
+  const cents = (x: number) => toCents(x);
+  const split = {
+    cash: cents(bill.mode.cash),
+    online: cents(bill.mode.online),
+    credit: cents(bill.mode.credit),
+    returnAmount: cents(bill.mode.returnAmount),
+  };
+  const billTotal = cents(bill.total);
+  const totalTax = cents(bill.totalTax);
+  const discount = cents(bill.discount);
+  const creditNote = cents(bill.creditNoteAmount);
+  const grandTotal = billTotal - discount - creditNote;
+  const youSaved = on.mrp ? discount + cents(bill.savings) : discount;
+  const previousBalance = cents(bill.prevCreditBal);
+  const hasCustomer = bill.customerId !== NIL;
+  const customerOn = on.customer;
+  const unitText = bill.stockUnit === 'Nos' ? '' : cleanText(bill.stockUnit);
+  return {
+    symbol: cleanText(i.symbol),
+    wording: wordingOf(shop.isArabic, i.countryName),
+    isArabic: shop.isArabic,
+    logo: on.logo && given(shop.logo) ? shop.logo : null,
+    shop: {
+      name: shop.name === '-' || shop.name === '' ? null : cleanText(shop.name),
+      place: given(shop.place) ? cleanText(shop.place) : null,
+      contact: shown(on.phone, shop.contact),
+      email: shown(on.mail, shop.email),
+      taxNumber: on.taxNumber && given(shop.gstNo) ? cleanText(shop.gstNo).toUpperCase() : null,
+      fssai: given(shop.fssai) ? cleanText(shop.fssai) : null,
+    },
+    titleKey: 'invoice',
+    cancelled: bill.status === SaleStatus.CANCELLED,
+    time: bill.time,
+    dateText: receiptDateTime(bill.time, i.locale),
+    number: cleanText(bill.invoice),
+    customer: {
+      name: shown(customerOn, bill.customerName),
+      contact: shown(customerOn, bill.customerContact),
+      taxNumber: shown(customerOn, bill.customerDetails),
+      address: shown(customerOn, bill.customerAddress),
+    },
+    hasCustomer,
+    showMrp: on.mrp && bill.isMrpValid,
+    showTax: bill.isTaxable,
+    rows: bill.input.map((line) => itemRow(line, on.unit)),
+    itemsCount: bill.input.length,
+    showItemsCount: on.items,
+    totalQty: on.totalQty && bill.isQtyApplicable ? `${shortForm(bill.totalQty)} ${unitText}` : null,
+    subTotal: billTotal - totalTax,
+    totalTax,
+    discount,
+    creditNote,
+    billTotal,
+    grandTotal,
+    youSaved,
+    showYouSaved: on.discountMsg && youSaved > 0,
+    isMrpValid: bill.isMrpValid,
+    balancesSwitch: on.customerCredit,
+    showBalances: on.customerCredit && customerOn && hasCustomer,
+    received: grandTotal - split.credit,
+    previousBalance,
+    currentBalance: previousBalance + split.credit,
+    taxRows: hasTaxDetails(bill.totalTaxList)
+      ? bill.totalTaxList.map((e) => {
+          const { name, rate } = tagParts(e.tag);
+          return {
+            name: name === '#' ? '' : cleanText(name),
+            unnamed: name === '#',
+            rate: readDecimal(rate, 'tax rate'),
+            taxable: e.total,
+            tax: e.tax,
+          };
+        })
+      : [],
+    showPaymentMode: on.paymentMode,
+    split,
+    payments: (['cash', 'online', 'credit', 'returnAmount'] as const)
+      .filter((key) => split[key] > 0)
+      .map((key) => ({ key, amount: split[key] })),
+    qr: shop.isArabic ? i.eInvoicePayload : null,
+    footer: cleanText(shop.description),
+    footerSize58: shop.descSize58mm,
+    footerSize80: shop.descSize80mm,
+    pdfFooter: cleanText(i.settings.descPdf),
+    pdfColor: i.settings.pdfColor,
+  };
+}
+
+/** The key of a payment row's label ("return" for "returnAmount"). */
+export function paymentKey(key: keyof PaymentSplit): string {
+  return key === 'returnAmount' ? 'return' : key;
+}
