@@ -36,7 +36,8 @@ export function CreditReceiptPage() {
       {!entry ? (
         <NoData />
       ) : (
-        <div className={styles.scroll}>
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled receipt must be reachable by keyboard
+        <div className={styles.scroll} tabIndex={0}>
           <article className={styles.receipt} aria-label={translate('receipt')}>
             <h2 style={{ margin: 0, textAlign: 'center', fontSize: 18 }}>{shop.shop.name}</h2>
             {shop.shop.place && shop.shop.place !== 'nil' ? (

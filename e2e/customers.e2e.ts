@@ -1,0 +1,116 @@
+// Customers in a real Chromium, phone and tablet: add one who already owes, find them, take a
+// payment against the dues and see the receipt, the balance and the shop's total due fall.
+
+import { expect, type Page, test } from '@playwright/test';
+import { checkA11y } from './a11y';
+import { openOwnerShop } from './shop-fixture';
+
+const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
+
+async function openDrawerEntry(page: Page, dataKey: string): Promise<void> {
+  if (isWide(page)) {
+    await page.getByTestId('rail-menu').click();
+  } else {
+    const edge = await page.getByTestId('drawer-edge').first().boundingBox();
+    if (!edge) throw new Error('no drawer edge');
+    const y = edge.y + edge.height / 2;
+    await page.mouse.move(edge.x + 2, y);
+    await page.mouse.down();
+    await page.mouse.move(edge.x + 80, y, { steps: 4 });
+    await page.mouse.up();
+  }
+  const drawer = page.getByTestId('navigation-drawer');
+  await expect(drawer).toBeVisible();
+  await drawer.locator(`[data-key="${dataKey}"]`).click();
+}
+
+test('add a customer who owes, take a payment, and see the balance and the total due fall', async ({
+  page,
+}) => {
+  await openOwnerShop(page, 'dues@shop.test', {
+    'shopSummary/S1': { uid: '$uid', shopId: 'S1', saleCreditTotal: 0, purchaseCreditTotal: 0 },
+  });
+  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
+  await openDrawerEntry(page, 'customerManagement_drawer');
+  const create = page.getByTestId(isWide(page) ? 'createCustomerButton_tab' : 'createCustomer_button');
+  await expect(create).toBeVisible();
+  await checkA11y(page, 'customer list, empty');
+
+  await create.click();
+  await page.getByTestId('mobileNumber').fill('9876543210');
+  await page.getByTestId('customerName').fill('Asha Rao');
+  await page.getByTestId('previousDue_amount').fill('250');
+  await checkA11y(page, 'customer form');
+  await page.getByTestId('customer-save').click();
+  await expect(page.getByTestId('customer-form')).toHaveCount(0);
+
+  const search = page.getByTestId(isWide(page) ? 'searchCustomer_tab' : 'search_form');
+  await search.fill('asharao');
+  const row = page.getByTestId(isWide(page) ? 'customerListItem_tab' : 'customerList_item');
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText('250.00');
+  await checkA11y(page, 'customer list, searched');
+  await row.click();
+
+  await expect(page.getByTestId('credit_AmountRichtext')).toContainText('250.00');
+  await checkA11y(page, 'customer details');
+  await page.getByTestId('creditRecieve_button').click();
+  await page.getByTestId('recievedAmount').fill('300');
+  await page.getByTestId('cash_key').click();
+  await expect(page.getByRole('alert')).toBeVisible();
+  await checkA11y(page, 'receive credit refusing too much');
+  await page.getByTestId('recievedAmount').fill('100.5');
+  await page.getByTestId('cash_key').click();
+
+  await expect(page.getByTestId('credit-receipt')).toBeVisible();
+  await expect(page.getByTestId('receipt-no')).toHaveText('001');
+  await expect(page.getByTestId('receipt-balance')).toContainText('149.50');
+  await checkA11y(page, 'credit receipt');
+  await page.getByTestId('credit-receipt').getByRole('button', { name: /back/i }).click();
+  await expect(page.getByTestId('credit_AmountRichtext')).toContainText('149.50');
+
+  const total = await page.evaluate(async () => {
+    const snap = await window.__tovarixStore!.doc('shopSummary/S1').get();
+    return snap.data()?.saleCreditTotal;
+  });
+  expect(total).toBe(149.5);
+});
+
+test('credit details list who owes and switch to what the shop owes', async ({ page }) => {
+  await openOwnerShop(page, 'credit@shop.test', {
+    'shopSummary/S1': { uid: '$uid', shopId: 'S1', saleCreditTotal: 170, purchaseCreditTotal: 0 },
+    'customers/a': {
+      uid: '$uid',
+      shopId: 'S1',
+      name: 'Asha',
+      contact: '111',
+      credit: 50,
+      totalSale: 0,
+      taxNo: 'nil',
+      address: 'nil',
+    },
+    'customers/b': {
+      uid: '$uid',
+      shopId: 'S1',
+      name: 'Binu',
+      contact: '222',
+      credit: 120,
+      totalSale: 0,
+      taxNo: 'nil',
+      address: 'nil',
+    },
+  });
+  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
+  await openDrawerEntry(page, 'creditDetail_drawer');
+  const rows = page.getByTestId(isWide(page) ? 'saleCreditListItem_tab' : 'creditList_item');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.first()).toContainText('Binu');
+  await checkA11y(page, 'sale credit list');
+  await rows.first().click();
+  await expect(page.getByTestId('receive-credit')).toBeVisible();
+  await checkA11y(page, 'receive credit');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('purchaseCreditButton_Tab').click();
+  await expect(page.getByText(/no credit/i)).toBeVisible();
+  await checkA11y(page, 'purchase credit list');
+});
