@@ -89,6 +89,15 @@ describe('the books of an owner, with the rules on', () => {
       );
       customerId = c.id;
     });
+    // One who already owes comes with the entry of that due and the total due, in one batch.
+    await accepted(() =>
+      customers.saveCustomer(
+        { name: 'Binu', dialCode: '', number: '777', taxNo: '', address: '', credit: 25 },
+        shopId,
+        OWNER,
+        false,
+      ),
+    );
 
     // A credit sale: the sale, its top lists, the customer and the credit entry in one batch.
     const bill = new BillState({
