@@ -76,7 +76,7 @@ export function AddCustomerScreen({ isEditing }: { isEditing: boolean }) {
     setFailure(null);
   };
   const fillFromContact = (name: string, number: string) => {
-    setValues((v) => ({ ...v, name, mobile: mobileTyped(number) }));
+    setValues((v) => ({ ...v, name: name.slice(0, 30), mobile: mobileTyped(number).slice(0, 20) }));
     setChanged(true);
   };
 
