@@ -12,6 +12,8 @@ const DOMAINS = [
   'customers',
   'printing',
   'settings',
+  'credit-notes',
+  'checkout',
 ];
 
 // Tests and test set-ups may build the whole app (the registry of src/app) to test a part in it.

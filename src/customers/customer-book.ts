@@ -214,6 +214,60 @@ export class CustomerBook extends Notifier {
     return next;
   }
 
+  /**
+   * A customer made by a credit sale, in the sale's own transaction: the record carries the
+   * sale's total and credit part, and the sale writes the one credit entry. Memory follows
+   * through addedLocally once the sale is committed.
+   */
+  newCustomerIn(
+    sink: WriteSink,
+    input: CustomerInput,
+    shopId: string,
+    uid: string,
+    figures: { totalSale: number; credit: number },
+  ): Customer {
+    const name = normaliseText(input.name);
+    const taxNo = normaliseText(input.taxNo);
+    const dialCode = input.dialCode.trim();
+    const number = input.number.replace(/\s+/g, '');
+    if (name === '' && number === '')
+      throw new CustomerError('enter_customer_name', 'a customer needs a name or a number');
+    const credit = readCents(figures.credit, 'credit');
+    const totalSale = readCents(figures.totalSale, 'total');
+    if (credit < 0 || totalSale < 0) throw new CustomerError('enter_a_valid_amount', 'negative figures');
+    const ref = this.store.collection('customers').doc();
+    const customer: Customer = {
+      id: ref.id,
+      name: nilIfBlank(name),
+      contact: `${dialCode}${number}`,
+      dialCode,
+      number,
+      taxNo: nilIfBlank(taxNo),
+      credit: fromCents(credit),
+      totalSale: fromCents(totalSale),
+      address: nilIfBlank(input.address.trim()),
+    };
+    sink.set(ref, {
+      uid,
+      shopId,
+      name: customer.name,
+      contact: number,
+      credit: customer.credit,
+      taxNo: customer.taxNo,
+      totalSale: customer.totalSale,
+      address: customer.address,
+      dialCode,
+    });
+    return customer;
+  }
+
+  addedLocally(customer: Customer): void {
+    if (this.allCustomers.some((c) => c.id === customer.id)) return;
+    this.allCustomers = [...this.allCustomers, customer];
+    this.filteredCustomers = [...this.allCustomers];
+    this.notifyListeners();
+  }
+
   private replace(next: Customer): void {
     this.allCustomers = this.allCustomers.map((c) => (c.id === next.id ? next : c));
     this.selectedCustomers = this.selectedCustomers.map((c) => (c.id === next.id ? next : c));

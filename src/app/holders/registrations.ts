@@ -11,6 +11,8 @@ import {
 } from '../../aggregates';
 import { BillState } from '../../billing/bill-state';
 import { KeypadCalculator } from '../../billing/keypad-calculator';
+import { CheckoutWrite } from '../../checkout/checkout-write';
+import { CreditNoteState } from '../../credit-notes/credit-note-state';
 import { CustomerBook, SaleCreditBook } from '../../customers';
 import { DrawerGroupState } from '../../shared/drawer/drawer-group-state';
 import type { HolderContext } from '../../shared/holders/context';
@@ -64,6 +66,11 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
   { slot: 11, type: ExpenseAggregates, create: ({ services }) => new ExpenseAggregates(services) },
   { slot: 14, type: DayBookReader, create: ({ services }) => new DayBookReader(services) },
   {
+    slot: 15,
+    type: CreditNoteState,
+    create: ({ services }) => new CreditNoteState({ store: services.store, device: services.device }),
+  },
+  {
     slot: 16,
     type: CustomerBook,
     create: ({ services, holder }) =>
@@ -80,12 +87,33 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
   { slot: 23, type: StaffReportReader, create: ({ services }) => new StaffReportReader(services) },
 ];
 
+/** Not among the app's holders: the checkout's write, made on first use from them. */
+const checkoutWriteRegistration: HolderRegistration<CheckoutWrite, HolderContext> = {
+  slot: 0,
+  type: CheckoutWrite,
+  create: ({ services, holder }) =>
+    new CheckoutWrite({
+      store: services.store,
+      connectivity: services.connectivity,
+      bill: () => holder(BillState),
+      shop: () => holder(ShopContext),
+      session: () => holder(AccountSession),
+      creditNotes: () => holder(CreditNoteState),
+      customers: () => holder(CustomerBook),
+      saleCredit: () => holder(SaleCreditBook),
+      topProducts: () => holder(TopProductsAggregates),
+      topCustomers: () => holder(TopCustomersAggregates),
+      expenses: () => holder(ExpenseAggregates),
+    }),
+};
+
 export function createAppRegistry(services: AppServices): HolderRegistry<HolderContext> {
   // The holders of one registry serve one signed-in account: after the registry is thrown
   // away their late reads and writes are refused instead of reaching the old shop.
   const bound: AppServices = { ...services, store: sessionStore(services.store, () => registry.isLive) };
   const context: HolderContext = { services: bound, holder: (type) => registry.get(type) };
   const registry = new HolderRegistry<HolderContext>(context, appHolderRegistrations);
+  registry.register(checkoutWriteRegistration);
   return registry;
 }
 

@@ -1,0 +1,106 @@
+// The checkout's write through the Firestore adapter with the rules on: a cash sale spending a
+// credit note, a credit sale to a customer stored with it, and a note that cannot be spent twice.
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { productMap } from '../../billing/test-support';
+import { creditNoteDoc, tillOn } from '../../checkout/test-support';
+import { creditNoteFromDoc } from '../../credit-notes/records';
+import type { AuthUser } from '../../platform/auth/types';
+import { FixedDeviceIdentity } from '../../platform/device';
+import { AccountSession } from '../../shop-context/AccountSession';
+import { ShopContext } from '../../shop-context/ShopContext';
+import { business } from '../../shop-context/test-support';
+import { type PersonStore, rulesEnvironment, storeAs, stored } from './rules-env';
+
+const OWNER = 'checkout-owner';
+const person: AuthUser = {
+  uid: OWNER,
+  email: 'checkout@example.com',
+  phoneNumber: null,
+  emailVerified: true,
+  providerIds: ['password'],
+};
+const online = { current: () => 'wifi' as const, hasInternet: async () => true, onChange: () => () => {} };
+const noPause = { now: () => Date.now(), setTimeout: (fn: () => void) => setTimeout(fn, 0) };
+
+let env: RulesTestEnvironment;
+let owner: PersonStore;
+
+beforeAll(async () => {
+  env = await rulesEnvironment('demo-tovarix-checkout-writes');
+  await env.clearFirestore();
+  owner = storeAs(env, OWNER);
+});
+
+afterAll(async () => {
+  await owner?.close();
+  await env?.cleanup();
+});
+
+describe('checkout on Firestore, with the rules on', () => {
+  it('records a cash sale with a credit note, a credit sale to a new customer, and spends a note once', async () => {
+    const session = new AccountSession({
+      store: owner.store,
+      currentUser: () => person,
+      connectivity: online,
+    });
+    await session.registerBusiness(business);
+    const shop = new ShopContext({
+      store: owner.store,
+      userId: OWNER,
+      device: new FixedDeviceIdentity('dev'),
+      clock: noPause,
+    });
+    await shop.loadShopData();
+    const shopId = shop.shopId;
+    const product = shop.allProducts[0];
+    const till = tillOn(owner.store, { uid: OWNER, shop, connectivity: online });
+    const noteId = `${shopId}007`;
+    await owner.store.doc(`creditNote/${noteId}`).set({ ...creditNoteDoc('007', 20), uid: OWNER, shopId });
+    expect(await owner.settled()).toEqual([]);
+
+    till.bill.addProduct(productMap(product.id, { price: 50, cost: 20, mrp: 50 }), 2);
+    const snap = await owner.store.doc(`creditNote/${noteId}`).get();
+    till.notes.applyToBill(creditNoteFromDoc(snap.id, snap.data() ?? {}));
+    const before = (await stored(env, `shops/${shopId}`))?.invoiceNo;
+    const cash = await till.checkout.recordPaidSale(till.bill.payableTotal, true);
+    expect(till.toasts).toEqual([]);
+    expect(cash?.mode).toEqual({ cash: 80, online: 0, credit: 0, returnAmount: 20 });
+    expect(await owner.settled()).toEqual([]);
+    expect(await stored(env, `creditNote/${noteId}`)).toMatchObject({ isActive: false, mode: 'creditNote' });
+    expect(await stored(env, `taxReport/${shopId}CRN007`)).toMatchObject({
+      category: 'CreditNote',
+      total: 20,
+    });
+    expect((await stored(env, `shops/${shopId}`))?.invoiceNo).toBe(before + 1);
+
+    // The same note on another till is refused; nothing of that sale is written.
+    const other = tillOn(owner.store, { uid: OWNER, shop, connectivity: online, device: 'dev2' });
+    other.bill.addProduct(productMap(product.id, { price: 50, cost: 20, mrp: 50 }), 1);
+    other.notes.applyToBill(creditNoteFromDoc(snap.id, snap.data() ?? {}));
+    expect(await other.checkout.recordPaidSale(other.bill.payableTotal, true)).toBeNull();
+    expect(other.toasts).toEqual(['search_a_valid_and_active_credit_note']);
+
+    // Toasts reach every till's listener.
+    till.toasts.length = 0;
+    till.bill.clearBill();
+    till.bill.addProduct(productMap(product.id, { price: 50, cost: 20, mrp: 50 }), 1);
+    till.bill.setCustomer('', '700700', 'Ravi', '', false, '', 0, 0);
+    const credit = await till.checkout.recordCreditSale(till.bill.payableTotal, {
+      customer: till.bill.billCustomer,
+      isSavedCustomer: false,
+    });
+    expect(till.toasts).toEqual([]);
+    expect(await owner.settled()).toEqual([]);
+    expect(await stored(env, `customers/${credit?.customerId}`)).toMatchObject({ credit: 50, totalSale: 50 });
+    const sales = await owner.store
+      .collection('sales')
+      .where('uid', '==', OWNER)
+      .where('shopId', '==', shopId)
+      .get();
+    expect(sales.size).toBe(2);
+    expect(new Set(sales.docs.map((d) => d.data().invoice)).size).toBe(2);
+    till.stop();
+    other.stop();
+  });
+});

@@ -1,0 +1,189 @@
+// firestore.rules for credit notes, their tax rows and the refund expense of a spent note.
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { Timestamp } from 'firebase/firestore';
+import { afterAll, beforeAll, describe } from 'vitest';
+import {
+  type Actor,
+  actorTable,
+  type DataCase,
+  dataCases,
+  NOBODY,
+  OWNER,
+  put,
+  rulesEnvironment,
+  SELLERS,
+  SHOP,
+  setAt,
+  shopRecordTable,
+  WITH_WORD,
+  world,
+} from './rules-env';
+
+let env: RulesTestEnvironment;
+const current = () => env;
+
+beforeAll(async () => {
+  env = await rulesEnvironment('demo-tovarix-credit-notes');
+  await env.clearFirestore();
+  await put(env, world());
+});
+
+afterAll(async () => {
+  await env?.cleanup();
+});
+
+const when = Timestamp.fromDate(new Date(2024, 2, 5));
+const note = (number: string, extra: Record<string, unknown> = {}) => ({
+  uid: OWNER,
+  userId: 'Admin',
+  userName: 'Admin',
+  deviceIdCreate: 'dev',
+  givenDiscount: 0,
+  creditNote: number,
+  shopId: SHOP,
+  invoice: '41',
+  total: 20,
+  customerId: 'nil',
+  createTime: when,
+  isActive: true,
+  items: [],
+  zeroTaxAmount: 0,
+  exemptTaxAmount: 0,
+  returnTime: when,
+  taxAmount: 1.5,
+  ...extra,
+});
+const use = (mode: string, isActive = false) => ({
+  isActive,
+  mode,
+  usedBy: 'Admin',
+  usedUserName: 'Admin',
+  deviceIdUsed: 'dev',
+  returnTime: when,
+});
+const noteRow = (extra: Record<string, unknown> = {}) => ({
+  uid: OWNER,
+  deviceId: 'dev',
+  userId: 'Admin',
+  shopId: SHOP,
+  reference: '41',
+  category: 'CreditNote',
+  taxNumber: 'nil',
+  taxAmount: 1.5,
+  total: 20,
+  taxDate: when,
+  isSale: false,
+  zeroTaxAmount: 0,
+  exemptTaxAmount: 0,
+  ...extra,
+});
+const refundExpense = (extra: Record<string, unknown> = {}) => ({
+  keyid: `${SHOP}CRN007`,
+  uid: OWNER,
+  time: when,
+  shopId: SHOP,
+  userId: 'Admin',
+  userName: 'Admin',
+  category: 'CREDIT NOTE',
+  expense: 'CREDIT NOTE 007',
+  amount: 20,
+  mode: 'creditNote',
+  isActive: true,
+  isManual: false,
+  taxNumber: 'nil',
+  reference: '41',
+  taxAmount: 1.5,
+  note: 'Refund on Invoice No 41.',
+  ...extra,
+});
+
+describe('who may do what', () => {
+  // Issuing needs "return_bill"; spending one on a sale is for whoever sells; nothing deletes one.
+  actorTable(
+    current,
+    shopRecordTable({
+      collection: 'creditNote',
+      path: `creditNote/${SHOP}007`,
+      stored: note('007'),
+      change: use('creditNote'),
+      allowed: { read: SELLERS, create: WITH_WORD, update: SELLERS, delete: NOBODY },
+    }),
+  );
+  actorTable(
+    current,
+    shopRecordTable({
+      collection: 'taxReport',
+      path: `taxReport/${SHOP}CRN007`,
+      stored: noteRow(),
+      change: { total: 25 },
+      allowed: { read: SELLERS, create: SELLERS, update: SELLERS, delete: NOBODY },
+    }),
+  );
+});
+
+const c = (
+  name: string,
+  actor: Actor,
+  allowed: boolean,
+  step: Omit<DataCase, 'name' | 'actor' | 'allowed'>,
+): DataCase => ({ name, actor, allowed, ...step });
+const path = `creditNote/${SHOP}008`;
+
+describe('data checks', () => {
+  dataCases(current, 'credit notes', [
+    c('a note already used is not spent again', 'owner', false, {
+      before: { [path]: note('008', { isActive: false, mode: 'creditNote' }) },
+      run: setAt(path, use('creditNote'), true),
+    }),
+    c('a refund by staff with "return_bill"', 'staffWithWord', true, {
+      before: { [path]: note('008') },
+      run: setAt(path, use('cash'), true),
+    }),
+    c('a refund by staff without the word', 'staffWithoutWord', false, {
+      before: { [path]: note('008') },
+      run: setAt(path, use('online'), true),
+    }),
+    c('a used note given back by a bill edit with "cancel_bill"', 'staffWithWord', true, {
+      before: { [path]: note('008', { isActive: false, mode: 'creditNote' }) },
+      run: setAt(path, use('creditNote', true), true),
+    }),
+    c('a used note given back by staff without the word', 'staffWithoutWord', false, {
+      before: { [path]: note('008', { isActive: false, mode: 'creditNote' }) },
+      run: setAt(path, use('creditNote', true), true),
+    }),
+    c("a use that changes the note's value", 'owner', false, {
+      before: { [path]: note('008') },
+      run: setAt(path, { ...use('creditNote'), total: 200 }, true),
+    }),
+    c('a note issued under another number than its id', 'owner', false, {
+      before: { [path]: null },
+      run: setAt(path, note('009')),
+    }),
+    c('a note issued already used', 'owner', false, {
+      before: { [path]: null },
+      run: setAt(path, note('008', { isActive: false })),
+    }),
+    c('a note of a negative value', 'owner', false, {
+      before: { [path]: null },
+      run: setAt(path, note('008', { total: -5 })),
+    }),
+    c('a tax row of a sale-like id under another name', 'owner', false, {
+      run: setAt(`taxReport/${SHOP}XYZ1`, noteRow()),
+    }),
+    c('a note tax row that says it is a sale', 'owner', false, {
+      run: setAt(`taxReport/${SHOP}CRN010`, noteRow({ isSale: true })),
+    }),
+    c('a refund row of a return', 'staffWithoutWord', true, {
+      run: setAt(`taxReport/${SHOP}RFD41`, noteRow({ category: 'Refund' })),
+    }),
+    c("a seller writes a spent note's refund expense", 'staffWithoutWord', true, {
+      run: setAt('expenses/e-crn-1', refundExpense()),
+    }),
+    c('a refund expense of no amount', 'owner', false, {
+      run: setAt('expenses/e-crn-2', refundExpense({ amount: 0 })),
+    }),
+    c('another category by a seller without "admin"', 'staffWithoutWord', false, {
+      run: setAt('expenses/e-crn-3', refundExpense({ category: 'RENT' })),
+    }),
+  ]);
+});

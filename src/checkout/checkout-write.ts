@@ -1,0 +1,524 @@
+// Records the bill at the counter as a sale, in one transaction: the invoice number taken from
+// the shop record, the sale and everything BillState adds (tax row, counters, sales and staff
+// figures, stock, the saved order or quotation it came from), the top lists, the customer's
+// totals and dues, a customer made at the counter, and the use of an applied credit note.
+// Firestore cannot run a transaction offline: there the same writes go into one batch,
+// numbered from the cached series, and the server refuses the whole batch if the note was
+// spent elsewhere meanwhile.
+
+import type { ExpenseAggregates } from '../aggregates/expenses';
+import type { TopCustomersAggregates, TopProductsAggregates } from '../aggregates/top-lists';
+import type { BillState } from '../billing/bill-state';
+import { BillError } from '../billing/errors';
+import { type BillCustomer, NIL, type PaymentSplit, type SaleRecord } from '../billing/records';
+import type { WriteSink } from '../billing/sale-document';
+import { CreditNoteError, type CreditNoteState } from '../credit-notes/credit-note-state';
+import { type CreditNoteRecord, NOTE_USED_MODE, noteReference } from '../credit-notes/records';
+import type { CustomerBook, CustomerInput } from '../customers/customer-book';
+import { CustomerError } from '../customers/customer-book';
+import type { Customer } from '../customers/records';
+import type { SaleCreditBook } from '../customers/sale-credit-book';
+import type { Connectivity } from '../platform/net/types';
+import {
+  type DocumentData,
+  type DocumentStore,
+  StoreError,
+  Timestamp,
+  type Transaction,
+} from '../platform/store';
+import { type Cents, fromCents, MoneyError, readCents, toCents } from '../shared/money/money';
+import { parseIntegerText } from '../shared/records/numbers';
+import { Notifier } from '../shared/state/notifier';
+import { showToast } from '../shared/state/toasts';
+import type { AccountSession } from '../shop-context/AccountSession';
+import type { ShopContext } from '../shop-context/ShopContext';
+
+export const CheckoutMessages = {
+  failed: 'something_went_wrong',
+  noteTooLarge: 'amount_is_greater_than_total',
+  badAmount: 'enter_a_valid_amount',
+  noCustomer: 'please_select_customer',
+  offline: 'check_your_network_connectivity',
+} as const;
+
+export class CheckoutError extends Error {
+  constructor(
+    readonly key: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'CheckoutError';
+  }
+}
+
+export interface CheckoutWriteDeps {
+  store: DocumentStore;
+  bill: () => BillState;
+  shop: () => ShopContext;
+  session: () => AccountSession;
+  creditNotes: () => CreditNoteState;
+  customers: () => CustomerBook;
+  saleCredit: () => SaleCreditBook;
+  topProducts: () => TopProductsAggregates;
+  topCustomers: () => TopCustomersAggregates;
+  expenses: () => ExpenseAggregates;
+  connectivity?: Connectivity;
+  now?: () => number;
+}
+
+/** The invoice number a sale takes and how the shop's counter moves for it. */
+export interface InvoiceNumbering {
+  prefix: string;
+  number: string;
+  /** False only for a multi-user shop numbering from its user's own series. */
+  isOnline: boolean;
+  /** Whether the number came from the shop record. */
+  fromRecord: boolean;
+}
+
+/**
+ * The number from the shop record, or from the cached series when the record cannot give one.
+ * A multi-user shop then numbers from its user's own prefix, marked not online.
+ */
+export function invoiceNumbering(
+  shopRecord: DocumentData | null,
+  cached: { prefix: string; next: number; multiUser: boolean },
+): InvoiceNumbering {
+  const stored = shopRecord ? parseIntegerText(shopRecord.invoiceNo) : null;
+  if (shopRecord && stored !== null && stored >= 0) {
+    const pref = shopRecord.invoicepref;
+    const prefix = pref === undefined || pref === null ? '' : String(pref);
+    return { prefix, number: String(stored), isOnline: true, fromRecord: true };
+  }
+  return {
+    prefix: cached.prefix,
+    number: String(cached.next),
+    isOnline: !cached.multiUser,
+    fromRecord: false,
+  };
+}
+
+/** How the bill is paid, in cents: the split parts and the credit note taken off. */
+export interface Payment {
+  cash: Cents;
+  online: Cents;
+  credit: Cents;
+  /** The credit note's value (the split's "returnAmount"). */
+  note: Cents;
+  /** What the customer settles: cash + online + credit. */
+  due: Cents;
+}
+
+export type PaymentKind =
+  | { kind: 'paid'; amount: number; isCash: boolean }
+  | { kind: 'credit'; amount: number }
+  | { kind: 'split'; total: number; cash: number; online: number; credit: number };
+
+const nonNegative = (amount: number, what: string): Cents => {
+  let c: Cents;
+  try {
+    c = readCents(amount, what);
+  } catch {
+    throw new CheckoutError(CheckoutMessages.badAmount, `${what} is not an amount`);
+  }
+  if (c < 0) throw new CheckoutError(CheckoutMessages.badAmount, `${what} below 0`);
+  return c;
+};
+
+/**
+ * The payment split of each way of paying. A note worth more than the payable, or split parts
+ * that do not add up to the amount due to the cent, are refused.
+ */
+export function paymentOf(p: PaymentKind, noteAmount: number): Payment {
+  const note = nonNegative(noteAmount, 'credit note');
+  if (p.kind === 'split') {
+    const due = nonNegative(p.total, 'amount due');
+    const cash = nonNegative(p.cash, 'cash');
+    const online = nonNegative(p.online, 'online');
+    const credit = nonNegative(p.credit, 'credit');
+    if (cash + online + credit !== due)
+      throw new CheckoutError(CheckoutMessages.badAmount, `split ${cash}+${online}+${credit} is not ${due}`);
+    return { cash, online, credit, note, due };
+  }
+  const due = nonNegative(p.amount, 'amount') - note;
+  if (due < 0) throw new CheckoutError(CheckoutMessages.noteTooLarge, 'credit note above the payable');
+  if (p.kind === 'credit') return { cash: 0, online: 0, credit: due, note, due };
+  return { cash: p.isCash ? due : 0, online: p.isCash ? 0 : due, credit: 0, note, due };
+}
+
+export const splitOf = (p: Payment): PaymentSplit => ({
+  cash: fromCents(p.cash),
+  online: fromCents(p.online),
+  credit: fromCents(p.credit),
+  returnAmount: fromCents(p.note),
+});
+
+/** A customer for a credit sale: stored already, or one to store with the sale. */
+export interface CreditCustomerArg {
+  customer: BillCustomer;
+  isSavedCustomer: boolean;
+  /** The form's fields of a customer to store; taken from the bill customer when absent. */
+  newCustomer?: CustomerInput;
+}
+
+function customerInputOf(c: BillCustomer): CustomerInput {
+  return { name: c.name, dialCode: '', number: c.contact, taxNo: c.taxNo, address: c.address };
+}
+
+const billCustomerOf = (c: Customer): BillCustomer => {
+  const blank = (t: string) => (t === 'NIL' || t === 'nil' ? '' : t);
+  return {
+    id: c.id,
+    contact: c.contact,
+    name: blank(c.name),
+    taxNo: blank(c.taxNo),
+    address: blank(c.address),
+    isSet: true,
+    isSavedCustomer: true,
+    totalSale: 0,
+    credit: 0,
+  };
+};
+
+function messageOf(error: unknown): string {
+  if (
+    error instanceof CheckoutError ||
+    error instanceof BillError ||
+    error instanceof CreditNoteError ||
+    error instanceof CustomerError ||
+    error instanceof MoneyError
+  )
+    return error.key;
+  return CheckoutMessages.failed;
+}
+
+const isOfflineError = (error: unknown) =>
+  error instanceof StoreError && (error.code === 'unavailable' || error.code === 'deadline-exceeded');
+
+/** What the checkout left in memory once its write was committed. */
+interface Committed {
+  sale: SaleRecord;
+  numbering: InvoiceNumbering;
+  newCustomer: Customer | null;
+  saleCustomer: BillCustomer;
+  note: CreditNoteRecord | null;
+}
+
+export class CheckoutWrite extends Notifier {
+  /** Set while a sale is being recorded: a second call records nothing. */
+  busy = false;
+  private readonly now: () => number;
+
+  constructor(private readonly deps: CheckoutWriteDeps) {
+    super();
+    this.now = deps.now ?? Date.now;
+  }
+
+  /** Wholly in cash (isCash) or online; amount is the payable total before the credit note. */
+  recordPaidSale(amount: number, isCash: boolean): Promise<SaleRecord | null> {
+    return this.record({ kind: 'paid', amount, isCash }, null);
+  }
+
+  /** Wholly on credit to the customer; a customer not stored yet is stored with the sale. */
+  recordCreditSale(amount: number, customer: CreditCustomerArg): Promise<SaleRecord | null> {
+    return this.record({ kind: 'credit', amount }, customer);
+  }
+
+  /** Split between cash and online; total is the amount due (the credit note already off). */
+  recordSplitSale(total: number, cash: number, online: number): Promise<SaleRecord | null> {
+    return this.record({ kind: 'split', total, cash, online, credit: 0 }, null);
+  }
+
+  recordSplitCreditSale(
+    total: number,
+    customer: CreditCustomerArg,
+    cash: number,
+    online: number,
+    credit: number,
+  ): Promise<SaleRecord | null> {
+    return this.record({ kind: 'split', total, cash, online, credit }, customer);
+  }
+
+  /**
+   * The one procedure of the four. Resolves to the recorded sale once the store has it
+   * (BillState.selectedBills then holds it); on a refusal or failure shows why and resolves
+   * to null, with the bill, the applied note and the stored records as they were.
+   */
+  private async record(p: PaymentKind, creditTo: CreditCustomerArg | null): Promise<SaleRecord | null> {
+    if (this.busy) return null;
+    this.busy = true;
+    this.notifyListeners();
+    try {
+      const committed = await this.write(p, creditTo);
+      this.afterCommit(committed);
+      return committed.sale;
+    } catch (error) {
+      console.error('checkout:', error);
+      showToast(messageOf(error));
+      return null;
+    } finally {
+      this.busy = false;
+      this.notifyListeners();
+    }
+  }
+
+  private async write(p: PaymentKind, creditTo: CreditCustomerArg | null): Promise<Committed> {
+    const { store } = this.deps;
+    const shop = this.deps.shop();
+    const bill = this.deps.bill();
+    const notes = this.deps.creditNotes();
+    const applied = notes.appliedNotes[0] ?? null;
+    const payment = paymentOf(p, applied?.total ?? 0);
+    if (bill.lines.length === 0) throw new CheckoutError(CheckoutMessages.failed, 'the bill has no lines');
+    const onCredit = payment.credit > 0 || p.kind === 'credit';
+    if (onCredit && !creditTo?.customer.isSet && !bill.billCustomer.isSet)
+      throw new CheckoutError(CheckoutMessages.noCustomer, 'credit needs a customer');
+    const creditArg = onCredit ? (creditTo ?? { customer: bill.billCustomer, isSavedCustomer: true }) : null;
+    const makesCustomer = creditArg !== null && !creditArg.customer.isSavedCustomer;
+    if (makesCustomer && this.deps.connectivity?.current() === 'none')
+      throw new CheckoutError(CheckoutMessages.offline, 'a new customer needs the network');
+    const cached = { prefix: shop.invoicePrefix, next: shop.nextInvoiceNo, multiUser: shop.multiUserEnabled };
+
+    const fill = async (sink: WriteSink, numbering: InvoiceNumbering, note: CreditNoteRecord | null) =>
+      this.fill(sink, p, payment, creditArg, numbering, note);
+
+    const offline = store.kind === 'firestore' && this.deps.connectivity?.current() === 'none';
+    if (!offline) {
+      try {
+        return await store.runTransaction(async (tx) => {
+          const shopSnap = await tx.get(store.doc(`shops/${shop.shopId}`));
+          const note = applied ? await this.checkNote(tx, shop.shopId, applied) : null;
+          return fill(tx, invoiceNumbering(shopSnap.exists ? (shopSnap.data() ?? null) : null, cached), note);
+        });
+      } catch (error) {
+        if (!(store.kind === 'firestore' && isOfflineError(error))) throw error;
+        console.warn('checkout: the server cannot be reached; numbering from the cached series');
+      }
+    }
+    const batch = store.batch();
+    const committed = await fill(batch, invoiceNumbering(null, cached), applied);
+    await batch.commit();
+    return committed;
+  }
+
+  /** The applied note as stored, read in the sale's transaction: still active and worth the same. */
+  private async checkNote(
+    tx: Transaction,
+    shopId: string,
+    applied: CreditNoteRecord,
+  ): Promise<CreditNoteRecord> {
+    const stored = await this.deps.creditNotes().readActiveIn(tx, shopId, applied.creditNote);
+    if (toCents(stored.total) !== toCents(applied.total))
+      throw new CreditNoteError(
+        'search_a_valid_and_active_credit_note',
+        'the note changed since it was applied',
+      );
+    return stored;
+  }
+
+  /** Every write of the sale into the one transaction or batch. */
+  private async fill(
+    sink: WriteSink,
+    p: PaymentKind,
+    payment: Payment,
+    creditArg: CreditCustomerArg | null,
+    numbering: InvoiceNumbering,
+    note: CreditNoteRecord | null,
+  ): Promise<Committed> {
+    const shop = this.deps.shop();
+    const bill = this.deps.bill();
+    const shopId = shop.shopId;
+    const ownerUid = shop.userId;
+    const staffId = shop.actingUserId;
+    const userName = shop.userName;
+    const now = new Date(this.now());
+    const due = fromCents(payment.due);
+    const creditPart = fromCents(payment.credit);
+
+    let newCustomer: Customer | null = null;
+    let saleCustomer = bill.billCustomer;
+    if (creditArg) {
+      saleCustomer = creditArg.customer;
+      if (!creditArg.customer.isSavedCustomer) {
+        newCustomer = this.deps
+          .customers()
+          .newCustomerIn(
+            sink,
+            creditArg.newCustomer ?? customerInputOf(creditArg.customer),
+            shopId,
+            ownerUid,
+            {
+              totalSale: due,
+              credit: creditPart,
+            },
+          );
+        saleCustomer = billCustomerOf(newCustomer);
+      }
+    }
+
+    const sale = await bill.saveSale({
+      batch: sink,
+      shopId,
+      ownerUid,
+      userId: staffId,
+      userName,
+      isStaff: this.deps.session().userRole === 'Staff',
+      isOnline: numbering.isOnline,
+      invoicePrefix: numbering.prefix,
+      invoiceNumber: numbering.number,
+      customer: saleCustomer,
+      split: splitOf(payment),
+      creditNote: note ? note.creditNote : NIL,
+      creditNoteAmount: fromCents(payment.note),
+      billSource: bill.billSource,
+      sourceId: bill.sourceId,
+    });
+
+    if (creditArg && payment.credit > 0) {
+      await this.deps.saleCredit().addCreditSale(sink, {
+        customer: {
+          id: saleCustomer.id,
+          contact: saleCustomer.contact,
+          name: saleCustomer.name === '' ? 'NIL' : saleCustomer.name,
+          balance: creditPart,
+        },
+        amount: payment.credit,
+        shopId,
+        ownerUid,
+        userId: staffId,
+        invoiceNumber: numbering.number,
+        invoicePrefix: numbering.prefix,
+        previousBalance: newCustomer ? 0 : saleCustomer.credit,
+      });
+    }
+
+    const topProducts = () => this.deps.topProducts().addSale(sink, shopId, bill.lines, ownerUid);
+    const topCustomer = (id: string) => this.deps.topCustomers().addSale(sink, shopId, id, due, ownerUid);
+    if (creditArg) {
+      topProducts();
+      topCustomer(saleCustomer.id);
+      if (creditArg.customer.isSavedCustomer)
+        this.deps.customers().applySale(saleCustomer.id, due, creditPart, sink);
+    } else {
+      if (saleCustomer.isSet && saleCustomer.isSavedCustomer && saleCustomer.id !== '') {
+        topCustomer(saleCustomer.id);
+        this.deps.customers().applySale(saleCustomer.id, due, 0, sink);
+      }
+      topProducts();
+    }
+
+    if (note) await this.spendNote(sink, note, saleCustomer, now);
+    void p;
+    return { sale, numbering, newCustomer, saleCustomer, note };
+  }
+
+  /** The note marked used, its refund expense and figures, and its tax row. */
+  private async spendNote(sink: WriteSink, note: CreditNoteRecord, customer: BillCustomer, now: Date) {
+    const shop = this.deps.shop();
+    const notes = this.deps.creditNotes();
+    const expenses = this.deps.expenses();
+    const shopId = shop.shopId;
+    const ownerUid = shop.userId;
+    const device = await notes.readDeviceId();
+    const reference = noteReference(note.creditNote);
+    notes.markUsedIn(
+      sink,
+      shopId,
+      note.creditNote,
+      {
+        isActive: false,
+        mode: NOTE_USED_MODE,
+        usedBy: shop.actingUserId,
+        usedUserName: shop.userName,
+        returnTime: now,
+      },
+      device,
+    );
+    const amount = fromCents(toCents(note.total));
+    expenses.addExpenseTotals(
+      sink,
+      shopId,
+      { cash: 0, online: 0, waveOff: 0, returnAmount: amount },
+      now,
+      ownerUid,
+    );
+    expenses.addCategoryExpense(sink, shopId, now, 'REFUND', amount, 'CREDIT NOTE', ownerUid);
+    sink.set(this.deps.store.collection('expenses').doc(), {
+      keyid: `${shopId}${reference}`,
+      uid: ownerUid,
+      time: Timestamp.fromDate(now),
+      shopId,
+      userId: shop.actingUserId,
+      userName: shop.userName,
+      category: 'CREDIT NOTE',
+      expense: `CREDIT NOTE ${note.creditNote}`,
+      amount,
+      mode: NOTE_USED_MODE,
+      isActive: true,
+      isManual: false,
+      taxNumber: 'nil',
+      reference: note.invoice,
+      taxAmount: fromCents(toCents(note.taxAmount)),
+      note: `Refund on Invoice No ${note.invoice}.`,
+    });
+    notes.taxReportRowIn(
+      sink,
+      {
+        shopId,
+        note,
+        referenceKey: reference,
+        taxNumber: customer.taxNo,
+        isCreditNote: true,
+        ownerUid,
+        loginId: shop.actingUserId,
+        taxDate: now,
+      },
+      device,
+    );
+  }
+
+  /** Memory follows the committed sale: the number series, the customer, the dues, the note. */
+  private afterCommit(c: Committed): void {
+    const shop = this.deps.shop();
+    if (!c.numbering.fromRecord) shop.advanceInvoiceNumber();
+    else if (!shop.multiUserEnabled) {
+      const used = Number(c.numbering.number);
+      // The cache follows the record, so a later offline sale goes on from the right number.
+      shop.nextInvoiceNo = Math.max(shop.nextInvoiceNo, used + 1);
+    }
+    const customers = this.deps.customers();
+    const split = c.sale.mode;
+    const due = fromCents(toCents(split.cash) + toCents(split.online) + toCents(split.credit));
+    const creditCents = toCents(split.credit);
+    if (c.newCustomer) customers.addedLocally({ ...c.newCustomer, credit: 0 });
+    else if (c.saleCustomer.isSet && c.saleCustomer.isSavedCustomer && c.saleCustomer.id !== '')
+      customers.applyLocally(c.saleCustomer.id, due, 0);
+    if (creditCents > 0) {
+      this.deps.saleCredit().noteCreditMove(
+        {
+          id: c.saleCustomer.id,
+          name: c.saleCustomer.name,
+          contact: c.saleCustomer.contact,
+          balance: fromCents(toCents(c.saleCustomer.credit) + creditCents),
+        },
+        creditCents,
+      );
+    } else customers.changed();
+    if (c.note) {
+      const notes = this.deps.creditNotes();
+      notes.noteUsed(
+        c.note.creditNote,
+        {
+          isActive: false,
+          mode: NOTE_USED_MODE,
+          usedBy: shop.actingUserId,
+          usedUserName: shop.userName,
+          returnTime: new Date(this.now()),
+        },
+        false,
+      );
+      notes.clearApplied();
+    }
+    shop.notifyListeners();
+  }
+}
