@@ -13,6 +13,7 @@ import { type Cents, fromCents, parseCents, readCents, toCents } from '../shared
 import { parseIntegerText } from '../shared/records/numbers';
 import { Notifier } from '../shared/state/notifier';
 import { type CustomerBook, CustomerError } from './customer-book';
+import { type PurchaseDues, readPurchaseDues } from './purchase-dues';
 import {
   type CreditCustomer,
   type Customer,
@@ -507,6 +508,11 @@ export class SaleCreditBook extends Notifier {
   selectEntry(entry: SaleCreditTxn): void {
     this.selectedEntries = [entry];
     this.notifyListeners();
+  }
+
+  /** What the shop owes its suppliers, for the purchase tab of the credit details. */
+  loadPurchaseDues(shopId: string, ownerUid: string): Promise<PurchaseDues> {
+    return readPurchaseDues(this.store, shopId, ownerUid);
   }
 
   setTab(tab: SelectedTab): void {

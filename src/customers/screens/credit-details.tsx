@@ -6,11 +6,10 @@ import { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
 import { MenuPage } from '../../shared/drawer/menu-page';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
-import { useServices } from '../../shared/services/services-context';
 import { CentredSpinner } from '../../shared/ui';
 import { ScreenClass } from '../../shared/ui/screen-class';
 import { ShopContext } from '../../shop-context/ShopContext';
-import { type PurchaseDues, readPurchaseDues } from '../purchase-dues';
+import type { PurchaseDues } from '../purchase-dues';
 import { SelectedTab } from '../records';
 import { SaleCreditBook } from '../sale-credit-book';
 import styles from './customers.module.css';
@@ -18,12 +17,13 @@ import { SaleCreditList, totalDueText } from './sale-credit-list';
 import { money } from './wording';
 
 function PurchaseDuesList() {
-  const { store } = useServices();
+  const credit = useHolder(SaleCreditBook);
   const shop = useHolder(ShopContext);
   const [dues, setDues] = useState<PurchaseDues | null>(null);
   useEffect(() => {
     let live = true;
-    readPurchaseDues(store, shop.shopId, shop.userId)
+    credit
+      .loadPurchaseDues(shop.shopId, shop.userId)
       .then((d) => live && setDues(d))
       .catch((e) => {
         console.error('purchase credit: load failed', e);
@@ -32,7 +32,7 @@ function PurchaseDuesList() {
     return () => {
       live = false;
     };
-  }, [store, shop.shopId, shop.userId]);
+  }, [credit, shop.shopId, shop.userId]);
   if (!dues) return <CentredSpinner />;
   return (
     <div className={styles.page}>
