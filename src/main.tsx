@@ -24,6 +24,7 @@ import { LocalStoragePreferences } from './platform/prefs';
 import { exposeStoreForTests } from './platform/store/debug';
 import { openAppStore } from './platform/store/select';
 import { BrowserUrlOpener } from './platform/url';
+import { reportRefusedWrite } from './shared/state/refused-writes';
 
 const container = document.getElementById('root');
 if (container) {
@@ -52,7 +53,11 @@ if (container) {
       await attestation.activate({ isTokenAutoRefreshEnabled: true });
     },
     async openServices() {
-      const store = await openAppStore({ firebaseApp: cloudApp, emulators: appConfig.firebaseEmulators });
+      const store = await openAppStore({
+        firebaseApp: cloudApp,
+        emulators: appConfig.firebaseEmulators,
+        onLateWriteError: reportRefusedWrite,
+      });
       const auth = await openAppAuth({
         firebaseApp: cloudApp,
         emulators: appConfig.firebaseEmulators,

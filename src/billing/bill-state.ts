@@ -601,7 +601,11 @@ export class BillState extends Notifier {
     let ok = true;
     try {
       checkIdPart(orderId, 'saved order id');
-      await this.store.doc(`draftbill/${orderId}`).update(data);
+      const ref = this.store.doc(`draftbill/${orderId}`);
+      // Firestore's cache takes an update of an order deleted elsewhere and the server refuses
+      // it only after the bill is cleared: look first, from the server when it can be reached.
+      if (!(await ref.get()).exists) throw new StoreError('not-found', `no saved order ${orderId}`);
+      await ref.update(data);
     } catch (error) {
       ok = false;
       const e =

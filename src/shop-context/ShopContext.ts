@@ -41,6 +41,7 @@ import {
 import { RecordReadError } from '../shared/records/numbers';
 import { readEach, type UnreadableRecord } from '../shared/records/read-each';
 import { Notifier } from '../shared/state/notifier';
+import { onRefusedWrite } from '../shared/state/refused-writes';
 import { showToast } from '../shared/state/toasts';
 import { reportLater } from '../shared/state/writes';
 import {
@@ -119,6 +120,17 @@ function decimalDifference(a: number, b: number): number {
   };
   return Number((a - b).toFixed(Math.min(15, Math.max(places(a), places(b)))));
 }
+
+// The collections this holder keeps copies of; a refused write to one reads the shop again.
+const HELD_COLLECTIONS = new Set([
+  'shops',
+  'products',
+  'categories',
+  'stock',
+  'taxList',
+  'shopsInvoiceSettings',
+  'orderNoColl',
+]);
 
 export class ShopContext extends Notifier {
   // Records
@@ -228,6 +240,39 @@ export class ShopContext extends Notifier {
     this.clock = deps.clock ?? systemClock;
     this.logoFetcher = deps.http;
     this.makeId = deps.makeId;
+    this.stopRefusals = onRefusedWrite((path) => {
+      if (path !== null && HELD_COLLECTIONS.has(path.split('/')[0])) this.restoreStored();
+    });
+  }
+
+  private readonly stopRefusals: () => void;
+  private restoring: Promise<void> | null = null;
+
+  override dispose(): void {
+    this.stopRefusals();
+    super.dispose();
+  }
+
+  /** A write the screen did not wait on; if it is refused, the held copies are read again. */
+  private later(write: Promise<unknown>, what: string): void {
+    reportLater(write, what, () => this.restoreStored());
+  }
+
+  /** Reads the shop again after a refused write, so the screens show what is stored. */
+  private restoreStored(): Promise<void> {
+    if (this.isDisposed || !this.shopLoaded || this.shopId === '') return Promise.resolve();
+    // Several refusals at once read the shop once.
+    this.restoring ??= (async () => {
+      try {
+        await this.refreshShopData(this.shopId);
+        await this.loadInvoiceSettings(this.shopId).catch((e: unknown) =>
+          console.error('invoice settings', e),
+        );
+      } finally {
+        this.restoring = null;
+      }
+    })();
+    return this.restoring;
   }
 
   // ---- plain accessors -------------------------------------------------------------------
@@ -818,7 +863,7 @@ export class ShopContext extends Notifier {
         for (const [id, favorite] of entries.slice(i, i + BATCH_CHUNK)) {
           batch.set(this.store.collection('products').doc(id), { isFavorite: favorite }, { merge: true });
         }
-        reportLater(batch.commit(), 'favourites');
+        this.later(batch.commit(), 'favourites');
       }
       for (const [id, favorite] of entries) {
         const at = this.heldProducts.findIndex((p) => p.id === id);
@@ -854,7 +899,7 @@ export class ShopContext extends Notifier {
           stock[id] = FieldValue.delete();
         }
         batch.set(this.stockRef(shopId), stock, { merge: true });
-        reportLater(batch.commit(), 'product deletion');
+        this.later(batch.commit(), 'product deletion');
       }
       const gone = new Set(ids);
       this.heldProducts = this.heldProducts.filter((p) => !gone.has(p.id));
@@ -885,7 +930,7 @@ export class ShopContext extends Notifier {
         { [productId]: FieldValue.delete(), updateTime: Timestamp.fromDate(this.now()) },
         { merge: true },
       );
-      reportLater(batch.commit(), 'product deletion');
+      this.later(batch.commit(), 'product deletion');
       this.heldProducts = this.heldProducts.filter((p) => p.id !== productId);
       this.heldFiltered = [...this.heldProducts];
       for (const entry of taxList) {
@@ -969,7 +1014,7 @@ export class ShopContext extends Notifier {
         now,
         product.isStockApplicable ? { [id]: product.stock } : {},
       );
-      reportLater(batch.commit(), 'product save');
+      this.later(batch.commit(), 'product save');
       for (const entry of taxList) {
         const tax = this.findTax(taxKey(entry.tag, entry.perc));
         if (!tax) continue;
@@ -1020,7 +1065,7 @@ export class ShopContext extends Notifier {
         now,
         change !== 0 ? { [product.id]: FieldValue.increment(change) } : {},
       );
-      reportLater(batch.commit(), 'product save');
+      this.later(batch.commit(), 'product save');
       for (const change of taxChanges) {
         const tax = this.findTax(taxKey(change.tag, change.perc));
         if (!tax) continue;
@@ -1053,7 +1098,7 @@ export class ShopContext extends Notifier {
     assertIdPart(productId, 'product id');
     const at = this.heldProducts.findIndex((p) => p.id === productId);
     if (at < 0) throw new ShopContextError('something_went_wrong', `no product ${productId}`);
-    reportLater(
+    this.later(
       this.stockRef(shopId).set(
         { uid, shopId, [productId]: FieldValue.increment(quantity) },
         { merge: true },
@@ -1193,13 +1238,13 @@ export class ShopContext extends Notifier {
       const batch = this.store.batch();
       batch.set(this.store.collection('categories').doc(id), { uid: this.userId, shopId, name });
       this.touchStock(batch, shopId, this.userId, now);
-      reportLater(batch.commit(), 'category save');
+      this.later(batch.commit(), 'category save');
       this.heldCategories.push({ id, name });
     } else {
       assertIdPart(category.id, 'category id');
       const at = this.heldCategories.findIndex((c) => c.id === category.id);
       if (at < 0) throw new ShopContextError('something_went_wrong', `no category ${category.id}`);
-      reportLater(this.store.collection('categories').doc(category.id).update({ name }), 'category rename');
+      this.later(this.store.collection('categories').doc(category.id).update({ name }), 'category rename');
       this.heldCategories[at] = { id: category.id, name };
     }
     this.notifyListeners();
@@ -1208,7 +1253,7 @@ export class ShopContext extends Notifier {
   async deleteCategory(categoryId: string): Promise<void> {
     this.require('deleteCatalogue');
     assertIdPart(categoryId, 'category id');
-    reportLater(this.store.collection('categories').doc(categoryId).delete(), 'category deletion');
+    this.later(this.store.collection('categories').doc(categoryId).delete(), 'category deletion');
     this.heldCategories = this.heldCategories.filter((c) => c.id !== categoryId);
     this.notifyListeners();
   }
@@ -1334,7 +1379,7 @@ export class ShopContext extends Notifier {
     const batch = this.store.batch();
     batch.set(this.shopRef(shopId), { firstSetupCompleted: true, ...fields }, { merge: true });
     this.touchStock(batch, shopId, uid, this.now());
-    reportLater(batch.commit(), 'receipt footers');
+    this.later(batch.commit(), 'receipt footers');
     this.shop = this.heldShopCopy(fields);
     this.notifyListeners();
   }
@@ -1536,7 +1581,7 @@ export class ShopContext extends Notifier {
     this.editedBtPrinterMode = printerMode;
     this.editedPrinter = printer;
     this.editedFontSize = fontSize;
-    reportLater(
+    this.later(
       ref.set(
         {
           printer,

@@ -12,7 +12,7 @@ import { FixedDeviceIdentity } from '../../platform/device';
 import { copyProduct, placeholderProduct } from '../../shared/records/catalogue';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
-import { business } from '../../shop-context/test-support';
+import { business, recordToasts } from '../../shop-context/test-support';
 import { type PersonStore, rulesEnvironment, storeAs, stored } from './rules-env';
 
 const OWNER = 'writes-owner';
@@ -263,6 +263,31 @@ describe('an owner and a staff member, with the rules on', () => {
       }),
     );
     expect((await stored(env, `sales/${sale.id}`))?.status).toBe('Deleted');
+  });
+
+  it('keeps the bill when its saved order was deleted on another device', async () => {
+    const bill = billFor(owner, OWNER, () => shop.access);
+    bill.addProduct(line(productId, 16), 1);
+    let orderId: string | null = null;
+    await accepted(owner, async () => {
+      orderId = await bill.createSavedOrder(shopId, 'Table 9', OWNER);
+    });
+    if (!orderId) throw new Error('no saved order');
+    const otherDevice = storeAs(env, OWNER);
+    try {
+      await accepted(otherDevice, () => otherDevice.store.doc(`draftbill/${orderId}`).delete());
+    } finally {
+      await otherDevice.close();
+    }
+    // This device's cache still holds the order; the server no longer does.
+    bill.addProduct(line(productId, 16), 1);
+    const toasts = recordToasts();
+    expect(await bill.saveDraft(orderId, shopId)).toBe(false);
+    toasts.stop();
+    expect(toasts.keys).toEqual(['saved_order_not_found']);
+    expect(bill.lines.map((l) => l.qty)).toEqual([2]);
+    expect(await owner.settled()).toEqual([]);
+    expect(await stored(env, `draftbill/${orderId}`)).toBeUndefined();
   });
 
   it('takes on a staff member, who accepts, records the device and works the shop', async () => {

@@ -662,6 +662,17 @@ dataCases(current, 'catalogue and settings', [
   }),
 ]);
 
+dataCases(current, 'saved orders', [
+  accepted('a look at an order deleted elsewhere, by a seller', 'staffWithoutWord', {
+    before: { 'draftbill/gone': null },
+    run: getAt('draftbill/gone'),
+  }),
+  refused('a look at an order deleted elsewhere, signed out', 'signedOut', {
+    before: { 'draftbill/gone': null },
+    run: getAt('draftbill/gone'),
+  }),
+]);
+
 const salePath = `sales/${saleId}`;
 dataCases(current, 'sales and their records', [
   accepted('a return, by staff with the word', 'staffWithWord', {

@@ -3,6 +3,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { FirebaseEmulators } from '../firebase/emulators';
 import type { DocumentStore } from './types';
+import type { StoreError } from './values';
 
 export const APP_DATABASE = 'tovarix';
 
@@ -15,6 +16,8 @@ export interface AppStoreOptions {
   indexedDB?: IDBFactory;
   /** The IDBKeyRange going with that factory; the global one when absent. */
   IDBKeyRange?: typeof IDBKeyRange;
+  /** Told of a write the server refused after the local cache had taken it (Firestore only). */
+  onLateWriteError?: (error: StoreError, path: string | null) => void;
 }
 
 export async function openAppStore(options: AppStoreOptions = {}): Promise<DocumentStore> {
@@ -30,7 +33,10 @@ export async function openAppStore(options: AppStoreOptions = {}): Promise<Docum
   }
   if (app) {
     const { createFirestoreStore } = await import('./firestore');
-    return createFirestoreStore(app, { emulator: emulators?.firestore });
+    return createFirestoreStore(app, {
+      emulator: emulators?.firestore,
+      onLateWriteError: options.onLateWriteError,
+    });
   }
   const { openIndexedDbStore } = await import('./embedded');
   return openIndexedDbStore(APP_DATABASE, { indexedDB: options.indexedDB, IDBKeyRange: options.IDBKeyRange });

@@ -1,13 +1,21 @@
+import { refusalMessageKey } from './refused-writes';
 import { showToast } from './toasts';
 
 /**
- * For writes the screen does not wait on: a later rejection is logged and shown as
- * "something_went_wrong" instead of ending as an unhandled rejection.
+ * For writes the screen does not wait on: a later rejection is logged and shown with the text
+ * that says why instead of ending as an unhandled rejection; restore then puts back what the
+ * holder showed ahead of the write (the stored state).
  */
-export function reportLater<T>(write: Promise<T>, what = 'write'): void {
+export function reportLater<T>(write: Promise<T>, what = 'write', restore?: () => unknown): void {
   write.catch((error: unknown) => {
     console.error(`${what} failed`, error);
-    showToast('something_went_wrong');
+    showToast(refusalMessageKey(error));
+    try {
+      const back = restore?.();
+      if (back instanceof Promise) back.catch((e: unknown) => console.error(`${what}: restore failed`, e));
+    } catch (e) {
+      console.error(`${what}: restore failed`, e);
+    }
   });
 }
 

@@ -7,6 +7,7 @@ import {
   OPEN_RULES,
   openEmulatorStore,
 } from '../../firebase/testing/emulators';
+import type { StoreError } from '../values';
 
 const PROJECT = 'demo-tovarix-adapter';
 let writer: EmulatorStore;
@@ -37,4 +38,47 @@ it('stores a document that a second client reads from the server', async () => {
   const read = await reader.store.doc('shops/s1/products/p1').get({ source: 'server' });
   expect(read.exists).toBe(true);
   expect(read.data()).toEqual({ name: 'Tea', priceCents: 1250, tags: ['hot'] });
+});
+
+describe('clearing the local cache', () => {
+  it('leaves a store that reads and writes, as many times as it is cleared', async () => {
+    const ref = () => writer.store.doc('shops/s1/products/cleared');
+    await writer.store.runTransaction(async (tx) => {
+      tx.set(ref(), { round: 0 });
+    });
+    for (const round of [1, 2]) {
+      await writer.store.clearPersistence();
+      // The fresh instance reads what the server holds, and writes again.
+      expect((await ref().get({ source: 'server' })).data()).toEqual({ round: round - 1 });
+      await writer.store.runTransaction(async (tx) => {
+        tx.set(ref(), { round });
+      });
+    }
+    expect((await reader.store.doc('shops/s1/products/cleared').get({ source: 'server' })).data()).toEqual({
+      round: 2,
+    });
+  });
+});
+
+describe('a write the server refuses after the cache took it', () => {
+  const REFUSING = 'demo-tovarix-adapter-refusing';
+
+  it('is told with its path and code', async () => {
+    await loadEmulatorRules(
+      REFUSING,
+      "rules_version = '2';\nservice cloud.firestore {\n  match /databases/{database}/documents {\n    match /{document=**} { allow read: if true; }\n  }\n}\n",
+    );
+    const late: [StoreError, string | null][] = [];
+    const refused = openEmulatorStore(REFUSING, {
+      onLateWriteError: (error, path) => late.push([error, path]),
+    });
+    try {
+      // The write resolves once the cache has it; the server's refusal comes after.
+      await refused.store.doc('products/p9').set({ name: 'Tea' });
+      await expect.poll(() => late.length, { timeout: 10_000 }).toBe(1);
+      expect([late[0][0].code, late[0][1]]).toEqual(['permission-denied', 'products/p9']);
+    } finally {
+      await refused.close();
+    }
+  });
 });

@@ -94,7 +94,7 @@ export interface FirestoreStoreOptions {
    * Told when the server rejects a write that the store had already accepted locally
    * (writes resolve once queued in the local cache). Logs by default.
    */
-  onLateWriteError?: (error: StoreError) => void;
+  onLateWriteError?: (error: StoreError, path: string | null) => void;
   /** A local Firestore emulator to talk to instead of the project's database. */
   emulator?: EmulatorHost | null;
 }
@@ -123,11 +123,15 @@ function firebaseSetOptions(options?: SetOptions): { merge: boolean } | undefine
 class FirestoreStore implements DocumentStore, RefCodec {
   readonly kind = 'firestore' as const;
   private closed = false;
+  private clearing = false;
+  private db: FbFirestore;
 
   constructor(
-    readonly db: FbFirestore,
-    private readonly onLateWriteError: (error: StoreError) => void,
-  ) {}
+    private readonly openDb: () => FbFirestore,
+    private readonly onLateWriteError: (error: StoreError, path: string | null) => void,
+  ) {
+    this.db = openDb();
+  }
 
   // RefCodec
   toFirebase(ref: DocumentReference): FbDocumentReference {
@@ -141,6 +145,7 @@ class FirestoreStore implements DocumentStore, RefCodec {
 
   private open(): FbFirestore {
     if (this.closed) throw new StoreError('failed-precondition', 'The store has been closed');
+    if (this.clearing) throw new StoreError('unavailable', 'The local cache is being cleared');
     return this.db;
   }
 
@@ -173,13 +178,21 @@ class FirestoreStore implements DocumentStore, RefCodec {
   }
 
   async clearPersistence(): Promise<void> {
-    // Firestore clears its cache only while no instance is running: the store ends here
-    // and the app reopens a new one (a restart).
-    this.closed = true;
-    await mapRejection(async () => {
-      await terminate(this.db);
-      await clearIndexedDbPersistence(this.db);
-    });
+    // Firestore clears its cache only while no instance runs: this one ends, the cache goes,
+    // and a fresh instance takes its place, cleared or not, so the store is never left closed.
+    if (this.closed) throw new StoreError('failed-precondition', 'The store has been closed');
+    if (this.clearing) return;
+    this.clearing = true;
+    const old = this.db;
+    try {
+      await mapRejection(async () => {
+        await terminate(old);
+        await clearIndexedDbPersistence(old);
+      });
+    } finally {
+      this.db = this.openDb();
+      this.clearing = false;
+    }
   }
 
   async close(): Promise<void> {
@@ -212,7 +225,9 @@ class FirestoreStore implements DocumentStore, RefCodec {
     // A cache read queued after the write runs once the write is applied locally; with
     // nothing written (an empty batch) there is nothing to wait for.
     const applied = probe ? getDocFromCache(probe) : Promise.resolve();
-    return settleLocally(mapped, applied, (error) => this.onLateWriteError(error as StoreError));
+    return settleLocally(mapped, applied, (error) =>
+      this.onLateWriteError(error as StoreError, probe ? probe.path : null),
+    );
   }
 }
 
@@ -609,9 +624,10 @@ function openFirestore(
 
 /** Our document store backed by Cloud Firestore through the given Firebase app. */
 export function createFirestoreStore(app: FirebaseApp, options: FirestoreStoreOptions = {}): DocumentStore {
-  const db = openFirestore(app, options.cache ?? 'persistent', options.emulator);
+  const open = () => openFirestore(app, options.cache ?? 'persistent', options.emulator);
   const onLate =
     options.onLateWriteError ??
-    ((error: StoreError) => console.error('A write was rejected by the server', error.code, error.message));
-  return new FirestoreStore(db, onLate);
+    ((error: StoreError, path: string | null) =>
+      console.error('A write was rejected by the server', path, error.code, error.message));
+  return new FirestoreStore(open, onLate);
 }

@@ -1,0 +1,35 @@
+// Writes refused after the screen moved on: a write it did not wait for, or one the server
+// turned down after the local cache had taken it. Each is logged with what it was, told to the
+// user from the text tables, and told to the holders that hold copies of what it wrote, so
+// they read the stored state again.
+import { StoreError } from '../../platform/store/values';
+import { showToast } from './toasts';
+
+export type RefusedWriteListener = (path: string | null, error: unknown) => void;
+
+const listeners = new Set<RefusedWriteListener>();
+
+/** The text key that tells why a write did not land. */
+export function refusalMessageKey(error: unknown): string {
+  const code = error instanceof StoreError ? error.code : null;
+  // A refusal by the rules says so; any other failure keeps the app's general message.
+  return code === 'permission-denied' ? 'permission_denied' : 'something_went_wrong';
+}
+
+/** The store's handler for a write the server refused after the cache had taken it. */
+export function reportRefusedWrite(error: unknown, path: string | null): void {
+  console.error('write refused by the server', path, error);
+  showToast(refusalMessageKey(error));
+  for (const listener of [...listeners]) {
+    try {
+      listener(path, error);
+    } catch (failure) {
+      console.error('refused-write listener failed', failure);
+    }
+  }
+}
+
+export function onRefusedWrite(listener: RefusedWriteListener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
