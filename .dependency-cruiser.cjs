@@ -14,6 +14,7 @@ const DOMAINS = [
   'settings',
   'credit-notes',
   'checkout',
+  'bills',
 ];
 
 // Tests and test set-ups may build the whole app (the registry of src/app) to test a part in it.

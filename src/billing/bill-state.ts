@@ -10,7 +10,6 @@ import {
   type QueryDocumentSnapshot,
   StoreError,
   Timestamp,
-  type Transaction,
 } from '../platform/store';
 import { fromCents, MoneyError, payableCents, roundAmount, toCents } from '../shared/money/money';
 import { Notifier } from '../shared/state/notifier';
@@ -75,15 +74,39 @@ export interface BillStateDeps {
   now?: () => number;
   /** The random part of sale ids; a secure random text by default. */
   randomPart?: () => string;
+  /** True while the device has no connection; corrections on Firestore then queue a batch. */
+  isOffline?: () => boolean;
 }
 
 /** A path with its data (null deletes) and whether it merges. */
 type Write = [path: string, data: DocumentData | null, merge: boolean];
 
 /** Extra writes of a calling screen that must land in the same transaction (reversals). */
-export type AlsoWrite = (tx: Transaction, stored: SaleRecord) => void;
+export type AlsoWrite = (sink: WriteSink, stored: SaleRecord) => unknown;
 
 export const CUSTOMER_BILLS_PAGE = 20;
+/** The most bills one day's list holds. */
+export const DAY_BILLS_LIMIT = 1000;
+
+/** The shown day's range: local midnight beginning it, and the one beginning the next day. */
+export function dayRange(day: Date): { from: Date; to: Date } {
+  const from = new Date(day.getFullYear(), day.getMonth(), day.getDate());
+  const to = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+  return { from, to };
+}
+
+/** The sales of a result that read; each one that does not is logged and left out. */
+export function readableSales(docs: readonly { id: string; ref: { path: string }; data(): DocumentData }[]) {
+  const out: SaleRecord[] = [];
+  for (const doc of docs) {
+    try {
+      out.push(saleRecordFromDoc(doc.id, doc.data()));
+    } catch (error) {
+      console.warn('sales: skipped a bill that does not read', doc.ref.path, String(error));
+    }
+  }
+  return out;
+}
 
 export interface SaveSaleArgs {
   batch: WriteSink;
@@ -104,7 +127,6 @@ export interface SaveSaleArgs {
 }
 
 export interface SaveEditArgs {
-  batch: WriteSink;
   shopId: string;
   ownerUid: string;
   editorId: string;
@@ -124,6 +146,8 @@ export interface CancelArgs {
   invoice: string;
   saleId: string;
   ownerUid: string;
+  /** The copy the screen shows: the cancel is refused when the stored sale moved on since. */
+  storedBill?: SaleRecord;
 }
 
 export interface ReturnArgs {
@@ -531,7 +555,8 @@ export class BillState extends Notifier {
   /** Opens a stored sale for editing; refused, bill unchanged, when its lines cannot be read. */
   loadBillForEdit(record: SaleRecord): boolean {
     const ok = this.guard(() => {
-      this.fillFrom(record);
+      // Stored oldest first, held newest first; the maps themselves, so the change test holds.
+      this.fillFrom({ ...record, input: [...record.input].reverse() });
       this.editedBillList.splice(0, this.editedBillList.length, record);
       this.billingMode = BillingMode.EDIT;
     });
@@ -889,14 +914,7 @@ export class BillState extends Notifier {
       if (loadMore) q = q.startAfter(this.customerBillsCursor);
       const snap = await q.limit(CUSTOMER_BILLS_PAGE).get();
       // One bill that does not read is left out, not the customer's whole history.
-      const page: SaleRecord[] = [];
-      for (const d of snap.docs) {
-        try {
-          page.push(saleRecordFromDoc(d.id, d.data()));
-        } catch (error) {
-          console.warn('customer bills: skipped a sale that does not read', d.ref.path, String(error));
-        }
-      }
+      const page = readableSales(snap.docs);
       this.customerBillsPageSize = snap.size;
       this.customerBillsCursor = snap.empty ? '' : snap.docs[snap.docs.length - 1];
       this.customerBills.push(...page);
@@ -916,6 +934,41 @@ export class BillState extends Notifier {
       throw asBillError(error);
     }
     this.notifyListeners();
+  }
+
+  /**
+   * Listens to the bills of one calendar day of the shop (local midnight to the next), at
+   * most DAY_BILLS_LIMIT, and hands each result read and sorted newest first; a document that
+   * does not read is skipped and logged. Returns the stop function.
+   */
+  watchDay(
+    shopId: string,
+    ownerUid: string,
+    day: Date,
+    next: (bills: SaleRecord[], skipped: number) => void,
+    failed: (error: Error) => void,
+  ): () => void {
+    const { from, to } = dayRange(day);
+    return (
+      this.salesOf(ownerUid, shopId)
+        .where('time', '>=', Timestamp.fromDate(from))
+        .where('time', '<', Timestamp.fromDate(to))
+        // The newest are the ones kept when a day holds more than the limit.
+        .orderBy('time', 'desc')
+        .limit(DAY_BILLS_LIMIT)
+        .onSnapshot(
+          { includeMetadataChanges: true },
+          (snap) => {
+            const bills = readableSales(snap.docs);
+            bills.sort(compareByTimeDesc);
+            next(bills, snap.docs.length - bills.length);
+          },
+          (error) => {
+            console.error('bill history:', error);
+            failed(error);
+          },
+        )
+    );
   }
 
   selectBill(record: SaleRecord): void {
@@ -984,7 +1037,8 @@ export class BillState extends Notifier {
     if (stored.input.some((line) => !this.lines.includes(line))) return true;
     if (stored.input.length !== this.lines.length) return true;
     if (stored.discount !== this.discountAmount) return true;
-    if (stored.customerId !== customerId) return true;
+    if ((stored.customerId === '' ? NIL : stored.customerId) !== (customerId === '' ? NIL : customerId))
+      return true;
     return stored.creditNote !== creditNote || storedModeWord !== modeWord;
   }
 
@@ -1005,24 +1059,94 @@ export class BillState extends Notifier {
   }
 
   /**
-   * Adds the edited sale, its tax row and the stock difference to the edit screen's batch. A bill
-   * cancelled, or changed since it was opened, is refused and nothing is added.
+   * Runs a correction of a stored sale. The sale is read inside a transaction and the
+   * correction is refused when it is cancelled, or when it moved on since the screen loaded
+   * it (`loaded`). Every write goes through the one sink, so the sale, its version and the
+   * caller's reversals commit together. On Firestore without a connection no transaction
+   * runs: the same writes go into one batch against the loaded copy, carrying its version
+   * plus one, which the rules refuse when the stored sale is no longer that version; the
+   * refusal is then told to the user.
    */
-  async saveEditedBill(a: SaveEditArgs): Promise<void> {
+  private async runCorrection(
+    saleId: string,
+    loaded: SaleRecord | null,
+    build: (sink: WriteSink, current: SaleRecord, nextVersion: number) => Promise<void> | void,
+  ): Promise<SaleRecord> {
+    checkIdPart(saleId, 'sale id');
+    const offlineFirestore = () => this.store.kind === 'firestore' && this.deps.isOffline?.() === true;
+    const queued = async (copy: SaleRecord) => {
+      if (copy.status === SaleStatus.CANCELLED) {
+        throw new BillError(BillMessages.alreadyCancelled, `sale ${saleId} is cancelled`);
+      }
+      const batch = this.store.batch();
+      await build(batch, copy, copy.version + 1);
+      await batch.commit();
+      this.watchRefusal(saleId, copy.version + 1);
+      return copy;
+    };
+    if (loaded && offlineFirestore()) return queued(loaded);
+    try {
+      return await this.store.runTransaction(async (tx) => {
+        const current = await this.currentSale((p) => tx.get(this.store.doc(p)), saleId);
+        if (loaded && movedOn(loaded, current)) {
+          throw new BillError(
+            BillMessages.billChangedElsewhere,
+            `sale ${saleId} changed since it was opened`,
+          );
+        }
+        await build(tx, current, current.version + 1);
+        return current;
+      });
+    } catch (error) {
+      const unreachable = error instanceof StoreError && error.code === 'unavailable';
+      if (loaded && unreachable && this.store.kind === 'firestore') return queued(loaded);
+      throw error;
+    }
+  }
+
+  /**
+   * A correction queued offline is refused by the server when the sale moved on meanwhile:
+   * once the server's copy is back, a version other than ours tells the user.
+   */
+  private watchRefusal(saleId: string, version: number): void {
+    let stop: (() => void) | null = null;
+    let done = false;
+    const end = () => {
+      done = true;
+      stop?.();
+    };
+    stop = this.store.doc(`sales/${saleId}`).onSnapshot(
+      { includeMetadataChanges: true },
+      (snap) => {
+        if (done || snap.metadata.hasPendingWrites || snap.metadata.fromCache) return;
+        if (snap.get('version') !== version) showToast(BillMessages.billChangedElsewhere);
+        end();
+      },
+      (error) => {
+        console.error('bill correction watch:', error);
+        end();
+      },
+    );
+    if (done) stop();
+  }
+
+  /**
+   * Writes the edited bill: the sale, its tax row and the stock difference, with the caller's
+   * corrections (aggregates, customer books) through alsoWrite, in one transaction. A bill
+   * cancelled, or changed since it was opened, is refused and nothing is written; so is a line
+   * taken below what was already returned.
+   */
+  async saveEditedBill(a: SaveEditArgs, alsoWrite?: AlsoWrite): Promise<SaleRecord> {
+    const at = new Date(this.now());
+    let values: DocumentData = {};
+    let version = 0;
     try {
       this.requirePermission('cancel_bill');
       checkIdPart(a.shopId, 'shop id');
-      const current = await this.currentSale((p) => this.store.doc(p).get(), a.saleId);
-      if (current.cancelTime.getTime() !== a.storedBill.cancelTime.getTime()) {
-        throw new BillError(
-          BillMessages.billChangedElsewhere,
-          `sale ${a.saleId} changed since it was opened`,
-        );
-      }
-      const now = Timestamp.fromMillis(this.now());
-      const totals = computeTotals(this.lines);
-      const { diff, touchesStock } = stockDifference(a.storedBill.input, this.lines);
+      const lines = [...this.lines];
+      const totals = computeTotals(lines);
       const stored = a.storedBill;
+      keepsReturned(stored.input, lines);
       const sameCustomer =
         stored.customerId !== NIL &&
         a.customer.isSet &&
@@ -1032,7 +1156,7 @@ export class BillState extends Notifier {
       const split = checkedSplit(a.split);
       finiteAmount(a.creditNoteAmount, 'credit note amount');
       const c = customerKeys(a.customer);
-      const values = {
+      values = {
         total: roundAmount(totals.grandTotal),
         savings: roundAmount(finiteAmount(this.savings, 'savings')),
         discount: roundAmount(finiteAmount(this.discountAmount, 'discount')),
@@ -1040,62 +1164,83 @@ export class BillState extends Notifier {
         mode: { ...split },
         totalTax: roundAmount(totals.totalTax),
         totalTaxList: totals.taxBreakdown.map((e) => ({ ...e })),
-        input: [...this.lines].reverse().map(definedOnly),
+        input: [...lines].reverse().map(definedOnly),
         creditNote: a.creditNote,
         creditNoteAmount: roundAmount(a.creditNoteAmount),
         prevCreditBal,
       };
-      const writes: Write[] = [
-        [
-          `sales/${a.saleId}`,
-          {
-            uid: a.ownerUid,
-            shopId: a.shopId,
-            status: SaleStatus.UPDATED,
-            canceledUserId: a.editorId,
-            canceledUser: a.editorName,
-            cancelTime: now,
-            ...values,
-          },
-          true,
-        ],
-        [
-          `taxReport/${taxRowId(a.saleId)}`,
-          {
-            uid: a.ownerUid,
-            shopId: a.shopId,
-            taxNumber: c.customerDetails,
-            taxAmount: values.totalTax,
-            total: values.total,
-            zeroTaxAmount: roundAmount(totals.zeroRatedTotal),
-            exemptTaxAmount: roundAmount(totals.exemptTotal),
-          },
-          true,
-        ],
-      ];
-      if (touchesStock) writes.push([`stock/${a.shopId}`, stockUpdate(a.ownerUid, a.shopId, diff), true]);
-      this.addWrites(a.batch, writes);
+      await this.runCorrection(a.saleId, stored, async (sink, current, next) => {
+        const { diff, touchesStock } = stockDifference(current.input, lines);
+        version = next;
+        const writes: Write[] = [
+          [
+            `sales/${a.saleId}`,
+            {
+              uid: a.ownerUid,
+              shopId: a.shopId,
+              status: SaleStatus.UPDATED,
+              canceledUserId: a.editorId,
+              canceledUser: a.editorName,
+              cancelTime: Timestamp.fromDate(at),
+              ...values,
+              version: next,
+            },
+            true,
+          ],
+          [
+            `taxReport/${taxRowId(a.saleId)}`,
+            {
+              uid: a.ownerUid,
+              shopId: a.shopId,
+              taxNumber: c.customerDetails,
+              taxAmount: values.totalTax,
+              total: values.total,
+              zeroTaxAmount: roundAmount(totals.zeroRatedTotal),
+              exemptTaxAmount: roundAmount(totals.exemptTotal),
+            },
+            true,
+          ],
+        ];
+        if (touchesStock) writes.push([`stock/${a.shopId}`, stockUpdate(a.ownerUid, a.shopId, diff), true]);
+        this.addWrites(sink, writes);
+        await alsoWrite?.(sink, current);
+      });
     } catch (error) {
       const e = asBillError(error);
       console.error('message::', e.message);
       throw e;
     }
+    const saved = saleRecordFromDoc(a.saleId, {
+      ...a.storedBill,
+      ...values,
+      time: Timestamp.fromDate(a.storedBill.time),
+      uid: a.ownerUid,
+      salesmanUid: a.storedBill.salesmanUid,
+      status: SaleStatus.UPDATED,
+      canceledUser: a.editorName,
+      cancelTime: Timestamp.fromDate(at),
+      version,
+    });
+    this.patchLists(a.saleId, () => saved);
     this.notifyListeners();
+    return saved;
   }
 
   /**
    * Cancels a stored bill in one transaction with its stock and tax row (and the caller's
-   * reversals, through alsoWrite). A bill already cancelled is refused. Stock comes back from the
-   * stored lines, less what a return already gave back.
+   * reversals, through alsoWrite). A bill already cancelled, or changed since the screen loaded
+   * it (storedBill), is refused. Stock comes back from the stored lines, less what a return
+   * already gave back.
    */
   async cancelBill(a: CancelArgs, alsoWrite?: AlsoWrite): Promise<SaleRecord> {
     let stored: SaleRecord;
+    let version = 0;
     const at = new Date(this.now());
     try {
       this.requirePermission('cancel_bill');
       checkIdPart(a.shopId, 'shop id');
-      stored = await this.store.runTransaction(async (tx) => {
-        const current = await this.currentSale((p) => tx.get(this.store.doc(p)), a.saleId);
+      stored = await this.runCorrection(a.saleId, a.storedBill ?? null, async (sink, current, next) => {
+        version = next;
         const { map, touchesStock } = cancelRestock(current.input);
         const writes: Write[] = [
           [
@@ -1106,6 +1251,7 @@ export class BillState extends Notifier {
               canceledUserId: a.cancellerId,
               canceledUser: a.cancellerName,
               cancelTime: Timestamp.fromDate(at),
+              version: next,
             },
             true,
           ],
@@ -1116,9 +1262,8 @@ export class BillState extends Notifier {
           { status: 'Cancelled', uid: a.ownerUid, shopId: a.shopId },
           true,
         ]);
-        this.addWrites(tx, writes);
-        alsoWrite?.(tx, current);
-        return current;
+        this.addWrites(sink, writes);
+        await alsoWrite?.(sink, current);
       });
     } catch (error) {
       const e = asBillError(error);
@@ -1131,6 +1276,7 @@ export class BillState extends Notifier {
       invoice: a.invoice,
       cancelTime: at,
       canceledUser: a.cancellerName,
+      version,
     });
     this.patchLists(a.saleId, change);
     this.notifyListeners();
@@ -1146,11 +1292,12 @@ export class BillState extends Notifier {
     const at = new Date(this.now());
     let rewritten: BillLine[] = [];
     let stored: SaleRecord;
+    let version = 0;
     try {
       this.requirePermission('return_bill');
       checkIdPart(a.shopId, 'shop id');
-      stored = await this.store.runTransaction(async (tx) => {
-        const current = await this.currentSale((p) => tx.get(this.store.doc(p)), a.saleId);
+      stored = await this.runCorrection(a.saleId, null, async (sink, current, next) => {
+        version = next;
         rewritten = rewriteReturnLines(current.input, a.lines);
         const { map, touchesStock } = returnRestock(a.returnedItems, a.lines);
         const writes: Write[] = [
@@ -1161,14 +1308,14 @@ export class BillState extends Notifier {
               status: SaleStatus.RETURNED,
               cancelTime: Timestamp.fromDate(at),
               input: rewritten,
+              version: next,
             },
             true,
           ],
         ];
         if (touchesStock) writes.push([`stock/${a.shopId}`, stockUpdate(a.ownerUid, a.shopId, map), true]);
-        this.addWrites(tx, writes);
-        alsoWrite?.(tx, current);
-        return current;
+        this.addWrites(sink, writes);
+        await alsoWrite?.(sink, current);
       });
     } catch (error) {
       const e = asBillError(error);
@@ -1182,9 +1329,35 @@ export class BillState extends Notifier {
       invoice: a.invoice,
       cancelTime: at,
       input: lines,
+      version,
     });
     this.patchLists(a.saleId, change);
     this.notifyListeners();
     return change(stored);
+  }
+}
+
+/** The stored sale is not the copy a screen loaded: another correction came in between. */
+function movedOn(loaded: SaleRecord, current: SaleRecord): boolean {
+  return (
+    current.version !== loaded.version ||
+    current.status !== loaded.status ||
+    current.cancelTime.getTime() !== loaded.cancelTime.getTime()
+  );
+}
+
+/** An edit keeps every line at least at what was returned of it; a returned line stays. */
+function keepsReturned(stored: readonly BillLine[], lines: readonly BillLine[]): void {
+  for (const was of stored) {
+    const returned = was.returned == null ? 0 : Number(was.returned);
+    if (!(returned > 0)) continue;
+    const now = lines.find((l) => String(l.id) === String(was.id));
+    const qty = now === undefined ? 0 : Number(now.qty);
+    if (!(qty + 1e-9 >= returned)) {
+      throw new BillError(
+        BillMessages.belowReturned,
+        `line ${String(was.id)}: ${qty} < ${returned} returned`,
+      );
+    }
   }
 }

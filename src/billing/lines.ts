@@ -118,6 +118,8 @@ export function editedLine(old: BillLine, m: BillLine): BillLine {
   if (catalogue && !('PId' in old)) delete line.PId;
   line.item = m.item;
   line.qty = q;
+  // A stored bill's returned quantity stays with its line through an edit.
+  copy(line, old, 'returned');
   copy(line, old, 'stock');
   line.profit = formatCents(money.profitCents);
   copy(line, old, 'isStockApplicable');
@@ -145,6 +147,7 @@ export function lineWithQuantity(old: BillLine, x: number): BillLine {
   copy(line, old, 'PId');
   copy(line, old, 'item');
   line.qty = x;
+  copy(line, old, 'returned');
   copy(line, old, 'stock');
   copy(line, old, 'isStockApplicable');
   line.cost = amountText(cost);

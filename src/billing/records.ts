@@ -148,6 +148,8 @@ export interface SaleRecord {
   readonly salesmanUid: string;
   readonly isStaff: boolean;
   readonly isQtyApplicable: boolean;
+  /** Raised by one with every correction (edit, cancel, return); 0 on a sale never corrected. */
+  readonly version: number;
 }
 
 export function toDate(value: unknown, key: string): Date {
@@ -227,6 +229,16 @@ function readBreakdown(value: unknown): TaxBreakdownEntry[] {
     }));
 }
 
+/** The correction count of a sale: a whole number from 0, absent on a sale never corrected. */
+function readVersion(data: DocumentData): number {
+  const v = data.version;
+  if (v === undefined || v === null) return 0;
+  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0) {
+    throw new BillError('something_went_wrong', `sale "version" is not a count: ${String(v)}`);
+  }
+  return v;
+}
+
 /** A stored "sales" document as a SaleRecord; a document without a required key fails. */
 export function saleRecordFromDoc(id: string, data: DocumentData, invoiceOverride?: string): SaleRecord {
   const input = asLines(required(data, 'input'), 'input');
@@ -266,6 +278,7 @@ export function saleRecordFromDoc(id: string, data: DocumentData, invoiceOverrid
     salesmanUid: data.salesmanUid == null ? textOr(data, 'uid', '') : String(data.salesmanUid),
     isStaff: data.isStaff === true,
     isQtyApplicable: facts.isQtyApplicable,
+    version: readVersion(data),
   };
 }
 

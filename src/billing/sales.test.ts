@@ -307,9 +307,7 @@ describe('editing a sale', () => {
   }
 
   async function saveEdit(stored: SaleRecord) {
-    const batch = b.store.batch();
     await b.state.saveEditedBill({
-      batch,
       shopId: 'S1',
       ownerUid: 'U1',
       editorId: 'M2',
@@ -321,7 +319,6 @@ describe('editing a sale', () => {
       split: { cash: 0, online: b.state.payableTotal, credit: 0, returnAmount: 0 },
       storedBill: stored,
     });
-    await batch.commit();
   }
 
   it('counts a change of payment mode alone as a change', async () => {

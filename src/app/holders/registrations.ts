@@ -42,6 +42,7 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
         currentUserId: () => services.auth.currentUser?.uid ?? null,
         access: () => holder(ShopContext).access,
         device: services.device,
+        isOffline: () => services.connectivity?.current() === 'none',
       }),
   },
   { slot: 3, type: ShopContext, create: ({ services }) => createShopContext(services) },

@@ -219,9 +219,7 @@ describe('an owner and a staff member, with the rules on', () => {
     bill.loadBillForEdit(sale);
     bill.setLineQuantity(productId, 2);
     await accepted(owner, async () => {
-      const batch = owner.store.batch();
       await bill.saveEditedBill({
-        batch,
         shopId,
         ownerUid: OWNER,
         editorId: 'Admin',
@@ -233,7 +231,6 @@ describe('an owner and a staff member, with the rules on', () => {
         split: { cash: 32, online: 0, credit: 0, returnAmount: 0 },
         storedBill: sale,
       });
-      await batch.commit();
     });
     const lines = ((await stored(env, `sales/${sale.id}`))?.input ?? []) as BillLine[];
     await accepted(owner, () =>

@@ -351,7 +351,7 @@ const recordTables: CollectionTable[] = [
       },
       update: {
         before: { [`sales/${saleId}`]: sale('owner') },
-        run: setAt(`sales/${saleId}`, { status: 'Updated', total: 18 }, true),
+        run: setAt(`sales/${saleId}`, { status: 'Updated', total: 18, version: 1 }, true),
       },
       delete: { before: { [`sales/${saleId}`]: sale('owner') }, run: deleteAt(`sales/${saleId}`) },
     },
@@ -677,24 +677,55 @@ const salePath = `sales/${saleId}`;
 dataCases(current, 'sales and their records', [
   accepted('a return, by staff with the word', 'staffWithWord', {
     before: stored(salePath, sale('owner')),
-    run: updateAt(salePath, { status: 'Cancelled', input: [] }),
+    run: updateAt(salePath, { status: 'Cancelled', input: [], version: 1 }),
   }),
   refused('a return, by staff without it', 'staffWithoutWord', {
     before: stored(salePath, sale('owner')),
-    run: updateAt(salePath, { status: 'Cancelled', input: [] }),
+    run: updateAt(salePath, { status: 'Cancelled', input: [], version: 1 }),
   }),
   refused('a cancelled sale changed again', 'owner', {
-    before: stored(salePath, sale('owner', { status: 'Deleted' })),
-    run: updateAt(salePath, { status: 'Updated' }),
+    before: stored(salePath, sale('owner', { status: 'Deleted', version: 1 })),
+    run: updateAt(salePath, { status: 'Updated', version: 2 }),
   }),
   refused('an edit that changes the invoice', 'owner', {
     before: stored(salePath, sale('owner')),
-    run: updateAt(salePath, { status: 'Updated', invoice: '1' }),
+    run: updateAt(salePath, { status: 'Updated', invoice: '1', version: 1 }),
   }),
   refused('a sale back to billed', 'owner', {
-    before: stored(salePath, sale('owner', { status: 'Updated' })),
-    run: updateAt(salePath, { status: 'Billed' }),
+    before: stored(salePath, sale('owner', { status: 'Updated', version: 1 })),
+    run: updateAt(salePath, { status: 'Billed', version: 2 }),
   }),
+  ...(
+    [
+      ['the first correction of a sale, version 1', undefined, 1, true],
+      ['the next correction, one up', 3, 4, true],
+      ['a correction that keeps the version (a stale copy)', 3, 3, false],
+      ['a correction made against an older version', 3, 2, false],
+      ['a correction that skips a version', 3, 5, false],
+      ['a correction without a version', 3, undefined, false],
+      ['a version that is not a number', 3, '4', false],
+    ] as const
+  ).map(([name, was, next, ok]) =>
+    (ok ? accepted : refused)(name, 'staffWithWord', {
+      before: stored(salePath, sale('owner', was === undefined ? {} : { version: was })),
+      run: updateAt(salePath, {
+        status: 'Updated',
+        total: 18,
+        ...(next === undefined ? {} : { version: next }),
+      }),
+    }),
+  ),
+  ...(
+    [
+      ['a cancel one version up', 2, true],
+      ['a cancel queued against the version before', 1, false],
+    ] as const
+  ).map(([name, next, ok]) =>
+    (ok ? accepted : refused)(name, 'owner', {
+      before: stored(salePath, sale('owner', { status: 'Updated', version: 1 })),
+      run: updateAt(salePath, { status: 'Deleted', version: next }),
+    }),
+  ),
   refused('a sale whose id is not of its shop', 'owner', {
     run: (db) => setDoc(doc(db, 'sales/elsewhere-r1'), sale('owner')),
   }),

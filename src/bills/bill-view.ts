@@ -1,0 +1,204 @@
+// What the bill screens show of a stored bill, worked out apart from the screens: the
+// buttons a user may use, the status words and banners, line figures, the tile total, the
+// payment mode an edit opens with, and the edit's discount figures.
+
+import { parseDecimal } from '../billing/amounts';
+import { type BillLine, NIL, type PaymentSplit, type SaleRecord, SaleStatus } from '../billing/records';
+import { lineAmountCents } from '../billing/totals';
+import {
+  type Cents,
+  formatCents,
+  fromCents,
+  parseCents,
+  percentOfCents,
+  readCents,
+  shortestText,
+  toCents,
+} from '../shared/money/money';
+
+const holds = (access: readonly string[], word: string) => access.includes('admin') || access.includes(word);
+
+const lineNumber = (line: BillLine, key: string): number => {
+  const v = line[key];
+  if (v === undefined || v === null) return 0;
+  return parseDecimal(v) ?? 0;
+};
+
+/** A line with quantity left to return: its "returned" (0 when absent) below its "qty". */
+export function isLineReturnable(line: BillLine): boolean {
+  return lineNumber(line, 'returned') < lineNumber(line, 'qty');
+}
+
+export interface BillButtons {
+  saleReturn: boolean;
+  cancel: boolean;
+  receipt: boolean;
+  edit: boolean;
+}
+
+/**
+ * The buttons under a bill. Editing has no word of its own: it needs "admin" or
+ * "cancel_bill", and only a bill never changed is edited.
+ */
+export function billButtons(bill: SaleRecord, access: readonly string[], allowChanges: boolean): BillButtons {
+  const s = bill.status;
+  return {
+    saleReturn:
+      allowChanges &&
+      (s === SaleStatus.BILLED || s === SaleStatus.RETURNED || s === SaleStatus.UPDATED) &&
+      holds(access, 'return_bill') &&
+      bill.input.some(isLineReturnable),
+    cancel:
+      allowChanges && (s === SaleStatus.BILLED || s === SaleStatus.UPDATED) && holds(access, 'cancel_bill'),
+    receipt: true,
+    edit: allowChanges && s === SaleStatus.BILLED && holds(access, 'cancel_bill'),
+  };
+}
+
+export type StatusColour = 'blue' | 'red' | 'accent';
+
+/** The status box of the details view; null for a bill as sold. */
+export function statusWord(status: string): { key: string; colour: StatusColour; byLine: boolean } | null {
+  switch (status) {
+    case SaleStatus.BILLED:
+      return null;
+    case SaleStatus.RETURNED:
+      return { key: 'returned', colour: 'blue', byLine: false };
+    case SaleStatus.UPDATED:
+      return { key: 'edited', colour: 'blue', byLine: true };
+    case SaleStatus.CANCELLED:
+      return { key: 'cancelled', colour: 'red', byLine: true };
+    default:
+      return { key: 'cancelled', colour: 'blue', byLine: false };
+  }
+}
+
+/** The corner banner of a list tile; the wide history shows an edited bill in blue. */
+export function billStatusBanner(
+  status: string,
+  wideHistory: boolean,
+): { key: string; colour: StatusColour } | null {
+  if (status === SaleStatus.BILLED) return null;
+  const key =
+    status === SaleStatus.RETURNED ? 'returned' : status === SaleStatus.UPDATED ? 'edited' : 'cancelled';
+  const colour: StatusColour =
+    status === SaleStatus.CANCELLED
+      ? 'red'
+      : wideHistory && status === SaleStatus.UPDATED
+        ? 'blue'
+        : 'accent';
+  return { key, colour };
+}
+
+/** The price of one unit without its tax for an inclusive line, as shown in the details. */
+export function unitPriceText(line: BillLine): string {
+  const price = parseCents(line.price) ?? 0;
+  if (line.taxType !== 'inclusive') return formatCents(price);
+  const tax = lineNumber(line, 'tax');
+  return formatCents(toCents((fromCents(price) * 100) / (tax + 100)));
+}
+
+/** The line's amount with its tax: the total for an inclusive line, total plus tax otherwise. */
+export function lineAmountText(line: BillLine): string {
+  const total = parseCents(line.total) ?? 0;
+  if (line.taxType === 'inclusive') return formatCents(total);
+  return formatCents(total + percentOfCents(total, lineNumber(line, 'tax')));
+}
+
+/** The edit screen's line amount: exclusive tax added, every other kind as stored. */
+export function editLineAmountText(line: BillLine): string {
+  const total = readCents(line.total ?? 0, 'line total');
+  return formatCents(
+    lineAmountCents(total, lineNumber(line, 'tax'), line.taxType === 'exclusive' ? 'exclusive' : 'inclusive'),
+  );
+}
+
+/** The tax label under an edit line: shown only for a rate above 0. */
+export function editTaxLabel(line: BillLine): string | null {
+  if (!(lineNumber(line, 'tax') > 0)) return null;
+  if (line.taxType === 'exempt') return 'Exempt Tax';
+  if (line.taxType === 'zero') return 'Zero Tax';
+  return `${String(line.tax)}%`;
+}
+
+/** The total quantity: whole or with 2 decimals, a blank, the unit ("Nos" shows none). */
+export function totalQtyText(bill: Pick<SaleRecord, 'totalQty' | 'stockUnit'>): string {
+  const q = bill.totalQty;
+  const text = Number.isInteger(q) ? String(q) : q.toFixed(2);
+  return `${text} ${bill.stockUnit === 'Nos' ? '' : bill.stockUnit}`;
+}
+
+/** The tile's total: total less discount, shortest form with ".0" on whole amounts. */
+export function tileTotalText(bill: Pick<SaleRecord, 'total' | 'discount'>): string {
+  return shortestText(fromCents(readCents(bill.total) - readCents(bill.discount)));
+}
+
+/** What the bill asks: total less discount less the credit note part. */
+export function payableText(bill: Pick<SaleRecord, 'total' | 'discount' | 'creditNoteAmount'>): string {
+  return formatCents(readCents(bill.total) - readCents(bill.discount) - readCents(bill.creditNoteAmount));
+}
+
+export const nilToBlank = (t: string) => (t === NIL ? '' : t);
+
+export type EditMode = 'cash' | 'online' | 'split' | 'credit';
+
+/** The mode an edit opens with: the one part paid, or "split" for none or several. */
+export function editOpeningMode(mode: PaymentSplit): EditMode {
+  const paid = (['cash', 'online', 'credit'] as const).filter((k) => mode[k] > 0);
+  return paid.length === 1 ? paid[0] : 'split';
+}
+
+/** The amounts of an edit's payment by mode. */
+export function editAmounts(
+  mode: EditMode,
+  due: number,
+  split: { cash: number; online: number; credit: number },
+): { cash: number; online: number; credit: number } {
+  if (mode === 'split') return { ...split };
+  return {
+    cash: mode === 'cash' ? due : 0,
+    online: mode === 'online' ? due : 0,
+    credit: mode === 'credit' ? due : 0,
+  };
+}
+
+/** The discount dialog's figures: the amount, its percentage of the base and the new total. */
+export interface DiscountFigures {
+  amount: number;
+  percent: number;
+  newTotal: number;
+  /** The text key of the field's refusal, or null. */
+  error: string | null;
+}
+
+const AMOUNT_ERROR = 'please_provide_valid_amount';
+const PERCENT_ERROR = 'please_provide_valid_percemntage';
+
+/**
+ * A typed discount amount against the base (grand total less the credit note). Empty gives
+ * no discount; a text that is no amount, a negative one or one above the base is refused with
+ * its message, never taken as 0.
+ */
+export function discountFromAmount(text: string, baseCents: Cents): DiscountFigures {
+  const none = { amount: 0, percent: 0, newTotal: fromCents(baseCents) };
+  if (text.trim() === '') return { ...none, error: null };
+  const a = parseCents(text.trim());
+  if (a === null || a < 0 || a > baseCents) return { ...none, error: AMOUNT_ERROR };
+  const percent = baseCents === 0 ? 0 : Math.round(((a * 100) / baseCents) * 100) / 100;
+  return { amount: fromCents(a), percent, newTotal: fromCents(baseCents - a), error: null };
+}
+
+/** A typed percentage: from 0 to 100; the amount is that share of the base, to the cent. */
+export function discountFromPercent(text: string, baseCents: Cents): DiscountFigures {
+  const none = { amount: 0, percent: 0, newTotal: fromCents(baseCents) };
+  if (text.trim() === '') return { ...none, error: null };
+  const p = parseDecimal(text.trim());
+  if (p === null || p < 0 || p > 100) return { ...none, error: PERCENT_ERROR };
+  const a = percentOfCents(baseCents, p);
+  return {
+    amount: fromCents(a),
+    percent: Math.round(p * 100) / 100,
+    newTotal: fromCents(baseCents - a),
+    error: null,
+  };
+}

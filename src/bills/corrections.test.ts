@@ -1,0 +1,455 @@
+// Cancels and edits against the embedded store, checked by summing the stored bills against
+// the aggregates afterwards: every figure a correction moves must agree with the bills left.
+import { ExpenseAggregates } from '../aggregates/expenses';
+import { SalesAggregates } from '../aggregates/sales';
+import { productFigures, TopCustomersAggregates, TopProductsAggregates } from '../aggregates/top-lists';
+import { BillError } from '../billing/errors';
+import { type BillLine, type SaleRecord, saleRecordFromDoc } from '../billing/records';
+import { saleProfit } from '../billing/sale-aggregates';
+import { type Bench, billStateOn, productMap, saleArgs } from '../billing/test-support';
+import { CustomerBook } from '../customers/customer-book';
+import { SaleCreditBook } from '../customers/sale-credit-book';
+import { FixedDeviceIdentity } from '../platform/device';
+import { createMemoryStore, type DocumentData, type DocumentStore, StoreError } from '../platform/store';
+import { fromCents, readCents, toCents } from '../shared/money/money';
+import { type Actor, type CorrectionBooks, cancelSale, saveEdit } from './corrections';
+
+const OWNER: Actor = { shopId: 'S1', ownerUid: 'U1', loginId: 'Admin', name: 'Owner' };
+const COLLECTIONS = [
+  'sales',
+  'stock',
+  'taxReport',
+  'salesReportPerDay',
+  'salesReportPerMonth',
+  'staffReportPerDay',
+  'staffReportPerMonth',
+  'staffSummary',
+  'topProductsPerDay',
+  'topProductsPerMonth',
+  'topCustomersPerDay',
+  'topCustomersPerMonth',
+  'customers',
+  'transactionsSales',
+  'shopSummary',
+];
+
+let store: DocumentStore;
+let b: Bench;
+let books: CorrectionBooks;
+let customerId: string;
+let invoiceNo = 0;
+
+function booksOn(s: DocumentStore, bench: Bench): CorrectionBooks {
+  const now = () => bench.clock.ms;
+  const customers = new CustomerBook({ store: s, access: () => bench.access });
+  const sales = new SalesAggregates({ store: s, now });
+  const expenses = new ExpenseAggregates({ store: s, now });
+  return {
+    store: s,
+    bill: bench.state,
+    sales,
+    topProducts: new TopProductsAggregates({ store: s, now }),
+    topCustomers: new TopCustomersAggregates({ store: s, now }),
+    customers,
+    saleCredit: new SaleCreditBook({
+      store: s,
+      device: new FixedDeviceIdentity('dev1'),
+      access: () => bench.access,
+      customers: () => customers,
+      sales: () => sales,
+      expenses: () => expenses,
+      now,
+    }),
+  };
+}
+
+beforeEach(async () => {
+  store = createMemoryStore();
+  b = billStateOn(store);
+  books = booksOn(store, b);
+  await store.doc('shops/S1').set({ uid: 'U1', name: 'Shop' });
+  await store.doc('stock/S1').set({ uid: 'U1', shopId: 'S1', P1: 40, P2: 40 });
+  const asha = await books.customers.saveCustomer(
+    { name: 'Asha', dialCode: '', number: '98450', taxNo: '', address: '' },
+    'S1',
+    'U1',
+    false,
+  );
+  customerId = asha.id;
+});
+afterEach(() => b.stopToasts());
+
+const read = async (path: string): Promise<DocumentData> => (await store.doc(path).get()).data() ?? {};
+
+/** A checkout as the till records it: the sale and everything it adds, in one batch. */
+async function sell(
+  lines: [string, number][],
+  pay: { cash?: number; online?: number; credit?: number },
+  withCustomer = false,
+) {
+  b.state.clearBill();
+  for (const [id, q] of lines) b.state.addProduct(productMap(id, { price: id === 'P1' ? 10 : 25 }), q);
+  if (withCustomer) b.state.setCustomer(customerId, '98450', 'Asha', '', true, '', 0, 0);
+  const split = { cash: pay.cash ?? 0, online: pay.online ?? 0, credit: pay.credit ?? 0, returnAmount: 0 };
+  const batch = store.batch();
+  const record = await b.state.saveSale(
+    saleArgs(batch, { invoiceNumber: String(++invoiceNo), customer: b.state.billCustomer, split }),
+  );
+  books.topProducts.addSale(batch, 'S1', [...b.state.lines], 'U1');
+  if (withCustomer) {
+    books.customers.applySale(customerId, b.state.payableTotal, split.credit, batch);
+    books.topCustomers.addSale(batch, 'S1', customerId, b.state.payableTotal, 'U1');
+    if (split.credit > 0) {
+      await books.saleCredit.addCreditSale(batch, {
+        customer: { id: customerId, name: 'Asha', contact: '98450', balance: 0 },
+        amount: toCents(split.credit),
+        shopId: 'S1',
+        ownerUid: 'U1',
+        userId: 'Admin',
+        invoiceNumber: record.invoice,
+        invoicePrefix: '',
+        previousBalance: 0,
+      });
+    }
+  }
+  await batch.commit();
+  b.clock.ms += 60_000;
+  return saleRecordFromDoc(record.id, await read(`sales/${record.id}`));
+}
+
+const stored = async (id: string): Promise<SaleRecord> => saleRecordFromDoc(id, await read(`sales/${id}`));
+
+/** Every aggregate, recounted from the stored bills that still count. */
+async function expectBooksAgree() {
+  const docs = (await store.collection('sales').get()).docs.map((d) => saleRecordFromDoc(d.id, d.data()));
+  const live = docs.filter((r) => r.status !== 'Deleted');
+  const sum = (f: (r: SaleRecord) => number) => fromCents(live.reduce((s, r) => s + toCents(f(r)), 0));
+  const day = await read('salesReportPerDay/S105032024');
+  expect({
+    count: day.count ?? 0,
+    cash: day.cash ?? 0,
+    online: day.online ?? 0,
+    credit: day.credit ?? 0,
+    discount: day.discount ?? 0,
+    profit: day.profit ?? 0,
+    cashCount: day.cashCount ?? 0,
+  }).toEqual({
+    count: live.length,
+    cash: sum((r) => r.mode.cash),
+    online: sum((r) => r.mode.online),
+    credit: sum((r) => r.mode.credit),
+    discount: sum((r) => r.discount),
+    profit: fromCents(live.reduce((s, r) => s + saleProfit(r.input), 0)),
+    cashCount: live.filter((r) => r.mode.cash > 0).length,
+  });
+  expect(await read('salesReportPerMonth/S1032024')).toMatchObject({
+    count: live.length,
+    cash: day.cash ?? 0,
+  });
+  const top = await read('topProductsPerDay/S105032024');
+  const expected = new Map<string, number>();
+  for (const r of live) {
+    const f = productFigures(r.input);
+    for (const [k, c] of f.cents) expected.set(k, (expected.get(k) ?? 0) + c);
+  }
+  for (const key of ['P-P1', 'P-P2', 'R-P1', 'R-P2']) {
+    expect([key, top[key] ?? 0]).toEqual([key, fromCents(expected.get(key) ?? 0)]);
+  }
+  const qty = (id: string) =>
+    live.reduce((s, r) => s + r.input.filter((l) => l.PId === id).reduce((q, l) => q + Number(l.qty), 0), 0);
+  expect({ q1: top['Q-P1'] ?? 0, q2: top['Q-P2'] ?? 0 }).toEqual({ q1: qty('P1'), q2: qty('P2') });
+  const stock = await read('stock/S1');
+  expect({ P1: stock.P1, P2: stock.P2 }).toEqual({ P1: 40 - qty('P1'), P2: 40 - qty('P2') });
+  const mine = live.filter((r) => r.customerId === customerId);
+  const customer = await read(`customers/${customerId}`);
+  const net = (r: SaleRecord) =>
+    fromCents(readCents(r.total) - readCents(r.discount) - readCents(r.creditNoteAmount));
+  expect({ totalSale: customer.totalSale, credit: customer.credit }).toEqual({
+    totalSale: fromCents(mine.reduce((s, r) => s + toCents(net(r)), 0)),
+    credit: fromCents(mine.reduce((s, r) => s + toCents(r.mode.credit), 0)),
+  });
+  const topC = await read('topCustomersPerDay/S105032024');
+  expect({ q: topC[`Q-${customerId}`] ?? 0, p: topC[`P-${customerId}`] ?? 0 }).toEqual({
+    q: mine.length,
+    p: fromCents(mine.reduce((s, r) => s + toCents(net(r)), 0)),
+  });
+  const entries = (await store.collection('transactionsSales').get()).docs.map((d) => d.data());
+  const dueOf = (list: DocumentData[]) => fromCents(list.reduce((s, e) => s + toCents(Number(e.amount)), 0));
+  expect(dueOf(entries)).toBe(fromCents(mine.reduce((s, r) => s + toCents(r.mode.credit), 0)));
+  expect((await read('shopSummary/S1')).saleCreditTotal ?? 0).toBe(dueOf(entries));
+}
+
+describe('cancelling a bill', () => {
+  it.each([
+    ['cash, no customer', [['P1', 2]] as [string, number][], { cash: 20 }, false],
+    [
+      'cash and online to a customer',
+      [
+        ['P1', 1],
+        ['P2', 2],
+      ] as [string, number][],
+      { cash: 30, online: 30 },
+      true,
+    ],
+    ['on credit to a customer', [['P2', 3]] as [string, number][], { credit: 75 }, true],
+  ])('%s: takes the bill out of every book', async (_, lines, pay, withCustomer) => {
+    const keep = await sell([['P1', 1]], { cash: 10 }, true);
+    const bill = await sell(lines, pay, withCustomer);
+    await expectBooksAgree();
+    const cancelled = await cancelSale(books, bill, OWNER);
+    expect(cancelled.status).toBe('Deleted');
+    expect(await read(`sales/${bill.id}`)).toMatchObject({
+      status: 'Deleted',
+      canceledUser: 'Owner',
+      version: 1,
+    });
+    expect(await read(`taxReport/SA${bill.id}`)).toMatchObject({ status: 'Cancelled' });
+    await expectBooksAgree();
+    expect((await stored(keep.id)).status).toBe('Billed');
+  });
+
+  it('refuses a second cancel, and one of a bill changed since it was shown', async () => {
+    const bill = await sell([['P1', 1]], { cash: 10 });
+    await cancelSale(books, bill, OWNER);
+    await expect(cancelSale(books, await stored(bill.id), OWNER)).rejects.toMatchObject({
+      key: 'bill_already_cancelled',
+    });
+    await expect(cancelSale(books, bill, OWNER)).rejects.toMatchObject({ key: 'bill_already_cancelled' });
+    const other = await sell([['P2', 1]], { cash: 25 });
+    b.state.clearBill();
+    b.state.loadBillForEdit(other);
+    await saveEdit(
+      books,
+      {
+        stored: other,
+        customer: b.state.billCustomer,
+        note: { number: 'nil', total: 0 },
+        payment: { cash: 0, online: 25, credit: 0 },
+      },
+      OWNER,
+    );
+    await expect(cancelSale(books, other, OWNER)).rejects.toMatchObject({ key: 'bill_changed_elsewhere' });
+    expect((await stored(other.id)).status).toBe('Updated');
+    await expectBooksAgree();
+  });
+
+  it('refuses a bill paid in part by a credit note, writing nothing', async () => {
+    const bill = await sell([['P1', 1]], { cash: 10 });
+    await expect(cancelSale(books, { ...bill, creditNote: '007' }, OWNER)).rejects.toMatchObject({
+      key: 'a_creditNote_is_applied_to_this_invoice',
+    });
+    expect((await stored(bill.id)).status).toBe('Billed');
+  });
+
+  it('needs "admin" or "cancel_bill"', async () => {
+    const bill = await sell([['P1', 1]], { cash: 10 });
+    b.access.splice(0, b.access.length, 'return_bill');
+    await expect(cancelSale(books, bill, OWNER)).rejects.toMatchObject({ key: 'permission_denied' });
+    b.access.push('cancel_bill');
+    await cancelSale(books, bill, OWNER);
+    await expectBooksAgree();
+  });
+});
+
+async function dump(s: DocumentStore) {
+  const out: Record<string, DocumentData> = {};
+  for (const c of COLLECTIONS) for (const d of (await s.collection(c).get()).docs) out[d.ref.path] = d.data();
+  return out;
+}
+
+describe('a correction that fails', () => {
+  it.each(['cancel', 'edit'])('%s: leaves every record as it was', async (kind) => {
+    const bill = await sell(
+      [
+        ['P1', 2],
+        ['P2', 1],
+      ],
+      { credit: 45 },
+      true,
+    );
+    const before = await dump(store);
+    const inMemory = { ...books.customers.allCustomers[0] };
+    // The same store, whose transactions fail once everything is written into them.
+    const failing: DocumentStore = Object.create(store);
+    failing.runTransaction = (fn) =>
+      store.runTransaction(async (tx) => {
+        await fn(tx);
+        throw new StoreError('unavailable', 'the commit did not go through');
+      });
+    const bench = billStateOn(failing);
+    const broken = { ...booksOn(failing, bench), customers: books.customers, saleCredit: books.saleCredit };
+    let refusal: unknown;
+    try {
+      if (kind === 'cancel') await cancelSale(broken, bill, OWNER);
+      else {
+        bench.state.loadBillForEdit(bill);
+        bench.state.removeLine(0);
+        await saveEdit(
+          broken,
+          {
+            stored: bill,
+            customer: bench.state.billCustomer,
+            note: { number: 'nil', total: 0 },
+            payment: { cash: bench.state.payableTotal, online: 0, credit: 0 },
+          },
+          OWNER,
+        );
+      }
+    } catch (error) {
+      refusal = error;
+    }
+    bench.stopToasts();
+    expect(refusal).toBeInstanceOf(BillError);
+    expect(await dump(store)).toEqual(before);
+    expect(books.customers.allCustomers[0]).toEqual(inMemory);
+  });
+});
+
+async function edit(
+  bill: SaleRecord,
+  change: () => void,
+  payment: { cash?: number; online?: number; credit?: number } | 'cash' = 'cash',
+) {
+  b.state.clearBill();
+  b.state.loadBillForEdit(bill);
+  change();
+  const pay =
+    payment === 'cash'
+      ? { cash: b.state.payableTotal, online: 0, credit: 0 }
+      : { cash: payment.cash ?? 0, online: payment.online ?? 0, credit: payment.credit ?? 0 };
+  return saveEdit(
+    books,
+    { stored: bill, customer: b.state.billCustomer, note: { number: 'nil', total: 0 }, payment: pay },
+    OWNER,
+  );
+}
+
+const lineOf = (id: string) => b.state.lines.findIndex((l: BillLine) => l.PId === id);
+
+describe('editing a bill', () => {
+  it.each<
+    [
+      string,
+      [string, number][],
+      { cash?: number; online?: number; credit?: number },
+      boolean,
+      () => void,
+      Parameters<typeof edit>[2],
+    ]
+  >([
+    ['cash to online only', [['P1', 2]], { cash: 20 }, false, () => {}, { online: 20 }],
+    [
+      'one of three pieces taken off',
+      [['P1', 3]],
+      { cash: 30 },
+      false,
+      () => b.state.setLineQuantity(b.state.lines[0].id, 2),
+      'cash',
+    ],
+    [
+      'a line removed and another added',
+      [
+        ['P1', 1],
+        ['P2', 1],
+      ],
+      { cash: 35 },
+      false,
+      () => {
+        b.state.removeLine(lineOf('P1'));
+        b.state.addProduct(productMap('P2', { price: 25 }), 1);
+      },
+      'cash',
+    ],
+    ['credit paid back to cash', [['P2', 2]], { credit: 50 }, true, () => {}, 'cash'],
+    ['cash moved to credit', [['P2', 2]], { cash: 50 }, true, () => {}, { credit: 50 }],
+    ['a discount given', [['P2', 2]], { credit: 50 }, true, () => b.state.setDiscount(5, 10), { credit: 45 }],
+    ['the customer taken off', [['P1', 2]], { cash: 20 }, true, () => b.state.clearCustomer(), 'cash'],
+    [
+      'a customer put on, on credit',
+      [['P1', 2]],
+      { cash: 20 },
+      false,
+      () => b.state.setCustomer(customerId, '98450', 'Asha', '', true, '', 0, 0),
+      { cash: 5, credit: 15 },
+    ],
+  ])('%s: every book agrees with the bills', async (_, lines, pay, withCustomer, change, payment) => {
+    await sell([['P1', 1]], { credit: 10 }, true);
+    const bill = await sell(lines, pay, withCustomer);
+    await expectBooksAgree();
+    const saved = await edit(bill, change, payment);
+    expect(saved.status).toBe('Updated');
+    const doc = await read(`sales/${bill.id}`);
+    expect(doc).toMatchObject({ status: 'Updated', invoice: bill.invoice, version: 1 });
+    expect(doc.time.toMillis()).toBe(bill.time.getTime());
+    await expectBooksAgree();
+    // A second edit on the fresh copy builds on the first.
+    const again = await stored(bill.id);
+    await edit(again, () => b.state.setLineQuantity(b.state.lines[0].id, 4), 'cash');
+    await expectBooksAgree();
+  });
+
+  it('keeps the line order and the lines themselves for the change test', async () => {
+    const bill = await sell(
+      [
+        ['P1', 1],
+        ['P2', 2],
+      ],
+      { cash: 60 },
+    );
+    b.state.loadBillForEdit(bill);
+    expect(b.state.billChanged(bill, 'nil', 'nil', 'cash', 'cash')).toBe(false);
+    await edit(bill, () => {}, { online: 60 });
+    expect((await stored(bill.id)).input.map((l) => l.PId)).toEqual(['P1', 'P2']);
+  });
+
+  it('refuses an edit racing a cancel or another edit, and never revives a cancelled bill', async () => {
+    const bill = await sell([['P1', 2]], { cash: 20 });
+    await edit(bill, () => {}, { online: 20 });
+    await expect(edit(bill, () => {}, { online: 20 })).rejects.toMatchObject({
+      key: 'bill_changed_elsewhere',
+    });
+    const fresh = await stored(bill.id);
+    await cancelSale(books, fresh, OWNER);
+    await expect(edit(fresh, () => {}, 'cash')).rejects.toMatchObject({ key: 'bill_already_cancelled' });
+    expect((await stored(bill.id)).status).toBe('Deleted');
+    await expectBooksAgree();
+  });
+
+  it('keeps returned quantities, moves stock by the difference and never goes below them', async () => {
+    const bill = await sell([['P1', 5]], { cash: 50 });
+    const input = bill.input.map((l) => ({ ...l, returned: 2 }));
+    await store.doc(`sales/${bill.id}`).set({ input }, { merge: true });
+    await store.doc('stock/S1').set({ P1: 37 }, { merge: true });
+    const withReturn = await stored(bill.id);
+    await edit(withReturn, () => b.state.setLineQuantity(b.state.lines[0].id, 4), 'cash');
+    expect((await stored(bill.id)).input[0]).toMatchObject({ qty: 4, returned: 2 });
+    expect((await read('stock/S1')).P1).toBe(38);
+    const after = await stored(bill.id);
+    await expect(
+      edit(after, () => b.state.setLineQuantity(b.state.lines[0].id, 1), 'cash'),
+    ).rejects.toMatchObject({
+      key: 'qty_below_returned',
+    });
+    await expect(edit(after, () => b.state.removeLine(0), 'cash')).rejects.toBeInstanceOf(BillError);
+    expect((await read('stock/S1')).P1).toBe(38);
+  });
+
+  it.each([
+    ['a split that does not add up to the cent', { cash: 10.1, online: 20.19 }, 'split_amounts_do_not_match'],
+    ['credit without a customer', { credit: 30.3 }, 'please_select_customer'],
+  ])('refuses %s, writing nothing', async (_, pay, key) => {
+    const bill = await sell([['P1', 1]], { cash: 10 });
+    const before = await dump(store);
+    await expect(
+      edit(bill, () => b.state.setLineQuantity(b.state.lines[0].id, 3.03), pay),
+    ).rejects.toMatchObject({ key });
+    expect(await dump(store)).toEqual(before);
+  });
+
+  it('takes a split that adds up in cents, whatever the float sum says', async () => {
+    const bill = await sell([['P1', 1]], { cash: 10 });
+    await edit(bill, () => b.state.setLineQuantity(b.state.lines[0].id, 3.03), { cash: 10.1, online: 20.2 });
+    expect((await read(`sales/${bill.id}`)).mode).toMatchObject({ cash: 10.1, online: 20.2 });
+    await expectBooksAgree();
+  });
+});

@@ -1,0 +1,354 @@
+// Cancelling and editing a stored bill. Each one writes the sale, its stock and tax row and
+// every correction that follows from it (sales, staff, top products and top customers, the
+// customer's totals and dues, the shop's total due) in one transaction, awaited: a failure
+// leaves every record as it was, and the caller says so.
+
+import type { SalesAggregates, StoredBillFigures } from '../aggregates/sales';
+import type { TopCustomersAggregates, TopProductsAggregates } from '../aggregates/top-lists';
+import type { BillState } from '../billing/bill-state';
+import { BillError, BillMessages } from '../billing/errors';
+import { type BillCustomer, type BillLine, NIL, type SaleRecord, SaleStatus } from '../billing/records';
+import type { WriteSink } from '../billing/sale-document';
+import type { CustomerBook, CustomerInput } from '../customers/customer-book';
+import type { SaleCreditBook } from '../customers/sale-credit-book';
+import { type DocumentStore, FieldValue } from '../platform/store';
+import { type Cents, fromCents, readCents, toCents } from '../shared/money/money';
+
+/** The holders a correction moves. */
+export interface CorrectionBooks {
+  store: DocumentStore;
+  bill: BillState;
+  sales: SalesAggregates;
+  topProducts: TopProductsAggregates;
+  topCustomers: TopCustomersAggregates;
+  customers: CustomerBook;
+  saleCredit: SaleCreditBook;
+}
+
+/** Who corrects, for which shop. */
+export interface Actor {
+  shopId: string;
+  /** The owner's uid, the "uid" of every record. */
+  ownerUid: string;
+  /** "Admin" for the owner, the staff member's login id otherwise. */
+  loginId: string;
+  /** The acting person's name. */
+  name: string;
+}
+
+export const CorrectionMessages = {
+  creditNoteApplied: 'a_creditNote_is_applied_to_this_invoice',
+  selectCustomer: 'please_select_customer',
+  splitMismatch: 'split_amounts_do_not_match',
+} as const;
+
+const hasCustomer = (id: string) => id !== '' && id !== NIL;
+
+/** What the customer paid for the bill: total less discount less the credit note part. */
+export function netOf(bill: Pick<SaleRecord, 'total' | 'discount' | 'creditNoteAmount'>): Cents {
+  return (
+    readCents(bill.total, 'total') -
+    readCents(bill.discount, 'discount') -
+    readCents(bill.creditNoteAmount, 'creditNoteAmount')
+  );
+}
+
+function figuresOf(bill: SaleRecord): StoredBillFigures {
+  return {
+    total: bill.total,
+    discount: bill.discount,
+    mode: { ...bill.mode },
+    time: bill.time,
+    lines: bill.input,
+    isStaff: bill.isStaff,
+    sellerUid: bill.salesmanUid,
+  };
+}
+
+/** The shop's total due moved by `cents`, in the correction's transaction. */
+function moveTotalDue(store: DocumentStore, sink: WriteSink, shopId: string, cents: Cents): void {
+  sink.set(
+    store.doc(`shopSummary/${shopId}`),
+    { saleCreditTotal: FieldValue.increment(fromCents(cents)) },
+    { merge: true },
+  );
+}
+
+function creditCustomer(id: string, name: string, contact: string) {
+  return { id, name: name === '' || name === NIL ? 'NIL' : name, contact, balance: 0 };
+}
+
+/** After a commit: the customer's total in memory, and the dues lists with its credit. */
+function follow(
+  books: CorrectionBooks,
+  customer: ReturnType<typeof creditCustomer>,
+  total: Cents,
+  credit: Cents,
+): void {
+  books.customers.applyLocally(customer.id, fromCents(total), 0);
+  if (credit !== 0) books.saleCredit.noteCreditMove(customer, credit);
+}
+
+/**
+ * Cancels the bill the screen shows: refused when a credit note paid part of it, when it is
+ * cancelled already, or when it changed since it was loaded. Returns the cancelled record.
+ */
+export async function cancelSale(
+  books: CorrectionBooks,
+  shown: SaleRecord,
+  actor: Actor,
+): Promise<SaleRecord> {
+  if (shown.creditNote !== NIL) throw new BillError(CorrectionMessages.creditNoteApplied);
+  if (shown.status === SaleStatus.CANCELLED) throw new BillError(BillMessages.alreadyCancelled);
+  const customerId = shown.customerId;
+  const credit = readCents(shown.mode.credit, 'credit');
+  const payable = netOf(shown);
+  // A query cannot run inside a transaction: the credit entry is found first.
+  const entryId =
+    hasCustomer(customerId) && credit > 0
+      ? await books.saleCredit.findByInvoice(actor.shopId, shown.invoice, actor.ownerUid)
+      : NIL;
+  const cancelled = await books.bill.cancelBill(
+    {
+      shopId: actor.shopId,
+      cancellerId: actor.loginId,
+      cancellerName: actor.name,
+      invoice: shown.invoice,
+      saleId: shown.id,
+      ownerUid: actor.ownerUid,
+      storedBill: shown,
+    },
+    (sink, current) => {
+      books.sales.reverseSale(sink, actor.shopId, actor.ownerUid, figuresOf(current));
+      books.topProducts.reverseSale(sink, actor.shopId, current.input, current.time, actor.ownerUid);
+      if (!hasCustomer(customerId)) return;
+      books.customers.reverseSale(customerId, fromCents(payable), fromCents(credit), sink);
+      books.topCustomers.reverseSale(
+        sink,
+        actor.shopId,
+        customerId,
+        fromCents(payable),
+        1,
+        current.time,
+        actor.ownerUid,
+      );
+      if (credit <= 0) return;
+      if (entryId === NIL) moveTotalDue(books.store, sink, actor.shopId, -credit);
+      else books.saleCredit.reverseSale(sink, customerId, entryId, fromCents(credit), actor.shopId);
+    },
+  );
+  if (hasCustomer(customerId)) {
+    follow(books, creditCustomer(customerId, shown.customerName, shown.customerContact), -payable, -credit);
+    books.customers.changed();
+  }
+  return cancelled;
+}
+
+/** The payment of an edit, as the edit screen chose it. */
+export interface EditPayment {
+  cash: number;
+  online: number;
+  credit: number;
+}
+
+export interface EditArgs {
+  stored: SaleRecord;
+  customer: BillCustomer;
+  /** The credit note on the bill: its number ("nil" for none) and its total. */
+  note: { number: string; total: number };
+  payment: EditPayment;
+}
+
+/**
+ * The checks an edit passes before anything is written: the payment adds up to the amount to
+ * pay to the cent, and a credit part has a customer. Returns the amount to pay in cents.
+ */
+export function checkEditPayment(bill: BillState, a: Pick<EditArgs, 'customer' | 'note' | 'payment'>): Cents {
+  const due = toCents(bill.payableTotal) - readCents(a.note.total, 'note');
+  const paid =
+    readCents(a.payment.cash, 'cash') +
+    readCents(a.payment.online, 'online') +
+    readCents(a.payment.credit, 'credit');
+  if (paid !== due) throw new BillError(CorrectionMessages.splitMismatch, `${paid} paid of ${due}`);
+  if (readCents(a.payment.credit, 'credit') > 0 && !a.customer.isSet) {
+    throw new BillError(CorrectionMessages.selectCustomer);
+  }
+  return due;
+}
+
+/**
+ * A customer typed in for a credit bill but never stored is stored first, and the bill then
+ * carries the stored one.
+ */
+export async function storedCustomer(
+  books: Pick<CorrectionBooks, 'customers'>,
+  customer: BillCustomer,
+  actor: Actor,
+): Promise<BillCustomer> {
+  if (!customer.isSet || customer.isSavedCustomer) return customer;
+  const input: CustomerInput = {
+    name: customer.name,
+    dialCode: '',
+    number: customer.contact,
+    taxNo: customer.taxNo,
+    address: customer.address,
+    credit: 0,
+    totalSale: 0,
+  };
+  const saved = await books.customers.saveCustomer(input, actor.shopId, actor.ownerUid, false);
+  const blank = (t: string) => (t === 'NIL' || t === NIL ? '' : t);
+  return {
+    id: saved.id,
+    contact: saved.contact,
+    name: blank(saved.name),
+    taxNo: blank(saved.taxNo),
+    address: blank(saved.address),
+    isSet: true,
+    isSavedCustomer: true,
+    totalSale: 0,
+    credit: 0,
+  };
+}
+
+/**
+ * Saves an edited bill with every correction by the difference in one transaction. The
+ * amounts the old bill counted are the stored ones; the new ones are the bill being built.
+ * Returns the updated record.
+ */
+export async function saveEdit(books: CorrectionBooks, a: EditArgs, actor: Actor): Promise<SaleRecord> {
+  const stored = a.stored;
+  const bill = books.bill;
+  const dueCents = checkEditPayment(bill, a);
+  const customer = a.customer;
+  const oldCustomer = stored.customerId;
+  const newCustomer = customer.isSet && customer.isSavedCustomer ? customer.id : NIL;
+  const same = hasCustomer(oldCustomer) && oldCustomer === newCustomer;
+  const oldCredit = readCents(stored.mode.credit, 'credit');
+  const newCredit = readCents(a.payment.credit, 'credit');
+  if (newCredit > 0 && !hasCustomer(newCustomer)) throw new BillError(CorrectionMessages.selectCustomer);
+  const oldNet = netOf(stored);
+  // The credit note comes off the new amount once: the amount to pay already has it off.
+  const newNet = dueCents;
+  let entryId = NIL;
+  if (oldCredit > 0 && hasCustomer(oldCustomer)) {
+    entryId = await books.saleCredit.findByInvoice(actor.shopId, stored.invoice, actor.ownerUid);
+    if (entryId === NIL) {
+      throw new BillError(BillMessages.failed, `no credit entry for invoice ${stored.invoice}`);
+    }
+  }
+  const lines: BillLine[] = [...bill.lines];
+  const split = {
+    cash: fromCents(readCents(a.payment.cash)),
+    online: fromCents(readCents(a.payment.online)),
+    credit: fromCents(newCredit),
+    returnAmount: fromCents(readCents(a.note.total, 'note')),
+  };
+  const discount = bill.discountAmount;
+  const grandTotal = bill.grandTotal;
+  const saved = await bill.saveEditedBill(
+    {
+      shopId: actor.shopId,
+      ownerUid: actor.ownerUid,
+      editorId: actor.loginId,
+      editorName: actor.name,
+      saleId: stored.id,
+      customer,
+      creditNote: a.note.number,
+      creditNoteAmount: a.note.total,
+      split,
+      storedBill: stored,
+    },
+    async (sink, current) => {
+      const { shopId, ownerUid } = actor;
+      const time = current.time;
+      if (same) {
+        books.customers.applySaleEdit(
+          oldCustomer,
+          fromCents(oldNet),
+          fromCents(newNet),
+          fromCents(oldCredit),
+          fromCents(newCredit),
+          sink,
+        );
+        books.topCustomers.applySaleEdit(
+          sink,
+          shopId,
+          oldCustomer,
+          fromCents(oldNet),
+          fromCents(newNet),
+          time,
+          ownerUid,
+        );
+        if (oldCredit > 0 || newCredit > 0) {
+          await books.saleCredit.applySaleEdit(sink, {
+            customer: creditCustomer(oldCustomer, customer.name, customer.contact),
+            entryId,
+            oldCredit: fromCents(oldCredit),
+            newCredit: fromCents(newCredit),
+            invoice: stored.invoice,
+            billTime: time,
+            ownerUid,
+            shopId,
+            userId: actor.loginId,
+          });
+        }
+      } else {
+        if (hasCustomer(oldCustomer)) {
+          books.customers.reverseSale(oldCustomer, fromCents(oldNet), fromCents(oldCredit), sink);
+          books.topCustomers.reverseSale(sink, shopId, oldCustomer, fromCents(oldNet), 1, time, ownerUid);
+          if (oldCredit > 0) {
+            books.saleCredit.reverseSale(sink, oldCustomer, entryId, fromCents(oldCredit), shopId);
+          }
+        }
+        if (hasCustomer(newCustomer)) {
+          // On the bill's own day, where a later cancel or edit takes it back.
+          books.topCustomers.addSale(sink, shopId, newCustomer, fromCents(newNet), ownerUid, time);
+          books.customers.applySale(newCustomer, fromCents(newNet), fromCents(newCredit), sink);
+          if (newCredit > 0) {
+            await books.saleCredit.applySaleEdit(sink, {
+              customer: creditCustomer(newCustomer, customer.name, customer.contact),
+              entryId: NIL,
+              oldCredit: 0,
+              newCredit: fromCents(newCredit),
+              invoice: stored.invoice,
+              billTime: time,
+              ownerUid,
+              shopId,
+              userId: actor.loginId,
+            });
+          }
+        }
+      }
+      books.topProducts.applySaleEdit(sink, shopId, lines, current.input, time, ownerUid);
+      books.sales.applySaleEdit(sink, shopId, ownerUid, figuresOf(current), {
+        total: grandTotal,
+        discount,
+        amounts: split,
+        lines,
+      });
+    },
+  );
+  // The books in memory follow what was committed.
+  if (same) {
+    follow(
+      books,
+      creditCustomer(oldCustomer, customer.name, customer.contact),
+      newNet - oldNet,
+      newCredit - oldCredit,
+    );
+  } else {
+    if (hasCustomer(oldCustomer)) {
+      follow(
+        books,
+        creditCustomer(oldCustomer, stored.customerName, stored.customerContact),
+        -oldNet,
+        -oldCredit,
+      );
+    }
+    if (hasCustomer(newCustomer)) {
+      follow(books, creditCustomer(newCustomer, customer.name, customer.contact), newNet, newCredit);
+    }
+  }
+  books.customers.changed();
+  return saved;
+}
