@@ -60,6 +60,7 @@ import {
   taxRowId,
   type WriteSink,
 } from './sale-document';
+import { type SavedOrder, savedOrderDiscountPercent, savedOrderFromDoc } from './saved-orders';
 import { computeSavings, computeTotals } from './totals';
 
 /** What the holder needs from the rest of the app; the shell passes these when it builds it. */
@@ -655,6 +656,60 @@ export class BillState extends Notifier {
       'delete saved order',
     );
     this.notifyListeners();
+  }
+
+  /** Deletes a saved order and waits for the store; a failure is passed on to the caller. */
+  async deleteSavedOrder(orderId: string): Promise<void> {
+    checkIdPart(orderId, 'saved order id');
+    await this.store.doc(`draftbill/${orderId}`).delete();
+    this.notifyListeners();
+  }
+
+  /**
+   * Follows the shop's saved orders of this owner, in the store's order. A document that does
+   * not read is left out and logged; the others are still listed.
+   */
+  watchSavedOrders(
+    shopId: string,
+    ownerUid: string,
+    includeMetadataChanges: boolean,
+    next: (orders: SavedOrder[]) => void,
+    error: (e: unknown) => void,
+  ): () => void {
+    return this.store
+      .collection('draftbill')
+      .where('uid', '==', ownerUid)
+      .where('shopId', '==', shopId)
+      .onSnapshot(
+        { includeMetadataChanges },
+        (snap) => {
+          const orders: SavedOrder[] = [];
+          for (const doc of snap.docs) {
+            try {
+              orders.push(savedOrderFromDoc(doc.id, doc.data()));
+            } catch (e) {
+              console.warn('saved orders: skipped a record that does not read', doc.ref.path, String(e));
+            }
+          }
+          next(orders);
+        },
+        error,
+      );
+  }
+
+  /**
+   * Opens a saved order into the bill, which the caller has emptied: its lines and discount,
+   * and the order as the bill's source. False, with the bill left empty, when it does not read.
+   */
+  openSavedOrder(order: SavedOrder): boolean {
+    return this.loadLines(
+      order.input.map((l) => ({ ...l })),
+      order.total,
+      order.discount,
+      savedOrderDiscountPercent(order),
+      order.id,
+      SelectedInvoiceFromMode.DRAFT,
+    );
   }
 
   // ---- recording a sale ----

@@ -20,10 +20,6 @@ export interface PhoneSaleTabsProps {
 export interface SaleHandOver {
   /** The phone's tab body (grid, quick-bill keypad, saved orders, save-order and proceed controls). */
   PhoneSaleTabs?: ComponentType<PhoneSaleTabsProps>;
-  /** The tablet's quick-bill tab, which adds its own lines. */
-  TabletQuickBill?: ComponentType;
-  /** The saved-orders tab; the phone passes its expression's clear. */
-  SavedOrders?: ComponentType<{ clearKeypadExpression?: () => void }>;
   /** The tablet's customer pick and add panel, shown in a dialog. */
   CustomerPickPanel?: ComponentType<{ close: () => void }>;
   /** The tablet's varying-price keypad for one product, shown in a dialog; it adds the line. */

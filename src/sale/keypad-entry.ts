@@ -45,3 +45,19 @@ export function rateText(rate: number): string {
   const text = String(Number.isFinite(rate) ? rate : 0);
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
+
+/** What a keypad line's taxes are: the shop's default, none for zero-rated and exempt. */
+export function keypadLineTaxes(shop: {
+  defaultTaxType: string;
+  defaultTaxPercent: number;
+  shopTaxList: readonly { tag: unknown; perc: unknown }[];
+}): { rate: string; type: ReturnType<typeof keypadTaxTypeWord>; list: { tag: unknown; perc: unknown }[] } {
+  const type = keypadTaxTypeWord(shop.defaultTaxType);
+  // Zero-rated and exempt lines carry no tax, whatever the shop's default rate is.
+  const untaxed = type === 'zero' || type === 'exempt';
+  return {
+    rate: untaxed ? '0.0' : rateText(shop.defaultTaxPercent),
+    type,
+    list: untaxed ? [] : shop.shopTaxList.map((t) => ({ tag: t.tag, perc: t.perc })),
+  };
+}

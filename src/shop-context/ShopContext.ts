@@ -222,6 +222,7 @@ export class ShopContext extends Notifier {
   importedCount = 0;
   defaultTaxType: DefaultTaxType = 'EXCLUSIVE';
   posScreen: SelectedPosScreen = 'PRODUCTS';
+  scannerOpen = false;
   varyingEntryMode: VariyingPriceOrQtyScreen = 'PRICE';
   editedPdfInvoiceFooter = 'Thank You';
   editedPdfQuotationFooter = 'Thank You';
@@ -771,6 +772,13 @@ export class ShopContext extends Notifier {
 
   setGridSearchOpen(open: boolean): void {
     this.gridSearchOpen = open;
+    this.notifyListeners();
+  }
+
+  /** The phone's camera scanner in place of the sale tabs. */
+  setScannerOpen(open: boolean): void {
+    if (this.scannerOpen === open) return;
+    this.scannerOpen = open;
     this.notifyListeners();
   }
 

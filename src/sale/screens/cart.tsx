@@ -292,10 +292,14 @@ const ORDER_NAME_CHARS = (text: string) =>
     .slice(0, 15);
 
 /**
- * The tablet's save order: an opened saved order is rewritten, a new bill gets a name. The
+ * Save order: an opened saved order is rewritten, a new bill gets a name. The
  * bill is emptied only once the store has taken the order, so a failed write loses nothing.
  */
-export function useSaveOrder(bill: BillState, shop: ShopContext) {
+export function useSaveOrder(
+  bill: BillState,
+  shop: ShopContext,
+  opts: { resetKeypad: boolean } = { resetKeypad: true },
+) {
   const emptyBill = useEmptyBill();
   const resetKeypad = useResetKeypad();
   const [naming, setNaming] = useState(false);
@@ -312,7 +316,8 @@ export function useSaveOrder(bill: BillState, shop: ShopContext) {
       const ok = await bill.saveDraft(bill.sourceId, shop.shopId);
       if (ok) {
         emptyBill();
-        resetKeypad();
+        // The phone keeps its own quick-bill expression; the tablet's lives in the keypad holder.
+        if (opts.resetKeypad) resetKeypad();
         showToast('updated_draft');
       }
       return;
@@ -336,20 +341,29 @@ export function SaveOrderDialog({
   busy,
   onClose,
   onSave,
+  layout = 'tablet',
 }: {
   open: boolean;
   busy: boolean;
   onClose: () => void;
   onSave: (name: string) => void;
+  layout?: 'phone' | 'tablet';
 }) {
   const [name, setName] = useState('');
+  // Every opening starts with an empty name.
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setName('');
+  }
+  const phone = layout === 'phone';
   return (
     <Dialog
       open={open}
       onOpenChange={(o) => !o && onClose()}
       title={
         <span className={styles.sheetTitle}>
-          <span>{translate('order_name')}</span>
+          <span>{translate(phone ? 'save_order' : 'order_name')}</span>
           <button
             type="button"
             className={styles.plainButton}
@@ -362,24 +376,33 @@ export function SaveOrderDialog({
         </span>
       }
     >
-      <div className={styles.column}>
+      <form
+        className={styles.column}
+        onSubmit={(e) => {
+          e.preventDefault();
+          if (!busy) onSave(name);
+        }}
+      >
+        {phone && <label htmlFor="order-name-field">Enter order name</label>}
         <input
-          data-testid="orderNameForm"
+          id="order-name-field"
+          data-testid={phone ? 'orderName_form' : 'orderNameForm'}
           placeholder={translate('order_name')}
+          aria-label={phone ? undefined : translate('order_name')}
           enterKeyHint="done"
+          autoComplete="off"
           value={name}
           onChange={(e) => setName(ORDER_NAME_CHARS(e.target.value))}
         />
         <button
-          type="button"
+          type="submit"
           className={styles.primaryButton}
-          data-testid="orderButton_tab"
+          data-testid={phone ? 'saveOrderButton' : 'orderButton_tab'}
           disabled={busy}
-          onClick={() => onSave(name)}
         >
-          {translate('save_order')}
+          {phone ? translate('save_order').toUpperCase() : translate('save_order')}
         </button>
-      </div>
+      </form>
     </Dialog>
   );
 }

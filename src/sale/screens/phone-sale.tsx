@@ -1,29 +1,28 @@
 // The phone sale screen: the cart panel fixed to the top edge, pulled open over the tab body,
 // and the quick-bill expression the keypad edits.
-import { ArrowLeft, Delete, Menu } from 'lucide-react';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { ArrowLeft, Menu } from 'lucide-react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { BillingMode } from '../../billing/records';
 import { useDrawer } from '../../shared/drawer/drawer-host';
 import { translate } from '../../shared/i18n';
 import { useNavigator } from '../../shared/navigation/navigator';
 import { AppTextStyles } from '../../shared/theme/text-styles';
-import { Tabs } from '../../shared/ui';
 import { ScreenClass } from '../../shared/ui/screen-class';
-import { type PhoneSaleTabsProps, saleHandOver } from '../hand-over';
+import { saleHandOver } from '../hand-over';
 import {
   deleteAtCursor,
   EMPTY_EXPRESSION,
   type ExpressionValue,
   isBlankExpression,
-  keypadTaxTypeWord,
+  keypadLineTaxes,
   pressKeypadKey,
-  rateText,
 } from '../keypad-entry';
 import { useEmptyBill, useSaleDialogs, useStableCallback } from '../sale-context';
 import { CameraScanView } from './camera-scan';
 import { ClearConfirm, PhoneCartRows } from './cart';
 import { PhoneProductGrid } from './product-grid';
 import styles from './sale.module.css';
+import { SaleScreenBody } from './sale-screen-body';
 import { useSelling } from './selling';
 
 /** The page's drawer; a sale screen opened outside a menu page has none. */
@@ -46,70 +45,6 @@ export function useProceed(route: 'payment' | 'paymentls') {
     else navigator.pop();
   };
 }
-
-const DefaultPhoneTabs = memo(function DefaultPhoneTabs(props: PhoneSaleTabsProps) {
-  const [tab, setTab] = useState<'sale' | 'quick_bill' | 'scan' | 'saved'>('sale');
-  const Saved = saleHandOver().SavedOrders;
-  const keypadKeys = ['7', '8', '9', '4', '5', '6', '1', '2', '3', '00', '0', '.'];
-  const testIdOf = (k: string) => (k === '.' ? 'button_point' : `button_${k}`);
-  const pages = [
-    { value: 'sale' as const, label: translate('sale'), content: props.productGrid },
-    {
-      value: 'quick_bill' as const,
-      label: translate('quick_bill'),
-      content: (
-        <div className={styles.keypad} data-testid="quick_bill_keypad">
-          {keypadKeys.map((k) => (
-            <button key={k} type="button" data-testid={testIdOf(k)} onClick={() => props.pressKeypadKey(k)}>
-              {k}
-            </button>
-          ))}
-          <button type="button" data-testid="multiple_button" onClick={() => props.pressKeypadKey('×')}>
-            ×
-          </button>
-          <button type="button" data-testid="backspace_button" aria-label="⌫" onClick={props.deleteAtCursor}>
-            <Delete size={22} />
-          </button>
-          <button
-            type="button"
-            data-testid="button_addItem"
-            className={styles.keypadAdd}
-            onClick={props.addKeypadExpression}
-          >
-            {translate('add_item')}
-          </button>
-        </div>
-      ),
-    },
-    {
-      value: 'scan' as const,
-      label: translate('Scan_barcode'),
-      content: tab === 'scan' && props.cameraScanner,
-    },
-    ...(Saved
-      ? [
-          {
-            value: 'saved' as const,
-            label: translate('saved_orders'),
-            content: <Saved clearKeypadExpression={props.clearKeypadExpression} />,
-          },
-        ]
-      : []),
-  ];
-  return (
-    <div className={styles.phoneTabs}>
-      <Tabs value={tab} onChange={setTab} pages={pages} />
-      <button
-        type="button"
-        className={styles.proceedBar}
-        data-testid="proceed_button"
-        onClick={props.proceedToPayment}
-      >
-        {translate('next')}
-      </button>
-    </div>
-  );
-});
 
 export function PhoneSaleScreen() {
   const { shop, bill } = useSelling('phoneGrid', 'all');
@@ -136,11 +71,7 @@ export function PhoneSaleScreen() {
   const addExpression = useStableCallback((): boolean => {
     const text = expression.text;
     if (isBlankExpression(text)) return true;
-    const type = keypadTaxTypeWord(shop.defaultTaxType);
-    // Zero-rated and exempt lines carry no tax, whatever the shop's default rate is.
-    const untaxed = type === 'zero' || type === 'exempt';
-    const rate = untaxed ? '0.0' : rateText(shop.defaultTaxPercent);
-    const list = untaxed ? [] : shop.shopTaxList.map((t) => ({ tag: t.tag, perc: t.perc }));
+    const { rate, type, list } = keypadLineTaxes(shop);
     const name = bill.quickItemName === '' ? 'nil' : bill.quickItemName;
     const added = bill.addKeypadLine(text, rate, type, list, name);
     if (added) clearExpression();
@@ -161,7 +92,7 @@ export function PhoneSaleScreen() {
     proceed();
   });
 
-  const Tabs = saleHandOver().PhoneSaleTabs ?? DefaultPhoneTabs;
+  const Tabs = saleHandOver().PhoneSaleTabs ?? SaleScreenBody;
   // Made once, so a bill change does not re-render the tab body.
   const grid = useMemo(() => <PhoneProductGrid />, []);
   const camera = useMemo(() => <CameraScanView source="phoneCamera" />, []);

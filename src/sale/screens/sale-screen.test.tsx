@@ -452,8 +452,9 @@ describe('selling on the phone', () => {
     expect(bill.lines).toHaveLength(0);
     expect(toasts).toContain('enter_a_valid_amount');
     expect(screen.getByTestId('quick_bill_expression')).toHaveValue('5×0');
-    // Proceed stops at the same refusal rather than opening checkout.
-    await userEvent.click(screen.getByTestId('proceed_button'));
+    // With no lines the bill button only says so, though an expression is pending.
+    await userEvent.click(screen.getByTestId('billbutton'));
+    expect(toasts).toContain('please_add_items');
     expect(screen.queryByTestId('payment-page')).not.toBeInTheDocument();
     expect(bill.lines).toHaveLength(0);
   });
@@ -613,7 +614,7 @@ describe('selling on the tablet', () => {
     const { camera } = await renderSale();
     await loaded();
     camera.hasTorch = hasTorch;
-    await userEvent.click(screen.getAllByRole('tab')[2]);
+    await userEvent.click(screen.getByTestId('scanner_button'));
     await waitFor(() => expect(camera.isOpen).toBe(true));
     if (!hasTorch) {
       expect(screen.queryByTestId('torch_button')).not.toBeInTheDocument();
@@ -635,7 +636,7 @@ describe('selling on the tablet', () => {
     await loaded();
     await screen.findByText('Milk');
     if (wide) await userEvent.click(screen.getByTestId('close_button'));
-    else await userEvent.click(screen.getAllByRole('tab')[2]);
+    else await userEvent.click(screen.getByTestId('scanner_button'));
     await waitFor(() => expect(camera.isOpen).toBe(true));
     act(() => camera.frame(['5555']));
     expect(toasts).toEqual([key]);
@@ -763,10 +764,10 @@ describe('saving, refreshing and proceeding', () => {
     docs['shops/S1'] = shopDoc({ firstSetupCompleted: first });
     await renderSale(docs);
     await loaded();
-    await userEvent.click(screen.getByTestId('proceed_button'));
+    await userEvent.click(screen.getByTestId('billbutton'));
     expect(screen.queryByTestId(page)).not.toBeInTheDocument();
     await userEvent.click(await screen.findByText('Milk'));
-    await userEvent.click(screen.getByTestId('proceed_button'));
+    await userEvent.click(screen.getByTestId('billbutton'));
     expect(await screen.findByTestId(page)).toBeInTheDocument();
   });
 

@@ -17,7 +17,9 @@ import { useEmptyBill, useResetKeypad, useSaleDialogs } from '../sale-context';
 import { ClearConfirm, plainNumber, SaveOrderDialog, TabletCartRows, useSaveOrder } from './cart';
 import { useProceed } from './phone-sale';
 import { TabletProductGrid } from './product-grid';
+import { TabletQuickBill } from './quick-bill-keypad';
 import styles from './sale.module.css';
+import { SavedOrdersList } from './saved-orders-list';
 import { useSelling } from './selling';
 
 function CustomerStrip() {
@@ -76,13 +78,12 @@ export function TabletSaleScreen() {
   const order = useSaveOrder(bill, shop);
   const [confirming, setConfirming] = useState(false);
   const invoice = bill.billingMode === BillingMode.INVOICE;
-  const { TabletQuickBill, SavedOrders } = saleHandOver();
   const tab = shop.posScreen;
   const body =
-    tab === 'QUICKBIILL' && TabletQuickBill ? (
+    tab === 'QUICKBIILL' ? (
       <TabletQuickBill />
-    ) : tab === 'SAVED' && SavedOrders && invoice ? (
-      <SavedOrders />
+    ) : tab === 'SAVED' && invoice ? (
+      <SavedOrdersList />
     ) : (
       <TabletProductGrid />
     );
@@ -133,20 +134,8 @@ export function TabletSaleScreen() {
         <div className={styles.tabletBody}>{body}</div>
         <div className={styles.tabBar} style={{ height: compact ? 48 : 60 }}>
           {tabButton('PRODUCTS', 'saleButton_tab', 'sale', <ShoppingCart size={22} />, true)}
-          {tabButton(
-            'QUICKBIILL',
-            'quickBillButton_tab',
-            'quick_bill',
-            <Calculator size={22} />,
-            TabletQuickBill !== undefined,
-          )}
-          {tabButton(
-            'SAVED',
-            'saveOrderButton_tab',
-            'saved_orders',
-            <ListOrdered size={22} />,
-            invoice && SavedOrders !== undefined,
-          )}
+          {tabButton('QUICKBIILL', 'quickBillButton_tab', 'quick_bill', <Calculator size={22} />, true)}
+          {tabButton('SAVED', 'saveOrderButton_tab', 'saved_orders', <ListOrdered size={22} />, invoice)}
         </div>
       </div>
       <div className={styles.cartColumn} data-testid="cart_column" style={{ width: compact ? 285 : 350 }}>
@@ -207,7 +196,7 @@ export function TabletSaleScreen() {
           >
             {translate(bill.billingMode === BillingMode.EDIT ? 'cancel_Edit' : 'clear_order')}
           </button>
-          {invoice && (
+          {invoice && bill.billSource !== SelectedInvoiceFromMode.QUOTATION && (
             <button
               type="button"
               data-testid="saveOrder_tab"

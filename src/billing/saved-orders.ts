@@ -1,0 +1,46 @@
+// A saved order ("draftbill") as the list shows and opens it, and its strict reading.
+import type { DocumentData } from '../platform/store';
+import { fromCents, readCents } from '../shared/money/money';
+import { BillError, BillMessages } from './errors';
+import { type BillLine, discountPercent } from './records';
+
+export interface SavedOrder {
+  readonly id: string;
+  /** Empty when unnamed. */
+  readonly name: string;
+  /** The bill's subtotal when it was saved. */
+  readonly total: number;
+  readonly discount: number;
+  readonly input: readonly BillLine[];
+}
+
+/** A "draftbill" document as a saved order; a document that does not read throws. */
+export function savedOrderFromDoc(id: string, data: DocumentData): SavedOrder {
+  const { name, input } = data;
+  if (name !== undefined && typeof name !== 'string') {
+    throw new BillError(BillMessages.failed, `draftbill/${id}: "name" is not a text`);
+  }
+  if (
+    !Array.isArray(input) ||
+    !input.every((l) => l !== null && typeof l === 'object' && !Array.isArray(l))
+  ) {
+    throw new BillError(BillMessages.failed, `draftbill/${id}: "input" is not a list of lines`);
+  }
+  return {
+    id,
+    name: name ?? '',
+    total: fromCents(readCents(data.total, `draftbill/${id} total`)),
+    discount: fromCents(readCents(data.discount ?? 0, `draftbill/${id} discount`)),
+    input: input.map((l) => ({ ...(l as BillLine) })),
+  };
+}
+
+/** The title a list shows: the name, or "Order " and the place in the list (from 1). */
+export function savedOrderTitle(order: SavedOrder, index: number): string {
+  return order.name === '' ? `Order ${index + 1}` : order.name;
+}
+
+/** The discount percentage an opened order carries; 0 for an order of total 0, never NaN. */
+export function savedOrderDiscountPercent(order: SavedOrder): number {
+  return discountPercent(order.discount, order.total);
+}
