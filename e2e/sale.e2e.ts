@@ -217,7 +217,7 @@ test('with blockSaleOnMinusStock set, a product out of stock is refused', async 
 test("the camera view's scan window lies inside the view", async ({ page }) => {
   await openShop(page);
   if (isWide(page)) await page.getByTestId('close_button').click();
-  else await page.getByRole('tab', { name: 'Scan Barcode' }).click();
+  else await page.getByTestId('scanner_button').click();
   const view = page.getByTestId('camera_scan_view');
   await expect(view).toBeVisible();
   await checkA11y(page, 'scanner view');
@@ -335,7 +335,7 @@ async function focusedPart(page: Page): Promise<{ part: string; id: string }> {
         '[data-testid="griditemlist"], [data-testid="productGrid_tab"], [data-testid="categoryList_tab"], [data-testid="search_products_tab"], [data-testid="close_button"], [data-testid="searchProduct_home"], [data-testid^="allCategoryItems"]',
         'grid',
       ],
-      ['[data-testid="proceed_button"]', 'proceed'],
+      ['[data-testid="scanner_button"], [data-testid="saveOrder_button"], [data-testid="billbutton"]', 'bar'],
     ];
     const part = parts.find(([sel]) => el?.closest(sel))?.[1] ?? 'other';
     return { part, id: el?.dataset.testid ?? el?.getAttribute('aria-label') ?? el?.tagName ?? '' };
@@ -375,7 +375,7 @@ test('the till from the keyboard: tab order follows the screen; tiles, cart and 
   // Top to bottom on the phone (the cart panel lies over the top); rail, grid, tab bar and
   // cart column from left to right on the tablet.
   expect(await tabRound(page, isWide(page) ? 'rail' : 'cart')).toEqual(
-    isWide(page) ? ['rail', 'grid', 'tabs', 'cart'] : ['cart', 'tabs', 'grid', 'proceed'],
+    isWide(page) ? ['rail', 'grid', 'tabs', 'cart'] : ['cart', 'tabs', 'grid', 'bar'],
   );
 
   // A tile reached with Tab takes Enter and Space like a tap.

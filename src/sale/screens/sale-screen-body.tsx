@@ -150,7 +150,7 @@ export function SaleScreenBody(props: PhoneSaleTabsProps) {
             shop.setScannerOpen(false);
           }}
         >
-          <span data-testid="billAmount" style={AppTextStyles.text16SemiBold}>
+          <span data-testid="billAmount" style={{ ...AppTextStyles.text16SemiBold, color: 'inherit' }}>
             {plainNumber(bill.subTotal)}
           </span>
           <span>{translate(invoice ? 'bill' : 'next')}</span>
