@@ -330,7 +330,10 @@ async function focusedPart(page: Page): Promise<{ part: string; id: string }> {
     const parts: [string, string][] = [
       ['[data-testid="side-rail"]', 'rail'],
       ['[data-testid="cart_panel"], [data-testid="cart_column"]', 'cart'],
-      ['[role="tablist"], [data-testid="saleButton_tab"]', 'tabs'],
+      [
+        '[role="tablist"], [data-testid="saleButton_tab"], [data-testid="quickBillButton_tab"], [data-testid="saveOrderButton_tab"]',
+        'tabs',
+      ],
       [
         '[data-testid="griditemlist"], [data-testid="productGrid_tab"], [data-testid="categoryList_tab"], [data-testid="search_products_tab"], [data-testid="close_button"], [data-testid="searchProduct_home"], [data-testid^="allCategoryItems"]',
         'grid',
@@ -352,9 +355,17 @@ async function tabRound(page: Page, first: string): Promise<string[]> {
   for (let i = 0; i < 80; i++) {
     await page.keyboard.press('Tab');
     const { part, id } = await focusedPart(page);
+    // Each element by its identity: chunks loading meanwhile add tags and shift DOM positions.
     const key = `${part}:${id}:${await page.evaluate(() => {
       const el = document.activeElement;
-      return el ? [...document.querySelectorAll('*')].indexOf(el) : -1;
+      if (!el) return -1;
+      const w = window as unknown as { __tabSeen?: WeakMap<Element, number>; __tabNext?: number };
+      w.__tabSeen ??= new WeakMap();
+      if (!w.__tabSeen.has(el)) {
+        w.__tabNext = (w.__tabNext ?? 0) + 1;
+        w.__tabSeen.set(el, w.__tabNext);
+      }
+      return w.__tabSeen.get(el) ?? -1;
     })}`;
     if (seen.has(key)) break;
     seen.add(key);
