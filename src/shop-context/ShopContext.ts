@@ -1387,7 +1387,8 @@ export class ShopContext extends Notifier {
     const batch = this.store.batch();
     batch.set(this.shopRef(shopId), { firstSetupCompleted: true, ...fields }, { merge: true });
     this.touchStock(batch, shopId, uid, this.now());
-    this.later(batch.commit(), 'receipt footers');
+    // The settings page says whether it was stored; the receipts read the new texts only then.
+    await batch.commit();
     this.shop = this.heldShopCopy(fields);
     this.notifyListeners();
   }
@@ -1573,38 +1574,26 @@ export class ShopContext extends Notifier {
   ): Promise<void> {
     // No settings right needed: every seller picks the printer from the print flows.
     const ref = this.shopRef(shopId);
-    this.shop = this.heldShopCopy({
+    const fields = {
       printer,
       defaultBtPrinter: defaultPrinter,
-      fontSize,
       btPrinterMode: printerMode,
-      disconnectPrinter,
-      autoCut,
       autoPrint,
       openCashBox,
-    });
+      disconnectPrinter,
+      autoCut,
+      fontSize,
+    };
+    // Stored first, so a refused write leaves the print flows and the edits as they were and
+    // the screen can say so.
+    await ref.set(fields, { merge: true });
+    this.shop = this.heldShopCopy(fields);
     this.editedDisconnectPrinter = disconnectPrinter;
     this.editedAutoCut = autoCut;
     this.editedAutoPrint = autoPrint;
     this.editedBtPrinterMode = printerMode;
     this.editedPrinter = printer;
     this.editedFontSize = fontSize;
-    this.later(
-      ref.set(
-        {
-          printer,
-          defaultBtPrinter: defaultPrinter,
-          btPrinterMode: printerMode,
-          autoPrint,
-          openCashBox,
-          disconnectPrinter,
-          autoCut,
-          fontSize,
-        },
-        { merge: true },
-      ),
-      'printer settings',
-    );
     this.notifyListeners();
   }
 

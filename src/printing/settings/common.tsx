@@ -1,0 +1,93 @@
+// Pieces the receipt settings pages share: a collapsible section, a footer text field and the
+// update bar that says whether the save was stored.
+import { type ReactNode, useId } from 'react';
+import { translate } from '../../shared/i18n';
+import { Spinner } from '../../shared/ui';
+import styles from './settings.module.css';
+
+export const FOOTER_MAX = 1200;
+
+export function Section({
+  title,
+  testId,
+  children,
+}: {
+  title: string;
+  testId?: string;
+  children: ReactNode;
+}) {
+  return (
+    <details className={styles.section} data-testid={testId}>
+      <summary>{title}</summary>
+      {children}
+    </details>
+  );
+}
+
+export function FooterField({
+  value,
+  hintKey,
+  onChange,
+  testId,
+}: {
+  value: string;
+  hintKey: string;
+  onChange: (text: string) => void;
+  testId?: string;
+}) {
+  const id = useId();
+  return (
+    <div className={styles.footerField}>
+      <label htmlFor={id} className={styles.switchLabel}>
+        {translate(hintKey)}
+      </label>
+      <textarea
+        id={id}
+        rows={6}
+        maxLength={FOOTER_MAX}
+        placeholder={translate(hintKey)}
+        value={value}
+        data-testid={testId}
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </div>
+  );
+}
+
+export function UpdateBar({
+  enabled,
+  saving,
+  failure,
+  onUpdate,
+}: {
+  enabled: boolean;
+  saving: boolean;
+  failure: string | null;
+  onUpdate: () => void;
+}) {
+  return (
+    <div className={styles.bar}>
+      {failure && (
+        <p className={styles.error} role="alert">
+          {translate(failure)}
+        </p>
+      )}
+      <button
+        type="button"
+        className={styles.update}
+        data-testid="update_button"
+        disabled={!enabled || saving}
+        aria-busy={saving}
+        onClick={onUpdate}
+      >
+        {saving ? <Spinner size={20} /> : translate('update')}
+      </button>
+    </div>
+  );
+}
+
+/** The text key of a refused save. */
+export function failureKey(error: unknown): string {
+  const key = (error as { key?: unknown } | null)?.key;
+  return typeof key === 'string' && key !== '' ? key : 'something_went_wrong';
+}

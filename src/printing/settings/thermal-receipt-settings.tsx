@@ -1,0 +1,104 @@
+// What the thermal receipts show and the footers they print: the footers are stored with their
+// heights as the 58 and 80 mm image receipts lay them out.
+import { useEffect, useRef, useState } from 'react';
+import { useHolder } from '../../shared/holders/use-holder';
+import { translate } from '../../shared/i18n';
+import { showToast } from '../../shared/state/toasts';
+import { useTextMeasurer } from '../../shared/ui/text-measure';
+import { ShopContext } from '../../shop-context/ShopContext';
+import { FooterField, failureKey, Section, UpdateBar } from './common';
+import { ThermalCompanyInfoToggles, ThermalItemTableToggles } from './element-toggles';
+import { thermalFooterHeights } from './footer-heights';
+import styles from './settings.module.css';
+
+export function ThermalReceiptSettings() {
+  const shop = useHolder(ShopContext);
+  const measure = useTextMeasurer();
+  const [invoiceFooter, setInvoiceFooter] = useState(() => shop.shop.description);
+  const [quotationFooter, setQuotationFooter] = useState(() => shop.shop.quotationDescription);
+  const [saving, setSaving] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const running = useRef(false);
+
+  // Filling the fields from the shop is no edit.
+  useEffect(() => {
+    shop.setReceiptTextChanged(false);
+  }, [shop]);
+
+  const footersChanged = shop.receiptTextChanged;
+  const type = (set: (t: string) => void) => (text: string) => {
+    set(text);
+    setFailure(null);
+    shop.setReceiptTextChanged(true);
+  };
+
+  const update = async () => {
+    if (running.current) return;
+    running.current = true;
+    setSaving(true);
+    setFailure(null);
+    try {
+      if (shop.receiptTextChanged) {
+        const inv = thermalFooterHeights(measure, invoiceFooter);
+        const quo = thermalFooterHeights(measure, quotationFooter);
+        await shop.saveFooterTexts(
+          invoiceFooter,
+          quotationFooter,
+          inv.h58,
+          inv.h80,
+          quo.h58,
+          quo.h80,
+          shop.shopId,
+          shop.userId,
+        );
+        shop.setReceiptTextChanged(false);
+      }
+      if (shop.thermalElementsChanged) {
+        const s = shop.invoiceSettings;
+        await shop.saveInvoiceSettings(shop.userId, shop.shopId, s.pdfDescHyt, s.pdfquotationDescHyt);
+      }
+      showToast('updated');
+    } catch (error) {
+      console.error('thermal receipt settings: save failed', error);
+      setFailure(failureKey(error));
+    } finally {
+      running.current = false;
+      setSaving(false);
+    }
+  };
+
+  return (
+    <div className={styles.page} data-testid="thermal-receipt-settings">
+      <div className={styles.scroll}>
+        <Section title={translate('company_info')} testId="company_InfoTile">
+          <ThermalCompanyInfoToggles />
+        </Section>
+        <Section title={translate('item_table')} testId="item_tableTile">
+          <ThermalItemTableToggles />
+        </Section>
+        <Section title="Invoice footer setup">
+          <FooterField
+            value={invoiceFooter}
+            hintKey="bill_desc"
+            testId="bill_description"
+            onChange={type(setInvoiceFooter)}
+          />
+        </Section>
+        <Section title={translate('quotation_footer_setup')}>
+          <FooterField
+            value={quotationFooter}
+            hintKey="quotation_description"
+            testId="quotation_description"
+            onChange={type(setQuotationFooter)}
+          />
+        </Section>
+      </div>
+      <UpdateBar
+        enabled={footersChanged || shop.thermalElementsChanged}
+        saving={saving}
+        failure={failure}
+        onUpdate={() => void update()}
+      />
+    </div>
+  );
+}
