@@ -53,6 +53,10 @@ const CreditDetailsPage = lazyScreen(() =>
   import('../customers/screens/credit-details').then((m) => m.CreditDetailsPage),
 );
 
+const ThermalPrinterSettingsPage = lazyScreen(() =>
+  import('../printing/settings/printer-settings').then((m) => m.ThermalPrinterSettingsPage),
+);
+
 export const appRoutes: RouteTable = {
   homeScreen: () => <StartupScreen />,
   POSSettings: () => <InventoryPage />,
@@ -60,6 +64,7 @@ export const appRoutes: RouteTable = {
   deleteAllAndFavScreen: (deleteMode) => <ProductSelectionPage deleteMode={deleteMode === true} />,
   StockUpdate: () => <StockUpdatePage />,
   passwordResetScreen: () => <PasswordResetPage />,
+  thermalPrinterSettingsScreen: () => <ThermalPrinterSettingsPage />,
   CustomerScreen: () => <CustomerListPage />,
   AddCustomerScreen: (args) => <AddCustomerScreen isEditing={args.isEditing} />,
   customerFromContact: (onPicked) => <ContactPickerScreen onPicked={onPicked} />,
