@@ -56,8 +56,24 @@ const CreditDetailsPage = lazyScreen(() =>
 const ThermalPrinterSettingsPage = lazyScreen(() =>
   import('../printing/settings/printer-settings').then((m) => m.ThermalPrinterSettingsPage),
 );
+const CheckoutPage = lazyScreen(() =>
+  import('../checkout/screens/checkout-page').then((m) => m.CheckoutPage),
+);
+const WidePaymentPage = lazyScreen(() =>
+  import('../checkout/screens/wide-payment-page').then((m) => m.WidePaymentPage),
+);
+const CashBalancePage = lazyScreen(() =>
+  import('../checkout/screens/cash-balance-page').then((m) => m.CashBalancePage),
+);
+const SplitCashPage = lazyScreen(() =>
+  import('../checkout/screens/split-cash-page').then((m) => m.SplitCashPage),
+);
 
 export const appRoutes: RouteTable = {
+  payment: (onCleared) => <CheckoutPage onCleared={onCleared} />,
+  paymentls: () => <WidePaymentPage />,
+  cashBalance: (args) => <CashBalancePage args={args} />,
+  splitCash: () => <SplitCashPage />,
   homeScreen: () => <StartupScreen />,
   POSSettings: () => <InventoryPage />,
   AddProductScreen: (args) => <ProductFormScreen args={args} />,
