@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../platform/store';
@@ -294,6 +294,24 @@ describe('receiving and adding credit', () => {
     expect(await screen.findByTestId('credit_AmountRichtext')).toHaveTextContent('60.00');
   });
 
+  it.each([
+    ['a cash payment', 'cash_key'],
+    ['a waive-off', 'wave_off'],
+  ])('a double tap on %s moves the balance once', async (_kind, button) => {
+    const t = await openPanel();
+    await t.user.type(t.field, '30');
+    const key = screen.getByTestId(button);
+    // Two taps before the screen can answer the first, as a quick double tap on a phone.
+    await act(async () => {
+      key.click();
+      key.click();
+    });
+    await waitFor(async () => expect(await all(t.store, 'transactionsSales')).toHaveLength(1));
+    await settle();
+    expect(await all(t.store, 'transactionsSales')).toHaveLength(1);
+    expect((await t.store.doc('customers/c1').get()).data()?.credit).toBe(70);
+  });
+
   it('without a connection a payment does not start; a waive-off still does', async () => {
     const t = await openPanel(false);
     await t.user.type(t.field, '100');
@@ -330,6 +348,23 @@ describe('receiving and adding credit', () => {
       previousBalance: 250.5,
     });
   });
+});
+
+it('a double tap on saving added credit adds it once', async () => {
+  const t = await renderCustomers({ docs: { 'customers/c1': customerDoc('Asha', '111', { credit: 10 }) } });
+  const user = userEvent.setup();
+  await user.click(await screen.findByTestId('customerList_item'));
+  await user.click(await screen.findByTestId('addCredit_button'));
+  await user.type(await screen.findByTestId('addCredit_amount'), '5');
+  const save = screen.getByTestId('addCredit_save');
+  await act(async () => {
+    save.click();
+    save.click();
+  });
+  await waitFor(() => expect(t.toasts).toContain('credit_amount_saved'));
+  await settle();
+  expect(await all(t.store, 'transactionsSales')).toHaveLength(1);
+  expect((await t.store.doc('customers/c1').get()).data()?.credit).toBe(15);
 });
 
 describe('credit details', () => {
