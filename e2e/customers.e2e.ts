@@ -69,11 +69,28 @@ test('add a customer who owes, take a payment, and see the balance and the total
   await page.getByTestId('credit-receipt').getByRole('button', { name: /back/i }).click();
   await expect(page.getByTestId('credit_AmountRichtext')).toContainText('149.50');
 
+  // The customer's credit entries: a tab on the phone, a page of its own on the tablet.
+  if (isWide(page)) await page.getByRole('button', { name: 'Credit Details' }).click();
+  else await page.getByTestId('cust_credit_tab_key').click();
+  await expect(page.getByTestId(isWide(page) ? 'gridCredit_tab' : 'creditList')).toBeVisible();
+  await checkA11y(page, 'customer credit entries');
+  if (isWide(page)) {
+    await page.getByRole('button', { name: /back/i }).last().click();
+    await expect(page.getByTestId('addCreditButton_tab')).toBeVisible();
+  }
+
+  await page.getByTestId(isWide(page) ? 'addCreditButton_tab' : 'addCredit_button').click();
+  await page.getByTestId('addCredit_amount').fill('10');
+  await expect(page.getByTestId('new_balance')).toContainText('159.50');
+  await checkA11y(page, 'add credit');
+  await page.getByTestId('addCredit_save').click();
+  await expect(page.getByTestId('credit_AmountRichtext')).toContainText('159.50');
+
   const total = await page.evaluate(async () => {
     const snap = await window.__tovarixStore!.doc('shopSummary/S1').get();
     return snap.data()?.saleCreditTotal;
   });
-  expect(total).toBe(149.5);
+  expect(total).toBe(159.5);
 });
 
 test('credit details list who owes and switch to what the shop owes', async ({ page }) => {

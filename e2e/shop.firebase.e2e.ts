@@ -1,6 +1,7 @@
 // The app in Firebase mode, on the emulators: sign up by phone code, register a shop, add a
 // product, build a bill; then sign in again from a second browser and find the same shop.
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { checkA11y } from './a11y';
 import { freshPhoneNumber, smsCode } from './emulators';
 
 const startView = (page: Page) => page.getByTestId('startup');
@@ -20,6 +21,7 @@ async function signInByPhone(page: Page, number: { national: string; full: strin
   await page.getByTestId('mobilenumberfield').fill(number.national);
   await page.getByTestId('phonekey').click();
   await expect(page.getByTestId('full-number')).toHaveText(number.full);
+  await checkA11y(page, 'code stage');
   await page.getByTestId('otpfield').fill(await smsCode(number.full));
   await page.getByTestId('otpbutton').click();
 }
@@ -34,12 +36,15 @@ test('sign up by phone code, register, sell, and find the shop again in a second
 
   const intro = page.getByTestId('onboarding');
   await expect(intro).toBeVisible({ timeout: 20_000 });
+  await checkA11y(page, 'intro, first page');
   const pageButton = page.getByTestId('arrowbutton');
   await pageButton.click();
   await pageButton.click();
   await pageButton.click();
   await expect(page.getByRole('heading', { name: 'Enter your Business Details' })).toBeVisible();
   await page.getByTestId('businessname').fill('Harbour Stores');
+  await checkA11y(page, 'registration');
   await page.getByTestId('getbutton').click();
   await expect(startView(page)).toHaveAttribute('data-view', 'sale', { timeout: 20_000 });
+  await checkA11y(page, 'sale screen of a new owner');
 });
