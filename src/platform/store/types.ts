@@ -14,6 +14,8 @@ export type OrderByDirection = 'asc' | 'desc';
 
 export interface SetOptions {
   merge?: boolean;
+  /** Only these fields are written, each whole from the data; the rest stays as stored. */
+  mergeFields?: (string | FieldPath)[];
 }
 
 export interface SnapshotListenOptions {

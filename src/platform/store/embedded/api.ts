@@ -1,4 +1,6 @@
 // The public objects of the embedded store: references, queries, snapshots, batches, transactions.
+
+import { listenArgs } from '../listen';
 import type {
   AggregateQuery,
   AggregateQuerySnapshot,
@@ -8,7 +10,6 @@ import type {
   DocumentReference,
   DocumentSnapshot,
   DocumentStore,
-  ErrorListener,
   GetOptions,
   OrderByDirection,
   Query,
@@ -42,7 +43,7 @@ import {
   setLimit,
 } from './query';
 import { fromValue, getField, referencePaths, valuesEqual } from './value';
-import { parseSet, parseUpdate, type Write } from './writes';
+import { parseSet, parseUpdate, setMode, type Write } from './writes';
 
 const METADATA: SnapshotMetadata = Object.freeze({ fromCache: false, hasPendingWrites: false });
 const PENDING: SnapshotMetadata = Object.freeze({ fromCache: false, hasPendingWrites: true });
@@ -54,30 +55,6 @@ function rejectOn<T>(fn: () => Promise<T>): Promise<T> {
   } catch (e) {
     return Promise.reject(e);
   }
-}
-
-interface ListenArgs<S> {
-  next: (s: S) => void;
-  error?: ErrorListener;
-  withMetadata: boolean;
-}
-
-function listenArgs<S>(args: unknown[]): ListenArgs<S> {
-  const i = typeof args[0] === 'function' ? 0 : 1;
-  const options = i === 1 ? (args[0] as { includeMetadataChanges?: unknown } | null | undefined) : undefined;
-  const next = args[i];
-  const error = args[i + 1];
-  if (typeof next !== 'function') {
-    throw new StoreError('invalid-argument', 'onSnapshot() needs a callback');
-  }
-  if (error !== undefined && typeof error !== 'function') {
-    throw new StoreError('invalid-argument', 'onSnapshot(): the error handler must be a function');
-  }
-  return {
-    next: next as (s: S) => void,
-    error: error as ErrorListener | undefined,
-    withMetadata: options?.includeMetadataChanges === true,
-  };
 }
 
 export class EmbeddedStore implements DocumentStore {
@@ -109,6 +86,7 @@ export class EmbeddedStore implements DocumentStore {
       try {
         const result = await fn(tx);
         tx.done = true;
+        if (tx.failure) throw tx.failure;
         if (tx.writes.length === 0) return result;
         await this.engine.commit(tx.writes, tx.reads);
         return result;
@@ -170,7 +148,7 @@ class QueryImpl<T extends DocumentData = DocumentData> implements Query<T> {
       at.length === 1 && first instanceof DocumentSnapshotImpl
         ? (() => {
             if (!first.record) {
-              throw new StoreError('invalid-argument', `${what}: the snapshot's document does not exist`);
+              throw new StoreError('not-found', `${what}: the snapshot's document does not exist`);
             }
             return boundFromDocument(this.querySpec, first.id, first.record.data, inclusive, what);
           })()
@@ -205,7 +183,8 @@ class QueryImpl<T extends DocumentData = DocumentData> implements Query<T> {
   }
 
   onSnapshot(...args: unknown[]): Unsubscribe {
-    const { next, error, withMetadata } = listenArgs<QuerySnapshot<T>>(args);
+    const { options, next, error } = listenArgs<QuerySnapshot<T>>(args);
+    const withMetadata = options.includeMetadataChanges === true;
     try {
       this.store.engine.plan(this.querySpec); // a malformed query fails here, as on Firestore
     } catch (e) {
@@ -294,7 +273,7 @@ class DocRefImpl<T extends DocumentData = DocumentData> implements DocumentRefer
   set(data: T, options?: SetOptions): Promise<void> {
     return rejectOn(() =>
       this.store.engine.commit([
-        parseSet(this.path, data, mergeOption(options), { what: `set() of ${this.path}` }),
+        parseSet(this.path, data, setMode(options, 'set()'), { what: `set() of ${this.path}` }),
       ]),
     );
   }
@@ -310,7 +289,8 @@ class DocRefImpl<T extends DocumentData = DocumentData> implements DocumentRefer
   }
 
   onSnapshot(...args: unknown[]): Unsubscribe {
-    const { next, error, withMetadata } = listenArgs<DocumentSnapshot<T>>(args);
+    const { options, next, error } = listenArgs<DocumentSnapshot<T>>(args);
+    const withMetadata = options.includeMetadataChanges === true;
     return this.store.engine.listenDoc(
       this.path,
       (rec, pending) => next(new DocumentSnapshotImpl<T>(this, rec, pending)),
@@ -322,17 +302,6 @@ class DocRefImpl<T extends DocumentData = DocumentData> implements DocumentRefer
   isEqual(other: DocumentReference): boolean {
     return other instanceof DocRefImpl && other.store === this.store && other.path === this.path;
   }
-}
-
-function mergeOption(options: SetOptions | undefined): boolean {
-  if (options === undefined) return false;
-  if (typeof options !== 'object' || options === null) {
-    throw new StoreError('invalid-argument', 'set(): options must be an object such as { merge: true }');
-  }
-  if (options.merge !== undefined && typeof options.merge !== 'boolean') {
-    throw new StoreError('invalid-argument', 'set(): options.merge must be a boolean');
-  }
-  return options.merge === true;
 }
 
 class DocumentSnapshotImpl<T extends DocumentData = DocumentData> implements DocumentSnapshot<T> {
@@ -473,7 +442,9 @@ class BatchImpl implements WriteBatch {
   set<T extends DocumentData>(ref: DocumentReference<T>, data: T, options?: SetOptions): WriteBatch {
     this.check();
     const path = this.store.pathOf(ref, 'batch.set()');
-    this.writes.push(parseSet(path, data, mergeOption(options), { what: `batch.set() of ${path}` }));
+    this.writes.push(
+      parseSet(path, data, setMode(options, 'batch.set()'), { what: `batch.set() of ${path}` }),
+    );
     return this;
   }
 
@@ -504,6 +475,7 @@ class TransactionImpl implements Transaction {
   readonly reads = new Map<string, number>();
   done = false;
   private turn: Promise<() => void> | null = null;
+  failure: StoreError | null = null;
 
   constructor(private readonly store: EmbeddedStore) {}
 
@@ -539,13 +511,22 @@ class TransactionImpl implements Transaction {
   set<T extends DocumentData>(ref: DocumentReference<T>, data: T, options?: SetOptions): Transaction {
     this.check();
     const path = this.store.pathOf(ref, 'transaction.set()');
-    this.writes.push(parseSet(path, data, mergeOption(options), { what: `transaction.set() of ${path}` }));
+    this.writes.push(
+      parseSet(path, data, setMode(options, 'transaction.set()'), { what: `transaction.set() of ${path}` }),
+    );
     return this;
   }
 
   update(ref: DocumentReference, ...args: unknown[]): Transaction {
     this.check();
     const path = this.store.pathOf(ref, 'transaction.update()');
+    if (this.reads.get(path) === 0 && !this.writes.some((w) => w.path === path)) {
+      // As on Firestore, the transaction then fails at its commit, without another attempt.
+      this.failure ??= new StoreError(
+        'invalid-argument',
+        `transaction.update() of ${path}: the transaction read it as missing, and a missing document cannot be updated`,
+      );
+    }
     this.writes.push(parseUpdate(path, args, { what: `transaction.update() of ${path}` }));
     return this;
   }

@@ -4,8 +4,8 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  CONTRACT,
   type ContractEnv,
+  casesFor,
   indexedDbEnv,
   memoryEnv,
   plain,
@@ -45,9 +45,7 @@ describe.each(ENGINES)('store contract on the $name engine', ({ env: makeEnv }) 
     await env.closeAll();
   });
 
-  for (const [group, cases] of Object.entries(CONTRACT)) {
-    const mine = cases.filter((c) => !c.persistentOnly || makeEnv().persistent);
-    if (mine.length === 0) continue;
+  for (const [group, mine] of casesFor(makeEnv())) {
     describe(group, () => {
       it.each(mine)('$name', async (c) => {
         expect(await runCase(c, env)).toEqual(c.expect);

@@ -83,6 +83,7 @@ abstract class Listener {
   /** Brings the held result up to date from documents' new states, reading only if it must. */
   abstract take(states: readonly DocState[]): Promise<void> | undefined;
   abstract stop(): void;
+  abstract aborted(error: StoreError): void;
 }
 
 export type DocCallback = (record: DocRecord | undefined, pending: boolean) => void;
@@ -159,6 +160,11 @@ class DocListener extends Listener {
     this.engine.removeListener(this);
     if (this.onError) this.onError(e);
     else report(e);
+  }
+
+  /** The store closed under the listener: it hears so, as on Firestore. */
+  aborted(error: StoreError): void {
+    this.onError?.(error);
   }
 
   stop(): void {
@@ -246,6 +252,11 @@ class QueryListener extends Listener {
   stop(): void {
     this.active = false;
     this.engine.removeListener(this);
+  }
+
+  /** The store closed under the listener: it hears so, as on Firestore. */
+  aborted(error: StoreError): void {
+    this.onError?.(error);
   }
 }
 
@@ -387,8 +398,12 @@ export class Engine {
       }
       const original = new Map(current);
       for (const w of writes) {
-        const data = applyWrite(current.get(w.path)?.data, w, serverTime);
-        current.set(w.path, data === null ? undefined : { path: w.path, version: seq, data });
+        const was = current.get(w.path);
+        const data = applyWrite(was?.data, w, serverTime);
+        // A write that leaves the document as it was changes nothing, its version included:
+        // on Firestore it is no conflict for a transaction that read the document.
+        const same = was !== undefined && data !== null && valuesEqual(was.data, data);
+        current.set(w.path, data === null ? undefined : same ? was : { path: w.path, version: seq, data });
       }
       const mutation: Mutation = { docs: [], indexPuts: [], indexDeletes: [] };
       const out: Change[] = [];
@@ -574,8 +589,16 @@ export class Engine {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    const closing = new StoreError('aborted', 'The store was closed');
     for (const set of [...this.docListeners.values(), ...this.queryListeners.values()]) {
-      for (const l of set) l.active = false;
+      for (const l of set) {
+        l.active = false;
+        try {
+          l.aborted(closing);
+        } catch (e) {
+          report(e);
+        }
+      }
     }
     this.docListeners.clear();
     this.queryListeners.clear();

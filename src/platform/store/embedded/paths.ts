@@ -15,9 +15,19 @@ export function splitPath(path: unknown, what: string): string[] {
   return segments;
 }
 
+/** Firestore's longest id or collection name, in UTF-8 bytes. */
+export const MAX_ID_BYTES = 1500;
+const utf8 = new TextEncoder();
+
 export function checkId(id: unknown, what: string): string {
   if (typeof id !== 'string' || id.length === 0) {
     throw new StoreError('invalid-argument', `${what}: an id must be a non-empty string`);
+  }
+  if (id.length > MAX_ID_BYTES / 3 && utf8.encode(id).length > MAX_ID_BYTES) {
+    throw new StoreError(
+      'invalid-argument',
+      `${what}: id "${id.slice(0, 40)}…" is longer than ${MAX_ID_BYTES} bytes`,
+    );
   }
   if (id.includes('/')) throw new StoreError('invalid-argument', `${what}: id "${id}" must not hold "/"`);
   if (id === '.' || id === '..')

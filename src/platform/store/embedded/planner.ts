@@ -312,7 +312,8 @@ function fieldIntervals(filters: readonly FilterSpec[]): Interval[] {
         allowed = c.cut ? [{ lo: '', hi: null }] : complement([eqInterval(f.value)]);
         break;
       case 'not-in':
-        allowed = complement(f.values.filter((v) => !component(v).cut).map(eqInterval));
+        // A NaN in the list leaves NaN values in, as on Firestore.
+        allowed = complement(f.values.filter((v) => !component(v).cut && !Number.isNaN(v)).map(eqInterval));
         break;
       default:
         continue;

@@ -56,7 +56,7 @@ export function emptySpec(collectionPath: string): QuerySpec {
   return { collectionPath, filters: [], orders: [], limit: null, limitToLast: false, start: null, end: null };
 }
 
-const OPS: readonly WhereFilterOp[] = [
+export const OPS: readonly WhereFilterOp[] = [
   '<',
   '<=',
   '==',
@@ -159,13 +159,6 @@ export function addFilter(querySpec: QuerySpec, fieldIn: unknown, op: unknown, v
       }
       single = queryValue(value, what);
     }
-    // Null and NaN have no order: only (in)equality and array membership take them.
-    if ((single === null || Number.isNaN(single)) && o !== '==' && o !== '!=' && o !== 'array-contains') {
-      throw new StoreError(
-        'invalid-argument',
-        `${what}: ${single === null ? 'null' : 'NaN'} only supports '==' and '!=' comparisons`,
-      );
-    }
   }
   for (const f of querySpec.filters) {
     if (CONFLICTS[o]?.includes(f.op)) {
@@ -212,11 +205,24 @@ export function setLimit(querySpec: QuerySpec, n: unknown, last: boolean): Query
 
 /** Firestore's order: explicit orders, then inequality fields by name, then the document id. */
 export function normalizedOrders(querySpec: QuerySpec): OrderSpec[] {
-  // Ids are unique: orders after the id change nothing.
-  const nameAt = querySpec.orders.findIndex((o) => o.field.isName);
-  if (nameAt >= 0) return querySpec.orders.slice(0, nameAt + 1);
   const out: OrderSpec[] = [...querySpec.orders];
   const seen = new Set(out.map((o) => o.field.canon));
+  const nameAt = querySpec.orders.findIndex((o) => o.field.isName);
+  if (nameAt >= 0) {
+    // The id is the last order Firestore takes: an order, or an inequality's implied order,
+    // after it is refused.
+    const after = querySpec.orders.length > nameAt + 1;
+    const unordered = querySpec.filters.some(
+      (f) => INEQUALITY_OPS.has(f.op) && !f.field.isName && !seen.has(f.field.canon),
+    );
+    if (after || unordered) {
+      throw new StoreError(
+        'invalid-argument',
+        'The query orders by the document id before other fields: the id must be the last orderBy(), after every field a range or != filter uses',
+      );
+    }
+    return out;
+  }
   const lastDir: OrderByDirection = out.length > 0 ? out[out.length - 1].dir : 'asc';
   const inequalities: FieldRef[] = [];
   for (const f of querySpec.filters) {
@@ -284,6 +290,9 @@ export function fieldOf(doc: DocView, field: FieldRef): Value | undefined {
   return field.isName ? doc.id : getField(doc.data, field.segments);
 }
 
+/** Null and NaN equal nothing in in, not-in and the array filters, as on Firestore. */
+const unmatchable = (v: Value) => v === null || (typeof v === 'number' && Number.isNaN(v));
+
 export function matchesFilter(f: FilterSpec, doc: DocView): boolean {
   const v = fieldOf(doc, f.field);
   if (v === undefined) return false;
@@ -296,18 +305,24 @@ export function matchesFilter(f: FilterSpec, doc: DocView): boolean {
     case '<=':
     case '>':
     case '>=': {
-      if (typeRank(v) !== typeRank(f.value)) return false;
+      // Null and NaN have no order: a range never holds them, nor matches with them.
+      if (unmatchable(v) || unmatchable(f.value) || typeRank(v) !== typeRank(f.value)) return false;
       const c = compareValues(v, f.value);
       return f.op === '<' ? c < 0 : f.op === '<=' ? c <= 0 : f.op === '>' ? c > 0 : c >= 0;
     }
     case 'array-contains':
-      return Array.isArray(v) && v.some((x) => valuesEqual(x, f.value));
+      return !unmatchable(f.value) && Array.isArray(v) && v.some((x) => valuesEqual(x, f.value));
     case 'array-contains-any':
-      return Array.isArray(v) && v.some((x) => f.values.some((y) => valuesEqual(x, y)));
+      return Array.isArray(v) && v.some((x) => f.values.some((y) => !unmatchable(y) && valuesEqual(x, y)));
     case 'in':
-      return f.values.some((y) => valuesEqual(v, y));
+      return f.values.some((y) => !unmatchable(y) && valuesEqual(v, y));
     case 'not-in':
-      return v !== null && !f.values.some((y) => y === null || valuesEqual(v, y));
+      // A null in the list matches nothing; a NaN in it leaves NaN values in.
+      return (
+        v !== null &&
+        !f.values.some((y) => y === null) &&
+        !f.values.some((y) => !unmatchable(y) && valuesEqual(v, y))
+      );
   }
 }
 

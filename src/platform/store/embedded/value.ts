@@ -34,6 +34,8 @@ export function describeValue(v: unknown): string {
 export interface InputContext {
   /** What is being parsed, for messages: e.g. 'set() of sales/x'. */
   readonly what: string;
+  /** Tells a document reference the store keeps as a value (the Firestore adapter does). */
+  readonly isReference?: (value: object) => boolean;
 }
 
 export function fieldLabel(path: readonly string[]): string {
@@ -53,35 +55,75 @@ export function checkFieldName(ctx: InputContext, path: readonly string[], key: 
 }
 
 /**
+ * Refuses a map or array nested deeper than Firestore allows (the document's own fields are
+ * depth 1) or holding itself, which would otherwise recurse until the stack overflows.
+ */
+export function checkContainer(
+  ctx: InputContext,
+  path: readonly string[],
+  input: object,
+  depth: number,
+  ancestors: readonly object[],
+): void {
+  if (ancestors.includes(input)) throw invalid(ctx, path, 'the value holds itself (a cycle)');
+  if (depth > MAX_DEPTH) throw invalid(ctx, path, `values nest deeper than ${MAX_DEPTH} levels`);
+}
+
+/** Firestore's longest string or bytes value: 1 MiB less 89 bytes. */
+export const MAX_VALUE_BYTES = 1_048_487;
+
+function tooLong(ctx: InputContext, path: readonly string[]): StoreError {
+  return invalid(ctx, path, `a value longer than ${MAX_VALUE_BYTES} bytes`);
+}
+
+/** Firestore keeps microseconds: finer parts of a Timestamp are dropped, as it does. */
+export function storedTimestamp(t: Timestamp): Timestamp {
+  return new Timestamp(t.seconds, t.nanoseconds - (t.nanoseconds % 1000));
+}
+
+/**
  * Copies a caller's value into a stored value. FieldValue sentinels are refused here: the
  * write parser takes them out before, where they are allowed.
  */
-export function toValue(input: unknown, ctx: InputContext, path: string[], depth = 0): Value {
+export function toValue(
+  input: unknown,
+  ctx: InputContext,
+  path: string[],
+  depth = 0,
+  ancestors: object[] = [],
+): Value {
   if (input === null) return null;
   switch (typeof input) {
+    case 'string':
+      if (input.length > MAX_VALUE_BYTES / 3 && utf8Length(input) > MAX_VALUE_BYTES) throw tooLong(ctx, path);
+      return input;
     case 'boolean':
     case 'number':
-    case 'string':
       return input;
     case 'object':
       break;
     default:
       throw invalid(ctx, path, `unsupported value ${describeValue(input)}`);
   }
-  if (depth > MAX_DEPTH) throw invalid(ctx, path, `values nest deeper than ${MAX_DEPTH} levels`);
-  if (input instanceof Timestamp) return new Timestamp(input.seconds, input.nanoseconds);
+  if (input instanceof Timestamp) return storedTimestamp(input);
   if (input instanceof Date) {
     if (Number.isNaN(input.getTime())) throw invalid(ctx, path, 'an invalid Date');
-    return Timestamp.fromDate(input);
+    return storedTimestamp(Timestamp.fromDate(input));
   }
-  if (input instanceof Uint8Array && input.constructor === Uint8Array) return input.slice();
+  if (input instanceof Uint8Array && input.constructor === Uint8Array) {
+    if (input.length > MAX_VALUE_BYTES) throw tooLong(ctx, path);
+    return input.slice();
+  }
   if (input instanceof FieldValue) {
     throw invalid(ctx, path, `FieldValue.${input.kind}() is not allowed here`);
   }
+  if (ctx.isReference?.(input)) return null; // checked only; the adapter stores the reference
   if (referencePaths.has(input)) {
     throw invalid(ctx, path, 'document references are not supported as stored values');
   }
   if (Array.isArray(input)) {
+    checkContainer(ctx, path, input, depth, ancestors);
+    ancestors.push(input);
     const out: Value[] = new Array(input.length);
     for (let i = 0; i < input.length; i++) {
       // Sparse arrays hold undefined in their holes.
@@ -89,19 +131,23 @@ export function toValue(input: unknown, ctx: InputContext, path: string[], depth
       const el = input[i];
       if (Array.isArray(el)) throw invalid(ctx, [...path, String(i)], 'nested arrays are not supported');
       path.push(String(i));
-      out[i] = toValue(el, ctx, path, depth + 1);
+      out[i] = toValue(el, ctx, path, depth + 1, ancestors);
       path.pop();
     }
+    ancestors.pop();
     return out;
   }
   if (isMap(input)) {
+    checkContainer(ctx, path, input, depth, ancestors);
+    ancestors.push(input);
     const out: MapValue = {};
     for (const key of Object.keys(input)) {
       checkFieldName(ctx, path, key);
       path.push(key);
-      out[key] = toValue((input as Record<string, unknown>)[key], ctx, path, depth + 1);
+      out[key] = toValue((input as Record<string, unknown>)[key], ctx, path, depth + 1, ancestors);
       path.pop();
     }
+    ancestors.pop();
     return out;
   }
   throw invalid(ctx, path, `unsupported value ${describeValue(input)}`);

@@ -1,6 +1,8 @@
 // Writes: parsed and validated at the call, applied to a document at commit.
+import type { SetOptions } from '../types';
 import { type FieldPath, FieldValue, StoreError, type Timestamp } from '../values';
 import {
+  checkContainer,
   checkFieldName,
   cloneValue,
   getField,
@@ -71,9 +73,12 @@ function parseMapWithTransforms(
   ctx: InputContext,
   transforms: Transform[],
   depth: number,
+  ancestors: object[] = [],
 ): Value {
   if (input instanceof FieldValue) throw new Error('sentinel handled by caller');
-  if (!isMap(input)) return toValue(input, ctx, path, depth);
+  if (!isMap(input)) return toValue(input, ctx, path, depth, ancestors);
+  checkContainer(ctx, path, input, depth, ancestors);
+  ancestors.push(input);
   const out: MapValue = {};
   for (const key of Object.keys(input)) {
     checkFieldName(ctx, path, key);
@@ -88,10 +93,11 @@ function parseMapWithTransforms(
       }
       transforms.push(sentinelTransform(v, path, ctx));
     } else {
-      out[key] = parseMapWithTransforms(v, path, ctx, transforms, depth + 1);
+      out[key] = parseMapWithTransforms(v, path, ctx, transforms, depth + 1, ancestors);
     }
     path.pop();
   }
+  ancestors.pop();
   return out;
 }
 
@@ -101,17 +107,47 @@ function requireDocumentData(data: unknown, ctx: InputContext): void {
   }
 }
 
-export function parseSet(path: string, data: unknown, merge: boolean, ctx: InputContext): Write {
+export interface SetMode {
+  readonly merge: boolean;
+  /** set(data, { mergeFields }): only these fields are written. */
+  readonly mergeFields: readonly FieldPath[] | null;
+}
+
+/** set()'s options, checked: merge, or the fields of mergeFields. */
+export function setMode(options: SetOptions | undefined, what: string): SetMode {
+  if (options === undefined) return { merge: false, mergeFields: null };
+  if (typeof options !== 'object' || options === null) {
+    throw new StoreError('invalid-argument', `${what}: options must be an object such as { merge: true }`);
+  }
+  if (options.merge !== undefined && typeof options.merge !== 'boolean') {
+    throw new StoreError('invalid-argument', `${what}: options.merge must be a boolean`);
+  }
+  if (options.mergeFields === undefined) return { merge: options.merge === true, mergeFields: null };
+  if (options.merge !== undefined) {
+    throw new StoreError('invalid-argument', `${what}: give either merge or mergeFields, not both`);
+  }
+  if (!Array.isArray(options.mergeFields)) {
+    throw new StoreError('invalid-argument', `${what}: mergeFields must be an array of field paths`);
+  }
+  return { merge: false, mergeFields: options.mergeFields.map((f) => parseFieldPath(f, what)) };
+}
+
+const startsWith = (path: readonly string[], prefix: readonly string[]) =>
+  prefix.length <= path.length && prefix.every((s, i) => s === path[i]);
+
+export function parseSet(path: string, data: unknown, mode: SetMode, ctx: InputContext): Write {
   requireDocumentData(data, ctx);
-  if (!merge) {
+  if (!mode.merge && !mode.mergeFields) {
     const transforms: Transform[] = [];
     const parsed = parseMapWithTransforms(data, [], ctx, transforms, 0) as MapValue;
     return { type: 'set', path, data: parsed, transforms };
   }
-  const fields: { path: string[]; value: Value }[] = [];
-  const deletes: string[][] = [];
-  const transforms: Transform[] = [];
+  let fields: { path: string[]; value: Value }[] = [];
+  let deletes: string[][] = [];
+  let transforms: Transform[] = [];
+  const ancestors: object[] = [];
   const walk = (obj: Record<string, unknown>, prefix: string[], depth: number) => {
+    ancestors.push(obj);
     for (const key of Object.keys(obj)) {
       checkFieldName(ctx, prefix, key);
       const v = obj[key];
@@ -120,18 +156,44 @@ export function parseSet(path: string, data: unknown, merge: boolean, ctx: Input
         if (v.kind === 'delete') deletes.push(p);
         else transforms.push(sentinelTransform(v, p, ctx));
       } else if (isMap(v) && Object.keys(v).length > 0) {
-        if (depth >= 20) throw bad(ctx, `values nest deeper than 20 levels (${label(p)})`);
+        checkContainer(ctx, p, v, depth + 1, ancestors);
         walk(v as Record<string, unknown>, p, depth + 1);
       } else {
-        fields.push({ path: p, value: toValue(v, ctx, p, depth + 1) });
+        fields.push({ path: p, value: toValue(v, ctx, p, depth + 1, ancestors) });
       }
     }
+    ancestors.pop();
   };
   walk(data as Record<string, unknown>, [], 0);
+  if (mode.mergeFields) {
+    // Each named field is written whole from the data (a map replaces the stored map);
+    // the rest of the data is ignored.
+    const mask = mode.mergeFields.map((f) => [...f.segments]);
+    for (const m of mask) {
+      const named = [...fields.map((f) => f.path), ...deletes, ...transforms.map((t) => t.path)];
+      if (!named.some((p) => startsWith(p, m))) {
+        throw bad(ctx, `${label(m)} is named in mergeFields but missing from the data`);
+      }
+    }
+    const tree: MapValue = {};
+    for (const f of fields) setPath(tree, f.path, f.value);
+    const covered = (p: readonly string[]) => mask.some((m) => startsWith(p, m));
+    fields = mask.flatMap((m) => {
+      const value = getField(tree, m);
+      return value === undefined ? [] : [{ path: m, value }];
+    });
+    deletes = deletes.filter(covered);
+    transforms = transforms.filter((t) => covered(t.path));
+  }
   return { type: 'patch', path, mustExist: false, fields, deletes, transforms };
 }
 
-/** update(data) or update(field, value, ...more): keys are dotted paths, FieldPaths are literal. */
+/**
+ * update(data) or update(field, value, ...more): keys are dotted paths, FieldPaths are literal.
+ * As on Firestore, a path given again overrides: data keys apply in order, and of pairs
+ * naming one path the last one counts; a value then written under a path a later key
+ * names anew is replaced (a: 1 then a.b: 2 gives a: { b: 2 }).
+ */
 export function parseUpdate(path: string, args: readonly unknown[], ctx: InputContext): Write {
   const pairs: [FieldPath, unknown][] = [];
   if (args.length === 1) {
@@ -142,31 +204,34 @@ export function parseUpdate(path: string, args: readonly unknown[], ctx: InputCo
     if (args.length === 0 || args.length % 2 !== 0) {
       throw bad(ctx, 'update() takes a data object or field and value pairs');
     }
-    for (let i = 0; i < args.length; i += 2) {
+    // Pairs are read from the last, so the last of one path wins.
+    for (let i = args.length - 2; i >= 0; i -= 2) {
       pairs.push([parseFieldPath(args[i], ctx.what), args[i + 1]]);
     }
   }
-  const fields: { path: string[]; value: Value }[] = [];
-  const deletes: string[][] = [];
+  const mask: string[][] = [];
+  const tree: MapValue = {};
   const transforms: Transform[] = [];
-  const seen: string[][] = [];
   for (const [fp, v] of pairs) {
     const p = [...fp.segments];
     if (fp.isDocumentId()) throw bad(ctx, '__name__ cannot be updated');
     for (const s of p) checkFieldName(ctx, p, s);
-    for (const other of seen) {
-      const n = Math.min(other.length, p.length);
-      if (other.slice(0, n).every((s, i) => s === p[i])) {
-        throw bad(ctx, `field "${other.join('.')}" and field "${p.join('.')}" overlap`);
-      }
-    }
-    seen.push(p);
+    if (mask.some((m) => m.length === p.length && startsWith(m, p))) continue;
     if (v instanceof FieldValue) {
-      if (v.kind === 'delete') deletes.push(p);
+      if (v.kind === 'delete') mask.push(p);
       else transforms.push(sentinelTransform(v, p, ctx));
     } else {
-      fields.push({ path: p, value: parseMapWithTransforms(v, [...p], ctx, transforms, p.length) });
+      mask.push(p);
+      setPath(tree, p, parseMapWithTransforms(v, [...p], ctx, transforms, p.length));
     }
+  }
+  // Every named path takes its value from the combined data, or is deleted where it has none.
+  const fields: { path: string[]; value: Value }[] = [];
+  const deletes: string[][] = [];
+  for (const m of mask) {
+    const value = getField(tree, m);
+    if (value === undefined) deletes.push(m);
+    else fields.push({ path: m, value });
   }
   return { type: 'patch', path, mustExist: true, fields, deletes, transforms };
 }

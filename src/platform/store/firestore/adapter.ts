@@ -12,6 +12,7 @@ import {
   type DocumentData as FbDocumentData,
   type DocumentReference as FbDocumentReference,
   type DocumentSnapshot as FbDocumentSnapshot,
+  type FieldPath as FbFieldPath,
   type Firestore as FbFirestore,
   type Query as FbQuery,
   type QueryConstraint as FbQueryConstraint,
@@ -44,10 +45,15 @@ import {
   startAt,
   terminate,
   updateDoc,
+  waitForPendingWrites,
   where,
   writeBatch,
 } from 'firebase/firestore';
 import type { EmulatorHost } from '../../firebase/emulators';
+import { checkId, collectionSegments, documentSegments } from '../embedded/paths';
+import { OPS } from '../embedded/query';
+import { parseSet, parseUpdate, setMode } from '../embedded/writes';
+import { listenArgs } from '../listen';
 import type {
   AggregateQuery,
   CollectionReference,
@@ -56,14 +62,12 @@ import type {
   DocumentReference,
   DocumentSnapshot,
   DocumentStore,
-  ErrorListener,
   GetOptions,
   OrderByDirection,
   Query,
   QueryDocumentSnapshot,
   QuerySnapshot,
   SetOptions,
-  SnapshotListener,
   SnapshotListenOptions,
   SnapshotMetadata,
   Transaction,
@@ -76,6 +80,7 @@ import type {
 import { type FieldPath, StoreError } from '../values';
 import {
   fromFirebaseValue,
+  isOurReference,
   type RefCodec,
   toFirebaseField,
   toFirebaseUpdatePairs,
@@ -97,28 +102,40 @@ export interface FirestoreStoreOptions {
   onLateWriteError?: (error: StoreError, path: string | null) => void;
   /** A local Firestore emulator to talk to instead of the project's database. */
   emulator?: EmulatorHost | null;
+  /** A named database of the project; the default database when absent. */
+  databaseId?: string;
 }
 
 // Pending server timestamps read as the local estimate, not null, as the embedded engine
 // resolves them at commit.
 const READ: SnapshotOptions = { serverTimestamps: 'estimate' };
 
-type Listen<S> = [SnapshotListenOptions, SnapshotListener<S>, ErrorListener | undefined];
-
-function listenArgs<S>(args: unknown[]): Listen<S> {
-  if (typeof args[0] === 'function') {
-    return [{}, args[0] as SnapshotListener<S>, args[1] as ErrorListener | undefined];
-  }
-  return [(args[0] ?? {}) as SnapshotListenOptions, args[1] as SnapshotListener<S>, args[2] as ErrorListener];
-}
-
 function metadataOf(raw: { metadata: SnapshotMetadata }): SnapshotMetadata {
   return { fromCache: raw.metadata.fromCache, hasPendingWrites: raw.metadata.hasPendingWrites };
 }
 
-function firebaseSetOptions(options?: SetOptions): { merge: boolean } | undefined {
+function firebaseSetOptions(
+  options?: SetOptions,
+): { merge: true } | { mergeFields: (string | FbFieldPath)[] } | undefined {
+  if (options?.mergeFields) return { mergeFields: options.mergeFields.map(toFirebaseField) };
   return options?.merge ? { merge: true } : undefined;
 }
+
+// Our own checks run before the firebase package's, so both stores refuse the same data at
+// the call with the same message: the SDK lets some through to the server, to fail late
+// (reserved ids, ids over 1,500 bytes), and overflows the stack on a value holding itself.
+const ACCEPTS_REFERENCES = { isReference: isOurReference };
+
+function checkSet(path: string, data: unknown, options: SetOptions | undefined, what: string): void {
+  parseSet(path, data, setMode(options, what), { what: `${what} of ${path}`, ...ACCEPTS_REFERENCES });
+}
+
+function checkUpdate(path: string, args: unknown[], what: string): void {
+  parseUpdate(path, args, { what: `${what} of ${path}`, ...ACCEPTS_REFERENCES });
+}
+
+/** Longest wait for queued writes to reach the server before a server read or a commit. */
+const PENDING_WAIT_MS = 10_000;
 
 class FirestoreStore implements DocumentStore, RefCodec {
   readonly kind = 'firestore' as const;
@@ -131,6 +148,23 @@ class FirestoreStore implements DocumentStore, RefCodec {
     private readonly onLateWriteError: (error: StoreError, path: string | null) => void,
   ) {
     this.db = openDb();
+  }
+
+  /**
+   * Writes resolve once queued locally; a read from the server and a transaction first let
+   * them reach it, so the server is not asked about an older state than the one
+   * the caller wrote. Skipped offline (nothing would arrive) and bounded in time.
+   */
+  async pendingWritesSent(): Promise<void> {
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      waitForPendingWrites(this.db).catch(() => undefined),
+      new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, PENDING_WAIT_MS);
+      }),
+    ]);
+    clearTimeout(timer);
   }
 
   // RefCodec
@@ -151,17 +185,19 @@ class FirestoreStore implements DocumentStore, RefCodec {
 
   collection(path: string): CollectionReference {
     const db = this.open();
+    const segments = collectionSegments(path, 'collection()');
     return new FsCollectionReference(
       this,
-      mapThrown(() => collection(db, path)),
+      mapThrown(() => collection(db, segments.join('/'))),
     );
   }
 
   doc(path: string): DocumentReference {
     const db = this.open();
+    const segments = documentSegments(path, 'doc()');
     return new FsDocumentReference(
       this,
-      mapThrown(() => doc(db, path)),
+      mapThrown(() => doc(db, segments.join('/'))),
     );
   }
 
@@ -169,12 +205,33 @@ class FirestoreStore implements DocumentStore, RefCodec {
     return new FsWriteBatch(this, writeBatch(this.open()));
   }
 
-  runTransaction<R>(fn: (tx: Transaction) => Promise<R>, options?: TransactionOptions): Promise<R> {
-    return mapRejection(() =>
-      runTransaction(this.open(), (raw) => fn(new FsTransaction(this, raw)), {
-        maxAttempts: options?.maxAttempts ?? 5,
-      }),
-    );
+  async runTransaction<R>(fn: (tx: Transaction) => Promise<R>, options?: TransactionOptions): Promise<R> {
+    const db = this.open();
+    const maxAttempts = options?.maxAttempts ?? 5;
+    let attempts = 0;
+    try {
+      return await runTransaction(
+        db,
+        async (raw) => {
+          attempts++;
+          const result = await fn(new FsTransaction(this, raw));
+          // A write the caller made while the function ran reaches the server first, so the
+          // commit sees it as the conflict it is instead of being overwritten by it.
+          await this.pendingWritesSent();
+          return result;
+        },
+        { maxAttempts },
+      );
+    } catch (error) {
+      const mapped = toStoreError(error);
+      if (mapped instanceof StoreError && mapped.code === 'failed-precondition' && attempts >= maxAttempts) {
+        throw new StoreError(
+          'aborted',
+          `The transaction was tried ${maxAttempts} times and each time a document it read changed before its commit`,
+        );
+      }
+      throw mapped;
+    }
   }
 
   async clearPersistence(): Promise<void> {
@@ -212,7 +269,7 @@ class FirestoreStore implements DocumentStore, RefCodec {
   }
 
   /** Resolves once the write is in the local cache; see settleLocally. */
-  accepted(start: () => Promise<void>, probe: FbDocumentReference | null): Promise<void> {
+  accepted(start: () => Promise<void>, probe: FbDocumentReference | null, label: string): Promise<void> {
     let ack: Promise<void>;
     try {
       ack = start();
@@ -225,9 +282,47 @@ class FirestoreStore implements DocumentStore, RefCodec {
     // A cache read queued after the write runs once the write is applied locally; with
     // nothing written (an empty batch) there is nothing to wait for.
     const applied = probe ? getDocFromCache(probe) : Promise.resolve();
-    return settleLocally(mapped, applied, (error) =>
-      this.onLateWriteError(error as StoreError, probe ? probe.path : null),
-    );
+    return settleLocally(mapped, applied, (error) => {
+      // The server's own message names no document: the late report says which write it was.
+      const late = error instanceof StoreError ? error : new StoreError('unknown', String(error));
+      const named = new StoreError(late.code, `The server refused ${label}: ${late.message}`);
+      (named as { cause?: unknown }).cause = error;
+      this.onLateWriteError(named, probe ? probe.path : null);
+    });
+  }
+}
+
+const unmatchable = (v: unknown) => v === null || (typeof v === 'number' && Number.isNaN(v));
+
+/**
+ * The filter as the server applies it: null and NaN never match in in, not-in, the array
+ * filters and ranges. The SDK's own cache matches them, and a document it holds that the
+ * server leaves out keeps a query waiting for ever; so they are taken out here. Null when
+ * the filter matches nothing.
+ */
+function serverFilter(op: WhereFilterOp, value: unknown): { op: WhereFilterOp; value: unknown } | null {
+  switch (op) {
+    case '<':
+    case '<=':
+    case '>':
+    case '>=':
+    case 'array-contains':
+      return unmatchable(value) ? null : { op, value };
+    case 'in':
+    case 'array-contains-any': {
+      if (!Array.isArray(value) || value.length === 0) return { op, value };
+      const kept = value.filter((v) => !unmatchable(v));
+      return kept.length === 0 ? null : { op, value: kept };
+    }
+    case 'not-in': {
+      if (!Array.isArray(value) || value.length === 0) return { op, value };
+      if (value.some((v) => v === null)) return null;
+      const kept = value.filter((v) => !unmatchable(v));
+      // not-in [NaN] leaves every value in but null: != null.
+      return kept.length === 0 ? { op: '!=', value: null } : { op, value: kept };
+    }
+    default:
+      return { op, value };
   }
 }
 
@@ -235,12 +330,15 @@ class FsQuery<T extends DocumentData = DocumentData> implements Query<T> {
   constructor(
     readonly store: FirestoreStore,
     readonly rawQuery: FbQuery,
+    /** A filter matches no document: the query is never sent. */
+    readonly matchesNothing = false,
   ) {}
 
-  private with(constraint: () => FbQueryConstraint): Query<T> {
+  with(constraint: () => FbQueryConstraint, matchesNothing = this.matchesNothing): Query<T> {
     return new FsQuery<T>(
       this.store,
       mapThrown(() => query(this.rawQuery, constraint())),
+      matchesNothing,
     );
   }
 
@@ -249,7 +347,22 @@ class FsQuery<T extends DocumentData = DocumentData> implements Query<T> {
   }
 
   where(field: string | FieldPath, op: WhereFilterOp, value: unknown): Query<T> {
-    return this.with(() => where(toFirebaseField(field), op, toFirebaseValue(value, this.store)));
+    if (!OPS.includes(op))
+      throw new StoreError('invalid-argument', `where(): unknown operator ${String(op)}`);
+    const served = serverFilter(op, value);
+    if (served === null) {
+      // Still built, so the SDK checks it as it would any query.
+      return this.with(() => where(toFirebaseField(field), op, toFirebaseValue(value, this.store)), true);
+    }
+    const ranged = this.with(() =>
+      where(toFirebaseField(field), served.op, toFirebaseValue(served.value, this.store)),
+    );
+    if ((op === '<' || op === '<=') && typeof value === 'number') {
+      // The SDK's cache sorts NaN below every number and so matches it here; the server never
+      // does. Leaving NaN out keeps the two agreeing, and changes nothing the server gives.
+      return (ranged as FsQuery<T>).with(() => where(toFirebaseField(field), '!=', Number.NaN));
+    }
+    return ranged;
   }
 
   orderBy(field: string | FieldPath, direction: OrderByDirection = 'asc'): Query<T> {
@@ -287,11 +400,24 @@ class FsQuery<T extends DocumentData = DocumentData> implements Query<T> {
         : options?.source === 'cache'
           ? getDocsFromCache
           : getDocs;
-    return mapRejection(async () => new FsQuerySnapshot<T>(this, await read(this.rawQuery)));
+    return mapRejection(async () => {
+      if (this.matchesNothing) return new FsQuerySnapshot<T>(this, null);
+      if (options?.source === 'server') await this.store.pendingWritesSent();
+      return new FsQuerySnapshot<T>(this, await read(this.rawQuery));
+    });
   }
 
   onSnapshot(...args: unknown[]): Unsubscribe {
-    const [options, next, error] = listenArgs<QuerySnapshot<T>>(args);
+    const { options, next, error } = listenArgs<QuerySnapshot<T>>(args);
+    if (this.matchesNothing) {
+      let active = true;
+      queueMicrotask(() => {
+        if (active) next(new FsQuerySnapshot<T>(this, null));
+      });
+      return () => {
+        active = false;
+      };
+    }
     return mapThrown(() =>
       onSnapshot(
         this.rawQuery,
@@ -308,7 +434,9 @@ class FsQuery<T extends DocumentData = DocumentData> implements Query<T> {
     return {
       get: () =>
         mapRejection(async () => {
-          const count = (await getCountFromServer(this.rawQuery)).data().count;
+          // Counted by the server: the store's queued writes go first.
+          if (!this.matchesNothing) await this.store.pendingWritesSent();
+          const count = this.matchesNothing ? 0 : (await getCountFromServer(this.rawQuery)).data().count;
           return { count, data: () => ({ count }) };
         }),
     };
@@ -339,6 +467,7 @@ class FsCollectionReference<T extends DocumentData = DocumentData>
   }
 
   doc(id?: string): DocumentReference<T> {
+    if (id !== undefined) checkId(id, 'doc()');
     return new FsDocumentReference<T>(
       this.store,
       mapThrown(() => (id === undefined ? doc(this.raw) : doc(this.raw, id))),
@@ -348,7 +477,12 @@ class FsCollectionReference<T extends DocumentData = DocumentData>
   async add(data: T): Promise<DocumentReference<T>> {
     // A new id and setDoc rather than addDoc, which resolves only on the server's answer.
     const ref = doc(this.raw);
-    await this.store.accepted(() => setDoc(ref, toFirebaseValue(data, this.store) as FbDocumentData), ref);
+    checkSet(ref.path, data, undefined, 'add()');
+    await this.store.accepted(
+      () => setDoc(ref, toFirebaseValue(data, this.store) as FbDocumentData),
+      ref,
+      `the write of ${ref.path}`,
+    );
     return new FsDocumentReference<T>(this.store, ref);
   }
 }
@@ -372,9 +506,10 @@ class FsDocumentReference<T extends DocumentData = DocumentData> implements Docu
   }
 
   collection(path: string): CollectionReference {
+    const segments = collectionSegments(path, 'collection()');
     return new FsCollectionReference(
       this.store,
-      mapThrown(() => collection(this.raw, path)),
+      mapThrown(() => collection(this.raw, segments.join('/'))),
     );
   }
 
@@ -385,32 +520,45 @@ class FsDocumentReference<T extends DocumentData = DocumentData> implements Docu
         : options?.source === 'cache'
           ? getDocFromCache
           : getDoc;
-    return mapRejection(async () => new FsDocumentSnapshot<T>(this.store, await read(this.raw)));
+    return mapRejection(async () => {
+      if (options?.source === 'server') await this.store.pendingWritesSent();
+      return new FsDocumentSnapshot<T>(this.store, await read(this.raw));
+    });
   }
 
   set(data: T, options?: SetOptions): Promise<void> {
-    return this.store.accepted(() => {
-      const fbData = toFirebaseValue(data, this.store) as FbDocumentData;
-      const merge = firebaseSetOptions(options);
-      return merge ? setDoc(this.raw, fbData, merge) : setDoc(this.raw, fbData);
-    }, this.raw);
+    return this.store.accepted(
+      () => {
+        checkSet(this.path, data, options, 'set()');
+        const fbData = toFirebaseValue(data, this.store) as FbDocumentData;
+        const merge = firebaseSetOptions(options);
+        return merge ? setDoc(this.raw, fbData, merge) : setDoc(this.raw, fbData);
+      },
+      this.raw,
+      `the write of ${this.path}`,
+    );
   }
 
   update(data: UpdateData | string | FieldPath, ...rest: unknown[]): Promise<void> {
-    return this.store.accepted(() => {
-      const args = updateArgs(data, rest, this.store);
-      return args.kind === 'map'
-        ? updateDoc(this.raw, args.data)
-        : updateDoc(this.raw, args.pairs[0], args.pairs[1], ...args.pairs.slice(2));
-    }, this.raw);
+    return this.store.accepted(
+      () => {
+        checkUpdate(this.path, [data, ...rest], 'update()');
+        const args = updateArgs(data, rest, this.store);
+        return args.kind === 'map'
+          ? updateDoc(this.raw, args.data)
+          : updateDoc(this.raw, args.pairs[0], args.pairs[1], ...args.pairs.slice(2));
+      },
+      this.raw,
+      `the update of ${this.path}`,
+    );
   }
 
   delete(): Promise<void> {
-    return this.store.accepted(() => deleteDoc(this.raw), this.raw);
+    return this.store.accepted(() => deleteDoc(this.raw), this.raw, `the delete of ${this.path}`);
   }
 
   onSnapshot(...args: unknown[]): Unsubscribe {
-    const [options, next, error] = listenArgs<DocumentSnapshot<T>>(args);
+    const { options, next, error } = listenArgs<DocumentSnapshot<T>>(args);
     return mapThrown(() =>
       onSnapshot(
         this.raw,
@@ -487,10 +635,13 @@ class FsQuerySnapshot<T extends DocumentData = DocumentData> implements QuerySna
 
   constructor(
     readonly query: FsQuery<T>,
-    private readonly raw: FbQuerySnapshot,
+    /** Null for a query that matches nothing, never sent. */
+    private readonly raw: FbQuerySnapshot | null,
   ) {
-    this.docs = raw.docs.map((d) => new FsDocumentSnapshot<T>(query.store, d) as QueryDocumentSnapshot<T>);
-    this.metadata = metadataOf(raw);
+    this.docs = (raw?.docs ?? []).map(
+      (d) => new FsDocumentSnapshot<T>(query.store, d) as QueryDocumentSnapshot<T>,
+    );
+    this.metadata = raw ? metadataOf(raw) : { fromCache: false, hasPendingWrites: false };
   }
 
   get size(): number {
@@ -503,6 +654,7 @@ class FsQuerySnapshot<T extends DocumentData = DocumentData> implements QuerySna
 
   docChanges(options?: SnapshotListenOptions): DocumentChange<T>[] {
     const includeMetadataChanges = options?.includeMetadataChanges === true;
+    if (!this.raw) return [];
     return this.raw.docChanges({ includeMetadataChanges }).map((c) => ({
       type: c.type,
       doc: new FsDocumentSnapshot<T>(this.query.store, c.doc) as QueryDocumentSnapshot<T>,
@@ -524,13 +676,17 @@ class FsWriteBatch implements WriteBatch {
     private readonly raw: FbWriteBatch,
   ) {}
 
+  private readonly paths: string[] = [];
+
   private target(ref: DocumentReference): FbDocumentReference {
     const raw = this.store.toFirebase(ref);
     this.first ??= raw;
+    this.paths.push(raw.path);
     return raw;
   }
 
   set<T extends DocumentData>(ref: DocumentReference<T>, data: T, options?: SetOptions): WriteBatch {
+    checkSet(ref.path, data, options, 'batch.set()');
     mapThrown(() => {
       const target = this.target(ref);
       const fbData = toFirebaseValue(data, this.store) as FbDocumentData;
@@ -542,6 +698,7 @@ class FsWriteBatch implements WriteBatch {
   }
 
   update(ref: DocumentReference, data: UpdateData | string | FieldPath, ...rest: unknown[]): WriteBatch {
+    checkUpdate(ref.path, [data, ...rest], 'batch.update()');
     mapThrown(() => {
       const target = this.target(ref);
       const args = updateArgs(data, rest, this.store);
@@ -557,11 +714,15 @@ class FsWriteBatch implements WriteBatch {
   }
 
   commit(): Promise<void> {
-    return this.store.accepted(() => this.raw.commit(), this.first);
+    const shown = this.paths.slice(0, 3).join(', ');
+    const label = `a batch of ${this.paths.length} writes (${shown}${this.paths.length > 3 ? ', …' : ''})`;
+    return this.store.accepted(() => this.raw.commit(), this.first, label);
   }
 }
 
 class FsTransaction implements Transaction {
+  private ready: Promise<void> | null = null;
+
   constructor(
     private readonly store: FirestoreStore,
     private readonly raw: FbTransaction,
@@ -569,10 +730,14 @@ class FsTransaction implements Transaction {
 
   async get<T extends DocumentData>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
     const target = this.store.toFirebase(ref);
+    // The server must already hold what the caller wrote before the transaction began.
+    this.ready ??= this.store.pendingWritesSent();
+    await this.ready;
     return mapRejection(async () => new FsDocumentSnapshot<T>(this.store, await this.raw.get(target)));
   }
 
   set<T extends DocumentData>(ref: DocumentReference<T>, data: T, options?: SetOptions): Transaction {
+    checkSet(ref.path, data, options, 'transaction.set()');
     mapThrown(() => {
       const target = this.store.toFirebase(ref);
       const fbData = toFirebaseValue(data, this.store) as FbDocumentData;
@@ -584,6 +749,7 @@ class FsTransaction implements Transaction {
   }
 
   update(ref: DocumentReference, data: UpdateData | string | FieldPath, ...rest: unknown[]): Transaction {
+    checkUpdate(ref.path, [data, ...rest], 'transaction.update()');
     mapThrown(() => {
       const target = this.store.toFirebase(ref);
       const args = updateArgs(data, rest, this.store);
@@ -603,6 +769,7 @@ function openFirestore(
   app: FirebaseApp,
   cache: 'persistent' | 'memory',
   emulator: EmulatorHost | null | undefined,
+  databaseId?: string,
 ): FbFirestore {
   const settings: FirestoreSettings = {
     localCache:
@@ -612,11 +779,11 @@ function openFirestore(
   };
   let db: FbFirestore;
   try {
-    db = initializeFirestore(app, settings);
+    db = databaseId ? initializeFirestore(app, settings, databaseId) : initializeFirestore(app, settings);
   } catch {
     // Already started for this app (a restart without clearPersistence): reuse it, and the
     // emulator it was connected to.
-    return getFirestore(app);
+    return databaseId ? getFirestore(app, databaseId) : getFirestore(app);
   }
   if (emulator) connectFirestoreEmulator(db, emulator.host, emulator.port);
   return db;
@@ -624,7 +791,7 @@ function openFirestore(
 
 /** Our document store backed by Cloud Firestore through the given Firebase app. */
 export function createFirestoreStore(app: FirebaseApp, options: FirestoreStoreOptions = {}): DocumentStore {
-  const open = () => openFirestore(app, options.cache ?? 'persistent', options.emulator);
+  const open = () => openFirestore(app, options.cache ?? 'persistent', options.emulator, options.databaseId);
   const onLate =
     options.onLateWriteError ??
     ((error: StoreError, path: string | null) =>

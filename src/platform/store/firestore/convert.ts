@@ -27,7 +27,7 @@ function isPlainObject(value: object): boolean {
   return proto === Object.prototype || proto === null;
 }
 
-function isOurReference(value: object): value is DocumentReference {
+export function isOurReference(value: object): value is DocumentReference {
   // Our references are structural; a plain data map never carries these methods.
   const v = value as Partial<DocumentReference>;
   return typeof v.path === 'string' && typeof v.isEqual === 'function' && typeof v.collection === 'function';

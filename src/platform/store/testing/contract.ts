@@ -1,7 +1,8 @@
-// The behaviour every embedded store keeps, as tables of cases free of any test framework:
-// Vitest runs them against the memory and the IndexedDB engines (contract.test.ts), and the
-// browser test runs some of them in Chromium's real IndexedDB. A case runs against a fresh
-// store and returns plain values (see plain()) that must equal its `expect`.
+// The behaviour every store keeps, as tables of cases free of any test framework: Vitest runs
+// them against the memory and the IndexedDB engines (contract.test.ts) and the Firestore
+// adapter on the emulator (contract.emulator.test.ts), and the browser test runs some of them
+// in Chromium's real IndexedDB. A case runs against a fresh store and returns plain values
+// (see plain()) that must equal its `expect`.
 import type { createMemoryStore, openIndexedDbStore } from '../embedded';
 import type {
   DocumentData,
@@ -19,7 +20,7 @@ import { FieldPath, FieldValue, StoreError, Timestamp } from '../values';
 // ---- environments ----
 
 export interface ContractEnv {
-  readonly engine: 'memory' | 'indexeddb';
+  readonly engine: 'memory' | 'indexeddb' | 'firestore';
   /** Whether the data outlives the store object (a reopened store sees it). */
   readonly persistent: boolean;
   /** A store on a new, empty database; the contract indexes unless options say otherwise. */
@@ -28,6 +29,12 @@ export interface ContractEnv {
   reopen(store: DocumentStore, options?: EmbeddedStoreOptions): Promise<DocumentStore>;
   /** Closes every store this environment opened. */
   closeAll(): Promise<void>;
+  /**
+   * Waits until the store's accepted writes have reached the server, and gives the refusals
+   * that came late (Firestore resolves a write once it is queued locally); none on the
+   * embedded engine, which refuses at the write.
+   */
+  settle(store: DocumentStore): Promise<StoreError[]>;
 }
 
 /** Composite indexes the cases rely on, in firestore.indexes.json's format. */
@@ -65,6 +72,16 @@ export const CONTRACT_INDEXES: IndexesFile = {
         { fieldPath: 'total', order: 'DESCENDING' },
       ],
     },
+    {
+      collectionGroup: 'sales',
+      queryScope: 'COLLECTION',
+      fields: [
+        { fieldPath: 'uid', order: 'ASCENDING' },
+        { fieldPath: 'shopId', order: 'ASCENDING' },
+        { fieldPath: 'customerId', order: 'ASCENDING' },
+        { fieldPath: 'time', order: 'DESCENDING' },
+      ],
+    },
   ],
   fieldOverrides: [],
 };
@@ -88,6 +105,10 @@ abstract class BaseEnv implements ContractEnv {
 
   async closeAll(): Promise<void> {
     for (const s of this.opened.splice(0)) await s.close();
+  }
+
+  async settle(): Promise<StoreError[]> {
+    return [];
   }
 }
 
@@ -165,6 +186,8 @@ export interface ContractCase {
   readonly name: string;
   /** Only for engines whose data outlives the store object. */
   readonly persistentOnly?: boolean;
+  /** Only for the embedded engine, for the reason given (what the emulator cannot show). */
+  readonly embeddedOnly?: string;
   /** Runs in the browser test too. */
   readonly browser?: boolean;
   run(store: DocumentStore, env: ContractEnv): Promise<unknown>;
@@ -252,6 +275,26 @@ export async function failure(fn: () => unknown, ...mentions: string[]): Promise
   }
 }
 
+/**
+ * 'ok', or the code the write was refused with: at once, or later by the server. The message
+ * must name every given word.
+ */
+export async function refusal(
+  env: ContractEnv,
+  store: DocumentStore,
+  fn: () => unknown,
+  ...mentions: string[]
+): Promise<string> {
+  const now = await failure(fn, ...mentions);
+  if (now !== 'ok') return now;
+  const late = await env.settle(store);
+  if (late.length === 0) return 'ok';
+  const missing = mentions.filter((m) => !late[0].message.includes(m));
+  return missing.length === 0
+    ? late.map((e) => e.code).join()
+    : `${late[0].code}: "${late[0].message}" does not name ${missing.join(', ')}`;
+}
+
 export async function seed(store: DocumentStore, collection: string, docs: Record<string, DocumentData>) {
   const batch = store.batch();
   for (const [id, data] of Object.entries(docs)) batch.set(store.doc(`${collection}/${id}`), data);
@@ -328,9 +371,6 @@ async function items(store: DocumentStore) {
   await seed(store, 'items', ITEMS);
   return store.collection('items');
 }
-
-const NOW_MS = 1_700_000_000_123;
-const NOW = ts(1_700_000_000, 123_000_000);
 
 function thirty(prefix: string): string[] {
   return Array.from({ length: 30 }, (_, i) => `${prefix}${i}`);
@@ -471,7 +511,11 @@ const values: ContractCase[] = [
     [Number.NaN, Number.POSITIVE_INFINITY],
   ),
   roundTrip('strings', ['', 'plain', 'é 😀 \u0000 nul'], ['', 'plain', 'é 😀 \u0000 nul']),
-  roundTrip('a Timestamp', new Timestamp(1_700_000_000, 5), ts(1_700_000_000, 5)),
+  roundTrip(
+    'a Timestamp keeps microseconds, as Firestore does',
+    [new Timestamp(1_700_000_000, 1_234_567), new Timestamp(-1, 999_999_999)],
+    [ts(1_700_000_000, 1_234_000), ts(-1, 999_999_000)],
+  ),
   roundTrip('a Date becomes a Timestamp', new Date(1_500), ts(1, 500_000_000)),
   roundTrip('bytes', new Uint8Array([0, 1, 255]), 'bytes(0,1,255)'),
   roundTrip('arrays of maps', [{ a: 1 }, 'x', null], [{ a: 1 }, 'x', null]),
@@ -538,6 +582,67 @@ const values: ContractCase[] = [
       one: ['one'],
       nulls: ['null'],
       arrays: ['a12', 'a2'],
+    },
+  },
+  {
+    name: 'null and NaN: only == and != match them; in, not-in, array filters and ranges never do',
+    run: async (s) => {
+      await seed(s, 'nn', {
+        null: { v: null },
+        nan: { v: Number.NaN },
+        one: { v: 1 },
+        two: { v: 2 },
+        word: { v: 'a' },
+        withNull: { v: [null, 1] },
+        withNan: { v: [Number.NaN] },
+        none: {},
+      });
+      const nn = s.collection('nn');
+      const table: [string, Query][] = [
+        ['== null', nn.where('v', '==', null)],
+        ['== NaN', nn.where('v', '==', Number.NaN)],
+        ['!= null', nn.where('v', '!=', null)],
+        ['!= NaN', nn.where('v', '!=', Number.NaN)],
+        ['!= 1', nn.where('v', '!=', 1)],
+        ['in [null, 1]', nn.where('v', 'in', [null, 1])],
+        ['in [NaN, 2]', nn.where('v', 'in', [Number.NaN, 2])],
+        ['not-in [1]', nn.where('v', 'not-in', [1])],
+        ['not-in [1, NaN]', nn.where('v', 'not-in', [1, Number.NaN])],
+        ['not-in [1, null]', nn.where('v', 'not-in', [1, null])],
+        ['array-contains null', nn.where('v', 'array-contains', null)],
+        ['array-contains NaN', nn.where('v', 'array-contains', Number.NaN)],
+        ['array-contains-any [null, NaN, 1]', nn.where('v', 'array-contains-any', [null, Number.NaN, 1])],
+        ['< 3', nn.where('v', '<', 3)],
+        ['>= -Infinity', nn.where('v', '>=', Number.NEGATIVE_INFINITY)],
+        ['< null', nn.where('v', '<', null)],
+        ['>= null', nn.where('v', '>=', null)],
+        ['> NaN', nn.where('v', '>', Number.NaN)],
+        ['<= NaN', nn.where('v', '<=', Number.NaN)],
+      ];
+      const out: Record<string, string[]> = {};
+      for (const [name, query] of table) out[name] = (await ids(query)).sort();
+      return out;
+    },
+    expect: {
+      '== null': ['null'],
+      '== NaN': ['nan'],
+      '!= null': ['nan', 'one', 'two', 'withNan', 'withNull', 'word'],
+      '!= NaN': ['one', 'two', 'withNan', 'withNull', 'word'],
+      '!= 1': ['nan', 'two', 'withNan', 'withNull', 'word'],
+      'in [null, 1]': ['one'],
+      'in [NaN, 2]': ['two'],
+      'not-in [1]': ['nan', 'two', 'withNan', 'withNull', 'word'],
+      'not-in [1, NaN]': ['nan', 'two', 'withNan', 'withNull', 'word'],
+      'not-in [1, null]': [],
+      'array-contains null': [],
+      'array-contains NaN': [],
+      'array-contains-any [null, NaN, 1]': ['withNull'],
+      '< 3': ['one', 'two'],
+      '>= -Infinity': ['one', 'two'],
+      '< null': [],
+      '>= null': [],
+      '> NaN': [],
+      '<= NaN': [],
     },
   },
   ...(
@@ -684,8 +789,8 @@ const writes: ContractCase[] = [
   },
   {
     name: 'update of a missing document is not-found and creates nothing',
-    run: async (s) => [
-      await failure(() => s.doc('w/missing').update({ a: 1 }), 'w/missing'),
+    run: async (s, env) => [
+      await refusal(env, s, () => s.doc('w/missing').update({ a: 1 }), 'w/missing'),
       (await s.doc('w/missing').get()).exists,
     ],
     expect: ['not-found', false],
@@ -701,11 +806,35 @@ const writes: ContractCase[] = [
     expect: { a: { b: 2 }, m: { k: 5, j: 2 }, n: { o: { p: 3 } }, keep: 'yes', q: [1] },
   },
   {
-    name: 'update refuses overlapping fields, the document id and malformed paths',
+    name: 'update: of one path given twice the last counts; a later path under an earlier one replaces it',
+    run: async (s) => {
+      const table: [string, unknown[]][] = [
+        ['a then a.b', [{ a: 1, 'a.b': 2 }]],
+        ['pairs a, a', ['k', 1, 'k', { z: 1 }]],
+        ['pairs a.b, a', ['a.b', 3, 'a', 5]],
+        ['pairs a delete, a', ['k', FieldValue.delete(), 'k', 2]],
+      ];
+      const out: Record<string, unknown> = {};
+      for (const [name, args] of table) {
+        const ref = s.doc(`w/${name.replace(/\W/g, '')}`);
+        await ref.set({ a: 0, k: 0, keep: true });
+        await (ref.update as (...a: unknown[]) => Promise<void>)(...args);
+        out[name] = (await ref.get()).data();
+      }
+      return out;
+    },
+    expect: {
+      'a then a.b': { a: { b: 2 }, k: 0, keep: true },
+      'pairs a, a': { a: 0, k: { z: 1 }, keep: true },
+      'pairs a.b, a': { a: { b: 3 }, k: 0, keep: true },
+      'pairs a delete, a': { a: 0, k: 2, keep: true },
+    },
+  },
+  {
+    name: 'update refuses the document id and malformed paths',
     run: async (s) => {
       await s.doc('w/x').set({ a: 1 });
       return [
-        await codeOf(() => s.doc('w/x').update({ a: 1, 'a.b': 2 })),
         await codeOf(() => s.doc('w/x').update(FieldPath.documentId(), 'y')),
         await codeOf(() => s.doc('w/x').update({ 'a..b': 1 })),
         await codeOf(() => s.doc('w/x').update({ 'a*': 1 })),
@@ -713,26 +842,116 @@ const writes: ContractCase[] = [
         await dataOf(s, 'w/x'),
       ];
     },
-    expect: [...Array(5).fill('invalid-argument'), { a: 1 }],
+    expect: [...Array(4).fill('invalid-argument'), { a: 1 }],
   },
   {
     name: "a document over 1 MiB by Firestore's size rules is invalid-argument, in a batch too",
-    run: async (s) => {
-      // Name 16 + "big" 4 + "x" 2, field name "s" 2, the string's bytes + 1, and 32: 57 + length.
-      const most = 1_048_576 - 57;
-      const atLimit = await codeOf(() => s.doc('big/x').set({ s: 'a'.repeat(most) }));
-      const over = await failure(() => s.doc('big/y').set({ s: 'a'.repeat(most + 1) }), 'big/y', '1048576');
-      const grown = await codeOf(() => s.doc('big/x').update({ more: true }));
-      const batch = await codeOf(() =>
+    run: async (s, env) => {
+      // Name 16 + "big" 4 + "x" 2, field names "s" and "t" 2 each, each string's bytes + 1, and
+      // 32: 60 + the two lengths. One value alone is refused beyond 1 MiB less 89 bytes.
+      const half = (1_048_576 - 60) / 2;
+      const atLimit = await refusal(env, s, () =>
+        s.doc('big/x').set({ s: 'a'.repeat(half), t: 'a'.repeat(half) }),
+      );
+      const over = await refusal(
+        env,
+        s,
+        () => s.doc('big/y').set({ s: 'a'.repeat(half), t: 'a'.repeat(half + 1) }),
+        'big/y',
+      );
+      const value = await refusal(env, s, () => s.doc('big/v').set({ s: 'a'.repeat(1_048_488) }), 'big/v');
+      const grown = await refusal(env, s, () => s.doc('big/x').update({ more: true }));
+      const batch = await refusal(env, s, () =>
         s
           .batch()
           .set(s.doc('big/small'), { v: 1 })
-          .set(s.doc('big/z'), { list: ['é'.repeat(600_000)] })
+          .set(s.doc('big/z'), { list: ['é'.repeat(300_000), 'é'.repeat(300_000)] })
           .commit(),
       );
-      return [atLimit, over, grown, batch, await ids(s.collection('big'))];
+      return [atLimit, over, value, grown, batch, await ids(s.collection('big'))];
     },
-    expect: ['ok', 'invalid-argument', 'invalid-argument', 'invalid-argument', ['x']],
+    expect: ['ok', 'invalid-argument', 'invalid-argument', 'invalid-argument', 'invalid-argument', ['x']],
+  },
+  {
+    name: "Firestore's limits: ids of 1,500 bytes, 20 nested maps or arrays, no cycles; each refusal names its place",
+    run: async (s) => {
+      const nested = (levels: number, inner: (v: unknown) => unknown = (v) => ({ m: v })) => {
+        let v: unknown = 1;
+        for (let i = 0; i < levels; i++) v = inner(v);
+        return v as DocumentData;
+      };
+      const alternating = (levels: number) => {
+        let v: unknown = 1;
+        for (let i = 0; i < levels; i++) v = i % 2 === 0 ? [v] : { m: v };
+        return { top: v };
+      };
+      const selfMap: DocumentData = { a: 1 };
+      selfMap.inner = { back: selfMap };
+      const selfList: unknown[] = [];
+      selfList.push({ list: selfList });
+      const table: [string, () => unknown, ...string[]][] = [
+        ['an id of 1,500 bytes', () => s.doc(`lim/${'a'.repeat(1500)}`).set({ v: 1 })],
+        ['an id of 1,501 bytes', () => s.doc(`lim/${'a'.repeat(1501)}`).set({ v: 1 }), '1500'],
+        ['an id of 750 two-byte letters', () => s.collection('lim').doc('é'.repeat(750)).set({ v: 1 })],
+        ['an id of 1,501 bytes in UTF-8', () => s.collection('lim').doc(`${'é'.repeat(750)}b`), '1500'],
+        // The document holds nested(21): its fields nest 20 maps deep.
+        ['20 nested maps', () => s.doc('lim/m20').set(nested(21))],
+        ['21 nested maps', () => s.doc('lim/m21').set(nested(22)), 'm.m.m'],
+        ['21 nested maps by merge', () => s.doc('lim/m21').set(nested(22), { merge: true }), 'm.m.m'],
+        ['21 nested maps by update', () => s.doc('lim/m20').update({ 'm.m': nested(20) }), 'm.m.m'],
+        ['20 nested arrays and maps', () => s.doc('lim/a20').set(alternating(20))],
+        ['21 nested arrays and maps', () => s.doc('lim/a21').set(alternating(21)), 'top'],
+        ['a map holding itself', () => s.doc('lim/c1').set(selfMap), 'inner.back'],
+        ['a map holding itself, by merge', () => s.doc('lim/c1').set(selfMap, { merge: true }), 'inner.back'],
+        ['a list holding itself', () => s.doc('lim/c2').set({ selfList }), 'selfList.0.list'],
+        ['a map holding itself, by update', () => s.doc('lim/m20').update({ selfMap }), 'selfMap.inner.back'],
+      ];
+      const out: Record<string, string> = {};
+      for (const [name, write, ...mentions] of table) out[name] = await failure(write, ...mentions);
+      return out;
+    },
+    expect: {
+      'an id of 1,500 bytes': 'ok',
+      'an id of 1,501 bytes': 'invalid-argument',
+      'an id of 750 two-byte letters': 'ok',
+      'an id of 1,501 bytes in UTF-8': 'invalid-argument',
+      '20 nested maps': 'ok',
+      '21 nested maps': 'invalid-argument',
+      '21 nested maps by merge': 'invalid-argument',
+      '21 nested maps by update': 'invalid-argument',
+      '20 nested arrays and maps': 'ok',
+      '21 nested arrays and maps': 'invalid-argument',
+      'a map holding itself': 'invalid-argument',
+      'a map holding itself, by merge': 'invalid-argument',
+      'a list holding itself': 'invalid-argument',
+      'a map holding itself, by update': 'invalid-argument',
+    },
+  },
+  {
+    name: 'set with mergeFields writes only the named fields, each whole from the data',
+    run: async (s) => {
+      const ref = s.doc('w/mf');
+      await ref.set({ a: 1, b: 1, c: { d: 1, e: 1 }, f: { g: 1, h: 1 } });
+      await ref.set(
+        { a: 2, b: 2, c: { d: 2 }, f: { g: 2 } },
+        { mergeFields: ['a', 'c.d', new FieldPath('f')] },
+      );
+      await s.doc('w/mfNew').set({ a: 1, b: 2 }, { mergeFields: ['a'] });
+      return {
+        merged: await dataOf(s, 'w/mf'),
+        created: await dataOf(s, 'w/mfNew'),
+        missing: await codeOf(() => ref.set({ a: 3 }, { mergeFields: ['z'] })),
+        both: await codeOf(() => ref.set({ a: 3 }, { merge: true, mergeFields: ['a'] })),
+        unchanged: await dataOf(s, 'w/mf'),
+      };
+    },
+    expect: {
+      merged: { a: 2, b: 1, c: { d: 2, e: 1 }, f: { g: 2 } },
+      created: { a: 1 },
+      missing: 'invalid-argument',
+      both: 'invalid-argument',
+      unchanged: { a: 2, b: 1, c: { d: 2, e: 1 }, f: { g: 2 } },
+    },
   },
   {
     name: 'delete of a missing document succeeds; of an existing one removes it',
@@ -755,8 +974,7 @@ const transformed = (
   expected: unknown,
 ): ContractCase => ({
   name,
-  run: async (_s, env) => {
-    const s = await env.open({ now: () => NOW_MS });
+  run: async (s) => {
     if (before) await s.doc('t/x').set(before);
     await write(s);
     return dataOf(s, 't/x');
@@ -767,18 +985,31 @@ const transformed = (
 const inc = FieldValue.increment;
 
 const transforms: ContractCase[] = [
-  transformed(
-    'serverTimestamp() in set, nested maps, merge and update takes the commit time',
-    null,
-    async (s) => {
+  {
+    name: 'serverTimestamp() in set, nested maps, merge and update takes the commit time',
+    browser: true,
+    run: async (s, env) => {
+      const from = Date.now();
       await s.doc('t/x').set({ at: FieldValue.serverTimestamp(), m: { at: FieldValue.serverTimestamp() } });
       await s.doc('t/x').set({ merged: FieldValue.serverTimestamp() }, { merge: true });
       await s.doc('t/x').update({ 'm.updated': FieldValue.serverTimestamp() });
+      await env.settle(s);
+      const d = (await s.doc('t/x').get()).data() as DocumentData;
+      const to = Date.now();
+      const when = (t: unknown) =>
+        t instanceof Timestamp && t.toMillis() >= from - 1 && t.toMillis() <= to + 1 ? 'then' : plain(t);
+      return {
+        at: when(d.at),
+        m: { at: when(d.m.at), updated: when(d.m.updated) },
+        merged: when(d.merged),
+        oneTimePerWrite: (d.at as Timestamp).isEqual(d.m.at),
+      };
     },
-    { at: NOW, m: { at: NOW, updated: NOW }, merged: NOW },
-  ),
+    expect: { at: 'then', m: { at: 'then', updated: 'then' }, merged: 'then', oneTimePerWrite: true },
+  },
   {
     name: 'serverTimestamp() is the time of the commit, not of the call',
+    embeddedOnly: 'the emulator stamps writes with its own clock',
     run: async (_s, env) => {
       let clock = 1_000;
       const s = await env.open({ now: () => clock });
@@ -885,6 +1116,8 @@ const transforms: ContractCase[] = [
 const batches: ContractCase[] = [
   {
     name: 'a batch of 500 writes commits; one of 501 is invalid-argument and writes nothing',
+    embeddedOnly:
+      'the emulator takes batches over 500 writes; the embedded engine keeps the documented limit',
     run: async (s) => {
       const full = s.batch();
       for (let i = 0; i < 500; i++) full.set(s.doc(`b/d${i}`), { i });
@@ -902,7 +1135,7 @@ const batches: ContractCase[] = [
   {
     name: 'a write failing part-way leaves none of the batch',
     browser: true,
-    run: async (s) => {
+    run: async (s, env) => {
       await s.doc('b/a').set({ v: 1 });
       const batch = s.batch();
       batch.set(s.doc('b/a'), { v: 2 });
@@ -910,7 +1143,11 @@ const batches: ContractCase[] = [
       batch.update(s.doc('b/a'), { v: inc(1) });
       batch.update(s.doc('b/missing'), { v: 1 });
       batch.delete(s.doc('b/a'));
-      return [await codeOf(() => batch.commit()), await dataOf(s, 'b/a'), await ids(s.collection('b'))];
+      return [
+        await refusal(env, s, () => batch.commit()),
+        await dataOf(s, 'b/a'),
+        await ids(s.collection('b')),
+      ];
     },
     expect: ['not-found', { v: 1 }, ['a']],
   },
@@ -1034,7 +1271,7 @@ const transactions: ContractCase[] = [
           async (tx) => {
             fewer++;
             await tx.get(ref);
-            await ref.set({ v: 0 });
+            await ref.set({ v: 100 + fewer });
             tx.set(ref, { v: -1 });
           },
           { maxAttempts: 2 },
@@ -1042,7 +1279,7 @@ const transactions: ContractCase[] = [
       );
       return { code, attempts, fewer, data: await dataOf(s, 'tx/c'), side: await dataOf(s, 'tx/side') };
     },
-    expect: { code: 'aborted', attempts: 5, fewer: 2, data: { v: 0 }, side: null },
+    expect: { code: 'aborted', attempts: 5, fewer: 2, data: { v: 102 }, side: null },
   },
   {
     name: 'an error in the function rejects at once and writes nothing; a failing write rolls all back',
@@ -1067,6 +1304,64 @@ const transactions: ContractCase[] = [
       return { thrown, attempts, notFound, data: await dataOf(s, 'tx/c') };
     },
     expect: { thrown: 'no stock', attempts: 1, notFound: 'not-found', data: { v: 1 } },
+  },
+  {
+    name: 'a transaction that writes back what it read commits at once',
+    run: async (s) => {
+      const ref = await counter(s, 1);
+      const attempts = { set: 0, update: 0 };
+      await s.runTransaction(async (tx) => {
+        attempts.set++;
+        tx.set(ref, (await tx.get(ref)).data() as DocumentData);
+      });
+      await s.runTransaction(async (tx) => {
+        attempts.update++;
+        tx.update(ref, { v: (await tx.get(ref)).data()?.v });
+      });
+      return { attempts, data: await dataOf(s, 'tx/c') };
+    },
+    expect: { attempts: { set: 1, update: 1 }, data: { v: 1 } },
+  },
+  {
+    name: 'update of a document the transaction read as missing fails the commit with invalid-argument',
+    run: async (s) => {
+      const missing = s.doc('tx/none');
+      let attempts = 0;
+      const code = await codeOf(() =>
+        s.runTransaction(async (tx) => {
+          attempts++;
+          await tx.get(missing);
+          tx.update(missing, { v: 1 });
+          tx.set(s.doc('tx/side'), { v: 1 });
+        }),
+      );
+      const side = await dataOf(s, 'tx/side');
+      // Written earlier in the same transaction, it may be updated.
+      await s.runTransaction(async (tx) => {
+        await tx.get(missing);
+        tx.set(missing, { v: 1 });
+        tx.update(missing, { w: 2 });
+      });
+      return { attempts, code, side, after: await dataOf(s, 'tx/none') };
+    },
+    expect: { attempts: 1, code: 'invalid-argument', side: null, after: { v: 1, w: 2 } },
+  },
+  {
+    name: 'the writes a function records after it resolved are not committed',
+    run: async (s) => {
+      const ref = await counter(s, 1);
+      let late: Promise<unknown> = Promise.resolve();
+      const result = await s.runTransaction(async (tx) => {
+        late = tx
+          .get(ref)
+          .then((snap) => tx.update(ref, { v: (snap.data()?.v as number) + 1 }))
+          .catch(() => 'refused');
+        return 'returned';
+      });
+      await late;
+      return { result, data: await dataOf(s, 'tx/c') };
+    },
+    expect: { result: 'returned', data: { v: 1 } },
   },
   {
     name: 'concurrent read-modify-write transactions lose no increment',
@@ -1148,7 +1443,6 @@ const filters: ContractCase[] = [
     'invalid-argument',
   ),
   q('an empty in list is invalid-argument', (c) => c.where('n', 'in', []), 'invalid-argument'),
-  q('a range on null is invalid-argument', (c) => c.where('n', '<', null), 'invalid-argument'),
   q('an unknown operator is invalid-argument', (c) => c.where('n', '~' as '==', 1), 'invalid-argument'),
   q(
     'not-in with != is invalid-argument',
@@ -1171,15 +1465,27 @@ const ordering: ContractCase[] = [
     browser: true,
   }),
   q('descending total, ties by id descending', (c) => c.orderBy('total', 'desc'), ['c', 'a', 'g', 'b', 'd']),
-  q('orderBy documentId() descending', (c) => c.orderBy(FieldPath.documentId(), 'desc'), [
-    'g',
-    'f',
-    'e',
-    'd',
-    'c',
-    'b',
-    'a',
-  ]),
+  q(
+    'orderBy documentId() descending',
+    (c) => c.orderBy(FieldPath.documentId(), 'desc'),
+    ['g', 'f', 'e', 'd', 'c', 'b', 'a'],
+    { embeddedOnly: 'the emulator refuses descending id scans with failed-precondition' },
+  ),
+  q(
+    'a range or != on a field with the document id ordered before it is invalid-argument',
+    (c) => c.where('n', '!=', 2).orderBy(FieldPath.documentId()),
+    'invalid-argument',
+  ),
+  q(
+    'an order after the document id is invalid-argument',
+    (c) => c.orderBy(FieldPath.documentId()).orderBy('n'),
+    'invalid-argument',
+  ),
+  q(
+    '!= with its field ordered, then the document id',
+    (c) => c.where('n', '!=', 2).orderBy('n').orderBy(FieldPath.documentId()),
+    ['a', 'c', 'e'],
+  ),
   q('orderBy on two fields, the last descending', (c) => c.orderBy('shop').orderBy('n', 'desc'), [
     'e',
     'g',
@@ -1273,7 +1579,7 @@ const cursors: ContractCase[] = [
         endAt: await ids(byN.endAt(b)),
         descending: await ids(c.orderBy('n', 'desc').startAfter(g)),
         page2: await ids(byN.startAfter((await byN.limit(3).get()).docs[2]).limit(2)),
-        missing: await codeOf(async () => byN.startAt(await c.doc('zz').get())),
+        missing: await codeOf(async () => byN.startAt(await c.doc('zz').get()).get()),
         lacking: await codeOf(async () => byN.startAt(await c.doc('f').get())),
       };
     },
@@ -1284,7 +1590,7 @@ const cursors: ContractCase[] = [
       endAt: ['d', 'a', 'b'],
       descending: ['b', 'a', 'd'],
       page2: ['g', 'c'],
-      missing: 'invalid-argument',
+      missing: 'not-found',
       lacking: 'invalid-argument',
     },
   },
@@ -1299,10 +1605,70 @@ const cursors: ContractCase[] = [
         await count(c.where('shop', '==', 's1')),
         await count(c.orderBy('n').limit(2)),
         await count(s.collection('none')),
-        await codeOf(() => c.where('shop', '==', 's1').orderBy('s').count().get()),
       ];
     },
-    expect: [7, 4, 2, 0, 'failed-precondition'],
+    expect: [7, 4, 2, 0],
+  },
+];
+
+// ---- the shapes of the app's own queries ----
+
+const shapes: ContractCase[] = [
+  {
+    name: "the app's query shapes: equalities, a limit, a sub-collection, a server read, a paged history",
+    run: async (s) => {
+      const t = (i: number) => Timestamp.fromMillis(1_700_000_000_000 + 1_000 * i);
+      const sales: Record<string, DocumentData> = {};
+      for (let i = 0; i < 7; i++) {
+        sales[`s${i}`] = {
+          uid: 'U',
+          shopId: i < 6 ? 'S' : 'T',
+          customerId: i % 2 ? 'C' : 'D',
+          time: t(i),
+          invoice: `A${i}`,
+        };
+      }
+      sales.other = { uid: 'V', shopId: 'S', customerId: 'C', time: t(9), invoice: 'A1' };
+      await seed(s, 'sales', sales);
+      await seed(s, 'shops/S/allowUsers', { u1: { uid: 'U' }, u2: { uid: 'W' } });
+      const mine = s.collection('sales').where('uid', '==', 'U').where('shopId', '==', 'S');
+      const history = mine.where('customerId', '==', 'C').orderBy('time', 'desc');
+      const page1 = await history.limit(2).get();
+      const page2 = await history
+        .startAfter(page1.docs[page1.docs.length - 1])
+        .limit(2)
+        .get();
+      const page3 = await history
+        .startAfter(page2.docs[page2.docs.length - 1] ?? page1.docs[1])
+        .limit(2)
+        .get();
+      const live = recorder<QuerySnapshot>((next, error) => mine.onSnapshot(next, error), querySummary);
+      await live.seen(1);
+      await s.doc('sales/s7').set({ uid: 'U', shopId: 'S', customerId: 'C', time: t(7), invoice: 'A7' });
+      await live.seen(2);
+      live.stop();
+      return {
+        one: await ids(s.collection('sales').where('uid', '==', 'V')),
+        two: await ids(mine),
+        invoice: await ids(mine.where('invoice', '==', 'A1').limit(1)),
+        server: (await mine.get({ source: 'server' })).size,
+        allowed: await ids(s.doc('shops/S').collection('allowUsers').where('uid', '==', 'U')),
+        pages: [page1, page2, page3].map((p) => p.docs.map((d) => d.id)),
+        live: live.events,
+      };
+    },
+    expect: {
+      one: ['other'],
+      two: ['s0', 's1', 's2', 's3', 's4', 's5', 's7'],
+      invoice: ['s1'],
+      server: 7,
+      allowed: ['u1'],
+      pages: [['s5', 's3'], ['s1'], []],
+      live: [
+        ['s0', 's1', 's2', 's3', 's4', 's5'],
+        ['s0', 's1', 's2', 's3', 's4', 's5', 's7'],
+      ],
+    },
   },
 ];
 
@@ -1310,6 +1676,7 @@ const cursors: ContractCase[] = [
 
 const unindexed = (name: string, build: (c: Query) => Query, ...mentions: string[]): ContractCase => ({
   name: `unindexed: ${name} fails with failed-precondition naming the index`,
+  embeddedOnly: 'the emulator serves every query without an index',
   run: async (s) => {
     const c = await items(s);
     return failure(() => build(c).get(), 'firestore.indexes.json', 'items', ...mentions);
@@ -1344,6 +1711,15 @@ const indexes: ContractCase[] = [
     'total ASCENDING, n ASCENDING',
   ),
   {
+    name: 'an unindexed count() fails with failed-precondition',
+    embeddedOnly: 'the emulator serves every query without an index',
+    run: async (s) => {
+      const c = await items(s);
+      return codeOf(() => c.where('shop', '==', 's1').orderBy('s').count().get());
+    },
+    expect: 'failed-precondition',
+  },
+  {
     name: 'without the index check (indexes: null) every query is served',
     run: async (_s, env) => {
       const s = await env.open({ indexes: null });
@@ -1359,6 +1735,7 @@ const indexes: ContractCase[] = [
   },
   {
     name: 'a store opened without indexes uses the project file, firestore.indexes.json',
+    embeddedOnly: 'the emulator serves every query without an index',
     run: async (_s, env) => {
       const s = await env.open({ indexes: undefined });
       const t = (i: number) => Timestamp.fromMillis(1_000 * i);
@@ -1500,9 +1877,10 @@ const listeners: ContractCase[] = [
     ],
   },
   {
-    name: 'a write shows at once as pending, then again once on disk (with metadata changes asked for)',
-    run: async (s) => {
+    name: 'a write shows at once as pending, then again once stored (with metadata changes asked for)',
+    run: async (s, env) => {
       await s.doc('l/x').set({ v: 1 });
+      await env.settle(s);
       const query: unknown[] = [];
       const doc: unknown[] = [];
       const stop = s.collection('l').onSnapshot({ includeMetadataChanges: true }, (snap) => {
@@ -1517,7 +1895,8 @@ const listeners: ContractCase[] = [
       });
       await until(() => query.length >= 1 && doc.length >= 1);
       await s.doc('l/x').update({ v: 2 });
-      await pause(20);
+      await env.settle(s);
+      await until(() => query.length >= 3 && doc.length >= 3);
       stop();
       stopDoc();
       return {
@@ -1544,6 +1923,7 @@ const listeners: ContractCase[] = [
   },
   {
     name: 'an unindexed query calls the error handler, not the listener',
+    embeddedOnly: 'the emulator serves every query without an index',
     run: async (s) => {
       const c = await items(s);
       const r = recorder<QuerySnapshot>(
@@ -1566,15 +1946,37 @@ const listeners: ContractCase[] = [
     expect: ['invalid-argument', 'invalid-argument'],
   },
   {
-    name: "get({ source: 'server' }) is a plain read; clearPersistence() keeps the data",
-    run: async (s) => {
+    name: "get({ source: 'server' }) sees the store's own writes; clearPersistence() keeps the data",
+    run: async (s, env) => {
       await s.doc('g/x').set({ v: 1 });
       const doc = await s.doc('g/x').get({ source: 'server' });
       const list = await s.collection('g').get({ source: 'server' });
       const cleared = await codeOf(() => s.clearPersistence());
-      return [doc.data(), list.docs.map((d) => d.id), cleared, await dataOf(s, 'g/x')];
+      // Firestore ends the store to clear its cache; the data is read back through a new one.
+      const again = env.persistent ? await env.reopen(s) : s;
+      return [doc.data(), list.docs.map((d) => d.id), cleared, await dataOf(again, 'g/x')];
     },
     expect: [{ v: 1 }, ['x'], 'ok', { v: 1 }],
+  },
+  {
+    name: 'close() ends the listeners through their error handlers with aborted',
+    run: async (s) => {
+      await s.doc('l/x').set({ v: 1 });
+      const doc = recorder<DocumentSnapshot>(
+        (next, error) => s.doc('l/x').onSnapshot(next, error),
+        docSummary,
+      );
+      const query = recorder<QuerySnapshot>(
+        (next, error) => s.collection('l').onSnapshot(next, error),
+        querySummary,
+      );
+      await doc.seen(1);
+      await query.seen(1);
+      await s.close();
+      await until(() => doc.errors.length > 0 && query.errors.length > 0);
+      return { doc: doc.errors, query: query.errors };
+    },
+    expect: { doc: ['aborted'], query: ['aborted'] },
   },
   {
     name: 'a closed store refuses work with failed-precondition',
@@ -1597,6 +1999,8 @@ const persistence: ContractCase[] = [
     run: async (s, env) => {
       await items(s);
       await s.doc('items/b').update({ n: inc(10) });
+      // A Firestore client with a memory cache drops writes not yet sent when it ends.
+      await env.settle(s);
       await s.close();
       const again = await env.reopen(s);
       let attempts = 0;
@@ -1628,7 +2032,9 @@ const persistence: ContractCase[] = [
         .set(s.doc('p/a'), { v: 2 })
         .set(s.doc('p/b'), { v: 2 })
         .update(s.doc('p/none'), { v: 1 });
-      const code = await codeOf(() => batch.commit());
+      const code = await refusal(env, s, () => batch.commit());
+      // A Firestore client with a memory cache drops writes not yet sent when it ends.
+      await env.settle(s);
       await s.close();
       const again = await env.reopen(s);
       return [code, await ids(again.collection('p')), await dataOf(again, 'p/a')];
@@ -1831,11 +2237,24 @@ export const CONTRACT: Record<string, ContractCase[]> = {
   ordering,
   cursors,
   cursorPositions,
+  shapes,
   indexes,
   copies,
   listeners,
   persistence,
 };
+
+/** The groups of cases that apply to the environment's engine. */
+export function casesFor(env: ContractEnv): [string, ContractCase[]][] {
+  return Object.entries(CONTRACT)
+    .map(([group, cases]): [string, ContractCase[]] => [
+      group,
+      cases.filter(
+        (c) => (!c.persistentOnly || env.persistent) && (!c.embeddedOnly || env.engine !== 'firestore'),
+      ),
+    ])
+    .filter(([, cases]) => cases.length > 0);
+}
 
 /** Every case, named "group: case". */
 export function allCases(): ContractCase[] {
