@@ -283,18 +283,28 @@ function complement(excluded: Interval[]): Interval[] {
 }
 
 /** The value intervals (ascending encoding) allowed by the filters on one field. */
+const unmatchable = (v: Value) => v === null || (typeof v === 'number' && Number.isNaN(v));
+const RANGE_OPS = new Set(['<', '<=', '>', '>=']);
+
 function fieldIntervals(filters: readonly FilterSpec[]): Interval[] {
   let acc: Interval[] = [{ lo: '', hi: null }];
   for (const f of filters) {
     let allowed: Interval[];
     const c = component(f.value);
-    const [typeLo, typeHi] = typeBracket(f.value);
+    const bracket = typeBracket(f.value);
+    // NaN sorts first among numbers but no range holds it: number ranges start at -Infinity.
+    const typeLo = typeof f.value === 'number' ? component(Number.NEGATIVE_INFINITY).enc : bracket[0];
+    const typeHi = bracket[1];
+    if (RANGE_OPS.has(f.op) && unmatchable(f.value)) {
+      acc = [];
+      continue;
+    }
     switch (f.op) {
       case '==':
         allowed = [eqInterval(f.value)];
         break;
       case 'in':
-        allowed = f.values.map(eqInterval);
+        allowed = f.values.filter((v) => !unmatchable(v)).map(eqInterval);
         break;
       case '<':
         allowed = [{ lo: typeLo, hi: c.cut ? successor(c.enc) : c.enc }];
@@ -312,8 +322,10 @@ function fieldIntervals(filters: readonly FilterSpec[]): Interval[] {
         allowed = c.cut ? [{ lo: '', hi: null }] : complement([eqInterval(f.value)]);
         break;
       case 'not-in':
-        // A NaN in the list leaves NaN values in, as on Firestore.
-        allowed = complement(f.values.filter((v) => !component(v).cut && !Number.isNaN(v)).map(eqInterval));
+        // A null in the list matches nothing; a NaN in it leaves NaN values in, as on Firestore.
+        allowed = f.values.some((v) => v === null)
+          ? []
+          : complement(f.values.filter((v) => !component(v).cut && !unmatchable(v)).map(eqInterval));
         break;
       default:
         continue;
@@ -404,7 +416,11 @@ export function planQuery(querySpec: QuerySpec, catalog: IndexCatalog): PlannedQ
     if (eq.some((e) => e.canon === f.field.canon && e.contains === contains)) continue;
     eq.push({ canon: f.field.canon, segments: f.field.segments, contains, filter: f });
   }
-  const valuesOf = (f: FilterSpec) => (f.op === 'in' || f.op === 'array-contains-any' ? f.values : [f.value]);
+  // Null and NaN match only by == (see matchesFilter): they get no key range elsewhere.
+  const valuesOf = (f: FilterSpec) =>
+    (f.op === 'in' || f.op === 'array-contains-any' ? f.values : [f.value]).filter(
+      (v) => f.op === '==' || !unmatchable(v),
+    );
 
   const constantOf = (o: OrderSpec): KeyPart | null => {
     const f = querySpec.filters.find(

@@ -332,18 +332,30 @@ class FsQuery<T extends DocumentData = DocumentData> implements Query<T> {
     readonly rawQuery: FbQuery,
     /** A filter matches no document: the query is never sent. */
     readonly matchesNothing = false,
+    /** A cursor is a snapshot (see count()). */
+    readonly snapshotCursor = false,
   ) {}
 
-  with(constraint: () => FbQueryConstraint, matchesNothing = this.matchesNothing): Query<T> {
+  with(
+    constraint: () => FbQueryConstraint,
+    matchesNothing = this.matchesNothing,
+    snapshotCursor = this.snapshotCursor,
+  ): Query<T> {
     return new FsQuery<T>(
       this.store,
       mapThrown(() => query(this.rawQuery, constraint())),
       matchesNothing,
+      snapshotCursor,
     );
   }
 
   private cursor(at: unknown[]): unknown[] {
     return at.map((v) => toFirebaseValue(this.store.unwrapSnapshot(v), this.store));
+  }
+
+  private at(at: unknown[], bound: (...values: unknown[]) => FbQueryConstraint): Query<T> {
+    const snapshot = at.length === 1 && at[0] instanceof FsDocumentSnapshot;
+    return this.with(() => bound(...this.cursor(at)), this.matchesNothing, this.snapshotCursor || snapshot);
   }
 
   where(field: string | FieldPath, op: WhereFilterOp, value: unknown): Query<T> {
@@ -378,19 +390,19 @@ class FsQuery<T extends DocumentData = DocumentData> implements Query<T> {
   }
 
   startAt(...at: unknown[]): Query<T> {
-    return this.with(() => startAt(...this.cursor(at)));
+    return this.at(at, startAt);
   }
 
   startAfter(...at: unknown[]): Query<T> {
-    return this.with(() => startAfter(...this.cursor(at)));
+    return this.at(at, startAfter);
   }
 
   endAt(...at: unknown[]): Query<T> {
-    return this.with(() => endAt(...this.cursor(at)));
+    return this.at(at, endAt);
   }
 
   endBefore(...at: unknown[]): Query<T> {
-    return this.with(() => endBefore(...this.cursor(at)));
+    return this.at(at, endBefore);
   }
 
   get(options?: GetOptions): Promise<QuerySnapshot<T>> {
@@ -436,7 +448,13 @@ class FsQuery<T extends DocumentData = DocumentData> implements Query<T> {
         mapRejection(async () => {
           // Counted by the server: the store's queued writes go first.
           if (!this.matchesNothing) await this.store.pendingWritesSent();
-          const count = this.matchesNothing ? 0 : (await getCountFromServer(this.rawQuery)).data().count;
+          // The SDK's count leaves the id order out while a snapshot cursor holds the id, and
+          // the server refuses it ("Cursor has too many values"): such a count reads the page.
+          const count = this.matchesNothing
+            ? 0
+            : this.snapshotCursor
+              ? (await getDocs(this.rawQuery)).size
+              : (await getCountFromServer(this.rawQuery)).data().count;
           return { count, data: () => ({ count }) };
         }),
     };

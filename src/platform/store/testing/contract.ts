@@ -1380,6 +1380,8 @@ const transactions: ContractCase[] = [
 
 // ---- queries ----
 
+const DESCENDING_IDS = 'the emulator refuses descending id scans with failed-precondition';
+
 const q = (
   name: string,
   build: (items: Query) => Query,
@@ -1469,7 +1471,7 @@ const ordering: ContractCase[] = [
     'orderBy documentId() descending',
     (c) => c.orderBy(FieldPath.documentId(), 'desc'),
     ['g', 'f', 'e', 'd', 'c', 'b', 'a'],
-    { embeddedOnly: 'the emulator refuses descending id scans with failed-precondition' },
+    { embeddedOnly: DESCENDING_IDS },
   ),
   q(
     'a range or != on a field with the document id ordered before it is invalid-argument',
@@ -2082,7 +2084,9 @@ const position = (
   build: (c: Query, at: Snaps) => Query,
   expected: string[],
   at: readonly string[] = [],
+  extra: Partial<ContractCase> = {},
 ): ContractCase => ({
+  ...extra,
   name,
   run: async (s) => {
     const c = await items(s);
@@ -2205,6 +2209,8 @@ const cursorPositions: ContractCase[] = [
     'the id order, desc, startAfter an id',
     (c) => c.orderBy(FieldPath.documentId(), 'desc').startAfter('e'),
     ['d', 'c', 'b', 'a'],
+    [],
+    { embeddedOnly: DESCENDING_IDS },
   ),
   position(
     'an equality and the id order, startAfter an id',
