@@ -1,6 +1,6 @@
 // For *.emulator.test.ts: the emulators started by scripts/emulators.mjs, apps pointed at them,
 // and the emulators' own REST calls (wipe the data, read the SMS codes).
-import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
+import { deleteApp, type FirebaseApp, initializeApp, onLog } from 'firebase/app';
 import { createFirestoreStore, type FirestoreStoreOptions } from '../../store/firestore';
 import type { DocumentStore } from '../../store/types';
 import { type EmulatorHost, emulatorHostText, type FirebaseEmulators, parseEmulatorHost } from '../emulators';
@@ -128,4 +128,62 @@ export async function loadEmulatorRules(projectId: string, rules: string): Promi
   });
   if (!response.ok)
     throw new Error(`loading rules for ${projectId}: ${response.status} ${await response.text()}`);
+}
+
+// The Firestore emulator now and then sends a stream frame the SDK cannot read ("Received message
+// larger than max", an open emulator fault); the SDK then waits up to a minute before it tries
+// again, and a case on that client hangs or reads a stale cache. Counting those reports lets a
+// suite tell that fault from its own.
+let garbledStreams = 0;
+let watching = false;
+
+/** How many unreadable emulator frames the SDK has reported in this process so far. */
+export function garbledStreamCount(): number {
+  if (!watching) {
+    watching = true;
+    onLog(
+      ({ message }) => {
+        if (message.includes('Received message larger than max')) garbledStreams += 1;
+      },
+      { level: 'warn' },
+    );
+  }
+  return garbledStreams;
+}
+
+/**
+ * Runs an attempt with a time limit and runs it again, up to `tries` times in all, only when it
+ * failed or gave a wrong answer while the SDK reported an unreadable emulator frame. Any other
+ * failure is the attempt's own and is passed on at once.
+ */
+export async function despiteGarbledStreams<T>(
+  attempt: () => Promise<T>,
+  holds: (value: T) => boolean,
+  { tries = 3, limitMs = 12_000, cleanUp = async () => {} } = {},
+): Promise<T> {
+  for (let n = 1; ; n += 1) {
+    const before = garbledStreamCount();
+    let outcome: { ok: true; value: T } | { ok: false; error: unknown };
+    try {
+      outcome = { ok: true, value: await within(attempt(), limitMs) };
+    } catch (error) {
+      outcome = { ok: false, error };
+    }
+    const hit = garbledStreamCount() > before;
+    if (hit && n < tries && (!outcome.ok || !holds(outcome.value))) {
+      await cleanUp();
+      continue;
+    }
+    if (!outcome.ok) throw outcome.error;
+    return outcome.value;
+  }
+}
+
+function within<T>(work: Promise<T>, ms: number): Promise<T> {
+  work.catch(() => {}); // a late failure after the limit is not an unhandled one
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }

@@ -5,7 +5,8 @@
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, waitForPendingWrites } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type ContractEnv, casesFor, pause, runCase } from '../testing/contract';
+import { despiteGarbledStreams } from '../../firebase/testing/emulators';
+import { type ContractEnv, casesFor, deepEqual, pause, runCase } from '../testing/contract';
 import type { DocumentStore } from '../types';
 import type { StoreError } from '../values';
 import { createFirestoreStore } from './adapter';
@@ -87,8 +88,13 @@ describe.runIf(HOST)('store contract on the Firestore adapter (emulator)', () =>
 
   for (const [group, cases] of casesFor(new FirestoreEnv())) {
     describe(group, () => {
-      it.each(cases)('$name', async (c) => {
-        expect(await runCase(c, env)).toEqual(c.expect);
+      it.each(cases)('$name', { timeout: 45_000 }, async (c) => {
+        const result = await despiteGarbledStreams(
+          () => runCase(c, env),
+          (value) => deepEqual(value, c.expect),
+          { cleanUp: () => env.closeAll() },
+        );
+        expect(result).toEqual(c.expect);
       });
     });
   }

@@ -1885,15 +1885,19 @@ const listeners: ContractCase[] = [
       await env.settle(s);
       const query: unknown[] = [];
       const doc: unknown[] = [];
+      // Firestore also reports changes of fromCache alone: each state is kept once.
+      const keep = (list: unknown[], state: unknown) => {
+        if (!deepEqual(list[list.length - 1], state)) list.push(state);
+      };
       const stop = s.collection('l').onSnapshot({ includeMetadataChanges: true }, (snap) => {
-        query.push([
+        keep(query, [
           snap.docs[0].get('v'),
           snap.metadata.hasPendingWrites,
           snap.docs[0].metadata.hasPendingWrites,
         ]);
       });
       const stopDoc = s.doc('l/x').onSnapshot({ includeMetadataChanges: true }, (snap) => {
-        doc.push([snap.get('v'), snap.metadata.hasPendingWrites]);
+        keep(doc, [snap.get('v'), snap.metadata.hasPendingWrites]);
       });
       await until(() => query.length >= 1 && doc.length >= 1);
       await s.doc('l/x').update({ v: 2 });
