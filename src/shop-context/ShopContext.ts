@@ -3,17 +3,8 @@
 
 import { systemClock } from '../platform/clock';
 import type { DeviceIdentity } from '../platform/device';
-import {
-  type DocumentData,
-  type DocumentReference,
-  type DocumentStore,
-  FieldValue,
-  type Query,
-  Timestamp,
-  type WriteBatch,
-} from '../platform/store';
-import { roundAmount } from '../shared/money/money';
-import { barcodeKey, ProductSearchIndex, sortByName, storedBarcode } from '../shared/records/barcodes';
+import type { DocumentData, DocumentReference, DocumentStore, Query, WriteBatch } from '../platform/store';
+import { barcodeKey, ProductSearchIndex, sortByName } from '../shared/records/barcodes';
 import {
   type Category,
   categoryFromDoc,
@@ -21,11 +12,9 @@ import {
   type Product,
   placeholderProduct,
   productFromDoc,
-  readTaxMaps,
   sumPercentages,
   type TaxEntry,
   type TaxMap,
-  taxEntryFromDoc,
   taxKey,
   taxListFromDoc,
 } from '../shared/records/catalogue';
@@ -33,7 +22,6 @@ import {
   boolField,
   hasKey,
   intField,
-  mapListField,
   type StringMap,
   textField,
   textListField,
@@ -44,13 +32,16 @@ import { Notifier } from '../shared/state/notifier';
 import { onRefusedWrite } from '../shared/state/refused-writes';
 import { showToast } from '../shared/state/toasts';
 import { reportLater } from '../shared/state/writes';
+import { readUserAccess, staffCountersAfter } from './access';
+import * as catalogue from './catalogue-writes';
+import { deviceTagOf, markStock, requireRight, type ShopCore, shopQuery, shopRef } from './core';
 import {
   type DefaultTaxType,
   defaultTaxTypeOf,
   type SelectedPosScreen,
   type VariyingPriceOrQtyScreen,
 } from './enums';
-import { assertFinite, assertIdPart, hasRight, type Right, SERIES_PREFIX, ShopContextError } from './errors';
+import { assertFinite, assertIdPart, type Right, ShopContextError } from './errors';
 import { fetchLogoText, type LogoFetcher } from './logo';
 import {
   DEFAULT_ELEMENT_WORDS,
@@ -67,6 +58,8 @@ import {
   shopFromDoc,
   stockOptionsFromWords,
 } from './records';
+import * as series from './series';
+import * as taxOps from './taxes';
 import { capitalizeWords, type IdMaker, makeCatalogueId } from './text';
 
 export interface ShopContextDeps {
@@ -99,26 +92,13 @@ export interface FirstSetupDetails {
   contact: string | null;
 }
 
-/** A number series entry kept in "oldInvoice" or "oldQuotationList". */
-export type SeriesEntry = StringMap;
+export type { SeriesEntry } from './series';
 
-const BASE_TAX_TAGS = ['GST', 'SGST', 'CGST', 'IGST', 'VAT'];
-/** Writes per batch stay well under the store's limit of 500. */
-const BATCH_CHUNK = 200;
+type SeriesEntry = series.SeriesEntry;
 
 function removeFirst<T>(list: T[], value: T): void {
   const at = list.indexOf(value);
   if (at >= 0) list.splice(at, 1);
-}
-
-/** a − b worked out on the decimals they show, so 7.3 − 5.1 is 2.2 and no float noise is stored. */
-function decimalDifference(a: number, b: number): number {
-  const places = (x: number) => {
-    const text = String(x);
-    const point = text.indexOf('.');
-    return point < 0 || text.includes('e') ? 0 : text.length - point - 1;
-  };
-  return Number((a - b).toFixed(Math.min(15, Math.max(places(a), places(b)))));
 }
 
 // The collections this holder keeps copies of; a refused write to one reads the shop again.
@@ -241,12 +221,29 @@ export class ShopContext extends Notifier {
     this.clock = deps.clock ?? systemClock;
     this.logoFetcher = deps.http;
     this.makeId = deps.makeId;
+    const holder = this;
+    this.core = {
+      store: deps.store,
+      get userId() {
+        return holder.userId;
+      },
+      get access() {
+        return holder.access;
+      },
+      now: () => this.now(),
+      pause: (ms) => this.pause(ms),
+      deviceTag: () => this.deviceTag(),
+      newCatalogueId: (shopId, tag, now) => this.newCatalogueId(shopId, tag, now),
+      later: (write, what) => this.later(write, what),
+    };
     this.stopRefusals = onRefusedWrite((path) => {
       if (path !== null && HELD_COLLECTIONS.has(path.split('/')[0])) this.restoreStored();
     });
   }
 
   private readonly stopRefusals: () => void;
+  /** What the modules of each concern work with; it follows the holder's uid and rights. */
+  private readonly core: ShopCore;
   private restoring: Promise<void> | null = null;
 
   override dispose(): void {
@@ -330,21 +327,15 @@ export class ShopContext extends Notifier {
   }
 
   private require(right: Right): void {
-    if (!hasRight(this.access, right)) throw new ShopContextError('permission_denied', right);
+    requireRight(this.core, right);
   }
 
   private shopQuery(collection: string, shopId: string): Query {
-    return this.store.collection(collection).where('uid', '==', this.userId).where('shopId', '==', shopId);
-  }
-
-  private stockRef(shopId: string): DocumentReference {
-    assertIdPart(shopId, 'shop id');
-    return this.store.collection('stock').doc(shopId);
+    return shopQuery(this.core, collection, shopId);
   }
 
   private shopRef(shopId: string): DocumentReference {
-    assertIdPart(shopId, 'shop id');
-    return this.store.collection('shops').doc(shopId);
+    return shopRef(this.core, shopId);
   }
 
   /** Adds the stock document's marker to a batch and moves lastSync to the same time. */
@@ -355,21 +346,12 @@ export class ShopContext extends Notifier {
     now: Date,
     extra: DocumentData = {},
   ): void {
-    batch.set(
-      this.stockRef(shopId),
-      { ...extra, uid, shopId, updateTime: Timestamp.fromDate(now) },
-      { merge: true },
-    );
+    markStock(this.core, batch, shopId, uid, now, extra);
     this.lastSync = now;
   }
 
-  private async deviceTag(): Promise<string> {
-    try {
-      const tag = await this.device.getDeviceTag();
-      return tag || 'D1';
-    } catch {
-      return 'D1';
-    }
+  private deviceTag(): Promise<string> {
+    return deviceTagOf(this.device);
   }
 
   /** The device's tag for generated ids and "deviceId"; "D1" when it cannot be read. */
@@ -488,17 +470,13 @@ export class ShopContext extends Notifier {
   }
 
   async loadUserAccess(): Promise<void> {
-    const snap = await this.store.collection('usersData').where('uid', '==', this.userId).get();
-    if (snap.empty) {
+    const record = await readUserAccess(this.core);
+    if (record === null) {
       this.shopId = 'nil';
     } else {
-      const data = snap.docs[0].data();
-      const shopId = textField(data, 'activeShop');
-      const access = textListField(data, 'access');
-      const reset = boolField(data, 'reset', false);
-      this.shopId = shopId;
-      this.access = access;
-      this.resetDone = reset;
+      this.shopId = record.shopId;
+      this.access = record.access;
+      this.resetDone = record.resetDone;
     }
     this.notifyListeners();
   }
@@ -624,23 +602,8 @@ export class ShopContext extends Notifier {
   }
 
   async loadTaxes(shopId: string): Promise<void> {
-    const snap = await this.shopQuery('taxList', shopId).get();
-    const taxed = this.heldProducts.filter((p) => p.taxList.length > 0);
-    const taxes: TaxEntry[] = [];
-    const tags = [...BASE_TAX_TAGS];
-    const { records, skipped } = readEach(snap.docs, taxEntryFromDoc);
+    const { taxes, tags, skipped } = await taxOps.readTaxList(this.core, shopId, this.heldProducts);
     this.unreadable.set('taxList', skipped);
-    for (const entry of records) {
-      const key = taxKey(entry.taxTag, entry.perc);
-      for (const product of taxed) {
-        if (product.taxList.some((t) => taxKey(t.tag, t.perc) === key)) {
-          entry.productIds.push(product.id);
-          entry.productCount += 1;
-        }
-      }
-      taxes.push(entry);
-      tags.push(entry.taxTag.toUpperCase());
-    }
     this.taxes = taxes;
     this.taxTags = tags;
     this.notifyListeners();
@@ -670,29 +633,15 @@ export class ShopContext extends Notifier {
   async loadNumbering(shopId: string, uid: string): Promise<void> {
     this.numberingState = 'loading';
     try {
-      const shopSnap = await this.shopRef(shopId).get({ source: 'server' });
-      const seriesSnap = await this.store
-        .collection('orderNoColl')
-        .where('uid', '==', uid)
-        .where('shopId', '==', shopId)
-        .get({ source: 'server' });
-      const data = shopSnap.data();
-      if (!data) throw new Error(`shop ${shopId} not found`);
-      const invoiceNo = String(intField(data, 'invoiceNo'));
-      const invoicePrefix = hasKey(data, 'invoicepref') ? String(data.invoicepref) : '';
-      const oldInvoice = mapListField(data, 'oldInvoice', []);
-      if (!seriesSnap.empty) {
-        const series = seriesSnap.docs[0].data();
-        const prefix = textField(series, 'estimatePref', '');
-        const next = String(intField(series, 'estimateOrderNo', 1));
-        const old = mapListField(series, 'oldQuotationList', []);
-        this.seriesQuotationPrefix = prefix;
-        this.seriesQuotationNo = next;
-        this.oldQuotationSeries = old;
+      const numbering = await series.readNumbering(this.core, shopId, uid);
+      if (numbering.quotation) {
+        this.seriesQuotationPrefix = numbering.quotation.prefix;
+        this.seriesQuotationNo = numbering.quotation.next;
+        this.oldQuotationSeries = numbering.quotation.old;
       }
-      this.seriesInvoiceNo = invoiceNo;
-      this.seriesInvoicePrefix = invoicePrefix;
-      this.oldInvoiceSeries = oldInvoice;
+      this.seriesInvoiceNo = numbering.invoiceNo;
+      this.seriesInvoicePrefix = numbering.invoicePrefix;
+      this.oldInvoiceSeries = numbering.oldInvoice;
       this.numberingState = 'loaded';
       this.notifyListeners();
     } catch (error) {
@@ -863,16 +812,8 @@ export class ShopContext extends Notifier {
 
   async saveFavoriteChanges(): Promise<void> {
     try {
-      this.require('editCatalogue');
       const entries = [...this.pendingFavorites];
-      for (const [id] of entries) assertIdPart(id, 'product id');
-      for (let i = 0; i < entries.length; i += BATCH_CHUNK) {
-        const batch = this.store.batch();
-        for (const [id, favorite] of entries.slice(i, i + BATCH_CHUNK)) {
-          batch.set(this.store.collection('products').doc(id), { isFavorite: favorite }, { merge: true });
-        }
-        this.later(batch.commit(), 'favourites');
-      }
+      catalogue.saveFavorites(this.core, entries);
       for (const [id, favorite] of entries) {
         const at = this.heldProducts.findIndex((p) => p.id === id);
         if (at >= 0) this.heldProducts[at] = copyProduct(this.heldProducts[at], { isFavorite: favorite });
@@ -893,22 +834,7 @@ export class ShopContext extends Notifier {
 
   async deleteSelectedProducts(shopId: string): Promise<void> {
     try {
-      this.require('deleteCatalogue');
-      const ids = [...new Set(this.selectedProductIds)];
-      for (const id of ids) assertIdPart(id, 'product id');
-      const stamp = Timestamp.fromDate(this.now());
-      // Each product leaves together with its stock entry.
-      for (let i = 0; i < ids.length || i === 0; i += BATCH_CHUNK) {
-        const chunk = ids.slice(i, i + BATCH_CHUNK);
-        const batch = this.store.batch();
-        const stock: DocumentData = { updateTime: stamp };
-        for (const id of chunk) {
-          batch.delete(this.store.collection('products').doc(id));
-          stock[id] = FieldValue.delete();
-        }
-        batch.set(this.stockRef(shopId), stock, { merge: true });
-        this.later(batch.commit(), 'product deletion');
-      }
+      const ids = catalogue.deleteProducts(this.core, shopId, this.selectedProductIds);
       const gone = new Set(ids);
       this.heldProducts = this.heldProducts.filter((p) => !gone.has(p.id));
       for (const [key, list] of this.selectedByTax) {
@@ -929,16 +855,7 @@ export class ShopContext extends Notifier {
 
   async deleteProduct(productId: string, shopId: string, taxList: readonly TaxMap[]): Promise<void> {
     try {
-      this.require('deleteCatalogue');
-      assertIdPart(productId, 'product id');
-      const batch = this.store.batch();
-      batch.delete(this.store.collection('products').doc(productId));
-      batch.set(
-        this.stockRef(shopId),
-        { [productId]: FieldValue.delete(), updateTime: Timestamp.fromDate(this.now()) },
-        { merge: true },
-      );
-      this.later(batch.commit(), 'product deletion');
+      catalogue.deleteProducts(this.core, shopId, [productId]);
       this.heldProducts = this.heldProducts.filter((p) => p.id !== productId);
       this.heldFiltered = [...this.heldProducts];
       for (const entry of taxList) {
@@ -962,10 +879,6 @@ export class ShopContext extends Notifier {
     return capitalizeWords(text);
   }
 
-  private static storedBarcode(barcode: string): string {
-    return storedBarcode(barcode);
-  }
-
   async saveProduct(
     product: Product,
     isEdit: boolean,
@@ -974,106 +887,29 @@ export class ShopContext extends Notifier {
     taxChanges: readonly TaxChange[],
     loadedStock?: number,
   ): Promise<void> {
-    this.require('editCatalogue');
-    for (const [what, value] of [
-      ['mrp', product.mrp],
-      ['price', product.price],
-      ['cost', product.cost],
-    ] as const) {
-      assertFinite(value, what);
-    }
-    assertFinite(product.stock, 'stock', 'please_provide_valid_stock');
-    const taxList = readTaxMaps(
-      product.taxList.map((t) => ({ ...t })),
-      'taxList',
-    );
-    const mrp = roundAmount(product.mrp);
-    const cost = roundAmount(product.cost);
-    const price = roundAmount(product.price);
-    const name = capitalizeWords(product.name);
-    const barcode = ShopContext.storedBarcode(product.barcode);
-    const now = this.now();
-
     if (!isEdit) {
-      const tag = await this.deviceTag();
-      const id = this.newCatalogueId(shopId, tag, now);
-      const batch = this.store.batch();
-      batch.set(this.store.collection('products').doc(id), {
-        uid: this.userId,
-        shopId,
-        name,
-        category: product.category,
-        barcode,
-        billName: product.billName,
-        stockUnit: product.stockUnit,
-        taxType: product.taxType,
-        taxList: taxList.map((t) => ({ tag: t.tag, perc: t.perc })),
-        cost,
-        isStockApplicable: product.isStockApplicable,
-        tax: 0.0,
-        mrp,
-        price,
-        isFavorite: product.isFavorite,
-      });
-      this.touchStock(
-        batch,
-        shopId,
-        this.userId,
-        now,
-        product.isStockApplicable ? { [id]: product.stock } : {},
-      );
-      this.later(batch.commit(), 'product save');
-      for (const entry of taxList) {
+      const { id, fields, syncedAt } = await catalogue.addProduct(this.core, shopId, product);
+      this.lastSync = syncedAt;
+      for (const entry of fields.taxList) {
         const tax = this.findTax(taxKey(entry.tag, entry.perc));
         if (!tax) continue;
         tax.productIds.push(id);
         tax.productCount += 1;
       }
-      this.heldProducts.push(
-        copyProduct(product, { id, name, barcode, cost, mrp, price, taxList, isVariyingPrice: price === 0 }),
-      );
+      this.heldProducts.push(copyProduct(product, { ...fields, id, isVariyingPrice: fields.price === 0 }));
       this.heldFiltered = [...this.heldProducts];
     } else {
-      assertIdPart(product.id, 'product id');
+      this.require('editCatalogue');
       const at = this.heldProducts.findIndex((p) => p.id === product.id);
       if (at < 0) throw new ShopContextError('something_went_wrong', `no product ${product.id}`);
-      const batch = this.store.batch();
-      batch.set(
-        this.store.collection('products').doc(product.id),
-        {
-          name,
-          category: product.category,
-          barcode,
-          billName: product.billName,
-          stockUnit: product.stockUnit,
-          tax: 0.0,
-          cost,
-          isStockApplicable: product.isStockApplicable,
-          taxType: product.taxType,
-          taxList: taxList.map((t) => ({ tag: t.tag, perc: t.perc })),
-          mrp,
-          price,
-          isFavorite: product.isFavorite,
-        },
-        { merge: true },
-      );
-      // Stock moves by what the form changed, so sales made elsewhere while it was open are kept.
-      let change = 0;
-      if (stockEdited) {
-        if (loadedStock === undefined) {
-          throw new ShopContextError('something_went_wrong', 'a stock edit needs the figure the form loaded');
-        }
-        assertFinite(loadedStock, 'loaded stock', 'please_provide_valid_stock');
-        change = decimalDifference(product.stock, loadedStock);
-      }
-      this.touchStock(
-        batch,
+      const { fields, syncedAt } = catalogue.editProduct(
+        this.core,
         shopId,
-        this.userId,
-        now,
-        change !== 0 ? { [product.id]: FieldValue.increment(change) } : {},
+        product,
+        stockEdited,
+        loadedStock,
       );
-      this.later(batch.commit(), 'product save');
+      this.lastSync = syncedAt;
       for (const change of taxChanges) {
         const tax = this.findTax(taxKey(change.tag, change.perc));
         if (!tax) continue;
@@ -1085,15 +921,7 @@ export class ShopContext extends Notifier {
           tax.productCount -= 1;
         }
       }
-      this.heldProducts[at] = copyProduct(product, {
-        name,
-        barcode,
-        cost,
-        mrp,
-        price,
-        taxList,
-        isVariyingPrice: price === 0,
-      });
+      this.heldProducts[at] = copyProduct(product, { ...fields, isVariyingPrice: fields.price === 0 });
       this.heldFiltered = [...this.heldProducts];
     }
     this.filterGridProducts(this.selectedCategoryId);
@@ -1102,17 +930,9 @@ export class ShopContext extends Notifier {
 
   async updateStock(quantity: number, productId: string, shopId: string, uid: string): Promise<void> {
     this.require('editCatalogue');
-    assertFinite(quantity, 'quantity', 'please_provide_valid_stock');
-    assertIdPart(productId, 'product id');
     const at = this.heldProducts.findIndex((p) => p.id === productId);
     if (at < 0) throw new ShopContextError('something_went_wrong', `no product ${productId}`);
-    this.later(
-      this.stockRef(shopId).set(
-        { uid, shopId, [productId]: FieldValue.increment(quantity) },
-        { merge: true },
-      ),
-      'stock update',
-    );
+    catalogue.changeStock(this.core, shopId, uid, productId, quantity);
     const held = this.heldProducts[at];
     this.heldProducts[at] = copyProduct(held, { stock: held.stock + quantity });
     this.heldFiltered = [...this.heldProducts];
@@ -1121,147 +941,44 @@ export class ShopContext extends Notifier {
   }
 
   async saveImportedCategories(categories: readonly Category[], shopId: string): Promise<void> {
-    this.require('editCatalogue');
-    assertIdPart(shopId, 'shop id');
-    // The sheet's categories are stored together, so a failure leaves none of them half-stored.
-    const rows = categories.map((c) => ({
-      ref: this.store.collection('categories').doc(),
-      name: c.name.toUpperCase(),
-    }));
-    for (let i = 0; i < rows.length; i += BATCH_CHUNK) {
-      const batch = this.store.batch();
-      for (const row of rows.slice(i, i + BATCH_CHUNK)) {
-        batch.set(row.ref, { uid: this.userId, shopId, name: row.name });
-      }
-      await batch.commit();
-    }
-    for (const row of rows) this.heldCategories.push({ id: row.ref.id, name: row.name });
+    const stored = await catalogue.importCategories(this.core, shopId, categories);
+    this.heldCategories.push(...stored);
     this.notifyListeners();
   }
 
-  private static importedTaxType(phrase: string): string {
-    switch (phrase) {
-      case 'price is without tax':
-        return 'exclusive';
-      case 'price includes tax':
-        return 'inclusive';
-      case 'zero rated tax':
-        return 'zero';
-      default:
-        return 'exempt';
-    }
-  }
-
   async saveImportedProducts(products: readonly Product[], shopId: string): Promise<void> {
-    this.require('editCatalogue');
-    assertIdPart(shopId, 'shop id');
     this.importedCount = 0;
-    // Every row is checked before the first write, so a bad row stores nothing.
-    const rows = products.map((product) => {
-      let category = 'nil';
-      if (product.category.toUpperCase() !== 'NIL') {
-        const found = this.heldCategories.find(
-          (c) => c.name.toUpperCase() === product.category.toUpperCase(),
-        );
-        if (!found) throw new ShopContextError('something_went_wrong', `no category ${product.category}`);
-        category = found.id;
-      }
-      for (const [what, value] of [
-        ['mrp', product.mrp],
-        ['price', product.price],
-        ['cost', product.cost],
-        ['tax', product.tax],
-        ['stock', product.stock],
-      ] as const) {
-        assertFinite(value, what);
-      }
-      return {
-        product,
-        category,
-        taxType: ShopContext.importedTaxType(product.taxType),
-        mrp: roundAmount(product.mrp),
-        cost: roundAmount(product.cost),
-        price: roundAmount(product.price),
-        name: capitalizeWords(product.name),
-        barcode: storedBarcode(product.barcode),
-      };
-    });
-    // Products go in batches, each with the stock entries of its own products.
-    for (let i = 0; i < rows.length; i += BATCH_CHUNK) {
-      const chunk = rows
-        .slice(i, i + BATCH_CHUNK)
-        .map((row) => ({ ...row, ref: this.store.collection('products').doc() }));
-      const batch = this.store.batch();
-      const stock: DocumentData = { uid: this.userId, shopId };
-      for (const row of chunk) {
-        batch.set(row.ref, {
-          uid: this.userId,
-          shopId,
-          name: row.name,
-          category: row.category,
-          barcode: row.barcode,
-          billName: row.product.billName,
-          stockUnit: row.product.stockUnit,
-          taxType: row.taxType,
-          cost: row.cost,
-          isStockApplicable: row.product.isStockApplicable,
-          tax: row.product.tax,
-          mrp: row.mrp,
-          price: row.price,
-          isFavorite: row.product.isFavorite,
-        });
-        if (row.product.isStockApplicable) stock[row.ref.id] = row.product.stock;
-      }
-      batch.set(this.stockRef(shopId), stock, { merge: true });
-      await batch.commit();
-      for (const row of chunk) {
-        this.heldProducts.push(
-          copyProduct(row.product, {
-            id: row.ref.id,
-            name: row.name,
-            category: row.category,
-            taxType: row.taxType,
-            cost: row.cost,
-            barcode: row.barcode,
-            taxList: [],
-          }),
-        );
+    await catalogue.importProducts(this.core, shopId, products, this.heldCategories, (stored) => {
+      for (const product of stored) {
+        this.heldProducts.push(product);
         this.importedCount += 1;
         this.notifyListeners();
       }
-    }
+    });
     this.filterGridProducts(this.selectedCategoryId);
     this.heldFiltered = [...this.heldProducts];
     this.notifyListeners();
   }
 
   async addCategory(category: Category, isEdit: boolean, shopId: string): Promise<void> {
-    this.require('editCatalogue');
-    const name = category.name.trim().toUpperCase();
-    if (name === '') throw new ShopContextError('enter_a_valid_name', 'empty category name');
-    if (!isEdit) {
-      const tag = await this.deviceTag();
-      const now = this.now();
-      const id = this.newCatalogueId(shopId, tag, now);
-      const batch = this.store.batch();
-      batch.set(this.store.collection('categories').doc(id), { uid: this.userId, shopId, name });
-      this.touchStock(batch, shopId, this.userId, now);
-      this.later(batch.commit(), 'category save');
-      this.heldCategories.push({ id, name });
-    } else {
-      assertIdPart(category.id, 'category id');
+    if (isEdit) {
+      this.require('editCatalogue');
       const at = this.heldCategories.findIndex((c) => c.id === category.id);
-      if (at < 0) throw new ShopContextError('something_went_wrong', `no category ${category.id}`);
-      this.later(this.store.collection('categories').doc(category.id).update({ name }), 'category rename');
-      this.heldCategories[at] = { id: category.id, name };
+      if (at < 0 && category.name.trim() !== '') {
+        throw new ShopContextError('something_went_wrong', `no category ${category.id}`);
+      }
+      const saved = await catalogue.saveCategory(this.core, shopId, category, true);
+      this.heldCategories[at] = saved.category;
+    } else {
+      const saved = await catalogue.saveCategory(this.core, shopId, category, false);
+      if (saved.syncedAt) this.lastSync = saved.syncedAt;
+      this.heldCategories.push(saved.category);
     }
     this.notifyListeners();
   }
 
   async deleteCategory(categoryId: string): Promise<void> {
-    this.require('deleteCatalogue');
-    assertIdPart(categoryId, 'category id');
-    this.later(this.store.collection('categories').doc(categoryId).delete(), 'category deletion');
+    catalogue.deleteCategory(this.core, categoryId);
     this.heldCategories = this.heldCategories.filter((c) => c.id !== categoryId);
     this.notifyListeners();
   }
@@ -1291,14 +1008,14 @@ export class ShopContext extends Notifier {
     lastGivenPrefix: string,
   ): void {
     if (this.isStaff) throw new ShopContextError('permission_denied', 'staff counters are the owner’s');
-    const sign = adding ? 1 : -1;
-    this.shop = {
-      ...this.shop,
-      staffCount: this.shop.staffCount + sign * staffChange,
-      activeStaff: this.shop.activeStaff + sign * activeChange,
-      lastGivenPref: lastGivenPrefix,
-    };
-    if (adding && !this.multiUserEnabled) {
+    const next = staffCountersAfter(this.shop, this.multiUserEnabled, {
+      adding,
+      activeChange,
+      staffChange,
+      lastGivenPrefix,
+    });
+    this.shop = next.shop;
+    if (next.startsMultiUser) {
       this.multiUserEnabled = true;
       this.invoicePrefix = 'A';
       this.quotationPrefix = 'A';
@@ -1605,20 +1322,9 @@ export class ShopContext extends Notifier {
     });
   }
 
-  private static checkSeries(prefix: string, nextNumber: number): void {
-    if (typeof prefix !== 'string' || !SERIES_PREFIX.test(prefix)) {
-      throw new ShopContextError('enter_a_valid_data', `bad series prefix ${JSON.stringify(prefix)}`);
-    }
-    if (!Number.isSafeInteger(nextNumber) || nextNumber < 1) {
-      throw new ShopContextError('enter_a_valid_data', `bad series number ${nextNumber}`);
-    }
-  }
-
   /**
    * Starts a series (reuse false) or goes back to an old one (reuse true: the old entries of
-   * that prefix leave the list). One transaction reads the series in force and writes it into
-   * the old list with the number the store holds now, so sales made meanwhile on any device
-   * are never numbered again after a reuse.
+   * that prefix leave the list), in one transaction with the series in force.
    */
   async resetInvoiceSeries(
     shopId: string,
@@ -1627,7 +1333,7 @@ export class ShopContext extends Notifier {
     nextNumber: number,
     reuse = false,
   ): Promise<void> {
-    await this.changeSeries(this.shopRef(shopId), 'invoice', shopId, uid, prefix, nextNumber, reuse);
+    await this.changeSeries('invoice', shopId, uid, prefix, nextNumber, reuse);
   }
 
   async resetQuotationSeries(
@@ -1637,13 +1343,10 @@ export class ShopContext extends Notifier {
     nextNumber: number,
     reuse = false,
   ): Promise<void> {
-    assertIdPart(shopId, 'shop id');
-    const ref = this.store.collection('orderNoColl').doc(shopId);
-    await this.changeSeries(ref, 'quotation', shopId, uid, prefix, nextNumber, reuse);
+    await this.changeSeries('quotation', shopId, uid, prefix, nextNumber, reuse);
   }
 
   private async changeSeries(
-    ref: DocumentReference,
     kind: 'invoice' | 'quotation',
     shopId: string,
     uid: string,
@@ -1651,45 +1354,19 @@ export class ShopContext extends Notifier {
     nextNumber: number,
     reuse: boolean,
   ): Promise<void> {
+    assertIdPart(shopId, 'shop id');
     this.require('settings');
     if (this.isStaff) throw new ShopContextError('permission_denied', 'the number series are the owner’s');
-    ShopContext.checkSeries(prefix, nextNumber);
-    const keys =
-      kind === 'invoice'
-        ? { pref: 'invoicepref', no: 'invoiceNo', old: 'oldInvoice', entryNo: 'invoice' }
-        : { pref: 'estimatePref', no: 'estimateOrderNo', old: 'oldQuotationList', entryNo: 'qtnNumber' };
-    await this.pause(2000);
-    const now = this.now();
-    const old = await this.store.runTransaction(async (tx) => {
-      const snap = await tx.get(ref);
-      const data = snap.data();
-      if (kind === 'invoice' && !data) throw new ShopContextError('something_went_wrong', 'no shop record');
-      const stored = data ?? {};
-      // A quotation series not stored yet is the empty prefix at 1.
-      const current = {
-        prefix: textField(stored, keys.pref, ''),
-        next: kind === 'invoice' ? intField(stored, keys.no) : intField(stored, keys.no, 1),
-      };
-      const kept = mapListField(stored, keys.old, []).filter((e) => !reuse || e.prefix !== prefix);
-      if (!reuse && kept.some((e) => e.prefix === prefix)) {
-        throw new ShopContextError('enter_a_valid_data', `prefix ${prefix} was used before`);
-      }
-      const list = [...kept, { prefix: current.prefix, [keys.entryNo]: String(current.next) }];
-      const fields: DocumentData = { [keys.no]: nextNumber, [keys.pref]: prefix, [keys.old]: list };
-      if (kind === 'quotation') Object.assign(fields, { shopId, uid });
-      tx.set(ref, fields, { merge: true });
-      tx.set(this.stockRef(shopId), { uid, shopId, updateTime: Timestamp.fromDate(now) }, { merge: true });
-      return list;
-    });
-    this.lastSync = now;
+    const held = await series.changeSeries(this.core, kind, shopId, uid, prefix, nextNumber, reuse);
+    this.lastSync = held.syncedAt;
     if (kind === 'invoice') {
-      this.oldInvoiceSeries = old;
-      this.seriesInvoicePrefix = prefix;
-      this.seriesInvoiceNo = String(nextNumber);
+      this.oldInvoiceSeries = held.old;
+      this.seriesInvoicePrefix = held.prefix;
+      this.seriesInvoiceNo = held.next;
     } else {
-      this.oldQuotationSeries = old;
-      this.seriesQuotationPrefix = prefix;
-      this.seriesQuotationNo = String(nextNumber);
+      this.oldQuotationSeries = held.old;
+      this.seriesQuotationPrefix = held.prefix;
+      this.seriesQuotationNo = held.next;
     }
     this.notifyListeners();
   }
@@ -1700,64 +1377,29 @@ export class ShopContext extends Notifier {
     uid: string,
     shopId: string,
   ): Promise<void> {
-    this.require('settings');
-    // Read before writing: a "perc" that is not a number stops the save with nothing written.
-    let list: TaxMap[];
-    try {
-      list = readTaxMaps(
-        taxes.map((t) => ({ ...t })),
-        'taxList',
-      );
-    } catch (error) {
-      throw new ShopContextError('provide_valid_percentage', String(error));
-    }
-    const stored = list.map((t) => ({ tag: t.tag, perc: t.perc }));
-    const batch = this.store.batch();
-    batch.set(this.shopRef(shopId), { tax: 0, taxtype: taxType, taxList: stored }, { merge: true });
-    this.touchStock(batch, shopId, uid, this.now());
-    await batch.commit();
-    this.defaultTaxPercent = 0 + sumPercentages(list);
-    this.shopTaxList = stored;
-    this.defaultTaxType = defaultTaxTypeOf(taxType);
+    const saved = await taxOps.saveDefaultTax(this.core, taxType, taxes, uid, shopId);
+    this.lastSync = saved.syncedAt;
+    this.defaultTaxPercent = saved.percent;
+    this.shopTaxList = saved.list;
+    this.defaultTaxType = saved.type;
     this.notifyListeners();
   }
 
   async addTax(tax: Pick<TaxEntry, 'taxTag' | 'perc'>, shopId: string, uid: string): Promise<void> {
-    this.require('settings');
-    const tag = String(tax.taxTag ?? '')
-      .trim()
-      .toUpperCase();
-    if (tag === '') throw new ShopContextError('enter_a_valid_name', 'empty tax name');
-    assertFinite(tax.perc, 'tax percentage', 'provide_valid_percentage');
-    if (tax.perc < 0 || tax.perc > 100) throw new ShopContextError('provide_valid_percentage', `${tax.perc}`);
-    const deviceId = await this.deviceTag();
-    const ref = this.store.collection('taxList').doc();
-    const now = this.now();
-    const batch = this.store.batch();
-    batch.set(ref, { uid, shopId, taxTag: tag, taxPerc: tax.perc, deviceId });
-    batch.set(
-      this.stockRef(shopId),
-      { uid: this.userId, shopId, updateTime: Timestamp.fromDate(now) },
-      { merge: true },
-    );
-    await batch.commit();
-    this.lastSync = now;
-    this.taxes.push({ id: ref.id, taxTag: tag, perc: tax.perc, productCount: 0, productIds: [] });
+    const { entry, syncedAt } = await taxOps.addTax(this.core, tax, shopId, uid);
+    this.lastSync = syncedAt;
+    this.taxes.push(entry);
     this.notifyListeners();
   }
 
   async deleteTax(shopId: string, taxId: string): Promise<void> {
     this.require('settings');
-    assertIdPart(taxId, 'tax id');
     // Counted again now: products given this tax since the taxes were loaded still carry it.
     const tax = this.taxes.find((t) => t.id === taxId);
     if (tax && this.productsCarrying(tax).length > 0) {
       throw new ShopContextError('tax_in_use', `${tax.taxTag} ${tax.perc} is on products`);
     }
-    const batch = this.store.batch();
-    batch.set(this.stockRef(shopId), { updateTime: Timestamp.fromDate(this.now()) }, { merge: true });
-    batch.delete(this.store.collection('taxList').doc(taxId));
-    await batch.commit();
+    await taxOps.deleteTax(this.core, shopId, taxId);
     this.taxes = this.taxes.filter((t) => t.id !== taxId);
     this.notifyListeners();
   }

@@ -1,11 +1,14 @@
 // Shared set-up for the holder tests: a memory store seeded with one owner's shop.
 import { vi } from 'vitest';
 import { FakeClock } from '../platform/clock';
-import { FixedDeviceIdentity } from '../platform/device';
+import { type DeviceIdentity, FixedDeviceIdentity } from '../platform/device';
 import { createMemoryStore, type DocumentData, type DocumentStore, Timestamp } from '../platform/store';
 import { onToast, type Toast } from '../shared/state/toasts';
+import { reportLater } from '../shared/state/writes';
 import type { BusinessRegistration } from './AccountSession';
+import { deviceTagOf, type ShopCore } from './core';
 import { ShopContext } from './ShopContext';
+import { makeCatalogueId } from './text';
 
 export const UID = 'U1';
 export const SHOP = 'S1';
@@ -113,4 +116,31 @@ export async function loadedShop(docs: Record<string, DocumentData> = {}, shop: 
   await made.context.loadShopData(false, UID);
   await settle();
   return { store, ...made };
+}
+
+/** A bare core over a memory store, for the modules of each concern: the owner U1 at START. */
+export function coreOver(
+  store: DocumentStore,
+  access: readonly string[] = ['admin'],
+  device: DeviceIdentity = new FixedDeviceIdentity('dev00001'),
+): ShopCore {
+  return {
+    store,
+    userId: UID,
+    access,
+    now: () => new Date(START),
+    pause: async () => {},
+    deviceTag: () => deviceTagOf(device),
+    newCatalogueId: (shopId, tag, now) => makeCatalogueId(shopId, tag, now),
+    later: (write, what) => reportLater(write, what),
+  };
+}
+
+/** The store's documents under a collection, by id. */
+export async function docsOf(
+  store: DocumentStore,
+  collection: string,
+): Promise<Record<string, DocumentData>> {
+  const snap = await store.collection(collection).get();
+  return Object.fromEntries(snap.docs.map((d) => [d.id, d.data()]));
 }

@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryStore, FieldValue } from '../platform/store';
+import { type Product, placeholderProduct } from '../shared/records/catalogue';
+import {
+  addProduct,
+  changeStock,
+  decimalDifference,
+  deleteProducts,
+  editProduct,
+  importedTaxType,
+  importProducts,
+  saveCategory,
+  storedProductFields,
+} from './catalogue-writes';
+import { coreOver, data, docsOf, SHOP, seed, settle, UID } from './test-support';
+
+const draft = (changes: Partial<Product> = {}): Product => ({
+  ...placeholderProduct(),
+  id: '',
+  name: 'green tea',
+  category: 'nil',
+  barcode: ' ab1 ',
+  price: 10.005,
+  mrp: 12,
+  cost: 7.3,
+  stock: 4,
+  stockUnit: 'Nos',
+  isStockApplicable: true,
+  isVariyingPrice: false,
+  ...changes,
+});
+
+describe('the stored form of a product', () => {
+  it('capitalises the name, keeps the barcode in capitals and rounds amounts to cents', () => {
+    expect(storedProductFields(draft({ taxList: [{ tag: 'GST', perc: '5' as never }] }))).toEqual({
+      name: 'Green Tea',
+      barcode: 'AB1',
+      taxList: [{ tag: 'GST', perc: 5 }],
+      mrp: 12,
+      cost: 7.3,
+      price: 10.01,
+    });
+  });
+
+  it.each([
+    ['a price NaN', { price: Number.NaN }, 'enter_a_valid_amount'],
+    ['a cost Infinity', { cost: Number.POSITIVE_INFINITY }, 'enter_a_valid_amount'],
+    ['a stock NaN', { stock: Number.NaN }, 'please_provide_valid_stock'],
+  ])('%s is refused', (_what, changes, key) => {
+    expect(() => storedProductFields(draft(changes))).toThrow(expect.objectContaining({ key }));
+  });
+
+  it.each([
+    [7.3, 5.1, 2.2],
+    [10, 4, 6],
+    [0.3, 0.1, 0.2],
+    [1.005, 2, -0.995],
+  ])('%d − %d is %d, with no float noise', (a, b, diff) => {
+    expect(decimalDifference(a, b)).toBe(diff);
+  });
+});
+
+describe('product writes', () => {
+  it('a new product comes with its opening stock in one batch', async () => {
+    const store = createMemoryStore();
+    const { id } = await addProduct(coreOver(store), SHOP, draft());
+    await settle();
+    expect(await data(store, `products/${id}`)).toMatchObject({
+      uid: UID,
+      shopId: SHOP,
+      name: 'Green Tea',
+      price: 10.01,
+    });
+    expect(await data(store, `stock/${SHOP}`)).toMatchObject({ [id]: 4 });
+  });
+
+  it('an edit moves stock by the form’s difference, keeping a sale made meanwhile', async () => {
+    const store = createMemoryStore();
+    await seed(store, { 'products/P1': { name: 'Tea' }, [`stock/${SHOP}`]: { P1: 10 } });
+    // A sale elsewhere takes 3 while the form, loaded at 10, is set to 12.
+    await store.doc(`stock/${SHOP}`).update({ P1: FieldValue.increment(-3) });
+    editProduct(coreOver(store), SHOP, draft({ id: 'P1', stock: 12 }), true, 10);
+    await settle();
+    expect((await data(store, `stock/${SHOP}`))?.P1).toBe(9);
+  });
+
+  it('a stock edit without the loaded figure is refused with nothing written', async () => {
+    const store = createMemoryStore();
+    expect(() => editProduct(coreOver(store), SHOP, draft({ id: 'P1' }), true)).toThrow();
+    await settle();
+    expect(await docsOf(store, 'products')).toEqual({});
+  });
+
+  it('450 products leave in three batches, with their stock entries', async () => {
+    const store = createMemoryStore();
+    const docs: Record<string, Record<string, unknown>> = {};
+    const stock: Record<string, unknown> = {};
+    for (let i = 0; i < 450; i++) {
+      docs[`products/P${i}`] = { name: `p${i}` };
+      stock[`P${i}`] = i;
+    }
+    await seed(store, { ...docs, [`stock/${SHOP}`]: { ...stock, keep: 1 } });
+    const ids = deleteProducts(coreOver(store), SHOP, [...Object.keys(stock), 'P1']);
+    expect(ids).toHaveLength(450);
+    await settle();
+    expect(await docsOf(store, 'products')).toEqual({});
+    expect(Object.keys((await data(store, `stock/${SHOP}`)) ?? {}).sort()).toEqual(['keep', 'updateTime']);
+  });
+
+  it.each([
+    ['add', (core: ReturnType<typeof coreOver>) => addProduct(core, SHOP, draft())],
+    ['edit', (core: ReturnType<typeof coreOver>) => editProduct(core, SHOP, draft({ id: 'P1' }), false)],
+    ['stock', (core: ReturnType<typeof coreOver>) => changeStock(core, SHOP, UID, 'P1', 2)],
+    ['delete', (core: ReturnType<typeof coreOver>) => deleteProducts(core, SHOP, ['P1'])],
+    [
+      'category',
+      (core: ReturnType<typeof coreOver>) => saveCategory(core, SHOP, { id: '', name: 'Tea' }, false),
+    ],
+  ])('a seller without catalogue rights: %s writes nothing', async (_what, write) => {
+    const store = createMemoryStore();
+    await expect(async () => write(coreOver(store, ['bill']))).rejects.toMatchObject({
+      key: 'permission_denied',
+    });
+    await settle();
+    for (const c of ['products', 'stock', 'categories']) expect(await docsOf(store, c)).toEqual({});
+  });
+});
+
+describe('imported sheets', () => {
+  it.each([
+    ['price is without tax', 'exclusive'],
+    ['price includes tax', 'inclusive'],
+    ['zero rated tax', 'zero'],
+    ['anything else', 'exempt'],
+  ])('%j is %j', (phrase, type) => {
+    expect(importedTaxType(phrase)).toBe(type);
+  });
+
+  it('one bad row stores none of the sheet; a good sheet goes with its stock', async () => {
+    const store = createMemoryStore();
+    const core = coreOver(store);
+    const cats = [{ id: 'c1', name: 'DRINKS' }];
+    const rows = [draft({ category: 'drinks' }), draft({ name: 'x', stock: Number.NaN })];
+    await expect(importProducts(core, SHOP, rows, cats, () => {})).rejects.toThrow();
+    await expect(importProducts(core, SHOP, [draft({ category: 'food' })], cats, () => {})).rejects.toThrow(
+      'no category',
+    );
+    expect(await docsOf(store, 'products')).toEqual({});
+    const held: Product[] = [];
+    await importProducts(core, SHOP, [rows[0]], cats, (stored) => held.push(...stored));
+    expect(held).toMatchObject([{ name: 'Green Tea', category: 'c1', taxList: [] }]);
+    expect(await data(store, `stock/${SHOP}`)).toMatchObject({ [held[0].id]: 4 });
+  });
+});

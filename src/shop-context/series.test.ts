@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryStore, Timestamp } from '../platform/store';
+import { changeSeries, checkSeries, readNumbering } from './series';
+import { coreOver, data, docsOf, SHOP, START, seed, shopDoc, UID } from './test-support';
+
+describe('what a series change may store', () => {
+  it.each([
+    ['prefix with a small letter', 'inv', 1],
+    ['prefix of 9 characters', 'ABCDEFGHI', 1],
+    ['prefix with a slash', 'A/B', 1],
+    ['number 0', 'A', 0],
+    ['fractional number', 'A', 1.5],
+    ['number NaN', 'A', Number.NaN],
+  ])('%s is refused', (_what, prefix, next) => {
+    expect(() => checkSeries(prefix, next)).toThrow(expect.objectContaining({ key: 'enter_a_valid_data' }));
+  });
+
+  it.each([
+    ['', 1],
+    ['INV2', 1],
+    ['ABCDEFGH', 999_999],
+  ])('prefix %j with number %d is taken', (prefix, next) => {
+    expect(() => checkSeries(prefix, next)).not.toThrow();
+  });
+});
+
+describe('series changes', () => {
+  it('a new invoice series keeps the one in force, at the number the store holds, in one transaction', async () => {
+    const store = createMemoryStore({ now: () => START });
+    await seed(store, { [`shops/${SHOP}`]: shopDoc({ oldInvoice: [{ prefix: 'X', invoice: '3' }] }) });
+    const held = await changeSeries(coreOver(store), 'invoice', SHOP, UID, 'B', 1, false);
+    const old = [
+      { prefix: 'X', invoice: '3' },
+      { prefix: 'INV', invoice: '41' },
+    ];
+    expect(held).toEqual({ prefix: 'B', next: '1', old, syncedAt: new Date(START) });
+    expect(await data(store, `shops/${SHOP}`)).toMatchObject({
+      invoiceNo: 1,
+      invoicepref: 'B',
+      oldInvoice: old,
+    });
+    expect(await data(store, `stock/${SHOP}`)).toEqual({
+      uid: UID,
+      shopId: SHOP,
+      updateTime: Timestamp.fromMillis(START),
+    });
+  });
+
+  it('a reuse takes the old prefix out of the list; a new series may not take it', async () => {
+    const store = createMemoryStore();
+    await seed(store, { [`shops/${SHOP}`]: shopDoc({ oldInvoice: [{ prefix: 'X', invoice: '3' }] }) });
+    const core = coreOver(store);
+    await expect(changeSeries(core, 'invoice', SHOP, UID, 'X', 1, false)).rejects.toMatchObject({
+      key: 'enter_a_valid_data',
+    });
+    const held = await changeSeries(core, 'invoice', SHOP, UID, 'X', 3, true);
+    expect(held.old).toEqual([{ prefix: 'INV', invoice: '41' }]);
+  });
+
+  it('a first quotation series starts from the empty prefix at 1', async () => {
+    const store = createMemoryStore();
+    const held = await changeSeries(coreOver(store), 'quotation', SHOP, UID, 'Q', 5, false);
+    expect(held.old).toEqual([{ prefix: '', qtnNumber: '1' }]);
+    expect(await data(store, `orderNoColl/${SHOP}`)).toEqual({
+      shopId: SHOP,
+      uid: UID,
+      estimateOrderNo: 5,
+      estimatePref: 'Q',
+      oldQuotationList: [{ prefix: '', qtnNumber: '1' }],
+    });
+  });
+
+  it.each([
+    ['a staff member without shop_details', ['edit_inventory'], SHOP],
+    ['a shop id with a slash', ['admin'], 'S1/x'],
+    ['a shop with no record', ['admin'], 'S404'],
+  ])('%s: the invoice series writes nothing', async (_who, access, shopId) => {
+    const store = createMemoryStore();
+    await expect(
+      changeSeries(coreOver(store, access), 'invoice', shopId, UID, 'B', 1, false),
+    ).rejects.toThrow();
+    expect(await docsOf(store, 'shops')).toEqual({});
+    expect(await docsOf(store, 'stock')).toEqual({});
+  });
+});
+
+describe('the numbering the series screens read', () => {
+  it('with a quotation series and without one', async () => {
+    const store = createMemoryStore();
+    await seed(store, { [`shops/${SHOP}`]: shopDoc({ oldInvoice: [{ prefix: 'X', invoice: '3' }] }) });
+    const core = coreOver(store);
+    expect(await readNumbering(core, SHOP, UID)).toEqual({
+      invoiceNo: '41',
+      invoicePrefix: 'INV',
+      oldInvoice: [{ prefix: 'X', invoice: '3' }],
+    });
+    await seed(store, {
+      [`orderNoColl/${SHOP}`]: {
+        uid: UID,
+        shopId: SHOP,
+        estimatePref: 'Q',
+        estimateOrderNo: 7,
+        oldQuotationList: [],
+      },
+    });
+    expect((await readNumbering(core, SHOP, UID)).quotation).toEqual({ prefix: 'Q', next: '7', old: [] });
+  });
+
+  it('a shop that is not there is an error, not numbering', async () => {
+    await expect(readNumbering(coreOver(createMemoryStore()), SHOP, UID)).rejects.toThrow('not found');
+  });
+});

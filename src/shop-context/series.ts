@@ -1,0 +1,117 @@
+// Number series and counters: the invoice and quotation series a shop resets to, the old series
+// it keeps, and the numbering read back from the server for the series screens.
+import { type DocumentData, Timestamp } from '../platform/store';
+import { hasKey, intField, mapListField, type StringMap, textField } from '../shared/records/fields';
+import { requireRight, type ShopCore, shopRef, stockRef } from './core';
+import { assertIdPart, SERIES_PREFIX, ShopContextError } from './errors';
+
+/** A number series entry kept in "oldInvoice" or "oldQuotationList". */
+export type SeriesEntry = StringMap;
+
+/** A series as it is held after a reset. */
+export interface HeldSeries {
+  prefix: string;
+  next: string;
+  old: SeriesEntry[];
+  /** When the stock marker was written with it. */
+  syncedAt: Date;
+}
+
+/** The numbering the series screens show, as the server has it. */
+export interface Numbering {
+  invoicePrefix: string;
+  invoiceNo: string;
+  oldInvoice: SeriesEntry[];
+  /** Absent when the shop has no quotation series yet. */
+  quotation?: { prefix: string; next: string; old: SeriesEntry[] };
+}
+
+/** A prefix and next number the series screens may store; else refused. */
+export function checkSeries(prefix: string, nextNumber: number): void {
+  if (typeof prefix !== 'string' || !SERIES_PREFIX.test(prefix)) {
+    throw new ShopContextError('enter_a_valid_data', `bad series prefix ${JSON.stringify(prefix)}`);
+  }
+  if (!Number.isSafeInteger(nextNumber) || nextNumber < 1) {
+    throw new ShopContextError('enter_a_valid_data', `bad series number ${nextNumber}`);
+  }
+}
+
+// The series screens show their progress this long before the write.
+const RESET_PAUSE_MS = 2000;
+
+const KEYS = {
+  invoice: { pref: 'invoicepref', no: 'invoiceNo', old: 'oldInvoice', entryNo: 'invoice' },
+  quotation: { pref: 'estimatePref', no: 'estimateOrderNo', old: 'oldQuotationList', entryNo: 'qtnNumber' },
+} as const;
+
+/**
+ * Starts a series (reuse false) or goes back to an old one (reuse true: the old entries of
+ * that prefix leave the list). One transaction reads the series in force and writes it into
+ * the old list with the number the store holds now, so sales made meanwhile on any device
+ * are never numbered again after a reuse. A new series may not take a prefix used before.
+ */
+export async function changeSeries(
+  core: ShopCore,
+  kind: 'invoice' | 'quotation',
+  shopId: string,
+  uid: string,
+  prefix: string,
+  nextNumber: number,
+  reuse: boolean,
+): Promise<HeldSeries> {
+  assertIdPart(shopId, 'shop id');
+  const ref = kind === 'invoice' ? shopRef(core, shopId) : core.store.collection('orderNoColl').doc(shopId);
+  requireRight(core, 'settings');
+  checkSeries(prefix, nextNumber);
+  const keys = KEYS[kind];
+  await core.pause(RESET_PAUSE_MS);
+  const now = core.now();
+  const old = await core.store.runTransaction(async (tx) => {
+    const snap = await tx.get(ref);
+    const data = snap.data();
+    if (kind === 'invoice' && !data) throw new ShopContextError('something_went_wrong', 'no shop record');
+    const stored = data ?? {};
+    // A quotation series not stored yet is the empty prefix at 1.
+    const current = {
+      prefix: textField(stored, keys.pref, ''),
+      next: kind === 'invoice' ? intField(stored, keys.no) : intField(stored, keys.no, 1),
+    };
+    const kept = mapListField(stored, keys.old, []).filter((e) => !reuse || e.prefix !== prefix);
+    if (!reuse && kept.some((e) => e.prefix === prefix)) {
+      throw new ShopContextError('enter_a_valid_data', `prefix ${prefix} was used before`);
+    }
+    const list = [...kept, { prefix: current.prefix, [keys.entryNo]: String(current.next) }];
+    const fields: DocumentData = { [keys.no]: nextNumber, [keys.pref]: prefix, [keys.old]: list };
+    if (kind === 'quotation') Object.assign(fields, { shopId, uid });
+    tx.set(ref, fields, { merge: true });
+    tx.set(stockRef(core, shopId), { uid, shopId, updateTime: Timestamp.fromDate(now) }, { merge: true });
+    return list;
+  });
+  return { prefix, next: String(nextNumber), old, syncedAt: now };
+}
+
+/** The shop's numbering from the server (not the cache), for the series screens. */
+export async function readNumbering(core: ShopCore, shopId: string, uid: string): Promise<Numbering> {
+  const shopSnap = await shopRef(core, shopId).get({ source: 'server' });
+  const seriesSnap = await core.store
+    .collection('orderNoColl')
+    .where('uid', '==', uid)
+    .where('shopId', '==', shopId)
+    .get({ source: 'server' });
+  const data = shopSnap.data();
+  if (!data) throw new Error(`shop ${shopId} not found`);
+  const numbering: Numbering = {
+    invoiceNo: String(intField(data, 'invoiceNo')),
+    invoicePrefix: hasKey(data, 'invoicepref') ? String(data.invoicepref) : '',
+    oldInvoice: mapListField(data, 'oldInvoice', []),
+  };
+  if (!seriesSnap.empty) {
+    const series = seriesSnap.docs[0].data();
+    numbering.quotation = {
+      prefix: textField(series, 'estimatePref', ''),
+      next: String(intField(series, 'estimateOrderNo', 1)),
+      old: mapListField(series, 'oldQuotationList', []),
+    };
+  }
+  return numbering;
+}
