@@ -13,6 +13,7 @@ import {
   Timestamp,
 } from '../src/platform/store';
 import { type BillingBenchRow, runBillingBench } from './billing';
+import { runCheckoutBench } from './checkout';
 
 const SHOPS = 10;
 const SIZES = [10_000, 100_000];
@@ -307,7 +308,7 @@ async function main(): Promise<void> {
   for (const engine of ENGINES) await benchEngine(engine);
   channel.port1.close();
   console.error('  billing benchmarks');
-  const billing = await runBillingBench();
+  const billing = [...(await runBillingBench()), ...(await runCheckoutBench())];
   printTables(billing);
   console.log(`\ntotal ${((performance.now() - t0) / 1000).toFixed(0)} s`);
   for (const r of rows)

@@ -1,5 +1,5 @@
 import { productMap } from '../billing/test-support';
-import { createMemoryStore, type DocumentData, type DocumentStore } from '../platform/store';
+import { createMemoryStore, type DocumentData, type DocumentStore, StoreError } from '../platform/store';
 import { toCents } from '../shared/money/money';
 import { CheckoutError, invoiceNumbering, paymentOf, splitOf } from './checkout-write';
 import { creditNoteDoc, type Till, tillOn } from './test-support';
@@ -436,5 +436,59 @@ describe('recording a sale', () => {
     expect(sale).not.toBeNull();
     const m = (await all('sales'))[0].mode;
     expect(toCents(m.cash) + toCents(m.online)).toBe(toCents(50.3));
+  });
+});
+
+describe('on Firestore without the server', () => {
+  /** The memory store seen as Firestore whose transactions cannot reach the server. */
+  function offlineFirestore(base: DocumentStore): DocumentStore {
+    return {
+      kind: 'firestore',
+      collection: (p) => base.collection(p),
+      doc: (p) => base.doc(p),
+      batch: () => base.batch(),
+      runTransaction: async () => {
+        throw new StoreError('unavailable', 'the client is offline');
+      },
+      clearPersistence: () => base.clearPersistence(),
+      close: () => base.close(),
+    };
+  }
+
+  it.each([
+    ['a transaction that cannot reach the server', 'wifi'],
+    ['a device without a connection', 'none'],
+  ] as const)('%s: one batch numbered from the user series', async (_name, kind) => {
+    const connectivity = {
+      current: () => kind,
+      onChange: () => () => {},
+      hasInternet: async () => kind !== 'none',
+    };
+    const offline = tillOn(offlineFirestore(store), { connectivity, device: 'dev3' });
+    offline.shop.multiUserEnabled = true;
+    offline.shop.invoicePrefix = 'B';
+    offline.shop.nextInvoiceNo = 12;
+    offline.bill.addProduct(productMap('P1'), 1);
+    expect(await offline.checkout.recordPaidSale(offline.bill.payableTotal, true)).not.toBeNull();
+    offline.stop();
+    expect((await all('sales'))[0]).toMatchObject({ invoice: 'B12', isOnline: false });
+    expect(await read('shops/S1')).toMatchObject({ invoiceNo: 7, invoiceNoB: 1 });
+    expect(offline.shop.nextInvoiceNo).toBe(13);
+  });
+
+  it('a failure that is not the network stops the sale', async () => {
+    const broken: DocumentStore = {
+      ...offlineFirestore(store),
+      runTransaction: async () => {
+        throw new StoreError('permission-denied', 'refused');
+      },
+    };
+    const till = tillOn(broken, {
+      connectivity: { current: () => 'wifi', onChange: () => () => {}, hasInternet: async () => true },
+    });
+    till.bill.addProduct(productMap('P1'), 1);
+    expect(await till.checkout.recordPaidSale(till.bill.payableTotal, true)).toBeNull();
+    till.stop();
+    expect(await all('sales')).toEqual([]);
   });
 });
