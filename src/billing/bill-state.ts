@@ -60,6 +60,7 @@ import {
   taxRowId,
   type WriteSink,
 } from './sale-document';
+import { customerBillsPage, readableSales, saleByInvoice, salesOf, searchInvoice } from './sale-reads';
 import { type SavedOrder, savedOrderDiscountPercent, savedOrderFromDoc } from './saved-orders';
 import { computeSavings, computeTotals } from './totals';
 
@@ -85,7 +86,7 @@ type Write = [path: string, data: DocumentData | null, merge: boolean];
 /** Extra writes of a calling screen that must land in the same transaction (reversals). */
 export type AlsoWrite = (sink: WriteSink, stored: SaleRecord) => unknown;
 
-export const CUSTOMER_BILLS_PAGE = 20;
+export { CUSTOMER_BILLS_PAGE, readableSales } from './sale-reads';
 /** The most bills one day's list holds. */
 export const DAY_BILLS_LIMIT = 1000;
 
@@ -94,19 +95,6 @@ export function dayRange(day: Date): { from: Date; to: Date } {
   const from = new Date(day.getFullYear(), day.getMonth(), day.getDate());
   const to = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
   return { from, to };
-}
-
-/** The sales of a result that read; each one that does not is logged and left out. */
-export function readableSales(docs: readonly { id: string; ref: { path: string }; data(): DocumentData }[]) {
-  const out: SaleRecord[] = [];
-  for (const doc of docs) {
-    try {
-      out.push(saleRecordFromDoc(doc.id, doc.data()));
-    } catch (error) {
-      console.warn('sales: skipped a bill that does not read', doc.ref.path, String(error));
-    }
-  }
-  return out;
 }
 
 export interface SaveSaleArgs {
@@ -172,23 +160,6 @@ export interface StoredBillLike {
   customerAddress: string;
   discount: number;
   discPercentage: number;
-}
-
-/** The invoice prefixes a shop document names: the shop's, each user's counter, the old ones. */
-function shopPrefixes(shop: DocumentData | undefined): string[] {
-  if (!shop) return [];
-  const out: string[] = [];
-  if (typeof shop.invoicepref === 'string') out.push(shop.invoicepref);
-  for (const key of Object.keys(shop)) {
-    if (key.startsWith('invoiceNo') && key.length > 'invoiceNo'.length)
-      out.push(key.slice('invoiceNo'.length));
-  }
-  if (Array.isArray(shop.oldInvoice)) {
-    for (const old of shop.oldInvoice) {
-      if (old !== null && typeof old === 'object' && typeof old.prefix === 'string') out.push(old.prefix);
-    }
-  }
-  return out.filter((p) => p !== '');
 }
 
 function asBillError(error: unknown): BillError {
@@ -895,34 +866,8 @@ export class BillState extends Notifier {
 
   // ---- reading sales ----
 
-  private salesOf(ownerUid: string, shopId: string) {
-    return this.store.collection('sales').where('uid', '==', ownerUid).where('shopId', '==', shopId);
-  }
-
-  private async findByInvoice(shopId: string, invoice: string, ownerUid: string): Promise<SaleRecord | null> {
-    const snap = await this.salesOf(ownerUid, shopId).where('invoice', '==', invoice).limit(1).get();
-    return snap.empty ? null : saleRecordFromDoc(snap.docs[0].id, snap.docs[0].data(), invoice);
-  }
-
-  /**
-   * The stored forms an invoice typed in any case may have: as typed, in capitals, in small
-   * letters, and with each of the shop's prefixes in the case it is stored in.
-   */
-  private async invoiceForms(shopId: string, typed: string): Promise<string[]> {
-    const upper = typed.toUpperCase();
-    const forms = new Set([upper, typed, typed.toLowerCase()]);
-    let shop: DocumentData | undefined;
-    try {
-      shop = (await this.store.doc(`shops/${shopId}`).get()).data();
-    } catch (error) {
-      // Without the shop's prefixes the plain forms are still searched.
-      console.warn('invoice search: shop prefixes unread', error);
-    }
-    for (const prefix of shopPrefixes(shop)) {
-      if (upper.startsWith(prefix.toUpperCase())) forms.add(prefix + typed.slice(prefix.length));
-    }
-    // A query takes up to 30 alternatives.
-    return [...forms].slice(0, 30);
+  private findByInvoice(shopId: string, invoice: string, ownerUid: string): Promise<SaleRecord | null> {
+    return saleByInvoice(this.store, shopId, invoice, ownerUid);
   }
 
   /** Looks an invoice up whatever the case it is typed in or its prefix is stored in. */
@@ -935,10 +880,7 @@ export class BillState extends Notifier {
     this.searchHits.length = 0;
     if (clearOnly) return;
     try {
-      checkIdPart(shopId, 'shop id');
-      const forms = await this.invoiceForms(shopId, invoice.trim());
-      const snap = await this.salesOf(ownerUid, shopId).where('invoice', 'in', forms).limit(1).get();
-      const hit = snap.empty ? null : saleRecordFromDoc(snap.docs[0].id, snap.docs[0].data());
+      const hit = await searchInvoice(this.store, shopId, invoice, ownerUid);
       if (hit) {
         this.searchHits.push(hit);
         this.searchSelection.splice(0, this.searchSelection.length, hit);
@@ -965,14 +907,11 @@ export class BillState extends Notifier {
       return;
     }
     try {
-      let q = this.salesOf(ownerUid, shopId).where('customerId', '==', customerId).orderBy('time', 'desc');
-      if (loadMore) q = q.startAfter(this.customerBillsCursor);
-      const snap = await q.limit(CUSTOMER_BILLS_PAGE).get();
-      // One bill that does not read is left out, not the customer's whole history.
-      const page = readableSales(snap.docs);
-      this.customerBillsPageSize = snap.size;
-      this.customerBillsCursor = snap.empty ? '' : snap.docs[snap.docs.length - 1];
-      this.customerBills.push(...page);
+      const after = loadMore && this.customerBillsCursor !== '' ? this.customerBillsCursor : null;
+      const page = await customerBillsPage(this.store, shopId, customerId, ownerUid, after);
+      this.customerBillsPageSize = page.size;
+      this.customerBillsCursor = page.cursor ?? '';
+      this.customerBills.push(...page.bills);
     } catch (error) {
       throw asBillError(error);
     }
@@ -1005,7 +944,7 @@ export class BillState extends Notifier {
   ): () => void {
     const { from, to } = dayRange(day);
     return (
-      this.salesOf(ownerUid, shopId)
+      salesOf(this.store, ownerUid, shopId)
         .where('time', '>=', Timestamp.fromDate(from))
         .where('time', '<', Timestamp.fromDate(to))
         // The newest are the ones kept when a day holds more than the limit.
