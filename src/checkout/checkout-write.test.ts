@@ -328,6 +328,17 @@ describe('recording a sale', () => {
     expect((await store.doc('draftbill/D9').get()).exists).toBe(false);
   });
 
+  it('a quotation billed is marked billed with the new invoice', async () => {
+    await store.doc('estimateColl/Q9').set({ uid: 'U1', shopId: 'S1', status: 'open', input: [] });
+    t.bill.loadLines([...t.bill.lines], 50, 0, 0, 'Q9', 'QUOTATION');
+    await t.checkout.recordPaidSale(t.bill.payableTotal, true);
+    expect(await read('estimateColl/Q9')).toMatchObject({
+      status: 'billed',
+      invNumber: 'INV7',
+      billedUser: 'Admin',
+    });
+  });
+
   it('a credit note worth more than the payable is refused and nothing is written', async () => {
     await applyNote('008', 60);
     expect(await t.checkout.recordPaidSale(t.bill.payableTotal, true)).toBeNull();
