@@ -68,6 +68,16 @@ const CashBalancePage = lazyScreen(() =>
 const SplitCashPage = lazyScreen(() =>
   import('../checkout/screens/split-cash-page').then((m) => m.SplitCashPage),
 );
+const BillHistoryPage = lazyScreen(() =>
+  import('../bills/screens/bill-history').then((m) => m.BillHistoryPage),
+);
+const BillDetailsPage = lazyScreen(() =>
+  import('../bills/screens/bill-details').then((m) => m.BillDetailsPage),
+);
+const BillSearchPage = lazyScreen(() => import('../bills/screens/bill-search').then((m) => m.BillSearchPage));
+const BillEditPage = lazyScreen(() => import('../bills/screens/bill-edit').then((m) => m.BillEditPage));
+/** The bill screens link to the invoice view once its page is registered. */
+const hasReceipt = () => appRoutes.bill !== undefined;
 
 export const appRoutes: RouteTable = {
   payment: (onCleared) => <CheckoutPage onCleared={onCleared} />,
@@ -91,6 +101,10 @@ export const appRoutes: RouteTable = {
   customerCreditEntries: (args) => <CreditEntriesPage customerId={args.customerId} />,
   creditReciept: () => <CreditReceiptPage />,
   creditDetails: () => <CreditDetailsPage />,
+  billHistory: () => <BillHistoryPage receipt={hasReceipt()} />,
+  billScreenRoute: (args) => <BillDetailsPage args={args} receipt={hasReceipt()} />,
+  searchBillScreen: () => <BillSearchPage receipt={hasReceipt()} />,
+  billEditScreen: () => <BillEditPage />,
 };
 
 const SaleScreen = lazyScreen(() => import('../sale/screens/sale-screen').then((m) => m.SaleScreen));

@@ -202,3 +202,35 @@ export function discountFromPercent(text: string, baseCents: Cents): DiscountFig
     error: null,
   };
 }
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A day as "dd-MM-yyyy". */
+export function dayText(d: Date): string {
+  return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()}`;
+}
+
+/** Hour and minute as "h:mm a" (5:08 PM). */
+export function timeText(d: Date): string {
+  const h = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
+  return `${h}:${two(d.getMinutes())} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
+}
+
+/** A day as the date field's value, "yyyy-MM-dd". */
+export function dateFieldText(d: Date): string {
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/** The first day the history offers. */
+export const FIRST_HISTORY_DAY = new Date(2021, 11, 1);
+
+/** A picked "yyyy-MM-dd" as local midnight, kept between the first day and today; null when empty. */
+export function pickedDay(text: string, now: Date): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return null;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  if (Number.isNaN(d.getTime())) return null;
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  if (d < FIRST_HISTORY_DAY) return FIRST_HISTORY_DAY;
+  return d > today ? today : d;
+}

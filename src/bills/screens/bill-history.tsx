@@ -1,0 +1,220 @@
+// The bills of one day, newest first and live while the page is open: phone tiles that open
+// the bill's page, or on tablets the list beside the selected bill. One listener per shown
+// day, restarted only when the day changes.
+import { CalendarDays, Search } from 'lucide-react';
+import { type CSSProperties, useEffect, useState } from 'react';
+import { BillState } from '../../billing/bill-state';
+import type { SaleRecord } from '../../billing/records';
+import { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
+import { MenuPage } from '../../shared/drawer/menu-page';
+import { useHolder } from '../../shared/holders/use-holder';
+import { translate } from '../../shared/i18n';
+import { useNavigator } from '../../shared/navigation/navigator';
+import { CentredSpinner } from '../../shared/ui';
+import { ScreenClass } from '../../shared/ui/screen-class';
+import { VirtualList } from '../../shared/ui/virtual-list';
+import { ShopContext } from '../../shop-context/ShopContext';
+import { dateFieldText, dayText, FIRST_HISTORY_DAY, pickedDay, tileTotalText, timeText } from '../bill-view';
+import { BillDetailsView } from './bill-details';
+import styles from './bills.module.css';
+import { NoBills, NotAllowed, StatusBanner } from './common';
+import { mayUse } from './use-books';
+
+/** The day's bills as the listener last gave them; null until its first result. */
+function useDayBills(day: Date): SaleRecord[] | null | 'failed' {
+  const bills = useHolder(BillState);
+  const shop = useHolder(ShopContext);
+  const [result, setResult] = useState<SaleRecord[] | null | 'failed'>(null);
+  const dayKey = dateFieldText(day);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one listener per shown day, keyed by its text
+  useEffect(() => {
+    setResult(null);
+    let live = true;
+    const stop = bills.watchDay(
+      shop.shopId,
+      shop.userId,
+      day,
+      (list) => {
+        if (!live) return;
+        setResult(list);
+        // After this render: the selection follows the fresh records.
+        setTimeout(() => {
+          if (live) bills.syncSelectedBill(list);
+        }, 0);
+      },
+      () => {
+        if (live) setResult('failed');
+      },
+    );
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [bills, shop.shopId, shop.userId, dayKey]);
+  return result;
+}
+
+export function BillTile({
+  bill,
+  style,
+  wide,
+  selected,
+  framed,
+  onOpen,
+  testId,
+}: {
+  bill: SaleRecord;
+  style?: CSSProperties;
+  wide: boolean;
+  selected?: boolean;
+  framed?: boolean;
+  onOpen: () => void;
+  testId: string;
+}) {
+  const cls = selected ? styles.tileOn : framed ? styles.tileFramed : styles.tile;
+  return (
+    <button
+      type="button"
+      className={cls}
+      style={style ?? { position: 'relative', width: '100%', minHeight: 70 }}
+      data-testid={testId}
+      aria-current={selected ? 'true' : undefined}
+      onClick={onOpen}
+    >
+      <StatusBanner status={bill.status} wide={wide} />
+      <span className={styles.tileRow}>
+        <span data-testid="invoiceNo_richKey">
+          {translate('invoice')} : <span className={styles.value}>{bill.invoice}</span>
+        </span>
+        <span>
+          {translate('items')} : <span className={styles.value}>{bill.input.length}</span>
+        </span>
+      </span>
+      <span className={styles.tileRow}>
+        <span>
+          {translate('time')} :{' '}
+          <span className={styles.value}>
+            {dayText(bill.time)} {timeText(bill.time)}
+          </span>
+        </span>
+        <span>
+          {translate('total')} : <span className={styles.value}>{tileTotalText(bill)}</span>
+        </span>
+      </span>
+    </button>
+  );
+}
+
+function Header({ day, onDay, onSearch }: { day: Date; onDay: (d: Date) => void; onSearch: () => void }) {
+  const today = new Date();
+  return (
+    <div className={styles.header}>
+      <label className={styles.dayButton}>
+        <CalendarDays size={20} aria-hidden />
+        <input
+          type="date"
+          data-testid="history_day"
+          aria-label={translate('select_date')}
+          min={dateFieldText(FIRST_HISTORY_DAY)}
+          max={dateFieldText(today)}
+          value={dateFieldText(day)}
+          onChange={(e) => {
+            const picked = pickedDay(e.target.value, today);
+            if (picked) onDay(picked);
+          }}
+        />
+      </label>
+      <button
+        type="button"
+        className={styles.iconButton}
+        aria-label={translate('search')}
+        data-testid="history_search"
+        onClick={onSearch}
+      >
+        <Search size={24} aria-hidden />
+      </button>
+    </div>
+  );
+}
+
+function DayList({ bills, wide }: { bills: SaleRecord[]; wide: boolean }) {
+  const state = useHolder(BillState);
+  const navigator = useNavigator();
+  const rowHeight = wide ? 76 : ScreenClass.isLarge ? 98 : 84;
+  return (
+    <VirtualList
+      count={bills.length}
+      rowHeight={rowHeight}
+      testId={wide ? 'salesBillList_tab' : 'salesBillList'}
+      renderItem={(i, style) => {
+        const bill = bills[i];
+        return (
+          <BillTile
+            key={bill.id}
+            bill={bill}
+            style={style}
+            wide={wide}
+            selected={wide && bill.id === state.selectedBillId}
+            testId={wide ? 'salesBillItem' : 'billListItem'}
+            onOpen={() => {
+              state.selectBill(bill);
+              if (!wide) void navigator.push('billScreenRoute', { invoice: bill.invoice, credit: false });
+            }}
+          />
+        );
+      }}
+    />
+  );
+}
+
+export function BillHistoryScreen({ wide, receipt }: { wide: boolean; receipt: boolean }) {
+  const bills = useHolder(BillState);
+  const navigator = useNavigator();
+  const [day, setDay] = useState(() => bills.historyDate);
+  const result = useDayBills(day);
+  const pick = (d: Date) => {
+    setDay(d);
+    bills.setHistoryDate(d);
+  };
+  const list =
+    result === null ? (
+      <CentredSpinner size={wide && ScreenClass.isMidSize ? 25 : 30} />
+    ) : result === 'failed' ? (
+      <div className={styles.scroll} />
+    ) : result.length === 0 ? (
+      <NoBills />
+    ) : (
+      <DayList bills={result} wide={wide} />
+    );
+  const left = (
+    <div className={styles.half}>
+      <Header day={day} onDay={pick} onSearch={() => void navigator.push('searchBillScreen')} />
+      {list}
+    </div>
+  );
+  if (!wide) return left;
+  return (
+    <div className={styles.split}>
+      {left}
+      <div className={styles.half}>
+        <div className={styles.pane}>
+          <BillDetailsView allowChanges asSidePane fromSearch={false} receipt={receipt} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Route "billHistory". */
+export function BillHistoryPage({ receipt }: { receipt: boolean }) {
+  const shop = useHolder(ShopContext);
+  const wide = ScreenClass.isWideLayout;
+  const allowed = mayUse(shop.access, 'view_bill_history');
+  return (
+    <MenuPage selected={SeletedDrawerItem.BILLS} title={translate('bill_history')}>
+      <div className={styles.page} data-testid="bill-history">
+        {allowed ? <BillHistoryScreen wide={wide} receipt={receipt} /> : <NotAllowed />}
+      </div>
+    </MenuPage>
+  );
+}

@@ -1,0 +1,244 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loadEchoTexts, renderBills, SHOP, saleDoc, settle, UID } from './testing';
+
+beforeEach(loadEchoTexts);
+let stop: (() => void) | null = null;
+afterEach(() => stop?.());
+
+const DAY = new Date(2024, 2, 5);
+const at = (h: number, m = 0) => new Date(2024, 2, 5, h, m);
+
+async function open(setup: Parameters<typeof renderBills>[0]) {
+  const t = await renderBills({ day: DAY, ...setup });
+  stop = t.stopToasts;
+  return t;
+}
+
+const read = async (t: Awaited<ReturnType<typeof renderBills>>, path: string) =>
+  (await t.store.doc(path).get()).data() ?? {};
+
+describe('the bill history', () => {
+  it('lists the day newest first with banners and totals, and opens a bill on its page', async () => {
+    const t = await open({
+      docs: {
+        'sales/a': saleDoc(at(9, 5)),
+        'sales/b': saleDoc(at(17, 8), { status: 'Updated', discount: 10 }, [['P1', 1, 100.5]]),
+        'sales/c': saleDoc(at(12, 0), { status: 'Deleted', canceledUser: 'Sam' }),
+        'sales/bad': saleDoc(at(13, 0), { total: 'abc' }),
+        'sales/other-day': saleDoc(new Date(2024, 2, 6, 0, 0)),
+      },
+    });
+    const list = await screen.findByTestId('salesBillList');
+    const tiles = within(list).getAllByTestId('billListItem');
+    expect(tiles.map((x) => within(x).getByTestId('invoiceNo_richKey').textContent)).toEqual([
+      '<invoice> : INV178',
+      '<invoice> : INV120',
+      '<invoice> : INV95',
+    ]);
+    expect(tiles[0]).toHaveTextContent('05-03-2024 5:08 PM');
+    expect(tiles[0]).toHaveTextContent('<total> : 90.5');
+    expect(tiles[2]).toHaveTextContent('<total> : 20.0');
+    expect(within(tiles[0]).getByTestId('bannerKey')).toHaveTextContent('<edited>');
+    expect(within(tiles[1]).getByTestId('bannerKey')).toHaveTextContent('<cancelled>');
+    expect(within(tiles[2]).queryByTestId('bannerKey')).toBeNull();
+    await userEvent.setup().click(tiles[1]);
+    const page = await screen.findByTestId('bill-details');
+    expect(within(page).getByTestId('bill_status')).toHaveTextContent('<cancelled>Cancelled by Sam');
+    expect(within(page).queryByTestId('cancel_bill_button')).toBeNull();
+    expect(within(page).getByTestId('receipt_button')).toBeInTheDocument();
+    expect(t.bills.selectedBills[0].id).toBe('c');
+  });
+
+  it('an empty day says so; another day is listed from its own listener', async () => {
+    await open({ docs: { 'sales/a': saleDoc(new Date(2024, 2, 4, 10)) } });
+    expect(await screen.findByTestId('no-bills')).toHaveTextContent('<sorry_no_data_for_this_period>');
+    fireEvent.change(screen.getByTestId('history_day'), { target: { value: '2024-03-04' } });
+    expect(await screen.findAllByTestId('billListItem')).toHaveLength(1);
+  });
+
+  it('a bill changed elsewhere shows at once in the open list', async () => {
+    const t = await open({ docs: { 'sales/a': saleDoc(at(9)) } });
+    await screen.findByTestId('billListItem');
+    await t.store.doc('sales/a').set({ status: 'Cancelled' }, { merge: true });
+    expect(await screen.findByTestId('bannerKey')).toHaveTextContent('<returned>');
+  });
+
+  it('on tablets selects the newest bill beside the list and follows a tap', async () => {
+    const t = await open({ wide: true, docs: { 'sales/a': saleDoc(at(9)), 'sales/b': saleDoc(at(11)) } });
+    const pane = await screen.findByTestId('bill-details-pane');
+    await waitFor(() => expect(within(pane).getByTestId('bill_invoice')).toHaveTextContent('INV110'));
+    const tiles = screen.getAllByTestId('salesBillItem');
+    expect(tiles[0]).toHaveAttribute('aria-current', 'true');
+    await userEvent.setup().click(tiles[1]);
+    expect(within(pane).getByTestId('bill_invoice')).toHaveTextContent('INV90');
+    expect(t.bills.selectedBillId).toBe('a');
+  });
+
+  it('is refused without "view_bill_history"', async () => {
+    await open({ access: ['cancel_bill'], docs: { 'sales/a': saleDoc(at(9)) } });
+    expect(await screen.findByTestId('no-bills')).toHaveTextContent('<permission_denied>');
+  });
+});
+
+describe('cancelling from the details', () => {
+  it('asks, names the customer with credit, cancels in every book and shows the bill cancelled', async () => {
+    const t = await open({
+      docs: {
+        'customers/c1': { uid: UID, shopId: SHOP, name: 'Asha', contact: '98450', credit: 20, totalSale: 20 },
+        'transactionsSales/e1': {
+          uid: UID,
+          shopId: SHOP,
+          contact: 'c1',
+          amount: 20,
+          mode: 'credit',
+          invoice: 'INV90',
+        },
+        'sales/a': saleDoc(at(9), {
+          customerId: 'c1',
+          customerName: 'Asha',
+          customerContact: '98450',
+          mode: { cash: 0, online: 0, credit: 20, returnAmount: 0 },
+        }),
+      },
+    });
+    await t.store.doc(`shopSummary/${SHOP}`).set({ saleCreditTotal: 20 }, { merge: true });
+    const user = userEvent.setup();
+    await user.click(await screen.findByTestId('billListItem'));
+    await user.click(await screen.findByTestId('cancel_bill_button'));
+    expect(await screen.findByTestId('cancel_credit_text')).toHaveTextContent('98450');
+    await user.click(screen.getByTestId('confirm_cancel_bill'));
+    await waitFor(() => expect(t.toasts).toContain('bill_cancelled'));
+    expect(await read(t, 'sales/a')).toMatchObject({ status: 'Deleted', version: 1 });
+    expect(await read(t, 'customers/c1')).toMatchObject({ credit: 0, totalSale: 0 });
+    expect((await t.store.doc('transactionsSales/e1').get()).exists).toBe(false);
+    expect((await read(t, `shopSummary/${SHOP}`)).saleCreditTotal).toBe(0);
+    expect((await read(t, `stock/${SHOP}`)).P1).toBe(52);
+    expect(await screen.findByTestId('bill_status')).toHaveTextContent('<cancelled>');
+    expect(screen.queryByTestId('cancel_bill_button')).toBeNull();
+  });
+
+  it('a bill paid by a credit note is refused with its dialog, and nothing is written', async () => {
+    const t = await open({ docs: { 'sales/a': saleDoc(at(9), { creditNote: '007', creditNoteAmount: 5 }) } });
+    const user = userEvent.setup();
+    await user.click(await screen.findByTestId('billListItem'));
+    await user.click(await screen.findByTestId('cancel_bill_button'));
+    expect(await screen.findByText('<a_creditNote_is_applied_to_this_invoice>')).toBeInTheDocument();
+    expect((await read(t, 'sales/a')).status).toBe('Billed');
+  });
+
+  it("the dialog's cancel writes nothing", async () => {
+    const t = await open({ docs: { 'sales/a': saleDoc(at(9)) } });
+    const user = userEvent.setup();
+    await user.click(await screen.findByTestId('billListItem'));
+    await user.click(await screen.findByTestId('cancel_bill_button'));
+    await user.click(await screen.findByRole('button', { name: '<cancel>' }));
+    await settle();
+    expect((await read(t, 'sales/a')).status).toBe('Billed');
+    expect(screen.getByTestId('cancel_bill_button')).toHaveTextContent('<cancel_bill>');
+  });
+});
+
+describe('searching by invoice number', () => {
+  it.each([
+    ['inv90', true],
+    ['INV90', true],
+    ['INV9', false],
+    ['', false],
+  ])('%s finds the bill: %s', async (typed, found) => {
+    await open({ route: 'searchBillScreen', docs: { 'sales/a': saleDoc(at(9)) } });
+    const user = userEvent.setup();
+    const field = await screen.findByTestId('invoiceSearch_form');
+    if (typed !== '') await user.type(field, typed);
+    await user.click(screen.getByTestId('search_button'));
+    if (found) {
+      await user.click(await screen.findByTestId('billListItem'));
+      expect(await screen.findByTestId('bill_invoice')).toHaveTextContent('INV90');
+    } else {
+      await settle();
+      expect(screen.getByText('<search_invoice_number>')).toBeInTheDocument();
+    }
+  });
+});
+
+describe('editing from the details', () => {
+  async function openEdit(setup: Parameters<typeof renderBills>[0] = {}) {
+    const t = await open(setup);
+    const user = userEvent.setup();
+    await user.click(await screen.findByTestId(setup.wide ? 'salesBillItem' : 'billListItem'));
+    await user.click(await screen.findByTestId('edit_bill_button'));
+    await screen.findByTestId('bill-edit');
+    return { t, user };
+  }
+
+  it('enables update only on a change, and saves a new payment mode with its corrections', async () => {
+    const { t, user } = await openEdit({ docs: { 'sales/a': saleDoc(at(9)) } });
+    expect(screen.getByTestId('billEditUpdate_key')).toBeDisabled();
+    await user.click(screen.getByTestId('onlineButton_edit'));
+    expect(screen.getByTestId('billEditUpdate_key')).toBeEnabled();
+    await user.click(screen.getByTestId('cashButton_edit'));
+    expect(screen.getByTestId('billEditUpdate_key')).toBeDisabled();
+    await user.click(screen.getByTestId('onlineButton_edit'));
+    await user.click(screen.getByTestId('billEditUpdate_key'));
+    await waitFor(() => expect(t.toasts).toContain('updated_successfully'));
+    expect(await read(t, 'sales/a')).toMatchObject({ status: 'Updated', mode: { cash: 0, online: 20 } });
+    expect(await read(t, `salesReportPerDay/${SHOP}05032024`)).toMatchObject({ cash: -20, online: 20 });
+    expect(await screen.findByTestId('bill-history')).toBeInTheDocument();
+  });
+
+  it('removes a line, keeps the last one, and moves the stock by the difference', async () => {
+    const { t, user } = await openEdit({
+      docs: {
+        'sales/a': saleDoc(at(9), {}, [
+          ['P1', 2, 10],
+          ['P2', 1, 5],
+        ]),
+      },
+    });
+    expect(screen.getByTestId('billItem_0')).toHaveTextContent('Item P2');
+    await user.click(screen.getByTestId('deleteLine_0'));
+    expect(screen.getByTestId('deleteLine_0')).toBeDisabled();
+    expect(screen.getByTestId('totalAmount_rich_edit')).toHaveTextContent('20.00');
+    await user.click(screen.getByTestId('billEditUpdate_key'));
+    await waitFor(() => expect(t.toasts).toContain('updated_successfully'));
+    expect(await read(t, `stock/${SHOP}`)).toMatchObject({ P1: 50, P2: 51 });
+  });
+
+  it.each([
+    ['280', '<please_provide_valid_amount>', false],
+    ['-5', '<please_provide_valid_amount>', false],
+    ['abc', '<please_provide_valid_amount>', false],
+    ['25', null, true],
+  ])('a discount of %s on a base of 250', async (typed, error, ok) => {
+    const { user } = await openEdit({ docs: { 'sales/a': saleDoc(at(9), {}, [['P1', 1, 250]]) } });
+    await user.click(screen.getByTestId('addDiscount_edit'));
+    await user.type(await screen.findByTestId('cashDiscountAmountform'), typed);
+    if (error) expect(screen.getByRole('alert')).toHaveTextContent(error);
+    expect(screen.getByTestId('updateButton')).toHaveProperty('disabled', !ok);
+    if (!ok) return;
+    expect(screen.getByTestId('percentDiscountform')).toHaveValue('10.00');
+    expect(screen.getByTestId('discount_new_total')).toHaveTextContent('225.00');
+    await user.click(screen.getByTestId('updateButton'));
+    expect(screen.getByTestId('discountAmt_edit')).toHaveTextContent('25.00');
+    expect(screen.getByTestId('totalAmount_rich_edit')).toHaveTextContent('225.00');
+  });
+
+  it('credit without a customer is refused with its message and writes nothing', async () => {
+    const { t, user } = await openEdit({ docs: { 'sales/a': saleDoc(at(9)) } });
+    await user.click(screen.getByTestId('creditButton_edit'));
+    await user.click(screen.getByTestId('billEditUpdate_key'));
+    await waitFor(() => expect(t.toasts).toContain('please_select_customer'));
+    expect((await read(t, 'sales/a')).status).toBe('Billed');
+  });
+
+  it('on tablets shows the items table and saves the same way', async () => {
+    const { t, user } = await openEdit({ wide: true, docs: { 'sales/a': saleDoc(at(9)) } });
+    expect(screen.getByText('Added Items')).toBeInTheDocument();
+    expect(screen.getByRole('columnheader', { name: 'MRP' })).toBeInTheDocument();
+    await user.click(screen.getByTestId('onlineButton_edit'));
+    await user.click(screen.getByTestId('billEditUpdate_key'));
+    await waitFor(() => expect(t.toasts).toContain('updated_successfully'));
+    expect((await read(t, 'sales/a')).status).toBe('Updated');
+  });
+});

@@ -1,0 +1,38 @@
+// The holders a bill correction moves, and who is correcting, for the bill screens.
+import { useMemo } from 'react';
+import { SalesAggregates } from '../../aggregates/sales';
+import { TopCustomersAggregates, TopProductsAggregates } from '../../aggregates/top-lists';
+import { BillState } from '../../billing/bill-state';
+import { CustomerBook } from '../../customers/customer-book';
+import { SaleCreditBook } from '../../customers/sale-credit-book';
+import { useHolder } from '../../shared/holders/use-holder';
+import { useServices } from '../../shared/services/services-context';
+import type { ShopContext } from '../../shop-context/ShopContext';
+import type { Actor, CorrectionBooks } from '../corrections';
+
+export function useCorrectionBooks(): CorrectionBooks {
+  const { store } = useServices();
+  const bill = useHolder(BillState);
+  const sales = useHolder(SalesAggregates);
+  const topProducts = useHolder(TopProductsAggregates);
+  const topCustomers = useHolder(TopCustomersAggregates);
+  const customers = useHolder(CustomerBook);
+  const saleCredit = useHolder(SaleCreditBook);
+  return useMemo(
+    () => ({ store, bill, sales, topProducts, topCustomers, customers, saleCredit }),
+    [store, bill, sales, topProducts, topCustomers, customers, saleCredit],
+  );
+}
+
+export function actorOf(shop: ShopContext): Actor {
+  return {
+    shopId: shop.shopId,
+    ownerUid: shop.userId,
+    loginId: shop.actingUserId || 'Admin',
+    name: shop.userName || 'Admin',
+  };
+}
+
+/** Whether the signed-in person holds the word ("admin" holds every word). */
+export const mayUse = (access: readonly string[], word: string) =>
+  access.includes('admin') || access.includes(word);
