@@ -15,6 +15,7 @@ const DOMAINS = [
   'credit-notes',
   'checkout',
   'bills',
+  'returns',
 ];
 
 // Tests and test set-ups may build the whole app (the registry of src/app) to test a part in it.

@@ -10,6 +10,7 @@ import {
   type QueryDocumentSnapshot,
   StoreError,
   Timestamp,
+  type Transaction,
 } from '../platform/store';
 import { fromCents, MoneyError, payableCents, roundAmount, toCents } from '../shared/money/money';
 import { Notifier } from '../shared/state/notifier';
@@ -148,7 +149,15 @@ export interface ReturnArgs {
   /** "id", "PId", "qty", "pos", "isStockApplicable" of each returned item. */
   returnedItems: readonly BillLine[];
   ownerUid: string;
+  /** The copy the return was prepared on: refused when the stored sale moved on since. */
+  storedBill?: SaleRecord;
 }
+
+/** What a return reads inside its transaction before it writes (a note number, say). */
+export type ReturnReads<P> = (tx: Transaction, current: SaleRecord) => Promise<P>;
+
+const isTransaction = (sink: WriteSink): sink is Transaction =>
+  typeof (sink as Transaction).get === 'function';
 
 /** The fields of a stored sale or quotation that the loaders read. */
 export interface StoredBillLike {
@@ -1282,7 +1291,11 @@ export class BillState extends Notifier {
    * through alsoWrite). The stored lines are read inside it, so two returns on one bill add up,
    * and no line returns more than was sold less what was returned before.
    */
-  async saveReturn(a: ReturnArgs, alsoWrite?: AlsoWrite): Promise<SaleRecord> {
+  async saveReturn<P = undefined>(
+    a: ReturnArgs,
+    alsoWrite?: (sink: WriteSink, stored: SaleRecord, read: P) => unknown,
+    readFirst?: ReturnReads<P>,
+  ): Promise<SaleRecord> {
     const at = new Date(this.now());
     let rewritten: BillLine[] = [];
     let stored: SaleRecord;
@@ -1290,8 +1303,15 @@ export class BillState extends Notifier {
     try {
       this.requirePermission('return_bill');
       checkIdPart(a.shopId, 'shop id');
-      stored = await this.runCorrection(a.saleId, null, async (sink, current, next) => {
+      stored = await this.runCorrection(a.saleId, a.storedBill ?? null, async (sink, current, next) => {
         version = next;
+        // Reads a transaction needs come before its first write; a batch queued offline has none.
+        let read = undefined as P;
+        if (readFirst) {
+          if (!isTransaction(sink))
+            throw new BillError(BillMessages.needsConnection, 'a return read offline');
+          read = await readFirst(sink, current);
+        }
         rewritten = rewriteReturnLines(current.input, a.lines);
         const { map, touchesStock } = returnRestock(a.returnedItems, a.lines);
         const writes: Write[] = [
@@ -1309,7 +1329,7 @@ export class BillState extends Notifier {
         ];
         if (touchesStock) writes.push([`stock/${a.shopId}`, stockUpdate(a.ownerUid, a.shopId, map), true]);
         this.addWrites(sink, writes);
-        await alsoWrite?.(sink, current);
+        await alsoWrite?.(sink, current, read);
       });
     } catch (error) {
       const e = asBillError(error);

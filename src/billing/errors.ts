@@ -22,4 +22,5 @@ export const BillMessages = {
   noPermission: 'permission_denied',
   notSignedIn: 'not_signed_in',
   savedOrderMissing: 'saved_order_not_found',
+  needsConnection: 'check_your_network_connectivity',
 } as const;

@@ -1,0 +1,97 @@
+// A return through the Firestore adapter with the rules on: a credit note numbered in the
+// transaction, then a refund with its expense and tax row; a stale copy is refused.
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { productMap } from '../../billing/test-support';
+import { tillOn } from '../../checkout/test-support';
+import type { AuthUser } from '../../platform/auth/types';
+import { FixedDeviceIdentity } from '../../platform/device';
+import { recordReturn } from '../../returns/return-write';
+import { loadReturnLines, setReturnQty } from '../../returns/worksheet';
+import { AccountSession } from '../../shop-context/AccountSession';
+import { ShopContext } from '../../shop-context/ShopContext';
+import { business } from '../../shop-context/test-support';
+import { type PersonStore, rulesEnvironment, storeAs, stored } from './rules-env';
+
+const OWNER = 'returns-owner';
+const person: AuthUser = {
+  uid: OWNER,
+  email: 'returns@example.com',
+  phoneNumber: null,
+  emailVerified: true,
+  providerIds: ['password'],
+};
+const online = { current: () => 'wifi' as const, hasInternet: async () => true, onChange: () => () => {} };
+const noPause = { now: () => Date.now(), setTimeout: (fn: () => void) => setTimeout(fn, 0) };
+
+let env: RulesTestEnvironment;
+let owner: PersonStore;
+
+beforeAll(async () => {
+  env = await rulesEnvironment('demo-tovarix-returns-writes');
+  await env.clearFirestore();
+  owner = storeAs(env, OWNER);
+});
+
+afterAll(async () => {
+  await owner?.close();
+  await env?.cleanup();
+});
+
+describe('returns on Firestore, with the rules on', () => {
+  it('issues a credit note, then refunds the rest; a copy the bill moved on from is refused', async () => {
+    const session = new AccountSession({
+      store: owner.store,
+      currentUser: () => person,
+      connectivity: online,
+    });
+    await session.registerBusiness(business);
+    const shop = new ShopContext({
+      store: owner.store,
+      userId: OWNER,
+      device: new FixedDeviceIdentity('dev'),
+      clock: noPause,
+    });
+    await shop.loadShopData();
+    const shopId = shop.shopId;
+    const product = shop.allProducts[0];
+    const till = tillOn(owner.store, { uid: OWNER, shop, connectivity: online });
+    till.bill.addProduct(productMap(product.id, { price: 50, cost: 20, mrp: 50 }), 2);
+    const sale = await till.checkout.recordPaidSale(till.bill.payableTotal, true);
+    if (!sale) throw new Error('no sale');
+    expect(await owner.settled()).toEqual([]);
+    const actor = { shopId, ownerUid: OWNER, loginId: 'Admin', name: 'Owner' };
+    const id = String(sale.input[0].id);
+    const ask = (shown: typeof sale, mode: 'creditnote' | 'refund') => ({
+      shown,
+      worksheet: setReturnQty(loadReturnLines(shown.input), id, 1),
+      reduceDiscount: 0,
+      mode,
+      refundMode: 'cash' as const,
+    });
+
+    const note = await recordReturn(till, ask(sale, 'creditnote'), actor);
+    expect(await owner.settled()).toEqual([]);
+    expect(await stored(env, `creditNote/${shopId}${note.noteNumber}`)).toMatchObject({
+      isActive: true,
+      total: 50,
+    });
+    await expect(recordReturn(till, ask(sale, 'refund'), actor)).rejects.toMatchObject({
+      key: 'bill_changed_elsewhere',
+    });
+
+    const refund = await recordReturn(till, ask(note.sale, 'refund'), actor);
+    expect(refund.total).toBe(50);
+    expect(await owner.settled()).toEqual([]);
+    const saleDoc = await stored(env, `sales/${sale.id}`);
+    expect(saleDoc?.status).toBe('Cancelled');
+    expect(saleDoc?.input[0].returned).toBe(2);
+    const expenses = await owner.store
+      .collection('expenses')
+      .where('uid', '==', OWNER)
+      .where('shopId', '==', shopId)
+      .get();
+    expect(expenses.docs.map((d) => d.data().category)).toEqual(['REFUND']);
+    till.stop();
+  });
+});

@@ -1,0 +1,243 @@
+// Recording a return: the sale's returned quantities, the stock, the top-products correction
+// and either a numbered credit note or a refund (its expense, expense figures, tax row and the
+// customer's totals), all in one transaction with the sale read inside it.
+
+import type { ExpenseAggregates } from '../aggregates/expenses';
+import { taxRowIds, writeTaxReportRow } from '../aggregates/tax-report';
+import type { TopCustomersAggregates, TopProductsAggregates } from '../aggregates/top-lists';
+import type { BillState } from '../billing/bill-state';
+import { NIL, type SaleRecord } from '../billing/records';
+import type { WriteSink } from '../billing/sale-document';
+import type { CreditNoteState } from '../credit-notes/credit-note-state';
+import { CREDIT_NOTES, noteDocId, padNoteNumber } from '../credit-notes/records';
+import type { CustomerBook } from '../customers/customer-book';
+import { type DocumentStore, Timestamp, type Transaction } from '../platform/store';
+import { type Cents, fromCents, parseCents } from '../shared/money/money';
+import {
+  discountRefusal,
+  loadReturnLines,
+  preparedLines,
+  ReturnRefusal,
+  returnedItems,
+  setReturnQty,
+  totalAfterDiscount,
+  type Worksheet,
+} from './worksheet';
+
+export interface ReturnBooks {
+  store: DocumentStore;
+  bill: BillState;
+  notes: CreditNoteState;
+  topProducts: TopProductsAggregates;
+  topCustomers: TopCustomersAggregates;
+  expenses: ExpenseAggregates;
+  customers: CustomerBook;
+  now?: () => number;
+  /** A random part for the refund's row and expense key. */
+  randomPart?: () => string;
+}
+
+export interface ReturnActor {
+  shopId: string;
+  ownerUid: string;
+  loginId: string;
+  name: string;
+}
+
+export type ReturnMode = 'creditnote' | 'refund';
+export type RefundMode = 'cash' | 'online';
+
+export interface ReturnRequest {
+  /** The bill as the screen showed it; the return is refused when the stored one moved on. */
+  shown: SaleRecord;
+  worksheet: Worksheet;
+  /** The discount given back, in cents, as typed. */
+  reduceDiscount: Cents;
+  mode: ReturnMode;
+  refundMode: RefundMode;
+}
+
+export interface ReturnResult {
+  sale: SaleRecord;
+  /** The credit note's number ("007"), when one was issued. */
+  noteNumber: string | null;
+  /** What the note is worth or what was paid out. */
+  total: number;
+}
+
+/** The most note numbers tried past the shop's counter when another device took them. */
+const NUMBER_TRIES = 20;
+
+interface Reads {
+  noteNumber: string | null;
+  givenBefore: Cents;
+}
+
+const randomPart = () => Math.random().toString(36).slice(2, 8);
+
+/** The worksheet rebuilt on the lines as stored now, with the quantities the user chose. */
+function onStoredLines(stored: SaleRecord, chosen: Worksheet): Worksheet {
+  let ws = loadReturnLines(stored.input);
+  for (const id of chosen.order) {
+    const q = chosen.lines.find((l) => l.id === id)?.returnedtemp ?? 0;
+    if (q > 0) ws = setReturnQty(ws, id, q);
+  }
+  return ws;
+}
+
+export async function recordReturn(
+  books: ReturnBooks,
+  r: ReturnRequest,
+  actor: ReturnActor,
+): Promise<ReturnResult> {
+  if (r.worksheet.order.length === 0 || r.worksheet.totals.amount <= 0)
+    throw new ReturnRefusal('add_some_items');
+  const stop = discountRefusal(
+    fromCents(r.reduceDiscount).toFixed(2),
+    r.worksheet.totals,
+    parseCents(r.shown.discount) ?? 0,
+    0,
+  );
+  if (stop) throw new ReturnRefusal(stop);
+  const now = new Date((books.now ?? Date.now)());
+  const store = books.store;
+  const device = await books.notes.readDeviceId();
+  let total: Cents = 0;
+  let number: string | null = null;
+
+  const readFirst = async (tx: Transaction, current: SaleRecord): Promise<Reads> => {
+    const sale = await tx.get(store.doc(`sales/${current.id}`));
+    const givenBefore = parseCents(sale.get('returnedDiscount') ?? 0) ?? 0;
+    if (r.mode !== 'creditnote') return { noteNumber: null, givenBefore };
+    const shop = await tx.get(store.doc(`shops/${actor.shopId}`));
+    const counter = Number.parseInt(String(shop.get('creditNote') ?? '1'), 10);
+    let n = Number.isSafeInteger(counter) && counter > 0 ? counter : 1;
+    // A number another device used since its counter was read is never taken again.
+    for (let i = 0; i < NUMBER_TRIES; i++, n++) {
+      const taken = await tx.get(store.doc(`${CREDIT_NOTES}/${noteDocId(actor.shopId, n)}`));
+      if (!taken.exists) return { noteNumber: padNoteNumber(n), givenBefore };
+    }
+    throw new ReturnRefusal('something_went_wrong');
+  };
+
+  const write = (sink: WriteSink, current: SaleRecord, reads: Reads) => {
+    const ws = onStoredLines(current, r.worksheet);
+    const billDiscount = parseCents(current.discount) ?? 0;
+    const refusal = discountRefusal(
+      fromCents(r.reduceDiscount).toFixed(2),
+      ws.totals,
+      billDiscount,
+      reads.givenBefore,
+    );
+    if (refusal) throw new ReturnRefusal(refusal);
+    const items = returnedItems(ws);
+    total = totalAfterDiscount(ws.totals, r.reduceDiscount);
+    const amount = fromCents(total);
+    sink.set(
+      store.doc(`sales/${current.id}`),
+      { returnedDiscount: fromCents(reads.givenBefore + r.reduceDiscount) },
+      { merge: true },
+    );
+    books.topProducts.reverseSale(sink, actor.shopId, items, current.time, actor.ownerUid);
+    if (r.mode === 'creditnote') {
+      number = reads.noteNumber;
+      if (number === null) throw new ReturnRefusal('something_went_wrong');
+      sink.set(store.doc(`shops/${actor.shopId}`), { creditNote: Number(number) + 1 }, { merge: true });
+      sink.set(store.doc(`${CREDIT_NOTES}/${noteDocId(actor.shopId, number)}`), {
+        uid: actor.ownerUid,
+        userId: actor.loginId,
+        userName: actor.name,
+        deviceIdCreate: device,
+        givenDiscount: fromCents(r.reduceDiscount),
+        creditNote: number,
+        shopId: actor.shopId,
+        invoice: current.invoice,
+        total: amount,
+        customerId: current.customerContact === '' ? NIL : current.customerContact,
+        createTime: Timestamp.fromDate(now),
+        isActive: true,
+        items,
+        zeroTaxAmount: fromCents(ws.totals.zeroTax),
+        exemptTaxAmount: fromCents(ws.totals.exempt),
+        returnTime: Timestamp.fromDate(now),
+        taxAmount: fromCents(ws.totals.tax),
+      });
+      return;
+    }
+    const rowId = taxRowIds.refund(actor.shopId, current.invoice, now, (books.randomPart ?? randomPart)());
+    const cash = r.refundMode === 'cash' ? amount : 0;
+    const online = r.refundMode === 'online' ? amount : 0;
+    books.expenses.addExpenseTotals(
+      sink,
+      actor.shopId,
+      { cash, online, waveOff: 0, returnAmount: 0 },
+      now,
+      actor.ownerUid,
+    );
+    books.expenses.addCategoryExpense(sink, actor.shopId, now, 'REFUND', amount, 'INVOICE', actor.ownerUid);
+    sink.set(store.collection('expenses').doc(), {
+      keyid: rowId,
+      uid: actor.ownerUid,
+      time: Timestamp.fromDate(now),
+      shopId: actor.shopId,
+      userId: actor.loginId,
+      userName: actor.name,
+      category: 'REFUND',
+      expense: `INVOICE ${current.invoice}`.toUpperCase(),
+      amount,
+      mode: r.refundMode,
+      isActive: true,
+      isManual: false,
+      taxNumber: NIL,
+      reference: current.invoice,
+      taxAmount: fromCents(ws.totals.tax),
+      note: `Refund on Invoice No ${current.invoice}.`,
+    });
+    writeTaxReportRow(store, sink, rowId, {
+      ownerUid: actor.ownerUid,
+      deviceId: device,
+      userId: actor.loginId,
+      shopId: actor.shopId,
+      reference: current.invoice,
+      category: 'Refund',
+      taxNumber: current.customerDetails,
+      taxAmount: fromCents(ws.totals.tax),
+      total: amount,
+      taxDate: now,
+      zeroTaxAmount: fromCents(ws.totals.zeroTax),
+      exemptTaxAmount: fromCents(ws.totals.exempt),
+    });
+    if (current.customerId !== '' && current.customerId !== NIL) {
+      books.customers.reverseSale(current.customerId, amount, 0, sink);
+      books.topCustomers.reverseSale(
+        sink,
+        actor.shopId,
+        current.customerId,
+        amount,
+        0,
+        current.time,
+        actor.ownerUid,
+      );
+    }
+  };
+
+  const ws = r.worksheet;
+  const sale = await books.bill.saveReturn<Reads>(
+    {
+      shopId: actor.shopId,
+      invoice: r.shown.invoice,
+      saleId: r.shown.id,
+      lines: preparedLines(r.shown.input, ws),
+      returnedItems: returnedItems(ws),
+      ownerUid: actor.ownerUid,
+      storedBill: r.shown,
+    },
+    write,
+    readFirst,
+  );
+  if (r.mode === 'refund' && r.shown.customerId !== '' && r.shown.customerId !== NIL) {
+    books.customers.applyLocally(r.shown.customerId, -fromCents(total), 0);
+    books.customers.changed();
+  }
+  return { sale, noteNumber: number, total: fromCents(total) };
+}

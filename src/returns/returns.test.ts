@@ -1,0 +1,228 @@
+import { productMap } from '../billing/test-support';
+import { type Till, tillOn } from '../checkout/test-support';
+import { createMemoryStore, type DocumentData, type DocumentStore } from '../platform/store';
+import { type ReturnBooks, type ReturnRequest, recordReturn } from './return-write';
+import {
+  available,
+  clearReturnQty,
+  discountRefusal,
+  loadReturnLines,
+  ReturnRefusal,
+  setReturnQty,
+  typedQty,
+} from './worksheet';
+
+const line = (id: string, over: DocumentData = {}): DocumentData => ({
+  id,
+  PId: id,
+  item: id,
+  qty: 3,
+  price: '10.00',
+  tax: '5.00',
+  taxType: 'exclusive',
+  pos: true,
+  isStockApplicable: true,
+  cost: '6.00',
+  ...over,
+});
+
+describe('the return worksheet', () => {
+  it.each([
+    // one exclusive line of 100 at 5 %: 100 + 5
+    [
+      [line('a', { qty: 1, price: '100.00' })],
+      1,
+      { amount: 10000, tax: 500, total: 10500, zeroTax: 0, exempt: 0 },
+    ],
+    // one inclusive line of 105 at 5 %: 5 of tax inside it
+    [
+      [line('a', { qty: 1, price: '105.00', taxType: 'inclusive' })],
+      1,
+      { amount: 10500, tax: 500, total: 10500, zeroTax: 0, exempt: 0 },
+    ],
+    // zero-rated and exempt lines take no tax whatever rate they hold
+    [
+      [line('a', { qty: 1, price: '50.00', taxType: 'zero' })],
+      1,
+      { amount: 5000, tax: 0, total: 5000, zeroTax: 5000, exempt: 0 },
+    ],
+    [
+      [line('a', { qty: 2, price: '12.50', taxType: 'exempt' })],
+      2,
+      { amount: 2500, tax: 0, total: 2500, zeroTax: 0, exempt: 2500 },
+    ],
+  ])('sums %j returning %d to the cent', (lines, q, totals) => {
+    expect(setReturnQty(loadReturnLines(lines), 'a', q).totals).toEqual(totals);
+  });
+
+  it('bounds a line by what was sold less what earlier returns took, and clears back', () => {
+    let ws = loadReturnLines([line('a', { qty: 3, returned: 2 }), line('b')]);
+    expect(() => setReturnQty(ws, 'a', 1.5)).toThrow(ReturnRefusal);
+    ws = setReturnQty(ws, 'a', 1);
+    expect(available(ws.lines[0])).toBe(0);
+    ws = setReturnQty(ws, 'b', 2);
+    expect(ws.order).toEqual(['a', 'b']);
+    ws = clearReturnQty(ws, 'a');
+    expect(ws.order).toEqual(['b']);
+    expect(ws.totals.total).toBe(2100);
+  });
+
+  it.each([
+    ['', 'clear'],
+    ['0', 'clear'],
+    ['.', 'clear'],
+    ['1.5', 1.5],
+    ['1.2.3', null],
+    ['1e3', null],
+  ])('reads a typed quantity %j as %j', (text, out) => expect(typedQty(text)).toBe(out));
+
+  it.each([
+    ['', 0, null],
+    ['5', 0, null],
+    ['10', 0, null],
+    ['11', 0, 'enter_a_valid_amount'],
+    ['6', 500, 'enter_a_valid_amount'],
+    ['x', 0, 'enter_a_valid_amount'],
+  ])('a given-back discount %j after %d cents given before: %s', (text, before, key) => {
+    const totals = { amount: 10000, tax: 0, total: 10000, zeroTax: 0, exempt: 0 };
+    expect(discountRefusal(text, totals, 1000, before)).toBe(key);
+  });
+});
+
+describe('recording a return', () => {
+  let store: DocumentStore;
+  let t: Till;
+  let books: ReturnBooks;
+  const actor = { shopId: 'S1', ownerUid: 'U1', loginId: 'Admin', name: 'Owner' };
+  const read = async (path: string) => (await store.doc(path).get()).data() ?? {};
+  const all = async (c: string): Promise<DocumentData[]> =>
+    (await store.collection(c).get()).docs.map((d) => ({ id: d.id, ...d.data() }));
+
+  beforeEach(async () => {
+    store = createMemoryStore();
+    t = tillOn(store);
+    await store
+      .doc('shops/S1')
+      .set({ uid: 'U1', name: 'Shop', invoiceNo: 7, invoicepref: 'INV', creditNote: 7 });
+    await store.doc('stock/S1').set({ uid: 'U1', shopId: 'S1', P1: 40, P2: 40 });
+    await store.doc('shopSummary/S1').set({ uid: 'U1', shopId: 'S1', saleCreditTotal: 0 });
+    await store.doc('customers/C1').set({
+      uid: 'U1',
+      shopId: 'S1',
+      name: 'ASHA',
+      contact: '98450',
+      dialCode: '',
+      credit: 0,
+      totalSale: 50,
+      taxNo: 'nil',
+      address: 'nil',
+    });
+    t.bill.addProduct(productMap('P1'), 2);
+    t.bill.addProduct(productMap('P2'), 3);
+    t.bill.setCustomer('C1', '98450', 'ASHA', 'nil', true, '', 50, 0);
+    books = { ...t, now: () => new Date(2024, 2, 6, 10).getTime(), randomPart: () => 'r1' };
+  });
+  afterEach(() => t.stop());
+
+  async function sold() {
+    const sale = await t.checkout.recordPaidSale(t.bill.payableTotal, true);
+    if (!sale) throw new Error('no sale');
+    return sale;
+  }
+  const request = (
+    shown: Awaited<ReturnType<typeof sold>>,
+    qty: Record<string, number>,
+    over: Partial<ReturnRequest> = {},
+  ): ReturnRequest => {
+    let ws = loadReturnLines(shown.input);
+    for (const [id, q] of Object.entries(qty)) ws = setReturnQty(ws, id, q);
+    return { shown, worksheet: ws, reduceDiscount: 0, mode: 'creditnote', refundMode: 'cash', ...over };
+  };
+
+  it('a credit note: numbered past a number another device took, stock back, sale returned, one note', async () => {
+    const sale = await sold();
+    await store
+      .doc('creditNote/S1007')
+      .set({ uid: 'U1', shopId: 'S1', creditNote: '007', isActive: true, total: 1 });
+    const id = (n: number) => String(sale.input[n].id);
+    const out = await recordReturn(books, request(sale, { [id(0)]: 1 }), actor);
+    expect(out.noteNumber).toBe('008');
+    const note = await read('creditNote/S1008');
+    expect(note).toMatchObject({
+      creditNote: '008',
+      invoice: sale.invoice,
+      total: out.total,
+      isActive: true,
+      customerId: '98450',
+    });
+    expect((await read('shops/S1')).creditNote).toBe(9);
+    expect((await read('stock/S1')).P1).toBe(40 - 2 + 1);
+    const stored = await read(`sales/${sale.id}`);
+    expect(stored.status).toBe('Cancelled');
+    expect(stored.input[0].returned).toBe(1);
+    expect(await all('expenses')).toHaveLength(0);
+  });
+
+  it('two returns on one bill keep both counts and refuse a third beyond what was sold', async () => {
+    const sale = await sold();
+    const id = String(sale.input[1].id);
+    const first = await recordReturn(books, request(sale, { [id]: 1 }), actor);
+    const second = await recordReturn(books, request(first.sale, { [id]: 2 }), actor);
+    expect((await read(`sales/${sale.id}`)).input[1].returned).toBe(3);
+    expect(second.noteNumber).toBe('008');
+    expect(() => request(second.sale, { [id]: 1 })).toThrow(ReturnRefusal);
+  });
+
+  it('a return prepared on a copy the bill has moved on from is refused and writes nothing', async () => {
+    const sale = await sold();
+    const id = String(sale.input[0].id);
+    await recordReturn(books, request(sale, { [id]: 1 }), actor);
+    await expect(recordReturn(books, request(sale, { [id]: 1 }), actor)).rejects.toMatchObject({
+      key: 'bill_changed_elsewhere',
+    });
+    expect((await read(`sales/${sale.id}`)).input[0].returned).toBe(1);
+    expect(await all('creditNote')).toHaveLength(1);
+  });
+
+  it('a refund online: its expense, tax row and the customer, each refund with its own keys', async () => {
+    const sale = await sold();
+    const id = String(sale.input[0].id);
+    const r1 = await recordReturn(
+      books,
+      request(sale, { [id]: 1 }, { mode: 'refund', refundMode: 'online' }),
+      actor,
+    );
+    books.randomPart = () => 'r2';
+    await recordReturn(books, request(r1.sale, { [id]: 1 }, { mode: 'refund', refundMode: 'online' }), actor);
+    const expenses = await all('expenses');
+    expect(expenses).toHaveLength(2);
+    expect(new Set(expenses.map((e) => e.keyid)).size).toBe(2);
+    expect(expenses[0]).toMatchObject({
+      category: 'REFUND',
+      mode: 'online',
+      amount: r1.total,
+      reference: sale.invoice,
+    });
+    const rows = (await all('taxReport')).filter((r) => r.category === 'Refund');
+    expect(rows).toHaveLength(2);
+    expect((await read('customers/C1')).totalSale).toBeCloseTo(50 + sale.total - 2 * r1.total, 2);
+    expect(await all('creditNote')).toHaveLength(0);
+  });
+
+  it('refuses a given-back discount beyond the bill discount less what earlier returns gave back', async () => {
+    expect(t.bill.setDiscount(10, 0)).toBe(true);
+    const sale = await sold();
+    expect(sale.discount).toBe(10);
+    const id = String(sale.input[1].id);
+    const a = await recordReturn(
+      books,
+      request(sale, { [id]: 1 }, { reduceDiscount: Math.round(sale.discount * 100) }),
+      actor,
+    );
+    await expect(
+      recordReturn(books, request(a.sale, { [id]: 1 }, { reduceDiscount: 1 }), actor),
+    ).rejects.toMatchObject({
+      key: 'enter_a_valid_amount',
+    });
+  });
+});
