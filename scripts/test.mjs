@@ -67,27 +67,11 @@ function run(command, args, options = {}) {
 
 let aptUpdated = false;
 
-/** Google's apt source for the Cloud CLI packages, added only when the emulator has no candidate. */
-function addCloudSdkSource() {
-  const policy = quiet('apt-cache', ['policy', packages.firestoreEmulator]) ?? '';
-  if (/Candidate: (?!\(none\))/.test(policy)) return true;
-  console.log('test setup: adding the Google Cloud CLI apt source for the Firestore emulator');
-  const script = [
-    'set -e',
-    'apt-get install -y ca-certificates curl gnupg',
-    'curl -fsSL https://packages.cloud.google.com/apt/doc/apt-key.gpg | gpg --dearmor --yes -o /usr/share/keyrings/cloud.google.gpg',
-    'echo "deb [signed-by=/usr/share/keyrings/cloud.google.gpg] https://packages.cloud.google.com/apt cloud-sdk main" > /etc/apt/sources.list.d/google-cloud-sdk.list',
-    'apt-get update',
-  ].join('\n');
-  return run('sh', ['-c', script], { env: { ...env, DEBIAN_FRONTEND: 'noninteractive' } }) === 0;
-}
-
 function install(what) {
   if (!aptUpdated) {
     if (run('apt-get', ['update']) !== 0) return false;
     aptUpdated = true;
   }
-  if (what === 'firestoreEmulator' && !addCloudSdkSource()) return false;
   const status = run('apt-get', ['install', '-y', packages[what]], {
     env: { ...env, DEBIAN_FRONTEND: 'noninteractive' },
   });
@@ -108,7 +92,7 @@ function setUp() {
 function installHint(missing) {
   const list = missing.map((what) => packages[what]).join(' ');
   const source = missing.includes('firestoreEmulator')
-    ? ' (the emulator comes from the Google Cloud CLI apt source: https://cloud.google.com/sdk/docs/install#deb)'
+    ? ' (the emulator comes with the Google Cloud CLI packages; where apt has no candidate for it, add the Google Cloud CLI apt repository first)'
     : '';
   return `sudo apt-get install -y ${list}${source}`;
 }
