@@ -5,7 +5,8 @@ import { pathToFileURL } from 'node:url';
 import { SalesAggregates } from '../src/aggregates/sales';
 import { TopProductsAggregates } from '../src/aggregates/top-lists';
 import { billFigures, saleMoneyOf, writeSaleAggregates } from '../src/billing/sale-aggregates';
-import { createMemoryStore, type DocumentStore, Timestamp } from '../src/platform/store';
+import { type DocumentStore, Timestamp } from '../src/platform/store';
+import { createMemoryStore } from '../src/platform/store/embedded';
 
 const MONTH_DAY = new Date(2024, 2, 20, 12);
 const SIZES = [10, 10_000];

@@ -8,7 +8,8 @@ import { type BillLine, blankCustomer, SelectedInvoiceFromMode } from '../src/bi
 import { saleFigures } from '../src/billing/sale-changes';
 import { computeSavings, computeTotals } from '../src/billing/totals';
 import { FixedDeviceIdentity } from '../src/platform/device';
-import { createMemoryStore, type DocumentStore, type IndexesFile, Timestamp } from '../src/platform/store';
+import { type DocumentStore, type IndexesFile, Timestamp } from '../src/platform/store';
+import { createMemoryStore } from '../src/platform/store/embedded';
 
 export interface BillingBenchRow {
   name: string;

@@ -50,7 +50,7 @@ export async function runCatalogueBench(): Promise<CatalogueBenchRow[]> {
       requestAnimationFrame: (fn: (t: number) => void) => setTimeout(() => fn(performance.now()), 0),
     },
   });
-  const { createMemoryStore } = await import('../src/platform/store');
+  const { createMemoryStore } = await import('../src/platform/store/embedded');
   const { ShopContext } = await import('../src/shop-context/ShopContext');
   const { FixedDeviceIdentity } = await import('../src/platform/device');
 

@@ -7,7 +7,8 @@ import { pathToFileURL } from 'node:url';
 import indexesFile from '../firestore.indexes.json';
 import type { BillLine } from '../src/billing/records';
 import { tillOn } from '../src/checkout/test-support';
-import { createMemoryStore, type IndexesFile, Timestamp } from '../src/platform/store';
+import { type IndexesFile, Timestamp } from '../src/platform/store';
+import { createMemoryStore } from '../src/platform/store/embedded';
 import type { BillingBenchRow } from './billing';
 
 const product = (i: number): BillLine => ({

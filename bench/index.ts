@@ -3,15 +3,14 @@
 import 'fake-indexeddb/auto';
 import { performance } from 'node:perf_hooks';
 import {
-  createMemoryStore,
   type DocumentStore,
   FieldPath,
   FieldValue,
   type IndexesFile,
-  openIndexedDbStore,
   type QueryDocumentSnapshot,
   Timestamp,
 } from '../src/platform/store';
+import { createMemoryStore, openIndexedDbStore } from '../src/platform/store/embedded';
 import { type BillingBenchRow, runBillingBench } from './billing';
 import { runCheckoutBench } from './checkout';
 

@@ -24,7 +24,7 @@ export async function runSaleBench(): Promise<SaleBenchRow[]> {
   const { ServicesProvider } = await import('../src/shared/services/services-context');
   const { TableLoader, testServices } = await import('../src/shared/testing/services');
   const { BillState } = await import('../src/billing/bill-state');
-  const { createMemoryStore } = await import('../src/platform/store');
+  const { createMemoryStore } = await import('../src/platform/store/embedded');
   const { ShopContext } = await import('../src/shop-context/ShopContext');
   const { SalePlatformProvider } = await import('../src/sale/sale-context');
   const { RecordingScanSound } = await import('../src/sale/scan-sound');

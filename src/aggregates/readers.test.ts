@@ -1,6 +1,7 @@
 // The readers' rows and totals on a small fixture of a few days.
 
-import { createMemoryStore, type DocumentData, type DocumentStore, Timestamp } from '../platform/store';
+import { type DocumentData, type DocumentStore, Timestamp } from '../platform/store';
+import { createMemoryStore } from '../platform/store/embedded';
 import type { Product } from '../shared/records/catalogue';
 import { CashFlowAggregates } from './cash-flow';
 import { DayBookReader } from './day-book';

@@ -1,7 +1,8 @@
 // The writers' increments, checked against the records they came from.
 import { saleProfit } from '../billing/sale-aggregates';
 import { type Bench, billStateOn, saleArgs } from '../billing/test-support';
-import { createMemoryStore, type DocumentData, type DocumentStore } from '../platform/store';
+import type { DocumentData, DocumentStore } from '../platform/store';
+import { createMemoryStore } from '../platform/store/embedded';
 import { readCents } from '../shared/money/money';
 import { ExpenseAggregates } from './expenses';
 import { SalesAggregates } from './sales';

@@ -9,7 +9,7 @@ import { createEmbeddedAuth } from '../platform/auth/embedded/service';
 import type { AccountSheetAnswer } from '../platform/auth/embedded/sheet';
 import { FakeConnectivity } from '../platform/net/connectivity';
 import { RecordingHttpClient } from '../platform/net/http';
-import { createMemoryStore } from '../platform/store';
+import { createMemoryStore } from '../platform/store/embedded';
 import { AppRestartScope } from '../shared/holders/restart';
 import { TableLoader, testServices } from '../shared/testing/services';
 import type { Ticker } from './countdown';

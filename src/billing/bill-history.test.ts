@@ -1,5 +1,6 @@
 // The day listener of the bill history and the version a sale carries.
-import { createMemoryStore, type DocumentData, type DocumentStore, Timestamp } from '../platform/store';
+import { type DocumentData, type DocumentStore, Timestamp } from '../platform/store';
+import { createMemoryStore } from '../platform/store/embedded';
 import { dayRange, readableSales } from './bill-state';
 import { BillError } from './errors';
 import { type SaleRecord, saleRecordFromDoc } from './records';

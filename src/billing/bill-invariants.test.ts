@@ -3,7 +3,8 @@
 // arithmetic of their own, from the shown price, the quantity in thousandths and the rate in
 // hundredths of a per cent.
 import fc from 'fast-check';
-import { createMemoryStore, type DocumentData } from '../platform/store';
+import type { DocumentData } from '../platform/store';
+import { createMemoryStore } from '../platform/store/embedded';
 import { dayKey } from './sale-document';
 import { type Bench, billStateOn, productMap, SALE_TIME, saleArgs } from './test-support';
 

@@ -1,4 +1,5 @@
-import { createMemoryStore, Timestamp } from '../platform/store';
+import { Timestamp } from '../platform/store';
+import { createMemoryStore } from '../platform/store/embedded';
 import {
   BillingMode,
   type SaleRecord,

@@ -1,6 +1,6 @@
 import { createAppRegistry } from '../app/holders/registrations';
 import { createEmbeddedAuth } from '../platform/auth/embedded/service';
-import { createMemoryStore } from '../platform/store';
+import { createMemoryStore } from '../platform/store/embedded';
 import { testServices } from '../shared/testing/services';
 import { ShopContext } from '../shop-context/ShopContext';
 import { BillState } from './bill-state';

@@ -1,4 +1,5 @@
-import { createMemoryStore, type DocumentData, FieldValue } from '../platform/store';
+import { type DocumentData, FieldValue } from '../platform/store';
+import { createMemoryStore } from '../platform/store/embedded';
 import type { AlsoWrite, SaveSaleArgs } from './bill-state';
 import { BillError } from './errors';
 import { type BillLine, type SaleRecord, SaleStatus, SelectedInvoiceFromMode } from './records';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryStore, type DocumentData } from '../platform/store';
+import type { DocumentData } from '../platform/store';
+import { createMemoryStore } from '../platform/store/embedded';
 import { SelectedInvoiceFromMode } from './records';
 import {
   type SavedOrder,

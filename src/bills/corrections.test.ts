@@ -10,7 +10,8 @@ import { type Bench, billStateOn, productMap, saleArgs } from '../billing/test-s
 import { CustomerBook } from '../customers/customer-book';
 import { SaleCreditBook } from '../customers/sale-credit-book';
 import { FixedDeviceIdentity } from '../platform/device';
-import { createMemoryStore, type DocumentData, type DocumentStore, StoreError } from '../platform/store';
+import { type DocumentData, type DocumentStore, StoreError } from '../platform/store';
+import { createMemoryStore } from '../platform/store/embedded';
 import { fromCents, readCents, toCents } from '../shared/money/money';
 import { type Actor, type CorrectionBooks, cancelSale, saveEdit } from './corrections';
 

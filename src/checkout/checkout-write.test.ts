@@ -1,5 +1,6 @@
 import { productMap } from '../billing/test-support';
-import { createMemoryStore, type DocumentData, type DocumentStore, StoreError } from '../platform/store';
+import { type DocumentData, type DocumentStore, StoreError } from '../platform/store';
+import { createMemoryStore } from '../platform/store/embedded';
 import { toCents } from '../shared/money/money';
 import { CheckoutError, invoiceNumbering, paymentOf, splitOf } from './checkout-write';
 import { creditNoteDoc, type Till, tillOn } from './test-support';

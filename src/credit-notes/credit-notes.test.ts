@@ -1,6 +1,7 @@
 import { creditNoteDoc } from '../checkout/test-support';
 import { FixedDeviceIdentity } from '../platform/device';
-import { createMemoryStore, type DocumentData, type DocumentStore, Timestamp } from '../platform/store';
+import { type DocumentData, type DocumentStore, Timestamp } from '../platform/store';
+import { createMemoryStore } from '../platform/store/embedded';
 import { CreditNoteState, NOTES_PAGE, SelectedType } from './credit-note-state';
 import { creditNoteFromDoc, noteDocId, padNoteNumber } from './records';
 

@@ -1,7 +1,8 @@
 import { ExpenseAggregates } from '../aggregates/expenses';
 import { SalesAggregates } from '../aggregates/sales';
 import { FixedDeviceIdentity } from '../platform/device';
-import { createMemoryStore, type DocumentData, type DocumentStore } from '../platform/store';
+import type { DocumentData, DocumentStore } from '../platform/store';
+import { createMemoryStore } from '../platform/store/embedded';
 import { initials, keptContacts, normaliseNumber, pickedContact, searchContacts } from './contacts';
 import { CustomerBook, CustomerError } from './customer-book';
 import { type CreditCustomer, checkCreditAmount } from './records';

@@ -2,7 +2,7 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { billStateOn, productMap, saleArgs } from '../billing/test-support';
 import { editArguments, productFromForm, setUpProductForm } from '../catalogue/product-form';
-import { openIndexedDbStore } from '../platform/store';
+import { openIndexedDbStore } from '../platform/store/embedded';
 import {
   data,
   makeContext,

@@ -1,12 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AuthUser } from '../platform/auth/types';
-import {
-  createMemoryStore,
-  type DocumentData,
-  type DocumentStore,
-  FieldValue,
-  type Timestamp,
-} from '../platform/store';
+import { type DocumentData, type DocumentStore, FieldValue, type Timestamp } from '../platform/store';
+import { createMemoryStore } from '../platform/store/embedded';
 import { AccountSession } from './AccountSession';
 import type { CountryRow } from './country';
 import { business, numberingUnderWay, quietConsole, START, seed, settle } from './test-support';

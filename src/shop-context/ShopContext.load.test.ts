@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FixedDeviceIdentity } from '../platform/device';
-import { createMemoryStore, Timestamp } from '../platform/store';
+import { Timestamp } from '../platform/store';
+import { createMemoryStore } from '../platform/store/embedded';
 import { ShopContext } from './ShopContext';
 import {
   data,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryStore } from '../platform/store';
+import { createMemoryStore } from '../platform/store/embedded';
 import { readUserAccess, staffCountersAfter } from './access';
 import { placeholderShop } from './records';
 import { coreOver, seed, UID } from './test-support';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryStore, FieldValue } from '../platform/store';
+import { FieldValue } from '../platform/store';
+import { createMemoryStore } from '../platform/store/embedded';
 import { type Product, placeholderProduct } from '../shared/records/catalogue';
 import {
   addProduct,

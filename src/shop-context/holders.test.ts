@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppRegistry } from '../app/holders/registrations';
 import { createEmbeddedAuth } from '../platform/auth/embedded/service';
 import { FakeConnectivity } from '../platform/net';
-import { createMemoryStore } from '../platform/store';
+import { createMemoryStore } from '../platform/store/embedded';
 import { testServices } from '../shared/testing/services';
 import { AccountSession } from './AccountSession';
 import { ShopContext } from './ShopContext';

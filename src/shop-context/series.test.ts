@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryStore, Timestamp } from '../platform/store';
+import { Timestamp } from '../platform/store';
+import { createMemoryStore } from '../platform/store/embedded';
 import { changeSeries, checkSeries, readNumbering } from './series';
 import { coreOver, data, docsOf, SHOP, START, seed, shopDoc, UID } from './test-support';
 

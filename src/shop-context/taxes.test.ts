@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryStore, Timestamp } from '../platform/store';
+import { Timestamp } from '../platform/store';
+import { createMemoryStore } from '../platform/store/embedded';
 import { type Product, placeholderProduct } from '../shared/records/catalogue';
 import { addTax, BASE_TAX_TAGS, deleteTax, readTaxList, saveDefaultTax } from './taxes';
 import { coreOver, data, docsOf, SHOP, START, seed, settle, UID } from './test-support';

@@ -2,7 +2,8 @@
 import { vi } from 'vitest';
 import { FakeClock } from '../platform/clock';
 import { type DeviceIdentity, FixedDeviceIdentity } from '../platform/device';
-import { createMemoryStore, type DocumentData, type DocumentStore, Timestamp } from '../platform/store';
+import { type DocumentData, type DocumentStore, Timestamp } from '../platform/store';
+import { createMemoryStore } from '../platform/store/embedded';
 import { onToast, type Toast } from '../shared/state/toasts';
 import { reportLater } from '../shared/state/writes';
 import type { BusinessRegistration } from './AccountSession';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BillState } from '../../billing/bill-state';
 import { FakeConnectivity } from '../../platform/net';
-import { createMemoryStore } from '../../platform/store';
+import { createMemoryStore } from '../../platform/store/embedded';
 import { UserRole } from '../../shared/enums';
 import { shellAccountOf } from '../../shared/holders/shell-account';
 import { testServices } from '../../shared/testing/services';

@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createIndexedDbRecords } from '../../platform/auth/embedded/records';
 import { createEmbeddedAuth, type EmbeddedAuth } from '../../platform/auth/embedded/service';
-import { createMemoryStore } from '../../platform/store';
+import { createMemoryStore } from '../../platform/store/embedded';
 import type { HolderRegistry } from '../../shared/holders/registry';
 import { AppRestartScope } from '../../shared/holders/restart';
 import { testServices } from '../../shared/testing/services';

@@ -1,3 +1,2 @@
-export { createMemoryStore, openIndexedDbStore } from './embedded';
 export * from './types';
 export { FieldPath, FieldValue, StoreError, Timestamp } from './values';

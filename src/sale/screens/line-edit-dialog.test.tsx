@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createAppRegistry } from '../../app/holders/registrations';
 import { BillState } from '../../billing/bill-state';
 import { BillingMode, type BillLine } from '../../billing/records';
-import { createMemoryStore } from '../../platform/store';
+import { createMemoryStore } from '../../platform/store/embedded';
 import type { HolderRegistry } from '../../shared/holders/registry';
 import { HolderRegistryProvider } from '../../shared/holders/use-holder';
 import { loadLocalizations } from '../../shared/i18n';

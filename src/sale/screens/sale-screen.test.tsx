@@ -7,7 +7,8 @@ import { BillingMode, type BillLine, saleRecordFromDoc } from '../../billing/rec
 import { replaceStockSnapshot } from '../../catalogue/stock-snapshot';
 import { FakeClock } from '../../platform/clock';
 import type { Connectivity } from '../../platform/net/types';
-import { createMemoryStore, type DocumentData, type DocumentStore, Timestamp } from '../../platform/store';
+import { type DocumentData, type DocumentStore, Timestamp } from '../../platform/store';
+import { createMemoryStore } from '../../platform/store/embedded';
 import type { HolderRegistry } from '../../shared/holders/registry';
 import { HolderRegistryProvider } from '../../shared/holders/use-holder';
 import { loadLocalizations } from '../../shared/i18n';

@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppRegistry } from '../../app/holders/registrations';
-import { createMemoryStore } from '../../platform/store';
+import { createMemoryStore } from '../../platform/store/embedded';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { UserRole } from '../enums';
