@@ -1,6 +1,7 @@
 import { productMap } from '../billing/test-support';
 import { type Till, tillOn } from '../checkout/test-support';
-import { createMemoryStore, type DocumentData, type DocumentStore } from '../platform/store';
+import type { DocumentData, DocumentStore } from '../platform/store';
+import { createMemoryStore } from '../platform/store/embedded';
 import { type ReturnBooks, type ReturnRequest, recordReturn } from './return-write';
 import {
   available,
