@@ -10,7 +10,17 @@ import { FixedDeviceIdentity } from '../../platform/device';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { business } from '../../shop-context/test-support';
-import { type PersonStore, rulesEnvironment, storeAs, stored } from './rules-env';
+import {
+  type PersonStore,
+  put,
+  OWNER as RULES_OWNER,
+  rulesEnvironment,
+  SHOP,
+  storeAs,
+  stored,
+  UIDS,
+  world,
+} from './rules-env';
 
 const OWNER = 'checkout-owner';
 const person: AuthUser = {
@@ -102,5 +112,54 @@ describe('checkout on Firestore, with the rules on', () => {
     expect(new Set(sales.docs.map((d) => d.data().invoice)).size).toBe(2);
     till.stop();
     other.stop();
+  });
+});
+
+describe('a staff member without permission words at the till, with the rules on', () => {
+  it('records a credit sale to a new customer that spends a credit note', async () => {
+    await put(env, {
+      ...world(),
+      [`stock/${SHOP}`]: { uid: RULES_OWNER, shopId: SHOP, P1: 10 },
+      [`shopSummary/${SHOP}`]: { uid: RULES_OWNER, shopId: SHOP, saleCreditTotal: 0 },
+    });
+    const owner2 = storeAs(env, RULES_OWNER);
+    await owner2.store
+      .doc(`creditNote/${SHOP}009`)
+      .set({ ...creditNoteDoc('009', 20), uid: RULES_OWNER, shopId: SHOP });
+    expect(await owner2.settled()).toEqual([]);
+    await owner2.close();
+
+    const staff = storeAs(env, UIDS.staffWithoutWord);
+    const shop = new ShopContext({
+      store: staff.store,
+      userId: RULES_OWNER,
+      device: new FixedDeviceIdentity('dev'),
+    });
+    shop.shopId = SHOP;
+    shop.actingUserId = 'rec-without@example.com';
+    shop.userName = 'rec-without';
+    shop.isStaff = true;
+    shop.multiUserEnabled = true;
+    shop.invoicePrefix = 'C';
+    const till = tillOn(staff.store, { uid: UIDS.staffWithoutWord, shop, connectivity: online });
+    till.role.value = 'Staff';
+    till.bill.addProduct(productMap('P1', { price: 50, cost: 20, mrp: 50 }), 1);
+    const snap = await staff.store.doc(`creditNote/${SHOP}009`).get();
+    till.notes.applyToBill(creditNoteFromDoc(snap.id, snap.data() ?? {}));
+    till.bill.setCustomer('', '700711', 'Mala', '', false, '', 0, 0);
+    const sale = await till.checkout.recordCreditSale(till.bill.payableTotal, {
+      customer: till.bill.billCustomer,
+      isSavedCustomer: false,
+    });
+    expect(till.toasts).toEqual([]);
+    expect(await staff.settled()).toEqual([]);
+    expect(sale).toMatchObject({ invoice: '7', mode: { cash: 0, online: 0, credit: 30, returnAmount: 20 } });
+    expect(await stored(env, `creditNote/${SHOP}009`)).toMatchObject({
+      isActive: false,
+      usedBy: 'rec-without@example.com',
+    });
+    expect(await stored(env, `customers/${sale?.customerId}`)).toMatchObject({ credit: 30, totalSale: 30 });
+    till.stop();
+    await staff.close();
   });
 });
