@@ -1,0 +1,151 @@
+// The bill history in a real Chromium, phone and tablet: find a bill by its number and cancel
+// it, and edit a bill's lines and payment, each checked in the store afterwards.
+import { expect, type Page, test } from '@playwright/test';
+import { checkA11y } from './a11y';
+import { openOwnerShop, type ShopDocs } from './shop-fixture';
+
+const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
+
+function sale(invoice: string, minutesAgo: number, lines: [string, string, number, number][]) {
+  const input = lines.map(([id, item, qty, price]) => ({
+    id,
+    PId: id,
+    item,
+    qty,
+    price: price.toFixed(2),
+    mrp: price.toFixed(2),
+    cost: (price / 2).toFixed(2),
+    total: (qty * price).toFixed(2),
+    tax: '0.00',
+    taxType: 'inclusive',
+    taxList: [],
+    pos: true,
+    isStockApplicable: true,
+    stockUnit: 'Nos',
+  }));
+  const total = lines.reduce((s, [, , q, p]) => s + q * p, 0);
+  const time = new Date(Date.now() - minutesAgo * 60_000);
+  // A bill sold just after midnight still belongs to today.
+  if (time.getDate() !== new Date().getDate()) time.setTime(new Date().setHours(0, 0, 1, 0));
+  return {
+    uid: '$uid',
+    shopId: 'S1',
+    salesmanUid: '$uid',
+    isStaff: false,
+    status: 'Billed',
+    userId: 'Admin',
+    userName: 'Admin',
+    invoice,
+    invoicePref: 'A',
+    time,
+    total,
+    savings: 0,
+    discount: 0,
+    customerId: 'nil',
+    customerName: 'nil',
+    customerContact: 'nil',
+    customerDetails: 'nil',
+    customerAddress: 'nil',
+    mode: { cash: total, online: 0, credit: 0, returnAmount: 0 },
+    totalTax: 0,
+    totalTaxList: [],
+    input,
+    creditNote: 'nil',
+    creditNoteAmount: 0,
+    prevCreditBal: 0,
+  };
+}
+
+async function openHistory(page: Page, email: string): Promise<void> {
+  const docs: ShopDocs = {
+    'stock/S1': { uid: '$uid', shopId: 'S1', P1: 10, P2: 4 },
+    'shopSummary/S1': { uid: '$uid', shopId: 'S1', saleCreditTotal: 0, purchaseCreditTotal: 0 },
+    'sales/S1-a1': sale('A1', 30, [['P1', 'Milk', 2, 25]]),
+    'sales/S1-a2': sale('A2', 5, [
+      ['P1', 'Milk', 1, 25],
+      ['P2', 'Cheese', 2, 60],
+    ]),
+  };
+  await openOwnerShop(page, email, docs);
+  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
+  if (isWide(page)) {
+    await page.getByTestId('rail-menu').click();
+  } else {
+    const edge = await page.getByTestId('drawer-edge').first().boundingBox();
+    if (!edge) throw new Error('no drawer edge');
+    const y = edge.y + edge.height / 2;
+    await page.mouse.move(edge.x + 2, y);
+    await page.mouse.down();
+    await page.mouse.move(edge.x + 80, y, { steps: 4 });
+    await page.mouse.up();
+  }
+  const drawer = page.getByTestId('navigation-drawer');
+  await expect(drawer).toBeVisible();
+  await drawer.locator('[data-key="billDrawer"]').click();
+  await drawer.locator('[data-key="bill_historyDrawer"]').click();
+  await expect(page.getByTestId('bill-history')).toBeVisible();
+}
+
+const tileId = (page: Page) => (isWide(page) ? 'salesBillItem' : 'billListItem');
+const details = (page: Page) => page.getByTestId(isWide(page) ? 'bill-details-pane' : 'bill-details').last();
+
+async function storedDoc(page: Page, path: string) {
+  return page.evaluate(async (p) => (await window.__tovarixStore!.doc(p).get()).data() ?? null, path);
+}
+
+test('find a bill by its number and cancel it', async ({ page }) => {
+  await openHistory(page, 'cancel@shop.test');
+  await expect(page.getByTestId(tileId(page))).toHaveCount(2);
+  await checkA11y(page, 'bill history');
+
+  await page.getByTestId('history_search').click();
+  const field = page.getByTestId(isWide(page) ? 'search_fieldTab' : 'invoiceSearch_form');
+  await field.fill('a1');
+  await page.getByTestId(isWide(page) ? 'searchButton_tab' : 'search_button').click();
+  const hit = page.getByTestId('bill-search').getByTestId(tileId(page));
+  await expect(hit).toHaveCount(1);
+  await checkA11y(page, 'bill search with a hit');
+  await hit.click();
+  await expect(details(page).getByTestId('bill_invoice')).toHaveText('A1');
+  await checkA11y(page, 'bill details');
+
+  await details(page).getByTestId('cancel_bill_button').click();
+  await expect(page.getByTestId('cancel_confirm_text')).toContainText('A1');
+  await checkA11y(page, 'cancel confirmation');
+  await page.getByTestId('confirm_cancel_bill').click();
+  await expect(details(page).getByTestId('bill_status')).toContainText(/cancelled/i);
+  await expect(details(page).getByTestId('cancel_bill_button')).toHaveCount(0);
+  await checkA11y(page, 'cancelled bill');
+  expect(await storedDoc(page, 'sales/S1-a1')).toMatchObject({ status: 'Deleted', version: 1 });
+  expect(await storedDoc(page, 'stock/S1')).toMatchObject({ P1: 12, P2: 4 });
+});
+
+test('edit a line of a bill and its payment', async ({ page }) => {
+  await openHistory(page, 'edit@shop.test');
+  // The newest bill comes first: A2, Milk and two Cheese.
+  await page.getByTestId(tileId(page)).first().click();
+  await expect(details(page).getByTestId('bill_invoice')).toHaveText('A2');
+  await details(page).getByTestId('edit_bill_button').click();
+  await expect(page.getByTestId('bill-edit')).toBeVisible();
+  await expect(page.getByTestId('billEditUpdate_key')).toBeDisabled();
+  await checkA11y(page, 'bill edit');
+
+  await page.getByTestId('deleteLine_0').click();
+  await page.getByTestId('onlineButton_edit').click();
+  await expect(page.getByTestId('totalAmount_rich_edit')).toContainText('25.00');
+  await page.getByTestId('addDiscount_edit').click();
+  await page.getByTestId('cashDiscountAmountform').fill('30');
+  await expect(page.getByRole('alert')).toBeVisible();
+  await checkA11y(page, 'discount refusing too much');
+  await page.getByTestId('cashDiscountAmountform').fill('5');
+  await page.getByTestId('updateButton').click();
+  await expect(page.getByTestId('totalAmount_rich_edit')).toContainText('20.00');
+  await page.getByTestId('billEditUpdate_key').click();
+
+  await expect(details(page).getByTestId('bill_status')).toContainText(/edited/i);
+  await checkA11y(page, 'edited bill');
+  const doc = await storedDoc(page, 'sales/S1-a2');
+  expect(doc).toMatchObject({ status: 'Updated', total: 25, discount: 5, version: 1 });
+  expect(doc?.mode).toMatchObject({ cash: 0, online: 20 });
+  expect(await storedDoc(page, 'stock/S1')).toMatchObject({ P1: 10, P2: 6 });
+});
