@@ -113,4 +113,13 @@ describe('the summary figures', () => {
     expect(changeCents('', 8030)).toBe(-8030);
     expect(changeCents('80.3', 8030)).toBe(0);
   });
+
+  it.each([
+    ['at the amount limit', '99999999.99', 9_999_999_999 - 8030],
+    ['past the amount limit', '100000000', null],
+    ['of twenty digits', '99999999999999999999', null],
+    ['not a number', '1.2.3', null],
+  ])('cash received %s gives a change of %j', (_what, text, change) => {
+    expect(changeCents(text, 8030)).toBe(change);
+  });
 });

@@ -3,7 +3,14 @@
 
 import { parseDecimal } from '../billing/amounts';
 import type { BillLine } from '../billing/records';
-import { type Cents, fromCents, percentOfCents, shortestText, toCents } from '../shared/money/money';
+import {
+  amountFieldRefusal,
+  type Cents,
+  fromCents,
+  percentOfCents,
+  shortestText,
+  toCents,
+} from '../shared/money/money';
 
 /** Fixed two decimals: 80.3 → "80.30". */
 export const twoDecimals = (amount: number) => (Number.isFinite(amount) ? amount.toFixed(2) : '0.00');
@@ -101,11 +108,12 @@ export function checkDiscountPercent(text: string, wide: boolean): string | null
 
 // ---- cash received ----
 
-/** Received against due, in cents: null when the received text is not an amount. */
+/** Received against due, in cents: null when the received text is not an amount or past the limit. */
 export function changeCents(receivedText: string, due: Cents): Cents | null {
   if (receivedText === '') return -due;
   const r = parseDecimal(receivedText);
-  return r === null ? null : toCents(r) - due;
+  // The keypad takes any number of digits; past the amount limit it is no amount (and no crash).
+  return r === null || amountFieldRefusal(r) !== null ? null : toCents(r) - due;
 }
 
 // ---- the split payment ----

@@ -10,7 +10,7 @@ import {
   unselectedField,
 } from '../../billing/keypad-field';
 import { translate } from '../../shared/i18n';
-import { fromCents, toCents } from '../../shared/money/money';
+import { amountFieldRefusal, fromCents, toCents } from '../../shared/money/money';
 import type { RouteArgs } from '../../shared/navigation/routes';
 import { showToast } from '../../shared/state/toasts';
 import { Spinner } from '../../shared/ui';
@@ -62,7 +62,6 @@ export function CashBalancePage({ args }: { args: RouteArgs['cashBalance'] }) {
   const [busy, setBusy] = useState(false);
   const dueCents = toCents(due);
   const change = changeCents(entry.text, dueCents);
-  const received = entry.text === '' ? 0 : (parseDecimal(entry.text) ?? 0);
 
   const key = (k: string) => {
     const start = replaceNext ? CLEARED_FIELD : entry;
@@ -75,7 +74,11 @@ export function CashBalancePage({ args }: { args: RouteArgs['cashBalance'] }) {
   };
   const confirm = async () => {
     if (busy) return;
-    if (toCents(received) < dueCents) {
+    if (change === null) {
+      showToast(amountFieldRefusal(parseDecimal(entry.text)) ?? 'enter_a_valid_amount');
+      return;
+    }
+    if (change < 0) {
       showToast('received_amount_cant_be_less_than_total_amount');
       return;
     }

@@ -191,6 +191,18 @@ describe('the phone order summary', () => {
     expect(await read('creditNote/S1007')).toMatchObject({ isActive: false });
   });
 
+  it('cash received typed past the amount limit is refused, not a crash, and no sale is made', async () => {
+    await open(false, { cashBalance: true });
+    await userEvent.click(screen.getByTestId('cashButton'));
+    await screen.findByTestId('cashBalancePage');
+    for (let i = 0; i < 20; i++) await userEvent.click(screen.getByTestId('payKey_9'));
+    expect(screen.getByTestId('changeAmount')).toHaveTextContent('--');
+    await userEvent.click(screen.getByTestId('getbutton'));
+    expect(toasts).toContain('limit_exceeded');
+    expect(screen.getByTestId('cashBalancePage')).toBeInTheDocument();
+    expect(await sales()).toEqual([]);
+  });
+
   it('splits a bill between cash and online', async () => {
     await open(false);
     await userEvent.click(screen.getByTestId('splitButton'));
