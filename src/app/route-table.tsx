@@ -78,6 +78,12 @@ const BillSearchPage = lazyScreen(() => import('../bills/screens/bill-search').t
 const BillEditPage = lazyScreen(() => import('../bills/screens/bill-edit').then((m) => m.BillEditPage));
 /** The bill screens link to the invoice view once its page is registered. */
 const hasReceipt = () => appRoutes.bill !== undefined;
+const SaleInvoicePage = lazyScreen(() =>
+  import('../printing/screens/sale-invoice-page').then((m) => m.SaleInvoicePage),
+);
+const PrinterSelectionScreen = lazyScreen(() =>
+  import('../printing/screens/printer-selection').then((m) => m.PrinterSelectionScreen),
+);
 
 export const appRoutes: RouteTable = {
   payment: (onCleared) => <CheckoutPage onCleared={onCleared} />,
@@ -85,6 +91,8 @@ export const appRoutes: RouteTable = {
   cashBalance: (args) => <CashBalancePage args={args} />,
   splitCash: () => <SplitCashPage />,
   homeScreen: () => <StartupScreen />,
+  bill: (args) => <SaleInvoicePage args={args} />,
+  thermalPrint: () => <PrinterSelectionScreen />,
   POSSettings: () => <InventoryPage />,
   AddProductScreen: (args) => <ProductFormScreen args={args} />,
   deleteAllAndFavScreen: (deleteMode) => <ProductSelectionPage deleteMode={deleteMode === true} />,

@@ -45,7 +45,8 @@ export interface RouteArgs {
   billingTutorialsScreen: NoArgument;
   inventoryTutorialsScreen: NoArgument;
   billScreenRoute: { invoice: string; credit: boolean };
-  thermalPrint: NoArgument;
+  /** true when opened to pick the printer a print is waiting for. */
+  thermalPrint: Flag;
   ExpenseReportScreen: NoArgument;
   PayMethodeReportScreen: NoArgument;
   topproductsreport: NoArgument;

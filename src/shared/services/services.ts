@@ -8,6 +8,7 @@ import type { TextTableLoader } from '../../platform/lang/types';
 import type { Connectivity } from '../../platform/net/types';
 import type { LocalNotifications } from '../../platform/notify/types';
 import type { Preferences } from '../../platform/prefs/types';
+import type { PrinterTransport } from '../../platform/printer/types';
 import type { DocumentStore } from '../../platform/store/types';
 import type { UrlOpener } from '../../platform/url/types';
 
@@ -41,6 +42,8 @@ export interface AppServices {
   connectivity?: Connectivity;
   /** The phone's contacts, where the browser can read them. */
   contacts?: ContactsReader;
+  /** The receipt printer transport, one for the whole app. */
+  printer?: PrinterTransport;
   textTables?: TextTableLoader;
   links: ShellLinks;
 }

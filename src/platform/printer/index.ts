@@ -1,0 +1,3 @@
+export { BrowserPrinterTransport } from './browser';
+export { RecordingPrinterTransport } from './recording';
+export * from './types';

@@ -1,0 +1,426 @@
+// The A4 invoice as a PDF (pdf-lib), in fonts bundled with the app: Inter, with Hind for the
+// characters Inter lacks. Pages of 595.28 × 841.89 points, margins 0, 20 above, 3 below.
+
+import fontkit from '@pdf-lib/fontkit';
+import { PDFDocument, type PDFFont, type PDFImage, type PDFPage, rgb } from 'pdf-lib';
+import type { BillLine } from '../../billing/records';
+import { fromCents, shortestText } from '../../shared/money/money';
+import { amountForm, centsForm, shortForm } from '../receipt/forms';
+import { itemRow, paymentKey, type ReceiptModel } from '../receipt/model';
+import { numberWords } from './number-words';
+
+export type FontName =
+  'interBold' | 'interSemiBold' | 'interMedium' | 'hindBold' | 'hindSemiBold' | 'hindMedium';
+export type FontFiles = Record<FontName, Uint8Array>;
+
+/** Reads the bundled font files; the browser build fetches them from the app itself. */
+export async function bundledFonts(): Promise<FontFiles> {
+  const urls = await import('./pdf-fonts');
+  const entries = await Promise.all(
+    (Object.keys(urls.FONT_URLS) as FontName[]).map(async (name) => {
+      const res = await fetch(urls.FONT_URLS[name]);
+      if (!res.ok) throw new Error(`font ${name} not loaded`);
+      return [name, new Uint8Array(await res.arrayBuffer())] as const;
+    }),
+  );
+  return Object.fromEntries(entries) as FontFiles;
+}
+
+const PAGE_W = 595.28;
+const PAGE_H = 841.89;
+const TOP = 20;
+const BOTTOM = 3;
+const INSET = 30;
+
+const argb = (c: number) => rgb(((c >> 16) & 0xff) / 255, ((c >> 8) & 0xff) / 255, (c & 0xff) / 255);
+const BLACK = rgb(0, 0, 0);
+const WHITE = rgb(1, 1, 1);
+const HEAD = argb(0xff373b46);
+const STRIPE = argb(0xfff2f2f2);
+const CAPTION = argb(0xff9fa0a0);
+
+interface Face {
+  primary: PDFFont;
+  fallback: PDFFont;
+  size: number;
+  color?: ReturnType<typeof rgb>;
+}
+
+type Align = 'left' | 'center' | 'right';
+
+class Writer {
+  readonly doc: PDFDocument;
+  page!: PDFPage;
+  /** Distance from the page top of the next block. */
+  y = 0;
+  private readonly sets = new Map<PDFFont, Set<number>>();
+
+  constructor(doc: PDFDocument) {
+    this.doc = doc;
+    this.newPage();
+  }
+
+  newPage(): void {
+    this.page = this.doc.addPage([PAGE_W, PAGE_H]);
+    this.y = TOP;
+  }
+
+  /** Keeps h points free below the cursor, starting a page when they do not fit. */
+  room(h: number): void {
+    if (this.y + h > PAGE_H - BOTTOM && this.y > TOP) this.newPage();
+  }
+
+  private has(font: PDFFont, code: number): boolean {
+    let set = this.sets.get(font);
+    if (!set) {
+      set = new Set(font.getCharacterSet());
+      this.sets.set(font, set);
+    }
+    return set.has(code);
+  }
+
+  /** Runs of the text in the font that holds their characters. */
+  runs(text: string, face: Face): { text: string; font: PDFFont }[] {
+    const out: { text: string; font: PDFFont }[] = [];
+    for (const ch of text) {
+      const code = ch.codePointAt(0) ?? 0;
+      const font = this.has(face.primary, code)
+        ? face.primary
+        : this.has(face.fallback, code)
+          ? face.fallback
+          : null;
+      const shown = font ? ch : '?';
+      const use = font ?? face.primary;
+      const last = out[out.length - 1];
+      if (last && last.font === use) last.text += shown;
+      else out.push({ text: shown, font: use });
+    }
+    return out;
+  }
+
+  width(text: string, face: Face, size = face.size): number {
+    return this.runs(text, face).reduce((w, r) => w + r.font.widthOfTextAtSize(r.text, size), 0);
+  }
+
+  /** Text in a box (top-left x, y from the top), shrunk to its width, vertically centred. */
+  text(text: string, face: Face, x: number, y: number, w: number, h: number, align: Align = 'left'): void {
+    if (text === '') return;
+    const full = this.width(text, face);
+    const size = full > w && full > 0 ? (face.size * w) / full : face.size;
+    const width = this.width(text, face, size);
+    let at = x;
+    if (align === 'right') at = x + w - width;
+    else if (align === 'center') at = x + (w - width) / 2;
+    const baseline = PAGE_H - (y + h / 2 + size * 0.35);
+    for (const r of this.runs(text, face)) {
+      this.page.drawText(r.text, { x: at, y: baseline, size, font: r.font, color: face.color ?? BLACK });
+      at += r.font.widthOfTextAtSize(r.text, size);
+    }
+  }
+
+  rect(
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    fill?: ReturnType<typeof rgb>,
+    border?: { color: ReturnType<typeof rgb>; width: number },
+  ): void {
+    this.page.drawRectangle({
+      x,
+      y: PAGE_H - y - h,
+      width: w,
+      height: h,
+      color: fill,
+      borderColor: border?.color,
+      borderWidth: border?.width,
+    });
+  }
+}
+
+interface Cell {
+  text: string;
+  weight: number;
+  align: Align;
+  face?: Face;
+}
+
+export async function buildInvoicePdf(
+  m: ReceiptModel,
+  lines: readonly BillLine[],
+  t: (key: string) => string,
+  fonts?: FontFiles,
+  logoBytes?: Uint8Array,
+): Promise<Uint8Array> {
+  const files = fonts ?? (await bundledFonts());
+  const doc = await PDFDocument.create();
+  doc.registerFontkit(fontkit);
+  const embed = (name: FontName) => doc.embedFont(files[name], { subset: true });
+  const [ib, is, im, hb, hs, hm] = await Promise.all(
+    (['interBold', 'interSemiBold', 'interMedium', 'hindBold', 'hindSemiBold', 'hindMedium'] as const).map(
+      embed,
+    ),
+  );
+  const bold = (size: number, color?: ReturnType<typeof rgb>): Face => ({
+    primary: ib,
+    fallback: hb,
+    size,
+    color,
+  });
+  const semi = (size: number, color?: ReturnType<typeof rgb>): Face => ({
+    primary: is,
+    fallback: hs,
+    size,
+    color,
+  });
+  const medium = (size: number, color?: ReturnType<typeof rgb>): Face => ({
+    primary: im,
+    fallback: hm,
+    size,
+    color,
+  });
+  const pdfColor = argb(m.pdfColor);
+  const w = new Writer(doc);
+  const contentW = PAGE_W - 2 * INSET;
+
+  const column = (texts: { text: string; face: Face }[], x: number, width: number, align: Align) => {
+    for (const l of texts) {
+      const h = l.face.size * 1.35;
+      w.room(h);
+      w.text(l.text, l.face, x, w.y, width, h, align);
+      w.y += h;
+    }
+  };
+
+  // Block 1: logo and shop header, 140 high.
+  let logo: PDFImage | null = null;
+  if (m.logo !== null) {
+    const bytes = logoBytes ?? Uint8Array.from(atob(m.logo), (c) => c.charCodeAt(0));
+    logo = await doc.embedPng(bytes).catch(() => doc.embedJpg(bytes).catch(() => null));
+  }
+  const headerTop = w.y;
+  const leftW = (PAGE_W * 4) / 9;
+  if (logo) {
+    const scale = Math.min(250 / logo.width, 100 / logo.height);
+    const lw = logo.width * scale;
+    const lh = Math.max(Math.min(logo.height * scale, 100), 0);
+    w.page.drawImage(logo, { x: INSET, y: PAGE_H - (headerTop + 70 + lh / 2), width: lw, height: lh });
+  }
+  const shopLines: { text: string; face: Face }[] = [
+    { text: m.shop.name ?? t('shop_name'), face: bold(15) },
+    { text: m.shop.place ?? t('shop_place'), face: semi(12) },
+  ];
+  const taxLabel = t(m.wording === 'vat' ? 'vat_No' : m.wording === 'gst' ? 'gst_No' : 'tax_No');
+  if (m.shop.contact !== null) shopLines.push({ text: `${t('tel')} : ${m.shop.contact}`, face: medium(12) });
+  if (m.shop.email !== null) shopLines.push({ text: `${t('email')} : ${m.shop.email}`, face: medium(12) });
+  if (m.shop.taxNumber !== null)
+    shopLines.push({ text: `${taxLabel} : ${m.shop.taxNumber}`, face: medium(12) });
+  if (m.shop.fssai !== null) shopLines.push({ text: `${t('fssai_no')}  :${m.shop.fssai}`, face: medium(12) });
+  const linesH = shopLines.reduce((s, l) => s + l.face.size * 1.35, 0);
+  w.y = headerTop + 140 - 20 - linesH;
+  column(shopLines, leftW + INSET, PAGE_W - leftW - 2 * INSET, 'right');
+  w.y = headerTop + 140;
+
+  // Block 2: title band.
+  const titleW = w.width(t(m.titleKey).toUpperCase(), bold(20)) + 20;
+  const bandLeft = PAGE_W - 80 - titleW;
+  w.rect(0, w.y, bandLeft, 20, pdfColor);
+  w.text(t(m.titleKey).toUpperCase(), bold(20), bandLeft + 10, w.y, titleW - 20, 20, 'center');
+  w.rect(PAGE_W - 80, w.y, 80, 20, pdfColor);
+  w.y += 20;
+
+  // Block 3: bill to, and block 4: number and date.
+  const top3 = w.y + 10;
+  const c = m.customer;
+  w.y = top3;
+  if (c.contact !== null) {
+    const to: { text: string; face: Face }[] = [
+      { text: `${t('bill_to')},`, face: medium(13) },
+      { text: c.name ?? c.contact, face: bold(14) },
+    ];
+    if (c.name !== null) to.push({ text: c.contact, face: medium(12) });
+    if (c.taxNumber !== null) to.push({ text: `${taxLabel} : ${c.taxNumber}`, face: medium(12) });
+    if (c.address !== null) to.push({ text: c.address, face: medium(12) });
+    column(to, INSET, contentW / 2, 'left');
+  }
+  const afterTo = w.y;
+  w.y = top3;
+  column(
+    [
+      { text: `${t('invoice_no')} : ${m.number}`, face: semi(13) },
+      { text: `${t('date')} : ${m.dateText}`, face: medium(13) },
+    ],
+    INSET + contentW / 2,
+    contentW / 2,
+    'right',
+  );
+  w.y = Math.max(w.y, afterTo) + 10;
+
+  // Blocks 5 and 6: the item table.
+  const tableRow = (
+    cells: Cell[],
+    h: number,
+    fill: ReturnType<typeof rgb>,
+    borderWidth: number,
+    face: Face,
+  ) => {
+    w.room(h);
+    w.rect(INSET, w.y, contentW, h, fill, { color: HEAD, width: borderWidth });
+    const total = cells.reduce((s, x) => s + x.weight, 0);
+    let x = INSET;
+    for (const cell of cells) {
+      const cw = (contentW * cell.weight) / total;
+      w.text(cell.text, cell.face ?? face, x + 8, w.y + 3, cw - 16, h - 6, cell.align);
+      x += cw;
+    }
+    w.y += h;
+  };
+  const head: Cell[] = [
+    { text: t('slno_caps'), weight: 2, align: 'left' },
+    { text: t('item').toUpperCase(), weight: 6, align: 'left' },
+    { text: t('qty').toUpperCase(), weight: 2, align: 'left' },
+    ...(m.showMrp ? [{ text: t('mrp').toUpperCase(), weight: 2, align: 'left' as Align }] : []),
+    { text: t('price').toUpperCase(), weight: 2, align: 'left' },
+    ...(m.showTax ? [{ text: `${t('tax').toUpperCase()} [ % ]`, weight: 3, align: 'center' as Align }] : []),
+    { text: t('amount').toUpperCase(), weight: 3, align: 'right' },
+  ];
+  tableRow(head, 20, HEAD, 2, semi(12, WHITE));
+  lines.forEach((line, i) => {
+    const r = itemRow(line, false);
+    const unit =
+      typeof line.stockUnit === 'string' && line.stockUnit !== 'Nos' && m.rows[i]?.unit ? line.stockUnit : '';
+    const price = amountForm(r.rate);
+    const mrpValue = r.inclusive ? r.mrp : r.storedMrp;
+    const mrpText =
+      mrpValue < r.rate ? price : r.inclusive ? amountForm(r.mrp) : String(line.mrp ?? r.storedMrp);
+    const tax =
+      r.taxRate >= 1
+        ? `${amountForm((Number(price) * r.taxRate) / 100)} [${amountForm(r.taxRate)}%]`
+        : '0[ 0% ]';
+    const cells: Cell[] = [
+      { text: String(i + 1), weight: 2, align: 'left' },
+      { text: r.name, weight: 6, align: 'left' },
+      { text: `${amountForm(r.qty)}${unit}`, weight: 2, align: 'left' },
+      ...(m.showMrp ? [{ text: mrpText, weight: 2, align: 'left' as Align }] : []),
+      { text: price, weight: 2, align: 'left' },
+      ...(m.showTax ? [{ text: tax, weight: 3, align: 'center' as Align, face: medium(12) }] : []),
+      { text: amountForm(r.total), weight: 3, align: 'right' },
+    ];
+    tableRow(cells, 20, i % 2 === 0 ? WHITE : STRIPE, 1, medium(11));
+  });
+
+  // Block 7: sums.
+  w.y += 10;
+  const sumsTop = w.y;
+  const left: { text: string; face: Face }[] = [];
+  if (m.totalQty !== null)
+    left.push({ text: `${t('total_qty').toLowerCase()} : ${m.totalQty}`, face: medium(12) });
+  if (m.showPaymentMode) {
+    for (const p of m.payments) {
+      const label = p.key === 'returnAmount' ? t('return') : t(paymentKey(p.key)).toLowerCase();
+      left.push({ text: `${label} : ${centsForm(p.amount)}`, face: medium(12) });
+    }
+  }
+  column(left, INSET, contentW / 2, 'left');
+  const leftEnd = w.y;
+  w.y = sumsTop;
+  const money = (key: string, cents: number) => ({
+    text: `${t(key)} : ${m.symbol} ${centsForm(cents)}`,
+    face: semi(12),
+  });
+  const right = [money('sub_total', m.subTotal)];
+  if (m.showTax) right.push(money('total_tax', m.totalTax));
+  if (m.discount > 0) right.push(money('discount', m.discount));
+  if (m.creditNote > 0) right.push(money('credit_note_amount', m.creditNote));
+  column(right, INSET + contentW / 2, contentW / 2, 'right');
+  w.y = Math.max(w.y, leftEnd) + 10 + 10;
+
+  // Block 8: amount in words and the total box.
+  w.room(60);
+  const half = contentW / 2;
+  const payable = fromCents(m.grandTotal);
+  const words = numberWords(payable).toUpperCase();
+  w.rect(INSET + 10, w.y + 3, half - 20, 22, STRIPE);
+  w.text(words, semi(11), INSET + 10, w.y + 3, half - 20, 22, 'center');
+  w.rect(INSET + half + 10, w.y + 3, half - 20, 22, pdfColor);
+  w.text(
+    `${t('total')} : ${m.symbol} ${shortestText(payable)}`,
+    semi(13, WHITE),
+    INSET + half + 10,
+    w.y + 3,
+    half - 20,
+    22,
+    'center',
+  );
+  w.y += 28;
+  w.text(t('invoice_amount_words'), medium(10, CAPTION), INSET, w.y, half, 14, 'left');
+  if (m.showYouSaved) {
+    w.text(
+      `${t('you_saved')} ${m.symbol}  ${centsForm(m.youSaved)}  ${t('on_this_purchase')}.`,
+      medium(9),
+      INSET + half,
+      w.y,
+      half,
+      14,
+      'right',
+    );
+  }
+  w.y += 14 + 10;
+
+  // Block 9: balances.
+  if (m.showBalances) {
+    column(
+      [
+        money('received', m.received),
+        money('prev_bal', m.previousBalance),
+        money('curent_bal', m.currentBalance),
+      ],
+      INSET,
+      contentW,
+      'right',
+    );
+  }
+  w.y += 20;
+
+  // Block 10: tax details.
+  if (m.taxRows.length > 0) {
+    w.room(30);
+    w.text(t('tax_details').toUpperCase(), semi(12), INSET, w.y + 5, contentW, 16, 'left');
+    w.y += 26;
+    const taxHead: Cell[] = [
+      { text: t('slno_caps'), weight: 3, align: 'left' },
+      { text: t('tax_type').toUpperCase(), weight: 6, align: 'center' },
+      { text: t('taxable_Amount').toUpperCase(), weight: 6, align: 'center' },
+      { text: t('rate').toUpperCase(), weight: 5, align: 'center' },
+      { text: t('tax_Amount').toUpperCase(), weight: 6, align: 'center' },
+    ];
+    tableRow(taxHead, 20, HEAD, 2, semi(12, WHITE));
+    m.taxRows.forEach((r, i) => {
+      tableRow(
+        [
+          { text: String(i + 1), weight: 3, align: 'left' },
+          { text: r.unnamed ? '--' : r.name, weight: 6, align: 'center' },
+          { text: shortForm(r.taxable), weight: 6, align: 'center' },
+          { text: shortForm(r.rate), weight: 5, align: 'center' },
+          { text: shortForm(r.tax), weight: 6, align: 'center' },
+        ],
+        20,
+        i % 2 === 0 ? WHITE : STRIPE,
+        1,
+        medium(11),
+      );
+    });
+  }
+
+  // Blocks 11 and 12: footer text and signature.
+  w.y += 10;
+  for (const para of m.pdfFooter.split('\n'))
+    column([{ text: para, face: medium(11) }], INSET, contentW, 'left');
+  w.y += 10 + 20 + 80;
+  w.room(30);
+  w.rect(0, w.y, PAGE_W - 80 - 120, 4, pdfColor);
+  w.rect(PAGE_W - 80 - 110, w.y + 15 - 1 - 3 - 8, 100, 1, BLACK);
+  w.text(t('authorized_sign'), medium(8), PAGE_W - 80 - 110, w.y + 15 - 8, 100, 10, 'center');
+  w.rect(PAGE_W - 80, w.y, 80, 4, pdfColor);
+  return doc.save();
+}

@@ -1,0 +1,189 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { EscPosGenerator, monoFromRgba } from '../../platform/printer/escpos';
+import { english, line, receipt } from '../test-support';
+import { buildInvoicePdf, type FontFiles } from './invoice-pdf';
+import { numberWords } from './number-words';
+import { itemColumnWidth, layoutReceiptPicture } from './picture-layout';
+
+const fontFile = (path: string) => new Uint8Array(readFileSync(`node_modules/@fontsource/${path}`));
+const FONTS: FontFiles = {
+  interBold: fontFile('inter/files/inter-latin-700-normal.woff'),
+  interSemiBold: fontFile('inter/files/inter-latin-600-normal.woff'),
+  interMedium: fontFile('inter/files/inter-latin-500-normal.woff'),
+  hindBold: fontFile('hind/files/hind-devanagari-700-normal.woff'),
+  hindSemiBold: fontFile('hind/files/hind-devanagari-600-normal.woff'),
+  hindMedium: fontFile('hind/files/hind-devanagari-500-normal.woff'),
+};
+
+async function pdfText(bytes: Uint8Array): Promise<string[]> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await pdfjs.getDocument({ data: bytes, useSystemFonts: false }).promise;
+  const pages: string[] = [];
+  for (let i = 1; i <= doc.numPages; i++) {
+    const content = await (await doc.getPage(i)).getTextContent();
+    pages.push(content.items.map((item) => ('str' in item ? item.str : '')).join(' '));
+  }
+  return pages;
+}
+
+describe('the A4 invoice', () => {
+  it('holds the invoice number, the lines and the totals, read back from the file', async () => {
+    const m = receipt({
+      bill: {
+        invoice: 'INV/7',
+        total: 236,
+        totalTax: 36,
+        discount: 6,
+        input: [line({ item: 'Green Tea', price: 100, mrp: 100, qty: 2, tax: 18, total: 200 })],
+        totalTaxList: [{ tag: 'GST-18', total: 200, tax: 36 }],
+      },
+    });
+    const bytes = await buildInvoicePdf(
+      m,
+      [line({ item: 'Green Tea', price: 100, mrp: 100, qty: 2, tax: 18, total: 200 })],
+      english,
+      FONTS,
+    );
+    expect(String.fromCharCode(...bytes.slice(0, 5))).toBe('%PDF-');
+    const [page] = await pdfText(bytes);
+    for (const text of [
+      'INV/7',
+      'Green Tea',
+      '2.00',
+      '100.00',
+      '236.00',
+      'Rs 200.00',
+      'Rs 36.00',
+      'Rs 6.00',
+      'Rs 230.0',
+      'TWO HUNDRED THIRTY',
+    ]) {
+      expect(page).toContain(text);
+    }
+  });
+
+  it('continues on a second page when the lines do not fit one', async () => {
+    const lines = Array.from({ length: 60 }, (_, i) => line({ item: `Item ${i + 1}` }));
+    const bytes = await buildInvoicePdf(receipt({ bill: { input: lines } }), lines, english, FONTS);
+    const pages = await pdfText(bytes);
+    expect(pages.length).toBeGreaterThan(1);
+    expect(pages.join(' ')).toContain('Item 60');
+  });
+
+  it.each([
+    [100, 'one hundred'],
+    [99.99, 'ninety-nine'],
+    [123, 'one hundred twenty-three'],
+    [0, 'zero'],
+    [1_002_015, 'one million two thousand fifteen'],
+  ])('writes %s as "%s"', (n, words) => {
+    expect(numberWords(n)).toBe(words);
+  });
+});
+
+const measure = (text: string, face: { size: number }) => Math.ceil(text.length * face.size * 0.6);
+
+describe('the receipt picture', () => {
+  it.each([
+    [false, 'small'],
+    [false, 'large'],
+    [true, 'medium'],
+    [true, 'large'],
+  ] as const)('80 mm %s, size %s: every drawing stays inside the paper', (is80mm, size) => {
+    const m = receipt({
+      bill: {
+        input: [line({ item: 'A very long item name that will not fit' }), line()],
+        customerId: 'C1',
+        customerName: 'Asha',
+      },
+      elements: ['showItems', 'paymentMode', 'showCust', 'customerCredit'],
+    });
+    const layout = layoutReceiptPicture(m, is80mm, size, english, measure);
+    expect(layout.width).toBe(is80mm ? 280 : 190);
+    for (const op of layout.ops) {
+      const right = op.x + ('w' in op ? op.w : op.size);
+      expect(op.x).toBeGreaterThanOrEqual(0);
+      expect(right).toBeLessThanOrEqual(layout.width + 1e-9);
+      expect(op.y).toBeLessThanOrEqual(layout.height);
+    }
+    // The footer ends the picture: its height is the description size + 20.
+    const last = layout.ops[layout.ops.length - 1];
+    expect(last.kind === 'text' && last.text).toBe('Thank You');
+    expect(layout.height).toBe(Math.ceil(last.y + 80));
+  });
+
+  it.each([
+    [true, true, 'small', 75],
+    [true, false, 'medium', 90],
+    [false, true, 'large', 90],
+    [false, false, 'medium', 140],
+  ] as const)('80 mm item column with MRP %s, tax %s at %s: %s', (mrp, tax, size, k) => {
+    expect(itemColumnWidth(mrp, tax, size)).toBe(k);
+  });
+
+  it('puts a short 80 mm name on the cell row and a long one on its own line', () => {
+    const m = receipt({
+      bill: { input: [line({ item: 'Tea' }), line({ item: 'Assam Tea Leaves Premium' })] },
+    });
+    const layout = layoutReceiptPicture(m, true, 'medium', english, measure);
+    const tea = layout.ops.find((op) => op.kind === 'text' && op.text === 'TEA');
+    const qtyBesideTea = layout.ops.filter(
+      (op) => op.kind === 'text' && op.text === '2' && tea && op.y === tea.y,
+    );
+    expect(qtyBesideTea.length).toBe(1);
+    const long = layout.ops.find((op) => op.kind === 'text' && op.text === 'ASSAM TEA LEAVES PREMIUM');
+    expect(long && long.kind === 'text' && long.w).toBe(280);
+  });
+
+  it('centres a lone third payment cell under the first two', () => {
+    const m = receipt({
+      bill: { total: 30, mode: { cash: 10, online: 10, credit: 10, returnAmount: 0 } },
+      elements: ['paymentMode'],
+    });
+    const layout = layoutReceiptPicture(m, false, 'medium', english, measure);
+    const cells = layout.ops.filter((op) => op.kind === 'text' && / {2}: {2}10\.00$/.test(op.text));
+    expect(cells.map((c) => c.x)).toEqual([0, 95, 47.5]);
+  });
+});
+
+describe('pictures as printer dots', () => {
+  it('prints dark pixels only, a transparent pixel as paper', () => {
+    const rgba = new Uint8Array([0, 0, 0, 255, 255, 255, 255, 255, 0, 0, 0, 0, 100, 100, 100, 255]);
+    expect([...monoFromRgba(4, 1, rgba).dots]).toEqual([1, 0, 0, 1]);
+  });
+
+  it.each([
+    [
+      'raster',
+      (g: EscPosGenerator, img: Parameters<EscPosGenerator['rasterImage']>[0]) => g.rasterImage(img),
+      [29, 118, 48, 0, 2, 0, 1, 0, 0b10000000, 0b01000000],
+    ],
+    [
+      'graphics',
+      (g: EscPosGenerator, img: Parameters<EscPosGenerator['rasterImage']>[0]) => g.graphicsImage(img),
+      [
+        29, 40, 76, 12, 0, 48, 112, 48, 1, 1, 49, 10, 0, 1, 0, 0b10000000, 0b01000000, 29, 40, 76, 2, 0, 48,
+        50,
+      ],
+    ],
+  ])('packs a 10-dot row for the %s function', (_n, write, expected) => {
+    const g = new EscPosGenerator(58);
+    const dots = new Uint8Array(10);
+    dots[0] = 1;
+    dots[9] = 1;
+    expect(write(g, { width: 10, height: 1, dots })).toEqual([27, 97, 49, ...expected]);
+  });
+
+  it('writes a column image in 24-dot bands with its line spacing', () => {
+    const g = new EscPosGenerator(80);
+    const dots = new Uint8Array(2 * 25).fill(1);
+    const bytes = g.bitImage({ width: 2, height: 25, dots });
+    expect(bytes).toEqual([
+      ...[27, 97, 49, 27, 51, 16],
+      ...[27, 42, 33, 2, 0, 255, 255, 255, 255, 255, 255, 10],
+      ...[27, 42, 33, 2, 0, 128, 0, 0, 128, 0, 0, 10],
+      ...[27, 50],
+    ]);
+  });
+});

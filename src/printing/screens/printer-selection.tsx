@@ -1,0 +1,119 @@
+// The printer selection: choose a Bluetooth (low-energy) or serial printer through the
+// browser's chooser, connect to it, keep it as the shop's default printer and return.
+
+import { Bluetooth, Cable, X } from 'lucide-react';
+import { useState } from 'react';
+import type { PrinterLink } from '../../platform/printer';
+import { useHolder } from '../../shared/holders/use-holder';
+import { translate } from '../../shared/i18n';
+import { useNavigator } from '../../shared/navigation/navigator';
+import { useServices } from '../../shared/services/services-context';
+import { showToast } from '../../shared/state/toasts';
+import { AppTextStyles } from '../../shared/theme/text-styles';
+import { Spinner } from '../../shared/ui';
+import { ShopContext } from '../../shop-context/ShopContext';
+import { printerRecordText, readPrinterRecord } from '../printer-record';
+import styles from './invoice.module.css';
+import { appPrinter } from './sale-invoice-page';
+
+export function PrinterSelectionScreen() {
+  const shop = useHolder(ShopContext);
+  const services = useServices();
+  const navigator = useNavigator();
+  const printer = appPrinter(services);
+  const [busy, setBusy] = useState(false);
+  const [paper, setPaper] = useState(shop.shop.printer === '80MM' ? '80MM' : '58MM');
+  const current = readPrinterRecord(shop.shop.defaultBtPrinter);
+  const links = printer.links();
+
+  const choose = async (link: PrinterLink) => {
+    setBusy(true);
+    try {
+      const target = await printer.choose(link);
+      if (!target) return;
+      // The choice is kept only once the printer answers.
+      if (!(await printer.connect(target))) {
+        showToast('connection_failed');
+        return;
+      }
+      const s = shop.shop;
+      shop.savePrinterSettings(
+        shop.shopId,
+        paper,
+        printerRecordText(target),
+        s.fontSize,
+        s.btPrinterMode,
+        s.disconnectPrinter,
+        s.autoCut,
+        s.autoPrint,
+        s.openCashBox,
+      );
+      showToast('default_printer_selected');
+      navigator.pop(true);
+    } catch (error) {
+      console.warn('printer selection failed', error);
+      showToast('connection_failed');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <main className={styles.page} aria-label={translate('printer_selection')}>
+      <div style={{ display: 'flex', alignItems: 'center', padding: 12, gap: 12 }}>
+        <button
+          type="button"
+          className={styles.button}
+          style={{ flex: 'none', width: 48, height: 48, margin: 0 }}
+          aria-label={translate('close')}
+          onClick={() => navigator.pop()}
+        >
+          <X size={22} aria-hidden="true" />
+        </button>
+        <h1 style={{ ...AppTextStyles.text16Medium, margin: 0 }}>{translate('printer_selection')}</h1>
+      </div>
+      <div style={{ padding: '0 20px', display: 'flex', flexDirection: 'column', gap: 16 }}>
+        <p style={AppTextStyles.text13Medium}>
+          {translate('default_printer')}:{' '}
+          {current?.name || current?.address || translate('no_default_printer_available')}
+        </p>
+        <label style={{ ...AppTextStyles.text13Medium, display: 'flex', gap: 12, alignItems: 'center' }}>
+          {translate('printer_size')}
+          <select value={paper} onChange={(e) => setPaper(e.target.value)} data-testid="paper_size">
+            <option value="58MM">58 mm</option>
+            <option value="80MM">80 mm</option>
+          </select>
+        </label>
+        {busy ? (
+          <Spinner size={30} />
+        ) : (
+          <div style={{ display: 'flex', gap: 12, flexWrap: 'wrap' }}>
+            {links.includes('ble') && (
+              <button
+                type="button"
+                className={styles.button}
+                style={{ flex: '1 1 140px', height: 90 }}
+                onClick={() => void choose('ble')}
+              >
+                <Bluetooth size={28} aria-hidden="true" />
+                <span style={AppTextStyles.text13Medium}>{translate('bluetooth_printer')}</span>
+              </button>
+            )}
+            {links.includes('serial') && (
+              <button
+                type="button"
+                className={styles.button}
+                style={{ flex: '1 1 140px', height: 90 }}
+                onClick={() => void choose('serial')}
+              >
+                <Cable size={28} aria-hidden="true" />
+                <span style={AppTextStyles.text13Medium}>{translate('serial_printer')}</span>
+              </button>
+            )}
+            {links.length === 0 && <p style={AppTextStyles.text13Medium}>{translate('no_printer_link')}</p>}
+          </div>
+        )}
+      </div>
+    </main>
+  );
+}
