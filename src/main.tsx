@@ -21,7 +21,6 @@ import { BrowserConnectivity, httpProbe } from './platform/net';
 import { BrowserLocalNotifications, initLocalNotifications, setLocalNotifications } from './platform/notify';
 import { registerOfflineWorker } from './platform/offline/register';
 import { LocalStoragePreferences } from './platform/prefs';
-import { BrowserPrinterTransport } from './platform/printer/browser';
 import { exposeStoreForTests } from './platform/store/debug';
 import { openAppStore } from './platform/store/select';
 import { BrowserUrlOpener } from './platform/url';
@@ -88,7 +87,6 @@ if (container) {
             : undefined,
         }),
         contacts: browserContacts(),
-        printer: new BrowserPrinterTransport(),
         textTables: new FetchTextTableLoader(),
         links: {
           supportChatUrl: supportChatLink('hello'),

@@ -42,7 +42,7 @@ export interface AppServices {
   connectivity?: Connectivity;
   /** The phone's contacts, where the browser can read them. */
   contacts?: ContactsReader;
-  /** The receipt printer transport, one for the whole app. */
+  /** The receipt printer transport; absent, the printing screens make the browser's one on first use. */
   printer?: PrinterTransport;
   textTables?: TextTableLoader;
   links: ShellLinks;
