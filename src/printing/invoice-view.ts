@@ -95,8 +95,11 @@ export class SaleInvoiceView extends Notifier {
 
   /** Opens the view: the payload first, then the PDF and the print preparation. */
   open(): Promise<void> {
-    if (this.preparation) return this.preparation;
+    // Opened again after a close (a trial unmount): the watch resumes, the work is not redone.
+    this.shown = true;
+    this.unsubscribe?.();
     this.unsubscribe = this.deps.printer.onState((s) => this.onPrinterState(s));
+    if (this.preparation) return this.preparation;
     this.preparation = this.prepare();
     return this.preparation;
   }

@@ -37,7 +37,7 @@ export function PrinterSelectionScreen() {
         return;
       }
       const s = shop.shop;
-      shop.savePrinterSettings(
+      await shop.savePrinterSettings(
         shop.shopId,
         paper,
         printerRecordText(target),
@@ -51,8 +51,9 @@ export function PrinterSelectionScreen() {
       showToast('default_printer_selected');
       navigator.pop(true);
     } catch (error) {
+      // The choice was not stored: the screen stays for another try.
       console.warn('printer selection failed', error);
-      showToast('connection_failed');
+      showToast('something_went_wrong');
     } finally {
       setBusy(false);
     }

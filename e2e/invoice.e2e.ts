@@ -1,0 +1,164 @@
+// The invoice after a sale in a real Chromium, phone and tablet: the receipt on screen, the
+// printer chosen through a stand-in for Web Bluetooth that records what the printer gets, the
+// printed text receipt, the shared A4 PDF, and a new sale.
+import { expect, type Page, test } from '@playwright/test';
+import { checkA11y } from './a11y';
+import { openOwnerShop, type ShopDocs } from './shop-fixture';
+
+const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
+
+declare global {
+  interface Window {
+    __printed?: number[];
+  }
+}
+
+/** A low-energy printer behind navigator.bluetooth: its one characteristic keeps the bytes. */
+async function installPrinter(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__printed = [];
+    class Device extends EventTarget {
+      id = 'printer-1';
+      name = 'Counter Printer';
+      gatt = {
+        connected: false,
+        connect: async () => {
+          this.gatt.connected = true;
+          return this.gatt;
+        },
+        disconnect: () => {
+          this.gatt.connected = false;
+          this.dispatchEvent(new Event('gattserverdisconnected'));
+        },
+        getPrimaryServices: async () => [
+          {
+            getCharacteristics: async () => [
+              {
+                properties: { write: true, writeWithoutResponse: true },
+                writeValueWithoutResponse: async (data: Uint8Array) => {
+                  window.__printed?.push(...data);
+                },
+              },
+            ],
+          },
+        ],
+      };
+    }
+    const device = new Device();
+    Object.defineProperty(navigator, 'bluetooth', {
+      value: { requestDevice: async () => device, getDevices: async () => [device] },
+    });
+  });
+}
+
+/** Waits until a print has gone out whole: bytes arrived and the print button is free again. */
+async function printedBytes(page: Page, atLeast: number): Promise<number> {
+  await expect
+    .poll(async () => {
+      const before = await page.evaluate(() => window.__printed?.length ?? 0);
+      const busy = await page.getByTestId('print_button').getAttribute('aria-busy');
+      const after = await page.evaluate(() => window.__printed?.length ?? 0);
+      return busy === 'false' && before === after && after >= atLeast ? after : -1;
+    })
+    .toBeGreaterThan(0);
+  return page.evaluate(() => window.__printed?.length ?? 0);
+}
+
+async function sellAndOpenInvoice(page: Page, email: string): Promise<void> {
+  const docs: ShopDocs = {
+    'categories/c1': { uid: '$uid', shopId: 'S1', name: 'Dairy' },
+    'products/P1': {
+      uid: '$uid',
+      shopId: 'S1',
+      name: 'Milk',
+      billName: '',
+      category: 'c1',
+      mrp: 25,
+      price: 25,
+      cost: 12,
+      barcode: 'NIL',
+      taxList: [],
+    },
+    'stock/S1': { uid: '$uid', shopId: 'S1', P1: 10 },
+    'shopSummary/S1': { uid: '$uid', shopId: 'S1', saleCreditTotal: 0, purchaseCreditTotal: 0 },
+    'shopsInvoiceSettings/i1': {
+      uid: '$uid',
+      shopId: 'S1',
+      posSettingsToShow: ['showCashBalanceScreen'],
+      elementsToShowInThermal: ['showItems', 'paymentMode'],
+      elementsToShowInPdf: ['paymentMode'],
+    },
+  };
+  await openOwnerShop(page, email, docs, { btPrinterMode: 'text' });
+  await expect(page.getByTestId('sale_screen')).toBeVisible({ timeout: 15_000 });
+  const grid = page.getByTestId(isWide(page) ? 'productGrid_tab' : 'griditemlist');
+  await grid.getByText('Milk').click();
+  await grid.getByText('Milk').click();
+  await page.getByTestId(isWide(page) ? 'addItem_buttonKey' : 'billbutton').click();
+  if (isWide(page)) {
+    await expect(page.getByTestId('widePaymentPage')).toBeVisible();
+    await page.getByTestId('cashBillConfirm_tab').click();
+  } else {
+    await page.getByTestId('cashButton').click();
+    await expect(page.getByTestId('cashBalancePage')).toBeVisible();
+    await page.getByTestId('getbutton').click();
+  }
+  await expect(page.getByTestId('sale_receipt')).toBeVisible({ timeout: 15_000 });
+}
+
+test('the invoice after a sale: printed on the chosen printer, shared as a PDF, then a new sale', async ({
+  page,
+}) => {
+  await installPrinter(page);
+  await sellAndOpenInvoice(page, 'invoice@shop.test');
+  const receipt = page.getByTestId('sale_receipt');
+  await expect(receipt.getByTestId('shopName')).toHaveText('Corner Shop');
+  await expect(receipt.getByTestId('itemName_bill0')).toHaveText('Milk');
+  await expect(receipt.getByTestId('totalAmount_reciept')).toHaveText('50.00');
+  if (isWide(page))
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Sale completed successfully');
+  await checkA11y(page, 'invoice');
+
+  // No printer yet: the print button leads to the printer selection.
+  await page.getByTestId('print_button').click();
+  await expect(page.getByRole('main', { name: 'Printer Selection' })).toBeVisible();
+  await checkA11y(page, 'printer selection');
+  await page.getByRole('button', { name: 'Bluetooth printer' }).click();
+  await expect(page.getByTestId('sale_receipt')).toBeVisible();
+  await printedBytes(page, 100);
+  const printed = await page.evaluate(() => String.fromCharCode(...(window.__printed ?? [])));
+  expect(printed).toContain('Corner Shop');
+  expect(printed).toContain('MILK');
+  expect(printed).toContain('Rs 50.00');
+  const stored = await page.evaluate(async () => (await window.__tovarixStore!.doc('shops/S1').get()).data());
+  expect(JSON.parse(String(stored?.defaultBtPrinter))).toEqual({
+    name: 'Counter Printer',
+    address: 'printer-1',
+    isBle: true,
+  });
+
+  // Share: without a share sheet the PDF is downloaded.
+  await expect(page.getByTestId('share_button')).toHaveAttribute('aria-busy', 'false', { timeout: 15_000 });
+  const download = page.waitForEvent('download');
+  await page.getByTestId('share_button').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('Invoice A1.pdf');
+  const path = await file.path();
+  const { readFileSync } = await import('node:fs');
+  expect(readFileSync(path).subarray(0, 5).toString()).toBe('%PDF-');
+
+  await page.getByTestId(isWide(page) ? 'newSaleButton_tab' : 'homeButton').click();
+  await expect(page.getByTestId('sale_screen')).toBeVisible();
+});
+
+test('a second print goes straight to the printer chosen for the first', async ({ page }) => {
+  await installPrinter(page);
+  await sellAndOpenInvoice(page, 'again@shop.test');
+  await page.getByTestId('print_button').click();
+  await page.getByRole('button', { name: 'Bluetooth printer' }).click();
+  const first = await printedBytes(page, 100);
+  await page.getByTestId('print_button').click();
+  await expect.poll(() => page.evaluate(() => window.__printed?.length ?? 0)).toBe(first * 2);
+  await expect(page.getByRole('main', { name: 'Printer Selection' })).toHaveCount(0);
+  await checkA11y(page, 'invoice after printing');
+});
