@@ -6,7 +6,7 @@ import { BillState } from '../../billing/bill-state';
 import { SelectedMode } from '../../billing/records';
 import { MemoryFileService } from '../../platform/files';
 import { RecordingPrinterTransport } from '../../platform/printer';
-import { createMemoryStore } from '../../platform/store';
+import { createMemoryStore } from '../../platform/store/embedded';
 import { UserRole } from '../../shared/enums';
 import type { HolderRegistry } from '../../shared/holders/registry';
 import { HolderRegistryProvider } from '../../shared/holders/use-holder';
