@@ -1,19 +1,28 @@
 // The embedded store at scale in a real Chromium: memory and IndexedDB side by side. Pages after
-// a cursor at depth, count(), a counter raced by two tabs, and write-to-listener latency.
-// Run alone: npx tsx bench/store-browser.ts (STORE_BENCH_RUNS sets the IndexedDB repetitions).
+// a cursor at depth, count(), a counter raced by two tabs, and write-to-listener latency; beside
+// them the Firestore SDK (persistent and memory cache) on the emulator for count and listener
+// latency, with the ratios.
+// Run alone: npx tsx bench/store-browser.ts (STORE_BENCH_RUNS sets the IndexedDB repetitions;
+// STORE_BENCH_SDK=0 leaves the SDK out).
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
 import { bundleForPage } from '../e2e/page-bundle';
+import { PROJECT_ID, startEmulators } from '../scripts/emulators.mjs';
 import { type BenchRow, runWhenMain } from './harness';
 import type * as StorePage from './store-page';
+import type * as SdkPage from './store-sdk-page';
 
 declare global {
   interface Window {
     __storeBench?: typeof StorePage;
+    __sdkBench?: typeof SdkPage;
   }
 }
+
+const SDK_CACHES = ['persistent', 'memory'] as const;
+type SdkFigures = Map<string, Partial<Record<(typeof SDK_CACHES)[number], number>>>;
 
 const PAGE_SIZES = [20_000, 100_000];
 const COUNT_SIZES = [10_000, 100_000];
@@ -115,12 +124,26 @@ export async function runStoreBrowserBench(): Promise<BenchRow[]> {
     );
     const value = await page.evaluate((raceDb) => window.__storeBench!.counterValue(raceDb), raceDb);
 
+    const sdk = process.env.STORE_BENCH_SDK === '0' ? null : await sdkFigures(browser, origin);
     for (const [name, f] of figures) {
       rows.push({
         name,
         figure: ENGINES.map((e) => `${e} ${f[e] === undefined ? '-' : ms(f[e] as number)} ms`).join(', '),
-        target: targetOf(name, f.indexeddb ?? 0, figures),
+        target: targetOf(name, f.indexeddb ?? 0, figures, sdk instanceof Map ? sdk : null),
       });
+    }
+    if (sdk instanceof Map) {
+      for (const [name, f] of sdk) {
+        rows.push({
+          name: `Firestore SDK on the emulator: ${name}`,
+          figure: SDK_CACHES.map(
+            (c) => `${c} cache ${f[c] === undefined ? '-' : ms(f[c] as number)} ms`,
+          ).join(', '),
+          target: '',
+        });
+      }
+    } else if (sdk !== null) {
+      rows.push({ name: 'Firestore SDK on the emulator', figure: `not run: ${sdk}`, target: '' });
     }
     const committed = a.committed + b.committed;
     rows.push({
@@ -137,10 +160,70 @@ export async function runStoreBrowserBench(): Promise<BenchRow[]> {
   return rows;
 }
 
+/**
+ * The SDK's count and listener figures on a Firestore emulator of this run's own, with the same
+ * bills; the reason as text when the emulator cannot start here.
+ */
+async function sdkFigures(browser: Browser, origin: string): Promise<SdkFigures | string> {
+  let emulators: Awaited<ReturnType<typeof startEmulators>>;
+  try {
+    console.error('  Firestore SDK: starting the emulators');
+    emulators = await startEmulators();
+  } catch (error) {
+    return error instanceof Error ? error.message.split('\n')[0] : String(error);
+  }
+  const out: SdkFigures = new Map();
+  const put = (name: string, cache: (typeof SDK_CACHES)[number], v: number) => {
+    out.set(name, { ...out.get(name), [cache]: v });
+  };
+  try {
+    const bundle = await bundleForPage('../bench/store-sdk-page.ts', '__sdkBench');
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    page.setDefaultTimeout(0);
+    await page.goto(origin);
+    await page.addScriptTag({ content: bundle });
+    await page.waitForFunction(() => window.__sdkBench !== undefined);
+    const host = emulators.firestoreHost;
+    const runs = Math.max(3, idbRuns);
+    for (const size of [...COUNT_SIZES, PAGE_SIZES[0]]) {
+      console.error(`  Firestore SDK: seeding ${size.toLocaleString('en-US')} on the emulator`);
+      await page.evaluate(({ host, p, size }) => window.__sdkBench!.seed(host, p, size), {
+        host,
+        p: PROJECT_ID,
+        size,
+      });
+    }
+    for (const cache of SDK_CACHES) {
+      for (const size of COUNT_SIZES) {
+        console.error(`  Firestore SDK: ${cache} cache, count at ${size.toLocaleString('en-US')}`);
+        const c = await page.evaluate(
+          ({ host, p, cache, size, runs }) => window.__sdkBench!.counts(host, p, cache, size, runs),
+          { host, p: PROJECT_ID, cache, size, runs },
+        );
+        const at = size.toLocaleString('en-US');
+        put(`count(), ${at} docs`, cache, c.all);
+        put(`count() of a quarter (== filter), ${at} docs`, cache, c.filtered);
+      }
+      console.error(`  Firestore SDK: ${cache} cache, listener latency`);
+      const latency = await page.evaluate(
+        ({ host, p, cache, size }) => window.__sdkBench!.listenerLatency(host, p, cache, size, 30),
+        { host, p: PROJECT_ID, cache, size: PAGE_SIZES[0] },
+      );
+      put('write to listener of the first page', cache, latency);
+    }
+    await context.close();
+  } finally {
+    await emulators.stop();
+  }
+  return out;
+}
+
 function targetOf(
   name: string,
   idb: number,
   figures: Map<string, Partial<Record<'memory' | 'indexeddb', number>>>,
+  sdk: SdkFigures | null,
 ): string {
   const sizeText = name.slice(name.lastIndexOf(', ') + 2);
   if (name.includes('deep')) {
@@ -149,8 +232,18 @@ function targetOf(
     const ratio = idb / first;
     return `within 3x the first page: ${ratio.toFixed(1)}x ${ratio <= 3 ? 'met' : 'MISSED'}`;
   }
-  if (name === 'count(), 100,000 docs') return `< 100 ms on IndexedDB: ${idb < 100 ? 'met' : 'MISSED'}`;
-  return '';
+  const parts: string[] = [];
+  if (name === 'count(), 100,000 docs') parts.push(`< 100 ms on IndexedDB: ${idb < 100 ? 'met' : 'MISSED'}`);
+  const theirs = sdk?.get(name)?.persistent;
+  if (theirs !== undefined && idb > 0) {
+    const ratio = theirs / idb;
+    const listener = name.startsWith('write to listener');
+    const verdict = listener
+      ? `no slower than the SDK's persistent cache: ${idb <= theirs ? 'met' : 'MISSED'}`
+      : `ahead of the SDK: ${idb < theirs ? 'met' : 'MISSED'}`;
+    parts.push(`SDK persistent / IndexedDB ${ratio.toFixed(1)}x, ${verdict}`);
+  }
+  return parts.join('; ');
 }
 
 runWhenMain(import.meta.url, runStoreBrowserBench);
