@@ -84,6 +84,9 @@ const SaleInvoicePage = lazyScreen(() =>
 const PrinterSelectionScreen = lazyScreen(() =>
   import('../printing/screens/printer-selection').then((m) => m.PrinterSelectionScreen),
 );
+const VaryingPricePage = lazyScreen(() =>
+  import('../sale/screens/varying-price').then((m) => m.VaryingPricePage),
+);
 
 export const appRoutes: RouteTable = {
   payment: (onCleared) => <CheckoutPage onCleared={onCleared} />,
@@ -113,9 +116,10 @@ export const appRoutes: RouteTable = {
   billScreenRoute: (args) => <BillDetailsPage args={args} receipt={hasReceipt()} />,
   searchBillScreen: () => <BillSearchPage receipt={hasReceipt()} />,
   billEditScreen: () => <BillEditPage />,
+  variyingprice: (args) => <VaryingPricePage args={args} />,
 };
 
-const SaleScreen = lazyScreen(() => import('../sale/screens/sale-screen').then((m) => m.SaleScreen));
+const SaleScreen = lazyScreen(() => import('./sale-parts').then((m) => m.SaleScreen));
 const LoginPage = lazyScreen(() => import('../auth/login-page').then((m) => m.LoginPage));
 
 /** The first screen is the login page or the sale screen: fetched while the app starts. */

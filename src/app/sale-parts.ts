@@ -1,0 +1,7 @@
+// The sale screen with the parts it hands over to: they load in its chunk and register first.
+import { registerSaleHandOver } from '../sale/hand-over';
+import { VaryingPricePanel } from '../sale/screens/varying-price';
+
+registerSaleHandOver({ VaryingPricePanel });
+
+export { SaleScreen } from '../sale/screens/sale-screen';
