@@ -310,17 +310,24 @@ test('on the phone a long name is cut short in its cart row; its price, quantity
   await expect(page.getByTestId('selectedItem_totalamt0')).toHaveText('+125.00');
 });
 
-test('on the tablet the customer strip that cannot open yet looks it', async ({ page }) => {
+test('on the tablet the customer strip opens the customer pick, and a customer typed in goes on the bill', async ({
+  page,
+}) => {
   test.skip(!isWide(page), 'the customer strip is the tablet layout');
   await openShop(page);
   const strip = page.getByTestId('addCustomerDetails_tab');
-  await expect(strip).toBeDisabled();
-  const look = await strip.evaluate((el) => {
-    const s = getComputedStyle(el);
-    return { opacity: Number(s.opacity), cursor: s.cursor };
-  });
-  expect(look.opacity).toBeLessThan(0.6);
-  expect(look.cursor).toBe('default');
+  await expect(strip).toBeEnabled();
+  await strip.click();
+  // A shop without customers opens on the new-customer part.
+  const number = page.getByTestId('phonenumber_tab');
+  await expect(number).toBeVisible();
+  await checkA11y(page, 'customer pick, new customer');
+  await number.fill('98 76x5');
+  await expect(number).toHaveValue('98765');
+  await page.getByTestId('nameField_tab').fill('Walk In');
+  await page.getByTestId('customerAdditionbutton_tab').click();
+  await expect(page.getByTestId('customer_strip')).toContainText('Walk In');
+  await expect(page.getByTestId('customer_strip')).toContainText('98765');
 });
 
 /** Where the focused element sits on the sale screen, by the part of the screen holding it. */

@@ -20,8 +20,8 @@ export interface PhoneSaleTabsProps {
 export interface SaleHandOver {
   /** The phone's tab body (grid, quick-bill keypad, saved orders, save-order and proceed controls). */
   PhoneSaleTabs?: ComponentType<PhoneSaleTabsProps>;
-  /** The tablet's customer pick and add panel, shown in a dialog. */
-  CustomerPickPanel?: ComponentType<{ close: () => void }>;
+  /** The tablet's customer pick and add panel; it shows its own dialog while open. */
+  CustomerPickPanel?: ComponentType<{ open: boolean; close: () => void }>;
   /** The tablet's varying-price keypad for one product, shown in a dialog; it adds the line. */
   VaryingPricePanel?: ComponentType<{ product: BillLine; close: () => void }>;
   /** A hook giving the credit-note holder's clearApplied, run whenever the bill is emptied. */

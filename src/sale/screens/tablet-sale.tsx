@@ -9,7 +9,6 @@ import { amountText } from '../../shared/money/money';
 import { useNavigator } from '../../shared/navigation/navigator';
 import { showToast } from '../../shared/state/toasts';
 import { AppTextStyles } from '../../shared/theme/text-styles';
-import { Dialog } from '../../shared/ui';
 import { ScreenClass } from '../../shared/ui/screen-class';
 import { saleHandOver } from '../hand-over';
 import { availableStock, isHeldBack } from '../line-edit';
@@ -57,13 +56,7 @@ function CustomerStrip() {
         <UserPlus size={22} />
         <span style={AppTextStyles.text12Medium}>{translate('add_customer_details')}</span>
       </button>
-      {Panel && (
-        <Dialog open={picking} onOpenChange={setPicking} title={translate('add_customer_details')}>
-          <div style={{ width: 'min(600px, 80vw)', height: 'min(570px, 75vh)' }}>
-            <Panel close={() => setPicking(false)} />
-          </div>
-        </Dialog>
-      )}
+      {Panel && <Panel open={picking} close={() => setPicking(false)} />}
     </>
   );
 }
