@@ -119,9 +119,11 @@ test('a credit sale to a new customer', async ({ page }) => {
   const picker = page.getByRole('dialog');
   await expect(picker).toBeVisible();
   await checkA11y(page, 'customer pick');
-  await picker.getByLabel('Customer Name').fill('Ravi Kumar');
-  await picker.getByLabel('Contact Number').fill('9800012345');
-  await picker.getByTestId('typedCustomerSave').click();
+  // A shop without customers: the pick opens on the new-customer form.
+  const t = isWide(page) ? '_tab' : '';
+  await picker.getByTestId(`nameField${t}`).fill('Ravi Kumar');
+  await picker.getByTestId(`phonenumber${t}`).fill('9800012345');
+  await picker.getByTestId(`customerAdditionbutton${t}`).click();
   await expect(page.getByTestId('billCustomerName')).toHaveText('Ravi Kumar');
   if (isWide(page)) {
     await page.getByTestId('creditButton_tab').click();

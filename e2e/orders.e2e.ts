@@ -107,7 +107,7 @@ test('a keypad line, a price keyed at the counter, and an order saved, taken up 
   await expect(name).toHaveValue('Table 4');
   await checkA11y(page, 'save order dialog');
   await page.getByTestId(wide ? 'orderButton_tab' : 'saveOrderButton').click();
-  await expect(page.getByText('Order saved')).toBeVisible();
+  await expect(page.getByText('Order saved', { exact: true })).toBeVisible();
   await expectCart(page, [], []);
   await expect(subtotal(page)).toHaveText(wide ? 'Rs 0.00' : '0.0');
 

@@ -20,7 +20,7 @@ export interface PhoneSaleTabsProps {
 export interface SaleHandOver {
   /** The phone's tab body (grid, quick-bill keypad, saved orders, save-order and proceed controls). */
   PhoneSaleTabs?: ComponentType<PhoneSaleTabsProps>;
-  /** The tablet's customer pick and add panel; it shows its own dialog while open. */
+  /** The customer pick; it shows its own sheet (phone) or dialog (tablet) while open. */
   CustomerPickPanel?: ComponentType<{ open: boolean; close: () => void }>;
   /** The tablet's varying-price keypad for one product, shown in a dialog; it adds the line. */
   VaryingPricePanel?: ComponentType<{ product: BillLine; close: () => void }>;

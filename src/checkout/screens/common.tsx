@@ -131,12 +131,13 @@ function TypedCustomerForm({ close }: { close: () => void }) {
 
 /** The customer pick, as a sheet on phones and a dialog on tablets. */
 export function CustomerPicker({ open, close }: { open: boolean; close: () => void }) {
-  const Panel = saleHandOver().CustomerPickPanel;
-  const body = Panel ? <Panel close={close} /> : <TypedCustomerForm close={close} />;
+  const Pick = saleHandOver().CustomerPickPanel;
+  // The customer pick brings its own sheet or dialog.
+  if (Pick) return <Pick open={open} close={close} />;
   const Modal = ScreenClass.isWideLayout ? Dialog : BottomSheet;
   return (
     <Modal open={open} onOpenChange={(o) => !o && close()} title={translate('add_customer_details')}>
-      {open && body}
+      {open && <TypedCustomerForm close={close} />}
     </Modal>
   );
 }

@@ -11,6 +11,7 @@ import { useServices } from '../../shared/services/services-context';
 import { showToast } from '../../shared/state/toasts';
 import { AppTextStyles } from '../../shared/theme/text-styles';
 import { BottomSheet, CentredSpinner, Dialog } from '../../shared/ui';
+import { ScreenClass } from '../../shared/ui/screen-class';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { CustomerBook, CustomerError } from '../customer-book';
@@ -516,5 +517,14 @@ function OpenPanel({ close }: { close: () => void }) {
         <PickBody layout="tablet" state={frame.state} close={frame.close} toContacts={frame.toContacts} />
       </div>
     </Dialog>
+  );
+}
+
+/** The pick in the layout of the screen: a sheet on the phone, a dialog on the tablet. */
+export function CustomerPick({ open, close }: { open: boolean; close: () => void }) {
+  return ScreenClass.isWideLayout ? (
+    <CustomerPickPanel open={open} close={close} />
+  ) : (
+    <CustomerPickSheet open={open} close={close} />
   );
 }
