@@ -162,10 +162,12 @@ function SplitDialog({ due, onClose }: { due: number; onClose: () => void }) {
 }
 
 function CustomerDialog({ onClose }: { onClose: () => void }) {
-  const Panel = saleHandOver().CustomerPickPanel;
+  const Pick = saleHandOver().CustomerPickPanel;
+  // The customer pick brings its own sheet or dialog.
+  if (Pick) return <Pick open close={onClose} />;
   return (
     <Dialog open onOpenChange={(open) => !open && onClose()} title={translate('add_customer_details')}>
-      {Panel ? <Panel close={onClose} /> : null}
+      {null}
     </Dialog>
   );
 }
