@@ -40,7 +40,10 @@ export function freshPhoneNumber(): { national: string; full: string } {
   return { national, full: `+91${national}` };
 }
 
-type Fields = Record<string, { stringValue?: string; integerValue?: string; doubleValue?: number }>;
+type Fields = Record<
+  string,
+  { stringValue?: string; integerValue?: string; doubleValue?: number; booleanValue?: boolean }
+>;
 
 function documentsUrl(path: string): string {
   return `http://${host('FIRESTORE_EMULATOR_HOST')}/v1/projects/${PROJECT_ID}/databases/(default)/documents/${path}`;

@@ -93,7 +93,8 @@ export function ProductTile({
           data-testid={stockTestId}
           style={
             muted
-              ? { color: 'var(--tvx-hintText)', fontWeight: 500, fontSize: scaledPx(11) }
+              ? // Small text: the readable grey, not the hint colour, on the tile's surface.
+                { color: 'var(--tvx-secondaryText)', fontWeight: 500, fontSize: scaledPx(11) }
               : { ...stockColour(figure), fontSize: scaledPx(12) }
           }
         >
