@@ -26,6 +26,53 @@ export async function bundledFonts(): Promise<FontFiles> {
   return Object.fromEntries(entries) as FontFiles;
 }
 
+const PLAIN_TEXT = { kern: false, liga: false, calt: false };
+
+// The text keys the invoice writes.
+const KEYS = [
+  'shop_name',
+  'shop_place',
+  'tel',
+  'email',
+  'vat_No',
+  'gst_No',
+  'tax_No',
+  'fssai_no',
+  'invoice',
+  'bill_to',
+  'invoice_no',
+  'date',
+  'slno_caps',
+  'item',
+  'qty',
+  'mrp',
+  'price',
+  'tax',
+  'amount',
+  'total_qty',
+  'return',
+  'cash',
+  'online',
+  'credit',
+  'sub_total',
+  'total_tax',
+  'discount',
+  'credit_note_amount',
+  'total',
+  'invoice_amount_words',
+  'you_saved',
+  'on_this_purchase',
+  'received',
+  'prev_bal',
+  'curent_bal',
+  'tax_details',
+  'tax_type',
+  'taxable_Amount',
+  'rate',
+  'tax_Amount',
+  'authorized_sign',
+];
+
 const PAGE_W = 595.28;
 const PAGE_H = 841.89;
 const TOP = 20;
@@ -98,23 +145,42 @@ class Writer {
     return out;
   }
 
+  // Laying a text out is the costly step: each run is measured once, at size 1.
+  private readonly unitWidths = new Map<PDFFont, Map<string, number>>();
+
+  private unitWidth(font: PDFFont, text: string): number {
+    let byText = this.unitWidths.get(font);
+    if (!byText) {
+      byText = new Map();
+      this.unitWidths.set(font, byText);
+    }
+    let w = byText.get(text);
+    if (w === undefined) {
+      w = font.widthOfTextAtSize(text, 1);
+      byText.set(text, w);
+    }
+    return w;
+  }
+
   width(text: string, face: Face, size = face.size): number {
-    return this.runs(text, face).reduce((w, r) => w + r.font.widthOfTextAtSize(r.text, size), 0);
+    return this.runs(text, face).reduce((w, r) => w + this.unitWidth(r.font, r.text) * size, 0);
   }
 
   /** Text in a box (top-left x, y from the top), shrunk to its width, vertically centred. */
   text(text: string, face: Face, x: number, y: number, w: number, h: number, align: Align = 'left'): void {
     if (text === '') return;
-    const full = this.width(text, face);
+    const runs = this.runs(text, face);
+    const unit = runs.reduce((sum, r) => sum + this.unitWidth(r.font, r.text), 0);
+    const full = unit * face.size;
     const size = full > w && full > 0 ? (face.size * w) / full : face.size;
-    const width = this.width(text, face, size);
+    const width = unit * size;
     let at = x;
     if (align === 'right') at = x + w - width;
     else if (align === 'center') at = x + (w - width) / 2;
     const baseline = PAGE_H - (y + h / 2 + size * 0.35);
-    for (const r of this.runs(text, face)) {
+    for (const r of runs) {
       this.page.drawText(r.text, { x: at, y: baseline, size, font: r.font, color: face.color ?? BLACK });
-      at += r.font.widthOfTextAtSize(r.text, size);
+      at += this.unitWidth(r.font, r.text) * size;
     }
   }
 
@@ -155,12 +221,19 @@ export async function buildInvoicePdf(
   const files = fonts ?? (await bundledFonts());
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
-  const embed = (name: FontName) => doc.embedFont(files[name], { subset: true });
-  const [ib, is, im, hb, hs, hm] = await Promise.all(
-    (['interBold', 'interSemiBold', 'interMedium', 'hindBold', 'hindSemiBold', 'hindMedium'] as const).map(
-      embed,
-    ),
+  // Contextual shaping is what makes laying a text out slow; an invoice's Latin text needs none.
+  const embed = (name: FontName) => doc.embedFont(files[name], { subset: true, features: PLAIN_TEXT });
+  const [ib, is, im] = await Promise.all((['interBold', 'interSemiBold', 'interMedium'] as const).map(embed));
+  // Every embedded font is subset when the file is written, the costly step: the fallback
+  // fonts are embedded only when some text holds a character Inter lacks.
+  const inter = new Set(im.getCharacterSet());
+  const texts = `${JSON.stringify(m)}${JSON.stringify(lines)}${KEYS.map(t).join('')}`;
+  const needsFallback = [...texts].some(
+    (ch) => (ch.codePointAt(0) ?? 0) >= 32 && !inter.has(ch.codePointAt(0) ?? 0),
   );
+  const [hb, hs, hm] = needsFallback
+    ? await Promise.all((['hindBold', 'hindSemiBold', 'hindMedium'] as const).map(embed))
+    : [ib, is, im];
   const bold = (size: number, color?: ReturnType<typeof rgb>): Face => ({
     primary: ib,
     fallback: hb,

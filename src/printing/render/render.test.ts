@@ -63,6 +63,12 @@ describe('the A4 invoice', () => {
     }
   });
 
+  it('writes a character Inter lacks in the fallback font', async () => {
+    const m = { ...receipt(), symbol: '₹' };
+    const [page] = await pdfText(await buildInvoicePdf(m, [line()], english, FONTS));
+    expect(page).toMatch(/₹\s+20\.00/);
+  });
+
   it('continues on a second page when the lines do not fit one', async () => {
     const lines = Array.from({ length: 60 }, (_, i) => line({ item: `Item ${i + 1}` }));
     const bytes = await buildInvoicePdf(receipt({ bill: { input: lines } }), lines, english, FONTS);

@@ -15,6 +15,7 @@ import { BillState } from '../../billing/bill-state';
 import { KeypadCalculator } from '../../billing/keypad-calculator';
 import { SelectedMode } from '../../billing/records';
 import { BrowserPrinterTransport, type PrinterTransport } from '../../platform/printer';
+import { saleHandOver } from '../../sale/hand-over';
 import { useHolder, useOptionalHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { useBackHandler, useNavigator } from '../../shared/navigation/navigator';
@@ -32,6 +33,9 @@ import styles from './invoice.module.css';
 import { SaleReceiptView } from './receipt-paper';
 
 let sharedPrinter: PrinterTransport | null = null;
+
+const noop = () => {};
+const noClear = () => noop;
 
 /** The app-wide printer transport: the services' one, else one made for this browser. */
 export function appPrinter(services: { printer?: PrinterTransport }): PrinterTransport {
@@ -112,6 +116,8 @@ export function SaleInvoicePage({ args }: { args?: RouteArgs['bill'] }) {
   const navigator = useNavigator();
   const wide = ScreenClass.isWideLayout;
   const renderers = useContext(InvoiceRenderersContext);
+  const useClearApplied = saleHandOver().useClearAppliedCreditNote ?? noClear;
+  const clearAppliedNote = useClearApplied();
   const latest = useRef({ bills, shop, account });
   latest.current = { bills, shop, account };
 
@@ -156,6 +162,7 @@ export function SaleInvoicePage({ args }: { args?: RouteArgs['bill'] }) {
 
   const newSale = () => {
     bills.clearBill();
+    clearAppliedNote();
     if (wide) {
       keypad?.reset();
       bills.setPaymentMode(SelectedMode.CASH);
