@@ -329,6 +329,7 @@ export class CreditNoteState extends Notifier {
         this.searchResults = this.readAll(snap.docs);
         if (this.searchResults.length > 0) this.searchPick = [this.searchResults[0]];
       }
+      this.notifyListeners();
       return;
     }
     const key =
@@ -338,11 +339,12 @@ export class CreditNoteState extends Notifier {
           ? 'invoice'
           : 'customerId';
     const value = type === SelectedType.CREDITNOTE ? padNoteNumber(text) : text;
-    const matches = (n: CreditNoteRecord) =>
-      n.creditNote === value || n.customerId === value || n.invoice === value;
+    // Only the chosen key: a number search must not find a note whose invoice reads the same.
+    const matches = (n: CreditNoteRecord) => n[key] === value;
     if (this.loadedNotes.some(matches)) {
       this.searchResults = this.loadedNotes.filter((n) => matches(n) && (!activeOnly || n.isActive));
       if (this.searchResults.length > 0) this.searchPick = [this.searchResults[0]];
+      this.notifyListeners();
       return;
     }
     let q = this.notesOf(shopId, uid).where(key, '==', value);

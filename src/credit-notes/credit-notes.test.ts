@@ -171,9 +171,12 @@ describe('lists and search', () => {
     expect(notes.searchPick.map((n) => n.creditNote)).toEqual(found.slice(0, 1));
   });
 
-  it('answers from the loaded notes whatever the key, and reads the newest active ones at first', async () => {
+  it('answers by the chosen key only, loaded or not, and reads the newest active ones at first', async () => {
     await notes.loadPage('S1', false, 'U1');
+    // A contact typed into an invoice search finds no note of that contact.
     await notes.searchNotes('S1', 'C2', SelectedType.INVOICE, false, false, 'U1');
+    expect(notes.searchResults).toEqual([]);
+    await notes.searchNotes('S1', 'C2', SelectedType.CONTACT, false, false, 'U1');
     expect(notes.searchResults.length).toBeGreaterThan(0);
     expect(notes.searchResults.every((n) => n.customerId === 'C2')).toBe(true);
     await notes.searchNotes('S1', '', SelectedType.CREDITNOTE, true, true, 'U1');
