@@ -88,6 +88,19 @@ const VaryingPricePage = lazyScreen(() =>
   import('../sale/screens/varying-price').then((m) => m.VaryingPricePage),
 );
 
+const SalesReturnPage = lazyScreen(() =>
+  import('../returns/screens/sales-return').then((m) => m.SalesReturnPage),
+);
+const CreditNoteListPage = lazyScreen(() =>
+  import('../returns/screens/credit-notes').then((m) => m.CreditNoteListPage),
+);
+const CreditNoteDetailedPage = lazyScreen(() =>
+  import('../returns/screens/credit-notes').then((m) => m.CreditNoteDetailedPage),
+);
+const CreditNoteSearchPage = lazyScreen(() =>
+  import('../returns/screens/credit-notes').then((m) => m.CreditNoteSearchPage),
+);
+
 export const appRoutes: RouteTable = {
   payment: (onCleared) => <CheckoutPage onCleared={onCleared} />,
   paymentls: () => <WidePaymentPage />,
@@ -101,6 +114,10 @@ export const appRoutes: RouteTable = {
   deleteAllAndFavScreen: (deleteMode) => <ProductSelectionPage deleteMode={deleteMode === true} />,
   StockUpdate: () => <StockUpdatePage />,
   passwordResetScreen: () => <PasswordResetPage />,
+  SalesReturnScreen: (fromSearch) => <SalesReturnPage fromSearch={fromSearch === true} />,
+  creditNoteScreen: () => <CreditNoteListPage />,
+  creditNoteDetailedViewScreen: (fromSearch) => <CreditNoteDetailedPage fromSearch={fromSearch === true} />,
+  searchCreditNoteScreen: (pick) => <CreditNoteSearchPage pickForBill={pick === true} />,
   thermalPrinterSettingsScreen: () => <ThermalPrinterSettingsPage />,
   CustomerScreen: () => <CustomerListPage />,
   AddCustomerScreen: (args) => <AddCustomerScreen isEditing={args.isEditing} />,

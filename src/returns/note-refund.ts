@@ -1,0 +1,82 @@
+// Paying an active credit note out in cash or online: the note marked refunded, the refund's
+// expense, the expense figures and the note's tax row, in one transaction that reads the note
+// first, so a note spent or refunded elsewhere is never paid twice.
+
+import type { ExpenseAggregates } from '../aggregates/expenses';
+import type { CreditNoteState } from '../credit-notes/credit-note-state';
+import { type CreditNoteRecord, noteReference } from '../credit-notes/records';
+import { type DocumentStore, Timestamp } from '../platform/store';
+import type { RefundMode, ReturnActor } from './return-write';
+
+export interface NoteRefundBooks {
+  store: DocumentStore;
+  notes: CreditNoteState;
+  expenses: ExpenseAggregates;
+  now?: () => number;
+}
+
+export async function refundCreditNote(
+  books: NoteRefundBooks,
+  note: CreditNoteRecord,
+  mode: RefundMode,
+  actor: ReturnActor,
+): Promise<CreditNoteRecord> {
+  const now = new Date((books.now ?? Date.now)());
+  const device = await books.notes.readDeviceId();
+  const use = { isActive: false, mode, usedBy: actor.loginId, usedUserName: actor.name, returnTime: now };
+  const number = note.creditNote;
+  const stored = await books.store.runTransaction(async (tx) => {
+    const current = await books.notes.readActiveIn(tx, actor.shopId, number);
+    const total = current.total;
+    books.notes.markUsedIn(tx, actor.shopId, number, use, device);
+    books.expenses.addExpenseTotals(
+      tx,
+      actor.shopId,
+      {
+        cash: mode === 'cash' ? total : 0,
+        online: mode === 'online' ? total : 0,
+        waveOff: 0,
+        returnAmount: 0,
+      },
+      now,
+      actor.ownerUid,
+    );
+    books.expenses.addCategoryExpense(tx, actor.shopId, now, 'REFUND', total, 'INVOICE', actor.ownerUid);
+    tx.set(books.store.collection('expenses').doc(), {
+      keyid: `${actor.shopId}${noteReference(number)}`,
+      uid: actor.ownerUid,
+      time: Timestamp.fromDate(now),
+      shopId: actor.shopId,
+      userId: actor.loginId,
+      userName: actor.name,
+      category: 'REFUND',
+      expense: `CREDIT NOTE ${number}`,
+      amount: total,
+      mode,
+      isActive: true,
+      isManual: false,
+      taxNumber: 'nil',
+      reference: current.invoice,
+      taxAmount: current.taxAmount,
+      note: `Refund on Invoice No ${current.invoice}.`,
+    });
+    books.notes.taxReportRowIn(
+      tx,
+      {
+        shopId: actor.shopId,
+        note: current,
+        referenceKey: noteReference(number),
+        taxNumber: 'nil',
+        isCreditNote: true,
+        ownerUid: actor.ownerUid,
+        loginId: actor.loginId,
+        taxDate: now,
+      },
+      device,
+    );
+    return current;
+  });
+  books.notes.noteUsed(number, use, true);
+  books.notes.clearApplied();
+  return { ...stored, isActive: false, mode, usedUserName: actor.name, returnTime: now };
+}
