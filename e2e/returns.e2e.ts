@@ -1,0 +1,178 @@
+// Returns in a real Chromium, phone and tablet: return an item of a bill as a credit note, then
+// spend that note on a new sale, each step checked in the store.
+import { expect, type Page, test } from '@playwright/test';
+import { checkA11y } from './a11y';
+import { openOwnerShop, type ShopDocs } from './shop-fixture';
+
+const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
+
+async function storedDoc(page: Page, path: string) {
+  return page.evaluate(async (p) => (await window.__tovarixStore!.doc(p).get()).data() ?? null, path);
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  if (isWide(page)) {
+    await page.getByTestId('rail-menu').click();
+  } else {
+    const edge = await page.getByTestId('drawer-edge').first().boundingBox();
+    if (!edge) throw new Error('no drawer edge');
+    const y = edge.y + edge.height / 2;
+    await page.mouse.move(edge.x + 2, y);
+    await page.mouse.down();
+    await page.mouse.move(edge.x + 80, y, { steps: 4 });
+    await page.mouse.up();
+  }
+  await expect(page.getByTestId('navigation-drawer')).toBeVisible();
+}
+
+function soldMilk() {
+  const time = new Date(Date.now() - 5 * 60_000);
+  if (time.getDate() !== new Date().getDate()) time.setTime(new Date().setHours(0, 0, 1, 0));
+  const line = {
+    id: 'P1',
+    PId: 'P1',
+    item: 'Milk',
+    qty: 2,
+    price: '25.00',
+    mrp: '25.00',
+    cost: '12.50',
+    total: '50.00',
+    tax: '0.00',
+    taxType: 'inclusive',
+    taxList: [],
+    pos: true,
+    isStockApplicable: true,
+    stockUnit: 'Nos',
+  };
+  return {
+    uid: '$uid',
+    shopId: 'S1',
+    salesmanUid: '$uid',
+    isStaff: false,
+    status: 'Billed',
+    userId: 'Admin',
+    userName: 'Admin',
+    invoice: 'A1',
+    invoicePref: 'A',
+    time,
+    total: 50,
+    savings: 0,
+    discount: 0,
+    customerId: 'nil',
+    customerName: 'nil',
+    customerContact: 'nil',
+    customerDetails: 'nil',
+    customerAddress: 'nil',
+    mode: { cash: 50, online: 0, credit: 0, returnAmount: 0 },
+    totalTax: 0,
+    totalTaxList: [],
+    input: [line],
+    creditNote: 'nil',
+    creditNoteAmount: 0,
+    prevCreditBal: 0,
+  };
+}
+
+test('return an item as a credit note, then spend the note on a new sale', async ({ page }) => {
+  const docs: ShopDocs = {
+    'categories/c1': { uid: '$uid', shopId: 'S1', name: 'Dairy' },
+    'products/P1': {
+      uid: '$uid',
+      shopId: 'S1',
+      name: 'Milk',
+      billName: '',
+      category: 'c1',
+      mrp: 25,
+      price: 25,
+      cost: 12.5,
+      barcode: 'NIL',
+      taxList: [],
+    },
+    'stock/S1': { uid: '$uid', shopId: 'S1', P1: 10 },
+    'shopSummary/S1': { uid: '$uid', shopId: 'S1', saleCreditTotal: 0, purchaseCreditTotal: 0 },
+    'sales/S1-a1': soldMilk(),
+  };
+  await openOwnerShop(page, 'returns@shop.test', docs, { creditNote: 1 });
+  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
+  await openDrawer(page);
+  const drawer = page.getByTestId('navigation-drawer');
+  await drawer.locator('[data-key="billDrawer"]').click();
+  await drawer.locator('[data-key="bill_historyDrawer"]').click();
+  await page
+    .getByTestId(isWide(page) ? 'salesBillItem' : 'billListItem')
+    .first()
+    .click();
+  await page.getByTestId('sale_return_button').last().click();
+  await expect(page.getByTestId('sales-return')).toBeVisible();
+  await page.getByTestId('return-plus').first().click();
+  await expect(page.getByTestId('return-total')).toContainText('25.00');
+  await checkA11y(page, 'sales return');
+  await page.getByTestId('saveCreditnote').click();
+  await expect(page.getByTestId('sales-return')).toHaveCount(0);
+  await expect.poll(() => storedDoc(page, 'creditNote/S1001')).toMatchObject({ total: 25, isActive: true });
+  expect(await storedDoc(page, 'stock/S1')).toMatchObject({ P1: 11 });
+
+  // A new sale of one Milk, paid by the note.
+  await page.goto('/');
+  await expect(page.getByTestId('sale_screen')).toBeVisible({ timeout: 15_000 });
+  await page
+    .getByTestId(isWide(page) ? 'productGrid_tab' : 'griditemlist')
+    .getByText('Milk')
+    .click();
+  await page.getByTestId(isWide(page) ? 'addItem_buttonKey' : 'billbutton').click();
+  await page.getByTestId(isWide(page) ? 'addCreditNote_tab' : 'addCreditNote').click();
+  await expect(page.getByTestId('credit-note-search')).toBeVisible();
+  await checkA11y(page, 'credit note pick');
+  await page.getByTestId('credit-note-row').first().click();
+  await expect(page.getByTestId('credit-note-search')).toHaveCount(0);
+  await expect(page.getByTestId(isWide(page) ? 'widePaymentPage' : 'checkoutPage')).toBeVisible();
+  await checkA11y(page, 'checkout with the note');
+  if (isWide(page)) {
+    await page.getByTestId('cashBillConfirm_tab').click();
+  } else {
+    await page.getByTestId('cashButton').click();
+    const balance = page.getByTestId('cashBalancePage');
+    if (await balance.isVisible().catch(() => false)) await page.getByTestId('getbutton').click();
+  }
+  await expect
+    .poll(() => storedDoc(page, 'creditNote/S1001'))
+    .toMatchObject({ isActive: false, mode: 'creditNote' });
+});
+
+test('the credit note list opens a note and refunds it', async ({ page }) => {
+  const now = new Date();
+  await openOwnerShop(page, 'refund@shop.test', {
+    'creditNote/S1004': {
+      uid: '$uid',
+      userId: 'Admin',
+      userName: 'Admin',
+      creditNote: '004',
+      shopId: 'S1',
+      invoice: 'A9',
+      total: 30,
+      customerId: 'nil',
+      createTime: now,
+      returnTime: now,
+      isActive: true,
+      items: [{ id: 'P1', item: 'Milk', qty: 1, price: '30.00', total: '30.00' }],
+      taxAmount: 0,
+      givenDiscount: 0,
+    },
+  });
+  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
+  await openDrawer(page);
+  const drawer = page.getByTestId('navigation-drawer');
+  await drawer.locator('[data-key="billDrawer"]').click();
+  await drawer.locator('[data-key="creditnote_drawer"]').click();
+  await expect(page.getByTestId('credit-note-row')).toHaveCount(1);
+  await checkA11y(page, 'credit note list');
+  await page.getByTestId('credit-note-row').click();
+  await expect(page.getByTestId('note-total')).toContainText('30.00');
+  await checkA11y(page, 'credit note');
+  await page.getByTestId('refund-note').click();
+  await page.getByTestId('confirm-refund').click();
+  await expect(page.getByTestId('note-status')).toContainText(/refunded/i);
+  await expect
+    .poll(() => storedDoc(page, 'creditNote/S1004'))
+    .toMatchObject({ isActive: false, mode: 'cash' });
+});
