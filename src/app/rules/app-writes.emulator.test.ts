@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StaffSelf } from '../../auth/staff-self';
 import { BillState } from '../../billing/bill-state';
 import { type BillLine, type SaleRecord, SelectedInvoiceFromMode } from '../../billing/records';
+import type { SavedOrder } from '../../billing/saved-orders';
 import { productMap, saleArgs } from '../../billing/test-support';
 import type { AuthUser } from '../../platform/auth/types';
 import { FixedDeviceIdentity } from '../../platform/device';
@@ -287,6 +288,47 @@ describe('an owner and a staff member, with the rules on', () => {
     expect(await stored(env, `draftbill/${orderId}`)).toBeUndefined();
   });
 
+  it('follows its saved orders live, opens one into the empty bill and deletes it', async () => {
+    const bill = billFor(owner, OWNER, () => shop.access);
+    const seen: SavedOrder[][] = [];
+    const errors: unknown[] = [];
+    const stop = bill.watchSavedOrders(
+      shopId,
+      OWNER,
+      true,
+      (o) => seen.push(o),
+      (e) => errors.push(e),
+    );
+    const until = async (check: () => boolean) => {
+      for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+      expect(check()).toBe(true);
+    };
+    try {
+      bill.addProduct(line(productId, 16), 2);
+      bill.setDiscount(8, 25);
+      let orderId: string | null = null;
+      await accepted(owner, async () => {
+        orderId = await bill.createSavedOrder(shopId, 'Table 5', OWNER);
+      });
+      if (!orderId) throw new Error('no saved order');
+      const id: string = orderId;
+      await until(() => seen.at(-1)?.some((o) => o.id === id) === true);
+      const order = seen.at(-1)?.find((o) => o.id === id);
+      if (!order) throw new Error('the order is not listed');
+      expect(order).toMatchObject({ name: 'Table 5', total: 32, discount: 8 });
+
+      bill.clearBill();
+      expect(bill.openSavedOrder(order)).toBe(true);
+      expect(bill).toMatchObject({ subTotal: 32, discountAmount: 8, discountFigure: 25, sourceId: id });
+      await accepted(owner, () => bill.deleteSavedOrder(id));
+      await until(() => seen.at(-1)?.every((o) => o.id !== id) === true);
+      expect(await stored(env, `draftbill/${id}`)).toBeUndefined();
+      expect(errors).toEqual([]);
+    } finally {
+      stop();
+    }
+  });
+
   it('takes on a staff member, who accepts, records the device and works the shop', async () => {
     const invitation = {
       ownerUid: OWNER,
@@ -348,7 +390,17 @@ describe('an owner and a staff member, with the rules on', () => {
 
     const bill = billFor(staff, STAFF, () => staffShop.access);
     bill.addProduct(line(productId, 16), 1);
-    await accepted(staff, () => bill.createSavedOrder(shopId, 'Counter', OWNER));
+    let counter: string | null = null;
+    await accepted(staff, async () => {
+      counter = await bill.createSavedOrder(shopId, 'Counter', OWNER);
+    });
+    // A staff member keeps the shop's saved orders like the owner: rewrites and deletes them.
+    bill.addProduct(line(productId, 16), 1);
+    await accepted(staff, () => bill.saveDraft(counter ?? '', shopId));
+    expect(await stored(env, `draftbill/${counter}`)).toMatchObject({ uid: OWNER, shopId, total: 32 });
+    await accepted(staff, () => bill.deleteSavedOrder(counter ?? ''));
+    expect(await stored(env, `draftbill/${counter}`)).toBeUndefined();
+    bill.setLineQuantity(productId, 1);
     await accepted(staff, () => staffSale(bill, shopId, 16));
     expect((await stored(env, `shops/${shopId}`))?.invoiceNoB).toBe(1);
     expect(await stored(env, `staffSummary/${shopId}${STAFF}`)).toMatchObject({ totalSaleCount: 1 });

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BillingMode, SelectedInvoiceFromMode } from '../../billing/records';
+import { CreditNoteState } from '../../credit-notes/credit-note-state';
+import type { CreditNoteRecord } from '../../credit-notes/records';
 import { resetFlagsForTests } from '../../shared/theme/flags';
 import { categoryTabLabel } from './sale-screen-body';
 import { loadEchoTexts, renderSaleScreen, shopDocs } from './screen-harness';
@@ -285,6 +287,23 @@ describe('the saved orders', () => {
     expect(screen.getByTestId('quick_bill_expression')).toHaveValue('');
     await waitFor(() => expect(screen.getAllByTestId('order_key')).toHaveLength(1));
     expect((await h.store.doc('draftbill/b2').get()).exists).toBe(false);
+  });
+
+  it('opening an order, or deleting the one in the bill, drops an applied credit note', async () => {
+    // The app's sale screen, with the parts it hands over to.
+    await import('../../app/sale-parts');
+    h = await renderSaleScreen(docs());
+    const notes = h.registry.get(CreditNoteState);
+    const note = { isActive: true, creditNote: '007', total: 5 } as unknown as CreditNoteRecord;
+    act(() => notes.applyToBill(note));
+    await userEvent.click(screen.getByRole('tab', { name: '<saved_orders>' }));
+    await userEvent.click(await screen.findByText('Table 4'));
+    expect(notes.appliedNotes).toEqual([]);
+    act(() => notes.applyToBill(note));
+    await userEvent.click(screen.getAllByTestId('order_delete')[1]);
+    await userEvent.click(await screen.findByTestId('deleteOrder'));
+    expect(notes.appliedNotes).toEqual([]);
+    expect(h.bill.lines).toEqual([]);
   });
 
   it('a failed delete says "connection_failed" and the order stays', async () => {
