@@ -101,6 +101,25 @@ const applyNote = async (total: number) => {
   act(() => registry.get(CreditNoteState).applyToBill(creditNoteFromDoc(snap.id, snap.data() ?? {})));
 };
 
+describe('one sale per tap', () => {
+  it.each([
+    ['the phone cash button', false, 'cashButton'],
+    ['the tablet online confirm', true, 'onlineConfirm_tab'],
+  ])('a double tap on %s records one sale', async (_name, wide, button) => {
+    await open(wide);
+    if (wide) await userEvent.click(screen.getByTestId('onlineButton_tab'));
+    const key = await screen.findByTestId(button);
+    // Two taps before the screen can answer the first, as a quick double tap on a phone.
+    await act(async () => {
+      key.click();
+      key.click();
+    });
+    await screen.findByTestId('bill-page');
+    expect(await sales()).toHaveLength(1);
+    expect((await read('shops/S1')).invoiceNo).toBe(42);
+  });
+});
+
 describe('the phone order summary', () => {
   it('shows the bill and records a cash sale, then opens the invoice', async () => {
     await open(false);
