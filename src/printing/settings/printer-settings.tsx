@@ -8,21 +8,15 @@ import { currentLanguageCode, translate } from '../../shared/i18n';
 import { useNavigator } from '../../shared/navigation/navigator';
 import { showToast } from '../../shared/state/toasts';
 import { ShopContext } from '../../shop-context/ShopContext';
+import { readPrinterRecord } from '../printer-record';
 import { failureKey, UpdateBar } from './common';
 import { ElementSwitch } from './element-toggles';
 import styles from './settings.module.css';
 
 /** The stored default printer, or null for none or a text that does not read as one. */
 export function defaultPrinterOf(stored: string): { name: string; address: string } | null {
-  if (stored === 'nil' || stored.trim() === '') return null;
-  try {
-    const value: unknown = JSON.parse(stored);
-    if (typeof value !== 'object' || value === null) return null;
-    const v = value as Record<string, unknown>;
-    return { name: String(v.name ?? ''), address: String(v.address ?? '') };
-  } catch {
-    return null;
-  }
+  const target = readPrinterRecord(stored);
+  return target === null ? null : { name: target.name ?? '', address: target.address };
 }
 
 const PAPER = [
