@@ -12,6 +12,7 @@ import {
 } from '../src/platform/store';
 import { createMemoryStore, openIndexedDbStore } from '../src/platform/store/embedded';
 import { type BillingBenchRow, runBillingBench } from './billing';
+import { runBillsBench } from './bills';
 import { runCheckoutBench } from './checkout';
 
 const SHOPS = 10;
@@ -307,7 +308,7 @@ async function main(): Promise<void> {
   for (const engine of ENGINES) await benchEngine(engine);
   channel.port1.close();
   console.error('  billing benchmarks');
-  const billing = [...(await runBillingBench()), ...(await runCheckoutBench())];
+  const billing = [...(await runBillingBench()), ...(await runCheckoutBench()), ...(await runBillsBench())];
   printTables(billing);
   console.log(`\ntotal ${((performance.now() - t0) / 1000).toFixed(0)} s`);
   for (const r of rows)

@@ -74,6 +74,28 @@ describe('the day of the bill history', () => {
     expect(results.length).toBe(count);
   });
 
+  it('keeps the newest bills up to the limit and says when the day may hold more', async () => {
+    for (const h of [9, 10, 11]) await store.doc(`sales/h${h}`).set(sale(new Date(2024, 2, 5, h)));
+    const seen: [string[], boolean][] = [];
+    for (const limit of [2, 3, 4]) {
+      const stop = b.state.watchDay(
+        'S1',
+        'U1',
+        new Date(2024, 2, 5),
+        (bills, _skipped, more) => seen.push([bills.map((r) => r.id), more]),
+        () => {},
+        limit,
+      );
+      await settle();
+      stop();
+    }
+    expect(seen).toEqual([
+      [['h11', 'h10'], true],
+      [['h11', 'h10', 'h9'], true],
+      [['h11', 'h10', 'h9'], false],
+    ]);
+  });
+
   it('reads the sale correction version strictly', () => {
     const doc = sale(new Date(2024, 2, 5));
     expect(saleRecordFromDoc('x', doc).version).toBe(0);

@@ -940,16 +940,19 @@ export class BillState extends Notifier {
   }
 
   /**
-   * Listens to the bills of one calendar day of the shop (local midnight to the next), at
-   * most DAY_BILLS_LIMIT, and hands each result read and sorted newest first; a document that
-   * does not read is skipped and logged. Returns the stop function.
+   * Listens to the bills of one calendar day of the shop (local midnight to the next), the
+   * newest `limit` of them (DAY_BILLS_LIMIT at first; the list asks for more), and hands each
+   * result read and sorted newest first; a document that does not read is skipped and logged.
+   * Returns the stop function.
    */
   watchDay(
     shopId: string,
     ownerUid: string,
     day: Date,
-    next: (bills: SaleRecord[], skipped: number) => void,
+    /** `more`: the limit was reached, so the day may hold older bills. */
+    next: (bills: SaleRecord[], skipped: number, more: boolean) => void,
     failed: (error: Error) => void,
+    limit: number = DAY_BILLS_LIMIT,
   ): () => void {
     const { from, to } = dayRange(day);
     return (
@@ -958,13 +961,13 @@ export class BillState extends Notifier {
         .where('time', '<', Timestamp.fromDate(to))
         // The newest are the ones kept when a day holds more than the limit.
         .orderBy('time', 'desc')
-        .limit(DAY_BILLS_LIMIT)
+        .limit(limit)
         .onSnapshot(
           { includeMetadataChanges: true },
           (snap) => {
             const bills = readableSales(snap.docs);
             bills.sort(compareByTimeDesc);
-            next(bills, snap.docs.length - bills.length);
+            next(bills, snap.docs.length - bills.length, snap.size >= limit);
           },
           (error) => {
             console.error('bill history:', error);

@@ -3,7 +3,7 @@
 // day, restarted only when the day changes.
 import { CalendarDays, Search } from 'lucide-react';
 import { type CSSProperties, useEffect, useState } from 'react';
-import { BillState } from '../../billing/bill-state';
+import { BillState, DAY_BILLS_LIMIT } from '../../billing/bill-state';
 import type { SaleRecord } from '../../billing/records';
 import { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
 import { MenuPage } from '../../shared/drawer/menu-page';
@@ -20,38 +20,49 @@ import styles from './bills.module.css';
 import { NoBills, NotAllowed, StatusBanner } from './common';
 import { mayUse } from './use-books';
 
-/** The day's bills as the listener last gave them; null until its first result. */
-function useDayBills(day: Date): SaleRecord[] | null | 'failed' {
+interface DayResult {
+  bills: SaleRecord[] | null | 'failed';
+  more: boolean;
+  /** The day the result belongs to. */
+  key?: string;
+}
+
+/**
+ * The day's bills as the listener last gave them; null until its first result. The listener
+ * belongs to the shown day and its limit: "load more" raises the limit on the same day.
+ */
+function useDayBills(day: Date, limit: number): DayResult {
   const bills = useHolder(BillState);
   const shop = useHolder(ShopContext);
-  const [result, setResult] = useState<SaleRecord[] | null | 'failed'>(null);
+  const [result, setResult] = useState<DayResult>({ bills: null, more: false });
   const dayKey = dateFieldText(day);
   // biome-ignore lint/correctness/useExhaustiveDependencies: one listener per shown day, keyed by its text
   useEffect(() => {
-    setResult(null);
     let live = true;
     const stop = bills.watchDay(
       shop.shopId,
       shop.userId,
       day,
-      (list) => {
+      (list, _skipped, more) => {
         if (!live) return;
-        setResult(list);
+        setResult({ bills: list, more, key: dayKey });
         // After this render: the selection follows the fresh records.
         setTimeout(() => {
           if (live) bills.syncSelectedBill(list);
         }, 0);
       },
       () => {
-        if (live) setResult('failed');
+        if (live) setResult({ bills: 'failed', more: false, key: dayKey });
       },
+      limit,
     );
     return () => {
       live = false;
       stop();
     };
-  }, [bills, shop.shopId, shop.userId, dayKey]);
-  return result;
+  }, [bills, shop.shopId, shop.userId, dayKey, limit]);
+  // Another day shows the spinner until its first result; more of the same day keeps the list.
+  return result.key === dayKey ? result : { bills: null, more: false };
 }
 
 export function BillTile({
@@ -137,16 +148,30 @@ function Header({ day, onDay, onSearch }: { day: Date; onDay: (d: Date) => void;
   );
 }
 
-function DayList({ bills, wide }: { bills: SaleRecord[]; wide: boolean }) {
+function DayList({ bills, wide, onMore }: { bills: SaleRecord[]; wide: boolean; onMore?: () => void }) {
   const state = useHolder(BillState);
   const navigator = useNavigator();
   const rowHeight = wide ? 76 : ScreenClass.isLarge ? 98 : 84;
   return (
     <VirtualList
-      count={bills.length}
+      count={bills.length + (onMore ? 1 : 0)}
       rowHeight={rowHeight}
       testId={wide ? 'salesBillList_tab' : 'salesBillList'}
       renderItem={(i, style) => {
+        if (i === bills.length) {
+          return (
+            <button
+              key="more"
+              type="button"
+              className={styles.outlined}
+              style={{ ...style, position: 'absolute' }}
+              data-testid="history_load_more"
+              onClick={onMore}
+            >
+              {translate('load_more')}
+            </button>
+          );
+        }
         const bill = bills[i];
         return (
           <BillTile
@@ -171,9 +196,11 @@ export function BillHistoryScreen({ wide, receipt }: { wide: boolean; receipt: b
   const bills = useHolder(BillState);
   const navigator = useNavigator();
   const [day, setDay] = useState(() => bills.historyDate);
-  const result = useDayBills(day);
+  const [limit, setLimit] = useState(DAY_BILLS_LIMIT);
+  const { bills: result, more } = useDayBills(day, limit);
   const pick = (d: Date) => {
     setDay(d);
+    setLimit(DAY_BILLS_LIMIT);
     bills.setHistoryDate(d);
   };
   const list =
@@ -184,7 +211,11 @@ export function BillHistoryScreen({ wide, receipt }: { wide: boolean; receipt: b
     ) : result.length === 0 ? (
       <NoBills />
     ) : (
-      <DayList bills={result} wide={wide} />
+      <DayList
+        bills={result}
+        wide={wide}
+        onMore={more ? () => setLimit((n) => n + DAY_BILLS_LIMIT) : undefined}
+      />
     );
   const left = (
     <div className={styles.half}>
