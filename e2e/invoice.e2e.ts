@@ -162,3 +162,96 @@ test('a second print goes straight to the printer chosen for the first', async (
   await expect(page.getByRole('main', { name: 'Printer Selection' })).toHaveCount(0);
   await checkA11y(page, 'invoice after printing');
 });
+
+test('a stored bill opened from the history shows its receipt, prints nothing by itself and goes back', async ({
+  page,
+}) => {
+  await installPrinter(page);
+  const time = new Date();
+  const docs: ShopDocs = {
+    'shopSummary/S1': { uid: '$uid', shopId: 'S1', saleCreditTotal: 0, purchaseCreditTotal: 0 },
+    'sales/S1-b7': {
+      uid: '$uid',
+      shopId: 'S1',
+      salesmanUid: '$uid',
+      isStaff: false,
+      status: 'Billed',
+      userId: 'Admin',
+      userName: 'Admin',
+      invoice: 'B7',
+      invoicePref: 'B',
+      time,
+      total: 118,
+      savings: 0,
+      discount: 0,
+      customerId: 'nil',
+      customerName: 'nil',
+      customerContact: 'nil',
+      customerDetails: 'nil',
+      customerAddress: 'nil',
+      mode: { cash: 118, online: 0, credit: 0, returnAmount: 0 },
+      totalTax: 18,
+      totalTaxList: [{ tag: 'GST-18', total: 100, tax: 18 }],
+      input: [
+        {
+          id: 'P1',
+          PId: 'P1',
+          item: 'Ghee',
+          qty: 1,
+          price: '118.00',
+          mrp: '118.00',
+          cost: '80.00',
+          total: '118.00',
+          tax: '18.00',
+          taxType: 'inclusive',
+          taxList: [],
+          pos: true,
+          stockUnit: 'Nos',
+        },
+      ],
+      creditNote: 'nil',
+      creditNoteAmount: 0,
+      prevCreditBal: 0,
+    },
+  };
+  const printer = JSON.stringify({ name: 'Counter Printer', address: 'printer-1', isBle: true });
+  await openOwnerShop(page, 'history@shop.test', docs, {
+    autoPrint: true,
+    defaultBtPrinter: printer,
+    btPrinterMode: 'text',
+  });
+  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
+  if (isWide(page)) {
+    await page.getByTestId('rail-menu').click();
+  } else {
+    const edge = await page.getByTestId('drawer-edge').first().boundingBox();
+    if (!edge) throw new Error('no drawer edge');
+    const y = edge.y + edge.height / 2;
+    await page.mouse.move(edge.x + 2, y);
+    await page.mouse.down();
+    await page.mouse.move(edge.x + 80, y, { steps: 4 });
+    await page.mouse.up();
+  }
+  const drawer = page.getByTestId('navigation-drawer');
+  await drawer.locator('[data-key="billDrawer"]').click();
+  await drawer.locator('[data-key="bill_historyDrawer"]').click();
+  await page
+    .getByTestId(isWide(page) ? 'salesBillItem' : 'billListItem')
+    .first()
+    .click();
+  const details = page.getByTestId(isWide(page) ? 'bill-details-pane' : 'bill-details').last();
+  await details.getByTestId('receipt_button').click();
+
+  const receipt = page.getByTestId('sale_receipt');
+  await expect(receipt.getByTestId('itemName_bill0')).toHaveText('Ghee');
+  await expect(receipt.getByTestId('rateWithoutTax_bill0')).toHaveText('100');
+  await expect(receipt.getByTestId('taxType0')).toHaveText('GST');
+  await expect(receipt.getByTestId('totalAmount_reciept')).toHaveText('118.00');
+  if (isWide(page)) await expect(page.getByRole('heading', { level: 1 })).toHaveText('Sale Invoice Receipt');
+  await checkA11y(page, 'invoice of a stored bill');
+  await expect(page.getByTestId('share_button')).toHaveAttribute('aria-busy', 'false', { timeout: 15_000 });
+  expect(await page.evaluate(() => window.__printed?.length ?? 0)).toBe(0);
+
+  await page.getByTestId(isWide(page) ? 'backToInvoice_button_tab' : 'backToInvoice_button').click();
+  await expect(details.getByTestId('bill_invoice')).toHaveText('B7');
+});
