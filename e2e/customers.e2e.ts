@@ -3,25 +3,13 @@
 
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
-import { openOwnerShop } from './shop-fixture';
+import { openDrawer, openOwnerShop } from './shop-fixture';
 
 const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 
 async function openDrawerEntry(page: Page, dataKey: string): Promise<void> {
-  if (isWide(page)) {
-    await page.getByTestId('rail-menu').click();
-  } else {
-    const edge = await page.getByTestId('drawer-edge').first().boundingBox();
-    if (!edge) throw new Error('no drawer edge');
-    const y = edge.y + edge.height / 2;
-    await page.mouse.move(edge.x + 2, y);
-    await page.mouse.down();
-    await page.mouse.move(edge.x + 80, y, { steps: 4 });
-    await page.mouse.up();
-  }
-  const drawer = page.getByTestId('navigation-drawer');
-  await expect(drawer).toBeVisible();
-  await drawer.locator(`[data-key="${dataKey}"]`).click();
+  await openDrawer(page);
+  await page.getByTestId('navigation-drawer').locator(`[data-key="${dataKey}"]`).click();
 }
 
 test('add a customer who owes, take a payment, and see the balance and the total due fall', async ({

@@ -2,27 +2,12 @@
 // spend that note on a new sale, each step checked in the store.
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
-import { openOwnerShop, type ShopDocs } from './shop-fixture';
+import { openDrawer, openOwnerShop, type ShopDocs } from './shop-fixture';
 
 const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 
 async function storedDoc(page: Page, path: string) {
   return page.evaluate(async (p) => (await window.__tovarixStore!.doc(p).get()).data() ?? null, path);
-}
-
-async function openDrawer(page: Page): Promise<void> {
-  if (isWide(page)) {
-    await page.getByTestId('rail-menu').click();
-  } else {
-    const edge = await page.getByTestId('drawer-edge').first().boundingBox();
-    if (!edge) throw new Error('no drawer edge');
-    const y = edge.y + edge.height / 2;
-    await page.mouse.move(edge.x + 2, y);
-    await page.mouse.down();
-    await page.mouse.move(edge.x + 80, y, { steps: 4 });
-    await page.mouse.up();
-  }
-  await expect(page.getByTestId('navigation-drawer')).toBeVisible();
 }
 
 function soldMilk() {

@@ -1,7 +1,7 @@
 // A signed-in owner with a registered shop, written straight into the embedded store through
 // the handles automated browsers get. Documents name the new owner's uid as "$uid". Flows
 // that start here call checkA11y (./a11y) on each screen they reach, as every browser test does.
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import type { AuthService } from '../src/platform/auth/types';
 import type { DocumentStore } from '../src/platform/store/types';
 
@@ -64,4 +64,20 @@ export async function openOwnerShop(
     },
     { email, all },
   );
+}
+
+/** Opens the menu: the rail's menu button on a tablet, a swipe from the screen's edge on a phone. */
+export async function openDrawer(page: Page): Promise<void> {
+  if ((page.viewportSize()?.width ?? 0) > 1000) {
+    await page.getByTestId('rail-menu').click();
+  } else {
+    const edge = await page.getByTestId('drawer-edge').first().boundingBox();
+    if (!edge) throw new Error('no drawer edge');
+    const y = edge.y + edge.height / 2;
+    await page.mouse.move(edge.x + 2, y);
+    await page.mouse.down();
+    await page.mouse.move(edge.x + 80, y, { steps: 4 });
+    await page.mouse.up();
+  }
+  await expect(page.getByTestId('navigation-drawer')).toBeVisible();
 }

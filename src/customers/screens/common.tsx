@@ -1,44 +1,12 @@
 // Pieces the customer screens share: the page frame with its back button, the empty state,
 // the status banner of a bill and the connection test before a write.
-import { ArrowLeft, Inbox } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { Inbox } from 'lucide-react';
 import { translate } from '../../shared/i18n';
-import { useNavigator } from '../../shared/navigation/navigator';
 import { useServices } from '../../shared/services/services-context';
-import { AppTextStyles } from '../../shared/theme/text-styles';
 import styles from './customers.module.css';
 
-/** A page pushed over another: title bar with a back button. */
-export function SubPage({
-  title,
-  testId,
-  actions,
-  children,
-}: {
-  title: ReactNode;
-  testId?: string;
-  actions?: ReactNode;
-  children: ReactNode;
-}) {
-  const navigator = useNavigator();
-  return (
-    <div className={styles.page} data-testid={testId}>
-      <header className={styles.titleBar}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={translate('back')}
-          onClick={() => navigator.pop()}
-        >
-          <ArrowLeft size={22} aria-hidden />
-        </button>
-        <h1 style={{ ...AppTextStyles.offWhite16Medium, margin: 0, flex: 1 }}>{title}</h1>
-        {actions}
-      </header>
-      {children}
-    </div>
-  );
-}
+/** A page pushed over another; the one frame every pushed page uses. */
+export { BackPage as SubPage } from '../../shared/ui/back-page';
 
 export function NoData({
   textKey = 'sorry_no_data_for_this_period',
