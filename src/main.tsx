@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import './shared/theme/fonts';
 import './shared/theme/base.css';
 import { preloadScreens } from './app/lazy-screen';
+import { startupTableCode } from './app/root/user-status';
 import { preloadFirstScreens } from './app/route-table';
 import { startApp } from './app/start';
 import { type Attestation, createAnalytics, createAttestation } from './platform/analytics';
@@ -22,7 +23,7 @@ import { BrowserLocalNotifications, initLocalNotifications, setLocalNotification
 import { registerOfflineWorker } from './platform/offline/register';
 import { LocalStoragePreferences } from './platform/prefs';
 import { exposeStoreForTests } from './platform/store/debug';
-import { openAppStore } from './platform/store/select';
+import { openAppStore, preloadEmbeddedEngine } from './platform/store/select';
 import { BrowserUrlOpener } from './platform/url';
 import { reportRefusedWrite } from './shared/state/refused-writes';
 
@@ -32,11 +33,20 @@ if (container) {
   let cloudApp: FirebaseApp | null = null;
   const files = new BrowserFileService();
   const notifications = new BrowserLocalNotifications();
+  const prefs = new LocalStoragePreferences();
+  const textTables = new FetchTextTableLoader();
+  // The text table comes beside the other files, not after the store has opened.
+  textTables.prefetch(startupTableCode(prefs));
   let attestation: Attestation = createAttestation(null, '');
 
   // The first screen's chunk is fetched while the platform comes up; the other screens
-  // follow once it is drawn, so opening one later never waits on the network.
-  preloadFirstScreens();
+  // follow once it is drawn, so opening one later never waits on the network. On the embedded
+  // default the store's engine comes first: the start-up waits on it, the screens after it.
+  if (readFirebaseSettings(import.meta.env) === null) {
+    void preloadEmbeddedEngine()
+      .catch(() => {})
+      .finally(preloadFirstScreens);
+  } else preloadFirstScreens();
   const started = startApp(createRoot(container), {
     async initCloudApp() {
       // A malformed config fails here as before; without one the Firebase SDK never loads.
@@ -66,7 +76,6 @@ if (container) {
       exposeStoreForTests(store);
       exposeAuthForTests(auth);
       watchAuthActionLinks(auth);
-      const prefs = new LocalStoragePreferences();
       return {
         store,
         auth,
@@ -87,7 +96,7 @@ if (container) {
             : undefined,
         }),
         contacts: browserContacts(),
-        textTables: new FetchTextTableLoader(),
+        textTables,
         links: {
           supportChatUrl: supportChatLink('hello'),
           storePageUrl: appConfig.storePageUrl,

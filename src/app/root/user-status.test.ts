@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Preferences } from '../../platform/prefs/types';
 import * as flags from '../../shared/theme/flags';
 import { localeForStoredLanguage } from './locale';
-import { loadUserStatus, parseUserStatus } from './user-status';
+import { loadUserStatus, parseUserStatus, startupTableCode } from './user-status';
 
 function prefsWith(value: string | null): Preferences {
   return { getString: () => value, setString: () => true, remove: () => true };
@@ -62,5 +62,21 @@ describe('locale of a stored language', () => {
     ['EN', null],
   ])('%s', (code, locale) => {
     expect(localeForStoredLanguage(code)).toEqual(locale);
+  });
+});
+
+describe('the text table fetched early at start-up', () => {
+  it.each([
+    ['no record', null, 'en'],
+    ['a record with no language', '{"theme":"dark"}', 'en'],
+    ['a record that is no JSON', '{', 'en'],
+    ['French', '{"langCode":"fr"}', 'fr'],
+    ['Spanish', '{"langCode":"es"}', 'es'],
+    ['Malayalam, which the start-up does not set from a record', '{"langCode":"ml"}', 'en'],
+    ['a language the app does not take', '{"langCode":"xx"}', 'en'],
+  ])('%s gives the %s table, with nothing applied', (_what, value, table) => {
+    const theme = vi.spyOn(flags, 'applyThemeSetting');
+    expect(startupTableCode(prefsWith(value))).toBe(table);
+    expect(theme).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,7 @@
 import type { Preferences } from '../../platform/prefs/types';
+import { tableCodeFor } from '../../shared/i18n/localizations';
 import { applyOrientationSetting, applyThemeSetting } from '../../shared/theme/flags';
+import { fallbackLocale, localeForStoredLanguage, resolveLocale } from './locale';
 
 export const USER_STATUS = 'userStatus';
 const NO_ENTRY = 'noEntry';
@@ -48,4 +50,14 @@ export async function loadUserStatus(prefs: Preferences): Promise<string> {
   if (record.landScape !== undefined) applyOrientationSetting(record.landScape);
   if (record.theme !== undefined) applyThemeSetting(record.theme);
   return record.langCode ?? 'en';
+}
+
+/**
+ * The text table the start-up will load for the language "userStatus" names, read without
+ * applying anything, so the table can be fetched while the app's other files load.
+ */
+export function startupTableCode(prefs: Preferences): string {
+  const text = prefs.getString(USER_STATUS) ?? NO_ENTRY;
+  const code = text === NO_ENTRY ? 'en' : (parseUserStatus(text)?.langCode ?? 'en');
+  return tableCodeFor(resolveLocale(localeForStoredLanguage(code) ?? fallbackLocale).languageCode);
 }

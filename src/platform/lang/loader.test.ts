@@ -32,6 +32,29 @@ describe('FetchTextTableLoader', () => {
     expect(asked).toEqual(['/lib/lang/id.json']);
   });
 
+  it('a prefetched table is fetched once and taken by the next load; a failed prefetch is fetched again', async () => {
+    const { fetchFn, asked } = serving({ '/lib/lang/ml.json': '{"yes":"അതെ"}' });
+    const loader = new FetchTextTableLoader('/', fetchFn);
+    loader.prefetch('ml');
+    loader.prefetch('ml');
+    expect(asked).toEqual(['/lib/lang/ml.json']);
+    expect((await loader.load('ml')).yes).toBe('അതെ');
+    expect(asked).toEqual(['/lib/lang/ml.json']);
+    // Only the first load takes the early answer.
+    await loader.load('ml');
+    expect(asked).toHaveLength(2);
+
+    let calls = 0;
+    const flaky = new FetchTextTableLoader('/', async (url) => {
+      calls += 1;
+      if (calls === 1) throw new TypeError('offline');
+      return fetchFn(url);
+    });
+    flaky.prefetch('ml');
+    expect((await flaky.load('ml')).yes).toBe('അതെ');
+    expect(calls).toBe(2);
+  });
+
   it('holds no inherited keys', async () => {
     const { fetchFn } = serving({ '/lib/lang/en.json': '{"a":"b"}' });
     const table = await new FetchTextTableLoader('/', fetchFn).load('en');

@@ -44,12 +44,34 @@ export class FetchTextTableLoader implements TextTableLoader {
     private readonly fetchFn: Fetch = (input, init) => fetch(input, init),
   ) {}
 
+  private readonly early = new Map<string, Promise<Response>>();
+
+  private urlOf(code: string): string {
+    return `${this.baseUrl.endsWith('/') ? this.baseUrl : `${this.baseUrl}/`}${textTablePath(code)}`;
+  }
+
+  /**
+   * Starts fetching the table the start-up will ask for, so it comes beside the app's other
+   * files rather than after them; the next load of that table takes this answer.
+   */
+  prefetch(code: string): void {
+    const url = this.urlOf(code);
+    if (this.early.has(url)) return;
+    const answer = this.fetchFn(url, { credentials: 'same-origin' });
+    // A failure here is met again, by the load's own fetch.
+    answer.catch(() => {});
+    this.early.set(url, answer);
+  }
+
   async load(code: string): Promise<TextTable> {
     const path = textTablePath(code);
-    const url = `${this.baseUrl.endsWith('/') ? this.baseUrl : `${this.baseUrl}/`}${path}`;
+    const url = this.urlOf(code);
+    const early = this.early.get(url);
+    this.early.delete(url);
     let response: Response;
     try {
-      response = await this.fetchFn(url, { credentials: 'same-origin' });
+      const fetchNow = () => this.fetchFn(url, { credentials: 'same-origin' });
+      response = early === undefined ? await fetchNow() : await early.catch(fetchNow);
     } catch (error) {
       throw new TextTableError(`${path} could not be read: ${String(error)}`);
     }

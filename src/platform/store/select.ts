@@ -20,6 +20,14 @@ export interface AppStoreOptions {
   onLateWriteError?: (error: StoreError, path: string | null) => void;
 }
 
+/**
+ * Starts fetching the embedded engine's code, so the start-up can fetch it ahead of the screens
+ * it does not need yet. With a Firebase config the Firestore adapter loads instead, on open.
+ */
+export function preloadEmbeddedEngine(): Promise<unknown> {
+  return import('./embedded');
+}
+
 export async function openAppStore(options: AppStoreOptions = {}): Promise<DocumentStore> {
   let app = options.firebaseApp;
   if (app === undefined) {
