@@ -63,6 +63,68 @@ describe('the A4 invoice', () => {
     }
   });
 
+  const pdfOf = async (c: Parameters<typeof receipt>[0], lines = [line()]) => {
+    const m = receipt({ ...c, bill: { input: lines, ...c?.bill } });
+    return (await pdfText(await buildInvoicePdf(m, lines, english, FONTS))).join(' ');
+  };
+
+  it.each([
+    ['a line taxed at 0.5 %', [line({ tax: 0.5 })], {}, ['0[ 0% ]']],
+    [
+      'an inclusive line at 5 % priced 105',
+      [line({ price: 105, mrp: 105, tax: 5, taxType: 'inclusive', total: 105, qty: 1 })],
+      {},
+      ['100.00', '1.00'],
+    ],
+    [
+      'an exclusive line with a whole MRP of 120',
+      [line({ price: 100, mrp: 120, total: 100, qty: 1 })],
+      { elements: ['mrp'] },
+      ['120', '100.00'],
+    ],
+  ])('writes %s as the rows say', async (_n, lines, c, texts) => {
+    const text = await pdfOf(c, lines);
+    for (const t of texts) expect(text).toContain(t);
+  });
+
+  it.each([
+    [
+      'no bill-to without a contact',
+      { bill: { customerName: 'Asha' }, elements: ['showCust'] },
+      'bill_to',
+      false,
+    ],
+    [
+      'the contact in the name line when there is no name',
+      { bill: { customerContact: '98000' }, elements: ['showCust'] },
+      'bill_to, 98000 invoice_no',
+      true,
+    ],
+    [
+      'an unnamed tax as "--"',
+      {
+        bill: {
+          totalTaxList: [
+            { tag: '#-5', total: 1, tax: 0.05 },
+            { tag: 'GST-12', total: 1, tax: 0.12 },
+          ],
+        },
+      },
+      '--',
+      true,
+    ],
+    [
+      'no tax details for one unnamed tax',
+      { bill: { totalTaxList: [{ tag: '#-5', total: 1, tax: 0.05 }] } },
+      'TAX_DETAILS',
+      false,
+    ],
+    ['an FSSAI number with every element off', { shop: { fssai: 'F123' } }, 'F123', true],
+  ])('%s', async (_n, c, text, present) => {
+    const all = await pdfOf(c);
+    expect(all.replace(/\s+/g, ' ').includes(text)).toBe(present);
+  });
+
   it('writes a character Inter lacks in the fallback font', async () => {
     const m = { ...receipt(), symbol: '₹' };
     const [page] = await pdfText(await buildInvoicePdf(m, [line()], english, FONTS));
