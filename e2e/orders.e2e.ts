@@ -69,6 +69,15 @@ test('a keypad line, a price keyed at the counter, and an order saved, taken up 
   const expression = page.getByTestId(wide ? 'quick_bill_expression_tab' : 'quick_bill_expression');
   await expect(expression).toHaveValue('25×3');
   await checkA11y(page, 'quick-bill keypad');
+  // The cursor placed inside the text stays there while keys go in.
+  await expression.click();
+  await expression.evaluate((el: HTMLInputElement) => el.setSelectionRange(2, 2));
+  await page.getByTestId(`button_0${t}`).click();
+  await page.getByTestId(`button_0${t}`).click();
+  await expect(expression).toHaveValue('2500×3');
+  await page.getByTestId(wide ? 'backspace_button_tab' : 'backspace_button').click();
+  await page.getByTestId(wide ? 'backspace_button_tab' : 'backspace_button').click();
+  await expect(expression).toHaveValue('25×3');
   await page.getByTestId(`button_addItem${t}`).click();
   await expect(expression).toHaveValue('');
   await expectCart(page, ['item1 ( 25.00 ) x 3'], ['item1 x 3']);

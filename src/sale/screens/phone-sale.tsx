@@ -1,7 +1,7 @@
 // The phone sale screen: the cart panel fixed to the top edge, pulled open over the tab body,
 // and the quick-bill expression the keypad edits.
 import { ArrowLeft, Menu } from 'lucide-react';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { BillingMode } from '../../billing/records';
 import { useDrawer } from '../../shared/drawer/drawer-host';
 import { translate } from '../../shared/i18n';
@@ -57,6 +57,14 @@ export function PhoneSaleScreen() {
   const [confirming, setConfirming] = useState(false);
   const [expression, setExpression] = useState<ExpressionValue>(EMPTY_EXPRESSION);
   const field = useRef<HTMLInputElement>(null);
+  // Setting the text puts the browser's caret at the end: the field shows the kept cursor again.
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (!el || expression.start < 0 || document.activeElement !== el) return;
+    if (el.selectionStart !== expression.start || el.selectionEnd !== expression.end) {
+      el.setSelectionRange(expression.start, expression.end);
+    }
+  }, [expression]);
   const dragFrom = useRef<number | null>(null);
   const wide = ScreenClass.isWideLayout;
   const small = ScreenClass.isSmall;
@@ -64,8 +72,16 @@ export function PhoneSaleScreen() {
   const closedHeight = wide ? 400 : small ? 140 : large ? 300 : 160;
   const hasLines = bill.lines.length > 0;
 
-  const pressKey = useStableCallback((label: string) => setExpression((v) => pressKeypadKey(v, label)));
-  const deleteKey = useStableCallback(() => setExpression((v) => deleteAtCursor(v)));
+  /** The field's own caret while it has the focus (a tap placed it); else the kept one. */
+  const atCaret = (v: ExpressionValue): ExpressionValue => {
+    const el = field.current;
+    if (!el || document.activeElement !== el || el.selectionStart === null) return v;
+    return { text: v.text, start: el.selectionStart, end: el.selectionEnd ?? el.selectionStart };
+  };
+  const pressKey = useStableCallback((label: string) =>
+    setExpression((v) => pressKeypadKey(atCaret(v), label)),
+  );
+  const deleteKey = useStableCallback(() => setExpression((v) => deleteAtCursor(atCaret(v))));
   const clearExpression = useCallback(() => setExpression(EMPTY_EXPRESSION), []);
   /** False when the expression was there but the bill refused it (it stays in the field). */
   const addExpression = useStableCallback((): boolean => {

@@ -147,6 +147,14 @@ export function TabletQuickBill() {
     if (el.selectionStart !== f.start || el.selectionEnd !== f.end) el.setSelectionRange(f.start, f.end);
   }, [f]);
 
+  // A tap in the field placed its caret: the keys go in there.
+  const syncCaret = () => {
+    const el = field.current;
+    if (el && document.activeElement === el && el.selectionStart !== null) {
+      keypad.selectExpression(el.selectionStart, el.selectionEnd ?? el.selectionStart);
+    }
+  };
+
   const add = () => {
     const text = keypad.expressionField.text;
     if (isBlankExpression(text)) return;
@@ -179,8 +187,14 @@ export function TabletQuickBill() {
       <QuickBillKeys
         layout="tablet"
         actions={{
-          insert: (k) => keypad.insertKey(k),
-          backspace: () => keypad.backspace(),
+          insert: (k) => {
+            syncCaret();
+            keypad.insertKey(k);
+          },
+          backspace: () => {
+            syncCaret();
+            keypad.backspace();
+          },
           add,
           reset: () => keypad.reset(),
         }}

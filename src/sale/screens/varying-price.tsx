@@ -102,6 +102,12 @@ function VaryingEntry({
     }
   }, [field]);
 
+  /** The field's own caret while it has the focus (a tap placed it); else the kept one. */
+  const atCaret = (f: KeypadField): KeypadField => {
+    const el = input.current;
+    if (!el || document.activeElement !== el || el.selectionStart === null) return f;
+    return { text: f.text, start: el.selectionStart, end: el.selectionEnd ?? el.selectionStart };
+  };
   const clearEntry = () => setField(CLEARED_FIELD);
   const backHold = useHold(clearEntry);
   const zeroHold = useHold(clearEntry);
@@ -190,7 +196,7 @@ function VaryingEntry({
           aria-label={translate('backspace')}
           {...backHold.handlers}
           onClick={() => {
-            if (!backHold.takeHeld()) setField((f) => keypadBackspace(f));
+            if (!backHold.takeHeld()) setField((f) => keypadBackspace(atCaret(f)));
           }}
         >
           <Delete size={24} />
@@ -214,7 +220,7 @@ function VaryingEntry({
               onPointerCancel={hold?.handlers.onPointerCancel}
               onClick={() => {
                 if (hold?.takeHeld()) return;
-                setField((f) => insertKeypadKey(f, k));
+                setField((f) => insertKeypadKey(atCaret(f), k));
               }}
             >
               {k === '.' ? <span className={styles.dot} /> : k}
