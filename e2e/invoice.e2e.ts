@@ -64,7 +64,11 @@ async function printedBytes(page: Page, atLeast: number): Promise<number> {
   return page.evaluate(() => window.__printed?.length ?? 0);
 }
 
-async function sellAndOpenInvoice(page: Page, email: string): Promise<void> {
+async function sellAndOpenInvoice(
+  page: Page,
+  email: string,
+  shop: Record<string, unknown> = {},
+): Promise<void> {
   const docs: ShopDocs = {
     'categories/c1': { uid: '$uid', shopId: 'S1', name: 'Dairy' },
     'products/P1': {
@@ -89,7 +93,7 @@ async function sellAndOpenInvoice(page: Page, email: string): Promise<void> {
       elementsToShowInPdf: ['paymentMode'],
     },
   };
-  await openOwnerShop(page, email, docs, { btPrinterMode: 'text' });
+  await openOwnerShop(page, email, docs, { btPrinterMode: 'text', ...shop });
   await expect(page.getByTestId('sale_screen')).toBeVisible({ timeout: 15_000 });
   const grid = page.getByTestId(isWide(page) ? 'productGrid_tab' : 'griditemlist');
   await grid.getByText('Milk').click();
@@ -254,4 +258,35 @@ test('a stored bill opened from the history shows its receipt, prints nothing by
 
   await page.getByTestId(isWide(page) ? 'backToInvoice_button_tab' : 'backToInvoice_button').click();
   await expect(details.getByTestId('bill_invoice')).toHaveText('B7');
+});
+
+test('after a sale a picture receipt prints by itself, within the 58 mm paper, on white', async ({
+  page,
+}) => {
+  await installPrinter(page);
+  const printer = JSON.stringify({ name: 'Counter Printer', address: 'printer-1', isBle: true });
+  await sellAndOpenInvoice(page, 'picture@shop.test', {
+    btPrinterMode: 'rastor',
+    printer: '58MM',
+    autoPrint: true,
+    autoCut: true,
+    defaultBtPrinter: printer,
+  });
+  const total = await printedBytes(page, 1000);
+  const bytes = await page.evaluate(() => window.__printed ?? []);
+  expect(bytes.length).toBe(total);
+  const at = bytes.findIndex(
+    (b, i) => b === 29 && bytes[i + 1] === 118 && bytes[i + 2] === 48 && bytes[i + 3] === 0,
+  );
+  expect(at).toBeGreaterThanOrEqual(0);
+  const rowBytes = bytes[at + 4] + 256 * bytes[at + 5];
+  const rows = bytes[at + 6] + 256 * bytes[at + 7];
+  expect(rowBytes * 8).toBeLessThanOrEqual(384);
+  expect(rows).toBeGreaterThan(200);
+  const image = bytes.slice(at + 8, at + 8 + rowBytes * rows);
+  const dark = image.reduce((n, b) => n + b.toString(2).replaceAll('0', '').length, 0);
+  expect(dark / (rowBytes * 8 * rows)).toBeLessThan(0.2);
+  // Then the cut.
+  expect(bytes.slice(-3)).toEqual([29, 86, 48]);
+  await checkA11y(page, 'invoice after printing a picture');
 });
