@@ -332,7 +332,7 @@ test('a menu entry whose page this build lacks says so and leaves the user on se
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale');
 
   const drawer = await openMenu(page);
-  await drawer.locator('[data-key="customerManagement_drawer"]').click();
+  await drawer.locator('[data-key="help_drawer"]').click();
   await expect(drawer).toHaveCount(0);
   await expect(page.getByText('Coming soon', { exact: true })).toBeVisible();
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale');
