@@ -47,7 +47,7 @@ const CreditEntriesPage = lazyScreen(() =>
   import('../customers/screens/credit-entries').then((m) => m.CreditEntriesPage),
 );
 const CreditReceiptPage = lazyScreen(() =>
-  import('../customers/screens/credit-receipt').then((m) => m.CreditReceiptPage),
+  import('../printing/credit-receipt/credit-receipt-page').then((m) => m.CreditReceiptPage),
 );
 const CreditDetailsPage = lazyScreen(() =>
   import('../customers/screens/credit-details').then((m) => m.CreditDetailsPage),

@@ -1,7 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Timestamp } from '../../platform/store';
+import { RecordingPrinterTransport } from '../../platform/printer/recording';
+import { type DocumentData, Timestamp } from '../../platform/store';
 import { CustomerBook } from '../customer-book';
 import { SaleCreditBook } from '../sale-credit-book';
 import {
@@ -258,8 +259,8 @@ describe('customer details', () => {
 describe('receiving and adding credit', () => {
   const owing = { 'customers/c1': customerDoc('Asha', '111', { credit: 100 }) };
 
-  async function openPanel(online = true) {
-    const t = await renderCustomers({ docs: owing, online });
+  async function openPanel(online = true, printer?: RecordingPrinterTransport, shop: DocumentData = {}) {
+    const t = await renderCustomers({ docs: { ...owing, ...shop }, online, printer });
     await t.store.doc(`shopSummary/${SHOP}`).set({ uid: UID, shopId: SHOP, saleCreditTotal: 100 });
     const user = userEvent.setup();
     await user.click(await screen.findByTestId('customerList_item'));
@@ -310,6 +311,27 @@ describe('receiving and adding credit', () => {
     await settle();
     expect(await all(t.store, 'transactionsSales')).toHaveLength(1);
     expect((await t.store.doc('customers/c1').get()).data()?.credit).toBe(70);
+  });
+
+  it('prints the receipt on the default printer, or asks for one when none is chosen', async () => {
+    const printer = new RecordingPrinterTransport();
+    const t = await openPanel(true, printer);
+    await t.user.type(t.field, '40');
+    await t.user.click(screen.getByTestId('cash_key'));
+    await t.user.click(await screen.findByTestId('print-credit-receipt'));
+    expect(t.toasts).toContain('no_default_printer_selected');
+    expect(await screen.findByTestId('printer-choice')).toBeInTheDocument();
+    expect(printer.sent).toHaveLength(0);
+    t.shop.shop = {
+      ...t.shop.shop,
+      defaultBtPrinter: JSON.stringify({ name: 'P', address: 'AA:BB', isBle: true }),
+    };
+    await t.user.click(screen.getAllByLabelText('<back>').at(-1) as HTMLElement);
+    await t.user.click(await screen.findByTestId('print-credit-receipt'));
+    await waitFor(() => expect(printer.sent).toHaveLength(1));
+    const printed = String.fromCharCode(...printer.sent[0]);
+    expect(printed).toContain('001');
+    expect(printed).toContain('40.00');
   });
 
   it('without a connection a payment does not start; a waive-off still does', async () => {

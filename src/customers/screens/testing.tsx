@@ -6,8 +6,10 @@ import enTable from '../../../public/lib/lang/en.json';
 import { createAppRegistry } from '../../app/holders/registrations';
 import type { ContactsReader, PhoneContact } from '../../platform/contacts/types';
 import { FakeConnectivity } from '../../platform/net/connectivity';
+import type { PrinterTransport } from '../../platform/printer';
 import type { DocumentData, DocumentStore } from '../../platform/store';
 import { createMemoryStore } from '../../platform/store/embedded';
+import { CreditReceiptPage } from '../../printing/credit-receipt/credit-receipt-page';
 import { UserRole } from '../../shared/enums';
 import type { HolderRegistry } from '../../shared/holders/registry';
 import { HolderRegistryProvider } from '../../shared/holders/use-holder';
@@ -26,7 +28,6 @@ import { CustomerBillHistoryPage } from './bill-history';
 import { ContactPickerScreen } from './contact-picker';
 import { CreditDetailsPage } from './credit-details';
 import { CreditEntriesPage } from './credit-entries';
-import { CreditReceiptPage } from './credit-receipt';
 import { CustomerDetailsScreen, CustomerDetailsTabletScreen } from './customer-details';
 import { AddCustomerScreen } from './customer-form';
 import { CustomerListPage } from './customer-list';
@@ -57,6 +58,7 @@ export const routes: RouteTable = {
   creditReciept: () => <CreditReceiptPage />,
   creditDetails: () => <CreditDetailsPage />,
   billScreenRoute: (a) => <BillStub invoice={a.invoice} />,
+  thermalPrint: () => <p data-testid="printer-choice">printer choice</p>,
 };
 
 export const customerDoc = (name: string, contact: string, extra: DocumentData = {}): DocumentData => ({
@@ -86,6 +88,7 @@ export interface CustomerSetup {
   wide?: boolean;
   online?: boolean;
   contacts?: ContactsReader;
+  printer?: PrinterTransport;
   home?: ReactNode;
 }
 
@@ -105,7 +108,7 @@ export async function renderCustomers(setup: CustomerSetup = {}) {
     ...setup.docs,
   });
   const connectivity = new FakeConnectivity(setup.online === false ? 'none' : 'wifi', true);
-  const services = testServices({ store, connectivity, contacts: setup.contacts });
+  const services = testServices({ store, connectivity, contacts: setup.contacts, printer: setup.printer });
   const registry = createAppRegistry(services) as HolderRegistry;
   const shop = registry.get(ShopContext);
   shop.userId = UID;

@@ -1,0 +1,165 @@
+// The receipt of a payment against a customer's dues, on a strip of paper, with its print
+// button: the default printer gets the ESC/POS text receipt; without one, the printer choice.
+import { Printer } from 'lucide-react';
+import { useRef, useState } from 'react';
+import { CustomerBook } from '../../customers/customer-book';
+import { SaleCreditBook } from '../../customers/sale-credit-book';
+import { useHolder } from '../../shared/holders/use-holder';
+import { translate } from '../../shared/i18n';
+import { formatCents, toCents } from '../../shared/money/money';
+import { useNavigator } from '../../shared/navigation/navigator';
+import { useServices } from '../../shared/services/services-context';
+import { showToast } from '../../shared/state/toasts';
+import { Spinner } from '../../shared/ui';
+import { BackPage } from '../../shared/ui/back-page';
+import { AccountSession } from '../../shop-context/AccountSession';
+import { ShopContext } from '../../shop-context/ShopContext';
+import { readPrinterRecord } from '../printer-record';
+import { receiptDateTime } from '../receipt/forms';
+import { zigzagPolygon } from '../screens/receipt-paper';
+import { appPrinter } from '../screens/sale-invoice-page';
+import styles from './credit-receipt.module.css';
+import { balanceAfter, buildCreditReceiptTextReceipt } from './text';
+
+function Row({ label, value, testId }: { label: string; value: string; testId?: string }) {
+  return (
+    <div className={styles.row}>
+      <span>{label}</span>
+      <span data-testid={testId}>{value}</span>
+    </div>
+  );
+}
+
+export function CreditReceiptPage() {
+  const credit = useHolder(SaleCreditBook);
+  const book = useHolder(CustomerBook);
+  const shop = useHolder(ShopContext);
+  const session = useHolder(AccountSession);
+  const services = useServices();
+  const navigator = useNavigator();
+  const [printing, setPrinting] = useState(false);
+  const running = useRef(false);
+  const entry = credit.selectedEntries[0];
+  const customer = book.selectedCustomers[0] ?? null;
+  const symbol = shop.currencySymbol;
+
+  const print = async () => {
+    if (!entry || running.current) return;
+    const target = readPrinterRecord(shop.shop.defaultBtPrinter);
+    if (target === null) {
+      showToast('no_default_printer_selected');
+      void navigator.push('thermalPrint');
+      return;
+    }
+    running.current = true;
+    setPrinting(true);
+    const printer = appPrinter(services);
+    try {
+      const bytes = buildCreditReceiptTextReceipt(
+        {
+          shop: shop.shop,
+          settings: shop.invoiceSettings,
+          symbol,
+          countryName: session.countryName,
+          entry,
+          customer,
+          logo: null,
+          translate,
+        },
+        shop.shop.printer === '80MM',
+      );
+      if (!(await printer.connect(target))) {
+        showToast('error_try_changing_printer_configuration');
+        return;
+      }
+      await printer.send(Uint8Array.from(bytes));
+      if (shop.shop.disconnectPrinter) await printer.disconnect();
+    } catch (error) {
+      console.error('credit receipt: print failed', error);
+      const text = error instanceof Error ? error.message : String(error);
+      showToast(
+        text.includes('Contains invalid characters')
+          ? 'contains_invalid_characters_try_changing_printer_configuration'
+          : 'error_try_changing_printer_configuration',
+      );
+    } finally {
+      running.current = false;
+      setPrinting(false);
+    }
+  };
+
+  return (
+    <BackPage title={translate('receipt')} testId="credit-receipt">
+      {!entry ? (
+        <p style={{ textAlign: 'center' }}>{translate('sorry_no_data_for_this_period')}</p>
+      ) : (
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled receipt must be reachable by keyboard
+        <div className={styles.scroll} tabIndex={0}>
+          <article
+            className={styles.paper}
+            style={{ clipPath: zigzagPolygon() }}
+            aria-label={translate('receipt')}
+          >
+            <h2 className={styles.shopName}>
+              {shop.shop.name === '-' ? translate('shop_name') : shop.shop.name}
+            </h2>
+            {shop.shop.place !== 'nil' && <span className={styles.centre}>{shop.shop.place}</span>}
+            {shop.invoiceSettings.thermalPhone && shop.shop.contact !== 'nil' && (
+              <span className={styles.centre}>
+                {translate('tel')}: {shop.shop.contact}
+              </span>
+            )}
+            <strong className={styles.centre}>{translate('receipt').toUpperCase()}</strong>
+            <Row label={receiptDateTime(entry.time)} value="" />
+            <Row
+              label={translate('receipt_no')}
+              value={entry.id === 'nil' ? '--' : entry.id}
+              testId="receipt-no"
+            />
+            <hr className={styles.dashes} />
+            <span>{translate('recieved_from')}</span>
+            {customer && customer.name !== 'NIL' && <span>{customer.name}</span>}
+            {customer && (
+              <span>
+                {translate('contact')} : {customer.contact}
+              </span>
+            )}
+            <hr className={styles.dashes} />
+            {entry.previousBalance > 0 && (
+              <Row
+                label={translate('previous_balance')}
+                value={`${symbol} ${formatCents(toCents(entry.previousBalance))}`}
+              />
+            )}
+            <Row
+              label={translate('recieved')}
+              value={`${symbol} ${formatCents(toCents(entry.amount))}`}
+              testId="receipt-amount"
+            />
+            <Row label={translate('payment_mode')} value={entry.type} />
+            <Row
+              label={translate('current_balance')}
+              value={`${symbol} ${formatCents(balanceAfter(entry))}`}
+              testId="receipt-balance"
+            />
+            <hr className={styles.dashes} />
+            <span className={styles.centre}>{translate('thank_you')}</span>
+          </article>
+          <div className={styles.actions}>
+            <button
+              type="button"
+              className={styles.button}
+              data-testid="print-credit-receipt"
+              disabled={printing}
+              aria-busy={printing}
+              onClick={() => void print()}
+            >
+              {printing ? <Spinner size={18} /> : <Printer size={20} aria-hidden />}
+              {translate('print_receipt')}
+            </button>
+          </div>
+        </div>
+      )}
+    </BackPage>
+  );
+}
