@@ -76,7 +76,10 @@ if (container) {
       exposeStoreForTests(store);
       exposeAuthForTests(auth);
       watchAuthActionLinks(auth);
+      // File storage is first used by the logo settings; its code is not in the first load.
+      const storage = await (await import('./platform/storage/open')).openBlobStorage(cloudApp);
       return {
+        storage,
         store,
         auth,
         prefs,

@@ -6,6 +6,23 @@ import { lazyScreen } from './lazy-screen';
 import type { AppScreens } from './startup/screens';
 import { StartupScreen } from './startup/startup-screen';
 
+// One small chunk maps the settings routes to their pages, each in a chunk of its own.
+const SettingsRoute = lazyScreen(() => import('../settings/screens/routes').then((m) => m.SettingsRoute));
+const SETTINGS_ROUTES = [
+  'buisinessEdit',
+  'lang',
+  'OrientationSettingsScreen',
+  'themeSettingsScreen',
+  'POSSEttingsScreen',
+  'invoiceResetScreen',
+  'QuotationNoResetScreen',
+  'deleteAccountScreen',
+  'taxSettingsScreen',
+  'taxDetailScreen',
+  'buisinessFirstEdit',
+  'invoicesettingsscreen',
+] as const;
+
 const InventoryPage = lazyScreen(() =>
   import('../catalogue/screens/inventory-page').then((m) => m.InventoryPage),
 );
@@ -102,6 +119,12 @@ const CreditNoteSearchPage = lazyScreen(() =>
 );
 
 export const appRoutes: RouteTable = {
+  ...Object.fromEntries(
+    SETTINGS_ROUTES.map((name) => [
+      name,
+      (onPaid?: () => void) => <SettingsRoute name={name} onPaid={onPaid} />,
+    ]),
+  ),
   payment: (onCleared) => <CheckoutPage onCleared={onCleared} />,
   paymentls: () => <WidePaymentPage />,
   cashBalance: (args) => <CashBalancePage args={args} />,

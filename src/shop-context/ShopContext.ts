@@ -3,6 +3,7 @@
 
 import { systemClock } from '../platform/clock';
 import type { DeviceIdentity } from '../platform/device';
+import type { BlobStorage } from '../platform/storage/types';
 import type { DocumentData, DocumentReference, DocumentStore, Query, WriteBatch } from '../platform/store';
 import { barcodeKey, ProductSearchIndex, sortByName } from '../shared/records/barcodes';
 import {
@@ -42,7 +43,7 @@ import {
   type VariyingPriceOrQtyScreen,
 } from './enums';
 import { assertFinite, assertIdPart, type Right, ShopContextError } from './errors';
-import { fetchLogoText, type LogoFetcher } from './logo';
+import { fetchLogoText, type LogoFetcher, toBase64 } from './logo';
 import {
   DEFAULT_ELEMENT_WORDS,
   DEFAULT_PDF_COLOR,
@@ -72,6 +73,8 @@ export interface ShopContextDeps {
   http?: LogoFetcher;
   /** Makes a unique id from its readable part; the device module's by default. */
   makeId?: IdMaker;
+  /** The file storage the logo lives in, at "logo/<shopId>". */
+  storage?: BlobStorage;
 }
 
 /** A product change list entry from the product form: status "N", "A" or "R". */
@@ -212,6 +215,7 @@ export class ShopContext extends Notifier {
   private readonly clock: { now(): number; setTimeout(fn: () => void, ms: number): unknown };
   private readonly logoFetcher: LogoFetcher | undefined;
   private readonly makeId: IdMaker | undefined;
+  private readonly storage: BlobStorage | undefined;
 
   constructor(deps: ShopContextDeps) {
     super();
@@ -221,6 +225,7 @@ export class ShopContext extends Notifier {
     this.clock = deps.clock ?? systemClock;
     this.logoFetcher = deps.http;
     this.makeId = deps.makeId;
+    this.storage = deps.storage;
     const holder = this;
     this.core = {
       store: deps.store,
@@ -489,8 +494,13 @@ export class ShopContext extends Notifier {
     this.notifyListeners();
   }
 
-  async fetchLogo(address: string): Promise<string> {
-    return fetchLogoText(address, this.logoFetcher);
+  /**
+   * The logo as Base64 text, or "nil". With a file storage it is read from the shop's own
+   * path, whatever address the record holds, so a record cannot point devices elsewhere.
+   */
+  async fetchLogo(address: string, shopId: string = this.shopId): Promise<string> {
+    if (!this.storage) return fetchLogoText(address, this.logoFetcher);
+    return (await import('./logo-upload')).readLogo(this.storage, shopId);
   }
 
   async loadShop(shopId: string): Promise<void> {
@@ -502,7 +512,8 @@ export class ShopContext extends Notifier {
         // Everything is read before anything is held, so a malformed document changes nothing.
         const multiUser = boolField(data, 'multiUserEnabled', false);
         const stored = hasKey(data, 'logo') ? textField(data, 'logo') : 'nil';
-        const logo = stored === 'nil' ? 'nil' : (await this.fetchLogo(stored)) || 'nil';
+        const logo =
+          stored === 'nil' || stored === '' ? 'nil' : (await this.fetchLogo(stored, shopId)) || 'nil';
         const shop = shopFromDoc(snap.id, data, logo);
         const nextInvoiceNo = multiUser
           ? intField(data, `invoiceNo${this.invoicePrefix}`, 1)
@@ -1057,18 +1068,27 @@ export class ShopContext extends Notifier {
     this.notifyListeners();
   }
 
-  async saveLogo(address: string, shopId: string): Promise<string> {
+  /**
+   * Uploads a picked logo to "logo/<shopId>" and stores its address. The bytes are checked
+   * first (an image by its content, at most 100 KB); a failed upload leaves the shop record
+   * and the held logo as they were. Gives back the held Base64 text.
+   */
+  async saveLogo(bytes: Uint8Array, shopId: string): Promise<string> {
     this.require('settings');
-    const ref = this.shopRef(shopId);
-    const logo = await this.fetchLogo(address);
-    await ref.set({ logo: address }, { merge: true });
+    assertIdPart(shopId, 'shop id');
+    const address = await (await import('./logo-upload')).uploadLogo(this.storage, shopId, bytes);
+    await this.shopRef(shopId).set({ logo: address }, { merge: true });
+    const logo = toBase64(bytes);
     this.shop = this.heldShopCopy({ logo });
     this.notifyListeners();
     return logo;
   }
 
+  /** Deletes the stored image, then the record's address; a failed delete keeps both. */
   async removeLogo(shopId: string): Promise<void> {
     this.require('settings');
+    assertIdPart(shopId, 'shop id');
+    if (this.storage) await this.storage.delete(`logo/${shopId}`);
     await this.shopRef(shopId).set({ logo: 'nil' }, { merge: true });
     this.shop = this.heldShopCopy({ logo: 'nil' });
     this.notifyListeners();

@@ -13,6 +13,7 @@ export function createShopContext(services: AppServices): ShopContext {
     device: services.device,
     clock: services.clock,
     http: new FetchHttpClient(),
+    storage: services.storage,
   });
 }
 

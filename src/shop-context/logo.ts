@@ -24,16 +24,22 @@ const IMAGE_SIGNATURES: readonly (readonly number[])[] = [
   [0x42, 0x4d], // BMP
 ];
 
+/** The image type the bytes are, by their content; null when they are none the receipts decode. */
+export function imageType(bytes: Uint8Array): string | null {
+  const starts = (signature: readonly number[], at = 0) =>
+    bytes.length >= at + signature.length && signature.every((byte, i) => bytes[at + i] === byte);
+  const types = ['image/png', 'image/jpeg', 'image/gif', 'image/bmp'];
+  const found = IMAGE_SIGNATURES.findIndex((signature) => starts(signature));
+  if (found >= 0) return types[found];
+  return starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8) ? 'image/webp' : null;
+}
+
 /**
  * Whether the bytes open as an image the receipt and PDF code can decode. A server's error
  * page answered with a success status is text, and would fail much later, at printing.
  */
 export function looksLikeImage(bytes: Uint8Array): boolean {
-  const starts = (signature: readonly number[], at = 0) =>
-    bytes.length >= at + signature.length && signature.every((byte, i) => bytes[at + i] === byte);
-  if (IMAGE_SIGNATURES.some((signature) => starts(signature))) return true;
-  // WebP: "RIFF", a size, then "WEBP".
-  return starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8);
+  return imageType(bytes) !== null;
 }
 
 /** Only web addresses are fetched; anything else, a failure, an empty, oversized or non-image body gives "nil". */

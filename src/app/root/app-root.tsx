@@ -1,6 +1,7 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppRestart } from '../../shared/holders/restart';
 import { loadLocalizations } from '../../shared/i18n';
+import { LocaleControlContext, useLocaleControl } from '../../shared/i18n/locale-control';
 import { NavigatorHost } from '../../shared/navigation/navigator';
 import type { RouteTable } from '../../shared/navigation/routes';
 import type { AppServices } from '../../shared/services/services';
@@ -24,20 +25,8 @@ import {
 import styles from './root.module.css';
 import { loadUserStatus } from './user-status';
 
-interface AppRootControl {
-  readonly locale: AppLocale;
-  /** Loads the language's texts and puts the locale in force at once, without a restart. */
-  setLocale(locale: AppLocale): Promise<void>;
-}
-
-const AppRootContext = createContext<AppRootControl | null>(null);
-
 /** The root state above this screen (the language screen changes the locale through it). */
-export function useAppRoot(): AppRootControl {
-  const control = useContext(AppRootContext);
-  if (!control) throw new Error('useAppRoot is used outside the app root');
-  return control;
-}
+export const useAppRoot = useLocaleControl;
 
 type Phase = { kind: 'reading' } | { kind: 'ready' } | { kind: 'failed'; error: unknown };
 
@@ -139,7 +128,7 @@ export function AppRoot({
   return (
     <ServicesProvider services={services}>
       <ScreensProvider screens={screens}>
-        <AppRootContext.Provider value={{ locale, setLocale }}>
+        <LocaleControlContext.Provider value={{ locale, setLocale }}>
           <div
             className={styles.root}
             data-testid="root-view"
@@ -151,7 +140,7 @@ export function AppRoot({
             {content}
             {phase.kind === 'ready' && <ToastHost />}
           </div>
-        </AppRootContext.Provider>
+        </LocaleControlContext.Provider>
       </ScreensProvider>
     </ServicesProvider>
   );

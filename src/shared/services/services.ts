@@ -9,6 +9,7 @@ import type { Connectivity } from '../../platform/net/types';
 import type { LocalNotifications } from '../../platform/notify/types';
 import type { Preferences } from '../../platform/prefs/types';
 import type { PrinterTransport } from '../../platform/printer/types';
+import type { BlobStorage } from '../../platform/storage/types';
 import type { DocumentStore } from '../../platform/store/types';
 import type { UrlOpener } from '../../platform/url/types';
 
@@ -44,6 +45,8 @@ export interface AppServices {
   contacts?: ContactsReader;
   /** The receipt printer transport; absent, the printing screens make the browser's one on first use. */
   printer?: PrinterTransport;
+  /** File storage for the shop logo; without it logos cannot be set. */
+  storage?: BlobStorage;
   textTables?: TextTableLoader;
   links: ShellLinks;
 }

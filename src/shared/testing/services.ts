@@ -7,6 +7,7 @@ import { MemoryFileService } from '../../platform/files';
 import type { TextTable, TextTableLoader } from '../../platform/lang/types';
 import { RecordingLocalNotifications } from '../../platform/notify';
 import { MemoryPreferences } from '../../platform/prefs';
+import { MemoryBlobStorage } from '../../platform/storage';
 import type { DocumentStore } from '../../platform/store/types';
 import { RecordingUrlOpener } from '../../platform/url';
 import type { AppServices } from '../services/services';
@@ -39,6 +40,7 @@ export function testServices(over: Partial<AppServices> & { store?: DocumentStor
     analytics: new RecordingAnalytics(),
     attestation: new RecordingAttestation(),
     textTables: new TableLoader({}),
+    storage: new MemoryBlobStorage(),
     links: {
       supportChatUrl: 'https://wa.me/15550100?text=hello',
       storePageUrl: 'https://store.example/app',

@@ -1,0 +1,3 @@
+export { BLOBS_DB_NAME, IndexedDbBlobStorage } from './indexeddb';
+export { MemoryBlobStorage } from './memory';
+export * from './types';
