@@ -17,7 +17,7 @@ import {
   keypadLineTaxes,
   pressKeypadKey,
 } from '../keypad-entry';
-import { useEmptyBill, useSaleDialogs, useStableCallback } from '../sale-context';
+import { useEmptyBill, useResetKeypad, useSaleDialogs, useStableCallback } from '../sale-context';
 import { CameraScanView } from './camera-scan';
 import { ClearConfirm, PhoneCartRows } from './cart';
 import { PhoneProductGrid } from './product-grid';
@@ -52,6 +52,7 @@ export function PhoneSaleScreen() {
   const navigator = useNavigator();
   const drawer = useOptionalDrawer();
   const emptyBill = useEmptyBill();
+  const resetKeypad = useResetKeypad();
   const proceed = useProceed('payment');
   const [expanded, setExpanded] = useState(false);
   const [confirming, setConfirming] = useState(false);
@@ -219,6 +220,8 @@ export function PhoneSaleScreen() {
         onClose={() => setConfirming(false)}
         onConfirm={() => {
           clearExpression();
+          // The payment entries of the bill go with it.
+          resetKeypad();
           emptyBill();
           setConfirming(false);
           setExpanded(false);

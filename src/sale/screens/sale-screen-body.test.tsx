@@ -150,6 +150,19 @@ describe('the phone sale screen body', () => {
     expect(screen.getByTestId('billbutton')).toHaveTextContent(label);
   });
 
+  it('clearing the order empties the expression and the keypad holder’s payment entries too', async () => {
+    h = await renderSaleScreen();
+    await userEvent.click(screen.getByRole('tab', { name: '<quick_bill>' }));
+    await press('button_4', 'button_addItem', 'button_7');
+    act(() => h.keypad.setPayable(4, 4, true));
+    await press('cleardata_key');
+    await userEvent.click(await screen.findByTestId('clear_confirmationKey'));
+    expect(h.bill.lines).toEqual([]);
+    expect(screen.getByTestId('quick_bill_expression')).toHaveValue('');
+    expect(h.keypad.cashReceivedField.text).toBe('');
+    expect(h.keypad.payableAmount).toBe(0);
+  });
+
   it('the bill and save buttons close the scanner only when the bill has lines', async () => {
     h = await renderSaleScreen();
     await press('scanner_button', 'billbutton', 'saveOrder_button');
