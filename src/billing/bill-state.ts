@@ -1076,6 +1076,8 @@ export class BillState extends Notifier {
   private async runCorrection(
     saleId: string,
     loaded: SaleRecord | null,
+    /** The correction's own "cancelTime": what tells it apart from another at the same version. */
+    at: Date,
     build: (sink: WriteSink, current: SaleRecord, nextVersion: number) => Promise<void> | void,
   ): Promise<SaleRecord> {
     checkIdPart(saleId, 'sale id');
@@ -1087,7 +1089,7 @@ export class BillState extends Notifier {
       const batch = this.store.batch();
       await build(batch, copy, copy.version + 1);
       await batch.commit();
-      this.watchRefusal(saleId, copy.version + 1);
+      this.watchRefusal(saleId, copy.version + 1, at);
       return copy;
     };
     if (loaded && offlineFirestore()) return queued(loaded);
@@ -1114,7 +1116,7 @@ export class BillState extends Notifier {
    * A correction queued offline is refused by the server when the sale moved on meanwhile:
    * once the server's copy is back, a version other than ours tells the user.
    */
-  private watchRefusal(saleId: string, version: number): void {
+  private watchRefusal(saleId: string, version: number, at: Date): void {
     let stop: (() => void) | null = null;
     let done = false;
     const end = () => {
@@ -1125,7 +1127,9 @@ export class BillState extends Notifier {
       { includeMetadataChanges: true },
       (snap) => {
         if (done || snap.metadata.hasPendingWrites || snap.metadata.fromCache) return;
-        if (snap.get('version') !== version) showToast(BillMessages.billChangedElsewhere);
+        const written = snap.get('cancelTime');
+        const ours = written instanceof Timestamp && written.toMillis() === at.getTime();
+        if (snap.get('version') !== version || !ours) showToast(BillMessages.billChangedElsewhere);
         end();
       },
       (error) => {
@@ -1175,7 +1179,7 @@ export class BillState extends Notifier {
         creditNoteAmount: roundAmount(a.creditNoteAmount),
         prevCreditBal,
       };
-      await this.runCorrection(a.saleId, stored, async (sink, current, next) => {
+      await this.runCorrection(a.saleId, stored, at, async (sink, current, next) => {
         const { diff, touchesStock } = stockDifference(current.input, lines);
         version = next;
         const writes: Write[] = [
@@ -1245,7 +1249,7 @@ export class BillState extends Notifier {
     try {
       this.requirePermission('cancel_bill');
       checkIdPart(a.shopId, 'shop id');
-      stored = await this.runCorrection(a.saleId, a.storedBill ?? null, async (sink, current, next) => {
+      stored = await this.runCorrection(a.saleId, a.storedBill ?? null, at, async (sink, current, next) => {
         version = next;
         const { map, touchesStock } = cancelRestock(current.input);
         const writes: Write[] = [
@@ -1306,7 +1310,7 @@ export class BillState extends Notifier {
     try {
       this.requirePermission('return_bill');
       checkIdPart(a.shopId, 'shop id');
-      stored = await this.runCorrection(a.saleId, a.storedBill ?? null, async (sink, current, next) => {
+      stored = await this.runCorrection(a.saleId, a.storedBill ?? null, at, async (sink, current, next) => {
         version = next;
         // Reads a transaction needs come before its first write; a batch queued offline has none.
         let read = undefined as P;

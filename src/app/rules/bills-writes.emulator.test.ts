@@ -2,7 +2,7 @@
 // in one transaction is accepted, and a stale copy written without one (as a correction queued
 // offline is) is refused by the server for its version.
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ExpenseAggregates } from '../../aggregates/expenses';
 import { SalesAggregates } from '../../aggregates/sales';
 import { TopCustomersAggregates, TopProductsAggregates } from '../../aggregates/top-lists';
@@ -14,6 +14,7 @@ import { CustomerBook } from '../../customers/customer-book';
 import { SaleCreditBook } from '../../customers/sale-credit-book';
 import type { AuthUser } from '../../platform/auth/types';
 import { FixedDeviceIdentity } from '../../platform/device';
+import { onToast } from '../../shared/state/toasts';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { business } from '../../shop-context/test-support';
@@ -157,6 +158,31 @@ describe('bill corrections of an owner, with the rules on', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect((await owner.settled()).join(' ')).toContain('permission-denied');
     expect((await stored(env, `sales/${sold.id}`))?.status).toBe('Updated');
+
+    // Offline, where no transaction runs, the cancel of the stale copy is queued as a batch
+    // carrying its version plus one: the server refuses it and the user is told.
+    const toasts: string[] = [];
+    const stopToasts = onToast((t) => toasts.push(t.key));
+    const offlineBill = new BillState({
+      store,
+      currentUserId: () => OWNER,
+      access,
+      device: new FixedDeviceIdentity('dev'),
+      isOffline: () => true,
+    });
+    await cancelSale({ ...books, bill: offlineBill }, loaded, actor);
+    const late: string[] = [];
+    await vi.waitFor(
+      async () => {
+        late.push(...(await owner.settled()));
+        expect(late.join(' ')).toContain('permission-denied');
+        expect(toasts).toContain('bill_changed_elsewhere');
+      },
+      { timeout: 8000, interval: 100 },
+    );
+    stopToasts();
+    expect(await stored(env, `sales/${sold.id}`)).toMatchObject({ status: 'Updated', version: 1 });
+    expect(await stored(env, `customers/${c.id}`)).toMatchObject({ totalSale: 50, credit: 0 });
 
     const fresh = saleRecordFromDoc(
       sold.id,
