@@ -33,7 +33,7 @@ async function openShop(page: Page): Promise<void> {
 
 const grid = (page: Page) => page.getByTestId(isWide(page) ? 'productGrid_tab' : 'griditemlist');
 
-test('10.10 × 3 at 5 % exclusive: line 30.30, tax 1.52 (one line, rounded once), total 31.82; an over-limit price is refused', async ({
+test('10.10 × 3 at 5 % exclusive: line 30.30, tax 1.52 (one line, rounded once), total 31.82; an over-limit price is refused; the summary and the stored sale agree', async ({
   page,
 }) => {
   await openShop(page);
@@ -70,7 +70,36 @@ test('10.10 × 3 at 5 % exclusive: line 30.30, tax 1.52 (one line, rounded once)
     await expect(page.getByTestId('totalBillAmount_tab')).toHaveText('Total : Rs 38.9');
   } else {
     await expect(page.getByTestId('selectedItem_totalamt0')).toHaveText('+37.05');
+    await expect(page.getByTestId('billAmount')).toHaveText('37.05');
   }
+
+  // The order summary shows the same figures, and the stored sale holds them to the cent.
+  await page.getByTestId(isWide(page) ? 'addItem_buttonKey' : 'billbutton').click();
+  if (isWide(page)) {
+    await expect(page.getByTestId('widePaymentPage')).toBeVisible();
+    await expect(page.getByTestId('totalWithoutTax_payment_tab')).toHaveText('Rs 37.05');
+    await expect(page.getByTestId('taxAmount_payment_tab')).toHaveText('Rs 1.85');
+    await expect(page.getByTestId('totalAmount_tab')).toHaveText('Rs 38.90');
+    await checkA11y(page, 'payment with a taxed line');
+    await page.getByTestId('cashBillConfirm_tab').click();
+  } else {
+    await expect(page.getByTestId('checkoutPage')).toBeVisible();
+    await expect(page.getByTestId('amount_without_tax')).toContainText('37.05');
+    await expect(page.getByTestId('totalTax_amt')).toContainText('1.85');
+    await checkA11y(page, 'order summary with a taxed line');
+    await page.getByTestId('cashButton').click();
+  }
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const snap = await window.__tovarixStore!.collection('sales').get();
+        return snap.docs.map((d) => {
+          const { total, totalTax, mode } = d.data() as Record<string, unknown>;
+          return { total, totalTax, cash: (mode as { cash: unknown }).cash };
+        });
+      }),
+    )
+    .toEqual([{ total: 38.9, totalTax: 1.85, cash: 38.9 }]);
 });
 
 test('the phone keypad refuses a zero line and keeps its text; 12.345×2 is a line of 24.70 at 12.35', async ({
