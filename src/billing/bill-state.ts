@@ -14,6 +14,7 @@ import {
 } from '../platform/store';
 import { fromCents, MoneyError, payableCents, roundAmount, toCents } from '../shared/money/money';
 import { Notifier } from '../shared/state/notifier';
+import { onRefusedWrite } from '../shared/state/refused-writes';
 import { showToast } from '../shared/state/toasts';
 import { reportLater } from '../shared/state/writes';
 import { BillError, BillMessages } from './errors';
@@ -225,6 +226,47 @@ export class BillState extends Notifier {
     this.now = deps.now ?? (() => Date.now());
     this.randomPart = deps.randomPart ?? (() => uniqueSuffix(12));
     this.historyDate = new Date(this.now());
+    this.stopRefusals = onRefusedWrite((path, error) => {
+      if (path !== null) this.restoreRefusedOrder(path, error);
+    });
+  }
+
+  // A saved order the store took while the server had not answered yet, by its path: if the
+  // server refuses it after the screen cleared the bill, the bill comes back.
+  private readonly savedAhead = new Map<string, { lines: BillLine[]; discount: number; figure: number }>();
+  private readonly stopRefusals: () => void;
+
+  override dispose(): void {
+    this.stopRefusals();
+    super.dispose();
+  }
+
+  private rememberSaved(path: string): void {
+    // Only the last few matter: a refusal comes within moments of the write.
+    if (this.savedAhead.size >= 5) this.savedAhead.delete(this.savedAhead.keys().next().value as string);
+    this.savedAhead.set(path, {
+      lines: [...this.lines],
+      discount: this.discountAmount,
+      figure: this.discountFigure,
+    });
+  }
+
+  private restoreRefusedOrder(path: string, error: unknown): void {
+    const saved = this.savedAhead.get(path);
+    if (!saved) return;
+    this.savedAhead.delete(path);
+    // A bill started since is the user's: it is not replaced.
+    if (this.lines.length > 0 || saved.lines.length === 0) return;
+    const ok = this.guard(() => {
+      this.replaceLines(saved.lines);
+      this.discountAmount = saved.discount;
+      this.discountFigure = saved.figure;
+      this.savings = computeSavings(this.lines);
+    });
+    // The refusal itself has been told; an order deleted elsewhere also says what to do now.
+    if (ok && error instanceof StoreError && error.code === 'not-found')
+      showToast(BillMessages.savedOrderMissing);
+    this.notifyListeners();
   }
 
   // ---- totals ----
@@ -586,6 +628,7 @@ export class BillState extends Notifier {
     const data = { uid: ownerUid, shopId, name, ...this.orderFigures() };
     try {
       const ref = await this.store.collection('draftbill').add(data);
+      this.rememberSaved(ref.path);
       this.notifyListeners();
       return ref.id;
     } catch (error) {
@@ -612,6 +655,7 @@ export class BillState extends Notifier {
       // it only after the bill is cleared: look first, from the server when it can be reached.
       if (!(await ref.get()).exists) throw new StoreError('not-found', `no saved order ${orderId}`);
       await ref.update(data);
+      this.rememberSaved(ref.path);
     } catch (error) {
       ok = false;
       const e =

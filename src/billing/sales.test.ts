@@ -1,5 +1,6 @@
-import { type DocumentData, FieldValue } from '../platform/store';
+import { type DocumentData, FieldValue, StoreError } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
+import { reportRefusedWrite } from '../shared/state/refused-writes';
 import type { AlsoWrite, SaveSaleArgs } from './bill-state';
 import { BillError } from './errors';
 import { type BillLine, type SaleRecord, SaleStatus, SelectedInvoiceFromMode } from './records';
@@ -546,6 +547,51 @@ describe('saved orders', () => {
     expect(b.toasts).toEqual(['saved_order_not_found']);
     expect(b.state.lines).toHaveLength(1);
     expect(await read('draftbill/gone')).toBeUndefined();
+  });
+
+  it.each([
+    ['a new order refused by the rules', 'create', 'permission-denied', ['permission_denied']],
+    [
+      'an update of an order deleted elsewhere',
+      'update',
+      'not-found',
+      ['something_went_wrong', 'saved_order_not_found'],
+    ],
+  ] as const)(
+    '%s, refused after the bill was cleared, brings the bill back',
+    async (_name, how, code, told) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      b.state.addProduct(productMap('P1'), 2);
+      b.state.setDiscount(3, 15);
+      let id = (await b.state.createSavedOrder('S1', 'Table 4', 'U1')) ?? '';
+      if (how === 'update') {
+        b.state.addProduct(productMap('P2'), 1);
+        expect(await b.state.saveDraft(id, 'S1')).toBe(true);
+      }
+      const held = b.state.lines.map((l) => [l.id, l.qty]);
+      b.state.clearBill();
+      b.toasts.length = 0;
+      // The server's answer, after the store had taken the write (Firestore).
+      reportRefusedWrite(new StoreError(code, 'refused'), `draftbill/${id}`);
+      expect(b.state.lines.map((l) => [l.id, l.qty])).toEqual(held);
+      expect(b.state.discountAmount).toBe(3);
+      expect(b.toasts).toEqual(told);
+      // Told once: a second refusal of the same write changes nothing.
+      b.state.clearBill();
+      reportRefusedWrite(new StoreError(code, 'refused'), `draftbill/${id}`);
+      expect(b.state.lines).toEqual([]);
+      id = '';
+    },
+  );
+
+  it('a refused saved order leaves a bill started since as it is', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    b.state.addProduct(productMap('P1'), 2);
+    const id = (await b.state.createSavedOrder('S1', 'Table 4', 'U1')) ?? '';
+    b.state.clearBill();
+    b.state.addProduct(productMap('P9'), 1);
+    reportRefusedWrite(new StoreError('permission-denied', 'refused'), `draftbill/${id}`);
+    expect(b.state.lines.map((l) => l.id)).toEqual(['P9']);
   });
 
   it('a failed save is reported and the lines are kept', async () => {
