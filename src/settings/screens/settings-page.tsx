@@ -177,7 +177,6 @@ export function SettingsMenu() {
       <button
         type="button"
         className={`${styles.outlineButton} ${styles.redOutline} ${styles.wide}`}
-        style={AppTextStyles.red16Medium}
         data-testid="signOut_button_settings"
         onClick={() => setSigningOut(true)}
       >

@@ -1,0 +1,81 @@
+// Shop settings in a real Chromium, phone and tablet: the settings page, the theme changed
+// and found again after the restart, a tax added and opened, and a new invoice series.
+
+import { expect, type Page, test } from '@playwright/test';
+import { checkA11y } from './a11y';
+import { openDrawer, openOwnerShop } from './shop-fixture';
+
+const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
+
+async function openSettings(page: Page): Promise<void> {
+  await openDrawer(page);
+  await page.getByTestId('navigation-drawer').locator('[data-key="settings_drawer"]').click();
+  await expect(page.getByTestId('settings-page')).toBeVisible();
+}
+
+test('the theme changes, and after the restart the app is dark and the choice shows it', async ({ page }) => {
+  await openOwnerShop(page, 'theme@shop.test', {});
+  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
+  await expect(page.getByTestId('root-view')).toHaveAttribute('data-theme', 'light');
+  await openSettings(page);
+  await expect(page.getByText('V 4.33')).toBeVisible();
+  await checkA11y(page, 'settings page');
+
+  await page.getByTestId('settings_theme').click();
+  await expect(page.getByTestId('theme_dark')).toBeVisible();
+  await checkA11y(page, 'theme choice');
+  await page.getByTestId('theme_dark').click();
+  await page.getByTestId('orientation_update').click();
+
+  await expect(page.getByTestId('root-view')).toHaveAttribute('data-theme', 'dark', { timeout: 15_000 });
+  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
+  const stored = await page.evaluate(() => localStorage.getItem('userStatus'));
+  expect(JSON.parse(stored ?? '{}')).toMatchObject({ theme: 'dark', landScape: 'ls' });
+  await openSettings(page);
+  await page.getByTestId('settings_theme').click();
+  await expect(page.getByTestId('theme_dark')).toHaveAttribute('aria-checked', 'true');
+  await checkA11y(page, 'theme choice, dark');
+});
+
+test('a tax is added and opened, and a new invoice series starts from the series in force', async ({
+  page,
+}) => {
+  await openOwnerShop(page, 'taxes@shop.test', {}, { invoiceNo: 41, invoicepref: 'INV' });
+  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
+  await openSettings(page);
+
+  await page.getByTestId('tax_settings').click();
+  await expect(page.getByTestId('tax-settings-page')).toBeVisible();
+  await page.getByTestId('defaultTax_form').fill('12.5');
+  await page.getByTestId('addTax_button').click();
+  const row = page.getByTestId('taxType_item');
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText('12.5%');
+  await checkA11y(page, 'tax list');
+  await page.getByTestId(isWide(page) ? 'quickTax_button' : 'tax_for_quickSale').click();
+  await expect(page.getByTestId('quickSaleTax_switch0')).toBeVisible();
+  await checkA11y(page, 'quick-sale default tax');
+  await page.getByTestId(isWide(page) ? 'taxsettings_button' : 'add_new_tax').click();
+  await page.getByTestId('taxType_item').click();
+  await expect(page.getByTestId('tax-detail-page')).toBeVisible();
+  await checkA11y(page, 'tax detail');
+  await page.getByTestId('tax_delete').click();
+  await page.getByTestId('tax_delete_yes').click();
+  await expect(page.getByTestId('tax-settings-page')).toBeVisible();
+  await expect(page.getByTestId('taxType_item')).toHaveCount(0);
+  await page.getByRole('button', { name: /back/i }).first().click();
+
+  await page.getByTestId('invoice_settings').click();
+  await expect(page.getByTestId('shop-details')).toBeVisible();
+  await expect(page.getByTestId('invoice_update_button')).toBeVisible();
+  await checkA11y(page, 'shop details');
+  await page.getByTestId('invoice_update_button').click();
+  await expect(page.getByTestId('series_number')).toHaveText('41');
+  await page.getByTestId('series_prefix_field').fill('new');
+  await page.getByTestId('series_number_field').fill('0100');
+  await checkA11y(page, 'invoice series');
+  await page.getByTestId('series_update').click();
+  await expect(page.getByTestId('series_prefix')).toHaveText('NEW', { timeout: 10_000 });
+  await expect(page.getByTestId('old_series_row')).toContainText('INV');
+  await checkA11y(page, 'invoice series, replaced');
+});
