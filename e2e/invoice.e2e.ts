@@ -53,13 +53,17 @@ async function installPrinter(page: Page): Promise<void> {
 
 /** Waits until a print has gone out whole: bytes arrived and the print button is free again. */
 async function printedBytes(page: Page, atLeast: number): Promise<number> {
+  // A picture is drawn and sent beside the PDF being written: generous on a loaded machine.
   await expect
-    .poll(async () => {
-      const before = await page.evaluate(() => window.__printed?.length ?? 0);
-      const busy = await page.getByTestId('print_button').getAttribute('aria-busy');
-      const after = await page.evaluate(() => window.__printed?.length ?? 0);
-      return busy === 'false' && before === after && after >= atLeast ? after : -1;
-    })
+    .poll(
+      async () => {
+        const before = await page.evaluate(() => window.__printed?.length ?? 0);
+        const busy = await page.getByTestId('print_button').getAttribute('aria-busy');
+        const after = await page.evaluate(() => window.__printed?.length ?? 0);
+        return busy === 'false' && before === after && after >= atLeast ? after : -1;
+      },
+      { timeout: 20_000 },
+    )
     .toBeGreaterThan(0);
   return page.evaluate(() => window.__printed?.length ?? 0);
 }
