@@ -2,7 +2,8 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/chromium';
 
 // A port of its own per run, so runs side by side don't meet; workers inherit it.
-process.env.E2E_PORT ??= String(4200 + Math.floor(Math.random() * 4000));
+// Above the ports browsers refuse to reach (6566, 6665-6669 and the like).
+process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 10000));
 const port = process.env.E2E_PORT;
 const baseURL = process.env.E2E_BASE_URL ?? `http://127.0.0.1:${port}`;
 

@@ -114,6 +114,9 @@ const CreditNoteListPage = lazyScreen(() =>
 const CreditNoteDetailedPage = lazyScreen(() =>
   import('../returns/screens/credit-notes').then((m) => m.CreditNoteDetailedPage),
 );
+const CreditNoteReceiptPage = lazyScreen(() =>
+  import('../returns/receipt/credit-note-receipt-page').then((m) => m.CreditNoteReceiptPage),
+);
 const CreditNoteSearchPage = lazyScreen(() =>
   import('../returns/screens/credit-notes').then((m) => m.CreditNoteSearchPage),
 );
@@ -140,6 +143,7 @@ export const appRoutes: RouteTable = {
   SalesReturnScreen: (fromSearch) => <SalesReturnPage fromSearch={fromSearch === true} />,
   creditNoteScreen: () => <CreditNoteListPage />,
   creditNoteDetailedViewScreen: (fromSearch) => <CreditNoteDetailedPage fromSearch={fromSearch === true} />,
+  creditNoteDetails: (fromSearch) => <CreditNoteReceiptPage fromSearch={fromSearch === true} />,
   searchCreditNoteScreen: (pick) => <CreditNoteSearchPage pickForBill={pick === true} />,
   thermalPrinterSettingsScreen: () => <ThermalPrinterSettingsPage />,
   CustomerScreen: () => <CustomerListPage />,

@@ -9,12 +9,11 @@ import { translate } from '../../shared/i18n';
 import { formatCents, toCents } from '../../shared/money/money';
 import { useNavigator } from '../../shared/navigation/navigator';
 import { useServices } from '../../shared/services/services-context';
-import { showToast } from '../../shared/state/toasts';
 import { Spinner } from '../../shared/ui';
 import { BackPage } from '../../shared/ui/back-page';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
-import { readPrinterRecord } from '../printer-record';
+import { printOnDefaultPrinter } from '../print-text';
 import { receiptDateTime } from '../receipt/forms';
 import { zigzagPolygon } from '../screens/receipt-paper';
 import { appPrinter } from '../screens/sale-invoice-page';
@@ -45,47 +44,29 @@ export function CreditReceiptPage() {
 
   const print = async () => {
     if (!entry || running.current) return;
-    const target = readPrinterRecord(shop.shop.defaultBtPrinter);
-    if (target === null) {
-      showToast('no_default_printer_selected');
-      void navigator.push('thermalPrint');
-      return;
-    }
     running.current = true;
     setPrinting(true);
-    const printer = appPrinter(services);
-    try {
-      const bytes = buildCreditReceiptTextReceipt(
-        {
-          shop: shop.shop,
-          settings: shop.invoiceSettings,
-          symbol,
-          countryName: session.countryName,
-          entry,
-          customer,
-          logo: null,
-          translate,
-        },
-        shop.shop.printer === '80MM',
-      );
-      if (!(await printer.connect(target))) {
-        showToast('error_try_changing_printer_configuration');
-        return;
-      }
-      await printer.send(Uint8Array.from(bytes));
-      if (shop.shop.disconnectPrinter) await printer.disconnect();
-    } catch (error) {
-      console.error('credit receipt: print failed', error);
-      const text = error instanceof Error ? error.message : String(error);
-      showToast(
-        text.includes('Contains invalid characters')
-          ? 'contains_invalid_characters_try_changing_printer_configuration'
-          : 'error_try_changing_printer_configuration',
-      );
-    } finally {
-      running.current = false;
-      setPrinting(false);
-    }
+    await printOnDefaultPrinter(
+      appPrinter(services),
+      shop.shop,
+      (is80mm) =>
+        buildCreditReceiptTextReceipt(
+          {
+            shop: shop.shop,
+            settings: shop.invoiceSettings,
+            symbol,
+            countryName: session.countryName,
+            entry,
+            customer,
+            logo: null,
+            translate,
+          },
+          is80mm,
+        ),
+      () => void navigator.push('thermalPrint'),
+    );
+    running.current = false;
+    setPrinting(false);
   };
 
   return (

@@ -1,7 +1,7 @@
 // The credit notes: the list with its filter and pages, one note with its items and totals and
 // its refund, and the search that finds a note by number, contact or invoice (and picks one
 // for a bill when checkout or a bill edit opens it).
-import { HandCoins, Search } from 'lucide-react';
+import { HandCoins, Receipt, Search } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
 import styles from '../../bills/screens/bills.module.css';
 import { BackPage, NoBills } from '../../bills/screens/common';
@@ -152,6 +152,7 @@ export function CreditNoteDetailView({ fromSearch }: { fromSearch: boolean }) {
   const session = useHolder(AccountSession);
   const books = useReturnBooks();
   const { connectivity } = useServices();
+  const navigator = useNavigator();
   const [mode, setMode] = useState<RefundMode>('cash');
   const [confirming, setConfirming] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -250,6 +251,16 @@ export function CreditNoteDetailView({ fromSearch }: { fromSearch: boolean }) {
       )}
       {note.isActive ? (
         <div className={styles.buttons}>
+          <button
+            type="button"
+            className={styles.outlined}
+            style={{ flex: 1 }}
+            data-testid="note-receipt"
+            onClick={() => void navigator.push('creditNoteDetails', fromSearch)}
+          >
+            <Receipt size={20} aria-hidden />
+            {translate('receipt')}
+          </button>
           {mayUse(shop.access, 'refund_creditNote') && (
             <button
               type="button"

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadEchoTexts, renderBills, routes, saleDoc } from '../../bills/screens/testing';
 import { Timestamp } from '../../platform/store';
 import type { RouteTable } from '../../shared/navigation/routes';
+import { CreditNoteReceiptPage } from '../receipt/credit-note-receipt-page';
 import { CreditNoteDetailedPage, CreditNoteListPage, CreditNoteSearchPage } from './credit-notes';
 import { SalesReturnPage } from './sales-return';
 
@@ -12,6 +13,8 @@ const returnRoutes: Partial<RouteTable> = {
   creditNoteScreen: () => <CreditNoteListPage />,
   creditNoteDetailedViewScreen: (f) => <CreditNoteDetailedPage fromSearch={f === true} />,
   searchCreditNoteScreen: (p) => <CreditNoteSearchPage pickForBill={p === true} />,
+  creditNoteDetails: (f) => <CreditNoteReceiptPage fromSearch={f === true} />,
+  thermalPrint: () => <p>printer choice</p>,
 };
 
 const DAY = new Date(2024, 2, 5);
@@ -128,6 +131,21 @@ describe('credit notes', () => {
     expect(expenses).toEqual([expect.objectContaining({ category: 'REFUND', mode: 'online', amount: 5 })]);
     expect((await t.store.doc('taxReport/S1CRN004').get()).exists).toBe(true);
     expect(screen.queryByTestId('refund-note')).toBeNull();
+  });
+
+  it("opens a note's receipt and asks for a printer when none is chosen", async () => {
+    const t = await renderBills({
+      day: DAY,
+      route: 'creditNoteScreen' as 'billHistory',
+      docs: { 'creditNote/S1004': note('004', 5) },
+    });
+    stop = t.stopToasts;
+    const user = userEvent.setup();
+    await user.click(await screen.findByTestId('credit-note-row'));
+    await user.click(await screen.findByTestId('note-receipt'));
+    expect(await screen.findByTestId('receipt-note-total')).toHaveTextContent('5.00');
+    await user.click(screen.getByTestId('print-credit-note'));
+    expect(t.toasts).toContain('no_default_printer_selected');
   });
 
   it('a search by number finds the note, not a note whose invoice reads the same', async () => {
