@@ -325,8 +325,19 @@ test('on the tablet the customer strip opens the customer pick, and a customer t
   await number.fill('98 76x5');
   await expect(number).toHaveValue('98765');
   await page.getByTestId('nameField_tab').fill('Walk In');
+  await page.getByTestId('checkBox_tab').check();
   await page.getByTestId('customerAdditionbutton_tab').click();
   await expect(page.getByTestId('customer_strip')).toContainText('Walk In');
+  await expect(page.getByTestId('customer_strip')).toContainText('98765');
+
+  // Stored, the customer is listed the next time and picked from the list.
+  await page.getByTestId('customer_strip').getByRole('button').click();
+  await page.getByTestId('addCustomerDetails_tab').click();
+  const listed = page.getByTestId('customerListItem_tab');
+  await expect(listed).toHaveCount(1);
+  await expect(listed).toContainText('98765');
+  await checkA11y(page, 'customer pick, existing customers');
+  await listed.click();
   await expect(page.getByTestId('customer_strip')).toContainText('98765');
 });
 

@@ -12,6 +12,7 @@ import { showToast } from '../../shared/state/toasts';
 import { AppTextStyles } from '../../shared/theme/text-styles';
 import { BottomSheet, CentredSpinner, Dialog } from '../../shared/ui';
 import { ScreenClass } from '../../shared/ui/screen-class';
+import { VirtualList } from '../../shared/ui/virtual-list';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { CustomerBook, CustomerError } from '../customer-book';
@@ -324,20 +325,30 @@ function PickBody({
             <span>{translate('name')}</span>
             <span>{tax.tabletColumn}</span>
           </div>
-          {list.map((c) => (
-            <div key={c.id} className={styles.tableRowWrap}>
-              <button
-                type="button"
-                className={styles.tableRow}
-                data-testid="customerListItem_tab"
-                onClick={() => pick(c)}
-              >
-                <span>{c.contact}</span>
-                <span>{shownText(c.name)}</span>
-                <span>{shownText(c.taxNo)}</span>
-              </button>
-            </div>
-          ))}
+          {/* Rows are laid out as they scroll into view: a shop may have thousands. */}
+          <VirtualList
+            count={list.length}
+            rowHeight={55}
+            gap={0}
+            testId="customerRows_tab"
+            renderItem={(i, style) => {
+              const c = list[i];
+              return (
+                <button
+                  key={c.id}
+                  type="button"
+                  className={styles.tableRow}
+                  style={{ ...style, position: 'absolute' }}
+                  data-testid="customerListItem_tab"
+                  onClick={() => pick(c)}
+                >
+                  <span>{c.contact}</span>
+                  <span>{shownText(c.name)}</span>
+                  <span>{shownText(c.taxNo)}</span>
+                </button>
+              );
+            }}
+          />
         </div>
       )}
     </div>
