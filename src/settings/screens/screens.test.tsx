@@ -114,6 +114,29 @@ describe('the settings page', () => {
   });
 });
 
+describe('the shop reset', () => {
+  it('does nothing until the box is ticked, then moves the owner to a new shop once and restarts', async () => {
+    const { services, store, restarts, session } = await renderSettings({ home: <SettingsPage /> });
+    const uid = services.auth.currentUser?.uid ?? '';
+    await store.doc('usersData/ud1').set({ uid, activeShop: SHOP, access: ['admin'] });
+    await store
+      .doc(`shops/${SHOP}`)
+      .set({ uid, shopId: SHOP, name: 'Corner', creditNote: 3, date: 1, invoicepref: 'A' });
+    const reset = vi.spyOn(session, 'resetShop');
+    fireEvent.click(await screen.findByTestId('reset_section'));
+    fireEvent.click(screen.getByTestId('reset_shop_button'));
+    fireEvent.click(await screen.findByTestId('reset_confirm'));
+    expect(reset).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('checkBoxreset'));
+    fireEvent.click(screen.getByTestId('reset_confirm'));
+    await waitFor(() => expect(restarts()).toBe(1));
+    expect(reset).toHaveBeenCalledTimes(1);
+    const user = (await store.doc('usersData/ud1').get()).data();
+    expect(user).toMatchObject({ reset: true, userShops: [SHOP] });
+    expect(String(user?.activeShop).startsWith(uid)).toBe(true);
+  });
+});
+
 describe('the number series screens', () => {
   it('update waits for the numbering, then moves the series in force into the old list', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -184,6 +207,22 @@ describe('look and language', () => {
       '{"langCode":"fr","country":"India","landScape":"ls"}',
     );
     expect(toasts).toContain('updated');
+  });
+});
+
+describe('the landscape language pane', () => {
+  it('a tap only selects; "continue" applies and stores, then waits for the next tap', async () => {
+    const { services, locales } = await renderSettings({ home: <SettingsPage />, wide: true });
+    fireEvent.click(await screen.findByTestId('settings_language'));
+    fireEvent.click(await screen.findByTestId('language_es'));
+    expect(locales).toEqual([]);
+    const go = screen.getByTestId('language_continue');
+    fireEvent.click(go);
+    await waitFor(() => expect(locales).toEqual([{ languageCode: 'es', countryCode: 'ES' }]));
+    expect(services.prefs.getString('userStatus')).toBe(
+      '{"langCode":"es","country":"India","landScape":"ls"}',
+    );
+    await waitFor(() => expect(go.hasAttribute('disabled')).toBe(true));
   });
 });
 
