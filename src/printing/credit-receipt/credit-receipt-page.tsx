@@ -1,6 +1,6 @@
 // The receipt of a payment against a customer's dues, on a strip of paper, with its print
 // button: the default printer gets the ESC/POS text receipt; without one, the printer choice.
-import { Printer } from 'lucide-react';
+import { Printer, Share2 } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { CustomerBook } from '../../customers/customer-book';
 import { SaleCreditBook } from '../../customers/sale-credit-book';
@@ -9,6 +9,7 @@ import { translate } from '../../shared/i18n';
 import { formatCents, toCents } from '../../shared/money/money';
 import { useNavigator } from '../../shared/navigation/navigator';
 import { useServices } from '../../shared/services/services-context';
+import { showToast } from '../../shared/state/toasts';
 import { Spinner } from '../../shared/ui';
 import { BackPage } from '../../shared/ui/back-page';
 import { AccountSession } from '../../shop-context/AccountSession';
@@ -18,7 +19,7 @@ import { receiptDateTime } from '../receipt/forms';
 import { zigzagPolygon } from '../screens/receipt-paper';
 import { appPrinter } from '../screens/sale-invoice-page';
 import styles from './credit-receipt.module.css';
-import { balanceAfter, buildCreditReceiptTextReceipt } from './text';
+import { balanceAfter, buildCreditReceiptTextReceipt, type CreditReceiptInput } from './text';
 
 function Row({ label, value, testId }: { label: string; value: string; testId?: string }) {
   return (
@@ -37,36 +38,57 @@ export function CreditReceiptPage() {
   const services = useServices();
   const navigator = useNavigator();
   const [printing, setPrinting] = useState(false);
+  const [sharing, setSharing] = useState(false);
   const running = useRef(false);
   const entry = credit.selectedEntries[0];
   const customer = book.selectedCustomers[0] ?? null;
   const symbol = shop.currencySymbol;
 
+  const input = (): CreditReceiptInput | null =>
+    entry
+      ? {
+          shop: shop.shop,
+          settings: shop.invoiceSettings,
+          symbol,
+          countryName: session.countryName,
+          entry,
+          customer,
+          logo: null,
+          translate,
+        }
+      : null;
+
   const print = async () => {
-    if (!entry || running.current) return;
+    const receipt = input();
+    if (!receipt || running.current) return;
     running.current = true;
     setPrinting(true);
     await printOnDefaultPrinter(
       appPrinter(services),
       shop.shop,
-      (is80mm) =>
-        buildCreditReceiptTextReceipt(
-          {
-            shop: shop.shop,
-            settings: shop.invoiceSettings,
-            symbol,
-            countryName: session.countryName,
-            entry,
-            customer,
-            logo: null,
-            translate,
-          },
-          is80mm,
-        ),
+      (is80mm) => buildCreditReceiptTextReceipt(receipt, is80mm),
       () => void navigator.push('thermalPrint'),
     );
     running.current = false;
     setPrinting(false);
+  };
+
+  const share = async () => {
+    const receipt = input();
+    if (!receipt || sharing) return;
+    setSharing(true);
+    try {
+      const { buildCreditReceiptPdf, creditReceiptPdfName } = await import('./pdf');
+      const bytes = await buildCreditReceiptPdf(receipt);
+      await services.files.share([
+        { name: creditReceiptPdfName(receipt.entry.id), mimeType: 'application/pdf', bytes },
+      ]);
+    } catch (error) {
+      console.error('credit receipt: not shared', error);
+      showToast('something_went_wrong');
+    } finally {
+      setSharing(false);
+    }
   };
 
   return (
@@ -137,6 +159,17 @@ export function CreditReceiptPage() {
             >
               {printing ? <Spinner size={18} /> : <Printer size={20} aria-hidden />}
               {translate('print_receipt')}
+            </button>
+            <button
+              type="button"
+              className={styles.button}
+              data-testid="share-credit-receipt"
+              disabled={sharing}
+              aria-busy={sharing}
+              onClick={() => void share()}
+            >
+              {sharing ? <Spinner size={18} /> : <Share2 size={20} aria-hidden />}
+              {translate('share')}
             </button>
           </div>
         </div>

@@ -81,3 +81,17 @@ describe('the credit receipt as ESC/POS text', () => {
     }
   });
 });
+
+describe('the credit receipt as an A4 PDF', () => {
+  it('holds the number, the customer and the sums to the cent, read back from the file', async () => {
+    const { buildCreditReceiptPdf, creditReceiptPdfName } = await import('./pdf');
+    const { FONTS, pdfText } = await import('../render/pdf-testing');
+    const bytes = await buildCreditReceiptPdf(
+      input({ entry: entry({ previousBalance: 50.2, amount: 0.1 }) }),
+      FONTS,
+    );
+    const [page] = await pdfText(bytes);
+    for (const text of ['004', 'Asha', 'Rs 50.20', 'Rs 0.10', 'Rs 50.10']) expect(page).toContain(text);
+    expect(creditReceiptPdfName('a/004')).toBe('Reciept a004.pdf');
+  });
+});

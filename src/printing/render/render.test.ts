@@ -1,31 +1,10 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { EscPosGenerator, monoFromRgba } from '../../platform/printer/escpos';
 import { english, line, receipt } from '../test-support';
-import { buildInvoicePdf, type FontFiles } from './invoice-pdf';
+import { buildInvoicePdf } from './invoice-pdf';
 import { numberWords } from './number-words';
+import { FONTS, pdfText } from './pdf-testing';
 import { itemColumnWidth, layoutReceiptPicture } from './picture-layout';
-
-const fontFile = (path: string) => new Uint8Array(readFileSync(`node_modules/@fontsource/${path}`));
-const FONTS: FontFiles = {
-  interBold: fontFile('inter/files/inter-latin-700-normal.woff'),
-  interSemiBold: fontFile('inter/files/inter-latin-600-normal.woff'),
-  interMedium: fontFile('inter/files/inter-latin-500-normal.woff'),
-  hindBold: fontFile('hind/files/hind-devanagari-700-normal.woff'),
-  hindSemiBold: fontFile('hind/files/hind-devanagari-600-normal.woff'),
-  hindMedium: fontFile('hind/files/hind-devanagari-500-normal.woff'),
-};
-
-async function pdfText(bytes: Uint8Array): Promise<string[]> {
-  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const doc = await pdfjs.getDocument({ data: bytes, useSystemFonts: false }).promise;
-  const pages: string[] = [];
-  for (let i = 1; i <= doc.numPages; i++) {
-    const content = await (await doc.getPage(i)).getTextContent();
-    pages.push(content.items.map((item) => ('str' in item ? item.str : '')).join(' '));
-  }
-  return pages;
-}
 
 describe('the A4 invoice', () => {
   it('holds the invoice number, the lines and the totals, read back from the file', async () => {

@@ -1,0 +1,24 @@
+// PDF tests: the bundled fonts read from the packages, and the text read back from a file.
+import { readFileSync } from 'node:fs';
+import type { FontFiles } from './invoice-pdf';
+
+const fontFile = (path: string) => new Uint8Array(readFileSync(`node_modules/@fontsource/${path}`));
+export const FONTS: FontFiles = {
+  interBold: fontFile('inter/files/inter-latin-700-normal.woff'),
+  interSemiBold: fontFile('inter/files/inter-latin-600-normal.woff'),
+  interMedium: fontFile('inter/files/inter-latin-500-normal.woff'),
+  hindBold: fontFile('hind/files/hind-devanagari-700-normal.woff'),
+  hindSemiBold: fontFile('hind/files/hind-devanagari-600-normal.woff'),
+  hindMedium: fontFile('hind/files/hind-devanagari-500-normal.woff'),
+};
+
+export async function pdfText(bytes: Uint8Array): Promise<string[]> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await pdfjs.getDocument({ data: bytes, useSystemFonts: false }).promise;
+  const pages: string[] = [];
+  for (let i = 1; i <= doc.numPages; i++) {
+    const content = await (await doc.getPage(i)).getTextContent();
+    pages.push(content.items.map((item) => ('str' in item ? item.str : '')).join(' '));
+  }
+  return pages;
+}
