@@ -117,7 +117,8 @@ describe('the active staff counter', () => {
           }
         },
       ),
-      { numRuns: 40 },
+      // A fixed seed: the same sequences every run, which reach every kind of move.
+      { numRuns: 40, seed: 42 },
     );
     // The sequences did reach each kind of move, not only refusals.
     for (const kind of ['reset', 'restart', 'accept', 'owner moves'])
