@@ -1,6 +1,6 @@
 // Asked once, before a new shop's first bill: the details its receipts print. "update"
 // stores what was given, "skip" only marks the setup done; both go on to payment.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { useNavigator } from '../../shared/navigation/navigator';
@@ -8,7 +8,7 @@ import { showToast } from '../../shared/state/toasts';
 import { AppTextStyles } from '../../shared/theme/text-styles';
 import { ScreenClass } from '../../shared/ui/screen-class';
 import { AccountSession } from '../../shop-context/AccountSession';
-import { ShopContextError } from '../../shop-context/errors';
+import { hasRight, ShopContextError } from '../../shop-context/errors';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { isValidShopEmail, isValidShopMobile, shownText, taxNumberLabel } from '../shop-forms';
 import { Field, hideKeyboard, SettingsFrame } from './frame';
@@ -46,6 +46,13 @@ export function FirstShopDetailsPage({ onPaid }: { onPaid: () => void }) {
     if (ScreenClass.isWideLayout) void navigator.pushReplacement('paymentls');
     else void navigator.pushReplacement('payment', onPaid);
   };
+
+  // A seller who may not change the shop's details goes on to payment as before.
+  const mayEdit = hasRight(shop.access, 'settings');
+  // biome-ignore lint/correctness/useExhaustiveDependencies: decided once, when the page opens
+  useEffect(() => {
+    if (!mayEdit) goOn();
+  }, []);
 
   const finish = async (details: Record<Key, string> | null) => {
     setBusy(true);

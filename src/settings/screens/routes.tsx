@@ -1,6 +1,12 @@
 // The settings routes and their pages; each page is fetched on its first opening.
 import { type ComponentType, lazy, Suspense } from 'react';
-import { CentredSpinner } from '../../shared/ui';
+import { useHolder } from '../../shared/holders/use-holder';
+import { translate } from '../../shared/i18n';
+import { CentredLines, CentredSpinner } from '../../shared/ui';
+import { AccountSession } from '../../shop-context/AccountSession';
+import { hasRight } from '../../shop-context/errors';
+import { ShopContext } from '../../shop-context/ShopContext';
+import { SettingsFrame } from './frame';
 
 export type SettingsRouteName =
   | 'buisinessEdit'
@@ -76,7 +82,35 @@ const PAGES: Record<SettingsRouteName, ComponentType<PageProps>> = {
   ),
 };
 
+/** Who may open a page: the settings right, or the owner alone; the others are everyone's. */
+const NEEDS: Partial<Record<SettingsRouteName, 'settings' | 'owner'>> = {
+  POSSEttingsScreen: 'settings',
+  taxSettingsScreen: 'settings',
+  taxDetailScreen: 'settings',
+  invoicesettingsscreen: 'settings',
+  invoiceResetScreen: 'owner',
+  QuotationNoResetScreen: 'owner',
+  deleteAccountScreen: 'owner',
+};
+
 export function SettingsRoute({ name, onPaid }: { name: SettingsRouteName; onPaid?: () => void }) {
+  const shop = useHolder(ShopContext);
+  const session = useHolder(AccountSession);
+  const need = NEEDS[name];
+  const owner = !shop.isStaff && session.userRole !== 'Staff';
+  const right = hasRight(shop.access, 'settings');
+  // The series need the right too; deleting one's own account needs only to be the owner.
+  const allowed =
+    need === undefined ||
+    (need === 'settings' && right) ||
+    (need === 'owner' && owner && (right || name === 'deleteAccountScreen'));
+  if (!allowed) {
+    return (
+      <SettingsFrame title={translate('settings')} testId="settings-refused">
+        <CentredLines lines={[translate('permission_denied')]} />
+      </SettingsFrame>
+    );
+  }
   const Page = PAGES[name];
   return (
     <Suspense fallback={<CentredSpinner size={40} colour="accent" />}>

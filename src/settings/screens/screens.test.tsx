@@ -114,6 +114,32 @@ describe('the settings page', () => {
   });
 });
 
+describe('the settings routes', () => {
+  it.each([
+    ['taxSettingsScreen', ['view_inventory'], UserRole.OWNER, false],
+    ['taxSettingsScreen', ['shop_details'], UserRole.OWNER, true],
+    ['invoiceResetScreen', ['shop_details'], UserRole.Staff, false],
+    ['deleteAccountScreen', ['view_inventory'], UserRole.OWNER, true],
+    ['deleteAccountScreen', ['admin'], UserRole.Staff, false],
+    ['lang', ['view_inventory'], UserRole.Staff, true],
+  ] as const)('%s for %j as %s opens: %s', async (name, access, role, opens) => {
+    const { SettingsRoute } = await import('./routes');
+    await renderSettings({ home: <SettingsRoute name={name} />, access: [...access], role });
+    if (opens) expect(await screen.findByTestId(/-page$/)).toBeTruthy();
+    else expect(await screen.findByText('<permission_denied>')).toBeTruthy();
+  });
+
+  it('a seller without the right goes past the first shop details to payment', async () => {
+    await renderSettings({
+      home: <FirstShopDetailsPage onPaid={() => {}} />,
+      access: ['view_inventory'],
+      shop: { firstSetupCompleted: false },
+      routes: { payment: () => <p>payment page</p> },
+    });
+    expect(await screen.findByText('payment page')).toBeTruthy();
+  });
+});
+
 describe('the shop reset', () => {
   it('does nothing until the box is ticked, then moves the owner to a new shop once and restarts', async () => {
     const { services, store, restarts, session } = await renderSettings({ home: <SettingsPage /> });
