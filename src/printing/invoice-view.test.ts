@@ -20,7 +20,13 @@ interface Rig {
 }
 
 function rig(
-  opts: { shop?: Record<string, unknown>; isOldBill?: boolean; pdf?: () => Promise<Uint8Array> } = {},
+  opts: {
+    shop?: Record<string, unknown>;
+    isOldBill?: boolean;
+    pdf?: () => Promise<Uint8Array>;
+    elements?: string[];
+    logo?: string;
+  } = {},
 ): Rig {
   const printer = new RecordingPrinterTransport();
   const r: Rig = {
@@ -39,8 +45,8 @@ function rig(
     isOldBill: opts.isOldBill ?? false,
     sources: {
       bill: () => r.state.bill,
-      shop: () => shop(r.state.shop),
-      settings: () => settings(['showItems']),
+      shop: () => shop(r.state.shop, opts.logo),
+      settings: () => settings(opts.elements ?? ['showItems']),
       symbol: () => 'Rs',
       countryName: () => 'India',
       translate: english,
@@ -167,6 +173,19 @@ describe('the invoice view', () => {
     expect(bytes.slice(-tail.length)).toEqual(tail);
     // One picture per opening: the print reuses it.
     expect(r.pictures).toBe(1);
+  });
+
+  it.each([
+    ['with the logo switch on', ['logo'], true],
+    ['with the logo switch off', [], false],
+  ])('prints the shop logo above a text receipt %s', async (_n, elements, shown) => {
+    const r = rig({ elements, logo: 'iVBORw0KGgo=' });
+    await opened(r);
+    r.view.printTapped(false);
+    await Promise.all(r.view.work);
+    const bytes = [...r.printer.sent[0]];
+    // The logo's column image sets its line spacing first.
+    expect(bytes.slice(0, 6)).toEqual(shown ? [27, 97, 49, 27, 51, 16] : [27, 97, 49, 27, 77, 1]);
   });
 
   it('turns a character the printer cannot encode into its own message, and clears the busy state', async () => {

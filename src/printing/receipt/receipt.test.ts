@@ -299,6 +299,14 @@ describe('text receipt bytes', () => {
     expect(bytes.slice(-13)).toEqual([LF, LF, LF, LF, LF, GS, 86, 48, ESC, 112, 48, 51, 48]);
   });
 
+  it("splits an Arabic shop's date row with the Hijri date on the right", () => {
+    const bytes = build(false, { shop: { isArabic: true } });
+    // Date in the left half, then the Hijri date placed at the right of the other half.
+    const hijri = txt("24 Sha' 1445");
+    const right = Math.floor(372 - 1 - 4 - hijri.length * (372 / 42));
+    expect(has(bytes, [...txt('05-03-2024 3:07 PM'), ...at(right), ...hijri, LF])).toBe(true);
+  });
+
   it('prints an Arabic shop the QR code before the footer and refuses Arabic letters', () => {
     const bytes = build(false, { shop: { isArabic: true }, payload: 'QUJD' });
     expect(has(bytes, [GS, 40, 107, 7, 0, 49, 80, 48, ...txt('QUJD')])).toBe(true);
