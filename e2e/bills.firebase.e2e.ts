@@ -1,0 +1,165 @@
+// A bill edited offline in Firebase mode while another device changed it: the edit is queued,
+// the server refuses it for its version once the browser is back online, and the user is told.
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { checkA11y } from './a11y';
+import { adminQuery, adminRead, freshPhoneNumber, PROJECT_ID, signedInUid, smsCode } from './emulators';
+
+test.describe.configure({ timeout: 120_000 });
+
+const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
+const notice = (page: Page, text: string) =>
+  page.getByRole('region', { name: /Notifications/ }).getByText(text, { exact: true });
+
+async function prepare(context: BrowserContext, numbers: string[]): Promise<void> {
+  await context.route('https://freeipapi.com/**', (route) =>
+    route.fulfill({ json: { countryCode: 'IN', regionName: 'Kerala' } }),
+  );
+  await context.addInitScript((listed) => {
+    (window as unknown as { __tovarixTestPhoneNumbers: string[] }).__tovarixTestPhoneNumbers = listed;
+  }, numbers);
+}
+
+async function signUpAndRegister(page: Page, shopName: string): Promise<void> {
+  const number = freshPhoneNumber();
+  await prepare(page.context(), [number.full]);
+  await page.goto('/');
+  await page.getByTestId('sign_in').click();
+  await page.getByTestId('mobilenumberfield').fill(number.national);
+  await page.getByTestId('phonekey').click();
+  await expect(page.getByTestId('full-number')).toHaveText(number.full, { timeout: 20_000 });
+  await page.getByTestId('otpfield').fill(await smsCode(number.full));
+  await page.getByTestId('otpbutton').click();
+  await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: 20_000 });
+  const next = page.getByTestId('arrowbutton');
+  for (let i = 0; i < 3; i++) await next.click();
+  await page.getByTestId('businessname').fill(shopName);
+  await page.getByTestId('getbutton').click();
+  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 20_000 });
+}
+
+type Value =
+  | { stringValue: string }
+  | { integerValue: string }
+  | { doubleValue: number }
+  | { booleanValue: boolean }
+  | { timestampValue: string }
+  | { mapValue: { fields: Record<string, Value> } }
+  | { arrayValue: { values: Value[] } };
+
+function restValue(v: unknown): Value {
+  if (v instanceof Date) return { timestampValue: v.toISOString() };
+  if (typeof v === 'string') return { stringValue: v };
+  if (typeof v === 'boolean') return { booleanValue: v };
+  if (typeof v === 'number') return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
+  if (Array.isArray(v)) return { arrayValue: { values: v.map(restValue) } };
+  const fields = Object.fromEntries(
+    Object.entries(v as Record<string, unknown>).map(([k, x]) => [k, restValue(x)]),
+  );
+  return { mapValue: { fields } };
+}
+
+/** Writes a document past the rules, as another device already synced would have left it. */
+async function adminSet(path: string, data: Record<string, unknown>): Promise<void> {
+  const host = process.env.FIRESTORE_EMULATOR_HOST;
+  const url = `http://${host}/v1/projects/${PROJECT_ID}/databases/(default)/documents/${path}`;
+  const fields = (restValue(data) as { mapValue: { fields: Record<string, Value> } }).mapValue.fields;
+  const mask = Object.keys(data)
+    .map((f) => `updateMask.fieldPaths=${encodeURIComponent(f)}`)
+    .join('&');
+  const response = await fetch(`${url}?${mask}`, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ fields }),
+  });
+  expect(response.ok, `PATCH ${path}: ${await response.text()}`).toBe(true);
+}
+
+test('an edit made offline against a bill changed elsewhere is refused once back online, and told', async ({
+  page,
+  context,
+}) => {
+  await signUpAndRegister(page, 'Offline Traders');
+  const uid = await signedInUid(page);
+  const [[shopId]] = await adminQuery('shops', 'uid', uid);
+  const saleId = `${shopId}-offline1`;
+  await adminSet(`sales/${saleId}`, {
+    uid,
+    shopId,
+    salesmanUid: uid,
+    isStaff: false,
+    status: 'Billed',
+    userId: 'Admin',
+    userName: 'Admin',
+    invoice: 'Z1',
+    invoicePref: 'Z',
+    time: new Date(),
+    total: 40,
+    savings: 0,
+    discount: 0,
+    customerId: 'nil',
+    customerName: 'nil',
+    customerContact: 'nil',
+    customerDetails: 'nil',
+    customerAddress: 'nil',
+    mode: { cash: 40, online: 0, credit: 0, returnAmount: 0 },
+    totalTax: 0,
+    totalTaxList: [],
+    input: [
+      {
+        id: 'Q1',
+        item: 'Quick item',
+        qty: 2,
+        price: '20.00',
+        mrp: '20.00',
+        total: '40.00',
+        tax: '0.00',
+        taxType: 'inclusive',
+        taxList: [],
+        pos: false,
+        stockUnit: 'Nos',
+      },
+    ],
+    creditNote: 'nil',
+    creditNoteAmount: 0,
+    prevCreditBal: 0,
+  });
+
+  if (isWide(page)) {
+    await page.getByTestId('rail-menu').filter({ visible: true }).click();
+  } else {
+    const edge = await page.getByTestId('drawer-edge').filter({ visible: true }).first().boundingBox();
+    if (!edge) throw new Error('no drawer edge');
+    const y = edge.y + edge.height / 2;
+    await page.mouse.move(edge.x + 2, y);
+    await page.mouse.down();
+    await page.mouse.move(edge.x + 80, y, { steps: 4 });
+    await page.mouse.up();
+  }
+  const drawer = page.getByTestId('navigation-drawer');
+  await drawer.locator('[data-key="billDrawer"]').click();
+  await drawer.locator('[data-key="bill_historyDrawer"]').click();
+  const tile = page.getByTestId(isWide(page) ? 'salesBillItem' : 'billListItem');
+  await expect(tile).toHaveCount(1, { timeout: 20_000 });
+  await tile.click();
+  const details = page.getByTestId(isWide(page) ? 'bill-details-pane' : 'bill-details').last();
+  await expect(details.getByTestId('bill_invoice')).toHaveText('Z1');
+  await details.getByTestId('edit_bill_button').click();
+  await expect(page.getByTestId('bill-edit')).toBeVisible();
+  await checkA11y(page, 'bill edit in Firebase mode');
+
+  // Offline here; meanwhile another device edits the same bill.
+  await context.setOffline(true);
+  await adminSet(`sales/${saleId}`, { status: 'Updated', version: 1, discount: 5 });
+  await page.getByTestId('onlineButton_edit').click();
+  await page.getByTestId('billEditUpdate_key').click();
+  await expect(notice(page, 'Updated successfully')).toBeVisible({ timeout: 20_000 });
+
+  await context.setOffline(false);
+  await expect(notice(page, 'This bill was changed on another device. Open it again.')).toBeVisible({
+    timeout: 45_000,
+  });
+  await checkA11y(page, 'the refusal told');
+  const stored = await adminRead(`sales/${saleId}`);
+  expect(stored?.version).toEqual({ integerValue: '1' });
+  expect(stored?.discount).toEqual({ integerValue: '5' });
+});
