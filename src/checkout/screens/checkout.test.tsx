@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import enTable from '../../../public/lib/lang/en.json';
 import { createAppRegistry } from '../../app/holders/registrations';
 import { BillState } from '../../billing/bill-state';
+import { BillingMode } from '../../billing/records';
 import { productMap } from '../../billing/test-support';
 import { CreditNoteState } from '../../credit-notes/credit-note-state';
 import { creditNoteFromDoc } from '../../credit-notes/records';
@@ -238,6 +239,22 @@ describe('the phone order summary', () => {
     await userEvent.click(screen.getByTestId('saveButton'));
     await screen.findByTestId('bill-page');
     expect((await sales())[0].mode).toEqual({ cash: 20.5, online: 29.5, credit: 0, returnAmount: 0 });
+  });
+
+  it('a stored bill being edited gets the split parts handed back, nothing recorded', async () => {
+    await open(false);
+    act(() => {
+      bill().billingMode = BillingMode.EDIT;
+    });
+    await userEvent.click(screen.getByTestId('splitButton'));
+    await screen.findByTestId('splitCashPage');
+    expect(screen.queryByTestId('saveButton')).toBeNull();
+    await userEvent.type(screen.getByTestId('cashAmountform'), '20');
+    await userEvent.type(screen.getByTestId('onlineAmountForm'), '10.005');
+    await userEvent.click(screen.getByTestId('nextButton'));
+    await waitFor(() => expect(screen.queryByTestId('splitCashPage')).toBeNull());
+    expect(bill().splitAmounts).toEqual([20, 10.01, 19.99]);
+    expect(await sales()).toEqual([]);
   });
 
   it('clears the order after asking, and runs the sale screen routine first', async () => {

@@ -110,10 +110,24 @@ function SplitEntry({
   );
 }
 
+/** The phone page of route "splitCash". */
 export function SplitCashPage() {
+  const navigator = useNavigator();
+  return (
+    <PageFrame title="split" testId="splitCashPage">
+      <SplitCheckoutScreen close={() => navigator.pop()} />
+    </PageFrame>
+  );
+}
+
+/**
+ * The split form: records the sale while the bill is billed (INVOICE), or hands the three parts
+ * back through BillState.setSplitAmounts and closes (EDIT: the bill edit and return screens,
+ * which may show it in a dialog of their own).
+ */
+export function SplitCheckoutScreen({ close }: { close: () => void }) {
   const bill = useHolder(BillState);
   const shop = useHolder(ShopContext);
-  const navigator = useNavigator();
   const save = useSplitSave();
   const dueNow = useAmountDue();
   const [due] = useState(() => toCents(dueNow));
@@ -144,11 +158,11 @@ export function SplitCashPage() {
     const cash = splitPartCents(parts.cash) ?? 0;
     const online = splitPartCents(parts.online) ?? 0;
     bill.setSplitAmounts(fromCents(cash), fromCents(online), fromCents(due - cash - online));
-    navigator.pop();
+    close();
   };
 
   return (
-    <PageFrame title="split" testId="splitCashPage">
+    <>
       <div className={styles.scroll}>
         <div className={styles.block}>
           <div>{translate('total_Amount')}</div>
@@ -205,7 +219,7 @@ export function SplitCashPage() {
           </button>
         )}
       </div>
-    </PageFrame>
+    </>
   );
 }
 
