@@ -1,6 +1,7 @@
-// The embedded store at scale in a real Chromium: memory and IndexedDB side by side. Pages after
-// a cursor at depth, count(), a counter raced by two tabs, and write-to-listener latency; beside
-// them the Firestore SDK (persistent and memory cache) on the emulator for count and listener
+// The embedded store at scale in a real Chromium: memory and IndexedDB side by side. A sale's
+// batch of fifteen documents, first and filtered pages, pages after a cursor at depth, count(), a
+// counter raced by two tabs, and write-to-listener latency; beside them the Firestore SDK
+// (persistent and memory cache) on the emulator for the sale batch, the pages, count and listener
 // latency, with the ratios.
 // Run alone: npx tsx bench/store-browser.ts (STORE_BENCH_RUNS sets the IndexedDB repetitions;
 // STORE_BENCH_SDK=0 leaves the SDK out).
@@ -24,7 +25,7 @@ declare global {
 const SDK_CACHES = ['persistent', 'memory'] as const;
 type SdkFigures = Map<string, Partial<Record<(typeof SDK_CACHES)[number], number>>>;
 
-const PAGE_SIZES = [20_000, 100_000];
+const PAGE_SIZES = [10_000, 20_000, 100_000];
 const COUNT_SIZES = [10_000, 100_000];
 const SIZES = [...new Set([...COUNT_SIZES, ...PAGE_SIZES])].sort((a, b) => a - b);
 const DEPTHS = [5, 50, 95];
@@ -43,6 +44,7 @@ async function openPage(browser: Browser, origin: string, bundle: string): Promi
   return page;
 }
 
+const SALE_ROW = "a sale's batch of 15 documents committed";
 const ms = (v: number) => (v < 10 ? v.toFixed(2) : v.toFixed(0));
 
 export async function runStoreBrowserBench(): Promise<BenchRow[]> {
@@ -84,6 +86,7 @@ export async function runStoreBrowserBench(): Promise<BenchRow[]> {
         );
         const at = size.toLocaleString('en-US');
         put(`first page of 20, ${at} docs`, engine, p.first);
+        put(`filtered page of 20 (== and date order), ${at} docs`, engine, p.filtered);
         for (const d of DEPTHS) {
           put(`page after a value cursor ${d}% deep, ${at} docs`, engine, p.deep[d][0]);
           put(`page after a snapshot cursor ${d}% deep (== and order), ${at} docs`, engine, p.deep[d][1]);
@@ -105,6 +108,12 @@ export async function runStoreBrowserBench(): Promise<BenchRow[]> {
         { engine, db, sizes: SIZES, size: PAGE_SIZES[0] },
       );
       put('write to listener of the first page', engine, latency);
+      console.error(`  store in Chromium: ${engine}, a sale's batch`);
+      const sale = await page.evaluate(
+        ({ engine, db, sizes, runs }) => window.__storeBench!.saleBatch(engine, db, sizes, runs),
+        { engine, db, sizes: SIZES, runs: runsOf(engine) * 4 },
+      );
+      put(SALE_ROW, engine, sale);
     }
     await page.evaluate(() => window.__storeBench!.closeAll());
 
@@ -211,6 +220,22 @@ async function sdkFigures(browser: Browser, origin: string): Promise<SdkFigures 
         { host, p: PROJECT_ID, cache, size: PAGE_SIZES[0] },
       );
       put('write to listener of the first page', cache, latency);
+      for (const size of COUNT_SIZES) {
+        console.error(`  Firestore SDK: ${cache} cache, pages at ${size.toLocaleString('en-US')}`);
+        const p = await page.evaluate(
+          ({ host, p, cache, size, runs }) => window.__sdkBench!.pages(host, p, cache, size, runs),
+          { host, p: PROJECT_ID, cache, size, runs },
+        );
+        const at = size.toLocaleString('en-US');
+        put(`first page of 20, ${at} docs`, cache, p.first);
+        put(`filtered page of 20 (== and date order), ${at} docs`, cache, p.filtered);
+      }
+      console.error(`  Firestore SDK: ${cache} cache, a sale's batch`);
+      const sale = await page.evaluate(
+        ({ host, p, cache, runs }) => window.__sdkBench!.saleBatch(host, p, cache, runs),
+        { host, p: PROJECT_ID, cache, runs: runs * 4 },
+      );
+      put(SALE_ROW, cache, sale);
     }
     await context.close();
   } finally {

@@ -2,7 +2,8 @@
 // the memory engine and on the browser's own IndexedDB, from the same code.
 import { createMemoryStore, openIndexedDbStore } from '../src/platform/store/embedded';
 import type { DocumentStore, IndexesFile, Query, QueryDocumentSnapshot } from '../src/platform/store/types';
-import { Timestamp } from '../src/platform/store/values';
+import { FieldValue, Timestamp } from '../src/platform/store/values';
+import { saleBatchDocs } from './sale-docs';
 
 export type EngineName = 'memory' | 'indexeddb';
 
@@ -13,14 +14,16 @@ const KINDS = ['a', 'b', 'c', 'd'];
 /** Bills of one shop, newest first: the shape a customer's or a shop's history pages through. */
 function indexesFor(collections: readonly string[]): IndexesFile {
   return {
-    indexes: collections.map((collectionGroup) => ({
-      collectionGroup,
-      queryScope: 'COLLECTION' as const,
-      fields: [
-        { fieldPath: 'shopId', order: 'ASCENDING' as const },
-        { fieldPath: 'date', order: 'DESCENDING' as const },
-      ],
-    })),
+    indexes: collections.flatMap((collectionGroup) =>
+      ['shopId', 'kind'].map((first) => ({
+        collectionGroup,
+        queryScope: 'COLLECTION' as const,
+        fields: [
+          { fieldPath: first, order: 'ASCENDING' as const },
+          { fieldPath: 'date', order: 'DESCENDING' as const },
+        ],
+      })),
+    ),
     fieldOverrides: [],
   };
 }
@@ -99,6 +102,8 @@ async function expectPage(query: Query, firstN: number | null): Promise<QueryDoc
 
 export interface PageFigures {
   first: number;
+  /** The first page of one kind of bill (== filter and date order). */
+  filtered: number;
   /** By depth in percent: [value cursor on orderBy(n), snapshot cursor on shopId == + orderBy(date desc)] */
   deep: Record<number, [number, number]>;
 }
@@ -116,6 +121,9 @@ export async function pages(
   const coll = store.collection(collectionOf(size));
   const history = coll.where('shopId', '==', 's1').orderBy('date', 'desc');
   const first = await timed(runs, () => expectPage(history.limit(PAGE), size - 1));
+  const filtered = await timed(runs, () =>
+    expectPage(coll.where('kind', '==', 'b').orderBy('date', 'desc').limit(PAGE), newestOfKindB(size)),
+  );
   const deep: Record<number, [number, number]> = {};
   for (const depth of depths) {
     const at = Math.floor((size * depth) / 100);
@@ -126,7 +134,26 @@ export async function pages(
     );
     deep[depth] = [byValue, bySnapshot];
   }
-  return { first, deep };
+  return { first, filtered, deep };
+}
+
+/** The newest bill of kind "b" (every fourth, from n = 1) among `size`. */
+export function newestOfKindB(size: number): number {
+  const last = size - 1;
+  return last - ((((last - 1) % KINDS.length) + KINDS.length) % KINDS.length);
+}
+
+/** One sale's batch of fifteen documents, committed; median of `runs`. */
+export async function saleBatch(engine: EngineName, db: string, sizes: readonly number[], runs: number) {
+  const store = await open(engine, db, sizes.map(collectionOf));
+  let i = 0;
+  return timed(runs, async () => {
+    const batch = store.batch();
+    for (const { path, data } of saleBatchDocs(i++, FieldValue.increment)) {
+      batch.set(store.doc(path), data as Record<string, unknown>, { merge: true });
+    }
+    await batch.commit();
+  });
 }
 
 /** count() of the whole collection and of a filter matching a quarter of it. */

@@ -8,6 +8,8 @@ import {
   doc,
   type Firestore,
   getCountFromServer,
+  getDocs,
+  increment,
   initializeFirestore,
   limit,
   memoryLocalCache,
@@ -22,6 +24,8 @@ import {
   where,
   writeBatch,
 } from 'firebase/firestore';
+import { saleBatchDocs } from './sale-docs';
+import { newestOfKindB } from './store-page';
 
 export type SdkCache = 'persistent' | 'memory';
 
@@ -146,9 +150,11 @@ export async function listenerLatency(
     );
     await first;
     const samples: number[] = [];
+    const written: string[] = [];
     try {
       for (let i = 0; i < runs + 3; i++) {
         const n = size + 2_000_000 + opened * 1000 + i;
+        written.push(`live${n}`);
         const seen = new Promise<number>((resolve) => {
           waiting = { n, resolve, t0: performance.now() };
         });
@@ -159,8 +165,55 @@ export async function listenerLatency(
       }
     } finally {
       stop();
+      // The pages timed after this expect the seeded bills alone.
+      const batch = writeBatch(db);
+      for (const id of written) batch.delete(doc(coll, id));
+      await batch.commit();
     }
     samples.sort((a, b) => a - b);
     return samples[Math.floor(samples.length / 2)];
+  });
+}
+
+/** The first page of the shop's bills and the first page of one kind, from the server. */
+export async function pages(
+  host: string,
+  projectId: string,
+  cache: SdkCache,
+  size: number,
+  runs: number,
+): Promise<{ first: number; filtered: number }> {
+  return withSdk(host, projectId, cache, async (db) => {
+    const coll = collection(db, `bills${size}`);
+    const page = async (q: ReturnType<typeof query>, firstN: number) => {
+      const snap = await getDocs(q);
+      if (snap.size !== PAGE || snap.docs[0].get('n') !== firstN)
+        throw new Error(`a page of ${snap.size} from ${String(snap.docs[0]?.get('n'))}, not from ${firstN}`);
+    };
+    const first = await timed(runs, () =>
+      page(query(coll, where('shopId', '==', 's1'), orderBy('date', 'desc'), limit(PAGE)), size - 1),
+    );
+    const filtered = await timed(runs, () =>
+      page(query(coll, where('kind', '==', 'b'), orderBy('date', 'desc'), limit(PAGE)), newestOfKindB(size)),
+    );
+    return { first, filtered };
+  });
+}
+
+/** One sale's batch of fifteen documents, until the server has committed it; median of `runs`. */
+export async function saleBatch(
+  host: string,
+  projectId: string,
+  cache: SdkCache,
+  runs: number,
+): Promise<number> {
+  return withSdk(host, projectId, cache, async (db) => {
+    let i = 0;
+    return timed(runs, async () => {
+      const batch = writeBatch(db);
+      for (const { path, data } of saleBatchDocs(i++, increment))
+        batch.set(doc(db, path), data, { merge: true });
+      await batch.commit();
+    });
   });
 }
