@@ -1,7 +1,8 @@
 // Pieces the receipt settings pages share: a collapsible section, a footer text field and the
 // update bar that says whether the save was stored.
-import { type ReactNode, useId } from 'react';
+import { type ReactNode, useId, useRef, useState } from 'react';
 import { translate } from '../../shared/i18n';
+import { showToast } from '../../shared/state/toasts';
 import { Spinner } from '../../shared/ui';
 import styles from './settings.module.css';
 
@@ -90,4 +91,31 @@ export function UpdateBar({
 export function failureKey(error: unknown): string {
   const key = (error as { key?: unknown } | null)?.key;
   return typeof key === 'string' && key !== '' ? key : 'something_went_wrong';
+}
+
+/**
+ * One save at a time: "updated" once the store took it, the refusal's message beside the
+ * button otherwise, the edits kept either way.
+ */
+export function useSave(what: string) {
+  const [saving, setSaving] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const running = useRef(false);
+  const run = async (save: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setSaving(true);
+    setFailure(null);
+    try {
+      await save();
+      showToast('updated');
+    } catch (error) {
+      console.error(`${what}: save failed`, error);
+      setFailure(failureKey(error));
+    } finally {
+      running.current = false;
+      setSaving(false);
+    }
+  };
+  return { saving, failure, setFailure, run };
 }

@@ -1,12 +1,11 @@
 // How the A4 invoices and quotations look: the colour, the shown elements and the footers,
 // each footer stored with its height as the PDF lays it out.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
-import { showToast } from '../../shared/state/toasts';
 import { useTextMeasurer } from '../../shared/ui/text-measure';
 import { ShopContext } from '../../shop-context/ShopContext';
-import { FooterField, failureKey, Section, UpdateBar } from './common';
+import { FooterField, Section, UpdateBar, useSave } from './common';
 import { PdfCompanyInfoToggles, PdfItemTableToggles } from './element-toggles';
 import { pdfFooterHeight } from './footer-heights';
 import styles from './settings.module.css';
@@ -17,9 +16,7 @@ export function PdfInvoiceSettings({ inTabletLayout }: { inTabletLayout: boolean
   const measure = useTextMeasurer();
   const [invoiceFooter, setInvoiceFooter] = useState(() => shop.invoiceSettings.descPdf);
   const [quotationFooter, setQuotationFooter] = useState(() => shop.invoiceSettings.quotationDescPdf);
-  const [saving, setSaving] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
-  const running = useRef(false);
+  const { saving, failure, setFailure, run } = useSave('PDF invoice settings');
 
   const colourChanged = shop.editedPdfColor !== shop.pdfColor;
   const enabled =
@@ -29,31 +26,19 @@ export function PdfInvoiceSettings({ inTabletLayout }: { inTabletLayout: boolean
     colourChanged;
 
   // One write of the whole settings document, with the heights of the footers that changed.
-  const update = async () => {
-    if (running.current) return;
-    running.current = true;
-    setSaving(true);
-    setFailure(null);
-    const stored = shop.invoiceSettings;
-    const invoiceHeight = shop.pdfInvoiceFooterChanged
-      ? pdfFooterHeight(measure, invoiceFooter)
-      : stored.pdfDescHyt;
-    const quotationHeight = shop.pdfQuotationFooterChanged
-      ? pdfFooterHeight(measure, quotationFooter)
-      : stored.pdfquotationDescHyt;
-    try {
+  const update = () =>
+    run(async () => {
+      const stored = shop.invoiceSettings;
+      const invoiceHeight = shop.pdfInvoiceFooterChanged
+        ? pdfFooterHeight(measure, invoiceFooter)
+        : stored.pdfDescHyt;
+      const quotationHeight = shop.pdfQuotationFooterChanged
+        ? pdfFooterHeight(measure, quotationFooter)
+        : stored.pdfquotationDescHyt;
       await shop.saveInvoiceSettings(shop.userId, shop.shopId, invoiceHeight, quotationHeight);
       shop.setPdfInvoiceFooterChanged(false);
       shop.setPdfQuotationFooterChanged(false);
-      showToast('updated');
-    } catch (error) {
-      console.error('PDF invoice settings: save failed', error);
-      setFailure(failureKey(error));
-    } finally {
-      running.current = false;
-      setSaving(false);
-    }
-  };
+    });
 
   return (
     <div className={styles.page} data-testid="pdf-invoice-settings">

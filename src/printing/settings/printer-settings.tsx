@@ -2,14 +2,13 @@
 // print, drawer, disconnect and cut switches, and the default printer. The edits wait in the
 // shop context until "update" stores them.
 import { ArrowLeft, Plus, Printer } from 'lucide-react';
-import { useId, useRef, useState } from 'react';
+import { useId } from 'react';
 import { useHolder } from '../../shared/holders/use-holder';
 import { currentLanguageCode, translate } from '../../shared/i18n';
 import { useNavigator } from '../../shared/navigation/navigator';
-import { showToast } from '../../shared/state/toasts';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { readPrinterRecord } from '../printer-record';
-import { failureKey, UpdateBar } from './common';
+import { UpdateBar, useSave } from './common';
 import { ElementSwitch } from './element-toggles';
 import styles from './settings.module.css';
 
@@ -73,9 +72,7 @@ function Choice({
 export function ThermalPrinterSettingsScreen({ isEmbedded }: { isEmbedded: boolean }) {
   const shop = useHolder(ShopContext);
   const navigator = useNavigator();
-  const [saving, setSaving] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
-  const running = useRef(false);
+  const { saving, failure, setFailure, run } = useSave('printer settings');
   const printer = defaultPrinterOf(shop.shop.defaultBtPrinter);
   const lang = currentLanguageCode();
   const side = lang === 'es' ? 4 : lang === 'fr' ? 10 : 15;
@@ -86,11 +83,8 @@ export function ThermalPrinterSettingsScreen({ isEmbedded }: { isEmbedded: boole
     setFailure(null);
   };
 
-  const update = async () => {
-    if (running.current) return;
-    running.current = true;
-    setSaving(true);
-    try {
+  const update = () =>
+    run(async () => {
       await shop.savePrinterSettings(
         shop.shopId,
         shop.editedPrinter,
@@ -103,15 +97,7 @@ export function ThermalPrinterSettingsScreen({ isEmbedded }: { isEmbedded: boole
         shop.editedOpenCashBox,
       );
       shop.setPrinterSettingsChanged(false);
-      showToast('updated');
-    } catch (error) {
-      console.error('printer settings: save failed', error);
-      setFailure(failureKey(error));
-    } finally {
-      running.current = false;
-      setSaving(false);
-    }
-  };
+    });
 
   return (
     <div className={styles.page} data-testid="printer-settings" data-embedded={isEmbedded}>

@@ -1,12 +1,11 @@
 // What the thermal receipts show and the footers they print: the footers are stored with their
 // heights as the 58 and 80 mm image receipts lay them out.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
-import { showToast } from '../../shared/state/toasts';
 import { useTextMeasurer } from '../../shared/ui/text-measure';
 import { ShopContext } from '../../shop-context/ShopContext';
-import { FooterField, failureKey, Section, UpdateBar } from './common';
+import { FooterField, Section, UpdateBar, useSave } from './common';
 import { ThermalCompanyInfoToggles, ThermalItemTableToggles } from './element-toggles';
 import { thermalFooterHeights } from './footer-heights';
 import styles from './settings.module.css';
@@ -16,9 +15,7 @@ export function ThermalReceiptSettings() {
   const measure = useTextMeasurer();
   const [invoiceFooter, setInvoiceFooter] = useState(() => shop.shop.description);
   const [quotationFooter, setQuotationFooter] = useState(() => shop.shop.quotationDescription);
-  const [saving, setSaving] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
-  const running = useRef(false);
+  const { saving, failure, setFailure, run } = useSave('thermal receipt settings');
 
   // Filling the fields from the shop is no edit.
   useEffect(() => {
@@ -32,12 +29,8 @@ export function ThermalReceiptSettings() {
     shop.setReceiptTextChanged(true);
   };
 
-  const update = async () => {
-    if (running.current) return;
-    running.current = true;
-    setSaving(true);
-    setFailure(null);
-    try {
+  const update = () =>
+    run(async () => {
       if (shop.receiptTextChanged) {
         const inv = thermalFooterHeights(measure, invoiceFooter);
         const quo = thermalFooterHeights(measure, quotationFooter);
@@ -57,15 +50,7 @@ export function ThermalReceiptSettings() {
         const s = shop.invoiceSettings;
         await shop.saveInvoiceSettings(shop.userId, shop.shopId, s.pdfDescHyt, s.pdfquotationDescHyt);
       }
-      showToast('updated');
-    } catch (error) {
-      console.error('thermal receipt settings: save failed', error);
-      setFailure(failureKey(error));
-    } finally {
-      running.current = false;
-      setSaving(false);
-    }
-  };
+    });
 
   return (
     <div className={styles.page} data-testid="thermal-receipt-settings">
