@@ -2,7 +2,7 @@
 // product ("P-" amount, "Q-" quantity, "R-" profit) and two per customer ("Q-" bills, "P-"
 // amount). Every writer adds to the caller's batch, day and month together.
 
-import type { BillLine } from '../billing/records';
+import { type BillLine, stockKey } from '../billing/records';
 import { lineFigures } from '../billing/sale-aggregates';
 import type { WriteSink } from '../billing/sale-document';
 import type { DocumentData, DocumentStore, QueryDocumentSnapshot } from '../platform/store';
@@ -31,7 +31,7 @@ export function productFigures(lines: readonly BillLine[]): { cents: Figures; qt
   const qty: Figures = new Map();
   for (const line of lines) {
     if (typeof line.pos !== 'boolean') throw new RangeError(`a bill line's "pos" is not a truth value`);
-    const key = line.pos ? String(line.PId ?? line.id) : 'Others';
+    const key = line.pos ? stockKey(line) : 'Others';
     const f = lineFigures(line);
     cents.set(`P-${key}`, (cents.get(`P-${key}`) ?? 0) + f.amount);
     cents.set(`R-${key}`, (cents.get(`R-${key}`) ?? 0) + f.profit);

@@ -435,6 +435,24 @@ describe('editing a bill', () => {
     expect((await read('stock/S1')).P1).toBe(38);
   });
 
+  it('corrects an old bill whose lines carry "id" only under that id', async () => {
+    const bill = await sell([['P1', 3]], { cash: 30 });
+    const old = bill.input.map(({ PId: _, ...rest }) => rest);
+    await store.doc(`sales/${bill.id}`).set({ input: old }, { merge: true });
+    const stale = await stored(bill.id);
+    await edit(stale, () => b.state.setLineQuantity(b.state.lines[0].id, 1), 'cash');
+    expect((await read('stock/S1')).P1).toBe(39);
+    const top = await read('topProductsPerDay/S105032024');
+    expect({ p: top['P-P1'], q: top['Q-P1'], undefinedKey: top['P-undefined'] }).toEqual({
+      p: 10,
+      q: 1,
+      undefinedKey: undefined,
+    });
+    await cancelSale(books, await stored(bill.id), OWNER);
+    expect((await read('stock/S1')).P1).toBe(40);
+    expect((await read('topProductsPerDay/S105032024'))['Q-P1']).toBe(0);
+  });
+
   it.each([
     ['a split that does not add up to the cent', { cash: 10.1, online: 20.19 }, 'split_amounts_do_not_match'],
     ['credit without a customer', { credit: 30.3 }, 'please_select_customer'],
