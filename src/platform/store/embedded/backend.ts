@@ -33,6 +33,11 @@ export interface ReadSession {
   /** How many keys lie in [lower, upper), read from the keys alone. */
   countDocs(lower: string, upper: string | null): Promise<number>;
   countIndex(lower: string, upper: string | null): Promise<number>;
+  /**
+   * How many documents a whole collection holds (its documents' key prefix), from a count the
+   * commits keep; null where none is kept, so the caller counts keys instead.
+   */
+  collectionSize?(docsPrefix: string): Promise<number | null>;
 }
 
 export interface Mutation {

@@ -231,9 +231,16 @@ export async function countKeys(
   let spans: Clipped[] | null = null;
   if (plan.kind === 'docs') {
     const prefix = collectionDocsPrefix(querySpec.collectionPath);
-    const span = clipSpan(prefixSpan(prefix), prefix, querySpec, planned.layout);
+    const whole = prefixSpan(prefix);
+    const span = clipSpan(whole, prefix, querySpec, planned.layout);
     if (span && !span.exact) return null;
-    return span ? Math.min(await session.countDocs(span.lower, span.upper), limit) : 0;
+    if (!span) return 0;
+    // The whole collection: the count its commits keep, where the backend keeps one.
+    const kept =
+      span.lower === whole.lower && span.upper === whole.upper
+        ? await session.collectionSize?.(prefix)
+        : null;
+    return Math.min(kept ?? (await session.countDocs(span.lower, span.upper)), limit);
   }
   if (plan.kind === 'ranges') {
     spans = [];

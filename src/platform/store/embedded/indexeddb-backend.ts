@@ -3,12 +3,20 @@
 // a reload or a crash keeps either the whole commit or none of it.
 import { StoreError, Timestamp } from '../values';
 import type { Backend, Cursor, DocRecord, Mutation, ReadSession } from './backend';
+import { collectionDocsPrefix, successor } from './keys';
 import type { MapValue, Value } from './value';
 
 const DOCS = 'docs';
 const INDEX = 'index';
 const META = 'meta';
 const SEQ_KEY = 'seq';
+// Beside the sequence number, META keeps each collection's document count under this prefix
+// and the collection's documents' key prefix, so a plain count() reads one value. The counts
+// hold for the sequence number under SIZES_AT: a commit by code that keeps no counts (an older
+// build in another tab) moves the sequence past it, and the counts are then dropped and made
+// again from the documents.
+const SIZE_KEY = 'size:';
+const SIZES_AT = 'sizesAt';
 
 // Structured clone drops the Timestamp class; it is kept under a field name that documents
 // can't use (names of the form __x__ are refused on write).
@@ -171,6 +179,25 @@ function countRange(
   );
 }
 
+/** Documents made (+1) and deleted (−1) by a commit, by their collection's documents' key prefix. */
+function sizeChanges(
+  docKeys: readonly string[],
+  before: readonly (DocRecord | undefined)[],
+  mutation: Mutation,
+): Map<string, number> {
+  const was = new Map<string, DocRecord | undefined>();
+  for (let i = 0; i < docKeys.length; i++) was.set(docKeys[i], before[i]);
+  const out = new Map<string, number>();
+  for (const { key, record } of mutation.docs) {
+    const old = was.get(key);
+    const path = record?.path ?? old?.path;
+    if (path === undefined || (old === undefined) === (record === null)) continue;
+    const prefix = collectionDocsPrefix(path.slice(0, path.lastIndexOf('/')));
+    out.set(prefix, (out.get(prefix) ?? 0) + (record === null ? -1 : 1));
+  }
+  return out;
+}
+
 function openDatabase(name: string, factory: IDBFactory): Promise<IDBDatabase> {
   const req = factory.open(name, 1);
   req.onupgradeneeded = () => {
@@ -310,9 +337,10 @@ export class IndexedDbBackend implements Backend {
   }
 
   private async readOn<R>(db: IDBDatabase, fn: (session: ReadSession) => Promise<R>): Promise<R> {
-    const tx = db.transaction([DOCS, INDEX], 'readonly');
+    const tx = db.transaction([DOCS, INDEX, META], 'readonly');
     const docs = tx.objectStore(DOCS);
     const index = tx.objectStore(INDEX);
+    const meta = tx.objectStore(META);
     const session: ReadSession = {
       getDoc: async (key, fields) => fromStored(await request(docs.get(key)), fields),
       scanDocs: (lower, upper, reverse, fields) =>
@@ -321,6 +349,14 @@ export class IndexedDbBackend implements Backend {
         openCursor(this.keyRange, index, lower, upper, reverse, (v) => v as string),
       countDocs: (lower, upper) => countRange(this.keyRange, docs, lower, upper),
       countIndex: (lower, upper) => countRange(this.keyRange, index, lower, upper),
+      collectionSize: async (prefix) => {
+        const [seq, at, held] = await Promise.all([
+          request(meta.get(SEQ_KEY)),
+          request(meta.get(SIZES_AT)),
+          request(meta.get(SIZE_KEY + prefix)),
+        ]);
+        return typeof held === 'number' && (at ?? 0) === (seq ?? 0) ? held : null;
+      },
     };
     return fn(session);
   }
@@ -345,8 +381,9 @@ export class IndexedDbBackend implements Backend {
     const meta = tx.objectStore(META);
     let result: R;
     try {
-      const [seqValue, ...records] = await Promise.all([
+      const [seqValue, sizesAt, ...records] = await Promise.all([
         request(meta.get(SEQ_KEY)),
+        request(meta.get(SIZES_AT)),
         ...docKeys.map(async (k) => fromStored(await request(docs.get(k)))),
       ]);
       const seq = (typeof seqValue === 'number' ? seqValue : 0) + 1;
@@ -359,6 +396,14 @@ export class IndexedDbBackend implements Backend {
         if (record === null) docs.delete(key);
         else docs.put(toStored(record), key);
       }
+      const sizesHold = (sizesAt ?? 0) === (seqValue ?? 0);
+      if (!sizesHold) meta.delete(this.keyRange.bound(SIZE_KEY, successor(SIZE_KEY) as string, false, true));
+      await this.keepSizes(
+        meta,
+        docs,
+        sizeChanges(docKeys, records as (DocRecord | undefined)[], out.mutation),
+      );
+      meta.put(seq, SIZES_AT);
     } catch (e) {
       try {
         tx.abort();
@@ -370,6 +415,27 @@ export class IndexedDbBackend implements Backend {
     }
     await finished;
     return result;
+  }
+
+  /**
+   * Moves each collection's kept document count by what the commit changed, in the commit's own
+   * transaction. A collection without a kept count is counted once here, after the commit's
+   * writes, so the count starts exact.
+   */
+  private async keepSizes(
+    meta: IDBObjectStore,
+    docs: IDBObjectStore,
+    changes: Map<string, number>,
+  ): Promise<void> {
+    for (const [prefix, delta] of changes) {
+      if (delta === 0) continue;
+      const held = await request(meta.get(SIZE_KEY + prefix));
+      const size =
+        typeof held === 'number'
+          ? held + delta
+          : await countRange(this.keyRange, docs, prefix, successor(prefix));
+      meta.put(size, SIZE_KEY + prefix);
+    }
   }
 
   close(): void {
