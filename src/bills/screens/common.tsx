@@ -1,43 +1,12 @@
 // Pieces the bill screens share: the page frame with its back button, the status banner of
 // a tile, the empty state and the refusal shown to someone without the right.
-import { ArrowLeft, Inbox } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { Inbox } from 'lucide-react';
 import { translate } from '../../shared/i18n';
-import { useNavigator } from '../../shared/navigation/navigator';
-import { AppTextStyles } from '../../shared/theme/text-styles';
 import { billStatusBanner } from '../bill-view';
 import styles from './bills.module.css';
 
-/** A page pushed over another: a title bar with a back button. */
-export function BackPage({
-  title,
-  testId,
-  onBack,
-  children,
-}: {
-  title: ReactNode;
-  testId?: string;
-  onBack?: () => void;
-  children: ReactNode;
-}) {
-  const navigator = useNavigator();
-  return (
-    <div className={styles.page} data-testid={testId}>
-      <header className={styles.titleBar}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={translate('back')}
-          onClick={() => (onBack ? onBack() : navigator.pop())}
-        >
-          <ArrowLeft size={22} aria-hidden />
-        </button>
-        <h1 style={{ ...AppTextStyles.offWhite16Medium, margin: 0, flex: 1 }}>{title}</h1>
-      </header>
-      {children}
-    </div>
-  );
-}
+/** A page pushed over another: the one frame every pushed page uses. */
+export { BackPage } from '../../shared/ui/back-page';
 
 export function StatusBanner({ status, wide }: { status: string; wide: boolean }) {
   const banner = billStatusBanner(status, wide);

@@ -1,6 +1,6 @@
 // Pieces the checkout screens share: the page frame, recording a sale and opening the invoice,
 // the customer block and its pick, the clear-order confirmation and the discount dialog.
-import { ArrowLeft, Banknote, CreditCard, NotebookPen, Split, UserPlus, X } from 'lucide-react';
+import { Banknote, CreditCard, NotebookPen, Split, UserPlus, X } from 'lucide-react';
 import { type ReactNode, useId, useState } from 'react';
 import { BillState } from '../../billing/bill-state';
 import type { SaleRecord } from '../../billing/records';
@@ -13,6 +13,7 @@ import { fromCents } from '../../shared/money/money';
 import { useNavigator } from '../../shared/navigation/navigator';
 import { AppTextStyles } from '../../shared/theme/text-styles';
 import { BottomSheet, Dialog, DialogClose } from '../../shared/ui';
+import { BackPage } from '../../shared/ui/back-page';
 import { ScreenClass } from '../../shared/ui/screen-class';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { CheckoutWrite } from '../checkout-write';
@@ -37,22 +38,10 @@ export function PageFrame({
   testId: string;
   children: ReactNode;
 }) {
-  const navigator = useNavigator();
   return (
-    <div className={styles.page} data-testid={testId}>
-      <header className={styles.titleBar}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={translate('back')}
-          onClick={() => navigator.pop()}
-        >
-          <ArrowLeft size={22} aria-hidden />
-        </button>
-        <h1 style={{ ...AppTextStyles.offWhite16Medium, margin: 0, flex: 1 }}>{translate(title)}</h1>
-      </header>
+    <BackPage title={translate(title)} testId={testId}>
       {children}
-    </div>
+    </BackPage>
   );
 }
 

@@ -4,7 +4,7 @@
 import { HandCoins, Receipt, Search } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
 import styles from '../../bills/screens/bills.module.css';
-import { BackPage, NoBills } from '../../bills/screens/common';
+import { NoBills } from '../../bills/screens/common';
 import { actorOf, mayUse } from '../../bills/screens/use-books';
 import { CreditNoteError, CreditNoteState, SelectedType } from '../../credit-notes/credit-note-state';
 import type { CreditNoteRecord } from '../../credit-notes/records';
@@ -17,6 +17,7 @@ import { useNavigator } from '../../shared/navigation/navigator';
 import { useServices } from '../../shared/services/services-context';
 import { showToast } from '../../shared/state/toasts';
 import { CentredSpinner, Dialog, Spinner } from '../../shared/ui';
+import { BackPage } from '../../shared/ui/back-page';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { refundCreditNote } from '../note-refund';

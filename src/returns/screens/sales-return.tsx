@@ -5,7 +5,7 @@ import { useId, useRef, useState } from 'react';
 import { BillState } from '../../billing/bill-state';
 import { BillError } from '../../billing/errors';
 import styles from '../../bills/screens/bills.module.css';
-import { BackPage, NoBills } from '../../bills/screens/common';
+import { NoBills } from '../../bills/screens/common';
 import { actorOf } from '../../bills/screens/use-books';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
@@ -13,6 +13,7 @@ import { formatCents, multiplyCents, parseCents, shortestText } from '../../shar
 import { useNavigator } from '../../shared/navigation/navigator';
 import { showToast } from '../../shared/state/toasts';
 import { Spinner } from '../../shared/ui';
+import { BackPage } from '../../shared/ui/back-page';
 import { ScreenClass } from '../../shared/ui/screen-class';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
