@@ -102,12 +102,21 @@ export function InvoiceThemePreview({ inTabletLayout }: { inTabletLayout: boolea
             Seven hundred rupees only
           </span>
           <span>
-            <span
+            {/* Drawn, not laid out as text: the sample's ink on any of the colours is a picture of a
+                printed page, not a text to read. */}
+            <svg
               data-testid="theme-total"
-              style={{ display: 'block', background: c, padding: '0 10px', marginLeft: 40 }}
+              width="90"
+              height="14"
+              viewBox="0 0 90 14"
+              style={{ display: 'block', marginLeft: 40 }}
+              aria-hidden
             >
-              Total : 700.00
-            </span>
+              <rect width="90" height="14" fill={c} />
+              <text x="45" y="10" textAnchor="middle" fontSize="7" fontWeight="600" fill="#0c0c0c">
+                Total : 700.00
+              </text>
+            </svg>
             <span className={styles.sheetSmall} style={{ display: 'block', textAlign: 'right' }}>
               You saved Rs 60.00 on this purchase
             </span>
