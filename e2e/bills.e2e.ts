@@ -2,7 +2,7 @@
 // it, and edit a bill's lines and payment, each checked in the store afterwards.
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
-import { openOwnerShop, type ShopDocs } from './shop-fixture';
+import { openDrawer, openOwnerShop, type ShopDocs } from './shop-fixture';
 
 const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 
@@ -68,19 +68,8 @@ async function openHistory(page: Page, email: string): Promise<void> {
   };
   await openOwnerShop(page, email, docs);
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
-  if (isWide(page)) {
-    await page.getByTestId('rail-menu').click();
-  } else {
-    const edge = await page.getByTestId('drawer-edge').first().boundingBox();
-    if (!edge) throw new Error('no drawer edge');
-    const y = edge.y + edge.height / 2;
-    await page.mouse.move(edge.x + 2, y);
-    await page.mouse.down();
-    await page.mouse.move(edge.x + 80, y, { steps: 4 });
-    await page.mouse.up();
-  }
+  await openDrawer(page);
   const drawer = page.getByTestId('navigation-drawer');
-  await expect(drawer).toBeVisible();
   await drawer.locator('[data-key="billDrawer"]').click();
   await drawer.locator('[data-key="bill_historyDrawer"]').click();
   await expect(page.getByTestId('bill-history')).toBeVisible();

@@ -5,7 +5,7 @@
 import { createRequire } from 'node:module';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
-import { openOwnerShop, type ShopDocs } from './shop-fixture';
+import { openDrawer, openOwnerShop, type ShopDocs } from './shop-fixture';
 
 const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 const key = (page: Page, phone: string, tablet: string) => page.getByTestId(isWide(page) ? tablet : phone);
@@ -53,19 +53,8 @@ async function openShop(page: Page, extra: { categories?: number; products?: num
 }
 
 async function openInventory(page: Page): Promise<void> {
-  if (isWide(page)) {
-    await page.getByTestId('rail-menu').click();
-  } else {
-    const edge = await page.getByTestId('drawer-edge').first().boundingBox();
-    if (!edge) throw new Error('no drawer edge');
-    const y = edge.y + edge.height / 2;
-    await page.mouse.move(edge.x + 2, y);
-    await page.mouse.down();
-    await page.mouse.move(edge.x + 80, y, { steps: 4 });
-    await page.mouse.up();
-  }
+  await openDrawer(page);
   const drawer = page.getByTestId('navigation-drawer');
-  await expect(drawer).toBeVisible();
   await drawer.locator('[data-key="inventry"]').click();
   await expect(page.getByTestId('inventory-page')).toBeVisible();
 }
