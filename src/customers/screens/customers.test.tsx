@@ -319,7 +319,7 @@ describe('receiving and adding credit', () => {
     await t.user.type(t.field, '40');
     await t.user.click(screen.getByTestId('cash_key'));
     await t.user.click(await screen.findByTestId('print-credit-receipt'));
-    expect(t.toasts).toContain('no_default_printer_selected');
+    await waitFor(() => expect(t.toasts).toContain('no_default_printer_selected'));
     expect(await screen.findByTestId('printer-choice')).toBeInTheDocument();
     expect(printer.sent).toHaveLength(0);
     t.shop.shop = {

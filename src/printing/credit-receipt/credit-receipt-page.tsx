@@ -1,7 +1,7 @@
-// The receipt of a payment against a customer's dues, on a strip of paper, with its print
-// button: the default printer gets the ESC/POS text receipt; without one, the printer choice.
+// The receipt of a payment against a customer's dues, on a strip of paper, with its print and
+// share buttons: the default printer gets the ESC/POS text receipt, the share sheet the A4 PDF.
 import { Printer, Share2 } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { CustomerBook } from '../../customers/customer-book';
 import { SaleCreditBook } from '../../customers/sale-credit-book';
 import { useHolder } from '../../shared/holders/use-holder';
@@ -10,15 +10,12 @@ import { formatCents, toCents } from '../../shared/money/money';
 import { useNavigator } from '../../shared/navigation/navigator';
 import { useServices } from '../../shared/services/services-context';
 import { showToast } from '../../shared/state/toasts';
-import { Spinner } from '../../shared/ui';
 import { BackPage } from '../../shared/ui/back-page';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
-import { printOnDefaultPrinter } from '../print-text';
 import { receiptDateTime } from '../receipt/forms';
-import { zigzagPolygon } from '../screens/receipt-paper';
-import { appPrinter } from '../screens/sale-invoice-page';
 import styles from './credit-receipt.module.css';
+import { ReceiptAction, ReceiptPaper, usePrintOnDefault } from './paper';
 import { balanceAfter, buildCreditReceiptTextReceipt, type CreditReceiptInput } from './text';
 
 function Row({ label, value, testId }: { label: string; value: string; testId?: string }) {
@@ -36,10 +33,8 @@ export function CreditReceiptPage() {
   const shop = useHolder(ShopContext);
   const session = useHolder(AccountSession);
   const services = useServices();
-  const navigator = useNavigator();
-  const [printing, setPrinting] = useState(false);
+  const printer = usePrintOnDefault(() => shop.shop);
   const [sharing, setSharing] = useState(false);
-  const running = useRef(false);
   const entry = credit.selectedEntries[0];
   const customer = book.selectedCustomers[0] ?? null;
   const symbol = shop.currencySymbol;
@@ -58,19 +53,9 @@ export function CreditReceiptPage() {
         }
       : null;
 
-  const print = async () => {
+  const print = () => {
     const receipt = input();
-    if (!receipt || running.current) return;
-    running.current = true;
-    setPrinting(true);
-    await printOnDefaultPrinter(
-      appPrinter(services),
-      shop.shop,
-      (is80mm) => buildCreditReceiptTextReceipt(receipt, is80mm),
-      () => void navigator.push('thermalPrint'),
-    );
-    running.current = false;
-    setPrinting(false);
+    if (receipt) void printer.print((is80mm) => buildCreditReceiptTextReceipt(receipt, is80mm));
   };
 
   const share = async () => {
@@ -96,83 +81,72 @@ export function CreditReceiptPage() {
       {!entry ? (
         <p style={{ textAlign: 'center' }}>{translate('sorry_no_data_for_this_period')}</p>
       ) : (
-        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled receipt must be reachable by keyboard
-        <div className={styles.scroll} tabIndex={0}>
-          <article
-            className={styles.paper}
-            style={{ clipPath: zigzagPolygon() }}
-            aria-label={translate('receipt')}
-          >
-            <h2 className={styles.shopName}>
-              {shop.shop.name === '-' ? translate('shop_name') : shop.shop.name}
-            </h2>
-            {shop.shop.place !== 'nil' && <span className={styles.centre}>{shop.shop.place}</span>}
-            {shop.invoiceSettings.thermalPhone && shop.shop.contact !== 'nil' && (
-              <span className={styles.centre}>
-                {translate('tel')}: {shop.shop.contact}
-              </span>
-            )}
-            <strong className={styles.centre}>{translate('receipt').toUpperCase()}</strong>
-            <Row label={receiptDateTime(entry.time)} value="" />
-            <Row
-              label={translate('receipt_no')}
-              value={entry.id === 'nil' ? '--' : entry.id}
-              testId="receipt-no"
-            />
-            <hr className={styles.dashes} />
-            <span>{translate('recieved_from')}</span>
-            {customer && customer.name !== 'NIL' && <span>{customer.name}</span>}
-            {customer && (
-              <span>
-                {translate('contact')} : {customer.contact}
-              </span>
-            )}
-            <hr className={styles.dashes} />
-            {entry.previousBalance > 0 && (
-              <Row
-                label={translate('previous_balance')}
-                value={`${symbol} ${formatCents(toCents(entry.previousBalance))}`}
+        <ReceiptPaper
+          label={translate('receipt')}
+          actions={
+            <>
+              <ReceiptAction
+                testId="print-credit-receipt"
+                busy={printer.printing}
+                icon={<Printer size={20} aria-hidden />}
+                label={translate('print_receipt')}
+                onClick={print}
               />
-            )}
+              <ReceiptAction
+                testId="share-credit-receipt"
+                busy={sharing}
+                icon={<Share2 size={20} aria-hidden />}
+                label={translate('share')}
+                onClick={() => void share()}
+              />
+            </>
+          }
+        >
+          <h2 className={styles.shopName}>
+            {shop.shop.name === '-' ? translate('shop_name') : shop.shop.name}
+          </h2>
+          {shop.shop.place !== 'nil' && <span className={styles.centre}>{shop.shop.place}</span>}
+          {shop.invoiceSettings.thermalPhone && shop.shop.contact !== 'nil' && (
+            <span className={styles.centre}>
+              {translate('tel')}: {shop.shop.contact}
+            </span>
+          )}
+          <strong className={styles.centre}>{translate('receipt').toUpperCase()}</strong>
+          <Row label={receiptDateTime(entry.time)} value="" />
+          <Row
+            label={translate('receipt_no')}
+            value={entry.id === 'nil' ? '--' : entry.id}
+            testId="receipt-no"
+          />
+          <hr className={styles.dashes} />
+          <span>{translate('recieved_from')}</span>
+          {customer && customer.name !== 'NIL' && <span>{customer.name}</span>}
+          {customer && (
+            <span>
+              {translate('contact')} : {customer.contact}
+            </span>
+          )}
+          <hr className={styles.dashes} />
+          {entry.previousBalance > 0 && (
             <Row
-              label={translate('recieved')}
-              value={`${symbol} ${formatCents(toCents(entry.amount))}`}
-              testId="receipt-amount"
+              label={translate('previous_balance')}
+              value={`${symbol} ${formatCents(toCents(entry.previousBalance))}`}
             />
-            <Row label={translate('payment_mode')} value={entry.type} />
-            <Row
-              label={translate('current_balance')}
-              value={`${symbol} ${formatCents(balanceAfter(entry))}`}
-              testId="receipt-balance"
-            />
-            <hr className={styles.dashes} />
-            <span className={styles.centre}>{translate('thank_you')}</span>
-          </article>
-          <div className={styles.actions}>
-            <button
-              type="button"
-              className={styles.button}
-              data-testid="print-credit-receipt"
-              disabled={printing}
-              aria-busy={printing}
-              onClick={() => void print()}
-            >
-              {printing ? <Spinner size={18} /> : <Printer size={20} aria-hidden />}
-              {translate('print_receipt')}
-            </button>
-            <button
-              type="button"
-              className={styles.button}
-              data-testid="share-credit-receipt"
-              disabled={sharing}
-              aria-busy={sharing}
-              onClick={() => void share()}
-            >
-              {sharing ? <Spinner size={18} /> : <Share2 size={20} aria-hidden />}
-              {translate('share')}
-            </button>
-          </div>
-        </div>
+          )}
+          <Row
+            label={translate('recieved')}
+            value={`${symbol} ${formatCents(toCents(entry.amount))}`}
+            testId="receipt-amount"
+          />
+          <Row label={translate('payment_mode')} value={entry.type} />
+          <Row
+            label={translate('current_balance')}
+            value={`${symbol} ${formatCents(balanceAfter(entry))}`}
+            testId="receipt-balance"
+          />
+          <hr className={styles.dashes} />
+          <span className={styles.centre}>{translate('thank_you')}</span>
+        </ReceiptPaper>
       )}
     </BackPage>
   );

@@ -145,7 +145,7 @@ describe('credit notes', () => {
     await user.click(await screen.findByTestId('note-receipt'));
     expect(await screen.findByTestId('receipt-note-total')).toHaveTextContent('5.00');
     await user.click(screen.getByTestId('print-credit-note'));
-    expect(t.toasts).toContain('no_default_printer_selected');
+    await waitFor(() => expect(t.toasts).toContain('no_default_printer_selected'));
   });
 
   it('a search by number finds the note, not a note whose invoice reads the same', async () => {
