@@ -169,8 +169,11 @@ export async function despiteGarbledStreams<T>(
     } catch (error) {
       outcome = { ok: false, error };
     }
+    const wrong = !outcome.ok || !holds(outcome.value);
+    // The SDK may log the unreadable frame a moment after the answer it spoiled.
+    if (wrong && n < tries) await new Promise((resolve) => setTimeout(resolve, 500));
     const hit = garbledStreamCount() > before;
-    if (hit && n < tries && (!outcome.ok || !holds(outcome.value))) {
+    if (hit && n < tries && wrong) {
       await cleanUp();
       continue;
     }
