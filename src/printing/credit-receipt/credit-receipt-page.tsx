@@ -7,7 +7,6 @@ import { SaleCreditBook } from '../../customers/sale-credit-book';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { formatCents, toCents } from '../../shared/money/money';
-import { useNavigator } from '../../shared/navigation/navigator';
 import { useServices } from '../../shared/services/services-context';
 import { showToast } from '../../shared/state/toasts';
 import { BackPage } from '../../shared/ui/back-page';

@@ -1,5 +1,6 @@
 // The credit note's receipt on a strip of paper, printed on the default printer as ESC/POS text.
-import { Printer } from 'lucide-react';
+import { Printer, Share2 } from 'lucide-react';
+import { useState } from 'react';
 import { CreditNoteState } from '../../credit-notes/credit-note-state';
 import styles from '../../printing/credit-receipt/credit-receipt.module.css';
 import { ReceiptAction, ReceiptPaper, usePrintOnDefault } from '../../printing/credit-receipt/paper';
@@ -7,6 +8,8 @@ import { receiptDateTime } from '../../printing/receipt/forms';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { formatCents, toCents } from '../../shared/money/money';
+import { useServices } from '../../shared/services/services-context';
+import { showToast } from '../../shared/state/toasts';
 import { BackPage } from '../../shared/ui/back-page';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
@@ -17,6 +20,8 @@ export function CreditNoteReceiptPage({ fromSearch }: { fromSearch: boolean }) {
   const shop = useHolder(ShopContext);
   const session = useHolder(AccountSession);
   const printer = usePrintOnDefault(() => shop.shop);
+  const services = useServices();
+  const [sharing, setSharing] = useState(false);
   const note = (fromSearch ? notes.searchPick : notes.selectedNote)[0];
   const symbol = shop.currencySymbol;
   const money = (x: number) => `${symbol} ${formatCents(toCents(x))}`;
@@ -31,6 +36,29 @@ export function CreditNoteReceiptPage({ fromSearch }: { fromSearch: boolean }) {
     );
   };
 
+  const share = async () => {
+    if (!note || sharing) return;
+    setSharing(true);
+    try {
+      const { buildCreditNotePdf, creditNotePdfName } = await import('./credit-note-pdf');
+      const bytes = await buildCreditNotePdf({
+        shop: shop.shop,
+        symbol,
+        countryName: session.countryName,
+        note,
+        translate,
+      });
+      await services.files.share([
+        { name: creditNotePdfName(note.creditNote), mimeType: 'application/pdf', bytes },
+      ]);
+    } catch (error) {
+      console.error('credit note: not shared', error);
+      showToast('something_went_wrong');
+    } finally {
+      setSharing(false);
+    }
+  };
+
   return (
     <BackPage title={translate('credit_note_recipt')} testId="credit-note-receipt">
       {!note ? (
@@ -39,13 +67,22 @@ export function CreditNoteReceiptPage({ fromSearch }: { fromSearch: boolean }) {
         <ReceiptPaper
           label={translate('creditnote')}
           actions={
-            <ReceiptAction
-              testId="print-credit-note"
-              busy={printer.printing}
-              icon={<Printer size={20} aria-hidden />}
-              label={translate('print_receipt')}
-              onClick={print}
-            />
+            <>
+              <ReceiptAction
+                testId="print-credit-note"
+                busy={printer.printing}
+                icon={<Printer size={20} aria-hidden />}
+                label={translate('print_receipt')}
+                onClick={print}
+              />
+              <ReceiptAction
+                testId="share-credit-note"
+                busy={sharing}
+                icon={<Share2 size={20} aria-hidden />}
+                label={translate('share')}
+                onClick={() => void share()}
+              />
+            </>
           }
         >
           <h2 className={styles.shopName}>

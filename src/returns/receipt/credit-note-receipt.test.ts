@@ -84,3 +84,36 @@ describe('the credit note as ESC/POS text', () => {
     expect(out).not.toContain('Rs 0.00');
   });
 });
+
+describe('the credit note as an A4 PDF', () => {
+  it('holds the number, the invoice, each rate as it is and the sums to the cent', async () => {
+    const { buildCreditNotePdf, creditNotePdfName } = await import('./credit-note-pdf');
+    const { FONTS, pdfText } = await import('../../printing/render/pdf-testing');
+    const n = note(
+      [
+        {
+          id: 'a',
+          item: 'Milk',
+          qty: 1,
+          price: '105.00',
+          total: '105.00',
+          tax: '12.5',
+          taxType: 'inclusive',
+        },
+      ],
+      {
+        taxAmount: 11.67,
+        givenDiscount: 5,
+        total: 100,
+      },
+    );
+    const bytes = await buildCreditNotePdf(
+      { shop: shop(), symbol: 'Rs', countryName: 'India', note: n, translate: english },
+      FONTS,
+    );
+    const [page] = await pdfText(bytes);
+    for (const text of ['007', 'INV5', '12.5%', 'Rs 93.33', 'Rs 11.67', 'Rs 5.00', 'Rs 100.00'])
+      expect(page).toContain(text);
+    expect(creditNotePdfName('007')).toBe('CreditNote 007.pdf');
+  });
+});
