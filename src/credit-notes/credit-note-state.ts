@@ -12,6 +12,7 @@ import {
   Timestamp,
   type Transaction,
 } from '../platform/store';
+import { SelectedType } from '../shared/enums';
 import { fromCents, toCents } from '../shared/money/money';
 import { Notifier } from '../shared/state/notifier';
 import { reportLater } from '../shared/state/writes';
@@ -27,8 +28,8 @@ import {
 
 export const NOTES_PAGE = 20;
 
-export const SelectedType = { CREDITNOTE: 'CREDITNOTE', INVOICE: 'INVOICE', CONTACT: 'CONTACT' } as const;
-export type SelectedType = (typeof SelectedType)[keyof typeof SelectedType];
+// The search keys are the app's one enumeration, offered here to this module's importers too.
+export { SelectedType };
 
 export class CreditNoteError extends Error {
   constructor(

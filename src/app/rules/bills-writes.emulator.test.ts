@@ -12,24 +12,19 @@ import { productMap, saleArgs } from '../../billing/test-support';
 import { type Actor, type CorrectionBooks, cancelSale, saveEdit } from '../../bills/corrections';
 import { CustomerBook } from '../../customers/customer-book';
 import { SaleCreditBook } from '../../customers/sale-credit-book';
-import type { AuthUser } from '../../platform/auth/types';
 import { FixedDeviceIdentity } from '../../platform/device';
 import { onToast } from '../../shared/state/toasts';
-import { AccountSession } from '../../shop-context/AccountSession';
-import { ShopContext } from '../../shop-context/ShopContext';
-import { business } from '../../shop-context/test-support';
-import { type PersonStore, rulesEnvironment, storeAs, stored } from './rules-env';
+import {
+  ownerPerson,
+  type PersonStore,
+  registeredOwnerShop,
+  rulesEnvironment,
+  storeAs,
+  stored,
+} from './rules-env';
 
 const OWNER = 'bills-owner';
-const person: AuthUser = {
-  uid: OWNER,
-  email: 'bills@example.com',
-  phoneNumber: null,
-  emailVerified: true,
-  providerIds: ['password'],
-};
-const online = { current: () => 'wifi' as const, hasInternet: async () => true };
-const noPause = { now: () => Date.now(), setTimeout: (fn: () => void) => setTimeout(fn, 0) };
+const person = ownerPerson(OWNER, 'bills@example.com');
 
 let env: RulesTestEnvironment;
 let owner: PersonStore;
@@ -47,19 +42,7 @@ afterAll(async () => {
 
 describe('bill corrections of an owner, with the rules on', () => {
   it('edits a credit bill to cash, refuses a stale copy, then cancels it', async () => {
-    const session = new AccountSession({
-      store: owner.store,
-      currentUser: () => person,
-      connectivity: online,
-    });
-    await session.registerBusiness(business);
-    const shop = new ShopContext({
-      store: owner.store,
-      userId: OWNER,
-      device: new FixedDeviceIdentity('dev'),
-      clock: noPause,
-    });
-    await shop.loadShopData();
+    const shop = await registeredOwnerShop(owner.store, person);
     const shopId = shop.shopId;
     const store = owner.store;
     const access = () => shop.access;

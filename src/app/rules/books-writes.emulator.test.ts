@@ -10,23 +10,18 @@ import { BillState } from '../../billing/bill-state';
 import { productMap, saleArgs } from '../../billing/test-support';
 import { CustomerBook } from '../../customers/customer-book';
 import { SaleCreditBook } from '../../customers/sale-credit-book';
-import type { AuthUser } from '../../platform/auth/types';
 import { FixedDeviceIdentity } from '../../platform/device';
-import { AccountSession } from '../../shop-context/AccountSession';
-import { ShopContext } from '../../shop-context/ShopContext';
-import { business } from '../../shop-context/test-support';
-import { type PersonStore, rulesEnvironment, storeAs, stored } from './rules-env';
+import {
+  ownerPerson,
+  type PersonStore,
+  registeredOwnerShop,
+  rulesEnvironment,
+  storeAs,
+  stored,
+} from './rules-env';
 
 const OWNER = 'books-owner';
-const person: AuthUser = {
-  uid: OWNER,
-  email: 'books@example.com',
-  phoneNumber: null,
-  emailVerified: true,
-  providerIds: ['password'],
-};
-const online = { current: () => 'wifi' as const, hasInternet: async () => true };
-const noPause = { now: () => Date.now(), setTimeout: (fn: () => void) => setTimeout(fn, 0) };
+const person = ownerPerson(OWNER, 'books@example.com');
 
 let env: RulesTestEnvironment;
 let owner: PersonStore;
@@ -49,19 +44,8 @@ async function accepted(operation: () => Promise<unknown>): Promise<void> {
 
 describe('the books of an owner, with the rules on', () => {
   it('sells on credit to a customer, takes payments and waives the rest, and cancels a bill', async () => {
-    const session = new AccountSession({
-      store: owner.store,
-      currentUser: () => person,
-      connectivity: online,
-    });
-    await accepted(() => session.registerBusiness(business));
-    const shop = new ShopContext({
-      store: owner.store,
-      userId: OWNER,
-      device: new FixedDeviceIdentity('dev'),
-      clock: noPause,
-    });
-    await shop.loadShopData();
+    const shop = await registeredOwnerShop(owner.store, person);
+    expect(await owner.settled()).toEqual([]);
     const shopId = shop.shopId;
     const store = owner.store;
     const access = () => shop.access;

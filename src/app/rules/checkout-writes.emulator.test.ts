@@ -5,15 +5,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { productMap } from '../../billing/test-support';
 import { creditNoteDoc, tillOn } from '../../checkout/test-support';
 import { creditNoteFromDoc } from '../../credit-notes/records';
-import type { AuthUser } from '../../platform/auth/types';
 import { FixedDeviceIdentity } from '../../platform/device';
-import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
-import { business } from '../../shop-context/test-support';
 import {
+  ONLINE,
+  ownerPerson,
   type PersonStore,
   put,
   OWNER as RULES_OWNER,
+  registeredOwnerShop,
   rulesEnvironment,
   SHOP,
   storeAs,
@@ -23,15 +23,7 @@ import {
 } from './rules-env';
 
 const OWNER = 'checkout-owner';
-const person: AuthUser = {
-  uid: OWNER,
-  email: 'checkout@example.com',
-  phoneNumber: null,
-  emailVerified: true,
-  providerIds: ['password'],
-};
-const online = { current: () => 'wifi' as const, hasInternet: async () => true, onChange: () => () => {} };
-const noPause = { now: () => Date.now(), setTimeout: (fn: () => void) => setTimeout(fn, 0) };
+const person = ownerPerson(OWNER, 'checkout@example.com');
 
 let env: RulesTestEnvironment;
 let owner: PersonStore;
@@ -49,22 +41,10 @@ afterAll(async () => {
 
 describe('checkout on Firestore, with the rules on', () => {
   it('records a cash sale with a credit note, a credit sale to a new customer, and spends a note once', async () => {
-    const session = new AccountSession({
-      store: owner.store,
-      currentUser: () => person,
-      connectivity: online,
-    });
-    await session.registerBusiness(business);
-    const shop = new ShopContext({
-      store: owner.store,
-      userId: OWNER,
-      device: new FixedDeviceIdentity('dev'),
-      clock: noPause,
-    });
-    await shop.loadShopData();
+    const shop = await registeredOwnerShop(owner.store, person);
     const shopId = shop.shopId;
     const product = shop.allProducts[0];
-    const till = tillOn(owner.store, { uid: OWNER, shop, connectivity: online });
+    const till = tillOn(owner.store, { uid: OWNER, shop, connectivity: ONLINE });
     const noteId = `${shopId}007`;
     await owner.store.doc(`creditNote/${noteId}`).set({ ...creditNoteDoc('007', 20), uid: OWNER, shopId });
     expect(await owner.settled()).toEqual([]);
@@ -85,7 +65,7 @@ describe('checkout on Firestore, with the rules on', () => {
     expect((await stored(env, `shops/${shopId}`))?.invoiceNo).toBe(before + 1);
 
     // The same note on another till is refused; nothing of that sale is written.
-    const other = tillOn(owner.store, { uid: OWNER, shop, connectivity: online, device: 'dev2' });
+    const other = tillOn(owner.store, { uid: OWNER, shop, connectivity: ONLINE, device: 'dev2' });
     other.bill.addProduct(productMap(product.id, { price: 50, cost: 20, mrp: 50 }), 1);
     other.notes.applyToBill(creditNoteFromDoc(snap.id, snap.data() ?? {}));
     expect(await other.checkout.recordPaidSale(other.bill.payableTotal, true)).toBeNull();
@@ -141,7 +121,7 @@ describe('a staff member without permission words at the till, with the rules on
     shop.isStaff = true;
     shop.multiUserEnabled = true;
     shop.invoicePrefix = 'C';
-    const till = tillOn(staff.store, { uid: UIDS.staffWithoutWord, shop, connectivity: online });
+    const till = tillOn(staff.store, { uid: UIDS.staffWithoutWord, shop, connectivity: ONLINE });
     till.role.value = 'Staff';
     till.bill.addProduct(productMap('P1', { price: 50, cost: 20, mrp: 50 }), 1);
     const snap = await staff.store.doc(`creditNote/${SHOP}009`).get();

@@ -4,25 +4,20 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { productMap } from '../../billing/test-support';
 import { tillOn } from '../../checkout/test-support';
-import type { AuthUser } from '../../platform/auth/types';
-import { FixedDeviceIdentity } from '../../platform/device';
 import { recordReturn } from '../../returns/return-write';
 import { loadReturnLines, setReturnQty } from '../../returns/worksheet';
-import { AccountSession } from '../../shop-context/AccountSession';
-import { ShopContext } from '../../shop-context/ShopContext';
-import { business } from '../../shop-context/test-support';
-import { type PersonStore, rulesEnvironment, storeAs, stored } from './rules-env';
+import {
+  ONLINE,
+  ownerPerson,
+  type PersonStore,
+  registeredOwnerShop,
+  rulesEnvironment,
+  storeAs,
+  stored,
+} from './rules-env';
 
 const OWNER = 'returns-owner';
-const person: AuthUser = {
-  uid: OWNER,
-  email: 'returns@example.com',
-  phoneNumber: null,
-  emailVerified: true,
-  providerIds: ['password'],
-};
-const online = { current: () => 'wifi' as const, hasInternet: async () => true, onChange: () => () => {} };
-const noPause = { now: () => Date.now(), setTimeout: (fn: () => void) => setTimeout(fn, 0) };
+const person = ownerPerson(OWNER, 'returns@example.com');
 
 let env: RulesTestEnvironment;
 let owner: PersonStore;
@@ -40,22 +35,10 @@ afterAll(async () => {
 
 describe('returns on Firestore, with the rules on', () => {
   it('issues a credit note, then refunds the rest; a copy the bill moved on from is refused', async () => {
-    const session = new AccountSession({
-      store: owner.store,
-      currentUser: () => person,
-      connectivity: online,
-    });
-    await session.registerBusiness(business);
-    const shop = new ShopContext({
-      store: owner.store,
-      userId: OWNER,
-      device: new FixedDeviceIdentity('dev'),
-      clock: noPause,
-    });
-    await shop.loadShopData();
+    const shop = await registeredOwnerShop(owner.store, person);
     const shopId = shop.shopId;
     const product = shop.allProducts[0];
-    const till = tillOn(owner.store, { uid: OWNER, shop, connectivity: online });
+    const till = tillOn(owner.store, { uid: OWNER, shop, connectivity: ONLINE });
     till.bill.addProduct(productMap(product.id, { price: 50, cost: 20, mrp: 50 }), 2);
     const sale = await till.checkout.recordPaidSale(till.bill.payableTotal, true);
     if (!sale) throw new Error('no sale');

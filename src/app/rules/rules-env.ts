@@ -29,8 +29,13 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import { expect, it } from 'vitest';
+import type { AuthUser } from '../../platform/auth/types';
+import { FixedDeviceIdentity } from '../../platform/device';
 import type { DocumentStore } from '../../platform/store';
 import { createFirestoreStore } from '../../platform/store/firestore';
+import { AccountSession } from '../../shop-context/AccountSession';
+import { ShopContext } from '../../shop-context/ShopContext';
+import { business } from '../../shop-context/test-support';
 
 // Refusals are what these suites ask for; the SDK would log each one.
 setLogLevel('silent');
@@ -370,4 +375,38 @@ export function storeAs(env: RulesTestEnvironment, uid: string): PersonStore {
 /** What a stored document holds now, read past the rules. */
 export async function stored(env: RulesTestEnvironment, path: string): Promise<DocumentData | undefined> {
   return (await getDoc(doc(seeder(env), path))).data();
+}
+
+// ---- an owner who registered a shop, for the suites of the app's own writes ----------------
+
+/** Connectivity that is always on line. */
+export const ONLINE = {
+  current: () => 'wifi' as const,
+  hasInternet: async () => true,
+  onChange: () => () => {},
+};
+/** A clock whose pauses end at once. */
+export const NO_PAUSE = { now: () => Date.now(), setTimeout: (fn: () => void) => setTimeout(fn, 0) };
+
+/** A signed-in owner with a verified e-mail. */
+export const ownerPerson = (uid: string, email: string): AuthUser => ({
+  uid,
+  email,
+  phoneNumber: null,
+  emailVerified: true,
+  providerIds: ['password'],
+});
+
+/** Registers the test business for the person through the app's own writes and loads its shop. */
+export async function registeredOwnerShop(store: DocumentStore, person: AuthUser): Promise<ShopContext> {
+  const session = new AccountSession({ store, currentUser: () => person, connectivity: ONLINE });
+  await session.registerBusiness(business);
+  const shop = new ShopContext({
+    store,
+    userId: person.uid,
+    device: new FixedDeviceIdentity('dev'),
+    clock: NO_PAUSE,
+  });
+  await shop.loadShopData();
+  return shop;
 }

@@ -1,20 +1,17 @@
 // The receipt of a payment against a customer's dues, on a strip of paper, with its print and
 // share buttons: the default printer gets the ESC/POS text receipt, the share sheet the A4 PDF.
 import { Printer, Share2 } from 'lucide-react';
-import { useState } from 'react';
 import { CustomerBook } from '../../customers/customer-book';
 import { SaleCreditBook } from '../../customers/sale-credit-book';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { formatCents, toCents } from '../../shared/money/money';
-import { useServices } from '../../shared/services/services-context';
-import { showToast } from '../../shared/state/toasts';
 import { BackPage } from '../../shared/ui/back-page';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { receiptDateTime } from '../receipt/forms';
 import styles from './credit-receipt.module.css';
-import { ReceiptAction, ReceiptPaper, usePrintOnDefault } from './paper';
+import { ReceiptAction, ReceiptPaper, usePrintOnDefault, useSharePdf } from './paper';
 import { balanceAfter, buildCreditReceiptTextReceipt, type CreditReceiptInput } from './text';
 
 function Row({ label, value, testId }: { label: string; value: string; testId?: string }) {
@@ -31,9 +28,8 @@ export function CreditReceiptPage() {
   const book = useHolder(CustomerBook);
   const shop = useHolder(ShopContext);
   const session = useHolder(AccountSession);
-  const services = useServices();
   const printer = usePrintOnDefault(() => shop.shop);
-  const [sharing, setSharing] = useState(false);
+  const pdf = useSharePdf('credit receipt');
   const entry = credit.selectedEntries[0];
   const customer = book.selectedCustomers[0] ?? null;
   const symbol = shop.currencySymbol;
@@ -57,22 +53,13 @@ export function CreditReceiptPage() {
     if (receipt) void printer.print((is80mm) => buildCreditReceiptTextReceipt(receipt, is80mm));
   };
 
-  const share = async () => {
+  const share = () => {
     const receipt = input();
-    if (!receipt || sharing) return;
-    setSharing(true);
-    try {
+    if (!receipt) return;
+    void pdf.share(async () => {
       const { buildCreditReceiptPdf, creditReceiptPdfName } = await import('./pdf');
-      const bytes = await buildCreditReceiptPdf(receipt);
-      await services.files.share([
-        { name: creditReceiptPdfName(receipt.entry.id), mimeType: 'application/pdf', bytes },
-      ]);
-    } catch (error) {
-      console.error('credit receipt: not shared', error);
-      showToast('something_went_wrong');
-    } finally {
-      setSharing(false);
-    }
+      return { name: creditReceiptPdfName(receipt.entry.id), bytes: await buildCreditReceiptPdf(receipt) };
+    });
   };
 
   return (
@@ -93,10 +80,10 @@ export function CreditReceiptPage() {
               />
               <ReceiptAction
                 testId="share-credit-receipt"
-                busy={sharing}
+                busy={pdf.sharing}
                 icon={<Share2 size={20} aria-hidden />}
                 label={translate('share')}
-                onClick={() => void share()}
+                onClick={share}
               />
             </>
           }

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { useRef, useState } from 'react';
 import { useNavigator } from '../../shared/navigation/navigator';
 import { useServices } from '../../shared/services/services-context';
+import { showToast } from '../../shared/state/toasts';
 import { Spinner } from '../../shared/ui';
 import type { Shop } from '../../shop-context/records';
 import { printOnDefaultPrinter } from '../print-text';
@@ -82,4 +83,27 @@ export function usePrintOnDefault(shop: () => Shop) {
     }
   };
   return { printing, print };
+}
+
+/** One share at a time of a PDF made on demand; a failure says so. */
+export function useSharePdf(what: string) {
+  const services = useServices();
+  const [sharing, setSharing] = useState(false);
+  const running = useRef(false);
+  const share = async (make: () => Promise<{ name: string; bytes: Uint8Array }>) => {
+    if (running.current) return;
+    running.current = true;
+    setSharing(true);
+    try {
+      const { name, bytes } = await make();
+      await services.files.share([{ name, mimeType: 'application/pdf', bytes }]);
+    } catch (error) {
+      console.error(`${what}: not shared`, error);
+      showToast('something_went_wrong');
+    } finally {
+      running.current = false;
+      setSharing(false);
+    }
+  };
+  return { sharing, share };
 }

@@ -30,8 +30,8 @@ export interface PictureLayout {
 export type Measure = (text: string, face: TextFace) => number;
 
 export function faceOf(name: TextStyleName): TextFace {
-  const spec = parseTextStyleName(name);
-  return { size: spec.size, weight: spec.weight ?? 400, family: spec.family };
+  const style = parseTextStyleName(name);
+  return { size: style.size, weight: style.weight ?? 400, family: style.family };
 }
 
 const pick = <T>(size: SizeClass, v: readonly [T, T, T]): T =>

@@ -1,15 +1,17 @@
 // The credit note's receipt on a strip of paper, printed on the default printer as ESC/POS text.
 import { Printer, Share2 } from 'lucide-react';
-import { useState } from 'react';
 import { CreditNoteState } from '../../credit-notes/credit-note-state';
 import styles from '../../printing/credit-receipt/credit-receipt.module.css';
-import { ReceiptAction, ReceiptPaper, usePrintOnDefault } from '../../printing/credit-receipt/paper';
+import {
+  ReceiptAction,
+  ReceiptPaper,
+  usePrintOnDefault,
+  useSharePdf,
+} from '../../printing/credit-receipt/paper';
 import { receiptDateTime } from '../../printing/receipt/forms';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { formatCents, toCents } from '../../shared/money/money';
-import { useServices } from '../../shared/services/services-context';
-import { showToast } from '../../shared/state/toasts';
 import { BackPage } from '../../shared/ui/back-page';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
@@ -20,8 +22,7 @@ export function CreditNoteReceiptPage({ fromSearch }: { fromSearch: boolean }) {
   const shop = useHolder(ShopContext);
   const session = useHolder(AccountSession);
   const printer = usePrintOnDefault(() => shop.shop);
-  const services = useServices();
-  const [sharing, setSharing] = useState(false);
+  const pdf = useSharePdf('credit note');
   const note = (fromSearch ? notes.searchPick : notes.selectedNote)[0];
   const symbol = shop.currencySymbol;
   const money = (x: number) => `${symbol} ${formatCents(toCents(x))}`;
@@ -36,27 +37,13 @@ export function CreditNoteReceiptPage({ fromSearch }: { fromSearch: boolean }) {
     );
   };
 
-  const share = async () => {
-    if (!note || sharing) return;
-    setSharing(true);
-    try {
+  const share = () => {
+    if (!note) return;
+    void pdf.share(async () => {
       const { buildCreditNotePdf, creditNotePdfName } = await import('./credit-note-pdf');
-      const bytes = await buildCreditNotePdf({
-        shop: shop.shop,
-        symbol,
-        countryName: session.countryName,
-        note,
-        translate,
-      });
-      await services.files.share([
-        { name: creditNotePdfName(note.creditNote), mimeType: 'application/pdf', bytes },
-      ]);
-    } catch (error) {
-      console.error('credit note: not shared', error);
-      showToast('something_went_wrong');
-    } finally {
-      setSharing(false);
-    }
+      const input = { shop: shop.shop, symbol, countryName: session.countryName, note, translate };
+      return { name: creditNotePdfName(note.creditNote), bytes: await buildCreditNotePdf(input) };
+    });
   };
 
   return (
@@ -77,10 +64,10 @@ export function CreditNoteReceiptPage({ fromSearch }: { fromSearch: boolean }) {
               />
               <ReceiptAction
                 testId="share-credit-note"
-                busy={sharing}
+                busy={pdf.sharing}
                 icon={<Share2 size={20} aria-hidden />}
                 label={translate('share')}
-                onClick={() => void share()}
+                onClick={share}
               />
             </>
           }

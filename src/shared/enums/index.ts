@@ -37,7 +37,8 @@ export const ExpenseType = {
 } as const;
 export type ExpenseType = (typeof ExpenseType)[keyof typeof ExpenseType];
 
-export const SelectedFilterExp = {
+/** The periods the report filters offer; each filter below is this one enumeration. */
+const ReportPeriod = {
   TODAY: 'TODAY',
   YESTERDAY: 'YESTERDAY',
   THISWEEK: 'THISWEEK',
@@ -46,6 +47,8 @@ export const SelectedFilterExp = {
   CUSTOMDATE: 'CUSTOMDATE',
   CUSTOMMONTH: 'CUSTOMMONTH',
 } as const;
+
+export const SelectedFilterExp = ReportPeriod;
 export type SelectedFilterExp = (typeof SelectedFilterExp)[keyof typeof SelectedFilterExp];
 
 export const SelectedSortExp = {
@@ -54,15 +57,7 @@ export const SelectedSortExp = {
 } as const;
 export type SelectedSortExp = (typeof SelectedSortExp)[keyof typeof SelectedSortExp];
 
-export const SelectedFilterPayMethode = {
-  TODAY: 'TODAY',
-  YESTERDAY: 'YESTERDAY',
-  THISWEEK: 'THISWEEK',
-  THISMONTH: 'THISMONTH',
-  LASTMONTH: 'LASTMONTH',
-  CUSTOMDATE: 'CUSTOMDATE',
-  CUSTOMMONTH: 'CUSTOMMONTH',
-} as const;
+export const SelectedFilterPayMethode = ReportPeriod;
 export type SelectedFilterPayMethode =
   (typeof SelectedFilterPayMethode)[keyof typeof SelectedFilterPayMethode];
 
@@ -106,15 +101,7 @@ export const SelectedFilterSale = {
 } as const;
 export type SelectedFilterSale = (typeof SelectedFilterSale)[keyof typeof SelectedFilterSale];
 
-export const SelectedFilterStaff = {
-  TODAY: 'TODAY',
-  YESTERDAY: 'YESTERDAY',
-  THISWEEK: 'THISWEEK',
-  THISMONTH: 'THISMONTH',
-  LASTMONTH: 'LASTMONTH',
-  CUSTOMDATE: 'CUSTOMDATE',
-  CUSTOMMONTH: 'CUSTOMMONTH',
-} as const;
+export const SelectedFilterStaff = ReportPeriod;
 export type SelectedFilterStaff = (typeof SelectedFilterStaff)[keyof typeof SelectedFilterStaff];
 
 export const SelectedStockReport = {
@@ -129,15 +116,7 @@ export const SelectedStockSort = {
 } as const;
 export type SelectedStockSort = (typeof SelectedStockSort)[keyof typeof SelectedStockSort];
 
-export const SelectedFilterCust = {
-  TODAY: 'TODAY',
-  YESTERDAY: 'YESTERDAY',
-  THISWEEK: 'THISWEEK',
-  THISMONTH: 'THISMONTH',
-  LASTMONTH: 'LASTMONTH',
-  CUSTOMDATE: 'CUSTOMDATE',
-  CUSTOMMONTH: 'CUSTOMMONTH',
-} as const;
+export const SelectedFilterCust = ReportPeriod;
 export type SelectedFilterCust = (typeof SelectedFilterCust)[keyof typeof SelectedFilterCust];
 
 export const SelectedSortCust = {
@@ -146,15 +125,7 @@ export const SelectedSortCust = {
 } as const;
 export type SelectedSortCust = (typeof SelectedSortCust)[keyof typeof SelectedSortCust];
 
-export const SelectedTopProductFilter = {
-  TODAY: 'TODAY',
-  YESTERDAY: 'YESTERDAY',
-  THISWEEK: 'THISWEEK',
-  THISMONTH: 'THISMONTH',
-  LASTMONTH: 'LASTMONTH',
-  CUSTOMDATE: 'CUSTOMDATE',
-  CUSTOMMONTH: 'CUSTOMMONTH',
-} as const;
+export const SelectedTopProductFilter = ReportPeriod;
 export type SelectedTopProductFilter =
   (typeof SelectedTopProductFilter)[keyof typeof SelectedTopProductFilter];
 
