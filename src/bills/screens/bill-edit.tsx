@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { BillState } from '../../billing/bill-state';
 import { BillError } from '../../billing/errors';
 import type { BillLine, PaymentModeWord } from '../../billing/records';
+import { SplitCheckoutScreen } from '../../checkout/screens/split-cash-page';
 import { CreditNoteState } from '../../credit-notes/credit-note-state';
 import { saleHandOver } from '../../sale/hand-over';
 import { LineEditDialog } from '../../sale/screens/line-edit-dialog';
@@ -120,43 +121,11 @@ function DiscountDialog({ base, onClose }: { base: number; onClose: () => void }
   );
 }
 
-function SplitDialog({ due, onClose }: { due: number; onClose: () => void }) {
-  const bills = useHolder(BillState);
-  const [texts, setTexts] = useState(() => bills.splitAmounts.map((x) => (x === 0 ? '' : String(x))));
-  const parts = texts.map((t) => (t.trim() === '' ? 0 : parseCents(t.trim())));
-  const sum = parts.reduce<number | null>((s, c) => (s === null || c === null || c < 0 ? null : s + c), 0);
-  const ok = sum !== null && sum === toCents(due);
+/** Checkout's split form; in the edit it only hands the three parts back to the bill. */
+function SplitEntryDialog({ onClose }: { onClose: () => void }) {
   return (
     <Dialog open onOpenChange={(open) => !open && onClose()} title={translate('split')}>
-      <form
-        onSubmit={(e) => {
-          e.preventDefault();
-          if (!ok) return;
-          const [a, b, c] = parts.map((p) => (p ?? 0) / 100);
-          if (bills.setSplitAmounts(a, b, c)) onClose();
-        }}
-      >
-        {(['cash', 'online', 'credit'] as const).map((k, i) => (
-          <label key={k} className={styles.field}>
-            <span>{translate(k)}</span>
-            <input
-              className={styles.input}
-              inputMode="decimal"
-              data-testid={`split_${k}`}
-              value={texts[i]}
-              onChange={(e) => setTexts(texts.map((t, j) => (j === i ? e.target.value : t)))}
-            />
-          </label>
-        ))}
-        {!ok && (
-          <p className={styles.fieldError} role="alert">
-            {translate(CorrectionMessages.splitMismatch)} ({money(due)})
-          </p>
-        )}
-        <button type="submit" className={styles.button} data-testid="split_next" disabled={!ok}>
-          {translate('update')}
-        </button>
-      </form>
+      <SplitCheckoutScreen close={onClose} />
     </Dialog>
   );
 }
@@ -215,11 +184,16 @@ function useEdit() {
     leave();
     return true;
   });
+  // Tablet: a dialog over the edit; phone: the split page, which comes back here.
+  const openSplit = () => {
+    if (ScreenClass.isWideLayout) setDialog('split');
+    else void navigator.push('splitCash');
+  };
   const choose = (m: EditMode) => {
     setMode(m);
     if (m === 'split') {
       bills.setSplitAmounts(due, 0, 0);
-      setDialog('split');
+      openSplit();
     } else bills.setSplitAmounts(0, 0, 0);
   };
   const update = async () => {
@@ -231,7 +205,7 @@ function useEdit() {
       const paid = readCents(payment.cash) + readCents(payment.online) + readCents(payment.credit);
       if (paid !== toCents(due)) {
         bills.setSplitAmounts(due, 0, 0);
-        setDialog('split');
+        openSplit();
         setBusy(false);
         return;
       }
@@ -574,7 +548,7 @@ function Dialogs({ e }: { e: EditState }) {
   return (
     <>
       {e.dialog === 'discount' && <DiscountDialog base={base} onClose={() => e.setDialog('none')} />}
-      {e.dialog === 'split' && <SplitDialog due={e.due} onClose={() => e.setDialog('none')} />}
+      {e.dialog === 'split' && <SplitEntryDialog onClose={() => e.setDialog('none')} />}
       {e.dialog === 'customer' && <CustomerDialog onClose={() => e.setDialog('none')} />}
       <LineEditDialog
         target={e.editing ? { ...e.editing, goHomeWhenEmptied: false } : null}

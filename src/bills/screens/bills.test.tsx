@@ -232,6 +232,22 @@ describe('editing from the details', () => {
     expect((await read(t, 'sales/a')).status).toBe('Billed');
   });
 
+  it.each([
+    ['phone', false],
+    ['tablet', true],
+  ])("a split on the %s goes through checkout's split form and saves its parts", async (_, wide) => {
+    const { t, user } = await openEdit({ wide, docs: { 'sales/a': saleDoc(at(9)) } });
+    await user.click(screen.getByTestId('splitButton_edit'));
+    await user.type(await screen.findByLabelText('<cash>'), '5');
+    await user.type(screen.getByLabelText('<online>'), '15');
+    await user.click(screen.getByTestId('nextButton'));
+    await screen.findByTestId('bill-edit');
+    expect(screen.queryByTestId('nextButton')).toBeNull();
+    await user.click(screen.getByTestId('billEditUpdate_key'));
+    await waitFor(() => expect(t.toasts).toContain('updated_successfully'));
+    expect((await read(t, 'sales/a')).mode).toMatchObject({ cash: 5, online: 15, credit: 0 });
+  });
+
   it('on tablets shows the items table and saves the same way', async () => {
     const { t, user } = await openEdit({ wide: true, docs: { 'sales/a': saleDoc(at(9)) } });
     expect(screen.getByText('Added Items')).toBeInTheDocument();

@@ -4,6 +4,7 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import enTable from '../../../public/lib/lang/en.json';
 import { createAppRegistry } from '../../app/holders/registrations';
+import { SplitCashPage } from '../../checkout/screens/split-cash-page';
 import { BillState } from '../../billing/bill-state';
 import { FakeConnectivity } from '../../platform/net/connectivity';
 import { type DocumentData, type DocumentStore, Timestamp } from '../../platform/store';
@@ -48,6 +49,7 @@ export const routes: RouteTable = {
   bill: () => <Stub />,
   SalesReturnScreen: () => <Stub />,
   homeScreen: () => <Stub />,
+  splitCash: () => <SplitCashPage />,
 };
 
 /** A stored bill of the shop: one line per [id, qty, price] (inclusive, no tax), paid in cash. */
