@@ -3,6 +3,7 @@
 
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
+import { installPrinter, printedBytes } from './printer-fixture';
 import { openDrawer, openOwnerShop } from './shop-fixture';
 
 const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
@@ -15,9 +16,14 @@ async function openDrawerEntry(page: Page, dataKey: string): Promise<void> {
 test('add a customer who owes, take a payment, and see the balance and the total due fall', async ({
   page,
 }) => {
-  await openOwnerShop(page, 'dues@shop.test', {
-    'shopSummary/S1': { uid: '$uid', shopId: 'S1', saleCreditTotal: 0, purchaseCreditTotal: 0 },
-  });
+  await installPrinter(page);
+  const printer = JSON.stringify({ name: 'Counter Printer', address: 'printer-1', isBle: true });
+  await openOwnerShop(
+    page,
+    'dues@shop.test',
+    { 'shopSummary/S1': { uid: '$uid', shopId: 'S1', saleCreditTotal: 0, purchaseCreditTotal: 0 } },
+    { btPrinterMode: 'graphic', printer: '58MM', defaultBtPrinter: printer },
+  );
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
   await openDrawerEntry(page, 'customerManagement_drawer');
   const create = page.getByTestId(isWide(page) ? 'createCustomerButton_tab' : 'createCustomer_button');
@@ -54,6 +60,18 @@ test('add a customer who owes, take a payment, and see the balance and the total
   await expect(page.getByTestId('receipt-no')).toHaveText('001');
   await expect(page.getByTestId('receipt-balance')).toContainText('149.50');
   await checkA11y(page, 'credit receipt');
+  // A picture mode: the printer gets the receipt drawn as a column image, then the feeds.
+  const print = page.getByTestId('print-credit-receipt');
+  await expect(print).toHaveAttribute('aria-busy', 'false', { timeout: 15_000 });
+  await print.click();
+  await printedBytes(page, 1000, 'print-credit-receipt');
+  const bytes = await page.evaluate(() => window.__printed ?? []);
+  const at = bytes.findIndex((b, i) => b === 27 && bytes[i + 1] === 42 && bytes[i + 2] === 33);
+  expect(at).toBeGreaterThanOrEqual(0);
+  // Within the 58 mm paper: no band wider than 384 dots.
+  expect(bytes[at + 3] + 256 * bytes[at + 4]).toBeLessThanOrEqual(384);
+  expect(bytes.slice(-3)).toEqual([10, 10, 10]);
+  await checkA11y(page, 'credit receipt after printing a picture');
   await page.getByTestId('credit-receipt').getByRole('button', { name: /back/i }).click();
   await expect(page.getByTestId('credit_AmountRichtext')).toContainText('149.50');
 

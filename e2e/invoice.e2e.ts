@@ -3,70 +3,10 @@
 // printed text receipt, the shared A4 PDF, and a new sale.
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
+import { installPrinter, printedBytes } from './printer-fixture';
 import { openOwnerShop, type ShopDocs } from './shop-fixture';
 
 const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
-
-declare global {
-  interface Window {
-    __printed?: number[];
-  }
-}
-
-/** A low-energy printer behind navigator.bluetooth: its one characteristic keeps the bytes. */
-async function installPrinter(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    window.__printed = [];
-    class Device extends EventTarget {
-      id = 'printer-1';
-      name = 'Counter Printer';
-      gatt = {
-        connected: false,
-        connect: async () => {
-          this.gatt.connected = true;
-          return this.gatt;
-        },
-        disconnect: () => {
-          this.gatt.connected = false;
-          this.dispatchEvent(new Event('gattserverdisconnected'));
-        },
-        getPrimaryServices: async () => [
-          {
-            getCharacteristics: async () => [
-              {
-                properties: { write: true, writeWithoutResponse: true },
-                writeValueWithoutResponse: async (data: Uint8Array) => {
-                  window.__printed?.push(...data);
-                },
-              },
-            ],
-          },
-        ],
-      };
-    }
-    const device = new Device();
-    Object.defineProperty(navigator, 'bluetooth', {
-      value: { requestDevice: async () => device, getDevices: async () => [device] },
-    });
-  });
-}
-
-/** Waits until a print has gone out whole: bytes arrived and the print button is free again. */
-async function printedBytes(page: Page, atLeast: number): Promise<number> {
-  // A picture is drawn and sent beside the PDF being written: generous on a loaded machine.
-  await expect
-    .poll(
-      async () => {
-        const before = await page.evaluate(() => window.__printed?.length ?? 0);
-        const busy = await page.getByTestId('print_button').getAttribute('aria-busy');
-        const after = await page.evaluate(() => window.__printed?.length ?? 0);
-        return busy === 'false' && before === after && after >= atLeast ? after : -1;
-      },
-      { timeout: 20_000 },
-    )
-    .toBeGreaterThan(0);
-  return page.evaluate(() => window.__printed?.length ?? 0);
-}
 
 async function sellAndOpenInvoice(
   page: Page,

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SaleRecord } from '../billing/records';
 import { RecordingPrinterTransport } from '../platform/printer';
 import type { MonoImage } from '../platform/printer/escpos';
-import { type InvoiceViewDeps, NO_PRINTER_FIXED_TEXT, SaleInvoiceView } from './invoice-view';
+import { type InvoiceViewDeps, SaleInvoiceView } from './invoice-view';
+import { NO_PRINTER_FIXED_TEXT } from './print-flow';
 import { invoicePdfName, readPrinterRecord } from './printer-record';
 import { bill, english, settings, shop } from './test-support';
 

@@ -4,10 +4,10 @@
 import type { SaleRecord } from '../billing/records';
 import type { PrinterConnectionState, PrinterTarget, PrinterTransport } from '../platform/printer';
 import type { MonoImage } from '../platform/printer/escpos';
-import { EscPosGenerator } from '../platform/printer/escpos';
 import { Notifier } from '../shared/state/notifier';
 import type { InvoiceSettings, Shop } from '../shop-context/records';
-import { invoicePdfName, readPrinterRecord } from './printer-record';
+import { INVOICE_RULES, ReceiptPrintFlow } from './print-flow';
+import { invoicePdfName } from './printer-record';
 import { eInvoicePayload } from './receipt/e-invoice';
 import { buildTextReceipt } from './receipt/escpos-receipt';
 import { composeSaleReceipt, pdfSwitches, type ReceiptModel, thermalSwitches } from './receipt/model';
@@ -16,12 +16,6 @@ export type SizeClass = 'small' | 'medium' | 'large';
 
 export function sizeClassOf(fontSize: string): SizeClass {
   return fontSize === 'small' ? 'small' : fontSize === 'medium' ? 'medium' : 'large';
-}
-
-export const PICTURE_MODES = ['graphic', 'rastor', 'rastorGraphic'] as const;
-
-export function isPictureMode(mode: string): boolean {
-  return (PICTURE_MODES as readonly string[]).includes(mode);
 }
 
 /** What the view reads each time it works: the shown bill and the shop's records. */
@@ -54,35 +48,57 @@ export interface InvoiceViewDeps {
   log?: (...args: unknown[]) => void;
 }
 
-export const NO_PRINTER_FIXED_TEXT = 'No Default Printer Selected';
-
 export class SaleInvoiceView extends Notifier {
-  isPrinting = false;
-  awaitingPrinter = true;
   pdfPath = 'nil';
   sharePending = false;
   eInvoiceQrPayload = '';
   /** The view has its payload and shows its content. */
   ready = false;
-  receiptPicture: MonoImage | null = null;
-  logoPicture: MonoImage | null = null;
   preparation: Promise<void> | null = null;
-  /** The running background work, for tests and for a caller that waits. */
-  readonly work: Promise<unknown>[] = [];
+  readonly print: ReceiptPrintFlow;
 
   private pdfBytes: Uint8Array | null = null;
   private shown = true;
-  private unsubscribe: (() => void) | null = null;
-  private paused = false;
   private readonly deps: InvoiceViewDeps;
-  private readonly later: (fn: () => void, ms: number) => unknown;
   private readonly log: (...args: unknown[]) => void;
 
   constructor(deps: InvoiceViewDeps) {
     super();
     this.deps = deps;
-    this.later = deps.setTimeout ?? ((fn, ms) => setTimeout(fn, ms));
     this.log = deps.log ?? ((...a) => console.debug(...a));
+    const s = deps.sources;
+    this.print = new ReceiptPrintFlow({
+      shop: () => s.shop(),
+      rules: { ...INVOICE_RULES, autoPrint: !deps.isOldBill },
+      printer: deps.printer,
+      toast: deps.toast,
+      openPrinterSelection: deps.openPrinterSelection,
+      setTimeout: deps.setTimeout,
+      log: this.log,
+      document: {
+        picture: (is80mm) => deps.renderers.picture(this.model(), is80mm, sizeClassOf(s.shop().fontSize)),
+        logo: (is80mm) => {
+          const logo = this.model().logo;
+          return logo === null ? null : deps.renderers.logo(logo, is80mm);
+        },
+        text: (is80mm, logo) => {
+          const shop = s.shop();
+          return buildTextReceipt(this.model(), {
+            is80mm,
+            logo,
+            autoCut: shop.autoCut,
+            openCashBox: shop.openCashBox,
+            translate: s.translate,
+          });
+        },
+      },
+    });
+    this.print.addListener(() => this.changed());
+  }
+
+  /** The running background work, for tests and for a caller that waits. */
+  get work(): Promise<unknown>[] {
+    return this.print.work;
   }
 
   get isOldBill(): boolean {
@@ -97,8 +113,7 @@ export class SaleInvoiceView extends Notifier {
   open(): Promise<void> {
     // Opened again after a close (a trial unmount): the watch resumes, the work is not redone.
     this.shown = true;
-    this.unsubscribe?.();
-    this.unsubscribe = this.deps.printer.onState((s) => this.onPrinterState(s));
+    this.print.watch();
     if (this.preparation) return this.preparation;
     this.preparation = this.prepare();
     return this.preparation;
@@ -106,8 +121,7 @@ export class SaleInvoiceView extends Notifier {
 
   close(): void {
     this.shown = false;
-    this.unsubscribe?.();
-    this.unsubscribe = null;
+    this.print.close();
   }
 
   private async prepare(): Promise<void> {
@@ -207,155 +221,44 @@ export class SaleInvoiceView extends Notifier {
 
   // ---- printing ----
 
-  async prepareAndAutoPrint(): Promise<void> {
-    this.isPrinting = true;
-    this.changed();
-    try {
-      const shop = this.deps.sources.shop();
-      const is80mm = shop.printer === '80MM';
-      const model = this.model();
-      if (isPictureMode(shop.btPrinterMode)) {
-        this.receiptPicture = await this.deps.renderers.picture(model, is80mm, sizeClassOf(shop.fontSize));
-      } else if (model.logo !== null) {
-        this.logoPicture = await this.deps.renderers.logo(model.logo, is80mm);
-      }
-      const target = readPrinterRecord(shop.defaultBtPrinter);
-      if (shop.autoPrint && target !== null && !this.deps.isOldBill) {
-        await this.printReceipt(target);
-        return;
-      }
-    } catch (error) {
-      this.log('errrrrr::', error);
-    }
-    // A failed picture leaves the button usable: the next tap draws it again.
-    this.isPrinting = false;
-    this.changed();
+  get isPrinting(): boolean {
+    return this.print.isPrinting;
+  }
+
+  get awaitingPrinter(): boolean {
+    return this.print.awaitingPrinter;
+  }
+
+  get receiptPicture(): MonoImage | null {
+    return this.print.receiptPicture;
+  }
+
+  get logoPicture(): MonoImage | null {
+    return this.print.logoPicture;
+  }
+
+  prepareAndAutoPrint(): Promise<void> {
+    return this.print.prepare();
   }
 
   /** The print button. */
   printTapped(wide: boolean): void {
-    if (this.isPrinting) return;
-    const target = readPrinterRecord(this.deps.sources.shop().defaultBtPrinter);
-    if (this.deps.sources.shop().defaultBtPrinter === 'nil' || target === null) {
-      this.awaitingPrinter = false;
-      this.changed();
-      this.deps.toast(wide ? NO_PRINTER_FIXED_TEXT : 'no_default_printer_selected');
-      void this.deps.openPrinterSelection().then(() => this.retryPrintAfterPrinterSelection());
-      return;
-    }
-    this.isPrinting = true;
-    this.awaitingPrinter = true;
-    this.changed();
-    this.work.push(this.printReceipt(target));
+    this.print.printTapped(wide);
   }
 
-  /** The bytes of the shop's mode: a picture mode's image and end block, or the text receipt. */
-  async receiptBytes(is80mm: boolean): Promise<number[]> {
-    const shop = this.deps.sources.shop();
-    const mode = shop.btPrinterMode;
-    if (!isPictureMode(mode)) {
-      const model = this.model();
-      if (model.logo !== null && this.logoPicture === null) {
-        this.logoPicture = await this.deps.renderers.logo(model.logo, is80mm);
-      }
-      return buildTextReceipt(model, {
-        is80mm,
-        logo: this.logoPicture,
-        autoCut: shop.autoCut,
-        openCashBox: shop.openCashBox,
-        translate: this.deps.sources.translate,
-      });
-    }
-    if (this.receiptPicture === null) {
-      this.receiptPicture = await this.deps.renderers.picture(
-        this.model(),
-        is80mm,
-        sizeClassOf(shop.fontSize),
-      );
-    }
-    const g = new EscPosGenerator(is80mm ? 80 : 58);
-    const picture = this.receiptPicture;
-    const image =
-      mode === 'graphic'
-        ? g.bitImage(picture)
-        : mode === 'rastor'
-          ? g.rasterImage(picture)
-          : g.graphicsImage(picture);
-    const end = shop.autoCut ? g.cut() : g.feed(3);
-    return [...image, ...end, ...(shop.openCashBox ? g.drawerPulse() : [])];
+  receiptBytes(is80mm: boolean): Promise<number[]> {
+    return this.print.receiptBytes(is80mm);
   }
 
-  async printReceipt(target: PrinterTarget): Promise<void> {
-    const shop = this.deps.sources.shop();
-    try {
-      if (target.address === '') throw new Error('the printer record has no address');
-      const bytes = await this.receiptBytes(shop.printer === '80MM');
-      const connected = await this.deps.printer.connect(target);
-      if (!connected) {
-        // The connection state decides whether the printer selection opens.
-        this.isPrinting = false;
-        this.changed();
-        return;
-      }
-      await this.deps.printer.send(Uint8Array.from(bytes));
-      // Ended before the disconnect, so its "none" is not taken for a lost printer.
-      this.isPrinting = shop.disconnectPrinter;
-      this.awaitingPrinter = false;
-      this.changed();
-      if (shop.disconnectPrinter) {
-        await new Promise<void>((resolve) => this.later(resolve, 3000));
-        await this.deps.printer.disconnect();
-        this.isPrinting = false;
-        this.changed();
-      }
-    } catch (error) {
-      this.log('print failed', error);
-      this.isPrinting = false;
-      this.changed();
-      const text = error instanceof Error ? error.message : String(error);
-      this.deps.toast(
-        text.includes('Contains invalid characters')
-          ? 'contains_invalid_characters_try_changing_printer_configuration'
-          : 'error_try_changing_printer_configuration',
-      );
-    }
+  printReceipt(target: PrinterTarget): Promise<void> {
+    return this.print.printReceipt(target);
   }
-
-  // ---- the printer watch ----
 
   onPrinterState(state: PrinterConnectionState): void {
-    this.log(' ----------------- status bt ', state);
-    if (this.paused || state !== 'none' || !this.awaitingPrinter) return;
-    this.later(() => this.onNoPrinterConnected(), 0);
+    this.print.onPrinterState(state);
   }
 
-  private onNoPrinterConnected(): void {
-    if (!this.awaitingPrinter) return;
-    this.isPrinting = false;
-    this.awaitingPrinter = false;
-    this.changed();
-    this.deps.toast('no_default_printer_selected');
-    this.paused = true;
-    if (!this.shown) return;
-    this.later(() => {
-      if (!this.shown) return;
-      void this.deps.openPrinterSelection().then(() => this.retryPrintAfterPrinterSelection());
-    }, 500);
-  }
-
-  /** After the printer selection closes: draw again and print to the printer now chosen. */
   retryPrintAfterPrinterSelection(): void {
-    this.paused = false;
-    if (!this.shown) return;
-    this.receiptPicture = null;
-    this.logoPicture = null;
-    const target = readPrinterRecord(this.deps.sources.shop().defaultBtPrinter);
-    if (target === null) {
-      this.changed();
-      return;
-    }
-    this.isPrinting = true;
-    this.changed();
-    this.work.push(this.printReceipt(target));
+    this.print.retryPrintAfterPrinterSelection();
   }
 }

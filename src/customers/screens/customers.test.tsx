@@ -325,13 +325,18 @@ describe('receiving and adding credit', () => {
     t.shop.shop = {
       ...t.shop.shop,
       defaultBtPrinter: JSON.stringify({ name: 'P', address: 'AA:BB', isBle: true }),
+      btPrinterMode: 'text',
     };
+    // Back from the printer selection the receipt goes to the printer just chosen.
     await t.user.click(screen.getAllByLabelText('<back>').at(-1) as HTMLElement);
-    await t.user.click(await screen.findByTestId('print-credit-receipt'));
     await waitFor(() => expect(printer.sent).toHaveLength(1));
     const printed = String.fromCharCode(...printer.sent[0]);
     expect(printed).toContain('001');
     expect(printed).toContain('40.00');
+    const print = await screen.findByTestId('print-credit-receipt');
+    await waitFor(() => expect(print).toHaveAttribute('aria-busy', 'false'));
+    await t.user.click(print);
+    await waitFor(() => expect(printer.sent).toHaveLength(2));
   });
 
   it('without a connection a payment does not start; a waive-off still does', async () => {

@@ -7,11 +7,14 @@ import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { formatCents, toCents } from '../../shared/money/money';
 import { BackPage } from '../../shared/ui/back-page';
+import { ScreenClass } from '../../shared/ui/screen-class';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
+import { INVOICE_RULES } from '../print-flow';
 import { receiptDateTime } from '../receipt/forms';
 import styles from './credit-receipt.module.css';
-import { ReceiptAction, ReceiptPaper, usePrintOnDefault, useSharePdf } from './paper';
+import { drawLogo, ReceiptAction, ReceiptPaper, useReceiptPrint, useSharePdf } from './paper';
+import { layoutCreditReceiptPicture, receiptShowsLogo } from './picture';
 import { balanceAfter, buildCreditReceiptTextReceipt, type CreditReceiptInput } from './text';
 
 function Row({ label, value, testId }: { label: string; value: string; testId?: string }) {
@@ -28,7 +31,6 @@ export function CreditReceiptPage() {
   const book = useHolder(CustomerBook);
   const shop = useHolder(ShopContext);
   const session = useHolder(AccountSession);
-  const printer = usePrintOnDefault(() => shop.shop);
   const pdf = useSharePdf('credit receipt');
   const entry = credit.selectedEntries[0];
   const customer = book.selectedCustomers[0] ?? null;
@@ -48,10 +50,27 @@ export function CreditReceiptPage() {
         }
       : null;
 
-  const print = () => {
-    const receipt = input();
-    if (receipt) void printer.print((is80mm) => buildCreditReceiptTextReceipt(receipt, is80mm));
-  };
+  const printer = useReceiptPrint(
+    () => shop.shop,
+    (draw) => ({
+      picture: (is80mm) => {
+        const receipt = input();
+        if (!receipt) return Promise.reject(new Error('no receipt is shown'));
+        const logo = receiptShowsLogo(receipt) ? receipt.shop.logo : null;
+        return draw((measure) => layoutCreditReceiptPicture(receipt, is80mm, measure), is80mm, logo);
+      },
+      logo: (is80mm) => {
+        const receipt = input();
+        return receipt && receiptShowsLogo(receipt) ? drawLogo(receipt.shop.logo, is80mm) : null;
+      },
+      text: (is80mm, logo) => {
+        const receipt = input();
+        if (!receipt) throw new Error('no receipt is shown');
+        return buildCreditReceiptTextReceipt({ ...receipt, logo }, is80mm);
+      },
+    }),
+    INVOICE_RULES,
+  );
 
   const share = () => {
     const receipt = input();
@@ -73,10 +92,10 @@ export function CreditReceiptPage() {
             <>
               <ReceiptAction
                 testId="print-credit-receipt"
-                busy={printer.printing}
+                busy={printer.isPrinting}
                 icon={<Printer size={20} aria-hidden />}
                 label={translate('print_receipt')}
-                onClick={print}
+                onClick={() => printer.printTapped(ScreenClass.isWideLayout)}
               />
               <ReceiptAction
                 testId="share-credit-receipt"

@@ -1,6 +1,8 @@
 import type { SaleCreditTxn } from '../../customers/records';
 import { EscPosGenerator } from '../../platform/printer/escpos';
+import type { PictureLayout } from '../render/picture-layout';
 import { english, settings, shop } from '../test-support';
+import { layoutCreditReceiptPicture } from './picture';
 import { buildCreditReceiptTextReceipt, type CreditReceiptInput } from './text';
 
 const entry = (over: Partial<SaleCreditTxn> = {}): SaleCreditTxn => ({
@@ -93,5 +95,115 @@ describe('the credit receipt as an A4 PDF', () => {
     const [page] = await pdfText(bytes);
     for (const text of ['004', 'Asha', 'Rs 50.20', 'Rs 0.10', 'Rs 50.10']) expect(page).toContain(text);
     expect(creditReceiptPdfName('a/004')).toBe('Reciept a004.pdf');
+  });
+});
+
+describe('the credit receipt as a picture', () => {
+  const measure = (text: string, face: { size: number }) => Math.ceil(text.length * face.size * 0.6);
+  const texts = (l: PictureLayout) =>
+    l.ops.flatMap((op) => (op.kind === 'text' ? [op.text] : op.kind === 'para' ? op.lines : []));
+  const full = settings(['logo', 'phNumber', 'mailId', 'gstNumber', 'showCust']);
+  const rich = shop({ contact: '98450 11111', email: 'a@b.in', gstNo: 'gst99', fssai: 'F1' }, 'iVBORw0KGgo=');
+
+  it.each([
+    [
+      'every element on, 58 mm',
+      false,
+      { shop: rich, settings: full },
+      ['Tel: 98450 11111', 'Email: a@b.in', 'gst_no :GST99', 'fssai_no: F1', 'asha', 'contact : 98450'],
+      [],
+      true,
+    ],
+    [
+      'every element on, 80 mm',
+      true,
+      { shop: rich, settings: full },
+      ['Tel: 98450 11111', 'Asha', 'contact : 98450'],
+      ['asha'],
+      true,
+    ],
+    [
+      'every element off: only the shop name, place and food licence',
+      false,
+      { shop: rich, settings: settings([]) },
+      ['Mini Mart', 'Pune', 'fssai_no: F1', 'recieved_from'],
+      ['Tel: 98450 11111', 'Email: a@b.in', 'gst_no :GST99', 'asha', 'contact : 98450'],
+      false,
+    ],
+    ['the logo switch on without a logo', false, { settings: full }, [], [], false],
+    [
+      'an Arabic shop labels VAT',
+      true,
+      { shop: shop({ gstNo: 'v1', isArabic: true }), settings: full },
+      ['vat_no :V1'],
+      [],
+      false,
+    ],
+    ['no number prints --', true, { entry: entry({ id: 'nil' }) }, ['receipt_no: --'], [], false],
+    [
+      'no previous balance: received and mode only',
+      false,
+      { entry: entry({ previousBalance: 0 }) },
+      ['Rs 200.00', 'cash'],
+      ['previous_balance', 'current_balance'],
+      false,
+    ],
+    [
+      'balances to the cent',
+      true,
+      { entry: entry({ previousBalance: 50.2, amount: 0.1 }) },
+      ['Rs 50.20', 'Rs 0.10', 'Rs 50.10'],
+      [],
+      false,
+    ],
+    [
+      'the footer is the thanks, not the shop footer',
+      false,
+      { shop: shop({ description: 'Visit again' }) },
+      ['thank_you'],
+      ['Visit again'],
+      false,
+    ],
+  ] as const)('%s', (_n, is80mm, over, shown, hidden, logo) => {
+    const l = layoutCreditReceiptPicture(input(over as Partial<CreditReceiptInput>), is80mm, measure);
+    expect(l.width).toBe(is80mm ? 280 : 190);
+    for (const t of shown) expect(texts(l)).toContain(t);
+    for (const t of hidden) expect(texts(l)).not.toContain(t);
+    expect(l.ops.some((op) => op.kind === 'logo')).toBe(logo);
+    for (const op of l.ops) {
+      expect(op.x).toBeGreaterThanOrEqual(0);
+      if ('w' in op) expect(op.x + op.w).toBeLessThanOrEqual(l.width + 1e-9);
+      expect(op.y + ('h' in op ? op.h : 0)).toBeLessThanOrEqual(l.height);
+    }
+  });
+
+  it.each([
+    [false, 500, 90],
+    [false, 0, 70],
+    [true, 500, 90],
+    [true, 0, 70],
+  ])('80 mm %s, previous balance %s: the balance box is %s high', (is80mm, previousBalance, box) => {
+    const l = layoutCreditReceiptPicture(input({ entry: entry({ previousBalance }) }), is80mm, measure);
+    const rules = l.ops.filter((op) => op.kind === 'rule');
+    // The box lies between the second and third rules.
+    const [, second, third] = rules;
+    // Space above it, and at 80 mm 3 above the closing rule.
+    const around = is80mm ? 5 + 3 : 3;
+    expect(third.y - (second.y + second.h) - around).toBe(box);
+  });
+
+  it('measures a long thanks text whole: the picture grows with its lines', () => {
+    const long = (key: string) =>
+      key === 'thank_you' ? 'Thank you for paying on time. '.repeat(8) : english(key);
+    for (const is80mm of [false, true]) {
+      const l = layoutCreditReceiptPicture(input({ translate: long }), is80mm, measure);
+      const footer = l.ops.at(-1);
+      if (footer?.kind !== 'para') throw new Error('the footer is no paragraph');
+      expect(footer.lines.length).toBeGreaterThan(3);
+      expect(footer.lines.join(' ')).toBe(long('thank_you').trim());
+      for (const line of footer.lines) expect(measure(line, footer.face)).toBeLessThanOrEqual(footer.w);
+      expect(footer.h).toBeGreaterThanOrEqual(footer.lines.length * footer.lineHeight);
+      expect(l.height).toBeGreaterThanOrEqual(footer.y + footer.h);
+    }
   });
 });

@@ -1,13 +1,15 @@
 // The frame of a credit document on screen: the paper strip with its zigzag edge, its action
-// buttons, and the print on the default printer that both credit documents use.
+// buttons, and the print flow that both credit documents use.
 import type { ReactNode } from 'react';
-import { useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useReducer, useRef, useState } from 'react';
+import type { MonoImage } from '../../platform/printer/escpos';
 import { useNavigator } from '../../shared/navigation/navigator';
 import { useServices } from '../../shared/services/services-context';
 import { showToast } from '../../shared/state/toasts';
 import { Spinner } from '../../shared/ui';
 import type { Shop } from '../../shop-context/records';
-import { printOnDefaultPrinter } from '../print-text';
+import { type PrintDocument, type PrintRules, ReceiptPrintFlow } from '../print-flow';
+import type { Measure, PictureLayout } from '../render/picture-layout';
 import { zigzagPolygon } from '../screens/receipt-paper';
 import { appPrinter } from '../screens/sale-invoice-page';
 import styles from './credit-receipt.module.css';
@@ -60,29 +62,75 @@ export function ReceiptAction({
   );
 }
 
-/** One print at a time on the shop's default printer; the printer choice opens when there is none. */
-export function usePrintOnDefault(shop: () => Shop) {
+/** Draws a laid-out picture as printer dots; screen tests give their own. */
+export type PictureDrawer = (
+  layout: (measure: Measure) => PictureLayout,
+  is80mm: boolean,
+  logo: string | null,
+) => Promise<MonoImage>;
+
+const lazyDrawer: PictureDrawer = async (layout, is80mm, logo) => {
+  const r = await import('../render/picture');
+  return r.drawLayoutPicture(layout(r.measureTextLine), is80mm, logo);
+};
+
+export const PictureDrawerContext = createContext<PictureDrawer>(lazyDrawer);
+
+/** The text receipt's logo, drawn with the painter on first use. */
+export const drawLogo = (base64: string, is80mm: boolean) =>
+  import('../render/picture').then((r) => r.drawLogoPicture(base64, is80mm));
+
+/**
+ * The print flow of a credit document: the receipt drawn when the screen opens (the button busy
+ * until then), then text or picture by the shop's mode on the default printer.
+ */
+export function useReceiptPrint(
+  shop: () => Shop,
+  document: (draw: PictureDrawer) => PrintDocument,
+  rules: PrintRules,
+): ReceiptPrintFlow {
   const services = useServices();
   const navigator = useNavigator();
-  const [printing, setPrinting] = useState(false);
-  const running = useRef(false);
-  const print = async (compose: (is80mm: boolean) => number[]) => {
-    if (running.current) return;
-    running.current = true;
-    setPrinting(true);
-    try {
-      await printOnDefaultPrinter(
-        appPrinter(services),
-        shop(),
-        compose,
-        () => void navigator.push('thermalPrint'),
-      );
-    } finally {
-      running.current = false;
-      setPrinting(false);
+  const draw = useContext(PictureDrawerContext);
+  const latest = useRef({ shop, document: document(draw) });
+  latest.current = { shop, document: document(draw) };
+  const [flow] = useState(
+    () =>
+      new ReceiptPrintFlow({
+        shop: () => latest.current.shop(),
+        document: {
+          picture: (is80mm) => latest.current.document.picture(is80mm),
+          logo: (is80mm) => latest.current.document.logo(is80mm),
+          text: (is80mm, logo) => latest.current.document.text(is80mm, logo),
+        },
+        rules,
+        printer: appPrinter(services),
+        toast: (key) => showToast(key),
+        openPrinterSelection: () => navigator.push('thermalPrint', true),
+      }),
+  );
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const prepared = useRef(false);
+  useEffect(() => {
+    const off = flow.addListener(redraw);
+    flow.watch();
+    if (!prepared.current) {
+      prepared.current = true;
+      // After the first frame, so the page shows before the picture is drawn.
+      const timer = setTimeout(() => flow.work.push(flow.prepare()), 0);
+      return () => {
+        clearTimeout(timer);
+        prepared.current = false;
+        off();
+        flow.close();
+      };
     }
-  };
-  return { printing, print };
+    return () => {
+      off();
+      flow.close();
+    };
+  }, [flow]);
+  return flow;
 }
 
 /** One share at a time of a PDF made on demand; a failure says so. */

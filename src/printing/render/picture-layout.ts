@@ -15,7 +15,29 @@ export interface TextFace {
 export type Align = 'left' | 'center' | 'right';
 
 export type DrawOp =
-  | { kind: 'text'; x: number; y: number; w: number; h: number; text: string; face: TextFace; align: Align }
+  | {
+      kind: 'text';
+      x: number;
+      y: number;
+      w: number;
+      h: number;
+      text: string;
+      face: TextFace;
+      align: Align;
+      underline?: boolean;
+    }
+  /** Lines already broken to the width, each lineHeight high, centred in the box's height. */
+  | {
+      kind: 'para';
+      x: number;
+      y: number;
+      w: number;
+      h: number;
+      lines: string[];
+      lineHeight: number;
+      face: TextFace;
+      align: Align;
+    }
   | { kind: 'rule'; x: number; y: number; w: number; h: number; dashes: number }
   | { kind: 'logo'; x: number; y: number; w: number; h: number }
   | { kind: 'qr'; x: number; y: number; size: number; text: string };
@@ -32,6 +54,117 @@ export type Measure = (text: string, face: TextFace) => number;
 export function faceOf(name: TextStyleName): TextFace {
   const style = parseTextStyleName(name);
   return { size: style.size, weight: style.weight ?? 400, family: style.family };
+}
+
+export const inter = (size: number, weight = 500): TextFace => ({ size, weight, family: 'Inter' });
+
+/** The height of one laid-out line of a face. */
+export const lineHeightOf = (face: TextFace) => Math.ceil(face.size * 1.25);
+
+/** Breaks a text into lines no wider than the width, at blanks, or inside a word too wide. */
+export function wrapText(text: string, face: TextFace, width: number, measure: Measure): string[] {
+  const lines: string[] = [];
+  for (const paragraph of text.split('\n')) {
+    let current = '';
+    const push = (word: string) => {
+      const next = current === '' ? word : `${current} ${word}`;
+      if (measure(next, face) <= width) {
+        current = next;
+        return;
+      }
+      if (current !== '') lines.push(current);
+      current = '';
+      // A word wider than the line is cut where it stops fitting.
+      let rest = word;
+      while (measure(rest, face) > width && rest.length > 1) {
+        let n = rest.length - 1;
+        while (n > 1 && measure(rest.slice(0, n), face) > width) n--;
+        lines.push(rest.slice(0, n));
+        rest = rest.slice(n);
+      }
+      current = rest;
+    };
+    for (const word of paragraph.split(/\s+/).filter((w) => w !== '')) push(word);
+    lines.push(current);
+  }
+  return lines;
+}
+
+/** Lays lines down a picture of fixed width; the picture is as tall as what was laid. */
+export class PictureWriter {
+  readonly ops: DrawOp[] = [];
+  y = 0;
+  constructor(
+    readonly width: number,
+    readonly measure: Measure,
+  ) {}
+
+  gap(h: number): void {
+    this.y += h;
+  }
+
+  /** A text in a box on the current line; the line does not move on. */
+  text(text: string, face: TextFace, h: number, align: Align = 'center', x = 0, w = this.width - x): void {
+    this.ops.push({ kind: 'text', x, y: this.y, w, h, text, face, align });
+  }
+
+  /** One fitted line across the width (or the given span). */
+  line(text: string, face: TextFace, h: number, align: Align = 'center', x = 0, w = this.width - x): void {
+    this.text(text, face, h, align, x, w);
+    this.y += h;
+  }
+
+  underlined(text: string, face: TextFace, h: number): void {
+    this.ops.push({
+      kind: 'text',
+      x: 0,
+      y: this.y,
+      w: this.width,
+      h,
+      text,
+      face,
+      align: 'center',
+      underline: true,
+    });
+    this.y += h;
+  }
+
+  /** A wrapped text, at least minHeight high and never shorter than its measured lines. */
+  paragraph(text: string, face: TextFace, minHeight: number, pad = { x: 0, y: 0 }): void {
+    const w = this.width - 2 * pad.x;
+    const lines = wrapText(text, face, w, this.measure);
+    const lineHeight = lineHeightOf(face);
+    const h = Math.max(minHeight, lines.length * lineHeight + 2 * pad.y);
+    this.ops.push({ kind: 'para', x: pad.x, y: this.y, w, h, lines, lineHeight, face, align: 'center' });
+    this.y += h;
+  }
+
+  /** A dashed rule of 6 × 1 dashes spread over the width. */
+  rule(h: number, dashes = Math.floor(this.width / 9)): void {
+    this.ops.push({ kind: 'rule', x: 0, y: this.y, w: this.width, h, dashes });
+    this.y += h;
+  }
+
+  /** Cells by shares across the width from x0, each a fitted text. */
+  columns(cells: { text: string; share: number; align: Align }[], face: TextFace, h: number, x0 = 0): void {
+    const total = cells.reduce((s, c) => s + c.share, 0);
+    let x = x0;
+    for (const c of cells) {
+      const w = ((this.width - x0) * c.share) / total;
+      this.text(c.text, face, h, c.align, x, w);
+      x += w;
+    }
+    this.y += h;
+  }
+
+  logo(w: number, h: number, below: number): void {
+    this.ops.push({ kind: 'logo', x: (this.width - w) / 2, y: this.y, w, h });
+    this.y += h + below;
+  }
+
+  layout(): PictureLayout {
+    return { width: this.width, height: Math.ceil(this.y), ops: this.ops };
+  }
 }
 
 const pick = <T>(size: SizeClass, v: readonly [T, T, T]): T =>

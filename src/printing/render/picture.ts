@@ -23,7 +23,9 @@ function canvas(width: number, height: number): HTMLCanvasElement {
 
 async function fontsReady(layout: PictureLayout): Promise<void> {
   if (typeof document === 'undefined' || !document.fonts) return;
-  const faces = new Set(layout.ops.flatMap((op) => (op.kind === 'text' ? [fontText(op.face, 12)] : [])));
+  const faces = new Set(
+    layout.ops.flatMap((op) => (op.kind === 'text' || op.kind === 'para' ? [fontText(op.face, 12)] : [])),
+  );
   await Promise.all([...faces].map((f) => document.fonts.load(f).catch(() => [])));
 }
 
@@ -74,7 +76,24 @@ function drawText(ctx: CanvasRenderingContext2D, op: Extract<DrawOp, { kind: 'te
   ctx.rect(op.x, op.y, op.w, op.h);
   ctx.clip();
   ctx.fillText(op.text, x, op.y + op.h / 2);
+  if (op.underline) {
+    const w = Math.min(op.w, ctx.measureText(op.text).width);
+    const left = op.align === 'left' ? op.x : op.align === 'right' ? op.x + op.w - w : op.x + (op.w - w) / 2;
+    ctx.fillRect(left, Math.round(op.y + op.h / 2 + size * 0.6), w, 1);
+  }
   ctx.restore();
+}
+
+function drawPara(ctx: CanvasRenderingContext2D, op: Extract<DrawOp, { kind: 'para' }>): void {
+  ctx.font = fontText(op.face);
+  ctx.fillStyle = INK;
+  ctx.textBaseline = 'middle';
+  ctx.textAlign = op.align;
+  const x = op.align === 'left' ? op.x : op.align === 'right' ? op.x + op.w : op.x + op.w / 2;
+  const top = op.y + (op.h - op.lines.length * op.lineHeight) / 2;
+  op.lines.forEach((line, i) => {
+    ctx.fillText(line, x, top + (i + 0.5) * op.lineHeight);
+  });
 }
 
 function drawRule(ctx: CanvasRenderingContext2D, op: Extract<DrawOp, { kind: 'rule' }>): void {
@@ -112,6 +131,7 @@ export async function paintLayout(
   const bitmap = logo ? await decodeLogo(logo) : null;
   for (const op of layout.ops) {
     if (op.kind === 'text') drawText(ctx, op);
+    else if (op.kind === 'para') drawPara(ctx, op);
     else if (op.kind === 'rule') drawRule(ctx, op);
     else if (op.kind === 'qr') drawQr(ctx, op);
     else if (bitmap) drawLogo(ctx, bitmap, op);
@@ -133,16 +153,24 @@ function toMono(c: HTMLCanvasElement): MonoImage {
   return monoFromRgba(c.width, c.height, ctx.getImageData(0, 0, c.width, c.height).data);
 }
 
-/** The receipt picture in printer dots: twice its size, within the paper's printable width. */
-export async function drawReceiptPicture(
+/** A laid-out picture in printer dots: twice its size, within the paper's printable width. */
+export async function drawLayoutPicture(
+  layout: PictureLayout,
+  is80mm: boolean,
+  logo: string | null,
+): Promise<MonoImage> {
+  const dots = PRINTABLE_DOTS[is80mm ? 80 : 58];
+  const scale = Math.min(2, dots / layout.width);
+  return toMono(await paintLayout(layout, scale, logo));
+}
+
+export function drawReceiptPicture(
   model: ReceiptModel,
   is80mm: boolean,
   size: SizeClass,
 ): Promise<MonoImage> {
   const layout = layoutReceiptPicture(model, is80mm, size, translate, measureTextLine);
-  const dots = PRINTABLE_DOTS[is80mm ? 80 : 58];
-  const scale = Math.min(2, dots / layout.width);
-  return toMono(await paintLayout(layout, scale, model.logo));
+  return drawLayoutPicture(layout, is80mm, model.logo);
 }
 
 /** The logo for a text receipt: fitted into 150 × 80 (58 mm) or 200 × 120 (80 mm). */

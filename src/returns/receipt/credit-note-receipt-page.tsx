@@ -5,9 +5,10 @@ import styles from '../../printing/credit-receipt/credit-receipt.module.css';
 import {
   ReceiptAction,
   ReceiptPaper,
-  usePrintOnDefault,
+  useReceiptPrint,
   useSharePdf,
 } from '../../printing/credit-receipt/paper';
+import { CREDIT_NOTE_RULES } from '../../printing/print-flow';
 import { receiptDateTime } from '../../printing/receipt/forms';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
@@ -15,34 +16,50 @@ import { formatCents, toCents } from '../../shared/money/money';
 import { BackPage } from '../../shared/ui/back-page';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
-import { buildCreditNoteTextReceipt, itemFigures, rateText } from './credit-note-text';
+import {
+  buildCreditNoteTextReceipt,
+  type CreditNoteReceiptInput,
+  itemFigures,
+  rateText,
+} from './credit-note-text';
 
 export function CreditNoteReceiptPage({ fromSearch }: { fromSearch: boolean }) {
   const notes = useHolder(CreditNoteState);
   const shop = useHolder(ShopContext);
   const session = useHolder(AccountSession);
-  const printer = usePrintOnDefault(() => shop.shop);
   const pdf = useSharePdf('credit note');
   const note = (fromSearch ? notes.searchPick : notes.selectedNote)[0];
   const symbol = shop.currencySymbol;
   const money = (x: number) => `${symbol} ${formatCents(toCents(x))}`;
 
-  const print = () => {
-    if (!note) return;
-    void printer.print((is80mm) =>
-      buildCreditNoteTextReceipt(
-        { shop: shop.shop, symbol, countryName: session.countryName, note, translate },
-        is80mm,
-      ),
-    );
-  };
+  const input = (): CreditNoteReceiptInput | null =>
+    note ? { shop: shop.shop, symbol, countryName: session.countryName, note, translate } : null;
+  const printer = useReceiptPrint(
+    () => shop.shop,
+    (draw) => ({
+      picture: async (is80mm) => {
+        const r = input();
+        if (!r) throw new Error('no credit note is shown');
+        const { layoutCreditNotePicture } = await import('./credit-note-picture');
+        return draw((measure) => layoutCreditNotePicture(r, is80mm, measure), is80mm, null);
+      },
+      logo: () => null,
+      text: (is80mm) => {
+        const r = input();
+        if (!r) throw new Error('no credit note is shown');
+        return buildCreditNoteTextReceipt(r, is80mm);
+      },
+    }),
+    CREDIT_NOTE_RULES,
+  );
 
   const share = () => {
     if (!note) return;
     void pdf.share(async () => {
       const { buildCreditNotePdf, creditNotePdfName } = await import('./credit-note-pdf');
-      const input = { shop: shop.shop, symbol, countryName: session.countryName, note, translate };
-      return { name: creditNotePdfName(note.creditNote), bytes: await buildCreditNotePdf(input) };
+      const r = input();
+      if (!r) throw new Error('no credit note is shown');
+      return { name: creditNotePdfName(note.creditNote), bytes: await buildCreditNotePdf(r) };
     });
   };
 
@@ -57,10 +74,10 @@ export function CreditNoteReceiptPage({ fromSearch }: { fromSearch: boolean }) {
             <>
               <ReceiptAction
                 testId="print-credit-note"
-                busy={printer.printing}
+                busy={printer.isPrinting}
                 icon={<Printer size={20} aria-hidden />}
                 label={translate('print_receipt')}
-                onClick={print}
+                onClick={() => printer.printTapped()}
               />
               <ReceiptAction
                 testId="share-credit-note"

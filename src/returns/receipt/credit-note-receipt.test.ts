@@ -1,6 +1,8 @@
 import { creditNoteFromDoc } from '../../credit-notes/records';
 import { Timestamp } from '../../platform/store';
+import type { PictureLayout } from '../../printing/render/picture-layout';
 import { english, shop } from '../../printing/test-support';
+import { layoutCreditNotePicture } from './credit-note-picture';
 import { buildCreditNoteTextReceipt, itemFigures, rateText } from './credit-note-text';
 
 const note = (items: Record<string, unknown>[], over: Record<string, unknown> = {}) =>
@@ -115,5 +117,143 @@ describe('the credit note as an A4 PDF', () => {
     for (const text of ['007', 'INV5', '12.5%', 'Rs 93.33', 'Rs 11.67', 'Rs 5.00', 'Rs 100.00'])
       expect(page).toContain(text);
     expect(creditNotePdfName('007')).toBe('CreditNote 007.pdf');
+  });
+});
+
+describe('the credit note as a picture', () => {
+  const measure = (text: string, face: { size: number }) => Math.ceil(text.length * face.size * 0.6);
+  const texts = (l: PictureLayout) =>
+    l.ops.flatMap((op) => (op.kind === 'text' ? [op.text] : op.kind === 'para' ? op.lines : []));
+  const item = (over: Record<string, unknown>) => ({
+    id: 'x',
+    item: ' Milk ',
+    qty: 2,
+    price: '105',
+    total: '210',
+    tax: '5',
+    taxType: 'inclusive',
+    ...over,
+  });
+  const picture = (
+    n: ReturnType<typeof note>,
+    is80mm: boolean,
+    over: { shop?: Record<string, unknown>; countryName?: string; translate?: (k: string) => string } = {},
+  ) =>
+    layoutCreditNotePicture(
+      {
+        shop: shop(over.shop),
+        symbol: 'Rs',
+        countryName: over.countryName ?? 'India',
+        note: n,
+        translate: over.translate ?? english,
+      },
+      is80mm,
+      measure,
+    );
+
+  it.each([
+    ['an inclusive line', false, item({}), ['Milk', '2.00', '100.00', '5%', '210.00']],
+    ['an exclusive line', true, item({ taxType: 'exclusive' }), ['105.00', '220.50']],
+    [
+      'a rate of 12.5 %',
+      false,
+      item({ tax: '12.5', taxType: 'exclusive', price: '100', total: '100' }),
+      ['12.5%', '112.50'],
+    ],
+    [
+      'a rate below 1 %',
+      true,
+      item({ tax: '0.25', taxType: 'exclusive', price: '100', total: '100' }),
+      ['0.25%', '100.25'],
+    ],
+  ])('%s (80 mm %s) prints its figures', (_n, is80mm, line, shown) => {
+    const all = texts(picture(note([line]), is80mm));
+    for (const t of shown) expect(all).toContain(t);
+  });
+
+  it('prints the items the last returned first', () => {
+    const all = texts(picture(note(['A', 'B', 'C'].map((name) => item({ item: name }))), false));
+    expect(all.filter((t) => ['A', 'B', 'C'].includes(t))).toEqual(['C', 'B', 'A']);
+  });
+
+  it.each([
+    [
+      'a bare shop',
+      false,
+      {},
+      'India',
+      {},
+      ['Mini Mart', 'Pune', 'Sub Total  :'],
+      ['Tel: 1', 'Email: e@x', 'total_gst  :', 'Discount', 'contact'],
+    ],
+    [
+      'a full shop in India',
+      true,
+      { contact: '1', email: 'e@x', gstNo: 'g1' },
+      'India',
+      { customerId: '98450', taxAmount: 20, givenDiscount: 10, total: 220 },
+      [
+        'Tel: 1',
+        'Email: e@x',
+        'GST_NO  :G1',
+        'total_gst  :',
+        'Rs 20.00',
+        'Discount',
+        'Rs 10.00',
+        'Rs 210.00',
+        'contact',
+        '98450',
+      ],
+      [],
+    ],
+    [
+      'an Arabic shop',
+      false,
+      { gstNo: 'v1', isArabic: true },
+      'India',
+      { taxAmount: 1 },
+      ['VAT_NO  :V1', 'total_vat  :'],
+      ['total_gst  :'],
+    ],
+    [
+      'a shop elsewhere',
+      false,
+      { gstNo: 't1', name: '-', place: 'nil' },
+      'Kenya',
+      { taxAmount: 1 },
+      ['TAX_NO  :T1', 'total_tax  :', 'Shop Name', 'Shop Place'],
+      [],
+    ],
+  ])('%s (80 mm %s)', (_n, is80mm, shopOver, countryName, noteOver, shown, hidden) => {
+    const all = texts(picture(note([item({})], noteOver), is80mm, { shop: shopOver, countryName }));
+    for (const t of shown) expect(all).toContain(t);
+    for (const t of hidden) expect(all).not.toContain(t);
+  });
+
+  it.each([
+    [false, '***Thank You***', 80],
+    [true, 'Thank You', 100],
+  ])('80 mm %s: the footer %s is as high as the settings measured it', (is80mm, text, h) => {
+    const l = picture(note([item({})]), is80mm, { shop: { description: 'Thank You' } });
+    const footer = l.ops.at(-1);
+    if (footer?.kind !== 'para') throw new Error('the footer is no paragraph');
+    expect(footer.lines).toEqual([text]);
+    expect(footer.h).toBe(h);
+    expect(l.height).toBe(Math.ceil(footer.y + h));
+  });
+
+  it('prints a long footer whole, however small its stored height', () => {
+    const description = 'Goods once sold are taken back within seven days with the bill. '.repeat(5).trim();
+    for (const is80mm of [false, true]) {
+      const l = picture(note([item({})]), is80mm, {
+        shop: { description, descSize58mm: 0, descSize80mm: 0 },
+      });
+      const footer = l.ops.at(-1);
+      if (footer?.kind !== 'para') throw new Error('the footer is no paragraph');
+      expect(footer.lines.join(' ')).toBe(is80mm ? description : `***${description}***`);
+      for (const line of footer.lines) expect(measure(line, footer.face)).toBeLessThanOrEqual(footer.w);
+      expect(footer.h).toBeGreaterThanOrEqual(footer.lines.length * footer.lineHeight);
+      expect(l.height).toBeGreaterThanOrEqual(footer.y + footer.h);
+    }
   });
 });

@@ -144,6 +144,10 @@ describe('credit notes', () => {
     await user.click(await screen.findByTestId('credit-note-row'));
     await user.click(await screen.findByTestId('note-receipt'));
     expect(await screen.findByTestId('receipt-note-total')).toHaveTextContent('5.00');
+    // The button is busy while the receipt picture is prepared.
+    await waitFor(() =>
+      expect(screen.getByTestId('print-credit-note')).toHaveAttribute('aria-busy', 'false'),
+    );
     await user.click(screen.getByTestId('print-credit-note'));
     await waitFor(() => expect(t.toasts).toContain('no_default_printer_selected'));
   });

@@ -1,0 +1,64 @@
+// A stand-in for Web Bluetooth in the browser tests: one low-energy printer that keeps every
+// byte it is sent, and a wait for a print to have gone out whole.
+import { expect, type Page } from '@playwright/test';
+
+declare global {
+  interface Window {
+    __printed?: number[];
+  }
+}
+
+/** A low-energy printer behind navigator.bluetooth: its one characteristic keeps the bytes. */
+export async function installPrinter(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__printed = [];
+    class Device extends EventTarget {
+      id = 'printer-1';
+      name = 'Counter Printer';
+      gatt = {
+        connected: false,
+        connect: async () => {
+          this.gatt.connected = true;
+          return this.gatt;
+        },
+        disconnect: () => {
+          this.gatt.connected = false;
+          this.dispatchEvent(new Event('gattserverdisconnected'));
+        },
+        getPrimaryServices: async () => [
+          {
+            getCharacteristics: async () => [
+              {
+                properties: { write: true, writeWithoutResponse: true },
+                writeValueWithoutResponse: async (data: Uint8Array) => {
+                  window.__printed?.push(...data);
+                },
+              },
+            ],
+          },
+        ],
+      };
+    }
+    const device = new Device();
+    Object.defineProperty(navigator, 'bluetooth', {
+      value: { requestDevice: async () => device, getDevices: async () => [device] },
+    });
+  });
+}
+
+/** Waits until a print has gone out whole: bytes arrived and the print button is free again. */
+export async function printedBytes(page: Page, atLeast: number, button = 'print_button'): Promise<number> {
+  // A picture is drawn and sent beside the PDF being written: generous on a loaded machine.
+  await expect
+    .poll(
+      async () => {
+        const before = await page.evaluate(() => window.__printed?.length ?? 0);
+        const busy = await page.getByTestId(button).getAttribute('aria-busy');
+        const after = await page.evaluate(() => window.__printed?.length ?? 0);
+        return busy === 'false' && before === after && after >= atLeast ? after : -1;
+      },
+      { timeout: 20_000 },
+    )
+    .toBeGreaterThan(0);
+  return page.evaluate(() => window.__printed?.length ?? 0);
+}
