@@ -1,0 +1,396 @@
+// The bill history in a real Chromium, on the built app (run `vite build` first): a day of
+// 2,000 bills until its list is drawn, "load more" until the whole day is listed, and the list
+// scrolled top to bottom and back at a steady pace, one step per frame, with each frame's
+// interval and the page's long frames recorded in the page.
+// Run alone: npx vite build && npx tsx bench/bills-browser.ts
+import { chromium, type Page } from 'playwright-core';
+import { preview } from 'vite';
+import { findChromium } from '../e2e/chromium';
+// The page's test handles, declared with the browser tests' fixture.
+import '../e2e/shop-fixture';
+import { CORNER_SHOP } from '../e2e/shop-fixture';
+import { DAY_BILLS_LIMIT } from '../src/billing/bill-state';
+import { type BenchRow, budgetRow, median, runWhenMain } from './harness';
+
+const DAY_BILLS = 2_000;
+const OPENINGS = 6;
+/** Scroll per frame: a brisk fling, some 7,000 px a second at 60 frames. */
+const STEP_PX = 120;
+
+type Docs = [string, Record<string, unknown>][];
+
+/** A recorded bill of today, `at` its time, as the checkout stores one. */
+function sale(i: number, at: Date): Record<string, unknown> {
+  const all: [string, string, number, number][] = [
+    ['P1', 'Milk', 1 + (i % 3), 25],
+    ['P2', 'Bread', 1, 40],
+    ['P3', 'Cheese', i % 2, 60],
+  ];
+  const lines = all.filter(([, , qty]) => qty > 0);
+  const input = lines.map(([id, item, qty, price]) => ({
+    id,
+    PId: id,
+    item,
+    qty,
+    price: price.toFixed(2),
+    mrp: price.toFixed(2),
+    cost: (price / 2).toFixed(2),
+    total: (qty * price).toFixed(2),
+    tax: '0.00',
+    taxType: 'inclusive',
+    taxList: [],
+    pos: true,
+    isStockApplicable: true,
+    stockUnit: 'Nos',
+  }));
+  const total = lines.reduce((s, [, , q, p]) => s + q * p, 0);
+  const online = i % 4 === 0 ? total : 0;
+  return {
+    shopId: 'S1',
+    isStaff: false,
+    status: i % 50 === 7 ? 'Deleted' : i % 20 === 3 ? 'Updated' : 'Billed',
+    userId: 'Admin',
+    userName: 'Admin',
+    invoice: `A${i + 1}`,
+    invoicePref: 'A',
+    time: at,
+    total,
+    savings: 0,
+    discount: 0,
+    customerId: 'nil',
+    customerName: 'nil',
+    customerContact: 'nil',
+    customerDetails: 'nil',
+    customerAddress: 'nil',
+    mode: { cash: total - online, online, credit: 0, returnAmount: 0 },
+    totalTax: 0,
+    totalTaxList: [],
+    input,
+    creditNote: 'nil',
+    creditNoteAmount: 0,
+    prevCreditBal: 0,
+  };
+}
+
+/** The shop "S1" with DAY_BILLS bills spread over today until now. */
+function dayDocs(): Docs {
+  const now = Date.now();
+  const midnight = new Date(now).setHours(0, 0, 0, 0);
+  const gap = (now - midnight) / DAY_BILLS;
+  const docs: Docs = [
+    ['usersData/ud1', { activeShop: 'S1', access: ['admin'] }],
+    ['shops/S1', { ...CORNER_SHOP, invoiceNo: DAY_BILLS + 1 }],
+    ['stock/S1', { shopId: 'S1', P1: 1000, P2: 1000, P3: 1000 }],
+    ['shopSummary/S1', { shopId: 'S1', saleCreditTotal: 0, purchaseCreditTotal: 0 }],
+  ];
+  for (let i = 0; i < DAY_BILLS; i++) {
+    docs.push([`sales/S1-b${i}`, sale(i, new Date(midnight + Math.floor(i * gap)))]);
+  }
+  return docs;
+}
+
+/** A new owner with the day's bills, written through the page's own store; the sale screen shown. */
+async function openShop(page: Page, origin: string): Promise<void> {
+  await page.goto(origin);
+  await page.waitForFunction(() => window.__tovarixAuth !== undefined && window.__tovarixStore !== undefined);
+  await page.evaluate(async (docs) => {
+    const auth = window.__tovarixAuth!;
+    const store = window.__tovarixStore!;
+    await auth.authStateReady();
+    const { user } = await auth.createUserWithEmailAndPassword('bills@shop.test', 'sesame-42');
+    for (let from = 0; from < docs.length; from += 450) {
+      const batch = store.batch();
+      for (const [path, data] of docs.slice(from, from + 450)) {
+        const owned = path.startsWith('sales/') ? { ...data, salesmanUid: user.uid } : data;
+        batch.set(store.doc(path), { ...owned, uid: user.uid });
+      }
+      await batch.commit();
+    }
+    // The start router waits for this record: written last.
+    await store.doc('user/rec1').set({ uid: user.uid, country: 'India' });
+  }, dayDocs());
+  await page.getByTestId('sale_screen').waitFor({ timeout: 60_000 });
+}
+
+/**
+ * Opens the menu with its bills group unfolded: the rail's button on a tablet; on a phone the
+ * title bar's menu button, or an edge swipe on the sale screen, which has none.
+ */
+async function openBillsMenu(page: Page, wide: boolean): Promise<void> {
+  // Pages under the top route stay in the document, hidden.
+  const menuButton = page.locator('[data-testid="menu-button"]:visible');
+  if (wide) {
+    await page.locator('[data-testid="rail-menu"]:visible').click();
+  } else if (await menuButton.isVisible()) {
+    await menuButton.click();
+  } else {
+    const edge = await page.getByTestId('drawer-edge').first().boundingBox();
+    if (!edge) throw new Error('no drawer edge');
+    const y = edge.y + edge.height / 2;
+    await page.mouse.move(edge.x + 2, y);
+    await page.mouse.down();
+    await page.mouse.move(edge.x + 80, y, { steps: 4 });
+    await page.mouse.up();
+  }
+  const drawer = page.getByTestId('navigation-drawer');
+  await drawer.waitFor();
+  const group = drawer.locator('[data-key="billDrawer"]');
+  if ((await group.getAttribute('aria-expanded')) !== 'true') await group.click();
+  await drawer.locator('[data-key="bill_historyDrawer"]').waitFor();
+}
+
+/**
+ * Taps the bill history entry in the page; the time until the first bill is in the page and
+ * until the frame that draws it begins.
+ */
+function timeOpening(page: Page, tile: string): Promise<{ inPage: number; drawn: number }> {
+  return page.evaluate(async (tile) => {
+    const entry = document.querySelector<HTMLElement>('[data-key="bill_historyDrawer"]');
+    if (!entry) throw new Error('no bill history entry');
+    const t0 = performance.now();
+    entry.click();
+    await new Promise<void>((resolve) => {
+      const seen = () => {
+        if (!document.querySelector(tile)) return;
+        observer.disconnect();
+        resolve();
+      };
+      const observer = new MutationObserver(seen);
+      observer.observe(document.body, { childList: true, subtree: true });
+      seen();
+    });
+    const inPage = performance.now() - t0;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    return { inPage, drawn: performance.now() - t0 };
+  }, tile);
+}
+
+/** Back to the sale screen through the menu, so the next opening mounts the history afresh. */
+async function leaveHistory(page: Page, wide: boolean): Promise<void> {
+  await openBillsMenu(page, wide);
+  await page.getByTestId('navigation-drawer').locator('[data-key="homedrawerKey"]').click();
+  await page.getByTestId('sale_screen').waitFor();
+  await page.getByTestId('bill-history').waitFor({ state: 'detached' });
+}
+
+/**
+ * Scrolls to the end and taps "load more" until the day's list ends with its first bill; the
+ * time of each tap until the list grew.
+ */
+function loadWholeDay(page: Page, list: string): Promise<number[]> {
+  return page.evaluate(async (list) => {
+    const viewport = document.querySelector<HTMLElement>(list);
+    if (!viewport) throw new Error('no bill list');
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const samples: number[] = [];
+    for (;;) {
+      viewport.scrollTop = viewport.scrollHeight;
+      await frame();
+      await frame();
+      const more = document.querySelector<HTMLElement>('[data-testid="history_load_more"]');
+      if (!more) {
+        const shown = [...viewport.querySelectorAll('[data-testid="invoiceNo_richKey"] span')].map(
+          (e) => e.textContent,
+        );
+        if (!shown.includes('A1'))
+          throw new Error(`the list ends on ${shown.at(-1)}, not the day's first bill`);
+        return samples;
+      }
+      const before = viewport.scrollHeight;
+      const t0 = performance.now();
+      more.click();
+      while (viewport.scrollHeight === before) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        if (performance.now() - t0 > 10_000) throw new Error('load more did not grow the list');
+      }
+      samples.push(performance.now() - t0);
+    }
+  }, list);
+}
+
+/**
+ * The day's query as the list asks it, read straight from the page's store: the newest
+ * `limit` bills of today, with the time of each read.
+ */
+function timeDayReads(page: Page, limit: number): Promise<number[]> {
+  return page.evaluate(async (limit) => {
+    const store = window.__tovarixStore!;
+    const uid = (await store.doc('user/rec1').get()).data()?.uid;
+    const from = new Date(new Date().setHours(0, 0, 0, 0));
+    const to = new Date(from.getFullYear(), from.getMonth(), from.getDate() + 1);
+    const samples: number[] = [];
+    for (let run = 0; run < 5; run++) {
+      const t0 = performance.now();
+      const snap = await store
+        .collection('sales')
+        .where('uid', '==', uid)
+        .where('shopId', '==', 'S1')
+        .where('time', '>=', from)
+        .where('time', '<', to)
+        .orderBy('time', 'desc')
+        .limit(limit)
+        .get();
+      samples.push(performance.now() - t0);
+      if (snap.size !== limit) throw new Error(`the day read ${snap.size} bills`);
+    }
+    return samples;
+  }, limit);
+}
+
+interface ScrollRun {
+  intervals: number[];
+  longFrames: number[];
+  longTasks: number[];
+  rows: number;
+}
+
+/**
+ * Scrolls the list from its top to its end and back, STEP_PX a frame, set at the start of
+ * each frame; the intervals between frames, and the long animation frames and long tasks
+ * the page reported meanwhile.
+ */
+function scrollThrough(page: Page, list: string, tile: string): Promise<ScrollRun> {
+  return page.evaluate(
+    async ({ list, tile, step }) => {
+      const viewport = document.querySelector<HTMLElement>(list);
+      if (!viewport) throw new Error('no bill list');
+      const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      viewport.scrollTop = 0;
+      await frame();
+      await frame();
+      const [a, b] = document.querySelectorAll<HTMLElement>(tile);
+      const rowHeight = Number.parseFloat(b.style.top) - Number.parseFloat(a.style.top);
+      const longFrames: number[] = [];
+      const longTasks: number[] = [];
+      const observers: PerformanceObserver[] = [];
+      for (const [type, into] of [
+        ['long-animation-frame', longFrames],
+        ['longtask', longTasks],
+      ] as const) {
+        if (!PerformanceObserver.supportedEntryTypes.includes(type)) continue;
+        const observer = new PerformanceObserver((entries) => {
+          for (const e of entries.getEntries()) into.push(e.duration);
+        });
+        observer.observe({ type });
+        observers.push(observer);
+      }
+      const end = viewport.scrollHeight - viewport.clientHeight;
+      const stamps: number[] = [];
+      await new Promise<void>((resolve) => {
+        let at = 0;
+        let down = true;
+        const tick = (time: number) => {
+          stamps.push(time);
+          if (down) {
+            at = Math.min(end, at + step);
+            if (at === end) down = false;
+          } else {
+            at = Math.max(0, at - step);
+          }
+          viewport.scrollTop = at;
+          if (!down && at === 0) resolve();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+      // The last frames' entries arrive after them.
+      for (let i = 0; i < 5; i++) stamps.push(await frame());
+      for (const observer of observers) {
+        for (const e of observer.takeRecords())
+          (e.entryType === 'longtask' ? longTasks : longFrames).push(e.duration);
+        observer.disconnect();
+      }
+      const intervals = stamps.slice(1).map((t, i) => t - stamps[i]);
+      return { intervals, longFrames, longTasks, rows: Math.round(viewport.scrollHeight / rowHeight) };
+    },
+    { list, tile, step: STEP_PX },
+  );
+}
+
+/** Frames, the dropped ones (over 1.5 × the median interval, or a long frame over 50 ms) and the worst. */
+function scrollRow(name: string, run: ScrollRun): BenchRow {
+  const vsync = median(run.intervals);
+  const late = run.intervals.filter((t) => t > 1.5 * vsync).length;
+  const long = [...run.longFrames, ...run.longTasks].filter((t) => t > 50);
+  const dropped = Math.max(late, long.length);
+  const worst = Math.max(...run.intervals);
+  return {
+    name,
+    figure:
+      `${run.intervals.length} frames at ${vsync.toFixed(1)} ms, ${dropped} dropped, worst ${worst.toFixed(1)} ms, ` +
+      `${run.longFrames.length} long frames, ${run.longTasks.length} long tasks`,
+    target: `0 dropped: ${dropped === 0 ? 'met' : 'MISSED'}`,
+  };
+}
+
+export async function runBillsBrowserBench(): Promise<BenchRow[]> {
+  const server = await preview({ logLevel: 'silent', preview: { host: '127.0.0.1', port: 0, open: false } });
+  const origin = server.resolvedUrls?.local?.[0];
+  if (!origin) throw new Error('the preview server gave no address');
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  const rows: BenchRow[] = [];
+  try {
+    for (const layout of ['phone', 'tablet'] as const) {
+      const wide = layout === 'tablet';
+      const tile = wide ? '[data-testid="salesBillItem"]' : '[data-testid="billListItem"]';
+      const list = wide ? '[data-testid="salesBillList_tab"]' : '[data-testid="salesBillList"]';
+      const context = await browser.newContext({
+        viewport: wide ? { width: 1280, height: 800 } : { width: 390, height: 844 },
+        deviceScaleFactor: wide ? 1.5 : 2,
+        isMobile: true,
+        hasTouch: true,
+        serviceWorkers: 'block',
+      });
+      // tsx keeps function names with a helper the page lacks; the in-page code names its callbacks.
+      await context.addInitScript('window.__name = (f) => f');
+      const page = await context.newPage();
+      page.setDefaultTimeout(60_000);
+      await openShop(page, origin);
+      const drawn: number[] = [];
+      for (let n = 0; n < OPENINGS; n++) {
+        if (n > 0) await leaveHistory(page, wide);
+        await openBillsMenu(page, wide);
+        drawn.push((await timeOpening(page, tile)).drawn);
+      }
+      rows.push(
+        budgetRow(`Chromium, ${layout}: a day of ${DAY_BILLS} bills until its list is drawn`, drawn, 100),
+      );
+      if (!wide) {
+        // The page's store is the IndexedDB engine: its read alone, beside the opening.
+        rows.push(
+          budgetRow(
+            `Chromium: of that, the store's read of the newest ${DAY_BILLS_LIMIT} (IndexedDB)`,
+            await timeDayReads(page, DAY_BILLS_LIMIT),
+            100,
+          ),
+        );
+      }
+      rows.push(
+        budgetRow(
+          `Chromium, ${layout}: "load more" until the list grew`,
+          await loadWholeDay(page, list),
+          100,
+        ),
+      );
+      const run = await scrollThrough(page, list, tile);
+      if (run.rows < DAY_BILLS) throw new Error(`the list held ${run.rows} rows`);
+      rows.push(
+        scrollRow(
+          `Chromium, ${layout}: ${run.rows} bills scrolled down and back, ${STEP_PX} px a frame`,
+          run,
+        ),
+      );
+      console.error(`  bill history in Chromium, ${layout}: done`);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
+  return rows;
+}
+
+runWhenMain(import.meta.url, runBillsBrowserBench);
