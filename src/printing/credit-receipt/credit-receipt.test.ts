@@ -96,6 +96,62 @@ describe('the credit receipt as an A4 PDF', () => {
     for (const text of ['004', 'Asha', 'Rs 50.20', 'Rs 0.10', 'Rs 50.10']) expect(page).toContain(text);
     expect(creditReceiptPdfName('a/004')).toBe('Reciept a004.pdf');
   });
+
+  const PNG =
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+  const richShop = shop({ contact: '98450 11111', email: 'a@b.in', gstNo: 'gst99', fssai: 'F1' }, PNG);
+  const pdfSettings = (pdf: string[], pdfColor?: number) => {
+    const base = settings([], pdf);
+    return pdfColor === undefined ? base : { ...base, pdfColor };
+  };
+
+  it.each([
+    [
+      'every PDF choice on',
+      pdfSettings(['logo', 'phNumber', 'mailId', 'gstNumber']),
+      1,
+      ['98450 11111', 'a@b.in', 'gst_No : GST99', 'F1'],
+      [],
+    ],
+    [
+      'every PDF choice off',
+      pdfSettings([]),
+      0,
+      ['Mini Mart', 'Pune', 'F1'],
+      ['98450 11111', 'a@b.in', 'GST99'],
+    ],
+    [
+      'the thermal choices do not count',
+      settings(['logo', 'phNumber', 'mailId', 'gstNumber'], []),
+      0,
+      [],
+      ['98450 11111', 'a@b.in', 'GST99'],
+    ],
+  ])('%s', async (_n, s, images, shown, hidden) => {
+    const { buildCreditReceiptPdf } = await import('./pdf');
+    const { FONTS, pdfPainting, pdfText } = await import('../render/pdf-testing');
+    const bytes = await buildCreditReceiptPdf(input({ shop: richShop, settings: s }), FONTS);
+    const page = (await pdfText(bytes)).join(' ');
+    for (const t of shown) expect(page).toContain(t);
+    for (const t of hidden) expect(page).not.toContain(t);
+    expect((await pdfPainting(bytes)).images).toBe(images);
+  });
+
+  it.each([
+    ['the default orange', undefined, '#fb9a06'],
+    ['a chosen colour', 0xff1e88e5, '#1e88e5'],
+  ])('draws its bars in %s', async (_n, colour, hex) => {
+    const { buildCreditReceiptPdf } = await import('./pdf');
+    const { FONTS, pdfPainting } = await import('../render/pdf-testing');
+    const bytes = await buildCreditReceiptPdf(input({ settings: pdfSettings([], colour) }), FONTS);
+    expect((await pdfPainting(bytes)).fills).toContain(hex);
+  });
+
+  it('writes the amount received in words, fractions dropped', async () => {
+    const { creditReceiptSlip } = await import('./pdf');
+    const lines = creditReceiptSlip(input({ entry: entry({ amount: 1250.75 }) }));
+    expect(lines).toContainEqual(expect.objectContaining({ text: 'ONE THOUSAND TWO HUNDRED FIFTY Only' }));
+  });
 });
 
 describe('the credit receipt as a picture', () => {

@@ -14,7 +14,7 @@ export interface CreditReceiptInput {
   symbol: string;
   countryName: string;
   entry: SaleCreditTxn;
-  customer: Pick<Customer, 'name' | 'contact'> | null;
+  customer: (Pick<Customer, 'name' | 'contact'> & Partial<Pick<Customer, 'address' | 'taxNo'>>) | null;
   /** The logo for the text mode, when the logo is shown. */
   logo: MonoImage | null;
   translate: (key: string) => string;

@@ -14,11 +14,37 @@ export const FONTS: FontFiles = {
 
 export async function pdfText(bytes: Uint8Array): Promise<string[]> {
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const doc = await pdfjs.getDocument({ data: bytes, useSystemFonts: false }).promise;
+  // A copy: the reader takes the buffer it is given.
+  const doc = await pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false }).promise;
   const pages: string[] = [];
   for (let i = 1; i <= doc.numPages; i++) {
     const content = await (await doc.getPage(i)).getTextContent();
     pages.push(content.items.map((item) => ('str' in item ? item.str : '')).join(' '));
   }
   return pages;
+}
+
+/** What a file's first page paints: how many images, and each fill colour as "#rrggbb". */
+export async function pdfPainting(bytes: Uint8Array): Promise<{ images: number; fills: string[] }> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false }).promise;
+  const list = await (await doc.getPage(1)).getOperatorList();
+  const { OPS } = pdfjs;
+  let images = 0;
+  const fills = new Set<string>();
+  list.fnArray.forEach((fn, i) => {
+    if (fn === OPS.paintImageXObject) images++;
+    if (fn === OPS.setFillRGBColor) {
+      const args = list.argsArray[i] as unknown[];
+      const hex =
+        typeof args[0] === 'string'
+          ? args[0]
+          : `#${Array.from(args as ArrayLike<number>)
+              .slice(0, 3)
+              .map((v) => Math.round(v).toString(16).padStart(2, '0'))
+              .join('')}`;
+      fills.add(hex.toLowerCase());
+    }
+  });
+  return { images, fills: [...fills] };
 }
