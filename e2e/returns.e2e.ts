@@ -155,9 +155,11 @@ test('the credit note list opens a note and refunds it', async ({ page }) => {
   await expect(page.getByTestId('note-total')).toContainText('30.00');
   await checkA11y(page, 'credit note');
   await page.getByTestId('note-receipt').click();
-  await expect(page.getByTestId('receipt-note-total')).toContainText('30.00');
+  await expect(
+    page.getByTestId(isWide(page) ? 'creditNoteTotalAmount_reciept' : 'totalAmt_reciept'),
+  ).toContainText('30.00');
   await checkA11y(page, 'credit note receipt');
-  await page.getByTestId('credit-note-receipt').getByRole('button', { name: /back/i }).click();
+  await page.getByTestId(isWide(page) ? 'creditNote_backbutton_tab' : 'backButton_creditNote').click();
   await page.getByTestId('refund-note').click();
   await page.getByTestId('confirm-refund').click();
   await expect(page.getByTestId('note-status')).toContainText(/refunded/i);

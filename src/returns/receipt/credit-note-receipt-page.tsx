@@ -1,5 +1,6 @@
-// The credit note's receipt on a strip of paper, printed on the default printer as ESC/POS text.
-import { Printer, Share2 } from 'lucide-react';
+// The credit note's receipt on a strip of paper: printed on the default printer as text or as a
+// picture by the shop's mode, shared as an A4 PDF, stamped once the note is used or refunded.
+import { ArrowLeft, Printer, Share2 } from 'lucide-react';
 import { CreditNoteState } from '../../credit-notes/credit-note-state';
 import styles from '../../printing/credit-receipt/credit-receipt.module.css';
 import {
@@ -9,25 +10,26 @@ import {
   useSharePdf,
 } from '../../printing/credit-receipt/paper';
 import { CREDIT_NOTE_RULES } from '../../printing/print-flow';
-import { receiptDateTime } from '../../printing/receipt/forms';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { formatCents, toCents } from '../../shared/money/money';
+import { useNavigator } from '../../shared/navigation/navigator';
 import { BackPage } from '../../shared/ui/back-page';
+import { ScreenClass } from '../../shared/ui/screen-class';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
-import {
-  buildCreditNoteTextReceipt,
-  type CreditNoteReceiptInput,
-  itemFigures,
-  rateText,
-} from './credit-note-text';
+import local from './credit-note-receipt.module.css';
+import { buildCreditNoteTextReceipt, type CreditNoteReceiptInput, noteItemCells } from './credit-note-text';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const receiptDate = (d: Date) => `${pad(d.getDate())}-${pad(d.getMonth() + 1)}-${d.getFullYear()}`;
 
 export function CreditNoteReceiptPage({ fromSearch }: { fromSearch: boolean }) {
   const notes = useHolder(CreditNoteState);
   const shop = useHolder(ShopContext);
   const session = useHolder(AccountSession);
   const pdf = useSharePdf('credit note');
+  const navigator = useNavigator();
   const note = (fromSearch ? notes.searchPick : notes.selectedNote)[0];
   const symbol = shop.currencySymbol;
   const money = (x: number) => `${symbol} ${formatCents(toCents(x))}`;
@@ -63,75 +65,138 @@ export function CreditNoteReceiptPage({ fromSearch }: { fromSearch: boolean }) {
     });
   };
 
+  if (!note) {
+    return (
+      <BackPage title={translate('credit_note_recipt')} testId="credit-note-receipt">
+        <p style={{ textAlign: 'center' }}>{translate('no_creditNote_available')}</p>
+      </BackPage>
+    );
+  }
+
+  const wide = ScreenClass.isWideLayout;
+  const id = (phone: string, tab: string) => (wide ? tab : phone);
+  const used = note.mode === 'creditNote';
+  const place = shop.shop.place === 'nil' ? translate('shop_place') : shop.shop.place;
+  const taxKey = shop.shop.isArabic
+    ? 'total_vat'
+    : session.countryName === 'India'
+      ? 'total_gst'
+      : 'total_tax';
+  const total = toCents(note.total);
+  const tax = toCents(note.taxAmount);
+  const discount = toCents(note.givenDiscount);
+  // A used or refunded note keeps its buttons on the tablet only.
+  const showActions = note.isActive || wide;
+
   return (
     <BackPage title={translate('credit_note_recipt')} testId="credit-note-receipt">
-      {!note ? (
-        <p style={{ textAlign: 'center' }}>{translate('no_creditNote_available')}</p>
-      ) : (
-        <ReceiptPaper
-          label={translate('creditnote')}
-          actions={
+      <ReceiptPaper
+        label={translate('creditnote')}
+        actions={
+          showActions ? (
             <>
               <ReceiptAction
-                testId="print-credit-note"
-                busy={printer.isPrinting}
-                icon={<Printer size={20} aria-hidden />}
-                label={translate('print_receipt')}
-                onClick={() => printer.printTapped()}
+                testId={id('backButton_creditNote', 'creditNote_backbutton_tab')}
+                busy={false}
+                icon={<ArrowLeft size={20} aria-hidden />}
+                label={translate('back')}
+                onClick={() => navigator.pop()}
               />
               <ReceiptAction
                 testId="share-credit-note"
                 busy={pdf.sharing}
                 icon={<Share2 size={20} aria-hidden />}
-                label={translate('share')}
+                label={wide ? `${translate('share')} ${translate('bill')}` : translate('share')}
                 onClick={share}
               />
+              <ReceiptAction
+                testId="print-credit-note"
+                busy={printer.isPrinting}
+                icon={<Printer size={20} aria-hidden />}
+                label={translate('print_bill')}
+                onClick={() => printer.printTapped()}
+              />
             </>
-          }
-        >
-          <h2 className={styles.shopName}>
-            {shop.shop.name === '-' ? translate('shop_name') : shop.shop.name}
-          </h2>
-          {shop.shop.place !== 'nil' && <span className={styles.centre}>{shop.shop.place}</span>}
-          <strong className={styles.centre}>{translate('creditnote').toUpperCase()}</strong>
-          <span>{receiptDateTime(note.createTime)}</span>
-          <span data-testid="receipt-note-number">
+          ) : (
+            <p className={local.status} data-testid="creditNote_status">
+              <span style={{ color: 'var(--tvx-accent)' }}>
+                {translate(used ? 'creditNote_used_on' : 'creditnote_refunded-on')}
+              </span>{' '}
+              <strong>{receiptDate(note.returnTime)}</strong>
+            </p>
+          )
+        }
+      >
+        <h2 className={styles.shopName}>
+          {shop.shop.name === '-' ? translate('shop_name') : shop.shop.name}
+        </h2>
+        <span className={styles.centre}>{place}</span>
+        {shop.shop.contact !== 'nil' && <span className={styles.centre}>{shop.shop.contact}</span>}
+        {shop.shop.email !== 'nil' && <span className={styles.centre}>{shop.shop.email}</span>}
+        <span className={local.title}>{translate('creditnote')}</span>
+        <div className={local.ends}>
+          <span data-testid={id('creditNoteDate_reciept', 'creditNoteDate_recieptTab')}>
+            {receiptDate(note.createTime)}
+          </span>
+          <span data-testid={id('creditNoteNo_reciept', 'creditNoteNo_recieptTab')}>
             {translate('creditNote_no')} : {note.creditNote}
           </span>
+        </div>
+        <div className={`${local.ends} ${local.ruled}`}>
           <span>
-            {translate('invoice')} : {note.invoice}
+            {note.customerId !== 'nil' && (
+              <>
+                {translate('contact')} : {note.customerId}
+              </>
+            )}
           </span>
-          <hr className={styles.dashes} />
-          {note.items.map((item) => {
-            const f = itemFigures(item);
-            return (
-              <div key={String(item.id)} className={styles.row}>
-                <span>
-                  {String(item.item ?? '')} × {String(item.qty ?? '')} @ {formatCents(f.unit)} (
-                  {rateText(f.rate)})
-                </span>
-                <span>{formatCents(f.amount)}</span>
-              </div>
-            );
+          <span data-testid={id('invoiceNo_reciept', 'invoiceNo_recieptTab')}>
+            {translate('invoice_no')} : {note.invoice}
+          </span>
+        </div>
+        <div className={local.table}>
+          {(['item', 'qty', 'mrp', 'rate', 'tax', 'total'] as const).map((key) => (
+            <span key={key} className={local.heads}>
+              {translate(key)}
+            </span>
+          ))}
+          {note.items.map((item, i) => {
+            const c = noteItemCells(item);
+            return [c.item, c.qty, c.mrp, c.rate, c.tax, c.total].map((text, j) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the cells of a stored line keep their order
+              <span key={`${String(item.id ?? i)}-${j}`}>{text}</span>
+            ));
           })}
-          <hr className={styles.dashes} />
-          <div className={styles.row}>
-            <span>{translate('sub_total')}</span>
-            <span>{money(note.total - note.taxAmount + note.givenDiscount)}</span>
-          </div>
-          {note.givenDiscount > 0 && (
-            <div className={styles.row}>
-              <span>{translate('discount')}</span>
-              <span>{money(note.givenDiscount)}</span>
-            </div>
+        </div>
+        <div className={local.totals}>
+          <span>{translate('sub_total')}</span>
+          <span>{formatCents(total - tax + discount)}</span>
+          {tax >= 100 && (
+            <>
+              <span>{translate(taxKey)}</span>
+              <span>{formatCents(tax)}</span>
+            </>
           )}
-          <div className={styles.row}>
-            <strong>{translate('total')}</strong>
-            <strong data-testid="receipt-note-total">{money(note.total)}</strong>
+          {discount > 0 && (
+            <>
+              <span>{translate('discount')}</span>
+              <span>{formatCents(discount)}</span>
+            </>
+          )}
+        </div>
+        <div className={local.total}>
+          {translate('total')}
+          {'   :   '}
+          <span data-testid={id('totalAmt_reciept', 'creditNoteTotalAmount_reciept')}>
+            {money(note.total)}
+          </span>
+        </div>
+        {!note.isActive && (
+          <div className={local.stamp} data-testid="creditNote_stamp">
+            {translate(used ? 'used' : 'refunded')}
           </div>
-          <span className={styles.centre}>***{shop.shop.description}***</span>
-        </ReceiptPaper>
-      )}
+        )}
+      </ReceiptPaper>
     </BackPage>
   );
 }

@@ -3,7 +3,7 @@ import { Timestamp } from '../../platform/store';
 import type { PictureLayout } from '../../printing/render/picture-layout';
 import { english, shop } from '../../printing/test-support';
 import { layoutCreditNotePicture } from './credit-note-picture';
-import { buildCreditNoteTextReceipt, itemFigures, rateText } from './credit-note-text';
+import { buildCreditNoteTextReceipt, itemFigures, noteItemCells, rateText } from './credit-note-text';
 
 const note = (items: Record<string, unknown>[], over: Record<string, unknown> = {}) =>
   creditNoteFromDoc('S1007', {
@@ -255,5 +255,42 @@ describe('the credit note as a picture', () => {
       expect(footer.h).toBeGreaterThanOrEqual(footer.lines.length * footer.lineHeight);
       expect(l.height).toBeGreaterThanOrEqual(footer.y + footer.h);
     }
+  });
+});
+
+describe('the credit note on screen', () => {
+  it.each([
+    [
+      'an exclusive line',
+      { item: 'Tea', qty: 2, stockUnit: 'Nos', mrp: '120', price: '100', tax: '5', total: '200' },
+      { item: 'Tea', qty: '2', mrp: '120.00', rate: '100.00', tax: '5.00 [5%]', total: '210.00' },
+    ],
+    [
+      'an inclusive line',
+      {
+        item: 'Tea',
+        qty: 1,
+        stockUnit: 'Nos',
+        mrp: '105',
+        price: '105',
+        tax: '5',
+        total: '210',
+        taxType: 'inclusive',
+      },
+      { mrp: '100.00', rate: '100.00', tax: '5.00 [5%]', total: '210.00' },
+    ],
+    [
+      'a line in kg',
+      { qty: 1.5, stockUnit: 'kg', price: '10', total: '15', tax: '0' },
+      { qty: '1.5kg', tax: '0.00 [0%]' },
+    ],
+    ['a rate below 1 %', { price: '100', total: '100', tax: '0.5' }, { tax: '0.50 [0.5%]', total: '100.50' }],
+    [
+      'a rate of 12.5 %',
+      { price: '100', total: '100', tax: '12.5' },
+      { tax: '12.50 [12.5%]', total: '112.50' },
+    ],
+  ])('%s shows its cells', (_n, item, cells) => {
+    expect(noteItemCells(item)).toMatchObject(cells);
   });
 });

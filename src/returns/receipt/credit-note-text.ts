@@ -124,3 +124,29 @@ export function buildCreditNoteTextReceipt(r: CreditNoteReceiptInput, is80mm: bo
   add(shop.autoCut ? g.cut() : g.feed(4));
   return out;
 }
+
+/** One returned line as the on-screen receipt's six cells. */
+export function noteItemCells(item: Record<string, unknown>): {
+  item: string;
+  qty: string;
+  mrp: string;
+  rate: string;
+  tax: string;
+  total: string;
+} {
+  const f = itemFigures(item);
+  const unit = String(item.stockUnit ?? 'Nos');
+  const qty = String(item.qty ?? '');
+  const mrp = cents(item.mrp);
+  const inclusive = item.taxType === 'inclusive';
+  // Any rate above 0 shows its tax and the rate as it is (0.25 %, 12.5 %).
+  const tax = f.rate > 0 ? percentOfCents(f.unit, f.rate) : 0;
+  return {
+    item: String(item.item ?? ''),
+    qty: unit === 'Nos' || unit.trim() === '' ? qty : `${qty}${unit}`,
+    mrp: formatCents(inclusive ? mrp - includedTaxCents(mrp, f.rate) : mrp),
+    rate: formatCents(f.unit),
+    tax: `${formatCents(tax)} [${rateText(f.rate)}]`,
+    total: formatCents(f.amount),
+  };
+}

@@ -1,7 +1,8 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadEchoTexts, renderBills, routes, saleDoc } from '../../bills/screens/testing';
+import { CreditNoteState } from '../../credit-notes/credit-note-state';
 import { Timestamp } from '../../platform/store';
 import type { RouteTable } from '../../shared/navigation/routes';
 import { CreditNoteReceiptPage } from '../receipt/credit-note-receipt-page';
@@ -143,13 +144,38 @@ describe('credit notes', () => {
     const user = userEvent.setup();
     await user.click(await screen.findByTestId('credit-note-row'));
     await user.click(await screen.findByTestId('note-receipt'));
-    expect(await screen.findByTestId('receipt-note-total')).toHaveTextContent('5.00');
+    expect(await screen.findByTestId('totalAmt_reciept')).toHaveTextContent('5.00');
     // The button is busy while the receipt picture is prepared.
     await waitFor(() =>
       expect(screen.getByTestId('print-credit-note')).toHaveAttribute('aria-busy', 'false'),
     );
     await user.click(screen.getByTestId('print-credit-note'));
     await waitFor(() => expect(t.toasts).toContain('no_default_printer_selected'));
+  });
+
+  it.each([
+    ['used', 'creditNote', '<used>', '<creditNote_used_on>'],
+    ['refunded', 'cash', '<refunded>', '<creditnote_refunded-on>'],
+  ])('a %s note is stamped, says when, and has no buttons on a phone', async (_n, mode, stamp, status) => {
+    const t = await renderBills({
+      day: DAY,
+      route: 'creditNoteScreen' as 'billHistory',
+      docs: { 'creditNote/S1003': note('003', 9) },
+    });
+    stop = t.stopToasts;
+    const user = userEvent.setup();
+    await user.click(await screen.findByTestId('credit-note-row'));
+    await user.click(await screen.findByTestId('note-receipt'));
+    // Used or refunded while its receipt is open.
+    const notes = t.registry.get(CreditNoteState);
+    await act(async () => {
+      notes.selectedNote = [{ ...notes.selectedNote[0], isActive: false, mode }];
+      notes.notifyListeners();
+    });
+    expect(await screen.findByTestId('creditNote_stamp')).toHaveTextContent(stamp);
+    expect(screen.getByTestId('creditNote_status')).toHaveTextContent(status);
+    expect(screen.queryByTestId('print-credit-note')).toBeNull();
+    expect(screen.queryByTestId('backButton_creditNote')).toBeNull();
   });
 
   it('a search by number finds the note, not a note whose invoice reads the same', async () => {
