@@ -13,19 +13,14 @@ import { BillError } from '../billing/errors';
 import { type BillCustomer, NIL, type PaymentSplit, type SaleRecord } from '../billing/records';
 import type { WriteSink } from '../billing/sale-document';
 import { CreditNoteError, type CreditNoteState } from '../credit-notes/credit-note-state';
-import { type CreditNoteRecord, NOTE_USED_MODE, noteReference } from '../credit-notes/records';
+import { bookNoteSpent, readSpendable } from '../credit-notes/note-booking';
+import type { CreditNoteRecord, NoteUse } from '../credit-notes/records';
 import type { CustomerBook, CustomerInput } from '../customers/customer-book';
 import { CustomerError } from '../customers/customer-book';
 import type { Customer } from '../customers/records';
 import type { SaleCreditBook } from '../customers/sale-credit-book';
 import type { Connectivity } from '../platform/net/types';
-import {
-  type DocumentData,
-  type DocumentStore,
-  StoreError,
-  Timestamp,
-  type Transaction,
-} from '../platform/store';
+import { type DocumentData, type DocumentStore, StoreError } from '../platform/store';
 import { type Cents, fromCents, MoneyError, readCents, toCents } from '../shared/money/money';
 import { parseIntegerText } from '../shared/records/numbers';
 import { Notifier } from '../shared/state/notifier';
@@ -202,6 +197,8 @@ interface Committed {
   newCustomer: Customer | null;
   saleCustomer: BillCustomer;
   note: CreditNoteRecord | null;
+  /** The note's use as booked, for memory to follow. */
+  noteUse: NoteUse | null;
 }
 
 export class CheckoutWrite extends Notifier {
@@ -287,7 +284,9 @@ export class CheckoutWrite extends Notifier {
       try {
         return await store.runTransaction(async (tx) => {
           const shopSnap = await tx.get(store.doc(`shops/${shop.shopId}`));
-          const note = applied ? await this.checkNote(tx, shop.shopId, applied) : null;
+          const note = applied
+            ? await readSpendable(this.deps.creditNotes(), tx, shop.shopId, applied)
+            : null;
           return fill(tx, invoiceNumbering(shopSnap.exists ? (shopSnap.data() ?? null) : null, cached), note);
         });
       } catch (error) {
@@ -299,21 +298,6 @@ export class CheckoutWrite extends Notifier {
     const committed = await fill(batch, invoiceNumbering(null, cached), applied);
     await batch.commit();
     return committed;
-  }
-
-  /** The applied note as stored, read in the sale's transaction: still active and worth the same. */
-  private async checkNote(
-    tx: Transaction,
-    shopId: string,
-    applied: CreditNoteRecord,
-  ): Promise<CreditNoteRecord> {
-    const stored = await this.deps.creditNotes().readActiveIn(tx, shopId, applied.creditNote);
-    if (toCents(stored.total) !== toCents(applied.total))
-      throw new CreditNoteError(
-        'search_a_valid_and_active_credit_note',
-        'the note changed since it was applied',
-      );
-    return stored;
   }
 
   /** Every write of the sale into the one transaction or batch. */
@@ -407,73 +391,30 @@ export class CheckoutWrite extends Notifier {
       topProducts();
     }
 
-    if (note) await this.spendNote(sink, note, saleCustomer, now);
+    const noteUse = note ? await this.spendNote(sink, note, saleCustomer, now) : null;
     void p;
-    return { sale, numbering, newCustomer, saleCustomer, note };
+    return { sale, numbering, newCustomer, saleCustomer, note, noteUse };
   }
 
   /** The note marked used, its refund expense and figures, and its tax row. */
-  private async spendNote(sink: WriteSink, note: CreditNoteRecord, customer: BillCustomer, now: Date) {
+  private async spendNote(
+    sink: WriteSink,
+    note: CreditNoteRecord,
+    customer: BillCustomer,
+    now: Date,
+  ): Promise<NoteUse> {
     const shop = this.deps.shop();
     const notes = this.deps.creditNotes();
-    const expenses = this.deps.expenses();
-    const shopId = shop.shopId;
-    const ownerUid = shop.userId;
-    const device = await notes.readDeviceId();
-    const reference = noteReference(note.creditNote);
-    notes.markUsedIn(
+    return bookNoteSpent(
       sink,
-      shopId,
-      note.creditNote,
+      { store: this.deps.store, notes, expenses: this.deps.expenses() },
       {
-        isActive: false,
-        mode: NOTE_USED_MODE,
-        usedBy: shop.actingUserId,
-        usedUserName: shop.userName,
-        returnTime: now,
-      },
-      device,
-    );
-    const amount = fromCents(toCents(note.total));
-    expenses.addExpenseTotals(
-      sink,
-      shopId,
-      { cash: 0, online: 0, waveOff: 0, returnAmount: amount },
-      now,
-      ownerUid,
-    );
-    expenses.addCategoryExpense(sink, shopId, now, 'REFUND', amount, 'CREDIT NOTE', ownerUid);
-    sink.set(this.deps.store.collection('expenses').doc(), {
-      keyid: `${shopId}${reference}`,
-      uid: ownerUid,
-      time: Timestamp.fromDate(now),
-      shopId,
-      userId: shop.actingUserId,
-      userName: shop.userName,
-      category: 'CREDIT NOTE',
-      expense: `CREDIT NOTE ${note.creditNote}`,
-      amount,
-      mode: NOTE_USED_MODE,
-      isActive: true,
-      isManual: false,
-      taxNumber: 'nil',
-      reference: note.invoice,
-      taxAmount: fromCents(toCents(note.taxAmount)),
-      note: `Refund on Invoice No ${note.invoice}.`,
-    });
-    notes.taxReportRowIn(
-      sink,
-      {
-        shopId,
         note,
-        referenceKey: reference,
-        taxNumber: customer.taxNo,
-        isCreditNote: true,
-        ownerUid,
-        loginId: shop.actingUserId,
-        taxDate: now,
+        by: { shopId: shop.shopId, ownerUid: shop.userId, loginId: shop.actingUserId, name: shop.userName },
+        customerTaxNo: customer.taxNo,
+        at: now,
+        deviceId: await notes.readDeviceId(),
       },
-      device,
     );
   }
 
@@ -504,19 +445,9 @@ export class CheckoutWrite extends Notifier {
         creditCents,
       );
     } else customers.changed();
-    if (c.note) {
+    if (c.note && c.noteUse) {
       const notes = this.deps.creditNotes();
-      notes.noteUsed(
-        c.note.creditNote,
-        {
-          isActive: false,
-          mode: NOTE_USED_MODE,
-          usedBy: shop.actingUserId,
-          usedUserName: shop.userName,
-          returnTime: new Date(this.now()),
-        },
-        false,
-      );
+      notes.noteUsed(c.note.creditNote, c.noteUse, false);
       notes.clearApplied();
     }
     shop.notifyListeners();

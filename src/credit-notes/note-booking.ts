@@ -1,0 +1,160 @@
+// A credit note spent on a bill, and given back when an edit takes it off: the note's state,
+// its refund expense ("CREDIT NOTE" under "REFUND"), the money-out figures and its tax row,
+// all into the caller's transaction or batch and all on the bill's time, so a give-back takes
+// back exactly what the spending booked. Checkout and the bill edit both book through here.
+
+import type { ExpenseAggregates } from '../aggregates/expenses';
+import type { WriteSink } from '../billing/sale-document';
+import { type DocumentStore, Timestamp } from '../platform/store';
+import { fromCents, toCents } from '../shared/money/money';
+import { CreditNoteError, type CreditNoteState, NOTE_NOT_ACTIVE } from './credit-note-state';
+import { type CreditNoteRecord, NOTE_USED_MODE, type NoteUse, noteReference, padNoteNumber } from './records';
+
+export interface NoteBookingBooks {
+  store: DocumentStore;
+  notes: CreditNoteState;
+  expenses: ExpenseAggregates;
+}
+
+/** Who books, for which shop. */
+export interface NoteBooker {
+  shopId: string;
+  /** The owner's uid, the "uid" of every record. */
+  ownerUid: string;
+  /** "Admin" for the owner, the staff member's login id otherwise. */
+  loginId: string;
+  /** The acting person's name. */
+  name: string;
+}
+
+export const SPENT_NOTE_CATEGORY = 'CREDIT NOTE';
+const REFUND = 'REFUND';
+
+/** The "keyid" of a spent note's expense: the shop id and "CRN" + the padded number. */
+export const noteExpenseKey = (shopId: string, number: string) => `${shopId}${noteReference(number)}`;
+
+const noteUseOf = (isActive: boolean, by: NoteBooker, at: Date): NoteUse => ({
+  isActive,
+  mode: NOTE_USED_MODE,
+  usedBy: by.loginId,
+  usedUserName: by.name,
+  returnTime: at,
+});
+
+/**
+ * The note as stored, read in the caller's transaction: still active and worth what the bill
+ * took off, so two bills never both spend it.
+ */
+export async function readSpendable(
+  notes: CreditNoteState,
+  tx: Parameters<CreditNoteState['readActiveIn']>[0],
+  shopId: string,
+  applied: CreditNoteRecord,
+): Promise<CreditNoteRecord> {
+  const stored = await notes.readActiveIn(tx, shopId, applied.creditNote);
+  if (toCents(stored.total) !== toCents(applied.total))
+    throw new CreditNoteError(NOTE_NOT_ACTIVE, 'the note changed since it was applied');
+  return stored;
+}
+
+/** Books the note spent on a bill of time `at`; returns the use memory follows after commit. */
+export function bookNoteSpent(
+  sink: WriteSink,
+  books: NoteBookingBooks,
+  a: { note: CreditNoteRecord; by: NoteBooker; customerTaxNo: string; at: Date; deviceId: string },
+): NoteUse {
+  const { note, by, at } = a;
+  const { shopId, ownerUid } = by;
+  const use = noteUseOf(false, by, at);
+  books.notes.markUsedIn(sink, shopId, note.creditNote, use, a.deviceId);
+  const amount = fromCents(toCents(note.total));
+  books.expenses.addExpenseTotals(
+    sink,
+    shopId,
+    { cash: 0, online: 0, waveOff: 0, returnAmount: amount },
+    at,
+    ownerUid,
+  );
+  books.expenses.addCategoryExpense(sink, shopId, at, REFUND, amount, SPENT_NOTE_CATEGORY, ownerUid);
+  sink.set(books.store.collection('expenses').doc(), {
+    keyid: noteExpenseKey(shopId, note.creditNote),
+    uid: ownerUid,
+    time: Timestamp.fromDate(at),
+    shopId,
+    userId: by.loginId,
+    userName: by.name,
+    category: SPENT_NOTE_CATEGORY,
+    expense: `CREDIT NOTE ${padNoteNumber(note.creditNote)}`,
+    amount,
+    mode: NOTE_USED_MODE,
+    isActive: true,
+    isManual: false,
+    taxNumber: 'nil',
+    reference: note.invoice,
+    taxAmount: fromCents(toCents(note.taxAmount)),
+    note: `Refund on Invoice No ${note.invoice}.`,
+  });
+  books.notes.taxReportRowIn(
+    sink,
+    {
+      shopId,
+      note,
+      referenceKey: noteReference(note.creditNote),
+      taxNumber: a.customerTaxNo,
+      isCreditNote: true,
+      ownerUid,
+      loginId: by.loginId,
+      taxDate: at,
+    },
+    a.deviceId,
+  );
+  return use;
+}
+
+/**
+ * The id of the expense a spent note booked, found before the transaction (a query cannot run
+ * inside one); null when there is none. Read from the server: a cached answer could miss it.
+ */
+export async function findSpentNoteExpense(
+  store: DocumentStore,
+  shopId: string,
+  ownerUid: string,
+  number: string,
+): Promise<string | null> {
+  const snap = await store
+    .collection('expenses')
+    .where('uid', '==', ownerUid)
+    .where('shopId', '==', shopId)
+    .where('keyid', '==', noteExpenseKey(shopId, number))
+    .where('category', '==', SPENT_NOTE_CATEGORY)
+    .limit(1)
+    .get({ source: 'server' });
+  return snap.empty ? null : snap.docs[0].id;
+}
+
+/**
+ * Gives a note spent on a bill of time `at` back: active again, its expense (when found) and
+ * tax row deleted, and `amount` (what the bill took off) out of the money-out figures of `at`.
+ */
+export function giveNoteBack(
+  sink: WriteSink,
+  books: NoteBookingBooks,
+  a: { number: string; amount: number; by: NoteBooker; at: Date; deviceId: string; expenseId: string | null },
+): NoteUse {
+  const { by, at } = a;
+  const { shopId, ownerUid } = by;
+  const use = noteUseOf(true, by, at);
+  books.notes.markUsedIn(sink, shopId, a.number, use, a.deviceId);
+  if (a.expenseId !== null) sink.delete(books.store.doc(`expenses/${a.expenseId}`));
+  sink.delete(books.store.doc(`taxReport/${shopId}${noteReference(a.number)}`));
+  const amount = fromCents(toCents(a.amount));
+  books.expenses.removeExpenseTotals(
+    sink,
+    shopId,
+    { cash: 0, online: 0, returnAmount: amount },
+    at,
+    ownerUid,
+  );
+  books.expenses.removeCategoryExpense(sink, shopId, at, REFUND, amount, SPENT_NOTE_CATEGORY, ownerUid);
+  return use;
+}
