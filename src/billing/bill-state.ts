@@ -1188,9 +1188,14 @@ export class BillState extends Notifier {
    * Writes the edited bill: the sale, its tax row and the stock difference, with the caller's
    * corrections (aggregates, customer books) through alsoWrite, in one transaction. A bill
    * cancelled, or changed since it was opened, is refused and nothing is written; so is a line
-   * taken below what was already returned.
+   * taken below what was already returned. readFirst runs in the transaction before any write
+   * (a note the edit puts on the bill, say); a batch queued offline has no reads.
    */
-  async saveEditedBill(a: SaveEditArgs, alsoWrite?: AlsoWrite): Promise<SaleRecord> {
+  async saveEditedBill(
+    a: SaveEditArgs,
+    alsoWrite?: AlsoWrite,
+    readFirst?: ReturnReads<void>,
+  ): Promise<SaleRecord> {
     const at = new Date(this.now());
     let values: DocumentData = {};
     let version = 0;
@@ -1224,6 +1229,7 @@ export class BillState extends Notifier {
         prevCreditBal,
       };
       await this.runCorrection(a.saleId, stored, at, async (sink, current, next) => {
+        if (readFirst && isTransaction(sink)) await readFirst(sink, current);
         const { diff, touchesStock } = stockDifference(current.input, lines);
         version = next;
         const writes: Write[] = [

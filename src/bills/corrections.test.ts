@@ -7,6 +7,10 @@ import { BillError } from '../billing/errors';
 import { type BillLine, type SaleRecord, saleRecordFromDoc } from '../billing/records';
 import { saleProfit } from '../billing/sale-aggregates';
 import { type Bench, billStateOn, productMap, saleArgs } from '../billing/test-support';
+import { creditNoteDoc } from '../checkout/test-support';
+import { CreditNoteState } from '../credit-notes/credit-note-state';
+import { bookNoteSpent } from '../credit-notes/note-booking';
+import { type CreditNoteRecord, creditNoteFromDoc } from '../credit-notes/records';
 import { CustomerBook } from '../customers/customer-book';
 import { SaleCreditBook } from '../customers/sale-credit-book';
 import { FixedDeviceIdentity } from '../platform/device';
@@ -32,6 +36,12 @@ const COLLECTIONS = [
   'customers',
   'transactionsSales',
   'shopSummary',
+  'creditNote',
+  'expenses',
+  'expenseReportPerDay',
+  'expenseReportPerMonth',
+  'detailedExpenseReportPerDay',
+  'detailedExpenseReportPerMonth',
 ];
 
 let store: DocumentStore;
@@ -45,8 +55,11 @@ function booksOn(s: DocumentStore, bench: Bench): CorrectionBooks {
   const customers = new CustomerBook({ store: s, access: () => bench.access });
   const sales = new SalesAggregates({ store: s, now });
   const expenses = new ExpenseAggregates({ store: s, now });
+  const device = new FixedDeviceIdentity('dev1');
   return {
     store: s,
+    notes: new CreditNoteState({ store: s, device, now }),
+    expenses,
     bill: bench.state,
     sales,
     topProducts: new TopProductsAggregates({ store: s, now }),
@@ -87,19 +100,31 @@ async function sell(
   lines: [string, number][],
   pay: { cash?: number; online?: number; credit?: number },
   withCustomer = false,
+  note: CreditNoteRecord | null = null,
 ) {
   b.state.clearBill();
   for (const [id, q] of lines) b.state.addProduct(productMap(id, { price: id === 'P1' ? 10 : 25 }), q);
   if (withCustomer) b.state.setCustomer(customerId, '98450', 'Asha', '', true, '', 0, 0);
-  const split = { cash: pay.cash ?? 0, online: pay.online ?? 0, credit: pay.credit ?? 0, returnAmount: 0 };
+  const returnAmount = note?.total ?? 0;
+  const split = { cash: pay.cash ?? 0, online: pay.online ?? 0, credit: pay.credit ?? 0, returnAmount };
   const batch = store.batch();
   const record = await b.state.saveSale(
-    saleArgs(batch, { invoiceNumber: String(++invoiceNo), customer: b.state.billCustomer, split }),
+    saleArgs(batch, {
+      invoiceNumber: String(++invoiceNo),
+      customer: b.state.billCustomer,
+      split,
+      creditNote: note?.creditNote ?? 'nil',
+      creditNoteAmount: returnAmount,
+    }),
   );
+  if (note) {
+    bookNoteSpent(batch, books, { note, by: OWNER, customerTaxNo: '', at: record.time, deviceId: 'dev1' });
+  }
   books.topProducts.addSale(batch, 'S1', [...b.state.lines], 'U1');
   if (withCustomer) {
-    books.customers.applySale(customerId, b.state.payableTotal, split.credit, batch);
-    books.topCustomers.addSale(batch, 'S1', customerId, b.state.payableTotal, 'U1');
+    const net = fromCents(toCents(b.state.payableTotal) - toCents(returnAmount));
+    books.customers.applySale(customerId, net, split.credit, batch);
+    books.topCustomers.addSale(batch, 'S1', customerId, net, 'U1');
     if (split.credit > 0) {
       await books.saleCredit.addCreditSale(batch, {
         customer: { id: customerId, name: 'Asha', contact: '98450', balance: 0 },
@@ -178,6 +203,47 @@ async function expectBooksAgree() {
   const dueOf = (list: DocumentData[]) => fromCents(list.reduce((s, e) => s + toCents(Number(e.amount)), 0));
   expect(dueOf(entries)).toBe(fromCents(mine.reduce((s, r) => s + toCents(r.mode.credit), 0)));
   expect((await read('shopSummary/S1')).saleCreditTotal ?? 0).toBe(dueOf(entries));
+  await expectNotesAgree(live, day);
+}
+
+/** Notes, their expenses, tax rows and money-out figures, against the bills that spent them. */
+async function expectNotesAgree(live: SaleRecord[], day: DocumentData) {
+  const withNote = live.filter((r) => r.creditNote !== 'nil');
+  for (const r of live) expect([r.invoice, r.mode.returnAmount]).toEqual([r.invoice, r.creditNoteAmount]);
+  const spent = withNote.map((r) => r.creditNote).sort();
+  const notes = (await store.collection('creditNote').get()).docs.map((d) => d.data());
+  expect(notes.filter((n) => !n.isActive).map((n) => [n.creditNote, n.mode])).toEqual(
+    spent.map((n) => [n, 'creditNote']),
+  );
+  expect(new Set(notes.filter((n) => n.isActive).map((n) => n.creditNote)).size).toBe(
+    notes.length - spent.length,
+  );
+  const sum = fromCents(withNote.reduce((s, r) => s + toCents(r.creditNoteAmount), 0));
+  const expenses = (await store.collection('expenses').get()).docs.map((d) => d.data());
+  expect(expenses.map((e) => [e.keyid, e.category, e.amount]).sort()).toEqual(
+    withNote.map((r) => [`S1CRN${r.creditNote}`, 'CREDIT NOTE', r.creditNoteAmount]).sort(),
+  );
+  const rows = (await store.collection('taxReport').get()).docs.filter((d) => d.id.startsWith('S1CRN'));
+  expect(rows.map((d) => [d.id, d.data().total]).sort()).toEqual(
+    withNote.map((r) => [`S1CRN${r.creditNote}`, r.creditNoteAmount]).sort(),
+  );
+  expect(day.returnAmount ?? 0).toBe(sum);
+  expect((await read('salesReportPerMonth/S1032024')).returnAmount ?? 0).toBe(sum);
+  for (const path of ['expenseReportPerDay/S105032024', 'expenseReportPerMonth/S1032024']) {
+    expect([path, (await read(path)).returnAmount ?? 0]).toEqual([path, sum]);
+  }
+  for (const path of [
+    'detailedExpenseReportPerDay/S1REFUND05032024',
+    'detailedExpenseReportPerMonth/S1REFUND032024',
+  ]) {
+    const refund = await read(path);
+    expect([path, refund.total ?? 0, refund['A-CREDIT NOTE'] ?? 0, refund['C-CREDIT NOTE'] ?? 0]).toEqual([
+      path,
+      sum,
+      sum,
+      withNote.length,
+    ]);
+  }
 }
 
 describe('cancelling a bill', () => {
@@ -224,7 +290,7 @@ describe('cancelling a bill', () => {
       {
         stored: other,
         customer: b.state.billCustomer,
-        note: { number: 'nil', total: 0 },
+        note: null,
         payment: { cash: 0, online: 25, credit: 0 },
       },
       OWNER,
@@ -290,7 +356,7 @@ describe('a correction that fails', () => {
           {
             stored: bill,
             customer: bench.state.billCustomer,
-            note: { number: 'nil', total: 0 },
+            note: null,
             payment: { cash: bench.state.payableTotal, online: 0, credit: 0 },
           },
           OWNER,
@@ -318,11 +384,7 @@ async function edit(
     payment === 'cash'
       ? { cash: b.state.payableTotal, online: 0, credit: 0 }
       : { cash: payment.cash ?? 0, online: payment.online ?? 0, credit: payment.credit ?? 0 };
-  return saveEdit(
-    books,
-    { stored: bill, customer: b.state.billCustomer, note: { number: 'nil', total: 0 }, payment: pay },
-    OWNER,
-  );
+  return saveEdit(books, { stored: bill, customer: b.state.billCustomer, note: null, payment: pay }, OWNER);
 }
 
 const lineOf = (id: string) => b.state.lines.findIndex((l: BillLine) => l.PId === id);
@@ -470,5 +532,128 @@ describe('editing a bill', () => {
     await edit(bill, () => b.state.setLineQuantity(b.state.lines[0].id, 3.03), { cash: 10.1, online: 20.2 });
     expect((await read(`sales/${bill.id}`)).mode).toMatchObject({ cash: 10.1, online: 20.2 });
     await expectBooksAgree();
+  });
+});
+
+async function issueNote(number: string, total: number): Promise<CreditNoteRecord> {
+  await store.doc(`creditNote/S1${number}`).set(creditNoteDoc(number, total));
+  return creditNoteFromDoc(`S1${number}`, await read(`creditNote/S1${number}`));
+}
+
+/** The bill's own note, as the details screen hands it to the edit. */
+function storedNoteOf(bill: SaleRecord): CreditNoteRecord | null {
+  books.notes.setAppliedFromBill(bill.creditNote, bill.creditNoteAmount, bill.invoice);
+  return books.notes.appliedNotes[0] ?? null;
+}
+
+/** Edits the bill with `note` on it (applied as the pick does), paid in cash. */
+async function editNote(bill: SaleRecord, note: CreditNoteRecord | null, change: () => void = () => {}) {
+  b.state.clearBill();
+  b.state.loadBillForEdit(bill);
+  change();
+  if (note) books.notes.appliedNotes = [note];
+  else books.notes.clearApplied();
+  const cash = fromCents(toCents(b.state.payableTotal) - toCents(note?.total ?? 0));
+  return saveEdit(
+    books,
+    { stored: bill, customer: b.state.billCustomer, note, payment: { cash, online: 0, credit: 0 } },
+    OWNER,
+  );
+}
+
+describe('changing the credit note in an edit', () => {
+  type Pick = 'A' | 'B' | null;
+  it.each<[string, Pick, Pick, boolean]>([
+    ['no note to note A', null, 'A', false],
+    ['note A taken off', 'A', null, false],
+    ['note A to note B', 'A', 'B', false],
+    ['the same note kept, a line changed', 'A', 'A', true],
+  ])('%s: notes, expenses, tax rows and figures agree', async (_, from, to, changeLine) => {
+    const notes = { A: await issueNote('007', 20), B: await issueNote('008', 15) };
+    await sell([['P1', 1]], { cash: 10 });
+    const first = from ? notes[from] : null;
+    const bill = await sell([['P2', 2]], { cash: 50 - (first?.total ?? 0) }, true, first);
+    await expectBooksAgree();
+    await books.notes.loadPage('S1', false, 'U1');
+    const note = to === from ? storedNoteOf(bill) : to ? notes[to] : null;
+    const saved = await editNote(bill, note, () => {
+      if (changeLine) b.state.setLineQuantity(b.state.lines[0].id, 3);
+    });
+    const number = to ? notes[to].creditNote : 'nil';
+    expect(saved).toMatchObject({ creditNote: number, creditNoteAmount: to ? notes[to].total : 0 });
+    expect(await read(`sales/${bill.id}`)).toMatchObject({
+      creditNote: number,
+      mode: { returnAmount: to ? notes[to].total : 0 },
+    });
+    await expectBooksAgree();
+    // The lists in memory show each note as stored.
+    for (const n of books.notes.loadedNotes) {
+      expect([n.creditNote, n.isActive]).toEqual([
+        n.creditNote,
+        (await read(`creditNote/S1${n.creditNote}`)).isActive,
+      ]);
+    }
+    if (to !== from) expect(books.notes.appliedNotes).toEqual([]);
+    // Given back, the note can be spent again, and the books still agree.
+    if (from && to !== from) {
+      const again = await stored(bill.id);
+      await editNote(again, creditNoteFromDoc(notes[from].id, await read(`creditNote/${notes[from].id}`)));
+      await expectBooksAgree();
+    }
+  });
+
+  it.each<[string, DocumentData, string]>([
+    [
+      'spent on another bill meanwhile',
+      { isActive: false, mode: 'creditNote' },
+      'search_a_valid_and_active_credit_note',
+    ],
+    ['refunded meanwhile', { isActive: false, mode: 'cash' }, 'search_a_valid_and_active_credit_note'],
+    ['worth another amount than when it was picked', { total: 12 }, 'search_a_valid_and_active_credit_note'],
+    ['worth more than the bill', { total: 80 }, 'amount_is_greater_than_total'],
+  ])('refuses a note %s, changing nothing', async (_, meanwhile, key) => {
+    const a = await issueNote('007', 20);
+    const bill = await sell([['P2', 2]], { cash: 30 }, true, a);
+    await store.doc('creditNote/S1008').set(creditNoteDoc('008', 15));
+    let picked = creditNoteFromDoc('S1008', await read('creditNote/S1008'));
+    if (meanwhile.total === 80) picked = { ...picked, total: 80 };
+    else await store.doc('creditNote/S1008').set(meanwhile, { merge: true });
+    const before = await dump(store);
+    await expect(editNote(bill, picked)).rejects.toMatchObject({ key });
+    expect(await dump(store)).toEqual(before);
+    expect(books.notes.appliedNotes).toEqual([picked]);
+  });
+
+  it('a failing write leaves the notes and every book as they were', async () => {
+    const a = await issueNote('007', 20);
+    await issueNote('008', 15);
+    const bill = await sell([['P2', 2]], { cash: 30 }, true, a);
+    const picked = creditNoteFromDoc('S1008', await read('creditNote/S1008'));
+    const before = await dump(store);
+    const failing: DocumentStore = Object.create(store);
+    failing.runTransaction = (fn) =>
+      store.runTransaction(async (tx) => {
+        await fn(tx);
+        throw new StoreError('unavailable', 'the commit did not go through');
+      });
+    const bench = billStateOn(failing);
+    const broken = { ...booksOn(failing, bench), customers: books.customers, saleCredit: books.saleCredit };
+    broken.notes.appliedNotes = [picked];
+    bench.state.loadBillForEdit(bill);
+    await expect(
+      saveEdit(
+        broken,
+        {
+          stored: bill,
+          customer: bench.state.billCustomer,
+          note: picked,
+          payment: { cash: 35, online: 0, credit: 0 },
+        },
+        OWNER,
+      ),
+    ).rejects.toBeInstanceOf(BillError);
+    bench.stopToasts();
+    expect(await dump(store)).toEqual(before);
+    expect(broken.notes.appliedNotes).toEqual([picked]);
   });
 });

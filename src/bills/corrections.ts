@@ -1,17 +1,27 @@
 // Cancelling and editing a stored bill. Each one writes the sale, its stock and tax row and
 // every correction that follows from it (sales, staff, top products and top customers, the
-// customer's totals and dues, the shop's total due) in one transaction, awaited: a failure
-// leaves every record as it was, and the caller says so.
+// customer's totals and dues, the shop's total due, the credit note given back or spent) in
+// one transaction, awaited: a failure leaves every record as it was, and the caller says so.
 
+import type { ExpenseAggregates } from '../aggregates/expenses';
 import type { SalesAggregates, StoredBillFigures } from '../aggregates/sales';
 import type { TopCustomersAggregates, TopProductsAggregates } from '../aggregates/top-lists';
 import type { BillState } from '../billing/bill-state';
 import { BillError, BillMessages } from '../billing/errors';
 import { type BillCustomer, type BillLine, NIL, type SaleRecord, SaleStatus } from '../billing/records';
 import type { WriteSink } from '../billing/sale-document';
+import { CreditNoteError, type CreditNoteState } from '../credit-notes/credit-note-state';
+import {
+  bookNoteSpent,
+  findSpentNoteExpense,
+  giveNoteBack,
+  type NoteBookingBooks,
+  readSpendable,
+} from '../credit-notes/note-booking';
+import type { CreditNoteRecord, NoteUse } from '../credit-notes/records';
 import type { CustomerBook, CustomerInput } from '../customers/customer-book';
 import type { SaleCreditBook } from '../customers/sale-credit-book';
-import { type DocumentStore, FieldValue } from '../platform/store';
+import { type DocumentStore, FieldValue, StoreError, type Transaction } from '../platform/store';
 import { type Cents, fromCents, readCents, toCents } from '../shared/money/money';
 
 /** The holders a correction moves. */
@@ -23,6 +33,8 @@ export interface CorrectionBooks {
   topCustomers: TopCustomersAggregates;
   customers: CustomerBook;
   saleCredit: SaleCreditBook;
+  notes: CreditNoteState;
+  expenses: ExpenseAggregates;
 }
 
 /** Who corrects, for which shop. */
@@ -40,6 +52,7 @@ export const CorrectionMessages = {
   creditNoteApplied: 'a_creditNote_is_applied_to_this_invoice',
   selectCustomer: 'please_select_customer',
   splitMismatch: 'split_amounts_do_not_match',
+  noteTooLarge: 'amount_is_greater_than_total',
 } as const;
 
 const hasCustomer = (id: string) => id !== '' && id !== NIL;
@@ -154,8 +167,8 @@ export interface EditPayment {
 export interface EditArgs {
   stored: SaleRecord;
   customer: BillCustomer;
-  /** The credit note on the bill: its number ("nil" for none) and its total. */
-  note: { number: string; total: number };
+  /** The credit note on the bill now, or null: the stored one, or one picked for it. */
+  note: CreditNoteRecord | null;
   payment: EditPayment;
 }
 
@@ -164,7 +177,8 @@ export interface EditArgs {
  * pay to the cent, and a credit part has a customer. Returns the amount to pay in cents.
  */
 export function checkEditPayment(bill: BillState, a: Pick<EditArgs, 'customer' | 'note' | 'payment'>): Cents {
-  const due = toCents(bill.payableTotal) - readCents(a.note.total, 'note');
+  const due = toCents(bill.payableTotal) - readCents(a.note?.total ?? 0, 'note');
+  if (due < 0) throw new BillError(CorrectionMessages.noteTooLarge, 'the credit note is above the payable');
   const paid =
     readCents(a.payment.cash, 'cash') +
     readCents(a.payment.online, 'online') +
@@ -241,8 +255,9 @@ export async function saveEdit(books: CorrectionBooks, a: EditArgs, actor: Actor
     cash: fromCents(readCents(a.payment.cash)),
     online: fromCents(readCents(a.payment.online)),
     credit: fromCents(newCredit),
-    returnAmount: fromCents(readCents(a.note.total, 'note')),
+    returnAmount: fromCents(readCents(a.note?.total ?? 0, 'note')),
   };
+  const rebook = await noteRebooking(books, stored, a.note, actor);
   const discount = bill.discountAmount;
   const grandTotal = bill.grandTotal;
   const saved = await bill.saveEditedBill(
@@ -253,8 +268,8 @@ export async function saveEdit(books: CorrectionBooks, a: EditArgs, actor: Actor
       editorName: actor.name,
       saleId: stored.id,
       customer,
-      creditNote: a.note.number,
-      creditNoteAmount: a.note.total,
+      creditNote: a.note?.creditNote ?? NIL,
+      creditNoteAmount: a.note?.total ?? 0,
       split,
       storedBill: stored,
     },
@@ -326,8 +341,11 @@ export async function saveEdit(books: CorrectionBooks, a: EditArgs, actor: Actor
         amounts: split,
         lines,
       });
+      rebook.write(sink, current, customer);
     },
+    rebook.readFirst,
   );
+  rebook.follow();
   // The books in memory follow what was committed.
   if (same) {
     follow(
@@ -351,4 +369,83 @@ export async function saveEdit(books: CorrectionBooks, a: EditArgs, actor: Actor
   }
   books.customers.changed();
   return saved;
+}
+
+/** What a note change in an edit reads, writes and leaves in memory. */
+interface NoteRebooking {
+  readFirst?: (tx: Transaction) => Promise<void>;
+  write(sink: WriteSink, current: SaleRecord, customer: BillCustomer): void;
+  follow(): void;
+}
+
+/**
+ * A changed credit note: the stored one given back (active again, its expense, tax row and
+ * money-out figures taken off), the new one read active at its value and spent, both on the
+ * bill's own time, where checkout booked the first. Nothing when the note stays.
+ */
+async function noteRebooking(
+  books: CorrectionBooks,
+  stored: SaleRecord,
+  note: CreditNoteRecord | null,
+  actor: Actor,
+): Promise<NoteRebooking> {
+  const number = note?.creditNote ?? NIL;
+  if (stored.creditNote === number) return { write: () => {}, follow: () => {} };
+  const booking: NoteBookingBooks = { store: books.store, notes: books.notes, expenses: books.expenses };
+  const givesBack = stored.creditNote !== NIL;
+  let expenseId: string | null = null;
+  if (givesBack) {
+    try {
+      expenseId = await findSpentNoteExpense(books.store, actor.shopId, actor.ownerUid, stored.creditNote);
+    } catch (error) {
+      if (error instanceof StoreError && error.code === 'unavailable')
+        throw new BillError(BillMessages.needsConnection, "the note's expense cannot be looked up offline");
+      throw error;
+    }
+    if (expenseId === null) console.warn('bill edit: no expense found for credit note', stored.creditNote);
+  }
+  const deviceId = await books.notes.readDeviceId();
+  // Offline a batch cannot read: the picked copy goes, and the rules refuse a note spent meanwhile.
+  let spent = note;
+  const uses: [string, NoteUse][] = [];
+  return {
+    readFirst: note
+      ? async (tx) => {
+          try {
+            spent = await readSpendable(books.notes, tx, actor.shopId, note);
+          } catch (error) {
+            if (error instanceof CreditNoteError) throw new BillError(error.key, error.message);
+            throw error;
+          }
+        }
+      : undefined,
+    write(sink, current, customer) {
+      uses.length = 0;
+      if (current.creditNote !== NIL) {
+        const use = giveNoteBack(sink, booking, {
+          number: current.creditNote,
+          amount: current.creditNoteAmount,
+          by: actor,
+          at: current.time,
+          deviceId,
+          expenseId,
+        });
+        uses.push([current.creditNote, use]);
+      }
+      if (spent) {
+        const use = bookNoteSpent(sink, booking, {
+          note: spent,
+          by: actor,
+          customerTaxNo: customer.taxNo,
+          at: current.time,
+          deviceId,
+        });
+        uses.push([spent.creditNote, use]);
+      }
+    },
+    follow() {
+      for (const [n, use] of uses) books.notes.noteUsed(n, use, false);
+      books.notes.clearApplied();
+    },
+  };
 }

@@ -10,6 +10,7 @@ import { BillState } from '../../billing/bill-state';
 import { saleRecordFromDoc } from '../../billing/records';
 import { productMap, saleArgs } from '../../billing/test-support';
 import { type Actor, type CorrectionBooks, cancelSale, saveEdit } from '../../bills/corrections';
+import { CreditNoteState } from '../../credit-notes/credit-note-state';
 import { CustomerBook } from '../../customers/customer-book';
 import { SaleCreditBook } from '../../customers/sale-credit-book';
 import { FixedDeviceIdentity } from '../../platform/device';
@@ -62,6 +63,8 @@ describe('bill corrections of an owner, with the rules on', () => {
       topProducts: new TopProductsAggregates({ store }),
       topCustomers: new TopCustomersAggregates({ store }),
       customers,
+      notes: new CreditNoteState({ store, device: new FixedDeviceIdentity('dev') }),
+      expenses,
       saleCredit: new SaleCreditBook({
         store,
         device: new FixedDeviceIdentity('dev'),
@@ -121,7 +124,7 @@ describe('bill corrections of an owner, with the rules on', () => {
       {
         stored: loaded,
         customer: bill.billCustomer,
-        note: { number: 'nil', total: 0 },
+        note: null,
         payment: { cash: 50, online: 0, credit: 0 },
       },
       actor,

@@ -1,6 +1,6 @@
-// The edit of a stored bill held in the bill state: its lines, customer, discount and payment
-// mode, and the update that writes it back with every correction. Phone: one column; tablet:
-// the invoice, customer and payment cards beside the items table.
+// The edit of a stored bill held in the bill state: its lines, customer, discount, credit note
+// and payment mode, and the update that writes it back with every correction. Phone: one
+// column; tablet: the invoice, customer and payment cards beside the items table.
 import { Pencil, Plus, Trash2, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { BillState } from '../../billing/bill-state';
@@ -221,11 +221,7 @@ function useEdit() {
           bills.setCustomer(onBill.id, onBill.contact, onBill.name, onBill.taxNo, true, onBill.address, 0, 0);
         }
       }
-      await saveEdit(
-        books,
-        { stored, customer: onBill, note: { number: noteNumber, total: noteTotal }, payment },
-        actorOf(shop),
-      );
+      await saveEdit(books, { stored, customer: onBill, note: note ?? null, payment }, actorOf(shop));
       showToast('updated_successfully');
       leave();
     } catch (error) {
@@ -245,6 +241,8 @@ function useEdit() {
     due,
     note,
     noteTotal,
+    removeNote: () => notes.clearApplied(),
+    pickNote: () => void navigator.push('searchCreditNoteScreen', true),
     dialog,
     setDialog,
     editing,
@@ -356,7 +354,27 @@ function PaymentCard({ e }: { e: EditState }) {
   );
 }
 
-function Summary({ e }: { e: EditState }) {
+function AddNote({ e, asButton }: { e: EditState; asButton: boolean }) {
+  return (
+    <button
+      type="button"
+      className={asButton ? styles.outlined : styles.link}
+      data-testid="addCreditNote_edit"
+      onClick={e.pickNote}
+    >
+      {asButton ? (
+        <>
+          <Plus size={18} aria-hidden />
+          Add Credit Note
+        </>
+      ) : (
+        translate('add_return')
+      )}
+    </button>
+  );
+}
+
+function Summary({ e, wide }: { e: EditState; wide: boolean }) {
   const b = e.bills;
   const symbol = e.shop.currencySymbol;
   return (
@@ -394,10 +412,26 @@ function Summary({ e }: { e: EditState }) {
           {translate('discount')} : {symbol} {money(b.discountAmount)}
         </span>
       )}
-      {e.note && (
-        <span data-testid="creditNote_amt_Edit">
+      {e.note ? (
+        <span
+          className={styles.row}
+          data-testid="creditNote_amt_Edit"
+          style={{ justifyContent: 'flex-start' }}
+        >
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={`${translate('remove')} ${translate('credit_note_amount')}`}
+            data-testid="removeCreditNote_edit"
+            onClick={e.removeNote}
+          >
+            <X size={18} aria-hidden />
+          </button>
           {translate('credit_note_amount')} : {symbol} {money(e.noteTotal)}
         </span>
+      ) : (
+        // The tablet offers the pick beside "Add More".
+        !wide && <AddNote e={e} asButton={false} />
       )}
       <strong data-testid="totalAmount_rich_edit">
         {translate('total_Amount')} : {symbol} <span className={styles.accent}>{money(e.due)}</span>
@@ -589,7 +623,7 @@ export function BillEditScreen({ wide }: { wide: boolean }) {
             <div className={styles.section}>
               <AddMore />
             </div>
-            <Summary e={e} />
+            <Summary e={e} wide={false} />
             <PaymentCard e={e} />
           </div>
         </div>
@@ -617,13 +651,14 @@ export function BillEditScreen({ wide }: { wide: boolean }) {
           </div>
         </div>
         <div className={styles.scroll} style={{ flex: 14 }}>
-          <div className={styles.row} style={{ justifyContent: 'flex-end', padding: 8 }}>
+          <div className={styles.row} style={{ justifyContent: 'flex-end', gap: 8, padding: 8 }}>
+            {!e.note && <AddNote e={e} asButton />}
             <AddMore />
           </div>
           <div className={styles.card}>
             <strong className={styles.section}>Added Items</strong>
             <WideLines e={e} />
-            <Summary e={e} />
+            <Summary e={e} wide />
           </div>
           <UpdateButton e={e} />
         </div>

@@ -1,8 +1,10 @@
 // The holders a bill correction moves, and who is correcting, for the bill screens.
 import { useMemo } from 'react';
+import { ExpenseAggregates } from '../../aggregates/expenses';
 import { SalesAggregates } from '../../aggregates/sales';
 import { TopCustomersAggregates, TopProductsAggregates } from '../../aggregates/top-lists';
 import { BillState } from '../../billing/bill-state';
+import { CreditNoteState } from '../../credit-notes/credit-note-state';
 import { CustomerBook } from '../../customers/customer-book';
 import { SaleCreditBook } from '../../customers/sale-credit-book';
 import { useHolder } from '../../shared/holders/use-holder';
@@ -18,9 +20,11 @@ export function useCorrectionBooks(): CorrectionBooks {
   const topCustomers = useHolder(TopCustomersAggregates);
   const customers = useHolder(CustomerBook);
   const saleCredit = useHolder(SaleCreditBook);
+  const notes = useHolder(CreditNoteState);
+  const expenses = useHolder(ExpenseAggregates);
   return useMemo(
-    () => ({ store, bill, sales, topProducts, topCustomers, customers, saleCredit }),
-    [store, bill, sales, topProducts, topCustomers, customers, saleCredit],
+    () => ({ store, bill, sales, topProducts, topCustomers, customers, saleCredit, notes, expenses }),
+    [store, bill, sales, topProducts, topCustomers, customers, saleCredit, notes, expenses],
   );
 }
 
