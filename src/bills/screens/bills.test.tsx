@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { creditNoteDoc } from '../../checkout/test-support';
 import { loadEchoTexts, renderBills, SHOP, saleDoc, settle, UID } from './testing';
 
 beforeEach(loadEchoTexts);
@@ -246,6 +247,75 @@ describe('editing from the details', () => {
     await user.click(screen.getByTestId('billEditUpdate_key'));
     await waitFor(() => expect(t.toasts).toContain('updated_successfully'));
     expect((await read(t, 'sales/a')).mode).toMatchObject({ cash: 5, online: 15, credit: 0 });
+  });
+
+  const note = (number: string, total: number, over: Record<string, unknown> = {}) => ({
+    ...creditNoteDoc(number, total),
+    shopId: SHOP,
+    uid: UID,
+    ...over,
+  });
+
+  it.each([false, true])(
+    'wide %s: the note taken off raises the amount to pay and is given back',
+    async (wide) => {
+      const { t, user } = await openEdit({
+        wide,
+        docs: {
+          'sales/a': saleDoc(at(9), {
+            creditNote: '007',
+            creditNoteAmount: 5,
+            mode: { cash: 15, online: 0, credit: 0, returnAmount: 5 },
+          }),
+          [`creditNote/${SHOP}007`]: note('007', 5, { isActive: false, mode: 'creditNote' }),
+          [`taxReport/${SHOP}CRN007`]: { uid: UID, shopId: SHOP, total: 5, category: 'CreditNote' },
+          'expenses/x1': {
+            uid: UID,
+            shopId: SHOP,
+            keyid: `${SHOP}CRN007`,
+            category: 'CREDIT NOTE',
+            amount: 5,
+          },
+        },
+      });
+      expect(screen.getByTestId('totalAmount_rich_edit')).toHaveTextContent('15.00');
+      expect(screen.queryByTestId('addCreditNote_edit')).toBeNull();
+      expect(screen.getByTestId('billEditUpdate_key')).toBeDisabled();
+      await user.click(screen.getByTestId('removeCreditNote_edit'));
+      expect(screen.queryByTestId('creditNote_amt_Edit')).toBeNull();
+      expect(screen.getByTestId('totalAmount_rich_edit')).toHaveTextContent('20.00');
+      expect(screen.getByTestId('billEditUpdate_key')).toBeEnabled();
+      await user.click(screen.getByTestId('billEditUpdate_key'));
+      await waitFor(() => expect(t.toasts).toContain('updated_successfully'));
+      expect(await read(t, 'sales/a')).toMatchObject({
+        creditNote: 'nil',
+        mode: { cash: 20, returnAmount: 0 },
+      });
+      expect(await read(t, `creditNote/${SHOP}007`)).toMatchObject({ isActive: true, mode: 'creditNote' });
+      expect((await t.store.doc('expenses/x1').get()).exists).toBe(false);
+      expect((await t.store.doc(`taxReport/${SHOP}CRN007`).get()).exists).toBe(false);
+    },
+  );
+
+  it.each([false, true])('wide %s: a note picked lowers the amount to pay and is spent', async (wide) => {
+    const { t, user } = await openEdit({
+      wide,
+      docs: { 'sales/a': saleDoc(at(9)), [`creditNote/${SHOP}008`]: note('008', 6) },
+    });
+    await user.click(screen.getByTestId('addCreditNote_edit'));
+    await user.click(await screen.findByTestId('credit-note-row'));
+    expect(await screen.findByTestId('creditNote_amt_Edit')).toHaveTextContent('6.00');
+    expect(screen.getByTestId('totalAmount_rich_edit')).toHaveTextContent('14.00');
+    expect(screen.getByTestId('billEditUpdate_key')).toBeEnabled();
+    await user.click(screen.getByTestId('billEditUpdate_key'));
+    await waitFor(() => expect(t.toasts).toContain('updated_successfully'));
+    expect(await read(t, 'sales/a')).toMatchObject({
+      creditNote: '008',
+      creditNoteAmount: 6,
+      mode: { cash: 14, returnAmount: 6 },
+    });
+    expect(await read(t, `creditNote/${SHOP}008`)).toMatchObject({ isActive: false, mode: 'creditNote' });
+    expect(await read(t, `taxReport/${SHOP}CRN008`)).toMatchObject({ total: 6, category: 'CreditNote' });
   });
 
   it('on tablets shows the items table and saves the same way', async () => {

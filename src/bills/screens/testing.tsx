@@ -9,6 +9,7 @@ import { SplitCashPage } from '../../checkout/screens/split-cash-page';
 import { FakeConnectivity } from '../../platform/net/connectivity';
 import { type DocumentData, type DocumentStore, Timestamp } from '../../platform/store';
 import { createMemoryStore } from '../../platform/store/embedded';
+import { CreditNoteSearchPage } from '../../returns/screens/credit-notes';
 import { UserRole } from '../../shared/enums';
 import type { HolderRegistry } from '../../shared/holders/registry';
 import { HolderRegistryProvider } from '../../shared/holders/use-holder';
@@ -50,6 +51,7 @@ export const routes: RouteTable = {
   SalesReturnScreen: () => <Stub />,
   homeScreen: () => <Stub />,
   splitCash: () => <SplitCashPage />,
+  searchCreditNoteScreen: (pick) => <CreditNoteSearchPage pickForBill={pick === true} />,
 };
 
 /** A stored bill of the shop: one line per [id, qty, price] (inclusive, no tax), paid in cash. */
