@@ -1,21 +1,26 @@
 // A bill's edit and cancel through the Firestore adapter with the rules on: every correction
 // in one transaction is accepted, and a stale copy written without one (as a correction queued
-// offline is) is refused by the server for its version.
+// offline is) is refused by the server for its version. An edit moves the bill's credit note:
+// the one checkout spent is given back, another spent, and one spent meanwhile is refused.
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ExpenseAggregates } from '../../aggregates/expenses';
+import { dayDocId } from '../../aggregates/periods';
 import { SalesAggregates } from '../../aggregates/sales';
 import { TopCustomersAggregates, TopProductsAggregates } from '../../aggregates/top-lists';
 import { BillState } from '../../billing/bill-state';
 import { saleRecordFromDoc } from '../../billing/records';
 import { productMap, saleArgs } from '../../billing/test-support';
 import { type Actor, type CorrectionBooks, cancelSale, saveEdit } from '../../bills/corrections';
+import { creditNoteDoc, tillOn } from '../../checkout/test-support';
 import { CreditNoteState } from '../../credit-notes/credit-note-state';
+import { creditNoteFromDoc } from '../../credit-notes/records';
 import { CustomerBook } from '../../customers/customer-book';
 import { SaleCreditBook } from '../../customers/sale-credit-book';
 import { FixedDeviceIdentity } from '../../platform/device';
 import { onToast } from '../../shared/state/toasts';
 import {
+  ONLINE,
   ownerPerson,
   type PersonStore,
   registeredOwnerShop,
@@ -178,5 +183,141 @@ describe('bill corrections of an owner, with the rules on', () => {
     expect(await owner.settled()).toEqual([]);
     expect(await stored(env, `sales/${sold.id}`)).toMatchObject({ status: 'Deleted', version: 2 });
     expect(await stored(env, `customers/${c.id}`)).toMatchObject({ totalSale: 0, credit: 0 });
+  });
+});
+
+describe("a bill's credit note moved by an edit, with the rules on", () => {
+  const NOTE_OWNER = 'bills-note-owner';
+  let p: PersonStore;
+  afterAll(async () => {
+    await p?.close();
+  });
+
+  it('gives back the note checkout spent, spends another, takes it off, and refuses one spent meanwhile offline', async () => {
+    p = storeAs(env, NOTE_OWNER);
+    const store = p.store;
+    const shop = await registeredOwnerShop(store, ownerPerson(NOTE_OWNER, 'notes@example.com'));
+    const shopId = shop.shopId;
+    const till = tillOn(store, { uid: NOTE_OWNER, shop, connectivity: ONLINE });
+    for (const [n, total] of [
+      ['007', 20],
+      ['008', 15],
+      ['009', 10],
+    ] as const) {
+      await store
+        .doc(`creditNote/${shopId}${n}`)
+        .set({ ...creditNoteDoc(n, total), uid: NOTE_OWNER, shopId });
+    }
+    const noteOf = async (n: string) => {
+      const snap = await store.doc(`creditNote/${shopId}${n}`).get({ source: 'server' });
+      return creditNoteFromDoc(snap.id, snap.data() ?? {});
+    };
+    till.bill.addProduct(productMap(shop.allProducts[0].id, { price: 50, cost: 20, mrp: 50 }), 2);
+    till.notes.applyToBill(await noteOf('007'));
+    const sold = await till.checkout.recordPaidSale(till.bill.payableTotal, true);
+    expect(till.toasts).toEqual([]);
+    expect(await p.settled()).toEqual([]);
+    if (!sold) throw new Error('no sale');
+    const books: CorrectionBooks = {
+      store,
+      bill: till.bill,
+      sales: new SalesAggregates({ store }),
+      topProducts: till.topProducts,
+      topCustomers: till.topCustomers,
+      customers: till.customers,
+      saleCredit: till.saleCredit,
+      notes: till.notes,
+      expenses: till.expenses,
+    };
+    const actor: Actor = { shopId, ownerUid: NOTE_OWNER, loginId: 'Admin', name: 'Owner' };
+    const fresh = async () =>
+      saleRecordFromDoc(
+        sold.id,
+        (await store.doc(`sales/${sold.id}`).get({ source: 'server' })).data() ?? {},
+      );
+    const edit = async (on: BillState, note: Awaited<ReturnType<typeof noteOf>> | null) => {
+      const loaded = await fresh();
+      on.clearBill();
+      on.loadBillForEdit(loaded);
+      const cash = 100 - (note?.total ?? 0);
+      await saveEdit(
+        { ...books, bill: on },
+        { stored: loaded, customer: on.billCustomer, note, payment: { cash, online: 0, credit: 0 } },
+        actor,
+      );
+    };
+    const noteExpenses = async () =>
+      (
+        await store.collection('expenses').where('uid', '==', NOTE_OWNER).where('shopId', '==', shopId).get()
+      ).docs
+        .map((d) => d.data())
+        .filter((e) => e.category === 'CREDIT NOTE')
+        .map((e) => e.keyid);
+    const day = `expenseReportPerDay/${dayDocId(shopId, sold.time)}`;
+
+    await edit(till.bill, await noteOf('008'));
+    expect(await p.settled()).toEqual([]);
+    expect(await stored(env, `sales/${sold.id}`)).toMatchObject({ creditNote: '008', version: 1 });
+    expect(await stored(env, `creditNote/${shopId}007`)).toMatchObject({
+      isActive: true,
+      mode: 'creditNote',
+    });
+    expect(await stored(env, `creditNote/${shopId}008`)).toMatchObject({
+      isActive: false,
+      mode: 'creditNote',
+    });
+    expect(await noteExpenses()).toEqual([`${shopId}CRN008`]);
+    expect(await stored(env, `taxReport/${shopId}CRN007`)).toBeUndefined();
+    expect(await stored(env, `taxReport/${shopId}CRN008`)).toMatchObject({ total: 15 });
+    expect((await stored(env, day))?.returnAmount).toBe(15);
+
+    await edit(till.bill, null);
+    expect(await p.settled()).toEqual([]);
+    expect(await stored(env, `sales/${sold.id}`)).toMatchObject({ creditNote: 'nil', version: 2 });
+    expect(await stored(env, `creditNote/${shopId}008`)).toMatchObject({ isActive: true });
+    expect(await noteExpenses()).toEqual([]);
+    expect(await stored(env, `taxReport/${shopId}CRN008`)).toBeUndefined();
+    expect((await stored(env, day))?.returnAmount).toBe(0);
+
+    // Offline no transaction reads the note: the server refuses the whole batch when the note
+    // was spent elsewhere meanwhile, and the user is told.
+    const picked = await noteOf('009');
+    await store
+      .doc(`creditNote/${shopId}009`)
+      .set(
+        {
+          isActive: false,
+          mode: 'creditNote',
+          usedBy: 'Admin',
+          usedUserName: 'Till 2',
+          deviceIdUsed: 'd2',
+          returnTime: picked.returnTime,
+        },
+        { merge: true },
+      );
+    expect(await p.settled()).toEqual([]);
+    const toasts: string[] = [];
+    const stopToasts = onToast((t) => toasts.push(t.key));
+    const offline = new BillState({
+      store,
+      currentUserId: () => NOTE_OWNER,
+      access: () => shop.access,
+      device: new FixedDeviceIdentity('dev'),
+      isOffline: () => true,
+    });
+    await edit(offline, picked);
+    const late: string[] = [];
+    await vi.waitFor(
+      async () => {
+        late.push(...(await p.settled()));
+        expect(late.join(' ')).toContain('permission-denied');
+        expect(toasts).toContain('bill_changed_elsewhere');
+      },
+      { timeout: 8000, interval: 100 },
+    );
+    stopToasts();
+    expect(await stored(env, `sales/${sold.id}`)).toMatchObject({ creditNote: 'nil', version: 2 });
+    expect(await noteExpenses()).toEqual([]);
+    expect((await stored(env, day))?.returnAmount).toBe(0);
   });
 });

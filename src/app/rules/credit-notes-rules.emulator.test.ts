@@ -1,12 +1,13 @@
 // firestore.rules for credit notes, their tax rows and the refund expense of a spent note.
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { Timestamp } from 'firebase/firestore';
+import { deleteDoc, doc, type Firestore, Timestamp, writeBatch } from 'firebase/firestore';
 import { afterAll, beforeAll, describe } from 'vitest';
 import {
   type Actor,
   actorTable,
   type DataCase,
   dataCases,
+  listShop,
   NOBODY,
   OWNER,
   put,
@@ -97,6 +98,18 @@ const refundExpense = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
+const usedNote = (number: string) => ({
+  [`creditNote/${SHOP}${number}`]: note(number, { isActive: false, mode: 'creditNote' }),
+});
+/** The bill edit's give-back: the note active again and `path` deleted, in one batch. */
+const givenBackWith = (path: string, number: string) => (db: Firestore) => {
+  const batch = writeBatch(db);
+  batch.set(doc(db, `creditNote/${SHOP}${number}`), use('creditNote', true), { merge: true });
+  batch.delete(doc(db, path));
+  return batch.commit();
+};
+const deleteOnly = (path: string) => (db: Firestore) => deleteDoc(doc(db, path));
+
 describe('who may do what', () => {
   // Issuing needs "return_bill"; spending one on a sale is for whoever sells; nothing deletes one.
   actorTable(
@@ -109,16 +122,40 @@ describe('who may do what', () => {
       allowed: { read: SELLERS, create: WITH_WORD, update: SELLERS, delete: NOBODY },
     }),
   );
-  actorTable(
-    current,
-    shopRecordTable({
-      collection: 'taxReport',
-      path: `taxReport/${SHOP}CRN007`,
-      stored: noteRow(),
-      change: { total: 25 },
-      allowed: { read: SELLERS, create: SELLERS, update: SELLERS, delete: NOBODY },
-    }),
-  );
+  // A spent note's tax row and expense are deleted only by a bill edit giving the note back.
+  const taxRows = shopRecordTable({
+    collection: 'taxReport',
+    path: `taxReport/${SHOP}CRN007`,
+    stored: noteRow(),
+    change: { total: 25 },
+    allowed: { read: SELLERS, create: SELLERS, update: SELLERS, delete: WITH_WORD },
+  });
+  actorTable(current, {
+    ...taxRows,
+    steps: {
+      ...taxRows.steps,
+      delete: {
+        before: { [`taxReport/${SHOP}CRN007`]: noteRow(), ...usedNote('007') },
+        run: givenBackWith(`taxReport/${SHOP}CRN007`, '007'),
+      },
+    },
+  });
+  actorTable(current, {
+    collection: 'expenses',
+    allowed: { read: SELLERS, create: SELLERS, update: NOBODY, delete: WITH_WORD },
+    steps: {
+      read: { before: { 'expenses/e-crn-t': refundExpense() }, run: listShop('expenses') },
+      create: { before: { 'expenses/e-crn-t': null }, run: setAt('expenses/e-crn-t', refundExpense()) },
+      update: {
+        before: { 'expenses/e-crn-t': refundExpense() },
+        run: setAt('expenses/e-crn-t', { amount: 5 }, true),
+      },
+      delete: {
+        before: { 'expenses/e-crn-t': refundExpense(), ...usedNote('007') },
+        run: givenBackWith('expenses/e-crn-t', '007'),
+      },
+    },
+  });
 });
 
 const c = (
@@ -184,6 +221,44 @@ describe('data checks', () => {
     }),
     c('another category by a seller without "admin"', 'staffWithoutWord', false, {
       run: setAt('expenses/e-crn-3', refundExpense({ category: 'RENT' })),
+    }),
+  ]);
+  dataCases(current, 'giving a spent note back', [
+    c('its tax row deleted while the note stays used', 'owner', false, {
+      before: { [`taxReport/${SHOP}CRN007`]: noteRow(), ...usedNote('007') },
+      run: deleteOnly(`taxReport/${SHOP}CRN007`),
+    }),
+    c("another note's tax row deleted with the give-back", 'owner', false, {
+      before: { [`taxReport/${SHOP}CRN009`]: noteRow(), ...usedNote('007'), ...usedNote('009') },
+      run: givenBackWith(`taxReport/${SHOP}CRN009`, '007'),
+    }),
+    c('a refund row of a return deleted with the give-back', 'owner', false, {
+      before: { [`taxReport/${SHOP}RFD007`]: noteRow({ category: 'Refund' }), ...usedNote('007') },
+      run: givenBackWith(`taxReport/${SHOP}RFD007`, '007'),
+    }),
+    c("a sale's tax row deleted with the give-back", 'owner', false, {
+      before: { [`taxReport/SA${SHOP}x1`]: noteRow({ category: 'Sale', isSale: true }), ...usedNote('007') },
+      run: givenBackWith(`taxReport/SA${SHOP}x1`, '007'),
+    }),
+    c('its expense deleted while the note stays used', 'owner', false, {
+      before: { 'expenses/e-crn-4': refundExpense(), ...usedNote('007') },
+      run: deleteOnly('expenses/e-crn-4'),
+    }),
+    c('a refund paid out deleted with the give-back', 'owner', false, {
+      before: { 'expenses/e-crn-5': refundExpense({ category: 'REFUND', mode: 'cash' }), ...usedNote('007') },
+      run: givenBackWith('expenses/e-crn-5', '007'),
+    }),
+    c("another note's expense deleted with the give-back", 'owner', false, {
+      before: {
+        'expenses/e-crn-6': refundExpense({ keyid: `${SHOP}CRN009` }),
+        ...usedNote('007'),
+        ...usedNote('009'),
+      },
+      run: givenBackWith('expenses/e-crn-6', '007'),
+    }),
+    c('its expense deleted with the give-back by staff without the word', 'staffWithoutWord', false, {
+      before: { 'expenses/e-crn-7': refundExpense(), ...usedNote('007') },
+      run: givenBackWith('expenses/e-crn-7', '007'),
     }),
   ]);
 });
