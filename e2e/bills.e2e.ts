@@ -1,5 +1,6 @@
 // The bill history in a real Chromium, phone and tablet: find a bill by its number and cancel
-// it, and edit a bill's lines and payment, each checked in the store afterwards.
+// it, edit a bill's lines and payment, and move a bill's credit note, each checked in the store
+// afterwards.
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { openDrawer, openOwnerShop, type ShopDocs } from './shop-fixture';
@@ -56,8 +57,9 @@ function sale(invoice: string, minutesAgo: number, lines: [string, string, numbe
   };
 }
 
-async function openHistory(page: Page, email: string): Promise<void> {
+async function openHistory(page: Page, email: string, more: ShopDocs = {}): Promise<void> {
   const docs: ShopDocs = {
+    ...more,
     'stock/S1': { uid: '$uid', shopId: 'S1', P1: 10, P2: 4 },
     'shopSummary/S1': { uid: '$uid', shopId: 'S1', saleCreditTotal: 0, purchaseCreditTotal: 0 },
     'sales/S1-a1': sale('A1', 30, [['P1', 'Milk', 2, 25]]),
@@ -137,4 +139,83 @@ test('edit a line of a bill and its payment', async ({ page }) => {
   expect(doc).toMatchObject({ status: 'Updated', total: 25, discount: 5, version: 1 });
   expect(doc?.mode).toMatchObject({ cash: 0, online: 20 });
   expect(await storedDoc(page, 'stock/S1')).toMatchObject({ P1: 10, P2: 6 });
+});
+
+function note(number: string, total: number, isActive: boolean) {
+  const at = new Date(Date.now() - 86_400_000);
+  return {
+    uid: '$uid',
+    userId: 'Admin',
+    userName: 'Admin',
+    deviceIdCreate: 'dev',
+    givenDiscount: 0,
+    creditNote: number,
+    shopId: 'S1',
+    invoice: 'A0',
+    total,
+    customerId: 'nil',
+    createTime: at,
+    isActive,
+    ...(isActive ? {} : { mode: 'creditNote' }),
+    items: [],
+    zeroTaxAmount: 0,
+    exemptTaxAmount: 0,
+    returnTime: at,
+    taxAmount: 0,
+  };
+}
+
+test("take a bill's credit note off and put another on", async ({ page }) => {
+  const paid = sale('A3', 1, [['P1', 'Milk', 2, 25]]);
+  await openHistory(page, 'notes@shop.test', {
+    'sales/S1-a3': {
+      ...paid,
+      creditNote: '007',
+      creditNoteAmount: 10,
+      mode: { cash: 40, online: 0, credit: 0, returnAmount: 10 },
+    },
+    'creditNote/S1007': note('007', 10, false),
+    'creditNote/S1008': note('008', 15, true),
+    'expenses/x007': {
+      uid: '$uid',
+      shopId: 'S1',
+      keyid: 'S1CRN007',
+      category: 'CREDIT NOTE',
+      amount: 10,
+      mode: 'creditNote',
+    },
+    'taxReport/S1CRN007': { uid: '$uid', shopId: 'S1', category: 'CreditNote', total: 10, isSale: false },
+  });
+  await page.getByTestId(tileId(page)).first().click();
+  await expect(details(page).getByTestId('bill_invoice')).toHaveText('A3');
+  await details(page).getByTestId('edit_bill_button').click();
+  await expect(page.getByTestId('creditNote_amt_Edit')).toContainText('10.00');
+  await expect(page.getByTestId('totalAmount_rich_edit')).toContainText('40.00');
+  await checkA11y(page, 'bill edit with a credit note');
+
+  await page.getByTestId('removeCreditNote_edit').click();
+  await expect(page.getByTestId('totalAmount_rich_edit')).toContainText('50.00');
+  await expect(page.getByTestId('billEditUpdate_key')).toBeEnabled();
+  await page.getByTestId('addCreditNote_edit').click();
+  const row = page.getByTestId('credit-note-row');
+  await expect(row).toHaveCount(1);
+  await checkA11y(page, 'credit note pick');
+  await row.click();
+  await expect(page.getByTestId('creditNote_amt_Edit')).toContainText('15.00');
+  await expect(page.getByTestId('totalAmount_rich_edit')).toContainText('35.00');
+  await page.getByTestId('billEditUpdate_key').click();
+
+  await expect(details(page).getByTestId('bill_status')).toContainText(/edited/i);
+  await checkA11y(page, 'bill with its new credit note');
+  expect(await storedDoc(page, 'sales/S1-a3')).toMatchObject({
+    status: 'Updated',
+    creditNote: '008',
+    creditNoteAmount: 15,
+    mode: { cash: 35, returnAmount: 15 },
+  });
+  expect(await storedDoc(page, 'creditNote/S1007')).toMatchObject({ isActive: true, mode: 'creditNote' });
+  expect(await storedDoc(page, 'creditNote/S1008')).toMatchObject({ isActive: false, mode: 'creditNote' });
+  expect(await storedDoc(page, 'expenses/x007')).toBeNull();
+  expect(await storedDoc(page, 'taxReport/S1CRN007')).toBeNull();
+  expect(await storedDoc(page, 'taxReport/S1CRN008')).toMatchObject({ total: 15, category: 'CreditNote' });
 });
