@@ -282,19 +282,17 @@ describe("a bill's credit note moved by an edit, with the rules on", () => {
     // Offline no transaction reads the note: the server refuses the whole batch when the note
     // was spent elsewhere meanwhile, and the user is told.
     const picked = await noteOf('009');
-    await store
-      .doc(`creditNote/${shopId}009`)
-      .set(
-        {
-          isActive: false,
-          mode: 'creditNote',
-          usedBy: 'Admin',
-          usedUserName: 'Till 2',
-          deviceIdUsed: 'd2',
-          returnTime: picked.returnTime,
-        },
-        { merge: true },
-      );
+    await store.doc(`creditNote/${shopId}009`).set(
+      {
+        isActive: false,
+        mode: 'creditNote',
+        usedBy: 'Admin',
+        usedUserName: 'Till 2',
+        deviceIdUsed: 'd2',
+        returnTime: picked.returnTime,
+      },
+      { merge: true },
+    );
     expect(await p.settled()).toEqual([]);
     const toasts: string[] = [];
     const stopToasts = onToast((t) => toasts.push(t.key));
