@@ -624,6 +624,40 @@ describe('changing the credit note in an edit', () => {
     expect(books.notes.appliedNotes).toEqual([picked]);
   });
 
+  it('refuses giving a note back while its expense cannot be looked up on the server', async () => {
+    const a = await issueNote('007', 20);
+    const bill = await sell([['P2', 2]], { cash: 30 }, true, a);
+    const before = await dump(store);
+    // The same store, whose expense queries cannot reach the server.
+    const unreachable: DocumentStore = Object.create(store);
+    unreachable.collection = (path) => {
+      const c = store.collection(path);
+      if (path !== 'expenses') return c;
+      const q = Object.create(c);
+      q.where = () => q;
+      q.limit = () => q;
+      q.get = () => Promise.reject(new StoreError('unavailable', 'offline'));
+      return q;
+    };
+    const bench = billStateOn(unreachable);
+    const cut = { ...booksOn(unreachable, bench), customers: books.customers, saleCredit: books.saleCredit };
+    bench.state.loadBillForEdit(bill);
+    await expect(
+      saveEdit(
+        cut,
+        {
+          stored: bill,
+          customer: bench.state.billCustomer,
+          note: null,
+          payment: { cash: 50, online: 0, credit: 0 },
+        },
+        OWNER,
+      ),
+    ).rejects.toMatchObject({ key: 'check_your_network_connectivity' });
+    bench.stopToasts();
+    expect(await dump(store)).toEqual(before);
+  });
+
   it('a failing write leaves the notes and every book as they were', async () => {
     const a = await issueNote('007', 20);
     await issueNote('008', 15);
