@@ -2,6 +2,7 @@
 // spend that note on a new sale, each step checked in the store.
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
+import { installPrinter, printedBytes } from './printer-fixture';
 import { openDrawer, openOwnerShop, type ShopDocs } from './shop-fixture';
 
 const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
@@ -126,24 +127,31 @@ test('return an item as a credit note, then spend the note on a new sale', async
 
 test('the credit note list opens a note and refunds it', async ({ page }) => {
   const now = new Date();
-  await openOwnerShop(page, 'refund@shop.test', {
-    'creditNote/S1004': {
-      uid: '$uid',
-      userId: 'Admin',
-      userName: 'Admin',
-      creditNote: '004',
-      shopId: 'S1',
-      invoice: 'A9',
-      total: 30,
-      customerId: 'nil',
-      createTime: now,
-      returnTime: now,
-      isActive: true,
-      items: [{ id: 'P1', item: 'Milk', qty: 1, price: '30.00', total: '30.00' }],
-      taxAmount: 0,
-      givenDiscount: 0,
+  await installPrinter(page);
+  const printer = JSON.stringify({ name: 'Counter Printer', address: 'printer-1', isBle: true });
+  await openOwnerShop(
+    page,
+    'refund@shop.test',
+    {
+      'creditNote/S1004': {
+        uid: '$uid',
+        userId: 'Admin',
+        userName: 'Admin',
+        creditNote: '004',
+        shopId: 'S1',
+        invoice: 'A9',
+        total: 30,
+        customerId: 'nil',
+        createTime: now,
+        returnTime: now,
+        isActive: true,
+        items: [{ id: 'P1', item: 'Milk', qty: 1, price: '30.00', total: '30.00' }],
+        taxAmount: 0,
+        givenDiscount: 0,
+      },
     },
-  });
+    { btPrinterMode: 'rastor', printer: '80MM', defaultBtPrinter: printer, openCashBox: true },
+  );
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
   await openDrawer(page);
   const drawer = page.getByTestId('navigation-drawer');
@@ -159,6 +167,25 @@ test('the credit note list opens a note and refunds it', async ({ page }) => {
     page.getByTestId(isWide(page) ? 'creditNoteTotalAmount_reciept' : 'totalAmt_reciept'),
   ).toContainText('30.00');
   await checkA11y(page, 'credit note receipt');
+  // A picture mode on 80 mm paper: a raster image no wider than 576 dots, then 5 feeds, no drawer.
+  const print = page.getByTestId('print-credit-note');
+  await expect(print).toHaveAttribute('aria-busy', 'false', { timeout: 15_000 });
+  await print.click();
+  await printedBytes(page, 1000, 'print-credit-note');
+  const bytes = await page.evaluate(() => window.__printed ?? []);
+  const at = bytes.findIndex((b, i) => b === 29 && bytes[i + 1] === 118 && bytes[i + 2] === 48);
+  expect(at).toBeGreaterThanOrEqual(0);
+  const rowBytes = bytes[at + 4] + 256 * bytes[at + 5];
+  const rows = bytes[at + 6] + 256 * bytes[at + 7];
+  expect(rowBytes * 8).toBeLessThanOrEqual(576);
+  expect(rows).toBeGreaterThan(300);
+  // Dark ink on white paper, not a dark block.
+  const image = bytes.slice(at + 8, at + 8 + rowBytes * rows);
+  const dark = image.reduce((n, b) => n + b.toString(2).replaceAll('0', '').length, 0);
+  expect(dark / (rowBytes * 8 * rows)).toBeLessThan(0.2);
+  expect(dark).toBeGreaterThan(0);
+  expect(bytes.slice(-5)).toEqual([10, 10, 10, 10, 10]);
+  await checkA11y(page, 'credit note receipt after printing a picture');
   await page.getByTestId(isWide(page) ? 'creditNote_backbutton_tab' : 'backButton_creditNote').click();
   await page.getByTestId('refund-note').click();
   await page.getByTestId('confirm-refund').click();
