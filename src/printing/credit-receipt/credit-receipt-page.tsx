@@ -1,6 +1,7 @@
 // The receipt of a payment against a customer's dues, on a strip of paper, with its print and
 // share buttons: the default printer gets the ESC/POS text receipt, the share sheet the A4 PDF.
 import { Printer, Share2 } from 'lucide-react';
+import { useMemo } from 'react';
 import { CustomerBook } from '../../customers/customer-book';
 import { SaleCreditBook } from '../../customers/sale-credit-book';
 import { useHolder } from '../../shared/holders/use-holder';
@@ -35,6 +36,14 @@ export function CreditReceiptPage() {
   const entry = credit.selectedEntries[0];
   const customer = book.selectedCustomers[0] ?? null;
   const symbol = shop.currencySymbol;
+  const settings = shop.invoiceSettings;
+  const taxLabel = shop.shop.isArabic
+    ? 'Vat No  :'
+    : session.countryName === 'India'
+      ? 'Gst No  :'
+      : 'Tax No  :';
+  const logo = settings.thermalLogo && shop.shop.logo !== 'nil' ? shop.shop.logo : null;
+  const logoUrl = useMemo(() => (logo ? `data:image/png;base64,${logo}` : null), [logo]);
 
   const input = (): CreditReceiptInput | null =>
     entry
@@ -107,15 +116,30 @@ export function CreditReceiptPage() {
             </>
           }
         >
-          <h2 className={styles.shopName}>
+          {logoUrl && <img className={styles.logo} src={logoUrl} alt="" />}
+          <h2 className={styles.shopName} data-testid="shopName">
             {shop.shop.name === '-' ? translate('shop_name') : shop.shop.name}
           </h2>
-          {shop.shop.place !== 'nil' && <span className={styles.centre}>{shop.shop.place}</span>}
-          {shop.invoiceSettings.thermalPhone && shop.shop.contact !== 'nil' && (
+          <span className={styles.centre}>
+            {shop.shop.place === 'nil' ? translate('shop_place') : shop.shop.place}
+          </span>
+          {settings.thermalPhone && shop.shop.contact !== 'nil' && (
             <span className={styles.centre}>
               {translate('tel')}: {shop.shop.contact}
             </span>
           )}
+          {settings.thermalMail && shop.shop.email !== 'nil' && (
+            <span className={styles.centre} data-testid="email_textkey">
+              {shop.shop.email}
+            </span>
+          )}
+          {settings.thermalTaxNumber && shop.shop.gstNo !== 'nil' && (
+            <span className={styles.centre}>
+              {taxLabel}
+              {shop.shop.gstNo.toUpperCase()}
+            </span>
+          )}
+          {shop.shop.fssai !== 'nil' && <span className={styles.centre}>FSSAI No : {shop.shop.fssai}</span>}
           <strong className={styles.centre}>{translate('receipt').toUpperCase()}</strong>
           <Row label={receiptDateTime(entry.time)} value="" />
           <Row
@@ -126,7 +150,7 @@ export function CreditReceiptPage() {
           <hr className={styles.dashes} />
           <span>{translate('recieved_from')}</span>
           {customer && customer.name !== 'NIL' && <span>{customer.name}</span>}
-          {customer && (
+          {customer && customer.name !== 'nil' && (
             <span>
               {translate('contact')} : {customer.contact}
             </span>
@@ -144,11 +168,13 @@ export function CreditReceiptPage() {
             testId="receipt-amount"
           />
           <Row label={translate('payment_mode')} value={entry.type} />
-          <Row
-            label={translate('current_balance')}
-            value={`${symbol} ${formatCents(balanceAfter(entry))}`}
-            testId="receipt-balance"
-          />
+          {entry.previousBalance > 0 && (
+            <Row
+              label={translate('current_balance')}
+              value={`${symbol} ${formatCents(balanceAfter(entry))}`}
+              testId="receipt-balance"
+            />
+          )}
           <hr className={styles.dashes} />
           <span className={styles.centre}>{translate('thank_you')}</span>
         </ReceiptPaper>
