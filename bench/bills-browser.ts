@@ -356,13 +356,18 @@ export async function runBillsBrowserBench(): Promise<BenchRow[]> {
         drawn.push((await timeOpening(page, tile)).drawn);
       }
       rows.push(
-        budgetRow(`Chromium, ${layout}: a day of ${DAY_BILLS} bills until its list is drawn`, drawn, 100),
+        budgetRow(
+          `Chromium, ${layout}: a day of ${DAY_BILLS} bills until its list is drawn, IndexedDB engine`,
+          drawn,
+          100,
+        ),
       );
       if (!wide) {
-        // The page's store is the IndexedDB engine: its read alone, beside the opening.
+        // The page's store is the IndexedDB engine, not the memory one: its read alone, beside
+        // the opening, shows where the time goes.
         rows.push(
           budgetRow(
-            `Chromium: of that, the store's read of the newest ${DAY_BILLS_LIMIT} (IndexedDB)`,
+            `Chromium: of that, the store's read of the newest ${DAY_BILLS_LIMIT} alone`,
             await timeDayReads(page, DAY_BILLS_LIMIT),
             100,
           ),
