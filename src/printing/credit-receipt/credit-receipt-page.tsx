@@ -97,6 +97,7 @@ export function CreditReceiptPage() {
       ) : (
         <ReceiptPaper
           label={translate('receipt')}
+          wide={ScreenClass.isWideLayout}
           actions={
             <>
               <ReceiptAction

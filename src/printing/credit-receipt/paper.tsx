@@ -18,18 +18,21 @@ export function ReceiptPaper({
   label,
   children,
   actions,
+  wide = false,
 }: {
   label: string;
   children: ReactNode;
   actions: ReactNode;
+  /** The tablet's two halves: the paper on the left, the buttons in a column on the right. */
+  wide?: boolean;
 }) {
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled receipt must be reachable by keyboard
-    <div className={styles.scroll} tabIndex={0}>
+    <div className={`${styles.scroll} ${wide ? styles.wide : ''}`} tabIndex={0}>
       <article className={styles.paper} style={{ clipPath: zigzagPolygon() }} aria-label={label}>
         {children}
       </article>
-      <div className={styles.actions}>{actions}</div>
+      <div className={`${styles.actions} ${wide ? styles.actionsWide : ''}`}>{actions}</div>
     </div>
   );
 }

@@ -87,36 +87,49 @@ export function CreditNoteReceiptPage({ fromSearch }: { fromSearch: boolean }) {
   const discount = toCents(note.givenDiscount);
   // A used or refunded note keeps its buttons on the tablet only.
   const showActions = note.isActive || wide;
+  const backButton = (
+    <ReceiptAction
+      key="back"
+      testId={id('backButton_creditNote', 'creditNote_backbutton_tab')}
+      busy={false}
+      icon={<ArrowLeft size={20} aria-hidden />}
+      label={translate('back')}
+      onClick={() => navigator.pop()}
+    />
+  );
+  const shareButton = (
+    <ReceiptAction
+      key="share"
+      testId="share-credit-note"
+      busy={pdf.sharing}
+      icon={<Share2 size={20} aria-hidden />}
+      label={wide ? `${translate('share')} ${translate('bill')}` : translate('share')}
+      onClick={share}
+    />
+  );
+  const printButton = (
+    <ReceiptAction
+      key="print"
+      testId="print-credit-note"
+      busy={printer.isPrinting}
+      icon={<Printer size={20} aria-hidden />}
+      label={translate('print_bill')}
+      onClick={() => printer.printTapped()}
+    />
+  );
 
   return (
     <BackPage title={translate('credit_note_recipt')} testId="credit-note-receipt">
       <ReceiptPaper
         label={translate('creditnote')}
+        wide={wide}
         actions={
           showActions ? (
-            <>
-              <ReceiptAction
-                testId={id('backButton_creditNote', 'creditNote_backbutton_tab')}
-                busy={false}
-                icon={<ArrowLeft size={20} aria-hidden />}
-                label={translate('back')}
-                onClick={() => navigator.pop()}
-              />
-              <ReceiptAction
-                testId="share-credit-note"
-                busy={pdf.sharing}
-                icon={<Share2 size={20} aria-hidden />}
-                label={wide ? `${translate('share')} ${translate('bill')}` : translate('share')}
-                onClick={share}
-              />
-              <ReceiptAction
-                testId="print-credit-note"
-                busy={printer.isPrinting}
-                icon={<Printer size={20} aria-hidden />}
-                label={translate('print_bill')}
-                onClick={() => printer.printTapped()}
-              />
-            </>
+            wide ? (
+              [printButton, shareButton, backButton]
+            ) : (
+              [backButton, shareButton, printButton]
+            )
           ) : (
             <p className={local.status} data-testid="creditNote_status">
               <span style={{ color: 'var(--tvx-accent)' }}>

@@ -280,6 +280,11 @@ describe('the credit note on screen', () => {
       { mrp: '100.00', rate: '100.00', tax: '5.00 [5%]', total: '210.00' },
     ],
     [
+      'a line stored without its MRP',
+      { price: '30', total: '30', tax: '0' },
+      { mrp: '30.00', rate: '30.00' },
+    ],
+    [
       'a line in kg',
       { qty: 1.5, stockUnit: 'kg', price: '10', total: '15', tax: '0' },
       { qty: '1.5kg', tax: '0.00 [0%]' },

@@ -137,7 +137,8 @@ export function noteItemCells(item: Record<string, unknown>): {
   const f = itemFigures(item);
   const unit = String(item.stockUnit ?? 'Nos');
   const qty = String(item.qty ?? '');
-  const mrp = cents(item.mrp);
+  // A line stored without its MRP shows its price there.
+  const mrp = parseCents(item.mrp) ?? cents(item.price);
   const inclusive = item.taxType === 'inclusive';
   // Any rate above 0 shows its tax and the rate as it is (0.25 %, 12.5 %).
   const tax = f.rate > 0 ? percentOfCents(f.unit, f.rate) : 0;
