@@ -3,13 +3,11 @@
 // scrolled top to bottom and back at a steady pace, one step per frame, with each frame's
 // interval and the page's long frames recorded in the page.
 // Run alone: npx vite build && npx tsx bench/bills-browser.ts
-import { chromium, type Page } from 'playwright-core';
-import { preview } from 'vite';
-import { findChromium } from '../e2e/chromium';
-// The page's test handles, declared with the browser tests' fixture.
-import '../e2e/shop-fixture';
-import { CORNER_SHOP } from '../e2e/shop-fixture';
+import type { Page } from 'playwright-core';
+import { type SoldLine, storedSale } from '../e2e/sale-docs';
+import { CORNER_SHOP, openDrawer } from '../e2e/shop-fixture';
 import { DAY_BILLS_LIMIT } from '../src/billing/bill-state';
+import { LAYOUTS, layoutContext, openSeededShop, withBuiltApp } from './browser-harness';
 import { type BenchRow, budgetRow, median, runWhenMain } from './harness';
 
 const DAY_BILLS = 2_000;
@@ -19,57 +17,20 @@ const STEP_PX = 120;
 
 type Docs = [string, Record<string, unknown>][];
 
-/** A recorded bill of today, `at` its time, as the checkout stores one. */
+/** A recorded bill of today, `at` its time: a mix of payments, and some edited or cancelled. */
 function sale(i: number, at: Date): Record<string, unknown> {
-  const all: [string, string, number, number][] = [
+  const lines: SoldLine[] = [
     ['P1', 'Milk', 1 + (i % 3), 25],
     ['P2', 'Bread', 1, 40],
     ['P3', 'Cheese', i % 2, 60],
   ];
-  const lines = all.filter(([, , qty]) => qty > 0);
-  const input = lines.map(([id, item, qty, price]) => ({
-    id,
-    PId: id,
-    item,
-    qty,
-    price: price.toFixed(2),
-    mrp: price.toFixed(2),
-    cost: (price / 2).toFixed(2),
-    total: (qty * price).toFixed(2),
-    tax: '0.00',
-    taxType: 'inclusive',
-    taxList: [],
-    pos: true,
-    isStockApplicable: true,
-    stockUnit: 'Nos',
-  }));
-  const total = lines.reduce((s, [, , q, p]) => s + q * p, 0);
+  const sold = lines.filter(([, , qty]) => qty > 0);
+  const total = sold.reduce((s, [, , q, p]) => s + q * p, 0);
   const online = i % 4 === 0 ? total : 0;
-  return {
-    shopId: 'S1',
-    isStaff: false,
+  return storedSale(`A${i + 1}`, at, sold, {
     status: i % 50 === 7 ? 'Deleted' : i % 20 === 3 ? 'Updated' : 'Billed',
-    userId: 'Admin',
-    userName: 'Admin',
-    invoice: `A${i + 1}`,
-    invoicePref: 'A',
-    time: at,
-    total,
-    savings: 0,
-    discount: 0,
-    customerId: 'nil',
-    customerName: 'nil',
-    customerContact: 'nil',
-    customerDetails: 'nil',
-    customerAddress: 'nil',
     mode: { cash: total - online, online, credit: 0, returnAmount: 0 },
-    totalTax: 0,
-    totalTaxList: [],
-    input,
-    creditNote: 'nil',
-    creditNoteAmount: 0,
-    prevCreditBal: 0,
-  };
+  });
 }
 
 /** The shop "S1" with DAY_BILLS bills spread over today until now. */
@@ -89,29 +50,6 @@ function dayDocs(): Docs {
   return docs;
 }
 
-/** A new owner with the day's bills, written through the page's own store; the sale screen shown. */
-async function openShop(page: Page, origin: string): Promise<void> {
-  await page.goto(origin);
-  await page.waitForFunction(() => window.__tovarixAuth !== undefined && window.__tovarixStore !== undefined);
-  await page.evaluate(async (docs) => {
-    const auth = window.__tovarixAuth!;
-    const store = window.__tovarixStore!;
-    await auth.authStateReady();
-    const { user } = await auth.createUserWithEmailAndPassword('bills@shop.test', 'sesame-42');
-    for (let from = 0; from < docs.length; from += 450) {
-      const batch = store.batch();
-      for (const [path, data] of docs.slice(from, from + 450)) {
-        const owned = path.startsWith('sales/') ? { ...data, salesmanUid: user.uid } : data;
-        batch.set(store.doc(path), { ...owned, uid: user.uid });
-      }
-      await batch.commit();
-    }
-    // The start router waits for this record: written last.
-    await store.doc('user/rec1').set({ uid: user.uid, country: 'India' });
-  }, dayDocs());
-  await page.getByTestId('sale_screen').waitFor({ timeout: 60_000 });
-}
-
 /**
  * Opens the menu with its bills group unfolded: the rail's button on a tablet; on a phone the
  * title bar's menu button, or an edge swipe on the sale screen, which has none.
@@ -119,21 +57,9 @@ async function openShop(page: Page, origin: string): Promise<void> {
 async function openBillsMenu(page: Page, wide: boolean): Promise<void> {
   // Pages under the top route stay in the document, hidden.
   const menuButton = page.locator('[data-testid="menu-button"]:visible');
-  if (wide) {
-    await page.locator('[data-testid="rail-menu"]:visible').click();
-  } else if (await menuButton.isVisible()) {
-    await menuButton.click();
-  } else {
-    const edge = await page.getByTestId('drawer-edge').first().boundingBox();
-    if (!edge) throw new Error('no drawer edge');
-    const y = edge.y + edge.height / 2;
-    await page.mouse.move(edge.x + 2, y);
-    await page.mouse.down();
-    await page.mouse.move(edge.x + 80, y, { steps: 4 });
-    await page.mouse.up();
-  }
+  if (!wide && (await menuButton.isVisible())) await menuButton.click();
+  else await openDrawer(page);
   const drawer = page.getByTestId('navigation-drawer');
-  await drawer.waitFor();
   const group = drawer.locator('[data-key="billDrawer"]');
   if ((await group.getAttribute('aria-expanded')) !== 'true') await group.click();
   await drawer.locator('[data-key="bill_historyDrawer"]').waitFor();
@@ -323,32 +249,19 @@ function scrollRow(name: string, run: ScrollRun): BenchRow {
   };
 }
 
-export async function runBillsBrowserBench(): Promise<BenchRow[]> {
-  const server = await preview({ logLevel: 'silent', preview: { host: '127.0.0.1', port: 0, open: false } });
-  const origin = server.resolvedUrls?.local?.[0];
-  if (!origin) throw new Error('the preview server gave no address');
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  const rows: BenchRow[] = [];
-  try {
-    for (const layout of ['phone', 'tablet'] as const) {
+export function runBillsBrowserBench(): Promise<BenchRow[]> {
+  return withBuiltApp(async (origin, browser) => {
+    const rows: BenchRow[] = [];
+    for (const layout of LAYOUTS) {
       const wide = layout === 'tablet';
       const tile = wide ? '[data-testid="salesBillItem"]' : '[data-testid="billListItem"]';
       const list = wide ? '[data-testid="salesBillList_tab"]' : '[data-testid="salesBillList"]';
-      const context = await browser.newContext({
-        viewport: wide ? { width: 1280, height: 800 } : { width: 390, height: 844 },
-        deviceScaleFactor: wide ? 1.5 : 2,
-        isMobile: true,
-        hasTouch: true,
-        serviceWorkers: 'block',
-      });
+      const context = await layoutContext(browser, layout);
       // tsx keeps function names with a helper the page lacks; the in-page code names its callbacks.
       await context.addInitScript('window.__name = (f) => f');
       const page = await context.newPage();
       page.setDefaultTimeout(60_000);
-      await openShop(page, origin);
+      await openSeededShop(page, origin, 'bills@shop.test', dayDocs());
       const drawn: number[] = [];
       for (let n = 0; n < OPENINGS; n++) {
         if (n > 0) await leaveHistory(page, wide);
@@ -391,11 +304,8 @@ export async function runBillsBrowserBench(): Promise<BenchRow[]> {
       console.error(`  bill history in Chromium, ${layout}: done`);
       await context.close();
     }
-  } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-  }
-  return rows;
+    return rows;
+  });
 }
 
 runWhenMain(import.meta.url, runBillsBrowserBench);

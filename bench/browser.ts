@@ -2,39 +2,12 @@
 // a grid tile tap until the cart shows the line, and a search keystroke with its results
 // drawn, over 5,000 products. Script time of the event, as a frame budget counts it.
 // Run alone: npx vite build && npx tsx bench/browser.ts
-import { chromium, type Page } from 'playwright-core';
-import { preview } from 'vite';
-import { findChromium } from '../e2e/chromium';
-// The page's test handles, declared with the browser tests' fixture.
-import '../e2e/shop-fixture';
+import type { Page } from 'playwright-core';
+import { LAYOUTS, layoutContext, openSeededShop, withBuiltApp } from './browser-harness';
 import { type BenchRow, budgetRow as row, runWhenMain, saleShopDocs } from './harness';
 
 const PRODUCTS = 5_000;
 const QUERY = 'product 12 fresh';
-
-/** A new owner with a shop of PRODUCTS products, written through the page's own store. */
-async function openShop(page: Page, origin: string): Promise<void> {
-  await page.goto(origin);
-  await page.waitForFunction(() => window.__tovarixAuth !== undefined && window.__tovarixStore !== undefined);
-  await page.evaluate(
-    async (docs) => {
-      const auth = window.__tovarixAuth!;
-      const store = window.__tovarixStore!;
-      await auth.authStateReady();
-      const { user } = await auth.createUserWithEmailAndPassword('bench@shop.test', 'sesame-42');
-      for (let from = 0; from < docs.length; from += 450) {
-        const batch = store.batch();
-        for (const [path, data] of docs.slice(from, from + 450))
-          batch.set(store.doc(path), { ...data, uid: user.uid });
-        await batch.commit();
-      }
-      // The start router waits for this record: written last.
-      await store.doc('user/rec1').set({ uid: user.uid, country: 'India' });
-    },
-    saleShopDocs('', PRODUCTS),
-  );
-  await page.getByTestId('sale_screen').waitFor({ timeout: 60_000 });
-}
 
 /** Taps tiles in the page; each sample is the click's script time until the cart row is there. */
 function tapTiles(page: Page, tileSelector: string, cartSelector: string): Promise<number[]> {
@@ -83,27 +56,14 @@ function typeSearch(page: Page): Promise<number[]> {
   }, QUERY);
 }
 
-export async function runBrowserBench(): Promise<BenchRow[]> {
-  const server = await preview({ logLevel: 'silent', preview: { host: '127.0.0.1', port: 0, open: false } });
-  const origin = server.resolvedUrls?.local?.[0];
-  if (!origin) throw new Error('the preview server gave no address');
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  const rows: BenchRow[] = [];
-  try {
-    for (const layout of ['phone', 'tablet'] as const) {
+export function runBrowserBench(): Promise<BenchRow[]> {
+  return withBuiltApp(async (origin, browser) => {
+    const rows: BenchRow[] = [];
+    for (const layout of LAYOUTS) {
       const wide = layout === 'tablet';
-      const context = await browser.newContext({
-        viewport: wide ? { width: 1280, height: 800 } : { width: 390, height: 844 },
-        deviceScaleFactor: wide ? 1.5 : 2,
-        isMobile: true,
-        hasTouch: true,
-        serviceWorkers: 'block',
-      });
+      const context = await layoutContext(browser, layout);
       const page = await context.newPage();
-      await openShop(page, origin);
+      await openSeededShop(page, origin, 'bench@shop.test', saleShopDocs('', PRODUCTS));
       await page
         .locator(wide ? '[data-testid="stockItem"]' : '[data-testid^="itemButton"]')
         .first()
@@ -121,11 +81,8 @@ export async function runBrowserBench(): Promise<BenchRow[]> {
       }
       await context.close();
     }
-  } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-  }
-  return rows;
+    return rows;
+  });
 }
 
 runWhenMain(import.meta.url, runBrowserBench);

@@ -4,12 +4,9 @@
 // the till of a signed-in owner on a visit with the HTTP cache emptied; prints the first-load
 // script per chunk (gzip) beside them.
 // Run alone: npx vite build && npx tsx bench/first-load.ts [dist]
-import { chromium, type Page } from 'playwright-core';
-import { preview } from 'vite';
-import { findChromium } from '../e2e/chromium';
-// The page's test handles, declared with the browser tests' fixture.
-import '../e2e/shop-fixture';
+import type { Page } from 'playwright-core';
 import { BUDGET, sizeReport } from '../scripts/check-size.mjs';
+import { openSeededShop, withBuiltApp } from './browser-harness';
 import { type BenchRow, median, runWhenMain, saleShopDocs } from './harness';
 
 const SLOW_4G = {
@@ -38,19 +35,8 @@ async function timeTo(page: Page, selector: string): Promise<number> {
 const kb = (n: number) => `${(n / 1000).toFixed(1)} kB`;
 
 export async function runFirstLoadBench(dist = 'dist'): Promise<BenchRow[]> {
-  const server = await preview({
-    logLevel: 'silent',
-    build: { outDir: dist },
-    preview: { host: '127.0.0.1', port: 0, open: false },
-  });
-  const origin = server.resolvedUrls?.local?.[0];
-  if (!origin) throw new Error('the preview server gave no address');
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  const rows: BenchRow[] = [];
-  try {
+  const rows = await withBuiltApp(async (origin, browser) => {
+    const rows: BenchRow[] = [];
     const start: number[] = [];
     const till: number[] = [];
     for (let run = 0; run < RUNS; run++) {
@@ -73,23 +59,7 @@ export async function runFirstLoadBench(dist = 'dist'): Promise<BenchRow[]> {
         downloadThroughput: -1,
         uploadThroughput: -1,
       });
-      await page.waitForFunction(
-        () => window.__tovarixAuth !== undefined && window.__tovarixStore !== undefined,
-      );
-      await page.evaluate(
-        async (docs) => {
-          const auth = window.__tovarixAuth!;
-          const store = window.__tovarixStore!;
-          await auth.authStateReady();
-          const { user } = await auth.createUserWithEmailAndPassword('first-load@shop.test', 'sesame-42');
-          const batch = store.batch();
-          for (const [path, data] of docs) batch.set(store.doc(path), { ...data, uid: user.uid });
-          await batch.commit();
-          await store.doc('user/rec1').set({ uid: user.uid, country: 'India' });
-        },
-        saleShopDocs('', 50),
-      );
-      await page.getByTestId('sale_screen').waitFor({ timeout: 60_000 });
+      await openSeededShop(page, origin, 'first-load@shop.test', saleShopDocs('', 50));
       await throttle(page);
       till.push(await timeTo(page, '[data-testid="sale_screen"] [data-testid^="itemButton"]'));
       await context.close();
@@ -104,10 +74,8 @@ export async function runFirstLoadBench(dist = 'dist'): Promise<BenchRow[]> {
       figure: `median ${median(till).toFixed(0)} ms (${till.join(', ')})`,
       target: '',
     });
-  } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-  }
+    return rows;
+  }, dist);
   const { rows: chunks, total } = sizeReport(dist);
   for (const c of chunks.filter((r) => r.first)) {
     rows.push({

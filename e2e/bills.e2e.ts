@@ -3,59 +3,13 @@
 // afterwards.
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
+import { minutesAgoToday, type SoldLine, storedSale } from './sale-docs';
 import { openDrawer, openOwnerShop, type ShopDocs } from './shop-fixture';
 
 const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 
-function sale(invoice: string, minutesAgo: number, lines: [string, string, number, number][]) {
-  const input = lines.map(([id, item, qty, price]) => ({
-    id,
-    PId: id,
-    item,
-    qty,
-    price: price.toFixed(2),
-    mrp: price.toFixed(2),
-    cost: (price / 2).toFixed(2),
-    total: (qty * price).toFixed(2),
-    tax: '0.00',
-    taxType: 'inclusive',
-    taxList: [],
-    pos: true,
-    isStockApplicable: true,
-    stockUnit: 'Nos',
-  }));
-  const total = lines.reduce((s, [, , q, p]) => s + q * p, 0);
-  const time = new Date(Date.now() - minutesAgo * 60_000);
-  // A bill sold just after midnight still belongs to today.
-  if (time.getDate() !== new Date().getDate()) time.setTime(new Date().setHours(0, 0, 1, 0));
-  return {
-    uid: '$uid',
-    shopId: 'S1',
-    salesmanUid: '$uid',
-    isStaff: false,
-    status: 'Billed',
-    userId: 'Admin',
-    userName: 'Admin',
-    invoice,
-    invoicePref: 'A',
-    time,
-    total,
-    savings: 0,
-    discount: 0,
-    customerId: 'nil',
-    customerName: 'nil',
-    customerContact: 'nil',
-    customerDetails: 'nil',
-    customerAddress: 'nil',
-    mode: { cash: total, online: 0, credit: 0, returnAmount: 0 },
-    totalTax: 0,
-    totalTaxList: [],
-    input,
-    creditNote: 'nil',
-    creditNoteAmount: 0,
-    prevCreditBal: 0,
-  };
-}
+const sale = (invoice: string, minutesAgo: number, lines: SoldLine[]) =>
+  storedSale(invoice, minutesAgoToday(minutesAgo), lines);
 
 async function openHistory(page: Page, email: string, more: ShopDocs = {}): Promise<void> {
   const docs: ShopDocs = {

@@ -3,6 +3,7 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { adminQuery, adminRead, freshPhoneNumber, PROJECT_ID, signedInUid, smsCode } from './emulators';
+import { openDrawer } from './shop-fixture';
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -124,17 +125,7 @@ test('an edit made offline against a bill changed elsewhere is refused once back
     prevCreditBal: 0,
   });
 
-  if (isWide(page)) {
-    await page.getByTestId('rail-menu').filter({ visible: true }).click();
-  } else {
-    const edge = await page.getByTestId('drawer-edge').filter({ visible: true }).first().boundingBox();
-    if (!edge) throw new Error('no drawer edge');
-    const y = edge.y + edge.height / 2;
-    await page.mouse.move(edge.x + 2, y);
-    await page.mouse.down();
-    await page.mouse.move(edge.x + 80, y, { steps: 4 });
-    await page.mouse.up();
-  }
+  await openDrawer(page);
   const drawer = page.getByTestId('navigation-drawer');
   await drawer.locator('[data-key="billDrawer"]').click();
   await drawer.locator('[data-key="bill_historyDrawer"]').click();

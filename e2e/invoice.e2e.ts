@@ -4,7 +4,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { installPrinter, printedBytes } from './printer-fixture';
-import { openOwnerShop, type ShopDocs } from './shop-fixture';
+import { soldLine, storedSale } from './sale-docs';
+import { openDrawer, openOwnerShop, type ShopDocs } from './shop-fixture';
 
 const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 
@@ -118,49 +119,11 @@ test('a stored bill opened from the history shows its receipt, prints nothing by
   const time = new Date();
   const docs: ShopDocs = {
     'shopSummary/S1': { uid: '$uid', shopId: 'S1', saleCreditTotal: 0, purchaseCreditTotal: 0 },
-    'sales/S1-b7': {
-      uid: '$uid',
-      shopId: 'S1',
-      salesmanUid: '$uid',
-      isStaff: false,
-      status: 'Billed',
-      userId: 'Admin',
-      userName: 'Admin',
-      invoice: 'B7',
-      invoicePref: 'B',
-      time,
-      total: 118,
-      savings: 0,
-      discount: 0,
-      customerId: 'nil',
-      customerName: 'nil',
-      customerContact: 'nil',
-      customerDetails: 'nil',
-      customerAddress: 'nil',
-      mode: { cash: 118, online: 0, credit: 0, returnAmount: 0 },
+    'sales/S1-b7': storedSale('B7', time, [['P1', 'Ghee', 1, 118]], {
       totalTax: 18,
       totalTaxList: [{ tag: 'GST-18', total: 100, tax: 18 }],
-      input: [
-        {
-          id: 'P1',
-          PId: 'P1',
-          item: 'Ghee',
-          qty: 1,
-          price: '118.00',
-          mrp: '118.00',
-          cost: '80.00',
-          total: '118.00',
-          tax: '18.00',
-          taxType: 'inclusive',
-          taxList: [],
-          pos: true,
-          stockUnit: 'Nos',
-        },
-      ],
-      creditNote: 'nil',
-      creditNoteAmount: 0,
-      prevCreditBal: 0,
-    },
+      input: [{ ...soldLine(['P1', 'Ghee', 1, 118]), cost: '80.00', tax: '18.00' }],
+    }),
   };
   const printer = JSON.stringify({ name: 'Counter Printer', address: 'printer-1', isBle: true });
   await openOwnerShop(page, 'history@shop.test', docs, {
@@ -169,17 +132,7 @@ test('a stored bill opened from the history shows its receipt, prints nothing by
     btPrinterMode: 'text',
   });
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
-  if (isWide(page)) {
-    await page.getByTestId('rail-menu').click();
-  } else {
-    const edge = await page.getByTestId('drawer-edge').first().boundingBox();
-    if (!edge) throw new Error('no drawer edge');
-    const y = edge.y + edge.height / 2;
-    await page.mouse.move(edge.x + 2, y);
-    await page.mouse.down();
-    await page.mouse.move(edge.x + 80, y, { steps: 4 });
-    await page.mouse.up();
-  }
+  await openDrawer(page);
   const drawer = page.getByTestId('navigation-drawer');
   await drawer.locator('[data-key="billDrawer"]').click();
   await drawer.locator('[data-key="bill_historyDrawer"]').click();

@@ -3,6 +3,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { installPrinter, printedBytes } from './printer-fixture';
+import { minutesAgoToday, storedSale } from './sale-docs';
 import { openDrawer, openOwnerShop, type ShopDocs } from './shop-fixture';
 
 const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
@@ -11,53 +12,7 @@ async function storedDoc(page: Page, path: string) {
   return page.evaluate(async (p) => (await window.__tovarixStore!.doc(p).get()).data() ?? null, path);
 }
 
-function soldMilk() {
-  const time = new Date(Date.now() - 5 * 60_000);
-  if (time.getDate() !== new Date().getDate()) time.setTime(new Date().setHours(0, 0, 1, 0));
-  const line = {
-    id: 'P1',
-    PId: 'P1',
-    item: 'Milk',
-    qty: 2,
-    price: '25.00',
-    mrp: '25.00',
-    cost: '12.50',
-    total: '50.00',
-    tax: '0.00',
-    taxType: 'inclusive',
-    taxList: [],
-    pos: true,
-    isStockApplicable: true,
-    stockUnit: 'Nos',
-  };
-  return {
-    uid: '$uid',
-    shopId: 'S1',
-    salesmanUid: '$uid',
-    isStaff: false,
-    status: 'Billed',
-    userId: 'Admin',
-    userName: 'Admin',
-    invoice: 'A1',
-    invoicePref: 'A',
-    time,
-    total: 50,
-    savings: 0,
-    discount: 0,
-    customerId: 'nil',
-    customerName: 'nil',
-    customerContact: 'nil',
-    customerDetails: 'nil',
-    customerAddress: 'nil',
-    mode: { cash: 50, online: 0, credit: 0, returnAmount: 0 },
-    totalTax: 0,
-    totalTaxList: [],
-    input: [line],
-    creditNote: 'nil',
-    creditNoteAmount: 0,
-    prevCreditBal: 0,
-  };
-}
+const soldMilk = () => storedSale('A1', minutesAgoToday(5), [['P1', 'Milk', 2, 25]]);
 
 test('return an item as a credit note, then spend the note on a new sale', async ({ page }) => {
   const docs: ShopDocs = {

@@ -4,6 +4,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import type { AuthService } from '../src/platform/auth/types';
 import type { DocumentStore } from '../src/platform/store/types';
 import { checkA11y } from './a11y';
+import { openDrawer } from './shop-fixture';
 
 declare global {
   interface Window {
@@ -37,17 +38,7 @@ const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 
 /** The rail's menu button on the tablet; on the phone start page, a swipe from the left edge. */
 async function openMenu(page: Page) {
-  if (isWide(page)) {
-    await page.getByTestId('rail-menu').click();
-  } else {
-    const edge = await page.getByTestId('drawer-edge').boundingBox();
-    if (!edge) throw new Error('no drawer edge');
-    const y = edge.y + edge.height / 2;
-    await page.mouse.move(edge.x + 2, y);
-    await page.mouse.down();
-    await page.mouse.move(edge.x + 80, y, { steps: 4 });
-    await page.mouse.up();
-  }
+  await openDrawer(page);
   const drawer = page.getByTestId('navigation-drawer');
   await expect(drawer).toBeVisible();
   return drawer;

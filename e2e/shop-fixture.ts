@@ -1,7 +1,7 @@
 // A signed-in owner with a registered shop, written straight into the embedded store through
 // the handles automated browsers get. Documents name the new owner's uid as "$uid". Flows
 // that start here call checkA11y (./a11y) on each screen they reach, as every browser test does.
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { AuthService } from '../src/platform/auth/types';
 import type { DocumentStore } from '../src/platform/store/types';
 
@@ -69,9 +69,10 @@ export async function openOwnerShop(
 /** Opens the menu: the rail's menu button on a tablet, a swipe from the screen's edge on a phone. */
 export async function openDrawer(page: Page): Promise<void> {
   if ((page.viewportSize()?.width ?? 0) > 1000) {
-    await page.getByTestId('rail-menu').click();
+    await page.getByTestId('rail-menu').filter({ visible: true }).click();
   } else {
-    const edge = await page.getByTestId('drawer-edge').first().boundingBox();
+    // Pages under the top route stay in the document, hidden.
+    const edge = await page.getByTestId('drawer-edge').filter({ visible: true }).first().boundingBox();
     if (!edge) throw new Error('no drawer edge');
     const y = edge.y + edge.height / 2;
     await page.mouse.move(edge.x + 2, y);
@@ -79,5 +80,6 @@ export async function openDrawer(page: Page): Promise<void> {
     await page.mouse.move(edge.x + 80, y, { steps: 4 });
     await page.mouse.up();
   }
-  await expect(page.getByTestId('navigation-drawer')).toBeVisible();
+  // A wait, not an assertion: the benches open the menu through here too.
+  await page.getByTestId('navigation-drawer').waitFor();
 }

@@ -5,6 +5,7 @@
 import { type Browser, type BrowserContext, expect, type Page, type TestInfo, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { adminQuery, adminUpdate, freshPhoneNumber, PROJECT_ID, signedInUid, smsCode } from './emulators';
+import { openDrawer } from './shop-fixture';
 
 // Each flow signs up, registers and waits on the emulators more than once.
 test.describe.configure({ timeout: 120_000 });
@@ -60,17 +61,7 @@ async function register(page: Page, shopName: string, check = true): Promise<voi
 }
 
 async function openDrawerEntry(page: Page, entry: string): Promise<void> {
-  if (isWide(page)) {
-    await page.getByTestId('rail-menu').filter({ visible: true }).click();
-  } else {
-    const edge = await page.getByTestId('drawer-edge').filter({ visible: true }).first().boundingBox();
-    if (!edge) throw new Error('no drawer edge');
-    const y = edge.y + edge.height / 2;
-    await page.mouse.move(edge.x + 2, y);
-    await page.mouse.down();
-    await page.mouse.move(edge.x + 80, y, { steps: 4 });
-    await page.mouse.up();
-  }
+  await openDrawer(page);
   const drawer = page.getByTestId('navigation-drawer');
   await expect(drawer).toBeVisible();
   await drawer.locator(`[data-key="${entry}"]`).click();
