@@ -246,6 +246,22 @@ async function expectNotesAgree(live: SaleRecord[], day: DocumentData) {
   }
 }
 
+/**
+ * The books on the same store, whose transactions fail once everything is written into them;
+ * the customers and dues in memory are the shared ones, so a test sees them unchanged.
+ */
+function failingBooks() {
+  const failing: DocumentStore = Object.create(store);
+  failing.runTransaction = (fn) =>
+    store.runTransaction(async (tx) => {
+      await fn(tx);
+      throw new StoreError('unavailable', 'the commit did not go through');
+    });
+  const bench = billStateOn(failing);
+  const broken = { ...booksOn(failing, bench), customers: books.customers, saleCredit: books.saleCredit };
+  return { bench, broken };
+}
+
 describe('cancelling a bill', () => {
   it.each([
     ['cash, no customer', [['P1', 2]] as [string, number][], { cash: 20 }, false],
@@ -336,15 +352,7 @@ describe('a correction that fails', () => {
     );
     const before = await dump(store);
     const inMemory = { ...books.customers.allCustomers[0] };
-    // The same store, whose transactions fail once everything is written into them.
-    const failing: DocumentStore = Object.create(store);
-    failing.runTransaction = (fn) =>
-      store.runTransaction(async (tx) => {
-        await fn(tx);
-        throw new StoreError('unavailable', 'the commit did not go through');
-      });
-    const bench = billStateOn(failing);
-    const broken = { ...booksOn(failing, bench), customers: books.customers, saleCredit: books.saleCredit };
+    const { bench, broken } = failingBooks();
     let refusal: unknown;
     try {
       if (kind === 'cancel') await cancelSale(broken, bill, OWNER);
@@ -664,14 +672,7 @@ describe('changing the credit note in an edit', () => {
     const bill = await sell([['P2', 2]], { cash: 30 }, true, a);
     const picked = creditNoteFromDoc('S1008', await read('creditNote/S1008'));
     const before = await dump(store);
-    const failing: DocumentStore = Object.create(store);
-    failing.runTransaction = (fn) =>
-      store.runTransaction(async (tx) => {
-        await fn(tx);
-        throw new StoreError('unavailable', 'the commit did not go through');
-      });
-    const bench = billStateOn(failing);
-    const broken = { ...booksOn(failing, bench), customers: books.customers, saleCredit: books.saleCredit };
+    const { bench, broken } = failingBooks();
     broken.notes.appliedNotes = [picked];
     bench.state.loadBillForEdit(bill);
     await expect(
