@@ -22,6 +22,8 @@ export interface Cursor<V> {
 export interface ReadSession {
   /** `fields` (top-level names): only these need be decoded, for a caller that reads no other. */
   getDoc(key: string, fields?: ReadonlySet<string>): Promise<DocRecord | undefined>;
+  /** getDoc for many keys at once, answered in their order; a backend may fetch them together. */
+  getDocs(keys: readonly string[], fields?: ReadonlySet<string>): Promise<(DocRecord | undefined)[]>;
   /** Keys in [lower, upper); upper null means no bound. Null when the range is empty. */
   scanDocs(
     lower: string,

@@ -1,7 +1,7 @@
 // The store contract (../testing/contract.ts) against the memory engine and the IndexedDB
 // engine under fake-indexeddb, a fresh database factory for every case; then a randomized
 // check that index-served queries give what a plain scan of the collection gives.
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   type ContractEnv,
@@ -23,20 +23,33 @@ const specOf = (query: Query): QuerySpec => (query as unknown as { querySpec: Qu
 
 import type { DocRecord } from './backend';
 
-const ENGINES: { name: string; env: () => ContractEnv }[] = [
+const fakeIndexedDb = () =>
+  indexedDbEnv(openIndexedDbStore, new IDBFactory(), IDBKeyRange as unknown as typeof globalThis.IDBKeyRange);
+
+/**
+ * Hides getAllRecords() from fake-indexeddb's object stores while the enclosing tests run, so
+ * they take the reads of a browser that lacks it.
+ */
+function withoutGetAllRecords(): void {
+  const proto = IDBObjectStore.prototype as { getAllRecords?: unknown };
+  let kept: unknown;
+  beforeEach(() => {
+    kept = proto.getAllRecords;
+    delete proto.getAllRecords;
+  });
+  afterEach(() => {
+    proto.getAllRecords = kept;
+  });
+}
+
+const ENGINES: { name: string; env: () => ContractEnv; hooks?: () => void }[] = [
   { name: 'memory', env: () => memoryEnv(createMemoryStore) },
-  {
-    name: 'indexeddb',
-    env: () =>
-      indexedDbEnv(
-        openIndexedDbStore,
-        new IDBFactory(),
-        IDBKeyRange as unknown as typeof globalThis.IDBKeyRange,
-      ),
-  },
+  { name: 'indexeddb', env: fakeIndexedDb },
+  { name: 'indexeddb without getAllRecords', env: fakeIndexedDb, hooks: withoutGetAllRecords },
 ];
 
-describe.each(ENGINES)('store contract on the $name engine', ({ env: makeEnv }) => {
+describe.each(ENGINES)('store contract on the $name engine', ({ env: makeEnv, hooks }) => {
+  hooks?.();
   let env: ContractEnv;
   beforeEach(() => {
     env = makeEnv();
@@ -212,7 +225,8 @@ function scan(query: Query, all: DocRecord[]): string[] {
 
 describe.each(ENGINES)(
   'index-served queries agree with a plain scan on the $name engine',
-  ({ env: makeEnv }) => {
+  ({ env: makeEnv, hooks }) => {
+    hooks?.();
     it('over 300 random queries of mixed-type documents, with writes in between', async () => {
       const env = makeEnv();
       const r = random(20260101);
@@ -264,73 +278,78 @@ describe.each(ENGINES)(
   },
 );
 
-describe.each(ENGINES)('listeners kept up from written documents on the $name engine', ({ env: makeEnv }) => {
-  it('agree with a fresh read after each of 150 random writes, batches and deletes', async () => {
-    const env = makeEnv();
-    const r = random(20261231);
-    const store: DocumentStore = await env.open({ indexes: FUZZ_INDEXES });
-    const stops: (() => void)[] = [];
-    try {
-      const coll = store.collection('r');
-      const docs: Record<string, DocumentData> = {};
-      for (let i = 0; i < 60; i++) docs[`d${String(i).padStart(3, '0')}`] = randomDoc(r);
-      await seed(store, 'r', docs);
-      const watched: { query: Query; last: string | null }[] = [];
-      const summary = (snap: { docs: { id: string; data(): unknown }[] }) =>
-        JSON.stringify(plain(snap.docs.map((d) => [d.id, d.data()])));
-      while (watched.length < 12) {
-        const query = randomQuery(r, coll);
-        try {
-          await query.get();
-        } catch {
-          continue; // a query the indexes do not serve
+describe.each(ENGINES)(
+  'listeners kept up from written documents on the $name engine',
+  ({ env: makeEnv, hooks }) => {
+    hooks?.();
+    it('agree with a fresh read after each of 150 random writes, batches and deletes', async () => {
+      const env = makeEnv();
+      const r = random(20261231);
+      const store: DocumentStore = await env.open({ indexes: FUZZ_INDEXES });
+      const stops: (() => void)[] = [];
+      try {
+        const coll = store.collection('r');
+        const docs: Record<string, DocumentData> = {};
+        for (let i = 0; i < 60; i++) docs[`d${String(i).padStart(3, '0')}`] = randomDoc(r);
+        await seed(store, 'r', docs);
+        const watched: { query: Query; last: string | null }[] = [];
+        const summary = (snap: { docs: { id: string; data(): unknown }[] }) =>
+          JSON.stringify(plain(snap.docs.map((d) => [d.id, d.data()])));
+        while (watched.length < 12) {
+          const query = randomQuery(r, coll);
+          try {
+            await query.get();
+          } catch {
+            continue; // a query the indexes do not serve
+          }
+          const w = { query, last: null as string | null };
+          watched.push(w);
+          stops.push(
+            query.onSnapshot((snap) => {
+              w.last = summary(snap);
+            }),
+          );
         }
-        const w = { query, last: null as string | null };
-        watched.push(w);
-        stops.push(
-          query.onSnapshot((snap) => {
-            w.last = summary(snap);
-          }),
-        );
+        await until(() => watched.every((w) => w.last !== null));
+        const id = () => `d${String(r.int(70)).padStart(3, '0')}`;
+        for (let round = 0; round < 150; round++) {
+          const op = r.int(4);
+          if (op === 0) await coll.doc(id()).set(randomDoc(r));
+          else if (op === 1) await coll.doc(id()).set({ v: r.pick(POOL) }, { merge: true });
+          else if (op === 2) await coll.doc(id()).delete();
+          else {
+            const batch = store.batch();
+            for (let k = 0; k < 3; k++) batch.set(coll.doc(id()), randomDoc(r));
+            batch.delete(coll.doc(id()));
+            await batch.commit();
+          }
+          for (const w of watched) {
+            const fresh = summary(await w.query.get());
+            if (w.last !== fresh) await until(() => w.last === fresh, 500);
+            expect({
+              round,
+              querySpec: plain(JSON.parse(JSON.stringify(specOf(w.query)))),
+              view: w.last,
+            }).toEqual({
+              round,
+              querySpec: plain(JSON.parse(JSON.stringify(specOf(w.query)))),
+              view: fresh,
+            });
+          }
+        }
+      } finally {
+        for (const stop of stops) stop();
+        await env.closeAll();
       }
-      await until(() => watched.every((w) => w.last !== null));
-      const id = () => `d${String(r.int(70)).padStart(3, '0')}`;
-      for (let round = 0; round < 150; round++) {
-        const op = r.int(4);
-        if (op === 0) await coll.doc(id()).set(randomDoc(r));
-        else if (op === 1) await coll.doc(id()).set({ v: r.pick(POOL) }, { merge: true });
-        else if (op === 2) await coll.doc(id()).delete();
-        else {
-          const batch = store.batch();
-          for (let k = 0; k < 3; k++) batch.set(coll.doc(id()), randomDoc(r));
-          batch.delete(coll.doc(id()));
-          await batch.commit();
-        }
-        for (const w of watched) {
-          const fresh = summary(await w.query.get());
-          if (w.last !== fresh) await until(() => w.last === fresh, 500);
-          expect({
-            round,
-            querySpec: plain(JSON.parse(JSON.stringify(specOf(w.query)))),
-            view: w.last,
-          }).toEqual({
-            round,
-            querySpec: plain(JSON.parse(JSON.stringify(specOf(w.query)))),
-            view: fresh,
-          });
-        }
-      }
-    } finally {
-      for (const stop of stops) stop();
-      await env.closeAll();
-    }
-  }, 30_000);
-});
+    }, 30_000);
+  },
+);
 
-describe('cursors on values longer than an index key keeps', () => {
-  it.each(ENGINES)(
-    'on the $name engine, ties in the kept part are told apart on the documents',
-    async ({ env: makeEnv }) => {
+describe.each(ENGINES)(
+  'cursors on values longer than an index key keeps, on the $name engine',
+  ({ env: makeEnv, hooks }) => {
+    hooks?.();
+    it('ties in the kept part are told apart on the documents', async () => {
       const env = makeEnv();
       const store = await env.open();
       try {
@@ -353,9 +372,9 @@ describe('cursors on values longer than an index key keeps', () => {
       } finally {
         await env.closeAll();
       }
-    },
-  );
-});
+    });
+  },
+);
 
 describe('index check', () => {
   it('a FieldPath of literal segments with dots is indexed apart from the nested path', async () => {
@@ -365,5 +384,44 @@ describe('index check', () => {
     const lit = await store.collection('c').where(new FieldPath('a.b'), '==', 1).get();
     const nested = await store.collection('c').where('a.b', '==', 1).orderBy('a.b').get();
     expect([lit.docs.map((d) => d.id), nested.docs.map((d) => d.id)]).toEqual([['lit'], ['nested']]);
+  });
+});
+
+describe.each(ENGINES)('scans longer than an index page on the $name engine', ({ env: makeEnv, hooks }) => {
+  hooks?.();
+  it('give every document in order, forwards and backwards, through limits, cursors and joins', async () => {
+    const env = makeEnv();
+    const store = await env.open({ indexes: null });
+    try {
+      const n = 2_600;
+      // Ids out of step with n, so the documents are fetched out of their key order.
+      const id = (i: number) => (i * 7919) % n;
+      for (let from = 0; from < n; from += 500) {
+        const docs: Record<string, DocumentData> = {};
+        for (let i = from; i < from + 500 && i < n; i++)
+          docs[`d${String(id(i)).padStart(4, '0')}`] = { n: i, odd: i % 2, third: i % 3 };
+        await seed(store, 'big', docs);
+      }
+      const coll = store.collection('big');
+      const ns = async (q: Query) => (await q.get()).docs.map((d) => d.get('n') as number);
+      const range = (from: number, to: number, step = 1) =>
+        Array.from({ length: Math.ceil((to - from) / step) }, (_, k) => from + k * step);
+      expect({
+        up: await ns(coll.orderBy('n')),
+        down: await ns(coll.orderBy('n', 'desc').limit(2_000)),
+        after: await ns(coll.orderBy('n', 'desc').startAfter(1_500).limit(1_200)),
+        last: await ns(coll.orderBy('n').limitToLast(1_100)),
+        joined: await ns(coll.where('odd', '==', 1).where('third', '==', 0)),
+      }).toEqual({
+        up: range(0, n),
+        down: range(0, 2_000).map((k) => n - 1 - k),
+        after: range(0, 1_200).map((k) => 1_499 - k),
+        last: range(n - 1_100, n),
+        // Equalities alone come in id order.
+        joined: range(3, n, 6).sort((a, b) => id(a) - id(b)),
+      });
+    } finally {
+      await env.closeAll();
+    }
   });
 });

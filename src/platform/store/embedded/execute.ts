@@ -187,6 +187,9 @@ function planHits(
   return null;
 }
 
+const FIRST_BATCH = 64;
+const MAX_BATCH = 1024;
+
 async function* orderedDocs(
   session: ReadSession,
   querySpec: QuerySpec,
@@ -207,13 +210,30 @@ async function* orderedDocs(
   }
   const hits = planHits(session, querySpec, planned, reverse);
   if (hits === null) throw new Error(`plan ${planned.plan.kind} is not ordered`);
+  // The documents are fetched a batch at a time: as many as the limit still wants (the caller
+  // may reject some, so never fewer than one), or growing batches where there is no limit.
+  const limit = querySpec.limit ?? Number.POSITIVE_INFINITY;
+  let cap = Number.isFinite(limit) ? MAX_BATCH : FIRST_BATCH;
+  let yielded = 0;
   const seen = new Set<string>();
+  let keys: string[] = [];
+  const fetch = async function* () {
+    const recs = await session.getDocs(keys, fields);
+    keys = [];
+    cap = Math.min(cap * 2, MAX_BATCH);
+    for (const rec of recs) {
+      if (!rec) continue;
+      yielded++;
+      yield rec;
+    }
+  };
   for await (const h of hits) {
     if (seen.has(h.id)) continue;
     seen.add(h.id);
-    const rec = await session.getDoc(docKey(coll, h.id), fields);
-    if (rec) yield rec;
+    keys.push(docKey(coll, h.id));
+    if (keys.length >= Math.max(1, Math.min(cap, limit - yielded))) yield* fetch();
   }
+  if (keys.length > 0) yield* fetch();
 }
 
 /**
@@ -306,10 +326,11 @@ export async function executeQuery(
   if (!planned.ordered) {
     const candidates: DocRecord[] = [];
     if (plan.kind === 'ids') {
-      for (const id of plan.ids) {
-        const rec = await session.getDoc(docKey(querySpec.collectionPath, id), fields);
-        if (rec) candidates.push(rec);
-      }
+      const recs = await session.getDocs(
+        plan.ids.map((id) => docKey(querySpec.collectionPath, id)),
+        fields,
+      );
+      for (const rec of recs) if (rec) candidates.push(rec);
     } else {
       const prefix = collectionDocsPrefix(querySpec.collectionPath);
       const c = await session.scanDocs(prefix, successor(prefix), false, fields);

@@ -167,6 +167,169 @@ async function openCursor<V>(
   return first === null ? null : new IdbCursor<V>(keyRange, store, lower, upper, reverse, map, first, req);
 }
 
+/** One index entry: its key and the document id it holds. */
+interface Entry {
+  readonly key: string;
+  readonly value: string;
+}
+
+/** getAllRecords(), where the browser has it: keys and values of a range, in either direction. */
+type RecordsStore = IDBObjectStore & {
+  getAllRecords(options: {
+    query: IDBKeyRange;
+    count: number;
+    direction: IDBCursorDirection;
+  }): IDBRequest<{ key: IDBValidKey; value: unknown }[]>;
+};
+
+function hasRecords(store: IDBObjectStore): store is RecordsStore {
+  return typeof (store as Partial<RecordsStore>).getAllRecords === 'function';
+}
+
+// An index scan reads its entries a page at a time, one request per page, rather than one
+// request per cursor step: a query's result then costs a handful of requests before its
+// documents are fetched together. Pages grow while a scan keeps going; a seek past the page
+// starts small again, since a join seeks often and takes few entries after each seek.
+const FIRST_PAGE = 64;
+const SEEK_PAGE = 16;
+const MAX_PAGE = 1024;
+
+class IdbPagedCursor implements Cursor<string> {
+  private at = 0;
+
+  constructor(
+    private readonly keyRange: typeof IDBKeyRange,
+    private readonly store: IDBObjectStore,
+    /** The scan's bounds: [lower, upper), upper null for none. */
+    private readonly lower: string,
+    private readonly upper: string | null,
+    private readonly reverse: boolean,
+    private page: Entry[],
+    /** The page ended before the range did. */
+    private more: boolean,
+    private size: number,
+  ) {}
+
+  get key(): string {
+    return this.page[this.at].key;
+  }
+
+  get value(): string {
+    return this.page[this.at].value;
+  }
+
+  async next(): Promise<boolean> {
+    if (++this.at < this.page.length) return true;
+    if (!this.more) return false;
+    this.size = Math.min(this.size * 2, MAX_PAGE);
+    return this.load(this.page[this.page.length - 1].key, false);
+  }
+
+  async seek(target: string): Promise<boolean> {
+    const past = (k: string) => (this.reverse ? k <= target : k >= target);
+    if (past(this.key)) return true;
+    // The first entry of the page at or past the target, if the page reaches it.
+    let lo = this.at + 1;
+    let hi = this.page.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (past(this.page[mid].key)) hi = mid;
+      else lo = mid + 1;
+    }
+    if (lo < this.page.length) {
+      this.at = lo;
+      return true;
+    }
+    if (!this.more) return false;
+    this.size = SEEK_PAGE;
+    return this.load(target, true);
+  }
+
+  /** The next page, from `from` (taken or not) towards the far end of the scan. */
+  private async load(from: string, inclusive: boolean): Promise<boolean> {
+    const got = await readPage(
+      this.keyRange,
+      this.store,
+      this.lower,
+      this.upper,
+      this.reverse,
+      from,
+      inclusive,
+      this.size,
+    );
+    if (got === null || got.page.length === 0) {
+      this.more = false;
+      return false;
+    }
+    this.page = got.page;
+    this.more = got.more;
+    this.at = 0;
+    return true;
+  }
+}
+
+/**
+ * Up to `count` entries of [lower, upper) in the scan's direction, starting at `from` (or at the
+ * scan's near end when from is null); null where the store can't read a page in that direction.
+ */
+async function readPage(
+  keyRange: typeof IDBKeyRange,
+  store: IDBObjectStore,
+  lower: string,
+  upper: string | null,
+  reverse: boolean,
+  from: string | null,
+  inclusive: boolean,
+  count: number,
+): Promise<{ page: Entry[]; more: boolean } | null> {
+  let lo = lower;
+  let loOpen = false;
+  let hi = upper;
+  let hiOpen = true;
+  if (from !== null) {
+    if (!reverse) {
+      lo = from;
+      loOpen = !inclusive;
+    } else {
+      hi = from;
+      hiOpen = !inclusive;
+    }
+  }
+  if (hi !== null && (lo > hi || (lo === hi && (loOpen || hiOpen)))) return { page: [], more: false };
+  const range = hi === null ? keyRange.lowerBound(lo, loOpen) : keyRange.bound(lo, hi, loOpen, hiOpen);
+  let page: Entry[];
+  if (hasRecords(store)) {
+    const records = await request(
+      store.getAllRecords({ query: range, count, direction: reverse ? 'prev' : 'next' }),
+    );
+    page = records.map((r) => ({ key: r.key as string, value: r.value as string }));
+  } else if (!reverse) {
+    // Two requests over one range in one transaction see the same entries.
+    const [keys, values] = await Promise.all([
+      request(store.getAllKeys(range, count)),
+      request(store.getAll(range, count)),
+    ]);
+    page = keys.map((k, i) => ({ key: k as string, value: values[i] as string }));
+  } else {
+    return null;
+  }
+  return { page, more: page.length === count };
+}
+
+async function scanIndexPaged(
+  keyRange: typeof IDBKeyRange,
+  store: IDBObjectStore,
+  lower: string,
+  upper: string | null,
+  reverse: boolean,
+): Promise<Cursor<string> | null> {
+  if (upper !== null && upper <= lower) return null;
+  const got = await readPage(keyRange, store, lower, upper, reverse, null, true, FIRST_PAGE);
+  if (got === null) return openCursor(keyRange, store, lower, upper, reverse, (v) => v as string);
+  if (got.page.length === 0) return null;
+  return new IdbPagedCursor(keyRange, store, lower, upper, reverse, got.page, got.more, FIRST_PAGE);
+}
+
 function countRange(
   keyRange: typeof IDBKeyRange,
   store: IDBObjectStore,
@@ -343,10 +506,14 @@ export class IndexedDbBackend implements Backend {
     const meta = tx.objectStore(META);
     const session: ReadSession = {
       getDoc: async (key, fields) => fromStored(await request(docs.get(key)), fields),
+      // Every request at once: the database answers them in turn without waiting on the page.
+      getDocs: async (keys, fields) => {
+        const stored = await Promise.all(keys.map((k) => request(docs.get(k))));
+        return stored.map((v) => fromStored(v, fields));
+      },
       scanDocs: (lower, upper, reverse, fields) =>
         openCursor(this.keyRange, docs, lower, upper, reverse, (v) => fromStored(v, fields) as DocRecord),
-      scanIndex: (lower, upper, reverse) =>
-        openCursor(this.keyRange, index, lower, upper, reverse, (v) => v as string),
+      scanIndex: (lower, upper, reverse) => scanIndexPaged(this.keyRange, index, lower, upper, reverse),
       countDocs: (lower, upper) => countRange(this.keyRange, docs, lower, upper),
       countIndex: (lower, upper) => countRange(this.keyRange, index, lower, upper),
       collectionSize: async (prefix) => {

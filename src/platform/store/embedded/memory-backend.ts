@@ -60,6 +60,7 @@ export class MemoryBackend implements Backend {
 
   private readonly session: ReadSession = {
     getDoc: async (key) => this.docs.get(key),
+    getDocs: async (keys) => keys.map((k) => this.docs.get(k)),
     scanDocs: async (lower, upper, reverse) => open(this.docs, lower, upper, reverse),
     scanIndex: async (lower, upper, reverse) => open(this.index, lower, upper, reverse),
     countDocs: async (lower, upper) => this.docs.countRange(lower, upper),
