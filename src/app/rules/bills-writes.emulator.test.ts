@@ -3,7 +3,7 @@
 // offline is) is refused by the server for its version. An edit moves the bill's credit note:
 // the one checkout spent is given back, another spent, and one spent meanwhile is refused.
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ExpenseAggregates } from '../../aggregates/expenses';
 import { dayDocId } from '../../aggregates/periods';
 import { SalesAggregates } from '../../aggregates/sales';
@@ -22,9 +22,9 @@ import { onToast } from '../../shared/state/toasts';
 import {
   ONLINE,
   ownerPerson,
+  ownerWritesSuite,
   type PersonStore,
   registeredOwnerShop,
-  rulesEnvironment,
   storeAs,
   stored,
 } from './rules-env';
@@ -35,15 +35,9 @@ const person = ownerPerson(OWNER, 'bills@example.com');
 let env: RulesTestEnvironment;
 let owner: PersonStore;
 
-beforeAll(async () => {
-  env = await rulesEnvironment('demo-tovarix-bills-writes');
-  await env.clearFirestore();
-  owner = storeAs(env, OWNER);
-});
-
-afterAll(async () => {
-  await owner?.close();
-  await env?.cleanup();
+ownerWritesSuite('demo-tovarix-bills-writes', OWNER, (e, o) => {
+  env = e;
+  owner = o;
 });
 
 describe('bill corrections of an owner, with the rules on', () => {

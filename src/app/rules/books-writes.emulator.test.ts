@@ -2,7 +2,7 @@
 // rules on: a sale with its top lists and customer, a cancel's corrections, and the money
 // moves of sale credit. A rule that refuses one of them fails here.
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ExpenseAggregates } from '../../aggregates/expenses';
 import { SalesAggregates } from '../../aggregates/sales';
 import { TopCustomersAggregates, TopProductsAggregates } from '../../aggregates/top-lists';
@@ -11,14 +11,7 @@ import { productMap, saleArgs } from '../../billing/test-support';
 import { CustomerBook } from '../../customers/customer-book';
 import { SaleCreditBook } from '../../customers/sale-credit-book';
 import { FixedDeviceIdentity } from '../../platform/device';
-import {
-  ownerPerson,
-  type PersonStore,
-  registeredOwnerShop,
-  rulesEnvironment,
-  storeAs,
-  stored,
-} from './rules-env';
+import { ownerPerson, ownerWritesSuite, type PersonStore, registeredOwnerShop, stored } from './rules-env';
 
 const OWNER = 'books-owner';
 const person = ownerPerson(OWNER, 'books@example.com');
@@ -26,15 +19,9 @@ const person = ownerPerson(OWNER, 'books@example.com');
 let env: RulesTestEnvironment;
 let owner: PersonStore;
 
-beforeAll(async () => {
-  env = await rulesEnvironment('demo-tovarix-books-writes');
-  await env.clearFirestore();
-  owner = storeAs(env, OWNER);
-});
-
-afterAll(async () => {
-  await owner?.close();
-  await env?.cleanup();
+ownerWritesSuite('demo-tovarix-books-writes', OWNER, (e, o) => {
+  env = e;
+  owner = o;
 });
 
 async function accepted(operation: () => Promise<unknown>): Promise<void> {

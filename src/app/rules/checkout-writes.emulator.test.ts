@@ -1,7 +1,7 @@
 // The checkout's write through the Firestore adapter with the rules on: a cash sale spending a
 // credit note, a credit sale to a customer stored with it, and a note that cannot be spent twice.
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { productMap } from '../../billing/test-support';
 import { creditNoteDoc, tillOn } from '../../checkout/test-support';
 import { creditNoteFromDoc } from '../../credit-notes/records';
@@ -10,11 +10,11 @@ import { ShopContext } from '../../shop-context/ShopContext';
 import {
   ONLINE,
   ownerPerson,
+  ownerWritesSuite,
   type PersonStore,
   put,
   OWNER as RULES_OWNER,
   registeredOwnerShop,
-  rulesEnvironment,
   SHOP,
   storeAs,
   stored,
@@ -28,15 +28,9 @@ const person = ownerPerson(OWNER, 'checkout@example.com');
 let env: RulesTestEnvironment;
 let owner: PersonStore;
 
-beforeAll(async () => {
-  env = await rulesEnvironment('demo-tovarix-checkout-writes');
-  await env.clearFirestore();
-  owner = storeAs(env, OWNER);
-});
-
-afterAll(async () => {
-  await owner?.close();
-  await env?.cleanup();
+ownerWritesSuite('demo-tovarix-checkout-writes', OWNER, (e, o) => {
+  env = e;
+  owner = o;
 });
 
 describe('checkout on Firestore, with the rules on', () => {

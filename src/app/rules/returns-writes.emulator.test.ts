@@ -1,7 +1,7 @@
 // A return through the Firestore adapter with the rules on: a credit note numbered in the
 // transaction, then a refund with its expense and tax row; a stale copy is refused.
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { productMap } from '../../billing/test-support';
 import { tillOn } from '../../checkout/test-support';
 import { recordReturn } from '../../returns/return-write';
@@ -9,10 +9,9 @@ import { loadReturnLines, setReturnQty } from '../../returns/worksheet';
 import {
   ONLINE,
   ownerPerson,
+  ownerWritesSuite,
   type PersonStore,
   registeredOwnerShop,
-  rulesEnvironment,
-  storeAs,
   stored,
 } from './rules-env';
 
@@ -22,15 +21,9 @@ const person = ownerPerson(OWNER, 'returns@example.com');
 let env: RulesTestEnvironment;
 let owner: PersonStore;
 
-beforeAll(async () => {
-  env = await rulesEnvironment('demo-tovarix-returns-writes');
-  await env.clearFirestore();
-  owner = storeAs(env, OWNER);
-});
-
-afterAll(async () => {
-  await owner?.close();
-  await env?.cleanup();
+ownerWritesSuite('demo-tovarix-returns-writes', OWNER, (e, o) => {
+  env = e;
+  owner = o;
 });
 
 describe('returns on Firestore, with the rules on', () => {

@@ -28,7 +28,7 @@ import {
   where,
   writeBatch,
 } from 'firebase/firestore';
-import { expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { AuthUser } from '../../platform/auth/types';
 import { FixedDeviceIdentity } from '../../platform/device';
 import type { DocumentStore } from '../../platform/store';
@@ -370,6 +370,29 @@ export function storeAs(env: RulesTestEnvironment, uid: string): PersonStore {
       await deleteApp(app);
     },
   };
+}
+
+/**
+ * A writes suite of one owner: before its tests a cleared emulator project of its own and the
+ * owner's store, handed to `opened`; after them both closed.
+ */
+export function ownerWritesSuite(
+  projectId: string,
+  ownerUid: string,
+  opened: (env: RulesTestEnvironment, owner: PersonStore) => void,
+): void {
+  let env: RulesTestEnvironment | undefined;
+  let owner: PersonStore | undefined;
+  beforeAll(async () => {
+    env = await rulesEnvironment(projectId);
+    await env.clearFirestore();
+    owner = storeAs(env, ownerUid);
+    opened(env, owner);
+  });
+  afterAll(async () => {
+    await owner?.close();
+    await env?.cleanup();
+  });
 }
 
 /** What a stored document holds now, read past the rules. */
