@@ -2,23 +2,12 @@
 // credit sale to a customer typed in at the counter, each found recorded in the store.
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
-import { openOwnerShop, type ShopDocs } from './shop-fixture';
+import { openOwnerShop, type ShopDocs, shelfProduct } from './shop-fixture';
 
 const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 
 async function openTill(page: Page, email: string, pos: string[] = []): Promise<void> {
-  const product = (name: string, price: number) => ({
-    uid: '$uid',
-    shopId: 'S1',
-    name,
-    billName: '',
-    category: 'c1',
-    mrp: price,
-    price,
-    cost: price / 2,
-    barcode: 'NIL',
-    taxList: [],
-  });
+  const product = (name: string, price: number) => shelfProduct(name, { mrp: price, price, cost: price / 2 });
   const docs: ShopDocs = {
     'categories/c1': { uid: '$uid', shopId: 'S1', name: 'Dairy' },
     'products/P1': product('Milk', 25),

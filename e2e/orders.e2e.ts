@@ -3,29 +3,16 @@
 // order, taken up again into the empty bill and deleted with it.
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
-import { openOwnerShop } from './shop-fixture';
+import { openOwnerShop, shelfProduct } from './shop-fixture';
 
 const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 
 async function openShop(page: Page): Promise<void> {
-  const product = (name: string, extra: Record<string, unknown>) => ({
-    uid: '$uid',
-    shopId: 'S1',
-    name,
-    billName: '',
-    category: 'c1',
-    mrp: 30,
-    price: 25,
-    cost: 20,
-    barcode: 'NIL',
-    taxList: [],
-    ...extra,
-  });
   await openOwnerShop(page, 'orders@shop.test', {
     'categories/c1': { uid: '$uid', shopId: 'S1', name: 'Dairy' },
-    'products/P1': product('Milk', {}),
+    'products/P1': shelfProduct('Milk', {}),
     // Price 0: sold at a price keyed at the counter.
-    'products/P4': product('Loose Tea', { price: 0, mrp: 0, cost: 0 }),
+    'products/P4': shelfProduct('Loose Tea', { price: 0, mrp: 0, cost: 0 }),
     'stock/S1': { uid: '$uid', shopId: 'S1', P1: 10, P4: 50 },
   });
   await expect(page.getByTestId('sale_screen')).toBeVisible({ timeout: 15_000 });

@@ -4,7 +4,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { installPrinter, printedBytes } from './printer-fixture';
 import { minutesAgoToday, storedSale } from './sale-docs';
-import { openDrawer, openOwnerShop, type ShopDocs } from './shop-fixture';
+import { openDrawer, openOwnerShop, type ShopDocs, shelfProduct } from './shop-fixture';
 
 const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 
@@ -17,18 +17,7 @@ const soldMilk = () => storedSale('A1', minutesAgoToday(5), [['P1', 'Milk', 2, 2
 test('return an item as a credit note, then spend the note on a new sale', async ({ page }) => {
   const docs: ShopDocs = {
     'categories/c1': { uid: '$uid', shopId: 'S1', name: 'Dairy' },
-    'products/P1': {
-      uid: '$uid',
-      shopId: 'S1',
-      name: 'Milk',
-      billName: '',
-      category: 'c1',
-      mrp: 25,
-      price: 25,
-      cost: 12.5,
-      barcode: 'NIL',
-      taxList: [],
-    },
+    'products/P1': shelfProduct('Milk', { mrp: 25, cost: 12.5 }),
     'stock/S1': { uid: '$uid', shopId: 'S1', P1: 10 },
     'shopSummary/S1': { uid: '$uid', shopId: 'S1', saleCreditTotal: 0, purchaseCreditTotal: 0 },
     'sales/S1-a1': soldMilk(),

@@ -3,31 +3,18 @@
 // quick-bill line on the phone, and be stopped by the stock rule.
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
-import { openOwnerShop, type ShopDocs } from './shop-fixture';
+import { openOwnerShop, type ShopDocs, shelfProduct } from './shop-fixture';
 
 const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 
 /** Signs a new owner in and writes the shop the sale screen loads, the router's record last. */
 async function openShop(page: Page, options: { block?: boolean; more?: ShopDocs } = {}): Promise<void> {
-  const product = (name: string, extra: Record<string, unknown>) => ({
-    uid: '$uid',
-    shopId: 'S1',
-    name,
-    billName: '',
-    category: 'c1',
-    mrp: 30,
-    price: 25,
-    cost: 20,
-    barcode: 'NIL',
-    taxList: [],
-    ...extra,
-  });
   const docs: ShopDocs = {
     'categories/c1': { uid: '$uid', shopId: 'S1', name: 'Dairy' },
     'categories/c2': { uid: '$uid', shopId: 'S1', name: 'Bakery' },
-    'products/P1': product('Milk', { barcode: '8901234' }),
-    'products/P2': product('Bread', { category: 'c2', price: 40 }),
-    'products/P3': product('Cheese', { price: 60 }),
+    'products/P1': shelfProduct('Milk', { barcode: '8901234' }),
+    'products/P2': shelfProduct('Bread', { category: 'c2', price: 40 }),
+    'products/P3': shelfProduct('Cheese', { price: 60 }),
     'stock/S1': { uid: '$uid', shopId: 'S1', P1: 10, P2: 0, P3: 4 },
   };
   if (options.block)

@@ -31,6 +31,23 @@ export const CORNER_SHOP: Record<string, unknown> = {
   firstSetupCompleted: true,
 };
 
+/** A product of the shop in category "c1", priced 25 (MRP 30, cost 20); `over` replaces any field. */
+export function shelfProduct(name: string, over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    uid: '$uid',
+    shopId: 'S1',
+    name,
+    billName: '',
+    category: 'c1',
+    mrp: 30,
+    price: 25,
+    cost: 20,
+    barcode: 'NIL',
+    taxList: [],
+    ...over,
+  };
+}
+
 /**
  * Opens the app, makes the owner's account and writes the shop's documents in one batch: the
  * owner's access record, the shop (with `shop` over its fields), then `docs`, then the user
