@@ -1,7 +1,6 @@
 // firestore.rules for the report figures, the customers and their sale credit.
-import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { increment } from 'firebase/firestore';
-import { afterAll, beforeAll, describe } from 'vitest';
+import { describe } from 'vitest';
 import {
   type Actor,
   actorTable,
@@ -10,8 +9,7 @@ import {
   NOBODY,
   OTHER_SHOP,
   OWNER,
-  put,
-  rulesEnvironment,
+  rulesSuite,
   SELLERS,
   SHOP,
   setAt,
@@ -20,18 +18,10 @@ import {
   world,
 } from './rules-env';
 
-let env: RulesTestEnvironment;
-const current = () => env;
-
-beforeAll(async () => {
-  env = await rulesEnvironment('demo-tovarix-books');
-  await env.clearFirestore();
-  await put(env, { ...world(), [`shopSummary/${SHOP}`]: { uid: OWNER, shopId: SHOP, saleCreditTotal: 100 } });
-});
-
-afterAll(async () => {
-  await env?.cleanup();
-});
+const current = rulesSuite('demo-tovarix-books', () => ({
+  ...world(),
+  [`shopSummary/${SHOP}`]: { uid: OWNER, shopId: SHOP, saleCreditTotal: 100 },
+}));
 
 const owned = (extra: Record<string, unknown> = {}) => ({ uid: OWNER, shopId: SHOP, ...extra });
 const figures = (collection: string, extra: Record<string, unknown>) =>

@@ -1,7 +1,6 @@
 // firestore.rules for credit notes, their tax rows and the refund expense of a spent note.
-import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteDoc, doc, type Firestore, Timestamp, writeBatch } from 'firebase/firestore';
-import { afterAll, beforeAll, describe } from 'vitest';
+import { describe } from 'vitest';
 import {
   type Actor,
   actorTable,
@@ -10,28 +9,15 @@ import {
   listShop,
   NOBODY,
   OWNER,
-  put,
-  rulesEnvironment,
+  rulesSuite,
   SELLERS,
   SHOP,
   setAt,
   shopRecordTable,
   WITH_WORD,
-  world,
 } from './rules-env';
 
-let env: RulesTestEnvironment;
-const current = () => env;
-
-beforeAll(async () => {
-  env = await rulesEnvironment('demo-tovarix-credit-notes');
-  await env.clearFirestore();
-  await put(env, world());
-});
-
-afterAll(async () => {
-  await env?.cleanup();
-});
+const current = rulesSuite('demo-tovarix-credit-notes');
 
 const when = Timestamp.fromDate(new Date(2024, 2, 5));
 const note = (number: string, extra: Record<string, unknown> = {}) => ({

@@ -1,6 +1,5 @@
 // firestore.rules on the emulator: who may read, create, update and delete each collection,
 // and the data checks that keep the books straight.
-import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   collection,
   doc,
@@ -11,7 +10,7 @@ import {
   Timestamp,
   writeBatch,
 } from 'firebase/firestore';
-import { afterAll, beforeAll, describe } from 'vitest';
+import { describe } from 'vitest';
 import {
   type Actor,
   actorTable,
@@ -26,8 +25,7 @@ import {
   OTHER_SHOP,
   OWNER,
   OWNER_ONLY,
-  put,
-  rulesEnvironment,
+  rulesSuite,
   SELLERS,
   SHOP,
   SIGNED_IN,
@@ -40,18 +38,10 @@ import {
   world,
 } from './rules-env';
 
-let env: RulesTestEnvironment;
-const current = () => env;
-
-beforeAll(async () => {
-  env = await rulesEnvironment('demo-tovarix-rules');
-  await env.clearFirestore();
-  await put(env, { ...world(), [`user/${OWNER}`]: { uid: OWNER, userId: 'owner@example.com' } });
-});
-
-afterAll(async () => {
-  await env?.cleanup();
-});
+const current = rulesSuite('demo-tovarix-rules', () => ({
+  ...world(),
+  [`user/${OWNER}`]: { uid: OWNER, userId: 'owner@example.com' },
+}));
 
 const uidOf = (actor: Actor) => (actor === 'signedOut' ? 'nobody' : UIDS[actor]);
 const owned = (extra: Record<string, unknown> = {}) => ({ uid: OWNER, shopId: SHOP, ...extra });

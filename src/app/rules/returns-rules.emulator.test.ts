@@ -1,7 +1,6 @@
 // firestore.rules for what a return writes beyond the sale: the refund's expense, and the
 // look-up of a credit note number not taken yet.
-import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { afterAll, beforeAll, describe } from 'vitest';
+import { describe } from 'vitest';
 import {
   type Actor,
   actorTable,
@@ -9,27 +8,14 @@ import {
   getAt,
   NOBODY,
   OWNER,
-  put,
-  rulesEnvironment,
+  rulesSuite,
   SHOP,
   SIGNED_IN,
   setAt,
   WITH_WORD,
-  world,
 } from './rules-env';
 
-let env: RulesTestEnvironment;
-const current = () => env;
-
-beforeAll(async () => {
-  env = await rulesEnvironment('demo-tovarix-returns');
-  await env.clearFirestore();
-  await put(env, world());
-});
-
-afterAll(async () => {
-  await env?.cleanup();
-});
+const current = rulesSuite('demo-tovarix-returns');
 
 const refund = {
   uid: OWNER,

@@ -373,6 +373,29 @@ export function storeAs(env: RulesTestEnvironment, uid: string): PersonStore {
 }
 
 /**
+ * A rules suite on an emulator project of its own, cleared and holding `docs` (the shared world
+ * by default) before its tests and cleaned up after them. Returns the environment's getter.
+ */
+export function rulesSuite(
+  projectId: string,
+  docs: () => Record<string, DocumentData> = world,
+): () => RulesTestEnvironment {
+  let env: RulesTestEnvironment | undefined;
+  beforeAll(async () => {
+    env = await rulesEnvironment(projectId);
+    await env.clearFirestore();
+    await put(env, docs());
+  });
+  afterAll(async () => {
+    await env?.cleanup();
+  });
+  return () => {
+    if (!env) throw new Error('the rules environment is not open yet');
+    return env;
+  };
+}
+
+/**
  * A writes suite of one owner: before its tests a cleared emulator project of its own and the
  * owner's store, handed to `opened`; after them both closed.
  */
