@@ -9,6 +9,7 @@ import {
   TopCustomersAggregates,
   TopProductsAggregates,
 } from '../../aggregates';
+import { TutorialVideoBook } from '../../auth/tutorial-videos';
 import { BillState } from '../../billing/bill-state';
 import { KeypadCalculator } from '../../billing/keypad-calculator';
 import { CheckoutWrite } from '../../checkout/checkout-write';
@@ -65,6 +66,7 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
   },
   { slot: 10, type: SalesAggregates, create: ({ services }) => new SalesAggregates(services) },
   { slot: 11, type: ExpenseAggregates, create: ({ services }) => new ExpenseAggregates(services) },
+  { slot: 13, type: TutorialVideoBook, create: ({ services }) => new TutorialVideoBook(services.store) },
   { slot: 14, type: DayBookReader, create: ({ services }) => new DayBookReader(services) },
   {
     slot: 15,
