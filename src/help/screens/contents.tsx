@@ -177,6 +177,8 @@ function Body({
       data-testid={testId}
       data-layout={layout.wide ? 'wide' : 'phone'}
       onPointerDown={releaseFocus}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a page of text scrolls from the keyboard too
+      tabIndex={0}
     >
       {children}
     </div>
@@ -258,7 +260,8 @@ export function UpcomingFeaturesContent() {
       ? AppTextStyles.text18Medium
       : AppTextStyles.text16Medium;
   return (
-    <div className={styles.scroll} data-testid="upcoming-features">
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a page of text scrolls from the keyboard too
+    <div className={styles.scroll} data-testid="upcoming-features" tabIndex={0}>
       <div style={{ padding: '20px 15px' }}>
         <p className={styles.description} style={{ ...description, margin: 0 }}>
           {translate('upcoming_desc')}
