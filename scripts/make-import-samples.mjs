@@ -10,7 +10,18 @@ const out = join(root, 'public', 'samples');
 
 const india = {
   file: 'Tovarix Inventory Upload.xlsx',
-  header: ['Item Name', 'Category', 'MRP', 'Cost', 'Price', 'Barcode', 'Stock Unit', 'Tax Type', 'Tax %', 'Stock Count'],
+  header: [
+    'Item Name',
+    'Category',
+    'MRP',
+    'Cost',
+    'Price',
+    'Barcode',
+    'Stock Unit',
+    'Tax Type',
+    'Tax %',
+    'Stock Count',
+  ],
   rows: [
     ['Basmati Rice 1kg', 'Grocery', 140, 110, 130, '8901234567890', 'Nos', 'y', 5, 40],
     ['Toor Dal', 'Grocery', 160, 125, 150, '', 'kg', 'n', 5, 25],
@@ -20,7 +31,17 @@ const india = {
 };
 const other = {
   file: 'Tovarix Inventory Upload OOI.xlsx',
-  header: ['Item Name', 'Category', 'Cost', 'Price', 'Barcode', 'Stock Unit', 'Tax Type', 'Tax %', 'Stock Count'],
+  header: [
+    'Item Name',
+    'Category',
+    'Cost',
+    'Price',
+    'Barcode',
+    'Stock Unit',
+    'Tax Type',
+    'Tax %',
+    'Stock Count',
+  ],
   rows: [
     ['Ground Coffee 250g', 'Grocery', 3.2, 4.5, '5012345678900', 'Pcs', 'n', 10, 30],
     ['Olive Oil', 'Grocery', 5.1, 7.25, '', 'L', 'y', 10, 12],
