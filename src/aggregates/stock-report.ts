@@ -6,6 +6,7 @@ import { fromCents, toCents } from '../shared/money/money';
 import type { Product } from '../shared/records/catalogue';
 import { parseRealText } from '../shared/records/numbers';
 import { Notifier } from '../shared/state/notifier';
+import { type AccessWords, REPORT_RIGHT, requireWords } from './reading';
 
 export interface StockReportRow {
   name: string;
@@ -23,7 +24,7 @@ export class StockReportReader extends Notifier {
   sortOrder: SelectedStockSort = SelectedStockSort.HIGHTOLOW;
   private loads = 0;
 
-  constructor(private readonly deps: { store: DocumentStore }) {
+  constructor(private readonly deps: { store: DocumentStore; access?: AccessWords }) {
     super();
   }
 
@@ -45,6 +46,7 @@ export class StockReportReader extends Notifier {
   }
 
   async loadStock(shopId: string, ownerUid: string, products: readonly Product[]): Promise<void> {
+    requireWords(this.deps.access, REPORT_RIGHT);
     const n = ++this.loads;
     const snap = await this.deps.store
       .collection('stock')

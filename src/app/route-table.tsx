@@ -121,6 +121,17 @@ const CreditNoteSearchPage = lazyScreen(() =>
   import('../returns/screens/credit-notes').then((m) => m.CreditNoteSearchPage),
 );
 
+const ReportSummaryPage = lazyScreen(() =>
+  import('../reports/screens/dashboard').then((m) => m.ReportSummaryPage),
+);
+const DayBookPage = lazyScreen(() => import('../reports/screens/day-book').then((m) => m.DayBookPage));
+const PaymentReportPage = lazyScreen(() =>
+  import('../reports/screens/payment-report').then((m) => m.PaymentReportPage),
+);
+const ExpenseReportPage = lazyScreen(() =>
+  import('../reports/screens/expense-report').then((m) => m.ExpenseReportPage),
+);
+
 export const appRoutes: RouteTable = {
   ...Object.fromEntries(
     SETTINGS_ROUTES.map((name) => [
@@ -161,6 +172,10 @@ export const appRoutes: RouteTable = {
   searchBillScreen: () => <BillSearchPage receipt={hasReceipt()} />,
   billEditScreen: () => <BillEditPage />,
   variyingprice: (args) => <VaryingPricePage args={args} />,
+  reportSummary: () => <ReportSummaryPage />,
+  daybookScreen: () => <DayBookPage />,
+  PayMethodeReportScreen: () => <PaymentReportPage />,
+  ExpenseReportScreen: () => <ExpenseReportPage />,
 };
 
 const SaleScreen = lazyScreen(() => import('./sale-parts').then((m) => m.SaleScreen));
