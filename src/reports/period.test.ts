@@ -7,9 +7,30 @@ const at = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m -
 
 describe('choosing a period', () => {
   it.each([
-    ['yesterday at 00:30 is the day before, at its start', 'TODAY', 'YESTERDAY', at(2024, 3, 10, 0, 30), at(2024, 3, 9, 0, 0), null],
-    ['yesterday on the 1st is the last day of the month before', 'TODAY', 'YESTERDAY', at(2024, 3, 1, 9), at(2024, 2, 29, 0), null],
-    ['last month in January is December of the year before', 'TODAY', 'LASTMONTH', at(2024, 1, 15), null, new Date(2023, 11, 1)],
+    [
+      'yesterday at 00:30 is the day before, at its start',
+      'TODAY',
+      'YESTERDAY',
+      at(2024, 3, 10, 0, 30),
+      at(2024, 3, 9, 0, 0),
+      null,
+    ],
+    [
+      'yesterday on the 1st is the last day of the month before',
+      'TODAY',
+      'YESTERDAY',
+      at(2024, 3, 1, 9),
+      at(2024, 2, 29, 0),
+      null,
+    ],
+    [
+      'last month in January is December of the year before',
+      'TODAY',
+      'LASTMONTH',
+      at(2024, 1, 15),
+      null,
+      new Date(2023, 11, 1),
+    ],
     ['this month keeps now', 'TODAY', 'THISMONTH', at(2024, 5, 5), null, at(2024, 5, 5)],
   ] as const)('%s', (_, current, chosen, now, day, month) => {
     const c = choosePeriod(current, chosen, now);
@@ -31,11 +52,23 @@ describe('choosing a period', () => {
 
 describe('period label', () => {
   it.each([
-    ['the week of 3 March in a common year starts on 25 February', 'THISWEEK', at(2023, 3, 3), at(2023, 3, 3), 'Feb 25, 2023 - Mar 3, 2023'],
+    [
+      'the week of 3 March in a common year starts on 25 February',
+      'THISWEEK',
+      at(2023, 3, 3),
+      at(2023, 3, 3),
+      'Feb 25, 2023 - Mar 3, 2023',
+    ],
     ['a month names the month', 'LASTMONTH', at(2024, 1, 15), new Date(2023, 11, 1), 'December 2023'],
     ['a day names the day', 'CUSTOMDATE', at(2024, 3, 31, 0), at(2024, 4, 2), 'Mar 31, 2024'],
     // 31 March 2024 is 23 hours long in much of Europe: the window still counts calendar days.
-    ['a week across a daylight-saving day', 'THISWEEK', at(2024, 4, 2, 0, 30), at(2024, 4, 2), 'Mar 27, 2024 - Apr 2, 2024'],
+    [
+      'a week across a daylight-saving day',
+      'THISWEEK',
+      at(2024, 4, 2, 0, 30),
+      at(2024, 4, 2),
+      'Mar 27, 2024 - Apr 2, 2024',
+    ],
   ] as const)('%s', (_, period, day, month, text) => {
     expect(periodLabel(period, day, month, 'en-US')).toBe(text);
   });
