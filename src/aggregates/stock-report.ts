@@ -13,6 +13,8 @@ export interface StockReportRow {
   rate: number;
   qty: number;
   value: number;
+  /** The stored quantity did not read: counted 0 and shown as such. */
+  unreadable?: boolean;
 }
 
 export class StockReportReader extends Notifier {
@@ -62,18 +64,21 @@ export class StockReportReader extends Notifier {
     for (const p of products) {
       if (!p.isStockApplicable) continue;
       let qty = 0;
+      let unreadable = false;
       if (p.id in quantities) {
         const q = parseRealText(quantities[p.id]);
         if (q === null) {
           // One unreadable quantity leaves that product at 0, not the whole report.
           console.warn('stock report: quantity does not read', p.id, quantities[p.id]);
+          unreadable = true;
         } else qty = q;
       }
       // Rounded once from the exact product: 3.333 × 3 is 10.00, not 3.33 × 3.
       const priceValue = toCents(p.price * qty);
       const costValue = toCents(p.cost * qty);
-      priceRows.push({ name: p.name, rate: p.price, qty, value: fromCents(priceValue) });
-      costRows.push({ name: p.name, rate: p.cost, qty, value: fromCents(costValue) });
+      const flag = unreadable ? { unreadable } : {};
+      priceRows.push({ name: p.name, rate: p.price, qty, value: fromCents(priceValue), ...flag });
+      costRows.push({ name: p.name, rate: p.cost, qty, value: fromCents(costValue), ...flag });
       if (priceValue > 0) retail += priceValue;
       if (costValue > 0) inventory += costValue;
     }

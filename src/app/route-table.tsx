@@ -131,6 +131,28 @@ const PaymentReportPage = lazyScreen(() =>
 const ExpenseReportPage = lazyScreen(() =>
   import('../reports/screens/expense-report').then((m) => m.ExpenseReportPage),
 );
+const TopProductsReportPage = lazyScreen(() =>
+  import('../reports/screens/top-lists').then((m) => m.TopProductsReportPage),
+);
+const TopCategoriesReportPage = lazyScreen(() =>
+  import('../reports/screens/top-lists').then((m) => m.TopCategoriesReportPage),
+);
+const TopCustomersReportPage = lazyScreen(() =>
+  import('../reports/screens/top-lists').then((m) => m.TopCustomersReportPage),
+);
+const SalesSummaryPage = lazyScreen(() =>
+  import('../reports/screens/sales-summary').then((m) => m.SalesSummaryPage),
+);
+const StaffSalesReportPage = lazyScreen(() =>
+  import('../reports/screens/staff-report').then((m) => m.StaffSalesReportPage),
+);
+const StockReportPage = lazyScreen(() =>
+  import('../reports/screens/stock-report').then((m) => m.StockReportPage),
+);
+const TaxReportPage = lazyScreen(() => import('../reports/screens/tax-report').then((m) => m.TaxReportPage));
+const TaxReportScreen = lazyScreen(() =>
+  import('../reports/screens/tax-report').then((m) => m.TaxReportScreen),
+);
 
 export const appRoutes: RouteTable = {
   ...Object.fromEntries(
@@ -176,6 +198,14 @@ export const appRoutes: RouteTable = {
   daybookScreen: () => <DayBookPage />,
   PayMethodeReportScreen: () => <PaymentReportPage />,
   ExpenseReportScreen: () => <ExpenseReportPage />,
+  topproductsreport: () => <TopProductsReportPage />,
+  topcategoryreport: () => <TopCategoriesReportPage />,
+  topcustomersreport: () => <TopCustomersReportPage />,
+  SaleSummary: () => <SalesSummaryPage />,
+  staffDetailsReport: () => <StaffSalesReportPage />,
+  stockreport: () => <StockReportPage />,
+  reporttax: () => <TaxReportPage />,
+  TaxReportList: (args) => <TaxReportScreen args={args} />,
 };
 
 const SaleScreen = lazyScreen(() => import('./sale-parts').then((m) => m.SaleScreen));
