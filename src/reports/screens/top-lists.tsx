@@ -116,7 +116,7 @@ function TopListScreen<R>(p: TopListProps<R>) {
   );
 }
 
-const profitStyle = (x: number) => ({ color: x < 0 ? 'var(--tvx-red)' : undefined, fontWeight: 500 });
+const profitStyle = (x: number) => ({ color: x < 0 ? 'var(--tvx-dangerText)' : undefined, fontWeight: 500 });
 
 function TopProductsScreen({ wide }: { wide: boolean }) {
   const shop = useHolder(ShopContext);
