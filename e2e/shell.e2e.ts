@@ -330,7 +330,7 @@ test('a menu entry whose page this build lacks says so and leaves the user on se
   await expect(page.locator('.tvx-page')).toHaveCount(1);
 
   if (isWide(page)) {
-    await page.getByTestId('side-rail').locator('[data-key="daybookDrawer_tab"]').click();
+    await page.getByTestId('side-rail').locator('[data-key="helpDrawer_tab"]').click();
     await expect(page.getByText('Coming soon', { exact: true }).last()).toBeVisible();
     await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale');
     await expect(page.locator('.tvx-page')).toHaveCount(1);
