@@ -153,6 +153,16 @@ const TaxReportPage = lazyScreen(() => import('../reports/screens/tax-report').t
 const TaxReportScreen = lazyScreen(() =>
   import('../reports/screens/tax-report').then((m) => m.TaxReportScreen),
 );
+// The help pages are small and share their bodies: one chunk for all of them.
+const helpPages = () => import('../help/screens/help-pages');
+const HelpPage = lazyScreen(() => helpPages().then((m) => m.HelpPage));
+const TutorialMenuPage = lazyScreen(() => helpPages().then((m) => m.TutorialMenuPage));
+const UpcomingFeaturesPage = lazyScreen(() => helpPages().then((m) => m.UpcomingFeaturesPage));
+const VideoTutorialsPage = lazyScreen(() => helpPages().then((m) => m.VideoTutorialsPage));
+const BillingHelpPage = lazyScreen(() => helpPages().then((m) => m.BillingHelpPage));
+const InventoryHelpPage = lazyScreen(() => helpPages().then((m) => m.InventoryHelpPage));
+const PrinterHelpPage = lazyScreen(() => helpPages().then((m) => m.PrinterHelpPage));
+const BarcodeHelpPage = lazyScreen(() => helpPages().then((m) => m.BarcodeHelpPage));
 
 export const appRoutes: RouteTable = {
   ...Object.fromEntries(
@@ -206,6 +216,14 @@ export const appRoutes: RouteTable = {
   stockreport: () => <StockReportPage />,
   reporttax: () => <TaxReportPage />,
   TaxReportList: (args) => <TaxReportScreen args={args} />,
+  helpScreen: () => <HelpPage />,
+  faqScreen: () => <TutorialMenuPage />,
+  upcomingFeturesScreen: () => <UpcomingFeaturesPage />,
+  videoTutoralScreen: () => <VideoTutorialsPage />,
+  billingTutorialsScreen: () => <BillingHelpPage />,
+  inventoryTutorialsScreen: () => <InventoryHelpPage />,
+  printerGuideScreen: () => <PrinterHelpPage />,
+  BarcodeScannerTutorialsScreen: () => <BarcodeHelpPage />,
 };
 
 const SaleScreen = lazyScreen(() => import('./sale-parts').then((m) => m.SaleScreen));

@@ -9,6 +9,7 @@ import {
   TopCustomersAggregates,
   TopProductsAggregates,
 } from '../../aggregates';
+import { TutorialVideoBook } from '../../auth/tutorial-videos';
 import { BillState } from '../../billing/bill-state';
 import { KeypadCalculator } from '../../billing/keypad-calculator';
 import { CheckoutWrite } from '../../checkout/checkout-write';
@@ -90,6 +91,7 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
     create: ({ services, holder }) =>
       new ExpenseAggregates({ ...services, access: () => holder(ShopContext).access }),
   },
+  { slot: 13, type: TutorialVideoBook, create: ({ services }) => new TutorialVideoBook(services.store) },
   {
     slot: 14,
     type: DayBookReader,
