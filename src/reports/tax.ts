@@ -11,7 +11,7 @@ export const TAX_MAX_DAYS = 100;
 export function lastToDay(from: Date, now: Date): Date {
   const limit = addDays(dayStart(from), TAX_MAX_DAYS);
   const today = dayStart(now);
-  return limit < today ? limit : today;
+  return new Date(Math.min(limit.getTime(), today.getTime()));
 }
 
 const isDate = (d: unknown): d is Date => d instanceof Date && Number.isFinite(d.getTime());
