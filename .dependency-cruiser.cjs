@@ -16,6 +16,7 @@ const DOMAINS = [
   'checkout',
   'bills',
   'returns',
+  'reports',
   'help',
   'import',
 ];

@@ -121,6 +121,38 @@ const CreditNoteSearchPage = lazyScreen(() =>
   import('../returns/screens/credit-notes').then((m) => m.CreditNoteSearchPage),
 );
 
+const ReportSummaryPage = lazyScreen(() =>
+  import('../reports/screens/dashboard').then((m) => m.ReportSummaryPage),
+);
+const DayBookPage = lazyScreen(() => import('../reports/screens/day-book').then((m) => m.DayBookPage));
+const PaymentReportPage = lazyScreen(() =>
+  import('../reports/screens/payment-report').then((m) => m.PaymentReportPage),
+);
+const ExpenseReportPage = lazyScreen(() =>
+  import('../reports/screens/expense-report').then((m) => m.ExpenseReportPage),
+);
+const TopProductsReportPage = lazyScreen(() =>
+  import('../reports/screens/top-lists').then((m) => m.TopProductsReportPage),
+);
+const TopCategoriesReportPage = lazyScreen(() =>
+  import('../reports/screens/top-lists').then((m) => m.TopCategoriesReportPage),
+);
+const TopCustomersReportPage = lazyScreen(() =>
+  import('../reports/screens/top-lists').then((m) => m.TopCustomersReportPage),
+);
+const SalesSummaryPage = lazyScreen(() =>
+  import('../reports/screens/sales-summary').then((m) => m.SalesSummaryPage),
+);
+const StaffSalesReportPage = lazyScreen(() =>
+  import('../reports/screens/staff-report').then((m) => m.StaffSalesReportPage),
+);
+const StockReportPage = lazyScreen(() =>
+  import('../reports/screens/stock-report').then((m) => m.StockReportPage),
+);
+const TaxReportPage = lazyScreen(() => import('../reports/screens/tax-report').then((m) => m.TaxReportPage));
+const TaxReportScreen = lazyScreen(() =>
+  import('../reports/screens/tax-report').then((m) => m.TaxReportScreen),
+);
 // The help pages are small and share their bodies: one chunk for all of them.
 const helpPages = () => import('../help/screens/help-pages');
 const HelpPage = lazyScreen(() => helpPages().then((m) => m.HelpPage));
@@ -181,6 +213,18 @@ export const appRoutes: RouteTable = {
   variyingprice: (args) => <VaryingPricePage args={args} />,
   bulkUploadScreen: () => <BulkUploadPage />,
   confirmProductScreen: () => <ConfirmProductPage />,
+  reportSummary: () => <ReportSummaryPage />,
+  daybookScreen: () => <DayBookPage />,
+  PayMethodeReportScreen: () => <PaymentReportPage />,
+  ExpenseReportScreen: () => <ExpenseReportPage />,
+  topproductsreport: () => <TopProductsReportPage />,
+  topcategoryreport: () => <TopCategoriesReportPage />,
+  topcustomersreport: () => <TopCustomersReportPage />,
+  SaleSummary: () => <SalesSummaryPage />,
+  staffDetailsReport: () => <StaffSalesReportPage />,
+  stockreport: () => <StockReportPage />,
+  reporttax: () => <TaxReportPage />,
+  TaxReportList: (args) => <TaxReportScreen args={args} />,
   helpScreen: () => <HelpPage />,
   faqScreen: () => <TutorialMenuPage />,
   upcomingFeturesScreen: () => <UpcomingFeaturesPage />,
