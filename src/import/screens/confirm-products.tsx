@@ -116,7 +116,10 @@ export function ConfirmProductPage() {
         <button
           type="button"
           className={`${styles.filledButton} ${rowErrors.length === 0 && india ? styles.greenButton : ''}`}
-          style={AppTextStyles.text16SemiBold}
+          style={{
+            ...AppTextStyles.text16SemiBold,
+            color: rowErrors.length === 0 && india ? '#ffffff' : 'var(--tvx-inverseText)',
+          }}
           data-testid="upload_products"
           disabled={isUploading}
           onClick={() => void upload()}
@@ -154,7 +157,10 @@ export function ConfirmProductPage() {
                     key={tab}
                     aria-selected={selectedTab === tab}
                     className={`${styles.tab} ${selectedTab === tab ? styles.tabOn : ''}`}
-                    style={AppTextStyles.text14Medium}
+                    style={{
+                      ...AppTextStyles.text14Medium,
+                      ...(selectedTab === tab ? { color: 'var(--tvx-inverseText)' } : {}),
+                    }}
                     data-testid={`tab_${key}`}
                     onClick={() => setSelectedTab(tab)}
                   >
