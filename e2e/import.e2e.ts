@@ -58,14 +58,17 @@ test('a sheet with one bad row: the bad row is shown, the rest uploaded with the
   await expect(review).toHaveCount(0);
   const stored = await page.evaluate(async () => {
     const store = window.__tovarixStore!;
-    const products = (await store.collection('products').get()).docs.map((d) => ({ id: d.id, ...d.data() }));
+    const products = (await store.collection('products').get()).docs.map((d) => ({
+      id: d.id,
+      name: String(d.data().name),
+    }));
     const stock = (await store.doc('stock/S1').get()).data() ?? {};
     const categories = (await store.collection('categories').get()).docs.map((d) => d.data().name);
     return { products, stock, categories };
   });
-  const names = stored.products.map((p) => (p as { name: string }).name).sort();
+  const names = stored.products.map((p) => p.name).sort();
   expect(names).toEqual(['Basmati Rice', 'Toor Dal']);
   expect(stored.categories).toEqual(['GROCERY']);
-  const rice = stored.products.find((p) => (p as { name: string }).name === 'Basmati Rice') as { id: string };
-  expect(stored.stock[rice.id]).toBe(40);
+  const rice = stored.products.find((p) => p.name === 'Basmati Rice');
+  expect(stored.stock[rice?.id ?? '']).toBe(40);
 });
