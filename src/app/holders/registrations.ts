@@ -14,6 +14,7 @@ import { KeypadCalculator } from '../../billing/keypad-calculator';
 import { CheckoutWrite } from '../../checkout/checkout-write';
 import { CreditNoteState } from '../../credit-notes/credit-note-state';
 import { CustomerBook, SaleCreditBook } from '../../customers';
+import { QuotationBook } from '../../quotations/quotation-book';
 import { DrawerGroupState } from '../../shared/drawer/drawer-group-state';
 import type { HolderContext } from '../../shared/holders/context';
 import { type HolderRegistration, HolderRegistry } from '../../shared/holders/registry';
@@ -86,6 +87,18 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
   { slot: 20, type: KeypadCalculator, create: () => new KeypadCalculator() },
   { slot: 22, type: StockReportReader, create: ({ services }) => new StockReportReader(services) },
   { slot: 23, type: StaffReportReader, create: ({ services }) => new StaffReportReader(services) },
+  {
+    slot: 24,
+    type: QuotationBook,
+    create: ({ services, holder }) =>
+      new QuotationBook({
+        store: services.store,
+        currentUserId: () => services.auth.currentUser?.uid ?? null,
+        access: () => holder(ShopContext).access,
+        device: services.device,
+        isOffline: () => services.connectivity?.current() === 'none',
+      }),
+  },
 ];
 
 /** Not among the app's holders: the checkout's write, made on first use from them. */
@@ -105,6 +118,7 @@ const checkoutWriteRegistration: HolderRegistration<CheckoutWrite, HolderContext
       topProducts: () => holder(TopProductsAggregates),
       topCustomers: () => holder(TopCustomersAggregates),
       expenses: () => holder(ExpenseAggregates),
+      billedQuotation: (id, invoice, billedUser) => holder(QuotationBook).markBilled(id, invoice, billedUser),
     }),
 };
 
