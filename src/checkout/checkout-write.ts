@@ -10,7 +10,13 @@ import type { ExpenseAggregates } from '../aggregates/expenses';
 import type { TopCustomersAggregates, TopProductsAggregates } from '../aggregates/top-lists';
 import type { BillState } from '../billing/bill-state';
 import { BillError } from '../billing/errors';
-import { type BillCustomer, NIL, type PaymentSplit, type SaleRecord, SelectedInvoiceFromMode } from '../billing/records';
+import {
+  type BillCustomer,
+  NIL,
+  type PaymentSplit,
+  type SaleRecord,
+  SelectedInvoiceFromMode,
+} from '../billing/records';
 import type { WriteSink } from '../billing/sale-document';
 import { CreditNoteError, type CreditNoteState } from '../credit-notes/credit-note-state';
 import { bookNoteSpent, readSpendable } from '../credit-notes/note-booking';
@@ -193,7 +199,8 @@ function messageOf(error: unknown): string {
 /** A quotation is billed once: a second sale from it (another device, a stale list) is refused. */
 async function refuseBilledQuotation(tx: Transaction, store: DocumentStore, bill: BillState): Promise<void> {
   const id = bill.sourceId;
-  if (bill.billSource !== SelectedInvoiceFromMode.QUOTATION || id === NIL || id === '' || id.includes('/')) return;
+  if (bill.billSource !== SelectedInvoiceFromMode.QUOTATION || id === NIL || id === '' || id.includes('/'))
+    return;
   const stored = (await tx.get(store.doc(`estimateColl/${id}`))).data();
   if (stored?.status === 'billed')
     throw new CheckoutError(CheckoutMessages.quotationBilled, `quotation ${id} is billed already`);

@@ -20,7 +20,11 @@ describe('saving a quotation', () => {
     ['a series QT at 7', { estimatePref: 'QT', estimateOrderNo: 7 }, 'QT7', { estimateOrderNo: 8 }],
     ['a series held as text', { estimatePref: '', estimateOrderNo: '17' }, '17', { estimateOrderNo: 18 }],
   ])('with %s takes the stored number and raises the series in the same write', async (_, doc, no, after) => {
-    if (doc) await b.store.collection('orderNoColl').doc('S1').set({ uid: 'U1', shopId: 'S1', ...doc });
+    if (doc)
+      await b.store
+        .collection('orderNoColl')
+        .doc('S1')
+        .set({ uid: 'U1', shopId: 'S1', ...doc });
     const { record, numbering } = await b.book.saveQuotation(saveArgs());
     expect(record.estimateNo).toBe(no);
     expect(numbering.fromSeries).toBe(true);
@@ -31,7 +35,10 @@ describe('saving a quotation', () => {
   });
 
   it('keeps the readable id with a random part, and two saves in one millisecond never share one', async () => {
-    const [one, two] = await Promise.all([b.book.saveQuotation(saveArgs()), b.book.saveQuotation(saveArgs())]);
+    const [one, two] = await Promise.all([
+      b.book.saveQuotation(saveArgs()),
+      b.book.saveQuotation(saveArgs()),
+    ]);
     expect(one.record.id).toMatch(/^S1dev0001tag2024-03-0514:07:09\.123-dev0001tagr\d{4}$/);
     expect(one.record.id).not.toBe(two.record.id);
     expect([one.record.estimateNo, two.record.estimateNo].sort()).toEqual(['1', '2']);
@@ -87,10 +94,14 @@ describe('saving a quotation', () => {
 
   it('refuses a user without "quotation" and nobody signed in', async () => {
     b.access.splice(0, 1, 'view_bill_history');
-    await expect(b.book.saveQuotation(saveArgs())).rejects.toMatchObject({ key: QuotationMessages.noPermission });
+    await expect(b.book.saveQuotation(saveArgs())).rejects.toMatchObject({
+      key: QuotationMessages.noPermission,
+    });
     b.access.splice(0, 1, 'quotation');
     b.uid.value = null;
-    await expect(b.book.saveQuotation(saveArgs())).rejects.toMatchObject({ key: QuotationMessages.notSignedIn });
+    await expect(b.book.saveQuotation(saveArgs())).rejects.toMatchObject({
+      key: QuotationMessages.notSignedIn,
+    });
   });
 
   it('stores 0 as the discount share of a total of 0', async () => {
@@ -129,7 +140,9 @@ describe('updating a quotation', () => {
     if (kind === 'stale') await ref.set({ version: 3 }, { merge: true });
     const before = await stored(record.id);
     const target = kind === undefined ? undefined : record;
-    await expect(b.book.updateQuotation(target, { ...saveArgs(), discount: 7 })).rejects.toMatchObject({ key });
+    await expect(b.book.updateQuotation(target, { ...saveArgs(), discount: 7 })).rejects.toMatchObject({
+      key,
+    });
     expect(await stored(record.id)).toEqual(before);
   });
 });
@@ -244,7 +257,7 @@ describe('billing, deleting and the change test', () => {
     expect(b.book.quotations).toEqual([]);
   });
 
-  it('tells an edited line apart from the quotation\'s own, even with equal values', async () => {
+  it("tells an edited line apart from the quotation's own, even with equal values", async () => {
     const args = saveArgs({ customer: customer() });
     const { record } = await b.book.saveQuotation(args);
     const lines = [...args.lines];

@@ -238,7 +238,11 @@ export class QuotationBook extends Notifier {
             const n = quotationNumbering(series.exists ? (series.data() ?? null) : null, a.cached);
             const d = docFor(n);
             tx.set(quotationRef, d);
-            tx.set(seriesRef, { uid: a.uid, shopId: a.shopId, [n.counterKey]: n.number + 1 }, { merge: true });
+            tx.set(
+              seriesRef,
+              { uid: a.uid, shopId: a.shopId, [n.counterKey]: n.number + 1 },
+              { merge: true },
+            );
             return [n, d] as const;
           });
         } catch (error) {
@@ -289,7 +293,8 @@ export class QuotationBook extends Notifier {
   async updateQuotation(loaded: QuotationRecord | undefined, f: QuotationFigures): Promise<QuotationRecord> {
     try {
       this.requireRight();
-      if (!loaded || loaded.id === '') throw new QuotationError(QuotationMessages.failed, 'no quotation selected');
+      if (!loaded || loaded.id === '')
+        throw new QuotationError(QuotationMessages.failed, 'no quotation selected');
       checkIdPart(loaded.id, 'quotation id');
       if (loaded.status !== QuotationStatus.CREATED)
         throw new QuotationError(QuotationMessages.billed, `quotation ${loaded.id} is billed`);
@@ -302,7 +307,10 @@ export class QuotationBook extends Notifier {
           throw new QuotationError(QuotationMessages.billed, `quotation ${loaded.id} is billed`);
         const version = typeof data.version === 'number' ? data.version : 0;
         if (version !== loaded.version)
-          throw new QuotationError(QuotationMessages.changed, `quotation ${loaded.id} changed since it was loaded`);
+          throw new QuotationError(
+            QuotationMessages.changed,
+            `quotation ${loaded.id} changed since it was loaded`,
+          );
       };
       const offline = this.store.kind === 'firestore' && this.deps.isOffline?.() === true;
       let done = false;

@@ -7,7 +7,6 @@ import {
   actorTable,
   type DataCase,
   dataCases,
-  NOBODY,
   OWNER,
   rulesSuite,
   SELLERS,
