@@ -121,6 +121,19 @@ const CreditNoteSearchPage = lazyScreen(() =>
   import('../returns/screens/credit-notes').then((m) => m.CreditNoteSearchPage),
 );
 
+const QuotationListPage = lazyScreen(() =>
+  import('../quotations/screens/quotation-list').then((m) => m.QuotationListPage),
+);
+const QuotationDetailsPage = lazyScreen(() =>
+  import('../quotations/screens/quotation-details').then((m) => m.QuotationDetailsPage),
+);
+const QuotationEditorPage = lazyScreen(() =>
+  import('../quotations/screens/quotation-editor').then((m) => m.QuotationEditorPage),
+);
+const QuotationReceiptPage = lazyScreen(() =>
+  import('../quotations/screens/quotation-receipt').then((m) => m.QuotationReceiptPage),
+);
+
 export const appRoutes: RouteTable = {
   ...Object.fromEntries(
     SETTINGS_ROUTES.map((name) => [
@@ -161,6 +174,11 @@ export const appRoutes: RouteTable = {
   searchBillScreen: () => <BillSearchPage receipt={hasReceipt()} />,
   billEditScreen: () => <BillEditPage />,
   variyingprice: (args) => <VaryingPricePage args={args} />,
+  quotationlist: () => <QuotationListPage />,
+  quotationDetailScreen: () => <QuotationDetailsPage />,
+  // Anything but true opens a new quotation.
+  newEstimate: (editing) => <QuotationEditorPage editing={editing === true} />,
+  quotationReciept: () => <QuotationReceiptPage />,
 };
 
 const SaleScreen = lazyScreen(() => import('./sale-parts').then((m) => m.SaleScreen));

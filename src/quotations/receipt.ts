@@ -2,6 +2,7 @@
 // ESC/POS text, the picture and the A4 PDF draw it with the invoice's own renderers. It has no
 // payments, balances or e-invoice QR, and prints the date it was made.
 
+import { readDecimal } from '../billing/amounts';
 import { NIL } from '../billing/records';
 import { cleanFileName } from '../platform/files/names';
 import { cleanText, receiptDateTime, shortForm } from '../printing/receipt/forms';
@@ -13,7 +14,6 @@ import {
   tagParts,
   wordingOf,
 } from '../printing/receipt/model';
-import { readDecimal } from '../billing/amounts';
 import { toCents } from '../shared/money/money';
 import type { InvoiceSettings, Shop } from '../shop-context/records';
 import type { QuotationRecord } from './records';
