@@ -107,7 +107,7 @@ function Body({ q }: { q: QuotationRecord }) {
           const rate = line.taxType === 'inclusive' ? (price * 100) / (tax + 100) : price;
           return (
             <li
-              key={`${String(line.id)}-${i}`}
+              key={String(line.id)}
               className={styles.rowBox}
               data-testid={`quotationListItem_detail${i}`}
             >
