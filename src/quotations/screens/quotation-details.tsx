@@ -106,11 +106,7 @@ function Body({ q }: { q: QuotationRecord }) {
           const price = lineValue(line, 'price');
           const rate = line.taxType === 'inclusive' ? (price * 100) / (tax + 100) : price;
           return (
-            <li
-              key={String(line.id)}
-              className={styles.rowBox}
-              data-testid={`quotationListItem_detail${i}`}
-            >
+            <li key={String(line.id)} className={styles.rowBox} data-testid={`quotationListItem_detail${i}`}>
               <div className={styles.lineMain}>
                 <span data-testid={`itemNameDetail${i}`}>{String(line.item ?? '')}</span>
                 <span className={styles.hint} data-testid={`rateAndqtyInDetail${i}`}>
