@@ -45,7 +45,11 @@ test('a quotation: saved, printed, billed on the sale screen and then shown bill
   await grid.getByText('Milk').click();
   await grid.getByText('Milk').click();
   // The sale screen was opened over the editor: its back button returns to it.
-  await page.getByRole('button', { name: /^back$/i }).filter({ visible: true }).first().click();
+  await page
+    .getByRole('button', { name: /^back$/i })
+    .filter({ visible: true })
+    .first()
+    .click();
   await expect(page.getByTestId('totalAmount_rich')).toContainText('50.00');
   await page.getByTestId('billEditUpdate_key').click();
   const receipt = page.getByTestId('sale_receipt');
