@@ -17,6 +17,8 @@ const DOMAINS = [
   'bills',
   'returns',
   'quotations',
+  'reports',
+  'help',
 ];
 
 // Tests and test set-ups may build the whole app (the registry of src/app) to test a part in it.
