@@ -16,6 +16,7 @@ const DOMAINS = [
   'checkout',
   'bills',
   'returns',
+  'quotations',
   'reports',
   'help',
   'import',

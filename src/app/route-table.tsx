@@ -121,6 +121,18 @@ const CreditNoteSearchPage = lazyScreen(() =>
   import('../returns/screens/credit-notes').then((m) => m.CreditNoteSearchPage),
 );
 
+const QuotationListPage = lazyScreen(() =>
+  import('../quotations/screens/quotation-list').then((m) => m.QuotationListPage),
+);
+const QuotationDetailsPage = lazyScreen(() =>
+  import('../quotations/screens/quotation-details').then((m) => m.QuotationDetailsPage),
+);
+const QuotationEditorPage = lazyScreen(() =>
+  import('../quotations/screens/quotation-editor').then((m) => m.QuotationEditorPage),
+);
+const QuotationReceiptPage = lazyScreen(() =>
+  import('../quotations/screens/quotation-receipt').then((m) => m.QuotationReceiptPage),
+);
 const ReportSummaryPage = lazyScreen(() =>
   import('../reports/screens/dashboard').then((m) => m.ReportSummaryPage),
 );
@@ -213,6 +225,11 @@ export const appRoutes: RouteTable = {
   variyingprice: (args) => <VaryingPricePage args={args} />,
   bulkUploadScreen: () => <BulkUploadPage />,
   confirmProductScreen: () => <ConfirmProductPage />,
+  quotationlist: () => <QuotationListPage />,
+  quotationDetailScreen: () => <QuotationDetailsPage />,
+  // Anything but true opens a new quotation.
+  newEstimate: (editing) => <QuotationEditorPage editing={editing === true} />,
+  quotationReciept: () => <QuotationReceiptPage />,
   reportSummary: () => <ReportSummaryPage />,
   daybookScreen: () => <DayBookPage />,
   PayMethodeReportScreen: () => <PaymentReportPage />,

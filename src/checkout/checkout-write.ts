@@ -10,7 +10,13 @@ import type { ExpenseAggregates } from '../aggregates/expenses';
 import type { TopCustomersAggregates, TopProductsAggregates } from '../aggregates/top-lists';
 import type { BillState } from '../billing/bill-state';
 import { BillError } from '../billing/errors';
-import { type BillCustomer, NIL, type PaymentSplit, type SaleRecord } from '../billing/records';
+import {
+  type BillCustomer,
+  NIL,
+  type PaymentSplit,
+  type SaleRecord,
+  SelectedInvoiceFromMode,
+} from '../billing/records';
 import type { WriteSink } from '../billing/sale-document';
 import { CreditNoteError, type CreditNoteState } from '../credit-notes/credit-note-state';
 import { bookNoteSpent, readSpendable } from '../credit-notes/note-booking';
@@ -20,7 +26,7 @@ import { CustomerError } from '../customers/customer-book';
 import type { Customer } from '../customers/records';
 import type { SaleCreditBook } from '../customers/sale-credit-book';
 import type { Connectivity } from '../platform/net/types';
-import { type DocumentData, type DocumentStore, StoreError } from '../platform/store';
+import { type DocumentData, type DocumentStore, StoreError, type Transaction } from '../platform/store';
 import { type Cents, fromCents, MoneyError, readCents, toCents } from '../shared/money/money';
 import { parseIntegerText } from '../shared/records/numbers';
 import { Notifier } from '../shared/state/notifier';
@@ -34,6 +40,7 @@ export const CheckoutMessages = {
   badAmount: 'enter_a_valid_amount',
   noCustomer: 'please_select_customer',
   offline: 'check_your_network_connectivity',
+  quotationBilled: 'quotation_already_billed',
 } as const;
 
 export class CheckoutError extends Error {
@@ -59,6 +66,8 @@ export interface CheckoutWriteDeps {
   expenses: () => ExpenseAggregates;
   connectivity?: Connectivity;
   now?: () => number;
+  /** Memory follows a sale billed from a quotation: its list shows it billed. */
+  billedQuotation?: (id: string, invoice: string, billedUser: string) => void;
 }
 
 /** The invoice number a sale takes and how the shop's counter moves for it. */
@@ -187,6 +196,16 @@ function messageOf(error: unknown): string {
   return CheckoutMessages.failed;
 }
 
+/** A quotation is billed once: a second sale from it (another device, a stale list) is refused. */
+async function refuseBilledQuotation(tx: Transaction, store: DocumentStore, bill: BillState): Promise<void> {
+  const id = bill.sourceId;
+  if (bill.billSource !== SelectedInvoiceFromMode.QUOTATION || id === NIL || id === '' || id.includes('/'))
+    return;
+  const stored = (await tx.get(store.doc(`estimateColl/${id}`))).data();
+  if (stored?.status === 'billed')
+    throw new CheckoutError(CheckoutMessages.quotationBilled, `quotation ${id} is billed already`);
+}
+
 const isOfflineError = (error: unknown) =>
   error instanceof StoreError && (error.code === 'unavailable' || error.code === 'deadline-exceeded');
 
@@ -284,6 +303,7 @@ export class CheckoutWrite extends Notifier {
       try {
         return await store.runTransaction(async (tx) => {
           const shopSnap = await tx.get(store.doc(`shops/${shop.shopId}`));
+          await refuseBilledQuotation(tx, store, bill);
           const note = applied
             ? await readSpendable(this.deps.creditNotes(), tx, shop.shopId, applied)
             : null;
@@ -421,6 +441,9 @@ export class CheckoutWrite extends Notifier {
   /** Memory follows the committed sale: the number series, the customer, the dues, the note. */
   private afterCommit(c: Committed): void {
     const shop = this.deps.shop();
+    const bill = this.deps.bill();
+    if (bill.billSource === SelectedInvoiceFromMode.QUOTATION && bill.sourceId !== NIL)
+      this.deps.billedQuotation?.(bill.sourceId, c.sale.invoice, shop.userName);
     if (!c.numbering.fromRecord) shop.advanceInvoiceNumber();
     else if (!shop.multiUserEnabled) {
       const used = Number(c.numbering.number);

@@ -37,7 +37,13 @@ export interface Till {
 /** A till of shop S1 owned by U1, signed in as `uid` (the owner by default). */
 export function tillOn(
   store: DocumentStore,
-  over: { uid?: string; connectivity?: Connectivity; device?: string; shop?: ShopContext } = {},
+  over: {
+    uid?: string;
+    connectivity?: Connectivity;
+    device?: string;
+    shop?: ShopContext;
+    billedQuotation?: (id: string, invoice: string, billedUser: string) => void;
+  } = {},
 ): Till {
   const now = () => CHECKOUT_TIME.getTime();
   const access = ['admin'];
@@ -93,6 +99,7 @@ export function tillOn(
     expenses: () => expenses,
     connectivity: over.connectivity,
     now,
+    billedQuotation: over.billedQuotation,
   });
   const toasts: string[] = [];
   const stop = onToast((t) => toasts.push(t.key));

@@ -2,6 +2,7 @@
 // it keeps, and the numbering read back from the server for the series screens.
 import { type DocumentData, Timestamp } from '../platform/store';
 import { hasKey, intField, mapListField, type StringMap, textField } from '../shared/records/fields';
+import { parseIntegerText } from '../shared/records/numbers';
 import { requireRight, type ShopCore, shopRef, stockRef } from './core';
 import { assertIdPart, SERIES_PREFIX, ShopContextError } from './errors';
 
@@ -114,4 +115,44 @@ export async function readNumbering(core: ShopCore, shopId: string, uid: string)
     };
   }
   return numbering;
+}
+
+/** The quotation number a save takes and the counter of the series it raises. */
+export interface QuotationNumbering {
+  prefix: string;
+  number: number;
+  /** Stored as the quotation's "isOnline"; false only for a multi-user shop's own series. */
+  isOnline: boolean;
+  /** The number came from the stored series (read in the save's transaction). */
+  fromSeries: boolean;
+  /** "estimateOrderNo", or followed by the prefix for a user's own series. */
+  counterKey: string;
+}
+
+/**
+ * The number from the stored series document (null: none stored yet, which starts at 1 with
+ * no prefix), or from the cached series when the store could not be read (`stored` undefined)
+ * or holds no whole number.
+ */
+export function quotationNumbering(
+  stored: DocumentData | null | undefined,
+  cached: { prefix: string; next: number; multiUser: boolean },
+): QuotationNumbering {
+  let taken: { prefix: string; number: number } | null = null;
+  if (stored === null) taken = { prefix: '', number: 1 };
+  else if (stored !== undefined) {
+    const prefix = hasKey(stored, 'estimatePref') ? String(stored.estimatePref) : '';
+    const number = hasKey(stored, 'estimateOrderNo') ? parseIntegerText(stored.estimateOrderNo) : 1;
+    if (number !== null && number >= 1 && !prefix.includes('/')) taken = { prefix, number };
+  }
+  const fromSeries = taken !== null;
+  const { prefix, number } = taken ?? { prefix: cached.prefix, number: cached.next };
+  const isOnline = fromSeries || !cached.multiUser;
+  return {
+    prefix,
+    number,
+    isOnline,
+    fromSeries,
+    counterKey: isOnline ? KEYS.quotation.no : `${KEYS.quotation.no}${prefix}`,
+  };
 }

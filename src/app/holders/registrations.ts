@@ -16,6 +16,7 @@ import { CheckoutWrite } from '../../checkout/checkout-write';
 import { CreditNoteState } from '../../credit-notes/credit-note-state';
 import { CustomerBook, SaleCreditBook } from '../../customers';
 import { ProductImportState } from '../../import/import-state';
+import { QuotationBook } from '../../quotations/quotation-book';
 import { DrawerGroupState } from '../../shared/drawer/drawer-group-state';
 import type { HolderContext } from '../../shared/holders/context';
 import { type HolderRegistration, HolderRegistry } from '../../shared/holders/registry';
@@ -135,6 +136,18 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
     create: ({ services, holder }) =>
       new StaffReportReader({ ...services, access: () => holder(ShopContext).access }),
   },
+  {
+    slot: 24,
+    type: QuotationBook,
+    create: ({ services, holder }) =>
+      new QuotationBook({
+        store: services.store,
+        currentUserId: () => services.auth.currentUser?.uid ?? null,
+        access: () => holder(ShopContext).access,
+        device: services.device,
+        isOffline: () => services.connectivity?.current() === 'none',
+      }),
+  },
 ];
 
 /** Not among the app's holders: the checkout's write, made on first use from them. */
@@ -154,6 +167,7 @@ const checkoutWriteRegistration: HolderRegistration<CheckoutWrite, HolderContext
       topProducts: () => holder(TopProductsAggregates),
       topCustomers: () => holder(TopCustomersAggregates),
       expenses: () => holder(ExpenseAggregates),
+      billedQuotation: (id, invoice, billedUser) => holder(QuotationBook).markBilled(id, invoice, billedUser),
     }),
 };
 

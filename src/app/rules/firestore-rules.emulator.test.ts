@@ -370,7 +370,7 @@ const recordTables: CollectionTable[] = [
     path: 'estimateColl/q1',
     stored: owned({ status: 'open', total: 20 }),
     change: { status: 'billed', invNumber: '8', billedUser: 'Owner', billedTime: Timestamp.fromMillis(0) },
-    allowed: { read: SELLERS, create: NOBODY, update: SELLERS, delete: NOBODY },
+    allowed: { read: SELLERS, create: NOBODY, update: SELLERS, delete: WITH_WORD },
   }),
 ];
 

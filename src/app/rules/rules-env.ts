@@ -91,6 +91,7 @@ export const ALL_WORDS = [
   'cancel_bill',
   'return_bill',
   'edit_customers',
+  'quotation',
   'delete_customers',
 ];
 

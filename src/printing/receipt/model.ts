@@ -118,6 +118,8 @@ export interface ReceiptModel {
   dateText: string;
   /** The number after the title key (the invoice number). */
   number: string;
+  /** The A4 label of the number; "invoice_no" when absent. */
+  numberKey?: string;
   customer: {
     name: string | null;
     contact: string | null;

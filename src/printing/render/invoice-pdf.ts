@@ -41,6 +41,7 @@ const KEYS = [
   'invoice',
   'bill_to',
   'invoice_no',
+  'quotation_no',
   'date',
   'slno_caps',
   'item',
@@ -320,7 +321,7 @@ export async function buildInvoicePdf(
   w.y = top3;
   column(
     [
-      { text: `${t('invoice_no')} : ${m.number}`, face: semi(13) },
+      { text: `${t(m.numberKey ?? 'invoice_no')} : ${m.number}`, face: semi(13) },
       { text: `${t('date')} : ${m.dateText}`, face: medium(13) },
     ],
     INSET + contentW / 2,

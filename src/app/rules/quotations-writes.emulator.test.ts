@@ -1,0 +1,71 @@
+// The quotation book's own writes through the Firestore adapter with the rules on: a save
+// numbered in its transaction, an edit, a stale edit refused, a billed one left alone, a delete.
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { describe, expect, it } from 'vitest';
+import { FixedDeviceIdentity } from '../../platform/device';
+import { QuotationBook } from '../../quotations/quotation-book';
+import { qline, saveArgs } from '../../quotations/test-support';
+import { ownerPerson, ownerWritesSuite, type PersonStore, registeredOwnerShop, stored } from './rules-env';
+
+const OWNER = 'quotation-owner';
+const person = ownerPerson(OWNER, 'quotations@example.com');
+
+let env: RulesTestEnvironment;
+let owner: PersonStore;
+
+ownerWritesSuite('demo-tovarix-quotation-writes', OWNER, (e, o) => {
+  env = e;
+  owner = o;
+});
+
+describe('quotations on Firestore, with the rules on', () => {
+  it('saves numbered quotations, edits one, refuses a stale edit and deletes', async () => {
+    const shop = await registeredOwnerShop(owner.store, person);
+    const shopId = shop.shopId;
+    const book = (device: string) =>
+      new QuotationBook({
+        store: owner.store,
+        currentUserId: () => OWNER,
+        access: () => shop.access,
+        device: new FixedDeviceIdentity(device),
+      });
+    const one = book('dev1');
+    const two = book('dev2');
+    const args = saveArgs({ shopId, uid: OWNER, cached: { prefix: 'A', next: 1, multiUser: false } });
+    const saved = await Promise.all([one.saveQuotation(args), two.saveQuotation(args)]);
+    expect(await owner.settled()).toEqual([]);
+    const numbers = saved.map((s) => s.record.estimateNo);
+    expect(new Set(numbers).size).toBe(2);
+    const series = await stored(env, `orderNoColl/${shopId}`);
+    expect(series?.estimateOrderNo).toBe(Math.max(...numbers.map(Number)) + 1);
+
+    const first = saved[0].record;
+    const edited = await one.updateQuotation(first, {
+      ...args,
+      lines: [qline('L9')],
+      total: 118,
+      discount: 8,
+    });
+    expect(await owner.settled()).toEqual([]);
+    expect(await stored(env, `estimateColl/${first.id}`)).toMatchObject({
+      discount: 8,
+      version: 1,
+      status: 'created',
+    });
+
+    // The copy loaded before the edit is refused on the other device.
+    await expect(two.updateQuotation(first, { ...args, discount: 3 })).rejects.toMatchObject({
+      key: 'quotation_changed_elsewhere',
+    });
+    await owner.store
+      .doc(`estimateColl/${first.id}`)
+      .set({ status: 'billed', invNumber: '1' }, { merge: true });
+    await expect(one.updateQuotation(edited, { ...args, discount: 3 })).rejects.toMatchObject({
+      key: 'quotation_already_billed',
+    });
+
+    await one.deleteQuotation(saved[1].record.id);
+    expect(await owner.settled()).toEqual([]);
+    expect(await stored(env, `estimateColl/${saved[1].record.id}`)).toBeUndefined();
+  });
+});

@@ -1,0 +1,184 @@
+// The quotation as a receipt, with back, share and print. It opens once the quotation is
+// selected, writes its PDF and draws its picture as it opens, and prints by itself when the
+// shop asks for it.
+import { ArrowLeft, Printer, Share2 } from 'lucide-react';
+import { type ReactNode, useContext, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { BillState } from '../../billing/bill-state';
+import { BillingMode } from '../../billing/records';
+import { SaleReceiptView } from '../../printing/screens/receipt-paper';
+import { appPrinter, InvoiceRenderersContext } from '../../printing/screens/sale-invoice-page';
+import { useHolder } from '../../shared/holders/use-holder';
+import { translate } from '../../shared/i18n';
+import { useBackHandler, useNavigator } from '../../shared/navigation/navigator';
+import { useServices } from '../../shared/services/services-context';
+import { showToast } from '../../shared/state/toasts';
+import { AppTextStyles } from '../../shared/theme/text-styles';
+import { Spinner } from '../../shared/ui';
+import { ScreenClass } from '../../shared/ui/screen-class';
+import { AccountSession } from '../../shop-context/AccountSession';
+import { ShopContext } from '../../shop-context/ShopContext';
+import { QuotationBook } from '../quotation-book';
+import { QuotationReceiptView } from '../receipt-view';
+import styles from './quotations.module.css';
+
+function Action({
+  label,
+  icon,
+  busy,
+  testId,
+  onClick,
+}: {
+  label: string;
+  icon: ReactNode;
+  busy: boolean;
+  testId: string;
+  onClick: () => void;
+}) {
+  const small = ScreenClass.isSmall;
+  const style = small
+    ? AppTextStyles.text11Regular
+    : ScreenClass.isLarge
+      ? AppTextStyles.text16Medium
+      : AppTextStyles.text13Medium;
+  return (
+    <button
+      type="button"
+      className={styles.actionButton}
+      aria-label={label}
+      aria-busy={busy}
+      data-testid={testId}
+      onClick={() => {
+        if (!busy) onClick();
+      }}
+    >
+      {busy ? (
+        <Spinner size={24} label={label} />
+      ) : (
+        <>
+          {icon}
+          <span style={style}>{label}</span>
+        </>
+      )}
+    </button>
+  );
+}
+
+export function QuotationReceiptPage() {
+  const book = useHolder(QuotationBook);
+  const shop = useHolder(ShopContext);
+  const account = useHolder(AccountSession);
+  const bill = useHolder(BillState);
+  const services = useServices();
+  const navigator = useNavigator();
+  const renderers = useContext(InvoiceRenderersContext);
+  const wide = ScreenClass.isWideLayout;
+  const latest = useRef({ book, shop, account });
+  latest.current = { book, shop, account };
+  const [view] = useState(
+    () =>
+      new QuotationReceiptView({
+        sources: {
+          quotation: () => latest.current.book.selectedQuotations[0] ?? null,
+          shop: () => latest.current.shop.shop,
+          settings: () => latest.current.shop.invoiceSettings,
+          symbol: () => latest.current.shop.currencySymbol,
+          countryName: () => latest.current.account.countryName,
+          translate,
+        },
+        renderers,
+        printer: appPrinter(services),
+        share: (name, bytes) => services.files.share([{ name, mimeType: 'application/pdf', bytes }]),
+        toast: (key) => showToast(key),
+        openPrinterSelection: () => navigator.push('thermalPrint', true),
+      }),
+  );
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => view.addListener(redraw), [view]);
+  const selected = book.selectedQuotations[0];
+  useEffect(() => {
+    // Opens once the quotation is there; never on an empty selection.
+    if (selected) void view.open();
+    return () => view.close();
+  }, [view, selected]);
+  // The system back is refused here: the screen's own buttons leave it.
+  useBackHandler(() => true);
+
+  let model = null;
+  try {
+    model = view.ready && selected ? view.model('screen') : null;
+  } catch (error) {
+    console.warn('quotation receipt not shown', error);
+  }
+  const logo = model?.logo ?? null;
+  const logoUrl = useMemo(() => (logo ? `data:image/png;base64,${logo}` : null), [logo]);
+
+  const back = () => {
+    // Only the quotation's own bill is emptied, never a sale in progress.
+    if (bill.billingMode === BillingMode.QUOTATION) bill.clearBill();
+    navigator.pop();
+  };
+  const icon = wide ? (ScreenClass.isMidSize ? 40 : 50) : ScreenClass.isSmall ? 20 : 30;
+  const print = (
+    <Action
+      key="print"
+      label={translate('print_bill')}
+      icon={<Printer size={icon} aria-hidden />}
+      busy={view.isPrinting}
+      testId="print_button"
+      onClick={() => view.printTapped(wide)}
+    />
+  );
+  const share = (
+    <Action
+      key="share"
+      label={wide ? `${translate('share')} ${translate('bill')}` : translate('share')}
+      icon={<Share2 size={icon} color="var(--tvx-accent)" aria-hidden />}
+      busy={wide ? view.pdfPath === 'nil' : view.pdfPath === 'nil' && view.shareRequested}
+      testId="share_button"
+      onClick={() => (wide ? view.shareNowOrError() : view.shareQuotation())}
+    />
+  );
+  const leave = (
+    <Action
+      key="back"
+      label={translate('back')}
+      icon={<ArrowLeft size={icon} aria-hidden />}
+      busy={false}
+      testId="back_button"
+      onClick={back}
+    />
+  );
+  const receipt = model ? (
+    <SaleReceiptView model={model} logoUrl={logoUrl} />
+  ) : (
+    <div className={styles.empty}>
+      <Spinner size={30} label={translate('quotation_receipt')} />
+    </div>
+  );
+  if (!wide) {
+    return (
+      <main className={styles.receiptPage} aria-label={translate('quotation_receipt')}>
+        <div className={styles.receiptBox}>{receipt}</div>
+        {model && (
+          <div className={styles.actionBar} style={{ height: '20%', padding: ScreenClass.isSmall ? 10 : 20 }}>
+            {leave}
+            {share}
+            {print}
+          </div>
+        )}
+      </main>
+    );
+  }
+  return (
+    <main className={styles.receiptPage} aria-label={translate('quotation_receipt')}>
+      <div className={styles.receiptHalves}>
+        <div className={styles.receiptLeft}>
+          <div style={{ width: ScreenClass.isMidSize ? 400 : 500, display: 'flex', flexDirection: 'column' }}>
+            {receipt}
+          </div>
+        </div>
+        <div className={styles.receiptRight}>{model && [print, share, leave]}</div>
+      </div>
+    </main>
+  );
+}
