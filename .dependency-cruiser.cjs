@@ -16,6 +16,7 @@ const DOMAINS = [
   'checkout',
   'bills',
   'returns',
+  'staff',
 ];
 
 // Tests and test set-ups may build the whole app (the registry of src/app) to test a part in it.
