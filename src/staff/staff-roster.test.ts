@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createEmbeddedAuth } from '../platform/auth';
 import type { DocumentData } from '../platform/store';
+import { createMemoryStore } from '../platform/store/embedded';
 import { nextStaffPrefix } from './logic';
 import type { StaffMember } from './records';
 import {
@@ -302,5 +304,55 @@ describe('the lists', () => {
     expect((await read('staffCollection/rec1'))?.logDeviceId).toBe('noDeviceId');
     await w.roster.rejectInvitation('rec1');
     expect(await read('staffCollection/rec1')).toMatchObject({ status: 'Rejected', staffUid: '' });
+  });
+});
+
+describe('adding a member with a new login', () => {
+  const form = {
+    name: 'Anu',
+    mail: ' Anu@Shop.TEST ',
+    password: 'anu-pass-1',
+    staffRole: 'sales',
+    accessList: ['view_customers'],
+  };
+  const shop = { shopId: SHOP, name: '-', country: 'India', countryCode: 'IN' };
+
+  async function ownerSignedIn() {
+    const auth = createEmbeddedAuth();
+    await auth.createUserWithEmailAndPassword('owner@shop.test', 'owner-pass');
+    const store = createMemoryStore();
+    w = rosterWorld(store, auth);
+    w.signedIn.user = auth.currentUser;
+    await seedDocs(store, { [shopPath]: ownerShop({ uid: auth.currentUser!.uid }) });
+    return auth;
+  }
+
+  it('keeps the owner signed in and invites the new login under its uid', async () => {
+    const auth = await ownerSignedIn();
+    const owner = auth.currentUser!.uid;
+    await w.roster.addStaff(form, shop);
+    expect(auth.currentUser?.uid).toBe(owner);
+    const [record] = (await w.store.collection('staffCollection').get()).docs.map((d) => d.data());
+    expect(record).toMatchObject({
+      ownerUid: owner,
+      logInId: 'anu@shop.test',
+      shopName: 'Shop Name',
+      status: 'Requested',
+    });
+    await auth.signOut();
+    const staff = await auth.signInWithEmailAndPassword('anu@shop.test', 'anu-pass-1');
+    expect(staff.user.uid).toBe(record.staffUid);
+  });
+
+  it('deletes the new login again when the invitation fails, so the e-mail can be invited later', async () => {
+    const auth = await ownerSignedIn();
+    await expect(w.roster.addStaff(form, { ...shop, shopId: 'not-this-owners' })).rejects.toMatchObject({
+      key: 'permission_denied',
+    });
+    expect((await w.store.collection('staffCollection').get()).empty).toBe(true);
+    await w.roster.addStaff(form, shop);
+    expect((await w.store.collection('staffCollection').get()).size).toBe(1);
+    await expect(w.roster.addStaff(form, shop)).rejects.toMatchObject({ code: 'email-already-in-use' });
+    expect(auth.currentUser?.email).toBe('owner@shop.test');
   });
 });

@@ -5,7 +5,7 @@
 // second device never counts twice. The staff member's own writes are StaffSelf's.
 
 import type { StaffSelf } from '../auth/staff-self';
-import type { AuthUser } from '../platform/auth/types';
+import type { AuthService, AuthUser } from '../platform/auth/types';
 import type { Connectivity } from '../platform/net/types';
 import {
   type DocumentData,
@@ -46,6 +46,24 @@ export interface StaffRosterDeps {
   connectivity?: Pick<Connectivity, 'current'>;
   /** The staff member's own record writes of this app run. */
   self: () => StaffSelf;
+  /** Creates staff logins without signing the owner out. */
+  auth?: Pick<AuthService, 'createDetachedUser'>;
+}
+
+/** What the staff form hands over to add a member; the password goes to the sign-in service only. */
+export interface NewStaffMember {
+  name: string;
+  mail: string;
+  password: string;
+  staffRole: string;
+  accessList: readonly string[];
+}
+
+export interface InvitingShop {
+  shopId: string;
+  name: string;
+  country: string;
+  countryCode: string;
 }
 
 export type StaffAction = 'invite' | 'update' | 'approve' | 'activate' | 'deactivate' | 'remove';
@@ -182,6 +200,48 @@ export class StaffRoster extends Notifier {
         });
       });
     });
+  }
+
+  /**
+   * Creates the member's login, then the invitation. When the invitation fails the new login
+   * is deleted again, so the same e-mail can be invited later.
+   */
+  async addStaff(form: NewStaffMember, shop: InvitingShop): Promise<void> {
+    const auth = this.deps.auth;
+    if (!auth) throw new StaffRosterError('something_went_wrong', 'no sign-in service');
+    this.owner();
+    this.online();
+    checkedName(form.name);
+    checkedRole(form.staffRole);
+    checkedAccess(form.accessList);
+    const made = await auth.createDetachedUser(form.mail.trim().toLowerCase(), form.password);
+    try {
+      await this.inviteStaff(
+        {
+          id: 'id',
+          name: form.name,
+          staffUid: made.user.uid,
+          ownerUid: '',
+          logInId: form.mail.trim().toLowerCase(),
+          shopName: shop.name === '-' ? 'Shop Name' : shop.name,
+          accessList: [...form.accessList],
+          staffRole: form.staffRole,
+          shopId: shop.shopId,
+          status: STAFF_STATUS.requested,
+          invoicePref: '',
+          totalSaleCount: 0,
+          totalSaleAmount: 0,
+        },
+        shop.shopId,
+        shop.country,
+        shop.countryCode,
+      );
+    } catch (error) {
+      await made.remove().catch((e) => console.error('staff: the unused login could not be removed', e));
+      throw error;
+    } finally {
+      await made.release();
+    }
   }
 
   /**

@@ -1,6 +1,6 @@
 // A memory store holding one owner's shop, and a roster over it for the holder and screen tests.
 import { StaffSelf } from '../auth/staff-self';
-import type { AuthUser } from '../platform/auth/types';
+import type { AuthService, AuthUser } from '../platform/auth/types';
 import type { ConnectionKind } from '../platform/net/types';
 import type { DocumentData, DocumentStore } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
@@ -72,7 +72,7 @@ export interface RosterWorld {
   signedIn: { user: AuthUser | null; owner: boolean; connection: ConnectionKind };
 }
 
-export function rosterWorld(store: DocumentStore = createMemoryStore()): RosterWorld {
+export function rosterWorld(store: DocumentStore = createMemoryStore(), auth?: AuthService): RosterWorld {
   const signedIn = {
     user: person(OWNER) as AuthUser | null,
     owner: true,
@@ -86,6 +86,7 @@ export function rosterWorld(store: DocumentStore = createMemoryStore()): RosterW
     isOwner: () => signedIn.owner,
     connectivity,
     self: () => self,
+    auth,
   });
   return { store, roster, signedIn };
 }

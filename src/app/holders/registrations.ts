@@ -98,6 +98,7 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
           return !shop.isStaff && shop.access.includes(ADMIN);
         },
         connectivity: services.connectivity,
+        auth: services.auth,
         self: () => {
           const registry = registries.get(context);
           if (!registry) throw new Error('the staff roster outlived its registry');
