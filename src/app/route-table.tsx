@@ -121,6 +121,16 @@ const CreditNoteSearchPage = lazyScreen(() =>
   import('../returns/screens/credit-notes').then((m) => m.CreditNoteSearchPage),
 );
 
+const UserManagementPage = lazyScreen(() =>
+  import('../staff/screens/staff-list').then((m) => m.UserManagementPage),
+);
+const StaffAdditionPage = lazyScreen(() =>
+  import('../staff/screens/staff-form').then((m) => m.StaffAdditionPage),
+);
+const StaffDetailPage = lazyScreen(() =>
+  import('../staff/screens/staff-details').then((m) => m.StaffDetailPage),
+);
+
 export const appRoutes: RouteTable = {
   ...Object.fromEntries(
     SETTINGS_ROUTES.map((name) => [
@@ -161,6 +171,9 @@ export const appRoutes: RouteTable = {
   searchBillScreen: () => <BillSearchPage receipt={hasReceipt()} />,
   billEditScreen: () => <BillEditPage />,
   variyingprice: (args) => <VaryingPricePage args={args} />,
+  userManagementScreen: () => <UserManagementPage />,
+  staffAditionScreen: (edit) => <StaffAdditionPage edit={edit === true} />,
+  staffDetailScreen: () => <StaffDetailPage />,
 };
 
 const SaleScreen = lazyScreen(() => import('./sale-parts').then((m) => m.SaleScreen));
