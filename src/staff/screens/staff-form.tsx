@@ -198,8 +198,9 @@ export function StaffFormScreen({ edit, wide }: { edit: boolean; wide: boolean }
       <span>Login mail id</span>
       <input
         className={styles.input}
-        type="email"
+        type="text"
         inputMode="email"
+        autoCapitalize="none"
         value={mail}
         maxLength={MAIL_MAX}
         autoComplete="off"
