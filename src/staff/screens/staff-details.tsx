@@ -243,7 +243,8 @@ export function StaffDetailsScreen({ wide }: { wide: boolean }) {
           </section>
           <Totals member={member} wide />
         </div>
-        <div className={`${styles.column} ${styles.scroll}`}>
+        {/* Focusable, so the permissions scroll from the keyboard too. */}
+        <section className={`${styles.column} ${styles.scroll}`} aria-label="Permissions" tabIndex={0}>
           <h2 style={{ margin: 0, fontSize: 16 }}>Permissions</h2>
           {groups.map((g) => (
             <section key={g.id} className={styles.groupCard} aria-label={g.title}>
@@ -266,7 +267,7 @@ export function StaffDetailsScreen({ wide }: { wide: boolean }) {
               ) : null}
             </section>
           ))}
-        </div>
+        </section>
         {dialog}
       </div>
     );
