@@ -5,7 +5,6 @@ import {
   actorTable,
   type DataCase,
   dataCases,
-  deleteAt,
   getAt,
   OWNER,
   OWNER_ONLY,

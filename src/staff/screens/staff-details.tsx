@@ -243,7 +243,7 @@ export function StaffDetailsScreen({ wide }: { wide: boolean }) {
           </section>
           <Totals member={member} wide />
         </div>
-        {/* Focusable, so the permissions scroll from the keyboard too. */}
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the scrolled permissions must be reachable by keyboard */}
         <section className={`${styles.column} ${styles.scroll}`} aria-label="Permissions" tabIndex={0}>
           <h2 style={{ margin: 0, fontSize: 16 }}>Permissions</h2>
           {groups.map((g) => (

@@ -158,11 +158,14 @@ export function describeAuthContract(
         ['an address in use', OWNER.email, 'abcdef', 'email-already-in-use'],
         ['a bad address', 'staff.shop.test', 'abcdef', 'invalid-email'],
         ['a short password', 'staff@shop.test', '12345', 'weak-password'],
-      ] as const)('refuses %s with its code, the owner still signed in', async (_case, email, password, code) => {
-        const owner = await signUpOwner();
-        expect(await codeOf(auth.createDetachedUser(email, password))).toBe(code);
-        expect(auth.currentUser?.uid).toBe(owner.uid);
-      });
+      ] as const)(
+        'refuses %s with its code, the owner still signed in',
+        async (_case, email, password, code) => {
+          const owner = await signUpOwner();
+          expect(await codeOf(auth.createDetachedUser(email, password))).toBe(code);
+          expect(auth.currentUser?.uid).toBe(owner.uid);
+        },
+      );
     });
 
     describe('sign-in with e-mail and password', () => {
