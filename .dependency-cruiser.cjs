@@ -16,6 +16,8 @@ const DOMAINS = [
   'checkout',
   'bills',
   'returns',
+  'reports',
+  'help',
   'staff',
 ];
 

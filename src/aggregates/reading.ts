@@ -4,6 +4,7 @@
 
 import type { DocumentData, Query, QueryDocumentSnapshot } from '../platform/store';
 import { Timestamp } from '../platform/store';
+import { ADMIN, PERMISSION } from '../shared/permissions/catalogue';
 import { parseRealText } from '../shared/records/numbers';
 import { Notifier } from '../shared/state/notifier';
 import type { PeriodValue } from './periods';
@@ -128,4 +129,26 @@ export function addInto<T extends Record<string, number>>(into: T, from: T): voi
   for (const key of Object.keys(from) as (keyof T)[]) {
     (into as Record<keyof T, number>)[key] = (into[key] + from[key]) as T[keyof T];
   }
+}
+
+/** The signed-in user's permission words, as the shop context holds them. */
+export type AccessWords = () => readonly string[];
+
+export const REPORT_RIGHT = [ADMIN, PERMISSION.report] as const;
+export const DAYBOOK_RIGHT = [ADMIN, PERMISSION.daybook] as const;
+
+/** A report load refused for want of a permission word; nothing was read. */
+export class ReportAccessError extends Error {
+  readonly key = 'permission_denied';
+  constructor(words: readonly string[]) {
+    super(`permission_denied: needs one of ${words.join(', ')}`);
+    this.name = 'ReportAccessError';
+  }
+}
+
+/** Refuses a load unless the user holds one of `words`; a reader made without access checks nothing. */
+export function requireWords(access: AccessWords | undefined, words: readonly string[]): void {
+  if (access === undefined) return;
+  const held = access();
+  if (!words.some((w) => held.includes(w))) throw new ReportAccessError(words);
 }
