@@ -18,6 +18,7 @@ const DOMAINS = [
   'returns',
   'reports',
   'help',
+  'import',
   'staff',
 ];
 

@@ -173,6 +173,13 @@ const StaffDetailPage = lazyScreen(() =>
   import('../staff/screens/staff-details').then((m) => m.StaffDetailPage),
 );
 
+const BulkUploadPage = lazyScreen(() =>
+  import('../import/screens/bulk-upload').then((m) => m.BulkUploadPage),
+);
+const ConfirmProductPage = lazyScreen(() =>
+  import('../import/screens/confirm-products').then((m) => m.ConfirmProductPage),
+);
+
 export const appRoutes: RouteTable = {
   ...Object.fromEntries(
     SETTINGS_ROUTES.map((name) => [
@@ -213,6 +220,8 @@ export const appRoutes: RouteTable = {
   searchBillScreen: () => <BillSearchPage receipt={hasReceipt()} />,
   billEditScreen: () => <BillEditPage />,
   variyingprice: (args) => <VaryingPricePage args={args} />,
+  bulkUploadScreen: () => <BulkUploadPage />,
+  confirmProductScreen: () => <ConfirmProductPage />,
   reportSummary: () => <ReportSummaryPage />,
   daybookScreen: () => <DayBookPage />,
   PayMethodeReportScreen: () => <PaymentReportPage />,
