@@ -20,6 +20,7 @@ const DOMAINS = [
   'reports',
   'help',
   'import',
+  'staff',
 ];
 
 // Tests and test set-ups may build the whole app (the registry of src/app) to test a part in it.

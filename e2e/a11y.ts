@@ -34,6 +34,12 @@ export const KEPT_COLOURS: readonly { text: string; ground: string; within: stri
       '[data-testid^="stockNumber"], [data-testid^="selectedItem_totalamt"], [data-testid="totalAmount_selected"], [data-testid="cleardata_key"], [data-testid="sign_out"]',
   },
   {
+    what: 'staff invitation reject text button (red on the tablet frame surface)',
+    text: '#ec3446',
+    ground: '#eeeff2',
+    within: '[data-testid="rejectRequest_button"]',
+  },
+  {
     what: 'staff invitation reject and sign-out text buttons (red on the page)',
     text: '#ec3446',
     ground: '#fefcff',

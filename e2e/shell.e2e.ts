@@ -322,17 +322,11 @@ test('a menu entry whose page this build lacks says so and leaves the user on se
   });
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale');
 
+  // The quotations are not in this build yet; every entry of the side rail is.
   const drawer = await openMenu(page);
-  await drawer.locator('[data-key="StaffDrawerKey"]').click();
+  await drawer.locator('[data-key="quotation_drawer"]').click();
   await expect(drawer).toHaveCount(0);
   await expect(page.getByText('Coming soon', { exact: true })).toBeVisible();
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale');
   await expect(page.locator('.tvx-page')).toHaveCount(1);
-
-  if (isWide(page)) {
-    await page.getByTestId('side-rail').locator('[data-key="staffManagementDrawer_tab"]').click();
-    await expect(page.getByText('Coming soon', { exact: true }).last()).toBeVisible();
-    await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale');
-    await expect(page.locator('.tvx-page')).toHaveCount(1);
-  }
 });

@@ -4,6 +4,7 @@
 
 import type { DocumentData, Query, QueryDocumentSnapshot } from '../platform/store';
 import { Timestamp } from '../platform/store';
+import { ADMIN, PERMISSION } from '../shared/permissions/catalogue';
 import { parseRealText } from '../shared/records/numbers';
 import { Notifier } from '../shared/state/notifier';
 import type { PeriodValue } from './periods';
@@ -133,8 +134,8 @@ export function addInto<T extends Record<string, number>>(into: T, from: T): voi
 /** The signed-in user's permission words, as the shop context holds them. */
 export type AccessWords = () => readonly string[];
 
-export const REPORT_RIGHT = ['admin', 'report'] as const;
-export const DAYBOOK_RIGHT = ['admin', 'daybook'] as const;
+export const REPORT_RIGHT = [ADMIN, PERMISSION.report] as const;
+export const DAYBOOK_RIGHT = [ADMIN, PERMISSION.daybook] as const;
 
 /** A report load refused for want of a permission word; nothing was read. */
 export class ReportAccessError extends Error {

@@ -175,6 +175,15 @@ const BillingHelpPage = lazyScreen(() => helpPages().then((m) => m.BillingHelpPa
 const InventoryHelpPage = lazyScreen(() => helpPages().then((m) => m.InventoryHelpPage));
 const PrinterHelpPage = lazyScreen(() => helpPages().then((m) => m.PrinterHelpPage));
 const BarcodeHelpPage = lazyScreen(() => helpPages().then((m) => m.BarcodeHelpPage));
+const UserManagementPage = lazyScreen(() =>
+  import('../staff/screens/staff-list').then((m) => m.UserManagementPage),
+);
+const StaffAdditionPage = lazyScreen(() =>
+  import('../staff/screens/staff-form').then((m) => m.StaffAdditionPage),
+);
+const StaffDetailPage = lazyScreen(() =>
+  import('../staff/screens/staff-details').then((m) => m.StaffDetailPage),
+);
 
 const BulkUploadPage = lazyScreen(() =>
   import('../import/screens/bulk-upload').then((m) => m.BulkUploadPage),
@@ -250,6 +259,9 @@ export const appRoutes: RouteTable = {
   inventoryTutorialsScreen: () => <InventoryHelpPage />,
   printerGuideScreen: () => <PrinterHelpPage />,
   BarcodeScannerTutorialsScreen: () => <BarcodeHelpPage />,
+  userManagementScreen: () => <UserManagementPage />,
+  staffAditionScreen: (edit) => <StaffAdditionPage edit={edit === true} />,
+  staffDetailScreen: () => <StaffDetailPage />,
 };
 
 const SaleScreen = lazyScreen(() => import('./sale-parts').then((m) => m.SaleScreen));

@@ -13,6 +13,7 @@ import {
   type Transaction,
 } from '../platform/store';
 import { fromCents, MoneyError, payableCents, roundAmount, toCents } from '../shared/money/money';
+import { allows, type PermissionWord } from '../shared/permissions/catalogue';
 import { Notifier } from '../shared/state/notifier';
 import { onRefusedWrite } from '../shared/state/refused-writes';
 import { showToast } from '../shared/state/toasts';
@@ -753,9 +754,9 @@ export class BillState extends Notifier {
     return uid;
   }
 
-  private requirePermission(word: string): void {
+  private requirePermission(word: PermissionWord): void {
     const access = this.deps.access();
-    if (!access.includes('admin') && !access.includes(word)) {
+    if (!allows(access, word)) {
       throw new BillError(BillMessages.noPermission, `needs "${word}"`);
     }
   }

@@ -15,8 +15,9 @@ import {
   shortestText,
   toCents,
 } from '../shared/money/money';
+import { allows, type PermissionWord } from '../shared/permissions/catalogue';
 
-const holds = (access: readonly string[], word: string) => access.includes('admin') || access.includes(word);
+const holds = (access: readonly string[], word: PermissionWord) => allows(access, word);
 
 const lineNumber = (line: BillLine, key: string): number => {
   const v = line[key];

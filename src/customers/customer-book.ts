@@ -6,6 +6,7 @@ import type { DeviceIdentity } from '../platform/device/types';
 import type { DocumentStore } from '../platform/store';
 import { FieldValue } from '../platform/store';
 import { fromCents, readCents, toCents } from '../shared/money/money';
+import { allows } from '../shared/permissions/catalogue';
 import { Notifier } from '../shared/state/notifier';
 import { type Customer, creditEntryDoc, customerFromDoc, fold, normaliseText } from './records';
 
@@ -26,8 +27,6 @@ export class CustomerError extends Error {
     this.name = 'CustomerError';
   }
 }
-
-const allows = (access: readonly string[], word: string) => access.includes('admin') || access.includes(word);
 
 /** What the form gives: the dial code and the number apart. */
 export interface CustomerInput {

@@ -1,3 +1,5 @@
+import { allows, PERMISSION, type PermissionWord } from '../shared/permissions/catalogue';
+
 /** A refused operation; key is the text-table key the screen shows. Nothing was written. */
 export class ShopContextError extends Error {
   constructor(
@@ -11,15 +13,15 @@ export class ShopContextError extends Error {
 
 /** The permission words that allow each kind of change; "admin" allows every one. */
 export const RIGHTS = {
-  editCatalogue: 'edit_inventory',
-  deleteCatalogue: 'delete_inventory',
-  settings: 'shop_details',
-} as const;
+  editCatalogue: PERMISSION.editInventory,
+  deleteCatalogue: PERMISSION.deleteInventory,
+  settings: PERMISSION.shopDetails,
+} as const satisfies Record<string, PermissionWord>;
 
 export type Right = keyof typeof RIGHTS;
 
 export function hasRight(access: readonly string[], right: Right): boolean {
-  return access.includes('admin') || access.includes(RIGHTS[right]);
+  return allows(access, RIGHTS[right]);
 }
 
 /** Ids and prefixes end up in document paths and field names. */

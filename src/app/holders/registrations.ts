@@ -9,6 +9,7 @@ import {
   TopCustomersAggregates,
   TopProductsAggregates,
 } from '../../aggregates';
+import { staffSelfOf } from '../../auth/staff-self';
 import { TutorialVideoBook } from '../../auth/tutorial-videos';
 import { BillState } from '../../billing/bill-state';
 import { KeypadCalculator } from '../../billing/keypad-calculator';
@@ -21,11 +22,13 @@ import { DrawerGroupState } from '../../shared/drawer/drawer-group-state';
 import type { HolderContext } from '../../shared/holders/context';
 import { type HolderRegistration, HolderRegistry } from '../../shared/holders/registry';
 import { bindShellAccount } from '../../shared/holders/shell-account';
+import { ADMIN } from '../../shared/permissions/catalogue';
 import type { AppServices } from '../../shared/services/services';
 import type { Notifier } from '../../shared/state/notifier';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { createAccountSession, createShopContext } from '../../shop-context/holders';
 import { ShopContext } from '../../shop-context/ShopContext';
+import { StaffRoster } from '../../staff/staff-roster';
 import { sessionStore } from './session-store';
 import { accountShell } from './shell-binding';
 
@@ -121,6 +124,28 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
     create: ({ services, holder }) =>
       new CashFlowAggregates({ ...services, access: () => holder(ShopContext).access }),
   },
+  {
+    slot: 18,
+    type: StaffRoster,
+    create: (context) => {
+      const { services, holder } = context;
+      return new StaffRoster({
+        store: services.store,
+        currentUser: () => services.auth.currentUser,
+        isOwner: () => {
+          const shop = holder(ShopContext);
+          return !shop.isStaff && shop.access.includes(ADMIN);
+        },
+        connectivity: services.connectivity,
+        auth: services.auth,
+        self: () => {
+          const registry = registries.get(context);
+          if (!registry) throw new Error('the staff roster outlived its registry');
+          return staffSelfOf(registry, services);
+        },
+      });
+    },
+  },
   { slot: 19, type: DrawerGroupState, create: () => new DrawerGroupState() },
   { slot: 20, type: KeypadCalculator, create: () => new KeypadCalculator() },
   { slot: 21, type: ProductImportState, create: () => new ProductImportState() },
@@ -171,6 +196,9 @@ const checkoutWriteRegistration: HolderRegistration<CheckoutWrite, HolderContext
     }),
 };
 
+/** The registry each holder context belongs to, for holders sharing a per-run part with the shell. */
+const registries = new WeakMap<HolderContext, HolderRegistry<HolderContext>>();
+
 export function createAppRegistry(services: AppServices): HolderRegistry<HolderContext> {
   // The holders of one registry serve one signed-in account: after the registry is thrown
   // away their late reads and writes are refused instead of reaching the old shop.
@@ -178,6 +206,7 @@ export function createAppRegistry(services: AppServices): HolderRegistry<HolderC
   const context: HolderContext = { services: bound, holder: (type) => registry.get(type) };
   const registry = new HolderRegistry<HolderContext>(context, appHolderRegistrations);
   registry.register(checkoutWriteRegistration);
+  registries.set(context, registry);
   return registry;
 }
 

@@ -8,6 +8,7 @@ import { CreditNoteState } from '../../credit-notes/credit-note-state';
 import { CustomerBook } from '../../customers/customer-book';
 import { SaleCreditBook } from '../../customers/sale-credit-book';
 import { useHolder } from '../../shared/holders/use-holder';
+import { allows, type PermissionWord } from '../../shared/permissions/catalogue';
 import { useServices } from '../../shared/services/services-context';
 import type { ShopContext } from '../../shop-context/ShopContext';
 import type { Actor, CorrectionBooks } from '../corrections';
@@ -38,5 +39,4 @@ export function actorOf(shop: ShopContext): Actor {
 }
 
 /** Whether the signed-in person holds the word ("admin" holds every word). */
-export const mayUse = (access: readonly string[], word: string) =>
-  access.includes('admin') || access.includes(word);
+export const mayUse = (access: readonly string[], word: PermissionWord) => allows(access, word);

@@ -8,6 +8,7 @@ import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { toCents } from '../../shared/money/money';
 import { useNavigator } from '../../shared/navigation/navigator';
+import { allows, type PermissionWord } from '../../shared/permissions/catalogue';
 import { showToast } from '../../shared/state/toasts';
 import { CentredSpinner, Dialog } from '../../shared/ui';
 import { ScreenClass } from '../../shared/ui/screen-class';
@@ -22,7 +23,7 @@ import styles from './customers.module.css';
 import { ReceiveCreditPanel } from './receive-credit';
 import { money, taxWording } from './wording';
 
-const may = (access: readonly string[], word: string) => access.includes('admin') || access.includes(word);
+const may = (access: readonly string[], word: PermissionWord) => allows(access, word);
 
 type DeleteStep = 'none' | 'warning' | 'confirm';
 

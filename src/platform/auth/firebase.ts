@@ -1,5 +1,5 @@
 // The sign-in service over Firebase Authentication (modular firebase/auth).
-import type { FirebaseApp } from 'firebase/app';
+import { deleteApp, type FirebaseApp, getApps, initializeApp } from 'firebase/app';
 import {
   type ActionCodeSettings,
   type Auth,
@@ -15,6 +15,7 @@ import {
   getAuth,
   indexedDBLocalPersistence,
   initializeAuth,
+  inMemoryPersistence,
   OAuthProvider,
   onAuthStateChanged,
   RecaptchaVerifier,
@@ -37,6 +38,7 @@ import {
   type AuthService,
   type AuthUser,
   type ConfirmationResult,
+  type DetachedUser,
   type EmailCredential,
   type UserCredential,
 } from './types';
@@ -66,6 +68,9 @@ function openAuth(app: FirebaseApp, emulator: EmulatorHost | null | undefined): 
   return auth;
 }
 
+/** The second app instance that creates staff logins. */
+const TEMPORARY_APP = 'temporaryregister';
+
 async function guarded<R>(fn: () => Promise<R>): Promise<R> {
   try {
     return await fn();
@@ -80,7 +85,7 @@ class FirebaseAuthService implements AuthService {
   private last: AuthUser | null = null;
 
   constructor(
-    app: FirebaseApp,
+    private readonly app: FirebaseApp,
     private readonly options: FirebaseAuthOptions,
   ) {
     this.auth = openAuth(app, options.emulator);
@@ -123,6 +128,43 @@ class FirebaseAuthService implements AuthService {
     return guarded(async () =>
       this.credential(await createUserWithEmailAndPassword(this.auth, email, password)),
     );
+  }
+
+  /**
+   * On a second app instance, so the owner's session on the default one is untouched. Its
+   * session lives in memory only; a left-over instance of a failed try is reused.
+   */
+  createDetachedUser(email: string, password: string): Promise<DetachedUser> {
+    return guarded(async () => {
+      const second =
+        getApps().find((a) => a.name === TEMPORARY_APP) ?? initializeApp(this.app.options, TEMPORARY_APP);
+      let auth: Auth;
+      try {
+        auth = initializeAuth(second, { persistence: inMemoryPersistence });
+        if (this.options.emulator) {
+          connectAuthEmulator(auth, authEmulatorUrl(this.options.emulator), { disableWarnings: true });
+        }
+      } catch {
+        auth = getAuth(second);
+      }
+      const release = async () => {
+        await signOut(auth).catch(() => undefined);
+        await deleteApp(second).catch(() => undefined);
+      };
+      let created: User;
+      try {
+        created = (await createUserWithEmailAndPassword(auth, email, password)).user;
+      } catch (error) {
+        await release();
+        throw error;
+      }
+      return {
+        user: toAuthUser(created)!,
+        // Signed in there, so the new login can delete itself.
+        remove: () => guarded(() => deleteUser(created)),
+        release,
+      };
+    });
   }
 
   sendPasswordResetEmail(email: string): Promise<void> {

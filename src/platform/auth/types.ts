@@ -85,6 +85,15 @@ export function isAuthError(error: unknown): error is AuthError {
   return error instanceof AuthError;
 }
 
+/** A login made for someone else; the signed-in session stays as it was. */
+export interface DetachedUser {
+  readonly user: AuthUser;
+  /** Deletes the new login again, when what it was made for failed. */
+  remove(): Promise<void>;
+  /** Lets go of what creating it held open; the login stays. Never fails. */
+  release(): Promise<void>;
+}
+
 export interface AuthService {
   readonly kind: 'embedded' | 'firebase';
   /** null while signed out, or before the persisted session has been read. */
@@ -96,6 +105,11 @@ export interface AuthService {
   signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
   /** Creates a "password" account and signs it in. */
   createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
+  /**
+   * Creates a "password" account without signing it in here: whoever is signed in stays so
+   * (an owner creating a staff member's login). Same checks and errors as createUserWithEmailAndPassword.
+   */
+  createDetachedUser(email: string, password: string): Promise<DetachedUser>;
   /** Sends a reset link to the e-mail of a "password" account. */
   sendPasswordResetEmail(email: string): Promise<void>;
   /** The e-mail address a reset code belongs to; fails when the code is unusable. */

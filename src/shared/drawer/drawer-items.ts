@@ -1,5 +1,6 @@
 import { UserRole } from '../enums';
 import type { RouteName } from '../navigation/routes';
+import { allows, type PermissionWord, PERMISSION as W } from '../permissions/catalogue';
 
 /** The drawer's and the rail's current item (spelt so). Compared only, never stored. */
 export const SeletedDrawerItem = {
@@ -62,8 +63,8 @@ export function groupOf(item: SeletedDrawerItem): DrawerGroup | null {
 
 /** Who may see an entry: any of these words, and/or the OWNER role. */
 export interface ShowRule {
-  /** At least one must be in the access list; absent: no word test. */
-  anyOf?: readonly string[];
+  /** At least one must be allowed by the access list ("admin" allows all); absent: no word test. */
+  anyOf?: readonly PermissionWord[];
   ownerOnly?: boolean;
 }
 
@@ -129,7 +130,7 @@ export const drawerEntries: readonly DrawerEntry[] = [
     kind: 'group',
     textKey: 'bills',
     group: 'bills',
-    rule: { anyOf: ['admin', 'view_bill_history', 'view_creditNote'] },
+    rule: { anyOf: [W.viewBillHistory, W.viewCreditNote] },
     key: 'billDrawer',
     icon: 'bills',
     children: [
@@ -138,7 +139,7 @@ export const drawerEntries: readonly DrawerEntry[] = [
         textKey: 'bill_history',
         item: S.BILLS,
         route: 'billHistory',
-        rule: { anyOf: ['admin', 'view_bill_history'] },
+        rule: { anyOf: [W.viewBillHistory] },
         key: 'bill_historyDrawer',
       },
       {
@@ -146,7 +147,7 @@ export const drawerEntries: readonly DrawerEntry[] = [
         textKey: 'credit_note',
         item: S.CREDITNOTE,
         route: 'creditNoteScreen',
-        rule: { anyOf: ['admin', 'view_creditNote'] },
+        rule: { anyOf: [W.viewCreditNote] },
         key: 'creditnote_drawer',
       },
     ],
@@ -156,7 +157,7 @@ export const drawerEntries: readonly DrawerEntry[] = [
     textKey: 'quotation',
     item: S.QUOTATIONDETAILS,
     route: 'quotationlist',
-    rule: { anyOf: ['admin', 'quotation'] },
+    rule: { anyOf: [W.quotation] },
     key: 'quotation_drawer',
     icon: 'quotation',
   },
@@ -165,7 +166,7 @@ export const drawerEntries: readonly DrawerEntry[] = [
     textKey: 'inventory_stock',
     item: S.POS,
     route: 'POSSettings',
-    rule: { anyOf: ['admin', 'view_inventory'] },
+    rule: { anyOf: [W.viewInventory] },
     key: 'inventry',
     icon: 'stock',
   },
@@ -174,7 +175,7 @@ export const drawerEntries: readonly DrawerEntry[] = [
     textKey: 'customer_management',
     item: S.CUSTOMER,
     route: 'CustomerScreen',
-    rule: { anyOf: ['admin', 'view_customers'] },
+    rule: { anyOf: [W.viewCustomers] },
     key: 'customerManagement_drawer',
     icon: 'customers',
   },
@@ -182,7 +183,7 @@ export const drawerEntries: readonly DrawerEntry[] = [
     kind: 'group',
     textKey: 'expenses',
     group: 'expenses',
-    rule: { anyOf: ['admin', 'add_purchase', 'view_purchase', 'add_expense', 'view_expense'] },
+    rule: { anyOf: [W.addPurchase, W.viewPurchase, W.addExpense, W.viewExpense] },
     key: 'expenses_key',
     icon: 'expenses',
     children: [
@@ -191,7 +192,7 @@ export const drawerEntries: readonly DrawerEntry[] = [
         textKey: 'stock_purchase',
         item: S.PURCHASE,
         route: 'purchase',
-        rule: { anyOf: ['admin', 'add_purchase', 'view_purchase'] },
+        rule: { anyOf: [W.addPurchase, W.viewPurchase] },
         key: 'purchaseDrawerkey',
       },
       {
@@ -199,7 +200,7 @@ export const drawerEntries: readonly DrawerEntry[] = [
         textKey: 'add_expense',
         item: S.ADDEXPENSE,
         route: 'addExpensescreen',
-        rule: { anyOf: ['admin', 'add_expense'] },
+        rule: { anyOf: [W.addExpense] },
         key: 'addexpenseDrawerkey',
       },
       {
@@ -207,7 +208,7 @@ export const drawerEntries: readonly DrawerEntry[] = [
         textKey: 'expense_category',
         item: S.EXPENSECATEGORY,
         route: 'expenseCategory',
-        rule: { anyOf: ['admin', 'add_expense'] },
+        rule: { anyOf: [W.addExpense] },
         key: 'expenseCategoryDrawerkey',
       },
       {
@@ -215,7 +216,7 @@ export const drawerEntries: readonly DrawerEntry[] = [
         textKey: 'expenses_history',
         item: S.EXPENSEHISTORY,
         route: 'ExpenseScreen',
-        rule: { anyOf: ['admin', 'add_expense', 'view_expense'] },
+        rule: { anyOf: [W.addExpense, W.viewExpense] },
         key: 'expenseHistoryDrawerkey',
       },
     ],
@@ -234,7 +235,7 @@ export const drawerEntries: readonly DrawerEntry[] = [
     textKey: 'credit_details',
     item: S.CREDIT,
     route: 'creditDetails',
-    rule: { anyOf: ['admin', 'credit_details'] },
+    rule: { anyOf: [W.creditDetails] },
     key: 'creditDetail_drawer',
     icon: 'credit',
   },
@@ -243,7 +244,7 @@ export const drawerEntries: readonly DrawerEntry[] = [
     textKey: 'dayBook',
     item: S.DAYBOOK,
     route: 'daybookScreen',
-    rule: { anyOf: ['admin', 'daybook'] },
+    rule: { anyOf: [W.daybook] },
     key: 'daybook_drawer',
     icon: 'dayBook',
   },
@@ -251,7 +252,7 @@ export const drawerEntries: readonly DrawerEntry[] = [
     kind: 'group',
     textKey: 'report',
     group: 'reports',
-    rule: { anyOf: ['admin', 'report'] },
+    rule: { anyOf: [W.report] },
     key: 'report',
     icon: 'report',
     children: [
@@ -326,7 +327,7 @@ export const drawerEntries: readonly DrawerEntry[] = [
 
 export function isShown(rule: ShowRule, access: readonly string[], role: UserRole): boolean {
   if (rule.ownerOnly && role !== UserRole.OWNER) return false;
-  if (rule.anyOf && !rule.anyOf.some((word) => access.includes(word))) return false;
+  if (rule.anyOf && !rule.anyOf.some((word) => allows(access, word))) return false;
   return true;
 }
 

@@ -9,6 +9,7 @@ import {
   type AuthService,
   type AuthUser,
   type ConfirmationResult,
+  type DetachedUser,
   type EmailCredential,
   type PopupProviderId,
   type ProviderId,
@@ -251,6 +252,51 @@ class EmbeddedAuthService implements EmbeddedAuth {
       });
       return this.signedIn(account);
     });
+  }
+
+  async createDetachedUser(email: string, password: string): Promise<DetachedUser> {
+    const created = await this.run(async () => {
+      const address = normalEmail(email);
+      const secret = givenPassword(password);
+      if (secret.length < MIN_PASSWORD_LENGTH) {
+        fail('weak-password', `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`);
+      }
+      const hash = await hashPassword(secret);
+      return this.records.transact(async (tx) => {
+        if (await tx.get<string>('emails', address)) {
+          fail('email-already-in-use', 'The e-mail address is already used by another account.');
+        }
+        const account: AccountRecord = {
+          uid: newUid(),
+          email: address,
+          phoneNumber: null,
+          emailVerified: false,
+          providerIds: ['password'],
+          secrets: { password: hash },
+          pendingActions: {},
+          createdAt: this.clock.now(),
+        };
+        // No session: the signed-in user stays signed in.
+        this.putAccount(tx, account);
+        return account;
+      });
+    });
+    return {
+      user: toUser(created),
+      remove: () =>
+        this.run(async () => {
+          await this.records.transact(async (tx) => {
+            const stored = await tx.get<AccountRecord>('accounts', created.uid);
+            // Only the account made here, and only while nobody has signed in to it.
+            const session = await tx.get<SessionRecord>('meta', SESSION_KEY);
+            if (!stored || stored.createdAt !== created.createdAt || session?.uid === created.uid) return;
+            if (stored.email) tx.delete('emails', stored.email);
+            tx.delete('accounts', created.uid);
+            tx.delete('throttle', created.uid);
+          });
+        }),
+      release: async () => {},
+    };
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {

@@ -124,6 +124,50 @@ export function describeAuthContract(
       });
     });
 
+    describe('a login made for someone else', () => {
+      it('leaves the signed-in owner signed in, and the new login signs in on its own', async () => {
+        const owner = await signUpOwner();
+        const seen: (string | null)[] = [];
+        const stop = auth.onAuthStateChanged((u) => seen.push(u?.uid ?? null));
+        const made = await auth.createDetachedUser(' Staff@Shop.TEST', 'staff-pass');
+        await made.release();
+        stop();
+        expect(made.user).toMatchObject({ email: 'staff@shop.test', providerIds: ['password'] });
+        expect(made.user.uid).not.toBe(owner.uid);
+        expect(auth.currentUser?.uid).toBe(owner.uid);
+        expect(seen).toEqual([owner.uid]);
+        await auth.signOut();
+        const staff = await auth.signInWithEmailAndPassword('staff@shop.test', 'staff-pass');
+        expect(staff.user.uid).toBe(made.user.uid);
+      });
+
+      it('removes the new login again, so the address can be used later', async () => {
+        await signUpOwner();
+        const made = await auth.createDetachedUser('staff@shop.test', 'staff-pass');
+        await made.remove();
+        await made.release();
+        expect(await codeOf(auth.signInWithEmailAndPassword('staff@shop.test', 'staff-pass'))).toBe(
+          'user-not-found',
+        );
+        const again = await auth.createDetachedUser('staff@shop.test', 'other-pass');
+        expect(again.user.uid).not.toBe(made.user.uid);
+        expect(auth.currentUser?.email).toBe(OWNER.email);
+      });
+
+      it.each([
+        ['an address in use', OWNER.email, 'abcdef', 'email-already-in-use'],
+        ['a bad address', 'staff.shop.test', 'abcdef', 'invalid-email'],
+        ['a short password', 'staff@shop.test', '12345', 'weak-password'],
+      ] as const)(
+        'refuses %s with its code, the owner still signed in',
+        async (_case, email, password, code) => {
+          const owner = await signUpOwner();
+          expect(await codeOf(auth.createDetachedUser(email, password))).toBe(code);
+          expect(auth.currentUser?.uid).toBe(owner.uid);
+        },
+      );
+    });
+
     describe('sign-in with e-mail and password', () => {
       it('signs in the same account again, with the address in any case', async () => {
         const user = await signUpOwner();
