@@ -14,6 +14,11 @@ export const RIGHTS = {
   editCatalogue: 'edit_inventory',
   deleteCatalogue: 'delete_inventory',
   settings: 'shop_details',
+  addExpense: 'add_expense',
+  viewExpense: 'view_expense',
+  deleteExpense: 'delete_expense',
+  addPurchase: 'add_purchase',
+  viewPurchase: 'view_purchase',
 } as const;
 
 export type Right = keyof typeof RIGHTS;
