@@ -5,7 +5,7 @@
 import type { ExpenseAggregates } from '../aggregates/expenses';
 import { dayStart, idSegment } from '../aggregates/periods';
 import type { DeviceIdentity } from '../platform/device';
-import type { DocumentStore, QueryDocumentSnapshot, WriteBatch } from '../platform/store';
+import type { DocumentStore, QueryDocumentSnapshot } from '../platform/store';
 import { FieldValue, Timestamp } from '../platform/store';
 import { readEach } from '../shared/records/read-each';
 import { Notifier } from '../shared/state/notifier';
@@ -43,8 +43,6 @@ export interface ExpenseBookDeps {
   access: () => readonly string[];
   aggregates: () => ExpenseAggregates;
   now?: () => number;
-  /** Runs before a batch commits; tests make it fail. */
-  beforeCommit?: (batch: WriteBatch) => void;
 }
 
 /** One of the two day lists: what is shown, the cursor of its last page and its state. */
@@ -102,11 +100,6 @@ export class ExpenseBook extends Notifier {
     } catch {
       return 'D1';
     }
-  }
-
-  private async commit(batch: WriteBatch): Promise<void> {
-    this.deps.beforeCommit?.(batch);
-    await batch.commit();
   }
 
   // ---- expenses ---------------------------------------------------------------------------
@@ -201,7 +194,7 @@ export class ExpenseBook extends Notifier {
           { merge: true },
         );
     }
-    await this.commit(batch);
+    await batch.commit();
     if (isManual && name !== '' && !this.names.includes(name)) this.names.push(name);
     this.expenseAdded(stored, isManual);
     return stored;
@@ -297,19 +290,19 @@ export class ExpenseBook extends Notifier {
     }
     const generation = list.generation;
     const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
-    let query = this.store
-      .collection('expenses')
-      .where('uid', '==', uid)
-      .where('shopId', '==', shopId)
-      .where('isActive', '==', true)
-      .where('isManual', '==', list.isManual)
-      .where('time', '>=', Timestamp.fromDate(day))
-      .where('time', '<', Timestamp.fromDate(next))
-      .orderBy('time', 'desc');
-    if (more && list.cursor) query = query.startAfter(list.cursor);
     list.loading = true;
     this.notifyListeners();
     try {
+      let query = this.store
+        .collection('expenses')
+        .where('uid', '==', uid)
+        .where('shopId', '==', shopId)
+        .where('isActive', '==', true)
+        .where('isManual', '==', list.isManual)
+        .where('time', '>=', Timestamp.fromDate(day))
+        .where('time', '<', Timestamp.fromDate(next))
+        .orderBy('time', 'desc');
+      if (more && list.cursor) query = query.startAfter(list.cursor);
       const snap = await query.limit(EXPENSE_PAGE).get();
       // An answer for a day no longer shown, or overtaken by a newer first page, is dropped.
       if (generation !== list.generation) return;

@@ -14,6 +14,7 @@ import { KeypadCalculator } from '../../billing/keypad-calculator';
 import { CheckoutWrite } from '../../checkout/checkout-write';
 import { CreditNoteState } from '../../credit-notes/credit-note-state';
 import { CustomerBook, SaleCreditBook } from '../../customers';
+import { ExpenseBook } from '../../expenses/expense-book';
 import { DrawerGroupState } from '../../shared/drawer/drawer-group-state';
 import type { HolderContext } from '../../shared/holders/context';
 import { type HolderRegistration, HolderRegistry } from '../../shared/holders/registry';
@@ -43,6 +44,17 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
         access: () => holder(ShopContext).access,
         device: services.device,
         isOffline: () => services.connectivity?.current() === 'none',
+      }),
+  },
+  {
+    slot: 2,
+    type: ExpenseBook,
+    create: ({ services, holder }) =>
+      new ExpenseBook({
+        store: services.store,
+        device: services.device,
+        access: () => holder(ShopContext).access,
+        aggregates: () => holder(ExpenseAggregates),
       }),
   },
   { slot: 3, type: ShopContext, create: ({ services }) => createShopContext(services) },
