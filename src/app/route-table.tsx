@@ -121,6 +121,16 @@ const CreditNoteSearchPage = lazyScreen(() =>
   import('../returns/screens/credit-notes').then((m) => m.CreditNoteSearchPage),
 );
 
+const AddExpensePage = lazyScreen(() =>
+  import('../expenses/screens/add-expense').then((m) => m.AddExpensePage),
+);
+const ExpenseCategoryPage = lazyScreen(() =>
+  import('../expenses/screens/categories').then((m) => m.ExpenseCategoryPage),
+);
+const ExpenseHistoryPage = lazyScreen(() =>
+  import('../expenses/screens/expense-history').then((m) => m.ExpenseHistoryPage),
+);
+
 export const appRoutes: RouteTable = {
   ...Object.fromEntries(
     SETTINGS_ROUTES.map((name) => [
@@ -161,6 +171,9 @@ export const appRoutes: RouteTable = {
   searchBillScreen: () => <BillSearchPage receipt={hasReceipt()} />,
   billEditScreen: () => <BillEditPage />,
   variyingprice: (args) => <VaryingPricePage args={args} />,
+  addExpensescreen: () => <AddExpensePage />,
+  expenseCategory: () => <ExpenseCategoryPage />,
+  ExpenseScreen: () => <ExpenseHistoryPage />,
 };
 
 const SaleScreen = lazyScreen(() => import('./sale-parts').then((m) => m.SaleScreen));
