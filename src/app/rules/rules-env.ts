@@ -92,6 +92,11 @@ export const ALL_WORDS = [
   'return_bill',
   'edit_customers',
   'delete_customers',
+  'add_expense',
+  'view_expense',
+  'delete_expense',
+  'add_purchase',
+  'view_purchase',
 ];
 
 export const ACTORS = [
