@@ -43,7 +43,9 @@ test('add a category and an expense under it, then delete the expense from the h
   await key(page, 'expense_amountfield', 'expense_amountfield_tab').fill('1500.50');
   await key(page, 'transactionMode_key', 'transactionMode_dropdown').selectOption('online');
   await key(page, 'expenseEntry_addkey', 'expenseEntry_addkey_tab').click();
-  await expect(page.getByRole('region', { name: /Notifications/ }).getByText('Saved', { exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('region', { name: /Notifications/ }).getByText('Saved', { exact: true }),
+  ).toBeVisible();
   await expect(key(page, 'expense_nameform', 'expense_nameform_tab')).toHaveValue('');
 
   await openExpenseEntry(page, 'expenseHistoryDrawerkey');
