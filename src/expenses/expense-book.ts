@@ -209,6 +209,13 @@ export class ExpenseBook extends Notifier {
     this.notifyListeners();
   }
 
+  /** An entry marked inactive in another operation's transaction: no longer listed. */
+  expenseRemoved(documentId: string): void {
+    for (const list of [this.manual, this.other])
+      list.entries = list.entries.filter((x) => x.id !== documentId);
+    this.notifyListeners();
+  }
+
   /**
    * Deletes a typed expense in one transaction: read first and only while still active, then
    * marked inactive, its tax row deleted and its figures taken back out. An expense already

@@ -4,6 +4,7 @@ import type { DocumentData, DocumentStore } from '../platform/store';
 import { Timestamp } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
 import { ExpenseType } from '../shared/enums';
+import { parseTypedCents } from '../shared/money/money';
 import { ExpenseBook, ExpenseError } from './expense-book';
 import { categoryInput, categoryNameRefusal, type ExpenseEntry, timedKey } from './records';
 
@@ -73,6 +74,24 @@ describe('category names', () => {
 
   it('the field lets through letters, digits and blanks, 15 at most', () => {
     expect(categoryInput('Tea-Time. 2/3 Ünïcode and more')).toBe('TeaTime 23 ncod');
+  });
+});
+
+describe('typed amounts', () => {
+  it.each([
+    ['12', 1200],
+    ['12.5', 1250],
+    ['.5', 50],
+    ['12.', 1200],
+    [' 7.25 ', 725],
+    ['1.2.3', null],
+    ['.', null],
+    ['12.345', null],
+    ['-5', null],
+    ['1e3', null],
+    ['', null],
+  ])('%j reads %s', (text, cents) => {
+    expect(parseTypedCents(text)).toBe(cents);
   });
 });
 

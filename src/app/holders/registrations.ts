@@ -15,6 +15,8 @@ import { CheckoutWrite } from '../../checkout/checkout-write';
 import { CreditNoteState } from '../../credit-notes/credit-note-state';
 import { CustomerBook, SaleCreditBook } from '../../customers';
 import { ExpenseBook } from '../../expenses/expense-book';
+import { PurchaseBook } from '../../purchases/purchase-book';
+import { PurchaseCreditBook } from '../../purchases/purchase-credit-book';
 import { DrawerGroupState } from '../../shared/drawer/drawer-group-state';
 import type { HolderContext } from '../../shared/holders/context';
 import { type HolderRegistration, HolderRegistry } from '../../shared/holders/registry';
@@ -75,8 +77,33 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
         expenses: () => holder(ExpenseAggregates),
       }),
   },
+  {
+    slot: 9,
+    type: PurchaseCreditBook,
+    create: ({ services, holder }) =>
+      new PurchaseCreditBook({
+        store: services.store,
+        device: services.device,
+        access: () => holder(ShopContext).access,
+        expenses: () => holder(ExpenseBook),
+        aggregates: () => holder(ExpenseAggregates),
+      }),
+  },
   { slot: 10, type: SalesAggregates, create: ({ services }) => new SalesAggregates(services) },
   { slot: 11, type: ExpenseAggregates, create: ({ services }) => new ExpenseAggregates(services) },
+  {
+    slot: 12,
+    type: PurchaseBook,
+    create: ({ services, holder }) =>
+      new PurchaseBook({
+        store: services.store,
+        device: services.device,
+        access: () => holder(ShopContext).access,
+        expenses: () => holder(ExpenseBook),
+        aggregates: () => holder(ExpenseAggregates),
+        credit: () => holder(PurchaseCreditBook),
+      }),
+  },
   { slot: 14, type: DayBookReader, create: ({ services }) => new DayBookReader(services) },
   {
     slot: 15,
