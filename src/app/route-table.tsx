@@ -131,6 +131,10 @@ const ExpenseHistoryPage = lazyScreen(() =>
   import('../expenses/screens/expense-history').then((m) => m.ExpenseHistoryPage),
 );
 
+const PurchasePage = lazyScreen(() =>
+  import('../purchases/screens/purchase-page').then((m) => m.PurchasePage),
+);
+
 export const appRoutes: RouteTable = {
   ...Object.fromEntries(
     SETTINGS_ROUTES.map((name) => [
@@ -174,6 +178,7 @@ export const appRoutes: RouteTable = {
   addExpensescreen: () => <AddExpensePage />,
   expenseCategory: () => <ExpenseCategoryPage />,
   ExpenseScreen: () => <ExpenseHistoryPage />,
+  purchase: () => <PurchasePage />,
 };
 
 const SaleScreen = lazyScreen(() => import('./sale-parts').then((m) => m.SaleScreen));
