@@ -58,7 +58,7 @@ const tables = [
     path: `purchaseCredit/${SHOP}ACME`,
     stored: owned({ expense: 'ACME', amount: 75 }),
     change: { amount: increment(-5) },
-    allowed: { read: SELLERS, create: NOBODY, update: NOBODY, delete: NOBODY },
+    allowed: { read: SELLERS, create: WITH_WORD, update: WITH_WORD, delete: NOBODY },
   }),
   shopRecordTable({
     collection: 'transactionsSales',

@@ -328,7 +328,14 @@ const recordTables: CollectionTable[] = [
     change: { names: ['RENT'] },
     allowed: { read: SELLERS, create: WITH_WORD, update: WITH_WORD, delete: NOBODY },
   }),
-  newShopRecord('purchaseNames', `purchaseNames/${SHOP}`, owned({ names: [] })),
+  // Saved supplier names grow with each purchase saved, by whoever may add purchases.
+  shopRecordTable({
+    collection: 'purchaseNames',
+    path: `purchaseNames/${SHOP}`,
+    stored: owned({ names: [] }),
+    change: { names: ['ACME'] },
+    allowed: { read: SELLERS, create: WITH_WORD, update: WITH_WORD, delete: NOBODY },
+  }),
   newShopRecord('shopSummary', `shopSummary/${SHOP}`, owned({ saleCreditTotal: 0, purchaseCreditTotal: 0 })),
   shopRecordTable({
     collection: 'draftbill',
