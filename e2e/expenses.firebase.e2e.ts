@@ -1,6 +1,7 @@
-// Expenses in Firebase mode, on the emulators: two saved while the browser is offline, each
-// told "Saved" at once; back online both reach the server whole (expense, tax row, figures,
-// name), under keys of their own; a second browser signed in as the same owner lists them both.
+// Expenses and a purchase in Firebase mode, on the emulators: saved while the browser is
+// offline, each told "Saved" at once; back online all reach the server whole (expense, tax row,
+// figures, name; the purchase with its credit and paid expense), under keys of their own; a
+// second browser signed in as the same owner lists them.
 import { type Browser, type BrowserContext, expect, type Page, type TestInfo, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { adminQuery, freshPhoneNumber, signedInUid, smsCode } from './emulators';
@@ -62,7 +63,7 @@ async function secondBrowser(browser: Browser, info: TestInfo): Promise<BrowserC
   return browser.newContext({ baseURL, viewport, isMobile, hasTouch, deviceScaleFactor });
 }
 
-test('expenses saved offline reach the server whole once back online, and another browser lists them', async ({
+test('expenses and a purchase saved offline reach the server whole once back online, and another browser lists them', async ({
   page,
   context,
   browser,
@@ -73,9 +74,22 @@ test('expenses saved offline reach the server whole once back online, and anothe
   await register(page, 'Offline Expenses');
   const uid = await signedInUid(page);
 
+  // Both pages are opened once on line, so their code is at hand offline.
   await openExpenseEntry(page, 'addexpenseDrawerkey');
   await expect(page.getByTestId('add-expense')).toBeVisible({ timeout: 20_000 });
+  await openExpenseEntry(page, 'purchaseDrawerkey');
+  await expect(page.getByTestId('purchase-page')).toBeVisible({ timeout: 20_000 });
   await context.setOffline(true);
+  await key(page, 'seller_nameForm', 'seller_nameForm_tab').fill('Acme');
+  await key(page, 'total_purchaseamount', 'total_purchaseamount_tab').fill('100');
+  await key(page, 'paid_amountForm', 'paid_amountForm_tab').fill('30');
+  await key(page, 'purchase_button', 'purchase_button_tab').click();
+  await expect(key(page, 'total_purchaseamount', 'total_purchaseamount_tab')).toHaveValue('', {
+    timeout: 15_000,
+  });
+  await checkA11y(page, 'purchase entry, offline');
+  await openExpenseEntry(page, 'addexpenseDrawerkey');
+  await expect(page.getByTestId('add-expense')).toBeVisible();
   await addExpense(page, 'Tea', '40');
   await expect(notice(page, 'Saved').first()).toBeVisible();
   await addExpense(page, 'Tea', '60.25');
@@ -84,18 +98,23 @@ test('expenses saved offline reach the server whole once back online, and anothe
 
   await expect
     .poll(async () => (await adminQuery('expenses', 'uid', uid)).length, { timeout: 45_000 })
-    .toBe(2);
+    .toBe(3);
   const expenses = await adminQuery('expenses', 'uid', uid);
   const keys = expenses.map(([, f]) => f.keyid?.stringValue);
-  expect(new Set(keys).size).toBe(2);
-  const amounts = expenses.map(([, f]) => f.amount?.doubleValue ?? Number(f.amount?.integerValue)).sort();
-  expect(amounts).toEqual([40, 60.25]);
+  expect(new Set(keys).size).toBe(3);
+  const amounts = expenses.map(([, f]) => f.amount?.doubleValue ?? Number(f.amount?.integerValue));
+  expect(amounts.sort((a, b) => a - b)).toEqual([30, 40, 60.25]);
   await expect
     .poll(async () => (await adminQuery('taxReport', 'uid', uid)).length, { timeout: 20_000 })
-    .toBe(2);
+    .toBe(3);
+  await expect
+    .poll(async () => (await adminQuery('purchases', 'uid', uid)).length, { timeout: 20_000 })
+    .toBe(1);
+  const [[, owed]] = await adminQuery('purchaseCredit', 'uid', uid);
+  expect(Number(owed.amount?.integerValue ?? owed.amount?.doubleValue)).toBe(70);
   const [[, day]] = await adminQuery('expenseReportPerDay', 'uid', uid);
-  expect(day.cash?.doubleValue).toBe(100.25);
-  expect(day.cashCount?.integerValue).toBe('2');
+  expect(day.cash?.doubleValue).toBe(130.25);
+  expect(day.cashCount?.integerValue).toBe('3');
 
   // The same owner in a second browser (this one signs out first) finds both from the server.
   await page.evaluate(() => window.__tovarixAuth!.signOut());
