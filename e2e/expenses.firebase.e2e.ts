@@ -11,7 +11,9 @@ test.describe.configure({ timeout: 150_000 });
 
 type PhoneNumber = { national: string; full: string };
 const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
-const key = (page: Page, phone: string, tablet: string) => page.getByTestId(isWide(page) ? tablet : phone);
+// Pages under the top route stay in the document, hidden: only the shown one is meant.
+const key = (page: Page, phone: string, tablet: string) =>
+  page.getByTestId(isWide(page) ? tablet : phone).filter({ visible: true });
 const notice = (page: Page, text: string) =>
   page.getByRole('region', { name: /Notifications/ }).getByText(text, { exact: true });
 
@@ -89,7 +91,7 @@ test('expenses and a purchase saved offline reach the server whole once back onl
   });
   await checkA11y(page, 'purchase entry, offline');
   await openExpenseEntry(page, 'addexpenseDrawerkey');
-  await expect(page.getByTestId('add-expense')).toBeVisible();
+  await expect(page.getByTestId('add-expense').filter({ visible: true })).toBeVisible();
   await addExpense(page, 'Tea', '40');
   await expect(notice(page, 'Saved').first()).toBeVisible();
   await addExpense(page, 'Tea', '60.25');
