@@ -9,6 +9,8 @@ const DOMAINS = [
   'billing',
   'sale',
   'aggregates',
+  'expenses',
+  'purchases',
   'customers',
   'printing',
   'settings',

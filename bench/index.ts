@@ -14,6 +14,7 @@ import { createMemoryStore, openIndexedDbStore } from '../src/platform/store/emb
 import { type BillingBenchRow, runBillingBench } from './billing';
 import { runBillsBench } from './bills';
 import { runCheckoutBench } from './checkout';
+import { runMoneyOutBench } from './money-out';
 
 const SHOPS = 10;
 const SIZES = [10_000, 100_000];
@@ -308,7 +309,12 @@ async function main(): Promise<void> {
   for (const engine of ENGINES) await benchEngine(engine);
   channel.port1.close();
   console.error('  billing benchmarks');
-  const billing = [...(await runBillingBench()), ...(await runCheckoutBench()), ...(await runBillsBench())];
+  const billing = [
+    ...(await runBillingBench()),
+    ...(await runCheckoutBench()),
+    ...(await runBillsBench()),
+    ...(await runMoneyOutBench()),
+  ];
   printTables(billing);
   console.log(`\ntotal ${((performance.now() - t0) / 1000).toFixed(0)} s`);
   for (const r of rows)

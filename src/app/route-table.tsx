@@ -133,6 +133,20 @@ const QuotationEditorPage = lazyScreen(() =>
 const QuotationReceiptPage = lazyScreen(() =>
   import('../quotations/screens/quotation-receipt').then((m) => m.QuotationReceiptPage),
 );
+const AddExpensePage = lazyScreen(() =>
+  import('../expenses/screens/add-expense').then((m) => m.AddExpensePage),
+);
+const ExpenseCategoryPage = lazyScreen(() =>
+  import('../expenses/screens/categories').then((m) => m.ExpenseCategoryPage),
+);
+const ExpenseHistoryPage = lazyScreen(() =>
+  import('../expenses/screens/expense-history').then((m) => m.ExpenseHistoryPage),
+);
+
+const PurchasePage = lazyScreen(() =>
+  import('../purchases/screens/purchase-page').then((m) => m.PurchasePage),
+);
+
 const ReportSummaryPage = lazyScreen(() =>
   import('../reports/screens/dashboard').then((m) => m.ReportSummaryPage),
 );
@@ -232,6 +246,10 @@ export const appRoutes: RouteTable = {
   searchBillScreen: () => <BillSearchPage receipt={hasReceipt()} />,
   billEditScreen: () => <BillEditPage />,
   variyingprice: (args) => <VaryingPricePage args={args} />,
+  addExpensescreen: () => <AddExpensePage />,
+  expenseCategory: () => <ExpenseCategoryPage />,
+  ExpenseScreen: () => <ExpenseHistoryPage />,
+  purchase: () => <PurchasePage />,
   bulkUploadScreen: () => <BulkUploadPage />,
   confirmProductScreen: () => <ConfirmProductPage />,
   quotationlist: () => <QuotationListPage />,

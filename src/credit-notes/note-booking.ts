@@ -5,7 +5,8 @@
 
 import type { ExpenseAggregates } from '../aggregates/expenses';
 import type { WriteSink } from '../billing/sale-document';
-import { type DocumentStore, Timestamp } from '../platform/store';
+import { addExpenseIn } from '../expenses/expense-write';
+import type { DocumentStore } from '../platform/store';
 import { fromCents, toCents } from '../shared/money/money';
 import { CreditNoteError, type CreditNoteState, NOTE_NOT_ACTIVE } from './credit-note-state';
 import { type CreditNoteRecord, NOTE_USED_MODE, type NoteUse, noteReference, padNoteNumber } from './records';
@@ -76,24 +77,25 @@ export function bookNoteSpent(
     ownerUid,
   );
   books.expenses.addCategoryExpense(sink, shopId, at, REFUND, amount, SPENT_NOTE_CATEGORY, ownerUid);
-  sink.set(books.store.collection('expenses').doc(), {
-    keyid: noteExpenseKey(shopId, note.creditNote),
-    uid: ownerUid,
-    time: Timestamp.fromDate(at),
-    shopId,
-    userId: by.loginId,
-    userName: by.name,
-    category: SPENT_NOTE_CATEGORY,
-    expense: `CREDIT NOTE ${padNoteNumber(note.creditNote)}`,
-    amount,
-    mode: NOTE_USED_MODE,
-    isActive: true,
-    isManual: false,
-    taxNumber: 'nil',
-    reference: note.invoice,
-    taxAmount: fromCents(toCents(note.taxAmount)),
-    note: `Refund on Invoice No ${note.invoice}.`,
-  });
+  addExpenseIn(
+    sink,
+    books.store,
+    {
+      id: '',
+      userName: by.name,
+      keyid: noteReference(note.creditNote),
+      category: SPENT_NOTE_CATEGORY,
+      time: at,
+      name: `CREDIT NOTE ${padNoteNumber(note.creditNote)}`,
+      amount,
+      taxAmount: fromCents(toCents(note.taxAmount)),
+      taxNumber: 'nil',
+      mode: NOTE_USED_MODE,
+      reference: note.invoice,
+      note: `Refund on Invoice No ${note.invoice}.`,
+    },
+    { shopId, isManual: false, writeTaxRow: false, uid: ownerUid, userId: by.loginId, deviceId: a.deviceId },
+  );
   books.notes.taxReportRowIn(
     sink,
     {

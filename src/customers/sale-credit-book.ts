@@ -5,7 +5,9 @@
 
 import type { ExpenseAggregates } from '../aggregates/expenses';
 import type { SalesAggregates } from '../aggregates/sales';
-import { localDateTimeText, type WriteSink } from '../billing/sale-document';
+import type { WriteSink } from '../billing/sale-document';
+import { addExpenseIn } from '../expenses/expense-write';
+import { timedKey } from '../expenses/records';
 import type { DeviceIdentity } from '../platform/device/types';
 import type { DocumentData, DocumentStore, QueryDocumentSnapshot } from '../platform/store';
 import { FieldValue, Timestamp } from '../platform/store';
@@ -215,7 +217,8 @@ export class SaleCreditBook extends Notifier {
     this.checkId(a.customer.id, 'customer id');
     const at = new Date(this.now());
     const amount = fromCents(a.amount);
-    const key = `WE${localDateTimeText(at)}`;
+    const key = timedKey('WE', at);
+    const deviceId = await this.deviceIdentifier();
     const expenseName = entryName(a.customer).toUpperCase().trim().slice(0, EXPENSE_NAME_MAX);
     const entry = await this.store.runTransaction(async (tx) => {
       const customerRef = this.store.doc(`customers/${a.customer.id}`);
@@ -241,24 +244,32 @@ export class SaleCreditBook extends Notifier {
         { saleCreditTotal: FieldValue.increment(-amount) },
         { merge: true },
       );
-      tx.set(this.store.collection('expenses').doc(), {
-        keyid: `${a.shopId}${key}`,
-        uid: a.ownerUid,
-        time: Timestamp.fromDate(at),
-        shopId: a.shopId,
-        userId: a.userId,
-        userName: a.userName,
-        category: 'WAVE OFF',
-        expense: expenseName,
-        amount,
-        mode: 'waveOff',
-        isActive: true,
-        isManual: false,
-        taxNumber: 'nil',
-        reference: entryName(a.customer),
-        taxAmount: 0,
-        note: '',
-      });
+      addExpenseIn(
+        tx,
+        this.store,
+        {
+          id: '',
+          userName: a.userName,
+          keyid: key,
+          category: 'WAVE OFF',
+          time: at,
+          name: expenseName,
+          amount,
+          taxAmount: 0,
+          taxNumber: 'nil',
+          mode: 'waveOff',
+          reference: entryName(a.customer),
+          note: '',
+        },
+        {
+          shopId: a.shopId,
+          isManual: false,
+          writeTaxRow: false,
+          uid: a.ownerUid,
+          userId: a.userId,
+          deviceId,
+        },
+      );
       const expenses = this.deps.expenses();
       expenses.addExpenseTotals(
         tx,

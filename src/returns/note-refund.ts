@@ -5,7 +5,8 @@
 import type { ExpenseAggregates } from '../aggregates/expenses';
 import type { CreditNoteState } from '../credit-notes/credit-note-state';
 import { type CreditNoteRecord, noteReference } from '../credit-notes/records';
-import { type DocumentStore, Timestamp } from '../platform/store';
+import { addExpenseIn } from '../expenses/expense-write';
+import type { DocumentStore } from '../platform/store';
 import type { RefundMode, ReturnActor } from './return-write';
 
 export interface NoteRefundBooks {
@@ -42,24 +43,32 @@ export async function refundCreditNote(
       actor.ownerUid,
     );
     books.expenses.addCategoryExpense(tx, actor.shopId, now, 'REFUND', total, 'INVOICE', actor.ownerUid);
-    tx.set(books.store.collection('expenses').doc(), {
-      keyid: `${actor.shopId}${noteReference(number)}`,
-      uid: actor.ownerUid,
-      time: Timestamp.fromDate(now),
-      shopId: actor.shopId,
-      userId: actor.loginId,
-      userName: actor.name,
-      category: 'REFUND',
-      expense: `CREDIT NOTE ${number}`,
-      amount: total,
-      mode,
-      isActive: true,
-      isManual: false,
-      taxNumber: 'nil',
-      reference: current.invoice,
-      taxAmount: current.taxAmount,
-      note: `Refund on Invoice No ${current.invoice}.`,
-    });
+    addExpenseIn(
+      tx,
+      books.store,
+      {
+        id: '',
+        userName: actor.name,
+        keyid: noteReference(number),
+        category: 'REFUND',
+        time: now,
+        name: `CREDIT NOTE ${number}`,
+        amount: total,
+        taxAmount: current.taxAmount,
+        taxNumber: 'nil',
+        mode,
+        reference: current.invoice,
+        note: `Refund on Invoice No ${current.invoice}.`,
+      },
+      {
+        shopId: actor.shopId,
+        isManual: false,
+        writeTaxRow: false,
+        uid: actor.ownerUid,
+        userId: actor.loginId,
+        deviceId: device,
+      },
+    );
     books.notes.taxReportRowIn(
       tx,
       {

@@ -11,6 +11,7 @@ import type { WriteSink } from '../billing/sale-document';
 import type { CreditNoteState } from '../credit-notes/credit-note-state';
 import { CREDIT_NOTES, noteDocId, padNoteNumber } from '../credit-notes/records';
 import type { CustomerBook } from '../customers/customer-book';
+import { addExpenseIn } from '../expenses/expense-write';
 import { type DocumentStore, Timestamp, type Transaction } from '../platform/store';
 import { type Cents, fromCents, parseCents } from '../shared/money/money';
 import {
@@ -175,24 +176,32 @@ export async function recordReturn(
       actor.ownerUid,
     );
     books.expenses.addCategoryExpense(sink, actor.shopId, now, 'REFUND', amount, 'INVOICE', actor.ownerUid);
-    sink.set(store.collection('expenses').doc(), {
-      keyid: rowId,
-      uid: actor.ownerUid,
-      time: Timestamp.fromDate(now),
-      shopId: actor.shopId,
-      userId: actor.loginId,
-      userName: actor.name,
-      category: 'REFUND',
-      expense: `INVOICE ${current.invoice}`.toUpperCase(),
-      amount,
-      mode: r.refundMode,
-      isActive: true,
-      isManual: false,
-      taxNumber: NIL,
-      reference: current.invoice,
-      taxAmount: fromCents(ws.totals.tax),
-      note: `Refund on Invoice No ${current.invoice}.`,
-    });
+    addExpenseIn(
+      sink,
+      store,
+      {
+        id: '',
+        userName: actor.name,
+        keyid: rowId.slice(actor.shopId.length),
+        category: 'REFUND',
+        time: now,
+        name: `INVOICE ${current.invoice}`,
+        amount,
+        taxAmount: fromCents(ws.totals.tax),
+        taxNumber: NIL,
+        mode: r.refundMode,
+        reference: current.invoice,
+        note: `Refund on Invoice No ${current.invoice}.`,
+      },
+      {
+        shopId: actor.shopId,
+        isManual: false,
+        writeTaxRow: false,
+        uid: actor.ownerUid,
+        userId: actor.loginId,
+        deviceId: device,
+      },
+    );
     writeTaxReportRow(store, sink, rowId, {
       ownerUid: actor.ownerUid,
       deviceId: device,

@@ -16,6 +16,11 @@ export const RIGHTS = {
   editCatalogue: PERMISSION.editInventory,
   deleteCatalogue: PERMISSION.deleteInventory,
   settings: PERMISSION.shopDetails,
+  addExpense: PERMISSION.addExpense,
+  viewExpense: PERMISSION.viewExpense,
+  deleteExpense: PERMISSION.deleteExpense,
+  addPurchase: PERMISSION.addPurchase,
+  viewPurchase: PERMISSION.viewPurchase,
 } as const satisfies Record<string, PermissionWord>;
 
 export type Right = keyof typeof RIGHTS;

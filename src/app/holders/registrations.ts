@@ -16,7 +16,10 @@ import { KeypadCalculator } from '../../billing/keypad-calculator';
 import { CheckoutWrite } from '../../checkout/checkout-write';
 import { CreditNoteState } from '../../credit-notes/credit-note-state';
 import { CustomerBook, SaleCreditBook } from '../../customers';
+import { ExpenseBook } from '../../expenses/expense-book';
 import { ProductImportState } from '../../import/import-state';
+import { PurchaseBook } from '../../purchases/purchase-book';
+import { PurchaseCreditBook } from '../../purchases/purchase-credit-book';
 import { QuotationBook } from '../../quotations/quotation-book';
 import { DrawerGroupState } from '../../shared/drawer/drawer-group-state';
 import type { HolderContext } from '../../shared/holders/context';
@@ -49,6 +52,17 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
         access: () => holder(ShopContext).access,
         device: services.device,
         isOffline: () => services.connectivity?.current() === 'none',
+      }),
+  },
+  {
+    slot: 2,
+    type: ExpenseBook,
+    create: ({ services, holder }) =>
+      new ExpenseBook({
+        store: services.store,
+        device: services.device,
+        access: () => holder(ShopContext).access,
+        aggregates: () => holder(ExpenseAggregates),
       }),
   },
   { slot: 3, type: ShopContext, create: ({ services }) => createShopContext(services) },
@@ -85,6 +99,18 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
       }),
   },
   {
+    slot: 9,
+    type: PurchaseCreditBook,
+    create: ({ services, holder }) =>
+      new PurchaseCreditBook({
+        store: services.store,
+        device: services.device,
+        access: () => holder(ShopContext).access,
+        expenses: () => holder(ExpenseBook),
+        aggregates: () => holder(ExpenseAggregates),
+      }),
+  },
+  {
     slot: 10,
     type: SalesAggregates,
     create: ({ services, holder }) =>
@@ -95,6 +121,19 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
     type: ExpenseAggregates,
     create: ({ services, holder }) =>
       new ExpenseAggregates({ ...services, access: () => holder(ShopContext).access }),
+  },
+  {
+    slot: 12,
+    type: PurchaseBook,
+    create: ({ services, holder }) =>
+      new PurchaseBook({
+        store: services.store,
+        device: services.device,
+        access: () => holder(ShopContext).access,
+        expenses: () => holder(ExpenseBook),
+        aggregates: () => holder(ExpenseAggregates),
+        credit: () => holder(PurchaseCreditBook),
+      }),
   },
   { slot: 13, type: TutorialVideoBook, create: ({ services }) => new TutorialVideoBook(services.store) },
   {

@@ -1,5 +1,5 @@
 // firestore.rules for the report figures, the customers and their sale credit.
-import { increment } from 'firebase/firestore';
+import { increment, Timestamp } from 'firebase/firestore';
 import { describe } from 'vitest';
 import {
   type Actor,
@@ -58,7 +58,7 @@ const tables = [
     path: `purchaseCredit/${SHOP}ACME`,
     stored: owned({ expense: 'ACME', amount: 75 }),
     change: { amount: increment(-5) },
-    allowed: { read: SELLERS, create: NOBODY, update: NOBODY, delete: NOBODY },
+    allowed: { read: SELLERS, create: WITH_WORD, update: WITH_WORD, delete: NOBODY },
   }),
   shopRecordTable({
     collection: 'transactionsSales',
@@ -149,7 +149,19 @@ describe('data checks', () => {
       run: setAt(`expenseReportPerDay/${SHOP}06032024`, owned({ cash: Number.NaN }), true),
     }),
     c("a waive-off's expense by the owner", 'owner', true, {
-      run: setAt('expenses/e1', owned({ category: 'WAVE OFF', amount: 5, mode: 'waveOff', isActive: true })),
+      run: setAt(
+        'expenses/e1',
+        owned({
+          keyid: `${SHOP}WE2024-03-05 10:00:00.000-abc`,
+          time: Timestamp.fromDate(new Date(2024, 2, 5)),
+          category: 'WAVE OFF',
+          amount: 5,
+          taxAmount: 0,
+          mode: 'waveOff',
+          isActive: true,
+          isManual: false,
+        }),
+      ),
     }),
   ]);
 });

@@ -320,8 +320,22 @@ const recordTables: CollectionTable[] = [
     allowed: { read: SELLERS, create: WITH_WORD, update: WITH_WORD, delete: NOBODY },
   }),
   newShopRecord('expenseCategories', 'expenseCategories/e1', owned({ name: 'GENERAL' })),
-  newShopRecord('expenseNames', `expenseNames/${SHOP}`, owned({ names: [] })),
-  newShopRecord('purchaseNames', `purchaseNames/${SHOP}`, owned({ names: [] })),
+  // Saved expense names grow with each expense saved, by whoever may add expenses.
+  shopRecordTable({
+    collection: 'expenseNames',
+    path: `expenseNames/${SHOP}`,
+    stored: owned({ names: [] }),
+    change: { names: ['RENT'] },
+    allowed: { read: SELLERS, create: WITH_WORD, update: WITH_WORD, delete: NOBODY },
+  }),
+  // Saved supplier names grow with each purchase saved, by whoever may add purchases.
+  shopRecordTable({
+    collection: 'purchaseNames',
+    path: `purchaseNames/${SHOP}`,
+    stored: owned({ names: [] }),
+    change: { names: ['ACME'] },
+    allowed: { read: SELLERS, create: WITH_WORD, update: WITH_WORD, delete: NOBODY },
+  }),
   newShopRecord('shopSummary', `shopSummary/${SHOP}`, owned({ saleCreditTotal: 0, purchaseCreditTotal: 0 })),
   shopRecordTable({
     collection: 'draftbill',

@@ -1,5 +1,6 @@
 // firestore.rules for what a return writes beyond the sale: the refund's expense, and the
 // look-up of a credit note number not taken yet.
+import { Timestamp } from 'firebase/firestore';
 import { describe } from 'vitest';
 import {
   type Actor,
@@ -27,6 +28,8 @@ const refund = {
   mode: 'cash',
   isActive: true,
   isManual: false,
+  taxAmount: 0,
+  time: Timestamp.fromDate(new Date(2024, 2, 5)),
 };
 
 describe('returns under the rules', () => {

@@ -93,6 +93,11 @@ export const ALL_WORDS = [
   'edit_customers',
   'quotation',
   'delete_customers',
+  'add_expense',
+  'view_expense',
+  'delete_expense',
+  'add_purchase',
+  'view_purchase',
 ];
 
 export const ACTORS = [

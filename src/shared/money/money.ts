@@ -308,3 +308,15 @@ export function amountFieldRefusal(amount: number | null): string | null {
   if (amount === null || !Number.isFinite(amount) || amount < 0) return MoneyMessages.invalid;
   return amount > MAX_AMOUNT ? MoneyMessages.tooLarge : null;
 }
+
+/**
+ * An amount as a user typed it: digits with at most two decimals ("12", "12.5", ".5"); null for
+ * "", ".", "1.2.3", "12.345", a sign or a blank, so a typed amount is never rounded silently.
+ */
+const TYPED_AMOUNT = /^(?:\d{1,12}(?:\.\d{0,2})?|\.\d{1,2})$/;
+
+export function parseTypedCents(text: string): Cents | null {
+  const t = text.trim();
+  if (!TYPED_AMOUNT.test(t)) return null;
+  return parseCents(t.endsWith('.') ? t.slice(0, -1) : t.startsWith('.') ? `0${t}` : t);
+}

@@ -1,0 +1,70 @@
+// Purchases in a real Chromium, phone and tablet: a purchase part paid in cash and the rest on
+// credit, the supplier's due on the credit details, the rest paid online, and the due at 0.
+
+import { expect, type Page, test } from '@playwright/test';
+import { checkA11y } from './a11y';
+import { openDrawer, openOwnerShop } from './shop-fixture';
+
+const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
+const key = (page: Page, phone: string) => page.getByTestId(isWide(page) ? `${phone}_tab` : phone);
+const notice = (page: Page, text: string) =>
+  page.getByRole('region', { name: /Notifications/ }).getByText(text, { exact: true });
+
+async function openEntry(page: Page, dataKey: string, group?: string): Promise<void> {
+  await openDrawer(page);
+  const drawer = page.getByTestId('navigation-drawer');
+  const entry = drawer.locator(`[data-key="${dataKey}"]`);
+  if (group && !(await entry.isVisible())) await drawer.locator(`[data-key="${group}"]`).click();
+  await entry.click();
+}
+
+test('a part-paid purchase, its due paid online, and the due at 0', async ({ page }) => {
+  await openOwnerShop(page, 'purchases@shop.test', {
+    'shopSummary/S1': { uid: '$uid', shopId: 'S1', saleCreditTotal: 0, purchaseCreditTotal: 0 },
+    'purchaseNames/S1': { uid: '$uid', shopId: 'S1', names: ['ACME TRADERS'] },
+  });
+  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
+
+  await openEntry(page, 'purchaseDrawerkey', 'expenses_key');
+  await expect(page.getByTestId('purchase-page')).toBeVisible();
+  await key(page, 'purchase_billnoForm').fill('B-7');
+  await key(page, 'seller_nameForm').fill('acme');
+  await page.getByTestId('purchase_suggestions').getByRole('button', { name: 'ACME TRADERS' }).click();
+  await key(page, 'total_purchaseamount').fill('100');
+  await key(page, 'paid_amountForm').fill('120');
+  await expect(page.getByRole('alert').first()).toBeVisible();
+  await checkA11y(page, 'purchase entry refusing a paid part above the total');
+  await key(page, 'paid_amountForm').fill('40');
+  await expect(key(page, 'credit_amountForm')).toHaveValue('60.00');
+  await key(page, 'purchase_button').click();
+  await expect(notice(page, 'Saved')).toBeVisible();
+  await expect(key(page, 'total_purchaseamount')).toHaveValue('');
+
+  if (isWide(page)) await page.getByTestId('purchase_history_tab').click();
+  else await page.getByTestId('purchase_historytab').click();
+  const row = page.getByTestId(isWide(page) ? 'purchaseHistory_row' : 'purchaseHistory_card');
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText('ACME TRADERS');
+  await checkA11y(page, 'purchase history');
+
+  await openEntry(page, 'creditDetail_drawer');
+  await page.getByTestId('purchaseCreditButton_Tab').click();
+  const seller = page.getByTestId(isWide(page) ? 'purchaseCreditItem_tab' : 'purchaseList_item');
+  await expect(seller).toContainText('60.00');
+  await checkA11y(page, 'purchase credit list');
+  await seller.click();
+  const amount = page.getByTestId(isWide(page) ? 'purchaseamount_Form' : 'paidamount_Form');
+  await amount.fill('60.01');
+  await page.getByTestId(isWide(page) ? 'online_buttonPurchase' : 'online_button').click();
+  await expect(page.getByText('Amount is greater than the total credit')).toBeVisible();
+  await expect(page.getByTestId('transaction_listItem')).toHaveCount(1);
+  await checkA11y(page, 'supplier payment');
+  await amount.fill('60');
+  await page.getByTestId(isWide(page) ? 'online_buttonPurchase' : 'online_button').click();
+  await expect(notice(page, 'Completed')).toBeVisible();
+  await expect(
+    page.getByTestId(isWide(page) ? 'purchaseCreditAmount_tab' : 'totalPurchaseCredit_amount'),
+  ).toContainText('0.00');
+  await expect(seller).toHaveCount(0);
+  await checkA11y(page, 'purchase credit list, nothing due');
+});

@@ -1,0 +1,159 @@
+// firestore.rules for the expenses typed in by users: the expense, its tax row, the categories
+// and the saved names.
+import { arrayRemove, arrayUnion, serverTimestamp, Timestamp } from 'firebase/firestore';
+import { describe } from 'vitest';
+import {
+  type Actor,
+  actorTable,
+  type DataCase,
+  dataCases,
+  deleteAt,
+  OWNER,
+  rulesSuite,
+  SELLERS,
+  SHOP,
+  setAt,
+  shopRecordTable,
+  WITH_WORD,
+  world,
+} from './rules-env';
+
+const current = rulesSuite('demo-tovarix-expenses', world);
+
+const owned = (extra: Record<string, unknown> = {}) => ({ uid: OWNER, shopId: SHOP, ...extra });
+const KEY = `${SHOP}E2024-03-05 10:00:00.000-abc`;
+const expense = (extra: Record<string, unknown> = {}) =>
+  owned({
+    keyid: KEY,
+    time: Timestamp.fromDate(new Date(2024, 2, 5, 10)),
+    userId: 'Admin',
+    userName: 'Admin',
+    category: 'GENERAL',
+    expense: 'RENT',
+    amount: 300,
+    mode: 'cash',
+    isActive: true,
+    isManual: true,
+    taxNumber: 'nil',
+    reference: 'nil',
+    taxAmount: 0,
+    note: '',
+    ...extra,
+  });
+const deletion = { isActive: false, deletedTime: serverTimestamp(), deletedUser: 'Admin' };
+const taxRow = (extra: Record<string, unknown> = {}) =>
+  owned({
+    userId: 'Admin',
+    deviceId: 'dev',
+    reference: 'nil',
+    category: 'Expense',
+    taxNumber: 'nil',
+    taxAmount: 0,
+    total: 300,
+    taxDate: Timestamp.fromDate(new Date(2024, 2, 5, 10)),
+    isSale: false,
+    zeroTaxAmount: 300,
+    exemptTaxAmount: 0,
+    ...extra,
+  });
+
+const tables = [
+  shopRecordTable({
+    collection: 'expenses',
+    path: 'expenses/x1',
+    stored: expense(),
+    change: deletion,
+    allowed: { read: SELLERS, create: WITH_WORD, update: WITH_WORD, delete: [] },
+  }),
+  shopRecordTable({
+    collection: 'taxReport',
+    path: `taxReport/${KEY}`,
+    stored: taxRow(),
+    change: { total: 250 },
+    allowed: { read: SELLERS, create: WITH_WORD, update: [], delete: WITH_WORD },
+  }),
+  shopRecordTable({
+    collection: 'expenseCategories',
+    path: `expenseCategories/${SHOP}OFFICE RENT`,
+    stored: owned({ name: 'OFFICE RENT' }),
+    change: { name: 'OFFICE RENT' },
+    allowed: { read: SELLERS, create: WITH_WORD, update: WITH_WORD, delete: WITH_WORD },
+  }),
+  shopRecordTable({
+    collection: 'expenseNames',
+    path: `expenseNames/${SHOP}`,
+    stored: owned({ names: ['TEA'] }),
+    change: { names: arrayUnion('RENT') },
+    allowed: { read: SELLERS, create: WITH_WORD, update: WITH_WORD, delete: [] },
+  }),
+];
+
+describe('who may do what', () => {
+  for (const table of tables) actorTable(current, table);
+});
+
+const c = (
+  name: string,
+  actor: Actor,
+  allowed: boolean,
+  step: Omit<DataCase, 'name' | 'actor' | 'allowed'>,
+): DataCase => ({
+  name,
+  actor,
+  allowed,
+  ...step,
+});
+
+describe('data checks', () => {
+  dataCases(current, 'expenses', [
+    c('a typed expense under a system category', 'owner', false, {
+      run: setAt('expenses/x2', expense({ category: 'PURCHASE' })),
+    }),
+    c('a typed expense of no amount', 'owner', false, { run: setAt('expenses/x3', expense({ amount: 0 })) }),
+    c("a typed expense whose key is another shop's", 'owner', false, {
+      run: setAt('expenses/x4', expense({ keyid: 'owner-2-shopE2024' })),
+    }),
+    c('a typed expense marked system-made by staff without the waive-off right', 'staffWithWord', false, {
+      run: setAt('expenses/x5', expense({ isManual: false, category: 'WAVE OFF', mode: 'waveOff' })),
+    }),
+    c('a deleted expense deleted again', 'owner', false, {
+      before: { 'expenses/x6': expense({ isActive: false }) },
+      run: setAt('expenses/x6', deletion, true),
+    }),
+    c('a delete that also changes the amount', 'owner', false, {
+      before: { 'expenses/x7': expense() },
+      run: setAt('expenses/x7', { ...deletion, amount: 1 }, true),
+    }),
+    c('a system entry marked deleted here', 'owner', false, {
+      before: { 'expenses/x8': expense({ isManual: false, category: 'REFUND' }) },
+      run: setAt('expenses/x8', deletion, true),
+    }),
+    c("a sale's tax row deleted as an expense one", 'staffWithWord', false, {
+      before: { [`taxReport/SA${SHOP}1`]: taxRow({ category: 'Sale' }) },
+      run: deleteAt(`taxReport/SA${SHOP}1`),
+    }),
+  ]);
+  dataCases(current, 'categories', [
+    c('GENERAL deleted', 'owner', false, {
+      before: { 'expenseCategories/auto1': owned({ name: 'GENERAL' }) },
+      run: deleteAt('expenseCategories/auto1'),
+    }),
+    c('a category under an id that is not its name', 'owner', false, {
+      run: setAt(`expenseCategories/${SHOP}FOOD`, owned({ name: 'RENT' })),
+    }),
+    c('a system word as a category', 'owner', false, {
+      run: setAt(`expenseCategories/${SHOP}REFUND`, owned({ name: 'REFUND' })),
+    }),
+    c('a lower-case category', 'staffWithWord', false, {
+      run: setAt(`expenseCategories/${SHOP}food`, owned({ name: 'food' })),
+    }),
+    c('a saved name taken out', 'staffWithWord', true, {
+      before: { [`expenseNames/${SHOP}`]: owned({ names: ['TEA', 'RENT'] }) },
+      run: setAt(`expenseNames/${SHOP}`, { names: arrayRemove('TEA') }, true),
+    }),
+    c('the saved names moved to another shop', 'owner', false, {
+      before: { [`expenseNames/${SHOP}`]: owned({ names: ['TEA'] }) },
+      run: setAt(`expenseNames/${SHOP}`, { shopId: 'owner-2-shop' }, true),
+    }),
+  ]);
+});

@@ -1,0 +1,413 @@
+// The shop's money-out records: a typed expense saved with its tax row, its figures and its
+// name in one batch; the expenses of a day a page at a time, typed ones and the system's own
+// apart; a delete that reverses exactly what the save added, once; and the categories and
+// saved names the form offers.
+import type { ExpenseAggregates } from '../aggregates/expenses';
+import { dayStart, idSegment } from '../aggregates/periods';
+import type { DeviceIdentity } from '../platform/device';
+import type { DocumentStore, QueryDocumentSnapshot } from '../platform/store';
+import { FieldValue, Timestamp } from '../platform/store';
+import { readEach } from '../shared/records/read-each';
+import { Notifier } from '../shared/state/notifier';
+import { hasRight, type Right } from '../shop-context/errors';
+import { addExpenseIn } from './expense-write';
+import {
+  categoryNameOf,
+  categoryNameRefusal,
+  categoryOf,
+  compareByTimeDesc,
+  EXPENSE_PAGE,
+  type ExpenseCategory,
+  type ExpenseEntry,
+  ExpenseType,
+  expenseNameKey,
+  expenseOf,
+  GENERAL,
+  sameDay,
+} from './records';
+
+/** A refused expense operation; key is the text-table key to show. Nothing was written. */
+export class ExpenseError extends Error {
+  constructor(
+    readonly key: string,
+    detail?: string,
+  ) {
+    super(detail ? `${key}: ${detail}` : key);
+    this.name = 'ExpenseError';
+  }
+}
+
+export interface ExpenseBookDeps {
+  store: DocumentStore;
+  device?: DeviceIdentity;
+  access: () => readonly string[];
+  aggregates: () => ExpenseAggregates;
+  now?: () => number;
+}
+
+/** One of the two day lists: what is shown, the cursor of its last page and its state. */
+class DayList {
+  entries: ExpenseEntry[] = [];
+  cursor: QueryDocumentSnapshot | null = null;
+  pageCount = 0;
+  failed = false;
+  loading = false;
+  /** Raised by each first-page load; an older answer is dropped. */
+  generation = 0;
+  shownDay: Date;
+  constructor(
+    public historyDate: Date,
+    readonly isManual: boolean,
+  ) {
+    this.shownDay = dayStart(historyDate);
+  }
+}
+
+export class ExpenseBook extends Notifier {
+  private readonly manual: DayList;
+  private readonly other: DayList;
+  private categoryList: ExpenseCategory[] = [];
+  private names: string[] = [];
+  private firstLoad = true;
+  private readonly now: () => number;
+
+  constructor(private readonly deps: ExpenseBookDeps) {
+    super();
+    this.now = deps.now ?? Date.now;
+    const at = new Date(this.now());
+    this.manual = new DayList(at, true);
+    this.other = new DayList(at, false);
+  }
+
+  private get store() {
+    return this.deps.store;
+  }
+
+  private require(...rights: Right[]): void {
+    const access = this.deps.access();
+    if (!rights.some((r) => hasRight(access, r)))
+      throw new ExpenseError('permission_denied', `needs ${rights.join(' or ')}`);
+  }
+
+  private checkId(id: string, what: string): void {
+    if (id === '' || id.includes('/')) throw new ExpenseError('something_went_wrong', `bad ${what} "${id}"`);
+  }
+
+  async deviceIdentifier(): Promise<string> {
+    try {
+      const tag = (await this.deps.device?.getDeviceTag()) ?? '';
+      return tag === '' ? 'D1' : tag;
+    } catch {
+      return 'D1';
+    }
+  }
+
+  // ---- expenses ---------------------------------------------------------------------------
+
+  get manualHistoryDate(): Date {
+    return this.manual.historyDate;
+  }
+  get otherHistoryDate(): Date {
+    return this.other.historyDate;
+  }
+  get manualPageCount(): number {
+    return this.manual.pageCount;
+  }
+  get otherPageCount(): number {
+    return this.other.pageCount;
+  }
+  get manualLoadFailed(): boolean {
+    return this.manual.failed;
+  }
+  get otherLoadFailed(): boolean {
+    return this.other.failed;
+  }
+  /** The typed expenses of the shown day, latest first (a copy). */
+  get manualExpenses(): ExpenseEntry[] {
+    this.manual.entries.sort(compareByTimeDesc);
+    return [...this.manual.entries];
+  }
+  /** The system's money-out entries of the shown day, latest first (a copy). */
+  get expenses(): ExpenseEntry[] {
+    this.other.entries.sort(compareByTimeDesc);
+    return [...this.other.entries];
+  }
+
+  private list(isManual: boolean): DayList {
+    return isManual ? this.manual : this.other;
+  }
+
+  /**
+   * Saves an expense. A typed one (isManual) is one batch with its tax row, the day's and
+   * month's figures and its saved name; resolves once the store took the batch, and a refusal
+   * leaves nothing written.
+   */
+  async addExpense(
+    entry: ExpenseEntry,
+    shopId: string,
+    writeTaxRow: boolean,
+    isManual: boolean,
+    uid: string,
+    userId: string,
+  ): Promise<ExpenseEntry> {
+    if (isManual) this.require('addExpense');
+    this.checkId(shopId, 'shop id');
+    const deviceId = await this.deviceIdentifier();
+    const batch = this.store.batch();
+    const written = addExpenseIn(batch, this.store, entry, {
+      shopId,
+      isManual,
+      writeTaxRow,
+      uid,
+      userId,
+      deviceId,
+    });
+    const stored = written.entry;
+    const name = expenseNameKey(stored.name);
+    if (isManual) {
+      const figures = this.deps.aggregates();
+      figures.addExpenseTotals(
+        batch,
+        shopId,
+        {
+          cash: stored.mode === 'cash' ? stored.amount : 0,
+          online: stored.mode === 'online' ? stored.amount : 0,
+          waveOff: 0,
+          returnAmount: 0,
+        },
+        stored.time,
+        uid,
+      );
+      figures.addCategoryExpense(
+        batch,
+        shopId,
+        stored.time,
+        stored.category.toUpperCase(),
+        stored.amount,
+        name,
+        uid,
+      );
+      if (name !== '')
+        batch.set(
+          this.store.doc(`expenseNames/${shopId}`),
+          { uid, shopId, names: FieldValue.arrayUnion(name) },
+          { merge: true },
+        );
+    }
+    await batch.commit();
+    if (isManual && name !== '' && !this.names.includes(name)) this.names.push(name);
+    this.expenseAdded(stored, isManual);
+    return stored;
+  }
+
+  /** An entry written in another operation's batch: shown when it belongs to the list's day. */
+  expenseAdded(stored: ExpenseEntry, isManual: boolean): void {
+    const list = this.list(isManual);
+    if (sameDay(stored.time, list.shownDay) && !list.entries.some((e) => e.id === stored.id)) {
+      list.entries.push({ ...stored });
+    }
+    this.notifyListeners();
+  }
+
+  /** An entry marked inactive in another operation's transaction: no longer listed. */
+  expenseRemoved(documentId: string): void {
+    for (const list of [this.manual, this.other])
+      list.entries = list.entries.filter((x) => x.id !== documentId);
+    this.notifyListeners();
+  }
+
+  /**
+   * Deletes a typed expense in one transaction: read first and only while still active, then
+   * marked inactive, its tax row deleted and its figures taken back out. An expense already
+   * deleted (here or on another device) changes nothing and is refused.
+   */
+  async deleteExpense(documentId: string, shopId: string, uid: string, deletedUser: string): Promise<void> {
+    this.require('deleteExpense');
+    this.checkId(documentId, 'expense id');
+    this.checkId(shopId, 'shop id');
+    const at = new Date(this.now());
+    const ref = this.store.doc(`expenses/${documentId}`);
+    const figures = this.deps.aggregates();
+    await this.store.runTransaction(async (tx) => {
+      const snap = await tx.get(ref);
+      const data = snap.data();
+      if (!snap.exists || !data || data.isActive !== true || data.shopId !== shopId || data.uid !== uid)
+        throw new ExpenseError('expense_already_deleted', documentId);
+      const e = expenseOf(snap.id, data);
+      tx.set(ref, { isActive: false, deletedTime: Timestamp.fromDate(at), deletedUser }, { merge: true });
+      if (e.keyid !== '' && !e.keyid.includes('/') && data.isManual === true)
+        tx.delete(this.store.doc(`taxReport/${e.keyid}`));
+      figures.removeExpenseTotals(
+        tx,
+        shopId,
+        {
+          cash: e.mode === 'cash' ? e.amount : 0,
+          online: e.mode === 'online' ? e.amount : 0,
+          returnAmount: 0,
+        },
+        e.time,
+        uid,
+      );
+      figures.removeCategoryExpense(
+        tx,
+        shopId,
+        e.time,
+        e.category.toUpperCase(),
+        e.amount,
+        expenseNameKey(e.name),
+        uid,
+      );
+    });
+    for (const list of [this.manual, this.other])
+      list.entries = list.entries.filter((x) => x.id !== documentId);
+    this.notifyListeners();
+  }
+
+  setHistoryDate(date: Date, type: ExpenseType): void {
+    const list = this.list(type === ExpenseType.MANUAL);
+    list.historyDate = date;
+    this.notifyListeners();
+  }
+
+  loadManualExpenses(shopId: string, date: Date, more: boolean, uid: string): Promise<void> {
+    return this.loadPage(this.manual, shopId, date, more, uid);
+  }
+
+  loadExpenses(shopId: string, date: Date, more: boolean, uid: string): Promise<void> {
+    return this.loadPage(this.other, shopId, date, more, uid);
+  }
+
+  private async loadPage(
+    list: DayList,
+    shopId: string,
+    date: Date,
+    more: boolean,
+    uid: string,
+  ): Promise<void> {
+    this.require('viewExpense');
+    this.checkId(shopId, 'shop id');
+    const day = dayStart(date);
+    if (more) {
+      // "load more" of the day shown, once at a time, after a full page.
+      if (list.loading || list.cursor === null || !sameDay(day, list.shownDay)) return;
+    } else {
+      list.generation += 1;
+      list.shownDay = day;
+      list.failed = false;
+    }
+    const generation = list.generation;
+    const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+    list.loading = true;
+    this.notifyListeners();
+    try {
+      let query = this.store
+        .collection('expenses')
+        .where('uid', '==', uid)
+        .where('shopId', '==', shopId)
+        .where('isActive', '==', true)
+        .where('isManual', '==', list.isManual)
+        .where('time', '>=', Timestamp.fromDate(day))
+        .where('time', '<', Timestamp.fromDate(next))
+        .orderBy('time', 'desc');
+      if (more && list.cursor) query = query.startAfter(list.cursor);
+      const snap = await query.limit(EXPENSE_PAGE).get();
+      // An answer for a day no longer shown, or overtaken by a newer first page, is dropped.
+      if (generation !== list.generation) return;
+      const read = readEach(snap.docs, expenseOf).records;
+      if (!more) list.entries = [];
+      const known = new Set(list.entries.map((e) => e.id));
+      for (const e of read) if (!known.has(e.id)) list.entries.push(e);
+      list.pageCount = snap.docs.length;
+      list.cursor = snap.docs.length === EXPENSE_PAGE ? snap.docs[snap.docs.length - 1] : null;
+    } catch (error) {
+      if (generation === list.generation) list.failed = true;
+      throw error;
+    } finally {
+      if (generation === list.generation) list.loading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** True while a full page was read last: "load more" is offered. */
+  hasMore(type: ExpenseType): boolean {
+    const list = this.list(type === ExpenseType.MANUAL);
+    return list.cursor !== null && list.pageCount === EXPENSE_PAGE;
+  }
+
+  // ---- categories and saved names ---------------------------------------------------------
+
+  get categories(): ExpenseCategory[] {
+    return [...this.categoryList];
+  }
+  get expenseNames(): string[] {
+    return [...this.names];
+  }
+
+  /** Read once per run; a failure leaves the flag up so the next screen tries again. */
+  async loadCategoriesAndNames(shopId: string, uid: string): Promise<void> {
+    if (!this.firstLoad) return;
+    await Promise.all([this.loadCategories(shopId, uid), this.loadExpenseNames(shopId)]);
+    this.firstLoad = false;
+  }
+
+  async loadCategories(shopId: string, uid: string): Promise<void> {
+    this.checkId(shopId, 'shop id');
+    this.categoryList = [];
+    const snap = await this.store
+      .collection('expenseCategories')
+      .where('uid', '==', uid)
+      .where('shopId', '==', shopId)
+      .get();
+    const read = readEach(snap.docs, categoryOf).records;
+    this.categoryList = read.length === 0 ? [{ id: `${shopId}${GENERAL}`, name: GENERAL }] : read;
+    this.notifyListeners();
+  }
+
+  async loadExpenseNames(shopId: string): Promise<void> {
+    this.checkId(shopId, 'shop id');
+    this.names = [];
+    const snap = await this.store.doc(`expenseNames/${shopId}`).get();
+    const stored = snap.data()?.names;
+    this.names = Array.isArray(stored) ? stored.filter((n): n is string => typeof n === 'string') : [];
+    this.notifyListeners();
+  }
+
+  /** Saves a new category under its upper-case name; a refused name writes nothing. */
+  async saveCategory(category: ExpenseCategory, shopId: string, uid: string): Promise<ExpenseCategory> {
+    this.require('addExpense');
+    this.checkId(shopId, 'shop id');
+    const refusal = categoryNameRefusal(
+      category.name,
+      this.categoryList.map((c) => c.name),
+    );
+    if (refusal) throw new ExpenseError(refusal, category.name);
+    const name = categoryNameOf(category.name);
+    const id = `${shopId}${idSegment(name)}`;
+    await this.store.doc(`expenseCategories/${id}`).set({ shopId, uid, name });
+    const saved = { id, name };
+    this.categoryList.push(saved);
+    this.notifyListeners();
+    return saved;
+  }
+
+  async deleteCategory(id: string): Promise<void> {
+    this.require('addExpense');
+    this.checkId(id, 'category id');
+    const category = this.categoryList.find((c) => c.id === id);
+    if (category && categoryNameOf(category.name) === GENERAL)
+      throw new ExpenseError('something_went_wrong', 'the general category stays');
+    await this.store.doc(`expenseCategories/${id}`).delete();
+    this.categoryList = this.categoryList.filter((c) => c.id !== id);
+    this.notifyListeners();
+  }
+
+  /** Takes only this name out of the stored list; the expenses that bear it keep it. */
+  async deleteExpenseName(name: string, shopId: string): Promise<void> {
+    this.require('addExpense');
+    this.checkId(shopId, 'shop id');
+    await this.store.doc(`expenseNames/${shopId}`).update({ names: FieldValue.arrayRemove(name) });
+    const at = this.names.indexOf(name);
+    if (at >= 0) this.names.splice(at, 1);
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,483 @@
+// The add-expense form: date, category (with a new one added on the spot), name with the saved
+// names offered, amount, mode, note and the bill and tax details. A save waits for the store to
+// take the whole batch; a refusal keeps everything typed.
+import { ChevronDown, ChevronUp, Plus, X } from 'lucide-react';
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
+import { useHolder } from '../../shared/holders/use-holder';
+import { translate } from '../../shared/i18n';
+import { showToast } from '../../shared/state/toasts';
+import { CentredSpinner, Dialog, Spinner } from '../../shared/ui';
+import { ScreenClass } from '../../shared/ui/screen-class';
+import { useOneRequest } from '../../shared/ui/use-one-request';
+import { ShopContext } from '../../shop-context/ShopContext';
+import { ExpenseBook } from '../expense-book';
+import {
+  amountTyped,
+  type ExpenseForm,
+  emptyForm,
+  entryOf,
+  FIELD_LIMITS,
+  type FormErrors,
+  firstExpenseDay,
+  formErrors,
+  nameSuggestions,
+  taxAmountError,
+} from '../expense-form';
+import { CATEGORY_NAME_MAX, categoryInput, categoryNameRefusal, GENERAL } from '../records';
+import { DayBox, ExpensePageFrame, refusalKey, useTaxWord } from './common';
+import styles from './expenses.module.css';
+
+export const categoryLabel = (name: string) => (name === GENERAL ? translate('general') : name);
+
+function Field({
+  label,
+  error,
+  children,
+  id,
+}: {
+  label: string;
+  error?: string;
+  children: ReactNode;
+  id: string;
+}) {
+  return (
+    <div className={error ? `${styles.field} ${styles.fieldBad}` : styles.field}>
+      <label htmlFor={id}>{label}</label>
+      {children}
+      {error && (
+        <span className={styles.error} role="alert" id={`${id}-error`}>
+          {translate(error)}
+        </span>
+      )}
+    </div>
+  );
+}
+
+/** The new-category dialog; resolves the stored name to the caller once saved. */
+export function AddCategoryDialog({
+  open,
+  onClose,
+  onSaved,
+  wide,
+  fieldTestId,
+  buttonTestId,
+}: {
+  open: boolean;
+  onClose: () => void;
+  onSaved?: (name: string) => void;
+  wide: boolean;
+  fieldTestId: string;
+  buttonTestId: string;
+}) {
+  const book = useHolder(ExpenseBook);
+  const shop = useHolder(ShopContext);
+  const id = useId();
+  const [text, setText] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const saving = useOneRequest();
+  useEffect(() => {
+    if (open) {
+      setText('');
+      setError(null);
+    }
+  }, [open]);
+  const add = () =>
+    saving.run(async () => {
+      const refusal = categoryNameRefusal(
+        text,
+        book.categories.map((c) => c.name),
+      );
+      if (refusal) {
+        setError(refusal);
+        return;
+      }
+      try {
+        const saved = await book.saveCategory({ id: '', name: text.trim() }, shop.shopId, shop.userId);
+        onSaved?.(saved.name);
+        onClose();
+      } catch (e) {
+        console.error('expense category: save failed', e);
+        setError(refusalKey(e));
+      }
+    });
+  return (
+    <Dialog
+      open={open}
+      onOpenChange={(o) => !o && !saving.running && onClose()}
+      title={translate('add_category')}
+    >
+      <form
+        className={styles.dialogBody}
+        onSubmit={(e) => {
+          e.preventDefault();
+          void add();
+        }}
+      >
+        {wide && (
+          <button
+            type="button"
+            className={styles.iconButton}
+            style={{ position: 'absolute', top: 8, right: 8 }}
+            aria-label={translate('close')}
+            data-testid="close_icon"
+            onClick={onClose}
+          >
+            <X size={20} aria-hidden />
+          </button>
+        )}
+        {!wide && <span>Add category name</span>}
+        <Field id={id} label={translate('category_name')} error={error ?? undefined}>
+          <input
+            id={id}
+            data-testid={fieldTestId}
+            value={text}
+            maxLength={CATEGORY_NAME_MAX}
+            enterKeyHint="done"
+            aria-invalid={error !== null}
+            onChange={(e) => {
+              setText(categoryInput(e.target.value));
+              setError(null);
+            }}
+          />
+        </Field>
+        <button
+          type="submit"
+          className={styles.button}
+          data-testid={buttonTestId}
+          disabled={saving.running}
+          aria-busy={saving.running}
+        >
+          {saving.running ? <Spinner size={18} /> : translate('add').toUpperCase()}
+        </button>
+      </form>
+    </Dialog>
+  );
+}
+
+export function AddExpenseScreen({ wide }: { wide: boolean }) {
+  const book = useHolder(ExpenseBook);
+  const shop = useHolder(ShopContext);
+  const taxWord = useTaxWord();
+  const ids = {
+    name: useId(),
+    amount: useId(),
+    mode: useId(),
+    note: useId(),
+    bill: useId(),
+    taxNo: useId(),
+    tax: useId(),
+    category: useId(),
+  };
+  const [loaded, setLoaded] = useState(false);
+  const [form, setForm] = useState<ExpenseForm>(() => emptyForm(new Date()));
+  const [errors, setErrors] = useState<FormErrors>({});
+  const [advanced, setAdvanced] = useState(false);
+  const [nameFocused, setNameFocused] = useState(false);
+  const [suggestionsOff, setSuggestionsOff] = useState(false);
+  const [adding, setAdding] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const saving = useOneRequest();
+  const nameRef = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    let live = true;
+    book
+      .loadCategoriesAndNames(shop.shopId, shop.userId)
+      .catch((e) => console.error('expense categories: load failed', e))
+      .finally(() => live && setLoaded(true));
+    return () => {
+      live = false;
+    };
+  }, [book, shop.shopId, shop.userId]);
+
+  if (!loaded) return <CentredSpinner />;
+
+  const set = <K extends keyof ExpenseForm>(key: K, value: ExpenseForm[K]) => {
+    setForm((f) => ({ ...f, [key]: value }));
+    setFailure(null);
+  };
+  const suggestions = suggestionsOff ? [] : nameSuggestions(book.expenseNames, form.name);
+  const showSuggestions = nameFocused && form.name !== '' && suggestions.length > 0;
+  const categories = book.categories;
+
+  const save = () =>
+    saving.run(async () => {
+      const found = formErrors(form);
+      setErrors(found);
+      if (Object.keys(found).length > 0) return;
+      (document.activeElement as HTMLElement | null)?.blur?.();
+      try {
+        await book.addExpense(
+          entryOf(form, shop.userName, new Date()),
+          shop.shopId,
+          true,
+          true,
+          shop.userId,
+          shop.actingUserId,
+        );
+      } catch (e) {
+        console.error('expense: save failed', e);
+        setFailure(refusalKey(e));
+        return;
+      }
+      setForm(emptyForm(new Date()));
+      setErrors({});
+      showToast('saved');
+    });
+
+  const taxNoLabel = wide
+    ? `${translate(taxWord).toUpperCase()} ${translate('number_short')}`
+    : translate(`${taxWord}_No`);
+  const taxAmountLabel = wide
+    ? `${translate(taxWord).toUpperCase()} ${translate('amount')}`
+    : translate(`${taxWord}_Amount`);
+  const k = (phone: string, tablet: string) => (wide ? tablet : phone);
+
+  const dayBox = (
+    <DayBox
+      day={form.date}
+      first={firstExpenseDay(new Date())}
+      onDay={(d) => set('date', d)}
+      testId="expense_date"
+    />
+  );
+  const categoryRow = (
+    <div className={styles.row}>
+      {wide && <div className={styles.fixed}>{dayBox}</div>}
+      <Field id={ids.category} label={translate('category')}>
+        <select
+          id={ids.category}
+          data-testid={k('expensecategory_dropdown', 'expensecategory_dropdown_tab')}
+          value={form.category}
+          onChange={(e) => set('category', e.target.value)}
+        >
+          {categories.some((c) => c.name === form.category) ? null : (
+            <option value={form.category}>{categoryLabel(form.category)}</option>
+          )}
+          {categories.map((c, i) => (
+            <option key={c.id} value={c.name} data-testid={`expenseCategory_menuitem${i}`}>
+              {categoryLabel(c.name)}
+            </option>
+          ))}
+        </select>
+      </Field>
+      <button
+        type="button"
+        className={`${styles.iconButton} ${styles.fixed}`}
+        aria-label={translate('add_category')}
+        data-testid="expenseCategory_addIconkey"
+        onClick={() => setAdding(true)}
+      >
+        <Plus size={wide && ScreenClass.isMidSize ? 18 : 20} aria-hidden />
+      </button>
+    </div>
+  );
+  const nameField = (
+    <Field id={ids.name} label={`${translate('expense_name')}*`} error={errors.name}>
+      <input
+        id={ids.name}
+        ref={nameRef}
+        data-testid={k('expense_nameform', 'expense_nameform_tab')}
+        value={form.name}
+        maxLength={FIELD_LIMITS.name}
+        enterKeyHint="next"
+        autoComplete="off"
+        aria-invalid={errors.name !== undefined}
+        onFocus={() => setNameFocused(true)}
+        onBlur={() => setTimeout(() => setNameFocused(false), 150)}
+        onChange={(e) => {
+          set('name', e.target.value);
+          setSuggestionsOff(false);
+        }}
+      />
+      {showSuggestions && (
+        <ul className={styles.suggestions} data-testid="expense_suggestions">
+          {suggestions.map((s) => (
+            <li key={s}>
+              <button
+                type="button"
+                onMouseDown={(e) => e.preventDefault()}
+                onClick={() => {
+                  set('name', s);
+                  setSuggestionsOff(true);
+                  nameRef.current?.blur();
+                }}
+              >
+                {s}
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </Field>
+  );
+  const amountField = (
+    <Field
+      id={ids.amount}
+      label={wide ? `${translate('total')} ${translate('amount')}*` : `${translate('total_Amount')}*`}
+      error={errors.amount}
+    >
+      <input
+        id={ids.amount}
+        data-testid={k('expense_amountfield', 'expense_amountfield_tab')}
+        inputMode="decimal"
+        value={form.amount}
+        aria-invalid={errors.amount !== undefined}
+        onChange={(e) => set('amount', amountTyped(e.target.value))}
+      />
+    </Field>
+  );
+  const modeField = (
+    <Field id={ids.mode} label={translate('mode')}>
+      <select
+        id={ids.mode}
+        data-testid={k('transactionMode_key', 'transactionMode_dropdown')}
+        value={form.mode}
+        onChange={(e) => set('mode', e.target.value === 'online' ? 'online' : 'cash')}
+      >
+        <option value="cash" data-testid="cashMode_key">
+          {translate('cash')}
+        </option>
+        <option value="online">{translate('online')}</option>
+      </select>
+    </Field>
+  );
+  const noteField = (
+    <Field id={ids.note} label={translate('note')}>
+      <textarea
+        id={ids.note}
+        data-testid="description_form"
+        rows={wide ? 3 : 5}
+        maxLength={FIELD_LIMITS.note}
+        value={form.note}
+        onChange={(e) => set('note', e.target.value)}
+      />
+    </Field>
+  );
+  const billFields = (
+    <>
+      <Field id={ids.bill} label={translate('bill_no')}>
+        <input
+          id={ids.bill}
+          data-testid={k('expense_Billno', 'expense_Billno_tab')}
+          maxLength={FIELD_LIMITS.bill}
+          value={form.bill}
+          onChange={(e) => set('bill', e.target.value)}
+        />
+      </Field>
+      <Field id={ids.taxNo} label={taxNoLabel}>
+        <input
+          id={ids.taxNo}
+          data-testid={k('gst_NoFormfield', 'gst_NoFormfield_tab')}
+          maxLength={FIELD_LIMITS.taxNumber}
+          value={form.taxNumber}
+          onChange={(e) => set('taxNumber', e.target.value)}
+        />
+      </Field>
+      <Field id={ids.tax} label={taxAmountLabel} error={errors.taxAmount}>
+        <input
+          id={ids.tax}
+          data-testid={k('gst_amountFormfield', 'gst_amountFormfield_tab')}
+          inputMode="decimal"
+          value={form.taxAmount}
+          aria-invalid={errors.taxAmount !== undefined}
+          onChange={(e) => {
+            const text = amountTyped(e.target.value);
+            set('taxAmount', text);
+            setErrors((er) => ({ ...er, taxAmount: taxAmountError(text, form.amount) ?? undefined }));
+          }}
+        />
+      </Field>
+    </>
+  );
+  const saveButton = (
+    <button
+      type="submit"
+      className={styles.button}
+      style={wide ? { width: 250, alignSelf: 'center' } : undefined}
+      data-testid={k('expenseEntry_addkey', 'expenseEntry_addkey_tab')}
+      disabled={saving.running}
+      aria-busy={saving.running}
+    >
+      {saving.running ? <Spinner size={18} /> : translate('add_expense')}
+    </button>
+  );
+
+  return (
+    <>
+      <form
+        className={`${styles.form} ${styles.scroll}`}
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void save();
+        }}
+      >
+        {wide ? (
+          <>
+            {categoryRow}
+            <div className={styles.row}>
+              {nameField}
+              {amountField}
+              {modeField}
+            </div>
+            {noteField}
+            <div className={styles.row}>{billFields}</div>
+          </>
+        ) : (
+          <>
+            {dayBox}
+            {categoryRow}
+            {nameField}
+            {amountField}
+            {modeField}
+            {noteField}
+            <button
+              type="button"
+              className={styles.link}
+              data-testid="expense_advancekey"
+              aria-expanded={advanced}
+              onClick={() => setAdvanced((a) => !a)}
+            >
+              {translate('advanced')}
+              {advanced ? <ChevronUp size={18} aria-hidden /> : <ChevronDown size={18} aria-hidden />}
+            </button>
+            {/* Closed, the advanced fields keep their text and are still saved and checked. */}
+            <div className={styles.form} style={{ padding: 0, display: advanced ? undefined : 'none' }}>
+              {billFields}
+            </div>
+            {!advanced && errors.taxAmount && (
+              <span className={styles.error} role="alert">
+                {translate(errors.taxAmount)}
+              </span>
+            )}
+          </>
+        )}
+        {failure && (
+          <p className={styles.error} role="alert">
+            {translate(failure)}
+          </p>
+        )}
+        {saveButton}
+      </form>
+      <AddCategoryDialog
+        open={adding}
+        wide={wide}
+        onClose={() => setAdding(false)}
+        onSaved={(name) => set('category', name)}
+        fieldTestId={k('expenseCategory_nameform', 'expenseCategory_nameform_tab')}
+        buttonTestId={k('expenseCategory_addbutton', 'expenseCategory_addbutton_tab')}
+      />
+    </>
+  );
+}
+
+/** Route "addExpensescreen". */
+export function AddExpensePage() {
+  return (
+    <ExpensePageFrame selected={SeletedDrawerItem.ADDEXPENSE} titleKey="add_expense" testId="add-expense">
+      <AddExpenseScreen wide={ScreenClass.isWideLayout} />
+    </ExpensePageFrame>
+  );
+}

@@ -1,0 +1,188 @@
+// Pieces the expense screens share: the page frame, the day box, the tax words, the empty
+// state and the delete confirmation.
+import { CalendarDays, Inbox } from 'lucide-react';
+import { type ReactNode, useState } from 'react';
+import type { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
+import { MenuPage } from '../../shared/drawer/menu-page';
+import { useHolder } from '../../shared/holders/use-holder';
+import { translate } from '../../shared/i18n';
+import { Dialog, Spinner } from '../../shared/ui';
+import { AccountSession } from '../../shop-context/AccountSession';
+import { ShopContext } from '../../shop-context/ShopContext';
+import styles from './expenses.module.css';
+
+/** A route's page: the title, the drawer or rail entry and the body. */
+export function ExpensePageFrame({
+  selected,
+  titleKey,
+  testId,
+  children,
+}: {
+  selected: SeletedDrawerItem;
+  titleKey: string;
+  testId: string;
+  children: ReactNode;
+}) {
+  return (
+    <MenuPage selected={selected} title={translate(titleKey)}>
+      <div className={styles.page} data-testid={testId}>
+        {children}
+      </div>
+    </MenuPage>
+  );
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+export const dayText = (d: Date) => `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()}`;
+export const dateFieldText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+
+/** A picked "yyyy-MM-dd" as local midnight, within first..last; null when not a day. */
+export function pickedDay(text: string, first: Date, last: Date): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return null;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  if (Number.isNaN(d.getTime()) || d.getDate() !== Number(m[3])) return null;
+  const lo = new Date(first.getFullYear(), first.getMonth(), first.getDate());
+  const hi = new Date(last.getFullYear(), last.getMonth(), last.getDate());
+  if (d < lo) return lo;
+  return d > hi ? hi : d;
+}
+
+/** The calendar box: the day shown as dd-MM-yyyy, picked with the platform's date field. */
+export function DayBox({
+  day,
+  first,
+  onDay,
+  testId,
+}: {
+  day: Date;
+  first: Date;
+  onDay: (d: Date) => void;
+  testId: string;
+}) {
+  const today = new Date();
+  return (
+    <label className={styles.dayBox}>
+      <CalendarDays size={20} aria-hidden />
+      <span className={styles.hint} aria-hidden>
+        {dayText(day)}
+      </span>
+      <input
+        type="date"
+        data-testid={testId}
+        aria-label={translate('select_date')}
+        min={dateFieldText(first)}
+        max={dateFieldText(today)}
+        value={dateFieldText(day)}
+        onChange={(e) => {
+          const picked = pickedDay(e.target.value, first, today);
+          if (picked) onDay(picked);
+        }}
+      />
+    </label>
+  );
+}
+
+export type TaxWord = 'vat' | 'gst' | 'tax';
+
+/** VAT for an Arabic shop, GST in India, else the general tax words. */
+export function useTaxWord(): TaxWord {
+  const shop = useHolder(ShopContext);
+  const session = useHolder(AccountSession);
+  if (shop.isArabic) return 'vat';
+  return session.countryName === 'India' ? 'gst' : 'tax';
+}
+
+export function NoData({ textKey = 'sorry_no_data_for_this_period', dot = false }) {
+  return (
+    <div className={styles.empty} data-testid="no-data">
+      <Inbox size={48} aria-hidden />
+      <p style={{ fontSize: 16, fontWeight: 500, margin: 0 }}>
+        {translate(textKey)}
+        {dot ? '.' : ''}
+      </p>
+    </div>
+  );
+}
+
+/**
+ * "Are you sure?" before a delete. The confirm runs the delete and waits for it: the dialog
+ * stays open and its button disabled meanwhile, so one tap deletes once; a failure keeps it
+ * open with the reason.
+ */
+export function ConfirmDelete({
+  open,
+  onClose,
+  onConfirm,
+  noKey = 'cancel',
+  yesKey = 'delete',
+  confirmTestId,
+}: {
+  open: boolean;
+  onClose: () => void;
+  onConfirm: () => Promise<void>;
+  noKey?: string;
+  yesKey?: string;
+  confirmTestId: string;
+}) {
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const confirm = async () => {
+    if (busy) return;
+    setBusy(true);
+    setFailure(null);
+    try {
+      await onConfirm();
+    } catch (e) {
+      console.error('expense delete failed', e);
+      setFailure(
+        e instanceof Error && 'key' in e && typeof e.key === 'string' ? e.key : 'something_went_wrong',
+      );
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <Dialog
+      open={open}
+      onOpenChange={(o) => {
+        if (!o && !busy) {
+          setFailure(null);
+          onClose();
+        }
+      }}
+      title={`${translate('are_you_sure')} ?`}
+    >
+      <div className={styles.dialogBody}>
+        <p style={{ margin: 0 }}>{`${translate('do_you_want_to_delete')}?`}</p>
+        {failure && (
+          <p className={styles.error} role="alert">
+            {translate(failure)}
+          </p>
+        )}
+        <div className={styles.dialogButtons}>
+          <button type="button" className={styles.plainButton} onClick={onClose} disabled={busy}>
+            {translate(noKey)}
+          </button>
+          <button
+            type="button"
+            className={`${styles.plainButton} ${styles.danger}`}
+            data-testid={confirmTestId}
+            disabled={busy}
+            aria-busy={busy}
+            onClick={() => void confirm()}
+          >
+            {busy ? <Spinner size={18} /> : translate(yesKey)}
+          </button>
+        </div>
+      </div>
+    </Dialog>
+  );
+}
+
+/** The text key of a refusal, or the general one. */
+export function refusalKey(e: unknown): string {
+  return e instanceof Error && 'key' in e && typeof (e as { key: unknown }).key === 'string'
+    ? (e as { key: string }).key
+    : 'something_went_wrong';
+}

@@ -1,0 +1,350 @@
+// The shop's purchases: a purchase saved in one batch with its tax row, the supplier's name,
+// the credit left owing and the expense of the part paid now; a day's purchases a page at a
+// time; and a delete that reads the purchase first and takes back exactly what its save wrote.
+import type { ExpenseAggregates } from '../aggregates/expenses';
+import { dayStart } from '../aggregates/periods';
+import { taxRowIds, writeTaxReportRow } from '../aggregates/tax-report';
+import type { ExpenseBook } from '../expenses/expense-book';
+import { addExpenseIn } from '../expenses/expense-write';
+import { type ExpenseEntry, sameDay } from '../expenses/records';
+import type { DeviceIdentity } from '../platform/device';
+import type { DocumentStore, QueryDocumentSnapshot } from '../platform/store';
+import { FieldValue, Timestamp } from '../platform/store';
+import { type Cents, fromCents, toCents } from '../shared/money/money';
+import { readEach } from '../shared/records/read-each';
+import { Notifier } from '../shared/state/notifier';
+import { hasRight, type Right } from '../shop-context/errors';
+import { moveCreditIn, type PurchaseCreditBook, PurchaseError } from './purchase-credit-book';
+import { PURCHASE_PAGE, type PurchaseEntry, purchaseOf, supplierName } from './records';
+
+export interface PurchaseBookDeps {
+  store: DocumentStore;
+  device?: DeviceIdentity;
+  access: () => readonly string[];
+  expenses: () => ExpenseBook;
+  aggregates: () => ExpenseAggregates;
+  credit: () => PurchaseCreditBook;
+  now?: () => number;
+}
+
+/** What the entry form saves, in cents. */
+export interface NewPurchase {
+  time: Date;
+  name: string;
+  total: Cents;
+  cash: Cents;
+  online: Cents;
+  credit: Cents;
+  tax: Cents;
+  note: string;
+  reference: string;
+  taxNumber: string;
+}
+
+const PURCHASE = 'PURCHASE';
+
+export class PurchaseBook extends Notifier {
+  private entries: PurchaseEntry[] = [];
+  private cursor: QueryDocumentSnapshot | null = null;
+  lastPageCount = 0;
+  selectedDate: Date;
+  private shownDay: Date;
+  private generation = 0;
+  private loading = false;
+  loadFailed = false;
+  private nameList: string[] = [];
+  private namesPending = true;
+  private readonly now: () => number;
+
+  constructor(private readonly deps: PurchaseBookDeps) {
+    super();
+    this.now = deps.now ?? Date.now;
+    this.selectedDate = new Date(this.now());
+    this.shownDay = dayStart(this.selectedDate);
+  }
+
+  private get store() {
+    return this.deps.store;
+  }
+
+  private require(right: Right | 'admin'): void {
+    const access = this.deps.access();
+    const ok = right === 'admin' ? access.includes('admin') : hasRight(access, right);
+    if (!ok) throw new PurchaseError('permission_denied', `needs ${right}`);
+  }
+
+  get names(): string[] {
+    return [...this.nameList];
+  }
+  /** The loaded purchases of the day, newest first. */
+  get purchases(): PurchaseEntry[] {
+    return [...this.entries].sort((a, b) => b.time.getTime() - a.time.getTime());
+  }
+  get hasMore(): boolean {
+    return this.cursor !== null && this.lastPageCount === PURCHASE_PAGE;
+  }
+
+  async deviceIdentifier(): Promise<string> {
+    try {
+      const tag = (await this.deps.device?.getDeviceTag()) ?? '';
+      return tag === '' ? 'D1' : tag;
+    } catch {
+      return 'D1';
+    }
+  }
+
+  setPeriod(date: Date): void {
+    this.selectedDate = date;
+    this.notifyListeners();
+  }
+
+  async loadPurchaseNames(shopId: string): Promise<void> {
+    if (!this.namesPending) return;
+    const snap = await this.store.doc(`purchaseNames/${shopId}`).get();
+    const stored = snap.data()?.names;
+    this.nameList = Array.isArray(stored) ? stored.filter((n): n is string => typeof n === 'string') : [];
+    this.namesPending = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Saves a purchase: the purchase, its tax row, the supplier's name, the credit left owing
+   * (balance, transaction, shop total) and the paid part as a "PURCHASE" expense with its
+   * figures, in one batch; resolves once the store took it, and a refusal writes nothing.
+   */
+  async addPurchase(
+    p: NewPurchase,
+    shopId: string,
+    purchaseKey: string,
+    uid: string,
+    userId: string,
+    userName: string,
+  ): Promise<PurchaseEntry> {
+    this.require('addPurchase');
+    const name = supplierName(p.name);
+    if (name === '') throw new PurchaseError('enter_a_valid_name');
+    if (
+      p.total <= 0 ||
+      p.cash < 0 ||
+      p.online < 0 ||
+      p.credit < 0 ||
+      p.cash + p.online + p.credit !== p.total
+    )
+      throw new PurchaseError('enter_a_valid_amount', 'the split does not add up');
+    if (shopId === '' || shopId.includes('/') || purchaseKey.includes('/'))
+      throw new PurchaseError('something_went_wrong', 'bad key');
+    const deviceId = await this.deviceIdentifier();
+    const keyid = `${shopId}${purchaseKey}`;
+    const ref = this.store.doc(`purchases/${shopId}${deviceId}${purchaseKey}`);
+    const mode = { cash: fromCents(p.cash), online: fromCents(p.online), credit: fromCents(p.credit) };
+    const batch = this.store.batch();
+    batch.set(ref, {
+      uid,
+      userId,
+      deviceId,
+      keyid,
+      time: Timestamp.fromDate(p.time),
+      shopId,
+      name,
+      amount: fromCents(p.total),
+      mode,
+      note: p.note,
+      taxNumber: p.taxNumber,
+      reference: p.reference,
+      taxAmount: fromCents(p.tax),
+    });
+    writeTaxReportRow(this.store, batch, taxRowIds.purchase(keyid), {
+      category: 'Purchase',
+      shopId,
+      ownerUid: uid,
+      userId,
+      deviceId,
+      reference: p.reference,
+      taxNumber: p.taxNumber,
+      taxAmount: fromCents(p.tax),
+      total: fromCents(p.total),
+      taxDate: p.time,
+      zeroTaxAmount: 0,
+    });
+    batch.set(
+      this.store.doc(`purchaseNames/${shopId}`),
+      { uid, shopId, names: FieldValue.arrayUnion(name) },
+      { merge: true },
+    );
+    if (p.credit > 0)
+      moveCreditIn(batch, this.store, { shopId, uid, name, cents: p.credit, at: p.time, keyId: keyid });
+    const paid = p.cash + p.online;
+    let expense: ExpenseEntry | null = null;
+    if (paid > 0) {
+      const entry: ExpenseEntry = {
+        id: '',
+        userName,
+        keyid: purchaseKey,
+        category: PURCHASE,
+        time: p.time,
+        name,
+        amount: fromCents(paid),
+        taxAmount: 0,
+        taxNumber: 'nil',
+        mode: p.online > 0 ? 'online' : 'cash',
+        reference: p.reference,
+        note: p.note,
+      };
+      expense = addExpenseIn(batch, this.store, entry, {
+        shopId,
+        isManual: false,
+        writeTaxRow: false,
+        uid,
+        userId,
+        deviceId,
+      }).entry;
+      const figures = this.deps.aggregates();
+      figures.addExpenseTotals(
+        batch,
+        shopId,
+        { cash: mode.cash, online: mode.online, waveOff: 0, returnAmount: 0 },
+        p.time,
+        uid,
+      );
+      figures.addCategoryExpense(batch, shopId, p.time, PURCHASE, fromCents(paid), name, uid);
+    }
+    await batch.commit();
+    const stored: PurchaseEntry = {
+      id: ref.id,
+      time: p.time,
+      name,
+      amount: fromCents(p.total),
+      mode,
+      note: p.note,
+      keyid,
+      reference: p.reference,
+      taxNumber: p.taxNumber,
+      taxAmount: fromCents(p.tax),
+      userId,
+    };
+    if (sameDay(p.time, this.shownDay) && !this.entries.some((e) => e.id === stored.id))
+      this.entries.push(stored);
+    if (!this.nameList.includes(name)) this.nameList.push(name);
+    if (p.credit > 0) this.deps.credit().creditMoved(name, p.credit, p.time);
+    if (expense) this.deps.expenses().expenseAdded(expense, false);
+    this.notifyListeners();
+    return stored;
+  }
+
+  /**
+   * Deletes a purchase in one transaction that reads it first: gone already, nothing happens
+   * (false). Otherwise the purchase and its tax row go, the credit it left is taken off the
+   * supplier and the shop's total, and its paid expense is marked inactive with its figures
+   * taken back out, all from the stored purchase.
+   */
+  async deletePurchase(
+    entry: PurchaseEntry,
+    shopId: string,
+    uid: string,
+    deletedUser: string,
+  ): Promise<boolean> {
+    this.require('admin');
+    if (entry.id === '' || entry.id.includes('/')) throw new PurchaseError('something_went_wrong', 'bad id');
+    const at = new Date(this.now());
+    // A query cannot run in a transaction: the paid expense is found first, then read inside.
+    const key = entry.keyid;
+    const expenseRef =
+      key === '' || key === 'nil'
+        ? null
+        : await this.store
+            .collection('expenses')
+            .where('uid', '==', uid)
+            .where('shopId', '==', shopId)
+            .where('keyid', '==', key)
+            .where('category', '==', PURCHASE)
+            .limit(1)
+            .get()
+            .then((s) => (s.empty ? null : s.docs[0].ref));
+    const ref = this.store.doc(`purchases/${entry.id}`);
+    const figures = this.deps.aggregates();
+    const result = await this.store.runTransaction(async (tx) => {
+      const snap = await tx.get(ref);
+      const data = snap.data();
+      if (!snap.exists || !data) return null;
+      const stored = purchaseOf(snap.id, data);
+      if (data.shopId !== shopId || data.uid !== uid)
+        throw new PurchaseError('something_went_wrong', 'another shop');
+      const expense = expenseRef ? await tx.get(expenseRef) : null;
+      tx.delete(ref);
+      if (stored.keyid !== '' && stored.keyid !== 'nil' && !stored.keyid.includes('/'))
+        tx.delete(this.store.doc(`taxReport/${stored.keyid}`));
+      const credit = toCents(stored.mode.credit);
+      if (credit > 0) moveCreditIn(tx, this.store, { shopId, uid, name: stored.name, cents: -credit, at });
+      const cash = toCents(stored.mode.cash);
+      const online = toCents(stored.mode.online);
+      if (expense?.exists && expense.data()?.isActive === true) {
+        tx.set(
+          expense.ref,
+          { isActive: false, deletedTime: Timestamp.fromDate(at), deletedUser },
+          { merge: true },
+        );
+        figures.removeExpenseTotals(
+          tx,
+          shopId,
+          { cash: fromCents(cash), online: fromCents(online), returnAmount: 0 },
+          stored.time,
+          uid,
+        );
+        figures.removeCategoryExpense(
+          tx,
+          shopId,
+          stored.time,
+          PURCHASE,
+          fromCents(cash + online),
+          supplierName(stored.name),
+          uid,
+        );
+      }
+      return { stored, credit, expenseId: expense?.exists ? expense.id : null };
+    });
+    this.entries = this.entries.filter((e) => e.id !== entry.id);
+    if (result && result.credit > 0) this.deps.credit().creditMoved(result.stored.name, -result.credit, at);
+    if (result?.expenseId) this.deps.expenses().expenseRemoved(result.expenseId);
+    this.notifyListeners();
+    return result !== null;
+  }
+
+  async loadPurchases(shopId: string, date: Date, more: boolean, uid: string): Promise<void> {
+    this.require('viewPurchase');
+    const day = dayStart(date);
+    if (more) {
+      if (this.loading || this.cursor === null || !sameDay(day, this.shownDay)) return;
+    } else {
+      this.generation += 1;
+      this.shownDay = day;
+      this.loadFailed = false;
+    }
+    const generation = this.generation;
+    const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+    this.loading = true;
+    this.notifyListeners();
+    try {
+      let query = this.store
+        .collection('purchases')
+        .where('uid', '==', uid)
+        .where('shopId', '==', shopId)
+        .where('time', '>=', Timestamp.fromDate(day))
+        .where('time', '<', Timestamp.fromDate(next))
+        .orderBy('time', 'desc');
+      if (more && this.cursor) query = query.startAfter(this.cursor);
+      const snap = await query.limit(PURCHASE_PAGE).get();
+      if (generation !== this.generation) return;
+      if (!more) this.entries = [];
+      const known = new Set(this.entries.map((e) => e.id));
+      for (const e of readEach(snap.docs, purchaseOf).records) if (!known.has(e.id)) this.entries.push(e);
+      this.lastPageCount = snap.docs.length;
+      this.cursor = snap.docs.length === PURCHASE_PAGE ? snap.docs[snap.docs.length - 1] : null;
+    } catch (error) {
+      if (generation === this.generation) this.loadFailed = true;
+      throw error;
+    } finally {
+      if (generation === this.generation) this.loading = false;
+      this.notifyListeners();
+    }
+  }
+}

@@ -1,0 +1,634 @@
+// Route "purchase": entering a purchase (with "add_purchase") and the day's purchases (with
+// "view_purchase"), on two tabs. A save waits for the store to take the whole batch.
+import { ChevronDown, ChevronUp, Trash2 } from 'lucide-react';
+import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { timedKey } from '../../expenses/records';
+import { DayBox, ExpensePageFrame, NoData, refusalKey, useTaxWord } from '../../expenses/screens/common';
+import styles from '../../expenses/screens/expenses.module.css';
+import { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
+import { SelectedTab } from '../../shared/enums/purchases-tab';
+import { useHolder } from '../../shared/holders/use-holder';
+import { translate } from '../../shared/i18n';
+import { formatCents, toCents } from '../../shared/money/money';
+import { showToast } from '../../shared/state/toasts';
+import { CentredSpinner, Dialog, EmptyColumn, RetryView, Spinner, Tabs } from '../../shared/ui';
+import { ScreenClass } from '../../shared/ui/screen-class';
+import { useOneRequest } from '../../shared/ui/use-one-request';
+import { ShopContext } from '../../shop-context/ShopContext';
+import { PurchaseBook } from '../purchase-book';
+import {
+  amountTyped,
+  creditText,
+  emptyPurchaseForm,
+  firstPurchaseDay,
+  PURCHASE_LIMITS,
+  type PurchaseErrors,
+  type PurchaseForm,
+  paidError,
+  purchaseErrors,
+  splitOf,
+  taxError,
+} from '../purchase-form';
+import type { PurchaseEntry } from '../records';
+
+const money = (n: number) => formatCents(toCents(n));
+const orDash = (t: string) => (t === 'nil' || t === '' ? '--' : t);
+const has = (access: readonly string[], word: string) => access.includes('admin') || access.includes(word);
+
+function Field({
+  id,
+  label,
+  error,
+  children,
+}: {
+  id: string;
+  label: string;
+  error?: string;
+  children: ReactNode;
+}) {
+  return (
+    <div className={error ? `${styles.field} ${styles.fieldBad}` : styles.field}>
+      <label htmlFor={id}>{label}</label>
+      {children}
+      {error && (
+        <span className={styles.error} role="alert">
+          {translate(error)}
+        </span>
+      )}
+    </div>
+  );
+}
+
+export function PurchaseEntryScreen({ wide }: { wide: boolean }) {
+  const book = useHolder(PurchaseBook);
+  const shop = useHolder(ShopContext);
+  const word = useTaxWord();
+  const [loaded, setLoaded] = useState(false);
+  const [form, setForm] = useState<PurchaseForm>(() => emptyPurchaseForm(new Date()));
+  const [errors, setErrors] = useState<PurchaseErrors>({});
+  const [advanced, setAdvanced] = useState(false);
+  const [nameFocused, setNameFocused] = useState(false);
+  const [picked, setPicked] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const saving = useOneRequest();
+  const totalRef = useRef<HTMLInputElement>(null);
+  const ids = {
+    bill: useId(),
+    name: useId(),
+    total: useId(),
+    paid: useId(),
+    mode: useId(),
+    credit: useId(),
+    taxNo: useId(),
+    tax: useId(),
+    note: useId(),
+  };
+  useEffect(() => {
+    let live = true;
+    book
+      .loadPurchaseNames(shop.shopId)
+      .catch((e) => console.error('purchase names: load failed', e))
+      .finally(() => live && setLoaded(true));
+    return () => {
+      live = false;
+    };
+  }, [book, shop.shopId]);
+  if (!loaded) return <CentredSpinner />;
+
+  const k = (id: string) => (wide ? `${id}_tab` : id);
+  const set = <K extends keyof PurchaseForm>(key: K, value: PurchaseForm[K]) => {
+    setForm((f) => {
+      const next = { ...f, [key]: value };
+      // A total that is no amount takes the paid part (and, typed in the total, the tax) with it.
+      if (key === 'total' && creditText(next) === '') return { ...next, paid: '', taxAmount: '' };
+      return next;
+    });
+    setFailure(null);
+  };
+  const typed = form.name.toLowerCase();
+  const suggestions = picked || typed === '' ? [] : book.names.filter((n) => n.toLowerCase().includes(typed));
+  const save = () =>
+    saving.run(async () => {
+      const found = purchaseErrors(form);
+      setErrors(found);
+      if (Object.keys(found).length > 0) return;
+      (document.activeElement as HTMLElement | null)?.blur?.();
+      const split = splitOf(form);
+      try {
+        await book.addPurchase(
+          {
+            time: form.date,
+            name: form.name,
+            total: split.total,
+            cash: split.cash,
+            online: split.online,
+            credit: split.credit,
+            tax: split.tax,
+            note: form.note,
+            reference: form.bill.trim() === '' ? 'nil' : form.bill.trim(),
+            taxNumber: form.taxNumber.trim() === '' ? 'nil' : form.taxNumber.trim(),
+          },
+          shop.shopId,
+          timedKey('P', new Date()),
+          shop.userId,
+          shop.actingUserId,
+          shop.userName,
+        );
+      } catch (e) {
+        console.error('purchase: save failed', e);
+        setFailure(refusalKey(e));
+        return;
+      }
+      setForm(emptyPurchaseForm(new Date()));
+      setErrors({});
+      showToast('saved');
+    });
+  const labels = wide
+    ? {
+        total: `${translate('total')} ${translate('amount')}*`,
+        paid: `${translate('paid')} ${translate('amount')}`,
+        credit: `${translate('credit')} ${translate('amount')}*`,
+        taxNo: `${translate(word).toUpperCase()} ${translate('number_short')}`,
+        tax: `${translate(word).toUpperCase()} ${translate('amount')}`,
+      }
+    : {
+        total: `${translate('total_Amount')}*`,
+        paid: translate('paid_amount'),
+        credit: translate('credit_amount'),
+        taxNo: translate(`${word}_No`),
+        tax: translate(`${word}_Amount`),
+      };
+
+  const bill = (
+    <Field id={ids.bill} label={translate('bill_no')}>
+      <input
+        id={ids.bill}
+        data-testid={k('purchase_billnoForm')}
+        maxLength={PURCHASE_LIMITS.bill}
+        value={form.bill}
+        onChange={(e) => set('bill', e.target.value)}
+      />
+    </Field>
+  );
+  const date = (
+    <DayBox
+      day={form.date}
+      first={firstPurchaseDay(new Date())}
+      onDay={(d) => set('date', d)}
+      testId="purchase_date"
+    />
+  );
+  const name = (
+    <Field id={ids.name} label={`${translate('seller_name')}*`} error={errors.name}>
+      <input
+        id={ids.name}
+        data-testid={k('seller_nameForm')}
+        maxLength={PURCHASE_LIMITS.name}
+        autoComplete="off"
+        value={form.name}
+        aria-invalid={errors.name !== undefined}
+        onFocus={() => setNameFocused(true)}
+        onBlur={() => setTimeout(() => setNameFocused(false), 150)}
+        onChange={(e) => {
+          set('name', e.target.value);
+          setPicked(false);
+        }}
+      />
+      {nameFocused && suggestions.length > 0 && (
+        <ul className={styles.suggestions} data-testid="purchase_suggestions">
+          {suggestions.map((s) => (
+            <li key={s}>
+              <button
+                type="button"
+                onMouseDown={(e) => e.preventDefault()}
+                onClick={() => {
+                  set('name', s);
+                  setPicked(true);
+                  totalRef.current?.focus();
+                }}
+              >
+                {s}
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </Field>
+  );
+  const total = (
+    <Field id={ids.total} label={labels.total} error={errors.total}>
+      <input
+        id={ids.total}
+        ref={totalRef}
+        data-testid={k('total_purchaseamount')}
+        inputMode="decimal"
+        value={form.total}
+        aria-invalid={errors.total !== undefined}
+        onChange={(e) => set('total', amountTyped(e.target.value))}
+      />
+    </Field>
+  );
+  const paid = (
+    <Field id={ids.paid} label={labels.paid} error={paidError(form) ?? errors.paid}>
+      <input
+        id={ids.paid}
+        data-testid={k('paid_amountForm')}
+        inputMode="decimal"
+        value={form.paid}
+        onChange={(e) => set('paid', amountTyped(e.target.value))}
+      />
+    </Field>
+  );
+  const mode = (
+    <Field id={ids.mode} label={translate('mode')}>
+      <select
+        id={ids.mode}
+        data-testid={k('paymentmode_form')}
+        value={form.mode}
+        onChange={(e) => set('mode', e.target.value === 'online' ? 'online' : 'cash')}
+      >
+        <option value="cash">{translate('cash')}</option>
+        <option value="online">{translate('online')}</option>
+      </select>
+    </Field>
+  );
+  const credit = (
+    <Field id={ids.credit} label={labels.credit}>
+      <input id={ids.credit} data-testid={k('credit_amountForm')} value={creditText(form)} readOnly />
+    </Field>
+  );
+  const taxNo = (
+    <Field id={ids.taxNo} label={labels.taxNo}>
+      <input
+        id={ids.taxNo}
+        data-testid={k('gstno_form')}
+        maxLength={PURCHASE_LIMITS.taxNumber}
+        enterKeyHint="done"
+        value={form.taxNumber}
+        onChange={(e) => set('taxNumber', e.target.value)}
+      />
+    </Field>
+  );
+  const tax = (
+    <Field id={ids.tax} label={labels.tax} error={taxError(form) ?? errors.taxAmount}>
+      <input
+        id={ids.tax}
+        data-testid={k('gst_amountForm')}
+        inputMode="decimal"
+        value={form.taxAmount}
+        onChange={(e) => set('taxAmount', amountTyped(e.target.value))}
+      />
+    </Field>
+  );
+  const note = (
+    <Field id={ids.note} label={translate('note')}>
+      <textarea
+        id={ids.note}
+        data-testid={wide ? 'description_form_tab' : 'description_form'}
+        rows={wide ? 3 : 5}
+        maxLength={PURCHASE_LIMITS.note}
+        value={form.note}
+        onChange={(e) => set('note', e.target.value)}
+      />
+    </Field>
+  );
+  return (
+    <form
+      className={`${styles.form} ${styles.scroll}`}
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        void save();
+      }}
+    >
+      {wide ? (
+        <>
+          <div className={styles.row}>
+            <div className={styles.fixed}>{date}</div>
+            {bill}
+            {name}
+          </div>
+          <div className={styles.row}>
+            {total}
+            {paid}
+            {mode}
+            {credit}
+          </div>
+          <div className={styles.row}>
+            {taxNo}
+            {tax}
+          </div>
+          {note}
+        </>
+      ) : (
+        <>
+          <div className={styles.row}>
+            {bill}
+            <div className={styles.fixed}>{date}</div>
+          </div>
+          {name}
+          {total}
+          {paid}
+          {mode}
+          {credit}
+          <button
+            type="button"
+            className={styles.link}
+            data-testid="advanced_button"
+            aria-expanded={advanced}
+            onClick={() => setAdvanced((a) => !a)}
+          >
+            {translate('advanced')}
+            {advanced ? <ChevronUp size={18} aria-hidden /> : <ChevronDown size={18} aria-hidden />}
+          </button>
+          <div className={styles.form} style={{ padding: 0, display: advanced ? undefined : 'none' }}>
+            {taxNo}
+            {tax}
+            {note}
+          </div>
+        </>
+      )}
+      {failure && (
+        <p className={styles.error} role="alert">
+          {translate(failure)}
+        </p>
+      )}
+      <button
+        type="submit"
+        className={styles.button}
+        style={wide ? { width: 250, alignSelf: 'center' } : undefined}
+        data-testid={k('purchase_button')}
+        disabled={saving.running}
+        aria-busy={saving.running}
+      >
+        {saving.running ? <Spinner size={18} /> : translate('add_purchase')}
+      </button>
+    </form>
+  );
+}
+
+function PurchaseRow({
+  p,
+  wide,
+  onDelete,
+  deleting,
+}: {
+  p: PurchaseEntry;
+  wide: boolean;
+  onDelete?: () => void;
+  deleting: boolean;
+}) {
+  const shop = useHolder(ShopContext);
+  const word = useTaxWord();
+  const paid = p.mode.cash + p.mode.online;
+  const del = onDelete && (
+    <button
+      type="button"
+      className={`${styles.iconButton} ${styles.danger}`}
+      aria-label={`${translate('delete')} ${p.name}`}
+      data-testid="purchase_delete"
+      disabled={deleting}
+      onClick={onDelete}
+    >
+      {deleting ? <Spinner size={16} /> : <Trash2 size={22} aria-hidden />}
+    </button>
+  );
+  if (wide) {
+    return (
+      <li className={styles.card} data-testid="purchaseHistory_row">
+        <div className={styles.cardLines}>
+          <strong>{p.name}</strong>
+          <span>
+            {`${translate('bill_no')} : ${orDash(p.reference)}  ·  ${translate('total')} : ${money(p.amount)}  ·  ${translate('paid')} : ${money(paid)}`}
+          </span>
+          <span>
+            {`${translate('mode')} : ${paid === 0 ? translate('credit') : p.mode.cash > 0 ? translate('cash') : translate('online')}  ·  ${translate('credit')} : `}
+            <span data-testid="purchase_credit">{money(p.mode.credit)}</span>
+          </span>
+          <span>{`${translate(word).toUpperCase()} ${translate('number_short')} : ${orDash(p.taxNumber)}  ·  ${translate(word).toUpperCase()} ${translate('amount')} : ${money(p.taxAmount)}`}</span>
+          <span>{`${translate('note')} : ${p.note === '' ? '--' : p.note}`}</span>
+        </div>
+        {del}
+      </li>
+    );
+  }
+  return (
+    <li className={styles.card} data-testid="purchaseHistory_card">
+      <div className={styles.cardLines}>
+        <strong style={{ fontSize: 16 }}>{p.name}</strong>
+        <span>{`Created by : ${p.userId}`}</span>
+        <span>{`${translate(`${word}_No`)}  : ${orDash(p.taxNumber)}`}</span>
+        <span>{`${translate('invoice_reference')} : ${orDash(p.reference)}`}</span>
+        <span>{`${translate('mode')} : ${p.mode.online !== 0 ? translate('online') : translate('cash')}`}</span>
+        {p.note !== '' && <span>{`${translate('note')} :   ${p.note}`}</span>}
+      </div>
+      <div className={styles.cardRight} style={{ flexBasis: 95 }}>
+        {del ?? <span />}
+        <span>
+          {` ${translate('total_Amount')} :`}
+          <br />
+          {shop.currencySymbol} <strong className={styles.accent}>{money(p.amount)}</strong>
+        </span>
+        <span>
+          {` ${translate('paid_amount')} :`}
+          <br />
+          {shop.currencySymbol} <strong>{money(p.mode.online !== 0 ? p.mode.online : p.mode.cash)}</strong>
+        </span>
+        <span>
+          {`${translate(`${word}_Amount`)} : `}
+          <br />
+          {shop.currencySymbol} {money(p.taxAmount)}
+        </span>
+      </div>
+    </li>
+  );
+}
+
+export function PurchaseHistoryScreen({ wide }: { wide: boolean }) {
+  const book = useHolder(PurchaseBook);
+  const shop = useHolder(ShopContext);
+  const [day, setDay] = useState(() => book.selectedDate);
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const [asking, setAsking] = useState<PurchaseEntry | null>(null);
+  const deleting = useOneRequest();
+  const first = useCallback(
+    (d: Date) => {
+      setState('loading');
+      book
+        .loadPurchases(shop.shopId, d, false, shop.userId)
+        .then(() => setState('shown'))
+        .catch((e) => {
+          console.error('purchases: load failed', e);
+          setState('failed');
+        });
+    },
+    [book, shop.shopId, shop.userId],
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first page of the shown day on opening only
+  useEffect(() => first(day), []);
+  const canDelete = shop.access.includes('admin');
+  const list = book.purchases;
+  const remove = (p: PurchaseEntry) =>
+    deleting.run(async () => {
+      try {
+        await book.deletePurchase(p, shop.shopId, shop.userId, shop.actingUserId);
+      } catch (e) {
+        console.error('purchase: delete failed', e);
+        showToast(refusalKey(e));
+      }
+    });
+  return (
+    <div className={styles.page}>
+      <div className={styles.bar}>
+        <DayBox
+          day={day}
+          first={firstPurchaseDay(new Date())}
+          onDay={(d) => {
+            setDay(d);
+            first(d);
+            book.setPeriod(d);
+          }}
+          testId="purchase_history_day"
+        />
+      </div>
+      {state === 'loading' ? (
+        <CentredSpinner />
+      ) : state === 'failed' ? (
+        <RetryView message={translate('something_went_wrong')} onRetry={() => first(day)} />
+      ) : list.length === 0 ? (
+        <NoData dot={!wide} />
+      ) : (
+        <div className={styles.scroll}>
+          <ul className={styles.list} data-testid={wide ? 'purchaseHistory_table' : 'purchaseHistory_list'}>
+            {list.map((p) => (
+              <PurchaseRow
+                key={p.id}
+                p={p}
+                wide={wide}
+                deleting={deleting.running}
+                onDelete={canDelete ? () => setAsking(p) : undefined}
+              />
+            ))}
+            {book.hasMore && (
+              <li>
+                <button
+                  type="button"
+                  className={styles.plainButton}
+                  style={{ width: '100%' }}
+                  data-testid="load_more"
+                  onClick={() =>
+                    book.loadPurchases(shop.shopId, day, true, shop.userId).catch((e) => {
+                      console.error('purchases: next page failed', e);
+                      setState('failed');
+                    })
+                  }
+                >
+                  {translate('load_more')}
+                </button>
+              </li>
+            )}
+          </ul>
+        </div>
+      )}
+      <Dialog
+        open={asking !== null}
+        onOpenChange={(o) => !o && setAsking(null)}
+        title={`${translate('are_you_sure')} ?`}
+      >
+        <div className={styles.dialogBody}>
+          <p style={{ margin: 0 }}>{`${translate('do_you_want_to_delete')}?`}</p>
+          <div className={styles.dialogButtons}>
+            <button type="button" className={styles.plainButton} onClick={() => setAsking(null)}>
+              {translate('no')}
+            </button>
+            <button
+              type="button"
+              className={`${styles.plainButton} ${styles.danger}`}
+              data-testid="purchaseDelete_yes"
+              onClick={() => {
+                const p = asking;
+                setAsking(null);
+                if (p) void remove(p);
+              }}
+            >
+              {translate('yes')}
+            </button>
+          </div>
+        </div>
+      </Dialog>
+    </div>
+  );
+}
+
+export function PurchaseTabs({ wide }: { wide: boolean }) {
+  const shop = useHolder(ShopContext);
+  const [tab, setTab] = useState<SelectedTab>(SelectedTab.NEWENTRY);
+  const body = (t: SelectedTab) =>
+    t === SelectedTab.NEWENTRY ? (
+      has(shop.access, 'add_purchase') ? (
+        <PurchaseEntryScreen wide={wide} />
+      ) : (
+        <EmptyColumn />
+      )
+    ) : has(shop.access, 'view_purchase') ? (
+      <PurchaseHistoryScreen wide={wide} />
+    ) : (
+      <EmptyColumn />
+    );
+  if (!wide)
+    return (
+      <div className={styles.page}>
+        <Tabs
+          value={tab}
+          onChange={(v) => {
+            (document.activeElement as HTMLElement | null)?.blur?.();
+            setTab(v);
+          }}
+          pages={[
+            {
+              value: SelectedTab.NEWENTRY,
+              label: <span data-testid="purchase_entrytab">{translate('purchase_entry')}</span>,
+              content: body(SelectedTab.NEWENTRY),
+            },
+            {
+              value: SelectedTab.HISTORY,
+              label: <span data-testid="purchase_historytab">{translate('purchase_history')}</span>,
+              content: body(SelectedTab.HISTORY),
+            },
+          ]}
+        />
+      </div>
+    );
+  const button = (t: SelectedTab, key: string, testId: string) => (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={tab === t}
+      className={tab === t ? styles.button : styles.plainButton}
+      data-testid={testId}
+      onClick={() => setTab(t)}
+    >
+      {translate(key)}
+    </button>
+  );
+  return (
+    <div className={styles.page}>
+      <div className={styles.tabButtons} role="tablist">
+        {button(SelectedTab.NEWENTRY, 'purchase_entry', 'purchaseEntry_button_tab')}
+        {button(SelectedTab.HISTORY, 'purchase_history', 'purchase_history_tab')}
+      </div>
+      <div role="tabpanel" className={styles.page}>
+        {body(tab)}
+      </div>
+    </div>
+  );
+}
+
+/** Route "purchase". */
+export function PurchasePage() {
+  return (
+    <ExpensePageFrame selected={SeletedDrawerItem.PURCHASE} titleKey="stock_purchase" testId="purchase-page">
+      <PurchaseTabs wide={ScreenClass.isWideLayout} />
+    </ExpensePageFrame>
+  );
+}
