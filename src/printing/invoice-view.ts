@@ -81,11 +81,12 @@ export class SaleInvoiceView extends Notifier {
           const logo = this.model().logo;
           return logo === null ? null : deps.renderers.logo(logo, is80mm);
         },
-        text: (is80mm, logo) => {
+        text: (is80mm, logo, codePage) => {
           const shop = s.shop();
           return buildTextReceipt(this.model(), {
             is80mm,
             logo,
+            codePage,
             autoCut: shop.autoCut,
             openCashBox: shop.openCashBox,
             translate: s.translate,

@@ -109,7 +109,9 @@ describe('printing a credit document', () => {
       r.flow.printTapped();
       r.flow.printTapped();
       await done(r.flow);
-      expect(r.printer.allBytes()).toEqual(bytes(new EscPosGenerator(58)));
+      const g = new EscPosGenerator(58);
+      // Every job resets the printer and selects its code page first.
+      expect(r.printer.allBytes()).toEqual([...g.begin(), ...bytes(g)]);
       // Classic and low-energy alike: the stored record is what is connected to.
       expect(r.printer.connects).toEqual([{ name: 'P1', address: 'AA:BB', isBle: true }]);
       // The picture is drawn once per opening and reused.

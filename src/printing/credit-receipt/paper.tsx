@@ -104,7 +104,7 @@ export function useReceiptPrint(
         document: {
           picture: (is80mm) => latest.current.document.picture(is80mm),
           logo: (is80mm) => latest.current.document.logo(is80mm),
-          text: (is80mm, logo) => latest.current.document.text(is80mm, logo),
+          text: (is80mm, logo, codePage) => latest.current.document.text(is80mm, logo, codePage),
         },
         rules,
         printer: appPrinter(services),

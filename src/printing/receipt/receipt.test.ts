@@ -169,7 +169,7 @@ const ESC = 27;
 const GS = 29;
 const LF = 10;
 const txt = (s: string) => [...s].map((c) => c.charCodeAt(0));
-const textLine = (s: string) => [28, 46, ...txt(s), LF];
+const textLine = (s: string) => [...txt(s), LF];
 const at = (dots: number) => [ESC, 36, dots & 0xff, dots >> 8];
 const dashes = (n: number) => textLine('-'.repeat(n));
 
