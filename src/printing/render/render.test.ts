@@ -156,9 +156,32 @@ describe('the receipt picture', () => {
     }
     // The footer ends the picture: its height is the description size + 20.
     const last = layout.ops[layout.ops.length - 1];
-    expect(last.kind === 'text' && last.text).toBe('Thank You');
+    expect(last.kind === 'para' && last.lines).toEqual(['Thank You']);
     expect(layout.height).toBe(Math.ceil(last.y + 80));
   });
+
+  it.each([
+    [false, 'medium', 10],
+    [true, 'medium', 11],
+    [true, 'small', 10],
+  ] as const)(
+    '80 mm %s, size %s: a three-line footer is wrapped at %i points, never shrunk',
+    (is80mm, size, points) => {
+      const footer =
+        'Goods once sold are not taken back\nExchange within seven days with the bill\nThank you, visit again';
+      const m = receipt({ shop: { description: footer } });
+      const layout = layoutReceiptPicture(m, is80mm, size, english, measure);
+      const last = layout.ops[layout.ops.length - 1];
+      if (last.kind !== 'para') throw new Error('the footer is no paragraph');
+      expect(last.face.size).toBe(points);
+      expect(last.lines.length).toBeGreaterThanOrEqual(3);
+      expect(last.lines.join(' ').replace(/\s+/g, ' ')).toBe(footer.replace(/\n/g, ' '));
+      for (const text of last.lines) expect(measure(text, last.face)).toBeLessThanOrEqual(last.w);
+      // Taller than the stored footer height when the lines need it, and the picture with it.
+      expect(last.h).toBeGreaterThanOrEqual(last.lines.length * last.lineHeight);
+      expect(layout.height).toBe(Math.ceil(last.y + last.h));
+    },
+  );
 
   it.each([
     [true, true, 'small', 75],
