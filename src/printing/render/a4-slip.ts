@@ -3,8 +3,8 @@
 
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, type PDFImage, type PDFPage, rgb } from 'pdf-lib';
-import { bundledFonts, type FontFiles } from './invoice-pdf';
-import { embedFontSet, type FontPair, FontRuns } from './pdf-font-set';
+import { logoForPdf } from './logo-png';
+import { bundledFonts, embedFontSet, type FontFiles, type FontPair, FontRuns } from './pdf-font-set';
 
 export type SlipLine =
   | { kind: 'centre'; text: string; size?: number; bold?: boolean }
@@ -32,7 +32,8 @@ const argb = (c: number) => rgb(((c >>> 16) & 0xff) / 255, ((c >>> 8) & 0xff) / 
 
 async function embedImage(doc: PDFDocument, base64: string): Promise<PDFImage | null> {
   try {
-    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bytes = await logoForPdf(base64);
+    if (!bytes) return null;
     return await doc.embedPng(bytes).catch(() => doc.embedJpg(bytes));
   } catch {
     return null;

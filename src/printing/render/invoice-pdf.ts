@@ -7,25 +7,11 @@ import type { BillLine } from '../../billing/records';
 import { fromCents, shortestText } from '../../shared/money/money';
 import { amountForm, centsForm, shortForm } from '../receipt/forms';
 import { itemRow, paymentKey, type ReceiptModel } from '../receipt/model';
+import { logoForPdf } from './logo-png';
 import { numberWords } from './number-words';
-import { embedFontSet, FontRuns } from './pdf-font-set';
+import { bundledFonts, embedFontSet, type FontFiles, FontRuns } from './pdf-font-set';
 
-export type FontName =
-  'interBold' | 'interSemiBold' | 'interMedium' | 'hindBold' | 'hindSemiBold' | 'hindMedium';
-export type FontFiles = Record<FontName, Uint8Array>;
-
-/** Reads the bundled font files; the browser build fetches them from the app itself. */
-export async function bundledFonts(): Promise<FontFiles> {
-  const urls = await import('./pdf-fonts');
-  const entries = await Promise.all(
-    (Object.keys(urls.FONT_URLS) as FontName[]).map(async (name) => {
-      const res = await fetch(urls.FONT_URLS[name]);
-      if (!res.ok) throw new Error(`font ${name} not loaded`);
-      return [name, new Uint8Array(await res.arrayBuffer())] as const;
-    }),
-  );
-  return Object.fromEntries(entries) as FontFiles;
-}
+export { bundledFonts, type FontFiles, type FontName } from './pdf-font-set';
 
 // The text keys the invoice writes.
 const KEYS = [
@@ -222,8 +208,9 @@ export async function buildInvoicePdf(
   // Block 1: logo and shop header, 140 high.
   let logo: PDFImage | null = null;
   if (m.logo !== null) {
-    const bytes = logoBytes ?? Uint8Array.from(atob(m.logo), (c) => c.charCodeAt(0));
-    logo = await doc.embedPng(bytes).catch(() => doc.embedJpg(bytes).catch(() => null));
+    // GIF, BMP and WebP logos are converted to PNG first.
+    const bytes = logoBytes ?? (await logoForPdf(m.logo));
+    if (bytes) logo = await doc.embedPng(bytes).catch(() => doc.embedJpg(bytes).catch(() => null));
   }
   const headerTop = w.y;
   const leftW = (PAGE_W * 4) / 9;

@@ -2,7 +2,23 @@
 // lacks (the rupee sign, Devanagari). Each character is drawn from the first font holding it.
 
 import type { PDFDocument, PDFFont } from 'pdf-lib';
-import type { FontFiles, FontName } from './invoice-pdf';
+
+export type FontName =
+  'interBold' | 'interSemiBold' | 'interMedium' | 'hindBold' | 'hindSemiBold' | 'hindMedium';
+export type FontFiles = Record<FontName, Uint8Array>;
+
+/** Reads the bundled font files; the browser build fetches them from the app itself. */
+export async function bundledFonts(): Promise<FontFiles> {
+  const urls = await import('./pdf-fonts');
+  const entries = await Promise.all(
+    (Object.keys(urls.FONT_URLS) as FontName[]).map(async (name) => {
+      const res = await fetch(urls.FONT_URLS[name]);
+      if (!res.ok) throw new Error(`font ${name} not loaded`);
+      return [name, new Uint8Array(await res.arrayBuffer())] as const;
+    }),
+  );
+  return Object.fromEntries(entries) as FontFiles;
+}
 
 const PLAIN_TEXT = { kern: false, liga: false, calt: false };
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EscPosGenerator, monoFromRgba } from '../../platform/printer/escpos';
 import { english, line, receipt } from '../test-support';
 import { buildInvoicePdf } from './invoice-pdf';
@@ -255,5 +255,52 @@ describe('pictures as printer dots', () => {
       ...[27, 42, 33, 2, 0, 128, 0, 0, 128, 0, 0, 10],
       ...[27, 50],
     ]);
+  });
+});
+
+describe('the logo of a PDF', () => {
+  const PNG_1PX =
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+  const b64 = (bytes: number[]) => btoa(String.fromCharCode(...bytes));
+  const png = Uint8Array.from(atob(PNG_1PX), (c) => c.charCodeAt(0));
+
+  it.each([
+    ['GIF', b64([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 0, 1, 0]), 'image/gif'],
+    ['BMP', b64([0x42, 0x4d, 0, 0, 0, 0]), 'image/bmp'],
+    ['WebP', b64([0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x57, 0x45, 0x42, 0x50]), 'image/webp'],
+  ])('a %s logo is converted to PNG and drawn on the A4 invoice', async (_n, logo, type) => {
+    const { logoForPdf } = await import('./logo-png');
+    const asked: string[] = [];
+    const bytes = await logoForPdf(logo, async (_b, t) => {
+      asked.push(t);
+      return png;
+    });
+    expect(asked).toEqual([type]);
+    const { pdfPainting } = await import('./pdf-testing');
+    const m = receipt({ logo, elements: ['logo'] });
+    expect(m.logo).toBe(logo);
+    const file = await buildInvoicePdf(m, [], english, FONTS, bytes ?? undefined);
+    expect((await pdfPainting(file)).images).toBe(1);
+  });
+
+  it.each([
+    ['a PNG goes as it is', PNG_1PX, 'same'],
+    ['a JPEG goes as it is', b64([0xff, 0xd8, 0xff, 0xe0]), 'same'],
+    ['a text is no logo', btoa('<html>'), 'none'],
+    ['a broken Base64 is no logo', '%%%', 'none'],
+  ])('%s', async (_n, logo, outcome) => {
+    const { logoForPdf } = await import('./logo-png');
+    const bytes = await logoForPdf(logo, async () => {
+      throw new Error('not to be converted');
+    });
+    if (outcome === 'none') expect(bytes).toBeNull();
+    else expect(bytes).toEqual(Uint8Array.from(atob(logo), (c) => c.charCodeAt(0)));
+  });
+
+  it('a logo that cannot be converted leaves the invoice without it', async () => {
+    const { logoForPdf } = await import('./logo-png');
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const gif = b64([0x47, 0x49, 0x46, 0x38, 0x39, 0x61]);
+    expect(await logoForPdf(gif, () => Promise.reject(new Error('undecodable')))).toBeNull();
   });
 });
