@@ -235,6 +235,8 @@ describe('the invoice view', () => {
     await opened(r);
     r.printer.connectResult = false;
     r.view.printTapped(false);
+    // The connection attempt takes its time.
+    await vi.advanceTimersByTimeAsync(1);
     await Promise.all(r.view.work);
     expect(r.view.isPrinting).toBe(false);
     await vi.advanceTimersByTimeAsync(0);
@@ -246,7 +248,7 @@ describe('the invoice view', () => {
     r.printer.connectResult = true;
     await vi.advanceTimersByTimeAsync(1);
     expect(r.selections).toBe(1);
-    await settle();
+    await vi.advanceTimersByTimeAsync(5);
     await Promise.all(r.view.work);
     expect(r.printer.sent.length).toBe(1);
     expect(r.toasts).toEqual(['no_default_printer_selected']);
@@ -258,6 +260,7 @@ describe('the invoice view', () => {
     await opened(r);
     r.printer.connectResult = false;
     r.view.printTapped(false);
+    await vi.advanceTimersByTimeAsync(1);
     await Promise.all(r.view.work);
     await vi.advanceTimersByTimeAsync(0);
     r.view.close();

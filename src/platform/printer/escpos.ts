@@ -195,6 +195,12 @@ export class EscPosGenerator {
     return (font ?? 'A') === 'B' ? PAPER[this.paper].charsB : PAPER[this.paper].charsA;
   }
 
+  private alignBytes(align: Align): number[] {
+    if (align === this.state.align) return [];
+    this.state.align = align;
+    return [ESC, 97, ALIGN_BYTE[align]];
+  }
+
   /** The commands that put the style in force, for what differs from the one in force. */
   private styleBytes(style: TextStyle, alignOverride?: Align): number[] {
     const out: number[] = [];
@@ -237,7 +243,11 @@ export class EscPosGenerator {
   row(columns: readonly Column[]): number[] {
     const sum = columns.reduce((s, c) => s + c.width, 0);
     if (sum !== 12) throw new EscPosError('Total columns width must be equal to 12');
-    const out: number[] = [];
+    // Printers take an alignment only at the start of a line: the row's goes first. Columns
+    // are placed by position, so a row of several is left-aligned.
+    const rowAlign: Align =
+      columns.length === 1 && columns[0].width === 12 ? (columns[0].style?.align ?? 'left') : 'left';
+    const out: number[] = this.alignBytes(rowAlign);
     let k = 0;
     for (const column of columns) {
       const style = column.style ?? {};
@@ -245,7 +255,7 @@ export class EscPosGenerator {
       const start = k === 0 ? 0 : Math.floor((k * this.dots) / 12) - 1;
       const end = Math.floor(((k + column.width) * this.dots) / 12) - 1 - this.spacing;
       // The style first, so the column is measured in the font it prints in.
-      const styleBytes = this.styleBytes(style, whole ? undefined : 'left');
+      const styleBytes = this.styleBytes(style, rowAlign);
       const charDots = (this.dots / this.charsPerLine(this.state.font)) * this.state.width;
       const room = Math.max(0, Math.floor((end - start) / charDots));
       const bytes = encodeText(column.text, this.codePage).slice(0, room);

@@ -64,8 +64,8 @@ export class RecordingPrinterTransport implements PrinterTransport {
       this.cell.set('none');
     }
     this.cell.set('connecting');
-    // The browser's GATT or port opening takes its time.
-    await Promise.resolve();
+    // The browser's GATT or port opening takes longer than a task queued now.
+    await new Promise<void>((done) => setTimeout(done, 0));
     this.live = this.connectResult;
     this.cell.set(this.connectResult ? 'connected' : 'none');
     return this.connectResult;
