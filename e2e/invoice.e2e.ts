@@ -68,12 +68,18 @@ test('the invoice after a sale: printed on the chosen printer, shared as a PDF, 
   expect(printed).toContain('Corner Shop');
   expect(printed).toContain('MILK');
   expect(printed).toContain('Rs 50.00');
-  const stored = await page.evaluate(async () => (await window.__tovarixStore!.doc('shops/S1').get()).data());
-  expect(JSON.parse(String(stored?.defaultBtPrinter))).toEqual({
+  // The printer is this device's: kept in its preferences, not on the shop record.
+  const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('receiptPrinter') ?? '{}'));
+  expect(JSON.parse(String(kept.record))).toEqual({
     name: 'Counter Printer',
     address: 'printer-1',
     isBle: true,
   });
+  expect(kept.codePage).toBe('PC858');
+  const stored = await page.evaluate(async () => (await window.__tovarixStore!.doc('shops/S1').get()).data());
+  expect(stored?.defaultBtPrinter ?? 'nil').toBe('nil');
+  // The job starts with the printer reset and the code page.
+  expect(await page.evaluate(() => (window.__printed ?? []).slice(0, 5))).toEqual([27, 64, 27, 116, 19]);
 
   // Share: without a share sheet the PDF is downloaded.
   await expect(page.getByTestId('share_button')).toHaveAttribute('aria-busy', 'false', { timeout: 15_000 });
@@ -169,6 +175,7 @@ test('after a sale a picture receipt prints by itself, within the 58 mm paper, o
   const rows = bytes[at + 6] + 256 * bytes[at + 7];
   expect(rowBytes * 8).toBeLessThanOrEqual(384);
   expect(rows).toBeGreaterThan(200);
+  expect(rows).toBeLessThanOrEqual(240);
   const image = bytes.slice(at + 8, at + 8 + rowBytes * rows);
   const dark = image.reduce((n, b) => n + b.toString(2).replaceAll('0', '').length, 0);
   expect(dark / (rowBytes * 8 * rows)).toBeLessThan(0.2);
