@@ -8,7 +8,7 @@ import type { SaleCreditTxn } from '../customers/records';
 import { MemoryPreferences } from '../platform/prefs';
 import { RecordingPrinterTransport } from '../platform/printer';
 import { type CodePage, DEFAULT_CODE_PAGE } from '../platform/printer/code-pages';
-import { type MonoImage, PAPER, RASTER_BAND_ROWS } from '../platform/printer/escpos';
+import { EscPosGenerator, type MonoImage, PAPER, RASTER_BAND_ROWS } from '../platform/printer/escpos';
 import {
   type Command,
   type DecodedJob,
@@ -355,5 +355,37 @@ describe('the strict reader', () => {
     ['text without its line end', [27, 64, 27, 116, 19, 0x41], /LF/],
   ])('refuses %s', (_n, bytes, why) => {
     expect(() => decodeEscPos(bytes, 58)).toThrow(why);
+  });
+});
+
+describe('the generator', () => {
+  it.each([
+    // A 27-letter shop name at 3× on 80 mm holds 16 letters a line.
+    ['Supermercado Los Tres Reyes', 80, 3, ['Supermercado Los', 'Tres Reyes']],
+    ['Supermercado Los Tres Reyes', 58, 2, ['Supermercado Los', 'Tres Reyes']],
+    ['Le Petit Café', 58, 1, ['Le Petit Café']],
+    ['Antidisestablishmentarianism', 80, 3, ['Antidisestablish', 'mentarianism']],
+    ['Merci\nÀ bientôt', 80, 1, ['Merci', 'À bientôt']],
+  ] as const)('wraps %j on %i mm at %i× as the printer would hold it', (text, paper, size, expected) => {
+    const g = new EscPosGenerator(paper);
+    const job = decodeEscPos(
+      [...g.begin(), ...g.text(text, { width: size, height: size, align: 'center' })],
+      paper,
+    );
+    expect(job.lines.map((l) => l.text)).toEqual(expected);
+  });
+
+  it.each([
+    [2390, 10],
+    [4630, 20],
+    [240, 1],
+  ])('sends a picture of %i rows as %i raster commands', (rows, commands) => {
+    const g = new EscPosGenerator(58);
+    const image: MonoImage = { width: 384, height: rows, dots: new Uint8Array(384 * rows).fill(1) };
+    const job = decodeEscPos([...g.begin(), ...g.rasterImage(image)], 58);
+    const bands = job.commands.flatMap((c) => (c.op === 'raster' ? [c.rows] : []));
+    expect(bands.length).toBe(commands);
+    expect(bands.reduce((a, b) => a + b, 0)).toBe(rows);
+    expect(job.commands.reduce((n, c) => n + (c.op === 'raster' ? c.dark : 0), 0)).toBe(384 * rows);
   });
 });
