@@ -3,7 +3,7 @@
 // printed text receipt, the shared A4 PDF, and a new sale.
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
-import { installPrinter, printedBytes } from './printer-fixture';
+import { installPrinter, printedBytes, withoutPrinterLinks } from './printer-fixture';
 import { soldLine, storedSale } from './sale-docs';
 import { openDrawer, openOwnerShop, type ShopDocs, shelfProduct } from './shop-fixture';
 
@@ -182,4 +182,27 @@ test('after a sale a picture receipt prints by itself, within the 58 mm paper, o
   // Then the cut.
   expect(bytes.slice(-3)).toEqual([29, 86, 48]);
   await checkA11y(page, 'invoice after printing a picture');
+});
+
+test('without Web Bluetooth and Web Serial the receipt goes to the system print dialog on its paper', async ({
+  page,
+}) => {
+  await withoutPrinterLinks(page);
+  await sellAndOpenInvoice(page, 'airprint@shop.test', { printer: '80MM' });
+  await expect(page.getByTestId('print_button')).toHaveAttribute('aria-busy', 'false', { timeout: 15_000 });
+  await page.getByTestId('print_button').click();
+  await expect.poll(() => page.evaluate(() => window.__systemPrints?.length ?? 0)).toBe(1);
+  const [printed] = await page.evaluate(() => window.__systemPrints ?? []);
+  expect(printed.html).toContain('data-testid="sale_receipt"');
+  expect(printed.html).toContain('Milk');
+  // One page as wide as the roll and as long as the receipt, no margins.
+  expect(printed.page).toMatch(/@page \{ size: 80mm \d+mm; margin: 0; \}/);
+  const long = Number(/size: 80mm (\d+)mm/.exec(printed.page)?.[1]);
+  expect(long).toBeGreaterThan(60);
+  expect(long).toBeLessThan(600);
+  // The frame is gone once the dialog closed, and nothing asked for a printer.
+  await expect(page.locator('iframe[aria-hidden="true"]')).toHaveCount(0);
+  await expect(page.getByRole('main', { name: 'Printer Selection' })).toHaveCount(0);
+  await expect(page.getByTestId('print_button')).toHaveAttribute('aria-busy', 'false');
+  await checkA11y(page, 'invoice after the system print dialog');
 });
