@@ -3,7 +3,7 @@
 // printed text receipt, the shared A4 PDF, and a new sale.
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
-import { installPrinter, printedBytes } from './printer-fixture';
+import { installPrinter, printedBytes, withoutPrinterLinks } from './printer-fixture';
 import { soldLine, storedSale } from './sale-docs';
 import { openDrawer, openOwnerShop, type ShopDocs, shelfProduct } from './shop-fixture';
 
@@ -68,12 +68,18 @@ test('the invoice after a sale: printed on the chosen printer, shared as a PDF, 
   expect(printed).toContain('Corner Shop');
   expect(printed).toContain('MILK');
   expect(printed).toContain('Rs 50.00');
-  const stored = await page.evaluate(async () => (await window.__tovarixStore!.doc('shops/S1').get()).data());
-  expect(JSON.parse(String(stored?.defaultBtPrinter))).toEqual({
+  // The printer is this device's: kept in its preferences, not on the shop record.
+  const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('receiptPrinter') ?? '{}'));
+  expect(JSON.parse(String(kept.record))).toEqual({
     name: 'Counter Printer',
     address: 'printer-1',
     isBle: true,
   });
+  expect(kept.codePage).toBe('PC858');
+  const stored = await page.evaluate(async () => (await window.__tovarixStore!.doc('shops/S1').get()).data());
+  expect(stored?.defaultBtPrinter ?? 'nil').toBe('nil');
+  // The job starts with the printer reset and the code page.
+  expect(await page.evaluate(() => (window.__printed ?? []).slice(0, 5))).toEqual([27, 64, 27, 116, 19]);
 
   // Share: without a share sheet the PDF is downloaded.
   await expect(page.getByTestId('share_button')).toHaveAttribute('aria-busy', 'false', { timeout: 15_000 });
@@ -169,10 +175,34 @@ test('after a sale a picture receipt prints by itself, within the 58 mm paper, o
   const rows = bytes[at + 6] + 256 * bytes[at + 7];
   expect(rowBytes * 8).toBeLessThanOrEqual(384);
   expect(rows).toBeGreaterThan(200);
+  expect(rows).toBeLessThanOrEqual(240);
   const image = bytes.slice(at + 8, at + 8 + rowBytes * rows);
   const dark = image.reduce((n, b) => n + b.toString(2).replaceAll('0', '').length, 0);
   expect(dark / (rowBytes * 8 * rows)).toBeLessThan(0.2);
   // Then the cut.
   expect(bytes.slice(-3)).toEqual([29, 86, 48]);
   await checkA11y(page, 'invoice after printing a picture');
+});
+
+test('without Web Bluetooth and Web Serial the receipt goes to the system print dialog on its paper', async ({
+  page,
+}) => {
+  await withoutPrinterLinks(page);
+  await sellAndOpenInvoice(page, 'airprint@shop.test', { printer: '80MM' });
+  await expect(page.getByTestId('print_button')).toHaveAttribute('aria-busy', 'false', { timeout: 15_000 });
+  await page.getByTestId('print_button').click();
+  await expect.poll(() => page.evaluate(() => window.__systemPrints?.length ?? 0)).toBe(1);
+  const [printed] = await page.evaluate(() => window.__systemPrints ?? []);
+  expect(printed.html).toContain('data-testid="sale_receipt"');
+  expect(printed.html).toContain('Milk');
+  // One page as wide as the roll and as long as the receipt, no margins.
+  expect(printed.page).toMatch(/@page \{ size: 80mm \d+mm; margin: 0; \}/);
+  const long = Number(/size: 80mm (\d+)mm/.exec(printed.page)?.[1]);
+  expect(long).toBeGreaterThan(60);
+  expect(long).toBeLessThan(600);
+  // The frame is gone once the dialog closed, and nothing asked for a printer.
+  await expect(page.locator('iframe[aria-hidden="true"]')).toHaveCount(0);
+  await expect(page.getByRole('main', { name: 'Printer Selection' })).toHaveCount(0);
+  await expect(page.getByTestId('print_button')).toHaveAttribute('aria-busy', 'false');
+  await checkA11y(page, 'invoice after the system print dialog');
 });

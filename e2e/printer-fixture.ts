@@ -62,3 +62,42 @@ export async function printedBytes(page: Page, atLeast: number, button = 'print_
     .toBeGreaterThan(0);
   return page.evaluate(() => window.__printed?.length ?? 0);
 }
+
+declare global {
+  interface Window {
+    __systemPrints?: { html: string; page: string }[];
+  }
+}
+
+/**
+ * A browser with neither Web Bluetooth nor Web Serial (Safari on iPhone, Firefox): the system
+ * print dialog of a frame records what the frame would print and closes at once.
+ */
+export async function withoutPrinterLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__systemPrints = [];
+    for (const name of ['bluetooth', 'serial']) {
+      Object.defineProperty(navigator, name, { value: undefined, configurable: true });
+    }
+    const own = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
+    Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+      configurable: true,
+      get(this: HTMLIFrameElement) {
+        const win = own?.get?.call(this) as (Window & { __dialog?: boolean }) | null;
+        if (win && !win.__dialog) {
+          win.__dialog = true;
+          win.print = () => {
+            const doc = this.contentDocument;
+            const rules = [...(doc?.querySelectorAll('style') ?? [])].map((s) => s.textContent ?? '');
+            window.__systemPrints?.push({
+              html: doc?.body.innerHTML ?? '',
+              page: rules.find((r) => r.includes('@page')) ?? '',
+            });
+            win.dispatchEvent(new Event('afterprint'));
+          };
+        }
+        return win;
+      },
+    });
+  });
+}

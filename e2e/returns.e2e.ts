@@ -120,11 +120,20 @@ test('the credit note list opens a note and refunds it', async ({ page }) => {
   const at = bytes.findIndex((b, i) => b === 29 && bytes[i + 1] === 118 && bytes[i + 2] === 48);
   expect(at).toBeGreaterThanOrEqual(0);
   const rowBytes = bytes[at + 4] + 256 * bytes[at + 5];
-  const rows = bytes[at + 6] + 256 * bytes[at + 7];
   expect(rowBytes * 8).toBeLessThanOrEqual(576);
+  // The picture goes in bands of at most 240 rows, one after the other.
+  let rows = 0;
+  let band = at;
+  const image: number[] = [];
+  while (bytes[band] === 29 && bytes[band + 1] === 118 && bytes[band + 2] === 48) {
+    const n = bytes[band + 6] + 256 * bytes[band + 7];
+    expect(n).toBeLessThanOrEqual(240);
+    image.push(...bytes.slice(band + 8, band + 8 + rowBytes * n));
+    rows += n;
+    band += 8 + rowBytes * n;
+  }
   expect(rows).toBeGreaterThan(300);
   // Dark ink on white paper, not a dark block.
-  const image = bytes.slice(at + 8, at + 8 + rowBytes * rows);
   const dark = image.reduce((n, b) => n + b.toString(2).replaceAll('0', '').length, 0);
   expect(dark / (rowBytes * 8 * rows)).toBeLessThan(0.2);
   expect(dark).toBeGreaterThan(0);

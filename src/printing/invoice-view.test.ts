@@ -151,8 +151,9 @@ describe('the invoice view', () => {
     expect(r.printer.connects).toEqual([{ name: 'P1', address: 'AA:BB', isBle: true }]);
     expect(r.printer.sent.length).toBe(1);
     const bytes = [...r.printer.sent[0]];
-    // The text receipt starts with the shop name's style and ends with four feeds.
-    expect(bytes.slice(0, 3)).toEqual([27, 97, 49]);
+    // The job resets the printer and selects PC858; the receipt starts with the shop name's
+    // style and ends with four feeds.
+    expect(bytes.slice(0, 10)).toEqual([27, 64, 27, 116, 19, 28, 46, 27, 97, 49]);
     expect(bytes.slice(-4)).toEqual([10, 10, 10, 10]);
     expect(r.view.isPrinting).toBe(false);
     expect(r.view.awaitingPrinter).toBe(false);
@@ -186,7 +187,7 @@ describe('the invoice view', () => {
     await Promise.all(r.view.work);
     const bytes = [...r.printer.sent[0]];
     // The logo's column image sets its line spacing first.
-    expect(bytes.slice(0, 6)).toEqual(shown ? [27, 97, 49, 27, 51, 16] : [27, 97, 49, 27, 77, 1]);
+    expect(bytes.slice(7, 13)).toEqual(shown ? [27, 97, 49, 27, 51, 16] : [27, 97, 49, 27, 77, 1]);
   });
 
   it('turns a character the printer cannot encode into its own message, and clears the busy state', async () => {
@@ -234,6 +235,8 @@ describe('the invoice view', () => {
     await opened(r);
     r.printer.connectResult = false;
     r.view.printTapped(false);
+    // The connection attempt takes its time.
+    await vi.advanceTimersByTimeAsync(1);
     await Promise.all(r.view.work);
     expect(r.view.isPrinting).toBe(false);
     await vi.advanceTimersByTimeAsync(0);
@@ -245,7 +248,7 @@ describe('the invoice view', () => {
     r.printer.connectResult = true;
     await vi.advanceTimersByTimeAsync(1);
     expect(r.selections).toBe(1);
-    await settle();
+    await vi.advanceTimersByTimeAsync(5);
     await Promise.all(r.view.work);
     expect(r.printer.sent.length).toBe(1);
     expect(r.toasts).toEqual(['no_default_printer_selected']);
@@ -257,6 +260,7 @@ describe('the invoice view', () => {
     await opened(r);
     r.printer.connectResult = false;
     r.view.printTapped(false);
+    await vi.advanceTimersByTimeAsync(1);
     await Promise.all(r.view.work);
     await vi.advanceTimersByTimeAsync(0);
     r.view.close();

@@ -2,6 +2,7 @@
 // receipt picture drawn once, the print job and the watch on the printer's connection.
 
 import type { SaleRecord } from '../billing/records';
+import type { Preferences } from '../platform/prefs';
 import type { PrinterConnectionState, PrinterTarget, PrinterTransport } from '../platform/printer';
 import type { MonoImage } from '../platform/printer/escpos';
 import { Notifier } from '../shared/state/notifier';
@@ -44,6 +45,10 @@ export interface InvoiceViewDeps {
   toast(key: string): void;
   /** Opens the printer selection; resolves when it closes. */
   openPrinterSelection(): Promise<unknown>;
+  /** The device's preferences: its printer and code page. */
+  prefs?: Preferences;
+  /** The system print dialog, where the browser reaches no receipt printer. */
+  systemPrint?: (is80mm: boolean) => Promise<void>;
   setTimeout?: (fn: () => void, ms: number) => unknown;
   log?: (...args: unknown[]) => void;
 }
@@ -73,6 +78,8 @@ export class SaleInvoiceView extends Notifier {
       printer: deps.printer,
       toast: deps.toast,
       openPrinterSelection: deps.openPrinterSelection,
+      prefs: deps.prefs,
+      systemPrint: deps.systemPrint,
       setTimeout: deps.setTimeout,
       log: this.log,
       document: {
@@ -81,11 +88,12 @@ export class SaleInvoiceView extends Notifier {
           const logo = this.model().logo;
           return logo === null ? null : deps.renderers.logo(logo, is80mm);
         },
-        text: (is80mm, logo) => {
+        text: (is80mm, logo, codePage) => {
           const shop = s.shop();
           return buildTextReceipt(this.model(), {
             is80mm,
             logo,
+            codePage,
             autoCut: shop.autoCut,
             openCashBox: shop.openCashBox,
             translate: s.translate,

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPreferences } from '../platform/prefs';
 import { RecordingPrinterTransport } from '../platform/printer';
 import { EscPosGenerator, type MonoImage } from '../platform/printer/escpos';
+import { readDevicePrinter, writeDevicePrinter } from './device-printer';
 import { CREDIT_NOTE_RULES, INVOICE_RULES, type PrintRules, ReceiptPrintFlow } from './print-flow';
 import { shop } from './test-support';
 
@@ -109,7 +111,9 @@ describe('printing a credit document', () => {
       r.flow.printTapped();
       r.flow.printTapped();
       await done(r.flow);
-      expect(r.printer.allBytes()).toEqual(bytes(new EscPosGenerator(58)));
+      const g = new EscPosGenerator(58);
+      // Every job resets the printer and selects its code page first.
+      expect(r.printer.allBytes()).toEqual([...g.begin(), ...bytes(g)]);
       // Classic and low-energy alike: the stored record is what is connected to.
       expect(r.printer.connects).toEqual([{ name: 'P1', address: 'AA:BB', isBle: true }]);
       // The picture is drawn once per opening and reused.
@@ -198,6 +202,111 @@ describe('printing a credit document', () => {
     r.printer.report('none');
     await vi.advanceTimersByTimeAsync(600);
     expect(r.toasts).toEqual([]);
+    expect(r.selections).toBe(0);
+  });
+
+  it('prints exactly once per tap on a live link, and the next sale prints by itself once', async () => {
+    vi.useFakeTimers();
+    const r = rig(INVOICE_RULES);
+    await r.flow.prepare();
+    for (let tap = 1; tap <= 3; tap++) {
+      r.flow.printTapped();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(r.printer.sent.length).toBe(tap);
+    }
+    // The browser transport drops the live link before it connects again, and says "none".
+    expect(r.printer.states.filter((s) => s === 'none').length).toBe(2);
+    expect(r.selections).toBe(0);
+    expect(r.toasts).toEqual([]);
+
+    // The next sale's screen, on the same transport still connected.
+    r.flow.close();
+    const next = new ReceiptPrintFlow({
+      shop: () => shop({ ...r.shop, autoPrint: true }),
+      rules: INVOICE_RULES,
+      printer: r.printer,
+      toast: (key) => r.toasts.push(key),
+      openPrinterSelection: async () => {
+        r.selections++;
+      },
+      log: () => {},
+      document: { picture: async () => picture, logo: () => null, text: () => TEXT },
+    });
+    next.watch();
+    const prepared = next.prepare();
+    await vi.advanceTimersByTimeAsync(1000);
+    await prepared;
+    expect(r.printer.sent.length).toBe(4);
+    expect(r.selections).toBe(0);
+    expect(r.toasts).toEqual([]);
+  });
+
+  it('a printer lost after its print is still told and the selection opens', async () => {
+    vi.useFakeTimers();
+    const r = rig(INVOICE_RULES);
+    await r.flow.prepare();
+    r.printer.sendError = new Error('gatt write failed');
+    r.flow.printTapped();
+    await vi.advanceTimersByTimeAsync(10);
+    r.printer.sendError = null;
+    r.printer.report('none');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(r.toasts).toEqual(['error_try_changing_printer_configuration', 'no_default_printer_selected']);
+    expect(r.selections).toBe(1);
+    // Printed once the selection closed.
+    expect(r.printer.sent.length).toBe(1);
+  });
+
+  it('the device keeps its own printer and code page; the shop record is only read when it has none', async () => {
+    const prefs = new MemoryPreferences();
+    const r = rig(CREDIT_NOTE_RULES, { defaultBtPrinter: 'nil' });
+    const flow = new ReceiptPrintFlow({
+      shop: () => shop(r.shop),
+      rules: CREDIT_NOTE_RULES,
+      printer: r.printer,
+      prefs,
+      toast: (key) => r.toasts.push(key),
+      openPrinterSelection: async () => {},
+      log: () => {},
+      document: { picture: async () => picture, logo: () => null, text: () => TEXT },
+    });
+    expect(flow.device()).toEqual({ record: 'nil', codePage: 'PC858' });
+    const mine = JSON.stringify({ name: 'Desk', address: 'CC:DD', isBle: false });
+    expect(writeDevicePrinter(prefs, 'nil', { record: mine, codePage: 'WPC1252' })).toBe(true);
+    flow.printTapped();
+    await done(flow);
+    expect(r.printer.connects).toEqual([{ name: 'Desk', address: 'CC:DD', isBle: false }]);
+    expect(r.printer.allBytes().slice(0, 5)).toEqual([27, 64, 27, 116, 16]);
+    // Another device's record on the shop does not repoint this one.
+    r.shop = { ...r.shop, defaultBtPrinter: PRINTER };
+    expect(flow.device().record).toBe(mine);
+    expect(readDevicePrinter(new MemoryPreferences(), PRINTER).record).toBe(PRINTER);
+  });
+
+  it('where the browser reaches no printer, the tap opens the system print dialog on the paper', async () => {
+    const r = rig(INVOICE_RULES, { printer: '80MM' });
+    r.printer.offered = [];
+    const asked: boolean[] = [];
+    const flow = new ReceiptPrintFlow({
+      shop: () => shop(r.shop),
+      rules: INVOICE_RULES,
+      printer: r.printer,
+      toast: (key) => r.toasts.push(key),
+      openPrinterSelection: async () => {
+        r.selections++;
+      },
+      systemPrint: async (is80mm) => {
+        asked.push(is80mm);
+      },
+      log: () => {},
+      document: { picture: async () => picture, logo: () => null, text: () => TEXT },
+    });
+    flow.printTapped();
+    expect(flow.isPrinting).toBe(true);
+    await done(flow);
+    expect(asked).toEqual([true]);
+    expect(flow.isPrinting).toBe(false);
+    expect(r.printer.connects).toEqual([]);
     expect(r.selections).toBe(0);
   });
 });

@@ -2,11 +2,14 @@
 // documents: the picture drawn once when the screen opens, text or picture by the shop's mode,
 // the paper end, the drawer, the disconnect after a print and the watch on the connection.
 
+import type { Preferences } from '../platform/prefs';
 import type { PrinterConnectionState, PrinterTarget, PrinterTransport } from '../platform/printer';
+import type { CodePage } from '../platform/printer/code-pages';
 import type { MonoImage } from '../platform/printer/escpos';
 import { EscPosGenerator } from '../platform/printer/escpos';
 import { Notifier } from '../shared/state/notifier';
 import type { Shop } from '../shop-context/records';
+import { type DevicePrinter, readDevicePrinter } from './device-printer';
 import { readPrinterRecord } from './printer-record';
 
 export const PICTURE_MODES = ['graphic', 'rastor', 'rastorGraphic'] as const;
@@ -23,8 +26,8 @@ export interface PrintDocument {
   picture(is80mm: boolean): Promise<MonoImage>;
   /** The logo heading the text receipt; null when the receipt shows none. */
   logo(is80mm: boolean): Promise<MonoImage> | null;
-  /** The whole text receipt, its paper end and drawer included. */
-  text(is80mm: boolean, logo: MonoImage | null): number[] | Promise<number[]>;
+  /** The whole text receipt, its paper end and drawer included, encoded in the code page. */
+  text(is80mm: boolean, logo: MonoImage | null, codePage: CodePage): number[] | Promise<number[]>;
 }
 
 /** Where the documents differ. */
@@ -63,6 +66,13 @@ export interface PrintFlowDeps {
   toast(key: string): void;
   /** Opens the printer selection; resolves when it closes. */
   openPrinterSelection(): Promise<unknown>;
+  /** The device's preferences, where its printer choice and code page are kept. */
+  prefs?: Preferences;
+  /**
+   * The system print dialog with the receipt laid out on the paper, for a browser that can
+   * reach no receipt printer itself (neither Web Bluetooth nor Web Serial).
+   */
+  systemPrint?: (is80mm: boolean) => Promise<void>;
   setTimeout?: (fn: () => void, ms: number) => unknown;
   log?: (...args: unknown[]) => void;
 }
@@ -78,6 +88,8 @@ export class ReceiptPrintFlow extends Notifier {
   readonly work: Promise<unknown>[] = [];
 
   private shown = true;
+  /** Our own connect runs: the "none" a transport reports while it drops the old link is ours. */
+  private connecting = false;
   private unsubscribe: (() => void) | null = null;
   private paused = false;
   private readonly deps: PrintFlowDeps;
@@ -116,6 +128,11 @@ export class ReceiptPrintFlow extends Notifier {
     return this.deps.shop().printer === '80MM';
   }
 
+  /** The printer and code page this device prints with. */
+  device(): DevicePrinter {
+    return readDevicePrinter(this.deps.prefs, this.deps.shop().defaultBtPrinter);
+  }
+
   /** Draws what the shop's mode prints, then prints by itself when the shop and document say so. */
   async prepare(): Promise<void> {
     this.isPrinting = true;
@@ -129,7 +146,7 @@ export class ReceiptPrintFlow extends Notifier {
         const logo = this.deps.document.logo(is80mm);
         if (logo) this.logoPicture = await logo;
       }
-      const target = readPrinterRecord(shop.defaultBtPrinter);
+      const target = readPrinterRecord(this.device().record);
       if (shop.autoPrint && target !== null && this.deps.rules.autoPrint && this.shown) {
         await this.printReceipt(target);
         return;
@@ -145,8 +162,13 @@ export class ReceiptPrintFlow extends Notifier {
   /** The print button. */
   printTapped(wide = false): void {
     if (this.isPrinting) return;
-    const shop = this.deps.shop();
-    const target = readPrinterRecord(shop.defaultBtPrinter);
+    if (this.deps.systemPrint && this.deps.printer.links().length === 0) {
+      this.isPrinting = true;
+      this.changed();
+      this.work.push(this.printBySystem(this.deps.systemPrint));
+      return;
+    }
+    const target = readPrinterRecord(this.device().record);
     if (target === null) {
       this.awaitingPrinter = false;
       this.changed();
@@ -162,20 +184,36 @@ export class ReceiptPrintFlow extends Notifier {
     this.work.push(this.printReceipt(target));
   }
 
-  /** The bytes of the shop's mode: a picture and its paper end, or the text receipt. */
-  async receiptBytes(is80mm: boolean): Promise<number[]> {
+  private async printBySystem(print: (is80mm: boolean) => Promise<void>): Promise<void> {
+    try {
+      await print(this.is80mm());
+    } catch (error) {
+      this.log('system print failed', error);
+      this.deps.toast('error_try_changing_printer_configuration');
+    } finally {
+      this.isPrinting = false;
+      this.changed();
+    }
+  }
+
+  /**
+   * One job's bytes: the printer reset and the code page, then a picture and its paper end, or
+   * the text receipt, by the shop's mode.
+   */
+  async receiptBytes(is80mm: boolean, codePage: CodePage = this.device().codePage): Promise<number[]> {
     const shop = this.deps.shop();
     const mode = shop.btPrinterMode;
     const doc = this.deps.document;
+    const g = new EscPosGenerator(is80mm ? 80 : 58, 4, codePage);
+    const start = g.begin();
     if (!isPictureMode(mode)) {
       if (this.logoPicture === null) {
         const logo = doc.logo(is80mm);
         if (logo) this.logoPicture = await logo;
       }
-      return doc.text(is80mm, this.logoPicture);
+      return [...start, ...(await doc.text(is80mm, this.logoPicture, codePage))];
     }
     this.receiptPicture ??= await doc.picture(is80mm);
-    const g = new EscPosGenerator(is80mm ? 80 : 58);
     const picture = this.receiptPicture;
     const image =
       mode === 'graphic'
@@ -185,7 +223,7 @@ export class ReceiptPrintFlow extends Notifier {
           : g.graphicsImage(picture);
     const end = shop.autoCut ? g.cut() : g.feed(this.deps.rules.pictureFeeds);
     const drawer = this.deps.rules.drawer && shop.openCashBox ? g.drawerPulse() : [];
-    return [...image, ...end, ...drawer];
+    return [...start, ...image, ...end, ...drawer];
   }
 
   async printReceipt(target: PrinterTarget): Promise<void> {
@@ -194,11 +232,18 @@ export class ReceiptPrintFlow extends Notifier {
     try {
       if (target.address === '') throw new Error('the printer record has no address');
       const bytes = await this.receiptBytes(shop.printer === '80MM');
-      const connected = await this.deps.printer.connect(target);
+      let connected: boolean;
+      this.connecting = true;
+      try {
+        connected = await this.deps.printer.connect(target);
+      } finally {
+        this.connecting = false;
+      }
       if (!connected) {
-        // The connection state decides what the user is told.
         this.isPrinting = false;
         this.changed();
+        // A refused connection counts as a lost printer, told once.
+        this.printerGone();
         return;
       }
       await this.deps.printer.send(Uint8Array.from(bytes));
@@ -230,12 +275,18 @@ export class ReceiptPrintFlow extends Notifier {
 
   onPrinterState(state: PrinterConnectionState): void {
     this.log('printer state', state);
-    if (this.paused || state !== 'none' || !this.awaitingPrinter) return;
+    // A reconnect drops the live link first: that "none" is no lost printer.
+    if (state !== 'none' || this.connecting) return;
+    this.printerGone();
+  }
+
+  private printerGone(): void {
+    if (this.paused || !this.awaitingPrinter) return;
     this.later(() => this.onNoPrinterConnected(), 0);
   }
 
   private onNoPrinterConnected(): void {
-    if (!this.awaitingPrinter) return;
+    if (!this.awaitingPrinter || this.connecting) return;
     this.isPrinting = false;
     this.awaitingPrinter = false;
     this.changed();
@@ -255,7 +306,7 @@ export class ReceiptPrintFlow extends Notifier {
     if (!this.shown) return;
     this.receiptPicture = null;
     this.logoPicture = null;
-    const target = readPrinterRecord(this.deps.shop().defaultBtPrinter);
+    const target = readPrinterRecord(this.device().record);
     if (target === null) {
       this.changed();
       return;

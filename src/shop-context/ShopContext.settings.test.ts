@@ -293,6 +293,53 @@ describe('shop details and receipt settings', () => {
     expect(context.stockOptions).toMatchObject({ showCashBalanceScreen: true, blockSaleOnMinusStock: false });
   });
 
+  it.each([
+    ['a shop without a settings document', {}],
+    [
+      'a shop whose settings name the elements',
+      {
+        [`shopsInvoiceSettings/${SHOP}`]: {
+          uid: UID,
+          shopId: SHOP,
+          elementsToShowInThermal: ['logo', 'gstNumber'],
+          elementsToShowInPdf: ['mrp'],
+          descPdf: 'Merci',
+        },
+      },
+    ],
+  ])(
+    'a POS save on %s writes only its switches and the receipt elements stay after a reload',
+    async (_n, docs) => {
+      const { context, store } = await loadedShop(docs);
+      const before = context.invoiceSettings;
+      const stored = await data(store, `shopsInvoiceSettings/${SHOP}`);
+      context.togglePosSetting('showCashBalanceScreen');
+      await context.savePosSettings(UID, SHOP);
+      expect(await data(store, `shopsInvoiceSettings/${SHOP}`)).toEqual({
+        ...(stored ?? { uid: UID, shopId: SHOP }),
+        posSettingsToShow: ['showCashBalanceScreen'],
+      });
+      const again = await loadedShop();
+      await seed(again.store, {
+        [`shopsInvoiceSettings/${SHOP}`]: (await data(store, `shopsInvoiceSettings/${SHOP}`))!,
+      });
+      await again.context.loadInvoiceSettings(SHOP);
+      const { id: _a, ...was } = before;
+      const { id: _b, ...now } = again.context.invoiceSettings;
+      expect(now).toEqual(was);
+      // The defaults: phone, e-mail, unit, payment mode and the rest on; a missing list is not "all off".
+      if (stored === undefined)
+        expect(now).toMatchObject({
+          thermalPhone: true,
+          thermalMail: true,
+          thermalUnit: true,
+          pdfPhone: true,
+        });
+      expect(again.context.savedThermalElements).toEqual(context.savedThermalElements);
+      expect(again.context.stockOptions.showCashBalanceScreen).toBe(true);
+    },
+  );
+
   it('savePosSettings switches the stock option once the write is done', async () => {
     const { context, store } = await loadedShop();
     context.togglePosSetting('blockSaleOnMinusStock');

@@ -575,8 +575,10 @@ export class ShopContext extends Notifier {
       const doc = snap.docs[0];
       const data = doc.data();
       const pos = textListField(data, 'posSettingsToShow', []);
-      const thermal = textListField(data, 'elementsToShowInThermal', []);
-      const pdf = textListField(data, 'elementsToShowInPdf', []);
+      // A document written by another save (the POS options) may lack the element lists: they
+      // read as the defaults, never as every element off.
+      const thermal = textListField(data, 'elementsToShowInThermal', [...DEFAULT_ELEMENT_WORDS]);
+      const pdf = textListField(data, 'elementsToShowInPdf', [...DEFAULT_ELEMENT_WORDS]);
       const settings = invoiceSettingsFromDoc(doc.id, data);
       this.stockOptions = stockOptionsFromWords(doc.id, pos);
       this.posSettings = [...pos];

@@ -59,12 +59,15 @@ describe('Shop record', () => {
 });
 
 describe('InvoiceSettings record', () => {
-  it('a document without a thermal list has every thermal flag false', () => {
+  it('a document without a thermal list reads its thermal flags as a shop without settings', () => {
     const settings = invoiceSettingsFromDoc('s1', { elementsToShowInPdf: ['mrp'] });
     const thermal = Object.entries(settings).filter(([k]) => k.startsWith('thermal'));
+    const defaults = Object.entries(defaultInvoiceSettings()).filter(([k]) => k.startsWith('thermal'));
     expect(thermal.length).toBeGreaterThan(0);
-    expect(thermal.every(([, v]) => v === false)).toBe(true);
-    expect(settings).toMatchObject({ pdfMrp: true, pdfPhone: false, descPdf: 'Thank you', pdfDescHyt: 20 });
+    expect(thermal).toEqual(defaults);
+    expect(settings).toMatchObject({ thermalPhone: true, thermalTaxNumber: false, thermalUnit: true });
+    // The list it holds is read as it stands; the missing footer as a shop without settings.
+    expect(settings).toMatchObject({ pdfMrp: true, pdfPhone: false, descPdf: 'Thank You', pdfDescHyt: 20 });
   });
 
   it('a shop without a settings document gets the fixed defaults', () => {

@@ -221,19 +221,38 @@ export function invoiceSettingsFromWords(
   return { id, ...flags(thermal, pdf), ...rest };
 }
 
+/**
+ * A stored settings document. A list it lacks (a document another save created, such as the
+ * POS options) reads as a shop without settings reads it, as does a missing footer: saving one
+ * setting never turns the receipt elements off.
+ */
 export function invoiceSettingsFromDoc(id: string, data: DocumentData): InvoiceSettings {
-  return invoiceSettingsFromWords(
+  const missing = (key: string) => data[key] === undefined || data[key] === null;
+  const defaults = defaultInvoiceSettings();
+  const read = invoiceSettingsFromWords(
     id,
     textListField(data, 'elementsToShowInThermal', []),
     textListField(data, 'elementsToShowInPdf', []),
     {
-      descPdf: textField(data, 'descPdf', 'Thank you'),
-      quotationDescPdf: textField(data, 'quotationDescPdf', 'Thank you'),
+      descPdf: textField(data, 'descPdf', defaults.descPdf),
+      quotationDescPdf: textField(data, 'quotationDescPdf', defaults.quotationDescPdf),
       pdfDescHyt: realField(data, 'pdfDescHyt', 20),
       pdfquotationDescHyt: realField(data, 'pdfquotationDescHyt', 20),
       pdfColor: intField(data, 'pdfColor', DEFAULT_PDF_COLOR),
     },
   );
+  const out: Record<string, unknown> = { ...read };
+  const flagNames = Object.keys(flags([], []));
+  for (const [key, prefix] of [
+    ['elementsToShowInThermal', 'thermal'],
+    ['elementsToShowInPdf', 'pdf'],
+  ] as const) {
+    if (!missing(key)) continue;
+    for (const name of flagNames) {
+      if (name.startsWith(prefix)) out[name] = defaults[name as keyof InvoiceSettings];
+    }
+  }
+  return out as unknown as InvoiceSettings;
 }
 
 function fixedSettings(totalQty: boolean): InvoiceSettings {

@@ -1,5 +1,8 @@
-// Our ESC/POS command generator: styled text lines, rows on a twelve-unit grid, separators,
-// images, QR codes, feeds, cut and the drawer pulse, text in ISO-8859-1.
+// Our ESC/POS command generator: the job's start (ESC @ and the code page), styled text lines
+// wrapped at spaces, rows on a twelve-unit grid, separators, images, QR codes, feeds, cut and
+// the drawer pulse, text encoded in the chosen code page.
+
+import { CODE_PAGE_NUMBER, type CodePage, codePageTable, DEFAULT_CODE_PAGE } from './code-pages';
 
 export type Paper = 58 | 80;
 export type Align = 'left' | 'center' | 'right';
@@ -67,7 +70,7 @@ export function stripControls(text: string): string {
   return out;
 }
 
-/** A text as ISO-8859-1 bytes; a character outside it fails with "Contains invalid characters". */
+/** A text as ISO-8859-1 bytes (QR data); a character outside it fails with "Contains invalid characters". */
 export function latin1(text: string): number[] {
   const out: number[] = [];
   for (const ch of stripControls(text)) {
@@ -79,6 +82,73 @@ export function latin1(text: string): number[] {
   return out;
 }
 
+/**
+ * A text as bytes of the printer's code page; a character the page lacks (after the plain
+ * stand-ins above) fails with "Contains invalid characters" rather than print as another sign.
+ */
+export function encodeText(text: string, page: CodePage): number[] {
+  const table = codePageTable(page);
+  const out: number[] = [];
+  for (const ch of stripControls(text)) {
+    const code = ch.codePointAt(0) ?? 0;
+    if (code < 0x80) {
+      out.push(code);
+      continue;
+    }
+    const direct = table.get(code);
+    if (direct !== undefined) {
+      out.push(direct);
+      continue;
+    }
+    const stand = REPLACED[ch];
+    const standCode = stand?.codePointAt(0);
+    const byte = standCode === undefined ? undefined : standCode < 0x80 ? standCode : table.get(standCode);
+    if (byte === undefined) throw new EscPosError(`Contains invalid characters: ${JSON.stringify(ch)}`);
+    out.push(byte);
+  }
+  return out;
+}
+
+/**
+ * The text cut into lines of at most `room` characters: at its own line breaks, then at the
+ * last space that fits; a word longer than a line is split where the line ends.
+ */
+export function wrapWords(text: string, room: number): string[] {
+  const max = Math.max(1, room);
+  const out: string[] = [];
+  for (const raw of text.split(/\r\n|\r|\n/)) {
+    const chars = [...stripControls(raw)];
+    if (chars.length <= max) {
+      out.push(chars.join(''));
+      continue;
+    }
+    let rest = chars;
+    while (rest.length > max) {
+      let cut = -1;
+      for (let i = max; i > 0; i--) {
+        if (rest[i] === ' ') {
+          cut = i;
+          break;
+        }
+      }
+      if (cut <= 0) {
+        out.push(rest.slice(0, max).join(''));
+        rest = rest.slice(max);
+      } else {
+        out.push(rest.slice(0, cut).join('').trimEnd());
+        rest = rest.slice(cut + 1);
+      }
+      while (rest[0] === ' ') rest = rest.slice(1);
+    }
+    if (rest.length > 0) out.push(rest.join(''));
+  }
+  return out;
+}
+
+/** Rows of one GS v 0 command: well under what printers take in one raster image. */
+export const RASTER_BAND_ROWS = 240;
+
+/** The style the printer is in: it starts as ESC @ leaves it, since every job begins with it. */
 interface InForce {
   align: Align;
   bold: boolean;
@@ -92,17 +162,43 @@ const ALIGN_BYTE: Record<Align, number> = { left: 48, center: 49, right: 50 };
 export class EscPosGenerator {
   readonly paper: Paper;
   readonly dots: number;
+  readonly codePage: CodePage;
   private readonly spacing: number;
   private readonly state: InForce = { align: 'left', bold: false, font: undefined, width: 1, height: 1 };
 
-  constructor(paper: Paper, columnSpacing = 4) {
+  constructor(paper: Paper, columnSpacing = 4, codePage: CodePage = DEFAULT_CODE_PAGE) {
     this.paper = paper;
     this.dots = PAPER[paper].dots;
     this.spacing = columnSpacing;
+    this.codePage = codePage;
+  }
+
+  /**
+   * The start of every job: ESC @ clears whatever an earlier job left set, ESC t selects the
+   * code page the text is encoded in, FS . leaves the two-byte character mode.
+   */
+  begin(): number[] {
+    this.state.align = 'left';
+    this.state.bold = false;
+    this.state.font = 'A';
+    this.state.width = 1;
+    this.state.height = 1;
+    return [ESC, 64, ESC, 116, CODE_PAGE_NUMBER[this.codePage], FS, 46];
+  }
+
+  /** Characters a line holds in the font at the width. */
+  lineRoom(font: Font | undefined, width = 1): number {
+    return Math.floor(this.charsPerLine(font) / width);
   }
 
   private charsPerLine(font: Font | undefined): number {
     return (font ?? 'A') === 'B' ? PAPER[this.paper].charsB : PAPER[this.paper].charsA;
+  }
+
+  private alignBytes(align: Align): number[] {
+    if (align === this.state.align) return [];
+    this.state.align = align;
+    return [ESC, 97, ALIGN_BYTE[align]];
   }
 
   /** The commands that put the style in force, for what differs from the one in force. */
@@ -132,17 +228,26 @@ export class EscPosGenerator {
     return out;
   }
 
-  /** One line of text in the style, ended by LF. */
+  /** A text in the style, wrapped at spaces within the paper at its size, each line ended by LF. */
   text(text: string, style: TextStyle = {}): number[] {
-    const body = latin1(text);
-    return [...this.styleBytes(style), FS, 46, ...body, LF];
+    const out = this.styleBytes(style);
+    const room = this.lineRoom(style.font ?? this.state.font, style.width ?? 1);
+    for (const line of wrapWords(text, room)) {
+      for (const b of encodeText(line, this.codePage)) out.push(b);
+      out.push(LF);
+    }
+    return out;
   }
 
   /** Columns placed by absolute position on one line. */
   row(columns: readonly Column[]): number[] {
     const sum = columns.reduce((s, c) => s + c.width, 0);
     if (sum !== 12) throw new EscPosError('Total columns width must be equal to 12');
-    const out: number[] = [];
+    // Printers take an alignment only at the start of a line: the row's goes first. Columns
+    // are placed by position, so a row of several is left-aligned.
+    const rowAlign: Align =
+      columns.length === 1 && columns[0].width === 12 ? (columns[0].style?.align ?? 'left') : 'left';
+    const out: number[] = this.alignBytes(rowAlign);
     let k = 0;
     for (const column of columns) {
       const style = column.style ?? {};
@@ -150,10 +255,10 @@ export class EscPosGenerator {
       const start = k === 0 ? 0 : Math.floor((k * this.dots) / 12) - 1;
       const end = Math.floor(((k + column.width) * this.dots) / 12) - 1 - this.spacing;
       // The style first, so the column is measured in the font it prints in.
-      const styleBytes = this.styleBytes(style, whole ? undefined : 'left');
+      const styleBytes = this.styleBytes(style, rowAlign);
       const charDots = (this.dots / this.charsPerLine(this.state.font)) * this.state.width;
       const room = Math.max(0, Math.floor((end - start) / charDots));
-      const bytes = latin1(column.text).slice(0, room);
+      const bytes = encodeText(column.text, this.codePage).slice(0, room);
       let at = start;
       if (whole) at = 0;
       else if (style.align === 'right') at = Math.floor(end - bytes.length * charDots);
@@ -206,22 +311,17 @@ export class EscPosGenerator {
     return out;
   }
 
-  /** The picture through the raster bit-image function (GS v 0), centred. */
+  /** The picture through the raster bit-image function (GS v 0) in bands, centred. */
   rasterImage(image: MonoImage): number[] {
     const { width, height } = image;
     const rowBytes = Math.ceil(width / 8);
-    return [
-      ...this.styleBytes({ align: 'center' }),
-      GS,
-      118,
-      48,
-      0,
-      rowBytes & 0xff,
-      (rowBytes >> 8) & 0xff,
-      height & 0xff,
-      (height >> 8) & 0xff,
-      ...packRows(image, 0, height),
-    ];
+    const out = this.styleBytes({ align: 'center' });
+    for (let top = 0; top < height; top += RASTER_BAND_ROWS) {
+      const rows = Math.min(RASTER_BAND_ROWS, height - top);
+      out.push(GS, 118, 48, 0, rowBytes & 0xff, (rowBytes >> 8) & 0xff, rows & 0xff, (rows >> 8) & 0xff);
+      for (const b of packRows(image, top, rows)) out.push(b);
+    }
+    return out;
   }
 
   /** The picture through the graphics function (GS ( L), stored and printed in bands. */

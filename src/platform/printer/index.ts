@@ -1,3 +1,4 @@
 export { BrowserPrinterTransport } from './browser';
 export { RecordingPrinterTransport } from './recording';
+export { BrowserSystemPrint, RecordingSystemPrint } from './system-print';
 export * from './types';

@@ -1,4 +1,6 @@
-// A printer transport for tests: records what it is asked to do and answers as told.
+// A printer transport for tests: records what it is asked to do and answers as told, with the
+// states the browser transport reports: a connect on a live link drops it first ("none"), then
+// "connecting", then "connected" or "none".
 
 import {
   type PrinterConnectionState,
@@ -19,6 +21,15 @@ export class RecordingPrinterTransport implements PrinterTransport {
   sendError: Error | null = null;
   /** The printer the chooser gives. */
   chosen: PrinterTarget | null = { name: 'Test printer', address: 'AA:BB', isBle: true };
+  /** The links the browser offers; none, as in a browser without Web Bluetooth and Web Serial. */
+  offered: PrinterLink[] = ['ble', 'serial'];
+  /** Every state reported, in order. */
+  readonly states: PrinterConnectionState[] = [];
+  private live = false;
+
+  constructor() {
+    this.cell.on((s) => this.states.push(s));
+  }
 
   get state(): PrinterConnectionState {
     return this.cell.state;
@@ -30,20 +41,32 @@ export class RecordingPrinterTransport implements PrinterTransport {
 
   /** Reports a state as the real transport would. */
   report(state: PrinterConnectionState): void {
+    this.live = state === 'connected';
     this.cell.set(state);
   }
 
   links(): PrinterLink[] {
-    return ['ble', 'serial'];
+    return [...this.offered];
   }
 
-  async choose(_link: PrinterLink): Promise<PrinterTarget | null> {
-    return this.chosen;
+  async choose(link: PrinterLink): Promise<PrinterTarget | null> {
+    return this.offered.includes(link) ? this.chosen : null;
   }
 
   async connect(target: PrinterTarget): Promise<boolean> {
     this.connects.push({ ...target });
+    if (target.address === '') {
+      this.cell.set('none');
+      return false;
+    }
+    if (this.live) {
+      this.live = false;
+      this.cell.set('none');
+    }
     this.cell.set('connecting');
+    // The browser's GATT or port opening takes longer than a task queued now.
+    await new Promise<void>((done) => setTimeout(done, 0));
+    this.live = this.connectResult;
     this.cell.set(this.connectResult ? 'connected' : 'none');
     return this.connectResult;
   }
@@ -56,6 +79,7 @@ export class RecordingPrinterTransport implements PrinterTransport {
 
   async disconnect(): Promise<void> {
     this.disconnects++;
+    this.live = false;
     this.cell.set('none');
   }
 

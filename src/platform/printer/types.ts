@@ -50,3 +50,17 @@ export class StateCell {
     for (const l of [...this.listeners]) l(state);
   }
 }
+
+/** A receipt laid out on the page, for the system print dialog. */
+export interface ReceiptSheet {
+  /** The receipt as shown on screen; it is copied, never moved. */
+  element: HTMLElement;
+  /** The paper's width in millimetres. */
+  widthMm: 58 | 80;
+}
+
+/** The system print dialog (AirPrint, printers installed in the system), for receipts. */
+export interface SystemPrintDialog {
+  /** Resolves when the dialog has closed; rejects when the browser cannot print. */
+  print(sheet: ReceiptSheet): Promise<void>;
+}

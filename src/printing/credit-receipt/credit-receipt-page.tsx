@@ -72,10 +72,10 @@ export function CreditReceiptPage() {
         const receipt = input();
         return receipt && receiptShowsLogo(receipt) ? drawLogo(receipt.shop.logo, is80mm) : null;
       },
-      text: (is80mm, logo) => {
+      text: (is80mm, logo, codePage) => {
         const receipt = input();
         if (!receipt) throw new Error('no receipt is shown');
-        return buildCreditReceiptTextReceipt({ ...receipt, logo }, is80mm);
+        return buildCreditReceiptTextReceipt({ ...receipt, logo }, is80mm, codePage);
       },
     }),
     INVOICE_RULES,

@@ -97,6 +97,17 @@ describe('the credit receipt as an A4 PDF', () => {
     expect(creditReceiptPdfName('a/004')).toBe('Reciept a004.pdf');
   });
 
+  it('draws the rupee sign of the amounts from the font set behind Inter', async () => {
+    const { buildCreditReceiptPdf } = await import('./pdf');
+    const { FONTS, pdfText } = await import('../render/pdf-testing');
+    const bytes = await buildCreditReceiptPdf(
+      input({ symbol: '₹', entry: entry({ previousBalance: 50.2, amount: 0.1 }) }),
+      FONTS,
+    );
+    const [page] = await pdfText(bytes);
+    for (const amount of ['50.20', '0.10', '50.10']) expect(page).toMatch(new RegExp(`₹\\s+${amount}`));
+  });
+
   const PNG =
     'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
   const richShop = shop({ contact: '98450 11111', email: 'a@b.in', gstNo: 'gst99', fssai: 'F1' }, PNG);

@@ -11,7 +11,7 @@ import type { Shop } from '../../shop-context/records';
 import { type PrintDocument, type PrintRules, ReceiptPrintFlow } from '../print-flow';
 import type { Measure, PictureLayout } from '../render/picture-layout';
 import { zigzagPolygon } from '../screens/receipt-paper';
-import { appPrinter } from '../screens/sale-invoice-page';
+import { appPrinter, appSystemPrint, printShownReceipt } from '../screens/sale-invoice-page';
 import styles from './credit-receipt.module.css';
 
 export function ReceiptPaper({
@@ -29,7 +29,12 @@ export function ReceiptPaper({
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled receipt must be reachable by keyboard
     <div className={`${styles.scroll} ${wide ? styles.wide : ''}`} tabIndex={0}>
-      <article className={styles.paper} style={{ clipPath: zigzagPolygon() }} aria-label={label}>
+      <article
+        className={styles.paper}
+        style={{ clipPath: zigzagPolygon() }}
+        aria-label={label}
+        data-testid="receipt-paper"
+      >
         {children}
       </article>
       <div className={`${styles.actions} ${wide ? styles.actionsWide : ''}`}>{actions}</div>
@@ -104,12 +109,18 @@ export function useReceiptPrint(
         document: {
           picture: (is80mm) => latest.current.document.picture(is80mm),
           logo: (is80mm) => latest.current.document.logo(is80mm),
-          text: (is80mm, logo) => latest.current.document.text(is80mm, logo),
+          text: (is80mm, logo, codePage) => latest.current.document.text(is80mm, logo, codePage),
         },
         rules,
         printer: appPrinter(services),
         toast: (key) => showToast(key),
         openPrinterSelection: () => navigator.push('thermalPrint', true),
+        prefs: services.prefs,
+        systemPrint: printShownReceipt(
+          appSystemPrint(services),
+          { current: globalThis.document.body },
+          'receipt-paper',
+        ),
       }),
   );
   const [, redraw] = useReducer((n: number) => n + 1, 0);

@@ -3,6 +3,7 @@
 // still owed, then the cut and the drawer as the shop sets them.
 
 import type { Customer, SaleCreditTxn } from '../../customers/records';
+import type { CodePage } from '../../platform/printer/code-pages';
 import { EscPosGenerator, type Font, type MonoImage, type TextStyle } from '../../platform/printer/escpos';
 import { type Cents, toCents } from '../../shared/money/money';
 import type { InvoiceSettings, Shop } from '../../shop-context/records';
@@ -27,9 +28,13 @@ export function balanceAfter(entry: Pick<SaleCreditTxn, 'previousBalance' | 'amo
   return Math.max(0, toCents(entry.previousBalance) - toCents(entry.amount));
 }
 
-export function buildCreditReceiptTextReceipt(r: CreditReceiptInput, is80mm: boolean): number[] {
+export function buildCreditReceiptTextReceipt(
+  r: CreditReceiptInput,
+  is80mm: boolean,
+  codePage?: CodePage,
+): number[] {
   const t = r.translate;
-  const g = new EscPosGenerator(is80mm ? 80 : 58, 4);
+  const g = new EscPosGenerator(is80mm ? 80 : 58, 4, codePage);
   const font: Font = is80mm ? 'A' : 'B';
   const bold = is80mm;
   const out: number[] = [];

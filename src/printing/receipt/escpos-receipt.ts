@@ -1,5 +1,6 @@
 // The receipt as ESC/POS text: the model's sections laid out for 58 or 80 mm paper.
 
+import type { CodePage } from '../../platform/printer/code-pages';
 import {
   type Column,
   EscPosGenerator,
@@ -17,12 +18,14 @@ export interface TextReceiptOptions {
   autoCut: boolean;
   openCashBox: boolean;
   translate: (key: string) => string;
+  /** The printer's code page the text is encoded in. */
+  codePage?: CodePage;
 }
 
-/** The whole command stream of one receipt; fails with "Contains invalid characters" on a text outside ISO-8859-1. */
+/** The receipt's command stream after the job's start; fails with "Contains invalid characters" on a text the code page lacks. */
 export function buildTextReceipt(m: ReceiptModel, o: TextReceiptOptions): number[] {
   const t = o.translate;
-  const g = new EscPosGenerator(o.is80mm ? 80 : 58, 4);
+  const g = new EscPosGenerator(o.is80mm ? 80 : 58, 4, o.codePage);
   const font: Font = o.is80mm ? 'A' : 'B';
   const bold = o.is80mm;
   const out: number[] = [];

@@ -72,3 +72,11 @@ export function hijriDate(time: Date): string {
 export function cleanText(text: string): string {
   return stripControls(text);
 }
+
+/** A text of several lines (a footer): each line cleaned, the breaks kept as "\n". */
+export function cleanLines(text: string): string {
+  return text
+    .split(/\r\n|\r|\n/)
+    .map(stripControls)
+    .join('\n');
+}

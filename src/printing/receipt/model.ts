@@ -6,7 +6,7 @@ import { readDecimal } from '../../billing/amounts';
 import { type BillLine, NIL, type PaymentSplit, type SaleRecord, SaleStatus } from '../../billing/records';
 import { type Cents, toCents } from '../../shared/money/money';
 import type { InvoiceSettings, Shop } from '../../shop-context/records';
-import { cleanText, receiptDateTime, shortForm } from './forms';
+import { cleanLines, cleanText, receiptDateTime, shortForm } from './forms';
 
 /** Which optional parts are on: the thermal element list or the PDF element list. */
 export interface ReceiptSwitches {
@@ -314,7 +314,7 @@ export function composeSaleReceipt(i: SaleReceiptInputs): ReceiptModel {
       .filter((key) => split[key] > 0)
       .map((key) => ({ key, amount: split[key] })),
     qr: shop.isArabic ? i.eInvoicePayload : null,
-    footer: cleanText(shop.description),
+    footer: cleanLines(shop.description),
     footerSize58: shop.descSize58mm,
     footerSize80: shop.descSize80mm,
     pdfFooter: cleanText(i.settings.descPdf),

@@ -169,7 +169,7 @@ const ESC = 27;
 const GS = 29;
 const LF = 10;
 const txt = (s: string) => [...s].map((c) => c.charCodeAt(0));
-const textLine = (s: string) => [28, 46, ...txt(s), LF];
+const textLine = (s: string) => [...txt(s), LF];
 const at = (dots: number) => [ESC, 36, dots & 0xff, dots >> 8];
 const dashes = (n: number) => textLine('-'.repeat(n));
 
@@ -188,7 +188,8 @@ describe('text receipt bytes', () => {
       ...[ESC, 97, 49, ESC, 77, 1, GS, 33, 17, ...textLine('Mini Mart')],
       ...[GS, 33, 0, ...textLine('Pune')],
       ...[GS, 33, 1, ...textLine('Invoice')],
-      ...[...at(0), ESC, 97, 48, GS, 33, 0, ...txt('05-03-2024 3:07 PM'), LF],
+      // The row's alignment goes before its first position: printers take it only there.
+      ...[ESC, 97, 48, ...at(0), GS, 33, 0, ...txt('05-03-2024 3:07 PM'), LF],
       ...[...at(0), ...txt('Invoice: A1'), LF],
       ...dashes(42),
       ...[...at(0), ...txt('Item'), ...at(154), ...txt('Qty'), ...at(216), ...txt('Price')],
@@ -221,7 +222,7 @@ describe('text receipt bytes', () => {
       ...[ESC, 97, 49, ESC, 77, 0, GS, 33, 34, ...textLine('Mini Mart')],
       ...[ESC, 69, 1, GS, 33, 0, ...textLine('Pune')],
       ...[ESC, 69, 0, GS, 33, 1, ...textLine('Invoice')],
-      ...[...at(0), ESC, 97, 48, ESC, 69, 1, GS, 33, 0, ...txt('05-03-2024 3:07 PM'), LF],
+      ...[ESC, 97, 48, ...at(0), ESC, 69, 1, GS, 33, 0, ...txt('05-03-2024 3:07 PM'), LF],
       ...[...at(0), ...txt('Invoice: A1'), LF],
       ...[ESC, 69, 0, ...dashes(48)],
       ...[...at(0), ESC, 69, 1, ...txt('Item'), ...at(231), ...txt('Qty'), ...at(324), ...txt('Price')],

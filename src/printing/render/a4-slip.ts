@@ -1,20 +1,29 @@
-// A one-page A4 document of centred lines, label-and-value rows and rules, in the app's bundled
-// Inter: the PDF form of the credit documents. Loaded on first use with pdf-lib.
+// An A4 document of centred lines, label-and-value rows, table rows and rules, in the font set
+// every PDF of the app uses: the PDF form of the credit documents. Loaded on first use with pdf-lib.
 
 import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, type PDFImage, rgb } from 'pdf-lib';
-import { bundledFonts, type FontFiles } from './invoice-pdf';
+import { PDFDocument, type PDFImage, type PDFPage, rgb } from 'pdf-lib';
+import { logoForPdf } from './logo-png';
+import { bundledFonts, embedFontSet, type FontFiles, type FontPair, FontRuns } from './pdf-font-set';
 
 export type SlipLine =
   | { kind: 'centre'; text: string; size?: number; bold?: boolean }
   | { kind: 'pair'; label: string; value: string }
   | { kind: 'rule' }
+  /** A row of cells sharing the width by weight, each text shrunk to its cell. */
+  | { kind: 'table'; cells: readonly SlipCell[]; bold?: boolean }
   /** An image (PNG or JPEG as Base64), fitted into 250 × 100, centred; skipped when unreadable. */
   | { kind: 'logo'; base64: string }
   /** A bold title between two accent bars of an ARGB colour. */
   | { kind: 'title'; text: string; color: number }
   /** The signature line between two thinner accent bars. */
   | { kind: 'signature'; text: string; color: number };
+
+export interface SlipCell {
+  text: string;
+  weight: number;
+  align?: 'left' | 'center' | 'right';
+}
 
 const WIDTH = 595.28;
 const HEIGHT = 841.89;
@@ -23,7 +32,8 @@ const argb = (c: number) => rgb(((c >>> 16) & 0xff) / 255, ((c >>> 8) & 0xff) / 
 
 async function embedImage(doc: PDFDocument, base64: string): Promise<PDFImage | null> {
   try {
-    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bytes = await logoForPdf(base64);
+    if (!bytes) return null;
     return await doc.embedPng(bytes).catch(() => doc.embedJpg(bytes));
   } catch {
     return null;
@@ -34,12 +44,30 @@ export async function buildA4Slip(lines: readonly SlipLine[], fonts?: FontFiles)
   const files = fonts ?? (await bundledFonts());
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
-  const plain = { kern: false, liga: false, calt: false };
-  const [bold, medium] = await Promise.all([
-    doc.embedFont(files.interBold, { subset: true, features: plain }),
-    doc.embedFont(files.interMedium, { subset: true, features: plain }),
-  ]);
+  const texts = lines
+    .map((l) =>
+      l.kind === 'pair'
+        ? l.label + l.value
+        : l.kind === 'table'
+          ? l.cells.map((c) => c.text).join('')
+          : 'text' in l
+            ? l.text
+            : '',
+    )
+    .join('');
+  const set = await embedFontSet(doc, files, texts);
+  const bold = set.bold;
+  const medium = set.medium;
+  const runs = new FontRuns();
   const ink = rgb(0.05, 0.05, 0.05);
+  const widthOf = (text: string, pair: FontPair, size: number) => runs.width(text, pair, size);
+  const draw = (on: PDFPage, text: string, pair: FontPair, x: number, at: number, size: number) => {
+    let left = x;
+    for (const r of runs.runs(text, pair)) {
+      on.drawText(r.text, { x: left, y: at, size, font: r.font, color: ink });
+      left += runs.unitWidth(r.font, r.text) * size;
+    }
+  };
   let page = doc.addPage([WIDTH, HEIGHT]);
   let y = HEIGHT - 42;
   const room = (needed: number) => {
@@ -52,25 +80,29 @@ export async function buildA4Slip(lines: readonly SlipLine[], fonts?: FontFiles)
       const size = line.size ?? 12;
       const font = line.bold ? bold : medium;
       room(size + 8);
-      page.drawText(line.text, {
-        x: (WIDTH - font.widthOfTextAtSize(line.text, size)) / 2,
-        y,
-        size,
-        font,
-        color: ink,
-      });
+      draw(page, line.text, font, (WIDTH - widthOf(line.text, font, size)) / 2, y, size);
       y -= size + 8;
     } else if (line.kind === 'pair') {
       room(22);
-      page.drawText(line.label, { x: 60, y, size: 12, font: medium, color: ink });
-      page.drawText(line.value, {
-        x: 535 - bold.widthOfTextAtSize(line.value, 12),
-        y,
-        size: 12,
-        font: bold,
-        color: ink,
-      });
+      draw(page, line.label, medium, 60, y, 12);
+      draw(page, line.value, bold, 535 - widthOf(line.value, bold, 12), y, 12);
       y -= 22;
+    } else if (line.kind === 'table') {
+      room(20);
+      const face = line.bold ? bold : medium;
+      const total = line.cells.reduce((n, c) => n + c.weight, 0) || 1;
+      let x = 60;
+      for (const cell of line.cells) {
+        const w = (475 * cell.weight) / total;
+        const full = widthOf(cell.text, face, 10);
+        const size = full > w - 4 && full > 0 ? (10 * (w - 4)) / full : 10;
+        const tw = widthOf(cell.text, face, size);
+        const align = cell.align ?? 'center';
+        const at = align === 'left' ? x + 2 : align === 'right' ? x + w - 2 - tw : x + (w - tw) / 2;
+        draw(page, cell.text, face, at, y, size);
+        x += w;
+      }
+      y -= 20;
     } else if (line.kind === 'logo') {
       const image = await embedImage(doc, line.base64);
       if (!image) continue;
@@ -83,12 +115,12 @@ export async function buildA4Slip(lines: readonly SlipLine[], fonts?: FontFiles)
     } else if (line.kind === 'title') {
       const size = 22;
       room(size + 14);
-      const w = bold.widthOfTextAtSize(line.text, size);
+      const w = widthOf(line.text, bold, size);
       const right = 80;
       const x = WIDTH - right - 10 - w;
       const color = argb(line.color);
       page.drawRectangle({ x: 0, y: y + 2, width: x - 10, height: 10, color });
-      page.drawText(line.text, { x, y, size, font: bold, color: ink });
+      draw(page, line.text, bold, x, y, size);
       page.drawRectangle({ x: WIDTH - right, y: y + 2, width: right, height: 10, color });
       y -= size + 14;
     } else if (line.kind === 'signature') {
@@ -105,13 +137,7 @@ export async function buildA4Slip(lines: readonly SlipLine[], fonts?: FontFiles)
         color: ink,
       });
       const size = 8;
-      page.drawText(line.text, {
-        x: x + (box - medium.widthOfTextAtSize(line.text, size)) / 2,
-        y: y + 3,
-        size,
-        font: medium,
-        color: ink,
-      });
+      draw(page, line.text, medium, x + (box - widthOf(line.text, medium, size)) / 2, y + 3, size);
       page.drawRectangle({ x: WIDTH - 80, y: y + 4, width: 80, height: 5, color });
       y -= 20;
     } else {

@@ -7,26 +7,11 @@ import type { BillLine } from '../../billing/records';
 import { fromCents, shortestText } from '../../shared/money/money';
 import { amountForm, centsForm, shortForm } from '../receipt/forms';
 import { itemRow, paymentKey, type ReceiptModel } from '../receipt/model';
+import { logoForPdf } from './logo-png';
 import { numberWords } from './number-words';
+import { bundledFonts, embedFontSet, type FontFiles, FontRuns } from './pdf-font-set';
 
-export type FontName =
-  'interBold' | 'interSemiBold' | 'interMedium' | 'hindBold' | 'hindSemiBold' | 'hindMedium';
-export type FontFiles = Record<FontName, Uint8Array>;
-
-/** Reads the bundled font files; the browser build fetches them from the app itself. */
-export async function bundledFonts(): Promise<FontFiles> {
-  const urls = await import('./pdf-fonts');
-  const entries = await Promise.all(
-    (Object.keys(urls.FONT_URLS) as FontName[]).map(async (name) => {
-      const res = await fetch(urls.FONT_URLS[name]);
-      if (!res.ok) throw new Error(`font ${name} not loaded`);
-      return [name, new Uint8Array(await res.arrayBuffer())] as const;
-    }),
-  );
-  return Object.fromEntries(entries) as FontFiles;
-}
-
-const PLAIN_TEXT = { kern: false, liga: false, calt: false };
+export { bundledFonts, type FontFiles, type FontName } from './pdf-font-set';
 
 // The text keys the invoice writes.
 const KEYS = [
@@ -101,7 +86,7 @@ class Writer {
   page!: PDFPage;
   /** Distance from the page top of the next block. */
   y = 0;
-  private readonly sets = new Map<PDFFont, Set<number>>();
+  private readonly fonts = new FontRuns();
 
   constructor(doc: PDFDocument) {
     this.doc = doc;
@@ -118,49 +103,13 @@ class Writer {
     if (this.y + h > PAGE_H - BOTTOM && this.y > TOP) this.newPage();
   }
 
-  private has(font: PDFFont, code: number): boolean {
-    let set = this.sets.get(font);
-    if (!set) {
-      set = new Set(font.getCharacterSet());
-      this.sets.set(font, set);
-    }
-    return set.has(code);
-  }
-
   /** Runs of the text in the font that holds their characters. */
   runs(text: string, face: Face): { text: string; font: PDFFont }[] {
-    const out: { text: string; font: PDFFont }[] = [];
-    for (const ch of text) {
-      const code = ch.codePointAt(0) ?? 0;
-      const font = this.has(face.primary, code)
-        ? face.primary
-        : this.has(face.fallback, code)
-          ? face.fallback
-          : null;
-      const shown = font ? ch : '?';
-      const use = font ?? face.primary;
-      const last = out[out.length - 1];
-      if (last && last.font === use) last.text += shown;
-      else out.push({ text: shown, font: use });
-    }
-    return out;
+    return this.fonts.runs(text, face);
   }
 
-  // Laying a text out is the costly step: each run is measured once, at size 1.
-  private readonly unitWidths = new Map<PDFFont, Map<string, number>>();
-
   private unitWidth(font: PDFFont, text: string): number {
-    let byText = this.unitWidths.get(font);
-    if (!byText) {
-      byText = new Map();
-      this.unitWidths.set(font, byText);
-    }
-    let w = byText.get(text);
-    if (w === undefined) {
-      w = font.widthOfTextAtSize(text, 1);
-      byText.set(text, w);
-    }
-    return w;
+    return this.fonts.unitWidth(font, text);
   }
 
   width(text: string, face: Face, size = face.size): number {
@@ -222,19 +171,10 @@ export async function buildInvoicePdf(
   const files = fonts ?? (await bundledFonts());
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
-  // Contextual shaping is what makes laying a text out slow; an invoice's Latin text needs none.
-  const embed = (name: FontName) => doc.embedFont(files[name], { subset: true, features: PLAIN_TEXT });
-  const [ib, is, im] = await Promise.all((['interBold', 'interSemiBold', 'interMedium'] as const).map(embed));
-  // Every embedded font is subset when the file is written, the costly step: the fallback
-  // fonts are embedded only when some text holds a character Inter lacks.
-  const inter = new Set(im.getCharacterSet());
   const texts = `${JSON.stringify(m)}${JSON.stringify(lines)}${KEYS.map(t).join('')}`;
-  const needsFallback = [...texts].some(
-    (ch) => (ch.codePointAt(0) ?? 0) >= 32 && !inter.has(ch.codePointAt(0) ?? 0),
-  );
-  const [hb, hs, hm] = needsFallback
-    ? await Promise.all((['hindBold', 'hindSemiBold', 'hindMedium'] as const).map(embed))
-    : [ib, is, im];
+  const set = await embedFontSet(doc, files, texts);
+  const [ib, is, im] = [set.bold.primary, set.semi.primary, set.medium.primary];
+  const [hb, hs, hm] = [set.bold.fallback, set.semi.fallback, set.medium.fallback];
   const bold = (size: number, color?: ReturnType<typeof rgb>): Face => ({
     primary: ib,
     fallback: hb,
@@ -269,8 +209,9 @@ export async function buildInvoicePdf(
   // Block 1: logo and shop header, 140 high.
   let logo: PDFImage | null = null;
   if (m.logo !== null) {
-    const bytes = logoBytes ?? Uint8Array.from(atob(m.logo), (c) => c.charCodeAt(0));
-    logo = await doc.embedPng(bytes).catch(() => doc.embedJpg(bytes).catch(() => null));
+    // GIF, BMP and WebP logos are converted to PNG first.
+    const bytes = logoBytes ?? (await logoForPdf(m.logo));
+    if (bytes) logo = await doc.embedPng(bytes).catch(() => doc.embedJpg(bytes).catch(() => null));
   }
   const headerTop = w.y;
   const leftW = (PAGE_W * 4) / 9;

@@ -513,8 +513,28 @@ export function layoutReceiptPicture(
     rule();
   }
 
-  // Footer
-  const footH = (is80mm ? m.footerSize80 : m.footerSize58) + 20;
-  line(m.footer, footH, is80mm ? 'printInk10Medium' : 'printInk9Medium');
+  // Footer: wrapped at the body text size, never shrunk into one line; at least the height
+  // the settings stored for it.
+  const footFace = faceOf(
+    P<TextStyleName>(
+      ['printInk9Medium', 'printInk10Medium', 'printInk11Medium'],
+      ['printInk10Medium', 'printInk11Medium', 'printInk12Medium'],
+    ),
+  );
+  const footLines = wrapText(m.footer, footFace, W, measure);
+  const footLineH = lineHeightOf(footFace);
+  const footH = Math.max((is80mm ? m.footerSize80 : m.footerSize58) + 20, footLines.length * footLineH);
+  ops.push({
+    kind: 'para',
+    x: 0,
+    y,
+    w: W,
+    h: footH,
+    lines: footLines,
+    lineHeight: footLineH,
+    face: footFace,
+    align: 'center',
+  });
+  y += footH;
   return { width: W, height: Math.ceil(y), ops };
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EscPosGenerator, monoFromRgba } from '../../platform/printer/escpos';
 import { english, line, receipt } from '../test-support';
 import { buildInvoicePdf } from './invoice-pdf';
@@ -156,9 +156,32 @@ describe('the receipt picture', () => {
     }
     // The footer ends the picture: its height is the description size + 20.
     const last = layout.ops[layout.ops.length - 1];
-    expect(last.kind === 'text' && last.text).toBe('Thank You');
+    expect(last.kind === 'para' && last.lines).toEqual(['Thank You']);
     expect(layout.height).toBe(Math.ceil(last.y + 80));
   });
+
+  it.each([
+    [false, 'medium', 10],
+    [true, 'medium', 11],
+    [true, 'small', 10],
+  ] as const)(
+    '80 mm %s, size %s: a three-line footer is wrapped at %i points, never shrunk',
+    (is80mm, size, points) => {
+      const footer =
+        'Goods once sold are not taken back\nExchange within seven days with the bill\nThank you, visit again';
+      const m = receipt({ shop: { description: footer } });
+      const layout = layoutReceiptPicture(m, is80mm, size, english, measure);
+      const last = layout.ops[layout.ops.length - 1];
+      if (last.kind !== 'para') throw new Error('the footer is no paragraph');
+      expect(last.face.size).toBe(points);
+      expect(last.lines.length).toBeGreaterThanOrEqual(3);
+      expect(last.lines.join(' ').replace(/\s+/g, ' ')).toBe(footer.replace(/\n/g, ' '));
+      for (const text of last.lines) expect(measure(text, last.face)).toBeLessThanOrEqual(last.w);
+      // Taller than the stored footer height when the lines need it, and the picture with it.
+      expect(last.h).toBeGreaterThanOrEqual(last.lines.length * last.lineHeight);
+      expect(layout.height).toBe(Math.ceil(last.y + last.h));
+    },
+  );
 
   it.each([
     [true, true, 'small', 75],
@@ -232,5 +255,52 @@ describe('pictures as printer dots', () => {
       ...[27, 42, 33, 2, 0, 128, 0, 0, 128, 0, 0, 10],
       ...[27, 50],
     ]);
+  });
+});
+
+describe('the logo of a PDF', () => {
+  const PNG_1PX =
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+  const b64 = (bytes: number[]) => btoa(String.fromCharCode(...bytes));
+  const png = Uint8Array.from(atob(PNG_1PX), (c) => c.charCodeAt(0));
+
+  it.each([
+    ['GIF', b64([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 0, 1, 0]), 'image/gif'],
+    ['BMP', b64([0x42, 0x4d, 0, 0, 0, 0]), 'image/bmp'],
+    ['WebP', b64([0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x57, 0x45, 0x42, 0x50]), 'image/webp'],
+  ])('a %s logo is converted to PNG and drawn on the A4 invoice', async (_n, logo, type) => {
+    const { logoForPdf } = await import('./logo-png');
+    const asked: string[] = [];
+    const bytes = await logoForPdf(logo, async (_b, t) => {
+      asked.push(t);
+      return png;
+    });
+    expect(asked).toEqual([type]);
+    const { pdfPainting } = await import('./pdf-testing');
+    const m = receipt({ logo, elements: ['logo'] });
+    expect(m.logo).toBe(logo);
+    const file = await buildInvoicePdf(m, [], english, FONTS, bytes ?? undefined);
+    expect((await pdfPainting(file)).images).toBe(1);
+  });
+
+  it.each([
+    ['a PNG goes as it is', PNG_1PX, 'same'],
+    ['a JPEG goes as it is', b64([0xff, 0xd8, 0xff, 0xe0]), 'same'],
+    ['a text is no logo', btoa('<html>'), 'none'],
+    ['a broken Base64 is no logo', '%%%', 'none'],
+  ])('%s', async (_n, logo, outcome) => {
+    const { logoForPdf } = await import('./logo-png');
+    const bytes = await logoForPdf(logo, async () => {
+      throw new Error('not to be converted');
+    });
+    if (outcome === 'none') expect(bytes).toBeNull();
+    else expect(bytes).toEqual(Uint8Array.from(atob(logo), (c) => c.charCodeAt(0)));
+  });
+
+  it('a logo that cannot be converted leaves the invoice without it', async () => {
+    const { logoForPdf } = await import('./logo-png');
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const gif = b64([0x47, 0x49, 0x46, 0x38, 0x39, 0x61]);
+    expect(await logoForPdf(gif, () => Promise.reject(new Error('undecodable')))).toBeNull();
   });
 });

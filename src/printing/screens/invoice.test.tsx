@@ -5,7 +5,7 @@ import { createAppRegistry } from '../../app/holders/registrations';
 import { BillState } from '../../billing/bill-state';
 import { SelectedMode } from '../../billing/records';
 import { MemoryFileService } from '../../platform/files';
-import { RecordingPrinterTransport } from '../../platform/printer';
+import { RecordingPrinterTransport, RecordingSystemPrint } from '../../platform/printer';
 import { createMemoryStore } from '../../platform/store/embedded';
 import { UserRole } from '../../shared/enums';
 import type { HolderRegistry } from '../../shared/holders/registry';
@@ -60,6 +60,8 @@ interface Setup {
   args?: RouteArgs['bill'];
   shop?: Record<string, unknown>;
   search?: boolean;
+  /** The browser reaches no printer itself (Safari on iPhone, Firefox). */
+  noLinks?: boolean;
 }
 
 async function open(setup: Setup = {}) {
@@ -71,8 +73,10 @@ async function open(setup: Setup = {}) {
     .doc('shops/S1')
     .set(shopDoc({ defaultBtPrinter: PRINTER, btPrinterMode: 'text', ...setup.shop }));
   const printer = new RecordingPrinterTransport();
+  if (setup.noLinks) printer.offered = [];
+  const systemPrint = new RecordingSystemPrint();
   const files = new MemoryFileService();
-  const services = testServices({ store, printer, files });
+  const services = testServices({ store, printer, files, systemPrint });
   const registry = createAppRegistry(services) as HolderRegistry;
   const shop = registry.get(ShopContext);
   shop.userId = 'U1';
@@ -101,7 +105,7 @@ async function open(setup: Setup = {}) {
   await act(async () => {
     for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
   });
-  return { printer, files, bills, toasts, stop, registry };
+  return { printer, files, bills, toasts, stop, registry, systemPrint };
 }
 
 let stops: (() => void)[] = [];
@@ -194,4 +198,25 @@ describe('the sale invoice screen', () => {
     expect(r.toasts).toContain('no_default_printer_selected');
     expect((await screen.findByTestId('stub')).textContent).toBe('thermalPrint');
   });
+
+  it.each([
+    ['phone', false, '58MM', 58],
+    ['tablet', true, '80MM', 80],
+  ] as const)(
+    'without Web Bluetooth and Web Serial the %s prints the shown receipt through the system dialog',
+    async (_n, wide, paper, mm) => {
+      const r = await open({ wide, noLinks: true, shop: { printer: paper } });
+      stops.push(r.stop);
+      await act(async () => {
+        fireEvent.click(screen.getByTestId('print_button'));
+        for (let i = 0; i < 5; i++) await new Promise((res) => setTimeout(res, 0));
+      });
+      expect(r.systemPrint.printed.map((p) => p.widthMm)).toEqual([mm]);
+      expect(r.systemPrint.printed[0].html).toContain('Masala Tea');
+      expect(r.systemPrint.printed[0].html).toContain('data-testid="sale_receipt"');
+      expect(r.printer.connects).toEqual([]);
+      expect(r.toasts).toEqual([]);
+      expect(screen.getByTestId('print_button')).toHaveAttribute('aria-busy', 'false');
+    },
+  );
 });

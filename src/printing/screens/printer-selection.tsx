@@ -1,5 +1,5 @@
 // The printer selection: choose a Bluetooth (low-energy) or serial printer through the
-// browser's chooser, connect to it, keep it as the shop's default printer and return.
+// browser's chooser, connect to it, keep it as this device's printer and return.
 
 import { Bluetooth, Cable, X } from 'lucide-react';
 import { useState } from 'react';
@@ -12,6 +12,7 @@ import { showToast } from '../../shared/state/toasts';
 import { AppTextStyles } from '../../shared/theme/text-styles';
 import { Spinner } from '../../shared/ui';
 import { ShopContext } from '../../shop-context/ShopContext';
+import { readDevicePrinter, writeDevicePrinter } from '../device-printer';
 import { printerRecordText, readPrinterRecord } from '../printer-record';
 import styles from './invoice.module.css';
 import { appPrinter } from './sale-invoice-page';
@@ -23,7 +24,7 @@ export function PrinterSelectionScreen() {
   const printer = appPrinter(services);
   const [busy, setBusy] = useState(false);
   const [paper, setPaper] = useState(shop.shop.printer === '80MM' ? '80MM' : '58MM');
-  const current = readPrinterRecord(shop.shop.defaultBtPrinter);
+  const current = readPrinterRecord(readDevicePrinter(services.prefs, shop.shop.defaultBtPrinter).record);
   const links = printer.links();
 
   const choose = async (link: PrinterLink) => {
@@ -37,10 +38,12 @@ export function PrinterSelectionScreen() {
         return;
       }
       const s = shop.shop;
+      // The paper stays the shop's; the printer is this device's and the shop record keeps
+      // what it had, so no other device is repointed.
       await shop.savePrinterSettings(
         shop.shopId,
         paper,
-        printerRecordText(target),
+        s.defaultBtPrinter,
         s.fontSize,
         s.btPrinterMode,
         s.disconnectPrinter,
@@ -48,6 +51,9 @@ export function PrinterSelectionScreen() {
         s.autoPrint,
         s.openCashBox,
       );
+      if (!writeDevicePrinter(services.prefs, s.defaultBtPrinter, { record: printerRecordText(target) })) {
+        throw new Error('the device refused to keep the printer');
+      }
       showToast('default_printer_selected');
       navigator.pop(true);
     } catch (error) {

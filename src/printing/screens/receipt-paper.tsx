@@ -360,6 +360,7 @@ export function SaleReceiptView({ model: m, logoUrl }: SaleReceiptViewProps) {
             ...two(k, 'printInk12Medium', 'printInk10Medium'),
             minHeight: m.footerSize80 + 20,
             WebkitLineClamp: 'unset',
+            whiteSpace: 'pre-line',
           }}
         >
           {m.footer}

@@ -14,7 +14,12 @@ import {
 import { BillState } from '../../billing/bill-state';
 import { KeypadCalculator } from '../../billing/keypad-calculator';
 import { SelectedMode } from '../../billing/records';
-import { BrowserPrinterTransport, type PrinterTransport } from '../../platform/printer';
+import {
+  BrowserPrinterTransport,
+  BrowserSystemPrint,
+  type PrinterTransport,
+  type SystemPrintDialog,
+} from '../../platform/printer';
 import { saleHandOver } from '../../sale/hand-over';
 import { useHolder, useOptionalHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
@@ -42,6 +47,28 @@ export function appPrinter(services: { printer?: PrinterTransport }): PrinterTra
   if (services.printer) return services.printer;
   sharedPrinter ??= new BrowserPrinterTransport();
   return sharedPrinter;
+}
+
+let sharedDialog: SystemPrintDialog | null = null;
+
+/** The system print dialog: the services' one, else the browser's. */
+export function appSystemPrint(services: { systemPrint?: SystemPrintDialog }): SystemPrintDialog {
+  if (services.systemPrint) return services.systemPrint;
+  sharedDialog ??= new BrowserSystemPrint();
+  return sharedDialog;
+}
+
+/** Prints the receipt shown in the holder through the system dialog, on the paper's width. */
+export function printShownReceipt(
+  dialog: SystemPrintDialog,
+  holder: { current: HTMLElement | null },
+  receiptTestId: string,
+): (is80mm: boolean) => Promise<void> {
+  return async (is80mm) => {
+    const shown = holder.current?.querySelector<HTMLElement>(`[data-testid="${receiptTestId}"]`);
+    if (!shown) throw new Error('no receipt is shown');
+    await dialog.print({ element: shown, widthMm: is80mm ? 80 : 58 });
+  };
 }
 
 /** The picture and PDF renderings, each loaded with its libraries on first use. */
@@ -120,6 +147,7 @@ export function SaleInvoicePage({ args }: { args?: RouteArgs['bill'] }) {
   const clearAppliedNote = useClearApplied();
   const latest = useRef({ bills, shop, account });
   latest.current = { bills, shop, account };
+  const sheet = useRef<HTMLDivElement | null>(null);
 
   const [view] = useState(
     () =>
@@ -141,6 +169,8 @@ export function SaleInvoicePage({ args }: { args?: RouteArgs['bill'] }) {
         share: (name, bytes) => services.files.share([{ name, mimeType: 'application/pdf', bytes }]),
         toast: (key) => showToast(key),
         openPrinterSelection: () => navigator.push('thermalPrint', true),
+        prefs: services.prefs,
+        systemPrint: printShownReceipt(appSystemPrint(services), sheet, 'sale_receipt'),
       }),
   );
   useView(view);
@@ -228,7 +258,9 @@ export function SaleInvoicePage({ args }: { args?: RouteArgs['bill'] }) {
     return (
       <main className={styles.page} aria-label={translate('sale_invoice_recipt')}>
         <div className={styles.column}>
-          <div className={styles.receipt}>{receipt}</div>
+          <div className={styles.receipt} ref={sheet}>
+            {receipt}
+          </div>
           {view.ready && (
             <div className={styles.strip} style={{ padding: pad }}>
               {leave}
@@ -254,7 +286,7 @@ export function SaleInvoicePage({ args }: { args?: RouteArgs['bill'] }) {
           {translate(isOldBill ? 'sale_invoice_recipt' : 'sale_completed_succesfully')}
         </h1>
         <div className={styles.halves}>
-          <div className={styles.half} style={{ paddingBottom: 20 }}>
+          <div className={styles.half} style={{ paddingBottom: 20 }} ref={sheet}>
             {receipt}
           </div>
           <div className={styles.actions}>{view.ready && [print, share, leave]}</div>

@@ -1,12 +1,15 @@
-// How receipts go to the thermal printer: paper width, print mode, font size, the automatic
-// print, drawer, disconnect and cut switches, and the default printer. The edits wait in the
-// shop context until "update" stores them.
+// How receipts go to the thermal printer: paper width, print mode, font size, the code page,
+// the automatic print, drawer, disconnect and cut switches, and this device's printer. The edits
+// wait until "update" stores them: the shop's in its record, the code page on the device.
 import { ArrowLeft, Plus, Printer } from 'lucide-react';
-import { useId } from 'react';
+import { useId, useState } from 'react';
+import { CODE_PAGES, type CodePage, isCodePage } from '../../platform/printer/code-pages';
 import { useHolder } from '../../shared/holders/use-holder';
 import { currentLanguageCode, translate } from '../../shared/i18n';
 import { useNavigator } from '../../shared/navigation/navigator';
+import { useServices } from '../../shared/services/services-context';
 import { ShopContext } from '../../shop-context/ShopContext';
+import { readDevicePrinter, writeDevicePrinter } from '../device-printer';
 import { readPrinterRecord } from '../printer-record';
 import { UpdateBar, useSave } from './common';
 import { ElementSwitch } from './element-toggles';
@@ -27,6 +30,8 @@ const MODES = [
   { value: 'rastor', label: () => `${translate('config_caps')}-2` },
   { value: 'text', label: () => `${translate('config_caps')}-3` },
 ];
+const CODE_PAGE_OPTIONS = CODE_PAGES.map((page) => ({ value: page, label: () => page }));
+
 const FONTS = [
   { value: 'small', label: () => 'Small' },
   { value: 'medium', label: () => 'Medium' },
@@ -72,8 +77,11 @@ function Choice({
 export function ThermalPrinterSettingsScreen({ isEmbedded }: { isEmbedded: boolean }) {
   const shop = useHolder(ShopContext);
   const navigator = useNavigator();
+  const services = useServices();
   const { saving, failure, setFailure, run } = useSave('printer settings');
-  const printer = defaultPrinterOf(shop.shop.defaultBtPrinter);
+  const device = readDevicePrinter(services.prefs, shop.shop.defaultBtPrinter);
+  const printer = defaultPrinterOf(device.record);
+  const [codePage, setCodePage] = useState<CodePage>(device.codePage);
   const lang = currentLanguageCode();
   const side = lang === 'es' ? 4 : lang === 'fr' ? 10 : 15;
 
@@ -96,6 +104,9 @@ export function ThermalPrinterSettingsScreen({ isEmbedded }: { isEmbedded: boole
         shop.editedAutoPrint,
         shop.editedOpenCashBox,
       );
+      if (!writeDevicePrinter(services.prefs, shop.shop.defaultBtPrinter, { codePage })) {
+        throw new Error('the device refused to keep the code page');
+      }
       shop.setPrinterSettingsChanged(false);
     });
 
@@ -122,6 +133,15 @@ export function ThermalPrinterSettingsScreen({ isEmbedded }: { isEmbedded: boole
           options={FONTS}
           testId="font_size"
           onChange={(v) => change(() => shop.setEditedFontSize(v))}
+        />
+        <Choice
+          label={`${translate('printer_code_page')} :  `}
+          value={codePage}
+          options={CODE_PAGE_OPTIONS}
+          testId="code_page"
+          onChange={(v) => {
+            if (isCodePage(v)) change(() => setCodePage(v));
+          }}
         />
         <ElementSwitch
           label={`${translate('enable_autoprint')}   :   `}

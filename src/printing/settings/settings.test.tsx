@@ -18,6 +18,7 @@ import { type TextMeasurer, TextMeasurerProvider } from '../../shared/ui/text-me
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { shopDoc } from '../../shop-context/test-support';
+import { DEVICE_PRINTER_KEY } from '../device-printer';
 import { ITEM_ROWS, rowsShown } from './element-toggles';
 import { thermalFooterHeights } from './footer-heights';
 import { InvoiceSettingsScreen } from './invoice-settings-screen';
@@ -51,6 +52,7 @@ async function open(page: ReactNode, extra: Record<string, DocumentData> = {}, c
     batch.set(store.doc(path), data);
   await batch.commit();
   const services = testServices({ store });
+  const prefs = services.prefs;
   const registry = createAppRegistry(services) as HolderRegistry;
   const shop = registry.get(ShopContext);
   shop.userId = UID;
@@ -67,7 +69,7 @@ async function open(page: ReactNode, extra: Record<string, DocumentData> = {}, c
       </HolderRegistryProvider>
     </ServicesProvider>,
   );
-  return { store, refusing, shop, toasts, stop, user: userEvent.setup() };
+  return { store, refusing, shop, toasts, stop, prefs, user: userEvent.setup() };
 }
 
 const get = async (t: { store: Awaited<ReturnType<typeof open>>['store'] }, path: string) =>
@@ -200,6 +202,25 @@ describe('thermal printer settings', () => {
     ['"text"', null],
   ])('reads the stored default printer %s', (stored, printer) => {
     expect(defaultPrinterOf(stored)).toEqual(printer);
+  });
+
+  it("the code page is chosen here and kept on the device with the device's printer", async () => {
+    const t = await open(<ThermalPrinterSettingsScreen isEmbedded={false} />, {
+      [`shops/${SHOP}`]: shopDoc({ defaultBtPrinter: '{"name":"Shop record","address":"XX","isBle":true}' }),
+    });
+    expect(screen.getByTestId('code_page')).toHaveValue('PC858');
+    t.prefs.setString(DEVICE_PRINTER_KEY, JSON.stringify({ record: '{"name":"Desk","address":"CC:DD"}' }));
+    await t.user.selectOptions(screen.getByTestId('code_page'), 'WPC1252');
+    await t.user.click(screen.getByTestId('update_button'));
+    await waitFor(() => expect(t.toasts).toContain('updated'));
+    expect(JSON.parse(t.prefs.getString(DEVICE_PRINTER_KEY) ?? '{}')).toEqual({
+      record: '{"name":"Desk","address":"CC:DD"}',
+      codePage: 'WPC1252',
+    });
+    // The shop record keeps what it had: another device's printer is not repointed.
+    expect((await get(t, `shops/${SHOP}`))?.defaultBtPrinter).toBe(
+      '{"name":"Shop record","address":"XX","isBle":true}',
+    );
   });
 });
 

@@ -1,11 +1,12 @@
-// The credit note as an A4 PDF: the shop, the note's number, invoice and date, its items with
-// their unit prices and rates, and the sums; the sub-total carries the given-back discount.
+// The credit note as an A4 PDF: the shop with its e-mail and tax number, the note's number,
+// invoice and date, its items in columns as the invoice PDF has them, and the sums; the
+// sub-total carries the given-back discount.
 
 import { receiptDateTime } from '../../printing/receipt/forms';
 import { buildA4Slip, type SlipLine } from '../../printing/render/a4-slip';
 import type { FontFiles } from '../../printing/render/invoice-pdf';
 import { formatCents, toCents } from '../../shared/money/money';
-import { type CreditNoteReceiptInput, itemFigures, rateText } from './credit-note-text';
+import { type CreditNoteReceiptInput, noteItemCells } from './credit-note-text';
 
 /** "CreditNote " and the number, as the share sheet names the file. */
 export const creditNotePdfName = (number: string) => `CreditNote ${number.replaceAll('/', '')}.pdf`;
@@ -19,7 +20,13 @@ export function creditNoteSlip(r: CreditNoteReceiptInput): SlipLine[] {
     { kind: 'centre', text: shop.name === '-' ? t('shop_name') : shop.name, size: 22, bold: true },
   ];
   if (shop.place !== 'nil') lines.push({ kind: 'centre', text: shop.place });
-  if (shop.contact !== 'nil') lines.push({ kind: 'centre', text: `${t('tel')}: ${shop.contact}`, size: 11 });
+  const present = (v: string) => v !== 'nil' && v.trim() !== '';
+  if (present(shop.contact)) lines.push({ kind: 'centre', text: `${t('tel')}: ${shop.contact}`, size: 11 });
+  if (present(shop.email)) lines.push({ kind: 'centre', text: `${t('email')} : ${shop.email}`, size: 11 });
+  if (present(shop.gstNo)) {
+    const label = taxKey === 'vat' ? 'vat_No' : taxKey === 'gst' ? 'gst_No' : 'tax_No';
+    lines.push({ kind: 'centre', text: `${t(label)} : ${shop.gstNo.toUpperCase()}`, size: 11 });
+  }
   lines.push(
     { kind: 'centre', text: t('creditnote').toUpperCase(), size: 16, bold: true },
     { kind: 'pair', label: t('creditNote_no'), value: note.creditNote },
@@ -28,14 +35,35 @@ export function creditNoteSlip(r: CreditNoteReceiptInput): SlipLine[] {
   );
   if (note.customerId !== 'nil') lines.push({ kind: 'pair', label: t('contact'), value: note.customerId });
   lines.push({ kind: 'rule' });
-  for (const item of note.items) {
-    const f = itemFigures(item);
+  lines.push({
+    kind: 'table',
+    bold: true,
+    cells: [
+      { text: t('slno_caps'), weight: 1 },
+      { text: t('item').toUpperCase(), weight: 5, align: 'left' },
+      { text: t('qty').toUpperCase(), weight: 1 },
+      { text: t('mrp').toUpperCase(), weight: 2 },
+      { text: t('price').toUpperCase(), weight: 2 },
+      { text: `${t(taxKey).toUpperCase()} [ % ]`, weight: 2 },
+      { text: t('amount').toUpperCase(), weight: 2, align: 'right' },
+    ],
+  });
+  lines.push({ kind: 'rule' });
+  note.items.forEach((item, i) => {
+    const c = noteItemCells(item);
     lines.push({
-      kind: 'pair',
-      label: `${String(item.item ?? '').trim()} × ${String(item.qty ?? '')} @ ${formatCents(f.unit)} (${rateText(f.rate)})`,
-      value: formatCents(f.amount),
+      kind: 'table',
+      cells: [
+        { text: String(i + 1), weight: 1 },
+        { text: c.item.trim(), weight: 5, align: 'left' },
+        { text: c.qty, weight: 1 },
+        { text: c.mrp, weight: 2 },
+        { text: c.rate, weight: 2 },
+        { text: c.tax, weight: 2 },
+        { text: c.total, weight: 2, align: 'right' },
+      ],
     });
-  }
+  });
   lines.push({ kind: 'rule' });
   const total = toCents(note.total);
   const tax = toCents(note.taxAmount);

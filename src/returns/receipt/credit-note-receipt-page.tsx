@@ -46,10 +46,10 @@ export function CreditNoteReceiptPage({ fromSearch }: { fromSearch: boolean }) {
         return draw((measure) => layoutCreditNotePicture(r, is80mm, measure), is80mm, null);
       },
       logo: () => null,
-      text: (is80mm) => {
+      text: (is80mm, _logo, codePage) => {
         const r = input();
         if (!r) throw new Error('no credit note is shown');
-        return buildCreditNoteTextReceipt(r, is80mm);
+        return buildCreditNoteTextReceipt(r, is80mm, codePage);
       },
     }),
     CREDIT_NOTE_RULES,

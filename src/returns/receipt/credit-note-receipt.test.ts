@@ -118,6 +118,43 @@ describe('the credit note as an A4 PDF', () => {
       expect(page).toContain(text);
     expect(creditNotePdfName('007')).toBe('CreditNote 007.pdf');
   });
+
+  it('carries the e-mail and tax number, the items in columns and the rupee sign of the shop', async () => {
+    const { buildCreditNotePdf } = await import('./credit-note-pdf');
+    const { FONTS, pdfText } = await import('../../printing/render/pdf-testing');
+    const n = note(
+      [
+        { id: 'a', item: 'Ghee', qty: 2, stockUnit: 'kg', price: '100.00', total: '200.00', tax: '5' },
+        { id: 'b', item: 'Salt', qty: 1, price: '20.00', total: '20.00', tax: '0' },
+      ],
+      { taxAmount: 10, total: 230 },
+    );
+    const bytes = await buildCreditNotePdf(
+      {
+        shop: shop({ email: 'shop@corner.in', gstNo: '27abcde1234f1z5' }),
+        symbol: '₹',
+        countryName: 'India',
+        note: n,
+        translate: english,
+      },
+      FONTS,
+    );
+    const [page] = await pdfText(bytes);
+    for (const text of [
+      'shop@corner.in',
+      '27ABCDE1234F1Z5',
+      'slno_caps',
+      'AMOUNT',
+      'GST [ % ]',
+      '2kg',
+      '210.00',
+    ])
+      expect(page).toContain(text);
+    // The second row numbers itself, and every amount of the sums carries the sign, not a box
+    // (the sign is drawn from the font behind Inter, so it reads back as a text of its own).
+    expect(page).toMatch(/2\s+Salt\s+1\s+20\.00/);
+    for (const amount of ['220.00', '10.00', '230.00']) expect(page).toMatch(new RegExp(`₹\\s+${amount}`));
+  });
 });
 
 describe('the credit note as a picture', () => {

@@ -2,6 +2,7 @@
 // invoice and date, its items with their unit prices and rates, the sums, and the shop's footer.
 
 import type { CreditNoteRecord } from '../../credit-notes/records';
+import type { CodePage } from '../../platform/printer/code-pages';
 import { ESC, EscPosGenerator, type TextStyle } from '../../platform/printer/escpos';
 import { hijriDate, receiptDateTime } from '../../printing/receipt/forms';
 import {
@@ -48,9 +49,13 @@ export function itemFigures(item: Record<string, unknown>): { unit: Cents; amoun
   };
 }
 
-export function buildCreditNoteTextReceipt(r: CreditNoteReceiptInput, is80mm: boolean): number[] {
+export function buildCreditNoteTextReceipt(
+  r: CreditNoteReceiptInput,
+  is80mm: boolean,
+  codePage?: CodePage,
+): number[] {
   const t = r.translate;
-  const g = new EscPosGenerator(is80mm ? 80 : 58, 4);
+  const g = new EscPosGenerator(is80mm ? 80 : 58, 4, codePage);
   const out: number[] = [];
   const add = (bytes: number[]) => {
     for (const b of bytes) out.push(b);

@@ -8,7 +8,7 @@ import type { TextTableLoader } from '../../platform/lang/types';
 import type { Connectivity } from '../../platform/net/types';
 import type { LocalNotifications } from '../../platform/notify/types';
 import type { Preferences } from '../../platform/prefs/types';
-import type { PrinterTransport } from '../../platform/printer/types';
+import type { PrinterTransport, SystemPrintDialog } from '../../platform/printer/types';
 import type { BlobStorage } from '../../platform/storage/types';
 import type { DocumentStore } from '../../platform/store/types';
 import type { UrlOpener } from '../../platform/url/types';
@@ -45,6 +45,8 @@ export interface AppServices {
   contacts?: ContactsReader;
   /** The receipt printer transport; absent, the printing screens make the browser's one on first use. */
   printer?: PrinterTransport;
+  /** The system print dialog for receipts; absent, the printing screens use the browser's. */
+  systemPrint?: SystemPrintDialog;
   /** File storage for the shop logo; without it logos cannot be set. */
   storage?: BlobStorage;
   textTables?: TextTableLoader;

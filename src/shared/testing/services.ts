@@ -7,6 +7,7 @@ import { MemoryFileService } from '../../platform/files';
 import type { TextTable, TextTableLoader } from '../../platform/lang/types';
 import { RecordingLocalNotifications } from '../../platform/notify';
 import { MemoryPreferences } from '../../platform/prefs';
+import { RecordingPrinterTransport, RecordingSystemPrint } from '../../platform/printer';
 import { MemoryBlobStorage } from '../../platform/storage';
 import type { DocumentStore } from '../../platform/store/types';
 import { RecordingUrlOpener } from '../../platform/url';
@@ -41,6 +42,9 @@ export function testServices(over: Partial<AppServices> & { store?: DocumentStor
     attestation: new RecordingAttestation(),
     textTables: new TableLoader({}),
     storage: new MemoryBlobStorage(),
+    // A browser with Web Bluetooth and Web Serial, as the app is mostly used in.
+    printer: new RecordingPrinterTransport(),
+    systemPrint: new RecordingSystemPrint(),
     links: {
       supportChatUrl: 'https://wa.me/15550100?text=hello',
       storePageUrl: 'https://store.example/app',
