@@ -49,7 +49,14 @@ function viewOf(over: Record<string, unknown> = {}, selected: QuotationRecord | 
   return { view, printer, shared, toasts, releasePdf };
 }
 
-const settled = (view: QuotationReceiptView) => Promise.all(view.work);
+/** Until no more work starts: a failed connection opens the printer selection, whose close retries. */
+async function settled(view: QuotationReceiptView): Promise<void> {
+  let seen = -1;
+  while (seen !== view.work.length) {
+    seen = view.work.length;
+    await Promise.all(view.work);
+  }
+}
 
 describe('the quotation receipt screen state', () => {
   it.each([
