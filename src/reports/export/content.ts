@@ -8,8 +8,8 @@ import type { StockReportRow } from '../../aggregates/stock-report';
 import type { TaxReportRow } from '../../aggregates/tax-report';
 import type { TopCategoryRow, TopCustomerRow, TopProductRow } from '../../aggregates/top-lists';
 import type { TaxWording } from '../../customers/screens/wording';
+import type { FontFiles } from '../../printing/render/invoice-pdf';
 import { fromCents, toCents } from '../../shared/money/money';
-import { twoDecimals } from '../format';
 import { ddMMyyyy, periodLabel } from '../period';
 import type { CsvCell, CsvRow } from './csv';
 
@@ -18,6 +18,8 @@ export interface ExportContext {
   t: (key: string) => string;
   locale: string;
   now: Date;
+  /** The PDF fonts; the bundled ones when not given. */
+  fonts?: FontFiles;
 }
 
 export interface PeriodChoice {
@@ -153,9 +155,9 @@ export function stockCsvRows(s: StockSnapshot, ctx: ExportContext): CsvRow[] {
     ['', '', `${ctx.t('stock_report')}   `],
     [ctx.t('date'), ddMMyyyy(ctx.now)],
     [],
-    [ctx.t('total_inventory_value'), '     :', twoDecimals(s.totalInventoryValue)],
-    [ctx.t('total_retail_value'), '   :', twoDecimals(s.totalRetailValue)],
-    [ctx.t('potential_profit'), '  :', twoDecimals(potentialProfit(s))],
+    [ctx.t('total_inventory_value'), '     :', { fixed: s.totalInventoryValue }],
+    [ctx.t('total_retail_value'), '   :', { fixed: s.totalRetailValue }],
+    [ctx.t('potential_profit'), '  :', { fixed: potentialProfit(s) }],
     [],
     ['slno_caps', 'item', 'sale_price', 'stock_quantity', 'stock_value'].map(ctx.t),
     ...s.rows.map((r, i) => [int(i + 1), r.name, money(r.rate), qty(r.qty), money(r.value)]),
@@ -186,7 +188,7 @@ export interface TaxSnapshot {
   purchaseZeroTotal: number;
 }
 
-const nilDash = (s: string) => (s === 'nil' || s === '' ? '--' : s);
+const nilDash = (s: string): CsvCell => (s === 'nil' || s === '' ? { own: '--' } : s);
 /** Sums of cents, so a taxable amount never shows float noise. */
 export const taxable = (total: number, exempt: number, zero: number) =>
   fromCents(toCents(total) - toCents(exempt) - toCents(zero));
@@ -308,6 +310,6 @@ export function dayBookCsvRows(s: DayBookSnapshot, ctx: ExportContext): CsvRow[]
       r.isMoneyIn ? money(r.paid) : int(0),
       r.isMoneyIn ? int(0) : money(r.paid),
     ]),
-    [`${ctx.t('cash_in')} - ${ctx.t('cash_out')}`, twoDecimals(dayBookBalance(s.rows))],
+    [`${ctx.t('cash_in')} - ${ctx.t('cash_out')}`, { fixed: dayBookBalance(s.rows) }],
   ];
 }

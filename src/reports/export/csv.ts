@@ -1,6 +1,6 @@
 // The comma-separated files of the report downloads. Each cell carries its kind, so a number is
 // never quoted or escaped and a text that a spreadsheet would read as a formula always is.
-import { shortestText, toCents } from '../../shared/money/money';
+import { formatCents, shortestText, toCents } from '../../shared/money/money';
 
 export type CsvCell =
   | string
@@ -9,6 +9,10 @@ export type CsvCell =
   | { float: number }
   /** An amount: rounded to cents first, then as a float. */
   | { money: number }
+  /** A fixed text of the app's own (a "--" for none), never taken for a formula. */
+  | { own: string }
+  /** An amount with exactly two decimals (1250.00). */
+  | { fixed: number }
   /** A date-time in full; micros are the microseconds past the millisecond (0-999). */
   | { at: Date; micros?: number };
 
@@ -42,6 +46,8 @@ function cellText(cell: CsvCell): string {
   if ('int' in cell) return String(Math.trunc(cell.int));
   if ('float' in cell) return shortestText(cell.float);
   if ('money' in cell) return shortestText(toCents(cell.money) / 100);
+  if ('own' in cell) return cell.own;
+  if ('fixed' in cell) return formatCents(toCents(cell.fixed));
   return dateTimeText(cell.at, cell.micros);
 }
 

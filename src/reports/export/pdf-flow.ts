@@ -2,6 +2,8 @@
 // down A4 pages, a block that does not fit the rest of a page moved whole to the next, and a
 // footer and frame drawn on every page. Texts are set in the app's bundled Inter, with Hind for
 // the characters Inter lacks; nothing is fetched from a font service.
+// fontkit's shaper for Indic scripts (Hind's Devanagari) expects this runtime as a global.
+import 'regenerator-runtime/runtime';
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, type PDFFont, type PDFImage, type PDFPage, rgb } from 'pdf-lib';
 import { bundledFonts, type FontFiles, type FontName } from '../../printing/render/invoice-pdf';

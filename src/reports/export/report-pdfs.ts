@@ -212,7 +212,7 @@ async function sharedDesign(
   bottom: number,
 ): Promise<Uint8Array> {
   const s = ctx.shop;
-  const c = await openReportDocument(`${texts}${s.name}${s.place}${s.contact}${s.email}${title}`);
+  const c = await openReportDocument(`${texts}${s.name}${s.place}${s.contact}${s.email}${title}`, ctx.fonts);
   const logo = s.showLogo && given(s.logo) ? await embedLogo(c, s.logo) : null;
   const blocks = [shopBlock(ctx, logo), titleBar(ctx, title), ...(third ? [third] : []), ...body];
   return flowBlocks(c, blocks, { top: 20, bottom, footer: footer(ctx) });
@@ -514,7 +514,7 @@ export async function taxPdf(s: TaxSnapshot, ctx: ExportContext): Promise<Uint8A
   blocks.push(gridRow(cellsOf([t(`${w}_on_purchase`)]), [1], bold(10), 22, { fill: red }));
   blocks.push(detailHead, ...detail(s.purchaseRows, false), total(s.purchaseTotal, s.purchaseTaxTotal));
   const texts = JSON.stringify(s);
-  const c = await openReportDocument(texts);
+  const c = await openReportDocument(texts, ctx.fonts);
   return flowBlocks(c, blocks, { top: 15, bottom: 15, frame: { inset: 10, color: GRID } });
 }
 
@@ -605,6 +605,9 @@ export async function dayBookPdf(s: DayBookSnapshot, ctx: PdfContext): Promise<U
       c.text(two(balance), bold(12, WHITE), b.x + 4, y, b.w - 8, 30, 'center');
     },
   });
-  const c = await openReportDocument(`${JSON.stringify(s)}${name}${s.summary.map(([k]) => t(k)).join('')}`);
+  const c = await openReportDocument(
+    `${JSON.stringify(s)}${name}${s.summary.map(([k]) => t(k)).join('')}`,
+    ctx.fonts,
+  );
   return flowBlocks(c, blocks, { top: 15, bottom: 15, frame: { inset: 10, color: GRID } });
 }
