@@ -62,7 +62,9 @@ describe('a report load', () => {
     await act(async () => screen.getByRole('button', { name: 'next' }).click());
     for (const step of steps) {
       const load = loads[Number(step.slice(-1))];
-      await act(async () => (step.startsWith('resolve') ? load.resolve() : load.reject(new Error('offline'))));
+      await act(async () =>
+        step.startsWith('resolve') ? load.resolve() : load.reject(new Error('offline')),
+      );
     }
     expect(screen.getByTestId('report-download').hasAttribute('disabled')).toBe(disabled);
   });
