@@ -1,6 +1,8 @@
 // The one font set every PDF of the app draws with: the bundled Inter, and Hind for what Inter
 // lacks (the rupee sign, Devanagari). Each character is drawn from the first font holding it.
 
+// fontkit's shaper for Indic scripts (Hind's Devanagari) expects this runtime as a global.
+import 'regenerator-runtime/runtime';
 import type { PDFDocument, PDFFont } from 'pdf-lib';
 
 export type FontName =

@@ -110,6 +110,12 @@ describe('the A4 invoice', () => {
     expect(page).toMatch(/₹\s+20\.00/);
   });
 
+  it('draws a Devanagari item name without failing', async () => {
+    const lines = [line({ item: 'चाय पत्ती' })];
+    const bytes = await buildInvoicePdf(receipt({ bill: { input: lines } }), lines, english, FONTS);
+    expect((await pdfText(bytes)).length).toBe(1);
+  });
+
   it('continues on a second page when the lines do not fit one', async () => {
     const lines = Array.from({ length: 60 }, (_, i) => line({ item: `Item ${i + 1}` }));
     const bytes = await buildInvoicePdf(receipt({ bill: { input: lines } }), lines, english, FONTS);

@@ -12,7 +12,9 @@ import { DAYBOOK_WORDS } from '../access';
 import { countForm, plainForm, twoDecimals, withSymbol } from '../format';
 import { ddMMyyyy, pickerRange } from '../period';
 import { NoData, ReportBody, ReportPageFrame, useReportLoad } from './common';
+import { DownloadButton, ReportDownloadSheet } from './download-sheet';
 import { DatePickerDialog } from './period-filter';
+import { dayBookFile } from './report-files';
 import styles from './reports.module.css';
 
 type Row = ReturnType<DayBookReader['entries']>[number];
@@ -232,68 +234,82 @@ function DayBookScreen({ wide }: { wide: boolean }) {
   const load = useReportLoad(loadDay(day));
   const symbol = shop.currencySymbol;
   const range = pickerRange(new Date(), DAY_BOOK_DAYS_BACK);
+  const [sheet, setSheet] = useState(false);
   return (
-    <ReportBody load={load}>
-      {() => {
-        const rows = book.entries();
-        return (
-          <div className={styles.scroll} data-testid="day-book">
-            <div className={styles.bar} style={{ padding: 0 }}>
-              <button
-                type="button"
-                className={styles.button}
-                data-testid="daybook-date"
-                aria-label={`${translate('select_date')} ${ddMMyyyy(day)}`}
-                onClick={() => setPicking(true)}
-              >
-                <Calendar size={16} aria-hidden />
-                {ddMMyyyy(day)}
-              </button>
-            </div>
-            {wide ? (
-              <div style={{ display: 'flex', gap: 10 }}>
-                <Summary book={book} wide symbol={symbol} lines={SUMMARY.slice(0, 3)} />
-                <Summary book={book} wide symbol={symbol} lines={SUMMARY.slice(3)} />
+    <>
+      <div className={styles.row} style={{ justifyContent: 'flex-end' }}>
+        <DownloadButton titleKey="download_daybook" status={load.status} onOpen={() => setSheet(true)} />
+      </div>
+      {sheet && (
+        <ReportDownloadSheet
+          titleKey="download_daybook"
+          wideExtra={0}
+          onClose={() => setSheet(false)}
+          build={(kind) => dayBookFile(kind, book, day, shop)}
+        />
+      )}
+      <ReportBody load={load}>
+        {() => {
+          const rows = book.entries();
+          return (
+            <div className={styles.scroll} data-testid="day-book">
+              <div className={styles.bar} style={{ padding: 0 }}>
+                <button
+                  type="button"
+                  className={styles.button}
+                  data-testid="daybook-date"
+                  aria-label={`${translate('select_date')} ${ddMMyyyy(day)}`}
+                  onClick={() => setPicking(true)}
+                >
+                  <Calendar size={16} aria-hidden />
+                  {ddMMyyyy(day)}
+                </button>
               </div>
-            ) : (
-              <Summary book={book} wide={false} symbol={symbol} lines={[...SUMMARY]} />
-            )}
-            <div className={styles.grid2}>
-              <PaymentBox
-                kind="out"
-                total={book.paymentOut}
-                cash={book.cashOut}
-                online={book.onlineOut}
-                wide={wide}
-                symbol={symbol}
-              />
-              <PaymentBox
-                kind="in"
-                total={book.paymentIn}
-                cash={book.cashIn}
-                online={book.onlineIn}
-                wide={wide}
-                symbol={symbol}
-              />
+              {wide ? (
+                <div style={{ display: 'flex', gap: 10 }}>
+                  <Summary book={book} wide symbol={symbol} lines={SUMMARY.slice(0, 3)} />
+                  <Summary book={book} wide symbol={symbol} lines={SUMMARY.slice(3)} />
+                </div>
+              ) : (
+                <Summary book={book} wide={false} symbol={symbol} lines={[...SUMMARY]} />
+              )}
+              <div className={styles.grid2}>
+                <PaymentBox
+                  kind="out"
+                  total={book.paymentOut}
+                  cash={book.cashOut}
+                  online={book.onlineOut}
+                  wide={wide}
+                  symbol={symbol}
+                />
+                <PaymentBox
+                  kind="in"
+                  total={book.paymentIn}
+                  cash={book.cashIn}
+                  online={book.onlineIn}
+                  wide={wide}
+                  symbol={symbol}
+                />
+              </div>
+              {rows.length === 0 ? <NoData /> : <Table rows={rows} wide={wide} />}
+              {picking && (
+                <DatePickerDialog
+                  open
+                  initial={day}
+                  first={range.first}
+                  last={range.last}
+                  onClose={() => setPicking(false)}
+                  onPicked={(d) => {
+                    setDay(d);
+                    load.start(loadDay(d));
+                  }}
+                />
+              )}
             </div>
-            {rows.length === 0 ? <NoData /> : <Table rows={rows} wide={wide} />}
-            {picking && (
-              <DatePickerDialog
-                open
-                initial={day}
-                first={range.first}
-                last={range.last}
-                onClose={() => setPicking(false)}
-                onPicked={(d) => {
-                  setDay(d);
-                  load.start(loadDay(d));
-                }}
-              />
-            )}
-          </div>
-        );
-      }}
-    </ReportBody>
+          );
+        }}
+      </ReportBody>
+    </>
   );
 }
 

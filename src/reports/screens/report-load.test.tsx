@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ReportBody, useReportLoad } from './common';
+import { DownloadButton } from './download-sheet';
 
 function deferred() {
   let resolve!: () => void;
@@ -19,6 +20,7 @@ function Harness({ loads, figures }: { loads: ReturnType<typeof deferred>[]; fig
       <button type="button" onClick={() => load.start(() => loads[1].promise)}>
         next
       </button>
+      <DownloadButton titleKey="download_stockReport" status={load.status} onOpen={() => {}} />
       <ReportBody load={load}>{() => <p data-testid="figures">{figures.label}</p>}</ReportBody>
     </>
   );
@@ -47,5 +49,23 @@ describe('a report load', () => {
     await act(async () => loads[0].resolve());
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByTestId('figures')).toBeNull();
+  });
+
+  it.each([
+    ['the newest load runs while an older one ends well', ['resolve0'], true],
+    ['the newest load failed', ['reject1'], true],
+    ['the newest load ended well, after an older failure', ['reject0', 'resolve1'], false],
+  ] as const)('offers no download while %s', async (_, steps, disabled) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const loads = [deferred(), deferred()];
+    render(<Harness loads={loads} figures={{ label: 'x' }} />);
+    await act(async () => screen.getByRole('button', { name: 'next' }).click());
+    for (const step of steps) {
+      const load = loads[Number(step.slice(-1))];
+      await act(async () =>
+        step.startsWith('resolve') ? load.resolve() : load.reject(new Error('offline')),
+      );
+    }
+    expect(screen.getByTestId('report-download').hasAttribute('disabled')).toBe(disabled);
   });
 });

@@ -1,10 +1,11 @@
 // Report pages over the app's holders and a memory store: the day book names its customers,
 // the tax report refuses a range it was not given by the chooser, and the words are checked.
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import enTable from '../../../public/lib/lang/en.json';
 import { createAppRegistry } from '../../app/holders/registrations';
+import type { RecordingLocalNotifications } from '../../platform/notify/browser';
 import { type DocumentData, Timestamp } from '../../platform/store';
 import { createMemoryStore } from '../../platform/store/embedded';
 import type { HolderRegistry } from '../../shared/holders/registry';
@@ -70,7 +71,7 @@ async function renderReports(home: ReactNode, docs: Record<string, DocumentData>
     </ServicesProvider>,
   );
   await settle();
-  return { toasts };
+  return { toasts, services };
 }
 
 describe('day book', () => {
@@ -129,6 +130,29 @@ describe('tax report route', () => {
     await settle();
     expect(screen.getByTestId('tax_due')).toHaveTextContent('-2.25');
     expect(document.querySelector('[data-status="Cancelled"]')).toHaveTextContent('cancelled_invoice');
+  });
+
+  it('saves the shown range and announces it although the sheet is closed half-way', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const today = new Date();
+    const { toasts, services } = await renderReports(
+      <Opener args={{ from: today, to: today }} />,
+      Object.fromEntries([row('t1', true, 10.1), row('t2', false, 12.35)]),
+    );
+    await act(async () => screen.getByRole('button', { name: 'open' }).click());
+    await settle();
+    await act(async () => screen.getByTestId('report-download').click());
+    await act(async () => screen.getByTestId('download_excel').click());
+    await act(async () => {
+      fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    });
+    expect(screen.queryByTestId('download-sheet')).toBeNull();
+    await act(() => new Promise((r) => setTimeout(r, 2200)));
+    const notes = services.notifications as RecordingLocalNotifications;
+    expect(notes.shown).toHaveLength(1);
+    const saved = notes.shown[0]?.payload ?? '';
+    expect(await services.files.exists(saved)).toBe(true);
+    expect(toasts).toContain('saved_to_downloads');
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // Route "staffDetailsReport": what each seller sold in a period, and how it was paid.
 import { ArrowUpDown } from 'lucide-react';
+import { useState } from 'react';
 import { StaffReportReader } from '../../aggregates';
 import { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
 import { SelectedSort } from '../../shared/enums/staff-report-sort';
@@ -9,8 +10,10 @@ import { ShopContext } from '../../shop-context/ShopContext';
 import { REPORT_WORDS } from '../access';
 import { countForm, twoDecimals } from '../format';
 import { NoData, ReportBody, ReportPageFrame, useReportLoad } from './common';
+import { DownloadButton, ReportDownloadSheet } from './download-sheet';
 import { DropMenu } from './menu';
 import { PeriodFilter } from './period-filter';
+import { staffFile } from './report-files';
 import styles from './reports.module.css';
 
 type Row = StaffReportReader['rows'][number];
@@ -73,85 +76,99 @@ function StaffSalesReportScreen({ wide }: { wide: boolean }) {
   const loadFor = (period: typeof staff.period) => () =>
     staff.loadStaffReport(shop.shopId, shop.userId, period);
   const load = useReportLoad(loadFor(staff.period));
+  const [sheet, setSheet] = useState(false);
   return (
-    <ReportBody load={load}>
-      {() => {
-        const rows = staff.sortedRows();
-        return (
-          <div className={styles.scroll} data-testid="staff-report">
-            <div className={styles.row}>
-              <PeriodFilter
-                period={staff.period}
-                day={staff.fromDate}
-                month={staff.toDate}
-                wide={wide}
-                testId={wide ? 'staffReportdropDown_key_tab' : 'staff_dropDown'}
-                onSet={(period, day, month) => {
-                  // The day already shown, picked again, needs no new load.
-                  if (
-                    period === 'CUSTOMDATE' &&
-                    staff.period === 'CUSTOMDATE' &&
-                    day.getTime() === staff.fromDate.getTime()
-                  )
-                    return;
-                  staff.setPeriod(period, day, month);
-                  load.start(loadFor(period));
-                }}
-              />
-              <DropMenu
-                label={translate('sort_by_total')}
-                testId="staff-sort"
-                icon={<ArrowUpDown size={18} aria-hidden />}
-                entries={[
-                  {
-                    label: translate('sort_by_noOfSales'),
-                    testId: 'sort_count',
-                    run: () => staff.setSort(SelectedSort.NOOFSALES),
-                  },
-                  {
-                    label: translate('sort_by_total'),
-                    testId: 'sort_total',
-                    run: () => staff.setSort(SelectedSort.TOTAL),
-                  },
-                ]}
-              />
-            </div>
-            {rows.length === 0 ? (
-              <NoData />
-            ) : wide ? (
-              <table className={styles.table} data-testid="staffReport_table">
-                <thead>
-                  <tr>
-                    {HEADINGS.map((h) => (
-                      <th key={h} scope="col">
-                        {h}
-                      </th>
-                    ))}
-                  </tr>
-                </thead>
-                <tbody>
-                  {rows.map((r, i) => (
-                    <tr key={r.id} data-testid={`staffRow_tab${i}`}>
-                      <td
-                        data-testid={`staffName_tab${i}`}
-                      >{`${r.name} (${countForm(r.totalSaleCount)})`}</td>
-                      <td>{`${twoDecimals(r.cashAmount)} (${countForm(r.cashcount)})`}</td>
-                      <td>{`${twoDecimals(r.onlineAmount)} (${countForm(r.onlinecount)})`}</td>
-                      <td>{`${twoDecimals(r.creditAmount)} (${countForm(r.creditCount)})`}</td>
-                      <td>{twoDecimals(r.discount)}</td>
-                      <td>{`${twoDecimals(r.creditNoteAmount)} (${countForm(r.creditNoteCount)})`}</td>
-                      <td data-testid={`staffSaleAmount_tab${i}`}>{twoDecimals(r.saleAmount)}</td>
+    <>
+      <div className={styles.row} style={{ justifyContent: 'flex-end' }}>
+        <DownloadButton titleKey="download_staffReport" status={load.status} onOpen={() => setSheet(true)} />
+      </div>
+      {sheet && (
+        <ReportDownloadSheet
+          titleKey="download_staffReport"
+          wideExtra={30}
+          onClose={() => setSheet(false)}
+          build={(kind) => staffFile(kind, staff, shop)}
+        />
+      )}
+      <ReportBody load={load}>
+        {() => {
+          const rows = staff.sortedRows();
+          return (
+            <div className={styles.scroll} data-testid="staff-report">
+              <div className={styles.row}>
+                <PeriodFilter
+                  period={staff.period}
+                  day={staff.fromDate}
+                  month={staff.toDate}
+                  wide={wide}
+                  testId={wide ? 'staffReportdropDown_key_tab' : 'staff_dropDown'}
+                  onSet={(period, day, month) => {
+                    // The day already shown, picked again, needs no new load.
+                    if (
+                      period === 'CUSTOMDATE' &&
+                      staff.period === 'CUSTOMDATE' &&
+                      day.getTime() === staff.fromDate.getTime()
+                    )
+                      return;
+                    staff.setPeriod(period, day, month);
+                    load.start(loadFor(period));
+                  }}
+                />
+                <DropMenu
+                  label={translate('sort_by_total')}
+                  testId="staff-sort"
+                  icon={<ArrowUpDown size={18} aria-hidden />}
+                  entries={[
+                    {
+                      label: translate('sort_by_noOfSales'),
+                      testId: 'sort_count',
+                      run: () => staff.setSort(SelectedSort.NOOFSALES),
+                    },
+                    {
+                      label: translate('sort_by_total'),
+                      testId: 'sort_total',
+                      run: () => staff.setSort(SelectedSort.TOTAL),
+                    },
+                  ]}
+                />
+              </div>
+              {rows.length === 0 ? (
+                <NoData />
+              ) : wide ? (
+                <table className={styles.table} data-testid="staffReport_table">
+                  <thead>
+                    <tr>
+                      {HEADINGS.map((h) => (
+                        <th key={h} scope="col">
+                          {h}
+                        </th>
+                      ))}
                     </tr>
-                  ))}
-                </tbody>
-              </table>
-            ) : (
-              rows.map((r, i) => <StaffCard key={r.id} row={r} i={i} />)
-            )}
-          </div>
-        );
-      }}
-    </ReportBody>
+                  </thead>
+                  <tbody>
+                    {rows.map((r, i) => (
+                      <tr key={r.id} data-testid={`staffRow_tab${i}`}>
+                        <td
+                          data-testid={`staffName_tab${i}`}
+                        >{`${r.name} (${countForm(r.totalSaleCount)})`}</td>
+                        <td>{`${twoDecimals(r.cashAmount)} (${countForm(r.cashcount)})`}</td>
+                        <td>{`${twoDecimals(r.onlineAmount)} (${countForm(r.onlinecount)})`}</td>
+                        <td>{`${twoDecimals(r.creditAmount)} (${countForm(r.creditCount)})`}</td>
+                        <td>{twoDecimals(r.discount)}</td>
+                        <td>{`${twoDecimals(r.creditNoteAmount)} (${countForm(r.creditNoteCount)})`}</td>
+                        <td data-testid={`staffSaleAmount_tab${i}`}>{twoDecimals(r.saleAmount)}</td>
+                      </tr>
+                    ))}
+                  </tbody>
+                </table>
+              ) : (
+                rows.map((r, i) => <StaffCard key={r.id} row={r} i={i} />)
+              )}
+            </div>
+          );
+        }}
+      </ReportBody>
+    </>
   );
 }
 

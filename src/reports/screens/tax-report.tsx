@@ -18,7 +18,9 @@ import { twoDecimals } from '../format';
 import { ddMMyyyy } from '../period';
 import { checkTaxRange, lastToDay, TAX_FIRST_DAY, taxDue } from '../tax';
 import { NotAllowed, ReportBody, ReportPageFrame, useReportLoad } from './common';
+import { DownloadButton, ReportDownloadSheet } from './download-sheet';
 import { DatePickerDialog } from './period-filter';
+import { taxFile } from './report-files';
 import styles from './reports.module.css';
 
 function TaxPeriodChooser({ wide }: { wide: boolean }) {
@@ -186,10 +188,23 @@ function TaxReportBody({ from, to }: { from: Date; to: Date }) {
   const load = useReportLoad(() => tax.loadTaxReport(shop.shopId, from, to, shop.userId));
   const w = taxWording(shop.isArabic, session.countryName);
   const keys = { number: `${w}_number`, amount: `amount_including_${w}`, tax: `${w}_Amount` };
+  const [sheet, setSheet] = useState(false);
+  const sheetKey = `download_${w}report_as`;
   const salesTint = 'color-mix(in srgb, var(--tvx-greenAccent) 50%, var(--tvx-background))';
   const purchaseTint = 'color-mix(in srgb, var(--tvx-red) 50%, var(--tvx-background))';
   return (
     <BackPage title={translate(`${w.toUpperCase()}_Report`)} testId="tax-report">
+      <div className={styles.row} style={{ justifyContent: 'flex-end' }}>
+        <DownloadButton titleKey={sheetKey} status={load.status} onOpen={() => setSheet(true)} />
+      </div>
+      {sheet && (
+        <ReportDownloadSheet
+          titleKey={sheetKey}
+          wideExtra={50}
+          onClose={() => setSheet(false)}
+          build={(kind) => taxFile(kind, tax, shop, { from, to, wording: w })}
+        />
+      )}
       <ReportBody load={load}>
         {() => (
           <div className={styles.page}>

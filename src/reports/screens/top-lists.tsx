@@ -1,7 +1,7 @@
 // Routes "topproductsreport", "topcategoryreport" and "topcustomersreport": what sold most in a
 // period, by amount or by quantity. The three share one screen shape over their own holder.
 import { ArrowUpDown } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { type PeriodValue, TopCustomersAggregates, TopProductsAggregates } from '../../aggregates';
 import { CustomerBook } from '../../customers';
 import { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
@@ -9,11 +9,15 @@ import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { REPORT_WORDS } from '../access';
+import type { FileKind } from '../export/content';
+import type { ReportFile } from '../export/save';
 import { twoDecimals } from '../format';
 import type { ReportPeriod } from '../period';
 import { NoData, ReportBody, ReportPageFrame, useReportLoad } from './common';
+import { DownloadButton, ReportDownloadSheet } from './download-sheet';
 import { DropMenu } from './menu';
 import { PeriodFilter } from './period-filter';
+import { categoryFile, customerFile, productFile } from './report-files';
 import styles from './reports.module.css';
 
 interface Column<R> {
@@ -37,82 +41,103 @@ interface TopListProps<R> {
   loadFor: (period: ReportPeriod) => () => Promise<unknown>;
   setPeriod: (period: ReportPeriod, day: Date, month: Date) => void;
   setSort: (sort: 'PRICE' | 'QTY') => void;
+  download: {
+    titleKey: string;
+    wideExtra?: number;
+    smallImages?: boolean;
+    build: (kind: FileKind) => Promise<ReportFile>;
+  };
 }
 
 function TopListScreen<R>(p: TopListProps<R>) {
   const load = useReportLoad(p.load);
   const i = p.wide ? 1 : 0;
   const total = p.columns.reduce((s, c) => s + c.share, 0);
+  const [sheet, setSheet] = useState(false);
   return (
-    <ReportBody load={load}>
-      {() => {
-        const rows = p.rows();
-        return (
-          <div className={styles.scroll} data-testid="top-list">
-            <div className={styles.row}>
-              <PeriodFilter
-                period={p.period}
-                day={p.day}
-                month={p.month}
-                wide={p.wide}
-                testId={p.dropDownKey[i]}
-                onSet={(period, day, month) => {
-                  p.setPeriod(period, day, month);
-                  load.start(p.loadFor(period));
-                }}
-              />
-              {(!p.wide || rows.length > 0) && (
-                <DropMenu
-                  label={translate('sort_by_price')}
-                  testId="top-sort"
-                  icon={<ArrowUpDown size={18} aria-hidden />}
-                  entries={[
-                    { label: translate('sort_by_qty'), testId: 'sort_qty', run: () => p.setSort('QTY') },
-                    {
-                      label: translate('sort_by_price'),
-                      testId: 'sort_price',
-                      run: () => p.setSort('PRICE'),
-                    },
-                  ]}
+    <>
+      <div className={styles.row} style={{ justifyContent: 'flex-end' }}>
+        <DownloadButton titleKey={p.download.titleKey} status={load.status} onOpen={() => setSheet(true)} />
+      </div>
+      {sheet && (
+        <ReportDownloadSheet
+          titleKey={p.download.titleKey}
+          wideExtra={p.download.wideExtra ?? 50}
+          smallImages={p.download.smallImages}
+          onClose={() => setSheet(false)}
+          build={p.download.build}
+        />
+      )}
+      <ReportBody load={load}>
+        {() => {
+          const rows = p.rows();
+          return (
+            <div className={styles.scroll} data-testid="top-list">
+              <div className={styles.row}>
+                <PeriodFilter
+                  period={p.period}
+                  day={p.day}
+                  month={p.month}
+                  wide={p.wide}
+                  testId={p.dropDownKey[i]}
+                  onSet={(period, day, month) => {
+                    p.setPeriod(period, day, month);
+                    load.start(p.loadFor(period));
+                  }}
                 />
-              )}
-            </div>
-            {rows.length === 0 ? (
-              <NoData />
-            ) : (
-              <table className={styles.table} data-testid={p.listKey[i]}>
-                <colgroup>
-                  {p.columns.map((c) => (
-                    <col key={c.key} style={{ width: `${(100 * c.share) / total}%` }} />
-                  ))}
-                </colgroup>
-                <thead>
-                  <tr>
+                {(!p.wide || rows.length > 0) && (
+                  <DropMenu
+                    label={translate('sort_by_price')}
+                    testId="top-sort"
+                    icon={<ArrowUpDown size={18} aria-hidden />}
+                    entries={[
+                      { label: translate('sort_by_qty'), testId: 'sort_qty', run: () => p.setSort('QTY') },
+                      {
+                        label: translate('sort_by_price'),
+                        testId: 'sort_price',
+                        run: () => p.setSort('PRICE'),
+                      },
+                    ]}
+                  />
+                )}
+              </div>
+              {rows.length === 0 ? (
+                <NoData />
+              ) : (
+                <table className={styles.table} data-testid={p.listKey[i]}>
+                  <colgroup>
                     {p.columns.map((c) => (
-                      <th key={c.key} scope="col">
-                        {translate(c.key)}
-                      </th>
+                      <col key={c.key} style={{ width: `${(100 * c.share) / total}%` }} />
                     ))}
-                  </tr>
-                </thead>
-                <tbody>
-                  {rows.map((r, n) => (
-                    // biome-ignore lint/suspicious/noArrayIndexKey: the rows are re-sorted in place; their place is their key
-                    <tr key={n} data-testid={`${p.rowKey[i]}${n}`}>
+                  </colgroup>
+                  <thead>
+                    <tr>
                       {p.columns.map((c) => (
-                        <td key={c.key} data-testid={`${c.testId[i]}${n}`}>
-                          {c.cell(r)}
-                        </td>
+                        <th key={c.key} scope="col">
+                          {translate(c.key)}
+                        </th>
                       ))}
                     </tr>
-                  ))}
-                </tbody>
-              </table>
-            )}
-          </div>
-        );
-      }}
-    </ReportBody>
+                  </thead>
+                  <tbody>
+                    {rows.map((r, n) => (
+                      // biome-ignore lint/suspicious/noArrayIndexKey: the rows are re-sorted in place; their place is their key
+                      <tr key={n} data-testid={`${p.rowKey[i]}${n}`}>
+                        {p.columns.map((c) => (
+                          <td key={c.key} data-testid={`${c.testId[i]}${n}`}>
+                            {c.cell(r)}
+                          </td>
+                        ))}
+                      </tr>
+                    ))}
+                  </tbody>
+                </table>
+              )}
+            </div>
+          );
+        }}
+      </ReportBody>
+    </>
   );
 }
 
@@ -137,6 +162,7 @@ function TopProductsScreen({ wide }: { wide: boolean }) {
       loadFor={loadFor}
       setPeriod={(p, d, m) => top.setProductPeriod(p, d, m)}
       setSort={(s) => top.setProductSort(s)}
+      download={{ titleKey: 'download_topProducts', build: (kind) => productFile(kind, top, shop) }}
       columns={[
         { key: 'products', share: 5, cell: (r) => r.name, testId: ['product_name', 'product_name_tab'] },
         {
@@ -181,6 +207,11 @@ function TopCategoriesScreen({ wide }: { wide: boolean }) {
       loadFor={loadFor}
       setPeriod={(p, d, m) => top.setCategoryPeriod(p, d, m)}
       setSort={(s) => top.setCategorySort(s)}
+      download={{
+        titleKey: 'download_topCategories',
+        smallImages: true,
+        build: (kind) => categoryFile(kind, top, shop),
+      }}
       columns={[
         {
           key: 'category',
@@ -227,6 +258,11 @@ function TopCustomersScreen({ wide }: { wide: boolean }) {
       loadFor={loadFor}
       setPeriod={(p, d, m) => top.setPeriod(p, d, m)}
       setSort={(s) => top.setSort(s)}
+      download={{
+        titleKey: 'download_topCustomers',
+        wideExtra: 30,
+        build: (kind) => customerFile(kind, top, shop),
+      }}
       columns={[
         { key: 'name', share: 5, cell: (r) => r.name, testId: ['customerName', 'customerName_tab'] },
         {
