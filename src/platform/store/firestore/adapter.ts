@@ -224,7 +224,9 @@ class FirestoreStore implements DocumentStore, RefCodec {
       );
     } catch (error) {
       const mapped = toStoreError(error);
-      if (mapped instanceof StoreError && mapped.code === 'failed-precondition' && attempts >= maxAttempts) {
+      const conflict =
+        mapped instanceof StoreError && (mapped.code === 'failed-precondition' || mapped.code === 'aborted');
+      if (conflict && attempts >= maxAttempts) {
         throw new StoreError(
           'aborted',
           `The transaction was tried ${maxAttempts} times and each time a document it read changed before its commit`,
@@ -751,7 +753,9 @@ class FsTransaction implements Transaction {
     // The server must already hold what the caller wrote before the transaction began.
     this.ready ??= this.store.pendingWritesSent();
     await this.ready;
-    return mapRejection(async () => new FsDocumentSnapshot<T>(this.store, await this.raw.get(target)));
+    // The SDK's own error goes on unchanged: its runner retries an aborted or outdated read only
+    // when it sees its own error, and runTransaction converts whatever finally comes out.
+    return new FsDocumentSnapshot<T>(this.store, await this.raw.get(target));
   }
 
   set<T extends DocumentData>(ref: DocumentReference<T>, data: T, options?: SetOptions): Transaction {
