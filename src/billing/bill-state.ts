@@ -7,6 +7,7 @@ import {
   type DocumentData,
   type DocumentStore,
   FieldValue,
+  NewerVersionOpenError,
   type QueryDocumentSnapshot,
   StoreError,
   Timestamp,
@@ -179,6 +180,8 @@ function asBillError(error: unknown): BillError {
   if (error instanceof StoreError && error.code === 'permission-denied') {
     return new BillError(BillMessages.noPermission, error.message);
   }
+  if (error instanceof NewerVersionOpenError)
+    return new BillError(BillMessages.newerVersionOpen, error.message);
   return new BillError(BillMessages.failed, error instanceof Error ? error.message : String(error));
 }
 

@@ -20,7 +20,7 @@ import { CustomerError } from '../customers/customer-book';
 import type { Customer } from '../customers/records';
 import type { SaleCreditBook } from '../customers/sale-credit-book';
 import type { Connectivity } from '../platform/net/types';
-import { type DocumentData, type DocumentStore, StoreError } from '../platform/store';
+import { type DocumentData, type DocumentStore, NewerVersionOpenError, StoreError } from '../platform/store';
 import { type Cents, fromCents, MoneyError, readCents, toCents } from '../shared/money/money';
 import { parseIntegerText } from '../shared/records/numbers';
 import { Notifier } from '../shared/state/notifier';
@@ -34,6 +34,7 @@ export const CheckoutMessages = {
   badAmount: 'enter_a_valid_amount',
   noCustomer: 'please_select_customer',
   offline: 'check_your_network_connectivity',
+  newerVersionOpen: 'newer_version_open',
 } as const;
 
 export class CheckoutError extends Error {
@@ -184,6 +185,7 @@ function messageOf(error: unknown): string {
     error instanceof MoneyError
   )
     return error.key;
+  if (error instanceof NewerVersionOpenError) return CheckoutMessages.newerVersionOpen;
   return CheckoutMessages.failed;
 }
 
