@@ -214,7 +214,12 @@ class FirestoreStore implements DocumentStore, RefCodec {
         db,
         async (raw) => {
           attempts++;
-          const result = await fn(new FsTransaction(this, raw));
+          const out = fn(new FsTransaction(this, raw));
+          // The SDK refuses such a function; this wrapper would hide it, so it says so itself.
+          if (typeof (out as Partial<Promise<R>> | null | undefined)?.then !== 'function') {
+            throw new StoreError('invalid-argument', 'The transaction function must return a promise');
+          }
+          const result = await out;
           // A write the caller made while the function ran reaches the server first, so the
           // commit sees it as the conflict it is instead of being overwritten by it.
           await this.pendingWritesSent();
