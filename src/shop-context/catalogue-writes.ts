@@ -9,6 +9,7 @@ import {
   copyProduct,
   type Product,
   readTaxMaps,
+  taxListFromDoc,
   type TaxMap,
 } from '../shared/records/catalogue';
 import { markStock, requireRight, type ShopCore, stockRef } from './core';
@@ -344,7 +345,9 @@ export async function importProducts(
           taxType: row.taxType,
           cost: row.cost,
           barcode: row.barcode,
-          taxList: [],
+          // What a reload reads for a product stored without a tax list, so a sale before
+          // the reload has its tax breakdown.
+          taxList: taxListFromDoc({ tax: row.product.tax }, true),
         }),
       ),
     );
