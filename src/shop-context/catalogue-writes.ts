@@ -9,8 +9,8 @@ import {
   copyProduct,
   type Product,
   readTaxMaps,
-  taxListFromDoc,
   type TaxMap,
+  taxListFromDoc,
 } from '../shared/records/catalogue';
 import { markStock, requireRight, type ShopCore, stockRef } from './core';
 import { assertFinite, assertIdPart, ShopContextError } from './errors';
