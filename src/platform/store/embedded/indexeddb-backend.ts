@@ -616,15 +616,18 @@ export class IndexedDbBackend implements Backend {
     docs: IDBObjectStore,
     changes: Map<string, number>,
   ): Promise<void> {
-    for (const [prefix, delta] of changes) {
-      if (delta === 0) continue;
-      const held = await request(meta.get(SIZE_KEY + prefix));
-      const size =
-        typeof held === 'number'
+    // Every collection's count asked for at once: the database answers them in turn without
+    // waiting on the page between them.
+    const moved = [...changes].filter(([, delta]) => delta !== 0);
+    const sizes = await Promise.all(
+      moved.map(async ([prefix, delta]) => {
+        const held = await request(meta.get(SIZE_KEY + prefix));
+        return typeof held === 'number'
           ? held + delta
           : await countRange(this.keyRange, docs, prefix, successor(prefix));
-      meta.put(size, SIZE_KEY + prefix);
-    }
+      }),
+    );
+    for (let i = 0; i < moved.length; i++) meta.put(sizes[i], SIZE_KEY + moved[i][0]);
   }
 
   close(): void {
