@@ -11,9 +11,16 @@ import type { BenchRow } from './harness';
 export type Layout = 'phone' | 'tablet';
 export const LAYOUTS: readonly Layout[] = ['phone', 'tablet'];
 
+/** What the server sent since it was last reset: bytes of bodies as sent, and paths. */
+export interface Served {
+  bytes(): number;
+  paths(): string[];
+  reset(): void;
+}
+
 /** Serves `dist` and starts Chromium for `run`; both are closed after it, whatever happens. */
 export async function withBuiltApp(
-  run: (origin: string, browser: Browser) => Promise<BenchRow[]>,
+  run: (origin: string, browser: Browser, served: Served) => Promise<BenchRow[]>,
   dist = 'dist',
 ): Promise<BenchRow[]> {
   const server = await preview({
@@ -21,6 +28,33 @@ export async function withBuiltApp(
     build: { outDir: dist },
     preview: { host: '127.0.0.1', port: 0, open: false },
   });
+  let bytes = 0;
+  let paths: string[] = [];
+  server.httpServer.prependListener('request', (req, res) => {
+    paths.push(req.url ?? '');
+    const count = (chunk: unknown) => {
+      if (typeof chunk === 'string') bytes += Buffer.byteLength(chunk);
+      else if (chunk instanceof Uint8Array) bytes += chunk.byteLength;
+    };
+    const write = res.write.bind(res) as (...args: unknown[]) => boolean;
+    const end = res.end.bind(res) as (...args: unknown[]) => typeof res;
+    (res as { write: unknown }).write = (chunk: unknown, ...rest: unknown[]) => {
+      count(chunk);
+      return write(chunk, ...rest);
+    };
+    (res as { end: unknown }).end = (chunk: unknown, ...rest: unknown[]) => {
+      if (typeof chunk !== 'function') count(chunk);
+      return end(chunk, ...rest);
+    };
+  });
+  const served: Served = {
+    bytes: () => bytes,
+    paths: () => [...paths],
+    reset: () => {
+      bytes = 0;
+      paths = [];
+    },
+  };
   const origin = server.resolvedUrls?.local?.[0];
   if (!origin) throw new Error('the preview server gave no address');
   const browser = await chromium.launch({
@@ -28,7 +62,7 @@ export async function withBuiltApp(
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    return await run(origin, browser);
+    return await run(origin, browser, served);
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));

@@ -4,9 +4,9 @@
 // the till of a signed-in owner on a visit with the HTTP cache emptied; prints the first-load
 // script per chunk (gzip) beside them.
 // Run alone: npx vite build && npx tsx bench/first-load.ts [dist]
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { BUDGET, sizeReport } from '../scripts/check-size.mjs';
-import { openSeededShop, withBuiltApp } from './browser-harness';
+import { openSeededShop, type Served, withBuiltApp } from './browser-harness';
 import { type BenchRow, median, runWhenMain, saleShopDocs } from './harness';
 
 const SLOW_4G = {
@@ -34,9 +34,34 @@ async function timeTo(page: Page, selector: string): Promise<number> {
 
 const kb = (n: number) => `${(n / 1000).toFixed(1)} kB`;
 
+/** The first-visit byte budget before anyone signs in, the worker's own fetches included. */
+const FIRST_VISIT_BUDGET = 1_500_000;
+
+/**
+ * A first visit with the offline worker on: every byte the server sends until the sign-in
+ * button is drawn, the worker has installed and taken the page, and the page has idled a while.
+ */
+export async function firstVisitBytes(browser: Browser, origin: string, served: Served): Promise<BenchRow> {
+  const context = await browser.newContext({ baseURL: origin, viewport: { width: 390, height: 844 } });
+  served.reset();
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.locator('[data-testid="auth-gate"][data-state="signed-out"] button').first().waitFor();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
+  await page.waitForTimeout(5000);
+  const bytes = served.bytes();
+  const files = new Set(served.paths().map((p) => p.split('?')[0])).size;
+  await context.close();
+  return {
+    name: 'first visit with the offline worker: bytes sent before sign-in',
+    figure: `${(bytes / 1e6).toFixed(2)} MB in ${files} files`,
+    target: `<= ${(FIRST_VISIT_BUDGET / 1e6).toFixed(1)} MB: ${bytes <= FIRST_VISIT_BUDGET ? 'met' : 'MISSED'}`,
+  };
+}
+
 export async function runFirstLoadBench(dist = 'dist'): Promise<BenchRow[]> {
-  const rows = await withBuiltApp(async (origin, browser) => {
-    const rows: BenchRow[] = [];
+  const rows = await withBuiltApp(async (origin, browser, served) => {
+    const rows: BenchRow[] = [await firstVisitBytes(browser, origin, served)];
     const start: number[] = [];
     const till: number[] = [];
     for (let run = 0; run < RUNS; run++) {

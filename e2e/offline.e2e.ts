@@ -2,6 +2,7 @@
 // to its login page with the network gone; and the manifest it links is served and valid.
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
+import { openOwnerShop, shelfProduct } from './shop-fixture';
 
 async function startsSignedOut(page: Page): Promise<void> {
   const root = page.getByTestId('root-view');
@@ -13,8 +14,9 @@ async function startsSignedOut(page: Page): Promise<void> {
 test('after one visit the app starts to its login page offline', async ({ page, context }) => {
   await page.goto('/');
   await startsSignedOut(page);
-  // The worker takes the first page once it has kept every file of the build.
+  // The worker takes the first page, then keeps the files this start loaded.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await keepsTheStart(page);
   const kept = await page.evaluate(async () => {
     const names = await caches.keys();
     const urls = (await Promise.all(names.map(async (name) => (await caches.open(name)).keys()))).flat();
@@ -112,4 +114,74 @@ test('a new worker waits while the app is open and takes over at the next start'
   await expect
     .poll(() => reopened.evaluate(() => navigator.serviceWorker.controller?.scriptURL))
     .toMatch(/\/sw\.js\?next$/);
+});
+
+/** Waits until the worker's cache holds every script and style this page has loaded. */
+async function keepsTheStart(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const names = await caches.keys();
+          const urls = (await Promise.all(names.map(async (name) => (await caches.open(name)).keys())))
+            .flat()
+            .map((request) => request.url);
+          return performance
+            .getEntriesByType('resource')
+            .map((entry) => entry.name)
+            .filter((url) => /\/assets\/[^/]+\.(js|css)$/.test(new URL(url).pathname))
+            .filter((url) => !urls.includes(url));
+        }),
+      { timeout: 15_000 },
+    )
+    .toEqual([]);
+}
+
+/** The paths the worker's cache holds now. */
+async function keptPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names = await caches.keys();
+    const urls = (await Promise.all(names.map(async (name) => (await caches.open(name)).keys()))).flat();
+    return urls.map((request) => new URL(request.url).pathname);
+  });
+}
+
+test('a first visit keeps only the start; once signed in, the whole app and its PDF work offline', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await startsSignedOut(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  const before = await keptPaths(page);
+  expect(before).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest']));
+  // No route screen, no PDF stack and no WOFF font (the browser reads WOFF2) before a sign-in.
+  expect(before.filter((path) => /invoice-pdf|\/inter-[^/]*\.woff$/.test(path))).toEqual([]);
+
+  await openOwnerShop(page, 'offline-whole@shop.test', {
+    'products/P1': shelfProduct('Milk'),
+    'stock/S1': { uid: '$uid', shopId: 'S1', P1: 10 },
+  });
+  await expect(page.getByTestId('sale_screen')).toBeVisible({ timeout: 15_000 });
+  await expect
+    .poll(async () => (await keptPaths(page)).some((path) => /\/assets\/invoice-pdf-[^/]+\.js$/.test(path)), {
+      timeout: 30_000,
+    })
+    .toBe(true);
+  const pdf = (await keptPaths(page)).find((path) => /\/assets\/invoice-pdf-[^/]+\.js$/.test(path));
+  expect((await keptPaths(page)).filter((path) => /\/inter-[^/]*\.woff$/.test(path))).toEqual([]);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('sale_screen')).toBeVisible();
+  await checkA11y(page, 'sale screen offline');
+  const pdfServed = await page.evaluate(
+    (path) =>
+      fetch(path).then(
+        (r) => r.ok,
+        () => false,
+      ),
+    pdf!,
+  );
+  expect(pdfServed).toBe(true);
 });

@@ -10,6 +10,7 @@ import { type Attestation, createAnalytics, createAttestation } from './platform
 import { watchAuthActionLinks } from './platform/auth/action-link';
 import { exposeAuthForTests } from './platform/auth/debug';
 import { openAppAuth } from './platform/auth/select';
+import type { AuthService } from './platform/auth/types';
 import { systemClock } from './platform/clock';
 import { appConfig, supportChatLink } from './platform/config';
 import { browserContacts } from './platform/contacts/browser';
@@ -20,7 +21,7 @@ import { readFirebaseSettings } from './platform/firebase/settings';
 import { FetchTextTableLoader } from './platform/lang';
 import { BrowserConnectivity, httpProbe } from './platform/net';
 import { BrowserLocalNotifications, initLocalNotifications, setLocalNotifications } from './platform/notify';
-import { registerOfflineWorker } from './platform/offline/register';
+import { keepWholeApp, registerOfflineWorker } from './platform/offline/register';
 import { LocalStoragePreferences } from './platform/prefs';
 import { exposeStoreForTests } from './platform/store/debug';
 import { openAppStore, preloadEmbeddedEngine } from './platform/store/select';
@@ -38,6 +39,7 @@ if (container) {
   // The text table comes beside the other files, not after the store has opened.
   textTables.prefetch(startupTableCode(prefs));
   let attestation: Attestation = createAttestation(null, '');
+  let signedInAuth: AuthService | null = null;
 
   // The first screen's chunk is fetched while the platform comes up; the other screens
   // follow once it is drawn, so opening one later never waits on the network. On the embedded
@@ -76,6 +78,7 @@ if (container) {
       exposeStoreForTests(store);
       exposeAuthForTests(auth);
       watchAuthActionLinks(auth);
+      signedInAuth = auth;
       // File storage is first used by the logo settings; its code is not in the first load.
       const storage = await (await import('./platform/storage/open')).openBlobStorage(cloudApp);
       return {
@@ -108,7 +111,17 @@ if (container) {
       };
     },
   });
-  void started.then(() => setTimeout(() => preloadScreens().catch(() => {}), 2000));
+  // The other screens, and the worker's copy of the whole app, wait for a sign-in: a first
+  // visit on a slow network fetches the start and the sign-in only.
+  void started.then(() => {
+    let done = false;
+    signedInAuth?.onAuthStateChanged((user) => {
+      if (!user || done) return;
+      done = true;
+      setTimeout(() => preloadScreens().catch(() => {}), 2000);
+      keepWholeApp();
+    });
+  });
 }
 
 registerOfflineWorker();

@@ -22,6 +22,8 @@ beforeAll(preloadScreens);
 
 export class ManualTicker implements Ticker {
   readonly live = new Map<() => void, number>();
+  /** The time its rounds made pass, for the sign-in service's clock. */
+  elapsed = 0;
   every(ms: number, tick: () => void) {
     this.live.set(tick, ms);
     return () => {
@@ -31,6 +33,7 @@ export class ManualTicker implements Ticker {
   /** Fires every live timer of this period, one round per time. */
   async fire(ms: number, times = 1) {
     for (let i = 0; i < times; i++) {
+      this.elapsed += ms;
       await act(async () => {
         for (const [tick, period] of [...this.live]) if (period === ms) tick();
       });
@@ -42,7 +45,9 @@ export function setUp(options: { phoneNumbers?: string[]; sheet?: AccountSheetAn
   const store = createMemoryStore();
   const codes: string[] = [];
   const links: string[] = [];
+  const ticker = new ManualTicker();
   const auth = createEmbeddedAuth({
+    clock: { now: () => Date.now() + ticker.elapsed },
     deliver: async (message) => {
       if (message.code) codes.push(message.code);
       if (message.link) links.push(message.link);
@@ -52,7 +57,6 @@ export function setUp(options: { phoneNumbers?: string[]; sheet?: AccountSheetAn
   const connectivity = new FakeConnectivity();
   const services = testServices({ store, auth, connectivity, textTables: new TableLoader(en) });
   const http = new RecordingHttpClient();
-  const ticker = new ManualTicker();
   const env: AuthEnv = {
     http,
     countryGuessUrl: GUESS_URL,

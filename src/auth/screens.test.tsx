@@ -535,7 +535,7 @@ describe('requests over the limit', () => {
     [
       'a code',
       async (h: Harness) => {
-        for (let i = 0; i < 5; i++) await h.auth.signInWithPhoneNumber('+919812345678');
+        await h.auth.signInWithPhoneNumber('+919812345678');
         h.mount();
         await userEvent.click(await screen.findByTestId('sign_in'));
         await userEvent.type(screen.getByTestId('mobilenumberfield'), '9812345678');
@@ -547,7 +547,7 @@ describe('requests over the limit', () => {
       async (h: Harness) => {
         await h.auth.createUserWithEmailAndPassword('staff@shop.test', 'right-pass');
         await h.auth.signOut();
-        for (let i = 0; i < 5; i++) await h.auth.sendPasswordResetEmail('staff@shop.test');
+        await h.auth.sendPasswordResetEmail('staff@shop.test');
         h.mount();
         await userEvent.click(await screen.findByTestId('stafflogin'));
         await userEvent.click(screen.getByTestId('forgot_pwd'));

@@ -7,6 +7,7 @@ import {
   type DocumentData,
   type DocumentStore,
   FieldValue,
+  NewerVersionOpenError,
   type QueryDocumentSnapshot,
   StoreError,
   Timestamp,
@@ -156,7 +157,8 @@ export interface ReturnArgs {
 }
 
 /** What a return reads inside its transaction before it writes (a note number, say). */
-export type ReturnReads<P> = (tx: Transaction, current: SaleRecord) => Promise<P>;
+/** Reads in a return's transaction; `stored` is the sale as the transaction read it, read once. */
+export type ReturnReads<P> = (tx: Transaction, current: SaleRecord, stored: DocumentData) => Promise<P>;
 
 const isTransaction = (sink: WriteSink): sink is Transaction =>
   typeof (sink as Transaction).get === 'function';
@@ -179,6 +181,8 @@ function asBillError(error: unknown): BillError {
   if (error instanceof StoreError && error.code === 'permission-denied') {
     return new BillError(BillMessages.noPermission, error.message);
   }
+  if (error instanceof NewerVersionOpenError)
+    return new BillError(BillMessages.newerVersionOpen, error.message);
   return new BillError(BillMessages.failed, error instanceof Error ? error.message : String(error));
 }
 
@@ -1097,7 +1101,7 @@ export class BillState extends Notifier {
   private async currentSale(
     read: (path: string) => Promise<{ exists: boolean; id: string; data(): DocumentData | undefined }>,
     saleId: string,
-  ): Promise<SaleRecord> {
+  ): Promise<{ record: SaleRecord; data: DocumentData }> {
     checkIdPart(saleId, 'sale id');
     const snap = await read(`sales/${saleId}`);
     const data = snap.data();
@@ -1106,7 +1110,7 @@ export class BillState extends Notifier {
     if (record.status === SaleStatus.CANCELLED) {
       throw new BillError(BillMessages.alreadyCancelled, `sale ${saleId} is cancelled`);
     }
-    return record;
+    return { record, data };
   }
 
   /**
@@ -1123,7 +1127,13 @@ export class BillState extends Notifier {
     loaded: SaleRecord | null,
     /** The correction's own "cancelTime": what tells it apart from another at the same version. */
     at: Date,
-    build: (sink: WriteSink, current: SaleRecord, nextVersion: number) => Promise<void> | void,
+    /** `stored` is the sale as the transaction read it; null in a batch queued offline. */
+    build: (
+      sink: WriteSink,
+      current: SaleRecord,
+      nextVersion: number,
+      stored: DocumentData | null,
+    ) => Promise<void> | void,
   ): Promise<SaleRecord> {
     checkIdPart(saleId, 'sale id');
     const offlineFirestore = () => this.store.kind === 'firestore' && this.deps.isOffline?.() === true;
@@ -1132,7 +1142,7 @@ export class BillState extends Notifier {
         throw new BillError(BillMessages.alreadyCancelled, `sale ${saleId} is cancelled`);
       }
       const batch = this.store.batch();
-      await build(batch, copy, copy.version + 1);
+      await build(batch, copy, copy.version + 1, null);
       await batch.commit();
       this.watchRefusal(saleId, copy.version + 1, at);
       return copy;
@@ -1140,20 +1150,42 @@ export class BillState extends Notifier {
     if (loaded && offlineFirestore()) return queued(loaded);
     try {
       return await this.store.runTransaction(async (tx) => {
-        const current = await this.currentSale((p) => tx.get(this.store.doc(p)), saleId);
+        // The sale is read once: a second read in one transaction aborts it when another device
+        // committed in between, and what the caller needs of it is handed on.
+        const { record: current, data } = await this.currentSale((p) => tx.get(this.store.doc(p)), saleId);
         if (loaded && movedOn(loaded, current)) {
           throw new BillError(
             BillMessages.billChangedElsewhere,
             `sale ${saleId} changed since it was opened`,
           );
         }
-        await build(tx, current, current.version + 1);
+        await build(tx, current, current.version + 1, data);
         return current;
       });
     } catch (error) {
       const unreachable = error instanceof StoreError && error.code === 'unavailable';
       if (loaded && unreachable && this.store.kind === 'firestore') return queued(loaded);
+      if (loaded && error instanceof StoreError && error.code === 'permission-denied') {
+        // The rules refuse a version that is not the stored one plus one: when another device
+        // committed between this transaction's read and its commit, that is what the user is told.
+        await this.refusedAsMovedOn(saleId, loaded);
+      }
       throw error;
+    }
+  }
+
+  /** Throws "bill changed elsewhere" when the stored sale is no longer the loaded copy. */
+  private async refusedAsMovedOn(saleId: string, loaded: SaleRecord): Promise<void> {
+    let now: SaleRecord | null = null;
+    try {
+      const snap = await this.store.doc(`sales/${saleId}`).get({ source: 'server' });
+      const data = snap.data();
+      if (snap.exists && data) now = saleRecordFromDoc(snap.id, data);
+    } catch {
+      return;
+    }
+    if (now && movedOn(loaded, now)) {
+      throw new BillError(BillMessages.billChangedElsewhere, `sale ${saleId} changed since it was opened`);
     }
   }
 
@@ -1229,8 +1261,8 @@ export class BillState extends Notifier {
         creditNoteAmount: roundAmount(a.creditNoteAmount),
         prevCreditBal,
       };
-      await this.runCorrection(a.saleId, stored, at, async (sink, current, next) => {
-        if (readFirst && isTransaction(sink)) await readFirst(sink, current);
+      await this.runCorrection(a.saleId, stored, at, async (sink, current, next, read) => {
+        if (readFirst && isTransaction(sink) && read) await readFirst(sink, current, read);
         const { diff, touchesStock } = stockDifference(current.input, lines);
         version = next;
         const writes: Write[] = [
@@ -1361,34 +1393,39 @@ export class BillState extends Notifier {
     try {
       this.requirePermission('return_bill');
       checkIdPart(a.shopId, 'shop id');
-      stored = await this.runCorrection(a.saleId, a.storedBill ?? null, at, async (sink, current, next) => {
-        version = next;
-        // Reads a transaction needs come before its first write; a batch queued offline has none.
-        let read = undefined as P;
-        if (readFirst) {
-          if (!isTransaction(sink))
-            throw new BillError(BillMessages.needsConnection, 'a return read offline');
-          read = await readFirst(sink, current);
-        }
-        rewritten = rewriteReturnLines(current.input, a.lines);
-        const { map, touchesStock } = returnRestock(a.returnedItems, a.lines);
-        const writes: Write[] = [
-          [
-            `sales/${a.saleId}`,
-            {
-              uid: a.ownerUid,
-              status: SaleStatus.RETURNED,
-              cancelTime: Timestamp.fromDate(at),
-              input: rewritten,
-              version: next,
-            },
-            true,
-          ],
-        ];
-        if (touchesStock) writes.push([`stock/${a.shopId}`, stockUpdate(a.ownerUid, a.shopId, map), true]);
-        this.addWrites(sink, writes);
-        await alsoWrite?.(sink, current, read);
-      });
+      stored = await this.runCorrection(
+        a.saleId,
+        a.storedBill ?? null,
+        at,
+        async (sink, current, next, saleData) => {
+          version = next;
+          // Reads a transaction needs come before its first write; a batch queued offline has none.
+          let read = undefined as P;
+          if (readFirst) {
+            if (!isTransaction(sink) || !saleData)
+              throw new BillError(BillMessages.needsConnection, 'a return read offline');
+            read = await readFirst(sink, current, saleData);
+          }
+          rewritten = rewriteReturnLines(current.input, a.lines);
+          const { map, touchesStock } = returnRestock(a.returnedItems, a.lines);
+          const writes: Write[] = [
+            [
+              `sales/${a.saleId}`,
+              {
+                uid: a.ownerUid,
+                status: SaleStatus.RETURNED,
+                cancelTime: Timestamp.fromDate(at),
+                input: rewritten,
+                version: next,
+              },
+              true,
+            ],
+          ];
+          if (touchesStock) writes.push([`stock/${a.shopId}`, stockUpdate(a.ownerUid, a.shopId, map), true]);
+          this.addWrites(sink, writes);
+          await alsoWrite?.(sink, current, read);
+        },
+      );
     } catch (error) {
       const e = asBillError(error);
       console.error('return bill:', e.message);

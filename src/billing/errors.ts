@@ -23,4 +23,5 @@ export const BillMessages = {
   notSignedIn: 'not_signed_in',
   savedOrderMissing: 'saved_order_not_found',
   needsConnection: 'check_your_network_connectivity',
+  newerVersionOpen: 'newer_version_open',
 } as const;

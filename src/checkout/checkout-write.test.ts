@@ -1,6 +1,7 @@
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { productMap } from '../billing/test-support';
 import { type DocumentData, type DocumentStore, StoreError } from '../platform/store';
-import { createMemoryStore } from '../platform/store/embedded';
+import { createMemoryStore, openIndexedDbStore } from '../platform/store/embedded';
 import { toCents } from '../shared/money/money';
 import { CheckoutError, invoiceNumbering, paymentOf, splitOf } from './checkout-write';
 import { creditNoteDoc, type Till, tillOn } from './test-support';
@@ -502,5 +503,37 @@ describe('on Firestore without the server', () => {
     expect(await till.checkout.recordPaidSale(till.bill.payableTotal, true)).toBeNull();
     till.stop();
     expect(await all('sales')).toEqual([]);
+  });
+});
+
+describe('a checkout after a newer version of the app took over the local database', () => {
+  it('says so in words, keeps the bill, and writes nothing', async () => {
+    const factory = new IDBFactory();
+    const local = await openIndexedDbStore('checkout-newer', {
+      indexedDB: factory,
+      IDBKeyRange: IDBKeyRange as unknown as typeof globalThis.IDBKeyRange,
+      indexes: null,
+    });
+    await local.doc('shops/S1').set({ uid: 'U1', name: 'Shop', invoiceNo: 7, invoicepref: 'INV' });
+    await local.doc('stock/S1').set({ uid: 'U1', shopId: 'S1', P1: 40 });
+    const till = tillOn(local);
+    till.bill.addProduct(productMap('P1'), 2);
+    // The other tab's upgrade lays the database out anew.
+    const upgrade = factory.open('checkout-newer', 2);
+    upgrade.onupgradeneeded = () => {
+      for (const name of [...upgrade.result.objectStoreNames]) upgrade.result.deleteObjectStore(name);
+      upgrade.result.createObjectStore('layout2');
+    };
+    const newer = await new Promise<IDBDatabase>((resolve, reject) => {
+      upgrade.onsuccess = () => resolve(upgrade.result);
+      upgrade.onerror = () => reject(upgrade.error);
+    });
+    expect(await till.checkout.recordPaidSale(till.bill.payableTotal, true)).toBeNull();
+    expect(till.toasts).toContain('newer_version_open');
+    expect(till.bill.lines.map((l) => l.qty)).toEqual([2]);
+    expect([...newer.objectStoreNames]).toEqual(['layout2']);
+    newer.close();
+    till.stop();
+    await local.close();
   });
 });

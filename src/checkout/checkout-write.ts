@@ -26,7 +26,13 @@ import { CustomerError } from '../customers/customer-book';
 import type { Customer } from '../customers/records';
 import type { SaleCreditBook } from '../customers/sale-credit-book';
 import type { Connectivity } from '../platform/net/types';
-import { type DocumentData, type DocumentStore, StoreError, type Transaction } from '../platform/store';
+import {
+  type DocumentData,
+  type DocumentStore,
+  NewerVersionOpenError,
+  StoreError,
+  type Transaction,
+} from '../platform/store';
 import { type Cents, fromCents, MoneyError, readCents, toCents } from '../shared/money/money';
 import { parseIntegerText } from '../shared/records/numbers';
 import { Notifier } from '../shared/state/notifier';
@@ -41,6 +47,7 @@ export const CheckoutMessages = {
   noCustomer: 'please_select_customer',
   offline: 'check_your_network_connectivity',
   quotationBilled: 'quotation_already_billed',
+  newerVersionOpen: 'newer_version_open',
 } as const;
 
 export class CheckoutError extends Error {
@@ -193,6 +200,7 @@ function messageOf(error: unknown): string {
     error instanceof MoneyError
   )
     return error.key;
+  if (error instanceof NewerVersionOpenError) return CheckoutMessages.newerVersionOpen;
   return CheckoutMessages.failed;
 }
 

@@ -12,7 +12,7 @@ import type { CreditNoteState } from '../credit-notes/credit-note-state';
 import { CREDIT_NOTES, noteDocId, padNoteNumber } from '../credit-notes/records';
 import type { CustomerBook } from '../customers/customer-book';
 import { addExpenseIn } from '../expenses/expense-write';
-import { type DocumentStore, Timestamp, type Transaction } from '../platform/store';
+import { type DocumentData, type DocumentStore, Timestamp, type Transaction } from '../platform/store';
 import { type Cents, fromCents, parseCents } from '../shared/money/money';
 import {
   discountRefusal,
@@ -106,9 +106,8 @@ export async function recordReturn(
   let total: Cents = 0;
   let number: string | null = null;
 
-  const readFirst = async (tx: Transaction, current: SaleRecord): Promise<Reads> => {
-    const sale = await tx.get(store.doc(`sales/${current.id}`));
-    const givenBefore = parseCents(sale.get('returnedDiscount') ?? 0) ?? 0;
+  const readFirst = async (tx: Transaction, _current: SaleRecord, sale: DocumentData): Promise<Reads> => {
+    const givenBefore = parseCents(sale.returnedDiscount ?? 0) ?? 0;
     if (r.mode !== 'creditnote') return { noteNumber: null, givenBefore };
     const shop = await tx.get(store.doc(`shops/${actor.shopId}`));
     const counter = Number.parseInt(String(shop.get('creditNote') ?? '1'), 10);

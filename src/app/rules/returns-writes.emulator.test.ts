@@ -6,12 +6,14 @@ import { productMap } from '../../billing/test-support';
 import { tillOn } from '../../checkout/test-support';
 import { recordReturn } from '../../returns/return-write';
 import { loadReturnLines, setReturnQty } from '../../returns/worksheet';
+import type { ShopContext } from '../../shop-context/ShopContext';
 import {
   ONLINE,
   ownerPerson,
   ownerWritesSuite,
   type PersonStore,
   registeredOwnerShop,
+  storeAs,
   stored,
 } from './rules-env';
 
@@ -20,6 +22,12 @@ const person = ownerPerson(OWNER, 'returns@example.com');
 
 let env: RulesTestEnvironment;
 let owner: PersonStore;
+let registered: Promise<ShopContext> | undefined;
+// One registration for the suite: registering again would start the invoice numbers over.
+const ownerShop = () => {
+  registered ??= registeredOwnerShop(owner.store, person);
+  return registered;
+};
 
 ownerWritesSuite('demo-tovarix-returns-writes', OWNER, (e, o) => {
   env = e;
@@ -28,7 +36,7 @@ ownerWritesSuite('demo-tovarix-returns-writes', OWNER, (e, o) => {
 
 describe('returns on Firestore, with the rules on', () => {
   it('issues a credit note, then refunds the rest; a copy the bill moved on from is refused', async () => {
-    const shop = await registeredOwnerShop(owner.store, person);
+    const shop = await ownerShop();
     const shopId = shop.shopId;
     const product = shop.allProducts[0];
     const till = tillOn(owner.store, { uid: OWNER, shop, connectivity: ONLINE });
@@ -69,5 +77,35 @@ describe('returns on Firestore, with the rules on', () => {
       .get();
     expect(expenses.docs.map((d) => d.data().category)).toEqual(['REFUND']);
     till.stop();
+  });
+
+  it('two devices returning from one bill at once: one return lands, the other is told the bill changed', async () => {
+    const shop = await ownerShop();
+    const other = storeAs(env, OWNER);
+    const tills = [
+      tillOn(owner.store, { uid: OWNER, shop, connectivity: ONLINE, device: 'dev0001race' }),
+      tillOn(other.store, { uid: OWNER, shop, connectivity: ONLINE, device: 'dev0002race' }),
+    ];
+    const actor = { shopId: shop.shopId, ownerUid: OWNER, loginId: 'Admin', name: 'Owner' };
+    try {
+      for (const mode of ['refund', 'creditnote', 'refund', 'creditnote'] as const) {
+        tills[0].bill.addProduct(productMap(shop.allProducts[0].id, { price: 40, cost: 20, mrp: 40 }), 2);
+        const sale = await tills[0].checkout.recordPaidSale(tills[0].bill.payableTotal, true);
+        if (!sale) throw new Error(`no sale: ${tills[0].toasts.join(', ')}`);
+        const worksheet = setReturnQty(loadReturnLines(sale.input), String(sale.input[0].id), 1);
+        const ask = { shown: sale, worksheet, reduceDiscount: 0, mode, refundMode: 'cash' as const };
+        const outcomes = await Promise.allSettled(tills.map((till) => recordReturn(till, ask, actor)));
+        const told = outcomes.map((o) =>
+          o.status === 'fulfilled' ? 'returned' : (o.reason as { key?: string }).key,
+        );
+        expect(told.sort()).toEqual(['bill_changed_elsewhere', 'returned']);
+        expect((await stored(env, `sales/${sale.id}`))?.input[0].returned).toBe(1);
+      }
+      expect(await owner.settled()).toEqual([]);
+      expect(await other.settled()).toEqual([]);
+    } finally {
+      for (const till of tills) till.stop();
+      await other.close();
+    }
   });
 });

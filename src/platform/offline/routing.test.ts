@@ -1,4 +1,5 @@
-import { cacheName, staleCaches, strategyFor } from './routing';
+import { KEEP_ALL_MESSAGE } from './register';
+import { cacheName, KEEP_ALL, keptAmong, staleCaches, strategyFor } from './routing';
 
 const scope = 'https://till.example/app/';
 const kept = new Set(['index.html', 'storeScanner.wav', 'icons/icon-192.png', 'lib/lang/en.json']);
@@ -56,4 +57,29 @@ describe('staleCaches', () => {
     expect(staleCaches(names, 'v2')).toEqual([cacheName('v1'), cacheName('v3')]);
     expect(staleCaches([cacheName('v2')], 'v2')).toEqual([]);
   });
+});
+
+describe('keptAmong', () => {
+  it('keeps the addresses of kept files under the scope, once each, and nothing else', () => {
+    const files = new Set(['index.html', 'assets/index-a1.js', 'assets/embedded-b2.js']);
+    const urls = [
+      'https://shop.test/app/assets/index-a1.js',
+      'https://shop.test/app/assets/embedded-b2.js',
+      'https://shop.test/app/assets/index-a1.js',
+      'https://shop.test/app/assets/embedded-b2.js?v=2',
+      'https://other.test/app/assets/index-a1.js',
+      'https://shop.test/elsewhere/index.html',
+      'https://shop.test/app/not-kept.txt',
+      42,
+      'not a url ::',
+    ];
+    expect(keptAmong(urls, 'https://shop.test/app/', files)).toEqual([
+      'assets/embedded-b2.js',
+      'assets/index-a1.js',
+    ]);
+  });
+});
+
+it('the page and the worker name the keep-all message alike', () => {
+  expect(KEEP_ALL_MESSAGE).toBe(KEEP_ALL);
 });

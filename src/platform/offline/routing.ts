@@ -5,6 +5,39 @@ export interface PrecacheManifest {
   readonly version: string;
   /** Paths relative to the app's base address, index.html among them. */
   readonly files: readonly string[];
+  /**
+   * Those kept at install: the page, the first load's script, styles and fonts, the text
+   * tables and icons. The rest (route screens, the PDF stack) is kept once someone signs in.
+   */
+  readonly shell: readonly string[];
+}
+
+/** What the page posts to the worker once someone signed in: keep every file now. */
+export const KEEP_ALL = 'tovarix-keep-all';
+
+/** What the page posts once the worker is ready: the files it loaded before the worker ran. */
+export interface KeepUsed {
+  readonly keep: readonly string[];
+}
+
+/** The kept files among the addresses a page loaded, as paths under the scope. */
+export function keptAmong(urls: readonly unknown[], scope: string, files: ReadonlySet<string>): string[] {
+  const base = new URL(scope);
+  const out = new Set<string>();
+  for (const url of urls) {
+    if (typeof url !== 'string') continue;
+    let parsed: URL;
+    try {
+      parsed = new URL(url, base);
+    } catch {
+      continue;
+    }
+    if (parsed.origin !== base.origin || parsed.search !== '' || !parsed.pathname.startsWith(base.pathname))
+      continue;
+    const path = parsed.pathname.slice(base.pathname.length);
+    if (files.has(path)) out.add(path);
+  }
+  return [...out].sort();
 }
 
 export type Strategy =

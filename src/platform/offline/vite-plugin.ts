@@ -20,11 +20,64 @@ function publicFiles(dir: string): { name: string; content: Uint8Array }[] {
 /** The kept files and a version that changes whenever any of their contents does. */
 export function precacheManifest(
   files: readonly { name: string; content: string | Uint8Array }[],
+  shell: ReadonlySet<string> = new Set(files.map((f) => f.name)),
 ): PrecacheManifest {
   const sorted = [...files].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   const hash = createHash('sha256');
   for (const file of sorted) hash.update(file.name).update('\0').update(file.content).update('\0');
-  return { version: hash.digest('hex').slice(0, 16), files: sorted.map((file) => file.name) };
+  const names = sorted.map((file) => file.name);
+  return {
+    version: hash.digest('hex').slice(0, 16),
+    files: names,
+    shell: names.filter((name) => shell.has(name)),
+  };
+}
+
+/** A font's name without its build hash and format: "Roboto-Regular-AbC12xYz.woff" -> "Roboto-Regular". */
+const fontStem = (name: string) => name.replace(/\.woff2?$/, '').replace(/-[\w-]{8}$/, '');
+
+/**
+ * Every browser with a service worker reads WOFF2: a .woff beside a .woff2 of the same font is
+ * never fetched, so it is not kept either.
+ */
+export function withoutUnusedFonts<T extends { name: string }>(files: readonly T[]): T[] {
+  const woff2 = new Set(files.filter((f) => f.name.endsWith('.woff2')).map((f) => fontStem(f.name)));
+  return files.filter((f) => !(f.name.endsWith('.woff') && woff2.has(fontStem(f.name))));
+}
+
+interface BuiltChunk {
+  type: 'chunk';
+  fileName: string;
+  isEntry: boolean;
+  imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+/**
+ * The files of the first start: index.html, the entry and what it imports statically, their
+ * styles, and what public/ holds but the sound. Fonts are left to the sign-in: the page fetches
+ * only the faces and scripts it draws, and the worker then takes those from the browser's cache.
+ */
+export function shellFiles(
+  bundle: Record<string, { type: string; fileName: string }>,
+  publicNames: readonly string[],
+): Set<string> {
+  const shell = new Set<string>(['index.html']);
+  const chunks = Object.values(bundle).filter((f) => f.type === 'chunk') as BuiltChunk[];
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const queue = chunks.filter((c) => c.isEntry && c.fileName !== WORKER_FILE);
+  while (queue.length > 0) {
+    const chunk = queue.pop() as BuiltChunk;
+    if (shell.has(chunk.fileName)) continue;
+    shell.add(chunk.fileName);
+    for (const name of chunk.imports) {
+      const next = byName.get(name);
+      if (next) queue.push(next);
+    }
+    for (const name of chunk.viteMetadata?.importedCss ?? []) shell.add(name);
+  }
+  for (const name of publicNames) if (!name.endsWith('.wav')) shell.add(name);
+  return shell;
 }
 
 export function offlineWorker(entry: string): Plugin {
@@ -58,7 +111,12 @@ export function offlineWorker(entry: string): Plugin {
             !file.fileName.startsWith('.vite/'),
         )
         .map((file) => ({ name: file.fileName, content: file.type === 'chunk' ? file.code : file.source }));
-      const manifest = precacheManifest([...emitted, ...(publicDir ? publicFiles(publicDir) : [])]);
+      const fromPublic = publicDir ? publicFiles(publicDir) : [];
+      const shell = shellFiles(
+        bundle,
+        fromPublic.map((f) => f.name),
+      );
+      const manifest = precacheManifest(withoutUnusedFonts([...emitted, ...fromPublic]), shell);
       if (!PLACEHOLDER.test(worker.code)) return this.error(`${WORKER_FILE} has no manifest placeholder`);
       worker.code = worker.code.replace(PLACEHOLDER, () => JSON.stringify(JSON.stringify(manifest)));
     },

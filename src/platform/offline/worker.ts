@@ -1,6 +1,6 @@
 // The service worker: keeps the built app so a till opens with no network. The build
 // replaces the manifest placeholder below with this build's version and file list.
-import { cacheName, type PrecacheManifest, staleCaches, strategyFor } from './routing';
+import { cacheName, KEEP_ALL, keptAmong, type PrecacheManifest, staleCaches, strategyFor } from './routing';
 
 interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
@@ -11,11 +11,16 @@ interface FetchEvent extends ExtendableEvent {
   respondWith(response: Promise<Response>): void;
 }
 
+interface ExtendableMessageEvent extends ExtendableEvent {
+  readonly data: unknown;
+}
+
 interface WorkerScope {
   readonly registration: { readonly scope: string };
   readonly clients: { claim(): Promise<void> };
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
 }
 
 const worker = self as unknown as WorkerScope;
@@ -29,15 +34,49 @@ const PAGE_WAIT_MS = 4000;
 // Servers add "Vary: Origin"; a kept file is the same file whoever asks.
 const lookup = { cacheName: current, ignoreVary: true };
 
+/**
+ * A kept file's request. Hashed assets never change under their name, so the copy the page
+ * has just loaded serves; other files are checked with the server, costing a 304 at most.
+ */
+const keptRequest = (file: string) =>
+  new Request(new URL(file, scope), { cache: file.startsWith('assets/') ? 'default' : 'no-cache' });
+
 worker.addEventListener('install', (event) => {
   // No skipWaiting: a new version waits for the next start, never swapping files mid-sale.
-  event.waitUntil(
-    caches
-      .open(current)
-      .then((cache) =>
-        cache.addAll(built.files.map((file) => new Request(new URL(file, scope), { cache: 'reload' }))),
-      ),
-  );
+  // Only the shell first: the route screens and the PDF stack would crowd the first visit.
+  event.waitUntil(caches.open(current).then((cache) => cache.addAll(built.shell.map(keptRequest))));
+});
+
+/** Keeps those of the files not kept yet, one at a time: the till in use keeps the network. */
+async function keepMissing(files: readonly string[]): Promise<void> {
+  const cache = await caches.open(current);
+  const held = new Set((await cache.keys()).map((request) => request.url));
+  for (const file of files) if (!held.has(new URL(file, scope).href)) await cache.add(keptRequest(file));
+}
+
+let keepingAll: Promise<void> | null = null;
+
+/** Keeps every file of the build; once someone signed in, so every screen works offline. */
+function keepAll(): Promise<void> {
+  keepingAll ??= keepMissing(built.files).catch((error: unknown) => {
+    keepingAll = null; // tried again at the next sign-in or start
+    console.warn('The offline worker could not keep every file', error);
+  });
+  return keepingAll;
+}
+
+worker.addEventListener('message', (event) => {
+  const { data } = event;
+  if (data === KEEP_ALL) event.waitUntil(keepAll());
+  else if (typeof data === 'object' && data !== null && Array.isArray((data as { keep?: unknown }).keep)) {
+    // What the start loaded before this worker ran: its screen opens offline next time. The
+    // copies come from the browser's cache.
+    const used = keptAmong((data as { keep: unknown[] }).keep, scope, kept);
+    // Not waited on: a waiting new version must not be held back by it.
+    void keepMissing(used).catch((error: unknown) =>
+      console.warn('The offline worker could not keep the start', error),
+    );
+  }
 });
 
 worker.addEventListener('activate', (event) => {
@@ -87,7 +126,17 @@ async function page(request: Request): Promise<Response> {
 
 async function cacheFirst(request: Request): Promise<Response> {
   const cached = await caches.match(request, lookup);
-  return cached ?? fetch(request);
+  if (cached) return cached;
+  const response = await fetch(request);
+  // A kept file not fetched yet is kept as it passes.
+  if (response.ok && kept.has(new URL(request.url).pathname.slice(new URL(scope).pathname.length))) {
+    const copy = response.clone();
+    void caches
+      .open(current)
+      .then((cache) => cache.put(request, copy))
+      .catch(() => undefined);
+  }
+  return response;
 }
 
 async function staleWhileRevalidate(event: FetchEvent): Promise<Response> {

@@ -1,2 +1,2 @@
 export * from './types';
-export { FieldPath, FieldValue, StoreError, Timestamp } from './values';
+export { FieldPath, FieldValue, NewerVersionOpenError, StoreError, Timestamp } from './values';

@@ -10,6 +10,17 @@ export class StoreError extends Error {
   }
 }
 
+/**
+ * The local database was taken over by a newer version of the app in another tab, in a form this
+ * one cannot use; a reload brings the newer version here too. Nothing was written.
+ */
+export class NewerVersionOpenError extends StoreError {
+  constructor(message: string) {
+    super('failed-precondition', message);
+    this.name = 'NewerVersionOpenError';
+  }
+}
+
 const MIN_SECONDS = -62135596800; // 0001-01-01T00:00:00Z
 const MAX_SECONDS = 253402300799; // 9999-12-31T23:59:59Z
 

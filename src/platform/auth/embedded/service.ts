@@ -64,9 +64,11 @@ interface ThrottleRecord {
   lockedUntil: number;
 }
 
-/** The code or link requests of one number or address in the last hour. */
+/** The last code or link request of one number or address. */
 interface RequestRecord {
-  sentAt: number[];
+  lastAt?: number;
+  /** Kept by earlier versions: the times of the last hour's requests. */
+  sentAt?: number[];
 }
 
 interface SessionRecord {
@@ -94,9 +96,11 @@ export const PASSWORD_TRIES = 3;
 export const FIRST_DELAY_MS = 15_000;
 /** Never more: a stranger guessing keeps the owner waiting a few minutes at most. */
 export const MAX_DELAY_MS = 5 * 60_000;
-/** Codes or links one number or address may be sent per hour. */
-export const REQUESTS_PER_HOUR = 5;
-const HOUR_MS = 60 * 60_000;
+/**
+ * The wait between two codes or links to one number or address. Short, so a stranger asking
+ * again and again delays the owner's own code by a minute at most instead of blocking it.
+ */
+export const REQUEST_COOLDOWN_MS = 60_000;
 
 const SESSION_KEY = 'session';
 const E164 = /^\+[1-9]\d{6,14}$/;
@@ -343,7 +347,7 @@ class EmbeddedAuthService implements EmbeddedAuth {
     return this.run(async () => {
       const address = normalEmail(email);
       // Counted before the lookup, so the limit tells nothing about who has an account.
-      await this.countRequest('mail', address);
+      await this.countRequest('resetPassword', address);
       const account = await this.accountByEmail(address);
       if (!account?.providerIds.includes('password')) {
         fail('user-not-found', 'There is no e-mail and password account with this address.');
@@ -363,7 +367,7 @@ class EmbeddedAuthService implements EmbeddedAuth {
     return this.run(async () => {
       const current = this.requireUser();
       if (!current.email) fail('missing-email', 'The signed-in user has no e-mail address.');
-      await this.countRequest('mail', current.email);
+      await this.countRequest('verifyEmail', current.email);
       const code = await this.issueAction(current.uid, current.email, 'verifyEmail');
       await this.send(code, {
         kind: 'verifyEmail',
@@ -403,7 +407,7 @@ class EmbeddedAuthService implements EmbeddedAuth {
         tx.delete('actions', digest);
         tx.put('accounts', account.uid, account);
         // Proving the mailbox is worth more than any number of wrong guesses.
-        tx.delete('throttle', account.uid);
+        this.liftWaits(tx, account);
       });
     });
   }
@@ -417,6 +421,7 @@ class EmbeddedAuthService implements EmbeddedAuth {
         delete account.pendingActions.verifyEmail;
         tx.delete('actions', digest);
         tx.put('accounts', account.uid, account);
+        this.liftWaits(tx, account);
       });
     });
   }
@@ -541,6 +546,8 @@ class EmbeddedAuthService implements EmbeddedAuth {
           };
           this.putAccount(tx, found);
         }
+        this.liftWaits(tx, found);
+        tx.delete('throttle', requestKey('phone', pending.phoneNumber));
         this.startSession(tx, found.uid);
         return found;
       });
@@ -716,24 +723,35 @@ class EmbeddedAuthService implements EmbeddedAuth {
   }
 
   /**
-   * Counts one code or link request for a number or address, refusing it when the last hour
-   * already had REQUESTS_PER_HOUR; the refusal says when the oldest of them runs out.
+   * Counts one code or link request for a number or address, refusing it within
+   * REQUEST_COOLDOWN_MS of the one before; the refusal says when to ask again.
    */
-  private async countRequest(kind: 'phone' | 'mail', to: string): Promise<void> {
+  private async countRequest(kind: RequestKind, to: string): Promise<void> {
     const now = this.clock.now();
-    const key = `request:${kind}:${to}`;
+    const key = requestKey(kind, to);
     await this.records.transact(async (tx) => {
-      const stored = await tx.get<RequestRecord>('throttle', key);
-      const recent = (stored?.sentAt ?? []).filter((at) => typeof at === 'number' && now - at < HOUR_MS);
-      if (recent.length >= REQUESTS_PER_HOUR) {
+      const last = lastRequest(await tx.get<RequestRecord>('throttle', key));
+      // A time ahead of the clock (a clock set back) holds no longer than one cooldown.
+      if (last !== null && now >= last - REQUEST_COOLDOWN_MS && now < last + REQUEST_COOLDOWN_MS) {
         throw new AuthError(
           'too-many-requests',
-          'Too many codes or links asked for; try again later.',
-          Math.min(...recent) + HOUR_MS,
+          'A code or link was sent a moment ago; ask again in a minute.',
+          last + REQUEST_COOLDOWN_MS,
         );
       }
-      tx.put('throttle', key, { sentAt: [...recent, now] } satisfies RequestRecord);
+      tx.put('throttle', key, { lastAt: now } satisfies RequestRecord);
     });
+  }
+
+  /**
+   * A code or link that came through proves the number or mailbox: every wait on the account
+   * goes, the password delay and the request cooldowns alike.
+   */
+  private liftWaits(tx: AuthTx, account: AccountRecord): void {
+    tx.delete('throttle', account.uid);
+    for (const kind of ['resetPassword', 'verifyEmail'] as const)
+      if (account.email) tx.delete('throttle', requestKey(kind, account.email));
+    if (account.phoneNumber) tx.delete('throttle', requestKey('phone', account.phoneNumber));
   }
 
   async liftPasswordDelay(email: string): Promise<void> {
@@ -893,6 +911,21 @@ class EmbeddedAuthService implements EmbeddedAuth {
  * When a stored wait ends. A wait longer than the longest there is comes from an older rule
  * (which locked for up to an hour) and is not kept.
  */
+/** A reset link and a verification link are asked for apart: one never holds up the other. */
+type RequestKind = 'phone' | 'resetPassword' | 'verifyEmail';
+
+function requestKey(kind: RequestKind, to: string): string {
+  return `request:${kind}:${to}`;
+}
+
+/** When the last request was made, from either stored form; null when none is known. */
+function lastRequest(stored: RequestRecord | undefined): number | null {
+  const times = [stored?.lastAt, ...(Array.isArray(stored?.sentAt) ? stored.sentAt : [])].filter(
+    (at): at is number => typeof at === 'number' && Number.isFinite(at),
+  );
+  return times.length === 0 ? null : Math.max(...times);
+}
+
 function waitingUntil(throttle: ThrottleRecord, now: number): number {
   const until = typeof throttle.lockedUntil === 'number' ? throttle.lockedUntil : 0;
   return until - now > MAX_DELAY_MS ? 0 : until;

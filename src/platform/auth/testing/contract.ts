@@ -6,7 +6,7 @@ import {
   PASSWORD_TRIES,
   PHONE_CODE_LIFETIME_MS,
   RECENT_LOGIN_MS,
-  REQUESTS_PER_HOUR,
+  REQUEST_COOLDOWN_MS,
 } from '../embedded/service';
 import { AuthError, type AuthErrorCode, type AuthService, type AuthUser, EmailAuthProvider } from '../types';
 import { FakeClock, Inbox, ScriptedSheet } from './harness';
@@ -339,6 +339,7 @@ export function describeAuthContract(
         await signUpOwner();
         await auth.sendPasswordResetEmail(OWNER.email);
         const older = env.inbox.oobCode('resetPassword');
+        env.clock.advance(REQUEST_COOLDOWN_MS);
         await auth.sendPasswordResetEmail(OWNER.email);
         const newer = env.inbox.oobCode('resetPassword');
         expect(await codeOf(auth.confirmPasswordReset(older, 'new-sesame'))).toBe('invalid-action-code');
@@ -450,6 +451,7 @@ export function describeAuthContract(
           expect(await codeOf(pending.confirm(wrong))).toBe('invalid-verification-code');
         expect(await codeOf(pending.confirm(right))).toBe('too-many-requests');
         expect(auth.currentUser).toBeNull();
+        env.clock.advance(REQUEST_COOLDOWN_MS);
         const fresh = await auth.signInWithPhoneNumber('+15550100');
         expect(await codeOf(fresh.confirm(env.inbox.phoneCode()))).toBe('resolved');
       });
@@ -483,20 +485,54 @@ export function describeAuthContract(
         ['verification links', 'mail', () => auth.sendEmailVerification()],
         // Counted whether or not the address has an account, so the limit tells nothing.
         ['reset links for an unknown address', 'none', () => auth.sendPasswordResetEmail('nobody@shop.test')],
-      ] as const)('limits %s per hour and says when to ask again', async (_what, kind, request) => {
+      ] as const)('spaces %s by a short cooldown, never an hourly block', async (_what, kind, request) => {
         await signUpOwner();
-        const first = env.clock.now();
-        for (let i = 0; i < REQUESTS_PER_HOUR; i++) {
-          expect(await codeOf(request())).toBe(kind === 'none' ? 'user-not-found' : 'resolved');
-          env.clock.advance(60_000);
+        const answer = kind === 'none' ? 'user-not-found' : 'resolved';
+        // Asked for again and again all hour, each one right after the cooldown: each is sent.
+        for (let i = 0; i < 60; i++) {
+          expect(await codeOf(request())).toBe(answer);
+          const sent = env.clock.now();
+          const refused = await request().catch((error: unknown) => error);
+          expect(refused).toMatchObject({ code: 'too-many-requests', retryAt: sent + REQUEST_COOLDOWN_MS });
+          env.clock.advance(REQUEST_COOLDOWN_MS);
         }
-        const refused = await request().catch((error: unknown) => error);
-        expect(refused).toMatchObject({ code: 'too-many-requests', retryAt: first + 60 * 60_000 });
+        expect(REQUEST_COOLDOWN_MS).toBeLessThanOrEqual(2 * 60_000);
         if (kind === 'phone') {
           expect(await codeOf(auth.signInWithPhoneNumber('+15550199'))).toBe('resolved');
         }
-        env.clock.advance(first + 60 * 60_000 - env.clock.now());
-        expect(await codeOf(request())).toBe(kind === 'none' ? 'user-not-found' : 'resolved');
+      });
+
+      it('lets the owner in within two minutes while a stranger guesses passwords and asks for links', async () => {
+        await signUpOwner();
+        await auth.signOut();
+        const start = env.clock.now();
+        // The stranger: wrong passwords until refused, and a reset link the owner never sees.
+        for (let i = 0; i <= PASSWORD_TRIES + 3; i++) {
+          await codeOf(auth.signInWithEmailAndPassword(OWNER.email, 'guess'));
+          env.clock.advance(1_000);
+        }
+        await auth.sendPasswordResetEmail(OWNER.email);
+        expect(await codeOf(auth.signInWithEmailAndPassword(OWNER.email, OWNER.password))).toBe(
+          'too-many-requests',
+        );
+        // The owner asks for a link once the cooldown allows, and resets with it.
+        const refused = await auth.sendPasswordResetEmail(OWNER.email).catch((e: AuthError) => e);
+        env.clock.advance(((refused as AuthError).retryAt ?? env.clock.now()) - env.clock.now());
+        await auth.sendPasswordResetEmail(OWNER.email);
+        await auth.confirmPasswordReset(env.inbox.oobCode('resetPassword'), OWNER.password);
+        // The link lifted every wait: the password works at once, and so does a new link.
+        expect(await codeOf(auth.signInWithEmailAndPassword(OWNER.email, OWNER.password))).toBe('resolved');
+        expect(env.clock.now() - start).toBeLessThanOrEqual(2 * 60_000);
+        await auth.signOut();
+        expect(await codeOf(auth.sendPasswordResetEmail(OWNER.email))).toBe('resolved');
+      });
+
+      it('a confirmed phone code lifts the cooldown on its number', async () => {
+        const pending = await auth.signInWithPhoneNumber('+15550100');
+        expect(await codeOf(auth.signInWithPhoneNumber('+15550100'))).toBe('too-many-requests');
+        await pending.confirm(env.inbox.phoneCode());
+        await auth.signOut();
+        expect(await codeOf(auth.signInWithPhoneNumber('+15550100'))).toBe('resolved');
       });
     });
 

@@ -152,8 +152,10 @@ export function garbledStreamCount(): number {
 }
 
 /**
- * Runs an attempt with a time limit and runs it again, up to `tries` times in all, only when it
- * failed or gave a wrong answer while the SDK reported an unreadable emulator frame. Any other
+ * Runs an attempt and runs it again, up to `tries` times in all, only when the SDK reported an
+ * unreadable emulator frame while it failed, gave a wrong answer, or had not answered within
+ * `limitMs`. Without such a frame a slow attempt is waited for (on a loaded machine the emulator
+ * may take longer than `limitMs`; the test's own timeout still bounds it), and any other
  * failure is the attempt's own and is passed on at once.
  */
 export async function despiteGarbledStreams<T>(
@@ -163,17 +165,26 @@ export async function despiteGarbledStreams<T>(
 ): Promise<T> {
   for (let n = 1; ; n += 1) {
     const before = garbledStreamCount();
+    const garbled = () => garbledStreamCount() > before;
     let outcome: { ok: true; value: T } | { ok: false; error: unknown };
+    const work = attempt();
     try {
-      outcome = { ok: true, value: await within(attempt(), limitMs) };
+      outcome = { ok: true, value: await within(work, limitMs) };
     } catch (error) {
       outcome = { ok: false, error };
+    }
+    if (!outcome.ok && outcome.error instanceof TimeLimit && !(garbled() && n < tries)) {
+      // Slow, not spoiled: the answer is still coming.
+      try {
+        outcome = { ok: true, value: await work };
+      } catch (error) {
+        outcome = { ok: false, error };
+      }
     }
     const wrong = !outcome.ok || !holds(outcome.value);
     // The SDK may log the unreadable frame a moment after the answer it spoiled.
     if (wrong && n < tries) await new Promise((resolve) => setTimeout(resolve, 500));
-    const hit = garbledStreamCount() > before;
-    if (hit && n < tries && wrong) {
+    if (garbled() && n < tries && wrong) {
       await cleanUp();
       continue;
     }
@@ -182,11 +193,13 @@ export async function despiteGarbledStreams<T>(
   }
 }
 
+class TimeLimit extends Error {}
+
 function within<T>(work: Promise<T>, ms: number): Promise<T> {
   work.catch(() => {}); // a late failure after the limit is not an unhandled one
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+    timer = setTimeout(() => reject(new TimeLimit(`no answer within ${ms} ms`)), ms);
   });
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }

@@ -84,7 +84,11 @@ export class EmbeddedStore implements DocumentStore {
     for (let attempt = 1; attempt <= max; attempt++) {
       const tx = new TransactionImpl(this);
       try {
-        const result = await fn(tx);
+        const out = fn(tx);
+        if (!isThenable(out)) {
+          throw new StoreError('invalid-argument', 'The transaction function must return a promise');
+        }
+        const result = await out;
         tx.done = true;
         if (tx.failure) throw tx.failure;
         if (tx.writes.length === 0) return result;
@@ -498,7 +502,12 @@ class TransactionImpl implements Transaction {
       this.check();
       const path = this.store.pathOf(ref, 'transaction.get()');
       if (this.writes.length > 0) {
-        throw new StoreError('invalid-argument', 'A transaction must do all its reads before its writes');
+        // Fails the transaction too, should the function catch the refusal and go on.
+        this.failure ??= new StoreError(
+          'invalid-argument',
+          'A transaction must do all its reads before its writes',
+        );
+        throw this.failure;
       }
       await this.takeTurn();
       this.check();
@@ -520,7 +529,13 @@ class TransactionImpl implements Transaction {
   update(ref: DocumentReference, ...args: unknown[]): Transaction {
     this.check();
     const path = this.store.pathOf(ref, 'transaction.update()');
-    if (this.reads.get(path) === 0 && !this.writes.some((w) => w.path === path)) {
+    const last = this.writes.findLast((w) => w.path === path);
+    if (last?.type === 'delete') {
+      this.failure ??= new StoreError(
+        'invalid-argument',
+        `transaction.update() of ${path}: the transaction deleted it, and a missing document cannot be updated`,
+      );
+    } else if (this.reads.get(path) === 0 && !last) {
       // As on Firestore, the transaction then fails at its commit, without another attempt.
       this.failure ??= new StoreError(
         'invalid-argument',
@@ -536,4 +551,12 @@ class TransactionImpl implements Transaction {
     this.writes.push({ type: 'delete', path: this.store.pathOf(ref, 'transaction.delete()') });
     return this;
   }
+}
+
+function isThenable(v: unknown): v is PromiseLike<unknown> {
+  return (
+    (typeof v === 'object' || typeof v === 'function') &&
+    v !== null &&
+    typeof (v as PromiseLike<unknown>).then === 'function'
+  );
 }

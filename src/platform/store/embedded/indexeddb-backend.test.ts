@@ -3,7 +3,7 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import type { DocumentStore } from '../types';
-import { StoreError } from '../values';
+import { NewerVersionOpenError, StoreError } from '../values';
 import { openIndexedDbStore } from '.';
 
 /** A factory that hands out the connections it opens, and can be told to refuse new ones. */
@@ -101,21 +101,50 @@ describe('a connection closed under the IndexedDB engine', () => {
     await store.close();
   });
 
-  it('gives way to another tab that upgrades the database, then reports unavailable', async () => {
-    const { store, real } = await openWatched();
+  /** Another tab opens the database at version 2, making its own changes in the upgrade. */
+  async function upgradeElsewhere(real: IDBFactory, change: (db: IDBDatabase) => void): Promise<IDBDatabase> {
     const upgrade = real.open('lost', 2);
-    const upgraded = await new Promise<IDBDatabase>((resolve, reject) => {
+    upgrade.onupgradeneeded = () => change(upgrade.result);
+    return new Promise<IDBDatabase>((resolve, reject) => {
       upgrade.onsuccess = () => resolve(upgrade.result);
       upgrade.onerror = () => reject(upgrade.error);
     });
-    const code = await store
-      .doc('c/a')
-      .get()
+  }
+
+  it('gives way to another tab that upgrades the database, and goes on at its version', async () => {
+    const { store, real } = await openWatched();
+    const seen: number[][] = [];
+    const stop = store
+      .collection('c')
+      .orderBy('n')
+      .onSnapshot((snap) => seen.push(snap.docs.map((d) => d.get('n') as number)));
+    await expect.poll(() => seen.length).toBe(1);
+    const upgraded = await upgradeElsewhere(real, (db) => db.createObjectStore('added'));
+    // The other tab keeps its connection open; this one writes and reads beside it.
+    await store.doc('c/b').set({ n: 2 });
+    expect((await store.doc('c/a').get()).data()).toEqual({ n: 1 });
+    await expect.poll(() => seen.at(-1)).toEqual([1, 2]);
+    expect(upgraded.version).toBe(2);
+    stop();
+    upgraded.close();
+    await store.close();
+  });
+
+  it('tells, without writing, that a newer version is open when it took the stores away', async () => {
+    const { store, real } = await openWatched();
+    const upgraded = await upgradeElsewhere(real, (db) => {
+      for (const name of [...db.objectStoreNames]) db.deleteObjectStore(name);
+      db.createObjectStore('v2');
+    });
+    const error = await store
+      .doc('c/b')
+      .set({ n: 2 })
       .then(
-        () => 'ok',
-        (e: unknown) => (e instanceof StoreError ? e.code : String(e)),
+        () => null,
+        (e: unknown) => e,
       );
-    expect(code).toBe('unavailable');
+    expect(error).toBeInstanceOf(NewerVersionOpenError);
+    expect([...upgraded.objectStoreNames]).toEqual(['v2']);
     upgraded.close();
     await store.close();
   });

@@ -1,7 +1,7 @@
 // The IndexedDB backend: documents, index entries and the commit counter in one database.
 // Each read session is one readonly transaction and each commit one readwrite transaction, so
 // a reload or a crash keeps either the whole commit or none of it.
-import { StoreError, Timestamp } from '../values';
+import { NewerVersionOpenError, StoreError, Timestamp } from '../values';
 import type { Backend, Cursor, DocRecord, Mutation, ReadSession } from './backend';
 import { collectionDocsPrefix, successor } from './keys';
 import type { MapValue, Value } from './value';
@@ -361,14 +361,34 @@ function sizeChanges(
   return out;
 }
 
-function openDatabase(name: string, factory: IDBFactory): Promise<IDBDatabase> {
-  const req = factory.open(name, 1);
+/** The layout this code writes; a newer app may open the database at a higher version. */
+const SCHEMA_VERSION = 1;
+
+/**
+ * Opens the database: at SCHEMA_VERSION, or at whatever version it is now when `version` is
+ * null (after another tab upgraded it). Refuses one that lacks the stores this code uses.
+ */
+async function openDatabase(name: string, factory: IDBFactory, version: number | null): Promise<IDBDatabase> {
+  const req = version === null ? factory.open(name) : factory.open(name, version);
   req.onupgradeneeded = () => {
     const db = req.result;
     for (const s of [DOCS, INDEX, META]) if (!db.objectStoreNames.contains(s)) db.createObjectStore(s);
   };
   req.onblocked = () => undefined;
-  return request(req);
+  let db: IDBDatabase;
+  try {
+    db = await request(req);
+  } catch (e) {
+    // Opened at a higher version by a newer app: take it as it is.
+    if (version !== null && (e as { name?: unknown })?.name === 'VersionError')
+      return openDatabase(name, factory, null);
+    throw e;
+  }
+  if ([DOCS, INDEX, META].every((s) => db.objectStoreNames.contains(s))) return db;
+  db.close();
+  throw new NewerVersionOpenError(
+    `The local database is at version ${db.version}, laid out by a newer version of the app`,
+  );
 }
 
 function unavailable(what: string, e: unknown): StoreError {
@@ -419,8 +439,9 @@ export class IndexedDbBackend implements Backend {
     keyRange: typeof IDBKeyRange,
   ): Promise<IndexedDbBackend> {
     try {
-      return new IndexedDbBackend(name, factory, await openDatabase(name, factory), keyRange);
+      return new IndexedDbBackend(name, factory, await openDatabase(name, factory, SCHEMA_VERSION), keyRange);
     } catch (e) {
+      if (e instanceof StoreError) throw e;
       throw unavailable('The local database could not be opened', e);
     }
   }
@@ -429,7 +450,8 @@ export class IndexedDbBackend implements Backend {
   private adopt(db: IDBDatabase): void {
     db.onclose = () => this.lost(db);
     db.onversionchange = () => {
-      // Another tab upgrades or deletes the database: let it, and come back afterwards.
+      // Another tab upgrades or deletes the database: let it, and come back afterwards at the
+      // version it leaves. A commit under way finishes first: close() waits for it.
       db.close();
       this.lost(db);
     };
@@ -448,7 +470,7 @@ export class IndexedDbBackend implements Backend {
     if (this.closed)
       return Promise.reject(new StoreError('failed-precondition', 'The store has been closed'));
     if (this.db) return Promise.resolve(this.db);
-    this.reopening ??= openDatabase(this.name, this.factory).then(
+    this.reopening ??= openDatabase(this.name, this.factory, null).then(
       (db) => {
         this.reopening = null;
         if (this.closed) {
@@ -594,15 +616,18 @@ export class IndexedDbBackend implements Backend {
     docs: IDBObjectStore,
     changes: Map<string, number>,
   ): Promise<void> {
-    for (const [prefix, delta] of changes) {
-      if (delta === 0) continue;
-      const held = await request(meta.get(SIZE_KEY + prefix));
-      const size =
-        typeof held === 'number'
+    // Every collection's count asked for at once: the database answers them in turn without
+    // waiting on the page between them.
+    const moved = [...changes].filter(([, delta]) => delta !== 0);
+    const sizes = await Promise.all(
+      moved.map(async ([prefix, delta]) => {
+        const held = await request(meta.get(SIZE_KEY + prefix));
+        return typeof held === 'number'
           ? held + delta
           : await countRange(this.keyRange, docs, prefix, successor(prefix));
-      meta.put(size, SIZE_KEY + prefix);
-    }
+      }),
+    );
+    for (let i = 0; i < moved.length; i++) meta.put(sizes[i], SIZE_KEY + moved[i][0]);
   }
 
   close(): void {

@@ -32,7 +32,8 @@ export function checkId(id: unknown, what: string): string {
   if (id.includes('/')) throw new StoreError('invalid-argument', `${what}: id "${id}" must not hold "/"`);
   if (id === '.' || id === '..')
     throw new StoreError('invalid-argument', `${what}: id "${id}" is not allowed`);
-  if (id.length >= 4 && id.startsWith('__') && id.endsWith('__')) {
+  // Firestore reserves ids between double underscores, save the numeric ids it keeps from Datastore.
+  if (id.length >= 4 && id.startsWith('__') && id.endsWith('__') && !/^__id-?\d+__$/.test(id)) {
     throw new StoreError('invalid-argument', `${what}: id "${id}" is reserved`);
   }
   return id;

@@ -205,6 +205,17 @@ export function setLimit(querySpec: QuerySpec, n: unknown, last: boolean): Query
 
 /** Firestore's order: explicit orders, then inequality fields by name, then the document id. */
 export function normalizedOrders(querySpec: QuerySpec): OrderSpec[] {
+  const idEquality = querySpec.filters.some((f) => f.field.isName && f.op === '==');
+  if (idEquality) {
+    const fieldRange = querySpec.filters.some((f) => INEQUALITY_OPS.has(f.op) && !f.field.isName);
+    const idRange = querySpec.filters.some((f) => INEQUALITY_OPS.has(f.op) && f.field.isName);
+    if (fieldRange && !idRange) {
+      throw new StoreError(
+        'invalid-argument',
+        'The query asks for one document id beside a range or != filter on a field: Firestore has no index for it',
+      );
+    }
+  }
   const out: OrderSpec[] = [...querySpec.orders];
   const seen = new Set(out.map((o) => o.field.canon));
   const nameAt = querySpec.orders.findIndex((o) => o.field.isName);

@@ -214,7 +214,12 @@ class FirestoreStore implements DocumentStore, RefCodec {
         db,
         async (raw) => {
           attempts++;
-          const result = await fn(new FsTransaction(this, raw));
+          const out = fn(new FsTransaction(this, raw));
+          // The SDK refuses such a function; this wrapper would hide it, so it says so itself.
+          if (typeof (out as Partial<Promise<R>> | null | undefined)?.then !== 'function') {
+            throw new StoreError('invalid-argument', 'The transaction function must return a promise');
+          }
+          const result = await out;
           // A write the caller made while the function ran reaches the server first, so the
           // commit sees it as the conflict it is instead of being overwritten by it.
           await this.pendingWritesSent();
@@ -224,7 +229,9 @@ class FirestoreStore implements DocumentStore, RefCodec {
       );
     } catch (error) {
       const mapped = toStoreError(error);
-      if (mapped instanceof StoreError && mapped.code === 'failed-precondition' && attempts >= maxAttempts) {
+      const conflict =
+        mapped instanceof StoreError && (mapped.code === 'failed-precondition' || mapped.code === 'aborted');
+      if (conflict && attempts >= maxAttempts) {
         throw new StoreError(
           'aborted',
           `The transaction was tried ${maxAttempts} times and each time a document it read changed before its commit`,
@@ -751,7 +758,9 @@ class FsTransaction implements Transaction {
     // The server must already hold what the caller wrote before the transaction began.
     this.ready ??= this.store.pendingWritesSent();
     await this.ready;
-    return mapRejection(async () => new FsDocumentSnapshot<T>(this.store, await this.raw.get(target)));
+    // The SDK's own error goes on unchanged: its runner retries an aborted or outdated read only
+    // when it sees its own error, and runTransaction converts whatever finally comes out.
+    return new FsDocumentSnapshot<T>(this.store, await this.raw.get(target));
   }
 
   set<T extends DocumentData>(ref: DocumentReference<T>, data: T, options?: SetOptions): Transaction {

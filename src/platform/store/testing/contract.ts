@@ -1995,6 +1995,197 @@ const listeners: ContractCase[] = [
   },
 ];
 
+// ---- Firestore's answers in the corners ----
+
+/** What a call gives: 'ok', a store error's code, or 'sync:<code>' when it threw at once. */
+function callCode(fn: () => unknown): Promise<string> {
+  try {
+    const out = fn();
+    return codeOf(() => out);
+  } catch (e) {
+    if (e instanceof StoreError) return Promise.resolve(`sync:${e.code}`);
+    throw e;
+  }
+}
+
+const corners: ContractCase[] = [
+  {
+    name: 'in a transaction, update of a document it deleted, or read as missing, is invalid-argument and writes nothing',
+    run: async (s) => {
+      const ref = await counter(s, 1);
+      const deleted = await codeOf(() =>
+        s.runTransaction(async (tx) => {
+          await tx.get(ref);
+          tx.delete(ref);
+          tx.update(ref, { v: 2 });
+          tx.set(s.doc('tx/side'), { v: 1 });
+        }),
+      );
+      const unread = await codeOf(() =>
+        s.runTransaction(async (tx) => {
+          tx.delete(ref);
+          tx.update(ref, { v: 3 });
+        }),
+      );
+      const missing = await codeOf(() =>
+        s.runTransaction(async (tx) => {
+          const snap = await tx.get(s.doc('tx/none'));
+          tx.update(snap.ref, { v: 1 });
+        }),
+      );
+      return { deleted, unread, missing, c: await dataOf(s, 'tx/c'), side: await dataOf(s, 'tx/side') };
+    },
+    expect: {
+      deleted: 'invalid-argument',
+      unread: 'invalid-argument',
+      missing: 'invalid-argument',
+      c: { v: 1 },
+      side: null,
+    },
+  },
+  {
+    name: 'a read after a write fails the transaction even when the function swallows the refusal',
+    run: async (s) => {
+      const ref = await counter(s, 1);
+      let swallowed = '';
+      const code = await codeOf(() =>
+        s.runTransaction(async (tx) => {
+          tx.set(ref, { v: 5 });
+          // Inside the function the refusal may be the Firestore SDK's own error: its code is the same.
+          swallowed = await tx.get(s.doc('tx/other')).then(
+            () => 'ok',
+            (e: { code?: string }) => String(e.code),
+          );
+          return 'done';
+        }),
+      );
+      return { swallowed, code, c: await dataOf(s, 'tx/c') };
+    },
+    expect: { swallowed: 'invalid-argument', code: 'invalid-argument', c: { v: 1 } },
+  },
+  {
+    name: 'a transaction function that returns no promise is refused and writes nothing',
+    run: async (s) => {
+      const ref = await counter(s, 1);
+      const plainValue = await codeOf(() =>
+        s.runTransaction(((tx: Transaction) => {
+          tx.set(ref, { v: 2 });
+          return 'done';
+        }) as unknown as (tx: Transaction) => Promise<string>),
+      );
+      const nothing = await codeOf(() =>
+        s.runTransaction(((tx: Transaction) => {
+          tx.set(ref, { v: 3 });
+        }) as unknown as (tx: Transaction) => Promise<void>),
+      );
+      return { plainValue, nothing, c: await dataOf(s, 'tx/c') };
+    },
+    expect: { plainValue: 'invalid-argument', nothing: 'invalid-argument', c: { v: 1 } },
+  },
+  {
+    name: 'a closed store: closing again resolves, and every operation is refused with failed-precondition',
+    run: async (s) => {
+      await s.doc('g/x').set({ v: 1 });
+      await s.close();
+      const again = await codeOf(() => s.close());
+      const heard: string[] = [];
+      const listen = await callCode(() => {
+        s.doc('g/x').onSnapshot(
+          () => heard.push('snapshot'),
+          (e) => heard.push((e as StoreError).code),
+        );
+      });
+      await pause(50);
+      return {
+        again,
+        query: await codeOf(() => s.collection('g').get()),
+        count: await codeOf(() => s.collection('g').count().get()),
+        batch: await codeOf(() => s.batch().set(s.doc('g/y'), { v: 1 }).commit()),
+        transaction: await codeOf(() => s.runTransaction(async (tx) => tx.get(s.doc('g/x')))),
+        listen,
+        heard,
+      };
+    },
+    expect: {
+      again: 'ok',
+      query: 'failed-precondition',
+      count: 'failed-precondition',
+      batch: 'failed-precondition',
+      transaction: 'failed-precondition',
+      listen: 'sync:failed-precondition',
+      heard: [],
+    },
+  },
+  {
+    name: 'limitToLast without an orderBy is refused, read or listened to',
+    run: async (s) => {
+      await seed(s, 'll', { a: { n: 1 } });
+      const q = s.collection('ll').limitToLast(1);
+      const heard: string[] = [];
+      const listen = await callCode(() => {
+        const stop = q.onSnapshot(
+          () => heard.push('snapshot'),
+          (e) => heard.push((e as StoreError).code),
+        );
+        return pause(200).then(stop);
+      });
+      return { get: await callCode(() => q.get()), listen, heard };
+    },
+    expect: { get: 'unimplemented', listen: 'sync:unimplemented', heard: [] },
+  },
+  {
+    name: 'an inequality beside the document id keeps to the index rules',
+    run: async (s) => {
+      await seed(s, 'dq', { nan: { v: Number.NaN }, one: { v: 1 }, two: { v: 2 } });
+      const dq = s.collection('dq');
+      const id = FieldPath.documentId();
+      const table: [string, () => Query][] = [
+        ['id ordered before the inequality field', () => dq.where('v', '>', 0).orderBy(id)],
+        ['equality on the id beside an inequality', () => dq.where(id, '==', 'one').where('v', '>', 0)],
+        ['an inequality on the id, ordered by a field', () => dq.where(id, '>', 'a').orderBy('v')],
+      ];
+      const out: Record<string, unknown> = {};
+      for (const [name, query] of table) {
+        try {
+          out[name] = await ids(query());
+        } catch (e) {
+          if (!(e instanceof StoreError)) throw e;
+          out[name] = e.code;
+        }
+      }
+      return out;
+    },
+    expect: {
+      'id ordered before the inequality field': 'invalid-argument',
+      'equality on the id beside an inequality': 'invalid-argument',
+      'an inequality on the id, ordered by a field': ['nan', 'one', 'two'],
+    },
+  },
+  {
+    name: 'ids of the form __id<number>__ are taken; other ids between double underscores are not',
+    run: async (s, env) => {
+      const out: Record<string, string> = {};
+      for (const id of ['__id7__', '__id123456789__', '__id-3__', '__idx__', '__x__']) {
+        out[id] = await callCode(() => s.doc(`u/${id}`).set({ id }));
+      }
+      const late = (await env.settle(s)).map((e) => e.code);
+      const stored = (await s.collection('u').get()).docs.map((d) => d.id).sort();
+      return { out, late, stored };
+    },
+    expect: {
+      out: {
+        __id7__: 'ok',
+        __id123456789__: 'ok',
+        '__id-3__': 'ok',
+        __idx__: 'sync:invalid-argument',
+        __x__: 'sync:invalid-argument',
+      },
+      late: [],
+      stored: ['__id-3__', '__id123456789__', '__id7__'],
+    },
+  },
+];
+
 // ---- persistence (IndexedDB) ----
 
 const persistence: ContractCase[] = [
@@ -2251,6 +2442,7 @@ export const CONTRACT: Record<string, ContractCase[]> = {
   indexes,
   copies,
   listeners,
+  corners,
   persistence,
 };
 
