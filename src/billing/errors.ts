@@ -23,4 +23,7 @@ export const BillMessages = {
   notSignedIn: 'not_signed_in',
   savedOrderMissing: 'saved_order_not_found',
   needsConnection: 'check_your_network_connectivity',
+  noteTooLarge: 'amount_is_greater_than_total',
+  discountAboveBill: 'discount_above_bill',
+  discountRemoved: 'discount_above_bill_removed',
 } as const;

@@ -48,6 +48,11 @@ function useSplitSave() {
   const bill = useHolder(BillState);
   const record = useRecordSale();
   return async (due: Cents, p: SplitParts): Promise<boolean> => {
+    // A note worth more than the bill leaves nothing to split, whoever the customer is.
+    if (due < 0) {
+      showToast('amount_is_greater_than_total');
+      return false;
+    }
     const cash = splitPartCents(p.cash) ?? 0;
     const online = splitPartCents(p.online) ?? 0;
     const credit = due - cash - online;

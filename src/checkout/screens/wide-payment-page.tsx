@@ -74,12 +74,13 @@ export function WidePaymentPanel({
   const due = useAmountDue();
   const [busy, setBusy] = useState(false);
   const [picking, setPicking] = useState(false);
-  // Primed once, after the first build.
-  const [primeDue] = useState(due);
+  // Primed after the first build and again whenever the amount due moves (a note applied or
+  // taken off), so the cash field and its change always follow what is to be paid.
   useEffect(() => {
-    const t = setTimeout(() => keypad.setPayable(primeDue, primeDue, true), 0);
+    if (!Number.isFinite(due)) return;
+    const t = setTimeout(() => keypad.setPayable(due, due, true), 0);
     return () => clearTimeout(t);
-  }, [keypad, primeDue]);
+  }, [keypad, due]);
 
   const run = async (write: Parameters<typeof record>[0]) => {
     setBusy(true);
