@@ -282,14 +282,14 @@ describe('credit amounts as typed', () => {
     ['NaN', undefined, 'enter_a_valid_amount'],
     ['99999999999', undefined, 'limit_exceeded'],
     ['100.01', 100.004, 'amount_is_greater_than_total_credit'],
-    ['100.004', 100, 'amount_is_greater_than_total_credit'],
+    ['100.004', 100, 'amount_two_decimals_at_most'],
+    ['12.3456', undefined, 'amount_two_decimals_at_most'],
   ])('%j (balance %s) is refused with %s', (text, balance, key) => {
     expect(checkCreditAmount(text, balance)).toEqual({ error: key });
   });
 
   it.each([
     ['100', 100.004, 10000],
-    ['12.3456', undefined, 1235],
     ['.5', 1, 50],
   ])('%j (balance %s) is taken as %i cents', (text, balance, cents) => {
     expect(checkCreditAmount(text, balance)).toEqual({ cents });

@@ -250,7 +250,14 @@ describe('the phone order summary', () => {
     await screen.findByTestId('splitCashPage');
     expect(screen.queryByTestId('saveButton')).toBeNull();
     await userEvent.type(screen.getByTestId('cashAmountform'), '20');
-    await userEvent.type(screen.getByTestId('onlineAmountForm'), '10.005');
+    const online = screen.getByTestId('onlineAmountForm');
+    // A third decimal is refused with its message, never rounded.
+    await userEvent.type(online, '10.005');
+    await userEvent.click(screen.getByTestId('nextButton'));
+    expect(await screen.findByText('<amount_two_decimals_at_most>')).toBeInTheDocument();
+    expect(screen.getByTestId('splitCashPage')).toBeInTheDocument();
+    await userEvent.clear(online);
+    await userEvent.type(online, '10.01');
     await userEvent.click(screen.getByTestId('nextButton'));
     await waitFor(() => expect(screen.queryByTestId('splitCashPage')).toBeNull());
     expect(bill().splitAmounts).toEqual([20, 10.01, 19.99]);
