@@ -223,6 +223,23 @@ describe('the phone order summary', () => {
     expect(await sales()).toEqual([]);
   });
 
+  it.each([
+    [false, 'cashAmountform', 'onlineAmountForm'],
+    [true, 'cashAmountform_tab', 'onlineAmountForm_tab'],
+  ])(
+    'the longest split entries, tablet %s, give the field its message and keep the bill',
+    async (wide, cashId, onlineId) => {
+      await open(wide);
+      if (wide) await userEvent.click(screen.getByTestId('splitButton_tab'));
+      else await userEvent.click(screen.getByTestId('splitButton'));
+      await userEvent.type(await screen.findByTestId(onlineId), '9'.repeat(20));
+      expect(screen.getAllByText('<limit_exceeded>').length).toBeGreaterThan(0);
+      await userEvent.type(screen.getByTestId(cashId), '9'.repeat(20));
+      expect(bill().lines).toHaveLength(2);
+      expect(await sales()).toEqual([]);
+    },
+  );
+
   it('splits a bill between cash and online', async () => {
     await open(false);
     await userEvent.click(screen.getByTestId('splitButton'));

@@ -7,7 +7,7 @@ import { KeypadCalculator } from '../../billing/keypad-calculator';
 import { BillingMode } from '../../billing/records';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
-import { type Cents, fromCents, toCents } from '../../shared/money/money';
+import { type Cents, fromCents, parseCents, toCents } from '../../shared/money/money';
 import { useNavigator } from '../../shared/navigation/navigator';
 import { showToast } from '../../shared/state/toasts';
 import { AppTextStyles } from '../../shared/theme/text-styles';
@@ -252,7 +252,8 @@ export function WideSplitPanel({ itemCount }: { itemCount: number }) {
     setBusy(true);
     if (!(await save(due, parts))) setBusy(false);
   };
-  const shownCredit = credit ?? toCents(keypad.splitCreditAmount);
+  // While a part is unreadable or past the limit the credit keeps its last readable figure.
+  const shownCredit = credit ?? parseCents(keypad.splitCreditAmount) ?? 0;
 
   return (
     <div className={styles.column} data-testid="wideSplitPanel">
