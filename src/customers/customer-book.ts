@@ -7,7 +7,14 @@ import type { DocumentStore } from '../platform/store';
 import { FieldValue } from '../platform/store';
 import { fromCents, readCents, toCents } from '../shared/money/money';
 import { Notifier } from '../shared/state/notifier';
-import { type Customer, creditEntryDoc, customerFromDoc, fold, normaliseText } from './records';
+import {
+  type Customer,
+  creditEntryDoc,
+  customerFromDoc,
+  fold,
+  normaliseText,
+  SETTLED_BELOW,
+} from './records';
 
 export interface CustomerBookDeps {
   store: DocumentStore;
@@ -328,7 +335,17 @@ export class CustomerBook extends Notifier {
   async deleteCustomer(customerId: string): Promise<void> {
     if (!allows(this.deps.access(), 'delete_customers'))
       throw new CustomerError('permission_denied', 'delete_customers');
-    await this.store.doc(`customers/${customerId}`).delete();
+    if (customerId === '' || customerId.includes('/'))
+      throw new CustomerError('something_went_wrong', `bad customer id ${customerId}`);
+    const ref = this.store.doc(`customers/${customerId}`);
+    // The stored balance decides, not the copy on screen: another till may have sold on credit.
+    await this.store.runTransaction(async (tx) => {
+      const snap = await tx.get(ref);
+      if (!snap.exists) return;
+      if (toCents(customerFromDoc(snap.id, snap.data() ?? {}).credit) >= toCents(SETTLED_BELOW))
+        throw new CustomerError('clear_crdit_before_delete', `customer ${customerId} owes`);
+      tx.delete(ref);
+    });
     this.allCustomers = this.allCustomers.filter((c) => c.id !== customerId);
     this.selectedCustomers = this.selectedCustomers.filter((c) => c.id !== customerId);
     this.filteredCustomers = [...this.allCustomers];

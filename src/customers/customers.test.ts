@@ -158,6 +158,24 @@ describe('the customer book', () => {
   });
 });
 
+describe('deleting a customer', () => {
+  it.each([
+    ['owes 100', 100, false],
+    ['owes a cent', 0.01, false],
+    ['settled', 0, true],
+    ['is owed', -5, true],
+  ])('who %s: deleted %s, checked against the stored balance', async (_name, stored, deleted) => {
+    const asha = await addAsha();
+    // The copy in the book still says what was loaded; another till moved the balance since.
+    await store.doc(`customers/${asha.id}`).update({ credit: stored });
+    const attempt = book.deleteCustomer(asha.id);
+    if (deleted) await attempt;
+    else await expect(attempt).rejects.toMatchObject({ key: 'clear_crdit_before_delete' });
+    expect((await store.doc(`customers/${asha.id}`).get()).exists).toBe(!deleted);
+    expect(book.allCustomers.some((c) => c.id === asha.id)).toBe(!deleted);
+  });
+});
+
 describe('moving sale credit', () => {
   it("takes a payment: numbered receipt, balance, total due and today's figures together", async () => {
     const asha = await addAsha();
