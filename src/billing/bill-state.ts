@@ -795,7 +795,10 @@ export class BillState extends Notifier {
       const device = await this.deviceId();
       const salesmanUid = this.signedInUid();
       checkIdPart(a.shopId, 'shop id');
-      if (a.invoicePrefix.includes('/')) throw new BillError(BillMessages.failed, 'invoice prefix holds "/"');
+      // A prefix names the user's own counter field only when numbering from it offline; the
+      // shop's series ("RGS/26-27/") is a stored value and may hold "/".
+      if (!a.isOnline && a.invoicePrefix.includes('/'))
+        throw new BillError(BillMessages.failed, 'a user series prefix holds "/"');
       const now = new Date(this.now());
       const split = checkedSplit(a.split);
 

@@ -433,6 +433,16 @@ describe('recording a sale', () => {
     expect(t.shop.nextInvoiceNo).toBe(next);
   });
 
+  it('a prefix with "/" and "-" numbers the sale as typed', async () => {
+    await store.doc('shops/S1').update({ invoicepref: 'RGS/26-27/' });
+    expect(await t.checkout.recordPaidSale(t.bill.payableTotal, true)).toMatchObject({
+      invoice: 'RGS/26-27/7',
+    });
+    expect((await all('sales'))[0]).toMatchObject({ invoice: 'RGS/26-27/7', invoicePref: 'RGS/26-27/' });
+    expect(await all('taxReport')).toEqual([expect.objectContaining({ reference: 'RGS/26-27/7' })]);
+    expect(await read('shops/S1')).toMatchObject({ invoiceNo: 8 });
+  });
+
   it('online in a multi-user shop leaves the cached number alone', async () => {
     t.shop.multiUserEnabled = true;
     t.shop.nextInvoiceNo = 3;
