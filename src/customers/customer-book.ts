@@ -354,13 +354,17 @@ export class CustomerBook extends Notifier {
 
   searchCustomers(query: string): void {
     const q = fold(query.trim());
+    // Digits are the start of a phone number, with or without its dial code: "984" finds
+    // +91 98450 but not 1984.
+    const digits = /^\+?[0-9]+$/.test(q) ? q.replace(/^\+/, '') : null;
+    const numberMatches = (c: Customer) =>
+      digits === null
+        ? fold(c.contact).includes(q)
+        : c.contact.replace(/^\+/, '').startsWith(digits) || c.number.startsWith(digits);
     this.filteredCustomers = this.allCustomers.filter((c) => {
       const name = fold(c.name);
       return (
-        name.includes(q) ||
-        name.replace(/ /g, '').includes(q) ||
-        fold(c.contact).includes(q) ||
-        fold(c.taxNo).includes(q)
+        name.includes(q) || name.replace(/ /g, '').includes(q) || numberMatches(c) || fold(c.taxNo).includes(q)
       );
     });
     this.notifyListeners();

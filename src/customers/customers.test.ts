@@ -158,6 +158,40 @@ describe('the customer book', () => {
   });
 });
 
+describe('searching by digits', () => {
+  it('matches the numbers that begin with them, with or without the dial code', async () => {
+    const people = [
+      ['c1', 'Asha', '+91', '9845012345'],
+      ['c2', 'Binu', '+91', '1984500000'],
+      ['c3', 'Chitra', '', '98777'],
+      ['c4', 'Dev 984', '', '55555'],
+    ];
+    for (const [id, name, dialCode, number] of people)
+      await store.doc(`customers/${id}`).set({
+        uid: 'U1',
+        shopId: 'S1',
+        name,
+        dialCode,
+        number,
+        contact: number,
+        credit: 0,
+        totalSale: 0,
+      });
+    await book.loadCustomers('S1', 'U1');
+    for (const [q, ids] of [
+      ['984', ['c1', 'c4']],
+      ['98', ['c1', 'c3', 'c4']],
+      ['+9198', ['c1']],
+      ['919', ['c1']],
+      ['91', ['c1', 'c2']],
+      ['45000', []],
+    ] as const) {
+      book.searchCustomers(q);
+      expect(book.filteredCustomers.map((c) => c.id).sort(), q).toEqual(ids);
+    }
+  });
+});
+
 describe('deleting a customer', () => {
   it.each([
     ['owes 100', 100, false],
