@@ -364,7 +364,10 @@ export class CustomerBook extends Notifier {
     this.filteredCustomers = this.allCustomers.filter((c) => {
       const name = fold(c.name);
       return (
-        name.includes(q) || name.replace(/ /g, '').includes(q) || numberMatches(c) || fold(c.taxNo).includes(q)
+        name.includes(q) ||
+        name.replace(/ /g, '').includes(q) ||
+        numberMatches(c) ||
+        fold(c.taxNo).includes(q)
       );
     });
     this.notifyListeners();

@@ -165,16 +165,19 @@ describe('customer details', () => {
   });
 
   it.each([
-    [['edit_customers'], true, false],
-    [['admin'], true, true],
-    [['view_customers'], false, false],
-  ])('access %j: edit %s, delete %s', async (access, edit, del) => {
+    [['edit_customers'], true, false, false],
+    [['admin'], true, true, true],
+    [['view_customers'], false, false, false],
+  ])('access %j: edit %s, delete %s, money moves %s', async (access, edit, del, money) => {
     await renderCustomers({ access, docs: owing });
     const user = userEvent.setup();
     await user.click(await screen.findByTestId('customerList_item'));
     await screen.findByTestId('customer-details');
     expect(screen.queryByTestId('editButton') !== null).toBe(edit);
     expect(screen.queryByTestId('deleteCustomerButton') !== null).toBe(del);
+    // Taking dues, adding credit and waiving need "admin": without it they are not offered.
+    expect(screen.queryByTestId('addCredit_button') !== null).toBe(money);
+    expect(screen.queryByTestId('creditRecieve_button') !== null).toBe(money);
   });
 
   it('lists the bills with their banners and the credit entries with their marks', async () => {
