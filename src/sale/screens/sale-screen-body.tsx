@@ -13,7 +13,7 @@ import { AppTextStyles } from '../../shared/theme/text-styles';
 import { Tabs } from '../../shared/ui';
 import { capitalizeWords } from '../../shop-context/text';
 import type { PhoneSaleTabsProps } from '../hand-over';
-import { plainNumber, SaveOrderDialog, useSaveOrder } from './cart';
+import { SaveOrderDialog, useSaveOrder } from './cart';
 import styles from './entry.module.css';
 import { QuickBillKeys } from './quick-bill-keypad';
 import { SavedOrdersList } from './saved-orders-list';
