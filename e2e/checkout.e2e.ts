@@ -141,6 +141,8 @@ test('the longest input each money field takes gives its message, never a blank 
 
   await page.getByTestId(wide ? 'addDiscount_tab' : 'addDiscount').click();
   const dialog = page.getByRole('dialog');
+  // Drawn outside the app's root, the dialog still reads the app's font, not the browser's serif.
+  expect(await dialog.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Inter');
   await tab('cashDiscountAmountform').fill(nines);
   await expect(dialog).toContainText('Please provide a valid amount');
   await tab('percentDiscountForm').fill(nines);
