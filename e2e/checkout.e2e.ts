@@ -146,6 +146,12 @@ test('the longest input each money field takes gives its message, never a blank 
   await tab('cashDiscountAmountform').fill(nines);
   await expect(dialog).toContainText('Please provide a valid amount');
   await tab('percentDiscountForm').fill(nines);
+  // Both fields stay inside the dialog, none running off its right edge.
+  const frame = await dialog.boundingBox();
+  for (const field of [tab('cashDiscountAmountform'), tab('percentDiscountForm')]) {
+    const box = await field.boundingBox();
+    expect(box && frame && box.x + box.width <= frame.x + frame.width).toBe(true);
+  }
   await checkA11y(page, 'discount dialog with the longest input');
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
