@@ -132,3 +132,48 @@ test('a credit sale to a new customer', async ({ page }) => {
   });
   expect(await storedDoc(page, 'shopSummary/S1')).toMatchObject({ saleCreditTotal: 145 });
 });
+
+test('the longest input each money field takes gives its message, never a blank screen', async ({ page }) => {
+  await openTill(page, 'longest@shop.test');
+  const wide = isWide(page);
+  const nines = '9'.repeat(30);
+  const tab = (id: string) => page.getByTestId(wide ? `${id}_tab` : id);
+
+  await page.getByTestId(wide ? 'addDiscount_tab' : 'addDiscount').click();
+  const dialog = page.getByRole('dialog');
+  // Drawn outside the app's root, the dialog still reads the app's font, not the browser's serif.
+  expect(await dialog.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Inter');
+  await tab('cashDiscountAmountform').fill(nines);
+  await expect(dialog).toContainText('Please provide a valid amount');
+  await tab('percentDiscountForm').fill(nines);
+  // Both fields stay inside the dialog, none running off its right edge.
+  const frame = await dialog.boundingBox();
+  for (const field of [tab('cashDiscountAmountform'), tab('percentDiscountForm')]) {
+    const box = await field.boundingBox();
+    expect(box && frame && box.x + box.width <= frame.x + frame.width).toBe(true);
+  }
+  await checkA11y(page, 'discount dialog with the longest input');
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+
+  if (wide) await page.getByTestId('splitButton_tab').click();
+  else await page.getByTestId('splitButton').click();
+  const cash = page.getByTestId(wide ? 'cashAmountform_tab' : 'cashAmountform');
+  const online = page.getByTestId(wide ? 'onlineAmountForm_tab' : 'onlineAmountForm');
+  // Each takes as many characters as it allows; past the limit the field says so.
+  await online.pressSequentially(nines);
+  await expect(page.getByText('Limit exceeded').first()).toBeVisible();
+  await cash.pressSequentially(nines);
+  await online.fill('10.005');
+  await expect(page.getByText('Enter an amount with at most two decimals').first()).toBeVisible();
+  await checkA11y(page, 'split payment with the longest input');
+  await expect(page.getByTestId('page-failed')).toHaveCount(0);
+  expect(await storedSales(page)).toEqual([]);
+  // The bill is still there, at its total.
+  await expect(
+    page
+      .getByText(/145\.00/)
+      .locator('visible=true')
+      .first(),
+  ).toBeVisible();
+});

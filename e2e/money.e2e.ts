@@ -70,7 +70,8 @@ test('10.10 × 3 at 5 % exclusive: line 30.30, tax 1.52 (one line, rounded once)
     await expect(page.getByTestId('totalBillAmount_tab')).toHaveText('Total : Rs 38.9');
   } else {
     await expect(page.getByTestId('selectedItem_totalamt0')).toHaveText('+37.05');
-    await expect(page.getByTestId('billAmount')).toHaveText('37.05');
+    // The bill button shows what is to be collected: the lines with the tax on top.
+    await expect(page.getByTestId('billAmount')).toHaveText('Rs 38.90');
   }
 
   // The order summary shows the same figures, and the stored sale holds them to the cent.

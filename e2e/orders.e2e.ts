@@ -36,7 +36,7 @@ async function cart(page: Page): Promise<string[]> {
 const expectCart = (page: Page, phone: string[], tablet: string[]) =>
   expect.poll(() => cart(page)).toEqual(isWide(page) ? tablet : phone);
 
-/** The bill's subtotal as the screen shows it. */
+/** The bill's amount as the screen shows it: the tablet's Sub Total, the phone's bill button. */
 const subtotal = (page: Page) => page.getByTestId(isWide(page) ? 'subTotal_tab' : 'billAmount');
 
 test('a keypad line, a price keyed at the counter, and an order saved, taken up again and deleted', async ({
@@ -44,7 +44,7 @@ test('a keypad line, a price keyed at the counter, and an order saved, taken up 
 }) => {
   const wide = isWide(page);
   await openShop(page);
-  await expect(subtotal(page)).toHaveText(wide ? 'Rs 0.00' : '0.0');
+  await expect(subtotal(page)).toHaveText('Rs 0.00');
 
   // 25 × 3 on the quick-bill keypad is a line of its own.
   if (wide) await page.getByTestId('quickBillButton_tab').click();
@@ -68,7 +68,7 @@ test('a keypad line, a price keyed at the counter, and an order saved, taken up 
   await page.getByTestId(`button_addItem${t}`).click();
   await expect(expression).toHaveValue('');
   await expectCart(page, ['item1 ( 25.00 ) x 3'], ['item1 x 3']);
-  await expect(subtotal(page)).toHaveText(wide ? 'Rs 75.00' : '75.0');
+  await expect(subtotal(page)).toHaveText('Rs 75.00');
 
   // Loose Tea at 12.50, two of them.
   if (wide) await page.getByTestId('saleButton_tab').click();
@@ -93,7 +93,7 @@ test('a keypad line, a price keyed at the counter, and an order saved, taken up 
   await page.getByTestId(wide ? 'nextKey_tab' : 'getbutton_next').click();
   await expect(entry).toHaveCount(0);
   await expectCart(page, ['Loose Tea ( 12.50 ) x 2', 'item1 ( 25.00 ) x 3'], ['Loose Tea x 2', 'item1 x 3']);
-  await expect(subtotal(page)).toHaveText(wide ? 'Rs 100.00' : '100.0');
+  await expect(subtotal(page)).toHaveText('Rs 100.00');
 
   // Saved under a name, the bill is empty again.
   await page.getByTestId(wide ? 'saveOrder_tab' : 'saveOrder_button').click();
@@ -105,7 +105,7 @@ test('a keypad line, a price keyed at the counter, and an order saved, taken up 
   await page.getByTestId(wide ? 'orderButton_tab' : 'saveOrderButton').click();
   await expect(page.getByText('Order saved', { exact: true })).toBeVisible();
   await expectCart(page, [], []);
-  await expect(subtotal(page)).toHaveText(wide ? 'Rs 0.00' : '0.0');
+  await expect(subtotal(page)).toHaveText('Rs 0.00');
 
   // Taken up again from the saved orders.
   if (wide) await page.getByTestId('saveOrderButton_tab').click();
@@ -117,7 +117,7 @@ test('a keypad line, a price keyed at the counter, and an order saved, taken up 
   await checkA11y(page, 'saved orders');
   await item.getByText('Table 4').click();
   await expectCart(page, ['Loose Tea ( 12.50 ) x 2', 'item1 ( 25.00 ) x 3'], ['Loose Tea x 2', 'item1 x 3']);
-  await expect(subtotal(page)).toHaveText(wide ? 'Rs 100.00' : '100.0');
+  await expect(subtotal(page)).toHaveText('Rs 100.00');
 
   // A second order cannot be opened over it.
   await item.getByText('Table 4').click();

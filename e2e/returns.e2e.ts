@@ -36,6 +36,8 @@ test('return an item as a credit note, then spend the note on a new sale', async
   await expect(page.getByTestId('sales-return')).toBeVisible();
   await page.getByTestId('return-plus').first().click();
   await expect(page.getByTestId('return-total')).toContainText('25.00');
+  // The tablet keeps the lines and their totals side by side.
+  await expect(page.getByTestId('sales-return-panes')).toHaveCount(isWide(page) ? 1 : 0);
   await checkA11y(page, 'sales return');
   await page.getByTestId('saveCreditnote').click();
   await expect(page.getByTestId('sales-return')).toHaveCount(0);
@@ -146,4 +148,68 @@ test('the credit note list opens a note and refunds it', async ({ page }) => {
   await expect
     .poll(() => storedDoc(page, 'creditNote/S1004'))
     .toMatchObject({ isActive: false, mode: 'cash' });
+});
+
+test('the credit notes beside their details on the tablet, each item with its tax and a sub-total', async ({
+  page,
+}) => {
+  const now = new Date();
+  const note = (number: string, invoice: string, minutes: number) => ({
+    uid: '$uid',
+    userId: 'Admin',
+    userName: 'Admin',
+    creditNote: number,
+    shopId: 'S1',
+    invoice,
+    total: 52.5,
+    customerId: '98450',
+    createTime: new Date(now.getTime() - minutes * 60_000),
+    returnTime: now,
+    isActive: true,
+    items: [
+      { id: 'P1', item: 'Milk', qty: 1, price: '30.00', total: '30.00', tax: '5', taxType: 'exclusive' },
+      { id: 'P2', item: 'Bread', qty: 1, price: '21.00', total: '21.00', tax: '0', taxType: 'exempt' },
+    ],
+    taxAmount: 1.5,
+    givenDiscount: 0,
+  });
+  await openOwnerShop(page, 'notes@shop.test', {
+    'creditNote/S1001': note('001', 'A1', 30),
+    'creditNote/S1002': note('002', 'A2', 10),
+  });
+  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
+  await openDrawer(page);
+  const drawer = page.getByTestId('navigation-drawer');
+  await drawer.locator('[data-key="billDrawer"]').click();
+  await drawer.locator('[data-key="creditnote_drawer"]').click();
+  await expect(page.getByTestId('credit-note-row')).toHaveCount(2);
+  const wide = isWide(page);
+  await expect(page.getByTestId('credit-note-panes')).toHaveCount(wide ? 1 : 0);
+  if (wide) {
+    // The newest is shown beside the list; another tap shows the other there.
+    await expect(page.getByTestId('note-number')).toContainText('002');
+    await checkA11y(page, 'credit note list with its details');
+  }
+  await page.getByTestId('credit-note-row').last().click();
+  await expect(page.getByTestId('note-number')).toContainText('001');
+  await expect(page.getByTestId('note-item')).toHaveCount(2);
+  await expect(page.getByTestId('note-item-tax').first()).toHaveText('Tax 5% : 1.50');
+  await expect(page.getByTestId('note-sub-total')).toContainText('51.00');
+  await checkA11y(page, 'credit note details');
+
+  // The search by contact finds both, beside the details on the tablet.
+  if (!wide) await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'Search' }).click();
+  await expect(page.getByTestId('credit-note-search')).toBeVisible();
+  await page.getByRole('combobox', { name: 'Search' }).selectOption({ label: 'Customer Contact' });
+  await page.getByTestId('note-search').fill('98450');
+  await page.getByTestId('note-search').press('Enter');
+  const results = page.getByTestId('credit-note-search').getByTestId('credit-note-row');
+  await expect(results).toHaveCount(2);
+  if (wide) {
+    await expect(page.getByTestId('credit-note-search').getByTestId('credit-note-pane')).toBeVisible();
+    await results.last().click();
+    await expect(page.getByTestId('credit-note-search').getByTestId('note-number')).toContainText('001');
+  }
+  await checkA11y(page, 'credit note search');
 });

@@ -46,6 +46,9 @@ test('a tax is added and opened, and a new invoice series starts from the series
 
   await page.getByTestId('tax_settings').click();
   await expect(page.getByTestId('tax-settings-page')).toBeVisible();
+  // The percentage field stays inside the screen.
+  const taxBox = await page.getByTestId('defaultTax_form').boundingBox();
+  expect(taxBox && taxBox.x + taxBox.width <= (page.viewportSize()?.width ?? 0)).toBe(true);
   await page.getByTestId('defaultTax_form').fill('12.5');
   await page.getByTestId('addTax_button').click();
   const row = page.getByTestId('taxType_item');
@@ -71,6 +74,12 @@ test('a tax is added and opened, and a new invoice series starts from the series
   await checkA11y(page, 'shop details');
   await page.getByTestId('invoice_update_button').click();
   await expect(page.getByTestId('series_number')).toHaveText('41');
+  // The series in force cannot restart below what it has issued.
+  await page.getByTestId('series_prefix_field').fill('inv');
+  await page.getByTestId('series_number_field').fill('1');
+  await page.getByTestId('series_update').click();
+  await expect(page.getByText('This series has already issued that number', { exact: false })).toBeVisible();
+  await expect(page.getByTestId('series_prefix')).toHaveText('INV');
   await page.getByTestId('series_prefix_field').fill('new');
   await page.getByTestId('series_number_field').fill('0100');
   await checkA11y(page, 'invoice series');

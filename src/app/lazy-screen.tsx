@@ -13,16 +13,18 @@ const loaders: (() => Promise<unknown>)[] = [];
 /** A screen component that loads its module when first drawn (or preloaded). */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreenType<P> {
   let loading: Promise<ComponentType<P>> | null = null;
-  // A failed fetch is tried again at the next use.
+  const loaded = () => lazy(async () => ({ default: await once() }));
+  let Loaded = loaded();
+  // A failed fetch is tried again at the next use (React keeps a lazy's failure, so a new one).
   const once = () => {
     loading ??= load().catch((error: unknown) => {
       loading = null;
+      Loaded = loaded();
       throw error;
     });
     return loading;
   };
   loaders.push(once);
-  const Loaded = lazy(async () => ({ default: await once() }));
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen when the route table loads, never while rendering
   function LazyScreen(props: P) {
     return (

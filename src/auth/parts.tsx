@@ -78,7 +78,7 @@ export function TextButton({
     <button
       type="button"
       className={styles.textButton}
-      style={{ ...AppTextStyles.text14Medium, ...(danger ? { color: 'var(--tvx-red)' } : {}) }}
+      style={{ ...AppTextStyles.text14Medium, ...(danger ? { color: 'var(--tvx-alertText)' } : {}) }}
       data-testid={testId}
       onClick={onClick}
     >

@@ -154,8 +154,10 @@ async function build(bill: GenBill, e: Expected): Promise<number> {
       ? div(B(grand) * B(bill.discount.permille), 1000n)
       : div(B(grand) * B(bill.discount.hundredths), 10_000n);
   const figure = bill.discount.kind === 'amount' ? discount / 100 : bill.discount.hundredths / 100;
-  expect(b.state.setDiscount(discount / 100, figure)).toBe(true);
-  return discount;
+  // A discount above the bill is refused and leaves none.
+  const fits = discount <= grand;
+  expect(b.state.setDiscount(discount / 100, figure)).toBe(fits);
+  return fits ? discount : 0;
 }
 
 function checkHolder(bill: GenBill, e: Expected, discount: number): void {

@@ -252,8 +252,32 @@ describe('discount, savings and clearing', () => {
     b.state.addKeypadLine('10', '0', 'inclusive', [], 'nil');
     expect(b.state.setDiscount(3.333333, 33.33)).toBe(true);
     expect([b.state.discountAmount, b.state.payableTotal]).toEqual([3.33, 6.67]);
-    b.state.setDiscount(25, 250);
-    expect(b.state.payableTotal).toBe(0);
+    // Above the bill: refused, the discount as it was.
+    expect(b.state.setDiscount(10.01, 100.1)).toBe(false);
+    expect([b.state.discountAmount, b.state.payableTotal, b.toasts.at(-1)]).toEqual([
+      3.33,
+      6.67,
+      'discount_above_bill',
+    ]);
+  });
+
+  it('a discount the lines no longer cover is removed, with a message', () => {
+    b.state.addKeypadLine('30', '0', 'inclusive', [], 'nil');
+    b.state.addKeypadLine('20', '0', 'inclusive', [], 'nil');
+    expect(b.state.setDiscount(45, 90)).toBe(true);
+    b.state.removeLine(1);
+    expect([
+      b.state.grandTotal,
+      b.state.discountAmount,
+      b.state.discountFigure,
+      b.state.payableTotal,
+    ]).toEqual([20, 0, 0, 20]);
+    expect(b.toasts).toContain('discount_above_bill_removed');
+    // One the lines still cover stays.
+    b.state.addKeypadLine('40', '0', 'inclusive', [], 'nil');
+    expect(b.state.setDiscount(15, 25)).toBe(true);
+    b.state.removeLine(0);
+    expect([b.state.discountAmount, b.state.payableTotal]).toEqual([15, 5]);
   });
 
   it.each([

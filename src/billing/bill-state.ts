@@ -64,6 +64,7 @@ import {
   taxRowId,
   type WriteSink,
 } from './sale-document';
+import { checkSaleFigures } from './sale-figures';
 import { customerBillsPage, readableSales, saleByInvoice, salesOf, searchInvoice } from './sale-reads';
 import { type SavedOrder, savedOrderDiscountPercent, savedOrderFromDoc } from './saved-orders';
 import { computeSavings, computeTotals } from './totals';
@@ -346,6 +347,7 @@ export class BillState extends Notifier {
     this.zeroRatedTotal = t.zeroRatedTotal;
     this.exemptTotal = t.exemptTotal;
     this.taxBreakdown = t.taxBreakdown;
+    this.recheckDiscount();
   }
 
   setDiscount(amount: number, figure: number): boolean {
@@ -354,10 +356,22 @@ export class BillState extends Notifier {
       showToast(BillMessages.invalidAmount);
       return false;
     }
+    if (toCents(amount) > toCents(this.grandTotal)) {
+      showToast(BillMessages.discountAboveBill);
+      return false;
+    }
     this.discountAmount = roundAmount(amount);
     this.discountFigure = figure;
     this.notifyListeners();
     return true;
+  }
+
+  /** A discount the lines no longer cover is taken off, and the user told why. */
+  private recheckDiscount(): void {
+    if (toCents(this.discountAmount) <= toCents(this.grandTotal)) return;
+    this.discountAmount = 0;
+    this.discountFigure = 0;
+    showToast(BillMessages.discountRemoved);
   }
 
   clearDiscount(): void {
@@ -399,6 +413,7 @@ export class BillState extends Notifier {
       this.replaceLines([...lines]);
       this.discountAmount = discountAmount;
       this.discountFigure = Number.isFinite(discountFigure) ? discountFigure : 0;
+      this.recheckDiscount();
       this.savings = savings;
       this.billSource = source;
       this.sourceId = sourceId;
@@ -785,7 +800,10 @@ export class BillState extends Notifier {
       const device = await this.deviceId();
       const salesmanUid = this.signedInUid();
       checkIdPart(a.shopId, 'shop id');
-      if (a.invoicePrefix.includes('/')) throw new BillError(BillMessages.failed, 'invoice prefix holds "/"');
+      // A prefix names the user's own counter field only when numbering from it offline; the
+      // shop's series ("RGS/26-27/") is a stored value and may hold "/".
+      if (!a.isOnline && a.invoicePrefix.includes('/'))
+        throw new BillError(BillMessages.failed, 'a user series prefix holds "/"');
       const now = new Date(this.now());
       const split = checkedSplit(a.split);
 
@@ -793,8 +811,17 @@ export class BillState extends Notifier {
       const figures = saleFigures(this.lines);
       const savings = finiteAmount(this.savings, 'savings');
       const discount = roundAmount(finiteAmount(this.discountAmount, 'discount'));
-      finiteAmount(a.creditNoteAmount, 'credit note amount');
       const grandTotal = totals.grandTotal;
+      checkSaleFigures({
+        grandTotal: toCents(grandTotal),
+        discount: toCents(discount),
+        cash: toCents(split.cash),
+        online: toCents(split.online),
+        credit: toCents(split.credit),
+        note: toCents(split.returnAmount),
+      });
+      if (toCents(finiteAmount(a.creditNoteAmount, 'credit note amount')) !== toCents(split.returnAmount))
+        throw new BillError(BillMessages.invalidAmount, 'credit note amount is not the split note');
 
       const input = [...this.lines].reverse();
       // The unit test is against the newest line, which heads the list.
@@ -1246,7 +1273,16 @@ export class BillState extends Notifier {
         a.customer.id === stored.customerId;
       const prevCreditBal = finiteAmount(sameCustomer ? stored.prevCreditBal : a.customer.credit, 'credit');
       const split = checkedSplit(a.split);
-      finiteAmount(a.creditNoteAmount, 'credit note amount');
+      checkSaleFigures({
+        grandTotal: totals.cents.grandTotal,
+        discount: toCents(finiteAmount(this.discountAmount, 'discount')),
+        cash: toCents(split.cash),
+        online: toCents(split.online),
+        credit: toCents(split.credit),
+        note: toCents(split.returnAmount),
+      });
+      if (toCents(finiteAmount(a.creditNoteAmount, 'credit note amount')) !== toCents(split.returnAmount))
+        throw new BillError(BillMessages.invalidAmount, 'credit note amount is not the split note');
       const c = customerKeys(a.customer);
       values = {
         total: roundAmount(totals.grandTotal),

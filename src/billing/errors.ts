@@ -24,4 +24,7 @@ export const BillMessages = {
   savedOrderMissing: 'saved_order_not_found',
   needsConnection: 'check_your_network_connectivity',
   newerVersionOpen: 'newer_version_open',
+  noteTooLarge: 'amount_is_greater_than_total',
+  discountAboveBill: 'discount_above_bill',
+  discountRemoved: 'discount_above_bill_removed',
 } as const;

@@ -21,6 +21,7 @@ const order = (over: Partial<SavedOrder> = {}): SavedOrder => ({
   name: '',
   total: 200,
   discount: 20,
+  payable: 180,
   input: [],
   ...over,
 });
@@ -51,17 +52,21 @@ describe('reading a saved order', () => {
     ['total not a number', { total: 'abc', discount: 0, input: [] }, 'total'],
     ['discount NaN', { total: 10, discount: Number.NaN, input: [] }, 'discount'],
     ['name a number', { name: 5, total: 10, discount: 0, input: [] }, 'name'],
+    ['a line without a total', { total: 10, discount: 0, input: [{ id: 'P1' }] }, 'total'],
   ])('refuses a document with %s', (_, data, field) => {
     expect(() => savedOrderFromDoc('o1', data)).toThrow(field);
   });
 
-  it('reads totals stored as texts and an order without a name', () => {
-    expect(savedOrderFromDoc('o1', { total: '30.30', discount: '3', input: [{ id: 'P1' }] })).toEqual({
+  it('reads totals stored as texts and an order without a name; it comes to its lines with tax less the discount', () => {
+    const line = { id: 'P1', total: '30.30', tax: 10, taxType: 'exclusive' };
+    expect(savedOrderFromDoc('o1', { total: '30.30', discount: '3', input: [line] })).toEqual({
       id: 'o1',
       name: '',
       total: 30.3,
       discount: 3,
-      input: [{ id: 'P1' }],
+      // 30.30 + 3.03 tax on top − 3
+      payable: 30.33,
+      input: [line],
     });
   });
 

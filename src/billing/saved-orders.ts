@@ -1,8 +1,9 @@
 // A saved order ("draftbill") as the list shows and opens it, and its strict reading.
 import type { DocumentData } from '../platform/store';
-import { fromCents, readCents } from '../shared/money/money';
+import { fromCents, payableCents, readCents } from '../shared/money/money';
 import { BillError, BillMessages } from './errors';
 import { type BillLine, discountPercent } from './records';
+import { computeTotals } from './totals';
 
 export interface SavedOrder {
   readonly id: string;
@@ -11,6 +12,8 @@ export interface SavedOrder {
   /** The bill's subtotal when it was saved. */
   readonly total: number;
   readonly discount: number;
+  /** What the order comes to: its lines with tax on top, less the discount. */
+  readonly payable: number;
   readonly input: readonly BillLine[];
 }
 
@@ -26,12 +29,15 @@ export function savedOrderFromDoc(id: string, data: DocumentData): SavedOrder {
   ) {
     throw new BillError(BillMessages.failed, `draftbill/${id}: "input" is not a list of lines`);
   }
+  const lines = input.map((l) => ({ ...(l as BillLine) }));
+  const discount = readCents(data.discount ?? 0, `draftbill/${id} discount`);
   return {
     id,
     name: name ?? '',
     total: fromCents(readCents(data.total, `draftbill/${id} total`)),
-    discount: fromCents(readCents(data.discount ?? 0, `draftbill/${id} discount`)),
-    input: input.map((l) => ({ ...(l as BillLine) })),
+    discount: fromCents(discount),
+    payable: fromCents(payableCents(computeTotals(lines).cents.grandTotal, discount)),
+    input: lines,
   };
 }
 

@@ -459,6 +459,27 @@ describe('editing a bill', () => {
     await expectBooksAgree();
   });
 
+  it('a customer typed into an edit is stored only with the edit', async () => {
+    const customersNow = async () => (await b.store.collection('customers').get()).docs.map((d) => d.data());
+    const before = await customersNow();
+    const bill = await sell([['P1', 2]], { cash: 20 });
+    const typeRavi = () => b.state.setCustomer('', '700700', 'Ravi', '', false, '', 0, 0);
+    await edit(bill, () => {}, { online: 20 });
+    // The edit of a bill changed since it was opened is refused: no Ravi is stored.
+    await expect(edit(bill, typeRavi, { cash: 5, credit: 15 })).rejects.toMatchObject({
+      key: 'bill_changed_elsewhere',
+    });
+    expect(await customersNow()).toEqual(before);
+    // The edit that is saved stores him, with the bill's figures, once.
+    await edit(await stored(bill.id), typeRavi, { cash: 5, credit: 15 });
+    const ravi = (await customersNow()).filter((c) => c.name === 'RAVI' || c.name === 'Ravi');
+    expect(ravi).toEqual([expect.objectContaining({ contact: '700700', credit: 15, totalSale: 20 })]);
+    expect(await read(`sales/${bill.id}`)).toMatchObject({ customerContact: '700700', mode: { credit: 15 } });
+    const entries = (await b.store.collection('transactionsSales').get()).docs.map((d) => d.data());
+    expect(entries).toEqual([expect.objectContaining({ amount: 15, mode: 'credit' })]);
+    expect(await read('shopSummary/S1')).toMatchObject({ saleCreditTotal: 15 });
+  });
+
   it('keeps the line order and the lines themselves for the change test', async () => {
     const bill = await sell(
       [

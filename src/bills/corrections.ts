@@ -20,8 +20,17 @@ import {
 } from '../credit-notes/note-booking';
 import type { CreditNoteRecord, NoteUse } from '../credit-notes/records';
 import type { CustomerBook, CustomerInput } from '../customers/customer-book';
+import type { Customer } from '../customers/records';
 import type { SaleCreditBook } from '../customers/sale-credit-book';
-import { type DocumentStore, FieldValue, StoreError, type Transaction } from '../platform/store';
+import {
+  type DocumentData,
+  type DocumentReference,
+  type DocumentStore,
+  FieldValue,
+  type SetOptions,
+  StoreError,
+  type Transaction,
+} from '../platform/store';
 import { type Cents, fromCents, readCents, toCents } from '../shared/money/money';
 
 /** The holders a correction moves. */
@@ -190,37 +199,54 @@ export function checkEditPayment(bill: BillState, a: Pick<EditArgs, 'customer' |
   return due;
 }
 
-/**
- * A customer typed in for a credit bill but never stored is stored first, and the bill then
- * carries the stored one.
- */
-export async function storedCustomer(
+/** A customer typed into an edit: stored by the edit's own transaction, never before it. */
+interface TypedCustomer {
+  customer: BillCustomer;
+  record: Customer;
+  writeInto(sink: WriteSink): void;
+}
+
+function typedCustomer(
   books: Pick<CorrectionBooks, 'customers'>,
-  customer: BillCustomer,
+  c: BillCustomer,
   actor: Actor,
-): Promise<BillCustomer> {
-  if (!customer.isSet || customer.isSavedCustomer) return customer;
-  const input: CustomerInput = {
-    name: customer.name,
-    dialCode: '',
-    number: customer.contact,
-    taxNo: customer.taxNo,
-    address: customer.address,
-    credit: 0,
-    totalSale: 0,
+): TypedCustomer {
+  const writes: [DocumentReference, DocumentData, SetOptions | undefined][] = [];
+  const collect: WriteSink = {
+    set: (ref, data, options) => writes.push([ref, data, options]),
+    delete: () => {
+      throw new Error('a new customer deletes nothing');
+    },
   };
-  const saved = await books.customers.saveCustomer(input, actor.shopId, actor.ownerUid, false);
+  const input: CustomerInput = {
+    name: c.name,
+    dialCode: '',
+    number: c.contact,
+    taxNo: c.taxNo,
+    address: c.address,
+  };
+  // Its figures come from the edit's own corrections, as for any customer put on the bill.
+  const record = books.customers.newCustomerIn(collect, input, actor.shopId, actor.ownerUid, {
+    totalSale: 0,
+    credit: 0,
+  });
   const blank = (t: string) => (t === 'NIL' || t === NIL ? '' : t);
   return {
-    id: saved.id,
-    contact: saved.contact,
-    name: blank(saved.name),
-    taxNo: blank(saved.taxNo),
-    address: blank(saved.address),
-    isSet: true,
-    isSavedCustomer: true,
-    totalSale: 0,
-    credit: 0,
+    customer: {
+      id: record.id,
+      contact: record.contact,
+      name: blank(record.name),
+      taxNo: blank(record.taxNo),
+      address: blank(record.address),
+      isSet: true,
+      isSavedCustomer: true,
+      totalSale: 0,
+      credit: 0,
+    },
+    record,
+    writeInto: (sink) => {
+      for (const [ref, data, options] of writes) sink.set(ref, data, options);
+    },
   };
 }
 
@@ -233,7 +259,12 @@ export async function saveEdit(books: CorrectionBooks, a: EditArgs, actor: Actor
   const stored = a.stored;
   const bill = books.bill;
   const dueCents = checkEditPayment(bill, a);
-  const customer = a.customer;
+  // A customer typed in for a credit bill is stored with the edit, or not at all.
+  const typed =
+    a.customer.isSet && !a.customer.isSavedCustomer && readCents(a.payment.credit, 'credit') > 0
+      ? typedCustomer(books, a.customer, actor)
+      : null;
+  const customer = typed ? typed.customer : a.customer;
   const oldCustomer = stored.customerId;
   const newCustomer = customer.isSet && customer.isSavedCustomer ? customer.id : NIL;
   const same = hasCustomer(oldCustomer) && oldCustomer === newCustomer;
@@ -276,6 +307,7 @@ export async function saveEdit(books: CorrectionBooks, a: EditArgs, actor: Actor
     async (sink, current) => {
       const { shopId, ownerUid } = actor;
       const time = current.time;
+      typed?.writeInto(sink);
       if (same) {
         books.customers.applySaleEdit(
           oldCustomer,
@@ -346,6 +378,7 @@ export async function saveEdit(books: CorrectionBooks, a: EditArgs, actor: Actor
     rebook.readFirst,
   );
   rebook.follow();
+  if (typed) books.customers.addedLocally(typed.record);
   // The books in memory follow what was committed.
   if (same) {
     follow(

@@ -434,6 +434,16 @@ describe('recording a sale', () => {
     expect(t.shop.nextInvoiceNo).toBe(next);
   });
 
+  it('a prefix with "/" and "-" numbers the sale as typed', async () => {
+    await store.doc('shops/S1').update({ invoicepref: 'RGS/26-27/' });
+    expect(await t.checkout.recordPaidSale(t.bill.payableTotal, true)).toMatchObject({
+      invoice: 'RGS/26-27/7',
+    });
+    expect((await all('sales'))[0]).toMatchObject({ invoice: 'RGS/26-27/7', invoicePref: 'RGS/26-27/' });
+    expect(await all('taxReport')).toEqual([expect.objectContaining({ reference: 'RGS/26-27/7' })]);
+    expect(await read('shops/S1')).toMatchObject({ invoiceNo: 8 });
+  });
+
   it('online in a multi-user shop leaves the cached number alone', async () => {
     t.shop.multiUserEnabled = true;
     t.shop.nextInvoiceNo = 3;
@@ -449,6 +459,84 @@ describe('recording a sale', () => {
     expect(sale).not.toBeNull();
     const m = (await all('sales'))[0].mode;
     expect(toCents(m.cash) + toCents(m.online)).toBe(toCents(50.3));
+  });
+});
+
+describe('figures the sale writer refuses', () => {
+  // The bill is 50 (2 × 10 + 3 × 10); each case stores nothing and says why.
+  const asha = () => ({ customer: t.bill.billCustomer, isSavedCustomer: true });
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['cash handed 5 for a 50 bill', () => t.checkout.recordPaidSale(5, true), 'enter_a_valid_amount'],
+    ['online handed 60 for a 50 bill', () => t.checkout.recordPaidSale(60, false), 'enter_a_valid_amount'],
+    [
+      'credit handed 49.99 for a 50 bill',
+      async () => {
+        savedAsha();
+        return t.checkout.recordCreditSale(49.99, asha());
+      },
+      'enter_a_valid_amount',
+    ],
+    [
+      'a split due that is not the bill',
+      () => t.checkout.recordSplitSale(40, 20, 20),
+      'enter_a_valid_amount',
+    ],
+    ['split parts a cent short', () => t.checkout.recordSplitSale(50, 20, 29.99), 'enter_a_valid_amount'],
+    [
+      'a split credit part above the due',
+      async () => {
+        savedAsha();
+        return t.checkout.recordSplitCreditSale(50, asha(), 10, 10, 40);
+      },
+      'enter_a_valid_amount',
+    ],
+    [
+      'a discount above the lines put past the holder',
+      () => {
+        t.bill.discountAmount = 60;
+        return t.checkout.recordPaidSale(0, true);
+      },
+      'enter_a_valid_amount',
+    ],
+    [
+      'a note above the payable',
+      async () => {
+        await applyNote('009', 50.01);
+        return t.checkout.recordPaidSale(50, true);
+      },
+      'amount_is_greater_than_total',
+    ],
+  ])('%s', async (_name, attempt, key) => {
+    expect(await attempt()).toBeNull();
+    expect(t.toasts).toContain(key);
+    for (const c of ['sales', 'taxReport', 'transactionsSales', 'salesReportPerDay'])
+      expect(await all(c)).toEqual([]);
+    expect(await read('shops/S1')).toMatchObject({ invoiceNo: 7 });
+    expect(await read('customers/C1')).toMatchObject({ totalSale: 100, credit: 15 });
+  });
+
+  it('a discount of 45 on 50, then a line removed: the discount goes and the sale adds up', async () => {
+    expect(t.bill.setDiscount(45, 90)).toBe(true);
+    t.bill.removeLine(0);
+    expect(t.toasts).toContain('discount_above_bill_removed');
+    expect(await t.checkout.recordPaidSale(t.bill.payableTotal, true)).not.toBeNull();
+    expect((await all('sales'))[0]).toMatchObject({ total: 20, discount: 0, mode: { cash: 20 } });
+  });
+
+  it("a credit sale's previous balance is the one stored when it is written", async () => {
+    savedAsha();
+    // Another till took 10 of Asha's 15 since she was picked.
+    await store.doc('customers/C1').update({ credit: 5 });
+    const sale = await t.checkout.recordCreditSale(t.bill.payableTotal, {
+      customer: t.bill.billCustomer,
+      isSavedCustomer: true,
+    });
+    expect(sale).not.toBeNull();
+    expect(await all('transactionsSales')).toEqual([
+      expect.objectContaining({ amount: 50, previousBalance: 5 }),
+    ]);
+    expect((await all('sales'))[0]).toMatchObject({ prevCreditBal: 5 });
+    expect(await read('customers/C1')).toMatchObject({ credit: 55 });
   });
 });
 

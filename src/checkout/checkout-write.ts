@@ -23,7 +23,7 @@ import { bookNoteSpent, readSpendable } from '../credit-notes/note-booking';
 import type { CreditNoteRecord, NoteUse } from '../credit-notes/records';
 import type { CustomerBook, CustomerInput } from '../customers/customer-book';
 import { CustomerError } from '../customers/customer-book';
-import type { Customer } from '../customers/records';
+import { type Customer, customerFromDoc } from '../customers/records';
 import type { SaleCreditBook } from '../customers/sale-credit-book';
 import type { Connectivity } from '../platform/net/types';
 import {
@@ -164,6 +164,22 @@ export const splitOf = (p: Payment): PaymentSplit => ({
   returnAmount: fromCents(p.note),
 });
 
+/**
+ * The way of paying with its amounts from the bill: a payable handed in that is not the bill's
+ * (a screen drawn before a line changed) is refused rather than stored.
+ */
+export function paymentFromBill(p: PaymentKind, payable: number, noteAmount: number): PaymentKind {
+  const bill = nonNegative(payable, 'payable');
+  if (p.kind === 'split') {
+    if (nonNegative(p.total, 'amount due') !== bill - nonNegative(noteAmount, 'credit note'))
+      throw new CheckoutError(CheckoutMessages.badAmount, `split due ${p.total} is not the bill's`);
+    return p;
+  }
+  if (nonNegative(p.amount, 'amount') !== bill)
+    throw new CheckoutError(CheckoutMessages.badAmount, `amount ${p.amount} is not the bill's ${payable}`);
+  return { ...p, amount: fromCents(bill) };
+}
+
 /** A customer for a credit sale: stored already, or one to store with the sale. */
 export interface CreditCustomerArg {
   customer: BillCustomer;
@@ -292,7 +308,10 @@ export class CheckoutWrite extends Notifier {
     const bill = this.deps.bill();
     const notes = this.deps.creditNotes();
     const applied = notes.appliedNotes[0] ?? null;
-    const payment = paymentOf(p, applied?.total ?? 0);
+    const payment = paymentOf(
+      paymentFromBill(p, bill.payableTotal, applied?.total ?? 0),
+      applied?.total ?? 0,
+    );
     if (bill.lines.length === 0) throw new CheckoutError(CheckoutMessages.failed, 'the bill has no lines');
     const onCredit = payment.credit > 0 || p.kind === 'credit';
     if (onCredit && !creditTo?.customer.isSet && !bill.billCustomer.isSet)
@@ -303,8 +322,12 @@ export class CheckoutWrite extends Notifier {
       throw new CheckoutError(CheckoutMessages.offline, 'a new customer needs the network');
     const cached = { prefix: shop.invoicePrefix, next: shop.nextInvoiceNo, multiUser: shop.multiUserEnabled };
 
-    const fill = async (sink: WriteSink, numbering: InvoiceNumbering, note: CreditNoteRecord | null) =>
-      this.fill(sink, p, payment, creditArg, numbering, note);
+    const fill = async (
+      sink: WriteSink,
+      numbering: InvoiceNumbering,
+      note: CreditNoteRecord | null,
+      previousBalance: number | null = null,
+    ) => this.fill(sink, p, payment, creditArg, numbering, note, previousBalance);
 
     const offline = store.kind === 'firestore' && this.deps.connectivity?.current() === 'none';
     if (!offline) {
@@ -315,7 +338,13 @@ export class CheckoutWrite extends Notifier {
           const note = applied
             ? await readSpendable(this.deps.creditNotes(), tx, shop.shopId, applied)
             : null;
-          return fill(tx, invoiceNumbering(shopSnap.exists ? (shopSnap.data() ?? null) : null, cached), note);
+          const balance = await this.storedBalance(tx, creditArg);
+          return fill(
+            tx,
+            invoiceNumbering(shopSnap.exists ? (shopSnap.data() ?? null) : null, cached),
+            note,
+            balance,
+          );
         });
       } catch (error) {
         if (!(store.kind === 'firestore' && isOfflineError(error))) throw error;
@@ -328,6 +357,16 @@ export class CheckoutWrite extends Notifier {
     return committed;
   }
 
+  /** The credit customer's balance as stored now, so another till's payment meanwhile counts. */
+  private async storedBalance(tx: Transaction, creditArg: CreditCustomerArg | null): Promise<number | null> {
+    const c = creditArg?.customer;
+    if (!c || !creditArg.isSavedCustomer || !c.isSavedCustomer || c.id === '' || c.id.includes('/'))
+      return null;
+    const snap = await tx.get(this.deps.store.doc(`customers/${c.id}`));
+    if (!snap.exists) throw new CheckoutError(CheckoutMessages.noCustomer, `customer ${c.id} is not stored`);
+    return customerFromDoc(snap.id, snap.data() ?? {}).credit;
+  }
+
   /** Every write of the sale into the one transaction or batch. */
   private async fill(
     sink: WriteSink,
@@ -336,6 +375,7 @@ export class CheckoutWrite extends Notifier {
     creditArg: CreditCustomerArg | null,
     numbering: InvoiceNumbering,
     note: CreditNoteRecord | null,
+    storedBalance: number | null,
   ): Promise<Committed> {
     const shop = this.deps.shop();
     const bill = this.deps.bill();
@@ -367,6 +407,9 @@ export class CheckoutWrite extends Notifier {
         saleCustomer = billCustomerOf(newCustomer);
       }
     }
+
+    // The balance as stored in this transaction, for the sale, its entry and the receipt.
+    if (!newCustomer && storedBalance !== null) saleCustomer = { ...saleCustomer, credit: storedBalance };
 
     const sale = await bill.saveSale({
       batch: sink,

@@ -39,7 +39,7 @@ describe('the discount dialog', () => {
     ['30 of 120', 120, '30', { percentText: '25.00', newTotal: 90, amount: 3000, percent: 25 }],
     ['the whole base', 120, '120', { percentText: '100.00', newTotal: 0, amount: 12000, percent: 100 }],
     ['above the base resets', 120, '120.01', { percentText: '', newTotal: 120, amount: 0, percent: 0 }],
-    ['12.345 rounds to the cent', 100, '12.345', { newTotal: 87.65, amount: 1235 }],
+    ['12.345 is refused, not rounded', 100, '12.345', { newTotal: 100, amount: 0 }],
     ['a negative amount resets', 100, '-5', { newTotal: 100, amount: 0 }],
     ['a base of 0 takes only 0', 0, '0', { percentText: '0.00', newTotal: 0, amount: 0, percent: 0 }],
   ])('by amount: %s', (_name, base, text, out) => {
@@ -72,7 +72,8 @@ describe('the split payment', () => {
     ['0.1 and 0.2 of 0.3 leave no credit', '0.1', '0.2', 30, null, null, 0],
     ['together above the due', '50', '40', 8000, 'too much', 'too much', -1000],
     ['a lone point', '.', '', 8000, 'enter_a_valid_amount', null, null],
-    ['10.456 is 10.46', '10.456', '', 8000, null, null, 6954],
+    ['10.456 is refused, not rounded', '10.456', '', 8000, 'amount_two_decimals_at_most', null, null],
+    ['14 nines is past the limit', '99999999999999', '', 8000, 'limit_exceeded', null, null],
   ])('%s', (_name, cash, online, due, cashError, onlineError, credit) => {
     expect(checkSplitPart(cash, online, due, 'too much')).toBe(cashError);
     expect(checkSplitPart(online, cash, due, 'too much')).toBe(onlineError);

@@ -4,12 +4,14 @@
 import { parseDecimal } from '../billing/amounts';
 import type { BillLine } from '../billing/records';
 import {
-  amountFieldRefusal,
   type Cents,
   fromCents,
+  MoneyMessages,
   percentOfCents,
   shortestText,
   toCents,
+  typedAmountRefusal,
+  typedCents,
 } from '../shared/money/money';
 
 /** Fixed two decimals: 80.3 → "80.30". */
@@ -76,12 +78,10 @@ export function discountFromPercent(base: number, text: string): DiscountEntry {
 
 /** The amount typed: the percentage follows; an amount above the base or not a number resets. */
 export function discountFromAmount(base: number, text: string): DiscountEntry {
-  const a = decimal(text);
+  const cents = typedCents(text);
   const baseCents = toCents(base);
   const reset = { amountText: text, percentText: '', newTotal: base, amount: 0, percent: 0 };
-  if (a === null || a < 0) return reset;
-  const cents = toCents(a);
-  if (cents > baseCents) return reset;
+  if (cents === null || cents > baseCents) return reset;
   // A base of 0 (a note covering the bill) takes no discount but 0.
   const p = baseCents > 0 ? (cents * 100) / baseCents : 0;
   return {
@@ -95,8 +95,10 @@ export function discountFromAmount(base: number, text: string): DiscountEntry {
 
 export function checkDiscountAmount(base: number, text: string): string | null {
   if (text.trim() === '') return null;
-  const a = decimal(text);
-  return a !== null && a >= 0 && toCents(a) <= toCents(base) ? null : 'please_provide_valid_amount';
+  const refusal = typedAmountRefusal(text);
+  if (refusal === MoneyMessages.tooManyDecimals) return refusal;
+  const cents = typedCents(text);
+  return cents !== null && cents <= toCents(base) ? null : 'please_provide_valid_amount';
 }
 
 export function checkDiscountPercent(text: string, wide: boolean): string | null {
@@ -108,12 +110,15 @@ export function checkDiscountPercent(text: string, wide: boolean): string | null
 
 // ---- cash received ----
 
-/** Received against due, in cents: null when the received text is not an amount or past the limit. */
+/**
+ * Received against due, in cents: null when the received text is not an amount, has more than
+ * two decimals or is past the limit (typedAmountRefusal says which).
+ */
 export function changeCents(receivedText: string, due: Cents): Cents | null {
   if (receivedText === '') return -due;
-  const r = parseDecimal(receivedText);
   // The keypad takes any number of digits; past the amount limit it is no amount (and no crash).
-  return r === null || amountFieldRefusal(r) !== null ? null : toCents(r) - due;
+  const r = typedCents(receivedText);
+  return r === null ? null : r - due;
 }
 
 // ---- the split payment ----
@@ -121,11 +126,10 @@ export function changeCents(receivedText: string, due: Cents): Cents | null {
 /** Only digits and "." are kept. */
 export const splitCharacters = (text: string, max: number) => text.replace(/[^0-9.]/g, '').slice(0, max);
 
-/** An entry's amount in cents: empty is 0; null when the text is not a decimal number. */
+/** An entry's amount in cents: empty is 0; null when the text is no amount of at most two decimals. */
 export function splitPartCents(text: string): Cents | null {
   if (text === '') return 0;
-  const n = parseDecimal(text);
-  return n === null || n < 0 ? null : toCents(n);
+  return typedCents(text);
 }
 
 /**
@@ -135,7 +139,10 @@ export function splitPartCents(text: string): Cents | null {
 export function checkSplitPart(own: string, other: string, due: Cents, tooLarge: string): string | null {
   if (own === '') return null;
   const mine = splitPartCents(own);
-  if (mine === null) return 'enter_a_valid_amount';
+  if (mine === null) {
+    const refusal = typedAmountRefusal(own);
+    return refusal === MoneyMessages.invalid || refusal === null ? 'enter_a_valid_amount' : refusal;
+  }
   const theirs = other === '' ? null : splitPartCents(other);
   return mine + (theirs ?? 0) > due ? tooLarge : null;
 }

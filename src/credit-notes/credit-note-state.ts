@@ -342,7 +342,10 @@ export class CreditNoteState extends Notifier {
     const value = type === SelectedType.CREDITNOTE ? padNoteNumber(text) : text;
     // Only the chosen key: a number search must not find a note whose invoice reads the same.
     const matches = (n: CreditNoteRecord) => n[key] === value;
-    if (this.loadedNotes.some(matches)) {
+    // A note number is one note, so a loaded one answers; an invoice or a contact may have notes
+    // beyond the pages loaded, so those are always asked of the store, all of them.
+    const one = type === SelectedType.CREDITNOTE;
+    if (one && this.loadedNotes.some(matches)) {
       this.searchResults = this.loadedNotes.filter((n) => matches(n) && (!activeOnly || n.isActive));
       if (this.searchResults.length > 0) this.searchPick = [this.searchResults[0]];
       this.notifyListeners();
@@ -350,7 +353,8 @@ export class CreditNoteState extends Notifier {
     }
     let q = this.notesOf(shopId, uid).where(key, '==', value);
     if (activeOnly) q = q.where('isActive', '==', true);
-    const snap = await q.orderBy('createTime', 'desc').limit(NOTES_PAGE).get();
+    q = q.orderBy('createTime', 'desc');
+    const snap = await (one ? q.limit(NOTES_PAGE) : q).get();
     this.searchResults = this.readAll(snap.docs);
     if (this.searchResults.length > 0) this.searchPick = [this.searchResults[0]];
     this.notifyListeners();

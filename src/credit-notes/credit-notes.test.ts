@@ -186,6 +186,16 @@ describe('lists and search', () => {
     expect(notes.searchResults).toEqual([]);
   });
 
+  it('a contact or invoice search finds the notes beyond the pages loaded', async () => {
+    await notes.loadPage('S1', false, 'U1');
+    // The first page stops at 004: the contact's 001 and invoice I2's note are not loaded.
+    expect(notes.loadedNotes.some((n) => n.creditNote === '001')).toBe(false);
+    await notes.searchNotes('S1', 'C1', SelectedType.CONTACT, false, false, 'U1');
+    expect(numbers(notes.searchResults)).toEqual(['022', '019', '016', '013', '010', '007', '004', '001']);
+    await notes.searchNotes('S1', 'I2', SelectedType.INVOICE, false, false, 'U1');
+    expect(numbers(notes.searchResults)).toEqual(['002']);
+  });
+
   it('tells whether a note is still active', async () => {
     expect(await notes.isNoteActive('S1', 'U1', '2')).toBe(true);
     expect(await notes.isNoteActive('S1', 'U1', '3')).toBe(false);

@@ -8,7 +8,14 @@ import { FieldValue } from '../platform/store';
 import { fromCents, readCents, toCents } from '../shared/money/money';
 import { allows } from '../shared/permissions/catalogue';
 import { Notifier } from '../shared/state/notifier';
-import { type Customer, creditEntryDoc, customerFromDoc, fold, normaliseText } from './records';
+import {
+  type Customer,
+  creditEntryDoc,
+  customerFromDoc,
+  fold,
+  normaliseText,
+  SETTLED_BELOW,
+} from './records';
 
 export interface CustomerBookDeps {
   store: DocumentStore;
@@ -327,7 +334,17 @@ export class CustomerBook extends Notifier {
   async deleteCustomer(customerId: string): Promise<void> {
     if (!allows(this.deps.access(), 'delete_customers'))
       throw new CustomerError('permission_denied', 'delete_customers');
-    await this.store.doc(`customers/${customerId}`).delete();
+    if (customerId === '' || customerId.includes('/'))
+      throw new CustomerError('something_went_wrong', `bad customer id ${customerId}`);
+    const ref = this.store.doc(`customers/${customerId}`);
+    // The stored balance decides, not the copy on screen: another till may have sold on credit.
+    await this.store.runTransaction(async (tx) => {
+      const snap = await tx.get(ref);
+      if (!snap.exists) return;
+      if (toCents(customerFromDoc(snap.id, snap.data() ?? {}).credit) >= toCents(SETTLED_BELOW))
+        throw new CustomerError('clear_crdit_before_delete', `customer ${customerId} owes`);
+      tx.delete(ref);
+    });
     this.allCustomers = this.allCustomers.filter((c) => c.id !== customerId);
     this.selectedCustomers = this.selectedCustomers.filter((c) => c.id !== customerId);
     this.filteredCustomers = [...this.allCustomers];
@@ -336,12 +353,19 @@ export class CustomerBook extends Notifier {
 
   searchCustomers(query: string): void {
     const q = fold(query.trim());
+    // Digits are the start of a phone number, with or without its dial code: "984" finds
+    // +91 98450 but not 1984.
+    const digits = /^\+?[0-9]+$/.test(q) ? q.replace(/^\+/, '') : null;
+    const numberMatches = (c: Customer) =>
+      digits === null
+        ? fold(c.contact).includes(q)
+        : c.contact.replace(/^\+/, '').startsWith(digits) || c.number.startsWith(digits);
     this.filteredCustomers = this.allCustomers.filter((c) => {
       const name = fold(c.name);
       return (
         name.includes(q) ||
         name.replace(/ /g, '').includes(q) ||
-        fold(c.contact).includes(q) ||
+        numberMatches(c) ||
         fold(c.taxNo).includes(q)
       );
     });

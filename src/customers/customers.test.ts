@@ -158,6 +158,58 @@ describe('the customer book', () => {
   });
 });
 
+describe('searching by digits', () => {
+  it('matches the numbers that begin with them, with or without the dial code', async () => {
+    const people = [
+      ['c1', 'Asha', '+91', '9845012345'],
+      ['c2', 'Binu', '+91', '1984500000'],
+      ['c3', 'Chitra', '', '98777'],
+      ['c4', 'Dev 984', '', '55555'],
+    ];
+    for (const [id, name, dialCode, number] of people)
+      await store.doc(`customers/${id}`).set({
+        uid: 'U1',
+        shopId: 'S1',
+        name,
+        dialCode,
+        number,
+        contact: number,
+        credit: 0,
+        totalSale: 0,
+      });
+    await book.loadCustomers('S1', 'U1');
+    for (const [q, ids] of [
+      ['984', ['c1', 'c4']],
+      ['98', ['c1', 'c3', 'c4']],
+      ['+9198', ['c1']],
+      ['919', ['c1']],
+      ['91', ['c1', 'c2']],
+      ['45000', []],
+    ] as const) {
+      book.searchCustomers(q);
+      expect(book.filteredCustomers.map((c) => c.id).sort(), q).toEqual(ids);
+    }
+  });
+});
+
+describe('deleting a customer', () => {
+  it.each([
+    ['owes 100', 100, false],
+    ['owes a cent', 0.01, false],
+    ['settled', 0, true],
+    ['is owed', -5, true],
+  ])('who %s: deleted %s, checked against the stored balance', async (_name, stored, deleted) => {
+    const asha = await addAsha();
+    // The copy in the book still says what was loaded; another till moved the balance since.
+    await store.doc(`customers/${asha.id}`).update({ credit: stored });
+    const attempt = book.deleteCustomer(asha.id);
+    if (deleted) await attempt;
+    else await expect(attempt).rejects.toMatchObject({ key: 'clear_crdit_before_delete' });
+    expect((await store.doc(`customers/${asha.id}`).get()).exists).toBe(!deleted);
+    expect(book.allCustomers.some((c) => c.id === asha.id)).toBe(!deleted);
+  });
+});
+
 describe('moving sale credit', () => {
   it("takes a payment: numbered receipt, balance, total due and today's figures together", async () => {
     const asha = await addAsha();
@@ -282,14 +334,14 @@ describe('credit amounts as typed', () => {
     ['NaN', undefined, 'enter_a_valid_amount'],
     ['99999999999', undefined, 'limit_exceeded'],
     ['100.01', 100.004, 'amount_is_greater_than_total_credit'],
-    ['100.004', 100, 'amount_is_greater_than_total_credit'],
+    ['100.004', 100, 'amount_two_decimals_at_most'],
+    ['12.3456', undefined, 'amount_two_decimals_at_most'],
   ])('%j (balance %s) is refused with %s', (text, balance, key) => {
     expect(checkCreditAmount(text, balance)).toEqual({ error: key });
   });
 
   it.each([
     ['100', 100.004, 10000],
-    ['12.3456', undefined, 1235],
     ['.5', 1, 50],
   ])('%j (balance %s) is taken as %i cents', (text, balance, cents) => {
     expect(checkCreditAmount(text, balance)).toEqual({ cents });

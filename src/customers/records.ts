@@ -3,7 +3,14 @@
 
 import type { DocumentData } from '../platform/store';
 import { Timestamp } from '../platform/store';
-import { type Cents, fromCents, MAX_AMOUNT_CENTS, parseCents } from '../shared/money/money';
+import {
+  type Cents,
+  fromCents,
+  MAX_AMOUNT_CENTS,
+  MoneyMessages,
+  parseCents,
+  typedAmountRefusal,
+} from '../shared/money/money';
 
 export interface Customer {
   readonly id: string;
@@ -138,6 +145,9 @@ export function entryFromDoc(
 export function checkCreditAmount(text: string, balance?: number): { cents: Cents } | { error: string } {
   const t = text.trim();
   if (t === '') return { error: 'enter_an_amount' };
+  // A third decimal is refused, never rounded away.
+  if (typedAmountRefusal(t) === MoneyMessages.tooManyDecimals)
+    return { error: MoneyMessages.tooManyDecimals };
   const c = parseCents(t);
   if (c === null || !/^\d*\.?\d*$/.test(t)) return { error: 'enter_a_valid_amount' };
   if (c <= 0) return { error: 'enter_a_valid_amount' };

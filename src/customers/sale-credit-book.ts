@@ -85,9 +85,13 @@ export class SaleCreditBook extends Notifier {
     }
   }
 
+  /** Whether this user may take dues, add credit or waive: the screens offer those only then. */
+  get mayMoveMoney(): boolean {
+    return this.deps.access().includes('admin');
+  }
+
   private requireMoneyRight(): void {
-    if (!this.deps.access().includes('admin'))
-      throw new CustomerError('permission_denied', 'moving sale credit');
+    if (!this.mayMoveMoney) throw new CustomerError('permission_denied', 'moving sale credit');
   }
 
   private checkAmount(cents: Cents): void {

@@ -1,6 +1,6 @@
 // The add-expense form without its screen: what the fields let through, their checks, the
 // name suggestions and the entry a valid form saves.
-import { type Cents, fromCents, parseTypedCents } from '../shared/money/money';
+import { type Cents, fromCents, typedCents } from '../shared/money/money';
 import { type ExpenseEntry, GENERAL, NIL, timedKey } from './records';
 
 export const FIELD_LIMITS = {
@@ -43,14 +43,14 @@ export type FormErrors = Partial<Record<'name' | 'amount' | 'taxAmount', string>
 
 /** An amount read strictly: two decimals at most, above 0. */
 function positiveCents(text: string): Cents | null {
-  const c = parseTypedCents(text);
+  const c = typedCents(text);
   return c !== null && c > 0 ? c : null;
 }
 
 /** The tax amount's own check, also run as it is typed: empty is none; never above the total. */
 export function taxAmountError(taxText: string, amountText: string): string | null {
   if (taxText.trim() === '') return null;
-  const tax = parseTypedCents(taxText);
+  const tax = typedCents(taxText);
   if (tax === null || tax < 0) return 'enter_a_valid_amount';
   const total = positiveCents(amountText);
   if (total !== null && tax > total) return 'enter_a_valid_amount';
@@ -77,7 +77,7 @@ export function nameSuggestions(names: readonly string[], typed: string): string
 export function entryOf(f: ExpenseForm, userName: string, now: Date, random?: () => string): ExpenseEntry {
   const amount = positiveCents(f.amount);
   if (amount === null) throw new RangeError('the form was not checked');
-  const tax = f.taxAmount.trim() === '' ? 0 : (parseTypedCents(f.taxAmount) ?? 0);
+  const tax = f.taxAmount.trim() === '' ? 0 : (typedCents(f.taxAmount) ?? 0);
   return {
     id: '',
     userName,

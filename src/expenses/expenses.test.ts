@@ -4,7 +4,7 @@ import type { DocumentData, DocumentStore } from '../platform/store';
 import { Timestamp } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
 import { ExpenseType } from '../shared/enums';
-import { parseTypedCents } from '../shared/money/money';
+import { typedCents } from '../shared/money/money';
 import { ExpenseBook, ExpenseError } from './expense-book';
 import { categoryInput, categoryNameRefusal, type ExpenseEntry, timedKey } from './records';
 
@@ -91,7 +91,7 @@ describe('typed amounts', () => {
     ['1e3', null],
     ['', null],
   ])('%j reads %s', (text, cents) => {
-    expect(parseTypedCents(text)).toBe(cents);
+    expect(typedCents(text)).toBe(cents);
   });
 });
 

@@ -1,6 +1,6 @@
 // The purchase form without its screen: the fields' checks, the credit that follows the
 // total and the paid part (worked out in cents), and the split a valid form saves.
-import { type Cents, formatCents, parseTypedCents } from '../shared/money/money';
+import { type Cents, formatCents, typedCents } from '../shared/money/money';
 
 export const PURCHASE_LIMITS = { bill: 25, name: 25, amount: 15, taxNumber: 20, note: 150 } as const;
 
@@ -31,7 +31,7 @@ export const emptyPurchaseForm = (now: Date): PurchaseForm => ({
 });
 
 const cents = (text: string): Cents | null => {
-  const c = parseTypedCents(text);
+  const c = typedCents(text);
   return c !== null && c >= 0 ? c : null;
 };
 

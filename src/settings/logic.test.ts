@@ -28,7 +28,11 @@ describe('series rules', () => {
     [' AB', 'Enter minimum 3 characters'],
     ['inv', 'Prefix already exist'],
     [' inv ', 'Prefix already exist'],
-    ['IN-V', 'Enter a valid Prefix'],
+    ['IN V', 'Enter a valid Prefix'],
+    ['IN.V', 'Enter a valid Prefix'],
+    ['RGS/26-27/', null],
+    ['rgs/26-27/', null],
+    ['ABCDEFGHIJKLM', 'Enter a valid Prefix'],
     ['abc', null],
     ['INV25', null],
   ])('prefix %j gives %j', (text, message) => {
@@ -49,6 +53,16 @@ describe('series rules', () => {
   ])('number %j reads %j', (text, value) => {
     expect(seriesNumber(text)).toBe(value);
     expect(numberError(text)).toBe(value === null ? 'Enter a valid number' : null);
+  });
+
+  it.each([
+    ['40', 'INV', 'series_number_below_issued'],
+    [' 1', ' inv ', 'series_number_below_issued'],
+    ['41', 'INV', null],
+    ['1', 'NEW', null],
+    ['1', 'INV', null, 'nil'],
+  ])('number %j under prefix %j with INV at 41 gives %j', (text, prefix, message, next = '41') => {
+    expect(numberError(text, prefix, { prefix: 'INV', next })).toBe(message);
   });
 
   it('hints at the current year and reuses only whole numbers', () => {

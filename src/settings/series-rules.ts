@@ -28,7 +28,7 @@ export const SERIES_TEXTS = {
   },
 } as const;
 
-export const PREFIX_MAX = 8;
+export const PREFIX_MAX = 12;
 export const NUMBER_MAX = 6;
 
 /** The prefix as it is stored: without surrounding blanks, in capitals. */
@@ -44,7 +44,7 @@ export function prefixError(text: string, oldSeries: readonly StringMap[]): stri
   const prefix = storedPrefix(text);
   if (prefix === '') return 'Enter a valid Prefix';
   if (prefix.length < 3) return 'Enter minimum 3 characters';
-  if (!/^[A-Z0-9]+$/.test(prefix) || prefix.length > PREFIX_MAX) return 'Enter a valid Prefix';
+  if (!/^[A-Z0-9/-]+$/.test(prefix) || prefix.length > PREFIX_MAX) return 'Enter a valid Prefix';
   if (oldSeries.some((entry) => entry.prefix === prefix)) return 'Prefix already exist';
   return null;
 }
@@ -57,8 +57,22 @@ export function seriesNumber(text: string): number | null {
   return value >= 1 ? value : null;
 }
 
-export function numberError(text: string): string | null {
-  return seriesNumber(text) === null ? 'Enter a valid number' : null;
+/**
+ * The message for the next number, or null. Going on with the prefix in force (current, with
+ * its next number) may not go below a number that series has issued.
+ */
+export function numberError(
+  text: string,
+  typedPrefix?: string,
+  current?: { prefix: string; next: string },
+): string | null {
+  const n = seriesNumber(text);
+  if (n === null) return 'Enter a valid number';
+  if (current && typedPrefix !== undefined && storedPrefix(typedPrefix) === current.prefix) {
+    const next = /^[0-9]+$/.test(current.next) ? Number.parseInt(current.next, 10) : Number.NaN;
+    if (n < next) return 'series_number_below_issued';
+  }
+  return null;
 }
 
 /** The year in the prefix hint: the last two digits of the four-digit year. */

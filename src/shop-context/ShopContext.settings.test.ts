@@ -103,9 +103,9 @@ describe('number series', () => {
 
   it.each([
     ['a dotted prefix', 'INV.A', 1],
-    ['a prefix with a slash', 'A/B', 1],
+    ['a prefix with a blank', 'A B', 1],
     ['a lower-case prefix', 'inv', 1],
-    ['a prefix longer than the screens allow', 'ABCDEFGHI', 1],
+    ['a prefix longer than the screens allow', 'ABCDEFGHIJKLM', 1],
     ['a negative next number', 'INV', -1],
     ['a zero next number', 'INV', 0],
     ['a fractional next number', 'INV', 1.5],

@@ -53,4 +53,8 @@ export function assertFinite(
 }
 
 /** Series prefixes as the series screens allow them: capitals and digits, at most 8. */
-export const SERIES_PREFIX = /^[A-Z0-9]{0,8}$/;
+// Letters, digits and the "-" and "/" of prefixes such as "RGS/26-27/".
+export const SERIES_PREFIX = /^[A-Z0-9/-]{0,12}$/;
+
+/** The message when the series in force would restart below a number it has issued. */
+export const SERIES_BELOW_ISSUED = 'series_number_below_issued';

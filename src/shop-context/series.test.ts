@@ -7,8 +7,9 @@ import { coreOver, data, docsOf, SHOP, START, seed, shopDoc, UID } from './test-
 describe('what a series change may store', () => {
   it.each([
     ['prefix with a small letter', 'inv', 1],
-    ['prefix of 9 characters', 'ABCDEFGHI', 1],
-    ['prefix with a slash', 'A/B', 1],
+    ['prefix of 13 characters', 'ABCDEFGHIJKLM', 1],
+    ['prefix with a blank', 'A B', 1],
+    ['prefix with a dot', 'A.B', 1],
     ['number 0', 'A', 0],
     ['fractional number', 'A', 1.5],
     ['number NaN', 'A', Number.NaN],
@@ -20,6 +21,7 @@ describe('what a series change may store', () => {
     ['', 1],
     ['INV2', 1],
     ['ABCDEFGH', 999_999],
+    ['RGS/26-27/', 1],
   ])('prefix %j with number %d is taken', (prefix, next) => {
     expect(() => checkSeries(prefix, next)).not.toThrow();
   });
@@ -57,6 +59,38 @@ describe('series changes', () => {
     const held = await changeSeries(core, 'invoice', SHOP, UID, 'X', 3, true);
     expect(held.old).toEqual([{ prefix: 'INV', invoice: '41' }]);
   });
+
+  it.each([
+    ['invoice', 'INV', 41, 'shops'],
+    ['quotation', 'Q', 9, 'orderNoColl'],
+  ] as const)(
+    'the %s prefix in force cannot restart below a number it issued',
+    async (kind, prefix, at, coll) => {
+      const store = createMemoryStore();
+      await seed(store, {
+        [`shops/${SHOP}`]: shopDoc(),
+        [`orderNoColl/${SHOP}`]: {
+          uid: UID,
+          shopId: SHOP,
+          estimatePref: 'Q',
+          estimateOrderNo: 9,
+          oldQuotationList: [],
+        },
+      });
+      const core = coreOver(store);
+      const before = await data(store, `${coll}/${SHOP}`);
+      await expect(changeSeries(core, kind, SHOP, UID, prefix, 1, false)).rejects.toMatchObject({
+        key: 'series_number_below_issued',
+      });
+      await expect(changeSeries(core, kind, SHOP, UID, prefix, at - 1, false)).rejects.toMatchObject({
+        key: 'series_number_below_issued',
+      });
+      expect(await data(store, `${coll}/${SHOP}`)).toEqual(before);
+      // From the number in force on, or under a new prefix from 1, it goes on.
+      await changeSeries(core, kind, SHOP, UID, prefix, at, false);
+      await changeSeries(core, kind, SHOP, UID, 'RGS/26-27/', 1, false);
+    },
+  );
 
   it('a first quotation series starts from the empty prefix at 1', async () => {
     const store = createMemoryStore();

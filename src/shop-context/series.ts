@@ -4,7 +4,7 @@ import { type DocumentData, Timestamp } from '../platform/store';
 import { hasKey, intField, mapListField, type StringMap, textField } from '../shared/records/fields';
 import { parseIntegerText } from '../shared/records/numbers';
 import { requireRight, type ShopCore, shopRef, stockRef } from './core';
-import { assertIdPart, SERIES_PREFIX, ShopContextError } from './errors';
+import { assertIdPart, SERIES_BELOW_ISSUED, SERIES_PREFIX, ShopContextError } from './errors';
 
 /** A number series entry kept in "oldInvoice" or "oldQuotationList". */
 export type SeriesEntry = StringMap;
@@ -80,6 +80,13 @@ export async function changeSeries(
     const kept = mapListField(stored, keys.old, []).filter((e) => !reuse || e.prefix !== prefix);
     if (!reuse && kept.some((e) => e.prefix === prefix)) {
       throw new ShopContextError('enter_a_valid_data', `prefix ${prefix} was used before`);
+    }
+    // The prefix in force goes on only from past its numbers issued, or invoices would repeat.
+    if (!reuse && prefix === current.prefix && nextNumber < current.next) {
+      throw new ShopContextError(
+        SERIES_BELOW_ISSUED,
+        `${prefix} is at ${current.next}; it cannot restart at ${nextNumber}`,
+      );
     }
     const list = [...kept, { prefix: current.prefix, [keys.entryNo]: String(current.next) }];
     const fields: DocumentData = { [keys.no]: nextNumber, [keys.pref]: prefix, [keys.old]: list };

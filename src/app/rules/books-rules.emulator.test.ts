@@ -6,6 +6,7 @@ import {
   actorTable,
   type DataCase,
   dataCases,
+  deleteAt,
   NOBODY,
   OTHER_SHOP,
   OWNER,
@@ -49,7 +50,7 @@ const tables = [
   shopRecordTable({
     collection: 'customers',
     path: 'customers/c1',
-    stored: owned({ name: 'Asha', contact: '98', credit: 10, totalSale: 20, taxNo: 'nil', address: 'nil' }),
+    stored: owned({ name: 'Asha', contact: '98', credit: 0, totalSale: 20, taxNo: 'nil', address: 'nil' }),
     change: { name: 'Asha K', address: 'Main St' },
     allowed: { read: SELLERS, create: SELLERS, update: WITH_WORD, delete: WITH_WORD },
   }),
@@ -102,6 +103,14 @@ describe('data checks', () => {
     c('a seller without the word renames a customer', 'staffWithoutWord', false, {
       before: { 'customers/c2': customer },
       run: setAt('customers/c2', { name: 'Other' }, true),
+    }),
+    c('the owner deletes a customer who owes', 'owner', false, {
+      before: { 'customers/c2': customer },
+      run: deleteAt('customers/c2'),
+    }),
+    c('the owner deletes a customer who owes less than a cent', 'owner', true, {
+      before: { 'customers/c2': { ...customer, credit: 0.001 } },
+      run: deleteAt('customers/c2'),
     }),
     c('a balance that is no number', 'owner', false, {
       before: { 'customers/c2': customer },

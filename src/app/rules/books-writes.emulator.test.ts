@@ -137,4 +137,24 @@ describe('the books of an owner, with the rules on', () => {
       await batch.commit();
     });
   });
+
+  it('deletes a settled customer and refuses one who owes', async () => {
+    const shop = await registeredOwnerShop(owner.store, person);
+    const customers = new CustomerBook({ store: owner.store, access: () => shop.access });
+    const add = (name: string, number: string, credit: number) =>
+      customers.saveCustomer(
+        { name, dialCode: '', number, taxNo: '', address: '', credit },
+        shop.shopId,
+        OWNER,
+        false,
+      );
+    const owes = await add('Binu', '777', 25);
+    const settled = await add('Chitra', '888', 0);
+    await expect(customers.deleteCustomer(owes.id)).rejects.toMatchObject({
+      key: 'clear_crdit_before_delete',
+    });
+    await accepted(() => customers.deleteCustomer(settled.id));
+    expect(await stored(env, `customers/${owes.id}`)).toMatchObject({ credit: 25 });
+    expect(await stored(env, `customers/${settled.id}`)).toBeUndefined();
+  });
 });

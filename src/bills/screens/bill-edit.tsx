@@ -31,7 +31,7 @@ import {
   editTaxLabel,
   timeText,
 } from '../bill-view';
-import { CorrectionMessages, saveEdit, storedCustomer } from '../corrections';
+import { CorrectionMessages, saveEdit } from '../corrections';
 import styles from './bills.module.css';
 import { BackPage, NoBills, NotAllowed } from './common';
 import { actorOf, mayUse, useCorrectionBooks } from './use-books';
@@ -209,16 +209,12 @@ function useEdit() {
         setBusy(false);
         return;
       }
-      let onBill = bills.billCustomer;
+      const onBill = bills.billCustomer;
       if (readCents(payment.credit) > 0) {
         if (!onBill.isSet) {
           showToast(CorrectionMessages.selectCustomer);
           setBusy(false);
           return;
-        }
-        if (!onBill.isSavedCustomer) {
-          onBill = await storedCustomer(books, onBill, actorOf(shop));
-          bills.setCustomer(onBill.id, onBill.contact, onBill.name, onBill.taxNo, true, onBill.address, 0, 0);
         }
       }
       await saveEdit(books, { stored, customer: onBill, note: note ?? null, payment }, actorOf(shop));

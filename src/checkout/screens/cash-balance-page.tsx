@@ -10,7 +10,7 @@ import {
   unselectedField,
 } from '../../billing/keypad-field';
 import { translate } from '../../shared/i18n';
-import { amountFieldRefusal, fromCents, toCents } from '../../shared/money/money';
+import { fromCents, toCents, typedAmountRefusal } from '../../shared/money/money';
 import type { RouteArgs } from '../../shared/navigation/routes';
 import { showToast } from '../../shared/state/toasts';
 import { Spinner } from '../../shared/ui';
@@ -75,7 +75,7 @@ export function CashBalancePage({ args }: { args: RouteArgs['cashBalance'] }) {
   const confirm = async () => {
     if (busy) return;
     if (change === null) {
-      showToast(amountFieldRefusal(parseDecimal(entry.text)) ?? 'enter_a_valid_amount');
+      showToast(typedAmountRefusal(entry.text) ?? 'enter_a_valid_amount');
       return;
     }
     if (change < 0) {

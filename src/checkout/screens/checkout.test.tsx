@@ -223,6 +223,23 @@ describe('the phone order summary', () => {
     expect(await sales()).toEqual([]);
   });
 
+  it.each([
+    [false, 'cashAmountform', 'onlineAmountForm'],
+    [true, 'cashAmountform_tab', 'onlineAmountForm_tab'],
+  ])(
+    'the longest split entries, tablet %s, give the field its message and keep the bill',
+    async (wide, cashId, onlineId) => {
+      await open(wide);
+      if (wide) await userEvent.click(screen.getByTestId('splitButton_tab'));
+      else await userEvent.click(screen.getByTestId('splitButton'));
+      await userEvent.type(await screen.findByTestId(onlineId), '9'.repeat(20));
+      expect(screen.getAllByText('<limit_exceeded>').length).toBeGreaterThan(0);
+      await userEvent.type(screen.getByTestId(cashId), '9'.repeat(20));
+      expect(bill().lines).toHaveLength(2);
+      expect(await sales()).toEqual([]);
+    },
+  );
+
   it('splits a bill between cash and online', async () => {
     await open(false);
     await userEvent.click(screen.getByTestId('splitButton'));
@@ -250,7 +267,14 @@ describe('the phone order summary', () => {
     await screen.findByTestId('splitCashPage');
     expect(screen.queryByTestId('saveButton')).toBeNull();
     await userEvent.type(screen.getByTestId('cashAmountform'), '20');
-    await userEvent.type(screen.getByTestId('onlineAmountForm'), '10.005');
+    const online = screen.getByTestId('onlineAmountForm');
+    // A third decimal is refused with its message, never rounded.
+    await userEvent.type(online, '10.005');
+    await userEvent.click(screen.getByTestId('nextButton'));
+    expect(await screen.findByText('<amount_two_decimals_at_most>')).toBeInTheDocument();
+    expect(screen.getByTestId('splitCashPage')).toBeInTheDocument();
+    await userEvent.clear(online);
+    await userEvent.type(online, '10.01');
     await userEvent.click(screen.getByTestId('nextButton'));
     await waitFor(() => expect(screen.queryByTestId('splitCashPage')).toBeNull());
     expect(bill().splitAmounts).toEqual([20, 10.01, 19.99]);

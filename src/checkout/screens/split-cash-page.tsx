@@ -7,7 +7,7 @@ import { KeypadCalculator } from '../../billing/keypad-calculator';
 import { BillingMode } from '../../billing/records';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
-import { type Cents, fromCents, toCents } from '../../shared/money/money';
+import { type Cents, fromCents, parseCents, toCents } from '../../shared/money/money';
 import { useNavigator } from '../../shared/navigation/navigator';
 import { showToast } from '../../shared/state/toasts';
 import { AppTextStyles } from '../../shared/theme/text-styles';
@@ -48,6 +48,11 @@ function useSplitSave() {
   const bill = useHolder(BillState);
   const record = useRecordSale();
   return async (due: Cents, p: SplitParts): Promise<boolean> => {
+    // A note worth more than the bill leaves nothing to split, whoever the customer is.
+    if (due < 0) {
+      showToast('amount_is_greater_than_total');
+      return false;
+    }
     const cash = splitPartCents(p.cash) ?? 0;
     const online = splitPartCents(p.online) ?? 0;
     const credit = due - cash - online;
@@ -247,7 +252,8 @@ export function WideSplitPanel({ itemCount }: { itemCount: number }) {
     setBusy(true);
     if (!(await save(due, parts))) setBusy(false);
   };
-  const shownCredit = credit ?? toCents(keypad.splitCreditAmount);
+  // While a part is unreadable or past the limit the credit keeps its last readable figure.
+  const shownCredit = credit ?? parseCents(keypad.splitCreditAmount) ?? 0;
 
   return (
     <div className={styles.column} data-testid="wideSplitPanel">

@@ -8,14 +8,14 @@ import { SelectedMode } from '../../billing/records';
 import { CreditNoteState } from '../../credit-notes/credit-note-state';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
-import { fromCents, toCents } from '../../shared/money/money';
+import { fromCents, toCents, typedAmountRefusal } from '../../shared/money/money';
 import { useNavigator } from '../../shared/navigation/navigator';
 import { showToast } from '../../shared/state/toasts';
 import { AppTextStyles } from '../../shared/theme/text-styles';
 import { Spinner } from '../../shared/ui';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
-import { amountDueCents, itemsText, shortest, twoDecimals } from '../figures';
+import { amountDueCents, changeCents, itemsText, shortest, twoDecimals } from '../figures';
 import { BackspaceKey, PAYMENT_KEYS } from './cash-balance-page';
 import styles from './checkout.module.css';
 import {
@@ -74,12 +74,13 @@ export function WidePaymentPanel({
   const due = useAmountDue();
   const [busy, setBusy] = useState(false);
   const [picking, setPicking] = useState(false);
-  // Primed once, after the first build.
-  const [primeDue] = useState(due);
+  // Primed after the first build and again whenever the amount due moves (a note applied or
+  // taken off), so the cash field and its change always follow what is to be paid.
   useEffect(() => {
-    const t = setTimeout(() => keypad.setPayable(primeDue, primeDue, true), 0);
+    if (!Number.isFinite(due)) return;
+    const t = setTimeout(() => keypad.setPayable(due, due, true), 0);
     return () => clearTimeout(t);
-  }, [keypad, primeDue]);
+  }, [keypad, due]);
 
   const run = async (write: Parameters<typeof record>[0]) => {
     setBusy(true);
@@ -88,7 +89,12 @@ export function WidePaymentPanel({
   const payable = bill.payableTotal;
   const confirmCash = () => {
     if (busy) return;
-    if (toCents(keypad.receivedAmount) < toCents(due)) {
+    const change = changeCents(keypad.cashReceivedField.text, toCents(due));
+    if (change === null) {
+      showToast(typedAmountRefusal(keypad.cashReceivedField.text) ?? 'enter_a_valid_amount');
+      return;
+    }
+    if (change < 0) {
       showToast('received_amount_cant_be_less_than_total_amount');
       return;
     }

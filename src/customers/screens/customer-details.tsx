@@ -16,6 +16,7 @@ import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { CustomerBook, CustomerError } from '../customer-book';
 import { type Customer, shown } from '../records';
+import { SaleCreditBook } from '../sale-credit-book';
 import { BillCard, CustomerBillsTab } from './bill-history';
 import { NoData, SubPage, useOnline } from './common';
 import { CreditEntriesTab } from './credit-entries';
@@ -128,6 +129,7 @@ export function CustomerDetailsScreen() {
 }
 
 function PhoneDetails({ customer }: { customer: Customer }) {
+  const mayMove = useHolder(SaleCreditBook).mayMoveMoney;
   const shop = useHolder(ShopContext);
   const session = useHolder(AccountSession);
   const navigator = useNavigator();
@@ -189,15 +191,17 @@ function PhoneDetails({ customer }: { customer: Customer }) {
             {translate('credit_amount')} : {money(customer.credit)}
           </span>
           <div className={styles.buttons}>
-            <button
-              type="button"
-              className={styles.plainButton}
-              data-testid="addCredit_button"
-              onClick={() => void navigator.push('AddCreditScreen')}
-            >
-              {translate('add_credit')}
-            </button>
-            {toCents(customer.credit) > 0 && (
+            {mayMove && (
+              <button
+                type="button"
+                className={styles.plainButton}
+                data-testid="addCredit_button"
+                onClick={() => void navigator.push('AddCreditScreen')}
+              >
+                {translate('add_credit')}
+              </button>
+            )}
+            {mayMove && toCents(customer.credit) > 0 && (
               <button
                 type="button"
                 className={styles.button}
@@ -272,6 +276,7 @@ export function CustomerDetailsTabletScreen() {
 }
 
 function TabletDetails({ customer }: { customer: Customer }) {
+  const mayMove = useHolder(SaleCreditBook).mayMoveMoney;
   const shop = useHolder(ShopContext);
   const bills = useHolder(BillState);
   const navigator = useNavigator();
@@ -341,22 +346,26 @@ function TabletDetails({ customer }: { customer: Customer }) {
           >
             Credit Details
           </button>
-          <button
-            type="button"
-            className={styles.plainButton}
-            data-testid="addCreditButton_tab"
-            onClick={() => void navigator.push('AddCreditScreen')}
-          >
-            {translate('add_credit')}
-          </button>
-          <button
-            type="button"
-            className={styles.button}
-            data-testid="creditRecieve_button"
-            onClick={() => actions.setReceiving(true)}
-          >
-            {translate('recieve_credit')}
-          </button>
+          {mayMove && (
+            <button
+              type="button"
+              className={styles.plainButton}
+              data-testid="addCreditButton_tab"
+              onClick={() => void navigator.push('AddCreditScreen')}
+            >
+              {translate('add_credit')}
+            </button>
+          )}
+          {mayMove && (
+            <button
+              type="button"
+              className={styles.button}
+              data-testid="creditRecieve_button"
+              onClick={() => actions.setReceiving(true)}
+            >
+              {translate('recieve_credit')}
+            </button>
+          )}
         </div>
         <div className={styles.buttons}>
           <div className={styles.box}>

@@ -165,16 +165,19 @@ describe('customer details', () => {
   });
 
   it.each([
-    [['edit_customers'], true, false],
-    [['admin'], true, true],
-    [['view_customers'], false, false],
-  ])('access %j: edit %s, delete %s', async (access, edit, del) => {
+    [['edit_customers'], true, false, false],
+    [['admin'], true, true, true],
+    [['view_customers'], false, false, false],
+  ])('access %j: edit %s, delete %s, money moves %s', async (access, edit, del, money) => {
     await renderCustomers({ access, docs: owing });
     const user = userEvent.setup();
     await user.click(await screen.findByTestId('customerList_item'));
     await screen.findByTestId('customer-details');
     expect(screen.queryByTestId('editButton') !== null).toBe(edit);
     expect(screen.queryByTestId('deleteCustomerButton') !== null).toBe(del);
+    // Taking dues, adding credit and waiving need "admin": without it they are not offered.
+    expect(screen.queryByTestId('addCredit_button') !== null).toBe(money);
+    expect(screen.queryByTestId('creditRecieve_button') !== null).toBe(money);
   });
 
   it('lists the bills with their banners and the credit entries with their marks', async () => {
@@ -272,7 +275,8 @@ describe('receiving and adding credit', () => {
     ['', 'enter_an_amount'],
     ['1..2', 'enter_a_valid_amount'],
     ['0', 'enter_a_valid_amount'],
-    ['100.004', 'amount_is_greater_than_total_credit'],
+    ['100.01', 'amount_is_greater_than_total_credit'],
+    ['10.004', 'amount_two_decimals_at_most'],
   ])('refuses %j with %s and writes nothing', async (typed, key) => {
     const t = await openPanel();
     if (typed) await t.user.type(t.field, typed);
@@ -351,7 +355,7 @@ describe('receiving and adding credit', () => {
     expect(screen.queryByTestId('creditRecieve_button')).toBeNull();
   });
 
-  it('adds credit by hand: the new balance shows as typed, the save rounds to the cent', async () => {
+  it('adds credit by hand: three decimals are refused, two are saved to the cent', async () => {
     const t = await renderCustomers({
       docs: { 'customers/c1': customerDoc('Asha', '111', { credit: 250.5 }) },
     });
@@ -362,16 +366,19 @@ describe('receiving and adding credit', () => {
     expect(screen.getByTestId('addCredit_save')).toBeDisabled();
     await user.type(field, 'abc');
     expect(field).toHaveValue('');
-    await user.type(field, '12.3456');
-    expect(screen.getByTestId('new_balance')).toHaveTextContent('262.85');
+    await user.type(field, '12.345');
+    expect(await screen.findByRole('alert')).toHaveTextContent('<amount_two_decimals_at_most>');
+    expect(screen.getByTestId('addCredit_save')).toBeDisabled();
+    await user.type(field, '{Backspace}');
+    expect(screen.getByTestId('new_balance')).toHaveTextContent('262.84');
     await user.click(screen.getByTestId('addCredit_save'));
     await waitFor(() => expect(t.toasts).toContain('credit_amount_saved'));
-    expect((await t.store.doc('customers/c1').get()).data()?.credit).toBe(262.85);
+    expect((await t.store.doc('customers/c1').get()).data()?.credit).toBe(262.84);
     const [entry] = await all(t.store, 'transactionsSales');
     expect(entry).toMatchObject({
       mode: 'credit',
       invoice: 'NotCredit',
-      amount: 12.35,
+      amount: 12.34,
       previousBalance: 250.5,
     });
   });

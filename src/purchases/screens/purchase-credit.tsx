@@ -6,7 +6,7 @@ import { dayText, NoData, refusalKey } from '../../expenses/screens/common';
 import styles from '../../expenses/screens/expenses.module.css';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
-import { formatCents, parseTypedCents, toCents } from '../../shared/money/money';
+import { formatCents, toCents, typedCents } from '../../shared/money/money';
 import { showToast } from '../../shared/state/toasts';
 import { BottomSheet, CentredSpinner, Dialog, Spinner } from '../../shared/ui';
 import { useOneRequest } from '../../shared/ui/use-one-request';
@@ -20,7 +20,7 @@ const money = (n: number) => formatCents(toCents(n));
 /** Why a payment amount is refused against the due, or null. */
 export function paymentRefusal(text: string, dueCents: number): string | null {
   if (text.trim() === '') return 'enter_an_amount';
-  const c = parseTypedCents(text);
+  const c = typedCents(text);
   if (c === null) return 'enter_a_valid_amount';
   if (c === 0) return 'enter_a_valid_amount';
   if (c > dueCents) return 'amount_is_greater_than_total_credit';
@@ -58,7 +58,7 @@ export function PurchaseCreditPayment({
       try {
         await credit.payCredit({
           name: account.name,
-          cents: parseTypedCents(text) ?? 0,
+          cents: typedCents(text) ?? 0,
           due,
           mode,
           shopId: shop.shopId,

@@ -2,22 +2,27 @@
 // its refund, and the search that finds a note by number, contact or invoice (and picks one
 // for a bill when checkout or a bill edit opens it).
 import { HandCoins, Receipt, Search } from 'lucide-react';
-import { useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { parseDecimal } from '../../billing/amounts';
+import type { BillLine } from '../../billing/records';
+import { lineTaxCents } from '../../billing/totals';
 import styles from '../../bills/screens/bills.module.css';
 import { NoBills } from '../../bills/screens/common';
 import { actorOf, mayUse } from '../../bills/screens/use-books';
+import { lineTaxLabel } from '../../checkout/figures';
 import { CreditNoteError, CreditNoteState, SelectedType } from '../../credit-notes/credit-note-state';
 import type { CreditNoteRecord } from '../../credit-notes/records';
 import { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
 import { MenuPage } from '../../shared/drawer/menu-page';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
-import { formatCents, toCents } from '../../shared/money/money';
+import { formatCents, parseCents, toCents } from '../../shared/money/money';
 import { useNavigator } from '../../shared/navigation/navigator';
 import { useServices } from '../../shared/services/services-context';
 import { showToast } from '../../shared/state/toasts';
 import { CentredSpinner, Dialog, Spinner } from '../../shared/ui';
 import { BackPage } from '../../shared/ui/back-page';
+import { ScreenClass } from '../../shared/ui/screen-class';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { refundCreditNote } from '../note-refund';
@@ -79,63 +84,85 @@ export function CreditNoteListPage() {
     };
   }, [notes, shop.shopId, shop.userId]);
   const filters = ['All', 'Active', 'Cleared'];
+  const wide = ScreenClass.isWideLayout;
+  const list = (
+    <div className={wide ? styles.half : styles.page} data-testid="credit-note-list">
+      <div className={styles.buttons}>
+        {filters.map((f) => (
+          <button
+            key={f}
+            type="button"
+            className={notes.filter === f ? styles.button : styles.outlined}
+            aria-pressed={notes.filter === f}
+            onClick={() => notes.applyFilter(f)}
+          >
+            {translate(f.toLowerCase())}
+          </button>
+        ))}
+        <button
+          type="button"
+          className={styles.outlined}
+          aria-label={translate('search')}
+          onClick={() => void navigator.push('searchCreditNoteScreen', false)}
+        >
+          <Search size={18} aria-hidden />
+        </button>
+      </div>
+      {loading ? (
+        <CentredSpinner />
+      ) : notes.shownNotes.length === 0 ? (
+        <NoBills textKey="no_creditNote_available" />
+      ) : (
+        <ul className={styles.scroll} style={{ listStyle: 'none', margin: 0, padding: 8 }}>
+          {notes.shownNotes.map((n) => (
+            <li key={n.id} style={{ marginBottom: 8 }}>
+              <NoteRow
+                note={n}
+                selected={wide && notes.selectedNote[0]?.id === n.id}
+                onOpen={() => {
+                  notes.selectNote(n, false);
+                  // On the tablet the note opens in the pane beside the list.
+                  if (!wide) void navigator.push('creditNoteDetailedViewScreen', false);
+                }}
+              />
+            </li>
+          ))}
+          {notes.lastPageCount >= 20 && (
+            <li>
+              <button
+                type="button"
+                className={styles.outlined}
+                style={{ width: '100%' }}
+                onClick={() => void notes.loadPage(shop.shopId, true, shop.userId)}
+              >
+                {translate('load_more')}
+              </button>
+            </li>
+          )}
+        </ul>
+      )}
+    </div>
+  );
   return (
     <MenuPage selected={SeletedDrawerItem.CREDITNOTE} title={translate('credit_note')}>
-      <div className={styles.page} data-testid="credit-note-list">
-        <div className={styles.buttons}>
-          {filters.map((f) => (
-            <button
-              key={f}
-              type="button"
-              className={notes.filter === f ? styles.button : styles.outlined}
-              aria-pressed={notes.filter === f}
-              onClick={() => notes.applyFilter(f)}
-            >
-              {translate(f.toLowerCase())}
-            </button>
-          ))}
-          <button
-            type="button"
-            className={styles.outlined}
-            aria-label={translate('search')}
-            onClick={() => void navigator.push('searchCreditNoteScreen', false)}
-          >
-            <Search size={18} aria-hidden />
-          </button>
-        </div>
-        {loading ? (
-          <CentredSpinner />
-        ) : notes.shownNotes.length === 0 ? (
-          <NoBills textKey="no_creditNote_available" />
-        ) : (
-          <ul className={styles.scroll} style={{ listStyle: 'none', margin: 0, padding: 8 }}>
-            {notes.shownNotes.map((n) => (
-              <li key={n.id} style={{ marginBottom: 8 }}>
-                <NoteRow
-                  note={n}
-                  onOpen={() => {
-                    notes.selectNote(n, false);
-                    void navigator.push('creditNoteDetailedViewScreen', false);
-                  }}
-                />
-              </li>
-            ))}
-            {notes.lastPageCount >= 20 && (
-              <li>
-                <button
-                  type="button"
-                  className={styles.outlined}
-                  style={{ width: '100%' }}
-                  onClick={() => void notes.loadPage(shop.shopId, true, shop.userId)}
-                >
-                  {translate('load_more')}
-                </button>
-              </li>
-            )}
-          </ul>
-        )}
-      </div>
+      {wide ? (
+        <NotePanes list={list} fromSearch={false} show={!loading && notes.shownNotes.length > 0} />
+      ) : (
+        list
+      )}
     </MenuPage>
+  );
+}
+
+/** The tablet's list beside the chosen note. */
+function NotePanes({ list, fromSearch, show }: { list: ReactNode; fromSearch: boolean; show: boolean }) {
+  return (
+    <div className={styles.split} data-testid="credit-note-panes">
+      {list}
+      <section className={styles.half} aria-label={translate('creditnote')} data-testid="credit-note-pane">
+        <div className={styles.pane}>{show && <CreditNoteDetailView fromSearch={fromSearch} />}</div>
+      </section>
+    </div>
   );
 }
 
@@ -145,6 +172,22 @@ export function CreditNoteDetailedPage({ fromSearch }: { fromSearch: boolean }) 
       <CreditNoteDetailView fromSearch={fromSearch} />
     </BackPage>
   );
+}
+
+/**
+ * The note's items with the tax each carries and their sub-total, as its receipt shows them.
+ * A stored item that does not read counts as 0 and shows no tax, never a crash.
+ */
+function noteItems(note: CreditNoteRecord) {
+  let subTotal = 0;
+  const items = note.items.map((item) => {
+    const total = parseCents(item.total) ?? 0;
+    subTotal += total;
+    const rate = parseDecimal(item.tax) ?? 0;
+    const label = lineTaxLabel(item as BillLine);
+    return { item, label, tax: label === null ? 0 : lineTaxCents(total, rate, item.taxType) };
+  });
+  return { items, subTotal };
 }
 
 export function CreditNoteDetailView({ fromSearch }: { fromSearch: boolean }) {
@@ -163,6 +206,7 @@ export function CreditNoteDetailView({ fromSearch }: { fromSearch: boolean }) {
   const note = (fromSearch ? notes.searchPick : notes.selectedNote)[0];
   if (!note) return <NoBills textKey="no_creditNote_available" />;
   const taxLabel = shop.isArabic ? 'total_vat' : session.countryName === 'India' ? 'total_gst' : 'total_tax';
+  const { items, subTotal } = noteItems(note);
 
   const start = () => {
     if (connectivity?.current() === 'none') return showToast('check_your_network_connection', '!');
@@ -215,18 +259,29 @@ export function CreditNoteDetailView({ fromSearch }: { fromSearch: boolean }) {
           </span>
         )}
       </section>
-      <ul className={styles.card} style={{ listStyle: 'none', padding: 0 }}>
-        {note.items.map((item) => (
-          <li key={String(item.id)} className={`${styles.section} ${styles.row}`}>
+      <ul className={styles.card} style={{ listStyle: 'none', padding: 0 }} data-testid="note-items">
+        {items.map(({ item, tax, label }) => (
+          <li key={String(item.id)} className={`${styles.section} ${styles.row}`} data-testid="note-item">
             <span>
               {String(item.item ?? '')}
               <br />
               {String(item.price ?? '')} x {String(item.qty ?? '')}
+              {label !== null && (
+                <>
+                  <br />
+                  <span data-testid="note-item-tax">{`${translate('tax')} ${label} : ${formatCents(tax)}`}</span>
+                </>
+              )}
             </span>
             <span>{String(item.total ?? '')}</span>
           </li>
         ))}
       </ul>
+      <section className={styles.section} style={{ alignItems: 'flex-end' }}>
+        <span data-testid="note-sub-total">
+          {translate('sub_total')} : {formatCents(subTotal)}
+        </span>
+      </section>
       <section className={styles.section} style={{ alignItems: 'flex-end' }}>
         <span>
           {translate('amount')} : {money(note.total - note.taxAmount)}
@@ -361,10 +416,12 @@ export function CreditNoteSearchPage({ pickForBill }: { pickForBill: boolean }) 
       return;
     }
     notes.selectNote(n, true);
-    void navigator.push('creditNoteDetailedViewScreen', true);
+    // On the tablet the note opens in the pane beside the results.
+    if (!paned) void navigator.push('creditNoteDetailedViewScreen', true);
   };
-  return (
-    <BackPage title={translate('credit_note')} testId="credit-note-search">
+  const paned = ScreenClass.isWideLayout && !pickForBill;
+  const results = (
+    <div className={paned ? styles.half : styles.page}>
       <form
         className={styles.searchRow}
         onSubmit={(e) => {
@@ -405,10 +462,19 @@ export function CreditNoteSearchPage({ pickForBill }: { pickForBill: boolean }) 
         <ul className={styles.scroll} style={{ listStyle: 'none', margin: 0, padding: 8 }}>
           {notes.searchResults.map((n) => (
             <li key={n.id} style={{ marginBottom: 8 }}>
-              <NoteRow note={n} onOpen={() => open(n)} />
+              <NoteRow note={n} selected={paned && notes.searchPick[0]?.id === n.id} onOpen={() => open(n)} />
             </li>
           ))}
         </ul>
+      )}
+    </div>
+  );
+  return (
+    <BackPage title={translate('credit_note')} testId="credit-note-search">
+      {paned ? (
+        <NotePanes list={results} fromSearch show={!loading && notes.searchResults.length > 0} />
+      ) : (
+        results
       )}
     </BackPage>
   );

@@ -145,8 +145,8 @@ export function SalesReturnView({ fromSearch }: { fromSearch: boolean }) {
     }
   };
 
-  return (
-    <div className={styles.scroll} data-wide={wide}>
+  const lines = (
+    <>
       <section className={`${styles.card} ${styles.surface}`} aria-label={translate('invoice')}>
         <div className={styles.row}>
           <span>
@@ -214,6 +214,10 @@ export function SalesReturnView({ fromSearch }: { fromSearch: boolean }) {
           </li>
         ))}
       </ul>
+    </>
+  );
+  const summary = (
+    <>
       <section className={`${styles.card} ${styles.section}`} style={{ alignItems: 'flex-end' }}>
         <span data-testid="return-amount">
           {translate('amount')} : {symbol} {formatCents(ws.totals.amount)}
@@ -297,6 +301,22 @@ export function SalesReturnView({ fromSearch }: { fromSearch: boolean }) {
           )}
         </button>
       </div>
+    </>
+  );
+  // The tablet keeps the lines and what they come to side by side.
+  if (wide)
+    return (
+      <div className={styles.split} data-testid="sales-return-panes">
+        <div className={`${styles.half} ${styles.scroll}`}>{lines}</div>
+        <section className={`${styles.half} ${styles.scroll}`} aria-label={translate('total')}>
+          {summary}
+        </section>
+      </div>
+    );
+  return (
+    <div className={styles.scroll}>
+      {lines}
+      {summary}
     </div>
   );
 }

@@ -141,8 +141,8 @@ const PhoneRowBody = memo(function PhoneRowBody({ line, index }: { line: BillLin
         className={styles.keepWhole}
         style={
           total.negative
-            ? { color: '#EC3446', fontWeight: 500 }
-            : { color: '#4DB964', fontWeight: 500, fontSize: scaledPx(16) }
+            ? { color: 'var(--tvx-alertText)', fontWeight: 500 }
+            : { color: 'var(--tvx-positiveText)', fontWeight: 500, fontSize: scaledPx(16) }
         }
       >
         {total.text}
@@ -187,7 +187,11 @@ const TabletRowBody = memo(function TabletRowBody({ line }: { line: BillLine }) 
         </span>
         <span
           data-testid="totalAmount_selected"
-          style={{ color: total.negative ? '#EC3446' : '#4DB964', fontWeight: 500, fontSize: scaledPx(16) }}
+          style={{
+            color: total.negative ? 'var(--tvx-alertText)' : 'var(--tvx-positiveText)',
+            fontWeight: 500,
+            fontSize: scaledPx(16),
+          }}
         >
           {total.text}
         </span>

@@ -170,9 +170,12 @@ export const PhoneProductGrid = memo(function PhoneProductGrid() {
             type="button"
             className={styles.roundIcon}
             data-testid="favourites_button"
+            aria-label={translate('favorite')}
+            aria-pressed={selected === 'FAV'}
             onClick={() => choose(shop, 'FAV', 'FAV')}
           >
             <Star
+              aria-hidden
               size={30}
               color={selected === 'FAV' ? 'var(--tvx-accent)' : 'var(--tvx-mutedGrey)'}
               fill={selected === 'FAV' ? 'var(--tvx-accent)' : 'none'}

@@ -235,11 +235,12 @@ describe('the saved orders', () => {
     expect(items.map((i) => i.textContent)).toEqual(
       wide
         ? [
-            'Order 1<total> : Rs 200<items_count> : 2',
-            'Table 4<total> : Rs 50<items_count> : 1',
-            'Order 3<total> : Rs 30<items_count> : 1',
+            // What each comes to: Order 1's 200 less its discount of 20.
+            'Order 1<total> : Rs 180.00<items_count> : 2',
+            'Table 4<total> : Rs 50.00<items_count> : 1',
+            'Order 3<total> : Rs 30.00<items_count> : 1',
           ]
-        : ['Order 1Rs 200', 'Table 4Rs 50', 'Order 3Rs 30'],
+        : ['Order 1Rs 180.00', 'Table 4Rs 50.00', 'Order 3Rs 30.00'],
     );
   });
 
@@ -254,7 +255,8 @@ describe('the saved orders', () => {
       sourceId: 'a1',
       billSource: SelectedInvoiceFromMode.DRAFT,
     });
-    expect(screen.getByTestId('billAmount')).toHaveTextContent('200.0');
+    // The amount to collect, with the currency.
+    expect(screen.getByTestId('billAmount')).toHaveTextContent('Rs 180.00');
     // Still listed; a second one needs an empty bill.
     await userEvent.click(screen.getByText('Table 4'));
     expect(await screen.findByText('<Please_clear_or_save_existing_order_to_continue>')).toBeInTheDocument();

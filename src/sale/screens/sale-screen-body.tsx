@@ -1,17 +1,19 @@
 // The lower part of the phone sale screen: the tabs (sale, quick bill, saved orders) or the
 // camera scanner in their place, and the bottom bar with the scanner, save-order and bill
 // buttons; the bill button shows the bill's subtotal.
+
 import { Save, ScanLine, X } from 'lucide-react';
 import { useState } from 'react';
 import { BillingMode, SelectedInvoiceFromMode } from '../../billing/records';
 import { SelectedPosScreen } from '../../shared/enums';
 import { translate } from '../../shared/i18n';
+import { amountText } from '../../shared/money/money';
 import { showToast } from '../../shared/state/toasts';
 import { AppTextStyles } from '../../shared/theme/text-styles';
 import { Tabs } from '../../shared/ui';
 import { capitalizeWords } from '../../shop-context/text';
 import type { PhoneSaleTabsProps } from '../hand-over';
-import { plainNumber, SaveOrderDialog, useSaveOrder } from './cart';
+import { SaveOrderDialog, useSaveOrder } from './cart';
 import styles from './entry.module.css';
 import { QuickBillKeys } from './quick-bill-keypad';
 import { SavedOrdersList } from './saved-orders-list';
@@ -151,7 +153,7 @@ export function SaleScreenBody(props: PhoneSaleTabsProps) {
           }}
         >
           <span data-testid="billAmount" style={{ ...AppTextStyles.text16SemiBold, color: 'inherit' }}>
-            {plainNumber(bill.subTotal)}
+            {`${shop.currencySymbol} ${amountText(bill.payableTotal)}`}
           </span>
           <span>{translate(invoice ? 'bill' : 'next')}</span>
         </button>

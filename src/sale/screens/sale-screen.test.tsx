@@ -11,7 +11,7 @@ import { type DocumentData, type DocumentStore, Timestamp } from '../../platform
 import { createMemoryStore } from '../../platform/store/embedded';
 import type { HolderRegistry } from '../../shared/holders/registry';
 import { HolderRegistryProvider } from '../../shared/holders/use-holder';
-import { loadLocalizations } from '../../shared/i18n';
+import { loadLocalizations, translate } from '../../shared/i18n';
 import { NavigatorHost, useNavigator } from '../../shared/navigation/navigator';
 import type { RouteTable } from '../../shared/navigation/routes';
 import { ServicesProvider } from '../../shared/services/services-context';
@@ -585,6 +585,18 @@ describe('selling on the tablet', () => {
     await userEvent.click(await screen.findByText('FAVORITE'));
     const grid = within(screen.getByTestId('productGrid_tab'));
     expect(grid.getAllByTestId('stockItem').map((t) => t.getAttribute('data-product'))).toEqual(['P3']);
+  });
+
+  it('on the phone the favourites star is a named button that shows only them', async () => {
+    const docs = baseDocs();
+    docs['products/P3'] = product('Cheese', { isFavorite: true });
+    await renderSale(docs, { wide: false });
+    await loaded();
+    const star = await screen.findByTestId('favourites_button');
+    expect(star).toHaveAccessibleName(translate('favorite'));
+    expect(star).toHaveAttribute('aria-pressed', 'false');
+    await userEvent.click(star);
+    expect(star).toHaveAttribute('aria-pressed', 'true');
   });
 
   it('the camera panel adds a code held in view once', async () => {

@@ -1,11 +1,13 @@
 // The shop's saved orders, live: a list on the phone's "saved orders" tab, a grid of cards in
 // the tablet's left pane. A tap opens an order into the empty bill; the red icon deletes one.
+
 import { ClipboardList, Trash2 } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { BillState } from '../../billing/bill-state';
 import { type SavedOrder, savedOrderTitle } from '../../billing/saved-orders';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
+import { amountText } from '../../shared/money/money';
 import { showToast } from '../../shared/state/toasts';
 import { reportLater } from '../../shared/state/writes';
 import { AppTextStyles } from '../../shared/theme/text-styles';
@@ -181,7 +183,7 @@ export function SavedOrdersList({ clearKeypadExpression }: { clearKeypadExpressi
                 {savedOrderTitle(order, i)}
               </span>
               <span data-testid="order_amount" style={AppTextStyles.text14Medium}>
-                {`${shop.currencySymbol} ${order.total}`}
+                {`${shop.currencySymbol} ${amountText(order.payable)}`}
               </span>
             </button>
             <button
@@ -212,7 +214,7 @@ export function SavedOrdersList({ clearKeypadExpression }: { clearKeypadExpressi
                 {savedOrderTitle(order, i)}
               </span>
               <span style={AppTextStyles.text12Regular}>
-                {`${translate('total')} : ${shop.currencySymbol} ${order.total}`}
+                {`${translate('total')} : ${shop.currencySymbol} ${amountText(order.payable)}`}
               </span>
               <span style={AppTextStyles.text12Regular}>
                 {`${translate('items_count')} : ${order.input.length}`}

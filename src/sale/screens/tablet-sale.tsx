@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { BillingMode, SelectedInvoiceFromMode } from '../../billing/records';
 import { getStockSnapshot } from '../../catalogue/stock-snapshot';
 import { currentLanguageCode, translate } from '../../shared/i18n';
-import { amountText } from '../../shared/money/money';
+import { amountText, fromCents, toCents } from '../../shared/money/money';
 import { useNavigator } from '../../shared/navigation/navigator';
 import { showToast } from '../../shared/state/toasts';
 import { AppTextStyles } from '../../shared/theme/text-styles';
@@ -170,7 +170,10 @@ export function TabletSaleScreen() {
         <div className={styles.totals}>
           <span className={styles.rowLine}>
             <span>{`${translate('sub_total')} :`}</span>
-            <span data-testid="subTotal_tab">{`${shop.currencySymbol} ${amountText(bill.subTotal)}`}</span>
+            {/* The grand total less its tax, so Sub Total and Tax add up to the total shown. */}
+            <span data-testid="subTotal_tab">{`${shop.currencySymbol} ${amountText(
+              fromCents(toCents(bill.grandTotal) - toCents(bill.totalTax)),
+            )}`}</span>
           </span>
           <span className={styles.rowLine}>
             <span>{`${translate('tax')} :`}</span>

@@ -9,8 +9,8 @@ import { capitalizeWords } from '../../shop-context/text';
 import type { Gesture } from '../stock-rules';
 import styles from './sale.module.css';
 
-const GREEN = '#4DB964';
-const RED = '#EC3446';
+const GREEN = 'var(--tvx-positiveText)';
+const RED = 'var(--tvx-alertText)';
 
 /** Tap and long press (the context menu, which touch browsers raise on a long press). */
 export function gestureHandlers(onGesture: (g: Gesture) => void) {
@@ -86,7 +86,7 @@ export function ProductTile({
         {capitalizeWords(product.name)}
       </span>
       <span className={wide ? styles.tileColumn : styles.tileRow}>
-        <span style={AppTextStyles.secondaryAccent13SemiBoldOxygen}>
+        <span style={{ ...AppTextStyles.secondaryAccent13SemiBoldOxygen, color: 'var(--tvx-priceText)' }}>
           {wide ? `${currency} ${amountText(product.price)}` : amountText(product.price)}
         </span>
         <span

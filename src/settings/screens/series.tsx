@@ -10,6 +10,7 @@ import { showToast } from '../../shared/state/toasts';
 import { AppTextStyles } from '../../shared/theme/text-styles';
 import { Dialog, DialogClose, RetryView, Spinner } from '../../shared/ui';
 import { ScreenClass } from '../../shared/ui/screen-class';
+import { SERIES_BELOW_ISSUED, ShopContextError } from '../../shop-context/errors';
 import { ShopContext } from '../../shop-context/ShopContext';
 import {
   NUMBER_MAX,
@@ -66,7 +67,10 @@ function SeriesScreen({ kind }: { kind: SeriesKind }) {
   };
 
   const update = async () => {
-    const found = { prefix: prefixError(prefixText, old), number: numberError(numberText) };
+    const found = {
+      prefix: prefixError(prefixText, old),
+      number: numberError(numberText, prefixText, { prefix, next }),
+    };
     setErrors(found);
     const number = seriesNumber(numberText);
     if (found.prefix || found.number || number === null || !loaded) return;
@@ -79,7 +83,7 @@ function SeriesScreen({ kind }: { kind: SeriesKind }) {
       (document.activeElement as HTMLElement | null)?.blur?.();
     } catch (error) {
       console.error('series not changed', error);
-      showToast('something_went_wrong');
+      showToast(error instanceof ShopContextError ? error.key : 'something_went_wrong');
     } finally {
       setSaving(false);
     }
@@ -153,7 +157,10 @@ function SeriesScreen({ kind }: { kind: SeriesKind }) {
             }}
           />
         </Field>
-        <Field label={translate(texts.numberLabel)} error={errors.number}>
+        <Field
+          label={translate(texts.numberLabel)}
+          error={errors.number === SERIES_BELOW_ISSUED ? translate(errors.number) : errors.number}
+        >
           <input
             value={numberText}
             maxLength={NUMBER_MAX}

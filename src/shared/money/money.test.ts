@@ -18,6 +18,8 @@ import {
   shortCentsText,
   shortestText,
   toCents,
+  typedAmountRefusal,
+  typedCents,
 } from './money';
 
 describe('rounding a computed amount to cents', () => {
@@ -190,5 +192,30 @@ describe('amount checks', () => {
   it('payable never goes below 0', () => {
     expect(payableCents(11800, 1000)).toBe(10800);
     expect(payableCents(1000, 1500)).toBe(0);
+  });
+});
+
+describe('amounts typed into a field', () => {
+  it.each([
+    ['10', null, 1000],
+    ['10.5', null, 1050],
+    ['10.05', null, 1005],
+    ['.5', null, 50],
+    ['5.', null, 500],
+    ['0', null, 0],
+    ['10.005', 'amount_two_decimals_at_most', null],
+    ['0.001', 'amount_two_decimals_at_most', null],
+    ['99999999999999', 'limit_exceeded', null],
+    ['00000000000001', null, 100],
+    ['99999999.99', null, 9_999_999_999],
+    ['100000000', 'limit_exceeded', null],
+    ['abc', 'enter_a_valid_amount', null],
+    ['1.2.3', 'enter_a_valid_amount', null],
+    ['-5', 'enter_a_valid_amount', null],
+    ['.', 'enter_a_valid_amount', null],
+    ['1e3', 'enter_a_valid_amount', null],
+  ])('%j: refusal %s, cents %s', (text, refusal, cents) => {
+    expect(typedAmountRefusal(text)).toBe(refusal);
+    expect(typedCents(text)).toBe(cents);
   });
 });

@@ -28,6 +28,7 @@ export const MAX_AMOUNT = MAX_AMOUNT_CENTS / CENTS_PER_UNIT;
 export const MoneyMessages = {
   invalid: 'enter_a_valid_amount',
   tooLarge: 'limit_exceeded',
+  tooManyDecimals: 'amount_two_decimals_at_most',
 } as const;
 
 /** An amount that cannot be counted in cents; key is the text-table key to show. */
@@ -309,14 +310,33 @@ export function amountFieldRefusal(amount: number | null): string | null {
   return amount > MAX_AMOUNT ? MoneyMessages.tooLarge : null;
 }
 
-/**
- * An amount as a user typed it: digits with at most two decimals ("12", "12.5", ".5"); null for
- * "", ".", "1.2.3", "12.345", a sign or a blank, so a typed amount is never rounded silently.
- */
-const TYPED_AMOUNT = /^(?:\d{1,12}(?:\.\d{0,2})?|\.\d{1,2})$/;
+const TYPED_AMOUNT = /^(\d*)(?:\.(\d*))?$/;
 
-export function parseTypedCents(text: string): Cents | null {
+/** "5." and ".5" as typed, in the stored form "5" and "0.5". */
+const plainTyped = (t: string) =>
+  `${t.startsWith('.') ? '0' : ''}${t.endsWith('.') ? t.slice(0, -1) : t}` || '0';
+
+/**
+ * Why an amount typed into a field cannot be taken: not a plain decimal, more than two
+ * decimals (never rounded silently) or past the limit; null when it can. Empty is for the
+ * field to decide.
+ */
+export function typedAmountRefusal(text: string): string | null {
   const t = text.trim();
-  if (!TYPED_AMOUNT.test(t)) return null;
-  return parseCents(t.endsWith('.') ? t.slice(0, -1) : t.startsWith('.') ? `0${t}` : t);
+  if (t === '') return null;
+  const m = TYPED_AMOUNT.exec(t);
+  if (m === null || t === '.') return MoneyMessages.invalid;
+  if ((m[2] ?? '').length > MONEY_DECIMALS) return MoneyMessages.tooManyDecimals;
+  // Past ten whole digits it is over the limit, however many leading zeros.
+  if (m[1].replace(/^0+/, '').length > 10) return MoneyMessages.tooLarge;
+  const c = parseCents(plainTyped(t));
+  if (c === null) return MoneyMessages.invalid;
+  return c > MAX_AMOUNT_CENTS ? MoneyMessages.tooLarge : null;
+}
+
+/** A typed amount in cents, exactly as typed; null when empty or refused by typedAmountRefusal. */
+export function typedCents(text: string): Cents | null {
+  const t = text.trim();
+  if (t === '' || typedAmountRefusal(t) !== null) return null;
+  return parseCents(plainTyped(t));
 }

@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { showToast } from '../state/toasts';
+import { PageBoundary } from '../ui/page-boundary';
 import { type NewEntry, RouteStack, type StackEntry } from './route-stack';
 import type { RouteArgs, RouteName, RouteTable } from './routes';
 
@@ -172,7 +173,7 @@ export function NavigatorHost({ home, routes }: { home: ReactNode; routes: Route
       {entries.map((entry) => (
         <PageContext.Provider key={entry.id} value={entry}>
           <div className="tvx-page" hidden={entry !== top} data-route={entry.name}>
-            {entry.page}
+            <PageBoundary name={entry.name}>{entry.page}</PageBoundary>
           </div>
         </PageContext.Provider>
       ))}
