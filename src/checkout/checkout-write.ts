@@ -2,9 +2,10 @@
 // the shop record, the sale and everything BillState adds (tax row, counters, sales and staff
 // figures, stock, the saved order or quotation it came from), the top lists, the customer's
 // totals and dues, a customer made at the counter, and the use of an applied credit note.
-// Firestore cannot run a transaction offline: there the same writes go into one batch,
-// numbered from the cached series, and the server refuses the whole batch if the note was
-// spent elsewhere meanwhile.
+// Firestore cannot run a transaction offline: there the sale's writes go into one batch,
+// numbered from the cached series, and the note's use into a batch of its own. The server
+// refuses that one if the note was spent elsewhere meanwhile; the sale lands all the same, the
+// user is told which note and bill, and the bill is marked for the owner to settle.
 
 import type { ExpenseAggregates } from '../aggregates/expenses';
 import type { TopCustomersAggregates, TopProductsAggregates } from '../aggregates/top-lists';
@@ -14,17 +15,19 @@ import { type BillCustomer, NIL, type PaymentSplit, type SaleRecord } from '../b
 import type { WriteSink } from '../billing/sale-document';
 import { CreditNoteError, type CreditNoteState } from '../credit-notes/credit-note-state';
 import { bookNoteSpent, readSpendable } from '../credit-notes/note-booking';
-import type { CreditNoteRecord, NoteUse } from '../credit-notes/records';
+import { CREDIT_NOTES, type CreditNoteRecord, type NoteUse, noteDocId, padNoteNumber } from '../credit-notes/records';
 import type { CustomerBook, CustomerInput } from '../customers/customer-book';
 import { CustomerError } from '../customers/customer-book';
 import type { Customer } from '../customers/records';
 import type { SaleCreditBook } from '../customers/sale-credit-book';
 import type { Connectivity } from '../platform/net/types';
-import { type DocumentData, type DocumentStore, StoreError } from '../platform/store';
+import { type DocumentData, type DocumentStore, FieldValue, StoreError } from '../platform/store';
 import { type Cents, fromCents, MoneyError, readCents, toCents } from '../shared/money/money';
 import { parseIntegerText } from '../shared/records/numbers';
 import { Notifier } from '../shared/state/notifier';
+import { claimRefusal } from '../shared/state/refused-writes';
 import { showToast } from '../shared/state/toasts';
+import { reportLater } from '../shared/state/writes';
 import type { AccountSession } from '../shop-context/AccountSession';
 import type { ShopContext } from '../shop-context/ShopContext';
 
@@ -34,6 +37,7 @@ export const CheckoutMessages = {
   badAmount: 'enter_a_valid_amount',
   noCustomer: 'please_select_customer',
   offline: 'check_your_network_connectivity',
+  noteNotSettled: 'credit_note_not_settled',
 } as const;
 
 export class CheckoutError extends Error {
@@ -78,12 +82,15 @@ export interface InvoiceNumbering {
 export function invoiceNumbering(
   shopRecord: DocumentData | null,
   cached: { prefix: string; next: number; multiUser: boolean },
+  floor: (prefix: string) => number = () => 0,
 ): InvoiceNumbering {
   const stored = shopRecord ? parseIntegerText(shopRecord.invoiceNo) : null;
   if (shopRecord && stored !== null && stored >= 0) {
     const pref = shopRecord.invoicepref;
     const prefix = pref === undefined || pref === null ? '' : String(pref);
-    return { prefix, number: String(stored), isOnline: true, fromRecord: true };
+    // Never below a number this device already issued in the series (offline, say).
+    const number = Math.max(stored, floor(prefix));
+    return { prefix, number: String(number), isOnline: true, fromRecord: true };
   }
   return {
     prefix: cached.prefix,
@@ -276,8 +283,12 @@ export class CheckoutWrite extends Notifier {
       throw new CheckoutError(CheckoutMessages.offline, 'a new customer needs the network');
     const cached = { prefix: shop.invoicePrefix, next: shop.nextInvoiceNo, multiUser: shop.multiUserEnabled };
 
-    const fill = async (sink: WriteSink, numbering: InvoiceNumbering, note: CreditNoteRecord | null) =>
-      this.fill(sink, p, payment, creditArg, numbering, note);
+    const fill = async (
+      sink: WriteSink,
+      numbering: InvoiceNumbering,
+      note: CreditNoteRecord | null,
+      noteSink: WriteSink = sink,
+    ) => this.fill(sink, p, payment, creditArg, numbering, note, noteSink);
 
     const offline = store.kind === 'firestore' && this.deps.connectivity?.current() === 'none';
     if (!offline) {
@@ -287,7 +298,15 @@ export class CheckoutWrite extends Notifier {
           const note = applied
             ? await readSpendable(this.deps.creditNotes(), tx, shop.shopId, applied)
             : null;
-          return fill(tx, invoiceNumbering(shopSnap.exists ? (shopSnap.data() ?? null) : null, cached), note);
+          const record = shopSnap.exists ? (shopSnap.data() ?? null) : null;
+          const numbering = invoiceNumbering(record, cached, (prefix) =>
+            shop.marks.next(shop.shopId, 'invoice', prefix),
+          );
+          const done = await fill(tx, numbering, note);
+          // The counter goes on above the number taken when this device's mark was ahead of it.
+          if (numbering.fromRecord && Number(numbering.number) !== parseIntegerText(record?.invoiceNo))
+            tx.set(store.doc(`shops/${shop.shopId}`), { invoiceNo: Number(numbering.number) + 1 }, { merge: true });
+          return done;
         });
       } catch (error) {
         if (!(store.kind === 'firestore' && isOfflineError(error))) throw error;
@@ -295,9 +314,44 @@ export class CheckoutWrite extends Notifier {
       }
     }
     const batch = store.batch();
-    const committed = await fill(batch, invoiceNumbering(null, cached), applied);
+    const noteBatch = applied ? store.batch() : null;
+    const committed = await fill(batch, invoiceNumbering(null, cached), applied, noteBatch ?? batch);
     await batch.commit();
+    if (noteBatch && applied) await this.commitNoteApart(noteBatch, applied, committed.sale);
     return committed;
+  }
+
+  /**
+   * The note's use, queued after its sale. A refusal (the note spent on another device) is
+   * told with the note and the bill, and the bill is marked for the owner to settle.
+   */
+  private async commitNoteApart(
+    noteBatch: ReturnType<DocumentStore['batch']>,
+    note: CreditNoteRecord,
+    sale: SaleRecord,
+  ): Promise<void> {
+    const { store } = this.deps;
+    const shopId = this.deps.shop().shopId;
+    const notePath = store.doc(`${CREDIT_NOTES}/${noteDocId(shopId, note.creditNote)}`).path;
+    const refused = (error: unknown) => {
+      console.error('checkout: the credit note was refused apart from its sale', sale.invoice, error);
+      const number = padNoteNumber(note.creditNote);
+      showToast(CheckoutMessages.noteNotSettled, ` ${number} · ${sale.invoice}`);
+      const mark = store.batch();
+      mark.set(
+        store.doc(`sales/${sale.id}`),
+        { noteUnsettled: note.creditNote, version: FieldValue.increment(1) },
+        { merge: true },
+      );
+      reportLater(mark.commit(), 'marking the bill of a refused credit note');
+    };
+    const release = claimRefusal(notePath, refused);
+    try {
+      await noteBatch.commit();
+    } catch (error) {
+      release();
+      refused(error);
+    }
   }
 
   /** Every write of the sale into the one transaction or batch. */
@@ -308,6 +362,7 @@ export class CheckoutWrite extends Notifier {
     creditArg: CreditCustomerArg | null,
     numbering: InvoiceNumbering,
     note: CreditNoteRecord | null,
+    noteSink: WriteSink,
   ): Promise<Committed> {
     const shop = this.deps.shop();
     const bill = this.deps.bill();
@@ -391,7 +446,7 @@ export class CheckoutWrite extends Notifier {
       topProducts();
     }
 
-    const noteUse = note ? await this.spendNote(sink, note, saleCustomer, now) : null;
+    const noteUse = note ? await this.spendNote(noteSink, note, saleCustomer, now) : null;
     void p;
     return { sale, numbering, newCustomer, saleCustomer, note, noteUse };
   }
@@ -421,12 +476,8 @@ export class CheckoutWrite extends Notifier {
   /** Memory follows the committed sale: the number series, the customer, the dues, the note. */
   private afterCommit(c: Committed): void {
     const shop = this.deps.shop();
-    if (!c.numbering.fromRecord) shop.advanceInvoiceNumber();
-    else if (!shop.multiUserEnabled) {
-      const used = Number(c.numbering.number);
-      // The cache follows the record, so a later offline sale goes on from the right number.
-      shop.nextInvoiceNo = Math.max(shop.nextInvoiceNo, used + 1);
-    }
+    // The series follows the number used, so a later offline sale goes on above it.
+    shop.invoiceIssued(c.numbering.prefix, Number(c.numbering.number), c.numbering.fromRecord);
     const customers = this.deps.customers();
     const split = c.sale.mode;
     const due = fromCents(toCents(split.cash) + toCents(split.online) + toCents(split.credit));
