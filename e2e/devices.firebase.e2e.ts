@@ -28,7 +28,10 @@ async function signIn(page: Page, number: { national: string; full: string }): P
 }
 
 /** A new owner's shop on the sale screen, with the app kept by its worker for offline starts. */
-async function newShop(page: Page, shopName: string): Promise<{ number: { national: string; full: string } }> {
+async function newShop(
+  page: Page,
+  shopName: string,
+): Promise<{ number: { national: string; full: string } }> {
   const number = freshPhoneNumber();
   await prepare(page.context(), [number.full]);
   await signIn(page, number);

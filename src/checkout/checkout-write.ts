@@ -15,7 +15,13 @@ import { type BillCustomer, NIL, type PaymentSplit, type SaleRecord } from '../b
 import type { WriteSink } from '../billing/sale-document';
 import { CreditNoteError, type CreditNoteState } from '../credit-notes/credit-note-state';
 import { bookNoteSpent, readSpendable } from '../credit-notes/note-booking';
-import { CREDIT_NOTES, type CreditNoteRecord, type NoteUse, noteDocId, padNoteNumber } from '../credit-notes/records';
+import {
+  CREDIT_NOTES,
+  type CreditNoteRecord,
+  type NoteUse,
+  noteDocId,
+  padNoteNumber,
+} from '../credit-notes/records';
 import type { CustomerBook, CustomerInput } from '../customers/customer-book';
 import { CustomerError } from '../customers/customer-book';
 import type { Customer } from '../customers/records';
@@ -305,7 +311,11 @@ export class CheckoutWrite extends Notifier {
           const done = await fill(tx, numbering, note);
           // The counter goes on above the number taken when this device's mark was ahead of it.
           if (numbering.fromRecord && Number(numbering.number) !== parseIntegerText(record?.invoiceNo))
-            tx.set(store.doc(`shops/${shop.shopId}`), { invoiceNo: Number(numbering.number) + 1 }, { merge: true });
+            tx.set(
+              store.doc(`shops/${shop.shopId}`),
+              { invoiceNo: Number(numbering.number) + 1 },
+              { merge: true },
+            );
           return done;
         });
       } catch (error) {

@@ -16,10 +16,31 @@ export function refusalMessageKey(error: unknown): string {
   return code === 'permission-denied' ? 'permission_denied' : 'something_went_wrong';
 }
 
+// Writers that tell a refusal of their own write in their own words (the bill's number, the
+// note), by the path of the write's first document; each claim answers one refusal.
+const claims = new Map<string, (error: unknown) => void>();
+
+/** The next refusal of the write at `path` goes to `handler` instead of the general message. */
+export function claimRefusal(path: string, handler: (error: unknown) => void): () => void {
+  claims.set(path, handler);
+  return () => {
+    if (claims.get(path) === handler) claims.delete(path);
+  };
+}
+
 /** The store's handler for a write the server refused after the cache had taken it. */
 export function reportRefusedWrite(error: unknown, path: string | null): void {
   console.error('write refused by the server', path, error);
-  showToast(refusalMessageKey(error));
+  const claim = path === null ? undefined : claims.get(path);
+  if (claim && path !== null) {
+    claims.delete(path);
+    try {
+      claim(error);
+    } catch (failure) {
+      console.error('refusal handler failed', failure);
+      showToast(refusalMessageKey(error));
+    }
+  } else showToast(refusalMessageKey(error));
   for (const listener of [...listeners]) {
     try {
       listener(path, error);
