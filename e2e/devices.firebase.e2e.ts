@@ -1,8 +1,11 @@
 // A shop on several devices in Firebase mode, on the emulators: each device numbers its sales
-// above every number it issued or saw, online, offline and across reloads.
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+// above every number it issued or saw, online, offline and across reloads; and sales made
+// offline survive a sign-out and reach the server at the next sign-in; a device whose account
+// another device takes over leaves every open page at once.
+import { type Browser, type BrowserContext, expect, type Page, type TestInfo, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { adminQuery, freshPhoneNumber, signedInUid, smsCode } from './emulators';
+import { openDrawer } from './shop-fixture';
 
 test.describe.configure({ timeout: 180_000 });
 
@@ -101,4 +104,91 @@ test('one device never issues a number twice: online, offline, across reloads', 
     .toBe(issued.length);
   const stored = (await adminQuery('sales', 'uid', uid)).map(([, f]) => f.invoice?.stringValue);
   expect(stored.sort()).toEqual([...issued].sort());
+});
+
+async function startSignOut(page: Page): Promise<void> {
+  await openDrawer(page);
+  await page.getByTestId('navigation-drawer').locator('[data-key="settings_drawer"]').click();
+  await page.getByTestId('signOut_button_settings').click();
+  if (!isWide(page)) await page.getByTestId('sign_out_yes').click();
+}
+
+test('sales made offline are kept through a sign-out and sent at the next sign-in', async ({
+  page,
+  context,
+}) => {
+  const { number } = await newShop(page, 'Kept Goods');
+  const uid = await signedInUid(page);
+  const issued = [await sellOne(page)];
+  await context.setOffline(true);
+  issued.push(await sellOne(page), await sellOne(page));
+
+  // Offline, the sign-out stops to say what is not sent yet; staying keeps the session.
+  await startSignOut(page);
+  await expect(page.getByTestId('unsent_records_count')).toContainText('not reached the server', {
+    timeout: 15_000,
+  });
+  await checkA11y(page, 'records not sent yet');
+  await page.getByTestId('stay_signed_in').click();
+  await expect(page.getByTestId('unsent_records_count')).toHaveCount(0);
+  expect(await signedInUid(page)).toBe(uid);
+
+  // Signing out all the same keeps them on the device for this account.
+  await startSignOut(page);
+  await page.getByTestId('sign_out_keeping').click();
+  await expect(page.getByTestId('sign_in')).toBeVisible({ timeout: 20_000 });
+  expect((await adminQuery('sales', 'uid', uid)).length).toBe(1);
+
+  await context.setOffline(false);
+  await signIn(page, number);
+  const takeOver = page.getByTestId('takeOverButton');
+  const sale = page.getByTestId('sale_screen');
+  await expect(takeOver.or(sale)).toBeVisible({ timeout: 30_000 });
+  if (await takeOver.isVisible()) {
+    await takeOver.click();
+    await page.getByTestId('confirmTakeOver').click();
+  }
+  await expect(sale).toBeVisible({ timeout: 30_000 });
+  await expect
+    .poll(async () => (await adminQuery('sales', 'uid', uid)).map(([, f]) => f.invoice?.stringValue).sort(), {
+      timeout: 45_000,
+    })
+    .toEqual([...issued].sort());
+});
+
+/** A second device, with the viewport and address of the project's own. */
+async function secondDevice(browser: Browser, info: TestInfo): Promise<BrowserContext> {
+  const { baseURL, viewport, isMobile, hasTouch, deviceScaleFactor } = info.project.use;
+  return browser.newContext({ baseURL, viewport, isMobile, hasTouch, deviceScaleFactor });
+}
+
+test('an account taken over on another device leaves its open pages at once', async ({
+  page,
+  browser,
+}, info) => {
+  const { number } = await newShop(page, 'Taken Goods');
+  await sellOne(page);
+  await openDrawer(page);
+  const drawer = page.getByTestId('navigation-drawer');
+  await drawer.locator('[data-key="billDrawer"]').click();
+  await drawer.locator('[data-key="bill_historyDrawer"]').click();
+  const tile = page.getByTestId(isWide(page) ? 'salesBillItem' : 'billListItem');
+  await expect(tile).toHaveCount(1, { timeout: 20_000 });
+
+  const other = await secondDevice(browser, info);
+  try {
+    await prepare(other, [number.full]);
+    const tablet = await other.newPage();
+    await signIn(tablet, number);
+    await tablet.getByTestId('takeOverButton').click({ timeout: 30_000 });
+    await tablet.getByTestId('confirmTakeOver').click();
+    await expect(tablet.getByTestId('sale_screen')).toBeVisible({ timeout: 30_000 });
+
+    await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'oneDevice', { timeout: 30_000 });
+    await expect(tile).toHaveCount(0);
+    await expect(page.getByTestId('takeOverButton')).toBeVisible();
+    await checkA11y(page, 'one device at a time, after the take-over');
+  } finally {
+    await other.close();
+  }
 });
