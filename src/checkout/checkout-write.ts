@@ -44,6 +44,7 @@ export const CheckoutMessages = {
   noCustomer: 'please_select_customer',
   offline: 'check_your_network_connectivity',
   noteNotSettled: 'credit_note_not_settled',
+  saleRefused: 'sale_refused_by_server',
 } as const;
 
 export class CheckoutError extends Error {
@@ -326,7 +327,17 @@ export class CheckoutWrite extends Notifier {
     const batch = store.batch();
     const noteBatch = applied ? store.batch() : null;
     const committed = await fill(batch, invoiceNumbering(null, cached), applied, noteBatch ?? batch);
-    await batch.commit();
+    // A refusal once back on line names the bill it was.
+    const release = claimRefusal(store.doc(`sales/${committed.sale.id}`).path, (error) => {
+      console.error('checkout: the server refused a sale recorded offline', committed.sale.invoice, error);
+      showToast(CheckoutMessages.saleRefused, ` ${committed.sale.invoice}`);
+    });
+    try {
+      await batch.commit();
+    } catch (error) {
+      release();
+      throw error;
+    }
     if (noteBatch && applied) await this.commitNoteApart(noteBatch, applied, committed.sale);
     return committed;
   }

@@ -127,6 +127,30 @@ describe('an offline sale spending a note another device spent meanwhile', () =>
   });
 });
 
+describe('an offline sale the server refuses once back on line', () => {
+  it('is told with its bill number, not as a bare refusal', async () => {
+    const uid = 'checkout-refused-owner';
+    const phone = storeAs(env, uid, reportRefusedWrite);
+    try {
+      const shop = await registeredOwnerShop(phone.store, ownerPerson(uid, 'refused@example.com'));
+      const product = shop.allProducts[0];
+      // Meanwhile the shop was handed to another account: this device may no longer write to it.
+      const record = await stored(env, `shops/${shop.shopId}`);
+      await put(env, { [`shops/${shop.shopId}`]: { ...record, uid: 'someone-else' } });
+      const offline = { ...ONLINE, current: () => 'none' as const, hasInternet: async () => false };
+      const till = tillOn(phone.store, { uid, shop, connectivity: offline });
+      till.bill.addProduct(productMap(product.id, { price: 50, cost: 20, mrp: 50 }), 1);
+      const sale = await till.checkout.recordPaidSale(till.bill.payableTotal, true);
+      expect(sale).not.toBeNull();
+      await expect.poll(() => till.toasts).toEqual(['sale_refused_by_server']);
+      expect(await stored(env, `sales/${sale?.id}`)).toBeUndefined();
+      till.stop();
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
 describe('a staff member without permission words at the till, with the rules on', () => {
   it('records a credit sale to a new customer that spends a credit note', async () => {
     await put(env, {

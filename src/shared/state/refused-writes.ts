@@ -22,6 +22,9 @@ const claims = new Map<string, (error: unknown) => void>();
 
 /** The next refusal of the write at `path` goes to `handler` instead of the general message. */
 export function claimRefusal(path: string, handler: (error: unknown) => void): () => void {
+  // A refusal comes within moments of the write reaching the server; claims of writes the
+  // server took are never answered, so only the latest are kept.
+  if (claims.size >= 200) claims.delete(claims.keys().next().value as string);
   claims.set(path, handler);
   return () => {
     if (claims.get(path) === handler) claims.delete(path);
