@@ -16,6 +16,8 @@ const DOMAINS = [
   'checkout',
   'bills',
   'returns',
+  'reports',
+  'help',
 ];
 
 // Tests and test set-ups may build the whole app (the registry of src/app) to test a part in it.

@@ -323,14 +323,14 @@ test('a menu entry whose page this build lacks says so and leaves the user on se
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale');
 
   const drawer = await openMenu(page);
-  await drawer.locator('[data-key="help_drawer"]').click();
+  await drawer.locator('[data-key="StaffDrawerKey"]').click();
   await expect(drawer).toHaveCount(0);
   await expect(page.getByText('Coming soon', { exact: true })).toBeVisible();
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale');
   await expect(page.locator('.tvx-page')).toHaveCount(1);
 
   if (isWide(page)) {
-    await page.getByTestId('side-rail').locator('[data-key="daybookDrawer_tab"]').click();
+    await page.getByTestId('side-rail').locator('[data-key="staffManagementDrawer_tab"]').click();
     await expect(page.getByText('Coming soon', { exact: true }).last()).toBeVisible();
     await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale');
     await expect(page.locator('.tvx-page')).toHaveCount(1);

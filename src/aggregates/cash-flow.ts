@@ -5,8 +5,16 @@ import { Timestamp } from '../platform/store';
 import type { SelectedFilterPayMethode } from '../shared/enums';
 import { fromCents } from '../shared/money/money';
 import { centsOf } from './money-sums';
-import { type PeriodValue, periodWindow } from './periods';
-import { eachReadable, figure, PeriodHolder, readAll } from './reading';
+import { addMonths, type PeriodValue, periodWindow } from './periods';
+import {
+  type AccessWords,
+  eachReadable,
+  figure,
+  PeriodHolder,
+  REPORT_RIGHT,
+  readAll,
+  requireWords,
+} from './reading';
 
 export interface CashBalanceRow {
   total: number;
@@ -46,7 +54,7 @@ export class CashFlowAggregates extends PeriodHolder<SelectedFilterPayMethode> {
   moneyOut: CashBalanceRow = zeroBalance();
   moneyIn: CashBalanceRow = zeroBalance();
 
-  constructor(private readonly deps: { store: DocumentStore; now?: () => number }) {
+  constructor(private readonly deps: { store: DocumentStore; now?: () => number; access?: AccessWords }) {
     super(deps.now ?? Date.now, 'TODAY');
   }
 
@@ -59,6 +67,7 @@ export class CashFlowAggregates extends PeriodHolder<SelectedFilterPayMethode> {
   }
 
   private async load(side: Side, shopId: string, period: PeriodValue, ownerUid: string): Promise<void> {
+    requireWords(this.deps.access, REPORT_RIGHT);
     const current = this.begin(side);
     const w = periodWindow(period, this.fromDate, this.toDate);
     const base = side === 'sales' ? 'salesReport' : 'expenseReport';
@@ -74,7 +83,13 @@ export class CashFlowAggregates extends PeriodHolder<SelectedFilterPayMethode> {
               q.where('day', '>=', Timestamp.fromDate(w.from)).where('day', '<', Timestamp.fromDate(w.to)),
               7,
             )
-          : (await q.where('month', '==', Timestamp.fromDate(w.month)).limit(1).get()).docs;
+          : // A range, not the exact instant: a month stored from another time zone is still found.
+            await readAll(
+              q
+                .where('month', '>=', Timestamp.fromDate(w.month))
+                .where('month', '<', Timestamp.fromDate(addMonths(w.month, 1))),
+              2,
+            );
     } catch (error) {
       console.error('cash flow:', error);
       throw error;

@@ -7,7 +7,15 @@ import { type Cents, fromCents } from '../shared/money/money';
 import { Notifier } from '../shared/state/notifier';
 import { centsOf } from './money-sums';
 import { addDays, dayStart } from './periods';
-import { dateOf, eachReadable, readAll, text } from './reading';
+import {
+  type AccessWords,
+  DAYBOOK_RIGHT,
+  dateOf,
+  eachReadable,
+  readAll,
+  requireWords,
+  text,
+} from './reading';
 import type { NamedCustomer } from './top-lists';
 
 export interface DayBookRow {
@@ -89,7 +97,7 @@ export class DayBookReader extends Notifier {
   onlineOut = 0;
   private loads = 0;
 
-  constructor(private readonly deps: { store: DocumentStore }) {
+  constructor(private readonly deps: { store: DocumentStore; access?: AccessWords }) {
     super();
   }
 
@@ -109,6 +117,7 @@ export class DayBookReader extends Notifier {
     customers: readonly NamedCustomer[],
     ownerUid: string,
   ): Promise<void> {
+    requireWords(this.deps.access, DAYBOOK_RIGHT);
     const n = ++this.loads;
     const s = Timestamp.fromDate(dayStart(day));
     const e = Timestamp.fromDate(dayStart(addDays(dayStart(day), 1)));

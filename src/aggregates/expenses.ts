@@ -21,7 +21,16 @@ import {
   type PeriodValue,
   periodWindow,
 } from './periods';
-import { eachReadable, figure, PeriodHolder, readAll, text } from './reading';
+import {
+  type AccessWords,
+  eachReadable,
+  figure,
+  PeriodHolder,
+  REPORT_RIGHT,
+  readAll,
+  requireWords,
+  text,
+} from './reading';
 
 const FIGURE_KEYS = ['total', 'cash', 'online', 'waveOff', 'returnAmount'] as const;
 export type ExpenseFigures = Record<(typeof FIGURE_KEYS)[number], number>;
@@ -97,12 +106,14 @@ export class ExpenseAggregates extends PeriodHolder<SelectedFilterExp> {
   sort: SelectedSortExp = SelectedSortExp.PRICE;
   private readonly store: DocumentStore;
   private readonly now: () => number;
+  private readonly access?: AccessWords;
 
-  constructor(deps: { store: DocumentStore; now?: () => number }) {
+  constructor(deps: { store: DocumentStore; now?: () => number; access?: AccessWords }) {
     const now = deps.now ?? Date.now;
     super(now, 'TODAY');
     this.store = deps.store;
     this.now = now;
+    this.access = deps.access;
   }
 
   setSort(sort: SelectedSortExp): void {
@@ -233,6 +244,7 @@ export class ExpenseAggregates extends PeriodHolder<SelectedFilterExp> {
   }
 
   async loadExpenseTotals(shopId: string, ownerUid: string): Promise<void> {
+    requireWords(this.access, REPORT_RIGHT);
     const current = this.begin('dashboard');
     for (const k of [
       'yesterdayExpense',
@@ -287,6 +299,7 @@ export class ExpenseAggregates extends PeriodHolder<SelectedFilterExp> {
 
   /** Categories of the period with their names; the screen sorts the rows. */
   async loadCategoryReport(shopId: string, period: PeriodValue, ownerUid: string): Promise<void> {
+    requireWords(this.access, REPORT_RIGHT);
     const current = this.begin('categories');
     const w = periodWindow(period, this.fromDate, this.toDate);
     let docs: QueryDocumentSnapshot[];

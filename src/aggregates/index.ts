@@ -9,9 +9,11 @@ export {
   idSegment,
   monthDocId,
   monthStart,
+  type PeriodValue,
   periodDates,
   periodWindow,
 } from './periods';
+export { type AccessWords, DAYBOOK_RIGHT, REPORT_RIGHT, ReportAccessError } from './reading';
 export { SalesAggregates } from './sales';
 export { StaffReportReader } from './staff-report';
 export { StockReportReader } from './stock-report';

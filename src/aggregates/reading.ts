@@ -129,3 +129,25 @@ export function addInto<T extends Record<string, number>>(into: T, from: T): voi
     (into as Record<keyof T, number>)[key] = (into[key] + from[key]) as T[keyof T];
   }
 }
+
+/** The signed-in user's permission words, as the shop context holds them. */
+export type AccessWords = () => readonly string[];
+
+export const REPORT_RIGHT = ['admin', 'report'] as const;
+export const DAYBOOK_RIGHT = ['admin', 'daybook'] as const;
+
+/** A report load refused for want of a permission word; nothing was read. */
+export class ReportAccessError extends Error {
+  readonly key = 'permission_denied';
+  constructor(words: readonly string[]) {
+    super(`permission_denied: needs one of ${words.join(', ')}`);
+    this.name = 'ReportAccessError';
+  }
+}
+
+/** Refuses a load unless the user holds one of `words`; a reader made without access checks nothing. */
+export function requireWords(access: AccessWords | undefined, words: readonly string[]): void {
+  if (access === undefined) return;
+  const held = access();
+  if (!words.some((w) => held.includes(w))) throw new ReportAccessError(words);
+}

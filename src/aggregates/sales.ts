@@ -25,7 +25,15 @@ import {
   type PeriodValue,
   periodWindow,
 } from './periods';
-import { eachReadable, figure, PeriodHolder, readAll } from './reading';
+import {
+  type AccessWords,
+  eachReadable,
+  figure,
+  PeriodHolder,
+  REPORT_RIGHT,
+  readAll,
+  requireWords,
+} from './reading';
 
 const TOTAL_KEYS = ['total', 'profit', 'cash', 'online', 'credit', 'discount', 'returnAmount'] as const;
 export type SalesTotals = Record<(typeof TOTAL_KEYS)[number] | 'count', number>;
@@ -103,6 +111,7 @@ const sameInstant = (a: unknown, b: Date) => a instanceof Timestamp && a.toMilli
 export interface SalesAggregatesDeps {
   store: DocumentStore;
   now?: () => number;
+  access?: AccessWords;
 }
 
 export class SalesAggregates extends PeriodHolder<SelectedFilterSale> {
@@ -114,12 +123,14 @@ export class SalesAggregates extends PeriodHolder<SelectedFilterSale> {
   lastMonthIncome: IncomeFigures = zeroIncome();
   private readonly store: DocumentStore;
   private readonly now: () => number;
+  private readonly access?: AccessWords;
 
   constructor(deps: SalesAggregatesDeps) {
     const now = deps.now ?? Date.now;
     super(now, 'TODAY');
     this.store = deps.store;
     this.now = now;
+    this.access = deps.access;
   }
 
   /** Takes a cancelled bill out of its own day and month, in the cancel's batch. */
@@ -182,6 +193,7 @@ export class SalesAggregates extends PeriodHolder<SelectedFilterSale> {
 
   /** Fills salesTotals for the period; an answer overtaken by a newer load is dropped. */
   async loadSalesSummary(shopId: string, ownerUid: string, period: PeriodValue): Promise<void> {
+    requireWords(this.access, REPORT_RIGHT);
     const current = this.begin('summary');
     const w = periodWindow(period, this.fromDate, this.toDate);
     const docs =
@@ -208,6 +220,7 @@ export class SalesAggregates extends PeriodHolder<SelectedFilterSale> {
 
   /** Today, yesterday, the last 7 days, this and last month, from at most 9 documents. */
   async loadDashboardSales(shopId: string, ownerUid: string): Promise<void> {
+    requireWords(this.access, REPORT_RIGHT);
     const current = this.begin('dashboard');
     for (const k of [
       'todayIncome',

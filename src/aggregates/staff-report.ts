@@ -9,7 +9,17 @@ import { SelectedSort } from '../shared/enums/staff-report-sort';
 import { fromCents } from '../shared/money/money';
 import { centsOf } from './money-sums';
 import { addMonths, type PeriodValue, periodWindow } from './periods';
-import { dateOf, eachReadable, figure, PeriodHolder, readAll, text } from './reading';
+import {
+  type AccessWords,
+  dateOf,
+  eachReadable,
+  figure,
+  PeriodHolder,
+  REPORT_RIGHT,
+  readAll,
+  requireWords,
+  text,
+} from './reading';
 
 export interface StaffReportRow {
   id: string;
@@ -85,7 +95,7 @@ export class StaffReportReader extends PeriodHolder<SelectedFilterStaff> {
   sort: SelectedSort = SelectedSort.TOTAL;
   rows: StaffReportRow[] = [];
 
-  constructor(private readonly deps: { store: DocumentStore; now?: () => number }) {
+  constructor(private readonly deps: { store: DocumentStore; now?: () => number; access?: AccessWords }) {
     super(deps.now ?? Date.now, 'TODAY');
   }
 
@@ -101,6 +111,7 @@ export class StaffReportReader extends PeriodHolder<SelectedFilterStaff> {
   }
 
   async loadStaffReport(shopId: string, ownerUid: string, period: PeriodValue): Promise<void> {
+    requireWords(this.deps.access, REPORT_RIGHT);
     const current = this.begin();
     const w = periodWindow(period, this.fromDate, this.toDate);
     const store = this.deps.store;

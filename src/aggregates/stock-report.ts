@@ -6,12 +6,15 @@ import { fromCents, toCents } from '../shared/money/money';
 import type { Product } from '../shared/records/catalogue';
 import { parseRealText } from '../shared/records/numbers';
 import { Notifier } from '../shared/state/notifier';
+import { type AccessWords, REPORT_RIGHT, requireWords } from './reading';
 
 export interface StockReportRow {
   name: string;
   rate: number;
   qty: number;
   value: number;
+  /** The stored quantity did not read: counted 0 and shown as such. */
+  unreadable?: boolean;
 }
 
 export class StockReportReader extends Notifier {
@@ -23,7 +26,7 @@ export class StockReportReader extends Notifier {
   sortOrder: SelectedStockSort = SelectedStockSort.HIGHTOLOW;
   private loads = 0;
 
-  constructor(private readonly deps: { store: DocumentStore }) {
+  constructor(private readonly deps: { store: DocumentStore; access?: AccessWords }) {
     super();
   }
 
@@ -45,6 +48,7 @@ export class StockReportReader extends Notifier {
   }
 
   async loadStock(shopId: string, ownerUid: string, products: readonly Product[]): Promise<void> {
+    requireWords(this.deps.access, REPORT_RIGHT);
     const n = ++this.loads;
     const snap = await this.deps.store
       .collection('stock')
@@ -60,18 +64,21 @@ export class StockReportReader extends Notifier {
     for (const p of products) {
       if (!p.isStockApplicable) continue;
       let qty = 0;
+      let unreadable = false;
       if (p.id in quantities) {
         const q = parseRealText(quantities[p.id]);
         if (q === null) {
           // One unreadable quantity leaves that product at 0, not the whole report.
           console.warn('stock report: quantity does not read', p.id, quantities[p.id]);
+          unreadable = true;
         } else qty = q;
       }
       // Rounded once from the exact product: 3.333 × 3 is 10.00, not 3.33 × 3.
       const priceValue = toCents(p.price * qty);
       const costValue = toCents(p.cost * qty);
-      priceRows.push({ name: p.name, rate: p.price, qty, value: fromCents(priceValue) });
-      costRows.push({ name: p.name, rate: p.cost, qty, value: fromCents(costValue) });
+      const flag = unreadable ? { unreadable } : {};
+      priceRows.push({ name: p.name, rate: p.price, qty, value: fromCents(priceValue), ...flag });
+      costRows.push({ name: p.name, rate: p.cost, qty, value: fromCents(costValue), ...flag });
       if (priceValue > 0) retail += priceValue;
       if (costValue > 0) inventory += costValue;
     }

@@ -8,7 +8,7 @@ import { type Cents, fromCents, readCents } from '../shared/money/money';
 import { Notifier } from '../shared/state/notifier';
 import { centsOf } from './money-sums';
 import { addDays, dayStart, idSegment } from './periods';
-import { dateOf, eachReadable, text } from './reading';
+import { type AccessWords, dateOf, eachReadable, REPORT_RIGHT, requireWords, text } from './reading';
 
 export type TaxRowCategory = 'Sale' | 'Expense' | 'Purchase' | 'CreditNote' | 'Refund';
 
@@ -131,7 +131,7 @@ export class TaxReportReader extends Notifier {
   purchaseZeroTaxTotal = 0;
   private loads = 0;
 
-  constructor(private readonly deps: { store: DocumentStore }) {
+  constructor(private readonly deps: { store: DocumentStore; access?: AccessWords }) {
     super();
   }
 
@@ -145,6 +145,7 @@ export class TaxReportReader extends Notifier {
 
   /** From the start of the from day to the end of the to day; only "Active" rows count. */
   async loadTaxReport(shopId: string, from: Date, to: Date, ownerUid: string): Promise<void> {
+    requireWords(this.deps.access, REPORT_RIGHT);
     const n = ++this.loads;
     let docs: QueryDocumentSnapshot[];
     try {

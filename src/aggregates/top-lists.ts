@@ -12,8 +12,24 @@ import { SelectedSort } from '../shared/enums/top-list-sort';
 import { type Cents, fromCents, readCents } from '../shared/money/money';
 import type { Category, Product } from '../shared/records/catalogue';
 import { centsOf } from './money-sums';
-import { dayDocId, dayStart, monthDocId, monthStart, type PeriodValue, periodWindow } from './periods';
-import { AggregateReadError, eachReadable, PeriodHolder, readAll } from './reading';
+import {
+  addMonths,
+  dayDocId,
+  dayStart,
+  monthDocId,
+  monthStart,
+  type PeriodValue,
+  periodWindow,
+} from './periods';
+import {
+  type AccessWords,
+  AggregateReadError,
+  eachReadable,
+  PeriodHolder,
+  REPORT_RIGHT,
+  readAll,
+  requireWords,
+} from './reading';
 
 // Quantities may carry three decimals; sums are cleaned of float noise at six.
 const addQty = (a: number, b: number) => Math.round((a + b) * 1e6) / 1e6;
@@ -82,15 +98,16 @@ async function periodDocs(
 ): Promise<QueryDocumentSnapshot[]> {
   const w = periodWindow(period, from, to);
   if (w.kind === 'month') {
-    return (
-      await store
+    // A range, not the exact instant: a month stored from another time zone is still found.
+    return readAll(
+      store
         .collection(`${base}PerMonth`)
         .where('uid', '==', ownerUid)
         .where('shopId', '==', shopId)
-        .where('month', '==', Timestamp.fromDate(w.month))
-        .limit(1)
-        .get()
-    ).docs;
+        .where('month', '>=', Timestamp.fromDate(w.month))
+        .where('month', '<', Timestamp.fromDate(addMonths(w.month, 1))),
+      2,
+    );
   }
   return readAll(
     store
@@ -176,12 +193,14 @@ export class TopProductsAggregates extends PeriodHolder<SelectedTopProductFilter
   categoryToDate: Date;
   private readonly store: DocumentStore;
   private readonly now: () => number;
+  private readonly access?: AccessWords;
 
-  constructor(deps: { store: DocumentStore; now?: () => number }) {
+  constructor(deps: { store: DocumentStore; now?: () => number; access?: AccessWords }) {
     const now = deps.now ?? Date.now;
     super(now, 'TODAY');
     this.store = deps.store;
     this.now = now;
+    this.access = deps.access;
     this.categoryFromDate = new Date(now());
     this.categoryToDate = new Date(now());
   }
@@ -280,6 +299,7 @@ export class TopProductsAggregates extends PeriodHolder<SelectedTopProductFilter
     ownerUid: string,
     period: PeriodValue,
   ): Promise<void> {
+    requireWords(this.access, REPORT_RIGHT);
     const current = this.begin('products');
     let docs: QueryDocumentSnapshot[];
     try {
@@ -318,6 +338,7 @@ export class TopProductsAggregates extends PeriodHolder<SelectedTopProductFilter
     ownerUid: string,
     period: PeriodValue,
   ): Promise<void> {
+    requireWords(this.access, REPORT_RIGHT);
     const current = this.begin('categories');
     const docs = await periodDocs(
       this.store,
@@ -386,12 +407,14 @@ export class TopCustomersAggregates extends PeriodHolder<SelectedFilterCust> {
   sort: SelectedSortCust = 'PRICE';
   private readonly store: DocumentStore;
   private readonly now: () => number;
+  private readonly access?: AccessWords;
 
-  constructor(deps: { store: DocumentStore; now?: () => number }) {
+  constructor(deps: { store: DocumentStore; now?: () => number; access?: AccessWords }) {
     const now = deps.now ?? Date.now;
     super(now, 'TODAY');
     this.store = deps.store;
     this.now = now;
+    this.access = deps.access;
   }
 
   setSort(sort: SelectedSortCust): void {
@@ -478,6 +501,7 @@ export class TopCustomersAggregates extends PeriodHolder<SelectedFilterCust> {
     ownerUid: string,
     period: PeriodValue,
   ): Promise<void> {
+    requireWords(this.access, REPORT_RIGHT);
     const current = this.begin();
     let docs: QueryDocumentSnapshot[];
     try {

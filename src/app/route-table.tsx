@@ -121,6 +121,49 @@ const CreditNoteSearchPage = lazyScreen(() =>
   import('../returns/screens/credit-notes').then((m) => m.CreditNoteSearchPage),
 );
 
+const ReportSummaryPage = lazyScreen(() =>
+  import('../reports/screens/dashboard').then((m) => m.ReportSummaryPage),
+);
+const DayBookPage = lazyScreen(() => import('../reports/screens/day-book').then((m) => m.DayBookPage));
+const PaymentReportPage = lazyScreen(() =>
+  import('../reports/screens/payment-report').then((m) => m.PaymentReportPage),
+);
+const ExpenseReportPage = lazyScreen(() =>
+  import('../reports/screens/expense-report').then((m) => m.ExpenseReportPage),
+);
+const TopProductsReportPage = lazyScreen(() =>
+  import('../reports/screens/top-lists').then((m) => m.TopProductsReportPage),
+);
+const TopCategoriesReportPage = lazyScreen(() =>
+  import('../reports/screens/top-lists').then((m) => m.TopCategoriesReportPage),
+);
+const TopCustomersReportPage = lazyScreen(() =>
+  import('../reports/screens/top-lists').then((m) => m.TopCustomersReportPage),
+);
+const SalesSummaryPage = lazyScreen(() =>
+  import('../reports/screens/sales-summary').then((m) => m.SalesSummaryPage),
+);
+const StaffSalesReportPage = lazyScreen(() =>
+  import('../reports/screens/staff-report').then((m) => m.StaffSalesReportPage),
+);
+const StockReportPage = lazyScreen(() =>
+  import('../reports/screens/stock-report').then((m) => m.StockReportPage),
+);
+const TaxReportPage = lazyScreen(() => import('../reports/screens/tax-report').then((m) => m.TaxReportPage));
+const TaxReportScreen = lazyScreen(() =>
+  import('../reports/screens/tax-report').then((m) => m.TaxReportScreen),
+);
+// The help pages are small and share their bodies: one chunk for all of them.
+const helpPages = () => import('../help/screens/help-pages');
+const HelpPage = lazyScreen(() => helpPages().then((m) => m.HelpPage));
+const TutorialMenuPage = lazyScreen(() => helpPages().then((m) => m.TutorialMenuPage));
+const UpcomingFeaturesPage = lazyScreen(() => helpPages().then((m) => m.UpcomingFeaturesPage));
+const VideoTutorialsPage = lazyScreen(() => helpPages().then((m) => m.VideoTutorialsPage));
+const BillingHelpPage = lazyScreen(() => helpPages().then((m) => m.BillingHelpPage));
+const InventoryHelpPage = lazyScreen(() => helpPages().then((m) => m.InventoryHelpPage));
+const PrinterHelpPage = lazyScreen(() => helpPages().then((m) => m.PrinterHelpPage));
+const BarcodeHelpPage = lazyScreen(() => helpPages().then((m) => m.BarcodeHelpPage));
+
 export const appRoutes: RouteTable = {
   ...Object.fromEntries(
     SETTINGS_ROUTES.map((name) => [
@@ -161,6 +204,26 @@ export const appRoutes: RouteTable = {
   searchBillScreen: () => <BillSearchPage receipt={hasReceipt()} />,
   billEditScreen: () => <BillEditPage />,
   variyingprice: (args) => <VaryingPricePage args={args} />,
+  reportSummary: () => <ReportSummaryPage />,
+  daybookScreen: () => <DayBookPage />,
+  PayMethodeReportScreen: () => <PaymentReportPage />,
+  ExpenseReportScreen: () => <ExpenseReportPage />,
+  topproductsreport: () => <TopProductsReportPage />,
+  topcategoryreport: () => <TopCategoriesReportPage />,
+  topcustomersreport: () => <TopCustomersReportPage />,
+  SaleSummary: () => <SalesSummaryPage />,
+  staffDetailsReport: () => <StaffSalesReportPage />,
+  stockreport: () => <StockReportPage />,
+  reporttax: () => <TaxReportPage />,
+  TaxReportList: (args) => <TaxReportScreen args={args} />,
+  helpScreen: () => <HelpPage />,
+  faqScreen: () => <TutorialMenuPage />,
+  upcomingFeturesScreen: () => <UpcomingFeaturesPage />,
+  videoTutoralScreen: () => <VideoTutorialsPage />,
+  billingTutorialsScreen: () => <BillingHelpPage />,
+  inventoryTutorialsScreen: () => <InventoryHelpPage />,
+  printerGuideScreen: () => <PrinterHelpPage />,
+  BarcodeScannerTutorialsScreen: () => <BarcodeHelpPage />,
 };
 
 const SaleScreen = lazyScreen(() => import('./sale-parts').then((m) => m.SaleScreen));

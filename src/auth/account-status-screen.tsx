@@ -1,12 +1,11 @@
 // Why a staff member cannot use the app yet, and the one way on: the restart after a shop
 // reset, or signing out. Below, the help videos.
 import { PlayCircle } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useAppRestart } from '../shared/holders/restart';
 import { useHolderRegistry } from '../shared/holders/use-holder';
 import { translate } from '../shared/i18n';
 import { useServices } from '../shared/services/services-context';
-import { showToast } from '../shared/state/toasts';
 import { AppTextStyles } from '../shared/theme/text-styles';
 import { Spinner } from '../shared/ui';
 import { ShopContext } from '../shop-context/ShopContext';
@@ -16,7 +15,7 @@ import { useStaffSelf } from './env';
 import { FramedScreen } from './frame';
 import { NoticeCard } from './parts';
 import { completeSignOut } from './sign-out';
-import { isWebLink, loadTutorialVideos, type TutorialVideo } from './tutorial-videos';
+import { openTutorialVideo, useTutorialVideos } from './tutorial-video-list';
 import { useMounted } from './use-mounted';
 
 export function AccountStatusScreen({
@@ -28,28 +27,15 @@ export function AccountStatusScreen({
   recordId: string;
   wide: boolean;
 }) {
-  const { store, auth, url } = useServices();
+  const { auth, url } = useServices();
   const registry = useHolderRegistry();
   const staffSelf = useStaffSelf();
   const restart = useAppRestart();
   const mounted = useMounted();
   const texts = statusTexts(status);
-  const [videos, setVideos] = useState<TutorialVideo[] | null>(null);
   const [busy, setBusy] = useState(false);
 
-  useEffect(() => {
-    if (!texts.showVideos) return;
-    let live = true;
-    loadTutorialVideos(store)
-      .catch((error) => {
-        console.debug('tutorial videos not read', error);
-        return [] as TutorialVideo[];
-      })
-      .then((list) => live && setVideos(list));
-    return () => {
-      live = false;
-    };
-  }, [store, texts.showVideos]);
+  const videos = useTutorialVideos(texts.showVideos);
 
   const restartAfterReset = async () => {
     if (busy) return;
@@ -64,10 +50,6 @@ export function AccountStatusScreen({
       console.debug('restart after reset failed', error);
       if (mounted.current) setBusy(false);
     }
-  };
-
-  const openTutorialVideo = (link: string) => {
-    if (!isWebLink(link) || !url.open(link.trim())) showToast('failed_to_launch');
   };
 
   return (
@@ -96,7 +78,7 @@ export function AccountStatusScreen({
                       type="button"
                       key={video.id}
                       className={styles.videoRow}
-                      onClick={() => openTutorialVideo(video.urlData)}
+                      onClick={() => openTutorialVideo(url, video.urlData)}
                     >
                       <span style={AppTextStyles.text16Medium}>{video.title}</span>
                       <PlayCircle size={16} aria-hidden="true" />

@@ -1,6 +1,6 @@
 // The three-page intro before the business form: a welcome, then where chat support and the
 // one-time shop reset are found in the menu.
-import { ArrowRight, HelpCircle, MessageCircle, RotateCcw } from 'lucide-react';
+import { ArrowRight, MessageCircle } from 'lucide-react';
 import { type ReactNode, useRef, useState } from 'react';
 import { useHolder } from '../shared/holders/use-holder';
 import { isDarkTheme } from '../shared/theme/flags';
@@ -8,42 +8,8 @@ import { AppTextStyles, scaledPx } from '../shared/theme/text-styles';
 import { ScreenClass } from '../shared/ui/screen-class';
 import { AccountSession } from '../shop-context/AccountSession';
 import styles from './auth.module.css';
+import { OnboardingHints, OnboardingPicture } from './onboarding-hints';
 import { ProductLogo } from './parts';
-
-interface OnboardingHint {
-  picture: ReactNode;
-  text: string;
-  menuPath: string[];
-}
-
-function HintPicture({ icon }: { icon: ReactNode }) {
-  return (
-    <div
-      className={styles.centre}
-      style={{
-        borderRadius: 16,
-        background: 'var(--tvx-surface)',
-        border: '1px solid var(--tvx-cardBorder)',
-      }}
-      aria-hidden="true"
-    >
-      {icon}
-    </div>
-  );
-}
-
-export const OnboardingHints: readonly OnboardingHint[] = [
-  {
-    picture: <HintPicture icon={<MessageCircle size={96} color="var(--tvx-accent)" />} />,
-    text: 'If you have any suggestions or if you need any assistance you can chat with us.',
-    menuPath: ['Menu', 'Help', 'Chat Support '],
-  },
-  {
-    picture: <HintPicture icon={<RotateCcw size={96} color="var(--tvx-accent)" />} />,
-    text: 'If you have completed testing, you may reset your data.\nPlease note that this option can be used only once',
-    menuPath: ['Menu', 'Settings', 'Reset Shop'],
-  },
-];
 
 export function OnboardingIntro() {
   const session = useHolder(AccountSession);
@@ -73,14 +39,21 @@ export function OnboardingIntro() {
     </div>,
     ...OnboardingHints.map((hint) => (
       <div key={hint.menuPath.join('/')} className={styles.column} style={{ padding: '5px 25px', gap: 8 }}>
-        <div style={{ height: small ? '60%' : '65%', display: 'flex' }}>{hint.picture}</div>
+        <div style={{ height: small ? '60%' : '65%', display: 'flex' }}>
+          <OnboardingPicture name={hint.imageAsset} />
+        </div>
         <div
           style={{
             ...(small ? AppTextStyles.text12Regular : AppTextStyles.text14Regular),
             whiteSpace: 'pre-line',
           }}
         >
-          {hint.text}
+          {hint.description.map((run) => (
+            <span key={run.text}>
+              {run.newLine ? <br /> : null}
+              {run.text}
+            </span>
+          ))}
         </div>
         <div className={styles.menuPath}>
           {hint.menuPath.map((step, i) => (
@@ -95,8 +68,13 @@ export function OnboardingIntro() {
               </span>
             </span>
           ))}
-          {hint.menuPath[1] === 'Help' ? (
-            <HelpCircle size={20} color="var(--tvx-accent)" aria-hidden="true" />
+          {hint.chatMark ? (
+            <MessageCircle
+              size={20}
+              color="var(--tvx-accent)"
+              aria-hidden="true"
+              style={{ marginInlineStart: 5 }}
+            />
           ) : null}
         </div>
       </div>

@@ -216,6 +216,14 @@ describe('login page', () => {
       await userEvent.click(screen.getByTestId('arrowbutton'));
     }
     expect(intro).toHaveAttribute('data-page', '2');
+    // The welcome, then the two hints: the chat under help, the one-time reset under settings.
+    const pages = intro.querySelectorAll('section');
+    expect(pages).toHaveLength(3);
+    expect(pages[1]).toHaveTextContent('you can chat with us.MenuHelpChat Support');
+    expect(pages[2]).toHaveTextContent(
+      'reset your data.Please note that this option can be used only onceMenuSettingsReset Shop',
+    );
+    expect(pages[2].querySelector('[data-picture="onboarding3"]')).not.toBeNull();
     expect(screen.getByTestId('arrowbutton')).toHaveTextContent('Finish');
     await userEvent.click(screen.getByTestId('arrowbutton'));
     await userEvent.click(await screen.findByTestId('getbutton'));

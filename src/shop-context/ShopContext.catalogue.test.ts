@@ -413,6 +413,9 @@ describe('categories and imports', () => {
     const stock = await data(store, `stock/${SHOP}`);
     expect(stock?.[byCategory.c1.id]).toBe(3);
     expect(Object.hasOwn(stock ?? {}, byCategory.nil.id)).toBe(false);
+    // Held as a reload would read them: a 5 % tax carries its one tax entry.
+    const held = context.allProducts.find((p) => p.id === byCategory.c1.id);
+    expect(held?.taxList).toEqual([{ tag: '', perc: 5 }]);
   });
 });
 

@@ -10,6 +10,7 @@ import {
   type Product,
   readTaxMaps,
   type TaxMap,
+  taxListFromDoc,
 } from '../shared/records/catalogue';
 import { markStock, requireRight, type ShopCore, stockRef } from './core';
 import { assertFinite, assertIdPart, ShopContextError } from './errors';
@@ -344,7 +345,9 @@ export async function importProducts(
           taxType: row.taxType,
           cost: row.cost,
           barcode: row.barcode,
-          taxList: [],
+          // What a reload reads for a product stored without a tax list, so a sale before
+          // the reload has its tax breakdown.
+          taxList: taxListFromDoc({ tax: row.product.tax }, true),
         }),
       ),
     );

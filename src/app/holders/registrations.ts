@@ -9,6 +9,7 @@ import {
   TopCustomersAggregates,
   TopProductsAggregates,
 } from '../../aggregates';
+import { TutorialVideoBook } from '../../auth/tutorial-videos';
 import { BillState } from '../../billing/bill-state';
 import { KeypadCalculator } from '../../billing/keypad-calculator';
 import { CheckoutWrite } from '../../checkout/checkout-write';
@@ -46,9 +47,24 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
       }),
   },
   { slot: 3, type: ShopContext, create: ({ services }) => createShopContext(services) },
-  { slot: 4, type: TopProductsAggregates, create: ({ services }) => new TopProductsAggregates(services) },
-  { slot: 5, type: TopCustomersAggregates, create: ({ services }) => new TopCustomersAggregates(services) },
-  { slot: 6, type: TaxReportReader, create: ({ services }) => new TaxReportReader(services) },
+  {
+    slot: 4,
+    type: TopProductsAggregates,
+    create: ({ services, holder }) =>
+      new TopProductsAggregates({ ...services, access: () => holder(ShopContext).access }),
+  },
+  {
+    slot: 5,
+    type: TopCustomersAggregates,
+    create: ({ services, holder }) =>
+      new TopCustomersAggregates({ ...services, access: () => holder(ShopContext).access }),
+  },
+  {
+    slot: 6,
+    type: TaxReportReader,
+    create: ({ services, holder }) =>
+      new TaxReportReader({ ...services, access: () => holder(ShopContext).access }),
+  },
   { slot: 7, type: AccountSession, create: ({ services }) => createAccountSession(services) },
   {
     slot: 8,
@@ -63,9 +79,25 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
         expenses: () => holder(ExpenseAggregates),
       }),
   },
-  { slot: 10, type: SalesAggregates, create: ({ services }) => new SalesAggregates(services) },
-  { slot: 11, type: ExpenseAggregates, create: ({ services }) => new ExpenseAggregates(services) },
-  { slot: 14, type: DayBookReader, create: ({ services }) => new DayBookReader(services) },
+  {
+    slot: 10,
+    type: SalesAggregates,
+    create: ({ services, holder }) =>
+      new SalesAggregates({ ...services, access: () => holder(ShopContext).access }),
+  },
+  {
+    slot: 11,
+    type: ExpenseAggregates,
+    create: ({ services, holder }) =>
+      new ExpenseAggregates({ ...services, access: () => holder(ShopContext).access }),
+  },
+  { slot: 13, type: TutorialVideoBook, create: ({ services }) => new TutorialVideoBook(services.store) },
+  {
+    slot: 14,
+    type: DayBookReader,
+    create: ({ services, holder }) =>
+      new DayBookReader({ ...services, access: () => holder(ShopContext).access }),
+  },
   {
     slot: 15,
     type: CreditNoteState,
@@ -81,11 +113,26 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
         access: () => holder(ShopContext).access,
       }),
   },
-  { slot: 17, type: CashFlowAggregates, create: ({ services }) => new CashFlowAggregates(services) },
+  {
+    slot: 17,
+    type: CashFlowAggregates,
+    create: ({ services, holder }) =>
+      new CashFlowAggregates({ ...services, access: () => holder(ShopContext).access }),
+  },
   { slot: 19, type: DrawerGroupState, create: () => new DrawerGroupState() },
   { slot: 20, type: KeypadCalculator, create: () => new KeypadCalculator() },
-  { slot: 22, type: StockReportReader, create: ({ services }) => new StockReportReader(services) },
-  { slot: 23, type: StaffReportReader, create: ({ services }) => new StaffReportReader(services) },
+  {
+    slot: 22,
+    type: StockReportReader,
+    create: ({ services, holder }) =>
+      new StockReportReader({ ...services, access: () => holder(ShopContext).access }),
+  },
+  {
+    slot: 23,
+    type: StaffReportReader,
+    create: ({ services, holder }) =>
+      new StaffReportReader({ ...services, access: () => holder(ShopContext).access }),
+  },
 ];
 
 /** Not among the app's holders: the checkout's write, made on first use from them. */

@@ -8,7 +8,7 @@ import { AppLogo } from '../../shared/theme/app-logo';
 import { paletteVar } from '../../shared/theme/palette';
 import { AppTextStyles } from '../../shared/theme/text-styles';
 import { CentredSpinner, Spinner } from '../../shared/ui';
-import { openHttpsLink, openLinkOrToast } from '../../shared/ui/links';
+import { openLinkOrToast, openSupportChat } from '../../shared/ui/links';
 import { ScreenClass } from '../../shared/ui/screen-class';
 import styles from './startup.module.css';
 
@@ -41,9 +41,7 @@ export function StartupErrorView({ errorText }: { errorText: string }) {
       showToast('something_went_wrong');
     }
   };
-  const chat = () => {
-    if (!openHttpsLink(url, links.supportChatUrl)) showToast('whatsApp_is_not_installed_on_the_device');
-  };
+  const chat = () => openSupportChat(url, links.supportChatUrl);
   return (
     <div className={styles.errorView} role="alert" data-testid="startup-error">
       <div className={styles.flex} />

@@ -1,6 +1,6 @@
 import { type IDBPDatabase, openDB } from 'idb';
 import { uniqueSuffix } from '../device/ids';
-import { cleanFileName } from './names';
+import { cleanFileName, freeFileName } from './names';
 import { type FileService, FileServiceError, type PickedFile, type SavedFile, type ShareFile } from './types';
 
 export const FILES_DB_NAME = 'tovarix-files';
@@ -62,6 +62,8 @@ export class BrowserFileService implements FileService {
   private dbPromise: Promise<IDBPDatabase | null> | null = null;
   /** Used when IndexedDB cannot be opened (some private modes): files last for the run. */
   private readonly fallback = new Map<string, StoredFile>();
+  /** Saves under a free name take turns, so two never pick the same one. */
+  private naming: Promise<unknown> = Promise.resolve();
 
   constructor(options: BrowserFileServiceOptions = {}) {
     this.dbName = options.dbName ?? FILES_DB_NAME;
@@ -92,6 +94,15 @@ export class BrowserFileService implements FileService {
     };
     await this.put(record);
     return { id: record.id, name: record.name, mimeType: record.mimeType, size: record.size };
+  }
+
+  saveAsNew(name: string, bytes: Uint8Array, mimeType: string): Promise<SavedFile> {
+    const run = this.naming.then(async () => {
+      const taken = new Set((await this.all()).map((record) => record.name));
+      return this.save(freeFileName(name, taken), bytes, mimeType);
+    });
+    this.naming = run.catch(() => undefined);
+    return run;
   }
 
   async open(id: string): Promise<boolean> {
@@ -206,6 +217,12 @@ export class BrowserFileService implements FileService {
       });
     }
     return this.dbPromise;
+  }
+
+  private async all(): Promise<StoredFile[]> {
+    const db = await this.db();
+    const kept = db ? ((await db.getAll(STORE).catch(() => [])) as StoredFile[]) : [];
+    return [...kept, ...this.fallback.values()];
   }
 
   private async put(record: StoredFile): Promise<void> {

@@ -2,7 +2,7 @@
 import 'fake-indexeddb/auto';
 import { BrowserFileService, type BrowserFileServiceOptions, type LinkAction } from './browser';
 import { MemoryFileService } from './memory';
-import { cleanFileName } from './names';
+import { cleanFileName, freeFileName } from './names';
 import { FileServiceError } from './types';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -240,5 +240,40 @@ describe('MemoryFileService', () => {
     expect((await files.pickImage())?.name).toBe('logo.png');
     expect(await files.pickFile('.csv')).toBeNull();
     expect(files.pickRequests).toEqual(['image/*', '.csv']);
+  });
+});
+
+describe('saving under a free name', () => {
+  it.each<[string, string[], string]>([
+    ['a name not taken', [], 'Stock.pdf'],
+    ['a taken name', ['Stock.pdf'], 'Stock(1).pdf'],
+    ['the first free counter', ['Stock.pdf', 'Stock(1).pdf', 'Stock(3).pdf'], 'Stock(2).pdf'],
+    ['a counter per extension', ['Stock.pdf', 'Stock(1).pdf'], 'Stock.csv'],
+  ])('%s', (_, taken, expected) => {
+    const name = expected.endsWith('.csv') ? 'Stock.csv' : 'Stock.pdf';
+    expect(freeFileName(name, new Set(taken))).toBe(expected);
+  });
+
+  it('in the browser, two saves at once take two names and each is downloaded under its own', async () => {
+    const { service, links } = makeService();
+    const [a, b] = await Promise.all([
+      service.saveAsNew('Report.pdf', bytes('a'), 'application/pdf'),
+      service.saveAsNew('Report.pdf', bytes('b'), 'application/pdf'),
+    ]);
+    expect([a.name, b.name].sort()).toEqual(['Report(1).pdf', 'Report.pdf']);
+    expect(links.map((l) => l.download).sort()).toEqual(['Report(1).pdf', 'Report.pdf']);
+  });
+
+  it('never gives two saves one name', async () => {
+    const files = new MemoryFileService();
+    const bytes = new Uint8Array([1]);
+    const saved = [];
+    for (let i = 0; i < 3; i++)
+      saved.push((await files.saveAsNew('Tovarix Inventory Upload.xlsx', bytes, 'x')).name);
+    expect(saved).toEqual([
+      'Tovarix Inventory Upload.xlsx',
+      'Tovarix Inventory Upload(1).xlsx',
+      'Tovarix Inventory Upload(2).xlsx',
+    ]);
   });
 });

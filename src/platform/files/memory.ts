@@ -1,4 +1,4 @@
-import { cleanFileName } from './names';
+import { cleanFileName, freeFileName } from './names';
 import { type FileService, FileServiceError, type PickedFile, type SavedFile, type ShareFile } from './types';
 
 /** A file service in memory for tests: records what is saved, opened and shared. */
@@ -25,6 +25,11 @@ export class MemoryFileService implements FileService {
     };
     this.files.set(saved.id, { ...saved, bytes: bytes.slice() });
     return saved;
+  }
+
+  async saveAsNew(name: string, bytes: Uint8Array, mimeType: string): Promise<SavedFile> {
+    const taken = new Set([...this.files.values()].map((file) => file.name));
+    return this.save(freeFileName(name, taken), bytes, mimeType);
   }
 
   async open(id: string): Promise<boolean> {

@@ -25,3 +25,19 @@ export function cleanFileName(name: string, fallback = 'file'): string {
   if (stem.length + ext.length > MAX_LENGTH) stem = stem.slice(0, MAX_LENGTH - ext.length);
   return stem + ext;
 }
+
+/**
+ * The first of "name.ext", "name(1).ext", "name(2).ext" ... that is not taken; the counter is
+ * per extension, so a CSV and a PDF of one report both start without one.
+ */
+export function freeFileName(name: string, taken: ReadonlySet<string>): string {
+  const clean = cleanFileName(name);
+  if (!taken.has(clean)) return clean;
+  const dot = clean.lastIndexOf('.');
+  const stem = dot > 0 ? clean.slice(0, dot) : clean;
+  const ext = dot > 0 ? clean.slice(dot) : '';
+  for (let n = 1; ; n++) {
+    const candidate = `${stem}(${n})${ext}`;
+    if (!taken.has(candidate)) return candidate;
+  }
+}

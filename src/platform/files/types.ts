@@ -25,6 +25,11 @@ export interface FileService {
    * Rejects with FileServiceError 'cancelled' when the user closes the save dialog.
    */
   save(name: string, bytes: Uint8Array, mimeType: string): Promise<SavedFile>;
+  /**
+   * Like save, under the first free name among the files saved before ("name(1).ext" and so
+   * on), chosen and saved in one step so two saves never share a name.
+   */
+  saveAsNew(name: string, bytes: Uint8Array, mimeType: string): Promise<SavedFile>;
   /** Opens a saved file; false when it is gone. */
   open(id: string): Promise<boolean>;
   exists(id: string): Promise<boolean>;

@@ -25,3 +25,8 @@ export function openHttpsLink(opener: UrlOpener, url: string): boolean {
 export function openLinkOrToast(opener: UrlOpener, url: string, failureKey = 'failed_to_launch'): void {
   if (!openHttpsLink(opener, url)) showToast(failureKey);
 }
+
+/** The support chat, or the toast that it cannot be opened (no number configured, or refused). */
+export function openSupportChat(opener: UrlOpener, chatUrl: string): void {
+  if (!openHttpsLink(opener, chatUrl)) showToast('whatsApp_is_not_installed_on_the_device');
+}

@@ -1,0 +1,143 @@
+// The sales reports in a real Chromium, phone and tablet: top products by period and sort,
+// top categories, the sales summary, stock value, staff sales, and a tax report of a range.
+
+import { expect, type Page, test } from '@playwright/test';
+import { checkA11y } from './a11y';
+import { openDrawer, openOwnerShop, shelfProduct } from './shop-fixture';
+
+const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
+const p2 = (n: number) => String(n).padStart(2, '0');
+const iso = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
+
+async function openReport(page: Page, name: string): Promise<void> {
+  await openDrawer(page);
+  const drawer = page.getByTestId('navigation-drawer');
+  const entry = drawer.getByRole('button', { name, exact: true });
+  if (!(await entry.isVisible())) await drawer.getByRole('button', { name: 'Reports' }).click();
+  await entry.click();
+}
+
+function docs() {
+  const now = new Date();
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const dayKey = `${p2(day.getDate())}${p2(day.getMonth() + 1)}${day.getFullYear()}`;
+  const base = { uid: '$uid', shopId: 'S1', day };
+  return {
+    'categories/c1': { uid: '$uid', shopId: 'S1', name: 'DAIRY' },
+    'products/P1': shelfProduct('Milk'),
+    'products/P2': shelfProduct('Curd', { category: 'gone', price: 40, cost: 30 }),
+    'stock/S1': { uid: '$uid', shopId: 'S1', P1: 4, P2: -1 },
+    [`topProductsPerDay/S1${dayKey}`]: {
+      ...base,
+      'P-P1': 50,
+      'Q-P1': 2,
+      'R-P1': 10,
+      'P-P2': 120,
+      'Q-P2': 1,
+      'R-P2': -5,
+    },
+    [`salesReportPerDay/S1${dayKey}`]: {
+      ...base,
+      count: 2,
+      cash: 150,
+      online: 10,
+      credit: 0,
+      discount: 10,
+      profit: 15,
+      returnAmount: 0,
+    },
+    [`staffReportPerDay/S1U${dayKey}`]: {
+      shopId: 'S1',
+      ownerUid: '$uid',
+      day,
+      staffName: 'Admin',
+      staffUid: 'owner',
+      totalSaleCount: 2,
+      saleAmount: 160,
+      discount: 10,
+      cash: 150,
+      online: 10,
+    },
+    'taxReport/S1SA1': {
+      uid: '$uid',
+      shopId: 'S1',
+      isSale: true,
+      category: 'Sale',
+      reference: 'A1',
+      taxNumber: 'nil',
+      taxAmount: 10.1,
+      total: 100,
+      zeroTaxAmount: 0,
+      taxDate: new Date(day.getTime() + 10 * 3600_000),
+    },
+    'taxReport/S1P1': {
+      uid: '$uid',
+      shopId: 'S1',
+      isSale: false,
+      category: 'Purchase',
+      reference: 'nil',
+      taxNumber: 'nil',
+      taxAmount: 12.35,
+      total: 80,
+      zeroTaxAmount: 0,
+      taxDate: new Date(day.getTime() + 11 * 3600_000),
+    },
+  };
+}
+
+test('top lists by period and sort, sales summary, stock, staff and a tax range', async ({ page }) => {
+  await openOwnerShop(page, 'sales-reports@shop.test', docs());
+  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
+  const wide = isWide(page);
+  const tab = wide ? '_tab' : '';
+
+  await openReport(page, 'Top Products');
+  const first = page.getByTestId(wide ? 'product_name_tab0' : 'product_name0');
+  await expect(first).toHaveText('Curd');
+  await expect(page.getByTestId(wide ? 'profitAmount_tab0' : 'profitAmount0')).toHaveText('-5.00');
+  await checkA11y(page, 'top products, today by amount');
+  await page.getByTestId('top-sort').click();
+  await page.getByTestId('sort_qty').click();
+  await expect(first).toHaveText('Milk');
+  await page.getByTestId(wide ? 'topProductdropDown_key_tab' : 'dropDown_key').click();
+  await page.getByTestId(wide ? 'yesterday' : 'period_YESTERDAY').click();
+  await expect(page.getByTestId('no-data')).toBeVisible();
+  await checkA11y(page, 'top products, yesterday');
+
+  await openReport(page, 'Top Categories');
+  await expect(page.getByTestId(wide ? 'categoryReport_list_tab' : 'categoryReport_list')).toContainText(
+    'UnCategorised',
+  );
+  await checkA11y(page, 'top categories');
+
+  await openReport(page, 'Sales Summary');
+  await expect(page.getByTestId(`netSale${tab}`)).toHaveText('Rs 160.00');
+  await expect(page.getByTestId(`profit${tab}`)).toHaveText('Rs 5.00');
+  await checkA11y(page, 'sales summary');
+
+  await openReport(page, 'Stock Report');
+  await expect(page.getByTestId(`totalRetailValue${tab}`)).toHaveText('Rs 100.00');
+  await checkA11y(page, 'stock report');
+
+  await openReport(page, 'Staff Sale Report');
+  await expect(page.getByTestId(wide ? 'staffSaleAmount_tab0' : 'staffSaleAmount0')).toHaveText('160.00');
+  await checkA11y(page, 'staff report');
+
+  await openReport(page, 'Tax Report');
+  await page.getByTestId('tax_proceed').click();
+  await expect(page.getByTestId('tax-chooser')).toBeVisible();
+  const today = new Date();
+  await page.getByTestId('tax_from').click();
+  await page
+    .getByTestId('date-picker-input')
+    .fill(iso(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 3)));
+  await page.getByTestId('date-picker-ok').click();
+  await page.getByTestId('tax_to').click();
+  await page.getByTestId('date-picker-input').fill(iso(today));
+  await page.getByTestId('date-picker-ok').click();
+  await checkA11y(page, 'tax range chosen');
+  await page.getByTestId('tax_proceed').click();
+  await expect(page.getByTestId('tax_due')).toHaveText('-2.25');
+  await expect(page.getByTestId('tax_sales_tax')).toHaveText('10.10');
+  await checkA11y(page, 'tax report');
+});

@@ -1,0 +1,218 @@
+// The help pages' texts, as data both layouts render. They are English only: the help home
+// offers them while the app's language is English.
+
+/** One row of an answer or a page. */
+export type HelpLine =
+  /** A line in the second accent colour: a lead-in, a "Method 1:" label, a section heading. */
+  | { kind: 'lead'; text: string }
+  /** "- " and the step; depth 1 is a list inside a step. */
+  | { kind: 'step'; text: string; depth?: 1 }
+  /** A plain line with no mark. */
+  | { kind: 'plain'; text: string }
+  /** "• " notes in a rounded box. */
+  | { kind: 'notes'; notes: string[]; tall?: boolean }
+  /** A bold step label ("Step 1 "). */
+  | { kind: 'label'; text: string }
+  | { kind: 'picture'; name: HelpPictureName };
+
+export type HelpPictureName = 'helpPrint' | 'helpSelect' | 'helpPrinter' | 'helpBarcode';
+
+export interface HelpQuestion {
+  question: string;
+  answer: readonly HelpLine[];
+}
+
+const lead = (text: string): HelpLine => ({ kind: 'lead', text });
+const step = (text: string): HelpLine => ({ kind: 'step', text });
+const inner = (text: string): HelpLine => ({ kind: 'step', text, depth: 1 });
+
+export const BILLING_QUESTIONS: readonly HelpQuestion[] = [
+  {
+    question: 'How to add an entry to a bill (from Sale Dashboard) ?',
+    answer: [
+      lead(
+        'With the “Sale Dashboard ” feature you add items to a bill by picking products already in your inventory.',
+      ),
+      step('Tap the products to add them to the bill.'),
+      step('Tap a product again to raise its quantity.'),
+    ],
+  },
+  {
+    question: 'How to add an entry to a bill (from Quick Sale) ?',
+    answer: [
+      lead(
+        "The 'Quick Sale' feature adds an item to a bill without saving it as a product first, so billing stays quick.",
+      ),
+      step('Enter the item’s price, then press the “X Qty” button to give the number of items.'),
+      step('Press the “Add item” button to add the item to the bill.'),
+    ],
+  },
+  {
+    question: 'How to update an existing entry ?',
+    answer: [
+      step('Tap the added item to open a pop-up window.'),
+      step(
+        'There you can change the name, the price, the quantity (with the “ + ” and “ - ” buttons on either side of the “Qty field”), the stock unit, the tax type and the tax percentage.',
+      ),
+    ],
+  },
+  {
+    question: 'How to delete an existing entry ?',
+    answer: [step('Swipe the item from right to left to delete it.')],
+  },
+  {
+    question: 'How to clear all the entries?',
+    answer: [step('Press the “Clear All” button and confirm the pop-up to clear all items.')],
+  },
+  {
+    question: 'How to return a sale?',
+    answer: [
+      step('Open the menu and go to the bills section.'),
+      step('Choose "bill history" in the drop-down list.'),
+      step(
+        'Choose the bill the item is returned from; for a bill of an earlier day, pick its date in the calendar first.',
+      ),
+      step('With the bill open, press the "sales return" button.'),
+      step(
+        'Find the item, tap its quantity and set the quantity returned with the "+" and "-" buttons on either side of the "Qty" field.',
+      ),
+      step('Press the "save credit note" button to complete the return.'),
+    ],
+  },
+  {
+    question: 'How to add a Credit note to your bill?',
+    answer: [
+      step('Add the items to the bill and press the “Bill” button.'),
+      step('On the bill details page, press “Add Credit Note”.'),
+      step(
+        'In the credit notes section, search by the credit note number, the customer’s contact or the invoice number.',
+      ),
+      step('If another credit note is already added, clear it with the cross button.'),
+      step('Tap the credit note to add it to the bill.'),
+      step('Choose the payment mode for the rest of the bill.'),
+    ],
+  },
+  {
+    question: 'How to add a Customer?',
+    answer: [
+      lead('There are two ways to add a customer.'),
+      lead('Method 1:'),
+      step('Open the menu and choose customer management.'),
+      step('Press the "+ create customer" button.'),
+      step('Enter the customer’s name and, if you like, the mobile number and the GST number.'),
+      step('Press "add" to add the customer.'),
+      lead('Method 2:'),
+      step('Add the items to the bill and press the “Bill” button.'),
+      step('On the bill details page, press "Add customer details".'),
+      step('Go to the "New customer" tab.'),
+      step('Enter the customer’s name and, if you like, the mobile number and the GST number.'),
+      step('Tick the checkbox to save the customer as a new customer.'),
+      step('Press "add" to add the customer.'),
+    ],
+  },
+  {
+    question: 'How to split a payment?',
+    answer: [
+      lead('To pay one bill in several payment modes, follow the steps below.'),
+      step('Add the items to the bill and press the “Bill” button.'),
+      step('On the bill details page, choose “split” as the payment mode.'),
+      step('Enter the cash, online and credit amounts.'),
+      step('Press “save Bill” to save the bill with its split payment.'),
+    ],
+  },
+];
+
+export const INVENTORY_QUESTION: HelpQuestion = {
+  question: 'How to add an item to inventory/stock ?',
+  answer: [
+    lead('Adding a Category to inventory/stock'),
+    step('Open the menu with the menu icon.'),
+    step('Choose the "inventory/stock" option in the menu.'),
+    step('Inside “inventory/stock”, open the “Category” tab.'),
+    step('Press the “+ Add Categories” button.'),
+    step('Enter the category’s name in the category form.'),
+    step('Press the “Add” button to add the category.'),
+    lead('Adding a product to inventory/stock'),
+    step('Go to the “Product” tab.'),
+    step('Press the “ Add Product ” button.'),
+    step('The product form asks for the following:'),
+    inner('Select the product’s category.'),
+    inner('Enter the product’s name.'),
+    inner('Enter its price.'),
+    inner('If you like, enter a reduced price in the "Discount Price" field.'),
+    inner('Select the tax type, for example VAT or Sales Tax.'),
+    inner('Enter the tax percentage.'),
+    step('If you like, press the "Advanced" button to give its barcode, current stock and stock unit.'),
+    step('Press the “Add” button to add the product to the inventory.'),
+    {
+      kind: 'plain',
+      text: 'A product can also be added from the category tab: the arrow of the drop-down shows the "create new Product +" button.',
+    },
+  ],
+};
+
+export const PRINTER_HELP: readonly HelpLine[] = [
+  {
+    kind: 'notes',
+    tall: true,
+    notes: [
+      'Tovarix prints on 3-inch (80 mm) and 2-inch (58 mm) thermal printers.',
+      'The printer connects over Bluetooth, or by its USB cable where the browser offers serial printers.',
+    ],
+  },
+  { kind: 'label', text: 'Step 1 ' },
+  step('Switch the printer on and keep it near the device.'),
+  step('Turn on Bluetooth on the device, or plug in the printer’s cable.'),
+  {
+    kind: 'notes',
+    notes: [
+      'The printer need not be paired in the device’s settings: the browser connects to it when you choose it.',
+    ],
+  },
+  { kind: 'label', text: 'Step 2 ' },
+  step('After saving the invoice, choose the “Print Bill” option.'),
+  { kind: 'picture', name: 'helpPrint' },
+  { kind: 'label', text: 'Step 3 ' },
+  step('The browser opens its list of nearby printers; no location access is needed.'),
+  { kind: 'picture', name: 'helpSelect' },
+  { kind: 'label', text: 'Step 4 ' },
+  step(
+    'Select your thermal printer in the list and press “Pair” or “Connect”; Tovarix keeps it for the next bills.',
+  ),
+  { kind: 'picture', name: 'helpPrinter' },
+  {
+    kind: 'notes',
+    notes: [
+      'Make sure Bluetooth is on and the browser may use it; if no printer shows, switch the printer off and on.',
+    ],
+  },
+];
+
+export const BARCODE_HELP: readonly HelpLine[] = [
+  {
+    kind: 'notes',
+    tall: true,
+    notes: [
+      'Tovarix works with an external barcode scanner that types what it reads, over Bluetooth or a USB cable.',
+      'Tovarix also scans with the device’s own camera.',
+    ],
+  },
+  lead('Connect External Barcode Scanner '),
+  step('Switch the barcode scanner on.'),
+  step('Put the scanner into pairing mode, as its own guide says.'),
+  step('Turn on Bluetooth in the device’s settings and search for the scanner.'),
+  step(
+    'Pair the scanner and connect it to the device; with the sale screen open, each scan adds its product.',
+  ),
+  step('Or connect it by its USB cable.'),
+  lead('How to use Device’s Barcode Scanner '),
+  step('Choose the “Barcode Scanner” option on the Tovarix New Sale Screen.'),
+  { kind: 'picture', name: 'helpBarcode' },
+  step('Allow Tovarix to use the device’s camera when the browser asks.'),
+  step('Point the camera at a valid product’s barcode.'),
+];
+
+/** What is still to come; the features already in the app are not named here. */
+export const UPCOMING_FEATURES: readonly (readonly string[])[] = [
+  ['Bulk Product Upload', 'Report Downloads'],
+];

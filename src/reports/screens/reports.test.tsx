@@ -1,0 +1,153 @@
+// Report pages over the app's holders and a memory store: the day book names its customers,
+// the tax report refuses a range it was not given by the chooser, and the words are checked.
+import { act, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import enTable from '../../../public/lib/lang/en.json';
+import { createAppRegistry } from '../../app/holders/registrations';
+import { type DocumentData, Timestamp } from '../../platform/store';
+import { createMemoryStore } from '../../platform/store/embedded';
+import type { HolderRegistry } from '../../shared/holders/registry';
+import { HolderRegistryProvider } from '../../shared/holders/use-holder';
+import { loadLocalizations } from '../../shared/i18n';
+import { NavigatorHost, useNavigator } from '../../shared/navigation/navigator';
+import type { RouteTable } from '../../shared/navigation/routes';
+import { ServicesProvider } from '../../shared/services/services-context';
+import { onToast } from '../../shared/state/toasts';
+import { echoTable, TableLoader, testServices } from '../../shared/testing/services';
+import { setWindowMetricsSourceForTests } from '../../shared/ui/screen-class';
+import { AccountSession } from '../../shop-context/AccountSession';
+import { ShopContext } from '../../shop-context/ShopContext';
+import { shopDoc } from '../../shop-context/test-support';
+import { ReportSummaryPage } from './dashboard';
+import { DayBookPage } from './day-book';
+import { TaxReportPage, TaxReportScreen } from './tax-report';
+
+const UID = 'U1';
+const SHOP = 'S1';
+const routes: RouteTable = {
+  reporttax: () => <TaxReportPage />,
+  TaxReportList: (args) => <TaxReportScreen args={args} />,
+};
+
+let stops: (() => void)[] = [];
+afterEach(() => {
+  for (const stop of stops) stop();
+  stops = [];
+});
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 8; i++) await act(() => new Promise((r) => setTimeout(r, 0)));
+}
+
+async function renderReports(home: ReactNode, docs: Record<string, DocumentData> = {}, access = ['admin']) {
+  setWindowMetricsSourceForTests(() => ({ width: 390, height: 844, devicePixelRatio: 2 }));
+  await loadLocalizations('en', new TableLoader(echoTable(Object.keys(enTable))));
+  const store = createMemoryStore();
+  const batch = store.batch();
+  const all: Record<string, DocumentData> = {
+    'usersData/ud1': { uid: UID, activeShop: SHOP, access },
+    [`shops/${SHOP}`]: shopDoc(),
+    [`shopSummary/${SHOP}`]: { uid: UID, shopId: SHOP, saleCreditTotal: 0, purchaseCreditTotal: 0 },
+    ...docs,
+  };
+  for (const [path, data] of Object.entries(all)) batch.set(store.doc(path), data);
+  await batch.commit();
+  const services = testServices({ store });
+  const registry = createAppRegistry(services) as HolderRegistry;
+  const shop = registry.get(ShopContext);
+  shop.userId = UID;
+  await shop.loadShopData(false, UID);
+  shop.access = access;
+  registry.get(AccountSession).countryName = 'India';
+  const toasts: string[] = [];
+  stops.push(onToast((t) => toasts.push(t.key)));
+  render(
+    <ServicesProvider services={services}>
+      <HolderRegistryProvider registry={registry}>
+        <NavigatorHost home={home} routes={routes} />
+      </HolderRegistryProvider>
+    </ServicesProvider>,
+  );
+  await settle();
+  return { toasts };
+}
+
+describe('day book', () => {
+  it('names the customer of a receipt although no screen loaded the customers before', async () => {
+    const now = new Date();
+    await renderReports(<DayBookPage />, {
+      'customers/c1': { uid: UID, shopId: SHOP, name: 'Asha', contact: '111', credit: 0, totalSale: 0 },
+      'transactionsSales/t1': {
+        uid: UID,
+        shopId: SHOP,
+        mode: 'clear',
+        contact: 'c1',
+        amount: 50,
+        type: 'cash',
+        time: Timestamp.fromDate(now),
+      },
+    });
+    expect(screen.getByTestId('customerNaame0')).toHaveTextContent('Asha');
+    expect(screen.getByTestId('total_amount_cashIn')).toHaveTextContent('50.0');
+  });
+});
+
+function Opener({ args }: { args: unknown }) {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => void navigator.push('TaxReportList', args as never)}>
+      open
+    </button>
+  );
+}
+
+describe('tax report route', () => {
+  const row = (id: string, isSale: boolean, taxAmount: number, status?: string): [string, DocumentData] => [
+    `taxReport/${id}`,
+    {
+      uid: UID,
+      shopId: SHOP,
+      isSale,
+      category: isSale ? 'Sale' : 'Purchase',
+      reference: 'A1',
+      taxNumber: 'nil',
+      taxAmount,
+      total: 100,
+      taxDate: Timestamp.fromDate(new Date()),
+      ...(status ? { status } : {}),
+    },
+  ];
+
+  it('shows the due of the range: active sales tax less purchase tax', async () => {
+    const today = new Date();
+    await renderReports(
+      <Opener args={{ from: today, to: today }} />,
+      Object.fromEntries([row('t1', true, 10.1), row('t2', false, 12.35), row('t3', true, 5, 'Cancelled')]),
+    );
+    await act(async () => screen.getByRole('button', { name: 'open' }).click());
+    await settle();
+    expect(screen.getByTestId('tax_due')).toHaveTextContent('-2.25');
+    expect(document.querySelector('[data-status="Cancelled"]')).toHaveTextContent('cancelled_invoice');
+  });
+
+  it.each([
+    ['a range longer than 100 days', { from: new Date(2024, 0, 1), to: new Date(2024, 5, 1) }],
+    ['no dates at all', undefined],
+  ])('sends %s back to the chooser, unread', async (_, args) => {
+    const { toasts } = await renderReports(<Opener args={args} />);
+    await act(async () => screen.getByRole('button', { name: 'open' }).click());
+    await settle();
+    expect(screen.getByTestId('tax-chooser')).toBeInTheDocument();
+    expect(screen.queryByTestId('tax_due')).toBeNull();
+    expect(toasts).toContain('tax_range_refused');
+  });
+});
+
+describe('permission words', () => {
+  it('refuses the dashboard to a user without "admin" or "report"', async () => {
+    await renderReports(<ReportSummaryPage />, {}, ['add_expense']);
+    expect(screen.getByTestId('not-allowed')).toHaveTextContent('permission_denied');
+    expect(screen.queryByTestId('dashboard')).toBeNull();
+  });
+});

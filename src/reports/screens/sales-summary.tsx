@@ -1,0 +1,166 @@
+// Route "SaleSummary": the period's bills, gross, discount, net, cost and profit, and how the
+// net was paid.
+import { SalesAggregates } from '../../aggregates';
+import { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
+import { useHolder } from '../../shared/holders/use-holder';
+import { translate } from '../../shared/i18n';
+import { fromCents, toCents } from '../../shared/money/money';
+import { ShopContext } from '../../shop-context/ShopContext';
+import { REPORT_WORDS } from '../access';
+import { countForm, twoDecimals, withSymbol } from '../format';
+import type { ReportPeriod } from '../period';
+import { ReportBody, ReportPageFrame, useReportLoad } from './common';
+import { CASH_COLOUR, ONLINE_COLOUR } from './payment-report';
+import { PeriodFilter } from './period-filter';
+import { PieChart, pieShares } from './pie-chart';
+import styles from './reports.module.css';
+
+const NOTE_COLOUR = '#f2c514';
+const CREDIT_COLOUR = '#ec4b40';
+
+/** Net = gross − discount; profit = stored profit − discount; cost = net − profit; in cents. */
+export function summaryFigures(t: SalesAggregates['salesTotals']) {
+  const gross = toCents(t.total);
+  const discount = toCents(t.discount);
+  const net = gross - discount;
+  const profit = toCents(t.profit) - discount;
+  return {
+    count: t.count,
+    gross: fromCents(gross),
+    discount: fromCents(discount),
+    net: fromCents(net),
+    profit: fromCents(profit),
+    cost: fromCents(net - profit),
+  };
+}
+
+const toSalesPeriod = (p: ReportPeriod) => (p === 'CUSTOMMONTH' ? 'CUSTOMEMONTH' : p);
+
+function SalesSummaryScreen({ wide }: { wide: boolean }) {
+  const shop = useHolder(ShopContext);
+  const sales = useHolder(SalesAggregates);
+  const loadFor = (period: typeof sales.period) => () =>
+    sales.loadSalesSummary(shop.shopId, shop.userId, period);
+  const load = useReportLoad(loadFor(sales.period));
+  const symbol = shop.currencySymbol;
+  const tab = wide ? '_tab' : '';
+  const m = (x: number) => withSymbol(symbol, twoDecimals(x));
+  const line = (key: string, value: string, testId: string, colon = true) => (
+    <div className={styles.row}>
+      <span>{colon ? `${translate(key)} : ` : translate(key)}</span>
+      <strong data-testid={testId}>{value}</strong>
+    </div>
+  );
+  return (
+    <ReportBody load={load}>
+      {() => {
+        const t = sales.salesTotals;
+        const f = summaryFigures(t);
+        const slices = [
+          { name: 'Cash', value: t.cash, colour: CASH_COLOUR, key: 'cash', testId: 'cash_amount' },
+          { name: 'Online', value: t.online, colour: ONLINE_COLOUR, key: 'online', testId: 'online_amount' },
+          {
+            name: 'creditNote',
+            value: t.returnAmount,
+            colour: NOTE_COLOUR,
+            key: 'creditnote',
+            testId: 'creditNote_amount',
+          },
+          { name: 'credit', value: t.credit, colour: CREDIT_COLOUR, key: 'credit', testId: 'credit_amount' },
+        ];
+        const shares = pieShares(slices.map((s) => s.value));
+        const chart = (
+          <section className={styles.card} aria-label={translate('net_sale')}>
+            <h2 className={styles.heading}>{translate('net_sale')}</h2>
+            <div className={styles.row} style={{ justifyContent: 'flex-start', gap: 20, flexWrap: 'wrap' }}>
+              <PieChart
+                label={translate('net_sale')}
+                slices={slices}
+                showShares
+                size={180}
+                testId="net_sale_pie"
+              />
+              <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+                {slices.map((s, i) => (
+                  <div key={s.name} className={styles.legend}>
+                    <span className={styles.swatch} style={{ background: s.colour, borderRadius: 6 }} />
+                    <span>
+                      {`${translate(s.key)} (${shares[i]}%)`}
+                      <br />
+                      <strong data-testid={`${s.testId}${tab}`}>{m(s.value)}</strong>
+                    </span>
+                  </div>
+                ))}
+              </div>
+            </div>
+          </section>
+        );
+        return (
+          <div className={styles.scroll} data-testid="sales-summary">
+            <PeriodFilter
+              period={sales.period}
+              day={sales.fromDate}
+              month={sales.toDate}
+              wide={wide}
+              testId="saleSummary_dropdown"
+              onSet={(period, day, month) => {
+                const p = toSalesPeriod(period);
+                sales.setPeriod(p, day, month);
+                load.start(loadFor(p));
+              }}
+            />
+            {wide ? (
+              <div className={styles.grid2}>
+                <div className={styles.card}>
+                  {line('total_sales_count', countForm(f.count), 'saleCount_tab', false)}
+                  <hr />
+                  {line('gross_sale', m(f.gross), 'grossSaleAmount_tab')}
+                  {line('discount', m(f.discount), 'discount_tab')}
+                  {line('net_sale', m(f.net), 'netSale_tab')}
+                  {line('product_cost', m(f.cost), 'productCostSales_tab')}
+                  <hr />
+                  {line('profit', m(f.profit), 'profit_tab')}
+                </div>
+                {chart}
+              </div>
+            ) : (
+              <>
+                <div className={styles.card}>
+                  {line('total_sales_count', countForm(f.count), 'saleCount', false)}
+                </div>
+                <div className={styles.card}>
+                  {line('gross_sale', m(f.gross), 'grossSaleAmount')}
+                  {line('discount', m(f.discount), 'discount')}
+                  <hr style={{ width: '100%' }} />
+                  {line('net_sale', m(f.net), 'netSale')}
+                </div>
+                {chart}
+                <div className={styles.card}>
+                  {line('net_sale', m(f.net), 'net_saleProfit')}
+                  {line('product_cost', m(f.cost), 'productCostSales')}
+                  <hr style={{ width: '100%' }} />
+                  {line('profit', m(f.profit), 'profit')}
+                </div>
+              </>
+            )}
+          </div>
+        );
+      }}
+    </ReportBody>
+  );
+}
+
+export function SalesSummaryPage() {
+  return (
+    <ReportPageFrame
+      item={SeletedDrawerItem.SALESSUMMARY}
+      titleKey="sales_summary"
+      wideTitleKey="sale_summary"
+      words={REPORT_WORDS}
+      clearsFocus
+      testId="sales-summary-page"
+    >
+      {({ wide }) => <SalesSummaryScreen wide={wide} />}
+    </ReportPageFrame>
+  );
+}
