@@ -46,6 +46,7 @@ import {
 import { assertFinite, assertIdPart, type Right, ShopContextError } from './errors';
 import { fetchLogoText, type LogoFetcher, toBase64 } from './logo';
 import { NumberMarks } from './number-marks';
+import { keepRecentInCache } from './offline-cache';
 import {
   DEFAULT_ELEMENT_WORDS,
   DEFAULT_PDF_COLOR,
@@ -829,7 +830,14 @@ export class ShopContext extends Notifier {
       },
       (error) => console.warn('the shop record is not followed', error),
     );
-    this.watchedShop = { shopId, stop };
+    const stopCache = keepRecentInCache(this.store, shopId, this.userId, this.now());
+    this.watchedShop = {
+      shopId,
+      stop: () => {
+        stop();
+        stopCache();
+      },
+    };
   }
 
   advanceQuotationNumber(): void {
