@@ -1,10 +1,12 @@
 // A shop on several devices in Firebase mode, on the emulators: each device numbers its sales
 // above every number it issued or saw, online, offline and across reloads; and sales made
 // offline survive a sign-out and reach the server at the next sign-in; a device whose account
-// another device takes over leaves every open page at once.
+// another device takes over leaves every open page at once; a bill made on line shortly before
+// the network drops is in the history offline; a sale made offline with a credit note another
+// device spent meanwhile still lands, and the user is told which note and bill.
 import { type Browser, type BrowserContext, expect, type Page, type TestInfo, test } from '@playwright/test';
 import { checkA11y } from './a11y';
-import { adminQuery, freshPhoneNumber, signedInUid, smsCode } from './emulators';
+import { adminQuery, adminRead, adminUpdate, freshPhoneNumber, signedInUid, smsCode } from './emulators';
 import { openDrawer } from './shop-fixture';
 
 test.describe.configure({ timeout: 180_000 });
@@ -191,4 +193,83 @@ test('an account taken over on another device leaves its open pages at once', as
   } finally {
     await other.close();
   }
+});
+
+test('a bill made on line shortly before the network drops is in the history offline', async ({
+  page,
+  context,
+}) => {
+  await newShop(page, 'Cached Goods');
+  const invoice = await sellOne(page);
+  await context.setOffline(true);
+  await openDrawer(page);
+  const drawer = page.getByTestId('navigation-drawer');
+  await drawer.locator('[data-key="billDrawer"]').click();
+  await drawer.locator('[data-key="bill_historyDrawer"]').click();
+  const tile = page.getByTestId(isWide(page) ? 'salesBillItem' : 'billListItem');
+  await expect(tile).toHaveCount(1, { timeout: 10_000 });
+  await expect(tile).toContainText(invoice);
+  await checkA11y(page, 'bill history offline');
+});
+
+const notice = (page: Page, text: string) =>
+  page.getByRole('region', { name: /Notifications/ }).getByText(text, { exact: false });
+
+test('an offline sale paid partly with a note spent elsewhere lands whole and is told', async ({
+  page,
+  context,
+}) => {
+  await newShop(page, 'Noted Goods');
+  await sellOne(page);
+  const uid = await signedInUid(page);
+  const [[shopId]] = await adminQuery('shops', 'uid', uid);
+  const notePath = `creditNote/${shopId}001`;
+  const s = (v: string) => ({ stringValue: v });
+  const n = (v: number) => ({ integerValue: String(v) });
+  await adminUpdate(notePath, {
+    uid: s(uid),
+    shopId: s(shopId),
+    creditNote: s('001'),
+    invoice: s('1'),
+    userId: s('Admin'),
+    userName: s('Admin'),
+    deviceIdCreate: s('tablet'),
+    customerId: s('nil'),
+    total: n(50),
+    givenDiscount: n(0),
+    taxAmount: n(0),
+    zeroTaxAmount: n(0),
+    exemptTaxAmount: n(0),
+    isActive: { booleanValue: true },
+    createTime: { timestampValue: new Date().toISOString() },
+    returnTime: { timestampValue: new Date().toISOString() },
+    items: { arrayValue: {} },
+  });
+
+  const grid = page.getByTestId(isWide(page) ? 'productGrid_tab' : 'griditemlist');
+  await grid.getByText('Dummy Item 1').click();
+  await page.getByTestId(isWide(page) ? 'addItem_buttonKey' : 'billbutton').click();
+  await page.getByTestId(isWide(page) ? 'addCreditNote_tab' : 'addCreditNote').click();
+  await page.getByTestId('credit-note-row').first().click({ timeout: 20_000 });
+  await expect(page.getByTestId(isWide(page) ? 'widePaymentPage' : 'checkoutPage')).toBeVisible();
+
+  // Offline now; meanwhile the tablet spends the same note.
+  await context.setOffline(true);
+  await adminUpdate(notePath, { isActive: { booleanValue: false }, mode: s('creditNote') });
+  if (isWide(page)) await page.getByTestId('cashBillConfirm_tab').click();
+  else await page.getByTestId('cashButton').click();
+  const receipt = page.getByTestId('sale_receipt');
+  await expect(receipt).toBeVisible({ timeout: 30_000 });
+  const invoice = (await receipt.getByTestId('invoice_No').innerText()).replace(/^.*:\s*/, '').trim();
+
+  await context.setOffline(false);
+  await expect(notice(page, `001 · ${invoice}`)).toBeVisible({ timeout: 45_000 });
+  await checkA11y(page, 'the spent note told');
+  await expect
+    .poll(async () => {
+      const sales = await adminQuery('sales', 'uid', uid);
+      return sales.find(([, f]) => f.invoice?.stringValue === invoice)?.[1].noteUnsettled?.stringValue;
+    })
+    .toBe('001');
+  expect((await adminRead(notePath))?.isActive).toEqual({ booleanValue: false });
 });
