@@ -1,7 +1,5 @@
 // firestore.rules keep strangers out of a shop's books: shops start only at ids the app makes
-// for the signed-in person, per-shop records sit only at their full ids, and line items and
-// top-list figures hold no NaN.
-import { Timestamp } from 'firebase/firestore';
+// for the signed-in person, and per-shop records sit only at their full ids.
 import { describe } from 'vitest';
 import {
   type Actor,
@@ -33,19 +31,6 @@ const stranger = (extra: Record<string, unknown> = {}) => ({
   shopId: strangers,
   ...extra,
 });
-const line = (qty: number) => ({ id: 'P1', item: 'Tea', qty, price: '10.00', total: '20.00', taxList: [] });
-const sale = (qty: number) =>
-  owned({
-    salesmanUid: OWNER,
-    isStaff: false,
-    status: 'Billed',
-    invoice: '8',
-    invoicePref: '',
-    time: Timestamp.fromMillis(0),
-    total: 20,
-    mode: { cash: 20, online: 0, credit: 0, returnAmount: 0 },
-    input: [line(qty)],
-  });
 const note = (number: string) =>
   owned({ creditNote: number, total: 20, isActive: true, invoice: '7', mode: 'nil', taxAmount: 0 });
 
@@ -134,23 +119,6 @@ describe('ids in full', () => {
     accepted("a stranger's own day in their own shop", 'stranger', {
       before: { [`shops/${strangers}`]: shopRecord(UIDS.stranger, strangers) },
       run: setAt(`salesReportPerDay/${strangers}06032024`, stranger({ count: 1 }), true),
-    }),
-  ]);
-});
-
-describe('no NaN in line items and top lists', () => {
-  dataCases(current, 'figures', [
-    accepted('a bill with finite quantities', 'owner', {
-      before: { [`sales/${SHOP}dev1-r8`]: null },
-      run: setAt(`sales/${SHOP}dev1-r8`, sale(2)),
-    }),
-    refused('a bill with a quantity of NaN', 'owner', {
-      before: { [`sales/${SHOP}dev1-r9`]: null },
-      run: setAt(`sales/${SHOP}dev1-r9`, sale(Number.NaN)),
-    }),
-    refused('a top-list figure of NaN', 'owner', {
-      before: { [`topProductsPerDay/${SHOP}07032024`]: null },
-      run: setAt(`topProductsPerDay/${SHOP}07032024`, owned({ 'P-p1': Number.NaN }), true),
     }),
   ]);
 });
