@@ -31,8 +31,16 @@ export function claimRefusal(path: string, handler: (error: unknown) => void): (
   };
 }
 
+// Codes the client gives a queued write when its instance ends or the network drops: the write
+// stays in the cache's queue and goes at the next start, so nothing was refused.
+const NOT_A_REFUSAL = new Set(['cancelled', 'unavailable', 'aborted']);
+
 /** The store's handler for a write the server refused after the cache had taken it. */
 export function reportRefusedWrite(error: unknown, path: string | null): void {
+  if (error instanceof StoreError && NOT_A_REFUSAL.has(error.code)) {
+    console.warn('a queued write was not answered; it stays queued', path, error.code);
+    return;
+  }
   console.error('write refused by the server', path, error);
   const claim = path === null ? undefined : claims.get(path);
   if (claim && path !== null) {
