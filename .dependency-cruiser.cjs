@@ -18,6 +18,7 @@ const DOMAINS = [
   'returns',
   'reports',
   'help',
+  'import',
 ];
 
 // Tests and test set-ups may build the whole app (the registry of src/app) to test a part in it.

@@ -164,6 +164,13 @@ const InventoryHelpPage = lazyScreen(() => helpPages().then((m) => m.InventoryHe
 const PrinterHelpPage = lazyScreen(() => helpPages().then((m) => m.PrinterHelpPage));
 const BarcodeHelpPage = lazyScreen(() => helpPages().then((m) => m.BarcodeHelpPage));
 
+const BulkUploadPage = lazyScreen(() =>
+  import('../import/screens/bulk-upload').then((m) => m.BulkUploadPage),
+);
+const ConfirmProductPage = lazyScreen(() =>
+  import('../import/screens/confirm-products').then((m) => m.ConfirmProductPage),
+);
+
 export const appRoutes: RouteTable = {
   ...Object.fromEntries(
     SETTINGS_ROUTES.map((name) => [
@@ -204,6 +211,8 @@ export const appRoutes: RouteTable = {
   searchBillScreen: () => <BillSearchPage receipt={hasReceipt()} />,
   billEditScreen: () => <BillEditPage />,
   variyingprice: (args) => <VaryingPricePage args={args} />,
+  bulkUploadScreen: () => <BulkUploadPage />,
+  confirmProductScreen: () => <ConfirmProductPage />,
   reportSummary: () => <ReportSummaryPage />,
   daybookScreen: () => <DayBookPage />,
   PayMethodeReportScreen: () => <PaymentReportPage />,

@@ -15,6 +15,7 @@ import { KeypadCalculator } from '../../billing/keypad-calculator';
 import { CheckoutWrite } from '../../checkout/checkout-write';
 import { CreditNoteState } from '../../credit-notes/credit-note-state';
 import { CustomerBook, SaleCreditBook } from '../../customers';
+import { ProductImportState } from '../../import/import-state';
 import { DrawerGroupState } from '../../shared/drawer/drawer-group-state';
 import type { HolderContext } from '../../shared/holders/context';
 import { type HolderRegistration, HolderRegistry } from '../../shared/holders/registry';
@@ -121,6 +122,7 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
   },
   { slot: 19, type: DrawerGroupState, create: () => new DrawerGroupState() },
   { slot: 20, type: KeypadCalculator, create: () => new KeypadCalculator() },
+  { slot: 21, type: ProductImportState, create: () => new ProductImportState() },
   {
     slot: 22,
     type: StockReportReader,
