@@ -42,7 +42,14 @@ export function freshPhoneNumber(): { national: string; full: string } {
 
 type Fields = Record<
   string,
-  { stringValue?: string; integerValue?: string; doubleValue?: number; booleanValue?: boolean }
+  {
+    stringValue?: string;
+    integerValue?: string;
+    doubleValue?: number;
+    booleanValue?: boolean;
+    timestampValue?: string;
+    arrayValue?: { values?: unknown[] };
+  }
 >;
 
 function documentsUrl(path: string): string {

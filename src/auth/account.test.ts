@@ -325,4 +325,43 @@ describe('the ordinary sign-out', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect((await store.collection('user').doc(signed.uid).get()).data()?.logDeviceId).toBe('noDeviceId');
   });
+
+  it('with records not sent yet, asks first; signed out all the same, it keeps them', async () => {
+    const store = createMemoryStore();
+    const auth = createEmbeddedAuth();
+    const { user: signed } = await auth.createUserWithEmailAndPassword('offline@shop.test', 'secret-1');
+    await store.collection('user').doc(signed.uid).set({ uid: signed.uid, logDeviceId: 'DEV' });
+    const session = new AccountSession({
+      store,
+      currentUser: () => auth.currentUser,
+      connectivity: new FakeConnectivity(),
+    });
+    const shop = new ShopContext({ store, userId: signed.uid, device: new FixedDeviceIdentity('DEV') });
+    shop.userRecordId = signed.uid;
+    const waits: number[] = [];
+    const queue = {
+      unsentWrites: async (waitMs: number) => {
+        waits.push(waitMs);
+        return 3;
+      },
+    };
+    let restarted = 0;
+    const deps = {
+      auth,
+      session,
+      shop,
+      staffSelf: selfOf(store),
+      restart: () => restarted++,
+      store: queue,
+      online: () => false,
+    };
+    expect(await accountSignOut(deps)).toEqual({ released: false, signedOut: false, unsent: 3 });
+    expect(auth.currentUser?.uid).toBe(signed.uid);
+    expect(restarted).toBe(0);
+    expect((await store.collection('user').doc(signed.uid).get()).data()?.logDeviceId).toBe('DEV');
+
+    expect(await accountSignOut({ ...deps, keepUnsent: true })).toEqual({ released: true, signedOut: true });
+    expect(auth.currentUser).toBeNull();
+    expect(waits).toEqual([1_500]);
+  });
 });

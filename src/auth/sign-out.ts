@@ -14,6 +14,8 @@ export interface SignOutSteps {
 export interface SignOutOutcome {
   released: boolean;
   signedOut: boolean;
+  /** Records this device has not sent yet; the sign-out waits for the user's word on them. */
+  unsent?: number;
 }
 
 export async function completeSignOut(steps: SignOutSteps): Promise<SignOutOutcome> {

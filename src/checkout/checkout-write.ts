@@ -2,9 +2,10 @@
 // the shop record, the sale and everything BillState adds (tax row, counters, sales and staff
 // figures, stock, the saved order or quotation it came from), the top lists, the customer's
 // totals and dues, a customer made at the counter, and the use of an applied credit note.
-// Firestore cannot run a transaction offline: there the same writes go into one batch,
-// numbered from the cached series, and the server refuses the whole batch if the note was
-// spent elsewhere meanwhile.
+// Firestore cannot run a transaction offline: there the sale's writes go into one batch,
+// numbered from the cached series, and the note's use into a batch of its own. The server
+// refuses that one if the note was spent elsewhere meanwhile; the sale lands all the same, the
+// user is told which note and bill, and the bill is marked for the owner to settle.
 
 import type { ExpenseAggregates } from '../aggregates/expenses';
 import type { TopCustomersAggregates, TopProductsAggregates } from '../aggregates/top-lists';
@@ -20,7 +21,13 @@ import {
 import type { WriteSink } from '../billing/sale-document';
 import { CreditNoteError, type CreditNoteState } from '../credit-notes/credit-note-state';
 import { bookNoteSpent, readSpendable } from '../credit-notes/note-booking';
-import type { CreditNoteRecord, NoteUse } from '../credit-notes/records';
+import {
+  CREDIT_NOTES,
+  type CreditNoteRecord,
+  type NoteUse,
+  noteDocId,
+  padNoteNumber,
+} from '../credit-notes/records';
 import type { CustomerBook, CustomerInput } from '../customers/customer-book';
 import { CustomerError } from '../customers/customer-book';
 import { type Customer, customerFromDoc } from '../customers/records';
@@ -29,6 +36,7 @@ import type { Connectivity } from '../platform/net/types';
 import {
   type DocumentData,
   type DocumentStore,
+  FieldValue,
   NewerVersionOpenError,
   StoreError,
   type Transaction,
@@ -36,7 +44,9 @@ import {
 import { type Cents, fromCents, MoneyError, readCents, toCents } from '../shared/money/money';
 import { parseIntegerText } from '../shared/records/numbers';
 import { Notifier } from '../shared/state/notifier';
+import { claimRefusal } from '../shared/state/refused-writes';
 import { showToast } from '../shared/state/toasts';
+import { reportLater } from '../shared/state/writes';
 import type { AccountSession } from '../shop-context/AccountSession';
 import type { ShopContext } from '../shop-context/ShopContext';
 
@@ -48,6 +58,8 @@ export const CheckoutMessages = {
   offline: 'check_your_network_connectivity',
   quotationBilled: 'quotation_already_billed',
   newerVersionOpen: 'newer_version_open',
+  noteNotSettled: 'credit_note_not_settled',
+  saleRefused: 'sale_refused_by_server',
 } as const;
 
 export class CheckoutError extends Error {
@@ -94,12 +106,15 @@ export interface InvoiceNumbering {
 export function invoiceNumbering(
   shopRecord: DocumentData | null,
   cached: { prefix: string; next: number; multiUser: boolean },
+  floor: (prefix: string) => number = () => 0,
 ): InvoiceNumbering {
   const stored = shopRecord ? parseIntegerText(shopRecord.invoiceNo) : null;
   if (shopRecord && stored !== null && stored >= 0) {
     const pref = shopRecord.invoicepref;
     const prefix = pref === undefined || pref === null ? '' : String(pref);
-    return { prefix, number: String(stored), isOnline: true, fromRecord: true };
+    // Never below a number this device already issued in the series (offline, say).
+    const number = Math.max(stored, floor(prefix));
+    return { prefix, number: String(number), isOnline: true, fromRecord: true };
   }
   return {
     prefix: cached.prefix,
@@ -327,7 +342,8 @@ export class CheckoutWrite extends Notifier {
       numbering: InvoiceNumbering,
       note: CreditNoteRecord | null,
       previousBalance: number | null = null,
-    ) => this.fill(sink, p, payment, creditArg, numbering, note, previousBalance);
+      noteSink: WriteSink = sink,
+    ) => this.fill(sink, p, payment, creditArg, numbering, note, previousBalance, noteSink);
 
     const offline = store.kind === 'firestore' && this.deps.connectivity?.current() === 'none';
     if (!offline) {
@@ -339,12 +355,19 @@ export class CheckoutWrite extends Notifier {
             ? await readSpendable(this.deps.creditNotes(), tx, shop.shopId, applied)
             : null;
           const balance = await this.storedBalance(tx, creditArg);
-          return fill(
-            tx,
-            invoiceNumbering(shopSnap.exists ? (shopSnap.data() ?? null) : null, cached),
-            note,
-            balance,
+          const record = shopSnap.exists ? (shopSnap.data() ?? null) : null;
+          const numbering = invoiceNumbering(record, cached, (prefix) =>
+            shop.marks.next(shop.shopId, 'invoice', prefix),
           );
+          const done = await fill(tx, numbering, note, balance);
+          // The counter goes on above the number taken when this device's mark was ahead of it.
+          if (numbering.fromRecord && Number(numbering.number) !== parseIntegerText(record?.invoiceNo))
+            tx.set(
+              store.doc(`shops/${shop.shopId}`),
+              { invoiceNo: Number(numbering.number) + 1 },
+              { merge: true },
+            );
+          return done;
         });
       } catch (error) {
         if (!(store.kind === 'firestore' && isOfflineError(error))) throw error;
@@ -352,8 +375,20 @@ export class CheckoutWrite extends Notifier {
       }
     }
     const batch = store.batch();
-    const committed = await fill(batch, invoiceNumbering(null, cached), applied);
-    await batch.commit();
+    const noteBatch = applied ? store.batch() : null;
+    const committed = await fill(batch, invoiceNumbering(null, cached), applied, null, noteBatch ?? batch);
+    // A refusal once back on line names the bill it was.
+    const release = claimRefusal(store.doc(`sales/${committed.sale.id}`).path, (error) => {
+      console.error('checkout: the server refused a sale recorded offline', committed.sale.invoice, error);
+      showToast(CheckoutMessages.saleRefused, ` ${committed.sale.invoice}`);
+    });
+    try {
+      await batch.commit();
+    } catch (error) {
+      release();
+      throw error;
+    }
+    if (noteBatch && applied) await this.commitNoteApart(noteBatch, applied, committed.sale);
     return committed;
   }
 
@@ -367,6 +402,39 @@ export class CheckoutWrite extends Notifier {
     return customerFromDoc(snap.id, snap.data() ?? {}).credit;
   }
 
+  /**
+   * The note's use, queued after its sale. A refusal (the note spent on another device) is
+   * told with the note and the bill, and the bill is marked for the owner to settle.
+   */
+  private async commitNoteApart(
+    noteBatch: ReturnType<DocumentStore['batch']>,
+    note: CreditNoteRecord,
+    sale: SaleRecord,
+  ): Promise<void> {
+    const { store } = this.deps;
+    const shopId = this.deps.shop().shopId;
+    const notePath = store.doc(`${CREDIT_NOTES}/${noteDocId(shopId, note.creditNote)}`).path;
+    const refused = (error: unknown) => {
+      console.error('checkout: the credit note was refused apart from its sale', sale.invoice, error);
+      const number = padNoteNumber(note.creditNote);
+      showToast(CheckoutMessages.noteNotSettled, ` ${number} · ${sale.invoice}`);
+      const mark = store.batch();
+      mark.set(
+        store.doc(`sales/${sale.id}`),
+        { noteUnsettled: note.creditNote, version: FieldValue.increment(1) },
+        { merge: true },
+      );
+      reportLater(mark.commit(), 'marking the bill of a refused credit note');
+    };
+    const release = claimRefusal(notePath, refused);
+    try {
+      await noteBatch.commit();
+    } catch (error) {
+      release();
+      refused(error);
+    }
+  }
+
   /** Every write of the sale into the one transaction or batch. */
   private async fill(
     sink: WriteSink,
@@ -376,6 +444,7 @@ export class CheckoutWrite extends Notifier {
     numbering: InvoiceNumbering,
     note: CreditNoteRecord | null,
     storedBalance: number | null,
+    noteSink: WriteSink,
   ): Promise<Committed> {
     const shop = this.deps.shop();
     const bill = this.deps.bill();
@@ -462,7 +531,7 @@ export class CheckoutWrite extends Notifier {
       topProducts();
     }
 
-    const noteUse = note ? await this.spendNote(sink, note, saleCustomer, now) : null;
+    const noteUse = note ? await this.spendNote(noteSink, note, saleCustomer, now) : null;
     void p;
     return { sale, numbering, newCustomer, saleCustomer, note, noteUse };
   }
@@ -495,12 +564,8 @@ export class CheckoutWrite extends Notifier {
     const bill = this.deps.bill();
     if (bill.billSource === SelectedInvoiceFromMode.QUOTATION && bill.sourceId !== NIL)
       this.deps.billedQuotation?.(bill.sourceId, c.sale.invoice, shop.userName);
-    if (!c.numbering.fromRecord) shop.advanceInvoiceNumber();
-    else if (!shop.multiUserEnabled) {
-      const used = Number(c.numbering.number);
-      // The cache follows the record, so a later offline sale goes on from the right number.
-      shop.nextInvoiceNo = Math.max(shop.nextInvoiceNo, used + 1);
-    }
+    // The series follows the number used, so a later offline sale goes on above it.
+    shop.invoiceIssued(c.numbering.prefix, Number(c.numbering.number), c.numbering.fromRecord);
     const customers = this.deps.customers();
     const split = c.sale.mode;
     const due = fromCents(toCents(split.cash) + toCents(split.online) + toCents(split.credit));

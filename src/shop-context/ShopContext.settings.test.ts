@@ -40,7 +40,8 @@ describe('number series', () => {
     });
     expect([context.seriesInvoicePrefix, context.seriesInvoiceNo]).toEqual(['INV24', '1001']);
     expect(context.oldInvoiceSeries).toEqual(expected);
-    expect(context.invoicePrefix).toBe('INV');
+    // The till follows the live shop record into the new series at once.
+    expect([context.invoicePrefix, context.nextInvoiceNo]).toEqual(['INV24', 1001]);
     const marker = (await data(store, `stock/${SHOP}`))?.updateTime as Timestamp;
     expect(marker.toMillis()).toBe(context.lastSync.getTime());
   });

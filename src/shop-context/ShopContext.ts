@@ -3,6 +3,7 @@
 
 import { systemClock } from '../platform/clock';
 import type { DeviceIdentity } from '../platform/device';
+import type { Preferences } from '../platform/prefs/types';
 import type { BlobStorage } from '../platform/storage/types';
 import type { DocumentData, DocumentReference, DocumentStore, Query, WriteBatch } from '../platform/store';
 import { barcodeKey, ProductSearchIndex, sortByName } from '../shared/records/barcodes';
@@ -44,6 +45,8 @@ import {
 } from './enums';
 import { assertFinite, assertIdPart, type Right, ShopContextError } from './errors';
 import { fetchLogoText, type LogoFetcher, toBase64 } from './logo';
+import { NumberMarks } from './number-marks';
+import { keepRecentInCache } from './offline-cache';
 import {
   DEFAULT_ELEMENT_WORDS,
   DEFAULT_PDF_COLOR,
@@ -75,6 +78,8 @@ export interface ShopContextDeps {
   makeId?: IdMaker;
   /** The file storage the logo lives in, at "logo/<shopId>". */
   storage?: BlobStorage;
+  /** Where the device keeps the highest numbers it issued; without it numbering follows the record alone. */
+  prefs?: Preferences;
 }
 
 /** A product change list entry from the product form: status "N", "A" or "R". */
@@ -216,10 +221,14 @@ export class ShopContext extends Notifier {
   private readonly logoFetcher: LogoFetcher | undefined;
   private readonly makeId: IdMaker | undefined;
   private readonly storage: BlobStorage | undefined;
+  /** The highest numbers this device issued or saw, across reloads. */
+  readonly marks: NumberMarks;
+  private watchedShop: { shopId: string; stop: () => void } | null = null;
 
   constructor(deps: ShopContextDeps) {
     super();
     this.store = deps.store;
+    this.marks = new NumberMarks(deps.prefs ?? null);
     this.userId = deps.userId;
     this.device = deps.device;
     this.clock = deps.clock ?? systemClock;
@@ -253,6 +262,8 @@ export class ShopContext extends Notifier {
 
   override dispose(): void {
     this.stopRefusals();
+    this.watchedShop?.stop();
+    this.watchedShop = null;
     super.dispose();
   }
 
@@ -531,8 +542,9 @@ export class ShopContext extends Notifier {
 
         this.multiUserEnabled = multiUser;
         this.shop = shop;
-        this.nextInvoiceNo = nextInvoiceNo;
+        this.nextInvoiceNo = this.marks.above(shopId, 'invoice', invoicePrefix, nextInvoiceNo);
         this.invoicePrefix = invoicePrefix;
+        this.marks.raise(shopId, 'invoice', invoicePrefix, nextInvoiceNo);
         this.editedBtPrinterMode = shop.btPrinterMode;
         this.editedFontSize = shop.fontSize;
         this.editedPrinter = shop.printer;
@@ -540,7 +552,8 @@ export class ShopContext extends Notifier {
         this.editedAutoPrint = shop.autoPrint;
         this.editedOpenCashBox = shop.openCashBox;
         this.editedDisconnectPrinter = shop.disconnectPrinter;
-        this.nextCreditNoteNo = creditNote;
+        this.nextCreditNoteNo = this.marks.above(shopId, 'creditNote', '', creditNote);
+        this.marks.raise(shopId, 'creditNote', '', creditNote);
         this.shopTaxList = shopTaxList;
         this.defaultTaxPercent = percent;
         this.currencySymbol = symbol;
@@ -554,6 +567,7 @@ export class ShopContext extends Notifier {
         throw error;
       }
     }
+    this.watchShop(shopId);
     const series = await this.shopQuery('orderNoColl', shopId).get();
     if (!series.empty) {
       const doc = series.docs[0].data();
@@ -756,6 +770,76 @@ export class ShopContext extends Notifier {
 
   advanceInvoiceNumber(): void {
     this.nextInvoiceNo += 1;
+    this.marks.raise(this.shopId, 'invoice', this.invoicePrefix, this.nextInvoiceNo);
+  }
+
+  /**
+   * A sale numbered: the device's series goes on above it, whether the number came from the
+   * shop record or from this device's own series, and whatever the record shows meanwhile.
+   */
+  invoiceIssued(prefix: string, number: number, fromRecord: boolean): void {
+    if (!Number.isSafeInteger(number)) return;
+    this.marks.raise(this.shopId, 'invoice', prefix, number + 1);
+    if (!fromRecord && prefix === this.invoicePrefix)
+      this.nextInvoiceNo = Math.max(this.nextInvoiceNo, number + 1);
+    else if (fromRecord && !this.multiUserEnabled) this.followSeries(prefix, number + 1);
+  }
+
+  /** A single-user shop's series as the record gives it, never below what this device issued. */
+  private followSeries(prefix: string, next: number): boolean {
+    const before = `${this.invoicePrefix}/${this.nextInvoiceNo}`;
+    if (prefix !== this.invoicePrefix) {
+      this.invoicePrefix = prefix;
+      this.nextInvoiceNo = this.marks.above(this.shopId, 'invoice', prefix, next);
+    } else this.nextInvoiceNo = Math.max(this.nextInvoiceNo, next);
+    return before !== `${this.invoicePrefix}/${this.nextInvoiceNo}`;
+  }
+
+  /**
+   * Keeps the shop record live while signed in: Firestore then holds the server's copy in its
+   * cache (a transaction alone leaves the cache behind), and a number another device or this
+   * one issued online raises the series this device numbers from offline.
+   */
+  private watchShop(shopId: string): void {
+    if (this.watchedShop?.shopId === shopId) return;
+    this.watchedShop?.stop();
+    const stop = this.shopRef(shopId).onSnapshot(
+      (snap) => {
+        const data = snap.data();
+        if (!snap.exists || !data || shopId !== this.shopId) return;
+        try {
+          const multiUser = boolField(data, 'multiUserEnabled', false);
+          if (multiUser !== this.multiUserEnabled) return;
+          const prefix = multiUser ? this.invoicePrefix : textField(data, 'invoicepref', '');
+          const next = multiUser ? intField(data, `invoiceNo${prefix}`, 1) : intField(data, 'invoiceNo');
+          const note = intField(data, 'creditNote', 1);
+          this.marks.raise(shopId, 'invoice', prefix, next);
+          this.marks.raise(shopId, 'creditNote', '', note);
+          let moved = false;
+          if (!multiUser) moved = this.followSeries(prefix, next);
+          else if (next > this.nextInvoiceNo) {
+            this.nextInvoiceNo = next;
+            moved = true;
+          }
+          if (note > this.nextCreditNoteNo) {
+            this.nextCreditNoteNo = note;
+            moved = true;
+          }
+          if (moved) this.notifyListeners();
+        } catch (error) {
+          console.warn('the shop record could not be read', snap.ref.path, error);
+        }
+      },
+      (error) => console.warn('the shop record is not followed', error),
+    );
+    const stopCache = keepRecentInCache(this.store, shopId, this.userId, this.now());
+    this.watchedShop = {
+      shopId,
+      stop: () => {
+        stop();
+        stopCache();
+      },
+    };
   }
 
   advanceQuotationNumber(): void {
@@ -764,6 +848,7 @@ export class ShopContext extends Notifier {
 
   advanceCreditNoteNumber(): void {
     this.nextCreditNoteNo += 1;
+    this.marks.raise(this.shopId, 'creditNote', '', this.nextCreditNoteNo);
   }
 
   async afterSale(): Promise<void> {}

@@ -14,6 +14,7 @@ export function createShopContext(services: AppServices): ShopContext {
     clock: services.clock,
     http: new FetchHttpClient(),
     storage: services.storage,
+    prefs: services.prefs,
   });
 }
 

@@ -90,12 +90,44 @@ export async function changeSeries(
     }
     const list = [...kept, { prefix: current.prefix, [keys.entryNo]: String(current.next) }];
     const fields: DocumentData = { [keys.no]: nextNumber, [keys.pref]: prefix, [keys.old]: list };
+    if (kind === 'invoice' && prefix !== current.prefix) {
+      // Where each prefix had got to: a series taken up again never goes back through its numbers.
+      const marks = seriesMarksOf(stored);
+      const reached = marks[`p${prefix}`] ?? 0;
+      if (nextNumber < reached)
+        throw new ShopContextError('enter_a_valid_data', `series ${prefix} already reached ${reached}`);
+      fields.seriesMarks = {
+        ...marks,
+        [`p${current.prefix}`]: Math.max(current.next, marks[`p${current.prefix}`] ?? 0),
+      };
+    }
     if (kind === 'quotation') Object.assign(fields, { shopId, uid });
     tx.set(ref, fields, { merge: true });
     tx.set(stockRef(core, shopId), { uid, shopId, updateTime: Timestamp.fromDate(now) }, { merge: true });
     return list;
   });
   return { prefix, next: String(nextNumber), old, syncedAt: now };
+}
+
+/**
+ * The next number each invoice prefix had got to, keyed "p" + prefix: the stored marks, or on a
+ * shop without them yet, the old series list.
+ */
+export function seriesMarksOf(shop: DocumentData): Record<string, number> {
+  const stored = shop.seriesMarks;
+  if (stored && typeof stored === 'object' && !Array.isArray(stored)) {
+    const marks: Record<string, number> = {};
+    for (const [key, value] of Object.entries(stored as Record<string, unknown>))
+      if (typeof value === 'number' && Number.isSafeInteger(value)) marks[key] = value;
+    return marks;
+  }
+  const marks: Record<string, number> = {};
+  for (const entry of mapListField(shop, KEYS.invoice.old, [])) {
+    const n = Number(entry.invoice);
+    const key = `p${entry.prefix ?? ''}`;
+    if (Number.isSafeInteger(n)) marks[key] = Math.max(marks[key] ?? 0, n);
+  }
+  return marks;
 }
 
 /** The shop's numbering from the server (not the cache), for the series screens. */

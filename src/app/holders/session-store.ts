@@ -54,6 +54,7 @@ export function sessionStore(store: DocumentStore, isLive: () => boolean): Docum
       }, options);
     },
     clearPersistence: () => store.clearPersistence(),
+    ...(store.unsentWrites ? { unsentWrites: (waitMs: number) => store.unsentWrites!(waitMs) } : {}),
     close: () => store.close(),
   };
 }

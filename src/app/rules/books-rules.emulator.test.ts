@@ -25,10 +25,13 @@ const current = rulesSuite('demo-tovarix-books', () => ({
 }));
 
 const owned = (extra: Record<string, unknown> = {}) => ({ uid: OWNER, shopId: SHOP, ...extra });
+// The app's ids: the shop id, a category for the detailed ones, then the day or month key.
+const figuresId = (collection: string, extra: Record<string, unknown>) =>
+  `${SHOP}${collection.startsWith('detailed') ? extra.category : ''}${collection.endsWith('Month') ? '032024' : '05032024'}`;
 const figures = (collection: string, extra: Record<string, unknown>) =>
   shopRecordTable({
     collection,
-    path: `${collection}/${SHOP}05032024`,
+    path: `${collection}/${figuresId(collection, extra)}`,
     stored: owned(extra),
     change: Object.fromEntries(
       Object.entries(extra)

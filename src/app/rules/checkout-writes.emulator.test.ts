@@ -6,6 +6,7 @@ import { productMap } from '../../billing/test-support';
 import { creditNoteDoc, tillOn } from '../../checkout/test-support';
 import { creditNoteFromDoc } from '../../credit-notes/records';
 import { FixedDeviceIdentity } from '../../platform/device';
+import { reportRefusedWrite } from '../../shared/state/refused-writes';
 import { ShopContext } from '../../shop-context/ShopContext';
 import {
   ONLINE,
@@ -86,6 +87,67 @@ describe('checkout on Firestore, with the rules on', () => {
     expect(new Set(sales.docs.map((d) => d.data().invoice)).size).toBe(2);
     till.stop();
     other.stop();
+  });
+});
+
+describe('an offline sale spending a note another device spent meanwhile', () => {
+  it('lands whole; the note is told with the bill and the bill is marked for the owner', async () => {
+    const uid = 'checkout-phone-owner';
+    const phone = storeAs(env, uid, reportRefusedWrite);
+    try {
+      const shop = await registeredOwnerShop(phone.store, ownerPerson(uid, 'phone@example.com'));
+      const shopId = shop.shopId;
+      const product = shop.allProducts[0];
+      const noteId = `${shopId}011`;
+      await phone.store.doc(`creditNote/${noteId}`).set({ ...creditNoteDoc('011', 20), uid, shopId });
+      expect(await phone.settled()).toEqual([]);
+      const held = await phone.store.doc(`creditNote/${noteId}`).get();
+      // The tablet spends the note while the phone is off line.
+      const { createTime: _c, returnTime: _r, ...note } = creditNoteDoc('011', 20);
+      await put(env, { [`creditNote/${noteId}`]: { ...note, uid, shopId, isActive: false } });
+
+      const offline = { ...ONLINE, current: () => 'none' as const, hasInternet: async () => false };
+      const till = tillOn(phone.store, { uid, shop, connectivity: offline });
+      till.bill.addProduct(productMap(product.id, { price: 50, cost: 20, mrp: 50 }), 1);
+      till.notes.applyToBill(creditNoteFromDoc(held.id, held.data() ?? {}));
+      const sale = await till.checkout.recordPaidSale(till.bill.payableTotal, true);
+      expect(sale?.mode).toEqual({ cash: 30, online: 0, credit: 0, returnAmount: 20 });
+      await expect.poll(() => till.toasts).toEqual(['credit_note_not_settled']);
+      await expect.poll(async () => (await stored(env, `sales/${sale?.id}`))?.noteUnsettled).toBe('011');
+      expect(await stored(env, `sales/${sale?.id}`)).toMatchObject({
+        status: 'Billed',
+        creditNoteAmount: 20,
+      });
+      expect(await stored(env, `creditNote/${noteId}`)).toMatchObject({ isActive: false });
+      expect(await stored(env, `taxReport/${shopId}CRN011`)).toBeUndefined();
+      till.stop();
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
+describe('an offline sale the server refuses once back on line', () => {
+  it('is told with its bill number, not as a bare refusal', async () => {
+    const uid = 'checkout-refused-owner';
+    const phone = storeAs(env, uid, reportRefusedWrite);
+    try {
+      const shop = await registeredOwnerShop(phone.store, ownerPerson(uid, 'refused@example.com'));
+      const product = shop.allProducts[0];
+      // Meanwhile the shop was handed to another account: this device may no longer write to it.
+      const record = await stored(env, `shops/${shop.shopId}`);
+      await put(env, { [`shops/${shop.shopId}`]: { ...record, uid: 'someone-else' } });
+      const offline = { ...ONLINE, current: () => 'none' as const, hasInternet: async () => false };
+      const till = tillOn(phone.store, { uid, shop, connectivity: offline });
+      till.bill.addProduct(productMap(product.id, { price: 50, cost: 20, mrp: 50 }), 1);
+      const sale = await till.checkout.recordPaidSale(till.bill.payableTotal, true);
+      expect(sale).not.toBeNull();
+      await expect.poll(() => till.toasts).toEqual(['sale_refused_by_server']);
+      expect(await stored(env, `sales/${sale?.id}`)).toBeUndefined();
+      till.stop();
+    } finally {
+      await phone.close();
+    }
   });
 });
 

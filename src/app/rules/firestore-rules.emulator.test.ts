@@ -139,6 +139,8 @@ const accountTables: CollectionTable[] = [
 // ---- shops, staff links and staff records ------------------------------------------------
 
 const shopPath = `shops/${SHOP}`;
+// A shop id of the form the app makes: the owner's uid, the local minute, a random part.
+const NEW_SHOP = `${OWNER}050320241407-0123456789ab`;
 const shopTables: CollectionTable[] = [
   {
     collection: 'shops',
@@ -146,8 +148,8 @@ const shopTables: CollectionTable[] = [
     steps: {
       read: { before: { [shopPath]: shopRecord(OWNER, SHOP) }, run: getAt(shopPath) },
       create: {
-        before: { 'shops/new-shop': null },
-        run: setAt('shops/new-shop', shopRecord(OWNER, 'new-shop')),
+        before: { [`shops/${NEW_SHOP}`]: null },
+        run: setAt(`shops/${NEW_SHOP}`, shopRecord(OWNER, NEW_SHOP)),
       },
       update: {
         before: { [shopPath]: shopRecord(OWNER, SHOP) },
@@ -370,7 +372,7 @@ const recordTables: CollectionTable[] = [
   ...['salesReportPerDay', 'salesReportPerMonth'].map((collection) =>
     shopRecordTable({
       collection,
-      path: `${collection}/${SHOP}05032024`,
+      path: `${collection}/${SHOP}${collection.endsWith('Month') ? '032024' : '05032024'}`,
       stored: owned({ count: 1, cash: 20, profit: 4 }),
       change: { count: increment(1), cash: increment(10) },
       allowed: { read: SELLERS, create: SELLERS, update: SELLERS, delete: NOBODY },
@@ -491,7 +493,38 @@ dataCases(current, 'shop counters and series', [
   }),
   accepted('a new series starting again at 1', 'owner', {
     before: shopNow,
-    run: updateAt(shopPath, { invoiceNo: 1, invoicepref: 'N', oldInvoice: [{ prefix: '', invoice: '7' }] }),
+    run: updateAt(shopPath, {
+      invoiceNo: 1,
+      invoicepref: 'N',
+      oldInvoice: [{ prefix: '', invoice: '7' }],
+      seriesMarks: { p: 7 },
+    }),
+  }),
+  refused('a new series that does not record where the old one got to', 'owner', {
+    before: shopNow,
+    run: updateAt(shopPath, { invoiceNo: 1, invoicepref: 'N', seriesMarks: { p: 6 } }),
+  }),
+  refused('a series taken up again below where it got to, through a prefix change', 'owner', {
+    before: {
+      [shopPath]: shopRecord(OWNER, SHOP, { invoicepref: 'Z', invoiceNo: 1, seriesMarks: { p: 12 } }),
+    },
+    run: updateAt(shopPath, { invoiceNo: 1, invoicepref: '', seriesMarks: { p: 12, pZ: 1 } }),
+  }),
+  refused('the marks of another series lowered', 'owner', {
+    before: {
+      [shopPath]: shopRecord(OWNER, SHOP, { invoicepref: 'Z', invoiceNo: 4, seriesMarks: { p: 12 } }),
+    },
+    run: updateAt(shopPath, { invoiceNo: 1, invoicepref: '', seriesMarks: { p: 1, pZ: 4 } }),
+  }),
+  accepted('a series taken up again where it got to', 'owner', {
+    before: {
+      [shopPath]: shopRecord(OWNER, SHOP, { invoicepref: 'Z', invoiceNo: 4, seriesMarks: { p: 12 } }),
+    },
+    run: updateAt(shopPath, { invoiceNo: 12, invoicepref: '', seriesMarks: { p: 12, pZ: 4 } }),
+  }),
+  refused('the marks changed within a series', 'owner', {
+    before: { [shopPath]: shopRecord(OWNER, SHOP, { seriesMarks: { pZ: 9 } }) },
+    run: updateAt(shopPath, { seriesMarks: { pZ: 1 } }),
   }),
   refused('the credit-note number lowered', 'owner', {
     before: shopNow,

@@ -31,7 +31,7 @@ import {
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { AuthUser } from '../../platform/auth/types';
 import { FixedDeviceIdentity } from '../../platform/device';
-import type { DocumentStore } from '../../platform/store';
+import type { DocumentStore, StoreError } from '../../platform/store';
 import { createFirestoreStore } from '../../platform/store/firestore';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
@@ -351,7 +351,11 @@ export interface PersonStore {
 let personCount = 0;
 
 /** Our Firestore adapter on the emulator, signed in as uid, with the rules of env loaded. */
-export function storeAs(env: RulesTestEnvironment, uid: string): PersonStore {
+export function storeAs(
+  env: RulesTestEnvironment,
+  uid: string,
+  onRefused?: (error: StoreError, path: string | null) => void,
+): PersonStore {
   personCount += 1;
   const app = initializeApp(
     { projectId: env.projectId, apiKey: 'demo-key', appId: 'demo-app' },
@@ -360,7 +364,10 @@ export function storeAs(env: RulesTestEnvironment, uid: string): PersonStore {
   const refusals: string[] = [];
   const store = createFirestoreStore(app, {
     cache: 'memory',
-    onLateWriteError: (error) => refusals.push(`${error.code}: ${error.message}`),
+    onLateWriteError: (error, path) => {
+      refusals.push(`${error.code}: ${error.message}`);
+      onRefused?.(error, path);
+    },
   });
   const db = getFirestore(app);
   const { host, port } = firestoreEmulator();

@@ -3,6 +3,7 @@ import { BillState } from '../../billing/bill-state';
 import { BillingMode } from '../../billing/records';
 import { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
 import { MenuPage } from '../../shared/drawer/menu-page';
+import { useOptionalAppRestart } from '../../shared/holders/restart';
 import { type ShellAccount, useShellAccount } from '../../shared/holders/shell-account';
 import { useHolderRegistry } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
@@ -62,6 +63,22 @@ function useStartupEffects(effects: StartupEffect[], account: ShellAccount): voi
     }
     for (const kind of [...lastRun.current.keys()]) if (!seen.has(kind)) lastRun.current.delete(kind);
   }, [serialised, account]);
+}
+
+/**
+ * Another device took the account while this one was at work: everything is rebuilt from home
+ * at once, so no open page goes on, and the holders that served them refuse every write.
+ */
+function useOneDeviceTakesOver(kind: StartupView['kind']): void {
+  const restart = useOptionalAppRestart();
+  const working = useRef(false);
+  useEffect(() => {
+    if (kind === 'sale') working.current = true;
+    else if (kind === 'oneDevice' && working.current) {
+      working.current = false;
+      restart?.();
+    }
+  }, [kind, restart]);
 }
 
 /** The device id, or null until it has been read; "D1" when it cannot be read. */
@@ -131,6 +148,7 @@ export function StartupScreen() {
     firstProvider: user?.providerIds[0] ?? null,
   });
   useStartupEffects(decision.effects, account);
+  useOneDeviceTakesOver(decision.view.kind);
   const saleRail = useSaleRail(decision.view.kind === 'sale');
 
   const lastBackPress = useRef<number | null>(null);

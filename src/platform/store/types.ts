@@ -178,6 +178,12 @@ export interface DocumentStore {
   runTransaction<R>(fn: (tx: Transaction) => Promise<R>, options?: TransactionOptions): Promise<R>;
   /** A no-op on the embedded engine: it is the database, not a cache. */
   clearPersistence(): Promise<void>;
+  /**
+   * Writes of the signed-in account this device holds that the server has not taken yet: 0
+   * once every one is sent within waitMs (or there were none), else how many are still
+   * waiting (at least 1). Only a store that caches writes has it.
+   */
+  unsentWrites?(waitMs: number): Promise<number>;
   /** Releases the backend (IndexedDB connection, listeners). */
   close(): Promise<void>;
 }

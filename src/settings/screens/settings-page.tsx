@@ -76,18 +76,69 @@ function useEntries(): SettingsEntry[] {
   });
 }
 
+interface SignOutOnce {
+  run: () => void;
+  running: boolean;
+  /** Records not sent yet when the sign-out stopped to ask; null while it has not. */
+  unsent: number | null;
+  /** Signs out all the same: the records stay kept for this account on this device. */
+  keepAndSignOut: () => void;
+  stay: () => void;
+}
+
 /** Signs out once: a second tap while the first runs does nothing. */
-function useSignOutOnce(): { run: () => void; running: boolean } {
+function useSignOutOnce(): SignOutOnce {
   const signOut = useAccountSignOut();
   const [running, setRunning] = useState(false);
+  const [unsent, setUnsent] = useState<number | null>(null);
+  const start = (keepUnsent: boolean) => {
+    if (running) return;
+    setRunning(true);
+    setUnsent(null);
+    void signOut(keepUnsent)
+      .then((outcome) => {
+        if (outcome.unsent) setUnsent(outcome.unsent);
+      })
+      .finally(() => setRunning(false));
+  };
   return {
     running,
-    run: () => {
-      if (running) return;
-      setRunning(true);
-      void signOut().finally(() => setRunning(false));
-    },
+    unsent,
+    run: () => start(false),
+    keepAndSignOut: () => start(true),
+    stay: () => setUnsent(null),
   };
+}
+
+/** Records made on this device are not on the server yet: stay signed in, or sign out keeping them. */
+function UnsentDialog({ signOut }: { signOut: SignOutOnce }) {
+  if (signOut.unsent === null) return null;
+  return (
+    <Dialog open onOpenChange={(open) => !open && signOut.stay()} title={translate('records_not_sent')}>
+      <p style={AppTextStyles.text15Medium} data-testid="unsent_records_count">
+        {`${signOut.unsent} ${translate('records_not_sent_detail')}`}
+      </p>
+      <div className={styles.twoColumns}>
+        <button
+          type="button"
+          className={styles.outlineButton}
+          data-testid="stay_signed_in"
+          onClick={signOut.stay}
+        >
+          {translate('stay_signed_in')}
+        </button>
+        <button
+          type="button"
+          className={`${styles.outlineButton} ${styles.redOutline}`}
+          disabled={signOut.running}
+          data-testid="sign_out_keeping"
+          onClick={signOut.keepAndSignOut}
+        >
+          {translate('sign_out_keeping')}
+        </button>
+      </div>
+    </Dialog>
+  );
 }
 
 function VersionLine() {
@@ -100,6 +151,19 @@ function VersionLine() {
 
 function SignOutDialog({ onClose }: { onClose: () => void }) {
   const signOut = useSignOutOnce();
+  // Staying signed in closes the whole sign-out.
+  if (signOut.unsent !== null)
+    return (
+      <UnsentDialog
+        signOut={{
+          ...signOut,
+          stay: () => {
+            signOut.stay();
+            onClose();
+          },
+        }}
+      />
+    );
   return (
     <Dialog open onOpenChange={(open) => !open && onClose()} title={`${translate('are_you_sure')} ?`}>
       <p style={AppTextStyles.text15Medium}>Are you sure want to signout?</p>
@@ -275,6 +339,7 @@ export function SettingsPanes() {
         >
           {translate('sign_out')}
         </button>
+        <UnsentDialog signOut={signOut} />
       </div>
       <section className={styles.pane} aria-label={translate(PANE_HEADERS[selected])}>
         <h2 className={styles.paneHeader}>{translate(PANE_HEADERS[selected])}</h2>

@@ -49,6 +49,11 @@ export function AppRestartScope({
   );
 }
 
+/** The restart where the app runs under AppRestartScope; null where it does not (a lone screen). */
+export function useOptionalAppRestart(): (() => void) | null {
+  return useContext(RestartContext);
+}
+
 /** Rebuilds the whole app from its home, with fresh holders (theme, orientation, sign-out…). */
 export function useAppRestart(): () => void {
   const restart = useContext(RestartContext);

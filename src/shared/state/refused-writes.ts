@@ -16,10 +16,42 @@ export function refusalMessageKey(error: unknown): string {
   return code === 'permission-denied' ? 'permission_denied' : 'something_went_wrong';
 }
 
+// Writers that tell a refusal of their own write in their own words (the bill's number, the
+// note), by the path of the write's first document; each claim answers one refusal.
+const claims = new Map<string, (error: unknown) => void>();
+
+/** The next refusal of the write at `path` goes to `handler` instead of the general message. */
+export function claimRefusal(path: string, handler: (error: unknown) => void): () => void {
+  // A refusal comes within moments of the write reaching the server; claims of writes the
+  // server took are never answered, so only the latest are kept.
+  if (claims.size >= 200) claims.delete(claims.keys().next().value as string);
+  claims.set(path, handler);
+  return () => {
+    if (claims.get(path) === handler) claims.delete(path);
+  };
+}
+
+// Codes the client gives a queued write when its instance ends or the network drops: the write
+// stays in the cache's queue and goes at the next start, so nothing was refused.
+const NOT_A_REFUSAL = new Set(['cancelled', 'unavailable', 'aborted']);
+
 /** The store's handler for a write the server refused after the cache had taken it. */
 export function reportRefusedWrite(error: unknown, path: string | null): void {
+  if (error instanceof StoreError && NOT_A_REFUSAL.has(error.code)) {
+    console.warn('a queued write was not answered; it stays queued', path, error.code);
+    return;
+  }
   console.error('write refused by the server', path, error);
-  showToast(refusalMessageKey(error));
+  const claim = path === null ? undefined : claims.get(path);
+  if (claim && path !== null) {
+    claims.delete(path);
+    try {
+      claim(error);
+    } catch (failure) {
+      console.error('refusal handler failed', failure);
+      showToast(refusalMessageKey(error));
+    }
+  } else showToast(refusalMessageKey(error));
   for (const listener of [...listeners]) {
     try {
       listener(path, error);

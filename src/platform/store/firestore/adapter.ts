@@ -134,6 +134,26 @@ function checkUpdate(path: string, args: unknown[], what: string): void {
   parseUpdate(path, args, { what: `${what} of ${path}`, ...ACCEPTS_REFERENCES });
 }
 
+// Set on the device while writes wait for the server, so a later start (signed out, after a
+// reload, where the SDK shows no other account's queue) still knows not to clear the cache.
+const UNSENT_KEY = 'firestoreUnsentWrites';
+function markUnsent(unsent: boolean): void {
+  try {
+    if (typeof localStorage === 'undefined') return;
+    if (unsent) localStorage.setItem(UNSENT_KEY, '1');
+    else localStorage.removeItem(UNSENT_KEY);
+  } catch {
+    // Storage refused (private mode): the session's own count still guards the cache.
+  }
+}
+function markedUnsent(): boolean {
+  try {
+    return typeof localStorage !== 'undefined' && localStorage.getItem(UNSENT_KEY) === '1';
+  } catch {
+    return false;
+  }
+}
+
 /** Longest wait for queued writes to reach the server before a server read or a commit. */
 const PENDING_WAIT_MS = 10_000;
 
@@ -142,6 +162,8 @@ class FirestoreStore implements DocumentStore, RefCodec {
   private closed = false;
   private clearing = false;
   private db: FbFirestore;
+  /** Writes of this session the local cache took and the server has not answered yet. */
+  private inFlight = 0;
 
   constructor(
     private readonly openDb: () => FbFirestore,
@@ -241,11 +263,35 @@ class FirestoreStore implements DocumentStore, RefCodec {
     }
   }
 
+  async unsentWrites(waitMs: number): Promise<number> {
+    if (this.closed) return 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Resolves at once with nothing queued, also offline; it covers writes queued before a reload.
+    const sent = await Promise.race([
+      waitForPendingWrites(this.db).then(
+        () => true,
+        () => false,
+      ),
+      new Promise<boolean>((resolve) => {
+        timer = setTimeout(() => resolve(false), waitMs);
+      }),
+    ]);
+    clearTimeout(timer);
+    if (!sent || this.inFlight > 0) return Math.max(1, this.inFlight);
+    // The signed-in account's queue is empty: what an earlier start left marked has gone too.
+    markUnsent(false);
+    return 0;
+  }
+
   async clearPersistence(): Promise<void> {
     // Firestore clears its cache only while no instance runs: this one ends, the cache goes,
     // and a fresh instance takes its place, cleared or not, so the store is never left closed.
     if (this.closed) throw new StoreError('failed-precondition', 'The store has been closed');
     if (this.clearing) return;
+    // Writes made offline live only in this cache until they reach the server: never thrown
+    // away. Signed out, the SDK shows no account's queue, so the device's mark tells.
+    if (this.inFlight > 0 || markedUnsent())
+      throw new StoreError('failed-precondition', 'The local cache holds writes not sent yet');
     this.clearing = true;
     const old = this.db;
     try {
@@ -283,6 +329,14 @@ class FirestoreStore implements DocumentStore, RefCodec {
     } catch (error) {
       return Promise.reject(toStoreError(error));
     }
+    this.inFlight += 1;
+    markUnsent(true);
+    const answered = () => {
+      this.inFlight -= 1;
+      // The queue is sent in order: with this session's last write answered, so is all before it.
+      if (this.inFlight === 0) markUnsent(false);
+    };
+    ack.then(answered, answered);
     const mapped = ack.catch((error: unknown) => {
       throw toStoreError(error);
     });

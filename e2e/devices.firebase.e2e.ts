@@ -1,0 +1,275 @@
+// A shop on several devices in Firebase mode, on the emulators: each device numbers its sales
+// above every number it issued or saw, online, offline and across reloads; and sales made
+// offline survive a sign-out and reach the server at the next sign-in; a device whose account
+// another device takes over leaves every open page at once; a bill made on line shortly before
+// the network drops is in the history offline; a sale made offline with a credit note another
+// device spent meanwhile still lands, and the user is told which note and bill.
+import { type Browser, type BrowserContext, expect, type Page, type TestInfo, test } from '@playwright/test';
+import { checkA11y } from './a11y';
+import { adminQuery, adminRead, adminUpdate, freshPhoneNumber, signedInUid, smsCode } from './emulators';
+import { openDrawer } from './shop-fixture';
+
+test.describe.configure({ timeout: 180_000 });
+
+const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
+
+async function prepare(context: BrowserContext, numbers: string[]): Promise<void> {
+  await context.route('https://freeipapi.com/**', (route) =>
+    route.fulfill({ json: { countryCode: 'IN', regionName: 'Kerala' } }),
+  );
+  await context.addInitScript((listed) => {
+    (window as unknown as { __tovarixTestPhoneNumbers: string[] }).__tovarixTestPhoneNumbers = listed;
+  }, numbers);
+}
+
+async function signIn(page: Page, number: { national: string; full: string }): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('sign_in').click();
+  await page.getByTestId('mobilenumberfield').fill(number.national);
+  await page.getByTestId('phonekey').click();
+  await expect(page.getByTestId('full-number')).toHaveText(number.full, { timeout: 20_000 });
+  await page.getByTestId('otpfield').fill(await smsCode(number.full));
+  await page.getByTestId('otpbutton').click();
+}
+
+/** A new owner's shop on the sale screen, with the app kept by its worker for offline starts. */
+async function newShop(
+  page: Page,
+  shopName: string,
+): Promise<{ number: { national: string; full: string } }> {
+  const number = freshPhoneNumber();
+  await prepare(page.context(), [number.full]);
+  await signIn(page, number);
+  await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: 20_000 });
+  const next = page.getByTestId('arrowbutton');
+  for (let i = 0; i < 3; i++) await next.click();
+  await page.getByTestId('businessname').fill(shopName);
+  await page.getByTestId('getbutton').click();
+  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 20_000 });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+  return { number };
+}
+
+/** One "Dummy Item 1" sold for cash; resolves to the invoice number on the receipt. */
+async function sellOne(page: Page): Promise<string> {
+  const grid = page.getByTestId(isWide(page) ? 'productGrid_tab' : 'griditemlist');
+  await grid.getByText('Dummy Item 1').click();
+  await page.getByTestId(isWide(page) ? 'addItem_buttonKey' : 'billbutton').click();
+  // The first bill of a new shop asks for its details first.
+  const pay = page.getByTestId(isWide(page) ? 'widePaymentPage' : 'checkoutPage');
+  const skip = page.getByRole('button', { name: 'Skip', exact: true });
+  await expect(pay.or(skip)).toBeVisible({ timeout: 20_000 });
+  if (await skip.isVisible()) await skip.click();
+  if (isWide(page)) {
+    await expect(page.getByTestId('widePaymentPage')).toBeVisible();
+    await page.getByTestId('cashBillConfirm_tab').click();
+  } else {
+    await page.getByTestId('cashButton').click();
+  }
+  const receipt = page.getByTestId('sale_receipt');
+  await expect(receipt).toBeVisible({ timeout: 30_000 });
+  const invoice = (await receipt.getByTestId('invoice_No').innerText()).replace(/^.*:\s*/, '').trim();
+  await page.getByTestId(isWide(page) ? 'newSaleButton_tab' : 'homeButton').click();
+  await expect(page.getByTestId('sale_screen')).toBeVisible();
+  return invoice;
+}
+
+async function reloadToSale(page: Page): Promise<void> {
+  await page.reload();
+  expect(page.url()).not.toMatch(/^chrome-error:/);
+  await expect(page.getByTestId('sale_screen')).toBeVisible({ timeout: 30_000 });
+  await expect(
+    page.getByTestId(isWide(page) ? 'productGrid_tab' : 'griditemlist').getByText('Dummy Item 1'),
+  ).toBeVisible({ timeout: 30_000 });
+}
+
+test('one device never issues a number twice: online, offline, across reloads', async ({ page, context }) => {
+  await newShop(page, 'Numbered Goods');
+  const uid = await signedInUid(page);
+  const issued: string[] = [];
+  issued.push(await sellOne(page), await sellOne(page));
+  await checkA11y(page, 'sale screen after two sales');
+
+  await context.setOffline(true);
+  await reloadToSale(page);
+  issued.push(await sellOne(page), await sellOne(page));
+  await reloadToSale(page);
+  issued.push(await sellOne(page));
+  await checkA11y(page, 'sale screen offline');
+
+  await context.setOffline(false);
+  await reloadToSale(page);
+  issued.push(await sellOne(page));
+  expect(new Set(issued).size, issued.join(' ')).toBe(issued.length);
+  await expect
+    .poll(async () => (await adminQuery('sales', 'uid', uid)).length, { timeout: 45_000 })
+    .toBe(issued.length);
+  const stored = (await adminQuery('sales', 'uid', uid)).map(([, f]) => f.invoice?.stringValue);
+  expect(stored.sort()).toEqual([...issued].sort());
+});
+
+async function startSignOut(page: Page): Promise<void> {
+  await openDrawer(page);
+  await page.getByTestId('navigation-drawer').locator('[data-key="settings_drawer"]').click();
+  await page.getByTestId('signOut_button_settings').click();
+  if (!isWide(page)) await page.getByTestId('sign_out_yes').click();
+}
+
+test('sales made offline are kept through a sign-out and sent at the next sign-in', async ({
+  page,
+  context,
+}) => {
+  const { number } = await newShop(page, 'Kept Goods');
+  const uid = await signedInUid(page);
+  const issued = [await sellOne(page)];
+  await context.setOffline(true);
+  issued.push(await sellOne(page), await sellOne(page));
+
+  // Offline, the sign-out stops to say what is not sent yet; staying keeps the session.
+  await startSignOut(page);
+  await expect(page.getByTestId('unsent_records_count')).toContainText('not reached the server', {
+    timeout: 15_000,
+  });
+  await checkA11y(page, 'records not sent yet');
+  await page.getByTestId('stay_signed_in').click();
+  await expect(page.getByTestId('unsent_records_count')).toHaveCount(0);
+  expect(await signedInUid(page)).toBe(uid);
+
+  // Signing out all the same keeps them on the device for this account.
+  await startSignOut(page);
+  await page.getByTestId('sign_out_keeping').click();
+  await expect(page.getByTestId('sign_in')).toBeVisible({ timeout: 20_000 });
+  expect((await adminQuery('sales', 'uid', uid)).length).toBe(1);
+
+  await context.setOffline(false);
+  await signIn(page, number);
+  const takeOver = page.getByTestId('takeOverButton');
+  const sale = page.getByTestId('sale_screen');
+  await expect(takeOver.or(sale)).toBeVisible({ timeout: 30_000 });
+  if (await takeOver.isVisible()) {
+    await takeOver.click();
+    await page.getByTestId('confirmTakeOver').click();
+  }
+  await expect(sale).toBeVisible({ timeout: 30_000 });
+  await expect
+    .poll(async () => (await adminQuery('sales', 'uid', uid)).map(([, f]) => f.invoice?.stringValue).sort(), {
+      timeout: 45_000,
+    })
+    .toEqual([...issued].sort());
+});
+
+/** A second device, with the viewport and address of the project's own. */
+async function secondDevice(browser: Browser, info: TestInfo): Promise<BrowserContext> {
+  const { baseURL, viewport, isMobile, hasTouch, deviceScaleFactor } = info.project.use;
+  return browser.newContext({ baseURL, viewport, isMobile, hasTouch, deviceScaleFactor });
+}
+
+test('an account taken over on another device leaves its open pages at once', async ({
+  page,
+  browser,
+}, info) => {
+  const { number } = await newShop(page, 'Taken Goods');
+  await sellOne(page);
+  await openDrawer(page);
+  const drawer = page.getByTestId('navigation-drawer');
+  await drawer.locator('[data-key="billDrawer"]').click();
+  await drawer.locator('[data-key="bill_historyDrawer"]').click();
+  const tile = page.getByTestId(isWide(page) ? 'salesBillItem' : 'billListItem');
+  await expect(tile).toHaveCount(1, { timeout: 20_000 });
+
+  const other = await secondDevice(browser, info);
+  try {
+    await prepare(other, [number.full]);
+    const tablet = await other.newPage();
+    await signIn(tablet, number);
+    await tablet.getByTestId('takeOverButton').click({ timeout: 30_000 });
+    await tablet.getByTestId('confirmTakeOver').click();
+    await expect(tablet.getByTestId('sale_screen')).toBeVisible({ timeout: 30_000 });
+
+    await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'oneDevice', { timeout: 30_000 });
+    await expect(tile).toHaveCount(0);
+    await expect(page.getByTestId('takeOverButton')).toBeVisible();
+    await checkA11y(page, 'one device at a time, after the take-over');
+  } finally {
+    await other.close();
+  }
+});
+
+test('a bill made on line shortly before the network drops is in the history offline', async ({
+  page,
+  context,
+}) => {
+  await newShop(page, 'Cached Goods');
+  const invoice = await sellOne(page);
+  await context.setOffline(true);
+  await openDrawer(page);
+  const drawer = page.getByTestId('navigation-drawer');
+  await drawer.locator('[data-key="billDrawer"]').click();
+  await drawer.locator('[data-key="bill_historyDrawer"]').click();
+  const tile = page.getByTestId(isWide(page) ? 'salesBillItem' : 'billListItem');
+  await expect(tile).toHaveCount(1, { timeout: 10_000 });
+  await expect(tile).toContainText(invoice);
+  await checkA11y(page, 'bill history offline');
+});
+
+const notice = (page: Page, text: string) =>
+  page.getByRole('region', { name: /Notifications/ }).getByText(text, { exact: false });
+
+test('an offline sale paid partly with a note spent elsewhere lands whole and is told', async ({
+  page,
+  context,
+}) => {
+  await newShop(page, 'Noted Goods');
+  await sellOne(page);
+  const uid = await signedInUid(page);
+  const [[shopId]] = await adminQuery('shops', 'uid', uid);
+  const notePath = `creditNote/${shopId}001`;
+  const s = (v: string) => ({ stringValue: v });
+  const n = (v: number) => ({ integerValue: String(v) });
+  await adminUpdate(notePath, {
+    uid: s(uid),
+    shopId: s(shopId),
+    creditNote: s('001'),
+    invoice: s('1'),
+    userId: s('Admin'),
+    userName: s('Admin'),
+    deviceIdCreate: s('tablet'),
+    customerId: s('nil'),
+    total: n(50),
+    givenDiscount: n(0),
+    taxAmount: n(0),
+    zeroTaxAmount: n(0),
+    exemptTaxAmount: n(0),
+    isActive: { booleanValue: true },
+    createTime: { timestampValue: new Date().toISOString() },
+    returnTime: { timestampValue: new Date().toISOString() },
+    items: { arrayValue: {} },
+  });
+
+  const grid = page.getByTestId(isWide(page) ? 'productGrid_tab' : 'griditemlist');
+  await grid.getByText('Dummy Item 1').click();
+  await page.getByTestId(isWide(page) ? 'addItem_buttonKey' : 'billbutton').click();
+  await page.getByTestId(isWide(page) ? 'addCreditNote_tab' : 'addCreditNote').click();
+  await page.getByTestId('credit-note-row').first().click({ timeout: 20_000 });
+  await expect(page.getByTestId(isWide(page) ? 'widePaymentPage' : 'checkoutPage')).toBeVisible();
+
+  // Offline now; meanwhile the tablet spends the same note.
+  await context.setOffline(true);
+  await adminUpdate(notePath, { isActive: { booleanValue: false }, mode: s('creditNote') });
+  if (isWide(page)) await page.getByTestId('cashBillConfirm_tab').click();
+  else await page.getByTestId('cashButton').click();
+  const receipt = page.getByTestId('sale_receipt');
+  await expect(receipt).toBeVisible({ timeout: 30_000 });
+  const invoice = (await receipt.getByTestId('invoice_No').innerText()).replace(/^.*:\s*/, '').trim();
+
+  await context.setOffline(false);
+  await expect(notice(page, `001 · ${invoice}`)).toBeVisible({ timeout: 45_000 });
+  await checkA11y(page, 'the spent note told');
+  await expect
+    .poll(async () => {
+      const sales = await adminQuery('sales', 'uid', uid);
+      return sales.find(([, f]) => f.invoice?.stringValue === invoice)?.[1].noteUnsettled?.stringValue;
+    })
+    .toBe('001');
+  expect((await adminRead(notePath))?.isActive).toEqual({ booleanValue: false });
+});
