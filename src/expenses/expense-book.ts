@@ -64,6 +64,9 @@ class DayList {
 }
 
 export class ExpenseBook extends Notifier {
+  /** Registered by this name, so the class loads with its screens, not with the app's start. */
+  static readonly holderName = 'ExpenseBook';
+
   private readonly manual: DayList;
   private readonly other: DayList;
   private categoryList: ExpenseCategory[] = [];

@@ -5,6 +5,9 @@ import { Notifier } from '../shared/state/notifier';
 import { type CheckOptions, checkSheet, type ImportRowError, type SheetLayout } from './row-checks';
 
 export class ProductImportState extends Notifier {
+  /** Registered by this name, so the class loads with its screens, not with the app's start. */
+  static readonly holderName = 'ProductImportState';
+
   importProducts: Product[] = [];
   importCategories: Category[] = [];
   rowErrors: ImportRowError[] = [];

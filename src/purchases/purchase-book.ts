@@ -1,20 +1,22 @@
 // The shop's purchases: a purchase saved in one batch with its tax row, the supplier's name,
 // the credit left owing and the expense of the part paid now; a day's purchases a page at a
 // time; and a delete that reads the purchase first and takes back exactly what its save wrote.
-import type { ExpenseAggregates } from '../aggregates/expenses';
+import { ExpenseAggregates } from '../aggregates/expenses';
 import { dayStart } from '../aggregates/periods';
 import { taxRowIds, writeTaxReportRow } from '../aggregates/tax-report';
-import type { ExpenseBook } from '../expenses/expense-book';
+import { ExpenseBook } from '../expenses/expense-book';
 import { addExpenseIn } from '../expenses/expense-write';
 import { type ExpenseEntry, sameDay } from '../expenses/records';
 import type { DeviceIdentity } from '../platform/device';
 import type { DocumentStore, QueryDocumentSnapshot } from '../platform/store';
 import { FieldValue, Timestamp } from '../platform/store';
+import type { HolderContext } from '../shared/holders/context';
 import { type Cents, fromCents, toCents } from '../shared/money/money';
 import { readEach } from '../shared/records/read-each';
 import { Notifier } from '../shared/state/notifier';
 import { hasRight, type Right } from '../shop-context/errors';
-import { moveCreditIn, type PurchaseCreditBook, PurchaseError } from './purchase-credit-book';
+import { ShopContext } from '../shop-context/ShopContext';
+import { moveCreditIn, PurchaseCreditBook, PurchaseError } from './purchase-credit-book';
 import { PURCHASE_PAGE, type PurchaseEntry, purchaseOf, supplierName } from './records';
 
 export interface PurchaseBookDeps {
@@ -44,6 +46,21 @@ export interface NewPurchase {
 const PURCHASE = 'PURCHASE';
 
 export class PurchaseBook extends Notifier {
+  /** Registered by this name, so the class loads with its screens, not with the app's start. */
+  static readonly holderName = 'PurchaseBook';
+
+  /** Made from the root's context: the expense book and the figures are looked up there. */
+  static fromContext(ctx: HolderContext): PurchaseBook {
+    return new PurchaseBook({
+      store: ctx.services.store,
+      device: ctx.services.device,
+      access: () => ctx.holder(ShopContext).access,
+      expenses: () => ctx.holder(ExpenseBook),
+      aggregates: () => ctx.holder(ExpenseAggregates),
+      credit: () => ctx.holder(PurchaseCreditBook),
+    });
+  }
+
   private entries: PurchaseEntry[] = [];
   private cursor: QueryDocumentSnapshot | null = null;
   lastPageCount = 0;

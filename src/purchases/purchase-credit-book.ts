@@ -1,17 +1,19 @@
 // What the shop owes its suppliers: each supplier's balance, its transactions and the shop's
 // total, moved together in the batch of the purchase, delete or payment that moves them.
-import type { ExpenseAggregates } from '../aggregates/expenses';
+import { ExpenseAggregates } from '../aggregates/expenses';
 import type { WriteSink } from '../billing/sale-document';
-import type { ExpenseBook } from '../expenses/expense-book';
+import { ExpenseBook } from '../expenses/expense-book';
 import { addExpenseIn } from '../expenses/expense-write';
 import { type ExpenseEntry, timedKey } from '../expenses/records';
 import type { DeviceIdentity } from '../platform/device';
 import type { DocumentStore } from '../platform/store';
 import { FieldValue, Timestamp } from '../platform/store';
+import type { HolderContext } from '../shared/holders/context';
 import { type Cents, fromCents, parseCents, toCents } from '../shared/money/money';
 import { readEach } from '../shared/records/read-each';
 import { Notifier } from '../shared/state/notifier';
 import { hasRight } from '../shop-context/errors';
+import { ShopContext } from '../shop-context/ShopContext';
 import {
   CREDIT_TXN_PAGE,
   creditAccountOf,
@@ -79,6 +81,20 @@ export function moveCreditIn(sink: WriteSink, store: DocumentStore, m: CreditMov
 }
 
 export class PurchaseCreditBook extends Notifier {
+  /** Registered by this name, so the class loads with its screens, not with the app's start. */
+  static readonly holderName = 'PurchaseCreditBook';
+
+  /** Made from the root's context: the expense book and the figures are looked up there. */
+  static fromContext(ctx: HolderContext): PurchaseCreditBook {
+    return new PurchaseCreditBook({
+      store: ctx.services.store,
+      device: ctx.services.device,
+      access: () => ctx.holder(ShopContext).access,
+      expenses: () => ctx.holder(ExpenseBook),
+      aggregates: () => ctx.holder(ExpenseAggregates),
+    });
+  }
+
   private sellers: PurchaseCreditAccount[] = [];
   private shown: PurchaseCreditAccount[] = [];
   private txns: PurchaseCreditTxn[] = [];

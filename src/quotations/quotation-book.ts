@@ -143,6 +143,9 @@ function figureKeys(f: QuotationFigures): DocumentData {
 }
 
 export class QuotationBook extends Notifier {
+  /** Registered by this name, so the class loads with its screens, not with the app's start. */
+  static readonly holderName = 'QuotationBook';
+
   readonly quotations: QuotationRecord[] = [];
   selectedQuotations: QuotationRecord[] = [];
   lastPageCount = 0;

@@ -73,6 +73,9 @@ const NAME_MAX = 30;
 const PREFIX_TRIES = 1000;
 
 export class StaffRoster extends Notifier {
+  /** Registered by this name, so the class loads with its screens, not with the app's start. */
+  static readonly holderName = 'StaffRoster';
+
   staffList: StaffMember[] = [];
   selectedStaff: StaffMember[] = [];
   staffSummaries: StaffSummaryEntry[] = [];

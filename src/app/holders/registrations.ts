@@ -16,11 +16,11 @@ import { KeypadCalculator } from '../../billing/keypad-calculator';
 import { CheckoutWrite } from '../../checkout/checkout-write';
 import { CreditNoteState } from '../../credit-notes/credit-note-state';
 import { CustomerBook, SaleCreditBook } from '../../customers';
-import { ExpenseBook } from '../../expenses/expense-book';
-import { ProductImportState } from '../../import/import-state';
-import { PurchaseBook } from '../../purchases/purchase-book';
-import { PurchaseCreditBook } from '../../purchases/purchase-credit-book';
-import { QuotationBook } from '../../quotations/quotation-book';
+import type { ExpenseBook } from '../../expenses/expense-book';
+import type { ProductImportState } from '../../import/import-state';
+import type { PurchaseBook } from '../../purchases/purchase-book';
+import type { PurchaseCreditBook } from '../../purchases/purchase-credit-book';
+import type { QuotationBook } from '../../quotations/quotation-book';
 import { DrawerGroupState } from '../../shared/drawer/drawer-group-state';
 import type { HolderContext } from '../../shared/holders/context';
 import { type HolderRegistration, HolderRegistry } from '../../shared/holders/registry';
@@ -31,7 +31,7 @@ import type { Notifier } from '../../shared/state/notifier';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { createAccountSession, createShopContext } from '../../shop-context/holders';
 import { ShopContext } from '../../shop-context/ShopContext';
-import { StaffRoster } from '../../staff/staff-roster';
+import type { StaffRoster } from '../../staff/staff-roster';
 import { sessionStore } from './session-store';
 import { accountShell } from './shell-binding';
 
@@ -56,9 +56,9 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
   },
   {
     slot: 2,
-    type: ExpenseBook,
-    create: ({ services, holder }) =>
-      new ExpenseBook({
+    name: 'ExpenseBook',
+    create: ({ services, holder }, type) =>
+      new (type as typeof ExpenseBook)({
         store: services.store,
         device: services.device,
         access: () => holder(ShopContext).access,
@@ -100,15 +100,8 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
   },
   {
     slot: 9,
-    type: PurchaseCreditBook,
-    create: ({ services, holder }) =>
-      new PurchaseCreditBook({
-        store: services.store,
-        device: services.device,
-        access: () => holder(ShopContext).access,
-        expenses: () => holder(ExpenseBook),
-        aggregates: () => holder(ExpenseAggregates),
-      }),
+    name: 'PurchaseCreditBook',
+    create: (context, type) => (type as typeof PurchaseCreditBook).fromContext(context),
   },
   {
     slot: 10,
@@ -124,16 +117,8 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
   },
   {
     slot: 12,
-    type: PurchaseBook,
-    create: ({ services, holder }) =>
-      new PurchaseBook({
-        store: services.store,
-        device: services.device,
-        access: () => holder(ShopContext).access,
-        expenses: () => holder(ExpenseBook),
-        aggregates: () => holder(ExpenseAggregates),
-        credit: () => holder(PurchaseCreditBook),
-      }),
+    name: 'PurchaseBook',
+    create: (context, type) => (type as typeof PurchaseBook).fromContext(context),
   },
   { slot: 13, type: TutorialVideoBook, create: ({ services }) => new TutorialVideoBook(services.store) },
   {
@@ -165,10 +150,10 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
   },
   {
     slot: 18,
-    type: StaffRoster,
-    create: (context) => {
+    name: 'StaffRoster',
+    create: (context, type) => {
       const { services, holder } = context;
-      return new StaffRoster({
+      return new (type as typeof StaffRoster)({
         store: services.store,
         currentUser: () => services.auth.currentUser,
         isOwner: () => {
@@ -187,7 +172,11 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
   },
   { slot: 19, type: DrawerGroupState, create: () => new DrawerGroupState() },
   { slot: 20, type: KeypadCalculator, create: () => new KeypadCalculator() },
-  { slot: 21, type: ProductImportState, create: () => new ProductImportState() },
+  {
+    slot: 21,
+    name: 'ProductImportState',
+    create: (_context, type) => new (type as typeof ProductImportState)(),
+  },
   {
     slot: 22,
     type: StockReportReader,
@@ -202,9 +191,9 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
   },
   {
     slot: 24,
-    type: QuotationBook,
-    create: ({ services, holder }) =>
-      new QuotationBook({
+    name: 'QuotationBook',
+    create: ({ services, holder }, type) =>
+      new (type as typeof QuotationBook)({
         store: services.store,
         currentUserId: () => services.auth.currentUser?.uid ?? null,
         access: () => holder(ShopContext).access,
@@ -218,8 +207,9 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
 const checkoutWriteRegistration: HolderRegistration<CheckoutWrite, HolderContext> = {
   slot: 0,
   type: CheckoutWrite,
-  create: ({ services, holder }) =>
-    new CheckoutWrite({
+  create: (context) => {
+    const { services, holder } = context;
+    return new CheckoutWrite({
       store: services.store,
       connectivity: services.connectivity,
       bill: () => holder(BillState),
@@ -231,8 +221,14 @@ const checkoutWriteRegistration: HolderRegistration<CheckoutWrite, HolderContext
       topProducts: () => holder(TopProductsAggregates),
       topCustomers: () => holder(TopCustomersAggregates),
       expenses: () => holder(ExpenseAggregates),
-      billedQuotation: (id, invoice, billedUser) => holder(QuotationBook).markBilled(id, invoice, billedUser),
-    }),
+      // Only a quotation loaded into the bill is billed, and loading it built the book.
+      billedQuotation: (id, invoice, billedUser) =>
+        registries
+          .get(context)
+          ?.builtByName<QuotationBook>('QuotationBook')
+          ?.markBilled(id, invoice, billedUser),
+    });
+  },
 };
 
 /** The registry each holder context belongs to, for holders sharing a per-run part with the shell. */

@@ -61,3 +61,38 @@ describe('holder registry', () => {
     expect(() => r.get(Unknown)).toThrow(/not registered/);
   });
 });
+
+describe('a holder registered by name', () => {
+  class Late extends Notifier {
+    static readonly holderName = 'Late';
+    constructor(readonly made: string) {
+      super();
+    }
+  }
+  class Unknown extends Notifier {
+    static readonly holderName = 'Unknown';
+  }
+  const named = () =>
+    new HolderRegistry('ctx', [
+      { slot: 1, name: 'Late', create: (context, type) => new (type as typeof Late)(`from ${context}`) },
+    ]);
+
+  it('is made from the class its first lookup hands in, once, and found by name after', () => {
+    const r = named();
+    expect(r.has(Late)).toBe(true);
+    expect(r.builtByName('Late')).toBeUndefined();
+    const late = r.get(Late);
+    expect(late.made).toBe('from ctx');
+    expect(r.get(Late)).toBe(late);
+    expect(r.builtByName('Late')).toBe(late);
+    r.dispose();
+    expect(late.isDisposed).toBe(true);
+  });
+
+  it('refuses a class whose name is not registered, and a name registered twice', () => {
+    const r = named();
+    expect(r.has(Unknown)).toBe(false);
+    expect(() => r.get(Unknown)).toThrow(/Unknown is not registered/);
+    expect(() => r.register({ slot: 2, name: 'Late', create: () => new Late('x') })).toThrow(/twice/);
+  });
+});

@@ -3,12 +3,24 @@ import type { Notifier } from '../state/notifier';
 // biome-ignore lint/suspicious/noExplicitAny: a holder class is looked up by its constructor, whatever it takes
 export type HolderType<T extends Notifier = Notifier> = abstract new (...args: any[]) => T;
 
-/** One app-wide holder: its type, its place among the app's holders, and how it is made. */
+/**
+ * One app-wide holder: its type, its place among the app's holders, and how it is made. A
+ * holder whose class loads with its own screens (so the first load does not carry it) is
+ * registered by `name` instead of `type`: found by the class's static `holderName` and made
+ * from the class its first lookup hands in.
+ */
 export interface HolderRegistration<T extends Notifier = Notifier, C = unknown> {
   /** Its number in the app's fixed order of holders (1 to 24). */
   slot: number;
-  type: HolderType<T>;
-  create: (context: C) => T;
+  type?: HolderType<T>;
+  name?: string;
+  create: (context: C, type: HolderType<T>) => T;
+}
+
+/** The name a class registered by name carries, if any. */
+function holderNameOf(type: HolderType): string | undefined {
+  const name = (type as unknown as { holderName?: unknown }).holderName;
+  return typeof name === 'string' ? name : undefined;
 }
 
 /**
@@ -17,6 +29,8 @@ export interface HolderRegistration<T extends Notifier = Notifier, C = unknown> 
  */
 export class HolderRegistry<C = unknown> {
   private readonly registrations = new Map<HolderType, HolderRegistration<Notifier, C>>();
+  private readonly named = new Map<string, HolderRegistration<Notifier, C>>();
+  private readonly builtNamed = new Map<string, Notifier>();
   private readonly built = new Map<HolderType, Notifier>();
   private readonly versions = new Map<Notifier, number>();
   private disposed = false;
@@ -31,10 +45,17 @@ export class HolderRegistry<C = unknown> {
   }
 
   register<T extends Notifier>(registration: HolderRegistration<T, C>): void {
-    if (this.registrations.has(registration.type)) {
-      throw new Error(`holder ${registration.type.name} is registered twice`);
+    const { type, name } = registration;
+    if (!type) {
+      if (!name) throw new Error(`holder of slot ${registration.slot} has neither a type nor a name`);
+      if (this.named.has(name)) throw new Error(`holder ${name} is registered twice`);
+      this.named.set(name, registration as unknown as HolderRegistration<Notifier, C>);
+      return;
     }
-    this.registrations.set(registration.type, registration as HolderRegistration<Notifier, C>);
+    if (this.registrations.has(type)) {
+      throw new Error(`holder ${type.name} is registered twice`);
+    }
+    this.registrations.set(type, registration as unknown as HolderRegistration<Notifier, C>);
   }
 
   /** The registered types, in registration order. */
@@ -43,7 +64,13 @@ export class HolderRegistry<C = unknown> {
   }
 
   has(type: HolderType): boolean {
-    return this.registrations.has(type);
+    const name = holderNameOf(type);
+    return this.registrations.has(type) || (name !== undefined && this.named.has(name));
+  }
+
+  /** A holder registered by name, if something has looked it up already; never builds it. */
+  builtByName<T extends Notifier>(name: string): T | undefined {
+    return this.builtNamed.get(name) as T | undefined;
   }
 
   isBuilt(type: HolderType): boolean {
@@ -56,9 +83,12 @@ export class HolderRegistry<C = unknown> {
     const existing = this.built.get(type);
     if (existing) return existing as T;
     const registration = this.registrations.get(type);
-    if (!registration) throw new Error(`holder ${type.name} is not registered`);
-    const holder = registration.create(this.context);
+    const name = holderNameOf(type);
+    const named = registration || name === undefined ? undefined : this.named.get(name);
+    if (!registration && !named) throw new Error(`holder ${name ?? type.name} is not registered`);
+    const holder = ((registration ?? named) as HolderRegistration<Notifier, C>).create(this.context, type);
     this.built.set(type, holder);
+    if (named && name) this.builtNamed.set(name, holder);
     this.versions.set(holder, 0);
     holder.addListener(() => this.versions.set(holder, (this.versions.get(holder) ?? 0) + 1));
     return holder as T;
@@ -89,6 +119,7 @@ export class HolderRegistry<C = unknown> {
     this.disposed = true;
     for (const holder of this.built.values()) holder.dispose();
     this.built.clear();
+    this.builtNamed.clear();
     this.versions.clear();
   }
 
