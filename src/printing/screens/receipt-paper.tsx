@@ -114,7 +114,13 @@ export function SaleReceiptView({ model: m, logoUrl }: SaleReceiptViewProps) {
       style={{ clipPath: CLIP }}
       data-testid="sale_receipt"
     >
-      <div className={`${styles.sheet} ${large ? styles.sheetLarge : ''}`}>
+      <section
+        className={`${styles.sheet} ${large ? styles.sheetLarge : ''}`}
+        aria-label={translate('invoice')}
+        // A long receipt scrolls from the keyboard too.
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region the keyboard must reach
+        tabIndex={0}
+      >
         <div style={{ height: 10 }} />
         {m.logo !== null && logoUrl !== null && (
           <div className={styles.logo} style={{ height: logoHeight, marginBottom: large ? 15 : 5 }}>
@@ -365,7 +371,7 @@ export function SaleReceiptView({ model: m, logoUrl }: SaleReceiptViewProps) {
         >
           {m.footer}
         </p>
-      </div>
+      </section>
     </div>
   );
 }
