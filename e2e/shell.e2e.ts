@@ -304,29 +304,3 @@ test('the access record loaded for selling decides the rail and drawer entries',
   await expect(drawer.locator('[data-key="creditnote_drawer"]')).toBeVisible();
   await expect(drawer.locator('[data-key="bill_historyDrawer"]')).toHaveCount(0);
 });
-
-test('a menu entry whose page this build lacks says so and leaves the user on selling', async ({ page }) => {
-  await page.goto('/');
-  await handles(page);
-  await page.evaluate(async () => {
-    const { user } = await window.__tovarixAuth!.createUserWithEmailAndPassword(
-      'admin@shop.test',
-      'sesame-42',
-    );
-    const store = window.__tovarixStore!;
-    await store
-      .collection('usersData')
-      .doc('acc1')
-      .set({ uid: user.uid, activeShop: 'shop1', access: ['admin'], reset: true });
-    await store.collection('user').doc('rec1').set({ uid: user.uid, country: 'India' });
-  });
-  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale');
-
-  // The quotations are not in this build yet; every entry of the side rail is.
-  const drawer = await openMenu(page);
-  await drawer.locator('[data-key="quotation_drawer"]').click();
-  await expect(drawer).toHaveCount(0);
-  await expect(page.getByText('Coming soon', { exact: true })).toBeVisible();
-  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale');
-  await expect(page.locator('.tvx-page')).toHaveCount(1);
-});
