@@ -4,7 +4,7 @@
 // saved names the form offers.
 import type { ExpenseAggregates } from '../aggregates/expenses';
 import { dayStart, idSegment } from '../aggregates/periods';
-import type { DeviceIdentity } from '../platform/device';
+import { type DeviceIdentity, deviceTagOrD1 } from '../platform/device';
 import type { DocumentStore, QueryDocumentSnapshot } from '../platform/store';
 import { FieldValue, Timestamp } from '../platform/store';
 import { readEach } from '../shared/records/read-each';
@@ -97,12 +97,7 @@ export class ExpenseBook extends Notifier {
   }
 
   async deviceIdentifier(): Promise<string> {
-    try {
-      const tag = (await this.deps.device?.getDeviceTag()) ?? '';
-      return tag === '' ? 'D1' : tag;
-    } catch {
-      return 'D1';
-    }
+    return deviceTagOrD1(this.deps.device);
   }
 
   // ---- expenses ---------------------------------------------------------------------------

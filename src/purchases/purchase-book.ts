@@ -7,7 +7,7 @@ import { taxRowIds, writeTaxReportRow } from '../aggregates/tax-report';
 import { ExpenseBook } from '../expenses/expense-book';
 import { addExpenseIn } from '../expenses/expense-write';
 import { type ExpenseEntry, sameDay } from '../expenses/records';
-import type { DeviceIdentity } from '../platform/device';
+import { type DeviceIdentity, deviceTagOrD1 } from '../platform/device';
 import type { DocumentStore, QueryDocumentSnapshot } from '../platform/store';
 import { FieldValue, Timestamp } from '../platform/store';
 import type { HolderContext } from '../shared/holders/context';
@@ -102,12 +102,7 @@ export class PurchaseBook extends Notifier {
   }
 
   async deviceIdentifier(): Promise<string> {
-    try {
-      const tag = (await this.deps.device?.getDeviceTag()) ?? '';
-      return tag === '' ? 'D1' : tag;
-    } catch {
-      return 'D1';
-    }
+    return deviceTagOrD1(this.deps.device);
   }
 
   setPeriod(date: Date): void {

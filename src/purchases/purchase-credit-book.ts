@@ -5,7 +5,7 @@ import type { WriteSink } from '../billing/sale-document';
 import { ExpenseBook } from '../expenses/expense-book';
 import { addExpenseIn } from '../expenses/expense-write';
 import { type ExpenseEntry, timedKey } from '../expenses/records';
-import type { DeviceIdentity } from '../platform/device';
+import { type DeviceIdentity, deviceTagOrD1 } from '../platform/device';
 import type { DocumentStore } from '../platform/store';
 import { FieldValue, Timestamp } from '../platform/store';
 import type { HolderContext } from '../shared/holders/context';
@@ -198,12 +198,7 @@ export class PurchaseCreditBook extends Notifier {
   }
 
   async deviceIdentifier(): Promise<string> {
-    try {
-      const tag = (await this.deps.device?.getDeviceTag()) ?? '';
-      return tag === '' ? 'D1' : tag;
-    } catch {
-      return 'D1';
-    }
+    return deviceTagOrD1(this.deps.device);
   }
 
   /**
