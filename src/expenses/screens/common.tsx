@@ -6,7 +6,7 @@ import type { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
 import { MenuPage } from '../../shared/drawer/menu-page';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
-import { Dialog, Spinner } from '../../shared/ui';
+import { Dialog, Spinner, Tabs } from '../../shared/ui';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
 import styles from './expenses.module.css';
@@ -185,4 +185,71 @@ export function refusalKey(e: unknown): string {
   return e instanceof Error && 'key' in e && typeof (e as { key: unknown }).key === 'string'
     ? (e as { key: string }).key
     : 'something_went_wrong';
+}
+
+export interface PageTab<T extends string> {
+  value: T;
+  /** The tab's text key. */
+  labelKey: string;
+  /** The phone label's test id, where it has one. */
+  phoneTestId?: string;
+  /** The tablet button's test id. */
+  tabletTestId: string;
+}
+
+/** Two or more pages under tabs: the phone's swiped tabs, the tablet's row of buttons. */
+export function PageTabs<T extends string>({
+  wide,
+  tabs,
+  body,
+}: {
+  wide: boolean;
+  tabs: readonly PageTab<T>[];
+  body: (tab: T) => ReactNode;
+}) {
+  const [tab, setTab] = useState<T>(tabs[0].value);
+  if (!wide) {
+    return (
+      <div className={styles.page}>
+        <Tabs
+          value={tab}
+          onChange={(v) => {
+            (document.activeElement as HTMLElement | null)?.blur?.();
+            setTab(v);
+          }}
+          pages={tabs.map((t) => ({
+            value: t.value,
+            label: t.phoneTestId ? (
+              <span data-testid={t.phoneTestId}>{translate(t.labelKey)}</span>
+            ) : (
+              translate(t.labelKey)
+            ),
+            content: body(t.value),
+          }))}
+        />
+      </div>
+    );
+  }
+  return (
+    <div className={styles.page}>
+      <div className={styles.tabButtons} role="tablist">
+        {tabs.map((t) => (
+          <button
+            key={t.value}
+            type="button"
+            role="tab"
+            aria-selected={tab === t.value}
+            className={tab === t.value ? styles.button : styles.plainButton}
+            data-testid={t.tabletTestId}
+            onClick={() => setTab(t.value)}
+          >
+            {translate(t.labelKey)}
+          </button>
+        ))}
+      </div>
+      <div role="tabpanel" className={styles.page}>
+        {body(tab)}
+      </div>
+    </div>
+  );
 }

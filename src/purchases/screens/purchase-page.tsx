@@ -3,7 +3,14 @@
 import { ChevronDown, ChevronUp, Trash2 } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { timedKey } from '../../expenses/records';
-import { DayBox, ExpensePageFrame, NoData, refusalKey, useTaxWord } from '../../expenses/screens/common';
+import {
+  DayBox,
+  ExpensePageFrame,
+  NoData,
+  PageTabs,
+  refusalKey,
+  useTaxWord,
+} from '../../expenses/screens/common';
 import styles from '../../expenses/screens/expenses.module.css';
 import { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
 import { SelectedTab } from '../../shared/enums/purchases-tab';
@@ -11,7 +18,7 @@ import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { formatCents, toCents } from '../../shared/money/money';
 import { showToast } from '../../shared/state/toasts';
-import { CentredSpinner, Dialog, EmptyColumn, RetryView, Spinner, Tabs } from '../../shared/ui';
+import { CentredSpinner, Dialog, EmptyColumn, RetryView, Spinner } from '../../shared/ui';
 import { ScreenClass } from '../../shared/ui/screen-class';
 import { useOneRequest } from '../../shared/ui/use-one-request';
 import { ShopContext } from '../../shop-context/ShopContext';
@@ -560,67 +567,41 @@ export function PurchaseHistoryScreen({ wide }: { wide: boolean }) {
   );
 }
 
+const PURCHASE_TABS = [
+  {
+    value: SelectedTab.NEWENTRY,
+    labelKey: 'purchase_entry',
+    phoneTestId: 'purchase_entrytab',
+    tabletTestId: 'purchaseEntry_button_tab',
+  },
+  {
+    value: SelectedTab.HISTORY,
+    labelKey: 'purchase_history',
+    phoneTestId: 'purchase_historytab',
+    tabletTestId: 'purchase_history_tab',
+  },
+] as const;
+
 export function PurchaseTabs({ wide }: { wide: boolean }) {
   const shop = useHolder(ShopContext);
-  const [tab, setTab] = useState<SelectedTab>(SelectedTab.NEWENTRY);
-  const body = (t: SelectedTab) =>
-    t === SelectedTab.NEWENTRY ? (
-      has(shop.access, 'add_purchase') ? (
-        <PurchaseEntryScreen wide={wide} />
-      ) : (
-        <EmptyColumn />
-      )
-    ) : has(shop.access, 'view_purchase') ? (
-      <PurchaseHistoryScreen wide={wide} />
-    ) : (
-      <EmptyColumn />
-    );
-  if (!wide)
-    return (
-      <div className={styles.page}>
-        <Tabs
-          value={tab}
-          onChange={(v) => {
-            (document.activeElement as HTMLElement | null)?.blur?.();
-            setTab(v);
-          }}
-          pages={[
-            {
-              value: SelectedTab.NEWENTRY,
-              label: <span data-testid="purchase_entrytab">{translate('purchase_entry')}</span>,
-              content: body(SelectedTab.NEWENTRY),
-            },
-            {
-              value: SelectedTab.HISTORY,
-              label: <span data-testid="purchase_historytab">{translate('purchase_history')}</span>,
-              content: body(SelectedTab.HISTORY),
-            },
-          ]}
-        />
-      </div>
-    );
-  const button = (t: SelectedTab, key: string, testId: string) => (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={tab === t}
-      className={tab === t ? styles.button : styles.plainButton}
-      data-testid={testId}
-      onClick={() => setTab(t)}
-    >
-      {translate(key)}
-    </button>
-  );
   return (
-    <div className={styles.page}>
-      <div className={styles.tabButtons} role="tablist">
-        {button(SelectedTab.NEWENTRY, 'purchase_entry', 'purchaseEntry_button_tab')}
-        {button(SelectedTab.HISTORY, 'purchase_history', 'purchase_history_tab')}
-      </div>
-      <div role="tabpanel" className={styles.page}>
-        {body(tab)}
-      </div>
-    </div>
+    <PageTabs
+      wide={wide}
+      tabs={PURCHASE_TABS}
+      body={(t: SelectedTab) =>
+        t === SelectedTab.NEWENTRY ? (
+          has(shop.access, 'add_purchase') ? (
+            <PurchaseEntryScreen wide={wide} />
+          ) : (
+            <EmptyColumn />
+          )
+        ) : has(shop.access, 'view_purchase') ? (
+          <PurchaseHistoryScreen wide={wide} />
+        ) : (
+          <EmptyColumn />
+        )
+      }
+    />
   );
 }
 
