@@ -7,25 +7,23 @@ import { DayPages } from '../expenses/day-pages';
 import { ExpenseBook } from '../expenses/expense-book';
 import { addExpenseIn } from '../expenses/expense-write';
 import { type ExpenseEntry, sameDay } from '../expenses/records';
-import { type DeviceIdentity, deviceTagOrD1 } from '../platform/device';
-import type { DocumentStore } from '../platform/store';
+import { deviceTagOrD1 } from '../platform/device';
 import { FieldValue, Timestamp } from '../platform/store';
 import type { HolderContext } from '../shared/holders/context';
 import { type Cents, fromCents, toCents } from '../shared/money/money';
 import { Notifier } from '../shared/state/notifier';
 import { hasRight, type Right } from '../shop-context/errors';
 import { ShopContext } from '../shop-context/ShopContext';
-import { moveCreditIn, PurchaseCreditBook, PurchaseError } from './purchase-credit-book';
+import {
+  moveCreditIn,
+  PurchaseCreditBook,
+  type PurchaseCreditDeps,
+  PurchaseError,
+} from './purchase-credit-book';
 import { PURCHASE_PAGE, type PurchaseEntry, purchaseOf, supplierName } from './records';
 
-export interface PurchaseBookDeps {
-  store: DocumentStore;
-  device?: DeviceIdentity;
-  access: () => readonly string[];
-  expenses: () => ExpenseBook;
-  aggregates: () => ExpenseAggregates;
+export interface PurchaseBookDeps extends PurchaseCreditDeps {
   credit: () => PurchaseCreditBook;
-  now?: () => number;
 }
 
 /** What the entry form saves, in cents. */
