@@ -25,7 +25,7 @@ import {
   taxAmountError,
 } from '../expense-form';
 import { CATEGORY_NAME_MAX, categoryInput, categoryNameRefusal, GENERAL } from '../records';
-import { DayBox, ExpensePageFrame, refusalKey, useTaxWord } from './common';
+import { DayBox, ExpensePageFrame, NameSuggestions, refusalKey, useTaxWord } from './common';
 import styles from './expenses.module.css';
 
 export const categoryLabel = (name: string) => (name === GENERAL ? translate('general') : name);
@@ -292,23 +292,15 @@ export function AddExpenseScreen({ wide }: { wide: boolean }) {
         }}
       />
       {showSuggestions && (
-        <ul className={styles.suggestions} data-testid="expense_suggestions">
-          {suggestions.map((s) => (
-            <li key={s}>
-              <button
-                type="button"
-                onMouseDown={(e) => e.preventDefault()}
-                onClick={() => {
-                  set('name', s);
-                  setSuggestionsOff(true);
-                  nameRef.current?.blur();
-                }}
-              >
-                {s}
-              </button>
-            </li>
-          ))}
-        </ul>
+        <NameSuggestions
+          names={suggestions}
+          testId="expense_suggestions"
+          onPick={(s) => {
+            set('name', s);
+            setSuggestionsOff(true);
+            nameRef.current?.blur();
+          }}
+        />
       )}
     </Field>
   );

@@ -253,3 +253,26 @@ export function PageTabs<T extends string>({
     </div>
   );
 }
+
+/** The saved names offered under a name field; a tap takes one (the field keeps its focus until then). */
+export function NameSuggestions({
+  names,
+  testId,
+  onPick,
+}: {
+  names: readonly string[];
+  testId: string;
+  onPick: (name: string) => void;
+}) {
+  return (
+    <ul className={styles.suggestions} data-testid={testId}>
+      {names.map((s) => (
+        <li key={s}>
+          <button type="button" onMouseDown={(e) => e.preventDefault()} onClick={() => onPick(s)}>
+            {s}
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}

@@ -6,6 +6,7 @@ import { timedKey } from '../../expenses/records';
 import {
   DayBox,
   ExpensePageFrame,
+  NameSuggestions,
   NoData,
   PageTabs,
   refusalKey,
@@ -202,23 +203,15 @@ export function PurchaseEntryScreen({ wide }: { wide: boolean }) {
         }}
       />
       {nameFocused && suggestions.length > 0 && (
-        <ul className={styles.suggestions} data-testid="purchase_suggestions">
-          {suggestions.map((s) => (
-            <li key={s}>
-              <button
-                type="button"
-                onMouseDown={(e) => e.preventDefault()}
-                onClick={() => {
-                  set('name', s);
-                  setPicked(true);
-                  totalRef.current?.focus();
-                }}
-              >
-                {s}
-              </button>
-            </li>
-          ))}
-        </ul>
+        <NameSuggestions
+          names={suggestions}
+          testId="purchase_suggestions"
+          onPick={(s) => {
+            set('name', s);
+            setPicked(true);
+            totalRef.current?.focus();
+          }}
+        />
       )}
     </Field>
   );
