@@ -1,6 +1,6 @@
 // Pieces the expense screens share: the page frame, the day box, the tax words, the empty
 // state and the delete confirmation.
-import { CalendarDays, Inbox } from 'lucide-react';
+import { CalendarDays, ChevronDown, ChevronUp, Inbox } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import type { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
 import { MenuPage } from '../../shared/drawer/menu-page';
@@ -274,5 +274,79 @@ export function NameSuggestions({
         </li>
       ))}
     </ul>
+  );
+}
+
+/**
+ * An entry form: its fields, the refusal of the last save and the save button, which waits out
+ * a save under way.
+ */
+export function EntryForm({
+  wide,
+  onSave,
+  failure,
+  saving,
+  saveTestId,
+  saveKey,
+  children,
+}: {
+  wide: boolean;
+  onSave: () => void;
+  failure: string | null;
+  saving: boolean;
+  saveTestId: string;
+  saveKey: string;
+  children: ReactNode;
+}) {
+  return (
+    <form
+      className={`${styles.form} ${styles.scroll}`}
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        void onSave();
+      }}
+    >
+      {children}
+      {failure && (
+        <p className={styles.error} role="alert">
+          {translate(failure)}
+        </p>
+      )}
+      <button
+        type="submit"
+        className={styles.button}
+        style={wide ? { width: 250, alignSelf: 'center' } : undefined}
+        data-testid={saveTestId}
+        disabled={saving}
+        aria-busy={saving}
+      >
+        {saving ? <Spinner size={18} /> : translate(saveKey)}
+      </button>
+    </form>
+  );
+}
+
+/** The phone's "advanced" link that opens and closes the fields most entries leave empty. */
+export function AdvancedToggle({
+  open,
+  onToggle,
+  testId,
+}: {
+  open: boolean;
+  onToggle: () => void;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.link}
+      data-testid={testId}
+      aria-expanded={open}
+      onClick={onToggle}
+    >
+      {translate('advanced')}
+      {open ? <ChevronUp size={18} aria-hidden /> : <ChevronDown size={18} aria-hidden />}
+    </button>
   );
 }

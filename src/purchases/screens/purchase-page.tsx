@@ -1,10 +1,12 @@
 // Route "purchase": entering a purchase (with "add_purchase") and the day's purchases (with
 // "view_purchase"), on two tabs. A save waits for the store to take the whole batch.
-import { ChevronDown, ChevronUp, Trash2 } from 'lucide-react';
+import { Trash2 } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { timedKey } from '../../expenses/records';
 import {
+  AdvancedToggle,
   DayBox,
+  EntryForm,
   ExpensePageFrame,
   NameSuggestions,
   NoData,
@@ -293,13 +295,13 @@ export function PurchaseEntryScreen({ wide }: { wide: boolean }) {
     </Field>
   );
   return (
-    <form
-      className={`${styles.form} ${styles.scroll}`}
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        void save();
-      }}
+    <EntryForm
+      wide={wide}
+      onSave={save}
+      failure={failure}
+      saving={saving.running}
+      saveTestId={k('purchase_button')}
+      saveKey="add_purchase"
     >
       {wide ? (
         <>
@@ -331,16 +333,7 @@ export function PurchaseEntryScreen({ wide }: { wide: boolean }) {
           {paid}
           {mode}
           {credit}
-          <button
-            type="button"
-            className={styles.link}
-            data-testid="advanced_button"
-            aria-expanded={advanced}
-            onClick={() => setAdvanced((a) => !a)}
-          >
-            {translate('advanced')}
-            {advanced ? <ChevronUp size={18} aria-hidden /> : <ChevronDown size={18} aria-hidden />}
-          </button>
+          <AdvancedToggle open={advanced} onToggle={() => setAdvanced((a) => !a)} testId="advanced_button" />
           <div className={styles.form} style={{ padding: 0, display: advanced ? undefined : 'none' }}>
             {taxNo}
             {tax}
@@ -348,22 +341,7 @@ export function PurchaseEntryScreen({ wide }: { wide: boolean }) {
           </div>
         </>
       )}
-      {failure && (
-        <p className={styles.error} role="alert">
-          {translate(failure)}
-        </p>
-      )}
-      <button
-        type="submit"
-        className={styles.button}
-        style={wide ? { width: 250, alignSelf: 'center' } : undefined}
-        data-testid={k('purchase_button')}
-        disabled={saving.running}
-        aria-busy={saving.running}
-      >
-        {saving.running ? <Spinner size={18} /> : translate('add_purchase')}
-      </button>
-    </form>
+    </EntryForm>
   );
 }
 
