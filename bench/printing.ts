@@ -1,16 +1,11 @@
 // Receipt figures: the receipt model and its ESC/POS job for 50 lines and a long raster picture
 // in bands (node), the 80 mm picture and the A4 PDF of 50 lines in a real Chromium.
 // Run alone: npx tsx bench/printing.ts
-import { readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/chromium';
-import { bundleForPage } from '../e2e/page-bundle';
 import { EscPosGenerator, type MonoImage } from '../src/platform/printer/escpos';
 import { buildTextReceipt } from '../src/printing/receipt/escpos-receipt';
 import { english, line, receipt } from '../src/printing/test-support';
+import { pdfFontsBase64, withBundlePage } from './bundle-page';
 import { type BenchRow, budgetRow as row, runWhenMain } from './harness';
 import type * as PrintingPage from './printing-page';
 
@@ -19,15 +14,6 @@ declare global {
     __printingBench?: typeof PrintingPage;
   }
 }
-
-const FONT_FILES = {
-  interBold: 'inter/files/inter-latin-700-normal.woff',
-  interSemiBold: 'inter/files/inter-latin-600-normal.woff',
-  interMedium: 'inter/files/inter-latin-500-normal.woff',
-  hindBold: 'hind/files/hind-devanagari-700-normal.woff',
-  hindSemiBold: 'hind/files/hind-devanagari-600-normal.woff',
-  hindMedium: 'hind/files/hind-devanagari-500-normal.woff',
-};
 
 function textReceiptSamples(): number[] {
   const lines = Array.from({ length: 50 }, (_, i) =>
@@ -84,36 +70,13 @@ export async function runPrintingBench(): Promise<BenchRow[]> {
     row('receipt model and ESC/POS job, 50 lines', textReceiptSamples(), 2),
     row('raster picture job in bands, 4,630 rows (58 mm)', rasterSamples(), 40),
   ];
-  const bundle = await bundleForPage('../bench/printing-page.ts', '__printingBench');
-  const server = createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'text/html' });
-    res.end('<!doctype html><title>printing bench</title>');
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run'],
-  });
-  try {
-    const page = await browser.newPage();
-    await page.goto(origin);
-    await page.addScriptTag({ content: bundle });
-    await page.waitForFunction(() => window.__printingBench !== undefined);
+  await withBundlePage('../bench/printing-page.ts', '__printingBench', 'printing bench', async (page) => {
     const picture = await page.evaluate(() => window.__printingBench!.picture80(25));
     rows.push(row('80 mm receipt picture, 50 lines (browser)', picture.slice(5), 150));
-    const fonts = Object.fromEntries(
-      Object.entries(FONT_FILES).map(([k, p]) => [
-        k,
-        readFileSync(`node_modules/@fontsource/${p}`).toString('base64'),
-      ]),
-    );
+    const fonts = pdfFontsBase64();
     const pdf = await page.evaluate((f) => window.__printingBench!.pdf(30, f), fonts);
     rows.push(row('A4 PDF, 50 lines (browser)', pdf.slice(5), 400));
-  } finally {
-    await browser.close();
-    server.close();
-  }
+  });
   return rows;
 }
 

@@ -1,8 +1,9 @@
 // A bill edited offline in Firebase mode while another device changed it: the edit is queued,
 // the server refuses it for its version once the browser is back online, and the user is told.
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
-import { adminQuery, adminRead, freshPhoneNumber, PROJECT_ID, signedInUid, smsCode } from './emulators';
+import { adminQuery, adminRead, freshPhoneNumber, PROJECT_ID, signedInUid } from './emulators';
+import { prepare, register, signInByPhone } from './firebase-fixture';
 import { openDrawer } from './shop-fixture';
 
 test.describe.configure({ timeout: 120_000 });
@@ -11,31 +12,11 @@ const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 const notice = (page: Page, text: string) =>
   page.getByRole('region', { name: /Notifications/ }).getByText(text, { exact: true });
 
-async function prepare(context: BrowserContext, numbers: string[]): Promise<void> {
-  await context.route('https://freeipapi.com/**', (route) =>
-    route.fulfill({ json: { countryCode: 'IN', regionName: 'Kerala' } }),
-  );
-  await context.addInitScript((listed) => {
-    (window as unknown as { __tovarixTestPhoneNumbers: string[] }).__tovarixTestPhoneNumbers = listed;
-  }, numbers);
-}
-
 async function signUpAndRegister(page: Page, shopName: string): Promise<void> {
   const number = freshPhoneNumber();
   await prepare(page.context(), [number.full]);
-  await page.goto('/');
-  await page.getByTestId('sign_in').click();
-  await page.getByTestId('mobilenumberfield').fill(number.national);
-  await page.getByTestId('phonekey').click();
-  await expect(page.getByTestId('full-number')).toHaveText(number.full, { timeout: 20_000 });
-  await page.getByTestId('otpfield').fill(await smsCode(number.full));
-  await page.getByTestId('otpbutton').click();
-  await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: 20_000 });
-  const next = page.getByTestId('arrowbutton');
-  for (let i = 0; i < 3; i++) await next.click();
-  await page.getByTestId('businessname').fill(shopName);
-  await page.getByTestId('getbutton').click();
-  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 20_000 });
+  await signInByPhone(page, number);
+  await register(page, shopName);
 }
 
 type Value =

@@ -4,48 +4,22 @@
 // another device takes over leaves every open page at once; a bill made on line shortly before
 // the network drops is in the history offline; a sale made offline with a credit note another
 // device spent meanwhile still lands, and the user is told which note and bill.
-import { type Browser, type BrowserContext, expect, type Page, type TestInfo, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
-import { adminQuery, adminRead, adminUpdate, freshPhoneNumber, signedInUid, smsCode } from './emulators';
+import { adminQuery, adminRead, adminUpdate, freshPhoneNumber, signedInUid } from './emulators';
+import { type PhoneNumber, prepare, register, secondBrowser, signInByPhone } from './firebase-fixture';
 import { openDrawer } from './shop-fixture';
 
 test.describe.configure({ timeout: 180_000 });
 
 const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 
-async function prepare(context: BrowserContext, numbers: string[]): Promise<void> {
-  await context.route('https://freeipapi.com/**', (route) =>
-    route.fulfill({ json: { countryCode: 'IN', regionName: 'Kerala' } }),
-  );
-  await context.addInitScript((listed) => {
-    (window as unknown as { __tovarixTestPhoneNumbers: string[] }).__tovarixTestPhoneNumbers = listed;
-  }, numbers);
-}
-
-async function signIn(page: Page, number: { national: string; full: string }): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('sign_in').click();
-  await page.getByTestId('mobilenumberfield').fill(number.national);
-  await page.getByTestId('phonekey').click();
-  await expect(page.getByTestId('full-number')).toHaveText(number.full, { timeout: 20_000 });
-  await page.getByTestId('otpfield').fill(await smsCode(number.full));
-  await page.getByTestId('otpbutton').click();
-}
-
 /** A new owner's shop on the sale screen, with the app kept by its worker for offline starts. */
-async function newShop(
-  page: Page,
-  shopName: string,
-): Promise<{ number: { national: string; full: string } }> {
+async function newShop(page: Page, shopName: string): Promise<{ number: PhoneNumber }> {
   const number = freshPhoneNumber();
   await prepare(page.context(), [number.full]);
-  await signIn(page, number);
-  await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: 20_000 });
-  const next = page.getByTestId('arrowbutton');
-  for (let i = 0; i < 3; i++) await next.click();
-  await page.getByTestId('businessname').fill(shopName);
-  await page.getByTestId('getbutton').click();
-  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 20_000 });
+  await signInByPhone(page, number);
+  await register(page, shopName);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
   return { number };
 }
@@ -142,7 +116,7 @@ test('sales made offline are kept through a sign-out and sent at the next sign-i
   expect((await adminQuery('sales', 'uid', uid)).length).toBe(1);
 
   await context.setOffline(false);
-  await signIn(page, number);
+  await signInByPhone(page, number);
   const takeOver = page.getByTestId('takeOverButton');
   const sale = page.getByTestId('sale_screen');
   await expect(takeOver.or(sale)).toBeVisible({ timeout: 30_000 });
@@ -158,12 +132,6 @@ test('sales made offline are kept through a sign-out and sent at the next sign-i
     .toEqual([...issued].sort());
 });
 
-/** A second device, with the viewport and address of the project's own. */
-async function secondDevice(browser: Browser, info: TestInfo): Promise<BrowserContext> {
-  const { baseURL, viewport, isMobile, hasTouch, deviceScaleFactor } = info.project.use;
-  return browser.newContext({ baseURL, viewport, isMobile, hasTouch, deviceScaleFactor });
-}
-
 test('an account taken over on another device leaves its open pages at once', async ({
   page,
   browser,
@@ -177,11 +145,11 @@ test('an account taken over on another device leaves its open pages at once', as
   const tile = page.getByTestId(isWide(page) ? 'salesBillItem' : 'billListItem');
   await expect(tile).toHaveCount(1, { timeout: 20_000 });
 
-  const other = await secondDevice(browser, info);
+  const other = await secondBrowser(browser, info);
   try {
     await prepare(other, [number.full]);
     const tablet = await other.newPage();
-    await signIn(tablet, number);
+    await signInByPhone(tablet, number);
     await tablet.getByTestId('takeOverButton').click({ timeout: 30_000 });
     await tablet.getByTestId('confirmTakeOver').click();
     await expect(tablet.getByTestId('sale_screen')).toBeVisible({ timeout: 30_000 });

@@ -2,48 +2,20 @@
 // offline, each told "Saved" at once; back online all reach the server whole (expense, tax row,
 // figures, name; the purchase with its credit and paid expense), under keys of their own; a
 // second browser signed in as the same owner lists them.
-import { type Browser, type BrowserContext, expect, type Page, type TestInfo, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
-import { adminQuery, freshPhoneNumber, signedInUid, smsCode } from './emulators';
+import { adminQuery, freshPhoneNumber, signedInUid } from './emulators';
+import { prepare, register, secondBrowser, signInByPhone } from './firebase-fixture';
 import { openDrawer } from './shop-fixture';
 
 test.describe.configure({ timeout: 150_000 });
 
-type PhoneNumber = { national: string; full: string };
 const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 // Pages under the top route stay in the document, hidden: only the shown one is meant.
 const key = (page: Page, phone: string, tablet: string) =>
   page.getByTestId(isWide(page) ? tablet : phone).filter({ visible: true });
 const notice = (page: Page, text: string) =>
   page.getByRole('region', { name: /Notifications/ }).getByText(text, { exact: true });
-
-async function prepare(context: BrowserContext, numbers: string[]): Promise<void> {
-  await context.route('https://freeipapi.com/**', (route) =>
-    route.fulfill({ json: { countryCode: 'IN', regionName: 'Kerala' } }),
-  );
-  await context.addInitScript((listed) => {
-    (window as unknown as { __tovarixTestPhoneNumbers: string[] }).__tovarixTestPhoneNumbers = listed;
-  }, numbers);
-}
-
-async function signInByPhone(page: Page, number: PhoneNumber): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('sign_in').click();
-  await page.getByTestId('mobilenumberfield').fill(number.national);
-  await page.getByTestId('phonekey').click();
-  await expect(page.getByTestId('full-number')).toHaveText(number.full, { timeout: 20_000 });
-  await page.getByTestId('otpfield').fill(await smsCode(number.full));
-  await page.getByTestId('otpbutton').click();
-}
-
-async function register(page: Page, shopName: string): Promise<void> {
-  await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: 20_000 });
-  const next = page.getByTestId('arrowbutton');
-  for (let i = 0; i < 3; i++) await next.click();
-  await page.getByTestId('businessname').fill(shopName);
-  await page.getByTestId('getbutton').click();
-  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 20_000 });
-}
 
 async function openExpenseEntry(page: Page, dataKey: string): Promise<void> {
   await openDrawer(page);
@@ -58,11 +30,6 @@ async function addExpense(page: Page, name: string, amount: string): Promise<voi
   await key(page, 'expense_amountfield', 'expense_amountfield_tab').fill(amount);
   await key(page, 'expenseEntry_addkey', 'expenseEntry_addkey_tab').click();
   await expect(key(page, 'expense_nameform', 'expense_nameform_tab')).toHaveValue('', { timeout: 15_000 });
-}
-
-async function secondBrowser(browser: Browser, info: TestInfo): Promise<BrowserContext> {
-  const { baseURL, viewport, isMobile, hasTouch, deviceScaleFactor } = info.project.use;
-  return browser.newContext({ baseURL, viewport, isMobile, hasTouch, deviceScaleFactor });
 }
 
 test('expenses and a purchase saved offline reach the server whole once back online, and another browser lists them', async ({

@@ -1,43 +1,15 @@
 // Quotations in Firebase mode, on the emulators, from two browsers of one owner: the first saves
 // quotations online, then offline and back; the second takes over and saves another. Every
 // quotation reaches the server and no number is issued twice.
-import { type Browser, type BrowserContext, expect, type Page, type TestInfo, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
-import { adminQuery, freshPhoneNumber, signedInUid, smsCode } from './emulators';
+import { adminQuery, freshPhoneNumber, signedInUid } from './emulators';
+import { prepare, register, secondBrowser, signInByPhone } from './firebase-fixture';
 import { openDrawer } from './shop-fixture';
 
 test.describe.configure({ timeout: 180_000 });
 
-type PhoneNumber = { national: string; full: string };
 const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
-
-async function prepare(context: BrowserContext, numbers: string[]): Promise<void> {
-  await context.route('https://freeipapi.com/**', (route) =>
-    route.fulfill({ json: { countryCode: 'IN', regionName: 'Kerala' } }),
-  );
-  await context.addInitScript((listed) => {
-    (window as unknown as { __tovarixTestPhoneNumbers: string[] }).__tovarixTestPhoneNumbers = listed;
-  }, numbers);
-}
-
-async function signInByPhone(page: Page, number: PhoneNumber): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('sign_in').click();
-  await page.getByTestId('mobilenumberfield').fill(number.national);
-  await page.getByTestId('phonekey').click();
-  await expect(page.getByTestId('full-number')).toHaveText(number.full, { timeout: 20_000 });
-  await page.getByTestId('otpfield').fill(await smsCode(number.full));
-  await page.getByTestId('otpbutton').click();
-}
-
-async function register(page: Page, shopName: string): Promise<void> {
-  await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: 20_000 });
-  const next = page.getByTestId('arrowbutton');
-  for (let i = 0; i < 3; i++) await next.click();
-  await page.getByTestId('businessname').fill(shopName);
-  await page.getByTestId('getbutton').click();
-  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 20_000 });
-}
 
 async function openList(page: Page): Promise<void> {
   await openDrawer(page);
@@ -67,11 +39,6 @@ async function saveOne(page: Page): Promise<string> {
   await page.getByTestId('back_button').click();
   await expect(page.getByTestId('addquotationkey').filter({ visible: true })).toBeVisible();
   return text.split(':').pop()?.trim() ?? '';
-}
-
-async function secondBrowser(browser: Browser, info: TestInfo): Promise<BrowserContext> {
-  const { baseURL, viewport, isMobile, hasTouch, deviceScaleFactor } = info.project.use;
-  return browser.newContext({ baseURL, viewport, isMobile, hasTouch, deviceScaleFactor });
 }
 
 const storedNumbers = async (uid: string) =>

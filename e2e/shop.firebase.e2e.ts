@@ -2,47 +2,20 @@
 // register a shop, add a product, build a bill, then sign in again from a second browser and
 // find the same shop; a write the rules refuse is told to the user and the screen goes back to
 // what is stored. (Google's popup needs Google's own script loader, which nothing serves offline.)
-import { type Browser, type BrowserContext, expect, type Page, type TestInfo, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
-import { adminQuery, adminUpdate, freshPhoneNumber, PROJECT_ID, signedInUid, smsCode } from './emulators';
+import { adminQuery, adminUpdate, freshPhoneNumber, PROJECT_ID, signedInUid } from './emulators';
+import { prepare, secondBrowser, signInByPhone } from './firebase-fixture';
 import { openDrawer } from './shop-fixture';
 
 // Each flow signs up, registers and waits on the emulators more than once.
 test.describe.configure({ timeout: 120_000 });
-
-type PhoneNumber = { national: string; full: string };
 
 const startView = (page: Page) => page.getByTestId('startup');
 const notice = (page: Page, text: string) =>
   page.getByRole('region', { name: /Notifications/ }).getByText(text, { exact: true });
 const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 const key = (page: Page, phone: string, tablet: string) => page.getByTestId(isWide(page) ? tablet : phone);
-
-async function prepare(context: BrowserContext, numbers: string[]): Promise<void> {
-  await context.route('https://freeipapi.com/**', (route) =>
-    route.fulfill({ json: { countryCode: 'IN', regionName: 'Kerala' } }),
-  );
-  await context.addInitScript((listed) => {
-    (window as unknown as { __tovarixTestPhoneNumbers: string[] }).__tovarixTestPhoneNumbers = listed;
-  }, numbers);
-}
-
-/** A second browser, with the viewport and address of the project's own. */
-async function secondBrowser(browser: Browser, info: TestInfo): Promise<BrowserContext> {
-  const { baseURL, viewport, isMobile, hasTouch, deviceScaleFactor } = info.project.use;
-  return browser.newContext({ baseURL, viewport, isMobile, hasTouch, deviceScaleFactor });
-}
-
-async function signInByPhone(page: Page, number: PhoneNumber, check = true): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('sign_in').click();
-  await page.getByTestId('mobilenumberfield').fill(number.national);
-  await page.getByTestId('phonekey').click();
-  await expect(page.getByTestId('full-number')).toHaveText(number.full, { timeout: 20_000 });
-  if (check) await checkA11y(page, 'code stage');
-  await page.getByTestId('otpfield').fill(await smsCode(number.full));
-  await page.getByTestId('otpbutton').click();
-}
 
 /** From the intro to the sale screen of a new shop. */
 async function register(page: Page, shopName: string, check = true): Promise<void> {
@@ -96,7 +69,7 @@ test('sign up by phone code, register, add a product, bill it, and find the shop
 }, info) => {
   const number = freshPhoneNumber();
   await prepare(context, [number.full]);
-  await signInByPhone(page, number);
+  await signInByPhone(page, number, { check: true });
   await register(page, 'Harbour Stores');
   await checkA11y(page, 'sale screen of a new owner');
 
@@ -115,7 +88,7 @@ test('sign up by phone code, register, add a product, bill it, and find the shop
   try {
     await prepare(other, [number.full]);
     const second = await other.newPage();
-    await signInByPhone(second, number, false);
+    await signInByPhone(second, number);
     const takeOver = second.getByTestId('takeOverButton');
     const sale = second.getByTestId('sale_screen');
     await expect(takeOver.or(sale)).toBeVisible({ timeout: 20_000 });
@@ -141,7 +114,7 @@ test('a write the rules refuse is told to the user, and the product list goes ba
 }) => {
   const number = freshPhoneNumber();
   await prepare(context, [number.full]);
-  await signInByPhone(page, number, false);
+  await signInByPhone(page, number);
   await register(page, 'Refused Goods', false);
   await addProduct(page, 'Ginger Tea', '20');
   const uid = await signedInUid(page);

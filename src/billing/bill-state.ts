@@ -1,6 +1,7 @@
 // The app-wide holder of the bill at the counter, its saved orders, and the reads and
 // writes of stored sales.
 
+import { deviceTagOrD1 } from '../platform/device';
 import { uniqueSuffix } from '../platform/device/ids';
 import type { DeviceIdentity } from '../platform/device/types';
 import {
@@ -759,12 +760,7 @@ export class BillState extends Notifier {
   // ---- recording a sale ----
 
   private async deviceId(): Promise<string> {
-    try {
-      const tag = await this.deps.device.getDeviceTag();
-      return tag && !tag.includes('/') ? tag : 'D1';
-    } catch {
-      return 'D1';
-    }
+    return deviceTagOrD1(this.deps.device);
   }
 
   private signedInUid(): string {

@@ -3,6 +3,7 @@
 // with something else (a sale, a refund) take the caller's transaction or batch.
 
 import type { WriteSink } from '../billing/sale-document';
+import { deviceTagOrD1 } from '../platform/device';
 import type { DeviceIdentity } from '../platform/device/types';
 import {
   type DocumentData,
@@ -90,12 +91,7 @@ export class CreditNoteState extends Notifier {
   }
 
   async readDeviceId(): Promise<string> {
-    try {
-      const tag = await this.deps.device.getDeviceTag();
-      return tag && !tag.includes('/') ? tag : 'D1';
-    } catch {
-      return 'D1';
-    }
+    return deviceTagOrD1(this.deps.device);
   }
 
   // ---- the note on the bill ----

@@ -3,13 +3,14 @@
 // apart; a delete that reverses exactly what the save added, once; and the categories and
 // saved names the form offers.
 import type { ExpenseAggregates } from '../aggregates/expenses';
-import { dayStart, idSegment } from '../aggregates/periods';
-import type { DeviceIdentity } from '../platform/device';
-import type { DocumentStore, QueryDocumentSnapshot } from '../platform/store';
+import { idSegment } from '../aggregates/periods';
+import { type DeviceIdentity, deviceTagOrD1 } from '../platform/device';
+import type { DocumentStore } from '../platform/store';
 import { FieldValue, Timestamp } from '../platform/store';
 import { readEach } from '../shared/records/read-each';
 import { Notifier } from '../shared/state/notifier';
 import { hasRight, type Right } from '../shop-context/errors';
+import { DayPages } from './day-pages';
 import { addExpenseIn } from './expense-write';
 import {
   categoryNameOf,
@@ -45,21 +46,13 @@ export interface ExpenseBookDeps {
   now?: () => number;
 }
 
-/** One of the two day lists: what is shown, the cursor of its last page and its state. */
-class DayList {
-  entries: ExpenseEntry[] = [];
-  cursor: QueryDocumentSnapshot | null = null;
-  pageCount = 0;
-  failed = false;
-  loading = false;
-  /** Raised by each first-page load; an older answer is dropped. */
-  generation = 0;
-  shownDay: Date;
+/** One of the two day lists: its pages and the date its screen shows. */
+class DayList extends DayPages<ExpenseEntry> {
   constructor(
     public historyDate: Date,
     readonly isManual: boolean,
   ) {
-    this.shownDay = dayStart(historyDate);
+    super(historyDate, EXPENSE_PAGE);
   }
 }
 
@@ -97,12 +90,7 @@ export class ExpenseBook extends Notifier {
   }
 
   async deviceIdentifier(): Promise<string> {
-    try {
-      const tag = (await this.deps.device?.getDeviceTag()) ?? '';
-      return tag === '' ? 'D1' : tag;
-    } catch {
-      return 'D1';
-    }
+    return deviceTagOrD1(this.deps.device);
   }
 
   // ---- expenses ---------------------------------------------------------------------------
@@ -289,52 +277,27 @@ export class ExpenseBook extends Notifier {
   ): Promise<void> {
     this.require('viewExpense');
     this.checkId(shopId, 'shop id');
-    const day = dayStart(date);
-    if (more) {
-      // "load more" of the day shown, once at a time, after a full page.
-      if (list.loading || list.cursor === null || !sameDay(day, list.shownDay)) return;
-    } else {
-      list.generation += 1;
-      list.shownDay = day;
-      list.failed = false;
-    }
-    const generation = list.generation;
-    const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
-    list.loading = true;
-    this.notifyListeners();
-    try {
-      let query = this.store
-        .collection('expenses')
-        .where('uid', '==', uid)
-        .where('shopId', '==', shopId)
-        .where('isActive', '==', true)
-        .where('isManual', '==', list.isManual)
-        .where('time', '>=', Timestamp.fromDate(day))
-        .where('time', '<', Timestamp.fromDate(next))
-        .orderBy('time', 'desc');
-      if (more && list.cursor) query = query.startAfter(list.cursor);
-      const snap = await query.limit(EXPENSE_PAGE).get();
-      // An answer for a day no longer shown, or overtaken by a newer first page, is dropped.
-      if (generation !== list.generation) return;
-      const read = readEach(snap.docs, expenseOf).records;
-      if (!more) list.entries = [];
-      const known = new Set(list.entries.map((e) => e.id));
-      for (const e of read) if (!known.has(e.id)) list.entries.push(e);
-      list.pageCount = snap.docs.length;
-      list.cursor = snap.docs.length === EXPENSE_PAGE ? snap.docs[snap.docs.length - 1] : null;
-    } catch (error) {
-      if (generation === list.generation) list.failed = true;
-      throw error;
-    } finally {
-      if (generation === list.generation) list.loading = false;
-      this.notifyListeners();
-    }
+    await list.load(
+      date,
+      more,
+      (from, to) =>
+        this.store
+          .collection('expenses')
+          .where('uid', '==', uid)
+          .where('shopId', '==', shopId)
+          .where('isActive', '==', true)
+          .where('isManual', '==', list.isManual)
+          .where('time', '>=', from)
+          .where('time', '<', to)
+          .orderBy('time', 'desc'),
+      expenseOf,
+      () => this.notifyListeners(),
+    );
   }
 
   /** True while a full page was read last: "load more" is offered. */
   hasMore(type: ExpenseType): boolean {
-    const list = this.list(type === ExpenseType.MANUAL);
-    return list.cursor !== null && list.pageCount === EXPENSE_PAGE;
+    return this.list(type === ExpenseType.MANUAL).hasMore;
   }
 
   // ---- categories and saved names ---------------------------------------------------------

@@ -7,7 +7,7 @@ import type { PrinterConnectionState, PrinterTarget, PrinterTransport } from '..
 import type { MonoImage } from '../platform/printer/escpos';
 import { Notifier } from '../shared/state/notifier';
 import type { InvoiceSettings, Shop } from '../shop-context/records';
-import { INVOICE_RULES, ReceiptPrintFlow } from './print-flow';
+import { INVOICE_RULES, type PrintDocument, ReceiptPrintFlow } from './print-flow';
 import { invoicePdfName } from './printer-record';
 import { eInvoicePayload } from './receipt/e-invoice';
 import { buildTextReceipt } from './receipt/escpos-receipt';
@@ -34,6 +34,35 @@ export interface InvoiceRenderers {
   picture(model: ReceiptModel, is80mm: boolean, size: SizeClass): Promise<MonoImage>;
   logo(base64: string, is80mm: boolean): Promise<MonoImage>;
   pdf(model: ReceiptModel, lines: SaleRecord['input']): Promise<Uint8Array>;
+}
+
+/**
+ * What the print flow draws from a receipt model: the picture, the logo heading the text and the
+ * ESC/POS text, each reading the model and the shop afresh.
+ */
+export function receiptDocument(
+  model: () => ReceiptModel,
+  sources: Pick<InvoiceSources, 'shop' | 'translate'>,
+  renderers: InvoiceRenderers,
+): PrintDocument {
+  return {
+    picture: (is80mm) => renderers.picture(model(), is80mm, sizeClassOf(sources.shop().fontSize)),
+    logo: (is80mm) => {
+      const logo = model().logo;
+      return logo === null ? null : renderers.logo(logo, is80mm);
+    },
+    text: (is80mm, logo, codePage) => {
+      const shop = sources.shop();
+      return buildTextReceipt(model(), {
+        is80mm,
+        logo,
+        codePage,
+        autoCut: shop.autoCut,
+        openCashBox: shop.openCashBox,
+        translate: sources.translate,
+      });
+    },
+  };
 }
 
 export interface InvoiceViewDeps {
@@ -82,24 +111,7 @@ export class SaleInvoiceView extends Notifier {
       systemPrint: deps.systemPrint,
       setTimeout: deps.setTimeout,
       log: this.log,
-      document: {
-        picture: (is80mm) => deps.renderers.picture(this.model(), is80mm, sizeClassOf(s.shop().fontSize)),
-        logo: (is80mm) => {
-          const logo = this.model().logo;
-          return logo === null ? null : deps.renderers.logo(logo, is80mm);
-        },
-        text: (is80mm, logo, codePage) => {
-          const shop = s.shop();
-          return buildTextReceipt(this.model(), {
-            is80mm,
-            logo,
-            codePage,
-            autoCut: shop.autoCut,
-            openCashBox: shop.openCashBox,
-            translate: s.translate,
-          });
-        },
-      },
+      document: receiptDocument(() => this.model(), s, deps.renderers),
     });
     this.print.addListener(() => this.changed());
   }

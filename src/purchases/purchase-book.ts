@@ -2,31 +2,28 @@
 // the credit left owing and the expense of the part paid now; a day's purchases a page at a
 // time; and a delete that reads the purchase first and takes back exactly what its save wrote.
 import { ExpenseAggregates } from '../aggregates/expenses';
-import { dayStart } from '../aggregates/periods';
 import { taxRowIds, writeTaxReportRow } from '../aggregates/tax-report';
+import { DayPages } from '../expenses/day-pages';
 import { ExpenseBook } from '../expenses/expense-book';
 import { addExpenseIn } from '../expenses/expense-write';
 import { type ExpenseEntry, sameDay } from '../expenses/records';
-import type { DeviceIdentity } from '../platform/device';
-import type { DocumentStore, QueryDocumentSnapshot } from '../platform/store';
+import { deviceTagOrD1 } from '../platform/device';
 import { FieldValue, Timestamp } from '../platform/store';
 import type { HolderContext } from '../shared/holders/context';
 import { type Cents, fromCents, toCents } from '../shared/money/money';
-import { readEach } from '../shared/records/read-each';
 import { Notifier } from '../shared/state/notifier';
 import { hasRight, type Right } from '../shop-context/errors';
 import { ShopContext } from '../shop-context/ShopContext';
-import { moveCreditIn, PurchaseCreditBook, PurchaseError } from './purchase-credit-book';
+import {
+  moveCreditIn,
+  PurchaseCreditBook,
+  type PurchaseCreditDeps,
+  PurchaseError,
+} from './purchase-credit-book';
 import { PURCHASE_PAGE, type PurchaseEntry, purchaseOf, supplierName } from './records';
 
-export interface PurchaseBookDeps {
-  store: DocumentStore;
-  device?: DeviceIdentity;
-  access: () => readonly string[];
-  expenses: () => ExpenseBook;
-  aggregates: () => ExpenseAggregates;
+export interface PurchaseBookDeps extends PurchaseCreditDeps {
   credit: () => PurchaseCreditBook;
-  now?: () => number;
 }
 
 /** What the entry form saves, in cents. */
@@ -61,14 +58,8 @@ export class PurchaseBook extends Notifier {
     });
   }
 
-  private entries: PurchaseEntry[] = [];
-  private cursor: QueryDocumentSnapshot | null = null;
-  lastPageCount = 0;
+  private readonly day: DayPages<PurchaseEntry>;
   selectedDate: Date;
-  private shownDay: Date;
-  private generation = 0;
-  private loading = false;
-  loadFailed = false;
   private nameList: string[] = [];
   private namesPending = true;
   private readonly now: () => number;
@@ -77,7 +68,7 @@ export class PurchaseBook extends Notifier {
     super();
     this.now = deps.now ?? Date.now;
     this.selectedDate = new Date(this.now());
-    this.shownDay = dayStart(this.selectedDate);
+    this.day = new DayPages(this.selectedDate, PURCHASE_PAGE);
   }
 
   private get store() {
@@ -95,19 +86,21 @@ export class PurchaseBook extends Notifier {
   }
   /** The loaded purchases of the day, newest first. */
   get purchases(): PurchaseEntry[] {
-    return [...this.entries].sort((a, b) => b.time.getTime() - a.time.getTime());
+    return [...this.day.entries].sort((a, b) => b.time.getTime() - a.time.getTime());
+  }
+  /** How many records the last page read. */
+  get lastPageCount(): number {
+    return this.day.pageCount;
+  }
+  get loadFailed(): boolean {
+    return this.day.failed;
   }
   get hasMore(): boolean {
-    return this.cursor !== null && this.lastPageCount === PURCHASE_PAGE;
+    return this.day.hasMore;
   }
 
   async deviceIdentifier(): Promise<string> {
-    try {
-      const tag = (await this.deps.device?.getDeviceTag()) ?? '';
-      return tag === '' ? 'D1' : tag;
-    } catch {
-      return 'D1';
-    }
+    return deviceTagOrD1(this.deps.device);
   }
 
   setPeriod(date: Date): void {
@@ -239,8 +232,8 @@ export class PurchaseBook extends Notifier {
       taxAmount: fromCents(p.tax),
       userId,
     };
-    if (sameDay(p.time, this.shownDay) && !this.entries.some((e) => e.id === stored.id))
-      this.entries.push(stored);
+    if (sameDay(p.time, this.day.shownDay) && !this.day.entries.some((e) => e.id === stored.id))
+      this.day.entries.push(stored);
     if (!this.nameList.includes(name)) this.nameList.push(name);
     if (p.credit > 0) this.deps.credit().creditMoved(name, p.credit, p.time);
     if (expense) this.deps.expenses().expenseAdded(expense, false);
@@ -319,7 +312,7 @@ export class PurchaseBook extends Notifier {
       }
       return { stored, credit, expenseId: expense?.exists ? expense.id : null };
     });
-    this.entries = this.entries.filter((e) => e.id !== entry.id);
+    this.day.entries = this.day.entries.filter((e) => e.id !== entry.id);
     if (result && result.credit > 0) this.deps.credit().creditMoved(result.stored.name, -result.credit, at);
     if (result?.expenseId) this.deps.expenses().expenseRemoved(result.expenseId);
     this.notifyListeners();
@@ -328,40 +321,19 @@ export class PurchaseBook extends Notifier {
 
   async loadPurchases(shopId: string, date: Date, more: boolean, uid: string): Promise<void> {
     this.require('viewPurchase');
-    const day = dayStart(date);
-    if (more) {
-      if (this.loading || this.cursor === null || !sameDay(day, this.shownDay)) return;
-    } else {
-      this.generation += 1;
-      this.shownDay = day;
-      this.loadFailed = false;
-    }
-    const generation = this.generation;
-    const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
-    this.loading = true;
-    this.notifyListeners();
-    try {
-      let query = this.store
-        .collection('purchases')
-        .where('uid', '==', uid)
-        .where('shopId', '==', shopId)
-        .where('time', '>=', Timestamp.fromDate(day))
-        .where('time', '<', Timestamp.fromDate(next))
-        .orderBy('time', 'desc');
-      if (more && this.cursor) query = query.startAfter(this.cursor);
-      const snap = await query.limit(PURCHASE_PAGE).get();
-      if (generation !== this.generation) return;
-      if (!more) this.entries = [];
-      const known = new Set(this.entries.map((e) => e.id));
-      for (const e of readEach(snap.docs, purchaseOf).records) if (!known.has(e.id)) this.entries.push(e);
-      this.lastPageCount = snap.docs.length;
-      this.cursor = snap.docs.length === PURCHASE_PAGE ? snap.docs[snap.docs.length - 1] : null;
-    } catch (error) {
-      if (generation === this.generation) this.loadFailed = true;
-      throw error;
-    } finally {
-      if (generation === this.generation) this.loading = false;
-      this.notifyListeners();
-    }
+    await this.day.load(
+      date,
+      more,
+      (from, to) =>
+        this.store
+          .collection('purchases')
+          .where('uid', '==', uid)
+          .where('shopId', '==', shopId)
+          .where('time', '>=', from)
+          .where('time', '<', to)
+          .orderBy('time', 'desc'),
+      purchaseOf,
+      () => this.notifyListeners(),
+    );
   }
 }

@@ -2,10 +2,10 @@
 // total, moved together in the batch of the purchase, delete or payment that moves them.
 import { ExpenseAggregates } from '../aggregates/expenses';
 import type { WriteSink } from '../billing/sale-document';
-import { ExpenseBook } from '../expenses/expense-book';
+import { ExpenseBook, type ExpenseBookDeps } from '../expenses/expense-book';
 import { addExpenseIn } from '../expenses/expense-write';
 import { type ExpenseEntry, timedKey } from '../expenses/records';
-import type { DeviceIdentity } from '../platform/device';
+import { deviceTagOrD1 } from '../platform/device';
 import type { DocumentStore } from '../platform/store';
 import { FieldValue, Timestamp } from '../platform/store';
 import type { HolderContext } from '../shared/holders/context';
@@ -35,13 +35,8 @@ export class PurchaseError extends Error {
   }
 }
 
-export interface PurchaseCreditDeps {
-  store: DocumentStore;
-  device?: DeviceIdentity;
-  access: () => readonly string[];
+export interface PurchaseCreditDeps extends ExpenseBookDeps {
   expenses: () => ExpenseBook;
-  aggregates: () => ExpenseAggregates;
-  now?: () => number;
 }
 
 export interface CreditMove {
@@ -198,12 +193,7 @@ export class PurchaseCreditBook extends Notifier {
   }
 
   async deviceIdentifier(): Promise<string> {
-    try {
-      const tag = (await this.deps.device?.getDeviceTag()) ?? '';
-      return tag === '' ? 'D1' : tag;
-    } catch {
-      return 'D1';
-    }
+    return deviceTagOrD1(this.deps.device);
   }
 
   /**

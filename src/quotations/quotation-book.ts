@@ -6,8 +6,7 @@
 
 import { type BillCustomer, type BillLine, NIL, type TaxBreakdownEntry } from '../billing/records';
 import { customerKeys, localDateTimeText } from '../billing/sale-document';
-import type { DeviceIdentity } from '../platform/device';
-import { uniqueSuffix } from '../platform/device';
+import { type DeviceIdentity, deviceTagOrD1, uniqueSuffix } from '../platform/device';
 import {
   type DocumentData,
   type DocumentStore,
@@ -176,12 +175,7 @@ export class QuotationBook extends Notifier {
   }
 
   async readDeviceId(): Promise<string> {
-    try {
-      const tag = await this.deps.device.getDeviceTag();
-      return tag && !tag.includes('/') ? tag : 'D1';
-    } catch {
-      return 'D1';
-    }
+    return deviceTagOrD1(this.deps.device);
   }
 
   private signedInUid(): string {

@@ -3,9 +3,8 @@
 
 import type { PrinterTransport } from '../platform/printer';
 import type { InvoiceRenderers } from '../printing/invoice-view';
-import { sizeClassOf } from '../printing/invoice-view';
+import { receiptDocument } from '../printing/invoice-view';
 import { INVOICE_RULES, ReceiptPrintFlow } from '../printing/print-flow';
-import { buildTextReceipt } from '../printing/receipt/escpos-receipt';
 import { pdfSwitches, type ReceiptModel, thermalSwitches } from '../printing/receipt/model';
 import { Notifier } from '../shared/state/notifier';
 import type { InvoiceSettings, Shop } from '../shop-context/records';
@@ -54,23 +53,8 @@ export class QuotationReceiptView extends Notifier {
       openPrinterSelection: deps.openPrinterSelection,
       setTimeout: deps.setTimeout,
       log: this.log,
-      document: {
-        picture: (is80mm) => deps.renderers.picture(this.model(), is80mm, sizeClassOf(s.shop().fontSize)),
-        logo: (is80mm) => {
-          const logo = this.model().logo;
-          return logo === null ? null : deps.renderers.logo(logo, is80mm);
-        },
-        text: (is80mm, logo) => {
-          const shop = s.shop();
-          return buildTextReceipt(this.model(), {
-            is80mm,
-            logo,
-            autoCut: shop.autoCut,
-            openCashBox: shop.openCashBox,
-            translate: s.translate,
-          });
-        },
-      },
+      // Without the device's preferences the code page is the default one.
+      document: receiptDocument(() => this.model(), s, deps.renderers),
     });
     this.print.addListener(() => this.changed());
   }

@@ -2,16 +2,17 @@
 // ESC/POS text, the picture and the A4 PDF draw it with the invoice's own renderers. It has no
 // payments, balances or e-invoice QR, and prints the date it was made.
 
-import { readDecimal } from '../billing/amounts';
 import { NIL } from '../billing/records';
 import { cleanFileName } from '../platform/files/names';
 import { cleanText, receiptDateTime, shortForm } from '../printing/receipt/forms';
 import {
-  hasTaxDetails,
+  customerLines,
   itemRow,
+  logoOf,
   type ReceiptModel,
   type ReceiptSwitches,
-  tagParts,
+  shopHeading,
+  taxRowsOf,
   wordingOf,
 } from '../printing/receipt/model';
 import { toCents } from '../shared/money/money';
@@ -28,9 +29,6 @@ export interface QuotationReceiptInputs {
   locale?: string;
 }
 
-const given = (text: string) => text !== NIL && text !== '';
-const shown = (on: boolean, text: string) => (on && given(text) ? cleanText(text) : null);
-
 export function composeQuotationReceipt(i: QuotationReceiptInputs): ReceiptModel {
   const { quotation: q, shop, switches: on } = i;
   const billTotal = toCents(q.total);
@@ -43,27 +41,15 @@ export function composeQuotationReceipt(i: QuotationReceiptInputs): ReceiptModel
     symbol: cleanText(i.symbol),
     wording: wordingOf(shop.isArabic, i.countryName),
     isArabic: shop.isArabic,
-    logo: on.logo && given(shop.logo) ? shop.logo : null,
-    shop: {
-      name: shop.name === '-' || shop.name === '' ? null : cleanText(shop.name),
-      place: given(shop.place) ? cleanText(shop.place) : null,
-      contact: shown(on.phone, shop.contact),
-      email: shown(on.mail, shop.email),
-      taxNumber: on.taxNumber && given(shop.gstNo) ? cleanText(shop.gstNo).toUpperCase() : null,
-      fssai: given(shop.fssai) ? cleanText(shop.fssai) : null,
-    },
+    logo: logoOf(shop, on),
+    shop: shopHeading(shop, on),
     titleKey: 'quotation',
     cancelled: false,
     time: q.time,
     dateText: receiptDateTime(q.time, i.locale),
     number: cleanText(q.estimateNo),
     numberKey: 'quotation_no',
-    customer: {
-      name: shown(on.customer, q.customerName),
-      contact: shown(on.customer, q.customerContact),
-      taxNumber: shown(on.customer, q.customerDetails),
-      address: shown(on.customer, q.customerAddress),
-    },
+    customer: customerLines(on.customer, q),
     hasCustomer: q.customerContact !== NIL,
     showMrp: on.mrp && q.isMrpValid,
     showTax: q.isTaxable,
@@ -85,18 +71,7 @@ export function composeQuotationReceipt(i: QuotationReceiptInputs): ReceiptModel
     received: grandTotal,
     previousBalance: 0,
     currentBalance: 0,
-    taxRows: hasTaxDetails(q.totalTaxList)
-      ? q.totalTaxList.map((e) => {
-          const { name, rate } = tagParts(e.tag);
-          return {
-            name: name === '#' ? '' : cleanText(name),
-            unnamed: name === '#',
-            rate: readDecimal(rate, 'tax rate'),
-            taxable: e.total,
-            tax: e.tax,
-          };
-        })
-      : [],
+    taxRows: taxRowsOf(q.totalTaxList),
     showPaymentMode: false,
     split: { cash: 0, online: 0, credit: 0, returnAmount: 0 },
     payments: [],

@@ -2,14 +2,14 @@
 import { increment, Timestamp } from 'firebase/firestore';
 import { describe } from 'vitest';
 import {
-  type Actor,
   actorTable,
-  type DataCase,
+  dataCase as c,
   dataCases,
   deleteAt,
   NOBODY,
   OTHER_SHOP,
   OWNER,
+  owned,
   rulesSuite,
   SELLERS,
   SHOP,
@@ -24,7 +24,6 @@ const current = rulesSuite('demo-tovarix-books', () => ({
   [`shopSummary/${SHOP}`]: { uid: OWNER, shopId: SHOP, saleCreditTotal: 100 },
 }));
 
-const owned = (extra: Record<string, unknown> = {}) => ({ uid: OWNER, shopId: SHOP, ...extra });
 // The app's ids: the shop id, a category for the detailed ones, then the day or month key.
 const figuresId = (collection: string, extra: Record<string, unknown>) =>
   `${SHOP}${collection.startsWith('detailed') ? extra.category : ''}${collection.endsWith('Month') ? '032024' : '05032024'}`;
@@ -84,17 +83,6 @@ describe('who may do what', () => {
   for (const table of tables) actorTable(current, table);
 });
 
-const c = (
-  name: string,
-  actor: Actor,
-  allowed: boolean,
-  step: Omit<DataCase, 'name' | 'actor' | 'allowed'>,
-): DataCase => ({
-  name,
-  actor,
-  allowed,
-  ...step,
-});
 const customer = owned({ name: 'Asha', contact: '98', credit: 10, totalSale: 20 });
 
 describe('data checks', () => {

@@ -2,9 +2,8 @@
 import { deleteDoc, doc, type Firestore, Timestamp, writeBatch } from 'firebase/firestore';
 import { describe } from 'vitest';
 import {
-  type Actor,
   actorTable,
-  type DataCase,
+  dataCase as c,
   dataCases,
   listShop,
   NOBODY,
@@ -144,12 +143,6 @@ describe('who may do what', () => {
   });
 });
 
-const c = (
-  name: string,
-  actor: Actor,
-  allowed: boolean,
-  step: Omit<DataCase, 'name' | 'actor' | 'allowed'>,
-): DataCase => ({ name, actor, allowed, ...step });
 const path = `creditNote/${SHOP}008`;
 
 describe('data checks', () => {

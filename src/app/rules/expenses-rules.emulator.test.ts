@@ -3,12 +3,11 @@
 import { arrayRemove, arrayUnion, serverTimestamp, Timestamp } from 'firebase/firestore';
 import { describe } from 'vitest';
 import {
-  type Actor,
   actorTable,
-  type DataCase,
+  dataCase as c,
   dataCases,
   deleteAt,
-  OWNER,
+  owned,
   rulesSuite,
   SELLERS,
   SHOP,
@@ -20,7 +19,6 @@ import {
 
 const current = rulesSuite('demo-tovarix-expenses', world);
 
-const owned = (extra: Record<string, unknown> = {}) => ({ uid: OWNER, shopId: SHOP, ...extra });
 const KEY = `${SHOP}E2024-03-05 10:00:00.000-abc`;
 const expense = (extra: Record<string, unknown> = {}) =>
   owned({
@@ -90,18 +88,6 @@ const tables = [
 
 describe('who may do what', () => {
   for (const table of tables) actorTable(current, table);
-});
-
-const c = (
-  name: string,
-  actor: Actor,
-  allowed: boolean,
-  step: Omit<DataCase, 'name' | 'actor' | 'allowed'>,
-): DataCase => ({
-  name,
-  actor,
-  allowed,
-  ...step,
 });
 
 describe('data checks', () => {

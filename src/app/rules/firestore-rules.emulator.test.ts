@@ -25,6 +25,7 @@ import {
   OTHER_SHOP,
   OWNER,
   OWNER_ONLY,
+  owned,
   rulesSuite,
   SELLERS,
   SHOP,
@@ -44,7 +45,6 @@ const current = rulesSuite('demo-tovarix-rules', () => ({
 }));
 
 const uidOf = (actor: Actor) => (actor === 'signedOut' ? 'nobody' : UIDS[actor]);
-const owned = (extra: Record<string, unknown> = {}) => ({ uid: OWNER, shopId: SHOP, ...extra });
 
 // ---- app-wide and account records ----------------------------------------------------------
 

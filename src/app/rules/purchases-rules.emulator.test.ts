@@ -5,10 +5,10 @@ import { describe } from 'vitest';
 import {
   type Actor,
   actorTable,
-  type DataCase,
+  dataCase as c,
   dataCases,
   NOBODY,
-  OWNER,
+  owned,
   rulesSuite,
   SELLERS,
   SHOP,
@@ -20,7 +20,6 @@ import {
 
 const current = rulesSuite('demo-tovarix-purchases', world);
 
-const owned = (extra: Record<string, unknown> = {}) => ({ uid: OWNER, shopId: SHOP, ...extra });
 const KEY = 'P2024-03-05 10:00:00.000-abc';
 const AT = Timestamp.fromDate(new Date(2024, 2, 5, 10));
 const purchase = (extra: Record<string, unknown> = {}) =>
@@ -113,13 +112,6 @@ const tables = [
 describe('who may do what', () => {
   for (const table of tables) actorTable(current, table);
 });
-
-const c = (
-  name: string,
-  actor: Actor,
-  allowed: boolean,
-  step: Omit<DataCase, 'name' | 'actor' | 'allowed'>,
-): DataCase => ({ name, actor, allowed, ...step });
 
 describe('data checks', () => {
   dataCases(current, 'purchases', [

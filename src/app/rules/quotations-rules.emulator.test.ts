@@ -5,9 +5,10 @@ import { describe } from 'vitest';
 import {
   type Actor,
   actorTable,
-  type DataCase,
+  dataCase as c,
   dataCases,
   OWNER,
+  owned,
   rulesSuite,
   SELLERS,
   SHOP,
@@ -20,7 +21,6 @@ import {
 
 const current = rulesSuite('demo-tovarix-quotations');
 
-const owned = (extra: Record<string, unknown> = {}) => ({ uid: OWNER, shopId: SHOP, ...extra });
 const ID = `${SHOP}dev2024-03-0514:07:09.123-r0001`;
 const PATH = `estimateColl/${ID}`;
 
@@ -72,12 +72,6 @@ describe('who may do what', () => {
   for (const table of tables) actorTable(current, table);
 });
 
-const c = (
-  name: string,
-  actor: Actor,
-  allowed: boolean,
-  step: Omit<DataCase, 'name' | 'actor' | 'allowed'>,
-): DataCase => ({ name, actor, allowed, ...step });
 const fresh = { [PATH]: null };
 const storedQuotation = (extra: Record<string, unknown> = {}) => ({ [PATH]: quotation('owner', extra) });
 

@@ -469,3 +469,19 @@ export async function registeredOwnerShop(store: DocumentStore, person: AuthUser
   await shop.loadShopData();
   return shop;
 }
+
+/** A record of the owner's shop, with the fields a case sets. */
+export const owned = (extra: Record<string, unknown> = {}) => ({ uid: OWNER, shopId: SHOP, ...extra });
+
+/** One row of a data-check table. */
+export const dataCase = (
+  name: string,
+  actor: Actor,
+  allowed: boolean,
+  step: Omit<DataCase, 'name' | 'actor' | 'allowed'>,
+): DataCase => ({
+  name,
+  actor,
+  allowed,
+  ...step,
+});

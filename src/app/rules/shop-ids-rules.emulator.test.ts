@@ -6,6 +6,7 @@ import {
   type DataCase,
   dataCases,
   OWNER,
+  owned,
   rulesSuite,
   SHOP,
   setAt,
@@ -24,7 +25,6 @@ const at =
   });
 const accepted = at(true);
 const refused = at(false);
-const owned = (extra: Record<string, unknown> = {}) => ({ uid: OWNER, shopId: SHOP, ...extra });
 const strangers = `${UIDS.stranger}050320241407-0123456789ab`;
 const stranger = (extra: Record<string, unknown> = {}) => ({
   uid: UIDS.stranger,

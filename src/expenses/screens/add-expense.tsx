@@ -1,7 +1,7 @@
 // The add-expense form: date, category (with a new one added on the spot), name with the saved
 // names offered, amount, mode, note and the bill and tax details. A save waits for the store to
 // take the whole batch; a refusal keeps everything typed.
-import { ChevronDown, ChevronUp, Plus, X } from 'lucide-react';
+import { Plus, X } from 'lucide-react';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
 import { useHolder } from '../../shared/holders/use-holder';
@@ -25,7 +25,15 @@ import {
   taxAmountError,
 } from '../expense-form';
 import { CATEGORY_NAME_MAX, categoryInput, categoryNameRefusal, GENERAL } from '../records';
-import { DayBox, ExpensePageFrame, refusalKey, useTaxWord } from './common';
+import {
+  AdvancedToggle,
+  DayBox,
+  EntryForm,
+  ExpensePageFrame,
+  NameSuggestions,
+  refusalKey,
+  useTaxWord,
+} from './common';
 import styles from './expenses.module.css';
 
 export const categoryLabel = (name: string) => (name === GENERAL ? translate('general') : name);
@@ -292,23 +300,15 @@ export function AddExpenseScreen({ wide }: { wide: boolean }) {
         }}
       />
       {showSuggestions && (
-        <ul className={styles.suggestions} data-testid="expense_suggestions">
-          {suggestions.map((s) => (
-            <li key={s}>
-              <button
-                type="button"
-                onMouseDown={(e) => e.preventDefault()}
-                onClick={() => {
-                  set('name', s);
-                  setSuggestionsOff(true);
-                  nameRef.current?.blur();
-                }}
-              >
-                {s}
-              </button>
-            </li>
-          ))}
-        </ul>
+        <NameSuggestions
+          names={suggestions}
+          testId="expense_suggestions"
+          onPick={(s) => {
+            set('name', s);
+            setSuggestionsOff(true);
+            nameRef.current?.blur();
+          }}
+        />
       )}
     </Field>
   );
@@ -391,28 +391,15 @@ export function AddExpenseScreen({ wide }: { wide: boolean }) {
       </Field>
     </>
   );
-  const saveButton = (
-    <button
-      type="submit"
-      className={styles.button}
-      style={wide ? { width: 250, alignSelf: 'center' } : undefined}
-      data-testid={k('expenseEntry_addkey', 'expenseEntry_addkey_tab')}
-      disabled={saving.running}
-      aria-busy={saving.running}
-    >
-      {saving.running ? <Spinner size={18} /> : translate('add_expense')}
-    </button>
-  );
-
   return (
     <>
-      <form
-        className={`${styles.form} ${styles.scroll}`}
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void save();
-        }}
+      <EntryForm
+        wide={wide}
+        onSave={save}
+        failure={failure}
+        saving={saving.running}
+        saveTestId={k('expenseEntry_addkey', 'expenseEntry_addkey_tab')}
+        saveKey="add_expense"
       >
         {wide ? (
           <>
@@ -433,16 +420,11 @@ export function AddExpenseScreen({ wide }: { wide: boolean }) {
             {amountField}
             {modeField}
             {noteField}
-            <button
-              type="button"
-              className={styles.link}
-              data-testid="expense_advancekey"
-              aria-expanded={advanced}
-              onClick={() => setAdvanced((a) => !a)}
-            >
-              {translate('advanced')}
-              {advanced ? <ChevronUp size={18} aria-hidden /> : <ChevronDown size={18} aria-hidden />}
-            </button>
+            <AdvancedToggle
+              open={advanced}
+              onToggle={() => setAdvanced((a) => !a)}
+              testId="expense_advancekey"
+            />
             {/* Closed, the advanced fields keep their text and are still saved and checked. */}
             <div className={styles.form} style={{ padding: 0, display: advanced ? undefined : 'none' }}>
               {billFields}
@@ -454,13 +436,7 @@ export function AddExpenseScreen({ wide }: { wide: boolean }) {
             )}
           </>
         )}
-        {failure && (
-          <p className={styles.error} role="alert">
-            {translate(failure)}
-          </p>
-        )}
-        {saveButton}
-      </form>
+      </EntryForm>
       <AddCategoryDialog
         open={adding}
         wide={wide}

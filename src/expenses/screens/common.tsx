@@ -1,12 +1,12 @@
 // Pieces the expense screens share: the page frame, the day box, the tax words, the empty
 // state and the delete confirmation.
-import { CalendarDays, Inbox } from 'lucide-react';
+import { CalendarDays, ChevronDown, ChevronUp, Inbox } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import type { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
 import { MenuPage } from '../../shared/drawer/menu-page';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
-import { Dialog, Spinner } from '../../shared/ui';
+import { Dialog, Spinner, Tabs } from '../../shared/ui';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
 import styles from './expenses.module.css';
@@ -185,4 +185,168 @@ export function refusalKey(e: unknown): string {
   return e instanceof Error && 'key' in e && typeof (e as { key: unknown }).key === 'string'
     ? (e as { key: string }).key
     : 'something_went_wrong';
+}
+
+export interface PageTab<T extends string> {
+  value: T;
+  /** The tab's text key. */
+  labelKey: string;
+  /** The phone label's test id, where it has one. */
+  phoneTestId?: string;
+  /** The tablet button's test id. */
+  tabletTestId: string;
+}
+
+/** Two or more pages under tabs: the phone's swiped tabs, the tablet's row of buttons. */
+export function PageTabs<T extends string>({
+  wide,
+  tabs,
+  body,
+}: {
+  wide: boolean;
+  tabs: readonly PageTab<T>[];
+  body: (tab: T) => ReactNode;
+}) {
+  const [tab, setTab] = useState<T>(tabs[0].value);
+  if (!wide) {
+    return (
+      <div className={styles.page}>
+        <Tabs
+          value={tab}
+          onChange={(v) => {
+            (document.activeElement as HTMLElement | null)?.blur?.();
+            setTab(v);
+          }}
+          pages={tabs.map((t) => ({
+            value: t.value,
+            label: t.phoneTestId ? (
+              <span data-testid={t.phoneTestId}>{translate(t.labelKey)}</span>
+            ) : (
+              translate(t.labelKey)
+            ),
+            content: body(t.value),
+          }))}
+        />
+      </div>
+    );
+  }
+  return (
+    <div className={styles.page}>
+      <div className={styles.tabButtons} role="tablist">
+        {tabs.map((t) => (
+          <button
+            key={t.value}
+            type="button"
+            role="tab"
+            aria-selected={tab === t.value}
+            className={tab === t.value ? styles.button : styles.plainButton}
+            data-testid={t.tabletTestId}
+            onClick={() => setTab(t.value)}
+          >
+            {translate(t.labelKey)}
+          </button>
+        ))}
+      </div>
+      <div role="tabpanel" className={styles.page}>
+        {body(tab)}
+      </div>
+    </div>
+  );
+}
+
+/** The saved names offered under a name field; a tap takes one (the field keeps its focus until then). */
+export function NameSuggestions({
+  names,
+  testId,
+  onPick,
+}: {
+  names: readonly string[];
+  testId: string;
+  onPick: (name: string) => void;
+}) {
+  return (
+    <ul className={styles.suggestions} data-testid={testId}>
+      {names.map((s) => (
+        <li key={s}>
+          <button type="button" onMouseDown={(e) => e.preventDefault()} onClick={() => onPick(s)}>
+            {s}
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/**
+ * An entry form: its fields, the refusal of the last save and the save button, which waits out
+ * a save under way.
+ */
+export function EntryForm({
+  wide,
+  onSave,
+  failure,
+  saving,
+  saveTestId,
+  saveKey,
+  children,
+}: {
+  wide: boolean;
+  onSave: () => void;
+  failure: string | null;
+  saving: boolean;
+  saveTestId: string;
+  saveKey: string;
+  children: ReactNode;
+}) {
+  return (
+    <form
+      className={`${styles.form} ${styles.scroll}`}
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        void onSave();
+      }}
+    >
+      {children}
+      {failure && (
+        <p className={styles.error} role="alert">
+          {translate(failure)}
+        </p>
+      )}
+      <button
+        type="submit"
+        className={styles.button}
+        style={wide ? { width: 250, alignSelf: 'center' } : undefined}
+        data-testid={saveTestId}
+        disabled={saving}
+        aria-busy={saving}
+      >
+        {saving ? <Spinner size={18} /> : translate(saveKey)}
+      </button>
+    </form>
+  );
+}
+
+/** The phone's "advanced" link that opens and closes the fields most entries leave empty. */
+export function AdvancedToggle({
+  open,
+  onToggle,
+  testId,
+}: {
+  open: boolean;
+  onToggle: () => void;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.link}
+      data-testid={testId}
+      aria-expanded={open}
+      onClick={onToggle}
+    >
+      {translate('advanced')}
+      {open ? <ChevronUp size={18} aria-hidden /> : <ChevronDown size={18} aria-hidden />}
+    </button>
+  );
 }

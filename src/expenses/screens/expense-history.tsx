@@ -9,14 +9,22 @@ import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { formatCents, toCents } from '../../shared/money/money';
 import { showToast } from '../../shared/state/toasts';
-import { CentredSpinner, EmptyColumn, RetryView, Tabs } from '../../shared/ui';
+import { CentredSpinner, EmptyColumn, RetryView } from '../../shared/ui';
 import { ScreenClass } from '../../shared/ui/screen-class';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { ExpenseBook } from '../expense-book';
 import { firstExpenseDay } from '../expense-form';
 import { type ExpenseEntry, ExpenseType, NIL } from '../records';
 import { categoryLabel } from './add-expense';
-import { ConfirmDelete, DayBox, ExpensePageFrame, NoData, type TaxWord, useTaxWord } from './common';
+import {
+  ConfirmDelete,
+  DayBox,
+  ExpensePageFrame,
+  NoData,
+  PageTabs,
+  type TaxWord,
+  useTaxWord,
+} from './common';
 import styles from './expenses.module.css';
 
 const money = (amount: number) => formatCents(toCents(amount));
@@ -340,65 +348,28 @@ export function OtherExpenseList({ wide }: { wide: boolean }) {
   );
 }
 
+const EXPENSE_TABS = [
+  { value: SelectedTab.EXPENSES, labelKey: 'expense_history', tabletTestId: 'expenseList_tab' },
+  { value: SelectedTab.OTHEREXPENSES, labelKey: 'other_expense', tabletTestId: 'otherExpense_button_tab' },
+] as const;
+
 export function ExpenseTabs({ wide }: { wide: boolean }) {
   const shop = useHolder(ShopContext);
   const allowed = mayView(shop.access);
-  const [tab, setTab] = useState<SelectedTab>(SelectedTab.EXPENSES);
-  const body = (t: SelectedTab) =>
-    !allowed ? (
-      <EmptyColumn />
-    ) : t === SelectedTab.EXPENSES ? (
-      <ExpenseHistoryScreen wide={wide} />
-    ) : (
-      <OtherExpenseList wide={wide} />
-    );
-  if (!wide) {
-    return (
-      <div className={styles.page}>
-        <Tabs
-          value={tab}
-          onChange={(v) => {
-            (document.activeElement as HTMLElement | null)?.blur?.();
-            setTab(v);
-          }}
-          pages={[
-            {
-              value: SelectedTab.EXPENSES,
-              label: translate('expense_history'),
-              content: body(SelectedTab.EXPENSES),
-            },
-            {
-              value: SelectedTab.OTHEREXPENSES,
-              label: translate('other_expense'),
-              content: body(SelectedTab.OTHEREXPENSES),
-            },
-          ]}
-        />
-      </div>
-    );
-  }
-  const button = (t: SelectedTab, key: string, testId: string) => (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={tab === t}
-      className={tab === t ? styles.button : styles.plainButton}
-      data-testid={testId}
-      onClick={() => setTab(t)}
-    >
-      {translate(key)}
-    </button>
-  );
   return (
-    <div className={styles.page}>
-      <div className={styles.tabButtons} role="tablist">
-        {button(SelectedTab.EXPENSES, 'expense_history', 'expenseList_tab')}
-        {button(SelectedTab.OTHEREXPENSES, 'other_expense', 'otherExpense_button_tab')}
-      </div>
-      <div role="tabpanel" className={styles.page}>
-        {body(tab)}
-      </div>
-    </div>
+    <PageTabs
+      wide={wide}
+      tabs={EXPENSE_TABS}
+      body={(t: SelectedTab) =>
+        !allowed ? (
+          <EmptyColumn />
+        ) : t === SelectedTab.EXPENSES ? (
+          <ExpenseHistoryScreen wide={wide} />
+        ) : (
+          <OtherExpenseList wide={wide} />
+        )
+      }
+    />
   );
 }
 

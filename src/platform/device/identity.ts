@@ -9,6 +9,17 @@ export function isValidDeviceTag(tag: string): boolean {
   return TAG_FORM.test(tag);
 }
 
+/** The device's tag for a record id, or "D1" when there is none or it cannot be read. */
+export async function deviceTagOrD1(device: DeviceIdentity | null | undefined): Promise<string> {
+  try {
+    const tag = (await device?.getDeviceTag()) ?? '';
+    // A "/" would split the record's path.
+    return tag !== '' && !tag.includes('/') ? tag : 'D1';
+  } catch {
+    return 'D1';
+  }
+}
+
 /**
  * A random install id kept in preferences: nothing is read from the device, so it is no
  * fingerprint. When preferences cannot be written it still stays the same for this run.

@@ -182,6 +182,56 @@ export interface SaleReceiptInputs {
 const given = (text: string) => text !== NIL && text !== '';
 const shown = (on: boolean, text: string) => (on && given(text) ? cleanText(text) : null);
 
+/** The shop's heading as every receipt prints it, each line as its switch allows. */
+export function shopHeading(shop: Shop, on: ReceiptSwitches): ReceiptModel['shop'] {
+  return {
+    name: shop.name === '-' || shop.name === '' ? null : cleanText(shop.name),
+    place: given(shop.place) ? cleanText(shop.place) : null,
+    contact: shown(on.phone, shop.contact),
+    email: shown(on.mail, shop.email),
+    taxNumber: on.taxNumber && given(shop.gstNo) ? cleanText(shop.gstNo).toUpperCase() : null,
+    fssai: given(shop.fssai) ? cleanText(shop.fssai) : null,
+  };
+}
+
+export function logoOf(shop: Shop, on: ReceiptSwitches): string | null {
+  return on.logo && given(shop.logo) ? shop.logo : null;
+}
+
+interface CustomerFields {
+  customerName: string;
+  customerContact: string;
+  customerDetails: string;
+  customerAddress: string;
+}
+
+/** The customer's lines, all hidden while the customer switch is off. */
+export function customerLines(on: boolean, r: CustomerFields): ReceiptModel['customer'] {
+  return {
+    name: shown(on, r.customerName),
+    contact: shown(on, r.customerContact),
+    taxNumber: shown(on, r.customerDetails),
+    address: shown(on, r.customerAddress),
+  };
+}
+
+/** The tax table's rows, or none when the list carries no details worth a table. */
+export function taxRowsOf(
+  list: readonly { tag: string; total: number; tax: number }[],
+): ReceiptModel['taxRows'] {
+  if (!hasTaxDetails(list)) return [];
+  return list.map((e) => {
+    const { name, rate } = tagParts(e.tag);
+    return {
+      name: name === '#' ? '' : cleanText(name),
+      unnamed: name === '#',
+      rate: readDecimal(rate, 'tax rate'),
+      taxable: e.total,
+      tax: e.tax,
+    };
+  });
+}
+
 function lineNumber(line: BillLine, key: string): number {
   const v = line[key];
   return v === undefined || v === null ? 0 : readDecimal(v, key);
@@ -255,26 +305,14 @@ export function composeSaleReceipt(i: SaleReceiptInputs): ReceiptModel {
     symbol: cleanText(i.symbol),
     wording: wordingOf(shop.isArabic, i.countryName),
     isArabic: shop.isArabic,
-    logo: on.logo && given(shop.logo) ? shop.logo : null,
-    shop: {
-      name: shop.name === '-' || shop.name === '' ? null : cleanText(shop.name),
-      place: given(shop.place) ? cleanText(shop.place) : null,
-      contact: shown(on.phone, shop.contact),
-      email: shown(on.mail, shop.email),
-      taxNumber: on.taxNumber && given(shop.gstNo) ? cleanText(shop.gstNo).toUpperCase() : null,
-      fssai: given(shop.fssai) ? cleanText(shop.fssai) : null,
-    },
+    logo: logoOf(shop, on),
+    shop: shopHeading(shop, on),
     titleKey: 'invoice',
     cancelled: bill.status === SaleStatus.CANCELLED,
     time: bill.time,
     dateText: receiptDateTime(bill.time, i.locale),
     number: cleanText(bill.invoice),
-    customer: {
-      name: shown(customerOn, bill.customerName),
-      contact: shown(customerOn, bill.customerContact),
-      taxNumber: shown(customerOn, bill.customerDetails),
-      address: shown(customerOn, bill.customerAddress),
-    },
+    customer: customerLines(customerOn, bill),
     hasCustomer,
     showMrp: on.mrp && bill.isMrpValid,
     showTax: bill.isTaxable,
@@ -296,18 +334,7 @@ export function composeSaleReceipt(i: SaleReceiptInputs): ReceiptModel {
     received: grandTotal - split.credit,
     previousBalance,
     currentBalance: previousBalance + split.credit,
-    taxRows: hasTaxDetails(bill.totalTaxList)
-      ? bill.totalTaxList.map((e) => {
-          const { name, rate } = tagParts(e.tag);
-          return {
-            name: name === '#' ? '' : cleanText(name),
-            unnamed: name === '#',
-            rate: readDecimal(rate, 'tax rate'),
-            taxable: e.total,
-            tax: e.tax,
-          };
-        })
-      : [],
+    taxRows: taxRowsOf(bill.totalTaxList),
     showPaymentMode: on.paymentMode,
     split,
     payments: (['cash', 'online', 'credit', 'returnAmount'] as const)

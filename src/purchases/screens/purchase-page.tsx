@@ -1,9 +1,19 @@
 // Route "purchase": entering a purchase (with "add_purchase") and the day's purchases (with
 // "view_purchase"), on two tabs. A save waits for the store to take the whole batch.
-import { ChevronDown, ChevronUp, Trash2 } from 'lucide-react';
+import { Trash2 } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { timedKey } from '../../expenses/records';
-import { DayBox, ExpensePageFrame, NoData, refusalKey, useTaxWord } from '../../expenses/screens/common';
+import {
+  AdvancedToggle,
+  DayBox,
+  EntryForm,
+  ExpensePageFrame,
+  NameSuggestions,
+  NoData,
+  PageTabs,
+  refusalKey,
+  useTaxWord,
+} from '../../expenses/screens/common';
 import styles from '../../expenses/screens/expenses.module.css';
 import { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
 import { SelectedTab } from '../../shared/enums/purchases-tab';
@@ -11,7 +21,7 @@ import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { formatCents, toCents } from '../../shared/money/money';
 import { showToast } from '../../shared/state/toasts';
-import { CentredSpinner, Dialog, EmptyColumn, RetryView, Spinner, Tabs } from '../../shared/ui';
+import { CentredSpinner, Dialog, EmptyColumn, RetryView, Spinner } from '../../shared/ui';
 import { ScreenClass } from '../../shared/ui/screen-class';
 import { useOneRequest } from '../../shared/ui/use-one-request';
 import { ShopContext } from '../../shop-context/ShopContext';
@@ -195,23 +205,15 @@ export function PurchaseEntryScreen({ wide }: { wide: boolean }) {
         }}
       />
       {nameFocused && suggestions.length > 0 && (
-        <ul className={styles.suggestions} data-testid="purchase_suggestions">
-          {suggestions.map((s) => (
-            <li key={s}>
-              <button
-                type="button"
-                onMouseDown={(e) => e.preventDefault()}
-                onClick={() => {
-                  set('name', s);
-                  setPicked(true);
-                  totalRef.current?.focus();
-                }}
-              >
-                {s}
-              </button>
-            </li>
-          ))}
-        </ul>
+        <NameSuggestions
+          names={suggestions}
+          testId="purchase_suggestions"
+          onPick={(s) => {
+            set('name', s);
+            setPicked(true);
+            totalRef.current?.focus();
+          }}
+        />
       )}
     </Field>
   );
@@ -293,13 +295,13 @@ export function PurchaseEntryScreen({ wide }: { wide: boolean }) {
     </Field>
   );
   return (
-    <form
-      className={`${styles.form} ${styles.scroll}`}
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        void save();
-      }}
+    <EntryForm
+      wide={wide}
+      onSave={save}
+      failure={failure}
+      saving={saving.running}
+      saveTestId={k('purchase_button')}
+      saveKey="add_purchase"
     >
       {wide ? (
         <>
@@ -331,16 +333,7 @@ export function PurchaseEntryScreen({ wide }: { wide: boolean }) {
           {paid}
           {mode}
           {credit}
-          <button
-            type="button"
-            className={styles.link}
-            data-testid="advanced_button"
-            aria-expanded={advanced}
-            onClick={() => setAdvanced((a) => !a)}
-          >
-            {translate('advanced')}
-            {advanced ? <ChevronUp size={18} aria-hidden /> : <ChevronDown size={18} aria-hidden />}
-          </button>
+          <AdvancedToggle open={advanced} onToggle={() => setAdvanced((a) => !a)} testId="advanced_button" />
           <div className={styles.form} style={{ padding: 0, display: advanced ? undefined : 'none' }}>
             {taxNo}
             {tax}
@@ -348,22 +341,7 @@ export function PurchaseEntryScreen({ wide }: { wide: boolean }) {
           </div>
         </>
       )}
-      {failure && (
-        <p className={styles.error} role="alert">
-          {translate(failure)}
-        </p>
-      )}
-      <button
-        type="submit"
-        className={styles.button}
-        style={wide ? { width: 250, alignSelf: 'center' } : undefined}
-        data-testid={k('purchase_button')}
-        disabled={saving.running}
-        aria-busy={saving.running}
-      >
-        {saving.running ? <Spinner size={18} /> : translate('add_purchase')}
-      </button>
-    </form>
+    </EntryForm>
   );
 }
 
@@ -560,67 +538,41 @@ export function PurchaseHistoryScreen({ wide }: { wide: boolean }) {
   );
 }
 
+const PURCHASE_TABS = [
+  {
+    value: SelectedTab.NEWENTRY,
+    labelKey: 'purchase_entry',
+    phoneTestId: 'purchase_entrytab',
+    tabletTestId: 'purchaseEntry_button_tab',
+  },
+  {
+    value: SelectedTab.HISTORY,
+    labelKey: 'purchase_history',
+    phoneTestId: 'purchase_historytab',
+    tabletTestId: 'purchase_history_tab',
+  },
+] as const;
+
 export function PurchaseTabs({ wide }: { wide: boolean }) {
   const shop = useHolder(ShopContext);
-  const [tab, setTab] = useState<SelectedTab>(SelectedTab.NEWENTRY);
-  const body = (t: SelectedTab) =>
-    t === SelectedTab.NEWENTRY ? (
-      has(shop.access, 'add_purchase') ? (
-        <PurchaseEntryScreen wide={wide} />
-      ) : (
-        <EmptyColumn />
-      )
-    ) : has(shop.access, 'view_purchase') ? (
-      <PurchaseHistoryScreen wide={wide} />
-    ) : (
-      <EmptyColumn />
-    );
-  if (!wide)
-    return (
-      <div className={styles.page}>
-        <Tabs
-          value={tab}
-          onChange={(v) => {
-            (document.activeElement as HTMLElement | null)?.blur?.();
-            setTab(v);
-          }}
-          pages={[
-            {
-              value: SelectedTab.NEWENTRY,
-              label: <span data-testid="purchase_entrytab">{translate('purchase_entry')}</span>,
-              content: body(SelectedTab.NEWENTRY),
-            },
-            {
-              value: SelectedTab.HISTORY,
-              label: <span data-testid="purchase_historytab">{translate('purchase_history')}</span>,
-              content: body(SelectedTab.HISTORY),
-            },
-          ]}
-        />
-      </div>
-    );
-  const button = (t: SelectedTab, key: string, testId: string) => (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={tab === t}
-      className={tab === t ? styles.button : styles.plainButton}
-      data-testid={testId}
-      onClick={() => setTab(t)}
-    >
-      {translate(key)}
-    </button>
-  );
   return (
-    <div className={styles.page}>
-      <div className={styles.tabButtons} role="tablist">
-        {button(SelectedTab.NEWENTRY, 'purchase_entry', 'purchaseEntry_button_tab')}
-        {button(SelectedTab.HISTORY, 'purchase_history', 'purchase_history_tab')}
-      </div>
-      <div role="tabpanel" className={styles.page}>
-        {body(tab)}
-      </div>
-    </div>
+    <PageTabs
+      wide={wide}
+      tabs={PURCHASE_TABS}
+      body={(t: SelectedTab) =>
+        t === SelectedTab.NEWENTRY ? (
+          has(shop.access, 'add_purchase') ? (
+            <PurchaseEntryScreen wide={wide} />
+          ) : (
+            <EmptyColumn />
+          )
+        ) : has(shop.access, 'view_purchase') ? (
+          <PurchaseHistoryScreen wide={wide} />
+        ) : (
+          <EmptyColumn />
+        )
+      }
+    />
   );
 }
 

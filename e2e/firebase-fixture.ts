@@ -1,0 +1,52 @@
+// The Firebase-mode set-up the emulator tests share: the test phone numbers, the sign-in by
+// phone code, a new shop registered to the sale screen, and a second browser like the first.
+import { type Browser, type BrowserContext, expect, type Page, type TestInfo } from '@playwright/test';
+import { checkA11y } from './a11y';
+import { smsCode } from './emulators';
+
+export type PhoneNumber = { national: string; full: string };
+
+/** The place lookup answered, and the numbers the emulator takes codes for. */
+export async function prepare(context: BrowserContext, numbers: string[]): Promise<void> {
+  await context.route('https://freeipapi.com/**', (route) =>
+    route.fulfill({ json: { countryCode: 'IN', regionName: 'Kerala' } }),
+  );
+  await context.addInitScript((listed) => {
+    (window as unknown as { __tovarixTestPhoneNumbers: string[] }).__tovarixTestPhoneNumbers = listed;
+  }, numbers);
+}
+
+/**
+ * Signs in with the emulator's code; open loads the start page first, check runs the
+ * accessibility check on the code stage.
+ */
+export async function signInByPhone(
+  page: Page,
+  number: PhoneNumber,
+  { open = true, check = false }: { open?: boolean; check?: boolean } = {},
+): Promise<void> {
+  if (open) await page.goto('/');
+  await page.getByTestId('sign_in').click();
+  await page.getByTestId('mobilenumberfield').fill(number.national);
+  await page.getByTestId('phonekey').click();
+  await expect(page.getByTestId('full-number')).toHaveText(number.full, { timeout: 20_000 });
+  if (check) await checkA11y(page, 'code stage');
+  await page.getByTestId('otpfield').fill(await smsCode(number.full));
+  await page.getByTestId('otpbutton').click();
+}
+
+/** From the intro to the sale screen of a new shop. */
+export async function register(page: Page, shopName: string): Promise<void> {
+  await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: 20_000 });
+  const next = page.getByTestId('arrowbutton');
+  for (let i = 0; i < 3; i++) await next.click();
+  await page.getByTestId('businessname').fill(shopName);
+  await page.getByTestId('getbutton').click();
+  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 20_000 });
+}
+
+/** A second browser, with the viewport and address of the project's own. */
+export async function secondBrowser(browser: Browser, info: TestInfo): Promise<BrowserContext> {
+  const { baseURL, viewport, isMobile, hasTouch, deviceScaleFactor } = info.project.use;
+  return browser.newContext({ baseURL, viewport, isMobile, hasTouch, deviceScaleFactor });
+}
