@@ -180,6 +180,26 @@ describe('the app writes on a shop of working size, with the rules on', () => {
     expect(await stored(env, `creditNote/${shopId}005`)).toMatchObject({ isActive: false });
   });
 
+  it('a note spent already is refused plainly, not for running out of expressions', async () => {
+    const told: string[] = [];
+    try {
+      await owner.store
+        .doc(`creditNote/${shopId}005`)
+        .set({ isActive: false, mode: 'creditNote', usedBy: 'again' }, { merge: true });
+    } catch (error) {
+      told.push((error as Error).message);
+    }
+    // The refusal may come after the write is counted as answered.
+    await expect
+      .poll(async () => {
+        told.push(...(await owner.settled()));
+        return told.length;
+      })
+      .toBe(1);
+    expect(told[0]).toMatch(/permission|PERMISSION/);
+    expect(told[0]).not.toMatch(/maximum of \d+ expressions/);
+  });
+
   it('a bill edit, then a return with a credit note, then a cancel', async () => {
     const sale = await lands(owner, () => paid(till, 300));
     const loaded = await fromServer(sale.id);
