@@ -1,0 +1,296 @@
+// The app's writers against the rules on a shop of working size: staff, several invoice series,
+// 420 stocked products and bills of 25 lines. Each rule has a budget of expressions; a write that
+// runs past it is refused though it is correct, so every writer here must land whole.
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { SalesAggregates } from '../../aggregates/sales';
+import { type SaleRecord, saleRecordFromDoc } from '../../billing/records';
+import { productMap } from '../../billing/test-support';
+import { type CorrectionBooks, cancelSale, saveEdit } from '../../bills/corrections';
+import { creditNoteDoc, type Till, tillOn } from '../../checkout/test-support';
+import { creditNoteFromDoc } from '../../credit-notes/records';
+import type { Customer } from '../../customers/records';
+import { FixedDeviceIdentity } from '../../platform/device';
+import type { Connectivity } from '../../platform/net/types';
+import { recordReturn } from '../../returns/return-write';
+import { loadReturnLines, setReturnQty } from '../../returns/worksheet';
+import { ShopContext } from '../../shop-context/ShopContext';
+import {
+  ONLINE,
+  ownerPerson,
+  ownerWritesSuite,
+  type PersonStore,
+  put,
+  registeredOwnerShop,
+  storeAs,
+  stored,
+} from './rules-env';
+
+const OWNER = 'size-owner';
+const STAFF = 'size-staff';
+const STAFF_RECORD = 'size-staff-record';
+const OFFLINE: Connectivity = { ...ONLINE, current: () => 'none', hasInternet: async () => false };
+const PRODUCTS = 420;
+const LINES = 25;
+const SERIES = ['', 'A', 'N', 'X', 'Y', 'Z', 'INV', 'K'];
+const productId = (i: number) => `prod${String(i).padStart(6, '0')}`;
+
+let env: RulesTestEnvironment;
+let owner: PersonStore;
+ownerWritesSuite('demo-tovarix-shop-size-writes', OWNER, (e, o) => {
+  env = e;
+  owner = o;
+});
+
+/** Adds 25 stocked products, from the `from`-th on, in quantities of 1 to 3. */
+function fillBill(till: Till, from: number): void {
+  till.bill.clearBill();
+  for (let i = 0; i < LINES; i++)
+    till.bill.addProduct(
+      productMap(productId(from + i), { price: 10 + i, cost: 5, mrp: 12 + i }),
+      1 + (i % 3),
+    );
+}
+
+/** Runs one writer and expects no refusal, now or once the server has answered its writes. */
+async function lands<T>(who: PersonStore, writer: () => Promise<T>): Promise<T> {
+  const done = await writer();
+  expect(await who.settled()).toEqual([]);
+  return done;
+}
+
+async function paid(till: Till, from: number): Promise<SaleRecord> {
+  fillBill(till, from);
+  const sale = await till.checkout.recordPaidSale(till.bill.payableTotal, true);
+  if (!sale) throw new Error(`refused: ${till.toasts.join(', ')}`);
+  return sale;
+}
+
+describe('the app writes on a shop of working size, with the rules on', () => {
+  let shop: ShopContext;
+  let shopId = '';
+  let till: Till;
+  let books: CorrectionBooks;
+  let customer: Customer;
+  let staff: PersonStore;
+  let staffShop: ShopContext;
+  const actor = () => ({ shopId, ownerUid: OWNER, loginId: 'Admin', name: 'Owner' });
+  const fromServer = async (id: string) =>
+    saleRecordFromDoc(id, (await owner.store.doc(`sales/${id}`).get({ source: 'server' })).data() ?? {});
+  const note = async (number: string) => {
+    await lands(owner, () =>
+      owner.store
+        .doc(`creditNote/${shopId}${number}`)
+        .set({ ...creditNoteDoc(number, 20), uid: OWNER, shopId }),
+    );
+    const snap = await owner.store.doc(`creditNote/${shopId}${number}`).get();
+    return creditNoteFromDoc(snap.id, snap.data() ?? {});
+  };
+
+  beforeAll(async () => {
+    shop = await registeredOwnerShop(owner.store, ownerPerson(OWNER, 'size@example.com'));
+    shopId = shop.shopId;
+    const stock: Record<string, unknown> = { ...(await stored(env, `stock/${shopId}`)) };
+    for (let i = 0; i < PRODUCTS; i++) stock[productId(i)] = 500;
+    const seriesMarks = Object.fromEntries(SERIES.map((p) => [`p${p}`, 40]));
+    await put(env, {
+      [`stock/${shopId}`]: stock,
+      [`shops/${shopId}`]: {
+        ...(await stored(env, `shops/${shopId}`)),
+        seriesMarks,
+        invoiceNo: 41,
+        invoiceNoB: 3,
+        invoiceNoC: 9,
+        multiUserEnabled: true,
+        staffCount: 2,
+        activeStaff: 2,
+        lastGivenPref: 'C',
+      },
+      [`staffCollection/${STAFF_RECORD}`]: {
+        staffUid: STAFF,
+        ownerUid: OWNER,
+        shopId,
+        status: 'Active',
+        accessList: ['cancel_bill', 'return_bill'],
+        invoicePref: 'B',
+        name: 'Sam',
+        logInId: 'sam@example.com',
+        staffRole: 'Cashier',
+        shopName: 'Shop',
+      },
+      [`shops/${shopId}/allowUsers/${STAFF}`]: { uid: OWNER, shopId, staffRecordId: STAFF_RECORD },
+    });
+    await shop.loadShopData();
+    till = tillOn(owner.store, { uid: OWNER, shop, connectivity: ONLINE, device: 'dev0001on' });
+    books = { ...till, sales: new SalesAggregates({ store: owner.store }) };
+    customer = await lands(owner, () =>
+      till.customers.saveCustomer(
+        { name: 'Asha', dialCode: '', number: '98450', taxNo: '', address: '' },
+        shopId,
+        OWNER,
+        false,
+      ),
+    );
+    staff = storeAs(env, STAFF);
+    staffShop = new ShopContext({
+      store: staff.store,
+      userId: OWNER,
+      device: new FixedDeviceIdentity('sdev'),
+    });
+    staffShop.shopId = shopId;
+    staffShop.actingUserId = 'sam@example.com';
+    staffShop.userName = 'Sam';
+    staffShop.isStaff = true;
+    staffShop.multiUserEnabled = true;
+    staffShop.invoicePrefix = 'B';
+    return async () => {
+      till.stop();
+      await staff.close();
+    };
+  });
+
+  it('checkout on line, 25 lines', async () => {
+    const sale = await lands(owner, () => paid(till, 0));
+    expect((await stored(env, `sales/${sale.id}`))?.input).toHaveLength(LINES);
+    expect((await stored(env, `stock/${shopId}`))?.[productId(1)]).toBe(498);
+  });
+
+  it('checkout off line, 25 lines, in one batch', async () => {
+    const offline = tillOn(owner.store, { uid: OWNER, shop, connectivity: OFFLINE, device: 'dev0002off' });
+    try {
+      const sale = await lands(owner, () => paid(offline, 100));
+      expect(await stored(env, `sales/${sale.id}`)).toMatchObject({ status: 'Billed' });
+    } finally {
+      offline.stop();
+    }
+  });
+
+  it('a credit sale to a saved customer spending a credit note', async () => {
+    const spent = await note('005');
+    const sale = await lands(owner, async () => {
+      fillBill(till, 200);
+      till.notes.applyToBill(spent);
+      till.bill.setCustomer(customer.id, '98450', 'Asha', '', true, '', 0, 0);
+      return till.checkout.recordCreditSale(till.bill.payableTotal, {
+        customer: till.bill.billCustomer,
+        isSavedCustomer: true,
+      });
+    });
+    expect(sale?.creditNote).toBe('005');
+    expect(await stored(env, `creditNote/${shopId}005`)).toMatchObject({ isActive: false });
+  });
+
+  it('a note spent already is refused plainly, not for running out of expressions', async () => {
+    const told: string[] = [];
+    try {
+      await owner.store
+        .doc(`creditNote/${shopId}005`)
+        .set({ isActive: false, mode: 'creditNote', usedBy: 'again' }, { merge: true });
+    } catch (error) {
+      told.push((error as Error).message);
+    }
+    // The refusal may come after the write is counted as answered.
+    await expect
+      .poll(async () => {
+        told.push(...(await owner.settled()));
+        return told.length;
+      })
+      .toBe(1);
+    expect(told[0]).toMatch(/permission|PERMISSION/);
+    expect(told[0]).not.toMatch(/maximum of \d+ expressions/);
+  });
+
+  it('a bill edit, then a return with a credit note, then a cancel', async () => {
+    const sale = await lands(owner, () => paid(till, 300));
+    const loaded = await fromServer(sale.id);
+    till.bill.clearBill();
+    till.bill.loadBillForEdit(loaded);
+    till.bill.setLineQuantity(till.bill.lines[0].id, 5);
+    const payment = { cash: till.bill.payableTotal, online: 0, credit: 0 };
+    await lands(owner, () =>
+      saveEdit(books, { stored: loaded, customer: till.bill.billCustomer, note: null, payment }, actor()),
+    );
+    expect(await stored(env, `sales/${sale.id}`)).toMatchObject({ status: 'Updated', version: 1 });
+
+    const edited = await fromServer(sale.id);
+    const worksheet = setReturnQty(loadReturnLines(edited.input), String(edited.input[1].id), 1);
+    const ret = await lands(owner, () =>
+      recordReturn(
+        till,
+        { shown: edited, worksheet, reduceDiscount: 0, mode: 'creditnote', refundMode: 'cash' },
+        actor(),
+      ),
+    );
+    expect(await stored(env, `creditNote/${shopId}${ret.noteNumber}`)).toMatchObject({ isActive: true });
+
+    const other = await lands(owner, () => paid(till, 330));
+    await lands(owner, async () => cancelSale(books, await fromServer(other.id), actor()));
+    expect(await stored(env, `sales/${other.id}`)).toMatchObject({ status: 'Deleted' });
+  });
+
+  it('a credit receipt', async () => {
+    await lands(owner, () =>
+      till.saleCredit.receiveCredit({
+        customer: { id: customer.id, name: 'Asha', contact: '98450', balance: 30 },
+        amount: 1000,
+        shopId,
+        ownerUid: OWNER,
+        userId: 'Admin',
+        userName: 'Admin',
+        type: 'cash',
+      }),
+    );
+    expect((await stored(env, `shops/${shopId}`))?.saleCreditReciptNo).toBe(1);
+  });
+
+  it('a settings save and a change of series', async () => {
+    await lands(owner, () =>
+      shop.saveShopDetails('Corner', 'Kochi', 'o@example.com', 'GST1', '+91', shopId, 'Rs', 'nil', OWNER),
+    );
+    await lands(owner, () =>
+      shop.savePrinterSettings(shopId, '80MM', 'nil', 'medium', 'graphic', false, true, false, false),
+    );
+    await lands(owner, () => shop.resetInvoiceSeries(shopId, OWNER, 'Q', 1));
+    expect(await stored(env, `shops/${shopId}`)).toMatchObject({ invoicepref: 'Q', invoiceNo: 1 });
+  });
+
+  it.each([
+    ['on line', ONLINE],
+    ['off line', OFFLINE],
+  ] as const)(
+    'a staff member %s: a cash sale, then a credit sale to a new customer spending a note',
+    async (where, connectivity) => {
+      const number = where === 'on line' ? '011' : '012';
+      const spent = await note(number);
+      const staffTill = tillOn(staff.store, {
+        uid: STAFF,
+        shop: staffShop,
+        connectivity,
+        device: `sdev${number}`,
+      });
+      staffTill.role.value = 'Staff';
+      try {
+        await lands(staff, () => paid(staffTill, 350));
+        const sale = await lands(staff, async () => {
+          fillBill(staffTill, 380);
+          staffTill.notes.applyToBill(spent);
+          if (connectivity === OFFLINE)
+            return staffTill.checkout.recordPaidSale(staffTill.bill.payableTotal, false);
+          staffTill.bill.setCustomer('', `70071${number}`, 'Mala', '', false, '', 0, 0);
+          return staffTill.checkout.recordCreditSale(staffTill.bill.payableTotal, {
+            customer: staffTill.bill.billCustomer,
+            isSavedCustomer: false,
+          });
+        });
+        expect(staffTill.toasts).toEqual([]);
+        expect(await stored(env, `sales/${sale?.id}`)).toMatchObject({
+          creditNote: number,
+          status: 'Billed',
+        });
+        expect(await stored(env, `creditNote/${shopId}${number}`)).toMatchObject({ isActive: false });
+      } finally {
+        staffTill.stop();
+      }
+    },
+  );
+});
