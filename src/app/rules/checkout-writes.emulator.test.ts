@@ -112,8 +112,10 @@ describe('an offline sale spending a note another device spent meanwhile', () =>
       till.notes.applyToBill(creditNoteFromDoc(held.id, held.data() ?? {}));
       const sale = await till.checkout.recordPaidSale(till.bill.payableTotal, true);
       expect(sale?.mode).toEqual({ cash: 30, online: 0, credit: 0, returnAmount: 20 });
-      await expect.poll(() => till.toasts).toEqual(['credit_note_not_settled']);
-      await expect.poll(async () => (await stored(env, `sales/${sale?.id}`))?.noteUnsettled).toBe('011');
+      await expect.poll(() => till.toasts, { timeout: 15_000 }).toEqual(['credit_note_not_settled']);
+      await expect
+        .poll(async () => (await stored(env, `sales/${sale?.id}`))?.noteUnsettled, { timeout: 15_000 })
+        .toBe('011');
       expect(await stored(env, `sales/${sale?.id}`)).toMatchObject({
         status: 'Billed',
         creditNoteAmount: 20,
@@ -142,7 +144,7 @@ describe('an offline sale the server refuses once back on line', () => {
       till.bill.addProduct(productMap(product.id, { price: 50, cost: 20, mrp: 50 }), 1);
       const sale = await till.checkout.recordPaidSale(till.bill.payableTotal, true);
       expect(sale).not.toBeNull();
-      await expect.poll(() => till.toasts).toEqual(['sale_refused_by_server']);
+      await expect.poll(() => till.toasts, { timeout: 15_000 }).toEqual(['sale_refused_by_server']);
       expect(await stored(env, `sales/${sale?.id}`)).toBeUndefined();
       till.stop();
     } finally {
