@@ -1424,7 +1424,8 @@ export class BillState extends Notifier {
           // what this device's cache holds, and says at once when it holds nothing.
           let read = undefined as P;
           if (readFirst) {
-            if (isTransaction(sink) && saleData) read = await readFirst((ref) => sink.get(ref), current, saleData);
+            if (isTransaction(sink) && saleData)
+              read = await readFirst((ref) => sink.get(ref), current, saleData);
             else {
               const fromCache = cacheReader();
               const sale = await fromCache(this.store.doc(`sales/${a.saleId}`));

@@ -11,11 +11,11 @@ import { timedKey } from '../expenses/records';
 import type { DeviceIdentity } from '../platform/device/types';
 import type { DocumentData, DocumentSnapshot, DocumentStore, QueryDocumentSnapshot } from '../platform/store';
 import { FieldValue, StoreError, Timestamp } from '../platform/store';
-import { claimRefusal } from '../shared/state/refused-writes';
-import { showToast } from '../shared/state/toasts';
 import { type Cents, fromCents, parseCents, readCents, toCents } from '../shared/money/money';
 import { parseIntegerText } from '../shared/records/numbers';
 import { Notifier } from '../shared/state/notifier';
+import { claimRefusal } from '../shared/state/refused-writes';
+import { showToast } from '../shared/state/toasts';
 import { type CustomerBook, CustomerError } from './customer-book';
 import { type PurchaseDues, readPurchaseDues } from './purchase-dues';
 import {
@@ -313,7 +313,10 @@ export class SaleCreditBook extends Notifier {
         customer = await customerRef.get({ source: 'cache' });
       } catch (error) {
         if (error instanceof StoreError && error.code === 'unavailable')
-          throw new CustomerError(SaleCreditMessages.notKept, `${customerRef.path} is not kept on this device`);
+          throw new CustomerError(
+            SaleCreditMessages.notKept,
+            `${customerRef.path} is not kept on this device`,
+          );
         throw error;
       }
       const batch = this.store.batch();
