@@ -146,7 +146,12 @@ test('an edit made offline against a bill changed elsewhere is refused once back
   await expect(notice(page, 'Updated successfully')).toBeVisible({ timeout: 20_000 });
 
   await context.setOffline(false);
-  await expect(notice(page, 'This bill was changed on another device. Open it again.')).toBeVisible({
+  await expect(
+    notice(
+      page,
+      'The server refused a change recorded offline, as the bill was changed on another device: Z1',
+    ),
+  ).toBeVisible({
     timeout: 45_000,
   });
   await checkA11y(page, 'the refusal told');
