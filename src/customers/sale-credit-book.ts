@@ -85,6 +85,10 @@ export class SaleCreditBook extends Notifier {
     return this.deps.store;
   }
 
+  private offlineFirestore(): boolean {
+    return this.store.kind === 'firestore' && this.deps.isOffline?.() === true;
+  }
+
   async deviceIdentifier(): Promise<string> {
     try {
       const tag = await this.deps.device.getDeviceTag();
@@ -306,7 +310,7 @@ export class SaleCreditBook extends Notifier {
       } satisfies SaleCreditTxn;
     };
     let entry: SaleCreditTxn;
-    if (this.store.kind === 'firestore' && this.deps.isOffline?.() === true) {
+    if (this.offlineFirestore()) {
       // No transaction runs offline: the customer as this device holds it, in one batch.
       let customer: DocumentSnapshot;
       try {
@@ -479,7 +483,9 @@ export class SaleCreditBook extends Notifier {
         .where('shopId', '==', shopId)
         .where('invoice', '==', invoice)
         .limit(1)
-        .get();
+        // Offline the cache answers at once (it keeps the recent entries), not after the
+        // server's time-out.
+        .get(this.offlineFirestore() ? { source: 'cache' } : undefined);
       return snap.empty ? 'nil' : snap.docs[0].id;
     } catch (error) {
       console.error('fetch transaction sales id error::', error);
