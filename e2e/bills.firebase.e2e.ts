@@ -195,7 +195,7 @@ test('a return recorded offline lands with its credit note; one against a bill c
     await expect(page.getByTestId('sales-return')).toHaveCount(0);
     // The phone shows the bill on a page of its own: back to the list.
     if (!isWide(page)) {
-      await page.getByTestId('bill-details').getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
       await expect(tiles.first()).toBeVisible();
     }
   };
