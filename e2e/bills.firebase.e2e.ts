@@ -56,15 +56,9 @@ async function adminSet(path: string, data: Record<string, unknown>): Promise<vo
   expect(response.ok, `PATCH ${path}: ${await response.text()}`).toBe(true);
 }
 
-test('an edit made offline against a bill changed elsewhere is refused once back online, and told', async ({
-  page,
-  context,
-}) => {
-  await signUpAndRegister(page, 'Offline Traders');
-  const uid = await signedInUid(page);
-  const [[shopId]] = await adminQuery('shops', 'uid', uid);
-  const saleId = `${shopId}-offline1`;
-  await adminSet(`sales/${saleId}`, {
+/** A cash bill of two quick items at 20, as another device already synced would have left it. */
+function soldBill(uid: string, shopId: string, invoice: string): Record<string, unknown> {
+  return {
     uid,
     shopId,
     salesmanUid: uid,
@@ -72,7 +66,7 @@ test('an edit made offline against a bill changed elsewhere is refused once back
     status: 'Billed',
     userId: 'Admin',
     userName: 'Admin',
-    invoice: 'Z1',
+    invoice,
     invoicePref: 'Z',
     time: new Date(),
     total: 40,
@@ -104,7 +98,18 @@ test('an edit made offline against a bill changed elsewhere is refused once back
     creditNote: 'nil',
     creditNoteAmount: 0,
     prevCreditBal: 0,
-  });
+  };
+}
+
+test('an edit made offline against a bill changed elsewhere is refused once back online, and told', async ({
+  page,
+  context,
+}) => {
+  await signUpAndRegister(page, 'Offline Traders');
+  const uid = await signedInUid(page);
+  const [[shopId]] = await adminQuery('shops', 'uid', uid);
+  const saleId = `${shopId}-offline1`;
+  await adminSet(`sales/${saleId}`, soldBill(uid, shopId, 'Z1'));
 
   await openDrawer(page);
   const drawer = page.getByTestId('navigation-drawer');
@@ -127,11 +132,79 @@ test('an edit made offline against a bill changed elsewhere is refused once back
   await expect(notice(page, 'Updated successfully')).toBeVisible({ timeout: 20_000 });
 
   await context.setOffline(false);
-  await expect(notice(page, 'This bill was changed on another device. Open it again.')).toBeVisible({
+  await expect(
+    notice(
+      page,
+      'The server refused a change recorded offline, as the bill was changed on another device: Z1',
+    ),
+  ).toBeVisible({
     timeout: 45_000,
   });
   await checkA11y(page, 'the refusal told');
   const stored = await adminRead(`sales/${saleId}`);
   expect(stored?.version).toEqual({ integerValue: '1' });
   expect(stored?.discount).toEqual({ integerValue: '5' });
+});
+
+test('a return recorded offline lands with its credit note; one against a bill changed elsewhere is refused and told', async ({
+  page,
+  context,
+}) => {
+  await signUpAndRegister(page, 'Returning Traders');
+  const uid = await signedInUid(page);
+  const [[shopId]] = await adminQuery('shops', 'uid', uid);
+  await adminSet(`sales/${shopId}-ret1`, soldBill(uid, shopId, 'Z1'));
+  await adminSet(`sales/${shopId}-ret2`, soldBill(uid, shopId, 'Z2'));
+
+  await openDrawer(page);
+  const drawer = page.getByTestId('navigation-drawer');
+  await drawer.locator('[data-key="billDrawer"]').click();
+  await drawer.locator('[data-key="bill_historyDrawer"]').click();
+  const tiles = page.getByTestId(isWide(page) ? 'salesBillItem' : 'billListItem');
+  await expect(tiles).toHaveCount(2, { timeout: 20_000 });
+  /** Opens the return of a bill while online, then drops the network. */
+  const returnOffline = async (invoice: string) => {
+    await tiles.filter({ hasText: invoice }).click();
+    const details = page.getByTestId(isWide(page) ? 'bill-details-pane' : 'bill-details').last();
+    await expect(details.getByTestId('bill_invoice')).toHaveText(invoice);
+    await details.getByTestId('sale_return_button').click();
+    await expect(page.getByTestId('sales-return')).toBeVisible();
+    await context.setOffline(true);
+    await page.getByTestId('return-plus').first().click();
+    await page.getByTestId('saveCreditnote').click();
+    await expect(notice(page, 'Saved Credit Notes').last()).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('sales-return')).toHaveCount(0);
+    // The phone shows the bill on a page of its own: back to the list.
+    if (!isWide(page)) {
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(tiles.first()).toBeVisible();
+    }
+  };
+
+  await returnOffline('Z1');
+  await context.setOffline(false);
+  await expect
+    .poll(async () => (await adminRead(`sales/${shopId}-ret1`))?.version, { timeout: 30_000 })
+    .toEqual({ integerValue: '1' });
+  const notes = await adminQuery('creditNote', 'uid', uid);
+  expect(notes.map(([id]) => id)).toEqual([`${shopId}001`]);
+  expect(notes[0][1].invoice).toEqual({ stringValue: 'Z1' });
+  expect(notes[0][1].isActive).toEqual({ booleanValue: true });
+
+  // Offline again; meanwhile another device edits the second bill.
+  await returnOffline('Z2');
+  await adminSet(`sales/${shopId}-ret2`, { status: 'Updated', version: 1, discount: 5 });
+  await checkA11y(page, 'a return recorded offline');
+  await context.setOffline(false);
+  await expect(
+    notice(
+      page,
+      'The server refused a change recorded offline, as the bill was changed on another device: Z2',
+    ),
+  ).toBeVisible({ timeout: 45_000 });
+  await expect(notice(page, 'You do not have permission to do this')).toHaveCount(0);
+  const kept = await adminRead(`sales/${shopId}-ret2`);
+  expect(kept?.version).toEqual({ integerValue: '1' });
+  expect(kept?.status).toEqual({ stringValue: 'Updated' });
+  expect((await adminQuery('creditNote', 'uid', uid)).map(([id]) => id)).toEqual([`${shopId}001`]);
 });

@@ -6,6 +6,8 @@ import { uniqueSuffix } from '../platform/device/ids';
 import type { DeviceIdentity } from '../platform/device/types';
 import {
   type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
   type DocumentStore,
   FieldValue,
   NewerVersionOpenError,
@@ -17,7 +19,7 @@ import {
 import { fromCents, MoneyError, payableCents, roundAmount, toCents } from '../shared/money/money';
 import { allows, type PermissionWord } from '../shared/permissions/catalogue';
 import { Notifier } from '../shared/state/notifier';
-import { onRefusedWrite } from '../shared/state/refused-writes';
+import { claimRefusal, onRefusedWrite } from '../shared/state/refused-writes';
 import { showToast } from '../shared/state/toasts';
 import { reportLater } from '../shared/state/writes';
 import { BillError, BillMessages } from './errors';
@@ -158,9 +160,14 @@ export interface ReturnArgs {
   storedBill?: SaleRecord;
 }
 
-/** What a return reads inside its transaction before it writes (a note number, say). */
-/** Reads in a return's transaction; `stored` is the sale as the transaction read it, read once. */
-export type ReturnReads<P> = (tx: Transaction, current: SaleRecord, stored: DocumentData) => Promise<P>;
+/** How a return reads: in its transaction, or offline from what the device's cache holds. */
+export type ReturnReader = (ref: DocumentReference) => Promise<DocumentSnapshot>;
+
+/**
+ * What a return reads before it writes (a note number, say); `stored` is the sale as the
+ * transaction read it (read once), or as the cache holds it when the return is queued offline.
+ */
+export type ReturnReads<P> = (read: ReturnReader, current: SaleRecord, stored: DocumentData) => Promise<P>;
 
 const isTransaction = (sink: WriteSink): sink is Transaction =>
   typeof (sink as Transaction).get === 'function';
@@ -1148,8 +1155,6 @@ export class BillState extends Notifier {
   private async runCorrection(
     saleId: string,
     loaded: SaleRecord | null,
-    /** The correction's own "cancelTime": what tells it apart from another at the same version. */
-    at: Date,
     /** `stored` is the sale as the transaction read it; null in a batch queued offline. */
     build: (
       sink: WriteSink,
@@ -1166,8 +1171,17 @@ export class BillState extends Notifier {
       }
       const batch = this.store.batch();
       await build(batch, copy, copy.version + 1, null);
-      await batch.commit();
-      this.watchRefusal(saleId, copy.version + 1, at);
+      // The sale is the batch's first write: a refusal once back on line is told with its number.
+      const release = claimRefusal(this.store.doc(`sales/${saleId}`).path, (error) => {
+        console.error('a bill correction recorded offline was refused', copy.invoice, error);
+        showToast(BillMessages.changeRefused, ` ${copy.invoice}`);
+      });
+      try {
+        await batch.commit();
+      } catch (error) {
+        release();
+        throw error;
+      }
       return copy;
     };
     if (loaded && offlineFirestore()) return queued(loaded);
@@ -1213,34 +1227,6 @@ export class BillState extends Notifier {
   }
 
   /**
-   * A correction queued offline is refused by the server when the sale moved on meanwhile:
-   * once the server's copy is back, a version other than ours tells the user.
-   */
-  private watchRefusal(saleId: string, version: number, at: Date): void {
-    let stop: (() => void) | null = null;
-    let done = false;
-    const end = () => {
-      done = true;
-      stop?.();
-    };
-    stop = this.store.doc(`sales/${saleId}`).onSnapshot(
-      { includeMetadataChanges: true },
-      (snap) => {
-        if (done || snap.metadata.hasPendingWrites || snap.metadata.fromCache) return;
-        const written = snap.get('cancelTime');
-        const ours = written instanceof Timestamp && written.toMillis() === at.getTime();
-        if (snap.get('version') !== version || !ours) showToast(BillMessages.billChangedElsewhere);
-        end();
-      },
-      (error) => {
-        console.error('bill correction watch:', error);
-        end();
-      },
-    );
-    if (done) stop();
-  }
-
-  /**
    * Writes the edited bill: the sale, its tax row and the stock difference, with the caller's
    * corrections (aggregates, customer books) through alsoWrite, in one transaction. A bill
    * cancelled, or changed since it was opened, is refused and nothing is written; so is a line
@@ -1250,7 +1236,7 @@ export class BillState extends Notifier {
   async saveEditedBill(
     a: SaveEditArgs,
     alsoWrite?: AlsoWrite,
-    readFirst?: ReturnReads<void>,
+    readFirst?: (tx: Transaction, current: SaleRecord, stored: DocumentData) => Promise<void>,
   ): Promise<SaleRecord> {
     const at = new Date(this.now());
     let values: DocumentData = {};
@@ -1293,7 +1279,7 @@ export class BillState extends Notifier {
         creditNoteAmount: roundAmount(a.creditNoteAmount),
         prevCreditBal,
       };
-      await this.runCorrection(a.saleId, stored, at, async (sink, current, next, read) => {
+      await this.runCorrection(a.saleId, stored, async (sink, current, next, read) => {
         if (readFirst && isTransaction(sink) && read) await readFirst(sink, current, read);
         const { diff, touchesStock } = stockDifference(current.input, lines);
         version = next;
@@ -1364,7 +1350,7 @@ export class BillState extends Notifier {
     try {
       this.requirePermission('cancel_bill');
       checkIdPart(a.shopId, 'shop id');
-      stored = await this.runCorrection(a.saleId, a.storedBill ?? null, at, async (sink, current, next) => {
+      stored = await this.runCorrection(a.saleId, a.storedBill ?? null, async (sink, current, next) => {
         version = next;
         const { map, touchesStock } = cancelRestock(current.input);
         const writes: Write[] = [
@@ -1428,15 +1414,19 @@ export class BillState extends Notifier {
       stored = await this.runCorrection(
         a.saleId,
         a.storedBill ?? null,
-        at,
         async (sink, current, next, saleData) => {
           version = next;
-          // Reads a transaction needs come before its first write; a batch queued offline has none.
+          // Reads a transaction needs come before its first write; a batch queued offline reads
+          // what this device's cache holds, and says at once when it holds nothing.
           let read = undefined as P;
           if (readFirst) {
-            if (!isTransaction(sink) || !saleData)
-              throw new BillError(BillMessages.needsConnection, 'a return read offline');
-            read = await readFirst(sink, current, saleData);
+            if (isTransaction(sink) && saleData)
+              read = await readFirst((ref) => sink.get(ref), current, saleData);
+            else {
+              const fromCache = cacheReader();
+              const sale = await fromCache(this.store.doc(`sales/${a.saleId}`));
+              read = await readFirst(fromCache, current, sale.data() ?? {});
+            }
           }
           rewritten = rewriteReturnLines(current.input, a.lines);
           const { map, touchesStock } = returnRestock(a.returnedItems, a.lines);
@@ -1476,6 +1466,19 @@ export class BillState extends Notifier {
     this.notifyListeners();
     return change(stored);
   }
+}
+
+/** Reads from the device's cache only: offline, a record it does not hold is told at once. */
+function cacheReader(): ReturnReader {
+  return async (ref) => {
+    try {
+      return await ref.get({ source: 'cache' });
+    } catch (error) {
+      if (error instanceof StoreError && error.code === 'unavailable')
+        throw new BillError(BillMessages.needsConnection, `${ref.path} is not kept on this device`);
+      throw error;
+    }
+  };
 }
 
 /** The stored sale is not the copy a screen loaded: another correction came in between. */

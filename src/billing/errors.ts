@@ -16,6 +16,7 @@ export const BillMessages = {
   alreadyCancelled: 'bill_already_cancelled',
   billNotFound: 'bill_not_found',
   billChangedElsewhere: 'bill_changed_elsewhere',
+  changeRefused: 'bill_change_refused',
   returnTooMuch: 'return_exceeds_sold_qty',
   belowReturned: 'qty_below_returned',
   nothingToReturn: 'nothing_to_return',

@@ -1,7 +1,7 @@
 import { ExpenseAggregates } from '../aggregates/expenses';
 import { SalesAggregates } from '../aggregates/sales';
 import { FixedDeviceIdentity } from '../platform/device';
-import type { DocumentData, DocumentStore } from '../platform/store';
+import { type DocumentData, type DocumentStore, StoreError } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
 import { initials, keptContacts, normaliseNumber, pickedContact, searchContacts } from './contacts';
 import { CustomerBook, CustomerError } from './customer-book';
@@ -282,6 +282,55 @@ describe('moving sale credit', () => {
     });
     const expense = (await store.collection('expenses').get()).docs[0].data();
     expect(expense).toMatchObject({ category: 'WAVE OFF', mode: 'waveOff', amount: 40, isActive: true });
+  });
+
+  it.each([
+    ['the customer as cached', true, null],
+    ['a customer this device does not hold', false, 'check_your_network_connectivity'],
+  ])('offline on Firestore, waives against %s in one batch', async (_, cached, refusal) => {
+    const asha = await addAsha();
+    const expenses = new ExpenseAggregates({ store, now: () => NOW.getTime() });
+    const offline: DocumentStore = {
+      ...store,
+      kind: 'firestore',
+      collection: (p) => store.collection(p),
+      batch: () => store.batch(),
+      doc: (p) => {
+        const ref = store.doc(p);
+        return Object.assign(Object.create(ref), {
+          get: async () => {
+            if (!cached) throw new StoreError('unavailable', `${p} is not in the cache`);
+            return ref.get();
+          },
+        });
+      },
+      runTransaction: async () => {
+        throw new StoreError('unavailable', 'the client is offline');
+      },
+    };
+    const waiver = new SaleCreditBook({
+      store: offline,
+      device: new FixedDeviceIdentity('dev1'),
+      access: () => access,
+      customers: () => book,
+      sales: () => new SalesAggregates({ store }),
+      expenses: () => expenses,
+      now: () => NOW.getTime(),
+      isOffline: () => true,
+    });
+    const done = waiver.waiveOff(move(due(asha), 4000));
+    if (refusal) {
+      await expect(done).rejects.toMatchObject({ key: refusal });
+      expect(await read(`customers/${asha.id}`)).toMatchObject({ credit: 100 });
+      return;
+    }
+    const entry = await done;
+    expect(await read(`transactionsSales/${entry.docId}`)).toMatchObject({
+      mode: 'waveOff',
+      previousBalance: 100,
+    });
+    expect(await read(`customers/${asha.id}`)).toMatchObject({ credit: 60 });
+    expect(await read('shopSummary/S1')).toMatchObject({ saleCreditTotal: 60 });
   });
 
   it('adds credit by hand with the balance before it', async () => {

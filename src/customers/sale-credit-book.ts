@@ -9,11 +9,13 @@ import type { WriteSink } from '../billing/sale-document';
 import { addExpenseIn } from '../expenses/expense-write';
 import { timedKey } from '../expenses/records';
 import type { DeviceIdentity } from '../platform/device/types';
-import type { DocumentData, DocumentStore, QueryDocumentSnapshot } from '../platform/store';
-import { FieldValue, Timestamp } from '../platform/store';
+import type { DocumentData, DocumentSnapshot, DocumentStore, QueryDocumentSnapshot } from '../platform/store';
+import { FieldValue, StoreError, Timestamp } from '../platform/store';
 import { type Cents, fromCents, parseCents, readCents, toCents } from '../shared/money/money';
 import { parseIntegerText } from '../shared/records/numbers';
 import { Notifier } from '../shared/state/notifier';
+import { claimRefusal } from '../shared/state/refused-writes';
+import { showToast } from '../shared/state/toasts';
 import { type CustomerBook, CustomerError } from './customer-book';
 import { type PurchaseDues, readPurchaseDues } from './purchase-dues';
 import {
@@ -40,7 +42,14 @@ export interface SaleCreditBookDeps {
   sales: () => SalesAggregates;
   expenses: () => ExpenseAggregates;
   now?: () => number;
+  /** Whether the device has no connection: on Firestore a waive-off then goes as a batch. */
+  isOffline?: () => boolean;
 }
+
+export const SaleCreditMessages = {
+  notKept: 'check_your_network_connectivity',
+  waiveOffRefused: 'waive_off_refused',
+} as const;
 
 const settled = (c: Cents) => c < 1;
 
@@ -74,6 +83,10 @@ export class SaleCreditBook extends Notifier {
 
   private get store() {
     return this.deps.store;
+  }
+
+  private offlineFirestore(): boolean {
+    return this.store.kind === 'firestore' && this.deps.isOffline?.() === true;
   }
 
   async deviceIdentifier(): Promise<string> {
@@ -224,14 +237,15 @@ export class SaleCreditBook extends Notifier {
     const key = timedKey('WE', at);
     const deviceId = await this.deviceIdentifier();
     const expenseName = entryName(a.customer).toUpperCase().trim().slice(0, EXPENSE_NAME_MAX);
-    const entry = await this.store.runTransaction(async (tx) => {
-      const customerRef = this.store.doc(`customers/${a.customer.id}`);
-      const customer = await tx.get(customerRef);
+    const customerRef = this.store.doc(`customers/${a.customer.id}`);
+    const write = (tx: WriteSink, customer: DocumentSnapshot) => {
       if (!customer.exists) throw new CustomerError('customer_deleted', a.customer.id);
       const balance = this.balanceOf(customer.data());
       if (a.amount > balance)
         throw new CustomerError('amount_is_greater_than_total_credit', `${a.amount} > ${balance}`);
       const entryRef = this.store.collection('transactionsSales').doc();
+      // The balance read goes with the entry: the rules refuse the waive-off when the stored
+      // dues are no longer that balance (a batch queued offline against an older copy).
       tx.set(entryRef, {
         keyid: key,
         uid: a.ownerUid,
@@ -294,7 +308,34 @@ export class SaleCreditBook extends Notifier {
         previousBalance: fromCents(balance),
         hadPreviousBalance: balance > 0,
       } satisfies SaleCreditTxn;
-    });
+    };
+    let entry: SaleCreditTxn;
+    if (this.offlineFirestore()) {
+      // No transaction runs offline: the customer as this device holds it, in one batch.
+      let customer: DocumentSnapshot;
+      try {
+        customer = await customerRef.get({ source: 'cache' });
+      } catch (error) {
+        if (error instanceof StoreError && error.code === 'unavailable')
+          throw new CustomerError(
+            SaleCreditMessages.notKept,
+            `${customerRef.path} is not kept on this device`,
+          );
+        throw error;
+      }
+      const batch = this.store.batch();
+      entry = write(batch, customer);
+      const release = claimRefusal(this.store.doc(`transactionsSales/${entry.docId}`).path, (error) => {
+        console.error('a waive-off recorded offline was refused', a.customer.id, error);
+        showToast(SaleCreditMessages.waiveOffRefused, ` ${entryName(a.customer)}`);
+      });
+      try {
+        await batch.commit();
+      } catch (error) {
+        release();
+        throw error;
+      }
+    } else entry = await this.store.runTransaction(async (tx) => write(tx, await tx.get(customerRef)));
     this.afterMove(a.customer, -a.amount, entry);
     this.notifyListeners();
     return entry;
@@ -442,7 +483,9 @@ export class SaleCreditBook extends Notifier {
         .where('shopId', '==', shopId)
         .where('invoice', '==', invoice)
         .limit(1)
-        .get();
+        // Offline the cache answers at once (it keeps the recent entries), not after the
+        // server's time-out.
+        .get(this.offlineFirestore() ? { source: 'cache' } : undefined);
       return snap.empty ? 'nil' : snap.docs[0].id;
     } catch (error) {
       console.error('fetch transaction sales id error::', error);

@@ -1,12 +1,23 @@
 // Paying an active credit note out in cash or online: the note marked refunded, the refund's
 // expense, the expense figures and the note's tax row, in one transaction that reads the note
-// first, so a note spent or refunded elsewhere is never paid twice.
+// first, so a note spent or refunded elsewhere is never paid twice. Offline on Firestore the
+// same writes go as one batch, which the rules refuse when the note is no longer active.
 
 import type { ExpenseAggregates } from '../aggregates/expenses';
-import type { CreditNoteState } from '../credit-notes/credit-note-state';
-import { type CreditNoteRecord, noteReference } from '../credit-notes/records';
+import type { WriteSink } from '../billing/sale-document';
+import { CreditNoteError, type CreditNoteState, NOTE_NOT_ACTIVE } from '../credit-notes/credit-note-state';
+import {
+  CREDIT_NOTES,
+  type CreditNoteRecord,
+  creditNoteFromDoc,
+  noteDocId,
+  noteReference,
+  padNoteNumber,
+} from '../credit-notes/records';
 import { addExpenseIn } from '../expenses/expense-write';
-import type { DocumentStore } from '../platform/store';
+import { type DocumentData, type DocumentStore, StoreError } from '../platform/store';
+import { claimRefusal } from '../shared/state/refused-writes';
+import { showToast } from '../shared/state/toasts';
 import type { RefundMode, ReturnActor } from './return-write';
 
 export interface NoteRefundBooks {
@@ -14,6 +25,34 @@ export interface NoteRefundBooks {
   notes: CreditNoteState;
   expenses: ExpenseAggregates;
   now?: () => number;
+  /** Whether the device has no connection: on Firestore the refund then goes as a batch. */
+  isOffline?: () => boolean;
+}
+
+export const NoteRefundMessages = {
+  notKept: 'check_your_network_connectivity',
+  refused: 'note_refund_refused',
+} as const;
+
+/** The note as this device's cache holds it, refused at once when it is not there or not active. */
+async function activeFromCache(
+  books: NoteRefundBooks,
+  shopId: string,
+  number: string,
+): Promise<CreditNoteRecord> {
+  const ref = books.store.doc(`${CREDIT_NOTES}/${noteDocId(shopId, number)}`);
+  let data: DocumentData | undefined;
+  try {
+    data = (await ref.get({ source: 'cache' })).data();
+  } catch (error) {
+    if (error instanceof StoreError && error.code === 'unavailable')
+      throw new CreditNoteError(NoteRefundMessages.notKept, `${ref.path} is not kept on this device`);
+    throw error;
+  }
+  if (!data) throw new CreditNoteError(NOTE_NOT_ACTIVE, `no credit note ${ref.path}`);
+  const note = creditNoteFromDoc(ref.id, data);
+  if (!note.isActive) throw new CreditNoteError(NOTE_NOT_ACTIVE, `credit note ${ref.path} is not active`);
+  return note;
 }
 
 export async function refundCreditNote(
@@ -26,12 +65,11 @@ export async function refundCreditNote(
   const device = await books.notes.readDeviceId();
   const use = { isActive: false, mode, usedBy: actor.loginId, usedUserName: actor.name, returnTime: now };
   const number = note.creditNote;
-  const stored = await books.store.runTransaction(async (tx) => {
-    const current = await books.notes.readActiveIn(tx, actor.shopId, number);
+  const write = (sink: WriteSink, current: CreditNoteRecord) => {
     const total = current.total;
-    books.notes.markUsedIn(tx, actor.shopId, number, use, device);
+    books.notes.markUsedIn(sink, actor.shopId, number, use, device);
     books.expenses.addExpenseTotals(
-      tx,
+      sink,
       actor.shopId,
       {
         cash: mode === 'cash' ? total : 0,
@@ -42,9 +80,9 @@ export async function refundCreditNote(
       now,
       actor.ownerUid,
     );
-    books.expenses.addCategoryExpense(tx, actor.shopId, now, 'REFUND', total, 'INVOICE', actor.ownerUid);
+    books.expenses.addCategoryExpense(sink, actor.shopId, now, 'REFUND', total, 'INVOICE', actor.ownerUid);
     addExpenseIn(
-      tx,
+      sink,
       books.store,
       {
         id: '',
@@ -70,7 +108,7 @@ export async function refundCreditNote(
       },
     );
     books.notes.taxReportRowIn(
-      tx,
+      sink,
       {
         shopId: actor.shopId,
         note: current,
@@ -83,8 +121,32 @@ export async function refundCreditNote(
       },
       device,
     );
-    return current;
-  });
+  };
+  let stored: CreditNoteRecord;
+  if (books.store.kind === 'firestore' && books.isOffline?.() === true) {
+    // No transaction runs offline: the note as this device holds it goes into one batch, and the
+    // rules refuse it once back on line when the note was spent or paid out elsewhere meanwhile.
+    stored = await activeFromCache(books, actor.shopId, number);
+    const batch = books.store.batch();
+    write(batch, stored);
+    const path = books.store.doc(`${CREDIT_NOTES}/${noteDocId(actor.shopId, number)}`).path;
+    const release = claimRefusal(path, (error) => {
+      console.error('a credit note refund recorded offline was refused', number, error);
+      showToast(NoteRefundMessages.refused, ` ${padNoteNumber(number)}`);
+    });
+    try {
+      await batch.commit();
+    } catch (error) {
+      release();
+      throw error;
+    }
+  } else {
+    stored = await books.store.runTransaction(async (tx) => {
+      const current = await books.notes.readActiveIn(tx, actor.shopId, number);
+      write(tx, current);
+      return current;
+    });
+  }
   books.notes.noteUsed(number, use, true);
   books.notes.clearApplied();
   return { ...stored, isActive: false, mode, usedUserName: actor.name, returnTime: now };

@@ -5,14 +5,15 @@
 import type { ExpenseAggregates } from '../aggregates/expenses';
 import { taxRowIds, writeTaxReportRow } from '../aggregates/tax-report';
 import type { TopCustomersAggregates, TopProductsAggregates } from '../aggregates/top-lists';
-import type { BillState } from '../billing/bill-state';
+import type { BillState, ReturnReader } from '../billing/bill-state';
+import { BillError, BillMessages } from '../billing/errors';
 import { NIL, type SaleRecord } from '../billing/records';
 import type { WriteSink } from '../billing/sale-document';
 import type { CreditNoteState } from '../credit-notes/credit-note-state';
 import { CREDIT_NOTES, noteDocId, padNoteNumber } from '../credit-notes/records';
 import type { CustomerBook } from '../customers/customer-book';
 import { addExpenseIn } from '../expenses/expense-write';
-import { type DocumentData, type DocumentStore, Timestamp, type Transaction } from '../platform/store';
+import { type DocumentData, type DocumentStore, Timestamp } from '../platform/store';
 import { type Cents, fromCents, parseCents } from '../shared/money/money';
 import {
   discountRefusal,
@@ -36,6 +37,10 @@ export interface ReturnBooks {
   now?: () => number;
   /** A random part for the refund's row and expense key. */
   randomPart?: () => string;
+  /** The lowest credit note number this device may issue next (its own high-water mark). */
+  noteFloor?: () => number;
+  /** Whether the device has no connection (a credit note refund then goes as a batch). */
+  isOffline?: () => boolean;
 }
 
 export interface ReturnActor {
@@ -106,16 +111,23 @@ export async function recordReturn(
   let total: Cents = 0;
   let number: string | null = null;
 
-  const readFirst = async (tx: Transaction, _current: SaleRecord, sale: DocumentData): Promise<Reads> => {
+  const readFirst = async (read: ReturnReader, _current: SaleRecord, sale: DocumentData): Promise<Reads> => {
     const givenBefore = parseCents(sale.returnedDiscount ?? 0) ?? 0;
     if (r.mode !== 'creditnote') return { noteNumber: null, givenBefore };
-    const shop = await tx.get(store.doc(`shops/${actor.shopId}`));
+    const shop = await read(store.doc(`shops/${actor.shopId}`));
     const counter = Number.parseInt(String(shop.get('creditNote') ?? '1'), 10);
-    let n = Number.isSafeInteger(counter) && counter > 0 ? counter : 1;
+    // Offline the cached shop record can lag behind what this device issued: never below its mark.
+    let n = Math.max(Number.isSafeInteger(counter) && counter > 0 ? counter : 1, books.noteFloor?.() ?? 0);
     // A number another device used since its counter was read is never taken again.
     for (let i = 0; i < NUMBER_TRIES; i++, n++) {
-      const taken = await tx.get(store.doc(`${CREDIT_NOTES}/${noteDocId(actor.shopId, n)}`));
-      if (!taken.exists) return { noteNumber: padNoteNumber(n), givenBefore };
+      const taken = await read(store.doc(`${CREDIT_NOTES}/${noteDocId(actor.shopId, n)}`)).catch(
+        (error: unknown) => {
+          // Offline a number the cache does not hold is free as far as this device knows.
+          if (error instanceof BillError && error.key === BillMessages.needsConnection) return null;
+          throw error;
+        },
+      );
+      if (!taken?.exists) return { noteNumber: padNoteNumber(n), givenBefore };
     }
     throw new ReturnRefusal('something_went_wrong');
   };

@@ -1,7 +1,13 @@
+import { BillState } from '../billing/bill-state';
 import { productMap } from '../billing/test-support';
 import { type Till, tillOn } from '../checkout/test-support';
-import type { DocumentData, DocumentStore } from '../platform/store';
+import { creditNoteFromDoc } from '../credit-notes/records';
+import { FixedDeviceIdentity } from '../platform/device';
+import { type DocumentData, type DocumentStore, StoreError, Timestamp } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
+import { reportRefusedWrite } from '../shared/state/refused-writes';
+import { onToast } from '../shared/state/toasts';
+import { refundCreditNote } from './note-refund';
 import { type ReturnBooks, type ReturnRequest, recordReturn } from './return-write';
 import {
   available,
@@ -224,6 +230,108 @@ describe('recording a return', () => {
       recordReturn(books, request(a.sale, { [id]: 1 }, { reduceDiscount: 1 }), actor),
     ).rejects.toMatchObject({
       key: 'enter_a_valid_amount',
+    });
+  });
+
+  describe('on Firestore without a connection', () => {
+    /** The memory store seen as Firestore offline: no transaction runs; `notCached` is not in the cache. */
+    function offlineFirestore(notCached: Set<string>): DocumentStore {
+      return {
+        kind: 'firestore',
+        collection: (p) => store.collection(p),
+        doc: (p) => {
+          const ref = store.doc(p);
+          const get = ref.get.bind(ref);
+          return Object.assign(Object.create(ref), {
+            get: async (options?: { source?: string }) => {
+              if (options?.source === 'cache' && notCached.has(p))
+                throw new StoreError('unavailable', `${p} is not in the cache`);
+              return get();
+            },
+          });
+        },
+        batch: () => store.batch(),
+        runTransaction: async () => {
+          throw new StoreError('unavailable', 'the client is offline');
+        },
+        clearPersistence: () => store.clearPersistence(),
+        close: () => store.close(),
+      };
+    }
+    function offlineBooks(notCached = new Set<string>()): ReturnBooks {
+      const offline = offlineFirestore(notCached);
+      const bill = new BillState({
+        store: offline,
+        currentUserId: () => 'U1',
+        access: () => ['admin'],
+        device: new FixedDeviceIdentity('dev0001tag'),
+        isOffline: () => true,
+      });
+      return { ...books, store: offline, bill, isOffline: () => true, noteFloor: () => 12 };
+    }
+    const toasts: string[] = [];
+    let stopToasts = () => {};
+    beforeEach(() => {
+      toasts.length = 0;
+      stopToasts = onToast((x) => toasts.push(`${x.key}${x.detail ?? ''}`));
+    });
+    afterEach(() => stopToasts());
+
+    it("a return with its credit note is one batch from the cache, numbered above this device's mark", async () => {
+      const sale = await sold();
+      const id = String(sale.input[0].id);
+      const out = await recordReturn(offlineBooks(), request(sale, { [id]: 1 }), actor);
+      // The cached shop record says 7; this device already issued up to 11.
+      expect(out.noteNumber).toBe('012');
+      expect(await read('creditNote/S1012')).toMatchObject({ invoice: sale.invoice, isActive: true });
+      expect((await read('shops/S1')).creditNote).toBe(13);
+      const stored = await read(`sales/${sale.id}`);
+      expect(stored).toMatchObject({ status: 'Cancelled', version: sale.version + 1 });
+      expect(stored.input[0].returned).toBe(1);
+      // Refused once back on line (the bill moved on elsewhere): told with the bill's number.
+      reportRefusedWrite(new StoreError('permission-denied', 'version'), `sales/${sale.id}`);
+      expect(toasts).toEqual([`bill_change_refused ${sale.invoice}`]);
+    });
+
+    it('a sale this device does not hold is told at once and nothing is written', async () => {
+      const sale = await sold();
+      const id = String(sale.input[0].id);
+      const books = offlineBooks(new Set([`sales/${sale.id}`]));
+      await expect(recordReturn(books, request(sale, { [id]: 1 }), actor)).rejects.toMatchObject({
+        key: 'check_your_network_connectivity',
+      });
+      expect((await read(`sales/${sale.id}`)).input[0].returned ?? 0).toBe(0);
+      expect(await all('creditNote')).toHaveLength(0);
+    });
+
+    it('a credit note refund is one batch from the note as cached; a refusal names the note', async () => {
+      await store.doc('creditNote/S1007').set({
+        uid: 'U1',
+        shopId: 'S1',
+        creditNote: '007',
+        invoice: 'INV3',
+        isActive: true,
+        total: 25,
+        taxAmount: 0,
+        zeroTaxAmount: 0,
+        exemptTaxAmount: 0,
+        customerId: 'nil',
+        items: [],
+        createTime: Timestamp.fromDate(new Date(2024, 2, 5)),
+        returnTime: Timestamp.fromDate(new Date(2024, 2, 5)),
+      });
+      const offline = offlineBooks();
+      const note = creditNoteFromDoc('S1007', await read('creditNote/S1007'));
+      await refundCreditNote(offline, note, 'cash', actor);
+      expect(await read('creditNote/S1007')).toMatchObject({ isActive: false, mode: 'cash' });
+      expect(await all('expenses')).toEqual([expect.objectContaining({ category: 'REFUND', amount: 25 })]);
+      reportRefusedWrite(new StoreError('permission-denied', 'spent'), 'creditNote/S1007');
+      expect(toasts).toEqual(['note_refund_refused 007']);
+      // A note already paid out, as this device holds it, is refused before anything is written.
+      await expect(refundCreditNote(offline, note, 'cash', actor)).rejects.toMatchObject({
+        key: 'search_a_valid_and_active_credit_note',
+      });
+      expect(await all('expenses')).toHaveLength(1);
     });
   });
 });

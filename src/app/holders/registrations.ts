@@ -96,6 +96,7 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
         customers: () => holder(CustomerBook),
         sales: () => holder(SalesAggregates),
         expenses: () => holder(ExpenseAggregates),
+        isOffline: () => services.connectivity?.current() === 'none',
       }),
   },
   {

@@ -18,6 +18,7 @@ import { creditNoteFromDoc } from '../../credit-notes/records';
 import { CustomerBook } from '../../customers/customer-book';
 import { SaleCreditBook } from '../../customers/sale-credit-book';
 import { FixedDeviceIdentity } from '../../platform/device';
+import { reportRefusedWrite } from '../../shared/state/refused-writes';
 import { onToast } from '../../shared/state/toasts';
 import {
   ONLINE,
@@ -35,10 +36,15 @@ const person = ownerPerson(OWNER, 'bills@example.com');
 let env: RulesTestEnvironment;
 let owner: PersonStore;
 
-ownerWritesSuite('demo-tovarix-bills-writes', OWNER, (e, o) => {
-  env = e;
-  owner = o;
-});
+ownerWritesSuite(
+  'demo-tovarix-bills-writes',
+  OWNER,
+  (e, o) => {
+    env = e;
+    owner = o;
+  },
+  reportRefusedWrite,
+);
 
 describe('bill corrections of an owner, with the rules on', () => {
   it('edits a credit bill to cash, refuses a stale copy, then cancels it', async () => {
@@ -161,7 +167,7 @@ describe('bill corrections of an owner, with the rules on', () => {
       async () => {
         late.push(...(await owner.settled()));
         expect(late.join(' ')).toContain('permission-denied');
-        expect(toasts).toContain('bill_changed_elsewhere');
+        expect(toasts).toContain('bill_change_refused');
       },
       { timeout: 8000, interval: 100 },
     );
@@ -188,7 +194,7 @@ describe("a bill's credit note moved by an edit, with the rules on", () => {
   });
 
   it('gives back the note checkout spent, spends another, takes it off, and refuses one spent meanwhile offline', async () => {
-    p = storeAs(env, NOTE_OWNER);
+    p = storeAs(env, NOTE_OWNER, reportRefusedWrite);
     const store = p.store;
     const shop = await registeredOwnerShop(store, ownerPerson(NOTE_OWNER, 'notes@example.com'));
     const shopId = shop.shopId;
@@ -303,7 +309,7 @@ describe("a bill's credit note moved by an edit, with the rules on", () => {
       async () => {
         late.push(...(await p.settled()));
         expect(late.join(' ')).toContain('permission-denied');
-        expect(toasts).toContain('bill_changed_elsewhere');
+        expect(toasts).toContain('bill_change_refused');
       },
       { timeout: 8000, interval: 100 },
     );

@@ -125,6 +125,20 @@ describe('data checks', () => {
         owned({ contact: 'c1', amount: -5, mode: 'waveOff', previousBalance: 10 }),
       ),
     }),
+    c('a waive-off against the dues as stored', 'owner', true, {
+      before: { 'customers/c2': customer },
+      run: setAt(
+        'transactionsSales/w2',
+        owned({ contact: 'c2', amount: 5, mode: 'waveOff', previousBalance: 10 }),
+      ),
+    }),
+    c('a waive-off against dues that moved since they were read', 'owner', false, {
+      before: { 'customers/c2': { ...customer, credit: 4 } },
+      run: setAt(
+        'transactionsSales/w3',
+        owned({ contact: 'c2', amount: 5, mode: 'waveOff', previousBalance: 10 }),
+      ),
+    }),
     c('an entry of another kind', 'owner', false, {
       run: setAt('transactionsSales/x1', owned({ contact: 'c1', amount: 5, mode: 'gift' })),
     }),

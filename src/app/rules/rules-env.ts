@@ -416,13 +416,15 @@ export function ownerWritesSuite(
   projectId: string,
   ownerUid: string,
   opened: (env: RulesTestEnvironment, owner: PersonStore) => void,
+  /** The app's handler of a write the server refused after the cache took it, if wanted. */
+  onRefused?: (error: StoreError, path: string | null) => void,
 ): void {
   let env: RulesTestEnvironment | undefined;
   let owner: PersonStore | undefined;
   beforeAll(async () => {
     env = await rulesEnvironment(projectId);
     await env.clearFirestore();
-    owner = storeAs(env, ownerUid);
+    owner = storeAs(env, ownerUid, onRefused);
     opened(env, owner);
   });
   afterAll(async () => {

@@ -18,7 +18,6 @@ import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { formatCents, parseCents, toCents } from '../../shared/money/money';
 import { useNavigator } from '../../shared/navigation/navigator';
-import { useServices } from '../../shared/services/services-context';
 import { showToast } from '../../shared/state/toasts';
 import { CentredSpinner, Dialog, Spinner } from '../../shared/ui';
 import { BackPage } from '../../shared/ui/back-page';
@@ -195,7 +194,6 @@ export function CreditNoteDetailView({ fromSearch }: { fromSearch: boolean }) {
   const shop = useHolder(ShopContext);
   const session = useHolder(AccountSession);
   const books = useReturnBooks();
-  const { connectivity } = useServices();
   const navigator = useNavigator();
   const [mode, setMode] = useState<RefundMode>('cash');
   const [confirming, setConfirming] = useState(false);
@@ -209,7 +207,6 @@ export function CreditNoteDetailView({ fromSearch }: { fromSearch: boolean }) {
   const { items, subTotal } = noteItems(note);
 
   const start = () => {
-    if (connectivity?.current() === 'none') return showToast('check_your_network_connection', '!');
     setFailure(null);
     setConfirming(true);
   };
