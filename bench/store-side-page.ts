@@ -97,17 +97,11 @@ export async function setup(host: string | null, projectId: string, dbName: stri
   await Promise.all(pending);
   // Each cache then holds the whole collection, as the embedded engines do.
   for (const [cache, { db }] of Object.entries(sdk)) {
-    await new Promise<void>((resolve, reject) => {
-      const stop = fs.onSnapshot(
-        fs.collection(db, COLL),
-        (snap) => {
-          if (snap.metadata.fromCache || snap.size !== n) return;
-          stop();
-          resolve();
-        },
-        reject,
-      );
-    });
+    // A thousand at a time: one answer of the whole collection breaks the emulator's channel.
+    for (let from = 0; from < n; from += 1000) {
+      const q = fs.query(fs.collection(db, COLL), fs.orderBy('n'), fs.startAt(from), fs.limit(1000));
+      await fs.getDocsFromServer(q);
+    }
     const held = (await fs.getDocsFromCache(fs.collection(db, COLL))).size;
     if (held !== n) throw new Error(`the SDK's ${cache} cache holds ${held} bills, not ${n}`);
   }
@@ -277,7 +271,7 @@ function listenerRow(): Row {
       const stop = fs.onSnapshot(
         fs.query(coll, fs.where('shopId', '==', 's1'), fs.orderBy('date', 'desc'), fs.limit(PAGE)),
         (snap) => {
-          if (!snap.metadata.fromCache) ready();
+          ready(); // a local write shows in the cache whether or not the server has answered yet
           w.saw(snap.docs[0]?.get('n'));
         },
       );
@@ -375,7 +369,7 @@ function batchRow(untilListener: boolean): Row {
         ? fs.onSnapshot(
             fs.query(fs.collection(db, 'sales'), fs.orderBy('n', 'desc'), fs.limit(PAGE)),
             (snap) => {
-              if (!snap.metadata.fromCache) ready();
+              ready(); // a local write shows in the cache whether or not the server has answered yet
               w.saw(snap.docs[0]?.get('n'));
             },
           )
@@ -470,6 +464,20 @@ const ROWS = {
 export type RowName = keyof typeof ROWS;
 export const ROW_NAMES = Object.keys(ROWS) as RowName[];
 
+/** A side that hangs fails the row by name rather than the whole bench in silence. */
+function within<T>(what: string, p: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: no answer within 30 s`)), 30_000);
+  });
+  return Promise.race([
+    p.catch((e: Error) => {
+      throw new Error(`${what}: ${e.message}`);
+    }),
+    late,
+  ]).finally(() => clearTimeout(timer));
+}
+
 function stats(samples: number[]): Figure {
   const s = [...samples].sort((a, b) => a - b);
   return {
@@ -483,15 +491,13 @@ export async function compare(name: RowName, runs: number): Promise<Partial<Reco
   const row = ROWS[name]();
   const sides = (Object.keys(row) as Side[]).filter((s) => (s.startsWith('sdk') ? sdk.persistent : true));
   const samplers: Sampler[] = [];
-  for (const s of sides) samplers.push(await (row[s] as Make)());
+  for (const s of sides) samplers.push(await within(`${s}: starting`, (row[s] as Make)()));
   const samples: number[][] = sides.map(() => []);
   try {
     for (let round = -2; round < runs; round++) {
       for (let k = 0; k < sides.length; k++) {
         const at = (k + Math.max(round, 0)) % sides.length;
-        const ms = await samplers[at].run().catch((e: Error) => {
-          throw new Error(`${sides[at]}: ${e.message}`);
-        });
+        const ms = await within(sides[at], samplers[at].run());
         if (round >= 0) samples[at].push(ms);
       }
     }
