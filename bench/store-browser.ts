@@ -1,10 +1,11 @@
 // The embedded store at scale in a real Chromium: memory and IndexedDB side by side. A sale's
 // batch of fifteen documents, first and filtered pages, pages after a cursor at depth, count(), a
-// counter raced by two tabs, and write-to-listener latency; beside them the Firestore SDK
-// (persistent and memory cache) on the emulator for the sale batch, the pages, count and listener
-// latency, with the ratios.
-// Run alone: npx tsx bench/store-browser.ts (STORE_BENCH_RUNS sets the IndexedDB repetitions;
-// STORE_BENCH_SDK=0 leaves the SDK out).
+// counter raced by two tabs, and write-to-listener latency. Then, in one page, the embedded
+// engines beside the Firestore SDK on the emulator (its persistent and memory caches, its local
+// writes and its server), runs interleaved, median and p95, with the ratios.
+// Run alone: npx tsx bench/store-browser.ts (STORE_BENCH_RUNS sets the IndexedDB repetitions,
+// STORE_BENCH_SIDE_RUNS those side by side,
+// STORE_BENCH_SIDE_ONLY=1 runs the side-by-side rows alone; STORE_BENCH_SDK=0 leaves the SDK out).
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type Browser, chromium, type Page } from 'playwright-core';
@@ -13,17 +14,18 @@ import { bundleForPage } from '../e2e/page-bundle';
 import { PROJECT_ID, startEmulators } from '../scripts/emulators.mjs';
 import { type BenchRow, runWhenMain } from './harness';
 import type * as StorePage from './store-page';
-import type * as SdkPage from './store-sdk-page';
+import type * as SidePage from './store-side-page';
+import type { RowName, Side } from './store-side-page';
 
 declare global {
   interface Window {
     __storeBench?: typeof StorePage;
-    __sdkBench?: typeof SdkPage;
+    __sideBench?: typeof SidePage;
   }
 }
 
-const SDK_CACHES = ['persistent', 'memory'] as const;
-type SdkFigures = Map<string, Partial<Record<(typeof SDK_CACHES)[number], number>>>;
+const SIDE_SIZE = 10_000;
+const SIDE_RUNS = Number(process.env.STORE_BENCH_SIDE_RUNS ?? 30);
 
 const PAGE_SIZES = [10_000, 20_000, 100_000];
 const COUNT_SIZES = [10_000, 100_000];
@@ -69,7 +71,7 @@ export async function runStoreBrowserBench(): Promise<BenchRow[]> {
     const put = (name: string, engine: (typeof ENGINES)[number], v: number) => {
       figures.set(name, { ...figures.get(name), [engine]: v });
     };
-    for (const engine of ENGINES) {
+    for (const engine of process.env.STORE_BENCH_SIDE_ONLY === '1' ? [] : ENGINES) {
       for (const size of SIZES) {
         console.error(`  store in Chromium: ${engine}, seeding ${size.toLocaleString('en-US')}`);
         await page.evaluate(
@@ -116,6 +118,7 @@ export async function runStoreBrowserBench(): Promise<BenchRow[]> {
       put(SALE_ROW, engine, sale);
     }
     await page.evaluate(() => window.__storeBench!.closeAll());
+    await sideBySide(browser, origin, rows);
 
     console.error(`  store in Chromium: ${RACE} transactions from two tabs`);
     const other = await openPage(browser, origin, bundle);
@@ -133,26 +136,12 @@ export async function runStoreBrowserBench(): Promise<BenchRow[]> {
     );
     const value = await page.evaluate((raceDb) => window.__storeBench!.counterValue(raceDb), raceDb);
 
-    const sdk = process.env.STORE_BENCH_SDK === '0' ? null : await sdkFigures(browser, origin);
     for (const [name, f] of figures) {
       rows.push({
         name,
         figure: ENGINES.map((e) => `${e} ${f[e] === undefined ? '-' : ms(f[e] as number)} ms`).join(', '),
-        target: targetOf(name, f.indexeddb ?? 0, figures, sdk instanceof Map ? sdk : null),
+        target: targetOf(name, f.indexeddb ?? 0, figures),
       });
-    }
-    if (sdk instanceof Map) {
-      for (const [name, f] of sdk) {
-        rows.push({
-          name: `Firestore SDK on the emulator: ${name}`,
-          figure: SDK_CACHES.map(
-            (c) => `${c} cache ${f[c] === undefined ? '-' : ms(f[c] as number)} ms`,
-          ).join(', '),
-          target: '',
-        });
-      }
-    } else if (sdk !== null) {
-      rows.push({ name: 'Firestore SDK on the emulator', figure: `not run: ${sdk}`, target: '' });
     }
     const committed = a.committed + b.committed;
     rows.push({
@@ -169,86 +158,95 @@ export async function runStoreBrowserBench(): Promise<BenchRow[]> {
   return rows;
 }
 
+const SIDES: readonly Side[] = ['memory', 'indexeddb', 'sdk-persistent', 'sdk-memory', 'sdk-server'];
+const SIDE_LABEL: Record<Side, string> = {
+  memory: 'memory',
+  indexeddb: 'IndexedDB',
+  'sdk-persistent': 'SDK persistent cache',
+  'sdk-memory': 'SDK memory cache',
+  'sdk-server': 'SDK server',
+};
+/** The SDK side an IndexedDB row is held against, with the most it may take of it. */
+const LIKE: Partial<Record<RowName, { side: Side; atMost?: number }>> = {
+  'first page of 20': { side: 'sdk-persistent' },
+  'filtered page of 20 (== and date order)': { side: 'sdk-persistent' },
+  'count() of a quarter (== filter)': { side: 'sdk-persistent' },
+  'write to listener of the first page': { side: 'sdk-persistent' },
+  "sale's batch of 15 merge-sets to a listener of the sales": { side: 'sdk-persistent', atMost: 0.3 },
+  "sale's batch of 15 merge-sets committed": { side: 'sdk-server' },
+  'transaction of 10 reads and 15 writes': { side: 'sdk-server', atMost: 0.1 },
+};
+
 /**
- * The SDK's count and listener figures on a Firestore emulator of this run's own, with the same
- * bills; the reason as text when the emulator cannot start here.
+ * The embedded engines and the SDK in one page on the same bills, row by row, runs interleaved,
+ * median and p95; the SDK on its cache, its local writes and its server (the emulator, started
+ * here). Without an emulator the embedded sides run alone.
  */
-async function sdkFigures(browser: Browser, origin: string): Promise<SdkFigures | string> {
-  let emulators: Awaited<ReturnType<typeof startEmulators>>;
+async function sideBySide(browser: Browser, origin: string, rows: BenchRow[]): Promise<void> {
+  let emulators: Awaited<ReturnType<typeof startEmulators>> | null = null;
+  let why = '';
+  if (process.env.STORE_BENCH_SDK !== '0') {
+    try {
+      console.error('  side by side: starting the emulators');
+      emulators = await startEmulators();
+    } catch (error) {
+      why = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    }
+  } else why = 'STORE_BENCH_SDK=0';
   try {
-    console.error('  Firestore SDK: starting the emulators');
-    emulators = await startEmulators();
-  } catch (error) {
-    return error instanceof Error ? error.message.split('\n')[0] : String(error);
-  }
-  const out: SdkFigures = new Map();
-  const put = (name: string, cache: (typeof SDK_CACHES)[number], v: number) => {
-    out.set(name, { ...out.get(name), [cache]: v });
-  };
-  try {
-    const bundle = await bundleForPage('../bench/store-sdk-page.ts', '__sdkBench');
+    const bundle = await bundleForPage('../bench/store-side-page.ts', '__sideBench');
     const context = await browser.newContext();
     const page = await context.newPage();
     page.setDefaultTimeout(0);
+    if (process.env.STORE_BENCH_DEBUG === '1') page.on('console', (m) => console.error(m.text()));
     await page.goto(origin);
     await page.addScriptTag({ content: bundle });
-    await page.waitForFunction(() => window.__sdkBench !== undefined);
-    const host = emulators.firestoreHost;
-    const runs = Math.max(3, idbRuns);
-    for (const size of [...COUNT_SIZES, PAGE_SIZES[0]]) {
-      console.error(`  Firestore SDK: seeding ${size.toLocaleString('en-US')} on the emulator`);
-      await page.evaluate(({ host, p, size }) => window.__sdkBench!.seed(host, p, size), {
-        host,
-        p: PROJECT_ID,
-        size,
+    await page.waitForFunction(() => window.__sideBench !== undefined);
+    console.error(`  side by side: seeding ${SIDE_SIZE.toLocaleString('en-US')} bills on every side`);
+    await page.evaluate(({ host, p, db, n }) => window.__sideBench!.setup(host, p, db, n), {
+      host: emulators?.firestoreHost ?? null,
+      p: PROJECT_ID,
+      db: `store-side-${Date.now()}`,
+      n: SIDE_SIZE,
+    });
+    if (why) rows.push({ name: 'Firestore SDK side by side', figure: `not run: ${why}`, target: '' });
+    const names = await page.evaluate(() => window.__sideBench!.ROW_NAMES);
+    for (const name of names) {
+      console.error(`  side by side: ${name}`);
+      const f = await page.evaluate(({ name, runs }) => window.__sideBench!.compare(name, runs), {
+        name,
+        runs: SIDE_RUNS,
+      });
+      const figure = SIDES.filter((s) => f[s])
+        .map((s) => `${SIDE_LABEL[s]} ${ms(f[s]!.median)} (p95 ${ms(f[s]!.p95)})`)
+        .join(', ');
+      const like = LIKE[name];
+      const idb = f.indexeddb;
+      const theirs = like && f[like.side];
+      let target = '';
+      if (idb && theirs) {
+        const ratio = idb.median / theirs.median;
+        target = `IndexedDB / ${SIDE_LABEL[like.side]} ${ratio.toFixed(2)}x (p95 ${(idb.p95 / theirs.p95).toFixed(2)}x)`;
+        if (like.atMost !== undefined)
+          target += `, at most ${like.atMost}x: ${ratio <= like.atMost ? 'met' : 'MISSED'}`;
+      }
+      rows.push({
+        name: `side by side, ${SIDE_SIZE.toLocaleString('en-US')} docs: ${name}`,
+        figure: `ms ${figure}`,
+        target,
       });
     }
-    for (const cache of SDK_CACHES) {
-      for (const size of COUNT_SIZES) {
-        console.error(`  Firestore SDK: ${cache} cache, count at ${size.toLocaleString('en-US')}`);
-        const c = await page.evaluate(
-          ({ host, p, cache, size, runs }) => window.__sdkBench!.counts(host, p, cache, size, runs),
-          { host, p: PROJECT_ID, cache, size, runs },
-        );
-        const at = size.toLocaleString('en-US');
-        put(`count(), ${at} docs`, cache, c.all);
-        put(`count() of a quarter (== filter), ${at} docs`, cache, c.filtered);
-      }
-      console.error(`  Firestore SDK: ${cache} cache, listener latency`);
-      const latency = await page.evaluate(
-        ({ host, p, cache, size }) => window.__sdkBench!.listenerLatency(host, p, cache, size, 30),
-        { host, p: PROJECT_ID, cache, size: PAGE_SIZES[0] },
-      );
-      put('write to listener of the first page', cache, latency);
-      for (const size of COUNT_SIZES) {
-        console.error(`  Firestore SDK: ${cache} cache, pages at ${size.toLocaleString('en-US')}`);
-        const p = await page.evaluate(
-          ({ host, p, cache, size, runs }) => window.__sdkBench!.pages(host, p, cache, size, runs),
-          { host, p: PROJECT_ID, cache, size, runs },
-        );
-        const at = size.toLocaleString('en-US');
-        put(`first page of 20, ${at} docs`, cache, p.first);
-        put(`filtered page of 20 (== and date order), ${at} docs`, cache, p.filtered);
-      }
-      console.error(`  Firestore SDK: ${cache} cache, a sale's batch`);
-      const sale = await page.evaluate(
-        ({ host, p, cache, runs }) => window.__sdkBench!.saleBatch(host, p, cache, runs),
-        { host, p: PROJECT_ID, cache, runs: runs * 4 },
-      );
-      put(SALE_ROW, cache, sale);
-    }
+    await page.evaluate(() => window.__sideBench!.teardown());
     await context.close();
   } finally {
-    await emulators.stop();
+    await emulators?.stop();
   }
-  return out;
 }
 
 function targetOf(
   name: string,
   idb: number,
   figures: Map<string, Partial<Record<'memory' | 'indexeddb', number>>>,
-  sdk: SdkFigures | null,
 ): string {
   const sizeText = name.slice(name.lastIndexOf(', ') + 2);
   if (name.includes('deep')) {
@@ -257,18 +255,8 @@ function targetOf(
     const ratio = idb / first;
     return `within 3x the first page: ${ratio.toFixed(1)}x ${ratio <= 3 ? 'met' : 'MISSED'}`;
   }
-  const parts: string[] = [];
-  if (name === 'count(), 100,000 docs') parts.push(`< 100 ms on IndexedDB: ${idb < 100 ? 'met' : 'MISSED'}`);
-  const theirs = sdk?.get(name)?.persistent;
-  if (theirs !== undefined && idb > 0) {
-    const ratio = theirs / idb;
-    const listener = name.startsWith('write to listener');
-    const verdict = listener
-      ? `no slower than the SDK's persistent cache: ${idb <= theirs ? 'met' : 'MISSED'}`
-      : `ahead of the SDK: ${idb < theirs ? 'met' : 'MISSED'}`;
-    parts.push(`SDK persistent / IndexedDB ${ratio.toFixed(1)}x, ${verdict}`);
-  }
-  return parts.join('; ');
+  if (name === 'count(), 100,000 docs') return `< 100 ms on IndexedDB: ${idb < 100 ? 'met' : 'MISSED'}`;
+  return '';
 }
 
 runWhenMain(import.meta.url, runStoreBrowserBench);

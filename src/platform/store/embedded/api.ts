@@ -82,7 +82,7 @@ export class EmbeddedStore implements DocumentStore {
     if (typeof fn !== 'function')
       throw new StoreError('invalid-argument', 'runTransaction() needs a function');
     for (let attempt = 1; attempt <= max; attempt++) {
-      const tx = new TransactionImpl(this);
+      const tx = new TransactionImpl(this, attempt > 1);
       try {
         const out = fn(tx);
         if (!isThenable(out)) {
@@ -481,7 +481,11 @@ class TransactionImpl implements Transaction {
   private turn: Promise<() => void> | null = null;
   failure: StoreError | null = null;
 
-  constructor(private readonly store: EmbeddedStore) {}
+  constructor(
+    private readonly store: EmbeddedStore,
+    /** After a conflict: every read from disk. */
+    private readonly fresh: boolean,
+  ) {}
 
   /** Other transactions on the database wait from this one's first read until it ends. */
   private takeTurn(): Promise<() => void> {
@@ -511,7 +515,7 @@ class TransactionImpl implements Transaction {
       }
       await this.takeTurn();
       this.check();
-      const rec = await this.store.engine.getDoc(path);
+      const rec = await this.store.engine.readForTransaction(path, this.fresh);
       if (!this.reads.has(path)) this.reads.set(path, rec?.version ?? 0);
       return new DocumentSnapshotImpl<T>(ref, rec);
     });

@@ -61,6 +61,12 @@ export interface Backend {
     compute: (docs: (DocRecord | undefined)[], seq: number) => { mutation: Mutation; result: R },
   ): Promise<R>;
   close(): void;
+  /**
+   * Reads and commits go to a disk, so that a commit resolves well after its compute: the engine
+   * then shows a computed commit to this tab's listeners at once (pending until it resolves), and
+   * keeps what it knows of documents for transactions to read.
+   */
+  readonly onDisk?: boolean;
   /** Set by the engine: told when a lost connection has been opened again. */
   onReopen?: (() => void) | null;
 }

@@ -14,6 +14,8 @@ import { documentSize, MAX_DOCUMENT_BYTES, type MapValue, valuesEqual } from './
 import { applyWrite, type Write } from './writes';
 
 export const MAX_BATCH_WRITES = 500;
+/** How many documents' states a tab keeps for its transactions to read. */
+const MAX_KNOWN = 4096;
 
 /** A transaction's read set changed before its commit. */
 export class ConflictError extends Error {
@@ -21,6 +23,12 @@ export class ConflictError extends Error {
     super(`Document ${path} changed since the transaction read it`);
     this.name = 'ConflictError';
   }
+}
+
+interface QueuedRead {
+  readonly path: string;
+  resolve(rec: DocRecord | undefined): void;
+  reject(error: unknown): void;
 }
 
 interface Change {
@@ -294,6 +302,7 @@ export class Engine {
     this.catalog = new IndexCatalog(options.indexes === undefined ? defaultIndexes : options.indexes);
     // Commits of other tabs may have gone unheard while the connection was gone.
     backend.onReopen = () => {
+      this.forget(null);
       if (!this.closed) void this.refreshAll();
     };
     if (channelName !== null && typeof BroadcastChannel !== 'undefined') {
@@ -301,7 +310,9 @@ export class Engine {
       channel.onmessage = (event: MessageEvent) => {
         const paths = (event.data as { paths?: unknown })?.paths;
         if (!Array.isArray(paths) || this.closed) return;
-        void this.notify(paths.filter((p): p is string => typeof p === 'string').map((path) => ({ path })));
+        const changed = paths.filter((p): p is string => typeof p === 'string');
+        this.forget(changed);
+        void this.notify(changed.map((path) => ({ path })));
       };
       // Node keeps a process alive for an open channel; a browser tab ignores this.
       (channel as unknown as { unref?: () => void }).unref?.();
@@ -356,21 +367,36 @@ export class Engine {
     }
     const serverTime = Timestamp.fromMillis(this.now());
     const paths = [...new Set([...writes.map((w) => w.path), ...(reads?.keys() ?? [])])];
+    const commitNo = ++this.localCommits;
     // Listeners see a plain write at once, marked pending until it is on disk. A transaction's
     // writes show only once committed.
-    const local = reads ? null : this.showLocal(writes, serverTime);
+    const local = reads ? null : this.showLocal(writes, serverTime, commitNo);
+    // A plain write this tab could not show at its call (it needs a document the tab does not
+    // hold) shows once computed in the disk's transaction, still pending until that commits.
+    let computed: { commit: number; states: DocState[] } | null = null;
+    const onComputed =
+      local === null && !reads && this.backend.onDisk
+        ? (out: readonly Change[]) => {
+            computed = this.showComputed(out, commitNo);
+          }
+        : undefined;
+    for (const p of paths) this.inFlight.set(p, (this.inFlight.get(p) ?? 0) + 1);
     let changes: Change[];
     try {
-      changes = await this.commitToBackend(writes, reads, paths, serverTime);
+      changes = await this.commitToBackend(writes, reads, paths, serverTime, onComputed);
     } catch (e) {
-      if (local !== null) {
+      this.landed(paths, null);
+      const shown = local ?? (computed as { commit: number; states: DocState[] } | null);
+      if (shown !== null) {
         // Taken back: the listeners that showed it read afresh.
-        this.dropLocal(local);
-        await this.notify(local.states.map((st) => ({ path: st.path })));
+        this.dropLocal(shown);
+        await this.notify(shown.states.map((st) => ({ path: st.path })));
       }
       throw e;
     }
+    this.landed(paths, changes);
     if (local !== null) this.dropLocal(local);
+    if (computed !== null) this.dropLocal(computed);
     if (changes.length === 0) {
       if (local !== null) await this.notify(local.states.map((st) => ({ path: st.path })));
       return;
@@ -388,6 +414,7 @@ export class Engine {
     reads: ReadonlyMap<string, number> | undefined,
     paths: readonly string[],
     serverTime: Timestamp,
+    onComputed?: (out: readonly Change[]) => void,
   ): Promise<Change[]> {
     return this.backend.commit(paths.map(pathKey), (records, seq) => {
       const current = new Map<string, DocRecord | undefined>();
@@ -433,13 +460,90 @@ export class Engine {
         for (const [k, v] of newEntries) if (!oldEntries.has(k)) mutation.indexPuts.push([k, v]);
         out.push({ path: p, after: { path: p, data: after?.data ?? null, version: after?.version ?? 0 } });
       }
+      onComputed?.(out);
       return { mutation, result: out };
     });
   }
 
+  // ---- what this tab knows of documents on disk, for transactions to read ----
+
+  /** Commits under way by document: what the tab knows of these may be about to change. */
+  private readonly inFlight = new Map<string, number>();
+  /** Documents as this tab last read or committed them (null: missing); only on disk. */
+  private readonly known = new Map<string, DocRecord | null>();
+  /** Moves on whenever known states may have gone stale, so a read begun before is not kept. */
+  private knownGen = 0;
+  private queuedReads: QueuedRead[] | null = null;
+
+  private landed(paths: readonly string[], changes: readonly Change[] | null): void {
+    for (const p of paths) {
+      const n = (this.inFlight.get(p) ?? 1) - 1;
+      if (n <= 0) this.inFlight.delete(p);
+      else this.inFlight.set(p, n);
+    }
+    if (!this.backend.onDisk) return;
+    this.knownGen++;
+    if (changes === null) {
+      for (const p of paths) this.known.delete(p);
+      return;
+    }
+    for (const c of changes) {
+      if (c.after === undefined) this.known.delete(c.path);
+      else this.remember(c.path, recordOf(c.after) ?? null);
+    }
+  }
+
+  private remember(path: string, rec: DocRecord | null): void {
+    this.known.delete(path);
+    this.known.set(path, rec);
+    if (this.known.size > MAX_KNOWN) this.known.delete(this.known.keys().next().value as string);
+  }
+
+  private forget(paths: readonly string[] | null): void {
+    this.knownGen++;
+    if (paths === null) this.known.clear();
+    else for (const p of paths) this.known.delete(p);
+  }
+
+  /**
+   * A transaction's read: on disk, from what this tab knows of the document where no commit of
+   * its own is under way on it, else read, together with the reads asked for at the same moment.
+   * A state gone stale (another tab's write not heard of yet) fails the commit's check of its
+   * reads, and the next attempt reads `fresh`.
+   */
+  async readForTransaction(path: string, fresh: boolean): Promise<DocRecord | undefined> {
+    this.checkOpen();
+    if (!this.backend.onDisk) return this.getDoc(path);
+    if (!fresh && !this.inFlight.has(path) && this.known.has(path)) return this.known.get(path) ?? undefined;
+    const gen = this.knownGen;
+    const rec = await new Promise<DocRecord | undefined>((resolve, reject) => {
+      if (this.queuedReads === null) {
+        const queue: QueuedRead[] = [];
+        this.queuedReads = queue;
+        queueMicrotask(() => {
+          this.queuedReads = null;
+          this.backend
+            .read((s) => s.getDocs(queue.map((q) => pathKey(q.path))))
+            .then(
+              (recs) => {
+                for (let i = 0; i < queue.length; i++) queue[i].resolve(recs[i]);
+              },
+              (e) => {
+                for (const q of queue) q.reject(e);
+              },
+            );
+        });
+      }
+      this.queuedReads.push({ path, resolve, reject });
+    });
+    if (gen === this.knownGen && !this.inFlight.has(path)) this.remember(path, rec ?? null);
+    return rec;
+  }
+
   // ---- local writes not yet on disk ----
 
-  private readonly local = new Map<string, { state: DocState; commit: number }>();
+  /** `computed`: shown from the disk's transaction, so it already counts every commit before it. */
+  private readonly local = new Map<string, { state: DocState; commit: number; computed?: boolean }>();
   private localCommits = 0;
 
   /** The newest state a write not yet on disk gives the document, if any. */
@@ -456,6 +560,9 @@ export class Engine {
   /** The document as this tab last knew it: a pending write, or a listener's copy; undefined if unknown. */
   private knownData(path: string): MapValue | null | undefined {
     const pending = this.local.get(path);
+    // Not a base for a write shown at its call: should that commit still fail, the write would
+    // have shown its effect.
+    if (pending?.computed) return undefined;
     if (pending) return pending.state.data;
     for (const l of this.docListeners.get(path) ?? []) {
       const held = l.held();
@@ -476,6 +583,7 @@ export class Engine {
   private showLocal(
     writes: readonly Write[],
     serverTime: Timestamp,
+    commit: number,
   ): { commit: number; states: DocState[] } | null {
     if (!writes.some((w) => this.docListeners.has(w.path) || this.queryListeners.has(parentPath(w.path)))) {
       return null;
@@ -495,10 +603,33 @@ export class Engine {
     }
     for (const [p, data] of after)
       if (data !== null && documentSize(p, data) > MAX_DOCUMENT_BYTES) return null;
-    const commit = ++this.localCommits;
     const states = [...after].map(([path, data]) => ({ path, data, version: -commit }));
     for (const st of states) this.local.set(st.path, { state: st, commit });
     // Delivered after the caller's call returns, as every snapshot is.
+    queueMicrotask(() => {
+      if (!this.closed) void this.notify(states.map((st) => ({ path: st.path, after: st })));
+    });
+    return { commit, states };
+  }
+
+  /**
+   * Shows a commit's computed states to the listeners of its documents, pending until it
+   * resolves; a later write already shown keeps its own state. Null when no listener is concerned.
+   */
+  private showComputed(
+    out: readonly Change[],
+    commit: number,
+  ): { commit: number; states: DocState[] } | null {
+    const states: DocState[] = [];
+    for (const c of out) {
+      if (c.after === undefined) continue;
+      if (!this.docListeners.has(c.path) && !this.queryListeners.has(parentPath(c.path))) continue;
+      if ((this.local.get(c.path)?.commit ?? 0) > commit) continue;
+      this.local.set(c.path, { state: c.after, commit, computed: true });
+      states.push(c.after);
+    }
+    if (states.length === 0) return null;
+    // After the disk's transaction has been given its writes, as every snapshot comes after its call.
     queueMicrotask(() => {
       if (!this.closed) void this.notify(states.map((st) => ({ path: st.path, after: st })));
     });
@@ -602,6 +733,7 @@ export class Engine {
     }
     this.docListeners.clear();
     this.queryListeners.clear();
+    this.known.clear();
     this.channel?.close();
     this.channel = null;
     this.backend.close();

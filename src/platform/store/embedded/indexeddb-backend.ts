@@ -421,6 +421,7 @@ export class IndexedDbBackend implements Backend {
   /** Told after the connection was lost and opened again, so listeners can read afresh. */
   onReopen: (() => void) | null = null;
   private closed = false;
+  readonly onDisk = true;
 
   private constructor(
     private readonly name: string,

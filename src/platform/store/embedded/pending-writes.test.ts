@@ -1,9 +1,10 @@
 // A write shows in this tab's listeners before it is on disk, marked pending; its promise waits
-// for the disk; a commit that fails takes the shown write back with a fresh snapshot.
+// for the disk; a commit that fails takes the shown write back with a fresh snapshot. A
+// transaction reads what the tab knows of a document, and reads afresh when that went stale.
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import type { DocumentStore } from '../types';
-import { StoreError } from '../values';
+import { FieldValue, StoreError } from '../values';
 import { openIndexedDbStore } from '.';
 
 const keyRange = IDBKeyRange as unknown as typeof globalThis.IDBKeyRange;
@@ -67,6 +68,49 @@ describe('writes not yet on disk', () => {
       );
     stopDoc();
     expect({ code, events }).toEqual({ code: 'not-found', events: ['1', '2 pending', 'missing'] });
+    await tab.close();
+    await other.close();
+  });
+
+  it('of a document the tab does not hold show once computed in the disk transaction, before the write resolves', async () => {
+    const [tab, other] = await twoTabs();
+    await tab.doc('c/a').set({ v: 1 });
+    const events: string[] = [];
+    const stop = tab
+      .collection('c')
+      .orderBy('v')
+      .onSnapshot((snap) => events.push(label(`query ${snap.docs.map((d) => d.get('v')).join(',')}`, snap)));
+    await expect.poll(() => events.length).toBe(1);
+    events.splice(0);
+    const batch = tab.batch();
+    batch.set(tab.doc('c/b'), { v: 2 }, { merge: true });
+    batch.update(tab.doc('c/a'), { v: FieldValue.increment(2) });
+    await batch.commit().then(async () => {
+      const seen = (await other.collection('c').orderBy('v').get()).docs.map((d) => d.get('v'));
+      events.push(`resolved, the other tab reads ${seen.join(',')}`);
+    });
+    stop();
+    expect(events).toEqual(['query 2,3 pending', 'resolved, the other tab reads 2,3']);
+    await tab.close();
+    await other.close();
+  });
+});
+
+describe('transactions reading what the tab knows', () => {
+  it('read again when another tab changed a document since, and lose none of its writes', async () => {
+    const [tab, other] = await twoTabs();
+    const add = (store: DocumentStore) =>
+      store.runTransaction(async (tx) => {
+        const snap = await tx.get(store.doc('c/n'));
+        tx.set(store.doc('c/n'), { v: ((snap.get('v') as number | undefined) ?? 0) + 1 });
+      });
+    await add(tab);
+    for (let round = 0; round < 5; round++) {
+      // This tab has not yet heard of the other's write when its next transaction reads.
+      await other.doc('c/n').set({ v: 100 * (round + 1) });
+      await add(tab);
+      expect((await other.doc('c/n').get()).get('v')).toBe(100 * (round + 1) + 1);
+    }
     await tab.close();
     await other.close();
   });
