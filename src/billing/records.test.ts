@@ -45,6 +45,19 @@ describe('reading a stored sale', () => {
     expect(r.time).toEqual(at);
   });
 
+  it.each([
+    [{}, undefined],
+    [{ noteUnsettled: null }, undefined],
+    [{ noteUnsettled: '' }, undefined],
+    [{ noteUnsettled: 'nil' }, undefined],
+    [{ noteUnsettled: '7' }, '7'],
+    [{ noteUnsettled: 12 }, '12'],
+  ])('reads the unsettled credit note mark of %o as %s', (over, expected) => {
+    const r = saleRecordFromDoc('S1', stored(over));
+    expect(r.noteUnsettled).toBe(expected);
+    expect('noteUnsettled' in r).toBe(expected !== undefined);
+  });
+
   it('derives the line facts', () => {
     const r = saleRecordFromDoc('S1', stored());
     expect(r).toMatchObject({

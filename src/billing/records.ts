@@ -130,6 +130,11 @@ export interface SaleRecord {
   readonly savings: number;
   readonly creditNote: string;
   readonly creditNoteAmount: number;
+  /**
+   * The credit note this bill used that another device had spent meanwhile: the owner still
+   * has to collect its amount or settle it. Absent on every other bill.
+   */
+  readonly noteUnsettled?: string;
   readonly discount: number;
   readonly totalTax: number;
   readonly totalQty: number;
@@ -245,6 +250,7 @@ export function saleRecordFromDoc(id: string, data: DocumentData, invoiceOverrid
   const total = readDecimal(required(data, 'total'), 'total');
   const discount = readDecimal(required(data, 'discount'), 'discount');
   const facts = lineFacts(input);
+  const unsettled = data.noteUnsettled == null ? '' : String(data.noteUnsettled).trim();
   return {
     id,
     userId: textOr(data, 'userId', 'Admin'),
@@ -260,6 +266,7 @@ export function saleRecordFromDoc(id: string, data: DocumentData, invoiceOverrid
     savings: numberOr(data, 'savings', 0),
     creditNote: textOr(data, 'creditNote', NIL),
     creditNoteAmount: numberOr(data, 'creditNoteAmount', 0),
+    ...(unsettled === '' || unsettled === NIL ? {} : { noteUnsettled: unsettled }),
     discount,
     totalTax: numberOr(data, 'totalTax', 0),
     totalQty: facts.isQtyApplicable ? facts.allQty : 0,

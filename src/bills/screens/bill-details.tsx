@@ -7,6 +7,7 @@ import { BillState } from '../../billing/bill-state';
 import { BillError } from '../../billing/errors';
 import { NIL, type SaleRecord } from '../../billing/records';
 import { CreditNoteState } from '../../credit-notes/credit-note-state';
+import { noteReference } from '../../credit-notes/records';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { formatCents, readCents } from '../../shared/money/money';
@@ -206,6 +207,16 @@ export function BillDetailsView({ allowChanges, asSidePane, fromSearch, receipt 
                 {bill.canceledUser} on {dayText(bill.cancelTime)} {timeText(bill.cancelTime)}
               </span>
             )}
+          </div>
+        )}
+        {bill.noteUnsettled && (
+          <div className={styles.section} data-testid="bill_note_unsettled" role="note">
+            <strong className={styles.red}>
+              {translate('credit_note_unsettled')} {noteReference(bill.noteUnsettled)}
+            </strong>
+            <span>
+              {translate('collect_or_settle_note')} {symbol} {money(bill.creditNoteAmount)}
+            </span>
           </div>
         )}
         {bill.customerContact !== NIL && (

@@ -93,6 +93,11 @@ export function BillTile({
       onClick={onOpen}
     >
       <StatusBanner status={bill.status} wide={wide} />
+      {bill.noteUnsettled && (
+        <span className={styles.badgeUnsettled} data-testid="note_unsettled_badge">
+          {translate('note_unsettled')}
+        </span>
+      )}
       <span className={styles.tileRow}>
         <span data-testid="invoiceNo_richKey">
           {translate('invoice')} : <span className={styles.value}>{bill.invoice}</span>

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { creditNoteDoc } from '../../checkout/test-support';
@@ -76,6 +76,42 @@ describe('the bill history', () => {
     expect(within(pane).getByTestId('bill_invoice')).toHaveTextContent('INV90');
     expect(t.bills.selectedBillId).toBe('a');
   });
+
+  it.each([
+    ['phone', false],
+    ['tablet', true],
+  ])(
+    'on a %s, a bill whose credit note was spent elsewhere is marked in its tile and details',
+    async (_, wide) => {
+      await open({
+        wide,
+        docs: {
+          'sales/a': saleDoc(at(9)),
+          'sales/b': saleDoc(at(11), { creditNote: '7', creditNoteAmount: 5, noteUnsettled: '7' }),
+        },
+      });
+      const tiles = await screen.findAllByTestId(wide ? 'salesBillItem' : 'billListItem');
+      expect(within(tiles[0]).getByTestId('note_unsettled_badge')).toHaveTextContent('<note_unsettled>');
+      expect(within(tiles[1]).queryByTestId('note_unsettled_badge')).toBeNull();
+      if (!wide) await userEvent.setup().click(tiles[0]);
+      const details = await screen.findByTestId(wide ? 'bill-details-pane' : 'bill-details');
+      await waitFor(() => expect(within(details).getByTestId('bill_invoice')).toHaveTextContent('INV110'));
+      const mark = within(details).getByTestId('bill_note_unsettled');
+      expect(mark).toHaveTextContent('<credit_note_unsettled> CRN007');
+      expect(mark).toHaveTextContent(/<collect_or_settle_note> .*5\.00/);
+      if (wide) {
+        await userEvent.setup().click(tiles[1]);
+        await waitFor(() => expect(within(details).getByTestId('bill_invoice')).toHaveTextContent('INV90'));
+      } else {
+        stop?.();
+        cleanup();
+        await open({ docs: { 'sales/a': saleDoc(at(9)) } });
+        await userEvent.setup().click(await screen.findByTestId('billListItem'));
+        await screen.findByTestId('bill-details');
+      }
+      expect(screen.queryByTestId('bill_note_unsettled')).toBeNull();
+    },
+  );
 
   it('is refused without "view_bill_history"', async () => {
     await open({ access: ['cancel_bill'], docs: { 'sales/a': saleDoc(at(9)) } });
