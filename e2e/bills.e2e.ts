@@ -173,3 +173,25 @@ test("take a bill's credit note off and put another on", async ({ page }) => {
   expect(await storedDoc(page, 'taxReport/S1CRN007')).toBeNull();
   expect(await storedDoc(page, 'taxReport/S1CRN008')).toMatchObject({ total: 15, category: 'CreditNote' });
 });
+
+test('a bill whose credit note another device spent shows the mark to settle', async ({ page }) => {
+  const paid = sale('A4', 1, [['P1', 'Milk', 2, 25]]);
+  await openHistory(page, 'unsettled@shop.test', {
+    'sales/S1-a4': {
+      ...paid,
+      creditNote: '009',
+      creditNoteAmount: 10,
+      noteUnsettled: '009',
+      mode: { cash: 40, online: 0, credit: 0, returnAmount: 10 },
+    },
+  });
+  const tiles = page.getByTestId(tileId(page));
+  await expect(tiles).toHaveCount(3);
+  await expect(tiles.first().getByTestId('note_unsettled_badge')).toBeVisible();
+  await expect(page.getByTestId('note_unsettled_badge')).toHaveCount(1);
+  await tiles.first().click();
+  await expect(details(page).getByTestId('bill_invoice')).toHaveText('A4');
+  await expect(details(page).getByTestId('bill_note_unsettled')).toContainText('CRN009');
+  await expect(details(page).getByTestId('bill_note_unsettled')).toContainText('10.00');
+  await checkA11y(page, 'bill with an unsettled credit note');
+});
