@@ -32,6 +32,7 @@ import {
   ExpensePageFrame,
   NameSuggestions,
   refusalKey,
+  taxLabels,
   useTaxWord,
 } from './common';
 import styles from './expenses.module.css';
@@ -234,12 +235,7 @@ export function AddExpenseScreen({ wide }: { wide: boolean }) {
       showToast('saved');
     });
 
-  const taxNoLabel = wide
-    ? `${translate(taxWord).toUpperCase()} ${translate('number_short')}`
-    : translate(`${taxWord}_No`);
-  const taxAmountLabel = wide
-    ? `${translate(taxWord).toUpperCase()} ${translate('amount')}`
-    : translate(`${taxWord}_Amount`);
+  const { number: taxNoLabel, amount: taxAmountLabel } = taxLabels(taxWord, wide);
   const k = (phone: string, tablet: string) => (wide ? tablet : phone);
 
   const dayBox = (

@@ -93,6 +93,16 @@ export function useTaxWord(): TaxWord {
   return session.countryName === 'India' ? 'gst' : 'tax';
 }
 
+/** The tax number's and tax amount's labels: short words on the tablet, the table's own on the phone. */
+export function taxLabels(word: TaxWord, wide: boolean): { number: string; amount: string } {
+  return wide
+    ? {
+        number: `${translate(word).toUpperCase()} ${translate('number_short')}`,
+        amount: `${translate(word).toUpperCase()} ${translate('amount')}`,
+      }
+    : { number: translate(`${word}_No`), amount: translate(`${word}_Amount`) };
+}
+
 export function NoData({ textKey = 'sorry_no_data_for_this_period', dot = false }) {
   return (
     <div className={styles.empty} data-testid="no-data">

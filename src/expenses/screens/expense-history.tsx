@@ -16,15 +16,7 @@ import { ExpenseBook } from '../expense-book';
 import { firstExpenseDay } from '../expense-form';
 import { type ExpenseEntry, ExpenseType, NIL } from '../records';
 import { categoryLabel } from './add-expense';
-import {
-  ConfirmDelete,
-  DayBox,
-  ExpensePageFrame,
-  NoData,
-  PageTabs,
-  type TaxWord,
-  useTaxWord,
-} from './common';
+import { ConfirmDelete, DayBox, ExpensePageFrame, NoData, PageTabs, taxLabels, useTaxWord } from './common';
 import styles from './expenses.module.css';
 
 const money = (amount: number) => formatCents(toCents(amount));
@@ -116,15 +108,6 @@ function Amounts({
       </span>
     </div>
   );
-}
-
-function taxLabels(word: TaxWord, wide: boolean) {
-  return wide
-    ? {
-        number: `${translate(word).toUpperCase()} ${translate('number_short')}`,
-        amount: `${translate(word).toUpperCase()} ${translate('amount')}`,
-      }
-    : { number: translate(`${word}_No`), amount: translate(`${word}_Amount`) };
 }
 
 function ManualRow({ e, wide, onDelete }: { e: ExpenseEntry; wide: boolean; onDelete?: () => void }) {

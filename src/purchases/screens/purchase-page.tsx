@@ -12,6 +12,7 @@ import {
   NoData,
   PageTabs,
   refusalKey,
+  taxLabels,
   useTaxWord,
 } from '../../expenses/screens/common';
 import styles from '../../expenses/screens/expenses.module.css';
@@ -158,15 +159,15 @@ export function PurchaseEntryScreen({ wide }: { wide: boolean }) {
         total: `${translate('total')} ${translate('amount')}*`,
         paid: `${translate('paid')} ${translate('amount')}`,
         credit: `${translate('credit')} ${translate('amount')}*`,
-        taxNo: `${translate(word).toUpperCase()} ${translate('number_short')}`,
-        tax: `${translate(word).toUpperCase()} ${translate('amount')}`,
+        taxNo: taxLabels(word, true).number,
+        tax: taxLabels(word, true).amount,
       }
     : {
         total: `${translate('total_Amount')}*`,
         paid: translate('paid_amount'),
         credit: translate('credit_amount'),
-        taxNo: translate(`${word}_No`),
-        tax: translate(`${word}_Amount`),
+        taxNo: taxLabels(word, false).number,
+        tax: taxLabels(word, false).amount,
       };
 
   const bill = (
