@@ -321,7 +321,7 @@ export class Engine {
   }
 
   checkOpen(): void {
-    if (this.closed) throw new StoreError('failed-precondition', 'The store has been closed');
+    if (this.closed) throw new StoreError('failed-precondition', 'The client has already been terminated.');
   }
 
   async getDoc(path: string): Promise<DocRecord | undefined> {

@@ -322,10 +322,10 @@ function fieldIntervals(filters: readonly FilterSpec[]): Interval[] {
         allowed = c.cut ? [{ lo: '', hi: null }] : complement([eqInterval(f.value)]);
         break;
       case 'not-in':
-        // A null in the list matches nothing; a NaN in it leaves NaN values in, as on Firestore.
+        // A null in the list matches nothing; a NaN in it leaves NaN values out, as on Firestore.
         allowed = f.values.some((v) => v === null)
           ? []
-          : complement(f.values.filter((v) => !component(v).cut && !unmatchable(v)).map(eqInterval));
+          : complement(f.values.filter((v) => !component(v).cut).map(eqInterval));
         break;
       default:
         continue;

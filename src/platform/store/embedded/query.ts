@@ -205,14 +205,14 @@ export function setLimit(querySpec: QuerySpec, n: unknown, last: boolean): Query
 
 /** Firestore's order: explicit orders, then inequality fields by name, then the document id. */
 export function normalizedOrders(querySpec: QuerySpec): OrderSpec[] {
-  const idEquality = querySpec.filters.some((f) => f.field.isName && f.op === '==');
+  const idEquality = querySpec.filters.some((f) => f.field.isName && (f.op === '==' || f.op === 'in'));
   if (idEquality) {
     const fieldRange = querySpec.filters.some((f) => INEQUALITY_OPS.has(f.op) && !f.field.isName);
     const idRange = querySpec.filters.some((f) => INEQUALITY_OPS.has(f.op) && f.field.isName);
     if (fieldRange && !idRange) {
       throw new StoreError(
         'invalid-argument',
-        'The query asks for one document id beside a range or != filter on a field: Firestore has no index for it',
+        'The query asks for given document ids beside a range or != filter on a field: Firestore has no index for it',
       );
     }
   }
@@ -328,12 +328,8 @@ export function matchesFilter(f: FilterSpec, doc: DocView): boolean {
     case 'in':
       return f.values.some((y) => !unmatchable(y) && valuesEqual(v, y));
     case 'not-in':
-      // A null in the list matches nothing; a NaN in it leaves NaN values in.
-      return (
-        v !== null &&
-        !f.values.some((y) => y === null) &&
-        !f.values.some((y) => !unmatchable(y) && valuesEqual(v, y))
-      );
+      // A null in the list matches nothing; a NaN in it leaves NaN values out.
+      return v !== null && !f.values.some((y) => y === null) && !f.values.some((y) => valuesEqual(v, y));
   }
 }
 
