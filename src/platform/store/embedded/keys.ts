@@ -2,6 +2,7 @@
 // order is Firestore's value order, and no encoding is a prefix of another, so encodings can be
 // concatenated into composite keys and inverted (255 - c) for descending components.
 import { Timestamp } from '../values';
+import { numericIdOf } from './paths';
 import { isMap, type MapValue, type Value } from './value';
 
 export const T_END = '\x01';
@@ -178,9 +179,25 @@ export function successor(s: string): string | null {
 
 // ---- keys of the two key spaces ----
 
+/**
+ * A document id in Firestore's id order: a numeric id (__id<n>__) as \x00\x00 and its 64 bits
+ * offset to unsigned, big-endian, before every other id, whose payload never starts so.
+ */
+export function idPayload(id: string): string {
+  const n = numericIdOf(id);
+  if (n === null) return stringPayload(id);
+  let u = BigInt.asUintN(64, n + 2n ** 63n);
+  const bytes: number[] = [];
+  for (let i = 0; i < 8; i++) {
+    bytes.unshift(Number(u & 255n));
+    u >>= 8n;
+  }
+  return `\x00\x00${fromCodes(...bytes)}`;
+}
+
 /** Key of a document: collection path then id, so a collection's documents sort by id. */
 export function docKey(collectionPath: string, id: string): string {
-  return `D${stringPayload(collectionPath)}${stringPayload(id)}`;
+  return `D${stringPayload(collectionPath)}${idPayload(id)}`;
 }
 
 export function collectionDocsPrefix(collectionPath: string): string {
@@ -197,6 +214,6 @@ export function indexIdPrefix(indexId: string): string {
 }
 
 export function idTail(id: string, descending: boolean): string {
-  const p = stringPayload(id);
+  const p = idPayload(id);
   return descending ? invert(p) : p;
 }

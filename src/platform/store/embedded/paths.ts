@@ -23,6 +23,23 @@ const NUMERIC_ID = /^__id(-?[1-9]\d*)__$/;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
+/** The number of a numeric document id (__id<n>__), which sorts before every other id. */
+export function numericIdOf(id: string): bigint | null {
+  if (id.charCodeAt(0) !== 95 || id.length < 7) return null; // "_"
+  const m = NUMERIC_ID.exec(id);
+  return m ? BigInt(m[1]) : null;
+}
+
+/** Firestore's order of document ids: numeric ids by number, then the others by UTF-8 bytes. */
+export function compareIds(a: string, b: string, compareStrings: (a: string, b: string) => number): number {
+  const na = numericIdOf(a);
+  const nb = numericIdOf(b);
+  if (na === null && nb === null) return compareStrings(a, b);
+  if (na === null) return 1;
+  if (nb === null) return -1;
+  return na < nb ? -1 : na > nb ? 1 : 0;
+}
+
 /** A document or collection id as Firestore takes it. */
 export function checkId(id: unknown, what: string, collection = false): string {
   if (typeof id !== 'string' || id.length === 0) {

@@ -5,10 +5,10 @@ import {
   type Component,
   component,
   componentKey,
+  idPayload,
   idTail,
   indexPrefix,
   invert,
-  stringPayload,
   successor,
   typeBracket,
 } from './keys';
@@ -432,7 +432,7 @@ export function planQuery(querySpec: QuerySpec, catalog: IndexCatalog): PlannedQ
   const idPart = (desc: boolean, docs = false): KeyPart => ({
     encode: (v) =>
       typeof v === 'string'
-        ? { enc: docs ? stringPayload(v) : idTail(v, desc), cut: false }
+        ? { enc: docs ? idPayload(v) : idTail(v, desc), cut: false }
         : { enc: '', cut: true },
   });
   const layoutOf = (field: (o: OrderSpec, i: number) => KeyPart, reversed: boolean): KeyLayout => ({

@@ -2183,24 +2183,40 @@ const corners: ContractCase[] = [
           (e) => heard.push((e as StoreError).code),
         );
       });
+      const listenQuery = await callCode(() => {
+        s.collection('g').onSnapshot(
+          () => heard.push('snapshot'),
+          (e) => heard.push((e as StoreError).code),
+        );
+      });
       await pause(50);
       return {
         again,
+        get: await failure(() => s.doc('g/x').get(), 'The client has already been terminated.'),
+        update: await codeOf(() => s.doc('g/x').update({ v: 2 })),
+        delete: await codeOf(() => s.doc('g/x').delete()),
+        add: await codeOf(() => s.collection('g').add({ v: 3 })),
         query: await codeOf(() => s.collection('g').get()),
         count: await codeOf(() => s.collection('g').count().get()),
-        batch: await codeOf(() => s.batch().set(s.doc('g/y'), { v: 1 }).commit()),
+        batch: await callCode(() => s.batch()),
         transaction: await codeOf(() => s.runTransaction(async (tx) => tx.get(s.doc('g/x')))),
         listen,
+        listenQuery,
         heard,
       };
     },
     expect: {
       again: 'ok',
+      get: 'failed-precondition',
+      update: 'failed-precondition',
+      delete: 'failed-precondition',
+      add: 'failed-precondition',
       query: 'failed-precondition',
       count: 'failed-precondition',
-      batch: 'failed-precondition',
+      batch: 'sync:failed-precondition',
       transaction: 'failed-precondition',
       listen: 'sync:failed-precondition',
+      listenQuery: 'sync:failed-precondition',
       heard: [],
     },
   },
@@ -2337,6 +2353,39 @@ const corners: ContractCase[] = [
         '__id7__',
         '__id9223372036854775807__',
       ],
+    },
+  },
+  {
+    name: 'numeric ids sort by number, before every other id',
+    browser: true,
+    run: async (s, env) => {
+      const all = ['a', '__id10__', '_', '__id-3__', 'A', '__id7__', '__a', '__id9223372036854775807__'];
+      await seed(s, 'o', Object.fromEntries(all.map((id) => [id, { k: 1 }])));
+      // The Firestore SDK's first read leaves numeric ids out while their writes are unsent.
+      await env.settle(s);
+      const o = s.collection('o');
+      const id = FieldPath.documentId();
+      const past7 = o.where(id, '>', '__id7__');
+      return {
+        plain: await ids(o),
+        byId: await ids(o.orderBy(id)),
+        ties: await ids(o.orderBy('k')),
+        tiesDesc: await ids(o.orderBy('k', 'desc')),
+        past7: await ids(past7),
+        past7Count: (await past7.count().get()).data().count,
+        beforeUnderscore: await ids(o.where(id, '<', '_')),
+        afterCursor: await ids(o.orderBy(id).startAfter('__id10__').limit(2)),
+      };
+    },
+    expect: {
+      plain: ['__id-3__', '__id7__', '__id10__', '__id9223372036854775807__', 'A', '_', '__a', 'a'],
+      byId: ['__id-3__', '__id7__', '__id10__', '__id9223372036854775807__', 'A', '_', '__a', 'a'],
+      ties: ['__id-3__', '__id7__', '__id10__', '__id9223372036854775807__', 'A', '_', '__a', 'a'],
+      tiesDesc: ['a', '__a', '_', 'A', '__id9223372036854775807__', '__id10__', '__id7__', '__id-3__'],
+      past7: ['__id10__', '__id9223372036854775807__', 'A', '_', '__a', 'a'],
+      past7Count: 6,
+      beforeUnderscore: ['__id-3__', '__id7__', '__id10__', '__id9223372036854775807__', 'A'],
+      afterCursor: ['__id9223372036854775807__', 'A'],
     },
   },
 ];
