@@ -518,7 +518,11 @@ describe('figures the sale writer refuses', () => {
 
   it('a quotation of more lines than a bill holds is refused before anything is written', async () => {
     const line = t.bill.lines[0];
-    const many = Array.from({ length: MAX_BILL_LINES + 1 }, (_, i) => ({ ...line, id: `L${i}`, PId: `L${i}` }));
+    const many = Array.from({ length: MAX_BILL_LINES + 1 }, (_, i) => ({
+      ...line,
+      id: `L${i}`,
+      PId: `L${i}`,
+    }));
     t.bill.loadLines(many, 0, 0, 0, 'Q9', 'QUOTATION');
     expect(await t.checkout.recordPaidSale(t.bill.payableTotal, true)).toBeNull();
     expect(t.toasts).toEqual(['bill_too_long']);
