@@ -1,6 +1,5 @@
 import { Timestamp } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
-import { MAX_BILL_LINES } from './lines';
 import {
   BillingMode,
   type SaleRecord,
@@ -131,18 +130,6 @@ describe('adding and changing lines', () => {
     expect(b.state.lines).toEqual(lines);
     expect(b.state.grandTotal).toBe(total);
     expect(b.toasts).toHaveLength(1);
-  });
-
-  it('a bill full to the line limit takes no new line, but its lines still change', () => {
-    for (let i = 0; i < MAX_BILL_LINES; i++) b.state.addProduct(productMap(`P${i}`), 1);
-    const lines = [...b.state.lines];
-    expect(b.state.addProduct(productMap('PX'), 1)).toBe(false);
-    expect(keypad('5')).toBe(false);
-    expect(b.state.lines).toEqual(lines);
-    expect(b.toasts).toEqual(['bill_too_long', 'bill_too_long']);
-    expect(b.state.addProduct(productMap('P3'), 2)).toBe(true);
-    expect(b.state.lines).toHaveLength(MAX_BILL_LINES);
-    expect(b.state.lines[0]).toMatchObject({ id: 'P3', qty: 3 });
   });
 
   it.each([

@@ -24,7 +24,7 @@ import { showToast } from '../shared/state/toasts';
 import { reportLater } from '../shared/state/writes';
 import { BillError, BillMessages } from './errors';
 import { buildKeypadLine, completeExpression } from './keypad';
-import { checkLineCount, editedLine, lineWithQuantity, productLine, renumberQuickItems } from './lines';
+import { editedLine, lineWithQuantity, productLine, renumberQuickItems } from './lines';
 import {
   type BillCustomer,
   BillingMode,
@@ -458,7 +458,6 @@ export class BillState extends Notifier {
   addProduct(product: BillLine, q: number): boolean {
     const ok = this.guard(() => {
       const at = this.lines.findIndex((l) => l.id === product.id);
-      if (at < 0) checkLineCount(this.lines.length + 1);
       const line = productLine(product, q, at >= 0 ? this.lines[at] : undefined);
       const next = this.lines.filter((_, i) => i !== at);
       next.unshift(line);
@@ -489,7 +488,6 @@ export class BillState extends Notifier {
     const e = completeExpression(expression);
     this.billText = e;
     const ok = this.guard(() => {
-      checkLineCount(this.lines.length + 1);
       const line = buildKeypadLine({
         expression: e,
         taxRate,
@@ -1249,7 +1247,6 @@ export class BillState extends Notifier {
       const lines = [...this.lines];
       const totals = computeTotals(lines);
       const stored = a.storedBill;
-      checkLineCount(lines.length, stored.input.length);
       keepsReturned(stored.input, lines);
       const sameCustomer =
         stored.customerId !== NIL &&

@@ -28,5 +28,4 @@ export const BillMessages = {
   noteTooLarge: 'amount_is_greater_than_total',
   discountAboveBill: 'discount_above_bill',
   discountRemoved: 'discount_above_bill_removed',
-  tooManyLines: 'bill_too_long',
 } as const;

@@ -42,22 +42,6 @@ function num(line: BillLine, key: string): number {
   return readDecimal(line[key], key);
 }
 
-/**
- * The most lines a bill holds. The security rules check every line of a bill up to this many
- * within their budget of expressions, so the two move together.
- */
-export const MAX_BILL_LINES = 50;
-
-/**
- * Refuses a bill of more lines than the limit, or than the stored bill it corrects where that
- * one was longer (recorded before the limit).
- */
-export function checkLineCount(count: number, storedCount = 0): void {
-  if (count > Math.max(MAX_BILL_LINES, storedCount)) {
-    throw new BillError(BillMessages.tooManyLines, `a bill of ${count} lines is over the limit`);
-  }
-}
-
 /** A positive finite quantity, else a refusal. */
 export function checkQuantity(q: unknown): number {
   if (typeof q !== 'number' || !Number.isFinite(q) || q <= 0) {

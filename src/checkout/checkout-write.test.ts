@@ -1,5 +1,4 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { MAX_BILL_LINES } from '../billing/lines';
 import { productMap } from '../billing/test-support';
 import { type DocumentData, type DocumentStore, StoreError } from '../platform/store';
 import { createMemoryStore, openIndexedDbStore } from '../platform/store/embedded';
@@ -514,22 +513,6 @@ describe('figures the sale writer refuses', () => {
       expect(await all(c)).toEqual([]);
     expect(await read('shops/S1')).toMatchObject({ invoiceNo: 7 });
     expect(await read('customers/C1')).toMatchObject({ totalSale: 100, credit: 15 });
-  });
-
-  it('a quotation of more lines than a bill holds is refused before anything is written', async () => {
-    const line = t.bill.lines[0];
-    const many = Array.from({ length: MAX_BILL_LINES + 1 }, (_, i) => ({
-      ...line,
-      id: `L${i}`,
-      PId: `L${i}`,
-    }));
-    t.bill.loadLines(many, 0, 0, 0, 'Q9', 'QUOTATION');
-    expect(await t.checkout.recordPaidSale(t.bill.payableTotal, true)).toBeNull();
-    expect(t.toasts).toEqual(['bill_too_long']);
-    expect(t.bill.lines).toHaveLength(MAX_BILL_LINES + 1);
-    for (const c of ['sales', 'taxReport', 'salesReportPerDay', 'topProductsPerDay'])
-      expect(await all(c)).toEqual([]);
-    expect(await read('shops/S1')).toMatchObject({ invoiceNo: 7 });
   });
 
   it('a discount of 45 on 50, then a line removed: the discount goes and the sale adds up', async () => {

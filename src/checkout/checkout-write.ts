@@ -11,7 +11,6 @@ import type { ExpenseAggregates } from '../aggregates/expenses';
 import type { TopCustomersAggregates, TopProductsAggregates } from '../aggregates/top-lists';
 import type { BillState } from '../billing/bill-state';
 import { BillError } from '../billing/errors';
-import { checkLineCount } from '../billing/lines';
 import {
   type BillCustomer,
   NIL,
@@ -329,8 +328,6 @@ export class CheckoutWrite extends Notifier {
       applied?.total ?? 0,
     );
     if (bill.lines.length === 0) throw new CheckoutError(CheckoutMessages.failed, 'the bill has no lines');
-    // A bill loaded whole (a quotation, a saved order) may hold more lines than the till adds.
-    checkLineCount(bill.lines.length);
     const onCredit = payment.credit > 0 || p.kind === 'credit';
     if (onCredit && !creditTo?.customer.isSet && !bill.billCustomer.isSet)
       throw new CheckoutError(CheckoutMessages.noCustomer, 'credit needs a customer');

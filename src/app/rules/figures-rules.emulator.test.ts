@@ -1,9 +1,9 @@
-// firestore.rules keep a bill's lines and the top lists' figures finite: a line whose quantity
-// or price is NaN, Infinity or a text that is no number is refused wherever it sits in the
-// longest bill the till makes, and no top-list figure becomes NaN or Infinity.
+// firestore.rules keep a bill's lines and the top lists' figures finite: a NaN anywhere in the
+// lines is refused, a quantity or price that is Infinity or a text that is no number is refused
+// in the first 50 lines (all the rules' budget holds), and no top-list figure becomes NaN or
+// Infinity.
 import { doc, increment, setDoc, Timestamp, updateDoc } from 'firebase/firestore';
 import { describe } from 'vitest';
-import { MAX_BILL_LINES } from '../../billing/lines';
 import { type Actor, type DataCase, dataCases, owned, rulesSuite, SHOP, setAt, UIDS } from './rules-env';
 
 const current = rulesSuite('demo-tovarix-figures');
@@ -73,7 +73,9 @@ const created = (actor: Actor, input: unknown[]) => {
   return { before: { [path]: null }, run: setAt(path, sale(actor, input)) };
 };
 
-const LAST = MAX_BILL_LINES - 1;
+// The lines the rules check one by one.
+const CHECKED = 50;
+const LAST = CHECKED - 1;
 const bad: [string, string, unknown][] = [
   ['a quantity of NaN', 'qty', Number.NaN],
   ['an endless quantity', 'qty', Number.POSITIVE_INFINITY],
@@ -86,35 +88,39 @@ const bad: [string, string, unknown][] = [
 const sellers: Actor[] = ['owner', 'staffWithWord'];
 
 describe('bill lines', () => {
-  dataCases(current, 'the longest bill', [
+  dataCases(current, 'long bills', [
     ...sellers.flatMap((actor) => [
-      accepted(`${MAX_BILL_LINES} lines, recorded by ${actor}`, actor, created(actor, lines(MAX_BILL_LINES))),
-      refused(
-        `${MAX_BILL_LINES + 1} lines, recorded by ${actor}`,
-        actor,
-        created(actor, lines(MAX_BILL_LINES + 1)),
-      ),
+      accepted(`${CHECKED} lines, recorded by ${actor}`, actor, created(actor, lines(CHECKED))),
+      accepted(`${CHECKED + 30} lines, recorded by ${actor}`, actor, created(actor, lines(CHECKED + 30))),
       accepted(
-        `${MAX_BILL_LINES} lines edited by ${actor}`,
+        `${CHECKED} lines edited by ${actor}`,
         actor,
         correction(
-          lines(MAX_BILL_LINES),
-          lines(MAX_BILL_LINES, () => ({ qty: 3 })),
+          lines(CHECKED),
+          lines(CHECKED, () => ({ qty: 3 })),
         ),
       ),
       accepted(
-        `${MAX_BILL_LINES} lines, one returned, by ${actor}`,
+        `${CHECKED} lines, one returned, by ${actor}`,
         actor,
         correction(
-          lines(MAX_BILL_LINES),
-          lines(MAX_BILL_LINES, (i) => (i === LAST ? { returned: 1 } : {})),
+          lines(CHECKED),
+          lines(CHECKED, (i) => (i === LAST ? { returned: 1 } : {})),
           'Cancelled',
         ),
       ),
-      refused(
-        `a line added past ${MAX_BILL_LINES} by ${actor}`,
+      accepted(
+        `lines added past ${CHECKED} by ${actor}`,
         actor,
-        correction(lines(MAX_BILL_LINES), lines(MAX_BILL_LINES + 1)),
+        correction(lines(CHECKED), lines(CHECKED + 10)),
+      ),
+      refused(
+        `a quantity of NaN past the lines checked one by one, recorded by ${actor}`,
+        actor,
+        created(
+          actor,
+          lines(CHECKED + 10, (i) => (i === CHECKED + 7 ? { qty: Number.NaN } : {})),
+        ),
       ),
     ]),
     accepted(
@@ -125,37 +131,29 @@ describe('bill lines', () => {
     refused('a sale without lines', 'owner', {
       run: setAt(saleAt(), { ...sale('owner', []), input: null }),
     }),
-    accepted(
-      'a bill stored longer before the limit, corrected without growing',
-      'staffWithWord',
-      correction(
-        lines(MAX_BILL_LINES + 5),
-        lines(MAX_BILL_LINES + 5, () => ({ qty: 1 })),
-      ),
-    ),
     refused(
-      'a bill stored longer before the limit, corrected with a NaN',
+      'a long bill corrected with a NaN',
       'staffWithWord',
       correction(
-        lines(MAX_BILL_LINES + 5),
-        lines(MAX_BILL_LINES + 5, (i) => (i === 3 ? { cost: Number.NaN } : {})),
+        lines(CHECKED + 5),
+        lines(CHECKED + 5, (i) => (i === 3 ? { cost: Number.NaN } : {})),
       ),
     ),
   ]);
 
   for (const [where, index] of [
     ['the first line', 0],
-    ['the last line a bill holds', LAST],
+    ['the last line checked one by one', LAST],
   ] as const) {
     dataCases(
       current,
-      `${where} of a bill of ${MAX_BILL_LINES}`,
+      `${where} of a bill of ${CHECKED}`,
       sellers.flatMap((actor) =>
         bad.flatMap(([what, key, value]) => {
-          const spoilt = lines(MAX_BILL_LINES, (i) => (i === index ? { [key]: value } : {}));
+          const spoilt = lines(CHECKED, (i) => (i === index ? { [key]: value } : {}));
           return [
             refused(`${what}, recorded by ${actor}`, actor, created(actor, spoilt)),
-            refused(`${what}, edited in by ${actor}`, actor, correction(lines(MAX_BILL_LINES), spoilt)),
+            refused(`${what}, edited in by ${actor}`, actor, correction(lines(CHECKED), spoilt)),
           ];
         }),
       ),

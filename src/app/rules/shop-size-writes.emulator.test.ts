@@ -1,12 +1,11 @@
 // The app's writers against the rules on a shop of working size: staff, several invoice series,
-// 500 stocked products and bills of the most lines the till takes. Each rule has a budget of
-// expressions; a write that runs past it is refused though it is correct, so every writer here
-// must land whole. The rules check every line of a bill at the same cost, so the longest bill
-// shows whether they still fit.
+// 500 stocked products and long bills. Each rule has a budget of expressions; a write that runs
+// past it is refused though it is correct, so every writer here must land whole. The rules check
+// a bill's lines at the same cost whatever its length, so a bill past the lines they check one
+// by one shows whether they still fit.
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SalesAggregates } from '../../aggregates/sales';
-import { MAX_BILL_LINES } from '../../billing/lines';
 import { type SaleRecord, saleRecordFromDoc } from '../../billing/records';
 import { productMap } from '../../billing/test-support';
 import { type CorrectionBooks, cancelSale, saveEdit } from '../../bills/corrections';
@@ -34,7 +33,8 @@ const STAFF = 'size-staff';
 const STAFF_RECORD = 'size-staff-record';
 const OFFLINE: Connectivity = { ...ONLINE, current: () => 'none', hasInternet: async () => false };
 const PRODUCTS = 500;
-const LINES = MAX_BILL_LINES;
+// Past the lines the rules check one by one, so the fullest rule is measured.
+const LINES = 55;
 const SERIES = ['', 'A', 'N', 'X', 'Y', 'Z', 'INV', 'K'];
 const productId = (i: number) => `prod${String(i).padStart(6, '0')}`;
 
