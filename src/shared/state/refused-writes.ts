@@ -37,14 +37,33 @@ const NOT_A_REFUSAL = new Set(['cancelled', 'unavailable', 'aborted']);
 
 /** The store's handler for a write the server refused after the cache had taken it. */
 export function reportRefusedWrite(error: unknown, path: string | null): void {
+  const queued = error instanceof StoreError && NOT_A_REFUSAL.has(error.code);
+  const claim = path === null || queued ? undefined : claims.get(path);
+  if (claim && path !== null) claims.delete(path);
+  tell(error, path, claim);
+}
+
+/**
+ * The store's hook as a write starts: the claim made for its path just before (the writer
+ * claims, then commits) goes with this write alone. Its answer tells a late refusal once, in
+ * the claimer's words or the general ones; a write the server stored drops its claim, so a
+ * later write at the same path is never told as this one.
+ */
+export function writeSent(path: string | null): (error: unknown) => void {
+  const claim = path === null ? undefined : claims.get(path);
+  if (claim && path !== null) claims.delete(path);
+  return (error) => {
+    if (error !== null) tell(error, path, claim);
+  };
+}
+
+function tell(error: unknown, path: string | null, claim: ((error: unknown) => void) | undefined): void {
   if (error instanceof StoreError && NOT_A_REFUSAL.has(error.code)) {
     console.warn('a queued write was not answered; it stays queued', path, error.code);
     return;
   }
   console.error('write refused by the server', path, error);
-  const claim = path === null ? undefined : claims.get(path);
-  if (claim && path !== null) {
-    claims.delete(path);
+  if (claim) {
     try {
       claim(error);
     } catch (failure) {
