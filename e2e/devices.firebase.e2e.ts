@@ -402,9 +402,13 @@ test('a note spent on the other device: the bill is marked, and its part settled
     await payCash(tablet);
     await context.setOffline(false);
     await expect(notice(page, `001 · ${marked}`)).toBeVisible({ timeout: 45_000 });
-    const saleOf = async () =>
-      (await adminQuery('sales', 'uid', uid)).find(([, f]) => f.invoice?.stringValue === marked);
-    await expect.poll(async () => (await saleOf())?.[1].noteUnsettled?.stringValue).toBe('001');
+    // Across two devices offline a number may repeat: the marked bill is found by its mark.
+    const markedId = async () =>
+      (await adminQuery('sales', 'uid', uid)).find(
+        ([, f]) => f.invoice?.stringValue === marked && f.noteUnsettled?.stringValue === '001',
+      )?.[0];
+    await expect.poll(markedId).toBeDefined();
+    const saleId = (await markedId()) ?? '';
 
     // Offline again, the owner collects the note's part in cash.
     await openDrawer(page);
@@ -412,8 +416,7 @@ test('a note spent on the other device: the bill is marked, and its part settled
     await drawer.locator('[data-key="billDrawer"]').click();
     await drawer.locator('[data-key="bill_historyDrawer"]').click();
     const tiles = page.getByTestId(isWide(page) ? 'salesBillItem' : 'billListItem');
-    const numbered = page.getByTestId('invoiceNo_richKey').getByText(new RegExp(`:\\s*${marked}$`));
-    await tiles.filter({ has: numbered }).click({ timeout: 20_000 });
+    await tiles.filter({ has: page.getByTestId('note_unsettled_badge') }).click({ timeout: 20_000 });
     const details = page.getByTestId(isWide(page) ? 'bill-details-pane' : 'bill-details').last();
     await expect(details.getByTestId('bill_note_unsettled')).toContainText('CRN001');
     await context.setOffline(true);
@@ -425,13 +428,13 @@ test('a note spent on the other device: the bill is marked, and its part settled
     await expect(details.getByTestId('bill_note_unsettled')).toHaveCount(0);
     await context.setOffline(false);
     await expect
-      .poll(async () => (await saleOf())?.[1].creditNote?.stringValue, { timeout: 30_000 })
+      .poll(async () => (await adminRead(`sales/${saleId}`))?.creditNote?.stringValue, { timeout: 30_000 })
       .toBe('nil');
-    const [saleId, settled] = (await saleOf()) ?? ['', {}];
+    const settled = (await adminRead(`sales/${saleId}`)) ?? {};
     expect(settled.noteUnsettled).toBeUndefined();
     expect(settled.version).toEqual({ integerValue: '2' });
+    expect(settled.creditNoteAmount).toEqual({ integerValue: '0' });
     expect(JSON.stringify(settled.mode)).toContain('"returnAmount":{"integerValue":"0"}');
-    expect(await adminRead(`sales/${saleId}`)).toMatchObject({ creditNoteAmount: { integerValue: '0' } });
     await expect(notice(page, 'You do not have permission to do this')).toHaveCount(0);
   } finally {
     await other.close();

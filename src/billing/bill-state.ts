@@ -19,7 +19,7 @@ import {
 import { fromCents, MoneyError, payableCents, roundAmount, toCents } from '../shared/money/money';
 import { allows, type PermissionWord } from '../shared/permissions/catalogue';
 import { Notifier } from '../shared/state/notifier';
-import { claimRefusal, onRefusedWrite } from '../shared/state/refused-writes';
+import { claimRefusal, onRefusedWrite, toldUnlessStored } from '../shared/state/refused-writes';
 import { showToast } from '../shared/state/toasts';
 import { reportLater } from '../shared/state/writes';
 import { BillError, BillMessages } from './errors';
@@ -1170,11 +1170,28 @@ export class BillState extends Notifier {
         throw new BillError(BillMessages.alreadyCancelled, `sale ${saleId} is cancelled`);
       }
       const batch = this.store.batch();
-      await build(batch, copy, copy.version + 1, null);
-      // The sale is the batch's first write: a refusal once back on line is told with its number.
-      const release = claimRefusal(this.store.doc(`sales/${saleId}`).path, (error) => {
-        console.error('a bill correction recorded offline was refused', copy.invoice, error);
-        showToast(BillMessages.changeRefused, ` ${copy.invoice}`);
+      const salePath = this.store.doc(`sales/${saleId}`).path;
+      let wrote: DocumentData = {};
+      const sink: WriteSink = {
+        set: (ref, data, options) => {
+          if (ref.path === salePath) wrote = { ...wrote, ...data };
+          return batch.set(ref, data, options);
+        },
+        delete: (ref) => batch.delete(ref),
+      };
+      await build(sink, copy, copy.version + 1, null);
+      // The sale is the batch's first write: a refusal once back on line is told with its number,
+      // unless the server holds this very correction (its version, and its moment when it has one).
+      const release = claimRefusal(salePath, (error) => {
+        void toldUnlessStored(
+          this.store,
+          salePath,
+          (d) => d.version === wrote.version && sameMoment(d.cancelTime, wrote.cancelTime),
+          () => {
+            console.error('a bill correction recorded offline was refused', copy.invoice, error);
+            showToast(BillMessages.changeRefused, ` ${copy.invoice}`);
+          },
+        );
       });
       try {
         await batch.commit();
@@ -1558,6 +1575,12 @@ export function settlementOf(bill: SaleRecord, way: NoteSettleWay): { mode: Paym
     },
     part: fromCents(part),
   };
+}
+
+/** Two stored moments are the same (both absent counts). */
+function sameMoment(a: unknown, b: unknown): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return a instanceof Timestamp && b instanceof Timestamp && a.toMillis() === b.toMillis();
 }
 
 /** An edit that puts another note (or none) on a bill marked with a refused one settles it. */

@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryStore } from '../../platform/store/embedded';
 import { StoreError } from '../../platform/store/values';
-import { claimRefusal, onRefusedWrite, reportRefusedWrite, writeSent } from './refused-writes';
+import {
+  claimRefusal,
+  onRefusedWrite,
+  reportRefusedWrite,
+  toldUnlessStored,
+  writeSent,
+} from './refused-writes';
 import { onToast, showToast } from './toasts';
 
 afterEach(() => vi.restoreAllMocks());
@@ -66,5 +73,23 @@ describe('writes the server refused after the cache took them', () => {
     });
     expect(out.toasts).toEqual(['permission_denied', 'first:s4', 'second:s4']);
     expect(out.paths).toEqual(['sales/s3', 'sales/s4', 'sales/s4']);
+  });
+
+  it.each([
+    ['stored after all (its answer lost with the network)', { invoice: 'A7' }, []],
+    ['another write at its place', { invoice: 'B2' }, ['refused A7']],
+    ['not stored', null, ['refused A7']],
+  ])('a refused write %s', async (_, stored, toasts) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const store = createMemoryStore();
+    if (stored) await store.doc('sales/s6').set(stored);
+    const told: string[] = [];
+    await toldUnlessStored(
+      store,
+      'sales/s6',
+      (d) => d.invoice === 'A7',
+      () => told.push('refused A7'),
+    );
+    expect(told).toEqual(toasts);
   });
 });

@@ -2,6 +2,7 @@
 // turned down after the local cache had taken it. Each is logged with what it was, told to the
 // user from the text tables, and told to the holders that hold copies of what it wrote, so
 // they read the stored state again.
+import type { DocumentData, DocumentStore } from '../../platform/store/types';
 import { StoreError } from '../../platform/store/values';
 import { showToast } from './toasts';
 
@@ -83,4 +84,28 @@ function tell(error: unknown, path: string | null, claim: ((error: unknown) => v
 export function onRefusedWrite(listener: RefusedWriteListener): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
+}
+
+/**
+ * Tells a refusal unless the server holds the write after all: a write stored whose answer
+ * was lost with the network is sent again on reconnect and then refused as a change of what
+ * it made. `holds` says whether the stored document is this write's.
+ */
+export async function toldUnlessStored(
+  store: DocumentStore,
+  path: string,
+  holds: (stored: DocumentData) => boolean,
+  tellRefusal: () => void,
+): Promise<void> {
+  try {
+    const snap = await store.doc(path).get({ source: 'server' });
+    const data = snap.data();
+    if (snap.exists && data && holds(data)) {
+      console.warn('a write the server refused is stored already; nothing is told', path);
+      return;
+    }
+  } catch (error) {
+    console.warn('could not look for a refused write on the server', path, error);
+  }
+  tellRefusal();
 }
