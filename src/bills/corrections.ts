@@ -1,7 +1,8 @@
-// Cancelling and editing a stored bill. Each one writes the sale, its stock and tax row and
-// every correction that follows from it (sales, staff, top products and top customers, the
-// customer's totals and dues, the shop's total due, the credit note given back or spent) in
-// one transaction, awaited: a failure leaves every record as it was, and the caller says so.
+// Cancelling and editing a stored bill, and settling the part of a credit note refused apart
+// from it. Each one writes the sale, its stock and tax row and every correction that follows
+// from it (sales, staff, top products and top customers, the customer's totals and dues, the
+// shop's total due, the credit note given back or spent) in one transaction, awaited: a failure
+// leaves every record as it was, and the caller says so.
 
 import type { ExpenseAggregates } from '../aggregates/expenses';
 import type { SalesAggregates, StoredBillFigures } from '../aggregates/sales';
