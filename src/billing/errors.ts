@@ -21,6 +21,7 @@ export const BillMessages = {
   belowReturned: 'qty_below_returned',
   nothingToReturn: 'nothing_to_return',
   noPermission: 'permission_denied',
+  selectCustomer: 'please_select_customer',
   notSignedIn: 'not_signed_in',
   savedOrderMissing: 'saved_order_not_found',
   needsConnection: 'check_your_network_connectivity',

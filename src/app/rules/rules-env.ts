@@ -33,6 +33,7 @@ import type { AuthUser } from '../../platform/auth/types';
 import { FixedDeviceIdentity } from '../../platform/device';
 import type { DocumentStore, StoreError } from '../../platform/store';
 import { createFirestoreStore } from '../../platform/store/firestore';
+import { reportRefusedWrite, writeSent } from '../../shared/state/refused-writes';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { business } from '../../shop-context/test-support';
@@ -368,6 +369,18 @@ export function storeAs(
       refusals.push(`${error.code}: ${error.message}`);
       onRefused?.(error, path);
     },
+    // With the app's handler, each write answers for its own claim, as in the app.
+    ...(onRefused === reportRefusedWrite
+      ? {
+          onWriteSent: (path: string | null) => {
+            const answer = writeSent(path);
+            return (error: StoreError | null) => {
+              if (error) refusals.push(`${error.code}: ${error.message}`);
+              answer(error);
+            };
+          },
+        }
+      : {}),
   });
   const db = getFirestore(app);
   const { host, port } = firestoreEmulator();

@@ -100,11 +100,19 @@ export interface FirestoreStoreOptions {
    * (writes resolve once queued in the local cache). Logs by default.
    */
   onLateWriteError?: (error: StoreError, path: string | null) => void;
+  /**
+   * Told, as each write starts, the path of its first document; the answer it returns is
+   * called when the server stores that write (null) or refuses it after the local cache took
+   * it, which then goes there instead of to onLateWriteError.
+   */
+  onWriteSent?: WriteSentHook;
   /** A local Firestore emulator to talk to instead of the project's database. */
   emulator?: EmulatorHost | null;
   /** A named database of the project; the default database when absent. */
   databaseId?: string;
 }
+
+export type WriteSentHook = (path: string | null) => (error: StoreError | null) => void;
 
 // Pending server timestamps read as the local estimate, not null, as the embedded engine
 // resolves them at commit.
@@ -168,6 +176,7 @@ class FirestoreStore implements DocumentStore, RefCodec {
   constructor(
     private readonly openDb: () => FbFirestore,
     private readonly onLateWriteError: (error: StoreError, path: string | null) => void,
+    private readonly onWriteSent?: WriteSentHook,
   ) {
     this.db = openDb();
   }
@@ -331,12 +340,21 @@ class FirestoreStore implements DocumentStore, RefCodec {
     }
     this.inFlight += 1;
     markUnsent(true);
+    const path = probe ? probe.path : null;
+    const answer = this.onWriteSent?.(path);
     const answered = () => {
       this.inFlight -= 1;
       // The queue is sent in order: with this session's last write answered, so is all before it.
       if (this.inFlight === 0) markUnsent(false);
     };
-    ack.then(answered, answered);
+    ack.then(
+      () => {
+        answered();
+        answer?.(null);
+      },
+      // A refusal before the cache took the write is the caller's to tell; a late one comes below.
+      answered,
+    );
     const mapped = ack.catch((error: unknown) => {
       throw toStoreError(error);
     });
@@ -345,10 +363,11 @@ class FirestoreStore implements DocumentStore, RefCodec {
     const applied = probe ? getDocFromCache(probe) : Promise.resolve();
     return settleLocally(mapped, applied, (error) => {
       // The server's own message names no document: the late report says which write it was.
-      const late = error instanceof StoreError ? error : new StoreError('unknown', String(error));
-      const named = new StoreError(late.code, `The server refused ${label}: ${late.message}`);
+      const refused = error instanceof StoreError ? error : new StoreError('unknown', String(error));
+      const named = new StoreError(refused.code, `The server refused ${label}: ${refused.message}`);
       (named as { cause?: unknown }).cause = error;
-      this.onLateWriteError(named, probe ? probe.path : null);
+      if (answer) answer(named);
+      else this.onLateWriteError(named, path);
     });
   }
 }
@@ -878,5 +897,5 @@ export function createFirestoreStore(app: FirebaseApp, options: FirestoreStoreOp
     options.onLateWriteError ??
     ((error: StoreError, path: string | null) =>
       console.error('A write was rejected by the server', path, error.code, error.message));
-  return new FirestoreStore(open, onLate);
+  return new FirestoreStore(open, onLate, options.onWriteSent);
 }
