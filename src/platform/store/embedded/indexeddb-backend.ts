@@ -3,7 +3,7 @@
 // a reload or a crash keeps either the whole commit or none of it.
 import { NewerVersionOpenError, StoreError, Timestamp } from '../values';
 import type { Backend, Cursor, DocRecord, Mutation, ReadSession } from './backend';
-import { collectionDocsPrefix, successor } from './keys';
+import { collectionDocsPrefix, docsPrefixOfKey, successor } from './keys';
 import type { MapValue, Value } from './value';
 
 const DOCS = 'docs';
@@ -571,13 +571,18 @@ export class IndexedDbBackend implements Backend {
     const meta = tx.objectStore(META);
     let result: R;
     try {
-      const [seqValue, sizesAt, ...records] = await Promise.all([
+      // Everything the commit needs to know is asked for at once, the kept counts of the
+      // collections it touches included: after the reads, the writes go out with nothing more
+      // to wait for but the transaction's end.
+      const prefixes = [...new Set(docKeys.map(docsPrefixOfKey))];
+      const [seqValue, sizesAt, held, records] = await Promise.all([
         request(meta.get(SEQ_KEY)),
         request(meta.get(SIZES_AT)),
-        ...docKeys.map(async (k) => fromStored(await request(docs.get(k)))),
+        Promise.all(prefixes.map((p) => request(meta.get(SIZE_KEY + p)))),
+        Promise.all(docKeys.map(async (k) => fromStored(await request(docs.get(k))))),
       ]);
       const seq = (typeof seqValue === 'number' ? seqValue : 0) + 1;
-      const out = compute(records as (DocRecord | undefined)[], seq);
+      const out = compute(records, seq);
       result = out.result;
       meta.put(seq, SEQ_KEY);
       for (const key of out.mutation.indexDeletes) index.delete(key);
@@ -588,12 +593,15 @@ export class IndexedDbBackend implements Backend {
       }
       const sizesHold = (sizesAt ?? 0) === (seqValue ?? 0);
       if (!sizesHold) meta.delete(this.keyRange.bound(SIZE_KEY, successor(SIZE_KEY) as string, false, true));
-      await this.keepSizes(
-        meta,
-        docs,
-        sizeChanges(docKeys, records as (DocRecord | undefined)[], out.mutation),
-      );
+      const kept = new Map<string, number>();
+      if (sizesHold)
+        for (let i = 0; i < prefixes.length; i++) {
+          const n = held[i];
+          if (typeof n === 'number') kept.set(prefixes[i], n);
+        }
+      const counting = this.keepSizes(meta, docs, sizeChanges(docKeys, records, out.mutation), kept);
       meta.put(seq, SIZES_AT);
+      if (counting) await counting;
     } catch (e) {
       try {
         tx.abort();
@@ -610,25 +618,27 @@ export class IndexedDbBackend implements Backend {
   /**
    * Moves each collection's kept document count by what the commit changed, in the commit's own
    * transaction. A collection without a kept count is counted once here, after the commit's
-   * writes, so the count starts exact.
+   * writes, so the count starts exact; only then is there something to wait for.
    */
-  private async keepSizes(
+  private keepSizes(
     meta: IDBObjectStore,
     docs: IDBObjectStore,
     changes: Map<string, number>,
-  ): Promise<void> {
-    // Every collection's count asked for at once: the database answers them in turn without
-    // waiting on the page between them.
-    const moved = [...changes].filter(([, delta]) => delta !== 0);
-    const sizes = await Promise.all(
-      moved.map(async ([prefix, delta]) => {
-        const held = await request(meta.get(SIZE_KEY + prefix));
-        return typeof held === 'number'
-          ? held + delta
-          : await countRange(this.keyRange, docs, prefix, successor(prefix));
-      }),
-    );
-    for (let i = 0; i < moved.length; i++) meta.put(sizes[i], SIZE_KEY + moved[i][0]);
+    kept: ReadonlyMap<string, number>,
+  ): Promise<void> | null {
+    const counts: Promise<void>[] = [];
+    for (const [prefix, delta] of changes) {
+      if (delta === 0) continue;
+      const held = kept.get(prefix);
+      if (held !== undefined) meta.put(held + delta, SIZE_KEY + prefix);
+      else
+        counts.push(
+          countRange(this.keyRange, docs, prefix, successor(prefix)).then((n) => {
+            meta.put(n, SIZE_KEY + prefix);
+          }),
+        );
+    }
+    return counts.length > 0 ? Promise.all(counts).then(() => undefined) : null;
   }
 
   close(): void {

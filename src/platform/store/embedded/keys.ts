@@ -187,6 +187,12 @@ export function collectionDocsPrefix(collectionPath: string): string {
   return `D${stringPayload(collectionPath)}`;
 }
 
+/** collectionDocsPrefix of the collection a document's key lies in. */
+export function docsPrefixOfKey(key: string): string {
+  // A payload's NUL bytes are escaped (NUL 0xFF), so its first NUL 0x01 is its terminator.
+  return key.slice(0, key.indexOf(TERMINATOR, 1) + TERMINATOR.length);
+}
+
 /** Common start of the entries of one index over one collection. */
 export function indexPrefix(indexId: string, collectionPath: string): string {
   return `I${stringPayload(indexId)}${stringPayload(collectionPath)}`;
