@@ -432,7 +432,7 @@ export class Engine {
         const same = was !== undefined && data !== null && valuesEqual(was.data, data);
         current.set(w.path, data === null ? undefined : same ? was : { path: w.path, version: seq, data });
       }
-      const mutation: Mutation = { docs: [], indexPuts: [], indexDeletes: [] };
+      const mutation: Mutation = { docs: [], indexPuts: [], indexDeletes: [], entries: [] };
       const out: Change[] = [];
       for (const p of paths) {
         const before = original.get(p);
@@ -456,8 +456,13 @@ export class Engine {
         const newEntries = after
           ? indexEntries(this.catalog, coll, id, after.data)
           : new Map<string, string>();
+        const deletes = mutation.indexDeletes.length;
+        const puts = mutation.indexPuts.length;
         for (const k of oldEntries.keys()) if (!newEntries.has(k)) mutation.indexDeletes.push(k);
         for (const [k, v] of newEntries) if (!oldEntries.has(k)) mutation.indexPuts.push([k, v]);
+        if (mutation.indexDeletes.length > deletes || mutation.indexPuts.length > puts) {
+          mutation.entries.push({ key: pathKey(p), id, entries: after ? [...newEntries.keys()] : null });
+        }
         out.push({ path: p, after: { path: p, data: after?.data ?? null, version: after?.version ?? 0 } });
       }
       onComputed?.(out);
