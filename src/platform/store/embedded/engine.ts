@@ -283,7 +283,9 @@ export class Engine {
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
   private channel: BroadcastChannel | null = null;
   /** Held by a transaction from its first read to its commit. */
-  readonly transactionLock: TransactionLock;
+  private readonly transactionLock: TransactionLock;
+  /** Another tab has written to the database, or a transaction met a write it had not heard of. */
+  private othersWrite = false;
 
   constructor(
     private readonly backend: Backend,
@@ -311,6 +313,7 @@ export class Engine {
         const paths = (event.data as { paths?: unknown })?.paths;
         if (!Array.isArray(paths) || this.closed) return;
         const changed = paths.filter((p): p is string => typeof p === 'string');
+        this.othersWrite = true;
         this.forget(changed);
         void this.notify(changed.map((path) => ({ path })));
       };
@@ -318,6 +321,16 @@ export class Engine {
       (channel as unknown as { unref?: () => void }).unref?.();
       this.channel = channel;
     }
+  }
+
+  /** A transaction's turn: across tabs too once another tab is known to write. */
+  takeTurn(): Promise<() => void> {
+    return this.transactionLock.acquire(this.othersWrite);
+  }
+
+  /** A transaction's read set changed under it: perhaps another tab's write not heard of yet. */
+  noteConflict(): void {
+    this.othersWrite = true;
   }
 
   checkOpen(): void {
