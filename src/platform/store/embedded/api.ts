@@ -97,6 +97,7 @@ export class EmbeddedStore implements DocumentStore {
         return result;
       } catch (e) {
         if (!(e instanceof ConflictError)) throw e;
+        this.engine.noteConflict();
       } finally {
         tx.done = true;
         await tx.endTurn();
@@ -502,7 +503,7 @@ class TransactionImpl implements Transaction {
 
   /** Other transactions on the database wait from this one's first read until it ends. */
   private takeTurn(): Promise<() => void> {
-    this.turn ??= this.store.engine.transactionLock.acquire();
+    this.turn ??= this.store.engine.takeTurn();
     return this.turn;
   }
 

@@ -204,6 +204,22 @@ export function collectionDocsPrefix(collectionPath: string): string {
   return `D${stringPayload(collectionPath)}`;
 }
 
+/** collectionDocsPrefix of the collection a document's key lies in. */
+export function docsPrefixOfKey(key: string): string {
+  // A payload's NUL bytes are escaped (NUL 0xFF), so its first NUL 0x01 is its terminator.
+  return key.slice(0, key.indexOf(TERMINATOR, 1) + TERMINATOR.length);
+}
+
+/**
+ * The key of the document an index entry names: an entry starts with its index's id and its
+ * collection's path (see indexPrefix), and holds the document's id as its value.
+ */
+export function docKeyOfIndexEntry(entry: string, id: string): string {
+  const afterIndexId = entry.indexOf(TERMINATOR, 1) + TERMINATOR.length;
+  const afterCollection = entry.indexOf(TERMINATOR, afterIndexId) + TERMINATOR.length;
+  return `D${entry.slice(afterIndexId, afterCollection)}${stringPayload(id)}`;
+}
+
 /** Common start of the entries of one index over one collection. */
 export function indexPrefix(indexId: string, collectionPath: string): string {
   return `I${stringPayload(indexId)}${stringPayload(collectionPath)}`;
