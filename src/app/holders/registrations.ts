@@ -97,6 +97,7 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
         sales: () => holder(SalesAggregates),
         expenses: () => holder(ExpenseAggregates),
         isOffline: () => services.connectivity?.current() === 'none',
+        marks: () => holder(ShopContext).marks,
       }),
   },
   {
