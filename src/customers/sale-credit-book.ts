@@ -62,6 +62,7 @@ export const SaleCreditMessages = {
   waiveOffRefused: 'waive_off_refused',
   receiptRefused: 'credit_receipt_refused',
   creditRefused: 'credit_added_refused',
+  entryNotKept: 'bill_credit_not_on_device',
 } as const;
 
 const RECEIPT = 'saleCreditReceipt';
@@ -549,8 +550,14 @@ export class SaleCreditBook extends Notifier {
     );
   }
 
-  /** The entry id of a bill's credit, or "nil". */
+  /**
+   * The entry id of a bill's credit, or "nil". Offline on Firestore the cache answers; an entry
+   * it does not hold may still be on the server, so that is refused (the correction needs the
+   * network) rather than taken as none.
+   */
   async findByInvoice(shopId: string, invoice: string, ownerUid: string): Promise<string> {
+    const offline = this.offlineFirestore();
+    let found: string;
     try {
       const snap = await this.store
         .collection('transactionsSales')
@@ -560,12 +567,18 @@ export class SaleCreditBook extends Notifier {
         .limit(1)
         // Offline the cache answers at once (it keeps the recent entries), not after the
         // server's time-out.
-        .get(this.offlineFirestore() ? { source: 'cache' } : undefined);
-      return snap.empty ? 'nil' : snap.docs[0].id;
+        .get(offline ? { source: 'cache' } : undefined);
+      found = snap.empty ? 'nil' : snap.docs[0].id;
     } catch (error) {
       console.error('fetch transaction sales id error::', error);
       throw error;
     }
+    if (found === 'nil' && offline)
+      throw new CustomerError(
+        SaleCreditMessages.entryNotKept,
+        `the credit entry of ${invoice} is not kept here`,
+      );
+    return found;
   }
 
   /** One page of a customer's entries, newest first; load more continues after the last. */
