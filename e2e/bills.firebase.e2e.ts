@@ -199,7 +199,7 @@ test('a return recorded offline lands with its credit note; one against a bill c
   await expect(
     notice(
       page,
-      'The server refused a change recorded offline, as the bill was changed on another device: Z2',
+      'The server refused a return recorded offline: the bill was changed, or its credit note number given, on another device. The return was not recorded; record it again: Z2 · 002',
     ),
   ).toBeVisible({ timeout: 45_000 });
   await expect(notice(page, 'You do not have permission to do this')).toHaveCount(0);
