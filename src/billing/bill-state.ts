@@ -158,6 +158,11 @@ export interface ReturnArgs {
   ownerUid: string;
   /** The copy the return was prepared on: refused when the stored sale moved on since. */
   storedBill?: SaleRecord;
+  /**
+   * What a refusal once back on line names after the bill (its credit note's number, say),
+   * so the user knows exactly which return to record again.
+   */
+  refusedAlso?: () => string;
 }
 
 /** How a return reads: in its transaction, or offline from what the device's cache holds. */
@@ -1162,6 +1167,8 @@ export class BillState extends Notifier {
       nextVersion: number,
       stored: DocumentData | null,
     ) => Promise<void> | void,
+    /** How a refusal once back on line is told: the key and what follows the bill's number. */
+    told: { key: string; also?: () => string } = { key: BillMessages.changeRefused },
   ): Promise<SaleRecord> {
     checkIdPart(saleId, 'sale id');
     const offlineFirestore = () => this.store.kind === 'firestore' && this.deps.isOffline?.() === true;
@@ -1189,7 +1196,8 @@ export class BillState extends Notifier {
           (d) => d.version === wrote.version && sameMoment(d.cancelTime, wrote.cancelTime),
           () => {
             console.error('a bill correction recorded offline was refused', copy.invoice, error);
-            showToast(BillMessages.changeRefused, ` ${copy.invoice}`);
+            const also = told.also?.() ?? '';
+            showToast(told.key, ` ${copy.invoice}${also === '' ? '' : ` · ${also}`}`);
           },
         );
       });
@@ -1468,6 +1476,9 @@ export class BillState extends Notifier {
           this.addWrites(sink, writes);
           await alsoWrite?.(sink, current, read);
         },
+        // A refused return is lost whole (its note too, when another device gave that number):
+        // the user is told the bill and the note, to record it again.
+        { key: BillMessages.returnRefused, also: a.refusedAlso },
       );
     } catch (error) {
       const e = asBillError(error);

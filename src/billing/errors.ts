@@ -17,6 +17,7 @@ export const BillMessages = {
   billNotFound: 'bill_not_found',
   billChangedElsewhere: 'bill_changed_elsewhere',
   changeRefused: 'bill_change_refused',
+  returnRefused: 'return_not_recorded',
   returnTooMuch: 'return_exceeds_sold_qty',
   belowReturned: 'qty_below_returned',
   nothingToReturn: 'nothing_to_return',

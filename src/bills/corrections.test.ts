@@ -381,6 +381,56 @@ describe('a correction that fails', () => {
   });
 });
 
+describe('a credit bill corrected offline on Firestore', () => {
+  it.each(['cancel', 'edit'])(
+    '%s: refused at once when the device does not hold its credit entry',
+    async (kind) => {
+      const bill = await sell([['P1', 2]], { credit: 20 }, true);
+      const before = await dump(store);
+      // The store as Firestore off line, whose cache holds none of the shop's credit entries.
+      const offline: DocumentStore = Object.create(store);
+      Object.defineProperty(offline, 'kind', { value: 'firestore' });
+      offline.collection = (path) => {
+        const c = store.collection(path);
+        if (path !== 'transactionsSales') return c;
+        const q = Object.create(c);
+        q.where = () => q;
+        q.limit = () => q;
+        q.get = async () => ({ empty: true, size: 0, docs: [] });
+        return q;
+      };
+      const cut: CorrectionBooks = {
+        ...books,
+        saleCredit: new SaleCreditBook({
+          store: offline,
+          device: new FixedDeviceIdentity('dev1'),
+          access: () => b.access,
+          customers: () => books.customers,
+          sales: () => books.sales,
+          expenses: () => books.expenses,
+          isOffline: () => true,
+        }),
+      };
+      b.state.loadBillForEdit(bill);
+      const done =
+        kind === 'cancel'
+          ? cancelSale(cut, bill, OWNER)
+          : saveEdit(
+              cut,
+              {
+                stored: bill,
+                customer: b.state.billCustomer,
+                note: null,
+                payment: { cash: 20, online: 0, credit: 0 },
+              },
+              OWNER,
+            );
+      await expect(done).rejects.toMatchObject({ key: 'bill_credit_not_on_device' });
+      expect(await dump(store)).toEqual(before);
+    },
+  );
+});
+
 async function edit(
   bill: SaleRecord,
   change: () => void,

@@ -20,7 +20,7 @@ import {
   readSpendable,
 } from '../credit-notes/note-booking';
 import type { CreditNoteRecord, NoteUse } from '../credit-notes/records';
-import type { CustomerBook, CustomerInput } from '../customers/customer-book';
+import { type CustomerBook, CustomerError, type CustomerInput } from '../customers/customer-book';
 import type { Customer } from '../customers/records';
 import type { SaleCreditBook } from '../customers/sale-credit-book';
 import {
@@ -112,6 +112,16 @@ function follow(
   if (credit !== 0) books.saleCredit.noteCreditMove(customer, credit);
 }
 
+/** The bill's credit entry id, or "nil"; a refusal comes in the bill screens' own words. */
+async function creditEntryOf(books: CorrectionBooks, actor: Actor, invoice: string): Promise<string> {
+  try {
+    return await books.saleCredit.findByInvoice(actor.shopId, invoice, actor.ownerUid);
+  } catch (error) {
+    if (error instanceof CustomerError) throw new BillError(error.key, error.message);
+    throw error;
+  }
+}
+
 /**
  * Cancels the bill the screen shows: refused when a credit note paid part of it, when it is
  * cancelled already, or when it changed since it was loaded. Returns the cancelled record.
@@ -128,9 +138,7 @@ export async function cancelSale(
   const payable = netOf(shown);
   // A query cannot run inside a transaction: the credit entry is found first.
   const entryId =
-    hasCustomer(customerId) && credit > 0
-      ? await books.saleCredit.findByInvoice(actor.shopId, shown.invoice, actor.ownerUid)
-      : NIL;
+    hasCustomer(customerId) && credit > 0 ? await creditEntryOf(books, actor, shown.invoice) : NIL;
   const cancelled = await books.bill.cancelBill(
     {
       shopId: actor.shopId,
@@ -277,7 +285,7 @@ export async function saveEdit(books: CorrectionBooks, a: EditArgs, actor: Actor
   const newNet = dueCents;
   let entryId = NIL;
   if (oldCredit > 0 && hasCustomer(oldCustomer)) {
-    entryId = await books.saleCredit.findByInvoice(actor.shopId, stored.invoice, actor.ownerUid);
+    entryId = await creditEntryOf(books, actor, stored.invoice);
     if (entryId === NIL) {
       throw new BillError(BillMessages.failed, `no credit entry for invoice ${stored.invoice}`);
     }

@@ -14,7 +14,9 @@ import {
   connectFirestoreEmulator,
   type DocumentData,
   deleteDoc,
+  disableNetwork,
   doc,
+  enableNetwork,
   type Firestore,
   getDoc,
   getDocs,
@@ -346,6 +348,8 @@ export interface PersonStore {
   store: DocumentStore;
   /** Waits until the server has answered every write so far; the refusals among them. */
   settled(): Promise<string[]>;
+  /** Takes the device off the network and back, as a dropped connection does. */
+  network(on: boolean): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -391,6 +395,7 @@ export function storeAs(
       await waitForPendingWrites(db);
       return refusals.splice(0);
     },
+    network: (on) => (on ? enableNetwork(db) : disableNetwork(db)),
     async close() {
       await store.close();
       await deleteApp(app);
