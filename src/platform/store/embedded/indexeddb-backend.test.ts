@@ -89,6 +89,22 @@ describe('a connection closed under the IndexedDB engine', () => {
     },
   );
 
+  it.each(OPERATIONS)('$name closed while it reconnects fails as on a terminated client', async ({ run }) => {
+    const { store, connections } = await openWatched();
+    connections[0].close();
+    const running = run(store).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    await store.close();
+    const error = await running;
+    expect(error).toBeInstanceOf(StoreError);
+    expect([(error as StoreError).code, (error as StoreError).message]).toEqual([
+      'failed-precondition',
+      'The client has already been terminated.',
+    ]);
+  });
+
   it('a listener goes on hearing writes made after the connection came back', async () => {
     const { store, connections } = await openWatched();
     const seen: number[][] = [];

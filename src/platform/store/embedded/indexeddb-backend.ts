@@ -440,6 +440,11 @@ async function openDatabase(
   );
 }
 
+// The words of the engine's own check and of a terminated Firestore client.
+function terminated(): StoreError {
+  return new StoreError('failed-precondition', 'The client has already been terminated.');
+}
+
 function unavailable(what: string, e: unknown): StoreError {
   return new StoreError('unavailable', `${what}: ${(e as Error)?.message ?? String(e)}`);
 }
@@ -523,14 +528,14 @@ export class IndexedDbBackend implements Backend {
 
   private connection(): Promise<IDBDatabase> {
     if (this.closed)
-      return Promise.reject(new StoreError('failed-precondition', 'The store has been closed'));
+      return Promise.reject(terminated());
     if (this.db) return Promise.resolve(this.db);
     this.reopening ??= openDatabase(this.name, this.factory, this.keyRange, null).then(
       (db) => {
         this.reopening = null;
         if (this.closed) {
           db.close();
-          throw new StoreError('failed-precondition', 'The store has been closed');
+          throw terminated();
         }
         this.adopt(db);
         this.db = db;
@@ -567,7 +572,9 @@ export class IndexedDbBackend implements Backend {
             // already closed
           }
         }
-        if (attempt >= 1 || this.closed) throw unavailable(`The local database was lost during ${what}`, e);
+        // Closed under it: the caller hears what any later call on this store would say.
+        if (this.closed) throw terminated();
+        if (attempt >= 1) throw unavailable(`The local database was lost during ${what}`, e);
       }
     }
   }
