@@ -470,6 +470,10 @@ dataCases(current, 'shop counters and series', [
     before: shopNow,
     run: updateAt(shopPath, { invoiceNo: increment(1), invCount: increment(1), lastBill: Timestamp.now() }),
   }),
+  refused('the credit note counter raised, by staff without words', 'staffWithoutWord', {
+    before: shopNow,
+    run: updateAt(shopPath, { creditNote: increment(1) }),
+  }),
   accepted('a printer choice, by staff without words', 'staffWithoutWord', {
     before: shopNow,
     run: setAt(shopPath, { printer: '80MM', autoCut: true }, true),
@@ -836,3 +840,22 @@ dataCases(current, 'sales and their records', [
     run: setAt('estimateColl/q1', { status: 'billed', total: 0 }, true),
   }),
 ]);
+
+// A return gives a credit note and moves the shop's note counter: staff who may return goods
+// move it without the settings word.
+describe('staff with only the return word', () => {
+  const withReturnWord = rulesSuite('demo-tovarix-return-word', () => {
+    const docs = world();
+    docs['staffCollection/rec-without'] = {
+      ...docs['staffCollection/rec-without'],
+      accessList: ['return_bill'],
+    };
+    return docs;
+  });
+  dataCases(withReturnWord, 'shop counters', [
+    accepted('the credit note counter raised by a return', 'staffWithoutWord', {
+      run: updateAt(shopPath, { creditNote: increment(1) }),
+    }),
+    refused('shop details', 'staffWithoutWord', { run: updateAt(shopPath, { name: 'Mine Now' }) }),
+  ]);
+});
