@@ -527,8 +527,7 @@ export class IndexedDbBackend implements Backend {
   }
 
   private connection(): Promise<IDBDatabase> {
-    if (this.closed)
-      return Promise.reject(terminated());
+    if (this.closed) return Promise.reject(terminated());
     if (this.db) return Promise.resolve(this.db);
     this.reopening ??= openDatabase(this.name, this.factory, this.keyRange, null).then(
       (db) => {

@@ -66,6 +66,13 @@ class FirestoreEnv implements ContractEnv {
     return (this.lateErrors.get(store) ?? []).splice(0);
   }
 
+  /** Writes of this environment's stores the server refused and no case asked about. */
+  refusedLate(): string {
+    const all = [...this.lateErrors.values()].flat();
+    if (all.length === 0) return '';
+    return `; writes refused late: ${all.map((e) => `${e.code} ${e.message}`).join('; ')}`;
+  }
+
   async closeAll(): Promise<void> {
     for (const { store, app } of this.opened.splice(0)) {
       await store.close();
@@ -89,12 +96,18 @@ describe.runIf(HOST)('store contract on the Firestore adapter (emulator)', () =>
   for (const [group, cases] of casesFor(new FirestoreEnv())) {
     describe(group, () => {
       it.each(cases)('$name', { timeout: 45_000 }, async (c) => {
-        const result = await despiteGarbledStreams(
-          () => runCase(c, env),
-          (value) => deepEqual(value, c.expect),
-          { cleanUp: () => env.closeAll() },
-        );
-        expect(result).toEqual(c.expect);
+        let result: unknown;
+        try {
+          result = await despiteGarbledStreams(
+            () => runCase(c, env),
+            (value) => deepEqual(value, c.expect),
+            { cleanUp: () => env.closeAll() },
+          );
+        } catch (error) {
+          // A seed the server refused after the cache took it reads back as missing: say so.
+          throw new Error(`${String(error)}${env.refusedLate()}`, { cause: error });
+        }
+        expect(result, env.refusedLate()).toEqual(c.expect);
       });
     });
   }
