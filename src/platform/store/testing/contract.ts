@@ -300,6 +300,11 @@ export async function seed(store: DocumentStore, collection: string, docs: Recor
   const batch = store.batch();
   for (const [id, data] of Object.entries(docs)) batch.set(store.doc(`${collection}/${id}`), data);
   await batch.commit();
+  // The fixture reaches the server before the case reads. Under load the Firestore emulator
+  // can answer a listen started beside the write with a read time later than the write's
+  // commit yet without it; the SDK then keeps that absence over the write's own answer, and
+  // the document reads as missing for good.
+  await store.unsentWrites?.(10_000);
 }
 
 async function ids(query: Query): Promise<string[]> {
