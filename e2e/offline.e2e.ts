@@ -107,7 +107,23 @@ test('a new worker waits while the app is open and takes over at the next start'
   expect(await page.evaluate(() => (window as { sameSession?: boolean }).sameSession)).toBe(true);
   expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\/sw\.js$/);
 
+  // The next start comes once this one is gone: the browser promotes the waiting worker when
+  // its last page closes, and a page opened before that would still be the old worker's.
+  const next = context.serviceWorkers().find((worker) => worker.url().endsWith('/sw.js?next'));
+  expect(next).toBeDefined();
   await page.close();
+  await expect
+    .poll(
+      () =>
+        next!.evaluate(
+          () =>
+            (self as unknown as { registration: ServiceWorkerRegistration }).registration.active?.scriptURL,
+        ),
+      {
+        timeout: 15_000,
+      },
+    )
+    .toMatch(/\/sw\.js\?next$/);
   const reopened = await context.newPage();
   await reopened.goto('/');
   await startsSignedOut(reopened);
