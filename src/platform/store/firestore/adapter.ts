@@ -110,6 +110,12 @@ export interface FirestoreStoreOptions {
   emulator?: EmulatorHost | null;
   /** A named database of the project; the default database when absent. */
   databaseId?: string;
+  /**
+   * Writes resolve only once the server has answered too (a refusal still goes to
+   * onLateWriteError once the cache took the write). For suites on the emulator, which under
+   * load can answer a read without a write it has already committed.
+   */
+  untilAnswered?: boolean;
 }
 
 export type WriteSentHook = (path: string | null) => (error: StoreError | null) => void;
@@ -177,6 +183,7 @@ class FirestoreStore implements DocumentStore, RefCodec {
     private readonly openDb: () => FbFirestore,
     private readonly onLateWriteError: (error: StoreError, path: string | null) => void,
     private readonly onWriteSent?: WriteSentHook,
+    private readonly untilAnswered = false,
   ) {
     this.db = openDb();
   }
@@ -361,7 +368,7 @@ class FirestoreStore implements DocumentStore, RefCodec {
     // A cache read queued after the write runs once the write is applied locally; with
     // nothing written (an empty batch) there is nothing to wait for.
     const applied = probe ? getDocFromCache(probe) : Promise.resolve();
-    return settleLocally(mapped, applied, (error) => {
+    const settled = settleLocally(mapped, applied, (error) => {
       // The server's own message names no document: the late report says which write it was.
       const refused = error instanceof StoreError ? error : new StoreError('unknown', String(error));
       const named = new StoreError(refused.code, `The server refused ${label}: ${refused.message}`);
@@ -369,8 +376,11 @@ class FirestoreStore implements DocumentStore, RefCodec {
       if (answer) answer(named);
       else this.onLateWriteError(named, path);
     });
+    return this.untilAnswered ? settled.then(() => mapped.then(noop, noop)) : settled;
   }
 }
+
+const noop = () => {};
 
 const unmatchable = (v: unknown) => v === null || (typeof v === 'number' && Number.isNaN(v));
 
@@ -897,5 +907,5 @@ export function createFirestoreStore(app: FirebaseApp, options: FirestoreStoreOp
     options.onLateWriteError ??
     ((error: StoreError, path: string | null) =>
       console.error('A write was rejected by the server', path, error.code, error.message));
-  return new FirestoreStore(open, onLate, options.onWriteSent);
+  return new FirestoreStore(open, onLate, options.onWriteSent, options.untilAnswered);
 }

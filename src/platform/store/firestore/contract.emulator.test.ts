@@ -42,10 +42,14 @@ class FirestoreEnv implements ContractEnv {
       `contract-${++apps}`,
     );
     const late: StoreError[] = [];
+    // Reads follow the server's answer to each write: under load the emulator can answer a
+    // read without a write it has already committed, and the SDK then keeps the document as
+    // missing. Production's backend does not; the app's own suites keep the local answer.
     const store = createFirestoreStore(app, {
       cache: 'memory',
       databaseId,
       onLateWriteError: (e) => late.push(e),
+      untilAnswered: true,
     });
     this.lateErrors.set(store, late);
     this.appOf.set(store, app);
