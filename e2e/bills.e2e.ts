@@ -194,4 +194,17 @@ test('a bill whose credit note another device spent shows the mark to settle', a
   await expect(details(page).getByTestId('bill_note_unsettled')).toContainText('CRN009');
   await expect(details(page).getByTestId('bill_note_unsettled')).toContainText('10.00');
   await checkA11y(page, 'bill with an unsettled credit note');
+  // The owner collects the part online: the mark goes, the payment holds it.
+  await details(page).getByTestId('settle_note_button').click();
+  await expect(page.getByTestId('settle_note_credit')).toHaveCount(0);
+  await checkA11y(page, 'settling the note part');
+  await page.getByTestId('settle_note_online').click();
+  await expect(details(page).getByTestId('bill_note_unsettled')).toHaveCount(0);
+  await expect(page.getByTestId('note_unsettled_badge')).toHaveCount(0);
+  expect(await storedDoc(page, 'sales/S1-a4')).toMatchObject({
+    creditNote: 'nil',
+    creditNoteAmount: 0,
+    mode: { cash: 40, online: 10, credit: 0, returnAmount: 0 },
+    version: 1,
+  });
 });

@@ -196,11 +196,11 @@ test('a return recorded offline lands with its credit note; one against a bill c
   await adminSet(`sales/${shopId}-ret2`, { status: 'Updated', version: 1, discount: 5 });
   await checkA11y(page, 'a return recorded offline');
   await context.setOffline(false);
+  // Told with its bill and the number of the note that was not recorded.
   await expect(
-    notice(
-      page,
-      'The server refused a change recorded offline, as the bill was changed on another device: Z2',
-    ),
+    page
+      .getByRole('region', { name: /Notifications/ })
+      .getByText(/^The server refused a return recorded offline: .* record it again: Z2 · \d{3}$/),
   ).toBeVisible({ timeout: 45_000 });
   await expect(notice(page, 'You do not have permission to do this')).toHaveCount(0);
   const kept = await adminRead(`sales/${shopId}-ret2`);

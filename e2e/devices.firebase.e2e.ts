@@ -4,7 +4,7 @@
 // another device takes over leaves every open page at once; a bill made on line shortly before
 // the network drops is in the history offline; a sale made offline with a credit note another
 // device spent meanwhile still lands, and the user is told which note and bill.
-import { expect, type Page, test } from '@playwright/test';
+import { type Browser, expect, type Page, type TestInfo, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { adminQuery, adminRead, adminUpdate, freshPhoneNumber, signedInUid } from './emulators';
 import { type PhoneNumber, prepare, register, secondBrowser, signInByPhone } from './firebase-fixture';
@@ -240,4 +240,203 @@ test('an offline sale paid partly with a note spent elsewhere lands whole and is
     })
     .toBe('001');
   expect((await adminRead(notePath))?.isActive).toEqual({ booleanValue: false });
+});
+
+/** A second device of the same owner, signed in on the sale screen; it keeps the first's device tag. */
+async function sameOwnerElsewhere(page: Page, number: PhoneNumber, browser: Browser, info: TestInfo) {
+  // The one-device rule is the account's: both browsers carry one device's tag, each its own cache.
+  const tag = await page.evaluate(() => localStorage.getItem('deviceTag'));
+  const other = await secondBrowser(browser, info);
+  await prepare(other, [number.full]);
+  await other.addInitScript((t) => {
+    if (t !== null && localStorage.getItem('deviceTag') === null) localStorage.setItem('deviceTag', t);
+  }, tag);
+  const tablet = await other.newPage();
+  await signInByPhone(tablet, number);
+  await expect(tablet.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 30_000 });
+  await expect(
+    tablet.getByTestId(isWide(tablet) ? 'productGrid_tab' : 'griditemlist').getByText('Dummy Item 1'),
+  ).toBeVisible({ timeout: 30_000 });
+  return { other, tablet };
+}
+
+/** Opens a bill of the history in its edit screen. */
+async function openEdit(page: Page, invoice: string): Promise<void> {
+  await openDrawer(page);
+  const drawer = page.getByTestId('navigation-drawer');
+  await drawer.locator('[data-key="billDrawer"]').click();
+  await drawer.locator('[data-key="bill_historyDrawer"]').click();
+  const tiles = page.getByTestId(isWide(page) ? 'salesBillItem' : 'billListItem');
+  const number = page.getByTestId('invoiceNo_richKey').getByText(new RegExp(`:\\s*${invoice}$`));
+  await tiles.filter({ has: number }).click({ timeout: 20_000 });
+  const details = page.getByTestId(isWide(page) ? 'bill-details-pane' : 'bill-details').last();
+  await expect(details.getByTestId('bill_invoice')).toHaveText(invoice);
+  await details.getByTestId('edit_bill_button').click();
+  await expect(page.getByTestId('bill-edit')).toBeVisible();
+}
+
+/** From now on every notice the page shows is kept, in order, for `notices`. */
+async function recordNotices(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __e2eNotices?: string[] };
+    if (w.__e2eNotices) return;
+    const kept: string[] = [];
+    w.__e2eNotices = kept;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.tagName === 'LI' && n.closest('[role="region"]'))
+            kept.push((n.textContent ?? '').trim());
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+const notices = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __e2eNotices?: string[] }).__e2eNotices ?? []);
+
+test('only real refusals are told: two devices edit one bill offline, one sells', async ({
+  page,
+  context,
+  browser,
+}, info) => {
+  const { number } = await newShop(page, 'Twice Goods');
+  const first = await sellOne(page);
+  const uid = await signedInUid(page);
+  const { other, tablet } = await sameOwnerElsewhere(page, number, browser, info);
+  const refusal = `The server refused a change recorded offline, as the bill was changed on another device: ${first}`;
+  try {
+    for (const p of [page, tablet]) await recordNotices(p);
+    await openEdit(page, first);
+    await context.setOffline(true);
+    await other.setOffline(true);
+    // Offline, the tablet sells; both pay the same bill online instead.
+    const offlineSale = await sellOne(tablet);
+    await openEdit(tablet, first);
+    for (const p of [page, tablet]) {
+      await p.getByTestId('onlineButton_edit').click();
+      await p.getByTestId('billEditUpdate_key').click();
+      await expect(notice(p, 'Updated successfully')).toBeVisible({ timeout: 20_000 });
+    }
+
+    const saleOf = async (invoice: string) =>
+      (await adminQuery('sales', 'uid', uid)).find(([, f]) => f.invoice?.stringValue === invoice)?.[1];
+    await context.setOffline(false);
+    await expect
+      .poll(async () => (await saleOf(first))?.version, { timeout: 30_000 })
+      .toEqual({ integerValue: '1' });
+    await other.setOffline(false);
+    await expect(notice(tablet, refusal)).toBeVisible({ timeout: 45_000 });
+    await expect
+      .poll(async () => (await saleOf(offlineSale))?.status, { timeout: 30_000 })
+      .toEqual({ stringValue: 'Billed' });
+    await checkA11y(tablet, 'a refused edit told once');
+    // Nothing else comes in once the queues are answered.
+    await tablet.waitForTimeout(3_000);
+    expect(await notices(tablet)).toEqual(['Updated successfully', refusal]);
+    expect(await notices(page)).toEqual(['Updated successfully']);
+    const kept = await saleOf(first);
+    expect(kept?.version).toEqual({ integerValue: '1' });
+    // The first device's edit: paid online.
+    expect(JSON.stringify(kept?.mode)).toMatch(/"online":\{"(integer|double)Value":"?[1-9]/);
+  } finally {
+    await other.close();
+  }
+});
+
+/** A sale of one item paid partly with the shop's first credit note, up to the payment page. */
+async function billWithNote(page: Page): Promise<void> {
+  const grid = page.getByTestId(isWide(page) ? 'productGrid_tab' : 'griditemlist');
+  await grid.getByText('Dummy Item 1').click();
+  await page.getByTestId(isWide(page) ? 'addItem_buttonKey' : 'billbutton').click();
+  await page.getByTestId(isWide(page) ? 'addCreditNote_tab' : 'addCreditNote').click();
+  await page.getByTestId('credit-note-row').first().click({ timeout: 20_000 });
+  await expect(page.getByTestId(isWide(page) ? 'widePaymentPage' : 'checkoutPage')).toBeVisible();
+}
+
+async function payCash(page: Page): Promise<string> {
+  if (isWide(page)) await page.getByTestId('cashBillConfirm_tab').click();
+  else await page.getByTestId('cashButton').click();
+  const receipt = page.getByTestId('sale_receipt');
+  await expect(receipt).toBeVisible({ timeout: 30_000 });
+  const invoice = (await receipt.getByTestId('invoice_No').innerText()).replace(/^.*:\s*/, '').trim();
+  await page.getByTestId(isWide(page) ? 'newSaleButton_tab' : 'homeButton').click();
+  return invoice;
+}
+
+test('a note spent on the other device: the bill is marked, and its part settled offline lands', async ({
+  page,
+  context,
+  browser,
+}, info) => {
+  const { number } = await newShop(page, 'Settled Goods');
+  await sellOne(page);
+  const uid = await signedInUid(page);
+  const [[shopId]] = await adminQuery('shops', 'uid', uid);
+  const s = (v: string) => ({ stringValue: v });
+  const n = (v: number) => ({ integerValue: String(v) });
+  await adminUpdate(`creditNote/${shopId}001`, {
+    uid: s(uid),
+    shopId: s(shopId),
+    creditNote: s('001'),
+    invoice: s('1'),
+    userId: s('Admin'),
+    userName: s('Admin'),
+    deviceIdCreate: s('tablet'),
+    customerId: s('nil'),
+    total: n(5),
+    givenDiscount: n(0),
+    taxAmount: n(0),
+    zeroTaxAmount: n(0),
+    exemptTaxAmount: n(0),
+    isActive: { booleanValue: true },
+    createTime: { timestampValue: new Date().toISOString() },
+    returnTime: { timestampValue: new Date().toISOString() },
+    items: { arrayValue: {} },
+  });
+  const { other, tablet } = await sameOwnerElsewhere(page, number, browser, info);
+  try {
+    await billWithNote(page);
+    await context.setOffline(true);
+    const marked = await payCash(page);
+    // Meanwhile the tablet, on line, spends the same note.
+    await billWithNote(tablet);
+    await payCash(tablet);
+    await context.setOffline(false);
+    await expect(notice(page, `001 · ${marked}`)).toBeVisible({ timeout: 45_000 });
+    // Across two devices offline a number may repeat: the marked bill is found by its mark.
+    const markedId = async () =>
+      (await adminQuery('sales', 'uid', uid)).find(
+        ([, f]) => f.invoice?.stringValue === marked && f.noteUnsettled?.stringValue === '001',
+      )?.[0];
+    await expect.poll(markedId).toBeDefined();
+    const saleId = (await markedId()) ?? '';
+
+    // Offline again, the owner collects the note's part in cash.
+    await openDrawer(page);
+    const drawer = page.getByTestId('navigation-drawer');
+    await drawer.locator('[data-key="billDrawer"]').click();
+    await drawer.locator('[data-key="bill_historyDrawer"]').click();
+    const tiles = page.getByTestId(isWide(page) ? 'salesBillItem' : 'billListItem');
+    await tiles.filter({ has: page.getByTestId('note_unsettled_badge') }).click({ timeout: 20_000 });
+    const details = page.getByTestId(isWide(page) ? 'bill-details-pane' : 'bill-details').last();
+    await expect(details.getByTestId('bill_note_unsettled')).toContainText('CRN001');
+    await context.setOffline(true);
+    await details.getByTestId('settle_note_button').click();
+    await expect(page.getByTestId('settle_note_text')).toContainText('5.00');
+    await checkA11y(page, 'settling a refused note');
+    await page.getByTestId('settle_note_cash').click();
+    await expect(notice(page, 'The credit note part is settled')).toBeVisible({ timeout: 20_000 });
+    await expect(details.getByTestId('bill_note_unsettled')).toHaveCount(0);
+    await context.setOffline(false);
+    await expect
+      .poll(async () => (await adminRead(`sales/${saleId}`))?.creditNote?.stringValue, { timeout: 30_000 })
+      .toBe('nil');
+    const settled = (await adminRead(`sales/${saleId}`)) ?? {};
+    expect(settled.noteUnsettled).toBeUndefined();
+    expect(settled.version).toEqual({ integerValue: '2' });
+    expect(settled.creditNoteAmount).toEqual({ integerValue: '0' });
+    expect(JSON.stringify(settled.mode)).toContain('"returnAmount":{"integerValue":"0"}');
+    await expect(notice(page, 'You do not have permission to do this')).toHaveCount(0);
+  } finally {
+    await other.close();
+  }
 });

@@ -26,7 +26,7 @@ import { LocalStoragePreferences } from './platform/prefs';
 import { exposeStoreForTests } from './platform/store/debug';
 import { openAppStore, preloadEmbeddedEngine } from './platform/store/select';
 import { BrowserUrlOpener } from './platform/url';
-import { reportRefusedWrite } from './shared/state/refused-writes';
+import { reportRefusedWrite, writeSent } from './shared/state/refused-writes';
 
 const container = document.getElementById('root');
 if (container) {
@@ -69,6 +69,7 @@ if (container) {
         firebaseApp: cloudApp,
         emulators: appConfig.firebaseEmulators,
         onLateWriteError: reportRefusedWrite,
+        onWriteSent: writeSent,
       });
       const auth = await openAppAuth({
         firebaseApp: cloudApp,

@@ -280,6 +280,52 @@ describe('period readers', () => {
     ]);
   });
 
+  it('leaves out a top-list figure that does not read, and counts the rest of its day', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await put('topProductsPerDay/d5', {
+      uid: 'U1',
+      shopId: 'S1',
+      day: ts(day(5)),
+      'P-P1': 50,
+      'Q-P1': Number.NaN,
+      'R-P1': 20,
+      'P-P2': Number.POSITIVE_INFINITY,
+      'Q-P2': 2,
+      'R-P2': 'abc',
+      'P-P3': 9,
+      'Q-P3': 3,
+      'R-P3': 4,
+    });
+    await put('topCustomersPerDay/c5', {
+      uid: 'U1',
+      shopId: 'S1',
+      day: ts(day(5)),
+      'Q-C1': 1,
+      'P-C1': Number.NaN,
+      'Q-C2': 2,
+      'P-C2': 30,
+    });
+    const products = [
+      { id: 'P1', name: 'Tea', category: 'C1' },
+      { id: 'P2', name: 'Milk', category: 'C1' },
+      { id: 'P3', name: 'Rice', category: 'C1' },
+    ] as unknown as Product[];
+    const t = new TopProductsAggregates(deps());
+    await t.loadTopProducts('S1', products, 'U1', 'TODAY');
+    expect(t.sortedTopProducts()).toEqual([
+      { price: 9, qty: 3, profit: 4, id: 'P3', name: 'Rice' },
+      { price: 0, qty: 2, profit: 0, id: 'P2', name: 'Milk' },
+    ]);
+    const c = new TopCustomersAggregates(deps());
+    await c.loadTopCustomers('S1', [{ id: 'C1', name: 'Asha', contact: '98' }], 'U1', 'TODAY');
+    expect(c.sortedTopCustomers().map((r) => [r.id, r.qty, r.price])).toEqual([
+      ['C2', 2, 30],
+      ['C1', 1, 0],
+    ]);
+    expect(warned.mock.calls.map((call) => call[2])).toEqual(['Q-P1', 'P-P2', 'R-P2', 'P-C1']);
+    warned.mockRestore();
+  });
+
   it('names top customers by name, by contact for "NIL", or as deleted', async () => {
     await put('topCustomersPerMonth/m', {
       uid: 'U1',

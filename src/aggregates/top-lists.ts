@@ -11,6 +11,7 @@ import type { SelectedFilterCust, SelectedSortCust, SelectedTopProductFilter } f
 import { SelectedSort } from '../shared/enums/top-list-sort';
 import { type Cents, fromCents, readCents } from '../shared/money/money';
 import type { Category, Product } from '../shared/records/catalogue';
+import { parseRealText } from '../shared/records/numbers';
 import { centsOf } from './money-sums';
 import {
   addMonths,
@@ -120,20 +121,37 @@ async function periodDocs(
   );
 }
 
-/** The figure keys of a document ("P-x", "Q-x", ...) with their values. */
-function figureEntries(
-  data: DocumentData,
-  path: string,
-): { kind: string; id: string; cents: Cents; qty: number }[] {
-  const out = [];
-  for (const [key, value] of Object.entries(data)) {
+interface FigureEntry {
+  kind: string;
+  id: string;
+  cents: Cents;
+  qty: number;
+}
+
+/** One figure key ("P-x", "Q-x", ...) and its value; a value that is no finite number fails. */
+function figureEntry(data: DocumentData, key: string, path: string): FigureEntry {
+  if (key.length < 3 || key[1] !== '-') throw new AggregateReadError(path, `"${key}" is not a figure key`);
+  const kind = key[0];
+  const id = key.slice(2);
+  if (kind !== 'Q') return { kind, id, cents: centsOf(data, key, path), qty: 0 };
+  const qty = parseRealText(data[key]);
+  if (qty === null) throw new AggregateReadError(path, `"${key}" is not a number`);
+  return { kind, id, cents: 0, qty };
+}
+
+/**
+ * The figures of a document. One that does not read is left out and logged: the other products
+ * or customers of that day still count, so one malformed figure never breaks a report.
+ */
+function figureEntries(data: DocumentData, path: string): FigureEntry[] {
+  const out: FigureEntry[] = [];
+  for (const key of Object.keys(data)) {
     if (IDENTITY.has(key)) continue;
-    if (key.length < 3 || key[1] !== '-') throw new AggregateReadError(path, `"${key}" is not a figure key`);
-    const kind = key[0];
-    const isQty = kind === 'Q';
-    const n = isQty ? Number(value) : 0;
-    if (isQty && !Number.isFinite(n)) throw new AggregateReadError(path, `"${key}" is not a number`);
-    out.push({ kind, id: key.slice(2), cents: isQty ? 0 : centsOf(data, key, path), qty: n });
+    try {
+      out.push(figureEntry(data, key, path));
+    } catch (error) {
+      console.warn('top list: skipped a figure that does not read', path, key, String(error));
+    }
   }
   return out;
 }

@@ -6,6 +6,8 @@ import { useAppRestart } from '../shared/holders/restart';
 import { useHolderRegistry } from '../shared/holders/use-holder';
 import { translate } from '../shared/i18n';
 import { useServices } from '../shared/services/services-context';
+import { isUnreachable, NEEDS_NETWORK } from '../shared/state/needs-network';
+import { showToast } from '../shared/state/toasts';
 import { AppTextStyles } from '../shared/theme/text-styles';
 import { Spinner } from '../shared/ui';
 import { ShopContext } from '../shop-context/ShopContext';
@@ -49,6 +51,8 @@ export function AccountStatusScreen({
     } catch (error) {
       console.debug('restart after reset failed', error);
       if (mounted.current) setBusy(false);
+      // Following the shop to its new id runs a transaction: without the server it cannot.
+      if (isUnreachable(error)) showToast(NEEDS_NETWORK);
     }
   };
 

@@ -8,10 +8,12 @@ import { useHolder, useHolderRegistry } from '../shared/holders/use-holder';
 import { translate } from '../shared/i18n';
 import { useServices } from '../shared/services/services-context';
 import type { StartupStaffRecord } from '../shared/startup/decide';
+import { NEEDS_NETWORK } from '../shared/state/needs-network';
 import { showToast } from '../shared/state/toasts';
 import { AppTextStyles } from '../shared/theme/text-styles';
 import { Dialog, useOneRequest } from '../shared/ui';
 import { AccountSession } from '../shop-context/AccountSession';
+import { ShopContextError } from '../shop-context/errors';
 import { ShopContext } from '../shop-context/ShopContext';
 import styles from './auth.module.css';
 import { describeError, reauthMessage, waitMessage } from './auth-messages';
@@ -91,7 +93,11 @@ export function StaffInvitationScreen({ staff, wide }: { staff: StartupStaffReco
     } catch (error) {
       console.debug('acceptance failed', error);
       if (mounted.current) setAccepting(false);
-      showToast('connection_failed');
+      showToast(
+        error instanceof ShopContextError && error.key === NEEDS_NETWORK
+          ? NEEDS_NETWORK
+          : 'connection_failed',
+      );
     }
   };
 

@@ -19,7 +19,7 @@ import {
 import { fromCents, MoneyError, payableCents, roundAmount, toCents } from '../shared/money/money';
 import { allows, type PermissionWord } from '../shared/permissions/catalogue';
 import { Notifier } from '../shared/state/notifier';
-import { claimRefusal, onRefusedWrite } from '../shared/state/refused-writes';
+import { claimRefusal, onRefusedWrite, toldUnlessStored } from '../shared/state/refused-writes';
 import { showToast } from '../shared/state/toasts';
 import { reportLater } from '../shared/state/writes';
 import { BillError, BillMessages } from './errors';
@@ -158,6 +158,11 @@ export interface ReturnArgs {
   ownerUid: string;
   /** The copy the return was prepared on: refused when the stored sale moved on since. */
   storedBill?: SaleRecord;
+  /**
+   * What a refusal once back on line names after the bill (its credit note's number, say),
+   * so the user knows exactly which return to record again.
+   */
+  refusedAlso?: () => string;
 }
 
 /** How a return reads: in its transaction, or offline from what the device's cache holds. */
@@ -1162,6 +1167,8 @@ export class BillState extends Notifier {
       nextVersion: number,
       stored: DocumentData | null,
     ) => Promise<void> | void,
+    /** How a refusal once back on line is told: the key and what follows the bill's number. */
+    told: { key: string; also?: () => string } = { key: BillMessages.changeRefused },
   ): Promise<SaleRecord> {
     checkIdPart(saleId, 'sale id');
     const offlineFirestore = () => this.store.kind === 'firestore' && this.deps.isOffline?.() === true;
@@ -1170,11 +1177,29 @@ export class BillState extends Notifier {
         throw new BillError(BillMessages.alreadyCancelled, `sale ${saleId} is cancelled`);
       }
       const batch = this.store.batch();
-      await build(batch, copy, copy.version + 1, null);
-      // The sale is the batch's first write: a refusal once back on line is told with its number.
-      const release = claimRefusal(this.store.doc(`sales/${saleId}`).path, (error) => {
-        console.error('a bill correction recorded offline was refused', copy.invoice, error);
-        showToast(BillMessages.changeRefused, ` ${copy.invoice}`);
+      const salePath = this.store.doc(`sales/${saleId}`).path;
+      let wrote: DocumentData = {};
+      const sink: WriteSink = {
+        set: (ref, data, options) => {
+          if (ref.path === salePath) wrote = { ...wrote, ...data };
+          return batch.set(ref, data, options);
+        },
+        delete: (ref) => batch.delete(ref),
+      };
+      await build(sink, copy, copy.version + 1, null);
+      // The sale is the batch's first write: a refusal once back on line is told with its number,
+      // unless the server holds this very correction (its version, and its moment when it has one).
+      const release = claimRefusal(salePath, (error) => {
+        void toldUnlessStored(
+          this.store,
+          salePath,
+          (d) => d.version === wrote.version && sameMoment(d.cancelTime, wrote.cancelTime),
+          () => {
+            console.error('a bill correction recorded offline was refused', copy.invoice, error);
+            const also = told.also?.() ?? '';
+            showToast(told.key, ` ${copy.invoice}${also === '' ? '' : ` · ${also}`}`);
+          },
+        );
       });
       try {
         await batch.commit();
@@ -1294,6 +1319,8 @@ export class BillState extends Notifier {
               canceledUser: a.editorName,
               cancelTime: Timestamp.fromDate(at),
               ...values,
+              // A payment settled again without the refused note clears its mark.
+              ...(clearsMark(current, a.creditNote) ? { noteUnsettled: FieldValue.delete() } : {}),
               version: next,
             },
             true,
@@ -1321,8 +1348,10 @@ export class BillState extends Notifier {
       console.error('message::', e.message);
       throw e;
     }
+    const { noteUnsettled, ...before } = a.storedBill;
     const saved = saleRecordFromDoc(a.saleId, {
-      ...a.storedBill,
+      ...before,
+      ...(clearsMark(a.storedBill, a.creditNote) ? {} : { noteUnsettled }),
       ...values,
       time: Timestamp.fromDate(a.storedBill.time),
       uid: a.ownerUid,
@@ -1447,6 +1476,9 @@ export class BillState extends Notifier {
           this.addWrites(sink, writes);
           await alsoWrite?.(sink, current, read);
         },
+        // A refused return is lost whole (its note too, when another device gave that number):
+        // the user is told the bill and the note, to record it again.
+        { key: BillMessages.returnRefused, also: a.refusedAlso },
       );
     } catch (error) {
       const e = asBillError(error);
@@ -1466,7 +1498,105 @@ export class BillState extends Notifier {
     this.notifyListeners();
     return change(stored);
   }
+
+  /**
+   * Settles the part a credit note was to pay on a bill whose note was refused apart from it
+   * (spent on another device): that part moves into the way chosen (collected in cash or
+   * online, or a due on the bill's customer), the note comes off the bill and the mark is
+   * cleared, in one transaction with the caller's corrections (alsoWrite, handed the payment
+   * as it was and as it becomes). Refused when the bill changed since it was loaded or holds
+   * no such mark any more.
+   */
+  async settleNote(a: SettleNoteArgs, alsoWrite: SettleWrite): Promise<SaleRecord> {
+    let current: SaleRecord;
+    try {
+      this.requirePermission('cancel_bill');
+      checkIdPart(a.shopId, 'shop id');
+      current = await this.runCorrection(a.saleId, a.storedBill, async (sink, read, next) => {
+        const { mode } = settlementOf(read, a.way);
+        this.addWrites(sink, [
+          [
+            `sales/${a.saleId}`,
+            {
+              uid: a.ownerUid,
+              creditNote: NIL,
+              creditNoteAmount: 0,
+              mode,
+              noteUnsettled: FieldValue.delete(),
+              version: next,
+            },
+            true,
+          ],
+        ]);
+        await alsoWrite(sink, read, mode);
+      });
+    } catch (error) {
+      const e = asBillError(error);
+      console.error('settle note:', e.message);
+      throw e;
+    }
+    const { noteUnsettled: _, ...rest } = current;
+    const settled: SaleRecord = {
+      ...rest,
+      creditNote: NIL,
+      creditNoteAmount: 0,
+      mode: settlementOf(current, a.way).mode,
+      version: current.version + 1,
+    };
+    this.patchLists(a.saleId, () => settled);
+    this.notifyListeners();
+    return settled;
+  }
 }
+
+export type NoteSettleWay = 'cash' | 'online' | 'credit';
+
+export interface SettleNoteArgs {
+  shopId: string;
+  ownerUid: string;
+  saleId: string;
+  way: NoteSettleWay;
+  /** The copy the screen shows: refused when the stored sale moved on since. */
+  storedBill: SaleRecord;
+}
+
+/** The caller's corrections of a settlement: the bill as read, and its payment once settled. */
+export type SettleWrite = (sink: WriteSink, stored: SaleRecord, mode: PaymentSplit) => unknown;
+
+/** The payment of a bill once its unsettled note part moves into `way`, to the cent. */
+export function settlementOf(bill: SaleRecord, way: NoteSettleWay): { mode: PaymentSplit; part: number } {
+  if (!bill.noteUnsettled || bill.noteUnsettled !== bill.creditNote)
+    throw new BillError(BillMessages.billChangedElsewhere, `sale ${bill.id} has no unsettled note`);
+  if (way === 'credit' && (bill.customerId === NIL || bill.customerId === ''))
+    throw new BillError(BillMessages.selectCustomer, `sale ${bill.id} has no customer for a due`);
+  const part = toCents(finiteAmount(bill.creditNoteAmount, 'credit note amount'));
+  const m = bill.mode;
+  const cents = {
+    cash: toCents(finiteAmount(m.cash, 'cash')),
+    online: toCents(finiteAmount(m.online, 'online')),
+    credit: toCents(finiteAmount(m.credit, 'credit')),
+  };
+  cents[way] += part;
+  return {
+    mode: {
+      cash: fromCents(cents.cash),
+      online: fromCents(cents.online),
+      credit: fromCents(cents.credit),
+      returnAmount: 0,
+    },
+    part: fromCents(part),
+  };
+}
+
+/** Two stored moments are the same (both absent counts). */
+function sameMoment(a: unknown, b: unknown): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return a instanceof Timestamp && b instanceof Timestamp && a.toMillis() === b.toMillis();
+}
+
+/** An edit that puts another note (or none) on a bill marked with a refused one settles it. */
+const clearsMark = (bill: SaleRecord, creditNote: string) =>
+  bill.noteUnsettled !== undefined && bill.noteUnsettled !== creditNote;
 
 /** Reads from the device's cache only: offline, a record it does not hold is told at once. */
 function cacheReader(): ReturnReader {

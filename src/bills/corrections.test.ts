@@ -17,7 +17,7 @@ import { FixedDeviceIdentity } from '../platform/device';
 import { type DocumentData, type DocumentStore, StoreError } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
 import { fromCents, readCents, toCents } from '../shared/money/money';
-import { type Actor, type CorrectionBooks, cancelSale, saveEdit } from './corrections';
+import { type Actor, type CorrectionBooks, cancelSale, saveEdit, settleUnsettledNote } from './corrections';
 
 const OWNER: Actor = { shopId: 'S1', ownerUid: 'U1', loginId: 'Admin', name: 'Owner' };
 const COLLECTIONS = [
@@ -101,6 +101,7 @@ async function sell(
   pay: { cash?: number; online?: number; credit?: number },
   withCustomer = false,
   note: CreditNoteRecord | null = null,
+  bookNote = true,
 ) {
   b.state.clearBill();
   for (const [id, q] of lines) b.state.addProduct(productMap(id, { price: id === 'P1' ? 10 : 25 }), q);
@@ -117,7 +118,7 @@ async function sell(
       creditNoteAmount: returnAmount,
     }),
   );
-  if (note) {
+  if (note && bookNote) {
     bookNoteSpent(batch, books, { note, by: OWNER, customerTaxNo: '', at: record.time, deviceId: 'dev1' });
   }
   books.topProducts.addSale(batch, 'S1', [...b.state.lines], 'U1');
@@ -378,6 +379,56 @@ describe('a correction that fails', () => {
     expect(await dump(store)).toEqual(before);
     expect(books.customers.allCustomers[0]).toEqual(inMemory);
   });
+});
+
+describe('a credit bill corrected offline on Firestore', () => {
+  it.each(['cancel', 'edit'])(
+    '%s: refused at once when the device does not hold its credit entry',
+    async (kind) => {
+      const bill = await sell([['P1', 2]], { credit: 20 }, true);
+      const before = await dump(store);
+      // The store as Firestore off line, whose cache holds none of the shop's credit entries.
+      const offline: DocumentStore = Object.create(store);
+      Object.defineProperty(offline, 'kind', { value: 'firestore' });
+      offline.collection = (path) => {
+        const c = store.collection(path);
+        if (path !== 'transactionsSales') return c;
+        const q = Object.create(c);
+        q.where = () => q;
+        q.limit = () => q;
+        q.get = async () => ({ empty: true, size: 0, docs: [] });
+        return q;
+      };
+      const cut: CorrectionBooks = {
+        ...books,
+        saleCredit: new SaleCreditBook({
+          store: offline,
+          device: new FixedDeviceIdentity('dev1'),
+          access: () => b.access,
+          customers: () => books.customers,
+          sales: () => books.sales,
+          expenses: () => books.expenses,
+          isOffline: () => true,
+        }),
+      };
+      b.state.loadBillForEdit(bill);
+      const done =
+        kind === 'cancel'
+          ? cancelSale(cut, bill, OWNER)
+          : saveEdit(
+              cut,
+              {
+                stored: bill,
+                customer: b.state.billCustomer,
+                note: null,
+                payment: { cash: 20, online: 0, credit: 0 },
+              },
+              OWNER,
+            );
+      await expect(done).rejects.toMatchObject({ key: 'bill_credit_not_on_device' });
+      expect(await dump(store)).toEqual(before);
+    },
+  );
 });
 
 async function edit(
@@ -711,5 +762,99 @@ describe('changing the credit note in an edit', () => {
     bench.stopToasts();
     expect(await dump(store)).toEqual(before);
     expect(broken.notes.appliedNotes).toEqual([picked]);
+  });
+});
+
+describe('settling a credit note refused apart from its sale', () => {
+  /**
+   * Another device spent the note first (its bill is on the books); this sale's use of it
+   * was refused apart from the sale, so the bill carries the note's part unpaid and the mark.
+   */
+  async function unsettled(pay: { cash?: number; credit?: number }, withCustomer: boolean) {
+    const note = await issueNote('007', 20.55);
+    await sell([['P1', 3]], { cash: 9.45 }, false, note);
+    const bill = await sell([['P2', 2]], pay, withCustomer, note, false);
+    await store.doc(`sales/${bill.id}`).set({ noteUnsettled: '007', version: 1 }, { merge: true });
+    return stored(bill.id);
+  }
+
+  it.each<
+    [string, { cash?: number; credit?: number }, boolean, 'cash' | 'online' | 'credit', object, number]
+  >([
+    ['collected in cash, no customer', { cash: 29.45 }, false, 'cash', { cash: 50, online: 0, credit: 0 }, 0],
+    ['collected online', { cash: 29.45 }, true, 'online', { cash: 29.45, online: 20.55, credit: 0 }, 0],
+    [
+      'a due on a customer who paid cash',
+      { cash: 29.45 },
+      true,
+      'credit',
+      { cash: 29.45, credit: 20.55 },
+      20.55,
+    ],
+    [
+      "a due joining the bill's credit part",
+      { cash: 9.45, credit: 20 },
+      true,
+      'credit',
+      { credit: 40.55 },
+      40.55,
+    ],
+  ])(
+    '%s: the bill, its day, the customer and the dues add up',
+    async (_, pay, withCustomer, way, mode, due) => {
+      const bill = await unsettled(pay, withCustomer);
+      const settled = await settleUnsettledNote(books, bill, way, OWNER);
+      const after = await read(`sales/${bill.id}`);
+      expect(after).toMatchObject({ creditNote: 'nil', creditNoteAmount: 0, version: 2, status: 'Billed' });
+      expect(after.mode).toMatchObject({ ...mode, returnAmount: 0 });
+      expect('noteUnsettled' in after).toBe(false);
+      expect(settled).toEqual(await stored(bill.id));
+      await expectBooksAgree();
+      // The note stays spent by the bill that spent it.
+      expect(await read('creditNote/S1007')).toMatchObject({ isActive: false });
+      if (withCustomer) expect((await read(`customers/${customerId}`)).credit ?? 0).toBe(due);
+    },
+  );
+
+  it.each<[string, (bill: SaleRecord) => Promise<unknown>, string]>([
+    ['settled already', (bill) => settleUnsettledNote(books, bill, 'cash', OWNER), 'bill_changed_elsewhere'],
+    [
+      'changed on another device since it was loaded',
+      (bill) => store.doc(`sales/${bill.id}`).set({ version: 2 }, { merge: true }),
+      'bill_changed_elsewhere',
+    ],
+  ])('refuses a bill %s, writing nothing', async (_, meanwhile, key) => {
+    const bill = await unsettled({ cash: 29.45 }, true);
+    await meanwhile(bill);
+    const before = await dump(store);
+    await expect(settleUnsettledNote(books, bill, 'online', OWNER)).rejects.toMatchObject({ key });
+    expect(await dump(store)).toEqual(before);
+  });
+
+  it('refuses a due without a customer, a settler without "cancel_bill", and a failed write', async () => {
+    const bill = await unsettled({ cash: 29.45 }, false);
+    const before = await dump(store);
+    await expect(settleUnsettledNote(books, bill, 'credit', OWNER)).rejects.toMatchObject({
+      key: 'please_select_customer',
+    });
+    const { bench, broken } = failingBooks();
+    await expect(settleUnsettledNote(broken, bill, 'cash', OWNER)).rejects.toBeInstanceOf(BillError);
+    bench.stopToasts();
+    b.access.splice(0, b.access.length, 'return_bill');
+    await expect(settleUnsettledNote(books, bill, 'cash', OWNER)).rejects.toMatchObject({
+      key: 'permission_denied',
+    });
+    expect(await dump(store)).toEqual(before);
+  });
+
+  it('an edit paying the part without the note clears the mark and gives back no note', async () => {
+    const bill = await unsettled({ cash: 29.45 }, true);
+    const saved = await editNote(bill, null);
+    expect(saved.noteUnsettled).toBeUndefined();
+    const after = await read(`sales/${bill.id}`);
+    expect('noteUnsettled' in after).toBe(false);
+    expect(after.mode).toMatchObject({ cash: 50, returnAmount: 0 });
+    expect(await read('creditNote/S1007')).toMatchObject({ isActive: false });
+    await expectBooksAgree();
   });
 });

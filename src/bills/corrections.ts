@@ -1,12 +1,13 @@
-// Cancelling and editing a stored bill. Each one writes the sale, its stock and tax row and
-// every correction that follows from it (sales, staff, top products and top customers, the
-// customer's totals and dues, the shop's total due, the credit note given back or spent) in
-// one transaction, awaited: a failure leaves every record as it was, and the caller says so.
+// Cancelling and editing a stored bill, and settling the part of a credit note refused apart
+// from it. Each one writes the sale, its stock and tax row and every correction that follows
+// from it (sales, staff, top products and top customers, the customer's totals and dues, the
+// shop's total due, the credit note given back or spent) in one transaction, awaited: a failure
+// leaves every record as it was, and the caller says so.
 
 import type { ExpenseAggregates } from '../aggregates/expenses';
 import type { SalesAggregates, StoredBillFigures } from '../aggregates/sales';
 import type { TopCustomersAggregates, TopProductsAggregates } from '../aggregates/top-lists';
-import type { BillState } from '../billing/bill-state';
+import { type BillState, type NoteSettleWay, settlementOf } from '../billing/bill-state';
 import { BillError, BillMessages } from '../billing/errors';
 import { type BillCustomer, type BillLine, NIL, type SaleRecord, SaleStatus } from '../billing/records';
 import type { WriteSink } from '../billing/sale-document';
@@ -19,7 +20,7 @@ import {
   readSpendable,
 } from '../credit-notes/note-booking';
 import type { CreditNoteRecord, NoteUse } from '../credit-notes/records';
-import type { CustomerBook, CustomerInput } from '../customers/customer-book';
+import { type CustomerBook, CustomerError, type CustomerInput } from '../customers/customer-book';
 import type { Customer } from '../customers/records';
 import type { SaleCreditBook } from '../customers/sale-credit-book';
 import {
@@ -111,6 +112,16 @@ function follow(
   if (credit !== 0) books.saleCredit.noteCreditMove(customer, credit);
 }
 
+/** The bill's credit entry id, or "nil"; a refusal comes in the bill screens' own words. */
+async function creditEntryOf(books: CorrectionBooks, actor: Actor, invoice: string): Promise<string> {
+  try {
+    return await books.saleCredit.findByInvoice(actor.shopId, invoice, actor.ownerUid);
+  } catch (error) {
+    if (error instanceof CustomerError) throw new BillError(error.key, error.message);
+    throw error;
+  }
+}
+
 /**
  * Cancels the bill the screen shows: refused when a credit note paid part of it, when it is
  * cancelled already, or when it changed since it was loaded. Returns the cancelled record.
@@ -127,9 +138,7 @@ export async function cancelSale(
   const payable = netOf(shown);
   // A query cannot run inside a transaction: the credit entry is found first.
   const entryId =
-    hasCustomer(customerId) && credit > 0
-      ? await books.saleCredit.findByInvoice(actor.shopId, shown.invoice, actor.ownerUid)
-      : NIL;
+    hasCustomer(customerId) && credit > 0 ? await creditEntryOf(books, actor, shown.invoice) : NIL;
   const cancelled = await books.bill.cancelBill(
     {
       shopId: actor.shopId,
@@ -276,7 +285,7 @@ export async function saveEdit(books: CorrectionBooks, a: EditArgs, actor: Actor
   const newNet = dueCents;
   let entryId = NIL;
   if (oldCredit > 0 && hasCustomer(oldCustomer)) {
-    entryId = await books.saleCredit.findByInvoice(actor.shopId, stored.invoice, actor.ownerUid);
+    entryId = await creditEntryOf(books, actor, stored.invoice);
     if (entryId === NIL) {
       throw new BillError(BillMessages.failed, `no credit entry for invoice ${stored.invoice}`);
     }
@@ -425,7 +434,9 @@ async function noteRebooking(
   const number = note?.creditNote ?? NIL;
   if (stored.creditNote === number) return { write: () => {}, follow: () => {} };
   const booking: NoteBookingBooks = { store: books.store, notes: books.notes, expenses: books.expenses };
-  const givesBack = stored.creditNote !== NIL;
+  // A note refused apart from its sale was never spent by this bill: there is nothing to give back.
+  const spentHere = (bill: SaleRecord) => bill.creditNote !== NIL && bill.noteUnsettled !== bill.creditNote;
+  const givesBack = spentHere(stored);
   let expenseId: string | null = null;
   if (givesBack) {
     try {
@@ -454,7 +465,7 @@ async function noteRebooking(
       : undefined,
     write(sink, current, customer) {
       uses.length = 0;
-      if (current.creditNote !== NIL) {
+      if (spentHere(current)) {
         const use = giveNoteBack(sink, booking, {
           number: current.creditNote,
           amount: current.creditNoteAmount,
@@ -481,4 +492,89 @@ async function noteRebooking(
       books.notes.clearApplied();
     },
   };
+}
+
+/**
+ * Settles the part of a bill its credit note was to pay, when that note was refused apart
+ * from the sale (spent on another device): collected in cash or online, or added to the
+ * bill's customer as a due. The bill's payment, its day and month, its staff figures, the
+ * customer's totals and dues and the shop's total due move by that part, in one correction
+ * read inside its transaction (or, offline on Firestore, one version-checked batch).
+ */
+export async function settleUnsettledNote(
+  books: CorrectionBooks,
+  shown: SaleRecord,
+  way: NoteSettleWay,
+  actor: Actor,
+): Promise<SaleRecord> {
+  // Checked before anything is looked up; the transaction checks it again on the stored bill.
+  settlementOf(shown, way);
+  const customerId = shown.customerId;
+  const oldCredit = readCents(shown.mode.credit, 'credit');
+  // A query cannot run inside a transaction: a due joins the bill's own credit entry.
+  const entryId =
+    way === 'credit' && oldCredit > 0
+      ? await books.saleCredit.findByInvoice(actor.shopId, shown.invoice, actor.ownerUid)
+      : NIL;
+  if (way === 'credit' && oldCredit > 0 && entryId === NIL)
+    throw new BillError(BillMessages.failed, `no credit entry for invoice ${shown.invoice}`);
+  let moved = { net: 0, credit: 0 };
+  const settled = await books.bill.settleNote(
+    { shopId: actor.shopId, ownerUid: actor.ownerUid, saleId: shown.id, way, storedBill: shown },
+    async (sink, current, mode) => {
+      const { shopId, ownerUid } = actor;
+      books.sales.applySaleEdit(sink, shopId, ownerUid, figuresOf(current), {
+        total: current.total,
+        discount: current.discount,
+        amounts: mode,
+        lines: current.input,
+      });
+      const oldNet = netOf(current);
+      const newNet = netOf({ ...current, creditNoteAmount: 0 });
+      const was = readCents(current.mode.credit, 'credit');
+      const now = readCents(mode.credit, 'credit');
+      moved = { net: newNet - oldNet, credit: now - was };
+      if (!hasCustomer(customerId)) return;
+      books.customers.applySaleEdit(
+        customerId,
+        fromCents(oldNet),
+        fromCents(newNet),
+        fromCents(was),
+        fromCents(now),
+        sink,
+      );
+      books.topCustomers.applySaleEdit(
+        sink,
+        shopId,
+        customerId,
+        fromCents(oldNet),
+        fromCents(newNet),
+        current.time,
+        ownerUid,
+      );
+      if (now !== was) {
+        await books.saleCredit.applySaleEdit(sink, {
+          customer: creditCustomer(customerId, current.customerName, current.customerContact),
+          entryId,
+          oldCredit: fromCents(was),
+          newCredit: fromCents(now),
+          invoice: current.invoice,
+          billTime: current.time,
+          ownerUid,
+          shopId,
+          userId: actor.loginId,
+        });
+      }
+    },
+  );
+  if (hasCustomer(customerId)) {
+    follow(
+      books,
+      creditCustomer(customerId, shown.customerName, shown.customerContact),
+      moved.net,
+      moved.credit,
+    );
+    books.customers.changed();
+  }
+  return settled;
 }

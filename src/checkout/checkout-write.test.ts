@@ -606,8 +606,16 @@ describe('a checkout after a newer version of the app took over the local databa
     await local.doc('stock/S1').set({ uid: 'U1', shopId: 'S1', P1: 40 });
     const till = tillOn(local);
     till.bill.addProduct(productMap('P1'), 2);
-    // The other tab's upgrade lays the database out anew.
-    const upgrade = factory.open('checkout-newer', 2);
+    // The other tab's upgrade, to a version above this app's, lays the database out anew.
+    const current = await new Promise<number>((resolve, reject) => {
+      const peek = factory.open('checkout-newer');
+      peek.onsuccess = () => {
+        peek.result.close();
+        resolve(peek.result.version);
+      };
+      peek.onerror = () => reject(peek.error);
+    });
+    const upgrade = factory.open('checkout-newer', current + 1);
     upgrade.onupgradeneeded = () => {
       for (const name of [...upgrade.result.objectStoreNames]) upgrade.result.deleteObjectStore(name);
       upgrade.result.createObjectStore('layout2');

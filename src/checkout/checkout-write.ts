@@ -39,12 +39,13 @@ import {
   FieldValue,
   NewerVersionOpenError,
   StoreError,
+  Timestamp,
   type Transaction,
 } from '../platform/store';
 import { type Cents, fromCents, MoneyError, readCents, toCents } from '../shared/money/money';
 import { parseIntegerText } from '../shared/records/numbers';
 import { Notifier } from '../shared/state/notifier';
-import { claimRefusal } from '../shared/state/refused-writes';
+import { claimRefusal, toldUnlessStored } from '../shared/state/refused-writes';
 import { showToast } from '../shared/state/toasts';
 import { reportLater } from '../shared/state/writes';
 import type { AccountSession } from '../shop-context/AccountSession';
@@ -378,9 +379,22 @@ export class CheckoutWrite extends Notifier {
     const noteBatch = applied ? store.batch() : null;
     const committed = await fill(batch, invoiceNumbering(null, cached), applied, null, noteBatch ?? batch);
     // A refusal once back on line names the bill it was.
-    const release = claimRefusal(store.doc(`sales/${committed.sale.id}`).path, (error) => {
-      console.error('checkout: the server refused a sale recorded offline', committed.sale.invoice, error);
-      showToast(CheckoutMessages.saleRefused, ` ${committed.sale.invoice}`);
+    const salePath = store.doc(`sales/${committed.sale.id}`).path;
+    const release = claimRefusal(salePath, (error) => {
+      // Sale ids are this device's and unique: a sale at its id is this one.
+      void toldUnlessStored(
+        store,
+        salePath,
+        (d) => d.invoice === committed.sale.invoice,
+        () => {
+          console.error(
+            'checkout: the server refused a sale recorded offline',
+            committed.sale.invoice,
+            error,
+          );
+          showToast(CheckoutMessages.saleRefused, ` ${committed.sale.invoice}`);
+        },
+      );
     });
     try {
       await batch.commit();
@@ -388,7 +402,8 @@ export class CheckoutWrite extends Notifier {
       release();
       throw error;
     }
-    if (noteBatch && applied) await this.commitNoteApart(noteBatch, applied, committed.sale);
+    if (noteBatch && applied)
+      await this.commitNoteApart(noteBatch, applied, committed.sale, committed.noteUse);
     return committed;
   }
 
@@ -410,6 +425,7 @@ export class CheckoutWrite extends Notifier {
     noteBatch: ReturnType<DocumentStore['batch']>,
     note: CreditNoteRecord,
     sale: SaleRecord,
+    use: NoteUse | null,
   ): Promise<void> {
     const { store } = this.deps;
     const shopId = this.deps.shop().shopId;
@@ -424,9 +440,22 @@ export class CheckoutWrite extends Notifier {
         { noteUnsettled: note.creditNote, version: FieldValue.increment(1) },
         { merge: true },
       );
+      // The note's refusal is told already; a refused mark is logged, not told again.
+      claimRefusal(store.doc(`sales/${sale.id}`).path, (e) =>
+        console.error('checkout: the mark of a refused credit note was refused', sale.invoice, e),
+      );
       reportLater(mark.commit(), 'marking the bill of a refused credit note');
     };
-    const release = claimRefusal(notePath, refused);
+    // A use the server holds after all (its answer lost with the network) is this sale's: the
+    // note spent at this use's moment.
+    const spentHere = (d: DocumentData) =>
+      d.isActive === false &&
+      use !== null &&
+      d.returnTime instanceof Timestamp &&
+      d.returnTime.toMillis() === use.returnTime.getTime();
+    const release = claimRefusal(notePath, (error) => {
+      void toldUnlessStored(store, notePath, spentHere, () => refused(error));
+    });
     try {
       await noteBatch.commit();
     } catch (error) {

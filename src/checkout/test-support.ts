@@ -56,6 +56,7 @@ export function tillOn(
     device,
     now,
     randomPart: () => `${over.device ?? 'r'}${String(++n).padStart(4, '0')}`,
+    isOffline: () => over.connectivity?.current() === 'none',
   });
   let shop = over.shop;
   if (!shop) {

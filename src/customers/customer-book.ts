@@ -7,6 +7,7 @@ import type { DocumentStore } from '../platform/store';
 import { FieldValue } from '../platform/store';
 import { fromCents, readCents, toCents } from '../shared/money/money';
 import { allows } from '../shared/permissions/catalogue';
+import { needingNetwork } from '../shared/state/needs-network';
 import { Notifier } from '../shared/state/notifier';
 import {
   type Customer,
@@ -338,13 +339,18 @@ export class CustomerBook extends Notifier {
       throw new CustomerError('something_went_wrong', `bad customer id ${customerId}`);
     const ref = this.store.doc(`customers/${customerId}`);
     // The stored balance decides, not the copy on screen: another till may have sold on credit.
-    await this.store.runTransaction(async (tx) => {
-      const snap = await tx.get(ref);
-      if (!snap.exists) return;
-      if (toCents(customerFromDoc(snap.id, snap.data() ?? {}).credit) >= toCents(SETTLED_BELOW))
-        throw new CustomerError('clear_crdit_before_delete', `customer ${customerId} owes`);
-      tx.delete(ref);
-    });
+    await needingNetwork(
+      this.store,
+      () =>
+        this.store.runTransaction(async (tx) => {
+          const snap = await tx.get(ref);
+          if (!snap.exists) return;
+          if (toCents(customerFromDoc(snap.id, snap.data() ?? {}).credit) >= toCents(SETTLED_BELOW))
+            throw new CustomerError('clear_crdit_before_delete', `customer ${customerId} owes`);
+          tx.delete(ref);
+        }),
+      (key, detail) => new CustomerError(key, detail),
+    );
     this.allCustomers = this.allCustomers.filter((c) => c.id !== customerId);
     this.selectedCustomers = this.selectedCustomers.filter((c) => c.id !== customerId);
     this.filteredCustomers = [...this.allCustomers];

@@ -1,8 +1,10 @@
 import { ExpenseAggregates } from '../aggregates/expenses';
 import { SalesAggregates } from '../aggregates/sales';
 import { FixedDeviceIdentity } from '../platform/device';
+import { MemoryPreferences } from '../platform/prefs/preferences';
 import { type DocumentData, type DocumentStore, StoreError } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
+import { NumberMarks } from '../shop-context/number-marks';
 import { initials, keptContacts, normaliseNumber, pickedContact, searchContacts } from './contacts';
 import { CustomerBook, CustomerError } from './customer-book';
 import { type CreditCustomer, checkCreditAmount } from './records';
@@ -284,53 +286,109 @@ describe('moving sale credit', () => {
     expect(expense).toMatchObject({ category: 'WAVE OFF', mode: 'waveOff', amount: 40, isActive: true });
   });
 
-  it.each([
-    ['the customer as cached', true, null],
-    ['a customer this device does not hold', false, 'check_your_network_connectivity'],
-  ])('offline on Firestore, waives against %s in one batch', async (_, cached, refusal) => {
-    const asha = await addAsha();
-    const expenses = new ExpenseAggregates({ store, now: () => NOW.getTime() });
-    const offline: DocumentStore = {
-      ...store,
-      kind: 'firestore',
-      collection: (p) => store.collection(p),
-      batch: () => store.batch(),
-      doc: (p) => {
-        const ref = store.doc(p);
-        return Object.assign(Object.create(ref), {
-          get: async () => {
-            if (!cached) throw new StoreError('unavailable', `${p} is not in the cache`);
-            return ref.get();
-          },
-        });
-      },
-      runTransaction: async () => {
-        throw new StoreError('unavailable', 'the client is offline');
-      },
-    };
-    const waiver = new SaleCreditBook({
-      store: offline,
+  // The embedded store seen as Firestore off line: no transaction, reads from the cache only,
+  // which holds the paths `cached` says.
+  const offlineView = (cached: (path: string) => boolean): DocumentStore => ({
+    ...store,
+    kind: 'firestore',
+    collection: (p) => store.collection(p),
+    batch: () => store.batch(),
+    doc: (p) => {
+      const ref = store.doc(p);
+      return Object.assign(Object.create(ref), {
+        get: async () => {
+          if (!cached(p)) throw new StoreError('unavailable', `${p} is not in the cache`);
+          return ref.get();
+        },
+      });
+    },
+    runTransaction: async () => {
+      throw new StoreError('unavailable', 'the client is offline');
+    },
+  });
+  const offlineBook = (view: DocumentStore, prefs = new MemoryPreferences()) =>
+    new SaleCreditBook({
+      store: view,
       device: new FixedDeviceIdentity('dev1'),
       access: () => access,
       customers: () => book,
-      sales: () => new SalesAggregates({ store }),
-      expenses: () => expenses,
+      sales: () => new SalesAggregates({ store, now: () => NOW.getTime() }),
+      expenses: () => new ExpenseAggregates({ store, now: () => NOW.getTime() }),
       now: () => NOW.getTime(),
       isOffline: () => true,
+      marks: () => new NumberMarks(prefs),
     });
-    const done = waiver.waiveOff(move(due(asha), 4000));
-    if (refusal) {
-      await expect(done).rejects.toMatchObject({ key: refusal });
-      expect(await read(`customers/${asha.id}`)).toMatchObject({ credit: 100 });
-      return;
-    }
-    const entry = await done;
-    expect(await read(`transactionsSales/${entry.docId}`)).toMatchObject({
-      mode: 'waveOff',
-      previousBalance: 100,
+
+  it.each([
+    ['waives', (b: SaleCreditBook, c: CreditCustomer) => b.waiveOff(move(c, 4000)), { mode: 'waveOff' }, 60],
+    [
+      'takes a payment',
+      (b: SaleCreditBook, c: CreditCustomer) => b.receiveCredit({ ...move(c, 4000), type: 'cash' }),
+      { mode: 'clear', reciptId: '001', amount: 40 },
+      60,
+    ],
+    [
+      'adds credit',
+      (b: SaleCreditBook, c: CreditCustomer) => b.addCredit(move(c, 4000)),
+      { mode: 'credit' },
+      140,
+    ],
+  ])(
+    'offline on Firestore, %s against the customer as cached in one batch, and at once refuses one not held',
+    async (_, run, written, after) => {
+      const asha = await addAsha();
+      const before = JSON.stringify([await read(`customers/${asha.id}`), await read('shops/S1')]);
+      await expect(run(offlineBook(offlineView(() => false)), due(asha))).rejects.toMatchObject({
+        key: 'check_your_network_connectivity',
+      });
+      expect(JSON.stringify([await read(`customers/${asha.id}`), await read('shops/S1')])).toBe(before);
+      expect((await store.collection('transactionsSales').get()).size).toBe(1);
+
+      const entry = await run(offlineBook(offlineView(() => true)), due(asha));
+      expect(await read(`transactionsSales/${entry.docId}`)).toMatchObject({
+        ...written,
+        previousBalance: 100,
+      });
+      expect(await read(`customers/${asha.id}`)).toMatchObject({ credit: after });
+      expect(await read('shopSummary/S1')).toMatchObject({ saleCreditTotal: after });
+    },
+  );
+
+  it('numbers receipts offline never below one this device gave or saw, across a reload', async () => {
+    const asha = await addAsha();
+    const prefs = new MemoryPreferences();
+    const c = due(asha);
+    const first = await offlineBook(
+      offlineView(() => true),
+      prefs,
+    ).receiveCredit({ ...move(c, 1000), type: 'cash' });
+    const second = await offlineBook(
+      offlineView(() => true),
+      prefs,
+    ).receiveCredit({ ...move(c, 1000), type: 'cash' });
+    // A reload offline reads an older copy of the shop record, or none at all.
+    await store.doc('shops/S1').set({ saleCreditReciptNo: 0 }, { merge: true });
+    const older = await offlineBook(
+      offlineView(() => true),
+      prefs,
+    ).receiveCredit({ ...move(c, 1000), type: 'cash' });
+    const none = await offlineBook(
+      offlineView((p) => p !== 'shops/S1'),
+      prefs,
+    ).receiveCredit({
+      ...move(c, 1000),
+      type: 'online',
     });
-    expect(await read(`customers/${asha.id}`)).toMatchObject({ credit: 60 });
-    expect(await read('shopSummary/S1')).toMatchObject({ saleCreditTotal: 60 });
+    // A number another device gave, seen in the shop record, is not given again either.
+    await store.doc('shops/S1').set({ saleCreditReciptNo: 9 }, { merge: true });
+    const seen = await offlineBook(
+      offlineView(() => true),
+      prefs,
+    ).receiveCredit({ ...move(c, 1000), type: 'cash' });
+    expect([first, second, older, none, seen].map((e) => e.id)).toEqual(['001', '002', '003', '004', '010']);
+    // Queued, the counter steps on from where the stored copy has it.
+    expect(await read('shops/S1')).toMatchObject({ saleCreditReciptNo: 10 });
+    expect(await read(`customers/${asha.id}`)).toMatchObject({ credit: 50 });
   });
 
   it('adds credit by hand with the balance before it', async () => {

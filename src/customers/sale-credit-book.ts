@@ -1,7 +1,9 @@
 // What customers owe on sales: one "transactionsSales" entry per credit, receipt or waive-off,
 // the shop's total due in "shopSummary", receipts numbered from the shop's counter. A money
 // move writes the entry, the customer, the total and the report figures in one transaction,
-// so a failure changes nothing and two receipts never share a number.
+// so a failure changes nothing and two receipts never share a number. Offline on Firestore no
+// transaction runs: the same writes go as one batch read from the device's cache, numbered
+// never below what this device issued or saw; the rules refuse it when the dues moved meanwhile.
 
 import type { ExpenseAggregates } from '../aggregates/expenses';
 import type { SalesAggregates } from '../aggregates/sales';
@@ -9,13 +11,20 @@ import type { WriteSink } from '../billing/sale-document';
 import { addExpenseIn } from '../expenses/expense-write';
 import { timedKey } from '../expenses/records';
 import type { DeviceIdentity } from '../platform/device/types';
-import type { DocumentData, DocumentSnapshot, DocumentStore, QueryDocumentSnapshot } from '../platform/store';
+import type {
+  DocumentData,
+  DocumentReference,
+  DocumentSnapshot,
+  DocumentStore,
+  QueryDocumentSnapshot,
+} from '../platform/store';
 import { FieldValue, StoreError, Timestamp } from '../platform/store';
 import { type Cents, fromCents, parseCents, readCents, toCents } from '../shared/money/money';
 import { parseIntegerText } from '../shared/records/numbers';
 import { Notifier } from '../shared/state/notifier';
 import { claimRefusal } from '../shared/state/refused-writes';
 import { showToast } from '../shared/state/toasts';
+import type { NumberMarks } from '../shop-context/number-marks';
 import { type CustomerBook, CustomerError } from './customer-book';
 import { type PurchaseDues, readPurchaseDues } from './purchase-dues';
 import {
@@ -42,14 +51,21 @@ export interface SaleCreditBookDeps {
   sales: () => SalesAggregates;
   expenses: () => ExpenseAggregates;
   now?: () => number;
-  /** Whether the device has no connection: on Firestore a waive-off then goes as a batch. */
+  /** Whether the device has no connection: on Firestore a money move then goes as a batch. */
   isOffline?: () => boolean;
+  /** This device's high-water marks of the numbers it issued or saw. */
+  marks?: () => NumberMarks;
 }
 
 export const SaleCreditMessages = {
   notKept: 'check_your_network_connectivity',
   waiveOffRefused: 'waive_off_refused',
+  receiptRefused: 'credit_receipt_refused',
+  creditRefused: 'credit_added_refused',
+  entryNotKept: 'bill_credit_not_on_device',
 } as const;
+
+const RECEIPT = 'saleCreditReceipt';
 
 const settled = (c: Cents) => c < 1;
 
@@ -132,19 +148,28 @@ export class SaleCreditBook extends Notifier {
     this.checkId(a.customer.id, 'customer id');
     const at = new Date(this.now());
     const amount = fromCents(a.amount);
-    const entry = await this.store.runTransaction(async (tx) => {
-      const shopRef = this.store.doc(`shops/${a.shopId}`);
-      const customerRef = this.store.doc(`customers/${a.customer.id}`);
-      const shop = await tx.get(shopRef);
-      const customer = await tx.get(customerRef);
+    const shopRef = this.store.doc(`shops/${a.shopId}`);
+    const customerRef = this.store.doc(`customers/${a.customer.id}`);
+    const write = (
+      sink: WriteSink,
+      shop: DocumentData | undefined,
+      customer: DocumentSnapshot,
+      queued: boolean,
+    ) => {
       if (!customer.exists) throw new CustomerError('customer_deleted', a.customer.id);
       const balance = this.balanceOf(customer.data());
       if (a.amount > balance)
         throw new CustomerError('amount_is_greater_than_total_credit', `${a.amount} > ${balance}`);
-      const stored = parseIntegerText(shop.data()?.saleCreditReciptNo);
-      const number = (stored !== null && stored > 0 ? stored : 0) + 1;
+      const stored = parseIntegerText(shop?.saleCreditReciptNo);
+      // Never below a number this device gave or saw: the cached record can lag behind it.
+      const number = Math.max(
+        (stored !== null && stored > 0 ? stored : 0) + 1,
+        this.deps.marks?.().next(a.shopId, RECEIPT, '') ?? 0,
+      );
       const entryRef = this.store.collection('transactionsSales').doc();
-      tx.set(entryRef, {
+      // The balance read goes with the entry; the rules refuse a receipt above the stored dues
+      // (one queued offline while another device took payment).
+      sink.set(entryRef, {
         reciptId: receiptText(number),
         uid: a.ownerUid,
         shopId: a.shopId,
@@ -156,14 +181,16 @@ export class SaleCreditBook extends Notifier {
         previousBalance: fromCents(balance),
         mode: 'clear',
       });
-      tx.set(shopRef, { saleCreditReciptNo: number }, { merge: true });
-      tx.set(customerRef, { credit: FieldValue.increment(-amount) }, { merge: true });
-      tx.set(
+      // Queued, the counter only steps on: set to this number it would be refused (and the
+      // receipt lost) once another device's receipts took the counter further.
+      sink.set(shopRef, { saleCreditReciptNo: queued ? FieldValue.increment(1) : number }, { merge: true });
+      sink.set(customerRef, { credit: FieldValue.increment(-amount) }, { merge: true });
+      sink.set(
         this.store.doc(`shopSummary/${a.shopId}`),
         { saleCreditTotal: FieldValue.increment(-amount) },
         { merge: true },
       );
-      this.deps.sales().addCreditReceipt(tx, a.shopId, a.ownerUid, {
+      this.deps.sales().addCreditReceipt(sink, a.shopId, a.ownerUid, {
         otherCash: a.type === 'cash' ? amount : 0,
         otherOnline: a.type === 'online' ? amount : 0,
       });
@@ -178,8 +205,30 @@ export class SaleCreditBook extends Notifier {
         previousBalance: fromCents(balance),
         hadPreviousBalance: balance > 0,
       };
-      return made;
-    });
+      return { made, number };
+    };
+    let done: { made: SaleCreditTxn; number: number };
+    if (this.offlineFirestore()) {
+      const customer = await this.cached(customerRef);
+      const shop = await this.cached(shopRef).catch((error: unknown) => {
+        // Without the shop record the device's own mark still numbers the receipt.
+        if (error instanceof CustomerError && error.key === SaleCreditMessages.notKept) return null;
+        throw error;
+      });
+      done = await this.queue(
+        (batch) => write(batch, shop?.data(), customer, true),
+        (d) => d.made.docId,
+        (d) => {
+          showToast(SaleCreditMessages.receiptRefused, ` ${d.made.id} · ${entryName(a.customer)}`);
+        },
+      );
+    } else
+      done = await this.store.runTransaction(async (tx) => {
+        const shop = await tx.get(shopRef);
+        return write(tx, shop.data(), await tx.get(customerRef), false);
+      });
+    this.deps.marks?.().raise(a.shopId, RECEIPT, '', done.number + 1);
+    const entry = done.made;
     this.afterMove(a.customer, -a.amount, entry);
     this.selectedEntries = [entry];
     this.notifyListeners();
@@ -194,15 +243,14 @@ export class SaleCreditBook extends Notifier {
     const at = new Date(this.now());
     const amount = fromCents(a.amount);
     const device = await this.deviceIdentifier();
-    const entry = await this.store.runTransaction(async (tx) => {
-      const customerRef = this.store.doc(`customers/${a.customer.id}`);
-      const customer = await tx.get(customerRef);
+    const customerRef = this.store.doc(`customers/${a.customer.id}`);
+    const write = (sink: WriteSink, customer: DocumentSnapshot): SaleCreditTxn => {
       if (!customer.exists) throw new CustomerError('customer_deleted', a.customer.id);
       const balance = this.balanceOf(customer.data());
       const entryRef = this.store.collection('transactionsSales').doc();
-      tx.set(entryRef, this.creditEntry(a, device, at, amount, fromCents(balance), 'NotCredit'));
-      tx.set(customerRef, { credit: FieldValue.increment(amount) }, { merge: true });
-      tx.set(
+      sink.set(entryRef, this.creditEntry(a, device, at, amount, fromCents(balance), 'NotCredit'));
+      sink.set(customerRef, { credit: FieldValue.increment(amount) }, { merge: true });
+      sink.set(
         this.store.doc(`shopSummary/${a.shopId}`),
         { saleCreditTotal: FieldValue.increment(amount) },
         { merge: true },
@@ -217,11 +265,56 @@ export class SaleCreditBook extends Notifier {
         mode: 'credit',
         previousBalance: fromCents(balance),
         hadPreviousBalance: balance > 0,
-      } satisfies SaleCreditTxn;
-    });
+      };
+    };
+    let entry: SaleCreditTxn;
+    if (this.offlineFirestore()) {
+      const customer = await this.cached(customerRef);
+      entry = await this.queue(
+        (batch) => write(batch, customer),
+        (e) => e.docId,
+        () => showToast(SaleCreditMessages.creditRefused, ` ${entryName(a.customer)}`),
+      );
+    } else entry = await this.store.runTransaction(async (tx) => write(tx, await tx.get(customerRef)));
     this.afterMove(a.customer, a.amount, entry);
     this.notifyListeners();
     return entry;
+  }
+
+  /** A record as this device's cache holds it; one it does not hold is refused at once. */
+  private async cached(ref: DocumentReference): Promise<DocumentSnapshot> {
+    try {
+      return await ref.get({ source: 'cache' });
+    } catch (error) {
+      if (error instanceof StoreError && error.code === 'unavailable')
+        throw new CustomerError(SaleCreditMessages.notKept, `${ref.path} is not kept on this device`);
+      throw error;
+    }
+  }
+
+  /**
+   * One batch built from cached reads and queued; its first write is the entry, whose refusal
+   * once back on line is told once, through `refused`.
+   */
+  private async queue<R>(
+    build: (batch: WriteSink) => R,
+    entryId: (built: R) => string,
+    refused: (built: R) => void,
+  ): Promise<R> {
+    const batch = this.store.batch();
+    const built = build(batch);
+    const path = this.store.doc(`transactionsSales/${entryId(built)}`).path;
+    const release = claimRefusal(path, (error) => {
+      console.error('a sale credit move recorded offline was refused', path, error);
+      refused(built);
+    });
+    try {
+      await batch.commit();
+    } catch (error) {
+      release();
+      throw error;
+    }
+    return built;
   }
 
   /**
@@ -312,29 +405,12 @@ export class SaleCreditBook extends Notifier {
     let entry: SaleCreditTxn;
     if (this.offlineFirestore()) {
       // No transaction runs offline: the customer as this device holds it, in one batch.
-      let customer: DocumentSnapshot;
-      try {
-        customer = await customerRef.get({ source: 'cache' });
-      } catch (error) {
-        if (error instanceof StoreError && error.code === 'unavailable')
-          throw new CustomerError(
-            SaleCreditMessages.notKept,
-            `${customerRef.path} is not kept on this device`,
-          );
-        throw error;
-      }
-      const batch = this.store.batch();
-      entry = write(batch, customer);
-      const release = claimRefusal(this.store.doc(`transactionsSales/${entry.docId}`).path, (error) => {
-        console.error('a waive-off recorded offline was refused', a.customer.id, error);
-        showToast(SaleCreditMessages.waiveOffRefused, ` ${entryName(a.customer)}`);
-      });
-      try {
-        await batch.commit();
-      } catch (error) {
-        release();
-        throw error;
-      }
+      const customer = await this.cached(customerRef);
+      entry = await this.queue(
+        (batch) => write(batch, customer),
+        (e) => e.docId,
+        () => showToast(SaleCreditMessages.waiveOffRefused, ` ${entryName(a.customer)}`),
+      );
     } else entry = await this.store.runTransaction(async (tx) => write(tx, await tx.get(customerRef)));
     this.afterMove(a.customer, -a.amount, entry);
     this.notifyListeners();
@@ -474,8 +550,14 @@ export class SaleCreditBook extends Notifier {
     );
   }
 
-  /** The entry id of a bill's credit, or "nil". */
+  /**
+   * The entry id of a bill's credit, or "nil". Offline on Firestore the cache answers; an entry
+   * it does not hold may still be on the server, so that is refused (the correction needs the
+   * network) rather than taken as none.
+   */
   async findByInvoice(shopId: string, invoice: string, ownerUid: string): Promise<string> {
+    const offline = this.offlineFirestore();
+    let found: string;
     try {
       const snap = await this.store
         .collection('transactionsSales')
@@ -485,12 +567,18 @@ export class SaleCreditBook extends Notifier {
         .limit(1)
         // Offline the cache answers at once (it keeps the recent entries), not after the
         // server's time-out.
-        .get(this.offlineFirestore() ? { source: 'cache' } : undefined);
-      return snap.empty ? 'nil' : snap.docs[0].id;
+        .get(offline ? { source: 'cache' } : undefined);
+      found = snap.empty ? 'nil' : snap.docs[0].id;
     } catch (error) {
       console.error('fetch transaction sales id error::', error);
       throw error;
     }
+    if (found === 'nil' && offline)
+      throw new CustomerError(
+        SaleCreditMessages.entryNotKept,
+        `the credit entry of ${invoice} is not kept here`,
+      );
+    return found;
   }
 
   /** One page of a customer's entries, newest first; load more continues after the last. */

@@ -8,6 +8,7 @@ import { type DeviceIdentity, deviceTagOrD1 } from '../platform/device';
 import type { DocumentStore } from '../platform/store';
 import { FieldValue, Timestamp } from '../platform/store';
 import { readEach } from '../shared/records/read-each';
+import { needingNetwork } from '../shared/state/needs-network';
 import { Notifier } from '../shared/state/notifier';
 import { hasRight, type Right } from '../shop-context/errors';
 import { DayPages } from './day-pages';
@@ -219,36 +220,41 @@ export class ExpenseBook extends Notifier {
     const at = new Date(this.now());
     const ref = this.store.doc(`expenses/${documentId}`);
     const figures = this.deps.aggregates();
-    await this.store.runTransaction(async (tx) => {
-      const snap = await tx.get(ref);
-      const data = snap.data();
-      if (!snap.exists || !data || data.isActive !== true || data.shopId !== shopId || data.uid !== uid)
-        throw new ExpenseError('expense_already_deleted', documentId);
-      const e = expenseOf(snap.id, data);
-      tx.set(ref, { isActive: false, deletedTime: Timestamp.fromDate(at), deletedUser }, { merge: true });
-      if (e.keyid !== '' && !e.keyid.includes('/') && data.isManual === true)
-        tx.delete(this.store.doc(`taxReport/${e.keyid}`));
-      figures.removeExpenseTotals(
-        tx,
-        shopId,
-        {
-          cash: e.mode === 'cash' ? e.amount : 0,
-          online: e.mode === 'online' ? e.amount : 0,
-          returnAmount: 0,
-        },
-        e.time,
-        uid,
-      );
-      figures.removeCategoryExpense(
-        tx,
-        shopId,
-        e.time,
-        e.category.toUpperCase(),
-        e.amount,
-        expenseNameKey(e.name),
-        uid,
-      );
-    });
+    await needingNetwork(
+      this.store,
+      () =>
+        this.store.runTransaction(async (tx) => {
+          const snap = await tx.get(ref);
+          const data = snap.data();
+          if (!snap.exists || !data || data.isActive !== true || data.shopId !== shopId || data.uid !== uid)
+            throw new ExpenseError('expense_already_deleted', documentId);
+          const e = expenseOf(snap.id, data);
+          tx.set(ref, { isActive: false, deletedTime: Timestamp.fromDate(at), deletedUser }, { merge: true });
+          if (e.keyid !== '' && !e.keyid.includes('/') && data.isManual === true)
+            tx.delete(this.store.doc(`taxReport/${e.keyid}`));
+          figures.removeExpenseTotals(
+            tx,
+            shopId,
+            {
+              cash: e.mode === 'cash' ? e.amount : 0,
+              online: e.mode === 'online' ? e.amount : 0,
+              returnAmount: 0,
+            },
+            e.time,
+            uid,
+          );
+          figures.removeCategoryExpense(
+            tx,
+            shopId,
+            e.time,
+            e.category.toUpperCase(),
+            e.amount,
+            expenseNameKey(e.name),
+            uid,
+          );
+        }),
+      (key, detail) => new ExpenseError(key, detail),
+    );
     for (const list of [this.manual, this.other])
       list.entries = list.entries.filter((x) => x.id !== documentId);
     this.notifyListeners();

@@ -11,6 +11,7 @@ import { deviceTagOrD1 } from '../platform/device';
 import { FieldValue, Timestamp } from '../platform/store';
 import type { HolderContext } from '../shared/holders/context';
 import { type Cents, fromCents, toCents } from '../shared/money/money';
+import { needingNetwork } from '../shared/state/needs-network';
 import { Notifier } from '../shared/state/notifier';
 import { hasRight, type Right } from '../shop-context/errors';
 import { ShopContext } from '../shop-context/ShopContext';
@@ -272,46 +273,52 @@ export class PurchaseBook extends Notifier {
             .then((s) => (s.empty ? null : s.docs[0].ref));
     const ref = this.store.doc(`purchases/${entry.id}`);
     const figures = this.deps.aggregates();
-    const result = await this.store.runTransaction(async (tx) => {
-      const snap = await tx.get(ref);
-      const data = snap.data();
-      if (!snap.exists || !data) return null;
-      const stored = purchaseOf(snap.id, data);
-      if (data.shopId !== shopId || data.uid !== uid)
-        throw new PurchaseError('something_went_wrong', 'another shop');
-      const expense = expenseRef ? await tx.get(expenseRef) : null;
-      tx.delete(ref);
-      if (stored.keyid !== '' && stored.keyid !== 'nil' && !stored.keyid.includes('/'))
-        tx.delete(this.store.doc(`taxReport/${stored.keyid}`));
-      const credit = toCents(stored.mode.credit);
-      if (credit > 0) moveCreditIn(tx, this.store, { shopId, uid, name: stored.name, cents: -credit, at });
-      const cash = toCents(stored.mode.cash);
-      const online = toCents(stored.mode.online);
-      if (expense?.exists && expense.data()?.isActive === true) {
-        tx.set(
-          expense.ref,
-          { isActive: false, deletedTime: Timestamp.fromDate(at), deletedUser },
-          { merge: true },
-        );
-        figures.removeExpenseTotals(
-          tx,
-          shopId,
-          { cash: fromCents(cash), online: fromCents(online), returnAmount: 0 },
-          stored.time,
-          uid,
-        );
-        figures.removeCategoryExpense(
-          tx,
-          shopId,
-          stored.time,
-          PURCHASE,
-          fromCents(cash + online),
-          supplierName(stored.name),
-          uid,
-        );
-      }
-      return { stored, credit, expenseId: expense?.exists ? expense.id : null };
-    });
+    const result = await needingNetwork(
+      this.store,
+      () =>
+        this.store.runTransaction(async (tx) => {
+          const snap = await tx.get(ref);
+          const data = snap.data();
+          if (!snap.exists || !data) return null;
+          const stored = purchaseOf(snap.id, data);
+          if (data.shopId !== shopId || data.uid !== uid)
+            throw new PurchaseError('something_went_wrong', 'another shop');
+          const expense = expenseRef ? await tx.get(expenseRef) : null;
+          tx.delete(ref);
+          if (stored.keyid !== '' && stored.keyid !== 'nil' && !stored.keyid.includes('/'))
+            tx.delete(this.store.doc(`taxReport/${stored.keyid}`));
+          const credit = toCents(stored.mode.credit);
+          if (credit > 0)
+            moveCreditIn(tx, this.store, { shopId, uid, name: stored.name, cents: -credit, at });
+          const cash = toCents(stored.mode.cash);
+          const online = toCents(stored.mode.online);
+          if (expense?.exists && expense.data()?.isActive === true) {
+            tx.set(
+              expense.ref,
+              { isActive: false, deletedTime: Timestamp.fromDate(at), deletedUser },
+              { merge: true },
+            );
+            figures.removeExpenseTotals(
+              tx,
+              shopId,
+              { cash: fromCents(cash), online: fromCents(online), returnAmount: 0 },
+              stored.time,
+              uid,
+            );
+            figures.removeCategoryExpense(
+              tx,
+              shopId,
+              stored.time,
+              PURCHASE,
+              fromCents(cash + online),
+              supplierName(stored.name),
+              uid,
+            );
+          }
+          return { stored, credit, expenseId: expense?.exists ? expense.id : null };
+        }),
+      (key, detail) => new PurchaseError(key, detail),
+    );
     this.day.entries = this.day.entries.filter((e) => e.id !== entry.id);
     if (result && result.credit > 0) this.deps.credit().creditMoved(result.stored.name, -result.credit, at);
     if (result?.expenseId) this.deps.expenses().expenseRemoved(result.expenseId);

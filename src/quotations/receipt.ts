@@ -61,6 +61,7 @@ export function composeQuotationReceipt(i: QuotationReceiptInputs): ReceiptModel
     totalTax,
     discount,
     creditNote: 0,
+    noteUnsettled: null,
     billTotal,
     grandTotal,
     youSaved,

@@ -251,6 +251,7 @@ export async function recordReturn(
       returnedItems: returnedItems(ws),
       ownerUid: actor.ownerUid,
       storedBill: r.shown,
+      refusedAlso: () => number ?? '',
     },
     write,
     readFirst,

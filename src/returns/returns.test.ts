@@ -288,9 +288,14 @@ describe('recording a return', () => {
       const stored = await read(`sales/${sale.id}`);
       expect(stored).toMatchObject({ status: 'Cancelled', version: sale.version + 1 });
       expect(stored.input[0].returned).toBe(1);
-      // Refused once back on line (the bill moved on elsewhere): told with the bill's number.
+      // Refused once back on line: the server holds another device's correction of the bill
+      // instead, at the same version (or another device gave the same note number). Told with
+      // the bill's number and the note's, to record it again.
+      await store
+        .doc(`sales/${sale.id}`)
+        .set({ cancelTime: Timestamp.fromDate(new Date(2024, 2, 5, 9)) }, { merge: true });
       reportRefusedWrite(new StoreError('permission-denied', 'version'), `sales/${sale.id}`);
-      expect(toasts).toEqual([`bill_change_refused ${sale.invoice}`]);
+      await vi.waitFor(() => expect(toasts).toEqual([`return_not_recorded ${sale.invoice} · 012`]));
     });
 
     it('a sale this device does not hold is told at once and nothing is written', async () => {

@@ -6,6 +6,7 @@ import type { AuthService, AuthUser } from '../platform/auth/types';
 import { systemClock } from '../platform/clock';
 import type { Connectivity } from '../platform/net/types';
 import { type DocumentData, type DocumentStore, FieldValue, StoreError } from '../platform/store';
+import { NEEDS_NETWORK } from '../shared/state/needs-network';
 import { Notifier } from '../shared/state/notifier';
 import { reportLater } from '../shared/state/writes';
 import { type Country, type CountryLookup, defaultCountry, findCountryByCode } from './country';
@@ -147,8 +148,15 @@ export class AccountSession extends Notifier {
     );
   }
 
+  /** Registering, resetting and accepting run transactions: on Firestore they need the server. */
+  private requireNetwork(): void {
+    if (this.store.kind === 'firestore' && this.connectivity.current() === 'none')
+      throw new ShopContextError(NEEDS_NETWORK, 'a transaction needs the network');
+  }
+
   async acceptStaffInvitation(staffRecordId: string, countryName: string): Promise<void> {
     const user = this.signedIn();
+    this.requireNetwork();
     assertIdPart(staffRecordId, 'staff record id');
     const owners = await this.store.collection('user').where('uid', '==', user.uid).get();
     if (!owners.empty) {
@@ -216,6 +224,7 @@ export class AccountSession extends Notifier {
 
   private async register(input: BusinessRegistration): Promise<void> {
     const user = this.signedIn();
+    this.requireNetwork();
     const now = new Date(this.clock.now());
     const phone = user.phoneNumber ? user.phoneNumber : input.contact;
     const email = user.email ? user.email : 'nil';
@@ -309,6 +318,7 @@ export class AccountSession extends Notifier {
     const now = new Date(this.clock.now());
     this.isResettingShop = true;
     try {
+      this.requireNetwork();
       if (this.userRole === 'Staff')
         throw new ShopContextError('permission_denied', 'only the owner resets a shop');
       assertIdPart(shopId, 'shop id');

@@ -28,7 +28,7 @@ import {
   textField,
   textListField,
 } from '../shared/records/fields';
-import { RecordReadError } from '../shared/records/numbers';
+import { parseIntegerText, RecordReadError } from '../shared/records/numbers';
 import { readEach, type UnreadableRecord } from '../shared/records/read-each';
 import { Notifier } from '../shared/state/notifier';
 import { onRefusedWrite } from '../shared/state/refused-writes';
@@ -103,6 +103,12 @@ export interface FirstSetupDetails {
 export type { SeriesEntry } from './series';
 
 type SeriesEntry = series.SeriesEntry;
+
+/** The last sale credit receipt number the shop record gives (0 when none or unreadable). */
+function lastReceiptOf(data: DocumentData): number {
+  const n = parseIntegerText(data.saleCreditReciptNo);
+  return n !== null && n > 0 ? n : 0;
+}
 
 function removeFirst<T>(list: T[], value: T): void {
   const at = list.indexOf(value);
@@ -554,6 +560,7 @@ export class ShopContext extends Notifier {
         this.editedDisconnectPrinter = shop.disconnectPrinter;
         this.nextCreditNoteNo = this.marks.above(shopId, 'creditNote', '', creditNote);
         this.marks.raise(shopId, 'creditNote', '', creditNote);
+        this.marks.raise(shopId, 'saleCreditReceipt', '', lastReceiptOf(data) + 1);
         this.shopTaxList = shopTaxList;
         this.defaultTaxPercent = percent;
         this.currencySymbol = symbol;
@@ -815,6 +822,8 @@ export class ShopContext extends Notifier {
           const note = intField(data, 'creditNote', 1);
           this.marks.raise(shopId, 'invoice', prefix, next);
           this.marks.raise(shopId, 'creditNote', '', note);
+          // The record holds the last receipt number given, not the next.
+          this.marks.raise(shopId, 'saleCreditReceipt', '', lastReceiptOf(data) + 1);
           let moved = false;
           if (!multiUser) moved = this.followSeries(prefix, next);
           else if (next > this.nextInvoiceNo) {

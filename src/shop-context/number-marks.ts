@@ -6,7 +6,7 @@
 
 import type { Preferences } from '../platform/prefs/types';
 
-export type NumberKind = 'invoice' | 'creditNote';
+export type NumberKind = 'invoice' | 'creditNote' | 'saleCreditReceipt';
 
 const keyOf = (shopId: string, kind: NumberKind, prefix: string) =>
   `numberMark:${kind}:${shopId}:${encodeURIComponent(prefix)}`;

@@ -1,6 +1,7 @@
 // On Firestore a device reads offline only what its cache holds. While signed in it follows the
 // records an offline shift needs, so they are there when the network drops: the recent days'
-// bills, the shop's active credit notes and the recent credit entries.
+// bills, the shop's active credit notes, the recent credit entries and the customers (their
+// dues: a transaction online leaves the cached copy behind, and a payment offline reads it).
 
 import { type DocumentStore, Timestamp } from '../platform/store';
 
@@ -23,6 +24,7 @@ export function keepRecentInCache(
     own('sales').where('time', '>=', since).orderBy('time', 'desc'),
     own('creditNote').where('isActive', '==', true).orderBy('createTime', 'desc'),
     own('transactionsSales').orderBy('time', 'desc').limit(RECENT_ENTRIES),
+    own('customers'),
   ];
   const stops = queries.map((q) =>
     q.onSnapshot(

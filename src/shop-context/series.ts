@@ -3,6 +3,7 @@
 import { type DocumentData, Timestamp } from '../platform/store';
 import { hasKey, intField, mapListField, type StringMap, textField } from '../shared/records/fields';
 import { parseIntegerText } from '../shared/records/numbers';
+import { needingNetwork } from '../shared/state/needs-network';
 import { requireRight, type ShopCore, shopRef, stockRef } from './core';
 import { assertIdPart, SERIES_BELOW_ISSUED, SERIES_PREFIX, ShopContextError } from './errors';
 
@@ -67,45 +68,50 @@ export async function changeSeries(
   const keys = KEYS[kind];
   await core.pause(RESET_PAUSE_MS);
   const now = core.now();
-  const old = await core.store.runTransaction(async (tx) => {
-    const snap = await tx.get(ref);
-    const data = snap.data();
-    if (kind === 'invoice' && !data) throw new ShopContextError('something_went_wrong', 'no shop record');
-    const stored = data ?? {};
-    // A quotation series not stored yet is the empty prefix at 1.
-    const current = {
-      prefix: textField(stored, keys.pref, ''),
-      next: kind === 'invoice' ? intField(stored, keys.no) : intField(stored, keys.no, 1),
-    };
-    const kept = mapListField(stored, keys.old, []).filter((e) => !reuse || e.prefix !== prefix);
-    if (!reuse && kept.some((e) => e.prefix === prefix)) {
-      throw new ShopContextError('enter_a_valid_data', `prefix ${prefix} was used before`);
-    }
-    // The prefix in force goes on only from past its numbers issued, or invoices would repeat.
-    if (!reuse && prefix === current.prefix && nextNumber < current.next) {
-      throw new ShopContextError(
-        SERIES_BELOW_ISSUED,
-        `${prefix} is at ${current.next}; it cannot restart at ${nextNumber}`,
-      );
-    }
-    const list = [...kept, { prefix: current.prefix, [keys.entryNo]: String(current.next) }];
-    const fields: DocumentData = { [keys.no]: nextNumber, [keys.pref]: prefix, [keys.old]: list };
-    if (kind === 'invoice' && prefix !== current.prefix) {
-      // Where each prefix had got to: a series taken up again never goes back through its numbers.
-      const marks = seriesMarksOf(stored);
-      const reached = marks[`p${prefix}`] ?? 0;
-      if (nextNumber < reached)
-        throw new ShopContextError('enter_a_valid_data', `series ${prefix} already reached ${reached}`);
-      fields.seriesMarks = {
-        ...marks,
-        [`p${current.prefix}`]: Math.max(current.next, marks[`p${current.prefix}`] ?? 0),
-      };
-    }
-    if (kind === 'quotation') Object.assign(fields, { shopId, uid });
-    tx.set(ref, fields, { merge: true });
-    tx.set(stockRef(core, shopId), { uid, shopId, updateTime: Timestamp.fromDate(now) }, { merge: true });
-    return list;
-  });
+  const old = await needingNetwork(
+    core.store,
+    () =>
+      core.store.runTransaction(async (tx) => {
+        const snap = await tx.get(ref);
+        const data = snap.data();
+        if (kind === 'invoice' && !data) throw new ShopContextError('something_went_wrong', 'no shop record');
+        const stored = data ?? {};
+        // A quotation series not stored yet is the empty prefix at 1.
+        const current = {
+          prefix: textField(stored, keys.pref, ''),
+          next: kind === 'invoice' ? intField(stored, keys.no) : intField(stored, keys.no, 1),
+        };
+        const kept = mapListField(stored, keys.old, []).filter((e) => !reuse || e.prefix !== prefix);
+        if (!reuse && kept.some((e) => e.prefix === prefix)) {
+          throw new ShopContextError('enter_a_valid_data', `prefix ${prefix} was used before`);
+        }
+        // The prefix in force goes on only from past its numbers issued, or invoices would repeat.
+        if (!reuse && prefix === current.prefix && nextNumber < current.next) {
+          throw new ShopContextError(
+            SERIES_BELOW_ISSUED,
+            `${prefix} is at ${current.next}; it cannot restart at ${nextNumber}`,
+          );
+        }
+        const list = [...kept, { prefix: current.prefix, [keys.entryNo]: String(current.next) }];
+        const fields: DocumentData = { [keys.no]: nextNumber, [keys.pref]: prefix, [keys.old]: list };
+        if (kind === 'invoice' && prefix !== current.prefix) {
+          // Where each prefix had got to: a series taken up again never goes back through its numbers.
+          const marks = seriesMarksOf(stored);
+          const reached = marks[`p${prefix}`] ?? 0;
+          if (nextNumber < reached)
+            throw new ShopContextError('enter_a_valid_data', `series ${prefix} already reached ${reached}`);
+          fields.seriesMarks = {
+            ...marks,
+            [`p${current.prefix}`]: Math.max(current.next, marks[`p${current.prefix}`] ?? 0),
+          };
+        }
+        if (kind === 'quotation') Object.assign(fields, { shopId, uid });
+        tx.set(ref, fields, { merge: true });
+        tx.set(stockRef(core, shopId), { uid, shopId, updateTime: Timestamp.fromDate(now) }, { merge: true });
+        return list;
+      }),
+    (key, detail) => new ShopContextError(key, detail),
+  );
   return { prefix, next: String(nextNumber), old, syncedAt: now };
 }
 

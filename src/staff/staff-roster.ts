@@ -16,6 +16,7 @@ import {
 } from '../platform/store';
 import { ADMIN, isPermissionWord, STAFF_ROLES } from '../shared/permissions/catalogue';
 import { readEach } from '../shared/records/read-each';
+import { NEEDS_NETWORK } from '../shared/state/needs-network';
 import { Notifier } from '../shared/state/notifier';
 import { assertIdPart, ShopContextError } from '../shop-context/errors';
 import { freshShopRecords } from '../shop-context/shop-records';
@@ -126,6 +127,12 @@ export class StaffRoster extends Notifier {
     if (this.deps.connectivity?.current() === 'none') {
       throw new StaffRosterError('check_your_network_connection', 'offline');
     }
+  }
+
+  /** On Firestore a status move runs a transaction: without a connection it is refused at once. */
+  private reachable(): void {
+    if (this.deps.store.kind === 'firestore' && this.deps.connectivity?.current() === 'none')
+      throw new StaffRosterError(NEEDS_NETWORK, 'a transaction needs the network');
   }
 
   private staffRef(id: string) {
@@ -254,6 +261,7 @@ export class StaffRoster extends Notifier {
   async updateStaff(member: StaffMember, loaded: StaffMember = member): Promise<void> {
     return this.once('update', member.id, async () => {
       const uid = this.owner();
+      this.reachable();
       const ref = this.staffRef(member.id);
       const fields = {
         name: checkedName(member.name),
@@ -367,6 +375,7 @@ export class StaffRoster extends Notifier {
   async deactivateStaff(member: StaffMember, shopId: string): Promise<void> {
     return this.once('deactivate', member.id, async () => {
       const uid = this.owner();
+      this.reachable();
       await this.move(member, shopId, uid, ACTIVE, STAFF_STATUS.deactivated);
     });
   }
@@ -398,6 +407,7 @@ export class StaffRoster extends Notifier {
   async removeStaff(member: StaffMember, shopId: string): Promise<void> {
     return this.once('remove', member.id, async () => {
       const uid = this.owner();
+      this.reachable();
       const store = this.deps.store;
       const ref = this.staffRef(member.id);
       const shopRef = this.shopRef(shopId);

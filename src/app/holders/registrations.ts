@@ -97,6 +97,7 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
         sales: () => holder(SalesAggregates),
         expenses: () => holder(ExpenseAggregates),
         isOffline: () => services.connectivity?.current() === 'none',
+        marks: () => holder(ShopContext).marks,
       }),
   },
   {
@@ -238,7 +239,14 @@ const registries = new WeakMap<HolderContext, HolderRegistry<HolderContext>>();
 export function createAppRegistry(services: AppServices): HolderRegistry<HolderContext> {
   // The holders of one registry serve one signed-in account: after the registry is thrown
   // away their late reads and writes are refused instead of reaching the old shop.
-  const bound: AppServices = { ...services, store: sessionStore(services.store, () => registry.isLive) };
+  const bound: AppServices = {
+    ...services,
+    store: sessionStore(
+      services.store,
+      () => registry.isLive,
+      () => services.connectivity?.current() === 'none',
+    ),
+  };
   const context: HolderContext = { services: bound, holder: (type) => registry.get(type) };
   const registry = new HolderRegistry<HolderContext>(context, appHolderRegistrations);
   registry.register(checkoutWriteRegistration);

@@ -1,13 +1,20 @@
 // The store as one holder registry sees it: once the registry is thrown away (the signed-in
-// account changed, or a restart), nothing it made reads or writes through it again.
+// account changed, or a restart), nothing it made reads or writes through it again. On
+// Firestore without a connection a transaction is refused at once: the client would retry it
+// for half a minute before failing, and the writers that can go on offline do so as batches.
 import type { DocumentStore, Transaction, TransactionOptions, WriteBatch } from '../../platform/store/types';
 import { StoreError } from '../../platform/store/values';
+import { offlineRefusal } from '../../shared/state/needs-network';
 
 function refused(): StoreError {
   return new StoreError('permission-denied', 'the session that made this request has ended');
 }
 
-export function sessionStore(store: DocumentStore, isLive: () => boolean): DocumentStore {
+export function sessionStore(
+  store: DocumentStore,
+  isLive: () => boolean,
+  isOffline: () => boolean = () => false,
+): DocumentStore {
   const check = () => {
     if (!isLive()) throw refused();
   };
@@ -46,6 +53,7 @@ export function sessionStore(store: DocumentStore, isLive: () => boolean): Docum
     },
     runTransaction<R>(fn: (tx: Transaction) => Promise<R>, options?: TransactionOptions): Promise<R> {
       if (!isLive()) return Promise.reject(refused());
+      if (store.kind === 'firestore' && isOffline()) return Promise.reject(offlineRefusal());
       return store.runTransaction(async (tx) => {
         const result = await fn(tx);
         // Checked again before the commit: the change may have come while it read.

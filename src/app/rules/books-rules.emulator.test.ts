@@ -9,6 +9,7 @@ import {
   NOBODY,
   OTHER_SHOP,
   OWNER,
+  OWNER_ONLY,
   owned,
   rulesSuite,
   SELLERS,
@@ -22,6 +23,8 @@ import {
 const current = rulesSuite('demo-tovarix-books', () => ({
   ...world(),
   [`shopSummary/${SHOP}`]: { uid: OWNER, shopId: SHOP, saleCreditTotal: 100 },
+  // The customer a receipt is taken from; no row moves these dues.
+  'customers/c3': owned({ name: 'Chitra', contact: '97', credit: 10, totalSale: 10 }),
 }));
 
 // The app's ids: the shop id, a category for the detailed ones, then the day or month key.
@@ -77,6 +80,17 @@ const tables = [
     change: { amount: 15 },
     allowed: { read: SELLERS, create: SELLERS, update: WITH_WORD, delete: WITH_WORD },
   }),
+  // A receipt moves money: only the owner (or "admin") takes one.
+  {
+    ...shopRecordTable({
+      collection: 'transactionsSales',
+      path: 'transactionsSales/rc1',
+      stored: owned({ contact: 'c3', amount: 4, mode: 'clear', reciptId: '001', previousBalance: 10 }),
+      change: { custName: 'Chitra K' },
+      allowed: { read: SELLERS, create: OWNER_ONLY, update: WITH_WORD, delete: WITH_WORD },
+    }),
+    collection: 'transactionsSales (receipt)',
+  },
 ];
 
 describe('who may do what', () => {
@@ -108,9 +122,31 @@ describe('data checks', () => {
       run: setAt('customers/c2', { credit: Number.NaN }, true),
     }),
     c('a receipt by the owner', 'owner', true, {
+      before: { 'customers/c2': customer },
       run: setAt(
         'transactionsSales/r1',
-        owned({ contact: 'c1', amount: 5, mode: 'clear', reciptId: '001', previousBalance: 10 }),
+        owned({ contact: 'c2', amount: 5, mode: 'clear', reciptId: '001', previousBalance: 10 }),
+      ),
+    }),
+    c('a receipt of all the stored dues', 'owner', true, {
+      before: { 'customers/c2': customer },
+      run: setAt(
+        'transactionsSales/r3',
+        owned({ contact: 'c2', amount: 10, mode: 'clear', reciptId: '003', previousBalance: 10 }),
+      ),
+    }),
+    c('a receipt above the stored dues (a payment taken elsewhere meanwhile)', 'owner', false, {
+      before: { 'customers/c2': { ...customer, credit: 4 } },
+      run: setAt(
+        'transactionsSales/r4',
+        owned({ contact: 'c2', amount: 5, mode: 'clear', reciptId: '004', previousBalance: 10 }),
+      ),
+    }),
+    c('a receipt from a customer not stored', 'owner', false, {
+      before: { 'customers/c9': null },
+      run: setAt(
+        'transactionsSales/r5',
+        owned({ contact: 'c9', amount: 5, mode: 'clear', reciptId: '005', previousBalance: 10 }),
       ),
     }),
     c('a receipt by staff without "admin"', 'staffWithWord', false, {
@@ -155,6 +191,10 @@ describe('data checks', () => {
     c('the receipt counter moved on', 'owner', true, {
       before: { [`shops/${SHOP}`]: { ...world()[`shops/${SHOP}`], saleCreditReciptNo: 7 } },
       run: setAt(`shops/${SHOP}`, { saleCreditReciptNo: 8 }, true),
+    }),
+    c('the receipt counter stepped on by a receipt queued offline', 'owner', true, {
+      before: { [`shops/${SHOP}`]: { ...world()[`shops/${SHOP}`], saleCreditReciptNo: 7 } },
+      run: setAt(`shops/${SHOP}`, { saleCreditReciptNo: increment(1) }, true),
     }),
     c('figures at the id of another shop', 'owner', false, {
       run: setAt(`topProductsPerDay/${OTHER_SHOP}05032024`, owned({ 'P-p1': 1 }), true),

@@ -2,7 +2,7 @@
 // rules on: a sale with its top lists and customer, a cancel's corrections, and the money
 // moves of sale credit. A rule that refuses one of them fails here.
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ExpenseAggregates } from '../../aggregates/expenses';
 import { SalesAggregates } from '../../aggregates/sales';
 import { TopCustomersAggregates, TopProductsAggregates } from '../../aggregates/top-lists';
@@ -11,6 +11,10 @@ import { productMap, saleArgs } from '../../billing/test-support';
 import { CustomerBook } from '../../customers/customer-book';
 import { SaleCreditBook } from '../../customers/sale-credit-book';
 import { FixedDeviceIdentity } from '../../platform/device';
+import { MemoryPreferences } from '../../platform/prefs/preferences';
+import { reportRefusedWrite } from '../../shared/state/refused-writes';
+import { onToast } from '../../shared/state/toasts';
+import { NumberMarks } from '../../shop-context/number-marks';
 import { ownerPerson, ownerWritesSuite, type PersonStore, registeredOwnerShop, stored } from './rules-env';
 
 const OWNER = 'books-owner';
@@ -19,10 +23,15 @@ const person = ownerPerson(OWNER, 'books@example.com');
 let env: RulesTestEnvironment;
 let owner: PersonStore;
 
-ownerWritesSuite('demo-tovarix-books-writes', OWNER, (e, o) => {
-  env = e;
-  owner = o;
-});
+ownerWritesSuite(
+  'demo-tovarix-books-writes',
+  OWNER,
+  (e, o) => {
+    env = e;
+    owner = o;
+  },
+  reportRefusedWrite,
+);
 
 async function accepted(operation: () => Promise<unknown>): Promise<void> {
   await operation();
@@ -156,5 +165,90 @@ describe('the books of an owner, with the rules on', () => {
     await accepted(() => customers.deleteCustomer(settled.id));
     expect(await stored(env, `customers/${owes.id}`)).toMatchObject({ credit: 25 });
     expect(await stored(env, `customers/${settled.id}`)).toBeUndefined();
+  });
+
+  it('offline, takes payments and adds credit as batches numbered above what the device gave; a payment above the dues stored is refused and told', async () => {
+    const shop = await registeredOwnerShop(owner.store, person);
+    const shopId = shop.shopId;
+    const store = owner.store;
+    const access = () => shop.access;
+    const customers = new CustomerBook({ store, access });
+    const marks = new NumberMarks(new MemoryPreferences());
+    let offline = false;
+    const credit = new SaleCreditBook({
+      store,
+      device: new FixedDeviceIdentity('dev'),
+      access,
+      customers: () => customers,
+      sales: () => new SalesAggregates({ store }),
+      expenses: () => new ExpenseAggregates({ store }),
+      isOffline: () => offline,
+      marks: () => marks,
+    });
+    const c = await customers.saveCustomer(
+      { name: 'Dev', dialCode: '', number: '555', taxNo: '', address: '', credit: 30 },
+      shopId,
+      OWNER,
+      false,
+    );
+    const move = (cents: number) => ({
+      customer: { id: c.id, name: 'Dev', contact: '555', balance: 30 },
+      amount: cents,
+      shopId,
+      ownerUid: OWNER,
+      userId: 'Admin',
+      userName: 'Admin',
+    });
+    const counter = async () => (await stored(env, `shops/${shopId}`))?.saleCreditReciptNo ?? 0;
+    const before = await counter();
+    await accepted(() => credit.receiveCredit({ ...move(500), type: 'cash' }));
+    // The shop follows its customers, so the cache catches up with the transaction's write.
+    await vi.waitFor(async () =>
+      expect((await store.doc(`customers/${c.id}`).get({ source: 'cache' })).data()?.credit).toBe(25),
+    );
+    // The cached shop record lags behind a number this device gave (a reload offline, say).
+    marks.raise(shopId, 'saleCreditReceipt', '', 5);
+    offline = true;
+    await owner.network(false);
+    const queued = await credit.receiveCredit({ ...move(500), type: 'online' });
+    const next = await credit.receiveCredit({ ...move(500), type: 'cash' });
+    await credit.addCredit(move(1000));
+    expect([queued.id, next.id]).toEqual(['005', '006']);
+    await owner.network(true);
+    expect(await owner.settled()).toEqual([]);
+    expect(await stored(env, `transactionsSales/${queued.docId}`)).toMatchObject({
+      mode: 'clear',
+      reciptId: '005',
+      amount: 5,
+      previousBalance: 25,
+    });
+    expect(await stored(env, `customers/${c.id}`)).toMatchObject({ credit: 25 });
+    // Offline the counter steps on by one a receipt, from wherever the server has it.
+    expect(await counter()).toBe(before + 3);
+
+    // Another device takes the whole dues while this one is off line and takes 10 against
+    // the 25 it last saw: the server refuses the receipt whole and the user is told which one.
+    await owner.network(false);
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      await ctx.firestore().doc(`customers/${c.id}`).set({ credit: 0 }, { merge: true });
+    });
+    const toasts: string[] = [];
+    const stop = onToast((t) => toasts.push(`${t.key}${t.detail ?? ''}`));
+    const refused = await credit.receiveCredit({ ...move(1000), type: 'cash' });
+    expect(refused.id).toBe('007');
+    await owner.network(true);
+    const late: string[] = [];
+    await vi.waitFor(
+      async () => {
+        late.push(...(await owner.settled()));
+        expect(late.join(' ')).toContain('permission-denied');
+        expect(toasts).toEqual(['credit_receipt_refused 007 · Dev']);
+      },
+      { timeout: 8000, interval: 100 },
+    );
+    stop();
+    expect(await stored(env, `transactionsSales/${refused.docId}`)).toBeUndefined();
+    expect(await stored(env, `customers/${c.id}`)).toMatchObject({ credit: 0 });
+    expect(await counter()).toBe(before + 3);
   });
 });

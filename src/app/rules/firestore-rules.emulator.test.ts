@@ -227,6 +227,9 @@ const sale = (actor: Actor, extra: Record<string, unknown> = {}) => ({
   creditNoteAmount: 0,
   prevCreditBal: 0,
   mode: { cash: 20, online: 0, credit: 0, returnAmount: 0 },
+  input: [
+    { id: 'P1', PId: 'P1', item: 'Tea', qty: 2, price: '10.00', mrp: '12.00', total: '20.00', pos: true },
+  ],
   ...extra,
 });
 const saleId = `${SHOP}dev12024-03-0514:07:09.123-r1`;

@@ -14,7 +14,9 @@ import {
   connectFirestoreEmulator,
   type DocumentData,
   deleteDoc,
+  disableNetwork,
   doc,
+  enableNetwork,
   type Firestore,
   getDoc,
   getDocs,
@@ -33,6 +35,7 @@ import type { AuthUser } from '../../platform/auth/types';
 import { FixedDeviceIdentity } from '../../platform/device';
 import type { DocumentStore, StoreError } from '../../platform/store';
 import { createFirestoreStore } from '../../platform/store/firestore';
+import { reportRefusedWrite, writeSent } from '../../shared/state/refused-writes';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { business } from '../../shop-context/test-support';
@@ -345,6 +348,8 @@ export interface PersonStore {
   store: DocumentStore;
   /** Waits until the server has answered every write so far; the refusals among them. */
   settled(): Promise<string[]>;
+  /** Takes the device off the network and back, as a dropped connection does. */
+  network(on: boolean): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -368,6 +373,18 @@ export function storeAs(
       refusals.push(`${error.code}: ${error.message}`);
       onRefused?.(error, path);
     },
+    // With the app's handler, each write answers for its own claim, as in the app.
+    ...(onRefused === reportRefusedWrite
+      ? {
+          onWriteSent: (path: string | null) => {
+            const answer = writeSent(path);
+            return (error: StoreError | null) => {
+              if (error) refusals.push(`${error.code}: ${error.message}`);
+              answer(error);
+            };
+          },
+        }
+      : {}),
   });
   const db = getFirestore(app);
   const { host, port } = firestoreEmulator();
@@ -378,6 +395,7 @@ export function storeAs(
       await waitForPendingWrites(db);
       return refusals.splice(0);
     },
+    network: (on) => (on ? enableNetwork(db) : disableNetwork(db)),
     async close() {
       await store.close();
       await deleteApp(app);

@@ -1,6 +1,8 @@
 // The app's writers against the rules on a shop of working size: staff, several invoice series,
-// 420 stocked products and bills of 25 lines. Each rule has a budget of expressions; a write that
-// runs past it is refused though it is correct, so every writer here must land whole.
+// 500 stocked products and long bills. Each rule has a budget of expressions; a write that runs
+// past it is refused though it is correct, so every writer here must land whole. The rules check
+// a bill's lines at the same cost whatever its length, so a bill past the lines they check one
+// by one shows whether they still fit.
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SalesAggregates } from '../../aggregates/sales';
@@ -30,8 +32,9 @@ const OWNER = 'size-owner';
 const STAFF = 'size-staff';
 const STAFF_RECORD = 'size-staff-record';
 const OFFLINE: Connectivity = { ...ONLINE, current: () => 'none', hasInternet: async () => false };
-const PRODUCTS = 420;
-const LINES = 25;
+const PRODUCTS = 500;
+// Past the lines the rules check one by one, so the fullest rule is measured.
+const LINES = 55;
 const SERIES = ['', 'A', 'N', 'X', 'Y', 'Z', 'INV', 'K'];
 const productId = (i: number) => `prod${String(i).padStart(6, '0')}`;
 
@@ -42,7 +45,7 @@ ownerWritesSuite('demo-tovarix-shop-size-writes', OWNER, (e, o) => {
   owner = o;
 });
 
-/** Adds 25 stocked products, from the `from`-th on, in quantities of 1 to 3. */
+/** Fills the bill with stocked products, from the `from`-th on, in quantities of 1 to 3. */
 function fillBill(till: Till, from: number): void {
   till.bill.clearBill();
   for (let i = 0; i < LINES; i++)
@@ -149,16 +152,16 @@ describe('the app writes on a shop of working size, with the rules on', () => {
     };
   });
 
-  it('checkout on line, 25 lines', async () => {
+  it(`checkout on line, ${LINES} lines`, async () => {
     const sale = await lands(owner, () => paid(till, 0));
     expect((await stored(env, `sales/${sale.id}`))?.input).toHaveLength(LINES);
     expect((await stored(env, `stock/${shopId}`))?.[productId(1)]).toBe(498);
   });
 
-  it('checkout off line, 25 lines, in one batch', async () => {
+  it(`checkout off line, ${LINES} lines, in one batch`, async () => {
     const offline = tillOn(owner.store, { uid: OWNER, shop, connectivity: OFFLINE, device: 'dev0002off' });
     try {
-      const sale = await lands(owner, () => paid(offline, 100));
+      const sale = await lands(owner, () => paid(offline, 50));
       expect(await stored(env, `sales/${sale.id}`)).toMatchObject({ status: 'Billed' });
     } finally {
       offline.stop();
@@ -168,7 +171,7 @@ describe('the app writes on a shop of working size, with the rules on', () => {
   it('a credit sale to a saved customer spending a credit note', async () => {
     const spent = await note('005');
     const sale = await lands(owner, async () => {
-      fillBill(till, 200);
+      fillBill(till, 100);
       till.notes.applyToBill(spent);
       till.bill.setCustomer(customer.id, '98450', 'Asha', '', true, '', 0, 0);
       return till.checkout.recordCreditSale(till.bill.payableTotal, {
@@ -201,7 +204,7 @@ describe('the app writes on a shop of working size, with the rules on', () => {
   });
 
   it('a bill edit, then a return with a credit note, then a cancel', async () => {
-    const sale = await lands(owner, () => paid(till, 300));
+    const sale = await lands(owner, () => paid(till, 150));
     const loaded = await fromServer(sale.id);
     till.bill.clearBill();
     till.bill.loadBillForEdit(loaded);
@@ -223,9 +226,60 @@ describe('the app writes on a shop of working size, with the rules on', () => {
     );
     expect(await stored(env, `creditNote/${shopId}${ret.noteNumber}`)).toMatchObject({ isActive: true });
 
-    const other = await lands(owner, () => paid(till, 330));
+    const other = await lands(owner, () => paid(till, 200));
     await lands(owner, async () => cancelSale(books, await fromServer(other.id), actor()));
     expect(await stored(env, `sales/${other.id}`)).toMatchObject({ status: 'Deleted' });
+  });
+
+  it.each([
+    ['the owner', 'off line'],
+    ['a staff member', 'on line'],
+    ['a staff member', 'off line'],
+  ] as const)('%s %s: a bill edit, a refund of a return, a cancel', async (who, where) => {
+    const person = who === 'the owner' ? owner : staff;
+    const device = `c${who === 'the owner' ? 'o' : 's'}${where === 'on line' ? 'on' : 'off'}`;
+    const own = tillOn(person.store, {
+      uid: who === 'the owner' ? OWNER : STAFF,
+      shop: who === 'the owner' ? shop : staffShop,
+      connectivity: where === 'on line' ? ONLINE : OFFLINE,
+      device,
+    });
+    const ownBooks = { ...own, sales: new SalesAggregates({ store: person.store }) };
+    const by =
+      who === 'the owner' ? actor() : { shopId, ownerUid: OWNER, loginId: 'sam@example.com', name: 'Sam' };
+    if (who !== 'the owner') own.role.value = 'Staff';
+    try {
+      const sale = await lands(person, () => paid(own, 250));
+      const loaded = await fromServer(sale.id);
+      own.bill.clearBill();
+      own.bill.loadBillForEdit(loaded);
+      own.bill.setLineQuantity(own.bill.lines[LINES - 1].id, 4);
+      const payment = { cash: own.bill.payableTotal, online: 0, credit: 0 };
+      await lands(person, () =>
+        saveEdit(ownBooks, { stored: loaded, customer: own.bill.billCustomer, note: null, payment }, by),
+      );
+      expect(await stored(env, `sales/${sale.id}`)).toMatchObject({ status: 'Updated', version: 1 });
+
+      const edited = await fromServer(sale.id);
+      const last = String(edited.input[LINES - 1].id);
+      const worksheet = setReturnQty(loadReturnLines(edited.input), last, 1);
+      await lands(person, () =>
+        recordReturn(
+          own,
+          { shown: edited, worksheet, reduceDiscount: 0, mode: 'refund', refundMode: 'cash' },
+          by,
+        ),
+      );
+      const returned = await stored(env, `sales/${sale.id}`);
+      expect(returned).toMatchObject({ status: 'Cancelled', version: 2 });
+      expect(returned?.input).toHaveLength(LINES);
+
+      await lands(person, async () => cancelSale(ownBooks, await fromServer(sale.id), by));
+      expect(await stored(env, `sales/${sale.id}`)).toMatchObject({ status: 'Deleted', version: 3 });
+      expect(own.toasts).toEqual([]);
+    } finally {
+      own.stop();
+    }
   });
 
   it('a credit receipt', async () => {
@@ -270,9 +324,9 @@ describe('the app writes on a shop of working size, with the rules on', () => {
       });
       staffTill.role.value = 'Staff';
       try {
-        await lands(staff, () => paid(staffTill, 350));
+        await lands(staff, () => paid(staffTill, 400));
         const sale = await lands(staff, async () => {
-          fillBill(staffTill, 380);
+          fillBill(staffTill, 450);
           staffTill.notes.applyToBill(spent);
           if (connectivity === OFFLINE)
             return staffTill.checkout.recordPaidSale(staffTill.bill.payableTotal, false);

@@ -1,11 +1,11 @@
 // One stored bill: its header, status, customer, lines, summary and payable amount, with the
 // return, cancel, receipt and edit buttons its status and the user's words allow. A full page
 // (route "billScreenRoute") or the right-hand pane of a tablet list.
-import { Ban, Pencil, Receipt, Undo2 } from 'lucide-react';
+import { Ban, HandCoins, Pencil, Receipt, Undo2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { BillState } from '../../billing/bill-state';
+import { BillState, type NoteSettleWay } from '../../billing/bill-state';
 import { BillError } from '../../billing/errors';
-import { NIL, type SaleRecord } from '../../billing/records';
+import { NIL, type SaleRecord, SaleStatus } from '../../billing/records';
 import { CreditNoteState } from '../../credit-notes/credit-note-state';
 import { noteReference } from '../../credit-notes/records';
 import { useHolder } from '../../shared/holders/use-holder';
@@ -27,10 +27,10 @@ import {
   totalQtyText,
   unitPriceText,
 } from '../bill-view';
-import { cancelSale } from '../corrections';
+import { cancelSale, settleUnsettledNote } from '../corrections';
 import styles from './bills.module.css';
 import { BackPage, NoBills } from './common';
-import { actorOf, useCorrectionBooks } from './use-books';
+import { actorOf, mayUse, useCorrectionBooks } from './use-books';
 
 const money = (v: number) => formatCents(readCents(v));
 
@@ -121,6 +121,51 @@ function CancelDialogs({
   );
 }
 
+/** The ways the owner settles the part a refused credit note was to pay. */
+function SettleNoteDialog({
+  bill,
+  open,
+  busy,
+  onSettle,
+  onClose,
+}: {
+  bill: SaleRecord;
+  open: boolean;
+  busy: boolean;
+  onSettle: (way: NoteSettleWay) => void;
+  onClose: () => void;
+}) {
+  const ways: [NoteSettleWay, string][] = [
+    ['cash', 'settle_note_in_cash'],
+    ['online', 'settle_note_online'],
+  ];
+  if (bill.customerId !== NIL && bill.customerId !== '') ways.push(['credit', 'settle_note_as_due']);
+  return (
+    <Dialog open={open} onOpenChange={(o) => !o && !busy && onClose()} title={translate('settle_note_title')}>
+      <p data-testid="settle_note_text">
+        {translate('collect_or_settle_note')} <strong>{money(bill.creditNoteAmount)}</strong>
+      </p>
+      <div className={styles.row} style={{ flexWrap: 'wrap', gap: 8, justifyContent: 'flex-end' }}>
+        {ways.map(([way, key]) => (
+          <button
+            key={way}
+            type="button"
+            className={styles.outlined}
+            data-testid={`settle_note_${way}`}
+            disabled={busy}
+            onClick={() => onSettle(way)}
+          >
+            {translate(key)}
+          </button>
+        ))}
+        <button type="button" className={styles.outlined} disabled={busy} onClick={onClose}>
+          {translate('cancel')}
+        </button>
+      </div>
+    </Dialog>
+  );
+}
+
 export function BillDetailsView({ allowChanges, asSidePane, fromSearch, receipt }: BillDetailsFlags) {
   const bills = useHolder(BillState);
   const shop = useHolder(ShopContext);
@@ -129,7 +174,8 @@ export function BillDetailsView({ allowChanges, asSidePane, fromSearch, receipt 
   const books = useCorrectionBooks();
   const navigator = useNavigator();
   const [cancelInProgress, setCancelInProgress] = useState(false);
-  const [dialog, setDialog] = useState<'none' | 'confirm' | 'refuse'>('none');
+  const [dialog, setDialog] = useState<'none' | 'confirm' | 'refuse' | 'settle'>('none');
+  const [settling, setSettling] = useState(false);
   const bill = shownBill(bills, fromSearch);
   if (!bill) return <NoBills />;
 
@@ -161,6 +207,26 @@ export function BillDetailsView({ allowChanges, asSidePane, fromSearch, receipt 
       showToast(error instanceof BillError ? error.key : 'something_went_wrong');
     } finally {
       setCancelInProgress(false);
+    }
+  };
+  const maySettle =
+    allowChanges &&
+    bill.noteUnsettled !== undefined &&
+    bill.status !== SaleStatus.CANCELLED &&
+    mayUse(shop.access, 'cancel_bill');
+  const runSettlement = async (way: NoteSettleWay) => {
+    if (settling) return;
+    setSettling(true);
+    try {
+      await settleUnsettledNote(books, bill, way, actorOf(shop));
+      setDialog('none');
+      showToast('note_part_settled');
+    } catch (error) {
+      console.error('settle note failed', error);
+      setDialog('none');
+      showToast(error instanceof BillError ? error.key : 'something_went_wrong');
+    } finally {
+      setSettling(false);
     }
   };
   const onEditTapped = () => {
@@ -217,6 +283,17 @@ export function BillDetailsView({ allowChanges, asSidePane, fromSearch, receipt 
             <span>
               {translate('collect_or_settle_note')} {symbol} {money(bill.creditNoteAmount)}
             </span>
+            {maySettle && (
+              <button
+                type="button"
+                className={styles.outlined}
+                data-testid="settle_note_button"
+                aria-busy={settling}
+                onClick={() => setDialog('settle')}
+              >
+                <HandCoins size={20} aria-hidden /> {translate('settle_note')}
+              </button>
+            )}
           </div>
         )}
         {bill.customerContact !== NIL && (
@@ -370,6 +447,15 @@ export function BillDetailsView({ allowChanges, asSidePane, fromSearch, receipt 
           </button>
         )}
       </div>
+      {bill.noteUnsettled !== undefined && (
+        <SettleNoteDialog
+          bill={bill}
+          open={dialog === 'settle'}
+          busy={settling}
+          onSettle={(way) => void runSettlement(way)}
+          onClose={() => setDialog('none')}
+        />
+      )}
       <CancelDialogs
         bill={bill}
         confirming={dialog === 'confirm'}

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { creditNoteDoc } from '../../checkout/test-support';
@@ -174,6 +174,85 @@ describe('cancelling from the details', () => {
     await settle();
     expect((await read(t, 'sales/a')).status).toBe('Billed');
     expect(screen.getByTestId('cancel_bill_button')).toHaveTextContent('<cancel_bill>');
+  });
+});
+
+describe('settling a refused credit note from the details', () => {
+  const marked = (over = {}) =>
+    saleDoc(at(9), {
+      creditNote: '007',
+      creditNoteAmount: 5.55,
+      noteUnsettled: '007',
+      version: 1,
+      mode: { cash: 14.45, online: 0, credit: 0, returnAmount: 5.55 },
+      ...over,
+    });
+  const withCustomer = {
+    customerId: 'c1',
+    customerName: 'Asha',
+    customerContact: '98450',
+  };
+
+  it.each([
+    ['phone', false, 'cash', {}, { cash: 20, online: 0, credit: 0 }, 14.45],
+    ['tablet', true, 'credit', withCustomer, { cash: 14.45, online: 0, credit: 5.55 }, 20],
+  ])('on a %s, settles the part and clears the mark', async (_, wide, way, over, mode, totalSale) => {
+    const t = await open({
+      wide,
+      docs: {
+        'customers/c1': {
+          uid: UID,
+          shopId: SHOP,
+          name: 'Asha',
+          contact: '98450',
+          credit: 0,
+          totalSale: 14.45,
+        },
+        'sales/a': marked(over),
+      },
+    });
+    const user = userEvent.setup();
+    if (!wide) await user.click(await screen.findByTestId('billListItem'));
+    await user.click(await screen.findByTestId('settle_note_button'));
+    expect(screen.getByTestId('settle_note_text')).toHaveTextContent('<collect_or_settle_note> 5.55');
+    // A due needs the bill's customer: without one it is not offered.
+    expect(screen.queryByTestId('settle_note_credit') !== null).toBe(way === 'credit');
+    await user.click(screen.getByTestId(`settle_note_${way}`));
+    await waitFor(() => expect(t.toasts).toContain('note_part_settled'));
+    const after = await read(t, 'sales/a');
+    expect(after).toMatchObject({ creditNote: 'nil', creditNoteAmount: 0, version: 2 });
+    expect(after.mode).toEqual({ ...mode, returnAmount: 0 });
+    expect('noteUnsettled' in after).toBe(false);
+    expect(await read(t, 'salesReportPerDay/S105032024')).toMatchObject({ returnAmount: -5.55 });
+    if (way === 'credit') expect(await read(t, 'customers/c1')).toMatchObject({ credit: 5.55, totalSale });
+    await waitFor(() => expect(screen.queryByTestId('bill_note_unsettled')).toBeNull());
+    expect(screen.queryByTestId('note_unsettled_badge')).toBeNull();
+  });
+
+  it('a bill changed on another device since it was shown is refused, and the mark stays', async () => {
+    const t = await open({ docs: { 'sales/a': marked() } });
+    const user = userEvent.setup();
+    await user.click(await screen.findByTestId('billListItem'));
+    await user.click(await screen.findByTestId('settle_note_button'));
+    // Another device's correction lands past this screen's listener.
+    await t.store.doc('sales/a').set({ version: 2 }, { merge: true });
+    await waitFor(() => expect(t.bills.selectedBills[0].version).toBe(2));
+    // The screen still holds the copy it showed before.
+    act(() => {
+      t.bills.selectedBills[0] = { ...t.bills.selectedBills[0], version: 1 };
+      t.bills.notifyListeners();
+    });
+    await user.click(screen.getByTestId('settle_note_online'));
+    await waitFor(() => expect(t.toasts).toContain('bill_changed_elsewhere'));
+    expect(await read(t, 'sales/a')).toMatchObject({ noteUnsettled: '007', creditNote: '007', version: 2 });
+    expect(screen.getByTestId('bill_note_unsettled')).toBeInTheDocument();
+  });
+
+  it('is not offered without "cancel_bill"', async () => {
+    await open({ access: ['view_bill_history'], docs: { 'sales/a': marked() } });
+    await userEvent.setup().click(await screen.findByTestId('billListItem'));
+    expect(await screen.findByTestId('bill_note_unsettled')).toBeInTheDocument();
+    expect(screen.queryByTestId('settle_note_button')).toBeNull();
   });
 });
 

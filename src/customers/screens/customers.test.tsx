@@ -343,16 +343,17 @@ describe('receiving and adding credit', () => {
     await waitFor(() => expect(printer.sent).toHaveLength(2));
   });
 
-  it('without a connection a payment does not start; a waive-off still does', async () => {
+  it('without a connection a waive-off and a payment are taken all the same', async () => {
     const t = await openPanel(false);
-    await t.user.type(t.field, '100');
-    await t.user.click(screen.getByTestId('online_key'));
-    expect(t.toasts).toContain('check_your_network_connectivity');
-    expect(await all(t.store, 'transactionsSales')).toHaveLength(0);
+    await t.user.type(t.field, '60');
     await t.user.click(screen.getByTestId('wave_off'));
     await waitFor(() => expect(t.toasts).toContain('completed'));
+    await t.user.click(await screen.findByTestId('creditRecieve_button'));
+    await t.user.type(await screen.findByTestId('recievedAmount'), '40');
+    await t.user.click(screen.getByTestId('online_key'));
+    await waitFor(async () => expect(await all(t.store, 'transactionsSales')).toHaveLength(2));
     expect((await t.store.doc('customers/c1').get()).data()?.credit).toBe(0);
-    expect(screen.queryByTestId('creditRecieve_button')).toBeNull();
+    expect(t.toasts).not.toContain('check_your_network_connectivity');
   });
 
   it('adds credit by hand: three decimals are refused, two are saved to the cent', async () => {

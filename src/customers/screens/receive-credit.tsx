@@ -1,5 +1,6 @@
 // Taking a payment against a customer's dues, in cash or online, or waiving part of them. A
-// payment ends on its numbered receipt; every move is one transaction of the sale credit book.
+// payment ends on its numbered receipt; every move is one write of the sale credit book, which
+// also records it offline from what the device holds.
 import { Banknote, CreditCard, HandCoins, X } from 'lucide-react';
 import { useId, useRef, useState } from 'react';
 import { useHolder } from '../../shared/holders/use-holder';
@@ -12,7 +13,6 @@ import { CustomerBook, CustomerError } from '../customer-book';
 import { amountTyped } from '../customer-form';
 import { type CreditCustomer, checkCreditAmount } from '../records';
 import { SaleCreditBook } from '../sale-credit-book';
-import { useOnline } from './common';
 import styles from './customers.module.css';
 import { money } from './wording';
 
@@ -31,7 +31,6 @@ export function ReceiveCreditPanel({
   const book = useHolder(CustomerBook);
   const shop = useHolder(ShopContext);
   const navigator = useNavigator();
-  const online = useOnline();
   const id = useId();
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -42,10 +41,6 @@ export function ReceiveCreditPanel({
 
   const run = async (action: Action) => {
     if (running.current) return;
-    if (action !== 'waveOff' && !online()) {
-      showToast('check_your_network_connectivity');
-      return;
-    }
     const checked = checkCreditAmount(text, balance);
     if ('error' in checked) {
       setError(checked.error);

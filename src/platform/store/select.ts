@@ -18,6 +18,8 @@ export interface AppStoreOptions {
   IDBKeyRange?: typeof IDBKeyRange;
   /** Told of a write the server refused after the local cache had taken it (Firestore only). */
   onLateWriteError?: (error: StoreError, path: string | null) => void;
+  /** Told as each write starts; its answer hears whether the server stored it (Firestore only). */
+  onWriteSent?: (path: string | null) => (error: StoreError | null) => void;
 }
 
 /**
@@ -44,6 +46,7 @@ export async function openAppStore(options: AppStoreOptions = {}): Promise<Docum
     return createFirestoreStore(app, {
       emulator: emulators?.firestore,
       onLateWriteError: options.onLateWriteError,
+      onWriteSent: options.onWriteSent,
     });
   }
   const { openIndexedDbStore } = await import('./embedded');

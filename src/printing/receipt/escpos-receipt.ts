@@ -126,6 +126,8 @@ export function buildTextReceipt(m: ReceiptModel, o: TextReceiptOptions): number
   if (m.totalTax > 0) money(`${t('total')} ${t('tax').toUpperCase()}`, m.totalTax);
   if (m.discount > 0) money(t('discount'), m.discount);
   if (m.creditNote > 0) money(t('credit_note_amount'), m.creditNote);
+  if (m.noteUnsettled !== null)
+    line(`${t('credit_note_unsettled')} ${m.noteUnsettled}`, { align: 'right', font: 'B' });
   separator();
 
   // Net total and savings

@@ -138,6 +138,8 @@ export interface ReceiptModel {
   totalTax: Cents;
   discount: Cents;
   creditNote: Cents;
+  /** The reference of a credit note refused apart from the sale, its part not settled yet. */
+  noteUnsettled: string | null;
   /** The bill total before discount and credit note. */
   billTotal: Cents;
   /** The amount due. */
@@ -324,6 +326,8 @@ export function composeSaleReceipt(i: SaleReceiptInputs): ReceiptModel {
     totalTax,
     discount,
     creditNote,
+    // Written as the credit notes name themselves ("CRN" and three digits at least).
+    noteUnsettled: bill.noteUnsettled ? `CRN${cleanText(bill.noteUnsettled).padStart(3, '0')}` : null,
     billTotal,
     grandTotal,
     youSaved,

@@ -271,6 +271,18 @@ describe('text receipt bytes', () => {
     ['no credit/return pair when both are 0', { elements: ['paymentMode'] }, txt('Credit : '), false],
     ['the items count', { elements: ['showItems'] }, txt('Items'), true],
     ['the shop name text for a nameless shop', { shop: { name: '-' } }, txt('Shop Name'), true],
+    [
+      'the mark of a credit note refused apart from the sale',
+      { bill: { creditNote: '7', creditNoteAmount: 5, noteUnsettled: '7' } },
+      txt('credit_note_unsettled CRN007'),
+      true,
+    ],
+    [
+      'no mark on a bill whose note was spent',
+      { bill: { creditNote: '7', creditNoteAmount: 5 } },
+      txt('CRN'),
+      false,
+    ],
   ])('%s', (_n, c, part, present) => {
     expect(has(build(false, c), part)).toBe(present);
   });

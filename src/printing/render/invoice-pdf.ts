@@ -44,6 +44,7 @@ const KEYS = [
   'total_tax',
   'discount',
   'credit_note_amount',
+  'credit_note_unsettled',
   'total',
   'invoice_amount_words',
   'you_saved',
@@ -347,6 +348,8 @@ export async function buildInvoicePdf(
   if (m.showTax) right.push(money('total_tax', m.totalTax));
   if (m.discount > 0) right.push(money('discount', m.discount));
   if (m.creditNote > 0) right.push(money('credit_note_amount', m.creditNote));
+  if (m.noteUnsettled !== null)
+    right.push({ text: `${t('credit_note_unsettled')} ${m.noteUnsettled}`, face: medium(10) });
   column(right, INSET + contentW / 2, contentW / 2, 'right');
   w.y = Math.max(w.y, leftEnd) + 10 + 10;
 

@@ -405,6 +405,7 @@ export function layoutReceiptPicture(
   if (m.totalTax > 0) amount(`${t('total_tax')}  :`, moneyForm(m.symbol, m.totalTax));
   if (m.discount > 0) amount(`${t('discount')}  :`, moneyForm(m.symbol, m.discount));
   if (m.creditNote > 0) amount(`${t('credit_note_amount')} :`, moneyForm(m.symbol, m.creditNote));
+  if (m.noteUnsettled !== null) line(`${t('credit_note_unsettled')} ${m.noteUnsettled}`, sumH, sumS, 'right');
   gap(is80mm ? 13 : pick(size, [13, 15, 17]));
   line(
     `${t('total')}  :  ${moneyForm(m.symbol, m.grandTotal)}`,

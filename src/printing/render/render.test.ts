@@ -137,6 +137,22 @@ describe('the A4 invoice', () => {
 
 const measure = (text: string, face: { size: number }) => Math.ceil(text.length * face.size * 0.6);
 
+describe('a bill whose credit note was refused apart from the sale', () => {
+  const marked = { bill: { creditNote: '7', creditNoteAmount: 5, noteUnsettled: '7' } };
+  it.each([
+    ['marked', marked, true],
+    ['spent as usual', { bill: { creditNote: '7', creditNoteAmount: 5 } }, false],
+  ])('%s: the A4 invoice and the receipt picture say so', async (_n, c, shown) => {
+    const m = receipt(c);
+    const pdf = (await pdfText(await buildInvoicePdf(m, [line()], english, FONTS))).join(' ');
+    expect(pdf.includes('credit_note_unsettled CRN007')).toBe(shown);
+    const texts = layoutReceiptPicture(m, false, 'medium', english, measure).ops.map((op) =>
+      op.kind === 'text' ? op.text : '',
+    );
+    expect(texts.includes('credit_note_unsettled CRN007')).toBe(shown);
+  });
+});
+
 describe('the receipt picture', () => {
   it.each([
     [false, 'small'],

@@ -55,6 +55,16 @@ describe('the on-screen receipt', () => {
     container.remove();
   });
 
+  it.each([
+    ['marks', { creditNote: '7', creditNoteAmount: 5, noteUnsettled: '7' }, '<credit_note_unsettled> CRN007'],
+    ['leaves unmarked', { creditNote: '7', creditNoteAmount: 5 }, null],
+  ])('%s a bill by whether its credit note was refused apart from it', (_n, bill, text) => {
+    const { container } = show({ bill });
+    const mark = screen.queryByTestId('receipt_note_unsettled');
+    expect(mark?.textContent ?? null).toBe(text);
+    container.remove();
+  });
+
   it('clips the paper with a zigzag bottom edge of fifty steps', () => {
     const polygon = zigzagPolygon();
     expect(polygon.startsWith('polygon(0% 0%, 0% 100%, 2% 98.7%, 4% 100%')).toBe(true);

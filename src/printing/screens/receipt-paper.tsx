@@ -275,6 +275,11 @@ export function SaleReceiptView({ model: m, logoUrl }: SaleReceiptViewProps) {
             {m.totalTax > 0 && amountRow(t('total_tax'), m.totalTax, sumStyle, 'totalTax_bill')}
             {m.discount > 0 && amountRow(t('discount'), m.discount, minorSum)}
             {m.creditNote > 0 && amountRow(t('credit_note_amount'), m.creditNote, minorSum)}
+            {m.noteUnsettled !== null && (
+              <p style={{ ...minorSum, textAlign: 'right' }} data-testid="receipt_note_unsettled">
+                {t('credit_note_unsettled')} {m.noteUnsettled}
+              </p>
+            )}
           </div>
         </div>
         <Dashes />

@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryStore } from '../../platform/store/embedded';
 import { StoreError } from '../../platform/store/values';
-import { claimRefusal, onRefusedWrite, reportRefusedWrite } from './refused-writes';
+import {
+  claimRefusal,
+  onRefusedWrite,
+  reportRefusedWrite,
+  toldUnlessStored,
+  writeSent,
+} from './refused-writes';
 import { onToast, showToast } from './toasts';
 
 afterEach(() => vi.restoreAllMocks());
@@ -42,5 +49,47 @@ describe('writes the server refused after the cache took them', () => {
       reportRefusedWrite(refusal, 'sales/s2');
     });
     expect(out.toasts).toEqual(['own:sales/s2', 'permission_denied']);
+  });
+
+  it('each write answers for its own claim: one the server stored is never told as a later one', () => {
+    const refusal = new StoreError('permission-denied', 'x');
+    const out = told(() => {
+      // A sale, stored; then a mark on the same bill, refused: not told as the sale.
+      claimRefusal('sales/s3', () => showToast('sale refused:', 's3'));
+      const sale = writeSent('sales/s3');
+      const mark = writeSent('sales/s3');
+      sale(null);
+      mark(refusal);
+      // Two corrections queued on one bill, each claimed: each refusal in its own words.
+      claimRefusal('sales/s4', () => showToast('first:', 's4'));
+      const first = writeSent('sales/s4');
+      claimRefusal('sales/s4', () => showToast('second:', 's4'));
+      const second = writeSent('sales/s4');
+      first(refusal);
+      second(refusal);
+      // Left queued by an ended instance: nothing told.
+      claimRefusal('sales/s5', () => showToast('queued:', 's5'));
+      writeSent('sales/s5')(new StoreError('cancelled', 'x'));
+    });
+    expect(out.toasts).toEqual(['permission_denied', 'first:s4', 'second:s4']);
+    expect(out.paths).toEqual(['sales/s3', 'sales/s4', 'sales/s4']);
+  });
+
+  it.each([
+    ['stored after all (its answer lost with the network)', { invoice: 'A7' }, []],
+    ['another write at its place', { invoice: 'B2' }, ['refused A7']],
+    ['not stored', null, ['refused A7']],
+  ])('a refused write %s', async (_, stored, toasts) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const store = createMemoryStore();
+    if (stored) await store.doc('sales/s6').set(stored);
+    const told: string[] = [];
+    await toldUnlessStored(
+      store,
+      'sales/s6',
+      (d) => d.invoice === 'A7',
+      () => told.push('refused A7'),
+    );
+    expect(told).toEqual(toasts);
   });
 });

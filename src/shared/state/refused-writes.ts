@@ -2,6 +2,7 @@
 // turned down after the local cache had taken it. Each is logged with what it was, told to the
 // user from the text tables, and told to the holders that hold copies of what it wrote, so
 // they read the stored state again.
+import type { DocumentData, DocumentStore } from '../../platform/store/types';
 import { StoreError } from '../../platform/store/values';
 import { showToast } from './toasts';
 
@@ -37,14 +38,33 @@ const NOT_A_REFUSAL = new Set(['cancelled', 'unavailable', 'aborted']);
 
 /** The store's handler for a write the server refused after the cache had taken it. */
 export function reportRefusedWrite(error: unknown, path: string | null): void {
+  const queued = error instanceof StoreError && NOT_A_REFUSAL.has(error.code);
+  const claim = path === null || queued ? undefined : claims.get(path);
+  if (claim && path !== null) claims.delete(path);
+  tell(error, path, claim);
+}
+
+/**
+ * The store's hook as a write starts: the claim made for its path just before (the writer
+ * claims, then commits) goes with this write alone. Its answer tells a late refusal once, in
+ * the claimer's words or the general ones; a write the server stored drops its claim, so a
+ * later write at the same path is never told as this one.
+ */
+export function writeSent(path: string | null): (error: unknown) => void {
+  const claim = path === null ? undefined : claims.get(path);
+  if (claim && path !== null) claims.delete(path);
+  return (error) => {
+    if (error !== null) tell(error, path, claim);
+  };
+}
+
+function tell(error: unknown, path: string | null, claim: ((error: unknown) => void) | undefined): void {
   if (error instanceof StoreError && NOT_A_REFUSAL.has(error.code)) {
     console.warn('a queued write was not answered; it stays queued', path, error.code);
     return;
   }
   console.error('write refused by the server', path, error);
-  const claim = path === null ? undefined : claims.get(path);
-  if (claim && path !== null) {
-    claims.delete(path);
+  if (claim) {
     try {
       claim(error);
     } catch (failure) {
@@ -64,4 +84,28 @@ export function reportRefusedWrite(error: unknown, path: string | null): void {
 export function onRefusedWrite(listener: RefusedWriteListener): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
+}
+
+/**
+ * Tells a refusal unless the server holds the write after all: a write stored whose answer
+ * was lost with the network is sent again on reconnect and then refused as a change of what
+ * it made. `holds` says whether the stored document is this write's.
+ */
+export async function toldUnlessStored(
+  store: DocumentStore,
+  path: string,
+  holds: (stored: DocumentData) => boolean,
+  tellRefusal: () => void,
+): Promise<void> {
+  try {
+    const snap = await store.doc(path).get({ source: 'server' });
+    const data = snap.data();
+    if (snap.exists && data && holds(data)) {
+      console.warn('a write the server refused is stored already; nothing is told', path);
+      return;
+    }
+  } catch (error) {
+    console.warn('could not look for a refused write on the server', path, error);
+  }
+  tellRefusal();
 }

@@ -71,6 +71,7 @@ export class EmbeddedStore implements DocumentStore {
   }
 
   batch(): WriteBatch {
+    this.engine.checkOpen(); // as Firestore's writeBatch()
     return new BatchImpl(this);
   }
 
@@ -86,7 +87,7 @@ export class EmbeddedStore implements DocumentStore {
       try {
         const out = fn(tx);
         if (!isThenable(out)) {
-          throw new StoreError('invalid-argument', 'The transaction function must return a promise');
+          throw new StoreError('invalid-argument', 'Transaction callback must return a Promise');
         }
         const result = await out;
         tx.done = true;
@@ -96,6 +97,7 @@ export class EmbeddedStore implements DocumentStore {
         return result;
       } catch (e) {
         if (!(e instanceof ConflictError)) throw e;
+        this.engine.noteConflict();
       } finally {
         tx.done = true;
         await tx.endTurn();
@@ -431,9 +433,19 @@ class QuerySnapshotImpl<T extends DocumentData = DocumentData> implements QueryS
   }
 }
 
+/** Firestore refuses a commit that updates a document after deleting it, with no set between. */
+function updateAfterDelete(writes: readonly Write[], path: string, what: string): StoreError | null {
+  if (writes.findLast((w) => w.path === path)?.type !== 'delete') return null;
+  return new StoreError(
+    'invalid-argument',
+    `${what} of ${path}: cannot delete then update a document in the same request`,
+  );
+}
+
 class BatchImpl implements WriteBatch {
   private readonly writes: Write[] = [];
   private committed = false;
+  private failure: StoreError | null = null;
 
   constructor(private readonly store: EmbeddedStore) {}
 
@@ -455,6 +467,7 @@ class BatchImpl implements WriteBatch {
   update(ref: DocumentReference, ...args: unknown[]): WriteBatch {
     this.check();
     const path = this.store.pathOf(ref, 'batch.update()');
+    this.failure ??= updateAfterDelete(this.writes, path, 'batch.update()');
     this.writes.push(parseUpdate(path, args, { what: `batch.update() of ${path}` }));
     return this;
   }
@@ -469,6 +482,7 @@ class BatchImpl implements WriteBatch {
     return rejectOn(() => {
       this.check();
       this.committed = true;
+      if (this.failure) throw this.failure;
       return this.store.engine.commit(this.writes);
     });
   }
@@ -489,7 +503,7 @@ class TransactionImpl implements Transaction {
 
   /** Other transactions on the database wait from this one's first read until it ends. */
   private takeTurn(): Promise<() => void> {
-    this.turn ??= this.store.engine.transactionLock.acquire();
+    this.turn ??= this.store.engine.takeTurn();
     return this.turn;
   }
 
@@ -509,7 +523,7 @@ class TransactionImpl implements Transaction {
         // Fails the transaction too, should the function catch the refusal and go on.
         this.failure ??= new StoreError(
           'invalid-argument',
-          'A transaction must do all its reads before its writes',
+          'Transactions require all reads to be executed before all writes.',
         );
         throw this.failure;
       }
@@ -533,17 +547,12 @@ class TransactionImpl implements Transaction {
   update(ref: DocumentReference, ...args: unknown[]): Transaction {
     this.check();
     const path = this.store.pathOf(ref, 'transaction.update()');
-    const last = this.writes.findLast((w) => w.path === path);
-    if (last?.type === 'delete') {
+    // As on Firestore, the transaction then fails at its commit, without another attempt.
+    this.failure ??= updateAfterDelete(this.writes, path, 'transaction.update()');
+    if (this.reads.get(path) === 0 && !this.writes.some((w) => w.path === path)) {
       this.failure ??= new StoreError(
         'invalid-argument',
-        `transaction.update() of ${path}: the transaction deleted it, and a missing document cannot be updated`,
-      );
-    } else if (this.reads.get(path) === 0 && !last) {
-      // As on Firestore, the transaction then fails at its commit, without another attempt.
-      this.failure ??= new StoreError(
-        'invalid-argument',
-        `transaction.update() of ${path}: the transaction read it as missing, and a missing document cannot be updated`,
+        `transaction.update() of ${path}: can't update a document that doesn't exist`,
       );
     }
     this.writes.push(parseUpdate(path, args, { what: `transaction.update() of ${path}` }));

@@ -47,6 +47,11 @@ export interface Mutation {
   readonly docs: { key: string; record: DocRecord | null }[];
   readonly indexPuts: [key: string, id: string][];
   readonly indexDeletes: string[];
+  /**
+   * The same index changes by document: each document whose entries changed, with all its
+   * entries after the commit (null once deleted), for a backend that keeps them by document.
+   */
+  readonly entries: { key: string; id: string; entries: string[] | null }[];
 }
 
 export interface Backend {

@@ -283,7 +283,9 @@ export class Engine {
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
   private channel: BroadcastChannel | null = null;
   /** Held by a transaction from its first read to its commit. */
-  readonly transactionLock: TransactionLock;
+  private readonly transactionLock: TransactionLock;
+  /** Another tab has written to the database, or a transaction met a write it had not heard of. */
+  private othersWrite = false;
 
   constructor(
     private readonly backend: Backend,
@@ -311,6 +313,7 @@ export class Engine {
         const paths = (event.data as { paths?: unknown })?.paths;
         if (!Array.isArray(paths) || this.closed) return;
         const changed = paths.filter((p): p is string => typeof p === 'string');
+        this.othersWrite = true;
         this.forget(changed);
         void this.notify(changed.map((path) => ({ path })));
       };
@@ -320,8 +323,18 @@ export class Engine {
     }
   }
 
+  /** A transaction's turn: across tabs too once another tab is known to write. */
+  takeTurn(): Promise<() => void> {
+    return this.transactionLock.acquire(this.othersWrite);
+  }
+
+  /** A transaction's read set changed under it: perhaps another tab's write not heard of yet. */
+  noteConflict(): void {
+    this.othersWrite = true;
+  }
+
   checkOpen(): void {
-    if (this.closed) throw new StoreError('failed-precondition', 'The store has been closed');
+    if (this.closed) throw new StoreError('failed-precondition', 'The client has already been terminated.');
   }
 
   async getDoc(path: string): Promise<DocRecord | undefined> {
@@ -432,7 +445,7 @@ export class Engine {
         const same = was !== undefined && data !== null && valuesEqual(was.data, data);
         current.set(w.path, data === null ? undefined : same ? was : { path: w.path, version: seq, data });
       }
-      const mutation: Mutation = { docs: [], indexPuts: [], indexDeletes: [] };
+      const mutation: Mutation = { docs: [], indexPuts: [], indexDeletes: [], entries: [] };
       const out: Change[] = [];
       for (const p of paths) {
         const before = original.get(p);
@@ -456,8 +469,13 @@ export class Engine {
         const newEntries = after
           ? indexEntries(this.catalog, coll, id, after.data)
           : new Map<string, string>();
+        const deletes = mutation.indexDeletes.length;
+        const puts = mutation.indexPuts.length;
         for (const k of oldEntries.keys()) if (!newEntries.has(k)) mutation.indexDeletes.push(k);
         for (const [k, v] of newEntries) if (!oldEntries.has(k)) mutation.indexPuts.push([k, v]);
+        if (mutation.indexDeletes.length > deletes || mutation.indexPuts.length > puts) {
+          mutation.entries.push({ key: pathKey(p), id, entries: after ? [...newEntries.keys()] : null });
+        }
         out.push({ path: p, after: { path: p, data: after?.data ?? null, version: after?.version ?? 0 } });
       }
       onComputed?.(out);

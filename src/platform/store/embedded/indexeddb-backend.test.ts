@@ -2,9 +2,12 @@
 // again and retries once; what still fails is a store error, never a raw DOM error.
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import type { DocumentStore } from '../types';
+import type { DocumentStore, Query } from '../types';
 import { NewerVersionOpenError, StoreError } from '../values';
 import { openIndexedDbStore } from '.';
+import { docKey } from './keys';
+import { IndexCatalog, indexEntries } from './planner';
+import type { MapValue } from './value';
 
 /** A factory that hands out the connections it opens, and can be told to refuse new ones. */
 function watchedFactory() {
@@ -101,9 +104,13 @@ describe('a connection closed under the IndexedDB engine', () => {
     await store.close();
   });
 
-  /** Another tab opens the database at version 2, making its own changes in the upgrade. */
-  async function upgradeElsewhere(real: IDBFactory, change: (db: IDBDatabase) => void): Promise<IDBDatabase> {
-    const upgrade = real.open('lost', 2);
+  /** Another tab opens the database at a version above this code's, making its own changes in the upgrade. */
+  async function upgradeElsewhere(
+    real: IDBFactory,
+    version: number,
+    change: (db: IDBDatabase) => void,
+  ): Promise<IDBDatabase> {
+    const upgrade = real.open('lost', version);
     upgrade.onupgradeneeded = () => change(upgrade.result);
     return new Promise<IDBDatabase>((resolve, reject) => {
       upgrade.onsuccess = () => resolve(upgrade.result);
@@ -112,27 +119,28 @@ describe('a connection closed under the IndexedDB engine', () => {
   }
 
   it('gives way to another tab that upgrades the database, and goes on at its version', async () => {
-    const { store, real } = await openWatched();
+    const { store, real, connections } = await openWatched();
+    const newer = connections[0].version + 1;
     const seen: number[][] = [];
     const stop = store
       .collection('c')
       .orderBy('n')
       .onSnapshot((snap) => seen.push(snap.docs.map((d) => d.get('n') as number)));
     await expect.poll(() => seen.length).toBe(1);
-    const upgraded = await upgradeElsewhere(real, (db) => db.createObjectStore('added'));
+    const upgraded = await upgradeElsewhere(real, newer, (db) => db.createObjectStore('added'));
     // The other tab keeps its connection open; this one writes and reads beside it.
     await store.doc('c/b').set({ n: 2 });
     expect((await store.doc('c/a').get()).data()).toEqual({ n: 1 });
     await expect.poll(() => seen.at(-1)).toEqual([1, 2]);
-    expect(upgraded.version).toBe(2);
+    expect(upgraded.version).toBe(newer);
     stop();
     upgraded.close();
     await store.close();
   });
 
   it('tells, without writing, that a newer version is open when it took the stores away', async () => {
-    const { store, real } = await openWatched();
-    const upgraded = await upgradeElsewhere(real, (db) => {
+    const { store, real, connections } = await openWatched();
+    const upgraded = await upgradeElsewhere(real, connections[0].version + 1, (db) => {
       for (const name of [...db.objectStoreNames]) db.deleteObjectStore(name);
       db.createObjectStore('v2');
     });
@@ -147,5 +155,76 @@ describe('a connection closed under the IndexedDB engine', () => {
     expect([...upgraded.objectStoreNames]).toEqual(['v2']);
     upgraded.close();
     await store.close();
+  });
+});
+
+/** A database as the first layout left it: one record per index entry, entry key -> document id. */
+async function firstLayout(real: IDBFactory, name: string, docs: Record<string, MapValue>): Promise<void> {
+  const catalog = new IndexCatalog(null);
+  const open = real.open(name, 1);
+  open.onupgradeneeded = () => {
+    for (const s of ['docs', 'index', 'meta']) open.result.createObjectStore(s);
+  };
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  const tx = db.transaction(['docs', 'index', 'meta'], 'readwrite');
+  let seq = 0;
+  for (const [path, data] of Object.entries(docs)) {
+    const coll = path.slice(0, path.lastIndexOf('/'));
+    const id = path.slice(path.lastIndexOf('/') + 1);
+    tx.objectStore('docs').put({ path, version: ++seq, data }, docKey(coll, id));
+    for (const [k, v] of indexEntries(catalog, coll, id, data)) tx.objectStore('index').put(v, k);
+  }
+  tx.objectStore('meta').put(seq, 'seq');
+  await new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error);
+  });
+  db.close();
+}
+
+describe('a database of the first layout', () => {
+  const DOCS: Record<string, MapValue> = {
+    'bills/b1': { shop: 's1', total: 30, tags: ['card'], at: { day: 2 } },
+    'bills/b2': { shop: 's2', total: 10, tags: ['cash', 'card'], at: { day: 1 } },
+    'bills/b3': { shop: 's1', total: 20, tags: [], at: { day: 3 } },
+    'bills/b3/notes/n1': { text: 'kept apart', total: 5 },
+    'ünïcode/ä\u0000b': { total: 7, shop: 's1' },
+  };
+
+  it('is moved on opening: queries and counts find what they found, and writes move the entries', async () => {
+    const real = new IDBFactory();
+    await firstLayout(real, 'first', DOCS);
+    const store = await openIndexedDbStore('first', {
+      indexedDB: real,
+      IDBKeyRange: IDBKeyRange as unknown as typeof globalThis.IDBKeyRange,
+      indexes: null,
+    });
+    const ids = async (q: Query) => (await q.get()).docs.map((d) => d.id);
+    const bills = store.collection('bills');
+    expect(await ids(bills.orderBy('total'))).toEqual(['b2', 'b3', 'b1']);
+    expect(await ids(bills.where('shop', '==', 's1').orderBy('total', 'desc'))).toEqual(['b1', 'b3']);
+    expect(await ids(bills.where('tags', 'array-contains', 'card'))).toEqual(['b1', 'b2']);
+    expect(await ids(bills.orderBy('at.day'))).toEqual(['b2', 'b1', 'b3']);
+    expect(await ids(store.collection('bills/b3/notes').where('total', '==', 5))).toEqual(['n1']);
+    expect(await ids(store.collection('ünïcode').where('shop', '==', 's1'))).toEqual(['ä\u0000b']);
+    expect((await bills.where('total', '>', 15).count().get()).data().count).toBe(2);
+    // A write takes the document's old entries away with it.
+    await store.doc('bills/b1').update({ total: 5, shop: 's3' });
+    await store.doc('bills/b2').delete();
+    expect(await ids(bills.orderBy('total'))).toEqual(['b1', 'b3']);
+    expect(await ids(bills.where('shop', '==', 's1'))).toEqual(['b3']);
+    expect(await ids(bills.where('tags', 'array-contains', 'card'))).toEqual(['b1']);
+    await store.close();
+    // The first layout's store is gone, so code of that layout refuses to write to it.
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = real.open('first');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    expect([...db.objectStoreNames].sort()).toEqual(['docs', 'entries', 'meta']);
+    db.close();
   });
 });

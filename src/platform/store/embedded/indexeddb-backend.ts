@@ -1,14 +1,23 @@
 // The IndexedDB backend: documents, index entries and the commit counter in one database.
 // Each read session is one readonly transaction and each commit one readwrite transaction, so
 // a reload or a crash keeps either the whole commit or none of it.
+// A document's index entries are kept together in one record, under a multi-entry index of the
+// browser's: a commit then writes one record per document whose entries changed, and the
+// browser moves the entries, rather than one request per entry (most of a commit's time).
 import { NewerVersionOpenError, StoreError, Timestamp } from '../values';
 import type { Backend, Cursor, DocRecord, Mutation, ReadSession } from './backend';
-import { collectionDocsPrefix, successor } from './keys';
+import { collectionDocsPrefix, docKeyOfIndexEntry, docsPrefixOfKey, successor } from './keys';
 import type { MapValue, Value } from './value';
 
 const DOCS = 'docs';
-const INDEX = 'index';
+/** Each document's index entries, as { id, e: entry keys } under the document's key. */
+const ENTRIES = 'entries';
+/** The browser's index over ENTRIES: one key per entry, in entry order. */
+const BY_ENTRY = 'byEntry';
+/** Where the first layout kept one record per index entry (entry key -> document id). */
+const OLD_INDEX = 'index';
 const META = 'meta';
+const STORES = [DOCS, ENTRIES, META];
 const SEQ_KEY = 'seq';
 // Beside the sequence number, META keeps each collection's document count under this prefix
 // and the collection's documents' key prefix, so a plain count() reads one value. The counts
@@ -81,13 +90,16 @@ function done(tx: IDBTransaction): Promise<void> {
 // starts where the last one stopped. On a browser's IndexedDB it costs one request in 64.
 const STEPS_PER_CURSOR = 64;
 
+/** An object store or an index of one: both open cursors, count and page alike. */
+type Source = IDBObjectStore | IDBIndex;
+
 class IdbCursor<V> implements Cursor<V> {
   private steps = 0;
   private cached: { key: string; value: V } | null = null;
 
   constructor(
     private readonly keyRange: typeof IDBKeyRange,
-    private readonly store: IDBObjectStore,
+    private readonly store: Source,
     /** The scan's bounds: [lower, upper), upper null for none. */
     private readonly lower: string,
     private readonly upper: string | null,
@@ -154,7 +166,7 @@ class IdbCursor<V> implements Cursor<V> {
 
 async function openCursor<V>(
   keyRange: typeof IDBKeyRange,
-  store: IDBObjectStore,
+  store: Source,
   lower: string,
   upper: string | null,
   reverse: boolean,
@@ -174,7 +186,7 @@ interface Entry {
 }
 
 /** getAllRecords(), where the browser has it: keys and values of a range, in either direction. */
-type RecordsStore = IDBObjectStore & {
+type RecordsIndex = IDBIndex & {
   getAllRecords(options: {
     query: IDBKeyRange;
     count: number;
@@ -182,9 +194,12 @@ type RecordsStore = IDBObjectStore & {
   }): IDBRequest<{ key: IDBValidKey; value: unknown }[]>;
 };
 
-function hasRecords(store: IDBObjectStore): store is RecordsStore {
-  return typeof (store as Partial<RecordsStore>).getAllRecords === 'function';
+function hasRecords(index: IDBIndex): index is RecordsIndex {
+  return typeof (index as Partial<RecordsIndex>).getAllRecords === 'function';
 }
+
+/** The document id an ENTRIES record holds. */
+const entryId = (v: unknown) => (v as { id: string }).id;
 
 // An index scan reads its entries a page at a time, one request per page, rather than one
 // request per cursor step: a query's result then costs a handful of requests before its
@@ -199,7 +214,7 @@ class IdbPagedCursor implements Cursor<string> {
 
   constructor(
     private readonly keyRange: typeof IDBKeyRange,
-    private readonly store: IDBObjectStore,
+    private readonly store: RecordsIndex,
     /** The scan's bounds: [lower, upper), upper null for none. */
     private readonly lower: string,
     private readonly upper: string | null,
@@ -257,7 +272,7 @@ class IdbPagedCursor implements Cursor<string> {
       inclusive,
       this.size,
     );
-    if (got === null || got.page.length === 0) {
+    if (got.page.length === 0) {
       this.more = false;
       return false;
     }
@@ -270,18 +285,18 @@ class IdbPagedCursor implements Cursor<string> {
 
 /**
  * Up to `count` entries of [lower, upper) in the scan's direction, starting at `from` (or at the
- * scan's near end when from is null); null where the store can't read a page in that direction.
+ * scan's near end when from is null).
  */
 async function readPage(
   keyRange: typeof IDBKeyRange,
-  store: IDBObjectStore,
+  store: RecordsIndex,
   lower: string,
   upper: string | null,
   reverse: boolean,
   from: string | null,
   inclusive: boolean,
   count: number,
-): Promise<{ page: Entry[]; more: boolean } | null> {
+): Promise<{ page: Entry[]; more: boolean }> {
   let lo = lower;
   let loOpen = false;
   let hi = upper;
@@ -297,42 +312,31 @@ async function readPage(
   }
   if (hi !== null && (lo > hi || (lo === hi && (loOpen || hiOpen)))) return { page: [], more: false };
   const range = hi === null ? keyRange.lowerBound(lo, loOpen) : keyRange.bound(lo, hi, loOpen, hiOpen);
-  let page: Entry[];
-  if (hasRecords(store)) {
-    const records = await request(
-      store.getAllRecords({ query: range, count, direction: reverse ? 'prev' : 'next' }),
-    );
-    page = records.map((r) => ({ key: r.key as string, value: r.value as string }));
-  } else if (!reverse) {
-    // Two requests over one range in one transaction see the same entries.
-    const [keys, values] = await Promise.all([
-      request(store.getAllKeys(range, count)),
-      request(store.getAll(range, count)),
-    ]);
-    page = keys.map((k, i) => ({ key: k as string, value: values[i] as string }));
-  } else {
-    return null;
-  }
+  const records = await request(
+    store.getAllRecords({ query: range, count, direction: reverse ? 'prev' : 'next' }),
+  );
+  const page = records.map((r) => ({ key: r.key as string, value: entryId(r.value) }));
   return { page, more: page.length === count };
 }
 
 async function scanIndexPaged(
   keyRange: typeof IDBKeyRange,
-  store: IDBObjectStore,
+  store: IDBIndex,
   lower: string,
   upper: string | null,
   reverse: boolean,
 ): Promise<Cursor<string> | null> {
   if (upper !== null && upper <= lower) return null;
+  // Without getAllRecords an index gives its own keys only through a cursor.
+  if (!hasRecords(store)) return openCursor(keyRange, store, lower, upper, reverse, entryId);
   const got = await readPage(keyRange, store, lower, upper, reverse, null, true, FIRST_PAGE);
-  if (got === null) return openCursor(keyRange, store, lower, upper, reverse, (v) => v as string);
   if (got.page.length === 0) return null;
   return new IdbPagedCursor(keyRange, store, lower, upper, reverse, got.page, got.more, FIRST_PAGE);
 }
 
 function countRange(
   keyRange: typeof IDBKeyRange,
-  store: IDBObjectStore,
+  store: Source,
   lower: string,
   upper: string | null,
 ): Promise<number> {
@@ -362,17 +366,62 @@ function sizeChanges(
 }
 
 /** The layout this code writes; a newer app may open the database at a higher version. */
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
+
+/** How many of the first layout's index records the upgrade reads at a time. */
+const MOVE_PAGE = 5000;
+
+/**
+ * Gathers the first layout's index records by document into ENTRIES, inside the upgrade's
+ * transaction, then drops the old store. Code of the first layout then finds the store it
+ * writes gone and refuses to write, rather than leave entries this layout would not see.
+ */
+function moveOldIndex(db: IDBDatabase, tx: IDBTransaction, keyRange: typeof IDBKeyRange): void {
+  const old = tx.objectStore(OLD_INDEX);
+  const entries = tx.objectStore(ENTRIES);
+  const byDoc = new Map<string, { id: string; e: string[] }>();
+  const page = (after: string | null) => {
+    const range = after === null ? undefined : keyRange.lowerBound(after, true);
+    const keys = old.getAllKeys(range, MOVE_PAGE);
+    const ids = old.getAll(range, MOVE_PAGE);
+    ids.onsuccess = () => {
+      const ks = keys.result as string[];
+      const vs = ids.result as string[];
+      for (let i = 0; i < ks.length; i++) {
+        const doc = docKeyOfIndexEntry(ks[i], vs[i]);
+        const held = byDoc.get(doc);
+        if (held) held.e.push(ks[i]);
+        else byDoc.set(doc, { id: vs[i], e: [ks[i]] });
+      }
+      if (ks.length === MOVE_PAGE) {
+        page(ks[ks.length - 1]);
+        return;
+      }
+      for (const [doc, record] of byDoc) entries.put(record, doc);
+      db.deleteObjectStore(OLD_INDEX);
+    };
+  };
+  page(null);
+}
 
 /**
  * Opens the database: at SCHEMA_VERSION, or at whatever version it is now when `version` is
  * null (after another tab upgraded it). Refuses one that lacks the stores this code uses.
  */
-async function openDatabase(name: string, factory: IDBFactory, version: number | null): Promise<IDBDatabase> {
+async function openDatabase(
+  name: string,
+  factory: IDBFactory,
+  keyRange: typeof IDBKeyRange,
+  version: number | null,
+): Promise<IDBDatabase> {
   const req = version === null ? factory.open(name) : factory.open(name, version);
   req.onupgradeneeded = () => {
     const db = req.result;
-    for (const s of [DOCS, INDEX, META]) if (!db.objectStoreNames.contains(s)) db.createObjectStore(s);
+    for (const s of [DOCS, META]) if (!db.objectStoreNames.contains(s)) db.createObjectStore(s);
+    if (!db.objectStoreNames.contains(ENTRIES))
+      db.createObjectStore(ENTRIES).createIndex(BY_ENTRY, 'e', { multiEntry: true });
+    if (db.objectStoreNames.contains(OLD_INDEX))
+      moveOldIndex(db, req.transaction as IDBTransaction, keyRange);
   };
   req.onblocked = () => undefined;
   let db: IDBDatabase;
@@ -381,10 +430,10 @@ async function openDatabase(name: string, factory: IDBFactory, version: number |
   } catch (e) {
     // Opened at a higher version by a newer app: take it as it is.
     if (version !== null && (e as { name?: unknown })?.name === 'VersionError')
-      return openDatabase(name, factory, null);
+      return openDatabase(name, factory, keyRange, null);
     throw e;
   }
-  if ([DOCS, INDEX, META].every((s) => db.objectStoreNames.contains(s))) return db;
+  if (STORES.every((s) => db.objectStoreNames.contains(s))) return db;
   db.close();
   throw new NewerVersionOpenError(
     `The local database is at version ${db.version}, laid out by a newer version of the app`,
@@ -440,7 +489,12 @@ export class IndexedDbBackend implements Backend {
     keyRange: typeof IDBKeyRange,
   ): Promise<IndexedDbBackend> {
     try {
-      return new IndexedDbBackend(name, factory, await openDatabase(name, factory, SCHEMA_VERSION), keyRange);
+      return new IndexedDbBackend(
+        name,
+        factory,
+        await openDatabase(name, factory, keyRange, SCHEMA_VERSION),
+        keyRange,
+      );
     } catch (e) {
       if (e instanceof StoreError) throw e;
       throw unavailable('The local database could not be opened', e);
@@ -471,7 +525,7 @@ export class IndexedDbBackend implements Backend {
     if (this.closed)
       return Promise.reject(new StoreError('failed-precondition', 'The store has been closed'));
     if (this.db) return Promise.resolve(this.db);
-    this.reopening ??= openDatabase(this.name, this.factory, null).then(
+    this.reopening ??= openDatabase(this.name, this.factory, this.keyRange, null).then(
       (db) => {
         this.reopening = null;
         if (this.closed) {
@@ -523,9 +577,9 @@ export class IndexedDbBackend implements Backend {
   }
 
   private async readOn<R>(db: IDBDatabase, fn: (session: ReadSession) => Promise<R>): Promise<R> {
-    const tx = db.transaction([DOCS, INDEX, META], 'readonly');
+    const tx = db.transaction(STORES, 'readonly');
     const docs = tx.objectStore(DOCS);
-    const index = tx.objectStore(INDEX);
+    const index = tx.objectStore(ENTRIES).index(BY_ENTRY);
     const meta = tx.objectStore(META);
     const session: ReadSession = {
       getDoc: async (key, fields) => fromStored(await request(docs.get(key)), fields),
@@ -564,36 +618,46 @@ export class IndexedDbBackend implements Backend {
     docKeys: readonly string[],
     compute: (docs: (DocRecord | undefined)[], seq: number) => { mutation: Mutation; result: R },
   ): Promise<R> {
-    const tx = db.transaction([DOCS, INDEX, META], 'readwrite');
+    const tx = db.transaction(STORES, 'readwrite');
     const finished = done(tx);
     const docs = tx.objectStore(DOCS);
-    const index = tx.objectStore(INDEX);
+    const entries = tx.objectStore(ENTRIES);
     const meta = tx.objectStore(META);
     let result: R;
     try {
-      const [seqValue, sizesAt, ...records] = await Promise.all([
+      // Everything the commit needs to know is asked for at once, the kept counts of the
+      // collections it touches included: after the reads, the writes go out with nothing more
+      // to wait for but the transaction's end.
+      const prefixes = [...new Set(docKeys.map(docsPrefixOfKey))];
+      const [seqValue, sizesAt, held, records] = await Promise.all([
         request(meta.get(SEQ_KEY)),
         request(meta.get(SIZES_AT)),
-        ...docKeys.map(async (k) => fromStored(await request(docs.get(k)))),
+        Promise.all(prefixes.map((p) => request(meta.get(SIZE_KEY + p)))),
+        Promise.all(docKeys.map(async (k) => fromStored(await request(docs.get(k))))),
       ]);
       const seq = (typeof seqValue === 'number' ? seqValue : 0) + 1;
-      const out = compute(records as (DocRecord | undefined)[], seq);
+      const out = compute(records, seq);
       result = out.result;
       meta.put(seq, SEQ_KEY);
-      for (const key of out.mutation.indexDeletes) index.delete(key);
-      for (const [key, id] of out.mutation.indexPuts) index.put(id, key);
+      for (const { key, id, entries: e } of out.mutation.entries) {
+        if (e === null || e.length === 0) entries.delete(key);
+        else entries.put({ id, e }, key);
+      }
       for (const { key, record } of out.mutation.docs) {
         if (record === null) docs.delete(key);
         else docs.put(toStored(record), key);
       }
       const sizesHold = (sizesAt ?? 0) === (seqValue ?? 0);
       if (!sizesHold) meta.delete(this.keyRange.bound(SIZE_KEY, successor(SIZE_KEY) as string, false, true));
-      await this.keepSizes(
-        meta,
-        docs,
-        sizeChanges(docKeys, records as (DocRecord | undefined)[], out.mutation),
-      );
+      const kept = new Map<string, number>();
+      if (sizesHold)
+        for (let i = 0; i < prefixes.length; i++) {
+          const n = held[i];
+          if (typeof n === 'number') kept.set(prefixes[i], n);
+        }
+      const counting = this.keepSizes(meta, docs, sizeChanges(docKeys, records, out.mutation), kept);
       meta.put(seq, SIZES_AT);
+      if (counting) await counting;
     } catch (e) {
       try {
         tx.abort();
@@ -610,25 +674,27 @@ export class IndexedDbBackend implements Backend {
   /**
    * Moves each collection's kept document count by what the commit changed, in the commit's own
    * transaction. A collection without a kept count is counted once here, after the commit's
-   * writes, so the count starts exact.
+   * writes, so the count starts exact; only then is there something to wait for.
    */
-  private async keepSizes(
+  private keepSizes(
     meta: IDBObjectStore,
     docs: IDBObjectStore,
     changes: Map<string, number>,
-  ): Promise<void> {
-    // Every collection's count asked for at once: the database answers them in turn without
-    // waiting on the page between them.
-    const moved = [...changes].filter(([, delta]) => delta !== 0);
-    const sizes = await Promise.all(
-      moved.map(async ([prefix, delta]) => {
-        const held = await request(meta.get(SIZE_KEY + prefix));
-        return typeof held === 'number'
-          ? held + delta
-          : await countRange(this.keyRange, docs, prefix, successor(prefix));
-      }),
-    );
-    for (let i = 0; i < moved.length; i++) meta.put(sizes[i], SIZE_KEY + moved[i][0]);
+    kept: ReadonlyMap<string, number>,
+  ): Promise<void> | null {
+    const counts: Promise<void>[] = [];
+    for (const [prefix, delta] of changes) {
+      if (delta === 0) continue;
+      const held = kept.get(prefix);
+      if (held !== undefined) meta.put(held + delta, SIZE_KEY + prefix);
+      else
+        counts.push(
+          countRange(this.keyRange, docs, prefix, successor(prefix)).then((n) => {
+            meta.put(n, SIZE_KEY + prefix);
+          }),
+        );
+    }
+    return counts.length > 0 ? Promise.all(counts).then(() => undefined) : null;
   }
 
   close(): void {

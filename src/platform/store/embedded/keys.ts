@@ -2,6 +2,7 @@
 // order is Firestore's value order, and no encoding is a prefix of another, so encodings can be
 // concatenated into composite keys and inverted (255 - c) for descending components.
 import { Timestamp } from '../values';
+import { numericIdOf } from './paths';
 import { isMap, type MapValue, type Value } from './value';
 
 export const T_END = '\x01';
@@ -178,13 +179,45 @@ export function successor(s: string): string | null {
 
 // ---- keys of the two key spaces ----
 
+/**
+ * A document id in Firestore's id order: a numeric id (__id<n>__) as \x00\x00 and its 64 bits
+ * offset to unsigned, big-endian, before every other id, whose payload never starts so.
+ */
+export function idPayload(id: string): string {
+  const n = numericIdOf(id);
+  if (n === null) return stringPayload(id);
+  let u = BigInt.asUintN(64, n + 2n ** 63n);
+  const bytes: number[] = [];
+  for (let i = 0; i < 8; i++) {
+    bytes.unshift(Number(u & 255n));
+    u >>= 8n;
+  }
+  return `\x00\x00${fromCodes(...bytes)}`;
+}
+
 /** Key of a document: collection path then id, so a collection's documents sort by id. */
 export function docKey(collectionPath: string, id: string): string {
-  return `D${stringPayload(collectionPath)}${stringPayload(id)}`;
+  return `D${stringPayload(collectionPath)}${idPayload(id)}`;
 }
 
 export function collectionDocsPrefix(collectionPath: string): string {
   return `D${stringPayload(collectionPath)}`;
+}
+
+/** collectionDocsPrefix of the collection a document's key lies in. */
+export function docsPrefixOfKey(key: string): string {
+  // A payload's NUL bytes are escaped (NUL 0xFF), so its first NUL 0x01 is its terminator.
+  return key.slice(0, key.indexOf(TERMINATOR, 1) + TERMINATOR.length);
+}
+
+/**
+ * The key of the document an index entry names: an entry starts with its index's id and its
+ * collection's path (see indexPrefix), and holds the document's id as its value.
+ */
+export function docKeyOfIndexEntry(entry: string, id: string): string {
+  const afterIndexId = entry.indexOf(TERMINATOR, 1) + TERMINATOR.length;
+  const afterCollection = entry.indexOf(TERMINATOR, afterIndexId) + TERMINATOR.length;
+  return `D${entry.slice(afterIndexId, afterCollection)}${stringPayload(id)}`;
 }
 
 /** Common start of the entries of one index over one collection. */
@@ -197,6 +230,6 @@ export function indexIdPrefix(indexId: string): string {
 }
 
 export function idTail(id: string, descending: boolean): string {
-  const p = stringPayload(id);
+  const p = idPayload(id);
   return descending ? invert(p) : p;
 }

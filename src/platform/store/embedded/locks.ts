@@ -1,5 +1,6 @@
 // Transactions on one database take turns: a lock held from a transaction's first read to its
-// commit. Across tabs it is a Web Lock; where the browser has none, a queue in this process.
+// commit. In this process it is a queue; across tabs, once another tab is known to write to the
+// database, a Web Lock too (asking for one costs a round trip to the browser).
 // The commit still checks what it read, so the lock only spares retries, it is not relied on.
 
 /** Gives up waiting after this long and runs unlocked, so a transaction that waits on another never hangs. */
@@ -63,8 +64,17 @@ export class TransactionLock {
     this.locks = crossTab && nav?.locks && typeof nav.locks.request === 'function' ? nav.locks : null;
   }
 
-  /** Resolves once this transaction's turn has come, with what ends the turn. */
-  acquire(): Promise<Release> {
-    return this.locks ? webLock(this.locks, this.name) : queued(this.name);
+  /**
+   * Resolves once this transaction's turn has come, with what ends the turn; `acrossTabs`: also
+   * waits for transactions of other tabs.
+   */
+  async acquire(acrossTabs: boolean): Promise<Release> {
+    const inProcess = await queued(this.name);
+    if (!this.locks || !acrossTabs) return inProcess;
+    const acrossTheTabs = await webLock(this.locks, this.name);
+    return () => {
+      acrossTheTabs();
+      inProcess();
+    };
   }
 }

@@ -11,7 +11,7 @@ export function splitPath(path: unknown, what: string): string[] {
   }
   const segments = path.split('/').filter((s) => s.length > 0);
   if (segments.length === 0) throw new StoreError('invalid-argument', `${what}: the path is empty`);
-  for (const s of segments) checkId(s, what);
+  for (let i = 0; i < segments.length; i++) checkId(segments[i], what, i % 2 === 0);
   return segments;
 }
 
@@ -19,7 +19,29 @@ export function splitPath(path: unknown, what: string): string[] {
 export const MAX_ID_BYTES = 1500;
 const utf8 = new TextEncoder();
 
-export function checkId(id: unknown, what: string): string {
+const NUMERIC_ID = /^__id(-?[1-9]\d*)__$/;
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** The number of a numeric document id (__id<n>__), which sorts before every other id. */
+export function numericIdOf(id: string): bigint | null {
+  if (id.charCodeAt(0) !== 95 || id.length < 7) return null; // "_"
+  const m = NUMERIC_ID.exec(id);
+  return m ? BigInt(m[1]) : null;
+}
+
+/** Firestore's order of document ids: numeric ids by number, then the others by UTF-8 bytes. */
+export function compareIds(a: string, b: string, compareStrings: (a: string, b: string) => number): number {
+  const na = numericIdOf(a);
+  const nb = numericIdOf(b);
+  if (na === null && nb === null) return compareStrings(a, b);
+  if (na === null) return 1;
+  if (nb === null) return -1;
+  return na < nb ? -1 : na > nb ? 1 : 0;
+}
+
+/** A document or collection id as Firestore takes it. */
+export function checkId(id: unknown, what: string, collection = false): string {
   if (typeof id !== 'string' || id.length === 0) {
     throw new StoreError('invalid-argument', `${what}: an id must be a non-empty string`);
   }
@@ -32,9 +54,15 @@ export function checkId(id: unknown, what: string): string {
   if (id.includes('/')) throw new StoreError('invalid-argument', `${what}: id "${id}" must not hold "/"`);
   if (id === '.' || id === '..')
     throw new StoreError('invalid-argument', `${what}: id "${id}" is not allowed`);
-  // Firestore reserves ids between double underscores, save the numeric ids it keeps from Datastore.
-  if (id.length >= 4 && id.startsWith('__') && id.endsWith('__') && !/^__id-?\d+__$/.test(id)) {
-    throw new StoreError('invalid-argument', `${what}: id "${id}" is reserved`);
+  // Firestore reserves ids between double underscores, save the numeric document ids it keeps
+  // from Datastore: __id<n>__ with n a 64-bit integer other than 0, written without leading zeros.
+  if (id.length > 4 && id.startsWith('__') && id.endsWith('__')) {
+    const numeric = collection ? null : NUMERIC_ID.exec(id);
+    if (!numeric) throw new StoreError('invalid-argument', `${what}: id "${id}" is reserved`);
+    const n = BigInt(numeric[1]);
+    if (n < INT64_MIN || n > INT64_MAX) {
+      throw new StoreError('invalid-argument', `${what}: id "${id}" is not a 64-bit integer`);
+    }
   }
   return id;
 }

@@ -5,10 +5,10 @@ import {
   type Component,
   component,
   componentKey,
+  idPayload,
   idTail,
   indexPrefix,
   invert,
-  stringPayload,
   successor,
   typeBracket,
 } from './keys';
@@ -322,10 +322,10 @@ function fieldIntervals(filters: readonly FilterSpec[]): Interval[] {
         allowed = c.cut ? [{ lo: '', hi: null }] : complement([eqInterval(f.value)]);
         break;
       case 'not-in':
-        // A null in the list matches nothing; a NaN in it leaves NaN values in, as on Firestore.
+        // A null in the list matches nothing; a NaN in it leaves NaN values out, as on Firestore.
         allowed = f.values.some((v) => v === null)
           ? []
-          : complement(f.values.filter((v) => !component(v).cut && !unmatchable(v)).map(eqInterval));
+          : complement(f.values.filter((v) => !component(v).cut).map(eqInterval));
         break;
       default:
         continue;
@@ -432,7 +432,7 @@ export function planQuery(querySpec: QuerySpec, catalog: IndexCatalog): PlannedQ
   const idPart = (desc: boolean, docs = false): KeyPart => ({
     encode: (v) =>
       typeof v === 'string'
-        ? { enc: docs ? stringPayload(v) : idTail(v, desc), cut: false }
+        ? { enc: docs ? idPayload(v) : idTail(v, desc), cut: false }
         : { enc: '', cut: true },
   });
   const layoutOf = (field: (o: OrderSpec, i: number) => KeyPart, reversed: boolean): KeyLayout => ({

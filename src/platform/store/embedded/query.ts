@@ -1,9 +1,11 @@
 // Query descriptions: validation at the call, Firestore's normalized order, matching and order.
 import type { OrderByDirection, WhereFilterOp } from '../types';
 import { StoreError } from '../values';
+import { compareIds } from './paths';
 import {
   canonicalField,
   compareSegments,
+  compareStrings,
   compareValues,
   getField,
   type MapValue,
@@ -205,14 +207,14 @@ export function setLimit(querySpec: QuerySpec, n: unknown, last: boolean): Query
 
 /** Firestore's order: explicit orders, then inequality fields by name, then the document id. */
 export function normalizedOrders(querySpec: QuerySpec): OrderSpec[] {
-  const idEquality = querySpec.filters.some((f) => f.field.isName && f.op === '==');
+  const idEquality = querySpec.filters.some((f) => f.field.isName && (f.op === '==' || f.op === 'in'));
   if (idEquality) {
     const fieldRange = querySpec.filters.some((f) => INEQUALITY_OPS.has(f.op) && !f.field.isName);
     const idRange = querySpec.filters.some((f) => INEQUALITY_OPS.has(f.op) && f.field.isName);
     if (fieldRange && !idRange) {
       throw new StoreError(
         'invalid-argument',
-        'The query asks for one document id beside a range or != filter on a field: Firestore has no index for it',
+        'The query asks for given document ids beside a range or != filter on a field: Firestore has no index for it',
       );
     }
   }
@@ -318,7 +320,7 @@ export function matchesFilter(f: FilterSpec, doc: DocView): boolean {
     case '>=': {
       // Null and NaN have no order: a range never holds them, nor matches with them.
       if (unmatchable(v) || unmatchable(f.value) || typeRank(v) !== typeRank(f.value)) return false;
-      const c = compareValues(v, f.value);
+      const c = compareAt(f.field, v, f.value);
       return f.op === '<' ? c < 0 : f.op === '<=' ? c <= 0 : f.op === '>' ? c > 0 : c >= 0;
     }
     case 'array-contains':
@@ -328,12 +330,8 @@ export function matchesFilter(f: FilterSpec, doc: DocView): boolean {
     case 'in':
       return f.values.some((y) => !unmatchable(y) && valuesEqual(v, y));
     case 'not-in':
-      // A null in the list matches nothing; a NaN in it leaves NaN values in.
-      return (
-        v !== null &&
-        !f.values.some((y) => y === null) &&
-        !f.values.some((y) => !unmatchable(y) && valuesEqual(v, y))
-      );
+      // A null in the list matches nothing; a NaN in it leaves NaN values out.
+      return v !== null && !f.values.some((y) => y === null) && !f.values.some((y) => valuesEqual(v, y));
   }
 }
 
@@ -349,9 +347,14 @@ export function matchesQuery(querySpec: QuerySpec, orders: readonly OrderSpec[],
   return true;
 }
 
+/** Document ids in Firestore's order (see compareIds), other values in value order. */
+function compareAt(field: FieldRef, a: Value, b: Value): number {
+  return field.isName ? compareIds(a as string, b as string, compareStrings) : compareValues(a, b);
+}
+
 export function compareDocs(orders: readonly OrderSpec[], a: DocView, b: DocView): number {
   for (const o of orders) {
-    const c = compareValues(fieldOf(a, o.field) as Value, fieldOf(b, o.field) as Value);
+    const c = compareAt(o.field, fieldOf(a, o.field) as Value, fieldOf(b, o.field) as Value);
     if (c !== 0) return o.dir === 'desc' ? -c : c;
   }
   return 0;
@@ -360,7 +363,7 @@ export function compareDocs(orders: readonly OrderSpec[], a: DocView, b: DocView
 function compareToBound(orders: readonly OrderSpec[], doc: DocView, bound: BoundSpec): number {
   for (let i = 0; i < bound.values.length && i < orders.length; i++) {
     const o = orders[i];
-    const c = compareValues(fieldOf(doc, o.field) as Value, bound.values[i]);
+    const c = compareAt(o.field, fieldOf(doc, o.field) as Value, bound.values[i]);
     if (c !== 0) return o.dir === 'desc' ? -c : c;
   }
   return 0;

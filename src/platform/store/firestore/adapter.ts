@@ -100,11 +100,19 @@ export interface FirestoreStoreOptions {
    * (writes resolve once queued in the local cache). Logs by default.
    */
   onLateWriteError?: (error: StoreError, path: string | null) => void;
+  /**
+   * Told, as each write starts, the path of its first document; the answer it returns is
+   * called when the server stores that write (null) or refuses it after the local cache took
+   * it, which then goes there instead of to onLateWriteError.
+   */
+  onWriteSent?: WriteSentHook;
   /** A local Firestore emulator to talk to instead of the project's database. */
   emulator?: EmulatorHost | null;
   /** A named database of the project; the default database when absent. */
   databaseId?: string;
 }
+
+export type WriteSentHook = (path: string | null) => (error: StoreError | null) => void;
 
 // Pending server timestamps read as the local estimate, not null, as the embedded engine
 // resolves them at commit.
@@ -168,6 +176,7 @@ class FirestoreStore implements DocumentStore, RefCodec {
   constructor(
     private readonly openDb: () => FbFirestore,
     private readonly onLateWriteError: (error: StoreError, path: string | null) => void,
+    private readonly onWriteSent?: WriteSentHook,
   ) {
     this.db = openDb();
   }
@@ -200,7 +209,7 @@ class FirestoreStore implements DocumentStore, RefCodec {
   }
 
   private open(): FbFirestore {
-    if (this.closed) throw new StoreError('failed-precondition', 'The store has been closed');
+    if (this.closed) throw new StoreError('failed-precondition', 'The client has already been terminated.');
     if (this.clearing) throw new StoreError('unavailable', 'The local cache is being cleared');
     return this.db;
   }
@@ -239,7 +248,7 @@ class FirestoreStore implements DocumentStore, RefCodec {
           const out = fn(new FsTransaction(this, raw));
           // The SDK refuses such a function; this wrapper would hide it, so it says so itself.
           if (typeof (out as Partial<Promise<R>> | null | undefined)?.then !== 'function') {
-            throw new StoreError('invalid-argument', 'The transaction function must return a promise');
+            throw new StoreError('invalid-argument', 'Transaction callback must return a Promise');
           }
           const result = await out;
           // A write the caller made while the function ran reaches the server first, so the
@@ -286,7 +295,7 @@ class FirestoreStore implements DocumentStore, RefCodec {
   async clearPersistence(): Promise<void> {
     // Firestore clears its cache only while no instance runs: this one ends, the cache goes,
     // and a fresh instance takes its place, cleared or not, so the store is never left closed.
-    if (this.closed) throw new StoreError('failed-precondition', 'The store has been closed');
+    if (this.closed) throw new StoreError('failed-precondition', 'The client has already been terminated.');
     if (this.clearing) return;
     // Writes made offline live only in this cache until they reach the server: never thrown
     // away. Signed out, the SDK shows no account's queue, so the device's mark tells.
@@ -331,12 +340,21 @@ class FirestoreStore implements DocumentStore, RefCodec {
     }
     this.inFlight += 1;
     markUnsent(true);
+    const path = probe ? probe.path : null;
+    const answer = this.onWriteSent?.(path);
     const answered = () => {
       this.inFlight -= 1;
       // The queue is sent in order: with this session's last write answered, so is all before it.
       if (this.inFlight === 0) markUnsent(false);
     };
-    ack.then(answered, answered);
+    ack.then(
+      () => {
+        answered();
+        answer?.(null);
+      },
+      // A refusal before the cache took the write is the caller's to tell; a late one comes below.
+      answered,
+    );
     const mapped = ack.catch((error: unknown) => {
       throw toStoreError(error);
     });
@@ -345,10 +363,11 @@ class FirestoreStore implements DocumentStore, RefCodec {
     const applied = probe ? getDocFromCache(probe) : Promise.resolve();
     return settleLocally(mapped, applied, (error) => {
       // The server's own message names no document: the late report says which write it was.
-      const late = error instanceof StoreError ? error : new StoreError('unknown', String(error));
-      const named = new StoreError(late.code, `The server refused ${label}: ${late.message}`);
+      const refused = error instanceof StoreError ? error : new StoreError('unknown', String(error));
+      const named = new StoreError(refused.code, `The server refused ${label}: ${refused.message}`);
       (named as { cause?: unknown }).cause = error;
-      this.onLateWriteError(named, probe ? probe.path : null);
+      if (answer) answer(named);
+      else this.onLateWriteError(named, path);
     });
   }
 }
@@ -356,10 +375,11 @@ class FirestoreStore implements DocumentStore, RefCodec {
 const unmatchable = (v: unknown) => v === null || (typeof v === 'number' && Number.isNaN(v));
 
 /**
- * The filter as the server applies it: null and NaN never match in in, not-in, the array
- * filters and ranges. The SDK's own cache matches them, and a document it holds that the
- * server leaves out keeps a query waiting for ever; so they are taken out here. Null when
- * the filter matches nothing.
+ * The filter as the server applies it: null and NaN never match in in, the array filters and
+ * ranges. The SDK's own cache matches them, and a document it holds that the server leaves out
+ * keeps a query waiting for ever; so they are taken out here. Null when the filter matches
+ * nothing. A NaN in not-in stays: the server then sends NaN values too, and the SDK leaves
+ * them out of what it shows.
  */
 function serverFilter(op: WhereFilterOp, value: unknown): { op: WhereFilterOp; value: unknown } | null {
   switch (op) {
@@ -375,13 +395,8 @@ function serverFilter(op: WhereFilterOp, value: unknown): { op: WhereFilterOp; v
       const kept = value.filter((v) => !unmatchable(v));
       return kept.length === 0 ? null : { op, value: kept };
     }
-    case 'not-in': {
-      if (!Array.isArray(value) || value.length === 0) return { op, value };
-      if (value.some((v) => v === null)) return null;
-      const kept = value.filter((v) => !unmatchable(v));
-      // not-in [NaN] leaves every value in but null: != null.
-      return kept.length === 0 ? { op: '!=', value: null } : { op, value: kept };
-    }
+    case 'not-in':
+      return Array.isArray(value) && value.some((v) => v === null) ? null : { op, value };
     default:
       return { op, value };
   }
@@ -393,20 +408,20 @@ class FsQuery<T extends DocumentData = DocumentData> implements Query<T> {
     readonly rawQuery: FbQuery,
     /** A filter matches no document: the query is never sent. */
     readonly matchesNothing = false,
-    /** A cursor is a snapshot (see count()). */
-    readonly snapshotCursor = false,
+    /** Counted by reading the documents, not by the server (see count()). */
+    readonly countByReading = false,
   ) {}
 
   with(
     constraint: () => FbQueryConstraint,
     matchesNothing = this.matchesNothing,
-    snapshotCursor = this.snapshotCursor,
+    countByReading = this.countByReading,
   ): Query<T> {
     return new FsQuery<T>(
       this.store,
       mapThrown(() => query(this.rawQuery, constraint())),
       matchesNothing,
-      snapshotCursor,
+      countByReading,
     );
   }
 
@@ -416,7 +431,7 @@ class FsQuery<T extends DocumentData = DocumentData> implements Query<T> {
 
   private at(at: unknown[], bound: (...values: unknown[]) => FbQueryConstraint): Query<T> {
     const snapshot = at.length === 1 && at[0] instanceof FsDocumentSnapshot;
-    return this.with(() => bound(...this.cursor(at)), this.matchesNothing, this.snapshotCursor || snapshot);
+    return this.with(() => bound(...this.cursor(at)), this.matchesNothing, this.countByReading || snapshot);
   }
 
   where(field: string | FieldPath, op: WhereFilterOp, value: unknown): Query<T> {
@@ -427,8 +442,12 @@ class FsQuery<T extends DocumentData = DocumentData> implements Query<T> {
       // Still built, so the SDK checks it as it would any query.
       return this.with(() => where(toFirebaseField(field), op, toFirebaseValue(value, this.store)), true);
     }
-    const ranged = this.with(() =>
-      where(toFirebaseField(field), served.op, toFirebaseValue(served.value, this.store)),
+    // The server counts the NaN values a not-in lists, which the SDK leaves out of its reads.
+    const listsNaN = op === 'not-in' && Array.isArray(value) && value.some((v) => Number.isNaN(v));
+    const ranged = this.with(
+      () => where(toFirebaseField(field), served.op, toFirebaseValue(served.value, this.store)),
+      this.matchesNothing,
+      this.countByReading || listsNaN,
     );
     if ((op === '<' || op === '<=') && typeof value === 'number') {
       // The SDK's cache sorts NaN below every number and so matches it here; the server never
@@ -510,10 +529,11 @@ class FsQuery<T extends DocumentData = DocumentData> implements Query<T> {
           // Counted by the server: the store's queued writes go first.
           if (!this.matchesNothing) await this.store.pendingWritesSent();
           // The SDK's count leaves the id order out while a snapshot cursor holds the id, and
-          // the server refuses it ("Cursor has too many values"): such a count reads the page.
+          // the server refuses it ("Cursor has too many values"): such a count reads the page,
+          // as does one the server would count otherwise than the SDK reads (see where()).
           const count = this.matchesNothing
             ? 0
-            : this.snapshotCursor
+            : this.countByReading
               ? (await getDocs(this.rawQuery)).size
               : (await getCountFromServer(this.rawQuery)).data().count;
           return { count, data: () => ({ count }) };
@@ -877,5 +897,5 @@ export function createFirestoreStore(app: FirebaseApp, options: FirestoreStoreOp
     options.onLateWriteError ??
     ((error: StoreError, path: string | null) =>
       console.error('A write was rejected by the server', path, error.code, error.message));
-  return new FirestoreStore(open, onLate);
+  return new FirestoreStore(open, onLate, options.onWriteSent);
 }

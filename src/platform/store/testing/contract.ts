@@ -14,6 +14,7 @@ import type {
   QuerySnapshot,
   Transaction,
   Unsubscribe,
+  WriteBatch,
 } from '../types';
 import { FieldPath, FieldValue, StoreError, Timestamp } from '../values';
 
@@ -590,7 +591,7 @@ const values: ContractCase[] = [
     },
   },
   {
-    name: 'null and NaN: only == and != match them; in, not-in, array filters and ranges never do',
+    name: 'null and NaN: == and != match them, not-in leaves them out when it lists them; in, array filters and ranges never match them',
     run: async (s) => {
       await seed(s, 'nn', {
         null: { v: null },
@@ -612,7 +613,9 @@ const values: ContractCase[] = [
         ['in [null, 1]', nn.where('v', 'in', [null, 1])],
         ['in [NaN, 2]', nn.where('v', 'in', [Number.NaN, 2])],
         ['not-in [1]', nn.where('v', 'not-in', [1])],
+        ['not-in [NaN]', nn.where('v', 'not-in', [Number.NaN])],
         ['not-in [1, NaN]', nn.where('v', 'not-in', [1, Number.NaN])],
+        ['not-in [1, NaN] ordered by the field', nn.where('v', 'not-in', [1, Number.NaN]).orderBy('v')],
         ['not-in [1, null]', nn.where('v', 'not-in', [1, null])],
         ['array-contains null', nn.where('v', 'array-contains', null)],
         ['array-contains NaN', nn.where('v', 'array-contains', Number.NaN)],
@@ -637,7 +640,9 @@ const values: ContractCase[] = [
       'in [null, 1]': ['one'],
       'in [NaN, 2]': ['two'],
       'not-in [1]': ['nan', 'two', 'withNan', 'withNull', 'word'],
-      'not-in [1, NaN]': ['nan', 'two', 'withNan', 'withNull', 'word'],
+      'not-in [NaN]': ['one', 'two', 'withNan', 'withNull', 'word'],
+      'not-in [1, NaN]': ['two', 'withNan', 'withNull', 'word'],
+      'not-in [1, NaN] ordered by the field': ['two', 'withNan', 'withNull', 'word'],
       'not-in [1, null]': [],
       'array-contains null': [],
       'array-contains NaN': [],
@@ -2017,35 +2022,118 @@ const corners: ContractCase[] = [
   {
     name: 'in a transaction, update of a document it deleted, or read as missing, is invalid-argument and writes nothing',
     run: async (s) => {
-      const ref = await counter(s, 1);
-      const deleted = await codeOf(() =>
-        s.runTransaction(async (tx) => {
-          await tx.get(ref);
-          tx.delete(ref);
-          tx.update(ref, { v: 2 });
-          tx.set(s.doc('tx/side'), { v: 1 });
-        }),
-      );
-      const unread = await codeOf(() =>
-        s.runTransaction(async (tx) => {
-          tx.delete(ref);
-          tx.update(ref, { v: 3 });
-        }),
-      );
-      const missing = await codeOf(() =>
-        s.runTransaction(async (tx) => {
-          const snap = await tx.get(s.doc('tx/none'));
-          tx.update(snap.ref, { v: 1 });
-        }),
-      );
-      return { deleted, unread, missing, c: await dataOf(s, 'tx/c'), side: await dataOf(s, 'tx/side') };
+      const ref = s.doc('tx/c');
+      const none = s.doc('tx/none');
+      const side = s.doc('tx/side');
+      const table: [string, (tx: Transaction) => Promise<unknown>][] = [
+        [
+          'read, deleted, updated',
+          async (tx) => {
+            await tx.get(ref);
+            tx.delete(ref);
+            tx.update(ref, { v: 2 });
+            tx.set(side, { v: 1 });
+          },
+        ],
+        [
+          'deleted, updated',
+          async (tx) => {
+            tx.delete(ref);
+            tx.update(ref, { v: 3 });
+          },
+        ],
+        [
+          'updated, deleted, updated',
+          async (tx) => {
+            tx.update(ref, { v: 4 });
+            tx.delete(ref);
+            tx.update(ref, { v: 5 });
+          },
+        ],
+        [
+          'read as missing, updated',
+          async (tx) => {
+            await tx.get(none);
+            tx.update(none, { v: 1 });
+          },
+        ],
+        [
+          'read as missing, updated, then set',
+          async (tx) => {
+            await tx.get(none);
+            tx.update(none, { v: 1 });
+            tx.set(none, { v: 2 });
+          },
+        ],
+        [
+          'read as missing, set, then updated',
+          async (tx) => {
+            await tx.get(side);
+            tx.set(side, { v: 1 });
+            tx.update(side, { w: 2 });
+          },
+        ],
+        [
+          'deleted, set, then updated',
+          async (tx) => {
+            tx.delete(ref);
+            tx.set(ref, { v: 6 });
+            tx.update(ref, { w: 7 });
+          },
+        ],
+      ];
+      const out: Record<string, unknown> = {};
+      for (const [name, fn] of table) {
+        await ref.set({ v: 1 });
+        await side.delete();
+        const code = await codeOf(() => s.runTransaction(fn));
+        out[name] = [code, await dataOf(s, 'tx/c'), await dataOf(s, 'tx/side'), await dataOf(s, 'tx/none')];
+      }
+      return out;
     },
     expect: {
-      deleted: 'invalid-argument',
-      unread: 'invalid-argument',
-      missing: 'invalid-argument',
-      c: { v: 1 },
-      side: null,
+      'read, deleted, updated': ['invalid-argument', { v: 1 }, null, null],
+      'deleted, updated': ['invalid-argument', { v: 1 }, null, null],
+      'updated, deleted, updated': ['invalid-argument', { v: 1 }, null, null],
+      'read as missing, updated': ['invalid-argument', { v: 1 }, null, null],
+      'read as missing, updated, then set': ['invalid-argument', { v: 1 }, null, null],
+      'read as missing, set, then updated': ['ok', { v: 1 }, { v: 1, w: 2 }, null],
+      'deleted, set, then updated': ['ok', { v: 6, w: 7 }, null, null],
+    },
+  },
+  {
+    name: 'a batch that updates a document after deleting it is invalid-argument and writes nothing',
+    run: async (s, env) => {
+      const ref = s.doc('b/c');
+      const table: [string, (b: WriteBatch) => void][] = [
+        ['deleted, updated', (b) => b.set(s.doc('b/side'), { v: 1 }).delete(ref).update(ref, { v: 2 })],
+        [
+          'a missing one deleted, updated',
+          (b) => b.delete(s.doc('b/none')).update(s.doc('b/none'), { v: 1 }),
+        ],
+        ['deleted, updated, deleted', (b) => b.delete(ref).update(ref, { v: 3 }).delete(ref)],
+        [
+          'deleted, merged, updated',
+          (b) => b.delete(ref).set(ref, { v: 4 }, { merge: true }).update(ref, { w: 5 }),
+        ],
+        ['updated, deleted', (b) => b.update(ref, { v: 6 }).delete(ref)],
+      ];
+      const out: Record<string, unknown> = {};
+      for (const [name, build] of table) {
+        await ref.set({ v: 1 });
+        const batch = s.batch();
+        build(batch);
+        const code = await refusal(env, s, () => batch.commit());
+        out[name] = [code, await dataOf(s, 'b/c'), await dataOf(s, 'b/side'), await dataOf(s, 'b/none')];
+      }
+      return out;
+    },
+    expect: {
+      'deleted, updated': ['invalid-argument', { v: 1 }, null, null],
+      'a missing one deleted, updated': ['invalid-argument', { v: 1 }, null, null],
+      'deleted, updated, deleted': ['invalid-argument', { v: 1 }, null, null],
+      'deleted, merged, updated': ['ok', { v: 4, w: 5 }, null, null],
+      'updated, deleted': ['ok', null, null, null],
     },
   },
   {
@@ -2100,24 +2188,40 @@ const corners: ContractCase[] = [
           (e) => heard.push((e as StoreError).code),
         );
       });
+      const listenQuery = await callCode(() => {
+        s.collection('g').onSnapshot(
+          () => heard.push('snapshot'),
+          (e) => heard.push((e as StoreError).code),
+        );
+      });
       await pause(50);
       return {
         again,
+        get: await failure(() => s.doc('g/x').get(), 'The client has already been terminated.'),
+        update: await codeOf(() => s.doc('g/x').update({ v: 2 })),
+        delete: await codeOf(() => s.doc('g/x').delete()),
+        add: await codeOf(() => s.collection('g').add({ v: 3 })),
         query: await codeOf(() => s.collection('g').get()),
         count: await codeOf(() => s.collection('g').count().get()),
-        batch: await codeOf(() => s.batch().set(s.doc('g/y'), { v: 1 }).commit()),
+        batch: await callCode(() => s.batch()),
         transaction: await codeOf(() => s.runTransaction(async (tx) => tx.get(s.doc('g/x')))),
         listen,
+        listenQuery,
         heard,
       };
     },
     expect: {
       again: 'ok',
+      get: 'failed-precondition',
+      update: 'failed-precondition',
+      delete: 'failed-precondition',
+      add: 'failed-precondition',
       query: 'failed-precondition',
       count: 'failed-precondition',
-      batch: 'failed-precondition',
+      batch: 'sync:failed-precondition',
       transaction: 'failed-precondition',
       listen: 'sync:failed-precondition',
+      listenQuery: 'sync:failed-precondition',
       heard: [],
     },
   },
@@ -2139,6 +2243,21 @@ const corners: ContractCase[] = [
     expect: { get: 'unimplemented', listen: 'sync:unimplemented', heard: [] },
   },
   {
+    name: 'not-in leaves out a NaN it lists: read, counted and listened to',
+    run: async (s) => {
+      await seed(s, 'ni', { nan: { v: Number.NaN }, one: { v: 1 }, two: { v: 2 }, none: {} });
+      const q = s.collection('ni').where('v', 'not-in', [Number.NaN, 1]);
+      const heard = recorder<QuerySnapshot>((next, error) => q.onSnapshot(next, error), querySummary);
+      await heard.seen(1);
+      await s.doc('ni/nan2').set({ v: Number.NaN });
+      await s.doc('ni/three').set({ v: 3 });
+      await heard.seen(2);
+      heard.stop();
+      return { read: await ids(q), count: (await q.count().get()).data().count, heard: heard.events };
+    },
+    expect: { read: ['two', 'three'], count: 2, heard: [['two'], ['two', 'three']] },
+  },
+  {
     name: 'an inequality beside the document id keeps to the index rules',
     run: async (s) => {
       await seed(s, 'dq', { nan: { v: Number.NaN }, one: { v: 1 }, two: { v: 2 } });
@@ -2146,7 +2265,14 @@ const corners: ContractCase[] = [
       const id = FieldPath.documentId();
       const table: [string, () => Query][] = [
         ['id ordered before the inequality field', () => dq.where('v', '>', 0).orderBy(id)],
+        [
+          'id ordered after an equality and before the inequality field',
+          () => dq.where('w', '==', 1).where('v', '>', 0).orderBy(id),
+        ],
+        ['id ordered before the not-in field', () => dq.where('v', 'not-in', [1]).orderBy(id)],
         ['equality on the id beside an inequality', () => dq.where(id, '==', 'one').where('v', '>', 0)],
+        ['id in a list beside an inequality', () => dq.where(id, 'in', ['one', 'two']).where('v', '>', 0)],
+        ['id not in a list beside an inequality', () => dq.where(id, 'not-in', ['one']).where('v', '>', 0)],
         ['an inequality on the id, ordered by a field', () => dq.where(id, '>', 'a').orderBy('v')],
       ];
       const out: Record<string, unknown> = {};
@@ -2162,7 +2288,11 @@ const corners: ContractCase[] = [
     },
     expect: {
       'id ordered before the inequality field': 'invalid-argument',
+      'id ordered after an equality and before the inequality field': 'invalid-argument',
+      'id ordered before the not-in field': 'invalid-argument',
       'equality on the id beside an inequality': 'invalid-argument',
+      'id in a list beside an inequality': 'invalid-argument',
+      'id not in a list beside an inequality': ['two'],
       'an inequality on the id, ordered by a field': ['nan', 'one', 'two'],
     },
   },
@@ -2170,9 +2300,29 @@ const corners: ContractCase[] = [
     name: 'ids of the form __id<number>__ are taken; other ids between double underscores are not',
     run: async (s, env) => {
       const out: Record<string, string> = {};
-      for (const id of ['__id7__', '__id123456789__', '__id-3__', '__idx__', '__x__']) {
-        out[id] = await callCode(() => s.doc(`u/${id}`).set({ id }));
-      }
+      const table = [
+        '__id7__',
+        '__id-3__',
+        '__id9223372036854775807__',
+        '__id-9223372036854775808__',
+        '____',
+        '__id7_',
+        '__id0__',
+        '__id007__',
+        '__id-0__',
+        '__id1.5__',
+        '__id__',
+        '__idx__',
+        '__ID7__',
+        '__x__',
+        '_____',
+        '__id9223372036854775808__',
+        '__id-9223372036854775809__',
+      ];
+      for (const id of table) out[id] = await callCode(() => s.doc(`u/${id}`).set({ id }));
+      // A collection id takes no numeric form.
+      out['collection __id7__'] = await callCode(() => s.doc('__id7__/a').set({}));
+      out['collection ____'] = await callCode(() => s.doc('____/a').set({}));
       const late = (await env.settle(s)).map((e) => e.code);
       const stored = (await s.collection('u').get()).docs.map((d) => d.id).sort();
       return { out, late, stored };
@@ -2180,13 +2330,67 @@ const corners: ContractCase[] = [
     expect: {
       out: {
         __id7__: 'ok',
-        __id123456789__: 'ok',
         '__id-3__': 'ok',
+        __id9223372036854775807__: 'ok',
+        '__id-9223372036854775808__': 'ok',
+        ____: 'ok',
+        __id7_: 'ok',
+        __id0__: 'sync:invalid-argument',
+        __id007__: 'sync:invalid-argument',
+        '__id-0__': 'sync:invalid-argument',
+        '__id1.5__': 'sync:invalid-argument',
+        __id__: 'sync:invalid-argument',
         __idx__: 'sync:invalid-argument',
+        __ID7__: 'sync:invalid-argument',
         __x__: 'sync:invalid-argument',
+        _____: 'sync:invalid-argument',
+        __id9223372036854775808__: 'sync:invalid-argument',
+        '__id-9223372036854775809__': 'sync:invalid-argument',
+        'collection __id7__': 'sync:invalid-argument',
+        'collection ____': 'ok',
       },
       late: [],
-      stored: ['__id-3__', '__id123456789__', '__id7__'],
+      stored: [
+        '____',
+        '__id-3__',
+        '__id-9223372036854775808__',
+        '__id7_',
+        '__id7__',
+        '__id9223372036854775807__',
+      ],
+    },
+  },
+  {
+    name: 'numeric ids sort by number, before every other id',
+    browser: true,
+    run: async (s, env) => {
+      const all = ['a', '__id10__', '_', '__id-3__', 'A', '__id7__', '__a', '__id9223372036854775807__'];
+      await seed(s, 'o', Object.fromEntries(all.map((id) => [id, { k: 1 }])));
+      // The Firestore SDK's first read leaves numeric ids out while their writes are unsent.
+      await env.settle(s);
+      const o = s.collection('o');
+      const id = FieldPath.documentId();
+      const past7 = o.where(id, '>', '__id7__');
+      return {
+        plain: await ids(o),
+        byId: await ids(o.orderBy(id)),
+        ties: await ids(o.orderBy('k')),
+        tiesDesc: await ids(o.orderBy('k', 'desc')),
+        past7: await ids(past7),
+        past7Count: (await past7.count().get()).data().count,
+        beforeUnderscore: await ids(o.where(id, '<', '_')),
+        afterCursor: await ids(o.orderBy(id).startAfter('__id10__').limit(2)),
+      };
+    },
+    expect: {
+      plain: ['__id-3__', '__id7__', '__id10__', '__id9223372036854775807__', 'A', '_', '__a', 'a'],
+      byId: ['__id-3__', '__id7__', '__id10__', '__id9223372036854775807__', 'A', '_', '__a', 'a'],
+      ties: ['__id-3__', '__id7__', '__id10__', '__id9223372036854775807__', 'A', '_', '__a', 'a'],
+      tiesDesc: ['a', '__a', '_', 'A', '__id9223372036854775807__', '__id10__', '__id7__', '__id-3__'],
+      past7: ['__id10__', '__id9223372036854775807__', 'A', '_', '__a', 'a'],
+      past7Count: 6,
+      beforeUnderscore: ['__id-3__', '__id7__', '__id10__', '__id9223372036854775807__', 'A'],
+      afterCursor: ['__id9223372036854775807__', 'A'],
     },
   },
 ];

@@ -1,0 +1,166 @@
+// The writers that run a transaction on a user's action, as the app's holders see the store:
+// on Firestore without a connection each is refused at once, in the words that say it needs
+// the network, and nothing is written. The embedded store, being the database, goes on.
+import { describe, expect, it } from 'vitest';
+import { ExpenseAggregates } from '../../aggregates/expenses';
+import { StaffSelf } from '../../auth/staff-self';
+import { CustomerBook } from '../../customers/customer-book';
+import { ExpenseBook } from '../../expenses/expense-book';
+import type { AuthUser } from '../../platform/auth/types';
+import type { DocumentData, DocumentStore } from '../../platform/store';
+import { createMemoryStore } from '../../platform/store/embedded';
+import { PurchaseBook } from '../../purchases/purchase-book';
+import { PurchaseCreditBook } from '../../purchases/purchase-credit-book';
+import type { PurchaseEntry } from '../../purchases/records';
+import { isUnreachable } from '../../shared/state/needs-network';
+import { AccountSession } from '../../shop-context/AccountSession';
+import { changeSeries } from '../../shop-context/series';
+import { business, coreOver, SHOP, seed, shopDoc, UID } from '../../shop-context/test-support';
+import { staffMemberFromDoc } from '../../staff/records';
+import { StaffRoster } from '../../staff/staff-roster';
+import { sessionStore } from './session-store';
+
+const OWNER: AuthUser = {
+  uid: UID,
+  email: 'owner@example.com',
+  phoneNumber: null,
+  emailVerified: true,
+  providerIds: ['password'],
+};
+const OFFLINE = { current: () => 'none' as const, hasInternet: async () => false };
+const ACCESS = () => ['admin'];
+
+const DOCS: Record<string, DocumentData> = {
+  'usersData/ud1': { uid: UID, activeShop: SHOP, access: ['admin'] },
+  [`shops/${SHOP}`]: shopDoc(),
+  'expenses/e1': {
+    uid: UID,
+    shopId: SHOP,
+    keyid: `${SHOP}E1`,
+    isActive: true,
+    isManual: true,
+    amount: 10,
+    taxAmount: 0,
+    category: 'RENT',
+    name: 'OFFICE',
+    mode: 'cash',
+    time: new Date(2024, 2, 5),
+  },
+  'purchases/p1': {
+    uid: UID,
+    shopId: SHOP,
+    keyid: 'nil',
+    name: 'ACME',
+    amount: 20,
+    mode: { cash: 20, online: 0, credit: 0 },
+    time: new Date(2024, 2, 5),
+  },
+  'customers/c1': { uid: UID, shopId: SHOP, name: 'Asha', contact: '98', credit: 0, totalSale: 0 },
+  'staffCollection/st1': {
+    ownerUid: UID,
+    shopId: SHOP,
+    staffUid: 'staff-1',
+    name: 'Ravi',
+    logInId: 'ravi@example.com',
+    staffRole: 'Cashier',
+    accessList: [],
+    status: 'Deactivated',
+    invoicePref: 'B',
+  },
+};
+
+/** The memory store as Firestore off line, through the holders' session store. */
+async function offlineFirestore() {
+  const inner = createMemoryStore();
+  await seed(inner, DOCS);
+  let transactions = 0;
+  const view: DocumentStore = Object.create(inner);
+  Object.defineProperty(view, 'kind', { value: 'firestore' });
+  view.runTransaction = (fn, options) => {
+    transactions += 1;
+    return inner.runTransaction(fn, options);
+  };
+  const store = sessionStore(
+    view,
+    () => true,
+    () => true,
+  );
+  const dump = async () =>
+    JSON.stringify(await Promise.all(Object.keys(DOCS).map(async (p) => (await inner.doc(p).get()).data())));
+  return { store, dump, transactions: () => transactions };
+}
+
+type Writer = (store: DocumentStore) => Promise<unknown>;
+
+const expenses = (store: DocumentStore) =>
+  new ExpenseBook({ store, access: ACCESS, aggregates: () => new ExpenseAggregates({ store }) });
+const member = () => staffMemberFromDoc('st1', DOCS['staffCollection/st1']);
+const roster = (store: DocumentStore) =>
+  new StaffRoster({
+    store,
+    currentUser: () => OWNER,
+    isOwner: () => true,
+    connectivity: OFFLINE,
+    self: () => new StaffSelf({ store, currentUser: () => OWNER, connectivity: OFFLINE }),
+  });
+const session = (store: DocumentStore) =>
+  new AccountSession({ store, currentUser: () => OWNER, connectivity: OFFLINE });
+
+const WRITERS: [string, Writer][] = [
+  ['an expense deleted', (s) => expenses(s).deleteExpense('e1', SHOP, UID, 'Admin')],
+  [
+    'a purchase deleted',
+    (s) => {
+      const deps = { store: s, access: ACCESS, aggregates: () => new ExpenseAggregates({ store: s }) };
+      const credit = new PurchaseCreditBook({ ...deps, expenses: () => expenses(s) });
+      return new PurchaseBook({ ...deps, expenses: () => expenses(s), credit: () => credit }).deletePurchase(
+        { id: 'p1', keyid: 'nil' } as PurchaseEntry,
+        SHOP,
+        UID,
+        'Admin',
+      );
+    },
+  ],
+  ['a customer deleted', (s) => new CustomerBook({ store: s, access: ACCESS }).deleteCustomer('c1')],
+  ['the invoice series changed', (s) => changeSeries(coreOver(s), 'invoice', SHOP, UID, 'B', 1, false)],
+  ['a staff member edited', (s) => roster(s).updateStaff({ ...member(), name: 'Ravi K' }, member())],
+  ['a staff member removed', (s) => roster(s).removeStaff(member(), SHOP)],
+  ['the shop reset', (s) => session(s).resetShop(SHOP)],
+  ['a business registered', (s) => session(s).registerBusiness(business)],
+  ['a staff invitation accepted', (s) => session(s).acceptStaffInvitation('st1', 'India')],
+];
+
+describe('a writer that needs a transaction, offline on Firestore', () => {
+  it.each(WRITERS)('%s: refused at once as needing the network, nothing written', async (_, write) => {
+    const t = await offlineFirestore();
+    const before = await t.dump();
+    await expect(write(t.store)).rejects.toMatchObject({ key: 'needs_network' });
+    expect(await t.dump()).toBe(before);
+    // Refused before the client is asked, which would retry for half a minute.
+    expect(t.transactions()).toBe(0);
+  });
+
+  it('a staff member following a reset shop: told the server is out of reach, at once', async () => {
+    const t = await offlineFirestore();
+    const self = new StaffSelf({
+      store: t.store,
+      currentUser: () => ({ ...OWNER, uid: 'staff-1' }),
+      connectivity: OFFLINE,
+    });
+    const failure = await self.setStaffActive('st1').catch((error: unknown) => error);
+    expect(isUnreachable(failure)).toBe(true);
+    expect(t.transactions()).toBe(0);
+  });
+
+  it('on the embedded store the same write goes on without a connection', async () => {
+    const inner = createMemoryStore();
+    await seed(inner, DOCS);
+    const store = sessionStore(
+      inner,
+      () => true,
+      () => true,
+    );
+    await new CustomerBook({ store, access: ACCESS }).deleteCustomer('c1');
+    expect((await inner.doc('customers/c1').get()).exists).toBe(false);
+  });
+});
