@@ -300,7 +300,8 @@ describe('an owner and a staff member, with the rules on', () => {
       (e) => errors.push(e),
     );
     const until = async (check: () => boolean) => {
-      for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+      const end = Date.now() + 20_000;
+      while (!check() && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
       expect(check()).toBe(true);
     };
     try {

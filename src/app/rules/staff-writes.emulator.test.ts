@@ -80,8 +80,10 @@ describe('the staff roster of an owner, with the rules on', () => {
       (m) => listed.push(m),
       (e) => listed.push([String(e)] as never),
     );
+    // Another client's write reaches this listener through the server: seconds on a loaded machine.
     const until = async (test: (m: StaffMember[]) => boolean) => {
-      for (let i = 0; i < 100 && !test(listed.at(-1) ?? []); i++) await new Promise((r) => setTimeout(r, 50));
+      const end = Date.now() + 20_000;
+      while (!test(listed.at(-1) ?? []) && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
       expect(test(listed.at(-1) ?? [])).toBe(true);
     };
     try {

@@ -320,7 +320,12 @@ export function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-export async function until(test: () => boolean, ms = 3000): Promise<boolean> {
+// A listener's first snapshot on Firestore comes from the server, and on a loaded machine that
+// takes seconds: a wait ends as soon as its condition holds, and the bound only stops one that
+// never comes (a case that went on after a wait ran out would fail on a misleading answer).
+const CONDITION_BOUND_MS = 20_000;
+
+export async function until(test: () => boolean, ms = CONDITION_BOUND_MS): Promise<boolean> {
   const end = Date.now() + ms;
   while (!test()) {
     if (Date.now() > end) return false;
