@@ -5,7 +5,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { adminQuery, adminRead, adminUpdate, freshPhoneNumber, signedInUid } from './emulators';
-import { prepare, register, secondBrowser, signInByPhone } from './firebase-fixture';
+import { prepare, register, secondBrowser, signInByPhone, signInTakingOver } from './firebase-fixture';
 import { openDrawer } from './shop-fixture';
 
 test.describe.configure({ timeout: 180_000 });
@@ -101,15 +101,7 @@ test('payments taken offline land once back on line, no receipt number twice; on
   try {
     await prepare(other, [number.full]);
     const second = await other.newPage();
-    await signInByPhone(second, number);
-    const takeOver = second.getByTestId('takeOverButton');
-    const sale = second.getByTestId('sale_screen');
-    await expect(takeOver.or(sale)).toBeVisible({ timeout: 20_000 });
-    if (await takeOver.isVisible()) {
-      await takeOver.click();
-      await second.getByTestId('confirmTakeOver').click();
-    }
-    await expect(sale).toBeVisible({ timeout: 20_000 });
+    await signInTakingOver(second, number);
     await openCustomers(second);
     await expect(customerRow(second)).toContainText('45.00', { timeout: 20_000 });
     await checkA11y(second, 'customer list on the second browser');

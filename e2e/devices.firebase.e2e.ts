@@ -7,7 +7,14 @@
 import { type Browser, expect, type Page, type TestInfo, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { adminQuery, adminRead, adminUpdate, freshPhoneNumber, signedInUid } from './emulators';
-import { type PhoneNumber, prepare, register, secondBrowser, signInByPhone } from './firebase-fixture';
+import {
+  type PhoneNumber,
+  prepare,
+  register,
+  secondBrowser,
+  signInByPhone,
+  signInTakingOver,
+} from './firebase-fixture';
 import { openDrawer } from './shop-fixture';
 
 test.describe.configure({ timeout: 180_000 });
@@ -116,15 +123,7 @@ test('sales made offline are kept through a sign-out and sent at the next sign-i
   expect((await adminQuery('sales', 'uid', uid)).length).toBe(1);
 
   await context.setOffline(false);
-  await signInByPhone(page, number);
-  const takeOver = page.getByTestId('takeOverButton');
-  const sale = page.getByTestId('sale_screen');
-  await expect(takeOver.or(sale)).toBeVisible({ timeout: 30_000 });
-  if (await takeOver.isVisible()) {
-    await takeOver.click();
-    await page.getByTestId('confirmTakeOver').click();
-  }
-  await expect(sale).toBeVisible({ timeout: 30_000 });
+  await signInTakingOver(page, number, { timeout: 30_000 });
   await expect
     .poll(async () => (await adminQuery('sales', 'uid', uid)).map(([, f]) => f.invoice?.stringValue).sort(), {
       timeout: 45_000,

@@ -5,7 +5,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { adminQuery, freshPhoneNumber, signedInUid } from './emulators';
-import { prepare, register, secondBrowser, signInByPhone } from './firebase-fixture';
+import { prepare, register, secondBrowser, signInByPhone, signInTakingOver } from './firebase-fixture';
 import { openDrawer } from './shop-fixture';
 
 test.describe.configure({ timeout: 150_000 });
@@ -91,15 +91,7 @@ test('expenses and a purchase saved offline reach the server whole once back onl
   try {
     await prepare(other, [number.full]);
     const second = await other.newPage();
-    await signInByPhone(second, number);
-    const takeOver = second.getByTestId('takeOverButton');
-    const sale = second.getByTestId('sale_screen');
-    await expect(takeOver.or(sale)).toBeVisible({ timeout: 20_000 });
-    if (await takeOver.isVisible()) {
-      await takeOver.click();
-      await second.getByTestId('confirmTakeOver').click();
-    }
-    await expect(sale).toBeVisible({ timeout: 20_000 });
+    await signInTakingOver(second, number);
     await openExpenseEntry(second, 'expenseHistoryDrawerkey');
     const rows = key(second, 'expense_list', 'expense_list_tab2');
     await expect(rows).toHaveCount(2, { timeout: 20_000 });

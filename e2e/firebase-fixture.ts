@@ -35,6 +35,31 @@ export async function signInByPhone(
   await page.getByTestId('otpbutton').click();
 }
 
+/**
+ * Signs in by phone code and reaches the sale screen, taking the account over when another
+ * device holds it; check runs the accessibility check on the take-over screen.
+ */
+export async function signInTakingOver(
+  page: Page,
+  number: PhoneNumber,
+  {
+    open = true,
+    check = false,
+    timeout = 20_000,
+  }: { open?: boolean; check?: boolean; timeout?: number } = {},
+): Promise<void> {
+  await signInByPhone(page, number, { open });
+  const takeOver = page.getByTestId('takeOverButton');
+  const sale = page.getByTestId('sale_screen');
+  await expect(takeOver.or(sale)).toBeVisible({ timeout });
+  if (await takeOver.isVisible()) {
+    if (check) await checkA11y(page, 'one device at a time');
+    await takeOver.click();
+    await page.getByTestId('confirmTakeOver').click();
+  }
+  await expect(sale).toBeVisible({ timeout });
+}
+
 /** From the intro to the sale screen of a new shop. */
 export async function register(page: Page, shopName: string): Promise<void> {
   await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: 20_000 });

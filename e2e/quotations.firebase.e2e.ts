@@ -4,7 +4,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { adminQuery, freshPhoneNumber, signedInUid } from './emulators';
-import { prepare, register, secondBrowser, signInByPhone } from './firebase-fixture';
+import { prepare, register, secondBrowser, signInByPhone, signInTakingOver } from './firebase-fixture';
 import { openDrawer } from './shop-fixture';
 
 test.describe.configure({ timeout: 180_000 });
@@ -77,15 +77,7 @@ test('quotations saved on two browsers, one offline and back: all stored, no num
   try {
     await prepare(other, [number.full]);
     const second = await other.newPage();
-    await signInByPhone(second, number);
-    const takeOver = second.getByTestId('takeOverButton');
-    const sale = second.getByTestId('sale_screen');
-    await expect(takeOver.or(sale)).toBeVisible({ timeout: 20_000 });
-    if (await takeOver.isVisible()) {
-      await takeOver.click();
-      await second.getByTestId('confirmTakeOver').click();
-    }
-    await expect(sale).toBeVisible({ timeout: 20_000 });
+    await signInTakingOver(second, number);
     await openList(second);
     const last = await saveOne(second);
     await expect.poll(() => storedNumbers(uid), { timeout: 20_000 }).toHaveLength(5);

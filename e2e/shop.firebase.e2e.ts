@@ -5,7 +5,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { adminQuery, adminUpdate, freshPhoneNumber, PROJECT_ID, signedInUid } from './emulators';
-import { prepare, secondBrowser, signInByPhone } from './firebase-fixture';
+import { prepare, secondBrowser, signInByPhone, signInTakingOver } from './firebase-fixture';
 import { openDrawer } from './shop-fixture';
 
 // Each flow signs up, registers and waits on the emulators more than once.
@@ -88,16 +88,7 @@ test('sign up by phone code, register, add a product, bill it, and find the shop
   try {
     await prepare(other, [number.full]);
     const second = await other.newPage();
-    await signInByPhone(second, number);
-    const takeOver = second.getByTestId('takeOverButton');
-    const sale = second.getByTestId('sale_screen');
-    await expect(takeOver.or(sale)).toBeVisible({ timeout: 20_000 });
-    if (await takeOver.isVisible()) {
-      await checkA11y(second, 'one device at a time');
-      await takeOver.click();
-      await second.getByTestId('confirmTakeOver').click();
-    }
-    await expect(sale).toBeVisible({ timeout: 20_000 });
+    await signInTakingOver(second, number, { check: true });
     expect(await signedInUid(second)).toBe(uid);
     await expect(saleGrid(second).getByText('Masala Tea')).toBeVisible({ timeout: 20_000 });
     await checkA11y(second, 'sale screen in the second browser');
