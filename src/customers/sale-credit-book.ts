@@ -267,15 +267,9 @@ export class SaleCreditBook extends Notifier {
         hadPreviousBalance: balance > 0,
       };
     };
-    let entry: SaleCreditTxn;
-    if (this.offlineFirestore()) {
-      const customer = await this.cached(customerRef);
-      entry = await this.queue(
-        (batch) => write(batch, customer),
-        (e) => e.docId,
-        () => showToast(SaleCreditMessages.creditRefused, ` ${entryName(a.customer)}`),
-      );
-    } else entry = await this.store.runTransaction(async (tx) => write(tx, await tx.get(customerRef)));
+    const entry = await this.moveOnCustomer(customerRef, write, () =>
+      showToast(SaleCreditMessages.creditRefused, ` ${entryName(a.customer)}`),
+    );
     this.afterMove(a.customer, a.amount, entry);
     this.notifyListeners();
     return entry;
@@ -296,6 +290,25 @@ export class SaleCreditBook extends Notifier {
    * One batch built from cached reads and queued; its first write is the entry, whose refusal
    * once back on line is told once, through `refused`.
    */
+  /**
+   * A move that reads only the customer: in a transaction on line; offline on Firestore no
+   * transaction runs, so the customer as this device holds it, in one batch.
+   */
+  private async moveOnCustomer(
+    customerRef: DocumentReference,
+    write: (sink: WriteSink, customer: DocumentSnapshot) => SaleCreditTxn,
+    refused: () => void,
+  ): Promise<SaleCreditTxn> {
+    if (!this.offlineFirestore())
+      return this.store.runTransaction(async (tx) => write(tx, await tx.get(customerRef)));
+    const customer = await this.cached(customerRef);
+    return this.queue(
+      (batch) => write(batch, customer),
+      (e) => e.docId,
+      refused,
+    );
+  }
+
   private async queue<R>(
     build: (batch: WriteSink) => R,
     entryId: (built: R) => string,
@@ -402,16 +415,9 @@ export class SaleCreditBook extends Notifier {
         hadPreviousBalance: balance > 0,
       } satisfies SaleCreditTxn;
     };
-    let entry: SaleCreditTxn;
-    if (this.offlineFirestore()) {
-      // No transaction runs offline: the customer as this device holds it, in one batch.
-      const customer = await this.cached(customerRef);
-      entry = await this.queue(
-        (batch) => write(batch, customer),
-        (e) => e.docId,
-        () => showToast(SaleCreditMessages.waiveOffRefused, ` ${entryName(a.customer)}`),
-      );
-    } else entry = await this.store.runTransaction(async (tx) => write(tx, await tx.get(customerRef)));
+    const entry = await this.moveOnCustomer(customerRef, write, () =>
+      showToast(SaleCreditMessages.waiveOffRefused, ` ${entryName(a.customer)}`),
+    );
     this.afterMove(a.customer, -a.amount, entry);
     this.notifyListeners();
     return entry;
