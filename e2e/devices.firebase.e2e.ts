@@ -191,27 +191,7 @@ test('an offline sale paid partly with a note spent elsewhere lands whole and is
   const uid = await signedInUid(page);
   const [[shopId]] = await adminQuery('shops', 'uid', uid);
   const notePath = `creditNote/${shopId}001`;
-  const s = (v: string) => ({ stringValue: v });
-  const n = (v: number) => ({ integerValue: String(v) });
-  await adminUpdate(notePath, {
-    uid: s(uid),
-    shopId: s(shopId),
-    creditNote: s('001'),
-    invoice: s('1'),
-    userId: s('Admin'),
-    userName: s('Admin'),
-    deviceIdCreate: s('tablet'),
-    customerId: s('nil'),
-    total: n(50),
-    givenDiscount: n(0),
-    taxAmount: n(0),
-    zeroTaxAmount: n(0),
-    exemptTaxAmount: n(0),
-    isActive: { booleanValue: true },
-    createTime: { timestampValue: new Date().toISOString() },
-    returnTime: { timestampValue: new Date().toISOString() },
-    items: { arrayValue: {} },
-  });
+  await storeActiveNote(uid, shopId, 50);
 
   const grid = page.getByTestId(isWide(page) ? 'productGrid_tab' : 'griditemlist');
   await grid.getByText('Dummy Item 1').click();
@@ -222,7 +202,7 @@ test('an offline sale paid partly with a note spent elsewhere lands whole and is
 
   // Offline now; meanwhile the tablet spends the same note.
   await context.setOffline(true);
-  await adminUpdate(notePath, { isActive: { booleanValue: false }, mode: s('creditNote') });
+  await adminUpdate(notePath, { isActive: { booleanValue: false }, mode: { stringValue: 'creditNote' } });
   if (isWide(page)) await page.getByTestId('cashBillConfirm_tab').click();
   else await page.getByTestId('cashButton').click();
   const receipt = page.getByTestId('sale_receipt');
@@ -370,27 +350,7 @@ test('a note spent on the other device: the bill is marked, and its part settled
   await sellOne(page);
   const uid = await signedInUid(page);
   const [[shopId]] = await adminQuery('shops', 'uid', uid);
-  const s = (v: string) => ({ stringValue: v });
-  const n = (v: number) => ({ integerValue: String(v) });
-  await adminUpdate(`creditNote/${shopId}001`, {
-    uid: s(uid),
-    shopId: s(shopId),
-    creditNote: s('001'),
-    invoice: s('1'),
-    userId: s('Admin'),
-    userName: s('Admin'),
-    deviceIdCreate: s('tablet'),
-    customerId: s('nil'),
-    total: n(5),
-    givenDiscount: n(0),
-    taxAmount: n(0),
-    zeroTaxAmount: n(0),
-    exemptTaxAmount: n(0),
-    isActive: { booleanValue: true },
-    createTime: { timestampValue: new Date().toISOString() },
-    returnTime: { timestampValue: new Date().toISOString() },
-    items: { arrayValue: {} },
-  });
+  await storeActiveNote(uid, shopId, 5);
   const { other, tablet } = await sameOwnerElsewhere(page, number, browser, info);
   try {
     await billWithNote(page);
@@ -439,3 +399,28 @@ test('a note spent on the other device: the bill is marked, and its part settled
     await other.close();
   }
 });
+
+/** Credit note 001 of the shop, active, for `total`, as a return on the other device gave it. */
+async function storeActiveNote(uid: string, shopId: string, total: number): Promise<void> {
+  const s = (v: string) => ({ stringValue: v });
+  const n = (v: number) => ({ integerValue: String(v) });
+  await adminUpdate(`creditNote/${shopId}001`, {
+    uid: s(uid),
+    shopId: s(shopId),
+    creditNote: s('001'),
+    invoice: s('1'),
+    userId: s('Admin'),
+    userName: s('Admin'),
+    deviceIdCreate: s('tablet'),
+    customerId: s('nil'),
+    total: n(total),
+    givenDiscount: n(0),
+    taxAmount: n(0),
+    zeroTaxAmount: n(0),
+    exemptTaxAmount: n(0),
+    isActive: { booleanValue: true },
+    createTime: { timestampValue: new Date().toISOString() },
+    returnTime: { timestampValue: new Date().toISOString() },
+    items: { arrayValue: {} },
+  });
+}
