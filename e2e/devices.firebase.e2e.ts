@@ -8,6 +8,7 @@ import { type Browser, expect, type Page, type TestInfo, test } from '@playwrigh
 import { checkA11y } from './a11y';
 import { adminQuery, adminRead, adminUpdate, freshPhoneNumber, signedInUid } from './emulators';
 import {
+  keptWhole,
   type PhoneNumber,
   prepare,
   register,
@@ -27,7 +28,6 @@ async function newShop(page: Page, shopName: string): Promise<{ number: PhoneNum
   await prepare(page.context(), [number.full]);
   await signInByPhone(page, number);
   await register(page, shopName);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
   return { number };
 }
 
@@ -236,6 +236,7 @@ async function sameOwnerElsewhere(page: Page, number: PhoneNumber, browser: Brow
   await expect(
     tablet.getByTestId(isWide(tablet) ? 'productGrid_tab' : 'griditemlist').getByText('Dummy Item 1'),
   ).toBeVisible({ timeout: 30_000 });
+  await keptWhole(tablet);
   return { other, tablet };
 }
 

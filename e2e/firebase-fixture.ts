@@ -68,6 +68,32 @@ export async function register(page: Page, shopName: string): Promise<void> {
   await page.getByTestId('businessname').fill(shopName);
   await page.getByTestId('getbutton').click();
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 20_000 });
+  await keptWhole(page);
+}
+
+/**
+ * Waits until the offline worker keeps every file of the build, as it starts to once someone
+ * signed in: a screen first opened offline before that has no file to open from.
+ */
+export async function keptWhole(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          // The worker's own list of the build's files, as the build wrote it into sw.js.
+          const script = await (await fetch('/sw.js', { cache: 'no-store' })).text();
+          const literal = /JSON\.parse\(("(?:[^"\\]|\\.)*")\)/.exec(script)?.[1];
+          if (!literal) return -1;
+          const { files } = JSON.parse(JSON.parse(literal)) as { files: string[] };
+          const kept = new Set<string>();
+          for (const name of await caches.keys())
+            for (const request of await (await caches.open(name)).keys()) kept.add(request.url);
+          return files.filter((file) => !kept.has(new URL(file, location.origin).href)).length;
+        }),
+      { timeout: 90_000, intervals: [500] },
+    )
+    .toBe(0);
 }
 
 /** A second browser, with the viewport and address of the project's own. */
