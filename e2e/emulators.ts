@@ -34,6 +34,21 @@ export async function smsCode(phoneNumber: string): Promise<string> {
   return code!;
 }
 
+/** The latest e-mail link (verification, reset) the Auth emulator kept for the address. */
+export async function emailLink(email: string): Promise<string> {
+  let link: string | undefined;
+  await expect
+    .poll(async () => {
+      const body = (await call(
+        `http://${host('FIREBASE_AUTH_EMULATOR_HOST')}/emulator/v1/projects/${PROJECT_ID}/oobCodes`,
+      )) as { oobCodes?: { email: string; oobLink: string }[] };
+      link = body.oobCodes?.filter((c) => c.email === email).at(-1)?.oobLink;
+      return link;
+    })
+    .toMatch(/oobCode=/);
+  return link!;
+}
+
 /** A phone number of its own per test, so flows running side by side never share an account. */
 export function freshPhoneNumber(): { national: string; full: string } {
   const national = `98${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;

@@ -18,8 +18,8 @@ export interface AuthEnv {
   countryGuessTimeoutMs: number;
   /** The maker's privacy page (https), empty when not configured. */
   privacyPageUrl: string;
-  /** The numbers that may sign in by SMS code, read once. */
-  phoneNumbers(): Promise<readonly string[]>;
+  /** The numbers that may sign in by SMS code, read once; "every" in the emulators build. */
+  phoneNumbers(): Promise<readonly string[] | 'every'>;
   /** Apple sign-in is offered on Apple devices only. */
   isAppleDevice: boolean;
   ticker: Ticker;
@@ -50,7 +50,12 @@ function defaultEnv(): AuthEnv {
       countryGuessUrl: appConfig.countryGuessUrl,
       countryGuessTimeoutMs: COUNTRY_GUESS_TIMEOUT_MS,
       privacyPageUrl: appConfig.privacyPageUrl,
-      phoneNumbers: async () => [...(await getPhoneLoginNumbers(http)), ...automationPhoneNumbers()],
+      // The emulators' demo project sends no SMS (its codes are listed by the Auth emulator), so
+      // every number may sign in there, as a newcomer trying Firebase mode expects.
+      phoneNumbers: async () =>
+        appConfig.firebaseEmulators
+          ? 'every'
+          : [...(await getPhoneLoginNumbers(http)), ...automationPhoneNumbers()],
       isAppleDevice: typeof navigator !== 'undefined' && /iPhone|iPad|iPod/.test(navigator.userAgent),
       ticker: intervalTicker,
     };

@@ -32,16 +32,21 @@ export function otpError(code: string): string | null {
   return 'Provide a Valid OTP';
 }
 
-/** The numbers that may ask for an SMS code; an exact-text membership test. */
+/**
+ * The numbers that may ask for an SMS code; an exact-text membership test. "every" lets any number
+ * ask: only the emulators build, whose demo project sends no real SMS, is given it.
+ */
 export class PhoneLoginNumbers {
   private readonly numbers: ReadonlySet<string>;
-  constructor(entries: Iterable<string>) {
-    this.numbers = new Set(entries);
+  private readonly every: boolean;
+  constructor(entries: Iterable<string> | 'every') {
+    this.every = entries === 'every';
+    this.numbers = new Set(entries === 'every' ? [] : entries);
   }
   get size(): number {
     return this.numbers.size;
   }
   has(fullNumber: string): boolean {
-    return this.numbers.has(fullNumber);
+    return this.every || this.numbers.has(fullNumber);
   }
 }

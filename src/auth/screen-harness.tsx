@@ -41,7 +41,7 @@ export class ManualTicker implements Ticker {
   }
 }
 
-export function setUp(options: { phoneNumbers?: string[]; sheet?: AccountSheetAnswer } = {}) {
+export function setUp(options: { phoneNumbers?: string[] | 'every'; sheet?: AccountSheetAnswer } = {}) {
   const store = createMemoryStore();
   const codes: string[] = [];
   const links: string[] = [];

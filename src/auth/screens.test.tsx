@@ -54,6 +54,17 @@ describe('login page', () => {
     expect(h.codes).toEqual([]);
   });
 
+  it('where every number may sign in (the emulators build), any number is sent a code', async () => {
+    const h = setUp({ phoneNumbers: 'every' });
+    h.mount();
+    await userEvent.click(await screen.findByTestId('sign_in'));
+    await userEvent.type(screen.getByTestId('mobilenumberfield'), '9000000001');
+    await userEvent.click(screen.getByTestId('phonekey'));
+    expect(await screen.findByTestId('full-number')).toHaveTextContent('+919000000001');
+    await waitFor(() => expect(h.codes).toHaveLength(1));
+    expect(screen.queryByTestId('phone-not-found')).toBeNull();
+  });
+
   it('number check messages come from the text table', async () => {
     const h = setUp({ phoneNumbers: ['+919812345678'] });
     h.mount();
