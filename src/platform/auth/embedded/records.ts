@@ -75,40 +75,70 @@ export interface IndexedDbRecordsOptions {
 
 export const DEFAULT_AUTH_DATABASE = 'tovarix-auth';
 
-/** Records in their own IndexedDB database. */
-export function createIndexedDbRecords(options: IndexedDbRecordsOptions): AuthRecords {
-  const name = options.databaseName ?? DEFAULT_AUTH_DATABASE;
-  let closed = false;
-  const opening: Promise<IDBDatabase> = new Promise((resolve, reject) => {
-    const req = options.indexedDB.open(name, 1);
+/** Opens the database at the version it is at (or at version + 1, to add a missing table). */
+function openAt(factory: IDBFactory, name: string, version?: number): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = version === undefined ? factory.open(name) : factory.open(name, version);
     req.onupgradeneeded = () => {
       const db = req.result;
       for (const table of AUTH_TABLES) {
         if (!db.objectStoreNames.contains(table)) db.createObjectStore(table);
       }
     };
-    req.onsuccess = () => {
-      const db = req.result;
-      // Let a newer version of the app upgrade the database from another tab.
-      db.onversionchange = () => db.close();
-      if (closed) db.close();
-      resolve(db);
-    };
+    req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
     req.onblocked = () => reject(new Error('The sign-in database is blocked by another tab'));
   });
+}
+
+/** Records in their own IndexedDB database. */
+export function createIndexedDbRecords(options: IndexedDbRecordsOptions): AuthRecords {
+  const name = options.databaseName ?? DEFAULT_AUTH_DATABASE;
+  let closed = false;
+  // Another tab (a newer build, say) may have moved the database to a later version: it is opened
+  // at whatever version it has, never at a fixed one, which would fail and sign this tab out.
+  const open = async (): Promise<IDBDatabase> => {
+    let db = await openAt(options.indexedDB, name);
+    const missing = AUTH_TABLES.some((table) => !db.objectStoreNames.contains(table));
+    if (missing) {
+      const next = db.version + 1;
+      db.close();
+      db = await openAt(options.indexedDB, name, next);
+    }
+    // Let another tab upgrade; this one opens again at its next transaction.
+    db.onversionchange = () => {
+      db.close();
+      if (opening === current) opening = null;
+    };
+    db.onclose = () => {
+      if (opening === current) opening = null;
+    };
+    if (closed) db.close();
+    return db;
+  };
+  let current: Promise<IDBDatabase> = open();
+  let opening: Promise<IDBDatabase> | null = current;
   // Keep an early failure from surfacing as an unhandled rejection; transact reports it.
-  opening.catch(() => undefined);
+  current.catch(() => undefined);
+  const database = (): Promise<IDBDatabase> => {
+    if (!opening) {
+      current = open();
+      current.catch(() => undefined);
+      opening = current;
+    }
+    return opening;
+  };
 
   return {
     shared: true,
     name,
     close() {
       closed = true;
-      opening.then((db) => db.close()).catch(() => undefined);
+      current.then((db) => db.close()).catch(() => undefined);
     },
     async transact<R>(fn: (tx: AuthTx) => Promise<R>): Promise<R> {
-      const db = await opening;
+      if (closed) throw new Error('The sign-in records are closed');
+      const db = await database();
       const tx = db.transaction([...AUTH_TABLES], 'readwrite');
       const done = new Promise<void>((resolve, reject) => {
         tx.oncomplete = () => resolve();
