@@ -3,7 +3,7 @@
 // printed text receipt, the shared A4 PDF, and a new sale.
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
-import { installPrinter, printedBytes, withoutPrinterLinks } from './printer-fixture';
+import { installPrinter, printedBytes, recordSystemPrints, withoutPrinterLinks } from './printer-fixture';
 import { soldLine, storedSale } from './sale-docs';
 import { openDrawer, openOwnerShop, type ShopDocs, shelfProduct } from './shop-fixture';
 
@@ -13,6 +13,7 @@ async function sellAndOpenInvoice(
   page: Page,
   email: string,
   shop: Record<string, unknown> = {},
+  taps = 2,
 ): Promise<void> {
   const docs: ShopDocs = {
     'categories/c1': { uid: '$uid', shopId: 'S1', name: 'Dairy' },
@@ -30,8 +31,7 @@ async function sellAndOpenInvoice(
   await openOwnerShop(page, email, docs, { btPrinterMode: 'text', ...shop });
   await expect(page.getByTestId('sale_screen')).toBeVisible({ timeout: 15_000 });
   const grid = page.getByTestId(isWide(page) ? 'productGrid_tab' : 'griditemlist');
-  await grid.getByText('Milk').click();
-  await grid.getByText('Milk').click();
+  for (let i = 0; i < taps; i++) await grid.getByText('Milk').click();
   await page.getByTestId(isWide(page) ? 'addItem_buttonKey' : 'billbutton').click();
   if (isWide(page)) {
     await expect(page.getByTestId('widePaymentPage')).toBeVisible();
@@ -205,4 +205,33 @@ test('without Web Bluetooth and Web Serial the receipt goes to the system print 
   await expect(page.getByRole('main', { name: 'Printer Selection' })).toHaveCount(0);
   await expect(page.getByTestId('print_button')).toHaveAttribute('aria-busy', 'false');
   await checkA11y(page, 'invoice after the system print dialog');
+});
+
+test('with printer links the system print dialog is offered beside them, and the 58 mm receipt fits on white', async ({
+  page,
+}) => {
+  await installPrinter(page);
+  await recordSystemPrints(page, { links: true });
+  // Eight of ten in stock: 200.00, an amount as long as a till's.
+  await sellAndOpenInvoice(page, 'dialog@shop.test', { printer: '58MM' }, 8);
+  await expect(page.getByTestId('print_button')).toHaveAttribute('aria-busy', 'false', { timeout: 15_000 });
+  await page.getByTestId('print_button').click();
+  const selection = page.getByRole('main', { name: 'Printer Selection' });
+  await expect(selection).toBeVisible();
+  await expect(selection.getByText('Bluetooth printer')).toBeVisible();
+  await checkA11y(page, 'printer selection with the system dialog');
+  await page.getByTestId('system_print_choice').click();
+  await expect.poll(() => page.evaluate(() => window.__systemPrints?.length ?? 0)).toBe(1);
+  const [printed] = await page.evaluate(() => window.__systemPrints ?? []);
+  expect(printed.page).toMatch(/@page \{ size: 58mm \d+mm; margin: 0; \}/);
+  expect(printed.html).toContain('200.00');
+  // Every line whole, nothing tinted: the paper prints as paper.
+  expect(printed.cut).toEqual([]);
+  expect(printed.tinted).toEqual([]);
+
+  // The choice stays this device's: the next print goes to the dialog at once.
+  await expect(page.getByTestId('print_button')).toHaveAttribute('aria-busy', 'false');
+  await page.getByTestId('print_button').click();
+  await expect.poll(() => page.evaluate(() => window.__systemPrints?.length ?? 0)).toBe(2);
+  await expect(selection).toHaveCount(0);
 });

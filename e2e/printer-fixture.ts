@@ -65,19 +65,22 @@ export async function printedBytes(page: Page, atLeast: number, button = 'print_
 
 declare global {
   interface Window {
-    __systemPrints?: { html: string; page: string }[];
+    __systemPrints?: { html: string; page: string; cut: string[]; tinted: string[] }[];
   }
 }
 
 /**
- * A browser with neither Web Bluetooth nor Web Serial (Safari on iPhone, Firefox): the system
- * print dialog of a frame records what the frame would print and closes at once.
+ * The system print dialog of a frame records what the frame would print (and what of it is cut
+ * off or tinted, as laid out on the paper) and closes at once. Without links the browser has
+ * neither Web Bluetooth nor Web Serial (Safari on iPhone, Firefox).
  */
-export async function withoutPrinterLinks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+export async function recordSystemPrints(page: Page, { links }: { links: boolean }): Promise<void> {
+  await page.addInitScript((keepLinks) => {
     window.__systemPrints = [];
-    for (const name of ['bluetooth', 'serial']) {
-      Object.defineProperty(navigator, name, { value: undefined, configurable: true });
+    if (!keepLinks) {
+      for (const name of ['bluetooth', 'serial']) {
+        Object.defineProperty(navigator, name, { value: undefined, configurable: true });
+      }
     }
     const own = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
     Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
@@ -89,9 +92,23 @@ export async function withoutPrinterLinks(page: Page): Promise<void> {
           win.print = () => {
             const doc = this.contentDocument;
             const rules = [...(doc?.querySelectorAll('style') ?? [])].map((s) => s.textContent ?? '');
+            const cut: string[] = [];
+            const tinted: string[] = [];
+            for (const el of doc?.body.querySelectorAll<HTMLElement>('*') ?? []) {
+              const style = win.getComputedStyle(el);
+              const text = el.textContent?.trim() ?? '';
+              if (text && el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'visible')
+                cut.push(text);
+              const box = el.getBoundingClientRect();
+              const bg = style.backgroundColor;
+              const plain = bg === 'rgba(0, 0, 0, 0)' || bg === 'rgb(255, 255, 255)';
+              if (!plain && box.width * box.height > 400) tinted.push(`${el.tagName} ${bg}`);
+            }
             window.__systemPrints?.push({
               html: doc?.body.innerHTML ?? '',
               page: rules.find((r) => r.includes('@page')) ?? '',
+              cut,
+              tinted,
             });
             win.dispatchEvent(new Event('afterprint'));
           };
@@ -99,5 +116,10 @@ export async function withoutPrinterLinks(page: Page): Promise<void> {
         return win;
       },
     });
-  });
+  }, links);
+}
+
+/** A browser with neither Web Bluetooth nor Web Serial, whose system dialog is recorded. */
+export function withoutPrinterLinks(page: Page): Promise<void> {
+  return recordSystemPrints(page, { links: false });
 }

@@ -10,7 +10,7 @@ import { EscPosGenerator } from '../platform/printer/escpos';
 import { Notifier } from '../shared/state/notifier';
 import type { Shop } from '../shop-context/records';
 import { type DevicePrinter, readDevicePrinter } from './device-printer';
-import { readPrinterRecord } from './printer-record';
+import { isSystemPrintRecord, readPrinterRecord } from './printer-record';
 
 export const PICTURE_MODES = ['graphic', 'rastor', 'rastorGraphic'] as const;
 
@@ -159,10 +159,18 @@ export class ReceiptPrintFlow extends Notifier {
     this.changed();
   }
 
+  /** The system dialog prints: the browser reaches no printer, or the device chose the dialog. */
+  private bySystem(): boolean {
+    return (
+      this.deps.systemPrint !== undefined &&
+      (this.deps.printer.links().length === 0 || isSystemPrintRecord(this.device().record))
+    );
+  }
+
   /** The print button. */
   printTapped(wide = false): void {
     if (this.isPrinting) return;
-    if (this.deps.systemPrint && this.deps.printer.links().length === 0) {
+    if (this.deps.systemPrint && this.bySystem()) {
       this.isPrinting = true;
       this.changed();
       this.work.push(this.printBySystem(this.deps.systemPrint));
@@ -306,6 +314,12 @@ export class ReceiptPrintFlow extends Notifier {
     if (!this.shown) return;
     this.receiptPicture = null;
     this.logoPicture = null;
+    if (this.deps.systemPrint && this.bySystem()) {
+      this.isPrinting = true;
+      this.changed();
+      this.work.push(this.printBySystem(this.deps.systemPrint));
+      return;
+    }
     const target = readPrinterRecord(this.device().record);
     if (target === null) {
       this.changed();

@@ -2,6 +2,13 @@
 
 import type { PrinterTarget } from '../platform/printer';
 
+/** The device's choice of the system print dialog in place of a receipt printer. */
+export const SYSTEM_PRINT_RECORD = 'system';
+
+export function isSystemPrintRecord(text: string): boolean {
+  return text === SYSTEM_PRINT_RECORD;
+}
+
 /** The stored record as a target; null for "nil" or a text that is not such a record. */
 export function readPrinterRecord(text: string): PrinterTarget | null {
   if (text === 'nil' || text.trim() === '') return null;

@@ -38,8 +38,13 @@ export class BrowserSystemPrint implements SystemPrintDialog {
         doc.head.appendChild(copy);
       }
       const base = doc.createElement('style');
+      // Paper is white: the screen's paper tint and its torn edge stay on screen, and the sheet
+      // grows to its whole length instead of scrolling.
       base.textContent = `html, body { margin: 0; padding: 0; background: #fff; width: ${sheet.widthMm}mm; }
-        body > * { width: 100% !important; max-width: none !important; margin: 0 !important; box-shadow: none !important; }
+        :root, body, body * { --tvx-paperBackground: #fff !important; }
+        body > * { width: 100% !important; max-width: none !important; margin: 0 !important; box-shadow: none !important;
+          clip-path: none !important; height: auto !important; background: #fff !important; }
+        body > * > * { overflow: visible !important; max-height: none !important; border-radius: 0 !important; }
         * { -webkit-print-color-adjust: exact; print-color-adjust: exact; }`;
       doc.head.appendChild(base);
       doc.body.appendChild(doc.importNode(sheet.element, true));

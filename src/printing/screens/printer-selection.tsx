@@ -1,7 +1,8 @@
 // The printer selection: choose a Bluetooth (low-energy) or serial printer through the
-// browser's chooser, connect to it, keep it as this device's printer and return.
+// browser's chooser, connect to it, keep it as this device's printer and return; or choose the
+// system print dialog, which every browser has.
 
-import { Bluetooth, Cable, X } from 'lucide-react';
+import { Bluetooth, Cable, Printer, X } from 'lucide-react';
 import { useState } from 'react';
 import type { PrinterLink } from '../../platform/printer';
 import { useHolder } from '../../shared/holders/use-holder';
@@ -13,7 +14,12 @@ import { AppTextStyles } from '../../shared/theme/text-styles';
 import { Spinner } from '../../shared/ui';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { readDevicePrinter, writeDevicePrinter } from '../device-printer';
-import { printerRecordText, readPrinterRecord } from '../printer-record';
+import {
+  isSystemPrintRecord,
+  printerRecordText,
+  readPrinterRecord,
+  SYSTEM_PRINT_RECORD,
+} from '../printer-record';
 import styles from './invoice.module.css';
 import { appPrinter } from './sale-invoice-page';
 
@@ -24,18 +30,23 @@ export function PrinterSelectionScreen() {
   const printer = appPrinter(services);
   const [busy, setBusy] = useState(false);
   const [paper, setPaper] = useState(shop.shop.printer === '80MM' ? '80MM' : '58MM');
-  const current = readPrinterRecord(readDevicePrinter(services.prefs, shop.shop.defaultBtPrinter).record);
+  const record = readDevicePrinter(services.prefs, shop.shop.defaultBtPrinter).record;
+  const current = readPrinterRecord(record);
   const links = printer.links();
 
-  const choose = async (link: PrinterLink) => {
+  const choose = async (link: PrinterLink | 'system') => {
     setBusy(true);
     try {
-      const target = await printer.choose(link);
-      if (!target) return;
-      // The choice is kept only once the printer answers.
-      if (!(await printer.connect(target))) {
-        showToast('connection_failed');
-        return;
+      let chosen = SYSTEM_PRINT_RECORD;
+      if (link !== 'system') {
+        const target = await printer.choose(link);
+        if (!target) return;
+        // The choice is kept only once the printer answers.
+        if (!(await printer.connect(target))) {
+          showToast('connection_failed');
+          return;
+        }
+        chosen = printerRecordText(target);
       }
       const s = shop.shop;
       // The paper stays the shop's; the printer is this device's and the shop record keeps
@@ -51,7 +62,7 @@ export function PrinterSelectionScreen() {
         s.autoPrint,
         s.openCashBox,
       );
-      if (!writeDevicePrinter(services.prefs, s.defaultBtPrinter, { record: printerRecordText(target) })) {
+      if (!writeDevicePrinter(services.prefs, s.defaultBtPrinter, { record: chosen })) {
         throw new Error('the device refused to keep the printer');
       }
       showToast('default_printer_selected');
@@ -82,7 +93,9 @@ export function PrinterSelectionScreen() {
       <div style={{ padding: '0 20px', display: 'flex', flexDirection: 'column', gap: 16 }}>
         <p style={AppTextStyles.text13Medium}>
           {translate('default_printer')}:{' '}
-          {current?.name || current?.address || translate('no_default_printer_available')}
+          {isSystemPrintRecord(record)
+            ? translate('system_print_dialog')
+            : current?.name || current?.address || translate('no_default_printer_available')}
         </p>
         <label style={{ ...AppTextStyles.text13Medium, display: 'flex', gap: 12, alignItems: 'center' }}>
           {translate('printer_size')}
@@ -117,6 +130,16 @@ export function PrinterSelectionScreen() {
                 <span style={AppTextStyles.text13Medium}>{translate('serial_printer')}</span>
               </button>
             )}
+            <button
+              type="button"
+              className={styles.button}
+              style={{ flex: '1 1 140px', height: 90 }}
+              data-testid="system_print_choice"
+              onClick={() => void choose('system')}
+            >
+              <Printer size={28} aria-hidden="true" />
+              <span style={AppTextStyles.text13Medium}>{translate('system_print_dialog')}</span>
+            </button>
             {links.length === 0 && <p style={AppTextStyles.text13Medium}>{translate('no_printer_link')}</p>}
           </div>
         )}

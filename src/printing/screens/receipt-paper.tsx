@@ -357,7 +357,7 @@ export function SaleReceiptView({ model: m, logoUrl }: SaleReceiptViewProps) {
         </p>
         <div className={styles.payments} style={body}>
           {m.payments.map((p) => (
-            <span key={p.key} className={styles.payment} style={{ width: '33.33cqw' }}>
+            <span key={p.key} className={styles.payment} style={{ minWidth: '33.33cqw' }}>
               {t(paymentKey(p.key))}
               {'  :  '}
               {amountForm(p.amount / 100)}
