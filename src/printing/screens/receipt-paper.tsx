@@ -352,19 +352,24 @@ export function SaleReceiptView({ model: m, logoUrl }: SaleReceiptViewProps) {
             <Dashes />
           </>
         )}
-        <p className={styles.centre} style={body}>
-          {t('payment_mode')}
-        </p>
-        <div className={styles.payments} style={body}>
-          {m.payments.map((p) => (
-            <span key={p.key} className={styles.payment} style={{ minWidth: '33.33cqw' }}>
-              {t(paymentKey(p.key))}
-              {'  :  '}
-              {amountForm(p.amount / 100)}
-            </span>
-          ))}
-        </div>
-        <Dashes />
+        {/* A quotation has no payment: no heading over nothing. */}
+        {(m.showPaymentMode || m.payments.length > 0) && (
+          <>
+            <p className={styles.centre} style={body}>
+              {t('payment_mode')}
+            </p>
+            <div className={styles.payments} style={body}>
+              {m.payments.map((p) => (
+                <span key={p.key} className={styles.payment} style={{ minWidth: '33.33cqw' }}>
+                  {t(paymentKey(p.key))}
+                  {'  :  '}
+                  {amountForm(p.amount / 100)}
+                </span>
+              ))}
+            </div>
+            <Dashes />
+          </>
+        )}
         <p
           className={styles.wrap}
           style={{

@@ -156,6 +156,8 @@ describe.each(LAYOUTS)('quotations on the %s', (layout) => {
     await click(screen.getByTestId('billEditUpdate_key'));
     await screen.findByTestId('sale_receipt');
     expect(screen.getByTestId('invoice_No').textContent).toContain('1');
+    // A quotation is not paid: no payment heading over nothing.
+    expect(within(screen.getByTestId('sale_receipt')).queryByText('Payment Mode')).toBeNull();
     const stored = (await r.store.collection('estimateColl').get()).docs.map((d) => d.data());
     expect(stored.map((d) => [d.estimateNo, d.total])).toEqual([['1', 100]]);
     expect((await r.store.doc('orderNoColl/S1').get()).data()?.estimateOrderNo).toBe(2);
