@@ -88,3 +88,44 @@ test('a tax is added and opened, and a new invoice series starts from the series
   await expect(page.getByTestId('old_series_row')).toContainText('INV');
   await checkA11y(page, 'invoice series, replaced');
 });
+
+test('a language choice changes the open screens at once, with no reload, and lasts after one', async ({
+  page,
+}) => {
+  await openOwnerShop(page, 'langue@shop.test', {});
+  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
+  // The sale screen's saved-orders tab, open beneath the settings all along.
+  const savedTab = (name: string) => page.getByRole(isWide(page) ? 'button' : 'tab', { name, exact: true });
+  await expect(savedTab('Saved Orders')).toBeVisible();
+  await page.evaluate(() => {
+    (window as unknown as { __sameDocument: boolean }).__sameDocument = true;
+  });
+
+  const choose = async (code: 'fr' | 'en') => {
+    await openSettings(page);
+    await page.getByTestId('settings_language').click();
+    await page.getByTestId(`language_${code}`).click();
+    // The phone applies a tap at once; both leave through "continue".
+    await page.getByTestId('language_continue').click();
+  };
+  await choose('fr');
+  await expect(page.getByTestId('settings-page').getByText('Paramètres de langue').first()).toBeVisible();
+  await checkA11y(page, 'settings page in French');
+  await openDrawer(page);
+  await expect(page.getByTestId('navigation-drawer').locator('[data-key="settings_drawer"]')).toContainText(
+    'Paramètres',
+  );
+  await page.getByTestId('navigation-drawer').locator('[data-key="homedrawerKey"]').click();
+  await expect(savedTab('Commandes enregistrées')).toBeVisible();
+  await checkA11y(page, 'sale screen in French');
+  expect(await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBe(
+    true,
+  );
+
+  await page.reload();
+  await expect(savedTab('Commandes enregistrées')).toBeVisible({ timeout: 15_000 });
+  await choose('en');
+  await openDrawer(page);
+  await page.getByTestId('navigation-drawer').locator('[data-key="homedrawerKey"]').click();
+  await expect(savedTab('Saved Orders')).toBeVisible();
+});

@@ -7,6 +7,7 @@ import { BillingMode } from '../../billing/records';
 import { useStockListener, useStockSnapshot } from '../../catalogue/stock-snapshot';
 import { Timestamp } from '../../platform/store/values';
 import { translate } from '../../shared/i18n';
+import { useLocaleTexts } from '../../shared/i18n/locale-control';
 import { useNavigator } from '../../shared/navigation/navigator';
 import type { Category, Product } from '../../shared/records/catalogue';
 import { useServices } from '../../shared/services/services-context';
@@ -86,14 +87,16 @@ function EmptyShop({ shop }: { shop: ShopContext }) {
       <button
         type="button"
         className={styles.addFirst}
+        aria-label={translate('add_product')}
         onClick={() => {
           shop.filterProducts('ALL');
           void navigator.push('POSSettings');
         }}
       >
-        <Plus size={30} color="var(--tvx-accent)" />
+        <Plus size={30} color="var(--tvx-accent)" aria-hidden />
       </button>
-      <span style={{ color: 'var(--tvx-hintText)', fontSize: scaledPx(16), fontWeight: 500 }}>
+      {/* The hint grey is too faint for a line this size to be read on the light background. */}
+      <span style={{ color: 'var(--tvx-text)', fontSize: scaledPx(16), fontWeight: 500 }}>
         {translate('lets_add_your_first_product')}
       </span>
     </div>
@@ -105,6 +108,8 @@ function shortLabel(name: string): string {
 }
 
 export const PhoneProductGrid = memo(function PhoneProductGrid() {
+  // Memoised: a language change reaches it only through the locale.
+  useLocaleTexts();
   const sel = useSelling('phoneGrid');
   const { shop, bill } = sel;
   const { store } = useServices();
@@ -209,6 +214,8 @@ function stockShare(snapshot: Readonly<Record<string, unknown>>, p: Product): nu
 }
 
 export const TabletProductGrid = memo(function TabletProductGrid() {
+  // Memoised: a language change reaches it only through the locale.
+  useLocaleTexts();
   const sel = useSelling('tabletGrid');
   const { shop, bill } = sel;
   const { store } = useServices();

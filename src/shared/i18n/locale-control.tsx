@@ -20,3 +20,11 @@ export function useLocaleControl(): LocaleControl {
   if (!control) throw new Error('useLocaleControl is used outside the app root');
   return control;
 }
+
+/**
+ * Subscribes a component to the locale: a memoised part whose texts come from `translate` calls
+ * this so a language change redraws it, as it redraws every open page.
+ */
+export function useLocaleTexts(): LocaleChoice | null {
+  return useContext(LocaleControlContext)?.locale ?? null;
+}

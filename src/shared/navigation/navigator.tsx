@@ -1,12 +1,16 @@
 import {
+  cloneElement,
   createContext,
+  isValidElement,
   type ReactNode,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
+import { useLocaleTexts } from '../i18n/locale-control';
 import { showToast } from '../state/toasts';
 import { PageBoundary } from '../ui/page-boundary';
 import { type NewEntry, RouteStack, type StackEntry } from './route-stack';
@@ -167,13 +171,28 @@ export function NavigatorHost({ home, routes }: { home: ReactNode; routes: Route
     () => stack.entries,
   );
   useBackButton(stack, internals.backHandlers);
+  // A page is one element for its life, so React skips it on every render of the host. A change
+  // of language draws each open page once more (a fresh copy of its element), keeping its state.
+  const locale = useLocaleTexts();
+  const drawn = useMemo(() => {
+    void locale;
+    return new WeakMap<StackEntry, ReactNode>();
+  }, [locale]);
+  const pageOf = (entry: StackEntry): ReactNode => {
+    let page = drawn.get(entry);
+    if (page === undefined) {
+      page = isValidElement(entry.page) ? cloneElement(entry.page) : entry.page;
+      drawn.set(entry, page);
+    }
+    return page;
+  };
   const top = entries[entries.length - 1];
   return (
     <NavigatorContext.Provider value={internals}>
       {entries.map((entry) => (
         <PageContext.Provider key={entry.id} value={entry}>
           <div className="tvx-page" hidden={entry !== top} data-route={entry.name}>
-            <PageBoundary name={entry.name}>{entry.page}</PageBoundary>
+            <PageBoundary name={entry.name}>{pageOf(entry)}</PageBoundary>
           </div>
         </PageContext.Provider>
       ))}
