@@ -70,3 +70,31 @@ test('help: a question opened, the printer steps, and a video opened in a new ta
   // Opened without a way back into the till's page.
   expect(await tab.evaluate(() => window.opener)).toBeNull();
 });
+
+test('help: upcoming features name only what the build lacks; no videos and no chat are said plainly', async ({
+  page,
+}) => {
+  await openOwnerShop(page, 'help-empty@shop.test', {});
+  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
+  await openDrawer(page);
+  await page.getByTestId('navigation-drawer').locator('[data-key="help_drawer"]').click();
+  await expect(page.getByTestId('help-home')).toBeVisible();
+
+  await page.getByTestId('help_upcoming').click();
+  const features = page.getByTestId('upcoming-feature');
+  await expect(features).toHaveCount(4);
+  await expect(page.getByRole('heading', { level: 3, name: 'Coming Soon' })).toHaveCount(2);
+  await expect(
+    features.filter({ hasText: /Bulk Product Upload|Report Downloads|Bill Edit|Quotation/ }),
+  ).toHaveCount(0);
+  await checkA11y(page, 'upcoming features');
+  if (!isWide(page)) await page.getByRole('button', { name: /back/i }).first().click();
+
+  await page.getByTestId('help_videos').click();
+  await expect(page.getByTestId('no-videos')).toHaveText('There are no tutorial videos yet.');
+  await checkA11y(page, 'video tutorials, none stored');
+  if (!isWide(page)) await page.getByRole('button', { name: /back/i }).first().click();
+
+  await page.getByTestId('help_chat').click();
+  await expect(page.getByText('No support chat is set up for this app.').first()).toBeVisible();
+});

@@ -62,6 +62,7 @@ export function AccountStatusScreen({
         <div className={`${styles.column} ${styles.bounded}`}>
           <div style={{ height: 24 }} />
           <NoticeCard title={texts.title} message={texts.message} detail={texts.detail} onSurface={wide} />
+          {/* Without videos the section says so once the list is read, rather than an empty heading. */}
           {texts.showVideos ? (
             <section
               className={`${styles.relative} ${styles.bounded}`}
@@ -77,6 +78,11 @@ export function AccountStatusScreen({
                 </div>
               ) : (
                 <div className={styles.list} data-testid="tutorial-videos">
+                  {videos.length === 0 && (
+                    <p style={{ ...AppTextStyles.text14Medium, margin: '8px 0' }} data-testid="no-videos">
+                      {translate('no_tutorial_videos')}
+                    </p>
+                  )}
                   {videos.map((video) => (
                     <button
                       type="button"

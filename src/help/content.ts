@@ -28,22 +28,20 @@ const inner = (text: string): HelpLine => ({ kind: 'step', text, depth: 1 });
 
 export const BILLING_QUESTIONS: readonly HelpQuestion[] = [
   {
-    question: 'How to add an entry to a bill (from Sale Dashboard) ?',
+    question: 'How to add an entry to a bill (from the Sale tab) ?',
     answer: [
-      lead(
-        'With the “Sale Dashboard ” feature you add items to a bill by picking products already in your inventory.',
-      ),
+      lead('With the “Sale” tab you add items to a bill by picking products already in your inventory.'),
       step('Tap the products to add them to the bill.'),
       step('Tap a product again to raise its quantity.'),
     ],
   },
   {
-    question: 'How to add an entry to a bill (from Quick Sale) ?',
+    question: 'How to add an entry to a bill (from Quick Bill) ?',
     answer: [
       lead(
-        "The 'Quick Sale' feature adds an item to a bill without saving it as a product first, so billing stays quick.",
+        'The “Quick Bill” tab adds an item to a bill without saving it as a product first, so billing stays quick.',
       ),
-      step('Enter the item’s price, then press the “X Qty” button to give the number of items.'),
+      step('Enter the item’s price, then press the “×” key and the number of items.'),
       step('Press the “Add item” button to add the item to the bill.'),
     ],
   },
@@ -52,7 +50,7 @@ export const BILLING_QUESTIONS: readonly HelpQuestion[] = [
     answer: [
       step('Tap the added item to open a pop-up window.'),
       step(
-        'There you can change the name, the price, the quantity (with the “ + ” and “ - ” buttons on either side of the “Qty field”), the stock unit, the tax type and the tax percentage.',
+        'There you can change the name, the price, the quantity (with the “+” and “-” buttons on either side of the “Qty” field), the stock unit, the tax type and the tax percentage.',
       ),
     ],
   },
@@ -68,15 +66,15 @@ export const BILLING_QUESTIONS: readonly HelpQuestion[] = [
     question: 'How to return a sale?',
     answer: [
       step('Open the menu and go to the bills section.'),
-      step('Choose "bill history" in the drop-down list.'),
+      step('Choose “Bill History” in the drop-down list.'),
       step(
         'Choose the bill the item is returned from; for a bill of an earlier day, pick its date in the calendar first.',
       ),
-      step('With the bill open, press the "sales return" button.'),
+      step('With the bill open, press the “Sale Return” button.'),
       step(
-        'Find the item, tap its quantity and set the quantity returned with the "+" and "-" buttons on either side of the "Qty" field.',
+        'Find the item, tap its quantity and set the quantity returned with the “+” and “-” buttons on either side of the “Qty” field.',
       ),
-      step('Press the "save credit note" button to complete the return.'),
+      step('Press the “Save Credit Note” button to complete the return.'),
     ],
   },
   {
@@ -98,16 +96,16 @@ export const BILLING_QUESTIONS: readonly HelpQuestion[] = [
       lead('There are two ways to add a customer.'),
       lead('Method 1:'),
       step('Open the menu and choose customer management.'),
-      step('Press the "+ create customer" button.'),
+      step('Press the “Create Customer” button.'),
       step('Enter the customer’s name and, if you like, the mobile number and the GST number.'),
-      step('Press "add" to add the customer.'),
+      step('Press “Add” to add the customer.'),
       lead('Method 2:'),
       step('Add the items to the bill and press the “Bill” button.'),
-      step('On the bill details page, press "Add customer details".'),
-      step('Go to the "New customer" tab.'),
+      step('On the bill details page, press “Add customer details”.'),
+      step('Go to the “New customer” tab.'),
       step('Enter the customer’s name and, if you like, the mobile number and the GST number.'),
       step('Tick the checkbox to save the customer as a new customer.'),
-      step('Press "add" to add the customer.'),
+      step('Press “Add” to add the customer.'),
     ],
   },
   {
@@ -127,26 +125,26 @@ export const INVENTORY_QUESTION: HelpQuestion = {
   answer: [
     lead('Adding a Category to inventory/stock'),
     step('Open the menu with the menu icon.'),
-    step('Choose the "inventory/stock" option in the menu.'),
-    step('Inside “inventory/stock”, open the “Category” tab.'),
-    step('Press the “+ Add Categories” button.'),
+    step('Choose the “Inventory / Stock” option in the menu.'),
+    step('Inside “Inventory / Stock”, open the “Category” tab.'),
+    step('Press the “Add Category” button.'),
     step('Enter the category’s name in the category form.'),
     step('Press the “Add” button to add the category.'),
     lead('Adding a product to inventory/stock'),
     step('Go to the “Product” tab.'),
-    step('Press the “ Add Product ” button.'),
+    step('Press the “Add Product” button.'),
     step('The product form asks for the following:'),
     inner('Select the product’s category.'),
     inner('Enter the product’s name.'),
     inner('Enter its price.'),
-    inner('If you like, enter a reduced price in the "Discount Price" field.'),
+    inner('If you like, enter its “MRP”, the printed price it sells at or below.'),
     inner('Select the tax type, for example VAT or Sales Tax.'),
     inner('Enter the tax percentage.'),
-    step('If you like, press the "Advanced" button to give its barcode, current stock and stock unit.'),
+    step('If you like, open “More Details” to give its barcode, current stock and stock unit.'),
     step('Press the “Add” button to add the product to the inventory.'),
     {
       kind: 'plain',
-      text: 'A product can also be added from the category tab: the arrow of the drop-down shows the "create new Product +" button.',
+      text: 'A product can also be added from the category tab: the arrow of the drop-down shows the “Create New Product” button.',
     },
   ],
 };
@@ -177,7 +175,7 @@ export const PRINTER_HELP: readonly HelpLine[] = [
   { kind: 'picture', name: 'helpSelect' },
   { kind: 'label', text: 'Step 4 ' },
   step(
-    'Select your thermal printer in the list and press “Pair” or “Connect”; Tovarix keeps it for the next bills.',
+    'Select your thermal printer in the browser’s list and connect it; Tovarix keeps it for the next bills.',
   ),
   { kind: 'picture', name: 'helpPrinter' },
   {
@@ -212,7 +210,11 @@ export const BARCODE_HELP: readonly HelpLine[] = [
   step('Point the camera at a valid product’s barcode.'),
 ];
 
-/** What is still to come; the features already in the app are not named here. */
+/**
+ * What is still to come, two to a card: only what this build does not do (the README's list of
+ * it); a feature the app has is never named here.
+ */
 export const UPCOMING_FEATURES: readonly (readonly string[])[] = [
-  ['Bulk Product Upload', 'Report Downloads'],
+  ['Excel Workbook Reports', 'Removing a Staff Login'],
+  ['Thermal Printing on iPhone and iPad', 'Sync Without Firebase'],
 ];

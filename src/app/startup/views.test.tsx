@@ -119,6 +119,6 @@ describe('start-up error view', () => {
     const seen = toasts();
     await userEvent.click(screen.getByRole('button', { name: /<chat>/ }));
     seen.off();
-    expect(seen.keys).toEqual(['whatsApp_is_not_installed_on_the_device']);
+    expect(seen.keys).toEqual(['support_chat_not_set_up']);
   });
 });

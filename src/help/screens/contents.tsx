@@ -292,6 +292,11 @@ export function VideoTutorialList() {
   return (
     <div className={styles.scroll} data-testid="video-tutorials">
       <div style={{ height: 10 }} />
+      {videos.length === 0 && (
+        <p className={styles.description} style={{ margin: '0 15px' }} data-testid="no-videos">
+          {translate('no_tutorial_videos')}
+        </p>
+      )}
       {videos.map((video) => (
         <button
           type="button"

@@ -104,12 +104,31 @@ describe('the help home', () => {
     expect(
       within(await screen.findByTestId('help-panel')).getByRole('heading', { level: 2 }),
     ).toHaveTextContent('<upcoming_fetures>');
-    expect(
-      screen.getByTestId('help-panel').querySelectorAll('[data-testid="upcoming-feature"]').length,
-    ).toBeGreaterThan(0);
+    // Two cards, as many names as the content holds, and none a feature this build has.
+    const panel2 = screen.getByTestId('help-panel');
+    expect(within(panel2).getAllByRole('heading', { level: 3 })).toHaveLength(2);
+    const upcoming = within(panel2)
+      .getAllByTestId('upcoming-feature')
+      .map((f) => f.textContent);
+    expect(upcoming).toHaveLength(4);
+    for (const built of ['Bulk Product Upload', 'Report Downloads', 'Bill Edit', 'Estimate/Quotation'])
+      expect(upcoming).not.toContain(built);
     expect(
       within(screen.getByRole('navigation', { name: '<help>' })).queryAllByRole('button', { current: true }),
     ).toEqual([]);
+  });
+
+  it.each([false, true])('with no videos stored (wide %s) the page says so', async (wide) => {
+    await texts('en');
+    await renderSettings({
+      home: <HelpPage />,
+      wide,
+      docs: {},
+      services: { links: { supportChatUrl: '', storePageUrl: '', makerPageUrl: '' } },
+    });
+    await userEvent.click(await screen.findByTestId('help_videos'));
+    expect(await screen.findByTestId('no-videos')).toHaveTextContent('<no_tutorial_videos>');
+    expect(screen.queryAllByTestId('video-row')).toEqual([]);
   });
 
   it.each([false, true])('videos (wide %s) are listed by order, and only web links open', async (wide) => {
@@ -126,7 +145,8 @@ describe('the help home', () => {
 
   it.each<[string, string, string[], string[]]>([
     ['a configured number', 'https://wa.me/15550100?text=hello', ['https://wa.me/15550100?text=hello'], []],
-    ['no number configured', '', [], ['whatsApp_is_not_installed_on_the_device']],
+    ['no number configured', '', [], ['support_chat_not_set_up']],
+    ['a link the browser will not open', 'wa.me/15550100', [], ['whatsApp_is_not_installed_on_the_device']],
   ])('the chat entry, %s', async (_, chat, opened, toasts) => {
     const h = await openHelp(false, 'en', chat);
     await userEvent.click(screen.getByTestId('help_chat'));

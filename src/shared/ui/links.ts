@@ -26,7 +26,14 @@ export function openLinkOrToast(opener: UrlOpener, url: string, failureKey = 'fa
   if (!openHttpsLink(opener, url)) showToast(failureKey);
 }
 
-/** The support chat, or the toast that it cannot be opened (no number configured, or refused). */
+/**
+ * The support chat, or a toast saying why not: no chat is set up for this build (no number), or
+ * the messenger could not be opened.
+ */
 export function openSupportChat(opener: UrlOpener, chatUrl: string): void {
+  if (chatUrl === '') {
+    showToast('support_chat_not_set_up');
+    return;
+  }
   if (!openHttpsLink(opener, chatUrl)) showToast('whatsApp_is_not_installed_on_the_device');
 }
