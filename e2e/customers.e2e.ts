@@ -133,7 +133,7 @@ test('credit details list who owes and switch to what the shop owes', async ({ p
   await expect(page.getByTestId('receive-credit')).toBeVisible();
   await checkA11y(page, 'receive credit');
   await page.keyboard.press('Escape');
-  await page.getByTestId('purchaseCreditButton_Tab').click();
+  await page.getByTestId(isWide(page) ? 'purchaseCreditButton_Tab' : 'purchaseCredit_tab').click();
   await expect(page.getByText(/no credit/i)).toBeVisible();
   await checkA11y(page, 'purchase credit list');
 });

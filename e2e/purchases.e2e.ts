@@ -48,7 +48,7 @@ test('a part-paid purchase, its due paid online, and the due at 0', async ({ pag
   await checkA11y(page, 'purchase history');
 
   await openEntry(page, 'creditDetail_drawer');
-  await page.getByTestId('purchaseCreditButton_Tab').click();
+  await page.getByTestId(isWide(page) ? 'purchaseCreditButton_Tab' : 'purchaseCredit_tab').click();
   const seller = page.getByTestId(isWide(page) ? 'purchaseCreditItem_tab' : 'purchaseList_item');
   await expect(seller).toContainText('60.00');
   await checkA11y(page, 'purchase credit list');

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingPrinterTransport } from '../../platform/printer/recording';
@@ -423,9 +423,22 @@ describe('credit details', () => {
     expect(screen.getByTestId('totalSalesCredit_Amount')).toHaveTextContent('170.00');
     await user.type(screen.getByTestId('search_key'), '22');
     expect(screen.getAllByTestId('creditList_item')).toHaveLength(1);
-    await user.click(screen.getByTestId('purchaseCreditButton_Tab'));
+    await user.click(screen.getByTestId('purchaseCredit_tab'));
     expect(await screen.findByTestId('purchaseCredit_list')).toHaveTextContent('ACME75.00');
-    expect(t.registry.get(SaleCreditBook).tab).toBe('PURCHASE');
+    // The phone's tab is its own: the book's tab, which the tablet follows, is left as it was.
+    expect(t.registry.get(SaleCreditBook).tab).toBe('SALES');
+    // A swipe to the right turns back to sales; a short or downward one turns nothing.
+    const page = () => screen.getByRole('tabpanel');
+    const swipe = (dx: number, dy: number) => {
+      fireEvent.pointerDown(page(), { clientX: 200, clientY: 300 });
+      fireEvent.pointerUp(page(), { clientX: 200 + dx, clientY: 300 + dy });
+    };
+    swipe(30, 0);
+    swipe(80, 120);
+    expect(screen.getByTestId('purchaseCredit_tab')).toHaveAttribute('aria-selected', 'true');
+    swipe(120, 10);
+    expect(screen.getByTestId('saleCredit_tab')).toHaveAttribute('aria-selected', 'true');
+    expect(await screen.findAllByTestId('creditList_item')).toHaveLength(2);
     expect(t.registry.get(CustomerBook).allCustomers).toHaveLength(3);
     await settle();
   });

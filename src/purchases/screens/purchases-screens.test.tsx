@@ -78,8 +78,11 @@ describe.each(LAYOUTS)('supplier credit, %s', (_, wide) => {
       .doc(`shopSummary/${SHOP}`)
       .set({ uid: UID, shopId: SHOP, saleCreditTotal: 0, purchaseCreditTotal: 75.5 });
     const user = userEvent.setup();
-    expect(await screen.findByTestId('salesCreditButton_Tab')).toHaveAttribute('aria-selected', 'true');
-    await user.click(screen.getByTestId('purchaseCreditButton_Tab'));
+    expect(await screen.findByTestId(wide ? 'salesCreditButton_Tab' : 'saleCredit_tab')).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await user.click(screen.getByTestId(wide ? 'purchaseCreditButton_Tab' : 'purchaseCredit_tab'));
     const row = await screen.findByTestId(wide ? 'purchaseCreditItem_tab' : 'purchaseList_item');
     expect(row).toHaveTextContent('ACME75.50');
     await user.click(row);
