@@ -41,6 +41,7 @@ import {
   taxError,
 } from '../purchase-form';
 import type { PurchaseEntry } from '../records';
+import { PurchaseTable } from './purchase-table';
 
 const money = (n: number) => formatCents(toCents(n));
 const orDash = (t: string) => (t === 'nil' || t === '' ? '--' : t);
@@ -348,18 +349,15 @@ export function PurchaseEntryScreen({ wide }: { wide: boolean }) {
 
 function PurchaseRow({
   p,
-  wide,
   onDelete,
   deleting,
 }: {
   p: PurchaseEntry;
-  wide: boolean;
   onDelete?: () => void;
   deleting: boolean;
 }) {
   const shop = useHolder(ShopContext);
   const word = useTaxWord();
-  const paid = p.mode.cash + p.mode.online;
   const del = onDelete && (
     <button
       type="button"
@@ -372,25 +370,6 @@ function PurchaseRow({
       {deleting ? <Spinner size={16} /> : <Trash2 size={22} aria-hidden />}
     </button>
   );
-  if (wide) {
-    return (
-      <li className={styles.card} data-testid="purchaseHistory_row">
-        <div className={styles.cardLines}>
-          <strong>{p.name}</strong>
-          <span>
-            {`${translate('bill_no')} : ${orDash(p.reference)}  ·  ${translate('total')} : ${money(p.amount)}  ·  ${translate('paid')} : ${money(paid)}`}
-          </span>
-          <span>
-            {`${translate('mode')} : ${paid === 0 ? translate('credit') : p.mode.cash > 0 ? translate('cash') : translate('online')}  ·  ${translate('credit')} : `}
-            <span data-testid="purchase_credit">{money(p.mode.credit)}</span>
-          </span>
-          <span>{`${translate(word).toUpperCase()} ${translate('number_short')} : ${orDash(p.taxNumber)}  ·  ${translate(word).toUpperCase()} ${translate('amount')} : ${money(p.taxAmount)}`}</span>
-          <span>{`${translate('note')} : ${p.note === '' ? '--' : p.note}`}</span>
-        </div>
-        {del}
-      </li>
-    );
-  }
   return (
     <li className={styles.card} data-testid="purchaseHistory_card">
       <div className={styles.cardLines}>
@@ -456,6 +435,22 @@ export function PurchaseHistoryScreen({ wide }: { wide: boolean }) {
         showToast(refusalKey(e));
       }
     });
+  const loadMore = book.hasMore ? (
+    <button
+      type="button"
+      className={styles.plainButton}
+      style={{ width: '100%' }}
+      data-testid="load_more"
+      onClick={() =>
+        book.loadPurchases(shop.shopId, day, true, shop.userId).catch((e) => {
+          console.error('purchases: next page failed', e);
+          setState('failed');
+        })
+      }
+    >
+      {translate('load_more')}
+    </button>
+  ) : null;
   return (
     <div className={styles.page}>
       <div className={styles.bar}>
@@ -478,35 +473,26 @@ export function PurchaseHistoryScreen({ wide }: { wide: boolean }) {
         <NoData dot={!wide} />
       ) : (
         <div className={styles.scroll}>
-          <ul className={styles.list} data-testid={wide ? 'purchaseHistory_table' : 'purchaseHistory_list'}>
-            {list.map((p) => (
-              <PurchaseRow
-                key={p.id}
-                p={p}
-                wide={wide}
-                deleting={deleting.running}
-                onDelete={canDelete ? () => setAsking(p) : undefined}
-              />
-            ))}
-            {book.hasMore && (
-              <li>
-                <button
-                  type="button"
-                  className={styles.plainButton}
-                  style={{ width: '100%' }}
-                  data-testid="load_more"
-                  onClick={() =>
-                    book.loadPurchases(shop.shopId, day, true, shop.userId).catch((e) => {
-                      console.error('purchases: next page failed', e);
-                      setState('failed');
-                    })
-                  }
-                >
-                  {translate('load_more')}
-                </button>
-              </li>
-            )}
-          </ul>
+          {wide ? (
+            <PurchaseTable
+              purchases={list}
+              deleting={deleting.running}
+              onDelete={canDelete ? setAsking : undefined}
+              footer={loadMore}
+            />
+          ) : (
+            <ul className={styles.list} data-testid="purchaseHistory_list">
+              {list.map((p) => (
+                <PurchaseRow
+                  key={p.id}
+                  p={p}
+                  deleting={deleting.running}
+                  onDelete={canDelete ? () => setAsking(p) : undefined}
+                />
+              ))}
+              {loadMore && <li>{loadMore}</li>}
+            </ul>
+          )}
         </div>
       )}
       <Dialog

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CreditDetailsPage } from '../../customers/screens/credit-details';
 import { loadEchoTexts, renderCustomers, SHOP, UID } from '../../customers/screens/testing';
 import type { DocumentData } from '../../platform/store';
+import { setWindowMetricsSourceForTests } from '../../shared/ui/screen-class';
 import { PurchaseCreditBook } from '../purchase-credit-book';
 import { PurchasePage } from './purchase-page';
 
@@ -108,4 +109,57 @@ describe.each(LAYOUTS)('supplier credit, %s', (_, wide) => {
     const [e] = await all(t, 'expenses');
     expect(e).toMatchObject({ category: 'PURCHASE CREDIT', mode: 'cash', amount: 75.5, expense: 'ACME' });
   });
+});
+
+describe('the tablet purchase history table', () => {
+  const stored = {
+    ...names,
+    [`purchases/${SHOP}p1`]: {
+      uid: UID,
+      shopId: SHOP,
+      name: 'ACME TRADERS',
+      userId: 'Admin',
+      time: new Date(),
+      amount: 100,
+      mode: { cash: 0, online: 0, credit: 100 },
+      note: '',
+      reference: 'B-7',
+      taxNumber: '29ABCDE1234F1Z5',
+      taxAmount: 5,
+      keyid: 'k1',
+    },
+  };
+
+  it.each([
+    [1280, true],
+    [800, false],
+  ])(
+    'at %i pixels wide: a header row, one row a purchase, the tax number column %s',
+    async (width, taxShown) => {
+      await renderCustomers({ wide: true, docs: stored, home: <PurchasePage /> });
+      setWindowMetricsSourceForTests(() => ({ width, height: 800, devicePixelRatio: 1 }));
+      const user = userEvent.setup();
+      await user.click(await screen.findByTestId('purchase_history_tab'));
+      const table = await screen.findByTestId('purchaseHistory_table');
+      const headers = within(table)
+        .getAllByRole('columnheader')
+        .map((h) => h.textContent);
+      expect(headers).toEqual([
+        '<party_name>',
+        '<bill_no>',
+        '<total>',
+        '<paid>',
+        '<mode>',
+        '<credit>',
+        ...(taxShown ? ['<GST> <number_short>'] : []),
+        '<GST> <amount>',
+      ]);
+      const row = within(table).getByTestId('purchaseHistory_row');
+      const cells = within(row)
+        .getAllByRole('cell')
+        .map((c) => c.textContent);
+      expect(cells.slice(0, 6)).toEqual(['ACME TRADERS', 'B-7', '100.00', '0.00', '<credit>', '100.00']);
+      expect(cells.includes('29ABCDE1234F1Z5')).toBe(taxShown);
+    },
+  );
 });
