@@ -377,7 +377,8 @@ function PurchaseRow({
         <span>{`Created by : ${p.userId}`}</span>
         <span>{`${translate(`${word}_No`)}  : ${orDash(p.taxNumber)}`}</span>
         <span>{`${translate('invoice_reference')} : ${orDash(p.reference)}`}</span>
-        <span>{`${translate('mode')} : ${p.mode.online !== 0 ? translate('online') : translate('cash')}`}</span>
+        {/* Nothing paid is a credit purchase, not a cash one. */}
+        <span data-testid="purchase_mode">{`${translate('mode')} : ${translate(p.mode.online !== 0 ? 'online' : p.mode.cash !== 0 ? 'cash' : 'credit')}`}</span>
         {p.note !== '' && <span>{`${translate('note')} :   ${p.note}`}</span>}
       </div>
       <div className={styles.cardRight} style={{ flexBasis: 95 }}>
