@@ -111,7 +111,7 @@ describe.each(LAYOUTS)('supplier credit, %s', (_, wide) => {
   });
 });
 
-describe('the tablet purchase history table', () => {
+describe('the purchase history rows', () => {
   const stored = {
     ...names,
     [`purchases/${SHOP}p1`]: {
@@ -162,4 +162,11 @@ describe('the tablet purchase history table', () => {
       expect(cells.includes('29ABCDE1234F1Z5')).toBe(taxShown);
     },
   );
+
+  it('on the phone a purchase with nothing paid reads as credit', async () => {
+    await renderCustomers({ wide: false, docs: stored, home: <PurchasePage /> });
+    const user = userEvent.setup();
+    await user.click(await screen.findByTestId('purchase_historytab'));
+    expect(await screen.findByTestId('purchase_mode')).toHaveTextContent('<mode> : <credit>');
+  });
 });
