@@ -49,14 +49,19 @@ export function CardWindow<T>({
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    const update = () => setView({ top: el.scrollTop, height: el.clientHeight });
+    // The part of the list on screen, whether the list itself scrolls or a page around it.
+    const update = () => {
+      const rect = el.getBoundingClientRect();
+      const from = Math.max(rect.top, 0);
+      const to = Math.min(rect.bottom, window.innerHeight);
+      setView({ top: el.scrollTop + (from - rect.top), height: Math.max(0, to - from) });
+    };
     update();
-    el.addEventListener('scroll', update, { passive: true });
-    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
-    resize?.observe(el);
+    document.addEventListener('scroll', update, { capture: true, passive: true });
+    window.addEventListener('resize', update);
     return () => {
-      el.removeEventListener('scroll', update);
-      resize?.disconnect();
+      document.removeEventListener('scroll', update, { capture: true });
+      window.removeEventListener('resize', update);
     };
   }, []);
 
