@@ -396,9 +396,20 @@ describe('categories and imports', () => {
   });
 
   it('imported products are stored with their stock in the same write', async () => {
-    const { context, store } = await loadedShop({ 'categories/c1': { uid: UID, shopId: SHOP, name: 'TEA' } });
+    const { context, store } = await loadedShop({
+      'categories/c1': { uid: UID, shopId: SHOP, name: 'TEA' },
+      'taxList/t1': { uid: UID, shopId: SHOP, taxTag: 'GST', taxPerc: 5 },
+    });
+    await context.loadTaxes(SHOP);
     const rows = [
-      draft({ category: 'Tea', taxType: 'exempt tax', barcode: '', tax: 5, stock: 3 }),
+      draft({
+        category: 'Tea',
+        taxType: 'price is without tax',
+        barcode: '',
+        taxList: [{ tag: 'GST', perc: 5 }],
+        tax: 5,
+        stock: 3,
+      }),
       draft({ category: 'nil', taxType: 'price includes tax', isStockApplicable: false }),
     ];
     await context.saveImportedProducts(rows, SHOP);
