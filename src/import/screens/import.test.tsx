@@ -224,6 +224,25 @@ describe('the review and upload', () => {
     expect((await store.collection('categories').get()).size).toBe(1);
   });
 
+  it("the product form's limits refuse a row on the review, in the form's words", async () => {
+    const { files } = await openGuide();
+    await pickAndUpload(
+      files,
+      'items.xlsx',
+      await sheet([
+        [...INDIA_HEADER, 'Notes'],
+        ['n'.repeat(31), null, null, null, 1e300, null, null, 'n', 150, null, 'x'],
+        ['Tea', null, null, null, 5],
+      ]),
+    );
+    await screen.findByTestId('confirm-products-page');
+    expect(screen.getByTestId('ignored-columns')).toHaveTextContent('<columns_not_read> "Notes"');
+    const alerts = within(screen.getByTestId('defective-card'))
+      .getAllByRole('alert')
+      .map((a) => a.textContent);
+    expect(alerts).toEqual(['<at_most_30_characters>', '<limit_exceeded>', '<tax_percentage_from_0_to_100>']);
+  });
+
   it('on a tablet the cards stand in a grid', async () => {
     const { files } = await openGuide({ wide: true, country: 'Kenya' });
     await pickAndUpload(
