@@ -38,7 +38,7 @@ const tax = (taxTag: string, perc: number): TaxEntry => ({
   productCount: 0,
   productIds: [],
 });
-const TAXES = [tax('GST', 5), tax('gst', 18), tax('VAT', 10), tax('VAT', 20)];
+const TAXES = [tax('GST', 5), tax('gst', 18), tax('VAT', 10), tax('VAT', 20), tax('CGST', 6), tax('SGST', 6)];
 const ids = { newCategoryId: (i: number) => `new${i}`, taxes: TAXES };
 
 /** An India row from a partial list of its cells. */
@@ -200,6 +200,18 @@ describe('one row of a sheet', () => {
       'india',
       india({ 0: 'n'.repeat(30), 1: 'c'.repeat(30), 4: '99999999.99', 5: 'B'.repeat(48), 7: 'n', 8: '18' }),
       { price: 99999999.99, tax: 18, taxList: [{ tag: 'GST', perc: 18 }], taxType: 'price is without tax' },
+    ],
+    [
+      '12 % with no 12 % tax links the two that make it',
+      'other',
+      other({ 0: 'Dal', 6: 'y', 7: '12' }),
+      {
+        tax: 12,
+        taxList: [
+          { tag: 'CGST', perc: 6 },
+          { tag: 'SGST', perc: 6 },
+        ],
+      },
     ],
     [
       'an empty price sells at a price given at the till',

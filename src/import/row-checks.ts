@@ -234,11 +234,25 @@ function findHeadings(grid: SheetGrid): Headings | null {
   return best;
 }
 
-/** The shop tax a row's percentage links to: the first of the shop's taxes at that rate. */
+/**
+ * The shop taxes a row's percentage links to, as the form would switch them on: the first tax
+ * at that rate, else the first two of different names at half the rate each (CGST 6 and SGST 6
+ * for 12); null when the shop has neither.
+ */
 function linkedTaxes(tax: number, taxes: readonly TaxEntry[]): TaxMap[] | null {
   if (tax === 0) return [];
-  const found = taxes.find((t) => twoDecimals(t.perc) === twoDecimals(tax));
-  return found ? [{ tag: found.taxTag.toUpperCase(), perc: found.perc }] : null;
+  const rate = twoDecimals(tax);
+  const link = (t: TaxEntry): TaxMap => ({ tag: t.taxTag.toUpperCase(), perc: t.perc });
+  const one = taxes.find((t) => twoDecimals(t.perc) === rate);
+  if (one) return [link(one)];
+  for (let i = 0; i < taxes.length; i++) {
+    for (let j = i + 1; j < taxes.length; j++) {
+      const [a, b] = [taxes[i], taxes[j]];
+      const halves = twoDecimals(a.perc) === twoDecimals(b.perc) && twoDecimals(a.perc * 2) === rate;
+      if (halves && a.taxTag.toUpperCase() !== b.taxTag.toUpperCase()) return [link(a), link(b)];
+    }
+  }
+  return null;
 }
 
 /**
