@@ -135,6 +135,12 @@ describe('one row of a sheet', () => {
       other({ 0: 'A', 6: 'y', 7: '7.5' }),
       { 7: ROW_MESSAGES.noShopTax },
     ],
+    [
+      'a rate two unlike taxes add up to',
+      'other',
+      other({ 0: 'A', 6: 'y', 7: '11' }),
+      { 7: ROW_MESSAGES.noShopTax },
+    ],
   ])('%s', (_, layout, row, expected) => {
     const result = check(layout, row);
     expect(result.ok).toBe(true);
