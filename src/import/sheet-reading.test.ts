@@ -20,9 +20,10 @@ const TAXES: TaxEntry[] = [5, 12, 18].map((perc) => ({
 type Cell = unknown | { value: unknown; numFmt: string };
 const formatted = (value: unknown, numFmt: string): Cell => ({ value, numFmt });
 
-async function workbook(lines: Record<number, Cell[]>): Promise<Uint8Array> {
+async function workbook(lines: Record<number, Cell[]>, merge?: string): Promise<Uint8Array> {
   const book = new ExcelJS.Workbook();
   const ws = book.addWorksheet('Products');
+  if (merge) ws.mergeCells(merge);
   for (const [line, cells] of Object.entries(lines)) {
     cells.forEach((cell, i) => {
       if (cell === null || cell === undefined) return;
@@ -169,7 +170,7 @@ describe('a cell reads as the sheet shows it', () => {
 });
 
 describe('headings are read by name', () => {
-  it('in any order, by other names, in any case and spacing, with a title line above', async () => {
+  it('in any order, by other names, in any case and spacing, under a merged title line', async () => {
     const heading = [
       ' STOCK count',
       'Selling Price',
@@ -184,12 +185,15 @@ describe('headings are read by name', () => {
       'category',
     ];
     const result = await check(
-      await workbook({
-        1: ['Price list, March'],
-        2: heading,
-        3: [3, 45, 'Rice', 'from the market', 30, 50, 'R1', 'kg', 5, 'n', 'Grocery'],
-        5: [1, 45, '', 'no name here'],
-      }),
+      await workbook(
+        {
+          1: ['Price list, March'],
+          2: heading,
+          3: [3, 45, 'Rice', 'from the market', 30, 50, 'R1', 'kg', 5, 'n', 'Grocery'],
+          5: [1, 45, '', 'no name here'],
+        },
+        'A1:K1',
+      ),
     );
     expect(result.ok).toBe(true);
     expect(result.ignoredColumns).toEqual(['Notes']);
