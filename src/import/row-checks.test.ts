@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
-import type { Category, Product } from '../shared/records/catalogue';
+import type { Category, Product, TaxEntry } from '../shared/records/catalogue';
 import { checkSheet, ROW_MESSAGES, type SheetLayout } from './row-checks';
 import { checkZipSize, SheetFileError } from './sheet-file';
 import { parseFirstSheet } from './sheet-parse';
@@ -31,7 +31,15 @@ const shopProduct = (name: string, barcode: string): Product => ({
 });
 const SHOP = [shopProduct('Green Tea', 'ABC1')];
 const CATS: Category[] = [{ id: 'c1', name: 'SNACKS' }];
-const ids = { newCategoryId: (i: number) => `new${i}` };
+const tax = (taxTag: string, perc: number): TaxEntry => ({
+  id: `${taxTag}${perc}`,
+  taxTag,
+  perc,
+  productCount: 0,
+  productIds: [],
+});
+const TAXES = [tax('GST', 5), tax('gst', 18), tax('VAT', 10), tax('VAT', 20), tax('CGST', 6), tax('SGST', 6)];
+const ids = { newCategoryId: (i: number) => `new${i}`, taxes: TAXES };
 
 /** An India row from a partial list of its cells. */
 function india(cells: Partial<Record<number, string>>): string[] {
@@ -101,6 +109,38 @@ describe('one row of a sheet', () => {
     ],
     ['a percentage without a tax type', 'india', india({ 0: 'A', 8: '5' }), { 8: ROW_MESSAGES.taxNeedsType }],
     ['"KG" is not a unit word', 'other', other({ 0: 'A', 5: 'KG' }), { 5: ROW_MESSAGES.unit }],
+    // The product form's limits, with its messages.
+    ['a name past 30 characters', 'india', india({ 0: 'n'.repeat(31) }), { 0: ROW_MESSAGES.nameTooLong }],
+    [
+      'a category and a barcode past their lengths',
+      'india',
+      india({ 0: 'A', 1: 'c'.repeat(31), 5: 'b'.repeat(49) }),
+      { 1: ROW_MESSAGES.categoryTooLong, 5: ROW_MESSAGES.barcodeTooLong },
+    ],
+    [
+      'amounts past the money limit',
+      'india',
+      india({ 0: 'A', 2: '1e300', 3: '100000000', 4: '1e300', 9: '1e11' }),
+      {
+        2: ROW_MESSAGES.amountTooLarge,
+        3: ROW_MESSAGES.amountTooLarge,
+        4: ROW_MESSAGES.amountTooLarge,
+        9: ROW_MESSAGES.amountTooLarge,
+      },
+    ],
+    ['a tax of 150 %', 'other', other({ 0: 'A', 6: 'n', 7: '150' }), { 7: ROW_MESSAGES.taxRange }],
+    [
+      'a tax the shop does not have',
+      'other',
+      other({ 0: 'A', 6: 'y', 7: '7.5' }),
+      { 7: ROW_MESSAGES.noShopTax },
+    ],
+    [
+      'a rate two unlike taxes add up to',
+      'other',
+      other({ 0: 'A', 6: 'y', 7: '11' }),
+      { 7: ROW_MESSAGES.noShopTax },
+    ],
   ])('%s', (_, layout, row, expected) => {
     const result = check(layout, row);
     expect(result.ok).toBe(true);
@@ -136,6 +176,7 @@ describe('one row of a sheet', () => {
         stockUnit: 'kg',
         taxType: 'price includes tax',
         tax: 5,
+        taxList: [{ tag: 'GST', perc: 5 }],
         stock: 0,
         isStockApplicable: true,
         isVariyingPrice: false,
@@ -158,6 +199,24 @@ describe('one row of a sheet', () => {
         stock: 0,
         isStockApplicable: false,
         isVariyingPrice: false,
+      },
+    ],
+    [
+      'the limits themselves pass, and 18 % links the shop tax as its form writes it',
+      'india',
+      india({ 0: 'n'.repeat(30), 1: 'c'.repeat(30), 4: '99999999.99', 5: 'B'.repeat(48), 7: 'n', 8: '18' }),
+      { price: 99999999.99, tax: 18, taxList: [{ tag: 'GST', perc: 18 }], taxType: 'price is without tax' },
+    ],
+    [
+      '12 % with no 12 % tax links the two that make it',
+      'other',
+      other({ 0: 'Dal', 6: 'y', 7: '12' }),
+      {
+        tax: 12,
+        taxList: [
+          { tag: 'CGST', perc: 6 },
+          { tag: 'SGST', perc: 6 },
+        ],
       },
     ],
     [

@@ -2,10 +2,14 @@
 // defective row with a message per failed cell, and the products and new categories of the
 // rows that pass. Each row is normalised once, and that text serves every comparison and
 // what the upload stores.
+
+import { MAX_AMOUNT } from '../shared/money/money';
 import { barcodeKey } from '../shared/records/barcodes';
-import type { Category, Product } from '../shared/records/catalogue';
-import { parseRealText } from '../shared/records/numbers';
+import type { Category, Product, TaxEntry, TaxMap } from '../shared/records/catalogue';
+import { parseRealText, twoDecimals } from '../shared/records/numbers';
 import { capitalizeWords } from '../shop-context/text';
+import { MAX_IMPORT_ROWS } from './sheet-file';
+import { gridFromRows, MAX_TITLE_LINES, type SheetGrid } from './sheet-parse';
 
 export type SheetLayout = 'india' | 'other';
 
@@ -27,6 +31,53 @@ export const LAYOUT_COLUMNS = {
 } as const;
 
 export const LAYOUT_WIDTH: Record<SheetLayout, number> = { india: 10, other: 9 };
+
+/** Each field's heading as the sample sheets write it. */
+export const HEADINGS: Readonly<Record<ImportField, string>> = {
+  name: 'Item Name',
+  categery: 'Category',
+  mrp: 'MRP',
+  cost: 'Cost',
+  price: 'Price',
+  barcode: 'Barcode',
+  stockUnit: 'Stock Unit',
+  taxType: 'Tax Type',
+  tax: 'Tax %',
+  count: 'Stock Count',
+};
+
+/** The headings each field is known by, compared without case and blanks. */
+const HEADING_NAMES: Readonly<Record<ImportField, readonly string[]>> = {
+  name: ['itemname', 'item', 'name', 'productname', 'product'],
+  categery: ['category', 'categoryname'],
+  mrp: ['mrp', 'maximumretailprice'],
+  cost: ['cost', 'purchasecost', 'costprice', 'purchaseprice'],
+  price: ['price', 'sellingprice', 'saleprice'],
+  barcode: ['barcode', 'barcodes'],
+  stockUnit: ['stockunit', 'unit'],
+  taxType: ['taxtype', 'type'],
+  tax: ['tax%', 'tax', 'taxpercentage', 'tax(%)', 'taxrate'],
+  count: ['stockcount', 'count', 'stock', 'openingstock'],
+};
+
+export const headingKey = (text: string) => text.replace(/[\s*:]+/g, '').toLowerCase();
+
+const FIELD_OF_HEADING = new Map<string, ImportField>(
+  (Object.entries(HEADING_NAMES) as [ImportField, readonly string[]][]).flatMap(([field, names]) =>
+    names.map((n) => [n, field] as [string, ImportField]),
+  ),
+);
+
+const FIELDS_OF: Record<SheetLayout, readonly ImportField[]> = {
+  india: Object.keys(LAYOUT_COLUMNS.india) as ImportField[],
+  other: Object.keys(LAYOUT_COLUMNS.other) as ImportField[],
+};
+
+export const MAX_NAME_LENGTH = 30;
+export const MAX_CATEGORY_LENGTH = 30;
+export const MAX_BARCODE_LENGTH = 48;
+export const MAX_TAX_PERCENT = 100;
+export const MAX_STOCK_COUNT = 9_999_999_999;
 
 export type ImportField =
   'name' | 'categery' | 'mrp' | 'cost' | 'price' | 'barcode' | 'stockUnit' | 'taxType' | 'tax' | 'count';
@@ -83,9 +134,22 @@ export const ROW_MESSAGES = {
   tax: 'tax percentage must be numberic',
   count: 'stock count must be numberic',
   negative: 'must not be negative',
+  // Text-table keys: the product form's own messages and limits.
+  nameTooLong: 'at_most_30_characters',
+  categoryTooLong: 'at_most_30_characters',
+  barcodeTooLong: 'at_most_48_characters',
+  amountTooLarge: 'limit_exceeded',
+  taxRange: 'tax_percentage_from_0_to_100',
+  noShopTax: 'the_shop_has_no_tax_of_this_percentage',
 } as const;
 
-/** One defective row: its messages by cell number, its place among the data rows (from 1), and its cells. */
+/** A cell holding a date where the sheet needs a text or a number. */
+export const dateMessage = (heading: string) => `The column "${heading}" holds a date; write it as text.`;
+
+/**
+ * One defective row: its messages by the field's cell number in the layout, its sheet line
+ * less one (so the line shows as row + 1), and its cells.
+ */
 export interface ImportRowError {
   column: Record<string, string>;
   row: number;
@@ -102,22 +166,36 @@ export interface ImportRowError {
 }
 
 export interface SheetCheck {
-  /** false: no data row, or a header that is not the layout's. */
+  /** false: no data row, a missing heading, or more lines than the limit. */
   ok: boolean;
   importProducts: Product[];
   importCategories: Category[];
   rowErrors: ImportRowError[];
+  /** The layout's headings the sheet lacks (the sample's wording). */
+  missingHeadings: string[];
+  /** Headings of the other layout's columns found in this sheet. */
+  foreignHeadings: string[];
+  /** Headed columns the import does not read, as the sheet heads them. */
+  ignoredColumns: string[];
+  /** More lines under the heading, up to the last filled one, than the limit. */
+  tooManyRows: boolean;
 }
 
-const EMPTY = 'null';
-
-/** A cell's text, trimmed; the empty text for an absent or blank cell. */
-function cellText(row: readonly string[], at: number | undefined): string {
-  if (at === undefined) return '';
-  const raw = row[at];
-  if (raw === undefined || raw === EMPTY) return '';
-  return raw.trim();
+export interface CheckOptions {
+  /** Makes the id of a new category (from the local date and time). */
+  newCategoryId?: (index: number) => string;
+  /** The shop's taxes, which a row's tax percentage links to as the product form does. */
+  taxes?: readonly TaxEntry[];
 }
+
+function defaultCategoryId(index: number): string {
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}${String(now.getMilliseconds()).padStart(3, '0')}-${index}`;
+}
+
+// Control characters never belong in a product's texts (a workbook can carry them escaped).
+const CONTROLS = /\p{Cc}/gu;
 
 /** A number cell: null when empty, NaN when present but not a finite number. */
 function numberCell(text: string): number | null {
@@ -127,53 +205,114 @@ function numberCell(text: string): number | null {
 
 const nameKey = (name: string) => capitalizeWords(name).toLowerCase();
 
-export interface CheckOptions {
-  /** Makes the id of a new category (from the local date and time). */
-  newCategoryId?: (index: number) => string;
+interface Headings {
+  line: number;
+  columns: Partial<Record<ImportField, number>>;
+  ignored: string[];
 }
 
-function defaultCategoryId(index: number): string {
-  const now = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}${String(now.getMilliseconds()).padStart(3, '0')}-${index}`;
-}
-
-/** Whether a row holds no value at all (blank rows inside the sheet are not products). */
-export function isBlankRow(row: readonly string[]): boolean {
-  return row.every((cell) => cell === EMPTY || cell.trim() === '');
+/** The heading line: of the first lines, the one naming the most fields (the first of equals). */
+function findHeadings(grid: SheetGrid): Headings | null {
+  let best: Headings | null = null;
+  let bestCount = 0;
+  for (const l of grid.lines.slice(0, MAX_TITLE_LINES + 1)) {
+    const columns: Partial<Record<ImportField, number>> = {};
+    const ignored: string[] = [];
+    let count = 0;
+    for (const [c, cell] of [...l.cells].sort((a, b) => a[0] - b[0])) {
+      const field = FIELD_OF_HEADING.get(headingKey(cell.text));
+      if (field !== undefined && columns[field] === undefined) {
+        columns[field] = c;
+        count += 1;
+      } else ignored.push(cell.text.trim());
+    }
+    if (count > bestCount) {
+      best = { line: l.line, columns, ignored };
+      bestCount = count;
+    }
+  }
+  return best;
 }
 
 /**
- * Checks a sheet's rows, header first. The header must have exactly the layout's number of
- * filled columns, so a sheet of the other layout never shifts into this one.
+ * The shop taxes a row's percentage links to, as the form would switch them on: the first tax
+ * at that rate, else the first two of different names at half the rate each (CGST 6 and SGST 6
+ * for 12); null when the shop has neither.
+ */
+function linkedTaxes(tax: number, taxes: readonly TaxEntry[]): TaxMap[] | null {
+  if (tax === 0) return [];
+  const rate = twoDecimals(tax);
+  const link = (t: TaxEntry): TaxMap => ({ tag: t.taxTag.toUpperCase(), perc: t.perc });
+  const one = taxes.find((t) => twoDecimals(t.perc) === rate);
+  if (one) return [link(one)];
+  for (let i = 0; i < taxes.length; i++) {
+    for (let j = i + 1; j < taxes.length; j++) {
+      const [a, b] = [taxes[i], taxes[j]];
+      const halves = twoDecimals(a.perc) === twoDecimals(b.perc) && twoDecimals(a.perc * 2) === rate;
+      if (halves && a.taxTag.toUpperCase() !== b.taxTag.toUpperCase()) return [link(a), link(b)];
+    }
+  }
+  return null;
+}
+
+/**
+ * Checks a sheet: its filled cells, or rows of texts (line n is row n - 1). Headings are read
+ * by name in any order under at most a few title lines; each line under them is one product.
  */
 export function checkSheet(
   layout: SheetLayout,
   shopProducts: readonly Product[],
   shopCategories: readonly Category[],
-  rows: readonly (readonly string[])[],
+  input: SheetGrid | readonly (readonly string[])[],
   options: CheckOptions = {},
 ): SheetCheck {
-  const result: SheetCheck = { ok: false, importProducts: [], importCategories: [], rowErrors: [] };
-  const [header, ...body] = rows;
-  if (!header) return result;
-  const width = LAYOUT_WIDTH[layout];
-  const filledHeader = header.filter((cell) => cell !== EMPTY && cell.trim() !== '').length;
-  if (filledHeader !== width || header.slice(width).some((cell) => cell !== EMPTY && cell.trim() !== '')) {
+  const result: SheetCheck = {
+    ok: false,
+    importProducts: [],
+    importCategories: [],
+    rowErrors: [],
+    missingHeadings: [],
+    foreignHeadings: [],
+    ignoredColumns: [],
+    tooManyRows: false,
+  };
+  const grid = Array.isArray(input)
+    ? gridFromRows(input as readonly (readonly string[])[])
+    : (input as SheetGrid);
+  const fields = FIELDS_OF[layout];
+  const headings = findHeadings(grid);
+  result.missingHeadings = fields.filter((f) => headings?.columns[f] === undefined).map((f) => HEADINGS[f]);
+  if (!headings || result.missingHeadings.length > 0) return result;
+  result.foreignHeadings = (Object.keys(headings.columns) as ImportField[])
+    .filter((f) => !fields.includes(f))
+    .map((f) => HEADINGS[f]);
+  if (result.foreignHeadings.length > 0) return result;
+  result.ignoredColumns = headings.ignored.filter((h) => h !== '');
+  const body = grid.lines.filter((l) => l.line > headings.line);
+  const lastLine = body.at(-1)?.line ?? headings.line;
+  if (lastLine - headings.line > MAX_IMPORT_ROWS) {
+    result.tooManyRows = true;
     return result;
   }
-  const dataRows = body.filter((row) => !isBlankRow(row));
-  if (dataRows.length === 0) return result;
+  const dataLines = body.filter((l) =>
+    fields.some((f) => (l.cells.get(headings.columns[f] as number)?.text.trim() ?? '') !== ''),
+  );
+  if (dataLines.length === 0) return result;
 
   const cols = LAYOUT_COLUMNS[layout];
   const mrpAt = columnOf(layout, 'mrp');
+  const shopTaxes = options.taxes ?? [];
   const shopNames = new Set(shopProducts.map((p) => nameKey(p.name)));
   const shopBarcodes = new Set(shopProducts.map((p) => barcodeKey(p.barcode)).filter((b) => b !== ''));
   const acceptedNames = new Set<string>();
   const acceptedBarcodes = new Set<string>();
 
-  dataRows.forEach((row, p) => {
-    const text = (field: ImportField) => cellText(row, columnOf(layout, field));
+  for (const sheetLine of dataLines) {
+    const cellOf = (field: ImportField) => {
+      const at = headings.columns[field];
+      return at === undefined ? undefined : sheetLine.cells.get(at);
+    };
+    const text = (field: ImportField) => (cellOf(field)?.text ?? '').replace(CONTROLS, '').trim();
     const name = capitalizeWords(text('name'));
     const category = text('categery');
     const barcode = barcodeKey(text('barcode'));
@@ -189,15 +328,21 @@ export function checkSheet(
     const fail = (at: number, message: string) => {
       column[String(at)] ??= message;
     };
+    for (const field of fields) {
+      if (cellOf(field)?.date) fail(columnOf(layout, field) as number, dateMessage(HEADINGS[field]));
+    }
     const money = (value: number | null, at: number, notNumber: string, label: string) => {
       if (value === null) return;
       if (Number.isNaN(value)) fail(at, notNumber);
       else if (value < 0) fail(at, `${label} ${ROW_MESSAGES.negative}`);
+      else if (value > MAX_AMOUNT) fail(at, ROW_MESSAGES.amountTooLarge);
     };
 
     if (name === '') fail(cols.name, ROW_MESSAGES.nameMissing);
+    else if (name.length > MAX_NAME_LENGTH) fail(cols.name, ROW_MESSAGES.nameTooLong);
     else if (shopNames.has(name.toLowerCase()) || acceptedNames.has(name.toLowerCase()))
       fail(cols.name, ROW_MESSAGES.nameTaken);
+    if (category.length > MAX_CATEGORY_LENGTH) fail(cols.categery, ROW_MESSAGES.categoryTooLong);
     money(price, cols.price, ROW_MESSAGES.price, 'price');
     if (mrpAt !== undefined) {
       money(mrp, mrpAt, ROW_MESSAGES.mrp, 'mrp');
@@ -205,25 +350,35 @@ export function checkSheet(
         fail(mrpAt, ROW_MESSAGES.mrpBelowPrice);
     }
     money(cost, cols.cost, ROW_MESSAGES.cost, 'cost');
-    if (barcode !== '') {
+    if (barcode.length > MAX_BARCODE_LENGTH) fail(cols.barcode, ROW_MESSAGES.barcodeTooLong);
+    else if (barcode !== '') {
       if (shopBarcodes.has(barcode)) fail(cols.barcode, ROW_MESSAGES.barcodeTaken);
       else if (acceptedBarcodes.has(barcode)) fail(cols.barcode, ROW_MESSAGES.barcodeRepeated);
     }
     if (unit !== '' && !UNIT_WORDS.includes(unit)) fail(cols.stockUnit, ROW_MESSAGES.unit);
     if (taxCode !== '' && !(taxCode in TAX_CODES)) fail(cols.taxType, ROW_MESSAGES.taxType);
+    let taxList: TaxMap[] | null = [];
     if (tax !== null) {
       if (taxCode === 'z' || taxCode === 'e') fail(cols.tax, ROW_MESSAGES.taxNotAllowed);
       else if (Number.isNaN(tax)) fail(cols.tax, ROW_MESSAGES.tax);
       else if (tax < 0) fail(cols.tax, `tax percentage ${ROW_MESSAGES.negative}`);
+      else if (tax > MAX_TAX_PERCENT) fail(cols.tax, ROW_MESSAGES.taxRange);
       else if (taxCode === '') fail(cols.tax, ROW_MESSAGES.taxNeedsType);
+      else if (taxCode in TAX_CODES) {
+        taxList = linkedTaxes(tax, shopTaxes);
+        if (taxList === null) fail(cols.tax, ROW_MESSAGES.noShopTax);
+      }
     }
-    if (count !== null && Number.isNaN(count)) fail(cols.count, ROW_MESSAGES.count);
+    if (count !== null) {
+      if (Number.isNaN(count)) fail(cols.count, ROW_MESSAGES.count);
+      else if (Math.abs(count) > MAX_STOCK_COUNT) fail(cols.count, ROW_MESSAGES.amountTooLarge);
+    }
 
     if (Object.keys(column).length > 0) {
       const written = (field: ImportField, empty: string) => text(field) || empty;
       result.rowErrors.push({
         column,
-        row: p + 1,
+        row: sheetLine.line - 1,
         name,
         categery: category,
         ...(mrpAt === undefined ? {} : { mrp: written('mrp', '0.0') }),
@@ -235,11 +390,12 @@ export function checkSheet(
         stockUnit: written('stockUnit', 'Nos'),
         count: written('count', '0.0'),
       });
-      return;
+      continue;
     }
     acceptedNames.add(name.toLowerCase());
     if (barcode !== '') acceptedBarcodes.add(barcode);
     const stock = count ?? 0;
+    const links = taxList ?? [];
     result.importProducts.push({
       id: '',
       name,
@@ -249,8 +405,8 @@ export function checkSheet(
       price: price ?? 0,
       cost: cost ?? 0,
       barcode,
-      taxList: [],
-      tax: tax ?? 0,
+      taxList: links,
+      tax: links.reduce((sum, t) => sum + t.perc, 0),
       taxType: taxCode === '' ? '' : TAX_CODES[taxCode],
       stockUnit: unit === '' ? 'Nos' : unit,
       stock,
@@ -258,7 +414,7 @@ export function checkSheet(
       isStockApplicable: layout === 'india' ? count !== null : stock !== 0,
       isFavorite: false,
     });
-  });
+  }
 
   const known = new Set(shopCategories.map((c) => c.name.trim().toUpperCase()));
   const makeId = options.newCategoryId ?? defaultCategoryId;

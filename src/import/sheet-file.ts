@@ -4,10 +4,10 @@
 export const MAX_SHEET_FILE_BYTES = 5 * 1024 * 1024;
 export const MAX_UNZIPPED_BYTES = 64 * 1024 * 1024;
 export const MAX_ZIP_ENTRIES = 2000;
-/** A header and at most this many filled rows below it. */
+/** A heading and at most this many lines below it, up to the last filled one. */
 export const MAX_IMPORT_ROWS = 500;
 
-export type SheetProblem = 'not_xlsx' | 'too_large' | 'unreadable' | 'no_sheet';
+export type SheetProblem = 'not_xlsx' | 'too_large' | 'unreadable' | 'no_sheet' | 'too_many_rows';
 
 export class SheetFileError extends Error {
   constructor(

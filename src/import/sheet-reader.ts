@@ -1,40 +1,60 @@
-// Reads an uploaded workbook's first sheet in a worker; where the browser has no workers
+// Reads and checks an uploaded workbook in a worker; where the browser has no workers
 // (tests), in this thread.
-import { MAX_SHEET_FILE_BYTES, SheetFileError, type SheetProblem } from './sheet-file';
+import type { SheetCheck } from './row-checks';
+import { MAX_SHEET_FILE_BYTES, SheetFileError } from './sheet-file';
+import type { SheetCheckReply, SheetCheckRequest } from './sheet-reading';
 
-export type SheetRows = string[][];
+export type { SheetCheckRequest } from './sheet-reading';
 
 const WORKER_TIME_LIMIT_MS = 30_000;
 
-export async function readSheetRows(bytes: Uint8Array): Promise<SheetRows> {
+function outcome(reply: SheetCheckReply): SheetCheck {
+  if ('check' in reply) return reply.check;
+  throw new SheetFileError(reply.problem, reply.message);
+}
+
+export async function readAndCheckSheet(
+  bytes: Uint8Array,
+  request: Omit<SheetCheckRequest, 'bytes'>,
+): Promise<SheetCheck> {
   // The cap comes first, before the bytes are copied anywhere.
   if (bytes.byteLength > MAX_SHEET_FILE_BYTES)
     throw new SheetFileError('too_large', `file of ${bytes.byteLength} bytes`);
+  const copy = bytes.slice().buffer as ArrayBuffer;
   if (typeof Worker === 'undefined') {
-    const { parseFirstSheet } = await import('./sheet-parse');
-    return parseFirstSheet(bytes);
+    const { readAndCheck } = await import('./sheet-reading');
+    return outcome(await readAndCheck({ ...request, bytes: copy }));
   }
   const worker = new Worker(new URL('./sheet-worker.ts', import.meta.url), { type: 'module' });
   try {
-    return await new Promise<SheetRows>((resolve, reject) => {
+    return await new Promise<SheetCheck>((resolve, reject) => {
       const timer = setTimeout(
         () => reject(new SheetFileError('unreadable', 'the sheet took too long to read')),
         WORKER_TIME_LIMIT_MS,
       );
-      worker.onmessage = (
-        event: MessageEvent<{ rows?: SheetRows; problem?: SheetProblem; message?: string }>,
-      ) => {
+      worker.onmessage = (event: MessageEvent<SheetCheckReply>) => {
         clearTimeout(timer);
-        const { rows, problem, message } = event.data;
-        if (rows) resolve(rows);
-        else reject(new SheetFileError(problem ?? 'unreadable', message ?? 'unreadable'));
+        try {
+          resolve(outcome(event.data));
+        } catch (error) {
+          reject(error);
+        }
       };
       worker.onerror = (event) => {
         clearTimeout(timer);
         reject(new SheetFileError('unreadable', event.message || 'the import worker failed'));
       };
-      const copy = bytes.slice();
-      worker.postMessage(copy.buffer, [copy.buffer]);
+      // Plain copies: the holder's records may carry what a structured clone refuses.
+      worker.postMessage(
+        {
+          ...request,
+          products: JSON.parse(JSON.stringify(request.products)),
+          categories: JSON.parse(JSON.stringify(request.categories)),
+          taxes: JSON.parse(JSON.stringify(request.taxes)),
+          bytes: copy,
+        },
+        [copy],
+      );
     });
   } finally {
     worker.terminate();

@@ -1,13 +1,7 @@
-// The import worker: parses one workbook off the page's thread.
-import { SheetFileError } from './sheet-file';
-import { parseFirstSheet } from './sheet-parse';
+// The import worker: reads one workbook and checks its rows off the page's thread.
+import type { SheetCheckRequest } from './sheet-reader';
+import { readAndCheck } from './sheet-reading';
 
-self.onmessage = async (event: MessageEvent<ArrayBuffer>) => {
-  try {
-    const rows = await parseFirstSheet(new Uint8Array(event.data));
-    self.postMessage({ rows });
-  } catch (error) {
-    const problem = error instanceof SheetFileError ? error.problem : 'unreadable';
-    self.postMessage({ problem, message: String(error) });
-  }
+self.onmessage = async (event: MessageEvent<SheetCheckRequest>) => {
+  self.postMessage(await readAndCheck(event.data));
 };

@@ -396,9 +396,20 @@ describe('categories and imports', () => {
   });
 
   it('imported products are stored with their stock in the same write', async () => {
-    const { context, store } = await loadedShop({ 'categories/c1': { uid: UID, shopId: SHOP, name: 'TEA' } });
+    const { context, store } = await loadedShop({
+      'categories/c1': { uid: UID, shopId: SHOP, name: 'TEA' },
+      'taxList/t1': { uid: UID, shopId: SHOP, taxTag: 'GST', taxPerc: 5 },
+    });
+    await context.loadTaxes(SHOP);
     const rows = [
-      draft({ category: 'Tea', taxType: 'exempt tax', barcode: '', tax: 5, stock: 3 }),
+      draft({
+        category: 'Tea',
+        taxType: 'price is without tax',
+        barcode: '',
+        taxList: [{ tag: 'GST', perc: 5 }],
+        tax: 5,
+        stock: 3,
+      }),
       draft({ category: 'nil', taxType: 'price includes tax', isStockApplicable: false }),
     ];
     await context.saveImportedProducts(rows, SHOP);
@@ -408,14 +419,25 @@ describe('categories and imports', () => {
       id: d.id,
     }));
     const byCategory = Object.fromEntries(stored.map((p) => [p.category, p]));
-    expect(byCategory.c1).toMatchObject({ taxType: 'exempt', barcode: 'nil', tax: 5, name: 'Basmati Rice' });
+    // The tax link is stored as the product form stores it.
+    expect(byCategory.c1).toMatchObject({
+      taxType: 'exclusive',
+      barcode: 'nil',
+      taxList: [{ tag: 'GST', perc: 5 }],
+      tax: 0,
+      name: 'Basmati Rice',
+    });
     expect(byCategory.nil).toMatchObject({ taxType: 'inclusive', barcode: 'AB12' });
     const stock = await data(store, `stock/${SHOP}`);
     expect(stock?.[byCategory.c1.id]).toBe(3);
     expect(Object.hasOwn(stock ?? {}, byCategory.nil.id)).toBe(false);
-    // Held as a reload would read them: a 5 % tax carries its one tax entry.
+    // Held as a reload would read them.
     const held = context.allProducts.find((p) => p.id === byCategory.c1.id);
-    expect(held?.taxList).toEqual([{ tag: '', perc: 5 }]);
+    expect(held?.taxList).toEqual([{ tag: 'GST', perc: 5 }]);
+    expect(held?.tax).toBe(5);
+    expect(context.taxes.map((t) => [t.taxTag, t.productCount, t.productIds])).toEqual([
+      ['GST', 1, [byCategory.c1.id]],
+    ]);
   });
 });
 

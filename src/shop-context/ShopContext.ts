@@ -1058,6 +1058,12 @@ export class ShopContext extends Notifier {
     await catalogue.importProducts(this.core, shopId, products, this.heldCategories, (stored) => {
       for (const product of stored) {
         this.heldProducts.push(product);
+        for (const entry of product.taxList) {
+          const tax = this.findTax(taxKey(entry.tag, entry.perc));
+          if (!tax) continue;
+          tax.productIds.push(product.id);
+          tax.productCount += 1;
+        }
         this.importedCount += 1;
         this.notifyListeners();
       }

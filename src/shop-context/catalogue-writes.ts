@@ -9,8 +9,8 @@ import {
   copyProduct,
   type Product,
   readTaxMaps,
+  sumPercentages,
   type TaxMap,
-  taxListFromDoc,
 } from '../shared/records/catalogue';
 import { markStock, requireRight, type ShopCore, stockRef } from './core';
 import { assertFinite, assertIdPart, ShopContextError } from './errors';
@@ -298,8 +298,14 @@ export async function importProducts(
     ] as const) {
       assertFinite(value, what);
     }
+    // Linked to the shop's taxes as the product form links them.
+    const taxList = readTaxMaps(
+      product.taxList.map((t) => ({ tag: t.tag, perc: t.perc })),
+      'taxList',
+    );
     return {
       product,
+      taxList,
       category,
       taxType: importedTaxType(product.taxType),
       mrp: roundAmount(product.mrp),
@@ -325,9 +331,10 @@ export async function importProducts(
         billName: row.product.billName,
         stockUnit: row.product.stockUnit,
         taxType: row.taxType,
+        taxList: row.taxList.map((t) => ({ tag: t.tag, perc: t.perc })),
         cost: row.cost,
         isStockApplicable: row.product.isStockApplicable,
-        tax: row.product.tax,
+        tax: 0.0,
         mrp: row.mrp,
         price: row.price,
         isFavorite: row.product.isFavorite,
@@ -345,9 +352,8 @@ export async function importProducts(
           taxType: row.taxType,
           cost: row.cost,
           barcode: row.barcode,
-          // What a reload reads for a product stored without a tax list, so a sale before
-          // the reload has its tax breakdown.
-          taxList: taxListFromDoc({ tax: row.product.tax }, true),
+          taxList: row.taxList,
+          tax: sumPercentages(row.taxList),
         }),
       ),
     );

@@ -17,6 +17,7 @@ describe('a bulk import, with the rules on', () => {
   it('stores 250 products in two batches with their stock, and the new categories', async () => {
     const shop = await registeredOwnerShop(owner.store, person);
     expect(await owner.settled()).toEqual([]);
+    await shop.addTax({ taxTag: 'GST', perc: 5 }, shop.shopId, OWNER);
     const header = ['Item', 'Category', 'MRP', 'Cost', 'Price', 'Barcode', 'Unit', 'Type', 'Tax', 'Count'];
     const rows = [
       header,
@@ -33,7 +34,7 @@ describe('a bulk import, with the rules on', () => {
         String(i % 4),
       ]),
     ];
-    const sheet = checkSheet('india', shop.allProducts, shop.categories, rows);
+    const sheet = checkSheet('india', shop.allProducts, shop.categories, rows, { taxes: shop.taxes });
     expect(sheet.rowErrors).toEqual([]);
     await shop.saveImportedCategories(sheet.importCategories, shop.shopId);
     await shop.saveImportedProducts(sheet.importProducts, shop.shopId);
@@ -46,6 +47,10 @@ describe('a bulk import, with the rules on', () => {
       .get();
     const imported = products.docs.filter((d) => String(d.data().name).startsWith('Item '));
     expect(imported).toHaveLength(250);
+    // Taxed rows carry the shop's tax as the product form links it.
+    const taxed = imported.filter((d) => d.data().taxType === 'inclusive');
+    expect(taxed).toHaveLength(125);
+    expect(taxed.every((d) => JSON.stringify(d.data().taxList) === '[{"tag":"GST","perc":5}]')).toBe(true);
     const stock = (await owner.store.doc(`stock/${shop.shopId}`).get()).data() ?? {};
     expect(imported.every((d) => typeof stock[d.id] === 'number')).toBe(true);
     const categories = await owner.store

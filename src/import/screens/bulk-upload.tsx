@@ -15,9 +15,8 @@ import { ScreenClass } from '../../shared/ui/screen-class';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { ProductImportState } from '../import-state';
-import { isBlankRow, type SheetLayout } from '../row-checks';
-import { fileExtension, MAX_IMPORT_ROWS, SheetFileError } from '../sheet-file';
-import { readSheetRows } from '../sheet-reader';
+import type { SheetLayout } from '../row-checks';
+import { fileExtension, SheetFileError } from '../sheet-file';
 import styles from './import.module.css';
 import { TemplatePicture } from './template-picture';
 
@@ -87,13 +86,31 @@ function tipsFor(layout: SheetLayout): Tip[] {
   return tips;
 }
 
-type Notice = null | 'limit' | 'mismatch';
+type Notice = null | 'limit' | 'mismatch' | { missing: string[]; foreign: string[] };
 
 const PROBLEM_TEXT: Record<string, string> = {
   too_large: 'file_too_large_to_import',
   unreadable: 'file_is_not_a_readable_workbook',
   no_sheet: 'file_is_not_a_readable_workbook',
 };
+
+function noticeText(notice: Notice): string {
+  if (notice === 'limit') return translate('maximum_500_products_can_be_uploded');
+  if (notice === null || notice === 'mismatch')
+    return translate(
+      'there_may_be_a_mismatch_in_your_uploaded_excel_file_with_the_template_or_errors_in_the_uploaded_data',
+    );
+  const parts: string[] = [];
+  if (notice.missing.length > 0)
+    parts.push(
+      `${translate('the_sheet_has_no_column_headed')} ${notice.missing.map((h) => `"${h}"`).join(', ')}.`,
+    );
+  if (notice.foreign.length > 0)
+    parts.push(
+      `${translate('the_sheet_has_columns_of_another_country')} ${notice.foreign.map((h) => `"${h}"`).join(', ')}.`,
+    );
+  return parts.join(' ');
+}
 
 export function BulkUploadPage() {
   const { files } = useServices();
@@ -134,6 +151,7 @@ export function BulkUploadPage() {
     // What the check compares with, as it is at the tap.
     const products = shop.allProducts;
     const categories = shop.categories;
+    const taxes = shop.taxes;
     const sheetLayout = layoutOf(session.countryName);
     setBusy(true);
     try {
@@ -143,21 +161,21 @@ export function BulkUploadPage() {
         showToast('upload_a_valid_file');
         return;
       }
-      const rows = await readSheetRows(picked.bytes);
-      if (rows.slice(1).filter((row) => !isBlankRow(row)).length > MAX_IMPORT_ROWS) {
-        setNotice('limit');
+      const ok = await imports.checkSheetFile(sheetLayout, products, categories, taxes, picked.bytes);
+      if (ok) {
+        void navigator.push('confirmProductScreen');
         return;
       }
-      const ok =
-        sheetLayout === 'india'
-          ? await imports.checkIndiaSheet(products, categories, rows)
-          : await imports.checkOtherSheet(products, categories, rows);
-      if (ok) void navigator.push('confirmProductScreen');
+      const refusal = imports.refusal;
+      if (refusal?.kind === 'rows') setNotice('limit');
+      else if (refusal?.kind === 'headings')
+        setNotice({ missing: refusal.missing, foreign: refusal.foreign });
       else setNotice('mismatch');
     } catch (error) {
       console.error('sheet not read', error);
       const problem = error instanceof SheetFileError ? error.problem : 'unreadable';
-      showToast(PROBLEM_TEXT[problem] ?? 'file_is_not_a_readable_workbook');
+      if (problem === 'too_many_rows') setNotice('limit');
+      else showToast(PROBLEM_TEXT[problem] ?? 'file_is_not_a_readable_workbook');
     } finally {
       setBusy(false);
     }
@@ -243,11 +261,7 @@ export function BulkUploadPage() {
         title={`${translate(notice === 'limit' ? 'limit_exceeded' : 'an_error_occured')}!`}
       >
         <p style={{ ...AppTextStyles.text15Medium, margin: 0 }} data-testid="import-notice">
-          {translate(
-            notice === 'limit'
-              ? 'maximum_500_products_can_be_uploded'
-              : 'there_may_be_a_mismatch_in_your_uploaded_excel_file_with_the_template_or_errors_in_the_uploaded_data',
-          )}
+          {noticeText(notice)}
         </p>
         <div className={styles.dialogActions}>
           <button

@@ -44,6 +44,9 @@ export function cardNumber(value: number): string {
 const labelOf = (cell: CardField) =>
   cell.field === 'mrp' ? translate(cell.label).toUpperCase() : translate(cell.label);
 
+// The checks' own messages are sentences; the product form's are text-table keys.
+const shownMessage = (message: string) => (/^[a-z0-9_]+$/.test(message) ? translate(message) : message);
+
 // The error red, darkened in the light look so small text on the card reads at 4.5:1.
 const errorRed = () => (isDarkTheme ? 'var(--tvx-red)' : '#c41e30');
 
@@ -67,7 +70,7 @@ function Cell({ label, value, message }: { label: string; value: string; message
       {marked ? (
         <p className={styles.cellMessage} style={{ ...red, fontSize: 10 }} role="alert">
           <CircleAlert size={10} aria-hidden="true" style={{ flex: 'none', marginTop: 2 }} />
-          <span>{message}</span>
+          <span>{shownMessage(message ?? '')}</span>
         </p>
       ) : (
         <div style={{ height: 6 }} />

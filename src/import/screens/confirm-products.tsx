@@ -5,6 +5,7 @@ import { RotateCcw, Upload } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
+import { MoneyError } from '../../shared/money/money';
 import { useNavigator } from '../../shared/navigation/navigator';
 import { showToast } from '../../shared/state/toasts';
 import { AppTextStyles } from '../../shared/theme/text-styles';
@@ -14,6 +15,7 @@ import { ShopContextError } from '../../shop-context/errors';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { capitalizeWords } from '../../shop-context/text';
 import { ProductImportState } from '../import-state';
+import { CardWindow } from './card-window';
 import { ApprovedProductCard, DefectiveRowCard } from './cards';
 import styles from './import.module.css';
 
@@ -28,7 +30,8 @@ export const SelectedTab = {
 } as const;
 export type SelectedTab = (typeof SelectedTab)[keyof typeof SelectedTab];
 
-const failureKey = (error: unknown) => (error instanceof ShopContextError ? error.key : 'connection_failed');
+const failureKey = (error: unknown) =>
+  error instanceof ShopContextError || error instanceof MoneyError ? error.key : 'connection_failed';
 
 export function ConfirmProductPage() {
   const imports = useHolder(ProductImportState);
@@ -94,21 +97,35 @@ export function ConfirmProductPage() {
   const percent = products.length === 0 ? 0 : (saved / products.length) * 100;
   const overlay = isUploading && (india || rowErrors.length === 0);
 
-  const list = (
-    <div
-      className={grid ? styles.grid : styles.list}
-      data-testid="import-list"
-      data-layout={grid ? 'grid' : 'list'}
-    >
-      {showingDefective
-        ? rowErrors.map((entry) => (
-            <DefectiveRowCard key={entry.row} entry={entry} layout={layout} symbol={symbol} />
-          ))
-        : products.map((product) => (
-            <ApprovedProductCard key={product.name} product={product} layout={layout} symbol={symbol} />
-          ))}
-    </div>
+  const listProps = {
+    columns: grid ? 3 : 1,
+    className: grid ? styles.grid : styles.list,
+    testId: 'import-list',
+    layoutName: grid ? 'grid' : 'list',
+  };
+  const list = showingDefective ? (
+    <CardWindow
+      key="defective"
+      {...listProps}
+      items={rowErrors}
+      keyOf={(entry) => entry.row}
+      render={(entry) => <DefectiveRowCard entry={entry} layout={layout} symbol={symbol} />}
+    />
+  ) : (
+    <CardWindow
+      key="approved"
+      {...listProps}
+      items={products}
+      keyOf={(product) => product.name}
+      render={(product) => <ApprovedProductCard product={product} layout={layout} symbol={symbol} />}
+    />
   );
+  const ignored =
+    imports.ignoredColumns.length > 0 ? (
+      <p className={styles.countLine} style={AppTextStyles.text13Medium} data-testid="ignored-columns">
+        {`${translate('columns_not_read')} ${imports.ignoredColumns.map((h) => `"${h}"`).join(', ')}`}
+      </p>
+    ) : null;
 
   const uploadButton =
     products.length > 0 ? (
@@ -139,6 +156,7 @@ export function ConfirmProductPage() {
               <h2 className={styles.countLine} style={AppTextStyles.text16SemiBold}>
                 {`Total ${products.length} Products to upload.`}
               </h2>
+              {ignored}
               {list}
               {uploadButton}
             </>
@@ -173,6 +191,7 @@ export function ConfirmProductPage() {
                   ? `${rowErrors.length} ${translate('products_need_corrections_for_upload')}`
                   : `${products.length} ${translate('products_are_ready_for_upload')}`}
               </p>
+              {ignored}
               {list}
               {showingDefective ? (
                 <div className={styles.footer}>

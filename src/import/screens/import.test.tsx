@@ -61,6 +61,7 @@ async function openGuide(
     docs: {
       'products/p1': productDoc('Green Tea', { barcode: 'ABC1' }),
       'categories/c1': { uid: UID, shopId: SHOP, name: 'SNACKS' },
+      'taxList/t1': { uid: UID, shopId: SHOP, taxTag: 'GST', taxPerc: 5 },
     },
   });
   await userEvent.click(screen.getByText('inventory'));
@@ -126,9 +127,9 @@ describe('the bulk upload guide', () => {
     [
       'a sheet of the other layout',
       'items.xlsx',
-      () => sheet([INDIA_HEADER.slice(0, 9), ['Tea']]),
+      () => sheet([INDIA_HEADER.filter((h) => h !== 'MRP'), ['Tea']]),
       null,
-      'mismatch',
+      'MRP',
     ],
     [
       'a header and 501 rows',
@@ -144,7 +145,9 @@ describe('the bulk upload guide', () => {
     if (dialog) {
       const notice = await screen.findByTestId('import-notice');
       expect(notice).toHaveTextContent(
-        dialog === 'limit' ? '<maximum_500_products_can_be_uploded>' : /<there_may_be_a_mismatch/,
+        dialog === 'limit'
+          ? '<maximum_500_products_can_be_uploded>'
+          : `<the_sheet_has_no_column_headed> "${dialog}".`,
       );
     }
     expect(screen.queryByTestId('confirm-products-page')).toBeNull();
@@ -196,8 +199,9 @@ describe('the review and upload', () => {
       category: grocery?.id,
       barcode: 'SKU-1',
       taxType: 'inclusive',
-      tax: 5,
+      taxList: [{ tag: 'GST', perc: 5 }],
     });
+    expect(shop.taxes[0].productIds).toEqual([byName['Basmati Rice'].id]);
     expect(byName.Chips.category).toBe('c1');
     const stock = (await store.doc(`stock/${SHOP}`).get()).data();
     expect(stock?.[byName['Basmati Rice'].id]).toBe(40);
@@ -218,6 +222,25 @@ describe('the review and upload', () => {
     expect(screen.getByTestId('upload_products')).toBeEnabled();
     expect((await store.collection('products').get()).size).toBe(1);
     expect((await store.collection('categories').get()).size).toBe(1);
+  });
+
+  it("the product form's limits refuse a row on the review, in the form's words", async () => {
+    const { files } = await openGuide();
+    await pickAndUpload(
+      files,
+      'items.xlsx',
+      await sheet([
+        [...INDIA_HEADER, 'Notes'],
+        ['n'.repeat(31), null, null, null, 1e300, null, null, 'n', 150, null, 'x'],
+        ['Tea', null, null, null, 5],
+      ]),
+    );
+    await screen.findByTestId('confirm-products-page');
+    expect(screen.getByTestId('ignored-columns')).toHaveTextContent('<columns_not_read> "Notes"');
+    const alerts = within(screen.getByTestId('defective-card'))
+      .getAllByRole('alert')
+      .map((a) => a.textContent);
+    expect(alerts).toEqual(['<at_most_30_characters>', '<limit_exceeded>', '<tax_percentage_from_0_to_100>']);
   });
 
   it('on a tablet the cards stand in a grid', async () => {

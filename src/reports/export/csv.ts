@@ -21,6 +21,8 @@ export type CsvRow = readonly CsvCell[];
 // Control characters but tab, CR and LF, which are quoted or made inert instead.
 const CONTROLS = /[^\P{Cc}\t\n\r]/gu;
 const FORMULA_START = /^[=+\-@\t\r]/;
+// A signed number (a phone number such as +919800000000) is read as a number, never a formula.
+const PLAIN_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const NEEDS_QUOTES = /[",\r\n]/;
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
@@ -33,12 +35,13 @@ export function dateTimeText(at: Date, micros = 0): string {
   return `${day} ${time}.${pad(at.getMilliseconds(), 3)}${us > 0 && us < 1000 ? pad(us, 3) : ''}`;
 }
 
-/** A text cell as written: controls removed, a formula start made inert with a "'". */
+/**
+ * A text cell as written: controls removed first, so none can hide a formula start behind it,
+ * then a formula start made inert with a "'".
+ */
 export function textCell(text: string): string {
-  // Tab and CR lead the formula check before they are removed elsewhere in the text.
-  const lead = FORMULA_START.test(text);
   const clean = text.replace(CONTROLS, '');
-  return lead ? `'${clean}` : clean;
+  return FORMULA_START.test(clean) && !PLAIN_NUMBER.test(clean) ? `'${clean}` : clean;
 }
 
 function cellText(cell: CsvCell): string {
