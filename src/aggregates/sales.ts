@@ -24,6 +24,7 @@ import {
   monthStart,
   type PeriodValue,
   periodWindow,
+  stampWithin,
 } from './periods';
 import {
   type AccessWords,
@@ -106,8 +107,6 @@ function incomeOf(data: Record<string, unknown>, path: string): CentsFigures<(ty
   };
 }
 
-const sameInstant = (a: unknown, b: Date) => a instanceof Timestamp && a.toMillis() === b.getTime();
-
 export interface SalesAggregatesDeps {
   store: DocumentStore;
   now?: () => number;
@@ -160,10 +159,11 @@ export class SalesAggregates extends PeriodHolder<SelectedFilterSale> {
     shopId: string,
     ownerUid: string,
     amounts: { otherCash: number; otherOnline: number },
+    /** The receipt's own time, so the entry and its figures never fall on two days. */
+    at: Date = new Date(this.now()),
   ): void {
     const cash = readCents(amounts.otherCash, 'otherCash');
     const online = readCents(amounts.otherOnline, 'otherOnline');
-    const at = new Date(this.now());
     const data = (key: 'day' | 'month', d: Date) => ({
       uid: ownerUid,
       shopId,
@@ -252,20 +252,30 @@ export class SalesAggregates extends PeriodHolder<SelectedFilterSale> {
       2,
     );
     if (!current()) return;
-    const week = zeroFigures(INCOME_KEYS);
+    const sums = {
+      today: zeroFigures(INCOME_KEYS),
+      yesterday: zeroFigures(INCOME_KEYS),
+      week: zeroFigures(INCOME_KEYS),
+      thisMonth: zeroFigures(INCOME_KEYS),
+      lastMonth: zeroFigures(INCOME_KEYS),
+    };
     const yesterday = addDays(t, -1);
     eachReadable(days, incomeOf, (f, doc: QueryDocumentSnapshot) => {
       const day = doc.get('day');
-      if (sameInstant(day, t)) this.todayIncome = asAmounts(f);
-      if (sameInstant(day, yesterday)) this.yesterdayIncome = asAmounts(f);
-      addFigures(week, f);
+      if (stampWithin(day, t, addDays(t, 1))) addFigures(sums.today, f);
+      if (stampWithin(day, yesterday, t)) addFigures(sums.yesterday, f);
+      addFigures(sums.week, f);
     });
-    this.last7DaysIncome = asAmounts(week);
     eachReadable(months, incomeOf, (f, doc) => {
       const month = doc.get('month');
-      if (sameInstant(month, c)) this.thisMonthIncome = asAmounts(f);
-      if (sameInstant(month, addMonths(c, -1))) this.lastMonthIncome = asAmounts(f);
+      if (stampWithin(month, c, addMonths(c, 1))) addFigures(sums.thisMonth, f);
+      if (stampWithin(month, addMonths(c, -1), c)) addFigures(sums.lastMonth, f);
     });
+    this.todayIncome = asAmounts(sums.today);
+    this.yesterdayIncome = asAmounts(sums.yesterday);
+    this.last7DaysIncome = asAmounts(sums.week);
+    this.thisMonthIncome = asAmounts(sums.thisMonth);
+    this.lastMonthIncome = asAmounts(sums.lastMonth);
     this.notifyListeners();
   }
 

@@ -4,22 +4,63 @@
 
 import type { DocumentData, DocumentStore } from '../platform/store';
 import { FieldValue, Timestamp } from '../platform/store';
-import { type Cents, fromCents, multiplyCents, readCents } from '../shared/money/money';
+import { allocateCents, type Cents, fromCents, multiplyCents, readCents } from '../shared/money/money';
 import { readDecimal } from './amounts';
 import { BillError, BillMessages } from './errors';
 import type { BillLine } from './records';
 import { dayKey, monthKey, startOfDay, startOfMonth, type WriteSink } from './sale-document';
-import { lineAmountCents } from './totals';
+import { lineAmountCents, lineTaxCents } from './totals';
 
-/** A line's amount with its exclusive tax, its cost and its profit, in cents. */
-export function lineFigures(line: BillLine): { amount: Cents; qty: number; cost: Cents; profit: Cents } {
+/**
+ * A line's amount with its exclusive tax, its tax, its cost and its profit, in cents. The
+ * profit is earned on the amount without its tax: the tax is owed, not earned.
+ */
+export function lineFigures(line: BillLine): {
+  amount: Cents;
+  tax: Cents;
+  qty: number;
+  cost: Cents;
+  profit: Cents;
+} {
   const total = readCents(line.total, 'line total');
   const qty = readDecimal(line.qty, 'qty');
   // Zero-rated and exempt lines take in no tax, whatever rate they hold.
-  const amount = lineAmountCents(total, readDecimal(line.tax ?? 0, 'tax'), line.taxType);
+  const rate = readDecimal(line.tax ?? 0, 'tax');
+  const amount = lineAmountCents(total, rate, line.taxType);
+  const tax = lineTaxCents(total, rate, line.taxType);
   const cost =
     'cost' in line && line.cost !== undefined ? multiplyCents(readCents(line.cost, 'cost'), qty) : 0;
-  return { amount, qty, cost, profit: amount - cost };
+  return { amount, tax, qty, cost, profit: amount - tax - cost };
+}
+
+/** What a bill took in, its tax and its zero-rated and exempt parts once its discount is off. */
+export interface ChargedFigures {
+  total: Cents;
+  tax: Cents;
+  zeroRated: Cents;
+  exempt: Cents;
+  /** Each line's share of the discount, in the lines' order; they sum to the discount. */
+  shares: Cents[];
+}
+
+/**
+ * The bill's discount shared over its lines in proportion to their amounts (to the cent), and
+ * each line's tax on what was charged for it: a discounted bill is filed at what it took in.
+ */
+export function chargedFigures(lines: readonly BillLine[], discount: Cents): ChargedFigures {
+  const figures = lines.map((l) => lineFigures(l));
+  const amounts = figures.map((f) => Math.max(0, f.amount));
+  const shares = discount === 0 ? amounts.map(() => 0) : allocateCents(discount, amounts);
+  const out: ChargedFigures = { total: 0, tax: 0, zeroRated: 0, exempt: 0, shares };
+  figures.forEach((f, i) => {
+    const charged = f.amount - shares[i];
+    out.total += charged;
+    // The tax shrinks with the amount: split between what was charged and what was given off.
+    out.tax += shares[i] === 0 || f.amount <= 0 ? f.tax : allocateCents(f.tax, [charged, shares[i]])[0];
+    if (lines[i].taxType === 'zero') out.zeroRated += charged;
+    else if (lines[i].taxType === 'exempt') out.exempt += charged;
+  });
+  return out;
 }
 
 /** The profit of a bill's lines: each line's amount less its cost, summed in cents. */

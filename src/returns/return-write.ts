@@ -252,6 +252,7 @@ export async function recordReturn(
       ownerUid: actor.ownerUid,
       storedBill: r.shown,
       refusedAlso: () => number ?? '',
+      at: now,
     },
     write,
     readFirst,
