@@ -70,6 +70,9 @@ describe('period readers', () => {
       credit: 5,
       discount: 1,
       returnAmount: 0,
+      returns: 0,
+      returnsProfit: 0,
+      returnsCount: 0,
     });
     await s.loadDashboardSales('S1', 'U1');
     expect(s.todayIncome).toMatchObject({ cash: 10.1, total: 10.3 });

@@ -36,13 +36,32 @@ import {
   requireWords,
 } from './reading';
 
-const TOTAL_KEYS = ['total', 'profit', 'cash', 'online', 'credit', 'discount', 'returnAmount'] as const;
-export type SalesTotals = Record<(typeof TOTAL_KEYS)[number] | 'count', number>;
+const TOTAL_KEYS = [
+  'total',
+  'profit',
+  'cash',
+  'online',
+  'credit',
+  'discount',
+  'returnAmount',
+  'returns',
+  'returnsProfit',
+] as const;
+/**
+ * A period's bills (total before discount, profit before discount, how they were paid) and its
+ * returns: `returns` is what they gave back (their lines less the discount given back with
+ * them), `returnsProfit` the profit they took back, less that discount.
+ */
+export type SalesTotals = Record<(typeof TOTAL_KEYS)[number] | 'count' | 'returnsCount', number>;
 
 const INCOME_KEYS = ['total', 'cash', 'online', 'returnAmount', 'otherCash', 'otherOnline'] as const;
 export type IncomeFigures = Record<(typeof INCOME_KEYS)[number], number>;
 
-export const zeroSalesTotals = (): SalesTotals => ({ count: 0, ...asAmounts(zeroFigures(TOTAL_KEYS)) });
+export const zeroSalesTotals = (): SalesTotals => ({
+  count: 0,
+  returnsCount: 0,
+  ...asAmounts(zeroFigures(TOTAL_KEYS)),
+});
 export const zeroIncome = (): IncomeFigures => asAmounts(zeroFigures(INCOME_KEYS));
 
 /** A stored bill as the corrections need it. */
@@ -78,6 +97,7 @@ function salesTotalsOf(data: Record<string, unknown>, path: string) {
   const credit = f('credit');
   const returnAmount = f('returnAmount');
   const discount = f('discount');
+  const givenBack = f('returnsDiscount');
   const figures: CentsFigures<(typeof TOTAL_KEYS)[number]> = {
     total: cash + online + credit + returnAmount + discount,
     profit: f('profit'),
@@ -86,8 +106,10 @@ function salesTotalsOf(data: Record<string, unknown>, path: string) {
     credit,
     discount,
     returnAmount,
+    returns: f('returnsGross') - givenBack,
+    returnsProfit: f('returnsProfit') - givenBack,
   };
-  return { figures, count: figure(data, 'count', path) };
+  return { figures, count: figure(data, 'count', path), returnsCount: figure(data, 'returnsCount', path) };
 }
 
 function incomeOf(data: Record<string, unknown>, path: string): CentsFigures<(typeof INCOME_KEYS)[number]> {
@@ -211,11 +233,13 @@ export class SalesAggregates extends PeriodHolder<SelectedFilterSale> {
     if (!current()) return;
     const sum = zeroFigures(TOTAL_KEYS);
     let count = 0;
+    let returnsCount = 0;
     eachReadable(docs, salesTotalsOf, (f) => {
       addFigures(sum, f.figures);
       count += f.count;
+      returnsCount += f.returnsCount;
     });
-    this.salesTotals = { count, ...asAmounts(sum) };
+    this.salesTotals = { count, returnsCount, ...asAmounts(sum) };
   }
 
   /** Today, yesterday, the last 7 days, this and last month, from at most 9 documents. */

@@ -267,7 +267,7 @@ export class TopProductsAggregates extends PeriodHolder<SelectedTopProductFilter
     this.notifyListeners();
   }
 
-  /** Cancelled or returned lines taken off the bill's own day and month. */
+  /** Lines taken off a day and month: the bill's own for a cancel, the return's for a return. */
   reverseSale(
     sink: WriteSink,
     shopId: string,

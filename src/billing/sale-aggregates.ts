@@ -300,3 +300,71 @@ function writeDelta(
     ...staffFigures(),
   });
 }
+
+/** What a return takes off: its lines' amount, the discount given back, their profit and tax. */
+export interface ReturnFigures {
+  gross: Cents;
+  discount: Cents;
+  profit: Cents;
+  tax: Cents;
+}
+
+/** The figures of returned lines with `discount` of the bill's discount given back with them. */
+export function returnFigures(items: readonly BillLine[], discount: Cents): ReturnFigures {
+  let gross = 0;
+  let profit = 0;
+  for (const line of items) {
+    const f = lineFigures(line);
+    gross += f.amount;
+    profit += f.profit;
+  }
+  return { gross, discount, profit, tax: chargedFigures(items, discount).tax };
+}
+
+/**
+ * A return on the day it is recorded (`t.date`, the return's own time), beside the bill's
+ * seller: the sales and staff documents of that day and month gain its figures under their own
+ * keys, so the bill's day stays as it was and the readers show the returns as their own line.
+ */
+export function writeReturnAggregates(
+  store: DocumentStore,
+  sink: WriteSink,
+  t: SalesAggregateTarget,
+  r: ReturnFigures,
+): void {
+  checkMember(t.shopId, 'shop id');
+  checkMember(t.seller.uid, 'seller uid');
+  const set = (path: string, data: DocumentData) => sink.set(store.doc(path), data, { merge: true });
+  const figures = (): DocumentData => ({
+    returnsGross: inc(r.gross),
+    returnsDiscount: inc(r.discount),
+    returnsCount: FieldValue.increment(1),
+  });
+  const ids = (key: 'day' | 'month', at: Date) => ({
+    uid: t.ownerUid,
+    shopId: t.shopId,
+    [key]: Timestamp.fromDate(at),
+  });
+  const sales = (): DocumentData => ({
+    ...figures(),
+    returnsProfit: inc(r.profit),
+    returnsTax: inc(r.tax),
+  });
+  set(`salesReportPerDay/${t.shopId}${dayKey(t.date)}`, { ...ids('day', startOfDay(t.date)), ...sales() });
+  set(`salesReportPerMonth/${t.shopId}${monthKey(t.date)}`, {
+    ...ids('month', startOfMonth(t.date)),
+    ...sales(),
+  });
+  const s = t.seller;
+  const staff = (key: 'day' | 'month', at: Date): DocumentData => ({
+    staffUid: s.uid,
+    shopId: t.shopId,
+    staffId: s.isStaff ? s.staffId : 'Admin',
+    [key]: Timestamp.fromDate(at),
+    staffName: s.name,
+    ownerUid: t.ownerUid,
+    ...figures(),
+  });
+  set(`staffReportPerDay/${t.shopId}${s.uid}${dayKey(t.date)}`, staff('day', startOfDay(t.date)));
+  set(`staffReportPerMonth/${t.shopId}${s.uid}${monthKey(t.date)}`, staff('month', startOfMonth(t.date)));
+}

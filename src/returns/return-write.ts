@@ -7,7 +7,8 @@ import { taxRowIds, writeTaxReportRow } from '../aggregates/tax-report';
 import type { TopCustomersAggregates, TopProductsAggregates } from '../aggregates/top-lists';
 import type { BillState, ReturnReader } from '../billing/bill-state';
 import { BillError, BillMessages } from '../billing/errors';
-import { NIL, type SaleRecord } from '../billing/records';
+import { type BillLine, NIL, type SaleRecord } from '../billing/records';
+import { returnFigures, writeReturnAggregates } from '../billing/sale-aggregates';
 import type { WriteSink } from '../billing/sale-document';
 import type { CreditNoteState } from '../credit-notes/credit-note-state';
 import { CREDIT_NOTES, noteDocId, padNoteNumber } from '../credit-notes/records';
@@ -150,7 +151,24 @@ export async function recordReturn(
       { returnedDiscount: fromCents(reads.givenBefore + r.reduceDiscount) },
       { merge: true },
     );
-    books.topProducts.reverseSale(sink, actor.shopId, items, current.time, actor.ownerUid);
+    // A return comes off the day it is recorded; the bill's own day stays as it was.
+    books.topProducts.reverseSale(sink, actor.shopId, items, now, actor.ownerUid);
+    writeReturnAggregates(
+      store,
+      sink,
+      {
+        shopId: actor.shopId,
+        ownerUid: actor.ownerUid,
+        date: now,
+        seller: {
+          isStaff: current.isStaff,
+          uid: current.salesmanUid,
+          staffId: current.userId,
+          name: current.userName,
+        },
+      },
+      returnFigures(items as BillLine[], r.reduceDiscount),
+    );
     if (r.mode === 'creditnote') {
       number = reads.noteNumber;
       if (number === null) throw new ReturnRefusal('something_went_wrong');
@@ -229,15 +247,7 @@ export async function recordReturn(
     });
     if (current.customerId !== '' && current.customerId !== NIL) {
       books.customers.reverseSale(current.customerId, amount, 0, sink);
-      books.topCustomers.reverseSale(
-        sink,
-        actor.shopId,
-        current.customerId,
-        amount,
-        0,
-        current.time,
-        actor.ownerUid,
-      );
+      books.topCustomers.reverseSale(sink, actor.shopId, current.customerId, amount, 0, now, actor.ownerUid);
     }
   };
 

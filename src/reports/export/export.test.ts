@@ -114,6 +114,8 @@ describe('the leading rows of each report file', () => {
                 onlinecount: 1,
                 creditCount: 0,
                 creditNoteCount: 0,
+                returnsAmount: 0,
+                returnsCount: 0,
               },
             ],
             month,
@@ -394,6 +396,8 @@ describe('the report PDFs', () => {
       onlinecount: 0,
       creditCount: 0,
       creditNoteCount: 0,
+      returnsAmount: 0,
+      returnsCount: 0,
     });
     const pages = await pdfText(await staffPdf([1, 2, 3, 4, 5, 6].map(card), month, pdfCtx));
     expect(pages).toHaveLength(3);

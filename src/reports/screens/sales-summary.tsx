@@ -18,16 +18,21 @@ import styles from './reports.module.css';
 const NOTE_COLOUR = '#f2c514';
 const CREDIT_COLOUR = '#ec4b40';
 
-/** Net = gross − discount; profit = stored profit − discount; cost = net − profit; in cents. */
+/**
+ * Net = gross − discount − returns; profit = stored profit − discount − the profit the returns
+ * took back; cost = net − profit; in cents.
+ */
 export function summaryFigures(t: SalesAggregates['salesTotals']) {
   const gross = toCents(t.total);
   const discount = toCents(t.discount);
-  const net = gross - discount;
-  const profit = toCents(t.profit) - discount;
+  const returns = toCents(t.returns);
+  const net = gross - discount - returns;
+  const profit = toCents(t.profit) - discount - toCents(t.returnsProfit);
   return {
     count: t.count,
     gross: fromCents(gross),
     discount: fromCents(discount),
+    returns: fromCents(returns),
     net: fromCents(net),
     profit: fromCents(profit),
     cost: fromCents(net - profit),
@@ -116,6 +121,7 @@ function SalesSummaryScreen({ wide }: { wide: boolean }) {
                   <hr />
                   {line('gross_sale', m(f.gross), 'grossSaleAmount_tab')}
                   {line('discount', m(f.discount), 'discount_tab')}
+                  {line('returns', m(f.returns), 'returns_tab')}
                   {line('net_sale', m(f.net), 'netSale_tab')}
                   {line('product_cost', m(f.cost), 'productCostSales_tab')}
                   <hr />
@@ -131,6 +137,7 @@ function SalesSummaryScreen({ wide }: { wide: boolean }) {
                 <div className={styles.card}>
                   {line('gross_sale', m(f.gross), 'grossSaleAmount')}
                   {line('discount', m(f.discount), 'discount')}
+                  {line('returns', m(f.returns), 'returns')}
                   <hr style={{ width: '100%' }} />
                   {line('net_sale', m(f.net), 'netSale')}
                 </div>
