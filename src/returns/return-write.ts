@@ -8,7 +8,7 @@ import type { TopCustomersAggregates, TopProductsAggregates } from '../aggregate
 import type { BillState, ReturnReader } from '../billing/bill-state';
 import { BillError, BillMessages } from '../billing/errors';
 import { type BillLine, NIL, type SaleRecord } from '../billing/records';
-import { returnFigures, writeReturnAggregates } from '../billing/sale-aggregates';
+import { chargedFigures, returnFigures, writeReturnAggregates } from '../billing/sale-aggregates';
 import type { WriteSink } from '../billing/sale-document';
 import type { CreditNoteState } from '../credit-notes/credit-note-state';
 import { CREDIT_NOTES, noteDocId, padNoteNumber } from '../credit-notes/records';
@@ -145,6 +145,8 @@ export async function recordReturn(
     if (refusal) throw new ReturnRefusal(refusal);
     const items = returnedItems(ws);
     total = totalAfterDiscount(ws.totals, r.reduceDiscount);
+    // The tax given back is the tax on what the return gives back, its discount off first.
+    const charged = chargedFigures(items as BillLine[], r.reduceDiscount);
     const amount = fromCents(total);
     sink.set(
       store.doc(`sales/${current.id}`),
@@ -187,10 +189,10 @@ export async function recordReturn(
         createTime: Timestamp.fromDate(now),
         isActive: true,
         items,
-        zeroTaxAmount: fromCents(ws.totals.zeroTax),
-        exemptTaxAmount: fromCents(ws.totals.exempt),
+        zeroTaxAmount: fromCents(charged.zeroRated),
+        exemptTaxAmount: fromCents(charged.exempt),
         returnTime: Timestamp.fromDate(now),
-        taxAmount: fromCents(ws.totals.tax),
+        taxAmount: fromCents(charged.tax),
       });
       return;
     }
@@ -216,7 +218,7 @@ export async function recordReturn(
         time: now,
         name: `INVOICE ${current.invoice}`,
         amount,
-        taxAmount: fromCents(ws.totals.tax),
+        taxAmount: fromCents(charged.tax),
         taxNumber: NIL,
         mode: r.refundMode,
         reference: current.invoice,
@@ -239,11 +241,11 @@ export async function recordReturn(
       reference: current.invoice,
       category: 'Refund',
       taxNumber: current.customerDetails,
-      taxAmount: fromCents(ws.totals.tax),
+      taxAmount: fromCents(charged.tax),
       total: amount,
       taxDate: now,
-      zeroTaxAmount: fromCents(ws.totals.zeroTax),
-      exemptTaxAmount: fromCents(ws.totals.exempt),
+      zeroTaxAmount: fromCents(charged.zeroRated),
+      exemptTaxAmount: fromCents(charged.exempt),
     });
     if (current.customerId !== '' && current.customerId !== NIL) {
       books.customers.reverseSale(current.customerId, amount, 0, sink);
