@@ -321,3 +321,56 @@ describe('three days of trading, report by report', () => {
     expect([tax.purchaseAmountTotal, tax.purchaseTaxTotal]).toEqual([45, 4.09]);
   });
 });
+
+describe('one clock reading per write', () => {
+  // A clock that, once the write starts, moves on a millisecond at every reading.
+  const ticking = (start: Date) => {
+    let ms = start.getTime();
+    const clock = { moving: false, now: () => (clock.moving ? ms++ : ms) };
+    return clock;
+  };
+  const ids = async (s: DocumentStore, collection: string) =>
+    (await s.collection(collection).get()).docs.map((doc) => doc.id.slice(-8));
+
+  it.each([
+    ['a credit sale', new Date(2024, 2, 5, 23, 59, 59, 999)],
+    ['a receipt of dues', new Date(2024, 2, 5, 23, 59, 59, 999)],
+  ])('%s at the last instant of 5 March lands every record on that day', async (kind, start) => {
+    const s = createMemoryStore();
+    await s.doc('shops/S1').set({ uid: 'U1', name: 'Shop', invoiceNo: 1 });
+    await s.doc('shopSummary/S1').set({ uid: 'U1', shopId: 'S1', saleCreditTotal: 0 });
+    await s.doc('customers/C1').set({ uid: 'U1', shopId: 'S1', name: 'ASHA', contact: '98450', credit: 40 });
+    const clock = ticking(start);
+    const t = tillOn(s, { now: clock.now });
+    try {
+      if (kind === 'a credit sale') {
+        t.bill.addProduct(B, 1);
+        t.bill.setCustomer('C1', '98450', 'ASHA', '', true, '', 0, 40);
+        clock.moving = true;
+        const sale = await t.checkout.recordCreditSale(t.bill.payableTotal, {
+          customer: t.bill.billCustomer,
+          isSavedCustomer: true,
+        });
+        expect(sale).not.toBeNull();
+        for (const c of ['salesReportPerDay', 'staffReportPerDay', 'topProductsPerDay', 'topCustomersPerDay'])
+          expect(await ids(s, c)).toEqual(['05032024']);
+      } else {
+        clock.moving = true;
+        await t.saleCredit.receiveCredit({
+          customer: { ...ASHA, balance: 40 },
+          amount: 1000,
+          shopId: 'S1',
+          ownerUid: 'U1',
+          userId: 'Admin',
+          userName: 'Owner',
+          type: 'cash',
+        });
+        expect(await ids(s, 'salesReportPerDay')).toEqual(['05032024']);
+      }
+      const entries = (await s.collection('transactionsSales').get()).docs.map((doc) => doc.get('time'));
+      expect(entries.map((e) => dayStart((e as Timestamp).toDate()).getDate())).toEqual([5]);
+    } finally {
+      t.stop();
+    }
+  });
+});
