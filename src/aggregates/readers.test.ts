@@ -73,6 +73,7 @@ describe('period readers', () => {
       returns: 0,
       returnsProfit: 0,
       returnsCount: 0,
+      tax: 0,
     });
     await s.loadDashboardSales('S1', 'U1');
     expect(s.todayIncome).toMatchObject({ cash: 10.1, total: 10.3 });

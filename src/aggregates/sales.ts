@@ -46,11 +46,13 @@ const TOTAL_KEYS = [
   'returnAmount',
   'returns',
   'returnsProfit',
+  'tax',
 ] as const;
 /**
  * A period's bills (total before discount, profit before discount, how they were paid) and its
  * returns: `returns` is what they gave back (their lines less the discount given back with
- * them), `returnsProfit` the profit they took back, less that discount.
+ * them), `returnsProfit` the profit they took back, less that discount. `tax` is the tax charged
+ * less the tax the returns gave back.
  */
 export type SalesTotals = Record<(typeof TOTAL_KEYS)[number] | 'count' | 'returnsCount', number>;
 
@@ -108,6 +110,7 @@ function salesTotalsOf(data: Record<string, unknown>, path: string) {
     returnAmount,
     returns: f('returnsGross') - givenBack,
     returnsProfit: f('returnsProfit') - givenBack,
+    tax: f('tax') - f('returnsTax'),
   };
   return { figures, count: figure(data, 'count', path), returnsCount: figure(data, 'returnsCount', path) };
 }

@@ -237,7 +237,9 @@ async function checkStored(e: Expected, discount: number): Promise<void> {
   const day = await read(`salesReportPerDay/S1${dayKey(SALE_TIME)}`);
   expect(cents(day.cash)).toBe(payable);
   expect(cents(day.discount)).toBe(discount);
-  expect(cents(day.profit)).toBe(e.profit);
+  // Profit is earned on what was charged without its tax (the summary takes the discount off).
+  expect(cents(day.profit)).toBe(e.profit + e.totalTax - cents(row.taxAmount));
+  expect(cents(day.tax)).toBe(cents(row.taxAmount));
   expect(day.count).toBe(1);
 }
 

@@ -63,11 +63,18 @@ export function chargedFigures(lines: readonly BillLine[], discount: Cents): Cha
   return out;
 }
 
-/** The profit of a bill's lines: each line's amount less its cost, summed in cents. */
-export function saleProfit(lines: readonly BillLine[]): Cents {
+/**
+ * The profit of a bill's lines before its discount comes off: their amounts less their cost and
+ * less the tax charged once the discount is shared over them (the sales summary then takes the
+ * discount off). Without a discount, each line's amount less its tax and cost, summed in cents.
+ */
+export function saleProfit(lines: readonly BillLine[], discount: Cents = 0): Cents {
   let profit = 0;
-  for (const line of lines) profit += lineFigures(line).profit;
-  return profit;
+  for (const line of lines) {
+    const f = lineFigures(line);
+    profit += f.amount - f.cost;
+  }
+  return profit - chargedFigures(lines, discount).tax;
 }
 
 /** The payment of a bill in cents, as its "mode" map and "discount" hold it. */
@@ -100,11 +107,19 @@ export interface BillFigures {
   count: number;
   total: Cents;
   profit: Cents;
+  /** The tax charged, the discount shared over the lines first. */
+  tax: Cents;
   money: SaleMoney;
 }
 
 export function billFigures(total: Cents, money: SaleMoney, lines: readonly BillLine[]): BillFigures {
-  return { count: 1, total, profit: saleProfit(lines), money };
+  return {
+    count: 1,
+    total,
+    profit: saleProfit(lines, money.discount),
+    tax: chargedFigures(lines, money.discount).tax,
+    money,
+  };
 }
 
 /** The seller of a bill: the owner ("Admin") or a staff member. */
@@ -152,6 +167,7 @@ function scaled(f: BillFigures, k: number): BillFigures {
     count: f.count * k,
     total: f.total * k,
     profit: f.profit * k,
+    tax: f.tax * k,
     money: {
       cash: m.cash * k,
       online: m.online * k,
@@ -206,6 +222,7 @@ export function writeSaleEditAggregates(
     count: 0,
     total: next.total + d.total,
     profit: next.profit + d.profit,
+    tax: next.tax + d.tax,
     money: {
       cash: next.money.cash + d.money.cash,
       online: next.money.online + d.money.online,
@@ -241,6 +258,7 @@ function writeDelta(
 
   const salesFigures = (): DocumentData => ({
     profit: inc(f.profit),
+    tax: inc(f.tax),
     ...(counted ? { count: FieldValue.increment(f.count) } : {}),
     cash: inc(m.cash),
     discount: inc(m.discount),
@@ -301,7 +319,10 @@ function writeDelta(
   });
 }
 
-/** What a return takes off: its lines' amount, the discount given back, their profit and tax. */
+/**
+ * What a return takes off: its lines' amount, the discount given back, their profit (as a sale's,
+ * before that discount) and the tax on what it gives back.
+ */
 export interface ReturnFigures {
   gross: Cents;
   discount: Cents;
@@ -312,13 +333,9 @@ export interface ReturnFigures {
 /** The figures of returned lines with `discount` of the bill's discount given back with them. */
 export function returnFigures(items: readonly BillLine[], discount: Cents): ReturnFigures {
   let gross = 0;
-  let profit = 0;
-  for (const line of items) {
-    const f = lineFigures(line);
-    gross += f.amount;
-    profit += f.profit;
-  }
-  return { gross, discount, profit, tax: chargedFigures(items, discount).tax };
+  for (const line of items) gross += lineFigures(line).amount;
+  const tax = chargedFigures(items, discount).tax;
+  return { gross, discount, profit: saleProfit(items, discount), tax };
 }
 
 /**

@@ -193,17 +193,19 @@ afterAll(() => till.stop());
 
 describe('three days of trading, report by report', () => {
   it.each([
-    // period, day: count, gross, discount, returns, net, profit, cost
-    ['CUSTOMDATE', 4, [3, 420, 20, 0, 400, 169.5, 230.5]],
-    ['CUSTOMDATE', 5, [0, 0, 0, 45, -45, -20, -25]],
-    ['CUSTOMDATE', 6, [1, 100, 0, 0, 100, 34.75, 65.25]],
-    ['THISWEEK', 6, [4, 520, 20, 45, 455, 184.25, 270.75]],
+    // period, day: count, gross, discount, returns, net, tax, profit, cost. Profit is what was
+    // charged less its tax and cost: #1 190 − 22.85 − 90 = 77.15, #2 30, #3 155 − 20.25 − 70.
+    // The return gives back 45 of which 4.09 tax and 20 cost: 20.91 of profit.
+    ['CUSTOMDATE', 4, [3, 420, 20, 0, 400, 48.1, 171.9, 180]],
+    ['CUSTOMDATE', 5, [0, 0, 0, 45, -45, -4.09, -20.91, -20]],
+    ['CUSTOMDATE', 6, [1, 100, 0, 0, 100, 15.25, 34.75, 50]],
+    ['THISWEEK', 6, [4, 520, 20, 45, 455, 59.26, 185.74, 210]],
   ] as const)('sales summary, %s of %s March', async (period, d, want) => {
     const sales = till.sales;
     sales.setPeriod(period, dayStart(at(d, 0)), at(d, 12));
     await sales.loadSalesSummary('S1', 'U1', period);
     const f = summaryFigures(sales.salesTotals);
-    expect([f.count, f.gross, f.discount, f.returns, f.net, f.profit, f.cost]).toEqual(want);
+    expect([f.count, f.gross, f.discount, f.returns, f.net, f.tax, f.profit, f.cost]).toEqual(want);
   });
 
   it('staff report over the week: sales net of returns, the returns on their own', async () => {

@@ -20,7 +20,7 @@ const CREDIT_COLOUR = '#ec4b40';
 
 /**
  * Net = gross − discount − returns; profit = stored profit − discount − the profit the returns
- * took back; cost = net − profit; in cents.
+ * took back; the tax is owed, not earned: cost = net − tax − profit; in cents.
  */
 export function summaryFigures(t: SalesAggregates['salesTotals']) {
   const gross = toCents(t.total);
@@ -28,14 +28,16 @@ export function summaryFigures(t: SalesAggregates['salesTotals']) {
   const returns = toCents(t.returns);
   const net = gross - discount - returns;
   const profit = toCents(t.profit) - discount - toCents(t.returnsProfit);
+  const tax = toCents(t.tax);
   return {
     count: t.count,
     gross: fromCents(gross),
     discount: fromCents(discount),
     returns: fromCents(returns),
+    tax: fromCents(tax),
     net: fromCents(net),
     profit: fromCents(profit),
-    cost: fromCents(net - profit),
+    cost: fromCents(net - tax - profit),
   };
 }
 
@@ -123,6 +125,7 @@ function SalesSummaryScreen({ wide }: { wide: boolean }) {
                   {line('discount', m(f.discount), 'discount_tab')}
                   {line('returns', m(f.returns), 'returns_tab')}
                   {line('net_sale', m(f.net), 'netSale_tab')}
+                  {line('tax', m(f.tax), 'tax_tab')}
                   {line('product_cost', m(f.cost), 'productCostSales_tab')}
                   <hr />
                   {line('profit', m(f.profit), 'profit_tab')}
@@ -144,6 +147,7 @@ function SalesSummaryScreen({ wide }: { wide: boolean }) {
                 {chart}
                 <div className={styles.card}>
                   {line('net_sale', m(f.net), 'net_saleProfit')}
+                  {line('tax', m(f.tax), 'taxSales')}
                   {line('product_cost', m(f.cost), 'productCostSales')}
                   <hr style={{ width: '100%' }} />
                   {line('profit', m(f.profit), 'profit')}
