@@ -43,8 +43,15 @@ function docs() {
       online: 10,
       credit: 0,
       discount: 10,
-      profit: 15,
+      profit: 25,
+      tax: 4,
       returnAmount: 0,
+      // A return that day: 22 of goods, 2 of the discount given back, 8 of profit, 1 of tax.
+      returnsGross: 22,
+      returnsDiscount: 2,
+      returnsProfit: 8,
+      returnsTax: 1,
+      returnsCount: 1,
     },
     [`staffReportPerDay/S1U${dayKey}`]: {
       shopId: 'S1',
@@ -57,6 +64,9 @@ function docs() {
       discount: 10,
       cash: 150,
       online: 10,
+      returnsGross: 22,
+      returnsDiscount: 2,
+      returnsCount: 1,
     },
     'taxReport/S1SA1': {
       uid: '$uid',
@@ -111,8 +121,11 @@ test('top lists by period and sort, sales summary, stock, staff and a tax range'
   await checkA11y(page, 'top categories');
 
   await openReport(page, 'Sales Summary');
-  await expect(page.getByTestId(`netSale${tab}`)).toHaveText('Rs 160.00');
-  await expect(page.getByTestId(`profit${tab}`)).toHaveText('Rs 5.00');
+  // 170 of bills less 10 of discount and 20 given back; profit 25 − 10 − (8 − 2), cost 140 − 3 − 9.
+  await expect(page.getByTestId(`returns${tab}`)).toHaveText('Rs 20.00');
+  await expect(page.getByTestId(`netSale${tab}`)).toHaveText('Rs 140.00');
+  await expect(page.getByTestId(`profit${tab}`)).toHaveText('Rs 9.00');
+  await expect(page.getByTestId(wide ? 'productCostSales_tab' : 'productCostSales')).toHaveText('Rs 128.00');
   await checkA11y(page, 'sales summary');
 
   await openReport(page, 'Stock Report');
@@ -120,7 +133,8 @@ test('top lists by period and sort, sales summary, stock, staff and a tax range'
   await checkA11y(page, 'stock report');
 
   await openReport(page, 'Staff Sale Report');
-  await expect(page.getByTestId(wide ? 'staffSaleAmount_tab0' : 'staffSaleAmount0')).toHaveText('160.00');
+  // Net of the 22 of goods given back, shown on their own.
+  await expect(page.getByTestId(wide ? 'staffSaleAmount_tab0' : 'staffSaleAmount0')).toHaveText('138.00');
   await checkA11y(page, 'staff report');
 
   await openReport(page, 'Tax Report');

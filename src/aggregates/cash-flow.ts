@@ -16,6 +16,10 @@ import {
   requireWords,
 } from './reading';
 
+/**
+ * One side of the period: each means on its own (credit notes taken in or spent, dues waived
+ * off on the money-out side), the total their sum, as the dashboard counts it.
+ */
 export interface CashBalanceRow {
   total: number;
   count: number;
@@ -23,6 +27,8 @@ export interface CashBalanceRow {
   onlineCount: number;
   cash: number;
   online: number;
+  creditNote: number;
+  waiveOff: number;
 }
 
 export const zeroBalance = (): CashBalanceRow => ({
@@ -32,6 +38,8 @@ export const zeroBalance = (): CashBalanceRow => ({
   onlineCount: 0,
   cash: 0,
   online: 0,
+  creditNote: 0,
+  waiveOff: 0,
 });
 
 type Side = 'sales' | 'expense';
@@ -44,6 +52,8 @@ function sideOf(side: Side) {
     return {
       cash,
       online,
+      creditNote: c('returnAmount'),
+      waiveOff: side === 'expense' ? c('waveOff') : 0,
       cashCount: figure(data, 'cashCount', path),
       onlineCount: figure(data, 'onlineCount', path),
     };
@@ -97,21 +107,27 @@ export class CashFlowAggregates extends PeriodHolder<SelectedFilterPayMethode> {
     if (!current()) return;
     let cash = 0;
     let online = 0;
+    let creditNote = 0;
+    let waiveOff = 0;
     let cashCount = 0;
     let onlineCount = 0;
     eachReadable(docs, sideOf(side), (f) => {
       cash += f.cash;
       online += f.online;
+      creditNote += f.creditNote;
+      waiveOff += f.waiveOff;
       cashCount += f.cashCount;
       onlineCount += f.onlineCount;
     });
     const row: CashBalanceRow = {
-      total: fromCents(cash + online),
+      total: fromCents(cash + online + creditNote + waiveOff),
       count: cashCount + onlineCount,
       cashCount,
       onlineCount,
       cash: fromCents(cash),
       online: fromCents(online),
+      creditNote: fromCents(creditNote),
+      waiveOff: fromCents(waiveOff),
     };
     if (side === 'sales') this.moneyIn = row;
     else this.moneyOut = row;

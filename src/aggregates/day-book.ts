@@ -12,6 +12,7 @@ import {
   DAYBOOK_RIGHT,
   dateOf,
   eachReadable,
+  figure,
   readAll,
   requireWords,
   text,
@@ -36,6 +37,7 @@ const COUNTS = [
   'saleCreditReceivedCount',
   'purchaseCreditGivenCount',
   'purchaseCreditAddedCount',
+  'returnsCount',
 ] as const;
 const AMOUNTS = [
   'salesAmount',
@@ -45,12 +47,16 @@ const AMOUNTS = [
   'saleCreditReceivedAmount',
   'purchaseCreditGivenAmount',
   'purchaseCreditAddedAmount',
+  'returnsAmount',
   'paymentIn',
   'cashIn',
   'onlineIn',
+  'noteIn',
   'paymentOut',
   'cashOut',
   'onlineOut',
+  'noteOut',
+  'waiveOffOut',
 ] as const;
 type CountKey = (typeof COUNTS)[number];
 type AmountKey = (typeof AMOUNTS)[number];
@@ -82,6 +88,9 @@ export class DayBookReader extends Notifier {
   saleCreditReceivedCount = 0;
   purchaseCreditGivenCount = 0;
   purchaseCreditAddedCount = 0;
+  /** Returns recorded on the day: what they gave back, their lines less the discount given back. */
+  returnsCount = 0;
+  returnsAmount = 0;
   salesAmount = 0;
   expenseAmount = 0;
   purchaseAmount = 0;
@@ -89,12 +98,17 @@ export class DayBookReader extends Notifier {
   saleCreditReceivedAmount = 0;
   purchaseCreditGivenAmount = 0;
   purchaseCreditAddedAmount = 0;
+  /** Money in: cash + online + credit notes taken in payment. */
   paymentIn = 0;
   cashIn = 0;
   onlineIn = 0;
+  noteIn = 0;
+  /** Money out: cash + online + credit notes spent + dues waived off. */
   paymentOut = 0;
   cashOut = 0;
   onlineOut = 0;
+  noteOut = 0;
+  waiveOffOut = 0;
   private loads = 0;
 
   constructor(private readonly deps: { store: DocumentStore; access?: AccessWords }) {
@@ -128,6 +142,7 @@ export class DayBookReader extends Notifier {
     let expenses: QueryDocumentSnapshot[];
     let purchases: QueryDocumentSnapshot[];
     let receipts: QueryDocumentSnapshot[];
+    let figures: QueryDocumentSnapshot[];
     try {
       sales = await readAll(within(of('sales')).orderBy('time', 'desc'), 1000);
       expenses = await readAll(
@@ -138,6 +153,16 @@ export class DayBookReader extends Notifier {
       receipts = await readAll(
         within(of('transactionsSales').where('mode', '==', 'clear')).orderBy('time', 'desc'),
         150,
+      );
+      // The day's returns, as their writer books them on the day they are recorded.
+      figures = await readAll(
+        store
+          .collection('salesReportPerDay')
+          .where('shopId', '==', shopId)
+          .where('day', '>=', s)
+          .where('day', '<', e)
+          .where('uid', '==', ownerUid),
+        1,
       );
     } catch (error) {
       console.error('day book:', String(error));
@@ -163,6 +188,11 @@ export class DayBookReader extends Notifier {
       (data, path) => receiptEntry(data, path, byId),
       (b) => book(b),
     );
+
+    eachReadable(figures, returnsOf, (r) => {
+      counts.returnsCount += r.count;
+      cents.returnsAmount += r.amount;
+    });
 
     this.rows = rows;
     for (const k of COUNTS) this[k] = counts[k];
@@ -196,8 +226,25 @@ function saleEntry(data: DocumentData, path: string): Booked | null {
       paymentIn: paid,
       cashIn: cash,
       onlineIn: online,
+      noteIn: note,
       ...(credit > 0 ? { saleCreditGivenAmount: credit } : {}),
     },
+  };
+}
+
+/** The money-out box of each way an expense is paid. */
+const OUT_BOX: Record<string, AmountKey | undefined> = {
+  cash: 'cashOut',
+  online: 'onlineOut',
+  // A credit note spent on a bill (its expense's mode).
+  creditNote: 'noteOut',
+  waveOff: 'waiveOffOut',
+};
+
+function returnsOf(data: DocumentData, path: string): { count: number; amount: Cents } {
+  return {
+    count: figure(data, 'returnsCount', path),
+    amount: centsOf(data, 'returnsGross', path) - centsOf(data, 'returnsDiscount', path),
   };
 }
 
@@ -209,6 +256,8 @@ function expenseEntry(data: DocumentData, path: string): Booked | null {
   const mode = text(data, 'mode', path);
   const expense = text(data, 'expense', path);
   const credit = category === 'PURCHASE CREDIT';
+  const box = OUT_BOX[mode];
+  if (!box) console.warn('day book: an expense paid in no known way', path, mode);
   return {
     row: {
       type: 'Expense',
@@ -222,9 +271,8 @@ function expenseEntry(data: DocumentData, path: string): Booked | null {
     counts: { expenseCount: 1, ...(credit ? { purchaseCreditGivenCount: 1 } : {}) },
     cents: {
       expenseAmount: amount,
-      paymentOut: amount,
-      cashOut: mode === 'cash' ? amount : 0,
-      onlineOut: mode === 'online' ? amount : 0,
+      // Money out is the sum of its means; a mode that is none of them is logged, not guessed.
+      ...(box ? { paymentOut: amount, [box]: amount } : {}),
       ...(credit ? { purchaseCreditGivenAmount: amount } : {}),
     },
   };

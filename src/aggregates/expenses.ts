@@ -20,6 +20,7 @@ import {
   monthStart,
   type PeriodValue,
   periodWindow,
+  stampWithin,
 } from './periods';
 import {
   type AccessWords,
@@ -71,8 +72,6 @@ function figuresOf(data: DocumentData, path: string) {
   const returnAmount = f('returnAmount');
   return { total: cash + online + waveOff + returnAmount, cash, online, waveOff, returnAmount };
 }
-
-const sameInstant = (a: unknown, b: Date) => a instanceof Timestamp && a.toMillis() === b.getTime();
 
 interface CategoryDoc {
   category: string;
@@ -266,18 +265,30 @@ export class ExpenseAggregates extends PeriodHolder<SelectedFilterExp> {
       2,
     );
     if (!current()) return;
-    const week = zeroFigures(FIGURE_KEYS);
+    const sums = {
+      today: zeroFigures(FIGURE_KEYS),
+      yesterday: zeroFigures(FIGURE_KEYS),
+      week: zeroFigures(FIGURE_KEYS),
+      thisMonth: zeroFigures(FIGURE_KEYS),
+      lastMonth: zeroFigures(FIGURE_KEYS),
+    };
     const yesterday = addDays(t, -1);
     eachReadable(days, figuresOf, (f, doc: QueryDocumentSnapshot) => {
-      if (sameInstant(doc.get('day'), t)) this.todayExpense = asAmounts(f);
-      if (sameInstant(doc.get('day'), yesterday)) this.yesterdayExpense = asAmounts(f);
-      addFigures(week, f);
+      const day = doc.get('day');
+      if (stampWithin(day, t, addDays(t, 1))) addFigures(sums.today, f);
+      if (stampWithin(day, yesterday, t)) addFigures(sums.yesterday, f);
+      addFigures(sums.week, f);
     });
-    this.last7DaysExpense = asAmounts(week);
     eachReadable(months, figuresOf, (f, doc) => {
-      if (sameInstant(doc.get('month'), c)) this.thisMonthExpense = asAmounts(f);
-      if (sameInstant(doc.get('month'), addMonths(c, -1))) this.lastMonthExpense = asAmounts(f);
+      const month = doc.get('month');
+      if (stampWithin(month, c, addMonths(c, 1))) addFigures(sums.thisMonth, f);
+      if (stampWithin(month, addMonths(c, -1), c)) addFigures(sums.lastMonth, f);
     });
+    this.todayExpense = asAmounts(sums.today);
+    this.yesterdayExpense = asAmounts(sums.yesterday);
+    this.last7DaysExpense = asAmounts(sums.week);
+    this.thisMonthExpense = asAmounts(sums.thisMonth);
+    this.lastMonthExpense = asAmounts(sums.lastMonth);
     this.notifyListeners();
   }
 

@@ -1,13 +1,19 @@
+import { Timestamp } from '../platform/store';
+import { createMemoryStore } from '../platform/store/embedded';
+import { ExpenseAggregates } from './expenses';
 import {
   addDays,
   addMonths,
   dayDocId,
+  dayStart,
   idSegment,
   memberDayDocId,
   monthDocId,
+  monthStart,
   periodDates,
   periodWindow,
 } from './periods';
+import { SalesAggregates } from './sales';
 
 const d = (y: number, m: number, day: number, h = 12) => new Date(y, m - 1, day, h);
 
@@ -69,5 +75,40 @@ describe('aggregate ids and period windows', () => {
       kind: 'month',
       month: d(2024, 12, 1, 0),
     });
+  });
+});
+
+// A shop in another zone stamps its days and months at its own midnight: read here, that is
+// some hours past ours (or, east of us, before it). The dashboard reads ranges, as every
+// report does, so such a record is still today's, yesterday's or this month's.
+describe('dashboard periods stamped in other zones', () => {
+  const NOW = d(2024, 3, 1, 15);
+  const hours = (at: Date, h: number) => new Date(at.getTime() + h * 3_600_000);
+  it.each([
+    ['our own midnight', 0],
+    ['an hour west of us', 1],
+    ['five and a half hours west', 5.5],
+    ['eleven and three quarter hours west', 11.75],
+  ])('a day and a month stamped at %s', async (_, h) => {
+    const store = createMemoryStore();
+    const today = dayStart(NOW);
+    const owned = { uid: 'U1', shopId: 'S1' };
+    const put = (path: string, key: 'day' | 'month', at: Date, cash: number) =>
+      store.doc(path).set({ ...owned, [key]: Timestamp.fromDate(hours(at, h)), cash });
+    // Today is the 1st: yesterday is the last of February, in last month.
+    for (const base of ['salesReport', 'expenseReport']) {
+      await put(`${base}PerDay/S101032024`, 'day', today, 7);
+      await put(`${base}PerDay/S129022024`, 'day', addDays(today, -1), 3);
+      await put(`${base}PerMonth/S1032024`, 'month', monthStart(today), 7);
+      await put(`${base}PerMonth/S1022024`, 'month', addMonths(today, -1), 30);
+    }
+    const sales = new SalesAggregates({ store, now: () => NOW.getTime() });
+    const expenses = new ExpenseAggregates({ store, now: () => NOW.getTime() });
+    await sales.loadDashboardSales('S1', 'U1');
+    await expenses.loadExpenseTotals('S1', 'U1');
+    const slots = ['today', 'yesterday', 'last7Days', 'thisMonth', 'lastMonth'] as const;
+    const want = [7, 3, 10, 7, 30];
+    expect(slots.map((s) => sales[`${s}Income`].cash)).toEqual(want);
+    expect(slots.map((s) => expenses[`${s}Expense`].cash)).toEqual(want);
   });
 });

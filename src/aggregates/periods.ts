@@ -55,6 +55,16 @@ export function memberMonthDocId(shopId: string, member: string, date: Date): st
   return `${shopId}${idSegment(member)}${monthKey(date)}`;
 }
 
+/**
+ * Whether a stored day or month stamp falls in [from, to). A record written in another time
+ * zone is stamped at that zone's midnight, so an exact-instant match would miss it.
+ */
+export function stampWithin(stamp: unknown, from: Date, to: Date): boolean {
+  if (stamp === null || typeof stamp !== 'object' || !('toMillis' in stamp)) return false;
+  const ms = (stamp as { toMillis: () => number }).toMillis();
+  return ms >= from.getTime() && ms < to.getTime();
+}
+
 /** The seven period values every reading holder offers (the sales one spells its month CUSTOMEMONTH). */
 export type PeriodValue =
   | 'TODAY'

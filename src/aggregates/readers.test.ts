@@ -70,6 +70,10 @@ describe('period readers', () => {
       credit: 5,
       discount: 1,
       returnAmount: 0,
+      returns: 0,
+      returnsProfit: 0,
+      returnsCount: 0,
+      tax: 0,
     });
     await s.loadDashboardSales('S1', 'U1');
     expect(s.todayIncome).toMatchObject({ cash: 10.1, total: 10.3 });
@@ -230,8 +234,28 @@ describe('period readers', () => {
     const c = new CashFlowAggregates(deps());
     await c.loadSalesSide('S1', 'TODAY', 'U1');
     await c.loadExpenseSide('S1', 'TODAY', 'U1');
-    expect(c.moneyIn).toEqual({ total: 750, count: 4, cashCount: 3, onlineCount: 1, cash: 550, online: 200 });
-    expect(c.moneyOut).toEqual({ total: 120, count: 1, cashCount: 1, onlineCount: 0, cash: 120, online: 0 });
+    const means = { creditNote: 0 };
+    expect(c.moneyIn).toEqual({
+      total: 750,
+      count: 4,
+      cashCount: 3,
+      onlineCount: 1,
+      cash: 550,
+      online: 200,
+      ...means,
+      waiveOff: 0,
+    });
+    // The dues waived off are a line of their own in the total, as on the dashboard.
+    expect(c.moneyOut).toEqual({
+      total: 160,
+      count: 1,
+      cashCount: 1,
+      onlineCount: 0,
+      cash: 120,
+      online: 0,
+      ...means,
+      waiveOff: 40,
+    });
   });
 
   it('names top products and categories from the catalogue, and leaves out what was all given back', async () => {

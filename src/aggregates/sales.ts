@@ -24,6 +24,7 @@ import {
   monthStart,
   type PeriodValue,
   periodWindow,
+  stampWithin,
 } from './periods';
 import {
   type AccessWords,
@@ -35,13 +36,34 @@ import {
   requireWords,
 } from './reading';
 
-const TOTAL_KEYS = ['total', 'profit', 'cash', 'online', 'credit', 'discount', 'returnAmount'] as const;
-export type SalesTotals = Record<(typeof TOTAL_KEYS)[number] | 'count', number>;
+const TOTAL_KEYS = [
+  'total',
+  'profit',
+  'cash',
+  'online',
+  'credit',
+  'discount',
+  'returnAmount',
+  'returns',
+  'returnsProfit',
+  'tax',
+] as const;
+/**
+ * A period's bills (total before discount, profit before discount, how they were paid) and its
+ * returns: `returns` is what they gave back (their lines less the discount given back with
+ * them), `returnsProfit` the profit they took back, less that discount. `tax` is the tax charged
+ * less the tax the returns gave back.
+ */
+export type SalesTotals = Record<(typeof TOTAL_KEYS)[number] | 'count' | 'returnsCount', number>;
 
 const INCOME_KEYS = ['total', 'cash', 'online', 'returnAmount', 'otherCash', 'otherOnline'] as const;
 export type IncomeFigures = Record<(typeof INCOME_KEYS)[number], number>;
 
-export const zeroSalesTotals = (): SalesTotals => ({ count: 0, ...asAmounts(zeroFigures(TOTAL_KEYS)) });
+export const zeroSalesTotals = (): SalesTotals => ({
+  count: 0,
+  returnsCount: 0,
+  ...asAmounts(zeroFigures(TOTAL_KEYS)),
+});
 export const zeroIncome = (): IncomeFigures => asAmounts(zeroFigures(INCOME_KEYS));
 
 /** A stored bill as the corrections need it. */
@@ -77,6 +99,7 @@ function salesTotalsOf(data: Record<string, unknown>, path: string) {
   const credit = f('credit');
   const returnAmount = f('returnAmount');
   const discount = f('discount');
+  const givenBack = f('returnsDiscount');
   const figures: CentsFigures<(typeof TOTAL_KEYS)[number]> = {
     total: cash + online + credit + returnAmount + discount,
     profit: f('profit'),
@@ -85,8 +108,11 @@ function salesTotalsOf(data: Record<string, unknown>, path: string) {
     credit,
     discount,
     returnAmount,
+    returns: f('returnsGross') - givenBack,
+    returnsProfit: f('returnsProfit') - givenBack,
+    tax: f('tax') - f('returnsTax'),
   };
-  return { figures, count: figure(data, 'count', path) };
+  return { figures, count: figure(data, 'count', path), returnsCount: figure(data, 'returnsCount', path) };
 }
 
 function incomeOf(data: Record<string, unknown>, path: string): CentsFigures<(typeof INCOME_KEYS)[number]> {
@@ -105,8 +131,6 @@ function incomeOf(data: Record<string, unknown>, path: string): CentsFigures<(ty
     otherOnline,
   };
 }
-
-const sameInstant = (a: unknown, b: Date) => a instanceof Timestamp && a.toMillis() === b.getTime();
 
 export interface SalesAggregatesDeps {
   store: DocumentStore;
@@ -160,10 +184,11 @@ export class SalesAggregates extends PeriodHolder<SelectedFilterSale> {
     shopId: string,
     ownerUid: string,
     amounts: { otherCash: number; otherOnline: number },
+    /** The receipt's own time, so the entry and its figures never fall on two days. */
+    at: Date = new Date(this.now()),
   ): void {
     const cash = readCents(amounts.otherCash, 'otherCash');
     const online = readCents(amounts.otherOnline, 'otherOnline');
-    const at = new Date(this.now());
     const data = (key: 'day' | 'month', d: Date) => ({
       uid: ownerUid,
       shopId,
@@ -211,11 +236,13 @@ export class SalesAggregates extends PeriodHolder<SelectedFilterSale> {
     if (!current()) return;
     const sum = zeroFigures(TOTAL_KEYS);
     let count = 0;
+    let returnsCount = 0;
     eachReadable(docs, salesTotalsOf, (f) => {
       addFigures(sum, f.figures);
       count += f.count;
+      returnsCount += f.returnsCount;
     });
-    this.salesTotals = { count, ...asAmounts(sum) };
+    this.salesTotals = { count, returnsCount, ...asAmounts(sum) };
   }
 
   /** Today, yesterday, the last 7 days, this and last month, from at most 9 documents. */
@@ -252,20 +279,30 @@ export class SalesAggregates extends PeriodHolder<SelectedFilterSale> {
       2,
     );
     if (!current()) return;
-    const week = zeroFigures(INCOME_KEYS);
+    const sums = {
+      today: zeroFigures(INCOME_KEYS),
+      yesterday: zeroFigures(INCOME_KEYS),
+      week: zeroFigures(INCOME_KEYS),
+      thisMonth: zeroFigures(INCOME_KEYS),
+      lastMonth: zeroFigures(INCOME_KEYS),
+    };
     const yesterday = addDays(t, -1);
     eachReadable(days, incomeOf, (f, doc: QueryDocumentSnapshot) => {
       const day = doc.get('day');
-      if (sameInstant(day, t)) this.todayIncome = asAmounts(f);
-      if (sameInstant(day, yesterday)) this.yesterdayIncome = asAmounts(f);
-      addFigures(week, f);
+      if (stampWithin(day, t, addDays(t, 1))) addFigures(sums.today, f);
+      if (stampWithin(day, yesterday, t)) addFigures(sums.yesterday, f);
+      addFigures(sums.week, f);
     });
-    this.last7DaysIncome = asAmounts(week);
     eachReadable(months, incomeOf, (f, doc) => {
       const month = doc.get('month');
-      if (sameInstant(month, c)) this.thisMonthIncome = asAmounts(f);
-      if (sameInstant(month, addMonths(c, -1))) this.lastMonthIncome = asAmounts(f);
+      if (stampWithin(month, c, addMonths(c, 1))) addFigures(sums.thisMonth, f);
+      if (stampWithin(month, addMonths(c, -1), c)) addFigures(sums.lastMonth, f);
     });
+    this.todayIncome = asAmounts(sums.today);
+    this.yesterdayIncome = asAmounts(sums.yesterday);
+    this.last7DaysIncome = asAmounts(sums.week);
+    this.thisMonthIncome = asAmounts(sums.thisMonth);
+    this.lastMonthIncome = asAmounts(sums.lastMonth);
     this.notifyListeners();
   }
 

@@ -35,6 +35,9 @@ export interface StaffReportRow {
   onlinecount: number;
   creditCount: number;
   creditNoteCount: number;
+  /** What the seller's bills gave back in returns recorded in the period (its own line). */
+  returnsAmount: number;
+  returnsCount: number;
 }
 
 const AMOUNTS = [
@@ -44,8 +47,16 @@ const AMOUNTS = [
   'onlineAmount',
   'creditAmount',
   'creditNoteAmount',
+  'returnsAmount',
 ] as const;
-const COUNTS = ['totalSaleCount', 'cashcount', 'onlinecount', 'creditCount', 'creditNoteCount'] as const;
+const COUNTS = [
+  'totalSaleCount',
+  'cashcount',
+  'onlinecount',
+  'creditCount',
+  'creditNoteCount',
+  'returnsCount',
+] as const;
 
 interface Entry {
   id: string;
@@ -66,9 +77,12 @@ function entryOf(id: string, data: DocumentData, path: string): Entry {
     name,
     uid: text(data, 'staffUid', path, id),
     latest: when instanceof Timestamp ? dateOf(data, data.day ? 'day' : 'month', path).getTime() : 0,
+    // Sales are net of the returns recorded in the period: their lines off the amount, the
+    // discount given back with them off the discount.
     cents: {
-      saleAmount: c('saleAmount'),
-      discount: c('discount'),
+      saleAmount: c('saleAmount') - c('returnsGross'),
+      discount: c('discount') - c('returnsDiscount'),
+      returnsAmount: c('returnsGross') - c('returnsDiscount'),
       cashAmount: c('cash'),
       onlineAmount: c('online'),
       creditAmount: c('credit'),
@@ -80,6 +94,7 @@ function entryOf(id: string, data: DocumentData, path: string): Entry {
       onlinecount: n('onlineCount'),
       creditCount: n('creditCount'),
       creditNoteCount: n('creditNoteCount'),
+      returnsCount: n('returnsCount'),
     },
   };
 }

@@ -254,22 +254,20 @@ export class TopProductsAggregates extends PeriodHolder<SelectedTopProductFilter
     this.notifyListeners();
   }
 
-  /** A sale's figures on today's documents. */
-  addSale(sink: WriteSink, shopId: string, lines: readonly BillLine[], ownerUid: string): void {
+  /** A sale's figures on the documents of its day (`at`, the sale's own time; now by default). */
+  addSale(
+    sink: WriteSink,
+    shopId: string,
+    lines: readonly BillLine[],
+    ownerUid: string,
+    at: Date = new Date(this.now()),
+  ): void {
     const f = productFigures(lines);
-    writeDayAndMonth(
-      this.store,
-      sink,
-      'topProducts',
-      shopId,
-      ownerUid,
-      new Date(this.now()),
-      increments(f.cents, f.qty, 1),
-    );
+    writeDayAndMonth(this.store, sink, 'topProducts', shopId, ownerUid, at, increments(f.cents, f.qty, 1));
     this.notifyListeners();
   }
 
-  /** Cancelled or returned lines taken off the bill's own day and month. */
+  /** Lines taken off a day and month: the bill's own for a cancel, the return's for a return. */
   reverseSale(
     sink: WriteSink,
     shopId: string,

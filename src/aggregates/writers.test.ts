@@ -44,7 +44,7 @@ describe('sales and staff figures', () => {
     discount: 5,
     mode: { cash: 30, online: 20, credit: 0, returnAmount: 0 },
     time: MARCH_5,
-    // 105 − 80 = 25 on an exclusive line, less 12.5 on an inclusive one
+    // 100 without its tax − 80 = 20 on an exclusive line, less 12.5 on an inclusive one
     lines: [
       line({ PId: 'P7', total: 100, tax: 5, qty: 2, cost: 40, taxType: 'exclusive' }),
       line({ PId: 'P8', total: 10, qty: 1, cost: 22.5 }),
@@ -54,8 +54,8 @@ describe('sales and staff figures', () => {
   };
 
   it('makes the profit of the lines in cents', () => {
-    expect(saleProfit(bill.lines)).toBe(1250);
-    expect(saleProfit([line({ total: 100, tax: 5, qty: 2, taxType: 'exclusive' })])).toBe(10500);
+    expect(saleProfit(bill.lines)).toBe(750);
+    expect(saleProfit([line({ total: 100, tax: 5, qty: 2, taxType: 'exclusive' })])).toBe(10000);
   });
 
   it('takes a cancelled bill off its own day and month, whenever it is cancelled', async () => {
@@ -170,7 +170,7 @@ describe('top products and customers', () => {
     [
       'an exclusive line with a cost',
       [line({ PId: 'P7', total: 100, tax: 5, qty: 2, cost: 40, taxType: 'exclusive' })],
-      { 'P-P7': 10500, 'R-P7': 2500 },
+      { 'P-P7': 10500, 'R-P7': 2000 },
       { 'Q-P7': 2 },
     ],
     [

@@ -118,7 +118,8 @@ function expected(lines: GenLine[]): Expected {
     if (g.taxType === 'zero') zeroRated += total;
     if (g.taxType === 'exempt') exempt += total;
     const cost = div(B(g.costCents) * B(g.qtyMilli), 1000n);
-    profit += total + (g.taxType === 'exclusive' ? tax : 0) - cost;
+    // Profit is earned on the amount without its tax.
+    profit += total - (g.taxType === 'inclusive' ? tax : 0) - cost;
   }
   const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
   return {
@@ -218,16 +219,27 @@ async function checkStored(e: Expected, discount: number): Promise<void> {
   expect(input.map((l) => cents(l.total))).toEqual(e.totals);
   for (const l of input) expect(String(l.total)).toMatch(/^\d+\.\d{2}$/);
 
+  // The row files what was charged: the discount shared over the lines takes its tax along,
+  // each line's share and tax rounded once (at most a cent each off the exact proportion).
   const row = await read(`taxReport/SA${record.id}`);
-  expect(cents(row.taxAmount)).toBe(e.totalTax);
-  expect(cents(row.total)).toBe(e.subTotal + e.exclusiveTax);
-  expect(cents(row.zeroTaxAmount)).toBe(e.zeroRated);
-  expect(cents(row.exemptTaxAmount)).toBe(e.exempt);
+  const gross = e.subTotal + e.exclusiveTax;
+  const charged = gross - discount;
+  const n = e.totals.length;
+  expect(cents(row.total)).toBe(charged);
+  const near = (filed: number, whole: number) => {
+    if (discount === 0) expect(filed).toBe(whole);
+    else if (gross > 0) expect(Math.abs(filed * gross - whole * charged)).toBeLessThanOrEqual(2 * n * gross);
+  };
+  near(cents(row.taxAmount), e.totalTax);
+  near(cents(row.zeroTaxAmount), e.zeroRated);
+  near(cents(row.exemptTaxAmount), e.exempt);
 
   const day = await read(`salesReportPerDay/S1${dayKey(SALE_TIME)}`);
   expect(cents(day.cash)).toBe(payable);
   expect(cents(day.discount)).toBe(discount);
-  expect(cents(day.profit)).toBe(e.profit);
+  // Profit is earned on what was charged without its tax (the summary takes the discount off).
+  expect(cents(day.profit)).toBe(e.profit + e.totalTax - cents(row.taxAmount));
+  expect(cents(day.tax)).toBe(cents(row.taxAmount));
   expect(day.count).toBe(1);
 }
 

@@ -46,7 +46,7 @@ import {
   saleRecordFromDoc,
   type TaxBreakdownEntry,
 } from './records';
-import { billFigures, saleMoneyOf, writeSaleAggregates } from './sale-aggregates';
+import { billFigures, chargedFigures, saleMoneyOf, writeSaleAggregates } from './sale-aggregates';
 import {
   cancelRestock,
   returnRestock,
@@ -121,6 +121,8 @@ export interface SaveSaleArgs {
   creditNoteAmount: number;
   billSource: SelectedInvoiceFromMode;
   sourceId: string;
+  /** The write's one clock reading, shared with every record the caller adds beside the sale. */
+  at?: Date;
 }
 
 export interface SaveEditArgs {
@@ -163,6 +165,8 @@ export interface ReturnArgs {
    * so the user knows exactly which return to record again.
    */
   refusedAlso?: () => string;
+  /** The return's one clock reading, shared with its note, refund and figures. */
+  at?: Date;
 }
 
 /** How a return reads: in its transaction, or offline from what the device's cache holds. */
@@ -187,6 +191,17 @@ export interface StoredBillLike {
   customerAddress: string;
   discount: number;
   discPercentage: number;
+}
+
+/** A sale's tax row figures: what the bill took in once its discount is shared over its lines. */
+function chargedRow(lines: readonly BillLine[], discount: number) {
+  const c = chargedFigures(lines, toCents(discount));
+  return {
+    taxAmount: fromCents(c.tax),
+    total: fromCents(c.total),
+    zeroTaxAmount: fromCents(c.zeroRated),
+    exemptTaxAmount: fromCents(c.exempt),
+  };
 }
 
 function asBillError(error: unknown): BillError {
@@ -812,7 +827,7 @@ export class BillState extends Notifier {
       // shop's series ("RGS/26-27/") is a stored value and may hold "/".
       if (!a.isOnline && a.invoicePrefix.includes('/'))
         throw new BillError(BillMessages.failed, 'a user series prefix holds "/"');
-      const now = new Date(this.now());
+      const now = a.at ?? new Date(this.now());
       const split = checkedSplit(a.split);
 
       const totals = computeTotals(this.lines);
@@ -885,12 +900,9 @@ export class BillState extends Notifier {
           reference: invoice,
           category: 'Sale',
           taxNumber: customerKeys(a.customer).customerDetails,
-          taxAmount: roundAmount(totals.totalTax),
-          total: roundAmount(grandTotal),
+          ...chargedRow(this.lines, discount),
           taxDate: Timestamp.fromDate(now),
           isSale: true,
-          zeroTaxAmount: roundAmount(totals.zeroRatedTotal),
-          exemptTaxAmount: roundAmount(totals.exemptTotal),
         },
         false,
       ]);
@@ -1331,10 +1343,7 @@ export class BillState extends Notifier {
               uid: a.ownerUid,
               shopId: a.shopId,
               taxNumber: c.customerDetails,
-              taxAmount: values.totalTax,
-              total: values.total,
-              zeroTaxAmount: roundAmount(totals.zeroRatedTotal),
-              exemptTaxAmount: roundAmount(totals.exemptTotal),
+              ...chargedRow(lines, values.discount),
             },
             true,
           ],
@@ -1433,7 +1442,7 @@ export class BillState extends Notifier {
     alsoWrite?: (sink: WriteSink, stored: SaleRecord, read: P) => unknown,
     readFirst?: ReturnReads<P>,
   ): Promise<SaleRecord> {
-    const at = new Date(this.now());
+    const at = a.at ?? new Date(this.now());
     let rewritten: BillLine[] = [];
     let stored: SaleRecord;
     let version = 0;

@@ -4,29 +4,77 @@
 
 import type { DocumentData, DocumentStore } from '../platform/store';
 import { FieldValue, Timestamp } from '../platform/store';
-import { type Cents, fromCents, multiplyCents, readCents } from '../shared/money/money';
+import { allocateCents, type Cents, fromCents, multiplyCents, readCents } from '../shared/money/money';
 import { readDecimal } from './amounts';
 import { BillError, BillMessages } from './errors';
 import type { BillLine } from './records';
 import { dayKey, monthKey, startOfDay, startOfMonth, type WriteSink } from './sale-document';
-import { lineAmountCents } from './totals';
+import { lineAmountCents, lineTaxCents } from './totals';
 
-/** A line's amount with its exclusive tax, its cost and its profit, in cents. */
-export function lineFigures(line: BillLine): { amount: Cents; qty: number; cost: Cents; profit: Cents } {
+/**
+ * A line's amount with its exclusive tax, its tax, its cost and its profit, in cents. The
+ * profit is earned on the amount without its tax: the tax is owed, not earned.
+ */
+export function lineFigures(line: BillLine): {
+  amount: Cents;
+  tax: Cents;
+  qty: number;
+  cost: Cents;
+  profit: Cents;
+} {
   const total = readCents(line.total, 'line total');
   const qty = readDecimal(line.qty, 'qty');
   // Zero-rated and exempt lines take in no tax, whatever rate they hold.
-  const amount = lineAmountCents(total, readDecimal(line.tax ?? 0, 'tax'), line.taxType);
+  const rate = readDecimal(line.tax ?? 0, 'tax');
+  const amount = lineAmountCents(total, rate, line.taxType);
+  const tax = lineTaxCents(total, rate, line.taxType);
   const cost =
     'cost' in line && line.cost !== undefined ? multiplyCents(readCents(line.cost, 'cost'), qty) : 0;
-  return { amount, qty, cost, profit: amount - cost };
+  return { amount, tax, qty, cost, profit: amount - tax - cost };
 }
 
-/** The profit of a bill's lines: each line's amount less its cost, summed in cents. */
-export function saleProfit(lines: readonly BillLine[]): Cents {
+/** What a bill took in, its tax and its zero-rated and exempt parts once its discount is off. */
+export interface ChargedFigures {
+  total: Cents;
+  tax: Cents;
+  zeroRated: Cents;
+  exempt: Cents;
+  /** Each line's share of the discount, in the lines' order; they sum to the discount. */
+  shares: Cents[];
+}
+
+/**
+ * The bill's discount shared over its lines in proportion to their amounts (to the cent), and
+ * each line's tax on what was charged for it: a discounted bill is filed at what it took in.
+ */
+export function chargedFigures(lines: readonly BillLine[], discount: Cents): ChargedFigures {
+  const figures = lines.map((l) => lineFigures(l));
+  const amounts = figures.map((f) => Math.max(0, f.amount));
+  const shares = discount === 0 ? amounts.map(() => 0) : allocateCents(discount, amounts);
+  const out: ChargedFigures = { total: 0, tax: 0, zeroRated: 0, exempt: 0, shares };
+  figures.forEach((f, i) => {
+    const charged = f.amount - shares[i];
+    out.total += charged;
+    // The tax shrinks with the amount: split between what was charged and what was given off.
+    out.tax += shares[i] === 0 || f.amount <= 0 ? f.tax : allocateCents(f.tax, [charged, shares[i]])[0];
+    if (lines[i].taxType === 'zero') out.zeroRated += charged;
+    else if (lines[i].taxType === 'exempt') out.exempt += charged;
+  });
+  return out;
+}
+
+/**
+ * The profit of a bill's lines before its discount comes off: their amounts less their cost and
+ * less the tax charged once the discount is shared over them (the sales summary then takes the
+ * discount off). Without a discount, each line's amount less its tax and cost, summed in cents.
+ */
+export function saleProfit(lines: readonly BillLine[], discount: Cents = 0): Cents {
   let profit = 0;
-  for (const line of lines) profit += lineFigures(line).profit;
-  return profit;
+  for (const line of lines) {
+    const f = lineFigures(line);
+    profit += f.amount - f.cost;
+  }
+  return profit - chargedFigures(lines, discount).tax;
 }
 
 /** The payment of a bill in cents, as its "mode" map and "discount" hold it. */
@@ -59,11 +107,19 @@ export interface BillFigures {
   count: number;
   total: Cents;
   profit: Cents;
+  /** The tax charged, the discount shared over the lines first. */
+  tax: Cents;
   money: SaleMoney;
 }
 
 export function billFigures(total: Cents, money: SaleMoney, lines: readonly BillLine[]): BillFigures {
-  return { count: 1, total, profit: saleProfit(lines), money };
+  return {
+    count: 1,
+    total,
+    profit: saleProfit(lines, money.discount),
+    tax: chargedFigures(lines, money.discount).tax,
+    money,
+  };
 }
 
 /** The seller of a bill: the owner ("Admin") or a staff member. */
@@ -111,6 +167,7 @@ function scaled(f: BillFigures, k: number): BillFigures {
     count: f.count * k,
     total: f.total * k,
     profit: f.profit * k,
+    tax: f.tax * k,
     money: {
       cash: m.cash * k,
       online: m.online * k,
@@ -165,6 +222,7 @@ export function writeSaleEditAggregates(
     count: 0,
     total: next.total + d.total,
     profit: next.profit + d.profit,
+    tax: next.tax + d.tax,
     money: {
       cash: next.money.cash + d.money.cash,
       online: next.money.online + d.money.online,
@@ -200,6 +258,7 @@ function writeDelta(
 
   const salesFigures = (): DocumentData => ({
     profit: inc(f.profit),
+    tax: inc(f.tax),
     ...(counted ? { count: FieldValue.increment(f.count) } : {}),
     cash: inc(m.cash),
     discount: inc(m.discount),
@@ -258,4 +317,71 @@ function writeDelta(
     ...staffIds('month', month),
     ...staffFigures(),
   });
+}
+
+/**
+ * What a return takes off: its lines' amount, the discount given back, their profit (as a sale's,
+ * before that discount) and the tax on what it gives back.
+ */
+export interface ReturnFigures {
+  gross: Cents;
+  discount: Cents;
+  profit: Cents;
+  tax: Cents;
+}
+
+/** The figures of returned lines with `discount` of the bill's discount given back with them. */
+export function returnFigures(items: readonly BillLine[], discount: Cents): ReturnFigures {
+  let gross = 0;
+  for (const line of items) gross += lineFigures(line).amount;
+  const tax = chargedFigures(items, discount).tax;
+  return { gross, discount, profit: saleProfit(items, discount), tax };
+}
+
+/**
+ * A return on the day it is recorded (`t.date`, the return's own time), beside the bill's
+ * seller: the sales and staff documents of that day and month gain its figures under their own
+ * keys, so the bill's day stays as it was and the readers show the returns as their own line.
+ */
+export function writeReturnAggregates(
+  store: DocumentStore,
+  sink: WriteSink,
+  t: SalesAggregateTarget,
+  r: ReturnFigures,
+): void {
+  checkMember(t.shopId, 'shop id');
+  checkMember(t.seller.uid, 'seller uid');
+  const set = (path: string, data: DocumentData) => sink.set(store.doc(path), data, { merge: true });
+  const figures = (): DocumentData => ({
+    returnsGross: inc(r.gross),
+    returnsDiscount: inc(r.discount),
+    returnsCount: FieldValue.increment(1),
+  });
+  const ids = (key: 'day' | 'month', at: Date) => ({
+    uid: t.ownerUid,
+    shopId: t.shopId,
+    [key]: Timestamp.fromDate(at),
+  });
+  const sales = (): DocumentData => ({
+    ...figures(),
+    returnsProfit: inc(r.profit),
+    returnsTax: inc(r.tax),
+  });
+  set(`salesReportPerDay/${t.shopId}${dayKey(t.date)}`, { ...ids('day', startOfDay(t.date)), ...sales() });
+  set(`salesReportPerMonth/${t.shopId}${monthKey(t.date)}`, {
+    ...ids('month', startOfMonth(t.date)),
+    ...sales(),
+  });
+  const s = t.seller;
+  const staff = (key: 'day' | 'month', at: Date): DocumentData => ({
+    staffUid: s.uid,
+    shopId: t.shopId,
+    staffId: s.isStaff ? s.staffId : 'Admin',
+    [key]: Timestamp.fromDate(at),
+    staffName: s.name,
+    ownerUid: t.ownerUid,
+    ...figures(),
+  });
+  set(`staffReportPerDay/${t.shopId}${s.uid}${dayKey(t.date)}`, staff('day', startOfDay(t.date)));
+  set(`staffReportPerMonth/${t.shopId}${s.uid}${monthKey(t.date)}`, staff('month', startOfMonth(t.date)));
 }

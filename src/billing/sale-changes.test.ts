@@ -46,12 +46,12 @@ describe('sale figures', () => {
     [
       'exclusive line: total 100, tax 5, cost 60',
       { total: 100, tax: 5, taxType: 'exclusive', cost: 60, qty: 1 },
-      45,
+      40,
     ],
     [
-      'inclusive line: total 105, cost 60',
+      'inclusive line: total 105, cost 60 (5 of it tax)',
       { total: 105, tax: 5, taxType: 'inclusive', cost: 60, qty: 1 },
-      45,
+      40,
     ],
     ['a line without cost counts its whole amount', { total: 20, tax: 0, taxType: 'inclusive', qty: 2 }, 20],
     [

@@ -166,7 +166,7 @@ async function expectBooksAgree() {
     online: sum((r) => r.mode.online),
     credit: sum((r) => r.mode.credit),
     discount: sum((r) => r.discount),
-    profit: fromCents(live.reduce((s, r) => s + saleProfit(r.input), 0)),
+    profit: fromCents(live.reduce((s, r) => s + saleProfit(r.input, toCents(r.discount)), 0)),
     cashCount: live.filter((r) => r.mode.cash > 0).length,
   });
   expect(await read('salesReportPerMonth/S1032024')).toMatchObject({

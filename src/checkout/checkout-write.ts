@@ -525,6 +525,7 @@ export class CheckoutWrite extends Notifier {
       creditNoteAmount: fromCents(payment.note),
       billSource: bill.billSource,
       sourceId: bill.sourceId,
+      at: now,
     });
 
     if (creditArg && payment.credit > 0) {
@@ -542,11 +543,13 @@ export class CheckoutWrite extends Notifier {
         invoiceNumber: numbering.number,
         invoicePrefix: numbering.prefix,
         previousBalance: newCustomer ? 0 : saleCustomer.credit,
+        at: now,
       });
     }
 
-    const topProducts = () => this.deps.topProducts().addSale(sink, shopId, bill.lines, ownerUid);
-    const topCustomer = (id: string) => this.deps.topCustomers().addSale(sink, shopId, id, due, ownerUid);
+    const topProducts = () => this.deps.topProducts().addSale(sink, shopId, bill.lines, ownerUid, now);
+    const topCustomer = (id: string) =>
+      this.deps.topCustomers().addSale(sink, shopId, id, due, ownerUid, now);
     if (creditArg) {
       topProducts();
       topCustomer(saleCustomer.id);

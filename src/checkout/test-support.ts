@@ -28,6 +28,7 @@ export interface Till {
   topProducts: TopProductsAggregates;
   topCustomers: TopCustomersAggregates;
   expenses: ExpenseAggregates;
+  sales: SalesAggregates;
   checkout: CheckoutWrite;
   role: { value: string };
   toasts: string[];
@@ -43,9 +44,11 @@ export function tillOn(
     device?: string;
     shop?: ShopContext;
     billedQuotation?: (id: string, invoice: string, billedUser: string) => void;
+    /** The clock of every holder; CHECKOUT_TIME by default. */
+    now?: () => number;
   } = {},
 ): Till {
-  const now = () => CHECKOUT_TIME.getTime();
+  const now = over.now ?? (() => CHECKOUT_TIME.getTime());
   const access = ['admin'];
   const device = new FixedDeviceIdentity(over.device ?? 'dev0001tag');
   let n = 0;
@@ -114,6 +117,7 @@ export function tillOn(
     topProducts,
     topCustomers,
     expenses,
+    sales,
     checkout,
     role,
     toasts,

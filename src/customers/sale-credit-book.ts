@@ -190,10 +190,16 @@ export class SaleCreditBook extends Notifier {
         { saleCreditTotal: FieldValue.increment(-amount) },
         { merge: true },
       );
-      this.deps.sales().addCreditReceipt(sink, a.shopId, a.ownerUid, {
-        otherCash: a.type === 'cash' ? amount : 0,
-        otherOnline: a.type === 'online' ? amount : 0,
-      });
+      this.deps.sales().addCreditReceipt(
+        sink,
+        a.shopId,
+        a.ownerUid,
+        {
+          otherCash: a.type === 'cash' ? amount : 0,
+          otherOnline: a.type === 'online' ? amount : 0,
+        },
+        at,
+      );
       const made: SaleCreditTxn = {
         id: receiptText(number),
         docId: entryRef.id,
@@ -450,12 +456,18 @@ export class SaleCreditBook extends Notifier {
    */
   async addCreditSale(
     batch: WriteSink,
-    a: Omit<MoveArgs, 'userName'> & { invoiceNumber: string; invoicePrefix: string; previousBalance: number },
+    a: Omit<MoveArgs, 'userName'> & {
+      invoiceNumber: string;
+      invoicePrefix: string;
+      previousBalance: number;
+      /** The sale's own clock reading. */
+      at?: Date;
+    },
   ): Promise<void> {
     this.checkAmount(a.amount);
     this.checkId(a.customer.id, 'customer id');
     const device = await this.deviceIdentifier();
-    const at = new Date(this.now());
+    const at = a.at ?? new Date(this.now());
     const amount = fromCents(a.amount);
     const invoice = a.invoicePrefix !== '' ? `${a.invoicePrefix}${a.invoiceNumber}` : a.invoiceNumber;
     const entryRef = this.store.collection('transactionsSales').doc();

@@ -39,18 +39,35 @@ describe('tax report range', () => {
 });
 
 describe('sales summary figures', () => {
-  it('takes the discount off the net and the profit, and the cost is what is left', () => {
-    const f = summaryFigures({
+  const bills = {
+    count: 3,
+    total: 110.3,
+    profit: 40.1,
+    cash: 60.2,
+    online: 30.1,
+    credit: 10,
+    discount: 10,
+    returnAmount: 0,
+    tax: 10,
+  };
+  it.each([
+    [
+      'takes the discount off the net and the profit, and the cost is what is left after the tax',
+      { returns: 0, returnsProfit: 0, returnsCount: 0 },
+      { returns: 0, net: 100.3, tax: 10, profit: 30.1, cost: 60.2 },
+    ],
+    [
+      'takes a return (20.5 given back, 6.25 of profit) off on its own line',
+      { returns: 20.5, returnsProfit: 6.25, returnsCount: 1 },
+      { returns: 20.5, net: 79.8, tax: 10, profit: 23.85, cost: 45.95 },
+    ],
+  ])('%s', (_, returns, want) => {
+    expect(summaryFigures({ ...bills, ...returns })).toEqual({
       count: 3,
-      total: 110.3,
-      profit: 40.1,
-      cash: 60.2,
-      online: 30.1,
-      credit: 10,
+      gross: 110.3,
       discount: 10,
-      returnAmount: 0,
+      ...want,
     });
-    expect(f).toEqual({ count: 3, gross: 110.3, discount: 10, net: 100.3, profit: 30.1, cost: 70.2 });
   });
 });
 

@@ -7,7 +7,8 @@ import { taxRowIds, writeTaxReportRow } from '../aggregates/tax-report';
 import type { TopCustomersAggregates, TopProductsAggregates } from '../aggregates/top-lists';
 import type { BillState, ReturnReader } from '../billing/bill-state';
 import { BillError, BillMessages } from '../billing/errors';
-import { NIL, type SaleRecord } from '../billing/records';
+import { type BillLine, NIL, type SaleRecord } from '../billing/records';
+import { chargedFigures, returnFigures, writeReturnAggregates } from '../billing/sale-aggregates';
 import type { WriteSink } from '../billing/sale-document';
 import type { CreditNoteState } from '../credit-notes/credit-note-state';
 import { CREDIT_NOTES, noteDocId, padNoteNumber } from '../credit-notes/records';
@@ -144,13 +145,32 @@ export async function recordReturn(
     if (refusal) throw new ReturnRefusal(refusal);
     const items = returnedItems(ws);
     total = totalAfterDiscount(ws.totals, r.reduceDiscount);
+    // The tax given back is the tax on what the return gives back, its discount off first.
+    const charged = chargedFigures(items as BillLine[], r.reduceDiscount);
     const amount = fromCents(total);
     sink.set(
       store.doc(`sales/${current.id}`),
       { returnedDiscount: fromCents(reads.givenBefore + r.reduceDiscount) },
       { merge: true },
     );
-    books.topProducts.reverseSale(sink, actor.shopId, items, current.time, actor.ownerUid);
+    // A return comes off the day it is recorded; the bill's own day stays as it was.
+    books.topProducts.reverseSale(sink, actor.shopId, items, now, actor.ownerUid);
+    writeReturnAggregates(
+      store,
+      sink,
+      {
+        shopId: actor.shopId,
+        ownerUid: actor.ownerUid,
+        date: now,
+        seller: {
+          isStaff: current.isStaff,
+          uid: current.salesmanUid,
+          staffId: current.userId,
+          name: current.userName,
+        },
+      },
+      returnFigures(items as BillLine[], r.reduceDiscount),
+    );
     if (r.mode === 'creditnote') {
       number = reads.noteNumber;
       if (number === null) throw new ReturnRefusal('something_went_wrong');
@@ -169,10 +189,10 @@ export async function recordReturn(
         createTime: Timestamp.fromDate(now),
         isActive: true,
         items,
-        zeroTaxAmount: fromCents(ws.totals.zeroTax),
-        exemptTaxAmount: fromCents(ws.totals.exempt),
+        zeroTaxAmount: fromCents(charged.zeroRated),
+        exemptTaxAmount: fromCents(charged.exempt),
         returnTime: Timestamp.fromDate(now),
-        taxAmount: fromCents(ws.totals.tax),
+        taxAmount: fromCents(charged.tax),
       });
       return;
     }
@@ -198,7 +218,7 @@ export async function recordReturn(
         time: now,
         name: `INVOICE ${current.invoice}`,
         amount,
-        taxAmount: fromCents(ws.totals.tax),
+        taxAmount: fromCents(charged.tax),
         taxNumber: NIL,
         mode: r.refundMode,
         reference: current.invoice,
@@ -221,23 +241,15 @@ export async function recordReturn(
       reference: current.invoice,
       category: 'Refund',
       taxNumber: current.customerDetails,
-      taxAmount: fromCents(ws.totals.tax),
+      taxAmount: fromCents(charged.tax),
       total: amount,
       taxDate: now,
-      zeroTaxAmount: fromCents(ws.totals.zeroTax),
-      exemptTaxAmount: fromCents(ws.totals.exempt),
+      zeroTaxAmount: fromCents(charged.zeroRated),
+      exemptTaxAmount: fromCents(charged.exempt),
     });
     if (current.customerId !== '' && current.customerId !== NIL) {
       books.customers.reverseSale(current.customerId, amount, 0, sink);
-      books.topCustomers.reverseSale(
-        sink,
-        actor.shopId,
-        current.customerId,
-        amount,
-        0,
-        current.time,
-        actor.ownerUid,
-      );
+      books.topCustomers.reverseSale(sink, actor.shopId, current.customerId, amount, 0, now, actor.ownerUid);
     }
   };
 
@@ -252,6 +264,7 @@ export async function recordReturn(
       ownerUid: actor.ownerUid,
       storedBill: r.shown,
       refusedAlso: () => number ?? '',
+      at: now,
     },
     write,
     readFirst,

@@ -6,6 +6,8 @@ import { productMap } from '../../billing/test-support';
 import { creditNoteDoc, tillOn } from '../../checkout/test-support';
 import { creditNoteFromDoc } from '../../credit-notes/records';
 import { FixedDeviceIdentity } from '../../platform/device';
+import { recordReturn } from '../../returns/return-write';
+import { loadReturnLines, setReturnQty } from '../../returns/worksheet';
 import { reportRefusedWrite } from '../../shared/state/refused-writes';
 import { ShopContext } from '../../shop-context/ShopContext';
 import {
@@ -199,5 +201,79 @@ describe('a staff member without permission words at the till, with the rules on
     expect(await stored(env, `customers/${sale?.customerId}`)).toMatchObject({ credit: 30, totalSale: 30 });
     till.stop();
     await staff.close();
+  });
+
+  it("has the owner's return next day booked beside the member's figures of that day", async () => {
+    await put(env, {
+      ...world(),
+      [`stock/${SHOP}`]: { uid: RULES_OWNER, shopId: SHOP, P1: 10 },
+      [`shopSummary/${SHOP}`]: { uid: RULES_OWNER, shopId: SHOP, saleCreditTotal: 0 },
+    });
+    const sold = new Date(2024, 2, 5, 18);
+    const returned = new Date(2024, 2, 6, 10);
+    const staff = storeAs(env, UIDS.staffWithoutWord);
+    const shop = new ShopContext({
+      store: staff.store,
+      userId: RULES_OWNER,
+      device: new FixedDeviceIdentity('dev'),
+    });
+    shop.shopId = SHOP;
+    shop.actingUserId = 'rec-without@example.com';
+    shop.userName = 'rec-without';
+    shop.isStaff = true;
+    shop.multiUserEnabled = true;
+    shop.invoicePrefix = 'C';
+    const till = tillOn(staff.store, {
+      uid: UIDS.staffWithoutWord,
+      shop,
+      connectivity: ONLINE,
+      now: () => sold.getTime(),
+    });
+    till.role.value = 'Staff';
+    till.bill.addProduct(productMap('P1', { price: 50, cost: 20, mrp: 50 }), 2);
+    const sale = await till.checkout.recordPaidSale(till.bill.payableTotal, true);
+    expect(await staff.settled()).toEqual([]);
+    till.stop();
+    await staff.close();
+    if (!sale) throw new Error('no sale');
+
+    const boss = storeAs(env, RULES_OWNER);
+    const ownerShop = new ShopContext({
+      store: boss.store,
+      userId: RULES_OWNER,
+      device: new FixedDeviceIdentity('dev2'),
+    });
+    ownerShop.shopId = SHOP;
+    const desk = tillOn(boss.store, {
+      uid: RULES_OWNER,
+      shop: ownerShop,
+      connectivity: ONLINE,
+      now: () => returned.getTime(),
+    });
+    await recordReturn(
+      { ...desk, now: () => returned.getTime() },
+      {
+        shown: sale,
+        worksheet: setReturnQty(loadReturnLines(sale.input), String(sale.input[0].id), 1),
+        reduceDiscount: 0,
+        mode: 'creditnote',
+        refundMode: 'cash',
+      },
+      { shopId: SHOP, ownerUid: RULES_OWNER, loginId: 'Admin', name: 'Owner' },
+    );
+    expect(await boss.settled()).toEqual([]);
+    // The bill's day stays as it was; the return is the next day's, beside the member who sold.
+    expect(await stored(env, `staffReportPerDay/${SHOP}${UIDS.staffWithoutWord}06032024`)).toMatchObject({
+      staffUid: UIDS.staffWithoutWord,
+      returnsGross: 50,
+      returnsCount: 1,
+    });
+    expect(await stored(env, `salesReportPerDay/${SHOP}06032024`)).toMatchObject({
+      returnsGross: 50,
+      returnsCount: 1,
+    });
+    expect(await stored(env, `salesReportPerDay/${SHOP}05032024`)).not.toHaveProperty('returnsGross');
+    desk.stop();
+    await boss.close();
   });
 });

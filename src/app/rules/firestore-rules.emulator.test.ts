@@ -235,6 +235,17 @@ const sale = (actor: Actor, extra: Record<string, unknown> = {}) => ({
 const saleId = `${SHOP}dev12024-03-0514:07:09.123-r1`;
 const newSaleId = `${SHOP}dev12024-03-0514:07:10.000-r2`;
 const staffRowId = `${SHOP}${UIDS.staffWithWord}05032024`;
+// What a return books beside the bill's seller on the day it is recorded.
+const returnRow = () => ({
+  ownerUid: OWNER,
+  staffUid: UIDS.staffWithoutWord,
+  shopId: SHOP,
+  staffId: 'without@example.com',
+  staffName: 'Without',
+  returnsGross: 20,
+  returnsDiscount: 2,
+  returnsCount: 1,
+});
 const staffRow = {
   ownerUid: OWNER,
   staffUid: UIDS.staffWithWord,
@@ -835,6 +846,20 @@ dataCases(current, 'sales and their records', [
     before: stored(`staffSummary/${staffRowId}`, staffRow),
     run: setAt(`staffSummary/${staffRowId}`, { saleAmount: Number.NaN }, true),
   }),
+  accepted('a return booked beside another seller on a day without their figures', 'owner', {
+    before: { [`staffReportPerDay/${SHOP}${UIDS.staffWithoutWord}07032024`]: null },
+    run: setAt(`staffReportPerDay/${SHOP}${UIDS.staffWithoutWord}07032024`, returnRow(), true),
+  }),
+  refused('a return booked beside another seller by a member who may not return goods', 'staffWithoutWord', {
+    before: { [`staffReportPerDay/${SHOP}${UIDS.staffWithWord}07032024`]: null },
+    run: setAt(`staffReportPerDay/${SHOP}${UIDS.staffWithWord}07032024`, {
+      ...returnRow(),
+      staffUid: UIDS.staffWithWord,
+    }),
+  }),
+  refused('a day aggregate whose returns are no number', 'owner', {
+    run: setAt(`salesReportPerDay/${SHOP}07032024`, owned({ returnsGross: Number.NaN }), true),
+  }),
   refused('a quotation changed beyond its billing', 'owner', {
     before: stored('estimateColl/q1', owned({ status: 'open', total: 20 })),
     run: setAt('estimateColl/q1', { status: 'billed', total: 0 }, true),
@@ -857,5 +882,22 @@ describe('staff with only the return word', () => {
       run: updateAt(shopPath, { creditNote: increment(1) }),
     }),
     refused('shop details', 'staffWithoutWord', { run: updateAt(shopPath, { name: 'Mine Now' }) }),
+  ]);
+  dataCases(withReturnWord, 'a return beside the seller', [
+    accepted("a return booked beside another seller's figures", 'staffWithoutWord', {
+      before: { [`staffReportPerMonth/${SHOP}${UIDS.staffWithWord}032024`]: null },
+      run: setAt(`staffReportPerMonth/${SHOP}${UIDS.staffWithWord}032024`, {
+        ...returnRow(),
+        staffUid: UIDS.staffWithWord,
+      }),
+    }),
+    refused("sale figures started beside another seller's", 'staffWithoutWord', {
+      before: { [`staffReportPerMonth/${SHOP}${UIDS.staffWithWord}042024`]: null },
+      run: setAt(`staffReportPerMonth/${SHOP}${UIDS.staffWithWord}042024`, {
+        ...returnRow(),
+        staffUid: UIDS.staffWithWord,
+        saleAmount: 20,
+      }),
+    }),
   ]);
 });

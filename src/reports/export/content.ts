@@ -284,14 +284,20 @@ export interface DayBookSnapshot {
   paymentIn: number;
   cashIn: number;
   onlineIn: number;
+  noteIn: number;
   paymentOut: number;
   cashOut: number;
   onlineOut: number;
+  noteOut: number;
+  waiveOffOut: number;
 }
 
-/** Money in less money out over the day's rows, in cents. */
-export const dayBookBalance = (rows: readonly DayBookRow[]) =>
-  fromCents(rows.reduce((s, r) => s + (r.isMoneyIn ? 1 : -1) * toCents(r.paid), 0));
+/**
+ * What cash and bank moved over the day: cash and online in less cash and online out. Credit
+ * notes and dues waived off are means of payment that move no money.
+ */
+export const dayBookBalance = (s: DayBookSnapshot) =>
+  fromCents(toCents(s.cashIn) + toCents(s.onlineIn) - toCents(s.cashOut) - toCents(s.onlineOut));
 
 export function dayBookCsvRows(s: DayBookSnapshot, ctx: ExportContext): CsvRow[] {
   return [
@@ -310,6 +316,6 @@ export function dayBookCsvRows(s: DayBookSnapshot, ctx: ExportContext): CsvRow[]
       r.isMoneyIn ? money(r.paid) : int(0),
       r.isMoneyIn ? int(0) : money(r.paid),
     ]),
-    [`${ctx.t('cash_in')} - ${ctx.t('cash_out')}`, { fixed: dayBookBalance(s.rows) }],
+    [`${ctx.t('cash_in')} - ${ctx.t('cash_out')}`, { fixed: dayBookBalance(s) }],
   ];
 }

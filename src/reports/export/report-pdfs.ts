@@ -548,24 +548,57 @@ export async function dayBookPdf(s: DayBookSnapshot, ctx: PdfContext): Promise<U
       right(c, b.x + 4, y, b.w - 8);
     },
   });
-  blocks.push(pairBlock(summaryBox(s.summary.slice(0, 3)), summaryBox(s.summary.slice(3))));
+  blocks.push(pairBlock(summaryBox(s.summary.slice(0, 4)), summaryBox(s.summary.slice(4))));
+  // Each means on its own line under the total, which is their sum.
   const payBox =
-    (total: number, cash: number, online: number, key: string, fill: Color) =>
+    (total: number, parts: readonly (readonly [string, number])[], key: string, fill: Color) =>
     (c: PdfCanvas, x: number, y: number, w: number) => {
       c.roundRect(x, y + 5, w, 110, 10, fill);
       c.text(`${sym} ${plain(total)}`, bold(14, WHITE), x + 10, y + 10, w - 20, 22, 'center');
       c.text(t(key), medium(11, WHITE), x + 10, y + 32, w - 20, 16, 'center');
       c.line(x + 10, y + 54, x + w - 10, y + 54, WHITE);
-      const [h1, h2] = columns(x, w, [1, 1]);
-      c.text(`${sym} ${plain(cash)}`, bold(12, WHITE), h1.x + 5, y + 62, h1.w - 10, 20, 'center');
-      c.text(t('cash'), medium(11, WHITE), h1.x + 5, y + 84, h1.w - 10, 16, 'center');
-      c.text(`${sym} ${plain(online)}`, bold(12, WHITE), h2.x + 5, y + 62, h2.w - 10, 20, 'center');
-      c.text(t('online'), medium(11, WHITE), h2.x + 5, y + 84, h2.w - 10, 16, 'center');
+      const cells = columns(
+        x,
+        w,
+        parts.map(() => 1),
+      );
+      parts.forEach(([label, amount], i) => {
+        const h = cells[i];
+        c.text(
+          `${sym} ${plain(amount)}`,
+          bold(parts.length > 2 ? 10 : 12, WHITE),
+          h.x + 3,
+          y + 62,
+          h.w - 6,
+          20,
+          'center',
+        );
+        c.text(t(label), medium(parts.length > 2 ? 9 : 11, WHITE), h.x + 3, y + 84, h.w - 6, 16, 'center');
+      });
     };
   blocks.push(
     pairBlock(
-      payBox(s.paymentOut, s.cashOut, s.onlineOut, 'total_payment_out', OUT),
-      payBox(s.paymentIn, s.cashIn, s.onlineIn, 'total_payment_in', IN),
+      payBox(
+        s.paymentOut,
+        [
+          ['cash', s.cashOut],
+          ['online', s.onlineOut],
+          ['creditnote', s.noteOut],
+          ['waiveoff', s.waiveOffOut],
+        ],
+        'total_payment_out',
+        OUT,
+      ),
+      payBox(
+        s.paymentIn,
+        [
+          ['cash', s.cashIn],
+          ['online', s.onlineIn],
+          ['creditnote', s.noteIn],
+        ],
+        'total_payment_in',
+        IN,
+      ),
     ),
   );
   const ratios = [1, 3, 4, 4, 3, 3, 3];
@@ -594,7 +627,7 @@ export async function dayBookPdf(s: DayBookSnapshot, ctx: PdfContext): Promise<U
       ),
     );
   });
-  const balance = dayBookBalance(s.rows);
+  const balance = dayBookBalance(s);
   blocks.push({
     height: 30,
     draw(c, y) {

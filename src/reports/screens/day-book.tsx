@@ -52,6 +52,14 @@ const SUMMARY = [
     'saleEntries_numbers_tab',
   ],
   [
+    'returns',
+    'returnsCount',
+    'returnsAmount',
+    'returnEntries_number',
+    'totalReturnsamount',
+    'returnEntries_number_tab',
+  ],
+  [
     'total_expenses',
     'expenseCount',
     'expenseAmount',
@@ -130,43 +138,36 @@ function Summary({
   );
 }
 
+/** A payment box: the total, then each means on its own line; the total is their sum. */
 function PaymentBox({
   kind,
   total,
-  cash,
-  online,
+  parts,
   wide,
   symbol,
 }: {
   kind: 'in' | 'out';
   total: number;
-  cash: number;
-  online: number;
+  parts: readonly { key: string; amount: number; testId: string }[];
   wide: boolean;
   symbol: string;
 }) {
   const form = wide ? twoDecimals : plainForm;
   const tab = wide ? '_tab' : '';
-  const keys =
-    kind === 'out'
-      ? ['totalPaymentOut', 'total_amount_cashOut', 'total_amount_onlineOut']
-      : ['total_paymentIn', 'total_amount_cashIn', 'total_amount_onineIn'];
+  const totalKey = kind === 'out' ? 'totalPaymentOut' : 'total_paymentIn';
   return (
     <div className={kind === 'out' ? styles.boxOut : styles.boxIn}>
-      <strong data-testid={`${keys[0]}${tab}`}>{withSymbol(symbol, form(total))}</strong>
+      <strong data-testid={`${totalKey}${tab}`}>{withSymbol(symbol, form(total))}</strong>
       <span>{translate(kind === 'out' ? 'total_payment_out' : 'total_payment_in')}</span>
       <hr style={{ width: '100%', borderColor: 'var(--tvx-offWhite)' }} />
       <div className={styles.grid2}>
-        <span>
-          <span data-testid={`${keys[1]}${tab}`}>{form(cash)}</span>
-          <br />
-          {translate('cash')}
-        </span>
-        <span>
-          <span data-testid={`${keys[2]}${tab}`}>{form(online)}</span>
-          <br />
-          {translate('online')}
-        </span>
+        {parts.map((p) => (
+          <span key={p.key}>
+            <span data-testid={`${p.testId}${tab}`}>{form(p.amount)}</span>
+            <br />
+            {translate(p.key)}
+          </span>
+        ))}
       </div>
     </div>
   );
@@ -267,8 +268,8 @@ function DayBookScreen({ wide }: { wide: boolean }) {
               </div>
               {wide ? (
                 <div style={{ display: 'flex', gap: 10 }}>
-                  <Summary book={book} wide symbol={symbol} lines={SUMMARY.slice(0, 3)} />
-                  <Summary book={book} wide symbol={symbol} lines={SUMMARY.slice(3)} />
+                  <Summary book={book} wide symbol={symbol} lines={SUMMARY.slice(0, 4)} />
+                  <Summary book={book} wide symbol={symbol} lines={SUMMARY.slice(4)} />
                 </div>
               ) : (
                 <Summary book={book} wide={false} symbol={symbol} lines={[...SUMMARY]} />
@@ -277,16 +278,23 @@ function DayBookScreen({ wide }: { wide: boolean }) {
                 <PaymentBox
                   kind="out"
                   total={book.paymentOut}
-                  cash={book.cashOut}
-                  online={book.onlineOut}
+                  parts={[
+                    { key: 'cash', amount: book.cashOut, testId: 'total_amount_cashOut' },
+                    { key: 'online', amount: book.onlineOut, testId: 'total_amount_onlineOut' },
+                    { key: 'creditnote', amount: book.noteOut, testId: 'total_amount_noteOut' },
+                    { key: 'waiveoff', amount: book.waiveOffOut, testId: 'total_amount_waiveOffOut' },
+                  ]}
                   wide={wide}
                   symbol={symbol}
                 />
                 <PaymentBox
                   kind="in"
                   total={book.paymentIn}
-                  cash={book.cashIn}
-                  online={book.onlineIn}
+                  parts={[
+                    { key: 'cash', amount: book.cashIn, testId: 'total_amount_cashIn' },
+                    { key: 'online', amount: book.onlineIn, testId: 'total_amount_onineIn' },
+                    { key: 'creditnote', amount: book.noteIn, testId: 'total_amount_noteIn' },
+                  ]}
                   wide={wide}
                   symbol={symbol}
                 />

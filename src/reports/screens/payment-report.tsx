@@ -95,6 +95,18 @@ function SideCard({
             )}
           </>
         )}
+        {/* The means that move no money, each on its own: the total is the sum of all. */}
+        {box(
+          translate('creditnote'),
+          withSymbol(symbol, twoDecimals(side.creditNote)),
+          `${kind}_creditNote${wide ? '_tab' : ''}`,
+        )}
+        {!income &&
+          box(
+            translate('waiveoff'),
+            withSymbol(symbol, twoDecimals(side.waiveOff)),
+            `expense_waiveOff${wide ? '_tab' : ''}`,
+          )}
       </div>
       <div className={styles.row} style={{ justifyContent: 'flex-start', gap: 20 }}>
         <PieChart

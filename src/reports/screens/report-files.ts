@@ -181,6 +181,7 @@ export function dayBookFile(
     rows: book.entries(),
     summary: [
       ['total_sales', book.salesCount, book.salesAmount],
+      ['returns', book.returnsCount, book.returnsAmount],
       ['total_expenses', book.expenseCount, book.expenseAmount],
       ['total_purchases', book.purchaseCount, book.purchaseAmount],
       ['sale_credit_given', book.saleCreditGivenCount, book.saleCreditGivenAmount],
@@ -191,9 +192,12 @@ export function dayBookFile(
     paymentIn: book.paymentIn,
     cashIn: book.cashIn,
     onlineIn: book.onlineIn,
+    noteIn: book.noteIn,
     paymentOut: book.paymentOut,
     cashOut: book.cashOut,
     onlineOut: book.onlineOut,
+    noteOut: book.noteOut,
+    waiveOffOut: book.waiveOffOut,
   };
   return fileOf(
     kind,

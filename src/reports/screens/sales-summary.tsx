@@ -18,19 +18,26 @@ import styles from './reports.module.css';
 const NOTE_COLOUR = '#f2c514';
 const CREDIT_COLOUR = '#ec4b40';
 
-/** Net = gross − discount; profit = stored profit − discount; cost = net − profit; in cents. */
+/**
+ * Net = gross − discount − returns; profit = stored profit − discount − the profit the returns
+ * took back; the tax is owed, not earned: cost = net − tax − profit; in cents.
+ */
 export function summaryFigures(t: SalesAggregates['salesTotals']) {
   const gross = toCents(t.total);
   const discount = toCents(t.discount);
-  const net = gross - discount;
-  const profit = toCents(t.profit) - discount;
+  const returns = toCents(t.returns);
+  const net = gross - discount - returns;
+  const profit = toCents(t.profit) - discount - toCents(t.returnsProfit);
+  const tax = toCents(t.tax);
   return {
     count: t.count,
     gross: fromCents(gross),
     discount: fromCents(discount),
+    returns: fromCents(returns),
+    tax: fromCents(tax),
     net: fromCents(net),
     profit: fromCents(profit),
-    cost: fromCents(net - profit),
+    cost: fromCents(net - tax - profit),
   };
 }
 
@@ -116,7 +123,9 @@ function SalesSummaryScreen({ wide }: { wide: boolean }) {
                   <hr />
                   {line('gross_sale', m(f.gross), 'grossSaleAmount_tab')}
                   {line('discount', m(f.discount), 'discount_tab')}
+                  {line('returns', m(f.returns), 'returns_tab')}
                   {line('net_sale', m(f.net), 'netSale_tab')}
+                  {line('tax', m(f.tax), 'tax_tab')}
                   {line('product_cost', m(f.cost), 'productCostSales_tab')}
                   <hr />
                   {line('profit', m(f.profit), 'profit_tab')}
@@ -131,12 +140,14 @@ function SalesSummaryScreen({ wide }: { wide: boolean }) {
                 <div className={styles.card}>
                   {line('gross_sale', m(f.gross), 'grossSaleAmount')}
                   {line('discount', m(f.discount), 'discount')}
+                  {line('returns', m(f.returns), 'returns')}
                   <hr style={{ width: '100%' }} />
                   {line('net_sale', m(f.net), 'netSale')}
                 </div>
                 {chart}
                 <div className={styles.card}>
                   {line('net_sale', m(f.net), 'net_saleProfit')}
+                  {line('tax', m(f.tax), 'taxSales')}
                   {line('product_cost', m(f.cost), 'productCostSales')}
                   <hr style={{ width: '100%' }} />
                   {line('profit', m(f.profit), 'profit')}

@@ -26,6 +26,7 @@ const HEADINGS = [
   'Credit given',
   'Discount given',
   'Applied Credit note',
+  'Returns',
   'Total Sale Amount',
 ];
 
@@ -65,6 +66,7 @@ function StaffCard({ row, i }: { row: Row; i: number }) {
         <Cell count={row.creditCount} amount={row.creditAmount} label="credit_amount" />
         <Cell count={row.creditNoteCount} amount={row.creditNoteAmount} label="credit_note_amount" />
         <Cell amount={row.discount} label="discount" />
+        <Cell count={row.returnsCount} amount={row.returnsAmount} label="returns" />
       </div>
     </div>
   );
@@ -156,6 +158,7 @@ function StaffSalesReportScreen({ wide }: { wide: boolean }) {
                         <td>{`${twoDecimals(r.creditAmount)} (${countForm(r.creditCount)})`}</td>
                         <td>{twoDecimals(r.discount)}</td>
                         <td>{`${twoDecimals(r.creditNoteAmount)} (${countForm(r.creditNoteCount)})`}</td>
+                        <td>{`${twoDecimals(r.returnsAmount)} (${countForm(r.returnsCount)})`}</td>
                         <td data-testid={`staffSaleAmount_tab${i}`}>{twoDecimals(r.saleAmount)}</td>
                       </tr>
                     ))}

@@ -1,0 +1,378 @@
+// Three days of trading through the app's own writers, and every report read back against
+// figures worked out by hand: sales net of returns, profit net of tax, the tax filed on what
+// was charged, money boxes that add up, and the dashboard agreeing with the payment report.
+//
+// A (100, 18 % inclusive, cost 50): tax 15.25, profit 100 − 15.25 − 50 = 34.75.
+// B (50, 10 % exclusive, cost 20): takes in 55, tax 5, profit 55 − 5 − 20 = 30.
+//
+// 4 Mar  #1 A + 2 B = 210, discount 20, cash 190   #2 B on credit to Asha, 55
+//        #3 A, cash 100; edited on 5 Mar to A + B, cash 155 (stays on 4 Mar)
+// 5 Mar  #4 A online 100, cancelled on 6 Mar (comes off 5 Mar)
+//        one B of #1 returned, 10 of the discount given back: credit note of 45
+//        Asha pays 30 in cash, 25 waived off; an expense of 40 and a purchase of 80 in cash
+// 6 Mar  #5 A, paid with the note (45) and 55 online
+
+import { CashFlowAggregates } from '../aggregates/cash-flow';
+import { DayBookReader } from '../aggregates/day-book';
+import { dayStart } from '../aggregates/periods';
+import { StaffReportReader } from '../aggregates/staff-report';
+import { TaxReportReader } from '../aggregates/tax-report';
+import type { SaleRecord } from '../billing/records';
+import { productMap } from '../billing/test-support';
+import { cancelSale, saveEdit } from '../bills/corrections';
+import { type Till, tillOn } from '../checkout/test-support';
+import { creditNoteFromDoc } from '../credit-notes/records';
+import { type DocumentStore, Timestamp } from '../platform/store';
+import { createMemoryStore } from '../platform/store/embedded';
+import { recordReturn } from '../returns/return-write';
+import { loadReturnLines, setReturnQty } from '../returns/worksheet';
+import { summaryFigures } from './screens/sales-summary';
+
+const at = (d: number, h: number, m = 0) => new Date(2024, 2, d, h, m);
+const ACTOR = { shopId: 'S1', ownerUid: 'U1', loginId: 'Admin', name: 'Owner' };
+const A = productMap('A', {
+  price: 100,
+  cost: 50,
+  mrp: 100,
+  tax: 18,
+  taxType: 'inclusive',
+  taxList: [{ tag: 'GST', perc: 18 }],
+});
+const B = productMap('B', {
+  price: 50,
+  cost: 20,
+  mrp: 50,
+  tax: 10,
+  taxType: 'exclusive',
+  taxList: [{ tag: 'GST', perc: 10 }],
+});
+const ASHA = { id: 'C1', name: 'ASHA', contact: '98450' };
+
+let store: DocumentStore;
+let till: Till;
+let clock = at(4, 10);
+const now = () => clock.getTime();
+const deps = () => ({ store, now });
+
+async function sell(
+  lines: [typeof A, number][],
+  pay: (t: Till) => Promise<SaleRecord | null>,
+  discount = 0,
+): Promise<SaleRecord> {
+  till.bill.clearBill();
+  for (const [p, q] of lines) till.bill.addProduct(p, q);
+  if (discount > 0) till.bill.setDiscount(discount, discount);
+  const sale = await pay(till);
+  if (!sale) throw new Error(`no sale: ${till.toasts.join(', ')}`);
+  return sale;
+}
+
+const stored = async (id: string): Promise<SaleRecord> => {
+  const { saleRecordFromDoc } = await import('../billing/records');
+  const snap = await store.doc(`sales/${id}`).get();
+  return saleRecordFromDoc(snap.id, snap.data() ?? {});
+};
+
+/** An expense and a purchase as their books store them, with their money-out figures. */
+async function expenseAndPurchase(): Promise<void> {
+  const owned = { uid: 'U1', shopId: 'S1' };
+  await store.doc('expenses/E1').set({
+    ...owned,
+    category: 'FOOD',
+    expense: 'TEA',
+    amount: 40,
+    mode: 'cash',
+    time: Timestamp.fromDate(clock),
+    isActive: true,
+  });
+  await store.doc('purchases/P1').set({
+    ...owned,
+    name: 'WHOLESALER',
+    reference: 'W-1',
+    amount: 80,
+    mode: { cash: 80, online: 0, credit: 0 },
+    time: Timestamp.fromDate(clock),
+  });
+  const batch = store.batch();
+  till.expenses.addExpenseTotals(batch, 'S1', { cash: 40, online: 0, returnAmount: 0 }, clock, 'U1');
+  till.expenses.addExpenseTotals(batch, 'S1', { cash: 80, online: 0, returnAmount: 0 }, clock, 'U1');
+  await batch.commit();
+}
+
+beforeAll(async () => {
+  store = createMemoryStore();
+  till = tillOn(store, { now });
+  await store.doc('shops/S1').set({ uid: 'U1', name: 'Shop', invoiceNo: 1, creditNote: 1 });
+  await store.doc('stock/S1').set({ uid: 'U1', shopId: 'S1', A: 40, B: 40 });
+  await store.doc('shopSummary/S1').set({ uid: 'U1', shopId: 'S1', saleCreditTotal: 0 });
+  await store.doc('customers/C1').set({
+    uid: 'U1',
+    shopId: 'S1',
+    name: 'ASHA',
+    contact: '98450',
+    dialCode: '+91',
+    credit: 0,
+    totalSale: 0,
+    taxNo: 'nil',
+    address: 'nil',
+  });
+
+  const first = await sell(
+    [
+      [A, 1],
+      [B, 2],
+    ],
+    (t) => t.checkout.recordPaidSale(t.bill.payableTotal, true),
+    20,
+  );
+  clock = at(4, 12);
+  await sell([[B, 1]], (t) => {
+    t.bill.setCustomer('C1', '98450', 'ASHA', '', true, '', 0, 0);
+    return t.checkout.recordCreditSale(t.bill.payableTotal, {
+      customer: t.bill.billCustomer,
+      isSavedCustomer: true,
+    });
+  });
+  clock = at(4, 15);
+  const third = await sell([[A, 1]], (t) => t.checkout.recordPaidSale(t.bill.payableTotal, true));
+
+  clock = at(5, 9);
+  till.bill.clearBill();
+  till.bill.loadBillForEdit(await stored(third.id));
+  till.bill.addProduct(B, 1);
+  await saveEdit(
+    till,
+    {
+      stored: await stored(third.id),
+      customer: till.bill.billCustomer,
+      note: null,
+      payment: { cash: till.bill.payableTotal, online: 0, credit: 0 },
+    },
+    ACTOR,
+  );
+  clock = at(5, 10);
+  const fourth = await sell([[A, 1]], (t) => t.checkout.recordPaidSale(t.bill.payableTotal, false));
+  clock = at(5, 11);
+  const sold = await stored(first.id);
+  const bLine = sold.input.find((l) => l.PId === 'B');
+  await recordReturn(
+    { ...till, now },
+    {
+      shown: sold,
+      worksheet: setReturnQty(loadReturnLines(sold.input), String(bLine?.id), 1),
+      reduceDiscount: 1000,
+      mode: 'creditnote',
+      refundMode: 'cash',
+    },
+    ACTOR,
+  );
+  const move = {
+    customer: { ...ASHA, balance: 55 },
+    shopId: 'S1',
+    ownerUid: 'U1',
+    userId: 'Admin',
+    userName: 'Owner',
+  };
+  clock = at(5, 14);
+  await till.saleCredit.receiveCredit({ ...move, amount: 3000, type: 'cash' });
+  clock = at(5, 16);
+  await till.saleCredit.waiveOff({ ...move, customer: { ...ASHA, balance: 25 }, amount: 2500 });
+  clock = at(5, 17);
+  await expenseAndPurchase();
+
+  clock = at(6, 9);
+  await cancelSale(till, await stored(fourth.id), ACTOR);
+  clock = at(6, 10);
+  const note = await store.doc('creditNote/S1001').get();
+  till.notes.applyToBill(creditNoteFromDoc(note.id, note.data() ?? {}));
+  await sell([[A, 1]], (t) => t.checkout.recordPaidSale(t.bill.payableTotal, false));
+  clock = at(6, 12);
+});
+
+afterAll(() => till.stop());
+
+describe('three days of trading, report by report', () => {
+  it.each([
+    // period, day: count, gross, discount, returns, net, tax, profit, cost. Profit is what was
+    // charged less its tax and cost: #1 190 − 22.85 − 90 = 77.15, #2 30, #3 155 − 20.25 − 70.
+    // The return gives back 45 of which 4.09 tax and 20 cost: 20.91 of profit.
+    ['CUSTOMDATE', 4, [3, 420, 20, 0, 400, 48.1, 171.9, 180]],
+    ['CUSTOMDATE', 5, [0, 0, 0, 45, -45, -4.09, -20.91, -20]],
+    ['CUSTOMDATE', 6, [1, 100, 0, 0, 100, 15.25, 34.75, 50]],
+    ['THISWEEK', 6, [4, 520, 20, 45, 455, 59.26, 185.74, 210]],
+  ] as const)('sales summary, %s of %s March', async (period, d, want) => {
+    const sales = till.sales;
+    sales.setPeriod(period, dayStart(at(d, 0)), at(d, 12));
+    await sales.loadSalesSummary('S1', 'U1', period);
+    const f = summaryFigures(sales.salesTotals);
+    expect([f.count, f.gross, f.discount, f.returns, f.net, f.tax, f.profit, f.cost]).toEqual(want);
+  });
+
+  it('staff report over the week: sales net of returns, the returns on their own', async () => {
+    const staff = new StaffReportReader(deps());
+    staff.setPeriod('THISWEEK', at(6, 12), at(6, 12));
+    await staff.loadStaffReport('S1', 'U1', 'THISWEEK');
+    expect(staff.rows).toHaveLength(1);
+    expect(staff.rows[0]).toMatchObject({
+      totalSaleCount: 4,
+      saleAmount: 465,
+      discount: 10,
+      cashAmount: 345,
+      onlineAmount: 55,
+      creditAmount: 55,
+      creditNoteAmount: 45,
+      returnsAmount: 45,
+      returnsCount: 1,
+    });
+  });
+
+  it.each([
+    // day (or the week): top products [id, amount, qty, profit]; categories [amount, qty]
+    [5, 'CUSTOMDATE', [], []],
+    [
+      6,
+      'THISWEEK',
+      [
+        ['A', 300, 3, 104.25],
+        ['B', 165, 3, 90],
+      ],
+      [[465, 6]],
+    ],
+  ] as const)('top products and categories of %s March (%s)', async (d, period, products, categories) => {
+    const top = till.topProducts;
+    top.setProductPeriod(period, dayStart(at(d, 0)), at(d, 12));
+    top.setCategoryPeriod(period, dayStart(at(d, 0)), at(d, 12));
+    const catalogue = [
+      { ...A, id: 'A', name: 'A' },
+      { ...B, id: 'B', name: 'B' },
+    ] as never[];
+    await top.loadTopProducts('S1', catalogue, 'U1', period);
+    await top.loadTopCategories('S1', catalogue, [], 'U1', period);
+    const rows = top.sortedTopProducts().map((r) => [r.id, r.price, r.qty, r.profit]);
+    // On 5 March A was sold and cancelled and B only given back: nothing is listed.
+    expect(rows).toEqual(products);
+    expect(top.sortedTopCategories().map((r) => [r.price, r.qty])).toEqual(categories);
+  });
+
+  it.each([
+    // day: sales [count, amount], returns [count, amount], in [total, cash, online, note],
+    // out [total, cash, online, note, waived], cash and bank moved
+    [4, [3, 400], [0, 0], [345, 345, 0, 0], [0, 0, 0, 0, 0]],
+    [5, [0, 0], [1, 45], [30, 30, 0, 0], [145, 120, 0, 0, 25]],
+    [6, [1, 100], [0, 0], [100, 0, 55, 45], [45, 0, 0, 45, 0]],
+  ] as const)(
+    'day book of %s March: every box the sum of its lines',
+    async (d, sales, returns, moneyIn, out) => {
+      const book = new DayBookReader({ store });
+      await book.loadDay('S1', at(d, 0), [{ ...ASHA }], 'U1');
+      expect([book.salesCount, book.salesAmount]).toEqual(sales);
+      expect([book.returnsCount, book.returnsAmount]).toEqual(returns);
+      expect([book.paymentIn, book.cashIn, book.onlineIn, book.noteIn]).toEqual(moneyIn);
+      expect([book.paymentOut, book.cashOut, book.onlineOut, book.noteOut, book.waiveOffOut]).toEqual(out);
+    },
+  );
+
+  it.each([
+    // day: money in [total, cash, online, note], money out [total, cash, online, note, waived]
+    [4, [345, 345, 0, 0], [0, 0, 0, 0, 0]],
+    [5, [30, 30, 0, 0], [145, 120, 0, 0, 25]],
+    [6, [100, 0, 55, 45], [45, 0, 0, 45, 0]],
+  ] as const)('payment report of %s March, and the dashboard says the same', async (d, moneyIn, out) => {
+    const flow = new CashFlowAggregates(deps());
+    flow.setPeriod('CUSTOMDATE', dayStart(at(d, 0)), at(d, 12));
+    await flow.loadSalesSide('S1', 'CUSTOMDATE', 'U1');
+    await flow.loadExpenseSide('S1', 'CUSTOMDATE', 'U1');
+    const i = flow.moneyIn;
+    const o = flow.moneyOut;
+    expect([i.total, i.cash, i.online, i.creditNote]).toEqual(moneyIn);
+    expect([o.total, o.cash, o.online, o.creditNote, o.waiveOff]).toEqual(out);
+
+    await till.sales.loadDashboardSales('S1', 'U1');
+    await till.expenses.loadExpenseTotals('S1', 'U1');
+    const slot = d === 6 ? 'today' : d === 5 ? 'yesterday' : null;
+    if (slot === null) return;
+    expect(till.sales[`${slot}Income`].total).toBe(i.total);
+    expect(till.expenses[`${slot}Expense`].total).toBe(o.total);
+  });
+
+  it('dashboard over the week and the month', async () => {
+    await till.sales.loadDashboardSales('S1', 'U1');
+    await till.expenses.loadExpenseTotals('S1', 'U1');
+    expect(till.sales.last7DaysIncome.total).toBe(475);
+    expect(till.sales.thisMonthIncome.total).toBe(475);
+    expect(till.expenses.thisMonthExpense.total).toBe(190);
+  });
+
+  it('tax report: each bill filed at what it took in, its discount shared over its lines first', async () => {
+    const tax = new TaxReportReader({ store });
+    await tax.loadTaxReport('S1', at(4, 0), at(6, 0), 'U1');
+    // #1: the 20 shared 10.48 / 9.52 over B (110) and A (100): tax 9.05 + 13.80.
+    const filed = tax
+      .salesRows()
+      .map((r) => [r.status, r.total, r.taxAmount])
+      .sort((a, b) => Number(a[1]) - Number(b[1]) || String(a[0]).localeCompare(String(b[0])));
+    expect(filed).toEqual([
+      ['Active', 55, 5],
+      ['Active', 100, 15.25],
+      ['Cancelled', 100, 15.25],
+      ['Active', 155, 20.25],
+      ['Active', 190, 22.85],
+    ]);
+    expect([tax.salesAmountTotal, tax.salesTaxTotal]).toEqual([500, 63.35]);
+    // The returned B gives back 45 and the tax on it: 5 less its share of the 10 given back.
+    expect([tax.purchaseAmountTotal, tax.purchaseTaxTotal]).toEqual([45, 4.09]);
+  });
+});
+
+describe('one clock reading per write', () => {
+  // A clock that, once the write starts, moves on a millisecond at every reading.
+  const ticking = (start: Date) => {
+    let ms = start.getTime();
+    const clock = { moving: false, now: () => (clock.moving ? ms++ : ms) };
+    return clock;
+  };
+  const ids = async (s: DocumentStore, collection: string) =>
+    (await s.collection(collection).get()).docs.map((doc) => doc.id.slice(-8));
+
+  it.each([
+    ['a credit sale', new Date(2024, 2, 5, 23, 59, 59, 999)],
+    ['a receipt of dues', new Date(2024, 2, 5, 23, 59, 59, 999)],
+  ])('%s at the last instant of 5 March lands every record on that day', async (kind, start) => {
+    const s = createMemoryStore();
+    await s.doc('shops/S1').set({ uid: 'U1', name: 'Shop', invoiceNo: 1 });
+    await s.doc('shopSummary/S1').set({ uid: 'U1', shopId: 'S1', saleCreditTotal: 0 });
+    await s.doc('customers/C1').set({ uid: 'U1', shopId: 'S1', name: 'ASHA', contact: '98450', credit: 40 });
+    const clock = ticking(start);
+    const t = tillOn(s, { now: clock.now });
+    try {
+      if (kind === 'a credit sale') {
+        t.bill.addProduct(B, 1);
+        t.bill.setCustomer('C1', '98450', 'ASHA', '', true, '', 0, 40);
+        clock.moving = true;
+        const sale = await t.checkout.recordCreditSale(t.bill.payableTotal, {
+          customer: t.bill.billCustomer,
+          isSavedCustomer: true,
+        });
+        expect(sale).not.toBeNull();
+        for (const c of ['salesReportPerDay', 'staffReportPerDay', 'topProductsPerDay', 'topCustomersPerDay'])
+          expect(await ids(s, c)).toEqual(['05032024']);
+      } else {
+        clock.moving = true;
+        await t.saleCredit.receiveCredit({
+          customer: { ...ASHA, balance: 40 },
+          amount: 1000,
+          shopId: 'S1',
+          ownerUid: 'U1',
+          userId: 'Admin',
+          userName: 'Owner',
+          type: 'cash',
+        });
+        expect(await ids(s, 'salesReportPerDay')).toEqual(['05032024']);
+      }
+      const entries = (await s.collection('transactionsSales').get()).docs.map((doc) => doc.get('time'));
+      expect(entries.map((e) => dayStart((e as Timestamp).toDate()).getDate())).toEqual([5]);
+    } finally {
+      t.stop();
+    }
+  });
+});
