@@ -45,7 +45,7 @@ import {
 import { type Cents, fromCents, MoneyError, readCents, toCents } from '../shared/money/money';
 import { parseIntegerText } from '../shared/records/numbers';
 import { Notifier } from '../shared/state/notifier';
-import { claimRefusal, toldUnlessStored } from '../shared/state/refused-writes';
+import { bookkeepingStore, claimRefusal, toldUnlessStored } from '../shared/state/refused-writes';
 import { showToast } from '../shared/state/toasts';
 import { reportLater } from '../shared/state/writes';
 import type { AccountSession } from '../shop-context/AccountSession';
@@ -434,14 +434,16 @@ export class CheckoutWrite extends Notifier {
       console.error('checkout: the credit note was refused apart from its sale', sale.invoice, error);
       const number = padNoteNumber(note.creditNote);
       showToast(CheckoutMessages.noteNotSettled, ` ${number} · ${sale.invoice}`);
-      const mark = store.batch();
+      // Written whatever became of the session meanwhile (a take-over, a sign-out): the books stay whole.
+      const books = bookkeepingStore(store);
+      const mark = books.batch();
       mark.set(
-        store.doc(`sales/${sale.id}`),
+        books.doc(`sales/${sale.id}`),
         { noteUnsettled: note.creditNote, version: FieldValue.increment(1) },
         { merge: true },
       );
       // The note's refusal is told already; a refused mark is logged, not told again.
-      claimRefusal(store.doc(`sales/${sale.id}`).path, (e) =>
+      claimRefusal(books.doc(`sales/${sale.id}`).path, (e) =>
         console.error('checkout: the mark of a refused credit note was refused', sale.invoice, e),
       );
       reportLater(mark.commit(), 'marking the bill of a refused credit note');

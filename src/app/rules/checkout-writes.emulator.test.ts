@@ -8,6 +8,7 @@ import { creditNoteFromDoc } from '../../credit-notes/records';
 import { FixedDeviceIdentity } from '../../platform/device';
 import { reportRefusedWrite } from '../../shared/state/refused-writes';
 import { ShopContext } from '../../shop-context/ShopContext';
+import { sessionStore } from '../holders/session-store';
 import {
   ONLINE,
   ownerPerson,
@@ -91,42 +92,57 @@ describe('checkout on Firestore, with the rules on', () => {
 });
 
 describe('an offline sale spending a note another device spent meanwhile', () => {
-  it('lands whole; the note is told with the bill and the bill is marked for the owner', async () => {
-    const uid = 'checkout-phone-owner';
-    const phone = storeAs(env, uid, reportRefusedWrite);
-    try {
-      const shop = await registeredOwnerShop(phone.store, ownerPerson(uid, 'phone@example.com'));
-      const shopId = shop.shopId;
-      const product = shop.allProducts[0];
-      const noteId = `${shopId}011`;
-      await phone.store.doc(`creditNote/${noteId}`).set({ ...creditNoteDoc('011', 20), uid, shopId });
-      expect(await phone.settled()).toEqual([]);
-      const held = await phone.store.doc(`creditNote/${noteId}`).get();
-      // The tablet spends the note while the phone is off line.
-      const { createTime: _c, returnTime: _r, ...note } = creditNoteDoc('011', 20);
-      await put(env, { [`creditNote/${noteId}`]: { ...note, uid, shopId, isActive: false } });
+  // The session may end before the device is back on line (another device took the account):
+  // the mark keeps the books whole all the same.
+  it.each([
+    ['the session still on', false],
+    ['the session ended before the refusal', true],
+  ])(
+    'lands whole; the note is told with the bill and the bill is marked for the owner: %s',
+    async (_, ends) => {
+      const uid = `checkout-phone-owner${ends ? '-ended' : ''}`;
+      const phone = storeAs(env, uid, reportRefusedWrite);
+      try {
+        const shop = await registeredOwnerShop(phone.store, ownerPerson(uid, 'phone@example.com'));
+        const shopId = shop.shopId;
+        const product = shop.allProducts[0];
+        const noteId = `${shopId}011`;
+        await phone.store.doc(`creditNote/${noteId}`).set({ ...creditNoteDoc('011', 20), uid, shopId });
+        expect(await phone.settled()).toEqual([]);
+        const held = await phone.store.doc(`creditNote/${noteId}`).get();
+        // The tablet spends the note while the phone is off line.
+        const { createTime: _c, returnTime: _r, ...note } = creditNoteDoc('011', 20);
+        await put(env, { [`creditNote/${noteId}`]: { ...note, uid, shopId, isActive: false } });
 
-      const offline = { ...ONLINE, current: () => 'none' as const, hasInternet: async () => false };
-      const till = tillOn(phone.store, { uid, shop, connectivity: offline });
-      till.bill.addProduct(productMap(product.id, { price: 50, cost: 20, mrp: 50 }), 1);
-      till.notes.applyToBill(creditNoteFromDoc(held.id, held.data() ?? {}));
-      const sale = await till.checkout.recordPaidSale(till.bill.payableTotal, true);
-      expect(sale?.mode).toEqual({ cash: 30, online: 0, credit: 0, returnAmount: 20 });
-      await expect.poll(() => till.toasts, { timeout: 15_000 }).toEqual(['credit_note_not_settled']);
-      await expect
-        .poll(async () => (await stored(env, `sales/${sale?.id}`))?.noteUnsettled, { timeout: 15_000 })
-        .toBe('011');
-      expect(await stored(env, `sales/${sale?.id}`)).toMatchObject({
-        status: 'Billed',
-        creditNoteAmount: 20,
-      });
-      expect(await stored(env, `creditNote/${noteId}`)).toMatchObject({ isActive: false });
-      expect(await stored(env, `taxReport/${shopId}CRN011`)).toBeUndefined();
-      till.stop();
-    } finally {
-      await phone.close();
-    }
-  });
+        const offline = { ...ONLINE, current: () => 'none' as const, hasInternet: async () => false };
+        let live = true;
+        const till = tillOn(
+          sessionStore(phone.store, () => live),
+          { uid, shop, connectivity: offline },
+        );
+        till.bill.addProduct(productMap(product.id, { price: 50, cost: 20, mrp: 50 }), 1);
+        till.notes.applyToBill(creditNoteFromDoc(held.id, held.data() ?? {}));
+        await phone.network(false);
+        const sale = await till.checkout.recordPaidSale(till.bill.payableTotal, true);
+        expect(sale?.mode).toEqual({ cash: 30, online: 0, credit: 0, returnAmount: 20 });
+        live = !ends;
+        await phone.network(true);
+        await expect.poll(() => till.toasts, { timeout: 15_000 }).toEqual(['credit_note_not_settled']);
+        await expect
+          .poll(async () => (await stored(env, `sales/${sale?.id}`))?.noteUnsettled, { timeout: 15_000 })
+          .toBe('011');
+        expect(await stored(env, `sales/${sale?.id}`)).toMatchObject({
+          status: 'Billed',
+          creditNoteAmount: 20,
+        });
+        expect(await stored(env, `creditNote/${noteId}`)).toMatchObject({ isActive: false });
+        expect(await stored(env, `taxReport/${shopId}CRN011`)).toBeUndefined();
+        till.stop();
+      } finally {
+        await phone.close();
+      }
+    },
+  );
 });
 
 describe('an offline sale the server refuses once back on line', () => {

@@ -81,6 +81,20 @@ function tell(error: unknown, path: string | null, claim: ((error: unknown) => v
   }
 }
 
+// A session's guard stops new actions once the session ends, not the bookkeeping of writes it
+// already sent: the look at the server and the mark of a refused write go past it.
+const behindGuard = new WeakMap<DocumentStore, DocumentStore>();
+
+/** Records the store a session's guard wraps. */
+export function guardsStore(guard: DocumentStore, inner: DocumentStore): void {
+  behindGuard.set(guard, inner);
+}
+
+/** The store for the bookkeeping of a write already sent, whatever became of its session. */
+export function bookkeepingStore(store: DocumentStore): DocumentStore {
+  return behindGuard.get(store) ?? store;
+}
+
 export function onRefusedWrite(listener: RefusedWriteListener): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
@@ -98,7 +112,7 @@ export async function toldUnlessStored(
   tellRefusal: () => void,
 ): Promise<void> {
   try {
-    const snap = await store.doc(path).get({ source: 'server' });
+    const snap = await bookkeepingStore(store).doc(path).get({ source: 'server' });
     const data = snap.data();
     if (snap.exists && data && holds(data)) {
       console.warn('a write the server refused is stored already; nothing is told', path);
