@@ -1,5 +1,5 @@
 // The adapter against a real Firestore emulator: what one client writes, another reads from
-// the server.
+// the server; a write the server refuses is told and leaves the queue.
 import {
   clearEmulatorDocuments,
   type EmulatorStore,
@@ -77,6 +77,28 @@ describe('a write the server refuses after the cache took it', () => {
       await refused.store.doc('products/p9').set({ name: 'Tea' });
       await expect.poll(() => late.length, { timeout: 10_000 }).toBe(1);
       expect([late[0][0].code, late[0][1]]).toEqual(['permission-denied', 'products/p9']);
+    } finally {
+      await refused.close();
+    }
+  });
+
+  it('as invalid data is told and dropped: the writes after it go on', async () => {
+    const late: [string, string | null][] = [];
+    const refused = openEmulatorStore(PROJECT, {
+      onLateWriteError: (error, path) => late.push([error.code, path]),
+    });
+    try {
+      // Each value is within bounds, the document is not: only the server tells.
+      const half = 'x'.repeat(600_000);
+      await refused.store.doc('shops/s1/products/big').set({ a: half, b: half });
+      await refused.store.doc('shops/s1/products/after').set({ name: 'Tea' });
+      await expect
+        .poll(() => late, { timeout: 15_000 })
+        .toEqual([['invalid-argument', 'shops/s1/products/big']]);
+      const read = (path: string) => reader.store.doc(path).get({ source: 'server' });
+      expect((await read('shops/s1/products/after')).data()).toEqual({ name: 'Tea' });
+      expect((await read('shops/s1/products/big')).exists).toBe(false);
+      expect(await refused.store.unsentWrites?.(5_000)).toBe(0);
     } finally {
       await refused.close();
     }
