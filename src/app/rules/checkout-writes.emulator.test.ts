@@ -3,9 +3,11 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { describe, expect, it } from 'vitest';
 import { productMap } from '../../billing/test-support';
+import { sentUses, settleSentUses } from '../../checkout/note-refusals';
 import { creditNoteDoc, tillOn } from '../../checkout/test-support';
 import { creditNoteFromDoc } from '../../credit-notes/records';
 import { FixedDeviceIdentity } from '../../platform/device';
+import { MemoryPreferences } from '../../platform/prefs';
 import { reportRefusedWrite } from '../../shared/state/refused-writes';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { sessionStore } from '../holders/session-store';
@@ -143,6 +145,50 @@ describe('an offline sale spending a note another device spent meanwhile', () =>
       }
     },
   );
+});
+
+describe('a note use sent offline whose answer no page waited for (a restart meanwhile)', () => {
+  it.each([
+    ['spent elsewhere meanwhile: the bill is marked and told once', true],
+    ['spent by this sale: nothing is told', false],
+  ])('%s', async (_, spentElsewhere) => {
+    const uid = `checkout-restart-owner${spentElsewhere ? '-spent' : ''}`;
+    // No handler of the app's: the refusal reaches no one, as after a restart.
+    const phone = storeAs(env, uid);
+    const prefs = new MemoryPreferences();
+    try {
+      const shop = await registeredOwnerShop(phone.store, ownerPerson(uid, 'restart@example.com'));
+      const shopId = shop.shopId;
+      const noteId = `${shopId}012`;
+      await phone.store.doc(`creditNote/${noteId}`).set({ ...creditNoteDoc('012', 20), uid, shopId });
+      expect(await phone.settled()).toEqual([]);
+      const held = await phone.store.doc(`creditNote/${noteId}`).get();
+      if (spentElsewhere) {
+        const { createTime: _c, returnTime: _r, ...note } = creditNoteDoc('012', 20);
+        await put(env, { [`creditNote/${noteId}`]: { ...note, uid, shopId, isActive: false } });
+      }
+      const offline = { ...ONLINE, current: () => 'none' as const, hasInternet: async () => false };
+      const till = tillOn(phone.store, { uid, shop, connectivity: offline, prefs });
+      till.bill.addProduct(productMap(shop.allProducts[0].id, { price: 50, cost: 20, mrp: 50 }), 1);
+      till.notes.applyToBill(creditNoteFromDoc(held.id, held.data() ?? {}));
+      const sale = await till.checkout.recordPaidSale(till.bill.payableTotal, true);
+      await phone.settled();
+      expect(till.toasts).toEqual([]);
+
+      await settleSentUses(phone.store, prefs);
+      await settleSentUses(phone.store, prefs);
+      await phone.settled();
+      expect(till.toasts).toEqual(spentElsewhere ? ['credit_note_not_settled'] : []);
+      expect((await stored(env, `sales/${sale?.id}`))?.noteUnsettled).toBe(
+        spentElsewhere ? '012' : undefined,
+      );
+      expect(await stored(env, `creditNote/${noteId}`)).toMatchObject({ isActive: false });
+      expect(sentUses(prefs)).toEqual([]);
+      till.stop();
+    } finally {
+      await phone.close();
+    }
+  });
 });
 
 describe('an offline sale the server refuses once back on line', () => {
