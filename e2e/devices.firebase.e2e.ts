@@ -4,7 +4,7 @@
 // another device takes over leaves every open page at once; a bill made on line shortly before
 // the network drops is in the history offline; a sale made offline with a credit note another
 // device spent meanwhile still lands, and the user is told which note and bill, even when that
-// device took the account over meanwhile.
+// device took the account over or this one restarted meanwhile.
 import { type Browser, expect, type Page, type TestInfo, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { adminQuery, adminRead, adminUpdate, freshPhoneNumber, signedInUid } from './emulators';
@@ -446,6 +446,34 @@ test('a note spent after the other device took the account over: the offline bil
   } finally {
     await other.close();
   }
+});
+
+test('a note spent elsewhere while this device restarted offline: the bill is marked and told', async ({
+  page,
+  context,
+}) => {
+  await newShop(page, 'Restarted Goods');
+  await sellOne(page);
+  const uid = await signedInUid(page);
+  const [[shopId]] = await adminQuery('shops', 'uid', uid);
+  const notePath = `creditNote/${shopId}001`;
+  await storeActiveNote(uid, shopId, 5);
+  await billWithNote(page);
+  await context.setOffline(true);
+  const marked = await payCash(page);
+  // The other device spends the note; this one starts again before it is back on line.
+  await adminUpdate(notePath, { isActive: { booleanValue: false }, mode: { stringValue: 'creditNote' } });
+  await reloadToSale(page);
+  await context.setOffline(false);
+  await expect(notice(page, `001 · ${marked}`)).toBeVisible({ timeout: 60_000 });
+  await checkA11y(page, 'the spent note told after a restart');
+  await expect
+    .poll(async () => {
+      const sales = await adminQuery('sales', 'uid', uid);
+      return sales.find(([, f]) => f.invoice?.stringValue === marked)?.[1].noteUnsettled?.stringValue;
+    })
+    .toBe('001');
+  await expect(notice(page, `001 · ${marked}`)).toHaveCount(1);
 });
 
 /** Credit note 001 of the shop, active, for `total`, as a return on the other device gave it. */

@@ -6,7 +6,7 @@
 
 import { padNoteNumber } from '../credit-notes/records';
 import type { Preferences } from '../platform/prefs/types';
-import { type DocumentStore, FieldValue, Timestamp } from '../platform/store';
+import { type DocumentStore, FieldValue, StoreError, Timestamp } from '../platform/store';
 import { bookkeepingStore, claimRefusal } from '../shared/state/refused-writes';
 import { showToast } from '../shared/state/toasts';
 import { reportLater } from '../shared/state/writes';
@@ -97,43 +97,71 @@ export function holdsUse(
 }
 
 /**
- * The uses an earlier start sent: once this device's queue has reached the server, each the
- * server does not hold is told and its bill marked, unless the bill is marked already. A use
- * that cannot be looked at yet (the queue still waiting, the server out of reach) is kept.
+ * The uses an earlier start sent: once this device's queue has reached the server, each whose
+ * sale the server holds and whose note it does not hold spent by that use is told and its bill
+ * marked, unless the bill is marked already. A use that cannot be settled yet (the server out
+ * of reach, the sale not there yet, the account not signed in again) is looked at again a little
+ * later, for a while, and stays kept for a later start after that. One look at a time on a page.
  */
-export async function settleSentUses(
+export function settleSentUses(
   store: DocumentStore,
   prefs: Preferences,
-  waitMs = 30_000,
+  { waitMs = 30_000, pauseMs = 5_000, rounds = 120 } = {},
 ): Promise<void> {
-  if (store.kind !== 'firestore') return;
-  const uses = sentUses(prefs);
-  if (uses.length === 0) return;
+  if (store.kind !== 'firestore' || sentUses(prefs).length === 0) return Promise.resolve();
+  settling ??= lookAtSentUses(store, prefs, waitMs, pauseMs, rounds).finally(() => {
+    settling = null;
+  });
+  return settling;
+}
+
+let settling: Promise<void> | null = null;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function lookAtSentUses(
+  store: DocumentStore,
+  prefs: Preferences,
+  waitMs: number,
+  pauseMs: number,
+  rounds: number,
+): Promise<void> {
   const books = bookkeepingStore(store);
-  if ((await books.unsentWrites?.(waitMs)) !== 0) return;
-  for (const use of uses) {
-    try {
-      const [note, sale] = await Promise.all([
-        books.doc(use.notePath).get({ source: 'server' }),
-        books.doc(use.salePath).get({ source: 'server' }),
-      ]);
-      // Told and marked meanwhile by the page that sent it.
-      if (!sentUses(prefs).some((u) => u.salePath === use.salePath)) continue;
-      const bill = sale.data();
-      if (
-        !holdsUse(note.data(), use.at) &&
-        bill &&
-        bill.noteUnsettled !== use.note &&
-        bill.creditNote === use.note
-      )
-        markNoteRefused(store, use);
-      dropSentUse(prefs, use.salePath);
-    } catch (error) {
-      console.warn(
-        'a note use sent earlier could not be looked at; it is kept for later',
-        use.salePath,
-        error,
-      );
+  if (!books.unsentWrites) return;
+  for (let round = 0; round < rounds && sentUses(prefs).length > 0; round++) {
+    if (round > 0) await pause(pauseMs);
+    if ((await books.unsentWrites(waitMs)) !== 0) continue;
+    for (const use of sentUses(prefs)) {
+      try {
+        await settleOne(books, store, prefs, use);
+      } catch (error) {
+        console.warn('a note use sent earlier could not be looked at yet', use.salePath, error);
+        // The store has ended: a later start looks again.
+        if (error instanceof StoreError && error.code === 'failed-precondition') return;
+      }
     }
   }
+}
+
+async function settleOne(
+  books: DocumentStore,
+  store: DocumentStore,
+  prefs: Preferences,
+  use: SentNoteUse,
+): Promise<void> {
+  const [note, sale] = await Promise.all([
+    books.doc(use.notePath).get({ source: 'server' }),
+    books.doc(use.salePath).get({ source: 'server' }),
+  ]);
+  // Told and marked meanwhile by the page that sent it.
+  if (!sentUses(prefs).some((u) => u.salePath === use.salePath)) return;
+  if (holdsUse(note.data(), use.at)) {
+    dropSentUse(prefs, use.salePath);
+    return;
+  }
+  const bill = sale.data();
+  // The sale has not reached the server yet: its note is looked at once it has.
+  if (!bill) return;
+  if (bill.noteUnsettled !== use.note && bill.creditNote === use.note) markNoteRefused(store, use);
+  dropSentUse(prefs, use.salePath);
 }
