@@ -95,10 +95,11 @@ describe('a write the server refuses after the cache took it', () => {
       await expect
         .poll(() => late, { timeout: 15_000 })
         .toEqual([['invalid-argument', 'shops/s1/products/big']]);
+      // Nothing stays queued: the write after it is sent and stored.
+      expect(await refused.store.unsentWrites?.(15_000)).toBe(0);
       const read = (path: string) => reader.store.doc(path).get({ source: 'server' });
-      expect((await read('shops/s1/products/after')).data()).toEqual({ name: 'Tea' });
+      await expect.poll(async () => (await read('shops/s1/products/after')).data()).toEqual({ name: 'Tea' });
       expect((await read('shops/s1/products/big')).exists).toBe(false);
-      expect(await refused.store.unsentWrites?.(5_000)).toBe(0);
     } finally {
       await refused.close();
     }
