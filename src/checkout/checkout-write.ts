@@ -434,11 +434,18 @@ export class CheckoutWrite extends Notifier {
     // A use the server holds after all (its answer lost with the network) is this sale's: the
     // note spent at this use's moment.
     const spentHere = (d: DocumentData) => use !== null && holdsUse(d, use.returnTime.getTime());
-    const release = claimRefusal(notePath, (error) => {
-      // Answered here: a later start has nothing to look for.
+    // Answered here, stored or refused: a later start has nothing to look for.
+    const answered = () => {
       if (prefs) dropSentUse(prefs, salePath);
-      void toldUnlessStored(store, notePath, spentHere, () => refused(error));
-    });
+    };
+    const release = claimRefusal(
+      notePath,
+      (error) => {
+        answered();
+        void toldUnlessStored(store, notePath, spentHere, () => refused(error));
+      },
+      answered,
+    );
     if (prefs && use)
       keepSentUse(prefs, {
         salePath,
@@ -451,7 +458,7 @@ export class CheckoutWrite extends Notifier {
       await noteBatch.commit();
     } catch (error) {
       release();
-      if (prefs) dropSentUse(prefs, salePath);
+      answered();
       refused(error);
     }
   }

@@ -118,9 +118,10 @@ describe('an offline sale spending a note another device spent meanwhile', () =>
 
         const offline = { ...ONLINE, current: () => 'none' as const, hasInternet: async () => false };
         let live = true;
+        const prefs = new MemoryPreferences();
         const till = tillOn(
           sessionStore(phone.store, () => live),
-          { uid, shop, connectivity: offline },
+          { uid, shop, connectivity: offline, prefs },
         );
         till.bill.addProduct(productMap(product.id, { price: 50, cost: 20, mrp: 50 }), 1);
         till.notes.applyToBill(creditNoteFromDoc(held.id, held.data() ?? {}));
@@ -139,6 +140,8 @@ describe('an offline sale spending a note another device spent meanwhile', () =>
         });
         expect(await stored(env, `creditNote/${noteId}`)).toMatchObject({ isActive: false });
         expect(await stored(env, `taxReport/${shopId}CRN011`)).toBeUndefined();
+        // Answered on this page: nothing is left for a later start to look at.
+        expect(sentUses(prefs)).toEqual([]);
         till.stop();
       } finally {
         await phone.close();
