@@ -3,7 +3,8 @@
 // offline survive a sign-out and reach the server at the next sign-in; a device whose account
 // another device takes over leaves every open page at once; a bill made on line shortly before
 // the network drops is in the history offline; a sale made offline with a credit note another
-// device spent meanwhile still lands, and the user is told which note and bill.
+// device spent meanwhile still lands, and the user is told which note and bill, even when that
+// device took the account over or this one restarted meanwhile.
 import { type Browser, expect, type Page, type TestInfo, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { adminQuery, adminRead, adminUpdate, freshPhoneNumber, signedInUid } from './emulators';
@@ -399,6 +400,80 @@ test('a note spent on the other device: the bill is marked, and its part settled
   } finally {
     await other.close();
   }
+});
+
+test('a note spent after the other device took the account over: the offline bill is marked and told', async ({
+  page,
+  context,
+  browser,
+}, info) => {
+  const { number } = await newShop(page, 'Overtaken Goods');
+  await sellOne(page);
+  const uid = await signedInUid(page);
+  const [[shopId]] = await adminQuery('shops', 'uid', uid);
+  await storeActiveNote(uid, shopId, 5);
+  await billWithNote(page);
+  await context.setOffline(true);
+
+  // While the phone is off line the tablet takes the account over and spends the note.
+  const other = await secondBrowser(browser, info);
+  try {
+    await prepare(other, [number.full]);
+    const tablet = await other.newPage();
+    await signInTakingOver(tablet, number, { timeout: 30_000 });
+    await billWithNote(tablet);
+    await payCash(tablet);
+
+    const marked = await payCash(page);
+    await context.setOffline(false);
+    await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'oneDevice', { timeout: 45_000 });
+    await expect(notice(page, `001 · ${marked}`)).toBeVisible({ timeout: 45_000 });
+    await checkA11y(page, 'the spent note told after the take-over');
+
+    const withNote = async () =>
+      (await adminQuery('sales', 'uid', uid))
+        .map(([, f]) => f)
+        .filter((f) => f.creditNote?.stringValue === '001');
+    // The note is spent once: the tablet's bill holds it, the phone's is marked to settle.
+    await expect
+      .poll(async () => (await withNote()).map((f) => f.noteUnsettled?.stringValue ?? 'spent').sort(), {
+        timeout: 30_000,
+      })
+      .toEqual(['001', 'spent']);
+    const expenses = await adminQuery('expenses', 'uid', uid);
+    expect(expenses.filter(([, f]) => f.category?.stringValue === 'CREDIT NOTE')).toHaveLength(1);
+    await expect(notice(page, `001 · ${marked}`)).toHaveCount(1);
+  } finally {
+    await other.close();
+  }
+});
+
+test('a note spent elsewhere while this device restarted offline: the bill is marked and told', async ({
+  page,
+  context,
+}) => {
+  await newShop(page, 'Restarted Goods');
+  await sellOne(page);
+  const uid = await signedInUid(page);
+  const [[shopId]] = await adminQuery('shops', 'uid', uid);
+  const notePath = `creditNote/${shopId}001`;
+  await storeActiveNote(uid, shopId, 5);
+  await billWithNote(page);
+  await context.setOffline(true);
+  const marked = await payCash(page);
+  // The other device spends the note; this one starts again before it is back on line.
+  await adminUpdate(notePath, { isActive: { booleanValue: false }, mode: { stringValue: 'creditNote' } });
+  await reloadToSale(page);
+  await context.setOffline(false);
+  await expect(notice(page, `001 · ${marked}`)).toBeVisible({ timeout: 60_000 });
+  await checkA11y(page, 'the spent note told after a restart');
+  await expect
+    .poll(async () => {
+      const sales = await adminQuery('sales', 'uid', uid);
+      return sales.find(([, f]) => f.invoice?.stringValue === marked)?.[1].noteUnsettled?.stringValue;
+    })
+    .toBe('001');
+  await expect(notice(page, `001 · ${marked}`)).toHaveCount(1);
 });
 
 /** Credit note 001 of the shop, active, for `total`, as a return on the other device gave it. */

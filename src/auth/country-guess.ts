@@ -3,6 +3,7 @@
 
 import type { HttpClient } from '../platform/net/types';
 import { CountryData } from '../shared/country';
+import { cutText } from '../shared/records/text';
 
 export const COUNTRY_GUESS_TIMEOUT_MS = 4000;
 const REGION_MAX = 60;
@@ -23,7 +24,7 @@ export function cleanRegionName(value: string): string {
     const code = c.charCodeAt(0);
     return code >= 0x20 && code !== 0x7f;
   });
-  return kept.join('').trim().slice(0, REGION_MAX);
+  return cutText(kept.join('').trim(), REGION_MAX);
 }
 
 /** The client's own limit, and ours in case a client ignores it. */

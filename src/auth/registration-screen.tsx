@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { CountryData } from '../shared/country';
 import { useHolder } from '../shared/holders/use-holder';
 import { translate } from '../shared/i18n';
+import { cutText } from '../shared/records/text';
 import { useServices } from '../shared/services/services-context';
 import { showToast } from '../shared/state/toasts';
 import { AppTextStyles } from '../shared/theme/text-styles';
@@ -172,7 +173,7 @@ export function BusinessRegistrationScreen() {
         <TextField
           label="business name"
           value={businessName}
-          onChange={(v) => setBusinessName(v.slice(0, 25))}
+          onChange={(v) => setBusinessName(cutText(v, 25))}
           testId="businessname"
           maxLength={25}
         />

@@ -21,25 +21,18 @@ import {
 import type { WriteSink } from '../billing/sale-document';
 import { CreditNoteError, type CreditNoteState } from '../credit-notes/credit-note-state';
 import { bookNoteSpent, readSpendable } from '../credit-notes/note-booking';
-import {
-  CREDIT_NOTES,
-  type CreditNoteRecord,
-  type NoteUse,
-  noteDocId,
-  padNoteNumber,
-} from '../credit-notes/records';
+import { CREDIT_NOTES, type CreditNoteRecord, type NoteUse, noteDocId } from '../credit-notes/records';
 import type { CustomerBook, CustomerInput } from '../customers/customer-book';
 import { CustomerError } from '../customers/customer-book';
 import { type Customer, customerFromDoc } from '../customers/records';
 import type { SaleCreditBook } from '../customers/sale-credit-book';
 import type { Connectivity } from '../platform/net/types';
+import type { Preferences } from '../platform/prefs/types';
 import {
   type DocumentData,
   type DocumentStore,
-  FieldValue,
   NewerVersionOpenError,
   StoreError,
-  Timestamp,
   type Transaction,
 } from '../platform/store';
 import { type Cents, fromCents, MoneyError, readCents, toCents } from '../shared/money/money';
@@ -47,9 +40,9 @@ import { parseIntegerText } from '../shared/records/numbers';
 import { Notifier } from '../shared/state/notifier';
 import { claimRefusal, toldUnlessStored } from '../shared/state/refused-writes';
 import { showToast } from '../shared/state/toasts';
-import { reportLater } from '../shared/state/writes';
 import type { AccountSession } from '../shop-context/AccountSession';
 import type { ShopContext } from '../shop-context/ShopContext';
+import { dropSentUse, holdsUse, keepSentUse, markNoteRefused, NOTE_NOT_SETTLED } from './note-refusals';
 
 export const CheckoutMessages = {
   failed: 'something_went_wrong',
@@ -59,7 +52,7 @@ export const CheckoutMessages = {
   offline: 'check_your_network_connectivity',
   quotationBilled: 'quotation_already_billed',
   newerVersionOpen: 'newer_version_open',
-  noteNotSettled: 'credit_note_not_settled',
+  noteNotSettled: NOTE_NOT_SETTLED,
   saleRefused: 'sale_refused_by_server',
 } as const;
 
@@ -85,6 +78,8 @@ export interface CheckoutWriteDeps {
   topCustomers: () => TopCustomersAggregates;
   expenses: () => ExpenseAggregates;
   connectivity?: Connectivity;
+  /** Keeps a note's use sent offline until its answer is seen, across restarts. */
+  prefs?: Preferences;
   now?: () => number;
   /** Memory follows a sale billed from a quotation: its list shows it billed. */
   billedQuotation?: (id: string, invoice: string, billedUser: string) => void;
@@ -430,36 +425,40 @@ export class CheckoutWrite extends Notifier {
     const { store } = this.deps;
     const shopId = this.deps.shop().shopId;
     const notePath = store.doc(`${CREDIT_NOTES}/${noteDocId(shopId, note.creditNote)}`).path;
+    const salePath = store.doc(`sales/${sale.id}`).path;
+    const { prefs } = this.deps;
     const refused = (error: unknown) => {
       console.error('checkout: the credit note was refused apart from its sale', sale.invoice, error);
-      const number = padNoteNumber(note.creditNote);
-      showToast(CheckoutMessages.noteNotSettled, ` ${number} · ${sale.invoice}`);
-      const mark = store.batch();
-      mark.set(
-        store.doc(`sales/${sale.id}`),
-        { noteUnsettled: note.creditNote, version: FieldValue.increment(1) },
-        { merge: true },
-      );
-      // The note's refusal is told already; a refused mark is logged, not told again.
-      claimRefusal(store.doc(`sales/${sale.id}`).path, (e) =>
-        console.error('checkout: the mark of a refused credit note was refused', sale.invoice, e),
-      );
-      reportLater(mark.commit(), 'marking the bill of a refused credit note');
+      markNoteRefused(store, { salePath, invoice: sale.invoice, note: note.creditNote });
     };
     // A use the server holds after all (its answer lost with the network) is this sale's: the
     // note spent at this use's moment.
-    const spentHere = (d: DocumentData) =>
-      d.isActive === false &&
-      use !== null &&
-      d.returnTime instanceof Timestamp &&
-      d.returnTime.toMillis() === use.returnTime.getTime();
-    const release = claimRefusal(notePath, (error) => {
-      void toldUnlessStored(store, notePath, spentHere, () => refused(error));
-    });
+    const spentHere = (d: DocumentData) => use !== null && holdsUse(d, use.returnTime.getTime());
+    // Answered here, stored or refused: a later start has nothing to look for.
+    const answered = () => {
+      if (prefs) dropSentUse(prefs, salePath);
+    };
+    const release = claimRefusal(
+      notePath,
+      (error) => {
+        answered();
+        void toldUnlessStored(store, notePath, spentHere, () => refused(error));
+      },
+      answered,
+    );
+    if (prefs && use)
+      keepSentUse(prefs, {
+        salePath,
+        invoice: sale.invoice,
+        notePath,
+        note: note.creditNote,
+        at: use.returnTime.getTime(),
+      });
     try {
       await noteBatch.commit();
     } catch (error) {
       release();
+      answered();
       refused(error);
     }
   }

@@ -10,6 +10,7 @@ import { CustomerBook } from '../customers/customer-book';
 import { SaleCreditBook } from '../customers/sale-credit-book';
 import { FixedDeviceIdentity } from '../platform/device';
 import type { Connectivity } from '../platform/net/types';
+import type { Preferences } from '../platform/prefs/types';
 import { type DocumentData, type DocumentStore, Timestamp } from '../platform/store';
 import { onToast } from '../shared/state/toasts';
 import type { AccountSession } from '../shop-context/AccountSession';
@@ -46,6 +47,7 @@ export function tillOn(
     billedQuotation?: (id: string, invoice: string, billedUser: string) => void;
     /** The clock of every holder; CHECKOUT_TIME by default. */
     now?: () => number;
+    prefs?: Preferences;
   } = {},
 ): Till {
   const now = over.now ?? (() => CHECKOUT_TIME.getTime());
@@ -102,6 +104,7 @@ export function tillOn(
     topCustomers: () => topCustomers,
     expenses: () => expenses,
     connectivity: over.connectivity,
+    prefs: over.prefs,
     now,
     billedQuotation: over.billedQuotation,
   });

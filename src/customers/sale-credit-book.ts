@@ -21,6 +21,7 @@ import type {
 import { FieldValue, StoreError, Timestamp } from '../platform/store';
 import { type Cents, fromCents, parseCents, readCents, toCents } from '../shared/money/money';
 import { parseIntegerText } from '../shared/records/numbers';
+import { cutText } from '../shared/records/text';
 import { Notifier } from '../shared/state/notifier';
 import { claimRefusal } from '../shared/state/refused-writes';
 import { showToast } from '../shared/state/toasts';
@@ -348,7 +349,7 @@ export class SaleCreditBook extends Notifier {
     const amount = fromCents(a.amount);
     const key = timedKey('WE', at);
     const deviceId = await this.deviceIdentifier();
-    const expenseName = entryName(a.customer).toUpperCase().trim().slice(0, EXPENSE_NAME_MAX);
+    const expenseName = cutText(entryName(a.customer).toUpperCase().trim(), EXPENSE_NAME_MAX);
     const customerRef = this.store.doc(`customers/${a.customer.id}`);
     const write = (tx: WriteSink, customer: DocumentSnapshot) => {
       if (!customer.exists) throw new CustomerError('customer_deleted', a.customer.id);

@@ -7,6 +7,7 @@ import { Timestamp } from '../platform/store';
 import { ExpenseType } from '../shared/enums';
 import { realField, textField } from '../shared/records/fields';
 import { RecordReadError } from '../shared/records/numbers';
+import { cutText } from '../shared/records/text';
 
 export { ExpenseType };
 
@@ -63,7 +64,7 @@ const CATEGORY_CHARS = /[^a-zA-Z0-9 ]/g;
 
 /** What the category field lets through: letters, digits and blanks, 15 at most. */
 export function categoryInput(text: string): string {
-  return text.replace(CATEGORY_CHARS, '').slice(0, CATEGORY_NAME_MAX);
+  return cutText(text.replace(CATEGORY_CHARS, ''), CATEGORY_NAME_MAX);
 }
 
 /** The stored form of a category name: trimmed and in upper case. */

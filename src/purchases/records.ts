@@ -6,6 +6,7 @@ import { Timestamp } from '../platform/store';
 import { type Cents, fromCents, parseCents } from '../shared/money/money';
 import { realField, textField } from '../shared/records/fields';
 import { RecordReadError } from '../shared/records/numbers';
+import { cutText } from '../shared/records/text';
 
 export interface PurchaseMode {
   cash: number;
@@ -47,7 +48,7 @@ export const CREDIT_TXN_PAGE = 7;
  * A supplier's name as every record keys it (the balance, its "C-"/"A-" figures, the saved
  * names): trimmed, upper case, at most 25 characters.
  */
-export const supplierName = (text: string) => text.trim().toUpperCase().slice(0, SUPPLIER_NAME_MAX).trim();
+export const supplierName = (text: string) => cutText(text.trim().toUpperCase(), SUPPLIER_NAME_MAX).trim();
 
 /** The balance document of a supplier: the shop id and the name as one id segment. */
 export const supplierDocId = (shopId: string, name: string) => `${shopId}${idSegment(supplierName(name))}`;

@@ -14,6 +14,7 @@ import { TutorialVideoBook } from '../../auth/tutorial-videos';
 import { BillState } from '../../billing/bill-state';
 import { KeypadCalculator } from '../../billing/keypad-calculator';
 import { CheckoutWrite } from '../../checkout/checkout-write';
+import { settleSentUses } from '../../checkout/note-refusals';
 import { CreditNoteState } from '../../credit-notes/credit-note-state';
 import { CustomerBook, SaleCreditBook } from '../../customers';
 import type { ExpenseBook } from '../../expenses/expense-book';
@@ -214,6 +215,7 @@ const checkoutWriteRegistration: HolderRegistration<CheckoutWrite, HolderContext
     return new CheckoutWrite({
       store: services.store,
       connectivity: services.connectivity,
+      prefs: services.prefs,
       bill: () => holder(BillState),
       shop: () => holder(ShopContext),
       session: () => holder(AccountSession),
@@ -251,6 +253,10 @@ export function createAppRegistry(services: AppServices): HolderRegistry<HolderC
   const registry = new HolderRegistry<HolderContext>(context, appHolderRegistrations);
   registry.register(checkoutWriteRegistration);
   registries.set(context, registry);
+  // Note uses an earlier start sent and never saw answered are looked at once the queue is sent.
+  void settleSentUses(bound.store, services.prefs).catch((error: unknown) =>
+    console.warn('note uses sent earlier were not looked at', error),
+  );
   return registry;
 }
 

@@ -5,6 +5,7 @@
 import type { DocumentStore, Transaction, TransactionOptions, WriteBatch } from '../../platform/store/types';
 import { StoreError } from '../../platform/store/values';
 import { offlineRefusal } from '../../shared/state/needs-network';
+import { guardsStore } from '../../shared/state/refused-writes';
 
 function refused(): StoreError {
   return new StoreError('permission-denied', 'the session that made this request has ended');
@@ -18,7 +19,7 @@ export function sessionStore(
   const check = () => {
     if (!isLive()) throw refused();
   };
-  return {
+  const guard: DocumentStore = {
     get kind() {
       return store.kind;
     },
@@ -65,4 +66,6 @@ export function sessionStore(
     ...(store.unsentWrites ? { unsentWrites: (waitMs: number) => store.unsentWrites!(waitMs) } : {}),
     close: () => store.close(),
   };
+  guardsStore(guard, store);
+  return guard;
 }

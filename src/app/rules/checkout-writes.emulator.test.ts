@@ -3,13 +3,16 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { describe, expect, it } from 'vitest';
 import { productMap } from '../../billing/test-support';
+import { sentUses, settleSentUses } from '../../checkout/note-refusals';
 import { creditNoteDoc, tillOn } from '../../checkout/test-support';
 import { creditNoteFromDoc } from '../../credit-notes/records';
 import { FixedDeviceIdentity } from '../../platform/device';
+import { MemoryPreferences } from '../../platform/prefs';
 import { recordReturn } from '../../returns/return-write';
 import { loadReturnLines, setReturnQty } from '../../returns/worksheet';
 import { reportRefusedWrite } from '../../shared/state/refused-writes';
 import { ShopContext } from '../../shop-context/ShopContext';
+import { sessionStore } from '../holders/session-store';
 import {
   ONLINE,
   ownerPerson,
@@ -93,37 +96,99 @@ describe('checkout on Firestore, with the rules on', () => {
 });
 
 describe('an offline sale spending a note another device spent meanwhile', () => {
-  it('lands whole; the note is told with the bill and the bill is marked for the owner', async () => {
-    const uid = 'checkout-phone-owner';
-    const phone = storeAs(env, uid, reportRefusedWrite);
+  // The session may end before the device is back on line (another device took the account):
+  // the mark keeps the books whole all the same.
+  it.each([
+    ['the session still on', false],
+    ['the session ended before the refusal', true],
+  ])(
+    'lands whole; the note is told with the bill and the bill is marked for the owner: %s',
+    async (_, ends) => {
+      const uid = `checkout-phone-owner${ends ? '-ended' : ''}`;
+      const phone = storeAs(env, uid, reportRefusedWrite);
+      try {
+        const shop = await registeredOwnerShop(phone.store, ownerPerson(uid, 'phone@example.com'));
+        const shopId = shop.shopId;
+        const product = shop.allProducts[0];
+        const noteId = `${shopId}011`;
+        await phone.store.doc(`creditNote/${noteId}`).set({ ...creditNoteDoc('011', 20), uid, shopId });
+        expect(await phone.settled()).toEqual([]);
+        const held = await phone.store.doc(`creditNote/${noteId}`).get();
+        // The tablet spends the note while the phone is off line.
+        const { createTime: _c, returnTime: _r, ...note } = creditNoteDoc('011', 20);
+        await put(env, { [`creditNote/${noteId}`]: { ...note, uid, shopId, isActive: false } });
+
+        const offline = { ...ONLINE, current: () => 'none' as const, hasInternet: async () => false };
+        let live = true;
+        const prefs = new MemoryPreferences();
+        const till = tillOn(
+          sessionStore(phone.store, () => live),
+          { uid, shop, connectivity: offline, prefs },
+        );
+        till.bill.addProduct(productMap(product.id, { price: 50, cost: 20, mrp: 50 }), 1);
+        till.notes.applyToBill(creditNoteFromDoc(held.id, held.data() ?? {}));
+        await phone.network(false);
+        const sale = await till.checkout.recordPaidSale(till.bill.payableTotal, true);
+        expect(sale?.mode).toEqual({ cash: 30, online: 0, credit: 0, returnAmount: 20 });
+        live = !ends;
+        await phone.network(true);
+        await expect.poll(() => till.toasts, { timeout: 15_000 }).toEqual(['credit_note_not_settled']);
+        await expect
+          .poll(async () => (await stored(env, `sales/${sale?.id}`))?.noteUnsettled, { timeout: 15_000 })
+          .toBe('011');
+        expect(await stored(env, `sales/${sale?.id}`)).toMatchObject({
+          status: 'Billed',
+          creditNoteAmount: 20,
+        });
+        expect(await stored(env, `creditNote/${noteId}`)).toMatchObject({ isActive: false });
+        expect(await stored(env, `taxReport/${shopId}CRN011`)).toBeUndefined();
+        // Answered on this page: nothing is left for a later start to look at.
+        expect(sentUses(prefs)).toEqual([]);
+        till.stop();
+      } finally {
+        await phone.close();
+      }
+    },
+  );
+});
+
+describe('a note use sent offline whose answer no page waited for (a restart meanwhile)', () => {
+  it.each([
+    ['spent elsewhere meanwhile: the bill is marked and told once', true],
+    ['spent by this sale: nothing is told', false],
+  ])('%s', async (_, spentElsewhere) => {
+    const uid = `checkout-restart-owner${spentElsewhere ? '-spent' : ''}`;
+    // No handler of the app's: the refusal reaches no one, as after a restart.
+    const phone = storeAs(env, uid);
+    const prefs = new MemoryPreferences();
     try {
-      const shop = await registeredOwnerShop(phone.store, ownerPerson(uid, 'phone@example.com'));
+      const shop = await registeredOwnerShop(phone.store, ownerPerson(uid, 'restart@example.com'));
       const shopId = shop.shopId;
-      const product = shop.allProducts[0];
-      const noteId = `${shopId}011`;
-      await phone.store.doc(`creditNote/${noteId}`).set({ ...creditNoteDoc('011', 20), uid, shopId });
+      const noteId = `${shopId}012`;
+      await phone.store.doc(`creditNote/${noteId}`).set({ ...creditNoteDoc('012', 20), uid, shopId });
       expect(await phone.settled()).toEqual([]);
       const held = await phone.store.doc(`creditNote/${noteId}`).get();
-      // The tablet spends the note while the phone is off line.
-      const { createTime: _c, returnTime: _r, ...note } = creditNoteDoc('011', 20);
-      await put(env, { [`creditNote/${noteId}`]: { ...note, uid, shopId, isActive: false } });
-
+      if (spentElsewhere) {
+        const { createTime: _c, returnTime: _r, ...note } = creditNoteDoc('012', 20);
+        await put(env, { [`creditNote/${noteId}`]: { ...note, uid, shopId, isActive: false } });
+      }
       const offline = { ...ONLINE, current: () => 'none' as const, hasInternet: async () => false };
-      const till = tillOn(phone.store, { uid, shop, connectivity: offline });
-      till.bill.addProduct(productMap(product.id, { price: 50, cost: 20, mrp: 50 }), 1);
+      const till = tillOn(phone.store, { uid, shop, connectivity: offline, prefs });
+      till.bill.addProduct(productMap(shop.allProducts[0].id, { price: 50, cost: 20, mrp: 50 }), 1);
       till.notes.applyToBill(creditNoteFromDoc(held.id, held.data() ?? {}));
       const sale = await till.checkout.recordPaidSale(till.bill.payableTotal, true);
-      expect(sale?.mode).toEqual({ cash: 30, online: 0, credit: 0, returnAmount: 20 });
-      await expect.poll(() => till.toasts, { timeout: 15_000 }).toEqual(['credit_note_not_settled']);
-      await expect
-        .poll(async () => (await stored(env, `sales/${sale?.id}`))?.noteUnsettled, { timeout: 15_000 })
-        .toBe('011');
-      expect(await stored(env, `sales/${sale?.id}`)).toMatchObject({
-        status: 'Billed',
-        creditNoteAmount: 20,
-      });
+      await phone.settled();
+      expect(till.toasts).toEqual([]);
+
+      await settleSentUses(phone.store, prefs);
+      await settleSentUses(phone.store, prefs);
+      await phone.settled();
+      expect(till.toasts).toEqual(spentElsewhere ? ['credit_note_not_settled'] : []);
+      expect((await stored(env, `sales/${sale?.id}`))?.noteUnsettled).toBe(
+        spentElsewhere ? '012' : undefined,
+      );
       expect(await stored(env, `creditNote/${noteId}`)).toMatchObject({ isActive: false });
-      expect(await stored(env, `taxReport/${shopId}CRN011`)).toBeUndefined();
+      expect(sentUses(prefs)).toEqual([]);
       till.stop();
     } finally {
       await phone.close();

@@ -5,6 +5,7 @@ import { type ReactNode, useId, useRef, useState } from 'react';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { useNavigator } from '../../shared/navigation/navigator';
+import { cutText } from '../../shared/records/text';
 import { useServices } from '../../shared/services/services-context';
 import { showToast } from '../../shared/state/toasts';
 import { Spinner } from '../../shared/ui';
@@ -76,7 +77,7 @@ export function AddCustomerScreen({ isEditing }: { isEditing: boolean }) {
     setFailure(null);
   };
   const fillFromContact = (name: string, number: string) => {
-    setValues((v) => ({ ...v, name: name.slice(0, 30), mobile: mobileTyped(number).slice(0, 20) }));
+    setValues((v) => ({ ...v, name: cutText(name, 30), mobile: mobileTyped(number).slice(0, 20) }));
     setChanged(true);
   };
 

@@ -7,6 +7,7 @@ import { BillState } from '../../billing/bill-state';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { useNavigator } from '../../shared/navigation/navigator';
+import { cutText } from '../../shared/records/text';
 import { useServices } from '../../shared/services/services-context';
 import { showToast } from '../../shared/state/toasts';
 import { AppTextStyles } from '../../shared/theme/text-styles';
@@ -185,7 +186,7 @@ function PickBody({
   const fillFromContact = (name: string, number: string) =>
     state.setValues((v) => ({
       ...v,
-      name: name.slice(0, LIMITS.name),
+      name: cutText(name, LIMITS.name),
       mobile: mobileEntry(number, layout),
     }));
 
@@ -409,7 +410,7 @@ function PickBody({
           autoComplete="off"
           maxLength={LIMITS.name}
           value={values.name}
-          onChange={(e) => set('name', e.target.value.slice(0, LIMITS.name))}
+          onChange={(e) => set('name', cutText(e.target.value, LIMITS.name))}
         />
       </Field>
       <Field id={`${ids}-address`} label={translate('address')}>
@@ -419,7 +420,7 @@ function PickBody({
           rows={2}
           maxLength={LIMITS.address}
           value={values.address}
-          onChange={(e) => set('address', e.target.value.slice(0, LIMITS.address))}
+          onChange={(e) => set('address', cutText(e.target.value, LIMITS.address))}
         />
       </Field>
       <Field id={`${ids}-tax`} label={phone ? tax.phone : tax.tabletField}>
@@ -429,7 +430,7 @@ function PickBody({
           autoComplete="off"
           maxLength={LIMITS.taxNo}
           value={values.taxNo}
-          onChange={(e) => set('taxNo', e.target.value.slice(0, LIMITS.taxNo))}
+          onChange={(e) => set('taxNo', cutText(e.target.value, LIMITS.taxNo))}
         />
       </Field>
       <label className={styles.check}>

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
+import { firstCharacter } from '../../shared/records/text';
 import { showToast } from '../../shared/state/toasts';
 import { CentredSpinner, Tabs } from '../../shared/ui';
 import { ScreenClass } from '../../shared/ui/screen-class';
@@ -56,7 +57,7 @@ function CategoryRows({ wide, onDelete }: { wide: boolean; onDelete: (c: Expense
         <li key={c.id} className={styles.itemRow} data-testid={wide ? undefined : 'catogoryItem'}>
           {!wide && (
             <span className={styles.square} aria-hidden>
-              {c.name.slice(0, 1)}
+              {firstCharacter(c.name)}
             </span>
           )}
           <span className={styles.itemName} data-testid={wide ? 'expenseCatName' : 'categoryName'}>
@@ -86,7 +87,7 @@ function NameRows({ wide, onDelete }: { wide: boolean; onDelete: (name: string) 
         <li key={n} className={styles.itemRow} data-testid={wide ? undefined : 'expenseNameItem'}>
           {!wide && (
             <span className={styles.square} aria-hidden>
-              {n.slice(0, 1)}
+              {firstCharacter(n)}
             </span>
           )}
           <span className={styles.itemName} data-testid={wide ? 'expenseName_tab' : 'expenseName'}>

@@ -1,4 +1,6 @@
 // The guide's picture of a sheet of the layout: its header row and two example rows.
+
+import { cutText } from '../../shared/records/text';
 import type { SheetLayout } from '../row-checks';
 
 const HEADERS: Record<SheetLayout, string[]> = {
@@ -60,7 +62,7 @@ export function TemplatePicture({ layout, className }: { layout: SheetLayout; cl
               fontWeight={r === 0 ? 600 : 400}
               fill={r === 0 ? 'var(--tvx-inverseText)' : 'var(--tvx-text)'}
             >
-              {text.length > 12 ? `${text.slice(0, 11)}…` : text}
+              {text.length > 12 ? `${cutText(text, 11)}…` : text}
             </text>
           </g>
         )),

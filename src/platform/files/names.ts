@@ -22,7 +22,12 @@ export function cleanFileName(name: string, fallback = 'file'): string {
   stem = stem.replace(/[.\s]+$/, '');
   if (!stem) stem = fallback;
   if (RESERVED.test(stem)) stem = `_${stem}`;
-  if (stem.length + ext.length > MAX_LENGTH) stem = stem.slice(0, MAX_LENGTH - ext.length);
+  if (stem.length + ext.length > MAX_LENGTH) {
+    const room = MAX_LENGTH - ext.length;
+    // Not through a surrogate pair: half an emoji is not a name the system takes.
+    const lead = stem.charCodeAt(room - 1);
+    stem = stem.slice(0, lead >= 0xd800 && lead <= 0xdbff ? room - 1 : room);
+  }
   return stem + ext;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FieldPath, StoreError, Timestamp } from './values';
+import { FieldPath, isWellFormedText, StoreError, Timestamp } from './values';
 
 describe('Timestamp', () => {
   it.each([
@@ -29,5 +29,20 @@ describe('FieldPath', () => {
     expect(() => FieldPath.fromDotted('a..b')).toThrow(StoreError);
     expect(() => new FieldPath('')).toThrow(StoreError);
     expect(FieldPath.documentId().isDocumentId()).toBe(true);
+  });
+});
+
+describe('isWellFormedText', () => {
+  it.each([
+    ['', true],
+    ['Tea', true],
+    ['ACME \u{1F600}', true],
+    ['\u{1F600}\u{1F600}', true],
+    ['ACME \uD83D', false],
+    ['\uDE00ACME', false],
+    ['a\uD83Db', false],
+    ['\uDE00\uD83D', false],
+  ])('%j: %s', (text, wellFormed) => {
+    expect(isWellFormedText(text)).toBe(wellFormed);
   });
 });

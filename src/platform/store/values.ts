@@ -85,6 +85,15 @@ export class Timestamp {
   }
 }
 
+// Half of a surrogate pair alone has no UTF-8 form: the server refuses such a write, and the
+// client's queue stops behind it. Both stores refuse it at the call, before anything is queued.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Whether the text holds no lone surrogate, so it has a UTF-8 form. */
+export function isWellFormedText(text: string): boolean {
+  return !LONE_SURROGATE.test(text);
+}
+
 /** A field path of literal segments: a segment holding "." stays one segment. */
 export class FieldPath {
   readonly segments: readonly string[];
@@ -96,6 +105,11 @@ export class FieldPath {
       if (typeof s !== 'string' || s.length === 0) {
         throw new StoreError('invalid-argument', 'FieldPath segments must be non-empty strings');
       }
+      if (!isWellFormedText(s))
+        throw new StoreError(
+          'invalid-argument',
+          'A field name holds a lone surrogate: it is not well-formed text',
+        );
     }
     this.segments = Object.freeze([...segments]);
   }

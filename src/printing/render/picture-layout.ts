@@ -1,6 +1,7 @@
 // The receipt picture for 58 mm (190 px wide) and 80 mm (280 px) paper as a list of drawing
 // operations: text boxes, dashed rules, the logo and the QR symbol. Pure: a painter draws it.
 
+import { cutText, firstCharacter } from '../../shared/records/text';
 import { parseTextStyleName, type TextStyleName } from '../../shared/theme/text-styles';
 import type { SizeClass } from '../invoice-view';
 import { amountForm, moneyForm, shortForm } from '../receipt/forms';
@@ -79,8 +80,10 @@ export function wrapText(text: string, face: TextFace, width: number, measure: M
       while (measure(rest, face) > width && rest.length > 1) {
         let n = rest.length - 1;
         while (n > 1 && measure(rest.slice(0, n), face) > width) n--;
-        lines.push(rest.slice(0, n));
-        rest = rest.slice(n);
+        // Never between the halves of a surrogate pair: one character stays whole on a line.
+        const head = cutText(rest, n) || firstCharacter(rest);
+        lines.push(head);
+        rest = rest.slice(head.length);
       }
       current = rest;
     };

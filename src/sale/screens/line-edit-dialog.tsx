@@ -31,11 +31,12 @@ import { type LineEditTarget, useEmptyBill } from '../sale-context';
 import { StockDialog } from './dialogs';
 import styles from './sale.module.css';
 
+// Counted in characters, so a cut never keeps half of one.
 const keep = (filter: RegExp, max: number) => (text: string) =>
   [...text]
     .filter((c) => filter.test(c))
-    .join('')
-    .slice(0, max);
+    .slice(0, max)
+    .join('');
 const PRICE_CHARS = keep(/[0-9.]/, Number.POSITIVE_INFINITY);
 // Anything typed stays, so a quantity that is not a number meets its message instead of vanishing.
 const QTY_CHARS = keep(/./u, 6);

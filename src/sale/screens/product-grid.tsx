@@ -10,6 +10,7 @@ import { translate } from '../../shared/i18n';
 import { useLocaleTexts } from '../../shared/i18n/locale-control';
 import { useNavigator } from '../../shared/navigation/navigator';
 import type { Category, Product } from '../../shared/records/catalogue';
+import { cutText } from '../../shared/records/text';
 import { useServices } from '../../shared/services/services-context';
 import { AppTextStyles, scaledPx } from '../../shared/theme/text-styles';
 import { Spinner } from '../../shared/ui';
@@ -104,7 +105,7 @@ function EmptyShop({ shop }: { shop: ShopContext }) {
 }
 
 function shortLabel(name: string): string {
-  return (name.length >= 3 ? name.slice(0, 3) : name).toUpperCase();
+  return cutText(name, 3).toUpperCase();
 }
 
 export const PhoneProductGrid = memo(function PhoneProductGrid() {

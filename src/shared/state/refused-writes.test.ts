@@ -51,6 +51,21 @@ describe('writes the server refused after the cache took them', () => {
     expect(out.toasts).toEqual(['own:sales/s2', 'permission_denied']);
   });
 
+  it('a claimer hears once that the server stored its write, and nothing is told', () => {
+    const heard: string[] = [];
+    const out = told(() => {
+      claimRefusal(
+        'creditNote/n1',
+        () => heard.push('refused'),
+        () => heard.push('stored'),
+      );
+      writeSent('creditNote/n1')(null);
+      writeSent('creditNote/n1')(null);
+    });
+    expect(heard).toEqual(['stored']);
+    expect(out.toasts).toEqual([]);
+  });
+
   it('each write answers for its own claim: one the server stored is never told as a later one', () => {
     const refusal = new StoreError('permission-denied', 'x');
     const out = told(() => {

@@ -21,12 +21,23 @@ export function refusalMessageKey(error: unknown): string {
 // note), by the path of the write's first document; each claim answers one refusal.
 const claims = new Map<string, (error: unknown) => void>();
 
-/** The next refusal of the write at `path` goes to `handler` instead of the general message. */
-export function claimRefusal(path: string, handler: (error: unknown) => void): () => void {
+// What a claimer is told when the server stored its write instead (where the store says so).
+const storedAnswers = new WeakMap<(error: unknown) => void, () => void>();
+
+/**
+ * The next refusal of the write at `path` goes to `handler` instead of the general message;
+ * `stored` hears when the server took that write instead.
+ */
+export function claimRefusal(
+  path: string,
+  handler: (error: unknown) => void,
+  stored?: () => void,
+): () => void {
   // A refusal comes within moments of the write reaching the server; claims of writes the
   // server took are never answered, so only the latest are kept.
   if (claims.size >= 200) claims.delete(claims.keys().next().value as string);
   claims.set(path, handler);
+  if (stored) storedAnswers.set(handler, stored);
   return () => {
     if (claims.get(path) === handler) claims.delete(path);
   };
@@ -55,6 +66,7 @@ export function writeSent(path: string | null): (error: unknown) => void {
   if (claim && path !== null) claims.delete(path);
   return (error) => {
     if (error !== null) tell(error, path, claim);
+    else if (claim) storedAnswers.get(claim)?.();
   };
 }
 
@@ -81,6 +93,20 @@ function tell(error: unknown, path: string | null, claim: ((error: unknown) => v
   }
 }
 
+// A session's guard stops new actions once the session ends, not the bookkeeping of writes it
+// already sent: the look at the server and the mark of a refused write go past it.
+const behindGuard = new WeakMap<DocumentStore, DocumentStore>();
+
+/** Records the store a session's guard wraps. */
+export function guardsStore(guard: DocumentStore, inner: DocumentStore): void {
+  behindGuard.set(guard, inner);
+}
+
+/** The store for the bookkeeping of a write already sent, whatever became of its session. */
+export function bookkeepingStore(store: DocumentStore): DocumentStore {
+  return behindGuard.get(store) ?? store;
+}
+
 export function onRefusedWrite(listener: RefusedWriteListener): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
@@ -98,7 +124,7 @@ export async function toldUnlessStored(
   tellRefusal: () => void,
 ): Promise<void> {
   try {
-    const snap = await store.doc(path).get({ source: 'server' });
+    const snap = await bookkeepingStore(store).doc(path).get({ source: 'server' });
     const data = snap.data();
     if (snap.exists && data && holds(data)) {
       console.warn('a write the server refused is stored already; nothing is told', path);

@@ -1,5 +1,5 @@
 // Document and collection paths, and auto ids.
-import { StoreError } from '../values';
+import { isWellFormedText, StoreError } from '../values';
 
 /** Splits a slash path; leading and trailing slashes are allowed, empty segments are not. */
 export function splitPath(path: unknown, what: string): string[] {
@@ -52,6 +52,11 @@ export function checkId(id: unknown, what: string, collection = false): string {
     );
   }
   if (id.includes('/')) throw new StoreError('invalid-argument', `${what}: id "${id}" must not hold "/"`);
+  if (!isWellFormedText(id))
+    throw new StoreError(
+      'invalid-argument',
+      `${what}: an id holds a lone surrogate: it is not well-formed text`,
+    );
   if (id === '.' || id === '..')
     throw new StoreError('invalid-argument', `${what}: id "${id}" is not allowed`);
   // Firestore reserves ids between double underscores, save the numeric document ids it keeps

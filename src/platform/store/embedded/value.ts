@@ -1,5 +1,5 @@
 // Stored values: validation and copying in, copying out, Firestore's cross-type order.
-import { FieldPath, FieldValue, StoreError, Timestamp } from '../values';
+import { FieldPath, FieldValue, isWellFormedText, StoreError, Timestamp } from '../values';
 
 /** A value as the engine holds it: plain maps and arrays, Timestamp, Uint8Array. */
 export type Value = null | boolean | number | string | Timestamp | Uint8Array | Value[] | MapValue;
@@ -52,6 +52,7 @@ export function checkFieldName(ctx: InputContext, path: readonly string[], key: 
   if (key.length >= 4 && key.startsWith('__') && key.endsWith('__')) {
     throw invalid(ctx, path, `field name "${key}" is reserved`);
   }
+  if (!isWellFormedText(key)) throw invalid(ctx, path, 'a field name holds a lone surrogate');
 }
 
 /**
@@ -96,6 +97,12 @@ export function toValue(
   switch (typeof input) {
     case 'string':
       if (input.length > MAX_VALUE_BYTES / 3 && utf8Length(input) > MAX_VALUE_BYTES) throw tooLong(ctx, path);
+      if (!isWellFormedText(input))
+        throw invalid(
+          ctx,
+          path,
+          'a text holds a lone surrogate (half of a character): it is not well-formed',
+        );
       return input;
     case 'boolean':
     case 'number':

@@ -1,5 +1,5 @@
 // The adapter against a real Firestore emulator: what one client writes, another reads from
-// the server.
+// the server; a write the server refuses is told and leaves the queue.
 import {
   clearEmulatorDocuments,
   type EmulatorStore,
@@ -77,6 +77,29 @@ describe('a write the server refuses after the cache took it', () => {
       await refused.store.doc('products/p9').set({ name: 'Tea' });
       await expect.poll(() => late.length, { timeout: 10_000 }).toBe(1);
       expect([late[0][0].code, late[0][1]]).toEqual(['permission-denied', 'products/p9']);
+    } finally {
+      await refused.close();
+    }
+  });
+
+  it('as invalid data is told and dropped: the writes after it go on', async () => {
+    const late: [string, string | null][] = [];
+    const refused = openEmulatorStore(PROJECT, {
+      onLateWriteError: (error, path) => late.push([error.code, path]),
+    });
+    try {
+      // Each value is within bounds, the document is not: only the server tells.
+      const half = 'x'.repeat(600_000);
+      await refused.store.doc('shops/s1/products/big').set({ a: half, b: half });
+      await refused.store.doc('shops/s1/products/after').set({ name: 'Tea' });
+      await expect
+        .poll(() => late, { timeout: 15_000 })
+        .toEqual([['invalid-argument', 'shops/s1/products/big']]);
+      // Nothing stays queued: the write after it is sent and stored.
+      expect(await refused.store.unsentWrites?.(15_000)).toBe(0);
+      const read = (path: string) => reader.store.doc(path).get({ source: 'server' });
+      await expect.poll(async () => (await read('shops/s1/products/after')).data()).toEqual({ name: 'Tea' });
+      expect((await read('shops/s1/products/big')).exists).toBe(false);
     } finally {
       await refused.close();
     }

@@ -691,6 +691,51 @@ const values: ContractCase[] = [
       ],
     }),
   ),
+  ...(
+    [
+      ['a text', { a: '\uD83D' }],
+      ['a text cut in half an emoji', { name: 'ACME \u{1F600}'.slice(0, 6) }],
+      ['a text starting with a trail surrogate', { a: '\uDE00 tail' }],
+      ['a nested text', { m: { b: 'x\uDC00y' } }],
+      ['an array element', { list: ['ok', '\uD800'] }],
+      ['a field name', { 'k\uD800': 1 }],
+    ] as [string, DocumentData][]
+  ).map(
+    ([where, data]): ContractCase => ({
+      name: `a lone surrogate in ${where} is invalid-argument at the call and stores nothing`,
+      run: async (s) => {
+        await s.doc('u/x').set({ kept: true });
+        const codes = [
+          await codeOf(() => s.doc('u/x').set(data)),
+          await codeOf(() => s.doc('u/x').set(data, { merge: true })),
+          await codeOf(() => s.doc('u/x').update(data)),
+          await codeOf(() => s.collection('u').add(data)),
+          await codeOf(() => s.batch().set(s.doc('u/x'), data)),
+          await codeOf(() => s.runTransaction(async (tx) => void tx.set(s.doc('u/x'), data))),
+        ];
+        // A write after it goes on as usual.
+        await s.doc('u/y').set({ name: 'ACME \u{1F600}' });
+        return [...codes, await dataOf(s, 'u/x'), await dataOf(s, 'u/y'), await ids(s.collection('u'))];
+      },
+      expect: [...Array(6).fill('invalid-argument'), { kept: true }, { name: 'ACME \u{1F600}' }, ['x', 'y']],
+    }),
+  ),
+  {
+    name: 'a lone surrogate in an updated field path or a document id is invalid-argument',
+    run: async (s) => {
+      await s.doc('u/x').set({ kept: true });
+      return [
+        await codeOf(() => s.doc('u/x').update('m.k\uDBFF', 1)),
+        await codeOf(() => s.doc('u/x').update(new FieldPath('k\uDC00'), 1)),
+        await codeOf(() => s.doc('u/x').update({ a: FieldValue.arrayUnion('\uD83D') })),
+        await codeOf(() => s.doc('u/\uD83Dx').set({ a: 1 })),
+        await codeOf(() => s.collection('u').doc('x\uDE00')),
+        await dataOf(s, 'u/x'),
+        await ids(s.collection('u')),
+      ];
+    },
+    expect: [...Array(5).fill('invalid-argument'), { kept: true }, ['x']],
+  },
   {
     name: 'undefined in update, a filter or a cursor is invalid-argument',
     run: async (s) => {
