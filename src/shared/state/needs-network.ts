@@ -1,7 +1,7 @@
 // A write that runs a transaction cannot run on Firestore without a connection (the client
 // would retry for half a minute and fail). It is refused at once, told in the writer's own
 // words from the text tables, with nothing written.
-import type { DocumentStore } from '../../platform/store/types';
+import type { DocumentStore, Transaction, TransactionOptions } from '../../platform/store/types';
 import { StoreError } from '../../platform/store/values';
 
 export const NEEDS_NETWORK = 'needs_network';
@@ -9,6 +9,63 @@ export const NEEDS_NETWORK = 'needs_network';
 /** The refusal of a transaction tried on Firestore while the device has no connection. */
 export function offlineRefusal(): StoreError {
   return new StoreError('unavailable', 'a transaction needs the network; the device is offline');
+}
+
+/** How long a transaction on Firestore may go unanswered before the server counts as out of reach. */
+export const ANSWER_BOUND_MS = 2_000;
+
+/** The refusal of a transaction given up for want of an answer. */
+export function unansweredRefusal(): StoreError {
+  return new StoreError('unavailable', 'the server did not answer the transaction in time');
+}
+
+/**
+ * The transaction, given up when it has not answered within boundMs: it then fails as
+ * 'unavailable' at once, so the writer takes its offline batch or says it needs the network
+ * (neither navigator.onLine nor the client's own retries tell of Wi-Fi without internet).
+ * Every later attempt of its function refuses and no commit follows, so it never lands
+ * behind the batch. A commit already sent when the bound passes is waited for: its answer
+ * decides, and should it fail, the retry refuses.
+ */
+export function boundedTransaction<R>(
+  store: Pick<DocumentStore, 'runTransaction'>,
+  fn: (tx: Transaction) => Promise<R>,
+  options?: TransactionOptions,
+  boundMs: number = ANSWER_BOUND_MS,
+): Promise<R> {
+  let expired = false;
+  let committing = false;
+  let settled = false;
+  return new Promise<R>((resolve, reject) => {
+    const settle = (done: () => void) => {
+      clearTimeout(timer);
+      if (settled) return;
+      settled = true;
+      done();
+    };
+    const timer = setTimeout(() => {
+      expired = true;
+      if (!committing) settle(() => reject(unansweredRefusal()));
+    }, boundMs);
+    const wanted = () => {
+      if (expired || options?.wanted?.() === false) return false;
+      committing = true;
+      return true;
+    };
+    store
+      .runTransaction(
+        (tx) => {
+          committing = false;
+          if (expired) return Promise.reject(unansweredRefusal());
+          return fn(tx);
+        },
+        { ...options, wanted },
+      )
+      .then(
+        (value) => settle(() => resolve(value)),
+        (error) => settle(() => reject(error)),
+      );
+  });
 }
 
 /** Whether the error says the server could not be reached. */
