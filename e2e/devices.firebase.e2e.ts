@@ -3,8 +3,9 @@
 // offline survive a sign-out and reach the server at the next sign-in; a device whose account
 // another device takes over leaves every open page at once; a bill made on line shortly before
 // the network drops is in the history offline; a sale made offline with a credit note another
-// device spent meanwhile still lands, and the user is told which note and bill.
-import { type Browser, expect, type Page, type TestInfo, test } from '@playwright/test';
+// device spent meanwhile still lands, and the user is told which note and bill; with Wi-Fi up but
+// the server out of reach the till sells on, and the other device gets every sale.
+import { type Browser, expect, type Page, type Route, type TestInfo, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { adminQuery, adminRead, adminUpdate, freshPhoneNumber, signedInUid } from './emulators';
 import {
@@ -254,6 +255,51 @@ async function openEdit(page: Page, invoice: string): Promise<void> {
   await details.getByTestId('edit_bill_button').click();
   await expect(page.getByTestId('bill-edit')).toBeVisible();
 }
+
+test('with Wi-Fi up but the server out of reach, the till sells on and the other device gets every sale', async ({
+  page,
+  context,
+  browser,
+}, info) => {
+  const { number } = await newShop(page, 'Unreached Goods');
+  const uid = await signedInUid(page);
+  const issued = [await sellOne(page)];
+  const { other, tablet } = await sameOwnerElsewhere(page, number, browser, info);
+  try {
+    // The server stops answering this device while the browser still counts itself on line.
+    const server = `http://${process.env.FIRESTORE_EMULATOR_HOST}/**`;
+    const cut = (route: Route) => route.abort('internetdisconnected');
+    await context.route(server, cut);
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    issued.push(await sellOne(page));
+    await reloadToSale(page);
+    issued.push(await sellOne(page));
+    await checkA11y(page, 'sale screen with the server out of reach');
+    await context.unroute(server, cut);
+    expect(new Set(issued).size, issued.join(' ')).toBe(issued.length);
+    await expect
+      .poll(
+        async () => (await adminQuery('sales', 'uid', uid)).map(([, f]) => f.invoice?.stringValue).sort(),
+        {
+          timeout: 60_000,
+        },
+      )
+      .toEqual([...issued].sort());
+
+    await openDrawer(tablet);
+    const drawer = tablet.getByTestId('navigation-drawer');
+    await drawer.locator('[data-key="billDrawer"]').click();
+    await drawer.locator('[data-key="bill_historyDrawer"]').click();
+    const tiles = tablet.getByTestId(isWide(tablet) ? 'salesBillItem' : 'billListItem');
+    await expect(tiles).toHaveCount(issued.length, { timeout: 30_000 });
+    for (const invoice of issued) {
+      const shown = tablet.getByTestId('invoiceNo_richKey').getByText(new RegExp(`:\\s*${invoice}$`));
+      await expect(tiles.filter({ has: shown })).toHaveCount(1);
+    }
+  } finally {
+    await other.close();
+  }
+});
 
 /** From now on every notice the page shows is kept, in order, for `notices`. */
 async function recordNotices(page: Page): Promise<void> {
