@@ -15,6 +15,7 @@ export function sessionStore(
   store: DocumentStore,
   isLive: () => boolean,
   isOffline: () => boolean = () => false,
+  reachable?: () => Promise<boolean>,
 ): DocumentStore {
   const check = () => {
     if (!isLive()) throw refused();
@@ -62,7 +63,7 @@ export function sessionStore(
         return result;
       };
       return store.kind === 'firestore'
-        ? boundedTransaction(store, run, options)
+        ? boundedTransaction(store, run, options, { reachable })
         : store.runTransaction(run, options);
     },
     clearPersistence: () => store.clearPersistence(),

@@ -15,7 +15,7 @@ describe('a transaction bounded in time', () => {
         return 'done';
       },
       undefined,
-      BOUND,
+      { boundMs: BOUND },
     );
     expect(out).toBe('done');
     expect((await store.doc('c/a').get()).data()).toEqual({ n: 1 });
@@ -37,7 +37,7 @@ describe('a transaction bounded in time', () => {
         return 'late';
       },
       undefined,
-      BOUND,
+      { boundMs: BOUND },
     );
     const failure = await run.catch((error: unknown) => error);
     expect(isUnreachable(failure)).toBe(true);
@@ -63,12 +63,28 @@ describe('a transaction bounded in time', () => {
         tx.set(store.doc('c/a'), { n: 1 });
       },
       undefined,
-      BOUND,
+      { boundMs: BOUND },
     ).catch((error: unknown) => error);
     expect(isUnreachable(failure)).toBe(true);
     await later(BOUND * 3);
     expect(calls).toBe(0);
     expect((await store.doc('c/a').get()).exists).toBe(false);
+  });
+
+  it('given up as soon as the probe finds the server out of reach, well before the bound', async () => {
+    const store = createMemoryStore();
+    const started = Date.now();
+    const failure = await boundedTransaction(
+      store,
+      async (tx) => {
+        await later(60_000);
+        tx.set(store.doc('c/a'), { n: 1 });
+      },
+      undefined,
+      { boundMs: 60_000, reachable: async () => false },
+    ).catch((error: unknown) => error);
+    expect(isUnreachable(failure)).toBe(true);
+    expect(Date.now() - started).toBeLessThan(30_000);
   });
 
   it('a refusal within the bound is the refusal, not unreachable', async () => {
@@ -79,7 +95,7 @@ describe('a transaction bounded in time', () => {
         throw new Error('bill changed elsewhere');
       },
       undefined,
-      BOUND,
+      { boundMs: BOUND },
     ).catch((error: unknown) => error);
     expect(failure).toEqual(new Error('bill changed elsewhere'));
   });

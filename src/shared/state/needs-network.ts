@@ -11,42 +11,66 @@ export function offlineRefusal(): StoreError {
   return new StoreError('unavailable', 'a transaction needs the network; the device is offline');
 }
 
-/** How long a transaction on Firestore may go unanswered before the server counts as out of reach. */
-export const ANSWER_BOUND_MS = 2_000;
+/**
+ * How long a transaction on Firestore may go unanswered before the server counts as out of
+ * reach: short enough that the offline batch and the receipt after it still come within 2 s.
+ */
+export const ANSWER_BOUND_MS = 1_500;
+/** A transaction unanswered this long has the server probed, which tells a dead link at once. */
+export const DOUBT_MS = 250;
 
 /** The refusal of a transaction given up for want of an answer. */
 export function unansweredRefusal(): StoreError {
   return new StoreError('unavailable', 'the server did not answer the transaction in time');
 }
 
+export interface AnswerBound {
+  boundMs?: number;
+  /** Whether the server answers at all (a probe); false gives the transaction up at once. */
+  reachable?: () => Promise<boolean>;
+}
+
 /**
- * The transaction, given up when it has not answered within boundMs: it then fails as
- * 'unavailable' at once, so the writer takes its offline batch or says it needs the network
- * (neither navigator.onLine nor the client's own retries tell of Wi-Fi without internet).
- * Every later attempt of its function refuses and no commit follows, so it never lands
- * behind the batch. A commit already sent when the bound passes is waited for: its answer
- * decides, and should it fail, the retry refuses.
+ * The transaction, given up when it has not answered within the bound or the probe finds the
+ * server out of reach: it then fails as 'unavailable' at once, so the writer takes its offline
+ * batch or says it needs the network (neither navigator.onLine nor the client's own retries
+ * tell of Wi-Fi without internet). Every later attempt of its function refuses and no commit
+ * follows, so it never lands behind the batch. A commit already sent when it is given up is
+ * waited for: its answer decides, and should it fail, the retry refuses.
  */
 export function boundedTransaction<R>(
   store: Pick<DocumentStore, 'runTransaction'>,
   fn: (tx: Transaction) => Promise<R>,
   options?: TransactionOptions,
-  boundMs: number = ANSWER_BOUND_MS,
+  { boundMs = ANSWER_BOUND_MS, reachable }: AnswerBound = {},
 ): Promise<R> {
   let expired = false;
   let committing = false;
   let settled = false;
   return new Promise<R>((resolve, reject) => {
+    const timers: ReturnType<typeof setTimeout>[] = [];
     const settle = (done: () => void) => {
-      clearTimeout(timer);
+      for (const timer of timers) clearTimeout(timer);
       if (settled) return;
       settled = true;
       done();
     };
-    const timer = setTimeout(() => {
+    const giveUp = () => {
       expired = true;
       if (!committing) settle(() => reject(unansweredRefusal()));
-    }, boundMs);
+    };
+    timers.push(setTimeout(giveUp, boundMs));
+    if (reachable && DOUBT_MS < boundMs)
+      timers.push(
+        setTimeout(() => {
+          reachable().then(
+            (yes) => {
+              if (!yes && !settled) giveUp();
+            },
+            () => undefined,
+          );
+        }, DOUBT_MS),
+      );
     const wanted = () => {
       if (expired || options?.wanted?.() === false) return false;
       committing = true;
