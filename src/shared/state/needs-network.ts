@@ -98,6 +98,26 @@ export function isUnreachable(error: unknown): boolean {
 }
 
 /**
+ * A write that runs as a transaction on line and as a batch from what the device holds when
+ * Firestore is offline, or when its transaction went unanswered (given up, it never commits).
+ */
+export async function onlineOrQueued<R>(
+  store: Pick<DocumentStore, 'kind'>,
+  offline: () => boolean,
+  online: () => Promise<R>,
+  queued: () => Promise<R>,
+): Promise<R> {
+  if (store.kind === 'firestore' && offline()) return queued();
+  try {
+    return await online();
+  } catch (error) {
+    if (!(store.kind === 'firestore' && isUnreachable(error))) throw error;
+    console.warn('the server cannot be reached; the write goes as a batch', error);
+    return queued();
+  }
+}
+
+/**
  * Runs a write that needs the server; on Firestore, the server out of reach becomes the
  * writer's own error with the "needs the network" text key.
  */
