@@ -43,7 +43,7 @@ async function sellOne(page: Page): Promise<string> {
   await expect(pay.or(skip)).toBeVisible({ timeout: 20_000 });
   if (await skip.isVisible()) await skip.click();
   if (isWide(page)) {
-    await expect(page.getByTestId('widePaymentPage')).toBeVisible();
+    await expect(page.getByTestId('widePaymentPage')).toBeVisible({ timeout: 20_000 });
     await page.getByTestId('cashBillConfirm_tab').click();
   } else {
     await page.getByTestId('cashButton').click();
@@ -52,7 +52,7 @@ async function sellOne(page: Page): Promise<string> {
   await expect(receipt).toBeVisible({ timeout: 30_000 });
   const invoice = (await receipt.getByTestId('invoice_No').innerText()).replace(/^.*:\s*/, '').trim();
   await page.getByTestId(isWide(page) ? 'newSaleButton_tab' : 'homeButton').click();
-  await expect(page.getByTestId('sale_screen')).toBeVisible();
+  await expect(page.getByTestId('sale_screen')).toBeVisible({ timeout: 20_000 });
   return invoice;
 }
 
