@@ -1,6 +1,7 @@
 // A write that runs a transaction cannot run on Firestore without a connection (the client
 // would retry for half a minute and fail). It is refused at once, told in the writer's own
-// words from the text tables, with nothing written.
+// words from the text tables, with nothing written. With a connection the server leaves
+// silent, a transaction is given up after a short bound and its writer goes on the same way.
 import type { DocumentStore, Transaction, TransactionOptions } from '../../platform/store/types';
 import { StoreError } from '../../platform/store/values';
 
