@@ -1,6 +1,6 @@
 // The till in Firebase mode, in Chromium against the emulators: from the tap on pay to the
 // receipt drawn, on line, offline after reloads with the sales queued, and with Wi-Fi up but
-// the server out of reach. A transaction the server leaves unanswered is given up at the bound,
+// the server out of reach or silent. A transaction the server leaves unanswered is given up at the bound,
 // so every row is held to it. The app is built for the emulators this bench starts.
 // Run alone: npx tsx bench/till-firebase.ts (TILL_BENCH_SALES sets the sales per row).
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { PROJECT_ID, startEmulators } from '../scripts/emulators.mjs';
-import { ANSWER_BOUND_MS, DOUBT_MS } from '../src/shared/state/needs-network';
+import { ANSWER_BOUND_MS, DOUBT_MS, SILENT_BOUND_MS } from '../src/shared/state/needs-network';
 import { LAYOUTS, type Layout, withBuiltApp } from './browser-harness';
 import { type BenchRow, median, runWhenMain } from './harness';
 
@@ -179,6 +179,11 @@ async function runLayout(
       row(`${layout}: Wi-Fi up, server out of reach, after a reload with sales queued`, unreachedReloaded),
     );
     await context.unroute(server);
+    await reloadToSale(page, layout);
+
+    // A link that takes requests and never answers: the probe waits too, so the bound decides.
+    await context.route(server, () => undefined);
+    rows.push(row(`${layout}: Wi-Fi up, server silent (requests never answered)`, await sell()));
     return rows;
   } finally {
     await context.close();
@@ -208,7 +213,7 @@ export async function runTillFirebaseBench(): Promise<BenchRow[]> {
       const rows: BenchRow[] = [
         {
           name: 'a transaction unanswered is given up after',
-          figure: `${ANSWER_BOUND_MS} ms (the server probed after ${DOUBT_MS} ms)`,
+          figure: `${ANSWER_BOUND_MS} ms at most; ${SILENT_BOUND_MS} ms when the probe sent at ${DOUBT_MS} ms has no answer either`,
           target: '',
         },
       ];

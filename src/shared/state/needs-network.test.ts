@@ -71,20 +71,26 @@ describe('a transaction bounded in time', () => {
     expect((await store.doc('c/a').get()).exists).toBe(false);
   });
 
-  it('given up as soon as the probe finds the server out of reach, well before the bound', async () => {
+  // The function takes 600 ms; the probe is asked after 250 ms; a silent server is given up at 400 ms.
+  it.each([
+    ['the probe finds the server out of reach: given up', async () => false, 'given up'],
+    ['the probe is not answered either: given up', () => new Promise<boolean>(() => {}), 'given up'],
+    ['the probe finds the server answering: waited for', async () => true, 'answered'],
+  ])('%s', async (_, reachable, outcome) => {
     const store = createMemoryStore();
-    const started = Date.now();
-    const failure = await boundedTransaction(
+    const out = await boundedTransaction(
       store,
       async (tx) => {
-        await later(60_000);
+        await later(600);
         tx.set(store.doc('c/a'), { n: 1 });
+        return 'answered';
       },
       undefined,
-      { boundMs: 60_000, reachable: async () => false },
-    ).catch((error: unknown) => error);
-    expect(isUnreachable(failure)).toBe(true);
-    expect(Date.now() - started).toBeLessThan(30_000);
+      { boundMs: 5_000, silentMs: 400, reachable },
+    ).catch((error: unknown) => (isUnreachable(error) ? 'given up' : error));
+    expect(out).toBe(outcome);
+    await later(400);
+    expect((await store.doc('c/a').get()).exists).toBe(outcome === 'answered');
   });
 
   it('a refusal within the bound is the refusal, not unreachable', async () => {

@@ -13,12 +13,14 @@ export function offlineRefusal(): StoreError {
 }
 
 /**
- * How long a transaction on Firestore may go unanswered before the server counts as out of
+ * The longest a transaction on Firestore may go unanswered before the server counts as out of
  * reach: short enough that the offline batch and the receipt after it still come within 2 s.
  */
 export const ANSWER_BOUND_MS = 1_500;
 /** A transaction unanswered this long has the server probed, which tells a dead link at once. */
 export const DOUBT_MS = 250;
+/** Given up this early when the probe has not found the server answering by then (a silent link). */
+export const SILENT_BOUND_MS = 1_000;
 
 /** The refusal of a transaction given up for want of an answer. */
 export function unansweredRefusal(): StoreError {
@@ -27,13 +29,17 @@ export function unansweredRefusal(): StoreError {
 
 export interface AnswerBound {
   boundMs?: number;
-  /** Whether the server answers at all (a probe); false gives the transaction up at once. */
+  silentMs?: number;
+  /**
+   * Whether the server answers at all (a probe): false gives the transaction up at once, and
+   * without a true by silentMs it is given up then.
+   */
   reachable?: () => Promise<boolean>;
 }
 
 /**
- * The transaction, given up when it has not answered within the bound or the probe finds the
- * server out of reach: it then fails as 'unavailable' at once, so the writer takes its offline
+ * The transaction, given up when it has not answered within the bound, when the probe finds the
+ * server out of reach, or when the probe itself has not found it answering by silentMs: it then fails as 'unavailable' at once, so the writer takes its offline
  * batch or says it needs the network (neither navigator.onLine nor the client's own retries
  * tell of Wi-Fi without internet). Every later attempt of its function refuses and no commit
  * follows, so it never lands behind the batch. A commit already sent when it is given up is
@@ -43,11 +49,12 @@ export function boundedTransaction<R>(
   store: Pick<DocumentStore, 'runTransaction'>,
   fn: (tx: Transaction) => Promise<R>,
   options?: TransactionOptions,
-  { boundMs = ANSWER_BOUND_MS, reachable }: AnswerBound = {},
+  { boundMs = ANSWER_BOUND_MS, silentMs = SILENT_BOUND_MS, reachable }: AnswerBound = {},
 ): Promise<R> {
   let expired = false;
   let committing = false;
   let settled = false;
+  let answering = false;
   return new Promise<R>((resolve, reject) => {
     const timers: ReturnType<typeof setTimeout>[] = [];
     const settle = (done: () => void) => {
@@ -61,17 +68,27 @@ export function boundedTransaction<R>(
       if (!committing) settle(() => reject(unansweredRefusal()));
     };
     timers.push(setTimeout(giveUp, boundMs));
-    if (reachable && DOUBT_MS < boundMs)
+    if (reachable && DOUBT_MS < boundMs) {
       timers.push(
         setTimeout(() => {
           reachable().then(
             (yes) => {
+              answering = yes;
               if (!yes && !settled) giveUp();
             },
             () => undefined,
           );
         }, DOUBT_MS),
       );
+      timers.push(
+        setTimeout(
+          () => {
+            if (!answering) giveUp();
+          },
+          Math.min(silentMs, boundMs),
+        ),
+      );
+    }
     const wanted = () => {
       if (expired || options?.wanted?.() === false) return false;
       committing = true;
