@@ -4,8 +4,9 @@
 // another device takes over leaves every open page at once; a bill made on line shortly before
 // the network drops is in the history offline; a sale made offline with a credit note another
 // device spent meanwhile still lands, and the user is told which note and bill, even when that
-// device took the account over or this one restarted meanwhile.
-import { type Browser, expect, type Page, type TestInfo, test } from '@playwright/test';
+// device took the account over or this one restarted meanwhile; with Wi-Fi up but the server out
+// of reach the till sells on, and the other device gets every sale.
+import { type Browser, expect, type Page, type Route, type TestInfo, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { adminQuery, adminRead, adminUpdate, freshPhoneNumber, signedInUid } from './emulators';
 import {
@@ -43,7 +44,7 @@ async function sellOne(page: Page): Promise<string> {
   await expect(pay.or(skip)).toBeVisible({ timeout: 20_000 });
   if (await skip.isVisible()) await skip.click();
   if (isWide(page)) {
-    await expect(page.getByTestId('widePaymentPage')).toBeVisible();
+    await expect(page.getByTestId('widePaymentPage')).toBeVisible({ timeout: 20_000 });
     await page.getByTestId('cashBillConfirm_tab').click();
   } else {
     await page.getByTestId('cashButton').click();
@@ -52,7 +53,7 @@ async function sellOne(page: Page): Promise<string> {
   await expect(receipt).toBeVisible({ timeout: 30_000 });
   const invoice = (await receipt.getByTestId('invoice_No').innerText()).replace(/^.*:\s*/, '').trim();
   await page.getByTestId(isWide(page) ? 'newSaleButton_tab' : 'homeButton').click();
-  await expect(page.getByTestId('sale_screen')).toBeVisible();
+  await expect(page.getByTestId('sale_screen')).toBeVisible({ timeout: 20_000 });
   return invoice;
 }
 
@@ -255,6 +256,51 @@ async function openEdit(page: Page, invoice: string): Promise<void> {
   await details.getByTestId('edit_bill_button').click();
   await expect(page.getByTestId('bill-edit')).toBeVisible();
 }
+
+test('with Wi-Fi up but the server out of reach, the till sells on and the other device gets every sale', async ({
+  page,
+  context,
+  browser,
+}, info) => {
+  const { number } = await newShop(page, 'Unreached Goods');
+  const uid = await signedInUid(page);
+  const issued = [await sellOne(page)];
+  const { other, tablet } = await sameOwnerElsewhere(page, number, browser, info);
+  try {
+    // The server stops answering this device while the browser still counts itself on line.
+    const server = `http://${process.env.FIRESTORE_EMULATOR_HOST}/**`;
+    const cut = (route: Route) => route.abort('internetdisconnected');
+    await context.route(server, cut);
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    issued.push(await sellOne(page));
+    await reloadToSale(page);
+    issued.push(await sellOne(page));
+    await checkA11y(page, 'sale screen with the server out of reach');
+    await context.unroute(server, cut);
+    expect(new Set(issued).size, issued.join(' ')).toBe(issued.length);
+    await expect
+      .poll(
+        async () => (await adminQuery('sales', 'uid', uid)).map(([, f]) => f.invoice?.stringValue).sort(),
+        {
+          timeout: 60_000,
+        },
+      )
+      .toEqual([...issued].sort());
+
+    await openDrawer(tablet);
+    const drawer = tablet.getByTestId('navigation-drawer');
+    await drawer.locator('[data-key="billDrawer"]').click();
+    await drawer.locator('[data-key="bill_historyDrawer"]').click();
+    const tiles = tablet.getByTestId(isWide(tablet) ? 'salesBillItem' : 'billListItem');
+    await expect(tiles).toHaveCount(issued.length, { timeout: 30_000 });
+    for (const invoice of issued) {
+      const shown = tablet.getByTestId('invoiceNo_richKey').getByText(new RegExp(`:\\s*${invoice}$`));
+      await expect(tiles.filter({ has: shown })).toHaveCount(1);
+    }
+  } finally {
+    await other.close();
+  }
+});
 
 /** From now on every notice the page shows is kept, in order, for `notices`. */
 async function recordNotices(page: Page): Promise<void> {

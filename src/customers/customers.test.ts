@@ -306,7 +306,7 @@ describe('moving sale credit', () => {
       throw new StoreError('unavailable', 'the client is offline');
     },
   });
-  const offlineBook = (view: DocumentStore, prefs = new MemoryPreferences()) =>
+  const offlineBook = (view: DocumentStore, prefs = new MemoryPreferences(), offline = true) =>
     new SaleCreditBook({
       store: view,
       device: new FixedDeviceIdentity('dev1'),
@@ -315,11 +315,11 @@ describe('moving sale credit', () => {
       sales: () => new SalesAggregates({ store, now: () => NOW.getTime() }),
       expenses: () => new ExpenseAggregates({ store, now: () => NOW.getTime() }),
       now: () => NOW.getTime(),
-      isOffline: () => true,
+      isOffline: () => offline,
       marks: () => new NumberMarks(prefs),
     });
 
-  it.each([
+  const MOVES = [
     ['waives', (b: SaleCreditBook, c: CreditCustomer) => b.waiveOff(move(c, 4000)), { mode: 'waveOff' }, 60],
     [
       'takes a payment',
@@ -333,7 +333,9 @@ describe('moving sale credit', () => {
       { mode: 'credit' },
       140,
     ],
-  ])(
+  ] as const;
+
+  it.each(MOVES)(
     'offline on Firestore, %s against the customer as cached in one batch, and at once refuses one not held',
     async (_, run, written, after) => {
       const asha = await addAsha();
@@ -351,6 +353,23 @@ describe('moving sale credit', () => {
       });
       expect(await read(`customers/${asha.id}`)).toMatchObject({ credit: after });
       expect(await read('shopSummary/S1')).toMatchObject({ saleCreditTotal: after });
+    },
+  );
+
+  it.each(MOVES)(
+    'on line with the server unanswered (its transaction given up), %s in the offline batch',
+    async (_, run, written, after) => {
+      const asha = await addAsha();
+      const entry = await run(
+        offlineBook(
+          offlineView(() => true),
+          new MemoryPreferences(),
+          false,
+        ),
+        due(asha),
+      );
+      expect(await read(`transactionsSales/${entry.docId}`)).toMatchObject(written);
+      expect(await read(`customers/${asha.id}`)).toMatchObject({ credit: after });
     },
   );
 

@@ -22,6 +22,7 @@ import { FieldValue, StoreError, Timestamp } from '../platform/store';
 import { type Cents, fromCents, parseCents, readCents, toCents } from '../shared/money/money';
 import { parseIntegerText } from '../shared/records/numbers';
 import { cutText } from '../shared/records/text';
+import { onlineOrQueued } from '../shared/state/needs-network';
 import { Notifier } from '../shared/state/notifier';
 import { claimRefusal } from '../shared/state/refused-writes';
 import { showToast } from '../shared/state/toasts';
@@ -214,26 +215,30 @@ export class SaleCreditBook extends Notifier {
       };
       return { made, number };
     };
-    let done: { made: SaleCreditTxn; number: number };
-    if (this.offlineFirestore()) {
-      const customer = await this.cached(customerRef);
-      const shop = await this.cached(shopRef).catch((error: unknown) => {
-        // Without the shop record the device's own mark still numbers the receipt.
-        if (error instanceof CustomerError && error.key === SaleCreditMessages.notKept) return null;
-        throw error;
-      });
-      done = await this.queue(
-        (batch) => write(batch, shop?.data(), customer, true),
-        (d) => d.made.docId,
-        (d) => {
-          showToast(SaleCreditMessages.receiptRefused, ` ${d.made.id} · ${entryName(a.customer)}`);
-        },
-      );
-    } else
-      done = await this.store.runTransaction(async (tx) => {
-        const shop = await tx.get(shopRef);
-        return write(tx, shop.data(), await tx.get(customerRef), false);
-      });
+    const done = await onlineOrQueued(
+      this.store,
+      () => this.offlineFirestore(),
+      () =>
+        this.store.runTransaction(async (tx) => {
+          const shop = await tx.get(shopRef);
+          return write(tx, shop.data(), await tx.get(customerRef), false);
+        }),
+      async () => {
+        const customer = await this.cached(customerRef);
+        const shop = await this.cached(shopRef).catch((error: unknown) => {
+          // Without the shop record the device's own mark still numbers the receipt.
+          if (error instanceof CustomerError && error.key === SaleCreditMessages.notKept) return null;
+          throw error;
+        });
+        return this.queue(
+          (batch) => write(batch, shop?.data(), customer, true),
+          (d) => d.made.docId,
+          (d) => {
+            showToast(SaleCreditMessages.receiptRefused, ` ${d.made.id} · ${entryName(a.customer)}`);
+          },
+        );
+      },
+    );
     this.deps.marks?.().raise(a.shopId, RECEIPT, '', done.number + 1);
     const entry = done.made;
     this.afterMove(a.customer, -a.amount, entry);
@@ -306,13 +311,18 @@ export class SaleCreditBook extends Notifier {
     write: (sink: WriteSink, customer: DocumentSnapshot) => SaleCreditTxn,
     refused: () => void,
   ): Promise<SaleCreditTxn> {
-    if (!this.offlineFirestore())
-      return this.store.runTransaction(async (tx) => write(tx, await tx.get(customerRef)));
-    const customer = await this.cached(customerRef);
-    return this.queue(
-      (batch) => write(batch, customer),
-      (e) => e.docId,
-      refused,
+    return onlineOrQueued(
+      this.store,
+      () => this.offlineFirestore(),
+      () => this.store.runTransaction(async (tx) => write(tx, await tx.get(customerRef))),
+      async () => {
+        const customer = await this.cached(customerRef);
+        return this.queue(
+          (batch) => write(batch, customer),
+          (e) => e.docId,
+          refused,
+        );
+      },
     );
   }
 

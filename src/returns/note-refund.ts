@@ -16,6 +16,7 @@ import {
 } from '../credit-notes/records';
 import { addExpenseIn } from '../expenses/expense-write';
 import { type DocumentData, type DocumentStore, StoreError } from '../platform/store';
+import { onlineOrQueued } from '../shared/state/needs-network';
 import { claimRefusal } from '../shared/state/refused-writes';
 import { showToast } from '../shared/state/toasts';
 import type { RefundMode, ReturnActor } from './return-write';
@@ -122,13 +123,12 @@ export async function refundCreditNote(
       device,
     );
   };
-  let stored: CreditNoteRecord;
-  if (books.store.kind === 'firestore' && books.isOffline?.() === true) {
-    // No transaction runs offline: the note as this device holds it goes into one batch, and the
-    // rules refuse it once back on line when the note was spent or paid out elsewhere meanwhile.
-    stored = await activeFromCache(books, actor.shopId, number);
+  // No transaction runs offline: the note as this device holds it goes into one batch, and the
+  // rules refuse it once back on line when the note was spent or paid out elsewhere meanwhile.
+  const queued = async () => {
+    const held = await activeFromCache(books, actor.shopId, number);
     const batch = books.store.batch();
-    write(batch, stored);
+    write(batch, held);
     const path = books.store.doc(`${CREDIT_NOTES}/${noteDocId(actor.shopId, number)}`).path;
     const release = claimRefusal(path, (error) => {
       console.error('a credit note refund recorded offline was refused', number, error);
@@ -140,13 +140,19 @@ export async function refundCreditNote(
       release();
       throw error;
     }
-  } else {
-    stored = await books.store.runTransaction(async (tx) => {
-      const current = await books.notes.readActiveIn(tx, actor.shopId, number);
-      write(tx, current);
-      return current;
-    });
-  }
+    return held;
+  };
+  const stored = await onlineOrQueued(
+    books.store,
+    () => books.isOffline?.() === true,
+    () =>
+      books.store.runTransaction(async (tx) => {
+        const current = await books.notes.readActiveIn(tx, actor.shopId, number);
+        write(tx, current);
+        return current;
+      }),
+    queued,
+  );
   books.notes.noteUsed(number, use, true);
   books.notes.clearApplied();
   return { ...stored, isActive: false, mode, usedUserName: actor.name, returnTime: now };

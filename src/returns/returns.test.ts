@@ -309,34 +309,40 @@ describe('recording a return', () => {
       expect(await all('creditNote')).toHaveLength(0);
     });
 
-    it('a credit note refund is one batch from the note as cached; a refusal names the note', async () => {
-      await store.doc('creditNote/S1007').set({
-        uid: 'U1',
-        shopId: 'S1',
-        creditNote: '007',
-        invoice: 'INV3',
-        isActive: true,
-        total: 25,
-        taxAmount: 0,
-        zeroTaxAmount: 0,
-        exemptTaxAmount: 0,
-        customerId: 'nil',
-        items: [],
-        createTime: Timestamp.fromDate(new Date(2024, 2, 5)),
-        returnTime: Timestamp.fromDate(new Date(2024, 2, 5)),
-      });
-      const offline = offlineBooks();
-      const note = creditNoteFromDoc('S1007', await read('creditNote/S1007'));
-      await refundCreditNote(offline, note, 'cash', actor);
-      expect(await read('creditNote/S1007')).toMatchObject({ isActive: false, mode: 'cash' });
-      expect(await all('expenses')).toEqual([expect.objectContaining({ category: 'REFUND', amount: 25 })]);
-      reportRefusedWrite(new StoreError('permission-denied', 'spent'), 'creditNote/S1007');
-      expect(toasts).toEqual(['note_refund_refused 007']);
-      // A note already paid out, as this device holds it, is refused before anything is written.
-      await expect(refundCreditNote(offline, note, 'cash', actor)).rejects.toMatchObject({
-        key: 'search_a_valid_and_active_credit_note',
-      });
-      expect(await all('expenses')).toHaveLength(1);
-    });
+    it.each([
+      ['offline', true],
+      ['on line with the server unanswered (its transaction given up)', false],
+    ])(
+      '%s, a credit note refund is one batch from the note as cached; a refusal names the note',
+      async (_, off) => {
+        await store.doc('creditNote/S1007').set({
+          uid: 'U1',
+          shopId: 'S1',
+          creditNote: '007',
+          invoice: 'INV3',
+          isActive: true,
+          total: 25,
+          taxAmount: 0,
+          zeroTaxAmount: 0,
+          exemptTaxAmount: 0,
+          customerId: 'nil',
+          items: [],
+          createTime: Timestamp.fromDate(new Date(2024, 2, 5)),
+          returnTime: Timestamp.fromDate(new Date(2024, 2, 5)),
+        });
+        const offline = { ...offlineBooks(), isOffline: () => off };
+        const note = creditNoteFromDoc('S1007', await read('creditNote/S1007'));
+        await refundCreditNote(offline, note, 'cash', actor);
+        expect(await read('creditNote/S1007')).toMatchObject({ isActive: false, mode: 'cash' });
+        expect(await all('expenses')).toEqual([expect.objectContaining({ category: 'REFUND', amount: 25 })]);
+        reportRefusedWrite(new StoreError('permission-denied', 'spent'), 'creditNote/S1007');
+        expect(toasts).toEqual(['note_refund_refused 007']);
+        // A note already paid out, as this device holds it, is refused before anything is written.
+        await expect(refundCreditNote(offline, note, 'cash', actor)).rejects.toMatchObject({
+          key: 'search_a_valid_and_active_credit_note',
+        });
+        expect(await all('expenses')).toHaveLength(1);
+      },
+    );
   });
 });

@@ -1,6 +1,7 @@
 // The writers that run a transaction on a user's action, as the app's holders see the store:
 // on Firestore without a connection each is refused at once, in the words that say it needs
-// the network, and nothing is written. The embedded store, being the database, goes on.
+// the network, and nothing is written; with a connection the server leaves silent, the same
+// once the transaction is given up. The embedded store, being the database, goes on.
 import { describe, expect, it } from 'vitest';
 import { ExpenseAggregates } from '../../aggregates/expenses';
 import { StaffSelf } from '../../auth/staff-self';
@@ -139,6 +140,25 @@ describe('a writer that needs a transaction, offline on Firestore', () => {
     // Refused before the client is asked, which would retry for half a minute.
     expect(t.transactions()).toBe(0);
   });
+
+  it.each(WRITERS)(
+    '%s, on line with the server silent: refused as needing the network once the probe fails',
+    async (_, write) => {
+      const inner = createMemoryStore();
+      await seed(inner, DOCS);
+      const view: DocumentStore = Object.create(inner);
+      Object.defineProperty(view, 'kind', { value: 'firestore' });
+      // Wi-Fi without internet: the client neither answers nor fails.
+      view.runTransaction = () => new Promise(() => {});
+      const store = sessionStore(
+        view,
+        () => true,
+        () => false,
+        async () => false,
+      );
+      await expect(write(store)).rejects.toMatchObject({ key: 'needs_network' });
+    },
+  );
 
   it('a staff member following a reset shop: told the server is out of reach, at once', async () => {
     const t = await offlineFirestore();

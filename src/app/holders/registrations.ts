@@ -247,6 +247,7 @@ export function createAppRegistry(services: AppServices): HolderRegistry<HolderC
       services.store,
       () => registry.isLive,
       () => services.connectivity?.current() === 'none',
+      services.connectivity ? () => services.connectivity!.hasInternet() : undefined,
     ),
   };
   const context: HolderContext = { services: bound, holder: (type) => registry.get(type) };

@@ -2,9 +2,10 @@
 // account changed, or a restart), nothing it made reads or writes through it again. On
 // Firestore without a connection a transaction is refused at once: the client would retry it
 // for half a minute before failing, and the writers that can go on offline do so as batches.
+// With a connection that does not answer, a transaction is given up after a short bound.
 import type { DocumentStore, Transaction, TransactionOptions, WriteBatch } from '../../platform/store/types';
 import { StoreError } from '../../platform/store/values';
-import { offlineRefusal } from '../../shared/state/needs-network';
+import { boundedTransaction, offlineRefusal } from '../../shared/state/needs-network';
 import { guardsStore } from '../../shared/state/refused-writes';
 
 function refused(): StoreError {
@@ -15,6 +16,7 @@ export function sessionStore(
   store: DocumentStore,
   isLive: () => boolean,
   isOffline: () => boolean = () => false,
+  reachable?: () => Promise<boolean>,
 ): DocumentStore {
   const check = () => {
     if (!isLive()) throw refused();
@@ -55,12 +57,15 @@ export function sessionStore(
     runTransaction<R>(fn: (tx: Transaction) => Promise<R>, options?: TransactionOptions): Promise<R> {
       if (!isLive()) return Promise.reject(refused());
       if (store.kind === 'firestore' && isOffline()) return Promise.reject(offlineRefusal());
-      return store.runTransaction(async (tx) => {
+      const run = async (tx: Transaction) => {
         const result = await fn(tx);
         // Checked again before the commit: the change may have come while it read.
         check();
         return result;
-      }, options);
+      };
+      return store.kind === 'firestore'
+        ? boundedTransaction(store, run, options, { reachable })
+        : store.runTransaction(run, options);
     },
     clearPersistence: () => store.clearPersistence(),
     ...(store.unsentWrites ? { unsentWrites: (waitMs: number) => store.unsentWrites!(waitMs) } : {}),

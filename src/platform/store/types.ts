@@ -167,6 +167,11 @@ export interface Transaction {
 export interface TransactionOptions {
   /** Attempts before the transaction fails with 'aborted'; 5 by default. */
   maxAttempts?: number;
+  /**
+   * Asked just before each commit: false refuses that attempt ('unavailable'), so a
+   * transaction its caller gave up on never commits later.
+   */
+  wanted?: () => boolean;
 }
 
 export interface DocumentStore {

@@ -92,6 +92,8 @@ export class EmbeddedStore implements DocumentStore {
         const result = await out;
         tx.done = true;
         if (tx.failure) throw tx.failure;
+        if (options?.wanted && !options.wanted())
+          throw new StoreError('unavailable', 'the transaction was given up before its commit');
         if (tx.writes.length === 0) return result;
         await this.engine.commit(tx.writes, tx.reads);
         return result;

@@ -40,6 +40,21 @@ it('stores a document that a second client reads from the server', async () => {
   expect(read.data()).toEqual({ name: 'Tea', priceCents: 1250, tags: ['hot'] });
 });
 
+it('never commits a transaction its caller no longer wants, and says it was given up', async () => {
+  const ref = writer.store.doc('shops/s1/products/unwanted');
+  const failure = await writer.store
+    .runTransaction(
+      async (tx) => {
+        await tx.get(ref);
+        tx.set(ref, { name: 'Tea' });
+      },
+      { wanted: () => false },
+    )
+    .catch((error: unknown) => error);
+  expect((failure as StoreError).code).toBe('unavailable');
+  expect((await reader.store.doc('shops/s1/products/unwanted').get({ source: 'server' })).exists).toBe(false);
+});
+
 describe('clearing the local cache', () => {
   it('leaves a store that reads and writes, as many times as it is cleared', async () => {
     const ref = () => writer.store.doc('shops/s1/products/cleared');

@@ -168,6 +168,10 @@ function markedUnsent(): boolean {
   }
 }
 
+function givenUp(): StoreError {
+  return new StoreError('unavailable', 'the transaction was given up before its commit');
+}
+
 /** Longest wait for queued writes to reach the server before a server read or a commit. */
 const PENDING_WAIT_MS = 10_000;
 
@@ -261,6 +265,7 @@ class FirestoreStore implements DocumentStore, RefCodec {
           // A write the caller made while the function ran reaches the server first, so the
           // commit sees it as the conflict it is instead of being overwritten by it.
           await this.pendingWritesSent();
+          if (options?.wanted && !options.wanted()) throw givenUp();
           return result;
         },
         { maxAttempts },
