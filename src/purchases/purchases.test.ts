@@ -196,6 +196,8 @@ describe('a purchase saved and deleted', () => {
       batch.commit = () => Promise.reject(new Error('unavailable'));
       return batch;
     };
+    // A purchase on credit reads the supplier in a transaction: that fails the same way.
+    failing.runTransaction = () => Promise.reject(new Error('unavailable'));
     books = booksOn(failing);
     await expect(save()).rejects.toThrow('unavailable');
     for (const c of ['purchases', 'taxReport', 'purchaseCredit', 'transactionsPurchase', 'expenses'])
@@ -288,5 +290,74 @@ describe('paying a supplier', () => {
     expect(books.credit.creditSellers).toEqual([]);
     books.credit.clearSearch();
     expect(books.credit.creditSellers).toHaveLength(2);
+  });
+});
+
+describe('what is owed stays sound with two devices', () => {
+  const payWith = (b: ReturnType<typeof booksOn>, cents: number, due: number) =>
+    b.credit.payCredit({
+      name: 'acme traders',
+      cents,
+      due,
+      mode: 'cash',
+      shopId: SHOP,
+      uid: UID,
+      userId: 'Admin',
+      userName: 'Admin',
+    });
+  const owed = async () => [
+    (await read(`purchaseCredit/${SHOP}ACME TRADERS`))?.amount,
+    (await read(`shopSummary/${SHOP}`))?.purchaseCreditTotal,
+  ];
+
+  it('one due paid from two screens that both loaded it is paid once, with one expense', async () => {
+    await save(purchase({ cash: 0, credit: 6000, total: 6000 }));
+    const other = booksOn(store);
+    await Promise.all([books.credit.loadSummary(SHOP, UID), other.credit.loadSummary(SHOP, UID)]);
+    await payWith(books, 6000, 6000);
+    await expect(payWith(other, 6000, 6000)).rejects.toMatchObject({
+      key: 'supplier_due_changed',
+      told: ' ACME TRADERS · 0.00',
+    });
+    // A third screen, still showing 60 owed, pays 41 of it.
+    await expect(payWith(booksOn(store), 4100, 6000)).rejects.toMatchObject({ key: 'supplier_due_changed' });
+    expect(await owed()).toEqual([0, 0]);
+    expect((await all('expenses')).filter((e) => e.category === 'PURCHASE CREDIT')).toHaveLength(1);
+    expect(await read(`expenseReportPerDay/${SHOP}05032024`)).toMatchObject({ cash: 60, cashCount: 1 });
+  });
+
+  it.each([
+    ['paid in full', 10000, 'purchase_credit_paid'],
+    ['paid in part', 2500, 'purchase_credit_paid'],
+    ['not paid', 0, null],
+  ])('deleting a credit purchase %s', async (_, paid, refusal) => {
+    const saved = await save(purchase({ cash: 0, credit: 10000 }));
+    if (paid > 0) await payWith(books, paid, 10000);
+    const before = await owed();
+    const run = books.purchases.deletePurchase(saved, SHOP, UID, 'Admin');
+    if (refusal) {
+      await expect(run).rejects.toMatchObject({
+        key: refusal,
+        told: ` ACME TRADERS · ${((10000 - paid) / 100).toFixed(2)}`,
+      });
+      expect(await owed()).toEqual(before);
+      expect(await read(`purchases/${saved.id}`)).toBeDefined();
+    } else {
+      await expect(run).resolves.toBe(true);
+      expect(await owed()).toEqual([0, 0]);
+    }
+    // A freshly loaded device lists the supplier exactly when something is owed.
+    const fresh = booksOn(store);
+    await fresh.credit.loadSummary(SHOP, UID);
+    expect(fresh.credit.creditSellers.map((s) => s.amount)).toEqual(
+      refusal && paid < 10000 ? [(10000 - paid) / 100] : [],
+    );
+  });
+
+  it('balances moved by cents carry no float noise', async () => {
+    // Summed as doubles these come to 649.4499999999999.
+    for (const c of [10010, 20020, 7, 33333, 1575]) await save(purchase({ cash: 0, credit: c, total: c }));
+    await payWith(books, 45, 10 ** 9);
+    expect(await owed()).toEqual([649, 649]);
   });
 });

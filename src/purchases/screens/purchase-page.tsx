@@ -28,6 +28,7 @@ import { useNewestLoad } from '../../shared/ui/use-newest-load';
 import { useOneRequest } from '../../shared/ui/use-one-request';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { PurchaseBook } from '../purchase-book';
+import { PurchaseError } from '../purchase-credit-book';
 import {
   amountTyped,
   creditText,
@@ -445,7 +446,7 @@ export function PurchaseHistoryScreen({ wide }: { wide: boolean }) {
         await book.deletePurchase(p, shop.shopId, shop.userId, shop.actingUserId);
       } catch (e) {
         console.error('purchase: delete failed', e);
-        showToast(refusalKey(e));
+        showToast(refusalKey(e), e instanceof PurchaseError ? e.told : '');
       }
     });
   return (
