@@ -217,9 +217,28 @@ describe('a purchase saved and deleted', () => {
       mode: { cash: 10, online: 0, credit: 0 },
       note: '',
     });
+    await store.doc('purchases/noisy').set({
+      uid: UID,
+      shopId: SHOP,
+      time: Timestamp.fromDate(new Date(NOW.getTime() - 1)),
+      name: 'NOISY',
+      amount: 393.20999999999987,
+      mode: { cash: 393.20999999999987 },
+      taxAmount: 'x',
+      note: '',
+    });
     await books.purchases.loadPurchases(SHOP, NOW, false, UID);
-    const [old] = books.purchases.purchases;
+    // Amounts read in cents; one that is none skips that purchase alone.
+    expect(books.purchases.purchases.map((p) => p.id)).toEqual(['old1']);
+    await store.doc('purchases/noisy').set({ taxAmount: 0 }, { merge: true });
+    await books.purchases.loadPurchases(SHOP, NOW, false, UID);
+    expect(books.purchases.purchases.find((p) => p.id === 'noisy')).toMatchObject({
+      amount: 393.21,
+      mode: { cash: 393.21, online: 0, credit: 0 },
+    });
+    const old = books.purchases.purchases.find((p) => p.id === 'old1');
     expect(old).toMatchObject({ keyid: '', reference: 'nil', taxNumber: 'nil', userId: 'Admin' });
+    if (!old) return;
     await books.purchases.deletePurchase(old, SHOP, UID, 'Admin');
     expect(await read('taxReport/nil')).toBeDefined();
     expect(await read('purchases/old1')).toBeUndefined();
