@@ -14,6 +14,8 @@ import type { HolderContext } from '../shared/holders/context';
 import { type Cents, formatCents, fromCents, toCents } from '../shared/money/money';
 import { needingNetwork } from '../shared/state/needs-network';
 import { Notifier } from '../shared/state/notifier';
+import { refusalMessageKey } from '../shared/state/refused-writes';
+import { showToast } from '../shared/state/toasts';
 import { hasRight, type Right } from '../shop-context/errors';
 import { ShopContext } from '../shop-context/ShopContext';
 import {
@@ -233,11 +235,14 @@ export class PurchaseBook extends Notifier {
     };
     let done: { expense: ExpenseEntry | null; read: SupplierRead | null };
     if (p.credit > 0)
-      // On credit the supplier's balance is read and moved in cents; a queued purchase is
-      // never refused by a move elsewhere, so nothing needs telling.
+      // On credit the supplier's balance is read and moved in cents; a queued purchase a
+      // move elsewhere never makes refusable, so a refusal is told in the general words.
       done = await runSupplierMove(this.store, this.deps.isOffline, shopId, name, build, {
         claimPath: () => ref.path,
-        refused: () => this.deps.credit().forget(),
+        refused: (_, error) => {
+          this.deps.credit().forget();
+          showToast(refusalMessageKey(error));
+        },
       });
     else {
       const batch = this.store.batch();

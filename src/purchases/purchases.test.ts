@@ -3,7 +3,7 @@ import { ExpenseBook } from '../expenses/expense-book';
 import { timedKey } from '../expenses/records';
 import { FixedDeviceIdentity } from '../platform/device';
 import type { DocumentData, DocumentStore } from '../platform/store';
-import { Timestamp } from '../platform/store';
+import { StoreError, Timestamp } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
 import { type NewPurchase, PurchaseBook } from './purchase-book';
 import { PurchaseCreditBook } from './purchase-credit-book';
@@ -16,7 +16,7 @@ let store: DocumentStore;
 let access: string[];
 let books: ReturnType<typeof booksOn>;
 
-function booksOn(s: DocumentStore) {
+function booksOn(s: DocumentStore, isOffline?: () => boolean) {
   const aggregates = new ExpenseAggregates({ store: s });
   const device = new FixedDeviceIdentity('dev1');
   const expenses = new ExpenseBook({ store: s, device, access: () => access, aggregates: () => aggregates });
@@ -27,6 +27,7 @@ function booksOn(s: DocumentStore) {
     expenses: () => expenses,
     aggregates: () => aggregates,
     now: () => NOW.getTime(),
+    isOffline,
   });
   const purchases = new PurchaseBook({
     store: s,
@@ -36,6 +37,7 @@ function booksOn(s: DocumentStore) {
     aggregates: () => aggregates,
     credit: () => credit,
     now: () => NOW.getTime(),
+    isOffline,
   });
   return { expenses, credit, purchases };
 }
@@ -371,6 +373,26 @@ describe('what is owed stays sound with two devices', () => {
     expect(fresh.credit.creditSellers.map((s) => s.amount)).toEqual(
       refusal && paid < 10000 ? [(10000 - paid) / 100] : [],
     );
+  });
+
+  it.each([
+    ['offline', () => Promise.reject(new Error('no transaction offline'))],
+    ['with the server out of reach', () => Promise.reject(new StoreError('unavailable', 'unreachable'))],
+  ])('on Firestore %s a payment and a purchase on credit go as one batch each', async (_, runTransaction) => {
+    const firestore: DocumentStore = Object.create(store, {
+      kind: { value: 'firestore' },
+      runTransaction: { value: runTransaction },
+    });
+    const offline = _ === 'offline';
+    books = booksOn(firestore, () => offline);
+    await save(purchase({ cash: 0, credit: 6000, total: 6000 }));
+    await expect(payWith(books, 6001, 6000)).rejects.toMatchObject({
+      key: 'amount_is_greater_than_total_credit',
+    });
+    await payWith(books, 2500, 6000);
+    expect(await owed()).toEqual([35, 35]);
+    expect((await all('expenses')).map((e) => [e.category, e.amount])).toEqual([['PURCHASE CREDIT', 25]]);
+    expect(books.credit.creditSellers).toEqual([{ name: 'ACME TRADERS', amount: 35 }]);
   });
 
   it('balances moved by cents carry no float noise', async () => {
