@@ -399,7 +399,12 @@ export class PurchaseCreditBook extends Notifier {
       figures.addCategoryExpense(sink, a.shopId, at, 'PURCHASE CREDIT', amount, name, a.uid);
       return { written, read };
     };
-    const done = await runSupplierMove(this.store, this.deps.isOffline, a.shopId, name, build, {
+    let stale: Cents | null = null;
+    const checked = (sink: WriteSink, read: SupplierRead | null) => {
+      if (read && a.cents > read.balance) stale = read.balance;
+      return build(sink, read);
+    };
+    const done = await runSupplierMove(this.store, this.deps.isOffline, a.shopId, name, checked, {
       claimPath: (b) => b.written.ref.path,
       refused: (b) => {
         this.forget();
@@ -410,9 +415,21 @@ export class PurchaseCreditBook extends Notifier {
           () => showToast(SupplierMessages.paymentRefused, told),
         );
       },
+    }).catch((error: unknown) => {
+      // Paid elsewhere: the list shows what is owed now.
+      if (stale !== null) this.balanceRead(name, stale);
+      throw error;
     });
     this.creditMoved(name, -a.cents, at, done.read);
     this.deps.expenses().expenseAdded(done.written.entry, false);
+  }
+
+  private balanceRead(name: string, cents: Cents): void {
+    this.sellers = this.sellers
+      .map((s) => (s.name === name ? { name, amount: fromCents(cents) } : s))
+      .filter((s) => toCents(s.amount) >= 1);
+    this.shown = [...this.sellers];
+    this.notifyListeners();
   }
 
   /** What this holder shows is read again at the next opening (a queued move was refused). */

@@ -340,6 +340,8 @@ describe('what is owed stays sound with two devices', () => {
       key: 'supplier_due_changed',
       told: ' ACME TRADERS · 0.00',
     });
+    // The refused screen's list now shows what is owed: nothing.
+    expect(other.credit.creditSellers).toEqual([]);
     // A third screen, still showing 60 owed, pays 41 of it.
     await expect(payWith(booksOn(store), 4100, 6000)).rejects.toMatchObject({ key: 'supplier_due_changed' });
     expect(await owed()).toEqual([0, 0]);
