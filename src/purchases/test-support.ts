@@ -20,6 +20,8 @@ export type TradeOp =
   | { kind: 'buy'; supplier: number; cents: Cents; paid: 'none' | 'all' | 'part'; mode: 'cash' | 'online' }
   | { kind: 'pay'; device: 0 | 1; supplier: number; percent: number; mode: 'cash' | 'online' }
   | { kind: 'reload'; device: 0 | 1 }
+  /** The second device drops off the network or comes back, where the engine has one. */
+  | { kind: 'network'; on: boolean }
   | { kind: 'deletePurchase'; pick: number }
   | { kind: 'addExpense'; cents: Cents; mode: 'cash' | 'online' }
   | { kind: 'deleteExpense'; pick: number };
@@ -53,6 +55,7 @@ export const tradingDay = fc.array(
       }),
     },
     { weight: 2, arbitrary: fc.record({ kind: fc.constant('reload' as const), device }) },
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('network' as const), on: fc.boolean() }) },
     { weight: 2, arbitrary: fc.record({ kind: fc.constant('deletePurchase' as const), pick: fc.nat() }) },
     { weight: 2, arbitrary: fc.record({ kind: fc.constant('addExpense' as const), cents, mode }) },
     { weight: 1, arbitrary: fc.record({ kind: fc.constant('deleteExpense' as const), pick: fc.nat() }) },
@@ -66,7 +69,12 @@ export interface TradeDevice {
   expenses: ExpenseBook;
 }
 
-export function tradeDevice(store: DocumentStore, tag: string, now: () => number): TradeDevice {
+export function tradeDevice(
+  store: DocumentStore,
+  tag: string,
+  now: () => number,
+  isOffline?: () => boolean,
+): TradeDevice {
   const access = () => ['admin'];
   const deviceId = new FixedDeviceIdentity(tag);
   const aggregates = new ExpenseAggregates({ store, now });
@@ -78,6 +86,7 @@ export function tradeDevice(store: DocumentStore, tag: string, now: () => number
     expenses: () => expenses,
     aggregates: () => aggregates,
     now,
+    isOffline,
   };
   const credit = new PurchaseCreditBook(deps);
   return { credit, purchases: new PurchaseBook({ ...deps, credit: () => credit }), expenses };
@@ -105,13 +114,18 @@ async function refusedSoundly(run: () => Promise<unknown>): Promise<boolean> {
   }
 }
 
-/** Runs a day on two devices; what each payment and delete did is left to the books check. */
+/**
+ * Runs a day on two devices; what each payment and delete did is left to the books check.
+ * network, where given, takes the second device off the network and back; it ends on line.
+ */
 export async function runTradingDay(
   devices: [TradeDevice, TradeDevice],
   ops: readonly TradeOp[],
   shop: Shop,
   now: () => Date,
+  network?: (on: boolean) => Promise<void>,
 ): Promise<void> {
+  let online = true;
   const bought: PurchaseEntry[] = [];
   const typed: ExpenseEntry[] = [];
   for (const d of devices) {
@@ -160,7 +174,14 @@ export async function runTradingDay(
           userName: 'Admin',
         }),
       );
+    } else if (op.kind === 'network') {
+      if (network && op.on !== online) {
+        online = op.on;
+        await network(online);
+      }
     } else if (op.kind === 'reload') {
+      // Offline the second device keeps the list it has.
+      if (op.device === 1 && !online) continue;
       const d = devices[op.device];
       d.credit.forget();
       await d.credit.loadSummary(shop.shopId, shop.uid);
@@ -199,6 +220,7 @@ export async function runTradingDay(
       typed.splice(i, 1);
     }
   }
+  if (network && !online) await network(true);
 }
 
 /** The books as stored, in cents. */
