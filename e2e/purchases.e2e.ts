@@ -68,3 +68,45 @@ test('a part-paid purchase, its due paid online, and the due at 0', async ({ pag
   await expect(seller).toHaveCount(0);
   await checkA11y(page, 'purchase credit list, nothing due');
 });
+
+/** The credit details' supplier list, with the supplier's payment panel opened. */
+async function openSupplierPayment(page: Page): Promise<void> {
+  await openEntry(page, 'creditDetail_drawer');
+  await page.getByTestId(isWide(page) ? 'purchaseCreditButton_Tab' : 'purchaseCredit_tab').click();
+  const seller = page.getByTestId(isWide(page) ? 'purchaseCreditItem_tab' : 'purchaseList_item');
+  await expect(seller).toContainText('60.00');
+  await seller.click();
+  await page.getByTestId(isWide(page) ? 'purchaseamount_Form' : 'paidamount_Form').fill('60');
+}
+const payCash = (page: Page) =>
+  page.getByTestId(isWide(page) ? 'cash_buttonPurchase' : 'cash_button').click();
+
+test('one supplier due paid from two tabs is paid once', async ({ page, context }) => {
+  await openOwnerShop(page, 'two-tabs@shop.test', {
+    'shopSummary/S1': { uid: '$uid', shopId: 'S1', saleCreditTotal: 0, purchaseCreditTotal: 60 },
+    'purchaseCredit/S1ACME': { uid: '$uid', shopId: 'S1', expense: 'ACME', amount: 60 },
+  });
+  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
+  // Both tabs show 60 owed before either pays.
+  await openSupplierPayment(page);
+  await openSupplierPayment(second);
+  await payCash(page);
+  await expect(notice(page, 'Completed')).toBeVisible();
+  await payCash(second);
+  await expect(second.getByRole('alert')).toContainText('changed on another device');
+  await expect(second.getByRole('alert')).toContainText('ACME · 0.00');
+  await checkA11y(second, 'supplier payment refused as paid in another tab');
+  const stored = await second.evaluate(async () => {
+    const store = window.__tovarixStore!;
+    const expenses = await store.collection('expenses').where('category', '==', 'PURCHASE CREDIT').get();
+    return {
+      balance: (await store.doc('purchaseCredit/S1ACME').get()).data()?.amount,
+      total: (await store.doc('shopSummary/S1').get()).data()?.purchaseCreditTotal,
+      payments: expenses.size,
+    };
+  });
+  expect(stored).toEqual({ balance: 0, total: 0, payments: 1 });
+});

@@ -512,20 +512,23 @@ describe('day book, tax report and stock report', () => {
   });
 
   it('values stock at price and cost, rounding once and leaving negative stock out of the totals', async () => {
-    await put('stock/S1', { uid: 'U1', shopId: 'S1', P1: 3, P2: -2 });
+    await put('stock/S1', { uid: 'U1', shopId: 'S1', P1: 3, P2: -2, P5: 915.75 });
     const products = [
       { id: 'P1', name: 'Tea', price: 3.333, cost: 2, isStockApplicable: true },
       { id: 'P2', name: 'Milk', price: 5, cost: 4, isStockApplicable: true },
       { id: 'P3', name: 'Salt', price: 1, cost: 1, isStockApplicable: true },
       { id: 'P4', name: 'Service', price: 9, cost: 0, isStockApplicable: false },
+      { id: 'P5', name: 'Rice', price: 193.1, cost: 0.005, isStockApplicable: true },
     ] as unknown as Product[];
     const r = new StockReportReader({ store });
     await r.loadStock('S1', 'U1', products);
+    // 193.10 × 915.75 is 176,831.325 exactly: half a cent up, where the float product gives .32.
     expect(r.sortedRows().map((x) => [x.name, x.qty, x.value])).toEqual([
+      ['Rice', 915.75, 176831.33],
       ['Tea', 3, 10],
       ['Salt', 0, 0],
       ['Milk', -2, -10],
     ]);
-    expect([r.totalRetailValue, r.totalInventoryValue]).toEqual([10, 6]);
+    expect([r.totalRetailValue, r.totalInventoryValue]).toEqual([176841.33, 10.58]);
   });
 });

@@ -2,7 +2,7 @@
 
 import type { DocumentStore } from '../platform/store';
 import { SelectedStockReport, SelectedStockSort } from '../shared/enums';
-import { fromCents, toCents } from '../shared/money/money';
+import { fromCents, productCents } from '../shared/money/money';
 import type { Product } from '../shared/records/catalogue';
 import { parseRealText } from '../shared/records/numbers';
 import { Notifier } from '../shared/state/notifier';
@@ -74,8 +74,8 @@ export class StockReportReader extends Notifier {
         } else qty = q;
       }
       // Rounded once from the exact product: 3.333 × 3 is 10.00, not 3.33 × 3.
-      const priceValue = toCents(p.price * qty);
-      const costValue = toCents(p.cost * qty);
+      const priceValue = productCents(p.price, qty);
+      const costValue = productCents(p.cost, qty);
       const flag = unreadable ? { unreadable } : {};
       priceRows.push({ name: p.name, rate: p.price, qty, value: fromCents(priceValue), ...flag });
       costRows.push({ name: p.name, rate: p.cost, qty, value: fromCents(costValue), ...flag });

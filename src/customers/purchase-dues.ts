@@ -24,7 +24,7 @@ export async function readPurchaseDues(
       .collection('purchaseCredit')
       .where('uid', '==', ownerUid)
       .where('shopId', '==', shopId)
-      .where('amount', '>', 0.01)
+      .where('amount', '>', 0.005)
       .get(),
   ]);
   const sellers: PurchaseDues['sellers'] = [];

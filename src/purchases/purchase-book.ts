@@ -3,6 +3,7 @@
 // time; and a delete that reads the purchase first and takes back exactly what its save wrote.
 import { ExpenseAggregates } from '../aggregates/expenses';
 import { taxRowIds, writeTaxReportRow } from '../aggregates/tax-report';
+import type { WriteSink } from '../billing/sale-document';
 import { DayPages } from '../expenses/day-pages';
 import { ExpenseBook } from '../expenses/expense-book';
 import { addExpenseIn } from '../expenses/expense-write';
@@ -10,16 +11,23 @@ import { type ExpenseEntry, sameDay } from '../expenses/records';
 import { deviceTagOrD1 } from '../platform/device';
 import { FieldValue, Timestamp } from '../platform/store';
 import type { HolderContext } from '../shared/holders/context';
-import { type Cents, fromCents, toCents } from '../shared/money/money';
+import { type Cents, formatCents, fromCents, toCents } from '../shared/money/money';
 import { needingNetwork } from '../shared/state/needs-network';
 import { Notifier } from '../shared/state/notifier';
+import { refusalMessageKey } from '../shared/state/refused-writes';
+import { showToast } from '../shared/state/toasts';
 import { hasRight, type Right } from '../shop-context/errors';
 import { ShopContext } from '../shop-context/ShopContext';
 import {
+  deleteTxnId,
   moveCreditIn,
   PurchaseCreditBook,
   type PurchaseCreditDeps,
   PurchaseError,
+  readSupplier,
+  runSupplierMove,
+  SupplierMessages,
+  type SupplierRead,
 } from './purchase-credit-book';
 import { PURCHASE_PAGE, type PurchaseEntry, purchaseOf, supplierName } from './records';
 
@@ -56,6 +64,7 @@ export class PurchaseBook extends Notifier {
       expenses: () => ctx.holder(ExpenseBook),
       aggregates: () => ctx.holder(ExpenseAggregates),
       credit: () => ctx.holder(PurchaseCreditBook),
+      isOffline: () => ctx.services.connectivity?.current() === 'none',
     });
   }
 
@@ -148,45 +157,49 @@ export class PurchaseBook extends Notifier {
     const keyid = `${shopId}${purchaseKey}`;
     const ref = this.store.doc(`purchases/${shopId}${deviceId}${purchaseKey}`);
     const mode = { cash: fromCents(p.cash), online: fromCents(p.online), credit: fromCents(p.credit) };
-    const batch = this.store.batch();
-    batch.set(ref, {
-      uid,
-      userId,
-      deviceId,
-      keyid,
-      time: Timestamp.fromDate(p.time),
-      shopId,
-      name,
-      amount: fromCents(p.total),
-      mode,
-      note: p.note,
-      taxNumber: p.taxNumber,
-      reference: p.reference,
-      taxAmount: fromCents(p.tax),
-    });
-    writeTaxReportRow(this.store, batch, taxRowIds.purchase(keyid), {
-      category: 'Purchase',
-      shopId,
-      ownerUid: uid,
-      userId,
-      deviceId,
-      reference: p.reference,
-      taxNumber: p.taxNumber,
-      taxAmount: fromCents(p.tax),
-      total: fromCents(p.total),
-      taxDate: p.time,
-      zeroTaxAmount: 0,
-    });
-    batch.set(
-      this.store.doc(`purchaseNames/${shopId}`),
-      { uid, shopId, names: FieldValue.arrayUnion(name) },
-      { merge: true },
-    );
-    if (p.credit > 0)
-      moveCreditIn(batch, this.store, { shopId, uid, name, cents: p.credit, at: p.time, keyId: keyid });
-    const paid = p.cash + p.online;
-    let expense: ExpenseEntry | null = null;
-    if (paid > 0) {
+    const build = (batch: WriteSink, read: SupplierRead | null) => {
+      batch.set(ref, {
+        uid,
+        userId,
+        deviceId,
+        keyid,
+        time: Timestamp.fromDate(p.time),
+        shopId,
+        name,
+        amount: fromCents(p.total),
+        mode,
+        note: p.note,
+        taxNumber: p.taxNumber,
+        reference: p.reference,
+        taxAmount: fromCents(p.tax),
+      });
+      writeTaxReportRow(this.store, batch, taxRowIds.purchase(keyid), {
+        category: 'Purchase',
+        shopId,
+        ownerUid: uid,
+        userId,
+        deviceId,
+        reference: p.reference,
+        taxNumber: p.taxNumber,
+        taxAmount: fromCents(p.tax),
+        total: fromCents(p.total),
+        taxDate: p.time,
+        zeroTaxAmount: 0,
+      });
+      batch.set(
+        this.store.doc(`purchaseNames/${shopId}`),
+        { uid, shopId, names: FieldValue.arrayUnion(name) },
+        { merge: true },
+      );
+      if (p.credit > 0)
+        moveCreditIn(
+          batch,
+          this.store,
+          { shopId, uid, name, cents: p.credit, at: p.time, keyId: keyid, txnId: ref.id, purchaseId: ref.id },
+          read,
+        );
+      const paid = p.cash + p.online;
+      if (paid <= 0) return { expense: null, read };
       const entry: ExpenseEntry = {
         id: '',
         userName,
@@ -201,7 +214,7 @@ export class PurchaseBook extends Notifier {
         reference: p.reference,
         note: p.note,
       };
-      expense = addExpenseIn(batch, this.store, entry, {
+      const expense = addExpenseIn(batch, this.store, entry, {
         shopId,
         isManual: false,
         writeTaxRow: false,
@@ -218,8 +231,25 @@ export class PurchaseBook extends Notifier {
         uid,
       );
       figures.addCategoryExpense(batch, shopId, p.time, PURCHASE, fromCents(paid), name, uid);
+      return { expense, read };
+    };
+    let done: { expense: ExpenseEntry | null; read: SupplierRead | null };
+    if (p.credit > 0)
+      // On credit the supplier's balance is read and moved in cents; a queued purchase a
+      // move elsewhere never makes refusable, so a refusal is told in the general words.
+      done = await runSupplierMove(this.store, this.deps.isOffline, shopId, name, build, {
+        claimPath: () => ref.path,
+        refused: (_, error) => {
+          this.deps.credit().forget();
+          showToast(refusalMessageKey(error));
+        },
+      });
+    else {
+      const batch = this.store.batch();
+      done = build(batch, null);
+      await batch.commit();
     }
-    await batch.commit();
+    const expense = done.expense;
     const stored: PurchaseEntry = {
       id: ref.id,
       time: p.time,
@@ -236,7 +266,7 @@ export class PurchaseBook extends Notifier {
     if (sameDay(p.time, this.day.shownDay) && !this.day.entries.some((e) => e.id === stored.id))
       this.day.entries.push(stored);
     if (!this.nameList.includes(name)) this.nameList.push(name);
-    if (p.credit > 0) this.deps.credit().creditMoved(name, p.credit, p.time);
+    if (p.credit > 0) this.deps.credit().creditMoved(name, p.credit, p.time, done.read);
     if (expense) this.deps.expenses().expenseAdded(expense, false);
     this.notifyListeners();
     return stored;
@@ -284,12 +314,27 @@ export class PurchaseBook extends Notifier {
           if (data.shopId !== shopId || data.uid !== uid)
             throw new PurchaseError('something_went_wrong', 'another shop');
           const expense = expenseRef ? await tx.get(expenseRef) : null;
+          const credit = toCents(stored.mode.credit);
+          const name = supplierName(stored.name);
+          // The credit comes off only while it is still owed: once payments to the supplier
+          // cover part of it, the delete is refused, so no balance goes below zero.
+          const read = credit > 0 ? await readSupplier((r) => tx.get(r), this.store, shopId, name) : null;
+          if (read && read.balance < credit)
+            throw new PurchaseError(
+              SupplierMessages.creditPaid,
+              `${credit} > ${read.balance}`,
+              ` ${name} · ${formatCents(Math.max(0, read.balance))}`,
+            );
           tx.delete(ref);
           if (stored.keyid !== '' && stored.keyid !== 'nil' && !stored.keyid.includes('/'))
             tx.delete(this.store.doc(`taxReport/${stored.keyid}`));
-          const credit = toCents(stored.mode.credit);
-          if (credit > 0)
-            moveCreditIn(tx, this.store, { shopId, uid, name: stored.name, cents: -credit, at });
+          if (read)
+            moveCreditIn(
+              tx,
+              this.store,
+              { shopId, uid, name, cents: -credit, at, txnId: deleteTxnId(snap.id), purchaseId: snap.id },
+              read,
+            );
           const cash = toCents(stored.mode.cash);
           const online = toCents(stored.mode.online);
           if (expense?.exists && expense.data()?.isActive === true) {
@@ -315,12 +360,12 @@ export class PurchaseBook extends Notifier {
               uid,
             );
           }
-          return { stored, credit, expenseId: expense?.exists ? expense.id : null };
+          return { stored, credit, read, expenseId: expense?.exists ? expense.id : null };
         }),
       (key, detail) => new PurchaseError(key, detail),
     );
     this.day.entries = this.day.entries.filter((e) => e.id !== entry.id);
-    if (result && result.credit > 0) this.deps.credit().creditMoved(result.stored.name, -result.credit, at);
+    if (result?.read) this.deps.credit().creditMoved(result.stored.name, -result.credit, at, result.read);
     if (result?.expenseId) this.deps.expenses().expenseRemoved(result.expenseId);
     this.notifyListeners();
     return result !== null;

@@ -4,14 +4,17 @@ import { ExpenseAggregates } from '../aggregates/expenses';
 import type { WriteSink } from '../billing/sale-document';
 import { ExpenseBook, type ExpenseBookDeps } from '../expenses/expense-book';
 import { addExpenseIn } from '../expenses/expense-write';
-import { type ExpenseEntry, timedKey } from '../expenses/records';
+import { timedKey } from '../expenses/records';
 import { deviceTagOrD1 } from '../platform/device';
-import type { DocumentStore } from '../platform/store';
+import type { DocumentReference, DocumentSnapshot, DocumentStore } from '../platform/store';
 import { FieldValue, Timestamp } from '../platform/store';
 import type { HolderContext } from '../shared/holders/context';
-import { type Cents, fromCents, parseCents, toCents } from '../shared/money/money';
+import { type Cents, formatCents, fromCents, parseCents, toCents } from '../shared/money/money';
 import { readEach } from '../shared/records/read-each';
+import { isUnreachable } from '../shared/state/needs-network';
 import { Notifier } from '../shared/state/notifier';
+import { claimRefusal, toldUnlessStored } from '../shared/state/refused-writes';
+import { showToast } from '../shared/state/toasts';
 import { hasRight } from '../shop-context/errors';
 import { ShopContext } from '../shop-context/ShopContext';
 import {
@@ -24,19 +27,35 @@ import {
   supplierName,
 } from './records';
 
-/** A refused purchase operation; key is the text-table key to show. Nothing was written. */
+/** A refused purchase operation; key is the text-table key to show, told what it names. */
 export class PurchaseError extends Error {
   constructor(
     readonly key: string,
     detail?: string,
+    /** Shown after the text (the supplier and the amount). */
+    readonly told = '',
   ) {
     super(detail ? `${key}: ${detail}` : key);
     this.name = 'PurchaseError';
   }
 }
 
+export const SupplierMessages = {
+  dueChanged: 'supplier_due_changed',
+  paymentRefused: 'supplier_payment_refused',
+  creditPaid: 'purchase_credit_paid',
+} as const;
+
 export interface PurchaseCreditDeps extends ExpenseBookDeps {
   expenses: () => ExpenseBook;
+  /** Whether the device has no connection: on Firestore a supplier move then goes as a batch. */
+  isOffline?: () => boolean;
+}
+
+/** A supplier's stored balance and the shop's total, in cents, as a transaction read them. */
+export interface SupplierRead {
+  balance: Cents;
+  total: Cents;
 }
 
 export interface CreditMove {
@@ -46,22 +65,48 @@ export interface CreditMove {
   /** Above 0 raises what is owed (a purchase on credit), below 0 lowers it. */
   cents: Cents;
   at: Date;
+  /** The transaction's id: the purchase's id (its credit), that id and "-D" (its delete), the payment's key. */
+  txnId: string;
   /** The purchase's key, on credit taken with a purchase. */
   keyId?: string;
+  /** The purchase that moves it, or the payment's expense. */
+  purchaseId?: string;
+  expenseId?: string;
 }
 
-/** The supplier's balance, one transaction and the shop's total, into the caller's batch. */
-export function moveCreditIn(sink: WriteSink, store: DocumentStore, m: CreditMove): void {
+export const deleteTxnId = (purchaseId: string) => `${purchaseId}-D`;
+
+/**
+ * The supplier's balance, one transaction and the shop's total, into the caller's batch. Read
+ * in a transaction, the figures are written as the stored ones moved in cents, so no float
+ * noise builds up; queued offline they are increments, which the rules check against the
+ * server's figures (never below zero).
+ */
+export function moveCreditIn(
+  sink: WriteSink,
+  store: DocumentStore,
+  m: CreditMove,
+  read: SupplierRead | null,
+): void {
   const name = supplierName(m.name);
   const amount = fromCents(m.cents);
+  if (m.txnId === '' || m.txnId.includes('/')) throw new PurchaseError('something_went_wrong', 'bad move id');
   sink.set(
     store.doc(`purchaseCredit/${supplierDocId(m.shopId, name)}`),
-    { uid: m.uid, shopId: m.shopId, expense: name, amount: FieldValue.increment(amount) },
+    {
+      uid: m.uid,
+      shopId: m.shopId,
+      expense: name,
+      amount: read ? fromCents(read.balance + m.cents) : FieldValue.increment(amount),
+      lastMove: m.txnId,
+    },
     { merge: true },
   );
-  sink.set(store.collection('transactionsPurchase').doc(), {
+  sink.set(store.doc(`transactionsPurchase/${m.txnId}`), {
     uid: m.uid,
     ...(m.keyId === undefined ? {} : { keyId: m.keyId }),
+    ...(m.purchaseId === undefined ? {} : { purchaseId: m.purchaseId }),
+    ...(m.expenseId === undefined ? {} : { expenseId: m.expenseId }),
     shopId: m.shopId,
     expense: name,
     time: Timestamp.fromDate(m.at),
@@ -70,9 +115,75 @@ export function moveCreditIn(sink: WriteSink, store: DocumentStore, m: CreditMov
   });
   sink.set(
     store.doc(`shopSummary/${m.shopId}`),
-    { purchaseCreditTotal: FieldValue.increment(amount) },
+    {
+      purchaseCreditTotal: read ? fromCents(read.total + m.cents) : FieldValue.increment(amount),
+      lastSupplierMove: m.txnId,
+    },
     { merge: true },
   );
+}
+
+const storedCents = (value: unknown, what: string): Cents => {
+  if (value === undefined || value === null) return 0;
+  const c = parseCents(value);
+  if (c === null) throw new PurchaseError('something_went_wrong', `${what} is not an amount`);
+  return c;
+};
+
+/** The supplier's balance and the shop's total as stored, read by the move's transaction. */
+export async function readSupplier(
+  get: (ref: DocumentReference) => Promise<DocumentSnapshot>,
+  store: DocumentStore,
+  shopId: string,
+  name: string,
+): Promise<SupplierRead> {
+  const supplier = await get(store.doc(`purchaseCredit/${supplierDocId(shopId, name)}`));
+  const summary = await get(store.doc(`shopSummary/${shopId}`));
+  return {
+    balance: storedCents(supplier.data()?.amount, 'the balance'),
+    total: storedCents(summary.data()?.purchaseCreditTotal, 'the total'),
+  };
+}
+
+/**
+ * The one choice of how a supplier move reaches the store: a transaction that reads the
+ * stored balance, or, offline on Firestore (or when the server cannot be reached), one queued
+ * batch of increments the rules check. build gets the figures read, null when queued; queued,
+ * the write at claimPath is claimed so a refusal once back on line is told through refused.
+ */
+export async function runSupplierMove<R>(
+  store: DocumentStore,
+  isOffline: (() => boolean) | undefined,
+  shopId: string,
+  name: string,
+  build: (sink: WriteSink, read: SupplierRead | null) => R,
+  queued: { claimPath: (built: R) => string; refused: (built: R, error: unknown) => void },
+): Promise<R> {
+  const queue = async (): Promise<R> => {
+    const batch = store.batch();
+    const built = build(batch, null);
+    const path = queued.claimPath(built);
+    const release = claimRefusal(path, (error) => {
+      console.error('a supplier move recorded offline was refused', path, error);
+      queued.refused(built, error);
+    });
+    try {
+      await batch.commit();
+    } catch (error) {
+      release();
+      throw error;
+    }
+    return built;
+  };
+  if (store.kind === 'firestore' && isOffline?.() === true) return queue();
+  try {
+    return await store.runTransaction(async (tx) =>
+      build(tx, await readSupplier((ref) => tx.get(ref), store, shopId, name)),
+    );
+  } catch (error) {
+    if (store.kind === 'firestore' && isUnreachable(error)) return queue();
+    throw error;
+  }
 }
 
 export class PurchaseCreditBook extends Notifier {
@@ -87,6 +198,7 @@ export class PurchaseCreditBook extends Notifier {
       access: () => ctx.holder(ShopContext).access,
       expenses: () => ctx.holder(ExpenseBook),
       aggregates: () => ctx.holder(ExpenseAggregates),
+      isOffline: () => ctx.services.connectivity?.current() === 'none',
     });
   }
 
@@ -136,7 +248,7 @@ export class PurchaseCreditBook extends Notifier {
       .collection('purchaseCredit')
       .where('uid', '==', uid)
       .where('shopId', '==', shopId)
-      .where('amount', '>', 0.01)
+      .where('amount', '>', 0.005)
       .get();
     this.sellers = readEach(snap.docs, creditAccountOf).records;
     this.shown = [...this.sellers];
@@ -177,16 +289,20 @@ export class PurchaseCreditBook extends Notifier {
     this.notifyListeners();
   }
 
-  /** After a committed move: the balance, the list and the total as the store now holds them. */
-  creditMoved(name: string, cents: Cents, at: Date): void {
+  /**
+   * After a committed move: the balance, the list and the total as the store now holds them
+   * (read, the figures the move's transaction read; queued, this holder's own plus the move).
+   */
+  creditMoved(name: string, cents: Cents, at: Date, read: SupplierRead | null = null): void {
     const key = supplierName(name);
     const i = this.sellers.findIndex((s) => s.name === key);
-    if (i < 0 && cents > 0) this.sellers.push({ name: key, amount: fromCents(cents) });
-    else if (i >= 0)
-      this.sellers[i] = { name: key, amount: fromCents(toCents(this.sellers[i].amount) + cents) };
+    const balance = read ? read.balance + cents : (i >= 0 ? toCents(this.sellers[i].amount) : 0) + cents;
+    if (i >= 0) this.sellers[i] = { name: key, amount: fromCents(balance) };
+    else this.sellers.push({ name: key, amount: fromCents(balance) });
+    // A supplier at zero leaves the list.
     this.sellers = this.sellers.filter((s) => toCents(s.amount) >= 1);
     this.shown = [...this.sellers];
-    this.due = Math.max(0, this.due + cents);
+    this.due = Math.max(0, read ? read.total + cents : this.due + cents);
     if (this.txnsOf === key)
       this.txns.push({ time: at, amount: fromCents(Math.abs(cents)), isCredit: cents > 0 });
     this.notifyListeners();
@@ -198,7 +314,10 @@ export class PurchaseCreditBook extends Notifier {
 
   /**
    * Pays a supplier: the balance, the transaction, the shop's total, the expense and its
-   * figures in one batch. The amount is above 0 and at most what is owed, in cents.
+   * figures together. The amount is above 0 and at most what the screen showed owing; on line
+   * the stored balance is read in the transaction and a payment above it is refused (paid on
+   * another device meanwhile). Offline on Firestore it is one queued batch the rules refuse
+   * when it would take the stored balance below zero; that refusal is told once.
    */
   async payCredit(a: {
     name: string;
@@ -216,49 +335,106 @@ export class PurchaseCreditBook extends Notifier {
     if (a.cents > a.due) throw new PurchaseError('amount_is_greater_than_total_credit');
     const name = supplierName(a.name);
     if (name === '') throw new PurchaseError('enter_a_valid_name');
+    if (a.shopId === '' || a.shopId.includes('/'))
+      throw new PurchaseError('something_went_wrong', 'bad shop id');
     const at = new Date(this.now());
     const deviceId = await this.deviceIdentifier();
-    const batch = this.store.batch();
-    moveCreditIn(batch, this.store, { shopId: a.shopId, uid: a.uid, name, cents: -a.cents, at });
     const amount = fromCents(a.cents);
-    const entry: ExpenseEntry = {
-      id: '',
-      userName: a.userName,
-      keyid: timedKey('PC', at),
-      category: 'PURCHASE CREDIT',
-      time: at,
-      name,
-      amount,
-      taxAmount: 0,
-      taxNumber: 'nil',
-      mode: a.mode,
-      reference: 'nil',
-      note: '',
+    const key = timedKey('PC', at);
+    const told = ` ${name} · ${formatCents(a.cents)}`;
+    const build = (sink: WriteSink, read: SupplierRead | null) => {
+      if (read && a.cents > read.balance)
+        throw new PurchaseError(
+          SupplierMessages.dueChanged,
+          `${a.cents} > ${read.balance}`,
+          ` ${name} · ${formatCents(Math.max(0, read.balance))}`,
+        );
+      // The expense goes first: its path is the one a queued refusal is told by.
+      const written = addExpenseIn(
+        sink,
+        this.store,
+        {
+          id: '',
+          userName: a.userName,
+          keyid: key,
+          category: 'PURCHASE CREDIT',
+          time: at,
+          name,
+          amount,
+          taxAmount: 0,
+          taxNumber: 'nil',
+          mode: a.mode,
+          reference: 'nil',
+          note: '',
+        },
+        { shopId: a.shopId, isManual: false, writeTaxRow: false, uid: a.uid, userId: a.userId, deviceId },
+      );
+      moveCreditIn(
+        sink,
+        this.store,
+        {
+          shopId: a.shopId,
+          uid: a.uid,
+          name,
+          cents: -a.cents,
+          at,
+          txnId: written.entry.keyid,
+          expenseId: written.ref.id,
+        },
+        read,
+      );
+      const figures = this.deps.aggregates();
+      figures.addExpenseTotals(
+        sink,
+        a.shopId,
+        {
+          cash: a.mode === 'cash' ? amount : 0,
+          online: a.mode === 'online' ? amount : 0,
+          waveOff: 0,
+          returnAmount: 0,
+        },
+        at,
+        a.uid,
+      );
+      figures.addCategoryExpense(sink, a.shopId, at, 'PURCHASE CREDIT', amount, name, a.uid);
+      return { written, read };
     };
-    const written = addExpenseIn(batch, this.store, entry, {
-      shopId: a.shopId,
-      isManual: false,
-      writeTaxRow: false,
-      uid: a.uid,
-      userId: a.userId,
-      deviceId,
-    });
-    const figures = this.deps.aggregates();
-    figures.addExpenseTotals(
-      batch,
-      a.shopId,
-      {
-        cash: a.mode === 'cash' ? amount : 0,
-        online: a.mode === 'online' ? amount : 0,
-        waveOff: 0,
-        returnAmount: 0,
+    let stale: Cents | null = null;
+    const checked = (sink: WriteSink, read: SupplierRead | null) => {
+      if (read && a.cents > read.balance) stale = read.balance;
+      return build(sink, read);
+    };
+    const done = await runSupplierMove(this.store, this.deps.isOffline, a.shopId, name, checked, {
+      claimPath: (b) => b.written.ref.path,
+      refused: (b) => {
+        this.forget();
+        void toldUnlessStored(
+          this.store,
+          `transactionsPurchase/${b.written.entry.keyid}`,
+          () => true,
+          () => showToast(SupplierMessages.paymentRefused, told),
+        );
       },
-      at,
-      a.uid,
-    );
-    figures.addCategoryExpense(batch, a.shopId, at, 'PURCHASE CREDIT', amount, name, a.uid);
-    await batch.commit();
-    this.creditMoved(name, -a.cents, at);
-    this.deps.expenses().expenseAdded(written.entry, false);
+    }).catch((error: unknown) => {
+      // Paid elsewhere: the list shows what is owed now.
+      if (stale !== null) this.balanceRead(name, stale);
+      throw error;
+    });
+    this.creditMoved(name, -a.cents, at, done.read);
+    this.deps.expenses().expenseAdded(done.written.entry, false);
+  }
+
+  private balanceRead(name: string, cents: Cents): void {
+    this.sellers = this.sellers
+      .map((s) => (s.name === name ? { name, amount: fromCents(cents) } : s))
+      .filter((s) => toCents(s.amount) >= 1);
+    this.shown = [...this.sellers];
+    this.notifyListeners();
+  }
+
+  /** What this holder shows is read again at the next opening (a queued move was refused). */
+  forget(): void {
+    this.sellersLoaded = false;
+    this.totalLoaded = false;
   }
 }

@@ -3,7 +3,7 @@ import { ExpenseBook } from '../expenses/expense-book';
 import { timedKey } from '../expenses/records';
 import { FixedDeviceIdentity } from '../platform/device';
 import type { DocumentData, DocumentStore } from '../platform/store';
-import { Timestamp } from '../platform/store';
+import { StoreError, Timestamp } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
 import { type NewPurchase, PurchaseBook } from './purchase-book';
 import { PurchaseCreditBook } from './purchase-credit-book';
@@ -16,7 +16,7 @@ let store: DocumentStore;
 let access: string[];
 let books: ReturnType<typeof booksOn>;
 
-function booksOn(s: DocumentStore) {
+function booksOn(s: DocumentStore, isOffline?: () => boolean) {
   const aggregates = new ExpenseAggregates({ store: s });
   const device = new FixedDeviceIdentity('dev1');
   const expenses = new ExpenseBook({ store: s, device, access: () => access, aggregates: () => aggregates });
@@ -27,6 +27,7 @@ function booksOn(s: DocumentStore) {
     expenses: () => expenses,
     aggregates: () => aggregates,
     now: () => NOW.getTime(),
+    isOffline,
   });
   const purchases = new PurchaseBook({
     store: s,
@@ -36,6 +37,7 @@ function booksOn(s: DocumentStore) {
     aggregates: () => aggregates,
     credit: () => credit,
     now: () => NOW.getTime(),
+    isOffline,
   });
   return { expenses, credit, purchases };
 }
@@ -196,6 +198,8 @@ describe('a purchase saved and deleted', () => {
       batch.commit = () => Promise.reject(new Error('unavailable'));
       return batch;
     };
+    // A purchase on credit reads the supplier in a transaction: that fails the same way.
+    failing.runTransaction = () => Promise.reject(new Error('unavailable'));
     books = booksOn(failing);
     await expect(save()).rejects.toThrow('unavailable');
     for (const c of ['purchases', 'taxReport', 'purchaseCredit', 'transactionsPurchase', 'expenses'])
@@ -215,9 +219,28 @@ describe('a purchase saved and deleted', () => {
       mode: { cash: 10, online: 0, credit: 0 },
       note: '',
     });
+    await store.doc('purchases/noisy').set({
+      uid: UID,
+      shopId: SHOP,
+      time: Timestamp.fromDate(new Date(NOW.getTime() - 1)),
+      name: 'NOISY',
+      amount: 393.20999999999987,
+      mode: { cash: 393.20999999999987 },
+      taxAmount: 'x',
+      note: '',
+    });
     await books.purchases.loadPurchases(SHOP, NOW, false, UID);
-    const [old] = books.purchases.purchases;
+    // Amounts read in cents; one that is none skips that purchase alone.
+    expect(books.purchases.purchases.map((p) => p.id)).toEqual(['old1']);
+    await store.doc('purchases/noisy').set({ taxAmount: 0 }, { merge: true });
+    await books.purchases.loadPurchases(SHOP, NOW, false, UID);
+    expect(books.purchases.purchases.find((p) => p.id === 'noisy')).toMatchObject({
+      amount: 393.21,
+      mode: { cash: 393.21, online: 0, credit: 0 },
+    });
+    const old = books.purchases.purchases.find((p) => p.id === 'old1');
     expect(old).toMatchObject({ keyid: '', reference: 'nil', taxNumber: 'nil', userId: 'Admin' });
+    if (!old) return;
     await books.purchases.deletePurchase(old, SHOP, UID, 'Admin');
     expect(await read('taxReport/nil')).toBeDefined();
     expect(await read('purchases/old1')).toBeUndefined();
@@ -288,5 +311,96 @@ describe('paying a supplier', () => {
     expect(books.credit.creditSellers).toEqual([]);
     books.credit.clearSearch();
     expect(books.credit.creditSellers).toHaveLength(2);
+  });
+});
+
+describe('what is owed stays sound with two devices', () => {
+  const payWith = (b: ReturnType<typeof booksOn>, cents: number, due: number) =>
+    b.credit.payCredit({
+      name: 'acme traders',
+      cents,
+      due,
+      mode: 'cash',
+      shopId: SHOP,
+      uid: UID,
+      userId: 'Admin',
+      userName: 'Admin',
+    });
+  const owed = async () => [
+    (await read(`purchaseCredit/${SHOP}ACME TRADERS`))?.amount,
+    (await read(`shopSummary/${SHOP}`))?.purchaseCreditTotal,
+  ];
+
+  it('one due paid from two screens that both loaded it is paid once, with one expense', async () => {
+    await save(purchase({ cash: 0, credit: 6000, total: 6000 }));
+    const other = booksOn(store);
+    await Promise.all([books.credit.loadSummary(SHOP, UID), other.credit.loadSummary(SHOP, UID)]);
+    await payWith(books, 6000, 6000);
+    await expect(payWith(other, 6000, 6000)).rejects.toMatchObject({
+      key: 'supplier_due_changed',
+      told: ' ACME TRADERS · 0.00',
+    });
+    // The refused screen's list now shows what is owed: nothing.
+    expect(other.credit.creditSellers).toEqual([]);
+    // A third screen, still showing 60 owed, pays 41 of it.
+    await expect(payWith(booksOn(store), 4100, 6000)).rejects.toMatchObject({ key: 'supplier_due_changed' });
+    expect(await owed()).toEqual([0, 0]);
+    expect((await all('expenses')).filter((e) => e.category === 'PURCHASE CREDIT')).toHaveLength(1);
+    expect(await read(`expenseReportPerDay/${SHOP}05032024`)).toMatchObject({ cash: 60, cashCount: 1 });
+  });
+
+  it.each([
+    ['paid in full', 10000, 'purchase_credit_paid'],
+    ['paid in part', 2500, 'purchase_credit_paid'],
+    ['not paid', 0, null],
+  ])('deleting a credit purchase %s', async (_, paid, refusal) => {
+    const saved = await save(purchase({ cash: 0, credit: 10000 }));
+    if (paid > 0) await payWith(books, paid, 10000);
+    const before = await owed();
+    const run = books.purchases.deletePurchase(saved, SHOP, UID, 'Admin');
+    if (refusal) {
+      await expect(run).rejects.toMatchObject({
+        key: refusal,
+        told: ` ACME TRADERS · ${((10000 - paid) / 100).toFixed(2)}`,
+      });
+      expect(await owed()).toEqual(before);
+      expect(await read(`purchases/${saved.id}`)).toBeDefined();
+    } else {
+      await expect(run).resolves.toBe(true);
+      expect(await owed()).toEqual([0, 0]);
+    }
+    // A freshly loaded device lists the supplier exactly when something is owed.
+    const fresh = booksOn(store);
+    await fresh.credit.loadSummary(SHOP, UID);
+    expect(fresh.credit.creditSellers.map((s) => s.amount)).toEqual(
+      refusal && paid < 10000 ? [(10000 - paid) / 100] : [],
+    );
+  });
+
+  it.each([
+    ['offline', () => Promise.reject(new Error('no transaction offline'))],
+    ['with the server out of reach', () => Promise.reject(new StoreError('unavailable', 'unreachable'))],
+  ])('on Firestore %s a payment and a purchase on credit go as one batch each', async (_, runTransaction) => {
+    const firestore: DocumentStore = Object.create(store, {
+      kind: { value: 'firestore' },
+      runTransaction: { value: runTransaction },
+    });
+    const offline = _ === 'offline';
+    books = booksOn(firestore, () => offline);
+    await save(purchase({ cash: 0, credit: 6000, total: 6000 }));
+    await expect(payWith(books, 6001, 6000)).rejects.toMatchObject({
+      key: 'amount_is_greater_than_total_credit',
+    });
+    await payWith(books, 2500, 6000);
+    expect(await owed()).toEqual([35, 35]);
+    expect((await all('expenses')).map((e) => [e.category, e.amount])).toEqual([['PURCHASE CREDIT', 25]]);
+    expect(books.credit.creditSellers).toEqual([{ name: 'ACME TRADERS', amount: 35 }]);
+  });
+
+  it('balances moved by cents carry no float noise', async () => {
+    // Summed as doubles these come to 649.4499999999999.
+    for (const c of [10010, 20020, 7, 33333, 1575]) await save(purchase({ cash: 0, credit: c, total: c }));
+    await payWith(books, 45, 10 ** 9);
+    expect(await owed()).toEqual([649, 649]);
   });
 });

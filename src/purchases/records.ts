@@ -4,7 +4,7 @@ import { idSegment } from '../aggregates/periods';
 import type { DocumentData } from '../platform/store';
 import { Timestamp } from '../platform/store';
 import { type Cents, fromCents, parseCents } from '../shared/money/money';
-import { realField, textField } from '../shared/records/fields';
+import { textField } from '../shared/records/fields';
 import { RecordReadError } from '../shared/records/numbers';
 import { cutText } from '../shared/records/text';
 
@@ -53,11 +53,13 @@ export const supplierName = (text: string) => cutText(text.trim().toUpperCase(),
 /** The balance document of a supplier: the shop id and the name as one id segment. */
 export const supplierDocId = (shopId: string, name: string) => `${shopId}${idSegment(supplierName(name))}`;
 
-const modeCents = (value: unknown, key: string): Cents => {
+// Amounts are read in cents, so a stored figure with float noise shows and sums to the cent.
+const amountCents = (value: unknown, key: string): Cents => {
   const c = parseCents(value);
-  if (c === null || c < 0) throw new RecordReadError(`mode.${key}`, 'not an amount');
+  if (c === null || c < 0) throw new RecordReadError(key, 'not an amount');
   return c;
 };
+const modeCents = (value: unknown, key: string): Cents => amountCents(value, `mode.${key}`);
 
 export function modeOf(data: DocumentData): PurchaseMode {
   const mode = data.mode;
@@ -82,13 +84,13 @@ export function purchaseOf(id: string, data: DocumentData): PurchaseEntry {
     id,
     time: timeOf(data, 'time'),
     name: textField(data, 'name'),
-    amount: realField(data, 'amount'),
+    amount: fromCents(amountCents(data.amount, 'amount')),
     mode: modeOf(data),
     note: textField(data, 'note'),
     keyid: textField(data, 'keyid', ''),
     reference: textField(data, 'reference', 'nil'),
     taxNumber: textField(data, 'taxNumber', 'nil'),
-    taxAmount: realField(data, 'taxAmount', 0),
+    taxAmount: fromCents(amountCents(data.taxAmount ?? 0, 'taxAmount')),
     userId: textField(data, 'userId', 'Admin'),
   };
 }

@@ -188,6 +188,13 @@ describe('reading pages', () => {
     expect(b.book.quotations).toHaveLength(26);
   });
 
+  it('a first page asked while "load more" is in flight lands, the overtaken page does not', async () => {
+    await seed(30);
+    await b.book.loadQuotations('S1', false, 'U1');
+    await Promise.all([b.book.loadQuotations('S1', true, 'U1'), b.book.loadQuotations('S1', false, 'U1')]);
+    expect([b.book.quotations.length, b.book.loading]).toEqual([25, false]);
+  });
+
   it('ignores "load more" while a page is being read', async () => {
     await seed(30);
     await b.book.loadQuotations('S1', false, 'U1');

@@ -151,6 +151,7 @@ export class QuotationBook extends Notifier {
   /** A page read is running: "load more" waits for it. */
   loading = false;
   private cursor: QueryDocumentSnapshot | '' = '';
+  private loadGeneration = 0;
   private readonly now: () => number;
   private readonly randomPart: () => string;
 
@@ -370,8 +371,10 @@ export class QuotationBook extends Notifier {
    * another runs is ignored; a document that does not read is skipped and logged.
    */
   async loadQuotations(shopId: string, loadMore: boolean, uid: string): Promise<void> {
-    if (this.loading) return;
-    if (loadMore && this.cursor === '') return;
+    if (loadMore && (this.loading || this.cursor === '')) return;
+    // A first page always runs; an answer overtaken by a newer one is dropped.
+    this.loadGeneration += 1;
+    const generation = this.loadGeneration;
     this.loading = true;
     this.notifyListeners();
     try {
@@ -382,6 +385,7 @@ export class QuotationBook extends Notifier {
         .orderBy('time', 'desc');
       if (loadMore && this.cursor !== '') q = q.startAfter(this.cursor);
       const snap = await q.limit(PAGE_SIZE).get();
+      if (generation !== this.loadGeneration) return;
       const now = new Date(this.now());
       const page: QuotationRecord[] = [];
       for (const doc of snap.docs) {
@@ -400,10 +404,12 @@ export class QuotationBook extends Notifier {
       this.cursor = snap.empty ? '' : snap.docs[snap.docs.length - 1];
     } catch (error) {
       console.error('fetchEstimateEr::::', String(error));
-      throw asQuotationError(error);
+      if (generation === this.loadGeneration) throw asQuotationError(error);
     } finally {
-      this.loading = false;
-      this.notifyListeners();
+      if (generation === this.loadGeneration) {
+        this.loading = false;
+        this.notifyListeners();
+      }
     }
   }
 

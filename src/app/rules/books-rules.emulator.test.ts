@@ -64,7 +64,8 @@ const tables = [
     path: `purchaseCredit/${SHOP}ACME`,
     stored: owned({ expense: 'ACME', amount: 75 }),
     change: { amount: increment(-5) },
-    allowed: { read: SELLERS, create: WITH_WORD, update: WITH_WORD, delete: NOBODY },
+    // A balance moves only with its transaction in the same batch (the purchases tables).
+    allowed: { read: SELLERS, create: NOBODY, update: NOBODY, delete: NOBODY },
   }),
   shopRecordTable({
     collection: 'transactionsSales',

@@ -1,12 +1,23 @@
 // firestore.rules for purchases: the purchase, its tax row, the supplier's balance and its
 // transactions, the saved supplier names, and the expenses of a paid part and a payment.
-import { arrayUnion, increment, serverTimestamp, Timestamp } from 'firebase/firestore';
+
+import type { DocumentData } from 'firebase/firestore';
+import {
+  arrayUnion,
+  doc,
+  type Firestore,
+  increment,
+  serverTimestamp,
+  Timestamp,
+  writeBatch,
+} from 'firebase/firestore';
 import { describe } from 'vitest';
 import {
   type Actor,
   actorTable,
   dataCase as c,
   dataCases,
+  listShop,
   NOBODY,
   owned,
   rulesSuite,
@@ -55,6 +66,81 @@ const expense = (extra: Record<string, unknown> = {}) =>
     note: '',
     ...extra,
   });
+
+const PID = `${SHOP}dev${KEY}`;
+const SUPPLIER = `purchaseCredit/${SHOP}ACME`;
+const SUMMARY = { [`shopSummary/${SHOP}`]: owned({ saleCreditTotal: 0, purchaseCreditTotal: 0 }) };
+const noPurchase = { [`purchases/${PID}`]: null, [`transactionsPurchase/${PID}`]: null, [SUPPLIER]: null };
+const noReversal = { [`transactionsPurchase/${PID}-D`]: null };
+const txn = (extra: Record<string, unknown>) => owned({ expense: 'ACME', time: AT, ...extra });
+const boughtOnCredit = {
+  [`purchases/${PID}`]: purchase(),
+  [`transactionsPurchase/${PID}`]: txn({
+    keyId: `${SHOP}${KEY}`,
+    purchaseId: PID,
+    amount: 60,
+    isCredit: true,
+  }),
+  [SUPPLIER]: owned({ expense: 'ACME', amount: 60, lastMove: PID }),
+  [`shopSummary/${SHOP}`]: owned({ saleCreditTotal: 0, purchaseCreditTotal: 60, lastSupplierMove: PID }),
+};
+
+/** The supplier's balance and the shop's total moved by `by`, naming the move; absolute when `to` is given. */
+function moveIn(
+  db: Firestore,
+  batch: ReturnType<typeof writeBatch>,
+  moveId: string,
+  by: number,
+  to?: number,
+) {
+  batch.set(doc(db, SUPPLIER), owned({ expense: 'ACME', amount: to ?? increment(by), lastMove: moveId }), {
+    merge: true,
+  });
+  batch.set(
+    doc(db, `shopSummary/${SHOP}`),
+    { purchaseCreditTotal: to ?? increment(by), lastSupplierMove: moveId },
+    { merge: true },
+  );
+}
+
+function buyOnCredit(db: Firestore, p = purchase(), credit = 60) {
+  const batch = writeBatch(db);
+  batch.set(doc(db, `purchases/${PID}`), p);
+  batch.set(
+    doc(db, `transactionsPurchase/${PID}`),
+    txn({ keyId: `${SHOP}${KEY}`, purchaseId: PID, amount: credit, isCredit: true }),
+  );
+  moveIn(db, batch, PID, credit);
+  return batch.commit();
+}
+
+function deleteBought(db: Firestore, reverse = true) {
+  const batch = writeBatch(db);
+  batch.delete(doc(db, `purchases/${PID}`));
+  if (reverse) {
+    batch.set(
+      doc(db, `transactionsPurchase/${PID}-D`),
+      txn({ purchaseId: PID, amount: 60, isCredit: false }),
+    );
+    moveIn(db, batch, `${PID}-D`, -60);
+  }
+  return batch.commit();
+}
+
+const PAY = `${SHOP}PC2024-03-05 11:00:00.000-xyz`;
+/** A payment: its expense, its transaction and the move, as the app writes them. */
+function pay(db: Firestore, amount: number, o: { to?: number; moveBy?: number; expense?: boolean } = {}) {
+  const batch = writeBatch(db);
+  if (o.expense !== false)
+    batch.set(
+      doc(db, 'expenses/pay1'),
+      expense({ category: 'PURCHASE CREDIT', keyid: PAY, mode: 'cash', amount, reference: 'nil' }),
+    );
+  batch.set(doc(db, `transactionsPurchase/${PAY}`), txn({ expenseId: 'pay1', amount, isCredit: false }));
+  moveIn(db, batch, PAY, -(o.moveBy ?? amount), o.to);
+  return batch.commit();
+}
+
 const deletion = { isActive: false, deletedTime: serverTimestamp(), deletedUser: 'Admin' };
 const ADMIN_ONLY: readonly Actor[] = ['owner'];
 
@@ -62,7 +148,7 @@ const tables = [
   shopRecordTable({
     collection: 'purchases',
     path: `purchases/${SHOP}dev${KEY}`,
-    stored: purchase(),
+    stored: purchase({ mode: { cash: 100, online: 0, credit: 0 } }),
     change: { amount: 1 },
     allowed: { read: SELLERS, create: WITH_WORD, update: NOBODY, delete: ADMIN_ONLY },
   }),
@@ -85,13 +171,19 @@ const tables = [
     read: 'get',
     allowed: { read: SELLERS, create: WITH_WORD, update: NOBODY, delete: ADMIN_ONLY },
   }),
-  shopRecordTable({
-    collection: 'transactionsPurchase',
-    path: 'transactionsPurchase/t1',
-    stored: owned({ keyId: `${SHOP}${KEY}`, expense: 'ACME', time: AT, amount: 60, isCredit: true }),
-    change: { amount: 1 },
-    allowed: { read: SELLERS, create: WITH_WORD, update: NOBODY, delete: NOBODY },
-  }),
+  {
+    collection: 'a purchase on credit with its supplier move',
+    allowed: { read: SELLERS, create: WITH_WORD, update: NOBODY, delete: ADMIN_ONLY },
+    steps: {
+      read: { before: { ...SUMMARY, ...boughtOnCredit }, run: listShop('transactionsPurchase') },
+      create: { before: { ...SUMMARY, ...noPurchase }, run: (db: Firestore) => buyOnCredit(db) },
+      update: {
+        before: { ...SUMMARY, ...boughtOnCredit },
+        run: setAt(`transactionsPurchase/${PID}`, { amount: 1 }, true),
+      },
+      delete: { before: { ...boughtOnCredit, ...noReversal }, run: (db: Firestore) => deleteBought(db) },
+    },
+  },
   shopRecordTable({
     collection: 'purchaseNames',
     path: `purchaseNames/${SHOP}`,
@@ -127,14 +219,29 @@ describe('data checks', () => {
     c("a supplier's balance in lower case", 'owner', false, {
       run: setAt(`purchaseCredit/${SHOP}acme`, owned({ expense: 'acme', amount: increment(5) }), true),
     }),
-    c('a supplier with a slash in the name, escaped in the id', 'staffWithWord', true, {
-      run: setAt(`purchaseCredit/${SHOP}A%2FB`, owned({ expense: 'A/B', amount: increment(5) }), true),
+    c('a supplier with a slash in the name, escaped in the id, with its move', 'staffWithWord', true, {
+      before: { ...SUMMARY, [`purchases/${PID}`]: null, [`transactionsPurchase/${PID}`]: null },
+      run: (db) => {
+        const batch = writeBatch(db);
+        batch.set(doc(db, `purchases/${PID}`), purchase({ name: 'A/B' }));
+        batch.set(
+          doc(db, `transactionsPurchase/${PID}`),
+          txn({ expense: 'A/B', purchaseId: PID, amount: 60, isCredit: true }),
+        );
+        batch.set(
+          doc(db, `purchaseCredit/${SHOP}A%2FB`),
+          owned({ expense: 'A/B', amount: increment(60), lastMove: PID }),
+        );
+        batch.set(
+          doc(db, `shopSummary/${SHOP}`),
+          { purchaseCreditTotal: increment(60), lastSupplierMove: PID },
+          { merge: true },
+        );
+        return batch.commit();
+      },
     }),
-    c('a supplier paid, as an expense', 'staffWithWord', true, {
-      run: setAt(
-        'expenses/pc1',
-        expense({ category: 'PURCHASE CREDIT', keyid: `${SHOP}PC2024-03-05`, mode: 'online' }),
-      ),
+    c('a supplier paid, as an expense without its payment', 'staffWithWord', false, {
+      run: setAt('expenses/pc1', expense({ category: 'PURCHASE CREDIT', keyid: PAY, mode: 'online' })),
     }),
     c("a purchase's expense under another key", 'staffWithWord', false, {
       run: setAt('expenses/pc2', expense({ keyid: `${SHOP}E2024` })),
@@ -143,5 +250,93 @@ describe('data checks', () => {
       before: { 'expenses/pc3': expense() },
       run: setAt('expenses/pc3', deletion, true),
     }),
+  ]);
+});
+
+describe('what is owed moves only with what moves it', () => {
+  const withPaid = (extra: Record<string, DocumentData | null> = {}) => ({
+    ...boughtOnCredit,
+    'expenses/pay1': null,
+    [`transactionsPurchase/${PAY}`]: null,
+    ...extra,
+  });
+  dataCases(current, 'supplier dues', [
+    c('a payment of the whole due, by increments', 'staffWithWord', true, {
+      before: withPaid(),
+      run: (db) => pay(db, 60),
+    }),
+    c('a payment of part, written as the balance read', 'staffWithWord', true, {
+      before: withPaid(),
+      run: (db) => pay(db, 25, { to: 35 }),
+    }),
+    c('a payment of 1000 against 60 owed', 'owner', false, {
+      before: withPaid(),
+      run: (db) => pay(db, 1000),
+    }),
+    c('a second payment of a due paid already (queued offline)', 'owner', false, {
+      before: withPaid({
+        [SUPPLIER]: owned({ expense: 'ACME', amount: 0, lastMove: 'x' }),
+        [`shopSummary/${SHOP}`]: owned({ purchaseCreditTotal: 0, lastSupplierMove: 'x' }),
+      }),
+      run: (db) => pay(db, 60),
+    }),
+    c('a payment whose balance moves by another amount than it', 'owner', false, {
+      before: withPaid(),
+      run: (db) => pay(db, 10, { moveBy: 60 }),
+    }),
+    c('a payment without its expense', 'owner', false, {
+      before: withPaid(),
+      run: (db) => pay(db, 60, { expense: false }),
+    }),
+    c('a payment under a transaction already stored', 'owner', false, {
+      before: withPaid({
+        [`transactionsPurchase/${PAY}`]: txn({ expenseId: 'old', amount: 60, isCredit: false }),
+      }),
+      run: (db) => pay(db, 60),
+    }),
+    c("a supplier's balance set to 0 alone", 'owner', false, {
+      before: boughtOnCredit,
+      run: setAt(SUPPLIER, { amount: 0, lastMove: PID }, true),
+    }),
+    c("the shop's supplier dues set to 0 alone", 'staffWithWord', false, {
+      before: boughtOnCredit,
+      run: setAt(`shopSummary/${SHOP}`, { purchaseCreditTotal: 0 }, true),
+    }),
+    c("the shop's supplier dues set to -1e9 naming a stored move", 'staffWithWord', false, {
+      before: boughtOnCredit,
+      run: setAt(`shopSummary/${SHOP}`, { purchaseCreditTotal: -1e9, lastSupplierMove: PID }, true),
+    }),
+    c('a transaction of credit with no purchase', 'staffWithWord', false, {
+      before: noPurchase,
+      run: setAt(`transactionsPurchase/${PID}`, txn({ purchaseId: PID, amount: 60, isCredit: true })),
+    }),
+    c('a purchase on credit with no supplier move', 'staffWithWord', false, {
+      before: noPurchase,
+      run: setAt(`purchases/${PID}`, purchase()),
+    }),
+    c('a purchase on credit whose move is less than its credit', 'staffWithWord', false, {
+      before: { ...SUMMARY, ...noPurchase },
+      run: (db) => buyOnCredit(db, purchase(), 6),
+    }),
+    c('a purchase on credit deleted without its reversal', 'owner', false, {
+      before: {
+        ...boughtOnCredit,
+        [`transactionsPurchase/${PID}-D`]: txn({ purchaseId: PID, amount: 60, isCredit: false }),
+      },
+      run: (db) => deleteBought(db, false),
+    }),
+    ...(
+      [
+        ['parts that are not its amount', { amount: 5000 }],
+        ['a part below zero', { amount: 40, mode: { cash: 100, online: 0, credit: -60 } }],
+        ['tax above its amount', { taxAmount: 900 }],
+        ['an amount of 1e300', { amount: 1e300, mode: { cash: 1e300, online: 0, credit: 60 } }],
+      ] as const
+    ).map(([name, over]) =>
+      c(`a purchase with ${name}`, 'owner', false, {
+        before: { ...SUMMARY, ...noPurchase },
+        run: (db) => buyOnCredit(db, purchase(over)),
+      }),
+    ),
   ]);
 });

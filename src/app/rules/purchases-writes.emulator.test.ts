@@ -2,14 +2,24 @@
 // part paid and part on credit, the rest paid to the supplier, and a purchase deleted with
 // its reversals. A rule that refuses one of them fails here.
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ExpenseAggregates } from '../../aggregates/expenses';
 import { ExpenseBook } from '../../expenses/expense-book';
 import { timedKey } from '../../expenses/records';
 import { FixedDeviceIdentity } from '../../platform/device';
+import type { DocumentStore } from '../../platform/store';
 import { PurchaseBook } from '../../purchases/purchase-book';
 import { PurchaseCreditBook } from '../../purchases/purchase-credit-book';
-import { ownerPerson, ownerWritesSuite, type PersonStore, registeredOwnerShop, stored } from './rules-env';
+import { reportRefusedWrite } from '../../shared/state/refused-writes';
+import { onToast } from '../../shared/state/toasts';
+import {
+  ownerPerson,
+  ownerWritesSuite,
+  type PersonStore,
+  registeredOwnerShop,
+  storeAs,
+  stored,
+} from './rules-env';
 
 const OWNER = 'purchases-owner';
 const person = ownerPerson(OWNER, 'purchases@example.com');
@@ -17,10 +27,37 @@ const person = ownerPerson(OWNER, 'purchases@example.com');
 let env: RulesTestEnvironment;
 let owner: PersonStore;
 
-ownerWritesSuite('demo-tovarix-purchases-writes', OWNER, (e, o) => {
-  env = e;
-  owner = o;
-});
+ownerWritesSuite(
+  'demo-tovarix-purchases-writes',
+  OWNER,
+  (e, o) => {
+    env = e;
+    owner = o;
+  },
+  reportRefusedWrite,
+);
+
+/** One device's purchase books on a store; offline when `offline()` says so. */
+function booksOn(
+  store: DocumentStore,
+  access: () => readonly string[],
+  offline: () => boolean = () => false,
+) {
+  const device = new FixedDeviceIdentity('dev');
+  const aggregates = new ExpenseAggregates({ store });
+  const expenses = new ExpenseBook({ store, device, access, aggregates: () => aggregates });
+  const deps = {
+    store,
+    device,
+    access,
+    expenses: () => expenses,
+    aggregates: () => aggregates,
+    isOffline: offline,
+  };
+  const credit = new PurchaseCreditBook(deps);
+  const purchases = new PurchaseBook({ ...deps, credit: () => credit });
+  return { credit, purchases };
+}
 
 async function accepted(operation: () => Promise<unknown>): Promise<void> {
   await operation();
@@ -100,5 +137,89 @@ describe('the purchase books of an owner, with the rules on', () => {
     expect(await stored(env, `purchases/${second.id}`)).toBeUndefined();
     expect(await stored(env, `taxReport/${second.keyid}`)).toBeUndefined();
     expect((await stored(env, `shopSummary/${shopId}`))?.purchaseCreditTotal).toBe(25);
+  });
+});
+
+describe('one supplier due, two devices', () => {
+  it('is paid once on line and once offline; a delete of paid credit is refused; no float noise', async () => {
+    const shop = await registeredOwnerShop(owner.store, person);
+    const shopId = shop.shopId;
+    const access = () => shop.access;
+    const other = storeAs(env, OWNER, reportRefusedWrite);
+    let offline = false;
+    const a = booksOn(owner.store, access);
+    const b = booksOn(other.store, access, () => offline);
+    const buy = (cents: number) =>
+      a.purchases.addPurchase(
+        {
+          time: new Date(),
+          name: 'Acme',
+          total: cents,
+          cash: 0,
+          online: 0,
+          credit: cents,
+          tax: 0,
+          note: '',
+          reference: 'nil',
+          taxNumber: 'nil',
+        },
+        shopId,
+        timedKey('P', new Date()),
+        OWNER,
+        'Admin',
+        'Admin',
+      );
+    const pay = (books: ReturnType<typeof booksOn>, cents: number, due: number) =>
+      books.credit.payCredit({
+        name: 'ACME',
+        cents,
+        due,
+        mode: 'cash',
+        shopId,
+        uid: OWNER,
+        userId: 'Admin',
+        userName: 'Admin',
+      });
+    // The shop may owe other suppliers from before: its total moves with ACME's balance.
+    const base = (await stored(env, `shopSummary/${shopId}`))?.purchaseCreditTotal ?? 0;
+    const owed = async () => [
+      (await stored(env, `purchaseCredit/${shopId}ACME`))?.amount,
+      ((await stored(env, `shopSummary/${shopId}`))?.purchaseCreditTotal ?? 0) - base,
+    ];
+    try {
+      const first = await buy(6000);
+      await pay(a, 6000, 6000);
+      await expect(pay(b, 6000, 6000)).rejects.toMatchObject({ key: 'supplier_due_changed' });
+      expect(await owed()).toEqual([0, 0]);
+      await expect(a.purchases.deletePurchase(first, shopId, OWNER, 'Admin')).rejects.toMatchObject({
+        key: 'purchase_credit_paid',
+      });
+
+      await buy(6000);
+      offline = true;
+      await other.network(false);
+      const toasts: string[] = [];
+      const stop = onToast((t) => toasts.push(`${t.key}${t.detail ?? ''}`));
+      await pay(b, 6000, 6000);
+      await pay(a, 6000, 6000);
+      await other.network(true);
+      await vi.waitFor(
+        async () => {
+          expect((await other.settled()).join(' ')).toContain('permission-denied');
+          expect(toasts).toEqual(['supplier_payment_refused ACME · 60.00']);
+        },
+        { timeout: 8000, interval: 100 },
+      );
+      stop();
+      expect(await owed()).toEqual([0, 0]);
+      expect(await owner.settled()).toEqual([]);
+
+      // Summed as doubles these come to 649.4499999999999.
+      for (const c of [10010, 20020, 7, 33333, 1575]) await buy(c);
+      expect((await owed())[0]).toBe(649.45);
+      expect((await stored(env, `shopSummary/${shopId}`))?.purchaseCreditTotal).toBe(base + 649.45);
+    } finally {
+      await other.close();
+    }
   });
 });

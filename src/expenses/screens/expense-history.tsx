@@ -11,6 +11,7 @@ import { formatCents, toCents } from '../../shared/money/money';
 import { showToast } from '../../shared/state/toasts';
 import { CentredSpinner, EmptyColumn, RetryView } from '../../shared/ui';
 import { ScreenClass } from '../../shared/ui/screen-class';
+import { useNewestLoad } from '../../shared/ui/use-newest-load';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { ExpenseBook } from '../expense-book';
 import { firstExpenseDay } from '../expense-form';
@@ -32,32 +33,15 @@ function useDayPages(type: ExpenseType) {
   const shop = useHolder(ShopContext);
   const manual = type === ExpenseType.MANUAL;
   const [day, setDay] = useState(() => (manual ? book.manualHistoryDate : book.otherHistoryDate));
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const { state, run, fail } = useNewestLoad('expenses');
   const load = useCallback(
-    (d: Date, more: boolean) => {
-      const run = manual
+    (d: Date, more: boolean) =>
+      manual
         ? book.loadManualExpenses(shop.shopId, d, more, shop.userId)
-        : book.loadExpenses(shop.shopId, d, more, shop.userId);
-      return run;
-    },
+        : book.loadExpenses(shop.shopId, d, more, shop.userId),
     [book, manual, shop.shopId, shop.userId],
   );
-  const first = useCallback(
-    (d: Date) => {
-      let live = true;
-      setState('loading');
-      load(d, false)
-        .then(() => live && setState('shown'))
-        .catch((e) => {
-          console.error('expenses: load failed', e);
-          if (live) setState('failed');
-        });
-      return () => {
-        live = false;
-      };
-    },
-    [load],
-  );
+  const first = useCallback((d: Date) => run(() => load(d, false)), [load, run]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first page of the day shown on opening only
   useEffect(() => first(day), []);
   return {
@@ -74,7 +58,7 @@ function useDayPages(type: ExpenseType) {
     loadMore() {
       load(day, true).catch((e) => {
         console.error('expenses: next page failed', e);
-        setState('failed');
+        fail();
       });
     },
   };

@@ -11,7 +11,7 @@ import { showToast } from '../../shared/state/toasts';
 import { BottomSheet, CentredSpinner, Dialog, Spinner } from '../../shared/ui';
 import { useOneRequest } from '../../shared/ui/use-one-request';
 import { ShopContext } from '../../shop-context/ShopContext';
-import { PurchaseCreditBook } from '../purchase-credit-book';
+import { PurchaseCreditBook, PurchaseError } from '../purchase-credit-book';
 import { amountTyped } from '../purchase-form';
 import type { PurchaseCreditAccount } from '../records';
 
@@ -41,6 +41,7 @@ export function PurchaseCreditPayment({
   const id = useId();
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const [told, setTold] = useState('');
   const [history, setHistory] = useState<'loading' | 'done'>('loading');
   const paying = useOneRequest();
   const due = toCents(account.amount);
@@ -54,6 +55,7 @@ export function PurchaseCreditPayment({
     paying.run(async () => {
       const refusal = paymentRefusal(text, due);
       setError(refusal);
+      setTold('');
       if (refusal) return;
       try {
         await credit.payCredit({
@@ -69,6 +71,7 @@ export function PurchaseCreditPayment({
       } catch (e) {
         console.error('purchase credit: payment failed', e);
         setError(refusalKey(e));
+        setTold(e instanceof PurchaseError ? e.told : '');
         return;
       }
       showToast('completed');
@@ -106,6 +109,7 @@ export function PurchaseCreditPayment({
         {error && (
           <span className={styles.error} role="alert">
             {translate(error)}
+            {told}
           </span>
         )}
       </div>

@@ -24,9 +24,11 @@ import { formatCents, toCents } from '../../shared/money/money';
 import { showToast } from '../../shared/state/toasts';
 import { CentredSpinner, Dialog, EmptyColumn, RetryView, Spinner } from '../../shared/ui';
 import { ScreenClass } from '../../shared/ui/screen-class';
+import { useNewestLoad } from '../../shared/ui/use-newest-load';
 import { useOneRequest } from '../../shared/ui/use-one-request';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { PurchaseBook } from '../purchase-book';
+import { PurchaseError } from '../purchase-credit-book';
 import {
   amountTyped,
   creditText,
@@ -407,21 +409,12 @@ export function PurchaseHistoryScreen({ wide }: { wide: boolean }) {
   const book = useHolder(PurchaseBook);
   const shop = useHolder(ShopContext);
   const [day, setDay] = useState(() => book.selectedDate);
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const { state, run, fail } = useNewestLoad('purchases');
   const [asking, setAsking] = useState<PurchaseEntry | null>(null);
   const deleting = useOneRequest();
   const first = useCallback(
-    (d: Date) => {
-      setState('loading');
-      book
-        .loadPurchases(shop.shopId, d, false, shop.userId)
-        .then(() => setState('shown'))
-        .catch((e) => {
-          console.error('purchases: load failed', e);
-          setState('failed');
-        });
-    },
-    [book, shop.shopId, shop.userId],
+    (d: Date) => run(() => book.loadPurchases(shop.shopId, d, false, shop.userId)),
+    [book, shop.shopId, shop.userId, run],
   );
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first page of the shown day on opening only
   useEffect(() => first(day), []);
@@ -433,7 +426,7 @@ export function PurchaseHistoryScreen({ wide }: { wide: boolean }) {
         await book.deletePurchase(p, shop.shopId, shop.userId, shop.actingUserId);
       } catch (e) {
         console.error('purchase: delete failed', e);
-        showToast(refusalKey(e));
+        showToast(refusalKey(e), e instanceof PurchaseError ? e.told : '');
       }
     });
   const loadMore = book.hasMore ? (
@@ -445,7 +438,7 @@ export function PurchaseHistoryScreen({ wide }: { wide: boolean }) {
       onClick={() =>
         book.loadPurchases(shop.shopId, day, true, shop.userId).catch((e) => {
           console.error('purchases: next page failed', e);
-          setState('failed');
+          fail();
         })
       }
     >

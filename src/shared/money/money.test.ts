@@ -13,6 +13,7 @@ import {
   parseCents,
   payableCents,
   percentOfCents,
+  productCents,
   readCents,
   roundAmount,
   shortCentsText,
@@ -118,6 +119,18 @@ describe('products rounded once', () => {
     [MAX_AMOUNT_CENTS, 1234.567, 12345669998765],
   ])('%s × %s = %s', (cents, qty, line) => {
     expect(multiplyCents(cents, qty)).toBe(line);
+  });
+
+  it.each([
+    // rate, quantity, value cents
+    [193.1, 915.75, 17683133],
+    [3.333, 3, 1000],
+    [0.005, 1, 1],
+    [-0.005, 1, -1],
+    [2.5, 1e-7, 0],
+    [120, 1e3, 12000000],
+  ])('%s × %s = %s cents', (rate, qty, value) => {
+    expect(productCents(rate, qty)).toBe(value);
   });
 
   it.each([

@@ -199,6 +199,16 @@ export function multiplyCents(cents: Cents, factor: number): Cents {
   return centsOf(divideRounded(BigInt(cents) * d.units, 10n ** BigInt(d.scale)), 'product');
 }
 
+/** The exact product of two shown decimals (a rate and a quantity) in cents, rounded once. */
+export function productCents(a: number, b: number): Cents {
+  const x = decimalOf(a, 'factor');
+  const y = decimalOf(b, 'factor');
+  const scale = x.scale + y.scale - MONEY_DECIMALS;
+  const n = x.units * y.units;
+  if (scale <= 0) return centsOf(n * 10n ** BigInt(-scale), 'product');
+  return centsOf(divideRounded(n, 10n ** BigInt(scale)), 'product');
+}
+
 /** rate per cent of an amount (an exclusive tax, a percentage discount), rounded once. */
 export function percentOfCents(cents: Cents, rate: number): Cents {
   const d = decimalOf(rate, 'rate');

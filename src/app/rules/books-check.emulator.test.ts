@@ -1,0 +1,70 @@
+// The books check on the emulator with the rules on: generated days of trading by one owner
+// on two devices, each its own Firestore client, then every invariant of the table.
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import fc from 'fast-check';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  BOOKS_INVARIANTS,
+  readBooks,
+  runTradingDay,
+  tradeDevice,
+  tradingDay,
+} from '../../purchases/test-support';
+import { reportRefusedWrite } from '../../shared/state/refused-writes';
+import { onToast } from '../../shared/state/toasts';
+import { ownerPerson, ownerWritesSuite, type PersonStore, registeredOwnerShop, storeAs } from './rules-env';
+
+const OWNER = 'books-check-owner';
+const person = ownerPerson(OWNER, 'books-check@example.com');
+
+let env: RulesTestEnvironment;
+let owner: PersonStore;
+
+ownerWritesSuite('demo-tovarix-books-check', OWNER, (e, o) => {
+  env = e;
+  owner = o;
+});
+
+describe('the books check over generated days, with the rules on', () => {
+  it('holds every invariant after each day, one device at times offline', async () => {
+    const shop = await registeredOwnerShop(owner.store, person);
+    const ids = { shopId: shop.shopId, uid: OWNER };
+    // The second device's late refusals are the app's own: told once each, by supplier.
+    const other = storeAs(env, OWNER, reportRefusedWrite);
+    let offline = false;
+    const now = () => Date.now();
+    const told: string[] = [];
+    const stop = onToast((t) => {
+      if (t.key === 'supplier_payment_refused') told.push(t.key);
+    });
+    try {
+      await fc.assert(
+        fc.asyncProperty(tradingDay, async (ops) => {
+          told.length = 0;
+          await runTradingDay(
+            [tradeDevice(owner.store, 'dev1', now), tradeDevice(other.store, 'dev2', now, () => offline)],
+            ops,
+            ids,
+            () => new Date(),
+            async (on) => {
+              offline = !on;
+              await other.network(on);
+            },
+          );
+          expect(await owner.settled()).toEqual([]);
+          // Only offline payments overtaken by the first device are refused, each told once.
+          const refused = await other.settled();
+          expect(refused.filter((r) => !r.startsWith('permission-denied'))).toEqual([]);
+          await vi.waitFor(() => expect(told).toHaveLength(refused.length), { timeout: 8000 });
+          const books = await readBooks(owner.store, ids, new Date());
+          for (const [name, found, expected] of BOOKS_INVARIANTS)
+            expect(found(books), name).toEqual(expected(books));
+        }),
+        { numRuns: 8 },
+      );
+    } finally {
+      stop();
+      await other.close();
+    }
+  });
+});
