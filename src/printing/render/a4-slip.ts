@@ -1,10 +1,16 @@
 // An A4 document of centred lines, label-and-value rows, table rows and rules, in the font set
 // every PDF of the app uses: the PDF form of the credit documents. Loaded on first use with pdf-lib.
 
-import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, type PDFImage, type PDFPage, rgb } from 'pdf-lib';
 import { logoForPdf } from './logo-png';
-import { bundledFonts, embedFontSet, type FontFiles, FontRuns, type FontStack } from './pdf-font-set';
+import {
+  bundledFonts,
+  embedFontSet,
+  type FontFiles,
+  FontRuns,
+  type FontStack,
+  pdfFontkit,
+} from './pdf-font-set';
 
 export type SlipLine =
   | { kind: 'centre'; text: string; size?: number; bold?: boolean }
@@ -43,7 +49,7 @@ async function embedImage(doc: PDFDocument, base64: string): Promise<PDFImage | 
 export async function buildA4Slip(lines: readonly SlipLine[], fonts?: FontFiles): Promise<Uint8Array> {
   const files = fonts ?? (await bundledFonts());
   const doc = await PDFDocument.create();
-  doc.registerFontkit(fontkit);
+  doc.registerFontkit(pdfFontkit);
   const texts = lines
     .map((l) =>
       l.kind === 'pair'
@@ -88,10 +94,13 @@ export async function buildA4Slip(lines: readonly SlipLine[], fonts?: FontFiles)
     if (line.kind === 'centre') {
       const size = line.size ?? 12;
       const font = line.bold ? bold : medium;
-      room(size + 8);
-      const p = placed(line.text, font, size, 60, 475, 'center');
-      draw(page, p.text, font, p.at, y, p.size);
-      y -= size + 8;
+      // A long line wraps, three lines at most.
+      for (const part of runs.wrap(line.text, font, size, 475, 3)) {
+        room(size + 8);
+        const p = placed(part, font, size, 60, 475, 'center');
+        draw(page, p.text, font, p.at, y, p.size);
+        y -= size + 8;
+      }
     } else if (line.kind === 'pair') {
       room(22);
       // The value first: the label gets what it leaves.

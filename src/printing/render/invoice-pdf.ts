@@ -1,6 +1,5 @@
 // The A4 invoice as a PDF (pdf-lib), in the app's own font set (pdf-font-set.ts). Pages of 595.28 × 841.89 points, margins 0, 20 above, 3 below.
 
-import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, type PDFImage, type PDFPage, rgb } from 'pdf-lib';
 import type { BillLine } from '../../billing/records';
 import { fromCents, shortestText } from '../../shared/money/money';
@@ -8,7 +7,14 @@ import { amountForm, centsForm, shortForm } from '../receipt/forms';
 import { itemRow, paymentKey, type ReceiptModel } from '../receipt/model';
 import { logoForPdf } from './logo-png';
 import { numberWords } from './number-words';
-import { bundledFonts, embedFontSet, type FontFiles, FontRuns, type FontStack } from './pdf-font-set';
+import {
+  bundledFonts,
+  embedFontSet,
+  type FontFiles,
+  FontRuns,
+  type FontStack,
+  pdfFontkit,
+} from './pdf-font-set';
 
 export { bundledFonts, type FontFiles } from './pdf-font-set';
 
@@ -105,6 +111,10 @@ class Writer {
     return this.fonts.width(text, face, size);
   }
 
+  wrap(text: string, face: Face, width: number, maxLines?: number): string[] {
+    return this.fonts.wrap(text, face, face.size, width, maxLines);
+  }
+
   /** Text in a box (top-left x, y from the top), shrunk or cut to its width, vertically centred. */
   text(text: string, face: Face, x: number, y: number, w: number, h: number, align: Align = 'left'): void {
     if (text === '') return;
@@ -154,7 +164,7 @@ export async function buildInvoicePdf(
 ): Promise<Uint8Array> {
   const files = fonts ?? (await bundledFonts());
   const doc = await PDFDocument.create();
-  doc.registerFontkit(fontkit);
+  doc.registerFontkit(pdfFontkit);
   const texts = `${JSON.stringify(m)}${JSON.stringify(lines)}${KEYS.map(t).join('')}`;
   const set = await embedFontSet(doc, files, texts);
   const face =
@@ -229,7 +239,9 @@ export async function buildInvoicePdf(
     ];
     if (c.name !== null) to.push({ text: c.contact, face: medium(12) });
     if (c.taxNumber !== null) to.push({ text: `${taxLabel} : ${c.taxNumber}`, face: medium(12) });
-    if (c.address !== null) to.push({ text: c.address, face: medium(12) });
+    if (c.address !== null)
+      for (const part of w.wrap(c.address, medium(12), contentW / 2, 3))
+        to.push({ text: part, face: medium(12) });
     column(to, INSET, contentW / 2, 'left');
   }
   const afterTo = w.y;
@@ -406,7 +418,12 @@ export async function buildInvoicePdf(
   // Blocks 11 and 12: footer text and signature.
   w.y += 10;
   for (const para of m.pdfFooter.split('\n'))
-    column([{ text: para, face: medium(11) }], INSET, contentW, 'left');
+    column(
+      w.wrap(para, medium(11), contentW).map((text) => ({ text, face: medium(11) })),
+      INSET,
+      contentW,
+      'left',
+    );
   w.y += 10 + 20 + 80;
   w.room(30);
   w.rect(0, w.y, PAGE_W - 80 - 120, 4, pdfColor);

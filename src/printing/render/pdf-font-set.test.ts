@@ -17,7 +17,7 @@ const recording = () => {
 };
 
 const SCRIPTS: [string, string, FamilyName][] = [
-  ['Arabic', 'محمد علي', 'notoArabic'],
+  ['Arabic', 'متجر النور', 'notoArabic'],
   ['Devanagari', 'दूध और चाय', 'hind'],
   ['Tamil', 'தமிழ் நாடு', 'notoTamil'],
   ['Bengali', 'বাংলা ভাষা', 'notoBengali'],
@@ -95,5 +95,13 @@ describe('the PDF font set', () => {
     const [page] = await pdfText(await buildInvoicePdf(m, lines, english, FONTS));
     expect(page).toMatch(/Basmati Rice x+…/);
     expect(page).not.toContain('x'.repeat(1000));
+  });
+
+  it('wraps a long footer over lines, losing no word', async () => {
+    const words = Array.from({ length: 80 }, (_, i) => `term${i + 1}`);
+    const m = { ...receipt({ bill: { input: [line()] } }), pdfFooter: words.join(' ') };
+    const [page = ''] = await pdfText(await buildInvoicePdf(m, [line()], english, FONTS));
+    for (const word of words) expect(page).toMatch(new RegExp(`\\b${word}\\b`));
+    expect(page).not.toContain('…');
   });
 });

@@ -4,6 +4,7 @@
 
 // fontkit's shapers for Indic and Arabic scripts expect this runtime as a global.
 import 'regenerator-runtime/runtime';
+import fontkitBase from '@pdf-lib/fontkit';
 import bidiFactory from 'bidi-js';
 import type { PDFDocument, PDFFont, PDFPage, RGB } from 'pdf-lib';
 import { FAMILIES, type FamilyName, WEIGHTS, type Weight } from './pdf-font-families';
@@ -56,6 +57,25 @@ export function bundledFonts(): FontFiles {
 }
 
 const PLAIN_TEXT = { kern: false, liga: false, calt: false };
+
+/**
+ * fontkit, with every glyph a shaper adds on its own (the dots Noto Arabic draws apart from
+ * their letter) read back as a zero-width joiner: with no text of its own, a reader would
+ * take the glyph's number for a character.
+ */
+export const pdfFontkit: typeof fontkitBase = {
+  ...fontkitBase,
+  create(data, postscriptName) {
+    const font = fontkitBase.create(data, postscriptName);
+    const layout = font.layout.bind(font);
+    font.layout = (...args: Parameters<typeof layout>) => {
+      const run = layout(...args);
+      for (const glyph of run.glyphs) if (glyph.codePoints.length === 0) glyph.codePoints = [0x200d];
+      return run;
+    };
+    return font;
+  },
+};
 
 /** The fonts of one weight, in drawing order. */
 export interface FontStack {
@@ -216,6 +236,32 @@ export class FontRuns {
       else hi = mid - 1;
     }
     return { text: `${parts.slice(0, lo).join('').trimEnd()}${ELLIPSIS}`, size: minSize };
+  }
+
+  /**
+   * Lines of the text that fit a width at a size, broken between words; past maxLines the rest
+   * joins the last line, for fit to cut.
+   */
+  wrap(
+    text: string,
+    stack: FontStack,
+    size: number,
+    width: number,
+    maxLines = Number.POSITIVE_INFINITY,
+  ): string[] {
+    const lines: string[] = [];
+    let current = '';
+    for (const word of text.split(/(?<=\s)/u)) {
+      const next = current + word;
+      if (current === '' || lines.length >= maxLines - 1 || this.width(next.trimEnd(), stack, size) <= width)
+        current = next;
+      else {
+        lines.push(current.trimEnd());
+        current = word;
+      }
+    }
+    lines.push(current.trimEnd());
+    return lines;
   }
 
   /** Draws the text with its left end at x on the baseline. */

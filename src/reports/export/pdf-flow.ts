@@ -2,7 +2,6 @@
 // down A4 pages, a block that does not fit the rest of a page moved whole to the next, and a
 // footer and frame drawn on every page. Texts are set in the app's own font set
 // (pdf-font-set.ts); nothing is fetched from a font service.
-import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, type PDFImage, type PDFPage, rgb } from 'pdf-lib';
 import {
   bundledFonts,
@@ -10,6 +9,7 @@ import {
   type FontFiles,
   FontRuns,
   type FontSet,
+  pdfFontkit,
 } from '../../printing/render/pdf-font-set';
 
 export const PAGE_W = 595.28;
@@ -126,7 +126,7 @@ export interface PageSettings {
 /** A document with the fonts its texts call for. */
 export async function openReportDocument(texts: string, files?: FontFiles): Promise<PdfCanvas> {
   const doc = await PDFDocument.create();
-  doc.registerFontkit(fontkit);
+  doc.registerFontkit(pdfFontkit);
   return new PdfCanvas(doc, await embedFontSet(doc, files ?? reportFonts(), texts));
 }
 
