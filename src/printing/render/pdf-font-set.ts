@@ -105,6 +105,7 @@ export type Run =
 
 // Marks and joiners stay in the font of the letter they belong to.
 const CLINGS = /^[\p{M}\u200c\u200d]$/u;
+const CONTROLS = /\p{Cc}/gu;
 const RTL = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/;
 const SCRIPTED = /[^\p{Script=Zyyy}\p{Script=Zinh}]/u;
 const RTL_SCRIPT = /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}]/u;
@@ -160,8 +161,10 @@ export class FontRuns {
     return out;
   }
 
-  runs(text: string, stack: FontStack): Run[] {
+  runs(given: string, stack: FontStack): Run[] {
     const primary = stack.fonts[0];
+    // Controls have no glyph to draw, nor a box.
+    const text = given.replace(CONTROLS, '');
     let chars = [...text];
     let fonts = this.fontsOf(chars, stack);
     let odd: boolean[] = chars.map(() => false);
