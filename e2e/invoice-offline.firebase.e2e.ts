@@ -76,7 +76,18 @@ test('the invoice PDF builds offline after an offline reload, in the fonts the s
   await expect(page.getByTestId('share_button')).toHaveAttribute('aria-busy', 'false', { timeout: 30_000 });
   const download = page.waitForEvent('download');
   await page.getByTestId('share_button').click();
-  const bytes = new Uint8Array(readFileSync(await (await download).path()));
+  // A PDF that cannot be built never downloads: its logged failure ends the wait.
+  const failed = new Promise<null>((resolve) => {
+    const timer = setInterval(() => {
+      if (failures.length === 0) return;
+      clearInterval(timer);
+      resolve(null);
+    }, 250);
+    void download.finally(() => clearInterval(timer));
+  });
+  const file = await Promise.race([download, failed]);
+  expect(failures).toEqual([]);
+  const bytes = new Uint8Array(readFileSync((await file?.path()) ?? ''));
   // Each font's run is an item of its own: the words are compared without the spaces between.
   const joined = (await firstPageText(bytes)).replace(/\s+/g, '');
   expect(joined).toContain(invoice);
