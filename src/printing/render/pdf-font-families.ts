@@ -24,7 +24,9 @@ export const FAMILIES = {
       [0x100, 0x2af],
       [0x1d00, 0x1dbf],
       [0x1e00, 0x1eff],
-      [0x20a0, 0x20c0],
+      // Not the rupee sign: Hind, which Indian shops load anyway, draws it.
+      [0x20a0, 0x20b8],
+      [0x20ba, 0x20c0],
       [0x2c60, 0x2c7f],
       [0xa720, 0xa7ff],
     ],

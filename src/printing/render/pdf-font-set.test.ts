@@ -42,10 +42,13 @@ describe('the PDF font set', () => {
     expect([...asked].sort()).toEqual([family, 'inter'].sort());
   });
 
-  it('fetches Inter alone for Latin text', async () => {
+  it.each([
+    ['Plain bill 12.50 café', ['inter']],
+    ['Total ₹ 250.00', ['hind', 'inter']],
+  ])('fetches only the faces "%s" needs', async (text, families) => {
     const { asked, files } = recording();
-    await buildA4Slip([{ kind: 'centre', text: 'Plain bill 12.50' }], files);
-    expect([...asked]).toEqual(['inter']);
+    await buildA4Slip([{ kind: 'centre', text }], files);
+    expect([...asked].sort()).toEqual(families);
   });
 
   it('hands Arabic words over whole and lays them out right to left', async () => {
