@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { english, line, receipt } from '../test-support';
 import { buildA4Slip } from './a4-slip';
 import { buildInvoicePdf } from './invoice-pdf';
-import { embedFontSet, type FamilyName, type FontFiles, FontRuns } from './pdf-font-set';
+import { bundledFonts, embedFontSet, type FamilyName, type FontFiles, FontRuns } from './pdf-font-set';
 import { FONTS, pdfText } from './pdf-testing';
 
 const recording = () => {
@@ -49,6 +49,26 @@ describe('the PDF font set', () => {
     const { asked, files } = recording();
     await buildA4Slip([{ kind: 'centre', text }], files);
     expect([...asked].sort()).toEqual(families);
+  });
+
+  it('fetches each bundled face once, and again after a failed fetch', async () => {
+    const fetched: string[] = [];
+    let down = true;
+    vi.stubGlobal('fetch', async (url: string) => {
+      fetched.push(url);
+      return down ? new Response(null, { status: 503 }) : new Response(new Uint8Array([1, 2, 3]));
+    });
+    try {
+      const files = bundledFonts();
+      await expect(files('notoTamil', 'bold')).rejects.toThrow('notoTamil-bold');
+      down = false;
+      expect(await files('notoTamil', 'bold')).toEqual(new Uint8Array([1, 2, 3]));
+      await files('notoTamil', 'bold');
+      expect(fetched).toHaveLength(2);
+      expect(fetched[0]).toMatch(/noto-sans-tamil-tamil-700-normal\.woff/);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('hands Arabic words over whole and lays them out right to left', async () => {

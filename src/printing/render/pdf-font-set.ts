@@ -37,12 +37,17 @@ let bundled: FontFiles | null = null;
 export function bundledFonts(): FontFiles {
   if (bundled) return bundled;
   const kept = new Map<string, Promise<Uint8Array>>();
-  const urls = import('./pdf-fonts');
+  let urls: Promise<typeof import('./pdf-fonts')> | null = null;
+  const table = () =>
+    (urls ??= import('./pdf-fonts').catch((error: unknown) => {
+      urls = null;
+      throw error;
+    }));
   bundled = (family, weight) => {
     const key = `${family}-${weight}`;
     let file = kept.get(key);
     if (!file) {
-      file = urls.then(async ({ FONT_URLS }) => {
+      file = table().then(async ({ FONT_URLS }) => {
         const res = await fetch(FONT_URLS[family][weight]);
         if (!res.ok) throw new Error(`font ${key} not loaded`);
         return new Uint8Array(await res.arrayBuffer());
