@@ -6,24 +6,18 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
 import { bundleForPage } from '../e2e/page-bundle';
+import { FAMILIES, WEIGHT_NUMBER, WEIGHTS } from '../src/printing/render/pdf-font-set';
 
-const PDF_FONT_FILES = {
-  interBold: 'inter/files/inter-latin-700-normal.woff',
-  interSemiBold: 'inter/files/inter-latin-600-normal.woff',
-  interMedium: 'inter/files/inter-latin-500-normal.woff',
-  hindBold: 'hind/files/hind-devanagari-700-normal.woff',
-  hindSemiBold: 'hind/files/hind-devanagari-600-normal.woff',
-  hindMedium: 'hind/files/hind-devanagari-500-normal.woff',
-};
-
-/** The PDF fonts as base64, as the page's PDF stack takes them. */
+/** The PDF fonts as base64 by "family-weight", as the page's PDF stack takes them. */
 export function pdfFontsBase64(): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(PDF_FONT_FILES).map(([k, p]) => [
-      k,
-      readFileSync(`node_modules/@fontsource/${p}`).toString('base64'),
-    ]),
-  );
+  const out: Record<string, string> = {};
+  for (const [family, { pkg, subset }] of Object.entries(FAMILIES)) {
+    for (const weight of WEIGHTS) {
+      const file = `node_modules/@fontsource/${pkg}/files/${pkg}-${subset}-${WEIGHT_NUMBER[weight]}-normal.woff`;
+      out[`${family}-${weight}`] = readFileSync(file).toString('base64');
+    }
+  }
+  return out;
 }
 
 /**

@@ -37,8 +37,13 @@ export function picture80(n: number): Promise<number[]> {
 }
 
 export function pdf(n: number, fonts: Record<string, string>): Promise<number[]> {
-  const files = Object.fromEntries(
+  const decoded = new Map(
     Object.entries(fonts).map(([k, b64]) => [k, Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))]),
-  ) as FontFiles;
+  );
+  const files: FontFiles = async (family, weight) => {
+    const file = decoded.get(`${family}-${weight}`);
+    if (!file) throw new Error(`font ${family}-${weight} not handed in`);
+    return file;
+  };
   return time(() => buildInvoicePdf(model(), LINES, english, files), n);
 }

@@ -4,9 +4,14 @@ import type { FontFiles } from '../src/printing/render/invoice-pdf';
 import { topListPdf } from '../src/reports/export/report-pdfs';
 
 export async function productPdf(n: number, rows: number, fonts: Record<string, string>): Promise<number[]> {
-  const files = Object.fromEntries(
+  const decoded = new Map(
     Object.entries(fonts).map(([k, b64]) => [k, Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))]),
-  ) as FontFiles;
+  );
+  const files: FontFiles = async (family, weight) => {
+    const file = decoded.get(`${family}-${weight}`);
+    if (!file) throw new Error(`font ${family}-${weight} not handed in`);
+    return file;
+  };
   const list = Array.from({ length: rows }, (_, i) => ({
     id: `p${i}`,
     name: `Product number ${i + 1}`,

@@ -185,7 +185,10 @@ test('a first visit keeps only the start; once signed in, the whole app and its 
     })
     .toBe(true);
   const pdf = (await keptPaths(page)).find((path) => /\/assets\/invoice-pdf-[^/]+\.js$/.test(path));
-  expect((await keptPaths(page)).filter((path) => /\/inter-[^/]*\.woff$/.test(path))).toEqual([]);
+  // The WOFF files kept are the PDF's own faces, not the styles' (the browser reads WOFF2).
+  const woff = (await keptPaths(page)).filter((path) => /\/inter-[^/]*\.woff$/.test(path));
+  expect(woff.some((path) => /\/inter-latin-500-normal-[^/]+\.woff$/.test(path))).toBe(true);
+  expect(woff.filter((path) => !/-(500|600|700)-normal-[^/]+\.woff$/.test(path))).toEqual([]);
 
   await context.setOffline(true);
   await page.reload();

@@ -67,6 +67,15 @@ describe('what a first visit keeps', () => {
     ]);
   });
 
+  it('keeps a .woff beside its .woff2 when a script names it', () => {
+    const kept = withoutUnusedFonts([
+      { name: 'assets/inter-latin-500-normal-C38fXH4l.woff2' },
+      { name: 'assets/inter-latin-500-normal-B9xk2LmQ.woff' },
+      { name: 'assets/pdf-fonts-a1.js', content: 'const a="/assets/inter-latin-500-normal-B9xk2LmQ.woff"' },
+    ]);
+    expect(kept.map((f) => f.name)).toContain('assets/inter-latin-500-normal-B9xk2LmQ.woff');
+  });
+
   it('names the shell among the files, in the same order', () => {
     const manifest = precacheManifest(files, new Set(['index.html', 'lib/lang/en.json']));
     expect(manifest.shell).toEqual(['index.html', 'lib/lang/en.json']);

@@ -38,11 +38,21 @@ const fontStem = (name: string) => name.replace(/\.woff2?$/, '').replace(/-[\w-]
 
 /**
  * Every browser with a service worker reads WOFF2: a .woff beside a .woff2 of the same font is
- * never fetched, so it is not kept either.
+ * never fetched by a style, so it is not kept either, unless a script names it (the PDF stack
+ * reads WOFF files itself).
  */
-export function withoutUnusedFonts<T extends { name: string }>(files: readonly T[]): T[] {
+export function withoutUnusedFonts<T extends { name: string; content?: string | Uint8Array }>(
+  files: readonly T[],
+): T[] {
   const woff2 = new Set(files.filter((f) => f.name.endsWith('.woff2')).map((f) => fontStem(f.name)));
-  return files.filter((f) => !(f.name.endsWith('.woff') && woff2.has(fontStem(f.name))));
+  const scripts = files
+    .filter((f) => f.name.endsWith('.js') && typeof f.content === 'string')
+    .map((f) => f.content as string);
+  const named = (name: string) => {
+    const base = name.slice(name.lastIndexOf('/') + 1);
+    return scripts.some((code) => code.includes(base));
+  };
+  return files.filter((f) => !(f.name.endsWith('.woff') && woff2.has(fontStem(f.name)) && !named(f.name)));
 }
 
 interface BuiltChunk {

@@ -1,10 +1,16 @@
 // An A4 document of centred lines, label-and-value rows, table rows and rules, in the font set
 // every PDF of the app uses: the PDF form of the credit documents. Loaded on first use with pdf-lib.
 
-import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, type PDFImage, type PDFPage, rgb } from 'pdf-lib';
 import { logoForPdf } from './logo-png';
-import { bundledFonts, embedFontSet, type FontFiles, type FontPair, FontRuns } from './pdf-font-set';
+import {
+  bundledFonts,
+  embedFontSet,
+  type FontFiles,
+  FontRuns,
+  type FontStack,
+  pdfFontkit,
+} from './pdf-font-set';
 
 export type SlipLine =
   | { kind: 'centre'; text: string; size?: number; bold?: boolean }
@@ -43,7 +49,7 @@ async function embedImage(doc: PDFDocument, base64: string): Promise<PDFImage | 
 export async function buildA4Slip(lines: readonly SlipLine[], fonts?: FontFiles): Promise<Uint8Array> {
   const files = fonts ?? (await bundledFonts());
   const doc = await PDFDocument.create();
-  doc.registerFontkit(fontkit);
+  doc.registerFontkit(pdfFontkit);
   const texts = lines
     .map((l) =>
       l.kind === 'pair'
@@ -60,13 +66,22 @@ export async function buildA4Slip(lines: readonly SlipLine[], fonts?: FontFiles)
   const medium = set.medium;
   const runs = new FontRuns();
   const ink = rgb(0.05, 0.05, 0.05);
-  const widthOf = (text: string, pair: FontPair, size: number) => runs.width(text, pair, size);
-  const draw = (on: PDFPage, text: string, pair: FontPair, x: number, at: number, size: number) => {
-    let left = x;
-    for (const r of runs.runs(text, pair)) {
-      on.drawText(r.text, { x: left, y: at, size, font: r.font, color: ink });
-      left += runs.unitWidth(r.font, r.text) * size;
-    }
+  const widthOf = (text: string, stack: FontStack, size: number) => runs.width(text, stack, size);
+  const draw = (on: PDFPage, text: string, stack: FontStack, x: number, at: number, size: number) =>
+    runs.draw(on, text, stack, x, at, size, ink);
+  /** The text cut or shrunk to a width, and where it starts for an alignment in [x, x + w). */
+  const placed = (
+    text: string,
+    stack: FontStack,
+    size: number,
+    x: number,
+    w: number,
+    align: 'left' | 'center' | 'right',
+  ) => {
+    const fitted = runs.fit(text, stack, size, w);
+    const tw = widthOf(fitted.text, stack, fitted.size);
+    const at = align === 'left' ? x : align === 'right' ? x + w - tw : x + (w - tw) / 2;
+    return { ...fitted, at };
   };
   let page = doc.addPage([WIDTH, HEIGHT]);
   let y = HEIGHT - 42;
@@ -79,13 +94,20 @@ export async function buildA4Slip(lines: readonly SlipLine[], fonts?: FontFiles)
     if (line.kind === 'centre') {
       const size = line.size ?? 12;
       const font = line.bold ? bold : medium;
-      room(size + 8);
-      draw(page, line.text, font, (WIDTH - widthOf(line.text, font, size)) / 2, y, size);
-      y -= size + 8;
+      // A long line wraps, three lines at most.
+      for (const part of runs.wrap(line.text, font, size, 475, 3)) {
+        room(size + 8);
+        const p = placed(part, font, size, 60, 475, 'center');
+        draw(page, p.text, font, p.at, y, p.size);
+        y -= size + 8;
+      }
     } else if (line.kind === 'pair') {
       room(22);
-      draw(page, line.label, medium, 60, y, 12);
-      draw(page, line.value, bold, 535 - widthOf(line.value, bold, 12), y, 12);
+      // The value first: the label gets what it leaves.
+      const value = placed(line.value, bold, 12, 300, 235, 'right');
+      const label = placed(line.label, medium, 12, 60, value.at - 60 - 8, 'left');
+      draw(page, label.text, medium, label.at, y, label.size);
+      draw(page, value.text, bold, value.at, y, value.size);
       y -= 22;
     } else if (line.kind === 'table') {
       room(20);
@@ -94,12 +116,8 @@ export async function buildA4Slip(lines: readonly SlipLine[], fonts?: FontFiles)
       let x = 60;
       for (const cell of line.cells) {
         const w = (475 * cell.weight) / total;
-        const full = widthOf(cell.text, face, 10);
-        const size = full > w - 4 && full > 0 ? (10 * (w - 4)) / full : 10;
-        const tw = widthOf(cell.text, face, size);
-        const align = cell.align ?? 'center';
-        const at = align === 'left' ? x + 2 : align === 'right' ? x + w - 2 - tw : x + (w - tw) / 2;
-        draw(page, cell.text, face, at, y, size);
+        const p = placed(cell.text, face, 10, x + 2, w - 4, cell.align ?? 'center');
+        draw(page, p.text, face, p.at, y, p.size);
         x += w;
       }
       y -= 20;
@@ -115,12 +133,12 @@ export async function buildA4Slip(lines: readonly SlipLine[], fonts?: FontFiles)
     } else if (line.kind === 'title') {
       const size = 22;
       room(size + 14);
-      const w = widthOf(line.text, bold, size);
       const right = 80;
-      const x = WIDTH - right - 10 - w;
+      const p = placed(line.text, bold, size, 30, WIDTH - right - 10 - 30, 'right');
+      const x = p.at;
       const color = argb(line.color);
       page.drawRectangle({ x: 0, y: y + 2, width: x - 10, height: 10, color });
-      draw(page, line.text, bold, x, y, size);
+      draw(page, p.text, bold, x, y, p.size);
       page.drawRectangle({ x: WIDTH - right, y: y + 2, width: right, height: 10, color });
       y -= size + 14;
     } else if (line.kind === 'signature') {

@@ -1,17 +1,22 @@
-// The A4 invoice as a PDF (pdf-lib), in fonts bundled with the app: Inter, with Hind for the
-// characters Inter lacks. Pages of 595.28 × 841.89 points, margins 0, 20 above, 3 below.
+// The A4 invoice as a PDF (pdf-lib), in the app's own font set (pdf-font-set.ts). Pages of 595.28 × 841.89 points, margins 0, 20 above, 3 below.
 
-import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, type PDFFont, type PDFImage, type PDFPage, rgb } from 'pdf-lib';
+import { PDFDocument, type PDFImage, type PDFPage, rgb } from 'pdf-lib';
 import type { BillLine } from '../../billing/records';
 import { fromCents, shortestText } from '../../shared/money/money';
 import { amountForm, centsForm, shortForm } from '../receipt/forms';
 import { itemRow, paymentKey, type ReceiptModel } from '../receipt/model';
 import { logoForPdf } from './logo-png';
 import { numberWords } from './number-words';
-import { bundledFonts, embedFontSet, type FontFiles, FontRuns } from './pdf-font-set';
+import {
+  bundledFonts,
+  embedFontSet,
+  type FontFiles,
+  FontRuns,
+  type FontStack,
+  pdfFontkit,
+} from './pdf-font-set';
 
-export { bundledFonts, type FontFiles, type FontName } from './pdf-font-set';
+export { bundledFonts, type FontFiles } from './pdf-font-set';
 
 // The text keys the invoice writes.
 const KEYS = [
@@ -73,9 +78,7 @@ const HEAD = argb(0xff373b46);
 const STRIPE = argb(0xfff2f2f2);
 const CAPTION = argb(0xff9fa0a0);
 
-interface Face {
-  primary: PDFFont;
-  fallback: PDFFont;
+interface Face extends FontStack {
   size: number;
   color?: ReturnType<typeof rgb>;
 }
@@ -104,35 +107,25 @@ class Writer {
     if (this.y + h > PAGE_H - BOTTOM && this.y > TOP) this.newPage();
   }
 
-  /** Runs of the text in the font that holds their characters. */
-  runs(text: string, face: Face): { text: string; font: PDFFont }[] {
-    return this.fonts.runs(text, face);
-  }
-
-  private unitWidth(font: PDFFont, text: string): number {
-    return this.fonts.unitWidth(font, text);
-  }
-
   width(text: string, face: Face, size = face.size): number {
-    return this.runs(text, face).reduce((w, r) => w + this.unitWidth(r.font, r.text) * size, 0);
+    return this.fonts.width(text, face, size);
   }
 
-  /** Text in a box (top-left x, y from the top), shrunk to its width, vertically centred. */
+  wrap(text: string, face: Face, width: number, maxLines?: number): string[] {
+    return this.fonts.wrap(text, face, face.size, width, maxLines);
+  }
+
+  /** Text in a box (top-left x, y from the top), shrunk or cut to its width, vertically centred. */
   text(text: string, face: Face, x: number, y: number, w: number, h: number, align: Align = 'left'): void {
     if (text === '') return;
-    const runs = this.runs(text, face);
-    const unit = runs.reduce((sum, r) => sum + this.unitWidth(r.font, r.text), 0);
-    const full = unit * face.size;
-    const size = full > w && full > 0 ? (face.size * w) / full : face.size;
-    const width = unit * size;
+    const fitted = this.fonts.fit(text, face, face.size, w);
+    const size = fitted.size;
+    const width = this.fonts.width(fitted.text, face, size);
     let at = x;
     if (align === 'right') at = x + w - width;
     else if (align === 'center') at = x + (w - width) / 2;
     const baseline = PAGE_H - (y + h / 2 + size * 0.35);
-    for (const r of runs) {
-      this.page.drawText(r.text, { x: at, y: baseline, size, font: r.font, color: face.color ?? BLACK });
-      at += this.unitWidth(r.font, r.text) * size;
-    }
+    this.fonts.draw(this.page, fitted.text, face, at, baseline, size, face.color ?? BLACK);
   }
 
   rect(
@@ -171,29 +164,19 @@ export async function buildInvoicePdf(
 ): Promise<Uint8Array> {
   const files = fonts ?? (await bundledFonts());
   const doc = await PDFDocument.create();
-  doc.registerFontkit(fontkit);
+  doc.registerFontkit(pdfFontkit);
   const texts = `${JSON.stringify(m)}${JSON.stringify(lines)}${KEYS.map(t).join('')}`;
   const set = await embedFontSet(doc, files, texts);
-  const [ib, is, im] = [set.bold.primary, set.semi.primary, set.medium.primary];
-  const [hb, hs, hm] = [set.bold.fallback, set.semi.fallback, set.medium.fallback];
-  const bold = (size: number, color?: ReturnType<typeof rgb>): Face => ({
-    primary: ib,
-    fallback: hb,
-    size,
-    color,
-  });
-  const semi = (size: number, color?: ReturnType<typeof rgb>): Face => ({
-    primary: is,
-    fallback: hs,
-    size,
-    color,
-  });
-  const medium = (size: number, color?: ReturnType<typeof rgb>): Face => ({
-    primary: im,
-    fallback: hm,
-    size,
-    color,
-  });
+  const face =
+    (stack: FontStack) =>
+    (size: number, color?: ReturnType<typeof rgb>): Face => ({
+      fonts: stack.fonts,
+      size,
+      color,
+    });
+  const bold = face(set.bold);
+  const semi = face(set.semi);
+  const medium = face(set.medium);
   const pdfColor = argb(m.pdfColor);
   const w = new Writer(doc);
   const contentW = PAGE_W - 2 * INSET;
@@ -256,7 +239,9 @@ export async function buildInvoicePdf(
     ];
     if (c.name !== null) to.push({ text: c.contact, face: medium(12) });
     if (c.taxNumber !== null) to.push({ text: `${taxLabel} : ${c.taxNumber}`, face: medium(12) });
-    if (c.address !== null) to.push({ text: c.address, face: medium(12) });
+    if (c.address !== null)
+      for (const part of w.wrap(c.address, medium(12), contentW / 2, 3))
+        to.push({ text: part, face: medium(12) });
     column(to, INSET, contentW / 2, 'left');
   }
   const afterTo = w.y;
@@ -433,7 +418,12 @@ export async function buildInvoicePdf(
   // Blocks 11 and 12: footer text and signature.
   w.y += 10;
   for (const para of m.pdfFooter.split('\n'))
-    column([{ text: para, face: medium(11) }], INSET, contentW, 'left');
+    column(
+      w.wrap(para, medium(11), contentW).map((text) => ({ text, face: medium(11) })),
+      INSET,
+      contentW,
+      'left',
+    );
   w.y += 10 + 20 + 80;
   w.room(30);
   w.rect(0, w.y, PAGE_W - 80 - 120, 4, pdfColor);

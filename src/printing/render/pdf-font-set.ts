@@ -1,67 +1,140 @@
-// The one font set every PDF of the app draws with: the bundled Inter, and Hind for what Inter
-// lacks (the rupee sign, Devanagari). Each character is drawn from the first font holding it.
+// The one font set every PDF of the app draws with: Inter for Latin, Cyrillic and Greek, Hind for
+// Devanagari and the rupee sign, Noto Sans for Arabic, Bengali and Tamil. Each character is drawn
+// from the first font holding it; only the faces a document's texts call for are fetched.
 
-// fontkit's shaper for Indic scripts (Hind's Devanagari) expects this runtime as a global.
+// fontkit's shapers for Indic and Arabic scripts expect this runtime as a global.
 import 'regenerator-runtime/runtime';
-import type { PDFDocument, PDFFont } from 'pdf-lib';
+import fontkitBase from '@pdf-lib/fontkit';
+import bidiFactory from 'bidi-js';
+import type { PDFDocument, PDFFont, PDFPage, RGB } from 'pdf-lib';
+import { FAMILIES, type FamilyName, WEIGHTS, type Weight } from './pdf-font-families';
 
-export type FontName =
-  'interBold' | 'interSemiBold' | 'interMedium' | 'hindBold' | 'hindSemiBold' | 'hindMedium';
-export type FontFiles = Record<FontName, Uint8Array>;
+export { FAMILIES, type FamilyName, WEIGHT_NUMBER, WEIGHTS, type Weight } from './pdf-font-families';
 
-/** Reads the bundled font files; the browser build fetches them from the app itself. */
-export async function bundledFonts(): Promise<FontFiles> {
-  const urls = await import('./pdf-fonts');
-  const entries = await Promise.all(
-    (Object.keys(urls.FONT_URLS) as FontName[]).map(async (name) => {
-      const res = await fetch(urls.FONT_URLS[name]);
-      if (!res.ok) throw new Error(`font ${name} not loaded`);
-      return [name, new Uint8Array(await res.arrayBuffer())] as const;
-    }),
-  );
-  return Object.fromEntries(entries) as FontFiles;
+const ORDER = Object.keys(FAMILIES) as FamilyName[];
+
+/** Reads one face file; the browser build fetches it from the app itself (never a font service). */
+export type FontFiles = (family: FamilyName, weight: Weight) => Promise<Uint8Array>;
+
+/** The families a document's texts call for, Inter's Latin always first. */
+export function familiesFor(texts: string): FamilyName[] {
+  const wanted = new Set<FamilyName>(['inter']);
+  const seen = new Set<number>();
+  for (const ch of texts) {
+    const code = ch.codePointAt(0) ?? 0;
+    if (code < 0x100 || seen.has(code)) continue;
+    seen.add(code);
+    for (const name of ORDER) {
+      if (FAMILIES[name].wants.some(([from, to]) => code >= from && code <= to)) wanted.add(name);
+    }
+  }
+  return ORDER.filter((name) => wanted.has(name));
+}
+
+let bundled: FontFiles | null = null;
+
+/** The app's own face files, each fetched once when a document first needs it and then kept. */
+export function bundledFonts(): FontFiles {
+  if (bundled) return bundled;
+  const kept = new Map<string, Promise<Uint8Array>>();
+  let urls: Promise<typeof import('./pdf-fonts')> | null = null;
+  const table = () =>
+    (urls ??= import('./pdf-fonts').catch((error: unknown) => {
+      urls = null;
+      throw error;
+    }));
+  bundled = (family, weight) => {
+    const key = `${family}-${weight}`;
+    let file = kept.get(key);
+    if (!file) {
+      file = table().then(async ({ FONT_URLS }) => {
+        const res = await fetch(FONT_URLS[family][weight]);
+        if (!res.ok) throw new Error(`font ${key} not loaded`);
+        return new Uint8Array(await res.arrayBuffer());
+      });
+      // A failed fetch is tried again by the next document.
+      file.catch(() => kept.delete(key));
+      kept.set(key, file);
+    }
+    return file;
+  };
+  return bundled;
 }
 
 const PLAIN_TEXT = { kern: false, liga: false, calt: false };
 
-/** A weight of the set: Inter and the font behind it. */
-export interface FontPair {
-  primary: PDFFont;
-  fallback: PDFFont;
+/**
+ * fontkit, with every glyph a shaper adds on its own (the dots Noto Arabic draws apart from
+ * their letter) read back as a zero-width joiner: with no text of its own, a reader would
+ * take the glyph's number for a character.
+ */
+export const pdfFontkit: typeof fontkitBase = {
+  ...fontkitBase,
+  create(data, postscriptName) {
+    const font = fontkitBase.create(data, postscriptName);
+    const layout = font.layout.bind(font);
+    font.layout = (...args: Parameters<typeof layout>) => {
+      const run = layout(...args);
+      for (const glyph of run.glyphs) if (glyph.codePoints.length === 0) glyph.codePoints = [0x200d];
+      return run;
+    };
+    return font;
+  },
+};
+
+/** The fonts of one weight, in drawing order. */
+export interface FontStack {
+  fonts: readonly PDFFont[];
 }
 
-export interface FontSet {
-  bold: FontPair;
-  semi: FontPair;
-  medium: FontPair;
+export type FontSet = Record<Weight, FontStack>;
+
+/** Embeds, for each weight, the families the texts call for. Subsetting is the costly step of writing. */
+export async function embedFontSet(doc: PDFDocument, files: FontFiles, texts: string): Promise<FontSet> {
+  const families = familiesFor(texts);
+  const stacks = await Promise.all(
+    WEIGHTS.map(async (weight) => ({
+      fonts: await Promise.all(
+        families.map(async (family) =>
+          doc.embedFont(await files(family, weight), { subset: true, features: PLAIN_TEXT }),
+        ),
+      ),
+    })),
+  );
+  return { bold: stacks[0], semi: stacks[1], medium: stacks[2] };
 }
+
+/** A run drawn in one font, or a box where no font holds the character. */
+export type Run =
+  { text: string; font: PDFFont; missing?: false } | { text: string; font: PDFFont; missing: true };
+
+// Marks and joiners stay in the font of the letter they belong to.
+const CLINGS = /^[\p{M}\u200c\u200d]$/u;
+const CONTROLS = /\p{Cc}/gu;
+const RTL = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/;
+const SCRIPTED = /[^\p{Script=Zyyy}\p{Script=Zinh}]/u;
+const RTL_SCRIPT = /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}]/u;
+// The box's width, in ems.
+const BOX = 0.6;
+const ELLIPSIS = '…';
+const bidi = bidiFactory();
+
+/** fontkit lays a run out right to left when its first letter of a script is of such a script. */
+function laidOutBackwards(text: string): boolean {
+  const first = [...text].find((ch) => SCRIPTED.test(ch));
+  return first !== undefined && RTL_SCRIPT.test(first);
+}
+
+const reversed = (text: string) => [...text].reverse().join('');
 
 /**
- * Embeds the set. Subsetting each embedded font is the costly step of writing a file, so the
- * fallback fonts are embedded only when the document's texts hold a character Inter lacks.
+ * Splits texts into runs of one font each, in the order they are drawn left to right, and
+ * measures them, each run once at size 1.
  */
-export async function embedFontSet(doc: PDFDocument, files: FontFiles, texts: string): Promise<FontSet> {
-  const embed = (name: FontName) => doc.embedFont(files[name], { subset: true, features: PLAIN_TEXT });
-  const [ib, is, im] = await Promise.all((['interBold', 'interSemiBold', 'interMedium'] as const).map(embed));
-  const inter = new Set(im.getCharacterSet());
-  const needsFallback = [...texts].some((ch) => {
-    const code = ch.codePointAt(0) ?? 0;
-    return code >= 32 && !inter.has(code);
-  });
-  const [hb, hs, hm] = needsFallback
-    ? await Promise.all((['hindBold', 'hindSemiBold', 'hindMedium'] as const).map(embed))
-    : [ib, is, im];
-  return {
-    bold: { primary: ib, fallback: hb },
-    semi: { primary: is, fallback: hs },
-    medium: { primary: im, fallback: hm },
-  };
-}
-
-/** Splits texts into runs of one font each and measures them, each run once at size 1. */
 export class FontRuns {
   private readonly sets = new Map<PDFFont, Set<number>>();
   private readonly unitWidths = new Map<PDFFont, Map<string, number>>();
+  private readonly reported = new Set<number>();
 
   private has(font: PDFFont, code: number): boolean {
     let set = this.sets.get(font);
@@ -72,22 +145,55 @@ export class FontRuns {
     return set.has(code);
   }
 
-  /** Runs of the text in the font that holds their characters; a character neither holds shows as "?". */
-  runs(text: string, pair: FontPair): { text: string; font: PDFFont }[] {
-    const out: { text: string; font: PDFFont }[] = [];
-    for (const ch of text) {
+  /** The font of each character, null where none holds it (logged once per character). */
+  private fontsOf(chars: readonly string[], stack: FontStack): (PDFFont | null)[] {
+    const out: (PDFFont | null)[] = [];
+    let previous: PDFFont | null = null;
+    for (const ch of chars) {
       const code = ch.codePointAt(0) ?? 0;
-      const font = this.has(pair.primary, code)
-        ? pair.primary
-        : this.has(pair.fallback, code)
-          ? pair.fallback
-          : null;
-      const shown = font ? ch : '?';
-      const use = font ?? pair.primary;
-      const last = out[out.length - 1];
-      if (last && last.font === use) last.text += shown;
-      else out.push({ text: shown, font: use });
+      let font: PDFFont | null = null;
+      if (previous && CLINGS.test(ch) && this.has(previous, code)) font = previous;
+      else font = stack.fonts.find((f) => this.has(f, code)) ?? null;
+      if (!font && !this.reported.has(code)) {
+        this.reported.add(code);
+        console.warn(
+          `pdf: no font draws U+${code.toString(16).toUpperCase().padStart(4, '0')}; a box is drawn`,
+        );
+      }
+      out.push(font);
+      if (font) previous = font;
     }
+    return out;
+  }
+
+  runs(given: string, stack: FontStack): Run[] {
+    const primary = stack.fonts[0];
+    // Controls have no glyph to draw, nor a box.
+    const text = given.replace(CONTROLS, '');
+    let chars = [...text];
+    let fonts = this.fontsOf(chars, stack);
+    let odd: boolean[] = chars.map(() => false);
+    if (RTL.test(text)) ({ chars, fonts, odd } = visualOrder(text, chars, fonts));
+    const out: Run[] = [];
+    let open: { chars: string[]; font: PDFFont | null; odd: boolean } | null = null;
+    const close = () => {
+      if (!open) return;
+      if (open.font === null) out.push({ text: open.chars.join(''), font: primary, missing: true });
+      else {
+        const shown = open.chars.join('');
+        // Drawn left to right as given; a run fontkit turns round is handed over turned back.
+        out.push({ text: laidOutBackwards(shown) ? reversed(shown) : shown, font: open.font });
+      }
+    };
+    chars.forEach((ch, i) => {
+      const font = fonts[i] ?? null;
+      if (open && open.font === font && open.odd === odd[i]) open.chars.push(ch);
+      else {
+        close();
+        open = { chars: [ch], font, odd: odd[i] ?? false };
+      }
+    });
+    close();
     return out;
   }
 
@@ -105,7 +211,132 @@ export class FontRuns {
     return w;
   }
 
-  width(text: string, pair: FontPair, size: number): number {
-    return this.runs(text, pair).reduce((w, r) => w + this.unitWidth(r.font, r.text) * size, 0);
+  private runUnit(r: Run): number {
+    return r.missing ? BOX * [...r.text].length : this.unitWidth(r.font, r.text);
   }
+
+  width(text: string, stack: FontStack, size: number): number {
+    return this.runs(text, stack).reduce((w, r) => w + this.runUnit(r) * size, 0);
+  }
+
+  /**
+   * The text and size that fit a width: shrunk down to minSize at most, then cut at a
+   * character with an ellipsis, so a long text never vanishes into an unreadable size.
+   */
+  fit(
+    text: string,
+    stack: FontStack,
+    size: number,
+    width: number,
+    minSize = size * 0.5,
+  ): { text: string; size: number } {
+    const unit = this.width(text, stack, 1);
+    if (unit * size <= width || unit === 0) return { text, size };
+    if (unit * minSize <= width) return { text, size: width / unit };
+    const parts = graphemes(text);
+    let lo = 0;
+    let hi = parts.length - 1;
+    // The longest cut that fits with its ellipsis.
+    while (lo < hi) {
+      const mid = Math.ceil((lo + hi) / 2);
+      const cut = `${parts.slice(0, mid).join('').trimEnd()}${ELLIPSIS}`;
+      if (this.width(cut, stack, minSize) <= width) lo = mid;
+      else hi = mid - 1;
+    }
+    return { text: `${parts.slice(0, lo).join('').trimEnd()}${ELLIPSIS}`, size: minSize };
+  }
+
+  /**
+   * Lines of the text that fit a width at a size, broken between words; past maxLines the rest
+   * joins the last line, for fit to cut.
+   */
+  wrap(
+    text: string,
+    stack: FontStack,
+    size: number,
+    width: number,
+    maxLines = Number.POSITIVE_INFINITY,
+  ): string[] {
+    const lines: string[] = [];
+    let current = '';
+    for (const word of text.split(/(?<=\s)/u)) {
+      const next = current + word;
+      if (current === '' || lines.length >= maxLines - 1 || this.width(next.trimEnd(), stack, size) <= width)
+        current = next;
+      else {
+        lines.push(current.trimEnd());
+        current = word;
+      }
+    }
+    lines.push(current.trimEnd());
+    return lines;
+  }
+
+  /** Draws the text with its left end at x on the baseline. */
+  draw(
+    page: PDFPage,
+    text: string,
+    stack: FontStack,
+    x: number,
+    baseline: number,
+    size: number,
+    color: RGB,
+  ): void {
+    let at = x;
+    for (const r of this.runs(text, stack)) {
+      const w = this.runUnit(r) * size;
+      if (r.missing) {
+        for (let i = 0; i < [...r.text].length; i++) {
+          const box = BOX * size;
+          page.drawRectangle({
+            x: at + box * i + box * 0.1,
+            y: baseline,
+            width: box * 0.8,
+            height: size * 0.7,
+            borderColor: color,
+            borderWidth: size / 16,
+          });
+        }
+      } else page.drawText(r.text, { x: at, y: baseline, size, font: r.font, color });
+      at += w;
+    }
+  }
+}
+
+function graphemes(text: string): string[] {
+  if (typeof Intl !== 'undefined' && 'Segmenter' in Intl)
+    return Array.from(
+      new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text),
+      (s) => s.segment,
+    );
+  return [...text];
+}
+
+/** Characters, their fonts and their directions in the order they are seen, left to right. */
+function visualOrder(
+  text: string,
+  chars: string[],
+  fonts: (PDFFont | null)[],
+): { chars: string[]; fonts: (PDFFont | null)[]; odd: boolean[] } {
+  const levels = bidi.getEmbeddingLevels(text);
+  const mirrored = bidi.getMirroredCharactersMap(text, levels.levels);
+  // The algorithm works on UTF-16 units; a character moves as one, placed by its first unit.
+  const charAt: number[] = [];
+  const firstUnit: number[] = [];
+  chars.forEach((ch, i) => {
+    firstUnit.push(charAt.length);
+    for (let k = 0; k < ch.length; k++) charAt.push(k === 0 ? i : -1);
+  });
+  const positions = charAt.map((_, u) => u);
+  for (const [start, end] of bidi.getReorderSegments(text, levels)) {
+    const part = positions.slice(start, end + 1).reverse();
+    positions.splice(start, part.length, ...part);
+  }
+  const order = positions.map((u) => charAt[u] ?? -1).filter((i) => i >= 0);
+  const units = firstUnit;
+  return {
+    chars: order.map((i) => mirrored.get(units[i] ?? 0) ?? chars[i] ?? ''),
+    fonts: order.map((i) => fonts[i] ?? null),
+    odd: order.map((i) => ((levels.levels[units[i] ?? 0] ?? 0) & 1) === 1),
+  };
 }

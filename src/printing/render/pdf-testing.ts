@@ -1,15 +1,15 @@
 // PDF tests: the bundled fonts read from the packages, and the text read back from a file.
 import { readFileSync } from 'node:fs';
-import type { FontFiles } from './invoice-pdf';
+import { FAMILIES, type FontFiles, WEIGHT_NUMBER } from './pdf-font-set';
 
-const fontFile = (path: string) => new Uint8Array(readFileSync(`node_modules/@fontsource/${path}`));
-export const FONTS: FontFiles = {
-  interBold: fontFile('inter/files/inter-latin-700-normal.woff'),
-  interSemiBold: fontFile('inter/files/inter-latin-600-normal.woff'),
-  interMedium: fontFile('inter/files/inter-latin-500-normal.woff'),
-  hindBold: fontFile('hind/files/hind-devanagari-700-normal.woff'),
-  hindSemiBold: fontFile('hind/files/hind-devanagari-600-normal.woff'),
-  hindMedium: fontFile('hind/files/hind-devanagari-500-normal.woff'),
+/** The face files, read from their packages as the build bundles them. */
+export const FONTS: FontFiles = async (family, weight) => {
+  const { pkg, subset } = FAMILIES[family];
+  return new Uint8Array(
+    readFileSync(
+      `node_modules/@fontsource/${pkg}/files/${pkg}-${subset}-${WEIGHT_NUMBER[weight]}-normal.woff`,
+    ),
+  );
 };
 
 export async function pdfText(bytes: Uint8Array): Promise<string[]> {

@@ -1,10 +1,16 @@
 // One block-flow layout for the report PDFs (pdf-lib): a column of blocks of known height
 // down A4 pages, a block that does not fit the rest of a page moved whole to the next, and a
-// footer and frame drawn on every page. Texts are set in the app's bundled Inter, with Hind for
-// the characters Inter lacks; nothing is fetched from a font service.
-import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, type PDFFont, type PDFImage, type PDFPage, rgb } from 'pdf-lib';
-import { bundledFonts, type FontFiles, type FontName } from '../../printing/render/invoice-pdf';
+// footer and frame drawn on every page. Texts are set in the app's own font set
+// (pdf-font-set.ts); nothing is fetched from a font service.
+import { PDFDocument, type PDFImage, type PDFPage, rgb } from 'pdf-lib';
+import {
+  bundledFonts,
+  embedFontSet,
+  type FontFiles,
+  FontRuns,
+  type FontSet,
+  pdfFontkit,
+} from '../../printing/render/pdf-font-set';
 
 export const PAGE_W = 595.28;
 export const PAGE_H = 841.89;
@@ -26,86 +32,35 @@ export type Align = 'left' | 'center' | 'right';
 // Controls would print as boxes or break a line of a one-line cell.
 const CONTROLS = /\p{Cc}/gu;
 
-let fontFiles: Promise<FontFiles> | null = null;
-/** The bundled fonts, read once and kept for every later export. */
-export function reportFonts(): Promise<FontFiles> {
-  fontFiles ??= bundledFonts().catch((error: unknown) => {
-    fontFiles = null;
-    throw error;
-  });
-  return fontFiles;
+/** The bundled fonts, each file read once and kept for every later export. */
+export function reportFonts(): FontFiles {
+  return bundledFonts();
 }
-
-const PRIMARY: Record<Weight, FontName> = { bold: 'interBold', semi: 'interSemiBold', medium: 'interMedium' };
-const FALLBACK: Record<Weight, FontName> = { bold: 'hindBold', semi: 'hindSemiBold', medium: 'hindMedium' };
-const PLAIN_TEXT = { kern: false, liga: false, calt: false };
 
 /** A page's drawing surface, y measured from the page top. */
 export class PdfCanvas {
   page!: PDFPage;
-  private readonly fonts: Record<
-    Weight,
-    { primary: PDFFont; fallback: PDFFont; chars: Set<number>; alt: Set<number> }
-  >;
-  private readonly widths = new Map<PDFFont, Map<string, number>>();
+  private readonly runs = new FontRuns();
 
   constructor(
     readonly doc: PDFDocument,
-    fonts: Record<Weight, { primary: PDFFont; fallback: PDFFont }>,
-  ) {
-    const entry = (w: Weight) => ({
-      ...fonts[w],
-      chars: new Set(fonts[w].primary.getCharacterSet()),
-      alt: new Set(fonts[w].fallback.getCharacterSet()),
-    });
-    this.fonts = { bold: entry('bold'), semi: entry('semi'), medium: entry('medium') };
-  }
-
-  private runs(text: string, weight: Weight): { text: string; font: PDFFont }[] {
-    const f = this.fonts[weight];
-    const out: { text: string; font: PDFFont }[] = [];
-    for (const ch of text.replace(CONTROLS, '')) {
-      const code = ch.codePointAt(0) ?? 0;
-      const font = f.chars.has(code) ? f.primary : f.alt.has(code) ? f.fallback : null;
-      const shown = font ? ch : '?';
-      const use = font ?? f.primary;
-      const last = out[out.length - 1];
-      if (last && last.font === use) last.text += shown;
-      else out.push({ text: shown, font: use });
-    }
-    return out;
-  }
-
-  private unit(font: PDFFont, text: string): number {
-    let m = this.widths.get(font);
-    if (!m) {
-      m = new Map();
-      this.widths.set(font, m);
-    }
-    let w = m.get(text);
-    if (w === undefined) {
-      w = font.widthOfTextAtSize(text, 1);
-      m.set(text, w);
-    }
-    return w;
-  }
+    private readonly fonts: FontSet,
+  ) {}
 
   width(text: string, face: Face): number {
-    return this.runs(text, face.weight).reduce((s, r) => s + this.unit(r.font, r.text), 0) * face.size;
+    return this.runs.width(text.replace(CONTROLS, ''), this.fonts[face.weight], face.size);
   }
 
-  /** One line in a box, shrunk to the box's width (never enlarged), centred vertically. */
+  /** One line in a box, shrunk to the box's width (never enlarged) or cut, centred vertically. */
   text(text: string, face: Face, x: number, y: number, w: number, h: number, align: Align = 'left'): void {
     if (text === '' || w <= 0) return;
-    const runs = this.runs(text, face.weight);
-    const unit = runs.reduce((s, r) => s + this.unit(r.font, r.text), 0);
-    const size = Math.min(face.size, unit > 0 ? w / unit : face.size, h > 0 ? h : face.size);
-    let at = align === 'right' ? x + w - unit * size : align === 'center' ? x + (w - unit * size) / 2 : x;
-    const baseline = PAGE_H - (y + h / 2 + size * 0.35);
-    for (const r of runs) {
-      this.page.drawText(r.text, { x: at, y: baseline, size, font: r.font, color: face.color ?? BLACK });
-      at += this.unit(r.font, r.text) * size;
-    }
+    const stack = this.fonts[face.weight];
+    const top = Math.min(face.size, h > 0 ? h : face.size);
+    const fitted = this.runs.fit(text.replace(CONTROLS, ''), stack, top, w);
+    const width = this.runs.width(fitted.text, stack, fitted.size);
+    const at = align === 'right' ? x + w - width : align === 'center' ? x + (w - width) / 2 : x;
+    const baseline = PAGE_H - (y + h / 2 + fitted.size * 0.35);
+    this.runs.draw(this.page, fitted.text, stack, at, baseline, fitted.size, face.color ?? BLACK);
   }
 
   rect(
@@ -168,26 +123,11 @@ export interface PageSettings {
   frame?: { inset: number; color: Color };
 }
 
-/** Fonts for a document; Hind is embedded only when some text needs a character Inter lacks. */
+/** A document with the fonts its texts call for. */
 export async function openReportDocument(texts: string, files?: FontFiles): Promise<PdfCanvas> {
-  const f = files ?? (await reportFonts());
   const doc = await PDFDocument.create();
-  doc.registerFontkit(fontkit);
-  const embed = (name: FontName) => doc.embedFont(f[name], { subset: true, features: PLAIN_TEXT });
-  const [b, s, m] = await Promise.all([embed(PRIMARY.bold), embed(PRIMARY.semi), embed(PRIMARY.medium)]);
-  const inter = new Set(m.getCharacterSet());
-  const needsFallback = [...texts].some((ch) => {
-    const code = ch.codePointAt(0) ?? 0;
-    return code >= 32 && !inter.has(code);
-  });
-  const [hb, hs, hm] = needsFallback
-    ? await Promise.all([embed(FALLBACK.bold), embed(FALLBACK.semi), embed(FALLBACK.medium)])
-    : [b, s, m];
-  return new PdfCanvas(doc, {
-    bold: { primary: b, fallback: hb },
-    semi: { primary: s, fallback: hs },
-    medium: { primary: m, fallback: hm },
-  });
+  doc.registerFontkit(pdfFontkit);
+  return new PdfCanvas(doc, await embedFontSet(doc, files ?? reportFonts(), texts));
 }
 
 /** Lays the blocks down the pages and returns the file's bytes. */

@@ -1,0 +1,96 @@
+// The invoice PDF in Firebase mode after an offline reload, on the emulators: once someone has
+// signed in the worker keeps the PDF stack and its fonts, so a shop with an Arabic name still
+// gets its PDF with no network.
+import { readFileSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import { checkA11y } from './a11y';
+import { freshPhoneNumber } from './emulators';
+import { prepare, register, signInByPhone } from './firebase-fixture';
+import { openDrawer } from './shop-fixture';
+
+test.describe.configure({ timeout: 180_000 });
+
+const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
+const SHOP = 'متجر النور';
+
+/** The text of a PDF's first page. */
+async function firstPageText(bytes: Uint8Array): Promise<string> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await pdfjs.getDocument({ data: bytes, useSystemFonts: false }).promise;
+  const content = await (await doc.getPage(1)).getTextContent();
+  return content.items.map((item) => ('str' in item ? item.str : '')).join(' ');
+}
+
+/** One "Dummy Item 1" sold for cash; resolves to the invoice number on the receipt. */
+async function sellOne(page: Page): Promise<string> {
+  const grid = page.getByTestId(isWide(page) ? 'productGrid_tab' : 'griditemlist');
+  await grid.getByText('Dummy Item 1').click();
+  await page.getByTestId(isWide(page) ? 'addItem_buttonKey' : 'billbutton').click();
+  // The first bill of a new shop asks for its details first.
+  const skip = page.getByRole('button', { name: 'Skip', exact: true });
+  const pay = page.getByTestId(isWide(page) ? 'widePaymentPage' : 'checkoutPage');
+  await expect(pay.or(skip)).toBeVisible({ timeout: 20_000 });
+  if (await skip.isVisible()) await skip.click();
+  await page.getByTestId(isWide(page) ? 'cashBillConfirm_tab' : 'cashButton').click();
+  const receipt = page.getByTestId('sale_receipt');
+  await expect(receipt).toBeVisible({ timeout: 30_000 });
+  const invoice = (await receipt.getByTestId('invoice_No').innerText()).replace(/^.*:\s*/, '').trim();
+  await page.getByTestId(isWide(page) ? 'newSaleButton_tab' : 'homeButton').click();
+  await expect(page.getByTestId('sale_screen')).toBeVisible();
+  return invoice;
+}
+
+test('the invoice PDF builds offline after an offline reload, in the fonts the shop name needs', async ({
+  page,
+  context,
+}) => {
+  const failures: string[] = [];
+  page.on('console', (message) => {
+    if (/pdf failed|font .* not loaded/.test(message.text())) failures.push(message.text());
+  });
+  const number = freshPhoneNumber();
+  await prepare(context, [number.full]);
+  await signInByPhone(page, number);
+  await register(page, SHOP);
+
+  const invoice = await sellOne(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  expect(page.url()).not.toMatch(/^chrome-error:/);
+  await expect(page.getByTestId('sale_screen')).toBeVisible({ timeout: 30_000 });
+  await openDrawer(page);
+  const drawer = page.getByTestId('navigation-drawer');
+  await drawer.locator('[data-key="billDrawer"]').click();
+  await drawer.locator('[data-key="bill_historyDrawer"]').click();
+  await page
+    .getByTestId(isWide(page) ? 'salesBillItem' : 'billListItem')
+    .first()
+    .click({ timeout: 20_000 });
+  const details = page.getByTestId(isWide(page) ? 'bill-details-pane' : 'bill-details').last();
+  await expect(details.getByTestId('bill_invoice')).toHaveText(invoice);
+  await details.getByTestId('receipt_button').click();
+  await expect(page.getByTestId('sale_receipt')).toBeVisible({ timeout: 20_000 });
+  await checkA11y(page, 'invoice offline');
+
+  await expect(page.getByTestId('share_button')).toHaveAttribute('aria-busy', 'false', { timeout: 30_000 });
+  const download = page.waitForEvent('download');
+  await page.getByTestId('share_button').click();
+  // A PDF that cannot be built never downloads: its logged failure ends the wait.
+  const failed = new Promise<null>((resolve) => {
+    const timer = setInterval(() => {
+      if (failures.length === 0) return;
+      clearInterval(timer);
+      resolve(null);
+    }, 250);
+    void download.finally(() => clearInterval(timer));
+  });
+  const file = await Promise.race([download, failed]);
+  expect(failures).toEqual([]);
+  const bytes = new Uint8Array(readFileSync((await file?.path()) ?? ''));
+  // Each font's run is an item of its own: the words are compared without the spaces between.
+  const joined = (await firstPageText(bytes)).replace(/\s+/g, '');
+  expect(joined).toContain(invoice);
+  for (const word of SHOP.split(' ')) expect(joined).toContain(word);
+  expect(failures).toEqual([]);
+});
