@@ -7,6 +7,7 @@ import { FixedDeviceIdentity } from '../platform/device';
 import { FakeConnectivity } from '../platform/net/connectivity';
 import type { DocumentData, DocumentStore } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
+import { CountryData } from '../shared/country';
 import { decideStartup, type LiveResult } from '../shared/startup/decide';
 import { onToast, type Toast } from '../shared/state/toasts';
 import { AccountSession } from '../shop-context/AccountSession';
@@ -277,6 +278,7 @@ describe('registration from each sign-in path', () => {
       store,
       currentUser: () => account,
       connectivity: new FakeConnectivity(),
+      findCountry: (code) => CountryData.findByCode(code),
     });
     session.selectCountry(country, 'Region');
     await session.registerBusiness({

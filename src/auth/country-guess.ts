@@ -4,8 +4,13 @@
 import type { HttpClient } from '../platform/net/types';
 import { CountryData } from '../shared/country';
 import { cutText } from '../shared/records/text';
+import { offerCountryList } from '../shop-context/country';
+import { COUNTRY_GUESS_TIMEOUT_MS } from './env';
 
-export const COUNTRY_GUESS_TIMEOUT_MS = 4000;
+export { COUNTRY_GUESS_TIMEOUT_MS };
+
+// The sign-in screens that load this module are the ones that let the user pick a country.
+offerCountryList((code) => CountryData.findByCode(code));
 const REGION_MAX = 60;
 
 export interface CountryGuess {

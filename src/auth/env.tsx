@@ -7,8 +7,10 @@ import type { HttpClient } from '../platform/net/types';
 import { useHolderRegistry } from '../shared/holders/use-holder';
 import { useServices } from '../shared/services/services-context';
 import { intervalTicker, type Ticker } from './countdown';
-import { COUNTRY_GUESS_TIMEOUT_MS } from './country-guess';
 import { type StaffSelf, staffSelfOf } from './staff-self';
+
+/** How long the country guess may take before the picker keeps its preset. */
+export const COUNTRY_GUESS_TIMEOUT_MS = 4000;
 
 export { staffSelfOf };
 

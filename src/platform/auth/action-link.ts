@@ -1,5 +1,4 @@
 // Opening a reset or verification link: the app shell calls handleAuthActionLink at start-up.
-import { openAuthForm, showAuthNotice } from './embedded/dom';
 import { AuthError, type AuthService } from './types';
 
 export type AuthActionMode = 'resetPassword' | 'verifyEmail';
@@ -51,6 +50,8 @@ export function createDomActionUi(doc?: Document): AuthActionUi {
   const target = () => doc ?? globalThis.document;
   return {
     async askNewPassword({ email, error }) {
+      // The form's markup loads when a link first needs it, not with the app's start.
+      const { openAuthForm } = await import('./embedded/dom');
       const values = await openAuthForm(target(), {
         title: 'Reset password',
         hint: `Choose a new password for ${email}.`,
@@ -60,7 +61,7 @@ export function createDomActionUi(doc?: Document): AuthActionUi {
       return values ? (values.password ?? '') : null;
     },
     notify(message) {
-      showAuthNotice(target(), message);
+      void import('./embedded/dom').then(({ showAuthNotice }) => showAuthNotice(target(), message));
     },
   };
 }

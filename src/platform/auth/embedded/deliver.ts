@@ -2,7 +2,6 @@
 // notification, or an on-screen notice where notifications are refused or absent.
 import type { LocalNotifications } from '../../notify/types';
 import { AuthError } from '../types';
-import { showAuthNotice } from './dom';
 
 export type AuthMessageKind = 'phoneCode' | 'resetPassword' | 'verifyEmail';
 
@@ -50,6 +49,7 @@ export function createDefaultDeliver(options: DefaultDeliverOptions = {}): Deliv
     }
     const doc = options.document ?? globalThis.document;
     if (!doc?.body) throw new AuthError('internal-error', 'No way to deliver the message on this device');
+    const { showAuthNotice } = await import('./dom');
     showAuthNotice(doc, { title: message.title, body: message.body, link: message.link });
   };
 }

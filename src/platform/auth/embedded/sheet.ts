@@ -1,6 +1,5 @@
 // The local account sheet that stands in for Google's and Apple's sign-in popups.
 import type { PopupProviderId } from '../types';
-import { openAuthForm } from './dom';
 
 export interface AccountSheetRequest {
   providerId: PopupProviderId;
@@ -30,6 +29,8 @@ export function createDomAccountSheet(doc?: Document): AccountSheet {
     const target = doc ?? globalThis.document;
     if (!target?.body) return null;
     const name = PROVIDER_NAMES[request.providerId];
+    // The sheet's markup loads when a sheet first opens, not with the app's start.
+    const { openAuthForm } = await import('./dom');
     const values = await openAuthForm(target, {
       title: `Sign in with ${name}`,
       hint:
