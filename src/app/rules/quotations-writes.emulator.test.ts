@@ -5,7 +5,14 @@ import { describe, expect, it } from 'vitest';
 import { FixedDeviceIdentity } from '../../platform/device';
 import { QuotationBook } from '../../quotations/quotation-book';
 import { qline, saveArgs } from '../../quotations/test-support';
-import { ownerPerson, ownerWritesSuite, type PersonStore, registeredOwnerShop, stored } from './rules-env';
+import {
+  ownerPerson,
+  ownerWritesSuite,
+  type PersonStore,
+  put,
+  registeredOwnerShop,
+  stored,
+} from './rules-env';
 
 const OWNER = 'quotation-owner';
 const person = ownerPerson(OWNER, 'quotations@example.com');
@@ -44,6 +51,7 @@ describe('quotations on Firestore, with the rules on', () => {
       ...args,
       lines: [qline('L9')],
       total: 118,
+      totalTax: 18,
       discount: 8,
     });
     expect(await owner.settled()).toEqual([]);
@@ -57,9 +65,14 @@ describe('quotations on Firestore, with the rules on', () => {
     await expect(two.updateQuotation(first, { ...args, discount: 3 })).rejects.toMatchObject({
       key: 'quotation_changed_elsewhere',
     });
-    await owner.store
-      .doc(`estimateColl/${first.id}`)
-      .set({ status: 'billed', invNumber: '1' }, { merge: true });
+    // Billed meanwhile on another device.
+    await put(env, {
+      [`estimateColl/${first.id}`]: {
+        ...(await stored(env, `estimateColl/${first.id}`)),
+        status: 'billed',
+        invNumber: '1',
+      },
+    });
     await expect(one.updateQuotation(edited, { ...args, discount: 3 })).rejects.toMatchObject({
       key: 'quotation_already_billed',
     });
