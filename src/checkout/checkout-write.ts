@@ -92,6 +92,8 @@ export interface CheckoutWriteDeps {
   now?: () => number;
   /** Memory follows a sale billed from a quotation: its list shows it billed. */
   billedQuotation?: (id: string, invoice: string, billedUser: string) => void;
+  /** The number of a quotation the device holds in memory, to tell it by. */
+  quotationNumber?: (id: string) => string | null;
 }
 
 /** The invoice number a sale takes and how the shop's counter moves for it. */
@@ -454,7 +456,7 @@ export class CheckoutWrite extends Notifier {
       stored = snap.exists ? snap.data() : undefined;
     } catch (error) {
       console.warn('checkout: the quotation is not in the cache; its mark goes to the server', id, error);
-      return { id, number: id };
+      return { id, number: this.deps.quotationNumber?.(id) ?? id };
     }
     return checkQuotation(id, stored);
   }

@@ -260,6 +260,8 @@ describe('billing, deleting and the change test', () => {
     expect(b.book.quotations[0]).toMatchObject({ status: 'billed', invNumber: 'A9', billedUser: 'Admin' });
     expect((await stored(record.id))?.status).toBe('created');
     expect(() => b.book.checkBillable(b.book.quotations[0])).toThrow();
+    // A refusal of the stored mark is told by the number held.
+    expect([b.book.numberOf(record.id), b.book.numberOf('nope')]).toEqual([record.estimateNo, null]);
   });
 
   it('deletes the stored quotation and its loaded copy', async () => {

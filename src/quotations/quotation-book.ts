@@ -478,6 +478,12 @@ export class QuotationBook extends Notifier {
     this.notifyListeners();
   }
 
+  /** The number of a quotation held in the list or selected, null when none is held. */
+  numberOf(id: string): string | null {
+    const held = [...this.selectedQuotations, ...this.quotations].find((q) => q.id === id);
+    return held ? held.estimateNo : null;
+  }
+
   selectQuotation(record: QuotationRecord): void {
     this.selectedQuotations = [record];
     this.notifyListeners();
