@@ -1,9 +1,10 @@
 // firestore.rules for quotations and the quotation series: who makes, edits, deletes, reads and
 // bills a quotation, and what a write may carry.
 import { doc, type Firestore, increment, setDoc, Timestamp, writeBatch } from 'firebase/firestore';
-import { describe } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   type Actor,
+  actorDb,
   actorTable,
   dataCase as c,
   dataCases,
@@ -145,7 +146,7 @@ const SELLER_RECORD = 'staffCollection/rec-without';
 const storedQuotation = (extra: Record<string, unknown> = {}) => ({ [PATH]: quotation('owner', extra) });
 
 describe('data checks', () => {
-  dataCases(current, 'quotations', [
+  const quotationCases = [
     c('a quotation at an id of another shop', 'owner', false, {
       before: { 'estimateColl/elsewhere-1': null },
       run: setAt('estimateColl/elsewhere-1', quotation('owner', { id: 'elsewhere-1' })),
@@ -271,8 +272,9 @@ describe('data checks', () => {
         }),
       ),
     }),
-  ]);
-  dataCases(current, 'the quotation series', [
+  ];
+  dataCases(current, 'quotations', quotationCases);
+  const seriesCases = [
     c('a quotation lowering the shared counter', 'staffWithWord', false, {
       before: { [`orderNoColl/${SHOP}`]: owned({ estimatePref: 'Q', estimateOrderNo: 4 }) },
       run: updateAt(`orderNoColl/${SHOP}`, { estimateOrderNo: 3 }),
@@ -336,5 +338,20 @@ describe('data checks', () => {
       before: { [SERIES]: owned({ estimatePref: 'Q', estimateOrderNo: 41 }) },
       run: updateAt(SERIES, { estimateOrderNo: 1 }),
     }),
-  ]);
+  ];
+  dataCases(current, 'the quotation series', seriesCases);
+
+  // A refusal says why: no refused write runs out of the rules' expression budget.
+  it.each([...quotationCases, ...seriesCases].filter((x) => !x.allowed))(
+    'within the budget when refused: $name',
+    async (x) => {
+      if (x.before) await put(current(), x.before);
+      const error = await x.run(actorDb(current(), x.actor), x.actor).then(
+        () => null,
+        (e: unknown) => String(e),
+      );
+      expect(error).toMatch(/PERMISSION_DENIED|permission-denied/);
+      expect(error).not.toMatch(/maximum of 1000 expressions/);
+    },
+  );
 });
