@@ -138,6 +138,10 @@ test('a product added with prices, unit, tax, wedge barcode and stock; edited, f
   await page.getByTestId('switch_key').check();
   await page.getByTestId('itemstockAmount_key').fill('12');
   await checkA11y(page, 'product form filled in');
+  // A price with a third decimal is refused with its message, never rounded.
+  await key(page, 'productaddition_key', 'productaddition_key_tab').click();
+  await expect(page.getByText('Enter an amount with at most two decimals').first()).toBeVisible();
+  await page.getByTestId('price_key').fill('50');
   await saveForm(page);
 
   await showProducts(page);

@@ -15,6 +15,7 @@ import {
   StoreError,
   Timestamp,
   type Transaction,
+  type UpdateData,
 } from '../platform/store';
 import { fromCents, MoneyError, payableCents, roundAmount, toCents } from '../shared/money/money';
 import { allows, type PermissionWord } from '../shared/permissions/catalogue';
@@ -105,6 +106,14 @@ export function dayRange(day: Date): { from: Date; to: Date } {
   return { from, to };
 }
 
+/** Where an update of a document that must already exist goes (a batch, a transaction). */
+export interface UpdateSink {
+  update(ref: DocumentReference, data: UpdateData): unknown;
+}
+
+const updatesIn = (sink: WriteSink): UpdateSink | null =>
+  typeof (sink as Partial<UpdateSink>).update === 'function' ? (sink as WriteSink & UpdateSink) : null;
+
 export interface SaveSaleArgs {
   batch: WriteSink;
   shopId: string;
@@ -123,6 +132,11 @@ export interface SaveSaleArgs {
   sourceId: string;
   /** The write's one clock reading, shared with every record the caller adds beside the sale. */
   at?: Date;
+  /**
+   * Where the billed mark of a quotation goes: the sale's own batch when absent. Offline it
+   * goes apart, so a quotation billed meanwhile elsewhere never costs the sale.
+   */
+  quotationSink?: UpdateSink;
 }
 
 export interface SaveEditArgs {
@@ -463,6 +477,13 @@ export class BillState extends Notifier {
     this.billSource = SelectedInvoiceFromMode.INVOICE;
     this.sourceId = NIL;
     this.billCustomer = blankCustomer();
+  }
+
+  /** The bill stays as it is but no longer comes from a saved order or quotation. */
+  keepAsPlainBill(): void {
+    this.billSource = SelectedInvoiceFromMode.INVOICE;
+    this.sourceId = NIL;
+    this.notifyListeners();
   }
 
   clearBill(): void {
@@ -875,6 +896,13 @@ export class BillState extends Notifier {
         creditNote: a.creditNote,
         creditNoteAmount: a.creditNoteAmount,
       });
+      const fromQuotation =
+        a.billSource === SelectedInvoiceFromMode.QUOTATION && a.sourceId !== NIL && a.sourceId !== '';
+      if (fromQuotation) {
+        checkIdPart(a.sourceId, 'quotation id');
+        // The sale names the quotation it bills: the rules take the billed mark only from it.
+        doc.estimateId = a.sourceId;
+      }
       const record: SaleRecord = {
         ...saleRecordFromDoc(id, doc),
         totalQty: figures.totalQty,
@@ -939,18 +967,6 @@ export class BillState extends Notifier {
       if (a.billSource === SelectedInvoiceFromMode.DRAFT && hasSource) {
         checkIdPart(a.sourceId, 'saved order id');
         writes.push([`draftbill/${a.sourceId}`, null, false]);
-      } else if (a.billSource === SelectedInvoiceFromMode.QUOTATION && hasSource) {
-        checkIdPart(a.sourceId, 'quotation id');
-        writes.push([
-          `estimateColl/${a.sourceId}`,
-          {
-            invNumber: invoice,
-            billedTime: Timestamp.fromDate(now),
-            status: 'billed',
-            billedUser: a.userName,
-          },
-          true,
-        ]);
       }
       if (figures.touchesStock) {
         const sold = new Map([...figures.sold].map(([k, q]) => [k, -q] as [string, number]));
@@ -959,6 +975,20 @@ export class BillState extends Notifier {
 
       // Everything is built and checked; only now does the batch take the writes.
       this.addWrites(a.batch, writes);
+      if (fromQuotation) {
+        const mark = {
+          invNumber: invoice,
+          billedTime: Timestamp.fromDate(now),
+          status: 'billed',
+          billedUser: a.userName,
+          billedSale: id,
+        };
+        const ref = this.store.doc(`estimateColl/${a.sourceId}`);
+        // An update, never a set: a quotation deleted meanwhile is not made again as a stub.
+        const sink = a.quotationSink ?? updatesIn(a.batch);
+        if (sink) sink.update(ref, mark);
+        else a.batch.set(ref, mark, { merge: true });
+      }
       this.selected = [record];
       this.notifyListeners();
       return record;

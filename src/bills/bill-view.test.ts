@@ -116,6 +116,8 @@ describe('the discount dialog', () => {
     ['280', { amount: 0, percent: 0, newTotal: 250, error: 'please_provide_valid_amount' }],
     ['-5', { amount: 0, percent: 0, newTotal: 250, error: 'please_provide_valid_amount' }],
     ['1.2.3', { amount: 0, percent: 0, newTotal: 250, error: 'please_provide_valid_amount' }],
+    ['12.345', { amount: 0, percent: 0, newTotal: 250, error: 'amount_two_decimals_at_most' }],
+    ['1e1', { amount: 0, percent: 0, newTotal: 250, error: 'please_provide_valid_amount' }],
     ['', { amount: 0, percent: 0, newTotal: 250, error: null }],
   ])('an amount of "%s"', (text, figures) => expect(discountFromAmount(text, 25000)).toEqual(figures));
 
@@ -124,6 +126,7 @@ describe('the discount dialog', () => {
     ['33.333', { amount: 83.33, percent: 33.33, newTotal: 166.67, error: null }],
     ['101', { amount: 0, percent: 0, newTotal: 250, error: 'please_provide_valid_percemntage' }],
     ['-1', { amount: 0, percent: 0, newTotal: 250, error: 'please_provide_valid_percemntage' }],
+    ['1e1', { amount: 0, percent: 0, newTotal: 250, error: 'please_provide_valid_percemntage' }],
   ])('a percentage of "%s"', (text, figures) => expect(discountFromPercent(text, 25000)).toEqual(figures));
 });
 

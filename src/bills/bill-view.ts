@@ -14,6 +14,9 @@ import {
   readCents,
   shortestText,
   toCents,
+  typedCents,
+  typedDiscountRefusal,
+  typedPercent,
 } from '../shared/money/money';
 import { allows, type PermissionWord } from '../shared/permissions/catalogue';
 
@@ -183,8 +186,9 @@ const PERCENT_ERROR = 'please_provide_valid_percemntage';
 export function discountFromAmount(text: string, baseCents: Cents): DiscountFigures {
   const none = { amount: 0, percent: 0, newTotal: fromCents(baseCents) };
   if (text.trim() === '') return { ...none, error: null };
-  const a = parseCents(text.trim());
-  if (a === null || a < 0 || a > baseCents) return { ...none, error: AMOUNT_ERROR };
+  const refusal = typedDiscountRefusal(text, AMOUNT_ERROR);
+  const a = typedCents(text);
+  if (refusal !== null || a === null || a > baseCents) return { ...none, error: refusal ?? AMOUNT_ERROR };
   const percent = baseCents === 0 ? 0 : Math.round(((a * 100) / baseCents) * 100) / 100;
   return { amount: fromCents(a), percent, newTotal: fromCents(baseCents - a), error: null };
 }
@@ -193,8 +197,8 @@ export function discountFromAmount(text: string, baseCents: Cents): DiscountFigu
 export function discountFromPercent(text: string, baseCents: Cents): DiscountFigures {
   const none = { amount: 0, percent: 0, newTotal: fromCents(baseCents) };
   if (text.trim() === '') return { ...none, error: null };
-  const p = parseDecimal(text.trim());
-  if (p === null || p < 0 || p > 100) return { ...none, error: PERCENT_ERROR };
+  const p = typedPercent(text);
+  if (p === null || p > 100) return { ...none, error: PERCENT_ERROR };
   const a = percentOfCents(baseCents, p);
   return {
     amount: fromCents(a),

@@ -126,6 +126,13 @@ describe('validation', () => {
       { mrp: 'amount_must_be_greater_than_selling_price' },
     ],
     ['MRP x', { mrpText: 'x' }, { mrp: 'enter_a_valid_amount' }],
+    ['price with a third decimal', { priceText: '12.345' }, { price: 'amount_two_decimals_at_most' }],
+    ['price written with an exponent', { priceText: '1e1' }, { price: 'enter_a_valid_amount' }],
+    [
+      'MRP with a third decimal',
+      { priceText: '10', mrpText: '12.345' },
+      { mrp: 'amount_two_decimals_at_most' },
+    ],
     ['another product’s barcode', { barcodeText: 'ABC1' }, { barcode: 'barcode_already_exist' }],
     ['it in lower case with blanks', { barcodeText: ' abc1 ' }, { barcode: 'barcode_already_exist' }],
     ['nil as a barcode', { barcodeText: 'nil' }, {}],

@@ -1,7 +1,7 @@
 // The product form's state, set-up, validation and the product it saves, kept apart from
 // the screen so the rules can be checked without one.
 
-import { amountFieldRefusal, MoneyMessages, roundAmount } from '../shared/money/money';
+import { amountFieldRefusal, MoneyMessages, roundAmount, typedAmountRefusal } from '../shared/money/money';
 import type { RouteArgs } from '../shared/navigation/routes';
 import { barcodeKey } from '../shared/records/barcodes';
 import type { Category, Product, TaxEntry, TaxMap } from '../shared/records/catalogue';
@@ -244,14 +244,17 @@ export function validateProductForm(state: ProductFormState, mrpShown: boolean):
   // A selling price, cost or MRP below 0 would sell as a line that lowers the bill.
   const amount = (text: string): string | undefined =>
     text.trim() === '' ? undefined : (amountFieldRefusal(typedNumber(text)) ?? undefined);
-  const priceError = amount(state.priceText);
+  // A price is stored to the cent: a third decimal or an exponent is refused, never rounded.
+  const centsAmount = (text: string): string | undefined =>
+    text.trim() === '' ? undefined : (typedAmountRefusal(text) ?? amount(text));
+  const priceError = centsAmount(state.priceText);
   const costError = amount(state.costText);
   if (priceError) errors.price = priceError;
   if (costError) errors.cost = costError;
   if (mrpShown && state.mrpText.trim() !== '') {
     const mrp = typedNumber(state.mrpText);
     const price = typedNumber(state.priceText) ?? 0;
-    const mrpError = amount(state.mrpText);
+    const mrpError = centsAmount(state.mrpText);
     if (mrp === null || mrpError) errors.mrp = mrpError ?? MoneyMessages.invalid;
     else if (mrp < price) errors.mrp = 'amount_must_be_greater_than_selling_price';
   }

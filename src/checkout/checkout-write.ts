@@ -5,11 +5,13 @@
 // Firestore cannot run a transaction offline: there the sale's writes go into one batch,
 // numbered from the cached series, and the note's use into a batch of its own. The server
 // refuses that one if the note was spent elsewhere meanwhile; the sale lands all the same, the
-// user is told which note and bill, and the bill is marked for the owner to settle.
+// user is told which note and bill, and the bill is marked for the owner to settle. A quotation
+// billed offline is marked billed in a batch of its own too: billed meanwhile elsewhere, the
+// mark is refused and told with the quotation and the bill, and the sale stands.
 
 import type { ExpenseAggregates } from '../aggregates/expenses';
 import type { TopCustomersAggregates, TopProductsAggregates } from '../aggregates/top-lists';
-import type { BillState } from '../billing/bill-state';
+import type { BillState, UpdateSink } from '../billing/bill-state';
 import { BillError } from '../billing/errors';
 import {
   type BillCustomer,
@@ -51,6 +53,8 @@ export const CheckoutMessages = {
   noCustomer: 'please_select_customer',
   offline: 'check_your_network_connectivity',
   quotationBilled: 'quotation_already_billed',
+  quotationGone: 'quotation_gone_sell_as_plain_bill',
+  quotationNotMarked: 'quotation_not_marked_billed',
   newerVersionOpen: 'newer_version_open',
   noteNotSettled: NOTE_NOT_SETTLED,
   saleRefused: 'sale_refused_by_server',
@@ -83,6 +87,8 @@ export interface CheckoutWriteDeps {
   now?: () => number;
   /** Memory follows a sale billed from a quotation: its list shows it billed. */
   billedQuotation?: (id: string, invoice: string, billedUser: string) => void;
+  /** The number of a quotation the device holds in memory, to tell it by. */
+  quotationNumber?: (id: string) => string | null;
 }
 
 /** The invoice number a sale takes and how the shop's counter moves for it. */
@@ -231,14 +237,30 @@ function messageOf(error: unknown): string {
   return CheckoutMessages.failed;
 }
 
-/** A quotation is billed once: a second sale from it (another device, a stale list) is refused. */
-async function refuseBilledQuotation(tx: Transaction, store: DocumentStore, bill: BillState): Promise<void> {
+/** The quotation the bill comes from, null for any other bill. */
+function quotationOf(bill: BillState): string | null {
   const id = bill.sourceId;
   if (bill.billSource !== SelectedInvoiceFromMode.QUOTATION || id === NIL || id === '' || id.includes('/'))
-    return;
-  const stored = (await tx.get(store.doc(`estimateColl/${id}`))).data();
-  if (stored?.status === 'billed')
+    return null;
+  return id;
+}
+
+/** The quotation a sale bills: its id and the number it is told by. */
+interface BilledQuotation {
+  id: string;
+  number: string;
+}
+
+/**
+ * A quotation is billed once, and only while it is stored: one billed already (another device,
+ * a stale list) or deleted meanwhile is refused before anything of the sale is written.
+ */
+function checkQuotation(id: string, stored: DocumentData | undefined): BilledQuotation {
+  if (!stored) throw new CheckoutError(CheckoutMessages.quotationGone, `quotation ${id} is not stored`);
+  if (stored.status === 'billed')
     throw new CheckoutError(CheckoutMessages.quotationBilled, `quotation ${id} is billed already`);
+  const number = typeof stored.estimateNo === 'string' && stored.estimateNo !== '' ? stored.estimateNo : id;
+  return { id, number };
 }
 
 const isOfflineError = (error: unknown) =>
@@ -305,6 +327,9 @@ export class CheckoutWrite extends Notifier {
       return committed.sale;
     } catch (error) {
       console.error('checkout:', error);
+      // The lines stay for the cashier to sell as a plain bill.
+      if (error instanceof CheckoutError && error.key === CheckoutMessages.quotationGone)
+        this.deps.bill().keepAsPlainBill();
       showToast(messageOf(error));
       return null;
     } finally {
@@ -339,14 +364,17 @@ export class CheckoutWrite extends Notifier {
       note: CreditNoteRecord | null,
       previousBalance: number | null = null,
       noteSink: WriteSink = sink,
-    ) => this.fill(sink, p, payment, creditArg, numbering, note, previousBalance, noteSink);
+      quotationSink?: UpdateSink,
+    ) => this.fill(sink, p, payment, creditArg, numbering, note, previousBalance, noteSink, quotationSink);
+    const quotationId = quotationOf(bill);
 
     const offline = store.kind === 'firestore' && this.deps.connectivity?.current() === 'none';
     if (!offline) {
       try {
         return await store.runTransaction(async (tx) => {
           const shopSnap = await tx.get(store.doc(`shops/${shop.shopId}`));
-          await refuseBilledQuotation(tx, store, bill);
+          if (quotationId !== null)
+            checkQuotation(quotationId, (await tx.get(store.doc(`estimateColl/${quotationId}`))).data());
           const note = applied
             ? await readSpendable(this.deps.creditNotes(), tx, shop.shopId, applied)
             : null;
@@ -370,9 +398,18 @@ export class CheckoutWrite extends Notifier {
         console.warn('checkout: the server cannot be reached; numbering from the cached series');
       }
     }
+    const quotation = quotationId === null ? null : await this.cachedQuotation(quotationId);
     const batch = store.batch();
     const noteBatch = applied ? store.batch() : null;
-    const committed = await fill(batch, invoiceNumbering(null, cached), applied, null, noteBatch ?? batch);
+    const markBatch = quotation ? store.batch() : null;
+    const committed = await fill(
+      batch,
+      invoiceNumbering(null, cached),
+      applied,
+      null,
+      noteBatch ?? batch,
+      markBatch ?? undefined,
+    );
     // A refusal once back on line names the bill it was.
     const salePath = store.doc(`sales/${committed.sale.id}`).path;
     const release = claimRefusal(salePath, (error) => {
@@ -399,7 +436,56 @@ export class CheckoutWrite extends Notifier {
     }
     if (noteBatch && applied)
       await this.commitNoteApart(noteBatch, applied, committed.sale, committed.noteUse);
+    if (markBatch && quotation) await this.commitMarkApart(markBatch, quotation, committed.sale);
     return committed;
+  }
+
+  /**
+   * The quotation as this device last saw it: one the cache knows billed or deleted is refused
+   * as on line; one the cache does not hold goes ahead, and the server decides on its mark.
+   */
+  private async cachedQuotation(id: string): Promise<BilledQuotation> {
+    let stored: DocumentData | undefined;
+    try {
+      const snap = await this.deps.store.doc(`estimateColl/${id}`).get({ source: 'cache' });
+      stored = snap.exists ? snap.data() : undefined;
+    } catch (error) {
+      console.warn('checkout: the quotation is not in the cache; its mark goes to the server', id, error);
+      return { id, number: this.deps.quotationNumber?.(id) ?? id };
+    }
+    return checkQuotation(id, stored);
+  }
+
+  /**
+   * The quotation's billed mark, queued after its sale. A refusal (billed or deleted on another
+   * device meanwhile) is told with the quotation's and the bill's numbers; the sale stands.
+   */
+  private async commitMarkApart(
+    markBatch: ReturnType<DocumentStore['batch']>,
+    quotation: BilledQuotation,
+    sale: SaleRecord,
+  ): Promise<void> {
+    const { store } = this.deps;
+    const path = store.doc(`estimateColl/${quotation.id}`).path;
+    const refused = (error: unknown) => {
+      console.error('checkout: the quotation was not marked billed', quotation.id, sale.invoice, error);
+      showToast(CheckoutMessages.quotationNotMarked, ` ${quotation.number} · ${sale.invoice}`);
+    };
+    // A mark the server holds after all (its answer lost with the network) is this sale's.
+    const release = claimRefusal(path, (error) => {
+      void toldUnlessStored(
+        store,
+        path,
+        (d) => d.billedSale === sale.id,
+        () => refused(error),
+      );
+    });
+    try {
+      await markBatch.commit();
+    } catch (error) {
+      release();
+      refused(error);
+    }
   }
 
   /** The credit customer's balance as stored now, so another till's payment meanwhile counts. */
@@ -473,6 +559,7 @@ export class CheckoutWrite extends Notifier {
     note: CreditNoteRecord | null,
     storedBalance: number | null,
     noteSink: WriteSink,
+    quotationSink?: UpdateSink,
   ): Promise<Committed> {
     const shop = this.deps.shop();
     const bill = this.deps.bill();
@@ -525,6 +612,7 @@ export class CheckoutWrite extends Notifier {
       billSource: bill.billSource,
       sourceId: bill.sourceId,
       at: now,
+      quotationSink,
     });
 
     if (creditArg && payment.credit > 0) {

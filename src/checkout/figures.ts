@@ -12,6 +12,7 @@ import {
   toCents,
   typedAmountRefusal,
   typedCents,
+  typedPercent,
 } from '../shared/money/money';
 
 /** Fixed two decimals: 80.3 → "80.30". */
@@ -58,7 +59,7 @@ export interface DiscountEntry {
   percent: number;
 }
 
-const decimal = (text: string): number | null => (text.trim() === '' ? null : parseDecimal(text.trim()));
+const decimal = (text: string): number | null => typedPercent(text);
 
 /** The percentage typed: the amount follows; anything above 100 or not a number resets. */
 export function discountFromPercent(base: number, text: string): DiscountEntry {

@@ -37,7 +37,9 @@ describe('billing a quotation', () => {
     expect((await store.doc('estimateColl/S1Q1').get()).data()).toMatchObject({
       status: 'billed',
       invNumber: 'INV7',
+      billedSale: sale?.id,
     });
+    expect((await store.doc(`sales/${sale?.id}`).get()).data()?.estimateId).toBe('S1Q1');
     expect(billed).toEqual([['S1Q1', 'INV7', 'Admin']]);
   });
 
@@ -45,6 +47,34 @@ describe('billing a quotation', () => {
     expect(await billFrom('billed')()).toBeNull();
     expect(t.toasts).toEqual(['quotation_already_billed']);
     expect((await store.collection('sales').get()).size).toBe(0);
+    expect(billed).toEqual([]);
+  });
+
+  it('refuses a quotation deleted meanwhile, writes nothing, and keeps the bill to sell as a plain bill', async () => {
+    await store.doc('estimateColl/S1Q1').set({ uid: 'U1', shopId: 'S1', status: 'created' });
+    t.bill.loadLines(
+      [productMap('P1', { qty: 1, total: '10.00' })],
+      10,
+      0,
+      0,
+      'S1Q1',
+      SelectedInvoiceFromMode.QUOTATION,
+    );
+    await store.doc('estimateColl/S1Q1').delete();
+    expect(await t.checkout.recordPaidSale(t.bill.payableTotal, true)).toBeNull();
+    expect(t.toasts).toEqual(['quotation_gone_sell_as_plain_bill']);
+    expect((await store.collection('sales').get()).size).toBe(0);
+    expect((await store.doc('estimateColl/S1Q1').get()).exists).toBe(false);
+    expect([t.bill.lines.length, t.bill.billSource, t.bill.sourceId]).toEqual([
+      1,
+      SelectedInvoiceFromMode.INVOICE,
+      'nil',
+    ]);
+    // Sold again, it is a plain bill: no quotation is made again.
+    const sale = await t.checkout.recordPaidSale(t.bill.payableTotal, true);
+    expect(sale?.invoice).toBe('INV7');
+    expect((await store.doc(`sales/${sale?.id}`).get()).data()?.estimateId).toBeUndefined();
+    expect((await store.doc('estimateColl/S1Q1').get()).exists).toBe(false);
     expect(billed).toEqual([]);
   });
 });

@@ -48,6 +48,26 @@ describe('the discount dialog', () => {
       { amount: 0, error: 'please_provide_valid_percemntage' },
     ],
     ['cash on a total of 0', cashDiscount('0', 0), { amount: 0, percent: 0, newTotal: 0, error: null }],
+    [
+      'cash with a third decimal',
+      cashDiscount('12.345', 200),
+      { amount: 0, error: 'amount_two_decimals_at_most' },
+    ],
+    [
+      'cash written with an exponent',
+      cashDiscount('1e1', 200),
+      { amount: 0, error: 'please_provide_valid_amount' },
+    ],
+    [
+      'a third as a percentage, rounded once',
+      percentDiscount('33.333', 200),
+      { amount: 66.67, percent: 33.33, newTotal: 133.33, error: null },
+    ],
+    [
+      'a percentage written with an exponent',
+      percentDiscount('1e1', 200),
+      { amount: 0, error: 'please_provide_valid_percemntage' },
+    ],
   ])('%s', (_, entry, expected) => {
     expect(entry).toMatchObject(expected);
   });

@@ -1,8 +1,8 @@
 // The discount dialog of the quotation editor: a cash amount or a percentage of the total, each
-// filling in the other. An entry below 0, not a number or above the total is refused.
+// filling in the other. An entry below 0, not a plain amount, with a third decimal or above the
+// total is refused with its message, never rounded.
 
-import { fromCents, toCents } from '../shared/money/money';
-import { parseRealText } from '../shared/records/numbers';
+import { fromCents, toCents, typedCents, typedDiscountRefusal, typedPercent } from '../shared/money/money';
 
 export interface DiscountEntry {
   amount: number;
@@ -20,16 +20,21 @@ function refused(openTotal: number, text: string, key: string): DiscountEntry {
   return { amount: 0, percent: 0, newTotal: openTotal, other: '', error: text.trim() === '' ? null : key };
 }
 
+const AMOUNT_ERROR = 'please_provide_valid_amount';
+
 export function cashDiscount(text: string, openTotal: number): DiscountEntry {
-  const v = parseRealText(text.trim());
-  if (v === null || v < 0 || v > openTotal) return refused(openTotal, text, 'please_provide_valid_amount');
+  const refusal = typedDiscountRefusal(text, AMOUNT_ERROR);
+  const c = typedCents(text);
+  if (refusal !== null || c === null || c > toCents(openTotal))
+    return refused(openTotal, text, refusal ?? AMOUNT_ERROR);
+  const v = fromCents(c);
   const percent = openTotal === 0 ? 0 : round2((v * 100) / openTotal);
   return { amount: v, percent, newTotal: round2(openTotal - v), other: percent.toFixed(2), error: null };
 }
 
 export function percentDiscount(text: string, openTotal: number): DiscountEntry {
-  const p = parseRealText(text.trim());
-  if (p === null || p < 0 || p > 100) return refused(openTotal, text, 'please_provide_valid_percemntage');
+  const p = typedPercent(text);
+  if (p === null || p > 100) return refused(openTotal, text, 'please_provide_valid_percemntage');
   const d = (openTotal * p) / 100;
   const amount = round2(d);
   return {

@@ -56,14 +56,17 @@ describe('saving a quotation', () => {
   });
 
   it('stores the 33 keys with the line facts, rounded amounts and "nil" for no customer', async () => {
-    const lines = [qline('L1', { stockUnit: 'kg', qty: 1.5 }), qline('L2', { stockUnit: 'kg', qty: '2' })];
-    const { record } = await b.book.saveQuotation(saveArgs({ lines, total: 123.456, discount: 10 }));
+    const lines = [qline('L1', { stockUnit: 'kg', qty: 1.5 }), qline('L2', { stockUnit: 'kg', qty: 2 })];
+    const { record } = await b.book.saveQuotation(
+      saveArgs({ lines, total: 236.001, totalTax: 36, savings: 30.004, discount: 10 }),
+    );
     const d = (await stored(record.id)) ?? {};
     expect(Object.keys(d)).toHaveLength(33);
     expect(d).toMatchObject({
-      total: 123.46,
+      total: 236,
+      savings: 30,
       discount: 10,
-      discountedAmount: 113.46,
+      discountedAmount: 226,
       issQtyApplicable: true,
       totalQty: 3.5,
       isTaxable: true,
@@ -85,6 +88,11 @@ describe('saving a quotation', () => {
     ['a discount above the total', { discount: 500 }, QuotationMessages.badDiscount],
     ['a discount that is no number', { discount: Number.NaN }, QuotationMessages.failed],
     ['no lines', { lines: [] }, QuotationMessages.failed],
+    ['a line whose quantity is NaN', { lines: [qline('L1', { qty: Number.NaN })] }, QuotationMessages.failed],
+    ['a line whose price is "abc"', { lines: [qline('L1', { price: 'abc' })] }, QuotationMessages.failed],
+    ['a line whose total is no number', { lines: [qline('L1', { total: 'x' })] }, QuotationMessages.failed],
+    ['a total of 5 whose lines come to 177', { total: 5, discount: 0 }, QuotationMessages.failed],
+    ["a tax that is not the lines' tax", { totalTax: 3 }, QuotationMessages.failed],
   ])('refuses %s, storing nothing and keeping the lists', async (_, over, key) => {
     await expect(b.book.saveQuotation(saveArgs(over))).rejects.toMatchObject({ key });
     expect(b.book.quotations).toEqual([]);
@@ -105,7 +113,8 @@ describe('saving a quotation', () => {
   });
 
   it('stores 0 as the discount share of a total of 0', async () => {
-    const { record } = await b.book.saveQuotation(saveArgs({ total: 0, totalTax: 0 }));
+    const lines = [qline('L1', { price: 0, total: 0 })];
+    const { record } = await b.book.saveQuotation(saveArgs({ lines, total: 0, totalTax: 0 }));
     expect((await stored(record.id))?.discPercentage).toBe(0);
   });
 });
@@ -118,6 +127,7 @@ describe('updating a quotation', () => {
       ...saveArgs(),
       lines,
       total: 236,
+      totalTax: 36,
       discount: 6,
       customer: customer(),
     });
@@ -133,6 +143,7 @@ describe('updating a quotation', () => {
     ['nothing selected', undefined, QuotationMessages.failed],
     ['a billed quotation', 'billed', QuotationMessages.billed],
     ['a copy older than the stored one', 'stale', QuotationMessages.changed],
+    ['an edit to no lines', 'empty', QuotationMessages.failed],
   ])('refuses %s and writes nothing', async (_, kind, key) => {
     const { record } = await b.book.saveQuotation(saveArgs());
     const ref = b.store.collection('estimateColl').doc(record.id);
@@ -140,9 +151,10 @@ describe('updating a quotation', () => {
     if (kind === 'stale') await ref.set({ version: 3 }, { merge: true });
     const before = await stored(record.id);
     const target = kind === undefined ? undefined : record;
-    await expect(b.book.updateQuotation(target, { ...saveArgs(), discount: 7 })).rejects.toMatchObject({
-      key,
-    });
+    const lines = kind === 'empty' ? { lines: [], total: 0, totalTax: 0 } : {};
+    await expect(
+      b.book.updateQuotation(target, { ...saveArgs(), discount: 7, ...lines }),
+    ).rejects.toMatchObject({ key });
     expect(await stored(record.id)).toEqual(before);
   });
 });
@@ -255,6 +267,8 @@ describe('billing, deleting and the change test', () => {
     expect(b.book.quotations[0]).toMatchObject({ status: 'billed', invNumber: 'A9', billedUser: 'Admin' });
     expect((await stored(record.id))?.status).toBe('created');
     expect(() => b.book.checkBillable(b.book.quotations[0])).toThrow();
+    // A refusal of the stored mark is told by the number held.
+    expect([b.book.numberOf(record.id), b.book.numberOf('nope')]).toEqual([record.estimateNo, null]);
   });
 
   it('deletes the stored quotation and its loaded copy', async () => {

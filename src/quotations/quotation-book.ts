@@ -6,6 +6,7 @@
 
 import { type BillCustomer, type BillLine, NIL, type TaxBreakdownEntry } from '../billing/records';
 import { customerKeys, localDateTimeText } from '../billing/sale-document';
+import { computeTotals } from '../billing/totals';
 import { type DeviceIdentity, deviceTagOrD1, uniqueSuffix } from '../platform/device';
 import {
   type DocumentData,
@@ -15,7 +16,8 @@ import {
   StoreError,
   Timestamp,
 } from '../platform/store';
-import { roundAmount } from '../shared/money/money';
+import { roundAmount, toCents } from '../shared/money/money';
+import { parseRealText } from '../shared/records/numbers';
 import { Notifier } from '../shared/state/notifier';
 import { type QuotationNumbering, quotationNumbering } from '../shop-context/series';
 import {
@@ -111,10 +113,41 @@ const finite = (x: number, what: string) => {
   return x;
 };
 
+/**
+ * The lines are typed as a bill's (a finite quantity, a price that is a finite number or its
+ * text) and the figures are what they come to, to the cent; a quotation has at least one line.
+ */
+function checkLines(f: QuotationFigures): void {
+  if (f.lines.length === 0) throw new QuotationError(QuotationMessages.failed, 'a quotation has no lines');
+  for (const [i, line] of f.lines.entries()) {
+    const price = typeof line.price === 'string' ? parseRealText(line.price) : line.price;
+    if (
+      typeof line.qty !== 'number' ||
+      !Number.isFinite(line.qty) ||
+      typeof price !== 'number' ||
+      !Number.isFinite(price)
+    )
+      throw new QuotationError(QuotationMessages.failed, `line ${i} has no finite quantity or price`);
+  }
+  let totals: ReturnType<typeof computeTotals>;
+  try {
+    totals = computeTotals(f.lines);
+  } catch (error) {
+    throw new QuotationError(QuotationMessages.failed, `the lines do not read: ${String(error)}`);
+  }
+  if (totals.cents.grandTotal !== toCents(f.total) || totals.cents.totalTax !== toCents(f.totalTax))
+    throw new QuotationError(
+      QuotationMessages.failed,
+      `total ${f.total} and tax ${f.totalTax} are not the lines' ${totals.grandTotal} and ${totals.totalTax}`,
+    );
+}
+
 /** The keys an update rewrites; everything that says who made it, when and its number stays. */
 function figureKeys(f: QuotationFigures): DocumentData {
   const total = finite(f.total, 'total');
   const discount = finite(f.discount, 'discount');
+  finite(f.totalTax, 'total tax');
+  checkLines(f);
   if (discount < 0 || discount > total)
     throw new QuotationError(QuotationMessages.badDiscount, `discount ${discount} outside 0..${total}`);
   const facts = quotationLineFacts(f.lines, false);
@@ -449,6 +482,12 @@ export class QuotationBook extends Notifier {
       };
     }
     this.notifyListeners();
+  }
+
+  /** The number of a quotation held in the list or selected, null when none is held. */
+  numberOf(id: string): string | null {
+    const held = [...this.selectedQuotations, ...this.quotations].find((q) => q.id === id);
+    return held ? held.estimateNo : null;
   }
 
   selectQuotation(record: QuotationRecord): void {

@@ -88,6 +88,7 @@ describe('number series', () => {
       estimateOrderNo: 50,
       estimatePref: 'QTN',
       oldQuotationList: [{ prefix: '', qtnNumber: '1' }],
+      seriesMarks: { p: 1 },
     });
     expect([context.seriesQuotationPrefix, context.seriesQuotationNo]).toEqual(['QTN', '50']);
   });

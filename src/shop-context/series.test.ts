@@ -102,6 +102,31 @@ describe('series changes', () => {
       estimateOrderNo: 5,
       estimatePref: 'Q',
       oldQuotationList: [{ prefix: '', qtnNumber: '1' }],
+      seriesMarks: { p: 1 },
+    });
+  });
+
+  it.each([
+    ['invoice', 'shops'],
+    ['quotation', 'orderNoColl'],
+  ] as const)('a %s series left at 41 is never taken up again below it', async (kind, coll) => {
+    const store = createMemoryStore();
+    await seed(store, {
+      [`shops/${SHOP}`]: shopDoc({ invoicepref: 'Q', invoiceNo: 41 }),
+      [`orderNoColl/${SHOP}`]: { uid: UID, shopId: SHOP, estimatePref: 'Q', estimateOrderNo: 41 },
+    });
+    const core = coreOver(store);
+    await changeSeries(core, kind, SHOP, UID, 'Z', 1, false);
+    const before = await data(store, `${coll}/${SHOP}`);
+    for (const at of [1, 40])
+      await expect(changeSeries(core, kind, SHOP, UID, 'Q', at, true)).rejects.toMatchObject({
+        key: 'enter_a_valid_data',
+      });
+    expect(await data(store, `${coll}/${SHOP}`)).toEqual(before);
+    await changeSeries(core, kind, SHOP, UID, 'Q', 41, true);
+    // Back at Z, which had issued nothing past 1, the same holds for its numbers.
+    await expect(changeSeries(core, kind, SHOP, UID, 'Q', 40, true)).rejects.toMatchObject({
+      key: 'series_number_below_issued',
     });
   });
 

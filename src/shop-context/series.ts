@@ -86,7 +86,7 @@ export async function changeSeries(
           throw new ShopContextError('enter_a_valid_data', `prefix ${prefix} was used before`);
         }
         // The prefix in force goes on only from past its numbers issued, or invoices would repeat.
-        if (!reuse && prefix === current.prefix && nextNumber < current.next) {
+        if (prefix === current.prefix && nextNumber < current.next) {
           throw new ShopContextError(
             SERIES_BELOW_ISSUED,
             `${prefix} is at ${current.next}; it cannot restart at ${nextNumber}`,
@@ -94,9 +94,9 @@ export async function changeSeries(
         }
         const list = [...kept, { prefix: current.prefix, [keys.entryNo]: String(current.next) }];
         const fields: DocumentData = { [keys.no]: nextNumber, [keys.pref]: prefix, [keys.old]: list };
-        if (kind === 'invoice' && prefix !== current.prefix) {
+        if (prefix !== current.prefix) {
           // Where each prefix had got to: a series taken up again never goes back through its numbers.
-          const marks = seriesMarksOf(stored);
+          const marks = seriesMarksOf(stored, kind);
           const reached = marks[`p${prefix}`] ?? 0;
           if (nextNumber < reached)
             throw new ShopContextError('enter_a_valid_data', `series ${prefix} already reached ${reached}`);
@@ -116,10 +116,13 @@ export async function changeSeries(
 }
 
 /**
- * The next number each invoice prefix had got to, keyed "p" + prefix: the stored marks, or on a
- * shop without them yet, the old series list.
+ * The next number each invoice (or quotation) prefix had got to, keyed "p" + prefix: the stored
+ * marks, or on a record without them yet, the old series list.
  */
-export function seriesMarksOf(shop: DocumentData): Record<string, number> {
+export function seriesMarksOf(
+  shop: DocumentData,
+  kind: 'invoice' | 'quotation' = 'invoice',
+): Record<string, number> {
   const stored = shop.seriesMarks;
   if (stored && typeof stored === 'object' && !Array.isArray(stored)) {
     const marks: Record<string, number> = {};
@@ -128,8 +131,9 @@ export function seriesMarksOf(shop: DocumentData): Record<string, number> {
     return marks;
   }
   const marks: Record<string, number> = {};
-  for (const entry of mapListField(shop, KEYS.invoice.old, [])) {
-    const n = Number(entry.invoice);
+  const keys = KEYS[kind];
+  for (const entry of mapListField(shop, keys.old, [])) {
+    const n = Number(entry[keys.entryNo]);
     const key = `p${entry.prefix ?? ''}`;
     if (Number.isSafeInteger(n)) marks[key] = Math.max(marks[key] ?? 0, n);
   }

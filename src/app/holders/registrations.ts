@@ -231,6 +231,8 @@ const checkoutWriteRegistration: HolderRegistration<CheckoutWrite, HolderContext
           .get(context)
           ?.builtByName<QuotationBook>('QuotationBook')
           ?.markBilled(id, invoice, billedUser),
+      quotationNumber: (id) =>
+        registries.get(context)?.builtByName<QuotationBook>('QuotationBook')?.numberOf(id) ?? null,
     });
   },
 };

@@ -399,8 +399,9 @@ const recordTables: CollectionTable[] = [
     collection: 'estimateColl',
     path: 'estimateColl/q1',
     stored: owned({ status: 'open', total: 20 }),
+    // Billed only by a sale that names it: a bare mark is nobody's to write.
     change: { status: 'billed', invNumber: '8', billedUser: 'Owner', billedTime: Timestamp.fromMillis(0) },
-    allowed: { read: SELLERS, create: NOBODY, update: SELLERS, delete: WITH_WORD },
+    allowed: { read: WITH_WORD, create: NOBODY, update: NOBODY, delete: WITH_WORD },
   }),
 ];
 
@@ -706,7 +707,7 @@ dataCases(current, 'catalogue and settings', [
   }),
   accepted('a new quotation series starting again', 'owner', {
     before: stored(`orderNoColl/${SHOP}`, owned({ estimatePref: 'Q', estimateOrderNo: 4 })),
-    run: updateAt(`orderNoColl/${SHOP}`, { estimateOrderNo: 1, estimatePref: 'R' }),
+    run: updateAt(`orderNoColl/${SHOP}`, { estimateOrderNo: 1, estimatePref: 'R', seriesMarks: { pQ: 4 } }),
   }),
   refused('a shop summary total that is not a number', 'owner', {
     before: { [`shopSummary/${SHOP}`]: null },

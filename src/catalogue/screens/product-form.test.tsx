@@ -77,7 +77,12 @@ describe('adding a product', () => {
     expect(screen.getByTestId('productaddition_key')).toBeDisabled();
     expect(screen.getByTestId('category_dropdown')).toHaveValue('nil');
     await userEvent.type(screen.getByTestId('itemname_key'), '  green   TEA ');
+    // A third decimal is refused, never rounded: the price is put right before saving.
     await userEvent.type(screen.getByTestId('price_key'), '9.999');
+    await userEvent.click(screen.getByTestId('productaddition_key'));
+    expect(screen.getByTestId('product-form-screen')).toBeInTheDocument();
+    await userEvent.clear(screen.getByTestId('price_key'));
+    await userEvent.type(screen.getByTestId('price_key'), '9.99');
     await openMore();
     await userEvent.type(screen.getByTestId('cost_key'), '6.5');
     await userEvent.type(screen.getByTestId('mrp_key'), '12');
@@ -101,7 +106,7 @@ describe('adding a product', () => {
     if (!added) throw new Error('not added');
     expect(await stored(store, `products/${added.id}`)).toMatchObject({
       name: 'Green Tea',
-      price: 10,
+      price: 9.99,
       cost: 6.5,
       mrp: 12,
       barcode: 'TEA42',

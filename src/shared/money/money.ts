@@ -350,3 +350,26 @@ export function typedCents(text: string): Cents | null {
   if (t === '' || typedAmountRefusal(t) !== null) return null;
   return parseCents(plainTyped(t));
 }
+
+/**
+ * A percentage typed into a field (a discount's): a plain decimal, no sign or exponent (a third,
+ * 33.333, is a percentage; its amount is rounded once); null when it is none. The range is the
+ * field's.
+ */
+export function typedPercent(text: string): number | null {
+  const t = text.trim();
+  const m = TYPED_AMOUNT.exec(t);
+  if (t === '' || t === '.' || m === null) return null;
+  if (m[1].replace(/^0+/, '').length > 3) return null;
+  return Number(plainTyped(t));
+}
+
+/**
+ * The refusal of a typed discount amount: the money module's own for a third decimal, else the
+ * given key for one that is no amount; null when it reads.
+ */
+export function typedDiscountRefusal(text: string, otherwise: string): string | null {
+  const refusal = typedAmountRefusal(text);
+  if (refusal === MoneyMessages.tooManyDecimals) return refusal;
+  return typedCents(text) === null ? otherwise : null;
+}
