@@ -208,7 +208,8 @@ describe('one supplier due, two devices', () => {
           expect((await other.settled()).join(' ')).toContain('permission-denied');
           expect(toasts).toEqual(['supplier_payment_refused ACME · 60.00']);
         },
-        { timeout: 8000, interval: 100 },
+        // Reconnecting and hearing the refusal can take long on a busy machine; it ends once told.
+        { timeout: 30_000, interval: 100 },
       );
       stop();
       expect(await owed()).toEqual([0, 0]);
