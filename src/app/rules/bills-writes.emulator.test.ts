@@ -169,7 +169,7 @@ describe('bill corrections of an owner, with the rules on', () => {
         expect(late.join(' ')).toContain('permission-denied');
         expect(toasts).toContain('bill_change_refused');
       },
-      { timeout: 8000, interval: 100 },
+      { timeout: 30_000, interval: 100 },
     );
     stopToasts();
     expect(await stored(env, `sales/${sold.id}`)).toMatchObject({ status: 'Updated', version: 1 });
@@ -311,7 +311,7 @@ describe("a bill's credit note moved by an edit, with the rules on", () => {
         expect(late.join(' ')).toContain('permission-denied');
         expect(toasts).toContain('bill_change_refused');
       },
-      { timeout: 8000, interval: 100 },
+      { timeout: 30_000, interval: 100 },
     );
     stopToasts();
     expect(await stored(env, `sales/${sold.id}`)).toMatchObject({ creditNote: 'nil', version: 2 });

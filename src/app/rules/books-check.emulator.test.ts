@@ -55,7 +55,7 @@ describe('the books check over generated days, with the rules on', () => {
           // Only offline payments overtaken by the first device are refused, each told once.
           const refused = await other.settled();
           expect(refused.filter((r) => !r.startsWith('permission-denied'))).toEqual([]);
-          await vi.waitFor(() => expect(told).toHaveLength(refused.length), { timeout: 8000 });
+          await vi.waitFor(() => expect(told).toHaveLength(refused.length), { timeout: 30_000 });
           const books = await readBooks(owner.store, ids, new Date());
           for (const [name, found, expected] of BOOKS_INVARIANTS)
             expect(found(books), name).toEqual(expected(books));

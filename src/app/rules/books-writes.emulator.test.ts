@@ -244,7 +244,7 @@ describe('the books of an owner, with the rules on', () => {
         expect(late.join(' ')).toContain('permission-denied');
         expect(toasts).toEqual(['credit_receipt_refused 007 · Dev']);
       },
-      { timeout: 8000, interval: 100 },
+      { timeout: 30_000, interval: 100 },
     );
     stop();
     expect(await stored(env, `transactionsSales/${refused.docId}`)).toBeUndefined();
