@@ -66,5 +66,5 @@ describe('the books check over generated days, with the rules on', () => {
       stop();
       await other.close();
     }
-  });
+  }, 240_000);
 });

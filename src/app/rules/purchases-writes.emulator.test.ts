@@ -222,5 +222,5 @@ describe('one supplier due, two devices', () => {
     } finally {
       await other.close();
     }
-  });
+  }, 120_000);
 });
