@@ -290,3 +290,16 @@ describe('paying a supplier', () => {
     expect(books.credit.creditSellers).toHaveLength(2);
   });
 });
+
+describe('the purchase history day', () => {
+  it('stays today as the day turns until one is picked, then stays picked', () => {
+    const { purchases } = books;
+    const tomorrow = new Date(2024, 2, 6, 0, 1);
+    expect(purchases.followToday(new Date(2024, 2, 5, 23))).toBe(false);
+    expect(purchases.followToday(tomorrow)).toBe(true);
+    expect(purchases.selectedDate).toEqual(tomorrow);
+    purchases.setPeriod(new Date(2024, 2, 1));
+    expect(purchases.followToday(new Date(2024, 2, 7))).toBe(false);
+    expect(purchases.selectedDate).toEqual(new Date(2024, 2, 1));
+  });
+});
