@@ -11,6 +11,7 @@ import { formatCents, toCents } from '../../shared/money/money';
 import { showToast } from '../../shared/state/toasts';
 import { CentredSpinner, EmptyColumn, RetryView } from '../../shared/ui';
 import { ScreenClass } from '../../shared/ui/screen-class';
+import { useDayTurn } from '../../shared/ui/use-day-turn';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { ExpenseBook } from '../expense-book';
 import { firstExpenseDay } from '../expense-form';
@@ -31,7 +32,10 @@ function useDayPages(type: ExpenseType) {
   const book = useHolder(ExpenseBook);
   const shop = useHolder(ShopContext);
   const manual = type === ExpenseType.MANUAL;
-  const [day, setDay] = useState(() => (manual ? book.manualHistoryDate : book.otherHistoryDate));
+  const [day, setDay] = useState(() => {
+    book.followToday(type);
+    return manual ? book.manualHistoryDate : book.otherHistoryDate;
+  });
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const load = useCallback(
     (d: Date, more: boolean) => {
@@ -60,6 +64,12 @@ function useDayPages(type: ExpenseType) {
   );
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first page of the day shown on opening only
   useEffect(() => first(day), []);
+  useDayTurn(() => {
+    if (!book.followToday(type)) return;
+    const today = manual ? book.manualHistoryDate : book.otherHistoryDate;
+    setDay(today);
+    first(today);
+  });
   return {
     day,
     state,
