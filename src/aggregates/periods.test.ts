@@ -112,3 +112,28 @@ describe('dashboard periods stamped in other zones', () => {
     expect(slots.map((s) => expenses[`${s}Expense`].cash)).toEqual(want);
   });
 });
+
+describe('periods counted from today move with the day', () => {
+  const evening = d(2027, 3, 31, 23);
+  const nextMorning = d(2027, 4, 1, 0);
+  it.each([
+    ['TODAY', true, '01042027', '042027'],
+    ['YESTERDAY', true, '31032027', '042027'],
+    ['THISWEEK', true, '01042027', '042027'],
+    ['THISMONTH', true, '01042027', '042027'],
+    ['LASTMONTH', true, '01042027', '032027'],
+    ['CUSTOMDATE', false, '15032027', '032027'],
+    ['CUSTOMEMONTH', false, '31032027', '022027'],
+  ] as const)('%s moves: %s', (period, moves, day, month) => {
+    let now = evening.getTime();
+    const sales = new SalesAggregates({ store: createMemoryStore(), now: () => now });
+    const picked = { CUSTOMDATE: d(2027, 3, 15, 0), CUSTOMEMONTH: d(2027, 2, 1, 0) } as Record<string, Date>;
+    const dates = periodDates(period, evening, picked[period]);
+    sales.setPeriod(period, dates.fromDate, dates.toDate);
+    expect(sales.reanchor()).toBe(false);
+    now = nextMorning.getTime();
+    expect(sales.reanchor()).toBe(moves);
+    expect([dayDocId('', sales.fromDate), monthDocId('', sales.toDate)]).toEqual([day, month]);
+    expect(sales.reanchor()).toBe(false);
+  });
+});

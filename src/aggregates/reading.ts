@@ -7,7 +7,7 @@ import { Timestamp } from '../platform/store';
 import { ADMIN, PERMISSION } from '../shared/permissions/catalogue';
 import { parseRealText } from '../shared/records/numbers';
 import { Notifier } from '../shared/state/notifier';
-import type { PeriodValue } from './periods';
+import { dayKey, monthKey, type PeriodValue, periodDates } from './periods';
 
 /** A stored document that cannot be read as a figure source. */
 export class AggregateReadError extends Error {
@@ -95,18 +95,52 @@ export async function readAll(query: Query, pageSize: number): Promise<QueryDocu
   return all;
 }
 
+const RELATIVE_PERIODS: ReadonlySet<PeriodValue> = new Set([
+  'TODAY',
+  'YESTERDAY',
+  'THISWEEK',
+  'THISMONTH',
+  'LASTMONTH',
+]);
+
+/** A period counted from today as it reads at `now`; null when it is picked or already there. */
+export function reanchoredDates(
+  period: PeriodValue,
+  fromDate: Date,
+  toDate: Date,
+  now: Date,
+): { fromDate: Date; toDate: Date } | null {
+  if (!RELATIVE_PERIODS.has(period)) return null;
+  const moved = periodDates(period, now);
+  const same = dayKey(moved.fromDate) === dayKey(fromDate) && monthKey(moved.toDate) === monthKey(toDate);
+  return same ? null : moved;
+}
+
 /** The period state of a reading holder, with a guard against overtaken answers. */
 export class PeriodHolder<P extends PeriodValue = PeriodValue> extends Notifier {
   period: P;
   fromDate: Date;
   toDate: Date;
   private loads = new Map<string, number>();
+  private readonly nowMs: () => number;
 
   constructor(now: () => number, initial: P) {
     super();
+    this.nowMs = now;
     this.period = initial;
     this.fromDate = new Date(now());
     this.toDate = new Date(now());
+  }
+
+  /**
+   * A period counted from today (today, yesterday, the last seven days, this or last month)
+   * moves to the day it is now; a day or month the user picked stays. True when it moved, so
+   * the screen reads again.
+   */
+  reanchor(now: Date = new Date(this.nowMs())): boolean {
+    const moved = reanchoredDates(this.period, this.fromDate, this.toDate, now);
+    if (moved) this.setPeriod(this.period, moved.fromDate, moved.toDate);
+    return moved !== null;
   }
 
   setPeriod(period: P, fromDate: Date, toDate: Date): void {

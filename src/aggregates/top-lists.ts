@@ -29,6 +29,7 @@ import {
   PeriodHolder,
   REPORT_RIGHT,
   readAll,
+  reanchoredDates,
   requireWords,
 } from './reading';
 
@@ -242,6 +243,13 @@ export class TopProductsAggregates extends PeriodHolder<SelectedTopProductFilter
     this.categoryFromDate = from;
     this.categoryToDate = to;
     this.notifyListeners();
+  }
+
+  /** The categories' period moves with the day as the products' one does. */
+  reanchorCategory(now: Date = new Date(this.now())): boolean {
+    const moved = reanchoredDates(this.categoryPeriod, this.categoryFromDate, this.categoryToDate, now);
+    if (moved) this.setCategoryPeriod(this.categoryPeriod, moved.fromDate, moved.toDate);
+    return moved !== null;
   }
 
   setProductSort(sort: SelectedSort): void {

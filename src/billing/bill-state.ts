@@ -261,6 +261,7 @@ export class BillState extends Notifier {
   private selected: SaleRecord[] = [];
   selectedBillId = '';
   historyDate: Date;
+  private historyPicked = false;
 
   private readonly store: DocumentStore;
   private readonly deps: BillStateDeps;
@@ -1116,7 +1117,17 @@ export class BillState extends Notifier {
 
   setHistoryDate(date: Date): void {
     this.historyDate = new Date(date.getTime());
+    this.historyPicked = true;
     this.notifyListeners();
+  }
+
+  /** The history's default day is today, whatever day it is now; a day the user picked stays. */
+  followHistoryDay(now: Date = new Date(this.now())): boolean {
+    if (this.historyPicked || dayRange(now).from.getTime() === dayRange(this.historyDate).from.getTime())
+      return false;
+    this.historyDate = now;
+    this.notifyListeners();
+    return true;
   }
 
   /** Brings the selection in step with a freshly loaded bill list. */

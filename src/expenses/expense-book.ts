@@ -49,6 +49,8 @@ export interface ExpenseBookDeps {
 
 /** One of the two day lists: its pages and the date its screen shows. */
 class DayList extends DayPages<ExpenseEntry> {
+  /** Set once the user picks a day; until then the list shows today. */
+  picked = false;
   constructor(
     public historyDate: Date,
     readonly isManual: boolean,
@@ -263,7 +265,17 @@ export class ExpenseBook extends Notifier {
   setHistoryDate(date: Date, type: ExpenseType): void {
     const list = this.list(type === ExpenseType.MANUAL);
     list.historyDate = date;
+    list.picked = true;
     this.notifyListeners();
+  }
+
+  /** The list's default day is today, whatever day it is now; a day the user picked stays. */
+  followToday(type: ExpenseType, now: Date = new Date(this.now())): boolean {
+    const list = this.list(type === ExpenseType.MANUAL);
+    if (list.picked || now.toDateString() === list.historyDate.toDateString()) return false;
+    list.historyDate = now;
+    this.notifyListeners();
+    return true;
   }
 
   loadManualExpenses(shopId: string, date: Date, more: boolean, uid: string): Promise<void> {

@@ -312,3 +312,14 @@ describe('categories and saved names', () => {
     expect(book.expenseNames).toEqual(['RENT']);
   });
 });
+
+describe('the history days', () => {
+  it('each list shows today as the day turns until a day is picked in it', () => {
+    const tomorrow = new Date(2024, 2, 6, 0, 1);
+    expect(book.followToday(ExpenseType.MANUAL, new Date(2024, 2, 5, 23))).toBe(false);
+    book.setHistoryDate(new Date(2024, 2, 1), ExpenseType.OTHER);
+    expect(book.followToday(ExpenseType.MANUAL, tomorrow)).toBe(true);
+    expect(book.followToday(ExpenseType.OTHER, tomorrow)).toBe(false);
+    expect([book.manualHistoryDate, book.otherHistoryDate]).toEqual([tomorrow, new Date(2024, 2, 1)]);
+  });
+});

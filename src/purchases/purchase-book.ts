@@ -70,6 +70,7 @@ export class PurchaseBook extends Notifier {
 
   private readonly day: DayPages<PurchaseEntry>;
   selectedDate: Date;
+  private datePicked = false;
   private nameList: string[] = [];
   private namesPending = true;
   private readonly now: () => number;
@@ -115,7 +116,17 @@ export class PurchaseBook extends Notifier {
 
   setPeriod(date: Date): void {
     this.selectedDate = date;
+    this.datePicked = true;
     this.notifyListeners();
+  }
+
+  /** The default day is today, whatever day it is now; a day the user picked stays. */
+  followToday(now: Date = new Date(this.now())): boolean {
+    const same = now.toDateString() === this.selectedDate.toDateString();
+    if (this.datePicked || same) return false;
+    this.selectedDate = now;
+    this.notifyListeners();
+    return true;
   }
 
   async loadPurchaseNames(shopId: string): Promise<void> {

@@ -404,3 +404,16 @@ describe('what is owed stays sound with two devices', () => {
     expect(await owed()).toEqual([649, 649]);
   });
 });
+
+describe('the purchase history day', () => {
+  it('stays today as the day turns until one is picked, then stays picked', () => {
+    const { purchases } = books;
+    const tomorrow = new Date(2024, 2, 6, 0, 1);
+    expect(purchases.followToday(new Date(2024, 2, 5, 23))).toBe(false);
+    expect(purchases.followToday(tomorrow)).toBe(true);
+    expect(purchases.selectedDate).toEqual(tomorrow);
+    purchases.setPeriod(new Date(2024, 2, 1));
+    expect(purchases.followToday(new Date(2024, 2, 7))).toBe(false);
+    expect(purchases.selectedDate).toEqual(new Date(2024, 2, 1));
+  });
+});

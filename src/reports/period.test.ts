@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { plainForm, quantityForm, twoDecimals } from './format';
 import { choosePeriod, ddMMyyyy, parseIsoDay, periodLabel, pickerMonths, pickerRange } from './period';
-import { pieAngles, pieShares } from './screens/pie-chart';
+import { pieAngles, pieLabelPositions, pieShares } from './screens/pie-chart';
 
 const at = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);
 
@@ -128,4 +128,35 @@ describe('pie chart', () => {
     expect(pieAngles(values)).toHaveLength(slices);
     expect(pieShares(values)).toEqual(shares);
   });
+});
+
+describe('pie share labels', () => {
+  // A share text ("100.0%" at most) as a box of 30 by 9 on its baseline.
+  const box = (l: ReturnType<typeof pieLabelPositions>[number]) => {
+    const left = l.anchor === 'start' ? l.x : l.x - 30;
+    return { left, right: left + 30, top: l.y - 9, bottom: l.y };
+  };
+  it.each([[[1, 1, 1, 97]], [[97, 1, 1, 1]], [[50, 0.5, 0.5, 49]], [[25, 25, 25, 25]], [[0, 100, 0, 0]]])(
+    'never overlap and stay off the disc: %j',
+    (values) => {
+      const labels = pieLabelPositions(pieAngles(values));
+      expect(labels).toHaveLength(values.filter((v) => v > 0).length);
+      const boxes = labels.map(box);
+      for (let i = 0; i < boxes.length; i++) {
+        for (let j = i + 1; j < boxes.length; j++) {
+          const [a, b] = [boxes[i], boxes[j]];
+          const apart = a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+          expect(apart, `${JSON.stringify(a)} ${JSON.stringify(b)}`).toBe(true);
+        }
+      }
+      for (const b of boxes) {
+        // Inside the drawn area and clear of the disc (radius 45 around 50,50).
+        expect(b.left).toBeGreaterThanOrEqual(-36);
+        expect(b.right).toBeLessThanOrEqual(136);
+        const nearestX = Math.max(b.left, Math.min(50, b.right));
+        const nearestY = Math.max(b.top, Math.min(50, b.bottom));
+        expect(Math.hypot(nearestX - 50, nearestY - 50)).toBeGreaterThan(44);
+      }
+    },
+  );
 });

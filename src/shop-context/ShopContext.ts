@@ -230,6 +230,8 @@ export class ShopContext extends Notifier {
   /** The highest numbers this device issued or saw, across reloads. */
   readonly marks: NumberMarks;
   private watchedShop: { shopId: string; stop: () => void } | null = null;
+  /** The logo address the followed shop record last gave. */
+  private followedLogo: string | null = null;
 
   constructor(deps: ShopContextDeps) {
     super();
@@ -810,6 +812,7 @@ export class ShopContext extends Notifier {
   private watchShop(shopId: string): void {
     if (this.watchedShop?.shopId === shopId) return;
     this.watchedShop?.stop();
+    this.followedLogo = null;
     const stop = this.shopRef(shopId).onSnapshot(
       (snap) => {
         const data = snap.data();
@@ -834,6 +837,7 @@ export class ShopContext extends Notifier {
             this.nextCreditNoteNo = note;
             moved = true;
           }
+          if (this.followShopRecord(shopId, data)) moved = true;
           if (moved) this.notifyListeners();
         } catch (error) {
           console.warn('the shop record could not be read', snap.ref.path, error);
@@ -841,14 +845,162 @@ export class ShopContext extends Notifier {
       },
       (error) => console.warn('the shop record is not followed', error),
     );
-    const stopCache = keepRecentInCache(this.store, shopId, this.userId, this.now());
+    const stops = [
+      stop,
+      this.followQuery('shopsInvoiceSettings', shopId, (docs) => this.followInvoiceSettings(docs)),
+      this.followQuery('orderNoColl', shopId, (docs) => this.followQuotationSeries(docs)),
+      this.followQuery('taxList', shopId, () => {
+        this.followTaxes(shopId);
+        return false;
+      }),
+      keepRecentInCache(this.store, shopId, this.userId, this.now()),
+    ];
     this.watchedShop = {
       shopId,
       stop: () => {
-        stop();
-        stopCache();
+        for (const s of stops) s();
       },
     };
+  }
+
+  /** Follows one of the shop's own lists after its first answer, which the load already read. */
+  private followQuery(
+    collection: string,
+    shopId: string,
+    apply: (docs: { id: string; data(): DocumentData | undefined }[]) => boolean,
+  ): () => void {
+    let first = true;
+    return this.shopQuery(collection, shopId).onSnapshot(
+      (snap) => {
+        if (first || shopId !== this.shopId) {
+          first = false;
+          return;
+        }
+        try {
+          if (apply(snap.docs)) this.notifyListeners();
+        } catch (error) {
+          console.warn(`the shop's ${collection} could not be read`, error);
+        }
+      },
+      (error) => console.warn(`the shop's ${collection} is not followed`, error),
+    );
+  }
+
+  /**
+   * Holds the details, printer settings and default tax another device stored. A printer
+   * setting the settings screen has changed and not saved keeps its edit.
+   */
+  private followShopRecord(shopId: string, data: DocumentData): boolean {
+    const before = this.shop;
+    const address = hasKey(data, 'logo') ? textField(data, 'logo') : 'nil';
+    const noLogo = address === 'nil' || address === '';
+    const shop = shopFromDoc(shopId, data, noLogo ? 'nil' : before.logo);
+    const taxList = taxListFromDoc(data, false);
+    const taxTypeText = hasKey(data, 'taxtype')
+      ? textField(data, 'taxtype')
+      : boolField(data, 'taxInclusive', false)
+        ? 'inclusive'
+        : 'exclusive';
+    const taxType = defaultTaxTypeOf(taxTypeText);
+    const symbol = textField(data, 'symbol', 'Rs');
+    const seenLogo = this.followedLogo;
+    this.followedLogo = address;
+    if (seenLogo !== null && seenLogo !== address && !noLogo) this.followLogo(shopId, address);
+    const changed =
+      JSON.stringify(shop) !== JSON.stringify(before) ||
+      JSON.stringify(taxList) !== JSON.stringify(this.shopTaxList) ||
+      taxType !== this.defaultTaxType ||
+      symbol !== this.currencySymbol;
+    if (!changed) return false;
+    const keep = <T>(edited: T, saved: T, now: T): T => (edited === saved ? now : edited);
+    this.editedPrinter = keep(this.editedPrinter, before.printer, shop.printer);
+    this.editedBtPrinterMode = keep(this.editedBtPrinterMode, before.btPrinterMode, shop.btPrinterMode);
+    this.editedFontSize = keep(this.editedFontSize, before.fontSize, shop.fontSize);
+    this.editedAutoCut = keep(this.editedAutoCut, before.autoCut, shop.autoCut);
+    this.editedAutoPrint = keep(this.editedAutoPrint, before.autoPrint, shop.autoPrint);
+    this.editedOpenCashBox = keep(this.editedOpenCashBox, before.openCashBox, shop.openCashBox);
+    this.editedDisconnectPrinter = keep(
+      this.editedDisconnectPrinter,
+      before.disconnectPrinter,
+      shop.disconnectPrinter,
+    );
+    this.shop = shop;
+    this.shopTaxList = taxList;
+    this.defaultTaxPercent = 0 + sumPercentages(taxList);
+    this.defaultTaxType = taxType;
+    this.currencySymbol = symbol;
+    return true;
+  }
+
+  /** A logo another device stored or removed; one that cannot be read keeps the held one. */
+  private followLogo(shopId: string, address: string): void {
+    this.fetchLogo(address, shopId).then(
+      (logo) => {
+        if (shopId !== this.shopId || this.followedLogo !== address || !logo || logo === 'nil') return;
+        this.shop = { ...this.shop, logo };
+        this.notifyListeners();
+      },
+      (error: unknown) => console.warn('the new logo could not be read', error),
+    );
+  }
+
+  /** The receipt, PDF and POS settings another device saved; lists and footers being edited stay. */
+  private followInvoiceSettings(docs: { id: string; data(): DocumentData | undefined }[]): boolean {
+    const doc = docs[0];
+    const data = doc?.data();
+    if (!doc || !data) return false;
+    const pos = textListField(data, 'posSettingsToShow', []);
+    const thermal = textListField(data, 'elementsToShowInThermal', [...DEFAULT_ELEMENT_WORDS]);
+    const pdf = textListField(data, 'elementsToShowInPdf', [...DEFAULT_ELEMENT_WORDS]);
+    const settings = invoiceSettingsFromDoc(doc.id, data);
+    const before = this.invoiceSettings;
+    if (!this.posSettingsChanged) this.posSettings = [...pos];
+    if (!this.thermalElementsChanged) this.thermalElements = [...thermal];
+    if (!this.pdfElementsChanged) this.pdfElements = [...pdf];
+    if (this.editedPdfInvoiceFooter === before.descPdf) this.editedPdfInvoiceFooter = settings.descPdf;
+    if (this.editedPdfQuotationFooter === before.quotationDescPdf)
+      this.editedPdfQuotationFooter = settings.quotationDescPdf;
+    if (this.editedPdfColor === before.pdfColor) this.editedPdfColor = settings.pdfColor;
+    this.stockOptions = stockOptionsFromWords(doc.id, pos);
+    this.savedPosSettings = [...pos];
+    this.savedThermalElements = [...thermal];
+    this.savedPdfElements = [...pdf];
+    this.invoiceSettings = settings;
+    this.pdfColor = settings.pdfColor;
+    return true;
+  }
+
+  /** Reads the tax list again after another device changed it; the held ones keep their places. */
+  private followTaxes(shopId: string): void {
+    taxOps.readTaxList(this.core, shopId, this.heldProducts).then(
+      ({ taxes, tags, skipped }) => {
+        if (shopId !== this.shopId) return;
+        const place = new Map(this.taxes.map((t, i) => [t.id, i]));
+        const at = (t: TaxEntry) => place.get(t.id) ?? place.size;
+        this.taxes = taxes
+          .map((t, i) => ({ t, i }))
+          .sort((a, b) => at(a.t) - at(b.t) || a.i - b.i)
+          .map((e) => e.t);
+        this.taxTags = tags;
+        this.unreadable.set('taxList', skipped);
+        this.notifyListeners();
+      },
+      (error: unknown) => console.warn('the tax list could not be read again', error),
+    );
+  }
+
+  /** The quotation series another device moved on or started. */
+  private followQuotationSeries(docs: { data(): DocumentData | undefined }[]): boolean {
+    const data = docs[0]?.data();
+    if (!data) return false;
+    const prefix = this.multiUserEnabled ? this.quotationPrefix : textField(data, 'estimatePref', '');
+    const next = intField(data, `estimateOrderNo${this.multiUserEnabled ? prefix : ''}`, 1);
+    const before = `${this.quotationPrefix}/${this.nextQuotationNo}`;
+    if (prefix !== this.quotationPrefix) {
+      this.quotationPrefix = prefix;
+      this.nextQuotationNo = next;
+    } else this.nextQuotationNo = Math.max(this.nextQuotationNo, next);
+    return before !== `${this.quotationPrefix}/${this.nextQuotationNo}`;
   }
 
   advanceQuotationNumber(): void {

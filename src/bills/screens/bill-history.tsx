@@ -12,6 +12,7 @@ import { translate } from '../../shared/i18n';
 import { useNavigator } from '../../shared/navigation/navigator';
 import { CentredSpinner } from '../../shared/ui';
 import { ScreenClass } from '../../shared/ui/screen-class';
+import { useDayTurn } from '../../shared/ui/use-day-turn';
 import { VirtualList } from '../../shared/ui/virtual-list';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { dateFieldText, dayText, FIRST_HISTORY_DAY, pickedDay, tileTotalText, timeText } from '../bill-view';
@@ -200,8 +201,16 @@ function DayList({ bills, wide, onMore }: { bills: SaleRecord[]; wide: boolean; 
 export function BillHistoryScreen({ wide, receipt }: { wide: boolean; receipt: boolean }) {
   const bills = useHolder(BillState);
   const navigator = useNavigator();
-  const [day, setDay] = useState(() => bills.historyDate);
+  const [day, setDay] = useState(() => {
+    bills.followHistoryDay();
+    return bills.historyDate;
+  });
   const [limit, setLimit] = useState(DAY_BILLS_LIMIT);
+  useDayTurn(() => {
+    if (!bills.followHistoryDay()) return;
+    setDay(bills.historyDate);
+    setLimit(DAY_BILLS_LIMIT);
+  });
   const { bills: result, more } = useDayBills(day, limit);
   const pick = (d: Date) => {
     setDay(d);

@@ -11,6 +11,7 @@ import { formatCents, toCents } from '../../shared/money/money';
 import { showToast } from '../../shared/state/toasts';
 import { CentredSpinner, EmptyColumn, RetryView } from '../../shared/ui';
 import { ScreenClass } from '../../shared/ui/screen-class';
+import { useDayTurn } from '../../shared/ui/use-day-turn';
 import { useNewestLoad } from '../../shared/ui/use-newest-load';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { ExpenseBook } from '../expense-book';
@@ -32,7 +33,10 @@ function useDayPages(type: ExpenseType) {
   const book = useHolder(ExpenseBook);
   const shop = useHolder(ShopContext);
   const manual = type === ExpenseType.MANUAL;
-  const [day, setDay] = useState(() => (manual ? book.manualHistoryDate : book.otherHistoryDate));
+  const [day, setDay] = useState(() => {
+    book.followToday(type);
+    return manual ? book.manualHistoryDate : book.otherHistoryDate;
+  });
   const { state, run, fail } = useNewestLoad('expenses');
   const load = useCallback(
     (d: Date, more: boolean) =>
@@ -44,6 +48,12 @@ function useDayPages(type: ExpenseType) {
   const first = useCallback((d: Date) => run(() => load(d, false)), [load, run]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first page of the day shown on opening only
   useEffect(() => first(day), []);
+  useDayTurn(() => {
+    if (!book.followToday(type)) return;
+    const today = manual ? book.manualHistoryDate : book.otherHistoryDate;
+    setDay(today);
+    first(today);
+  });
   return {
     day,
     state,

@@ -24,6 +24,7 @@ import { formatCents, toCents } from '../../shared/money/money';
 import { showToast } from '../../shared/state/toasts';
 import { CentredSpinner, Dialog, EmptyColumn, RetryView, Spinner } from '../../shared/ui';
 import { ScreenClass } from '../../shared/ui/screen-class';
+import { useDayTurn } from '../../shared/ui/use-day-turn';
 import { useNewestLoad } from '../../shared/ui/use-newest-load';
 import { useOneRequest } from '../../shared/ui/use-one-request';
 import { ShopContext } from '../../shop-context/ShopContext';
@@ -408,7 +409,10 @@ function PurchaseRow({
 export function PurchaseHistoryScreen({ wide }: { wide: boolean }) {
   const book = useHolder(PurchaseBook);
   const shop = useHolder(ShopContext);
-  const [day, setDay] = useState(() => book.selectedDate);
+  const [day, setDay] = useState(() => {
+    book.followToday();
+    return book.selectedDate;
+  });
   const { state, run, fail } = useNewestLoad('purchases');
   const [asking, setAsking] = useState<PurchaseEntry | null>(null);
   const deleting = useOneRequest();
@@ -418,6 +422,11 @@ export function PurchaseHistoryScreen({ wide }: { wide: boolean }) {
   );
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first page of the shown day on opening only
   useEffect(() => first(day), []);
+  useDayTurn(() => {
+    if (!book.followToday()) return;
+    setDay(book.selectedDate);
+    first(book.selectedDate);
+  });
   const canDelete = shop.access.includes('admin');
   const list = book.purchases;
   const remove = (p: PurchaseEntry) =>

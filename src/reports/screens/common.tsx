@@ -9,6 +9,7 @@ import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { CentredSpinner, RetryView } from '../../shared/ui';
 import { ScreenClass } from '../../shared/ui/screen-class';
+import { useDayTurn } from '../../shared/ui/use-day-turn';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { mayOpen } from '../access';
 import styles from './reports.module.css';
@@ -26,7 +27,11 @@ export interface ReportLoad {
  * The screen's pending load. Each start takes a new token: an older load that ends later,
  * with or without an error, changes nothing, so old figures never show under a new label.
  */
-export function useReportLoad(first: () => Promise<unknown>): ReportLoad {
+export function useReportLoad(
+  first: () => Promise<unknown>,
+  /** A holder whose period counts from today: it moves with the day and the report reads again. */
+  follows?: { reanchor(): boolean },
+): ReportLoad {
   const [status, setStatus] = useState<LoadStatus>('loading');
   const token = useRef(0);
   const last = useRef(first);
@@ -54,11 +59,16 @@ export function useReportLoad(first: () => Promise<unknown>): ReportLoad {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first load runs once, on opening
   useEffect(() => {
     mounted.current = true;
+    // A holder kept from a day before opens on today.
+    follows?.reanchor();
     start(first);
     return () => {
       mounted.current = false;
     };
   }, []);
+  useDayTurn(() => {
+    if (follows?.reanchor()) start(last.current);
+  });
   return { status, start, retry: () => start(last.current) };
 }
 

@@ -7,6 +7,7 @@ import { CustomerBook } from '../../customers';
 import { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
+import { useDayTurn } from '../../shared/ui/use-day-turn';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { DAYBOOK_WORDS } from '../access';
 import { countForm, plainForm, twoDecimals, withSymbol } from '../format';
@@ -233,6 +234,13 @@ function DayBookScreen({ wide }: { wide: boolean }) {
     await book.loadDay(shop.shopId, d, customers.allCustomers, shop.userId);
   };
   const load = useReportLoad(loadDay(day));
+  // Until a day is picked the book shows today, whatever day it is now.
+  const [picked, setPicked] = useState(false);
+  useDayTurn((today) => {
+    if (picked) return;
+    setDay(today);
+    load.start(loadDay(today));
+  });
   const symbol = shop.currencySymbol;
   const range = pickerRange(new Date(), DAY_BOOK_DAYS_BACK);
   const [sheet, setSheet] = useState(false);
@@ -309,6 +317,7 @@ function DayBookScreen({ wide }: { wide: boolean }) {
                   onClose={() => setPicking(false)}
                   onPicked={(d) => {
                     setDay(d);
+                    setPicked(true);
                     load.start(loadDay(d));
                   }}
                 />

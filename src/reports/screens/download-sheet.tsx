@@ -33,8 +33,15 @@ export function pdfShopOf(shop: ShopContext): PdfShop {
   };
 }
 
-/** The footer's web address: where this app is served from. */
-export const appWebAddress = () => (typeof location === 'undefined' ? '' : location.host);
+/**
+ * The footer's web address: where this app is published (an https site). A page served from a
+ * local or plain-http address has no address to print, so none is printed.
+ */
+export function appWebAddress(
+  where: Pick<Location, 'protocol' | 'host'> | undefined = globalThis.location,
+): string {
+  return where?.protocol === 'https:' ? where.host : '';
+}
 
 export function DownloadButton({
   titleKey,

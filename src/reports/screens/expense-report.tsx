@@ -42,7 +42,7 @@ function ExpenseReportScreen({ wide }: { wide: boolean }) {
   const expenses = useHolder(ExpenseAggregates);
   const loadFor = (period: typeof expenses.period) => () =>
     expenses.loadCategoryReport(shop.shopId, period, shop.userId);
-  const load = useReportLoad(loadFor(expenses.period));
+  const load = useReportLoad(loadFor(expenses.period), expenses);
   const symbol = shop.currencySymbol;
   const tx = (n: number) => `${countForm(n)} ${translate('transaction')}`;
   return (

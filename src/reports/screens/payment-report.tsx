@@ -172,7 +172,7 @@ function PaymentReportScreen({ wide }: { wide: boolean }) {
     await flow.loadSalesSide(shop.shopId, period, shop.userId);
     await flow.loadExpenseSide(shop.shopId, period, shop.userId);
   };
-  const load = useReportLoad(loadFor(flow.period));
+  const load = useReportLoad(loadFor(flow.period), flow);
   const symbol = shop.currencySymbol;
   return (
     <ReportBody load={load}>

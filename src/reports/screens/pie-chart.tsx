@@ -36,6 +36,56 @@ function arc(r: number, from: number, to: number): string {
   return `M ${c} ${c} L ${x(from)} ${y(from)} A ${r} ${r} 0 ${large} 1 ${x(to)} ${y(to)} Z`;
 }
 
+const LABEL_RADIUS = 53;
+const LINE_GAP = 11;
+const TOP = -14;
+const BOTTOM = 118;
+
+export interface PieLabel {
+  index: number;
+  x: number;
+  /** The text's baseline. */
+  y: number;
+  anchor: 'start' | 'end';
+}
+
+/**
+ * Where each slice's share stands: outside the disc at the slice's middle, the labels of one
+ * side moved apart so that thin neighbouring slices never print over each other.
+ */
+export function pieLabelPositions(angles: readonly { from: number; to: number }[]): PieLabel[] {
+  const labels = angles
+    .map(({ from, to }, index) => {
+      const mid = (from + to) / 2;
+      const sin = Math.sin(mid);
+      const anchor: PieLabel['anchor'] = sin < 0 ? 'end' : 'start';
+      return {
+        index,
+        x: 50 + LABEL_RADIUS * sin,
+        y: 50 - LABEL_RADIUS * Math.cos(mid) + 3,
+        anchor,
+        left: sin < 0,
+      };
+    })
+    .filter((_, i) => angles[i].to > angles[i].from);
+  for (const left of [false, true]) {
+    const side = labels.filter((l) => l.left === left).sort((a, b) => a.y - b.y);
+    for (let i = 1; i < side.length; i++) side[i].y = Math.max(side[i].y, side[i - 1].y + LINE_GAP);
+    const over = side.length > 0 ? side[side.length - 1].y - BOTTOM : 0;
+    if (over > 0) for (const l of side) l.y -= over;
+    for (let i = side.length - 2; i >= 0; i--) side[i].y = Math.min(side[i].y, side[i + 1].y - LINE_GAP);
+    for (const l of side) {
+      l.y = Math.max(l.y, TOP);
+      // Moved along its side, a label keeps clear of the disc at its new height.
+      const dy = l.y - 4.5 - 50;
+      const out = Math.sqrt(Math.max(0, LABEL_RADIUS * LABEL_RADIUS - dy * dy));
+      l.x = left ? 50 - out : 50 + out;
+      l.anchor = left ? 'end' : 'start';
+    }
+  }
+  return labels.map(({ index, x, y, anchor }) => ({ index, x, y, anchor }));
+}
+
 export function PieChart({
   slices,
   size = 140,
@@ -57,7 +107,7 @@ export function PieChart({
       className={styles.pie}
       width={size}
       height={size}
-      viewBox="-10 -10 120 120"
+      viewBox={showShares ? '-32 -24 164 150' : '-10 -10 120 120'}
       role="img"
       aria-label={`${label}: ${description}`}
       data-testid={testId}
@@ -79,22 +129,19 @@ export function PieChart({
       )}
       {showShares &&
         angles.length > 0 &&
-        slices.map((s, i) => {
-          if (angles[i].to <= angles[i].from) return null;
-          const mid = (angles[i].from + angles[i].to) / 2;
-          return (
-            <text
-              key={`${s.name}-share`}
-              x={50 + 40 * Math.sin(mid)}
-              y={50 - 40 * Math.cos(mid)}
-              fontSize={9}
-              textAnchor="middle"
-              fill="currentColor"
-            >
-              {`${shares[i]}%`}
-            </text>
-          );
-        })}
+        pieLabelPositions(angles).map((l) => (
+          <text
+            key={`${slices[l.index].name}-share`}
+            x={l.x}
+            y={l.y}
+            fontSize={9}
+            textAnchor={l.anchor}
+            fill="currentColor"
+            data-share={slices[l.index].name}
+          >
+            {`${shares[l.index]}%`}
+          </text>
+        ))}
     </svg>
   );
 }

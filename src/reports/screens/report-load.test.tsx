@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ReportBody, useReportLoad } from './common';
-import { DownloadButton } from './download-sheet';
+import { appWebAddress, DownloadButton } from './download-sheet';
 
 function deferred() {
   let resolve!: () => void;
@@ -67,5 +67,16 @@ describe('a report load', () => {
       );
     }
     expect(screen.getByTestId('report-download').hasAttribute('disabled')).toBe(disabled);
+  });
+});
+
+describe('the report footer web address', () => {
+  it.each([
+    [{ protocol: 'https:', host: 'pos.example.in' }, 'pos.example.in'],
+    [{ protocol: 'http:', host: '127.0.0.1:4173' }, ''],
+    [{ protocol: 'http:', host: 'localhost:5173' }, ''],
+    [undefined, ''],
+  ])('%j prints %j', (where, printed) => {
+    expect(appWebAddress(where)).toBe(printed);
   });
 });

@@ -48,7 +48,7 @@ function SalesSummaryScreen({ wide }: { wide: boolean }) {
   const sales = useHolder(SalesAggregates);
   const loadFor = (period: typeof sales.period) => () =>
     sales.loadSalesSummary(shop.shopId, shop.userId, period);
-  const load = useReportLoad(loadFor(sales.period));
+  const load = useReportLoad(loadFor(sales.period), sales);
   const symbol = shop.currencySymbol;
   const tab = wide ? '_tab' : '';
   const m = (x: number) => withSymbol(symbol, twoDecimals(x));

@@ -77,7 +77,7 @@ function StaffSalesReportScreen({ wide }: { wide: boolean }) {
   const staff = useHolder(StaffReportReader);
   const loadFor = (period: typeof staff.period) => () =>
     staff.loadStaffReport(shop.shopId, shop.userId, period);
-  const load = useReportLoad(loadFor(staff.period));
+  const load = useReportLoad(loadFor(staff.period), staff);
   const [sheet, setSheet] = useState(false);
   return (
     <>

@@ -1,7 +1,7 @@
 // Route "reporttax" asks for a range of days; route "TaxReportList" sets the tax on the
 // range's sales against the tax on its purchases, expenses, refunds and credit notes.
 import { Calendar } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { TaxReportReader } from '../../aggregates';
 import { taxWording } from '../../customers/screens/wording';
 import { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
@@ -111,6 +111,16 @@ export function TaxReportPage() {
 type Row = ReturnType<TaxReportReader['salesRows']>[number];
 const nilDash = (s: string) => (s === 'nil' ? '--' : s);
 
+/** A table wider than a phone scrolls sideways inside its own box, never the page. */
+function TableBox({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling box is reached by keyboard to scroll it
+    <section className={styles.tableBox} aria-label={label} tabIndex={0}>
+      {children}
+    </section>
+  );
+}
+
 function Side({
   rows,
   title,
@@ -129,55 +139,57 @@ function Side({
   testId: string;
 }) {
   return (
-    <table className={styles.table} data-testid={testId}>
-      <caption style={{ background: tint, padding: 6, fontWeight: 600, textAlign: 'start' }}>
-        {title.toUpperCase()}
-      </caption>
-      <thead>
-        <tr>
-          {['date', 'category', 'invoice', keys.number, keys.amount, keys.tax].map((k) => (
-            <th key={k} scope="col">
-              {translate(k)}
+    <TableBox label={title}>
+      <table className={styles.table} data-testid={testId}>
+        <caption style={{ background: tint, padding: 6, fontWeight: 600, textAlign: 'start' }}>
+          {title.toUpperCase()}
+        </caption>
+        <thead>
+          <tr>
+            {['date', 'category', 'invoice', keys.number, keys.amount, keys.tax].map((k) => (
+              <th key={k} scope="col">
+                {translate(k)}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {rows.map((r) => {
+            const active = r.status === 'Active';
+            const tinted = active
+              ? undefined
+              : { background: 'color-mix(in srgb, var(--tvx-red) 50%, var(--tvx-background))' };
+            return (
+              <tr key={r.id} data-status={r.status}>
+                <td style={tinted}>{ddMMyyyy(r.taxDate)}</td>
+                <td style={tinted}>{translate(r.category.toLowerCase())}</td>
+                <td style={tinted}>
+                  {nilDash(r.reference)}
+                  {r.status === 'Cancelled' && (
+                    <>
+                      <br />
+                      {translate('cancelled_invoice')}
+                    </>
+                  )}
+                </td>
+                <td style={tinted}>{nilDash(r.taxNumber)}</td>
+                <td style={tinted}>{twoDecimals(r.total)}</td>
+                <td style={tinted}>{twoDecimals(r.taxAmount)}</td>
+              </tr>
+            );
+          })}
+        </tbody>
+        <tfoot>
+          <tr>
+            <th scope="row" colSpan={4}>
+              {translate('total')}
             </th>
-          ))}
-        </tr>
-      </thead>
-      <tbody>
-        {rows.map((r) => {
-          const active = r.status === 'Active';
-          const tinted = active
-            ? undefined
-            : { background: 'color-mix(in srgb, var(--tvx-red) 50%, var(--tvx-background))' };
-          return (
-            <tr key={r.id} data-status={r.status}>
-              <td style={tinted}>{ddMMyyyy(r.taxDate)}</td>
-              <td style={tinted}>{translate(r.category.toLowerCase())}</td>
-              <td style={tinted}>
-                {nilDash(r.reference)}
-                {r.status === 'Cancelled' && (
-                  <>
-                    <br />
-                    {translate('cancelled_invoice')}
-                  </>
-                )}
-              </td>
-              <td style={tinted}>{nilDash(r.taxNumber)}</td>
-              <td style={tinted}>{twoDecimals(r.total)}</td>
-              <td style={tinted}>{twoDecimals(r.taxAmount)}</td>
-            </tr>
-          );
-        })}
-      </tbody>
-      <tfoot>
-        <tr>
-          <th scope="row" colSpan={4}>
-            {translate('total')}
-          </th>
-          <td data-testid={`${testId}_amount`}>{twoDecimals(amount)}</td>
-          <td data-testid={`${testId}_tax`}>{twoDecimals(tax)}</td>
-        </tr>
-      </tfoot>
-    </table>
+            <td data-testid={`${testId}_amount`}>{twoDecimals(amount)}</td>
+            <td data-testid={`${testId}_tax`}>{twoDecimals(tax)}</td>
+          </tr>
+        </tfoot>
+      </table>
+    </TableBox>
   );
 }
 
@@ -235,37 +247,39 @@ function TaxReportBody({ from, to }: { from: Date; to: Date }) {
                 testId="tax_purchase"
               />
             </div>
-            <table className={styles.table} data-testid="tax_summary">
-              <thead>
-                <tr>
-                  <th scope="col">{translate('summary').toUpperCase()}</th>
-                  <th scope="col">{translate('total_Amount').toUpperCase()}</th>
-                  <th scope="col">{translate(keys.tax).toUpperCase()}</th>
-                </tr>
-              </thead>
-              <tbody>
-                <tr>
-                  <th scope="row" style={{ background: salesTint }}>
-                    {translate(`${w}_on_sales`).toUpperCase()}
-                  </th>
-                  <td style={{ background: salesTint }}>{twoDecimals(tax.salesAmountTotal)}</td>
-                  <td style={{ background: salesTint }}>{twoDecimals(tax.salesTaxTotal)}</td>
-                </tr>
-                <tr>
-                  <th scope="row" style={{ background: purchaseTint }}>
-                    {translate(`${w}_on_purchase`).toUpperCase()}
-                  </th>
-                  <td style={{ background: purchaseTint }}>{twoDecimals(tax.purchaseAmountTotal)}</td>
-                  <td style={{ background: purchaseTint }}>{twoDecimals(tax.purchaseTaxTotal)}</td>
-                </tr>
-                <tr>
-                  <th scope="row">{translate(`total_${w}_due_for_current_period`)}</th>
-                  <td colSpan={2} data-testid="tax_due">
-                    {twoDecimals(taxDue(tax.salesTaxTotal, tax.purchaseTaxTotal))}
-                  </td>
-                </tr>
-              </tbody>
-            </table>
+            <TableBox label={translate('summary')}>
+              <table className={styles.table} data-testid="tax_summary">
+                <thead>
+                  <tr>
+                    <th scope="col">{translate('summary').toUpperCase()}</th>
+                    <th scope="col">{translate('total_Amount').toUpperCase()}</th>
+                    <th scope="col">{translate(keys.tax).toUpperCase()}</th>
+                  </tr>
+                </thead>
+                <tbody>
+                  <tr>
+                    <th scope="row" style={{ background: salesTint }}>
+                      {translate(`${w}_on_sales`).toUpperCase()}
+                    </th>
+                    <td style={{ background: salesTint }}>{twoDecimals(tax.salesAmountTotal)}</td>
+                    <td style={{ background: salesTint }}>{twoDecimals(tax.salesTaxTotal)}</td>
+                  </tr>
+                  <tr>
+                    <th scope="row" style={{ background: purchaseTint }}>
+                      {translate(`${w}_on_purchase`).toUpperCase()}
+                    </th>
+                    <td style={{ background: purchaseTint }}>{twoDecimals(tax.purchaseAmountTotal)}</td>
+                    <td style={{ background: purchaseTint }}>{twoDecimals(tax.purchaseTaxTotal)}</td>
+                  </tr>
+                  <tr>
+                    <th scope="row">{translate(`total_${w}_due_for_current_period`)}</th>
+                    <td colSpan={2} data-testid="tax_due">
+                      {twoDecimals(taxDue(tax.salesTaxTotal, tax.purchaseTaxTotal))}
+                    </td>
+                  </tr>
+                </tbody>
+              </table>
+            </TableBox>
           </div>
         )}
       </ReportBody>

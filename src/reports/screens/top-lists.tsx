@@ -38,6 +38,8 @@ interface TopListProps<R> {
   rows: () => R[];
   columns: Column<R>[];
   load: () => Promise<unknown>;
+  /** The holder whose period the list reads, moved on with the day. */
+  follows: { reanchor(): boolean };
   loadFor: (period: ReportPeriod) => () => Promise<unknown>;
   setPeriod: (period: ReportPeriod, day: Date, month: Date) => void;
   setSort: (sort: 'PRICE' | 'QTY') => void;
@@ -50,7 +52,7 @@ interface TopListProps<R> {
 }
 
 function TopListScreen<R>(p: TopListProps<R>) {
-  const load = useReportLoad(p.load);
+  const load = useReportLoad(p.load, p.follows);
   const i = p.wide ? 1 : 0;
   const total = p.columns.reduce((s, c) => s + c.share, 0);
   const [sheet, setSheet] = useState(false);
@@ -159,6 +161,7 @@ function TopProductsScreen({ wide }: { wide: boolean }) {
       rowKey={['topProduct_list_', 'topProductList_item_tab_']}
       rows={() => top.sortedTopProducts()}
       load={loadFor(top.productPeriod)}
+      follows={top}
       loadFor={loadFor}
       setPeriod={(p, d, m) => top.setProductPeriod(p, d, m)}
       setSort={(s) => top.setProductSort(s)}
@@ -204,6 +207,7 @@ function TopCategoriesScreen({ wide }: { wide: boolean }) {
       rowKey={['categoryList_item', 'categoryListItem_tab_']}
       rows={() => top.sortedTopCategories()}
       load={loadFor(top.categoryPeriod)}
+      follows={{ reanchor: () => top.reanchorCategory() }}
       loadFor={loadFor}
       setPeriod={(p, d, m) => top.setCategoryPeriod(p, d, m)}
       setSort={(s) => top.setCategorySort(s)}
@@ -255,6 +259,7 @@ function TopCustomersScreen({ wide }: { wide: boolean }) {
       rowKey={['topCustomerList_itemsKey', 'customerList_item']}
       rows={() => top.sortedTopCustomers()}
       load={loadFor(top.period)}
+      follows={top}
       loadFor={loadFor}
       setPeriod={(p, d, m) => top.setPeriod(p, d, m)}
       setSort={(s) => top.setSort(s)}

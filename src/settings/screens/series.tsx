@@ -1,7 +1,7 @@
 // The invoice and quotation series: the series in force, a form for a new one and the old
 // series, each of which can be taken up again. Nothing changes until the numbering has
 // been read back, so a replaced series never loses its next number.
-import { useEffect, useState } from 'react';
+import { type InputHTMLAttributes, useEffect, useState } from 'react';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import type { StringMap } from '../../shared/records/fields';
@@ -26,6 +26,28 @@ import {
 } from '../series-rules';
 import { Field, hideKeyboard, SettingsFrame } from './frame';
 import styles from './settings.module.css';
+
+/**
+ * A field whose hint is longer than a phone's field is wide: the hint wraps inside the empty
+ * field instead of being cut. It is the field's description (title) for a screen reader.
+ */
+function HintedInput({
+  hint,
+  testId,
+  ...input
+}: { hint: string; testId: string } & InputHTMLAttributes<HTMLInputElement>) {
+  const empty = input.value === '' || input.value === undefined;
+  return (
+    <span className={styles.hinted}>
+      <input {...input} title={hint} data-testid={testId} />
+      {empty && (
+        <span className={styles.hintOver} aria-hidden data-testid={`${testId}_hint`}>
+          {hint}
+        </span>
+      )}
+    </span>
+  );
+}
 
 function current(shop: ShopContext, kind: SeriesKind) {
   return kind === 'invoice'
@@ -144,13 +166,13 @@ function SeriesScreen({ kind }: { kind: SeriesKind }) {
         }}
       >
         <Field label={translate(texts.prefixLabel)} error={errors.prefix}>
-          <input
+          <HintedInput
+            hint={prefixHint(kind, new Date(clock.now()))}
             value={prefixText}
             maxLength={PREFIX_MAX}
             autoCapitalize="characters"
             enterKeyHint="next"
-            placeholder={prefixHint(kind, new Date(clock.now()))}
-            data-testid="series_prefix_field"
+            testId="series_prefix_field"
             onChange={(e) => {
               setPrefixText(e.target.value);
               setChanged(true);
@@ -161,12 +183,12 @@ function SeriesScreen({ kind }: { kind: SeriesKind }) {
           label={translate(texts.numberLabel)}
           error={errors.number === SERIES_BELOW_ISSUED ? translate(errors.number) : errors.number}
         >
-          <input
+          <HintedInput
+            hint={texts.numberHint}
             value={numberText}
             maxLength={NUMBER_MAX}
             inputMode="numeric"
-            placeholder={texts.numberHint}
-            data-testid="series_number_field"
+            testId="series_number_field"
             onChange={(e) => {
               setNumberText(e.target.value);
               setChanged(true);

@@ -80,6 +80,8 @@ export function SideNavigationRail({ selected }: { selected: SeletedDrawerItem }
         style={{ width: button, height: button }}
         aria-current={current ? 'true' : undefined}
         aria-label={translate(entry.textKey)}
+        // The buttons show only their images; the name shows on hover.
+        title={translate(entry.textKey)}
         data-key={railKeys[entry.textKey]}
         onClick={onClick}
       >
@@ -90,6 +92,7 @@ export function SideNavigationRail({ selected }: { selected: SeletedDrawerItem }
 
   return (
     <nav
+      aria-label={translate('menu')}
       className={styles.rail}
       style={{ width: mid ? 67 : 80 }}
       data-key="drawerList"
@@ -100,6 +103,7 @@ export function SideNavigationRail({ selected }: { selected: SeletedDrawerItem }
         className={styles.railMenu}
         style={{ width: mid ? 42 : 50, height: mid ? 42 : 50 }}
         aria-label={translate('menu')}
+        title={translate('menu')}
         data-testid="rail-menu"
         onClick={() => drawer.open()}
       >
