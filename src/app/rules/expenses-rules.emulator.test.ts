@@ -61,14 +61,14 @@ const tables = [
     path: 'expenses/x1',
     stored: expense(),
     change: deletion,
-    allowed: { read: SELLERS, create: WITH_WORD, update: WITH_WORD, delete: [] },
+    allowed: { read: WITH_WORD, create: WITH_WORD, update: WITH_WORD, delete: [] },
   }),
   shopRecordTable({
     collection: 'taxReport',
     path: `taxReport/${KEY}`,
     stored: taxRow(),
     change: { total: 250 },
-    allowed: { read: SELLERS, create: WITH_WORD, update: [], delete: WITH_WORD },
+    allowed: { read: WITH_WORD, create: WITH_WORD, update: [], delete: WITH_WORD },
   }),
   shopRecordTable({
     collection: 'expenseCategories',

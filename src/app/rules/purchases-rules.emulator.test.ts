@@ -64,7 +64,7 @@ const tables = [
     path: `purchases/${SHOP}dev${KEY}`,
     stored: purchase(),
     change: { amount: 1 },
-    allowed: { read: SELLERS, create: WITH_WORD, update: NOBODY, delete: ADMIN_ONLY },
+    allowed: { read: WITH_WORD, create: WITH_WORD, update: NOBODY, delete: ADMIN_ONLY },
   }),
   shopRecordTable({
     collection: 'taxReport (a purchase)',
@@ -83,7 +83,7 @@ const tables = [
     }),
     change: { total: 1 },
     read: 'get',
-    allowed: { read: SELLERS, create: WITH_WORD, update: NOBODY, delete: ADMIN_ONLY },
+    allowed: { read: WITH_WORD, create: WITH_WORD, update: NOBODY, delete: ADMIN_ONLY },
   }),
   shopRecordTable({
     collection: 'transactionsPurchase',
@@ -105,7 +105,7 @@ const tables = [
     stored: expense(),
     change: deletion,
     read: 'get',
-    allowed: { read: SELLERS, create: WITH_WORD, update: ADMIN_ONLY, delete: NOBODY },
+    allowed: { read: WITH_WORD, create: WITH_WORD, update: ADMIN_ONLY, delete: NOBODY },
   }),
 ];
 
