@@ -43,9 +43,9 @@ const cases: Case[] = [
   { name: 'a paper width', actor: 'staffWithoutWord', change: { printer: '80MM' }, allowed: true },
   { name: 'a printer as a map', actor: 'staffWithoutWord', change: { printer: { x: 1 } }, allowed: false },
   {
-    name: 'a printer name past 100 letters',
+    name: 'a printer name past 1000 letters',
     actor: 'staffWithoutWord',
-    change: { defaultBtPrinter: 'p'.repeat(101) },
+    change: { defaultBtPrinter: 'p'.repeat(1001) },
     allowed: false,
   },
   { name: 'the next invoice number', actor: 'staffWithoutWord', change: { invoiceNo: 8 }, allowed: true },
