@@ -133,17 +133,19 @@ describe('loading the active shop', () => {
     toasts.stop();
   });
 
-  it('a shop document without a required key leaves the held shop as it was', async () => {
+  it('a shop document with fields it cannot read opens with their defaults', async () => {
     quietConsole();
     const toasts = recordToasts();
     const { context, store } = await loadedShop();
-    const { name: _dropped, ...rest } = shopDoc({ symbol: 'AED' });
+    const { name: _dropped, ...rest } = shopDoc({ symbol: 'AED', invoiceNo: 7.5, autoPrint: 'yes' });
     await seed(store, { [`shops/${SHOP}`]: rest });
     await context.loadShopData(true, UID);
     await settle();
-    expect(context.shop.name).toBe('Corner Shop');
-    expect(context.currencySymbol).toBe('Rs');
-    expect(toasts.keys).toContain('something_went_wrong');
+    expect(context.shop.name).toBe('');
+    expect(context.shop.autoPrint).toBe(false);
+    expect(context.currencySymbol).toBe('AED');
+    expect(context.shopRecordUnreadable).toBe(false);
+    expect(toasts.keys).not.toContain('something_went_wrong');
     toasts.stop();
   });
 

@@ -22,6 +22,7 @@ import {
 } from '../shared/records/catalogue';
 import {
   boolField,
+  fieldOr,
   hasKey,
   intField,
   type StringMap,
@@ -529,24 +530,33 @@ export class ShopContext extends Notifier {
     if (snap.exists && data) {
       try {
         // Everything is read before anything is held, so a malformed document changes nothing.
-        const multiUser = boolField(data, 'multiUserEnabled', false);
-        const stored = hasKey(data, 'logo') ? textField(data, 'logo') : 'nil';
+        // A field that cannot be read opens as its default and is logged; the owner puts it
+        // right from the settings.
+        const where = `${snap.ref.path}`;
+        const multiUser = fieldOr(() => boolField(data, 'multiUserEnabled', false), false, where);
+        const stored = fieldOr(() => textField(data, 'logo', 'nil'), 'nil', where);
         const logo =
           stored === 'nil' || stored === '' ? 'nil' : (await this.fetchLogo(stored, shopId)) || 'nil';
         const shop = shopFromDoc(snap.id, data, logo);
-        const nextInvoiceNo = multiUser
-          ? intField(data, `invoiceNo${this.invoicePrefix}`, 1)
-          : intField(data, 'invoiceNo');
-        const invoicePrefix = multiUser ? this.invoicePrefix : textField(data, 'invoicepref', '');
-        const creditNote = intField(data, 'creditNote', 1);
-        const shopTaxList = taxListFromDoc(data, false);
+        const seriesKey = multiUser ? `invoiceNo${this.invoicePrefix}` : 'invoiceNo';
+        const nextInvoiceNo = fieldOr(() => intField(data, seriesKey, 1), 1, where);
+        const invoicePrefix = multiUser
+          ? this.invoicePrefix
+          : fieldOr(() => textField(data, 'invoicepref', ''), '', where);
+        const creditNote = fieldOr(() => intField(data, 'creditNote', 1), 1, where);
+        const shopTaxList = fieldOr(() => taxListFromDoc(data, false), [], where);
         const percent = 0 + sumPercentages(shopTaxList);
-        const taxTypeText = hasKey(data, 'taxtype')
-          ? textField(data, 'taxtype')
-          : boolField(data, 'taxInclusive', false)
-            ? 'inclusive'
-            : 'exclusive';
-        const symbol = textField(data, 'symbol', 'Rs');
+        const taxTypeText = fieldOr(
+          () =>
+            hasKey(data, 'taxtype')
+              ? textField(data, 'taxtype')
+              : boolField(data, 'taxInclusive', false)
+                ? 'inclusive'
+                : 'exclusive',
+          'exclusive',
+          where,
+        );
+        const symbol = fieldOr(() => textField(data, 'symbol', 'Rs'), 'Rs', where);
 
         this.multiUserEnabled = multiUser;
         this.shop = shop;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RecordReadError } from '../shared/records/numbers';
 import {
   defaultInvoiceSettings,
@@ -44,17 +44,26 @@ describe('Shop record', () => {
   });
 
   it.each([
-    ['staffCount 3.5', { staffCount: 3.5 }],
-    ['staffCount "3.0"', { staffCount: '3.0' }],
-    ['a blank staffCount', { staffCount: ' ' }],
-    ['a footer height that is not a number', { descSize80mm: 'tall' }],
-    ['no name', { name: undefined }],
-    ['a gstNo stored as a number', { gstNo: 5 }],
-    ['isArabic as text', { isArabic: 'false' }],
-  ])('fails with %s', (_label, changes) => {
+    ['staffCount 3.5', { staffCount: 3.5 }, 'staffCount', 0],
+    ['staffCount "3.0"', { staffCount: '3.0' }, 'staffCount', 0],
+    ['a blank staffCount', { staffCount: ' ' }, 'staffCount', 0],
+    ['a footer height that is not a number', { descSize80mm: 'tall' }, 'descSize80mm', 60],
+    ['no name', { name: undefined }, 'name', ''],
+    ['a gstNo stored as a number', { gstNo: 5 }, 'gstNo', ''],
+    ['isArabic as text', { isArabic: 'false' }, 'isArabic', false],
+    ['auto print as a text', { autoPrint: 'yes' }, 'autoPrint', false],
+    ['a printer as a map', { printer: { x: 1 } }, 'printer', '58MM'],
+    ['a font size as a number', { fontSize: 5 }, 'fontSize', 'medium'],
+    ['a font size the settings lack', { fontSize: 'huge' }, 'fontSize', 'medium'],
+  ])('reads %s as its default, and logs it', (_label, changes, key, fallback) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const data: Record<string, unknown> = { ...required, ...changes };
-    for (const key of Object.keys(data)) if (data[key] === undefined) delete data[key];
-    expect(() => shopFromDoc('s1', data, 'nil')).toThrow(RecordReadError);
+    for (const k of Object.keys(data)) if (data[k] === undefined) delete data[k];
+    const shop = shopFromDoc('s1', data, 'nil');
+    expect(shop[key as keyof typeof shop]).toEqual(fallback);
+    expect(shop.name).toBe(key === 'name' ? '' : required.name);
+    if (key !== 'name') expect(warn.mock.calls.some((call) => String(call[0]).includes(key))).toBe(true);
+    warn.mockRestore();
   });
 });
 

@@ -1,7 +1,7 @@
 // The shop records ShopContext holds: Shop, InvoiceSettings and StockOptions.
 
 import type { DocumentData } from '../platform/store';
-import { boolField, intField, realField, textField, textListField } from '../shared/records/fields';
+import { boolField, fieldOr, intField, realField, textField, textListField } from '../shared/records/fields';
 
 export interface Shop {
   readonly id: string;
@@ -77,41 +77,59 @@ export function placeholderShop(): Shop {
   };
 }
 
+const FONT_SIZES = ['small', 'medium', 'large'];
+
+function fontSizeOf(text: string, where: string): string {
+  if (FONT_SIZES.includes(text)) return text;
+  console.warn(`${where}: not a font size: ${JSON.stringify(text)}; read as "medium"`);
+  return 'medium';
+}
+
 /** A shop document as a record; logo is the held logo (Base64 or "nil"). */
 export function shopFromDoc(id: string, data: DocumentData, logo: string): Shop {
+  // Each field that cannot be read takes its default (and is logged): the shop still opens.
+  const where = (key: string) => `shop ${id}: ${key}`;
+  const boolOr = (key: string, fallback: boolean) =>
+    fieldOr(() => boolField(data, key, fallback), fallback, where(key));
+  const textOr = (key: string, fallback: string) =>
+    fieldOr(() => textField(data, key, fallback), fallback, where(key));
+  const realOr = (key: string, fallback: number) =>
+    fieldOr(() => realField(data, key, fallback), fallback, where(key));
+  const intOr = (key: string, fallback: number) =>
+    fieldOr(() => intField(data, key, fallback), fallback, where(key));
   return {
     id,
-    firstSetupCompleted: boolField(data, 'firstSetupCompleted', true),
-    name: textField(data, 'name'),
-    category: textField(data, 'category'),
-    country: textField(data, 'country', 'India'),
-    countryCode: textField(data, 'countryCode', 'IN'),
-    place: textField(data, 'place'),
-    contact: textField(data, 'contact'),
-    email: textField(data, 'email'),
-    currency: textField(data, 'currency', 'INR'),
-    symbol: textField(data, 'symbol', 'Rs'),
-    isArabic: boolField(data, 'isArabic', false),
-    description: textField(data, 'description', 'Thank You'),
-    quotationDescription: textField(data, 'quotationDescription', 'Thank You'),
-    descSize58mm: realField(data, 'descSize58mm', 60),
-    descSize80mm: realField(data, 'descSize80mm', 60),
-    quotationdescSize58mm: realField(data, 'quotationdescSize58mm', 60),
-    quotationdescSize80mm: realField(data, 'quotationdescSize80mm', 60),
-    gstNo: textField(data, 'gstNo'),
-    fssai: textField(data, 'fssai', 'nil'),
-    printer: textField(data, 'printer', '58MM'),
-    defaultBtPrinter: textField(data, 'defaultBtPrinter', 'nil'),
-    disconnectPrinter: boolField(data, 'disconnectPrinter', false),
-    autoPrint: boolField(data, 'autoPrint', false),
-    autoCut: boolField(data, 'autoCut', false),
-    openCashBox: boolField(data, 'openCashBox', false),
-    btPrinterMode: textField(data, 'btPrinterMode', 'graphic'),
-    staffCount: intField(data, 'staffCount', 0),
-    activeStaff: intField(data, 'activeStaff', 0),
-    lastGivenPref: textField(data, 'lastGivenPref', 'A'),
+    firstSetupCompleted: boolOr('firstSetupCompleted', true),
+    name: textOr('name', ''),
+    category: textOr('category', ''),
+    country: textOr('country', 'India'),
+    countryCode: textOr('countryCode', 'IN'),
+    place: textOr('place', ''),
+    contact: textOr('contact', ''),
+    email: textOr('email', ''),
+    currency: textOr('currency', 'INR'),
+    symbol: textOr('symbol', 'Rs'),
+    isArabic: boolOr('isArabic', false),
+    description: textOr('description', 'Thank You'),
+    quotationDescription: textOr('quotationDescription', 'Thank You'),
+    descSize58mm: realOr('descSize58mm', 60),
+    descSize80mm: realOr('descSize80mm', 60),
+    quotationdescSize58mm: realOr('quotationdescSize58mm', 60),
+    quotationdescSize80mm: realOr('quotationdescSize80mm', 60),
+    gstNo: textOr('gstNo', ''),
+    fssai: textOr('fssai', 'nil'),
+    printer: textOr('printer', '58MM'),
+    defaultBtPrinter: textOr('defaultBtPrinter', 'nil'),
+    disconnectPrinter: boolOr('disconnectPrinter', false),
+    autoPrint: boolOr('autoPrint', false),
+    autoCut: boolOr('autoCut', false),
+    openCashBox: boolOr('openCashBox', false),
+    btPrinterMode: textOr('btPrinterMode', 'graphic'),
+    staffCount: intOr('staffCount', 0),
+    activeStaff: intOr('activeStaff', 0),
+    lastGivenPref: textOr('lastGivenPref', 'A'),
     logo,
-    fontSize: textField(data, 'fontSize', 'medium'),
+    fontSize: fontSizeOf(textOr('fontSize', 'medium'), where('fontSize')),
   };
 }
 

@@ -40,7 +40,7 @@ const figures = (collection: string, extra: Record<string, unknown>) =>
         .filter(([, v]) => typeof v === 'number')
         .map(([k]) => [k, increment(1)]),
     ),
-    allowed: { read: SELLERS, create: SELLERS, update: SELLERS, delete: NOBODY },
+    allowed: { read: WITH_WORD, create: SELLERS, update: SELLERS, delete: NOBODY },
   });
 
 const tables = [

@@ -113,7 +113,7 @@ describe('who may do what', () => {
     path: `taxReport/${SHOP}CRN007`,
     stored: noteRow(),
     change: { total: 25 },
-    allowed: { read: SELLERS, create: SELLERS, update: SELLERS, delete: WITH_WORD },
+    allowed: { read: WITH_WORD, create: SELLERS, update: SELLERS, delete: WITH_WORD },
   });
   actorTable(current, {
     ...taxRows,
@@ -127,7 +127,7 @@ describe('who may do what', () => {
   });
   actorTable(current, {
     collection: 'expenses',
-    allowed: { read: SELLERS, create: SELLERS, update: NOBODY, delete: WITH_WORD },
+    allowed: { read: WITH_WORD, create: SELLERS, update: NOBODY, delete: WITH_WORD },
     steps: {
       read: { before: { 'expenses/e-crn-t': refundExpense() }, run: listShop('expenses') },
       create: { before: { 'expenses/e-crn-t': null }, run: setAt('expenses/e-crn-t', refundExpense()) },

@@ -1,13 +1,17 @@
 // firestore.rules for the expenses typed in by users: the expense, its tax row, the categories
 // and the saved names.
+
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import { arrayRemove, arrayUnion, serverTimestamp, Timestamp } from 'firebase/firestore';
-import { describe } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
+  actorDb,
   actorTable,
   dataCase as c,
   dataCases,
   deleteAt,
   owned,
+  put,
   rulesSuite,
   SELLERS,
   SHOP,
@@ -61,14 +65,14 @@ const tables = [
     path: 'expenses/x1',
     stored: expense(),
     change: deletion,
-    allowed: { read: SELLERS, create: WITH_WORD, update: WITH_WORD, delete: [] },
+    allowed: { read: WITH_WORD, create: WITH_WORD, update: WITH_WORD, delete: [] },
   }),
   shopRecordTable({
     collection: 'taxReport',
     path: `taxReport/${KEY}`,
     stored: taxRow(),
     change: { total: 250 },
-    allowed: { read: SELLERS, create: WITH_WORD, update: [], delete: WITH_WORD },
+    allowed: { read: WITH_WORD, create: WITH_WORD, update: [], delete: WITH_WORD },
   }),
   shopRecordTable({
     collection: 'expenseCategories',
@@ -142,4 +146,29 @@ describe('data checks', () => {
       run: setAt(`expenseNames/${SHOP}`, { shopId: 'owner-2-shop' }, true),
     }),
   ]);
+});
+
+// Each refusal names what was wrong: none runs out of the rules' expressions.
+describe('what an expense holds', () => {
+  const cases: [string, Record<string, unknown>, boolean][] = [
+    ['tax equal to the amount', { taxAmount: 300 }, true],
+    ['tax above the amount', { taxAmount: 900 }, false],
+    ['negative tax', { taxAmount: -1 }, false],
+    ['an amount of 999999999', { amount: 999_999_999 }, true],
+    ['an amount of 10^9', { amount: 1e9 }, false],
+    ['an amount of 1e300', { amount: 1e300 }, false],
+    ['an amount that is NaN', { amount: Number.NaN }, false],
+    ['tax as a text', { taxAmount: '5' }, false],
+  ];
+  it.each(cases)('%s, by the owner and by staff with "add_expense"', async (_what, extra, allowed) => {
+    for (const actor of ['owner', 'staffWithWord'] as const) {
+      const write = setAt('expenses/sized', expense(extra))(actorDb(current(), actor));
+      if (allowed) await assertSucceeds(write);
+      else {
+        const error = await assertFails(write);
+        expect(String((error as Error).message)).not.toMatch(/maximum of \d+ expressions/);
+      }
+      await put(current(), { 'expenses/sized': null });
+    }
+  });
 });

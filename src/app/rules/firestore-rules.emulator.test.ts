@@ -381,7 +381,7 @@ const recordTables: CollectionTable[] = [
     path: `taxReport/SA${saleId}`,
     stored: owned({ status: 'Active', taxAmount: 1, total: 20, zeroTaxAmount: 0, exemptTaxAmount: 0 }),
     change: { status: 'Cancelled' },
-    allowed: { read: SELLERS, create: SELLERS, update: WITH_WORD, delete: NOBODY },
+    allowed: { read: WITH_WORD, create: SELLERS, update: WITH_WORD, delete: NOBODY },
   }),
   ...['salesReportPerDay', 'salesReportPerMonth'].map((collection) =>
     shopRecordTable({
@@ -389,7 +389,7 @@ const recordTables: CollectionTable[] = [
       path: `${collection}/${SHOP}${collection.endsWith('Month') ? '032024' : '05032024'}`,
       stored: owned({ count: 1, cash: 20, profit: 4 }),
       change: { count: increment(1), cash: increment(10) },
-      allowed: { read: SELLERS, create: SELLERS, update: SELLERS, delete: NOBODY },
+      allowed: { read: WITH_WORD, create: SELLERS, update: SELLERS, delete: NOBODY },
     }),
   ),
   staffRowTable('staffReportPerDay'),

@@ -150,7 +150,7 @@ const tables = [
     path: `purchases/${SHOP}dev${KEY}`,
     stored: purchase({ mode: { cash: 100, online: 0, credit: 0 } }),
     change: { amount: 1 },
-    allowed: { read: SELLERS, create: WITH_WORD, update: NOBODY, delete: ADMIN_ONLY },
+    allowed: { read: WITH_WORD, create: WITH_WORD, update: NOBODY, delete: ADMIN_ONLY },
   }),
   shopRecordTable({
     collection: 'taxReport (a purchase)',
@@ -169,7 +169,7 @@ const tables = [
     }),
     change: { total: 1 },
     read: 'get',
-    allowed: { read: SELLERS, create: WITH_WORD, update: NOBODY, delete: ADMIN_ONLY },
+    allowed: { read: WITH_WORD, create: WITH_WORD, update: NOBODY, delete: ADMIN_ONLY },
   }),
   {
     collection: 'a purchase on credit with its supplier move',
@@ -197,7 +197,7 @@ const tables = [
     stored: expense(),
     change: deletion,
     read: 'get',
-    allowed: { read: SELLERS, create: WITH_WORD, update: ADMIN_ONLY, delete: NOBODY },
+    allowed: { read: WITH_WORD, create: WITH_WORD, update: ADMIN_ONLY, delete: NOBODY },
   }),
 ];
 

@@ -101,6 +101,8 @@ export const ALL_WORDS = [
   'delete_expense',
   'add_purchase',
   'view_purchase',
+  'report',
+  'daybook',
 ];
 
 export const ACTORS = [

@@ -282,6 +282,60 @@ describe('the app writes on a shop of working size, with the rules on', () => {
     }
   });
 
+  // A short bill is checked as a long one is: the rules pad it to the lines they check.
+  it.each([
+    ['the owner', 'their own'],
+    ['a staff member', "the owner's"],
+    ['a staff member', 'their own'],
+  ] as const)('%s edits a one-line bill, %s', async (who, whose) => {
+    const seller = whose === "the owner's" || who === 'the owner' ? owner : staff;
+    const sellerTill = tillOn(seller.store, {
+      uid: seller === owner ? OWNER : STAFF,
+      shop: seller === owner ? shop : staffShop,
+      connectivity: ONLINE,
+      device: `one${who === 'the owner' ? 'o' : 's'}${whose === 'their own' ? 'm' : 'o'}`,
+    });
+    if (seller === staff) sellerTill.role.value = 'Staff';
+    const editor = who === 'the owner' ? owner : staff;
+    const editorTill =
+      editor === seller
+        ? sellerTill
+        : tillOn(editor.store, { uid: STAFF, shop: staffShop, connectivity: ONLINE, device: 'oneedit' });
+    if (editor === staff) editorTill.role.value = 'Staff';
+    const by =
+      editor === owner ? actor() : { shopId, ownerUid: OWNER, loginId: 'sam@example.com', name: 'Sam' };
+    try {
+      sellerTill.bill.clearBill();
+      sellerTill.bill.addProduct(productMap(productId(480), { price: 10, cost: 5, mrp: 12 }), 1);
+      const sale = await lands(seller, async () => {
+        const done = await sellerTill.checkout.recordPaidSale(sellerTill.bill.payableTotal, true);
+        if (!done) throw new Error(`refused: ${sellerTill.toasts.join(', ')}`);
+        return done;
+      });
+      const loaded = await fromServer(sale.id);
+      editorTill.bill.clearBill();
+      editorTill.bill.loadBillForEdit(loaded);
+      editorTill.bill.setLineQuantity(editorTill.bill.lines[0].id, 2);
+      const payment = { cash: editorTill.bill.payableTotal, online: 0, credit: 0 };
+      const editBooks = { ...editorTill, sales: new SalesAggregates({ store: editor.store }) };
+      await lands(editor, () =>
+        saveEdit(
+          editBooks,
+          { stored: loaded, customer: editorTill.bill.billCustomer, note: null, payment },
+          by,
+        ),
+      );
+      expect(await stored(env, `sales/${sale.id}`)).toMatchObject({
+        status: 'Updated',
+        version: 1,
+        total: 20,
+      });
+    } finally {
+      sellerTill.stop();
+      if (editorTill !== sellerTill) editorTill.stop();
+    }
+  });
+
   it('a credit receipt', async () => {
     await lands(owner, () =>
       till.saleCredit.receiveCredit({

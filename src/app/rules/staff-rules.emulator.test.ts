@@ -64,7 +64,8 @@ actorTable(current, {
   collection: 'staffSummary (opened by the owner)',
   // Staff with "cancel_bill" correct sellers' figures, as for every seller's row.
   allowed: {
-    read: ['owner', 'staffWithoutWord'],
+    // A member's own figures are read with "report", as the staff report is.
+    read: ['owner'],
     create: OWNER_ONLY,
     update: ['owner', 'staffWithWord'],
     delete: [],

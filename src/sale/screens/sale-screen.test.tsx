@@ -211,27 +211,26 @@ describe('sale screen start-up', () => {
     },
   );
 
+  // One bad field (any seller could once write the printer and counter fields) must not keep
+  // the shop closed on every device: it opens with the field's default and logs it.
   it.each([
-    ['a name that is a number', { name: 5 }],
-    ['a text invoice number', { invoiceNo: 'abc' }],
-    ['a tax list of texts', { taxList: ['GST'] }],
-  ])(
-    'a shop record with %s says which record failed and loads on a retry once mended',
-    async (_what, bad) => {
-      vi.spyOn(console, 'error').mockImplementation(() => {});
-      vi.spyOn(console, 'warn').mockImplementation(() => {});
-      const docs = baseDocs();
-      docs['shops/S1'] = { ...docs['shops/S1'], ...bad };
-      const { store } = await renderSale(docs);
-      expect(await screen.findByTestId('sale_error_which', {}, { timeout: 3000 })).toHaveTextContent(
-        'shop_record_unreadable',
-      );
-      await seed(store, { 'shops/S1': baseDocs()['shops/S1'] });
-      await userEvent.click(screen.getByTestId('sale_retry'));
-      await loaded();
-      expect(screen.queryByTestId('sale_error')).not.toBeInTheDocument();
-    },
-  );
+    ['a name that is a number', { name: 5 }, 'name'],
+    ['a text invoice number', { invoiceNo: 'abc' }, 'invoiceNo'],
+    ['an invoice number of 1e300', { invoiceNo: 1e300 }, 'invoiceNo'],
+    ['a tax list of texts', { taxList: ['GST'] }, 'taxList'],
+    ['auto print as a text', { autoPrint: 'yes' }, 'autoPrint'],
+    ['a printer as a map', { printer: { x: 1 } }, 'printer'],
+    ['a font size as a number', { fontSize: 5 }, 'fontSize'],
+  ])('a shop record with %s opens, the field read as its default and logged', async (_what, bad, key) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const docs = baseDocs();
+    docs['shops/S1'] = { ...docs['shops/S1'], ...bad };
+    await renderSale(docs);
+    await loaded();
+    expect(screen.queryByTestId('sale_error')).not.toBeInTheDocument();
+    expect(warn.mock.calls.some((call) => String(call[0]).includes(key))).toBe(true);
+  });
 
   it('a retry without network keeps the error view; with network it loads with the spinner', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -115,3 +115,17 @@ export function mapListField(
   if (!Array.isArray(value) || !value.every(isPlainMap)) throw new RecordReadError(key, 'not a list of maps');
   return value.map((m) => ({ ...m }));
 }
+
+/**
+ * A field a record can open without: a value that cannot be read is logged and taken as the
+ * fallback, so one bad field never keeps the whole record closed.
+ */
+export function fieldOr<T>(read: () => T, fallback: T, where: string): T {
+  try {
+    return read();
+  } catch (error) {
+    if (!(error instanceof RecordReadError)) throw error;
+    console.warn(`${where}: ${error.message}; read as ${JSON.stringify(fallback)}`);
+    return fallback;
+  }
+}
