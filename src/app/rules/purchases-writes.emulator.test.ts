@@ -203,9 +203,12 @@ describe('one supplier due, two devices', () => {
       await pay(b, 6000, 6000);
       await pay(a, 6000, 6000);
       await other.network(true);
+      // settled() hands each refusal over once: kept here, as the toast can come a turn later.
+      const refused: string[] = [];
       await vi.waitFor(
         async () => {
-          expect((await other.settled()).join(' ')).toContain('permission-denied');
+          refused.push(...(await other.settled()));
+          expect(refused.join(' ')).toContain('permission-denied');
           expect(toasts).toEqual(['supplier_payment_refused ACME · 60.00']);
         },
         // Reconnecting and hearing the refusal can take long on a busy machine; it ends once told.
