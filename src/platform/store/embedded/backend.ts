@@ -49,9 +49,10 @@ export interface Mutation {
   readonly indexDeletes: string[];
   /**
    * The same index changes by document: each document whose entries changed, with all its
-   * entries after the commit (null once deleted), for a backend that keeps them by document.
+   * entries after the commit (null once deleted) and the entries put or deleted, for a backend
+   * that keeps them by document.
    */
-  readonly entries: { key: string; id: string; entries: string[] | null }[];
+  readonly entries: { key: string; id: string; entries: string[] | null; changed: string[] }[];
 }
 
 export interface Backend {

@@ -469,12 +469,24 @@ export class Engine {
         const newEntries = after
           ? indexEntries(this.catalog, coll, id, after.data)
           : new Map<string, string>();
-        const deletes = mutation.indexDeletes.length;
-        const puts = mutation.indexPuts.length;
-        for (const k of oldEntries.keys()) if (!newEntries.has(k)) mutation.indexDeletes.push(k);
-        for (const [k, v] of newEntries) if (!oldEntries.has(k)) mutation.indexPuts.push([k, v]);
-        if (mutation.indexDeletes.length > deletes || mutation.indexPuts.length > puts) {
-          mutation.entries.push({ key: pathKey(p), id, entries: after ? [...newEntries.keys()] : null });
+        const changed: string[] = [];
+        for (const k of oldEntries.keys())
+          if (!newEntries.has(k)) {
+            mutation.indexDeletes.push(k);
+            changed.push(k);
+          }
+        for (const [k, v] of newEntries)
+          if (!oldEntries.has(k)) {
+            mutation.indexPuts.push([k, v]);
+            changed.push(k);
+          }
+        if (changed.length > 0) {
+          mutation.entries.push({
+            key: pathKey(p),
+            id,
+            entries: after ? [...newEntries.keys()] : null,
+            changed,
+          });
         }
         out.push({ path: p, after: { path: p, data: after?.data ?? null, version: after?.version ?? 0 } });
       }

@@ -1777,6 +1777,101 @@ const indexes: ContractCase[] = [
   },
 ];
 
+/**
+ * The contract's indexes with single-field index exemptions, as fieldOverrides declares them:
+ * `figures` (a map) and `tags` keep none, `figures.kept` all again, `seq` ascending alone.
+ */
+const EXEMPTING: IndexesFile = {
+  ...CONTRACT_INDEXES,
+  fieldOverrides: [
+    { collectionGroup: 'stockBooks', fieldPath: 'figures', indexes: [] },
+    {
+      collectionGroup: 'stockBooks',
+      fieldPath: 'figures.kept',
+      indexes: [
+        { order: 'ASCENDING', queryScope: 'COLLECTION' },
+        { order: 'DESCENDING', queryScope: 'COLLECTION' },
+      ],
+    },
+    { collectionGroup: 'stockBooks', fieldPath: 'tags', indexes: [] },
+    {
+      collectionGroup: 'stockBooks',
+      fieldPath: 'seq',
+      indexes: [{ order: 'ASCENDING', queryScope: 'COLLECTION' }],
+    },
+  ],
+};
+
+async function stockBooks(store: DocumentStore) {
+  await seed(store, 'stockBooks', {
+    a: { shop: 's1', seq: 2, tags: ['x'], figures: { p1: 3, p2: 5, kept: 1 } },
+    b: { shop: 's1', seq: 1, tags: ['y'], figures: { p1: 4, kept: 2 } },
+    c: { shop: 's2', seq: 3, tags: ['x'], figures: { p2: 1, kept: 1 } },
+  });
+  return store.collection('stockBooks');
+}
+
+const exempted = (name: string, build: (c: Query) => Query, ...mentions: string[]): ContractCase => ({
+  name: `exempted: ${name} fails with failed-precondition, as an unindexed query`,
+  embeddedOnly: 'the emulator serves every query without an index',
+  run: async (_s, env) => {
+    const c = await stockBooks(await env.open({ indexes: EXEMPTING }));
+    return {
+      get: await failure(() => build(c).get(), 'requires an index', 'stockBooks', ...mentions),
+      count: await failure(() => build(c).count().get(), 'requires an index'),
+    };
+  },
+  expect: { get: 'failed-precondition', count: 'failed-precondition' },
+});
+
+const exemptions: ContractCase[] = [
+  exempted("an equality on an exempted map's field", (c) => c.where('figures.p1', '==', 3), 'figures.p1'),
+  exempted('an order on an exempted map', (c) => c.orderBy('figures'), 'figures'),
+  exempted("a range on an exempted map's field", (c) => c.where('figures.p2', '>', 0), 'figures.p2'),
+  exempted('an array-contains on an exempted array', (c) => c.where('tags', 'array-contains', 'x'), 'tags'),
+  exempted('an equality on an exempted array', (c) => c.where('tags', '==', ['x']), 'tags'),
+  exempted(
+    'a descending order a field keeps only ascending',
+    (c) => c.orderBy('seq', 'desc'),
+    'seq DESCENDING',
+  ),
+  {
+    name: 'exempted fields are kept and read whole; other fields and the kept indexes still serve queries',
+    run: async (_s, env) => {
+      const s = await env.open({ indexes: EXEMPTING });
+      const c = await stockBooks(s);
+      await s.doc('stockBooks/a').set({ figures: { p1: FieldValue.increment(2) } }, { merge: true });
+      return {
+        a: (await s.doc('stockBooks/a').get()).data(),
+        shop: await ids(c.where('shop', '==', 's1')),
+        seq: await ids(c.orderBy('seq')),
+        kept: await ids(c.where('figures.kept', '==', 1)),
+        keptDesc: await ids(c.orderBy('figures.kept', 'desc')),
+        count: (await c.where('shop', '==', 's1').count().get()).data().count,
+      };
+    },
+    expect: {
+      a: { shop: 's1', seq: 2, tags: ['x'], figures: { p1: 5, p2: 5, kept: 1 } },
+      shop: ['a', 'b'],
+      seq: ['b', 'a', 'c'],
+      kept: ['a', 'c'],
+      keptDesc: ['b', 'c', 'a'],
+      count: 2,
+    },
+  },
+  {
+    name: 'a field override without "indexes" is refused on opening',
+    embeddedOnly: 'the emulator takes no indexes file',
+    run: (_s, env) =>
+      codeOf(() =>
+        env.open({
+          indexes: { indexes: [], fieldOverrides: [{ collectionGroup: 'items', fieldPath: 'x' }] },
+        }),
+      ),
+    expect: 'invalid-argument',
+  },
+];
+
 // ---- copies ----
 
 const copies: ContractCase[] = [
@@ -2654,6 +2749,7 @@ export const CONTRACT: Record<string, ContractCase[]> = {
   cursorPositions,
   shapes,
   indexes,
+  exemptions,
   copies,
   listeners,
   corners,
