@@ -2,7 +2,7 @@
 // listener fan-out after commits, in this tab and (over a BroadcastChannel) in others.
 import type { IndexesFile } from '../types';
 import { StoreError, Timestamp } from '../values';
-import type { Backend, DocRecord, Mutation } from './backend';
+import { type Backend, type DocRecord, LARGE_DOC_FIELDS, type Mutation } from './backend';
 import { countKeys, executeQuery, fieldsRead } from './execute';
 import { docKey } from './keys';
 import { applyToView, type DocState } from './listen-view';
@@ -35,6 +35,14 @@ interface Change {
   readonly path: string;
   /** The committed state: known for commits in this tab; undefined for another tab's. */
   readonly after?: DocState;
+}
+
+/** The top-level fields whose values differ between two states of a document. */
+function changedFields(a: MapValue, b: MapValue): string[] {
+  const out: string[] = [];
+  for (const k of Object.keys(a)) if (!Object.hasOwn(b, k) || !valuesEqual(a[k], b[k])) out.push(k);
+  for (const k of Object.keys(b)) if (!Object.hasOwn(a, k)) out.push(k);
+  return out;
 }
 
 export function pathKey(path: string): string {
@@ -463,11 +471,18 @@ export class Engine {
         const coll = parentPath(p);
         const id = lastSegment(p);
         mutation.docs.push({ key: pathKey(p), record: after ?? null });
+        const wasLarge = before !== undefined && Object.keys(before.data).length > LARGE_DOC_FIELDS;
+        const isLarge = after !== undefined && Object.keys(after.data).length > LARGE_DOC_FIELDS;
+        // A large document that stays large is indexed again only in the fields that changed.
+        const only =
+          wasLarge && isLarge
+            ? changedFields((before as DocRecord).data, (after as DocRecord).data)
+            : undefined;
         const oldEntries = before
-          ? indexEntries(this.catalog, coll, id, before.data)
+          ? indexEntries(this.catalog, coll, id, before.data, only)
           : new Map<string, string>();
         const newEntries = after
-          ? indexEntries(this.catalog, coll, id, after.data)
+          ? indexEntries(this.catalog, coll, id, after.data, only)
           : new Map<string, string>();
         const changed: string[] = [];
         for (const k of oldEntries.keys())
@@ -480,12 +495,15 @@ export class Engine {
             mutation.indexPuts.push([k, v]);
             changed.push(k);
           }
-        if (changed.length > 0) {
+        if (changed.length > 0 || wasLarge !== isLarge) {
           mutation.entries.push({
             key: pathKey(p),
             id,
-            entries: after ? [...newEntries.keys()] : null,
             changed,
+            deleted: after === undefined,
+            fresh: [...newEntries.keys()],
+            wasLarge,
+            isLarge,
           });
         }
         out.push({ path: p, after: { path: p, data: after?.data ?? null, version: after?.version ?? 0 } });

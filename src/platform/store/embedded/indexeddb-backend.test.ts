@@ -221,6 +221,7 @@ describe.each([1, 2] as const)('a database of layout %i', (layout) => {
     'bills/b3': { shop: 's1', total: 20, tags: [], at: { day: 3 } },
     'bills/b3/notes/n1': { text: 'kept apart', total: 5 },
     'ünïcode/ä\u0000b': { total: 7, shop: 's1' },
+    'stock/s1': Object.fromEntries(Array.from({ length: 80 }, (_, k) => [`p${k}`, k])),
   };
 
   it('is moved on opening: queries and counts find what they found, and writes move the entries', async () => {
@@ -247,6 +248,11 @@ describe.each([1, 2] as const)('a database of layout %i', (layout) => {
     expect(await ids(bills.where('shop', '==', 's1'))).toEqual(['b3']);
     expect(await ids(bills.where('tags', 'array-contains', 'card'))).toEqual(['b1']);
     expect(await ids(bills.orderBy('at.day'))).toEqual(['b1', 'b3']);
+    const stock = store.collection('stock');
+    await stock.doc('s1').update({ p5: 50 });
+    expect(await ids(stock.where('p5', '==', 5))).toEqual([]);
+    expect(await ids(stock.where('p5', '==', 50))).toEqual(['s1']);
+    expect(await ids(stock.where('p79', '==', 79))).toEqual(['s1']);
     await store.close();
     // The older layout's store is gone, so code of that layout refuses to write to it.
     const db = await new Promise<IDBDatabase>((resolve, reject) => {

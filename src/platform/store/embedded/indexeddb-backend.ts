@@ -6,7 +6,8 @@
 // whose entries of the document changed, and the browser moves those entries alone, rather than
 // one request per entry (most of a commit's time) or every entry of a large document.
 import { NewerVersionOpenError, StoreError, Timestamp } from '../values';
-import type { Backend, Cursor, DocRecord, Mutation, ReadSession } from './backend';
+import type { Backend, Cursor, DocEntries, DocRecord, Mutation, ReadSession } from './backend';
+import { LARGE_DOC_FIELDS } from './backend';
 import { collectionDocsPrefix, docKeyOfIndexEntry, docsPrefixOfKey, indexIdOfEntry, successor } from './keys';
 import type { MapValue, Value } from './value';
 
@@ -394,6 +395,44 @@ function partsOf(
 }
 
 /**
+ * A document's entries as PARTS records: one record under the document's key, or for a large
+ * document one per index, so that a commit changing few of its fields rewrites few entries.
+ */
+function recordsOf(
+  docKey: string,
+  id: string,
+  keys: readonly string[],
+  large: boolean,
+): Map<string, { id: string; e: string[] }> {
+  if (!large) return new Map(keys.length === 0 ? [] : [[docKey, { id, e: [...keys] }]]);
+  return partsOf(docKey, id, keys);
+}
+
+/** Writes a commit's index changes of one document. */
+function writeEntries(keyRange: typeof IDBKeyRange, parts: IDBObjectStore, d: DocEntries): void {
+  const { key, id, fresh } = d;
+  if (d.deleted || d.wasLarge !== d.isLarge) {
+    parts.delete(keyRange.bound(key, successor(key) as string, false, true));
+    if (!d.deleted) for (const [k, r] of recordsOf(key, id, fresh, d.isLarge)) parts.put(r, k);
+    return;
+  }
+  if (!d.isLarge) {
+    if (fresh.length === 0) parts.delete(key);
+    else parts.put({ id, e: fresh }, key);
+    return;
+  }
+  // Only the indexes whose entries of the document changed are written again.
+  const touched = new Set<string>();
+  for (const k of d.changed) touched.add(key + indexIdOfEntry(k));
+  const kept = partsOf(key, id, fresh);
+  for (const part of touched) {
+    const r = kept.get(part);
+    if (r) parts.put(r, part);
+    else parts.delete(part);
+  }
+}
+
+/**
  * Pages through an older layout's store inside the upgrade's transaction, then drops it. Code of
  * that layout then finds the store it writes gone and refuses to write, rather than leave
  * entries this layout would not see.
@@ -403,8 +442,8 @@ function moveStore(
   tx: IDBTransaction,
   keyRange: typeof IDBKeyRange,
   from: string,
-  take: (keys: readonly string[], values: readonly unknown[]) => void,
-  end: () => void,
+  take: (keys: readonly string[], values: readonly unknown[], next: () => void) => void,
+  end: (next: () => void) => void = (next) => next(),
 ): void {
   const old = tx.objectStore(from);
   const page = (after: string | null) => {
@@ -413,28 +452,74 @@ function moveStore(
     const values = old.getAll(range, MOVE_PAGE);
     values.onsuccess = () => {
       const ks = keys.result as string[];
-      take(ks, values.result);
-      if (ks.length === MOVE_PAGE) {
-        page(ks[ks.length - 1]);
-        return;
-      }
-      end();
-      db.deleteObjectStore(from);
+      take(ks, values.result, () => {
+        if (ks.length === MOVE_PAGE) page(ks[ks.length - 1]);
+        else end(() => db.deleteObjectStore(from));
+      });
     };
   };
   page(null);
 }
 
+/**
+ * The top-level field counts of the documents in [lower, upper], read a page at a time inside
+ * the upgrade's transaction: whether a document is large decides how its entries are kept.
+ */
+function fieldCounts(
+  tx: IDBTransaction,
+  keyRange: typeof IDBKeyRange,
+  lower: string,
+  upper: string,
+  then: (counts: Map<string, number>) => void,
+): void {
+  const docs = tx.objectStore(DOCS);
+  const counts = new Map<string, number>();
+  const page = (from: string, open: boolean) => {
+    const range = keyRange.bound(from, upper, open, false);
+    const keys = docs.getAllKeys(range, MOVE_PAGE);
+    const values = docs.getAll(range, MOVE_PAGE);
+    values.onsuccess = () => {
+      const ks = keys.result as string[];
+      const vs = values.result as { data?: object }[];
+      for (let i = 0; i < ks.length; i++) counts.set(ks[i], Object.keys(vs[i]?.data ?? {}).length);
+      if (ks.length === MOVE_PAGE) page(ks[ks.length - 1], true);
+      else then(counts);
+    };
+  };
+  page(lower, false);
+}
+
+/** Puts documents' entries into PARTS, each in the form its size calls for. */
+function putMoved(
+  tx: IDBTransaction,
+  keyRange: typeof IDBKeyRange,
+  byDoc: ReadonlyMap<string, { id: string; e: string[] }>,
+  then: () => void,
+): void {
+  if (byDoc.size === 0) {
+    then();
+    return;
+  }
+  const keys = [...byDoc.keys()].sort();
+  fieldCounts(tx, keyRange, keys[0], keys[keys.length - 1], (counts) => {
+    const parts = tx.objectStore(PARTS);
+    for (const [doc, { id, e }] of byDoc) {
+      const large = (counts.get(doc) ?? 0) > LARGE_DOC_FIELDS;
+      for (const [k, r] of recordsOf(doc, id, e, large)) parts.put(r, k);
+    }
+    then();
+  });
+}
+
 /** The first layout's records (entry key -> document id), gathered by document into PARTS. */
 function moveOldIndex(db: IDBDatabase, tx: IDBTransaction, keyRange: typeof IDBKeyRange): void {
-  const parts = tx.objectStore(PARTS);
   const byDoc = new Map<string, { id: string; e: string[] }>();
   moveStore(
     db,
     tx,
     keyRange,
     OLD_INDEX,
-    (ks, vs) => {
+    (ks, vs, next) => {
       for (let i = 0; i < ks.length; i++) {
         const id = vs[i] as string;
         const doc = docKeyOfIndexEntry(ks[i], id);
@@ -442,29 +527,19 @@ function moveOldIndex(db: IDBDatabase, tx: IDBTransaction, keyRange: typeof IDBK
         if (held) held.e.push(ks[i]);
         else byDoc.set(doc, { id, e: [ks[i]] });
       }
+      next();
     },
-    () => {
-      for (const [doc, { id, e }] of byDoc) for (const [k, r] of partsOf(doc, id, e)) parts.put(r, k);
-    },
+    (next) => putMoved(tx, keyRange, byDoc, next),
   );
 }
 
-/** The second layout's records (document key -> all its entries), split by index into PARTS. */
+/** The second layout's records (document key -> all its entries), moved into PARTS. */
 function moveEntries(db: IDBDatabase, tx: IDBTransaction, keyRange: typeof IDBKeyRange): void {
-  const parts = tx.objectStore(PARTS);
-  moveStore(
-    db,
-    tx,
-    keyRange,
-    ENTRIES,
-    (ks, vs) => {
-      for (let i = 0; i < ks.length; i++) {
-        const { id, e } = vs[i] as { id: string; e: string[] };
-        for (const [k, r] of partsOf(ks[i], id, e)) parts.put(r, k);
-      }
-    },
-    () => undefined,
-  );
+  moveStore(db, tx, keyRange, ENTRIES, (ks, vs, next) => {
+    const byDoc = new Map<string, { id: string; e: string[] }>();
+    for (let i = 0; i < ks.length; i++) byDoc.set(ks[i], vs[i] as { id: string; e: string[] });
+    putMoved(tx, keyRange, byDoc, next);
+  });
 }
 
 /**
@@ -709,21 +784,7 @@ export class IndexedDbBackend implements Backend {
       const out = compute(records, seq);
       result = out.result;
       meta.put(seq, SEQ_KEY);
-      for (const { key, id, entries: e, changed } of out.mutation.entries) {
-        if (e === null) {
-          parts.delete(this.keyRange.bound(key, successor(key) as string, false, true));
-          continue;
-        }
-        // Only the indexes whose entries of the document changed are written again.
-        const touched = new Set<string>();
-        for (const k of changed) touched.add(key + indexIdOfEntry(k));
-        const kept = partsOf(key, id, e);
-        for (const part of touched) {
-          const r = kept.get(part);
-          if (r) parts.put(r, part);
-          else parts.delete(part);
-        }
-      }
+      for (const d of out.mutation.entries) writeEntries(this.keyRange, parts, d);
       for (const { key, record } of out.mutation.docs) {
         if (record === null) docs.delete(key);
         else docs.put(toStored(record), key);

@@ -177,18 +177,28 @@ const fieldIndexId = (canon: string) => `f${canon}`;
 const containsIndexId = (canon: string) => `a${canon}`;
 const compositeIndexId = (id: string) => `c${id}`;
 
-/** Every index key of a document, each mapped to the document id. */
+/**
+ * Every index key of a document, each mapped to the document id; with `only`, the single-field
+ * keys of those top-level fields alone (and every composite index's).
+ */
 export function indexEntries(
   catalog: IndexCatalog,
   collectionPath: string,
   id: string,
   data: MapValue,
+  only?: readonly string[],
 ): Map<string, string> {
   const out = new Map<string, string>();
   const tail = idTail(id, false);
   const overrides = catalog.overridesOf(collectionPath);
-  const walk = (map: MapValue, prefix: string, inherited: FieldIndexing) => {
-    for (const key of Object.keys(map)) {
+  const walk = (
+    map: MapValue,
+    prefix: string,
+    inherited: FieldIndexing,
+    keys: readonly string[] = Object.keys(map),
+  ) => {
+    for (const key of keys) {
+      if (!Object.hasOwn(map, key)) continue;
       const canon = prefix.length === 0 ? canonicalField([key]) : `${prefix}.${canonicalField([key])}`;
       const v = map[key];
       const own = overrides?.get(canon) ?? inherited;
@@ -205,7 +215,7 @@ export function indexEntries(
       }
     }
   };
-  walk(data, '', ALL_INDEXED);
+  walk(data, '', ALL_INDEXED, only);
   for (const index of catalog.forCollection(collectionPath)) {
     let parts: string[] = [indexPrefix(compositeIndexId(index.id), collectionPath)];
     for (const f of index.fields) {

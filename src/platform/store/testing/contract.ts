@@ -1824,6 +1824,46 @@ const exempted = (name: string, build: (c: Query) => Query, ...mentions: string[
   expect: { get: 'failed-precondition', count: 'failed-precondition' },
 });
 
+/** A record of many fields, as a shop's stock by product: `prefix`0.. with values from `at`. */
+const manyFields = (n: number, at: (k: number) => number) =>
+  Object.fromEntries(Array.from({ length: n }, (_, k) => [`p${k}`, at(k)]));
+
+const largeRecords: ContractCase[] = [
+  {
+    name: 'a record of many fields: writes to a few of them, deletes and shrinks leave queries exact',
+    run: async (s) => {
+      const c = s.collection('stockBooks');
+      await c.doc('big').set({ shop: 's1', tags: ['x'], ...manyFields(150, (k) => k) });
+      await c.doc('small').set({ shop: 's1', p3: 3, p7: 1 });
+      const found = async () => ({
+        p3: await ids(c.where('p3', '==', 3)),
+        p7: await ids(c.orderBy('p7')),
+        p149: await ids(c.where('p149', '>', 100)),
+        tags: await ids(c.where('tags', 'array-contains', 'y')),
+      });
+      const seeded = await found();
+      await c.doc('big').update({ p3: FieldValue.increment(1), p7: 0, tags: ['x', 'y'] });
+      const updated = await found();
+      await c.doc('big').set({ p3: 3, shop: 's1', few: true });
+      const shrunk = await found();
+      await c.doc('big').set(
+        manyFields(100, (k) => k + 1),
+        { merge: true },
+      );
+      const grown = { ...(await found()), p2: await ids(c.where('p2', '==', 3)) };
+      await c.doc('big').delete();
+      return { seeded, updated, shrunk, grown, gone: await found() };
+    },
+    expect: {
+      seeded: { p3: ['big', 'small'], p7: ['small', 'big'], p149: ['big'], tags: [] },
+      updated: { p3: ['small'], p7: ['big', 'small'], p149: ['big'], tags: ['big'] },
+      shrunk: { p3: ['big', 'small'], p7: ['small'], p149: [], tags: [] },
+      grown: { p3: ['small'], p7: ['small', 'big'], p149: [], tags: [], p2: ['big'] },
+      gone: { p3: ['small'], p7: ['small'], p149: [], tags: [] },
+    },
+  },
+];
+
 const exemptions: ContractCase[] = [
   exempted("an equality on an exempted map's field", (c) => c.where('figures.p1', '==', 3), 'figures.p1'),
   exempted('an order on an exempted map', (c) => c.orderBy('figures'), 'figures'),
@@ -2750,6 +2790,7 @@ export const CONTRACT: Record<string, ContractCase[]> = {
   shapes,
   indexes,
   exemptions,
+  largeRecords,
   copies,
   listeners,
   corners,
