@@ -366,12 +366,16 @@ export async function shopCommits(
   };
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const samples = { checkout: new Map<number, number[]>(), merge: new Map<number, number[]>() };
+  // A till commits a sale every few seconds: each run starts once the database has settled.
+  const settle = () => new Promise((r) => setTimeout(r, 50));
   for (let r = 0; r < runs + 3; r++) {
     for (const n of SHOP_PRODUCTS) {
+      await settle();
       const ms = await checkout(n);
       if (r >= 3) samples.checkout.set(n, [...(samples.checkout.get(n) ?? []), ms]);
     }
     for (const f of MERGE_FIELDS) {
+      await settle();
       const ms = await merge(f);
       if (r >= 3) samples.merge.set(f, [...(samples.merge.get(f) ?? []), ms]);
     }
