@@ -462,53 +462,36 @@ function moveStore(
 }
 
 /**
- * The top-level field counts of the documents in [lower, upper], read a page at a time inside
- * the upgrade's transaction: whether a document is large decides how its entries are kept.
+ * Puts documents' entries into PARTS, each in the form its size calls for. Every top-level field
+ * has an entry of its own, so a document of few entries is small; only the others are read to
+ * count their fields, inside the upgrade's transaction.
  */
-function fieldCounts(
-  tx: IDBTransaction,
-  keyRange: typeof IDBKeyRange,
-  lower: string,
-  upper: string,
-  then: (counts: Map<string, number>) => void,
-): void {
-  const docs = tx.objectStore(DOCS);
-  const counts = new Map<string, number>();
-  const page = (from: string, open: boolean) => {
-    const range = keyRange.bound(from, upper, open, false);
-    const keys = docs.getAllKeys(range, MOVE_PAGE);
-    const values = docs.getAll(range, MOVE_PAGE);
-    values.onsuccess = () => {
-      const ks = keys.result as string[];
-      const vs = values.result as { data?: object }[];
-      for (let i = 0; i < ks.length; i++) counts.set(ks[i], Object.keys(vs[i]?.data ?? {}).length);
-      if (ks.length === MOVE_PAGE) page(ks[ks.length - 1], true);
-      else then(counts);
-    };
-  };
-  page(lower, false);
-}
-
-/** Puts documents' entries into PARTS, each in the form its size calls for. */
 function putMoved(
   tx: IDBTransaction,
-  keyRange: typeof IDBKeyRange,
   byDoc: ReadonlyMap<string, { id: string; e: string[] }>,
   then: () => void,
 ): void {
-  if (byDoc.size === 0) {
-    then();
-    return;
-  }
-  const keys = [...byDoc.keys()].sort();
-  fieldCounts(tx, keyRange, keys[0], keys[keys.length - 1], (counts) => {
-    const parts = tx.objectStore(PARTS);
-    for (const [doc, { id, e }] of byDoc) {
-      const large = (counts.get(doc) ?? 0) > LARGE_DOC_FIELDS;
-      for (const [k, r] of recordsOf(doc, id, e, large)) parts.put(r, k);
+  const parts = tx.objectStore(PARTS);
+  const docs = tx.objectStore(DOCS);
+  let waiting = 1;
+  const landed = () => {
+    if (--waiting === 0) then();
+  };
+  for (const [doc, { id, e }] of byDoc) {
+    if (e.length <= LARGE_DOC_FIELDS) {
+      parts.put({ id, e }, doc);
+      continue;
     }
-    then();
-  });
+    waiting++;
+    const req = docs.get(doc);
+    req.onsuccess = () => {
+      const data = (req.result as { data?: object } | undefined)?.data ?? {};
+      for (const [k, r] of recordsOf(doc, id, e, Object.keys(data).length > LARGE_DOC_FIELDS))
+        parts.put(r, k);
+      landed();
+    };
+  }
+  landed();
 }
 
 /** The first layout's records (entry key -> document id), gathered by document into PARTS. */
@@ -529,7 +512,7 @@ function moveOldIndex(db: IDBDatabase, tx: IDBTransaction, keyRange: typeof IDBK
       }
       next();
     },
-    (next) => putMoved(tx, keyRange, byDoc, next),
+    (next) => putMoved(tx, byDoc, next),
   );
 }
 
@@ -538,7 +521,7 @@ function moveEntries(db: IDBDatabase, tx: IDBTransaction, keyRange: typeof IDBKe
   moveStore(db, tx, keyRange, ENTRIES, (ks, vs, next) => {
     const byDoc = new Map<string, { id: string; e: string[] }>();
     for (let i = 0; i < ks.length; i++) byDoc.set(ks[i], vs[i] as { id: string; e: string[] });
-    putMoved(tx, keyRange, byDoc, next);
+    putMoved(tx, byDoc, next);
   });
 }
 
