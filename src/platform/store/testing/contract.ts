@@ -1831,6 +1831,7 @@ const manyFields = (n: number, at: (k: number) => number) =>
 const largeRecords: ContractCase[] = [
   {
     name: 'a record of many fields: writes to a few of them, deletes and shrinks leave queries exact',
+    browser: true,
     run: async (s) => {
       const c = s.collection('stockBooks');
       await c.doc('big').set({ shop: 's1', tags: ['x'], ...manyFields(150, (k) => k) });
@@ -1877,6 +1878,7 @@ const exemptions: ContractCase[] = [
   ),
   {
     name: 'exempted fields are kept and read whole; other fields and the kept indexes still serve queries',
+    browser: true,
     run: async (_s, env) => {
       const s = await env.open({ indexes: EXEMPTING });
       const c = await stockBooks(s);
