@@ -45,6 +45,23 @@ function changedFields(a: MapValue, b: MapValue): string[] {
   return out;
 }
 
+/** The top-level fields a patch writes, deletes or transforms. */
+function patchedFields(w: Write & { type: 'patch' }): string[] {
+  return [
+    ...w.fields.map((f) => f.path[0]),
+    ...w.deletes.map((d) => d[0]),
+    ...w.transforms.map((t) => t.path[0]),
+  ];
+}
+
+function sameFields(a: MapValue, b: MapValue, keys: readonly string[]): boolean {
+  for (const k of keys) {
+    const has = Object.hasOwn(a, k);
+    if (has !== Object.hasOwn(b, k) || (has && !valuesEqual(a[k], b[k]))) return false;
+  }
+  return true;
+}
+
 export function pathKey(path: string): string {
   return docKey(parentPath(path), lastSegment(path));
 }
@@ -445,12 +462,21 @@ export class Engine {
           if ((current.get(p)?.version ?? 0) !== version) throw new ConflictError(p);
       }
       const original = new Map(current);
+      // The top-level fields the commit's patches wrote, by document; null once a write replaced it.
+      const touched = new Map<string, Set<string> | null>();
       for (const w of writes) {
         const was = current.get(w.path);
         const data = applyWrite(was?.data, w, serverTime);
+        const keys = w.type === 'patch' ? patchedFields(w) : null;
+        const held = touched.has(w.path) ? touched.get(w.path) : new Set<string>();
+        touched.set(w.path, keys === null || held == null ? null : new Set([...held, ...keys]));
         // A write that leaves the document as it was changes nothing, its version included:
-        // on Firestore it is no conflict for a transaction that read the document.
-        const same = was !== undefined && data !== null && valuesEqual(was.data, data);
+        // on Firestore it is no conflict for a transaction that read the document. A patch
+        // leaves every field it does not name as it was.
+        const same =
+          was !== undefined &&
+          data !== null &&
+          (keys === null ? valuesEqual(was.data, data) : sameFields(was.data, data, keys));
         current.set(w.path, data === null ? undefined : same ? was : { path: w.path, version: seq, data });
       }
       const mutation: Mutation = { docs: [], indexPuts: [], indexDeletes: [], entries: [] };
@@ -476,7 +502,7 @@ export class Engine {
         // A large document that stays large is indexed again only in the fields that changed.
         const only =
           wasLarge && isLarge
-            ? changedFields((before as DocRecord).data, (after as DocRecord).data)
+            ? [...(touched.get(p) ?? changedFields((before as DocRecord).data, (after as DocRecord).data))]
             : undefined;
         const oldEntries = before
           ? indexEntries(this.catalog, coll, id, before.data, only)

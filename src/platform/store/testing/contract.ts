@@ -1863,6 +1863,28 @@ const largeRecords: ContractCase[] = [
       gone: { p3: ['small'], p7: ['small'], p149: [], tags: [] },
     },
   },
+  {
+    name: 'a record of many fields: a patch inside one of its maps and a delete of one field',
+    browser: true,
+    run: async (s) => {
+      const c = s.collection('stockBooks');
+      const big = c.doc('big');
+      await big.set({ m: { x: 1, y: 2 }, ...manyFields(100, (k) => k) });
+      await big.update({ 'm.x': 5, p1: FieldValue.delete() });
+      const found = {
+        x5: await ids(c.where('m.x', '==', 5)),
+        x1: await ids(c.where('m.x', '==', 1)),
+        y: await ids(c.where('m.y', '==', 2)),
+        p1: await ids(c.orderBy('p1')),
+        p2: await ids(c.where('p2', '==', 2)),
+      };
+      return { found, m: (await big.get()).get('m') };
+    },
+    expect: {
+      found: { x5: ['big'], x1: [], y: ['big'], p1: [], p2: ['big'] },
+      m: { x: 5, y: 2 },
+    },
+  },
 ];
 
 const exemptions: ContractCase[] = [
