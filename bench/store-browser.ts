@@ -5,7 +5,8 @@
 // writes and its server), runs interleaved, median and p95, with the ratios.
 // Run alone: npx tsx bench/store-browser.ts (STORE_BENCH_RUNS sets the IndexedDB repetitions,
 // STORE_BENCH_SIDE_RUNS those side by side,
-// STORE_BENCH_SIDE_ONLY=1 runs the side-by-side rows alone; STORE_BENCH_SDK=0 leaves the SDK out).
+// STORE_BENCH_SIDE_ONLY=1 runs the side-by-side rows alone, STORE_BENCH_SHOP_ONLY=1 the checkout's
+// batch and merges at catalogue size alone; STORE_BENCH_SDK=0 leaves the SDK out).
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type Browser, chromium, type Page } from 'playwright-core';
@@ -71,7 +72,16 @@ export async function runStoreBrowserBench(): Promise<BenchRow[]> {
     const put = (name: string, engine: (typeof ENGINES)[number], v: number) => {
       figures.set(name, { ...figures.get(name), [engine]: v });
     };
+    const shopOnly = process.env.STORE_BENCH_SHOP_ONLY === '1';
     for (const engine of process.env.STORE_BENCH_SIDE_ONLY === '1' ? [] : ENGINES) {
+      console.error(`  store in Chromium: ${engine}, a shop's records at catalogue size`);
+      const shop = await page.evaluate(
+        ({ engine, db, runs }) => window.__storeBench!.shopCommits(engine, db, runs),
+        { engine, db, runs: runsOf(engine) * 4 },
+      );
+      for (const [n, v] of Object.entries(shop.checkout)) put(checkoutRow(Number(n)), engine, v);
+      for (const [n, v] of Object.entries(shop.merge)) put(mergeRow(Number(n)), engine, v);
+      if (shopOnly) continue;
       for (const size of SIZES) {
         console.error(`  store in Chromium: ${engine}, seeding ${size.toLocaleString('en-US')}`);
         await page.evaluate(
@@ -118,6 +128,10 @@ export async function runStoreBrowserBench(): Promise<BenchRow[]> {
       put(SALE_ROW, engine, sale);
     }
     await page.evaluate(() => window.__storeBench!.closeAll());
+    if (shopOnly) {
+      pushFigures(rows, figures);
+      return rows;
+    }
     await sideBySide(browser, origin, rows);
 
     console.error(`  store in Chromium: ${RACE} transactions from two tabs`);
@@ -136,13 +150,7 @@ export async function runStoreBrowserBench(): Promise<BenchRow[]> {
     );
     const value = await page.evaluate((raceDb) => window.__storeBench!.counterValue(raceDb), raceDb);
 
-    for (const [name, f] of figures) {
-      rows.push({
-        name,
-        figure: ENGINES.map((e) => `${e} ${f[e] === undefined ? '-' : ms(f[e] as number)} ms`).join(', '),
-        target: targetOf(name, f.indexeddb ?? 0, figures),
-      });
-    }
+    pushFigures(rows, figures);
     const committed = a.committed + b.committed;
     rows.push({
       name: `${RACE} transactions on one counter from two tabs (IndexedDB)`,
@@ -243,11 +251,39 @@ async function sideBySide(browser: Browser, origin: string, rows: BenchRow[]): P
   }
 }
 
+const checkoutRow = (n: number) =>
+  `checkout's batch with ${n.toLocaleString('en-US')} products in stock and top lists`;
+const mergeRow = (n: number) => `one-field merge into a record of ${n.toLocaleString('en-US')} fields`;
+
+function pushFigures(
+  rows: BenchRow[],
+  figures: Map<string, Partial<Record<(typeof ENGINES)[number], number>>>,
+): void {
+  for (const [name, f] of figures) {
+    rows.push({
+      name,
+      figure: ENGINES.map((e) => `${e} ${f[e] === undefined ? '-' : ms(f[e] as number)} ms`).join(', '),
+      target: targetOf(name, f.indexeddb ?? 0, figures),
+    });
+  }
+}
+
+/** Within `times` the same row at its smallest size, on IndexedDB. */
+function againstSmallest(idb: number, smallest: number | undefined, times: number, what: string): string {
+  if (smallest === undefined) return '';
+  const ratio = idb / smallest;
+  return `within ${times}x ${what}: ${ratio.toFixed(2)}x ${ratio <= times ? 'met' : 'MISSED'}`;
+}
+
 function targetOf(
   name: string,
   idb: number,
   figures: Map<string, Partial<Record<'memory' | 'indexeddb', number>>>,
 ): string {
+  if (name === checkoutRow(2000))
+    return againstSmallest(idb, figures.get(checkoutRow(50))?.indexeddb, 1.3, 'the batch at 50 products');
+  if (name === mergeRow(2000))
+    return againstSmallest(idb, figures.get(mergeRow(20))?.indexeddb, 2, 'the merge into 20 fields');
   const sizeText = name.slice(name.lastIndexOf(', ') + 2);
   if (name.includes('deep')) {
     const first = figures.get(`first page of 20, ${sizeText}`)?.indexeddb;

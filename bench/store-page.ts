@@ -276,3 +276,111 @@ export async function counterValue(db: string): Promise<number> {
   await store.close();
   return typeof v === 'number' ? v : 0;
 }
+
+export const SHOP_PRODUCTS = [50, 500, 2000];
+export const MERGE_FIELDS = [20, 2000];
+
+/**
+ * A real shop's commits on records that grow with its catalogue: the checkout's batch (a sale,
+ * the stock record, the day's and month's top lists and figures) at each catalogue size, and a
+ * one-field merge into records of few and many fields. Runs of every size interleave; medians.
+ */
+export async function shopCommits(
+  engine: EngineName,
+  db: string,
+  runs: number,
+): Promise<{ checkout: Record<number, number>; merge: Record<number, number> }> {
+  const name = `${db}-shop`;
+  const store =
+    engine === 'memory' ? createMemoryStore() : await openIndexedDbStore(name, { indexes: undefined });
+  const uid = 'u1';
+  const day = new Timestamp(BASE_SECONDS, 0);
+  for (const n of SHOP_PRODUCTS) {
+    const shopId = `shop${n}`;
+    const stock: Record<string, unknown> = { uid, shopId };
+    const top: Record<string, unknown> = { uid, shopId };
+    for (let p = 0; p < n; p++) {
+      stock[`prod${p}`] = 100;
+      top[`P-prod${p}`] = 1250;
+      top[`Q-prod${p}`] = 1;
+      top[`R-prod${p}`] = 300;
+    }
+    const batch = store.batch();
+    batch.set(store.doc(`stock/${shopId}`), stock);
+    batch.set(store.doc(`topProductsPerDay/${shopId}-d`), { ...top, day });
+    batch.set(store.doc(`topProductsPerMonth/${shopId}-m`), { ...top, month: day });
+    await batch.commit();
+  }
+  for (const f of MERGE_FIELDS) {
+    const data: Record<string, unknown> = {};
+    for (let k = 0; k < f; k++) data[`f${k}`] = k;
+    await store.doc(`records/r${f}`).set(data);
+  }
+  const inc = FieldValue.increment;
+  let sale = 0;
+  const checkout = async (n: number) => {
+    const shopId = `shop${n}`;
+    const i = sale++;
+    const picked = Array.from({ length: 8 }, (_, k) => `prod${(i * 7 + k * 13) % n}`);
+    const lines = picked.map((productId, k) => ({
+      productId,
+      name: `Product ${k}`,
+      qty: 1,
+      priceCents: 1250,
+    }));
+    const figures: Record<string, unknown> = {};
+    for (const p of picked) {
+      figures[`P-${p}`] = inc(1250);
+      figures[`Q-${p}`] = inc(1);
+      figures[`R-${p}`] = inc(300);
+    }
+    const t0 = performance.now();
+    const batch = store.batch();
+    batch.set(store.doc(`sales/${shopId}-${i}`), { uid, shopId, time: day, lines, totalCents: 8 * 1250 });
+    batch.set(store.doc(`stock/${shopId}`), Object.fromEntries(picked.map((p) => [p, inc(-1)])), {
+      merge: true,
+    });
+    batch.set(store.doc(`topProductsPerDay/${shopId}-d`), { uid, shopId, day, ...figures }, { merge: true });
+    batch.set(
+      store.doc(`topProductsPerMonth/${shopId}-m`),
+      { uid, shopId, month: day, ...figures },
+      { merge: true },
+    );
+    batch.set(
+      store.doc(`salesReportPerDay/${shopId}-d`),
+      { uid, shopId, day, total: inc(10000), bills: inc(1) },
+      { merge: true },
+    );
+    batch.set(
+      store.doc(`salesReportPerMonth/${shopId}-m`),
+      { uid, shopId, month: day, total: inc(10000), bills: inc(1) },
+      { merge: true },
+    );
+    await batch.commit();
+    return performance.now() - t0;
+  };
+  const merge = async (f: number) => {
+    const t0 = performance.now();
+    await store.doc(`records/r${f}`).set({ f0: inc(1) }, { merge: true });
+    return performance.now() - t0;
+  };
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const samples = { checkout: new Map<number, number[]>(), merge: new Map<number, number[]>() };
+  // A till commits a sale every few seconds: each run starts once the database has settled.
+  const settle = () => new Promise((r) => setTimeout(r, 50));
+  for (let r = 0; r < runs + 3; r++) {
+    for (const n of SHOP_PRODUCTS) {
+      await settle();
+      const ms = await checkout(n);
+      if (r >= 3) samples.checkout.set(n, [...(samples.checkout.get(n) ?? []), ms]);
+    }
+    for (const f of MERGE_FIELDS) {
+      await settle();
+      const ms = await merge(f);
+      if (r >= 3) samples.merge.set(f, [...(samples.merge.get(f) ?? []), ms]);
+    }
+  }
+  await store.close();
+  const out = (m: Map<number, number[]>) => Object.fromEntries([...m].map(([k, v]) => [k, median(v)]));
+  return { checkout: out(samples.checkout), merge: out(samples.merge) };
+}

@@ -47,11 +47,28 @@ export interface Mutation {
   readonly docs: { key: string; record: DocRecord | null }[];
   readonly indexPuts: [key: string, id: string][];
   readonly indexDeletes: string[];
+  /** The same index changes by document, for a backend that keeps them by document. */
+  readonly entries: DocEntries[];
+}
+
+/** Documents with more top-level fields than this are large: their entries may be kept by index. */
+export const LARGE_DOC_FIELDS = 64;
+
+/** One document's index changes in a commit. */
+export interface DocEntries {
+  readonly key: string;
+  readonly id: string;
+  /** The entries put or deleted. */
+  readonly changed: string[];
+  /** Deleted: no entries left. */
+  readonly deleted: boolean;
   /**
-   * The same index changes by document: each document whose entries changed, with all its
-   * entries after the commit (null once deleted), for a backend that keeps them by document.
+   * The entries after the commit: all of them unless the document was and stays large, else
+   * every entry of each index the commit changed (the changed fields' and the composites').
    */
-  readonly entries: { key: string; id: string; entries: string[] | null }[];
+  readonly fresh: string[];
+  readonly wasLarge: boolean;
+  readonly isLarge: boolean;
 }
 
 export interface Backend {

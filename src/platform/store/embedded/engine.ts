@@ -2,7 +2,7 @@
 // listener fan-out after commits, in this tab and (over a BroadcastChannel) in others.
 import type { IndexesFile } from '../types';
 import { StoreError, Timestamp } from '../values';
-import type { Backend, DocRecord, Mutation } from './backend';
+import { type Backend, type DocRecord, LARGE_DOC_FIELDS, type Mutation } from './backend';
 import { countKeys, executeQuery, fieldsRead } from './execute';
 import { docKey } from './keys';
 import { applyToView, type DocState } from './listen-view';
@@ -35,6 +35,31 @@ interface Change {
   readonly path: string;
   /** The committed state: known for commits in this tab; undefined for another tab's. */
   readonly after?: DocState;
+}
+
+/** The top-level fields whose values differ between two states of a document. */
+function changedFields(a: MapValue, b: MapValue): string[] {
+  const out: string[] = [];
+  for (const k of Object.keys(a)) if (!Object.hasOwn(b, k) || !valuesEqual(a[k], b[k])) out.push(k);
+  for (const k of Object.keys(b)) if (!Object.hasOwn(a, k)) out.push(k);
+  return out;
+}
+
+/** The top-level fields a patch writes, deletes or transforms. */
+function patchedFields(w: Write & { type: 'patch' }): string[] {
+  return [
+    ...w.fields.map((f) => f.path[0]),
+    ...w.deletes.map((d) => d[0]),
+    ...w.transforms.map((t) => t.path[0]),
+  ];
+}
+
+function sameFields(a: MapValue, b: MapValue, keys: readonly string[]): boolean {
+  for (const k of keys) {
+    const has = Object.hasOwn(a, k);
+    if (has !== Object.hasOwn(b, k) || (has && !valuesEqual(a[k], b[k]))) return false;
+  }
+  return true;
 }
 
 export function pathKey(path: string): string {
@@ -437,12 +462,21 @@ export class Engine {
           if ((current.get(p)?.version ?? 0) !== version) throw new ConflictError(p);
       }
       const original = new Map(current);
+      // The top-level fields the commit's patches wrote, by document; null once a write replaced it.
+      const touched = new Map<string, Set<string> | null>();
       for (const w of writes) {
         const was = current.get(w.path);
         const data = applyWrite(was?.data, w, serverTime);
+        const keys = w.type === 'patch' ? patchedFields(w) : null;
+        const held = touched.has(w.path) ? touched.get(w.path) : new Set<string>();
+        touched.set(w.path, keys === null || held == null ? null : new Set([...held, ...keys]));
         // A write that leaves the document as it was changes nothing, its version included:
-        // on Firestore it is no conflict for a transaction that read the document.
-        const same = was !== undefined && data !== null && valuesEqual(was.data, data);
+        // on Firestore it is no conflict for a transaction that read the document. A patch
+        // leaves every field it does not name as it was.
+        const same =
+          was !== undefined &&
+          data !== null &&
+          (keys === null ? valuesEqual(was.data, data) : sameFields(was.data, data, keys));
         current.set(w.path, data === null ? undefined : same ? was : { path: w.path, version: seq, data });
       }
       const mutation: Mutation = { docs: [], indexPuts: [], indexDeletes: [], entries: [] };
@@ -463,18 +497,40 @@ export class Engine {
         const coll = parentPath(p);
         const id = lastSegment(p);
         mutation.docs.push({ key: pathKey(p), record: after ?? null });
+        const wasLarge = before !== undefined && Object.keys(before.data).length > LARGE_DOC_FIELDS;
+        const isLarge = after !== undefined && Object.keys(after.data).length > LARGE_DOC_FIELDS;
+        // A large document that stays large is indexed again only in the fields that changed.
+        const only =
+          wasLarge && isLarge
+            ? [...(touched.get(p) ?? changedFields((before as DocRecord).data, (after as DocRecord).data))]
+            : undefined;
         const oldEntries = before
-          ? indexEntries(this.catalog, coll, id, before.data)
+          ? indexEntries(this.catalog, coll, id, before.data, only)
           : new Map<string, string>();
         const newEntries = after
-          ? indexEntries(this.catalog, coll, id, after.data)
+          ? indexEntries(this.catalog, coll, id, after.data, only)
           : new Map<string, string>();
-        const deletes = mutation.indexDeletes.length;
-        const puts = mutation.indexPuts.length;
-        for (const k of oldEntries.keys()) if (!newEntries.has(k)) mutation.indexDeletes.push(k);
-        for (const [k, v] of newEntries) if (!oldEntries.has(k)) mutation.indexPuts.push([k, v]);
-        if (mutation.indexDeletes.length > deletes || mutation.indexPuts.length > puts) {
-          mutation.entries.push({ key: pathKey(p), id, entries: after ? [...newEntries.keys()] : null });
+        const changed: string[] = [];
+        for (const k of oldEntries.keys())
+          if (!newEntries.has(k)) {
+            mutation.indexDeletes.push(k);
+            changed.push(k);
+          }
+        for (const [k, v] of newEntries)
+          if (!oldEntries.has(k)) {
+            mutation.indexPuts.push([k, v]);
+            changed.push(k);
+          }
+        if (changed.length > 0 || wasLarge !== isLarge) {
+          mutation.entries.push({
+            key: pathKey(p),
+            id,
+            changed,
+            deleted: after === undefined,
+            fresh: [...newEntries.keys()],
+            wasLarge,
+            isLarge,
+          });
         }
         out.push({ path: p, after: { path: p, data: after?.data ?? null, version: after?.version ?? 0 } });
       }

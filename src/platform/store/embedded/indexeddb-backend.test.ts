@@ -174,24 +174,37 @@ describe('a connection closed under the IndexedDB engine', () => {
   });
 });
 
-/** A database as the first layout left it: one record per index entry, entry key -> document id. */
-async function firstLayout(real: IDBFactory, name: string, docs: Record<string, MapValue>): Promise<void> {
+/**
+ * A database as an older layout left it. The first: one record per index entry, entry key ->
+ * document id. The second: one record per document, { id, e: its entry keys } under its key.
+ */
+async function olderLayout(
+  real: IDBFactory,
+  name: string,
+  layout: 1 | 2,
+  docs: Record<string, MapValue>,
+): Promise<void> {
   const catalog = new IndexCatalog(null);
-  const open = real.open(name, 1);
+  const entries = layout === 1 ? 'index' : 'entries';
+  const open = real.open(name, layout);
   open.onupgradeneeded = () => {
-    for (const s of ['docs', 'index', 'meta']) open.result.createObjectStore(s);
+    for (const s of ['docs', 'meta']) open.result.createObjectStore(s);
+    const store = open.result.createObjectStore(entries);
+    if (layout === 2) store.createIndex('byEntry', 'e', { multiEntry: true });
   };
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     open.onsuccess = () => resolve(open.result);
     open.onerror = () => reject(open.error);
   });
-  const tx = db.transaction(['docs', 'index', 'meta'], 'readwrite');
+  const tx = db.transaction(['docs', entries, 'meta'], 'readwrite');
   let seq = 0;
   for (const [path, data] of Object.entries(docs)) {
     const coll = path.slice(0, path.lastIndexOf('/'));
     const id = path.slice(path.lastIndexOf('/') + 1);
     tx.objectStore('docs').put({ path, version: ++seq, data }, docKey(coll, id));
-    for (const [k, v] of indexEntries(catalog, coll, id, data)) tx.objectStore('index').put(v, k);
+    const keys = indexEntries(catalog, coll, id, data);
+    if (layout === 1) for (const [k, v] of keys) tx.objectStore(entries).put(v, k);
+    else tx.objectStore(entries).put({ id, e: [...keys.keys()] }, docKey(coll, id));
   }
   tx.objectStore('meta').put(seq, 'seq');
   await new Promise<void>((resolve, reject) => {
@@ -201,19 +214,20 @@ async function firstLayout(real: IDBFactory, name: string, docs: Record<string, 
   db.close();
 }
 
-describe('a database of the first layout', () => {
+describe.each([1, 2] as const)('a database of layout %i', (layout) => {
   const DOCS: Record<string, MapValue> = {
     'bills/b1': { shop: 's1', total: 30, tags: ['card'], at: { day: 2 } },
     'bills/b2': { shop: 's2', total: 10, tags: ['cash', 'card'], at: { day: 1 } },
     'bills/b3': { shop: 's1', total: 20, tags: [], at: { day: 3 } },
     'bills/b3/notes/n1': { text: 'kept apart', total: 5 },
     'ünïcode/ä\u0000b': { total: 7, shop: 's1' },
+    'stock/s1': Object.fromEntries(Array.from({ length: 80 }, (_, k) => [`p${k}`, k])),
   };
 
   it('is moved on opening: queries and counts find what they found, and writes move the entries', async () => {
     const real = new IDBFactory();
-    await firstLayout(real, 'first', DOCS);
-    const store = await openIndexedDbStore('first', {
+    await olderLayout(real, 'older', layout, DOCS);
+    const store = await openIndexedDbStore('older', {
       indexedDB: real,
       IDBKeyRange: IDBKeyRange as unknown as typeof globalThis.IDBKeyRange,
       indexes: null,
@@ -227,20 +241,26 @@ describe('a database of the first layout', () => {
     expect(await ids(store.collection('bills/b3/notes').where('total', '==', 5))).toEqual(['n1']);
     expect(await ids(store.collection('ünïcode').where('shop', '==', 's1'))).toEqual(['ä\u0000b']);
     expect((await bills.where('total', '>', 15).count().get()).data().count).toBe(2);
-    // A write takes the document's old entries away with it.
+    // A write takes the document's old entries away with it, those of fields it left alone kept.
     await store.doc('bills/b1').update({ total: 5, shop: 's3' });
     await store.doc('bills/b2').delete();
     expect(await ids(bills.orderBy('total'))).toEqual(['b1', 'b3']);
     expect(await ids(bills.where('shop', '==', 's1'))).toEqual(['b3']);
     expect(await ids(bills.where('tags', 'array-contains', 'card'))).toEqual(['b1']);
+    expect(await ids(bills.orderBy('at.day'))).toEqual(['b1', 'b3']);
+    const stock = store.collection('stock');
+    await stock.doc('s1').update({ p5: 50 });
+    expect(await ids(stock.where('p5', '==', 5))).toEqual([]);
+    expect(await ids(stock.where('p5', '==', 50))).toEqual(['s1']);
+    expect(await ids(stock.where('p79', '==', 79))).toEqual(['s1']);
     await store.close();
-    // The first layout's store is gone, so code of that layout refuses to write to it.
+    // The older layout's store is gone, so code of that layout refuses to write to it.
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = real.open('first');
+      const req = real.open('older');
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });
-    expect([...db.objectStoreNames].sort()).toEqual(['docs', 'entries', 'meta']);
+    expect([...db.objectStoreNames].sort()).toEqual(['docs', 'entryParts', 'meta']);
     db.close();
   });
 });

@@ -1,23 +1,30 @@
 // The IndexedDB backend: documents, index entries and the commit counter in one database.
 // Each read session is one readonly transaction and each commit one readwrite transaction, so
 // a reload or a crash keeps either the whole commit or none of it.
-// A document's index entries are kept together in one record, under a multi-entry index of the
-// browser's: a commit then writes one record per document whose entries changed, and the
-// browser moves the entries, rather than one request per entry (most of a commit's time).
+// A document's index entries are kept by index, one record for each index the document has
+// entries in, under a multi-entry index of the browser's: a commit writes one record per index
+// whose entries of the document changed, and the browser moves those entries alone, rather than
+// one request per entry (most of a commit's time) or every entry of a large document.
 import { NewerVersionOpenError, StoreError, Timestamp } from '../values';
-import type { Backend, Cursor, DocRecord, Mutation, ReadSession } from './backend';
-import { collectionDocsPrefix, docKeyOfIndexEntry, docsPrefixOfKey, successor } from './keys';
+import type { Backend, Cursor, DocEntries, DocRecord, Mutation, ReadSession } from './backend';
+import { LARGE_DOC_FIELDS } from './backend';
+import { collectionDocsPrefix, docKeyOfIndexEntry, docsPrefixOfKey, indexIdOfEntry, successor } from './keys';
 import type { MapValue, Value } from './value';
 
 const DOCS = 'docs';
-/** Each document's index entries, as { id, e: entry keys } under the document's key. */
-const ENTRIES = 'entries';
-/** The browser's index over ENTRIES: one key per entry, in entry order. */
+/**
+ * A document's index entries of one index, as { id, e: entry keys } under the document's key
+ * followed by the index's id: document keys are prefix-free, so a document's records are a range.
+ */
+const PARTS = 'entryParts';
+/** The browser's index over PARTS: one key per entry, in entry order. */
 const BY_ENTRY = 'byEntry';
+/** Where the second layout kept all of a document's entries in one record under its key. */
+const ENTRIES = 'entries';
 /** Where the first layout kept one record per index entry (entry key -> document id). */
 const OLD_INDEX = 'index';
 const META = 'meta';
-const STORES = [DOCS, ENTRIES, META];
+const STORES = [DOCS, PARTS, META];
 const SEQ_KEY = 'seq';
 // Beside the sequence number, META keeps each collection's document count under this prefix
 // and the collection's documents' key prefix, so a plain count() reads one value. The counts
@@ -198,7 +205,7 @@ function hasRecords(index: IDBIndex): index is RecordsIndex {
   return typeof (index as Partial<RecordsIndex>).getAllRecords === 'function';
 }
 
-/** The document id an ENTRIES record holds. */
+/** The document id a PARTS record holds. */
 const entryId = (v: unknown) => (v as { id: string }).id;
 
 // An index scan reads its entries a page at a time, one request per page, rather than one
@@ -366,42 +373,156 @@ function sizeChanges(
 }
 
 /** The layout this code writes; a newer app may open the database at a higher version. */
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
-/** How many of the first layout's index records the upgrade reads at a time. */
+/** How many of an older layout's records the upgrade reads at a time. */
 const MOVE_PAGE = 5000;
 
+/** A document's entries as PARTS records: key and record, one per index. */
+function partsOf(
+  docKey: string,
+  id: string,
+  keys: readonly string[],
+): Map<string, { id: string; e: string[] }> {
+  const out = new Map<string, { id: string; e: string[] }>();
+  for (const k of keys) {
+    const part = docKey + indexIdOfEntry(k);
+    const held = out.get(part);
+    if (held) held.e.push(k);
+    else out.set(part, { id, e: [k] });
+  }
+  return out;
+}
+
 /**
- * Gathers the first layout's index records by document into ENTRIES, inside the upgrade's
- * transaction, then drops the old store. Code of the first layout then finds the store it
- * writes gone and refuses to write, rather than leave entries this layout would not see.
+ * A document's entries as PARTS records: one record under the document's key, or for a large
+ * document one per index, so that a commit changing few of its fields rewrites few entries.
  */
-function moveOldIndex(db: IDBDatabase, tx: IDBTransaction, keyRange: typeof IDBKeyRange): void {
-  const old = tx.objectStore(OLD_INDEX);
-  const entries = tx.objectStore(ENTRIES);
-  const byDoc = new Map<string, { id: string; e: string[] }>();
+function recordsOf(
+  docKey: string,
+  id: string,
+  keys: readonly string[],
+  large: boolean,
+): Map<string, { id: string; e: string[] }> {
+  if (!large) return new Map(keys.length === 0 ? [] : [[docKey, { id, e: [...keys] }]]);
+  return partsOf(docKey, id, keys);
+}
+
+/** Writes a commit's index changes of one document. */
+function writeEntries(keyRange: typeof IDBKeyRange, parts: IDBObjectStore, d: DocEntries): void {
+  const { key, id, fresh } = d;
+  if (d.deleted || d.wasLarge !== d.isLarge) {
+    parts.delete(keyRange.bound(key, successor(key) as string, false, true));
+    if (!d.deleted) for (const [k, r] of recordsOf(key, id, fresh, d.isLarge)) parts.put(r, k);
+    return;
+  }
+  if (!d.isLarge) {
+    if (fresh.length === 0) parts.delete(key);
+    else parts.put({ id, e: fresh }, key);
+    return;
+  }
+  // Only the indexes whose entries of the document changed are written again.
+  const touched = new Set<string>();
+  for (const k of d.changed) touched.add(key + indexIdOfEntry(k));
+  const kept = partsOf(key, id, fresh);
+  for (const part of touched) {
+    const r = kept.get(part);
+    if (r) parts.put(r, part);
+    else parts.delete(part);
+  }
+}
+
+/**
+ * Pages through an older layout's store inside the upgrade's transaction, then drops it. Code of
+ * that layout then finds the store it writes gone and refuses to write, rather than leave
+ * entries this layout would not see.
+ */
+function moveStore(
+  db: IDBDatabase,
+  tx: IDBTransaction,
+  keyRange: typeof IDBKeyRange,
+  from: string,
+  take: (keys: readonly string[], values: readonly unknown[], next: () => void) => void,
+  end: (next: () => void) => void = (next) => next(),
+): void {
+  const old = tx.objectStore(from);
   const page = (after: string | null) => {
     const range = after === null ? undefined : keyRange.lowerBound(after, true);
     const keys = old.getAllKeys(range, MOVE_PAGE);
-    const ids = old.getAll(range, MOVE_PAGE);
-    ids.onsuccess = () => {
+    const values = old.getAll(range, MOVE_PAGE);
+    values.onsuccess = () => {
       const ks = keys.result as string[];
-      const vs = ids.result as string[];
-      for (let i = 0; i < ks.length; i++) {
-        const doc = docKeyOfIndexEntry(ks[i], vs[i]);
-        const held = byDoc.get(doc);
-        if (held) held.e.push(ks[i]);
-        else byDoc.set(doc, { id: vs[i], e: [ks[i]] });
-      }
-      if (ks.length === MOVE_PAGE) {
-        page(ks[ks.length - 1]);
-        return;
-      }
-      for (const [doc, record] of byDoc) entries.put(record, doc);
-      db.deleteObjectStore(OLD_INDEX);
+      take(ks, values.result, () => {
+        if (ks.length === MOVE_PAGE) page(ks[ks.length - 1]);
+        else end(() => db.deleteObjectStore(from));
+      });
     };
   };
   page(null);
+}
+
+/**
+ * Puts documents' entries into PARTS, each in the form its size calls for. Every top-level field
+ * has an entry of its own, so a document of few entries is small; only the others are read to
+ * count their fields, inside the upgrade's transaction.
+ */
+function putMoved(
+  tx: IDBTransaction,
+  byDoc: ReadonlyMap<string, { id: string; e: string[] }>,
+  then: () => void,
+): void {
+  const parts = tx.objectStore(PARTS);
+  const docs = tx.objectStore(DOCS);
+  let waiting = 1;
+  const landed = () => {
+    if (--waiting === 0) then();
+  };
+  for (const [doc, { id, e }] of byDoc) {
+    if (e.length <= LARGE_DOC_FIELDS) {
+      parts.put({ id, e }, doc);
+      continue;
+    }
+    waiting++;
+    const req = docs.get(doc);
+    req.onsuccess = () => {
+      const data = (req.result as { data?: object } | undefined)?.data ?? {};
+      for (const [k, r] of recordsOf(doc, id, e, Object.keys(data).length > LARGE_DOC_FIELDS))
+        parts.put(r, k);
+      landed();
+    };
+  }
+  landed();
+}
+
+/** The first layout's records (entry key -> document id), gathered by document into PARTS. */
+function moveOldIndex(db: IDBDatabase, tx: IDBTransaction, keyRange: typeof IDBKeyRange): void {
+  const byDoc = new Map<string, { id: string; e: string[] }>();
+  moveStore(
+    db,
+    tx,
+    keyRange,
+    OLD_INDEX,
+    (ks, vs, next) => {
+      for (let i = 0; i < ks.length; i++) {
+        const id = vs[i] as string;
+        const doc = docKeyOfIndexEntry(ks[i], id);
+        const held = byDoc.get(doc);
+        if (held) held.e.push(ks[i]);
+        else byDoc.set(doc, { id, e: [ks[i]] });
+      }
+      next();
+    },
+    (next) => putMoved(tx, byDoc, next),
+  );
+}
+
+/** The second layout's records (document key -> all its entries), moved into PARTS. */
+function moveEntries(db: IDBDatabase, tx: IDBTransaction, keyRange: typeof IDBKeyRange): void {
+  moveStore(db, tx, keyRange, ENTRIES, (ks, vs, next) => {
+    const byDoc = new Map<string, { id: string; e: string[] }>();
+    for (let i = 0; i < ks.length; i++) byDoc.set(ks[i], vs[i] as { id: string; e: string[] });
+    putMoved(tx, byDoc, next);
+  });
 }
 
 /**
@@ -418,10 +539,11 @@ async function openDatabase(
   req.onupgradeneeded = () => {
     const db = req.result;
     for (const s of [DOCS, META]) if (!db.objectStoreNames.contains(s)) db.createObjectStore(s);
-    if (!db.objectStoreNames.contains(ENTRIES))
-      db.createObjectStore(ENTRIES).createIndex(BY_ENTRY, 'e', { multiEntry: true });
-    if (db.objectStoreNames.contains(OLD_INDEX))
-      moveOldIndex(db, req.transaction as IDBTransaction, keyRange);
+    if (!db.objectStoreNames.contains(PARTS))
+      db.createObjectStore(PARTS).createIndex(BY_ENTRY, 'e', { multiEntry: true });
+    const tx = req.transaction as IDBTransaction;
+    if (db.objectStoreNames.contains(OLD_INDEX)) moveOldIndex(db, tx, keyRange);
+    if (db.objectStoreNames.contains(ENTRIES)) moveEntries(db, tx, keyRange);
   };
   req.onblocked = () => undefined;
   let db: IDBDatabase;
@@ -585,7 +707,7 @@ export class IndexedDbBackend implements Backend {
   private async readOn<R>(db: IDBDatabase, fn: (session: ReadSession) => Promise<R>): Promise<R> {
     const tx = db.transaction(STORES, 'readonly');
     const docs = tx.objectStore(DOCS);
-    const index = tx.objectStore(ENTRIES).index(BY_ENTRY);
+    const index = tx.objectStore(PARTS).index(BY_ENTRY);
     const meta = tx.objectStore(META);
     const session: ReadSession = {
       getDoc: async (key, fields) => fromStored(await request(docs.get(key)), fields),
@@ -627,7 +749,7 @@ export class IndexedDbBackend implements Backend {
     const tx = db.transaction(STORES, 'readwrite');
     const finished = done(tx);
     const docs = tx.objectStore(DOCS);
-    const entries = tx.objectStore(ENTRIES);
+    const parts = tx.objectStore(PARTS);
     const meta = tx.objectStore(META);
     let result: R;
     try {
@@ -645,10 +767,7 @@ export class IndexedDbBackend implements Backend {
       const out = compute(records, seq);
       result = out.result;
       meta.put(seq, SEQ_KEY);
-      for (const { key, id, entries: e } of out.mutation.entries) {
-        if (e === null || e.length === 0) entries.delete(key);
-        else entries.put({ id, e }, key);
-      }
+      for (const d of out.mutation.entries) writeEntries(this.keyRange, parts, d);
       for (const { key, record } of out.mutation.docs) {
         if (record === null) docs.delete(key);
         else docs.put(toStored(record), key);

@@ -220,6 +220,11 @@ export function docKeyOfIndexEntry(entry: string, id: string): string {
   return `D${entry.slice(afterIndexId, afterCollection)}${stringPayload(id)}`;
 }
 
+/** The start of an index entry that names its index (see indexPrefix). */
+export function indexIdOfEntry(entry: string): string {
+  return entry.slice(0, entry.indexOf(TERMINATOR, 1) + TERMINATOR.length);
+}
+
 /** Common start of the entries of one index over one collection. */
 export function indexPrefix(indexId: string, collectionPath: string): string {
   return `I${stringPayload(indexId)}${stringPayload(collectionPath)}`;

@@ -62,9 +62,39 @@ function displayField(segments: readonly string[]): string {
   return segments.map((s) => (/^[A-Za-z_][A-Za-z_0-9]*$/.test(s) ? s : `\`${s}\``)).join('.');
 }
 
+/** The single-field indexes a field keeps: its own, ascending, descending, array-contains. */
+export interface FieldIndexing {
+  readonly asc: boolean;
+  readonly desc: boolean;
+  readonly contains: boolean;
+}
+
+const ALL_INDEXED: FieldIndexing = { asc: true, desc: true, contains: true };
+
+/** A field override's single-field indexes for collection queries (collection-group ones serve none here). */
+function overrideIndexing(def: unknown): FieldIndexing {
+  const list = (def as { indexes?: unknown }).indexes;
+  if (!Array.isArray(list)) {
+    throw new StoreError(
+      'invalid-argument',
+      `Invalid field override (it needs "indexes"): ${JSON.stringify(def)}`,
+    );
+  }
+  const out = { asc: false, desc: false, contains: false };
+  for (const i of list as { order?: unknown; arrayConfig?: unknown; queryScope?: unknown }[]) {
+    if (i === null || typeof i !== 'object' || (i.queryScope ?? 'COLLECTION') !== 'COLLECTION') continue;
+    if (i.order === 'ASCENDING') out.asc = true;
+    else if (i.order === 'DESCENDING') out.desc = true;
+    else if (i.arrayConfig === 'CONTAINS') out.contains = true;
+  }
+  return out;
+}
+
 export class IndexCatalog {
   /** Composite indexes by collection id. */
   private readonly byGroup = new Map<string, CompositeIndex[]>();
+  /** Field overrides by collection id, then by canonical field path; a map's subfields inherit its own. */
+  private readonly overrides = new Map<string, Map<string, FieldIndexing>>();
   readonly all: CompositeIndex[] = [];
   /** False in emulator mode (indexes: null): every query is served. */
   readonly enforced: boolean;
@@ -103,10 +133,41 @@ export class IndexCatalog {
       list.push(index);
       this.byGroup.set(def.collectionGroup, list);
     }
+    if (file.fieldOverrides !== undefined && !Array.isArray(file.fieldOverrides)) {
+      throw new StoreError('invalid-argument', 'The indexes file\'s "fieldOverrides" must be an array');
+    }
+    for (const def of file.fieldOverrides ?? []) {
+      const { collectionGroup, fieldPath } = (def ?? {}) as {
+        collectionGroup?: unknown;
+        fieldPath?: unknown;
+      };
+      if (typeof collectionGroup !== 'string' || typeof fieldPath !== 'string') {
+        throw new StoreError('invalid-argument', `Invalid field override: ${JSON.stringify(def)}`);
+      }
+      const byField = this.overrides.get(collectionGroup) ?? new Map<string, FieldIndexing>();
+      byField.set(canonicalField(parseIndexFieldPath(fieldPath)), overrideIndexing(def));
+      this.overrides.set(collectionGroup, byField);
+    }
   }
 
   forCollection(collectionPath: string): readonly CompositeIndex[] {
     return this.byGroup.get(lastSegment(collectionPath)) ?? [];
+  }
+
+  /** The field overrides of a collection, null where it has none. */
+  overridesOf(collectionPath: string): ReadonlyMap<string, FieldIndexing> | null {
+    return this.overrides.get(lastSegment(collectionPath)) ?? null;
+  }
+
+  /** The single-field indexes a field keeps: its own override's, else its nearest parent map's, else all. */
+  indexingOf(collectionPath: string, segments: readonly string[]): FieldIndexing {
+    const byField = this.overridesOf(collectionPath);
+    if (byField === null) return ALL_INDEXED;
+    for (let n = segments.length; n > 0; n--) {
+      const found = byField.get(canonicalField(segments.slice(0, n)));
+      if (found) return found;
+    }
+    return ALL_INDEXED;
   }
 }
 
@@ -116,29 +177,45 @@ const fieldIndexId = (canon: string) => `f${canon}`;
 const containsIndexId = (canon: string) => `a${canon}`;
 const compositeIndexId = (id: string) => `c${id}`;
 
-/** Every index key of a document, each mapped to the document id. */
+/**
+ * Every index key of a document, each mapped to the document id; with `only`, the single-field
+ * keys of those top-level fields alone (and every composite index's).
+ */
 export function indexEntries(
   catalog: IndexCatalog,
   collectionPath: string,
   id: string,
   data: MapValue,
+  only?: readonly string[],
 ): Map<string, string> {
   const out = new Map<string, string>();
   const tail = idTail(id, false);
-  const walk = (map: MapValue, prefix: string) => {
-    for (const key of Object.keys(map)) {
+  const overrides = catalog.overridesOf(collectionPath);
+  const walk = (
+    map: MapValue,
+    prefix: string,
+    inherited: FieldIndexing,
+    keys: readonly string[] = Object.keys(map),
+  ) => {
+    for (const key of keys) {
+      if (!Object.hasOwn(map, key)) continue;
       const canon = prefix.length === 0 ? canonicalField([key]) : `${prefix}.${canonicalField([key])}`;
       const v = map[key];
-      out.set(indexPrefix(fieldIndexId(canon), collectionPath) + componentKey(v) + tail, id);
+      const own = overrides?.get(canon) ?? inherited;
+      if (own.asc || own.desc) {
+        out.set(indexPrefix(fieldIndexId(canon), collectionPath) + componentKey(v) + tail, id);
+      }
       if (Array.isArray(v)) {
-        const base = indexPrefix(containsIndexId(canon), collectionPath);
-        for (const el of v) out.set(base + componentKey(el) + tail, id);
+        if (own.contains) {
+          const base = indexPrefix(containsIndexId(canon), collectionPath);
+          for (const el of v) out.set(base + componentKey(el) + tail, id);
+        }
       } else if (isMap(v)) {
-        walk(v, canon);
+        walk(v, canon, own);
       }
     }
   };
-  walk(data, '');
+  walk(data, '', ALL_INDEXED, only);
   for (const index of catalog.forCollection(collectionPath)) {
     let parts: string[] = [indexPrefix(compositeIndexId(index.id), collectionPath)];
     for (const f of index.fields) {
@@ -398,6 +475,16 @@ function missingIndex(
   );
 }
 
+/** A query on a field whose single-field index an override leaves out fails as on Firestore. */
+function exemptedIndex(collectionPath: string, segments: readonly string[], what: string): StoreError {
+  const group = lastSegment(collectionPath);
+  const field = displayField(segments);
+  return new StoreError(
+    'failed-precondition',
+    `The query requires an index: collectionGroup ${group}, field ${field} ${what}, which a field override in firestore.indexes.json exempts from indexing`,
+  );
+}
+
 export function planQuery(querySpec: QuerySpec, catalog: IndexCatalog): PlannedQuery {
   const orders = normalizedOrders(querySpec);
   const nameOrder = orders[orders.length - 1];
@@ -463,6 +550,11 @@ export function planQuery(querySpec: QuerySpec, catalog: IndexCatalog): PlannedQ
       plan = { kind: 'docs', reverse: nameDesc };
       layout = layoutOf(() => idPart(false, true), nameDesc);
     } else {
+      for (const e of eq) {
+        const has = catalog.indexingOf(coll, e.segments);
+        if (e.contains ? !has.contains : !has.asc && !has.desc)
+          throw exemptedIndex(coll, e.segments, e.contains ? 'CONTAINS' : 'ASCENDING');
+      }
       const choices = eq.map((e) => {
         const base = indexPrefix(e.contains ? containsIndexId(e.canon) : fieldIndexId(e.canon), coll);
         return valuesOf(e.filter).map((v) => base + componentKey(v));
@@ -473,6 +565,8 @@ export function planQuery(querySpec: QuerySpec, catalog: IndexCatalog): PlannedQ
     }
   } else if (eq.length === 0 && ordered.length === 1 && ordered[0].dir === nameOrder.dir) {
     const o = ordered[0];
+    if (!catalog.indexingOf(coll, o.field.segments)[o.dir])
+      throw exemptedIndex(coll, o.field.segments, o.dir === 'desc' ? 'DESCENDING' : 'ASCENDING');
     const intervals = fieldIntervals(
       querySpec.filters.filter((f) => !f.field.isName && f.field.canon === o.field.canon),
     );

@@ -303,6 +303,20 @@ export function compareValues(a: Value, b: Value): number {
 
 /** Firestore equality: NaN equals NaN, 1 equals 1.0, -0 equals 0. */
 export function valuesEqual(a: Value, b: Value): boolean {
+  // Maps and arrays are walked rather than ordered: a large record's keys need no sort.
+  if (Array.isArray(a) && Array.isArray(b)) {
+    if (a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!valuesEqual(a[i], b[i])) return false;
+    return true;
+  }
+  if (isMap(a) && isMap(b)) {
+    const ma = a as MapValue;
+    const mb = b as MapValue;
+    const keys = Object.keys(ma);
+    if (keys.length !== Object.keys(mb).length) return false;
+    for (const k of keys) if (!Object.hasOwn(mb, k) || !valuesEqual(ma[k], mb[k])) return false;
+    return true;
+  }
   return compareValues(a, b) === 0;
 }
 

@@ -1822,6 +1822,165 @@ const indexes: ContractCase[] = [
   },
 ];
 
+/**
+ * The contract's indexes with single-field index exemptions, as fieldOverrides declares them:
+ * `figures` (a map) and `tags` keep none, `figures.kept` all again, `seq` ascending alone.
+ */
+const EXEMPTING: IndexesFile = {
+  ...CONTRACT_INDEXES,
+  fieldOverrides: [
+    { collectionGroup: 'stockBooks', fieldPath: 'figures', indexes: [] },
+    {
+      collectionGroup: 'stockBooks',
+      fieldPath: 'figures.kept',
+      indexes: [
+        { order: 'ASCENDING', queryScope: 'COLLECTION' },
+        { order: 'DESCENDING', queryScope: 'COLLECTION' },
+      ],
+    },
+    { collectionGroup: 'stockBooks', fieldPath: 'tags', indexes: [] },
+    {
+      collectionGroup: 'stockBooks',
+      fieldPath: 'seq',
+      indexes: [{ order: 'ASCENDING', queryScope: 'COLLECTION' }],
+    },
+  ],
+};
+
+async function stockBooks(store: DocumentStore) {
+  await seed(store, 'stockBooks', {
+    a: { shop: 's1', seq: 2, tags: ['x'], figures: { p1: 3, p2: 5, kept: 1 } },
+    b: { shop: 's1', seq: 1, tags: ['y'], figures: { p1: 4, kept: 2 } },
+    c: { shop: 's2', seq: 3, tags: ['x'], figures: { p2: 1, kept: 1 } },
+  });
+  return store.collection('stockBooks');
+}
+
+const exempted = (name: string, build: (c: Query) => Query, ...mentions: string[]): ContractCase => ({
+  name: `exempted: ${name} fails with failed-precondition, as an unindexed query`,
+  embeddedOnly: 'the emulator serves every query without an index',
+  run: async (_s, env) => {
+    const c = await stockBooks(await env.open({ indexes: EXEMPTING }));
+    return {
+      get: await failure(() => build(c).get(), 'requires an index', 'stockBooks', ...mentions),
+      count: await failure(() => build(c).count().get(), 'requires an index'),
+    };
+  },
+  expect: { get: 'failed-precondition', count: 'failed-precondition' },
+});
+
+/** A record of many fields, as a shop's stock by product: `prefix`0.. with values from `at`. */
+const manyFields = (n: number, at: (k: number) => number) =>
+  Object.fromEntries(Array.from({ length: n }, (_, k) => [`p${k}`, at(k)]));
+
+const largeRecords: ContractCase[] = [
+  {
+    name: 'a record of many fields: writes to a few of them, deletes and shrinks leave queries exact',
+    browser: true,
+    run: async (s) => {
+      const c = s.collection('stockBooks');
+      await c.doc('big').set({ shop: 's1', tags: ['x'], ...manyFields(150, (k) => k) });
+      await c.doc('small').set({ shop: 's1', p3: 3, p7: 1 });
+      const found = async () => ({
+        p3: await ids(c.where('p3', '==', 3)),
+        p7: await ids(c.orderBy('p7')),
+        p149: await ids(c.where('p149', '>', 100)),
+        tags: await ids(c.where('tags', 'array-contains', 'y')),
+      });
+      const seeded = await found();
+      await c.doc('big').update({ p3: FieldValue.increment(1), p7: 0, tags: ['x', 'y'] });
+      const updated = await found();
+      await c.doc('big').set({ p3: 3, shop: 's1', few: true });
+      const shrunk = await found();
+      await c.doc('big').set(
+        manyFields(100, (k) => k + 1),
+        { merge: true },
+      );
+      const grown = { ...(await found()), p2: await ids(c.where('p2', '==', 3)) };
+      await c.doc('big').delete();
+      return { seeded, updated, shrunk, grown, gone: await found() };
+    },
+    expect: {
+      seeded: { p3: ['big', 'small'], p7: ['small', 'big'], p149: ['big'], tags: [] },
+      updated: { p3: ['small'], p7: ['big', 'small'], p149: ['big'], tags: ['big'] },
+      shrunk: { p3: ['big', 'small'], p7: ['small'], p149: [], tags: [] },
+      grown: { p3: ['small'], p7: ['small', 'big'], p149: [], tags: [], p2: ['big'] },
+      gone: { p3: ['small'], p7: ['small'], p149: [], tags: [] },
+    },
+  },
+  {
+    name: 'a record of many fields: a patch inside one of its maps and a delete of one field',
+    browser: true,
+    run: async (s) => {
+      const c = s.collection('stockBooks');
+      const big = c.doc('big');
+      await big.set({ m: { x: 1, y: 2 }, ...manyFields(100, (k) => k) });
+      await big.update({ 'm.x': 5, p1: FieldValue.delete() });
+      const found = {
+        x5: await ids(c.where('m.x', '==', 5)),
+        x1: await ids(c.where('m.x', '==', 1)),
+        y: await ids(c.where('m.y', '==', 2)),
+        p1: await ids(c.orderBy('p1')),
+        p2: await ids(c.where('p2', '==', 2)),
+      };
+      return { found, m: (await big.get()).get('m') };
+    },
+    expect: {
+      found: { x5: ['big'], x1: [], y: ['big'], p1: [], p2: ['big'] },
+      m: { x: 5, y: 2 },
+    },
+  },
+];
+
+const exemptions: ContractCase[] = [
+  exempted("an equality on an exempted map's field", (c) => c.where('figures.p1', '==', 3), 'figures.p1'),
+  exempted('an order on an exempted map', (c) => c.orderBy('figures'), 'figures'),
+  exempted("a range on an exempted map's field", (c) => c.where('figures.p2', '>', 0), 'figures.p2'),
+  exempted('an array-contains on an exempted array', (c) => c.where('tags', 'array-contains', 'x'), 'tags'),
+  exempted('an equality on an exempted array', (c) => c.where('tags', '==', ['x']), 'tags'),
+  exempted(
+    'a descending order a field keeps only ascending',
+    (c) => c.orderBy('seq', 'desc'),
+    'seq DESCENDING',
+  ),
+  {
+    name: 'exempted fields are kept and read whole; other fields and the kept indexes still serve queries',
+    browser: true,
+    run: async (_s, env) => {
+      const s = await env.open({ indexes: EXEMPTING });
+      const c = await stockBooks(s);
+      await s.doc('stockBooks/a').set({ figures: { p1: FieldValue.increment(2) } }, { merge: true });
+      return {
+        a: (await s.doc('stockBooks/a').get()).data(),
+        shop: await ids(c.where('shop', '==', 's1')),
+        seq: await ids(c.orderBy('seq')),
+        kept: await ids(c.where('figures.kept', '==', 1)),
+        keptDesc: await ids(c.orderBy('figures.kept', 'desc')),
+        count: (await c.where('shop', '==', 's1').count().get()).data().count,
+      };
+    },
+    expect: {
+      a: { shop: 's1', seq: 2, tags: ['x'], figures: { p1: 5, p2: 5, kept: 1 } },
+      shop: ['a', 'b'],
+      seq: ['b', 'a', 'c'],
+      kept: ['a', 'c'],
+      keptDesc: ['b', 'c', 'a'],
+      count: 2,
+    },
+  },
+  {
+    name: 'a field override without "indexes" is refused on opening',
+    embeddedOnly: 'the emulator takes no indexes file',
+    run: (_s, env) =>
+      codeOf(() =>
+        env.open({
+          indexes: { indexes: [], fieldOverrides: [{ collectionGroup: 'items', fieldPath: 'x' }] },
+        }),
+      ),
+    expect: 'invalid-argument',
+  },
+];
+
 // ---- copies ----
 
 const copies: ContractCase[] = [
@@ -2699,6 +2858,8 @@ export const CONTRACT: Record<string, ContractCase[]> = {
   cursorPositions,
   shapes,
   indexes,
+  exemptions,
+  largeRecords,
   copies,
   listeners,
   corners,
