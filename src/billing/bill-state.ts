@@ -20,7 +20,7 @@ import {
 import { fromCents, MoneyError, payableCents, roundAmount, toCents } from '../shared/money/money';
 import { allows, type PermissionWord } from '../shared/permissions/catalogue';
 import { Notifier } from '../shared/state/notifier';
-import { claimRefusal, onRefusedWrite, toldUnlessStored } from '../shared/state/refused-writes';
+import { commitClaimed, onRefusedWrite, toldUnlessStored } from '../shared/state/refused-writes';
 import { showToast } from '../shared/state/toasts';
 import { reportLater } from '../shared/state/writes';
 import { BillError, BillMessages } from './errors';
@@ -1242,7 +1242,7 @@ export class BillState extends Notifier {
       await build(sink, copy, copy.version + 1, null);
       // The sale is the batch's first write: a refusal once back on line is told with its number,
       // unless the server holds this very correction (its version, and its moment when it has one).
-      const release = claimRefusal(salePath, (error) => {
+      await commitClaimed(batch, salePath, (error) => {
         void toldUnlessStored(
           this.store,
           salePath,
@@ -1254,12 +1254,6 @@ export class BillState extends Notifier {
           },
         );
       });
-      try {
-        await batch.commit();
-      } catch (error) {
-        release();
-        throw error;
-      }
       return copy;
     };
     if (loaded && offlineFirestore()) return queued(loaded);

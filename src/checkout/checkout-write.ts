@@ -40,7 +40,7 @@ import {
 import { type Cents, fromCents, MoneyError, readCents, toCents } from '../shared/money/money';
 import { parseIntegerText } from '../shared/records/numbers';
 import { Notifier } from '../shared/state/notifier';
-import { claimRefusal, toldUnlessStored } from '../shared/state/refused-writes';
+import { claimRefusal, commitClaimed, toldUnlessStored } from '../shared/state/refused-writes';
 import { showToast } from '../shared/state/toasts';
 import type { AccountSession } from '../shop-context/AccountSession';
 import type { ShopContext } from '../shop-context/ShopContext';
@@ -412,7 +412,7 @@ export class CheckoutWrite extends Notifier {
     );
     // A refusal once back on line names the bill it was.
     const salePath = store.doc(`sales/${committed.sale.id}`).path;
-    const release = claimRefusal(salePath, (error) => {
+    await commitClaimed(batch, salePath, (error) => {
       // Sale ids are this device's and unique: a sale at its id is this one.
       void toldUnlessStored(
         store,
@@ -428,12 +428,6 @@ export class CheckoutWrite extends Notifier {
         },
       );
     });
-    try {
-      await batch.commit();
-    } catch (error) {
-      release();
-      throw error;
-    }
     if (noteBatch && applied)
       await this.commitNoteApart(noteBatch, applied, committed.sale, committed.noteUse);
     if (markBatch && quotation) await this.commitMarkApart(markBatch, quotation, committed.sale);

@@ -24,7 +24,7 @@ import { parseIntegerText } from '../shared/records/numbers';
 import { cutText } from '../shared/records/text';
 import { onlineOrQueued } from '../shared/state/needs-network';
 import { Notifier } from '../shared/state/notifier';
-import { claimRefusal } from '../shared/state/refused-writes';
+import { commitClaimed } from '../shared/state/refused-writes';
 import { showToast } from '../shared/state/toasts';
 import type { NumberMarks } from '../shop-context/number-marks';
 import { type CustomerBook, CustomerError } from './customer-book';
@@ -334,16 +334,10 @@ export class SaleCreditBook extends Notifier {
     const batch = this.store.batch();
     const built = build(batch);
     const path = this.store.doc(`transactionsSales/${entryId(built)}`).path;
-    const release = claimRefusal(path, (error) => {
+    await commitClaimed(batch, path, (error) => {
       console.error('a sale credit move recorded offline was refused', path, error);
       refused(built);
     });
-    try {
-      await batch.commit();
-    } catch (error) {
-      release();
-      throw error;
-    }
     return built;
   }
 

@@ -13,7 +13,7 @@ import { type Cents, formatCents, fromCents, parseCents, toCents } from '../shar
 import { readEach } from '../shared/records/read-each';
 import { isUnreachable } from '../shared/state/needs-network';
 import { Notifier } from '../shared/state/notifier';
-import { claimRefusal, toldUnlessStored } from '../shared/state/refused-writes';
+import { commitClaimed, toldUnlessStored } from '../shared/state/refused-writes';
 import { showToast } from '../shared/state/toasts';
 import { hasRight } from '../shop-context/errors';
 import { ShopContext } from '../shop-context/ShopContext';
@@ -163,16 +163,10 @@ export async function runSupplierMove<R>(
     const batch = store.batch();
     const built = build(batch, null);
     const path = queued.claimPath(built);
-    const release = claimRefusal(path, (error) => {
+    await commitClaimed(batch, path, (error) => {
       console.error('a supplier move recorded offline was refused', path, error);
       queued.refused(built, error);
     });
-    try {
-      await batch.commit();
-    } catch (error) {
-      release();
-      throw error;
-    }
     return built;
   };
   if (store.kind === 'firestore' && isOffline?.() === true) return queue();

@@ -17,7 +17,7 @@ import {
 import { addExpenseIn } from '../expenses/expense-write';
 import { type DocumentData, type DocumentStore, StoreError } from '../platform/store';
 import { onlineOrQueued } from '../shared/state/needs-network';
-import { claimRefusal } from '../shared/state/refused-writes';
+import { commitClaimed } from '../shared/state/refused-writes';
 import { showToast } from '../shared/state/toasts';
 import type { RefundMode, ReturnActor } from './return-write';
 
@@ -130,16 +130,10 @@ export async function refundCreditNote(
     const batch = books.store.batch();
     write(batch, held);
     const path = books.store.doc(`${CREDIT_NOTES}/${noteDocId(actor.shopId, number)}`).path;
-    const release = claimRefusal(path, (error) => {
+    await commitClaimed(batch, path, (error) => {
       console.error('a credit note refund recorded offline was refused', number, error);
       showToast(NoteRefundMessages.refused, ` ${padNoteNumber(number)}`);
     });
-    try {
-      await batch.commit();
-    } catch (error) {
-      release();
-      throw error;
-    }
     return held;
   };
   const stored = await onlineOrQueued(

@@ -2,7 +2,7 @@
 // turned down after the local cache had taken it. Each is logged with what it was, told to the
 // user from the text tables, and told to the holders that hold copies of what it wrote, so
 // they read the stored state again.
-import type { DocumentData, DocumentStore } from '../../platform/store/types';
+import type { DocumentData, DocumentStore, WriteBatch } from '../../platform/store/types';
 import { StoreError } from '../../platform/store/values';
 import { showToast } from './toasts';
 
@@ -41,6 +41,24 @@ export function claimRefusal(
   return () => {
     if (claims.get(path) === handler) claims.delete(path);
   };
+}
+
+/**
+ * Commits a batch whose later refusal at `path` goes to `handler`; a commit that fails at once
+ * takes its claim back and fails as it did.
+ */
+export async function commitClaimed(
+  batch: WriteBatch,
+  path: string,
+  handler: (error: unknown) => void,
+): Promise<void> {
+  const release = claimRefusal(path, handler);
+  try {
+    await batch.commit();
+  } catch (error) {
+    release();
+    throw error;
+  }
 }
 
 // Codes the client gives a queued write when its instance ends or the network drops: the write
