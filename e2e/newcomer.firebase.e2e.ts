@@ -6,20 +6,11 @@ import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { emailLink, freshPhoneNumber, smsCode } from './emulators';
 import { register, secondBrowser } from './firebase-fixture';
-import { openDrawer } from './shop-fixture';
+import { memberTile, openStaffList } from './staff-fixture';
 
 test.describe.configure({ timeout: 150_000 });
 
 const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
-const memberTile = (page: Page) => page.getByTestId(isWide(page) ? 'staffPerson_0' : 'singleStaff_tile_0');
-
-async function openStaffList(page: Page): Promise<void> {
-  await openDrawer(page);
-  await page.getByTestId('navigation-drawer').locator('[data-key="StaffDrawerKey"]').click();
-  await expect(
-    page.getByTestId(isWide(page) ? 'addNewStaff_iconbutton' : 'addNewStaffIcon_button'),
-  ).toBeVisible();
-}
 
 test('a newcomer registers by phone code and a cashier accepts the invitation by the kept e-mail link', async ({
   page,

@@ -4,21 +4,13 @@
 
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
-import { openDrawer, openOwnerShop } from './shop-fixture';
+import { openOwnerShop } from './shop-fixture';
+import { memberTile, openStaffList } from './staff-fixture';
 
 const OWNER = 'boss@shop.test';
 const STAFF = { email: 'ravi@shop.test', password: 'ravi-pass-1' };
 
 const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
-const memberTile = (page: Page) => page.getByTestId(isWide(page) ? 'staffPerson_0' : 'singleStaff_tile_0');
-
-async function openStaffList(page: Page): Promise<void> {
-  await openDrawer(page);
-  await page.getByTestId('navigation-drawer').locator('[data-key="StaffDrawerKey"]').click();
-  await expect(
-    page.getByTestId(isWide(page) ? 'addNewStaff_iconbutton' : 'addNewStaffIcon_button'),
-  ).toBeVisible();
-}
 
 test('the owner adds, approves and deactivates a staff member who accepted', async ({ page, context }) => {
   test.setTimeout(60_000);
