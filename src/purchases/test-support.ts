@@ -243,9 +243,14 @@ const c = (v: unknown): Cents => parseCents(v ?? 0) ?? Number.NaN;
 const add = (m: Map<string, Cents>, k: string, v: Cents) => m.set(k, (m.get(k) ?? 0) + v);
 
 export async function readBooks(store: DocumentStore, shop: Shop, day: Date): Promise<StoredBooks> {
+  // What the server holds: a client the emulator is slow to answer may serve its cache instead.
   const of = async (name: string) =>
     (
-      await store.collection(name).where('uid', '==', shop.uid).where('shopId', '==', shop.shopId).get()
+      await store
+        .collection(name)
+        .where('uid', '==', shop.uid)
+        .where('shopId', '==', shop.shopId)
+        .get({ source: 'server' })
     ).docs.map((d) => d.data());
   const balances = new Map<string, Cents>();
   for (const b of await of('purchaseCredit')) balances.set(b.expense, c(b.amount));
@@ -275,7 +280,9 @@ export async function readBooks(store: DocumentStore, shop: Shop, day: Date): Pr
   await dayBook.loadDay(shop.shopId, day, [], shop.uid);
   return {
     balances,
-    total: c((await store.doc(`shopSummary/${shop.shopId}`).get()).data()?.purchaseCreditTotal),
+    total: c(
+      (await store.doc(`shopSummary/${shop.shopId}`).get({ source: 'server' })).data()?.purchaseCreditTotal,
+    ),
     owedByRecords,
     listed,
     listedTotal: toCents(fresh.credit.totalDue),
