@@ -4,7 +4,7 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import enTable from '../../public/lib/lang/en.json';
-import type { LineTax } from '../billing/records';
+import { type LineTax, saleRecordFromDoc } from '../billing/records';
 import { type Bench, billStateOn, saleArgs } from '../billing/test-support';
 import { createMemoryStore } from '../platform/store/embedded';
 import { loadLocalizations } from '../shared/i18n';
@@ -138,6 +138,38 @@ describe('the tax a sale filed and the tax its invoice prints', () => {
     const { container } = render(<SaleReceiptView model={m} logoUrl={null} />);
     expect(screen.getByTestId('totalTax_bill').textContent).toContain(printed);
     container.remove();
+  });
+
+  it('an edit that gives a discount files and prints the tax it then charges', async () => {
+    b.state.addKeypadLine('118', '18', 'inclusive', gst(18), 'nil');
+    b.state.addKeypadLine('105', '5', 'inclusive', gst(5), 'nil');
+    const batch = b.store.batch();
+    const sold = await b.state.saveSale(
+      saleArgs(batch, { split: { cash: b.state.payableTotal, online: 0, credit: 0, returnAmount: 0 } }),
+    );
+    await batch.commit();
+    const read = async (path: string) => (await b.store.doc(path).get()).data() ?? {};
+    const stored = saleRecordFromDoc(sold.id, await read(`sales/${sold.id}`));
+    expect(receipt({ bill: await read(`sales/${sold.id}`) }).totalTax).toBe(2300);
+    b.state.clearBill();
+    b.state.loadBillForEdit(stored);
+    expect(b.state.setDiscount(10, 10)).toBe(true);
+    await b.state.saveEditedBill({
+      shopId: 'S1',
+      ownerUid: 'U1',
+      editorId: 'M2',
+      editorName: 'Editor',
+      saleId: sold.id,
+      customer: b.state.billCustomer,
+      creditNote: 'nil',
+      creditNoteAmount: 0,
+      split: { cash: b.state.payableTotal, online: 0, credit: 0, returnAmount: 0 },
+      storedBill: stored,
+    });
+    expect((await read(`taxReport/SA${sold.id}`)).taxAmount).toBe(21.97);
+    const m = receipt({ bill: await read(`sales/${sold.id}`) });
+    expect(m.totalTax).toBe(2197);
+    expect(m.taxRows.reduce((sum, r) => sum + toCents(r.tax), 0)).toBe(2197);
   });
 
   it('a sale stored before the charged tax was kept prints its lines’ tax as before', () => {
