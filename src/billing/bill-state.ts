@@ -892,6 +892,7 @@ export class BillState extends Notifier {
         customer: a.customer,
         split,
         totalTax: totals.totalTax,
+        chargedTax: fromCents(chargedFigures(this.lines, toCents(discount)).tax),
         taxBreakdown: totals.taxBreakdown,
         input,
         creditNote: a.creditNote,
@@ -1351,6 +1352,7 @@ export class BillState extends Notifier {
         creditNoteAmount: roundAmount(a.creditNoteAmount),
         prevCreditBal,
       };
+      values.chargedTax = fromCents(chargedFigures(lines, toCents(values.discount)).tax);
       await this.runCorrection(a.saleId, stored, async (sink, current, next, read) => {
         if (readFirst && isTransaction(sink) && read) await readFirst(sink, current, read);
         const { diff, touchesStock } = stockDifference(current.input, lines);

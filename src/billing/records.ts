@@ -137,6 +137,11 @@ export interface SaleRecord {
   readonly noteUnsettled?: string;
   readonly discount: number;
   readonly totalTax: number;
+  /**
+   * The tax charged once the discount is shared over the lines, which the invoice prints;
+   * absent on sales stored before it was kept, which print their lines' tax as before.
+   */
+  readonly chargedTax?: number;
   readonly totalQty: number;
   readonly stockUnit: string;
   readonly totalTaxList: TaxBreakdownEntry[];
@@ -269,6 +274,9 @@ export function saleRecordFromDoc(id: string, data: DocumentData, invoiceOverrid
     ...(unsettled === '' || unsettled === NIL ? {} : { noteUnsettled: unsettled }),
     discount,
     totalTax: numberOr(data, 'totalTax', 0),
+    ...(typeof data.chargedTax === 'number' && Number.isFinite(data.chargedTax) && data.chargedTax >= 0
+      ? { chargedTax: data.chargedTax }
+      : {}),
     totalQty: facts.isQtyApplicable ? facts.allQty : 0,
     stockUnit: facts.stockUnit,
     totalTaxList: readBreakdown(data.totalTaxList),

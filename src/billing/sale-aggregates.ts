@@ -7,9 +7,9 @@ import { FieldValue, Timestamp } from '../platform/store';
 import { allocateCents, type Cents, fromCents, multiplyCents, readCents } from '../shared/money/money';
 import { readDecimal } from './amounts';
 import { BillError, BillMessages } from './errors';
-import type { BillLine } from './records';
+import type { BillLine, TaxBreakdownEntry } from './records';
 import { dayKey, monthKey, startOfDay, startOfMonth, type WriteSink } from './sale-document';
-import { lineAmountCents, lineTaxCents } from './totals';
+import { breakdownOf, lineAmountCents, lineTaxCents } from './totals';
 
 /**
  * A line's amount with its exclusive tax, its tax, its cost and its profit, in cents. The
@@ -41,6 +41,8 @@ export interface ChargedFigures {
   exempt: Cents;
   /** Each line's share of the discount, in the lines' order; they sum to the discount. */
   shares: Cents[];
+  /** Each line's tax on what was charged for it, in the lines' order; they sum to the tax. */
+  lineTax: Cents[];
 }
 
 /**
@@ -51,16 +53,32 @@ export function chargedFigures(lines: readonly BillLine[], discount: Cents): Cha
   const figures = lines.map((l) => lineFigures(l));
   const amounts = figures.map((f) => Math.max(0, f.amount));
   const shares = discount === 0 ? amounts.map(() => 0) : allocateCents(discount, amounts);
-  const out: ChargedFigures = { total: 0, tax: 0, zeroRated: 0, exempt: 0, shares };
+  const out: ChargedFigures = { total: 0, tax: 0, zeroRated: 0, exempt: 0, shares, lineTax: [] };
   figures.forEach((f, i) => {
     const charged = f.amount - shares[i];
     out.total += charged;
     // The tax shrinks with the amount: split between what was charged and what was given off.
-    out.tax += shares[i] === 0 || f.amount <= 0 ? f.tax : allocateCents(f.tax, [charged, shares[i]])[0];
+    const tax = shares[i] === 0 || f.amount <= 0 ? f.tax : allocateCents(f.tax, [charged, shares[i]])[0];
+    out.lineTax.push(tax);
+    out.tax += tax;
     if (lines[i].taxType === 'zero') out.zeroRated += charged;
     else if (lines[i].taxType === 'exempt') out.exempt += charged;
   });
   return out;
+}
+
+/**
+ * The tax breakdown of what was charged: each line's taxable amount and tax once its share of
+ * the discount is off, so its entries add up to the tax the bill files.
+ */
+export function chargedBreakdown(lines: readonly BillLine[], discount: Cents): TaxBreakdownEntry[] {
+  const c = chargedFigures(lines, discount);
+  return breakdownOf(
+    lines.map((line, i) => {
+      const f = lineFigures(line);
+      return { line, base: f.amount - c.shares[i] - c.lineTax[i], tax: c.lineTax[i] };
+    }),
+  );
 }
 
 /**

@@ -35,6 +35,7 @@ const input = (over: Partial<SaleDocumentInput> = {}): SaleDocumentInput => ({
   customer: blankCustomer(),
   split: { cash: 108, online: 0, credit: 0, returnAmount: 0 },
   totalTax: 18,
+  chargedTax: 16.47,
   taxBreakdown: [{ tag: 'GST-18', total: 100, tax: 18 }],
   input: [{ id: 'P1', qty: 1 }],
   creditNote: 'nil',
@@ -43,7 +44,7 @@ const input = (over: Partial<SaleDocumentInput> = {}): SaleDocumentInput => ({
 });
 
 describe('the sale document', () => {
-  it('has its 27 keys in the stored order', () => {
+  it('has its 28 keys in the stored order', () => {
     expect(Object.keys(saleDocument(input()))).toEqual(SALE_DOCUMENT_KEYS);
   });
 

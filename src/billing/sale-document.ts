@@ -117,6 +117,8 @@ export interface SaleDocumentInput {
   customer: BillCustomer;
   split: PaymentSplit;
   totalTax: number;
+  /** The tax charged once the discount is shared over the lines: what the invoice prints. */
+  chargedTax: number;
   taxBreakdown: readonly TaxBreakdownEntry[];
   /** Oldest first. */
   input: readonly BillLine[];
@@ -124,7 +126,7 @@ export interface SaleDocumentInput {
   creditNoteAmount: number;
 }
 
-/** The sale document, its 27 keys in their stored order. */
+/** The sale document, its 28 keys in their stored order. */
 export function saleDocument(s: SaleDocumentInput): DocumentData {
   const c = customerKeys(s.customer);
   return {
@@ -151,6 +153,7 @@ export function saleDocument(s: SaleDocumentInput): DocumentData {
     mode: { ...s.split },
     totalTax: roundAmount(s.totalTax),
     totalTaxList: s.taxBreakdown.map((e) => ({ tag: e.tag, total: e.total, tax: e.tax })),
+    chargedTax: roundAmount(s.chargedTax),
     input: s.input.map(definedOnly),
     creditNote: s.creditNote,
     creditNoteAmount: roundAmount(s.creditNoteAmount),

@@ -103,6 +103,7 @@ export const SALE_DOCUMENT_KEYS: readonly string[] = [
   'mode',
   'totalTax',
   'totalTaxList',
+  'chargedTax',
   'input',
   'creditNote',
   'creditNoteAmount',

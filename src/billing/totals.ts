@@ -65,12 +65,15 @@ interface Entry {
   tax: Cents;
 }
 
-export function computeTotals(lines: readonly BillLine[]): BillTotals {
-  let subTotal = 0;
-  let exclusiveTax = 0;
-  let totalTax = 0;
-  let zeroRatedTotal = 0;
-  let exemptTotal = 0;
+/** One line's part of the breakdown: its taxable amount and its tax, in cents. */
+export interface LineTaxPart {
+  line: BillLine;
+  base: Cents;
+  tax: Cents;
+}
+
+/** The tax breakdown of the lines' parts, entries in the order their keys first appear. */
+export function breakdownOf(parts: readonly LineTaxPart[]): TaxBreakdownEntry[] {
   const entries: Entry[] = [];
   const index = new Map<string, Entry>();
   const addEntry = (key: string, base: Cents, tax: Cents) => {
@@ -84,22 +87,10 @@ export function computeTotals(lines: readonly BillLine[]): BillTotals {
       e.tax += tax;
     }
   };
-
-  for (const line of lines) {
-    const t = readCents(line.total, 'total');
-    const type = line.taxType;
-    const untaxed = isUntaxedType(type);
-    // The rate is read on every line, so a text that is no number fails here too.
-    const rate = readDecimal(line.tax, 'tax');
-    const lineTax = lineTaxCents(t, rate, type);
-    const base = type === 'exclusive' || untaxed ? t : t - lineTax;
-    subTotal += t;
-    totalTax += lineTax;
-    if (type === 'exclusive') exclusiveTax += lineTax;
-
+  for (const { line, base, tax: lineTax } of parts) {
     const list = lineTaxList(line);
     const percs = list.map((tax) => readDecimal(tax.perc, 'perc'));
-    if (untaxed) {
+    if (isUntaxedType(line.taxType)) {
       // A zero-rated or exempt line lists only its 0 % entries: any other rate was never charged.
       list.forEach((tax, i) => {
         if (percs[i] === 0) addEntry(breakdownKey(tax), base, 0);
@@ -113,6 +104,30 @@ export function computeTotals(lines: readonly BillLine[]): BillTotals {
       // A taxed line without a list is still in the breakdown, under its own rate.
       if (lineTax !== 0) addEntry(breakdownKey({ tag: '', perc: line.tax as number }), base, lineTax);
     }
+  }
+  return entries.map((e) => ({ tag: e.tag, total: fromCents(e.base), tax: fromCents(e.tax) }));
+}
+
+export function computeTotals(lines: readonly BillLine[]): BillTotals {
+  let subTotal = 0;
+  let exclusiveTax = 0;
+  let totalTax = 0;
+  let zeroRatedTotal = 0;
+  let exemptTotal = 0;
+  const parts: LineTaxPart[] = [];
+
+  for (const line of lines) {
+    const t = readCents(line.total, 'total');
+    const type = line.taxType;
+    const untaxed = isUntaxedType(type);
+    // The rate is read on every line, so a text that is no number fails here too.
+    const rate = readDecimal(line.tax, 'tax');
+    const lineTax = lineTaxCents(t, rate, type);
+    const base = type === 'exclusive' || untaxed ? t : t - lineTax;
+    subTotal += t;
+    totalTax += lineTax;
+    if (type === 'exclusive') exclusiveTax += lineTax;
+    parts.push({ line, base, tax: lineTax });
     if (type === 'exempt') exemptTotal += t;
     else if (type === 'zero') zeroRatedTotal += t;
   }
@@ -124,7 +139,7 @@ export function computeTotals(lines: readonly BillLine[]): BillTotals {
     totalTax: fromCents(totalTax),
     zeroRatedTotal: fromCents(zeroRatedTotal),
     exemptTotal: fromCents(exemptTotal),
-    taxBreakdown: entries.map((e) => ({ tag: e.tag, total: fromCents(e.base), tax: fromCents(e.tax) })),
+    taxBreakdown: breakdownOf(parts),
     cents: { subTotal, grandTotal, totalTax, zeroRatedTotal, exemptTotal },
   };
 }

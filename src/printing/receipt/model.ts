@@ -4,6 +4,7 @@
 
 import { readDecimal } from '../../billing/amounts';
 import { type BillLine, NIL, type PaymentSplit, type SaleRecord, SaleStatus } from '../../billing/records';
+import { chargedBreakdown } from '../../billing/sale-aggregates';
 import { type Cents, toCents } from '../../shared/money/money';
 import type { InvoiceSettings, Shop } from '../../shop-context/records';
 import { cleanLines, cleanText, receiptDateTime, shortForm } from './forms';
@@ -284,6 +285,20 @@ export function itemRow(line: BillLine, unitOn: boolean): ReceiptItemRow {
   };
 }
 
+/**
+ * The tax a sale's invoice prints: what was charged once the discount is shared over the lines,
+ * as the tax report files it. A sale stored before that was kept prints its lines' tax.
+ */
+export function printedTax(bill: SaleRecord): {
+  total: Cents;
+  list: readonly { tag: string; total: number; tax: number }[];
+} {
+  if (bill.chargedTax === undefined) return { total: toCents(bill.totalTax), list: bill.totalTaxList };
+  // Shared over the lines in the order the bill was rung up, newest first, as it was filed.
+  const lines = [...bill.input].reverse();
+  return { total: toCents(bill.chargedTax), list: chargedBreakdown(lines, toCents(bill.discount)) };
+}
+
 export function composeSaleReceipt(i: SaleReceiptInputs): ReceiptModel {
   const { bill, shop, switches: on } = i;
   const cents = (x: number) => toCents(x);
@@ -294,8 +309,9 @@ export function composeSaleReceipt(i: SaleReceiptInputs): ReceiptModel {
     returnAmount: cents(bill.mode.returnAmount),
   };
   const billTotal = cents(bill.total);
-  const totalTax = cents(bill.totalTax);
   const discount = cents(bill.discount);
+  const tax = printedTax(bill);
+  const totalTax = tax.total;
   const creditNote = cents(bill.creditNoteAmount);
   const grandTotal = billTotal - discount - creditNote;
   const youSaved = on.mrp ? discount + cents(bill.savings) : discount;
@@ -338,7 +354,7 @@ export function composeSaleReceipt(i: SaleReceiptInputs): ReceiptModel {
     received: grandTotal - split.credit,
     previousBalance,
     currentBalance: previousBalance + split.credit,
-    taxRows: taxRowsOf(bill.totalTaxList),
+    taxRows: taxRowsOf(tax.list),
     showPaymentMode: on.paymentMode,
     split,
     payments: (['cash', 'online', 'credit', 'returnAmount'] as const)
