@@ -54,13 +54,23 @@ async function sellOne(page: Page): Promise<string> {
   return invoice;
 }
 
-/** From the bill history: the bill of the invoice turned to online payment and updated. */
+/** From the bill history: the bill of the invoice given one more of its line, paid online, updated. */
 async function editToOnline(page: Page, invoice: string, check: boolean): Promise<void> {
   await billTile(page, invoice).click();
   await expect(details(page).getByTestId('bill_invoice')).toHaveText(invoice, { timeout: 20_000 });
   await details(page).getByTestId('edit_bill_button').click();
   await expect(page.getByTestId('bill-edit')).toBeVisible();
   if (check) await checkA11y(page, 'bill edit by a cashier');
+  // One more of the bill's one line, and the payment turned to online.
+  await (isWide(page)
+    ? page.getByTestId('editLine_0')
+    : page.getByTestId('billItem_0').getByRole('button').first()
+  ).click();
+  await expect(page.getByTestId('line_edit_dialog')).toBeVisible();
+  await page.getByTestId('addIcon').click();
+  await expect(page.getByTestId('quantityForm')).toHaveValue(/^2(\.0*)?$/);
+  await page.getByTestId('updateKey').click();
+  await expect(page.getByTestId('line_edit_dialog')).toHaveCount(0);
   await page.getByTestId('onlineButton_edit').click();
   await page.getByTestId('billEditUpdate_key').click();
   await expect(notices(page).getByText('Updated successfully', { exact: true }).last()).toBeVisible({
@@ -158,6 +168,9 @@ test('a cashier with the bill-history words edits their own bill and the ownerâ€
     for (const [, fields] of stored) {
       expect(fields.status).toEqual({ stringValue: 'Updated' });
       expect(fields.version).toEqual({ integerValue: '1' });
+      const [line] = (fields.input?.arrayValue?.values ?? []) as { mapValue: { fields: { qty: unknown } } }[];
+      expect(line.mapValue.fields.qty).toEqual({ integerValue: '2' });
+      expect(fields.mode).toMatchObject({ mapValue: { fields: { cash: { integerValue: '0' } } } });
     }
 
     // The owner's device shows both edits, by the cashier.
