@@ -1,6 +1,6 @@
 // A cashier of a new shop, set up through the app itself (phone sign-up, invitation from the
 // staff screen with the bill-history words, e-mail link, acceptance, approval), edits a bill of
-// their own and one of the owner's, and the owner's device shows both edits.
+// their own and, offline, one of the owner's; the owner's device shows both edits.
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { adminQuery, emailLink, freshPhoneNumber, signedInUid, smsCode } from './emulators';
@@ -55,7 +55,11 @@ async function sellOne(page: Page): Promise<string> {
 }
 
 /** From the bill history: the bill of the invoice given one more of its line, paid online, updated. */
-async function editToOnline(page: Page, invoice: string, check: boolean): Promise<void> {
+async function editToOnline(
+  page: Page,
+  invoice: string,
+  { check = false, offline = false }: { check?: boolean; offline?: boolean } = {},
+): Promise<void> {
   await billTile(page, invoice).click();
   await expect(details(page).getByTestId('bill_invoice')).toHaveText(invoice, { timeout: 20_000 });
   await details(page).getByTestId('edit_bill_button').click();
@@ -72,19 +76,22 @@ async function editToOnline(page: Page, invoice: string, check: boolean): Promis
   await page.getByTestId('updateKey').click();
   await expect(page.getByTestId('line_edit_dialog')).toHaveCount(0);
   await page.getByTestId('onlineButton_edit').click();
+  // Offline the edit goes as the version-checked batch the server takes once back.
+  if (offline) await page.context().setOffline(true);
   await page.getByTestId('billEditUpdate_key').click();
   await expect(notices(page).getByText('Updated successfully', { exact: true }).last()).toBeVisible({
     timeout: 20_000,
   });
   await expect(notices(page).getByText('You do not have permission to do this')).toHaveCount(0);
   await expect(page.getByTestId('bill-edit')).toHaveCount(0, { timeout: 20_000 });
+  if (offline) await page.context().setOffline(false);
   if (!isWide(page) && (await page.getByTestId('bill-details').count()) > 0) {
     await page.getByRole('button', { name: 'Back', exact: true }).click();
   }
   await expect(billTiles(page).first()).toBeVisible();
 }
 
-test('a cashier with the bill-history words edits their own bill and the owner’s, and the owner sees both', async ({
+test('a cashier with the bill-history words edits their own bill and, offline, the owner’s, and the owner sees both', async ({
   page,
   context,
   browser,
@@ -157,13 +164,22 @@ test('a cashier with the bill-history words edits their own bill and the owner�
     await expect(billTile(staff, cashierInvoice)).toHaveCount(1, { timeout: 20_000 });
     await expect(billTile(staff, ownerInvoice)).toHaveCount(1, { timeout: 20_000 });
     await checkA11y(staff, 'bill history of a cashier');
-    await editToOnline(staff, cashierInvoice, true);
-    await editToOnline(staff, ownerInvoice, false);
+    await editToOnline(staff, cashierInvoice, { check: true });
+    await editToOnline(staff, ownerInvoice, { offline: true });
 
-    // Both edits reached the server as the cashier's.
+    // Both edits reached the server as the cashier's, the offline one once back.
     const ownerUid = await signedInUid(page);
     const [[shopId]] = await adminQuery('shops', 'uid', ownerUid);
+    await expect
+      .poll(
+        async () =>
+          (await adminQuery('sales', 'shopId', shopId)).filter(([, f]) => f.status?.stringValue === 'Updated')
+            .length,
+        { timeout: 30_000 },
+      )
+      .toBe(2);
     const stored = await adminQuery('sales', 'shopId', shopId);
+    expect(new Set(stored.map(([, f]) => f.invoice?.stringValue)).size).toBe(2);
     expect(stored).toHaveLength(2);
     for (const [, fields] of stored) {
       expect(fields.status).toEqual({ stringValue: 'Updated' });
