@@ -1,0 +1,206 @@
+// A cashier of a new shop, set up through the app itself (phone sign-up, invitation from the
+// staff screen with the bill-history words, e-mail link, acceptance, approval), edits a bill of
+// their own and, offline, one of the owner's; the owner's device shows both edits.
+import { expect, type Page, test } from '@playwright/test';
+import { checkA11y } from './a11y';
+import { adminQuery, emailLink, freshPhoneNumber, signedInUid, smsCode } from './emulators';
+import { register, secondBrowser } from './firebase-fixture';
+import { openDrawer } from './shop-fixture';
+
+test.describe.configure({ timeout: 240_000 });
+
+const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
+const memberTile = (page: Page) => page.getByTestId(isWide(page) ? 'staffPerson_0' : 'singleStaff_tile_0');
+const notices = (page: Page) => page.getByRole('region', { name: /Notifications/ });
+const billTiles = (page: Page) => page.getByTestId(isWide(page) ? 'salesBillItem' : 'billListItem');
+/** The history tile of one invoice number. */
+const billTile = (page: Page, invoice: string) =>
+  billTiles(page).filter({
+    has: page.getByTestId('invoiceNo_richKey').getByText(new RegExp(`(^|\\D)${invoice}$`)),
+  });
+const details = (page: Page) => page.getByTestId(isWide(page) ? 'bill-details-pane' : 'bill-details').last();
+
+async function openStaffList(page: Page): Promise<void> {
+  await openDrawer(page);
+  await page.getByTestId('navigation-drawer').locator('[data-key="StaffDrawerKey"]').click();
+  await expect(
+    page.getByTestId(isWide(page) ? 'addNewStaff_iconbutton' : 'addNewStaffIcon_button'),
+  ).toBeVisible();
+}
+
+async function openBillHistory(page: Page): Promise<void> {
+  await openDrawer(page);
+  const drawer = page.getByTestId('navigation-drawer');
+  await drawer.locator('[data-key="billDrawer"]').click();
+  await drawer.locator('[data-key="bill_historyDrawer"]').click();
+}
+
+/** One "Dummy Item 1" sold for cash; resolves to the invoice number on the receipt. */
+async function sellOne(page: Page): Promise<string> {
+  const grid = page.getByTestId(isWide(page) ? 'productGrid_tab' : 'griditemlist');
+  await grid.getByText('Dummy Item 1').click();
+  await page.getByTestId(isWide(page) ? 'addItem_buttonKey' : 'billbutton').click();
+  // The first bill of a new shop asks for its details first.
+  const skip = page.getByRole('button', { name: 'Skip', exact: true });
+  const pay = page.getByTestId(isWide(page) ? 'widePaymentPage' : 'checkoutPage');
+  await expect(pay.or(skip)).toBeVisible({ timeout: 20_000 });
+  if (await skip.isVisible()) await skip.click();
+  await page.getByTestId(isWide(page) ? 'cashBillConfirm_tab' : 'cashButton').click();
+  const receipt = page.getByTestId('sale_receipt');
+  await expect(receipt).toBeVisible({ timeout: 30_000 });
+  const invoice = (await receipt.getByTestId('invoice_No').innerText()).replace(/^.*:\s*/, '').trim();
+  await page.getByTestId(isWide(page) ? 'newSaleButton_tab' : 'homeButton').click();
+  await expect(page.getByTestId('sale_screen')).toBeVisible();
+  return invoice;
+}
+
+/** From the bill history: the bill of the invoice given one more of its line, paid online, updated. */
+async function editToOnline(
+  page: Page,
+  invoice: string,
+  { check = false, offline = false }: { check?: boolean; offline?: boolean } = {},
+): Promise<void> {
+  await billTile(page, invoice).click();
+  await expect(details(page).getByTestId('bill_invoice')).toHaveText(invoice, { timeout: 20_000 });
+  await details(page).getByTestId('edit_bill_button').click();
+  await expect(page.getByTestId('bill-edit')).toBeVisible();
+  if (check) await checkA11y(page, 'bill edit by a cashier');
+  // One more of the bill's one line, and the payment turned to online.
+  await (isWide(page)
+    ? page.getByTestId('editLine_0')
+    : page.getByTestId('billItem_0').getByRole('button').first()
+  ).click();
+  await expect(page.getByTestId('line_edit_dialog')).toBeVisible();
+  await page.getByTestId('addIcon').click();
+  await expect(page.getByTestId('quantityForm')).toHaveValue(/^2(\.0*)?$/);
+  await page.getByTestId('updateKey').click();
+  await expect(page.getByTestId('line_edit_dialog')).toHaveCount(0);
+  await page.getByTestId('onlineButton_edit').click();
+  // Offline the edit goes as the version-checked batch the server takes once back.
+  if (offline) await page.context().setOffline(true);
+  await page.getByTestId('billEditUpdate_key').click();
+  await expect(notices(page).getByText('Updated successfully', { exact: true }).last()).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(notices(page).getByText('You do not have permission to do this')).toHaveCount(0);
+  await expect(page.getByTestId('bill-edit')).toHaveCount(0, { timeout: 20_000 });
+  if (offline) await page.context().setOffline(false);
+  if (!isWide(page) && (await page.getByTestId('bill-details').count()) > 0) {
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+  }
+  await expect(billTiles(page).first()).toBeVisible();
+}
+
+test('a cashier with the bill-history words edits their own bill and, offline, the owner’s, and the owner sees both', async ({
+  page,
+  context,
+  browser,
+}, info) => {
+  await context.route('https://freeipapi.com/**', (route) =>
+    route.fulfill({ json: { countryCode: 'IN', regionName: 'Kerala' } }),
+  );
+  const owner = freshPhoneNumber();
+  await page.goto('/');
+  await page.getByTestId('sign_in').click();
+  await page.getByTestId('mobilenumberfield').fill(owner.national);
+  await page.getByTestId('phonekey').click();
+  await expect(page.getByTestId('full-number')).toHaveText(owner.full, { timeout: 20_000 });
+  await page.getByTestId('otpfield').fill(await smsCode(owner.full));
+  await page.getByTestId('otpbutton').click();
+  await register(page, 'Cashier Edits Stores');
+  const ownerInvoice = await sellOne(page);
+
+  const cashier = { email: `cashier${Date.now()}${info.workerIndex}@shop.test`, password: 'cashier-pass-1' };
+  await openStaffList(page);
+  await page.getByTestId(isWide(page) ? 'addNewStaff_iconbutton' : 'addNewStaffIcon_button').click();
+  await page.getByTestId('staffNameField').fill('Ravi');
+  await page.getByTestId('staffMailIdField').fill(cashier.email);
+  await page.getByTestId('passwordField').fill(cashier.password);
+  await page.getByTestId('staffDropdown').selectOption('cashier');
+  await page.getByTestId('switchButton_billHistory').click();
+  await expect(page.getByTestId('cancelBill_check')).toBeChecked();
+  await page.getByTestId('addNewStaff_button').click();
+  await expect(memberTile(page)).toContainText('Requested', { timeout: 20_000 });
+
+  const other = await secondBrowser(browser, info);
+  try {
+    await other.route('https://freeipapi.com/**', (route) =>
+      route.fulfill({ json: { countryCode: 'IN', regionName: 'Kerala' } }),
+    );
+    const staff = await other.newPage();
+    await staff.goto('/');
+    await staff.getByTestId('stafflogin').click();
+    await staff.getByTestId('emailEntry_field').fill(cashier.email);
+    await staff.getByTestId('passwordEntery_field').fill(cashier.password);
+    await staff.getByTestId('staffButton').click();
+    await expect(staff.getByTestId('invitation-unverified')).toBeVisible({ timeout: 20_000 });
+    await staff.getByTestId('sendVarificationEmailButton').click();
+    const link = await emailLink(cashier.email);
+    const mail = await other.newPage();
+    await mail.goto(link);
+    await mail.close();
+    await expect(staff.getByTestId('staff_acceptButton')).toBeVisible({ timeout: 30_000 });
+    await staff.getByTestId('staff_acceptButton').click();
+    await staff.getByTestId('confirmButton').click();
+    await expect(staff.getByTestId('account-status')).toBeVisible({ timeout: 20_000 });
+
+    await expect(memberTile(page)).toContainText('waiting for approval', { timeout: 30_000 });
+    await memberTile(page).click();
+    await page.getByTestId('staffApproval_button').click();
+    await expect(page.getByTestId('staffStatus')).toHaveText('Active', { timeout: 20_000 });
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(memberTile(page)).toContainText('Active');
+
+    const sale = staff.getByTestId('sale_screen');
+    await expect(sale)
+      .toBeVisible({ timeout: 20_000 })
+      .catch(async () => {
+        await staff.reload();
+        await expect(sale).toBeVisible({ timeout: 30_000 });
+      });
+    const cashierInvoice = await sellOne(staff);
+
+    await openBillHistory(staff);
+    await expect(billTile(staff, cashierInvoice)).toHaveCount(1, { timeout: 20_000 });
+    await expect(billTile(staff, ownerInvoice)).toHaveCount(1, { timeout: 20_000 });
+    await checkA11y(staff, 'bill history of a cashier');
+    await editToOnline(staff, cashierInvoice, { check: true });
+    await editToOnline(staff, ownerInvoice, { offline: true });
+
+    // Both edits reached the server as the cashier's, the offline one once back.
+    const ownerUid = await signedInUid(page);
+    const [[shopId]] = await adminQuery('shops', 'uid', ownerUid);
+    await expect
+      .poll(
+        async () =>
+          (await adminQuery('sales', 'shopId', shopId)).filter(([, f]) => f.status?.stringValue === 'Updated')
+            .length,
+        { timeout: 30_000 },
+      )
+      .toBe(2);
+    const stored = await adminQuery('sales', 'shopId', shopId);
+    expect(new Set(stored.map(([, f]) => f.invoice?.stringValue)).size).toBe(2);
+    expect(stored).toHaveLength(2);
+    for (const [, fields] of stored) {
+      expect(fields.status).toEqual({ stringValue: 'Updated' });
+      expect(fields.version).toEqual({ integerValue: '1' });
+      const [line] = (fields.input?.arrayValue?.values ?? []) as { mapValue: { fields: { qty: unknown } } }[];
+      expect(line.mapValue.fields.qty).toEqual({ integerValue: '2' });
+      expect(fields.mode).toMatchObject({ mapValue: { fields: { cash: { integerValue: '0' } } } });
+    }
+
+    // The owner's device shows both edits, by the cashier.
+    await openBillHistory(page);
+    for (const invoice of [cashierInvoice, ownerInvoice]) {
+      await billTile(page, invoice).click();
+      await expect(details(page).getByTestId('bill_invoice')).toHaveText(invoice, { timeout: 20_000 });
+      await expect(details(page).getByTestId('bill_status')).toContainText('Updated by Ravi', {
+        timeout: 30_000,
+      });
+      if (invoice === cashierInvoice) await checkA11y(page, 'a cashier’s edit on the owner’s device');
+      if (!isWide(page)) await page.getByRole('button', { name: 'Back', exact: true }).click();
+    }
+  } finally {
+    await other.close();
+  }
+});
