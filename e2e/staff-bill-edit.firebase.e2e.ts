@@ -6,11 +6,11 @@ import { checkA11y } from './a11y';
 import { adminQuery, emailLink, freshPhoneNumber, signedInUid, smsCode } from './emulators';
 import { register, secondBrowser } from './firebase-fixture';
 import { openDrawer } from './shop-fixture';
+import { memberTile, openStaffList } from './staff-fixture';
 
 test.describe.configure({ timeout: 240_000 });
 
 const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
-const memberTile = (page: Page) => page.getByTestId(isWide(page) ? 'staffPerson_0' : 'singleStaff_tile_0');
 const notices = (page: Page) => page.getByRole('region', { name: /Notifications/ });
 const billTiles = (page: Page) => page.getByTestId(isWide(page) ? 'salesBillItem' : 'billListItem');
 /** The history tile of one invoice number. */
@@ -19,14 +19,6 @@ const billTile = (page: Page, invoice: string) =>
     has: page.getByTestId('invoiceNo_richKey').getByText(new RegExp(`(^|\\D)${invoice}$`)),
   });
 const details = (page: Page) => page.getByTestId(isWide(page) ? 'bill-details-pane' : 'bill-details').last();
-
-async function openStaffList(page: Page): Promise<void> {
-  await openDrawer(page);
-  await page.getByTestId('navigation-drawer').locator('[data-key="StaffDrawerKey"]').click();
-  await expect(
-    page.getByTestId(isWide(page) ? 'addNewStaff_iconbutton' : 'addNewStaffIcon_button'),
-  ).toBeVisible();
-}
 
 async function openBillHistory(page: Page): Promise<void> {
   await openDrawer(page);
