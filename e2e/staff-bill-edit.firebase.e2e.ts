@@ -6,7 +6,7 @@ import { checkA11y } from './a11y';
 import { adminQuery, emailLink, freshPhoneNumber, signedInUid, smsCode } from './emulators';
 import { register, secondBrowser } from './firebase-fixture';
 import { openDrawer } from './shop-fixture';
-import { memberTile, openStaffList } from './staff-fixture';
+import { acceptByKeptLink, inviteCashier, memberTile } from './staff-fixture';
 
 test.describe.configure({ timeout: 240_000 });
 
@@ -103,16 +103,7 @@ test('a cashier with the bill-history words edits their own bill and, offline, t
   const ownerInvoice = await sellOne(page);
 
   const cashier = { email: `cashier${Date.now()}${info.workerIndex}@shop.test`, password: 'cashier-pass-1' };
-  await openStaffList(page);
-  await page.getByTestId(isWide(page) ? 'addNewStaff_iconbutton' : 'addNewStaffIcon_button').click();
-  await page.getByTestId('staffNameField').fill('Ravi');
-  await page.getByTestId('staffMailIdField').fill(cashier.email);
-  await page.getByTestId('passwordField').fill(cashier.password);
-  await page.getByTestId('staffDropdown').selectOption('cashier');
-  await page.getByTestId('switchButton_billHistory').click();
-  await expect(page.getByTestId('cancelBill_check')).toBeChecked();
-  await page.getByTestId('addNewStaff_button').click();
-  await expect(memberTile(page)).toContainText('Requested', { timeout: 20_000 });
+  await inviteCashier(page, cashier, { billHistory: true });
 
   const other = await secondBrowser(browser, info);
   try {
@@ -120,21 +111,7 @@ test('a cashier with the bill-history words edits their own bill and, offline, t
       route.fulfill({ json: { countryCode: 'IN', regionName: 'Kerala' } }),
     );
     const staff = await other.newPage();
-    await staff.goto('/');
-    await staff.getByTestId('stafflogin').click();
-    await staff.getByTestId('emailEntry_field').fill(cashier.email);
-    await staff.getByTestId('passwordEntery_field').fill(cashier.password);
-    await staff.getByTestId('staffButton').click();
-    await expect(staff.getByTestId('invitation-unverified')).toBeVisible({ timeout: 20_000 });
-    await staff.getByTestId('sendVarificationEmailButton').click();
-    const link = await emailLink(cashier.email);
-    const mail = await other.newPage();
-    await mail.goto(link);
-    await mail.close();
-    await expect(staff.getByTestId('staff_acceptButton')).toBeVisible({ timeout: 30_000 });
-    await staff.getByTestId('staff_acceptButton').click();
-    await staff.getByTestId('confirmButton').click();
-    await expect(staff.getByTestId('account-status')).toBeVisible({ timeout: 20_000 });
+    await acceptByKeptLink(staff, cashier, emailLink);
 
     await expect(memberTile(page)).toContainText('waiting for approval', { timeout: 30_000 });
     await memberTile(page).click();
