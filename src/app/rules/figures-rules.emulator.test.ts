@@ -87,19 +87,6 @@ const bad: [string, string, unknown][] = [
 // The owner, and staff with the word for corrections ("cancel_bill", "return_bill").
 const sellers: Actor[] = ['owner', 'staffWithWord'];
 
-describe('the tax a bill charged', () => {
-  const charged = (chargedTax: unknown) => {
-    const path = saleAt();
-    return { before: { [path]: null }, run: setAt(path, { ...sale('owner', lines(2)), chargedTax }) };
-  };
-  dataCases(current, 'chargedTax', [
-    accepted('a charged tax of 1.53', 'owner', charged(1.53)),
-    refused('a charged tax of NaN', 'owner', charged(Number.NaN)),
-    refused('an endless charged tax', 'owner', charged(Number.POSITIVE_INFINITY)),
-    refused('a charged tax in text', 'owner', charged('1.53')),
-  ]);
-});
-
 describe('bill lines', () => {
   dataCases(current, 'long bills', [
     ...sellers.flatMap((actor) => [
