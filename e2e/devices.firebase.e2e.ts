@@ -6,15 +6,16 @@
 // device spent meanwhile still lands, and the user is told which note and bill, even when that
 // device took the account over or this one restarted meanwhile; with Wi-Fi up but the server out
 // of reach the till sells on, and the other device gets every sale.
-import { type Browser, expect, type Page, type Route, type TestInfo, test } from '@playwright/test';
+import { expect, type Page, type Route, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { adminQuery, adminRead, adminUpdate, freshPhoneNumber, signedInUid } from './emulators';
 import {
-  keptWhole,
   type PhoneNumber,
   prepare,
   register,
+  sameOwnerElsewhere,
   secondBrowser,
+  sellOne,
   signInByPhone,
   signInTakingOver,
 } from './firebase-fixture';
@@ -31,30 +32,6 @@ async function newShop(page: Page, shopName: string): Promise<{ number: PhoneNum
   await signInByPhone(page, number);
   await register(page, shopName);
   return { number };
-}
-
-/** One "Dummy Item 1" sold for cash; resolves to the invoice number on the receipt. */
-async function sellOne(page: Page): Promise<string> {
-  const grid = page.getByTestId(isWide(page) ? 'productGrid_tab' : 'griditemlist');
-  await grid.getByText('Dummy Item 1').click();
-  await page.getByTestId(isWide(page) ? 'addItem_buttonKey' : 'billbutton').click();
-  // The first bill of a new shop asks for its details first.
-  const pay = page.getByTestId(isWide(page) ? 'widePaymentPage' : 'checkoutPage');
-  const skip = page.getByRole('button', { name: 'Skip', exact: true });
-  await expect(pay.or(skip)).toBeVisible({ timeout: 20_000 });
-  if (await skip.isVisible()) await skip.click();
-  if (isWide(page)) {
-    await expect(page.getByTestId('widePaymentPage')).toBeVisible({ timeout: 20_000 });
-    await page.getByTestId('cashBillConfirm_tab').click();
-  } else {
-    await page.getByTestId('cashButton').click();
-  }
-  const receipt = page.getByTestId('sale_receipt');
-  await expect(receipt).toBeVisible({ timeout: 30_000 });
-  const invoice = (await receipt.getByTestId('invoice_No').innerText()).replace(/^.*:\s*/, '').trim();
-  await page.getByTestId(isWide(page) ? 'newSaleButton_tab' : 'homeButton').click();
-  await expect(page.getByTestId('sale_screen')).toBeVisible({ timeout: 20_000 });
-  return invoice;
 }
 
 async function reloadToSale(page: Page): Promise<void> {
@@ -223,25 +200,6 @@ test('an offline sale paid partly with a note spent elsewhere lands whole and is
   expect((await adminRead(notePath))?.isActive).toEqual({ booleanValue: false });
 });
 
-/** A second device of the same owner, signed in on the sale screen; it keeps the first's device tag. */
-async function sameOwnerElsewhere(page: Page, number: PhoneNumber, browser: Browser, info: TestInfo) {
-  // The one-device rule is the account's: both browsers carry one device's tag, each its own cache.
-  const tag = await page.evaluate(() => localStorage.getItem('deviceTag'));
-  const other = await secondBrowser(browser, info);
-  await prepare(other, [number.full]);
-  await other.addInitScript((t) => {
-    if (t !== null && localStorage.getItem('deviceTag') === null) localStorage.setItem('deviceTag', t);
-  }, tag);
-  const tablet = await other.newPage();
-  await signInByPhone(tablet, number);
-  await expect(tablet.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 30_000 });
-  await expect(
-    tablet.getByTestId(isWide(tablet) ? 'productGrid_tab' : 'griditemlist').getByText('Dummy Item 1'),
-  ).toBeVisible({ timeout: 30_000 });
-  await keptWhole(tablet);
-  return { other, tablet };
-}
-
 /** Opens a bill of the history in its edit screen. */
 async function openEdit(page: Page, invoice: string): Promise<void> {
   await openDrawer(page);
@@ -265,7 +223,7 @@ test('with Wi-Fi up but the server out of reach, the till sells on and the other
   const { number } = await newShop(page, 'Unreached Goods');
   const uid = await signedInUid(page);
   const issued = [await sellOne(page)];
-  const { other, tablet } = await sameOwnerElsewhere(page, number, browser, info);
+  const { other, till: tablet } = await sameOwnerElsewhere(page, number, browser, info, 'Dummy Item 1');
   try {
     // The server stops answering this device while the browser still counts itself on line.
     const server = `http://${process.env.FIRESTORE_EMULATOR_HOST}/**`;
@@ -328,7 +286,7 @@ test('only real refusals are told: two devices edit one bill offline, one sells'
   const { number } = await newShop(page, 'Twice Goods');
   const first = await sellOne(page);
   const uid = await signedInUid(page);
-  const { other, tablet } = await sameOwnerElsewhere(page, number, browser, info);
+  const { other, till: tablet } = await sameOwnerElsewhere(page, number, browser, info, 'Dummy Item 1');
   const refusal = `The server refused a change recorded offline, as the bill was changed on another device: ${first}`;
   try {
     for (const p of [page, tablet]) await recordNotices(p);
@@ -399,7 +357,7 @@ test('a note spent on the other device: the bill is marked, and its part settled
   const uid = await signedInUid(page);
   const [[shopId]] = await adminQuery('shops', 'uid', uid);
   await storeActiveNote(uid, shopId, 5);
-  const { other, tablet } = await sameOwnerElsewhere(page, number, browser, info);
+  const { other, till: tablet } = await sameOwnerElsewhere(page, number, browser, info, 'Dummy Item 1');
   try {
     await billWithNote(page);
     await context.setOffline(true);

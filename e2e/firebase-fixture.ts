@@ -101,3 +101,58 @@ export async function secondBrowser(browser: Browser, info: TestInfo): Promise<B
   const { baseURL, viewport, isMobile, hasTouch, deviceScaleFactor } = info.project.use;
   return browser.newContext({ baseURL, viewport, isMobile, hasTouch, deviceScaleFactor });
 }
+
+const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
+
+/**
+ * A second device of the same owner, signed in on the sale screen with the whole build kept; it
+ * carries the first one's device tag (the one-device rule is the account's), each its own cache.
+ * With `product`, it waits until the catalogue shows it too.
+ */
+export async function sameOwnerElsewhere(
+  page: Page,
+  number: PhoneNumber,
+  browser: Browser,
+  info: TestInfo,
+  product?: string,
+): Promise<{ other: BrowserContext; till: Page }> {
+  const tag = await page.evaluate(() => localStorage.getItem('deviceTag'));
+  const other = await secondBrowser(browser, info);
+  await prepare(other, [number.full]);
+  await other.addInitScript((t) => {
+    if (t !== null && localStorage.getItem('deviceTag') === null) localStorage.setItem('deviceTag', t);
+  }, tag);
+  const till = await other.newPage();
+  await signInByPhone(till, number);
+  await expect(till.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 30_000 });
+  if (product)
+    await expect(
+      till.getByTestId(isWide(till) ? 'productGrid_tab' : 'griditemlist').getByText(product),
+    ).toBeVisible({ timeout: 30_000 });
+  await keptWhole(till);
+  return { other, till };
+}
+
+/** One "Dummy Item 1" sold for cash; resolves to the invoice number on the receipt. */
+export async function sellOne(page: Page): Promise<string> {
+  const grid = page.getByTestId(isWide(page) ? 'productGrid_tab' : 'griditemlist');
+  await grid.getByText('Dummy Item 1').click();
+  await page.getByTestId(isWide(page) ? 'addItem_buttonKey' : 'billbutton').click();
+  // The first bill of a new shop asks for its details first.
+  const pay = page.getByTestId(isWide(page) ? 'widePaymentPage' : 'checkoutPage');
+  const skip = page.getByRole('button', { name: 'Skip', exact: true });
+  await expect(pay.or(skip)).toBeVisible({ timeout: 20_000 });
+  if (await skip.isVisible()) await skip.click();
+  if (isWide(page)) {
+    await expect(page.getByTestId('widePaymentPage')).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('cashBillConfirm_tab').click();
+  } else {
+    await page.getByTestId('cashButton').click();
+  }
+  const receipt = page.getByTestId('sale_receipt');
+  await expect(receipt).toBeVisible({ timeout: 30_000 });
+  const invoice = (await receipt.getByTestId('invoice_No').innerText()).replace(/^.*:\s*/, '').trim();
+  await page.getByTestId(isWide(page) ? 'newSaleButton_tab' : 'homeButton').click();
+  await expect(page.getByTestId('sale_screen')).toBeVisible({ timeout: 20_000 });
+  return invoice;
+}

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { freshPhoneNumber } from './emulators';
-import { prepare, register, signInByPhone } from './firebase-fixture';
+import { prepare, register, sellOne, signInByPhone } from './firebase-fixture';
 import { openDrawer } from './shop-fixture';
 
 test.describe.configure({ timeout: 180_000 });
@@ -19,25 +19,6 @@ async function firstPageText(bytes: Uint8Array): Promise<string> {
   const doc = await pdfjs.getDocument({ data: bytes, useSystemFonts: false }).promise;
   const content = await (await doc.getPage(1)).getTextContent();
   return content.items.map((item) => ('str' in item ? item.str : '')).join(' ');
-}
-
-/** One "Dummy Item 1" sold for cash; resolves to the invoice number on the receipt. */
-async function sellOne(page: Page): Promise<string> {
-  const grid = page.getByTestId(isWide(page) ? 'productGrid_tab' : 'griditemlist');
-  await grid.getByText('Dummy Item 1').click();
-  await page.getByTestId(isWide(page) ? 'addItem_buttonKey' : 'billbutton').click();
-  // The first bill of a new shop asks for its details first.
-  const skip = page.getByRole('button', { name: 'Skip', exact: true });
-  const pay = page.getByTestId(isWide(page) ? 'widePaymentPage' : 'checkoutPage');
-  await expect(pay.or(skip)).toBeVisible({ timeout: 20_000 });
-  if (await skip.isVisible()) await skip.click();
-  await page.getByTestId(isWide(page) ? 'cashBillConfirm_tab' : 'cashButton').click();
-  const receipt = page.getByTestId('sale_receipt');
-  await expect(receipt).toBeVisible({ timeout: 30_000 });
-  const invoice = (await receipt.getByTestId('invoice_No').innerText()).replace(/^.*:\s*/, '').trim();
-  await page.getByTestId(isWide(page) ? 'newSaleButton_tab' : 'homeButton').click();
-  await expect(page.getByTestId('sale_screen')).toBeVisible();
-  return invoice;
 }
 
 test('the invoice PDF builds offline after an offline reload, in the fonts the shop name needs', async ({

@@ -4,8 +4,8 @@
 // emulator keeps and accepts.
 import { expect, test } from '@playwright/test';
 import { checkA11y } from './a11y';
-import { emailLink, freshPhoneNumber, smsCode } from './emulators';
-import { register, secondBrowser } from './firebase-fixture';
+import { emailLink, freshPhoneNumber } from './emulators';
+import { register, secondBrowser, signInByPhone } from './firebase-fixture';
 import { acceptByKeptLink, inviteCashier, memberTile } from './staff-fixture';
 
 test.describe.configure({ timeout: 150_000 });
@@ -19,14 +19,9 @@ test('a newcomer registers by phone code and a cashier accepts the invitation by
     route.fulfill({ json: { countryCode: 'IN', regionName: 'Kerala' } }),
   );
   const owner = freshPhoneNumber();
-  await page.goto('/');
-  await page.getByTestId('sign_in').click();
-  await page.getByTestId('mobilenumberfield').fill(owner.national);
-  await page.getByTestId('phonekey').click();
-  await expect(page.getByTestId('full-number')).toHaveText(owner.full, { timeout: 20_000 });
+  // No number is listed: the emulators build lets every number ask for a code.
+  await signInByPhone(page, owner);
   await expect(page.getByTestId('phone-not-found')).toHaveCount(0);
-  await page.getByTestId('otpfield').fill(await smsCode(owner.full));
-  await page.getByTestId('otpbutton').click();
   await register(page, 'Newcomer Stores');
 
   const cashier = { email: `cashier${Date.now()}${info.workerIndex}@shop.test`, password: 'cashier-pass-1' };

@@ -1,17 +1,10 @@
 // One supplier due on two devices in Firebase mode, on the emulators: one device pays it
 // offline while the other pays it on line; back on line the server refuses the offline
 // payment, the user is told once which supplier and amount, and the due is paid once.
-import { type Browser, expect, type Page, type TestInfo, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { adminQuery, freshPhoneNumber, signedInUid } from './emulators';
-import {
-  keptWhole,
-  type PhoneNumber,
-  prepare,
-  register,
-  secondBrowser,
-  signInByPhone,
-} from './firebase-fixture';
+import { prepare, register, sameOwnerElsewhere, signInByPhone } from './firebase-fixture';
 import { openDrawer } from './shop-fixture';
 
 test.describe.configure({ timeout: 180_000 });
@@ -28,21 +21,6 @@ async function openEntry(page: Page, dataKey: string, group?: string): Promise<v
   const entry = drawer.locator(`[data-key="${dataKey}"]`);
   if (group && !(await entry.isVisible())) await drawer.locator(`[data-key="${group}"]`).click();
   await entry.click();
-}
-
-/** The same owner in a second browser carrying this device's tag, each with its own cache. */
-async function sameOwnerElsewhere(page: Page, number: PhoneNumber, browser: Browser, info: TestInfo) {
-  const tag = await page.evaluate(() => localStorage.getItem('deviceTag'));
-  const other = await secondBrowser(browser, info);
-  await prepare(other, [number.full]);
-  await other.addInitScript((t) => {
-    if (t !== null && localStorage.getItem('deviceTag') === null) localStorage.setItem('deviceTag', t);
-  }, tag);
-  const second = await other.newPage();
-  await signInByPhone(second, number);
-  await expect(second.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 30_000 });
-  await keptWhole(second);
-  return { other, second };
 }
 
 /** The supplier's payment panel, showing what is owed, with the whole of it typed in. */
@@ -75,7 +53,7 @@ test('one due paid offline on one device and on line on the other is paid once, 
   await key(page, 'purchase_button').click();
   await expect(notice(page, 'Saved')).toBeVisible({ timeout: 20_000 });
 
-  const { other, second } = await sameOwnerElsewhere(page, number, browser, info);
+  const { other, till: second } = await sameOwnerElsewhere(page, number, browser, info);
   try {
     await readyToPay(page);
     await readyToPay(second);

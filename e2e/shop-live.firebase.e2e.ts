@@ -1,17 +1,10 @@
 // One owner on two browsers in Firebase mode, on the emulators: the shop's details changed on
 // one reach the other's receipts without a reload, also when the other was offline meanwhile,
 // and the other's bills keep numbers that never repeat.
-import { type Browser, expect, type Page, type TestInfo, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { freshPhoneNumber } from './emulators';
-import {
-  keptWhole,
-  type PhoneNumber,
-  prepare,
-  register,
-  secondBrowser,
-  signInByPhone,
-} from './firebase-fixture';
+import { type PhoneNumber, prepare, register, sameOwnerElsewhere, signInByPhone } from './firebase-fixture';
 import { openDrawer } from './shop-fixture';
 
 test.describe.configure({ timeout: 180_000 });
@@ -24,24 +17,6 @@ async function newShop(page: Page, shopName: string): Promise<PhoneNumber> {
   await signInByPhone(page, number);
   await register(page, shopName);
   return number;
-}
-
-/** The same owner on a second browser carrying the first one's device tag. */
-async function sameOwnerElsewhere(page: Page, number: PhoneNumber, browser: Browser, info: TestInfo) {
-  const tag = await page.evaluate(() => localStorage.getItem('deviceTag'));
-  const other = await secondBrowser(browser, info);
-  await prepare(other, [number.full]);
-  await other.addInitScript((t) => {
-    if (t !== null && localStorage.getItem('deviceTag') === null) localStorage.setItem('deviceTag', t);
-  }, tag);
-  const till = await other.newPage();
-  await signInByPhone(till, number);
-  await expect(till.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 30_000 });
-  await expect(
-    till.getByTestId(isWide(till) ? 'productGrid_tab' : 'griditemlist').getByText('Dummy Item 1'),
-  ).toBeVisible({ timeout: 30_000 });
-  await keptWhole(till);
-  return { other, till };
 }
 
 async function setPlace(page: Page, place: string, check = false): Promise<void> {
@@ -85,7 +60,7 @@ test('a place changed on one browser is on the other one’s receipts, offline m
   browser,
 }, info) => {
   const number = await newShop(page, 'Live Record Stores');
-  const { other, till } = await sameOwnerElsewhere(page, number, browser, info);
+  const { other, till } = await sameOwnerElsewhere(page, number, browser, info, 'Dummy Item 1');
   try {
     const issued: string[] = [];
     // Bills until one prints `place` (the change may still be on its way); no reload between.

@@ -3,8 +3,8 @@
 // their own and, offline, one of the owner's; the owner's device shows both edits.
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
-import { adminQuery, emailLink, freshPhoneNumber, signedInUid, smsCode } from './emulators';
-import { register, secondBrowser } from './firebase-fixture';
+import { adminQuery, emailLink, freshPhoneNumber, signedInUid } from './emulators';
+import { register, secondBrowser, sellOne, signInByPhone } from './firebase-fixture';
 import { openDrawer } from './shop-fixture';
 import { acceptByKeptLink, inviteCashier, memberTile } from './staff-fixture';
 
@@ -25,25 +25,6 @@ async function openBillHistory(page: Page): Promise<void> {
   const drawer = page.getByTestId('navigation-drawer');
   await drawer.locator('[data-key="billDrawer"]').click();
   await drawer.locator('[data-key="bill_historyDrawer"]').click();
-}
-
-/** One "Dummy Item 1" sold for cash; resolves to the invoice number on the receipt. */
-async function sellOne(page: Page): Promise<string> {
-  const grid = page.getByTestId(isWide(page) ? 'productGrid_tab' : 'griditemlist');
-  await grid.getByText('Dummy Item 1').click();
-  await page.getByTestId(isWide(page) ? 'addItem_buttonKey' : 'billbutton').click();
-  // The first bill of a new shop asks for its details first.
-  const skip = page.getByRole('button', { name: 'Skip', exact: true });
-  const pay = page.getByTestId(isWide(page) ? 'widePaymentPage' : 'checkoutPage');
-  await expect(pay.or(skip)).toBeVisible({ timeout: 20_000 });
-  if (await skip.isVisible()) await skip.click();
-  await page.getByTestId(isWide(page) ? 'cashBillConfirm_tab' : 'cashButton').click();
-  const receipt = page.getByTestId('sale_receipt');
-  await expect(receipt).toBeVisible({ timeout: 30_000 });
-  const invoice = (await receipt.getByTestId('invoice_No').innerText()).replace(/^.*:\s*/, '').trim();
-  await page.getByTestId(isWide(page) ? 'newSaleButton_tab' : 'homeButton').click();
-  await expect(page.getByTestId('sale_screen')).toBeVisible();
-  return invoice;
 }
 
 /** From the bill history: the bill of the invoice given one more of its line, paid online, updated. */
@@ -92,13 +73,8 @@ test('a cashier with the bill-history words edits their own bill and, offline, t
     route.fulfill({ json: { countryCode: 'IN', regionName: 'Kerala' } }),
   );
   const owner = freshPhoneNumber();
-  await page.goto('/');
-  await page.getByTestId('sign_in').click();
-  await page.getByTestId('mobilenumberfield').fill(owner.national);
-  await page.getByTestId('phonekey').click();
-  await expect(page.getByTestId('full-number')).toHaveText(owner.full, { timeout: 20_000 });
-  await page.getByTestId('otpfield').fill(await smsCode(owner.full));
-  await page.getByTestId('otpbutton').click();
+  // No number is listed: the emulators build lets every number ask for a code.
+  await signInByPhone(page, owner);
   await register(page, 'Cashier Edits Stores');
   const ownerInvoice = await sellOne(page);
 

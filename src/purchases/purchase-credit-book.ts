@@ -11,7 +11,7 @@ import { FieldValue, Timestamp } from '../platform/store';
 import type { HolderContext } from '../shared/holders/context';
 import { type Cents, formatCents, fromCents, parseCents, toCents } from '../shared/money/money';
 import { readEach } from '../shared/records/read-each';
-import { isUnreachable } from '../shared/state/needs-network';
+import { onlineOrQueued } from '../shared/state/needs-network';
 import { Notifier } from '../shared/state/notifier';
 import { commitClaimed, toldUnlessStored } from '../shared/state/refused-writes';
 import { showToast } from '../shared/state/toasts';
@@ -169,15 +169,15 @@ export async function runSupplierMove<R>(
     });
     return built;
   };
-  if (store.kind === 'firestore' && isOffline?.() === true) return queue();
-  try {
-    return await store.runTransaction(async (tx) =>
-      build(tx, await readSupplier((ref) => tx.get(ref), store, shopId, name)),
-    );
-  } catch (error) {
-    if (store.kind === 'firestore' && isUnreachable(error)) return queue();
-    throw error;
-  }
+  return onlineOrQueued(
+    store,
+    () => isOffline?.() === true,
+    () =>
+      store.runTransaction(async (tx) =>
+        build(tx, await readSupplier((ref) => tx.get(ref), store, shopId, name)),
+      ),
+    queue,
+  );
 }
 
 export class PurchaseCreditBook extends Notifier {

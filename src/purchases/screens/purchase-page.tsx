@@ -20,7 +20,6 @@ import { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
 import { SelectedTab } from '../../shared/enums/purchases-tab';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
-import { formatCents, toCents } from '../../shared/money/money';
 import { showToast } from '../../shared/state/toasts';
 import { CentredSpinner, Dialog, EmptyColumn, RetryView, Spinner } from '../../shared/ui';
 import { ScreenClass } from '../../shared/ui/screen-class';
@@ -44,10 +43,8 @@ import {
   taxError,
 } from '../purchase-form';
 import type { PurchaseEntry } from '../records';
-import { PurchaseTable } from './purchase-table';
+import { money, orDash, PurchaseTable } from './purchase-table';
 
-const money = (n: number) => formatCents(toCents(n));
-const orDash = (t: string) => (t === 'nil' || t === '' ? '--' : t);
 const has = (access: readonly string[], word: string) => access.includes('admin') || access.includes(word);
 
 function Field({

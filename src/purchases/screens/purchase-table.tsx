@@ -11,8 +11,10 @@ import { ScreenClass } from '../../shared/ui/screen-class';
 import type { PurchaseEntry } from '../records';
 import styles from './purchase-table.module.css';
 
-const money = (n: number) => formatCents(toCents(n));
-const orDash = (t: string) => (t === 'nil' || t === '' ? '--' : t);
+/** A stored amount as shown in the history. */
+export const money = (n: number) => formatCents(toCents(n));
+/** A stored text, or "--" for none. */
+export const orDash = (t: string) => (t === 'nil' || t === '' ? '--' : t);
 
 /** Above this width the tax-number column has room. */
 export const TAX_NUMBER_MIN_WIDTH = 800;
