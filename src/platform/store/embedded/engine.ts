@@ -335,6 +335,10 @@ export class Engine {
     if (channelName !== null && typeof BroadcastChannel !== 'undefined') {
       const channel = new BroadcastChannel(channelName);
       channel.onmessage = (event: MessageEvent) => {
+        if ((event.data as { contended?: unknown })?.contended === true) {
+          this.othersWrite = true;
+          return;
+        }
         const paths = (event.data as { paths?: unknown })?.paths;
         if (!Array.isArray(paths) || this.closed) return;
         const changed = paths.filter((p): p is string => typeof p === 'string');
@@ -353,9 +357,18 @@ export class Engine {
     return this.transactionLock.acquire(this.othersWrite);
   }
 
-  /** A transaction's read set changed under it: perhaps another tab's write not heard of yet. */
+  /**
+   * A transaction's read set changed under it: perhaps another tab's write not heard of yet.
+   * Every tab is told, so one that has not heard of this tab's writes takes turns too: a tab
+   * waiting its turn alone would lose every try to one that never waits.
+   */
   noteConflict(): void {
     this.othersWrite = true;
+    try {
+      this.channel?.postMessage({ contended: true });
+    } catch (e) {
+      report(e);
+    }
   }
 
   checkOpen(): void {
