@@ -18,6 +18,7 @@ import {
   giveNoteBack,
   type NoteBookingBooks,
   readSpendable,
+  readTaxFiledAtReturn,
 } from '../credit-notes/note-booking';
 import type { CreditNoteRecord, NoteUse } from '../credit-notes/records';
 import { type CustomerBook, CustomerError, type CustomerInput } from '../customers/customer-book';
@@ -421,8 +422,8 @@ interface NoteRebooking {
 }
 
 /**
- * A changed credit note: the stored one given back (active again, its expense, tax row and
- * money-out figures taken off), the new one read active at its value and spent, both on the
+ * A changed credit note: the stored one given back (active again, its expense, the tax row its
+ * spending filed and money-out figures taken off), the new one read active at its value and spent, both on the
  * bill's own time, where checkout booked the first. Nothing when the note stays.
  */
 async function noteRebooking(
@@ -438,12 +439,15 @@ async function noteRebooking(
   const spentHere = (bill: SaleRecord) => bill.creditNote !== NIL && bill.noteUnsettled !== bill.creditNote;
   const givesBack = spentHere(stored);
   let expenseId: string | null = null;
+  let taxFiledAtReturn = false;
   if (givesBack) {
     try {
       expenseId = await findSpentNoteExpense(books.store, actor.shopId, actor.ownerUid, stored.creditNote);
+      taxFiledAtReturn = await readTaxFiledAtReturn(books.store, actor.shopId, stored.creditNote);
     } catch (error) {
       if (error instanceof StoreError && error.code === 'unavailable')
         throw new BillError(BillMessages.needsConnection, "the note's expense cannot be looked up offline");
+      if (error instanceof CreditNoteError) throw new BillError(BillMessages.failed, error.message);
       throw error;
     }
     if (expenseId === null) console.warn('bill edit: no expense found for credit note', stored.creditNote);
@@ -473,6 +477,7 @@ async function noteRebooking(
           at: current.time,
           deviceId,
           expenseId,
+          taxFiledAtReturn,
         });
         uses.push([current.creditNote, use]);
       }

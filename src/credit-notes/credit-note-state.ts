@@ -128,6 +128,7 @@ export class CreditNoteState extends Notifier {
         zeroTaxAmount: 0,
         exemptTaxAmount: 0,
         items: [],
+        taxFiledAtReturn: false,
       });
     }
     this.notifyListeners();

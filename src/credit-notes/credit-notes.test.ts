@@ -46,7 +46,9 @@ describe('the credit note record', () => {
       taxAmount: 0,
       givenDiscount: 2.5,
       isActive: true,
+      taxFiledAtReturn: false,
     });
+    expect(creditNoteFromDoc('S1007', { ...rest, taxFiledAtReturn: true }).taxFiledAtReturn).toBe(true);
   });
 
   it.each([
@@ -56,6 +58,7 @@ describe('the credit note record', () => {
     ['no creation time', { createTime: undefined }],
     ['an isActive that is text', { isActive: 'true' }],
     ['no items', { items: undefined }],
+    ['a mark of its tax filed at the return that is text', { taxFiledAtReturn: 'yes' }],
   ])('a document with %s does not read', (_name, over) => {
     expect(() => creditNoteFromDoc('S1007', { ...creditNoteDoc('007', 1), ...over })).toThrow();
   });

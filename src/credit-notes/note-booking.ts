@@ -1,7 +1,8 @@
 // A credit note spent on a bill, and given back when an edit takes it off: the note's state,
-// its refund expense ("CREDIT NOTE" under "REFUND"), the money-out figures and its tax row,
-// all into the caller's transaction or batch and all on the bill's time, so a give-back takes
-// back exactly what the spending booked. Checkout and the bill edit both book through here.
+// its refund expense ("CREDIT NOTE" under "REFUND"), the money-out figures and, for a note
+// stored before its return filed its tax, its tax row, all into the caller's transaction or
+// batch and all on the bill's time, so a give-back takes back exactly what the spending booked.
+// Checkout and the bill edit both book through here.
 
 import type { ExpenseAggregates } from '../aggregates/expenses';
 import type { WriteSink } from '../billing/sale-document';
@@ -9,7 +10,16 @@ import { addExpenseIn } from '../expenses/expense-write';
 import type { DocumentStore } from '../platform/store';
 import { fromCents, toCents } from '../shared/money/money';
 import { CreditNoteError, type CreditNoteState, NOTE_NOT_ACTIVE } from './credit-note-state';
-import { type CreditNoteRecord, NOTE_USED_MODE, type NoteUse, noteReference, padNoteNumber } from './records';
+import {
+  CREDIT_NOTES,
+  type CreditNoteRecord,
+  filedAtReturn,
+  NOTE_USED_MODE,
+  type NoteUse,
+  noteDocId,
+  noteReference,
+  padNoteNumber,
+} from './records';
 
 export interface NoteBookingBooks {
   store: DocumentStore;
@@ -96,6 +106,8 @@ export function bookNoteSpent(
     },
     { shopId, isManual: false, writeTaxRow: false, uid: ownerUid, userId: by.loginId, deviceId: a.deviceId },
   );
+  // A note issued with its tax row has filed its tax on the return's day already.
+  if (note.taxFiledAtReturn) return use;
   books.notes.taxReportRowIn(
     sink,
     {
@@ -135,20 +147,44 @@ export async function findSpentNoteExpense(
 }
 
 /**
+ * Whether the note's tax was filed at its return, read from the server before the transaction
+ * beside its expense. The mark never changes once the note is issued.
+ */
+export async function readTaxFiledAtReturn(
+  store: DocumentStore,
+  shopId: string,
+  number: string,
+): Promise<boolean> {
+  const snap = await store.doc(`${CREDIT_NOTES}/${noteDocId(shopId, number)}`).get({ source: 'server' });
+  const data = snap.data();
+  if (!data) throw new CreditNoteError(NOTE_NOT_ACTIVE, `no credit note ${number}`);
+  return filedAtReturn(data);
+}
+
+/**
  * Gives a note spent on a bill of time `at` back: active again, its expense (when found) and
- * tax row deleted, and `amount` (what the bill took off) out of the money-out figures of `at`.
+ * the tax row its spending wrote deleted, and `amount` (what the bill took off) out of the
+ * money-out figures of `at`. The row of a note that filed its tax at the return stays.
  */
 export function giveNoteBack(
   sink: WriteSink,
   books: NoteBookingBooks,
-  a: { number: string; amount: number; by: NoteBooker; at: Date; deviceId: string; expenseId: string | null },
+  a: {
+    number: string;
+    amount: number;
+    by: NoteBooker;
+    at: Date;
+    deviceId: string;
+    expenseId: string | null;
+    taxFiledAtReturn: boolean;
+  },
 ): NoteUse {
   const { by, at } = a;
   const { shopId, ownerUid } = by;
   const use = noteUseOf(true, by, at);
   books.notes.markUsedIn(sink, shopId, a.number, use, a.deviceId);
   if (a.expenseId !== null) sink.delete(books.store.doc(`expenses/${a.expenseId}`));
-  sink.delete(books.store.doc(`taxReport/${shopId}${noteReference(a.number)}`));
+  if (!a.taxFiledAtReturn) sink.delete(books.store.doc(`taxReport/${shopId}${noteReference(a.number)}`));
   const amount = fromCents(toCents(a.amount));
   books.expenses.removeExpenseTotals(
     sink,

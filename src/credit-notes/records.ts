@@ -26,6 +26,11 @@ export interface CreditNoteRecord {
   readonly zeroTaxAmount: number;
   readonly exemptTaxAmount: number;
   readonly items: readonly DocumentData[];
+  /**
+   * The note's tax was filed when it was issued, on the return's day: spending, paying out or
+   * giving it back files nothing more. Notes stored before that was done file it when spent.
+   */
+  readonly taxFiledAtReturn: boolean;
 }
 
 export const CREDIT_NOTES = 'creditNote';
@@ -88,7 +93,16 @@ export function creditNoteFromDoc(id: string, data: DocumentData): CreditNoteRec
     zeroTaxAmount: amountOf(data, 'zeroTaxAmount', false),
     exemptTaxAmount: amountOf(data, 'exemptTaxAmount', false),
     items: items.filter((i): i is DocumentData => i !== null && typeof i === 'object').map((i) => ({ ...i })),
+    taxFiledAtReturn: filedAtReturn(data),
   };
+}
+
+/** The note's mark that its tax was filed at the return; absent on notes stored before it. */
+export function filedAtReturn(data: DocumentData): boolean {
+  const v = data.taxFiledAtReturn;
+  if (v === undefined) return false;
+  if (typeof v !== 'boolean') throw new RecordReadError('taxFiledAtReturn', 'not a truth value');
+  return v;
 }
 
 /** The change a use, refund or give-back merges into the note's document. */

@@ -11,6 +11,7 @@
 //        one B of #1 returned, 10 of the discount given back: credit note of 45
 //        Asha pays 30 in cash, 25 waived off; an expense of 40 and a purchase of 80 in cash
 // 6 Mar  #5 A, paid with the note (45) and 55 online
+//        the B of #3 returned: credit note of 55, never spent
 
 import { CashFlowAggregates } from '../aggregates/cash-flow';
 import { DayBookReader } from '../aggregates/day-book';
@@ -186,6 +187,20 @@ beforeAll(async () => {
   const note = await store.doc('creditNote/S1001').get();
   till.notes.applyToBill(creditNoteFromDoc(note.id, note.data() ?? {}));
   await sell([[A, 1]], (t) => t.checkout.recordPaidSale(t.bill.payableTotal, false));
+  clock = at(6, 11);
+  const edited = await stored(third.id);
+  const editedB = edited.input.find((l) => l.PId === 'B');
+  await recordReturn(
+    { ...till, now },
+    {
+      shown: edited,
+      worksheet: setReturnQty(loadReturnLines(edited.input), String(editedB?.id), 1),
+      reduceDiscount: 0,
+      mode: 'creditnote',
+      refundMode: 'cash',
+    },
+    ACTOR,
+  );
   clock = at(6, 12);
 });
 
@@ -195,11 +210,12 @@ describe('three days of trading, report by report', () => {
   it.each([
     // period, day: count, gross, discount, returns, net, tax, profit, cost. Profit is what was
     // charged less its tax and cost: #1 190 − 22.85 − 90 = 77.15, #2 30, #3 155 − 20.25 − 70.
-    // The return gives back 45 of which 4.09 tax and 20 cost: 20.91 of profit.
+    // The return gives back 45 of which 4.09 tax and 20 cost: 20.91 of profit; the one of
+    // 6 March 55, of which 5 tax and 20 cost: 30 of profit.
     ['CUSTOMDATE', 4, [3, 420, 20, 0, 400, 48.1, 171.9, 180]],
     ['CUSTOMDATE', 5, [0, 0, 0, 45, -45, -4.09, -20.91, -20]],
-    ['CUSTOMDATE', 6, [1, 100, 0, 0, 100, 15.25, 34.75, 50]],
-    ['THISWEEK', 6, [4, 520, 20, 45, 455, 59.26, 185.74, 210]],
+    ['CUSTOMDATE', 6, [1, 100, 0, 55, 45, 10.25, 4.75, 30]],
+    ['THISWEEK', 6, [4, 520, 20, 100, 400, 54.26, 155.74, 190]],
   ] as const)('sales summary, %s of %s March', async (period, d, want) => {
     const sales = till.sales;
     sales.setPeriod(period, dayStart(at(d, 0)), at(d, 12));
@@ -215,14 +231,14 @@ describe('three days of trading, report by report', () => {
     expect(staff.rows).toHaveLength(1);
     expect(staff.rows[0]).toMatchObject({
       totalSaleCount: 4,
-      saleAmount: 465,
+      saleAmount: 410,
       discount: 10,
       cashAmount: 345,
       onlineAmount: 55,
       creditAmount: 55,
       creditNoteAmount: 45,
-      returnsAmount: 45,
-      returnsCount: 1,
+      returnsAmount: 100,
+      returnsCount: 2,
     });
   });
 
@@ -234,9 +250,9 @@ describe('three days of trading, report by report', () => {
       'THISWEEK',
       [
         ['A', 300, 3, 104.25],
-        ['B', 165, 3, 90],
+        ['B', 110, 2, 60],
       ],
-      [[465, 6]],
+      [[410, 5]],
     ],
   ] as const)('top products and categories of %s March (%s)', async (d, period, products, categories) => {
     const top = till.topProducts;
@@ -259,7 +275,7 @@ describe('three days of trading, report by report', () => {
     // out [total, cash, online, note, waived], cash and bank moved
     [4, [3, 400], [0, 0], [345, 345, 0, 0], [0, 0, 0, 0, 0]],
     [5, [0, 0], [1, 45], [30, 30, 0, 0], [145, 120, 0, 0, 25]],
-    [6, [1, 100], [0, 0], [100, 0, 55, 45], [45, 0, 0, 45, 0]],
+    [6, [1, 100], [1, 55], [100, 0, 55, 45], [45, 0, 0, 45, 0]],
   ] as const)(
     'day book of %s March: every box the sum of its lines',
     async (d, sales, returns, moneyIn, out) => {
@@ -319,9 +335,28 @@ describe('three days of trading, report by report', () => {
       ['Active', 190, 22.85],
     ]);
     expect([tax.salesAmountTotal, tax.salesTaxTotal]).toEqual([500, 63.35]);
-    // The returned B gives back 45 and the tax on it: 5 less its share of the 10 given back.
-    expect([tax.purchaseAmountTotal, tax.purchaseTaxTotal]).toEqual([45, 4.09]);
+    // The returned B of #1 gives back 45 and the tax on it: 5 less its share of the 10 given
+    // back; the B of #3 55 and its 5.
+    expect([tax.purchaseAmountTotal, tax.purchaseTaxTotal]).toEqual([100, 9.09]);
   });
+
+  it.each([
+    // day: sales [amount, tax]; credit notes [number's row, total, tax], filed on the return's
+    // day, whether the note is spent later (001, on 6 March) or never (002)
+    [4, [400, 48.1], []],
+    [5, [0, 0], [['S1CRN001', 45, 4.09]]],
+    [6, [100, 15.25], [['S1CRN002', 55, 5]]],
+  ] as const)(
+    "tax report of %s March: a note's tax comes off on its return's day, once",
+    async (d, sales, notes) => {
+      const tax = new TaxReportReader({ store });
+      await tax.loadTaxReport('S1', at(d, 0), at(d, 0), 'U1');
+      expect([tax.salesAmountTotal, tax.salesTaxTotal]).toEqual(sales);
+      expect(tax.purchaseRows().map((r) => [r.id, r.total, r.taxAmount])).toEqual(notes);
+      const sum = (i: 1 | 2) => notes.reduce((s, n) => s + n[i], 0);
+      expect([tax.purchaseAmountTotal, tax.purchaseTaxTotal]).toEqual([sum(1), sum(2)]);
+    },
+  );
 });
 
 describe('one clock reading per write', () => {

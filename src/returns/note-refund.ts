@@ -1,7 +1,8 @@
 // Paying an active credit note out in cash or online: the note marked refunded, the refund's
-// expense, the expense figures and the note's tax row, in one transaction that reads the note
-// first, so a note spent or refunded elsewhere is never paid twice. Offline on Firestore the
-// same writes go as one batch, which the rules refuse when the note is no longer active.
+// expense, the expense figures and (for a note stored before its return filed its tax) the
+// note's tax row, in one transaction that reads the note first, so a note spent or refunded
+// elsewhere is never paid twice. Offline on Firestore the same writes go as one batch, which
+// the rules refuse when the note is no longer active.
 
 import type { ExpenseAggregates } from '../aggregates/expenses';
 import type { WriteSink } from '../billing/sale-document';
@@ -108,6 +109,8 @@ export async function refundCreditNote(
         deviceId: device,
       },
     );
+    // A note issued with its tax row filed its tax on the return's day already.
+    if (current.taxFiledAtReturn) return;
     books.notes.taxReportRowIn(
       sink,
       {

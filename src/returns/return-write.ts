@@ -1,6 +1,6 @@
 // Recording a return: the sale's returned quantities, the stock, the top-products correction
-// and either a numbered credit note or a refund (its expense, expense figures, tax row and the
-// customer's totals), all in one transaction with the sale read inside it.
+// and either a numbered credit note with its tax row or a refund (its expense, expense figures,
+// tax row and the customer's totals), all in one transaction with the sale read inside it.
 
 import type { ExpenseAggregates } from '../aggregates/expenses';
 import { taxRowIds, writeTaxReportRow } from '../aggregates/tax-report';
@@ -193,6 +193,22 @@ export async function recordReturn(
         exemptTaxAmount: fromCents(charged.exempt),
         returnTime: Timestamp.fromDate(now),
         taxAmount: fromCents(charged.tax),
+        taxFiledAtReturn: true,
+      });
+      // The tax given back is filed today, whether or when the note is spent or paid out.
+      writeTaxReportRow(store, sink, taxRowIds.creditNote(actor.shopId, number), {
+        ownerUid: actor.ownerUid,
+        deviceId: device,
+        userId: actor.loginId,
+        shopId: actor.shopId,
+        reference: current.invoice,
+        category: 'CreditNote',
+        taxNumber: current.customerDetails,
+        taxAmount: fromCents(charged.tax),
+        total: amount,
+        taxDate: now,
+        zeroTaxAmount: fromCents(charged.zeroRated),
+        exemptTaxAmount: fromCents(charged.exempt),
       });
       return;
     }

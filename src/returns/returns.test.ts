@@ -1,9 +1,10 @@
 import { BillState } from '../billing/bill-state';
 import { productMap } from '../billing/test-support';
+import { saveEdit } from '../bills/corrections';
 import { type Till, tillOn } from '../checkout/test-support';
 import { creditNoteFromDoc } from '../credit-notes/records';
 import { FixedDeviceIdentity } from '../platform/device';
-import { type DocumentData, type DocumentStore, StoreError, Timestamp } from '../platform/store';
+import { type DocumentData, type DocumentStore, FieldValue, StoreError, Timestamp } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
 import { reportRefusedWrite } from '../shared/state/refused-writes';
 import { onToast } from '../shared/state/toasts';
@@ -214,6 +215,65 @@ describe('recording a return', () => {
     expect(rows).toHaveLength(2);
     expect((await read('customers/C1')).totalSale).toBeCloseTo(50 + sale.total - 2 * r1.total, 2);
     expect(await all('creditNote')).toHaveLength(0);
+  });
+
+  type After = 'kept' | 'paid out' | 'spent' | 'given back';
+  const RETURNED = new Date(2024, 2, 6, 10);
+  const LATER = new Date(2024, 2, 7, 9);
+  it.each<[string, boolean, After, 'returned' | 'later' | null]>([
+    // a note issued by a return: its tax row is the return's, whatever comes after
+    ['kept, never spent', false, 'kept', 'returned'],
+    ['paid out in cash the next day', false, 'paid out', 'returned'],
+    ['spent on a bill the next day', false, 'spent', 'returned'],
+    ['spent, then given back by an edit of that bill', false, 'given back', 'returned'],
+    // a note stored before its return filed its tax: filed when used, as it always was
+    ['stored before, kept', true, 'kept', null],
+    ['stored before, paid out the next day', true, 'paid out', 'later'],
+    ['stored before, spent the next day', true, 'spent', 'later'],
+    ['stored before, spent, then given back', true, 'given back', null],
+  ])('a credit note %s: its tax is filed once', async (_, before, after, filed) => {
+    // 2 × 105 with 5 inclusive: the note of one is 105, of which 5 tax.
+    t.bill.clearBill();
+    t.bill.addProduct(productMap('P1', { price: 105, tax: 5, taxList: [{ tag: 'GST', perc: 5 }] }), 2);
+    const sale = await sold();
+    const out = await recordReturn(books, request(sale, { [String(sale.input[0].id)]: 1 }), actor);
+    const path = `creditNote/S1${out.noteNumber}`;
+    const row = `taxReport/S1CRN${out.noteNumber}`;
+    expect([out.total, (await read(path)).taxAmount]).toEqual([105, 5]);
+    if (before) {
+      await store.doc(path).update({ taxFiledAtReturn: FieldValue.delete() });
+      await store.doc(row).delete();
+    }
+    const note = async () => creditNoteFromDoc(`S1${out.noteNumber}`, await read(path));
+    const next = tillOn(store, { now: () => LATER.getTime() });
+    try {
+      if (after === 'paid out')
+        await refundCreditNote({ ...next, now: () => LATER.getTime() }, await note(), 'cash', actor);
+      if (after === 'spent' || after === 'given back') {
+        next.bill.addProduct(productMap('P2', { price: 200 }), 1);
+        next.notes.applyToBill(await note());
+        const bill = await next.checkout.recordPaidSale(next.bill.payableTotal, true);
+        if (!bill) throw new Error(`no sale: ${next.toasts.join(', ')}`);
+        if (after === 'given back') {
+          next.bill.clearBill();
+          next.bill.loadBillForEdit(bill);
+          const payment = { cash: 200, online: 0, credit: 0 };
+          await saveEdit(
+            next,
+            { stored: bill, customer: next.bill.billCustomer, note: null, payment },
+            actor,
+          );
+          expect(await read(path)).toMatchObject({ isActive: true });
+        }
+      }
+    } finally {
+      next.stop();
+    }
+    const day = filed === 'returned' ? RETURNED : LATER;
+    const rows = (await all('taxReport')).filter((r) => r.category === 'CreditNote');
+    expect(rows.map((r) => [r.id, (r.taxDate as Timestamp).toDate(), r.total, r.taxAmount])).toEqual(
+      filed === null ? [] : [[`S1CRN${out.noteNumber}`, day, 105, 5]],
+    );
   });
 
   it('refuses a given-back discount beyond the bill discount less what earlier returns gave back', async () => {
