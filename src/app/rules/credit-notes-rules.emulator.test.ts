@@ -183,6 +183,26 @@ describe('data checks', () => {
       before: { [path]: null },
       run: setAt(path, note('008', { total: -5 })),
     }),
+    c('a note issued by staff with its tax filed at the return', 'staffWithWord', true, {
+      before: { [path]: null },
+      run: setAt(path, note('008', { taxFiledAtReturn: true })),
+    }),
+    c('a note issued with a mark of its tax that is text', 'owner', false, {
+      before: { [path]: null },
+      run: setAt(path, note('008', { taxFiledAtReturn: 'true' })),
+    }),
+    c('a note spent by a seller, its mark kept', 'staffWithoutWord', true, {
+      before: { [path]: note('008', { taxFiledAtReturn: true }) },
+      run: setAt(path, use('creditNote'), true),
+    }),
+    c('a note spent and its mark taken off', 'owner', false, {
+      before: { [path]: note('008', { taxFiledAtReturn: true }) },
+      run: setAt(path, { ...use('creditNote'), taxFiledAtReturn: false }, true),
+    }),
+    c('a mark put on a note stored without it', 'owner', false, {
+      before: { [path]: note('008') },
+      run: setAt(path, { ...use('creditNote'), taxFiledAtReturn: true }, true),
+    }),
     c('a tax row of a sale-like id under another name', 'owner', false, {
       run: setAt(`taxReport/${SHOP}XYZ1`, noteRow()),
     }),
@@ -214,6 +234,28 @@ describe('data checks', () => {
     c('a refund row of a return deleted with the give-back', 'owner', false, {
       before: { [`taxReport/${SHOP}RFD007`]: noteRow({ category: 'Refund' }), ...usedNote('007') },
       run: givenBackWith(`taxReport/${SHOP}RFD007`, '007'),
+    }),
+    c('the row of a note whose return filed its tax deleted with the give-back', 'owner', false, {
+      before: {
+        [`taxReport/${SHOP}CRN007`]: noteRow(),
+        [`creditNote/${SHOP}007`]: note('007', {
+          isActive: false,
+          mode: 'creditNote',
+          taxFiledAtReturn: true,
+        }),
+      },
+      run: givenBackWith(`taxReport/${SHOP}CRN007`, '007'),
+    }),
+    c('a note whose return filed its tax given back, its row kept', 'staffWithWord', true, {
+      before: {
+        [`taxReport/${SHOP}CRN007`]: noteRow(),
+        [`creditNote/${SHOP}007`]: note('007', {
+          isActive: false,
+          mode: 'creditNote',
+          taxFiledAtReturn: true,
+        }),
+      },
+      run: setAt(`creditNote/${SHOP}007`, use('creditNote', true), true),
     }),
     c("a sale's tax row deleted with the give-back", 'owner', false, {
       before: { [`taxReport/SA${SHOP}x1`]: noteRow({ category: 'Sale', isSale: true }), ...usedNote('007') },

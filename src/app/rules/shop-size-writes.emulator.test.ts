@@ -80,11 +80,13 @@ describe('the app writes on a shop of working size, with the rules on', () => {
   const actor = () => ({ shopId, ownerUid: OWNER, loginId: 'Admin', name: 'Owner' });
   const fromServer = async (id: string) =>
     saleRecordFromDoc(id, (await owner.store.doc(`sales/${id}`).get({ source: 'server' })).data() ?? {});
-  const note = async (number: string) => {
+  const note = async (number: string, taxFiledAtReturn = false) => {
     await lands(owner, () =>
-      owner.store
-        .doc(`creditNote/${shopId}${number}`)
-        .set({ ...creditNoteDoc(number, 20), uid: OWNER, shopId }),
+      owner.store.doc(`creditNote/${shopId}${number}`).set({
+        ...creditNoteDoc(number, 20, taxFiledAtReturn ? { taxFiledAtReturn } : {}),
+        uid: OWNER,
+        shopId,
+      }),
     );
     const snap = await owner.store.doc(`creditNote/${shopId}${number}`).get();
     return creditNoteFromDoc(snap.id, snap.data() ?? {});
@@ -232,12 +234,14 @@ describe('the app writes on a shop of working size, with the rules on', () => {
   });
 
   it.each([
-    ['the owner', 'off line'],
-    ['a staff member', 'on line'],
-    ['a staff member', 'off line'],
-  ] as const)('%s %s: a bill edit, a refund of a return, a cancel', async (who, where) => {
+    ['the owner', 'off line', 'refund'],
+    ['a staff member', 'on line', 'refund'],
+    ['a staff member', 'off line', 'refund'],
+    ['a staff member', 'on line', 'creditnote'],
+    ['a staff member', 'off line', 'creditnote'],
+  ] as const)('%s %s: a bill edit, a return (%s), a cancel', async (who, where, mode) => {
     const person = who === 'the owner' ? owner : staff;
-    const device = `c${who === 'the owner' ? 'o' : 's'}${where === 'on line' ? 'on' : 'off'}`;
+    const device = `c${who === 'the owner' ? 'o' : 's'}${where === 'on line' ? 'on' : 'off'}${mode[0]}`;
     const own = tillOn(person.store, {
       uid: who === 'the owner' ? OWNER : STAFF,
       shop: who === 'the owner' ? shop : staffShop,
@@ -263,13 +267,21 @@ describe('the app writes on a shop of working size, with the rules on', () => {
       const edited = await fromServer(sale.id);
       const last = String(edited.input[LINES - 1].id);
       const worksheet = setReturnQty(loadReturnLines(edited.input), last, 1);
-      await lands(person, () =>
-        recordReturn(
-          own,
-          { shown: edited, worksheet, reduceDiscount: 0, mode: 'refund', refundMode: 'cash' },
-          by,
-        ),
+      // The app follows the shop record, so an offline device numbers its note from the counter.
+      if (mode === 'creditnote') await person.store.doc(`shops/${shopId}`).get();
+      const ret = await lands(person, () =>
+        recordReturn(own, { shown: edited, worksheet, reduceDiscount: 0, mode, refundMode: 'cash' }, by),
       );
+      if (mode === 'creditnote') {
+        expect(await stored(env, `creditNote/${shopId}${ret.noteNumber}`)).toMatchObject({
+          isActive: true,
+          taxFiledAtReturn: true,
+        });
+        expect(await stored(env, `taxReport/${shopId}CRN${ret.noteNumber}`)).toMatchObject({
+          category: 'CreditNote',
+          total: ret.total,
+        });
+      }
       const returned = await stored(env, `sales/${sale.id}`);
       expect(returned).toMatchObject({ status: 'Cancelled', version: 2 });
       expect(returned?.input).toHaveLength(LINES);
@@ -363,13 +375,14 @@ describe('the app writes on a shop of working size, with the rules on', () => {
   });
 
   it.each([
-    ['on line', ONLINE],
-    ['off line', OFFLINE],
+    ['on line', ONLINE, '011', false],
+    ['off line', OFFLINE, '012', false],
+    ['on line', ONLINE, '013', true],
+    ['off line', OFFLINE, '014', true],
   ] as const)(
-    'a staff member %s: a cash sale, then a credit sale to a new customer spending a note',
-    async (where, connectivity) => {
-      const number = where === 'on line' ? '011' : '012';
-      const spent = await note(number);
+    'a staff member %s: a cash sale, then a credit sale to a new customer spending note %s (its tax filed at the return: %s)',
+    async (_where, connectivity, number, filed) => {
+      const spent = await note(number, filed);
       const staffTill = tillOn(staff.store, {
         uid: STAFF,
         shop: staffShop,
@@ -396,6 +409,8 @@ describe('the app writes on a shop of working size, with the rules on', () => {
           status: 'Billed',
         });
         expect(await stored(env, `creditNote/${shopId}${number}`)).toMatchObject({ isActive: false });
+        // A note whose return filed its tax files none when spent.
+        expect((await stored(env, `taxReport/${shopId}CRN${number}`)) !== undefined).toBe(!filed);
       } finally {
         staffTill.stop();
       }
