@@ -5,7 +5,8 @@ import type { MonoImage } from '../platform/printer/escpos';
 import { type InvoiceViewDeps, SaleInvoiceView } from './invoice-view';
 import { NO_PRINTER_FIXED_TEXT } from './print-flow';
 import { invoicePdfName, readPrinterRecord } from './printer-record';
-import { bill, english, settings, shop } from './test-support';
+import { eInvoicePayload } from './receipt/e-invoice';
+import { bill, english, line, SOLD_AT, settings, shop } from './test-support';
 
 const PRINTER = JSON.stringify({ name: 'P1', address: 'AA:BB', isBle: true });
 const blank: MonoImage = { width: 8, height: 1, dots: new Uint8Array([1, 0, 1, 0, 1, 0, 1, 0]) };
@@ -93,6 +94,28 @@ describe('the invoice view', () => {
     expect(r.view.eInvoiceQrPayload).not.toBe('');
     expect(r.view.pdfPath).toBe('Invoice INV247.pdf');
     expect(r.view.isPrinting).toBe(false);
+  });
+
+  // 118 at 18 % and 105 at 5 %, inclusive, 10 off: 23 of tax on the lines, 21.97 charged.
+  it.each([
+    ['the tax charged once the discount is shared', { chargedTax: 21.97 }, 21.97],
+    ["the lines' tax of a sale stored before the charged tax was kept", {}, 23],
+  ])('the e-invoice QR carries what the invoice prints: %s', async (_, over, tax) => {
+    const r = rig();
+    const taxed = (id: string, price: number, perc: number) =>
+      line({ id, qty: 1, price, mrp: price, total: price, tax: perc, taxType: 'inclusive' });
+    r.state.bill = bill({
+      input: [taxed('B', 105, 5), taxed('A', 118, 18)],
+      total: 223,
+      totalTax: 23,
+      discount: 10,
+      ...over,
+    });
+    await opened(r);
+    const s = shop();
+    expect(r.view.eInvoiceQrPayload).toBe(
+      eInvoicePayload({ shopName: s.name, shopTaxNumber: s.gstNo, time: SOLD_AT, total: 223, totalTax: tax }),
+    );
   });
 
   it.each([

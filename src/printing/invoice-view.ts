@@ -5,13 +5,20 @@ import type { SaleRecord } from '../billing/records';
 import type { Preferences } from '../platform/prefs';
 import type { PrinterConnectionState, PrinterTarget, PrinterTransport } from '../platform/printer';
 import type { MonoImage } from '../platform/printer/escpos';
+import { fromCents } from '../shared/money/money';
 import { Notifier } from '../shared/state/notifier';
 import type { InvoiceSettings, Shop } from '../shop-context/records';
 import { INVOICE_RULES, type PrintDocument, ReceiptPrintFlow } from './print-flow';
 import { invoicePdfName } from './printer-record';
 import { eInvoicePayload } from './receipt/e-invoice';
 import { buildTextReceipt } from './receipt/escpos-receipt';
-import { composeSaleReceipt, pdfSwitches, type ReceiptModel, thermalSwitches } from './receipt/model';
+import {
+  composeSaleReceipt,
+  pdfSwitches,
+  printedTax,
+  type ReceiptModel,
+  thermalSwitches,
+} from './receipt/model';
 
 export type SizeClass = 'small' | 'medium' | 'large';
 
@@ -160,7 +167,8 @@ export class SaleInvoiceView extends Notifier {
         shopTaxNumber: shop.gstNo,
         time: bill.time,
         total: bill.total,
-        totalTax: bill.totalTax,
+        // The tax the invoice prints, charged once the discount is shared over the lines.
+        totalTax: fromCents(printedTax(bill).total),
       });
     } catch (error) {
       this.log('qrErrro::', String(error));

@@ -22,6 +22,7 @@ import {
   dayText,
   lineAmountText,
   payableText,
+  shownTax,
   statusWord,
   timeText,
   totalQtyText,
@@ -183,6 +184,7 @@ export function BillDetailsView({ allowChanges, asSidePane, fromSearch, receipt 
   const word = statusWord(bill.status);
   const labels = taxLabels(shop.isArabic, account.countryName);
   const symbol = shop.currencySymbol;
+  const tax = shownTax(bill);
 
   const onCancelTapped = () => {
     if (cancelInProgress) return;
@@ -366,12 +368,12 @@ export function BillDetailsView({ allowChanges, asSidePane, fromSearch, receipt 
               )}
             </div>
             <div style={{ flex: 5 }} className={styles.right}>
-              <div>
-                {translate('sub_total')} : {formatCents(readCents(bill.total) - readCents(bill.totalTax))}
+              <div data-testid="bill_subTotal">
+                {translate('sub_total')} : {formatCents(readCents(bill.total) - tax)}
               </div>
-              {bill.totalTax > 0 && (
-                <div>
-                  {translate(labels.total)} : {money(bill.totalTax)}
+              {tax > 0 && (
+                <div data-testid="bill_totalTax">
+                  {translate(labels.total)} : {formatCents(tax)}
                 </div>
               )}
               {bill.discount > 0 && (

@@ -26,6 +26,7 @@ import {
   discountFromPercent,
   type EditMode,
   editAmounts,
+  editedTax,
   editLineAmountText,
   editOpeningMode,
   editTaxLabel,
@@ -373,17 +374,18 @@ function AddNote({ e, asButton }: { e: EditState; asButton: boolean }) {
 function Summary({ e, wide }: { e: EditState; wide: boolean }) {
   const b = e.bills;
   const symbol = e.shop.currencySymbol;
+  const tax = editedTax(b.lines, b.discountAmount, b.totalTax);
   return (
     <div className={styles.surface}>
       <span data-testid="totalNoOfItems_rich_edit">
         {translate('total_items')} : {b.lines.length}
       </span>
       <span data-testid="subTotal_edit">
-        {translate('sub_total')} : {symbol} {money(b.grandTotal - b.totalTax)}
+        {translate('sub_total')} : {symbol} {formatCents(toCents(b.grandTotal) - tax)}
       </span>
-      {b.totalTax > 0 && (
+      {tax > 0 && (
         <span data-testid="totalTax_edit">
-          {translate('total_tax')} : {money(b.totalTax)}
+          {translate('total_tax')} : {formatCents(tax)}
         </span>
       )}
       {b.discountAmount === 0 ? (

@@ -119,6 +119,51 @@ describe('the bill history', () => {
   });
 });
 
+describe('the tax the bill screens show is the tax its invoice prints', () => {
+  // 118 at 18 % and 105 at 5 %, both inclusive, rung up in that order: 23 of tax; 10 off shared
+  // 5.29 / 4.71 over them leaves 17.19 + 4.78 = 21.97 charged.
+  const taxed = (id: string, price: number, perc: number) => ({
+    ...saleDoc(at(9)).input[0],
+    id,
+    PId: id,
+    item: `Item ${id}`,
+    qty: 1,
+    price: price.toFixed(2),
+    mrp: price.toFixed(2),
+    total: price.toFixed(2),
+    tax: perc.toFixed(2),
+    taxList: [{ tag: 'GST', perc }],
+  });
+  const sale = (over: Record<string, unknown>) =>
+    saleDoc(at(9), {
+      input: [taxed('P2', 105, 5), taxed('P1', 118, 18)],
+      total: 223,
+      totalTax: 23,
+      discount: 10,
+      mode: { cash: 213, online: 0, credit: 0, returnAmount: 0 },
+      ...over,
+    });
+  it.each([
+    ['a bill that kept its charged tax', { chargedTax: 21.97 }, ['201.03', '21.97']],
+    ['a bill stored before the charged tax was kept', {}, ['200.00', '23.00']],
+  ])('%s', async (_, over, [subTotal, tax]) => {
+    await open({ docs: { 'sales/a': sale(over) } });
+    const user = userEvent.setup();
+    await user.click(await screen.findByTestId('billListItem'));
+    const page = await screen.findByTestId('bill-details');
+    expect(within(page).getByTestId('bill_subTotal')).toHaveTextContent(`: ${subTotal}`);
+    expect(within(page).getByTestId('bill_totalTax')).toHaveTextContent(`: ${tax}`);
+    // The edit shows what it will charge once saved, its discount shared first.
+    await user.click(screen.getByTestId('edit_bill_button'));
+    await screen.findByTestId('bill-edit');
+    expect(screen.getByTestId('subTotal_edit')).toHaveTextContent(': Rs 201.03');
+    expect(screen.getByTestId('totalTax_edit')).toHaveTextContent(': 21.97');
+    await user.click(screen.getByRole('button', { name: '<remove> <discount>' }));
+    expect(screen.getByTestId('subTotal_edit')).toHaveTextContent(': Rs 200.00');
+    expect(screen.getByTestId('totalTax_edit')).toHaveTextContent(': 23.00');
+  });
+});
+
 describe('cancelling from the details', () => {
   it('asks, names the customer with credit, cancels in every book and shows the bill cancelled', async () => {
     const t = await open({
