@@ -3,7 +3,7 @@
 // afterwards.
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
-import { minutesAgoToday, type SoldLine, storedSale } from './sale-docs';
+import { minutesAgoToday, type SoldLine, soldLine, storedSale } from './sale-docs';
 import { openDrawer, openOwnerShop, type ShopDocs } from './shop-fixture';
 
 const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
@@ -119,59 +119,112 @@ function note(number: string, total: number, isActive: boolean) {
   };
 }
 
-test("take a bill's credit note off and put another on", async ({ page }) => {
-  const paid = sale('A3', 1, [['P1', 'Milk', 2, 25]]);
-  await openHistory(page, 'notes@shop.test', {
-    'sales/S1-a3': {
-      ...paid,
-      creditNote: '007',
-      creditNoteAmount: 10,
-      mode: { cash: 40, online: 0, credit: 0, returnAmount: 10 },
-    },
-    'creditNote/S1007': note('007', 10, false),
-    'creditNote/S1008': note('008', 15, true),
-    'expenses/x007': {
+// A note its return filed the tax of carries the mark and its row from then on.
+for (const filed of [false, true]) {
+  test(`take a bill's credit note off and put another on${filed ? ', one its return filed the tax of' : ''}`, async ({
+    page,
+  }) => {
+    const paidAt = minutesAgoToday(1);
+    const paid = storedSale('A3', paidAt, [['P1', 'Milk', 2, 25]]);
+    const returned = new Date(Date.now() - 86_400_000);
+    const filedRow = {
       uid: '$uid',
       shopId: 'S1',
-      keyid: 'S1CRN007',
-      category: 'CREDIT NOTE',
-      amount: 10,
-      mode: 'creditNote',
-    },
-    'taxReport/S1CRN007': { uid: '$uid', shopId: 'S1', category: 'CreditNote', total: 10, isSale: false },
+      category: 'CreditNote',
+      total: 15,
+      taxAmount: 0,
+      isSale: false,
+      taxDate: returned,
+    };
+    await openHistory(page, `notes${filed ? '-filed' : ''}@shop.test`, {
+      ...(filed ? { 'taxReport/S1CRN008': filedRow } : {}),
+      'sales/S1-a3': {
+        ...paid,
+        creditNote: '007',
+        creditNoteAmount: 10,
+        mode: { cash: 40, online: 0, credit: 0, returnAmount: 10 },
+      },
+      'creditNote/S1007': note('007', 10, false),
+      'creditNote/S1008': { ...note('008', 15, true), ...(filed ? { taxFiledAtReturn: true } : {}) },
+      'expenses/x007': {
+        uid: '$uid',
+        shopId: 'S1',
+        keyid: 'S1CRN007',
+        category: 'CREDIT NOTE',
+        amount: 10,
+        mode: 'creditNote',
+      },
+      'taxReport/S1CRN007': { uid: '$uid', shopId: 'S1', category: 'CreditNote', total: 10, isSale: false },
+    });
+    await page.getByTestId(tileId(page)).first().click();
+    await expect(details(page).getByTestId('bill_invoice')).toHaveText('A3');
+    await details(page).getByTestId('edit_bill_button').click();
+    await expect(page.getByTestId('creditNote_amt_Edit')).toContainText('10.00');
+    await expect(page.getByTestId('totalAmount_rich_edit')).toContainText('40.00');
+    await checkA11y(page, 'bill edit with a credit note');
+
+    await page.getByTestId('removeCreditNote_edit').click();
+    await expect(page.getByTestId('totalAmount_rich_edit')).toContainText('50.00');
+    await expect(page.getByTestId('billEditUpdate_key')).toBeEnabled();
+    await page.getByTestId('addCreditNote_edit').click();
+    const row = page.getByTestId('credit-note-row');
+    await expect(row).toHaveCount(1);
+    await checkA11y(page, 'credit note pick');
+    await row.click();
+    await expect(page.getByTestId('creditNote_amt_Edit')).toContainText('15.00');
+    await expect(page.getByTestId('totalAmount_rich_edit')).toContainText('35.00');
+    await page.getByTestId('billEditUpdate_key').click();
+
+    await expect(details(page).getByTestId('bill_status')).toContainText(/edited/i);
+    await checkA11y(page, 'bill with its new credit note');
+    expect(await storedDoc(page, 'sales/S1-a3')).toMatchObject({
+      status: 'Updated',
+      creditNote: '008',
+      creditNoteAmount: 15,
+      mode: { cash: 35, returnAmount: 15 },
+    });
+    expect(await storedDoc(page, 'creditNote/S1007')).toMatchObject({ isActive: true, mode: 'creditNote' });
+    expect(await storedDoc(page, 'creditNote/S1008')).toMatchObject({ isActive: false, mode: 'creditNote' });
+    expect(await storedDoc(page, 'expenses/x007')).toBeNull();
+    expect(await storedDoc(page, 'taxReport/S1CRN007')).toBeNull();
+    expect(await storedDoc(page, 'taxReport/S1CRN008')).toMatchObject({ total: 15, category: 'CreditNote' });
+    // Filed at the return, the row keeps the return's day; otherwise the spending files it on the bill's.
+    const day = await page.evaluate(async (p) => {
+      const data = (await window.__tovarixStore!.doc(p).get()).data();
+      return (data?.taxDate as { toDate(): Date } | undefined)?.toDate().getDate() ?? null;
+    }, 'taxReport/S1CRN008');
+    expect(day).toBe(filed ? returned.getDate() : paidAt.getDate());
+  });
+}
+
+test('a discounted bill shows the tax its invoice prints, on its details and its edit', async ({ page }) => {
+  // 118 at 18 % and 105 at 5 %, inclusive: 23 of tax; 10 off leaves 21.97 charged.
+  const taxed = (id: string, item: string, price: number, perc: number) => ({
+    ...soldLine([id, item, 1, price]),
+    tax: perc.toFixed(2),
+    taxList: [{ tag: 'GST', perc }],
+  });
+  await openHistory(page, 'tax@shop.test', {
+    'sales/S1-a4': storedSale('A4', minutesAgoToday(0), [], {
+      input: [taxed('P2', 'Cheese', 105, 5), taxed('P1', 'Milk', 118, 18)],
+      total: 223,
+      discount: 10,
+      totalTax: 23,
+      chargedTax: 21.97,
+      mode: { cash: 213, online: 0, credit: 0, returnAmount: 0 },
+    }),
   });
   await page.getByTestId(tileId(page)).first().click();
-  await expect(details(page).getByTestId('bill_invoice')).toHaveText('A3');
+  await expect(details(page).getByTestId('bill_invoice')).toHaveText('A4');
+  await expect(details(page).getByTestId('bill_totalTax')).toContainText('21.97');
+  await expect(details(page).getByTestId('bill_subTotal')).toContainText('201.03');
+  await checkA11y(page, 'bill details with its charged tax');
   await details(page).getByTestId('edit_bill_button').click();
-  await expect(page.getByTestId('creditNote_amt_Edit')).toContainText('10.00');
-  await expect(page.getByTestId('totalAmount_rich_edit')).toContainText('40.00');
-  await checkA11y(page, 'bill edit with a credit note');
-
-  await page.getByTestId('removeCreditNote_edit').click();
-  await expect(page.getByTestId('totalAmount_rich_edit')).toContainText('50.00');
-  await expect(page.getByTestId('billEditUpdate_key')).toBeEnabled();
-  await page.getByTestId('addCreditNote_edit').click();
-  const row = page.getByTestId('credit-note-row');
-  await expect(row).toHaveCount(1);
-  await checkA11y(page, 'credit note pick');
-  await row.click();
-  await expect(page.getByTestId('creditNote_amt_Edit')).toContainText('15.00');
-  await expect(page.getByTestId('totalAmount_rich_edit')).toContainText('35.00');
-  await page.getByTestId('billEditUpdate_key').click();
-
-  await expect(details(page).getByTestId('bill_status')).toContainText(/edited/i);
-  await checkA11y(page, 'bill with its new credit note');
-  expect(await storedDoc(page, 'sales/S1-a3')).toMatchObject({
-    status: 'Updated',
-    creditNote: '008',
-    creditNoteAmount: 15,
-    mode: { cash: 35, returnAmount: 15 },
-  });
-  expect(await storedDoc(page, 'creditNote/S1007')).toMatchObject({ isActive: true, mode: 'creditNote' });
-  expect(await storedDoc(page, 'creditNote/S1008')).toMatchObject({ isActive: false, mode: 'creditNote' });
-  expect(await storedDoc(page, 'expenses/x007')).toBeNull();
-  expect(await storedDoc(page, 'taxReport/S1CRN007')).toBeNull();
-  expect(await storedDoc(page, 'taxReport/S1CRN008')).toMatchObject({ total: 15, category: 'CreditNote' });
+  await expect(page.getByTestId('totalTax_edit')).toContainText('21.97');
+  await page.getByTestId('discountAmt_edit').getByRole('button').click();
+  await expect(page.getByTestId('totalTax_edit')).toContainText('23.00');
+  await expect(page.getByTestId('subTotal_edit')).toContainText('200.00');
+  await checkA11y(page, 'bill edit without its discount');
 });
 
 test('a bill whose credit note another device spent shows the mark to settle', async ({ page }) => {

@@ -41,8 +41,13 @@ test('return an item as a credit note, then spend the note on a new sale', async
   await checkA11y(page, 'sales return');
   await page.getByTestId('saveCreditnote').click();
   await expect(page.getByTestId('sales-return')).toHaveCount(0);
-  await expect.poll(() => storedDoc(page, 'creditNote/S1001')).toMatchObject({ total: 25, isActive: true });
+  await expect
+    .poll(() => storedDoc(page, 'creditNote/S1001'))
+    .toMatchObject({ total: 25, isActive: true, taxFiledAtReturn: true });
   expect(await storedDoc(page, 'stock/S1')).toMatchObject({ P1: 11 });
+  // The note's tax is filed with the return, not when it is spent.
+  const filed = await storedDoc(page, 'taxReport/S1CRN001');
+  expect(filed).toMatchObject({ category: 'CreditNote', total: 25, isSale: false });
 
   // A new sale of one Milk, paid by the note.
   await page.goto('/');
@@ -69,6 +74,7 @@ test('return an item as a credit note, then spend the note on a new sale', async
   await expect
     .poll(() => storedDoc(page, 'creditNote/S1001'))
     .toMatchObject({ isActive: false, mode: 'creditNote' });
+  expect(await storedDoc(page, 'taxReport/S1CRN001')).toEqual(filed);
 });
 
 test('the credit note list opens a note and refunds it', async ({ page }) => {
