@@ -190,6 +190,13 @@ test('a return recorded offline lands with its credit note; one against a bill c
   expect(notes.map(([id]) => id)).toEqual([`${shopId}001`]);
   expect(notes[0][1].invoice).toEqual({ stringValue: 'Z1' });
   expect(notes[0][1].isActive).toEqual({ booleanValue: true });
+  // The note's tax is filed with the return, in its batch.
+  expect(notes[0][1].taxFiledAtReturn).toEqual({ booleanValue: true });
+  const noteRows = async () =>
+    (await adminQuery('taxReport', 'uid', uid))
+      .filter(([, row]) => row.category?.stringValue === 'CreditNote')
+      .map(([id]) => id);
+  expect(await noteRows()).toEqual([`${shopId}CRN001`]);
 
   // Offline again; meanwhile another device edits the second bill.
   await returnOffline('Z2');
@@ -207,4 +214,5 @@ test('a return recorded offline lands with its credit note; one against a bill c
   expect(kept?.version).toEqual({ integerValue: '1' });
   expect(kept?.status).toEqual({ stringValue: 'Updated' });
   expect((await adminQuery('creditNote', 'uid', uid)).map(([id]) => id)).toEqual([`${shopId}001`]);
+  expect(await noteRows()).toEqual([`${shopId}CRN001`]);
 });
