@@ -5,8 +5,8 @@ import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { storedSale } from './sale-docs';
 import { openDrawer, openOwnerShop } from './shop-fixture';
+import { isWide } from './viewport-fixture';
 
-const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 
 async function openReport(page: Page, name: string): Promise<void> {

@@ -5,8 +5,8 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { openDrawer, openOwnerShop } from './shop-fixture';
+import { isWide } from './viewport-fixture';
 
-const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 const p2 = (n: number) => String(n).padStart(2, '0');
 
 async function openReport(page: Page, name: string): Promise<void> {
