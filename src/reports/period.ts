@@ -98,7 +98,4 @@ export function parseIsoDay(text: string): Date | null {
 }
 
 /** "dd-MM-yyyy". */
-export function ddMMyyyy(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${p(d.getDate())}-${p(d.getMonth() + 1)}-${d.getFullYear()}`;
-}
+export { dayText as ddMMyyyy } from '../shared/ui/day-text';

@@ -40,11 +40,14 @@ export function DayBox({
   day,
   first,
   onDay,
+  onValidity,
   testId,
 }: {
   day: Date;
   first: Date;
   onDay: (d: Date) => void;
+  /** Whether the typed text is a day the box takes; a form waits for one before it saves. */
+  onValidity?: (ok: boolean) => void;
   testId: string;
 }) {
   return (
@@ -54,6 +57,7 @@ export function DayBox({
         min={first}
         max={new Date()}
         onChange={onDay}
+        onValidity={onValidity}
         label={translate('select_date')}
         testId={testId}
       />

@@ -61,11 +61,8 @@ export function DatePickerDialog({
           value={day}
           min={first}
           max={last}
-          onChange={(d) => {
-            setDay(d);
-            setTypedBad(false);
-          }}
-          onInvalid={() => setTypedBad(true)}
+          onChange={setDay}
+          onValidity={(ok) => setTypedBad(!ok)}
           testId="date-picker-input"
           boxed
         />

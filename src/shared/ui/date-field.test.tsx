@@ -14,11 +14,11 @@ beforeAll(() => activateLocalizations(new AppLocalizations('en', 'en', en)));
 function Holder({
   start,
   onChange,
-  onInvalid,
+  onValidity,
 }: {
   start: Date;
   onChange: (d: Date) => void;
-  onInvalid?: () => void;
+  onValidity?: (ok: boolean) => void;
 }) {
   const [day, setDay] = useState(start);
   return (
@@ -33,7 +33,7 @@ function Holder({
           setDay(d);
           onChange(d);
         }}
-        onInvalid={onInvalid}
+        onValidity={onValidity}
       />
       <output data-testid="held">{day.toDateString()}</output>
     </>
@@ -42,12 +42,12 @@ function Holder({
 
 function open(start = new Date(2027, 2, 5)) {
   const onChange = vi.fn();
-  const onInvalid = vi.fn();
-  const view = render(<Holder start={start} onChange={onChange} onInvalid={onInvalid} />);
+  const onValidity = vi.fn();
+  const view = render(<Holder start={start} onChange={onChange} onValidity={onValidity} />);
   return {
     ...view,
     onChange,
-    onInvalid,
+    onValidity,
     input: screen.getByTestId('day') as HTMLInputElement,
     user: userEvent.setup(),
   };
@@ -82,7 +82,7 @@ describe('date field', () => {
     ['30-11-2026', 'Pick a day from 01-12-2026'],
     ['2027-03-07', 'Type the date as dd-mm-yyyy, for example 05-01-2027.'],
   ])('refuses "%s" with a message and keeps what was typed', async (typed, message) => {
-    const { input, onChange, onInvalid, user } = open();
+    const { input, onChange, onValidity, user } = open();
     await user.clear(input);
     await user.type(input, typed);
     await user.tab();
@@ -91,8 +91,20 @@ describe('date field', () => {
     expect(input).toHaveAccessibleDescription(message);
     expect(input.value).toBe(typed);
     expect(onChange).not.toHaveBeenCalled();
-    expect(onInvalid).toHaveBeenCalled();
+    expect(onValidity).toHaveBeenLastCalledWith(false);
     expect(screen.getByTestId('held')).toHaveTextContent(new Date(2027, 2, 5).toDateString());
+  });
+
+  it('is good again when a refused day is typed back to the day shown', async () => {
+    const { input, onChange, onValidity, user } = open();
+    await user.clear(input);
+    await user.type(input, '31-02-2027');
+    expect(onValidity).toHaveBeenLastCalledWith(false);
+    await user.clear(input);
+    await user.type(input, '05-03-2027');
+    expect(onValidity).toHaveBeenLastCalledWith(true);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(onChange).not.toHaveBeenCalled();
   });
 
   it('does not fault a date while it is still being typed', async () => {

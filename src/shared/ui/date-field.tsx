@@ -12,8 +12,8 @@ export interface DateFieldProps {
   value: Date;
   /** A whole day the calendar has, within min and max, typed or picked. */
   onChange: (day: Date) => void;
-  /** The typed text gives no day the field takes; the last good day stays with the caller. */
-  onInvalid?: () => void;
+  /** Whether the text now gives a day the field takes; while not, the caller keeps its last day. */
+  onValidity?: (ok: boolean) => void;
   min?: Date;
   max?: Date;
   /** The field's name for assistive technology, where no label points at `id`. */
@@ -54,7 +54,7 @@ function problemText(problem: Problem, text: string, min?: Date, max?: Date): st
 export function DateField({
   value,
   onChange,
-  onInvalid,
+  onValidity,
   min,
   max,
   label,
@@ -82,6 +82,7 @@ export function DateField({
     const checked = checkText(next, min, max);
     if ('day' in checked) {
       setProblem(null);
+      onValidity?.(true);
       if (final) setText(dayText(checked.day));
       if (!sameDay(checked.day, value)) onChange(checked.day);
       return;
@@ -92,51 +93,54 @@ export function DateField({
       return;
     }
     setProblem(checked.problem);
-    onInvalid?.();
+    onValidity?.(false);
   };
 
   const pick = (day: Date) => {
     setOpen(false);
     setText(dayText(day));
     setProblem(null);
+    onValidity?.(true);
     if (!sameDay(day, value)) onChange(day);
   };
 
   const typedDay = readDayText(text);
   return (
-    <span className={boxed ? `${styles.field} ${styles.boxed}` : styles.field}>
-      <input
-        id={id}
-        type="text"
-        className={styles.input}
-        value={text}
-        maxLength={10}
-        autoComplete="off"
-        spellCheck={false}
-        placeholder={translate('date_field_hint')}
-        aria-label={label}
-        aria-invalid={problem !== null}
-        aria-describedby={problem ? messageId : undefined}
-        data-testid={testId}
-        onChange={(e) => {
-          setText(e.target.value);
-          take(e.target.value, false);
-        }}
-        onBlur={() => take(text, true)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') take(text, true);
-        }}
-      />
-      <button
-        type="button"
-        className={styles.open}
-        aria-label={translate('open_calendar')}
-        aria-haspopup="dialog"
-        data-testid={testId && `${testId}_calendar`}
-        onClick={() => setOpen(true)}
-      >
-        <CalendarDays size={20} aria-hidden />
-      </button>
+    <span className={styles.field}>
+      <span className={boxed ? `${styles.row} ${styles.boxed}` : styles.row}>
+        <input
+          id={id}
+          type="text"
+          className={styles.input}
+          value={text}
+          maxLength={10}
+          autoComplete="off"
+          spellCheck={false}
+          placeholder={translate('date_field_hint')}
+          aria-label={label}
+          aria-invalid={problem !== null}
+          aria-describedby={problem ? messageId : undefined}
+          data-testid={testId}
+          onChange={(e) => {
+            setText(e.target.value);
+            take(e.target.value, false);
+          }}
+          onBlur={() => take(text, true)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') take(text, true);
+          }}
+        />
+        <button
+          type="button"
+          className={styles.open}
+          aria-label={translate('open_calendar')}
+          aria-haspopup="dialog"
+          data-testid={testId && `${testId}_calendar`}
+          onClick={() => setOpen(true)}
+        >
+          <CalendarDays size={20} aria-hidden />
+        </button>
+      </span>
       {problem && (
         <span id={messageId} role="alert" className={styles.message}>
           {problemText(problem, text, min, max)}
