@@ -157,6 +157,23 @@ describe('date field', () => {
     expect(input.value).toBe('05-12-2026');
   });
 
+  it('is good again when its caller gives a new day over a refused text', async () => {
+    const onValidity = vi.fn();
+    const { rerender } = render(
+      <DateField value={new Date(2027, 2, 9)} onChange={vi.fn()} onValidity={onValidity} testId="day" />,
+    );
+    const user = userEvent.setup();
+    await user.clear(screen.getByTestId('day'));
+    await user.type(screen.getByTestId('day'), '31-02-2027');
+    expect(onValidity).toHaveBeenLastCalledWith(false);
+    rerender(
+      <DateField value={new Date(2027, 2, 10)} onChange={vi.fn()} onValidity={onValidity} testId="day" />,
+    );
+    expect(screen.getByTestId('day')).toHaveValue('10-03-2027');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(onValidity).toHaveBeenLastCalledWith(true);
+  });
+
   it('follows a new day from its caller, as when the day turns', () => {
     const onChange = vi.fn();
     const { rerender } = render(<DateField value={new Date(2027, 2, 9)} onChange={onChange} testId="day" />);

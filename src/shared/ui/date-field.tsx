@@ -66,6 +66,9 @@ export function DateField({
   const [problem, setProblem] = useState<Problem | null>(null);
   const [open, setOpen] = useState(false);
   const [shown, setShown] = useState(value.getTime());
+  const [renewed, setRenewed] = useState(0);
+  // Whether the caller was last told the text is no day.
+  const toldBad = useRef(false);
   const messageId = useId();
   // A new day from the caller (picked, or the day turning) replaces the text, unless the text
   // already says that day, as while it is being typed.
@@ -75,14 +78,23 @@ export function DateField({
     if (!('day' in typed && sameDay(typed.day, value))) {
       setText(dayText(value));
       setProblem(null);
+      setRenewed((n) => n + 1);
     }
   }
+  const tell = (ok: boolean) => {
+    toldBad.current = !ok;
+    onValidity?.(ok);
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the caller's day replaced the text
+  useEffect(() => {
+    if (toldBad.current) tell(true);
+  }, [renewed]);
 
   const take = (next: string, final: boolean) => {
     const checked = checkText(next, min, max);
     if ('day' in checked) {
       setProblem(null);
-      onValidity?.(true);
+      tell(true);
       if (final) setText(dayText(checked.day));
       if (!sameDay(checked.day, value)) onChange(checked.day);
       return;
@@ -93,14 +105,14 @@ export function DateField({
       return;
     }
     setProblem(checked.problem);
-    onValidity?.(false);
+    tell(false);
   };
 
   const pick = (day: Date) => {
     setOpen(false);
     setText(dayText(day));
     setProblem(null);
-    onValidity?.(true);
+    tell(true);
     if (!sameDay(day, value)) onChange(day);
   };
 
