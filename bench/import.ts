@@ -4,6 +4,7 @@
 // Run alone: npx tsx bench/import.ts
 import { performance } from 'node:perf_hooks';
 import ExcelJS from 'exceljs';
+import { HEADINGS } from '../src/import/row-checks';
 import { type BenchRow, budgetRow, installDom, runWhenMain, saleShopDocs } from './harness';
 
 const ROWS = 500;
@@ -34,18 +35,7 @@ async function sampleSheet(): Promise<Uint8Array> {
 async function strayCellSheet(): Promise<Uint8Array> {
   const book = new ExcelJS.Workbook();
   const ws = book.addWorksheet('Products');
-  ws.addRow([
-    'Item Name',
-    'Category',
-    'MRP',
-    'Cost',
-    'Price',
-    'Barcode',
-    'Stock Unit',
-    'Tax Type',
-    'Tax %',
-    'Stock Count',
-  ]);
+  ws.addRow(Object.values(HEADINGS));
   ws.addRow(['Tea', 'Drinks', 50, 20, 40, 'T1', 'Nos', 'y', 5, 3]);
   ws.getCell(401, 16384).value = 'x';
   return new Uint8Array(await book.xlsx.writeBuffer());

@@ -4,6 +4,7 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import './shop-fixture';
+import { isWide } from './viewport-fixture';
 
 /** The country guess answers at once, so no test waits on the outside network. */
 async function answerCountryGuess(context: BrowserContext) {
@@ -61,7 +62,6 @@ async function writeShop(page: Page, email: string, shop: string, product: strin
 }
 
 const saleScreen = (page: Page) => page.getByTestId('sale_screen');
-const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 const cartRows = (page: Page) =>
   isWide(page) ? page.getByTestId('selectedItem') : page.locator('[data-testid^="selectedList_items"]');
 

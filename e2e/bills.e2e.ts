@@ -5,8 +5,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { minutesAgoToday, type SoldLine, soldLine, storedSale } from './sale-docs';
 import { openDrawer, openOwnerShop, type ShopDocs } from './shop-fixture';
-
-const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
+import { isWide } from './viewport-fixture';
 
 const sale = (invoice: string, minutesAgo: number, lines: SoldLine[]) =>
   storedSale(invoice, minutesAgoToday(minutesAgo), lines);

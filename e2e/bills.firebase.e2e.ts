@@ -5,10 +5,10 @@ import { checkA11y } from './a11y';
 import { adminQuery, adminRead, freshPhoneNumber, PROJECT_ID, signedInUid } from './emulators';
 import { prepare, register, signInByPhone } from './firebase-fixture';
 import { openDrawer } from './shop-fixture';
+import { isWide } from './viewport-fixture';
 
 test.describe.configure({ timeout: 120_000 });
 
-const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 const notice = (page: Page, text: string) =>
   page.getByRole('region', { name: /Notifications/ }).getByText(text, { exact: true });
 

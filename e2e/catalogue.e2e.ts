@@ -6,8 +6,8 @@ import { createRequire } from 'node:module';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { openDrawer, openOwnerShop, type ShopDocs } from './shop-fixture';
+import { isWide } from './viewport-fixture';
 
-const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 const key = (page: Page, phone: string, tablet: string) => page.getByTestId(isWide(page) ? tablet : phone);
 
 /** Signs a new owner in and writes the shop the start router and the sale screen load. */

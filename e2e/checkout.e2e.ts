@@ -3,8 +3,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { openOwnerShop, type ShopDocs, shelfProduct } from './shop-fixture';
-
-const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
+import { isWide } from './viewport-fixture';
 
 async function openTill(page: Page, email: string, pos: string[] = []): Promise<void> {
   const product = (name: string, price: number) => shelfProduct(name, { mrp: price, price, cost: price / 2 });

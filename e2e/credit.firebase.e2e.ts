@@ -7,10 +7,9 @@ import { checkA11y } from './a11y';
 import { adminQuery, adminRead, adminUpdate, freshPhoneNumber, signedInUid } from './emulators';
 import { prepare, register, secondBrowser, signInByPhone, signInTakingOver } from './firebase-fixture';
 import { openDrawer } from './shop-fixture';
+import { isWide } from './viewport-fixture';
 
 test.describe.configure({ timeout: 180_000 });
-
-const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 
 const notice = (page: Page, text: string) =>
   page.getByRole('region', { name: /Notifications/ }).getByText(text, { exact: false });

@@ -5,8 +5,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { installPrinter, printedBytes } from './printer-fixture';
 import { openDrawer, openOwnerShop } from './shop-fixture';
-
-const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
+import { isWide } from './viewport-fixture';
 
 async function openDrawerEntry(page: Page, dataKey: string): Promise<void> {
   await openDrawer(page);

@@ -20,10 +20,9 @@ import {
   signInTakingOver,
 } from './firebase-fixture';
 import { openDrawer } from './shop-fixture';
+import { isWide } from './viewport-fixture';
 
 test.describe.configure({ timeout: 180_000 });
-
-const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 
 /** A new owner's shop on the sale screen, with the app kept by its worker for offline starts. */
 async function newShop(page: Page, shopName: string): Promise<{ number: PhoneNumber }> {

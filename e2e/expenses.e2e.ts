@@ -4,8 +4,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { openDrawer, openOwnerShop } from './shop-fixture';
+import { isWide } from './viewport-fixture';
 
-const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 const key = (page: Page, phone: string, tablet: string) => page.getByTestId(isWide(page) ? tablet : phone);
 
 async function openExpenseEntry(page: Page, dataKey: string): Promise<void> {

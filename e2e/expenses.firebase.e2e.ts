@@ -7,10 +7,10 @@ import { checkA11y } from './a11y';
 import { adminQuery, freshPhoneNumber, signedInUid } from './emulators';
 import { prepare, register, secondBrowser, signInByPhone, signInTakingOver } from './firebase-fixture';
 import { openDrawer } from './shop-fixture';
+import { isWide } from './viewport-fixture';
 
 test.describe.configure({ timeout: 150_000 });
 
-const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 // Pages under the top route stay in the document, hidden: only the shown one is meant.
 const key = (page: Page, phone: string, tablet: string) =>
   page.getByTestId(isWide(page) ? tablet : phone).filter({ visible: true });

@@ -3,6 +3,7 @@
 import { type Browser, type BrowserContext, expect, type Page, type TestInfo } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { smsCode } from './emulators';
+import { isWide } from './viewport-fixture';
 
 export type PhoneNumber = { national: string; full: string };
 
@@ -101,8 +102,6 @@ export async function secondBrowser(browser: Browser, info: TestInfo): Promise<B
   const { baseURL, viewport, isMobile, hasTouch, deviceScaleFactor } = info.project.use;
   return browser.newContext({ baseURL, viewport, isMobile, hasTouch, deviceScaleFactor });
 }
-
-const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 
 /**
  * A second device of the same owner, signed in on the sale screen with the whole build kept; it

@@ -1,11 +1,10 @@
 // Help in a real Chromium, phone and tablet: the help home from the menu, a question opened,
 // the printer page with its pictures, and a video opened in a tab of its own.
 
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { openDrawer, openOwnerShop } from './shop-fixture';
-
-const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
+import { isWide } from './viewport-fixture';
 
 const VIDEOS = {
   'tutorialVideos/v2': { title: 'Printing a bill', urlData: 'https://video.test/print', order: 2 },

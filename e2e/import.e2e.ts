@@ -5,22 +5,12 @@
 
 import { expect, type Page, test } from '@playwright/test';
 import ExcelJS from 'exceljs';
+import { HEADINGS } from '../src/import/row-checks';
 import { checkA11y } from './a11y';
 import { openDrawer, openOwnerShop } from './shop-fixture';
 
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
-const HEADING = [
-  'Item Name',
-  'Category',
-  'MRP',
-  'Cost',
-  'Price',
-  'Barcode',
-  'Stock Unit',
-  'Tax Type',
-  'Tax %',
-  'Stock Count',
-];
+const HEADING = Object.values(HEADINGS);
 const TAXES = {
   'taxList/t5': { uid: '$uid', shopId: 'S1', taxTag: 'GST', taxPerc: 5 },
   'taxList/t18': { uid: '$uid', shopId: 'S1', taxTag: 'GST', taxPerc: 18 },

@@ -2,15 +2,15 @@
 // signed in the worker keeps the PDF stack and its fonts, so a shop with an Arabic name still
 // gets its PDF with no network.
 import { readFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { freshPhoneNumber } from './emulators';
 import { prepare, register, sellOne, signInByPhone } from './firebase-fixture';
 import { openDrawer } from './shop-fixture';
+import { isWide } from './viewport-fixture';
 
 test.describe.configure({ timeout: 180_000 });
 
-const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 const SHOP = 'متجر النور';
 
 /** The text of a PDF's first page. */

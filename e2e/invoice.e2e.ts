@@ -6,8 +6,7 @@ import { checkA11y } from './a11y';
 import { installPrinter, printedBytes, recordSystemPrints, withoutPrinterLinks } from './printer-fixture';
 import { soldLine, storedSale } from './sale-docs';
 import { openDrawer, openOwnerShop, type ShopDocs, shelfProduct } from './shop-fixture';
-
-const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
+import { isWide } from './viewport-fixture';
 
 async function sellAndOpenInvoice(
   page: Page,

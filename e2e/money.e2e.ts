@@ -3,8 +3,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { openOwnerShop } from './shop-fixture';
-
-const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
+import { isWide } from './viewport-fixture';
 
 const toast = (page: Page, text: string) =>
   page.getByRole('region', { name: /Notifications/ }).getByText(text, { exact: true });

@@ -4,8 +4,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { openOwnerShop, shelfProduct } from './shop-fixture';
-
-const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
+import { isWide } from './viewport-fixture';
 
 async function openShop(page: Page): Promise<void> {
   await openOwnerShop(page, 'orders@shop.test', {

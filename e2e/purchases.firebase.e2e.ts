@@ -6,10 +6,10 @@ import { checkA11y } from './a11y';
 import { adminQuery, freshPhoneNumber, signedInUid } from './emulators';
 import { prepare, register, sameOwnerElsewhere, signInByPhone } from './firebase-fixture';
 import { openDrawer } from './shop-fixture';
+import { isWide } from './viewport-fixture';
 
 test.describe.configure({ timeout: 180_000 });
 
-const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 const key = (page: Page, phone: string) =>
   page.getByTestId(isWide(page) ? `${phone}_tab` : phone).filter({ visible: true });
 const notice = (page: Page, text: string | RegExp) =>

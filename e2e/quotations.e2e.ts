@@ -5,8 +5,8 @@ import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { installPrinter, printedBytes } from './printer-fixture';
 import { openDrawer, openOwnerShop, type ShopDocs, shelfProduct } from './shop-fixture';
+import { isWide } from './viewport-fixture';
 
-const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 const PRINTER = JSON.stringify({ name: 'Counter Printer', address: 'printer-1', isBle: true });
 
 async function openList(page: Page): Promise<void> {

@@ -14,10 +14,9 @@ import {
   signInTakingOver,
 } from './firebase-fixture';
 import { openDrawer } from './shop-fixture';
+import { isWide } from './viewport-fixture';
 
 test.describe.configure({ timeout: 180_000 });
-
-const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 
 async function openList(page: Page): Promise<void> {
   await openDrawer(page);

@@ -4,11 +4,10 @@
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { openDrawer, openOwnerShop } from './shop-fixture';
+import { isWide } from './viewport-fixture';
 
 const FOOTER =
   'Goods once sold are exchanged within seven days with the bill and the box. Thank you for shopping with us, and see you again soon.';
-
-const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 
 async function storedDoc(page: Page, path: string) {
   return page.evaluate(async (p) => (await window.__tovarixStore!.doc(p).get()).data() ?? null, path);

@@ -2,11 +2,12 @@
 // a change of period, the day book of today and of a picked day, the payment and expense reports.
 
 import { expect, type Page, test } from '@playwright/test';
+import { dayText } from '../src/shared/ui/day-text';
 import { checkA11y } from './a11y';
 import { storedSale } from './sale-docs';
 import { openDrawer, openOwnerShop } from './shop-fixture';
+import { isWide } from './viewport-fixture';
 
-const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 
 async function openReport(page: Page, name: string): Promise<void> {
@@ -116,9 +117,8 @@ test('dashboard, a change of period, the day book and the cash reports', async (
   await checkA11y(page, 'day book, today');
   // A day without entries: the figures are zero and the table gives way to the empty state.
   const yesterday = new Date(midnight(new Date()).getTime() - 12 * 3600_000);
-  const iso = `${yesterday.getFullYear()}-${String(yesterday.getMonth() + 1).padStart(2, '0')}-${String(yesterday.getDate()).padStart(2, '0')}`;
   await page.getByTestId('daybook-date').click();
-  await page.getByTestId('date-picker-input').fill(iso);
+  await page.getByTestId('date-picker-input').fill(dayText(yesterday));
   await checkA11y(page, 'day book date picker');
   await page.getByTestId('date-picker-ok').click();
   await expect(page.getByTestId('no-data')).toBeVisible();

@@ -5,8 +5,7 @@ import { checkA11y } from './a11y';
 import { installPrinter, printedBytes } from './printer-fixture';
 import { minutesAgoToday, storedSale } from './sale-docs';
 import { openDrawer, openOwnerShop, type ShopDocs, shelfProduct } from './shop-fixture';
-
-const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
+import { isWide } from './viewport-fixture';
 
 async function storedDoc(page: Page, path: string) {
   return page.evaluate(async (p) => (await window.__tovarixStore!.doc(p).get()).data() ?? null, path);

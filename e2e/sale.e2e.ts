@@ -4,8 +4,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { openOwnerShop, type ShopDocs, shelfProduct } from './shop-fixture';
-
-const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
+import { isWide } from './viewport-fixture';
 
 /** Signs a new owner in and writes the shop the sale screen loads, the router's record last. */
 async function openShop(page: Page, options: { block?: boolean; more?: ShopDocs } = {}): Promise<void> {

@@ -2,12 +2,12 @@
 // top categories, the sales summary, stock value, staff sales, and a tax report of a range.
 
 import { expect, type Page, test } from '@playwright/test';
+import { dayText } from '../src/shared/ui/day-text';
 import { checkA11y } from './a11y';
 import { openDrawer, openOwnerShop, shelfProduct } from './shop-fixture';
+import { isWide } from './viewport-fixture';
 
-const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 const p2 = (n: number) => String(n).padStart(2, '0');
-const iso = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
 
 async function openReport(page: Page, name: string): Promise<void> {
   await openDrawer(page);
@@ -144,10 +144,10 @@ test('top lists by period and sort, sales summary, stock, staff and a tax range'
   await page.getByTestId('tax_from').click();
   await page
     .getByTestId('date-picker-input')
-    .fill(iso(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 3)));
+    .fill(dayText(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 3)));
   await page.getByTestId('date-picker-ok').click();
   await page.getByTestId('tax_to').click();
-  await page.getByTestId('date-picker-input').fill(iso(today));
+  await page.getByTestId('date-picker-input').fill(dayText(today));
   await page.getByTestId('date-picker-ok').click();
   await checkA11y(page, 'tax range chosen');
   await page.getByTestId('tax_proceed').click();

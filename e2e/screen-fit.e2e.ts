@@ -3,10 +3,11 @@
 // series hints are read in full.
 
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { dayText } from '../src/shared/ui/day-text';
 import { checkA11y } from './a11y';
 import { openDrawer, openOwnerShop } from './shop-fixture';
+import { isWide } from './viewport-fixture';
 
-const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 const p2 = (n: number) => String(n).padStart(2, '0');
 
 async function openReport(page: Page, name: string): Promise<void> {
@@ -80,10 +81,9 @@ test('the tax report keeps its tables inside the screen', async ({ page }) => {
   await openReport(page, 'Tax Report');
   await page.getByTestId('tax_proceed').click();
   await expect(page.getByTestId('tax-chooser')).toBeVisible();
-  const iso = `${day.getFullYear()}-${p2(day.getMonth() + 1)}-${p2(day.getDate())}`;
   for (const id of ['tax_from', 'tax_to']) {
     await page.getByTestId(id).click();
-    await page.getByTestId('date-picker-input').fill(iso);
+    await page.getByTestId('date-picker-input').fill(dayText(day));
     await page.getByTestId('date-picker-ok').click();
   }
   await page.getByTestId('tax_proceed').click();

@@ -5,6 +5,7 @@ import type { AuthService } from '../src/platform/auth/types';
 import type { DocumentStore } from '../src/platform/store/types';
 import { checkA11y } from './a11y';
 import { openDrawer } from './shop-fixture';
+import { isWide } from './viewport-fixture';
 
 declare global {
   interface Window {
@@ -33,8 +34,6 @@ async function signInOwner(page: Page, record: Record<string, unknown>): Promise
     return user.uid;
   }, record);
 }
-
-const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 
 /** The rail's menu button on the tablet; on the phone start page, a swipe from the left edge. */
 async function openMenu(page: Page) {

@@ -6,10 +6,9 @@ import { checkA11y } from './a11y';
 import { freshPhoneNumber } from './emulators';
 import { type PhoneNumber, prepare, register, sameOwnerElsewhere, signInByPhone } from './firebase-fixture';
 import { openDrawer } from './shop-fixture';
+import { isWide } from './viewport-fixture';
 
 test.describe.configure({ timeout: 180_000 });
-
-const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 
 async function newShop(page: Page, shopName: string): Promise<PhoneNumber> {
   const number = freshPhoneNumber();

@@ -7,6 +7,7 @@ import { checkA11y } from './a11y';
 import { adminQuery, adminUpdate, freshPhoneNumber, PROJECT_ID, signedInUid } from './emulators';
 import { prepare, secondBrowser, signInByPhone, signInTakingOver } from './firebase-fixture';
 import { openDrawer } from './shop-fixture';
+import { isWide } from './viewport-fixture';
 
 // Each flow signs up, registers and waits on the emulators more than once.
 test.describe.configure({ timeout: 120_000 });
@@ -14,7 +15,6 @@ test.describe.configure({ timeout: 120_000 });
 const startView = (page: Page) => page.getByTestId('startup');
 const notice = (page: Page, text: string) =>
   page.getByRole('region', { name: /Notifications/ }).getByText(text, { exact: true });
-const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 const key = (page: Page, phone: string, tablet: string) => page.getByTestId(isWide(page) ? tablet : phone);
 
 /** From the intro to the sale screen of a new shop. */

@@ -7,10 +7,10 @@ import { adminQuery, emailLink, freshPhoneNumber, signedInUid } from './emulator
 import { register, secondBrowser, sellOne, signInByPhone } from './firebase-fixture';
 import { openDrawer } from './shop-fixture';
 import { acceptByKeptLink, inviteCashier, memberTile } from './staff-fixture';
+import { isWide } from './viewport-fixture';
 
 test.describe.configure({ timeout: 240_000 });
 
-const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 const notices = (page: Page) => page.getByRole('region', { name: /Notifications/ });
 const billTiles = (page: Page) => page.getByTestId(isWide(page) ? 'salesBillItem' : 'billListItem');
 /** The history tile of one invoice number. */

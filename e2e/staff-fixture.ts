@@ -1,8 +1,7 @@
 // The staff list as the owner reaches it from the menu, in both layouts.
 import { expect, type Page } from '@playwright/test';
 import { openDrawer } from './shop-fixture';
-
-const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
+import { isWide } from './viewport-fixture';
 
 /** The first member's tile in the list. */
 export const memberTile = (page: Page) =>

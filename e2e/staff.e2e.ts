@@ -2,15 +2,14 @@
 // a staff member and signs out, the member signs in, verifies the e-mail and accepts, and the
 // owner signs in again, approves the member and deactivates them.
 
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { openOwnerShop } from './shop-fixture';
 import { memberTile, openStaffList } from './staff-fixture';
+import { isWide } from './viewport-fixture';
 
 const OWNER = 'boss@shop.test';
 const STAFF = { email: 'ravi@shop.test', password: 'ravi-pass-1' };
-
-const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 1000;
 
 test('the owner adds, approves and deactivates a staff member who accepted', async ({ page, context }) => {
   test.setTimeout(60_000);

@@ -1,27 +1,18 @@
 // Writes the two sample sheets of the bulk product import (public/samples/): the header of
 // each layout and a few example rows. Run again after a change of the layouts.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ExcelJS from 'exceljs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'public', 'samples');
+// The headings the import reads by, in the order of the Indian layout.
+const HEADINGS = JSON.parse(readFileSync(join(root, 'src', 'import', 'headings.json'), 'utf8'));
 
 const india = {
   file: 'Tovarix Inventory Upload.xlsx',
-  header: [
-    'Item Name',
-    'Category',
-    'MRP',
-    'Cost',
-    'Price',
-    'Barcode',
-    'Stock Unit',
-    'Tax Type',
-    'Tax %',
-    'Stock Count',
-  ],
+  header: Object.values(HEADINGS),
   rows: [
     ['Basmati Rice 1kg', 'Grocery', 140, 110, 130, '8901234567890', 'Nos', 'y', 5, 40],
     ['Toor Dal', 'Grocery', 160, 125, 150, '', 'kg', 'n', 5, 25],
@@ -31,17 +22,10 @@ const india = {
 };
 const other = {
   file: 'Tovarix Inventory Upload OOI.xlsx',
-  header: [
-    'Item Name',
-    'Category',
-    'Cost',
-    'Price',
-    'Barcode',
-    'Stock Unit',
-    'Tax Type',
-    'Tax %',
-    'Stock Count',
-  ],
+  // The layout outside India has no MRP column.
+  header: Object.entries(HEADINGS)
+    .filter(([field]) => field !== 'mrp')
+    .map(([, heading]) => heading),
   rows: [
     ['Ground Coffee 250g', 'Grocery', 3.2, 4.5, '5012345678900', 'Pcs', 'n', 10, 30],
     ['Olive Oil', 'Grocery', 5.1, 7.25, '', 'L', 'y', 10, 12],

@@ -235,10 +235,7 @@ export function discountFromPercent(text: string, baseCents: Cents): DiscountFig
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** A day as "dd-MM-yyyy". */
-export function dayText(d: Date): string {
-  return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()}`;
-}
+export { dayText } from '../shared/ui/day-text';
 
 /** Hour and minute as "h:mm a" (5:08 PM). */
 export function timeText(d: Date): string {

@@ -8,6 +8,7 @@ import { barcodeKey } from '../shared/records/barcodes';
 import type { Category, Product, TaxEntry, TaxMap } from '../shared/records/catalogue';
 import { parseRealText, twoDecimals } from '../shared/records/numbers';
 import { capitalizeWords } from '../shop-context/text';
+import headings from './headings.json' with { type: 'json' };
 import { MAX_IMPORT_ROWS } from './sheet-file';
 import { gridFromRows, MAX_TITLE_LINES, type SheetGrid } from './sheet-parse';
 
@@ -32,19 +33,11 @@ export const LAYOUT_COLUMNS = {
 
 export const LAYOUT_WIDTH: Record<SheetLayout, number> = { india: 10, other: 9 };
 
-/** Each field's heading as the sample sheets write it. */
-export const HEADINGS: Readonly<Record<ImportField, string>> = {
-  name: 'Item Name',
-  categery: 'Category',
-  mrp: 'MRP',
-  cost: 'Cost',
-  price: 'Price',
-  barcode: 'Barcode',
-  stockUnit: 'Stock Unit',
-  taxType: 'Tax Type',
-  tax: 'Tax %',
-  count: 'Stock Count',
-};
+/**
+ * Each field's heading as the sample sheets write it, in the order of the Indian layout; kept
+ * in JSON so the script that writes the sample sheets reads the same list.
+ */
+export const HEADINGS: Readonly<Record<ImportField, string>> = headings;
 
 /** The headings each field is known by, compared without case and blanks. */
 const HEADING_NAMES: Readonly<Record<ImportField, readonly string[]>> = {

@@ -83,12 +83,6 @@ export function pickerRange(now: Date, daysBack: number): { first: Date; last: D
   return { first: addDays(today, -daysBack), last: today };
 }
 
-/** "yyyy-MM-dd" of a local date, as a date input holds it. */
-export function isoDay(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
-
 /** A date input's "yyyy-MM-dd" as local midnight; null when it is no date. */
 export function parseIsoDay(text: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
@@ -98,7 +92,4 @@ export function parseIsoDay(text: string): Date | null {
 }
 
 /** "dd-MM-yyyy". */
-export function ddMMyyyy(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${p(d.getDate())}-${p(d.getMonth() + 1)}-${d.getFullYear()}`;
-}
+export { dayText as ddMMyyyy } from '../shared/ui/day-text';

@@ -1,7 +1,7 @@
 // The bills of one day, newest first and live while the page is open: phone tiles that open
 // the bill's page, or on tablets the list beside the selected bill. One listener per shown
 // day, restarted only when the day changes.
-import { CalendarDays, Search } from 'lucide-react';
+import { Search } from 'lucide-react';
 import { type CSSProperties, useEffect, useState } from 'react';
 import { BillState, DAY_BILLS_LIMIT } from '../../billing/bill-state';
 import type { SaleRecord } from '../../billing/records';
@@ -11,11 +11,12 @@ import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { useNavigator } from '../../shared/navigation/navigator';
 import { CentredSpinner } from '../../shared/ui';
+import { DateField } from '../../shared/ui/date-field';
 import { ScreenClass } from '../../shared/ui/screen-class';
 import { useDayTurn } from '../../shared/ui/use-day-turn';
 import { VirtualList } from '../../shared/ui/virtual-list';
 import { ShopContext } from '../../shop-context/ShopContext';
-import { dateFieldText, dayText, FIRST_HISTORY_DAY, pickedDay, tileTotalText, timeText } from '../bill-view';
+import { dateFieldText, dayText, FIRST_HISTORY_DAY, tileTotalText, timeText } from '../bill-view';
 import { BillDetailsView } from './bill-details';
 import styles from './bills.module.css';
 import { NoBills, NotAllowed, StatusBanner } from './common';
@@ -126,21 +127,16 @@ function Header({ day, onDay, onSearch }: { day: Date; onDay: (d: Date) => void;
   const today = new Date();
   return (
     <div className={styles.header}>
-      <label className={styles.dayButton}>
-        <CalendarDays size={20} aria-hidden />
-        <input
-          type="date"
-          data-testid="history_day"
-          aria-label={translate('select_date')}
-          min={dateFieldText(FIRST_HISTORY_DAY)}
-          max={dateFieldText(today)}
-          value={dateFieldText(day)}
-          onChange={(e) => {
-            const picked = pickedDay(e.target.value, today);
-            if (picked) onDay(picked);
-          }}
+      <div className={styles.dayButton}>
+        <DateField
+          value={day}
+          min={FIRST_HISTORY_DAY}
+          max={today}
+          onChange={onDay}
+          label={translate('select_date')}
+          testId="history_day"
         />
-      </label>
+      </div>
       <button
         type="button"
         className={styles.iconButton}

@@ -55,7 +55,7 @@ describe('the bill history', () => {
   it('an empty day says so; another day is listed from its own listener', async () => {
     await open({ docs: { 'sales/a': saleDoc(new Date(2024, 2, 4, 10)) } });
     expect(await screen.findByTestId('no-bills')).toHaveTextContent('<sorry_no_data_for_this_period>');
-    fireEvent.change(screen.getByTestId('history_day'), { target: { value: '2024-03-04' } });
+    fireEvent.change(screen.getByTestId('history_day'), { target: { value: '04-03-2024' } });
     expect(await screen.findAllByTestId('billListItem')).toHaveLength(1);
   });
 

@@ -50,8 +50,4 @@ export function useOnline(): () => boolean {
   return () => (connectivity ? connectivity.current() !== 'none' : true);
 }
 
-/** "dd-MM-yyyy" in local time. */
-export function dayText(d: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()}`;
-}
+export { dayText } from '../../shared/ui/day-text';

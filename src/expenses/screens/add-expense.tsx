@@ -181,6 +181,8 @@ export function AddExpenseScreen({ wide }: { wide: boolean }) {
   const [loaded, setLoaded] = useState(false);
   const [form, setForm] = useState<ExpenseForm>(() => emptyForm(new Date()));
   const [errors, setErrors] = useState<FormErrors>({});
+  // A typed date that is no day: the box says why, and nothing is saved under the last good day.
+  const [dateOk, setDateOk] = useState(true);
   const [advanced, setAdvanced] = useState(false);
   const [nameFocused, setNameFocused] = useState(false);
   const [suggestionsOff, setSuggestionsOff] = useState(false);
@@ -214,7 +216,7 @@ export function AddExpenseScreen({ wide }: { wide: boolean }) {
     saving.run(async () => {
       const found = formErrors(form);
       setErrors(found);
-      if (Object.keys(found).length > 0) return;
+      if (Object.keys(found).length > 0 || !dateOk) return;
       (document.activeElement as HTMLElement | null)?.blur?.();
       try {
         await book.addExpense(
@@ -243,6 +245,7 @@ export function AddExpenseScreen({ wide }: { wide: boolean }) {
       day={form.date}
       first={firstExpenseDay(new Date())}
       onDay={(d) => set('date', d)}
+      onValidity={setDateOk}
       testId="expense_date"
     />
   );

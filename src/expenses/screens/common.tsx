@@ -1,12 +1,13 @@
 // Pieces the expense screens share: the page frame, the day box, the tax words, the empty
 // state and the delete confirmation.
-import { CalendarDays, ChevronDown, ChevronUp, Inbox } from 'lucide-react';
+import { ChevronDown, ChevronUp, Inbox } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import type { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
 import { MenuPage } from '../../shared/drawer/menu-page';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { Dialog, Spinner, Tabs } from '../../shared/ui';
+import { DateField } from '../../shared/ui/date-field';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
 import styles from './expenses.module.css';
@@ -32,54 +33,35 @@ export function ExpensePageFrame({
   );
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-export const dayText = (d: Date) => `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()}`;
-export const dateFieldText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+export { dayText } from '../../shared/ui/day-text';
 
-/** A picked "yyyy-MM-dd" as local midnight, within first..last; null when not a day. */
-export function pickedDay(text: string, first: Date, last: Date): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  if (Number.isNaN(d.getTime()) || d.getDate() !== Number(m[3])) return null;
-  const lo = new Date(first.getFullYear(), first.getMonth(), first.getDate());
-  const hi = new Date(last.getFullYear(), last.getMonth(), last.getDate());
-  if (d < lo) return lo;
-  return d > hi ? hi : d;
-}
-
-/** The calendar box: the day shown as dd-MM-yyyy, picked with the platform's date field. */
+/** The calendar box: the day shown and typed as dd-MM-yyyy, from `first` to today. */
 export function DayBox({
   day,
   first,
   onDay,
+  onValidity,
   testId,
 }: {
   day: Date;
   first: Date;
   onDay: (d: Date) => void;
+  /** Whether the typed text is a day the box takes; a form waits for one before it saves. */
+  onValidity?: (ok: boolean) => void;
   testId: string;
 }) {
-  const today = new Date();
   return (
-    <label className={styles.dayBox}>
-      <CalendarDays size={20} aria-hidden />
-      <span className={styles.hint} aria-hidden>
-        {dayText(day)}
-      </span>
-      <input
-        type="date"
-        data-testid={testId}
-        aria-label={translate('select_date')}
-        min={dateFieldText(first)}
-        max={dateFieldText(today)}
-        value={dateFieldText(day)}
-        onChange={(e) => {
-          const picked = pickedDay(e.target.value, first, today);
-          if (picked) onDay(picked);
-        }}
+    <div className={styles.dayBox}>
+      <DateField
+        value={day}
+        min={first}
+        max={new Date()}
+        onChange={onDay}
+        onValidity={onValidity}
+        label={translate('select_date')}
+        testId={testId}
       />
-    </label>
+    </div>
   );
 }
 

@@ -19,6 +19,10 @@ const all = async (t: Awaited<ReturnType<typeof renderCustomers>>, c: string) =>
   (await t.store.collection(c).get()).docs.map((d) => ({ id: d.id, ...d.data() }));
 const tid = (wide: boolean, phone: string, tablet: string) => screen.findByTestId(wide ? tablet : phone);
 
+// A day as its key and as typed in the date box: ddMMyyyy.
+const dayId = (d: Date) =>
+  `${String(d.getDate()).padStart(2, '0')}${String(d.getMonth() + 1).padStart(2, '0')}${d.getFullYear()}`;
+
 const stored = (name: string, extra: DocumentData = {}): DocumentData => ({
   keyid: `${SHOP}E${name}`,
   uid: UID,
@@ -87,6 +91,28 @@ describe.each(LAYOUTS)('add expense, %s', (_, wide) => {
     expect(await tid(wide, 'transactionMode_key', 'transactionMode_dropdown')).toHaveValue('cash');
   });
 
+  it('saves nothing while the typed date is no day, then saves under the day typed', async () => {
+    const t = await renderCustomers({ wide, docs: names, home: <AddExpensePage /> });
+    const user = userEvent.setup();
+    await user.type(await tid(wide, 'expense_nameform', 'expense_nameform_tab'), 'Rent');
+    await user.type(await tid(wide, 'expense_amountfield', 'expense_amountfield_tab'), '50');
+    const date = await screen.findByTestId('expense_date');
+    await user.clear(date);
+    await user.type(date, '30-02-2026');
+    await user.click(await tid(wide, 'expenseEntry_addkey', 'expenseEntry_addkey_tab'));
+    expect(screen.getByRole('alert')).toHaveTextContent('<date_no_such_day> 30-02-2026');
+    expect(await all(t, 'expenses')).toEqual([]);
+
+    const now = new Date();
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+    await user.clear(date);
+    await user.type(date, dayId(day));
+    await user.click(await tid(wide, 'expenseEntry_addkey', 'expenseEntry_addkey_tab'));
+    await waitFor(() => expect(t.toasts).toContain('saved'));
+    const [doc] = await all(t, 'expenses');
+    expect((doc as DocumentData).time.toDate()).toEqual(day);
+  });
+
   it('adds a category from the form, refusing system words, and selects it', async () => {
     const t = await renderCustomers({ wide, home: <AddExpensePage /> });
     const user = userEvent.setup();
@@ -111,9 +137,6 @@ describe.each(LAYOUTS)('add expense, %s', (_, wide) => {
     });
   });
 });
-
-const dayId = (d: Date) =>
-  `${String(d.getDate()).padStart(2, '0')}${String(d.getMonth() + 1).padStart(2, '0')}${d.getFullYear()}`;
 
 describe.each(LAYOUTS)('expense history, %s', (_, wide) => {
   it('lists the day, deletes one after the confirm and takes its figures back out', async () => {

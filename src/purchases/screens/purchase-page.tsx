@@ -78,6 +78,8 @@ export function PurchaseEntryScreen({ wide }: { wide: boolean }) {
   const [loaded, setLoaded] = useState(false);
   const [form, setForm] = useState<PurchaseForm>(() => emptyPurchaseForm(new Date()));
   const [errors, setErrors] = useState<PurchaseErrors>({});
+  // A typed date that is no day: the box says why, and nothing is saved under the last good day.
+  const [dateOk, setDateOk] = useState(true);
   const [advanced, setAdvanced] = useState(false);
   const [nameFocused, setNameFocused] = useState(false);
   const [picked, setPicked] = useState(false);
@@ -123,7 +125,7 @@ export function PurchaseEntryScreen({ wide }: { wide: boolean }) {
     saving.run(async () => {
       const found = purchaseErrors(form);
       setErrors(found);
-      if (Object.keys(found).length > 0) return;
+      if (Object.keys(found).length > 0 || !dateOk) return;
       (document.activeElement as HTMLElement | null)?.blur?.();
       const split = splitOf(form);
       try {
@@ -187,6 +189,7 @@ export function PurchaseEntryScreen({ wide }: { wide: boolean }) {
       day={form.date}
       first={firstPurchaseDay(new Date())}
       onDay={(d) => set('date', d)}
+      onValidity={setDateOk}
       testId="purchase_date"
     />
   );

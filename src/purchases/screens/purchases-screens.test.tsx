@@ -53,6 +53,30 @@ describe.each(LAYOUTS)('purchase page, %s', (_, wide) => {
     expect((await all(t, 'expenses'))[0]).toMatchObject({ isActive: false });
   });
 
+  it('saves nothing while the typed date is no day, then saves under the day typed', async () => {
+    const t = await renderCustomers({ wide, docs: names, home: <PurchasePage /> });
+    const user = userEvent.setup();
+    await user.type(await k('seller_nameForm'), 'beta');
+    await user.type(await k('total_purchaseamount'), '100');
+    const date = await screen.findByTestId('purchase_date');
+    await user.clear(date);
+    await user.type(date, '31-02-2026');
+    await user.click(await k('purchase_button'));
+    expect(screen.getByRole('alert')).toHaveTextContent('<date_no_such_day> 31-02-2026');
+    expect(await all(t, 'purchases')).toEqual([]);
+    expect(t.toasts).not.toContain('saved');
+
+    const now = new Date();
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 2);
+    const two = (n: number) => String(n).padStart(2, '0');
+    await user.clear(date);
+    await user.type(date, `${two(day.getDate())}-${two(day.getMonth() + 1)}-${day.getFullYear()}`);
+    await user.click(await k('purchase_button'));
+    await waitFor(() => expect(t.toasts).toContain('saved'));
+    const [p] = await all(t, 'purchases');
+    expect(p.time.toDate()).toEqual(day);
+  });
+
   it.each([
     [['view_purchase'], false, true],
     [['add_purchase'], true, false],

@@ -93,13 +93,13 @@ describe('over midnight', () => {
   it('the bill history shows today after midnight unless a day was picked', async () => {
     await open(<BillHistoryPage receipt={false} />);
     const day = () => (screen.getByTestId('history_day') as HTMLInputElement).value;
-    expect(day()).toBe('2027-03-10');
+    expect(day()).toBe('10-03-2027');
     await act(() => vi.advanceTimersByTimeAsync(61_000));
     await settle();
-    expect(day()).toBe('2027-03-11');
-    fireEvent.change(screen.getByTestId('history_day'), { target: { value: '2027-03-09' } });
+    expect(day()).toBe('11-03-2027');
+    fireEvent.change(screen.getByTestId('history_day'), { target: { value: '09-03-2027' } });
     await act(() => vi.advanceTimersByTimeAsync(24 * 3600_000));
     await settle();
-    expect(day()).toBe('2027-03-09');
+    expect(day()).toBe('09-03-2027');
   });
 });

@@ -5,14 +5,13 @@ import type { PeriodValue } from '../../aggregates';
 import { currentLanguageCode, translate } from '../../shared/i18n';
 import { isLandscapeMode } from '../../shared/theme/flags';
 import { Dialog } from '../../shared/ui';
+import { DateField } from '../../shared/ui/date-field';
 import { ScreenClass } from '../../shared/ui/screen-class';
 import {
   asListPeriod,
   choosePeriod,
-  isoDay,
   monthYearText,
   PERIOD_DAYS_BACK,
-  parseIsoDay,
   periodLabel,
   pickedDay,
   pickedMonth,
@@ -44,41 +43,29 @@ export function DatePickerDialog({
   title?: string;
 }) {
   const clamp = (d: Date) => (d < first ? first : d > last ? last : d);
-  const [text, setText] = useState(isoDay(clamp(initial)));
-  const [error, setError] = useState(false);
+  const [day, setDay] = useState(() => clamp(initial));
+  // The typed text is no day in range: OK waits for one, the field says why.
+  const [typedBad, setTypedBad] = useState(false);
   const id = useId();
   const confirm = () => {
-    const d = parseIsoDay(text);
-    if (!d || d < first || d > last) {
-      setError(true);
-      return;
-    }
-    onPicked(d);
+    if (typedBad) return;
+    onPicked(day);
     onClose();
   };
   return (
     <Dialog open={open} onOpenChange={(o) => !o && onClose()} title={translate(title)}>
       <div className={styles.field} data-testid="date-picker">
         <label htmlFor={id}>{translate(title)}</label>
-        <input
+        <DateField
           id={id}
-          type="date"
-          className={styles.input}
-          value={text}
-          min={isoDay(first)}
-          max={isoDay(last)}
-          aria-invalid={error}
-          data-testid="date-picker-input"
-          onChange={(e) => {
-            setText(e.target.value);
-            setError(false);
-          }}
+          value={day}
+          min={first}
+          max={last}
+          onChange={setDay}
+          onValidity={(ok) => setTypedBad(!ok)}
+          testId="date-picker-input"
+          boxed
         />
-        {error && (
-          <span role="alert" className={styles.error}>
-            {translate('select_date')}
-          </span>
-        )}
       </div>
       <div className={styles.dialogBar}>
         <button type="button" className={styles.textButton} onClick={onClose}>

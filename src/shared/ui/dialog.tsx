@@ -1,5 +1,5 @@
 import * as RadixDialog from '@radix-ui/react-dialog';
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, ReactNode, RefObject } from 'react';
 import { paletteCssVariables } from '../theme/palette';
 import { AppTextStyles } from '../theme/text-styles';
 import { useFocusReturn } from './focus-return';
@@ -11,6 +11,8 @@ interface ModalProps {
   title: ReactNode;
   /** false: a tap outside does not close it. */
   dismissible?: boolean;
+  /** Where focus goes on opening, in place of the first control. */
+  initialFocus?: RefObject<HTMLElement | null>;
   children: ReactNode;
 }
 
@@ -19,6 +21,7 @@ function Modal({
   onOpenChange,
   title,
   dismissible = true,
+  initialFocus,
   children,
   className,
 }: ModalProps & { className: string }) {
@@ -34,6 +37,13 @@ function Modal({
           style={palette}
           aria-describedby={undefined}
           {...focusReturn}
+          onOpenAutoFocus={(e) => {
+            focusReturn.onOpenAutoFocus();
+            const target = initialFocus?.current;
+            if (!target) return;
+            e.preventDefault();
+            target.focus();
+          }}
           onPointerDownOutside={(e) => {
             if (!dismissible) e.preventDefault();
           }}
