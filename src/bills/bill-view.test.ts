@@ -10,7 +10,6 @@ import {
   editOpeningMode,
   editTaxLabel,
   lineAmountText,
-  pickedDay,
   statusWord,
   tileTotalText,
   timeText,
@@ -128,14 +127,4 @@ describe('the discount dialog', () => {
     ['-1', { amount: 0, percent: 0, newTotal: 250, error: 'please_provide_valid_percemntage' }],
     ['1e1', { amount: 0, percent: 0, newTotal: 250, error: 'please_provide_valid_percemntage' }],
   ])('a percentage of "%s"', (text, figures) => expect(discountFromPercent(text, 25000)).toEqual(figures));
-});
-
-describe('picking a day', () => {
-  const now = new Date(2024, 5, 10, 15);
-  it.each([
-    ['2024-03-05', new Date(2024, 2, 5)],
-    ['2021-11-30', new Date(2021, 11, 1)],
-    ['2024-06-11', new Date(2024, 5, 10)],
-    ['', null],
-  ])('"%s"', (text, day) => expect(pickedDay(text, now)).toEqual(day));
 });

@@ -250,14 +250,3 @@ export function dateFieldText(d: Date): string {
 
 /** The first day the history offers. */
 export const FIRST_HISTORY_DAY = new Date(2021, 11, 1);
-
-/** A picked "yyyy-MM-dd" as local midnight, kept between the first day and today; null when empty. */
-export function pickedDay(text: string, now: Date): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  if (Number.isNaN(d.getTime())) return null;
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  if (d < FIRST_HISTORY_DAY) return FIRST_HISTORY_DAY;
-  return d > today ? today : d;
-}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { plainForm, quantityForm, twoDecimals } from './format';
-import { choosePeriod, ddMMyyyy, parseIsoDay, periodLabel, pickerMonths, pickerRange } from './period';
+import { choosePeriod, ddMMyyyy, periodLabel, pickerMonths, pickerRange } from './period';
 import { pieAngles, pieLabelPositions, pieShares } from './screens/pie-chart';
 
 const at = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);
@@ -86,15 +86,6 @@ describe('pickers', () => {
     const r = pickerRange(at(2024, 3, 31, 23), 30);
     expect(r.first).toEqual(new Date(2024, 2, 1));
     expect(r.last).toEqual(new Date(2024, 2, 31));
-  });
-
-  it.each([
-    ['2024-02-29', new Date(2024, 1, 29)],
-    ['2023-02-29', null],
-    ['', null],
-    ['2024-13-01', null],
-  ])('reads the date field %j', (text, date) => {
-    expect(parseIsoDay(text)).toEqual(date);
   });
 
   it('writes a day as dd-MM-yyyy', () => {

@@ -83,13 +83,5 @@ export function pickerRange(now: Date, daysBack: number): { first: Date; last: D
   return { first: addDays(today, -daysBack), last: today };
 }
 
-/** A date input's "yyyy-MM-dd" as local midnight; null when it is no date. */
-export function parseIsoDay(text: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]) ? d : null;
-}
-
 /** "dd-MM-yyyy". */
 export { dayText as ddMMyyyy } from '../shared/ui/day-text';
