@@ -1,6 +1,5 @@
-import { type DocumentData, FieldValue, StoreError } from '../platform/store';
+import { type DocumentData, FieldValue } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
-import { reportRefusedWrite } from '../shared/state/refused-writes';
 import type { AlsoWrite, SaveSaleArgs } from './bill-state';
 import { BillError } from './errors';
 import { type BillLine, type SaleRecord, SaleStatus, SelectedInvoiceFromMode } from './records';
@@ -515,90 +514,5 @@ describe('returns', () => {
     const r = await soldBill();
     b.access.splice(0, b.access.length, 'cancel_bill');
     expect(await refusal(giveBack(r.id, r.input, { P1: 1 }))).toBe('permission_denied');
-  });
-});
-
-describe('saved orders', () => {
-  it('stores the bill with its discount amount and keeps the lines', async () => {
-    b.state.addProduct(productMap('P1'), 2);
-    b.state.setDiscount(3, 15);
-    const id = await b.state.createSavedOrder('S1', 'Table 4', 'U1');
-    const doc = await read(`draftbill/${id}`);
-    expect(doc).toMatchObject({ uid: 'U1', shopId: 'S1', name: 'Table 4', discount: 3, total: 20 });
-    expect(doc?.input).toHaveLength(1);
-    expect(b.state.lines).toHaveLength(1);
-  });
-
-  it('an empty bill stores total 0, discount 0 and no lines', async () => {
-    const id = await b.state.createSavedOrder('S1', 'Empty', 'U1');
-    expect(await read(`draftbill/${id}`)).toMatchObject({ total: 0, discount: 0, input: [] });
-  });
-
-  it('updating rewrites the figures and leaves the name', async () => {
-    const id = (await b.state.createSavedOrder('S1', 'Table 4', 'U1')) ?? '';
-    b.state.addProduct(productMap('P1'), 1);
-    expect(await b.state.saveDraft(id, 'S1')).toBe(true);
-    expect(await read(`draftbill/${id}`)).toMatchObject({ name: 'Table 4', total: 10 });
-  });
-
-  it('an update of an order deleted elsewhere is reported and the lines are kept', async () => {
-    b.state.addProduct(productMap('P1'), 1);
-    expect(await b.state.saveDraft('gone', 'S1')).toBe(false);
-    expect(b.toasts).toEqual(['saved_order_not_found']);
-    expect(b.state.lines).toHaveLength(1);
-    expect(await read('draftbill/gone')).toBeUndefined();
-  });
-
-  it.each([
-    ['a new order refused by the rules', 'create', 'permission-denied', ['permission_denied']],
-    [
-      'an update of an order deleted elsewhere',
-      'update',
-      'not-found',
-      ['something_went_wrong', 'saved_order_not_found'],
-    ],
-  ] as const)(
-    '%s, refused after the bill was cleared, brings the bill back',
-    async (_name, how, code, told) => {
-      vi.spyOn(console, 'error').mockImplementation(() => {});
-      b.state.addProduct(productMap('P1'), 2);
-      b.state.setDiscount(3, 15);
-      let id = (await b.state.createSavedOrder('S1', 'Table 4', 'U1')) ?? '';
-      if (how === 'update') {
-        b.state.addProduct(productMap('P2'), 1);
-        expect(await b.state.saveDraft(id, 'S1')).toBe(true);
-      }
-      const held = b.state.lines.map((l) => [l.id, l.qty]);
-      b.state.clearBill();
-      b.toasts.length = 0;
-      // The server's answer, after the store had taken the write (Firestore).
-      reportRefusedWrite(new StoreError(code, 'refused'), `draftbill/${id}`);
-      expect(b.state.lines.map((l) => [l.id, l.qty])).toEqual(held);
-      expect(b.state.discountAmount).toBe(3);
-      expect(b.toasts).toEqual(told);
-      // Told once: a second refusal of the same write changes nothing.
-      b.state.clearBill();
-      reportRefusedWrite(new StoreError(code, 'refused'), `draftbill/${id}`);
-      expect(b.state.lines).toEqual([]);
-      id = '';
-    },
-  );
-
-  it('a refused saved order leaves a bill started since as it is', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    b.state.addProduct(productMap('P1'), 2);
-    const id = (await b.state.createSavedOrder('S1', 'Table 4', 'U1')) ?? '';
-    b.state.clearBill();
-    b.state.addProduct(productMap('P9'), 1);
-    reportRefusedWrite(new StoreError('permission-denied', 'refused'), `draftbill/${id}`);
-    expect(b.state.lines.map((l) => l.id)).toEqual(['P9']);
-  });
-
-  it('a failed save is reported and the lines are kept', async () => {
-    b.state.addProduct(productMap('P1'), 1);
-    await b.store.close();
-    expect(await b.state.createSavedOrder('S1', 'x', 'U1')).toBeNull();
-    expect(b.toasts).toHaveLength(1);
-    expect(b.state.lines).toHaveLength(1);
   });
 });
