@@ -1,7 +1,6 @@
 // The app-wide holder of the bill at the counter, its saved orders, and the reads and
 // writes of stored sales.
 
-import { deviceTagOrD1 } from '../platform/device';
 import {
   type DocumentData,
   type DocumentReference,
@@ -10,10 +9,8 @@ import {
   StoreError,
   Timestamp,
   type Transaction,
-  type UpdateData,
 } from '../platform/store';
 import { fromCents, roundAmount, toCents } from '../shared/money/money';
-import { allows, type PermissionWord } from '../shared/permissions/catalogue';
 import { commitClaimed, toldUnlessStored } from '../shared/state/refused-writes';
 import { showToast } from '../shared/state/toasts';
 import { asBillError } from './bill-core';
@@ -22,24 +19,19 @@ import {
   type BillCustomer,
   type BillLine,
   compareByTimeDesc,
-  DEFAULT_CANCEL_TIME,
   definedOnly,
-  discountPercent,
-  lineFacts,
   NIL,
   type PaymentModeWord,
   type PaymentSplit,
   type SaleRecord,
   SaleStatus,
-  SelectedInvoiceFromMode,
   saleRecordFromDoc,
 } from './records';
-import { billFigures, chargedFigures, saleMoneyOf, writeSaleAggregates } from './sale-aggregates';
+import { chargedFigures } from './sale-aggregates';
 import {
   cancelRestock,
   returnRestock,
   rewriteReturnLines,
-  saleFigures,
   stockDifference,
   stockUpdate,
 } from './sale-changes';
@@ -48,19 +40,13 @@ import {
   checkIdPart,
   customerKeys,
   finiteAmount,
-  invoiceText,
-  saleDocument,
-  saleId,
   taxRowId,
   type WriteSink,
 } from './sale-document';
 import { checkSaleFigures } from './sale-figures';
 import { customerBillsPage, readableSales, saleByInvoice, salesOf, searchInvoice } from './sale-reads';
-import { SavedOrdersState } from './saved-orders-state';
+import { chargedRow, SaleRecording, type Write } from './sale-recording';
 import { computeTotals } from './totals';
-
-/** A path with its data (null deletes) and whether it merges. */
-type Write = [path: string, data: DocumentData | null, merge: boolean];
 
 /** Extra writes of a calling screen that must land in the same transaction (reversals). */
 export type AlsoWrite = (sink: WriteSink, stored: SaleRecord) => unknown;
@@ -75,39 +61,6 @@ export function dayRange(day: Date): { from: Date; to: Date } {
   const from = new Date(day.getFullYear(), day.getMonth(), day.getDate());
   const to = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
   return { from, to };
-}
-
-/** Where an update of a document that must already exist goes (a batch, a transaction). */
-export interface UpdateSink {
-  update(ref: DocumentReference, data: UpdateData): unknown;
-}
-
-const updatesIn = (sink: WriteSink): UpdateSink | null =>
-  typeof (sink as Partial<UpdateSink>).update === 'function' ? (sink as WriteSink & UpdateSink) : null;
-
-export interface SaveSaleArgs {
-  batch: WriteSink;
-  shopId: string;
-  ownerUid: string;
-  userId: string;
-  userName: string;
-  isStaff: boolean;
-  isOnline: boolean;
-  invoicePrefix: string;
-  invoiceNumber: string;
-  customer: BillCustomer;
-  split: PaymentSplit;
-  creditNote: string;
-  creditNoteAmount: number;
-  billSource: SelectedInvoiceFromMode;
-  sourceId: string;
-  /** The write's one clock reading, shared with every record the caller adds beside the sale. */
-  at?: Date;
-  /**
-   * Where the billed mark of a quotation goes: the sale's own batch when absent. Offline it
-   * goes apart, so a quotation billed meanwhile elsewhere never costs the sale.
-   */
-  quotationSink?: UpdateSink;
 }
 
 export interface SaveEditArgs {
@@ -166,216 +119,11 @@ export type ReturnReads<P> = (read: ReturnReader, current: SaleRecord, stored: D
 const isTransaction = (sink: WriteSink): sink is Transaction =>
   typeof (sink as Transaction).get === 'function';
 
-/** A sale's tax row figures: what the bill took in once its discount is shared over its lines. */
-function chargedRow(lines: readonly BillLine[], discount: number) {
-  const c = chargedFigures(lines, toCents(discount));
-  return {
-    taxAmount: fromCents(c.tax),
-    total: fromCents(c.total),
-    zeroTaxAmount: fromCents(c.zeroRated),
-    exemptTaxAmount: fromCents(c.exempt),
-  };
-}
-
 export type { BillStateDeps } from './bill-core';
 export type { StoredBillLike } from './bill-loading';
+export type { SaveSaleArgs, UpdateSink } from './sale-recording';
 
-export class BillState extends SavedOrdersState {
-  // ---- recording a sale ----
-
-  private async deviceId(): Promise<string> {
-    return deviceTagOrD1(this.deps.device);
-  }
-
-  private signedInUid(): string {
-    const uid = this.deps.currentUserId();
-    if (!uid) throw new BillError(BillMessages.notSignedIn, 'nobody is signed in');
-    return uid;
-  }
-
-  private requirePermission(word: PermissionWord): void {
-    const access = this.deps.access();
-    if (!allows(access, word)) {
-      throw new BillError(BillMessages.noPermission, `needs "${word}"`);
-    }
-  }
-
-  private addWrites(sink: WriteSink, writes: readonly Write[]): void {
-    for (const [path, data, merge] of writes) {
-      const ref = this.store.doc(path);
-      if (data === null) sink.delete(ref);
-      else if (merge) sink.set(ref, data, { merge: true });
-      else sink.set(ref, data);
-    }
-  }
-
-  /**
-   * Adds to checkout's batch every write of the sale: the sale, its tax row, the shop's
-   * counters, the sales and staff aggregates, the saved order or quotation update and the
-   * stock decrements. Does not commit. Puts the new record into selectedBills and returns it;
-   * on a refusal (BillError) nothing has been added to the batch.
-   */
-  async saveSale(a: SaveSaleArgs): Promise<SaleRecord> {
-    try {
-      const device = await this.deviceId();
-      const salesmanUid = this.signedInUid();
-      checkIdPart(a.shopId, 'shop id');
-      // A prefix names the user's own counter field only when numbering from it offline; the
-      // shop's series ("RGS/26-27/") is a stored value and may hold "/".
-      if (!a.isOnline && a.invoicePrefix.includes('/'))
-        throw new BillError(BillMessages.failed, 'a user series prefix holds "/"');
-      const now = a.at ?? new Date(this.now());
-      const split = checkedSplit(a.split);
-
-      const totals = computeTotals(this.lines);
-      const figures = saleFigures(this.lines);
-      const savings = finiteAmount(this.savings, 'savings');
-      const discount = roundAmount(finiteAmount(this.discountAmount, 'discount'));
-      const grandTotal = totals.grandTotal;
-      checkSaleFigures({
-        grandTotal: toCents(grandTotal),
-        discount: toCents(discount),
-        cash: toCents(split.cash),
-        online: toCents(split.online),
-        credit: toCents(split.credit),
-        note: toCents(split.returnAmount),
-      });
-      if (toCents(finiteAmount(a.creditNoteAmount, 'credit note amount')) !== toCents(split.returnAmount))
-        throw new BillError(BillMessages.invalidAmount, 'credit note amount is not the split note');
-
-      const input = [...this.lines].reverse();
-      // The unit test is against the newest line, which heads the list.
-      const facts = lineFacts(this.lines);
-      // The random part keeps ids apart; no read first, so a sale can be recorded offline.
-      const id = saleId(a.shopId, device, now, this.randomPart());
-      const invoice = invoiceText(a.invoicePrefix, a.invoiceNumber);
-      const doc = saleDocument({
-        ownerUid: a.ownerUid,
-        salesmanUid,
-        isStaff: a.isStaff,
-        deviceId: device,
-        isOnline: a.isOnline,
-        userId: a.userId,
-        userName: a.userName,
-        shopId: a.shopId,
-        invoice,
-        invoicePref: a.invoicePrefix,
-        time: now,
-        grandTotal,
-        savings,
-        discount,
-        customer: a.customer,
-        split,
-        totalTax: totals.totalTax,
-        chargedTax: fromCents(chargedFigures(this.lines, toCents(discount)).tax),
-        taxBreakdown: totals.taxBreakdown,
-        input,
-        creditNote: a.creditNote,
-        creditNoteAmount: a.creditNoteAmount,
-      });
-      const fromQuotation =
-        a.billSource === SelectedInvoiceFromMode.QUOTATION && a.sourceId !== NIL && a.sourceId !== '';
-      if (fromQuotation) {
-        checkIdPart(a.sourceId, 'quotation id');
-        // The sale names the quotation it bills: the rules take the billed mark only from it.
-        doc.estimateId = a.sourceId;
-      }
-      const record: SaleRecord = {
-        ...saleRecordFromDoc(id, doc),
-        totalQty: figures.totalQty,
-        stockUnit: facts.stockUnit,
-        isQtyApplicable: facts.isQtyApplicable,
-        discPercentage: discountPercent(discount, grandTotal),
-        cancelTime: DEFAULT_CANCEL_TIME(),
-        canceledUser: '',
-      };
-
-      const inc = FieldValue.increment;
-      const writes: Write[] = [];
-      writes.push([`sales/${id}`, doc, false]);
-      writes.push([
-        `taxReport/${taxRowId(id)}`,
-        {
-          status: 'Active',
-          deviceId: device,
-          isOnline: a.isOnline,
-          userId: a.userId,
-          uid: a.ownerUid,
-          shopId: a.shopId,
-          reference: invoice,
-          category: 'Sale',
-          taxNumber: customerKeys(a.customer).customerDetails,
-          ...chargedRow(this.lines, discount),
-          taxDate: Timestamp.fromDate(now),
-          isSale: true,
-        },
-        false,
-      ]);
-      writes.push([
-        `shops/${a.shopId}`,
-        a.isOnline
-          ? { invoiceNo: inc(1), invCount: inc(1), lastBill: Timestamp.fromDate(now) }
-          : { [`invoiceNo${a.invoicePrefix}`]: inc(1), lastBill: Timestamp.fromDate(now), invCount: inc(1) },
-        true,
-      ]);
-      // Collected with the other writes, so a refusal adds nothing to the batch.
-      const collect: WriteSink = {
-        set: (ref, data, options) => writes.push([ref.path, data, options?.merge === true]),
-        delete: (ref) => writes.push([ref.path, null, false]),
-      };
-      writeSaleAggregates(
-        this.store,
-        collect,
-        {
-          shopId: a.shopId,
-          ownerUid: a.ownerUid,
-          date: now,
-          seller: {
-            isStaff: a.isStaff,
-            uid: a.isStaff ? salesmanUid : a.ownerUid,
-            staffId: a.userId,
-            name: a.userName,
-          },
-        },
-        billFigures(toCents(grandTotal), saleMoneyOf(split, discount), this.lines),
-        'sale',
-      );
-      const hasSource = a.sourceId !== NIL && a.sourceId !== '';
-      if (a.billSource === SelectedInvoiceFromMode.DRAFT && hasSource) {
-        checkIdPart(a.sourceId, 'saved order id');
-        writes.push([`draftbill/${a.sourceId}`, null, false]);
-      }
-      if (figures.touchesStock) {
-        const sold = new Map([...figures.sold].map(([k, q]) => [k, -q] as [string, number]));
-        writes.push([`stock/${a.shopId}`, stockUpdate(a.ownerUid, a.shopId, sold), true]);
-      }
-
-      // Everything is built and checked; only now does the batch take the writes.
-      this.addWrites(a.batch, writes);
-      if (fromQuotation) {
-        const mark = {
-          invNumber: invoice,
-          billedTime: Timestamp.fromDate(now),
-          status: 'billed',
-          billedUser: a.userName,
-          billedSale: id,
-        };
-        const ref = this.store.doc(`estimateColl/${a.sourceId}`);
-        // An update, never a set: a quotation deleted meanwhile is not made again as a stub.
-        const sink = a.quotationSink ?? updatesIn(a.batch);
-        if (sink) sink.update(ref, mark);
-        else a.batch.set(ref, mark, { merge: true });
-      }
-      this.selected = [record];
-      this.notifyListeners();
-      return record;
-    } catch (error) {
-      const e = asBillError(error);
-      console.error('message::', e.message);
-      throw e;
-    }
-  }
-
+export class BillState extends SaleRecording {
   // ---- reading sales ----
 
   private findByInvoice(shopId: string, invoice: string, ownerUid: string): Promise<SaleRecord | null> {
