@@ -1,9 +1,16 @@
 import type { DocumentData } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
 import type { SaveSaleArgs } from './bill-state';
-import { BillError } from './errors';
 import { type BillLine, SelectedInvoiceFromMode } from './records';
-import { type Bench, billStateOn, productMap, SALE_DOCUMENT_KEYS, saleArgs } from './test-support';
+import {
+  type Bench,
+  billStateOn,
+  productMap,
+  refusal,
+  SALE_DOCUMENT_KEYS,
+  saleArgs,
+  sellBill,
+} from './test-support';
 
 let b: Bench;
 beforeEach(async () => {
@@ -18,31 +25,8 @@ const read = async (path: string): Promise<DocumentData | undefined> =>
 const inputOf = async (saleId: string): Promise<BillLine[]> =>
   ((await read(`sales/${saleId}`))?.input as BillLine[] | undefined) ?? [];
 const stock = async () => (await read('stock/S1')) ?? {};
-const refusal = async (p: Promise<unknown>): Promise<string | null> => {
-  try {
-    await p;
-  } catch (e) {
-    return e instanceof BillError ? e.key : `not a refusal: ${String(e)}`;
-  }
-  return null;
-};
 
-async function sell(over: Partial<SaveSaleArgs> = {}) {
-  const batch = b.store.batch();
-  const record = await b.state.saveSale(
-    saleArgs(batch, {
-      invoicePrefix: 'INV',
-      invoiceNumber: '12',
-      customer: b.state.billCustomer,
-      split: { cash: b.state.payableTotal, online: 0, credit: 0, returnAmount: 0 },
-      billSource: b.state.billSource,
-      sourceId: b.state.sourceId,
-      ...over,
-    }),
-  );
-  await batch.commit();
-  return record;
-}
+const sell = (over: Partial<SaveSaleArgs> = {}) => sellBill(b, over);
 
 const keypad = (e: string) => b.state.addKeypadLine(e, '0', 'exclusive', [], 'nil');
 

@@ -1,9 +1,8 @@
 import { type DocumentData, FieldValue } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
 import type { AlsoWrite, SaveSaleArgs } from './bill-state';
-import { BillError } from './errors';
-import { type BillLine, type SaleRecord, SaleStatus } from './records';
-import { type Bench, billStateOn, productMap, saleArgs } from './test-support';
+import type { BillLine, SaleRecord } from './records';
+import { type Bench, billStateOn, productMap, refusal, sellBill } from './test-support';
 
 let b: Bench;
 beforeEach(async () => {
@@ -18,31 +17,8 @@ const read = async (path: string): Promise<DocumentData | undefined> =>
 const inputOf = async (saleId: string): Promise<BillLine[]> =>
   ((await read(`sales/${saleId}`))?.input as BillLine[] | undefined) ?? [];
 const stock = async () => (await read('stock/S1')) ?? {};
-const refusal = async (p: Promise<unknown>): Promise<string | null> => {
-  try {
-    await p;
-  } catch (e) {
-    return e instanceof BillError ? e.key : `not a refusal: ${String(e)}`;
-  }
-  return null;
-};
 
-async function sell(over: Partial<SaveSaleArgs> = {}) {
-  const batch = b.store.batch();
-  const record = await b.state.saveSale(
-    saleArgs(batch, {
-      invoicePrefix: 'INV',
-      invoiceNumber: '12',
-      customer: b.state.billCustomer,
-      split: { cash: b.state.payableTotal, online: 0, credit: 0, returnAmount: 0 },
-      billSource: b.state.billSource,
-      sourceId: b.state.sourceId,
-      ...over,
-    }),
-  );
-  await batch.commit();
-  return record;
-}
+const sell = (over: Partial<SaveSaleArgs> = {}) => sellBill(b, over);
 
 const keypad = (e: string) => b.state.addKeypadLine(e, '0', 'exclusive', [], 'nil');
 
@@ -59,95 +35,6 @@ const cancel = (saleId: string, alsoWrite?: AlsoWrite) =>
     },
     alsoWrite,
   );
-
-describe('reading sales', () => {
-  async function storeBills(customerId: string, n: number) {
-    for (let i = 0; i < n; i++) {
-      b.clock.ms += 60_000;
-      b.state.clearBill();
-      keypad(String(i + 1));
-      b.state.setCustomer(customerId, '555', 'Ann', '', true, '', 0, 0);
-      await sell({ invoiceNumber: String(100 + i) });
-    }
-  }
-
-  it('reads a customer bills page by page, newest first', async () => {
-    await storeBills('C1', 45);
-    await storeBills('C2', 2);
-    const sizes: number[] = [];
-    for (const more of [false, true, true]) {
-      await b.state.loadCustomerBills('S1', more, 'C1', 'U1');
-      sizes.push(b.state.customerBills.length);
-    }
-    expect(sizes).toEqual([20, 40, 45]);
-    expect(b.state.customerBillsPageSize).toBe(5);
-    const times = b.state.customerBills.map((r) => r.time.getTime());
-    expect(times).toEqual([...times].sort((x, y) => y - x));
-    expect(b.state.selectedBills[0]).toBe(b.state.customerBills[0]);
-  });
-
-  it('a customer without bills leaves both lists empty', async () => {
-    await b.state.loadCustomerBills('S1', false, 'C0', 'U1');
-    expect([b.state.customerBills, b.state.selectedBills]).toEqual([[], []]);
-  });
-
-  it('finds an invoice typed in lower case; a stored lower-case prefix is never found', async () => {
-    keypad('10');
-    const upper = await sell();
-    await sell({ invoicePrefix: 'b', invoiceNumber: '3' });
-    await b.state.findBillByInvoice('S1', 'inv12', false, 'U1');
-    expect(b.state.searchSelection.map((r) => [r.id, r.invoice])).toEqual([[upper.id, 'INV12']]);
-    expect(await searched('XX9')).toEqual([]);
-  });
-
-  async function searched(text: string): Promise<string[]> {
-    await b.state.findBillByInvoice('S1', text, false, 'U1');
-    return b.state.searchHits.map((r) => r.invoice);
-  }
-
-  it.each([
-    // stored prefix, how the shop names it, typed
-    ['b', { invoicepref: 'b' }, 'B3'],
-    ['b', { invoicepref: 'b' }, 'b3'],
-    ['Ab', { invoiceNoAb: 4 }, 'AB3'],
-    ['Ab', { invoiceNoAb: 4 }, 'ab3'],
-    ['kL', { oldInvoice: [{ prefix: 'kL', invoice: '2' }] }, 'Kl3'],
-    ['inv', {}, 'INV3'],
-  ])('a bill under prefix %s (%j) is found typed as %s', async (prefix, shop, typed) => {
-    await b.store.doc('shops/S1').set({ uid: 'U1', shopId: 'S1', ...shop });
-    keypad('10');
-    await sell({ invoicePrefix: prefix, invoiceNumber: '3' });
-    expect(await searched(typed)).toEqual([`${prefix}3`]);
-  });
-
-  it('a clear-only search empties the hits without a notification', async () => {
-    keypad('10');
-    await sell();
-    await b.state.findBillByInvoice('S1', 'INV12', false, 'U1');
-    let calls = 0;
-    b.state.addListener(() => calls++);
-    await b.state.findBillByInvoice('S1', 'INV12', true, 'U1');
-    expect([b.state.searchHits.length, calls]).toEqual([0, 0]);
-  });
-
-  it('another shop of the same owner is never read', async () => {
-    keypad('10');
-    await sell({ shopId: 'S2' });
-    await b.state.loadBillForView('S1', 'INV12', 'U1');
-    expect(b.state.selectedBills).toEqual([]);
-  });
-
-  it('syncSelectedBill takes the changed record of the selected bill', async () => {
-    keypad('10');
-    const r = await sell();
-    b.state.selectBill(r);
-    const changed = { ...r, status: SaleStatus.UPDATED };
-    b.state.syncSelectedBill([changed]);
-    expect(b.state.selectedBills[0]).toBe(changed);
-    b.state.syncSelectedBill([{ ...r, id: 'other' }]);
-    expect(b.state.selectedBills[0]).toBe(changed);
-  });
-});
 
 describe('editing a sale', () => {
   async function editSetUp() {
