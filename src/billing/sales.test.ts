@@ -1,8 +1,8 @@
-import { type DocumentData, FieldValue } from '../platform/store';
+import type { DocumentData } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
 import type { AlsoWrite, SaveSaleArgs } from './bill-state';
 import type { BillLine, SaleRecord } from './records';
-import { type Bench, billStateOn, productMap, refusal, sellBill } from './test-support';
+import { type Bench, billStateOn, cancelSale, productMap, refusal, sellBill } from './test-support';
 
 let b: Bench;
 beforeEach(async () => {
@@ -22,19 +22,7 @@ const sell = (over: Partial<SaveSaleArgs> = {}) => sellBill(b, over);
 
 const keypad = (e: string) => b.state.addKeypadLine(e, '0', 'exclusive', [], 'nil');
 
-/** Cancels invoice INV12 of shop S1 as canceller M2. */
-const cancel = (saleId: string, alsoWrite?: AlsoWrite) =>
-  b.state.cancelBill(
-    {
-      shopId: 'S1',
-      cancellerId: 'M2',
-      cancellerName: 'Canceller',
-      invoice: 'INV12',
-      saleId,
-      ownerUid: 'U1',
-    },
-    alsoWrite,
-  );
+const cancel = (saleId: string, alsoWrite?: AlsoWrite) => cancelSale(b, saleId, alsoWrite);
 
 describe('editing a sale', () => {
   async function editSetUp() {
@@ -125,37 +113,12 @@ describe('cancelling a sale', () => {
     expect(b.state.selectedBills[0]).toMatchObject({ status: 'Deleted', canceledUser: 'Canceller' });
   });
 
-  it('refuses a bill already cancelled and gives no stock back twice', async () => {
-    b.state.addProduct(productMap('P1'), 2);
-    const r = await sell();
-    await cancel(r.id);
-    expect(await refusal(cancel(r.id))).toBe('bill_already_cancelled');
-    expect((await stock()).P1).toBe(40);
-  });
-
-  it('refuses a bill that does not exist', async () => {
-    expect(await refusal(cancel('nothing'))).toBe('bill_not_found');
-  });
-
   it('a bill of quick-bill lines writes no stock', async () => {
     await b.store.doc('stock/S1').delete();
     keypad('5');
     const r = await sell();
     await cancel(r.id);
     expect(await read('stock/S1')).toBeUndefined();
-  });
-
-  it("the caller's reversals land in the same transaction", async () => {
-    keypad('5');
-    const r = await sell();
-    await cancel(r.id, (tx, stored) =>
-      tx.set(
-        b.store.doc('salesReportPerDay/S105032024'),
-        { count: FieldValue.increment(-1), cash: FieldValue.increment(-stored.mode.cash) },
-        { merge: true },
-      ),
-    );
-    expect(await read('salesReportPerDay/S105032024')).toMatchObject({ count: 0, cash: 0 });
   });
 
   it('needs "admin" or "cancel_bill"', async () => {

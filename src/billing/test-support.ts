@@ -3,7 +3,7 @@
 import { FixedDeviceIdentity } from '../platform/device';
 import type { DocumentStore } from '../platform/store';
 import { onToast } from '../shared/state/toasts';
-import { BillState, type SaveSaleArgs } from './bill-state';
+import { type AlsoWrite, BillState, type SaveSaleArgs } from './bill-state';
 import { BillError } from './errors';
 import { type BillLine, blankCustomer, type SaleRecord, SelectedInvoiceFromMode } from './records';
 
@@ -95,6 +95,21 @@ export async function sellBill(b: Bench, over: Partial<SaveSaleArgs> = {}): Prom
   );
   await batch.commit();
   return record;
+}
+
+/** Cancels invoice INV12 of shop S1 as canceller M2. */
+export function cancelSale(b: Bench, saleId: string, alsoWrite?: AlsoWrite): Promise<SaleRecord> {
+  return b.state.cancelBill(
+    {
+      shopId: 'S1',
+      cancellerId: 'M2',
+      cancellerName: 'Canceller',
+      invoice: 'INV12',
+      saleId,
+      ownerUid: 'U1',
+    },
+    alsoWrite,
+  );
 }
 
 /** The key of the BillError the operation is refused with; null when it is not refused. */
