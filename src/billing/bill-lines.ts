@@ -8,8 +8,6 @@ import type { BillLine, LineTax } from './records';
 import { localDateTimeText } from './sale-document';
 
 export class BillLines extends BillCore {
-  // ---- lines ----
-
   /** Adds q of a product, merging with its line (which moves to the top). */
   addProduct(product: BillLine, q: number): boolean {
     const ok = this.guard(() => {

@@ -22,8 +22,6 @@ export interface StoredBillLike {
 }
 
 export class BillLoading extends BillLines {
-  // ---- customer and loading ----
-
   setCustomer(
     id: string,
     contact: string,

@@ -18,8 +18,6 @@ export function dayRange(day: Date): { from: Date; to: Date } {
 }
 
 export class SaleReading extends SaleRecording {
-  // ---- reading sales ----
-
   private findByInvoice(shopId: string, invoice: string, ownerUid: string): Promise<SaleRecord | null> {
     return saleByInvoice(this.store, shopId, invoice, ownerUid);
   }

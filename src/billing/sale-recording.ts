@@ -90,8 +90,6 @@ export function chargedRow(lines: readonly BillLine[], discount: number) {
 }
 
 export class SaleRecording extends SavedOrdersState {
-  // ---- recording a sale ----
-
   private async deviceId(): Promise<string> {
     return deviceTagOrD1(this.deps.device);
   }

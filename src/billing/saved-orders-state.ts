@@ -59,8 +59,6 @@ export class SavedOrdersState extends BillLoading {
     this.notifyListeners();
   }
 
-  // ---- saved orders ----
-
   private orderFigures() {
     return {
       discount: this.discountAmount,
