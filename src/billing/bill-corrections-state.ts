@@ -1,3 +1,6 @@
+// Correcting a stored sale: saving an edited bill, cancelling one, and settling the part of a
+// bill whose credit note was refused.
+
 import { type DocumentData, FieldValue, Timestamp, type Transaction } from '../platform/store';
 import { fromCents, roundAmount, toCents } from '../shared/money/money';
 import { asBillError } from './bill-core';

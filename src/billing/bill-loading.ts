@@ -1,3 +1,5 @@
+// The bill's customer, and opening a stored sale or quotation into the bill.
+
 import { BillLines } from './bill-lines';
 import {
   type BillCustomer,

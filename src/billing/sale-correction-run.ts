@@ -1,3 +1,6 @@
+// How a correction of a stored sale runs: read in a transaction and refused when the sale is
+// cancelled or moved on since the screen loaded it; offline on Firestore, a version-checked batch.
+
 import { type DocumentData, StoreError, Timestamp, type Transaction } from '../platform/store';
 import { commitClaimed, toldUnlessStored } from '../shared/state/refused-writes';
 import { showToast } from '../shared/state/toasts';

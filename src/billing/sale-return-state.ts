@@ -1,3 +1,6 @@
+// Recording a return on a stored sale: the returned counts and the stock that comes back, read
+// and written in one correction so two returns on one bill add up.
+
 import {
   type DocumentData,
   type DocumentReference,
