@@ -1,7 +1,8 @@
 import type { DocumentData } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
-import type { AlsoWrite, SaveSaleArgs } from './bill-state';
-import type { SaleRecord } from './records';
+import { fromCents, toCents } from '../shared/money/money';
+import type { AlsoWrite, SaveEditArgs, SaveSaleArgs } from './bill-state';
+import { type SaleRecord, saleRecordFromDoc } from './records';
 import { type Bench, billStateOn, cancelSale, productMap, refusal, sellBill } from './test-support';
 
 let b: Bench;
@@ -22,12 +23,21 @@ const keypad = (e: string) => b.state.addKeypadLine(e, '0', 'exclusive', [], 'ni
 
 const cancel = (saleId: string, alsoWrite?: AlsoWrite) => cancelSale(b, saleId, alsoWrite);
 
+/** Pays all but 5 in cash and 5 by credit note CN4. */
+const byNote = (payable: number) => ({
+  creditNote: 'CN4',
+  creditNoteAmount: 5,
+  split: { cash: fromCents(toCents(payable) - 500), online: 0, credit: 0, returnAmount: 5 },
+});
+
 describe('editing a sale', () => {
-  async function editSetUp() {
+  /** Sells P1 ×2 and P2 to Ann and opens the bill for editing; `refusedNote` pays 5 by note CN4, refused. */
+  async function editSetUp(refusedNote = false) {
     b.state.addProduct(productMap('P1'), 2);
     b.state.addProduct(productMap('P2'), 1);
     b.state.setCustomer('C1', '555', 'Ann', '', true, '', 0, 30);
-    const sold = await sell();
+    const sold = await sell(refusedNote ? byNote(b.state.payableTotal) : {});
+    if (refusedNote) await b.store.doc(`sales/${sold.id}`).set({ noteUnsettled: 'CN4' }, { merge: true });
     await b.state.loadCustomerBills('S1', false, 'C1', 'U1');
     const stored = b.state.customerBills[0];
     b.state.clearBill();
@@ -35,8 +45,8 @@ describe('editing a sale', () => {
     return { sold, stored };
   }
 
-  async function saveEdit(stored: SaleRecord) {
-    await b.state.saveEditedBill({
+  async function saveEdit(stored: SaleRecord, over: Partial<SaveEditArgs> = {}) {
+    return b.state.saveEditedBill({
       shopId: 'S1',
       ownerUid: 'U1',
       editorId: 'M2',
@@ -47,6 +57,7 @@ describe('editing a sale', () => {
       creditNoteAmount: 0,
       split: { cash: 0, online: b.state.payableTotal, credit: 0, returnAmount: 0 },
       storedBill: stored,
+      ...over,
     });
   }
 
@@ -87,6 +98,44 @@ describe('editing a sale', () => {
     expect(await refusal(saveEdit(stored))).toBe(key);
     expect(await stock()).toMatchObject({ P1: 38, P2: 39 });
   });
+
+  it.each<[string, boolean, () => void, (payable: number) => Partial<SaveEditArgs>, string | undefined]>([
+    [
+      'a line off, another raised, less a discount',
+      false,
+      () => {
+        b.state.removeLine(b.state.lines.findIndex((l) => l.id === 'P1'));
+        b.state.setLineQuantity('P2', 3);
+        b.state.setDiscount(2.5, 8.33);
+      },
+      () => ({}),
+      undefined,
+    ],
+    [
+      'another customer and an exclusive-tax line',
+      false,
+      () => {
+        b.state.setCustomer('C2', '777', 'Bob', 'TX9', true, 'Elm St', 0, 12.4);
+        b.state.addProduct(
+          productMap('P3', { tax: 18, taxType: 'exclusive', taxList: [{ tag: 'GST', perc: 18 }] }),
+          1,
+        );
+      },
+      () => ({}),
+      undefined,
+    ],
+    ['its refused note kept on it', true, () => b.state.setLineQuantity('P2', 2), byNote, 'CN4'],
+    ['its refused note taken off', true, () => {}, () => ({}), undefined],
+  ])(
+    'an edit with %s hands back the sale as its stored document reads',
+    async (_name, refused, change, args, mark) => {
+      const { stored } = await editSetUp(refused);
+      change();
+      const saved = await saveEdit(stored, args(b.state.payableTotal));
+      expect(saved).toEqual(saleRecordFromDoc(stored.id, (await read(`sales/${stored.id}`)) ?? {}));
+      expect(saved.noteUnsettled).toBe(mark);
+    },
+  );
 
   it('needs "admin" or "cancel_bill"', async () => {
     const { stored } = await editSetUp();

@@ -14,7 +14,6 @@ import {
   type PaymentSplit,
   type SaleRecord,
   SaleStatus,
-  saleRecordFromDoc,
 } from './records';
 import { chargedFigures } from './sale-aggregates';
 import { cancelRestock, stockDifference, stockUpdate } from './sale-changes';
@@ -30,6 +29,7 @@ import {
 import { checkSaleFigures } from './sale-figures';
 import { chargedRow, type Write } from './sale-recording';
 import { computeTotals } from './totals';
+import { type EditedSaleValues, editedSaleRecord } from './written-sale';
 
 export interface SaveEditArgs {
   shopId: string;
@@ -85,7 +85,7 @@ export class BillCorrectionsState extends SaleCorrectionRun {
     readFirst?: (tx: Transaction, current: SaleRecord, stored: DocumentData) => Promise<void>,
   ): Promise<SaleRecord> {
     const at = new Date(this.now());
-    let values: DocumentData = {};
+    let values: EditedSaleValues | undefined;
     let version = 0;
     try {
       this.requirePermission('cancel_bill');
@@ -112,10 +112,11 @@ export class BillCorrectionsState extends SaleCorrectionRun {
       if (toCents(finiteAmount(a.creditNoteAmount, 'credit note amount')) !== toCents(split.returnAmount))
         throw new BillError(BillMessages.invalidAmount, 'credit note amount is not the split note');
       const c = customerKeys(a.customer);
-      values = {
+      const discount = roundAmount(finiteAmount(this.discountAmount, 'discount'));
+      const edited: EditedSaleValues = {
         total: roundAmount(totals.grandTotal),
         savings: roundAmount(finiteAmount(this.savings, 'savings')),
-        discount: roundAmount(finiteAmount(this.discountAmount, 'discount')),
+        discount,
         ...c,
         mode: { ...split },
         totalTax: roundAmount(totals.totalTax),
@@ -124,8 +125,9 @@ export class BillCorrectionsState extends SaleCorrectionRun {
         creditNote: a.creditNote,
         creditNoteAmount: roundAmount(a.creditNoteAmount),
         prevCreditBal,
+        chargedTax: fromCents(chargedFigures(lines, toCents(discount)).tax),
       };
-      values.chargedTax = fromCents(chargedFigures(lines, toCents(values.discount)).tax);
+      values = edited;
       await this.runCorrection(a.saleId, stored, async (sink, current, next, read) => {
         if (readFirst && isTransaction(sink) && read) await readFirst(sink, current, read);
         const { diff, touchesStock } = stockDifference(current.input, lines);
@@ -140,7 +142,7 @@ export class BillCorrectionsState extends SaleCorrectionRun {
               canceledUserId: a.editorId,
               canceledUser: a.editorName,
               cancelTime: Timestamp.fromDate(at),
-              ...values,
+              ...edited,
               // A payment settled again without the refused note clears its mark.
               ...(clearsMark(current, a.creditNote) ? { noteUnsettled: FieldValue.delete() } : {}),
               version: next,
@@ -153,7 +155,7 @@ export class BillCorrectionsState extends SaleCorrectionRun {
               uid: a.ownerUid,
               shopId: a.shopId,
               taxNumber: c.customerDetails,
-              ...chargedRow(lines, values.discount),
+              ...chargedRow(lines, edited.discount),
             },
             true,
           ],
@@ -167,18 +169,11 @@ export class BillCorrectionsState extends SaleCorrectionRun {
       console.error('message::', e.message);
       throw e;
     }
-    const { noteUnsettled, ...before } = a.storedBill;
-    const saved = saleRecordFromDoc(a.saleId, {
-      ...before,
-      ...(clearsMark(a.storedBill, a.creditNote) ? {} : { noteUnsettled }),
-      ...values,
-      time: Timestamp.fromDate(a.storedBill.time),
-      uid: a.ownerUid,
-      salesmanUid: a.storedBill.salesmanUid,
-      status: SaleStatus.UPDATED,
+    const saved = editedSaleRecord(a.saleId, a.storedBill, values, {
       canceledUser: a.editorName,
-      cancelTime: Timestamp.fromDate(at),
+      cancelTime: at,
       version,
+      keepsMark: !clearsMark(a.storedBill, a.creditNote),
     });
     this.patchLists(a.saleId, () => saved);
     this.notifyListeners();

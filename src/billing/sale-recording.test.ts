@@ -1,7 +1,8 @@
 import type { DocumentData } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
+import { fromCents, toCents } from '../shared/money/money';
 import type { SaveSaleArgs } from './bill-state';
-import { type BillLine, SelectedInvoiceFromMode } from './records';
+import { type BillLine, SelectedInvoiceFromMode, saleRecordFromDoc } from './records';
 import {
   type Bench,
   billStateOn,
@@ -172,5 +173,64 @@ describe('recording a sale', () => {
     b.uid.value = null;
     keypad('10');
     expect(await refusal(sell())).toBe('not_signed_in');
+  });
+});
+
+describe('the record a sale hands back', () => {
+  const gst = (perc: number) => [{ tag: 'GST', perc }];
+  const less = (payable: number, part: number) => fromCents(toCents(payable) - toCents(part));
+  it.each<[string, () => void, (payable: number) => Partial<SaveSaleArgs>]>([
+    [
+      'an exclusive-tax line less a discount, in cash',
+      () => {
+        b.state.addKeypadLine('100', '18', 'exclusive', gst(18), 'nil');
+        b.state.setDiscount(7.5, 6.36);
+      },
+      (p) => ({ split: { cash: p, online: 0, credit: 0, returnAmount: 0 } }),
+    ],
+    [
+      'inclusive-tax products saving on the MRP, split cash and online',
+      () => {
+        b.state.addProduct(productMap('P1', { price: 59, mrp: 65, tax: 18, taxList: gst(18) }), 3);
+        b.state.addProduct(productMap('P2', { price: 12.5, mrp: 12.5, tax: 5, taxList: gst(5) }), 1);
+        b.state.computeSavings();
+        b.state.setDiscount(0.35, 0.18);
+      },
+      (p) => ({ split: { cash: 100, online: less(p, 100), credit: 0, returnAmount: 0 } }),
+    ],
+    [
+      'a staff sale on credit to a saved customer with a balance',
+      () => {
+        b.uid.value = 'STAFF9';
+        b.state.addProduct(productMap('P1', { tax: 12, taxType: 'exclusive', taxList: gst(12) }), 2);
+        b.state.setCustomer('C1', '555', 'Ann', 'TX1', true, 'Main St', 120, 30.25);
+      },
+      (p) => ({ isStaff: true, userId: 'M7', split: { cash: 0, online: 0, credit: p, returnAmount: 0 } }),
+    ],
+    [
+      'part paid by a credit note',
+      () => {
+        keypad('45.6');
+        b.state.addProduct(productMap('P2'), 1);
+      },
+      (p) => ({
+        split: { cash: less(p, 20), online: 0, credit: 0, returnAmount: 20 },
+        creditNote: 'CN4',
+        creditNoteAmount: 20,
+      }),
+    ],
+  ])('%s: as its stored document reads', async (_name, bill, args) => {
+    bill();
+    const r = await sell(args(b.state.payableTotal));
+    expect(r).toEqual(saleRecordFromDoc(r.id, (await read(`sales/${r.id}`)) ?? {}));
+  });
+
+  it('lines of two stock units: as its document reads, with the quantity sold still counted', async () => {
+    b.state.addProduct(productMap('P1'), 1);
+    b.state.addProduct(productMap('P2', { stockUnit: 'Kg' }), 1.5);
+    const r = await sell();
+    const stored = saleRecordFromDoc(r.id, (await read(`sales/${r.id}`)) ?? {});
+    expect(stored.totalQty).toBe(0);
+    expect(r).toEqual({ ...stored, totalQty: 2.5 });
   });
 });

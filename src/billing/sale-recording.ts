@@ -16,14 +16,10 @@ import { BillError, BillMessages } from './errors';
 import {
   type BillCustomer,
   type BillLine,
-  DEFAULT_CANCEL_TIME,
-  discountPercent,
-  lineFacts,
   NIL,
   type PaymentSplit,
   type SaleRecord,
   SelectedInvoiceFromMode,
-  saleRecordFromDoc,
 } from './records';
 import { billFigures, chargedFigures, saleMoneyOf, writeSaleAggregates } from './sale-aggregates';
 import { saleFigures, stockUpdate } from './sale-changes';
@@ -33,6 +29,7 @@ import {
   customerKeys,
   finiteAmount,
   invoiceText,
+  type SaleDocumentInput,
   saleDocument,
   saleId,
   taxRowId,
@@ -41,6 +38,7 @@ import {
 import { checkSaleFigures } from './sale-figures';
 import { SavedOrdersState } from './saved-orders-state';
 import { computeTotals } from './totals';
+import { newSaleRecord } from './written-sale';
 
 /** A path with its data (null deletes) and whether it merges. */
 export type Write = [path: string, data: DocumentData | null, merge: boolean];
@@ -151,12 +149,10 @@ export class SaleRecording extends SavedOrdersState {
         throw new BillError(BillMessages.invalidAmount, 'credit note amount is not the split note');
 
       const input = [...this.lines].reverse();
-      // The unit test is against the newest line, which heads the list.
-      const facts = lineFacts(this.lines);
       // The random part keeps ids apart; no read first, so a sale can be recorded offline.
       const id = saleId(a.shopId, device, now, this.randomPart());
       const invoice = invoiceText(a.invoicePrefix, a.invoiceNumber);
-      const doc = saleDocument({
+      const sale: SaleDocumentInput = {
         ownerUid: a.ownerUid,
         salesmanUid,
         isStaff: a.isStaff,
@@ -179,7 +175,8 @@ export class SaleRecording extends SavedOrdersState {
         input,
         creditNote: a.creditNote,
         creditNoteAmount: a.creditNoteAmount,
-      });
+      };
+      const doc = saleDocument(sale);
       const fromQuotation =
         a.billSource === SelectedInvoiceFromMode.QUOTATION && a.sourceId !== NIL && a.sourceId !== '';
       if (fromQuotation) {
@@ -187,15 +184,7 @@ export class SaleRecording extends SavedOrdersState {
         // The sale names the quotation it bills: the rules take the billed mark only from it.
         doc.estimateId = a.sourceId;
       }
-      const record: SaleRecord = {
-        ...saleRecordFromDoc(id, doc),
-        totalQty: figures.totalQty,
-        stockUnit: facts.stockUnit,
-        isQtyApplicable: facts.isQtyApplicable,
-        discPercentage: discountPercent(discount, grandTotal),
-        cancelTime: DEFAULT_CANCEL_TIME(),
-        canceledUser: '',
-      };
+      const record = newSaleRecord(id, sale, figures.totalQty);
 
       const inc = FieldValue.increment;
       const writes: Write[] = [];
