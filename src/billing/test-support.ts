@@ -3,8 +3,9 @@
 import { FixedDeviceIdentity } from '../platform/device';
 import type { DocumentStore } from '../platform/store';
 import { onToast } from '../shared/state/toasts';
-import { BillState, type SaveSaleArgs } from './bill-state';
-import { type BillLine, blankCustomer, SelectedInvoiceFromMode } from './records';
+import { type AlsoWrite, BillState, type SaveSaleArgs } from './bill-state';
+import { BillError } from './errors';
+import { type BillLine, blankCustomer, type SaleRecord, SelectedInvoiceFromMode } from './records';
 
 export const SALE_TIME = new Date(2024, 2, 5, 14, 7, 9, 123);
 
@@ -76,6 +77,49 @@ export function saleArgs(batch: SaveSaleArgs['batch'], over: Partial<SaveSaleArg
     sourceId: 'nil',
     ...over,
   };
+}
+
+/** Records the bill on the holder as invoice INV12 of shop S1, paid in cash, and commits it. */
+export async function sellBill(b: Bench, over: Partial<SaveSaleArgs> = {}): Promise<SaleRecord> {
+  const batch = b.store.batch();
+  const record = await b.state.saveSale(
+    saleArgs(batch, {
+      invoicePrefix: 'INV',
+      invoiceNumber: '12',
+      customer: b.state.billCustomer,
+      split: { cash: b.state.payableTotal, online: 0, credit: 0, returnAmount: 0 },
+      billSource: b.state.billSource,
+      sourceId: b.state.sourceId,
+      ...over,
+    }),
+  );
+  await batch.commit();
+  return record;
+}
+
+/** Cancels invoice INV12 of shop S1 as canceller M2. */
+export function cancelSale(b: Bench, saleId: string, alsoWrite?: AlsoWrite): Promise<SaleRecord> {
+  return b.state.cancelBill(
+    {
+      shopId: 'S1',
+      cancellerId: 'M2',
+      cancellerName: 'Canceller',
+      invoice: 'INV12',
+      saleId,
+      ownerUid: 'U1',
+    },
+    alsoWrite,
+  );
+}
+
+/** The key of the BillError the operation is refused with; null when it is not refused. */
+export async function refusal(p: Promise<unknown>): Promise<string | null> {
+  try {
+    await p;
+  } catch (e) {
+    return e instanceof BillError ? e.key : `not a refusal: ${String(e)}`;
+  }
+  return null;
 }
 
 /** The 27 keys of a stored sale document, in the order they are written. */

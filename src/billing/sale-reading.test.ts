@@ -1,10 +1,13 @@
-// The day listener of the bill history and the version a sale carries.
+// Reading stored sales: a customer's bills, the invoice search, the history's day, the version a
+// sale carries.
 import { type DocumentData, type DocumentStore, Timestamp } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
-import { dayRange, readableSales } from './bill-state';
+import type { SaveSaleArgs } from './bill-state';
 import { BillError } from './errors';
-import { type SaleRecord, saleRecordFromDoc } from './records';
-import { type Bench, billStateOn } from './test-support';
+import { type SaleRecord, SaleStatus, saleRecordFromDoc } from './records';
+import { dayRange } from './sale-reading';
+import { readableSales } from './sale-reads';
+import { type Bench, billStateOn, sellBill } from './test-support';
 
 let store: DocumentStore;
 let b: Bench;
@@ -13,6 +16,9 @@ beforeEach(() => {
   b = billStateOn(store);
 });
 afterEach(() => b.stopToasts());
+
+const sell = (over: Partial<SaveSaleArgs> = {}) => sellBill(b, over);
+const keypad = (e: string) => b.state.addKeypadLine(e, '0', 'exclusive', [], 'nil');
 
 const sale = (time: Date, over: DocumentData = {}): DocumentData => ({
   uid: 'U1',
@@ -117,5 +123,94 @@ describe('a customer history page', () => {
       .set(sale(new Date(2024, 2, 5, 11), { customerId: 'C1', mode: 'x', input: 'y' }));
     await b.state.loadCustomerBills('S1', false, 'C1', 'U1');
     expect(b.state.customerBills.map((r) => r.id)).toEqual(['a']);
+  });
+});
+
+describe('reading sales', () => {
+  async function storeBills(customerId: string, n: number) {
+    for (let i = 0; i < n; i++) {
+      b.clock.ms += 60_000;
+      b.state.clearBill();
+      keypad(String(i + 1));
+      b.state.setCustomer(customerId, '555', 'Ann', '', true, '', 0, 0);
+      await sell({ invoiceNumber: String(100 + i) });
+    }
+  }
+
+  it('reads a customer bills page by page, newest first', async () => {
+    await storeBills('C1', 45);
+    await storeBills('C2', 2);
+    const sizes: number[] = [];
+    for (const more of [false, true, true]) {
+      await b.state.loadCustomerBills('S1', more, 'C1', 'U1');
+      sizes.push(b.state.customerBills.length);
+    }
+    expect(sizes).toEqual([20, 40, 45]);
+    expect(b.state.customerBillsPageSize).toBe(5);
+    const times = b.state.customerBills.map((r) => r.time.getTime());
+    expect(times).toEqual([...times].sort((x, y) => y - x));
+    expect(b.state.selectedBills[0]).toBe(b.state.customerBills[0]);
+  });
+
+  it('a customer without bills leaves both lists empty', async () => {
+    await b.state.loadCustomerBills('S1', false, 'C0', 'U1');
+    expect([b.state.customerBills, b.state.selectedBills]).toEqual([[], []]);
+  });
+
+  it('finds an invoice typed in lower case; a stored lower-case prefix is never found', async () => {
+    keypad('10');
+    const upper = await sell();
+    await sell({ invoicePrefix: 'b', invoiceNumber: '3' });
+    await b.state.findBillByInvoice('S1', 'inv12', false, 'U1');
+    expect(b.state.searchSelection.map((r) => [r.id, r.invoice])).toEqual([[upper.id, 'INV12']]);
+    expect(await searched('XX9')).toEqual([]);
+  });
+
+  async function searched(text: string): Promise<string[]> {
+    await b.state.findBillByInvoice('S1', text, false, 'U1');
+    return b.state.searchHits.map((r) => r.invoice);
+  }
+
+  it.each([
+    // stored prefix, how the shop names it, typed
+    ['b', { invoicepref: 'b' }, 'B3'],
+    ['b', { invoicepref: 'b' }, 'b3'],
+    ['Ab', { invoiceNoAb: 4 }, 'AB3'],
+    ['Ab', { invoiceNoAb: 4 }, 'ab3'],
+    ['kL', { oldInvoice: [{ prefix: 'kL', invoice: '2' }] }, 'Kl3'],
+    ['inv', {}, 'INV3'],
+  ])('a bill under prefix %s (%j) is found typed as %s', async (prefix, shop, typed) => {
+    await b.store.doc('shops/S1').set({ uid: 'U1', shopId: 'S1', ...shop });
+    keypad('10');
+    await sell({ invoicePrefix: prefix, invoiceNumber: '3' });
+    expect(await searched(typed)).toEqual([`${prefix}3`]);
+  });
+
+  it('a clear-only search empties the hits without a notification', async () => {
+    keypad('10');
+    await sell();
+    await b.state.findBillByInvoice('S1', 'INV12', false, 'U1');
+    let calls = 0;
+    b.state.addListener(() => calls++);
+    await b.state.findBillByInvoice('S1', 'INV12', true, 'U1');
+    expect([b.state.searchHits.length, calls]).toEqual([0, 0]);
+  });
+
+  it('another shop of the same owner is never read', async () => {
+    keypad('10');
+    await sell({ shopId: 'S2' });
+    await b.state.loadBillForView('S1', 'INV12', 'U1');
+    expect(b.state.selectedBills).toEqual([]);
+  });
+
+  it('syncSelectedBill takes the changed record of the selected bill', async () => {
+    keypad('10');
+    const r = await sell();
+    b.state.selectBill(r);
+    const changed = { ...r, status: SaleStatus.UPDATED };
+    b.state.syncSelectedBill([changed]);
+    expect(b.state.selectedBills[0]).toBe(changed);
+    b.state.syncSelectedBill([{ ...r, id: 'other' }]);
+    expect(b.state.selectedBills[0]).toBe(changed);
   });
 });
