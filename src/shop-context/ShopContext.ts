@@ -6,13 +6,11 @@ import type { DeviceIdentity } from '../platform/device';
 import type { Preferences } from '../platform/prefs/types';
 import type { BlobStorage } from '../platform/storage/types';
 import type { DocumentData, DocumentReference, DocumentStore, Query, WriteBatch } from '../platform/store';
-import { barcodeKey, ProductSearchIndex, sortByName } from '../shared/records/barcodes';
 import {
   type Category,
   categoryFromDoc,
   copyProduct,
   type Product,
-  placeholderProduct,
   productFromDoc,
   sumPercentages,
   type TaxEntry,
@@ -30,40 +28,30 @@ import {
   textListField,
 } from '../shared/records/fields';
 import { parseIntegerText, RecordReadError } from '../shared/records/numbers';
-import { readEach, type UnreadableRecord } from '../shared/records/read-each';
-import { Notifier } from '../shared/state/notifier';
+import { readEach } from '../shared/records/read-each';
 import { onRefusedWrite } from '../shared/state/refused-writes';
 import { showToast } from '../shared/state/toasts';
 import { reportLater } from '../shared/state/writes';
 import { readUserAccess, staffCountersAfter } from './access';
+import { CatalogueViews } from './catalogue-views';
 import * as catalogue from './catalogue-writes';
 import { deviceTagOf, markStock, requireRight, type ShopCore, shopQuery, shopRef } from './core';
-import {
-  type DefaultTaxType,
-  defaultTaxTypeOf,
-  type SelectedPosScreen,
-  type VariyingPriceOrQtyScreen,
-} from './enums';
+import { defaultTaxTypeOf } from './enums';
 import { assertFinite, assertIdPart, type Right, ShopContextError } from './errors';
 import { fetchLogoText, type LogoFetcher, toBase64 } from './logo';
 import { NumberMarks } from './number-marks';
 import { keepRecentInCache } from './offline-cache';
 import {
   DEFAULT_ELEMENT_WORDS,
-  DEFAULT_PDF_COLOR,
   defaultInvoiceSettings,
-  type InvoiceSettings,
   invoiceSettingsFromDoc,
   invoiceSettingsFromWords,
-  placeholderInvoiceSettings,
-  placeholderShop,
-  placeholderStockOptions,
   type Shop,
-  type StockOptions,
   shopFromDoc,
   stockOptionsFromWords,
 } from './records';
 import * as series from './series';
+import { findTax, removeFirst, ShopFields } from './shop-fields';
 import * as taxOps from './taxes';
 import { capitalizeWords, type IdMaker, makeCatalogueId } from './text';
 
@@ -103,17 +91,10 @@ export interface FirstSetupDetails {
 
 export type { SeriesEntry } from './series';
 
-type SeriesEntry = series.SeriesEntry;
-
 /** The last sale credit receipt number the shop record gives (0 when none or unreadable). */
 function lastReceiptOf(data: DocumentData): number {
   const n = parseIntegerText(data.saleCreditReciptNo);
   return n !== null && n > 0 ? n : 0;
-}
-
-function removeFirst<T>(list: T[], value: T): void {
-  const at = list.indexOf(value);
-  if (at >= 0) list.splice(at, 1);
 }
 
 // The collections this holder keeps copies of; a refused write to one reads the shop again.
@@ -127,118 +108,21 @@ const HELD_COLLECTIONS = new Set([
   'orderNoColl',
 ]);
 
-export class ShopContext extends Notifier {
-  // Records
-  shop: Shop = placeholderShop();
-  invoiceSettings: InvoiceSettings = placeholderInvoiceSettings();
-  stockOptions: StockOptions = placeholderStockOptions();
-
-  // Catalogue (the sorted reads are the getters below)
-  private heldProducts: Product[] = [];
-  private filteredList: Product[] = [];
-  /** The inventory list is only ever replaced whole, so once sorted it stays sorted until then. */
-  private filteredSorted = true;
-  private heldGrid: Product[] = [];
-  private heldSearch: Product[] = [];
-  private heldCategories: Category[] = [];
-  private heldEditedFavorites: string[] = [];
-  private readonly searchIndex = new ProductSearchIndex();
-  favoriteIds: string[] = [];
-  taxes: TaxEntry[] = [];
-  selectedTax: TaxEntry[] = [];
-  taxTags: string[] = [];
-  pendingFavorites = new Map<string, boolean>();
-  access: string[] = [];
-  oldInvoiceSeries: SeriesEntry[] = [];
-  oldQuotationSeries: SeriesEntry[] = [];
-  shopTaxList: TaxMap[] = [];
-  thermalElements: string[] = [];
-  savedPosSettings: string[] = [];
-  posSettings: string[] = [];
-  pdfElements: string[] = [];
-  savedThermalElements: string[] = [];
-  savedPdfElements: string[] = [];
-  selectedProductIds: string[] = [];
-  selectedByTax = new Map<string, string[]>();
-
-  // Flags
-  shopLoaded = false;
-  resetDone = false;
-  saleSearchOpen = false;
-  multiUserEnabled = false;
-  shopLoadStarted = false;
-  refreshing = false;
-  gridSearchOpen = false;
-  receiptTextChanged = false;
-  editedAutoCut = false;
-  editedDisconnectPrinter = false;
-  editedAutoPrint = false;
-  editedOpenCashBox = false;
-  printerSettingsChanged = false;
-  pdfInvoiceFooterChanged = false;
-  pdfQuotationFooterChanged = false;
-  /** Set when the last load or refresh failed, so the loading view can offer a retry. */
-  loadFailed = false;
-  /** True after setStaffContext: the person working is a staff member. */
-  isStaff = false;
-  /** Set when the last load failed on the shop's own document, which the till cannot do without. */
-  shopRecordUnreadable = false;
-  /** The documents of each list that the last load left out, as they did not map. */
-  readonly unreadable = new Map<'categories' | 'products' | 'taxList', UnreadableRecord[]>();
-
-  // Identity and numbering
-  userId: string;
-  shopId = '';
-  actingUserId = 'Admin';
-  userRecordId = '';
-  userName = 'Admin';
-  selectedCategoryId = 'ALL';
-  selectedCategoryName = 'ALL';
-  editedPdfColor = DEFAULT_PDF_COLOR;
-  pdfColor = DEFAULT_PDF_COLOR;
-  invoicePrefix = 'A';
-  nextInvoiceNo = 1;
-  seriesInvoicePrefix = '';
-  seriesInvoiceNo = 'nil';
-  quotationPrefix = 'A';
-  nextQuotationNo = 1;
-  seriesQuotationPrefix = '';
-  seriesQuotationNo = '1';
-  /** Whether the series screens may change a series: only once the numbering read back. */
-  numberingState: 'idle' | 'loading' | 'loaded' | 'failed' = 'idle';
-  nextCreditNoteNo = 1;
-  currencySymbol = 'Rs';
-  defaultTaxPercent = 0;
-  selectedTaxTag = 'GST';
-  editedPrinter = '58MM';
-  editedBtPrinterMode = 'graphic';
-  editedFontSize = 'medium';
-  lastSync: Date = new Date(2023, 0, 1, 0, 0, 0, 0);
-  importedCount = 0;
-  defaultTaxType: DefaultTaxType = 'EXCLUSIVE';
-  posScreen: SelectedPosScreen = 'PRODUCTS';
-  scannerOpen = false;
-  varyingEntryMode: VariyingPriceOrQtyScreen = 'PRICE';
-  editedPdfInvoiceFooter = 'Thank You';
-  editedPdfQuotationFooter = 'Thank You';
-
+export class ShopContext extends ShopFields {
   private readonly store: DocumentStore;
   private readonly device: DeviceIdentity;
   private readonly clock: { now(): number; setTimeout(fn: () => void, ms: number): unknown };
   private readonly logoFetcher: LogoFetcher | undefined;
   private readonly makeId: IdMaker | undefined;
   private readonly storage: BlobStorage | undefined;
-  /** The highest numbers this device issued or saw, across reloads. */
-  readonly marks: NumberMarks;
   private watchedShop: { shopId: string; stop: () => void } | null = null;
   /** The logo address the followed shop record last gave. */
   private followedLogo: string | null = null;
+  private readonly views = new CatalogueViews(() => this.notifyListeners());
 
   constructor(deps: ShopContextDeps) {
-    super();
+    super(deps.userId, new NumberMarks(deps.prefs ?? null));
     this.store = deps.store;
-    this.marks = new NumberMarks(deps.prefs ?? null);
-    this.userId = deps.userId;
     this.device = deps.device;
     this.clock = deps.clock ?? systemClock;
     this.logoFetcher = deps.http;
@@ -298,51 +182,54 @@ export class ShopContext extends Notifier {
     return this.restoring;
   }
 
-  // ---- plain accessors -------------------------------------------------------------------
-
-  get isArabic(): boolean {
-    return this.shop.isArabic;
-  }
+  // ---- catalogue views -----------------------------------------------------------------
 
   get allProducts(): Product[] {
-    sortByName(this.heldProducts);
-    return [...this.heldProducts];
-  }
-
-  private get heldFiltered(): Product[] {
-    return this.filteredList;
-  }
-
-  private set heldFiltered(list: Product[]) {
-    this.filteredList = list;
-    this.filteredSorted = false;
+    return this.views.allProducts;
   }
 
   get filteredProducts(): Product[] {
-    if (!this.filteredSorted) {
-      sortByName(this.filteredList);
-      this.filteredSorted = true;
-    }
-    return [...this.filteredList];
+    return this.views.filteredProducts;
   }
 
   get gridProducts(): Product[] {
-    sortByName(this.heldGrid);
-    return [...this.heldGrid];
+    return this.views.gridProducts;
   }
 
   get searchProducts(): Product[] {
-    sortByName(this.heldSearch);
-    return [...this.heldSearch];
+    return this.views.searchProducts;
   }
 
   get categories(): Category[] {
-    sortByName(this.heldCategories);
-    return [...this.heldCategories];
+    return this.views.categories;
   }
 
   get editedFavoriteIds(): string[] {
-    return [...this.heldEditedFavorites];
+    return this.views.editedFavoriteIds;
+  }
+
+  filterProducts(value: string): void {
+    this.views.filterProducts(value);
+  }
+
+  filterGridProducts(value: string): void {
+    this.views.filterGridProducts(value);
+  }
+
+  searchInventoryProducts(text: string): void {
+    this.views.searchInventoryProducts(text);
+  }
+
+  searchSaleProducts(text: string): void {
+    this.views.searchSaleProducts(text);
+  }
+
+  resetProductSearch(): void {
+    this.views.resetProductSearch();
+  }
+
+  findProductByCode(code: string): Product {
+    return this.views.findProductByCode(code);
   }
 
   // ---- helpers ---------------------------------------------------------------------------
@@ -386,15 +273,6 @@ export class ShopContext extends Notifier {
 
   private newCatalogueId(shopId: string, tag: string, now: Date): string {
     return makeCatalogueId(shopId, tag, now, this.makeId);
-  }
-
-  private rebuildViews(): void {
-    this.heldFiltered = [...this.heldProducts];
-    this.heldGrid = [...this.heldProducts];
-  }
-
-  private findTax(key: string): TaxEntry | undefined {
-    return this.taxes.find((t) => taxKey(t.taxTag, t.perc) === key);
   }
 
   // ---- loading the active shop ----------------------------------------------------------
@@ -473,12 +351,6 @@ export class ShopContext extends Notifier {
     void Promise.allSettled([categories]).then(() => this.tellUnreadable());
   }
 
-  get unreadableCount(): number {
-    let count = 0;
-    for (const skipped of this.unreadable.values()) count += skipped.length;
-    return count;
-  }
-
   /** A quiet word to the owner: the till sells with the rest, but some records need a look. */
   private tellUnreadable(): void {
     const count = this.unreadableCount;
@@ -509,7 +381,7 @@ export class ShopContext extends Notifier {
   async loadCategories(shopId: string): Promise<void> {
     const snap = await this.shopQuery('categories', shopId).get();
     const { records, skipped } = readEach(snap.docs, categoryFromDoc);
-    this.heldCategories = records;
+    this.views.heldCategories = records;
     this.unreadable.set('categories', skipped);
     this.notifyListeners();
   }
@@ -641,14 +513,14 @@ export class ShopContext extends Notifier {
     const snap = await this.shopQuery('products', shopId).get();
     const { records: products, skipped } = readEach(snap.docs, productFromDoc);
     this.unreadable.set('products', skipped);
-    this.heldProducts = products;
+    this.views.heldProducts = products;
     this.favoriteIds = products.filter((p) => p.isFavorite).map((p) => p.id);
-    this.rebuildViews();
+    this.views.rebuildViews();
     this.notifyListeners();
   }
 
   async loadTaxes(shopId: string): Promise<void> {
-    const { taxes, tags, skipped } = await taxOps.readTaxList(this.core, shopId, this.heldProducts);
+    const { taxes, tags, skipped } = await taxOps.readTaxList(this.core, shopId, this.views.heldProducts);
     this.unreadable.set('taxList', skipped);
     this.taxes = taxes;
     this.taxTags = tags;
@@ -703,87 +575,6 @@ export class ShopContext extends Notifier {
 
   clearShopLoadStarted(): void {
     this.shopLoadStarted = false;
-    this.notifyListeners();
-  }
-
-  // ---- catalogue views and sale screen state --------------------------------------------
-
-  private filtered(value: string): Product[] {
-    if (value === 'ALL') return [...this.heldProducts];
-    if (value === 'FAV') return this.heldProducts.filter((p) => p.isFavorite);
-    return this.heldProducts.filter((p) => p.category === value);
-  }
-
-  filterProducts(value: string): void {
-    this.heldFiltered = this.filtered(value);
-    this.notifyListeners();
-  }
-
-  filterGridProducts(value: string): void {
-    this.heldGrid = this.filtered(value);
-    this.notifyListeners();
-  }
-
-  selectCategory(id: string, name: string): void {
-    this.selectedCategoryId = id;
-    this.selectedCategoryName = name;
-    this.notifyListeners();
-  }
-
-  private matching(text: string): Product[] {
-    // Barcodes are compared without case so a typed code finds them; "nil" is no barcode.
-    return this.searchIndex.filter(this.heldProducts, text);
-  }
-
-  searchInventoryProducts(text: string): void {
-    this.heldFiltered = this.matching(text);
-    this.notifyListeners();
-  }
-
-  searchSaleProducts(text: string): void {
-    this.heldSearch = this.matching(text);
-    this.notifyListeners();
-  }
-
-  resetProductSearch(): void {
-    this.heldSearch = [...this.heldProducts];
-    this.notifyListeners();
-  }
-
-  findProductByCode(code: string): Product {
-    const wanted = barcodeKey(code);
-    if (wanted) {
-      for (const product of this.allProducts) {
-        if (barcodeKey(product.barcode) === wanted) return product;
-      }
-    }
-    return placeholderProduct();
-  }
-
-  setSaleSearchOpen(open: boolean): void {
-    this.saleSearchOpen = open;
-    this.notifyListeners();
-  }
-
-  setGridSearchOpen(open: boolean): void {
-    this.gridSearchOpen = open;
-    this.notifyListeners();
-  }
-
-  /** The phone's camera scanner in place of the sale tabs. */
-  setScannerOpen(open: boolean): void {
-    if (this.scannerOpen === open) return;
-    this.scannerOpen = open;
-    this.notifyListeners();
-  }
-
-  setPosScreen(screen: SelectedPosScreen): void {
-    this.posScreen = screen;
-    this.notifyListeners();
-  }
-
-  setVaryingPriceOrQtyScreen(mode: VariyingPriceOrQtyScreen): void {
-    this.varyingEntryMode = mode;
     this.notifyListeners();
   }
 
@@ -982,7 +773,7 @@ export class ShopContext extends Notifier {
 
   /** Reads the tax list again after another device changed it; the held ones keep their places. */
   private followTaxes(shopId: string): void {
-    taxOps.readTaxList(this.core, shopId, this.heldProducts).then(
+    taxOps.readTaxList(this.core, shopId, this.views.heldProducts).then(
       ({ taxes, tags, skipped }) => {
         if (shopId !== this.shopId) return;
         const place = new Map(this.taxes.map((t, i) => [t.id, i]));
@@ -1066,7 +857,7 @@ export class ShopContext extends Notifier {
   }
 
   beginFavoriteEditing(): void {
-    this.heldEditedFavorites = [...this.favoriteIds];
+    this.views.heldEditedFavorites = [...this.favoriteIds];
     this.pendingFavorites.clear();
     this.notifyListeners();
   }
@@ -1074,8 +865,8 @@ export class ShopContext extends Notifier {
   toggleFavorite(productId: string, favorite: boolean): void {
     if (this.pendingFavorites.has(productId)) this.pendingFavorites.delete(productId);
     else this.pendingFavorites.set(productId, favorite);
-    if (favorite) this.heldEditedFavorites.push(productId);
-    else removeFirst(this.heldEditedFavorites, productId);
+    if (favorite) this.views.heldEditedFavorites.push(productId);
+    else removeFirst(this.views.heldEditedFavorites, productId);
     this.notifyListeners();
   }
 
@@ -1084,14 +875,15 @@ export class ShopContext extends Notifier {
       const entries = [...this.pendingFavorites];
       catalogue.saveFavorites(this.core, entries);
       for (const [id, favorite] of entries) {
-        const at = this.heldProducts.findIndex((p) => p.id === id);
-        if (at >= 0) this.heldProducts[at] = copyProduct(this.heldProducts[at], { isFavorite: favorite });
+        const at = this.views.heldProducts.findIndex((p) => p.id === id);
+        if (at >= 0)
+          this.views.heldProducts[at] = copyProduct(this.views.heldProducts[at], { isFavorite: favorite });
         if (favorite) {
           if (!this.favoriteIds.includes(id)) this.favoriteIds.push(id);
         } else removeFirst(this.favoriteIds, id);
       }
-      this.heldFiltered = [...this.heldProducts];
-      this.filterGridProducts('ALL');
+      this.views.heldFiltered = [...this.views.heldProducts];
+      this.views.filterGridProducts('ALL');
       this.selectedCategoryId = 'ALL';
       this.pendingFavorites.clear();
       this.notifyListeners();
@@ -1105,15 +897,15 @@ export class ShopContext extends Notifier {
     try {
       const ids = catalogue.deleteProducts(this.core, shopId, this.selectedProductIds);
       const gone = new Set(ids);
-      this.heldProducts = this.heldProducts.filter((p) => !gone.has(p.id));
+      this.views.heldProducts = this.views.heldProducts.filter((p) => !gone.has(p.id));
       for (const [key, list] of this.selectedByTax) {
-        const tax = this.findTax(key);
+        const tax = findTax(this, key);
         if (!tax) continue;
         tax.productIds = tax.productIds.filter((id) => !list.includes(id));
         tax.productCount -= list.length;
       }
-      this.heldFiltered = [...this.heldProducts];
-      this.filterGridProducts('ALL');
+      this.views.heldFiltered = [...this.views.heldProducts];
+      this.views.filterGridProducts('ALL');
       this.selectedCategoryId = 'ALL';
       this.notifyListeners();
     } catch (error) {
@@ -1125,15 +917,15 @@ export class ShopContext extends Notifier {
   async deleteProduct(productId: string, shopId: string, taxList: readonly TaxMap[]): Promise<void> {
     try {
       catalogue.deleteProducts(this.core, shopId, [productId]);
-      this.heldProducts = this.heldProducts.filter((p) => p.id !== productId);
-      this.heldFiltered = [...this.heldProducts];
+      this.views.heldProducts = this.views.heldProducts.filter((p) => p.id !== productId);
+      this.views.heldFiltered = [...this.views.heldProducts];
       for (const entry of taxList) {
-        const tax = this.findTax(taxKey(entry.tag, entry.perc));
+        const tax = findTax(this, taxKey(entry.tag, entry.perc));
         if (!tax) continue;
         removeFirst(tax.productIds, productId);
         tax.productCount -= 1;
       }
-      this.filterGridProducts('ALL');
+      this.views.filterGridProducts('ALL');
       this.selectedCategoryId = 'ALL';
       this.notifyListeners();
     } catch (error) {
@@ -1160,16 +952,18 @@ export class ShopContext extends Notifier {
       const { id, fields, syncedAt } = await catalogue.addProduct(this.core, shopId, product);
       this.lastSync = syncedAt;
       for (const entry of fields.taxList) {
-        const tax = this.findTax(taxKey(entry.tag, entry.perc));
+        const tax = findTax(this, taxKey(entry.tag, entry.perc));
         if (!tax) continue;
         tax.productIds.push(id);
         tax.productCount += 1;
       }
-      this.heldProducts.push(copyProduct(product, { ...fields, id, isVariyingPrice: fields.price === 0 }));
-      this.heldFiltered = [...this.heldProducts];
+      this.views.heldProducts.push(
+        copyProduct(product, { ...fields, id, isVariyingPrice: fields.price === 0 }),
+      );
+      this.views.heldFiltered = [...this.views.heldProducts];
     } else {
       this.require('editCatalogue');
-      const at = this.heldProducts.findIndex((p) => p.id === product.id);
+      const at = this.views.heldProducts.findIndex((p) => p.id === product.id);
       if (at < 0) throw new ShopContextError('something_went_wrong', `no product ${product.id}`);
       const { fields, syncedAt } = catalogue.editProduct(
         this.core,
@@ -1180,7 +974,7 @@ export class ShopContext extends Notifier {
       );
       this.lastSync = syncedAt;
       for (const change of taxChanges) {
-        const tax = this.findTax(taxKey(change.tag, change.perc));
+        const tax = findTax(this, taxKey(change.tag, change.perc));
         if (!tax) continue;
         if (change.status === 'A') {
           tax.productIds.push(product.id);
@@ -1190,38 +984,38 @@ export class ShopContext extends Notifier {
           tax.productCount -= 1;
         }
       }
-      this.heldProducts[at] = copyProduct(product, { ...fields, isVariyingPrice: fields.price === 0 });
-      this.heldFiltered = [...this.heldProducts];
+      this.views.heldProducts[at] = copyProduct(product, { ...fields, isVariyingPrice: fields.price === 0 });
+      this.views.heldFiltered = [...this.views.heldProducts];
     }
-    this.filterGridProducts(this.selectedCategoryId);
+    this.views.filterGridProducts(this.selectedCategoryId);
     this.notifyListeners();
   }
 
   async updateStock(quantity: number, productId: string, shopId: string, uid: string): Promise<void> {
     this.require('editCatalogue');
-    const at = this.heldProducts.findIndex((p) => p.id === productId);
+    const at = this.views.heldProducts.findIndex((p) => p.id === productId);
     if (at < 0) throw new ShopContextError('something_went_wrong', `no product ${productId}`);
     catalogue.changeStock(this.core, shopId, uid, productId, quantity);
-    const held = this.heldProducts[at];
-    this.heldProducts[at] = copyProduct(held, { stock: held.stock + quantity });
-    this.heldFiltered = [...this.heldProducts];
-    this.filterGridProducts(this.selectedCategoryId);
+    const held = this.views.heldProducts[at];
+    this.views.heldProducts[at] = copyProduct(held, { stock: held.stock + quantity });
+    this.views.heldFiltered = [...this.views.heldProducts];
+    this.views.filterGridProducts(this.selectedCategoryId);
     this.notifyListeners();
   }
 
   async saveImportedCategories(categories: readonly Category[], shopId: string): Promise<void> {
     const stored = await catalogue.importCategories(this.core, shopId, categories);
-    this.heldCategories.push(...stored);
+    this.views.heldCategories.push(...stored);
     this.notifyListeners();
   }
 
   async saveImportedProducts(products: readonly Product[], shopId: string): Promise<void> {
     this.importedCount = 0;
-    await catalogue.importProducts(this.core, shopId, products, this.heldCategories, (stored) => {
+    await catalogue.importProducts(this.core, shopId, products, this.views.heldCategories, (stored) => {
       for (const product of stored) {
-        this.heldProducts.push(product);
+        this.views.heldProducts.push(product);
         for (const entry of product.taxList) {
-          const tax = this.findTax(taxKey(entry.tag, entry.perc));
+          const tax = findTax(this, taxKey(entry.tag, entry.perc));
           if (!tax) continue;
           tax.productIds.push(product.id);
           tax.productCount += 1;
@@ -1230,31 +1024,31 @@ export class ShopContext extends Notifier {
         this.notifyListeners();
       }
     });
-    this.filterGridProducts(this.selectedCategoryId);
-    this.heldFiltered = [...this.heldProducts];
+    this.views.filterGridProducts(this.selectedCategoryId);
+    this.views.heldFiltered = [...this.views.heldProducts];
     this.notifyListeners();
   }
 
   async addCategory(category: Category, isEdit: boolean, shopId: string): Promise<void> {
     if (isEdit) {
       this.require('editCatalogue');
-      const at = this.heldCategories.findIndex((c) => c.id === category.id);
+      const at = this.views.heldCategories.findIndex((c) => c.id === category.id);
       if (at < 0 && category.name.trim() !== '') {
         throw new ShopContextError('something_went_wrong', `no category ${category.id}`);
       }
       const saved = await catalogue.saveCategory(this.core, shopId, category, true);
-      this.heldCategories[at] = saved.category;
+      this.views.heldCategories[at] = saved.category;
     } else {
       const saved = await catalogue.saveCategory(this.core, shopId, category, false);
       if (saved.syncedAt) this.lastSync = saved.syncedAt;
-      this.heldCategories.push(saved.category);
+      this.views.heldCategories.push(saved.category);
     }
     this.notifyListeners();
   }
 
   async deleteCategory(categoryId: string): Promise<void> {
     catalogue.deleteCategory(this.core, categoryId);
-    this.heldCategories = this.heldCategories.filter((c) => c.id !== categoryId);
+    this.views.heldCategories = this.views.heldCategories.filter((c) => c.id !== categoryId);
     this.notifyListeners();
   }
 
@@ -1691,7 +1485,7 @@ export class ShopContext extends Notifier {
   /** The held products whose tax list holds this tax (same name, same percentage to two places). */
   productsCarrying(tax: Pick<TaxEntry, 'taxTag' | 'perc'>): Product[] {
     const key = taxKey(tax.taxTag, tax.perc);
-    return this.heldProducts.filter((p) => p.taxList.some((t) => taxKey(t.tag, t.perc) === key));
+    return this.views.heldProducts.filter((p) => p.taxList.some((t) => taxKey(t.tag, t.perc) === key));
   }
 
   get distinctTaxTags(): string[] {

@@ -1,0 +1,191 @@
+// What the shop holder holds: the records, the catalogue's counters, the screens' flags and the
+// numbering, as fields the screens read, with the plain setters they edit them with. The
+// modules of each concern change these through a ShopScope, which adds the parts the holder
+// keeps to itself.
+import type { BlobStorage } from '../platform/storage/types';
+import type { TaxEntry, TaxMap } from '../shared/records/catalogue';
+import { taxKey } from '../shared/records/catalogue';
+import type { UnreadableRecord } from '../shared/records/read-each';
+import { Notifier } from '../shared/state/notifier';
+import type { CatalogueViews } from './catalogue-views';
+import type { ShopCore } from './core';
+import type { DefaultTaxType, SelectedPosScreen, VariyingPriceOrQtyScreen } from './enums';
+import type { LogoFetcher } from './logo';
+import type { NumberMarks } from './number-marks';
+import {
+  DEFAULT_PDF_COLOR,
+  type InvoiceSettings,
+  placeholderInvoiceSettings,
+  placeholderShop,
+  placeholderStockOptions,
+  type Shop,
+  type StockOptions,
+} from './records';
+import type { SeriesEntry } from './series';
+
+export class ShopFields extends Notifier {
+  // Records
+  shop: Shop = placeholderShop();
+  invoiceSettings: InvoiceSettings = placeholderInvoiceSettings();
+  stockOptions: StockOptions = placeholderStockOptions();
+
+  // Catalogue (the sorted lists are the holder's views)
+  favoriteIds: string[] = [];
+  taxes: TaxEntry[] = [];
+  selectedTax: TaxEntry[] = [];
+  taxTags: string[] = [];
+  pendingFavorites = new Map<string, boolean>();
+  access: string[] = [];
+  oldInvoiceSeries: SeriesEntry[] = [];
+  oldQuotationSeries: SeriesEntry[] = [];
+  shopTaxList: TaxMap[] = [];
+  thermalElements: string[] = [];
+  savedPosSettings: string[] = [];
+  posSettings: string[] = [];
+  pdfElements: string[] = [];
+  savedThermalElements: string[] = [];
+  savedPdfElements: string[] = [];
+  selectedProductIds: string[] = [];
+  selectedByTax = new Map<string, string[]>();
+
+  // Flags
+  shopLoaded = false;
+  resetDone = false;
+  saleSearchOpen = false;
+  multiUserEnabled = false;
+  shopLoadStarted = false;
+  refreshing = false;
+  gridSearchOpen = false;
+  receiptTextChanged = false;
+  editedAutoCut = false;
+  editedDisconnectPrinter = false;
+  editedAutoPrint = false;
+  editedOpenCashBox = false;
+  printerSettingsChanged = false;
+  pdfInvoiceFooterChanged = false;
+  pdfQuotationFooterChanged = false;
+  /** Set when the last load or refresh failed, so the loading view can offer a retry. */
+  loadFailed = false;
+  /** True after setStaffContext: the person working is a staff member. */
+  isStaff = false;
+  /** Set when the last load failed on the shop's own document, which the till cannot do without. */
+  shopRecordUnreadable = false;
+  /** The documents of each list that the last load left out, as they did not map. */
+  readonly unreadable = new Map<'categories' | 'products' | 'taxList', UnreadableRecord[]>();
+
+  // Identity and numbering
+  userId: string;
+  shopId = '';
+  actingUserId = 'Admin';
+  userRecordId = '';
+  userName = 'Admin';
+  selectedCategoryId = 'ALL';
+  selectedCategoryName = 'ALL';
+  editedPdfColor = DEFAULT_PDF_COLOR;
+  pdfColor = DEFAULT_PDF_COLOR;
+  invoicePrefix = 'A';
+  nextInvoiceNo = 1;
+  seriesInvoicePrefix = '';
+  seriesInvoiceNo = 'nil';
+  quotationPrefix = 'A';
+  nextQuotationNo = 1;
+  seriesQuotationPrefix = '';
+  seriesQuotationNo = '1';
+  /** Whether the series screens may change a series: only once the numbering read back. */
+  numberingState: 'idle' | 'loading' | 'loaded' | 'failed' = 'idle';
+  nextCreditNoteNo = 1;
+  currencySymbol = 'Rs';
+  defaultTaxPercent = 0;
+  selectedTaxTag = 'GST';
+  editedPrinter = '58MM';
+  editedBtPrinterMode = 'graphic';
+  editedFontSize = 'medium';
+  lastSync: Date = new Date(2023, 0, 1, 0, 0, 0, 0);
+  importedCount = 0;
+  defaultTaxType: DefaultTaxType = 'EXCLUSIVE';
+  posScreen: SelectedPosScreen = 'PRODUCTS';
+  scannerOpen = false;
+  varyingEntryMode: VariyingPriceOrQtyScreen = 'PRICE';
+  editedPdfInvoiceFooter = 'Thank You';
+  editedPdfQuotationFooter = 'Thank You';
+
+  /** The highest numbers this device issued or saw, across reloads. */
+  readonly marks: NumberMarks;
+
+  constructor(userId: string, marks: NumberMarks) {
+    super();
+    this.userId = userId;
+    this.marks = marks;
+  }
+
+  get isArabic(): boolean {
+    return this.shop.isArabic;
+  }
+
+  get unreadableCount(): number {
+    let count = 0;
+    for (const skipped of this.unreadable.values()) count += skipped.length;
+    return count;
+  }
+
+  // ---- sale screen state -----------------------------------------------------------------
+
+  selectCategory(id: string, name: string): void {
+    this.selectedCategoryId = id;
+    this.selectedCategoryName = name;
+    this.notifyListeners();
+  }
+
+  setSaleSearchOpen(open: boolean): void {
+    this.saleSearchOpen = open;
+    this.notifyListeners();
+  }
+
+  setGridSearchOpen(open: boolean): void {
+    this.gridSearchOpen = open;
+    this.notifyListeners();
+  }
+
+  /** The phone's camera scanner in place of the sale tabs. */
+  setScannerOpen(open: boolean): void {
+    if (this.scannerOpen === open) return;
+    this.scannerOpen = open;
+    this.notifyListeners();
+  }
+
+  setPosScreen(screen: SelectedPosScreen): void {
+    this.posScreen = screen;
+    this.notifyListeners();
+  }
+
+  setVaryingPriceOrQtyScreen(mode: VariyingPriceOrQtyScreen): void {
+    this.varyingEntryMode = mode;
+    this.notifyListeners();
+  }
+}
+
+/** What the modules of each concern work with: the holder's fields and the parts it keeps to itself. */
+export interface ShopScope {
+  readonly h: ShopFields;
+  readonly core: ShopCore;
+  readonly views: CatalogueViews;
+  /** The file storage the logo lives in, at "logo/<shopId>". */
+  readonly storage: BlobStorage | undefined;
+  /** Fetches logo images; without it logos are held as "nil". */
+  readonly logoFetcher: LogoFetcher | undefined;
+  /** The shop whose records are followed live, and how to stop following them. */
+  watchedShop: { shopId: string; stop: () => void } | null;
+  /** The logo address the followed shop record last gave. */
+  followedLogo: string | null;
+  /** The read-again under way after a refused write: several refusals at once read the shop once. */
+  restoring: Promise<void> | null;
+}
+
+export function removeFirst<T>(list: T[], value: T): void {
+  const at = list.indexOf(value);
+  if (at >= 0) list.splice(at, 1);
+}
+
+export function findTax(h: ShopFields, key: string): TaxEntry | undefined {
+  return h.taxes.find((t) => taxKey(t.taxTag, t.perc) === key);
+}
