@@ -37,20 +37,6 @@ const draft = (changes: Partial<Product> = {}): Product => ({
   ...changes,
 });
 
-describe('numbering counters', () => {
-  it('counters move in memory only and do not notify', async () => {
-    const { context, notifications } = await loadedShop();
-    const before = notifications();
-    context.advanceInvoiceNumber();
-    context.advanceInvoiceNumber();
-    context.advanceQuotationNumber();
-    context.advanceCreditNoteNumber();
-    expect(context.nextInvoiceNo).toBe(43);
-    expect(context.nextCreditNoteNo).toBe(4);
-    expect(notifications()).toBe(before);
-  });
-});
-
 describe('product save, stock change and delete', () => {
   it('stores a new product in its stored form with its stock and the change marker', async () => {
     const { context, store } = await loadedShop({

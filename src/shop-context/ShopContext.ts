@@ -50,8 +50,8 @@ import {
   shopFromDoc,
   stockOptionsFromWords,
 } from './records';
-import * as series from './series';
-import { findTax, removeFirst, ShopFields } from './shop-fields';
+import * as numbering from './series-and-taxes';
+import { findTax, removeFirst, ShopFields, type ShopScope } from './shop-fields';
 import * as taxOps from './taxes';
 import { capitalizeWords, type IdMaker, makeCatalogueId } from './text';
 
@@ -109,27 +109,21 @@ const HELD_COLLECTIONS = new Set([
 ]);
 
 export class ShopContext extends ShopFields {
-  private readonly store: DocumentStore;
   private readonly device: DeviceIdentity;
   private readonly clock: { now(): number; setTimeout(fn: () => void, ms: number): unknown };
-  private readonly logoFetcher: LogoFetcher | undefined;
   private readonly makeId: IdMaker | undefined;
-  private readonly storage: BlobStorage | undefined;
-  private watchedShop: { shopId: string; stop: () => void } | null = null;
-  /** The logo address the followed shop record last gave. */
-  private followedLogo: string | null = null;
   private readonly views = new CatalogueViews(() => this.notifyListeners());
+  /** What the modules of each concern work with; its core follows the holder's uid and rights. */
+  private readonly s: ShopScope;
+  private readonly stopRefusals: () => void;
 
   constructor(deps: ShopContextDeps) {
     super(deps.userId, new NumberMarks(deps.prefs ?? null));
-    this.store = deps.store;
     this.device = deps.device;
     this.clock = deps.clock ?? systemClock;
-    this.logoFetcher = deps.http;
     this.makeId = deps.makeId;
-    this.storage = deps.storage;
     const holder = this;
-    this.core = {
+    const core: ShopCore = {
       store: deps.store,
       get userId() {
         return holder.userId;
@@ -143,20 +137,25 @@ export class ShopContext extends ShopFields {
       newCatalogueId: (shopId, tag, now) => this.newCatalogueId(shopId, tag, now),
       later: (write, what) => this.later(write, what),
     };
+    this.s = {
+      h: this,
+      core,
+      views: this.views,
+      storage: deps.storage,
+      logoFetcher: deps.http,
+      watchedShop: null,
+      followedLogo: null,
+      restoring: null,
+    };
     this.stopRefusals = onRefusedWrite((path) => {
       if (path !== null && HELD_COLLECTIONS.has(path.split('/')[0])) this.restoreStored();
     });
   }
 
-  private readonly stopRefusals: () => void;
-  /** What the modules of each concern work with; it follows the holder's uid and rights. */
-  private readonly core: ShopCore;
-  private restoring: Promise<void> | null = null;
-
   override dispose(): void {
     this.stopRefusals();
-    this.watchedShop?.stop();
-    this.watchedShop = null;
+    this.s.watchedShop?.stop();
+    this.s.watchedShop = null;
     super.dispose();
   }
 
@@ -169,17 +168,17 @@ export class ShopContext extends ShopFields {
   private restoreStored(): Promise<void> {
     if (this.isDisposed || !this.shopLoaded || this.shopId === '') return Promise.resolve();
     // Several refusals at once read the shop once.
-    this.restoring ??= (async () => {
+    this.s.restoring ??= (async () => {
       try {
         await this.refreshShopData(this.shopId);
         await this.loadInvoiceSettings(this.shopId).catch((e: unknown) =>
           console.error('invoice settings', e),
         );
       } finally {
-        this.restoring = null;
+        this.s.restoring = null;
       }
     })();
-    return this.restoring;
+    return this.s.restoring;
   }
 
   // ---- catalogue views -----------------------------------------------------------------
@@ -239,15 +238,15 @@ export class ShopContext extends ShopFields {
   }
 
   private require(right: Right): void {
-    requireRight(this.core, right);
+    requireRight(this.s.core, right);
   }
 
   private shopQuery(collection: string, shopId: string): Query {
-    return shopQuery(this.core, collection, shopId);
+    return shopQuery(this.s.core, collection, shopId);
   }
 
   private shopRef(shopId: string): DocumentReference {
-    return shopRef(this.core, shopId);
+    return shopRef(this.s.core, shopId);
   }
 
   /** Adds the stock document's marker to a batch and moves lastSync to the same time. */
@@ -258,7 +257,7 @@ export class ShopContext extends ShopFields {
     now: Date,
     extra: DocumentData = {},
   ): void {
-    markStock(this.core, batch, shopId, uid, now, extra);
+    markStock(this.s.core, batch, shopId, uid, now, extra);
     this.lastSync = now;
   }
 
@@ -367,7 +366,7 @@ export class ShopContext extends ShopFields {
   }
 
   async loadUserAccess(): Promise<void> {
-    const record = await readUserAccess(this.core);
+    const record = await readUserAccess(this.s.core);
     if (record === null) {
       this.shopId = 'nil';
     } else {
@@ -391,8 +390,8 @@ export class ShopContext extends ShopFields {
    * path, whatever address the record holds, so a record cannot point devices elsewhere.
    */
   async fetchLogo(address: string, shopId: string = this.shopId): Promise<string> {
-    if (!this.storage) return fetchLogoText(address, this.logoFetcher);
-    return (await import('./logo-upload')).readLogo(this.storage, shopId);
+    if (!this.s.storage) return fetchLogoText(address, this.s.logoFetcher);
+    return (await import('./logo-upload')).readLogo(this.s.storage, shopId);
   }
 
   async loadShop(shopId: string): Promise<void> {
@@ -520,7 +519,7 @@ export class ShopContext extends ShopFields {
   }
 
   async loadTaxes(shopId: string): Promise<void> {
-    const { taxes, tags, skipped } = await taxOps.readTaxList(this.core, shopId, this.views.heldProducts);
+    const { taxes, tags, skipped } = await taxOps.readTaxList(this.s.core, shopId, this.views.heldProducts);
     this.unreadable.set('taxList', skipped);
     this.taxes = taxes;
     this.taxTags = tags;
@@ -548,25 +547,8 @@ export class ShopContext extends ShopFields {
     }
   }
 
-  async loadNumbering(shopId: string, uid: string): Promise<void> {
-    this.numberingState = 'loading';
-    try {
-      const numbering = await series.readNumbering(this.core, shopId, uid);
-      if (numbering.quotation) {
-        this.seriesQuotationPrefix = numbering.quotation.prefix;
-        this.seriesQuotationNo = numbering.quotation.next;
-        this.oldQuotationSeries = numbering.quotation.old;
-      }
-      this.seriesInvoiceNo = numbering.invoiceNo;
-      this.seriesInvoicePrefix = numbering.invoicePrefix;
-      this.oldInvoiceSeries = numbering.oldInvoice;
-      this.numberingState = 'loaded';
-      this.notifyListeners();
-    } catch (error) {
-      console.error('errrrrrrrrrrShopInvoce:::', error);
-      this.seriesInvoiceNo = 'nil';
-      this.numberingState = 'failed';
-    }
+  loadNumbering(shopId: string, uid: string): Promise<void> {
+    return numbering.loadNumbering(this.s, shopId, uid);
   }
 
   markShopStale(): void {
@@ -579,8 +561,7 @@ export class ShopContext extends ShopFields {
   }
 
   advanceInvoiceNumber(): void {
-    this.nextInvoiceNo += 1;
-    this.marks.raise(this.shopId, 'invoice', this.invoicePrefix, this.nextInvoiceNo);
+    numbering.advanceInvoiceNumber(this);
   }
 
   /**
@@ -588,21 +569,7 @@ export class ShopContext extends ShopFields {
    * shop record or from this device's own series, and whatever the record shows meanwhile.
    */
   invoiceIssued(prefix: string, number: number, fromRecord: boolean): void {
-    if (!Number.isSafeInteger(number)) return;
-    this.marks.raise(this.shopId, 'invoice', prefix, number + 1);
-    if (!fromRecord && prefix === this.invoicePrefix)
-      this.nextInvoiceNo = Math.max(this.nextInvoiceNo, number + 1);
-    else if (fromRecord && !this.multiUserEnabled) this.followSeries(prefix, number + 1);
-  }
-
-  /** A single-user shop's series as the record gives it, never below what this device issued. */
-  private followSeries(prefix: string, next: number): boolean {
-    const before = `${this.invoicePrefix}/${this.nextInvoiceNo}`;
-    if (prefix !== this.invoicePrefix) {
-      this.invoicePrefix = prefix;
-      this.nextInvoiceNo = this.marks.above(this.shopId, 'invoice', prefix, next);
-    } else this.nextInvoiceNo = Math.max(this.nextInvoiceNo, next);
-    return before !== `${this.invoicePrefix}/${this.nextInvoiceNo}`;
+    numbering.invoiceIssued(this, prefix, number, fromRecord);
   }
 
   /**
@@ -611,9 +578,9 @@ export class ShopContext extends ShopFields {
    * one issued online raises the series this device numbers from offline.
    */
   private watchShop(shopId: string): void {
-    if (this.watchedShop?.shopId === shopId) return;
-    this.watchedShop?.stop();
-    this.followedLogo = null;
+    if (this.s.watchedShop?.shopId === shopId) return;
+    this.s.watchedShop?.stop();
+    this.s.followedLogo = null;
     const stop = this.shopRef(shopId).onSnapshot(
       (snap) => {
         const data = snap.data();
@@ -629,7 +596,7 @@ export class ShopContext extends ShopFields {
           // The record holds the last receipt number given, not the next.
           this.marks.raise(shopId, 'saleCreditReceipt', '', lastReceiptOf(data) + 1);
           let moved = false;
-          if (!multiUser) moved = this.followSeries(prefix, next);
+          if (!multiUser) moved = numbering.followSeries(this, prefix, next);
           else if (next > this.nextInvoiceNo) {
             this.nextInvoiceNo = next;
             moved = true;
@@ -654,9 +621,9 @@ export class ShopContext extends ShopFields {
         this.followTaxes(shopId);
         return false;
       }),
-      keepRecentInCache(this.store, shopId, this.userId, this.now()),
+      keepRecentInCache(this.s.core.store, shopId, this.userId, this.now()),
     ];
-    this.watchedShop = {
+    this.s.watchedShop = {
       shopId,
       stop: () => {
         for (const s of stops) s();
@@ -704,8 +671,8 @@ export class ShopContext extends ShopFields {
         : 'exclusive';
     const taxType = defaultTaxTypeOf(taxTypeText);
     const symbol = textField(data, 'symbol', 'Rs');
-    const seenLogo = this.followedLogo;
-    this.followedLogo = address;
+    const seenLogo = this.s.followedLogo;
+    this.s.followedLogo = address;
     if (seenLogo !== null && seenLogo !== address && !noLogo) this.followLogo(shopId, address);
     const changed =
       JSON.stringify(shop) !== JSON.stringify(before) ||
@@ -737,7 +704,7 @@ export class ShopContext extends ShopFields {
   private followLogo(shopId: string, address: string): void {
     this.fetchLogo(address, shopId).then(
       (logo) => {
-        if (shopId !== this.shopId || this.followedLogo !== address || !logo || logo === 'nil') return;
+        if (shopId !== this.shopId || this.s.followedLogo !== address || !logo || logo === 'nil') return;
         this.shop = { ...this.shop, logo };
         this.notifyListeners();
       },
@@ -773,7 +740,7 @@ export class ShopContext extends ShopFields {
 
   /** Reads the tax list again after another device changed it; the held ones keep their places. */
   private followTaxes(shopId: string): void {
-    taxOps.readTaxList(this.core, shopId, this.views.heldProducts).then(
+    taxOps.readTaxList(this.s.core, shopId, this.views.heldProducts).then(
       ({ taxes, tags, skipped }) => {
         if (shopId !== this.shopId) return;
         const place = new Map(this.taxes.map((t, i) => [t.id, i]));
@@ -805,12 +772,11 @@ export class ShopContext extends ShopFields {
   }
 
   advanceQuotationNumber(): void {
-    this.nextQuotationNo += 1;
+    numbering.advanceQuotationNumber(this);
   }
 
   advanceCreditNoteNumber(): void {
-    this.nextCreditNoteNo += 1;
-    this.marks.raise(this.shopId, 'creditNote', '', this.nextCreditNoteNo);
+    numbering.advanceCreditNoteNumber(this);
   }
 
   async afterSale(): Promise<void> {}
@@ -873,7 +839,7 @@ export class ShopContext extends ShopFields {
   async saveFavoriteChanges(): Promise<void> {
     try {
       const entries = [...this.pendingFavorites];
-      catalogue.saveFavorites(this.core, entries);
+      catalogue.saveFavorites(this.s.core, entries);
       for (const [id, favorite] of entries) {
         const at = this.views.heldProducts.findIndex((p) => p.id === id);
         if (at >= 0)
@@ -895,7 +861,7 @@ export class ShopContext extends ShopFields {
 
   async deleteSelectedProducts(shopId: string): Promise<void> {
     try {
-      const ids = catalogue.deleteProducts(this.core, shopId, this.selectedProductIds);
+      const ids = catalogue.deleteProducts(this.s.core, shopId, this.selectedProductIds);
       const gone = new Set(ids);
       this.views.heldProducts = this.views.heldProducts.filter((p) => !gone.has(p.id));
       for (const [key, list] of this.selectedByTax) {
@@ -916,7 +882,7 @@ export class ShopContext extends ShopFields {
 
   async deleteProduct(productId: string, shopId: string, taxList: readonly TaxMap[]): Promise<void> {
     try {
-      catalogue.deleteProducts(this.core, shopId, [productId]);
+      catalogue.deleteProducts(this.s.core, shopId, [productId]);
       this.views.heldProducts = this.views.heldProducts.filter((p) => p.id !== productId);
       this.views.heldFiltered = [...this.views.heldProducts];
       for (const entry of taxList) {
@@ -949,7 +915,7 @@ export class ShopContext extends ShopFields {
     loadedStock?: number,
   ): Promise<void> {
     if (!isEdit) {
-      const { id, fields, syncedAt } = await catalogue.addProduct(this.core, shopId, product);
+      const { id, fields, syncedAt } = await catalogue.addProduct(this.s.core, shopId, product);
       this.lastSync = syncedAt;
       for (const entry of fields.taxList) {
         const tax = findTax(this, taxKey(entry.tag, entry.perc));
@@ -966,7 +932,7 @@ export class ShopContext extends ShopFields {
       const at = this.views.heldProducts.findIndex((p) => p.id === product.id);
       if (at < 0) throw new ShopContextError('something_went_wrong', `no product ${product.id}`);
       const { fields, syncedAt } = catalogue.editProduct(
-        this.core,
+        this.s.core,
         shopId,
         product,
         stockEdited,
@@ -995,7 +961,7 @@ export class ShopContext extends ShopFields {
     this.require('editCatalogue');
     const at = this.views.heldProducts.findIndex((p) => p.id === productId);
     if (at < 0) throw new ShopContextError('something_went_wrong', `no product ${productId}`);
-    catalogue.changeStock(this.core, shopId, uid, productId, quantity);
+    catalogue.changeStock(this.s.core, shopId, uid, productId, quantity);
     const held = this.views.heldProducts[at];
     this.views.heldProducts[at] = copyProduct(held, { stock: held.stock + quantity });
     this.views.heldFiltered = [...this.views.heldProducts];
@@ -1004,14 +970,14 @@ export class ShopContext extends ShopFields {
   }
 
   async saveImportedCategories(categories: readonly Category[], shopId: string): Promise<void> {
-    const stored = await catalogue.importCategories(this.core, shopId, categories);
+    const stored = await catalogue.importCategories(this.s.core, shopId, categories);
     this.views.heldCategories.push(...stored);
     this.notifyListeners();
   }
 
   async saveImportedProducts(products: readonly Product[], shopId: string): Promise<void> {
     this.importedCount = 0;
-    await catalogue.importProducts(this.core, shopId, products, this.views.heldCategories, (stored) => {
+    await catalogue.importProducts(this.s.core, shopId, products, this.views.heldCategories, (stored) => {
       for (const product of stored) {
         this.views.heldProducts.push(product);
         for (const entry of product.taxList) {
@@ -1036,10 +1002,10 @@ export class ShopContext extends ShopFields {
       if (at < 0 && category.name.trim() !== '') {
         throw new ShopContextError('something_went_wrong', `no category ${category.id}`);
       }
-      const saved = await catalogue.saveCategory(this.core, shopId, category, true);
+      const saved = await catalogue.saveCategory(this.s.core, shopId, category, true);
       this.views.heldCategories[at] = saved.category;
     } else {
-      const saved = await catalogue.saveCategory(this.core, shopId, category, false);
+      const saved = await catalogue.saveCategory(this.s.core, shopId, category, false);
       if (saved.syncedAt) this.lastSync = saved.syncedAt;
       this.views.heldCategories.push(saved.category);
     }
@@ -1047,7 +1013,7 @@ export class ShopContext extends ShopFields {
   }
 
   async deleteCategory(categoryId: string): Promise<void> {
-    catalogue.deleteCategory(this.core, categoryId);
+    catalogue.deleteCategory(this.s.core, categoryId);
     this.views.heldCategories = this.views.heldCategories.filter((c) => c.id !== categoryId);
     this.notifyListeners();
   }
@@ -1112,7 +1078,7 @@ export class ShopContext extends ShopFields {
     uid: string,
   ): Promise<void> {
     this.require('settings');
-    const batch = this.store.batch();
+    const batch = this.s.core.store.batch();
     batch.set(
       this.shopRef(shopId),
       { name, place, contact, firstSetupCompleted: true, email, gstNo: taxNumber, fssai, symbol },
@@ -1134,7 +1100,7 @@ export class ShopContext extends ShopFields {
   async saveLogo(bytes: Uint8Array, shopId: string): Promise<string> {
     this.require('settings');
     assertIdPart(shopId, 'shop id');
-    const address = await (await import('./logo-upload')).uploadLogo(this.storage, shopId, bytes);
+    const address = await (await import('./logo-upload')).uploadLogo(this.s.storage, shopId, bytes);
     await this.shopRef(shopId).set({ logo: address }, { merge: true });
     const logo = toBase64(bytes);
     this.shop = this.heldShopCopy({ logo });
@@ -1146,7 +1112,7 @@ export class ShopContext extends ShopFields {
   async removeLogo(shopId: string): Promise<void> {
     this.require('settings');
     assertIdPart(shopId, 'shop id');
-    if (this.storage) await this.storage.delete(`logo/${shopId}`);
+    if (this.s.storage) await this.s.storage.delete(`logo/${shopId}`);
     await this.shopRef(shopId).set({ logo: 'nil' }, { merge: true });
     this.shop = this.heldShopCopy({ logo: 'nil' });
     this.notifyListeners();
@@ -1179,7 +1145,7 @@ export class ShopContext extends ShopFields {
       description: invoiceFooter,
       quotationDescription: quotationFooter,
     };
-    const batch = this.store.batch();
+    const batch = this.s.core.store.batch();
     batch.set(this.shopRef(shopId), { firstSetupCompleted: true, ...fields }, { merge: true });
     this.touchStock(batch, shopId, uid, this.now());
     // The settings page says whether it was stored; the receipts read the new texts only then.
@@ -1309,7 +1275,7 @@ export class ShopContext extends ShopFields {
     assertFinite(quotationFooterHeight, 'PDF quotation footer height', 'enter_a_valid_data');
     const thermal = [...this.thermalElements];
     const pdf = [...this.pdfElements];
-    await this.store.collection('shopsInvoiceSettings').doc(shopId).set(
+    await this.s.core.store.collection('shopsInvoiceSettings').doc(shopId).set(
       {
         uid,
         shopId,
@@ -1341,7 +1307,7 @@ export class ShopContext extends ShopFields {
     assertIdPart(shopId, 'shop id');
     const words = [...this.posSettings];
     try {
-      await this.store
+      await this.s.core.store
         .collection('shopsInvoiceSettings')
         .doc(shopId)
         .set({ uid, shopId, posSettingsToShow: words }, { merge: true });
@@ -1404,106 +1370,40 @@ export class ShopContext extends ShopFields {
    * Starts a series (reuse false) or goes back to an old one (reuse true: the old entries of
    * that prefix leave the list), in one transaction with the series in force.
    */
-  async resetInvoiceSeries(
+  resetInvoiceSeries(
     shopId: string,
     uid: string,
     prefix: string,
     nextNumber: number,
     reuse = false,
   ): Promise<void> {
-    await this.changeSeries('invoice', shopId, uid, prefix, nextNumber, reuse);
+    return numbering.resetInvoiceSeries(this.s, shopId, uid, prefix, nextNumber, reuse);
   }
 
-  async resetQuotationSeries(
+  resetQuotationSeries(
     shopId: string,
     uid: string,
     prefix: string,
     nextNumber: number,
     reuse = false,
   ): Promise<void> {
-    await this.changeSeries('quotation', shopId, uid, prefix, nextNumber, reuse);
+    return numbering.resetQuotationSeries(this.s, shopId, uid, prefix, nextNumber, reuse);
   }
 
-  private async changeSeries(
-    kind: 'invoice' | 'quotation',
-    shopId: string,
-    uid: string,
-    prefix: string,
-    nextNumber: number,
-    reuse: boolean,
-  ): Promise<void> {
-    assertIdPart(shopId, 'shop id');
-    this.require('settings');
-    if (this.isStaff) throw new ShopContextError('permission_denied', 'the number series are the owner’s');
-    const held = await series.changeSeries(this.core, kind, shopId, uid, prefix, nextNumber, reuse);
-    this.lastSync = held.syncedAt;
-    if (kind === 'invoice') {
-      this.oldInvoiceSeries = held.old;
-      this.seriesInvoicePrefix = held.prefix;
-      this.seriesInvoiceNo = held.next;
-    } else {
-      this.oldQuotationSeries = held.old;
-      this.seriesQuotationPrefix = held.prefix;
-      this.seriesQuotationNo = held.next;
-    }
-    this.notifyListeners();
+  saveDefaultTax(taxType: string, taxes: readonly StringMap[], uid: string, shopId: string): Promise<void> {
+    return numbering.saveDefaultTax(this.s, taxType, taxes, uid, shopId);
   }
 
-  async saveDefaultTax(
-    taxType: string,
-    taxes: readonly StringMap[],
-    uid: string,
-    shopId: string,
-  ): Promise<void> {
-    const saved = await taxOps.saveDefaultTax(this.core, taxType, taxes, uid, shopId);
-    this.lastSync = saved.syncedAt;
-    this.defaultTaxPercent = saved.percent;
-    this.shopTaxList = saved.list;
-    this.defaultTaxType = saved.type;
-    this.notifyListeners();
+  addTax(tax: Pick<TaxEntry, 'taxTag' | 'perc'>, shopId: string, uid: string): Promise<void> {
+    return numbering.addTax(this.s, tax, shopId, uid);
   }
 
-  async addTax(tax: Pick<TaxEntry, 'taxTag' | 'perc'>, shopId: string, uid: string): Promise<void> {
-    const { entry, syncedAt } = await taxOps.addTax(this.core, tax, shopId, uid);
-    this.lastSync = syncedAt;
-    this.taxes.push(entry);
-    this.notifyListeners();
-  }
-
-  async deleteTax(shopId: string, taxId: string): Promise<void> {
-    this.require('settings');
-    // Counted again now: products given this tax since the taxes were loaded still carry it.
-    const tax = this.taxes.find((t) => t.id === taxId);
-    if (tax && this.productsCarrying(tax).length > 0) {
-      throw new ShopContextError('tax_in_use', `${tax.taxTag} ${tax.perc} is on products`);
-    }
-    await taxOps.deleteTax(this.core, shopId, taxId);
-    this.taxes = this.taxes.filter((t) => t.id !== taxId);
-    this.notifyListeners();
+  deleteTax(shopId: string, taxId: string): Promise<void> {
+    return numbering.deleteTax(this.s, shopId, taxId);
   }
 
   /** The held products whose tax list holds this tax (same name, same percentage to two places). */
   productsCarrying(tax: Pick<TaxEntry, 'taxTag' | 'perc'>): Product[] {
-    const key = taxKey(tax.taxTag, tax.perc);
-    return this.views.heldProducts.filter((p) => p.taxList.some((t) => taxKey(t.tag, t.perc) === key));
-  }
-
-  get distinctTaxTags(): string[] {
-    return [...new Set(this.taxTags)];
-  }
-
-  selectTax(tax: TaxEntry): void {
-    this.selectedTax = [tax];
-    this.notifyListeners();
-  }
-
-  setSelectedTaxTag(tag: string): void {
-    this.selectedTaxTag = tag;
-    this.notifyListeners();
-  }
-
-  addTaxTag(tag: string): void {
-    this.taxTags.push(tag);
-    this.notifyListeners();
+    return numbering.productsCarrying(this.s, tax);
   }
 }

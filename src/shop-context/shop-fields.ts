@@ -128,6 +128,10 @@ export class ShopFields extends Notifier {
     return count;
   }
 
+  get distinctTaxTags(): string[] {
+    return [...new Set(this.taxTags)];
+  }
+
   // ---- sale screen state -----------------------------------------------------------------
 
   selectCategory(id: string, name: string): void {
@@ -160,6 +164,23 @@ export class ShopFields extends Notifier {
 
   setVaryingPriceOrQtyScreen(mode: VariyingPriceOrQtyScreen): void {
     this.varyingEntryMode = mode;
+    this.notifyListeners();
+  }
+
+  // ---- taxes in the settings screens ------------------------------------------------------
+
+  selectTax(tax: TaxEntry): void {
+    this.selectedTax = [tax];
+    this.notifyListeners();
+  }
+
+  setSelectedTaxTag(tag: string): void {
+    this.selectedTaxTag = tag;
+    this.notifyListeners();
+  }
+
+  addTaxTag(tag: string): void {
+    this.taxTags.push(tag);
     this.notifyListeners();
   }
 }
