@@ -27,7 +27,7 @@ import {
   textField,
   textListField,
 } from '../shared/records/fields';
-import { parseIntegerText, RecordReadError } from '../shared/records/numbers';
+import { RecordReadError } from '../shared/records/numbers';
 import { readEach } from '../shared/records/read-each';
 import { onRefusedWrite } from '../shared/state/refused-writes';
 import { showToast } from '../shared/state/toasts';
@@ -38,9 +38,8 @@ import * as catalogue from './catalogue-writes';
 import { deviceTagOf, markStock, requireRight, type ShopCore, shopQuery, shopRef } from './core';
 import { defaultTaxTypeOf } from './enums';
 import { assertFinite, assertIdPart, type Right, ShopContextError } from './errors';
-import { fetchLogoText, type LogoFetcher, toBase64 } from './logo';
+import { type LogoFetcher, toBase64 } from './logo';
 import { NumberMarks } from './number-marks';
-import { keepRecentInCache } from './offline-cache';
 import {
   DEFAULT_ELEMENT_WORDS,
   defaultInvoiceSettings,
@@ -52,6 +51,7 @@ import {
 } from './records';
 import * as numbering from './series-and-taxes';
 import { findTax, removeFirst, ShopFields, type ShopScope } from './shop-fields';
+import * as following from './shop-following';
 import * as taxOps from './taxes';
 import { capitalizeWords, type IdMaker, makeCatalogueId } from './text';
 
@@ -90,12 +90,6 @@ export interface FirstSetupDetails {
 }
 
 export type { SeriesEntry } from './series';
-
-/** The last sale credit receipt number the shop record gives (0 when none or unreadable). */
-function lastReceiptOf(data: DocumentData): number {
-  const n = parseIntegerText(data.saleCreditReciptNo);
-  return n !== null && n > 0 ? n : 0;
-}
 
 // The collections this holder keeps copies of; a refused write to one reads the shop again.
 const HELD_COLLECTIONS = new Set([
@@ -389,9 +383,8 @@ export class ShopContext extends ShopFields {
    * The logo as Base64 text, or "nil". With a file storage it is read from the shop's own
    * path, whatever address the record holds, so a record cannot point devices elsewhere.
    */
-  async fetchLogo(address: string, shopId: string = this.shopId): Promise<string> {
-    if (!this.s.storage) return fetchLogoText(address, this.s.logoFetcher);
-    return (await import('./logo-upload')).readLogo(this.s.storage, shopId);
+  fetchLogo(address: string, shopId: string = this.shopId): Promise<string> {
+    return following.fetchLogo(this.s, address, shopId);
   }
 
   async loadShop(shopId: string): Promise<void> {
@@ -407,7 +400,9 @@ export class ShopContext extends ShopFields {
         const multiUser = fieldOr(() => boolField(data, 'multiUserEnabled', false), false, where);
         const stored = fieldOr(() => textField(data, 'logo', 'nil'), 'nil', where);
         const logo =
-          stored === 'nil' || stored === '' ? 'nil' : (await this.fetchLogo(stored, shopId)) || 'nil';
+          stored === 'nil' || stored === ''
+            ? 'nil'
+            : (await following.fetchLogo(this.s, stored, shopId)) || 'nil';
         const shop = shopFromDoc(snap.id, data, logo);
         const seriesKey = multiUser ? `invoiceNo${this.invoicePrefix}` : 'invoiceNo';
         const nextInvoiceNo = fieldOr(() => intField(data, seriesKey, 1), 1, where);
@@ -443,7 +438,7 @@ export class ShopContext extends ShopFields {
         this.editedDisconnectPrinter = shop.disconnectPrinter;
         this.nextCreditNoteNo = this.marks.above(shopId, 'creditNote', '', creditNote);
         this.marks.raise(shopId, 'creditNote', '', creditNote);
-        this.marks.raise(shopId, 'saleCreditReceipt', '', lastReceiptOf(data) + 1);
+        this.marks.raise(shopId, 'saleCreditReceipt', '', following.lastReceiptOf(data) + 1);
         this.shopTaxList = shopTaxList;
         this.defaultTaxPercent = percent;
         this.currencySymbol = symbol;
@@ -457,7 +452,7 @@ export class ShopContext extends ShopFields {
         throw error;
       }
     }
-    this.watchShop(shopId);
+    following.watchShop(this.s, shopId);
     const series = await this.shopQuery('orderNoColl', shopId).get();
     if (!series.empty) {
       const doc = series.docs[0].data();
@@ -570,205 +565,6 @@ export class ShopContext extends ShopFields {
    */
   invoiceIssued(prefix: string, number: number, fromRecord: boolean): void {
     numbering.invoiceIssued(this, prefix, number, fromRecord);
-  }
-
-  /**
-   * Keeps the shop record live while signed in: Firestore then holds the server's copy in its
-   * cache (a transaction alone leaves the cache behind), and a number another device or this
-   * one issued online raises the series this device numbers from offline.
-   */
-  private watchShop(shopId: string): void {
-    if (this.s.watchedShop?.shopId === shopId) return;
-    this.s.watchedShop?.stop();
-    this.s.followedLogo = null;
-    const stop = this.shopRef(shopId).onSnapshot(
-      (snap) => {
-        const data = snap.data();
-        if (!snap.exists || !data || shopId !== this.shopId) return;
-        try {
-          const multiUser = boolField(data, 'multiUserEnabled', false);
-          if (multiUser !== this.multiUserEnabled) return;
-          const prefix = multiUser ? this.invoicePrefix : textField(data, 'invoicepref', '');
-          const next = multiUser ? intField(data, `invoiceNo${prefix}`, 1) : intField(data, 'invoiceNo');
-          const note = intField(data, 'creditNote', 1);
-          this.marks.raise(shopId, 'invoice', prefix, next);
-          this.marks.raise(shopId, 'creditNote', '', note);
-          // The record holds the last receipt number given, not the next.
-          this.marks.raise(shopId, 'saleCreditReceipt', '', lastReceiptOf(data) + 1);
-          let moved = false;
-          if (!multiUser) moved = numbering.followSeries(this, prefix, next);
-          else if (next > this.nextInvoiceNo) {
-            this.nextInvoiceNo = next;
-            moved = true;
-          }
-          if (note > this.nextCreditNoteNo) {
-            this.nextCreditNoteNo = note;
-            moved = true;
-          }
-          if (this.followShopRecord(shopId, data)) moved = true;
-          if (moved) this.notifyListeners();
-        } catch (error) {
-          console.warn('the shop record could not be read', snap.ref.path, error);
-        }
-      },
-      (error) => console.warn('the shop record is not followed', error),
-    );
-    const stops = [
-      stop,
-      this.followQuery('shopsInvoiceSettings', shopId, (docs) => this.followInvoiceSettings(docs)),
-      this.followQuery('orderNoColl', shopId, (docs) => this.followQuotationSeries(docs)),
-      this.followQuery('taxList', shopId, () => {
-        this.followTaxes(shopId);
-        return false;
-      }),
-      keepRecentInCache(this.s.core.store, shopId, this.userId, this.now()),
-    ];
-    this.s.watchedShop = {
-      shopId,
-      stop: () => {
-        for (const s of stops) s();
-      },
-    };
-  }
-
-  /** Follows one of the shop's own lists after its first answer, which the load already read. */
-  private followQuery(
-    collection: string,
-    shopId: string,
-    apply: (docs: { id: string; data(): DocumentData | undefined }[]) => boolean,
-  ): () => void {
-    let first = true;
-    return this.shopQuery(collection, shopId).onSnapshot(
-      (snap) => {
-        if (first || shopId !== this.shopId) {
-          first = false;
-          return;
-        }
-        try {
-          if (apply(snap.docs)) this.notifyListeners();
-        } catch (error) {
-          console.warn(`the shop's ${collection} could not be read`, error);
-        }
-      },
-      (error) => console.warn(`the shop's ${collection} is not followed`, error),
-    );
-  }
-
-  /**
-   * Holds the details, printer settings and default tax another device stored. A printer
-   * setting the settings screen has changed and not saved keeps its edit.
-   */
-  private followShopRecord(shopId: string, data: DocumentData): boolean {
-    const before = this.shop;
-    const address = hasKey(data, 'logo') ? textField(data, 'logo') : 'nil';
-    const noLogo = address === 'nil' || address === '';
-    const shop = shopFromDoc(shopId, data, noLogo ? 'nil' : before.logo);
-    const taxList = taxListFromDoc(data, false);
-    const taxTypeText = hasKey(data, 'taxtype')
-      ? textField(data, 'taxtype')
-      : boolField(data, 'taxInclusive', false)
-        ? 'inclusive'
-        : 'exclusive';
-    const taxType = defaultTaxTypeOf(taxTypeText);
-    const symbol = textField(data, 'symbol', 'Rs');
-    const seenLogo = this.s.followedLogo;
-    this.s.followedLogo = address;
-    if (seenLogo !== null && seenLogo !== address && !noLogo) this.followLogo(shopId, address);
-    const changed =
-      JSON.stringify(shop) !== JSON.stringify(before) ||
-      JSON.stringify(taxList) !== JSON.stringify(this.shopTaxList) ||
-      taxType !== this.defaultTaxType ||
-      symbol !== this.currencySymbol;
-    if (!changed) return false;
-    const keep = <T>(edited: T, saved: T, now: T): T => (edited === saved ? now : edited);
-    this.editedPrinter = keep(this.editedPrinter, before.printer, shop.printer);
-    this.editedBtPrinterMode = keep(this.editedBtPrinterMode, before.btPrinterMode, shop.btPrinterMode);
-    this.editedFontSize = keep(this.editedFontSize, before.fontSize, shop.fontSize);
-    this.editedAutoCut = keep(this.editedAutoCut, before.autoCut, shop.autoCut);
-    this.editedAutoPrint = keep(this.editedAutoPrint, before.autoPrint, shop.autoPrint);
-    this.editedOpenCashBox = keep(this.editedOpenCashBox, before.openCashBox, shop.openCashBox);
-    this.editedDisconnectPrinter = keep(
-      this.editedDisconnectPrinter,
-      before.disconnectPrinter,
-      shop.disconnectPrinter,
-    );
-    this.shop = shop;
-    this.shopTaxList = taxList;
-    this.defaultTaxPercent = 0 + sumPercentages(taxList);
-    this.defaultTaxType = taxType;
-    this.currencySymbol = symbol;
-    return true;
-  }
-
-  /** A logo another device stored or removed; one that cannot be read keeps the held one. */
-  private followLogo(shopId: string, address: string): void {
-    this.fetchLogo(address, shopId).then(
-      (logo) => {
-        if (shopId !== this.shopId || this.s.followedLogo !== address || !logo || logo === 'nil') return;
-        this.shop = { ...this.shop, logo };
-        this.notifyListeners();
-      },
-      (error: unknown) => console.warn('the new logo could not be read', error),
-    );
-  }
-
-  /** The receipt, PDF and POS settings another device saved; lists and footers being edited stay. */
-  private followInvoiceSettings(docs: { id: string; data(): DocumentData | undefined }[]): boolean {
-    const doc = docs[0];
-    const data = doc?.data();
-    if (!doc || !data) return false;
-    const pos = textListField(data, 'posSettingsToShow', []);
-    const thermal = textListField(data, 'elementsToShowInThermal', [...DEFAULT_ELEMENT_WORDS]);
-    const pdf = textListField(data, 'elementsToShowInPdf', [...DEFAULT_ELEMENT_WORDS]);
-    const settings = invoiceSettingsFromDoc(doc.id, data);
-    const before = this.invoiceSettings;
-    if (!this.posSettingsChanged) this.posSettings = [...pos];
-    if (!this.thermalElementsChanged) this.thermalElements = [...thermal];
-    if (!this.pdfElementsChanged) this.pdfElements = [...pdf];
-    if (this.editedPdfInvoiceFooter === before.descPdf) this.editedPdfInvoiceFooter = settings.descPdf;
-    if (this.editedPdfQuotationFooter === before.quotationDescPdf)
-      this.editedPdfQuotationFooter = settings.quotationDescPdf;
-    if (this.editedPdfColor === before.pdfColor) this.editedPdfColor = settings.pdfColor;
-    this.stockOptions = stockOptionsFromWords(doc.id, pos);
-    this.savedPosSettings = [...pos];
-    this.savedThermalElements = [...thermal];
-    this.savedPdfElements = [...pdf];
-    this.invoiceSettings = settings;
-    this.pdfColor = settings.pdfColor;
-    return true;
-  }
-
-  /** Reads the tax list again after another device changed it; the held ones keep their places. */
-  private followTaxes(shopId: string): void {
-    taxOps.readTaxList(this.s.core, shopId, this.views.heldProducts).then(
-      ({ taxes, tags, skipped }) => {
-        if (shopId !== this.shopId) return;
-        const place = new Map(this.taxes.map((t, i) => [t.id, i]));
-        const at = (t: TaxEntry) => place.get(t.id) ?? place.size;
-        this.taxes = taxes
-          .map((t, i) => ({ t, i }))
-          .sort((a, b) => at(a.t) - at(b.t) || a.i - b.i)
-          .map((e) => e.t);
-        this.taxTags = tags;
-        this.unreadable.set('taxList', skipped);
-        this.notifyListeners();
-      },
-      (error: unknown) => console.warn('the tax list could not be read again', error),
-    );
-  }
-
-  /** The quotation series another device moved on or started. */
-  private followQuotationSeries(docs: { data(): DocumentData | undefined }[]): boolean {
-    const data = docs[0]?.data();
-    if (!data) return false;
-    const prefix = this.multiUserEnabled ? this.quotationPrefix : textField(data, 'estimatePref', '');
-    const next = intField(data, `estimateOrderNo${this.multiUserEnabled ? prefix : ''}`, 1);
-    const before = `${this.quotationPrefix}/${this.nextQuotationNo}`;
-    if (prefix !== this.quotationPrefix) {
-      this.quotationPrefix = prefix;
-      this.nextQuotationNo = next;
-    } else this.nextQuotationNo = Math.max(this.nextQuotationNo, next);
-    return before !== `${this.quotationPrefix}/${this.nextQuotationNo}`;
   }
 
   advanceQuotationNumber(): void {
@@ -1172,22 +968,6 @@ export class ShopContext extends ShopFields {
   togglePosSetting(word: string): void {
     ShopContext.toggled(this.posSettings, word);
     this.notifyListeners();
-  }
-
-  private static differs(saved: readonly string[], edited: readonly string[]): boolean {
-    return !(saved.length === edited.length && saved.every((w) => edited.includes(w)));
-  }
-
-  get thermalElementsChanged(): boolean {
-    return ShopContext.differs(this.savedThermalElements, this.thermalElements);
-  }
-
-  get pdfElementsChanged(): boolean {
-    return ShopContext.differs(this.savedPdfElements, this.pdfElements);
-  }
-
-  get posSettingsChanged(): boolean {
-    return ShopContext.differs(this.savedPosSettings, this.posSettings);
   }
 
   setPdfColor(color: number): void {

@@ -23,6 +23,11 @@ import {
 } from './records';
 import type { SeriesEntry } from './series';
 
+/** Whether an edited list of words holds other words than the saved one, in any order. */
+function differs(saved: readonly string[], edited: readonly string[]): boolean {
+  return !(saved.length === edited.length && saved.every((w) => edited.includes(w)));
+}
+
 export class ShopFields extends Notifier {
   // Records
   shop: Shop = placeholderShop();
@@ -126,6 +131,18 @@ export class ShopFields extends Notifier {
     let count = 0;
     for (const skipped of this.unreadable.values()) count += skipped.length;
     return count;
+  }
+
+  get thermalElementsChanged(): boolean {
+    return differs(this.savedThermalElements, this.thermalElements);
+  }
+
+  get pdfElementsChanged(): boolean {
+    return differs(this.savedPdfElements, this.pdfElements);
+  }
+
+  get posSettingsChanged(): boolean {
+    return differs(this.savedPosSettings, this.posSettings);
   }
 
   get distinctTaxTags(): string[] {
