@@ -5,54 +5,30 @@ import { systemClock } from '../platform/clock';
 import type { DeviceIdentity } from '../platform/device';
 import type { Preferences } from '../platform/prefs/types';
 import type { BlobStorage } from '../platform/storage/types';
-import type { DocumentData, DocumentReference, DocumentStore, Query, WriteBatch } from '../platform/store';
+import type { DocumentData, DocumentReference, DocumentStore, WriteBatch } from '../platform/store';
 import {
   type Category,
-  categoryFromDoc,
   copyProduct,
   type Product,
-  productFromDoc,
-  sumPercentages,
   type TaxEntry,
   type TaxMap,
   taxKey,
-  taxListFromDoc,
 } from '../shared/records/catalogue';
-import {
-  boolField,
-  fieldOr,
-  hasKey,
-  intField,
-  type StringMap,
-  textField,
-  textListField,
-} from '../shared/records/fields';
-import { RecordReadError } from '../shared/records/numbers';
-import { readEach } from '../shared/records/read-each';
+import type { StringMap } from '../shared/records/fields';
 import { onRefusedWrite } from '../shared/state/refused-writes';
-import { showToast } from '../shared/state/toasts';
 import { reportLater } from '../shared/state/writes';
-import { readUserAccess, staffCountersAfter } from './access';
+import { staffCountersAfter } from './access';
 import { CatalogueViews } from './catalogue-views';
 import * as catalogue from './catalogue-writes';
-import { deviceTagOf, markStock, requireRight, type ShopCore, shopQuery, shopRef } from './core';
-import { defaultTaxTypeOf } from './enums';
+import { deviceTagOf, markStock, requireRight, type ShopCore, shopRef } from './core';
 import { assertFinite, assertIdPart, type Right, ShopContextError } from './errors';
 import { type LogoFetcher, toBase64 } from './logo';
 import { NumberMarks } from './number-marks';
-import {
-  DEFAULT_ELEMENT_WORDS,
-  defaultInvoiceSettings,
-  invoiceSettingsFromDoc,
-  invoiceSettingsFromWords,
-  type Shop,
-  shopFromDoc,
-  stockOptionsFromWords,
-} from './records';
+import { invoiceSettingsFromWords, type Shop, stockOptionsFromWords } from './records';
 import * as numbering from './series-and-taxes';
 import { findTax, removeFirst, ShopFields, type ShopScope } from './shop-fields';
 import * as following from './shop-following';
-import * as taxOps from './taxes';
+import * as loading from './shop-loading';
 import { capitalizeWords, type IdMaker, makeCatalogueId } from './text';
 
 export interface ShopContextDeps {
@@ -142,7 +118,7 @@ export class ShopContext extends ShopFields {
       restoring: null,
     };
     this.stopRefusals = onRefusedWrite((path) => {
-      if (path !== null && HELD_COLLECTIONS.has(path.split('/')[0])) this.restoreStored();
+      if (path !== null && HELD_COLLECTIONS.has(path.split('/')[0])) loading.restoreStored(this.s);
     });
   }
 
@@ -155,24 +131,7 @@ export class ShopContext extends ShopFields {
 
   /** A write the screen did not wait on; if it is refused, the held copies are read again. */
   private later(write: Promise<unknown>, what: string): void {
-    reportLater(write, what, () => this.restoreStored());
-  }
-
-  /** Reads the shop again after a refused write, so the screens show what is stored. */
-  private restoreStored(): Promise<void> {
-    if (this.isDisposed || !this.shopLoaded || this.shopId === '') return Promise.resolve();
-    // Several refusals at once read the shop once.
-    this.s.restoring ??= (async () => {
-      try {
-        await this.refreshShopData(this.shopId);
-        await this.loadInvoiceSettings(this.shopId).catch((e: unknown) =>
-          console.error('invoice settings', e),
-        );
-      } finally {
-        this.s.restoring = null;
-      }
-    })();
-    return this.s.restoring;
+    reportLater(write, what, () => loading.restoreStored(this.s));
   }
 
   // ---- catalogue views -----------------------------------------------------------------
@@ -235,10 +194,6 @@ export class ShopContext extends ShopFields {
     requireRight(this.s.core, right);
   }
 
-  private shopQuery(collection: string, shopId: string): Query {
-    return shopQuery(this.s.core, collection, shopId);
-  }
-
   private shopRef(shopId: string): DocumentReference {
     return shopRef(this.s.core, shopId);
   }
@@ -270,19 +225,11 @@ export class ShopContext extends ShopFields {
 
   // ---- loading the active shop ----------------------------------------------------------
 
-  async loadShopData(force = false, userRecordId: string = this.userRecordId): Promise<void> {
-    if (this.shopLoaded && !force) return;
-    this.shopLoadStarted = true;
-    this.userRecordId = userRecordId;
-    try {
-      await this.loadUserAccess();
-      await this.loadCatalogueAndShop(this.shopId);
-    } catch (error) {
-      this.loadFailedWith('pos-fetchData-', error);
-    }
+  loadShopData(force = false, userRecordId: string = this.userRecordId): Promise<void> {
+    return loading.loadShopData(this.s, force, userRecordId);
   }
 
-  async loadStaffShopData(
+  loadStaffShopData(
     staffRecordId: string,
     shopId: string,
     accessList: readonly string[],
@@ -291,23 +238,19 @@ export class ShopContext extends ShopFields {
     name: string,
     invoicePrefix: string,
   ): Promise<void> {
-    if (this.shopLoaded) return;
-    try {
-      await this.setStaffContext(shopId, staffRecordId, accessList, ownerUid, loginId, name, invoicePrefix);
-      await this.loadCatalogueAndShop(this.shopId);
-    } catch (error) {
-      this.loadFailedWith('pos-fetchData-', error);
-    }
+    return loading.loadStaffShopData(
+      this.s,
+      staffRecordId,
+      shopId,
+      accessList,
+      ownerUid,
+      loginId,
+      name,
+      invoicePrefix,
+    );
   }
 
-  private loadFailedWith(label: string, error: unknown): void {
-    console.error(label, error);
-    this.loadFailed = true;
-    showToast('something_went_wrong');
-    this.notifyListeners();
-  }
-
-  async setStaffContext(
+  setStaffContext(
     shopId: string,
     staffRecordId: string,
     accessList: readonly string[],
@@ -316,67 +259,24 @@ export class ShopContext extends ShopFields {
     name: string,
     invoicePrefix: string,
   ): Promise<void> {
-    this.access = [...accessList];
-    this.shopLoadStarted = true;
-    this.userRecordId = staffRecordId;
-    this.shopId = shopId;
-    this.userId = ownerUid;
-    this.actingUserId = loginId;
-    this.userName = name;
-    this.resetDone = true;
-    this.isStaff = true;
-    this.invoicePrefix = invoicePrefix;
-    this.quotationPrefix = invoicePrefix;
+    return loading.setStaffContext(
+      this.s,
+      shopId,
+      staffRecordId,
+      accessList,
+      ownerUid,
+      loginId,
+      name,
+      invoicePrefix,
+    );
   }
 
-  private async loadCatalogueAndShop(shopId: string): Promise<void> {
-    // Cleared first: a background load that fails meanwhile must still show.
-    this.loadFailed = false;
-    const categories = this.loadCategories(shopId);
-    this.inBackground(categories, 'categories');
-    this.inBackground(this.loadShop(shopId), 'shop');
-    this.inBackground(this.loadInvoiceSettings(shopId), 'settings');
-    await this.loadProducts(shopId);
-    await this.loadTaxes(shopId);
-    this.lastSync = this.now();
-    this.shopLoaded = true;
-    this.notifyListeners();
-    void Promise.allSettled([categories]).then(() => this.tellUnreadable());
+  loadUserAccess(): Promise<void> {
+    return loading.loadUserAccess(this.s);
   }
 
-  /** A quiet word to the owner: the till sells with the rest, but some records need a look. */
-  private tellUnreadable(): void {
-    const count = this.unreadableCount;
-    if (count > 0 && !this.isStaff) showToast('unreadable_records', ` ${count}`);
-  }
-
-  private inBackground(load: Promise<void>, what: string): void {
-    load.catch((error: unknown) => {
-      console.error(`load of ${what} failed`, error);
-      this.loadFailed = true;
-      showToast('something_went_wrong');
-      this.notifyListeners();
-    });
-  }
-
-  async loadUserAccess(): Promise<void> {
-    const record = await readUserAccess(this.s.core);
-    if (record === null) {
-      this.shopId = 'nil';
-    } else {
-      this.shopId = record.shopId;
-      this.access = record.access;
-      this.resetDone = record.resetDone;
-    }
-    this.notifyListeners();
-  }
-
-  async loadCategories(shopId: string): Promise<void> {
-    const snap = await this.shopQuery('categories', shopId).get();
-    const { records, skipped } = readEach(snap.docs, categoryFromDoc);
-    this.views.heldCategories = records;
-    this.unreadable.set('categories', skipped);
-    this.notifyListeners();
+  loadCategories(shopId: string): Promise<void> {
+    return loading.loadCategories(this.s, shopId);
   }
 
   /**
@@ -387,172 +287,28 @@ export class ShopContext extends ShopFields {
     return following.fetchLogo(this.s, address, shopId);
   }
 
-  async loadShop(shopId: string): Promise<void> {
-    const snap = await this.shopRef(shopId).get();
-    const data = snap.data();
-    this.shopRecordUnreadable = false;
-    if (snap.exists && data) {
-      try {
-        // Everything is read before anything is held, so a malformed document changes nothing.
-        // A field that cannot be read opens as its default and is logged; the owner puts it
-        // right from the settings.
-        const where = `${snap.ref.path}`;
-        const multiUser = fieldOr(() => boolField(data, 'multiUserEnabled', false), false, where);
-        const stored = fieldOr(() => textField(data, 'logo', 'nil'), 'nil', where);
-        const logo =
-          stored === 'nil' || stored === ''
-            ? 'nil'
-            : (await following.fetchLogo(this.s, stored, shopId)) || 'nil';
-        const shop = shopFromDoc(snap.id, data, logo);
-        const seriesKey = multiUser ? `invoiceNo${this.invoicePrefix}` : 'invoiceNo';
-        const nextInvoiceNo = fieldOr(() => intField(data, seriesKey, 1), 1, where);
-        const invoicePrefix = multiUser
-          ? this.invoicePrefix
-          : fieldOr(() => textField(data, 'invoicepref', ''), '', where);
-        const creditNote = fieldOr(() => intField(data, 'creditNote', 1), 1, where);
-        const shopTaxList = fieldOr(() => taxListFromDoc(data, false), [], where);
-        const percent = 0 + sumPercentages(shopTaxList);
-        const taxTypeText = fieldOr(
-          () =>
-            hasKey(data, 'taxtype')
-              ? textField(data, 'taxtype')
-              : boolField(data, 'taxInclusive', false)
-                ? 'inclusive'
-                : 'exclusive',
-          'exclusive',
-          where,
-        );
-        const symbol = fieldOr(() => textField(data, 'symbol', 'Rs'), 'Rs', where);
-
-        this.multiUserEnabled = multiUser;
-        this.shop = shop;
-        this.nextInvoiceNo = this.marks.above(shopId, 'invoice', invoicePrefix, nextInvoiceNo);
-        this.invoicePrefix = invoicePrefix;
-        this.marks.raise(shopId, 'invoice', invoicePrefix, nextInvoiceNo);
-        this.editedBtPrinterMode = shop.btPrinterMode;
-        this.editedFontSize = shop.fontSize;
-        this.editedPrinter = shop.printer;
-        this.editedAutoCut = shop.autoCut;
-        this.editedAutoPrint = shop.autoPrint;
-        this.editedOpenCashBox = shop.openCashBox;
-        this.editedDisconnectPrinter = shop.disconnectPrinter;
-        this.nextCreditNoteNo = this.marks.above(shopId, 'creditNote', '', creditNote);
-        this.marks.raise(shopId, 'creditNote', '', creditNote);
-        this.marks.raise(shopId, 'saleCreditReceipt', '', following.lastReceiptOf(data) + 1);
-        this.shopTaxList = shopTaxList;
-        this.defaultTaxPercent = percent;
-        this.currencySymbol = symbol;
-        this.defaultTaxType = defaultTaxTypeOf(taxTypeText);
-      } catch (error) {
-        // Without its own record the shop cannot sell: the screen says so and offers a retry.
-        if (error instanceof RecordReadError) {
-          this.shopRecordUnreadable = true;
-          console.warn('the shop record could not be read', snap.ref.path, error.message);
-        }
-        throw error;
-      }
-    }
-    following.watchShop(this.s, shopId);
-    const series = await this.shopQuery('orderNoColl', shopId).get();
-    if (!series.empty) {
-      const doc = series.docs[0].data();
-      if (!this.multiUserEnabled) {
-        const prefix = textField(doc, 'estimatePref', '');
-        const next = intField(doc, 'estimateOrderNo', 1);
-        this.quotationPrefix = prefix;
-        this.nextQuotationNo = next;
-      } else {
-        this.nextQuotationNo = intField(doc, `estimateOrderNo${this.quotationPrefix}`, 1);
-      }
-    }
-    this.notifyListeners();
+  loadShop(shopId: string): Promise<void> {
+    return loading.loadShop(this.s, shopId);
   }
 
-  async loadInvoiceSettings(shopId: string): Promise<void> {
-    const snap = await this.shopQuery('shopsInvoiceSettings', shopId).get();
-    if (!snap.empty) {
-      const doc = snap.docs[0];
-      const data = doc.data();
-      const pos = textListField(data, 'posSettingsToShow', []);
-      // A document written by another save (the POS options) may lack the element lists: they
-      // read as the defaults, never as every element off.
-      const thermal = textListField(data, 'elementsToShowInThermal', [...DEFAULT_ELEMENT_WORDS]);
-      const pdf = textListField(data, 'elementsToShowInPdf', [...DEFAULT_ELEMENT_WORDS]);
-      const settings = invoiceSettingsFromDoc(doc.id, data);
-      this.stockOptions = stockOptionsFromWords(doc.id, pos);
-      this.posSettings = [...pos];
-      this.savedPosSettings = [...pos];
-      this.invoiceSettings = settings;
-      this.editedPdfInvoiceFooter = settings.descPdf;
-      this.editedPdfQuotationFooter = settings.quotationDescPdf;
-      this.editedPdfColor = settings.pdfColor;
-      this.pdfColor = settings.pdfColor;
-      this.thermalElements = [...thermal];
-      this.savedThermalElements = [...thermal];
-      this.pdfElements = [...pdf];
-      this.savedPdfElements = [...pdf];
-    } else {
-      this.thermalElements = [...DEFAULT_ELEMENT_WORDS];
-      this.savedThermalElements = [...DEFAULT_ELEMENT_WORDS];
-      this.pdfElements = [...DEFAULT_ELEMENT_WORDS];
-      this.savedPdfElements = [...DEFAULT_ELEMENT_WORDS];
-      this.posSettings = [];
-      this.savedPosSettings = [];
-      this.invoiceSettings = defaultInvoiceSettings();
-    }
-    this.notifyListeners();
+  loadInvoiceSettings(shopId: string): Promise<void> {
+    return loading.loadInvoiceSettings(this.s, shopId);
   }
 
-  async loadProducts(shopId: string): Promise<void> {
-    const snap = await this.shopQuery('products', shopId).get();
-    const { records: products, skipped } = readEach(snap.docs, productFromDoc);
-    this.unreadable.set('products', skipped);
-    this.views.heldProducts = products;
-    this.favoriteIds = products.filter((p) => p.isFavorite).map((p) => p.id);
-    this.views.rebuildViews();
-    this.notifyListeners();
+  loadProducts(shopId: string): Promise<void> {
+    return loading.loadProducts(this.s, shopId);
   }
 
-  async loadTaxes(shopId: string): Promise<void> {
-    const { taxes, tags, skipped } = await taxOps.readTaxList(this.s.core, shopId, this.views.heldProducts);
-    this.unreadable.set('taxList', skipped);
-    this.taxes = taxes;
-    this.taxTags = tags;
-    this.notifyListeners();
+  loadTaxes(shopId: string): Promise<void> {
+    return loading.loadTaxes(this.s, shopId);
   }
 
-  async refreshShopData(shopId: string = this.shopId): Promise<void> {
-    this.refreshing = true;
-    this.notifyListeners();
-    try {
-      await this.loadCategories(shopId);
-      await this.loadShop(shopId);
-      await this.loadProducts(shopId);
-      await this.loadTaxes(shopId);
-      this.lastSync = this.now();
-      this.loadFailed = false;
-      this.tellUnreadable();
-    } catch (error) {
-      console.error('pos-refreshData-', error);
-      this.loadFailed = true;
-      showToast('something_went_wrong');
-    } finally {
-      this.refreshing = false;
-      this.notifyListeners();
-    }
+  refreshShopData(shopId: string = this.shopId): Promise<void> {
+    return loading.refreshShopData(this.s, shopId);
   }
 
   loadNumbering(shopId: string, uid: string): Promise<void> {
     return numbering.loadNumbering(this.s, shopId, uid);
-  }
-
-  markShopStale(): void {
-    this.shopLoaded = false;
-  }
-
-  clearShopLoadStarted(): void {
-    this.shopLoadStarted = false;
-    this.notifyListeners();
   }
 
   advanceInvoiceNumber(): void {

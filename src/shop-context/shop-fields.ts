@@ -149,6 +149,17 @@ export class ShopFields extends Notifier {
     return [...new Set(this.taxTags)];
   }
 
+  // ---- loading flags ---------------------------------------------------------------------
+
+  markShopStale(): void {
+    this.shopLoaded = false;
+  }
+
+  clearShopLoadStarted(): void {
+    this.shopLoadStarted = false;
+    this.notifyListeners();
+  }
+
   // ---- sale screen state -----------------------------------------------------------------
 
   selectCategory(id: string, name: string): void {
