@@ -24,6 +24,7 @@ import { deviceTagOf, markStock, requireRight, type ShopCore, shopRef } from './
 import { assertFinite, assertIdPart, type Right, ShopContextError } from './errors';
 import { type LogoFetcher, toBase64 } from './logo';
 import { NumberMarks } from './number-marks';
+import * as selection from './product-selection';
 import { invoiceSettingsFromWords, type Shop, stockOptionsFromWords } from './records';
 import * as numbering from './series-and-taxes';
 import { findTax, removeFirst, ShopFields, type ShopScope } from './shop-fields';
@@ -335,121 +336,32 @@ export class ShopContext extends ShopFields {
 
   // ---- product selection, favourites and deletion ---------------------------------------
 
-  private addToSelectedByTax(product: Product): void {
-    for (const entry of product.taxList) {
-      const key = taxKey(entry.tag, entry.perc);
-      const list = this.selectedByTax.get(key);
-      if (list) list.push(product.id);
-      else this.selectedByTax.set(key, [product.id]);
-    }
-  }
-
   selectAllProducts(all: boolean): void {
-    this.selectedByTax.clear();
-    this.selectedProductIds = [];
-    if (all) {
-      // In the order the inventory view shows them (its read sorts by name).
-      for (const product of this.filteredProducts) {
-        this.selectedProductIds.push(product.id);
-        this.addToSelectedByTax(product);
-      }
-    }
-    this.notifyListeners();
+    selection.selectAllProducts(this.s, all);
   }
 
   toggleProductSelection(product: Product): void {
-    if (this.selectedProductIds.includes(product.id)) {
-      removeFirst(this.selectedProductIds, product.id);
-      for (const entry of product.taxList) {
-        const key = taxKey(entry.tag, entry.perc);
-        const list = this.selectedByTax.get(key);
-        if (!list) continue;
-        removeFirst(list, product.id);
-        if (list.length === 0) this.selectedByTax.delete(key);
-      }
-    } else {
-      this.selectedProductIds.push(product.id);
-      this.addToSelectedByTax(product);
-    }
-    this.notifyListeners();
+    selection.toggleProductSelection(this.s, product);
   }
 
   beginFavoriteEditing(): void {
-    this.views.heldEditedFavorites = [...this.favoriteIds];
-    this.pendingFavorites.clear();
-    this.notifyListeners();
+    selection.beginFavoriteEditing(this.s);
   }
 
   toggleFavorite(productId: string, favorite: boolean): void {
-    if (this.pendingFavorites.has(productId)) this.pendingFavorites.delete(productId);
-    else this.pendingFavorites.set(productId, favorite);
-    if (favorite) this.views.heldEditedFavorites.push(productId);
-    else removeFirst(this.views.heldEditedFavorites, productId);
-    this.notifyListeners();
+    selection.toggleFavorite(this.s, productId, favorite);
   }
 
-  async saveFavoriteChanges(): Promise<void> {
-    try {
-      const entries = [...this.pendingFavorites];
-      catalogue.saveFavorites(this.s.core, entries);
-      for (const [id, favorite] of entries) {
-        const at = this.views.heldProducts.findIndex((p) => p.id === id);
-        if (at >= 0)
-          this.views.heldProducts[at] = copyProduct(this.views.heldProducts[at], { isFavorite: favorite });
-        if (favorite) {
-          if (!this.favoriteIds.includes(id)) this.favoriteIds.push(id);
-        } else removeFirst(this.favoriteIds, id);
-      }
-      this.views.heldFiltered = [...this.views.heldProducts];
-      this.views.filterGridProducts('ALL');
-      this.selectedCategoryId = 'ALL';
-      this.pendingFavorites.clear();
-      this.notifyListeners();
-    } catch (error) {
-      console.error('errr:::', error);
-      throw error;
-    }
+  saveFavoriteChanges(): Promise<void> {
+    return selection.saveFavoriteChanges(this.s);
   }
 
-  async deleteSelectedProducts(shopId: string): Promise<void> {
-    try {
-      const ids = catalogue.deleteProducts(this.s.core, shopId, this.selectedProductIds);
-      const gone = new Set(ids);
-      this.views.heldProducts = this.views.heldProducts.filter((p) => !gone.has(p.id));
-      for (const [key, list] of this.selectedByTax) {
-        const tax = findTax(this, key);
-        if (!tax) continue;
-        tax.productIds = tax.productIds.filter((id) => !list.includes(id));
-        tax.productCount -= list.length;
-      }
-      this.views.heldFiltered = [...this.views.heldProducts];
-      this.views.filterGridProducts('ALL');
-      this.selectedCategoryId = 'ALL';
-      this.notifyListeners();
-    } catch (error) {
-      console.error('message:', error);
-      throw error;
-    }
+  deleteSelectedProducts(shopId: string): Promise<void> {
+    return selection.deleteSelectedProducts(this.s, shopId);
   }
 
-  async deleteProduct(productId: string, shopId: string, taxList: readonly TaxMap[]): Promise<void> {
-    try {
-      catalogue.deleteProducts(this.s.core, shopId, [productId]);
-      this.views.heldProducts = this.views.heldProducts.filter((p) => p.id !== productId);
-      this.views.heldFiltered = [...this.views.heldProducts];
-      for (const entry of taxList) {
-        const tax = findTax(this, taxKey(entry.tag, entry.perc));
-        if (!tax) continue;
-        removeFirst(tax.productIds, productId);
-        tax.productCount -= 1;
-      }
-      this.views.filterGridProducts('ALL');
-      this.selectedCategoryId = 'ALL';
-      this.notifyListeners();
-    } catch (error) {
-      console.error('message:', error);
-      throw error;
-    }
+  deleteProduct(productId: string, shopId: string, taxList: readonly TaxMap[]): Promise<void> {
+    return selection.deleteProduct(this.s, productId, shopId, taxList);
   }
 
   // ---- product, stock and category writes -----------------------------------------------
