@@ -6,20 +6,14 @@ import type { DeviceIdentity } from '../platform/device';
 import type { Preferences } from '../platform/prefs/types';
 import type { BlobStorage } from '../platform/storage/types';
 import type { DocumentData, DocumentReference, DocumentStore, WriteBatch } from '../platform/store';
-import {
-  type Category,
-  copyProduct,
-  type Product,
-  type TaxEntry,
-  type TaxMap,
-  taxKey,
-} from '../shared/records/catalogue';
+import type { Category, Product, TaxEntry, TaxMap } from '../shared/records/catalogue';
 import type { StringMap } from '../shared/records/fields';
 import { onRefusedWrite } from '../shared/state/refused-writes';
 import { reportLater } from '../shared/state/writes';
 import { staffCountersAfter } from './access';
+import type { TaxChange } from './catalogue-edits';
+import * as edits from './catalogue-edits';
 import { CatalogueViews } from './catalogue-views';
-import * as catalogue from './catalogue-writes';
 import { deviceTagOf, markStock, requireRight, type ShopCore, shopRef } from './core';
 import { assertFinite, assertIdPart, type Right, ShopContextError } from './errors';
 import { type LogoFetcher, toBase64 } from './logo';
@@ -27,7 +21,7 @@ import { NumberMarks } from './number-marks';
 import * as selection from './product-selection';
 import { invoiceSettingsFromWords, type Shop, stockOptionsFromWords } from './records';
 import * as numbering from './series-and-taxes';
-import { findTax, removeFirst, ShopFields, type ShopScope } from './shop-fields';
+import { removeFirst, ShopFields, type ShopScope } from './shop-fields';
 import * as following from './shop-following';
 import * as loading from './shop-loading';
 import { capitalizeWords, type IdMaker, makeCatalogueId } from './text';
@@ -48,12 +42,7 @@ export interface ShopContextDeps {
   prefs?: Preferences;
 }
 
-/** A product change list entry from the product form: status "N", "A" or "R". */
-export interface TaxChange {
-  tag: string;
-  perc: number;
-  status: string;
-}
+export type { TaxChange } from './catalogue-edits';
 
 /** What the first shop details page stores; null or empty keeps the stored value. */
 export interface FirstSetupDetails {
@@ -370,7 +359,7 @@ export class ShopContext extends ShopFields {
     return capitalizeWords(text);
   }
 
-  async saveProduct(
+  saveProduct(
     product: Product,
     isEdit: boolean,
     shopId: string,
@@ -378,108 +367,27 @@ export class ShopContext extends ShopFields {
     taxChanges: readonly TaxChange[],
     loadedStock?: number,
   ): Promise<void> {
-    if (!isEdit) {
-      const { id, fields, syncedAt } = await catalogue.addProduct(this.s.core, shopId, product);
-      this.lastSync = syncedAt;
-      for (const entry of fields.taxList) {
-        const tax = findTax(this, taxKey(entry.tag, entry.perc));
-        if (!tax) continue;
-        tax.productIds.push(id);
-        tax.productCount += 1;
-      }
-      this.views.heldProducts.push(
-        copyProduct(product, { ...fields, id, isVariyingPrice: fields.price === 0 }),
-      );
-      this.views.heldFiltered = [...this.views.heldProducts];
-    } else {
-      this.require('editCatalogue');
-      const at = this.views.heldProducts.findIndex((p) => p.id === product.id);
-      if (at < 0) throw new ShopContextError('something_went_wrong', `no product ${product.id}`);
-      const { fields, syncedAt } = catalogue.editProduct(
-        this.s.core,
-        shopId,
-        product,
-        stockEdited,
-        loadedStock,
-      );
-      this.lastSync = syncedAt;
-      for (const change of taxChanges) {
-        const tax = findTax(this, taxKey(change.tag, change.perc));
-        if (!tax) continue;
-        if (change.status === 'A') {
-          tax.productIds.push(product.id);
-          tax.productCount += 1;
-        } else if (change.status === 'R') {
-          removeFirst(tax.productIds, product.id);
-          tax.productCount -= 1;
-        }
-      }
-      this.views.heldProducts[at] = copyProduct(product, { ...fields, isVariyingPrice: fields.price === 0 });
-      this.views.heldFiltered = [...this.views.heldProducts];
-    }
-    this.views.filterGridProducts(this.selectedCategoryId);
-    this.notifyListeners();
+    return edits.saveProduct(this.s, product, isEdit, shopId, stockEdited, taxChanges, loadedStock);
   }
 
-  async updateStock(quantity: number, productId: string, shopId: string, uid: string): Promise<void> {
-    this.require('editCatalogue');
-    const at = this.views.heldProducts.findIndex((p) => p.id === productId);
-    if (at < 0) throw new ShopContextError('something_went_wrong', `no product ${productId}`);
-    catalogue.changeStock(this.s.core, shopId, uid, productId, quantity);
-    const held = this.views.heldProducts[at];
-    this.views.heldProducts[at] = copyProduct(held, { stock: held.stock + quantity });
-    this.views.heldFiltered = [...this.views.heldProducts];
-    this.views.filterGridProducts(this.selectedCategoryId);
-    this.notifyListeners();
+  updateStock(quantity: number, productId: string, shopId: string, uid: string): Promise<void> {
+    return edits.updateStock(this.s, quantity, productId, shopId, uid);
   }
 
-  async saveImportedCategories(categories: readonly Category[], shopId: string): Promise<void> {
-    const stored = await catalogue.importCategories(this.s.core, shopId, categories);
-    this.views.heldCategories.push(...stored);
-    this.notifyListeners();
+  saveImportedCategories(categories: readonly Category[], shopId: string): Promise<void> {
+    return edits.saveImportedCategories(this.s, categories, shopId);
   }
 
-  async saveImportedProducts(products: readonly Product[], shopId: string): Promise<void> {
-    this.importedCount = 0;
-    await catalogue.importProducts(this.s.core, shopId, products, this.views.heldCategories, (stored) => {
-      for (const product of stored) {
-        this.views.heldProducts.push(product);
-        for (const entry of product.taxList) {
-          const tax = findTax(this, taxKey(entry.tag, entry.perc));
-          if (!tax) continue;
-          tax.productIds.push(product.id);
-          tax.productCount += 1;
-        }
-        this.importedCount += 1;
-        this.notifyListeners();
-      }
-    });
-    this.views.filterGridProducts(this.selectedCategoryId);
-    this.views.heldFiltered = [...this.views.heldProducts];
-    this.notifyListeners();
+  saveImportedProducts(products: readonly Product[], shopId: string): Promise<void> {
+    return edits.saveImportedProducts(this.s, products, shopId);
   }
 
-  async addCategory(category: Category, isEdit: boolean, shopId: string): Promise<void> {
-    if (isEdit) {
-      this.require('editCatalogue');
-      const at = this.views.heldCategories.findIndex((c) => c.id === category.id);
-      if (at < 0 && category.name.trim() !== '') {
-        throw new ShopContextError('something_went_wrong', `no category ${category.id}`);
-      }
-      const saved = await catalogue.saveCategory(this.s.core, shopId, category, true);
-      this.views.heldCategories[at] = saved.category;
-    } else {
-      const saved = await catalogue.saveCategory(this.s.core, shopId, category, false);
-      if (saved.syncedAt) this.lastSync = saved.syncedAt;
-      this.views.heldCategories.push(saved.category);
-    }
-    this.notifyListeners();
+  addCategory(category: Category, isEdit: boolean, shopId: string): Promise<void> {
+    return edits.addCategory(this.s, category, isEdit, shopId);
   }
 
-  async deleteCategory(categoryId: string): Promise<void> {
-    catalogue.deleteCategory(this.s.core, categoryId);
-    this.views.heldCategories = this.views.heldCategories.filter((c) => c.id !== categoryId);
-    this.notifyListeners();
+  deleteCategory(categoryId: string): Promise<void> {
+    return edits.deleteCategory(this.s, categoryId);
   }
 
   /**
