@@ -5,25 +5,24 @@ import { systemClock } from '../platform/clock';
 import type { DeviceIdentity } from '../platform/device';
 import type { Preferences } from '../platform/prefs/types';
 import type { BlobStorage } from '../platform/storage/types';
-import type { DocumentData, DocumentReference, DocumentStore, WriteBatch } from '../platform/store';
+import type { DocumentStore } from '../platform/store';
 import type { Category, Product, TaxEntry, TaxMap } from '../shared/records/catalogue';
 import type { StringMap } from '../shared/records/fields';
 import { onRefusedWrite } from '../shared/state/refused-writes';
 import { reportLater } from '../shared/state/writes';
-import { staffCountersAfter } from './access';
 import type { TaxChange } from './catalogue-edits';
 import * as edits from './catalogue-edits';
 import { CatalogueViews } from './catalogue-views';
-import { deviceTagOf, markStock, requireRight, type ShopCore, shopRef } from './core';
-import { assertFinite, assertIdPart, type Right, ShopContextError } from './errors';
-import { type LogoFetcher, toBase64 } from './logo';
+import { deviceTagOf, type ShopCore } from './core';
+import type { LogoFetcher } from './logo';
 import { NumberMarks } from './number-marks';
 import * as selection from './product-selection';
-import { invoiceSettingsFromWords, type Shop, stockOptionsFromWords } from './records';
 import * as numbering from './series-and-taxes';
-import { removeFirst, ShopFields, type ShopScope } from './shop-fields';
+import { ShopFields, type ShopScope } from './shop-fields';
 import * as following from './shop-following';
 import * as loading from './shop-loading';
+import type { FirstSetupDetails } from './shop-settings';
+import * as settings from './shop-settings';
 import { capitalizeWords, type IdMaker, makeCatalogueId } from './text';
 
 export interface ShopContextDeps {
@@ -43,19 +42,8 @@ export interface ShopContextDeps {
 }
 
 export type { TaxChange } from './catalogue-edits';
-
-/** What the first shop details page stores; null or empty keeps the stored value. */
-export interface FirstSetupDetails {
-  name: string | null;
-  place: string | null;
-  description: string | null;
-  quotationDescription: string | null;
-  taxNumber: string | null;
-  email: string | null;
-  contact: string | null;
-}
-
 export type { SeriesEntry } from './series';
+export type { FirstSetupDetails } from './shop-settings';
 
 // The collections this holder keeps copies of; a refused write to one reads the shop again.
 const HELD_COLLECTIONS = new Set([
@@ -178,26 +166,6 @@ export class ShopContext extends ShopFields {
 
   private now(): Date {
     return new Date(this.clock.now());
-  }
-
-  private require(right: Right): void {
-    requireRight(this.s.core, right);
-  }
-
-  private shopRef(shopId: string): DocumentReference {
-    return shopRef(this.s.core, shopId);
-  }
-
-  /** Adds the stock document's marker to a batch and moves lastSync to the same time. */
-  private touchStock(
-    batch: WriteBatch,
-    shopId: string,
-    uid: string,
-    now: Date,
-    extra: DocumentData = {},
-  ): void {
-    markStock(this.s.core, batch, shopId, uid, now, extra);
-    this.lastSync = now;
   }
 
   private deviceTag(): Promise<string> {
@@ -390,22 +358,14 @@ export class ShopContext extends ShopFields {
     return edits.deleteCategory(this.s, categoryId);
   }
 
+  // ---- shop details, receipt, POS and printer settings ----------------------------------
+
   /**
    * The first shop details. A field given as null (skip, or left empty) keeps what the shop
    * record holds: the first setup never writes a placeholder over a stored value.
    */
-  async completeFirstSetup(shopId: string, details: FirstSetupDetails | null): Promise<void> {
-    this.require('settings');
-    const ref = this.shopRef(shopId);
-    const given: Partial<Record<keyof FirstSetupDetails, string>> = {};
-    for (const [key, value] of Object.entries(details ?? {}) as [keyof FirstSetupDetails, string | null][]) {
-      if (typeof value === 'string' && value !== '') given[key] = value;
-    }
-    const { taxNumber, ...rest } = given;
-    const fields = { ...rest, ...(taxNumber === undefined ? {} : { gstNo: taxNumber }) };
-    await ref.set({ ...fields, firstSetupCompleted: true }, { merge: true });
-    this.shop = { ...this.shop, ...fields, firstSetupCompleted: true };
-    this.notifyListeners();
+  completeFirstSetup(shopId: string, details: FirstSetupDetails | null): Promise<void> {
+    return settings.completeFirstSetup(this.s, shopId, details);
   }
 
   updateStaffCounters(
@@ -414,31 +374,10 @@ export class ShopContext extends ShopFields {
     staffChange: number,
     lastGivenPrefix: string,
   ): void {
-    if (this.isStaff) throw new ShopContextError('permission_denied', 'staff counters are the owner’s');
-    const next = staffCountersAfter(this.shop, this.multiUserEnabled, {
-      adding,
-      activeChange,
-      staffChange,
-      lastGivenPrefix,
-    });
-    this.shop = next.shop;
-    if (next.startsMultiUser) {
-      this.multiUserEnabled = true;
-      this.invoicePrefix = 'A';
-      this.quotationPrefix = 'A';
-      this.nextInvoiceNo = 1;
-      this.nextQuotationNo = 1;
-    }
-    this.notifyListeners();
+    settings.updateStaffCounters(this.s, adding, activeChange, staffChange, lastGivenPrefix);
   }
 
-  // ---- shop details, receipt, POS and printer settings ----------------------------------
-
-  private heldShopCopy(changes: Partial<Shop>): Shop {
-    return { ...this.shop, ...changes, firstSetupCompleted: true };
-  }
-
-  async saveShopDetails(
+  saveShopDetails(
     name: string,
     place: string,
     email: string,
@@ -449,19 +388,18 @@ export class ShopContext extends ShopFields {
     fssai: string,
     uid: string,
   ): Promise<void> {
-    this.require('settings');
-    const batch = this.s.core.store.batch();
-    batch.set(
-      this.shopRef(shopId),
-      { name, place, contact, firstSetupCompleted: true, email, gstNo: taxNumber, fssai, symbol },
-      { merge: true },
+    return settings.saveShopDetails(
+      this.s,
+      name,
+      place,
+      email,
+      taxNumber,
+      contact,
+      shopId,
+      symbol,
+      fssai,
+      uid,
     );
-    this.touchStock(batch, shopId, uid, this.now());
-    // Held only once the store took it: "updated" must not show over a refused write.
-    await batch.commit();
-    this.currencySymbol = symbol;
-    this.shop = this.heldShopCopy({ name, place, contact, email, gstNo: taxNumber, fssai, symbol });
-    this.notifyListeners();
   }
 
   /**
@@ -469,28 +407,16 @@ export class ShopContext extends ShopFields {
    * first (an image by its content, at most 100 KB); a failed upload leaves the shop record
    * and the held logo as they were. Gives back the held Base64 text.
    */
-  async saveLogo(bytes: Uint8Array, shopId: string): Promise<string> {
-    this.require('settings');
-    assertIdPart(shopId, 'shop id');
-    const address = await (await import('./logo-upload')).uploadLogo(this.s.storage, shopId, bytes);
-    await this.shopRef(shopId).set({ logo: address }, { merge: true });
-    const logo = toBase64(bytes);
-    this.shop = this.heldShopCopy({ logo });
-    this.notifyListeners();
-    return logo;
+  saveLogo(bytes: Uint8Array, shopId: string): Promise<string> {
+    return settings.saveLogo(this.s, bytes, shopId);
   }
 
   /** Deletes the stored image, then the record's address; a failed delete keeps both. */
-  async removeLogo(shopId: string): Promise<void> {
-    this.require('settings');
-    assertIdPart(shopId, 'shop id');
-    if (this.s.storage) await this.s.storage.delete(`logo/${shopId}`);
-    await this.shopRef(shopId).set({ logo: 'nil' }, { merge: true });
-    this.shop = this.heldShopCopy({ logo: 'nil' });
-    this.notifyListeners();
+  removeLogo(shopId: string): Promise<void> {
+    return settings.removeLogo(this.s, shopId);
   }
 
-  async saveFooterTexts(
+  saveFooterTexts(
     invoiceFooter: string,
     quotationFooter: string,
     invoice58: number,
@@ -500,185 +426,33 @@ export class ShopContext extends ShopFields {
     shopId: string,
     uid: string,
   ): Promise<void> {
-    this.require('settings');
-    for (const [what, value] of [
-      ['invoice 58 mm height', invoice58],
-      ['invoice 80 mm height', invoice80],
-      ['quotation 58 mm height', quotation58],
-      ['quotation 80 mm height', quotation80],
-    ] as const) {
-      assertFinite(value, what, 'enter_a_valid_data');
-    }
-    const fields = {
-      descSize58mm: invoice58,
-      descSize80mm: invoice80,
-      quotationdescSize58mm: quotation58,
-      quotationdescSize80mm: quotation80,
-      description: invoiceFooter,
-      quotationDescription: quotationFooter,
-    };
-    const batch = this.s.core.store.batch();
-    batch.set(this.shopRef(shopId), { firstSetupCompleted: true, ...fields }, { merge: true });
-    this.touchStock(batch, shopId, uid, this.now());
-    // The settings page says whether it was stored; the receipts read the new texts only then.
-    await batch.commit();
-    this.shop = this.heldShopCopy(fields);
-    this.notifyListeners();
+    return settings.saveFooterTexts(
+      this.s,
+      invoiceFooter,
+      quotationFooter,
+      invoice58,
+      invoice80,
+      quotation58,
+      quotation80,
+      shopId,
+      uid,
+    );
   }
 
-  private static toggled(list: string[], word: string): void {
-    if (list.includes(word)) removeFirst(list, word);
-    else list.push(word);
-  }
-
-  toggleThermalElement(word: string): void {
-    ShopContext.toggled(this.thermalElements, word);
-    this.notifyListeners();
-  }
-
-  togglePdfElement(word: string): void {
-    ShopContext.toggled(this.pdfElements, word);
-    this.notifyListeners();
-  }
-
-  togglePosSetting(word: string): void {
-    ShopContext.toggled(this.posSettings, word);
-    this.notifyListeners();
-  }
-
-  setPdfColor(color: number): void {
-    if (!Number.isSafeInteger(color) || color < 0 || color > 0xffffffff) {
-      throw new ShopContextError('enter_a_valid_data', `bad colour ${color}`);
-    }
-    this.editedPdfColor = color;
-    this.notifyListeners();
-  }
-
-  setPdfInvoiceFooter(text: string): void {
-    this.editedPdfInvoiceFooter = text;
-    this.notifyListeners();
-  }
-
-  setPdfQuotationFooter(text: string): void {
-    this.editedPdfQuotationFooter = text;
-    this.notifyListeners();
-  }
-
-  setReceiptTextChanged(value: boolean): void {
-    this.receiptTextChanged = value;
-    this.notifyListeners();
-  }
-
-  setPdfInvoiceFooterChanged(value: boolean): void {
-    this.pdfInvoiceFooterChanged = value;
-    this.notifyListeners();
-  }
-
-  setPdfQuotationFooterChanged(value: boolean): void {
-    this.pdfQuotationFooterChanged = value;
-    this.notifyListeners();
-  }
-
-  setPrinterSettingsChanged(value: boolean): void {
-    this.printerSettingsChanged = value;
-    this.notifyListeners();
-  }
-
-  setEditedPrinter(value: string): void {
-    this.editedPrinter = value;
-    this.notifyListeners();
-  }
-
-  setEditedBtPrinterMode(value: string): void {
-    this.editedBtPrinterMode = value;
-    this.notifyListeners();
-  }
-
-  setEditedFontSize(value: string): void {
-    this.editedFontSize = value;
-    this.notifyListeners();
-  }
-
-  setEditedAutoCut(value: boolean): void {
-    this.editedAutoCut = value;
-    this.notifyListeners();
-  }
-
-  setEditedAutoPrint(value: boolean): void {
-    this.editedAutoPrint = value;
-    this.notifyListeners();
-  }
-
-  setEditedOpenCashBox(value: boolean): void {
-    this.editedOpenCashBox = value;
-    this.notifyListeners();
-  }
-
-  setEditedDisconnectPrinter(value: boolean): void {
-    this.editedDisconnectPrinter = value;
-    this.notifyListeners();
-  }
-
-  async saveInvoiceSettings(
+  saveInvoiceSettings(
     uid: string,
     shopId: string,
     invoiceFooterHeight: number,
     quotationFooterHeight: number,
   ): Promise<void> {
-    this.require('settings');
-    assertIdPart(shopId, 'shop id');
-    assertFinite(invoiceFooterHeight, 'PDF invoice footer height', 'enter_a_valid_data');
-    assertFinite(quotationFooterHeight, 'PDF quotation footer height', 'enter_a_valid_data');
-    const thermal = [...this.thermalElements];
-    const pdf = [...this.pdfElements];
-    await this.s.core.store.collection('shopsInvoiceSettings').doc(shopId).set(
-      {
-        uid,
-        shopId,
-        elementsToShowInThermal: thermal,
-        elementsToShowInPdf: pdf,
-        descPdf: this.editedPdfInvoiceFooter,
-        quotationDescPdf: this.editedPdfQuotationFooter,
-        pdfDescHyt: invoiceFooterHeight,
-        pdfquotationDescHyt: quotationFooterHeight,
-        pdfColor: this.editedPdfColor,
-      },
-      { merge: true },
-    );
-    this.invoiceSettings = invoiceSettingsFromWords(this.invoiceSettings.id, thermal, pdf, {
-      descPdf: this.editedPdfInvoiceFooter,
-      quotationDescPdf: this.editedPdfQuotationFooter,
-      pdfDescHyt: invoiceFooterHeight,
-      pdfquotationDescHyt: quotationFooterHeight,
-      pdfColor: this.editedPdfColor,
-    });
-    this.pdfColor = this.editedPdfColor;
-    this.savedThermalElements = thermal;
-    this.savedPdfElements = pdf;
-    this.notifyListeners();
+    return settings.saveInvoiceSettings(this.s, uid, shopId, invoiceFooterHeight, quotationFooterHeight);
   }
 
-  async savePosSettings(uid: string, shopId: string): Promise<void> {
-    this.require('settings');
-    assertIdPart(shopId, 'shop id');
-    const words = [...this.posSettings];
-    try {
-      await this.s.core.store
-        .collection('shopsInvoiceSettings')
-        .doc(shopId)
-        .set({ uid, shopId, posSettingsToShow: words }, { merge: true });
-    } catch (error) {
-      // The switches go back to what selling follows.
-      this.posSettings = [...this.savedPosSettings];
-      this.notifyListeners();
-      throw error;
-    }
-    this.stockOptions = stockOptionsFromWords(this.stockOptions.id, words);
-    this.savedPosSettings = words;
-    this.notifyListeners();
+  savePosSettings(uid: string, shopId: string): Promise<void> {
+    return settings.savePosSettings(this.s, uid, shopId);
   }
 
-  async savePrinterSettings(
+  savePrinterSettings(
     shopId: string,
     printer: string,
     defaultPrinter: string,
@@ -689,29 +463,18 @@ export class ShopContext extends ShopFields {
     autoPrint: boolean,
     openCashBox: boolean,
   ): Promise<void> {
-    // No settings right needed: every seller picks the printer from the print flows.
-    const ref = this.shopRef(shopId);
-    const fields = {
+    return settings.savePrinterSettings(
+      this.s,
+      shopId,
       printer,
-      defaultBtPrinter: defaultPrinter,
-      btPrinterMode: printerMode,
-      autoPrint,
-      openCashBox,
+      defaultPrinter,
+      fontSize,
+      printerMode,
       disconnectPrinter,
       autoCut,
-      fontSize,
-    };
-    // Stored first, so a refused write leaves the print flows and the edits as they were and
-    // the screen can say so.
-    await ref.set(fields, { merge: true });
-    this.shop = this.heldShopCopy(fields);
-    this.editedDisconnectPrinter = disconnectPrinter;
-    this.editedAutoCut = autoCut;
-    this.editedAutoPrint = autoPrint;
-    this.editedBtPrinterMode = printerMode;
-    this.editedPrinter = printer;
-    this.editedFontSize = fontSize;
-    this.notifyListeners();
+      autoPrint,
+      openCashBox,
+    );
   }
 
   // ---- number series and taxes ----------------------------------------------------------

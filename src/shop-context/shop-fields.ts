@@ -10,6 +10,7 @@ import { Notifier } from '../shared/state/notifier';
 import type { CatalogueViews } from './catalogue-views';
 import type { ShopCore } from './core';
 import type { DefaultTaxType, SelectedPosScreen, VariyingPriceOrQtyScreen } from './enums';
+import { ShopContextError } from './errors';
 import type { LogoFetcher } from './logo';
 import type { NumberMarks } from './number-marks';
 import {
@@ -211,6 +212,96 @@ export class ShopFields extends Notifier {
     this.taxTags.push(tag);
     this.notifyListeners();
   }
+
+  // ---- the settings screens' edits, stored by their save ---------------------------------
+
+  toggleThermalElement(word: string): void {
+    toggled(this.thermalElements, word);
+    this.notifyListeners();
+  }
+
+  togglePdfElement(word: string): void {
+    toggled(this.pdfElements, word);
+    this.notifyListeners();
+  }
+
+  togglePosSetting(word: string): void {
+    toggled(this.posSettings, word);
+    this.notifyListeners();
+  }
+
+  setPdfColor(color: number): void {
+    if (!Number.isSafeInteger(color) || color < 0 || color > 0xffffffff) {
+      throw new ShopContextError('enter_a_valid_data', `bad colour ${color}`);
+    }
+    this.editedPdfColor = color;
+    this.notifyListeners();
+  }
+
+  setPdfInvoiceFooter(text: string): void {
+    this.editedPdfInvoiceFooter = text;
+    this.notifyListeners();
+  }
+
+  setPdfQuotationFooter(text: string): void {
+    this.editedPdfQuotationFooter = text;
+    this.notifyListeners();
+  }
+
+  setReceiptTextChanged(value: boolean): void {
+    this.receiptTextChanged = value;
+    this.notifyListeners();
+  }
+
+  setPdfInvoiceFooterChanged(value: boolean): void {
+    this.pdfInvoiceFooterChanged = value;
+    this.notifyListeners();
+  }
+
+  setPdfQuotationFooterChanged(value: boolean): void {
+    this.pdfQuotationFooterChanged = value;
+    this.notifyListeners();
+  }
+
+  setPrinterSettingsChanged(value: boolean): void {
+    this.printerSettingsChanged = value;
+    this.notifyListeners();
+  }
+
+  setEditedPrinter(value: string): void {
+    this.editedPrinter = value;
+    this.notifyListeners();
+  }
+
+  setEditedBtPrinterMode(value: string): void {
+    this.editedBtPrinterMode = value;
+    this.notifyListeners();
+  }
+
+  setEditedFontSize(value: string): void {
+    this.editedFontSize = value;
+    this.notifyListeners();
+  }
+
+  setEditedAutoCut(value: boolean): void {
+    this.editedAutoCut = value;
+    this.notifyListeners();
+  }
+
+  setEditedAutoPrint(value: boolean): void {
+    this.editedAutoPrint = value;
+    this.notifyListeners();
+  }
+
+  setEditedOpenCashBox(value: boolean): void {
+    this.editedOpenCashBox = value;
+    this.notifyListeners();
+  }
+
+  setEditedDisconnectPrinter(value: boolean): void {
+    this.editedDisconnectPrinter = value;
+    this.notifyListeners();
+  }
 }
 
 /** What the modules of each concern work with: the holder's fields and the parts it keeps to itself. */
@@ -228,6 +319,11 @@ export interface ShopScope {
   followedLogo: string | null;
   /** The read-again under way after a refused write: several refusals at once read the shop once. */
   restoring: Promise<void> | null;
+}
+
+function toggled(list: string[], word: string): void {
+  if (list.includes(word)) removeFirst(list, word);
+  else list.push(word);
 }
 
 export function removeFirst<T>(list: T[], value: T): void {
