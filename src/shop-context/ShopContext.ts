@@ -1,5 +1,7 @@
 // The app-wide holder of the active shop: who works, on which shop, with which catalogue,
-// and what the settings and sale screens are editing.
+// and what the settings and sale screens are editing. It holds the fields (shop-fields.ts) and
+// hands each operation to the module of its concern: loading, live following, catalogue views,
+// product selection, catalogue edits, settings, and series and taxes.
 
 import { systemClock } from '../platform/clock';
 import type { DeviceIdentity } from '../platform/device';
@@ -10,15 +12,14 @@ import type { Category, Product, TaxEntry, TaxMap } from '../shared/records/cata
 import type { StringMap } from '../shared/records/fields';
 import { onRefusedWrite } from '../shared/state/refused-writes';
 import { reportLater } from '../shared/state/writes';
-import type { TaxChange } from './catalogue-edits';
 import * as edits from './catalogue-edits';
 import { CatalogueViews } from './catalogue-views';
 import { deviceTagOf, type ShopCore } from './core';
 import type { LogoFetcher } from './logo';
 import { NumberMarks } from './number-marks';
 import * as selection from './product-selection';
-import * as numbering from './series-and-taxes';
-import { ShopFields, type ShopScope } from './shop-fields';
+import * as seriesAndTaxes from './series-and-taxes';
+import { type AfterScope, ShopFields, type ShopScope } from './shop-fields';
 import * as following from './shop-following';
 import * as loading from './shop-loading';
 import type { FirstSetupDetails } from './shop-settings';
@@ -168,6 +169,12 @@ export class ShopContext extends ShopFields {
     return new Date(this.clock.now());
   }
 
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      this.clock.setTimeout(resolve, ms);
+    });
+  }
+
   private deviceTag(): Promise<string> {
     return deviceTagOf(this.device);
   }
@@ -187,46 +194,12 @@ export class ShopContext extends ShopFields {
     return loading.loadShopData(this.s, force, userRecordId);
   }
 
-  loadStaffShopData(
-    staffRecordId: string,
-    shopId: string,
-    accessList: readonly string[],
-    ownerUid: string,
-    loginId: string,
-    name: string,
-    invoicePrefix: string,
-  ): Promise<void> {
-    return loading.loadStaffShopData(
-      this.s,
-      staffRecordId,
-      shopId,
-      accessList,
-      ownerUid,
-      loginId,
-      name,
-      invoicePrefix,
-    );
+  loadStaffShopData(...args: AfterScope<typeof loading.loadStaffShopData>): Promise<void> {
+    return loading.loadStaffShopData(this.s, ...args);
   }
 
-  setStaffContext(
-    shopId: string,
-    staffRecordId: string,
-    accessList: readonly string[],
-    ownerUid: string,
-    loginId: string,
-    name: string,
-    invoicePrefix: string,
-  ): Promise<void> {
-    return loading.setStaffContext(
-      this.s,
-      shopId,
-      staffRecordId,
-      accessList,
-      ownerUid,
-      loginId,
-      name,
-      invoicePrefix,
-    );
+  setStaffContext(...args: AfterScope<typeof loading.setStaffContext>): Promise<void> {
+    return loading.setStaffContext(this.s, ...args);
   }
 
   loadUserAccess(): Promise<void> {
@@ -266,11 +239,11 @@ export class ShopContext extends ShopFields {
   }
 
   loadNumbering(shopId: string, uid: string): Promise<void> {
-    return numbering.loadNumbering(this.s, shopId, uid);
+    return seriesAndTaxes.loadNumbering(this.s, shopId, uid);
   }
 
   advanceInvoiceNumber(): void {
-    numbering.advanceInvoiceNumber(this);
+    seriesAndTaxes.advanceInvoiceNumber(this);
   }
 
   /**
@@ -278,15 +251,15 @@ export class ShopContext extends ShopFields {
    * shop record or from this device's own series, and whatever the record shows meanwhile.
    */
   invoiceIssued(prefix: string, number: number, fromRecord: boolean): void {
-    numbering.invoiceIssued(this, prefix, number, fromRecord);
+    seriesAndTaxes.invoiceIssued(this, prefix, number, fromRecord);
   }
 
   advanceQuotationNumber(): void {
-    numbering.advanceQuotationNumber(this);
+    seriesAndTaxes.advanceQuotationNumber(this);
   }
 
   advanceCreditNoteNumber(): void {
-    numbering.advanceCreditNoteNumber(this);
+    seriesAndTaxes.advanceCreditNoteNumber(this);
   }
 
   async afterSale(): Promise<void> {}
@@ -327,15 +300,8 @@ export class ShopContext extends ShopFields {
     return capitalizeWords(text);
   }
 
-  saveProduct(
-    product: Product,
-    isEdit: boolean,
-    shopId: string,
-    stockEdited: boolean,
-    taxChanges: readonly TaxChange[],
-    loadedStock?: number,
-  ): Promise<void> {
-    return edits.saveProduct(this.s, product, isEdit, shopId, stockEdited, taxChanges, loadedStock);
+  saveProduct(...args: AfterScope<typeof edits.saveProduct>): Promise<void> {
+    return edits.saveProduct(this.s, ...args);
   }
 
   updateStock(quantity: number, productId: string, shopId: string, uid: string): Promise<void> {
@@ -368,38 +334,12 @@ export class ShopContext extends ShopFields {
     return settings.completeFirstSetup(this.s, shopId, details);
   }
 
-  updateStaffCounters(
-    adding: boolean,
-    activeChange: number,
-    staffChange: number,
-    lastGivenPrefix: string,
-  ): void {
-    settings.updateStaffCounters(this.s, adding, activeChange, staffChange, lastGivenPrefix);
+  updateStaffCounters(...args: AfterScope<typeof settings.updateStaffCounters>): void {
+    settings.updateStaffCounters(this.s, ...args);
   }
 
-  saveShopDetails(
-    name: string,
-    place: string,
-    email: string,
-    taxNumber: string,
-    contact: string,
-    shopId: string,
-    symbol: string,
-    fssai: string,
-    uid: string,
-  ): Promise<void> {
-    return settings.saveShopDetails(
-      this.s,
-      name,
-      place,
-      email,
-      taxNumber,
-      contact,
-      shopId,
-      symbol,
-      fssai,
-      uid,
-    );
+  saveShopDetails(...args: AfterScope<typeof settings.saveShopDetails>): Promise<void> {
+    return settings.saveShopDetails(this.s, ...args);
   }
 
   /**
@@ -416,113 +356,50 @@ export class ShopContext extends ShopFields {
     return settings.removeLogo(this.s, shopId);
   }
 
-  saveFooterTexts(
-    invoiceFooter: string,
-    quotationFooter: string,
-    invoice58: number,
-    invoice80: number,
-    quotation58: number,
-    quotation80: number,
-    shopId: string,
-    uid: string,
-  ): Promise<void> {
-    return settings.saveFooterTexts(
-      this.s,
-      invoiceFooter,
-      quotationFooter,
-      invoice58,
-      invoice80,
-      quotation58,
-      quotation80,
-      shopId,
-      uid,
-    );
+  saveFooterTexts(...args: AfterScope<typeof settings.saveFooterTexts>): Promise<void> {
+    return settings.saveFooterTexts(this.s, ...args);
   }
 
-  saveInvoiceSettings(
-    uid: string,
-    shopId: string,
-    invoiceFooterHeight: number,
-    quotationFooterHeight: number,
-  ): Promise<void> {
-    return settings.saveInvoiceSettings(this.s, uid, shopId, invoiceFooterHeight, quotationFooterHeight);
+  saveInvoiceSettings(...args: AfterScope<typeof settings.saveInvoiceSettings>): Promise<void> {
+    return settings.saveInvoiceSettings(this.s, ...args);
   }
 
   savePosSettings(uid: string, shopId: string): Promise<void> {
     return settings.savePosSettings(this.s, uid, shopId);
   }
 
-  savePrinterSettings(
-    shopId: string,
-    printer: string,
-    defaultPrinter: string,
-    fontSize: string,
-    printerMode: string,
-    disconnectPrinter: boolean,
-    autoCut: boolean,
-    autoPrint: boolean,
-    openCashBox: boolean,
-  ): Promise<void> {
-    return settings.savePrinterSettings(
-      this.s,
-      shopId,
-      printer,
-      defaultPrinter,
-      fontSize,
-      printerMode,
-      disconnectPrinter,
-      autoCut,
-      autoPrint,
-      openCashBox,
-    );
+  savePrinterSettings(...args: AfterScope<typeof settings.savePrinterSettings>): Promise<void> {
+    return settings.savePrinterSettings(this.s, ...args);
   }
 
   // ---- number series and taxes ----------------------------------------------------------
-
-  private pause(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      this.clock.setTimeout(resolve, ms);
-    });
-  }
 
   /**
    * Starts a series (reuse false) or goes back to an old one (reuse true: the old entries of
    * that prefix leave the list), in one transaction with the series in force.
    */
-  resetInvoiceSeries(
-    shopId: string,
-    uid: string,
-    prefix: string,
-    nextNumber: number,
-    reuse = false,
-  ): Promise<void> {
-    return numbering.resetInvoiceSeries(this.s, shopId, uid, prefix, nextNumber, reuse);
+  resetInvoiceSeries(...args: AfterScope<typeof seriesAndTaxes.resetInvoiceSeries>): Promise<void> {
+    return seriesAndTaxes.resetInvoiceSeries(this.s, ...args);
   }
 
-  resetQuotationSeries(
-    shopId: string,
-    uid: string,
-    prefix: string,
-    nextNumber: number,
-    reuse = false,
-  ): Promise<void> {
-    return numbering.resetQuotationSeries(this.s, shopId, uid, prefix, nextNumber, reuse);
+  resetQuotationSeries(...args: AfterScope<typeof seriesAndTaxes.resetQuotationSeries>): Promise<void> {
+    return seriesAndTaxes.resetQuotationSeries(this.s, ...args);
   }
 
   saveDefaultTax(taxType: string, taxes: readonly StringMap[], uid: string, shopId: string): Promise<void> {
-    return numbering.saveDefaultTax(this.s, taxType, taxes, uid, shopId);
+    return seriesAndTaxes.saveDefaultTax(this.s, taxType, taxes, uid, shopId);
   }
 
   addTax(tax: Pick<TaxEntry, 'taxTag' | 'perc'>, shopId: string, uid: string): Promise<void> {
-    return numbering.addTax(this.s, tax, shopId, uid);
+    return seriesAndTaxes.addTax(this.s, tax, shopId, uid);
   }
 
   deleteTax(shopId: string, taxId: string): Promise<void> {
-    return numbering.deleteTax(this.s, shopId, taxId);
+    return seriesAndTaxes.deleteTax(this.s, shopId, taxId);
   }
 
   /** The held products whose tax list holds this tax (same name, same percentage to two places). */
   productsCarrying(tax: Pick<TaxEntry, 'taxTag' | 'perc'>): Product[] {
-    return numbering.productsCarrying(this.s, tax);
+    return seriesAndTaxes.productsCarrying(this.s, tax);
   }
 }

@@ -81,7 +81,7 @@ export async function resetInvoiceSeries(
   uid: string,
   prefix: string,
   nextNumber: number,
-  reuse: boolean,
+  reuse = false,
 ): Promise<void> {
   await changeSeries(s, 'invoice', shopId, uid, prefix, nextNumber, reuse);
 }
@@ -92,7 +92,7 @@ export async function resetQuotationSeries(
   uid: string,
   prefix: string,
   nextNumber: number,
-  reuse: boolean,
+  reuse = false,
 ): Promise<void> {
   await changeSeries(s, 'quotation', shopId, uid, prefix, nextNumber, reuse);
 }

@@ -326,6 +326,9 @@ function toggled(list: string[], word: string): void {
   else list.push(word);
 }
 
+/** What a concern's function takes after the scope: the holder's method passes it on as it came. */
+export type AfterScope<F> = F extends (s: ShopScope, ...rest: infer R) => unknown ? R : never;
+
 export function removeFirst<T>(list: T[], value: T): void {
   const at = list.indexOf(value);
   if (at >= 0) list.splice(at, 1);
