@@ -3,8 +3,7 @@
 // modules of each concern change these through a ShopScope, which adds the parts the holder
 // keeps to itself.
 import type { BlobStorage } from '../platform/storage/types';
-import type { TaxEntry, TaxMap } from '../shared/records/catalogue';
-import { taxKey } from '../shared/records/catalogue';
+import { type TaxEntry, type TaxMap, taxKey } from '../shared/records/catalogue';
 import type { UnreadableRecord } from '../shared/records/read-each';
 import { Notifier } from '../shared/state/notifier';
 import type { CatalogueViews } from './catalogue-views';
@@ -306,6 +305,7 @@ export class ShopFields extends Notifier {
 
 /** What the modules of each concern work with: the holder's fields and the parts it keeps to itself. */
 export interface ShopScope {
+  /** The holder itself, as its fields. */
   readonly h: ShopFields;
   readonly core: ShopCore;
   readonly views: CatalogueViews;
