@@ -1,70 +1,29 @@
 // The app-wide holder of the active shop: who works, on which shop, with which catalogue,
-// and what the settings and sale screens are editing.
+// and what the settings and sale screens are editing. It holds the fields (shop-fields.ts) and
+// hands each operation to the module of its concern: loading, live following, catalogue views,
+// product selection, catalogue edits, settings, and series and taxes.
 
 import { systemClock } from '../platform/clock';
 import type { DeviceIdentity } from '../platform/device';
 import type { Preferences } from '../platform/prefs/types';
 import type { BlobStorage } from '../platform/storage/types';
-import type { DocumentData, DocumentReference, DocumentStore, Query, WriteBatch } from '../platform/store';
-import { barcodeKey, ProductSearchIndex, sortByName } from '../shared/records/barcodes';
-import {
-  type Category,
-  categoryFromDoc,
-  copyProduct,
-  type Product,
-  placeholderProduct,
-  productFromDoc,
-  sumPercentages,
-  type TaxEntry,
-  type TaxMap,
-  taxKey,
-  taxListFromDoc,
-} from '../shared/records/catalogue';
-import {
-  boolField,
-  fieldOr,
-  hasKey,
-  intField,
-  type StringMap,
-  textField,
-  textListField,
-} from '../shared/records/fields';
-import { parseIntegerText, RecordReadError } from '../shared/records/numbers';
-import { readEach, type UnreadableRecord } from '../shared/records/read-each';
-import { Notifier } from '../shared/state/notifier';
+import type { DocumentStore } from '../platform/store';
+import type { Category, Product, TaxEntry, TaxMap } from '../shared/records/catalogue';
+import type { StringMap } from '../shared/records/fields';
 import { onRefusedWrite } from '../shared/state/refused-writes';
-import { showToast } from '../shared/state/toasts';
 import { reportLater } from '../shared/state/writes';
-import { readUserAccess, staffCountersAfter } from './access';
-import * as catalogue from './catalogue-writes';
-import { deviceTagOf, markStock, requireRight, type ShopCore, shopQuery, shopRef } from './core';
-import {
-  type DefaultTaxType,
-  defaultTaxTypeOf,
-  type SelectedPosScreen,
-  type VariyingPriceOrQtyScreen,
-} from './enums';
-import { assertFinite, assertIdPart, type Right, ShopContextError } from './errors';
-import { fetchLogoText, type LogoFetcher, toBase64 } from './logo';
+import * as edits from './catalogue-edits';
+import { CatalogueViews } from './catalogue-views';
+import { deviceTagOf, type ShopCore } from './core';
+import type { LogoFetcher } from './logo';
 import { NumberMarks } from './number-marks';
-import { keepRecentInCache } from './offline-cache';
-import {
-  DEFAULT_ELEMENT_WORDS,
-  DEFAULT_PDF_COLOR,
-  defaultInvoiceSettings,
-  type InvoiceSettings,
-  invoiceSettingsFromDoc,
-  invoiceSettingsFromWords,
-  placeholderInvoiceSettings,
-  placeholderShop,
-  placeholderStockOptions,
-  type Shop,
-  type StockOptions,
-  shopFromDoc,
-  stockOptionsFromWords,
-} from './records';
-import * as series from './series';
-import * as taxOps from './taxes';
+import * as selection from './product-selection';
+import * as seriesAndTaxes from './series-and-taxes';
+import { type AfterScope, ShopFields, type ShopScope } from './shop-fields';
+import * as following from './shop-following';
+import * as loading from './shop-loading';
+import type { FirstSetupDetails } from './shop-settings';
+import * as settings from './shop-settings';
 import { capitalizeWords, type IdMaker, makeCatalogueId } from './text';
 
 export interface ShopContextDeps {
@@ -83,38 +42,9 @@ export interface ShopContextDeps {
   prefs?: Preferences;
 }
 
-/** A product change list entry from the product form: status "N", "A" or "R". */
-export interface TaxChange {
-  tag: string;
-  perc: number;
-  status: string;
-}
-
-/** What the first shop details page stores; null or empty keeps the stored value. */
-export interface FirstSetupDetails {
-  name: string | null;
-  place: string | null;
-  description: string | null;
-  quotationDescription: string | null;
-  taxNumber: string | null;
-  email: string | null;
-  contact: string | null;
-}
-
+export type { TaxChange } from './catalogue-edits';
 export type { SeriesEntry } from './series';
-
-type SeriesEntry = series.SeriesEntry;
-
-/** The last sale credit receipt number the shop record gives (0 when none or unreadable). */
-function lastReceiptOf(data: DocumentData): number {
-  const n = parseIntegerText(data.saleCreditReciptNo);
-  return n !== null && n > 0 ? n : 0;
-}
-
-function removeFirst<T>(list: T[], value: T): void {
-  const at = list.indexOf(value);
-  if (at >= 0) list.splice(at, 1);
-}
+export type { FirstSetupDetails } from './shop-settings';
 
 // The collections this holder keeps copies of; a refused write to one reads the shop again.
 const HELD_COLLECTIONS = new Set([
@@ -127,125 +57,22 @@ const HELD_COLLECTIONS = new Set([
   'orderNoColl',
 ]);
 
-export class ShopContext extends Notifier {
-  // Records
-  shop: Shop = placeholderShop();
-  invoiceSettings: InvoiceSettings = placeholderInvoiceSettings();
-  stockOptions: StockOptions = placeholderStockOptions();
-
-  // Catalogue (the sorted reads are the getters below)
-  private heldProducts: Product[] = [];
-  private filteredList: Product[] = [];
-  /** The inventory list is only ever replaced whole, so once sorted it stays sorted until then. */
-  private filteredSorted = true;
-  private heldGrid: Product[] = [];
-  private heldSearch: Product[] = [];
-  private heldCategories: Category[] = [];
-  private heldEditedFavorites: string[] = [];
-  private readonly searchIndex = new ProductSearchIndex();
-  favoriteIds: string[] = [];
-  taxes: TaxEntry[] = [];
-  selectedTax: TaxEntry[] = [];
-  taxTags: string[] = [];
-  pendingFavorites = new Map<string, boolean>();
-  access: string[] = [];
-  oldInvoiceSeries: SeriesEntry[] = [];
-  oldQuotationSeries: SeriesEntry[] = [];
-  shopTaxList: TaxMap[] = [];
-  thermalElements: string[] = [];
-  savedPosSettings: string[] = [];
-  posSettings: string[] = [];
-  pdfElements: string[] = [];
-  savedThermalElements: string[] = [];
-  savedPdfElements: string[] = [];
-  selectedProductIds: string[] = [];
-  selectedByTax = new Map<string, string[]>();
-
-  // Flags
-  shopLoaded = false;
-  resetDone = false;
-  saleSearchOpen = false;
-  multiUserEnabled = false;
-  shopLoadStarted = false;
-  refreshing = false;
-  gridSearchOpen = false;
-  receiptTextChanged = false;
-  editedAutoCut = false;
-  editedDisconnectPrinter = false;
-  editedAutoPrint = false;
-  editedOpenCashBox = false;
-  printerSettingsChanged = false;
-  pdfInvoiceFooterChanged = false;
-  pdfQuotationFooterChanged = false;
-  /** Set when the last load or refresh failed, so the loading view can offer a retry. */
-  loadFailed = false;
-  /** True after setStaffContext: the person working is a staff member. */
-  isStaff = false;
-  /** Set when the last load failed on the shop's own document, which the till cannot do without. */
-  shopRecordUnreadable = false;
-  /** The documents of each list that the last load left out, as they did not map. */
-  readonly unreadable = new Map<'categories' | 'products' | 'taxList', UnreadableRecord[]>();
-
-  // Identity and numbering
-  userId: string;
-  shopId = '';
-  actingUserId = 'Admin';
-  userRecordId = '';
-  userName = 'Admin';
-  selectedCategoryId = 'ALL';
-  selectedCategoryName = 'ALL';
-  editedPdfColor = DEFAULT_PDF_COLOR;
-  pdfColor = DEFAULT_PDF_COLOR;
-  invoicePrefix = 'A';
-  nextInvoiceNo = 1;
-  seriesInvoicePrefix = '';
-  seriesInvoiceNo = 'nil';
-  quotationPrefix = 'A';
-  nextQuotationNo = 1;
-  seriesQuotationPrefix = '';
-  seriesQuotationNo = '1';
-  /** Whether the series screens may change a series: only once the numbering read back. */
-  numberingState: 'idle' | 'loading' | 'loaded' | 'failed' = 'idle';
-  nextCreditNoteNo = 1;
-  currencySymbol = 'Rs';
-  defaultTaxPercent = 0;
-  selectedTaxTag = 'GST';
-  editedPrinter = '58MM';
-  editedBtPrinterMode = 'graphic';
-  editedFontSize = 'medium';
-  lastSync: Date = new Date(2023, 0, 1, 0, 0, 0, 0);
-  importedCount = 0;
-  defaultTaxType: DefaultTaxType = 'EXCLUSIVE';
-  posScreen: SelectedPosScreen = 'PRODUCTS';
-  scannerOpen = false;
-  varyingEntryMode: VariyingPriceOrQtyScreen = 'PRICE';
-  editedPdfInvoiceFooter = 'Thank You';
-  editedPdfQuotationFooter = 'Thank You';
-
-  private readonly store: DocumentStore;
+export class ShopContext extends ShopFields {
   private readonly device: DeviceIdentity;
   private readonly clock: { now(): number; setTimeout(fn: () => void, ms: number): unknown };
-  private readonly logoFetcher: LogoFetcher | undefined;
   private readonly makeId: IdMaker | undefined;
-  private readonly storage: BlobStorage | undefined;
-  /** The highest numbers this device issued or saw, across reloads. */
-  readonly marks: NumberMarks;
-  private watchedShop: { shopId: string; stop: () => void } | null = null;
-  /** The logo address the followed shop record last gave. */
-  private followedLogo: string | null = null;
+  private readonly views = new CatalogueViews(() => this.notifyListeners());
+  /** What the modules of each concern work with; its core follows the holder's uid and rights. */
+  private readonly s: ShopScope;
+  private readonly stopRefusals: () => void;
 
   constructor(deps: ShopContextDeps) {
-    super();
-    this.store = deps.store;
-    this.marks = new NumberMarks(deps.prefs ?? null);
-    this.userId = deps.userId;
+    super(deps.userId, new NumberMarks(deps.prefs ?? null));
     this.device = deps.device;
     this.clock = deps.clock ?? systemClock;
-    this.logoFetcher = deps.http;
     this.makeId = deps.makeId;
-    this.storage = deps.storage;
     const holder = this;
-    this.core = {
+    const core: ShopCore = {
       store: deps.store,
       get userId() {
         return holder.userId;
@@ -259,90 +86,81 @@ export class ShopContext extends Notifier {
       newCatalogueId: (shopId, tag, now) => this.newCatalogueId(shopId, tag, now),
       later: (write, what) => this.later(write, what),
     };
+    this.s = {
+      h: this,
+      core,
+      views: this.views,
+      storage: deps.storage,
+      logoFetcher: deps.http,
+      watchedShop: null,
+      followedLogo: null,
+      restoring: null,
+    };
     this.stopRefusals = onRefusedWrite((path) => {
-      if (path !== null && HELD_COLLECTIONS.has(path.split('/')[0])) this.restoreStored();
+      if (path !== null && HELD_COLLECTIONS.has(path.split('/')[0])) loading.restoreStored(this.s);
     });
   }
 
-  private readonly stopRefusals: () => void;
-  /** What the modules of each concern work with; it follows the holder's uid and rights. */
-  private readonly core: ShopCore;
-  private restoring: Promise<void> | null = null;
-
   override dispose(): void {
     this.stopRefusals();
-    this.watchedShop?.stop();
-    this.watchedShop = null;
+    this.s.watchedShop?.stop();
+    this.s.watchedShop = null;
     super.dispose();
   }
 
   /** A write the screen did not wait on; if it is refused, the held copies are read again. */
   private later(write: Promise<unknown>, what: string): void {
-    reportLater(write, what, () => this.restoreStored());
+    reportLater(write, what, () => loading.restoreStored(this.s));
   }
 
-  /** Reads the shop again after a refused write, so the screens show what is stored. */
-  private restoreStored(): Promise<void> {
-    if (this.isDisposed || !this.shopLoaded || this.shopId === '') return Promise.resolve();
-    // Several refusals at once read the shop once.
-    this.restoring ??= (async () => {
-      try {
-        await this.refreshShopData(this.shopId);
-        await this.loadInvoiceSettings(this.shopId).catch((e: unknown) =>
-          console.error('invoice settings', e),
-        );
-      } finally {
-        this.restoring = null;
-      }
-    })();
-    return this.restoring;
-  }
-
-  // ---- plain accessors -------------------------------------------------------------------
-
-  get isArabic(): boolean {
-    return this.shop.isArabic;
-  }
+  // ---- catalogue views -----------------------------------------------------------------
 
   get allProducts(): Product[] {
-    sortByName(this.heldProducts);
-    return [...this.heldProducts];
-  }
-
-  private get heldFiltered(): Product[] {
-    return this.filteredList;
-  }
-
-  private set heldFiltered(list: Product[]) {
-    this.filteredList = list;
-    this.filteredSorted = false;
+    return this.views.allProducts;
   }
 
   get filteredProducts(): Product[] {
-    if (!this.filteredSorted) {
-      sortByName(this.filteredList);
-      this.filteredSorted = true;
-    }
-    return [...this.filteredList];
+    return this.views.filteredProducts;
   }
 
   get gridProducts(): Product[] {
-    sortByName(this.heldGrid);
-    return [...this.heldGrid];
+    return this.views.gridProducts;
   }
 
   get searchProducts(): Product[] {
-    sortByName(this.heldSearch);
-    return [...this.heldSearch];
+    return this.views.searchProducts;
   }
 
   get categories(): Category[] {
-    sortByName(this.heldCategories);
-    return [...this.heldCategories];
+    return this.views.categories;
   }
 
   get editedFavoriteIds(): string[] {
-    return [...this.heldEditedFavorites];
+    return this.views.editedFavoriteIds;
+  }
+
+  filterProducts(value: string): void {
+    this.views.filterProducts(value);
+  }
+
+  filterGridProducts(value: string): void {
+    this.views.filterGridProducts(value);
+  }
+
+  searchInventoryProducts(text: string): void {
+    this.views.searchInventoryProducts(text);
+  }
+
+  searchSaleProducts(text: string): void {
+    this.views.searchSaleProducts(text);
+  }
+
+  resetProductSearch(): void {
+    this.views.resetProductSearch();
+  }
+
+  findProductByCode(code: string): Product {
+    return this.views.findProductByCode(code);
   }
 
   // ---- helpers ---------------------------------------------------------------------------
@@ -351,28 +169,10 @@ export class ShopContext extends Notifier {
     return new Date(this.clock.now());
   }
 
-  private require(right: Right): void {
-    requireRight(this.core, right);
-  }
-
-  private shopQuery(collection: string, shopId: string): Query {
-    return shopQuery(this.core, collection, shopId);
-  }
-
-  private shopRef(shopId: string): DocumentReference {
-    return shopRef(this.core, shopId);
-  }
-
-  /** Adds the stock document's marker to a batch and moves lastSync to the same time. */
-  private touchStock(
-    batch: WriteBatch,
-    shopId: string,
-    uid: string,
-    now: Date,
-    extra: DocumentData = {},
-  ): void {
-    markStock(this.core, batch, shopId, uid, now, extra);
-    this.lastSync = now;
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      this.clock.setTimeout(resolve, ms);
+    });
   }
 
   private deviceTag(): Promise<string> {
@@ -388,408 +188,62 @@ export class ShopContext extends Notifier {
     return makeCatalogueId(shopId, tag, now, this.makeId);
   }
 
-  private rebuildViews(): void {
-    this.heldFiltered = [...this.heldProducts];
-    this.heldGrid = [...this.heldProducts];
-  }
-
-  private findTax(key: string): TaxEntry | undefined {
-    return this.taxes.find((t) => taxKey(t.taxTag, t.perc) === key);
-  }
-
   // ---- loading the active shop ----------------------------------------------------------
 
-  async loadShopData(force = false, userRecordId: string = this.userRecordId): Promise<void> {
-    if (this.shopLoaded && !force) return;
-    this.shopLoadStarted = true;
-    this.userRecordId = userRecordId;
-    try {
-      await this.loadUserAccess();
-      await this.loadCatalogueAndShop(this.shopId);
-    } catch (error) {
-      this.loadFailedWith('pos-fetchData-', error);
-    }
+  loadShopData(force = false, userRecordId: string = this.userRecordId): Promise<void> {
+    return loading.loadShopData(this.s, force, userRecordId);
   }
 
-  async loadStaffShopData(
-    staffRecordId: string,
-    shopId: string,
-    accessList: readonly string[],
-    ownerUid: string,
-    loginId: string,
-    name: string,
-    invoicePrefix: string,
-  ): Promise<void> {
-    if (this.shopLoaded) return;
-    try {
-      await this.setStaffContext(shopId, staffRecordId, accessList, ownerUid, loginId, name, invoicePrefix);
-      await this.loadCatalogueAndShop(this.shopId);
-    } catch (error) {
-      this.loadFailedWith('pos-fetchData-', error);
-    }
+  loadStaffShopData(...args: AfterScope<typeof loading.loadStaffShopData>): Promise<void> {
+    return loading.loadStaffShopData(this.s, ...args);
   }
 
-  private loadFailedWith(label: string, error: unknown): void {
-    console.error(label, error);
-    this.loadFailed = true;
-    showToast('something_went_wrong');
-    this.notifyListeners();
+  setStaffContext(...args: AfterScope<typeof loading.setStaffContext>): Promise<void> {
+    return loading.setStaffContext(this.s, ...args);
   }
 
-  async setStaffContext(
-    shopId: string,
-    staffRecordId: string,
-    accessList: readonly string[],
-    ownerUid: string,
-    loginId: string,
-    name: string,
-    invoicePrefix: string,
-  ): Promise<void> {
-    this.access = [...accessList];
-    this.shopLoadStarted = true;
-    this.userRecordId = staffRecordId;
-    this.shopId = shopId;
-    this.userId = ownerUid;
-    this.actingUserId = loginId;
-    this.userName = name;
-    this.resetDone = true;
-    this.isStaff = true;
-    this.invoicePrefix = invoicePrefix;
-    this.quotationPrefix = invoicePrefix;
+  loadUserAccess(): Promise<void> {
+    return loading.loadUserAccess(this.s);
   }
 
-  private async loadCatalogueAndShop(shopId: string): Promise<void> {
-    // Cleared first: a background load that fails meanwhile must still show.
-    this.loadFailed = false;
-    const categories = this.loadCategories(shopId);
-    this.inBackground(categories, 'categories');
-    this.inBackground(this.loadShop(shopId), 'shop');
-    this.inBackground(this.loadInvoiceSettings(shopId), 'settings');
-    await this.loadProducts(shopId);
-    await this.loadTaxes(shopId);
-    this.lastSync = this.now();
-    this.shopLoaded = true;
-    this.notifyListeners();
-    void Promise.allSettled([categories]).then(() => this.tellUnreadable());
-  }
-
-  get unreadableCount(): number {
-    let count = 0;
-    for (const skipped of this.unreadable.values()) count += skipped.length;
-    return count;
-  }
-
-  /** A quiet word to the owner: the till sells with the rest, but some records need a look. */
-  private tellUnreadable(): void {
-    const count = this.unreadableCount;
-    if (count > 0 && !this.isStaff) showToast('unreadable_records', ` ${count}`);
-  }
-
-  private inBackground(load: Promise<void>, what: string): void {
-    load.catch((error: unknown) => {
-      console.error(`load of ${what} failed`, error);
-      this.loadFailed = true;
-      showToast('something_went_wrong');
-      this.notifyListeners();
-    });
-  }
-
-  async loadUserAccess(): Promise<void> {
-    const record = await readUserAccess(this.core);
-    if (record === null) {
-      this.shopId = 'nil';
-    } else {
-      this.shopId = record.shopId;
-      this.access = record.access;
-      this.resetDone = record.resetDone;
-    }
-    this.notifyListeners();
-  }
-
-  async loadCategories(shopId: string): Promise<void> {
-    const snap = await this.shopQuery('categories', shopId).get();
-    const { records, skipped } = readEach(snap.docs, categoryFromDoc);
-    this.heldCategories = records;
-    this.unreadable.set('categories', skipped);
-    this.notifyListeners();
+  loadCategories(shopId: string): Promise<void> {
+    return loading.loadCategories(this.s, shopId);
   }
 
   /**
    * The logo as Base64 text, or "nil". With a file storage it is read from the shop's own
    * path, whatever address the record holds, so a record cannot point devices elsewhere.
    */
-  async fetchLogo(address: string, shopId: string = this.shopId): Promise<string> {
-    if (!this.storage) return fetchLogoText(address, this.logoFetcher);
-    return (await import('./logo-upload')).readLogo(this.storage, shopId);
+  fetchLogo(address: string, shopId: string = this.shopId): Promise<string> {
+    return following.fetchLogo(this.s, address, shopId);
   }
 
-  async loadShop(shopId: string): Promise<void> {
-    const snap = await this.shopRef(shopId).get();
-    const data = snap.data();
-    this.shopRecordUnreadable = false;
-    if (snap.exists && data) {
-      try {
-        // Everything is read before anything is held, so a malformed document changes nothing.
-        // A field that cannot be read opens as its default and is logged; the owner puts it
-        // right from the settings.
-        const where = `${snap.ref.path}`;
-        const multiUser = fieldOr(() => boolField(data, 'multiUserEnabled', false), false, where);
-        const stored = fieldOr(() => textField(data, 'logo', 'nil'), 'nil', where);
-        const logo =
-          stored === 'nil' || stored === '' ? 'nil' : (await this.fetchLogo(stored, shopId)) || 'nil';
-        const shop = shopFromDoc(snap.id, data, logo);
-        const seriesKey = multiUser ? `invoiceNo${this.invoicePrefix}` : 'invoiceNo';
-        const nextInvoiceNo = fieldOr(() => intField(data, seriesKey, 1), 1, where);
-        const invoicePrefix = multiUser
-          ? this.invoicePrefix
-          : fieldOr(() => textField(data, 'invoicepref', ''), '', where);
-        const creditNote = fieldOr(() => intField(data, 'creditNote', 1), 1, where);
-        const shopTaxList = fieldOr(() => taxListFromDoc(data, false), [], where);
-        const percent = 0 + sumPercentages(shopTaxList);
-        const taxTypeText = fieldOr(
-          () =>
-            hasKey(data, 'taxtype')
-              ? textField(data, 'taxtype')
-              : boolField(data, 'taxInclusive', false)
-                ? 'inclusive'
-                : 'exclusive',
-          'exclusive',
-          where,
-        );
-        const symbol = fieldOr(() => textField(data, 'symbol', 'Rs'), 'Rs', where);
-
-        this.multiUserEnabled = multiUser;
-        this.shop = shop;
-        this.nextInvoiceNo = this.marks.above(shopId, 'invoice', invoicePrefix, nextInvoiceNo);
-        this.invoicePrefix = invoicePrefix;
-        this.marks.raise(shopId, 'invoice', invoicePrefix, nextInvoiceNo);
-        this.editedBtPrinterMode = shop.btPrinterMode;
-        this.editedFontSize = shop.fontSize;
-        this.editedPrinter = shop.printer;
-        this.editedAutoCut = shop.autoCut;
-        this.editedAutoPrint = shop.autoPrint;
-        this.editedOpenCashBox = shop.openCashBox;
-        this.editedDisconnectPrinter = shop.disconnectPrinter;
-        this.nextCreditNoteNo = this.marks.above(shopId, 'creditNote', '', creditNote);
-        this.marks.raise(shopId, 'creditNote', '', creditNote);
-        this.marks.raise(shopId, 'saleCreditReceipt', '', lastReceiptOf(data) + 1);
-        this.shopTaxList = shopTaxList;
-        this.defaultTaxPercent = percent;
-        this.currencySymbol = symbol;
-        this.defaultTaxType = defaultTaxTypeOf(taxTypeText);
-      } catch (error) {
-        // Without its own record the shop cannot sell: the screen says so and offers a retry.
-        if (error instanceof RecordReadError) {
-          this.shopRecordUnreadable = true;
-          console.warn('the shop record could not be read', snap.ref.path, error.message);
-        }
-        throw error;
-      }
-    }
-    this.watchShop(shopId);
-    const series = await this.shopQuery('orderNoColl', shopId).get();
-    if (!series.empty) {
-      const doc = series.docs[0].data();
-      if (!this.multiUserEnabled) {
-        const prefix = textField(doc, 'estimatePref', '');
-        const next = intField(doc, 'estimateOrderNo', 1);
-        this.quotationPrefix = prefix;
-        this.nextQuotationNo = next;
-      } else {
-        this.nextQuotationNo = intField(doc, `estimateOrderNo${this.quotationPrefix}`, 1);
-      }
-    }
-    this.notifyListeners();
+  loadShop(shopId: string): Promise<void> {
+    return loading.loadShop(this.s, shopId);
   }
 
-  async loadInvoiceSettings(shopId: string): Promise<void> {
-    const snap = await this.shopQuery('shopsInvoiceSettings', shopId).get();
-    if (!snap.empty) {
-      const doc = snap.docs[0];
-      const data = doc.data();
-      const pos = textListField(data, 'posSettingsToShow', []);
-      // A document written by another save (the POS options) may lack the element lists: they
-      // read as the defaults, never as every element off.
-      const thermal = textListField(data, 'elementsToShowInThermal', [...DEFAULT_ELEMENT_WORDS]);
-      const pdf = textListField(data, 'elementsToShowInPdf', [...DEFAULT_ELEMENT_WORDS]);
-      const settings = invoiceSettingsFromDoc(doc.id, data);
-      this.stockOptions = stockOptionsFromWords(doc.id, pos);
-      this.posSettings = [...pos];
-      this.savedPosSettings = [...pos];
-      this.invoiceSettings = settings;
-      this.editedPdfInvoiceFooter = settings.descPdf;
-      this.editedPdfQuotationFooter = settings.quotationDescPdf;
-      this.editedPdfColor = settings.pdfColor;
-      this.pdfColor = settings.pdfColor;
-      this.thermalElements = [...thermal];
-      this.savedThermalElements = [...thermal];
-      this.pdfElements = [...pdf];
-      this.savedPdfElements = [...pdf];
-    } else {
-      this.thermalElements = [...DEFAULT_ELEMENT_WORDS];
-      this.savedThermalElements = [...DEFAULT_ELEMENT_WORDS];
-      this.pdfElements = [...DEFAULT_ELEMENT_WORDS];
-      this.savedPdfElements = [...DEFAULT_ELEMENT_WORDS];
-      this.posSettings = [];
-      this.savedPosSettings = [];
-      this.invoiceSettings = defaultInvoiceSettings();
-    }
-    this.notifyListeners();
+  loadInvoiceSettings(shopId: string): Promise<void> {
+    return loading.loadInvoiceSettings(this.s, shopId);
   }
 
-  async loadProducts(shopId: string): Promise<void> {
-    const snap = await this.shopQuery('products', shopId).get();
-    const { records: products, skipped } = readEach(snap.docs, productFromDoc);
-    this.unreadable.set('products', skipped);
-    this.heldProducts = products;
-    this.favoriteIds = products.filter((p) => p.isFavorite).map((p) => p.id);
-    this.rebuildViews();
-    this.notifyListeners();
+  loadProducts(shopId: string): Promise<void> {
+    return loading.loadProducts(this.s, shopId);
   }
 
-  async loadTaxes(shopId: string): Promise<void> {
-    const { taxes, tags, skipped } = await taxOps.readTaxList(this.core, shopId, this.heldProducts);
-    this.unreadable.set('taxList', skipped);
-    this.taxes = taxes;
-    this.taxTags = tags;
-    this.notifyListeners();
+  loadTaxes(shopId: string): Promise<void> {
+    return loading.loadTaxes(this.s, shopId);
   }
 
-  async refreshShopData(shopId: string = this.shopId): Promise<void> {
-    this.refreshing = true;
-    this.notifyListeners();
-    try {
-      await this.loadCategories(shopId);
-      await this.loadShop(shopId);
-      await this.loadProducts(shopId);
-      await this.loadTaxes(shopId);
-      this.lastSync = this.now();
-      this.loadFailed = false;
-      this.tellUnreadable();
-    } catch (error) {
-      console.error('pos-refreshData-', error);
-      this.loadFailed = true;
-      showToast('something_went_wrong');
-    } finally {
-      this.refreshing = false;
-      this.notifyListeners();
-    }
+  refreshShopData(shopId: string = this.shopId): Promise<void> {
+    return loading.refreshShopData(this.s, shopId);
   }
 
-  async loadNumbering(shopId: string, uid: string): Promise<void> {
-    this.numberingState = 'loading';
-    try {
-      const numbering = await series.readNumbering(this.core, shopId, uid);
-      if (numbering.quotation) {
-        this.seriesQuotationPrefix = numbering.quotation.prefix;
-        this.seriesQuotationNo = numbering.quotation.next;
-        this.oldQuotationSeries = numbering.quotation.old;
-      }
-      this.seriesInvoiceNo = numbering.invoiceNo;
-      this.seriesInvoicePrefix = numbering.invoicePrefix;
-      this.oldInvoiceSeries = numbering.oldInvoice;
-      this.numberingState = 'loaded';
-      this.notifyListeners();
-    } catch (error) {
-      console.error('errrrrrrrrrrShopInvoce:::', error);
-      this.seriesInvoiceNo = 'nil';
-      this.numberingState = 'failed';
-    }
-  }
-
-  markShopStale(): void {
-    this.shopLoaded = false;
-  }
-
-  clearShopLoadStarted(): void {
-    this.shopLoadStarted = false;
-    this.notifyListeners();
-  }
-
-  // ---- catalogue views and sale screen state --------------------------------------------
-
-  private filtered(value: string): Product[] {
-    if (value === 'ALL') return [...this.heldProducts];
-    if (value === 'FAV') return this.heldProducts.filter((p) => p.isFavorite);
-    return this.heldProducts.filter((p) => p.category === value);
-  }
-
-  filterProducts(value: string): void {
-    this.heldFiltered = this.filtered(value);
-    this.notifyListeners();
-  }
-
-  filterGridProducts(value: string): void {
-    this.heldGrid = this.filtered(value);
-    this.notifyListeners();
-  }
-
-  selectCategory(id: string, name: string): void {
-    this.selectedCategoryId = id;
-    this.selectedCategoryName = name;
-    this.notifyListeners();
-  }
-
-  private matching(text: string): Product[] {
-    // Barcodes are compared without case so a typed code finds them; "nil" is no barcode.
-    return this.searchIndex.filter(this.heldProducts, text);
-  }
-
-  searchInventoryProducts(text: string): void {
-    this.heldFiltered = this.matching(text);
-    this.notifyListeners();
-  }
-
-  searchSaleProducts(text: string): void {
-    this.heldSearch = this.matching(text);
-    this.notifyListeners();
-  }
-
-  resetProductSearch(): void {
-    this.heldSearch = [...this.heldProducts];
-    this.notifyListeners();
-  }
-
-  findProductByCode(code: string): Product {
-    const wanted = barcodeKey(code);
-    if (wanted) {
-      for (const product of this.allProducts) {
-        if (barcodeKey(product.barcode) === wanted) return product;
-      }
-    }
-    return placeholderProduct();
-  }
-
-  setSaleSearchOpen(open: boolean): void {
-    this.saleSearchOpen = open;
-    this.notifyListeners();
-  }
-
-  setGridSearchOpen(open: boolean): void {
-    this.gridSearchOpen = open;
-    this.notifyListeners();
-  }
-
-  /** The phone's camera scanner in place of the sale tabs. */
-  setScannerOpen(open: boolean): void {
-    if (this.scannerOpen === open) return;
-    this.scannerOpen = open;
-    this.notifyListeners();
-  }
-
-  setPosScreen(screen: SelectedPosScreen): void {
-    this.posScreen = screen;
-    this.notifyListeners();
-  }
-
-  setVaryingPriceOrQtyScreen(mode: VariyingPriceOrQtyScreen): void {
-    this.varyingEntryMode = mode;
-    this.notifyListeners();
+  loadNumbering(shopId: string, uid: string): Promise<void> {
+    return seriesAndTaxes.loadNumbering(this.s, shopId, uid);
   }
 
   advanceInvoiceNumber(): void {
-    this.nextInvoiceNo += 1;
-    this.marks.raise(this.shopId, 'invoice', this.invoicePrefix, this.nextInvoiceNo);
+    seriesAndTaxes.advanceInvoiceNumber(this);
   }
 
   /**
@@ -797,349 +251,47 @@ export class ShopContext extends Notifier {
    * shop record or from this device's own series, and whatever the record shows meanwhile.
    */
   invoiceIssued(prefix: string, number: number, fromRecord: boolean): void {
-    if (!Number.isSafeInteger(number)) return;
-    this.marks.raise(this.shopId, 'invoice', prefix, number + 1);
-    if (!fromRecord && prefix === this.invoicePrefix)
-      this.nextInvoiceNo = Math.max(this.nextInvoiceNo, number + 1);
-    else if (fromRecord && !this.multiUserEnabled) this.followSeries(prefix, number + 1);
-  }
-
-  /** A single-user shop's series as the record gives it, never below what this device issued. */
-  private followSeries(prefix: string, next: number): boolean {
-    const before = `${this.invoicePrefix}/${this.nextInvoiceNo}`;
-    if (prefix !== this.invoicePrefix) {
-      this.invoicePrefix = prefix;
-      this.nextInvoiceNo = this.marks.above(this.shopId, 'invoice', prefix, next);
-    } else this.nextInvoiceNo = Math.max(this.nextInvoiceNo, next);
-    return before !== `${this.invoicePrefix}/${this.nextInvoiceNo}`;
-  }
-
-  /**
-   * Keeps the shop record live while signed in: Firestore then holds the server's copy in its
-   * cache (a transaction alone leaves the cache behind), and a number another device or this
-   * one issued online raises the series this device numbers from offline.
-   */
-  private watchShop(shopId: string): void {
-    if (this.watchedShop?.shopId === shopId) return;
-    this.watchedShop?.stop();
-    this.followedLogo = null;
-    const stop = this.shopRef(shopId).onSnapshot(
-      (snap) => {
-        const data = snap.data();
-        if (!snap.exists || !data || shopId !== this.shopId) return;
-        try {
-          const multiUser = boolField(data, 'multiUserEnabled', false);
-          if (multiUser !== this.multiUserEnabled) return;
-          const prefix = multiUser ? this.invoicePrefix : textField(data, 'invoicepref', '');
-          const next = multiUser ? intField(data, `invoiceNo${prefix}`, 1) : intField(data, 'invoiceNo');
-          const note = intField(data, 'creditNote', 1);
-          this.marks.raise(shopId, 'invoice', prefix, next);
-          this.marks.raise(shopId, 'creditNote', '', note);
-          // The record holds the last receipt number given, not the next.
-          this.marks.raise(shopId, 'saleCreditReceipt', '', lastReceiptOf(data) + 1);
-          let moved = false;
-          if (!multiUser) moved = this.followSeries(prefix, next);
-          else if (next > this.nextInvoiceNo) {
-            this.nextInvoiceNo = next;
-            moved = true;
-          }
-          if (note > this.nextCreditNoteNo) {
-            this.nextCreditNoteNo = note;
-            moved = true;
-          }
-          if (this.followShopRecord(shopId, data)) moved = true;
-          if (moved) this.notifyListeners();
-        } catch (error) {
-          console.warn('the shop record could not be read', snap.ref.path, error);
-        }
-      },
-      (error) => console.warn('the shop record is not followed', error),
-    );
-    const stops = [
-      stop,
-      this.followQuery('shopsInvoiceSettings', shopId, (docs) => this.followInvoiceSettings(docs)),
-      this.followQuery('orderNoColl', shopId, (docs) => this.followQuotationSeries(docs)),
-      this.followQuery('taxList', shopId, () => {
-        this.followTaxes(shopId);
-        return false;
-      }),
-      keepRecentInCache(this.store, shopId, this.userId, this.now()),
-    ];
-    this.watchedShop = {
-      shopId,
-      stop: () => {
-        for (const s of stops) s();
-      },
-    };
-  }
-
-  /** Follows one of the shop's own lists after its first answer, which the load already read. */
-  private followQuery(
-    collection: string,
-    shopId: string,
-    apply: (docs: { id: string; data(): DocumentData | undefined }[]) => boolean,
-  ): () => void {
-    let first = true;
-    return this.shopQuery(collection, shopId).onSnapshot(
-      (snap) => {
-        if (first || shopId !== this.shopId) {
-          first = false;
-          return;
-        }
-        try {
-          if (apply(snap.docs)) this.notifyListeners();
-        } catch (error) {
-          console.warn(`the shop's ${collection} could not be read`, error);
-        }
-      },
-      (error) => console.warn(`the shop's ${collection} is not followed`, error),
-    );
-  }
-
-  /**
-   * Holds the details, printer settings and default tax another device stored. A printer
-   * setting the settings screen has changed and not saved keeps its edit.
-   */
-  private followShopRecord(shopId: string, data: DocumentData): boolean {
-    const before = this.shop;
-    const address = hasKey(data, 'logo') ? textField(data, 'logo') : 'nil';
-    const noLogo = address === 'nil' || address === '';
-    const shop = shopFromDoc(shopId, data, noLogo ? 'nil' : before.logo);
-    const taxList = taxListFromDoc(data, false);
-    const taxTypeText = hasKey(data, 'taxtype')
-      ? textField(data, 'taxtype')
-      : boolField(data, 'taxInclusive', false)
-        ? 'inclusive'
-        : 'exclusive';
-    const taxType = defaultTaxTypeOf(taxTypeText);
-    const symbol = textField(data, 'symbol', 'Rs');
-    const seenLogo = this.followedLogo;
-    this.followedLogo = address;
-    if (seenLogo !== null && seenLogo !== address && !noLogo) this.followLogo(shopId, address);
-    const changed =
-      JSON.stringify(shop) !== JSON.stringify(before) ||
-      JSON.stringify(taxList) !== JSON.stringify(this.shopTaxList) ||
-      taxType !== this.defaultTaxType ||
-      symbol !== this.currencySymbol;
-    if (!changed) return false;
-    const keep = <T>(edited: T, saved: T, now: T): T => (edited === saved ? now : edited);
-    this.editedPrinter = keep(this.editedPrinter, before.printer, shop.printer);
-    this.editedBtPrinterMode = keep(this.editedBtPrinterMode, before.btPrinterMode, shop.btPrinterMode);
-    this.editedFontSize = keep(this.editedFontSize, before.fontSize, shop.fontSize);
-    this.editedAutoCut = keep(this.editedAutoCut, before.autoCut, shop.autoCut);
-    this.editedAutoPrint = keep(this.editedAutoPrint, before.autoPrint, shop.autoPrint);
-    this.editedOpenCashBox = keep(this.editedOpenCashBox, before.openCashBox, shop.openCashBox);
-    this.editedDisconnectPrinter = keep(
-      this.editedDisconnectPrinter,
-      before.disconnectPrinter,
-      shop.disconnectPrinter,
-    );
-    this.shop = shop;
-    this.shopTaxList = taxList;
-    this.defaultTaxPercent = 0 + sumPercentages(taxList);
-    this.defaultTaxType = taxType;
-    this.currencySymbol = symbol;
-    return true;
-  }
-
-  /** A logo another device stored or removed; one that cannot be read keeps the held one. */
-  private followLogo(shopId: string, address: string): void {
-    this.fetchLogo(address, shopId).then(
-      (logo) => {
-        if (shopId !== this.shopId || this.followedLogo !== address || !logo || logo === 'nil') return;
-        this.shop = { ...this.shop, logo };
-        this.notifyListeners();
-      },
-      (error: unknown) => console.warn('the new logo could not be read', error),
-    );
-  }
-
-  /** The receipt, PDF and POS settings another device saved; lists and footers being edited stay. */
-  private followInvoiceSettings(docs: { id: string; data(): DocumentData | undefined }[]): boolean {
-    const doc = docs[0];
-    const data = doc?.data();
-    if (!doc || !data) return false;
-    const pos = textListField(data, 'posSettingsToShow', []);
-    const thermal = textListField(data, 'elementsToShowInThermal', [...DEFAULT_ELEMENT_WORDS]);
-    const pdf = textListField(data, 'elementsToShowInPdf', [...DEFAULT_ELEMENT_WORDS]);
-    const settings = invoiceSettingsFromDoc(doc.id, data);
-    const before = this.invoiceSettings;
-    if (!this.posSettingsChanged) this.posSettings = [...pos];
-    if (!this.thermalElementsChanged) this.thermalElements = [...thermal];
-    if (!this.pdfElementsChanged) this.pdfElements = [...pdf];
-    if (this.editedPdfInvoiceFooter === before.descPdf) this.editedPdfInvoiceFooter = settings.descPdf;
-    if (this.editedPdfQuotationFooter === before.quotationDescPdf)
-      this.editedPdfQuotationFooter = settings.quotationDescPdf;
-    if (this.editedPdfColor === before.pdfColor) this.editedPdfColor = settings.pdfColor;
-    this.stockOptions = stockOptionsFromWords(doc.id, pos);
-    this.savedPosSettings = [...pos];
-    this.savedThermalElements = [...thermal];
-    this.savedPdfElements = [...pdf];
-    this.invoiceSettings = settings;
-    this.pdfColor = settings.pdfColor;
-    return true;
-  }
-
-  /** Reads the tax list again after another device changed it; the held ones keep their places. */
-  private followTaxes(shopId: string): void {
-    taxOps.readTaxList(this.core, shopId, this.heldProducts).then(
-      ({ taxes, tags, skipped }) => {
-        if (shopId !== this.shopId) return;
-        const place = new Map(this.taxes.map((t, i) => [t.id, i]));
-        const at = (t: TaxEntry) => place.get(t.id) ?? place.size;
-        this.taxes = taxes
-          .map((t, i) => ({ t, i }))
-          .sort((a, b) => at(a.t) - at(b.t) || a.i - b.i)
-          .map((e) => e.t);
-        this.taxTags = tags;
-        this.unreadable.set('taxList', skipped);
-        this.notifyListeners();
-      },
-      (error: unknown) => console.warn('the tax list could not be read again', error),
-    );
-  }
-
-  /** The quotation series another device moved on or started. */
-  private followQuotationSeries(docs: { data(): DocumentData | undefined }[]): boolean {
-    const data = docs[0]?.data();
-    if (!data) return false;
-    const prefix = this.multiUserEnabled ? this.quotationPrefix : textField(data, 'estimatePref', '');
-    const next = intField(data, `estimateOrderNo${this.multiUserEnabled ? prefix : ''}`, 1);
-    const before = `${this.quotationPrefix}/${this.nextQuotationNo}`;
-    if (prefix !== this.quotationPrefix) {
-      this.quotationPrefix = prefix;
-      this.nextQuotationNo = next;
-    } else this.nextQuotationNo = Math.max(this.nextQuotationNo, next);
-    return before !== `${this.quotationPrefix}/${this.nextQuotationNo}`;
+    seriesAndTaxes.invoiceIssued(this, prefix, number, fromRecord);
   }
 
   advanceQuotationNumber(): void {
-    this.nextQuotationNo += 1;
+    seriesAndTaxes.advanceQuotationNumber(this);
   }
 
   advanceCreditNoteNumber(): void {
-    this.nextCreditNoteNo += 1;
-    this.marks.raise(this.shopId, 'creditNote', '', this.nextCreditNoteNo);
+    seriesAndTaxes.advanceCreditNoteNumber(this);
   }
 
   async afterSale(): Promise<void> {}
 
   // ---- product selection, favourites and deletion ---------------------------------------
 
-  private addToSelectedByTax(product: Product): void {
-    for (const entry of product.taxList) {
-      const key = taxKey(entry.tag, entry.perc);
-      const list = this.selectedByTax.get(key);
-      if (list) list.push(product.id);
-      else this.selectedByTax.set(key, [product.id]);
-    }
-  }
-
   selectAllProducts(all: boolean): void {
-    this.selectedByTax.clear();
-    this.selectedProductIds = [];
-    if (all) {
-      // In the order the inventory view shows them (its read sorts by name).
-      for (const product of this.filteredProducts) {
-        this.selectedProductIds.push(product.id);
-        this.addToSelectedByTax(product);
-      }
-    }
-    this.notifyListeners();
+    selection.selectAllProducts(this.s, all);
   }
 
   toggleProductSelection(product: Product): void {
-    if (this.selectedProductIds.includes(product.id)) {
-      removeFirst(this.selectedProductIds, product.id);
-      for (const entry of product.taxList) {
-        const key = taxKey(entry.tag, entry.perc);
-        const list = this.selectedByTax.get(key);
-        if (!list) continue;
-        removeFirst(list, product.id);
-        if (list.length === 0) this.selectedByTax.delete(key);
-      }
-    } else {
-      this.selectedProductIds.push(product.id);
-      this.addToSelectedByTax(product);
-    }
-    this.notifyListeners();
+    selection.toggleProductSelection(this.s, product);
   }
 
   beginFavoriteEditing(): void {
-    this.heldEditedFavorites = [...this.favoriteIds];
-    this.pendingFavorites.clear();
-    this.notifyListeners();
+    selection.beginFavoriteEditing(this.s);
   }
 
   toggleFavorite(productId: string, favorite: boolean): void {
-    if (this.pendingFavorites.has(productId)) this.pendingFavorites.delete(productId);
-    else this.pendingFavorites.set(productId, favorite);
-    if (favorite) this.heldEditedFavorites.push(productId);
-    else removeFirst(this.heldEditedFavorites, productId);
-    this.notifyListeners();
+    selection.toggleFavorite(this.s, productId, favorite);
   }
 
-  async saveFavoriteChanges(): Promise<void> {
-    try {
-      const entries = [...this.pendingFavorites];
-      catalogue.saveFavorites(this.core, entries);
-      for (const [id, favorite] of entries) {
-        const at = this.heldProducts.findIndex((p) => p.id === id);
-        if (at >= 0) this.heldProducts[at] = copyProduct(this.heldProducts[at], { isFavorite: favorite });
-        if (favorite) {
-          if (!this.favoriteIds.includes(id)) this.favoriteIds.push(id);
-        } else removeFirst(this.favoriteIds, id);
-      }
-      this.heldFiltered = [...this.heldProducts];
-      this.filterGridProducts('ALL');
-      this.selectedCategoryId = 'ALL';
-      this.pendingFavorites.clear();
-      this.notifyListeners();
-    } catch (error) {
-      console.error('errr:::', error);
-      throw error;
-    }
+  saveFavoriteChanges(): Promise<void> {
+    return selection.saveFavoriteChanges(this.s);
   }
 
-  async deleteSelectedProducts(shopId: string): Promise<void> {
-    try {
-      const ids = catalogue.deleteProducts(this.core, shopId, this.selectedProductIds);
-      const gone = new Set(ids);
-      this.heldProducts = this.heldProducts.filter((p) => !gone.has(p.id));
-      for (const [key, list] of this.selectedByTax) {
-        const tax = this.findTax(key);
-        if (!tax) continue;
-        tax.productIds = tax.productIds.filter((id) => !list.includes(id));
-        tax.productCount -= list.length;
-      }
-      this.heldFiltered = [...this.heldProducts];
-      this.filterGridProducts('ALL');
-      this.selectedCategoryId = 'ALL';
-      this.notifyListeners();
-    } catch (error) {
-      console.error('message:', error);
-      throw error;
-    }
+  deleteSelectedProducts(shopId: string): Promise<void> {
+    return selection.deleteSelectedProducts(this.s, shopId);
   }
 
-  async deleteProduct(productId: string, shopId: string, taxList: readonly TaxMap[]): Promise<void> {
-    try {
-      catalogue.deleteProducts(this.core, shopId, [productId]);
-      this.heldProducts = this.heldProducts.filter((p) => p.id !== productId);
-      this.heldFiltered = [...this.heldProducts];
-      for (const entry of taxList) {
-        const tax = this.findTax(taxKey(entry.tag, entry.perc));
-        if (!tax) continue;
-        removeFirst(tax.productIds, productId);
-        tax.productCount -= 1;
-      }
-      this.filterGridProducts('ALL');
-      this.selectedCategoryId = 'ALL';
-      this.notifyListeners();
-    } catch (error) {
-      console.error('message:', error);
-      throw error;
-    }
+  deleteProduct(productId: string, shopId: string, taxList: readonly TaxMap[]): Promise<void> {
+    return selection.deleteProduct(this.s, productId, shopId, taxList);
   }
 
   // ---- product, stock and category writes -----------------------------------------------
@@ -1148,188 +300,46 @@ export class ShopContext extends Notifier {
     return capitalizeWords(text);
   }
 
-  async saveProduct(
-    product: Product,
-    isEdit: boolean,
-    shopId: string,
-    stockEdited: boolean,
-    taxChanges: readonly TaxChange[],
-    loadedStock?: number,
-  ): Promise<void> {
-    if (!isEdit) {
-      const { id, fields, syncedAt } = await catalogue.addProduct(this.core, shopId, product);
-      this.lastSync = syncedAt;
-      for (const entry of fields.taxList) {
-        const tax = this.findTax(taxKey(entry.tag, entry.perc));
-        if (!tax) continue;
-        tax.productIds.push(id);
-        tax.productCount += 1;
-      }
-      this.heldProducts.push(copyProduct(product, { ...fields, id, isVariyingPrice: fields.price === 0 }));
-      this.heldFiltered = [...this.heldProducts];
-    } else {
-      this.require('editCatalogue');
-      const at = this.heldProducts.findIndex((p) => p.id === product.id);
-      if (at < 0) throw new ShopContextError('something_went_wrong', `no product ${product.id}`);
-      const { fields, syncedAt } = catalogue.editProduct(
-        this.core,
-        shopId,
-        product,
-        stockEdited,
-        loadedStock,
-      );
-      this.lastSync = syncedAt;
-      for (const change of taxChanges) {
-        const tax = this.findTax(taxKey(change.tag, change.perc));
-        if (!tax) continue;
-        if (change.status === 'A') {
-          tax.productIds.push(product.id);
-          tax.productCount += 1;
-        } else if (change.status === 'R') {
-          removeFirst(tax.productIds, product.id);
-          tax.productCount -= 1;
-        }
-      }
-      this.heldProducts[at] = copyProduct(product, { ...fields, isVariyingPrice: fields.price === 0 });
-      this.heldFiltered = [...this.heldProducts];
-    }
-    this.filterGridProducts(this.selectedCategoryId);
-    this.notifyListeners();
+  saveProduct(...args: AfterScope<typeof edits.saveProduct>): Promise<void> {
+    return edits.saveProduct(this.s, ...args);
   }
 
-  async updateStock(quantity: number, productId: string, shopId: string, uid: string): Promise<void> {
-    this.require('editCatalogue');
-    const at = this.heldProducts.findIndex((p) => p.id === productId);
-    if (at < 0) throw new ShopContextError('something_went_wrong', `no product ${productId}`);
-    catalogue.changeStock(this.core, shopId, uid, productId, quantity);
-    const held = this.heldProducts[at];
-    this.heldProducts[at] = copyProduct(held, { stock: held.stock + quantity });
-    this.heldFiltered = [...this.heldProducts];
-    this.filterGridProducts(this.selectedCategoryId);
-    this.notifyListeners();
+  updateStock(quantity: number, productId: string, shopId: string, uid: string): Promise<void> {
+    return edits.updateStock(this.s, quantity, productId, shopId, uid);
   }
 
-  async saveImportedCategories(categories: readonly Category[], shopId: string): Promise<void> {
-    const stored = await catalogue.importCategories(this.core, shopId, categories);
-    this.heldCategories.push(...stored);
-    this.notifyListeners();
+  saveImportedCategories(categories: readonly Category[], shopId: string): Promise<void> {
+    return edits.saveImportedCategories(this.s, categories, shopId);
   }
 
-  async saveImportedProducts(products: readonly Product[], shopId: string): Promise<void> {
-    this.importedCount = 0;
-    await catalogue.importProducts(this.core, shopId, products, this.heldCategories, (stored) => {
-      for (const product of stored) {
-        this.heldProducts.push(product);
-        for (const entry of product.taxList) {
-          const tax = this.findTax(taxKey(entry.tag, entry.perc));
-          if (!tax) continue;
-          tax.productIds.push(product.id);
-          tax.productCount += 1;
-        }
-        this.importedCount += 1;
-        this.notifyListeners();
-      }
-    });
-    this.filterGridProducts(this.selectedCategoryId);
-    this.heldFiltered = [...this.heldProducts];
-    this.notifyListeners();
+  saveImportedProducts(products: readonly Product[], shopId: string): Promise<void> {
+    return edits.saveImportedProducts(this.s, products, shopId);
   }
 
-  async addCategory(category: Category, isEdit: boolean, shopId: string): Promise<void> {
-    if (isEdit) {
-      this.require('editCatalogue');
-      const at = this.heldCategories.findIndex((c) => c.id === category.id);
-      if (at < 0 && category.name.trim() !== '') {
-        throw new ShopContextError('something_went_wrong', `no category ${category.id}`);
-      }
-      const saved = await catalogue.saveCategory(this.core, shopId, category, true);
-      this.heldCategories[at] = saved.category;
-    } else {
-      const saved = await catalogue.saveCategory(this.core, shopId, category, false);
-      if (saved.syncedAt) this.lastSync = saved.syncedAt;
-      this.heldCategories.push(saved.category);
-    }
-    this.notifyListeners();
+  addCategory(category: Category, isEdit: boolean, shopId: string): Promise<void> {
+    return edits.addCategory(this.s, category, isEdit, shopId);
   }
 
-  async deleteCategory(categoryId: string): Promise<void> {
-    catalogue.deleteCategory(this.core, categoryId);
-    this.heldCategories = this.heldCategories.filter((c) => c.id !== categoryId);
-    this.notifyListeners();
+  deleteCategory(categoryId: string): Promise<void> {
+    return edits.deleteCategory(this.s, categoryId);
   }
+
+  // ---- shop details, receipt, POS and printer settings ----------------------------------
 
   /**
    * The first shop details. A field given as null (skip, or left empty) keeps what the shop
    * record holds: the first setup never writes a placeholder over a stored value.
    */
-  async completeFirstSetup(shopId: string, details: FirstSetupDetails | null): Promise<void> {
-    this.require('settings');
-    const ref = this.shopRef(shopId);
-    const given: Partial<Record<keyof FirstSetupDetails, string>> = {};
-    for (const [key, value] of Object.entries(details ?? {}) as [keyof FirstSetupDetails, string | null][]) {
-      if (typeof value === 'string' && value !== '') given[key] = value;
-    }
-    const { taxNumber, ...rest } = given;
-    const fields = { ...rest, ...(taxNumber === undefined ? {} : { gstNo: taxNumber }) };
-    await ref.set({ ...fields, firstSetupCompleted: true }, { merge: true });
-    this.shop = { ...this.shop, ...fields, firstSetupCompleted: true };
-    this.notifyListeners();
+  completeFirstSetup(shopId: string, details: FirstSetupDetails | null): Promise<void> {
+    return settings.completeFirstSetup(this.s, shopId, details);
   }
 
-  updateStaffCounters(
-    adding: boolean,
-    activeChange: number,
-    staffChange: number,
-    lastGivenPrefix: string,
-  ): void {
-    if (this.isStaff) throw new ShopContextError('permission_denied', 'staff counters are the owner’s');
-    const next = staffCountersAfter(this.shop, this.multiUserEnabled, {
-      adding,
-      activeChange,
-      staffChange,
-      lastGivenPrefix,
-    });
-    this.shop = next.shop;
-    if (next.startsMultiUser) {
-      this.multiUserEnabled = true;
-      this.invoicePrefix = 'A';
-      this.quotationPrefix = 'A';
-      this.nextInvoiceNo = 1;
-      this.nextQuotationNo = 1;
-    }
-    this.notifyListeners();
+  updateStaffCounters(...args: AfterScope<typeof settings.updateStaffCounters>): void {
+    settings.updateStaffCounters(this.s, ...args);
   }
 
-  // ---- shop details, receipt, POS and printer settings ----------------------------------
-
-  private heldShopCopy(changes: Partial<Shop>): Shop {
-    return { ...this.shop, ...changes, firstSetupCompleted: true };
-  }
-
-  async saveShopDetails(
-    name: string,
-    place: string,
-    email: string,
-    taxNumber: string,
-    contact: string,
-    shopId: string,
-    symbol: string,
-    fssai: string,
-    uid: string,
-  ): Promise<void> {
-    this.require('settings');
-    const batch = this.store.batch();
-    batch.set(
-      this.shopRef(shopId),
-      { name, place, contact, firstSetupCompleted: true, email, gstNo: taxNumber, fssai, symbol },
-      { merge: true },
-    );
-    this.touchStock(batch, shopId, uid, this.now());
-    // Held only once the store took it: "updated" must not show over a refused write.
-    await batch.commit();
-    this.currencySymbol = symbol;
-    this.shop = this.heldShopCopy({ name, place, contact, email, gstNo: taxNumber, fssai, symbol });
-    this.notifyListeners();
+  saveShopDetails(...args: AfterScope<typeof settings.saveShopDetails>): Promise<void> {
+    return settings.saveShopDetails(this.s, ...args);
   }
 
   /**
@@ -1337,379 +347,59 @@ export class ShopContext extends Notifier {
    * first (an image by its content, at most 100 KB); a failed upload leaves the shop record
    * and the held logo as they were. Gives back the held Base64 text.
    */
-  async saveLogo(bytes: Uint8Array, shopId: string): Promise<string> {
-    this.require('settings');
-    assertIdPart(shopId, 'shop id');
-    const address = await (await import('./logo-upload')).uploadLogo(this.storage, shopId, bytes);
-    await this.shopRef(shopId).set({ logo: address }, { merge: true });
-    const logo = toBase64(bytes);
-    this.shop = this.heldShopCopy({ logo });
-    this.notifyListeners();
-    return logo;
+  saveLogo(bytes: Uint8Array, shopId: string): Promise<string> {
+    return settings.saveLogo(this.s, bytes, shopId);
   }
 
   /** Deletes the stored image, then the record's address; a failed delete keeps both. */
-  async removeLogo(shopId: string): Promise<void> {
-    this.require('settings');
-    assertIdPart(shopId, 'shop id');
-    if (this.storage) await this.storage.delete(`logo/${shopId}`);
-    await this.shopRef(shopId).set({ logo: 'nil' }, { merge: true });
-    this.shop = this.heldShopCopy({ logo: 'nil' });
-    this.notifyListeners();
+  removeLogo(shopId: string): Promise<void> {
+    return settings.removeLogo(this.s, shopId);
   }
 
-  async saveFooterTexts(
-    invoiceFooter: string,
-    quotationFooter: string,
-    invoice58: number,
-    invoice80: number,
-    quotation58: number,
-    quotation80: number,
-    shopId: string,
-    uid: string,
-  ): Promise<void> {
-    this.require('settings');
-    for (const [what, value] of [
-      ['invoice 58 mm height', invoice58],
-      ['invoice 80 mm height', invoice80],
-      ['quotation 58 mm height', quotation58],
-      ['quotation 80 mm height', quotation80],
-    ] as const) {
-      assertFinite(value, what, 'enter_a_valid_data');
-    }
-    const fields = {
-      descSize58mm: invoice58,
-      descSize80mm: invoice80,
-      quotationdescSize58mm: quotation58,
-      quotationdescSize80mm: quotation80,
-      description: invoiceFooter,
-      quotationDescription: quotationFooter,
-    };
-    const batch = this.store.batch();
-    batch.set(this.shopRef(shopId), { firstSetupCompleted: true, ...fields }, { merge: true });
-    this.touchStock(batch, shopId, uid, this.now());
-    // The settings page says whether it was stored; the receipts read the new texts only then.
-    await batch.commit();
-    this.shop = this.heldShopCopy(fields);
-    this.notifyListeners();
+  saveFooterTexts(...args: AfterScope<typeof settings.saveFooterTexts>): Promise<void> {
+    return settings.saveFooterTexts(this.s, ...args);
   }
 
-  private static toggled(list: string[], word: string): void {
-    if (list.includes(word)) removeFirst(list, word);
-    else list.push(word);
+  saveInvoiceSettings(...args: AfterScope<typeof settings.saveInvoiceSettings>): Promise<void> {
+    return settings.saveInvoiceSettings(this.s, ...args);
   }
 
-  toggleThermalElement(word: string): void {
-    ShopContext.toggled(this.thermalElements, word);
-    this.notifyListeners();
+  savePosSettings(uid: string, shopId: string): Promise<void> {
+    return settings.savePosSettings(this.s, uid, shopId);
   }
 
-  togglePdfElement(word: string): void {
-    ShopContext.toggled(this.pdfElements, word);
-    this.notifyListeners();
-  }
-
-  togglePosSetting(word: string): void {
-    ShopContext.toggled(this.posSettings, word);
-    this.notifyListeners();
-  }
-
-  private static differs(saved: readonly string[], edited: readonly string[]): boolean {
-    return !(saved.length === edited.length && saved.every((w) => edited.includes(w)));
-  }
-
-  get thermalElementsChanged(): boolean {
-    return ShopContext.differs(this.savedThermalElements, this.thermalElements);
-  }
-
-  get pdfElementsChanged(): boolean {
-    return ShopContext.differs(this.savedPdfElements, this.pdfElements);
-  }
-
-  get posSettingsChanged(): boolean {
-    return ShopContext.differs(this.savedPosSettings, this.posSettings);
-  }
-
-  setPdfColor(color: number): void {
-    if (!Number.isSafeInteger(color) || color < 0 || color > 0xffffffff) {
-      throw new ShopContextError('enter_a_valid_data', `bad colour ${color}`);
-    }
-    this.editedPdfColor = color;
-    this.notifyListeners();
-  }
-
-  setPdfInvoiceFooter(text: string): void {
-    this.editedPdfInvoiceFooter = text;
-    this.notifyListeners();
-  }
-
-  setPdfQuotationFooter(text: string): void {
-    this.editedPdfQuotationFooter = text;
-    this.notifyListeners();
-  }
-
-  setReceiptTextChanged(value: boolean): void {
-    this.receiptTextChanged = value;
-    this.notifyListeners();
-  }
-
-  setPdfInvoiceFooterChanged(value: boolean): void {
-    this.pdfInvoiceFooterChanged = value;
-    this.notifyListeners();
-  }
-
-  setPdfQuotationFooterChanged(value: boolean): void {
-    this.pdfQuotationFooterChanged = value;
-    this.notifyListeners();
-  }
-
-  setPrinterSettingsChanged(value: boolean): void {
-    this.printerSettingsChanged = value;
-    this.notifyListeners();
-  }
-
-  setEditedPrinter(value: string): void {
-    this.editedPrinter = value;
-    this.notifyListeners();
-  }
-
-  setEditedBtPrinterMode(value: string): void {
-    this.editedBtPrinterMode = value;
-    this.notifyListeners();
-  }
-
-  setEditedFontSize(value: string): void {
-    this.editedFontSize = value;
-    this.notifyListeners();
-  }
-
-  setEditedAutoCut(value: boolean): void {
-    this.editedAutoCut = value;
-    this.notifyListeners();
-  }
-
-  setEditedAutoPrint(value: boolean): void {
-    this.editedAutoPrint = value;
-    this.notifyListeners();
-  }
-
-  setEditedOpenCashBox(value: boolean): void {
-    this.editedOpenCashBox = value;
-    this.notifyListeners();
-  }
-
-  setEditedDisconnectPrinter(value: boolean): void {
-    this.editedDisconnectPrinter = value;
-    this.notifyListeners();
-  }
-
-  async saveInvoiceSettings(
-    uid: string,
-    shopId: string,
-    invoiceFooterHeight: number,
-    quotationFooterHeight: number,
-  ): Promise<void> {
-    this.require('settings');
-    assertIdPart(shopId, 'shop id');
-    assertFinite(invoiceFooterHeight, 'PDF invoice footer height', 'enter_a_valid_data');
-    assertFinite(quotationFooterHeight, 'PDF quotation footer height', 'enter_a_valid_data');
-    const thermal = [...this.thermalElements];
-    const pdf = [...this.pdfElements];
-    await this.store.collection('shopsInvoiceSettings').doc(shopId).set(
-      {
-        uid,
-        shopId,
-        elementsToShowInThermal: thermal,
-        elementsToShowInPdf: pdf,
-        descPdf: this.editedPdfInvoiceFooter,
-        quotationDescPdf: this.editedPdfQuotationFooter,
-        pdfDescHyt: invoiceFooterHeight,
-        pdfquotationDescHyt: quotationFooterHeight,
-        pdfColor: this.editedPdfColor,
-      },
-      { merge: true },
-    );
-    this.invoiceSettings = invoiceSettingsFromWords(this.invoiceSettings.id, thermal, pdf, {
-      descPdf: this.editedPdfInvoiceFooter,
-      quotationDescPdf: this.editedPdfQuotationFooter,
-      pdfDescHyt: invoiceFooterHeight,
-      pdfquotationDescHyt: quotationFooterHeight,
-      pdfColor: this.editedPdfColor,
-    });
-    this.pdfColor = this.editedPdfColor;
-    this.savedThermalElements = thermal;
-    this.savedPdfElements = pdf;
-    this.notifyListeners();
-  }
-
-  async savePosSettings(uid: string, shopId: string): Promise<void> {
-    this.require('settings');
-    assertIdPart(shopId, 'shop id');
-    const words = [...this.posSettings];
-    try {
-      await this.store
-        .collection('shopsInvoiceSettings')
-        .doc(shopId)
-        .set({ uid, shopId, posSettingsToShow: words }, { merge: true });
-    } catch (error) {
-      // The switches go back to what selling follows.
-      this.posSettings = [...this.savedPosSettings];
-      this.notifyListeners();
-      throw error;
-    }
-    this.stockOptions = stockOptionsFromWords(this.stockOptions.id, words);
-    this.savedPosSettings = words;
-    this.notifyListeners();
-  }
-
-  async savePrinterSettings(
-    shopId: string,
-    printer: string,
-    defaultPrinter: string,
-    fontSize: string,
-    printerMode: string,
-    disconnectPrinter: boolean,
-    autoCut: boolean,
-    autoPrint: boolean,
-    openCashBox: boolean,
-  ): Promise<void> {
-    // No settings right needed: every seller picks the printer from the print flows.
-    const ref = this.shopRef(shopId);
-    const fields = {
-      printer,
-      defaultBtPrinter: defaultPrinter,
-      btPrinterMode: printerMode,
-      autoPrint,
-      openCashBox,
-      disconnectPrinter,
-      autoCut,
-      fontSize,
-    };
-    // Stored first, so a refused write leaves the print flows and the edits as they were and
-    // the screen can say so.
-    await ref.set(fields, { merge: true });
-    this.shop = this.heldShopCopy(fields);
-    this.editedDisconnectPrinter = disconnectPrinter;
-    this.editedAutoCut = autoCut;
-    this.editedAutoPrint = autoPrint;
-    this.editedBtPrinterMode = printerMode;
-    this.editedPrinter = printer;
-    this.editedFontSize = fontSize;
-    this.notifyListeners();
+  savePrinterSettings(...args: AfterScope<typeof settings.savePrinterSettings>): Promise<void> {
+    return settings.savePrinterSettings(this.s, ...args);
   }
 
   // ---- number series and taxes ----------------------------------------------------------
-
-  private pause(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      this.clock.setTimeout(resolve, ms);
-    });
-  }
 
   /**
    * Starts a series (reuse false) or goes back to an old one (reuse true: the old entries of
    * that prefix leave the list), in one transaction with the series in force.
    */
-  async resetInvoiceSeries(
-    shopId: string,
-    uid: string,
-    prefix: string,
-    nextNumber: number,
-    reuse = false,
-  ): Promise<void> {
-    await this.changeSeries('invoice', shopId, uid, prefix, nextNumber, reuse);
+  resetInvoiceSeries(...args: AfterScope<typeof seriesAndTaxes.resetInvoiceSeries>): Promise<void> {
+    return seriesAndTaxes.resetInvoiceSeries(this.s, ...args);
   }
 
-  async resetQuotationSeries(
-    shopId: string,
-    uid: string,
-    prefix: string,
-    nextNumber: number,
-    reuse = false,
-  ): Promise<void> {
-    await this.changeSeries('quotation', shopId, uid, prefix, nextNumber, reuse);
+  resetQuotationSeries(...args: AfterScope<typeof seriesAndTaxes.resetQuotationSeries>): Promise<void> {
+    return seriesAndTaxes.resetQuotationSeries(this.s, ...args);
   }
 
-  private async changeSeries(
-    kind: 'invoice' | 'quotation',
-    shopId: string,
-    uid: string,
-    prefix: string,
-    nextNumber: number,
-    reuse: boolean,
-  ): Promise<void> {
-    assertIdPart(shopId, 'shop id');
-    this.require('settings');
-    if (this.isStaff) throw new ShopContextError('permission_denied', 'the number series are the owner’s');
-    const held = await series.changeSeries(this.core, kind, shopId, uid, prefix, nextNumber, reuse);
-    this.lastSync = held.syncedAt;
-    if (kind === 'invoice') {
-      this.oldInvoiceSeries = held.old;
-      this.seriesInvoicePrefix = held.prefix;
-      this.seriesInvoiceNo = held.next;
-    } else {
-      this.oldQuotationSeries = held.old;
-      this.seriesQuotationPrefix = held.prefix;
-      this.seriesQuotationNo = held.next;
-    }
-    this.notifyListeners();
+  saveDefaultTax(taxType: string, taxes: readonly StringMap[], uid: string, shopId: string): Promise<void> {
+    return seriesAndTaxes.saveDefaultTax(this.s, taxType, taxes, uid, shopId);
   }
 
-  async saveDefaultTax(
-    taxType: string,
-    taxes: readonly StringMap[],
-    uid: string,
-    shopId: string,
-  ): Promise<void> {
-    const saved = await taxOps.saveDefaultTax(this.core, taxType, taxes, uid, shopId);
-    this.lastSync = saved.syncedAt;
-    this.defaultTaxPercent = saved.percent;
-    this.shopTaxList = saved.list;
-    this.defaultTaxType = saved.type;
-    this.notifyListeners();
+  addTax(tax: Pick<TaxEntry, 'taxTag' | 'perc'>, shopId: string, uid: string): Promise<void> {
+    return seriesAndTaxes.addTax(this.s, tax, shopId, uid);
   }
 
-  async addTax(tax: Pick<TaxEntry, 'taxTag' | 'perc'>, shopId: string, uid: string): Promise<void> {
-    const { entry, syncedAt } = await taxOps.addTax(this.core, tax, shopId, uid);
-    this.lastSync = syncedAt;
-    this.taxes.push(entry);
-    this.notifyListeners();
-  }
-
-  async deleteTax(shopId: string, taxId: string): Promise<void> {
-    this.require('settings');
-    // Counted again now: products given this tax since the taxes were loaded still carry it.
-    const tax = this.taxes.find((t) => t.id === taxId);
-    if (tax && this.productsCarrying(tax).length > 0) {
-      throw new ShopContextError('tax_in_use', `${tax.taxTag} ${tax.perc} is on products`);
-    }
-    await taxOps.deleteTax(this.core, shopId, taxId);
-    this.taxes = this.taxes.filter((t) => t.id !== taxId);
-    this.notifyListeners();
+  deleteTax(shopId: string, taxId: string): Promise<void> {
+    return seriesAndTaxes.deleteTax(this.s, shopId, taxId);
   }
 
   /** The held products whose tax list holds this tax (same name, same percentage to two places). */
   productsCarrying(tax: Pick<TaxEntry, 'taxTag' | 'perc'>): Product[] {
-    const key = taxKey(tax.taxTag, tax.perc);
-    return this.heldProducts.filter((p) => p.taxList.some((t) => taxKey(t.tag, t.perc) === key));
-  }
-
-  get distinctTaxTags(): string[] {
-    return [...new Set(this.taxTags)];
-  }
-
-  selectTax(tax: TaxEntry): void {
-    this.selectedTax = [tax];
-    this.notifyListeners();
-  }
-
-  setSelectedTaxTag(tag: string): void {
-    this.selectedTaxTag = tag;
-    this.notifyListeners();
-  }
-
-  addTaxTag(tag: string): void {
-    this.taxTags.push(tag);
-    this.notifyListeners();
+    return seriesAndTaxes.productsCarrying(this.s, tax);
   }
 }

@@ -4,6 +4,7 @@ import { FakeClock } from '../platform/clock';
 import { type DeviceIdentity, FixedDeviceIdentity } from '../platform/device';
 import { type DocumentData, type DocumentStore, Timestamp } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
+import type { Product } from '../shared/records/catalogue';
 import { onToast, type Toast } from '../shared/state/toasts';
 import { reportLater } from '../shared/state/writes';
 import type { BusinessRegistration } from './AccountSession';
@@ -67,6 +68,27 @@ export const productDoc = (name: string, extra: DocumentData = {}): DocumentData
   barcode: 'nil',
   taxList: [],
   ...extra,
+});
+
+/** A product as the product form hands it over. */
+export const draft = (changes: Partial<Product> = {}): Product => ({
+  id: '',
+  name: 'basmati rice',
+  billName: 'rice',
+  category: 'c1',
+  mrp: 19.999,
+  price: 18.5,
+  cost: 12.004,
+  barcode: 'ab12',
+  taxList: [],
+  tax: 0,
+  taxType: 'exclusive',
+  stockUnit: 'kg',
+  stock: 25,
+  isVariyingPrice: false,
+  isStockApplicable: true,
+  isFavorite: false,
+  ...changes,
 });
 
 export async function seed(store: DocumentStore, docs: Record<string, DocumentData>): Promise<void> {

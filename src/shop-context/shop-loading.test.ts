@@ -211,33 +211,6 @@ describe('loading the active shop', () => {
     expect(context.lastSync.getTime()).toBe(START + 5_000);
   });
 
-  it('loadNumbering reads the series; a missing shop gives "nil" without notifying', async () => {
-    const { context, store, notifications } = await loadedShop({
-      [`orderNoColl/${SHOP}`]: {
-        uid: UID,
-        shopId: SHOP,
-        estimatePref: 'QT',
-        estimateOrderNo: 9,
-        oldQuotationList: [{ prefix: 'OLD', qtnNumber: '4' }],
-      },
-    });
-    await seed(store, {
-      [`shops/${SHOP}`]: shopDoc({ oldInvoice: [{ prefix: 'A', invoice: '12' }] }),
-    });
-    await context.loadNumbering(SHOP, UID);
-    expect(context.seriesInvoiceNo).toBe('41');
-    expect(context.seriesInvoicePrefix).toBe('INV');
-    expect(context.oldInvoiceSeries).toEqual([{ prefix: 'A', invoice: '12' }]);
-    expect(context.seriesQuotationNo).toBe('9');
-    expect(context.oldQuotationSeries).toEqual([{ prefix: 'OLD', qtnNumber: '4' }]);
-
-    quietConsole();
-    const before = notifications();
-    await context.loadNumbering('NOSHOP', UID);
-    expect(context.seriesInvoiceNo).toBe('nil');
-    expect(notifications()).toBe(before);
-  });
-
   it('the stale and started flags', async () => {
     const { context, notifications } = await loadedShop();
     const before = notifications();

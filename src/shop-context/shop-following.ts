@@ -1,0 +1,241 @@
+// The live following of the shop's own records while signed in: the shop record (numbers another
+// device issued, the details, printer settings and default tax another device stored), the
+// receipt settings, the quotation series and the tax list. An edit the settings screens have
+// not saved keeps its value.
+import type { DocumentData } from '../platform/store';
+import { sumPercentages, type TaxEntry, taxListFromDoc } from '../shared/records/catalogue';
+import { boolField, hasKey, intField, textField, textListField } from '../shared/records/fields';
+import { parseIntegerText } from '../shared/records/numbers';
+import { shopQuery, shopRef } from './core';
+import { defaultTaxTypeOf } from './enums';
+import { fetchLogoText } from './logo';
+import { keepRecentInCache } from './offline-cache';
+import { DEFAULT_ELEMENT_WORDS, invoiceSettingsFromDoc, shopFromDoc, stockOptionsFromWords } from './records';
+import { followSeries } from './series-and-taxes';
+import type { ShopScope } from './shop-fields';
+import * as taxOps from './taxes';
+
+/** The last sale credit receipt number the shop record gives (0 when none or unreadable). */
+export function lastReceiptOf(data: DocumentData): number {
+  const n = parseIntegerText(data.saleCreditReciptNo);
+  return n !== null && n > 0 ? n : 0;
+}
+
+/**
+ * The logo as Base64 text, or "nil". With a file storage it is read from the shop's own
+ * path, whatever address the record holds, so a record cannot point devices elsewhere.
+ */
+export async function fetchLogo(s: ShopScope, address: string, shopId: string): Promise<string> {
+  if (!s.storage) return fetchLogoText(address, s.logoFetcher);
+  return (await import('./logo-upload')).readLogo(s.storage, shopId);
+}
+
+/**
+ * Keeps the shop record live while signed in: Firestore then holds the server's copy in its
+ * cache (a transaction alone leaves the cache behind), and a number another device or this
+ * one issued online raises the series this device numbers from offline.
+ */
+export function watchShop(s: ShopScope, shopId: string): void {
+  const { h } = s;
+  if (s.watchedShop?.shopId === shopId) return;
+  s.watchedShop?.stop();
+  s.followedLogo = null;
+  const stop = shopRef(s.core, shopId).onSnapshot(
+    (snap) => {
+      const data = snap.data();
+      if (!snap.exists || !data || shopId !== h.shopId) return;
+      try {
+        const multiUser = boolField(data, 'multiUserEnabled', false);
+        if (multiUser !== h.multiUserEnabled) return;
+        const prefix = multiUser ? h.invoicePrefix : textField(data, 'invoicepref', '');
+        const next = multiUser ? intField(data, `invoiceNo${prefix}`, 1) : intField(data, 'invoiceNo');
+        const note = intField(data, 'creditNote', 1);
+        h.marks.raise(shopId, 'invoice', prefix, next);
+        h.marks.raise(shopId, 'creditNote', '', note);
+        // The record holds the last receipt number given, not the next.
+        h.marks.raise(shopId, 'saleCreditReceipt', '', lastReceiptOf(data) + 1);
+        let moved = false;
+        if (!multiUser) moved = followSeries(h, prefix, next);
+        else if (next > h.nextInvoiceNo) {
+          h.nextInvoiceNo = next;
+          moved = true;
+        }
+        if (note > h.nextCreditNoteNo) {
+          h.nextCreditNoteNo = note;
+          moved = true;
+        }
+        if (followShopRecord(s, shopId, data)) moved = true;
+        if (moved) h.notifyListeners();
+      } catch (error) {
+        console.warn('the shop record could not be read', snap.ref.path, error);
+      }
+    },
+    (error) => console.warn('the shop record is not followed', error),
+  );
+  const stops = [
+    stop,
+    followQuery(s, 'shopsInvoiceSettings', shopId, (docs) => followInvoiceSettings(s, docs)),
+    followQuery(s, 'orderNoColl', shopId, (docs) => followQuotationSeries(s, docs)),
+    followQuery(s, 'taxList', shopId, () => {
+      followTaxes(s, shopId);
+      return false;
+    }),
+    keepRecentInCache(s.core.store, shopId, h.userId, s.core.now()),
+  ];
+  s.watchedShop = {
+    shopId,
+    stop: () => {
+      for (const end of stops) end();
+    },
+  };
+}
+
+/** Follows one of the shop's own lists after its first answer, which the load already read. */
+function followQuery(
+  s: ShopScope,
+  collection: string,
+  shopId: string,
+  apply: (docs: { id: string; data(): DocumentData | undefined }[]) => boolean,
+): () => void {
+  const { h } = s;
+  let first = true;
+  return shopQuery(s.core, collection, shopId).onSnapshot(
+    (snap) => {
+      if (first || shopId !== h.shopId) {
+        first = false;
+        return;
+      }
+      try {
+        if (apply(snap.docs)) h.notifyListeners();
+      } catch (error) {
+        console.warn(`the shop's ${collection} could not be read`, error);
+      }
+    },
+    (error) => console.warn(`the shop's ${collection} is not followed`, error),
+  );
+}
+
+/**
+ * Holds the details, printer settings and default tax another device stored. A printer
+ * setting the settings screen has changed and not saved keeps its edit.
+ */
+function followShopRecord(s: ShopScope, shopId: string, data: DocumentData): boolean {
+  const { h } = s;
+  const before = h.shop;
+  const address = hasKey(data, 'logo') ? textField(data, 'logo') : 'nil';
+  const noLogo = address === 'nil' || address === '';
+  const shop = shopFromDoc(shopId, data, noLogo ? 'nil' : before.logo);
+  const taxList = taxListFromDoc(data, false);
+  const taxTypeText = hasKey(data, 'taxtype')
+    ? textField(data, 'taxtype')
+    : boolField(data, 'taxInclusive', false)
+      ? 'inclusive'
+      : 'exclusive';
+  const taxType = defaultTaxTypeOf(taxTypeText);
+  const symbol = textField(data, 'symbol', 'Rs');
+  const seenLogo = s.followedLogo;
+  s.followedLogo = address;
+  if (seenLogo !== null && seenLogo !== address && !noLogo) followLogo(s, shopId, address);
+  const changed =
+    JSON.stringify(shop) !== JSON.stringify(before) ||
+    JSON.stringify(taxList) !== JSON.stringify(h.shopTaxList) ||
+    taxType !== h.defaultTaxType ||
+    symbol !== h.currencySymbol;
+  if (!changed) return false;
+  const keep = <T>(edited: T, saved: T, now: T): T => (edited === saved ? now : edited);
+  h.editedPrinter = keep(h.editedPrinter, before.printer, shop.printer);
+  h.editedBtPrinterMode = keep(h.editedBtPrinterMode, before.btPrinterMode, shop.btPrinterMode);
+  h.editedFontSize = keep(h.editedFontSize, before.fontSize, shop.fontSize);
+  h.editedAutoCut = keep(h.editedAutoCut, before.autoCut, shop.autoCut);
+  h.editedAutoPrint = keep(h.editedAutoPrint, before.autoPrint, shop.autoPrint);
+  h.editedOpenCashBox = keep(h.editedOpenCashBox, before.openCashBox, shop.openCashBox);
+  h.editedDisconnectPrinter = keep(
+    h.editedDisconnectPrinter,
+    before.disconnectPrinter,
+    shop.disconnectPrinter,
+  );
+  h.shop = shop;
+  h.shopTaxList = taxList;
+  h.defaultTaxPercent = 0 + sumPercentages(taxList);
+  h.defaultTaxType = taxType;
+  h.currencySymbol = symbol;
+  return true;
+}
+
+/** A logo another device stored or removed; one that cannot be read keeps the held one. */
+function followLogo(s: ShopScope, shopId: string, address: string): void {
+  const { h } = s;
+  fetchLogo(s, address, shopId).then(
+    (logo) => {
+      if (shopId !== h.shopId || s.followedLogo !== address || !logo || logo === 'nil') return;
+      h.shop = { ...h.shop, logo };
+      h.notifyListeners();
+    },
+    (error: unknown) => console.warn('the new logo could not be read', error),
+  );
+}
+
+/** The receipt, PDF and POS settings another device saved; lists and footers being edited stay. */
+function followInvoiceSettings(
+  s: ShopScope,
+  docs: { id: string; data(): DocumentData | undefined }[],
+): boolean {
+  const { h } = s;
+  const doc = docs[0];
+  const data = doc?.data();
+  if (!doc || !data) return false;
+  const pos = textListField(data, 'posSettingsToShow', []);
+  const thermal = textListField(data, 'elementsToShowInThermal', [...DEFAULT_ELEMENT_WORDS]);
+  const pdf = textListField(data, 'elementsToShowInPdf', [...DEFAULT_ELEMENT_WORDS]);
+  const settings = invoiceSettingsFromDoc(doc.id, data);
+  const before = h.invoiceSettings;
+  if (!h.posSettingsChanged) h.posSettings = [...pos];
+  if (!h.thermalElementsChanged) h.thermalElements = [...thermal];
+  if (!h.pdfElementsChanged) h.pdfElements = [...pdf];
+  if (h.editedPdfInvoiceFooter === before.descPdf) h.editedPdfInvoiceFooter = settings.descPdf;
+  if (h.editedPdfQuotationFooter === before.quotationDescPdf)
+    h.editedPdfQuotationFooter = settings.quotationDescPdf;
+  if (h.editedPdfColor === before.pdfColor) h.editedPdfColor = settings.pdfColor;
+  h.stockOptions = stockOptionsFromWords(doc.id, pos);
+  h.savedPosSettings = [...pos];
+  h.savedThermalElements = [...thermal];
+  h.savedPdfElements = [...pdf];
+  h.invoiceSettings = settings;
+  h.pdfColor = settings.pdfColor;
+  return true;
+}
+
+/** Reads the tax list again after another device changed it; the held ones keep their places. */
+function followTaxes(s: ShopScope, shopId: string): void {
+  const { h } = s;
+  taxOps.readTaxList(s.core, shopId, s.views.heldProducts).then(
+    ({ taxes, tags, skipped }) => {
+      if (shopId !== h.shopId) return;
+      const place = new Map(h.taxes.map((t, i) => [t.id, i]));
+      const at = (t: TaxEntry) => place.get(t.id) ?? place.size;
+      h.taxes = taxes
+        .map((t, i) => ({ t, i }))
+        .sort((a, b) => at(a.t) - at(b.t) || a.i - b.i)
+        .map((e) => e.t);
+      h.taxTags = tags;
+      h.unreadable.set('taxList', skipped);
+      h.notifyListeners();
+    },
+    (error: unknown) => console.warn('the tax list could not be read again', error),
+  );
+}
+
+/** The quotation series another device moved on or started. */
+function followQuotationSeries(s: ShopScope, docs: { data(): DocumentData | undefined }[]): boolean {
+  const { h } = s;
+  const data = docs[0]?.data();
+  if (!data) return false;
+  const prefix = h.multiUserEnabled ? h.quotationPrefix : textField(data, 'estimatePref', '');
+  const next = intField(data, `estimateOrderNo${h.multiUserEnabled ? prefix : ''}`, 1);
+  const before = `${h.quotationPrefix}/${h.nextQuotationNo}`;
+  if (prefix !== h.quotationPrefix) {
+    h.quotationPrefix = prefix;
+    h.nextQuotationNo = next;
+  } else h.nextQuotationNo = Math.max(h.nextQuotationNo, next);
+  return before !== `${h.quotationPrefix}/${h.nextQuotationNo}`;
+}
