@@ -1,6 +1,7 @@
 // firestore.rules for purchases: the purchase, its tax row, the supplier's balance and its
 // transactions, the saved supplier names, and the expenses of a paid part and a payment.
 
+import { assertFails } from '@firebase/rules-unit-testing';
 import type { DocumentData } from 'firebase/firestore';
 import {
   arrayUnion,
@@ -11,15 +12,17 @@ import {
   Timestamp,
   writeBatch,
 } from 'firebase/firestore';
-import { describe } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   type Actor,
+  actorDb,
   actorTable,
   dataCase as c,
   dataCases,
   listShop,
   NOBODY,
   owned,
+  put,
   rulesSuite,
   SELLERS,
   SHOP,
@@ -339,4 +342,64 @@ describe('what is owed moves only with what moves it', () => {
       }),
     ),
   ]);
+});
+
+// A refused payment, with the expense figures the app writes beside it, is refused for what is
+// wrong: none runs out of the rules' expressions.
+describe('a supplier payment refused, within the expression budget', () => {
+  const figures = (db: Firestore, batch: ReturnType<typeof writeBatch>, amount: number) => {
+    const paid = { cash: increment(amount), cashCount: increment(1) };
+    batch.set(doc(db, `expenseReportPerDay/${SHOP}20240305`), owned({ day: AT, ...paid }), { merge: true });
+    batch.set(doc(db, `expenseReportPerMonth/${SHOP}202403`), owned({ month: AT, ...paid }), { merge: true });
+    const named = { category: 'PURCHASE CREDIT', count: increment(1), total: increment(amount) };
+    batch.set(
+      doc(db, `detailedExpenseReportPerDay/${SHOP}PURCHASE CREDIT20240305`),
+      owned({ day: AT, ...named }),
+      {
+        merge: true,
+      },
+    );
+  };
+  const paidWithFigures =
+    (amount: number, o: { txn?: boolean } = {}) =>
+    (db: Firestore) => {
+      const batch = writeBatch(db);
+      batch.set(
+        doc(db, 'expenses/pay1'),
+        expense({ category: 'PURCHASE CREDIT', keyid: PAY, mode: 'cash', amount, reference: 'nil' }),
+      );
+      if (o.txn !== false) {
+        batch.set(
+          doc(db, `transactionsPurchase/${PAY}`),
+          txn({ expenseId: 'pay1', amount, isCredit: false }),
+        );
+        moveIn(db, batch, PAY, -amount);
+      }
+      figures(db, batch, amount);
+      return batch.commit();
+    };
+  const cases: [string, Record<string, DocumentData | null>, (db: Firestore) => Promise<void>][] = [
+    [
+      'a second payment of a due paid already (queued offline)',
+      {
+        [SUPPLIER]: owned({ expense: 'ACME', amount: 0, lastMove: 'x' }),
+        [`shopSummary/${SHOP}`]: owned({ purchaseCreditTotal: 0, lastSupplierMove: 'x' }),
+      },
+      paidWithFigures(60),
+    ],
+    ['a payment of 1000 against 60 owed', {}, paidWithFigures(1000)],
+    ['a supplier paid, as an expense without its payment', {}, paidWithFigures(60, { txn: false })],
+  ];
+  it.each(cases)('%s, by the owner and by staff with "add_purchase"', async (_what, extra, run) => {
+    for (const actor of ['owner', 'staffWithWord'] as const) {
+      await put(current(), {
+        ...boughtOnCredit,
+        'expenses/pay1': null,
+        [`transactionsPurchase/${PAY}`]: null,
+        ...extra,
+      });
+      const error = await assertFails(run(actorDb(current(), actor)));
+      expect(`${actor}: ${String((error as Error).message)}`).not.toMatch(/maximum of \d+ expressions/);
+    }
+  });
 });

@@ -215,6 +215,8 @@ describe('one supplier due, two devices', () => {
         { timeout: 30_000, interval: 100 },
       );
       stop();
+      // Refused for the balance it would take below zero, within the rules' expression budget.
+      expect(refused.join(' ')).not.toMatch(/maximum of \d+ expressions/);
       expect(await owed()).toEqual([0, 0]);
       expect(await owner.settled()).toEqual([]);
 
