@@ -64,6 +64,23 @@ export interface ExpenseAmounts {
   returnAmount: number;
 }
 
+/** The same in cents, as the money-out writers compute them. */
+export interface ExpenseCents {
+  cash: Cents;
+  online: Cents;
+  waveOff?: Cents;
+  returnAmount: Cents;
+}
+
+function centsOfAmounts(a: ExpenseAmounts): ExpenseCents {
+  return {
+    cash: readCents(a.cash, 'cash'),
+    online: readCents(a.online, 'online'),
+    returnAmount: readCents(a.returnAmount, 'returnAmount'),
+    ...(a.waveOff === undefined ? {} : { waveOff: readCents(a.waveOff, 'waveOff') }),
+  };
+}
+
 function figuresOf(data: DocumentData, path: string) {
   const f = (k: string) => centsOf(data, k, path);
   const cash = f('cash');
@@ -120,6 +137,7 @@ export class ExpenseAggregates extends PeriodHolder<SelectedFilterExp> {
     this.notifyListeners();
   }
 
+  /** A payment's amounts as numbers (read once into cents); money-out writers pass cents. */
   addExpenseTotals(
     sink: WriteSink,
     shopId: string,
@@ -127,7 +145,7 @@ export class ExpenseAggregates extends PeriodHolder<SelectedFilterExp> {
     date: Date,
     ownerUid: string,
   ): void {
-    this.writeTotals(sink, shopId, amounts, date, ownerUid, 1);
+    this.writeTotals(sink, shopId, centsOfAmounts(amounts), date, ownerUid, 1);
   }
 
   /** Takes a payment back out; dues waived off are never taken back. */
@@ -138,7 +156,21 @@ export class ExpenseAggregates extends PeriodHolder<SelectedFilterExp> {
     date: Date,
     ownerUid: string,
   ): void {
-    this.writeTotals(sink, shopId, { ...amounts, waveOff: undefined }, date, ownerUid, -1);
+    this.removeExpenseCents(sink, shopId, centsOfAmounts(amounts), date, ownerUid);
+  }
+
+  addExpenseCents(sink: WriteSink, shopId: string, cents: ExpenseCents, date: Date, ownerUid: string): void {
+    this.writeTotals(sink, shopId, cents, date, ownerUid, 1);
+  }
+
+  removeExpenseCents(
+    sink: WriteSink,
+    shopId: string,
+    cents: ExpenseCents,
+    date: Date,
+    ownerUid: string,
+  ): void {
+    this.writeTotals(sink, shopId, { ...cents, waveOff: undefined }, date, ownerUid, -1);
   }
 
   addCategoryExpense(
@@ -150,7 +182,7 @@ export class ExpenseAggregates extends PeriodHolder<SelectedFilterExp> {
     name: string,
     ownerUid: string,
   ): void {
-    this.writeCategory(sink, shopId, date, category, amount, name, ownerUid, 1);
+    this.writeCategory(sink, shopId, date, category, readCents(amount, 'amount'), name, ownerUid, 1);
   }
 
   removeCategoryExpense(
@@ -162,22 +194,44 @@ export class ExpenseAggregates extends PeriodHolder<SelectedFilterExp> {
     name: string,
     ownerUid: string,
   ): void {
-    this.writeCategory(sink, shopId, date, category, amount, name, ownerUid, -1);
+    this.writeCategory(sink, shopId, date, category, readCents(amount, 'amount'), name, ownerUid, -1);
+  }
+
+  addCategoryCents(
+    sink: WriteSink,
+    shopId: string,
+    date: Date,
+    category: string,
+    cents: Cents,
+    name: string,
+    ownerUid: string,
+  ): void {
+    this.writeCategory(sink, shopId, date, category, cents, name, ownerUid, 1);
+  }
+
+  removeCategoryCents(
+    sink: WriteSink,
+    shopId: string,
+    date: Date,
+    category: string,
+    cents: Cents,
+    name: string,
+    ownerUid: string,
+  ): void {
+    this.writeCategory(sink, shopId, date, category, cents, name, ownerUid, -1);
   }
 
   private writeTotals(
     sink: WriteSink,
     shopId: string,
-    a: ExpenseAmounts,
+    c: ExpenseCents,
     date: Date,
     ownerUid: string,
     k: 1 | -1,
   ): void {
-    const cash = readCents(a.cash, 'cash');
-    const online = readCents(a.online, 'online');
-    const returnAmount = readCents(a.returnAmount, 'returnAmount');
-    const waveOff = a.waveOff === undefined ? null : readCents(a.waveOff, 'waveOff');
-    const inc = (c: Cents) => FieldValue.increment(fromCents(k * c));
+    const { cash, online, returnAmount } = c;
+    const waveOff = c.waveOff ?? null;
+    const inc = (v: Cents) => FieldValue.increment(fromCents(k * v));
     const data = (key: 'day' | 'month', at: Date): DocumentData => ({
       uid: ownerUid,
       shopId,
@@ -207,13 +261,12 @@ export class ExpenseAggregates extends PeriodHolder<SelectedFilterExp> {
     shopId: string,
     date: Date,
     category: string,
-    amount: number,
+    cents: Cents,
     name: string,
     ownerUid: string,
     k: 1 | -1,
   ): void {
     if (category.trim() === '') throw new RangeError('an expense category is needed');
-    const cents = readCents(amount, 'amount');
     const value = FieldValue.increment(fromCents(k * cents));
     const one = FieldValue.increment(k);
     const write = (path: string, key: 'day' | 'month', at: Date) => {

@@ -117,7 +117,7 @@ function buyOnCredit(db: Firestore, p = purchase(), credit = 60) {
   return batch.commit();
 }
 
-function deleteBought(db: Firestore, reverse = true) {
+function deleteBought(db: Firestore, reverse = true, to?: number) {
   const batch = writeBatch(db);
   batch.delete(doc(db, `purchases/${PID}`));
   if (reverse) {
@@ -125,7 +125,7 @@ function deleteBought(db: Firestore, reverse = true) {
       doc(db, `transactionsPurchase/${PID}-D`),
       txn({ purchaseId: PID, amount: 60, isCredit: false }),
     );
-    moveIn(db, batch, `${PID}-D`, -60);
+    moveIn(db, batch, `${PID}-D`, -60, to);
   }
   return batch.commit();
 }
@@ -272,6 +272,31 @@ describe('what is owed moves only with what moves it', () => {
       before: withPaid(),
       run: (db) => pay(db, 25, { to: 35 }),
     }),
+    // A transaction writes the figures it read: a move landing between its read and its
+    // commit leaves them behind the stored ones, and the writer runs again on those.
+    c('a payment written as the balance read, after another move landed since', 'owner', false, {
+      before: withPaid({
+        [SUPPLIER]: owned({ expense: 'ACME', amount: 50, lastMove: 'other' }),
+        [`shopSummary/${SHOP}`]: owned({ purchaseCreditTotal: 50, lastSupplierMove: 'other' }),
+      }),
+      run: (db) => pay(db, 25, { to: 35 }),
+    }),
+    ...(
+      [
+        ['as read before another purchase landed', 0, false],
+        ['as stored after another purchase landed', 20, true],
+      ] as const
+    ).map(([name, to, allowed]) =>
+      c(`a purchase's delete, its figures written ${name}`, 'owner', allowed, {
+        before: {
+          ...boughtOnCredit,
+          ...noReversal,
+          [SUPPLIER]: owned({ expense: 'ACME', amount: 80, lastMove: 'other' }),
+          [`shopSummary/${SHOP}`]: owned({ purchaseCreditTotal: 80, lastSupplierMove: 'other' }),
+        },
+        run: (db) => deleteBought(db, true, to),
+      }),
+    ),
     c('a payment of 1000 against 60 owed', 'owner', false, {
       before: withPaid(),
       run: (db) => pay(db, 1000),
