@@ -8,10 +8,9 @@ import { FieldValue, Timestamp } from '../platform/store';
 import type { SelectedFilterExp } from '../shared/enums';
 import { SelectedSortExp } from '../shared/enums';
 import { type Cents, fromCents, readCents } from '../shared/money/money';
-import { addFigures, asAmounts, centsOf, zeroFigures } from './money-sums';
+import { asAmounts, centsOf, zeroFigures } from './money-sums';
+import { spanFigures, windowDocs } from './period-reader';
 import {
-  addDays,
-  addMonths,
   dayDocId,
   dayStart,
   memberDayDocId,
@@ -20,7 +19,6 @@ import {
   monthStart,
   type PeriodValue,
   periodWindow,
-  stampWithin,
 } from './periods';
 import {
   type AccessWords,
@@ -28,7 +26,6 @@ import {
   figure,
   PeriodHolder,
   REPORT_RIGHT,
-  readAll,
   requireWords,
   text,
 } from './reading';
@@ -307,58 +304,20 @@ export class ExpenseAggregates extends PeriodHolder<SelectedFilterExp> {
     ] as const) {
       this[k] = zero();
     }
-    const t = dayStart(new Date(this.now()));
-    const c = monthStart(t);
-    const days = await readAll(
-      this.window('expenseReportPerDay', shopId, ownerUid, 'day', addDays(t, -6), addDays(t, 1)),
-      7,
-    );
-    const months = await readAll(
-      this.window('expenseReportPerMonth', shopId, ownerUid, 'month', addMonths(c, -1), addMonths(c, 1)),
-      2,
+    const sums = await spanFigures(
+      this.store,
+      { base: 'expenseReport', shopId, ownerUid },
+      new Date(this.now()),
+      FIGURE_KEYS,
+      figuresOf,
     );
     if (!current()) return;
-    const sums = {
-      today: zeroFigures(FIGURE_KEYS),
-      yesterday: zeroFigures(FIGURE_KEYS),
-      week: zeroFigures(FIGURE_KEYS),
-      thisMonth: zeroFigures(FIGURE_KEYS),
-      lastMonth: zeroFigures(FIGURE_KEYS),
-    };
-    const yesterday = addDays(t, -1);
-    eachReadable(days, figuresOf, (f, doc: QueryDocumentSnapshot) => {
-      const day = doc.get('day');
-      if (stampWithin(day, t, addDays(t, 1))) addFigures(sums.today, f);
-      if (stampWithin(day, yesterday, t)) addFigures(sums.yesterday, f);
-      addFigures(sums.week, f);
-    });
-    eachReadable(months, figuresOf, (f, doc) => {
-      const month = doc.get('month');
-      if (stampWithin(month, c, addMonths(c, 1))) addFigures(sums.thisMonth, f);
-      if (stampWithin(month, addMonths(c, -1), c)) addFigures(sums.lastMonth, f);
-    });
     this.todayExpense = asAmounts(sums.today);
     this.yesterdayExpense = asAmounts(sums.yesterday);
     this.last7DaysExpense = asAmounts(sums.week);
     this.thisMonthExpense = asAmounts(sums.thisMonth);
     this.lastMonthExpense = asAmounts(sums.lastMonth);
     this.notifyListeners();
-  }
-
-  private window(
-    collection: string,
-    shopId: string,
-    ownerUid: string,
-    key: 'day' | 'month',
-    from: Date,
-    to: Date,
-  ) {
-    return this.store
-      .collection(collection)
-      .where('uid', '==', ownerUid)
-      .where('shopId', '==', shopId)
-      .where(key, '>=', Timestamp.fromDate(from))
-      .where(key, '<', Timestamp.fromDate(to));
   }
 
   /** Categories of the period with their names; the screen sorts the rows. */
@@ -368,23 +327,11 @@ export class ExpenseAggregates extends PeriodHolder<SelectedFilterExp> {
     const w = periodWindow(period, this.fromDate, this.toDate);
     let docs: QueryDocumentSnapshot[];
     try {
-      docs =
-        w.kind === 'day'
-          ? await readAll(
-              this.window('detailedExpenseReportPerDay', shopId, ownerUid, 'day', w.from, w.to),
-              100,
-            )
-          : await readAll(
-              this.window(
-                'detailedExpenseReportPerMonth',
-                shopId,
-                ownerUid,
-                'month',
-                w.month,
-                addMonths(w.month, 1),
-              ),
-              100,
-            );
+      docs = await windowDocs(
+        this.store,
+        { base: 'detailedExpenseReport', shopId, ownerUid, dayPage: 100, monthPage: 100 },
+        w,
+      );
     } catch (error) {
       console.error('expense report:', error);
       throw error;
