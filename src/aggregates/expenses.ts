@@ -69,6 +69,16 @@ export interface ExpenseCents {
   returnAmount: Cents;
 }
 
+/** One entry in a category's day and month figures, its amount in cents. */
+export interface CategoryEntry {
+  shopId: string;
+  date: Date;
+  category: string;
+  cents: Cents;
+  name: string;
+  ownerUid: string;
+}
+
 function centsOfAmounts(a: ExpenseAmounts): ExpenseCents {
   return {
     cash: readCents(a.cash, 'cash'),
@@ -179,7 +189,8 @@ export class ExpenseAggregates extends PeriodHolder<SelectedFilterExp> {
     name: string,
     ownerUid: string,
   ): void {
-    this.writeCategory(sink, shopId, date, category, readCents(amount, 'amount'), name, ownerUid, 1);
+    const cents = readCents(amount, 'amount');
+    this.writeCategory(sink, { shopId, date, category, cents, name, ownerUid }, 1);
   }
 
   removeCategoryExpense(
@@ -191,31 +202,16 @@ export class ExpenseAggregates extends PeriodHolder<SelectedFilterExp> {
     name: string,
     ownerUid: string,
   ): void {
-    this.writeCategory(sink, shopId, date, category, readCents(amount, 'amount'), name, ownerUid, -1);
+    const cents = readCents(amount, 'amount');
+    this.writeCategory(sink, { shopId, date, category, cents, name, ownerUid }, -1);
   }
 
-  addCategoryCents(
-    sink: WriteSink,
-    shopId: string,
-    date: Date,
-    category: string,
-    cents: Cents,
-    name: string,
-    ownerUid: string,
-  ): void {
-    this.writeCategory(sink, shopId, date, category, cents, name, ownerUid, 1);
+  addCategoryCents(sink: WriteSink, entry: CategoryEntry): void {
+    this.writeCategory(sink, entry, 1);
   }
 
-  removeCategoryCents(
-    sink: WriteSink,
-    shopId: string,
-    date: Date,
-    category: string,
-    cents: Cents,
-    name: string,
-    ownerUid: string,
-  ): void {
-    this.writeCategory(sink, shopId, date, category, cents, name, ownerUid, -1);
+  removeCategoryCents(sink: WriteSink, entry: CategoryEntry): void {
+    this.writeCategory(sink, entry, -1);
   }
 
   private writeTotals(
@@ -253,18 +249,10 @@ export class ExpenseAggregates extends PeriodHolder<SelectedFilterExp> {
     this.notifyListeners();
   }
 
-  private writeCategory(
-    sink: WriteSink,
-    shopId: string,
-    date: Date,
-    category: string,
-    cents: Cents,
-    name: string,
-    ownerUid: string,
-    k: 1 | -1,
-  ): void {
+  private writeCategory(sink: WriteSink, e: CategoryEntry, k: 1 | -1): void {
+    const { shopId, date, category, name, ownerUid } = e;
     if (category.trim() === '') throw new RangeError('an expense category is needed');
-    const value = FieldValue.increment(fromCents(k * cents));
+    const value = FieldValue.increment(fromCents(k * e.cents));
     const one = FieldValue.increment(k);
     const write = (path: string, key: 'day' | 'month', at: Date) => {
       // Names are literal field keys: "C-OFFICE RENT" or "A-A.B" is one field, never a path.

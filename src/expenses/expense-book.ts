@@ -174,7 +174,14 @@ export class ExpenseBook extends Notifier {
         stored.time,
         uid,
       );
-      figures.addCategoryCents(batch, shopId, stored.time, stored.category.toUpperCase(), cents, name, uid);
+      figures.addCategoryCents(batch, {
+        shopId,
+        date: stored.time,
+        category: stored.category.toUpperCase(),
+        cents,
+        name,
+        ownerUid: uid,
+      });
       if (name !== '')
         batch.set(
           this.store.doc(`expenseNames/${shopId}`),
@@ -236,15 +243,14 @@ export class ExpenseBook extends Notifier {
             e.time,
             uid,
           );
-          figures.removeCategoryCents(
-            tx,
+          figures.removeCategoryCents(tx, {
             shopId,
-            e.time,
-            e.category.toUpperCase(),
+            date: e.time,
+            category: e.category.toUpperCase(),
             cents,
-            expenseNameKey(e.name),
-            uid,
-          );
+            name: expenseNameKey(e.name),
+            ownerUid: uid,
+          });
         }),
       (key, detail) => new ExpenseError(key, detail),
     );

@@ -241,7 +241,14 @@ export class PurchaseBook extends Notifier {
         p.time,
         uid,
       );
-      figures.addCategoryCents(batch, shopId, p.time, PURCHASE, paid, name, uid);
+      figures.addCategoryCents(batch, {
+        shopId,
+        date: p.time,
+        category: PURCHASE,
+        cents: paid,
+        name,
+        ownerUid: uid,
+      });
       return { expense, read };
     };
     let done: { expense: ExpenseEntry | null; read: SupplierRead | null };
@@ -355,7 +362,14 @@ export class PurchaseBook extends Notifier {
               { merge: true },
             );
             figures.removeExpenseCents(tx, shopId, { cash, online, returnAmount: 0 }, stored.time, uid);
-            figures.removeCategoryCents(tx, shopId, stored.time, PURCHASE, cash + online, name, uid);
+            figures.removeCategoryCents(tx, {
+              shopId,
+              date: stored.time,
+              category: PURCHASE,
+              cents: cash + online,
+              name,
+              ownerUid: uid,
+            });
           }
           return { stored, credit, read, expenseId: expense?.exists ? expense.id : null };
         }),

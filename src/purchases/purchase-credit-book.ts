@@ -432,7 +432,14 @@ export class PurchaseCreditBook extends Notifier {
         at,
         a.uid,
       );
-      figures.addCategoryCents(sink, a.shopId, at, 'PURCHASE CREDIT', a.cents, name, a.uid);
+      figures.addCategoryCents(sink, {
+        shopId: a.shopId,
+        date: at,
+        category: 'PURCHASE CREDIT',
+        cents: a.cents,
+        name,
+        ownerUid: a.uid,
+      });
       return { written, read };
     };
     let stale: Cents | null = null;

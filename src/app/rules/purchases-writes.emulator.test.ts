@@ -59,6 +59,29 @@ function booksOn(
   return { credit, purchases };
 }
 
+/** A purchase of `cents`, all on credit, by these books. */
+function buyOnCredit(books: ReturnType<typeof booksOn>, shopId: string, name: string, cents: number) {
+  return books.purchases.addPurchase(
+    {
+      time: new Date(),
+      name,
+      total: cents,
+      cash: 0,
+      online: 0,
+      credit: cents,
+      tax: 0,
+      note: '',
+      reference: 'nil',
+      taxNumber: 'nil',
+    },
+    shopId,
+    timedKey('P', new Date()),
+    OWNER,
+    'Admin',
+    'Admin',
+  );
+}
+
 async function accepted(operation: () => Promise<unknown>): Promise<void> {
   await operation();
   expect(await owner.settled()).toEqual([]);
@@ -149,26 +172,7 @@ describe('one supplier due, two devices', () => {
     let offline = false;
     const a = booksOn(owner.store, access);
     const b = booksOn(other.store, access, () => offline);
-    const buy = (cents: number) =>
-      a.purchases.addPurchase(
-        {
-          time: new Date(),
-          name: 'Acme',
-          total: cents,
-          cash: 0,
-          online: 0,
-          credit: cents,
-          tax: 0,
-          note: '',
-          reference: 'nil',
-          taxNumber: 'nil',
-        },
-        shopId,
-        timedKey('P', new Date()),
-        OWNER,
-        'Admin',
-        'Admin',
-      );
+    const buy = (cents: number) => buyOnCredit(a, shopId, 'Acme', cents);
     const pay = (books: ReturnType<typeof booksOn>, cents: number, due: number) =>
       books.credit.payCredit({
         name: 'ACME',
@@ -272,26 +276,7 @@ describe('a supplier move overtaken between its read and its commit', () => {
           return result;
         }, options);
       const a = booksOn(store, access);
-      const buy = (cents: number) =>
-        a.purchases.addPurchase(
-          {
-            time: new Date(),
-            name,
-            total: cents,
-            cash: 0,
-            online: 0,
-            credit: cents,
-            tax: 0,
-            note: '',
-            reference: 'nil',
-            taxNumber: 'nil',
-          },
-          shopId,
-          timedKey('P', new Date()),
-          OWNER,
-          'Admin',
-          'Admin',
-        );
+      const buy = (cents: number) => buyOnCredit(a, shopId, name, cents);
       const base = (await stored(env, `shopSummary/${shopId}`))?.purchaseCreditTotal ?? 0;
       try {
         const first = await buy(5000);

@@ -42,11 +42,13 @@ interface InputProps {
   inputRef?: Ref<HTMLInputElement>;
 }
 
+/** A line of text, or with inputMode "decimal" an amount as typed (the caller keeps what it may hold). */
 export function TextField({
   maxLength,
   enterKeyHint,
+  inputMode,
   ...p
-}: Omit<InputProps, 'invalid'> & { maxLength: number; enterKeyHint?: 'done' | 'next' }) {
+}: InputProps & { maxLength?: number; enterKeyHint?: 'done' | 'next'; inputMode?: 'decimal' }) {
   return (
     <Field id={p.id} label={p.label} error={p.error}>
       <input
@@ -55,22 +57,7 @@ export function TextField({
         data-testid={p.testId}
         maxLength={maxLength}
         enterKeyHint={enterKeyHint}
-        value={p.value}
-        onChange={(e) => p.onText(e.target.value)}
-      />
-    </Field>
-  );
-}
-
-/** An amount as typed: the caller keeps only what an amount may hold. */
-export function AmountField(p: InputProps) {
-  return (
-    <Field id={p.id} label={p.label} error={p.error}>
-      <input
-        id={p.id}
-        ref={p.inputRef}
-        data-testid={p.testId}
-        inputMode="decimal"
+        inputMode={inputMode}
         value={p.value}
         aria-invalid={p.invalid}
         onChange={(e) => p.onText(e.target.value)}
@@ -78,6 +65,8 @@ export function AmountField(p: InputProps) {
     </Field>
   );
 }
+
+export const AmountField = (p: InputProps) => <TextField {...p} inputMode="decimal" />;
 
 export function ModeField({
   id,
