@@ -41,14 +41,15 @@ describe('the books check over generated days, with the rules on', () => {
       const other = storeAs(env, OWNER, reportRefusedWrite);
       let offline = false;
       const now = () => Date.now();
+      // Counted over all the days: a refusal can be handed over a turn after the day's wait.
       const told: string[] = [];
+      const refused: string[] = [];
       const stop = onToast((t) => {
         if (t.key === 'supplier_payment_refused') told.push(t.key);
       });
       try {
         await fc.assert(
           fc.asyncProperty(tradingDay, async (ops) => {
-            told.length = 0;
             await runTradingDay(
               [tradeDevice(owner.store, 'dev1', now), tradeDevice(other.store, 'dev2', now, () => offline)],
               ops,
@@ -61,9 +62,14 @@ describe('the books check over generated days, with the rules on', () => {
             );
             expect(await owner.settled()).toEqual([]);
             // Only offline payments overtaken by the first device are refused, each told once.
-            const refused = await other.settled();
-            expect(refused.filter((r) => !r.startsWith('permission-denied'))).toEqual([]);
-            await vi.waitFor(() => expect(told).toHaveLength(refused.length), { timeout: 30_000 });
+            await vi.waitFor(
+              async () => {
+                refused.push(...(await other.settled()));
+                expect(refused.filter((r) => !r.startsWith('permission-denied'))).toEqual([]);
+                expect(told).toHaveLength(refused.length);
+              },
+              { timeout: 30_000, interval: 100 },
+            );
             const books = await readBooks(owner.store, ids, new Date());
             for (const [name, found, expected] of BOOKS_INVARIANTS)
               expect(found(books), name).toEqual(expected(books));

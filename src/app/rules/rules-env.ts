@@ -395,9 +395,6 @@ export function storeAs(
     store,
     async settled() {
       await waitForPendingWrites(db);
-      // The SDK settles its wait before our handlers of a refused write have run: they come
-      // in the promise jobs after it, which a turn of the event loop lets through.
-      await new Promise((resolve) => setTimeout(resolve, 0));
       return refusals.splice(0);
     },
     network: (on) => (on ? enableNetwork(db) : disableNetwork(db)),
