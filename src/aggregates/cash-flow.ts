@@ -1,20 +1,12 @@
 // Money in (bills and dues paid back) against money out, each in cash and online.
 
 import type { DocumentData, DocumentStore, QueryDocumentSnapshot } from '../platform/store';
-import { Timestamp } from '../platform/store';
 import type { SelectedFilterPayMethode } from '../shared/enums';
 import { fromCents } from '../shared/money/money';
 import { centsOf } from './money-sums';
-import { addMonths, type PeriodValue, periodWindow } from './periods';
-import {
-  type AccessWords,
-  eachReadable,
-  figure,
-  PeriodHolder,
-  REPORT_RIGHT,
-  readAll,
-  requireWords,
-} from './reading';
+import { windowDocs } from './period-reader';
+import { type PeriodValue, periodWindow } from './periods';
+import { type AccessWords, eachReadable, figure, PeriodHolder, REPORT_RIGHT, requireWords } from './reading';
 
 /**
  * One side of the period: each means on its own (credit notes taken in or spent, dues waived
@@ -81,25 +73,9 @@ export class CashFlowAggregates extends PeriodHolder<SelectedFilterPayMethode> {
     const current = this.begin(side);
     const w = periodWindow(period, this.fromDate, this.toDate);
     const base = side === 'sales' ? 'salesReport' : 'expenseReport';
-    const q = this.deps.store
-      .collection(w.kind === 'day' ? `${base}PerDay` : `${base}PerMonth`)
-      .where('uid', '==', ownerUid)
-      .where('shopId', '==', shopId);
     let docs: QueryDocumentSnapshot[];
     try {
-      docs =
-        w.kind === 'day'
-          ? await readAll(
-              q.where('day', '>=', Timestamp.fromDate(w.from)).where('day', '<', Timestamp.fromDate(w.to)),
-              7,
-            )
-          : // A range, not the exact instant: a month stored from another time zone is still found.
-            await readAll(
-              q
-                .where('month', '>=', Timestamp.fromDate(w.month))
-                .where('month', '<', Timestamp.fromDate(addMonths(w.month, 1))),
-              2,
-            );
+      docs = await windowDocs(this.deps.store, { base, shopId, ownerUid, dayPage: 7 }, w);
     } catch (error) {
       console.error('cash flow:', error);
       throw error;

@@ -8,10 +8,9 @@ import { FieldValue, Timestamp } from '../platform/store';
 import type { SelectedFilterExp } from '../shared/enums';
 import { SelectedSortExp } from '../shared/enums';
 import { type Cents, fromCents, readCents } from '../shared/money/money';
-import { addFigures, asAmounts, centsOf, zeroFigures } from './money-sums';
+import { asAmounts, centsOf, zeroFigures } from './money-sums';
+import { spanFigures, windowDocs } from './period-reader';
 import {
-  addDays,
-  addMonths,
   dayDocId,
   dayStart,
   memberDayDocId,
@@ -20,7 +19,6 @@ import {
   monthStart,
   type PeriodValue,
   periodWindow,
-  stampWithin,
 } from './periods';
 import {
   type AccessWords,
@@ -28,7 +26,6 @@ import {
   figure,
   PeriodHolder,
   REPORT_RIGHT,
-  readAll,
   requireWords,
   text,
 } from './reading';
@@ -62,6 +59,33 @@ export interface ExpenseAmounts {
   online: number;
   waveOff?: number;
   returnAmount: number;
+}
+
+/** The same in cents, as the money-out writers compute them. */
+export interface ExpenseCents {
+  cash: Cents;
+  online: Cents;
+  waveOff?: Cents;
+  returnAmount: Cents;
+}
+
+/** One entry in a category's day and month figures, its amount in cents. */
+export interface CategoryEntry {
+  shopId: string;
+  date: Date;
+  category: string;
+  cents: Cents;
+  name: string;
+  ownerUid: string;
+}
+
+function centsOfAmounts(a: ExpenseAmounts): ExpenseCents {
+  return {
+    cash: readCents(a.cash, 'cash'),
+    online: readCents(a.online, 'online'),
+    returnAmount: readCents(a.returnAmount, 'returnAmount'),
+    ...(a.waveOff === undefined ? {} : { waveOff: readCents(a.waveOff, 'waveOff') }),
+  };
 }
 
 function figuresOf(data: DocumentData, path: string) {
@@ -120,6 +144,7 @@ export class ExpenseAggregates extends PeriodHolder<SelectedFilterExp> {
     this.notifyListeners();
   }
 
+  /** A payment's amounts as numbers (read once into cents); money-out writers pass cents. */
   addExpenseTotals(
     sink: WriteSink,
     shopId: string,
@@ -127,7 +152,7 @@ export class ExpenseAggregates extends PeriodHolder<SelectedFilterExp> {
     date: Date,
     ownerUid: string,
   ): void {
-    this.writeTotals(sink, shopId, amounts, date, ownerUid, 1);
+    this.writeTotals(sink, shopId, centsOfAmounts(amounts), date, ownerUid, 1);
   }
 
   /** Takes a payment back out; dues waived off are never taken back. */
@@ -138,7 +163,21 @@ export class ExpenseAggregates extends PeriodHolder<SelectedFilterExp> {
     date: Date,
     ownerUid: string,
   ): void {
-    this.writeTotals(sink, shopId, { ...amounts, waveOff: undefined }, date, ownerUid, -1);
+    this.removeExpenseCents(sink, shopId, centsOfAmounts(amounts), date, ownerUid);
+  }
+
+  addExpenseCents(sink: WriteSink, shopId: string, cents: ExpenseCents, date: Date, ownerUid: string): void {
+    this.writeTotals(sink, shopId, cents, date, ownerUid, 1);
+  }
+
+  removeExpenseCents(
+    sink: WriteSink,
+    shopId: string,
+    cents: ExpenseCents,
+    date: Date,
+    ownerUid: string,
+  ): void {
+    this.writeTotals(sink, shopId, { ...cents, waveOff: undefined }, date, ownerUid, -1);
   }
 
   addCategoryExpense(
@@ -150,7 +189,8 @@ export class ExpenseAggregates extends PeriodHolder<SelectedFilterExp> {
     name: string,
     ownerUid: string,
   ): void {
-    this.writeCategory(sink, shopId, date, category, amount, name, ownerUid, 1);
+    const cents = readCents(amount, 'amount');
+    this.writeCategory(sink, { shopId, date, category, cents, name, ownerUid }, 1);
   }
 
   removeCategoryExpense(
@@ -162,22 +202,29 @@ export class ExpenseAggregates extends PeriodHolder<SelectedFilterExp> {
     name: string,
     ownerUid: string,
   ): void {
-    this.writeCategory(sink, shopId, date, category, amount, name, ownerUid, -1);
+    const cents = readCents(amount, 'amount');
+    this.writeCategory(sink, { shopId, date, category, cents, name, ownerUid }, -1);
+  }
+
+  addCategoryCents(sink: WriteSink, entry: CategoryEntry): void {
+    this.writeCategory(sink, entry, 1);
+  }
+
+  removeCategoryCents(sink: WriteSink, entry: CategoryEntry): void {
+    this.writeCategory(sink, entry, -1);
   }
 
   private writeTotals(
     sink: WriteSink,
     shopId: string,
-    a: ExpenseAmounts,
+    c: ExpenseCents,
     date: Date,
     ownerUid: string,
     k: 1 | -1,
   ): void {
-    const cash = readCents(a.cash, 'cash');
-    const online = readCents(a.online, 'online');
-    const returnAmount = readCents(a.returnAmount, 'returnAmount');
-    const waveOff = a.waveOff === undefined ? null : readCents(a.waveOff, 'waveOff');
-    const inc = (c: Cents) => FieldValue.increment(fromCents(k * c));
+    const { cash, online, returnAmount } = c;
+    const waveOff = c.waveOff ?? null;
+    const inc = (v: Cents) => FieldValue.increment(fromCents(k * v));
     const data = (key: 'day' | 'month', at: Date): DocumentData => ({
       uid: ownerUid,
       shopId,
@@ -202,19 +249,10 @@ export class ExpenseAggregates extends PeriodHolder<SelectedFilterExp> {
     this.notifyListeners();
   }
 
-  private writeCategory(
-    sink: WriteSink,
-    shopId: string,
-    date: Date,
-    category: string,
-    amount: number,
-    name: string,
-    ownerUid: string,
-    k: 1 | -1,
-  ): void {
+  private writeCategory(sink: WriteSink, e: CategoryEntry, k: 1 | -1): void {
+    const { shopId, date, category, name, ownerUid } = e;
     if (category.trim() === '') throw new RangeError('an expense category is needed');
-    const cents = readCents(amount, 'amount');
-    const value = FieldValue.increment(fromCents(k * cents));
+    const value = FieldValue.increment(fromCents(k * e.cents));
     const one = FieldValue.increment(k);
     const write = (path: string, key: 'day' | 'month', at: Date) => {
       // Names are literal field keys: "C-OFFICE RENT" or "A-A.B" is one field, never a path.
@@ -254,58 +292,20 @@ export class ExpenseAggregates extends PeriodHolder<SelectedFilterExp> {
     ] as const) {
       this[k] = zero();
     }
-    const t = dayStart(new Date(this.now()));
-    const c = monthStart(t);
-    const days = await readAll(
-      this.window('expenseReportPerDay', shopId, ownerUid, 'day', addDays(t, -6), addDays(t, 1)),
-      7,
-    );
-    const months = await readAll(
-      this.window('expenseReportPerMonth', shopId, ownerUid, 'month', addMonths(c, -1), addMonths(c, 1)),
-      2,
+    const sums = await spanFigures(
+      this.store,
+      { base: 'expenseReport', shopId, ownerUid },
+      new Date(this.now()),
+      FIGURE_KEYS,
+      figuresOf,
     );
     if (!current()) return;
-    const sums = {
-      today: zeroFigures(FIGURE_KEYS),
-      yesterday: zeroFigures(FIGURE_KEYS),
-      week: zeroFigures(FIGURE_KEYS),
-      thisMonth: zeroFigures(FIGURE_KEYS),
-      lastMonth: zeroFigures(FIGURE_KEYS),
-    };
-    const yesterday = addDays(t, -1);
-    eachReadable(days, figuresOf, (f, doc: QueryDocumentSnapshot) => {
-      const day = doc.get('day');
-      if (stampWithin(day, t, addDays(t, 1))) addFigures(sums.today, f);
-      if (stampWithin(day, yesterday, t)) addFigures(sums.yesterday, f);
-      addFigures(sums.week, f);
-    });
-    eachReadable(months, figuresOf, (f, doc) => {
-      const month = doc.get('month');
-      if (stampWithin(month, c, addMonths(c, 1))) addFigures(sums.thisMonth, f);
-      if (stampWithin(month, addMonths(c, -1), c)) addFigures(sums.lastMonth, f);
-    });
     this.todayExpense = asAmounts(sums.today);
     this.yesterdayExpense = asAmounts(sums.yesterday);
     this.last7DaysExpense = asAmounts(sums.week);
     this.thisMonthExpense = asAmounts(sums.thisMonth);
     this.lastMonthExpense = asAmounts(sums.lastMonth);
     this.notifyListeners();
-  }
-
-  private window(
-    collection: string,
-    shopId: string,
-    ownerUid: string,
-    key: 'day' | 'month',
-    from: Date,
-    to: Date,
-  ) {
-    return this.store
-      .collection(collection)
-      .where('uid', '==', ownerUid)
-      .where('shopId', '==', shopId)
-      .where(key, '>=', Timestamp.fromDate(from))
-      .where(key, '<', Timestamp.fromDate(to));
   }
 
   /** Categories of the period with their names; the screen sorts the rows. */
@@ -315,23 +315,11 @@ export class ExpenseAggregates extends PeriodHolder<SelectedFilterExp> {
     const w = periodWindow(period, this.fromDate, this.toDate);
     let docs: QueryDocumentSnapshot[];
     try {
-      docs =
-        w.kind === 'day'
-          ? await readAll(
-              this.window('detailedExpenseReportPerDay', shopId, ownerUid, 'day', w.from, w.to),
-              100,
-            )
-          : await readAll(
-              this.window(
-                'detailedExpenseReportPerMonth',
-                shopId,
-                ownerUid,
-                'month',
-                w.month,
-                addMonths(w.month, 1),
-              ),
-              100,
-            );
+      docs = await windowDocs(
+        this.store,
+        { base: 'detailedExpenseReport', shopId, ownerUid, dayPage: 100, monthPage: 100 },
+        w,
+      );
     } catch (error) {
       console.error('expense report:', error);
       throw error;

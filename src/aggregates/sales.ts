@@ -10,31 +10,14 @@ import {
   writeSaleEditAggregates,
 } from '../billing/sale-aggregates';
 import type { WriteSink } from '../billing/sale-document';
-import type { DocumentStore, QueryDocumentSnapshot } from '../platform/store';
+import type { DocumentStore } from '../platform/store';
 import { FieldValue, Timestamp } from '../platform/store';
 import type { SelectedFilterSale } from '../shared/enums';
 import { fromCents, readCents, toCents } from '../shared/money/money';
 import { addFigures, asAmounts, type CentsFigures, centsOf, zeroFigures } from './money-sums';
-import {
-  addDays,
-  addMonths,
-  dayDocId,
-  dayStart,
-  monthDocId,
-  monthStart,
-  type PeriodValue,
-  periodWindow,
-  stampWithin,
-} from './periods';
-import {
-  type AccessWords,
-  eachReadable,
-  figure,
-  PeriodHolder,
-  REPORT_RIGHT,
-  readAll,
-  requireWords,
-} from './reading';
+import { spanFigures, windowDocs } from './period-reader';
+import { dayDocId, dayStart, monthDocId, monthStart, type PeriodValue, periodWindow } from './periods';
+import { type AccessWords, eachReadable, figure, PeriodHolder, REPORT_RIGHT, requireWords } from './reading';
 
 const TOTAL_KEYS = [
   'total',
@@ -221,18 +204,7 @@ export class SalesAggregates extends PeriodHolder<SelectedFilterSale> {
     requireWords(this.access, REPORT_RIGHT);
     const current = this.begin('summary');
     const w = periodWindow(period, this.fromDate, this.toDate);
-    const docs =
-      w.kind === 'day'
-        ? await readAll(
-            this.store
-              .collection('salesReportPerDay')
-              .where('shopId', '==', shopId)
-              .where('day', '>=', Timestamp.fromDate(w.from))
-              .where('day', '<', Timestamp.fromDate(w.to))
-              .where('uid', '==', ownerUid),
-            7,
-          )
-        : await readAll(this.monthQuery('salesReportPerMonth', shopId, ownerUid, w.month), 2);
+    const docs = await windowDocs(this.store, { base: 'salesReport', shopId, ownerUid, dayPage: 7 }, w);
     if (!current()) return;
     const sum = zeroFigures(TOTAL_KEYS);
     let count = 0;
@@ -258,60 +230,19 @@ export class SalesAggregates extends PeriodHolder<SelectedFilterSale> {
     ] as const) {
       this[k] = zeroIncome();
     }
-    const t = dayStart(new Date(this.now()));
-    const c = monthStart(t);
-    const days = await readAll(
-      this.store
-        .collection('salesReportPerDay')
-        .where('shopId', '==', shopId)
-        .where('day', '>=', Timestamp.fromDate(addDays(t, -6)))
-        .where('day', '<', Timestamp.fromDate(addDays(t, 1)))
-        .where('uid', '==', ownerUid),
-      7,
-    );
-    const months = await readAll(
-      this.store
-        .collection('salesReportPerMonth')
-        .where('shopId', '==', shopId)
-        .where('month', '>=', Timestamp.fromDate(addMonths(c, -1)))
-        .where('month', '<', Timestamp.fromDate(addMonths(c, 1)))
-        .where('uid', '==', ownerUid),
-      2,
+    const sums = await spanFigures(
+      this.store,
+      { base: 'salesReport', shopId, ownerUid },
+      new Date(this.now()),
+      INCOME_KEYS,
+      incomeOf,
     );
     if (!current()) return;
-    const sums = {
-      today: zeroFigures(INCOME_KEYS),
-      yesterday: zeroFigures(INCOME_KEYS),
-      week: zeroFigures(INCOME_KEYS),
-      thisMonth: zeroFigures(INCOME_KEYS),
-      lastMonth: zeroFigures(INCOME_KEYS),
-    };
-    const yesterday = addDays(t, -1);
-    eachReadable(days, incomeOf, (f, doc: QueryDocumentSnapshot) => {
-      const day = doc.get('day');
-      if (stampWithin(day, t, addDays(t, 1))) addFigures(sums.today, f);
-      if (stampWithin(day, yesterday, t)) addFigures(sums.yesterday, f);
-      addFigures(sums.week, f);
-    });
-    eachReadable(months, incomeOf, (f, doc) => {
-      const month = doc.get('month');
-      if (stampWithin(month, c, addMonths(c, 1))) addFigures(sums.thisMonth, f);
-      if (stampWithin(month, addMonths(c, -1), c)) addFigures(sums.lastMonth, f);
-    });
     this.todayIncome = asAmounts(sums.today);
     this.yesterdayIncome = asAmounts(sums.yesterday);
     this.last7DaysIncome = asAmounts(sums.week);
     this.thisMonthIncome = asAmounts(sums.thisMonth);
     this.lastMonthIncome = asAmounts(sums.lastMonth);
     this.notifyListeners();
-  }
-
-  private monthQuery(collection: string, shopId: string, ownerUid: string, month: Date) {
-    return this.store
-      .collection(collection)
-      .where('shopId', '==', shopId)
-      .where('month', '>=', Timestamp.fromDate(month))
-      .where('month', '<', Timestamp.fromDate(addMonths(month, 1)))
-      .where('uid', '==', ownerUid);
   }
 }

@@ -8,7 +8,8 @@ import type { SelectedFilterStaff } from '../shared/enums';
 import { SelectedSort } from '../shared/enums/staff-report-sort';
 import { fromCents } from '../shared/money/money';
 import { centsOf } from './money-sums';
-import { addMonths, type PeriodValue, periodWindow } from './periods';
+import { windowDocs } from './period-reader';
+import { type PeriodValue, periodWindow } from './periods';
 import {
   type AccessWords,
   dateOf,
@@ -16,7 +17,6 @@ import {
   figure,
   PeriodHolder,
   REPORT_RIGHT,
-  readAll,
   requireWords,
   text,
 } from './reading';
@@ -129,29 +129,13 @@ export class StaffReportReader extends PeriodHolder<SelectedFilterStaff> {
     requireWords(this.deps.access, REPORT_RIGHT);
     const current = this.begin();
     const w = periodWindow(period, this.fromDate, this.toDate);
-    const store = this.deps.store;
     let docs: QueryDocumentSnapshot[];
     try {
-      docs =
-        w.kind === 'day'
-          ? await readAll(
-              store
-                .collection('staffReportPerDay')
-                .where('shopId', '==', shopId)
-                .where('day', '>=', Timestamp.fromDate(w.from))
-                .where('day', '<', Timestamp.fromDate(w.to))
-                .where('ownerUid', '==', ownerUid),
-              100,
-            )
-          : await readAll(
-              store
-                .collection('staffReportPerMonth')
-                .where('shopId', '==', shopId)
-                .where('month', '>=', Timestamp.fromDate(w.month))
-                .where('month', '<', Timestamp.fromDate(addMonths(w.month, 1)))
-                .where('ownerUid', '==', ownerUid),
-              100,
-            );
+      docs = await windowDocs(
+        this.deps.store,
+        { base: 'staffReport', shopId, ownerUid, ownerField: 'ownerUid', dayPage: 100, monthPage: 100 },
+        w,
+      );
     } catch (error) {
       console.error('staff report:', error);
       throw error;

@@ -13,22 +13,14 @@ import { type Cents, fromCents, readCents } from '../shared/money/money';
 import type { Category, Product } from '../shared/records/catalogue';
 import { parseRealText } from '../shared/records/numbers';
 import { centsOf } from './money-sums';
-import {
-  addMonths,
-  dayDocId,
-  dayStart,
-  monthDocId,
-  monthStart,
-  type PeriodValue,
-  periodWindow,
-} from './periods';
+import { periodDocs } from './period-reader';
+import { dayDocId, dayStart, monthDocId, monthStart, type PeriodValue } from './periods';
 import {
   type AccessWords,
   AggregateReadError,
   eachReadable,
   PeriodHolder,
   REPORT_RIGHT,
-  readAll,
   reanchoredDates,
   requireWords,
 } from './reading';
@@ -85,40 +77,6 @@ function writeDayAndMonth(
     store.doc(`${base}PerMonth/${monthDocId(shopId, date)}`),
     { uid: ownerUid, shopId, month: Timestamp.fromDate(monthStart(date)), ...figures },
     { merge: true },
-  );
-}
-
-/** The documents of a period for a top list: one day or month, or the seven days of a week. */
-async function periodDocs(
-  store: DocumentStore,
-  base: string,
-  shopId: string,
-  ownerUid: string,
-  period: PeriodValue,
-  from: Date,
-  to: Date,
-): Promise<QueryDocumentSnapshot[]> {
-  const w = periodWindow(period, from, to);
-  if (w.kind === 'month') {
-    // A range, not the exact instant: a month stored from another time zone is still found.
-    return readAll(
-      store
-        .collection(`${base}PerMonth`)
-        .where('uid', '==', ownerUid)
-        .where('shopId', '==', shopId)
-        .where('month', '>=', Timestamp.fromDate(w.month))
-        .where('month', '<', Timestamp.fromDate(addMonths(w.month, 1))),
-      2,
-    );
-  }
-  return readAll(
-    store
-      .collection(`${base}PerDay`)
-      .where('shopId', '==', shopId)
-      .where('day', '>=', Timestamp.fromDate(w.from))
-      .where('day', '<', Timestamp.fromDate(w.to))
-      .where('uid', '==', ownerUid),
-    w.days,
   );
 }
 
@@ -329,9 +287,7 @@ export class TopProductsAggregates extends PeriodHolder<SelectedTopProductFilter
     try {
       docs = await periodDocs(
         this.store,
-        'topProducts',
-        shopId,
-        ownerUid,
+        { base: 'topProducts', shopId, ownerUid },
         period,
         this.fromDate,
         this.toDate,
@@ -366,9 +322,7 @@ export class TopProductsAggregates extends PeriodHolder<SelectedTopProductFilter
     const current = this.begin('categories');
     const docs = await periodDocs(
       this.store,
-      'topProducts',
-      shopId,
-      ownerUid,
+      { base: 'topProducts', shopId, ownerUid },
       period,
       this.categoryFromDate,
       this.categoryToDate,
@@ -531,9 +485,7 @@ export class TopCustomersAggregates extends PeriodHolder<SelectedFilterCust> {
     try {
       docs = await periodDocs(
         this.store,
-        'topCustomers',
-        shopId,
-        ownerUid,
+        { base: 'topCustomers', shopId, ownerUid },
         period,
         this.fromDate,
         this.toDate,

@@ -7,6 +7,7 @@ import { idSegment } from '../aggregates/periods';
 import { type DeviceIdentity, deviceTagOrD1 } from '../platform/device';
 import type { DocumentStore } from '../platform/store';
 import { FieldValue, Timestamp } from '../platform/store';
+import { readCents } from '../shared/money/money';
 import { readEach } from '../shared/records/read-each';
 import { needingNetwork } from '../shared/state/needs-network';
 import { Notifier } from '../shared/state/notifier';
@@ -160,27 +161,27 @@ export class ExpenseBook extends Notifier {
     const name = expenseNameKey(stored.name);
     if (isManual) {
       const figures = this.deps.aggregates();
-      figures.addExpenseTotals(
+      const cents = readCents(stored.amount);
+      figures.addExpenseCents(
         batch,
         shopId,
         {
-          cash: stored.mode === 'cash' ? stored.amount : 0,
-          online: stored.mode === 'online' ? stored.amount : 0,
+          cash: stored.mode === 'cash' ? cents : 0,
+          online: stored.mode === 'online' ? cents : 0,
           waveOff: 0,
           returnAmount: 0,
         },
         stored.time,
         uid,
       );
-      figures.addCategoryExpense(
-        batch,
+      figures.addCategoryCents(batch, {
         shopId,
-        stored.time,
-        stored.category.toUpperCase(),
-        stored.amount,
+        date: stored.time,
+        category: stored.category.toUpperCase(),
+        cents,
         name,
-        uid,
-      );
+        ownerUid: uid,
+      });
       if (name !== '')
         batch.set(
           this.store.doc(`expenseNames/${shopId}`),
@@ -234,26 +235,22 @@ export class ExpenseBook extends Notifier {
           tx.set(ref, { isActive: false, deletedTime: Timestamp.fromDate(at), deletedUser }, { merge: true });
           if (e.keyid !== '' && !e.keyid.includes('/') && data.isManual === true)
             tx.delete(this.store.doc(`taxReport/${e.keyid}`));
-          figures.removeExpenseTotals(
+          const cents = readCents(e.amount);
+          figures.removeExpenseCents(
             tx,
             shopId,
-            {
-              cash: e.mode === 'cash' ? e.amount : 0,
-              online: e.mode === 'online' ? e.amount : 0,
-              returnAmount: 0,
-            },
+            { cash: e.mode === 'cash' ? cents : 0, online: e.mode === 'online' ? cents : 0, returnAmount: 0 },
             e.time,
             uid,
           );
-          figures.removeCategoryExpense(
-            tx,
+          figures.removeCategoryCents(tx, {
             shopId,
-            e.time,
-            e.category.toUpperCase(),
-            e.amount,
-            expenseNameKey(e.name),
-            uid,
-          );
+            date: e.time,
+            category: e.category.toUpperCase(),
+            cents,
+            name: expenseNameKey(e.name),
+            ownerUid: uid,
+          });
         }),
       (key, detail) => new ExpenseError(key, detail),
     );

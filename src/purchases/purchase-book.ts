@@ -24,10 +24,10 @@ import {
   PurchaseCreditBook,
   type PurchaseCreditDeps,
   PurchaseError,
-  readSupplier,
   runSupplierMove,
   SupplierMessages,
   type SupplierRead,
+  supplierTransaction,
 } from './purchase-credit-book';
 import { PURCHASE_PAGE, type PurchaseEntry, purchaseOf, supplierName } from './records';
 
@@ -234,14 +234,21 @@ export class PurchaseBook extends Notifier {
         deviceId,
       }).entry;
       const figures = this.deps.aggregates();
-      figures.addExpenseTotals(
+      figures.addExpenseCents(
         batch,
         shopId,
-        { cash: mode.cash, online: mode.online, waveOff: 0, returnAmount: 0 },
+        { cash: p.cash, online: p.online, waveOff: 0, returnAmount: 0 },
         p.time,
         uid,
       );
-      figures.addCategoryExpense(batch, shopId, p.time, PURCHASE, fromCents(paid), name, uid);
+      figures.addCategoryCents(batch, {
+        shopId,
+        date: p.time,
+        category: PURCHASE,
+        cents: paid,
+        name,
+        ownerUid: uid,
+      });
       return { expense, read };
     };
     let done: { expense: ExpenseEntry | null; read: SupplierRead | null };
@@ -317,7 +324,7 @@ export class PurchaseBook extends Notifier {
     const result = await needingNetwork(
       this.store,
       () =>
-        this.store.runTransaction(async (tx) => {
+        supplierTransaction(this.store, shopId, async (tx, readSupplier) => {
           const snap = await tx.get(ref);
           const data = snap.data();
           if (!snap.exists || !data) return null;
@@ -329,7 +336,7 @@ export class PurchaseBook extends Notifier {
           const name = supplierName(stored.name);
           // The credit comes off only while it is still owed: once payments to the supplier
           // cover part of it, the delete is refused, so no balance goes below zero.
-          const read = credit > 0 ? await readSupplier((r) => tx.get(r), this.store, shopId, name) : null;
+          const read = credit > 0 ? await readSupplier(name) : null;
           if (read && read.balance < credit)
             throw new PurchaseError(
               SupplierMessages.creditPaid,
@@ -354,22 +361,15 @@ export class PurchaseBook extends Notifier {
               { isActive: false, deletedTime: Timestamp.fromDate(at), deletedUser },
               { merge: true },
             );
-            figures.removeExpenseTotals(
-              tx,
+            figures.removeExpenseCents(tx, shopId, { cash, online, returnAmount: 0 }, stored.time, uid);
+            figures.removeCategoryCents(tx, {
               shopId,
-              { cash: fromCents(cash), online: fromCents(online), returnAmount: 0 },
-              stored.time,
-              uid,
-            );
-            figures.removeCategoryExpense(
-              tx,
-              shopId,
-              stored.time,
-              PURCHASE,
-              fromCents(cash + online),
-              supplierName(stored.name),
-              uid,
-            );
+              date: stored.time,
+              category: PURCHASE,
+              cents: cash + online,
+              name,
+              ownerUid: uid,
+            });
           }
           return { stored, credit, read, expenseId: expense?.exists ? expense.id : null };
         }),

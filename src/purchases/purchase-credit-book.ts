@@ -6,8 +6,8 @@ import { ExpenseBook, type ExpenseBookDeps } from '../expenses/expense-book';
 import { addExpenseIn } from '../expenses/expense-write';
 import { timedKey } from '../expenses/records';
 import { deviceTagOrD1 } from '../platform/device';
-import type { DocumentReference, DocumentSnapshot, DocumentStore } from '../platform/store';
-import { FieldValue, Timestamp } from '../platform/store';
+import type { DocumentReference, DocumentSnapshot, DocumentStore, Transaction } from '../platform/store';
+import { FieldValue, StoreError, Timestamp } from '../platform/store';
 import type { HolderContext } from '../shared/holders/context';
 import { type Cents, formatCents, fromCents, parseCents, toCents } from '../shared/money/money';
 import { readEach } from '../shared/records/read-each';
@@ -56,6 +56,8 @@ export interface PurchaseCreditDeps extends ExpenseBookDeps {
 export interface SupplierRead {
   balance: Cents;
   total: Cents;
+  /** The last moves of the two, which every move renames: they tell whether a move came since. */
+  marks: string;
 }
 
 export interface CreditMove {
@@ -142,7 +144,50 @@ export async function readSupplier(
   return {
     balance: storedCents(supplier.data()?.amount, 'the balance'),
     total: storedCents(summary.data()?.purchaseCreditTotal, 'the total'),
+    marks: `${String(supplier.data()?.lastMove ?? '')} ${String(summary.data()?.lastSupplierMove ?? '')}`,
   };
+}
+
+/** How often a move overtaken between its read and its commit is run again. */
+const OVERTAKEN_RUNS = 3;
+
+/**
+ * A transaction that writes a supplier's figures as it read them. The rules check them against
+ * the stored ones, so a move from another device that lands between the read and the commit
+ * gets the commit refused, not retried: run again on what is stored then, a few times at most.
+ * A refusal with nothing moved since is the rules' answer and fails as it came.
+ */
+export async function supplierTransaction<R>(
+  store: DocumentStore,
+  shopId: string,
+  fn: (tx: Transaction, read: (name: string) => Promise<SupplierRead>) => Promise<R>,
+): Promise<R> {
+  for (let run = 1; ; run += 1) {
+    const seen: { name: string; read: SupplierRead | null } = { name: '', read: null };
+    try {
+      return await store.runTransaction((tx) => {
+        seen.read = null;
+        return fn(tx, async (name) => {
+          seen.name = name;
+          seen.read = await readSupplier((ref) => tx.get(ref), store, shopId, name);
+          return seen.read;
+        });
+      });
+    } catch (error) {
+      const read = seen.read;
+      if (
+        run >= OVERTAKEN_RUNS ||
+        !(error instanceof StoreError && error.code === 'permission-denied') ||
+        !read
+      )
+        throw error;
+      const now = await readSupplier((ref) => ref.get({ source: 'server' }), store, shopId, seen.name).catch(
+        () => read,
+      );
+      if (now.marks === read.marks) throw error;
+      console.warn('a supplier move landed between the read and the commit; run again', error);
+    }
+  }
 }
 
 /**
@@ -172,10 +217,7 @@ export async function runSupplierMove<R>(
   return onlineOrQueued(
     store,
     () => isOffline?.() === true,
-    () =>
-      store.runTransaction(async (tx) =>
-        build(tx, await readSupplier((ref) => tx.get(ref), store, shopId, name)),
-      ),
+    () => supplierTransaction(store, shopId, async (tx, read) => build(tx, await read(name))),
     queue,
   );
 }
@@ -378,19 +420,26 @@ export class PurchaseCreditBook extends Notifier {
         read,
       );
       const figures = this.deps.aggregates();
-      figures.addExpenseTotals(
+      figures.addExpenseCents(
         sink,
         a.shopId,
         {
-          cash: a.mode === 'cash' ? amount : 0,
-          online: a.mode === 'online' ? amount : 0,
+          cash: a.mode === 'cash' ? a.cents : 0,
+          online: a.mode === 'online' ? a.cents : 0,
           waveOff: 0,
           returnAmount: 0,
         },
         at,
         a.uid,
       );
-      figures.addCategoryExpense(sink, a.shopId, at, 'PURCHASE CREDIT', amount, name, a.uid);
+      figures.addCategoryCents(sink, {
+        shopId: a.shopId,
+        date: at,
+        category: 'PURCHASE CREDIT',
+        cents: a.cents,
+        name,
+        ownerUid: a.uid,
+      });
       return { written, read };
     };
     let stale: Cents | null = null;

@@ -25,48 +25,62 @@ ownerWritesSuite('demo-tovarix-books-check', OWNER, (e, o) => {
   owner = o;
 });
 
+// Days that once found a fault, and a fresh seed each run; BOOKS_SEED replays one seed alone.
+const replay = process.env.BOOKS_SEED;
+const SEEDS = replay
+  ? [Number(replay)]
+  : [-249348341, 233412462, 1960014695, Math.floor(Math.random() * 2 ** 32) - 2 ** 31];
+
 describe('the books check over generated days, with the rules on', () => {
-  it('holds every invariant after each day, one device at times offline', async () => {
-    const shop = await registeredOwnerShop(owner.store, person);
-    const ids = { shopId: shop.shopId, uid: OWNER };
-    // The second device's late refusals are the app's own: told once each, by supplier.
-    const other = storeAs(env, OWNER, reportRefusedWrite);
-    let offline = false;
-    const now = () => Date.now();
-    const told: string[] = [];
-    const stop = onToast((t) => {
-      if (t.key === 'supplier_payment_refused') told.push(t.key);
-    });
-    try {
-      await fc.assert(
-        fc.asyncProperty(tradingDay, async (ops) => {
-          told.length = 0;
-          await runTradingDay(
-            [tradeDevice(owner.store, 'dev1', now), tradeDevice(other.store, 'dev2', now, () => offline)],
-            ops,
-            ids,
-            () => new Date(),
-            async (on) => {
-              offline = !on;
-              await other.network(on);
-            },
-          );
-          expect(await owner.settled()).toEqual([]);
-          // Only offline payments overtaken by the first device are refused, each told once.
-          const refused = await other.settled();
-          expect(refused.filter((r) => !r.startsWith('permission-denied'))).toEqual([]);
-          await vi.waitFor(() => expect(told).toHaveLength(refused.length), { timeout: 30_000 });
-          const books = await readBooks(owner.store, ids, new Date());
-          for (const [name, found, expected] of BOOKS_INVARIANTS)
-            expect(found(books), name).toEqual(expected(books));
-        }),
-        // One known sequence of days: on the emulator a generated day found a purchase delete the
-        // rules refuse (seed -249348341), still to be looked into; random days run on the memory engine.
-        { numRuns: 8, seed: 1960014695 },
-      );
-    } finally {
-      stop();
-      await other.close();
-    }
-  }, 240_000);
+  it.each(SEEDS)(
+    'holds every invariant after each day of seed %i, one device at times offline',
+    async (seed) => {
+      const shop = await registeredOwnerShop(owner.store, person);
+      const ids = { shopId: shop.shopId, uid: OWNER };
+      // The second device's late refusals are the app's own: told once each, by supplier.
+      const other = storeAs(env, OWNER, reportRefusedWrite);
+      let offline = false;
+      const now = () => Date.now();
+      // Counted over all the days: a refusal can be handed over a turn after the day's wait.
+      const told: string[] = [];
+      const refused: string[] = [];
+      const stop = onToast((t) => {
+        if (t.key === 'supplier_payment_refused') told.push(t.key);
+      });
+      try {
+        await fc.assert(
+          fc.asyncProperty(tradingDay, async (ops) => {
+            await runTradingDay(
+              [tradeDevice(owner.store, 'dev1', now), tradeDevice(other.store, 'dev2', now, () => offline)],
+              ops,
+              ids,
+              () => new Date(),
+              async (on) => {
+                offline = !on;
+                await other.network(on);
+              },
+            );
+            expect(await owner.settled()).toEqual([]);
+            // Only offline payments overtaken by the first device are refused, each told once.
+            await vi.waitFor(
+              async () => {
+                refused.push(...(await other.settled()));
+                expect(refused.filter((r) => !r.startsWith('permission-denied'))).toEqual([]);
+                expect(told).toHaveLength(refused.length);
+              },
+              { timeout: 30_000, interval: 100 },
+            );
+            const books = await readBooks(owner.store, ids, new Date());
+            for (const [name, found, expected] of BOOKS_INVARIANTS)
+              expect(found(books), name).toEqual(expected(books));
+          }),
+          { numRuns: 8, seed },
+        );
+      } finally {
+        stop();
+        await other.close();
+      }
+    },
+    240_000,
+  );
 });

@@ -1,6 +1,7 @@
 // firestore.rules for purchases: the purchase, its tax row, the supplier's balance and its
 // transactions, the saved supplier names, and the expenses of a paid part and a payment.
 
+import { assertFails } from '@firebase/rules-unit-testing';
 import type { DocumentData } from 'firebase/firestore';
 import {
   arrayUnion,
@@ -11,15 +12,17 @@ import {
   Timestamp,
   writeBatch,
 } from 'firebase/firestore';
-import { describe } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   type Actor,
+  actorDb,
   actorTable,
   dataCase as c,
   dataCases,
   listShop,
   NOBODY,
   owned,
+  put,
   rulesSuite,
   SELLERS,
   SHOP,
@@ -114,7 +117,7 @@ function buyOnCredit(db: Firestore, p = purchase(), credit = 60) {
   return batch.commit();
 }
 
-function deleteBought(db: Firestore, reverse = true) {
+function deleteBought(db: Firestore, reverse = true, to?: number) {
   const batch = writeBatch(db);
   batch.delete(doc(db, `purchases/${PID}`));
   if (reverse) {
@@ -122,7 +125,7 @@ function deleteBought(db: Firestore, reverse = true) {
       doc(db, `transactionsPurchase/${PID}-D`),
       txn({ purchaseId: PID, amount: 60, isCredit: false }),
     );
-    moveIn(db, batch, `${PID}-D`, -60);
+    moveIn(db, batch, `${PID}-D`, -60, to);
   }
   return batch.commit();
 }
@@ -269,6 +272,31 @@ describe('what is owed moves only with what moves it', () => {
       before: withPaid(),
       run: (db) => pay(db, 25, { to: 35 }),
     }),
+    // A transaction writes the figures it read: a move landing between its read and its
+    // commit leaves them behind the stored ones, and the writer runs again on those.
+    c('a payment written as the balance read, after another move landed since', 'owner', false, {
+      before: withPaid({
+        [SUPPLIER]: owned({ expense: 'ACME', amount: 50, lastMove: 'other' }),
+        [`shopSummary/${SHOP}`]: owned({ purchaseCreditTotal: 50, lastSupplierMove: 'other' }),
+      }),
+      run: (db) => pay(db, 25, { to: 35 }),
+    }),
+    ...(
+      [
+        ['as read before another purchase landed', 0, false],
+        ['as stored after another purchase landed', 20, true],
+      ] as const
+    ).map(([name, to, allowed]) =>
+      c(`a purchase's delete, its figures written ${name}`, 'owner', allowed, {
+        before: {
+          ...boughtOnCredit,
+          ...noReversal,
+          [SUPPLIER]: owned({ expense: 'ACME', amount: 80, lastMove: 'other' }),
+          [`shopSummary/${SHOP}`]: owned({ purchaseCreditTotal: 80, lastSupplierMove: 'other' }),
+        },
+        run: (db) => deleteBought(db, true, to),
+      }),
+    ),
     c('a payment of 1000 against 60 owed', 'owner', false, {
       before: withPaid(),
       run: (db) => pay(db, 1000),
@@ -339,4 +367,64 @@ describe('what is owed moves only with what moves it', () => {
       }),
     ),
   ]);
+});
+
+// A refused payment, with the expense figures the app writes beside it, is refused for what is
+// wrong: none runs out of the rules' expressions.
+describe('a supplier payment refused, within the expression budget', () => {
+  const figures = (db: Firestore, batch: ReturnType<typeof writeBatch>, amount: number) => {
+    const paid = { cash: increment(amount), cashCount: increment(1) };
+    batch.set(doc(db, `expenseReportPerDay/${SHOP}20240305`), owned({ day: AT, ...paid }), { merge: true });
+    batch.set(doc(db, `expenseReportPerMonth/${SHOP}202403`), owned({ month: AT, ...paid }), { merge: true });
+    const named = { category: 'PURCHASE CREDIT', count: increment(1), total: increment(amount) };
+    batch.set(
+      doc(db, `detailedExpenseReportPerDay/${SHOP}PURCHASE CREDIT20240305`),
+      owned({ day: AT, ...named }),
+      {
+        merge: true,
+      },
+    );
+  };
+  const paidWithFigures =
+    (amount: number, o: { txn?: boolean } = {}) =>
+    (db: Firestore) => {
+      const batch = writeBatch(db);
+      batch.set(
+        doc(db, 'expenses/pay1'),
+        expense({ category: 'PURCHASE CREDIT', keyid: PAY, mode: 'cash', amount, reference: 'nil' }),
+      );
+      if (o.txn !== false) {
+        batch.set(
+          doc(db, `transactionsPurchase/${PAY}`),
+          txn({ expenseId: 'pay1', amount, isCredit: false }),
+        );
+        moveIn(db, batch, PAY, -amount);
+      }
+      figures(db, batch, amount);
+      return batch.commit();
+    };
+  const cases: [string, Record<string, DocumentData | null>, (db: Firestore) => Promise<void>][] = [
+    [
+      'a second payment of a due paid already (queued offline)',
+      {
+        [SUPPLIER]: owned({ expense: 'ACME', amount: 0, lastMove: 'x' }),
+        [`shopSummary/${SHOP}`]: owned({ purchaseCreditTotal: 0, lastSupplierMove: 'x' }),
+      },
+      paidWithFigures(60),
+    ],
+    ['a payment of 1000 against 60 owed', {}, paidWithFigures(1000)],
+    ['a supplier paid, as an expense without its payment', {}, paidWithFigures(60, { txn: false })],
+  ];
+  it.each(cases)('%s, by the owner and by staff with "add_purchase"', async (_what, extra, run) => {
+    for (const actor of ['owner', 'staffWithWord'] as const) {
+      await put(current(), {
+        ...boughtOnCredit,
+        'expenses/pay1': null,
+        [`transactionsPurchase/${PAY}`]: null,
+        ...extra,
+      });
+      const error = await assertFails(run(actorDb(current(), actor)));
+      expect(`${actor}: ${String((error as Error).message)}`).not.toMatch(/maximum of \d+ expressions/);
+    }
+  });
 });

@@ -59,6 +59,29 @@ function booksOn(
   return { credit, purchases };
 }
 
+/** A purchase of `cents`, all on credit, by these books. */
+function buyOnCredit(books: ReturnType<typeof booksOn>, shopId: string, name: string, cents: number) {
+  return books.purchases.addPurchase(
+    {
+      time: new Date(),
+      name,
+      total: cents,
+      cash: 0,
+      online: 0,
+      credit: cents,
+      tax: 0,
+      note: '',
+      reference: 'nil',
+      taxNumber: 'nil',
+    },
+    shopId,
+    timedKey('P', new Date()),
+    OWNER,
+    'Admin',
+    'Admin',
+  );
+}
+
 async function accepted(operation: () => Promise<unknown>): Promise<void> {
   await operation();
   expect(await owner.settled()).toEqual([]);
@@ -149,26 +172,7 @@ describe('one supplier due, two devices', () => {
     let offline = false;
     const a = booksOn(owner.store, access);
     const b = booksOn(other.store, access, () => offline);
-    const buy = (cents: number) =>
-      a.purchases.addPurchase(
-        {
-          time: new Date(),
-          name: 'Acme',
-          total: cents,
-          cash: 0,
-          online: 0,
-          credit: cents,
-          tax: 0,
-          note: '',
-          reference: 'nil',
-          taxNumber: 'nil',
-        },
-        shopId,
-        timedKey('P', new Date()),
-        OWNER,
-        'Admin',
-        'Admin',
-      );
+    const buy = (cents: number) => buyOnCredit(a, shopId, 'Acme', cents);
     const pay = (books: ReturnType<typeof booksOn>, cents: number, due: number) =>
       books.credit.payCredit({
         name: 'ACME',
@@ -215,6 +219,8 @@ describe('one supplier due, two devices', () => {
         { timeout: 30_000, interval: 100 },
       );
       stop();
+      // Refused for the balance it would take below zero, within the rules' expression budget.
+      expect(refused.join(' ')).not.toMatch(/maximum of \d+ expressions/);
       expect(await owed()).toEqual([0, 0]);
       expect(await owner.settled()).toEqual([]);
 
@@ -226,4 +232,81 @@ describe('one supplier due, two devices', () => {
       await other.close();
     }
   }, 120_000);
+});
+
+// A move of another device that lands between a transaction's read and its commit gets the
+// commit refused by the rules (the figures written are behind the stored ones): the writer
+// runs again on the stored figures, so a sound move lands and an unsound one is told as such.
+describe('a supplier move overtaken between its read and its commit', () => {
+  it.each([
+    ['a payment', 'pay', 5000, null, 2000],
+    ['a delete still covered by the balance', 'delete', 8000, null, 2000],
+    ['a delete the other payment leaves uncovered', 'delete', 5000, 'purchase_credit_paid', 4000],
+  ] as const)(
+    '%s',
+    async (_what, op, owed, refusal, after) => {
+      const shop = await registeredOwnerShop(owner.store, person);
+      const shopId = shop.shopId;
+      const access = () => shop.access;
+      const other = storeAs(env, OWNER, reportRefusedWrite);
+      const name = `${op}${owed}`.toUpperCase();
+      const b = booksOn(other.store, access);
+      const payB = () =>
+        b.credit.payCredit({
+          name,
+          cents: 1000,
+          due: owed,
+          mode: 'cash',
+          shopId,
+          uid: OWNER,
+          userId: 'Admin',
+          userName: 'Admin',
+        });
+      // The owner's store lets the other device pay inside its first transaction, before it commits.
+      let interleaved = true;
+      const store = owner.store;
+      const runTransaction = store.runTransaction.bind(store);
+      store.runTransaction = (fn, options) =>
+        runTransaction(async (tx) => {
+          const result = await fn(tx);
+          if (!interleaved) {
+            interleaved = true;
+            await payB();
+          }
+          return result;
+        }, options);
+      const a = booksOn(store, access);
+      const buy = (cents: number) => buyOnCredit(a, shopId, name, cents);
+      const base = (await stored(env, `shopSummary/${shopId}`))?.purchaseCreditTotal ?? 0;
+      try {
+        const first = await buy(5000);
+        if (owed > 5000) await buy(owed - 5000);
+        interleaved = false;
+        const run =
+          op === 'pay'
+            ? a.credit.payCredit({
+                name,
+                cents: 2000,
+                due: owed,
+                mode: 'cash',
+                shopId,
+                uid: OWNER,
+                userId: 'Admin',
+                userName: 'Admin',
+              })
+            : a.purchases.deletePurchase(first, shopId, OWNER, 'Admin');
+        if (refusal) await expect(run).rejects.toMatchObject({ key: refusal });
+        else await run;
+        expect(interleaved).toBe(true);
+        const balance = (await stored(env, `purchaseCredit/${shopId}${name}`))?.amount;
+        const total = ((await stored(env, `shopSummary/${shopId}`))?.purchaseCreditTotal ?? 0) - base;
+        expect([balance, Math.round(total * 100)]).toEqual([after / 100, after]);
+        expect(await owner.settled()).toEqual([]);
+        expect(await other.settled()).toEqual([]);
+      } finally {
+        await other.close();
+      }
+    },
+    60_000,
+  );
 });

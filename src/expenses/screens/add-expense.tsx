@@ -2,7 +2,7 @@
 // names offered, amount, mode, note and the bill and tax details. A save waits for the store to
 // take the whole batch; a refusal keeps everything typed.
 import { Plus, X } from 'lucide-react';
-import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
@@ -30,38 +30,14 @@ import {
   DayBox,
   EntryForm,
   ExpensePageFrame,
-  NameSuggestions,
   refusalKey,
   taxLabels,
   useTaxWord,
 } from './common';
+import { AmountField, Field, ModeField, NameField, NoteField, TextField } from './entry-fields';
 import styles from './expenses.module.css';
 
 export const categoryLabel = (name: string) => (name === GENERAL ? translate('general') : name);
-
-function Field({
-  label,
-  error,
-  children,
-  id,
-}: {
-  label: string;
-  error?: string;
-  children: ReactNode;
-  id: string;
-}) {
-  return (
-    <div className={error ? `${styles.field} ${styles.fieldBad}` : styles.field}>
-      <label htmlFor={id}>{label}</label>
-      {children}
-      {error && (
-        <span className={styles.error} role="alert" id={`${id}-error`}>
-          {translate(error)}
-        </span>
-      )}
-    </div>
-  );
-}
 
 /** The new-category dialog; resolves the stored name to the caller once saved. */
 export function AddCategoryDialog({
@@ -281,113 +257,91 @@ export function AddExpenseScreen({ wide }: { wide: boolean }) {
     </div>
   );
   const nameField = (
-    <Field id={ids.name} label={`${translate('expense_name')}*`} error={errors.name}>
-      <input
-        id={ids.name}
-        ref={nameRef}
-        data-testid={k('expense_nameform', 'expense_nameform_tab')}
-        value={form.name}
-        maxLength={FIELD_LIMITS.name}
-        enterKeyHint="next"
-        autoComplete="off"
-        aria-invalid={errors.name !== undefined}
-        onFocus={() => setNameFocused(true)}
-        onBlur={() => setTimeout(() => setNameFocused(false), 150)}
-        onChange={(e) => {
-          set('name', e.target.value);
-          setSuggestionsOff(false);
-        }}
-      />
-      {showSuggestions && (
-        <NameSuggestions
-          names={suggestions}
-          testId="expense_suggestions"
-          onPick={(s) => {
-            set('name', s);
-            setSuggestionsOff(true);
-            nameRef.current?.blur();
-          }}
-        />
-      )}
-    </Field>
+    <NameField
+      id={ids.name}
+      label={`${translate('expense_name')}*`}
+      error={errors.name}
+      invalid={errors.name !== undefined}
+      inputRef={nameRef}
+      testId={k('expense_nameform', 'expense_nameform_tab')}
+      value={form.name}
+      maxLength={FIELD_LIMITS.name}
+      enterKeyHint="next"
+      offered={showSuggestions ? suggestions : []}
+      offeredTestId="expense_suggestions"
+      onFocused={setNameFocused}
+      onText={(text) => {
+        set('name', text);
+        setSuggestionsOff(false);
+      }}
+      onPick={(s) => {
+        set('name', s);
+        setSuggestionsOff(true);
+        nameRef.current?.blur();
+      }}
+    />
   );
   const amountField = (
-    <Field
+    <AmountField
       id={ids.amount}
       label={wide ? `${translate('total')} ${translate('amount')}*` : `${translate('total_Amount')}*`}
       error={errors.amount}
-    >
-      <input
-        id={ids.amount}
-        data-testid={k('expense_amountfield', 'expense_amountfield_tab')}
-        inputMode="decimal"
-        value={form.amount}
-        aria-invalid={errors.amount !== undefined}
-        onChange={(e) => set('amount', amountTyped(e.target.value))}
-      />
-    </Field>
+      invalid={errors.amount !== undefined}
+      testId={k('expense_amountfield', 'expense_amountfield_tab')}
+      value={form.amount}
+      onText={(text) => set('amount', amountTyped(text))}
+    />
   );
   const modeField = (
-    <Field id={ids.mode} label={translate('mode')}>
-      <select
-        id={ids.mode}
-        data-testid={k('transactionMode_key', 'transactionMode_dropdown')}
-        value={form.mode}
-        onChange={(e) => set('mode', e.target.value === 'online' ? 'online' : 'cash')}
-      >
-        <option value="cash" data-testid="cashMode_key">
-          {translate('cash')}
-        </option>
-        <option value="online">{translate('online')}</option>
-      </select>
-    </Field>
+    <ModeField
+      id={ids.mode}
+      testId={k('transactionMode_key', 'transactionMode_dropdown')}
+      cashTestId="cashMode_key"
+      value={form.mode}
+      onMode={(mode) => set('mode', mode)}
+    />
   );
   const noteField = (
-    <Field id={ids.note} label={translate('note')}>
-      <textarea
-        id={ids.note}
-        data-testid="description_form"
-        rows={wide ? 3 : 5}
-        maxLength={FIELD_LIMITS.note}
-        value={form.note}
-        onChange={(e) => set('note', e.target.value)}
-      />
-    </Field>
+    <NoteField
+      id={ids.note}
+      testId="description_form"
+      rows={wide ? 3 : 5}
+      maxLength={FIELD_LIMITS.note}
+      value={form.note}
+      onText={(text) => set('note', text)}
+    />
   );
   const billFields = (
     <>
-      <Field id={ids.bill} label={translate('bill_no')}>
-        <input
-          id={ids.bill}
-          data-testid={k('expense_Billno', 'expense_Billno_tab')}
-          maxLength={FIELD_LIMITS.bill}
-          value={form.bill}
-          onChange={(e) => set('bill', e.target.value)}
-        />
-      </Field>
-      <Field id={ids.taxNo} label={taxNoLabel}>
-        <input
-          id={ids.taxNo}
-          data-testid={k('gst_NoFormfield', 'gst_NoFormfield_tab')}
-          maxLength={FIELD_LIMITS.taxNumber}
-          value={form.taxNumber}
-          onChange={(e) => set('taxNumber', e.target.value)}
-        />
-      </Field>
-      <Field id={ids.tax} label={taxAmountLabel} error={errors.taxAmount}>
-        <input
-          id={ids.tax}
-          data-testid={k('gst_amountFormfield', 'gst_amountFormfield_tab')}
-          inputMode="decimal"
-          value={form.taxAmount}
-          aria-invalid={errors.taxAmount !== undefined}
-          onChange={(e) => {
-            const text = amountTyped(e.target.value);
-            set('taxAmount', text);
-            setErrors((er) => ({ ...er, taxAmount: taxAmountError(text, form.amount) ?? undefined }));
-          }}
-        />
-      </Field>
+      <TextField
+        id={ids.bill}
+        label={translate('bill_no')}
+        testId={k('expense_Billno', 'expense_Billno_tab')}
+        maxLength={FIELD_LIMITS.bill}
+        value={form.bill}
+        onText={(text) => set('bill', text)}
+      />
+      <TextField
+        id={ids.taxNo}
+        label={taxNoLabel}
+        testId={k('gst_NoFormfield', 'gst_NoFormfield_tab')}
+        maxLength={FIELD_LIMITS.taxNumber}
+        value={form.taxNumber}
+        onText={(text) => set('taxNumber', text)}
+      />
+      <AmountField
+        id={ids.tax}
+        label={taxAmountLabel}
+        error={errors.taxAmount}
+        invalid={errors.taxAmount !== undefined}
+        testId={k('gst_amountFormfield', 'gst_amountFormfield_tab')}
+        value={form.taxAmount}
+        onText={(typed) => {
+          const text = amountTyped(typed);
+          set('taxAmount', text);
+          setErrors((er) => ({ ...er, taxAmount: taxAmountError(text, form.amount) ?? undefined }));
+        }}
+      />
     </>
   );
   return (

@@ -1,20 +1,27 @@
 // Route "purchase": entering a purchase (with "add_purchase") and the day's purchases (with
 // "view_purchase"), on two tabs. A save waits for the store to take the whole batch.
 import { Trash2 } from 'lucide-react';
-import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { timedKey } from '../../expenses/records';
 import {
   AdvancedToggle,
   DayBox,
   EntryForm,
   ExpensePageFrame,
-  NameSuggestions,
   NoData,
   PageTabs,
   refusalKey,
   taxLabels,
   useTaxWord,
 } from '../../expenses/screens/common';
+import {
+  AmountField,
+  Field,
+  ModeField,
+  NameField,
+  NoteField,
+  TextField,
+} from '../../expenses/screens/entry-fields';
 import styles from '../../expenses/screens/expenses.module.css';
 import { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
 import { SelectedTab } from '../../shared/enums/purchases-tab';
@@ -46,30 +53,6 @@ import type { PurchaseEntry } from '../records';
 import { money, orDash, PurchaseTable } from './purchase-table';
 
 const has = (access: readonly string[], word: string) => access.includes('admin') || access.includes(word);
-
-function Field({
-  id,
-  label,
-  error,
-  children,
-}: {
-  id: string;
-  label: string;
-  error?: string;
-  children: ReactNode;
-}) {
-  return (
-    <div className={error ? `${styles.field} ${styles.fieldBad}` : styles.field}>
-      <label htmlFor={id}>{label}</label>
-      {children}
-      {error && (
-        <span className={styles.error} role="alert">
-          {translate(error)}
-        </span>
-      )}
-    </div>
-  );
-}
 
 export function PurchaseEntryScreen({ wide }: { wide: boolean }) {
   const book = useHolder(PurchaseBook);
@@ -174,15 +157,14 @@ export function PurchaseEntryScreen({ wide }: { wide: boolean }) {
       };
 
   const bill = (
-    <Field id={ids.bill} label={translate('bill_no')}>
-      <input
-        id={ids.bill}
-        data-testid={k('purchase_billnoForm')}
-        maxLength={PURCHASE_LIMITS.bill}
-        value={form.bill}
-        onChange={(e) => set('bill', e.target.value)}
-      />
-    </Field>
+    <TextField
+      id={ids.bill}
+      label={translate('bill_no')}
+      testId={k('purchase_billnoForm')}
+      maxLength={PURCHASE_LIMITS.bill}
+      value={form.bill}
+      onText={(text) => set('bill', text)}
+    />
   );
   const date = (
     <DayBox
@@ -194,70 +176,57 @@ export function PurchaseEntryScreen({ wide }: { wide: boolean }) {
     />
   );
   const name = (
-    <Field id={ids.name} label={`${translate('seller_name')}*`} error={errors.name}>
-      <input
-        id={ids.name}
-        data-testid={k('seller_nameForm')}
-        maxLength={PURCHASE_LIMITS.name}
-        autoComplete="off"
-        value={form.name}
-        aria-invalid={errors.name !== undefined}
-        onFocus={() => setNameFocused(true)}
-        onBlur={() => setTimeout(() => setNameFocused(false), 150)}
-        onChange={(e) => {
-          set('name', e.target.value);
-          setPicked(false);
-        }}
-      />
-      {nameFocused && suggestions.length > 0 && (
-        <NameSuggestions
-          names={suggestions}
-          testId="purchase_suggestions"
-          onPick={(s) => {
-            set('name', s);
-            setPicked(true);
-            totalRef.current?.focus();
-          }}
-        />
-      )}
-    </Field>
+    <NameField
+      id={ids.name}
+      label={`${translate('seller_name')}*`}
+      error={errors.name}
+      invalid={errors.name !== undefined}
+      testId={k('seller_nameForm')}
+      maxLength={PURCHASE_LIMITS.name}
+      value={form.name}
+      offered={nameFocused ? suggestions : []}
+      offeredTestId="purchase_suggestions"
+      onFocused={setNameFocused}
+      onText={(text) => {
+        set('name', text);
+        setPicked(false);
+      }}
+      onPick={(s) => {
+        set('name', s);
+        setPicked(true);
+        totalRef.current?.focus();
+      }}
+    />
   );
   const total = (
-    <Field id={ids.total} label={labels.total} error={errors.total}>
-      <input
-        id={ids.total}
-        ref={totalRef}
-        data-testid={k('total_purchaseamount')}
-        inputMode="decimal"
-        value={form.total}
-        aria-invalid={errors.total !== undefined}
-        onChange={(e) => set('total', amountTyped(e.target.value))}
-      />
-    </Field>
+    <AmountField
+      id={ids.total}
+      label={labels.total}
+      error={errors.total}
+      invalid={errors.total !== undefined}
+      inputRef={totalRef}
+      testId={k('total_purchaseamount')}
+      value={form.total}
+      onText={(text) => set('total', amountTyped(text))}
+    />
   );
   const paid = (
-    <Field id={ids.paid} label={labels.paid} error={paidError(form) ?? errors.paid}>
-      <input
-        id={ids.paid}
-        data-testid={k('paid_amountForm')}
-        inputMode="decimal"
-        value={form.paid}
-        onChange={(e) => set('paid', amountTyped(e.target.value))}
-      />
-    </Field>
+    <AmountField
+      id={ids.paid}
+      label={labels.paid}
+      error={paidError(form) ?? errors.paid}
+      testId={k('paid_amountForm')}
+      value={form.paid}
+      onText={(text) => set('paid', amountTyped(text))}
+    />
   );
   const mode = (
-    <Field id={ids.mode} label={translate('mode')}>
-      <select
-        id={ids.mode}
-        data-testid={k('paymentmode_form')}
-        value={form.mode}
-        onChange={(e) => set('mode', e.target.value === 'online' ? 'online' : 'cash')}
-      >
-        <option value="cash">{translate('cash')}</option>
-        <option value="online">{translate('online')}</option>
-      </select>
-    </Field>
+    <ModeField
+      id={ids.mode}
+      testId={k('paymentmode_form')}
+      value={form.mode}
+      onMode={(m) => set('mode', m)}
+    />
   );
   const credit = (
     <Field id={ids.credit} label={labels.credit}>
@@ -265,40 +234,37 @@ export function PurchaseEntryScreen({ wide }: { wide: boolean }) {
     </Field>
   );
   const taxNo = (
-    <Field id={ids.taxNo} label={labels.taxNo}>
-      <input
-        id={ids.taxNo}
-        data-testid={k('gstno_form')}
-        maxLength={PURCHASE_LIMITS.taxNumber}
-        enterKeyHint="done"
-        value={form.taxNumber}
-        onChange={(e) => set('taxNumber', e.target.value)}
-      />
-    </Field>
+    <TextField
+      id={ids.taxNo}
+      label={labels.taxNo}
+      testId={k('gstno_form')}
+      maxLength={PURCHASE_LIMITS.taxNumber}
+      enterKeyHint="done"
+      value={form.taxNumber}
+      onText={(text) => set('taxNumber', text)}
+    />
   );
   const tax = (
-    <Field id={ids.tax} label={labels.tax} error={taxError(form) ?? errors.taxAmount}>
-      <input
-        id={ids.tax}
-        data-testid={k('gst_amountForm')}
-        inputMode="decimal"
-        value={form.taxAmount}
-        onChange={(e) => set('taxAmount', amountTyped(e.target.value))}
-      />
-    </Field>
+    <AmountField
+      id={ids.tax}
+      label={labels.tax}
+      error={taxError(form) ?? errors.taxAmount}
+      testId={k('gst_amountForm')}
+      value={form.taxAmount}
+      onText={(text) => set('taxAmount', amountTyped(text))}
+    />
   );
   const note = (
-    <Field id={ids.note} label={translate('note')}>
-      <textarea
-        id={ids.note}
-        data-testid={wide ? 'description_form_tab' : 'description_form'}
-        rows={wide ? 3 : 5}
-        maxLength={PURCHASE_LIMITS.note}
-        value={form.note}
-        onChange={(e) => set('note', e.target.value)}
-      />
-    </Field>
+    <NoteField
+      id={ids.note}
+      testId={wide ? 'description_form_tab' : 'description_form'}
+      rows={wide ? 3 : 5}
+      maxLength={PURCHASE_LIMITS.note}
+      value={form.note}
+      onText={(text) => set('note', text)}
+    />
   );
+
   return (
     <EntryForm
       wide={wide}

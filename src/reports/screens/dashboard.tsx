@@ -59,6 +59,35 @@ function Line({
 
 const pair = (a: string, b: string) => `${translate(a)} - ${translate(b)}`;
 
+/** A breakdown line: the figure, its label and its test id. */
+type LineRow<T> = readonly [keyof T & string, string, string];
+
+function Lines<T extends Record<string, number>>({
+  of,
+  rows,
+  m,
+}: {
+  of: T;
+  rows: readonly LineRow<T>[];
+  m: (x: number) => string;
+}) {
+  return (
+    <>
+      {rows.map(([key, label, testId]) => (
+        <Line key={testId} label={label} value={m(of[key])} testId={testId} />
+      ))}
+    </>
+  );
+}
+
+/** Money out by kind, the same lines on the phone's sheet and the wide summary. */
+const expenseRows = (ids: readonly [string, string, string, string]): LineRow<Expense>[] => [
+  ['cash', translate('cash_amount'), ids[0]],
+  ['online', translate('online_amount'), ids[1]],
+  ['returnAmount', translate('credit_note_amount'), ids[2]],
+  ['waveOff', translate('waive_off_amount'), ids[3]],
+];
+
 function BreakdownSheet({
   kind,
   title,
@@ -94,22 +123,16 @@ function BreakdownSheet({
       <div className={styles.card}>
         {income && (
           <>
-            <Line label={translate('cash_amount')} value={m(income.cash)} testId="cashAmount_sale" />
-            <Line
-              label={pair('cash_amount', 'credit')}
-              value={m(income.otherCash)}
-              testId="cashAmount_credit"
-            />
-            <Line label={pair('online_amount', 'sale')} value={m(income.online)} testId="onlineAmount_sale" />
-            <Line
-              label={pair('online_amount', 'credit')}
-              value={m(income.otherOnline)}
-              testId="onlineAmount_credit"
-            />
-            <Line
-              label={translate('credit_note_amount')}
-              value={m(income.returnAmount)}
-              testId="creditNoteAmount_sale"
+            <Lines
+              of={income}
+              m={m}
+              rows={[
+                ['cash', translate('cash_amount'), 'cashAmount_sale'],
+                ['otherCash', pair('cash_amount', 'credit'), 'cashAmount_credit'],
+                ['online', pair('online_amount', 'sale'), 'onlineAmount_sale'],
+                ['otherOnline', pair('online_amount', 'credit'), 'onlineAmount_credit'],
+                ['returnAmount', translate('credit_note_amount'), 'creditNoteAmount_sale'],
+              ]}
             />
             <Line
               label={translate('total_Amount')}
@@ -121,17 +144,15 @@ function BreakdownSheet({
         )}
         {expense && (
           <>
-            <Line label={translate('cash_amount')} value={m(expense.cash)} testId="expcash_amount" />
-            <Line label={translate('online_amount')} value={m(expense.online)} testId="exponline_amount" />
-            <Line
-              label={translate('credit_note_amount')}
-              value={m(expense.returnAmount)}
-              testId="expcreditNote_amount"
-            />
-            <Line
-              label={translate('waive_off_amount')}
-              value={m(expense.waveOff)}
-              testId="waveOffed_amount"
+            <Lines
+              of={expense}
+              m={m}
+              rows={expenseRows([
+                'expcash_amount',
+                'exponline_amount',
+                'expcreditNote_amount',
+                'waveOffed_amount',
+              ])}
             />
             <Line
               label={translate('total_Amount')}
@@ -260,26 +281,16 @@ function WideDashboard({ dues }: { dues: PurchaseDues }) {
         <div className={styles.grid2}>
           <div className={styles.card}>
             <h3 className={styles.heading}>{translate('income')}</h3>
-            <Line label={pair('cash', 'sale')} value={m(income.cash)} testId="cashAmount_sale-tab_summary" />
-            <Line
-              label={pair('cash', 'credit')}
-              value={m(income.otherCash)}
-              testId="cashCreditAmount_tab_summary"
-            />
-            <Line
-              label={pair('online', 'sale')}
-              value={m(income.online)}
-              testId="onlineSaleAmount_tab_summary"
-            />
-            <Line
-              label={pair('online', 'credit')}
-              value={m(income.otherOnline)}
-              testId="onlineCreditAmount_tab_summary"
-            />
-            <Line
-              label={translate('creditnote')}
-              value={m(income.returnAmount)}
-              testId="creditNoteSale_tab_summary"
+            <Lines
+              of={income}
+              m={m}
+              rows={[
+                ['cash', pair('cash', 'sale'), 'cashAmount_sale-tab_summary'],
+                ['otherCash', pair('cash', 'credit'), 'cashCreditAmount_tab_summary'],
+                ['online', pair('online', 'sale'), 'onlineSaleAmount_tab_summary'],
+                ['otherOnline', pair('online', 'credit'), 'onlineCreditAmount_tab_summary'],
+                ['returnAmount', translate('creditnote'), 'creditNoteSale_tab_summary'],
+              ]}
             />
             <div className={styles.boxIn} style={{ background: 'var(--tvx-darkGreen)' }}>
               <span>{translate('total_income')}</span>
@@ -288,25 +299,15 @@ function WideDashboard({ dues }: { dues: PurchaseDues }) {
           </div>
           <div className={styles.card}>
             <h3 className={styles.heading}>{translate('expense')}</h3>
-            <Line
-              label={translate('cash_amount')}
-              value={m(expense.cash)}
-              testId="cashAmount_expense_tab_summary"
-            />
-            <Line
-              label={translate('online_amount')}
-              value={m(expense.online)}
-              testId="onlineExpenseAmount_tab_summary"
-            />
-            <Line
-              label={translate('credit_note_amount')}
-              value={m(expense.returnAmount)}
-              testId="creditNoteAmount_expense_tab_summary"
-            />
-            <Line
-              label={translate('waive_off_amount')}
-              value={m(expense.waveOff)}
-              testId="waveOffAmount_tab_summary"
+            <Lines
+              of={expense}
+              m={m}
+              rows={expenseRows([
+                'cashAmount_expense_tab_summary',
+                'onlineExpenseAmount_tab_summary',
+                'creditNoteAmount_expense_tab_summary',
+                'waveOffAmount_tab_summary',
+              ])}
             />
             <div style={{ flex: 1 }} />
             <div className={styles.boxOut}>
