@@ -7,6 +7,7 @@ import { MenuPage } from '../../shared/drawer/menu-page';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { Dialog, Spinner, Tabs } from '../../shared/ui';
+import controls from '../../shared/ui/form.module.css';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
 import styles from './expenses.module.css';
@@ -171,12 +172,12 @@ export function ConfirmDelete({
           </p>
         )}
         <div className={styles.dialogButtons}>
-          <button type="button" className={styles.plainButton} onClick={onClose} disabled={busy}>
+          <button type="button" className={controls.plainButton} onClick={onClose} disabled={busy}>
             {translate(noKey)}
           </button>
           <button
             type="button"
-            className={`${styles.plainButton} ${styles.danger}`}
+            className={controls.dangerButton}
             data-testid={confirmTestId}
             disabled={busy}
             aria-busy={busy}
@@ -249,7 +250,7 @@ export function PageTabs<T extends string>({
             type="button"
             role="tab"
             aria-selected={tab === t.value}
-            className={tab === t.value ? styles.button : styles.plainButton}
+            className={tab === t.value ? controls.button : controls.plainButton}
             data-testid={t.tabletTestId}
             onClick={() => setTab(t.value)}
           >
@@ -325,7 +326,7 @@ export function EntryForm({
       )}
       <button
         type="submit"
-        className={styles.button}
+        className={controls.button}
         style={wide ? { width: 250, alignSelf: 'center' } : undefined}
         data-testid={saveTestId}
         disabled={saving}
