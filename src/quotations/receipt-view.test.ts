@@ -75,11 +75,11 @@ describe('the quotation receipt screen state', () => {
     const r = viewOf();
     await r.view.open();
     r.view.shareQuotation();
-    expect(r.view.shareRequested).toBe(true);
+    expect(r.view.sharePending).toBe(true);
     r.releasePdf();
     await settled(r.view);
     expect(r.shared).toEqual(['Quotation Q7.pdf']);
-    expect([r.view.shareRequested, r.view.pdfPath]).toEqual([false, 'Quotation Q7.pdf']);
+    expect([r.view.sharePending, r.view.pdfPath]).toEqual([false, 'Quotation Q7.pdf']);
   });
 
   it('does not open, draw or print while no quotation is selected', async () => {

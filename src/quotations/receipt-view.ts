@@ -1,70 +1,29 @@
-// The quotation receipt screen's state: the PDF written once per opening, the receipt picture
-// drawn once, and the print through the app's shared print flow.
+// The quotation receipt screen's state: what every receipt view holds, drawn from the selected
+// quotation, with the screen's own model that shows the customer and the line count.
 
-import type { PrinterTransport } from '../platform/printer';
-import type { InvoiceRenderers } from '../printing/invoice-view';
-import { receiptDocument } from '../printing/invoice-view';
-import { INVOICE_RULES, ReceiptPrintFlow } from '../printing/print-flow';
+import { INVOICE_RULES } from '../printing/print-flow';
 import { pdfSwitches, type ReceiptModel, thermalSwitches } from '../printing/receipt/model';
-import { Notifier } from '../shared/state/notifier';
-import type { InvoiceSettings, Shop } from '../shop-context/records';
+import {
+  type ReceiptFile,
+  type ReceiptShopSources,
+  ReceiptView,
+  type ReceiptViewDeps,
+} from '../printing/receipt-view';
 import { composeQuotationReceipt, quotationPdfName } from './receipt';
 import type { QuotationRecord } from './records';
 
-export interface QuotationReceiptSources {
+export interface QuotationReceiptSources extends ReceiptShopSources {
   quotation(): QuotationRecord | null;
-  shop(): Shop;
-  settings(): InvoiceSettings;
-  symbol(): string;
-  countryName(): string;
-  translate(key: string): string;
 }
 
-export interface QuotationReceiptDeps {
+// Without the device's preferences the code page is the default one.
+export interface QuotationReceiptDeps extends Omit<ReceiptViewDeps, 'prefs' | 'systemPrint'> {
   sources: QuotationReceiptSources;
-  renderers: InvoiceRenderers;
-  printer: PrinterTransport;
-  share(name: string, bytes: Uint8Array): Promise<void>;
-  toast(key: string): void;
-  openPrinterSelection(): Promise<unknown>;
-  setTimeout?: (fn: () => void, ms: number) => unknown;
-  log?: (...args: unknown[]) => void;
 }
 
-export class QuotationReceiptView extends Notifier {
-  pdfPath = 'nil';
-  shareRequested = false;
-  ready = false;
-  readonly print: ReceiptPrintFlow;
-  private pdfBytes: Uint8Array | null = null;
-  private shown = true;
-  private preparation: Promise<void> | null = null;
-  private readonly log: (...args: unknown[]) => void;
-
+export class QuotationReceiptView extends ReceiptView {
   constructor(private readonly deps: QuotationReceiptDeps) {
-    super();
-    this.log = deps.log ?? ((...a) => console.debug(...a));
-    const s = deps.sources;
-    this.print = new ReceiptPrintFlow({
-      shop: () => s.shop(),
-      rules: INVOICE_RULES,
-      printer: deps.printer,
-      toast: deps.toast,
-      openPrinterSelection: deps.openPrinterSelection,
-      setTimeout: deps.setTimeout,
-      log: this.log,
-      // Without the device's preferences the code page is the default one.
-      document: receiptDocument(() => this.model(), s, deps.renderers),
-    });
-    this.print.addListener(() => this.changed());
-  }
-
-  get work(): Promise<unknown>[] {
-    return this.print.work;
-  }
-
-  private changed(): void {
-    if (this.shown) this.notifyListeners();
+    super(deps, INVOICE_RULES);
   }
 
   private requireQuotation(): QuotationRecord {
@@ -92,88 +51,25 @@ export class QuotationReceiptView extends Notifier {
     });
   }
 
-  /** Opens once a quotation is selected: the PDF and the print preparation side by side. */
-  open(): Promise<void> {
-    this.shown = true;
-    this.print.watch();
-    if (this.preparation) return this.preparation;
-    if (!this.deps.sources.quotation()) return Promise.resolve();
-    this.preparation = this.prepare();
-    return this.preparation;
+  /** Opens once a quotation is selected. */
+  protected override hasDocument(): boolean {
+    return this.deps.sources.quotation() !== null;
   }
 
-  close(): void {
-    this.shown = false;
-    this.print.close();
+  protected pdfFile(): ReceiptFile {
+    const q = this.requireQuotation();
+    return { name: quotationPdfName(q.estimateNo), model: this.model('pdf'), lines: q.input };
   }
 
-  private async prepare(): Promise<void> {
-    this.ready = true;
+  /** A share waiting for the file would wait for ever. */
+  protected override pdfFailed(): void {
+    if (!this.sharePending) return;
+    this.sharePending = false;
+    this.deps.toast('something_went_wrong');
     this.changed();
-    this.work.push(this.savePdf(), this.print.prepare());
   }
 
-  async savePdf(): Promise<void> {
-    try {
-      const q = this.requireQuotation();
-      const name = quotationPdfName(q.estimateNo);
-      if (!this.shown) return;
-      const bytes = await this.deps.renderers.pdf(this.model('pdf'), [...q.input]);
-      this.log('pdf sett settttt', name);
-      if (!this.shown) return;
-      this.pdfBytes = bytes;
-      this.pdfPath = name;
-      if (this.shareRequested) await this.shareFile();
-      this.shareRequested = false;
-      this.changed();
-    } catch (error) {
-      this.log('pdf failed', error);
-      // A share waiting for the file would wait for ever.
-      if (this.shareRequested) {
-        this.shareRequested = false;
-        this.deps.toast('something_went_wrong');
-        this.changed();
-      }
-    }
-  }
-
-  private async shareFile(): Promise<void> {
-    if (!this.pdfBytes) return;
-    try {
-      await this.deps.share(this.pdfPath, this.pdfBytes);
-    } catch (error) {
-      this.log('share failed', error);
-    }
-  }
-
-  /** Phone: share now, or as soon as the file is written. */
   shareQuotation(): void {
-    if (this.pdfPath === 'nil') {
-      this.shareRequested = true;
-      this.changed();
-      return;
-    }
-    void this.shareFile();
-  }
-
-  /** Tablet: the file, or the toast "error" while it is not written. */
-  shareNowOrError(): void {
-    if (this.pdfPath === 'nil') {
-      this.deps.toast('error');
-      return;
-    }
-    void this.shareFile();
-  }
-
-  get isPrinting(): boolean {
-    return this.print.isPrinting;
-  }
-
-  printTapped(wide: boolean): void {
-    this.print.printTapped(wide);
-  }
-
-  receiptBytes(is80mm: boolean): Promise<number[]> {
-    return this.print.receiptBytes(is80mm);
+    this.sharePdf();
   }
 }

@@ -4,17 +4,8 @@
 
 import { NIL } from '../billing/records';
 import { cleanFileName } from '../platform/files/names';
-import { cleanText, receiptDateTime, shortForm } from '../printing/receipt/forms';
-import {
-  customerLines,
-  itemRow,
-  logoOf,
-  type ReceiptModel,
-  type ReceiptSwitches,
-  shopHeading,
-  taxRowsOf,
-  wordingOf,
-} from '../printing/receipt/model';
+import { cleanText, shortForm } from '../printing/receipt/forms';
+import { type ReceiptModel, type ReceiptSwitches, receiptBody, taxRowsOf } from '../printing/receipt/model';
 import { toCents } from '../shared/money/money';
 import type { InvoiceSettings, Shop } from '../shop-context/records';
 import type { QuotationRecord } from './records';
@@ -38,24 +29,11 @@ export function composeQuotationReceipt(i: QuotationReceiptInputs): ReceiptModel
   const youSaved = on.mrp ? discount + toCents(q.savings) : discount;
   const unitText = q.stockUnit === 'Nos' ? '' : cleanText(q.stockUnit);
   return {
-    symbol: cleanText(i.symbol),
-    wording: wordingOf(shop.isArabic, i.countryName),
-    isArabic: shop.isArabic,
-    logo: logoOf(shop, on),
-    shop: shopHeading(shop, on),
+    ...receiptBody(q, i, q.customerContact !== NIL),
     titleKey: 'quotation',
     cancelled: false,
-    time: q.time,
-    dateText: receiptDateTime(q.time, i.locale),
     number: cleanText(q.estimateNo),
     numberKey: 'quotation_no',
-    customer: customerLines(on.customer, q),
-    hasCustomer: q.customerContact !== NIL,
-    showMrp: on.mrp && q.isMrpValid,
-    showTax: q.isTaxable,
-    rows: q.input.map((line) => itemRow(line, on.unit)),
-    itemsCount: q.input.length,
-    showItemsCount: on.items,
     totalQty: on.totalQty && q.issQtyApplicable ? `${shortForm(q.totalQty)} ${unitText}` : null,
     subTotal: billTotal - totalTax,
     totalTax,
@@ -66,7 +44,6 @@ export function composeQuotationReceipt(i: QuotationReceiptInputs): ReceiptModel
     grandTotal,
     youSaved,
     showYouSaved: on.discountMsg && youSaved > 0,
-    isMrpValid: q.isMrpValid,
     balancesSwitch: false,
     showBalances: false,
     received: grandTotal,

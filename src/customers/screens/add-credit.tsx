@@ -6,6 +6,7 @@ import { fromCents, toCents } from '../../shared/money/money';
 import { useNavigator } from '../../shared/navigation/navigator';
 import { showToast } from '../../shared/state/toasts';
 import { Spinner } from '../../shared/ui';
+import controls from '../../shared/ui/form.module.css';
 import { ScreenClass } from '../../shared/ui/screen-class';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { CustomerBook, CustomerError } from '../customer-book';
@@ -117,7 +118,7 @@ export function AddCreditScreen() {
         )}
         <button
           type="submit"
-          className={styles.button}
+          className={controls.button}
           disabled={saving || cents <= 0}
           aria-busy={saving}
           data-testid="addCredit_save"

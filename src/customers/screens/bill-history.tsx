@@ -8,6 +8,7 @@ import { translate } from '../../shared/i18n';
 import { formatCents, parseCents, shortCentsText, toCents } from '../../shared/money/money';
 import { useNavigator } from '../../shared/navigation/navigator';
 import { CentredSpinner } from '../../shared/ui';
+import controls from '../../shared/ui/form.module.css';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { Banner, dayText, NoData, SubPage } from './common';
 import styles from './customers.module.css';
@@ -91,7 +92,7 @@ function LoadMore({ onClick, busy }: { onClick: () => void; busy: boolean }) {
     <li>
       <button
         type="button"
-        className={styles.plainButton}
+        className={controls.plainButton}
         disabled={busy}
         onClick={onClick}
         style={{ width: '100%' }}

@@ -9,6 +9,7 @@ import { MenuPage } from '../../shared/drawer/menu-page';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { AppTextStyles } from '../../shared/theme/text-styles';
+import controls from '../../shared/ui/form.module.css';
 import { ScreenClass } from '../../shared/ui/screen-class';
 import { Tabs } from '../../shared/ui/tabs';
 import { SelectedTab } from '../records';
@@ -61,7 +62,7 @@ function TabletCreditTabs() {
       type="button"
       role="tab"
       aria-selected={shown === tab}
-      className={shown === tab ? styles.button : styles.plainButton}
+      className={shown === tab ? controls.button : controls.plainButton}
       data-testid={testId}
       onClick={() => credit.setTab(tab)}
     >

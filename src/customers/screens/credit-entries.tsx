@@ -6,6 +6,7 @@ import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { useNavigator } from '../../shared/navigation/navigator';
 import { CentredSpinner } from '../../shared/ui';
+import controls from '../../shared/ui/form.module.css';
 import { ScreenClass } from '../../shared/ui/screen-class';
 import { ShopContext } from '../../shop-context/ShopContext';
 import type { SaleCreditTxn } from '../records';
@@ -130,7 +131,7 @@ function Entries({ customerId, wide }: { customerId: string; wide: boolean }) {
         <li>
           <button
             type="button"
-            className={styles.plainButton}
+            className={controls.plainButton}
             style={{ width: '100%' }}
             disabled={more}
             onClick={loadMore}

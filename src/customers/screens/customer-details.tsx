@@ -11,6 +11,7 @@ import { useNavigator } from '../../shared/navigation/navigator';
 import { allows, type PermissionWord } from '../../shared/permissions/catalogue';
 import { showToast } from '../../shared/state/toasts';
 import { CentredSpinner, Dialog } from '../../shared/ui';
+import controls from '../../shared/ui/form.module.css';
 import { ScreenClass } from '../../shared/ui/screen-class';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
@@ -82,7 +83,7 @@ function DeleteDialogs({
         <p>{`${translate('clear_crdit_before_delete')}.`}</p>
         <button
           type="button"
-          className={styles.plainButton}
+          className={controls.plainButton}
           data-testid={wide ? 'delete_cancel_tab' : 'customer_delete_cancel'}
           onClick={() => setStep('none')}
         >
@@ -98,7 +99,7 @@ function DeleteDialogs({
         <div className={styles.buttons}>
           <button
             type="button"
-            className={styles.plainButton}
+            className={controls.plainButton}
             data-testid="custDelete_Nobutton"
             onClick={() => setStep('none')}
           >
@@ -106,7 +107,7 @@ function DeleteDialogs({
           </button>
           <button
             type="button"
-            className={styles.dangerButton}
+            className={controls.dangerButton}
             data-testid="custDelete_Yesbutton"
             onClick={onYes}
           >
@@ -194,7 +195,7 @@ function PhoneDetails({ customer }: { customer: Customer }) {
             {mayMove && (
               <button
                 type="button"
-                className={styles.plainButton}
+                className={controls.plainButton}
                 data-testid="addCredit_button"
                 onClick={() => void navigator.push('AddCreditScreen')}
               >
@@ -204,7 +205,7 @@ function PhoneDetails({ customer }: { customer: Customer }) {
             {mayMove && toCents(customer.credit) > 0 && (
               <button
                 type="button"
-                className={styles.button}
+                className={controls.button}
                 data-testid="creditRecieve_button"
                 onClick={() => actions.setReceiving(true)}
               >
@@ -315,7 +316,7 @@ function TabletDetails({ customer }: { customer: Customer }) {
           {may(shop.access, 'delete_customers') && (
             <button
               type="button"
-              className={styles.dangerButton}
+              className={controls.dangerButton}
               data-testid="deleteCustomerButton"
               onClick={actions.startDelete}
             >
@@ -325,7 +326,7 @@ function TabletDetails({ customer }: { customer: Customer }) {
           {may(shop.access, 'edit_customers') && (
             <button
               type="button"
-              className={styles.plainButton}
+              className={controls.plainButton}
               data-testid="editButton"
               onClick={actions.edit}
             >
@@ -336,12 +337,12 @@ function TabletDetails({ customer }: { customer: Customer }) {
       </section>
       <section className={styles.page} style={{ flex: 14, gap: 12 }}>
         <div className={styles.buttons}>
-          <button type="button" className={styles.plainButton} onClick={history}>
+          <button type="button" className={controls.plainButton} onClick={history}>
             View Bill History
           </button>
           <button
             type="button"
-            className={styles.plainButton}
+            className={controls.plainButton}
             onClick={() => void navigator.push('customerCreditEntries', { customerId: customer.id })}
           >
             Credit Details
@@ -349,7 +350,7 @@ function TabletDetails({ customer }: { customer: Customer }) {
           {mayMove && (
             <button
               type="button"
-              className={styles.plainButton}
+              className={controls.plainButton}
               data-testid="addCreditButton_tab"
               onClick={() => void navigator.push('AddCreditScreen')}
             >
@@ -359,7 +360,7 @@ function TabletDetails({ customer }: { customer: Customer }) {
           {mayMove && (
             <button
               type="button"
-              className={styles.button}
+              className={controls.button}
               data-testid="creditRecieve_button"
               onClick={() => actions.setReceiving(true)}
             >
@@ -395,7 +396,7 @@ function TabletDetails({ customer }: { customer: Customer }) {
         )}
         <button
           type="button"
-          className={styles.plainButton}
+          className={controls.plainButton}
           style={{ alignSelf: 'flex-end' }}
           onClick={history}
         >

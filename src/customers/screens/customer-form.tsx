@@ -9,6 +9,7 @@ import { cutText } from '../../shared/records/text';
 import { useServices } from '../../shared/services/services-context';
 import { showToast } from '../../shared/state/toasts';
 import { Spinner } from '../../shared/ui';
+import controls from '../../shared/ui/form.module.css';
 import { ScreenClass } from '../../shared/ui/screen-class';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
@@ -111,7 +112,7 @@ export function AddCustomerScreen({ isEditing }: { isEditing: boolean }) {
     !isEditing && contacts?.supported ? (
       <button
         type="button"
-        className={styles.plainButton}
+        className={controls.plainButton}
         data-testid="loadCustomerContact"
         onClick={() => void navigator.push('customerFromContact', fillFromContact)}
       >
@@ -227,7 +228,7 @@ export function AddCustomerScreen({ isEditing }: { isEditing: boolean }) {
         )}
         <button
           type="submit"
-          className={styles.button}
+          className={controls.button}
           style={{ height: 55, width: wide ? 400 : '100%' }}
           disabled={saving || !changed}
           aria-busy={saving}

@@ -8,6 +8,7 @@ import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { useNavigator } from '../../shared/navigation/navigator';
 import { CentredSpinner } from '../../shared/ui';
+import controls from '../../shared/ui/form.module.css';
 import { ScreenClass } from '../../shared/ui/screen-class';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
@@ -89,7 +90,7 @@ export function CustomerList({ wide }: { wide: boolean }) {
     <div className={styles.page}>
       <div className={styles.toolbar}>
         {wide ? null : (
-          <button type="button" className={styles.button} data-testid="createCustomer_button" onClick={add}>
+          <button type="button" className={controls.button} data-testid="createCustomer_button" onClick={add}>
             <Plus size={18} aria-hidden />
             {translate('create_customer')}
           </button>
@@ -109,7 +110,7 @@ export function CustomerList({ wide }: { wide: boolean }) {
         {wide ? (
           <button
             type="button"
-            className={styles.button}
+            className={controls.button}
             data-testid="createCustomerButton_tab"
             onClick={add}
           >

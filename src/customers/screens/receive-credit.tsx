@@ -8,6 +8,7 @@ import { translate } from '../../shared/i18n';
 import { useNavigator } from '../../shared/navigation/navigator';
 import { showToast } from '../../shared/state/toasts';
 import { BottomSheet, Dialog, Spinner } from '../../shared/ui';
+import controls from '../../shared/ui/form.module.css';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { CustomerBook, CustomerError } from '../customer-book';
 import { amountTyped } from '../customer-form';
@@ -79,7 +80,7 @@ export function ReceiveCreditPanel({
   const button = (action: Action, key: string, testId: string, icon: React.ReactNode) => (
     <button
       type="button"
-      className={styles.plainButton}
+      className={controls.plainButton}
       data-testid={testId}
       disabled={busy !== null}
       aria-busy={busy === action}

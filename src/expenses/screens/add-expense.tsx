@@ -8,6 +8,7 @@ import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { showToast } from '../../shared/state/toasts';
 import { CentredSpinner, Dialog, Spinner } from '../../shared/ui';
+import controls from '../../shared/ui/form.module.css';
 import { ScreenClass } from '../../shared/ui/screen-class';
 import { useOneRequest } from '../../shared/ui/use-one-request';
 import { ShopContext } from '../../shop-context/ShopContext';
@@ -128,7 +129,7 @@ export function AddCategoryDialog({
         </Field>
         <button
           type="submit"
-          className={styles.button}
+          className={controls.button}
           data-testid={buttonTestId}
           disabled={saving.running}
           aria-busy={saving.running}

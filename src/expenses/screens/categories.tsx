@@ -8,6 +8,7 @@ import { translate } from '../../shared/i18n';
 import { firstCharacter } from '../../shared/records/text';
 import { showToast } from '../../shared/state/toasts';
 import { CentredSpinner, Tabs } from '../../shared/ui';
+import controls from '../../shared/ui/form.module.css';
 import { ScreenClass } from '../../shared/ui/screen-class';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { ExpenseBook } from '../expense-book';
@@ -116,7 +117,7 @@ export function ExpenseCategoryScreen({ wide }: { wide: boolean }) {
   const addButton = (
     <button
       type="button"
-      className={styles.button}
+      className={controls.button}
       data-testid={wide ? 'expCategoryAddButton' : 'addExpenseCategory_button'}
       onClick={() => setAdding(true)}
     >

@@ -8,6 +8,7 @@ import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { Dialog, Spinner, Tabs } from '../../shared/ui';
 import { DateField } from '../../shared/ui/date-field';
+import controls from '../../shared/ui/form.module.css';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
 import styles from './expenses.module.css';
@@ -153,12 +154,12 @@ export function ConfirmDelete({
           </p>
         )}
         <div className={styles.dialogButtons}>
-          <button type="button" className={styles.plainButton} onClick={onClose} disabled={busy}>
+          <button type="button" className={controls.plainButton} onClick={onClose} disabled={busy}>
             {translate(noKey)}
           </button>
           <button
             type="button"
-            className={`${styles.plainButton} ${styles.danger}`}
+            className={controls.dangerButton}
             data-testid={confirmTestId}
             disabled={busy}
             aria-busy={busy}
@@ -231,7 +232,7 @@ export function PageTabs<T extends string>({
             type="button"
             role="tab"
             aria-selected={tab === t.value}
-            className={tab === t.value ? styles.button : styles.plainButton}
+            className={tab === t.value ? controls.button : controls.plainButton}
             data-testid={t.tabletTestId}
             onClick={() => setTab(t.value)}
           >
@@ -307,7 +308,7 @@ export function EntryForm({
       )}
       <button
         type="submit"
-        className={styles.button}
+        className={controls.button}
         style={wide ? { width: 250, alignSelf: 'center' } : undefined}
         data-testid={saveTestId}
         disabled={saving}

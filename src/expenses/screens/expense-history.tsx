@@ -10,6 +10,7 @@ import { translate } from '../../shared/i18n';
 import { formatCents, toCents } from '../../shared/money/money';
 import { showToast } from '../../shared/state/toasts';
 import { CentredSpinner, EmptyColumn, RetryView } from '../../shared/ui';
+import controls from '../../shared/ui/form.module.css';
 import { ScreenClass } from '../../shared/ui/screen-class';
 import { useDayTurn } from '../../shared/ui/use-day-turn';
 import { useNewestLoad } from '../../shared/ui/use-newest-load';
@@ -265,7 +266,7 @@ function DayPages({
               <li>
                 <button
                   type="button"
-                  className={styles.plainButton}
+                  className={controls.plainButton}
                   style={{ width: '100%', margin: '10px 0' }}
                   data-testid="load_more"
                   onClick={pages.loadMore}

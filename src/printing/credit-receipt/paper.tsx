@@ -11,7 +11,7 @@ import type { Shop } from '../../shop-context/records';
 import { type PrintDocument, type PrintRules, ReceiptPrintFlow } from '../print-flow';
 import type { Measure, PictureLayout } from '../render/picture-layout';
 import { zigzagPolygon } from '../screens/receipt-paper';
-import { appPrinter, appSystemPrint, printShownReceipt } from '../screens/sale-invoice-page';
+import { appPrinter, appSystemPrint, printShownReceipt } from '../screens/receipt-screen';
 import styles from './credit-receipt.module.css';
 
 export function ReceiptPaper({

@@ -299,6 +299,40 @@ export function printedTax(bill: SaleRecord): {
   return { total: toCents(bill.chargedTax), list: chargedBreakdown(lines, toCents(bill.discount)) };
 }
 
+/** What a document the shop writes out (an invoice, a quotation) is made of. */
+export interface ReceiptBodySource extends CustomerFields {
+  time: Date;
+  input: readonly BillLine[];
+  isMrpValid: boolean;
+  isTaxable: boolean;
+}
+
+/** The parts an invoice and a quotation show alike: the heading, the date, the customer and the lines. */
+export function receiptBody(
+  doc: ReceiptBodySource,
+  i: { shop: Shop; switches: ReceiptSwitches; symbol: string; countryName: string; locale?: string },
+  hasCustomer: boolean,
+) {
+  const { shop, switches: on } = i;
+  return {
+    symbol: cleanText(i.symbol),
+    wording: wordingOf(shop.isArabic, i.countryName),
+    isArabic: shop.isArabic,
+    logo: logoOf(shop, on),
+    shop: shopHeading(shop, on),
+    time: doc.time,
+    dateText: receiptDateTime(doc.time, i.locale),
+    customer: customerLines(on.customer, doc),
+    hasCustomer,
+    showMrp: on.mrp && doc.isMrpValid,
+    showTax: doc.isTaxable,
+    rows: doc.input.map((line) => itemRow(line, on.unit)),
+    itemsCount: doc.input.length,
+    showItemsCount: on.items,
+    isMrpValid: doc.isMrpValid,
+  } satisfies Partial<ReceiptModel>;
+}
+
 export function composeSaleReceipt(i: SaleReceiptInputs): ReceiptModel {
   const { bill, shop, switches: on } = i;
   const cents = (x: number) => toCents(x);
@@ -320,23 +354,10 @@ export function composeSaleReceipt(i: SaleReceiptInputs): ReceiptModel {
   const customerOn = on.customer;
   const unitText = bill.stockUnit === 'Nos' ? '' : cleanText(bill.stockUnit);
   return {
-    symbol: cleanText(i.symbol),
-    wording: wordingOf(shop.isArabic, i.countryName),
-    isArabic: shop.isArabic,
-    logo: logoOf(shop, on),
-    shop: shopHeading(shop, on),
+    ...receiptBody(bill, i, hasCustomer),
     titleKey: 'invoice',
     cancelled: bill.status === SaleStatus.CANCELLED,
-    time: bill.time,
-    dateText: receiptDateTime(bill.time, i.locale),
     number: cleanText(bill.invoice),
-    customer: customerLines(customerOn, bill),
-    hasCustomer,
-    showMrp: on.mrp && bill.isMrpValid,
-    showTax: bill.isTaxable,
-    rows: bill.input.map((line) => itemRow(line, on.unit)),
-    itemsCount: bill.input.length,
-    showItemsCount: on.items,
     totalQty: on.totalQty && bill.isQtyApplicable ? `${shortForm(bill.totalQty)} ${unitText}` : null,
     subTotal: billTotal - totalTax,
     totalTax,
@@ -348,7 +369,6 @@ export function composeSaleReceipt(i: SaleReceiptInputs): ReceiptModel {
     grandTotal,
     youSaved,
     showYouSaved: on.discountMsg && youSaved > 0,
-    isMrpValid: bill.isMrpValid,
     balancesSwitch: on.customerCredit,
     showBalances: on.customerCredit && customerOn && hasCustomer,
     received: grandTotal - split.credit,

@@ -3,9 +3,9 @@
 
 import { cutText, firstCharacter } from '../../shared/records/text';
 import { parseTextStyleName, type TextStyleName } from '../../shared/theme/text-styles';
-import type { SizeClass } from '../invoice-view';
 import { amountForm, moneyForm, shortForm } from '../receipt/forms';
 import { paymentKey, type ReceiptModel } from '../receipt/model';
+import type { SizeClass } from '../receipt-view';
 
 export interface TextFace {
   size: number;

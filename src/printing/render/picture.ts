@@ -4,8 +4,8 @@
 import QRCode from 'qrcode';
 import { type MonoImage, monoFromRgba } from '../../platform/printer/escpos';
 import { translate } from '../../shared/i18n';
-import type { SizeClass } from '../invoice-view';
 import type { ReceiptModel } from '../receipt/model';
+import type { SizeClass } from '../receipt-view';
 import { type DrawOp, layoutReceiptPicture, type PictureLayout, type TextFace } from './picture-layout';
 
 /** Dots a paper prints across: a picture is never wider. */

@@ -21,9 +21,10 @@ import { setWindowMetricsSourceForTests } from '../../shared/ui/screen-class';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { shopDoc } from '../../shop-context/test-support';
-import type { InvoiceRenderers } from '../invoice-view';
+import type { InvoiceRenderers } from '../receipt-view';
 import { bill, line } from '../test-support';
-import { InvoiceRenderersContext, SaleInvoicePage } from './sale-invoice-page';
+import { InvoiceRenderersContext } from './receipt-screen';
+import { SaleInvoicePage } from './sale-invoice-page';
 
 const PHONE = { width: 390, height: 844, devicePixelRatio: 2 };
 const TABLET = { width: 1280, height: 800, devicePixelRatio: 1.5 };

@@ -21,7 +21,7 @@ import {
   SYSTEM_PRINT_RECORD,
 } from '../printer-record';
 import styles from './invoice.module.css';
-import { appPrinter } from './sale-invoice-page';
+import { appPrinter } from './receipt-screen';
 
 export function PrinterSelectionScreen() {
   const shop = useHolder(ShopContext);

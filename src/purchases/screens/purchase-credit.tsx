@@ -9,6 +9,7 @@ import { translate } from '../../shared/i18n';
 import { formatCents, toCents, typedCents } from '../../shared/money/money';
 import { showToast } from '../../shared/state/toasts';
 import { BottomSheet, CentredSpinner, Dialog, Spinner } from '../../shared/ui';
+import controls from '../../shared/ui/form.module.css';
 import { useOneRequest } from '../../shared/ui/use-one-request';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { PurchaseCreditBook, PurchaseError } from '../purchase-credit-book';
@@ -118,7 +119,7 @@ export function PurchaseCreditPayment({
           <button
             key={mode}
             type="button"
-            className={styles.button}
+            className={controls.button}
             data-testid={k(`${mode}_button`, `${mode}_buttonPurchase`)}
             disabled={paying.running}
             aria-busy={paying.running}

@@ -29,6 +29,7 @@ import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { showToast } from '../../shared/state/toasts';
 import { CentredSpinner, Dialog, EmptyColumn, RetryView, Spinner } from '../../shared/ui';
+import controls from '../../shared/ui/form.module.css';
 import { ScreenClass } from '../../shared/ui/screen-class';
 import { useDayTurn } from '../../shared/ui/use-day-turn';
 import { useNewestLoad } from '../../shared/ui/use-newest-load';
@@ -407,7 +408,7 @@ export function PurchaseHistoryScreen({ wide }: { wide: boolean }) {
   const loadMore = book.hasMore ? (
     <button
       type="button"
-      className={styles.plainButton}
+      className={controls.plainButton}
       style={{ width: '100%' }}
       data-testid="load_more"
       onClick={() =>
@@ -472,12 +473,12 @@ export function PurchaseHistoryScreen({ wide }: { wide: boolean }) {
         <div className={styles.dialogBody}>
           <p style={{ margin: 0 }}>{`${translate('do_you_want_to_delete')}?`}</p>
           <div className={styles.dialogButtons}>
-            <button type="button" className={styles.plainButton} onClick={() => setAsking(null)}>
+            <button type="button" className={controls.plainButton} onClick={() => setAsking(null)}>
               {translate('no')}
             </button>
             <button
               type="button"
-              className={`${styles.plainButton} ${styles.danger}`}
+              className={controls.dangerButton}
               data-testid="purchaseDelete_yes"
               onClick={() => {
                 const p = asking;

@@ -2,98 +2,45 @@
 // selected, writes its PDF and draws its picture as it opens, and prints by itself when the
 // shop asks for it.
 import { ArrowLeft, Printer, Share2 } from 'lucide-react';
-import { type ReactNode, useContext, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { BillState } from '../../billing/bill-state';
 import { BillingMode } from '../../billing/records';
 import { SaleReceiptView } from '../../printing/screens/receipt-paper';
-import { appPrinter, InvoiceRenderersContext } from '../../printing/screens/sale-invoice-page';
+import {
+  ReceiptAction,
+  type ReceiptActionProps,
+  useReceiptViewDeps,
+  useViewRedraw,
+} from '../../printing/screens/receipt-screen';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { useBackHandler, useNavigator } from '../../shared/navigation/navigator';
-import { useServices } from '../../shared/services/services-context';
-import { showToast } from '../../shared/state/toasts';
-import { AppTextStyles } from '../../shared/theme/text-styles';
 import { Spinner } from '../../shared/ui';
 import { ScreenClass } from '../../shared/ui/screen-class';
-import { AccountSession } from '../../shop-context/AccountSession';
-import { ShopContext } from '../../shop-context/ShopContext';
 import { QuotationBook } from '../quotation-book';
 import { QuotationReceiptView } from '../receipt-view';
 import styles from './quotations.module.css';
 
-function Action({
-  label,
-  icon,
-  busy,
-  testId,
-  onClick,
-}: {
-  label: string;
-  icon: ReactNode;
-  busy: boolean;
-  testId: string;
-  onClick: () => void;
-}) {
-  const small = ScreenClass.isSmall;
-  const style = small
-    ? AppTextStyles.text11Regular
-    : ScreenClass.isLarge
-      ? AppTextStyles.text16Medium
-      : AppTextStyles.text13Medium;
-  return (
-    <button
-      type="button"
-      className={styles.actionButton}
-      aria-label={label}
-      aria-busy={busy}
-      data-testid={testId}
-      onClick={() => {
-        if (!busy) onClick();
-      }}
-    >
-      {busy ? (
-        <Spinner size={24} label={label} />
-      ) : (
-        <>
-          {icon}
-          <span style={style}>{label}</span>
-        </>
-      )}
-    </button>
-  );
+function Action(props: Omit<ReceiptActionProps, 'className' | 'wide'>) {
+  return <ReceiptAction {...props} wide={false} className={styles.actionButton} />;
 }
 
 export function QuotationReceiptPage() {
   const book = useHolder(QuotationBook);
-  const shop = useHolder(ShopContext);
-  const account = useHolder(AccountSession);
   const bill = useHolder(BillState);
-  const services = useServices();
   const navigator = useNavigator();
-  const renderers = useContext(InvoiceRenderersContext);
   const wide = ScreenClass.isWideLayout;
-  const latest = useRef({ book, shop, account });
-  latest.current = { book, shop, account };
+  const latest = useRef(book);
+  latest.current = book;
+  const deps = useReceiptViewDeps();
   const [view] = useState(
     () =>
       new QuotationReceiptView({
-        sources: {
-          quotation: () => latest.current.book.selectedQuotations[0] ?? null,
-          shop: () => latest.current.shop.shop,
-          settings: () => latest.current.shop.invoiceSettings,
-          symbol: () => latest.current.shop.currencySymbol,
-          countryName: () => latest.current.account.countryName,
-          translate,
-        },
-        renderers,
-        printer: appPrinter(services),
-        share: (name, bytes) => services.files.share([{ name, mimeType: 'application/pdf', bytes }]),
-        toast: (key) => showToast(key),
-        openPrinterSelection: () => navigator.push('thermalPrint', true),
+        ...deps,
+        sources: { ...deps.sources, quotation: () => latest.current.selectedQuotations[0] ?? null },
       }),
   );
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => view.addListener(redraw), [view]);
+  useViewRedraw(view);
   const selected = book.selectedQuotations[0];
   useEffect(() => {
     // Opens once the quotation is there; never on an empty selection.
@@ -133,7 +80,7 @@ export function QuotationReceiptPage() {
       key="share"
       label={wide ? `${translate('share')} ${translate('bill')}` : translate('share')}
       icon={<Share2 size={icon} color="var(--tvx-accent)" aria-hidden />}
-      busy={wide ? view.pdfPath === 'nil' : view.pdfPath === 'nil' && view.shareRequested}
+      busy={wide ? view.pdfPath === 'nil' : view.pdfPath === 'nil' && view.sharePending}
       testId="share_button"
       onClick={() => (wide ? view.shareNowOrError() : view.shareQuotation())}
     />
