@@ -154,6 +154,19 @@ describe('the invoice view', () => {
     expect(r.view.pdfPath).toBe('nil');
   });
 
+  it('gives up a phone share waiting for a PDF that cannot be built, and says so', async () => {
+    let fail: (e: Error) => void = () => {};
+    const r = rig({ pdf: () => new Promise((_, rej) => (fail = rej)) });
+    await r.view.open();
+    r.view.shareInvoicePdf();
+    expect(r.view.sharePending).toBe(true);
+    fail(new Error('no fonts'));
+    await Promise.allSettled(r.view.work);
+    expect(r.view.sharePending).toBe(false);
+    expect(r.toasts).toEqual(['something_went_wrong']);
+    expect(r.shared).toEqual([]);
+  });
+
   it.each([
     ['after a sale with auto print', { autoPrint: true }, false, 1],
     ['a stored bill with auto print', { autoPrint: true }, true, 0],

@@ -132,8 +132,13 @@ export abstract class ReceiptView extends Notifier {
     return true;
   }
 
-  /** A PDF that could not be written, after it is logged. */
-  protected pdfFailed(): void {}
+  /** A PDF that could not be written, after it is logged: a share waiting for it would wait for ever. */
+  protected pdfFailed(): void {
+    if (!this.sharePending) return;
+    this.sharePending = false;
+    this.base.toast('something_went_wrong');
+    this.changed();
+  }
 
   /** The running background work, for tests and for a caller that waits. */
   get work(): Promise<unknown>[] {

@@ -61,14 +61,6 @@ export class QuotationReceiptView extends ReceiptView {
     return { name: quotationPdfName(q.estimateNo), model: this.model('pdf'), lines: q.input };
   }
 
-  /** A share waiting for the file would wait for ever. */
-  protected override pdfFailed(): void {
-    if (!this.sharePending) return;
-    this.sharePending = false;
-    this.deps.toast('something_went_wrong');
-    this.changed();
-  }
-
   shareQuotation(): void {
     this.sharePdf();
   }
