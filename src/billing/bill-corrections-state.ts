@@ -3,7 +3,7 @@
 
 import { type DocumentData, FieldValue, Timestamp, type Transaction } from '../platform/store';
 import { fromCents, roundAmount, toCents } from '../shared/money/money';
-import { asBillError } from './bill-core';
+import { asBillError } from './bill-fields';
 import { BillError, BillMessages } from './errors';
 import {
   type BillCustomer,

@@ -1,13 +1,13 @@
 // The lines of the bill at the counter: products, keypad lines, edits, quantities and removal.
 
-import { BillCore } from './bill-core';
+import { BillHolder } from './bill-holder';
 import { BillError, BillMessages } from './errors';
 import { buildKeypadLine, completeExpression } from './keypad';
 import { editedLine, lineWithQuantity, productLine, renumberQuickItems } from './lines';
 import type { BillLine, LineTax } from './records';
 import { localDateTimeText } from './sale-document';
 
-export class BillLines extends BillCore {
+export class BillLines extends BillHolder {
   /** Adds q of a product, merging with its line (which moves to the top). */
   addProduct(product: BillLine, q: number): boolean {
     const ok = this.guard(() => {

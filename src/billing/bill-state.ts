@@ -7,7 +7,7 @@
 
 import { SaleReturnState } from './sale-return-state';
 
-export type { BillStateDeps } from './bill-core';
+export type { BillStateDeps } from './bill-fields';
 export type {
   CancelArgs,
   NoteSettleWay,

@@ -2,7 +2,7 @@
 // history's day, and the selection that follows them.
 
 import { Timestamp } from '../platform/store';
-import { asBillError } from './bill-core';
+import { asBillError } from './bill-fields';
 import { compareByTimeDesc, type SaleRecord } from './records';
 import { customerBillsPage, readableSales, saleByInvoice, salesOf, searchInvoice } from './sale-reads';
 import { SaleRecording } from './sale-recording';

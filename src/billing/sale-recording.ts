@@ -11,7 +11,7 @@ import {
 } from '../platform/store';
 import { fromCents, roundAmount, toCents } from '../shared/money/money';
 import { allows, type PermissionWord } from '../shared/permissions/catalogue';
-import { asBillError } from './bill-core';
+import { asBillError } from './bill-fields';
 import { BillError, BillMessages } from './errors';
 import {
   type BillCustomer,

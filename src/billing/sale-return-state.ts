@@ -8,7 +8,7 @@ import {
   StoreError,
   Timestamp,
 } from '../platform/store';
-import { asBillError } from './bill-core';
+import { asBillError } from './bill-fields';
 import { BillCorrectionsState } from './bill-corrections-state';
 import { BillError, BillMessages } from './errors';
 import { type BillLine, type SaleRecord, SaleStatus } from './records';

@@ -5,7 +5,7 @@ import { StoreError, Timestamp } from '../platform/store';
 import { onRefusedWrite } from '../shared/state/refused-writes';
 import { showToast } from '../shared/state/toasts';
 import { reportLater } from '../shared/state/writes';
-import { asBillError, type BillStateDeps } from './bill-core';
+import { asBillError, type BillStateDeps } from './bill-fields';
 import { BillLoading } from './bill-loading';
 import { BillError, BillMessages } from './errors';
 import { type BillLine, definedOnly, SelectedInvoiceFromMode } from './records';

@@ -1,0 +1,137 @@
+// The bill holder's fields and scope, with the operations already handed to their modules; the
+// concerns not yet moved build on it.
+
+import { uniqueSuffix } from '../platform/device/ids';
+import type { DocumentStore } from '../platform/store';
+import * as core from './bill-core';
+import {
+  type AfterScope,
+  BillFields,
+  type BillScope,
+  type BillStateDeps,
+  emptyBill,
+  guard,
+  notifyAfter,
+  replaceLines,
+} from './bill-fields';
+import type { BillLine, SaleRecord } from './records';
+
+export class BillHolder extends BillFields {
+  /** What the modules of each concern work with. */
+  protected readonly s: BillScope;
+
+  constructor(deps: BillStateDeps) {
+    const now = deps.now ?? (() => Date.now());
+    super(new Date(now()));
+    this.s = {
+      h: this,
+      store: deps.store,
+      deps,
+      now,
+      randomPart: deps.randomPart ?? (() => uniqueSuffix(12)),
+      editedBillList: [],
+      selected: [],
+      historyPicked: false,
+      savedAhead: new Map(),
+    };
+  }
+
+  protected get store(): DocumentStore {
+    return this.s.store;
+  }
+
+  protected get deps(): BillStateDeps {
+    return this.s.deps;
+  }
+
+  protected get now(): () => number {
+    return this.s.now;
+  }
+
+  protected get randomPart(): () => string {
+    return this.s.randomPart;
+  }
+
+  protected get editedBillList(): SaleRecord[] {
+    return this.s.editedBillList;
+  }
+
+  protected get selected(): SaleRecord[] {
+    return this.s.selected;
+  }
+
+  protected set selected(list: SaleRecord[]) {
+    this.s.selected = list;
+  }
+
+  protected get historyPicked(): boolean {
+    return this.s.historyPicked;
+  }
+
+  protected set historyPicked(picked: boolean) {
+    this.s.historyPicked = picked;
+  }
+
+  protected guard(fn: () => void): boolean {
+    return guard(fn);
+  }
+
+  protected notifyAfter(ok: boolean, times: number): void {
+    notifyAfter(this, ok, times);
+  }
+
+  protected replaceLines(next: readonly BillLine[]): void {
+    replaceLines(this, next);
+  }
+
+  protected emptyBill(): void {
+    emptyBill(this);
+  }
+
+  /** The stored bill under edit (a copy of the list). */
+  get editedBill(): SaleRecord[] {
+    return [...this.s.editedBillList];
+  }
+
+  get selectedBills(): SaleRecord[] {
+    return this.s.selected;
+  }
+
+  // ---- totals, discount and payment ----
+
+  computeTaxBreakdown(): boolean {
+    return core.computeTaxBreakdown(this.s);
+  }
+
+  computeSavings(): boolean {
+    return core.computeSavings(this.s);
+  }
+
+  setDiscount(amount: number, figure: number): boolean {
+    return core.setDiscount(this.s, amount, figure);
+  }
+
+  clearDiscount(): void {
+    core.clearDiscount(this.s);
+  }
+
+  setSplitAmounts(a: number, b: number, c: number): boolean {
+    return core.setSplitAmounts(this.s, a, b, c);
+  }
+
+  setPaymentMode(...args: AfterScope<typeof core.setPaymentMode>): void {
+    core.setPaymentMode(this.s, ...args);
+  }
+
+  loadLines(...args: AfterScope<typeof core.loadLines>): boolean {
+    return core.loadLines(this.s, ...args);
+  }
+
+  keepAsPlainBill(): void {
+    core.keepAsPlainBill(this.s);
+  }
+
+  clearBill(): void {
+    core.clearBill(this.s);
+  }
+}
