@@ -14,6 +14,7 @@ import {
   notifyAfter,
   replaceLines,
 } from './bill-fields';
+import * as lines from './bill-lines';
 import type { BillLine, SaleRecord } from './records';
 
 export class BillHolder extends BillFields {
@@ -133,5 +134,31 @@ export class BillHolder extends BillFields {
 
   clearBill(): void {
     core.clearBill(this.s);
+  }
+
+  // ---- the bill's lines ----
+
+  addProduct(product: BillLine, q: number): boolean {
+    return lines.addProduct(this.s, product, q);
+  }
+
+  addKeypadLine(...args: AfterScope<typeof lines.addKeypadLine>): boolean {
+    return lines.addKeypadLine(this.s, ...args);
+  }
+
+  editLine(m: BillLine): boolean {
+    return lines.editLine(this.s, m);
+  }
+
+  setLineQuantity(id: unknown, quantity: number): boolean {
+    return lines.setLineQuantity(this.s, id, quantity);
+  }
+
+  removeLine(index: number): boolean {
+    return lines.removeLine(this.s, index);
+  }
+
+  renumberQuickItems(): boolean {
+    return lines.renumberQuickItems(this.s);
   }
 }

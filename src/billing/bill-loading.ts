@@ -1,6 +1,6 @@
 // The bill's customer, and opening a stored sale or quotation into the bill.
 
-import { BillLines } from './bill-lines';
+import { BillHolder } from './bill-holder';
 import {
   type BillCustomer,
   BillingMode,
@@ -23,7 +23,7 @@ export interface StoredBillLike {
   discPercentage: number;
 }
 
-export class BillLoading extends BillLines {
+export class BillLoading extends BillHolder {
   setCustomer(
     id: string,
     contact: string,
