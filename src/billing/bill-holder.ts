@@ -15,6 +15,8 @@ import {
   replaceLines,
 } from './bill-fields';
 import * as lines from './bill-lines';
+import type { StoredBillLike } from './bill-loading';
+import * as loading from './bill-loading';
 import type { BillLine, SaleRecord } from './records';
 
 export class BillHolder extends BillFields {
@@ -160,5 +162,27 @@ export class BillHolder extends BillFields {
 
   renumberQuickItems(): boolean {
     return lines.renumberQuickItems(this.s);
+  }
+
+  // ---- the customer, and a stored sale or quotation opened into the bill ----
+
+  setCustomer(...args: AfterScope<typeof loading.setCustomer>): void {
+    loading.setCustomer(this.s, ...args);
+  }
+
+  clearCustomer(): void {
+    loading.clearCustomer(this.s);
+  }
+
+  loadBillForEdit(record: SaleRecord): boolean {
+    return loading.loadBillForEdit(this.s, record);
+  }
+
+  loadQuotation(records: readonly StoredBillLike[], open: boolean): boolean {
+    return loading.loadQuotation(this.s, records, open);
+  }
+
+  selectFirstSearchHit(): void {
+    loading.selectFirstSearchHit(this.s);
   }
 }

@@ -6,14 +6,14 @@ import { onRefusedWrite } from '../shared/state/refused-writes';
 import { showToast } from '../shared/state/toasts';
 import { reportLater } from '../shared/state/writes';
 import { asBillError, type BillStateDeps } from './bill-fields';
-import { BillLoading } from './bill-loading';
+import { BillHolder } from './bill-holder';
 import { BillError, BillMessages } from './errors';
 import { type BillLine, definedOnly, SelectedInvoiceFromMode } from './records';
 import { checkIdPart } from './sale-document';
 import { type SavedOrder, savedOrderDiscountPercent, savedOrderFromDoc } from './saved-orders';
 import { computeSavings } from './totals';
 
-export class SavedOrdersState extends BillLoading {
+export class SavedOrdersState extends BillHolder {
   constructor(deps: BillStateDeps) {
     super(deps);
     this.stopRefusals = onRefusedWrite((path, error) => {
