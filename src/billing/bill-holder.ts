@@ -3,6 +3,7 @@
 
 import { uniqueSuffix } from '../platform/device/ids';
 import type { DocumentStore } from '../platform/store';
+import { onRefusedWrite } from '../shared/state/refused-writes';
 import * as core from './bill-core';
 import {
   type AfterScope,
@@ -18,10 +19,13 @@ import * as lines from './bill-lines';
 import type { StoredBillLike } from './bill-loading';
 import * as loading from './bill-loading';
 import type { BillLine, SaleRecord } from './records';
+import type { SavedOrder } from './saved-orders';
+import * as orders from './saved-orders-state';
 
 export class BillHolder extends BillFields {
   /** What the modules of each concern work with. */
   protected readonly s: BillScope;
+  private readonly stopRefusals: () => void;
 
   constructor(deps: BillStateDeps) {
     const now = deps.now ?? (() => Date.now());
@@ -37,6 +41,14 @@ export class BillHolder extends BillFields {
       historyPicked: false,
       savedAhead: new Map(),
     };
+    this.stopRefusals = onRefusedWrite((path, error) => {
+      if (path !== null) orders.restoreRefusedOrder(this.s, path, error);
+    });
+  }
+
+  override dispose(): void {
+    this.stopRefusals();
+    super.dispose();
   }
 
   protected get store(): DocumentStore {
@@ -184,5 +196,31 @@ export class BillHolder extends BillFields {
 
   selectFirstSearchHit(): void {
     loading.selectFirstSearchHit(this.s);
+  }
+
+  // ---- saved orders ----
+
+  createSavedOrder(shopId: string, name: string, ownerUid: string): Promise<string | null> {
+    return orders.createSavedOrder(this.s, shopId, name, ownerUid);
+  }
+
+  saveDraft(orderId: string, shopId: string): Promise<boolean> {
+    return orders.saveDraft(this.s, orderId, shopId);
+  }
+
+  deleteDraft(orderId: string): void {
+    orders.deleteDraft(this.s, orderId);
+  }
+
+  deleteSavedOrder(orderId: string): Promise<void> {
+    return orders.deleteSavedOrder(this.s, orderId);
+  }
+
+  watchSavedOrders(...args: AfterScope<typeof orders.watchSavedOrders>): () => void {
+    return orders.watchSavedOrders(this.s, ...args);
+  }
+
+  openSavedOrder(order: SavedOrder): boolean {
+    return orders.openSavedOrder(this.s, order);
   }
 }

@@ -12,6 +12,7 @@ import {
 import { fromCents, roundAmount, toCents } from '../shared/money/money';
 import { allows, type PermissionWord } from '../shared/permissions/catalogue';
 import { asBillError } from './bill-fields';
+import { BillHolder } from './bill-holder';
 import { BillError, BillMessages } from './errors';
 import {
   type BillCustomer,
@@ -36,7 +37,6 @@ import {
   type WriteSink,
 } from './sale-document';
 import { checkSaleFigures } from './sale-figures';
-import { SavedOrdersState } from './saved-orders-state';
 import { computeTotals } from './totals';
 import { newSaleRecord } from './written-sale';
 
@@ -87,7 +87,7 @@ export function chargedRow(lines: readonly BillLine[], discount: number) {
   };
 }
 
-export class SaleRecording extends SavedOrdersState {
+export class SaleRecording extends BillHolder {
   private async deviceId(): Promise<string> {
     return deviceTagOrD1(this.deps.device);
   }
