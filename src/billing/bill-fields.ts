@@ -10,6 +10,7 @@ import {
   StoreError,
 } from '../platform/store';
 import { fromCents, MoneyError, payableCents, toCents } from '../shared/money/money';
+import { allows, type PermissionWord } from '../shared/permissions/catalogue';
 import { Notifier } from '../shared/state/notifier';
 import { showToast } from '../shared/state/toasts';
 import { BillError, BillMessages } from './errors';
@@ -121,6 +122,13 @@ export function asBillError(error: unknown): BillError {
   if (error instanceof NewerVersionOpenError)
     return new BillError(BillMessages.newerVersionOpen, error.message);
   return new BillError(BillMessages.failed, error instanceof Error ? error.message : String(error));
+}
+
+/** Refuses, with nothing done, when the person working lacks the right. */
+export function requirePermission(s: BillScope, word: PermissionWord): void {
+  if (!allows(s.deps.access(), word)) {
+    throw new BillError(BillMessages.noPermission, `needs "${word}"`);
+  }
 }
 
 /** Runs fn; a BillError is shown as its toast and gives false, with nothing changed. */

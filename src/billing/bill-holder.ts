@@ -3,6 +3,7 @@
 
 import { uniqueSuffix } from '../platform/device/ids';
 import type { DocumentStore } from '../platform/store';
+import type { PermissionWord } from '../shared/permissions/catalogue';
 import { onRefusedWrite } from '../shared/state/refused-writes';
 import * as core from './bill-core';
 import {
@@ -14,11 +15,14 @@ import {
   guard,
   notifyAfter,
   replaceLines,
+  requirePermission,
 } from './bill-fields';
 import * as lines from './bill-lines';
 import type { StoredBillLike } from './bill-loading';
 import * as loading from './bill-loading';
 import type { BillLine, SaleRecord } from './records';
+import type { WriteSink } from './sale-document';
+import * as recording from './sale-recording';
 import type { SavedOrder } from './saved-orders';
 import * as orders from './saved-orders-state';
 
@@ -101,6 +105,14 @@ export class BillHolder extends BillFields {
 
   protected emptyBill(): void {
     emptyBill(this);
+  }
+
+  protected requirePermission(word: PermissionWord): void {
+    requirePermission(this.s, word);
+  }
+
+  protected addWrites(sink: WriteSink, writes: readonly recording.Write[]): void {
+    recording.addWrites(this.s, sink, writes);
   }
 
   /** The stored bill under edit (a copy of the list). */
@@ -222,5 +234,11 @@ export class BillHolder extends BillFields {
 
   openSavedOrder(order: SavedOrder): boolean {
     return orders.openSavedOrder(this.s, order);
+  }
+
+  // ---- recording a sale ----
+
+  saveSale(a: recording.SaveSaleArgs): Promise<SaleRecord> {
+    return recording.saveSale(this.s, a);
   }
 }

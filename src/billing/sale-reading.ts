@@ -3,9 +3,9 @@
 
 import { Timestamp } from '../platform/store';
 import { asBillError } from './bill-fields';
+import { BillHolder } from './bill-holder';
 import { compareByTimeDesc, type SaleRecord } from './records';
 import { customerBillsPage, readableSales, saleByInvoice, salesOf, searchInvoice } from './sale-reads';
-import { SaleRecording } from './sale-recording';
 
 /** The most bills one day's list holds. */
 export const DAY_BILLS_LIMIT = 1000;
@@ -17,7 +17,7 @@ export function dayRange(day: Date): { from: Date; to: Date } {
   return { from, to };
 }
 
-export class SaleReading extends SaleRecording {
+export class SaleReading extends BillHolder {
   private findByInvoice(shopId: string, invoice: string, ownerUid: string): Promise<SaleRecord | null> {
     return saleByInvoice(this.store, shopId, invoice, ownerUid);
   }
