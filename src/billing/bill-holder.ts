@@ -22,6 +22,7 @@ import type { StoredBillLike } from './bill-loading';
 import * as loading from './bill-loading';
 import type { BillLine, SaleRecord } from './records';
 import type { WriteSink } from './sale-document';
+import * as reading from './sale-reading';
 import * as recording from './sale-recording';
 import type { SavedOrder } from './saved-orders';
 import * as orders from './saved-orders-state';
@@ -113,6 +114,10 @@ export class BillHolder extends BillFields {
 
   protected addWrites(sink: WriteSink, writes: readonly recording.Write[]): void {
     recording.addWrites(this.s, sink, writes);
+  }
+
+  protected patchLists(id: string, change: (r: SaleRecord) => SaleRecord): void {
+    reading.patchLists(this.s, id, change);
   }
 
   /** The stored bill under edit (a copy of the list). */
@@ -240,5 +245,43 @@ export class BillHolder extends BillFields {
 
   saveSale(a: recording.SaveSaleArgs): Promise<SaleRecord> {
     return recording.saveSale(this.s, a);
+  }
+
+  // ---- reading stored sales ----
+
+  findBillByInvoice(...args: AfterScope<typeof reading.findBillByInvoice>): Promise<void> {
+    return reading.findBillByInvoice(this.s, ...args);
+  }
+
+  loadCustomerBills(...args: AfterScope<typeof reading.loadCustomerBills>): Promise<void> {
+    return reading.loadCustomerBills(this.s, ...args);
+  }
+
+  loadBillForView(shopId: string, invoice: string, ownerUid: string): Promise<void> {
+    return reading.loadBillForView(this.s, shopId, invoice, ownerUid);
+  }
+
+  watchDay(...args: AfterScope<typeof reading.watchDay>): () => void {
+    return reading.watchDay(this.s, ...args);
+  }
+
+  selectBill(record: SaleRecord): void {
+    reading.selectBill(this.s, record);
+  }
+
+  billsByTimeDesc(): SaleRecord[] {
+    return reading.billsByTimeDesc(this.s);
+  }
+
+  setHistoryDate(date: Date): void {
+    reading.setHistoryDate(this.s, date);
+  }
+
+  followHistoryDay(now?: Date): boolean {
+    return reading.followHistoryDay(this.s, now);
+  }
+
+  syncSelectedBill(list: readonly SaleRecord[]): void {
+    reading.syncSelectedBill(this.s, list);
   }
 }

@@ -4,10 +4,10 @@
 import { type DocumentData, StoreError, Timestamp, type Transaction } from '../platform/store';
 import { commitClaimed, toldUnlessStored } from '../shared/state/refused-writes';
 import { showToast } from '../shared/state/toasts';
+import { BillHolder } from './bill-holder';
 import { BillError, BillMessages } from './errors';
 import { type SaleRecord, SaleStatus, saleRecordFromDoc } from './records';
 import { checkIdPart, type WriteSink } from './sale-document';
-import { SaleReading } from './sale-reading';
 
 /** Extra writes of a calling screen that must land in the same transaction (reversals). */
 export type AlsoWrite = (sink: WriteSink, stored: SaleRecord) => unknown;
@@ -15,7 +15,7 @@ export type AlsoWrite = (sink: WriteSink, stored: SaleRecord) => unknown;
 export const isTransaction = (sink: WriteSink): sink is Transaction =>
   typeof (sink as Transaction).get === 'function';
 
-export class SaleCorrectionRun extends SaleReading {
+export class SaleCorrectionRun extends BillHolder {
   /** The stored sale as it is now; refuses a missing or cancelled one. */
   private async currentSale(
     read: (path: string) => Promise<{ exists: boolean; id: string; data(): DocumentData | undefined }>,
