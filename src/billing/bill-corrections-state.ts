@@ -4,6 +4,7 @@
 import { type DocumentData, FieldValue, Timestamp, type Transaction } from '../platform/store';
 import { fromCents, roundAmount, toCents } from '../shared/money/money';
 import { asBillError } from './bill-fields';
+import { BillHolder } from './bill-holder';
 import { BillError, BillMessages } from './errors';
 import {
   type BillCustomer,
@@ -17,7 +18,7 @@ import {
 } from './records';
 import { chargedFigures } from './sale-aggregates';
 import { cancelRestock, stockDifference, stockUpdate } from './sale-changes';
-import { type AlsoWrite, isTransaction, SaleCorrectionRun } from './sale-correction-run';
+import { type AlsoWrite, isTransaction } from './sale-correction-run';
 import {
   checkedSplit,
   checkIdPart,
@@ -55,7 +56,7 @@ export interface CancelArgs {
   storedBill?: SaleRecord;
 }
 
-export class BillCorrectionsState extends SaleCorrectionRun {
+export class BillCorrectionsState extends BillHolder {
   /** Whether the bill under edit differs from the stored one (lines compared as the same maps). */
   billChanged(
     stored: SaleRecord,

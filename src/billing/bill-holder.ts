@@ -21,6 +21,7 @@ import * as lines from './bill-lines';
 import type { StoredBillLike } from './bill-loading';
 import * as loading from './bill-loading';
 import type { BillLine, SaleRecord } from './records';
+import { runCorrection } from './sale-correction-run';
 import type { WriteSink } from './sale-document';
 import * as reading from './sale-reading';
 import * as recording from './sale-recording';
@@ -118,6 +119,10 @@ export class BillHolder extends BillFields {
 
   protected patchLists(id: string, change: (r: SaleRecord) => SaleRecord): void {
     reading.patchLists(this.s, id, change);
+  }
+
+  protected runCorrection(...args: AfterScope<typeof runCorrection>): Promise<SaleRecord> {
+    return runCorrection(this.s, ...args);
   }
 
   /** The stored bill under edit (a copy of the list). */
