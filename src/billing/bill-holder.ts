@@ -6,6 +6,7 @@ import type { DocumentStore } from '../platform/store';
 import type { PermissionWord } from '../shared/permissions/catalogue';
 import { onRefusedWrite } from '../shared/state/refused-writes';
 import * as core from './bill-core';
+import * as corrections from './bill-corrections-state';
 import {
   type AfterScope,
   BillFields,
@@ -21,7 +22,7 @@ import * as lines from './bill-lines';
 import type { StoredBillLike } from './bill-loading';
 import * as loading from './bill-loading';
 import type { BillLine, SaleRecord } from './records';
-import { runCorrection } from './sale-correction-run';
+import { type AlsoWrite, runCorrection } from './sale-correction-run';
 import type { WriteSink } from './sale-document';
 import * as reading from './sale-reading';
 import * as recording from './sale-recording';
@@ -288,5 +289,23 @@ export class BillHolder extends BillFields {
 
   syncSelectedBill(list: readonly SaleRecord[]): void {
     reading.syncSelectedBill(this.s, list);
+  }
+
+  // ---- editing and cancelling a stored sale, settling a refused note ----
+
+  billChanged(...args: AfterScope<typeof corrections.billChanged>): boolean {
+    return corrections.billChanged(this.s, ...args);
+  }
+
+  saveEditedBill(...args: AfterScope<typeof corrections.saveEditedBill>): Promise<SaleRecord> {
+    return corrections.saveEditedBill(this.s, ...args);
+  }
+
+  cancelBill(a: corrections.CancelArgs, alsoWrite?: AlsoWrite): Promise<SaleRecord> {
+    return corrections.cancelBill(this.s, a, alsoWrite);
+  }
+
+  settleNote(a: corrections.SettleNoteArgs, alsoWrite: corrections.SettleWrite): Promise<SaleRecord> {
+    return corrections.settleNote(this.s, a, alsoWrite);
   }
 }

@@ -9,7 +9,7 @@ import {
   Timestamp,
 } from '../platform/store';
 import { asBillError } from './bill-fields';
-import { BillCorrectionsState } from './bill-corrections-state';
+import { BillHolder } from './bill-holder';
 import { BillError, BillMessages } from './errors';
 import { type BillLine, type SaleRecord, SaleStatus } from './records';
 import { returnRestock, rewriteReturnLines, stockUpdate } from './sale-changes';
@@ -46,7 +46,7 @@ export type ReturnReader = (ref: DocumentReference) => Promise<DocumentSnapshot>
  */
 export type ReturnReads<P> = (read: ReturnReader, current: SaleRecord, stored: DocumentData) => Promise<P>;
 
-export class SaleReturnState extends BillCorrectionsState {
+export class SaleReturnState extends BillHolder {
   /**
    * Records a return on the sale in one transaction with its stock (and the caller's writes,
    * through alsoWrite). The stored lines are read inside it, so two returns on one bill add up,
