@@ -3,7 +3,7 @@
 
 import { type DocumentData, FieldValue, Timestamp, type Transaction } from '../platform/store';
 import { fromCents, roundAmount, toCents } from '../shared/money/money';
-import { asBillError } from './bill-core';
+import { asBillError, type BillScope, requirePermission } from './bill-fields';
 import { BillError, BillMessages } from './errors';
 import {
   type BillCustomer,
@@ -17,7 +17,7 @@ import {
 } from './records';
 import { chargedFigures } from './sale-aggregates';
 import { cancelRestock, stockDifference, stockUpdate } from './sale-changes';
-import { type AlsoWrite, isTransaction, SaleCorrectionRun } from './sale-correction-run';
+import { type AlsoWrite, isTransaction, runCorrection } from './sale-correction-run';
 import {
   checkedSplit,
   checkIdPart,
@@ -27,7 +27,8 @@ import {
   type WriteSink,
 } from './sale-document';
 import { checkSaleFigures } from './sale-figures';
-import { chargedRow, type Write } from './sale-recording';
+import { patchLists } from './sale-reading';
+import { addWrites, chargedRow, type Write } from './sale-recording';
 import { computeTotals } from './totals';
 import { type EditedSaleValues, editedSaleRecord } from './written-sale';
 
@@ -55,236 +56,240 @@ export interface CancelArgs {
   storedBill?: SaleRecord;
 }
 
-export class BillCorrectionsState extends SaleCorrectionRun {
-  /** Whether the bill under edit differs from the stored one (lines compared as the same maps). */
-  billChanged(
-    stored: SaleRecord,
-    customerId: string,
-    creditNote: string,
-    storedModeWord: PaymentModeWord,
-    modeWord: PaymentModeWord,
-  ): boolean {
-    if (stored.input.some((line) => !this.lines.includes(line))) return true;
-    if (stored.input.length !== this.lines.length) return true;
-    if (stored.discount !== this.discountAmount) return true;
-    if ((stored.customerId === '' ? NIL : stored.customerId) !== (customerId === '' ? NIL : customerId))
-      return true;
-    return stored.creditNote !== creditNote || storedModeWord !== modeWord;
-  }
+/** Whether the bill under edit differs from the stored one (lines compared as the same maps). */
+export function billChanged(
+  { h }: BillScope,
+  stored: SaleRecord,
+  customerId: string,
+  creditNote: string,
+  storedModeWord: PaymentModeWord,
+  modeWord: PaymentModeWord,
+): boolean {
+  if (stored.input.some((line) => !h.lines.includes(line))) return true;
+  if (stored.input.length !== h.lines.length) return true;
+  if (stored.discount !== h.discountAmount) return true;
+  if ((stored.customerId === '' ? NIL : stored.customerId) !== (customerId === '' ? NIL : customerId))
+    return true;
+  return stored.creditNote !== creditNote || storedModeWord !== modeWord;
+}
 
-  /**
-   * Writes the edited bill: the sale, its tax row and the stock difference, with the caller's
-   * corrections (aggregates, customer books) through alsoWrite, in one transaction. A bill
-   * cancelled, or changed since it was opened, is refused and nothing is written; so is a line
-   * taken below what was already returned. readFirst runs in the transaction before any write
-   * (a note the edit puts on the bill, say); a batch queued offline has no reads.
-   */
-  async saveEditedBill(
-    a: SaveEditArgs,
-    alsoWrite?: AlsoWrite,
-    readFirst?: (tx: Transaction, current: SaleRecord, stored: DocumentData) => Promise<void>,
-  ): Promise<SaleRecord> {
-    const at = new Date(this.now());
-    let values: EditedSaleValues | undefined;
-    let version = 0;
-    try {
-      this.requirePermission('cancel_bill');
-      checkIdPart(a.shopId, 'shop id');
-      const lines = [...this.lines];
-      const totals = computeTotals(lines);
-      const stored = a.storedBill;
-      keepsReturned(stored.input, lines);
-      const sameCustomer =
-        stored.customerId !== NIL &&
-        a.customer.isSet &&
-        a.customer.isSavedCustomer &&
-        a.customer.id === stored.customerId;
-      const prevCreditBal = finiteAmount(sameCustomer ? stored.prevCreditBal : a.customer.credit, 'credit');
-      const split = checkedSplit(a.split);
-      checkSaleFigures({
-        grandTotal: totals.cents.grandTotal,
-        discount: toCents(finiteAmount(this.discountAmount, 'discount')),
-        cash: toCents(split.cash),
-        online: toCents(split.online),
-        credit: toCents(split.credit),
-        note: toCents(split.returnAmount),
-      });
-      if (toCents(finiteAmount(a.creditNoteAmount, 'credit note amount')) !== toCents(split.returnAmount))
-        throw new BillError(BillMessages.invalidAmount, 'credit note amount is not the split note');
-      const c = customerKeys(a.customer);
-      const discount = roundAmount(finiteAmount(this.discountAmount, 'discount'));
-      const edited: EditedSaleValues = {
-        total: roundAmount(totals.grandTotal),
-        savings: roundAmount(finiteAmount(this.savings, 'savings')),
-        discount,
-        ...c,
-        mode: { ...split },
-        totalTax: roundAmount(totals.totalTax),
-        totalTaxList: totals.taxBreakdown.map((e) => ({ ...e })),
-        input: [...lines].reverse().map(definedOnly),
-        creditNote: a.creditNote,
-        creditNoteAmount: roundAmount(a.creditNoteAmount),
-        prevCreditBal,
-        chargedTax: fromCents(chargedFigures(lines, toCents(discount)).tax),
-      };
-      values = edited;
-      await this.runCorrection(a.saleId, stored, async (sink, current, next, read) => {
-        if (readFirst && isTransaction(sink) && read) await readFirst(sink, current, read);
-        const { diff, touchesStock } = stockDifference(current.input, lines);
-        version = next;
-        const writes: Write[] = [
-          [
-            `sales/${a.saleId}`,
-            {
-              uid: a.ownerUid,
-              shopId: a.shopId,
-              status: SaleStatus.UPDATED,
-              canceledUserId: a.editorId,
-              canceledUser: a.editorName,
-              cancelTime: Timestamp.fromDate(at),
-              ...edited,
-              // A payment settled again without the refused note clears its mark.
-              ...(clearsMark(current, a.creditNote) ? { noteUnsettled: FieldValue.delete() } : {}),
-              version: next,
-            },
-            true,
-          ],
-          [
-            `taxReport/${taxRowId(a.saleId)}`,
-            {
-              uid: a.ownerUid,
-              shopId: a.shopId,
-              taxNumber: c.customerDetails,
-              ...chargedRow(lines, edited.discount),
-            },
-            true,
-          ],
-        ];
-        if (touchesStock) writes.push([`stock/${a.shopId}`, stockUpdate(a.ownerUid, a.shopId, diff), true]);
-        this.addWrites(sink, writes);
-        await alsoWrite?.(sink, current);
-      });
-    } catch (error) {
-      const e = asBillError(error);
-      console.error('message::', e.message);
-      throw e;
-    }
-    const saved = editedSaleRecord(a.saleId, a.storedBill, values, {
-      canceledUser: a.editorName,
-      cancelTime: at,
-      version,
-      keepsMark: !clearsMark(a.storedBill, a.creditNote),
+/**
+ * Writes the edited bill: the sale, its tax row and the stock difference, with the caller's
+ * corrections (aggregates, customer books) through alsoWrite, in one transaction. A bill
+ * cancelled, or changed since it was opened, is refused and nothing is written; so is a line
+ * taken below what was already returned. readFirst runs in the transaction before any write
+ * (a note the edit puts on the bill, say); a batch queued offline has no reads.
+ */
+export async function saveEditedBill(
+  s: BillScope,
+  a: SaveEditArgs,
+  alsoWrite?: AlsoWrite,
+  readFirst?: (tx: Transaction, current: SaleRecord, stored: DocumentData) => Promise<void>,
+): Promise<SaleRecord> {
+  const at = new Date(s.now());
+  let values: EditedSaleValues | undefined;
+  let version = 0;
+  try {
+    requirePermission(s, 'cancel_bill');
+    checkIdPart(a.shopId, 'shop id');
+    const lines = [...s.h.lines];
+    const totals = computeTotals(lines);
+    const stored = a.storedBill;
+    keepsReturned(stored.input, lines);
+    const sameCustomer =
+      stored.customerId !== NIL &&
+      a.customer.isSet &&
+      a.customer.isSavedCustomer &&
+      a.customer.id === stored.customerId;
+    const prevCreditBal = finiteAmount(sameCustomer ? stored.prevCreditBal : a.customer.credit, 'credit');
+    const split = checkedSplit(a.split);
+    checkSaleFigures({
+      grandTotal: totals.cents.grandTotal,
+      discount: toCents(finiteAmount(s.h.discountAmount, 'discount')),
+      cash: toCents(split.cash),
+      online: toCents(split.online),
+      credit: toCents(split.credit),
+      note: toCents(split.returnAmount),
     });
-    this.patchLists(a.saleId, () => saved);
-    this.notifyListeners();
-    return saved;
-  }
-
-  /**
-   * Cancels a stored bill in one transaction with its stock and tax row (and the caller's
-   * reversals, through alsoWrite). A bill already cancelled, or changed since the screen loaded
-   * it (storedBill), is refused. Stock comes back from the stored lines, less what a return
-   * already gave back.
-   */
-  async cancelBill(a: CancelArgs, alsoWrite?: AlsoWrite): Promise<SaleRecord> {
-    let stored: SaleRecord;
-    let version = 0;
-    const at = new Date(this.now());
-    try {
-      this.requirePermission('cancel_bill');
-      checkIdPart(a.shopId, 'shop id');
-      stored = await this.runCorrection(a.saleId, a.storedBill ?? null, async (sink, current, next) => {
-        version = next;
-        const { map, touchesStock } = cancelRestock(current.input);
-        const writes: Write[] = [
-          [
-            `sales/${a.saleId}`,
-            {
-              uid: a.ownerUid,
-              status: SaleStatus.CANCELLED,
-              canceledUserId: a.cancellerId,
-              canceledUser: a.cancellerName,
-              cancelTime: Timestamp.fromDate(at),
-              version: next,
-            },
-            true,
-          ],
-        ];
-        if (touchesStock) writes.push([`stock/${a.shopId}`, stockUpdate(a.ownerUid, a.shopId, map), true]);
-        writes.push([
-          `taxReport/${taxRowId(a.saleId)}`,
-          { status: 'Cancelled', uid: a.ownerUid, shopId: a.shopId },
-          true,
-        ]);
-        this.addWrites(sink, writes);
-        await alsoWrite?.(sink, current);
-      });
-    } catch (error) {
-      const e = asBillError(error);
-      console.error('cancel bill:', e.message);
-      throw e;
-    }
-    const change = (r: SaleRecord): SaleRecord => ({
-      ...r,
-      status: SaleStatus.CANCELLED,
-      invoice: a.invoice,
-      cancelTime: at,
-      canceledUser: a.cancellerName,
-      version,
-    });
-    this.patchLists(a.saleId, change);
-    this.notifyListeners();
-    return change(stored);
-  }
-
-  /**
-   * Settles the part a credit note was to pay on a bill whose note was refused apart from it
-   * (spent on another device): that part moves into the way chosen (collected in cash or
-   * online, or a due on the bill's customer), the note comes off the bill and the mark is
-   * cleared, in one transaction with the caller's corrections (alsoWrite, handed the payment
-   * as it was and as it becomes). Refused when the bill changed since it was loaded or holds
-   * no such mark any more.
-   */
-  async settleNote(a: SettleNoteArgs, alsoWrite: SettleWrite): Promise<SaleRecord> {
-    let current: SaleRecord;
-    try {
-      this.requirePermission('cancel_bill');
-      checkIdPart(a.shopId, 'shop id');
-      current = await this.runCorrection(a.saleId, a.storedBill, async (sink, read, next) => {
-        const { mode } = settlementOf(read, a.way);
-        this.addWrites(sink, [
-          [
-            `sales/${a.saleId}`,
-            {
-              uid: a.ownerUid,
-              creditNote: NIL,
-              creditNoteAmount: 0,
-              mode,
-              noteUnsettled: FieldValue.delete(),
-              version: next,
-            },
-            true,
-          ],
-        ]);
-        await alsoWrite(sink, read, mode);
-      });
-    } catch (error) {
-      const e = asBillError(error);
-      console.error('settle note:', e.message);
-      throw e;
-    }
-    const { noteUnsettled: _, ...rest } = current;
-    const settled: SaleRecord = {
-      ...rest,
-      creditNote: NIL,
-      creditNoteAmount: 0,
-      mode: settlementOf(current, a.way).mode,
-      version: current.version + 1,
+    if (toCents(finiteAmount(a.creditNoteAmount, 'credit note amount')) !== toCents(split.returnAmount))
+      throw new BillError(BillMessages.invalidAmount, 'credit note amount is not the split note');
+    const c = customerKeys(a.customer);
+    const discount = roundAmount(finiteAmount(s.h.discountAmount, 'discount'));
+    const edited: EditedSaleValues = {
+      total: roundAmount(totals.grandTotal),
+      savings: roundAmount(finiteAmount(s.h.savings, 'savings')),
+      discount,
+      ...c,
+      mode: { ...split },
+      totalTax: roundAmount(totals.totalTax),
+      totalTaxList: totals.taxBreakdown.map((e) => ({ ...e })),
+      input: [...lines].reverse().map(definedOnly),
+      creditNote: a.creditNote,
+      creditNoteAmount: roundAmount(a.creditNoteAmount),
+      prevCreditBal,
+      chargedTax: fromCents(chargedFigures(lines, toCents(discount)).tax),
     };
-    this.patchLists(a.saleId, () => settled);
-    this.notifyListeners();
-    return settled;
+    values = edited;
+    await runCorrection(s, a.saleId, stored, async (sink, current, next, read) => {
+      if (readFirst && isTransaction(sink) && read) await readFirst(sink, current, read);
+      const { diff, touchesStock } = stockDifference(current.input, lines);
+      version = next;
+      const writes: Write[] = [
+        [
+          `sales/${a.saleId}`,
+          {
+            uid: a.ownerUid,
+            shopId: a.shopId,
+            status: SaleStatus.UPDATED,
+            canceledUserId: a.editorId,
+            canceledUser: a.editorName,
+            cancelTime: Timestamp.fromDate(at),
+            ...edited,
+            // A payment settled again without the refused note clears its mark.
+            ...(clearsMark(current, a.creditNote) ? { noteUnsettled: FieldValue.delete() } : {}),
+            version: next,
+          },
+          true,
+        ],
+        [
+          `taxReport/${taxRowId(a.saleId)}`,
+          {
+            uid: a.ownerUid,
+            shopId: a.shopId,
+            taxNumber: c.customerDetails,
+            ...chargedRow(lines, edited.discount),
+          },
+          true,
+        ],
+      ];
+      if (touchesStock) writes.push([`stock/${a.shopId}`, stockUpdate(a.ownerUid, a.shopId, diff), true]);
+      addWrites(s, sink, writes);
+      await alsoWrite?.(sink, current);
+    });
+  } catch (error) {
+    const e = asBillError(error);
+    console.error('message::', e.message);
+    throw e;
   }
+  const saved = editedSaleRecord(a.saleId, a.storedBill, values, {
+    canceledUser: a.editorName,
+    cancelTime: at,
+    version,
+    keepsMark: !clearsMark(a.storedBill, a.creditNote),
+  });
+  patchLists(s, a.saleId, () => saved);
+  s.h.notifyListeners();
+  return saved;
+}
+
+/**
+ * Cancels a stored bill in one transaction with its stock and tax row (and the caller's
+ * reversals, through alsoWrite). A bill already cancelled, or changed since the screen loaded
+ * it (storedBill), is refused. Stock comes back from the stored lines, less what a return
+ * already gave back.
+ */
+export async function cancelBill(s: BillScope, a: CancelArgs, alsoWrite?: AlsoWrite): Promise<SaleRecord> {
+  let stored: SaleRecord;
+  let version = 0;
+  const at = new Date(s.now());
+  try {
+    requirePermission(s, 'cancel_bill');
+    checkIdPart(a.shopId, 'shop id');
+    stored = await runCorrection(s, a.saleId, a.storedBill ?? null, async (sink, current, next) => {
+      version = next;
+      const { map, touchesStock } = cancelRestock(current.input);
+      const writes: Write[] = [
+        [
+          `sales/${a.saleId}`,
+          {
+            uid: a.ownerUid,
+            status: SaleStatus.CANCELLED,
+            canceledUserId: a.cancellerId,
+            canceledUser: a.cancellerName,
+            cancelTime: Timestamp.fromDate(at),
+            version: next,
+          },
+          true,
+        ],
+      ];
+      if (touchesStock) writes.push([`stock/${a.shopId}`, stockUpdate(a.ownerUid, a.shopId, map), true]);
+      writes.push([
+        `taxReport/${taxRowId(a.saleId)}`,
+        { status: 'Cancelled', uid: a.ownerUid, shopId: a.shopId },
+        true,
+      ]);
+      addWrites(s, sink, writes);
+      await alsoWrite?.(sink, current);
+    });
+  } catch (error) {
+    const e = asBillError(error);
+    console.error('cancel bill:', e.message);
+    throw e;
+  }
+  const change = (r: SaleRecord): SaleRecord => ({
+    ...r,
+    status: SaleStatus.CANCELLED,
+    invoice: a.invoice,
+    cancelTime: at,
+    canceledUser: a.cancellerName,
+    version,
+  });
+  patchLists(s, a.saleId, change);
+  s.h.notifyListeners();
+  return change(stored);
+}
+
+/**
+ * Settles the part a credit note was to pay on a bill whose note was refused apart from it
+ * (spent on another device): that part moves into the way chosen (collected in cash or
+ * online, or a due on the bill's customer), the note comes off the bill and the mark is
+ * cleared, in one transaction with the caller's corrections (alsoWrite, handed the payment
+ * as it was and as it becomes). Refused when the bill changed since it was loaded or holds
+ * no such mark any more.
+ */
+export async function settleNote(
+  s: BillScope,
+  a: SettleNoteArgs,
+  alsoWrite: SettleWrite,
+): Promise<SaleRecord> {
+  let current: SaleRecord;
+  try {
+    requirePermission(s, 'cancel_bill');
+    checkIdPart(a.shopId, 'shop id');
+    current = await runCorrection(s, a.saleId, a.storedBill, async (sink, read, next) => {
+      const { mode } = settlementOf(read, a.way);
+      addWrites(s, sink, [
+        [
+          `sales/${a.saleId}`,
+          {
+            uid: a.ownerUid,
+            creditNote: NIL,
+            creditNoteAmount: 0,
+            mode,
+            noteUnsettled: FieldValue.delete(),
+            version: next,
+          },
+          true,
+        ],
+      ]);
+      await alsoWrite(sink, read, mode);
+    });
+  } catch (error) {
+    const e = asBillError(error);
+    console.error('settle note:', e.message);
+    throw e;
+  }
+  const { noteUnsettled: _, ...rest } = current;
+  const settled: SaleRecord = {
+    ...rest,
+    creditNote: NIL,
+    creditNoteAmount: 0,
+    mode: settlementOf(current, a.way).mode,
+    version: current.version + 1,
+  };
+  patchLists(s, a.saleId, () => settled);
+  s.h.notifyListeners();
+  return settled;
 }
 
 export type NoteSettleWay = 'cash' | 'online' | 'credit';

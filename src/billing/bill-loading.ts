@@ -1,6 +1,6 @@
 // The bill's customer, and opening a stored sale or quotation into the bill.
 
-import { BillLines } from './bill-lines';
+import { type BillScope, emptyBill, guard, replaceLines } from './bill-fields';
 import {
   type BillCustomer,
   BillingMode,
@@ -23,94 +23,94 @@ export interface StoredBillLike {
   discPercentage: number;
 }
 
-export class BillLoading extends BillLines {
-  setCustomer(
-    id: string,
-    contact: string,
-    name: string,
-    taxNo: string,
-    isSavedCustomer: boolean,
-    address: string,
-    totalSale: number,
-    credit: number,
-  ): void {
-    const blankNil = (t: string) => (t === 'nil' || t === 'NIL' ? '' : t);
-    this.billCustomer = {
-      id: blankNil(id),
-      contact: blankNil(contact),
-      name: blankNil(name),
-      taxNo: blankNil(taxNo),
-      address: blankNil(address),
-      isSet: true,
-      isSavedCustomer,
-      totalSale: Number.isFinite(totalSale) ? totalSale : 0,
-      credit: Number.isFinite(credit) ? credit : 0,
-    };
-    this.notifyListeners();
-  }
+const blankNil = (t: string) => (t === 'nil' || t === 'NIL' ? '' : t);
 
-  clearCustomer(): void {
-    this.billCustomer = blankCustomer();
-    this.notifyListeners();
-  }
+export function setCustomer(
+  { h }: BillScope,
+  id: string,
+  contact: string,
+  name: string,
+  taxNo: string,
+  isSavedCustomer: boolean,
+  address: string,
+  totalSale: number,
+  credit: number,
+): void {
+  h.billCustomer = {
+    id: blankNil(id),
+    contact: blankNil(contact),
+    name: blankNil(name),
+    taxNo: blankNil(taxNo),
+    address: blankNil(address),
+    isSet: true,
+    isSavedCustomer,
+    totalSale: Number.isFinite(totalSale) ? totalSale : 0,
+    credit: Number.isFinite(credit) ? credit : 0,
+  };
+  h.notifyListeners();
+}
 
-  private customerFrom(doc: StoredBillLike): BillCustomer {
-    if (doc.customerContact === NIL) return blankCustomer();
-    const blankNil = (t: string) => (t === 'nil' || t === 'NIL' ? '' : t);
-    return {
-      id: blankNil(doc.customerId),
-      contact: blankNil(doc.customerContact),
-      name: blankNil(doc.customerName),
-      taxNo: blankNil(doc.customerDetails),
-      address: blankNil(doc.customerAddress),
-      isSet: true,
-      isSavedCustomer: doc.customerId !== NIL,
-      totalSale: 0,
-      credit: 0,
-    };
-  }
+export function clearCustomer({ h }: BillScope): void {
+  h.billCustomer = blankCustomer();
+  h.notifyListeners();
+}
 
-  /** Fills the bill from a stored document; the lines are the stored maps themselves. */
-  private fillFrom(doc: StoredBillLike): void {
-    this.replaceLines(doc.input);
-    // A document without a customer leaves none on the bill, never the previous one.
-    this.billCustomer = this.customerFrom(doc);
-    this.discountAmount = Number.isFinite(doc.discount) ? doc.discount : 0;
-    this.discountFigure = Number.isFinite(doc.discPercentage) ? doc.discPercentage : 0;
-    this.billSource = SelectedInvoiceFromMode.INVOICE;
-  }
+function customerFrom(doc: StoredBillLike): BillCustomer {
+  if (doc.customerContact === NIL) return blankCustomer();
+  return {
+    id: blankNil(doc.customerId),
+    contact: blankNil(doc.customerContact),
+    name: blankNil(doc.customerName),
+    taxNo: blankNil(doc.customerDetails),
+    address: blankNil(doc.customerAddress),
+    isSet: true,
+    isSavedCustomer: doc.customerId !== NIL,
+    totalSale: 0,
+    credit: 0,
+  };
+}
 
-  /** Opens a stored sale for editing; refused, bill unchanged, when its lines cannot be read. */
-  loadBillForEdit(record: SaleRecord): boolean {
-    const ok = this.guard(() => {
-      // Stored oldest first, held newest first; the maps themselves, so the change test holds.
-      this.fillFrom({ ...record, input: [...record.input].reverse() });
-      this.editedBillList.splice(0, this.editedBillList.length, record);
-      this.billingMode = BillingMode.EDIT;
-    });
-    this.notifyListeners();
-    return ok;
-  }
+/** Fills the bill from a stored document; the lines are the stored maps themselves. */
+function fillFrom({ h }: BillScope, doc: StoredBillLike): void {
+  replaceLines(h, doc.input);
+  // A document without a customer leaves none on the bill, never the previous one.
+  h.billCustomer = customerFrom(doc);
+  h.discountAmount = Number.isFinite(doc.discount) ? doc.discount : 0;
+  h.discountFigure = Number.isFinite(doc.discPercentage) ? doc.discPercentage : 0;
+  h.billSource = SelectedInvoiceFromMode.INVOICE;
+}
 
-  /** Opens the first quotation (open true), or starts an empty quotation. */
-  loadQuotation(records: readonly StoredBillLike[], open: boolean): boolean {
-    const ok = this.guard(() => {
-      if (open && records.length > 0) {
-        this.fillFrom(records[0]);
-        this.editedBillList.length = 0;
-        this.sourceId = NIL;
-      } else {
-        this.emptyBill();
-      }
-      this.billingMode = BillingMode.QUOTATION;
-    });
-    this.notifyListeners();
-    return ok;
-  }
+/** Opens a stored sale for editing; refused, bill unchanged, when its lines cannot be read. */
+export function loadBillForEdit(s: BillScope, record: SaleRecord): boolean {
+  const ok = guard(() => {
+    // Stored oldest first, held newest first; the maps themselves, so the change test holds.
+    fillFrom(s, { ...record, input: [...record.input].reverse() });
+    s.editedBillList.splice(0, s.editedBillList.length, record);
+    s.h.billingMode = BillingMode.EDIT;
+  });
+  s.h.notifyListeners();
+  return ok;
+}
 
-  selectFirstSearchHit(): void {
-    this.searchSelection.length = 0;
-    if (this.searchHits.length > 0) this.searchSelection.push(this.searchHits[0]);
-    this.notifyListeners();
-  }
+/** Opens the first quotation (open true), or starts an empty quotation. */
+export function loadQuotation(s: BillScope, records: readonly StoredBillLike[], open: boolean): boolean {
+  const { h } = s;
+  const ok = guard(() => {
+    if (open && records.length > 0) {
+      fillFrom(s, records[0]);
+      s.editedBillList.length = 0;
+      h.sourceId = NIL;
+    } else {
+      emptyBill(h);
+    }
+    h.billingMode = BillingMode.QUOTATION;
+  });
+  h.notifyListeners();
+  return ok;
+}
+
+export function selectFirstSearchHit({ h }: BillScope): void {
+  h.searchSelection.length = 0;
+  if (h.searchHits.length > 0) h.searchSelection.push(h.searchHits[0]);
+  h.notifyListeners();
 }

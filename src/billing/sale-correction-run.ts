@@ -4,10 +4,10 @@
 import { type DocumentData, StoreError, Timestamp, type Transaction } from '../platform/store';
 import { commitClaimed, toldUnlessStored } from '../shared/state/refused-writes';
 import { showToast } from '../shared/state/toasts';
+import type { BillScope } from './bill-fields';
 import { BillError, BillMessages } from './errors';
 import { type SaleRecord, SaleStatus, saleRecordFromDoc } from './records';
 import { checkIdPart, type WriteSink } from './sale-document';
-import { SaleReading } from './sale-reading';
 
 /** Extra writes of a calling screen that must land in the same transaction (reversals). */
 export type AlsoWrite = (sink: WriteSink, stored: SaleRecord) => unknown;
@@ -15,118 +15,114 @@ export type AlsoWrite = (sink: WriteSink, stored: SaleRecord) => unknown;
 export const isTransaction = (sink: WriteSink): sink is Transaction =>
   typeof (sink as Transaction).get === 'function';
 
-export class SaleCorrectionRun extends SaleReading {
-  /** The stored sale as it is now; refuses a missing or cancelled one. */
-  private async currentSale(
-    read: (path: string) => Promise<{ exists: boolean; id: string; data(): DocumentData | undefined }>,
-    saleId: string,
-  ): Promise<{ record: SaleRecord; data: DocumentData }> {
-    checkIdPart(saleId, 'sale id');
-    const snap = await read(`sales/${saleId}`);
-    const data = snap.data();
-    if (!snap.exists || !data) throw new BillError(BillMessages.billNotFound, `no sale ${saleId}`);
-    const record = saleRecordFromDoc(snap.id, data);
-    if (record.status === SaleStatus.CANCELLED) {
+/** The stored sale as it is now; refuses a missing or cancelled one. */
+async function currentSale(
+  read: (path: string) => Promise<{ exists: boolean; id: string; data(): DocumentData | undefined }>,
+  saleId: string,
+): Promise<{ record: SaleRecord; data: DocumentData }> {
+  checkIdPart(saleId, 'sale id');
+  const snap = await read(`sales/${saleId}`);
+  const data = snap.data();
+  if (!snap.exists || !data) throw new BillError(BillMessages.billNotFound, `no sale ${saleId}`);
+  const record = saleRecordFromDoc(snap.id, data);
+  if (record.status === SaleStatus.CANCELLED) {
+    throw new BillError(BillMessages.alreadyCancelled, `sale ${saleId} is cancelled`);
+  }
+  return { record, data };
+}
+
+/**
+ * Runs a correction of a stored sale. The sale is read inside a transaction and the
+ * correction is refused when it is cancelled, or when it moved on since the screen loaded
+ * it (`loaded`). Every write goes through the one sink, so the sale, its version and the
+ * caller's reversals commit together. On Firestore without a connection no transaction
+ * runs: the same writes go into one batch against the loaded copy, carrying its version
+ * plus one, which the rules refuse when the stored sale is no longer that version; the
+ * refusal is then told to the user.
+ */
+export async function runCorrection(
+  s: BillScope,
+  saleId: string,
+  loaded: SaleRecord | null,
+  /** `stored` is the sale as the transaction read it; null in a batch queued offline. */
+  build: (
+    sink: WriteSink,
+    current: SaleRecord,
+    nextVersion: number,
+    stored: DocumentData | null,
+  ) => Promise<void> | void,
+  /** How a refusal once back on line is told: the key and what follows the bill's number. */
+  told: { key: string; also?: () => string } = { key: BillMessages.changeRefused },
+): Promise<SaleRecord> {
+  checkIdPart(saleId, 'sale id');
+  const offlineFirestore = () => s.store.kind === 'firestore' && s.deps.isOffline?.() === true;
+  const queued = async (copy: SaleRecord) => {
+    if (copy.status === SaleStatus.CANCELLED) {
       throw new BillError(BillMessages.alreadyCancelled, `sale ${saleId} is cancelled`);
     }
-    return { record, data };
-  }
-
-  /**
-   * Runs a correction of a stored sale. The sale is read inside a transaction and the
-   * correction is refused when it is cancelled, or when it moved on since the screen loaded
-   * it (`loaded`). Every write goes through the one sink, so the sale, its version and the
-   * caller's reversals commit together. On Firestore without a connection no transaction
-   * runs: the same writes go into one batch against the loaded copy, carrying its version
-   * plus one, which the rules refuse when the stored sale is no longer that version; the
-   * refusal is then told to the user.
-   */
-  protected async runCorrection(
-    saleId: string,
-    loaded: SaleRecord | null,
-    /** `stored` is the sale as the transaction read it; null in a batch queued offline. */
-    build: (
-      sink: WriteSink,
-      current: SaleRecord,
-      nextVersion: number,
-      stored: DocumentData | null,
-    ) => Promise<void> | void,
-    /** How a refusal once back on line is told: the key and what follows the bill's number. */
-    told: { key: string; also?: () => string } = { key: BillMessages.changeRefused },
-  ): Promise<SaleRecord> {
-    checkIdPart(saleId, 'sale id');
-    const offlineFirestore = () => this.store.kind === 'firestore' && this.deps.isOffline?.() === true;
-    const queued = async (copy: SaleRecord) => {
-      if (copy.status === SaleStatus.CANCELLED) {
-        throw new BillError(BillMessages.alreadyCancelled, `sale ${saleId} is cancelled`);
-      }
-      const batch = this.store.batch();
-      const salePath = this.store.doc(`sales/${saleId}`).path;
-      let wrote: DocumentData = {};
-      const sink: WriteSink = {
-        set: (ref, data, options) => {
-          if (ref.path === salePath) wrote = { ...wrote, ...data };
-          return batch.set(ref, data, options);
-        },
-        delete: (ref) => batch.delete(ref),
-      };
-      await build(sink, copy, copy.version + 1, null);
-      // The sale is the batch's first write: a refusal once back on line is told with its number,
-      // unless the server holds this very correction (its version, and its moment when it has one).
-      await commitClaimed(batch, salePath, (error) => {
-        void toldUnlessStored(
-          this.store,
-          salePath,
-          (d) => d.version === wrote.version && sameMoment(d.cancelTime, wrote.cancelTime),
-          () => {
-            console.error('a bill correction recorded offline was refused', copy.invoice, error);
-            const also = told.also?.() ?? '';
-            showToast(told.key, ` ${copy.invoice}${also === '' ? '' : ` · ${also}`}`);
-          },
-        );
-      });
-      return copy;
+    const batch = s.store.batch();
+    const salePath = s.store.doc(`sales/${saleId}`).path;
+    let wrote: DocumentData = {};
+    const sink: WriteSink = {
+      set: (ref, data, options) => {
+        if (ref.path === salePath) wrote = { ...wrote, ...data };
+        return batch.set(ref, data, options);
+      },
+      delete: (ref) => batch.delete(ref),
     };
-    if (loaded && offlineFirestore()) return queued(loaded);
-    try {
-      return await this.store.runTransaction(async (tx) => {
-        // The sale is read once: a second read in one transaction aborts it when another device
-        // committed in between, and what the caller needs of it is handed on.
-        const { record: current, data } = await this.currentSale((p) => tx.get(this.store.doc(p)), saleId);
-        if (loaded && movedOn(loaded, current)) {
-          throw new BillError(
-            BillMessages.billChangedElsewhere,
-            `sale ${saleId} changed since it was opened`,
-          );
-        }
-        await build(tx, current, current.version + 1, data);
-        return current;
-      });
-    } catch (error) {
-      const unreachable = error instanceof StoreError && error.code === 'unavailable';
-      if (loaded && unreachable && this.store.kind === 'firestore') return queued(loaded);
-      if (loaded && error instanceof StoreError && error.code === 'permission-denied') {
-        // The rules refuse a version that is not the stored one plus one: when another device
-        // committed between this transaction's read and its commit, that is what the user is told.
-        await this.refusedAsMovedOn(saleId, loaded);
+    await build(sink, copy, copy.version + 1, null);
+    // The sale is the batch's first write: a refusal once back on line is told with its number,
+    // unless the server holds this very correction (its version, and its moment when it has one).
+    await commitClaimed(batch, salePath, (error) => {
+      void toldUnlessStored(
+        s.store,
+        salePath,
+        (d) => d.version === wrote.version && sameMoment(d.cancelTime, wrote.cancelTime),
+        () => {
+          console.error('a bill correction recorded offline was refused', copy.invoice, error);
+          const also = told.also?.() ?? '';
+          showToast(told.key, ` ${copy.invoice}${also === '' ? '' : ` · ${also}`}`);
+        },
+      );
+    });
+    return copy;
+  };
+  if (loaded && offlineFirestore()) return queued(loaded);
+  try {
+    return await s.store.runTransaction(async (tx) => {
+      // The sale is read once: a second read in one transaction aborts it when another device
+      // committed in between, and what the caller needs of it is handed on.
+      const { record: current, data } = await currentSale((p) => tx.get(s.store.doc(p)), saleId);
+      if (loaded && movedOn(loaded, current)) {
+        throw new BillError(BillMessages.billChangedElsewhere, `sale ${saleId} changed since it was opened`);
       }
-      throw error;
+      await build(tx, current, current.version + 1, data);
+      return current;
+    });
+  } catch (error) {
+    const unreachable = error instanceof StoreError && error.code === 'unavailable';
+    if (loaded && unreachable && s.store.kind === 'firestore') return queued(loaded);
+    if (loaded && error instanceof StoreError && error.code === 'permission-denied') {
+      // The rules refuse a version that is not the stored one plus one: when another device
+      // committed between this transaction's read and its commit, that is what the user is told.
+      await refusedAsMovedOn(s, saleId, loaded);
     }
+    throw error;
   }
+}
 
-  /** Throws "bill changed elsewhere" when the stored sale is no longer the loaded copy. */
-  private async refusedAsMovedOn(saleId: string, loaded: SaleRecord): Promise<void> {
-    let now: SaleRecord | null = null;
-    try {
-      const snap = await this.store.doc(`sales/${saleId}`).get({ source: 'server' });
-      const data = snap.data();
-      if (snap.exists && data) now = saleRecordFromDoc(snap.id, data);
-    } catch {
-      return;
-    }
-    if (now && movedOn(loaded, now)) {
-      throw new BillError(BillMessages.billChangedElsewhere, `sale ${saleId} changed since it was opened`);
-    }
+/** Throws "bill changed elsewhere" when the stored sale is no longer the loaded copy. */
+async function refusedAsMovedOn(s: BillScope, saleId: string, loaded: SaleRecord): Promise<void> {
+  let now: SaleRecord | null = null;
+  try {
+    const snap = await s.store.doc(`sales/${saleId}`).get({ source: 'server' });
+    const data = snap.data();
+    if (snap.exists && data) now = saleRecordFromDoc(snap.id, data);
+  } catch {
+    return;
+  }
+  if (now && movedOn(loaded, now)) {
+    throw new BillError(BillMessages.billChangedElsewhere, `sale ${saleId} changed since it was opened`);
   }
 }
 

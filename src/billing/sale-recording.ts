@@ -10,8 +10,7 @@ import {
   type UpdateData,
 } from '../platform/store';
 import { fromCents, roundAmount, toCents } from '../shared/money/money';
-import { allows, type PermissionWord } from '../shared/permissions/catalogue';
-import { asBillError } from './bill-core';
+import { asBillError, type BillScope } from './bill-fields';
 import { BillError, BillMessages } from './errors';
 import {
   type BillCustomer,
@@ -36,7 +35,6 @@ import {
   type WriteSink,
 } from './sale-document';
 import { checkSaleFigures } from './sale-figures';
-import { SavedOrdersState } from './saved-orders-state';
 import { computeTotals } from './totals';
 import { newSaleRecord } from './written-sale';
 
@@ -87,188 +85,181 @@ export function chargedRow(lines: readonly BillLine[], discount: number) {
   };
 }
 
-export class SaleRecording extends SavedOrdersState {
-  private async deviceId(): Promise<string> {
-    return deviceTagOrD1(this.deps.device);
-  }
+async function deviceId(s: BillScope): Promise<string> {
+  return deviceTagOrD1(s.deps.device);
+}
 
-  private signedInUid(): string {
-    const uid = this.deps.currentUserId();
-    if (!uid) throw new BillError(BillMessages.notSignedIn, 'nobody is signed in');
-    return uid;
-  }
+function signedInUid(s: BillScope): string {
+  const uid = s.deps.currentUserId();
+  if (!uid) throw new BillError(BillMessages.notSignedIn, 'nobody is signed in');
+  return uid;
+}
 
-  protected requirePermission(word: PermissionWord): void {
-    const access = this.deps.access();
-    if (!allows(access, word)) {
-      throw new BillError(BillMessages.noPermission, `needs "${word}"`);
+/** Adds the writes to the sink in their order: a set, a merge or (data null) a delete. */
+export function addWrites(s: BillScope, sink: WriteSink, writes: readonly Write[]): void {
+  for (const [path, data, merge] of writes) {
+    const ref = s.store.doc(path);
+    if (data === null) sink.delete(ref);
+    else if (merge) sink.set(ref, data, { merge: true });
+    else sink.set(ref, data);
+  }
+}
+
+/**
+ * Adds to checkout's batch every write of the sale: the sale, its tax row, the shop's
+ * counters, the sales and staff aggregates, the saved order or quotation update and the
+ * stock decrements. Does not commit. Puts the new record into selectedBills and returns it;
+ * on a refusal (BillError) nothing has been added to the batch.
+ */
+export async function saveSale(s: BillScope, a: SaveSaleArgs): Promise<SaleRecord> {
+  const { h } = s;
+  try {
+    const device = await deviceId(s);
+    const salesmanUid = signedInUid(s);
+    checkIdPart(a.shopId, 'shop id');
+    // A prefix names the user's own counter field only when numbering from it offline; the
+    // shop's series ("RGS/26-27/") is a stored value and may hold "/".
+    if (!a.isOnline && a.invoicePrefix.includes('/'))
+      throw new BillError(BillMessages.failed, 'a user series prefix holds "/"');
+    const now = a.at ?? new Date(s.now());
+    const split = checkedSplit(a.split);
+
+    const totals = computeTotals(h.lines);
+    const figures = saleFigures(h.lines);
+    const savings = finiteAmount(h.savings, 'savings');
+    const discount = roundAmount(finiteAmount(h.discountAmount, 'discount'));
+    const grandTotal = totals.grandTotal;
+    checkSaleFigures({
+      grandTotal: toCents(grandTotal),
+      discount: toCents(discount),
+      cash: toCents(split.cash),
+      online: toCents(split.online),
+      credit: toCents(split.credit),
+      note: toCents(split.returnAmount),
+    });
+    if (toCents(finiteAmount(a.creditNoteAmount, 'credit note amount')) !== toCents(split.returnAmount))
+      throw new BillError(BillMessages.invalidAmount, 'credit note amount is not the split note');
+
+    const input = [...h.lines].reverse();
+    // The random part keeps ids apart; no read first, so a sale can be recorded offline.
+    const id = saleId(a.shopId, device, now, s.randomPart());
+    const invoice = invoiceText(a.invoicePrefix, a.invoiceNumber);
+    const sale: SaleDocumentInput = {
+      ownerUid: a.ownerUid,
+      salesmanUid,
+      isStaff: a.isStaff,
+      deviceId: device,
+      isOnline: a.isOnline,
+      userId: a.userId,
+      userName: a.userName,
+      shopId: a.shopId,
+      invoice,
+      invoicePref: a.invoicePrefix,
+      time: now,
+      grandTotal,
+      savings,
+      discount,
+      customer: a.customer,
+      split,
+      totalTax: totals.totalTax,
+      chargedTax: fromCents(chargedFigures(h.lines, toCents(discount)).tax),
+      taxBreakdown: totals.taxBreakdown,
+      input,
+      creditNote: a.creditNote,
+      creditNoteAmount: a.creditNoteAmount,
+    };
+    const doc = saleDocument(sale);
+    const fromQuotation =
+      a.billSource === SelectedInvoiceFromMode.QUOTATION && a.sourceId !== NIL && a.sourceId !== '';
+    if (fromQuotation) {
+      checkIdPart(a.sourceId, 'quotation id');
+      // The sale names the quotation it bills: the rules take the billed mark only from it.
+      doc.estimateId = a.sourceId;
     }
-  }
+    const record = newSaleRecord(id, sale, figures.totalQty);
 
-  protected addWrites(sink: WriteSink, writes: readonly Write[]): void {
-    for (const [path, data, merge] of writes) {
-      const ref = this.store.doc(path);
-      if (data === null) sink.delete(ref);
-      else if (merge) sink.set(ref, data, { merge: true });
-      else sink.set(ref, data);
-    }
-  }
-
-  /**
-   * Adds to checkout's batch every write of the sale: the sale, its tax row, the shop's
-   * counters, the sales and staff aggregates, the saved order or quotation update and the
-   * stock decrements. Does not commit. Puts the new record into selectedBills and returns it;
-   * on a refusal (BillError) nothing has been added to the batch.
-   */
-  async saveSale(a: SaveSaleArgs): Promise<SaleRecord> {
-    try {
-      const device = await this.deviceId();
-      const salesmanUid = this.signedInUid();
-      checkIdPart(a.shopId, 'shop id');
-      // A prefix names the user's own counter field only when numbering from it offline; the
-      // shop's series ("RGS/26-27/") is a stored value and may hold "/".
-      if (!a.isOnline && a.invoicePrefix.includes('/'))
-        throw new BillError(BillMessages.failed, 'a user series prefix holds "/"');
-      const now = a.at ?? new Date(this.now());
-      const split = checkedSplit(a.split);
-
-      const totals = computeTotals(this.lines);
-      const figures = saleFigures(this.lines);
-      const savings = finiteAmount(this.savings, 'savings');
-      const discount = roundAmount(finiteAmount(this.discountAmount, 'discount'));
-      const grandTotal = totals.grandTotal;
-      checkSaleFigures({
-        grandTotal: toCents(grandTotal),
-        discount: toCents(discount),
-        cash: toCents(split.cash),
-        online: toCents(split.online),
-        credit: toCents(split.credit),
-        note: toCents(split.returnAmount),
-      });
-      if (toCents(finiteAmount(a.creditNoteAmount, 'credit note amount')) !== toCents(split.returnAmount))
-        throw new BillError(BillMessages.invalidAmount, 'credit note amount is not the split note');
-
-      const input = [...this.lines].reverse();
-      // The random part keeps ids apart; no read first, so a sale can be recorded offline.
-      const id = saleId(a.shopId, device, now, this.randomPart());
-      const invoice = invoiceText(a.invoicePrefix, a.invoiceNumber);
-      const sale: SaleDocumentInput = {
-        ownerUid: a.ownerUid,
-        salesmanUid,
-        isStaff: a.isStaff,
+    const inc = FieldValue.increment;
+    const writes: Write[] = [];
+    writes.push([`sales/${id}`, doc, false]);
+    writes.push([
+      `taxReport/${taxRowId(id)}`,
+      {
+        status: 'Active',
         deviceId: device,
         isOnline: a.isOnline,
         userId: a.userId,
-        userName: a.userName,
+        uid: a.ownerUid,
         shopId: a.shopId,
-        invoice,
-        invoicePref: a.invoicePrefix,
-        time: now,
-        grandTotal,
-        savings,
-        discount,
-        customer: a.customer,
-        split,
-        totalTax: totals.totalTax,
-        chargedTax: fromCents(chargedFigures(this.lines, toCents(discount)).tax),
-        taxBreakdown: totals.taxBreakdown,
-        input,
-        creditNote: a.creditNote,
-        creditNoteAmount: a.creditNoteAmount,
-      };
-      const doc = saleDocument(sale);
-      const fromQuotation =
-        a.billSource === SelectedInvoiceFromMode.QUOTATION && a.sourceId !== NIL && a.sourceId !== '';
-      if (fromQuotation) {
-        checkIdPart(a.sourceId, 'quotation id');
-        // The sale names the quotation it bills: the rules take the billed mark only from it.
-        doc.estimateId = a.sourceId;
-      }
-      const record = newSaleRecord(id, sale, figures.totalQty);
-
-      const inc = FieldValue.increment;
-      const writes: Write[] = [];
-      writes.push([`sales/${id}`, doc, false]);
-      writes.push([
-        `taxReport/${taxRowId(id)}`,
-        {
-          status: 'Active',
-          deviceId: device,
-          isOnline: a.isOnline,
-          userId: a.userId,
-          uid: a.ownerUid,
-          shopId: a.shopId,
-          reference: invoice,
-          category: 'Sale',
-          taxNumber: customerKeys(a.customer).customerDetails,
-          ...chargedRow(this.lines, discount),
-          taxDate: Timestamp.fromDate(now),
-          isSale: true,
+        reference: invoice,
+        category: 'Sale',
+        taxNumber: customerKeys(a.customer).customerDetails,
+        ...chargedRow(h.lines, discount),
+        taxDate: Timestamp.fromDate(now),
+        isSale: true,
+      },
+      false,
+    ]);
+    writes.push([
+      `shops/${a.shopId}`,
+      a.isOnline
+        ? { invoiceNo: inc(1), invCount: inc(1), lastBill: Timestamp.fromDate(now) }
+        : { [`invoiceNo${a.invoicePrefix}`]: inc(1), lastBill: Timestamp.fromDate(now), invCount: inc(1) },
+      true,
+    ]);
+    // Collected with the other writes, so a refusal adds nothing to the batch.
+    const collect: WriteSink = {
+      set: (ref, data, options) => writes.push([ref.path, data, options?.merge === true]),
+      delete: (ref) => writes.push([ref.path, null, false]),
+    };
+    writeSaleAggregates(
+      s.store,
+      collect,
+      {
+        shopId: a.shopId,
+        ownerUid: a.ownerUid,
+        date: now,
+        seller: {
+          isStaff: a.isStaff,
+          uid: a.isStaff ? salesmanUid : a.ownerUid,
+          staffId: a.userId,
+          name: a.userName,
         },
-        false,
-      ]);
-      writes.push([
-        `shops/${a.shopId}`,
-        a.isOnline
-          ? { invoiceNo: inc(1), invCount: inc(1), lastBill: Timestamp.fromDate(now) }
-          : { [`invoiceNo${a.invoicePrefix}`]: inc(1), lastBill: Timestamp.fromDate(now), invCount: inc(1) },
-        true,
-      ]);
-      // Collected with the other writes, so a refusal adds nothing to the batch.
-      const collect: WriteSink = {
-        set: (ref, data, options) => writes.push([ref.path, data, options?.merge === true]),
-        delete: (ref) => writes.push([ref.path, null, false]),
-      };
-      writeSaleAggregates(
-        this.store,
-        collect,
-        {
-          shopId: a.shopId,
-          ownerUid: a.ownerUid,
-          date: now,
-          seller: {
-            isStaff: a.isStaff,
-            uid: a.isStaff ? salesmanUid : a.ownerUid,
-            staffId: a.userId,
-            name: a.userName,
-          },
-        },
-        billFigures(toCents(grandTotal), saleMoneyOf(split, discount), this.lines),
-        'sale',
-      );
-      const hasSource = a.sourceId !== NIL && a.sourceId !== '';
-      if (a.billSource === SelectedInvoiceFromMode.DRAFT && hasSource) {
-        checkIdPart(a.sourceId, 'saved order id');
-        writes.push([`draftbill/${a.sourceId}`, null, false]);
-      }
-      if (figures.touchesStock) {
-        const sold = new Map([...figures.sold].map(([k, q]) => [k, -q] as [string, number]));
-        writes.push([`stock/${a.shopId}`, stockUpdate(a.ownerUid, a.shopId, sold), true]);
-      }
-
-      // Everything is built and checked; only now does the batch take the writes.
-      this.addWrites(a.batch, writes);
-      if (fromQuotation) {
-        const mark = {
-          invNumber: invoice,
-          billedTime: Timestamp.fromDate(now),
-          status: 'billed',
-          billedUser: a.userName,
-          billedSale: id,
-        };
-        const ref = this.store.doc(`estimateColl/${a.sourceId}`);
-        // An update, never a set: a quotation deleted meanwhile is not made again as a stub.
-        const sink = a.quotationSink ?? updatesIn(a.batch);
-        if (sink) sink.update(ref, mark);
-        else a.batch.set(ref, mark, { merge: true });
-      }
-      this.selected = [record];
-      this.notifyListeners();
-      return record;
-    } catch (error) {
-      const e = asBillError(error);
-      console.error('message::', e.message);
-      throw e;
+      },
+      billFigures(toCents(grandTotal), saleMoneyOf(split, discount), h.lines),
+      'sale',
+    );
+    const hasSource = a.sourceId !== NIL && a.sourceId !== '';
+    if (a.billSource === SelectedInvoiceFromMode.DRAFT && hasSource) {
+      checkIdPart(a.sourceId, 'saved order id');
+      writes.push([`draftbill/${a.sourceId}`, null, false]);
     }
+    if (figures.touchesStock) {
+      const sold = new Map([...figures.sold].map(([k, q]) => [k, -q] as [string, number]));
+      writes.push([`stock/${a.shopId}`, stockUpdate(a.ownerUid, a.shopId, sold), true]);
+    }
+
+    // Everything is built and checked; only now does the batch take the writes.
+    addWrites(s, a.batch, writes);
+    if (fromQuotation) {
+      const mark = {
+        invNumber: invoice,
+        billedTime: Timestamp.fromDate(now),
+        status: 'billed',
+        billedUser: a.userName,
+        billedSale: id,
+      };
+      const ref = s.store.doc(`estimateColl/${a.sourceId}`);
+      // An update, never a set: a quotation deleted meanwhile is not made again as a stub.
+      const sink = a.quotationSink ?? updatesIn(a.batch);
+      if (sink) sink.update(ref, mark);
+      else a.batch.set(ref, mark, { merge: true });
+    }
+    s.selected = [record];
+    h.notifyListeners();
+    return record;
+  } catch (error) {
+    const e = asBillError(error);
+    console.error('message::', e.message);
+    throw e;
   }
 }

@@ -8,14 +8,14 @@ import {
   StoreError,
   Timestamp,
 } from '../platform/store';
-import { asBillError } from './bill-core';
-import { BillCorrectionsState } from './bill-corrections-state';
+import { asBillError, type BillScope, requirePermission } from './bill-fields';
 import { BillError, BillMessages } from './errors';
 import { type BillLine, type SaleRecord, SaleStatus } from './records';
 import { returnRestock, rewriteReturnLines, stockUpdate } from './sale-changes';
-import { isTransaction } from './sale-correction-run';
+import { isTransaction, runCorrection } from './sale-correction-run';
 import { checkIdPart, type WriteSink } from './sale-document';
-import type { Write } from './sale-recording';
+import { patchLists } from './sale-reading';
+import { addWrites, type Write } from './sale-recording';
 
 export interface ReturnArgs {
   shopId: string;
@@ -46,82 +46,82 @@ export type ReturnReader = (ref: DocumentReference) => Promise<DocumentSnapshot>
  */
 export type ReturnReads<P> = (read: ReturnReader, current: SaleRecord, stored: DocumentData) => Promise<P>;
 
-export class SaleReturnState extends BillCorrectionsState {
-  /**
-   * Records a return on the sale in one transaction with its stock (and the caller's writes,
-   * through alsoWrite). The stored lines are read inside it, so two returns on one bill add up,
-   * and no line returns more than was sold less what was returned before.
-   */
-  async saveReturn<P = undefined>(
-    a: ReturnArgs,
-    alsoWrite?: (sink: WriteSink, stored: SaleRecord, read: P) => unknown,
-    readFirst?: ReturnReads<P>,
-  ): Promise<SaleRecord> {
-    const at = a.at ?? new Date(this.now());
-    let rewritten: BillLine[] = [];
-    let stored: SaleRecord;
-    let version = 0;
-    try {
-      this.requirePermission('return_bill');
-      checkIdPart(a.shopId, 'shop id');
-      stored = await this.runCorrection(
-        a.saleId,
-        a.storedBill ?? null,
-        async (sink, current, next, saleData) => {
-          version = next;
-          // Reads a transaction needs come before its first write; a batch queued offline reads
-          // what this device's cache holds, and says at once when it holds nothing.
-          let read = undefined as P;
-          if (readFirst) {
-            if (isTransaction(sink) && saleData)
-              read = await readFirst((ref) => sink.get(ref), current, saleData);
-            else {
-              const fromCache = cacheReader();
-              const sale = await fromCache(this.store.doc(`sales/${a.saleId}`));
-              read = await readFirst(fromCache, current, sale.data() ?? {});
-            }
+/**
+ * Records a return on the sale in one transaction with its stock (and the caller's writes,
+ * through alsoWrite). The stored lines are read inside it, so two returns on one bill add up,
+ * and no line returns more than was sold less what was returned before.
+ */
+export async function saveReturn<P = undefined>(
+  s: BillScope,
+  a: ReturnArgs,
+  alsoWrite?: (sink: WriteSink, stored: SaleRecord, read: P) => unknown,
+  readFirst?: ReturnReads<P>,
+): Promise<SaleRecord> {
+  const at = a.at ?? new Date(s.now());
+  let rewritten: BillLine[] = [];
+  let stored: SaleRecord;
+  let version = 0;
+  try {
+    requirePermission(s, 'return_bill');
+    checkIdPart(a.shopId, 'shop id');
+    stored = await runCorrection(
+      s,
+      a.saleId,
+      a.storedBill ?? null,
+      async (sink, current, next, saleData) => {
+        version = next;
+        // Reads a transaction needs come before its first write; a batch queued offline reads
+        // what this device's cache holds, and says at once when it holds nothing.
+        let read = undefined as P;
+        if (readFirst) {
+          if (isTransaction(sink) && saleData)
+            read = await readFirst((ref) => sink.get(ref), current, saleData);
+          else {
+            const fromCache = cacheReader();
+            const sale = await fromCache(s.store.doc(`sales/${a.saleId}`));
+            read = await readFirst(fromCache, current, sale.data() ?? {});
           }
-          rewritten = rewriteReturnLines(current.input, a.lines);
-          const { map, touchesStock } = returnRestock(a.returnedItems, a.lines);
-          const writes: Write[] = [
-            [
-              `sales/${a.saleId}`,
-              {
-                uid: a.ownerUid,
-                status: SaleStatus.RETURNED,
-                cancelTime: Timestamp.fromDate(at),
-                input: rewritten,
-                version: next,
-              },
-              true,
-            ],
-          ];
-          if (touchesStock) writes.push([`stock/${a.shopId}`, stockUpdate(a.ownerUid, a.shopId, map), true]);
-          this.addWrites(sink, writes);
-          await alsoWrite?.(sink, current, read);
-        },
-        // A refused return is lost whole (its note too, when another device gave that number):
-        // the user is told the bill and the note, to record it again.
-        { key: BillMessages.returnRefused, also: a.refusedAlso },
-      );
-    } catch (error) {
-      const e = asBillError(error);
-      console.error('return bill:', e.message);
-      throw e;
-    }
-    const lines = rewritten;
-    const change = (r: SaleRecord): SaleRecord => ({
-      ...r,
-      status: SaleStatus.RETURNED,
-      invoice: a.invoice,
-      cancelTime: at,
-      input: lines,
-      version,
-    });
-    this.patchLists(a.saleId, change);
-    this.notifyListeners();
-    return change(stored);
+        }
+        rewritten = rewriteReturnLines(current.input, a.lines);
+        const { map, touchesStock } = returnRestock(a.returnedItems, a.lines);
+        const writes: Write[] = [
+          [
+            `sales/${a.saleId}`,
+            {
+              uid: a.ownerUid,
+              status: SaleStatus.RETURNED,
+              cancelTime: Timestamp.fromDate(at),
+              input: rewritten,
+              version: next,
+            },
+            true,
+          ],
+        ];
+        if (touchesStock) writes.push([`stock/${a.shopId}`, stockUpdate(a.ownerUid, a.shopId, map), true]);
+        addWrites(s, sink, writes);
+        await alsoWrite?.(sink, current, read);
+      },
+      // A refused return is lost whole (its note too, when another device gave that number):
+      // the user is told the bill and the note, to record it again.
+      { key: BillMessages.returnRefused, also: a.refusedAlso },
+    );
+  } catch (error) {
+    const e = asBillError(error);
+    console.error('return bill:', e.message);
+    throw e;
   }
+  const lines = rewritten;
+  const change = (r: SaleRecord): SaleRecord => ({
+    ...r,
+    status: SaleStatus.RETURNED,
+    invoice: a.invoice,
+    cancelTime: at,
+    input: lines,
+    version,
+  });
+  patchLists(s, a.saleId, change);
+  s.h.notifyListeners();
+  return change(stored);
 }
 
 /** Reads from the device's cache only: offline, a record it does not hold is told at once. */
