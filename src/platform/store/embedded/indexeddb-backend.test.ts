@@ -4,7 +4,7 @@ import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import type { DocumentStore, Query } from '../types';
 import { NewerVersionOpenError, StoreError } from '../values';
-import { openIndexedDbStore } from '.';
+import { createMemoryStore, openIndexedDbStore } from '.';
 import { docKey } from './keys';
 import { IndexCatalog, indexEntries } from './planner';
 import type { MapValue } from './value';
@@ -262,5 +262,63 @@ describe.each([1, 2] as const)('a database of layout %i', (layout) => {
     });
     expect([...db.objectStoreNames].sort()).toEqual(['docs', 'entryParts', 'meta']);
     db.close();
+  });
+});
+
+describe('an index scan over many pages', () => {
+  // Pages grow from the limit (or 64) and end on a record, not an entry: every page boundary
+  // must resume exactly after the entry that ended it, in large documents (their entries kept
+  // by index) and small ones, text and numeric ids, in both directions.
+  const N = 300;
+  const docs = (i: number): [string, MapValue] => {
+    const data: MapValue = { shop: i % 3 === 0 ? 's1' : 's2', n: (i * 37) % N, rank: i % 7 };
+    if (i % 5 === 0) for (let k = 0; k < 70; k++) data[`p${k}`] = k;
+    return [i % 11 === 0 ? `__id${i + 1}__` : `b${i}`, data];
+  };
+
+  it.each([
+    { name: 'all, ascending', q: (c: Query) => c.orderBy('n') },
+    { name: 'all, descending', q: (c: Query) => c.orderBy('n', 'desc') },
+    {
+      name: 'by shop, descending, limited',
+      q: (c: Query) => c.where('shop', '==', 's2').orderBy('n', 'desc').limit(130),
+    },
+    { name: 'ties broken on the id', q: (c: Query) => c.orderBy('rank', 'desc') },
+    { name: 'a range, limited', q: (c: Query) => c.where('n', '>=', 40).orderBy('n').limit(70) },
+    { name: 'after a cursor', q: (c: Query) => c.orderBy('n').startAfter(100).limit(65) },
+  ])('gives what the memory engine gives: $name', async ({ q }) => {
+    const indexes = {
+      indexes: [
+        {
+          collectionGroup: 'bills',
+          queryScope: 'COLLECTION' as const,
+          fields: [
+            { fieldPath: 'shop', order: 'ASCENDING' as const },
+            { fieldPath: 'n', order: 'DESCENDING' as const },
+          ],
+        },
+      ],
+      fieldOverrides: [],
+    };
+    const idb = await openIndexedDbStore('pages', {
+      indexedDB: new IDBFactory(),
+      IDBKeyRange: IDBKeyRange as unknown as typeof globalThis.IDBKeyRange,
+      indexes,
+    });
+    const memory = createMemoryStore({ indexes });
+    for (const store of [idb, memory]) {
+      const batch = store.batch();
+      for (let i = 0; i < N; i++) {
+        const [id, data] = docs(i);
+        batch.set(store.doc(`bills/${id}`), data);
+      }
+      await batch.commit();
+    }
+    const ids = async (s: DocumentStore) => (await q(s.collection('bills')).get()).docs.map((d) => d.id);
+    const want = await ids(memory);
+    expect(want.length).toBeGreaterThan(64);
+    expect(await ids(idb)).toEqual(want);
+    await idb.close();
+    await memory.close();
   });
 });

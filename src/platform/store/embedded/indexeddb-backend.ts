@@ -8,7 +8,14 @@
 import { NewerVersionOpenError, StoreError, Timestamp } from '../values';
 import type { Backend, Cursor, DocEntries, DocRecord, Mutation, ReadSession } from './backend';
 import { LARGE_DOC_FIELDS } from './backend';
-import { collectionDocsPrefix, docKeyOfIndexEntry, docsPrefixOfKey, indexIdOfEntry, successor } from './keys';
+import {
+  collectionDocsPrefix,
+  docKeyAtStartOf,
+  docKeyOfIndexEntry,
+  docsPrefixOfKey,
+  indexIdOfEntry,
+  successor,
+} from './keys';
 import type { MapValue, Value } from './value';
 
 const DOCS = 'docs';
@@ -339,6 +346,71 @@ async function scanIndexPaged(
   const got = await readPage(keyRange, store, lower, upper, reverse, null, true, FIRST_PAGE);
   if (got.page.length === 0) return null;
   return new IdbPagedCursor(keyRange, store, lower, upper, reverse, got.page, got.more, FIRST_PAGE);
+}
+
+/** getAllKeys() in either direction: backwards only where the browser takes its options. */
+function primaryKeys(index: IDBIndex, query: IDBKeyRange, count: number, reverse: boolean) {
+  if (!reverse) return index.getAllKeys(query, count);
+  if (!hasRecords(index)) return null;
+  const withOptions = index.getAllKeys as unknown as (options: {
+    query: IDBKeyRange;
+    count: number;
+    direction: IDBCursorDirection;
+  }) => IDBRequest<IDBValidKey[]>;
+  return withOptions.call(index, { query, count, direction: 'prev' });
+}
+
+/**
+ * The documents of an index range by the keys of their entries' records, a page at a time: the
+ * browser then reads no record, which a hit would otherwise bring whole (every entry of its
+ * document). A page ends on a record's key, not an entry's: the next starts after that record's
+ * entry that ended it, read from the record, one small read a page.
+ */
+async function* indexDocKeys(
+  keyRange: typeof IDBKeyRange,
+  index: IDBIndex,
+  parts: IDBObjectStore,
+  lower: string,
+  upper: string | null,
+  reverse: boolean,
+  first: number,
+): AsyncGenerator<readonly string[]> {
+  let from: string | null = null;
+  let size = Math.max(1, Math.min(first, MAX_PAGE));
+  for (;;) {
+    let lo = lower;
+    let loOpen = false;
+    let hi = upper;
+    let hiOpen = true;
+    if (from !== null && !reverse) {
+      lo = from;
+      loOpen = true;
+    } else if (from !== null) {
+      hi = from;
+      hiOpen = true;
+    }
+    if (hi !== null && (lo > hi || (lo === hi && (loOpen || hiOpen)))) return;
+    const range = hi === null ? keyRange.lowerBound(lo, loOpen) : keyRange.bound(lo, hi, loOpen, hiOpen);
+    const req = primaryKeys(index, range, size, reverse);
+    if (req === null) throw new Error('no backward getAllKeys');
+    const owners = (await request(req)) as string[];
+    if (owners.length === 0) return;
+    yield owners.map(docKeyAtStartOf);
+    if (owners.length < size) return;
+    // The last record's entries in the page are the first of its entries in range, in order.
+    const last = owners[owners.length - 1];
+    let n = 0;
+    for (const o of owners) if (o === last) n++;
+    const held = (await request(parts.get(last))) as { e: string[] } | undefined;
+    const within = (held?.e ?? [])
+      .filter((k) => k >= lo && (!loOpen || k > lo) && (hi === null || k < hi || (!hiOpen && k === hi)))
+      .sort();
+    if (reverse) within.reverse();
+    const end = within[n - 1];
+    if (end === undefined) return;
+    from = end;
+    size = Math.min(size * 2, MAX_PAGE);
+  }
 }
 
 function countRange(
@@ -707,7 +779,8 @@ export class IndexedDbBackend implements Backend {
   private async readOn<R>(db: IDBDatabase, fn: (session: ReadSession) => Promise<R>): Promise<R> {
     const tx = db.transaction(STORES, 'readonly');
     const docs = tx.objectStore(DOCS);
-    const index = tx.objectStore(PARTS).index(BY_ENTRY);
+    const parts = tx.objectStore(PARTS);
+    const index = parts.index(BY_ENTRY);
     const meta = tx.objectStore(META);
     const session: ReadSession = {
       getDoc: async (key, fields) => fromStored(await request(docs.get(key)), fields),
@@ -719,6 +792,10 @@ export class IndexedDbBackend implements Backend {
       scanDocs: (lower, upper, reverse, fields) =>
         openCursor(this.keyRange, docs, lower, upper, reverse, (v) => fromStored(v, fields) as DocRecord),
       scanIndex: (lower, upper, reverse) => scanIndexPaged(this.keyRange, index, lower, upper, reverse),
+      scanIndexDocs: (lower, upper, reverse, first) =>
+        reverse && !hasRecords(index)
+          ? null
+          : indexDocKeys(this.keyRange, index, parts, lower, upper, reverse, first),
       countDocs: (lower, upper) => countRange(this.keyRange, docs, lower, upper),
       countIndex: (lower, upper) => countRange(this.keyRange, index, lower, upper),
       collectionSize: async (prefix) => {
