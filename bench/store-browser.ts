@@ -291,6 +291,12 @@ function targetOf(
     const ratio = idb / first;
     return `within 3x the first page: ${ratio.toFixed(1)}x ${ratio <= 3 ? 'met' : 'MISSED'}`;
   }
+  if (name.startsWith('count() of a quarter')) {
+    const all = figures.get(`count(), ${sizeText}`)?.indexeddb;
+    if (all === undefined) return '';
+    const ratio = idb / all;
+    return `within 2x the unfiltered count: ${ratio.toFixed(1)}x ${ratio <= 2 ? 'met' : 'MISSED'}`;
+  }
   if (name === 'count(), 100,000 docs') return `< 100 ms on IndexedDB: ${idb < 100 ? 'met' : 'MISSED'}`;
   return '';
 }
