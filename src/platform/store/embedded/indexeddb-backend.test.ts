@@ -3,7 +3,7 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import type { DocumentStore, Query } from '../types';
-import { NewerVersionOpenError, StoreError } from '../values';
+import { FieldValue, NewerVersionOpenError, StoreError, Timestamp } from '../values';
 import { createMemoryStore, openIndexedDbStore } from '.';
 import { docKey } from './keys';
 import { IndexCatalog, indexEntries } from './planner';
@@ -320,5 +320,78 @@ describe('an index scan over many pages', () => {
     expect(await ids(idb)).toEqual(want);
     await idb.close();
     await memory.close();
+  });
+});
+
+describe('stored records', () => {
+  const rawDb = (real: IDBFactory) =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const req = real.open('records');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+
+  it('keep timestamps at any depth, and read those stored with every field encoded', async () => {
+    const real = new IDBFactory();
+    const options = {
+      indexedDB: real,
+      IDBKeyRange: IDBKeyRange as unknown as typeof globalThis.IDBKeyRange,
+      indexes: null,
+    };
+    let store = await openIndexedDbStore('records', options);
+    const data = {
+      n: 1,
+      at: new Timestamp(5, 6000),
+      m: { when: [new Timestamp(7, 0)], plain: 'x' },
+      list: [1, { a: 2 }],
+    };
+    await store.doc('c/new').set(data);
+    await store.doc('c/new').update({ 'm.plain': 'y', n: 2 });
+    await store.close();
+    const db = await rawDb(real);
+    const tx = db.transaction('docs', 'readwrite');
+    // As an older build stored it: every field encoded, no list of the encoded ones.
+    tx.objectStore('docs').put(
+      {
+        path: 'c/old',
+        version: 1,
+        data: { n: 3, at: { __ts__: [8, 9000] }, m: { in: { __ts__: [1, 2000] } } },
+      },
+      docKey('c', 'old'),
+    );
+    await new Promise((resolve) => {
+      tx.oncomplete = resolve;
+    });
+    db.close();
+    store = await openIndexedDbStore('records', options);
+    expect((await store.doc('c/new').get()).data()).toEqual({ ...data, n: 2, m: { ...data.m, plain: 'y' } });
+    expect((await store.doc('c/old').get()).data()).toEqual({
+      n: 3,
+      at: new Timestamp(8, 9000),
+      m: { in: new Timestamp(1, 2000) },
+    });
+    const byTime = await store.collection('c').where('at', '==', new Timestamp(5, 6000)).get();
+    expect(byTime.docs.map((d) => d.get('m.when'))).toEqual([[new Timestamp(7, 0)]]);
+    await store.close();
+  });
+
+  it('are not changed by a later patch of the document', async () => {
+    const store = await openIndexedDbStore('shared', {
+      indexedDB: new IDBFactory(),
+      IDBKeyRange: IDBKeyRange as unknown as typeof globalThis.IDBKeyRange,
+      indexes: null,
+    });
+    const seen: unknown[] = [];
+    const stop = store.doc('c/a').onSnapshot((s) => seen.push(s.data()));
+    await store.doc('c/a').set({ m: { x: 1 }, keep: { y: [1] } });
+    const before = await store.doc('c/a').get();
+    await store.doc('c/a').update({ 'm.x': 2, 'keep.z': 3 });
+    await store.doc('c/a').update({ m: FieldValue.delete() });
+    expect(before.data()).toEqual({ m: { x: 1 }, keep: { y: [1] } });
+    expect((await store.doc('c/a').get()).data()).toEqual({ keep: { y: [1], z: 3 } });
+    await expect.poll(() => seen.at(-1)).toEqual({ keep: { y: [1], z: 3 } });
+    expect(seen).toContainEqual({ m: { x: 2 }, keep: { y: [1], z: 3 } });
+    stop();
+    await store.close();
   });
 });

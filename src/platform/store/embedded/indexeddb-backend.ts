@@ -69,17 +69,50 @@ function decode(v: unknown): Value {
   return v as Value;
 }
 
+/** Whether a value holds a Timestamp anywhere, which structured clone would not keep. */
+function holdsTimestamp(v: Value): boolean {
+  if (v instanceof Timestamp) return true;
+  if (Array.isArray(v)) return v.some(holdsTimestamp);
+  if (v !== null && typeof v === 'object' && !(v instanceof Uint8Array)) {
+    for (const k of Object.keys(v)) if (holdsTimestamp((v as MapValue)[k])) return true;
+  }
+  return false;
+}
+
+/**
+ * A record as stored: only the top-level fields that hold a Timestamp are encoded, and named in
+ * `ts`, so a large record of plain values is neither copied nor walked again on its way to and
+ * from the disk. Records without `ts` (older ones) are encoded whole.
+ */
 function toStored(r: DocRecord): unknown {
-  return { path: r.path, version: r.version, data: encode(r.data) };
+  const ts: string[] = [];
+  let data: Record<string, unknown> | null = null;
+  for (const k of Object.keys(r.data)) {
+    const v = r.data[k];
+    if (v === null || typeof v !== 'object' || !holdsTimestamp(v)) continue;
+    data ??= { ...r.data };
+    data[k] = encode(v);
+    ts.push(k);
+  }
+  return { path: r.path, version: r.version, data: data ?? r.data, ts };
 }
 
 function fromStored(v: unknown, fields?: ReadonlySet<string>): DocRecord | undefined {
   if (v === undefined) return undefined;
-  const r = v as { path: string; version: number; data: unknown };
-  if (fields === undefined) return { path: r.path, version: r.version, data: decode(r.data) as MapValue };
+  const r = v as { path: string; version: number; data: unknown; ts?: unknown };
   const raw = r.data as Record<string, unknown>;
+  // The structured clone's copy is the caller's own: its encoded fields are decoded in place.
+  const encoded = Array.isArray(r.ts) ? new Set(r.ts as string[]) : null;
+  if (fields === undefined) {
+    if (encoded === null) return { path: r.path, version: r.version, data: decode(raw) as MapValue };
+    for (const k of encoded) if (Object.hasOwn(raw, k)) raw[k] = decode(raw[k]);
+    return { path: r.path, version: r.version, data: raw as MapValue };
+  }
   const data: MapValue = {};
-  for (const f of fields) if (Object.hasOwn(raw, f)) data[f] = decode(raw[f]);
+  for (const f of fields) {
+    if (!Object.hasOwn(raw, f)) continue;
+    data[f] = encoded === null || encoded.has(f) ? decode(raw[f]) : (raw[f] as Value);
+  }
   return { path: r.path, version: r.version, data };
 }
 

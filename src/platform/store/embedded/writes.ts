@@ -304,7 +304,15 @@ export function applyWrite(old: MapValue | undefined, w: Write, serverTime: Time
       if (old === undefined && w.mustExist) {
         throw new StoreError('not-found', `No document to update: ${w.path}`);
       }
-      const doc: MapValue = old ? cloneValue(old) : {};
+      // Copied where the patch writes: the fields it leaves alone are shared with the old
+      // document, which nothing changes in place.
+      const doc: MapValue = old ? { ...old } : {};
+      if (old) {
+        for (const p of [...w.fields.map((f) => f.path), ...w.deletes, ...w.transforms.map((t) => t.path)]) {
+          const top = p[0];
+          if (Object.hasOwn(old, top) && doc[top] === old[top]) doc[top] = cloneValue(old[top]);
+        }
+      }
       for (const f of w.fields) setPath(doc, f.path, cloneValue(f.value));
       for (const d of w.deletes) deletePath(doc, d);
       for (const t of w.transforms) applyTransform(doc, t, serverTime);
