@@ -10,7 +10,17 @@ import { TransactionLock } from './locks';
 import { lastSegment, parentPath } from './paths';
 import { IndexCatalog, indexEntries, type PlannedQuery, planQuery } from './planner';
 import type { QuerySpec } from './query';
-import { documentSize, MAX_DOCUMENT_BYTES, type MapValue, valuesEqual } from './value';
+import {
+  documentSize,
+  fieldSize,
+  fieldsSize,
+  hasMoreFieldsThan,
+  knownFieldsSize,
+  MAX_DOCUMENT_BYTES,
+  type MapValue,
+  setFieldsSize,
+  valuesEqual,
+} from './value';
 import { applyWrite, type Write } from './writes';
 
 export const MAX_BATCH_WRITES = 500;
@@ -498,6 +508,13 @@ export class Engine {
         const before = original.get(p);
         const after = current.get(p);
         if (before === after) continue;
+        const patched = touched.get(p);
+        if (after && before && patched && knownFieldsSize(after.data) === undefined) {
+          // Patches alone: the size moves by the fields they wrote.
+          let size = fieldsSize(before.data);
+          for (const k of patched) size += fieldSize(after.data, k) - fieldSize(before.data, k);
+          setFieldsSize(after.data, size);
+        }
         if (after) {
           const size = documentSize(p, after.data);
           if (size > MAX_DOCUMENT_BYTES) {
@@ -510,12 +527,12 @@ export class Engine {
         const coll = parentPath(p);
         const id = lastSegment(p);
         mutation.docs.push({ key: pathKey(p), record: after ?? null });
-        const wasLarge = before !== undefined && Object.keys(before.data).length > LARGE_DOC_FIELDS;
-        const isLarge = after !== undefined && Object.keys(after.data).length > LARGE_DOC_FIELDS;
+        const wasLarge = before !== undefined && hasMoreFieldsThan(before.data, LARGE_DOC_FIELDS);
+        const isLarge = after !== undefined && hasMoreFieldsThan(after.data, LARGE_DOC_FIELDS);
         // A large document that stays large is indexed again only in the fields that changed.
         const only =
           wasLarge && isLarge
-            ? [...(touched.get(p) ?? changedFields((before as DocRecord).data, (after as DocRecord).data))]
+            ? [...(patched ?? changedFields((before as DocRecord).data, (after as DocRecord).data))]
             : undefined;
         const oldEntries = before
           ? indexEntries(this.catalog, coll, id, before.data, only)

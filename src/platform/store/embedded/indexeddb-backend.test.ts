@@ -395,3 +395,42 @@ describe('stored records', () => {
     await store.close();
   });
 });
+
+describe('a large document near the size limit', () => {
+  it('is refused a patch that takes it past the limit, before and after the database is opened again', async () => {
+    const real = new IDBFactory();
+    const options = {
+      indexedDB: real,
+      IDBKeyRange: IDBKeyRange as unknown as typeof globalThis.IDBKeyRange,
+      indexes: null,
+    };
+    const text = (n: number) => 'x'.repeat(n);
+    let store = await openIndexedDbStore('near-limit', options);
+    const ref = () => store.doc('c/big');
+    await ref().set(Object.fromEntries(Array.from({ length: 100 }, (_, k) => [`f${k}`, text(10_000)])));
+    for (let round = 0; round < 2; round++) {
+      const refused = await ref()
+        .update({ f0: text(60_000) })
+        .then(
+          () => null,
+          (e: unknown) => e,
+        );
+      expect(refused).toBeInstanceOf(StoreError);
+      expect((refused as StoreError).code).toBe('invalid-argument');
+      await ref().update({ [`f${round + 1}`]: text(20_000), f0: text(10_000 - round) });
+      expect(((await ref().get()).get(`f${round + 1}`) as string).length).toBe(20_000);
+      await store.close();
+      store = await openIndexedDbStore('near-limit', options);
+    }
+    const refused = await ref()
+      .update({ f50: FieldValue.delete(), f51: text(50_000) })
+      .then(
+        () => null,
+        (e: unknown) => (e as StoreError).code,
+      );
+    expect(refused).toBe('invalid-argument');
+    await ref().update({ f50: FieldValue.delete(), f51: text(15_000) });
+    expect(Object.keys((await ref().get()).data() ?? {}).length).toBe(99);
+    await store.close();
+  });
+});

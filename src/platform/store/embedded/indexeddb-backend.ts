@@ -16,7 +16,7 @@ import {
   indexIdOfEntry,
   successor,
 } from './keys';
-import type { MapValue, Value } from './value';
+import { knownFieldsSize, type MapValue, setFieldsSize, type Value } from './value';
 
 const DOCS = 'docs';
 /**
@@ -94,19 +94,32 @@ function toStored(r: DocRecord): unknown {
     data[k] = encode(v);
     ts.push(k);
   }
-  return { path: r.path, version: r.version, data: data ?? r.data, ts };
+  // The size of its fields goes with it where known, so a commit to it need not count them again.
+  const bytes = knownFieldsSize(r.data);
+  return {
+    path: r.path,
+    version: r.version,
+    data: data ?? r.data,
+    ts,
+    ...(bytes === undefined ? {} : { bytes }),
+  };
 }
 
 function fromStored(v: unknown, fields?: ReadonlySet<string>): DocRecord | undefined {
   if (v === undefined) return undefined;
-  const r = v as { path: string; version: number; data: unknown; ts?: unknown };
+  const r = v as { path: string; version: number; data: unknown; ts?: unknown; bytes?: unknown };
   const raw = r.data as Record<string, unknown>;
   // The structured clone's copy is the caller's own: its encoded fields are decoded in place.
   const encoded = Array.isArray(r.ts) ? new Set(r.ts as string[]) : null;
   if (fields === undefined) {
-    if (encoded === null) return { path: r.path, version: r.version, data: decode(raw) as MapValue };
-    for (const k of encoded) if (Object.hasOwn(raw, k)) raw[k] = decode(raw[k]);
-    return { path: r.path, version: r.version, data: raw as MapValue };
+    let data: MapValue;
+    if (encoded === null) data = decode(raw) as MapValue;
+    else {
+      for (const k of encoded) if (Object.hasOwn(raw, k)) raw[k] = decode(raw[k]);
+      data = raw as MapValue;
+    }
+    if (typeof r.bytes === 'number') setFieldsSize(data, r.bytes);
+    return { path: r.path, version: r.version, data };
   }
   const data: MapValue = {};
   for (const f of fields) {
