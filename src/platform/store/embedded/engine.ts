@@ -12,12 +12,13 @@ import { IndexCatalog, indexEntries, type PlannedQuery, planQuery } from './plan
 import type { QuerySpec } from './query';
 import {
   documentSize,
+  fieldCount,
   fieldSize,
   fieldsSize,
-  hasMoreFieldsThan,
   knownFieldsSize,
   MAX_DOCUMENT_BYTES,
   type MapValue,
+  setFieldCount,
   setFieldsSize,
   valuesEqual,
 } from './value';
@@ -510,10 +511,15 @@ export class Engine {
         if (before === after) continue;
         const patched = touched.get(p);
         if (after && before && patched && knownFieldsSize(after.data) === undefined) {
-          // Patches alone: the size moves by the fields they wrote.
+          // Patches alone: the size and the field count move by the fields they wrote.
           let size = fieldsSize(before.data);
-          for (const k of patched) size += fieldSize(after.data, k) - fieldSize(before.data, k);
+          let count = fieldCount(before.data);
+          for (const k of patched) {
+            size += fieldSize(after.data, k) - fieldSize(before.data, k);
+            count += Number(Object.hasOwn(after.data, k)) - Number(Object.hasOwn(before.data, k));
+          }
           setFieldsSize(after.data, size);
+          setFieldCount(after.data, count);
         }
         if (after) {
           const size = documentSize(p, after.data);
@@ -527,8 +533,8 @@ export class Engine {
         const coll = parentPath(p);
         const id = lastSegment(p);
         mutation.docs.push({ key: pathKey(p), record: after ?? null });
-        const wasLarge = before !== undefined && hasMoreFieldsThan(before.data, LARGE_DOC_FIELDS);
-        const isLarge = after !== undefined && hasMoreFieldsThan(after.data, LARGE_DOC_FIELDS);
+        const wasLarge = before !== undefined && fieldCount(before.data) > LARGE_DOC_FIELDS;
+        const isLarge = after !== undefined && fieldCount(after.data) > LARGE_DOC_FIELDS;
         // A large document that stays large is indexed again only in the fields that changed.
         const only =
           wasLarge && isLarge

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { DocumentStore, Query } from '../types';
 import { FieldValue, NewerVersionOpenError, StoreError, Timestamp } from '../values';
 import { createMemoryStore, openIndexedDbStore } from '.';
-import { docKey } from './keys';
+import { docKey, successor } from './keys';
 import { IndexCatalog, indexEntries } from './planner';
 import type { MapValue } from './value';
 
@@ -431,6 +431,74 @@ describe('a large document near the size limit', () => {
     expect(refused).toBe('invalid-argument');
     await ref().update({ f50: FieldValue.delete(), f51: text(15_000) });
     expect(Object.keys((await ref().get()).data() ?? {}).length).toBe(99);
+    await store.close();
+  });
+});
+
+/** How many records of index entries a document has in the database. */
+async function entryRecords(real: IDBFactory, name: string, key: string): Promise<number> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const req = real.open(name);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  const req = db
+    .transaction('entryParts')
+    .objectStore('entryParts')
+    .count(IDBKeyRange.bound(key, successor(key), false, true));
+  const n = await new Promise<number>((resolve) => {
+    req.onsuccess = () => resolve(req.result);
+  });
+  db.close();
+  return n;
+}
+
+describe('a document that patches take across the size its entries are kept by', () => {
+  it('is found by every field it holds, each time and after the database is opened again', async () => {
+    const real = new IDBFactory();
+    const options = {
+      indexedDB: real,
+      IDBKeyRange: IDBKeyRange as unknown as typeof globalThis.IDBKeyRange,
+      indexes: null,
+    };
+    const fields = (from: number, to: number) =>
+      Object.fromEntries(Array.from({ length: to - from }, (_, k) => [`f${from + k}`, from + k]));
+    const found = async (s: DocumentStore, k: number) =>
+      (await s.collection('c').where(`f${k}`, '==', k).get()).docs.map((d) => d.id);
+    let store = await openIndexedDbStore('across', options);
+    await store.doc('c/a').set(fields(0, 60));
+    const steps: [Record<string, unknown>, number][] = [
+      [fields(60, 70), 70],
+      [
+        {
+          f3: FieldValue.delete(),
+          f4: FieldValue.delete(),
+          f5: FieldValue.delete(),
+          f6: FieldValue.delete(),
+        },
+        66,
+      ],
+      [{ f7: FieldValue.delete(), f8: FieldValue.delete(), f9: FieldValue.delete() }, 63],
+      [{ f3: 3, f4: 4 }, 65],
+    ];
+    for (const [patch, count] of steps) {
+      await store.doc('c/a').update(patch);
+      for (let round = 0; round < 2; round++) {
+        const data = (await store.doc('c/a').get()).data() ?? {};
+        expect(Object.keys(data).length).toBe(count);
+        for (let k = 0; k < 70; k++)
+          expect([count, round, k, await found(store, k)]).toEqual([
+            count,
+            round,
+            k,
+            `f${k}` in data ? ['a'] : [],
+          ]);
+        await store.close();
+        // Kept in one record up to 64 fields, by index beyond.
+        expect(await entryRecords(real, 'across', docKey('c', 'a'))).toBe(count > 64 ? count : 1);
+        store = await openIndexedDbStore('across', options);
+      }
+    }
     await store.close();
   });
 });

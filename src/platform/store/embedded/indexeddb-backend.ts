@@ -16,7 +16,14 @@ import {
   indexIdOfEntry,
   successor,
 } from './keys';
-import { knownFieldsSize, type MapValue, setFieldsSize, type Value } from './value';
+import {
+  knownFieldCount,
+  knownFieldsSize,
+  type MapValue,
+  setFieldCount,
+  setFieldsSize,
+  type Value,
+} from './value';
 
 const DOCS = 'docs';
 /**
@@ -94,20 +101,26 @@ function toStored(r: DocRecord): unknown {
     data[k] = encode(v);
     ts.push(k);
   }
-  // The size of its fields goes with it where known, so a commit to it need not count them again.
+  // The size and number of its fields go with it where known, so a commit to it need not count
+  // them again.
+  const out: Record<string, unknown> = { path: r.path, version: r.version, data: data ?? r.data, ts };
   const bytes = knownFieldsSize(r.data);
-  return {
-    path: r.path,
-    version: r.version,
-    data: data ?? r.data,
-    ts,
-    ...(bytes === undefined ? {} : { bytes }),
-  };
+  const fields = knownFieldCount(r.data);
+  if (bytes !== undefined) out.bytes = bytes;
+  if (fields !== undefined) out.fields = fields;
+  return out;
 }
 
 function fromStored(v: unknown, fields?: ReadonlySet<string>): DocRecord | undefined {
   if (v === undefined) return undefined;
-  const r = v as { path: string; version: number; data: unknown; ts?: unknown; bytes?: unknown };
+  const r = v as {
+    path: string;
+    version: number;
+    data: unknown;
+    ts?: unknown;
+    bytes?: unknown;
+    fields?: unknown;
+  };
   const raw = r.data as Record<string, unknown>;
   // The structured clone's copy is the caller's own: its encoded fields are decoded in place.
   const encoded = Array.isArray(r.ts) ? new Set(r.ts as string[]) : null;
@@ -119,6 +132,7 @@ function fromStored(v: unknown, fields?: ReadonlySet<string>): DocRecord | undef
       data = raw as MapValue;
     }
     if (typeof r.bytes === 'number') setFieldsSize(data, r.bytes);
+    if (typeof r.fields === 'number') setFieldCount(data, r.fields);
     return { path: r.path, version: r.version, data };
   }
   const data: MapValue = {};

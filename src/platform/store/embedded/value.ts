@@ -434,9 +434,23 @@ export function documentSize(path: string, data: MapValue): number {
   return name + fieldsSize(data) + 32;
 }
 
-/** Whether a map has more than `n` fields, without listing them all. */
-export function hasMoreFieldsThan(data: MapValue, n: number): boolean {
-  let count = 0;
-  for (const _ in data) if (++count > n) return true;
-  return false;
+/** How many top-level fields a document has, kept by data object once counted, as its size is. */
+const fieldCounts = new WeakMap<MapValue, number>();
+
+export function fieldCount(data: MapValue): number {
+  let n = fieldCounts.get(data);
+  if (n === undefined) {
+    n = Object.keys(data).length;
+    fieldCounts.set(data, n);
+  }
+  return n;
+}
+
+export function knownFieldCount(data: MapValue): number | undefined {
+  return fieldCounts.get(data);
+}
+
+/** Tells a new document's field count, worked out from another's. */
+export function setFieldCount(data: MapValue, n: number): void {
+  fieldCounts.set(data, n);
 }
