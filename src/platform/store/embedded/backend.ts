@@ -100,6 +100,8 @@ export interface Backend {
    * keeps what it knows of documents for transactions to read.
    */
   readonly onDisk?: boolean;
+  /** The records a commit's compute is given were read for it alone: it may change them. */
+  readonly ownsReads?: boolean;
   /** Set by the engine: told when a lost connection has been opened again. */
   onReopen?: (() => void) | null;
 }

@@ -502,3 +502,94 @@ describe('a document that patches take across the size its entries are kept by',
     await store.close();
   });
 });
+
+describe('patches to a large document in one commit', () => {
+  // On disk a large document only patched in a commit is changed in place: what the commit
+  // needs of its old state is kept aside. The memory engine copies it, so both must agree.
+  const indexes = {
+    indexes: [
+      {
+        collectionGroup: 'stock',
+        queryScope: 'COLLECTION' as const,
+        fields: [
+          { fieldPath: 'shop', order: 'ASCENDING' as const },
+          { fieldPath: 'meta.rank', order: 'DESCENDING' as const },
+        ],
+      },
+    ],
+    fieldOverrides: [],
+  };
+  const del = FieldValue.delete;
+  const batches: [string, Record<string, unknown>][][] = [
+    [
+      ['a', { p1: 5, 'meta.rank': 2 }],
+      ['a', { p1: 6, p2: del() }],
+      ['b', { shop: 's1' }],
+    ],
+    [
+      ['a', { p3: FieldValue.increment(1), 'meta.note': 'x' }],
+      ['a', { 'meta.rank': 9, shop: 's1' }],
+    ],
+    // Writes that leave it as it was.
+    [['a', { p4: 4, 'meta.rank': 9 }]],
+    // Down to the small form and back within commits.
+    [['a', Object.fromEntries(Array.from({ length: 20 }, (_, k) => [`p${k + 10}`, del()]))]],
+    [
+      ['a', Object.fromEntries(Array.from({ length: 20 }, (_, k) => [`q${k}`, k]))],
+      ['a', { q0: del(), shop: 's2' }],
+    ],
+  ];
+
+  it('gives what the memory engine gives, documents, versions and queries', async () => {
+    const idb = await openIndexedDbStore('in-place', {
+      indexedDB: new IDBFactory(),
+      IDBKeyRange: IDBKeyRange as unknown as typeof globalThis.IDBKeyRange,
+      indexes,
+    });
+    const memory = createMemoryStore({ indexes });
+    const state = async (s: DocumentStore) => {
+      const stock = s.collection('stock');
+      const ids = async (q: Query) => (await q.get()).docs.map((d) => d.id);
+      return {
+        docs: (await stock.orderBy('__name__').get()).docs.map((d) => [d.id, d.data()]),
+        byShop: await ids(stock.where('shop', '==', 's1').orderBy('meta.rank', 'desc')),
+        byRank: await ids(stock.where('meta.rank', '>', 3)),
+        byField: await Promise.all(
+          ['p1', 'p2', 'p3', 'p12', 'q0', 'q5'].map((f) => ids(stock.where(f, '>=', 0))),
+        ),
+        byNote: await ids(stock.where('meta.note', '==', 'x')),
+      };
+    };
+    const versions: Record<string, unknown[]> = { idb: [], memory: [] };
+    for (const [name, store] of [
+      ['idb', idb],
+      ['memory', memory],
+    ] as const) {
+      const big = Object.fromEntries(Array.from({ length: 80 }, (_, k) => [`p${k}`, k]));
+      await store.doc('stock/a').set({ ...big, shop: 's0', meta: { rank: 1 } });
+      await store.doc('stock/b').set({ ...big, shop: 's0', meta: { rank: 5 } });
+      const seen: string[] = [];
+      const stop = store.doc('stock/a').onSnapshot((s) => seen.push(JSON.stringify(s.data())));
+      for (const writes of batches) {
+        const batch = store.batch();
+        for (const [id, patch] of writes) batch.update(store.doc(`stock/${id}`), patch);
+        await batch.commit();
+        versions[name].push(await state(store));
+      }
+      await expect.poll(() => seen.length).toBeGreaterThan(0);
+      stop();
+      versions[name].push(seen.at(-1));
+    }
+    expect(versions.idb).toEqual(versions.memory);
+    // A transaction that read the document before a patch that left it as it was still commits.
+    const ref = idb.doc('stock/a');
+    await idb.runTransaction(async (tx) => {
+      const snap = await tx.get(ref);
+      await ref.update({ p1: snap.get('p1') });
+      tx.update(ref, { p5: 55 });
+    });
+    expect((await ref.get()).get('p5')).toBe(55);
+    await idb.close();
+    await memory.close();
+  });
+});

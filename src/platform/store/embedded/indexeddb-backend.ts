@@ -730,6 +730,7 @@ export class IndexedDbBackend implements Backend {
   onReopen: (() => void) | null = null;
   private closed = false;
   readonly onDisk = true;
+  readonly ownsReads = true;
 
   private constructor(
     private readonly name: string,

@@ -291,7 +291,13 @@ function applyTransform(doc: MapValue, t: Transform, serverTime: Timestamp): voi
 }
 
 /** The document after the write; null when the write deletes it. Throws not-found for update(). */
-export function applyWrite(old: MapValue | undefined, w: Write, serverTime: Timestamp): MapValue | null {
+export function applyWrite(
+  old: MapValue | undefined,
+  w: Write,
+  serverTime: Timestamp,
+  /** A patch may change `old` itself, which no one else holds; the values it replaces are left whole. */
+  inPlace = false,
+): MapValue | null {
   switch (w.type) {
     case 'delete':
       return null;
@@ -306,11 +312,13 @@ export function applyWrite(old: MapValue | undefined, w: Write, serverTime: Time
       }
       // Copied where the patch writes: the fields it leaves alone are shared with the old
       // document, which nothing changes in place.
-      const doc: MapValue = old ? { ...old } : {};
+      const doc: MapValue = old ? (inPlace ? old : { ...old }) : {};
       if (old) {
+        const copied = new Set<string>();
         for (const p of [...w.fields.map((f) => f.path), ...w.deletes, ...w.transforms.map((t) => t.path)]) {
           const top = p[0];
-          if (Object.hasOwn(old, top) && doc[top] === old[top]) doc[top] = cloneValue(old[top]);
+          if (Object.hasOwn(old, top) && !copied.has(top)) doc[top] = cloneValue(old[top]);
+          copied.add(top);
         }
       }
       for (const f of w.fields) setPath(doc, f.path, cloneValue(f.value));
