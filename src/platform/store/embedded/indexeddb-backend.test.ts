@@ -263,6 +263,26 @@ describe.each([1, 2] as const)('a database of layout %i', (layout) => {
     expect([...db.objectStoreNames].sort()).toEqual(['docs', 'entryParts', 'meta']);
     db.close();
   });
+
+  it('is moved whole when it holds more documents than one slice of the move', async () => {
+    const real = new IDBFactory();
+    const many: Record<string, MapValue> = {};
+    for (let i = 0; i < 1000; i++) many[`bills/b${String(i).padStart(4, '0')}`] = { n: i, odd: i % 2 === 1 };
+    many['stock/s1'] = DOCS['stock/s1'];
+    await olderLayout(real, 'many', layout, many);
+    const store = await openIndexedDbStore('many', {
+      indexedDB: real,
+      IDBKeyRange: IDBKeyRange as unknown as typeof globalThis.IDBKeyRange,
+      indexes: null,
+    });
+    const bills = store.collection('bills');
+    expect((await bills.where('odd', '==', true).count().get()).data().count).toBe(500);
+    const top = await bills.orderBy('n', 'desc').limit(3).get();
+    expect(top.docs.map((d) => d.get('n'))).toEqual([999, 998, 997]);
+    expect((await bills.where('n', '>=', 990).get()).size).toBe(10);
+    expect((await store.collection('stock').where('p79', '==', 79).get()).size).toBe(1);
+    await store.close();
+  });
 });
 
 describe('an index scan over many pages', () => {

@@ -507,8 +507,13 @@ function sizeChanges(
 /** The layout this code writes; a newer app may open the database at a higher version. */
 const SCHEMA_VERSION = 3;
 
-/** How many of an older layout's records the upgrade reads at a time. */
-const MOVE_PAGE = 5000;
+/**
+ * How many of an older layout's records the upgrade reads at a time: the first layout's are an
+ * entry each, the second's every entry of a document. And how many documents' entries it puts in
+ * one task, so that no task of the move holds the page long.
+ */
+const MOVE_PAGE = { [OLD_INDEX]: 5000, [ENTRIES]: 400 } as Record<string, number>;
+const MOVE_SLICE = 400;
 
 /** A document's entries as PARTS records: key and record, one per index. */
 function partsOf(
@@ -580,12 +585,12 @@ function moveStore(
   const old = tx.objectStore(from);
   const page = (after: string | null) => {
     const range = after === null ? undefined : keyRange.lowerBound(after, true);
-    const keys = old.getAllKeys(range, MOVE_PAGE);
-    const values = old.getAll(range, MOVE_PAGE);
+    const keys = old.getAllKeys(range, MOVE_PAGE[from]);
+    const values = old.getAll(range, MOVE_PAGE[from]);
     values.onsuccess = () => {
       const ks = keys.result as string[];
       take(ks, values.result, () => {
-        if (ks.length === MOVE_PAGE) page(ks[ks.length - 1]);
+        if (ks.length === MOVE_PAGE[from]) page(ks[ks.length - 1]);
         else end(() => db.deleteObjectStore(from));
       });
     };
@@ -605,25 +610,29 @@ function putMoved(
 ): void {
   const parts = tx.objectStore(PARTS);
   const docs = tx.objectStore(DOCS);
-  let waiting = 1;
-  const landed = () => {
-    if (--waiting === 0) then();
-  };
-  for (const [doc, { id, e }] of byDoc) {
-    if (e.length <= LARGE_DOC_FIELDS) {
-      parts.put({ id, e }, doc);
-      continue;
+  const meta = tx.objectStore(META);
+  const list = [...byDoc];
+  let at = 0;
+  // A slice of documents a task: the next slice starts once a read asked after this one's
+  // requests answers, which is after them, so the page draws in between.
+  const slice = () => {
+    const end = Math.min(list.length, at + MOVE_SLICE);
+    for (; at < end; at++) {
+      const [doc, { id, e }] = list[at];
+      if (e.length <= LARGE_DOC_FIELDS) {
+        parts.put({ id, e }, doc);
+        continue;
+      }
+      const req = docs.get(doc);
+      req.onsuccess = () => {
+        const data = (req.result as { data?: object } | undefined)?.data ?? {};
+        for (const [k, r] of recordsOf(doc, id, e, Object.keys(data).length > LARGE_DOC_FIELDS))
+          parts.put(r, k);
+      };
     }
-    waiting++;
-    const req = docs.get(doc);
-    req.onsuccess = () => {
-      const data = (req.result as { data?: object } | undefined)?.data ?? {};
-      for (const [k, r] of recordsOf(doc, id, e, Object.keys(data).length > LARGE_DOC_FIELDS))
-        parts.put(r, k);
-      landed();
-    };
-  }
-  landed();
+    meta.get(SEQ_KEY).onsuccess = () => (at < list.length ? slice() : then());
+  };
+  slice();
 }
 
 /** The first layout's records (entry key -> document id), gathered by document into PARTS. */
@@ -648,13 +657,39 @@ function moveOldIndex(db: IDBDatabase, tx: IDBTransaction, keyRange: typeof IDBK
   );
 }
 
-/** The second layout's records (document key -> all its entries), moved into PARTS. */
-function moveEntries(db: IDBDatabase, tx: IDBTransaction, keyRange: typeof IDBKeyRange): void {
-  moveStore(db, tx, keyRange, ENTRIES, (ks, vs, next) => {
-    const byDoc = new Map<string, { id: string; e: string[] }>();
-    for (let i = 0; i < ks.length; i++) byDoc.set(ks[i], vs[i] as { id: string; e: string[] });
-    putMoved(tx, byDoc, next);
-  });
+/**
+ * The second layout's store (document key -> all its entries) is this one's for a document of
+ * few fields: it is renamed, and only documents of many entries are read, and split by index
+ * where they are large. Their new records sort after the document's key; they are passed over.
+ */
+function moveEntries(tx: IDBTransaction, keyRange: typeof IDBKeyRange): void {
+  const store = tx.objectStore(ENTRIES);
+  store.name = PARTS;
+  const docs = tx.objectStore(DOCS);
+  const size = MOVE_PAGE[ENTRIES];
+  const page = (after: string | null) => {
+    const range = after === null ? undefined : keyRange.lowerBound(after, true);
+    const keys = store.getAllKeys(range, size);
+    const values = store.getAll(range, size);
+    values.onsuccess = () => {
+      const ks = keys.result as string[];
+      const vs = values.result as { id: string; e: string[] }[];
+      for (let i = 0; i < ks.length; i++) {
+        const doc = ks[i];
+        const { id, e } = vs[i];
+        if (e.length <= LARGE_DOC_FIELDS || docKeyAtStartOf(doc) !== doc) continue;
+        const req = docs.get(doc);
+        req.onsuccess = () => {
+          const data = (req.result as { data?: object } | undefined)?.data ?? {};
+          if (Object.keys(data).length <= LARGE_DOC_FIELDS) return;
+          store.delete(doc);
+          for (const [k, r] of partsOf(doc, id, e)) store.put(r, k);
+        };
+      }
+      if (ks.length === size) page(ks[ks.length - 1]);
+    };
+  };
+  page(null);
 }
 
 /**
@@ -671,11 +706,12 @@ async function openDatabase(
   req.onupgradeneeded = () => {
     const db = req.result;
     for (const s of [DOCS, META]) if (!db.objectStoreNames.contains(s)) db.createObjectStore(s);
+    const tx = req.transaction as IDBTransaction;
+    if (db.objectStoreNames.contains(ENTRIES) && !db.objectStoreNames.contains(PARTS))
+      moveEntries(tx, keyRange);
     if (!db.objectStoreNames.contains(PARTS))
       db.createObjectStore(PARTS).createIndex(BY_ENTRY, 'e', { multiEntry: true });
-    const tx = req.transaction as IDBTransaction;
     if (db.objectStoreNames.contains(OLD_INDEX)) moveOldIndex(db, tx, keyRange);
-    if (db.objectStoreNames.contains(ENTRIES)) moveEntries(db, tx, keyRange);
   };
   req.onblocked = () => undefined;
   let db: IDBDatabase;
