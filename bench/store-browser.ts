@@ -33,6 +33,7 @@ const COUNT_SIZES = [10_000, 100_000];
 const SIZES = [...new Set([...COUNT_SIZES, ...PAGE_SIZES])].sort((a, b) => a - b);
 const DEPTHS = [5, 50, 95];
 const RACE = 200;
+const MOVE_SIZE = Number(process.env.STORE_BENCH_MOVE_SIZE ?? 100_000);
 const ENGINES = ['memory', 'indexeddb'] as const;
 
 const idbRuns = Number(process.env.STORE_BENCH_RUNS ?? 5);
@@ -128,6 +129,18 @@ export async function runStoreBrowserBench(): Promise<BenchRow[]> {
       put(SALE_ROW, engine, sale);
     }
     await page.evaluate(() => window.__storeBench!.closeAll());
+    if (process.env.STORE_BENCH_SIDE_ONLY !== '1') {
+      console.error(`  store in Chromium: the layout move of ${MOVE_SIZE.toLocaleString('en-US')} documents`);
+      const move = await page.evaluate(({ db, size }) => window.__storeBench!.layoutMove(db, size), {
+        db,
+        size: MOVE_SIZE,
+      });
+      rows.push({
+        name: `the previous layout's ${MOVE_SIZE.toLocaleString('en-US')} documents moved on opening (IndexedDB)`,
+        figure: `${(move.ms / 1000).toFixed(1)} s, longest task ${move.longestTask.toFixed(0)} ms`,
+        target: `within 20 s, no task over 50 ms: ${move.ms <= 20_000 && move.longestTask <= 50 ? 'met' : 'MISSED'}`,
+      });
+    }
     if (shopOnly) {
       pushFigures(rows, figures);
       return rows;
@@ -290,6 +303,12 @@ function targetOf(
     if (first === undefined) return '';
     const ratio = idb / first;
     return `within 3x the first page: ${ratio.toFixed(1)}x ${ratio <= 3 ? 'met' : 'MISSED'}`;
+  }
+  if (name.startsWith('count() of a quarter')) {
+    const all = figures.get(`count(), ${sizeText}`)?.indexeddb;
+    if (all === undefined) return '';
+    const ratio = idb / all;
+    return `within 2x the unfiltered count: ${ratio.toFixed(1)}x ${ratio <= 2 ? 'met' : 'MISSED'}`;
   }
   if (name === 'count(), 100,000 docs') return `< 100 ms on IndexedDB: ${idb < 100 ? 'met' : 'MISSED'}`;
   return '';

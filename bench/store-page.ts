@@ -1,6 +1,8 @@
 // Bundled by store-browser.ts and run inside Chromium: the embedded store's figures at scale on
 // the memory engine and on the browser's own IndexedDB, from the same code.
 import { createMemoryStore, openIndexedDbStore } from '../src/platform/store/embedded';
+import { docKey } from '../src/platform/store/embedded/keys';
+import { IndexCatalog, indexEntries } from '../src/platform/store/embedded/planner';
 import type { DocumentStore, IndexesFile, Query, QueryDocumentSnapshot } from '../src/platform/store/types';
 import { FieldValue, Timestamp } from '../src/platform/store/values';
 import { saleBatchDocs } from './sale-docs';
@@ -383,4 +385,63 @@ export async function shopCommits(
   await store.close();
   const out = (m: Map<number, number[]>) => Object.fromEntries([...m].map(([k, v]) => [k, median(v)]));
   return { checkout: out(samples.checkout), merge: out(samples.merge) };
+}
+
+/**
+ * A database of `size` bills as the previous layout kept them (one record of entries a
+ * document, under a multi-entry index), written straight to IndexedDB; then the store opened
+ * on it, which moves it: the time until it is open, and the longest task the page ran meanwhile.
+ */
+export async function layoutMove(db: string, size: number): Promise<{ ms: number; longestTask: number }> {
+  const name = `${db}-move`;
+  const coll = 'bills';
+  const catalog = new IndexCatalog(null);
+  const opened = await new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open(name, 2);
+    req.onupgradeneeded = () => {
+      for (const s of ['docs', 'meta']) req.result.createObjectStore(s);
+      req.result.createObjectStore('entries').createIndex('byEntry', 'e', { multiEntry: true });
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  for (let from = 0; from < size; from += 2000) {
+    const tx = opened.transaction(['docs', 'entries', 'meta'], 'readwrite');
+    for (let i = from; i < Math.min(size, from + 2000); i++) {
+      const id = `b${String(i).padStart(7, '0')}`;
+      const data = bill(i);
+      const key = docKey(coll, id);
+      tx.objectStore('docs').put(
+        {
+          path: `${coll}/${id}`,
+          version: i + 1,
+          data: { ...data, date: { __ts__: [data.date.seconds, 0] } },
+        },
+        key,
+      );
+      tx.objectStore('entries').put({ id, e: [...indexEntries(catalog, coll, id, data).keys()] }, key);
+    }
+    tx.objectStore('meta').put(Math.min(size, from + 2000), 'seq');
+    await new Promise((resolve, reject) => {
+      tx.oncomplete = resolve;
+      tx.onabort = () => reject(tx.error);
+    });
+  }
+  opened.close();
+  const tasks: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) tasks.push(e.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  const t0 = performance.now();
+  const store = await openIndexedDbStore(name, { indexes: null });
+  const ms = performance.now() - t0;
+  await new Promise((r) => setTimeout(r, 100));
+  for (const e of observer.takeRecords()) tasks.push(e.duration);
+  observer.disconnect();
+  const n = (await store.collection(coll).where('kind', '==', 'b').count().get()).data().count;
+  await store.close();
+  if (n !== size / KINDS.length)
+    throw new Error(`after the move ${n} bills of one kind, not ${size / KINDS.length}`);
+  return { ms, longestTask: Math.max(0, ...tasks) };
 }

@@ -32,6 +32,17 @@ export interface ReadSession {
     fields?: ReadonlySet<string>,
   ): Promise<Cursor<DocRecord> | null>;
   scanIndex(lower: string, upper: string | null, reverse: boolean): Promise<Cursor<string> | null>;
+  /**
+   * The keys of the documents whose index entries lie in [lower, upper), in entry order, a page
+   * at a time (the first of about `first`), without the entries: for a scan that wants only the
+   * documents. Null (or absent) where the backend has no cheaper way than scanIndex.
+   */
+  scanIndexDocs?(
+    lower: string,
+    upper: string | null,
+    reverse: boolean,
+    first: number,
+  ): AsyncGenerator<readonly string[]> | null;
   /** How many keys lie in [lower, upper), read from the keys alone. */
   countDocs(lower: string, upper: string | null): Promise<number>;
   countIndex(lower: string, upper: string | null): Promise<number>;
@@ -89,6 +100,8 @@ export interface Backend {
    * keeps what it knows of documents for transactions to read.
    */
   readonly onDisk?: boolean;
+  /** The records a commit's compute is given were read for it alone: it may change them. */
+  readonly ownsReads?: boolean;
   /** Set by the engine: told when a lost connection has been opened again. */
   onReopen?: (() => void) | null;
 }

@@ -10,7 +10,18 @@ import { TransactionLock } from './locks';
 import { lastSegment, parentPath } from './paths';
 import { IndexCatalog, indexEntries, type PlannedQuery, planQuery } from './planner';
 import type { QuerySpec } from './query';
-import { documentSize, MAX_DOCUMENT_BYTES, type MapValue, valuesEqual } from './value';
+import {
+  documentSize,
+  fieldCount,
+  fieldSize,
+  fieldsSize,
+  knownFieldsSize,
+  MAX_DOCUMENT_BYTES,
+  type MapValue,
+  setFieldCount,
+  setFieldsSize,
+  valuesEqual,
+} from './value';
 import { applyWrite, type Write } from './writes';
 
 export const MAX_BATCH_WRITES = 500;
@@ -475,12 +486,45 @@ export class Engine {
           if ((current.get(p)?.version ?? 0) !== version) throw new ConflictError(p);
       }
       const original = new Map(current);
+      // A large document read for this commit alone and only patched in it is changed in place,
+      // not copied whole: what the commit still needs of its old state is kept aside, the values
+      // of the fields the patches write and those the composite indexes read, and its size and
+      // field count.
+      const kept = new Map<string, { data: MapValue; size: number; count: number }>();
+      if (this.backend.ownsReads) {
+        const onlyPatched = new Map<string, boolean>();
+        for (const w of writes)
+          onlyPatched.set(w.path, (onlyPatched.get(w.path) ?? true) && w.type === 'patch');
+        for (const [p, only] of onlyPatched) {
+          const rec = current.get(p);
+          if (!only || rec === undefined || fieldCount(rec.data) <= LARGE_DOC_FIELDS) continue;
+          const data: MapValue = {};
+          for (const index of this.catalog.forCollection(parentPath(p)))
+            for (const f of index.fields) {
+              const top = f.segments[0];
+              if (Object.hasOwn(rec.data, top)) data[top] = rec.data[top];
+            }
+          kept.set(p, { data, size: fieldsSize(rec.data), count: fieldCount(rec.data) });
+        }
+      }
       // The top-level fields the commit's patches wrote, by document; null once a write replaced it.
       const touched = new Map<string, Set<string> | null>();
       for (const w of writes) {
         const was = current.get(w.path);
-        const data = applyWrite(was?.data, w, serverTime);
         const keys = w.type === 'patch' ? patchedFields(w) : null;
+        const old = kept.get(w.path);
+        // Before the write: what it replaces, and (for `same`) the fields it names as they were.
+        let prior: MapValue | undefined = was?.data;
+        if (old && was && keys) {
+          prior = {};
+          for (const k of keys) {
+            if (!Object.hasOwn(was.data, k)) continue;
+            prior[k] = was.data[k];
+            if (!(touched.get(w.path)?.has(k) ?? false) && !Object.hasOwn(old.data, k))
+              old.data[k] = was.data[k];
+          }
+        }
+        const data = applyWrite(was?.data, w, serverTime, old !== undefined);
         const held = touched.has(w.path) ? touched.get(w.path) : new Set<string>();
         touched.set(w.path, keys === null || held == null ? null : new Set([...held, ...keys]));
         // A write that leaves the document as it was changes nothing, its version included:
@@ -489,7 +533,7 @@ export class Engine {
         const same =
           was !== undefined &&
           data !== null &&
-          (keys === null ? valuesEqual(was.data, data) : sameFields(was.data, data, keys));
+          (keys === null ? valuesEqual(was.data, data) : sameFields(prior as MapValue, data, keys));
         current.set(w.path, data === null ? undefined : same ? was : { path: w.path, version: seq, data });
       }
       const mutation: Mutation = { docs: [], indexPuts: [], indexDeletes: [], entries: [] };
@@ -498,6 +542,21 @@ export class Engine {
         const before = original.get(p);
         const after = current.get(p);
         if (before === after) continue;
+        const patched = touched.get(p);
+        const old = kept.get(p);
+        // Of a document changed in place, only what was kept aside of its old state.
+        const beforeData = old ? old.data : before?.data;
+        if (after && beforeData && patched && (old || knownFieldsSize(after.data) === undefined)) {
+          // Patches alone: the size and the field count move by the fields they wrote.
+          let size = old ? old.size : fieldsSize(beforeData);
+          let count = old ? old.count : fieldCount(beforeData);
+          for (const k of patched) {
+            size += fieldSize(after.data, k) - fieldSize(beforeData, k);
+            count += Number(Object.hasOwn(after.data, k)) - Number(Object.hasOwn(beforeData, k));
+          }
+          setFieldsSize(after.data, size);
+          setFieldCount(after.data, count);
+        }
         if (after) {
           const size = documentSize(p, after.data);
           if (size > MAX_DOCUMENT_BYTES) {
@@ -510,15 +569,17 @@ export class Engine {
         const coll = parentPath(p);
         const id = lastSegment(p);
         mutation.docs.push({ key: pathKey(p), record: after ?? null });
-        const wasLarge = before !== undefined && Object.keys(before.data).length > LARGE_DOC_FIELDS;
-        const isLarge = after !== undefined && Object.keys(after.data).length > LARGE_DOC_FIELDS;
+        const wasLarge =
+          old !== undefined || (before !== undefined && fieldCount(before.data) > LARGE_DOC_FIELDS);
+        const isLarge = after !== undefined && fieldCount(after.data) > LARGE_DOC_FIELDS;
         // A large document that stays large is indexed again only in the fields that changed.
         const only =
           wasLarge && isLarge
-            ? [...(touched.get(p) ?? changedFields((before as DocRecord).data, (after as DocRecord).data))]
+            ? [...(patched ?? changedFields((before as DocRecord).data, (after as DocRecord).data))]
             : undefined;
-        const oldEntries = before
-          ? indexEntries(this.catalog, coll, id, before.data, only)
+        // One that leaves the large form has its entries written afresh, whatever the old ones were.
+        const oldEntries = beforeData
+          ? indexEntries(this.catalog, coll, id, beforeData, old && patched ? [...patched] : only)
           : new Map<string, string>();
         const newEntries = after
           ? indexEntries(this.catalog, coll, id, after.data, only)

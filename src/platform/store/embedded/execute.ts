@@ -208,8 +208,6 @@ async function* orderedDocs(
     while (await c.next());
     return;
   }
-  const hits = planHits(session, querySpec, planned, reverse);
-  if (hits === null) throw new Error(`plan ${planned.plan.kind} is not ordered`);
   // The documents are fetched a batch at a time: as many as the limit still wants (the caller
   // may reject some, so never fewer than one), or growing batches where there is no limit.
   const limit = querySpec.limit ?? Number.POSITIVE_INFINITY;
@@ -227,13 +225,40 @@ async function* orderedDocs(
       yield rec;
     }
   };
-  for await (const h of hits) {
-    if (seen.has(h.id)) continue;
-    seen.add(h.id);
-    keys.push(docKey(coll, h.id));
+  for await (const key of hitDocKeys(session, querySpec, planned, reverse)) {
+    if (seen.has(key)) continue;
+    seen.add(key);
+    keys.push(key);
     if (keys.length >= Math.max(1, Math.min(cap, limit - yielded))) yield* fetch();
   }
   if (keys.length > 0) yield* fetch();
+}
+
+/** The keys of an index-served plan's documents in its order, each at least once. */
+async function* hitDocKeys(
+  session: ReadSession,
+  querySpec: QuerySpec,
+  planned: PlannedQuery,
+  reverse: boolean,
+): AsyncGenerator<string> {
+  const { plan } = planned;
+  // One range needs no entry keys to merge on: where the backend can, it gives the documents'
+  // keys alone, a first page as large as the limit.
+  if (plan.kind === 'ranges' && plan.ranges.length === 1 && session.scanIndexDocs) {
+    const r = plan.ranges[0];
+    const span = clipSpan(r, r.lower.slice(0, r.prefixLen), querySpec, planned.layout);
+    if (span === null) return;
+    const limit = querySpec.limit ?? FIRST_BATCH;
+    const pages = session.scanIndexDocs(span.lower, span.upper, reverse, limit);
+    if (pages !== null) {
+      for await (const page of pages) yield* page;
+      return;
+    }
+  }
+  const hits = planHits(session, querySpec, planned, reverse);
+  if (hits === null) throw new Error(`plan ${plan.kind} is not ordered`);
+  const coll = querySpec.collectionPath;
+  for await (const h of hits) yield docKey(coll, h.id);
 }
 
 /**

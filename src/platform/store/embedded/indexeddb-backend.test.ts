@@ -3,9 +3,9 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import type { DocumentStore, Query } from '../types';
-import { NewerVersionOpenError, StoreError } from '../values';
-import { openIndexedDbStore } from '.';
-import { docKey } from './keys';
+import { FieldValue, NewerVersionOpenError, StoreError, Timestamp } from '../values';
+import { createMemoryStore, openIndexedDbStore } from '.';
+import { docKey, successor } from './keys';
 import { IndexCatalog, indexEntries } from './planner';
 import type { MapValue } from './value';
 
@@ -262,5 +262,354 @@ describe.each([1, 2] as const)('a database of layout %i', (layout) => {
     });
     expect([...db.objectStoreNames].sort()).toEqual(['docs', 'entryParts', 'meta']);
     db.close();
+  });
+
+  it('is moved whole when it holds more documents than one slice of the move', async () => {
+    const real = new IDBFactory();
+    const many: Record<string, MapValue> = {};
+    for (let i = 0; i < 1000; i++) many[`bills/b${String(i).padStart(4, '0')}`] = { n: i, odd: i % 2 === 1 };
+    many['stock/s1'] = DOCS['stock/s1'];
+    await olderLayout(real, 'many', layout, many);
+    const store = await openIndexedDbStore('many', {
+      indexedDB: real,
+      IDBKeyRange: IDBKeyRange as unknown as typeof globalThis.IDBKeyRange,
+      indexes: null,
+    });
+    const bills = store.collection('bills');
+    expect((await bills.where('odd', '==', true).count().get()).data().count).toBe(500);
+    const top = await bills.orderBy('n', 'desc').limit(3).get();
+    expect(top.docs.map((d) => d.get('n'))).toEqual([999, 998, 997]);
+    expect((await bills.where('n', '>=', 990).get()).size).toBe(10);
+    expect((await store.collection('stock').where('p79', '==', 79).get()).size).toBe(1);
+    await store.close();
+  });
+});
+
+describe('an index scan over many pages', () => {
+  // Pages grow from the limit (or 64) and end on a record, not an entry: every page boundary
+  // must resume exactly after the entry that ended it, in large documents (their entries kept
+  // by index) and small ones, text and numeric ids, in both directions.
+  const N = 300;
+  const docs = (i: number): [string, MapValue] => {
+    const data: MapValue = { shop: i % 3 === 0 ? 's1' : 's2', n: (i * 37) % N, rank: i % 7 };
+    if (i % 5 === 0) for (let k = 0; k < 70; k++) data[`p${k}`] = k;
+    return [i % 11 === 0 ? `__id${i + 1}__` : `b${i}`, data];
+  };
+
+  it.each([
+    { name: 'all, ascending', q: (c: Query) => c.orderBy('n') },
+    { name: 'all, descending', q: (c: Query) => c.orderBy('n', 'desc') },
+    {
+      name: 'by shop, descending, limited',
+      q: (c: Query) => c.where('shop', '==', 's2').orderBy('n', 'desc').limit(130),
+    },
+    { name: 'ties broken on the id', q: (c: Query) => c.orderBy('rank', 'desc') },
+    { name: 'a range, limited', q: (c: Query) => c.where('n', '>=', 40).orderBy('n').limit(70) },
+    { name: 'after a cursor', q: (c: Query) => c.orderBy('n').startAfter(100).limit(65) },
+  ])('gives what the memory engine gives: $name', async ({ q }) => {
+    const indexes = {
+      indexes: [
+        {
+          collectionGroup: 'bills',
+          queryScope: 'COLLECTION' as const,
+          fields: [
+            { fieldPath: 'shop', order: 'ASCENDING' as const },
+            { fieldPath: 'n', order: 'DESCENDING' as const },
+          ],
+        },
+      ],
+      fieldOverrides: [],
+    };
+    const idb = await openIndexedDbStore('pages', {
+      indexedDB: new IDBFactory(),
+      IDBKeyRange: IDBKeyRange as unknown as typeof globalThis.IDBKeyRange,
+      indexes,
+    });
+    const memory = createMemoryStore({ indexes });
+    for (const store of [idb, memory]) {
+      const batch = store.batch();
+      for (let i = 0; i < N; i++) {
+        const [id, data] = docs(i);
+        batch.set(store.doc(`bills/${id}`), data);
+      }
+      await batch.commit();
+    }
+    const ids = async (s: DocumentStore) => (await q(s.collection('bills')).get()).docs.map((d) => d.id);
+    const want = await ids(memory);
+    expect(want.length).toBeGreaterThan(64);
+    expect(await ids(idb)).toEqual(want);
+    await idb.close();
+    await memory.close();
+  });
+});
+
+describe('stored records', () => {
+  const rawDb = (real: IDBFactory) =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const req = real.open('records');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+
+  it('keep timestamps at any depth, and read those stored with every field encoded', async () => {
+    const real = new IDBFactory();
+    const options = {
+      indexedDB: real,
+      IDBKeyRange: IDBKeyRange as unknown as typeof globalThis.IDBKeyRange,
+      indexes: null,
+    };
+    let store = await openIndexedDbStore('records', options);
+    const data = {
+      n: 1,
+      at: new Timestamp(5, 6000),
+      m: { when: [new Timestamp(7, 0)], plain: 'x' },
+      list: [1, { a: 2 }],
+    };
+    await store.doc('c/new').set(data);
+    await store.doc('c/new').update({ 'm.plain': 'y', n: 2 });
+    await store.close();
+    const db = await rawDb(real);
+    const tx = db.transaction('docs', 'readwrite');
+    // As an older build stored it: every field encoded, no list of the encoded ones.
+    tx.objectStore('docs').put(
+      {
+        path: 'c/old',
+        version: 1,
+        data: { n: 3, at: { __ts__: [8, 9000] }, m: { in: { __ts__: [1, 2000] } } },
+      },
+      docKey('c', 'old'),
+    );
+    await new Promise((resolve) => {
+      tx.oncomplete = resolve;
+    });
+    db.close();
+    store = await openIndexedDbStore('records', options);
+    expect((await store.doc('c/new').get()).data()).toEqual({ ...data, n: 2, m: { ...data.m, plain: 'y' } });
+    expect((await store.doc('c/old').get()).data()).toEqual({
+      n: 3,
+      at: new Timestamp(8, 9000),
+      m: { in: new Timestamp(1, 2000) },
+    });
+    const byTime = await store.collection('c').where('at', '==', new Timestamp(5, 6000)).get();
+    expect(byTime.docs.map((d) => d.get('m.when'))).toEqual([[new Timestamp(7, 0)]]);
+    await store.close();
+  });
+
+  it('are not changed by a later patch of the document', async () => {
+    const store = await openIndexedDbStore('shared', {
+      indexedDB: new IDBFactory(),
+      IDBKeyRange: IDBKeyRange as unknown as typeof globalThis.IDBKeyRange,
+      indexes: null,
+    });
+    const seen: unknown[] = [];
+    const stop = store.doc('c/a').onSnapshot((s) => seen.push(s.data()));
+    await store.doc('c/a').set({ m: { x: 1 }, keep: { y: [1] } });
+    const before = await store.doc('c/a').get();
+    await store.doc('c/a').update({ 'm.x': 2, 'keep.z': 3 });
+    await store.doc('c/a').update({ m: FieldValue.delete() });
+    expect(before.data()).toEqual({ m: { x: 1 }, keep: { y: [1] } });
+    expect((await store.doc('c/a').get()).data()).toEqual({ keep: { y: [1], z: 3 } });
+    await expect.poll(() => seen.at(-1)).toEqual({ keep: { y: [1], z: 3 } });
+    expect(seen).toContainEqual({ m: { x: 2 }, keep: { y: [1], z: 3 } });
+    stop();
+    await store.close();
+  });
+});
+
+describe('a large document near the size limit', () => {
+  it('is refused a patch that takes it past the limit, before and after the database is opened again', async () => {
+    const real = new IDBFactory();
+    const options = {
+      indexedDB: real,
+      IDBKeyRange: IDBKeyRange as unknown as typeof globalThis.IDBKeyRange,
+      indexes: null,
+    };
+    const text = (n: number) => 'x'.repeat(n);
+    let store = await openIndexedDbStore('near-limit', options);
+    const ref = () => store.doc('c/big');
+    await ref().set(Object.fromEntries(Array.from({ length: 100 }, (_, k) => [`f${k}`, text(10_000)])));
+    for (let round = 0; round < 2; round++) {
+      const refused = await ref()
+        .update({ f0: text(60_000) })
+        .then(
+          () => null,
+          (e: unknown) => e,
+        );
+      expect(refused).toBeInstanceOf(StoreError);
+      expect((refused as StoreError).code).toBe('invalid-argument');
+      await ref().update({ [`f${round + 1}`]: text(20_000), f0: text(10_000 - round) });
+      expect(((await ref().get()).get(`f${round + 1}`) as string).length).toBe(20_000);
+      await store.close();
+      store = await openIndexedDbStore('near-limit', options);
+    }
+    const refused = await ref()
+      .update({ f50: FieldValue.delete(), f51: text(50_000) })
+      .then(
+        () => null,
+        (e: unknown) => (e as StoreError).code,
+      );
+    expect(refused).toBe('invalid-argument');
+    await ref().update({ f50: FieldValue.delete(), f51: text(15_000) });
+    expect(Object.keys((await ref().get()).data() ?? {}).length).toBe(99);
+    await store.close();
+  });
+});
+
+/** How many records of index entries a document has in the database. */
+async function entryRecords(real: IDBFactory, name: string, key: string): Promise<number> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const req = real.open(name);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  const req = db
+    .transaction('entryParts')
+    .objectStore('entryParts')
+    .count(IDBKeyRange.bound(key, successor(key), false, true));
+  const n = await new Promise<number>((resolve) => {
+    req.onsuccess = () => resolve(req.result);
+  });
+  db.close();
+  return n;
+}
+
+describe('a document that patches take across the size its entries are kept by', () => {
+  it('is found by every field it holds, each time and after the database is opened again', async () => {
+    const real = new IDBFactory();
+    const options = {
+      indexedDB: real,
+      IDBKeyRange: IDBKeyRange as unknown as typeof globalThis.IDBKeyRange,
+      indexes: null,
+    };
+    const fields = (from: number, to: number) =>
+      Object.fromEntries(Array.from({ length: to - from }, (_, k) => [`f${from + k}`, from + k]));
+    const found = async (s: DocumentStore, k: number) =>
+      (await s.collection('c').where(`f${k}`, '==', k).get()).docs.map((d) => d.id);
+    let store = await openIndexedDbStore('across', options);
+    await store.doc('c/a').set(fields(0, 60));
+    const steps: [Record<string, unknown>, number][] = [
+      [fields(60, 70), 70],
+      [
+        {
+          f3: FieldValue.delete(),
+          f4: FieldValue.delete(),
+          f5: FieldValue.delete(),
+          f6: FieldValue.delete(),
+        },
+        66,
+      ],
+      [{ f7: FieldValue.delete(), f8: FieldValue.delete(), f9: FieldValue.delete() }, 63],
+      [{ f3: 3, f4: 4 }, 65],
+    ];
+    for (const [patch, count] of steps) {
+      await store.doc('c/a').update(patch);
+      for (let round = 0; round < 2; round++) {
+        const data = (await store.doc('c/a').get()).data() ?? {};
+        expect(Object.keys(data).length).toBe(count);
+        for (let k = 0; k < 70; k++)
+          expect([count, round, k, await found(store, k)]).toEqual([
+            count,
+            round,
+            k,
+            `f${k}` in data ? ['a'] : [],
+          ]);
+        await store.close();
+        // Kept in one record up to 64 fields, by index beyond.
+        expect(await entryRecords(real, 'across', docKey('c', 'a'))).toBe(count > 64 ? count : 1);
+        store = await openIndexedDbStore('across', options);
+      }
+    }
+    await store.close();
+  });
+});
+
+describe('patches to a large document in one commit', () => {
+  // On disk a large document only patched in a commit is changed in place: what the commit
+  // needs of its old state is kept aside. The memory engine copies it, so both must agree.
+  const indexes = {
+    indexes: [
+      {
+        collectionGroup: 'stock',
+        queryScope: 'COLLECTION' as const,
+        fields: [
+          { fieldPath: 'shop', order: 'ASCENDING' as const },
+          { fieldPath: 'meta.rank', order: 'DESCENDING' as const },
+        ],
+      },
+    ],
+    fieldOverrides: [],
+  };
+  const del = FieldValue.delete;
+  const batches: [string, Record<string, unknown>][][] = [
+    [
+      ['a', { p1: 5, 'meta.rank': 2 }],
+      ['a', { p1: 6, p2: del() }],
+      ['b', { shop: 's1' }],
+    ],
+    [
+      ['a', { p3: FieldValue.increment(1), 'meta.note': 'x' }],
+      ['a', { 'meta.rank': 9, shop: 's1' }],
+    ],
+    // Writes that leave it as it was.
+    [['a', { p4: 4, 'meta.rank': 9 }]],
+    // Down to the small form and back within commits.
+    [['a', Object.fromEntries(Array.from({ length: 20 }, (_, k) => [`p${k + 10}`, del()]))]],
+    [
+      ['a', Object.fromEntries(Array.from({ length: 20 }, (_, k) => [`q${k}`, k]))],
+      ['a', { q0: del(), shop: 's2' }],
+    ],
+  ];
+
+  it('gives what the memory engine gives, documents, versions and queries', async () => {
+    const idb = await openIndexedDbStore('in-place', {
+      indexedDB: new IDBFactory(),
+      IDBKeyRange: IDBKeyRange as unknown as typeof globalThis.IDBKeyRange,
+      indexes,
+    });
+    const memory = createMemoryStore({ indexes });
+    const state = async (s: DocumentStore) => {
+      const stock = s.collection('stock');
+      const ids = async (q: Query) => (await q.get()).docs.map((d) => d.id);
+      return {
+        docs: (await stock.orderBy('__name__').get()).docs.map((d) => [d.id, d.data()]),
+        byShop: await ids(stock.where('shop', '==', 's1').orderBy('meta.rank', 'desc')),
+        byRank: await ids(stock.where('meta.rank', '>', 3)),
+        byField: await Promise.all(
+          ['p1', 'p2', 'p3', 'p12', 'q0', 'q5'].map((f) => ids(stock.where(f, '>=', 0))),
+        ),
+        byNote: await ids(stock.where('meta.note', '==', 'x')),
+      };
+    };
+    const versions: Record<string, unknown[]> = { idb: [], memory: [] };
+    for (const [name, store] of [
+      ['idb', idb],
+      ['memory', memory],
+    ] as const) {
+      const big = Object.fromEntries(Array.from({ length: 80 }, (_, k) => [`p${k}`, k]));
+      await store.doc('stock/a').set({ ...big, shop: 's0', meta: { rank: 1 } });
+      await store.doc('stock/b').set({ ...big, shop: 's0', meta: { rank: 5 } });
+      const seen: string[] = [];
+      const stop = store.doc('stock/a').onSnapshot((s) => seen.push(JSON.stringify(s.data())));
+      for (const writes of batches) {
+        const batch = store.batch();
+        for (const [id, patch] of writes) batch.update(store.doc(`stock/${id}`), patch);
+        await batch.commit();
+        versions[name].push(await state(store));
+      }
+      await expect.poll(() => seen.length).toBeGreaterThan(0);
+      stop();
+      versions[name].push(seen.at(-1));
+    }
+    expect(versions.idb).toEqual(versions.memory);
+    // A transaction that read the document before a patch that left it as it was still commits.
+    const ref = idb.doc('stock/a');
+    await idb.runTransaction(async (tx) => {
+      const snap = await tx.get(ref);
+      await ref.update({ p1: snap.get('p1') });
+      tx.update(ref, { p5: 55 });
+    });
+    expect((await ref.get()).get('p5')).toBe(55);
+    await idb.close();
+    await memory.close();
   });
 });

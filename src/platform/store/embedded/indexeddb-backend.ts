@@ -8,8 +8,22 @@
 import { NewerVersionOpenError, StoreError, Timestamp } from '../values';
 import type { Backend, Cursor, DocEntries, DocRecord, Mutation, ReadSession } from './backend';
 import { LARGE_DOC_FIELDS } from './backend';
-import { collectionDocsPrefix, docKeyOfIndexEntry, docsPrefixOfKey, indexIdOfEntry, successor } from './keys';
-import type { MapValue, Value } from './value';
+import {
+  collectionDocsPrefix,
+  docKeyAtStartOf,
+  docKeyOfIndexEntry,
+  docsPrefixOfKey,
+  indexIdOfEntry,
+  successor,
+} from './keys';
+import {
+  knownFieldCount,
+  knownFieldsSize,
+  type MapValue,
+  setFieldCount,
+  setFieldsSize,
+  type Value,
+} from './value';
 
 const DOCS = 'docs';
 /**
@@ -62,17 +76,70 @@ function decode(v: unknown): Value {
   return v as Value;
 }
 
+/** Whether a value holds a Timestamp anywhere, which structured clone would not keep. */
+function holdsTimestamp(v: Value): boolean {
+  if (v instanceof Timestamp) return true;
+  if (Array.isArray(v)) return v.some(holdsTimestamp);
+  if (v !== null && typeof v === 'object' && !(v instanceof Uint8Array)) {
+    for (const k of Object.keys(v)) if (holdsTimestamp((v as MapValue)[k])) return true;
+  }
+  return false;
+}
+
+/**
+ * A record as stored: only the top-level fields that hold a Timestamp are encoded, and named in
+ * `ts`, so a large record of plain values is neither copied nor walked again on its way to and
+ * from the disk. Records without `ts` (older ones) are encoded whole.
+ */
 function toStored(r: DocRecord): unknown {
-  return { path: r.path, version: r.version, data: encode(r.data) };
+  const ts: string[] = [];
+  let data: Record<string, unknown> | null = null;
+  for (const k of Object.keys(r.data)) {
+    const v = r.data[k];
+    if (v === null || typeof v !== 'object' || !holdsTimestamp(v)) continue;
+    data ??= { ...r.data };
+    data[k] = encode(v);
+    ts.push(k);
+  }
+  // The size and number of its fields go with it where known, so a commit to it need not count
+  // them again.
+  const out: Record<string, unknown> = { path: r.path, version: r.version, data: data ?? r.data, ts };
+  const bytes = knownFieldsSize(r.data);
+  const fields = knownFieldCount(r.data);
+  if (bytes !== undefined) out.bytes = bytes;
+  if (fields !== undefined) out.fields = fields;
+  return out;
 }
 
 function fromStored(v: unknown, fields?: ReadonlySet<string>): DocRecord | undefined {
   if (v === undefined) return undefined;
-  const r = v as { path: string; version: number; data: unknown };
-  if (fields === undefined) return { path: r.path, version: r.version, data: decode(r.data) as MapValue };
+  const r = v as {
+    path: string;
+    version: number;
+    data: unknown;
+    ts?: unknown;
+    bytes?: unknown;
+    fields?: unknown;
+  };
   const raw = r.data as Record<string, unknown>;
+  // The structured clone's copy is the caller's own: its encoded fields are decoded in place.
+  const encoded = Array.isArray(r.ts) ? new Set(r.ts as string[]) : null;
+  if (fields === undefined) {
+    let data: MapValue;
+    if (encoded === null) data = decode(raw) as MapValue;
+    else {
+      for (const k of encoded) if (Object.hasOwn(raw, k)) raw[k] = decode(raw[k]);
+      data = raw as MapValue;
+    }
+    if (typeof r.bytes === 'number') setFieldsSize(data, r.bytes);
+    if (typeof r.fields === 'number') setFieldCount(data, r.fields);
+    return { path: r.path, version: r.version, data };
+  }
   const data: MapValue = {};
-  for (const f of fields) if (Object.hasOwn(raw, f)) data[f] = decode(raw[f]);
+  for (const f of fields) {
+    if (!Object.hasOwn(raw, f)) continue;
+    data[f] = encoded === null || encoded.has(f) ? decode(raw[f]) : (raw[f] as Value);
+  }
   return { path: r.path, version: r.version, data };
 }
 
@@ -341,6 +408,71 @@ async function scanIndexPaged(
   return new IdbPagedCursor(keyRange, store, lower, upper, reverse, got.page, got.more, FIRST_PAGE);
 }
 
+/** getAllKeys() in either direction: backwards only where the browser takes its options. */
+function primaryKeys(index: IDBIndex, query: IDBKeyRange, count: number, reverse: boolean) {
+  if (!reverse) return index.getAllKeys(query, count);
+  if (!hasRecords(index)) return null;
+  const withOptions = index.getAllKeys as unknown as (options: {
+    query: IDBKeyRange;
+    count: number;
+    direction: IDBCursorDirection;
+  }) => IDBRequest<IDBValidKey[]>;
+  return withOptions.call(index, { query, count, direction: 'prev' });
+}
+
+/**
+ * The documents of an index range by the keys of their entries' records, a page at a time: the
+ * browser then reads no record, which a hit would otherwise bring whole (every entry of its
+ * document). A page ends on a record's key, not an entry's: the next starts after that record's
+ * entry that ended it, read from the record, one small read a page.
+ */
+async function* indexDocKeys(
+  keyRange: typeof IDBKeyRange,
+  index: IDBIndex,
+  parts: IDBObjectStore,
+  lower: string,
+  upper: string | null,
+  reverse: boolean,
+  first: number,
+): AsyncGenerator<readonly string[]> {
+  let from: string | null = null;
+  let size = Math.max(1, Math.min(first, MAX_PAGE));
+  for (;;) {
+    let lo = lower;
+    let loOpen = false;
+    let hi = upper;
+    let hiOpen = true;
+    if (from !== null && !reverse) {
+      lo = from;
+      loOpen = true;
+    } else if (from !== null) {
+      hi = from;
+      hiOpen = true;
+    }
+    if (hi !== null && (lo > hi || (lo === hi && (loOpen || hiOpen)))) return;
+    const range = hi === null ? keyRange.lowerBound(lo, loOpen) : keyRange.bound(lo, hi, loOpen, hiOpen);
+    const req = primaryKeys(index, range, size, reverse);
+    if (req === null) throw new Error('no backward getAllKeys');
+    const owners = (await request(req)) as string[];
+    if (owners.length === 0) return;
+    yield owners.map(docKeyAtStartOf);
+    if (owners.length < size) return;
+    // The last record's entries in the page are the first of its entries in range, in order.
+    const last = owners[owners.length - 1];
+    let n = 0;
+    for (const o of owners) if (o === last) n++;
+    const held = (await request(parts.get(last))) as { e: string[] } | undefined;
+    const within = (held?.e ?? [])
+      .filter((k) => k >= lo && (!loOpen || k > lo) && (hi === null || k < hi || (!hiOpen && k === hi)))
+      .sort();
+    if (reverse) within.reverse();
+    const end = within[n - 1];
+    if (end === undefined) return;
+    from = end;
+    size = Math.min(size * 2, MAX_PAGE);
+  }
+}
+
 function countRange(
   keyRange: typeof IDBKeyRange,
   store: Source,
@@ -375,8 +507,13 @@ function sizeChanges(
 /** The layout this code writes; a newer app may open the database at a higher version. */
 const SCHEMA_VERSION = 3;
 
-/** How many of an older layout's records the upgrade reads at a time. */
-const MOVE_PAGE = 5000;
+/**
+ * How many of an older layout's records the upgrade reads at a time: the first layout's are an
+ * entry each, the second's every entry of a document. And how many documents' entries it puts in
+ * one task, so that no task of the move holds the page long.
+ */
+const MOVE_PAGE = { [OLD_INDEX]: 5000, [ENTRIES]: 400 } as Record<string, number>;
+const MOVE_SLICE = 400;
 
 /** A document's entries as PARTS records: key and record, one per index. */
 function partsOf(
@@ -448,12 +585,12 @@ function moveStore(
   const old = tx.objectStore(from);
   const page = (after: string | null) => {
     const range = after === null ? undefined : keyRange.lowerBound(after, true);
-    const keys = old.getAllKeys(range, MOVE_PAGE);
-    const values = old.getAll(range, MOVE_PAGE);
+    const keys = old.getAllKeys(range, MOVE_PAGE[from]);
+    const values = old.getAll(range, MOVE_PAGE[from]);
     values.onsuccess = () => {
       const ks = keys.result as string[];
       take(ks, values.result, () => {
-        if (ks.length === MOVE_PAGE) page(ks[ks.length - 1]);
+        if (ks.length === MOVE_PAGE[from]) page(ks[ks.length - 1]);
         else end(() => db.deleteObjectStore(from));
       });
     };
@@ -473,25 +610,29 @@ function putMoved(
 ): void {
   const parts = tx.objectStore(PARTS);
   const docs = tx.objectStore(DOCS);
-  let waiting = 1;
-  const landed = () => {
-    if (--waiting === 0) then();
-  };
-  for (const [doc, { id, e }] of byDoc) {
-    if (e.length <= LARGE_DOC_FIELDS) {
-      parts.put({ id, e }, doc);
-      continue;
+  const meta = tx.objectStore(META);
+  const list = [...byDoc];
+  let at = 0;
+  // A slice of documents a task: the next slice starts once a read asked after this one's
+  // requests answers, which is after them, so the page draws in between.
+  const slice = () => {
+    const end = Math.min(list.length, at + MOVE_SLICE);
+    for (; at < end; at++) {
+      const [doc, { id, e }] = list[at];
+      if (e.length <= LARGE_DOC_FIELDS) {
+        parts.put({ id, e }, doc);
+        continue;
+      }
+      const req = docs.get(doc);
+      req.onsuccess = () => {
+        const data = (req.result as { data?: object } | undefined)?.data ?? {};
+        for (const [k, r] of recordsOf(doc, id, e, Object.keys(data).length > LARGE_DOC_FIELDS))
+          parts.put(r, k);
+      };
     }
-    waiting++;
-    const req = docs.get(doc);
-    req.onsuccess = () => {
-      const data = (req.result as { data?: object } | undefined)?.data ?? {};
-      for (const [k, r] of recordsOf(doc, id, e, Object.keys(data).length > LARGE_DOC_FIELDS))
-        parts.put(r, k);
-      landed();
-    };
-  }
-  landed();
+    meta.get(SEQ_KEY).onsuccess = () => (at < list.length ? slice() : then());
+  };
+  slice();
 }
 
 /** The first layout's records (entry key -> document id), gathered by document into PARTS. */
@@ -516,13 +657,39 @@ function moveOldIndex(db: IDBDatabase, tx: IDBTransaction, keyRange: typeof IDBK
   );
 }
 
-/** The second layout's records (document key -> all its entries), moved into PARTS. */
-function moveEntries(db: IDBDatabase, tx: IDBTransaction, keyRange: typeof IDBKeyRange): void {
-  moveStore(db, tx, keyRange, ENTRIES, (ks, vs, next) => {
-    const byDoc = new Map<string, { id: string; e: string[] }>();
-    for (let i = 0; i < ks.length; i++) byDoc.set(ks[i], vs[i] as { id: string; e: string[] });
-    putMoved(tx, byDoc, next);
-  });
+/**
+ * The second layout's store (document key -> all its entries) is this one's for a document of
+ * few fields: it is renamed, and only documents of many entries are read, and split by index
+ * where they are large. Their new records sort after the document's key; they are passed over.
+ */
+function moveEntries(tx: IDBTransaction, keyRange: typeof IDBKeyRange): void {
+  const store = tx.objectStore(ENTRIES);
+  store.name = PARTS;
+  const docs = tx.objectStore(DOCS);
+  const size = MOVE_PAGE[ENTRIES];
+  const page = (after: string | null) => {
+    const range = after === null ? undefined : keyRange.lowerBound(after, true);
+    const keys = store.getAllKeys(range, size);
+    const values = store.getAll(range, size);
+    values.onsuccess = () => {
+      const ks = keys.result as string[];
+      const vs = values.result as { id: string; e: string[] }[];
+      for (let i = 0; i < ks.length; i++) {
+        const doc = ks[i];
+        const { id, e } = vs[i];
+        if (e.length <= LARGE_DOC_FIELDS || docKeyAtStartOf(doc) !== doc) continue;
+        const req = docs.get(doc);
+        req.onsuccess = () => {
+          const data = (req.result as { data?: object } | undefined)?.data ?? {};
+          if (Object.keys(data).length <= LARGE_DOC_FIELDS) return;
+          store.delete(doc);
+          for (const [k, r] of partsOf(doc, id, e)) store.put(r, k);
+        };
+      }
+      if (ks.length === size) page(ks[ks.length - 1]);
+    };
+  };
+  page(null);
 }
 
 /**
@@ -539,11 +706,12 @@ async function openDatabase(
   req.onupgradeneeded = () => {
     const db = req.result;
     for (const s of [DOCS, META]) if (!db.objectStoreNames.contains(s)) db.createObjectStore(s);
+    const tx = req.transaction as IDBTransaction;
+    if (db.objectStoreNames.contains(ENTRIES) && !db.objectStoreNames.contains(PARTS))
+      moveEntries(tx, keyRange);
     if (!db.objectStoreNames.contains(PARTS))
       db.createObjectStore(PARTS).createIndex(BY_ENTRY, 'e', { multiEntry: true });
-    const tx = req.transaction as IDBTransaction;
     if (db.objectStoreNames.contains(OLD_INDEX)) moveOldIndex(db, tx, keyRange);
-    if (db.objectStoreNames.contains(ENTRIES)) moveEntries(db, tx, keyRange);
   };
   req.onblocked = () => undefined;
   let db: IDBDatabase;
@@ -598,6 +766,7 @@ export class IndexedDbBackend implements Backend {
   onReopen: (() => void) | null = null;
   private closed = false;
   readonly onDisk = true;
+  readonly ownsReads = true;
 
   private constructor(
     private readonly name: string,
@@ -707,7 +876,8 @@ export class IndexedDbBackend implements Backend {
   private async readOn<R>(db: IDBDatabase, fn: (session: ReadSession) => Promise<R>): Promise<R> {
     const tx = db.transaction(STORES, 'readonly');
     const docs = tx.objectStore(DOCS);
-    const index = tx.objectStore(PARTS).index(BY_ENTRY);
+    const parts = tx.objectStore(PARTS);
+    const index = parts.index(BY_ENTRY);
     const meta = tx.objectStore(META);
     const session: ReadSession = {
       getDoc: async (key, fields) => fromStored(await request(docs.get(key)), fields),
@@ -719,6 +889,10 @@ export class IndexedDbBackend implements Backend {
       scanDocs: (lower, upper, reverse, fields) =>
         openCursor(this.keyRange, docs, lower, upper, reverse, (v) => fromStored(v, fields) as DocRecord),
       scanIndex: (lower, upper, reverse) => scanIndexPaged(this.keyRange, index, lower, upper, reverse),
+      scanIndexDocs: (lower, upper, reverse, first) =>
+        reverse && !hasRecords(index)
+          ? null
+          : indexDocKeys(this.keyRange, index, parts, lower, upper, reverse, first),
       countDocs: (lower, upper) => countRange(this.keyRange, docs, lower, upper),
       countIndex: (lower, upper) => countRange(this.keyRange, index, lower, upper),
       collectionSize: async (prefix) => {

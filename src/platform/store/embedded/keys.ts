@@ -211,6 +211,17 @@ export function docsPrefixOfKey(key: string): string {
 }
 
 /**
+ * The document key a key starts with: a document's own key, or one that follows it with more
+ * (its index entries' records). Ids are prefix-free: a numeric id is ten chars, any other ends
+ * with its payload's terminator.
+ */
+export function docKeyAtStartOf(key: string): string {
+  const at = docsPrefixOfKey(key).length;
+  if (key.startsWith('\x00\x00', at)) return key.slice(0, at + 10);
+  return key.slice(0, key.indexOf(TERMINATOR, at) + TERMINATOR.length);
+}
+
+/**
  * The key of the document an index entry names: an entry starts with its index's id and its
  * collection's path (see indexPrefix), and holds the document's id as its value.
  */

@@ -397,9 +397,60 @@ function valueSize(v: Value): number {
   return size;
 }
 
+/**
+ * The size of a document's fields, kept by data object once counted: documents are never
+ * changed in place once made, so a large one is counted once, then by the fields a write changes.
+ */
+const fieldSizes = new WeakMap<MapValue, number>();
+
+export function fieldsSize(data: MapValue): number {
+  let size = fieldSizes.get(data);
+  if (size === undefined) {
+    size = valueSize(data);
+    fieldSizes.set(data, size);
+  }
+  return size;
+}
+
+/** The size of the document's fields where it is already known. */
+export function knownFieldsSize(data: MapValue): number | undefined {
+  return fieldSizes.get(data);
+}
+
+/** Tells the size of a new document's fields, worked out from another's. */
+export function setFieldsSize(data: MapValue, size: number): void {
+  fieldSizes.set(data, size);
+}
+
+/** What one top-level field adds to its document's size; 0 where it is absent. */
+export function fieldSize(data: MapValue, key: string): number {
+  return Object.hasOwn(data, key) ? utf8Length(key) + 1 + valueSize(data[key]) : 0;
+}
+
 /** A document's size by Firestore's storage size rules: its name, its fields, and 32 bytes. */
 export function documentSize(path: string, data: MapValue): number {
   let name = 16;
   for (const segment of path.split('/')) name += utf8Length(segment) + 1;
-  return name + valueSize(data) + 32;
+  return name + fieldsSize(data) + 32;
+}
+
+/** How many top-level fields a document has, kept by data object once counted, as its size is. */
+const fieldCounts = new WeakMap<MapValue, number>();
+
+export function fieldCount(data: MapValue): number {
+  let n = fieldCounts.get(data);
+  if (n === undefined) {
+    n = Object.keys(data).length;
+    fieldCounts.set(data, n);
+  }
+  return n;
+}
+
+export function knownFieldCount(data: MapValue): number | undefined {
+  return fieldCounts.get(data);
+}
+
+/** Tells a new document's field count, worked out from another's. */
+export function setFieldCount(data: MapValue, n: number): void {
+  fieldCounts.set(data, n);
 }

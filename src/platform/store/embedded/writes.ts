@@ -291,7 +291,13 @@ function applyTransform(doc: MapValue, t: Transform, serverTime: Timestamp): voi
 }
 
 /** The document after the write; null when the write deletes it. Throws not-found for update(). */
-export function applyWrite(old: MapValue | undefined, w: Write, serverTime: Timestamp): MapValue | null {
+export function applyWrite(
+  old: MapValue | undefined,
+  w: Write,
+  serverTime: Timestamp,
+  /** A patch may change `old` itself, which no one else holds; the values it replaces are left whole. */
+  inPlace = false,
+): MapValue | null {
   switch (w.type) {
     case 'delete':
       return null;
@@ -304,7 +310,17 @@ export function applyWrite(old: MapValue | undefined, w: Write, serverTime: Time
       if (old === undefined && w.mustExist) {
         throw new StoreError('not-found', `No document to update: ${w.path}`);
       }
-      const doc: MapValue = old ? cloneValue(old) : {};
+      // Copied where the patch writes: the fields it leaves alone are shared with the old
+      // document, which nothing changes in place.
+      const doc: MapValue = old ? (inPlace ? old : { ...old }) : {};
+      if (old) {
+        const copied = new Set<string>();
+        for (const p of [...w.fields.map((f) => f.path), ...w.deletes, ...w.transforms.map((t) => t.path)]) {
+          const top = p[0];
+          if (Object.hasOwn(old, top) && !copied.has(top)) doc[top] = cloneValue(old[top]);
+          copied.add(top);
+        }
+      }
       for (const f of w.fields) setPath(doc, f.path, cloneValue(f.value));
       for (const d of w.deletes) deletePath(doc, d);
       for (const t of w.transforms) applyTransform(doc, t, serverTime);
