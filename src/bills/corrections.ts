@@ -21,7 +21,7 @@ import {
 } from '../credit-notes/note-booking';
 import type { CreditNoteRecord, NoteUse } from '../credit-notes/records';
 import { type CustomerBook, CustomerError, type CustomerInput } from '../customers/customer-book';
-import type { Customer } from '../customers/records';
+import { type Customer, namingDues } from '../customers/records';
 import type { SaleCreditBook } from '../customers/sale-credit-book';
 import {
   type DocumentData,
@@ -149,7 +149,9 @@ export async function cancelSale(
       ownerUid: actor.ownerUid,
       storedBill: shown,
     },
-    (sink, current) => {
+    (bookSink, current) => {
+      // The customer's dues and the shop's total due name the sale they move with.
+      const sink = namingDues(bookSink, shown.id);
       books.sales.reverseSale(sink, actor.shopId, actor.ownerUid, figuresOf(current));
       books.topProducts.reverseSale(sink, actor.shopId, current.input, current.time, actor.ownerUid);
       if (!hasCustomer(customerId)) return;
@@ -313,9 +315,10 @@ export async function saveEdit(books: CorrectionBooks, a: EditArgs, actor: Actor
       split,
       storedBill: stored,
     },
-    async (sink, current) => {
+    async (bookSink, current) => {
       const { shopId, ownerUid } = actor;
       const time = current.time;
+      const sink = namingDues(bookSink, stored.id);
       typed?.writeInto(sink);
       if (same) {
         books.customers.applySaleEdit(
@@ -521,8 +524,9 @@ export async function settleUnsettledNote(
   let moved = { net: 0, credit: 0 };
   const settled = await books.bill.settleNote(
     { shopId: actor.shopId, ownerUid: actor.ownerUid, saleId: shown.id, way, storedBill: shown },
-    async (sink, current, mode) => {
+    async (bookSink, current, mode) => {
       const { shopId, ownerUid } = actor;
+      const sink = namingDues(bookSink, shown.id);
       books.sales.applySaleEdit(sink, shopId, ownerUid, figuresOf(current), {
         total: current.total,
         discount: current.discount,

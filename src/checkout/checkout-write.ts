@@ -26,7 +26,7 @@ import { bookNoteSpent, readSpendable } from '../credit-notes/note-booking';
 import { CREDIT_NOTES, type CreditNoteRecord, type NoteUse, noteDocId } from '../credit-notes/records';
 import type { CustomerBook, CustomerInput } from '../customers/customer-book';
 import { CustomerError } from '../customers/customer-book';
-import { type Customer, customerFromDoc } from '../customers/records';
+import { type Customer, customerFromDoc, namingDues } from '../customers/records';
 import type { SaleCreditBook } from '../customers/sale-credit-book';
 import type { Connectivity } from '../platform/net/types';
 import type { Preferences } from '../platform/prefs/types';
@@ -567,13 +567,21 @@ export class CheckoutWrite extends Notifier {
 
     let newCustomer: Customer | null = null;
     let saleCustomer = bill.billCustomer;
+    // A new customer's record is written once the sale has its id, which its dues name.
+    const held: Parameters<WriteSink['set']>[] = [];
+    const hold: WriteSink = {
+      set: (...write) => held.push(write),
+      delete: () => {
+        throw new Error('a new customer deletes nothing');
+      },
+    };
     if (creditArg) {
       saleCustomer = creditArg.customer;
       if (!creditArg.customer.isSavedCustomer) {
         newCustomer = this.deps
           .customers()
           .newCustomerIn(
-            sink,
+            hold,
             creditArg.newCustomer ?? customerInputOf(creditArg.customer),
             shopId,
             ownerUid,
@@ -608,9 +616,12 @@ export class CheckoutWrite extends Notifier {
       at: now,
       quotationSink,
     });
+    // The customer's dues and the shop's total due move with this sale, which they name.
+    const dues = namingDues(sink, sale.id);
+    for (const write of held) dues.set(...write);
 
     if (creditArg && payment.credit > 0) {
-      await this.deps.saleCredit().addCreditSale(sink, {
+      await this.deps.saleCredit().addCreditSale(dues, {
         customer: {
           id: saleCustomer.id,
           contact: saleCustomer.contact,
@@ -635,11 +646,11 @@ export class CheckoutWrite extends Notifier {
       topProducts();
       topCustomer(saleCustomer.id);
       if (creditArg.customer.isSavedCustomer)
-        this.deps.customers().applySale(saleCustomer.id, due, creditPart, sink);
+        this.deps.customers().applySale(saleCustomer.id, due, creditPart, dues);
     } else {
       if (saleCustomer.isSet && saleCustomer.isSavedCustomer && saleCustomer.id !== '') {
         topCustomer(saleCustomer.id);
-        this.deps.customers().applySale(saleCustomer.id, due, 0, sink);
+        this.deps.customers().applySale(saleCustomer.id, due, 0, dues);
       }
       topProducts();
     }

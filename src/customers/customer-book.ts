@@ -14,6 +14,7 @@ import {
   creditEntryDoc,
   customerFromDoc,
   fold,
+  namingDues,
   normaliseText,
   SETTLED_BELOW,
 } from './records';
@@ -150,7 +151,10 @@ export class CustomerBook extends Notifier {
       // total due, in one batch.
       const ref = this.store.collection('customers').doc();
       const batch = this.store.batch();
-      batch.set(ref, {
+      const entryRef = this.store.collection('transactionsSales').doc();
+      // The opening dues name their credit entry, as every move of dues does.
+      const sink = credit > 0 ? namingDues(batch, entryRef.id) : batch;
+      sink.set(ref, {
         uid,
         shopId,
         name: data.name,
@@ -164,7 +168,7 @@ export class CustomerBook extends Notifier {
       if (credit > 0) {
         const deviceId = (await this.deps.device?.getDeviceTag().catch(() => 'D1')) || 'D1';
         batch.set(
-          this.store.collection('transactionsSales').doc(),
+          entryRef,
           creditEntryDoc({
             deviceId,
             userId,
@@ -177,7 +181,7 @@ export class CustomerBook extends Notifier {
             invoice: 'NotCredit',
           }),
         );
-        batch.set(
+        sink.set(
           this.store.doc(`shopSummary/${shopId}`),
           { saleCreditTotal: FieldValue.increment(fromCents(credit)) },
           { merge: true },

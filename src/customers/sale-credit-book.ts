@@ -36,6 +36,7 @@ import {
   entryFromDoc,
   entryName,
   fold,
+  namingDues,
   receiptText,
   type SaleCreditTxn,
   SelectedTab,
@@ -186,8 +187,9 @@ export class SaleCreditBook extends Notifier {
       // Queued, the counter only steps on: set to this number it would be refused (and the
       // receipt lost) once another device's receipts took the counter further.
       sink.set(shopRef, { saleCreditReciptNo: queued ? FieldValue.increment(1) : number }, { merge: true });
-      sink.set(customerRef, { credit: FieldValue.increment(-amount) }, { merge: true });
-      sink.set(
+      const dues = namingDues(sink, entryRef.id);
+      dues.set(customerRef, { credit: FieldValue.increment(-amount) }, { merge: true });
+      dues.set(
         this.store.doc(`shopSummary/${a.shopId}`),
         { saleCreditTotal: FieldValue.increment(-amount) },
         { merge: true },
@@ -261,8 +263,9 @@ export class SaleCreditBook extends Notifier {
       const balance = this.balanceOf(customer.data());
       const entryRef = this.store.collection('transactionsSales').doc();
       sink.set(entryRef, this.creditEntry(a, device, at, amount, fromCents(balance), 'NotCredit'));
-      sink.set(customerRef, { credit: FieldValue.increment(amount) }, { merge: true });
-      sink.set(
+      const dues = namingDues(sink, entryRef.id);
+      dues.set(customerRef, { credit: FieldValue.increment(amount) }, { merge: true });
+      dues.set(
         this.store.doc(`shopSummary/${a.shopId}`),
         { saleCreditTotal: FieldValue.increment(amount) },
         { merge: true },
@@ -373,8 +376,9 @@ export class SaleCreditBook extends Notifier {
         previousBalance: fromCents(balance),
         mode: 'waveOff',
       });
-      tx.set(customerRef, { credit: FieldValue.increment(-amount) }, { merge: true });
-      tx.set(
+      const dues = namingDues(tx, entryRef.id);
+      dues.set(customerRef, { credit: FieldValue.increment(-amount) }, { merge: true });
+      dues.set(
         this.store.doc(`shopSummary/${a.shopId}`),
         { saleCreditTotal: FieldValue.increment(-amount) },
         { merge: true },

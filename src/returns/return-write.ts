@@ -13,6 +13,7 @@ import type { WriteSink } from '../billing/sale-document';
 import type { CreditNoteState } from '../credit-notes/credit-note-state';
 import { CREDIT_NOTES, noteDocId, padNoteNumber } from '../credit-notes/records';
 import type { CustomerBook } from '../customers/customer-book';
+import { namingDues } from '../customers/records';
 import { addExpenseIn } from '../expenses/expense-write';
 import { type DocumentData, type DocumentStore, Timestamp } from '../platform/store';
 import { type Cents, fromCents, parseCents } from '../shared/money/money';
@@ -248,7 +249,8 @@ export async function recordReturn(
       exemptTaxAmount: fromCents(charged.exempt),
     });
     if (current.customerId !== '' && current.customerId !== NIL) {
-      books.customers.reverseSale(current.customerId, amount, 0, sink);
+      // Its dues stay as they are; the write names the sale, as every move of a customer does.
+      books.customers.reverseSale(current.customerId, amount, 0, namingDues(sink, current.id));
       books.topCustomers.reverseSale(sink, actor.shopId, current.customerId, amount, 0, now, actor.ownerUid);
     }
   };

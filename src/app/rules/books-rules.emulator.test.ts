@@ -1,5 +1,5 @@
 // firestore.rules for the report figures, the customers and their sale credit.
-import { increment, Timestamp } from 'firebase/firestore';
+import { type DocumentData, doc, type Firestore, increment, Timestamp, writeBatch } from 'firebase/firestore';
 import { describe } from 'vitest';
 import {
   actorTable,
@@ -16,6 +16,7 @@ import {
   SHOP,
   setAt,
   shopRecordTable,
+  UIDS,
   WITH_WORD,
   world,
 } from './rules-env';
@@ -99,12 +100,31 @@ describe('who may do what', () => {
 });
 
 const customer = owned({ name: 'Asha', contact: '98', credit: 10, totalSale: 20 });
+const BILL = `${SHOP}dev1bill`;
+/** A bill of 5 on credit to c2 by the seller without words, with the writes that name it. */
+const withBill = (writes: Record<string, DocumentData>) => (db: Firestore) => {
+  const batch = writeBatch(db);
+  batch.set(
+    doc(db, `sales/${BILL}`),
+    owned({
+      salesmanUid: UIDS.staffWithoutWord,
+      isStaff: true,
+      status: 'Billed',
+      input: [],
+      total: 5,
+      customerId: 'c2',
+      mode: { cash: 0, online: 0, credit: 5, returnAmount: 0 },
+    }),
+  );
+  for (const [path, data] of Object.entries(writes)) batch.set(doc(db, path), data, { merge: true });
+  return batch.commit();
+};
 
 describe('data checks', () => {
   dataCases(current, 'books', [
     c("a seller moves a customer's totals with a bill", 'staffWithoutWord', true, {
-      before: { 'customers/c2': customer },
-      run: setAt('customers/c2', { credit: increment(5), totalSale: increment(5) }, true),
+      before: { 'customers/c2': customer, [`sales/${BILL}`]: null },
+      run: withBill({ 'customers/c2': { credit: increment(5), totalSale: increment(5), lastMove: BILL } }),
     }),
     c('a seller without the word renames a customer', 'staffWithoutWord', false, {
       before: { 'customers/c2': customer },
@@ -179,8 +199,9 @@ describe('data checks', () => {
     c('an entry of another kind', 'owner', false, {
       run: setAt('transactionsSales/x1', owned({ contact: 'c1', amount: 5, mode: 'gift' })),
     }),
-    c('the total due moved by a seller', 'staffWithoutWord', true, {
-      run: setAt(`shopSummary/${SHOP}`, { saleCreditTotal: increment(5) }, true),
+    c('the total due moved by a seller with a bill', 'staffWithoutWord', true, {
+      before: { [`sales/${BILL}`]: null },
+      run: withBill({ [`shopSummary/${SHOP}`]: { saleCreditTotal: increment(5), lastSaleMove: BILL } }),
     }),
     c('the total due set to no number', 'owner', false, {
       run: setAt(`shopSummary/${SHOP}`, { saleCreditTotal: Number.NaN }, true),

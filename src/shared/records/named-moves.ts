@@ -1,0 +1,23 @@
+// A total that moves with a record names that record, so the rules can tie the move to it:
+// the writes of one money move go through a sink that adds the naming fields to every write
+// of the totals' collections.
+import type { DocumentData, DocumentReference, SetOptions } from '../../platform/store';
+
+export interface NamingSink {
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): unknown;
+  delete(ref: DocumentReference): unknown;
+}
+
+/** `sink`, with `fields[collection]` added to each set of a top-level document of that collection. */
+export function namingMoves(sink: NamingSink, fields: Readonly<Record<string, DocumentData>>): NamingSink {
+  return {
+    set(ref, data, options) {
+      const parts = ref.path.split('/');
+      const extra = parts.length === 2 ? fields[parts[0]] : undefined;
+      return options === undefined
+        ? sink.set(ref, extra ? { ...data, ...extra } : data)
+        : sink.set(ref, extra ? { ...data, ...extra } : data, options);
+    },
+    delete: (ref) => sink.delete(ref),
+  };
+}
