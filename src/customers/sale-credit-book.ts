@@ -8,7 +8,7 @@
 import type { ExpenseAggregates } from '../aggregates/expenses';
 import type { SalesAggregates } from '../aggregates/sales';
 import type { WriteSink } from '../billing/sale-document';
-import { addExpenseIn } from '../expenses/expense-write';
+import { addExpenseIn, namingExpense } from '../expenses/expense-write';
 import { timedKey } from '../expenses/records';
 import type { DeviceIdentity } from '../platform/device/types';
 import type {
@@ -383,7 +383,7 @@ export class SaleCreditBook extends Notifier {
         { saleCreditTotal: FieldValue.increment(-amount) },
         { merge: true },
       );
-      addExpenseIn(
+      const waived = addExpenseIn(
         tx,
         this.store,
         {
@@ -410,14 +410,15 @@ export class SaleCreditBook extends Notifier {
         },
       );
       const expenses = this.deps.expenses();
+      const out = namingExpense(tx, waived.ref.id);
       expenses.addExpenseTotals(
-        tx,
+        out,
         a.shopId,
         { cash: 0, online: 0, waveOff: amount, returnAmount: 0 },
         at,
         a.ownerUid,
       );
-      expenses.addCategoryExpense(tx, a.shopId, at, 'WAVE OFF', amount, expenseName, a.ownerUid);
+      expenses.addCategoryExpense(out, a.shopId, at, 'WAVE OFF', amount, expenseName, a.ownerUid);
       return {
         id: 'nil',
         docId: entryRef.id,

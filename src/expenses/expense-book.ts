@@ -12,7 +12,7 @@ import { needingNetwork } from '../shared/state/needs-network';
 import { Notifier } from '../shared/state/notifier';
 import { hasRight, type Right } from '../shop-context/errors';
 import { DayPages } from './day-pages';
-import { addExpenseIn } from './expense-write';
+import { addExpenseIn, namingExpense } from './expense-write';
 import {
   categoryNameOf,
   categoryNameRefusal,
@@ -160,8 +160,9 @@ export class ExpenseBook extends Notifier {
     const name = expenseNameKey(stored.name);
     if (isManual) {
       const figures = this.deps.aggregates();
+      const out = namingExpense(batch, written.ref.id);
       figures.addExpenseTotals(
-        batch,
+        out,
         shopId,
         {
           cash: stored.mode === 'cash' ? stored.amount : 0,
@@ -173,7 +174,7 @@ export class ExpenseBook extends Notifier {
         uid,
       );
       figures.addCategoryExpense(
-        batch,
+        out,
         shopId,
         stored.time,
         stored.category.toUpperCase(),
@@ -234,8 +235,9 @@ export class ExpenseBook extends Notifier {
           tx.set(ref, { isActive: false, deletedTime: Timestamp.fromDate(at), deletedUser }, { merge: true });
           if (e.keyid !== '' && !e.keyid.includes('/') && data.isManual === true)
             tx.delete(this.store.doc(`taxReport/${e.keyid}`));
+          const out = namingExpense(tx, snap.id);
           figures.removeExpenseTotals(
-            tx,
+            out,
             shopId,
             {
               cash: e.mode === 'cash' ? e.amount : 0,
@@ -246,7 +248,7 @@ export class ExpenseBook extends Notifier {
             uid,
           );
           figures.removeCategoryExpense(
-            tx,
+            out,
             shopId,
             e.time,
             e.category.toUpperCase(),

@@ -6,7 +6,7 @@ import { taxRowIds, writeTaxReportRow } from '../aggregates/tax-report';
 import type { WriteSink } from '../billing/sale-document';
 import { DayPages } from '../expenses/day-pages';
 import { ExpenseBook } from '../expenses/expense-book';
-import { addExpenseIn } from '../expenses/expense-write';
+import { addExpenseIn, namingExpense } from '../expenses/expense-write';
 import { type ExpenseEntry, sameDay } from '../expenses/records';
 import { deviceTagOrD1 } from '../platform/device';
 import { FieldValue, Timestamp } from '../platform/store';
@@ -234,14 +234,15 @@ export class PurchaseBook extends Notifier {
         deviceId,
       }).entry;
       const figures = this.deps.aggregates();
+      const out = namingExpense(batch, expense.id);
       figures.addExpenseTotals(
-        batch,
+        out,
         shopId,
         { cash: mode.cash, online: mode.online, waveOff: 0, returnAmount: 0 },
         p.time,
         uid,
       );
-      figures.addCategoryExpense(batch, shopId, p.time, PURCHASE, fromCents(paid), name, uid);
+      figures.addCategoryExpense(out, shopId, p.time, PURCHASE, fromCents(paid), name, uid);
       return { expense, read };
     };
     let done: { expense: ExpenseEntry | null; read: SupplierRead | null };
@@ -354,15 +355,16 @@ export class PurchaseBook extends Notifier {
               { isActive: false, deletedTime: Timestamp.fromDate(at), deletedUser },
               { merge: true },
             );
+            const out = namingExpense(tx, expense.id);
             figures.removeExpenseTotals(
-              tx,
+              out,
               shopId,
               { cash: fromCents(cash), online: fromCents(online), returnAmount: 0 },
               stored.time,
               uid,
             );
             figures.removeCategoryExpense(
-              tx,
+              out,
               shopId,
               stored.time,
               PURCHASE,

@@ -3,7 +3,7 @@
 import { ExpenseAggregates } from '../aggregates/expenses';
 import type { WriteSink } from '../billing/sale-document';
 import { ExpenseBook, type ExpenseBookDeps } from '../expenses/expense-book';
-import { addExpenseIn } from '../expenses/expense-write';
+import { addExpenseIn, namingExpense } from '../expenses/expense-write';
 import { timedKey } from '../expenses/records';
 import { deviceTagOrD1 } from '../platform/device';
 import type { DocumentReference, DocumentSnapshot, DocumentStore } from '../platform/store';
@@ -378,8 +378,9 @@ export class PurchaseCreditBook extends Notifier {
         read,
       );
       const figures = this.deps.aggregates();
+      const out = namingExpense(sink, written.ref.id);
       figures.addExpenseTotals(
-        sink,
+        out,
         a.shopId,
         {
           cash: a.mode === 'cash' ? amount : 0,
@@ -390,7 +391,7 @@ export class PurchaseCreditBook extends Notifier {
         at,
         a.uid,
       );
-      figures.addCategoryExpense(sink, a.shopId, at, 'PURCHASE CREDIT', amount, name, a.uid);
+      figures.addCategoryExpense(out, a.shopId, at, 'PURCHASE CREDIT', amount, name, a.uid);
       return { written, read };
     };
     let stale: Cents | null = null;

@@ -14,7 +14,7 @@ import type { CreditNoteState } from '../credit-notes/credit-note-state';
 import { CREDIT_NOTES, noteDocId, padNoteNumber } from '../credit-notes/records';
 import type { CustomerBook } from '../customers/customer-book';
 import { namingDues } from '../customers/records';
-import { addExpenseIn } from '../expenses/expense-write';
+import { addExpenseIn, namingExpense, newExpenseId } from '../expenses/expense-write';
 import { type DocumentData, type DocumentStore, Timestamp } from '../platform/store';
 import { type Cents, fromCents, parseCents } from '../shared/money/money';
 import {
@@ -200,14 +200,16 @@ export async function recordReturn(
     const rowId = taxRowIds.refund(actor.shopId, current.invoice, now, (books.randomPart ?? randomPart)());
     const cash = r.refundMode === 'cash' ? amount : 0;
     const online = r.refundMode === 'online' ? amount : 0;
+    const expenseId = newExpenseId(store);
+    const out = namingExpense(sink, expenseId);
     books.expenses.addExpenseTotals(
-      sink,
+      out,
       actor.shopId,
       { cash, online, waveOff: 0, returnAmount: 0 },
       now,
       actor.ownerUid,
     );
-    books.expenses.addCategoryExpense(sink, actor.shopId, now, 'REFUND', amount, 'INVOICE', actor.ownerUid);
+    books.expenses.addCategoryExpense(out, actor.shopId, now, 'REFUND', amount, 'INVOICE', actor.ownerUid);
     addExpenseIn(
       sink,
       store,
@@ -232,6 +234,7 @@ export async function recordReturn(
         uid: actor.ownerUid,
         userId: actor.loginId,
         deviceId: device,
+        id: expenseId,
       },
     );
     writeTaxReportRow(store, sink, rowId, {

@@ -31,7 +31,7 @@ const current = rulesSuite('demo-tovarix-books', () => ({
 // The app's ids: the shop id, a category for the detailed ones, then the day or month key.
 const figuresId = (collection: string, extra: Record<string, unknown>) =>
   `${SHOP}${collection.startsWith('detailed') ? extra.category : ''}${collection.endsWith('Month') ? '032024' : '05032024'}`;
-const figures = (collection: string, extra: Record<string, unknown>) =>
+const figures = (collection: string, extra: Record<string, unknown>, writers = SELLERS) =>
   shopRecordTable({
     collection,
     path: `${collection}/${figuresId(collection, extra)}`,
@@ -41,14 +41,20 @@ const figures = (collection: string, extra: Record<string, unknown>) =>
         .filter(([, v]) => typeof v === 'number')
         .map(([k]) => [k, increment(1)]),
     ),
-    allowed: { read: WITH_WORD, create: SELLERS, update: SELLERS, delete: NOBODY },
+    allowed: { read: WITH_WORD, create: writers, update: writers, delete: NOBODY },
   });
 
+// Money out moves for staff only with the expense it names (the money-out tables); naming none,
+// only the owner writes it.
 const tables = [
-  figures('expenseReportPerDay', { cash: 10, waveOff: 0 }),
-  figures('expenseReportPerMonth', { cash: 10, onlineCount: 1 }),
-  figures('detailedExpenseReportPerDay', { category: 'RENT', count: 1, total: 10, 'C-OFFICE RENT': 1 }),
-  figures('detailedExpenseReportPerMonth', { category: 'RENT', count: 1, total: 10 }),
+  figures('expenseReportPerDay', { cash: 10, waveOff: 0 }, OWNER_ONLY),
+  figures('expenseReportPerMonth', { cash: 10, onlineCount: 1 }, OWNER_ONLY),
+  figures(
+    'detailedExpenseReportPerDay',
+    { category: 'RENT', count: 1, total: 10, 'C-OFFICE RENT': 1 },
+    OWNER_ONLY,
+  ),
+  figures('detailedExpenseReportPerMonth', { category: 'RENT', count: 1, total: 10 }, OWNER_ONLY),
   figures('topProductsPerDay', { 'P-p1': 10, 'Q-p1': 1, 'R-p1': 4 }),
   figures('topProductsPerMonth', { 'P-p1': 10 }),
   figures('topCustomersPerDay', { 'Q-c1': 1, 'P-c1': 10 }),
