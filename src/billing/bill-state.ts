@@ -19,6 +19,7 @@ import {
 } from '../platform/store';
 import { fromCents, MoneyError, payableCents, roundAmount, toCents } from '../shared/money/money';
 import { allows, type PermissionWord } from '../shared/permissions/catalogue';
+import { namingMove } from '../shared/records/named-moves';
 import { Notifier } from '../shared/state/notifier';
 import { commitClaimed, onRefusedWrite, toldUnlessStored } from '../shared/state/refused-writes';
 import { showToast } from '../shared/state/toasts';
@@ -950,7 +951,8 @@ export class BillState extends Notifier {
       };
       writeSaleAggregates(
         this.store,
-        collect,
+        // The figures name the sale they move with, for the rules to tie them to it.
+        namingMove(collect, id),
         {
           shopId: a.shopId,
           ownerUid: a.ownerUid,

@@ -21,7 +21,7 @@ import {
 } from '../credit-notes/note-booking';
 import type { CreditNoteRecord, NoteUse } from '../credit-notes/records';
 import { type CustomerBook, CustomerError, type CustomerInput } from '../customers/customer-book';
-import { type Customer, namingDues } from '../customers/records';
+import type { Customer } from '../customers/records';
 import type { SaleCreditBook } from '../customers/sale-credit-book';
 import {
   type DocumentData,
@@ -33,6 +33,7 @@ import {
   type Transaction,
 } from '../platform/store';
 import { type Cents, fromCents, readCents, toCents } from '../shared/money/money';
+import { namingMove } from '../shared/records/named-moves';
 
 /** The holders a correction moves. */
 export interface CorrectionBooks {
@@ -151,7 +152,7 @@ export async function cancelSale(
     },
     (bookSink, current) => {
       // The customer's dues and the shop's total due name the sale they move with.
-      const sink = namingDues(bookSink, shown.id);
+      const sink = namingMove(bookSink, shown.id);
       books.sales.reverseSale(sink, actor.shopId, actor.ownerUid, figuresOf(current));
       books.topProducts.reverseSale(sink, actor.shopId, current.input, current.time, actor.ownerUid);
       if (!hasCustomer(customerId)) return;
@@ -318,7 +319,7 @@ export async function saveEdit(books: CorrectionBooks, a: EditArgs, actor: Actor
     async (bookSink, current) => {
       const { shopId, ownerUid } = actor;
       const time = current.time;
-      const sink = namingDues(bookSink, stored.id);
+      const sink = namingMove(bookSink, stored.id);
       typed?.writeInto(sink);
       if (same) {
         books.customers.applySaleEdit(
@@ -526,7 +527,7 @@ export async function settleUnsettledNote(
     { shopId: actor.shopId, ownerUid: actor.ownerUid, saleId: shown.id, way, storedBill: shown },
     async (bookSink, current, mode) => {
       const { shopId, ownerUid } = actor;
-      const sink = namingDues(bookSink, shown.id);
+      const sink = namingMove(bookSink, shown.id);
       books.sales.applySaleEdit(sink, shopId, ownerUid, figuresOf(current), {
         total: current.total,
         discount: current.discount,

@@ -26,7 +26,7 @@ import { bookNoteSpent, readSpendable } from '../credit-notes/note-booking';
 import { CREDIT_NOTES, type CreditNoteRecord, type NoteUse, noteDocId } from '../credit-notes/records';
 import type { CustomerBook, CustomerInput } from '../customers/customer-book';
 import { CustomerError } from '../customers/customer-book';
-import { type Customer, customerFromDoc, namingDues } from '../customers/records';
+import { type Customer, customerFromDoc } from '../customers/records';
 import type { SaleCreditBook } from '../customers/sale-credit-book';
 import type { Connectivity } from '../platform/net/types';
 import type { Preferences } from '../platform/prefs/types';
@@ -38,6 +38,7 @@ import {
   type Transaction,
 } from '../platform/store';
 import { type Cents, fromCents, MoneyError, readCents, toCents } from '../shared/money/money';
+import { namingMove } from '../shared/records/named-moves';
 import { parseIntegerText } from '../shared/records/numbers';
 import { Notifier } from '../shared/state/notifier';
 import { claimRefusal, commitClaimed, toldUnlessStored } from '../shared/state/refused-writes';
@@ -617,7 +618,7 @@ export class CheckoutWrite extends Notifier {
       quotationSink,
     });
     // The customer's dues and the shop's total due move with this sale, which they name.
-    const dues = namingDues(sink, sale.id);
+    const dues = namingMove(sink, sale.id);
     for (const write of held) dues.set(...write);
 
     if (creditArg && payment.credit > 0) {

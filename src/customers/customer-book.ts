@@ -7,6 +7,7 @@ import type { DocumentStore } from '../platform/store';
 import { FieldValue } from '../platform/store';
 import { fromCents, readCents, toCents } from '../shared/money/money';
 import { allows } from '../shared/permissions/catalogue';
+import { namingMove } from '../shared/records/named-moves';
 import { needingNetwork } from '../shared/state/needs-network';
 import { Notifier } from '../shared/state/notifier';
 import {
@@ -14,7 +15,6 @@ import {
   creditEntryDoc,
   customerFromDoc,
   fold,
-  namingDues,
   normaliseText,
   SETTLED_BELOW,
 } from './records';
@@ -153,7 +153,7 @@ export class CustomerBook extends Notifier {
       const batch = this.store.batch();
       const entryRef = this.store.collection('transactionsSales').doc();
       // The opening dues name their credit entry, as every move of dues does.
-      const sink = credit > 0 ? namingDues(batch, entryRef.id) : batch;
+      const sink = credit > 0 ? namingMove(batch, entryRef.id) : batch;
       sink.set(ref, {
         uid,
         shopId,

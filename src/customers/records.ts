@@ -11,7 +11,6 @@ import {
   parseCents,
   typedAmountRefusal,
 } from '../shared/money/money';
-import { type NamingSink, namingMoves } from '../shared/records/named-moves';
 
 export interface Customer {
   readonly id: string;
@@ -186,13 +185,4 @@ export function creditEntryDoc(e: {
     previousBalance: e.previousBalance,
     invoice: e.invoice,
   };
-}
-
-/**
- * The writes of one move of dues, naming what moves them: a sale's id (a sale, its edit or
- * cancel) or the id of the credit entry written with them (a receipt, a waive-off, credit
- * added). The rules take a customer's dues and the shop's total due only as that record moves them.
- */
-export function namingDues(sink: NamingSink, moveId: string): NamingSink {
-  return namingMoves(sink, { customers: { lastMove: moveId }, shopSummary: { lastSaleMove: moveId } });
 }

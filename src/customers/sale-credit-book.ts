@@ -20,6 +20,7 @@ import type {
 } from '../platform/store';
 import { FieldValue, StoreError, Timestamp } from '../platform/store';
 import { type Cents, fromCents, parseCents, readCents, toCents } from '../shared/money/money';
+import { namingMove } from '../shared/records/named-moves';
 import { parseIntegerText } from '../shared/records/numbers';
 import { cutText } from '../shared/records/text';
 import { onlineOrQueued } from '../shared/state/needs-network';
@@ -36,7 +37,6 @@ import {
   entryFromDoc,
   entryName,
   fold,
-  namingDues,
   receiptText,
   type SaleCreditTxn,
   SelectedTab,
@@ -187,7 +187,7 @@ export class SaleCreditBook extends Notifier {
       // Queued, the counter only steps on: set to this number it would be refused (and the
       // receipt lost) once another device's receipts took the counter further.
       sink.set(shopRef, { saleCreditReciptNo: queued ? FieldValue.increment(1) : number }, { merge: true });
-      const dues = namingDues(sink, entryRef.id);
+      const dues = namingMove(sink, entryRef.id);
       dues.set(customerRef, { credit: FieldValue.increment(-amount) }, { merge: true });
       dues.set(
         this.store.doc(`shopSummary/${a.shopId}`),
@@ -195,7 +195,7 @@ export class SaleCreditBook extends Notifier {
         { merge: true },
       );
       this.deps.sales().addCreditReceipt(
-        sink,
+        dues,
         a.shopId,
         a.ownerUid,
         {
@@ -263,7 +263,7 @@ export class SaleCreditBook extends Notifier {
       const balance = this.balanceOf(customer.data());
       const entryRef = this.store.collection('transactionsSales').doc();
       sink.set(entryRef, this.creditEntry(a, device, at, amount, fromCents(balance), 'NotCredit'));
-      const dues = namingDues(sink, entryRef.id);
+      const dues = namingMove(sink, entryRef.id);
       dues.set(customerRef, { credit: FieldValue.increment(amount) }, { merge: true });
       dues.set(
         this.store.doc(`shopSummary/${a.shopId}`),
@@ -376,7 +376,7 @@ export class SaleCreditBook extends Notifier {
         previousBalance: fromCents(balance),
         mode: 'waveOff',
       });
-      const dues = namingDues(tx, entryRef.id);
+      const dues = namingMove(tx, entryRef.id);
       dues.set(customerRef, { credit: FieldValue.increment(-amount) }, { merge: true });
       dues.set(
         this.store.doc(`shopSummary/${a.shopId}`),

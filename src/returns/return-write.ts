@@ -13,10 +13,10 @@ import type { WriteSink } from '../billing/sale-document';
 import type { CreditNoteState } from '../credit-notes/credit-note-state';
 import { CREDIT_NOTES, noteDocId, padNoteNumber } from '../credit-notes/records';
 import type { CustomerBook } from '../customers/customer-book';
-import { namingDues } from '../customers/records';
 import { addExpenseIn, namingExpense, newExpenseId } from '../expenses/expense-write';
 import { type DocumentData, type DocumentStore, Timestamp } from '../platform/store';
 import { type Cents, fromCents, parseCents } from '../shared/money/money';
+import { namingMove } from '../shared/records/named-moves';
 import {
   discountRefusal,
   loadReturnLines,
@@ -158,7 +158,7 @@ export async function recordReturn(
     books.topProducts.reverseSale(sink, actor.shopId, items, now, actor.ownerUid);
     writeReturnAggregates(
       store,
-      sink,
+      namingMove(sink, current.id),
       {
         shopId: actor.shopId,
         ownerUid: actor.ownerUid,
@@ -253,7 +253,7 @@ export async function recordReturn(
     });
     if (current.customerId !== '' && current.customerId !== NIL) {
       // Its dues stay as they are; the write names the sale, as every move of a customer does.
-      books.customers.reverseSale(current.customerId, amount, 0, namingDues(sink, current.id));
+      books.customers.reverseSale(current.customerId, amount, 0, namingMove(sink, current.id));
       books.topCustomers.reverseSale(sink, actor.shopId, current.customerId, amount, 0, now, actor.ownerUid);
     }
   };

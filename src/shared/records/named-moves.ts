@@ -21,3 +21,22 @@ export function namingMoves(sink: NamingSink, fields: Readonly<Record<string, Do
     delete: (ref) => sink.delete(ref),
   };
 }
+
+/**
+ * The writes of one move a sale (made, edited, cancelled, returned, settled) or a credit entry
+ * (a receipt, a waive-off, credit added) makes, naming it: the customer's dues and the shop's
+ * total due, the day's and month's sale figures and the seller's rows and summary. The rules
+ * take each only as that record moves it.
+ */
+export function namingMove(sink: NamingSink, moveId: string): NamingSink {
+  const named = { lastMove: moveId };
+  return namingMoves(sink, {
+    customers: named,
+    shopSummary: { lastSaleMove: moveId },
+    salesReportPerDay: named,
+    salesReportPerMonth: named,
+    staffReportPerDay: named,
+    staffReportPerMonth: named,
+    staffSummary: named,
+  });
+}
