@@ -385,13 +385,15 @@ const recordTables: CollectionTable[] = [
     change: { status: 'Cancelled' },
     allowed: { read: WITH_WORD, create: SELLERS, update: WITH_WORD, delete: NOBODY },
   }),
+  // Figures that name no sale: only the owner writes them (the sale-figure tables move them with
+  // their sales).
   ...['salesReportPerDay', 'salesReportPerMonth'].map((collection) =>
     shopRecordTable({
       collection,
       path: `${collection}/${SHOP}${collection.endsWith('Month') ? '032024' : '05032024'}`,
       stored: owned({ count: 1, cash: 20, profit: 4 }),
       change: { count: increment(1), cash: increment(10) },
-      allowed: { read: WITH_WORD, create: SELLERS, update: SELLERS, delete: NOBODY },
+      allowed: { read: WITH_WORD, create: OWNER_ONLY, update: OWNER_ONLY, delete: NOBODY },
     }),
   ),
   staffRowTable('staffReportPerDay'),
