@@ -132,3 +132,39 @@ describe("a day's and month's sale figures", () => {
     },
   ]);
 });
+
+// A member with "admin" takes payments: the receipt's figures move by what its entry says.
+describe('a receipt taken by a member with "admin"', () => {
+  const withAdmin = rulesSuite('demo-tovarix-sales-figures-admin', () => {
+    const docs = world();
+    const record = docs['staffCollection/rec-with'];
+    docs['staffCollection/rec-with'] = { ...record, accessList: [...record.accessList, 'admin'] };
+    return docs;
+  });
+  const receiptWith = (day: DocumentData) =>
+    batch(() => [
+      ['transactionsSales/receipt', receipt],
+      ['customers/c1', { credit: increment(-20), lastMove: 'receipt' }],
+      [DAY, { ...day, lastMove: 'receipt' }],
+    ]);
+  moveTable(withAdmin, 'receipt figures', [
+    {
+      name: 'what came in, in cash',
+      before: storedFigures(),
+      run: receiptWith({ otherCash: increment(20), cashCount: increment(1) }),
+      allowed: WITH_WORD,
+    },
+    {
+      name: 'more than came in',
+      before: storedFigures(),
+      run: receiptWith({ otherCash: increment(200), cashCount: increment(1) }),
+      allowed: OWNER_ONLY,
+    },
+    {
+      name: 'what came in, counted as a sale',
+      before: storedFigures(),
+      run: receiptWith({ cash: increment(20), count: increment(1) }),
+      allowed: OWNER_ONLY,
+    },
+  ]);
+});
