@@ -10,6 +10,7 @@ import {
   type UpdateData,
 } from '../platform/store';
 import { fromCents, roundAmount, toCents } from '../shared/money/money';
+import { namingMove } from '../shared/records/named-moves';
 import { asBillError, type BillScope } from './bill-fields';
 import { BillError, BillMessages } from './errors';
 import {
@@ -213,7 +214,8 @@ export async function saveSale(s: BillScope, a: SaveSaleArgs): Promise<SaleRecor
     };
     writeSaleAggregates(
       s.store,
-      collect,
+      // The figures name the sale they move with, for the rules to tie them to it.
+      namingMove(collect, id),
       {
         shopId: a.shopId,
         ownerUid: a.ownerUid,

@@ -34,6 +34,7 @@ import {
   type Transaction,
 } from '../platform/store';
 import { type Cents, fromCents, readCents, toCents } from '../shared/money/money';
+import { namingMove } from '../shared/records/named-moves';
 
 /** The holders a correction moves. */
 export interface CorrectionBooks {
@@ -150,7 +151,9 @@ export async function cancelSale(
       ownerUid: actor.ownerUid,
       storedBill: shown,
     },
-    (sink, current) => {
+    (bookSink, current) => {
+      // The customer's dues and the shop's total due name the sale they move with.
+      const sink = namingMove(bookSink, shown.id);
       books.sales.reverseSale(sink, actor.shopId, actor.ownerUid, figuresOf(current));
       books.topProducts.reverseSale(sink, actor.shopId, current.input, current.time, actor.ownerUid);
       if (!hasCustomer(customerId)) return;
@@ -314,9 +317,10 @@ export async function saveEdit(books: CorrectionBooks, a: EditArgs, actor: Actor
       split,
       storedBill: stored,
     },
-    async (sink, current) => {
+    async (bookSink, current) => {
       const { shopId, ownerUid } = actor;
       const time = current.time;
+      const sink = namingMove(bookSink, stored.id);
       typed?.writeInto(sink);
       if (same) {
         books.customers.applySaleEdit(
@@ -526,8 +530,9 @@ export async function settleUnsettledNote(
   let moved = { net: 0, credit: 0 };
   const settled = await books.bill.settleNote(
     { shopId: actor.shopId, ownerUid: actor.ownerUid, saleId: shown.id, way, storedBill: shown },
-    async (sink, current, mode) => {
+    async (bookSink, current, mode) => {
       const { shopId, ownerUid } = actor;
+      const sink = namingMove(bookSink, shown.id);
       books.sales.applySaleEdit(sink, shopId, ownerUid, figuresOf(current), {
         total: current.total,
         discount: current.discount,

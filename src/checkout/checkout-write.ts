@@ -38,6 +38,7 @@ import {
   type Transaction,
 } from '../platform/store';
 import { type Cents, fromCents, MoneyError, readCents, toCents } from '../shared/money/money';
+import { namingMove } from '../shared/records/named-moves';
 import { parseIntegerText } from '../shared/records/numbers';
 import { Notifier } from '../shared/state/notifier';
 import { claimRefusal, commitClaimed, toldUnlessStored } from '../shared/state/refused-writes';
@@ -567,13 +568,21 @@ export class CheckoutWrite extends Notifier {
 
     let newCustomer: Customer | null = null;
     let saleCustomer = bill.billCustomer;
+    // A new customer's record is written once the sale has its id, which its dues name.
+    const held: Parameters<WriteSink['set']>[] = [];
+    const hold: WriteSink = {
+      set: (...write) => held.push(write),
+      delete: () => {
+        throw new Error('a new customer deletes nothing');
+      },
+    };
     if (creditArg) {
       saleCustomer = creditArg.customer;
       if (!creditArg.customer.isSavedCustomer) {
         newCustomer = this.deps
           .customers()
           .newCustomerIn(
-            sink,
+            hold,
             creditArg.newCustomer ?? customerInputOf(creditArg.customer),
             shopId,
             ownerUid,
@@ -608,9 +617,12 @@ export class CheckoutWrite extends Notifier {
       at: now,
       quotationSink,
     });
+    // The customer's dues and the shop's total due move with this sale, which they name.
+    const dues = namingMove(sink, sale.id);
+    for (const write of held) dues.set(...write);
 
     if (creditArg && payment.credit > 0) {
-      await this.deps.saleCredit().addCreditSale(sink, {
+      await this.deps.saleCredit().addCreditSale(dues, {
         customer: {
           id: saleCustomer.id,
           contact: saleCustomer.contact,
@@ -635,11 +647,11 @@ export class CheckoutWrite extends Notifier {
       topProducts();
       topCustomer(saleCustomer.id);
       if (creditArg.customer.isSavedCustomer)
-        this.deps.customers().applySale(saleCustomer.id, due, creditPart, sink);
+        this.deps.customers().applySale(saleCustomer.id, due, creditPart, dues);
     } else {
       if (saleCustomer.isSet && saleCustomer.isSavedCustomer && saleCustomer.id !== '') {
         topCustomer(saleCustomer.id);
-        this.deps.customers().applySale(saleCustomer.id, due, 0, sink);
+        this.deps.customers().applySale(saleCustomer.id, due, 0, dues);
       }
       topProducts();
     }

@@ -6,7 +6,7 @@
 
 import type { ExpenseAggregates } from '../aggregates/expenses';
 import type { WriteSink } from '../billing/sale-document';
-import { addExpenseIn } from '../expenses/expense-write';
+import { addExpenseIn, namingExpense, newExpenseId } from '../expenses/expense-write';
 import type { DocumentStore } from '../platform/store';
 import { fromCents, toCents } from '../shared/money/money';
 import { CreditNoteError, type CreditNoteState, NOTE_NOT_ACTIVE } from './credit-note-state';
@@ -79,14 +79,16 @@ export function bookNoteSpent(
   const use = noteUseOf(false, by, at);
   books.notes.markUsedIn(sink, shopId, note.creditNote, use, a.deviceId);
   const amount = fromCents(toCents(note.total));
+  const expenseId = newExpenseId(books.store);
+  const out = namingExpense(sink, expenseId);
   books.expenses.addExpenseTotals(
-    sink,
+    out,
     shopId,
     { cash: 0, online: 0, waveOff: 0, returnAmount: amount },
     at,
     ownerUid,
   );
-  books.expenses.addCategoryExpense(sink, shopId, at, REFUND, amount, SPENT_NOTE_CATEGORY, ownerUid);
+  books.expenses.addCategoryExpense(out, shopId, at, REFUND, amount, SPENT_NOTE_CATEGORY, ownerUid);
   addExpenseIn(
     sink,
     books.store,
@@ -104,7 +106,15 @@ export function bookNoteSpent(
       reference: note.invoice,
       note: `Refund on Invoice No ${note.invoice}.`,
     },
-    { shopId, isManual: false, writeTaxRow: false, uid: ownerUid, userId: by.loginId, deviceId: a.deviceId },
+    {
+      shopId,
+      isManual: false,
+      writeTaxRow: false,
+      uid: ownerUid,
+      userId: by.loginId,
+      deviceId: a.deviceId,
+      id: expenseId,
+    },
   );
   // A note issued with its tax row has filed its tax on the return's day already.
   if (note.taxFiledAtReturn) return use;
@@ -186,13 +196,9 @@ export function giveNoteBack(
   if (a.expenseId !== null) sink.delete(books.store.doc(`expenses/${a.expenseId}`));
   if (!a.taxFiledAtReturn) sink.delete(books.store.doc(`taxReport/${shopId}${noteReference(a.number)}`));
   const amount = fromCents(toCents(a.amount));
-  books.expenses.removeExpenseTotals(
-    sink,
-    shopId,
-    { cash: 0, online: 0, returnAmount: amount },
-    at,
-    ownerUid,
-  );
-  books.expenses.removeCategoryExpense(sink, shopId, at, REFUND, amount, SPENT_NOTE_CATEGORY, ownerUid);
+  // The totals name the expense they lose; one not found leaves them to the owner's rules.
+  const out = a.expenseId === null ? sink : namingExpense(sink, a.expenseId, true);
+  books.expenses.removeExpenseTotals(out, shopId, { cash: 0, online: 0, returnAmount: amount }, at, ownerUid);
+  books.expenses.removeCategoryExpense(out, shopId, at, REFUND, amount, SPENT_NOTE_CATEGORY, ownerUid);
   return use;
 }

@@ -7,6 +7,7 @@ import type { DocumentStore } from '../platform/store';
 import { FieldValue } from '../platform/store';
 import { fromCents, readCents, toCents } from '../shared/money/money';
 import { allows } from '../shared/permissions/catalogue';
+import { namingMove } from '../shared/records/named-moves';
 import { needingNetwork } from '../shared/state/needs-network';
 import { Notifier } from '../shared/state/notifier';
 import {
@@ -150,7 +151,10 @@ export class CustomerBook extends Notifier {
       // total due, in one batch.
       const ref = this.store.collection('customers').doc();
       const batch = this.store.batch();
-      batch.set(ref, {
+      const entryRef = this.store.collection('transactionsSales').doc();
+      // The opening dues name their credit entry, as every move of dues does.
+      const sink = credit > 0 ? namingMove(batch, entryRef.id) : batch;
+      sink.set(ref, {
         uid,
         shopId,
         name: data.name,
@@ -164,7 +168,7 @@ export class CustomerBook extends Notifier {
       if (credit > 0) {
         const deviceId = (await this.deps.device?.getDeviceTag().catch(() => 'D1')) || 'D1';
         batch.set(
-          this.store.collection('transactionsSales').doc(),
+          entryRef,
           creditEntryDoc({
             deviceId,
             userId,
@@ -177,7 +181,7 @@ export class CustomerBook extends Notifier {
             invoice: 'NotCredit',
           }),
         );
-        batch.set(
+        sink.set(
           this.store.doc(`shopSummary/${shopId}`),
           { saleCreditTotal: FieldValue.increment(fromCents(credit)) },
           { merge: true },

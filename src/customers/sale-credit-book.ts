@@ -8,7 +8,7 @@
 import type { ExpenseAggregates } from '../aggregates/expenses';
 import type { SalesAggregates } from '../aggregates/sales';
 import type { WriteSink } from '../billing/sale-document';
-import { addExpenseIn } from '../expenses/expense-write';
+import { addExpenseIn, namingExpense } from '../expenses/expense-write';
 import { timedKey } from '../expenses/records';
 import type { DeviceIdentity } from '../platform/device/types';
 import type {
@@ -20,6 +20,7 @@ import type {
 } from '../platform/store';
 import { FieldValue, StoreError, Timestamp } from '../platform/store';
 import { type Cents, fromCents, parseCents, readCents, toCents } from '../shared/money/money';
+import { namingMove } from '../shared/records/named-moves';
 import { parseIntegerText } from '../shared/records/numbers';
 import { cutText } from '../shared/records/text';
 import { onlineOrQueued } from '../shared/state/needs-network';
@@ -186,14 +187,15 @@ export class SaleCreditBook extends Notifier {
       // Queued, the counter only steps on: set to this number it would be refused (and the
       // receipt lost) once another device's receipts took the counter further.
       sink.set(shopRef, { saleCreditReciptNo: queued ? FieldValue.increment(1) : number }, { merge: true });
-      sink.set(customerRef, { credit: FieldValue.increment(-amount) }, { merge: true });
-      sink.set(
+      const dues = namingMove(sink, entryRef.id);
+      dues.set(customerRef, { credit: FieldValue.increment(-amount) }, { merge: true });
+      dues.set(
         this.store.doc(`shopSummary/${a.shopId}`),
         { saleCreditTotal: FieldValue.increment(-amount) },
         { merge: true },
       );
       this.deps.sales().addCreditReceipt(
-        sink,
+        dues,
         a.shopId,
         a.ownerUid,
         {
@@ -261,8 +263,9 @@ export class SaleCreditBook extends Notifier {
       const balance = this.balanceOf(customer.data());
       const entryRef = this.store.collection('transactionsSales').doc();
       sink.set(entryRef, this.creditEntry(a, device, at, amount, fromCents(balance), 'NotCredit'));
-      sink.set(customerRef, { credit: FieldValue.increment(amount) }, { merge: true });
-      sink.set(
+      const dues = namingMove(sink, entryRef.id);
+      dues.set(customerRef, { credit: FieldValue.increment(amount) }, { merge: true });
+      dues.set(
         this.store.doc(`shopSummary/${a.shopId}`),
         { saleCreditTotal: FieldValue.increment(amount) },
         { merge: true },
@@ -373,13 +376,14 @@ export class SaleCreditBook extends Notifier {
         previousBalance: fromCents(balance),
         mode: 'waveOff',
       });
-      tx.set(customerRef, { credit: FieldValue.increment(-amount) }, { merge: true });
-      tx.set(
+      const dues = namingMove(tx, entryRef.id);
+      dues.set(customerRef, { credit: FieldValue.increment(-amount) }, { merge: true });
+      dues.set(
         this.store.doc(`shopSummary/${a.shopId}`),
         { saleCreditTotal: FieldValue.increment(-amount) },
         { merge: true },
       );
-      addExpenseIn(
+      const waived = addExpenseIn(
         tx,
         this.store,
         {
@@ -406,14 +410,15 @@ export class SaleCreditBook extends Notifier {
         },
       );
       const expenses = this.deps.expenses();
+      const out = namingExpense(tx, waived.ref.id);
       expenses.addExpenseTotals(
-        tx,
+        out,
         a.shopId,
         { cash: 0, online: 0, waveOff: amount, returnAmount: 0 },
         at,
         a.ownerUid,
       );
-      expenses.addCategoryExpense(tx, a.shopId, at, 'WAVE OFF', amount, expenseName, a.ownerUid);
+      expenses.addCategoryExpense(out, a.shopId, at, 'WAVE OFF', amount, expenseName, a.ownerUid);
       return {
         id: 'nil',
         docId: entryRef.id,

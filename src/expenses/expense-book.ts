@@ -13,7 +13,7 @@ import { needingNetwork } from '../shared/state/needs-network';
 import { Notifier } from '../shared/state/notifier';
 import { hasRight, type Right } from '../shop-context/errors';
 import { DayPages } from './day-pages';
-import { addExpenseIn } from './expense-write';
+import { addExpenseIn, namingExpense } from './expense-write';
 import {
   categoryNameOf,
   categoryNameRefusal,
@@ -162,8 +162,9 @@ export class ExpenseBook extends Notifier {
     if (isManual) {
       const figures = this.deps.aggregates();
       const cents = readCents(stored.amount);
+      const out = namingExpense(batch, written.ref.id);
       figures.addExpenseCents(
-        batch,
+        out,
         shopId,
         {
           cash: stored.mode === 'cash' ? cents : 0,
@@ -174,7 +175,7 @@ export class ExpenseBook extends Notifier {
         stored.time,
         uid,
       );
-      figures.addCategoryCents(batch, {
+      figures.addCategoryCents(out, {
         shopId,
         date: stored.time,
         category: stored.category.toUpperCase(),
@@ -236,14 +237,15 @@ export class ExpenseBook extends Notifier {
           if (e.keyid !== '' && !e.keyid.includes('/') && data.isManual === true)
             tx.delete(this.store.doc(`taxReport/${e.keyid}`));
           const cents = readCents(e.amount);
+          const out = namingExpense(tx, snap.id);
           figures.removeExpenseCents(
-            tx,
+            out,
             shopId,
             { cash: e.mode === 'cash' ? cents : 0, online: e.mode === 'online' ? cents : 0, returnAmount: 0 },
             e.time,
             uid,
           );
-          figures.removeCategoryCents(tx, {
+          figures.removeCategoryCents(out, {
             shopId,
             date: e.time,
             category: e.category.toUpperCase(),

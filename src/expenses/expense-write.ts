@@ -7,6 +7,7 @@ import type { WriteSink } from '../billing/sale-document';
 import type { DocumentReference, DocumentStore } from '../platform/store';
 import { Timestamp } from '../platform/store';
 import { fromCents, readCents } from '../shared/money/money';
+import { type NamingSink, namingMoves } from '../shared/records/named-moves';
 import type { ExpenseEntry } from './records';
 
 export interface ExpenseWriteOptions {
@@ -19,6 +20,8 @@ export interface ExpenseWriteOptions {
   /** The acting user's login id ("Admin" for the owner). */
   userId: string;
   deviceId: string;
+  /** The id to write it at, taken beforehand by a writer whose totals name it. */
+  id?: string;
 }
 
 export interface WrittenExpense {
@@ -61,7 +64,7 @@ export function addExpenseIn(
       exemptTaxAmount: 0,
     });
   }
-  const ref = store.collection('expenses').doc();
+  const ref = o.id ? store.doc(`expenses/${o.id}`) : store.collection('expenses').doc();
   sink.set(ref, {
     keyid: key,
     uid: o.uid,
@@ -81,4 +84,26 @@ export function addExpenseIn(
     note: entry.note,
   });
   return { ref, entry: { ...entry, id: ref.id, keyid: key, name, amount, taxAmount } };
+}
+
+/** A new expense's id, taken before its totals are written. */
+export function newExpenseId(store: DocumentStore): string {
+  return store.collection('expenses').doc().id;
+}
+
+const MONEY_OUT = [
+  'expenseReportPerDay',
+  'expenseReportPerMonth',
+  'detailedExpenseReportPerDay',
+  'detailedExpenseReportPerMonth',
+];
+
+/**
+ * The money-out totals written through this sink name the expense that moves them: one made or
+ * marked deleted ("lastExpense"), or, `removed`, one deleted in the same write ("lastExpenseBack").
+ * The rules take the totals only as that expense moves them.
+ */
+export function namingExpense(sink: NamingSink, expenseId: string, removed = false): NamingSink {
+  const field = { [removed ? 'lastExpenseBack' : 'lastExpense']: expenseId };
+  return namingMoves(sink, Object.fromEntries(MONEY_OUT.map((c) => [c, field])));
 }

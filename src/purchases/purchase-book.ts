@@ -6,7 +6,7 @@ import { taxRowIds, writeTaxReportRow } from '../aggregates/tax-report';
 import type { WriteSink } from '../billing/sale-document';
 import { DayPages } from '../expenses/day-pages';
 import { ExpenseBook } from '../expenses/expense-book';
-import { addExpenseIn } from '../expenses/expense-write';
+import { addExpenseIn, namingExpense } from '../expenses/expense-write';
 import { type ExpenseEntry, sameDay } from '../expenses/records';
 import { deviceTagOrD1 } from '../platform/device';
 import { FieldValue, Timestamp } from '../platform/store';
@@ -234,14 +234,15 @@ export class PurchaseBook extends Notifier {
         deviceId,
       }).entry;
       const figures = this.deps.aggregates();
+      const out = namingExpense(batch, expense.id);
       figures.addExpenseCents(
-        batch,
+        out,
         shopId,
         { cash: p.cash, online: p.online, waveOff: 0, returnAmount: 0 },
         p.time,
         uid,
       );
-      figures.addCategoryCents(batch, {
+      figures.addCategoryCents(out, {
         shopId,
         date: p.time,
         category: PURCHASE,
@@ -361,8 +362,9 @@ export class PurchaseBook extends Notifier {
               { isActive: false, deletedTime: Timestamp.fromDate(at), deletedUser },
               { merge: true },
             );
-            figures.removeExpenseCents(tx, shopId, { cash, online, returnAmount: 0 }, stored.time, uid);
-            figures.removeCategoryCents(tx, {
+            const out = namingExpense(tx, expense.id);
+            figures.removeExpenseCents(out, shopId, { cash, online, returnAmount: 0 }, stored.time, uid);
+            figures.removeCategoryCents(out, {
               shopId,
               date: stored.time,
               category: PURCHASE,

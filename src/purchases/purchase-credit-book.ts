@@ -3,7 +3,7 @@
 import { ExpenseAggregates } from '../aggregates/expenses';
 import type { WriteSink } from '../billing/sale-document';
 import { ExpenseBook, type ExpenseBookDeps } from '../expenses/expense-book';
-import { addExpenseIn } from '../expenses/expense-write';
+import { addExpenseIn, namingExpense } from '../expenses/expense-write';
 import { timedKey } from '../expenses/records';
 import { deviceTagOrD1 } from '../platform/device';
 import type { DocumentReference, DocumentSnapshot, DocumentStore, Transaction } from '../platform/store';
@@ -420,8 +420,9 @@ export class PurchaseCreditBook extends Notifier {
         read,
       );
       const figures = this.deps.aggregates();
+      const out = namingExpense(sink, written.ref.id);
       figures.addExpenseCents(
-        sink,
+        out,
         a.shopId,
         {
           cash: a.mode === 'cash' ? a.cents : 0,
@@ -432,7 +433,7 @@ export class PurchaseCreditBook extends Notifier {
         at,
         a.uid,
       );
-      figures.addCategoryCents(sink, {
+      figures.addCategoryCents(out, {
         shopId: a.shopId,
         date: at,
         category: 'PURCHASE CREDIT',

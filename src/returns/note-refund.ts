@@ -15,7 +15,7 @@ import {
   noteReference,
   padNoteNumber,
 } from '../credit-notes/records';
-import { addExpenseIn } from '../expenses/expense-write';
+import { addExpenseIn, namingExpense, newExpenseId } from '../expenses/expense-write';
 import { type DocumentData, type DocumentStore, StoreError } from '../platform/store';
 import { onlineOrQueued } from '../shared/state/needs-network';
 import { commitClaimed } from '../shared/state/refused-writes';
@@ -70,8 +70,10 @@ export async function refundCreditNote(
   const write = (sink: WriteSink, current: CreditNoteRecord) => {
     const total = current.total;
     books.notes.markUsedIn(sink, actor.shopId, number, use, device);
+    const expenseId = newExpenseId(books.store);
+    const out = namingExpense(sink, expenseId);
     books.expenses.addExpenseTotals(
-      sink,
+      out,
       actor.shopId,
       {
         cash: mode === 'cash' ? total : 0,
@@ -82,7 +84,7 @@ export async function refundCreditNote(
       now,
       actor.ownerUid,
     );
-    books.expenses.addCategoryExpense(sink, actor.shopId, now, 'REFUND', total, 'INVOICE', actor.ownerUid);
+    books.expenses.addCategoryExpense(out, actor.shopId, now, 'REFUND', total, 'INVOICE', actor.ownerUid);
     addExpenseIn(
       sink,
       books.store,
@@ -107,6 +109,7 @@ export async function refundCreditNote(
         uid: actor.ownerUid,
         userId: actor.loginId,
         deviceId: device,
+        id: expenseId,
       },
     );
     // A note issued with its tax row filed its tax on the return's day already.

@@ -13,9 +13,10 @@ import type { WriteSink } from '../billing/sale-document';
 import type { CreditNoteState } from '../credit-notes/credit-note-state';
 import { CREDIT_NOTES, noteDocId, padNoteNumber } from '../credit-notes/records';
 import type { CustomerBook } from '../customers/customer-book';
-import { addExpenseIn } from '../expenses/expense-write';
+import { addExpenseIn, namingExpense, newExpenseId } from '../expenses/expense-write';
 import { type DocumentData, type DocumentStore, Timestamp } from '../platform/store';
 import { type Cents, fromCents, parseCents } from '../shared/money/money';
+import { namingMove } from '../shared/records/named-moves';
 import {
   discountRefusal,
   loadReturnLines,
@@ -157,7 +158,7 @@ export async function recordReturn(
     books.topProducts.reverseSale(sink, actor.shopId, items, now, actor.ownerUid);
     writeReturnAggregates(
       store,
-      sink,
+      namingMove(sink, current.id),
       {
         shopId: actor.shopId,
         ownerUid: actor.ownerUid,
@@ -215,14 +216,16 @@ export async function recordReturn(
     const rowId = taxRowIds.refund(actor.shopId, current.invoice, now, (books.randomPart ?? randomPart)());
     const cash = r.refundMode === 'cash' ? amount : 0;
     const online = r.refundMode === 'online' ? amount : 0;
+    const expenseId = newExpenseId(store);
+    const out = namingExpense(sink, expenseId);
     books.expenses.addExpenseTotals(
-      sink,
+      out,
       actor.shopId,
       { cash, online, waveOff: 0, returnAmount: 0 },
       now,
       actor.ownerUid,
     );
-    books.expenses.addCategoryExpense(sink, actor.shopId, now, 'REFUND', amount, 'INVOICE', actor.ownerUid);
+    books.expenses.addCategoryExpense(out, actor.shopId, now, 'REFUND', amount, 'INVOICE', actor.ownerUid);
     addExpenseIn(
       sink,
       store,
@@ -247,6 +250,7 @@ export async function recordReturn(
         uid: actor.ownerUid,
         userId: actor.loginId,
         deviceId: device,
+        id: expenseId,
       },
     );
     writeTaxReportRow(store, sink, rowId, {
@@ -264,7 +268,8 @@ export async function recordReturn(
       exemptTaxAmount: fromCents(charged.exempt),
     });
     if (current.customerId !== '' && current.customerId !== NIL) {
-      books.customers.reverseSale(current.customerId, amount, 0, sink);
+      // Its dues stay as they are; the write names the sale, as every move of a customer does.
+      books.customers.reverseSale(current.customerId, amount, 0, namingMove(sink, current.id));
       books.topCustomers.reverseSale(sink, actor.shopId, current.customerId, amount, 0, now, actor.ownerUid);
     }
   };

@@ -1,5 +1,5 @@
 // firestore.rules for the report figures, the customers and their sale credit.
-import { increment, Timestamp } from 'firebase/firestore';
+import { type DocumentData, doc, type Firestore, increment, Timestamp, writeBatch } from 'firebase/firestore';
 import { describe } from 'vitest';
 import {
   actorTable,
@@ -16,6 +16,7 @@ import {
   SHOP,
   setAt,
   shopRecordTable,
+  UIDS,
   WITH_WORD,
   world,
 } from './rules-env';
@@ -30,7 +31,7 @@ const current = rulesSuite('demo-tovarix-books', () => ({
 // The app's ids: the shop id, a category for the detailed ones, then the day or month key.
 const figuresId = (collection: string, extra: Record<string, unknown>) =>
   `${SHOP}${collection.startsWith('detailed') ? extra.category : ''}${collection.endsWith('Month') ? '032024' : '05032024'}`;
-const figures = (collection: string, extra: Record<string, unknown>) =>
+const figures = (collection: string, extra: Record<string, unknown>, writers = SELLERS) =>
   shopRecordTable({
     collection,
     path: `${collection}/${figuresId(collection, extra)}`,
@@ -40,14 +41,20 @@ const figures = (collection: string, extra: Record<string, unknown>) =>
         .filter(([, v]) => typeof v === 'number')
         .map(([k]) => [k, increment(1)]),
     ),
-    allowed: { read: WITH_WORD, create: SELLERS, update: SELLERS, delete: NOBODY },
+    allowed: { read: WITH_WORD, create: writers, update: writers, delete: NOBODY },
   });
 
+// Money out moves for staff only with the expense it names (the money-out tables); naming none,
+// only the owner writes it.
 const tables = [
-  figures('expenseReportPerDay', { cash: 10, waveOff: 0 }),
-  figures('expenseReportPerMonth', { cash: 10, onlineCount: 1 }),
-  figures('detailedExpenseReportPerDay', { category: 'RENT', count: 1, total: 10, 'C-OFFICE RENT': 1 }),
-  figures('detailedExpenseReportPerMonth', { category: 'RENT', count: 1, total: 10 }),
+  figures('expenseReportPerDay', { cash: 10, waveOff: 0 }, OWNER_ONLY),
+  figures('expenseReportPerMonth', { cash: 10, onlineCount: 1 }, OWNER_ONLY),
+  figures(
+    'detailedExpenseReportPerDay',
+    { category: 'RENT', count: 1, total: 10, 'C-OFFICE RENT': 1 },
+    OWNER_ONLY,
+  ),
+  figures('detailedExpenseReportPerMonth', { category: 'RENT', count: 1, total: 10 }, OWNER_ONLY),
   figures('topProductsPerDay', { 'P-p1': 10, 'Q-p1': 1, 'R-p1': 4 }),
   figures('topProductsPerMonth', { 'P-p1': 10 }),
   figures('topCustomersPerDay', { 'Q-c1': 1, 'P-c1': 10 }),
@@ -99,12 +106,31 @@ describe('who may do what', () => {
 });
 
 const customer = owned({ name: 'Asha', contact: '98', credit: 10, totalSale: 20 });
+const BILL = `${SHOP}dev1bill`;
+/** A bill of 5 on credit to c2 by the seller without words, with the writes that name it. */
+const withBill = (writes: Record<string, DocumentData>) => (db: Firestore) => {
+  const batch = writeBatch(db);
+  batch.set(
+    doc(db, `sales/${BILL}`),
+    owned({
+      salesmanUid: UIDS.staffWithoutWord,
+      isStaff: true,
+      status: 'Billed',
+      input: [],
+      total: 5,
+      customerId: 'c2',
+      mode: { cash: 0, online: 0, credit: 5, returnAmount: 0 },
+    }),
+  );
+  for (const [path, data] of Object.entries(writes)) batch.set(doc(db, path), data, { merge: true });
+  return batch.commit();
+};
 
 describe('data checks', () => {
   dataCases(current, 'books', [
     c("a seller moves a customer's totals with a bill", 'staffWithoutWord', true, {
-      before: { 'customers/c2': customer },
-      run: setAt('customers/c2', { credit: increment(5), totalSale: increment(5) }, true),
+      before: { 'customers/c2': customer, [`sales/${BILL}`]: null },
+      run: withBill({ 'customers/c2': { credit: increment(5), totalSale: increment(5), lastMove: BILL } }),
     }),
     c('a seller without the word renames a customer', 'staffWithoutWord', false, {
       before: { 'customers/c2': customer },
@@ -179,8 +205,9 @@ describe('data checks', () => {
     c('an entry of another kind', 'owner', false, {
       run: setAt('transactionsSales/x1', owned({ contact: 'c1', amount: 5, mode: 'gift' })),
     }),
-    c('the total due moved by a seller', 'staffWithoutWord', true, {
-      run: setAt(`shopSummary/${SHOP}`, { saleCreditTotal: increment(5) }, true),
+    c('the total due moved by a seller with a bill', 'staffWithoutWord', true, {
+      before: { [`sales/${BILL}`]: null },
+      run: withBill({ [`shopSummary/${SHOP}`]: { saleCreditTotal: increment(5), lastSaleMove: BILL } }),
     }),
     c('the total due set to no number', 'owner', false, {
       run: setAt(`shopSummary/${SHOP}`, { saleCreditTotal: Number.NaN }, true),

@@ -255,12 +255,14 @@ const staffRow = {
   totalSaleCount: 1,
   saleAmount: 20,
 };
+// Figures that name no sale: only the owner writes them (the sale-figure tables move them with
+// their sales).
 const staffRowTable = (collection: string): CollectionTable => ({
   collection,
   allowed: {
     read: ['owner', 'staffWithWord'],
-    create: ['staffWithWord'],
-    update: WITH_WORD,
+    create: NOBODY,
+    update: OWNER_ONLY,
     delete: NOBODY,
   },
   steps: {
@@ -383,13 +385,15 @@ const recordTables: CollectionTable[] = [
     change: { status: 'Cancelled' },
     allowed: { read: WITH_WORD, create: SELLERS, update: WITH_WORD, delete: NOBODY },
   }),
+  // Figures that name no sale: only the owner writes them (the sale-figure tables move them with
+  // their sales).
   ...['salesReportPerDay', 'salesReportPerMonth'].map((collection) =>
     shopRecordTable({
       collection,
       path: `${collection}/${SHOP}${collection.endsWith('Month') ? '032024' : '05032024'}`,
       stored: owned({ count: 1, cash: 20, profit: 4 }),
       change: { count: increment(1), cash: increment(10) },
-      allowed: { read: WITH_WORD, create: SELLERS, update: SELLERS, delete: NOBODY },
+      allowed: { read: WITH_WORD, create: OWNER_ONLY, update: OWNER_ONLY, delete: NOBODY },
     }),
   ),
   staffRowTable('staffReportPerDay'),
@@ -824,6 +828,32 @@ dataCases(current, 'sales and their records', [
     }),
   }),
   accepted("a cancel taking a bill off another seller's figures", 'staffWithWord', {
+    before: {
+      ...stored(`staffReportPerMonth/${SHOP}${UIDS.staffWithoutWord}032024`, {
+        ...staffRow,
+        staffUid: UIDS.staffWithoutWord,
+        cashCount: 1,
+      }),
+      [`sales/${SHOP}dev9cancel`]: sale('staffWithoutWord', { total: 20 }),
+    },
+    run: (db) => {
+      const batch = writeBatch(db);
+      batch.set(doc(db, `sales/${SHOP}dev9cancel`), { status: 'Deleted', version: 1 }, { merge: true });
+      batch.set(
+        doc(db, `staffReportPerMonth/${SHOP}${UIDS.staffWithoutWord}032024`),
+        {
+          cash: increment(-20),
+          cashCount: increment(-1),
+          totalSaleCount: increment(-1),
+          saleAmount: increment(-20),
+          lastMove: `${SHOP}dev9cancel`,
+        },
+        { merge: true },
+      );
+      return batch.commit();
+    },
+  }),
+  refused("another seller's figures lowered naming no sale", 'staffWithWord', {
     before: stored(`staffReportPerMonth/${SHOP}${UIDS.staffWithoutWord}032024`, {
       ...staffRow,
       staffUid: UIDS.staffWithoutWord,
@@ -886,6 +916,22 @@ describe('staff with only the return word', () => {
   ]);
   dataCases(withReturnWord, 'a return beside the seller', [
     accepted("a return booked beside another seller's figures", 'staffWithoutWord', {
+      before: {
+        [`staffReportPerMonth/${SHOP}${UIDS.staffWithWord}032024`]: null,
+        [`sales/${SHOP}dev9return`]: sale('staffWithWord', { total: 20 }),
+      },
+      run: (db) => {
+        const batch = writeBatch(db);
+        batch.set(doc(db, `sales/${SHOP}dev9return`), { status: 'Cancelled', version: 1 }, { merge: true });
+        batch.set(doc(db, `staffReportPerMonth/${SHOP}${UIDS.staffWithWord}032024`), {
+          ...returnRow(),
+          staffUid: UIDS.staffWithWord,
+          lastMove: `${SHOP}dev9return`,
+        });
+        return batch.commit();
+      },
+    }),
+    refused("a return booked beside another seller's figures naming no sale", 'staffWithoutWord', {
       before: { [`staffReportPerMonth/${SHOP}${UIDS.staffWithWord}032024`]: null },
       run: setAt(`staffReportPerMonth/${SHOP}${UIDS.staffWithWord}032024`, {
         ...returnRow(),

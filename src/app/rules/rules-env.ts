@@ -281,6 +281,28 @@ export function actorTable(env: () => RulesTestEnvironment, table: CollectionTab
   }
 }
 
+/** One write (often a batch) tried by every actor: the actors it must pass for, the rest refused. */
+export interface MoveRow extends Step {
+  name: string;
+  allowed: readonly Actor[];
+}
+
+/** One test per row, over every actor, each from the row's own stored documents. */
+export function moveTable(env: () => RulesTestEnvironment, title: string, rows: readonly MoveRow[]): void {
+  it.each(rows)(`${title}: $name`, async (row) => {
+    const outcomes: string[] = [];
+    for (const actor of ACTORS) {
+      const allowed = row.allowed.includes(actor);
+      try {
+        await attempt(env(), row, actor, allowed);
+      } catch (error) {
+        outcomes.push(`${actor} ${allowed ? 'refused' : 'let through'}: ${(error as Error).message}`);
+      }
+    }
+    expect(outcomes).toEqual([]);
+  });
+}
+
 export function dataCases(env: () => RulesTestEnvironment, title: string, cases: readonly DataCase[]): void {
   it.each(cases)(`${title}: $name`, async (c) => {
     await attempt(env(), c, c.actor, c.allowed);

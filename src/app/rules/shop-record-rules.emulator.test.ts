@@ -126,6 +126,69 @@ const cases: Case[] = [
   },
 ];
 
+// What settings staff ("shop_details") write: each field the settings write, of its kind, and
+// nothing else of the record. The owner writes any of them.
+const detail = (field: string, good: unknown, bad: unknown): Case[] => [
+  { name: `settings staff set ${field}`, actor: 'staffWithWord', change: { [field]: good }, allowed: true },
+  {
+    name: `settings staff set ${field} badly`,
+    actor: 'staffWithWord',
+    change: { [field]: bad },
+    allowed: false,
+  },
+  {
+    name: `a seller without the word sets ${field}`,
+    actor: 'staffWithoutWord',
+    change: { [field]: good },
+    allowed: false,
+  },
+];
+cases.push(
+  ...detail('name', 'Corner Stores', { x: 1 }),
+  ...detail('place', 'Kochi', 7),
+  ...detail('email', 'shop@example.com', 'e'.repeat(1001)),
+  ...detail('gstNo', 'GST1', null),
+  ...detail('symbol', 'Rs', ['Rs']),
+  ...detail('firstSetupCompleted', true, 'yes'),
+  ...detail('description', 'Thank you', 't'.repeat(10001)),
+  ...detail('descSize80mm', 72.5, -1),
+  ...detail('quotationdescSize58mm', 60, 1e300),
+  ...detail('logo', 'https://example.com/logo.png', 5),
+  ...detail('tax', 0, 900),
+  ...detail('taxList', [{ tag: 'GST', perc: 5 }], 'GST'),
+  {
+    name: 'settings staff start a series, recording where the last one got to',
+    actor: 'staffWithWord',
+    change: { invoicepref: 'INV', invoiceNo: 1, seriesMarks: { p: 7 } },
+    allowed: true,
+  },
+  {
+    name: 'settings staff start a series whose prefix is a number',
+    actor: 'staffWithWord',
+    change: { invoicepref: 3, invoiceNo: 1, seriesMarks: { p: 7 } },
+    allowed: false,
+  },
+  {
+    name: 'settings staff set a field the settings never write',
+    actor: 'staffWithWord',
+    change: { category: 'Grocery' },
+    allowed: false,
+  },
+  {
+    name: 'settings staff set their own field',
+    actor: 'staffWithWord',
+    change: { extra: { x: 1 } },
+    allowed: false,
+  },
+  {
+    name: 'the owner sets a field of their own',
+    actor: 'owner',
+    change: { category: 'Grocery' },
+    allowed: true,
+  },
+  { name: 'the owner sets a footer height', actor: 'owner', change: { descSize58mm: 40 }, allowed: true },
+);
+
 it.each(cases)('shop record: $name', async (c) => {
   await put(env(), { [path]: shopRecord(OWNER, SHOP, c.stored ?? {}) });
   const write = setDoc(doc(actorDb(env(), c.actor), path), c.change, { merge: true });

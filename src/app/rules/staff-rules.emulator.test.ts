@@ -62,12 +62,13 @@ const move = (name: string, from: string, to: string, actor: Actor, allowed: boo
 
 actorTable(current, {
   collection: 'staffSummary (opened by the owner)',
-  // Staff with "cancel_bill" correct sellers' figures, as for every seller's row.
+  // Staff move a seller's figures only with the sale they name (the sale-figure tables), so a
+  // reset to zero naming none is the owner's alone.
   allowed: {
     // A member's own figures are read with "report", as the staff report is.
     read: ['owner'],
     create: OWNER_ONLY,
-    update: ['owner', 'staffWithWord'],
+    update: OWNER_ONLY,
     delete: [],
   },
   steps: {

@@ -1,0 +1,180 @@
+// firestore.rules for a seller's figures (their day's and month's rows and their summary): staff
+// move them only with the sale the write names, written in the same batch, beside its seller,
+// by what that sale adds or takes off; only the owner writes a figure of their own.
+import { type DocumentData, doc, type Firestore, increment, writeBatch } from 'firebase/firestore';
+import { describe } from 'vitest';
+import {
+  type Actor,
+  moveTable,
+  OWNER,
+  OWNER_ONLY,
+  owned,
+  rulesSuite,
+  SELLERS,
+  SHOP,
+  UIDS,
+  world,
+} from './rules-env';
+
+const uidOf = (actor: Actor) => (actor === 'signedOut' ? 'nobody' : UIDS[actor]);
+const NEW_SALE = `${SHOP}dev7new`;
+const OLD_SALE = `${SHOP}dev7old`;
+const dayRow = (actor: Actor) => `staffReportPerDay/${SHOP}${uidOf(actor)}05032024`;
+const summaryOf = (actor: Actor) => `staffSummary/${SHOP}${uidOf(actor)}`;
+
+/** A sale by `actor` of 40: 30 in cash and 10 on credit. */
+const sale = (actor: Actor) =>
+  owned({
+    salesmanUid: uidOf(actor),
+    isStaff: actor !== 'owner',
+    status: 'Billed',
+    invoice: '9',
+    total: 40,
+    discount: 0,
+    input: [],
+    customerId: 'c1',
+    mode: { cash: 30, online: 0, credit: 10, returnAmount: 0 },
+  });
+const row = (actor: Actor, extra: DocumentData = {}) => ({
+  ownerUid: OWNER,
+  staffUid: uidOf(actor),
+  shopId: SHOP,
+  staffId: 'someone',
+  ...extra,
+});
+/** What the sale adds to a seller's day, by `k` times, naming `move`. */
+const saleFigures = (k: number, move: string) => ({
+  cash: increment(30 * k),
+  credit: increment(10 * k),
+  cashCount: increment(k),
+  creditCount: increment(k),
+  totalSaleCount: increment(k),
+  saleAmount: increment(40 * k),
+  lastMove: move,
+});
+
+const storedFigures = (): Record<string, DocumentData | null> => ({
+  [`sales/${NEW_SALE}`]: null,
+  [`sales/${OLD_SALE}`]: sale('staffWithoutWord'),
+  ...Object.fromEntries(
+    SELLERS.flatMap((a) => [
+      [
+        dayRow(a),
+        row(a, { cash: 300, credit: 10, cashCount: 3, creditCount: 1, totalSaleCount: 3, saleAmount: 340 }),
+      ],
+      [summaryOf(a), row(a, { totalSaleCount: 3, saleAmount: 340 })],
+    ]),
+  ),
+});
+type Write = [path: string, data: DocumentData];
+/** The writes in one batch, built for the actor trying them. */
+const batch = (writes: (actor: Actor) => Write[]) => (db: Firestore, actor: Actor) => {
+  const b = writeBatch(db);
+  for (const [path, data] of writes(actor)) b.set(doc(db, path), data, { merge: true });
+  return b.commit();
+};
+
+const current = rulesSuite('demo-tovarix-staff-figures', world);
+
+describe("a seller's figures", () => {
+  moveTable(current, 'own figures', [
+    {
+      name: 'a sale raises the day by its parts',
+      before: storedFigures(),
+      run: batch((a) => [
+        [`sales/${NEW_SALE}`, sale(a)],
+        [dayRow(a), saleFigures(1, NEW_SALE)],
+      ]),
+      allowed: SELLERS,
+    },
+    {
+      name: 'a sale raises the summary by its amount',
+      before: storedFigures(),
+      run: batch((a) => [
+        [`sales/${NEW_SALE}`, sale(a)],
+        [summaryOf(a), { totalSaleCount: increment(1), saleAmount: increment(40), lastMove: NEW_SALE }],
+      ]),
+      allowed: SELLERS,
+    },
+    {
+      name: 'a sale raises the day by more than it comes to',
+      before: storedFigures(),
+      run: batch((a) => [
+        [`sales/${NEW_SALE}`, sale(a)],
+        [dayRow(a), { ...saleFigures(1, NEW_SALE), cash: increment(300) }],
+      ]),
+      allowed: OWNER_ONLY,
+    },
+    {
+      name: 'the day set to zero, naming nothing',
+      before: storedFigures(),
+      run: batch((a) => [[dayRow(a), { cash: 0, saleAmount: 0, totalSaleCount: 0 }]]),
+      allowed: OWNER_ONLY,
+    },
+    {
+      name: 'the summary set to a billion, naming nothing',
+      before: storedFigures(),
+      run: batch((a) => [[summaryOf(a), { saleAmount: 1e9 }]]),
+      allowed: OWNER_ONLY,
+    },
+    {
+      name: 'raised naming a stored sale the batch does not write',
+      before: storedFigures(),
+      run: batch((a) => [[dayRow(a), saleFigures(1, OLD_SALE)]]),
+      allowed: OWNER_ONLY,
+    },
+  ]);
+  moveTable(current, "another seller's figures", [
+    {
+      name: 'a cancel takes the sale off its seller\'s day ("cancel_bill")',
+      before: storedFigures(),
+      run: batch(() => [
+        [`sales/${OLD_SALE}`, { status: 'Deleted', version: 1 }],
+        [dayRow('staffWithoutWord'), saleFigures(-1, OLD_SALE)],
+        [
+          summaryOf('staffWithoutWord'),
+          { totalSaleCount: increment(-1), saleAmount: increment(-40), lastMove: OLD_SALE },
+        ],
+      ]),
+      allowed: ['owner', 'staffWithWord'],
+    },
+    {
+      name: "a cancel taken off another seller's day than the sale's",
+      before: storedFigures(),
+      run: batch(() => [
+        [`sales/${OLD_SALE}`, { status: 'Deleted', version: 1 }],
+        [dayRow('staffWithWord'), saleFigures(-1, OLD_SALE)],
+      ]),
+      allowed: OWNER_ONLY,
+    },
+    {
+      name: 'a return beside its seller, by no more than the sale ("return_bill")',
+      before: storedFigures(),
+      run: batch(() => [
+        [`sales/${OLD_SALE}`, { status: 'Cancelled', version: 1 }],
+        [
+          dayRow('staffWithoutWord'),
+          {
+            returnsGross: increment(20),
+            returnsDiscount: increment(0),
+            returnsCount: increment(1),
+            lastMove: OLD_SALE,
+          },
+        ],
+      ]),
+      allowed: ['owner', 'staffWithWord'],
+    },
+    {
+      name: 'a return beside its seller of more than the sale',
+      before: storedFigures(),
+      run: batch(() => [
+        [`sales/${OLD_SALE}`, { status: 'Cancelled', version: 1 }],
+        [
+          dayRow('staffWithoutWord'),
+          { returnsGross: increment(900), returnsCount: increment(1), lastMove: OLD_SALE },
+        ],
+      ]),
+      allowed: OWNER_ONLY,
+    },
+  ]);
+});
