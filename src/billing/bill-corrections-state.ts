@@ -26,7 +26,7 @@ import {
   taxRowId,
   type WriteSink,
 } from './sale-document';
-import { checkSaleFigures } from './sale-figures';
+import { checkPayment } from './sale-figures';
 import { patchLists } from './sale-reading';
 import { addWrites, chargedRow, type Write } from './sale-recording';
 import { computeTotals } from './totals';
@@ -103,16 +103,12 @@ export async function saveEditedBill(
       a.customer.id === stored.customerId;
     const prevCreditBal = finiteAmount(sameCustomer ? stored.prevCreditBal : a.customer.credit, 'credit');
     const split = checkedSplit(a.split);
-    checkSaleFigures({
-      grandTotal: totals.cents.grandTotal,
-      discount: toCents(finiteAmount(s.h.discountAmount, 'discount')),
-      cash: toCents(split.cash),
-      online: toCents(split.online),
-      credit: toCents(split.credit),
-      note: toCents(split.returnAmount),
-    });
-    if (toCents(finiteAmount(a.creditNoteAmount, 'credit note amount')) !== toCents(split.returnAmount))
-      throw new BillError(BillMessages.invalidAmount, 'credit note amount is not the split note');
+    checkPayment(
+      totals.cents.grandTotal,
+      toCents(finiteAmount(s.h.discountAmount, 'discount')),
+      split,
+      a.creditNoteAmount,
+    );
     const c = customerKeys(a.customer);
     const discount = roundAmount(finiteAmount(s.h.discountAmount, 'discount'));
     const edited: EditedSaleValues = {

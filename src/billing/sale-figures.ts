@@ -2,8 +2,10 @@
 // stored sale's lines less its discount are its total, and what was paid plus the credit
 // note taken off are that total, to the cent.
 
-import type { Cents } from '../shared/money/money';
+import { type Cents, toCents } from '../shared/money/money';
 import { BillError, BillMessages } from './errors';
+import type { PaymentSplit } from './records';
+import { finiteAmount } from './sale-document';
 
 export interface SaleFigures {
   /** The lines' grand total, tax on top included. */
@@ -44,4 +46,23 @@ export function checkSaleFigures(f: SaleFigures): void {
     const key = noteFault ? BillMessages.noteTooLarge : BillMessages.invalidAmount;
     throw new BillError(key, `sale figures refused: ${fault}`);
   }
+}
+
+/** A bill's payment as a sale or an edit stores it: its parts add up, the note's part is the note's value. */
+export function checkPayment(
+  grandTotal: Cents,
+  discount: Cents,
+  split: PaymentSplit,
+  creditNoteAmount: number,
+): void {
+  checkSaleFigures({
+    grandTotal,
+    discount,
+    cash: toCents(split.cash),
+    online: toCents(split.online),
+    credit: toCents(split.credit),
+    note: toCents(split.returnAmount),
+  });
+  if (toCents(finiteAmount(creditNoteAmount, 'credit note amount')) !== toCents(split.returnAmount))
+    throw new BillError(BillMessages.invalidAmount, 'credit note amount is not the split note');
 }

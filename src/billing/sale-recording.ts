@@ -35,7 +35,7 @@ import {
   taxRowId,
   type WriteSink,
 } from './sale-document';
-import { checkSaleFigures } from './sale-figures';
+import { checkPayment } from './sale-figures';
 import { computeTotals } from './totals';
 import { newSaleRecord } from './written-sale';
 
@@ -130,16 +130,7 @@ export async function saveSale(s: BillScope, a: SaveSaleArgs): Promise<SaleRecor
     const savings = finiteAmount(h.savings, 'savings');
     const discount = roundAmount(finiteAmount(h.discountAmount, 'discount'));
     const grandTotal = totals.grandTotal;
-    checkSaleFigures({
-      grandTotal: toCents(grandTotal),
-      discount: toCents(discount),
-      cash: toCents(split.cash),
-      online: toCents(split.online),
-      credit: toCents(split.credit),
-      note: toCents(split.returnAmount),
-    });
-    if (toCents(finiteAmount(a.creditNoteAmount, 'credit note amount')) !== toCents(split.returnAmount))
-      throw new BillError(BillMessages.invalidAmount, 'credit note amount is not the split note');
+    checkPayment(toCents(grandTotal), toCents(discount), split, a.creditNoteAmount);
 
     const input = [...h.lines].reverse();
     // The random part keeps ids apart; no read first, so a sale can be recorded offline.

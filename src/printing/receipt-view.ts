@@ -3,12 +3,10 @@
 // document itself — its model, its file name and its lines — comes from the screen's own view.
 
 import type { SaleRecord } from '../billing/records';
-import type { Preferences } from '../platform/prefs';
-import type { PrinterTransport } from '../platform/printer';
 import type { MonoImage } from '../platform/printer/escpos';
 import { Notifier } from '../shared/state/notifier';
 import type { InvoiceSettings, Shop } from '../shop-context/records';
-import { type PrintDocument, type PrintRules, ReceiptPrintFlow } from './print-flow';
+import { type PrintDocument, type PrintFlowDeps, type PrintRules, ReceiptPrintFlow } from './print-flow';
 import { buildTextReceipt } from './receipt/escpos-receipt';
 import type { ReceiptModel } from './receipt/model';
 
@@ -63,20 +61,15 @@ export function receiptDocument(
   };
 }
 
-export interface ReceiptViewDeps {
+/** What the view needs besides what it hands its print flow as is. */
+export interface ReceiptViewDeps
+  extends Pick<
+    PrintFlowDeps,
+    'printer' | 'toast' | 'openPrinterSelection' | 'prefs' | 'systemPrint' | 'setTimeout' | 'log'
+  > {
   sources: ReceiptShopSources;
   renderers: InvoiceRenderers;
-  printer: PrinterTransport;
   share(name: string, bytes: Uint8Array): Promise<void>;
-  toast(key: string): void;
-  /** Opens the printer selection; resolves when it closes. */
-  openPrinterSelection(): Promise<unknown>;
-  /** The device's preferences: its printer and code page. */
-  prefs?: Preferences;
-  /** The system print dialog, where the browser reaches no receipt printer. */
-  systemPrint?: (is80mm: boolean) => Promise<void>;
-  setTimeout?: (fn: () => void, ms: number) => unknown;
-  log?: (...args: unknown[]) => void;
 }
 
 /** The A4 file of the shown document. */

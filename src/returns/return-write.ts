@@ -149,6 +149,22 @@ export async function recordReturn(
     // The tax given back is the tax on what the return gives back, its discount off first.
     const charged = chargedFigures(items as BillLine[], r.reduceDiscount);
     const amount = fromCents(total);
+    // The note's or the refund's row of the tax given back.
+    const fileTax = (id: string, category: 'CreditNote' | 'Refund') =>
+      writeTaxReportRow(store, sink, id, {
+        ownerUid: actor.ownerUid,
+        deviceId: device,
+        userId: actor.loginId,
+        shopId: actor.shopId,
+        reference: current.invoice,
+        category,
+        taxNumber: current.customerDetails,
+        taxAmount: fromCents(charged.tax),
+        total: amount,
+        taxDate: now,
+        zeroTaxAmount: fromCents(charged.zeroRated),
+        exemptTaxAmount: fromCents(charged.exempt),
+      });
     sink.set(
       store.doc(`sales/${current.id}`),
       { returnedDiscount: fromCents(reads.givenBefore + r.reduceDiscount) },
@@ -197,20 +213,7 @@ export async function recordReturn(
         taxFiledAtReturn: true,
       });
       // The tax given back is filed today, whether or when the note is spent or paid out.
-      writeTaxReportRow(store, sink, taxRowIds.creditNote(actor.shopId, number), {
-        ownerUid: actor.ownerUid,
-        deviceId: device,
-        userId: actor.loginId,
-        shopId: actor.shopId,
-        reference: current.invoice,
-        category: 'CreditNote',
-        taxNumber: current.customerDetails,
-        taxAmount: fromCents(charged.tax),
-        total: amount,
-        taxDate: now,
-        zeroTaxAmount: fromCents(charged.zeroRated),
-        exemptTaxAmount: fromCents(charged.exempt),
-      });
+      fileTax(taxRowIds.creditNote(actor.shopId, number), 'CreditNote');
       return;
     }
     const rowId = taxRowIds.refund(actor.shopId, current.invoice, now, (books.randomPart ?? randomPart)());
@@ -253,20 +256,7 @@ export async function recordReturn(
         id: expenseId,
       },
     );
-    writeTaxReportRow(store, sink, rowId, {
-      ownerUid: actor.ownerUid,
-      deviceId: device,
-      userId: actor.loginId,
-      shopId: actor.shopId,
-      reference: current.invoice,
-      category: 'Refund',
-      taxNumber: current.customerDetails,
-      taxAmount: fromCents(charged.tax),
-      total: amount,
-      taxDate: now,
-      zeroTaxAmount: fromCents(charged.zeroRated),
-      exemptTaxAmount: fromCents(charged.exempt),
-    });
+    fileTax(rowId, 'Refund');
     if (current.customerId !== '' && current.customerId !== NIL) {
       // Its dues stay as they are; the write names the sale, as every move of a customer does.
       books.customers.reverseSale(current.customerId, amount, 0, namingMove(sink, current.id));
