@@ -113,7 +113,7 @@ function TabletTabs() {
             role="tab"
             aria-selected={selectedTab === t.value}
             data-testid={t.testId}
-            className={`${styles.tabButton} ${selectedTab === t.value ? styles.tabButtonOn : ''}`}
+            className={selectedTab === t.value ? styles.tabButtonOn : styles.tabButton}
             style={size}
             onClick={() => setSelectedTab(t.value)}
           >

@@ -1,7 +1,7 @@
 // Adding or editing a customer: number, name, address, tax number and, for a new customer,
 // what they already owe. The number may come from the phone's contacts.
 import { Contact } from 'lucide-react';
-import { type ReactNode, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { useNavigator } from '../../shared/navigation/navigator';
@@ -10,6 +10,7 @@ import { useServices } from '../../shared/services/services-context';
 import { showToast } from '../../shared/state/toasts';
 import { Spinner } from '../../shared/ui';
 import controls from '../../shared/ui/form.module.css';
+import { FormField } from '../../shared/ui/form-field';
 import { ScreenClass } from '../../shared/ui/screen-class';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
@@ -26,30 +27,6 @@ import {
 import { SubPage, useOnline } from './common';
 import styles from './customers.module.css';
 import { taxLabelKey, taxWording } from './wording';
-
-function Field({
-  id,
-  label,
-  error,
-  children,
-}: {
-  id: string;
-  label: string;
-  error: string | null;
-  children: ReactNode;
-}) {
-  return (
-    <div className={error ? `${styles.field} ${styles.fieldBad}` : styles.field}>
-      <label htmlFor={id}>{label}</label>
-      {children}
-      {error && (
-        <span className={styles.error} role="alert" id={`${id}-error`}>
-          {translate(error)}
-        </span>
-      )}
-    </div>
-  );
-}
 
 export function AddCustomerScreen({ isEditing }: { isEditing: boolean }) {
   const book = useHolder(CustomerBook);
@@ -122,7 +99,7 @@ export function AddCustomerScreen({ isEditing }: { isEditing: boolean }) {
     ) : null;
 
   const mobile = (
-    <Field id={`${ids}m`} label={translate('mobile_number')} error={shownMobileError}>
+    <FormField look={styles} id={`${ids}m`} label={translate('mobile_number')} error={shownMobileError}>
       <input
         id={`${ids}m`}
         data-testid="mobileNumber"
@@ -133,10 +110,10 @@ export function AddCustomerScreen({ isEditing }: { isEditing: boolean }) {
         aria-invalid={shownMobileError !== null}
         onChange={(e) => set('mobile', mobileTyped(e.target.value))}
       />
-    </Field>
+    </FormField>
   );
   const name = (
-    <Field id={`${ids}n`} label={translate('customer_name')} error={null}>
+    <FormField look={styles} id={`${ids}n`} label={translate('customer_name')} error={null}>
       <input
         id={`${ids}n`}
         data-testid="customerName"
@@ -146,10 +123,10 @@ export function AddCustomerScreen({ isEditing }: { isEditing: boolean }) {
         value={values.name}
         onChange={(e) => set('name', e.target.value)}
       />
-    </Field>
+    </FormField>
   );
   const address = (
-    <Field id={`${ids}a`} label={translate('address')} error={null}>
+    <FormField look={styles} id={`${ids}a`} label={translate('address')} error={null}>
       <textarea
         id={`${ids}a`}
         data-testid="addressForm"
@@ -158,10 +135,10 @@ export function AddCustomerScreen({ isEditing }: { isEditing: boolean }) {
         value={values.address}
         onChange={(e) => set('address', e.target.value)}
       />
-    </Field>
+    </FormField>
   );
   const tax = (
-    <Field id={`${ids}t`} label={translate(taxLabelKey(wording))} error={null}>
+    <FormField look={styles} id={`${ids}t`} label={translate(taxLabelKey(wording))} error={null}>
       <input
         id={`${ids}t`}
         data-testid="gstForm"
@@ -170,10 +147,10 @@ export function AddCustomerScreen({ isEditing }: { isEditing: boolean }) {
         value={values.taxNo}
         onChange={(e) => set('taxNo', e.target.value)}
       />
-    </Field>
+    </FormField>
   );
   const due = isEditing ? null : (
-    <Field id={`${ids}d`} label={translate('previous_due_amount')} error={dueError}>
+    <FormField look={styles} id={`${ids}d`} label={translate('previous_due_amount')} error={dueError}>
       <input
         id={`${ids}d`}
         data-testid="previousDue_amount"
@@ -184,7 +161,7 @@ export function AddCustomerScreen({ isEditing }: { isEditing: boolean }) {
         aria-invalid={dueError !== null}
         onChange={(e) => set('previousDue', e.target.value)}
       />
-    </Field>
+    </FormField>
   );
 
   return (

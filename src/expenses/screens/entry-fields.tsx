@@ -1,34 +1,13 @@
 // The parts of a money-out entry form, one set for the expense and the purchase forms: a field
 // with its label and message, a line of text, an amount, the payment mode, the note, and a name
 // with the saved names offered as it is typed.
-import type { ReactNode, Ref } from 'react';
+import type { Ref } from 'react';
 import { translate } from '../../shared/i18n';
+import { FormField, type FormFieldProps } from '../../shared/ui/form-field';
 import { NameSuggestions } from './common';
 import styles from './expenses.module.css';
 
-export function Field({
-  id,
-  label,
-  error,
-  children,
-}: {
-  id: string;
-  label: string;
-  error?: string;
-  children: ReactNode;
-}) {
-  return (
-    <div className={error ? `${styles.field} ${styles.fieldBad}` : styles.field}>
-      <label htmlFor={id}>{label}</label>
-      {children}
-      {error && (
-        <span className={styles.error} role="alert" id={`${id}-error`}>
-          {translate(error)}
-        </span>
-      )}
-    </div>
-  );
-}
+export const Field = (p: FormFieldProps) => <FormField look={styles} {...p} />;
 
 interface InputProps {
   id: string;

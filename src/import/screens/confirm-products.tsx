@@ -174,7 +174,7 @@ export function ConfirmProductPage() {
                     role="tab"
                     key={tab}
                     aria-selected={selectedTab === tab}
-                    className={`${styles.tab} ${selectedTab === tab ? styles.tabOn : ''}`}
+                    className={styles.tab}
                     style={{
                       ...AppTextStyles.text14Medium,
                       ...(selectedTab === tab ? { color: 'var(--tvx-inverseText)' } : {}),
