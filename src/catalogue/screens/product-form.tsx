@@ -603,15 +603,11 @@ export function ProductFormScreen({ args }: { args: ProductFormArgs }) {
         {canDelete && (
           <button
             type="button"
-            className={styles.plainButton}
+            className={styles.dangerButton}
             data-testid="productDeletion_button"
             onClick={() => !saving && setConfirmDelete(true)}
           >
-            {saving ? (
-              <Spinner size={18} />
-            ) : (
-              <span className={styles.dangerLabel}>{translate('delete')}</span>
-            )}
+            {saving ? <Spinner size={18} /> : translate('delete')}
           </button>
         )}
         {saveButton}
