@@ -279,6 +279,9 @@ interface Committed {
 }
 
 export class CheckoutWrite extends Notifier {
+  /** Registered by this name, so the class loads with the checkout screens, not with the app's start. */
+  static readonly holderName = 'CheckoutWrite';
+
   /** Set while a sale is being recorded: a second call records nothing. */
   busy = false;
   private readonly now: () => number;

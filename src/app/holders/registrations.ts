@@ -13,7 +13,7 @@ import { staffSelfOf } from '../../auth/staff-self';
 import { TutorialVideoBook } from '../../auth/tutorial-videos';
 import { BillState } from '../../billing/bill-state';
 import { KeypadCalculator } from '../../billing/keypad-calculator';
-import { CheckoutWrite } from '../../checkout/checkout-write';
+import type { CheckoutWrite } from '../../checkout/checkout-write';
 import { settleSentUses } from '../../checkout/note-refusals';
 import { CreditNoteState } from '../../credit-notes/credit-note-state';
 import { CustomerBook, SaleCreditBook } from '../../customers';
@@ -209,10 +209,10 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
 /** Not among the app's holders: the checkout's write, made on first use from them. */
 const checkoutWriteRegistration: HolderRegistration<CheckoutWrite, HolderContext> = {
   slot: 0,
-  type: CheckoutWrite,
-  create: (context) => {
+  name: 'CheckoutWrite',
+  create: (context, type) => {
     const { services, holder } = context;
-    return new CheckoutWrite({
+    return new (type as typeof CheckoutWrite)({
       store: services.store,
       connectivity: services.connectivity,
       prefs: services.prefs,
