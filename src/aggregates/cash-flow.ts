@@ -53,6 +53,9 @@ function sideOf(side: Side) {
 }
 
 export class CashFlowAggregates extends PeriodHolder<SelectedFilterPayMethode> {
+  /** Registered by this name, so the class loads with its screens, not with the app's start. */
+  static readonly holderName = 'CashFlowAggregates';
+
   moneyOut: CashBalanceRow = zeroBalance();
   moneyIn: CashBalanceRow = zeroBalance();
 

@@ -80,6 +80,9 @@ interface Booked {
 }
 
 export class DayBookReader extends Notifier {
+  /** Registered by this name, so the class loads with its screens, not with the app's start. */
+  static readonly holderName = 'DayBookReader';
+
   private rows: DayBookRow[] = [];
   salesCount = 0;
   expenseCount = 0;

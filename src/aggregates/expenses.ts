@@ -120,6 +120,9 @@ function categoryDocOf(data: DocumentData, path: string): CategoryDoc {
 }
 
 export class ExpenseAggregates extends PeriodHolder<SelectedFilterExp> {
+  /** Registered by this name, so the class loads with its screens, not with the app's start. */
+  static readonly holderName = 'ExpenseAggregates';
+
   yesterdayExpense = zero();
   todayExpense = zero();
   thisMonthExpense = zero();

@@ -122,6 +122,9 @@ export interface SalesAggregatesDeps {
 }
 
 export class SalesAggregates extends PeriodHolder<SelectedFilterSale> {
+  /** Registered by this name, so the class loads with its screens, not with the app's start. */
+  static readonly holderName = 'SalesAggregates';
+
   salesTotals: SalesTotals = zeroSalesTotals();
   todayIncome: IncomeFigures = zeroIncome();
   yesterdayIncome: IncomeFigures = zeroIncome();

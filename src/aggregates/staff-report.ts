@@ -107,6 +107,9 @@ function rowOf(e: Entry): StaffReportRow {
 }
 
 export class StaffReportReader extends PeriodHolder<SelectedFilterStaff> {
+  /** Registered by this name, so the class loads with its screens, not with the app's start. */
+  static readonly holderName = 'StaffReportReader';
+
   sort: SelectedSort = SelectedSort.TOTAL;
   rows: StaffReportRow[] = [];
 

@@ -18,6 +18,9 @@ export interface StockReportRow {
 }
 
 export class StockReportReader extends Notifier {
+  /** Registered by this name, so the class loads with its screens, not with the app's start. */
+  static readonly holderName = 'StockReportReader';
+
   priceRows: StockReportRow[] = [];
   costRows: StockReportRow[] = [];
   totalRetailValue = 0;

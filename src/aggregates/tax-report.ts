@@ -119,6 +119,9 @@ function rowOf(data: DocumentData, path: string): { isSale: boolean; row: TaxRep
 }
 
 export class TaxReportReader extends Notifier {
+  /** Registered by this name, so the class loads with its screens, not with the app's start. */
+  static readonly holderName = 'TaxReportReader';
+
   private sales: TaxReportRow[] = [];
   private purchases: TaxReportRow[] = [];
   salesTaxTotal = 0;

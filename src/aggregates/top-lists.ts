@@ -161,6 +161,9 @@ function gather(
 }
 
 export class TopProductsAggregates extends PeriodHolder<SelectedTopProductFilter> {
+  /** Registered by this name, so the class loads with its screens, not with the app's start. */
+  static readonly holderName = 'TopProductsAggregates';
+
   productRows: TopProductRow[] = [];
   categoryRows: TopCategoryRow[] = [];
   productSort: SelectedSort = SelectedSort.PRICE;
@@ -381,6 +384,9 @@ export function customerAmountOfBill(total: number, discount: number, creditNote
 }
 
 export class TopCustomersAggregates extends PeriodHolder<SelectedFilterCust> {
+  /** Registered by this name, so the class loads with its screens, not with the app's start. */
+  static readonly holderName = 'TopCustomersAggregates';
+
   rows: TopCustomerRow[] = [];
   sort: SelectedSortCust = 'PRICE';
   private readonly store: DocumentStore;

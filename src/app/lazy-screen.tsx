@@ -1,6 +1,6 @@
 // Each route's screens load as their own chunk, on first use; the loading view shows meanwhile.
 import { type ComponentType, lazy, Suspense } from 'react';
-import { CentredSpinner } from '../shared/ui';
+import { CentredSpinner } from '../shared/ui/spinner';
 
 export function ScreenLoadingView() {
   return <CentredSpinner size={60} colour="text" cycleSeconds={1.2} />;

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
 import { AppRestartScope } from '../shared/holders/restart';
 import type { AppServices } from '../shared/services/services';
-import { RetryView } from '../shared/ui';
+import { RetryView } from '../shared/ui/retry-view';
 import { createAppRegistry } from './holders/registrations';
 import { AppRoot } from './root/app-root';
 import { appRoutes, appScreens } from './route-table';

@@ -10,7 +10,6 @@ import {
   type BillLine,
   definedOnly,
   NIL,
-  type PaymentModeWord,
   type PaymentSplit,
   type SaleRecord,
   SaleStatus,
@@ -29,6 +28,7 @@ import {
 import { checkPayment } from './sale-figures';
 import { patchLists } from './sale-reading';
 import { addWrites, chargedRow, type Write } from './sale-recording';
+import { type NoteSettleWay, settlementOf } from './stored-bill-checks';
 import { computeTotals } from './totals';
 import { type EditedSaleValues, editedSaleRecord } from './written-sale';
 
@@ -54,23 +54,6 @@ export interface CancelArgs {
   ownerUid: string;
   /** The copy the screen shows: the cancel is refused when the stored sale moved on since. */
   storedBill?: SaleRecord;
-}
-
-/** Whether the bill under edit differs from the stored one (lines compared as the same maps). */
-export function billChanged(
-  { h }: BillScope,
-  stored: SaleRecord,
-  customerId: string,
-  creditNote: string,
-  storedModeWord: PaymentModeWord,
-  modeWord: PaymentModeWord,
-): boolean {
-  if (stored.input.some((line) => !h.lines.includes(line))) return true;
-  if (stored.input.length !== h.lines.length) return true;
-  if (stored.discount !== h.discountAmount) return true;
-  if ((stored.customerId === '' ? NIL : stored.customerId) !== (customerId === '' ? NIL : customerId))
-    return true;
-  return stored.creditNote !== creditNote || storedModeWord !== modeWord;
 }
 
 /**
@@ -288,8 +271,6 @@ export async function settleNote(
   return settled;
 }
 
-export type NoteSettleWay = 'cash' | 'online' | 'credit';
-
 export interface SettleNoteArgs {
   shopId: string;
   ownerUid: string;
@@ -301,31 +282,6 @@ export interface SettleNoteArgs {
 
 /** The caller's corrections of a settlement: the bill as read, and its payment once settled. */
 export type SettleWrite = (sink: WriteSink, stored: SaleRecord, mode: PaymentSplit) => unknown;
-
-/** The payment of a bill once its unsettled note part moves into `way`, to the cent. */
-export function settlementOf(bill: SaleRecord, way: NoteSettleWay): { mode: PaymentSplit; part: number } {
-  if (!bill.noteUnsettled || bill.noteUnsettled !== bill.creditNote)
-    throw new BillError(BillMessages.billChangedElsewhere, `sale ${bill.id} has no unsettled note`);
-  if (way === 'credit' && (bill.customerId === NIL || bill.customerId === ''))
-    throw new BillError(BillMessages.selectCustomer, `sale ${bill.id} has no customer for a due`);
-  const part = toCents(finiteAmount(bill.creditNoteAmount, 'credit note amount'));
-  const m = bill.mode;
-  const cents = {
-    cash: toCents(finiteAmount(m.cash, 'cash')),
-    online: toCents(finiteAmount(m.online, 'online')),
-    credit: toCents(finiteAmount(m.credit, 'credit')),
-  };
-  cents[way] += part;
-  return {
-    mode: {
-      cash: fromCents(cents.cash),
-      online: fromCents(cents.online),
-      credit: fromCents(cents.credit),
-      returnAmount: 0,
-    },
-    part: fromCents(part),
-  };
-}
 
 /** An edit that puts another note (or none) on a bill marked with a refused one settles it. */
 const clearsMark = (bill: SaleRecord, creditNote: string) =>

@@ -7,28 +7,28 @@
 import { uniqueSuffix } from '../platform/device/ids';
 import { onRefusedWrite } from '../shared/state/refused-writes';
 import * as core from './bill-core';
-import * as corrections from './bill-corrections-state';
+import type * as corrections from './bill-corrections-state';
 import { type AfterScope, BillFields, type BillScope, type BillStateDeps } from './bill-fields';
 import * as lines from './bill-lines';
 import type { StoredBillLike } from './bill-loading';
 import * as loading from './bill-loading';
+import { BillError, BillMessages } from './errors';
 import type { BillLine, SaleRecord } from './records';
 import type { AlsoWrite } from './sale-correction-run';
 import type { WriteSink } from './sale-document';
 import * as reading from './sale-reading';
 import * as recording from './sale-recording';
-import * as returns from './sale-return-state';
+import type * as returns from './sale-return-state';
 import type { SavedOrder } from './saved-orders';
 import * as orders from './saved-orders-state';
+import * as checks from './stored-bill-checks';
 
 export type {
   CancelArgs,
-  NoteSettleWay,
   SaveEditArgs,
   SettleNoteArgs,
   SettleWrite,
 } from './bill-corrections-state';
-export { settlementOf } from './bill-corrections-state';
 export type { BillStateDeps } from './bill-fields';
 export type { StoredBillLike } from './bill-loading';
 export type { AlsoWrite } from './sale-correction-run';
@@ -36,6 +36,43 @@ export { DAY_BILLS_LIMIT, dayRange } from './sale-reading';
 export { CUSTOMER_BILLS_PAGE, readableSales } from './sale-reads';
 export type { SaveSaleArgs, UpdateSink } from './sale-recording';
 export type { ReturnArgs, ReturnReader, ReturnReads } from './sale-return-state';
+export { type NoteSettleWay, settlementOf } from './stored-bill-checks';
+
+/**
+ * A module only the bill screens use, loaded when first asked for. A failed fetch (offline
+ * after an update) refuses the operation with a message, as a screen's chunk shows one, and
+ * is fetched again at the next use.
+ */
+function onFirstUse<M>(what: string, load: () => Promise<M>) {
+  let loaded: Promise<M> | null = null;
+  const start = () =>
+    (loaded ??= load().catch((error: unknown) => {
+      loaded = null;
+      throw error;
+    }));
+  return {
+    async get(): Promise<M> {
+      try {
+        return await start();
+      } catch (error) {
+        console.error(`bill: the ${what} did not load`, error);
+        throw new BillError(BillMessages.needsConnection, `the ${what} did not load`);
+      }
+    },
+    /** Fetched ahead once a stored bill is open, so its correction does not wait on the network. */
+    warm(): void {
+      start().catch(() => {});
+    },
+  };
+}
+
+const correctionsModule = onFirstUse('bill corrections', () => import('./bill-corrections-state'));
+const returnsModule = onFirstUse('bill returns', () => import('./sale-return-state'));
+
+function warmCorrections(): void {
+  correctionsModule.warm();
+  returnsModule.warm();
+}
 
 export class BillState extends BillFields {
   /** What the modules of each concern work with. */
@@ -151,6 +188,7 @@ export class BillState extends BillFields {
   }
 
   loadBillForEdit(record: SaleRecord): boolean {
+    warmCorrections();
     return loading.loadBillForEdit(this.s, record);
   }
 
@@ -209,10 +247,12 @@ export class BillState extends BillFields {
   }
 
   watchDay(...args: AfterScope<typeof reading.watchDay>): () => void {
+    warmCorrections();
     return reading.watchDay(this.s, ...args);
   }
 
   selectBill(record: SaleRecord): void {
+    warmCorrections();
     reading.selectBill(this.s, record);
   }
 
@@ -234,29 +274,29 @@ export class BillState extends BillFields {
 
   // ---- editing and cancelling a stored sale, settling a refused note ----
 
-  billChanged(...args: AfterScope<typeof corrections.billChanged>): boolean {
-    return corrections.billChanged(this.s, ...args);
+  billChanged(...args: AfterScope<typeof checks.billChanged>): boolean {
+    return checks.billChanged(this.s, ...args);
   }
 
-  saveEditedBill(...args: AfterScope<typeof corrections.saveEditedBill>): Promise<SaleRecord> {
-    return corrections.saveEditedBill(this.s, ...args);
+  async saveEditedBill(...args: AfterScope<typeof corrections.saveEditedBill>): Promise<SaleRecord> {
+    return (await correctionsModule.get()).saveEditedBill(this.s, ...args);
   }
 
-  cancelBill(a: corrections.CancelArgs, alsoWrite?: AlsoWrite): Promise<SaleRecord> {
-    return corrections.cancelBill(this.s, a, alsoWrite);
+  async cancelBill(a: corrections.CancelArgs, alsoWrite?: AlsoWrite): Promise<SaleRecord> {
+    return (await correctionsModule.get()).cancelBill(this.s, a, alsoWrite);
   }
 
-  settleNote(a: corrections.SettleNoteArgs, alsoWrite: corrections.SettleWrite): Promise<SaleRecord> {
-    return corrections.settleNote(this.s, a, alsoWrite);
+  async settleNote(a: corrections.SettleNoteArgs, alsoWrite: corrections.SettleWrite): Promise<SaleRecord> {
+    return (await correctionsModule.get()).settleNote(this.s, a, alsoWrite);
   }
 
   // ---- returns ----
 
-  saveReturn<P = undefined>(
+  async saveReturn<P = undefined>(
     a: returns.ReturnArgs,
     alsoWrite?: (sink: WriteSink, stored: SaleRecord, read: P) => unknown,
     readFirst?: returns.ReturnReads<P>,
   ): Promise<SaleRecord> {
-    return returns.saveReturn(this.s, a, alsoWrite, readFirst);
+    return (await returnsModule.get()).saveReturn(this.s, a, alsoWrite, readFirst);
   }
 }

@@ -20,6 +20,9 @@ function keyedAmount(text: string): number | null {
 }
 
 export class KeypadCalculator extends Notifier {
+  /** Registered by this name, so the class loads with its screens, not with the app's start. */
+  static readonly holderName = 'KeypadCalculator';
+
   expressionField: KeypadField = unselectedField();
   cashReceivedField: KeypadField = unselectedField();
   splitCashField: KeypadField = unselectedField();

@@ -9,9 +9,9 @@
 // billed offline is marked billed in a batch of its own too: billed meanwhile elsewhere, the
 // mark is refused and told with the quotation and the bill, and the sale stands.
 
-import type { ExpenseAggregates } from '../aggregates/expenses';
-import type { TopCustomersAggregates, TopProductsAggregates } from '../aggregates/top-lists';
-import type { BillState, UpdateSink } from '../billing/bill-state';
+import { ExpenseAggregates } from '../aggregates/expenses';
+import { TopCustomersAggregates, TopProductsAggregates } from '../aggregates/top-lists';
+import { BillState, type UpdateSink } from '../billing/bill-state';
 import { BillError } from '../billing/errors';
 import {
   type BillCustomer,
@@ -21,13 +21,12 @@ import {
   SelectedInvoiceFromMode,
 } from '../billing/records';
 import type { WriteSink } from '../billing/sale-document';
-import { CreditNoteError, type CreditNoteState } from '../credit-notes/credit-note-state';
+import { CreditNoteError, CreditNoteState } from '../credit-notes/credit-note-state';
 import { bookNoteSpent, readSpendable } from '../credit-notes/note-booking';
 import { CREDIT_NOTES, type CreditNoteRecord, type NoteUse, noteDocId } from '../credit-notes/records';
-import type { CustomerBook, CustomerInput } from '../customers/customer-book';
-import { CustomerError } from '../customers/customer-book';
+import { CustomerBook, CustomerError, type CustomerInput } from '../customers/customer-book';
 import { type Customer, customerFromDoc } from '../customers/records';
-import type { SaleCreditBook } from '../customers/sale-credit-book';
+import { SaleCreditBook } from '../customers/sale-credit-book';
 import type { Connectivity } from '../platform/net/types';
 import type { Preferences } from '../platform/prefs/types';
 import {
@@ -37,14 +36,15 @@ import {
   StoreError,
   type Transaction,
 } from '../platform/store';
+import type { HolderContext } from '../shared/holders/context';
 import { type Cents, fromCents, MoneyError, readCents, toCents } from '../shared/money/money';
 import { namingMove } from '../shared/records/named-moves';
 import { parseIntegerText } from '../shared/records/numbers';
 import { Notifier } from '../shared/state/notifier';
 import { claimRefusal, commitClaimed, toldUnlessStored } from '../shared/state/refused-writes';
 import { showToast } from '../shared/state/toasts';
-import type { AccountSession } from '../shop-context/AccountSession';
-import type { ShopContext } from '../shop-context/ShopContext';
+import { AccountSession } from '../shop-context/AccountSession';
+import { ShopContext } from '../shop-context/ShopContext';
 import { dropSentUse, holdsUse, keepSentUse, markNoteRefused, NOTE_NOT_SETTLED } from './note-refusals';
 
 export const CheckoutMessages = {
@@ -279,9 +279,34 @@ interface Committed {
 }
 
 export class CheckoutWrite extends Notifier {
+  /** Registered by this name, so the class loads with the checkout screens, not with the app's start. */
+  static readonly holderName = 'CheckoutWrite';
+
   /** Set while a sale is being recorded: a second call records nothing. */
   busy = false;
   private readonly now: () => number;
+
+  /** Made from the app's holders; the quotation parts come from the registry that makes it. */
+  static fromContext(
+    { services, holder }: HolderContext,
+    quotations: Pick<CheckoutWriteDeps, 'billedQuotation' | 'quotationNumber'>,
+  ): CheckoutWrite {
+    return new CheckoutWrite({
+      store: services.store,
+      connectivity: services.connectivity,
+      prefs: services.prefs,
+      bill: () => holder(BillState),
+      shop: () => holder(ShopContext),
+      session: () => holder(AccountSession),
+      creditNotes: () => holder(CreditNoteState),
+      customers: () => holder(CustomerBook),
+      saleCredit: () => holder(SaleCreditBook),
+      topProducts: () => holder(TopProductsAggregates),
+      topCustomers: () => holder(TopCustomersAggregates),
+      expenses: () => holder(ExpenseAggregates),
+      ...quotations,
+    });
+  }
 
   constructor(private readonly deps: CheckoutWriteDeps) {
     super();

@@ -65,6 +65,9 @@ export interface NoteTaxRow {
 }
 
 export class CreditNoteState extends Notifier {
+  /** Registered by this name, so the class loads with its screens, not with the app's start. */
+  static readonly holderName = 'CreditNoteState';
+
   appliedNotes: CreditNoteRecord[] = [];
   loadedNotes: CreditNoteRecord[] = [];
   shownNotes: CreditNoteRecord[] = [];

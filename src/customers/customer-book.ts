@@ -52,6 +52,9 @@ export interface CustomerInput {
 const nilIfBlank = (s: string) => (s.trim() === '' ? 'nil' : s);
 
 export class CustomerBook extends Notifier {
+  /** Registered by this name, so the class loads with its screens, not with the app's start. */
+  static readonly holderName = 'CustomerBook';
+
   allCustomers: Customer[] = [];
   filteredCustomers: Customer[] = [];
   selectedCustomers: Customer[] = [];

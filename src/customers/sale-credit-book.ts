@@ -5,8 +5,8 @@
 // transaction runs: the same writes go as one batch read from the device's cache, numbered
 // never below what this device issued or saw; the rules refuse it when the dues moved meanwhile.
 
-import type { ExpenseAggregates } from '../aggregates/expenses';
-import type { SalesAggregates } from '../aggregates/sales';
+import { ExpenseAggregates } from '../aggregates/expenses';
+import { SalesAggregates } from '../aggregates/sales';
 import type { WriteSink } from '../billing/sale-document';
 import { addExpenseIn, namingExpense } from '../expenses/expense-write';
 import { timedKey } from '../expenses/records';
@@ -19,6 +19,7 @@ import type {
   QueryDocumentSnapshot,
 } from '../platform/store';
 import { FieldValue, StoreError, Timestamp } from '../platform/store';
+import type { HolderContext } from '../shared/holders/context';
 import { type Cents, fromCents, parseCents, readCents, toCents } from '../shared/money/money';
 import { namingMove } from '../shared/records/named-moves';
 import { parseIntegerText } from '../shared/records/numbers';
@@ -28,7 +29,8 @@ import { Notifier } from '../shared/state/notifier';
 import { commitClaimed } from '../shared/state/refused-writes';
 import { showToast } from '../shared/state/toasts';
 import type { NumberMarks } from '../shop-context/number-marks';
-import { type CustomerBook, CustomerError } from './customer-book';
+import { ShopContext } from '../shop-context/ShopContext';
+import { CustomerBook, CustomerError } from './customer-book';
 import { type PurchaseDues, readPurchaseDues } from './purchase-dues';
 import {
   type CreditCustomer,
@@ -84,6 +86,9 @@ export interface MoveArgs {
 }
 
 export class SaleCreditBook extends Notifier {
+  /** Registered by this name, so the class loads with its screens, not with the app's start. */
+  static readonly holderName = 'SaleCreditBook';
+
   tab: SelectedTab = SelectedTab.SALES;
   entries: SaleCreditTxn[] = [];
   selectedEntries: SaleCreditTxn[] = [];
@@ -94,6 +99,19 @@ export class SaleCreditBook extends Notifier {
   private pageCursor: QueryDocumentSnapshot | null = null;
   private entriesOf = '';
   private readonly now: () => number;
+
+  static fromContext({ services, holder }: HolderContext): SaleCreditBook {
+    return new SaleCreditBook({
+      store: services.store,
+      device: services.device,
+      access: () => holder(ShopContext).access,
+      customers: () => holder(CustomerBook),
+      sales: () => holder(SalesAggregates),
+      expenses: () => holder(ExpenseAggregates),
+      isOffline: () => services.connectivity?.current() === 'none',
+      marks: () => holder(ShopContext).marks,
+    });
+  }
 
   constructor(private readonly deps: SaleCreditBookDeps) {
     super();

@@ -2,16 +2,18 @@
 // name in one batch; the expenses of a day a page at a time, typed ones and the system's own
 // apart; a delete that reverses exactly what the save added, once; and the categories and
 // saved names the form offers.
-import type { ExpenseAggregates } from '../aggregates/expenses';
+import { ExpenseAggregates } from '../aggregates/expenses';
 import { idSegment } from '../aggregates/periods';
 import { type DeviceIdentity, deviceTagOrD1 } from '../platform/device';
 import type { DocumentStore } from '../platform/store';
 import { FieldValue, Timestamp } from '../platform/store';
+import type { HolderContext } from '../shared/holders/context';
 import { readCents } from '../shared/money/money';
 import { readEach } from '../shared/records/read-each';
 import { needingNetwork } from '../shared/state/needs-network';
 import { Notifier } from '../shared/state/notifier';
 import { hasRight, type Right } from '../shop-context/errors';
+import { ShopContext } from '../shop-context/ShopContext';
 import { DayPages } from './day-pages';
 import { addExpenseIn, namingExpense } from './expense-write';
 import {
@@ -70,6 +72,15 @@ export class ExpenseBook extends Notifier {
   private names: string[] = [];
   private firstLoad = true;
   private readonly now: () => number;
+
+  static fromContext(ctx: HolderContext): ExpenseBook {
+    return new ExpenseBook({
+      store: ctx.services.store,
+      device: ctx.services.device,
+      access: () => ctx.holder(ShopContext).access,
+      aggregates: () => ctx.holder(ExpenseAggregates),
+    });
+  }
 
   constructor(private readonly deps: ExpenseBookDeps) {
     super();

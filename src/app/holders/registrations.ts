@@ -1,4 +1,4 @@
-import {
+import type {
   CashFlowAggregates,
   DayBookReader,
   ExpenseAggregates,
@@ -12,11 +12,12 @@ import {
 import { staffSelfOf } from '../../auth/staff-self';
 import { TutorialVideoBook } from '../../auth/tutorial-videos';
 import { BillState } from '../../billing/bill-state';
-import { KeypadCalculator } from '../../billing/keypad-calculator';
-import { CheckoutWrite } from '../../checkout/checkout-write';
+import type { KeypadCalculator } from '../../billing/keypad-calculator';
+import type { CheckoutWrite } from '../../checkout/checkout-write';
 import { settleSentUses } from '../../checkout/note-refusals';
-import { CreditNoteState } from '../../credit-notes/credit-note-state';
-import { CustomerBook, SaleCreditBook } from '../../customers';
+import type { CreditNoteState } from '../../credit-notes/credit-note-state';
+import type { CustomerBook } from '../../customers/customer-book';
+import type { SaleCreditBook } from '../../customers/sale-credit-book';
 import type { ExpenseBook } from '../../expenses/expense-book';
 import type { ProductImportState } from '../../import/import-state';
 import type { PurchaseBook } from '../../purchases/purchase-book';
@@ -58,48 +59,32 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
   {
     slot: 2,
     name: 'ExpenseBook',
-    create: ({ services, holder }, type) =>
-      new (type as typeof ExpenseBook)({
-        store: services.store,
-        device: services.device,
-        access: () => holder(ShopContext).access,
-        aggregates: () => holder(ExpenseAggregates),
-      }),
+    create: (context, type) => (type as typeof ExpenseBook).fromContext(context),
   },
   { slot: 3, type: ShopContext, create: ({ services }) => createShopContext(services) },
   {
     slot: 4,
-    type: TopProductsAggregates,
-    create: ({ services, holder }) =>
-      new TopProductsAggregates({ ...services, access: () => holder(ShopContext).access }),
+    name: 'TopProductsAggregates',
+    create: ({ services, holder }, type) =>
+      new (type as typeof TopProductsAggregates)({ ...services, access: () => holder(ShopContext).access }),
   },
   {
     slot: 5,
-    type: TopCustomersAggregates,
-    create: ({ services, holder }) =>
-      new TopCustomersAggregates({ ...services, access: () => holder(ShopContext).access }),
+    name: 'TopCustomersAggregates',
+    create: ({ services, holder }, type) =>
+      new (type as typeof TopCustomersAggregates)({ ...services, access: () => holder(ShopContext).access }),
   },
   {
     slot: 6,
-    type: TaxReportReader,
-    create: ({ services, holder }) =>
-      new TaxReportReader({ ...services, access: () => holder(ShopContext).access }),
+    name: 'TaxReportReader',
+    create: ({ services, holder }, type) =>
+      new (type as typeof TaxReportReader)({ ...services, access: () => holder(ShopContext).access }),
   },
   { slot: 7, type: AccountSession, create: ({ services }) => createAccountSession(services) },
   {
     slot: 8,
-    type: SaleCreditBook,
-    create: ({ services, holder }) =>
-      new SaleCreditBook({
-        store: services.store,
-        device: services.device,
-        access: () => holder(ShopContext).access,
-        customers: () => holder(CustomerBook),
-        sales: () => holder(SalesAggregates),
-        expenses: () => holder(ExpenseAggregates),
-        isOffline: () => services.connectivity?.current() === 'none',
-        marks: () => holder(ShopContext).marks,
-      }),
+    name: 'SaleCreditBook',
+    create: (context, type) => (type as typeof SaleCreditBook).fromContext(context),
   },
   {
     slot: 9,
@@ -108,15 +93,15 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
   },
   {
     slot: 10,
-    type: SalesAggregates,
-    create: ({ services, holder }) =>
-      new SalesAggregates({ ...services, access: () => holder(ShopContext).access }),
+    name: 'SalesAggregates',
+    create: ({ services, holder }, type) =>
+      new (type as typeof SalesAggregates)({ ...services, access: () => holder(ShopContext).access }),
   },
   {
     slot: 11,
-    type: ExpenseAggregates,
-    create: ({ services, holder }) =>
-      new ExpenseAggregates({ ...services, access: () => holder(ShopContext).access }),
+    name: 'ExpenseAggregates',
+    create: ({ services, holder }, type) =>
+      new (type as typeof ExpenseAggregates)({ ...services, access: () => holder(ShopContext).access }),
   },
   {
     slot: 12,
@@ -126,20 +111,21 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
   { slot: 13, type: TutorialVideoBook, create: ({ services }) => new TutorialVideoBook(services.store) },
   {
     slot: 14,
-    type: DayBookReader,
-    create: ({ services, holder }) =>
-      new DayBookReader({ ...services, access: () => holder(ShopContext).access }),
+    name: 'DayBookReader',
+    create: ({ services, holder }, type) =>
+      new (type as typeof DayBookReader)({ ...services, access: () => holder(ShopContext).access }),
   },
   {
     slot: 15,
-    type: CreditNoteState,
-    create: ({ services }) => new CreditNoteState({ store: services.store, device: services.device }),
+    name: 'CreditNoteState',
+    create: ({ services }, type) =>
+      new (type as typeof CreditNoteState)({ store: services.store, device: services.device }),
   },
   {
     slot: 16,
-    type: CustomerBook,
-    create: ({ services, holder }) =>
-      new CustomerBook({
+    name: 'CustomerBook',
+    create: ({ services, holder }, type) =>
+      new (type as typeof CustomerBook)({
         store: services.store,
         device: services.device,
         access: () => holder(ShopContext).access,
@@ -147,9 +133,9 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
   },
   {
     slot: 17,
-    type: CashFlowAggregates,
-    create: ({ services, holder }) =>
-      new CashFlowAggregates({ ...services, access: () => holder(ShopContext).access }),
+    name: 'CashFlowAggregates',
+    create: ({ services, holder }, type) =>
+      new (type as typeof CashFlowAggregates)({ ...services, access: () => holder(ShopContext).access }),
   },
   {
     slot: 18,
@@ -174,7 +160,11 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
     },
   },
   { slot: 19, type: DrawerGroupState, create: () => new DrawerGroupState() },
-  { slot: 20, type: KeypadCalculator, create: () => new KeypadCalculator() },
+  {
+    slot: 20,
+    name: 'KeypadCalculator',
+    create: (_context, type) => new (type as typeof KeypadCalculator)(),
+  },
   {
     slot: 21,
     name: 'ProductImportState',
@@ -182,15 +172,15 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
   },
   {
     slot: 22,
-    type: StockReportReader,
-    create: ({ services, holder }) =>
-      new StockReportReader({ ...services, access: () => holder(ShopContext).access }),
+    name: 'StockReportReader',
+    create: ({ services, holder }, type) =>
+      new (type as typeof StockReportReader)({ ...services, access: () => holder(ShopContext).access }),
   },
   {
     slot: 23,
-    type: StaffReportReader,
-    create: ({ services, holder }) =>
-      new StaffReportReader({ ...services, access: () => holder(ShopContext).access }),
+    name: 'StaffReportReader',
+    create: ({ services, holder }, type) =>
+      new (type as typeof StaffReportReader)({ ...services, access: () => holder(ShopContext).access }),
   },
   {
     slot: 24,
@@ -209,22 +199,9 @@ export const appHolderRegistrations: readonly HolderRegistration<Notifier, Holde
 /** Not among the app's holders: the checkout's write, made on first use from them. */
 const checkoutWriteRegistration: HolderRegistration<CheckoutWrite, HolderContext> = {
   slot: 0,
-  type: CheckoutWrite,
-  create: (context) => {
-    const { services, holder } = context;
-    return new CheckoutWrite({
-      store: services.store,
-      connectivity: services.connectivity,
-      prefs: services.prefs,
-      bill: () => holder(BillState),
-      shop: () => holder(ShopContext),
-      session: () => holder(AccountSession),
-      creditNotes: () => holder(CreditNoteState),
-      customers: () => holder(CustomerBook),
-      saleCredit: () => holder(SaleCreditBook),
-      topProducts: () => holder(TopProductsAggregates),
-      topCustomers: () => holder(TopCustomersAggregates),
-      expenses: () => holder(ExpenseAggregates),
+  name: 'CheckoutWrite',
+  create: (context, type) =>
+    (type as typeof CheckoutWrite).fromContext(context, {
       // Only a quotation loaded into the bill is billed, and loading it built the book.
       billedQuotation: (id, invoice, billedUser) =>
         registries
@@ -233,8 +210,7 @@ const checkoutWriteRegistration: HolderRegistration<CheckoutWrite, HolderContext
           ?.markBilled(id, invoice, billedUser),
       quotationNumber: (id) =>
         registries.get(context)?.builtByName<QuotationBook>('QuotationBook')?.numberOf(id) ?? null,
-    });
-  },
+    }),
 };
 
 /** The registry each holder context belongs to, for holders sharing a per-run part with the shell. */

@@ -4,7 +4,7 @@ import { translate } from '../../shared/i18n';
 import { useServices } from '../../shared/services/services-context';
 import { AppLogo } from '../../shared/theme/app-logo';
 import { AppTextStyles } from '../../shared/theme/text-styles';
-import { CentredSpinner, Spinner } from '../../shared/ui';
+import { CentredSpinner, Spinner } from '../../shared/ui/spinner';
 import { useAppScreens } from '../startup/screens-context';
 import { StartupScreen } from '../startup/startup-screen';
 import styles from './root.module.css';

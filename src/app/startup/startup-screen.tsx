@@ -11,7 +11,7 @@ import { useBackHandler } from '../../shared/navigation/navigator';
 import { useServices } from '../../shared/services/services-context';
 import { decideStartup, type StartupEffect, type StartupView } from '../../shared/startup/decide';
 import { showToast } from '../../shared/state/toasts';
-import { CentredLines } from '../../shared/ui';
+import { CentredLines } from '../../shared/ui/retry-view';
 import { ScreenClass } from '../../shared/ui/screen-class';
 import { useAppScreens } from './screens-context';
 import styles from './startup.module.css';

@@ -7,9 +7,9 @@ import { showToast } from '../../shared/state/toasts';
 import { AppLogo } from '../../shared/theme/app-logo';
 import { paletteVar } from '../../shared/theme/palette';
 import { AppTextStyles } from '../../shared/theme/text-styles';
-import { CentredSpinner, Spinner } from '../../shared/ui';
 import { openLinkOrToast, openSupportChat } from '../../shared/ui/links';
 import { ScreenClass } from '../../shared/ui/screen-class';
+import { CentredSpinner, Spinner } from '../../shared/ui/spinner';
 import styles from './startup.module.css';
 
 /** The start page's loading view: the long form on the first load, else a plain spinner. */
