@@ -77,8 +77,8 @@ export async function runStoreBrowserBench(): Promise<BenchRow[]> {
     const shopOnly = process.env.STORE_BENCH_SHOP_ONLY === '1';
     const countOnly = process.env.STORE_BENCH_COUNT_ONLY === '1';
     for (const engine of process.env.STORE_BENCH_SIDE_ONLY === '1' ? [] : ENGINES) {
-      console.error(`  store in Chromium: ${engine}, a shop's records at catalogue size`);
       if (!countOnly) {
+        console.error(`  store in Chromium: ${engine}, a shop's records at catalogue size`);
         const shop = await page.evaluate(
           ({ engine, db, runs }) => window.__storeBench!.shopCommits(engine, db, runs),
           { engine, db, runs: runsOf(engine) * 4 },
