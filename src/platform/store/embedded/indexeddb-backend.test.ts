@@ -621,7 +621,19 @@ describe('the counts kept for an equality filter', () => {
     openIndexedDbStore(NAME, {
       indexedDB: factory,
       IDBKeyRange: IDBKeyRange as unknown as typeof globalThis.IDBKeyRange,
-      indexes: null,
+      indexes: {
+        indexes: [
+          {
+            collectionGroup: 'c',
+            queryScope: 'COLLECTION',
+            fields: [
+              { fieldPath: 'k', order: 'ASCENDING' },
+              { fieldPath: 'n', order: 'DESCENDING' },
+            ],
+          },
+        ],
+        fieldOverrides: [],
+      },
     });
   const raw = (factory: IDBFactory) =>
     new Promise<IDBDatabase>((resolve, reject) => {
@@ -652,7 +664,7 @@ describe('the counts kept for an equality filter', () => {
     indexPrefix(contains ? indexIds.contains(field) : indexIds.field(field), 'c') + componentKey(v);
   const queries = (s: DocumentStore): [string, Query][] => [
     ['k == b', s.collection('c').where('k', '==', 'b')],
-    ['k == b by n', s.collection('c').where('k', '==', 'b').orderBy('n')],
+    ['k == b by n', s.collection('c').where('k', '==', 'b').orderBy('n', 'desc')],
     ['tags contain x', s.collection('c').where('tags', 'array-contains', 'x')],
     ['k in [a, b]', s.collection('c').where('k', 'in', ['a', 'b'])],
   ];
@@ -676,8 +688,9 @@ describe('the counts kept for an equality filter', () => {
     await agree(store);
     const first = await kept(factory);
     expect(first.at).toBe(first.seq);
+    const byN = indexPrefix(indexIds.composite('c|k:asc,n:desc|desc'), 'c') + componentKey('b');
     expect(first.prefixes.sort()).toEqual(
-      [prefixOf('k', 'a'), prefixOf('k', 'b'), prefixOf('tags', 'x', true)].sort(),
+      [prefixOf('k', 'a'), prefixOf('k', 'b'), prefixOf('tags', 'x', true), byN].sort(),
     );
     const steps: [string, () => Promise<unknown>][] = [
       ['an add into the value', () => store.doc('c/d4').set({ k: 'b', n: 4, tags: ['x', 'x'] })],
@@ -741,7 +754,7 @@ describe('the counts kept for an equality filter', () => {
       expect([what, rows]).toEqual([what, same(rows)]);
       const now = await kept(factory);
       expect([what, now.at, now.counts]).toEqual([what, now.seq, now.actual]);
-      expect(now.prefixes.length).toBe(3);
+      expect(now.prefixes.length).toBe(4);
     }
     await store.close();
   });
