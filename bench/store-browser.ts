@@ -6,7 +6,8 @@
 // Run alone: npx tsx bench/store-browser.ts (STORE_BENCH_RUNS sets the IndexedDB repetitions,
 // STORE_BENCH_SIDE_RUNS those side by side,
 // STORE_BENCH_SIDE_ONLY=1 runs the side-by-side rows alone, STORE_BENCH_SHOP_ONLY=1 the checkout's
-// batch and merges at catalogue size alone; STORE_BENCH_SDK=0 leaves the SDK out).
+// batch and merges at catalogue size alone, STORE_BENCH_COUNT_ONLY=1 the counts and the sale's
+// batch alone; STORE_BENCH_SDK=0 leaves the SDK out).
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type Browser, chromium, type Page } from 'playwright-core';
@@ -74,23 +75,26 @@ export async function runStoreBrowserBench(): Promise<BenchRow[]> {
       figures.set(name, { ...figures.get(name), [engine]: v });
     };
     const shopOnly = process.env.STORE_BENCH_SHOP_ONLY === '1';
+    const countOnly = process.env.STORE_BENCH_COUNT_ONLY === '1';
     for (const engine of process.env.STORE_BENCH_SIDE_ONLY === '1' ? [] : ENGINES) {
-      console.error(`  store in Chromium: ${engine}, a shop's records at catalogue size`);
-      const shop = await page.evaluate(
-        ({ engine, db, runs }) => window.__storeBench!.shopCommits(engine, db, runs),
-        { engine, db, runs: runsOf(engine) * 4 },
-      );
-      for (const [n, v] of Object.entries(shop.checkout)) put(checkoutRow(Number(n)), engine, v);
-      for (const [n, v] of Object.entries(shop.merge)) put(mergeRow(Number(n)), engine, v);
+      if (!countOnly) {
+        console.error(`  store in Chromium: ${engine}, a shop's records at catalogue size`);
+        const shop = await page.evaluate(
+          ({ engine, db, runs }) => window.__storeBench!.shopCommits(engine, db, runs),
+          { engine, db, runs: runsOf(engine) * 4 },
+        );
+        for (const [n, v] of Object.entries(shop.checkout)) put(checkoutRow(Number(n)), engine, v);
+        for (const [n, v] of Object.entries(shop.merge)) put(mergeRow(Number(n)), engine, v);
+      }
       if (shopOnly) continue;
-      for (const size of SIZES) {
+      for (const size of countOnly ? COUNT_SIZES : SIZES) {
         console.error(`  store in Chromium: ${engine}, seeding ${size.toLocaleString('en-US')}`);
         await page.evaluate(
           ({ engine, db, sizes, size }) => window.__storeBench!.seed(engine, db, sizes, size),
           { engine, db, sizes: SIZES, size },
         );
       }
-      for (const size of PAGE_SIZES) {
+      for (const size of countOnly ? [] : PAGE_SIZES) {
         console.error(`  store in Chromium: ${engine}, pages at ${size.toLocaleString('en-US')}`);
         const p = await page.evaluate(
           ({ engine, db, sizes, size, depths, runs }) =>
@@ -115,12 +119,14 @@ export async function runStoreBrowserBench(): Promise<BenchRow[]> {
         put(`count(), ${at} docs`, engine, c.all);
         put(`count() of a quarter (== filter), ${at} docs`, engine, c.filtered);
       }
-      console.error(`  store in Chromium: ${engine}, listener latency`);
-      const latency = await page.evaluate(
-        ({ engine, db, sizes, size }) => window.__storeBench!.listenerLatency(engine, db, sizes, size, 30),
-        { engine, db, sizes: SIZES, size: PAGE_SIZES[0] },
-      );
-      put('write to listener of the first page', engine, latency);
+      if (!countOnly) {
+        console.error(`  store in Chromium: ${engine}, listener latency`);
+        const latency = await page.evaluate(
+          ({ engine, db, sizes, size }) => window.__storeBench!.listenerLatency(engine, db, sizes, size, 30),
+          { engine, db, sizes: SIZES, size: PAGE_SIZES[0] },
+        );
+        put('write to listener of the first page', engine, latency);
+      }
       console.error(`  store in Chromium: ${engine}, a sale's batch`);
       const sale = await page.evaluate(
         ({ engine, db, sizes, runs }) => window.__storeBench!.saleBatch(engine, db, sizes, runs),
@@ -129,7 +135,7 @@ export async function runStoreBrowserBench(): Promise<BenchRow[]> {
       put(SALE_ROW, engine, sale);
     }
     await page.evaluate(() => window.__storeBench!.closeAll());
-    if (process.env.STORE_BENCH_SIDE_ONLY !== '1') {
+    if (process.env.STORE_BENCH_SIDE_ONLY !== '1' && !countOnly) {
       console.error(`  store in Chromium: the layout move of ${MOVE_SIZE.toLocaleString('en-US')} documents`);
       const move = await page.evaluate(({ db, size }) => window.__storeBench!.layoutMove(db, size), {
         db,
@@ -141,7 +147,7 @@ export async function runStoreBrowserBench(): Promise<BenchRow[]> {
         target: `within 20 s, no task over 50 ms: ${move.ms <= 20_000 && move.longestTask <= 50 ? 'met' : 'MISSED'}`,
       });
     }
-    if (shopOnly) {
+    if (shopOnly || countOnly) {
       pushFigures(rows, figures);
       return rows;
     }

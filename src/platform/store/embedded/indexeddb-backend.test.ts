@@ -5,8 +5,9 @@ import { describe, expect, it } from 'vitest';
 import type { DocumentStore, Query } from '../types';
 import { FieldValue, NewerVersionOpenError, StoreError, Timestamp } from '../values';
 import { createMemoryStore, openIndexedDbStore } from '.';
-import { docKey, successor } from './keys';
-import { IndexCatalog, indexEntries } from './planner';
+import { MAX_KEPT } from './kept-counts';
+import { componentKey, docKey, indexPrefix, successor } from './keys';
+import { IndexCatalog, indexEntries, indexIds } from './planner';
 import type { MapValue } from './value';
 
 /** A factory that hands out the connections it opens, and can be told to refuse new ones. */
@@ -611,5 +612,220 @@ describe('patches to a large document in one commit', () => {
     expect((await ref.get()).get('p5')).toBe(55);
     await idb.close();
     await memory.close();
+  });
+});
+
+describe('the counts kept for an equality filter', () => {
+  const NAME = 'kept';
+  const openKept = (factory: IDBFactory) =>
+    openIndexedDbStore(NAME, {
+      indexedDB: factory,
+      IDBKeyRange: IDBKeyRange as unknown as typeof globalThis.IDBKeyRange,
+      indexes: {
+        indexes: [
+          {
+            collectionGroup: 'c',
+            queryScope: 'COLLECTION',
+            fields: [
+              { fieldPath: 'k', order: 'ASCENDING' },
+              { fieldPath: 'n', order: 'DESCENDING' },
+            ],
+          },
+        ],
+        fieldOverrides: [],
+      },
+    });
+  const raw = (factory: IDBFactory) =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const req = factory.open(NAME);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+  const answer = <T>(req: IDBRequest<T>) =>
+    new Promise<T>((resolve, reject) => {
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+  /** The kept counts as stored, each beside the entries the index holds under its prefix. */
+  async function kept(factory: IDBFactory) {
+    const db = await raw(factory);
+    const tx = db.transaction(['meta', 'entryParts'], 'readonly');
+    const meta = tx.objectStore('meta');
+    const [seq, held] = await Promise.all([answer(meta.get('seq')), answer(meta.get('counts'))]);
+    const { at, c } = (held ?? { at: null, c: [] }) as { at: number | null; c: [string, number][] };
+    const index = tx.objectStore('entryParts').index('byEntry');
+    const actual = await Promise.all(
+      c.map(([p]) => answer(index.count(IDBKeyRange.bound(p, successor(p), false, true)))),
+    );
+    db.close();
+    return { seq, at, prefixes: c.map(([p]) => p), counts: c.map(([, n]) => n), actual };
+  }
+  const prefixOf = (field: string, v: string, contains = false) =>
+    indexPrefix(contains ? indexIds.contains(field) : indexIds.field(field), 'c') + componentKey(v);
+  const queries = (s: DocumentStore): [string, Query][] => [
+    ['k == b', s.collection('c').where('k', '==', 'b')],
+    ['k == b by n', s.collection('c').where('k', '==', 'b').orderBy('n', 'desc')],
+    ['tags contain x', s.collection('c').where('tags', 'array-contains', 'x')],
+    ['k in [a, b]', s.collection('c').where('k', 'in', ['a', 'b'])],
+  ];
+  /** Each query's count beside the documents it lists. */
+  const agree = async (s: DocumentStore) =>
+    Promise.all(
+      queries(s).map(async ([what, q]) => [what, (await q.count().get()).data().count, (await q.get()).size]),
+    );
+  const same = (rows: unknown[][]) => rows.map(([what, , listed]) => [what, listed, listed]);
+
+  it('follow every kind of write, counted once per entry, failed ones leaving them as they were', async () => {
+    const factory = new IDBFactory();
+    const store = await openKept(factory);
+    const big = (extra: MapValue) => ({
+      ...Object.fromEntries(Array.from({ length: 70 }, (_, i) => [`p${i}`, i])),
+      ...extra,
+    });
+    await store.doc('c/d1').set({ k: 'b', n: 1, tags: ['x'] });
+    await store.doc('c/d2').set({ k: 'a', n: 2 });
+    await store.doc('c/d3').set({ k: 'b', n: 3, tags: ['x', 'y'] });
+    await agree(store);
+    const first = await kept(factory);
+    expect(first.at).toBe(first.seq);
+    const byN = indexPrefix(indexIds.composite('c|k:asc,n:desc|desc'), 'c') + componentKey('b');
+    expect(first.prefixes.sort()).toEqual(
+      [prefixOf('k', 'a'), prefixOf('k', 'b'), prefixOf('tags', 'x', true), byN].sort(),
+    );
+    const steps: [string, () => Promise<unknown>][] = [
+      ['an add into the value', () => store.doc('c/d4').set({ k: 'b', n: 4, tags: ['x', 'x'] })],
+      ['a rewrite of the same data', () => store.doc('c/d1').set({ k: 'b', n: 1, tags: ['x'] })],
+      ['a change of another field', () => store.doc('c/d1').update({ n: 5 })],
+      ['a change out of the value', () => store.doc('c/d3').update({ k: 'a', tags: ['y'] })],
+      ['a change into the value', () => store.doc('c/d2').update({ k: 'b', tags: ['x'] })],
+      ['a delete', () => store.doc('c/d4').delete()],
+      ['a delete of a missing document', () => store.doc('c/none').delete()],
+      [
+        'a batch touching documents twice',
+        () => {
+          const b = store.batch();
+          b.set(store.doc('c/d5'), { k: 'b', n: 6 });
+          b.update(store.doc('c/d5'), { k: 'c' });
+          b.update(store.doc('c/d1'), { k: 'a' });
+          b.set(store.doc('c/d1'), { k: 'b', n: 7, tags: ['x'] });
+          return b.commit();
+        },
+      ],
+      ['a large document in the value', () => store.doc('c/big').set(big({ k: 'b', tags: ['x'] }))],
+      ['a patch of a large document elsewhere', () => store.doc('c/big').update({ p3: 99 })],
+      [
+        'a patch of a large document out of the value',
+        () => store.doc('c/big').update({ k: 'a', tags: FieldValue.arrayRemove('x') }),
+      ],
+      ['a large document made small', () => store.doc('c/big').set({ k: 'b', n: 8 })],
+      [
+        'a transaction',
+        () =>
+          store.runTransaction(async (tx) => {
+            const snap = await tx.get(store.doc('c/d2'));
+            tx.update(store.doc('c/d2'), { k: 'a', n: (snap.get('n') as number) + 1 });
+          }),
+      ],
+      [
+        'a transaction that fails',
+        () =>
+          expect(
+            store.runTransaction(async (tx) => {
+              await tx.get(store.doc('c/d6'));
+              tx.set(store.doc('c/d6'), { k: 'b' });
+              throw new Error('given up');
+            }),
+          ).rejects.toThrow('given up'),
+      ],
+      [
+        'a batch that fails',
+        () => {
+          const b = store.batch();
+          b.set(store.doc('c/d7'), { k: 'b', tags: ['x'] });
+          b.update(store.doc('c/missing'), { k: 'b' });
+          return expect(b.commit()).rejects.toThrow();
+        },
+      ],
+      ['a document of a subcollection', () => store.doc('c/d1/sub/s').set({ k: 'b', tags: ['x'] })],
+    ];
+    for (const [what, step] of steps) {
+      await step();
+      const rows = await agree(store);
+      expect([what, rows]).toEqual([what, same(rows)]);
+      const now = await kept(factory);
+      expect([what, now.at, now.counts]).toEqual([what, now.seq, now.actual]);
+      expect(now.prefixes.length).toBe(4);
+    }
+    await store.close();
+  });
+
+  it('follow the commits of another tab', async () => {
+    const factory = new IDBFactory();
+    const [one, two] = [await openKept(factory), await openKept(factory)];
+    await one.doc('c/d1').set({ k: 'b', tags: ['x'] });
+    await agree(one);
+    await two.doc('c/d2').set({ k: 'b' });
+    await two.doc('c/d1').update({ k: 'a', tags: [] });
+    const rows = await agree(one);
+    expect(rows).toEqual(same(rows));
+    expect(rows[0]).toEqual(['k == b', 1, 1]);
+    const now = await kept(factory);
+    expect([now.at, now.counts]).toEqual([now.seq, now.actual]);
+    await one.close();
+    await two.close();
+  });
+
+  it('are counted again after a commit by code that keeps none', async () => {
+    const factory = new IDBFactory();
+    const store = await openKept(factory);
+    for (const id of ['d1', 'd2', 'd3']) await store.doc(`c/${id}`).set({ k: 'b' });
+    expect((await store.collection('c').where('k', '==', 'b').count().get()).data().count).toBe(3);
+    // What an older build writes: a document deleted with its entries, the next sequence number.
+    const db = await raw(factory);
+    const tx = db.transaction(['docs', 'entryParts', 'meta'], 'readwrite');
+    const meta = tx.objectStore('meta');
+    const seq = (await answer(meta.get('seq'))) as number;
+    tx.objectStore('docs').delete(docKey('c', 'd1'));
+    tx.objectStore('entryParts').delete(docKey('c', 'd1'));
+    meta.put(seq + 1, 'seq');
+    await new Promise((resolve) => (tx.oncomplete = resolve));
+    db.close();
+    const filtered = store.collection('c').where('k', '==', 'b');
+    expect((await filtered.count().get()).data().count).toBe(2);
+    const recounted = await kept(factory);
+    expect([recounted.at, recounted.counts]).toEqual([seq + 1, [2]]);
+    await store.doc('c/d4').set({ k: 'b' });
+    expect((await filtered.count().get()).data().count).toBe(3);
+    const now = await kept(factory);
+    expect([now.at, now.counts]).toEqual([now.seq, [3]]);
+    await store.close();
+  });
+
+  it('are not overwritten by a count that a commit overtook before it was registered', async () => {
+    const factory = new IDBFactory();
+    const store = await openKept(factory);
+    await store.doc('c/d1').set({ k: 'a' });
+    const count = (v: string) => store.collection('c').where('k', '==', v).count().get();
+    await count('a');
+    await Promise.all([count('b'), store.doc('c/d2').set({ k: 'a' })]);
+    const now = await kept(factory);
+    expect([now.at, now.prefixes, now.counts]).toEqual([now.seq, [prefixOf('k', 'a')], [2]]);
+    await store.close();
+  });
+
+  it('keep the most recently asked prefixes, no more than their bound', async () => {
+    const factory = new IDBFactory();
+    const store = await openKept(factory);
+    await store.doc('c/d').set({ k: 'v0' });
+    const count = (v: string) => store.collection('c').where('k', '==', v).count().get();
+    for (let i = 0; i < MAX_KEPT; i++) await count(`v${i}`);
+    await count('v0');
+    await count('extra');
+    const { prefixes, counts, actual } = await kept(factory);
+    expect(prefixes.length).toBe(MAX_KEPT);
+    expect(prefixes.slice(-2)).toEqual([prefixOf('k', 'v0'), prefixOf('k', 'extra')]);
+    expect(prefixes).not.toContain(prefixOf('k', 'v1'));
+    expect(counts).toEqual(actual);
+    await store.close();
   });
 });

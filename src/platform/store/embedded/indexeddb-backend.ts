@@ -8,6 +8,7 @@
 import { NewerVersionOpenError, StoreError, Timestamp } from '../values';
 import type { Backend, Cursor, DocEntries, DocRecord, Mutation, ReadSession } from './backend';
 import { LARGE_DOC_FIELDS } from './backend';
+import { COUNTS_KEY, countedPrefix, keptCount, moved, register } from './kept-counts';
 import {
   collectionDocsPrefix,
   docKeyAtStartOf,
@@ -767,6 +768,8 @@ export class IndexedDbBackend implements Backend {
   private closed = false;
   readonly onDisk = true;
   readonly ownsReads = true;
+  /** Kept counts this tab read since its last commit: they are moved last, as recently asked. */
+  private readonly asked = new Set<string>();
 
   private constructor(
     private readonly name: string,
@@ -894,7 +897,23 @@ export class IndexedDbBackend implements Backend {
           ? null
           : indexDocKeys(this.keyRange, index, parts, lower, upper, reverse, first),
       countDocs: (lower, upper) => countRange(this.keyRange, docs, lower, upper),
-      countIndex: (lower, upper) => countRange(this.keyRange, index, lower, upper),
+      countIndex: async (lower, upper) => {
+        const prefix = countedPrefix(lower, upper);
+        if (prefix === null) return countRange(this.keyRange, index, lower, upper);
+        const [seqValue, counts] = await Promise.all([
+          request(meta.get(SEQ_KEY)),
+          request(meta.get(COUNTS_KEY)),
+        ]);
+        const seq = typeof seqValue === 'number' ? seqValue : 0;
+        const held = keptCount(counts, seq, prefix);
+        if (held !== null) {
+          this.asked.add(prefix);
+          return held;
+        }
+        const n = await countRange(this.keyRange, index, lower, upper);
+        register(db, META, SEQ_KEY, prefix, n, seq, this.asked);
+        return n;
+      },
       collectionSize: async (prefix) => {
         const [seq, at, held] = await Promise.all([
           request(meta.get(SEQ_KEY)),
@@ -931,9 +950,10 @@ export class IndexedDbBackend implements Backend {
       // collections it touches included: after the reads, the writes go out with nothing more
       // to wait for but the transaction's end.
       const prefixes = [...new Set(docKeys.map(docsPrefixOfKey))];
-      const [seqValue, sizesAt, held, records] = await Promise.all([
+      const [seqValue, sizesAt, counts, held, records] = await Promise.all([
         request(meta.get(SEQ_KEY)),
         request(meta.get(SIZES_AT)),
+        request(meta.get(COUNTS_KEY)),
         Promise.all(prefixes.map((p) => request(meta.get(SIZE_KEY + p)))),
         Promise.all(docKeys.map(async (k) => fromStored(await request(docs.get(k))))),
       ]);
@@ -941,6 +961,9 @@ export class IndexedDbBackend implements Backend {
       const out = compute(records, seq);
       result = out.result;
       meta.put(seq, SEQ_KEY);
+      const keptCounts = moved(counts, seq, out.mutation, this.asked);
+      if (keptCounts) meta.put(keptCounts, COUNTS_KEY);
+      else if (counts !== undefined) meta.delete(COUNTS_KEY);
       for (const d of out.mutation.entries) writeEntries(this.keyRange, parts, d);
       for (const { key, record } of out.mutation.docs) {
         if (record === null) docs.delete(key);
