@@ -11,7 +11,8 @@ import { LAYOUTS, layoutContext, openSeededShop, withBuiltApp } from './browser-
 import { type BenchRow, budgetRow, median, runWhenMain } from './harness';
 
 const DAY_BILLS = 2_000;
-const OPENINGS = 6;
+/** The first opening and the openings after it. */
+const OPENINGS = 7;
 /** Scroll per frame: a brisk fling, some 7,000 px a second at 60 frames. */
 const STEP_PX = 120;
 
@@ -268,10 +269,18 @@ export function runBillsBrowserBench(): Promise<BenchRow[]> {
         await openBillsMenu(page, wide);
         drawn.push((await timeOpening(page, tile)).drawn);
       }
+      // The first opening runs the screen's code for the first time in the page: it is shown on
+      // its own, beside the openings after it.
+      const [first, ...again] = drawn;
       rows.push(
+        {
+          name: `Chromium, ${layout}: a day of ${DAY_BILLS} bills until its list is drawn, first opening, IndexedDB engine`,
+          figure: `${first.toFixed(2)} ms`,
+          target: `< 100 ms: ${first < 100 ? 'met' : 'MISSED'}`,
+        },
         budgetRow(
-          `Chromium, ${layout}: a day of ${DAY_BILLS} bills until its list is drawn, IndexedDB engine`,
-          drawn,
+          `Chromium, ${layout}: a day of ${DAY_BILLS} bills until its list is drawn, opened again, IndexedDB engine`,
+          again,
           100,
         ),
       );

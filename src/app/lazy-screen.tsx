@@ -1,5 +1,5 @@
 // Each route's screens load as their own chunk, on first use; the loading view shows meanwhile.
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { CentredSpinner } from '../shared/ui/spinner';
 
 export function ScreenLoadingView() {
@@ -13,23 +13,34 @@ const loaders: (() => Promise<unknown>)[] = [];
 /** A screen component that loads its module when first drawn (or preloaded). */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreenType<P> {
   let loading: Promise<ComponentType<P>> | null = null;
+  let ready: ComponentType<P> | null = null;
   const loaded = () => lazy(async () => ({ default: await once() }));
   let Loaded = loaded();
   // A failed fetch is tried again at the next use (React keeps a lazy's failure, so a new one).
   const once = () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      Loaded = loaded();
-      throw error;
-    });
+    loading ??= load().then(
+      (screen) => {
+        ready = screen;
+        return screen;
+      },
+      (error: unknown) => {
+        loading = null;
+        Loaded = loaded();
+        throw error;
+      },
+    );
     return loading;
   };
   loaders.push(once);
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen when the route table loads, never while rendering
   function LazyScreen(props: P) {
+    // A loaded module's screen is drawn at once: a lazy component suspends at its first use even
+    // then, and React holds what follows a fallback back for some 300 ms. Kept for the mount, so
+    // the screen is never swapped under its state.
+    const [Screen] = useState(() => ready ?? Loaded);
     return (
       <Suspense fallback={<ScreenLoadingView />}>
-        <Loaded {...props} />
+        <Screen {...props} />
       </Suspense>
     );
   }
