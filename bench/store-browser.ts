@@ -185,10 +185,13 @@ export async function runStoreBrowserBench(): Promise<BenchRow[]> {
 async function saleBatchGrowth(page: Page, db: string, rows: BenchRow[]): Promise<void> {
   const at = STORED_SALES.toLocaleString('en-US');
   console.error(`  store in Chromium: a sale's batch on an empty store and with ${at} sales stored`);
+  const tell = (m: { text(): string }) => console.error(m.text());
+  page.on('console', tell);
   const f = await page.evaluate(
     ({ db, stored, runs }) => window.__storeBench!.saleBatchGrowth(db, stored, runs),
     { db, stored: STORED_SALES, runs: idbRuns * 8 },
   );
+  page.off('console', tell);
   const ratio = f.stored[0] / f.empty[0];
   rows.push({
     name: `${SALE_ROW}, ${at} sales stored beside an empty store (IndexedDB)`,

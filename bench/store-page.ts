@@ -168,6 +168,8 @@ async function seedSales(store: DocumentStore, stored: number): Promise<void> {
         batch.set(store.doc(path), data as Record<string, unknown>);
     }
     await batch.commit();
+    if ((from / PER_BATCH) % 40 === 39)
+      console.log(`  ${(from + PER_BATCH).toLocaleString('en-US')} sales stored`);
   }
 }
 
