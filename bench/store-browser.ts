@@ -8,7 +8,8 @@
 // STORE_BENCH_SIDE_ONLY=1 runs the side-by-side rows alone, STORE_BENCH_SHOP_ONLY=1 the checkout's
 // batch and merges at catalogue size alone, STORE_BENCH_SALES_ONLY=1 the sale's batch against
 // the stored sales alone, STORE_BENCH_MOVE_ONLY=1 the layout move alone; STORE_BENCH_SDK=0 leaves
-// the SDK out; STORE_BENCH_STORED_SALES sets how many sales are stored).
+// the SDK out; STORE_BENCH_STORED_SALES sets how many sales are stored: writing 100,000 of them
+// through the store takes the longest of the run, some twenty minutes on a busy machine).
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type Browser, chromium, type Page } from 'playwright-core';
