@@ -7,7 +7,10 @@
 // STORE_BENCH_SIDE_RUNS those side by side,
 // STORE_BENCH_SIDE_ONLY=1 runs the side-by-side rows alone, STORE_BENCH_SHOP_ONLY=1 the checkout's
 // batch and merges at catalogue size alone, STORE_BENCH_COUNT_ONLY=1 the counts and the sale's
-// batch alone; STORE_BENCH_SDK=0 leaves the SDK out).
+// batch alone, STORE_BENCH_SALES_ONLY=1 the sale's batch against the stored sales alone,
+// STORE_BENCH_MOVE_ONLY=1 the layout move alone; STORE_BENCH_SDK=0 leaves the SDK out;
+// STORE_BENCH_STORED_SALES sets how many sales are stored: writing 100,000 of them through the
+// store takes the longest of the run, some twenty minutes on a busy machine).
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type Browser, chromium, type Page } from 'playwright-core';
@@ -35,6 +38,7 @@ const SIZES = [...new Set([...COUNT_SIZES, ...PAGE_SIZES])].sort((a, b) => a - b
 const DEPTHS = [5, 50, 95];
 const RACE = 200;
 const MOVE_SIZE = Number(process.env.STORE_BENCH_MOVE_SIZE ?? 100_000);
+const STORED_SALES = Number(process.env.STORE_BENCH_STORED_SALES ?? 100_000);
 const ENGINES = ['memory', 'indexeddb'] as const;
 
 const idbRuns = Number(process.env.STORE_BENCH_RUNS ?? 5);
@@ -76,6 +80,13 @@ export async function runStoreBrowserBench(): Promise<BenchRow[]> {
     };
     const shopOnly = process.env.STORE_BENCH_SHOP_ONLY === '1';
     const countOnly = process.env.STORE_BENCH_COUNT_ONLY === '1';
+    const salesOnly = process.env.STORE_BENCH_SALES_ONLY === '1';
+    const moveOnly = process.env.STORE_BENCH_MOVE_ONLY === '1';
+    if (salesOnly || moveOnly) {
+      if (salesOnly) await saleBatchGrowth(page, db, rows);
+      if (moveOnly) await layoutMove(page, db, rows);
+      return rows;
+    }
     for (const engine of process.env.STORE_BENCH_SIDE_ONLY === '1' ? [] : ENGINES) {
       if (!countOnly) {
         console.error(`  store in Chromium: ${engine}, a shop's records at catalogue size`);
@@ -136,16 +147,8 @@ export async function runStoreBrowserBench(): Promise<BenchRow[]> {
     }
     await page.evaluate(() => window.__storeBench!.closeAll());
     if (process.env.STORE_BENCH_SIDE_ONLY !== '1' && !countOnly) {
-      console.error(`  store in Chromium: the layout move of ${MOVE_SIZE.toLocaleString('en-US')} documents`);
-      const move = await page.evaluate(({ db, size }) => window.__storeBench!.layoutMove(db, size), {
-        db,
-        size: MOVE_SIZE,
-      });
-      rows.push({
-        name: `the previous layout's ${MOVE_SIZE.toLocaleString('en-US')} documents moved on opening (IndexedDB)`,
-        figure: `${(move.ms / 1000).toFixed(1)} s, longest task ${move.longestTask.toFixed(0)} ms`,
-        target: `within 20 s, no task over 50 ms: ${move.ms <= 20_000 && move.longestTask <= 50 ? 'met' : 'MISSED'}`,
-      });
+      if (!shopOnly) await saleBatchGrowth(page, db, rows);
+      await layoutMove(page, db, rows);
     }
     if (shopOnly || countOnly) {
       pushFigures(rows, figures);
@@ -183,6 +186,38 @@ export async function runStoreBrowserBench(): Promise<BenchRow[]> {
     await new Promise<void>((r) => server.close(() => r()));
   }
   return rows;
+}
+
+/** The sale's batch on an empty store beside the same batch with the stored sales, one page. */
+async function saleBatchGrowth(page: Page, db: string, rows: BenchRow[]): Promise<void> {
+  const at = STORED_SALES.toLocaleString('en-US');
+  console.error(`  store in Chromium: a sale's batch on an empty store and with ${at} sales stored`);
+  const tell = (m: { text(): string }) => console.error(m.text());
+  page.on('console', tell);
+  const f = await page.evaluate(
+    ({ db, stored, runs }) => window.__storeBench!.saleBatchGrowth(db, stored, runs),
+    { db, stored: STORED_SALES, runs: idbRuns * 8 },
+  );
+  page.off('console', tell);
+  const ratio = f.stored[0] / f.empty[0];
+  rows.push({
+    name: `${SALE_ROW}, ${at} sales stored beside an empty store (IndexedDB)`,
+    figure: `empty ${ms(f.empty[0])} ms (p95 ${ms(f.empty[1])}), ${at} sales ${ms(f.stored[0])} ms (p95 ${ms(f.stored[1])}); seeded in ${(f.seedMs / 1000).toFixed(0)} s`,
+    target: `within 1.3x the empty store: ${ratio.toFixed(2)}x ${ratio <= 1.3 ? 'met' : 'MISSED'}`,
+  });
+}
+
+async function layoutMove(page: Page, db: string, rows: BenchRow[]): Promise<void> {
+  console.error(`  store in Chromium: the layout move of ${MOVE_SIZE.toLocaleString('en-US')} documents`);
+  const move = await page.evaluate(({ db, size }) => window.__storeBench!.layoutMove(db, size), {
+    db,
+    size: MOVE_SIZE,
+  });
+  rows.push({
+    name: `the previous layout's ${MOVE_SIZE.toLocaleString('en-US')} documents moved on opening (IndexedDB)`,
+    figure: `${(move.ms / 1000).toFixed(1)} s, longest task ${move.longestTask.toFixed(0)} ms, progress told ${move.reports} times`,
+    target: `within 20 s, no task over 50 ms: ${move.ms <= 20_000 && move.longestTask <= 50 ? 'met' : 'MISSED'}`,
+  });
 }
 
 const SIDES: readonly Side[] = ['memory', 'indexeddb', 'sdk-persistent', 'sdk-memory', 'sdk-server'];

@@ -158,6 +158,59 @@ export async function saleBatch(engine: EngineName, db: string, sizes: readonly 
   });
 }
 
+/** Writes `stored` sales, each with its tax row, as a shop's sale batches leave them. */
+async function seedSales(store: DocumentStore, stored: number): Promise<void> {
+  const PER_BATCH = 250;
+  for (let from = 0; from < stored; from += PER_BATCH) {
+    const batch = store.batch();
+    for (let i = from; i < Math.min(stored, from + PER_BATCH); i++) {
+      for (const { path, data } of saleBatchDocs(i, FieldValue.increment).slice(0, 2))
+        batch.set(store.doc(path), data as Record<string, unknown>);
+    }
+    await batch.commit();
+    if ((from / PER_BATCH) % 40 === 39)
+      console.log(`  ${(from + PER_BATCH).toLocaleString('en-US')} sales stored`);
+  }
+}
+
+/**
+ * A sale's batch of fifteen documents committed on a store that holds no sales yet and on one
+ * holding `stored` sales with their tax rows, both IndexedDB with the project's indexes, in one
+ * page: rounds interleaved, each round's order turned, medians and 95th percentiles.
+ */
+export async function saleBatchGrowth(
+  db: string,
+  stored: number,
+  runs: number,
+): Promise<{ empty: [number, number]; stored: [number, number]; seedMs: number }> {
+  const empty = await openIndexedDbStore(`${db}-sales-empty`);
+  const full = await openIndexedDbStore(`${db}-sales-${stored}`);
+  const t0 = performance.now();
+  await seedSales(full, stored);
+  const seedMs = performance.now() - t0;
+  let n = stored;
+  const commit = async (store: DocumentStore) => {
+    const t = performance.now();
+    const batch = store.batch();
+    for (const { path, data } of saleBatchDocs(n++, FieldValue.increment))
+      batch.set(store.doc(path), data as Record<string, unknown>, { merge: true });
+    await batch.commit();
+    return performance.now() - t;
+  };
+  // The figures' records come into being on the first batches; those are not timed.
+  for (let w = 0; w < 5; w++) for (const s of [empty, full]) await commit(s);
+  const samples = { empty: [] as number[], stored: [] as number[] };
+  for (let r = 0; r < runs; r++) {
+    const order = r % 2 === 0 ? (['empty', 'stored'] as const) : (['stored', 'empty'] as const);
+    for (const side of order) samples[side].push(await commit(side === 'empty' ? empty : full));
+  }
+  await empty.close();
+  await full.close();
+  const at = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) * p)];
+  const figures = (xs: number[]): [number, number] => [at(xs, 0.5), at(xs, 0.95)];
+  return { empty: figures(samples.empty), stored: figures(samples.stored), seedMs };
+}
+
 /** count() of the whole collection and of a filter matching a quarter of it. */
 export async function counts(
   engine: EngineName,
@@ -392,7 +445,10 @@ export async function shopCommits(
  * document, under a multi-entry index), written straight to IndexedDB; then the store opened
  * on it, which moves it: the time until it is open, and the longest task the page ran meanwhile.
  */
-export async function layoutMove(db: string, size: number): Promise<{ ms: number; longestTask: number }> {
+export async function layoutMove(
+  db: string,
+  size: number,
+): Promise<{ ms: number; longestTask: number; reports: number }> {
   const name = `${db}-move`;
   const coll = 'bills';
   const catalog = new IndexCatalog(null);
@@ -434,8 +490,16 @@ export async function layoutMove(db: string, size: number): Promise<{ ms: number
   });
   observer.observe({ type: 'longtask' });
   const t0 = performance.now();
-  const store = await openIndexedDbStore(name, { indexes: null });
+  // Told of its progress, as the app's start is.
+  const told: [number, number][] = [];
+  const store = await openIndexedDbStore(name, {
+    indexes: null,
+    onMoveProgress: (moved, total) => told.push([moved, total]),
+  });
   const ms = performance.now() - t0;
+  const last = told.at(-1);
+  if (!last || last[0] !== last[1] || last[1] < size)
+    throw new Error(`the move told ${JSON.stringify(last)} last, of ${size} documents`);
   await new Promise((r) => setTimeout(r, 100));
   for (const e of observer.takeRecords()) tasks.push(e.duration);
   observer.disconnect();
@@ -443,5 +507,5 @@ export async function layoutMove(db: string, size: number): Promise<{ ms: number
   await store.close();
   if (n !== size / KINDS.length)
     throw new Error(`after the move ${n} bills of one kind, not ${size / KINDS.length}`);
-  return { ms, longestTask: Math.max(0, ...tasks) };
+  return { ms, longestTask: Math.max(0, ...tasks), reports: told.length };
 }

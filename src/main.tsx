@@ -26,6 +26,7 @@ import { LocalStoragePreferences } from './platform/prefs';
 import { exposeStoreForTests } from './platform/store/debug';
 import { openAppStore, preloadEmbeddedEngine } from './platform/store/select';
 import { BrowserUrlOpener } from './platform/url';
+import { loadLocalizations } from './shared/i18n';
 import { reportRefusedWrite, writeSent } from './shared/state/refused-writes';
 
 const container = document.getElementById('root');
@@ -64,10 +65,14 @@ if (container) {
       attestation = createAttestation(cloudApp, appConfig.appCheckSiteKey);
       await attestation.activate({ isTokenAutoRefreshEnabled: true });
     },
-    async openServices() {
+    async loadStartTexts() {
+      await loadLocalizations(startupTableCode(prefs), textTables);
+    },
+    async openServices(onRecordsMove) {
       const store = await openAppStore({
         firebaseApp: cloudApp,
         emulators: appConfig.firebaseEmulators,
+        onMoveProgress: onRecordsMove,
         onLateWriteError: reportRefusedWrite,
         onWriteSent: writeSent,
       });

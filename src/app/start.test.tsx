@@ -1,7 +1,9 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import en from '../../public/lib/lang/en.json';
 import { FirebaseConfigError } from '../platform/firebase/app';
+import { AppLocalizations, activateLocalizations } from '../shared/i18n';
 import { testServices } from '../shared/testing/services';
 import { resetFlagsForTests } from '../shared/theme/flags';
 import { type StartSteps, startApp } from './start';
@@ -23,6 +25,10 @@ function orderedSteps(fail?: keyof StartSteps) {
     initNotifications: step('initNotifications', undefined),
     activateAttestation: step('activateAttestation', undefined),
     openServices: step('openServices', testServices()),
+    loadStartTexts: async () => {
+      log.push('loadStartTexts');
+      activateLocalizations(new AppLocalizations('en', 'en', en));
+    },
   };
   return { steps, log };
 }
@@ -42,14 +48,18 @@ async function run(steps: StartSteps) {
   return root;
 }
 
+function offline() {
+  // The signed-out home may ask the network for a country guess; there is none here.
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => Promise.reject(new TypeError('offline'))),
+  );
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+}
+
 describe('start-up', () => {
   it('brings each step up after the one before, then runs the root', async () => {
-    // The signed-out home may ask the network for a country guess; there is none here.
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => Promise.reject(new TypeError('offline'))),
-    );
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    offline();
     const { steps, log } = orderedSteps();
     const root = await run(steps);
     expect(log).toEqual([
@@ -63,6 +73,51 @@ describe('start-up', () => {
       'openServices end',
     ]);
     expect(await screen.findByTestId('auth-gate')).toHaveAttribute('data-state', 'signed-out');
+    act(() => root.unmount());
+  });
+
+  it('shows how far the records move has gone while the store opens, then the root', async () => {
+    offline();
+    const { steps, log } = orderedSteps();
+    let finish = () => {};
+    steps.openServices = async (onRecordsMove) => {
+      onRecordsMove(400, 1000);
+      await screen.findByRole('progressbar', { name: en.updating_device_records });
+      onRecordsMove(1000, 1000);
+      await new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+      return testServices();
+    };
+    const container = document.createElement('div');
+    document.body.append(container);
+    const root = createRoot(container);
+    const started = startApp(root, steps);
+    const bar = await screen.findByRole('progressbar', { name: en.updating_device_records });
+    await waitFor(() => expect(bar).toHaveAttribute('aria-valuenow', '100'));
+    expect(log.filter((l) => l === 'loadStartTexts')).toHaveLength(1);
+    await act(async () => {
+      finish();
+      await started;
+    });
+    expect(await screen.findByTestId('auth-gate')).toBeInTheDocument();
+    expect(screen.queryByTestId('records-move')).toBeNull();
+    act(() => root.unmount());
+  });
+
+  it('never draws the view over the root when the store opens before it is fetched', async () => {
+    offline();
+    const { steps } = orderedSteps();
+    steps.openServices = async (onRecordsMove) => {
+      onRecordsMove(1000, 1000);
+      return testServices();
+    };
+    const root = await run(steps);
+    expect(await screen.findByTestId('auth-gate')).toBeInTheDocument();
+    // The view's code and texts have come in by now; they draw nothing.
+    await act(() => import('./startup/records-move-view').then(() => new Promise((r) => setTimeout(r, 20))));
+    expect(screen.queryByTestId('records-move')).toBeNull();
+    expect(screen.getByTestId('auth-gate')).toBeInTheDocument();
     act(() => root.unmount());
   });
 

@@ -16,6 +16,8 @@ export interface AppStoreOptions {
   indexedDB?: IDBFactory;
   /** The IDBKeyRange going with that factory; the global one when absent. */
   IDBKeyRange?: typeof IDBKeyRange;
+  /** Told how far it has gone while the embedded engine moves an older layout on opening. */
+  onMoveProgress?: (moved: number, total: number) => void;
   /** Told of a write the server refused after the local cache had taken it (Firestore only). */
   onLateWriteError?: (error: StoreError, path: string | null) => void;
   /** Told as each write starts; its answer hears whether the server stored it (Firestore only). */
@@ -50,5 +52,9 @@ export async function openAppStore(options: AppStoreOptions = {}): Promise<Docum
     });
   }
   const { openIndexedDbStore } = await import('./embedded');
-  return openIndexedDbStore(APP_DATABASE, { indexedDB: options.indexedDB, IDBKeyRange: options.IDBKeyRange });
+  return openIndexedDbStore(APP_DATABASE, {
+    indexedDB: options.indexedDB,
+    IDBKeyRange: options.IDBKeyRange,
+    onMoveProgress: options.onMoveProgress,
+  });
 }

@@ -4,7 +4,7 @@ import type { DocumentStore, EmbeddedStoreOptions, IndexesFile } from '../types'
 import { StoreError } from '../values';
 import { EmbeddedStore } from './api';
 import { Engine } from './engine';
-import { IndexedDbBackend } from './indexeddb-backend';
+import { IndexedDbBackend, type MoveProgress } from './indexeddb-backend';
 import { MemoryBackend } from './memory-backend';
 
 const DEFAULT_INDEXES = projectIndexes as IndexesFile;
@@ -19,6 +19,8 @@ export interface IndexedDbStoreOptions extends EmbeddedStoreOptions {
   indexedDB?: IDBFactory;
   /** The IDBKeyRange of that factory's implementation; the global one by default. */
   IDBKeyRange?: typeof IDBKeyRange;
+  /** Told how far it has gone while a database of an older layout is moved on opening. */
+  onMoveProgress?: MoveProgress;
 }
 
 /** The embedded engine persisted in IndexedDB: the app's default store. */
@@ -29,7 +31,7 @@ export async function openIndexedDbStore(
   const factory = options.indexedDB ?? globalThis.indexedDB;
   const keyRange = options.IDBKeyRange ?? globalThis.IDBKeyRange;
   if (!factory || !keyRange) throw new StoreError('unavailable', 'This browser has no IndexedDB');
-  const backend = await IndexedDbBackend.open(name, factory, keyRange);
+  const backend = await IndexedDbBackend.open(name, factory, keyRange, options.onMoveProgress);
   // Other tabs on the same database hear of each commit over this channel.
   return new EmbeddedStore(new Engine(backend, options, DEFAULT_INDEXES, `tovarix-store:${name}`));
 }

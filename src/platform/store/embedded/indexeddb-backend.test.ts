@@ -284,6 +284,58 @@ describe.each([1, 2] as const)('a database of layout %i', (layout) => {
     expect((await store.collection('stock').where('p79', '==', 79).get()).size).toBe(1);
     await store.close();
   });
+
+  it('tells how far the move has gone, step by step up to its total, and a later opening tells nothing', async () => {
+    const real = new IDBFactory();
+    const many: Record<string, MapValue> = {};
+    for (let i = 0; i < 1200; i++) many[`bills/b${String(i).padStart(4, '0')}`] = { n: i, shop: 's1' };
+    await olderLayout(real, 'told', layout, many);
+    const open = async (told: [number, number][]) =>
+      openIndexedDbStore('told', {
+        indexedDB: real,
+        IDBKeyRange: IDBKeyRange as unknown as typeof globalThis.IDBKeyRange,
+        indexes: null,
+        onMoveProgress: (moved, total) => told.push([moved, total]),
+      });
+    const told: [number, number][] = [];
+    let store = await open(told);
+    expect(told.length).toBeGreaterThan(2);
+    const total = told[0][1];
+    // Every record of the older layout's store is counted: one a document, or one an entry.
+    expect(total).toBeGreaterThanOrEqual(1200);
+    expect(told.every(([, t]) => t === total)).toBe(true);
+    for (let i = 1; i < told.length; i++) expect(told[i][0]).toBeGreaterThan(told[i - 1][0]);
+    expect(told[0][0]).toBeGreaterThan(0);
+    expect(told.at(-1)).toEqual([total, total]);
+    expect((await store.collection('bills').where('shop', '==', 's1').count().get()).data().count).toBe(1200);
+    await store.close();
+    const again: [number, number][] = [];
+    store = await open(again);
+    expect((await store.collection('bills').count().get()).data().count).toBe(1200);
+    await store.close();
+    expect(again).toEqual([]);
+  });
+});
+
+describe('a database opened at the current layout', () => {
+  it('tells of no move, new or opened again', async () => {
+    const real = new IDBFactory();
+    const told: number[][] = [];
+    const open = () =>
+      openIndexedDbStore('current', {
+        indexedDB: real,
+        IDBKeyRange: IDBKeyRange as unknown as typeof globalThis.IDBKeyRange,
+        indexes: null,
+        onMoveProgress: (moved, total) => told.push([moved, total]),
+      });
+    let store = await open();
+    await store.doc('bills/b1').set({ n: 1 });
+    await store.close();
+    store = await open();
+    expect((await store.doc('bills/b1').get()).get('n')).toBe(1);
+    await store.close();
+    expect(told).toEqual([]);
+  });
 });
 
 describe('an index scan over many pages', () => {

@@ -608,6 +608,7 @@ function putMoved(
   tx: IDBTransaction,
   byDoc: ReadonlyMap<string, { id: string; e: string[] }>,
   then: () => void,
+  step: (n: number) => void,
 ): void {
   const parts = tx.objectStore(PARTS);
   const docs = tx.objectStore(DOCS);
@@ -618,6 +619,7 @@ function putMoved(
   // requests answers, which is after them, so the page draws in between.
   const slice = () => {
     const end = Math.min(list.length, at + MOVE_SLICE);
+    step(end - at);
     for (; at < end; at++) {
       const [doc, { id, e }] = list[at];
       if (e.length <= LARGE_DOC_FIELDS) {
@@ -637,7 +639,12 @@ function putMoved(
 }
 
 /** The first layout's records (entry key -> document id), gathered by document into PARTS. */
-function moveOldIndex(db: IDBDatabase, tx: IDBTransaction, keyRange: typeof IDBKeyRange): void {
+function moveOldIndex(
+  db: IDBDatabase,
+  tx: IDBTransaction,
+  keyRange: typeof IDBKeyRange,
+  step: (n: number) => void,
+): void {
   const byDoc = new Map<string, { id: string; e: string[] }>();
   moveStore(
     db,
@@ -652,9 +659,10 @@ function moveOldIndex(db: IDBDatabase, tx: IDBTransaction, keyRange: typeof IDBK
         if (held) held.e.push(ks[i]);
         else byDoc.set(doc, { id, e: [ks[i]] });
       }
+      step(ks.length);
       next();
     },
-    (next) => putMoved(tx, byDoc, next),
+    (next) => putMoved(tx, byDoc, next, step),
   );
 }
 
@@ -663,7 +671,7 @@ function moveOldIndex(db: IDBDatabase, tx: IDBTransaction, keyRange: typeof IDBK
  * few fields: it is renamed, and only documents of many entries are read, and split by index
  * where they are large. Their new records sort after the document's key; they are passed over.
  */
-function moveEntries(tx: IDBTransaction, keyRange: typeof IDBKeyRange): void {
+function moveEntries(tx: IDBTransaction, keyRange: typeof IDBKeyRange, step: (n: number) => void): void {
   const store = tx.objectStore(ENTRIES);
   store.name = PARTS;
   const docs = tx.objectStore(DOCS);
@@ -687,10 +695,41 @@ function moveEntries(tx: IDBTransaction, keyRange: typeof IDBKeyRange): void {
           for (const [k, r] of partsOf(doc, id, e)) store.put(r, k);
         };
       }
+      step(ks.length);
       if (ks.length === size) page(ks[ks.length - 1]);
     };
   };
   page(null);
+}
+
+/** Told, while an older layout is moved on opening, how many of its records are through. */
+export type MoveProgress = (moved: number, total: number) => void;
+
+/**
+ * The steps of a move, told on as records gone through of all the older stores hold (and, for
+ * the first layout, of the documents its entries are gathered into). The counts are asked for
+ * before the move's own reads, so they answer first.
+ */
+function moveSteps(tx: IDBTransaction, tell: MoveProgress | undefined): (n: number) => void {
+  if (!tell) return () => undefined;
+  const db = tx.db;
+  let total = 0;
+  let moved = 0;
+  const counted = (store: string) => {
+    const req = tx.objectStore(store).count();
+    req.onsuccess = () => {
+      total += req.result;
+    };
+  };
+  if (db.objectStoreNames.contains(ENTRIES) && !db.objectStoreNames.contains(PARTS)) counted(ENTRIES);
+  if (db.objectStoreNames.contains(OLD_INDEX)) for (const s of [OLD_INDEX, DOCS]) counted(s);
+  tx.addEventListener('complete', () => {
+    if (total > 0 && moved < total) tell(total, total);
+  });
+  return (n) => {
+    moved = Math.min(total, moved + n);
+    if (n > 0) tell(moved, total);
+  };
 }
 
 /**
@@ -702,17 +741,19 @@ async function openDatabase(
   factory: IDBFactory,
   keyRange: typeof IDBKeyRange,
   version: number | null,
+  onMove?: MoveProgress,
 ): Promise<IDBDatabase> {
   const req = version === null ? factory.open(name) : factory.open(name, version);
   req.onupgradeneeded = () => {
     const db = req.result;
     for (const s of [DOCS, META]) if (!db.objectStoreNames.contains(s)) db.createObjectStore(s);
     const tx = req.transaction as IDBTransaction;
+    const step = moveSteps(tx, onMove);
     if (db.objectStoreNames.contains(ENTRIES) && !db.objectStoreNames.contains(PARTS))
-      moveEntries(tx, keyRange);
+      moveEntries(tx, keyRange, step);
     if (!db.objectStoreNames.contains(PARTS))
       db.createObjectStore(PARTS).createIndex(BY_ENTRY, 'e', { multiEntry: true });
-    if (db.objectStoreNames.contains(OLD_INDEX)) moveOldIndex(db, tx, keyRange);
+    if (db.objectStoreNames.contains(OLD_INDEX)) moveOldIndex(db, tx, keyRange, step);
   };
   req.onblocked = () => undefined;
   let db: IDBDatabase;
@@ -721,7 +762,7 @@ async function openDatabase(
   } catch (e) {
     // Opened at a higher version by a newer app: take it as it is.
     if (version !== null && (e as { name?: unknown })?.name === 'VersionError')
-      return openDatabase(name, factory, keyRange, null);
+      return openDatabase(name, factory, keyRange, null, onMove);
     throw e;
   }
   if (STORES.every((s) => db.objectStoreNames.contains(s))) return db;
@@ -786,12 +827,13 @@ export class IndexedDbBackend implements Backend {
     name: string,
     factory: IDBFactory,
     keyRange: typeof IDBKeyRange,
+    onMove?: MoveProgress,
   ): Promise<IndexedDbBackend> {
     try {
       return new IndexedDbBackend(
         name,
         factory,
-        await openDatabase(name, factory, keyRange, SCHEMA_VERSION),
+        await openDatabase(name, factory, keyRange, SCHEMA_VERSION, onMove),
         keyRange,
       );
     } catch (e) {
