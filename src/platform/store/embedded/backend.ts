@@ -54,8 +54,11 @@ export interface ReadSession {
 }
 
 export interface Mutation {
-  /** record null deletes the document. */
-  readonly docs: { key: string; record: DocRecord | null }[];
+  /**
+   * record null deletes the document. fields: the top-level fields the commit wrote, where it
+   * knows them (null or absent: any may have changed), for a backend that writes by field.
+   */
+  readonly docs: { key: string; record: DocRecord | null; fields?: ReadonlySet<string> | null }[];
   readonly indexPuts: [key: string, id: string][];
   readonly indexDeletes: string[];
   /** The same index changes by document, for a backend that keeps them by document. */

@@ -568,7 +568,7 @@ export class Engine {
         }
         const coll = parentPath(p);
         const id = lastSegment(p);
-        mutation.docs.push({ key: pathKey(p), record: after ?? null });
+        mutation.docs.push({ key: pathKey(p), record: after ?? null, fields: patched ?? null });
         const wasLarge =
           old !== undefined || (before !== undefined && fieldCount(before.data) > LARGE_DOC_FIELDS);
         const isLarge = after !== undefined && fieldCount(after.data) > LARGE_DOC_FIELDS;

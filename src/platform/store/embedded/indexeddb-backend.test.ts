@@ -1,11 +1,11 @@
 // The IndexedDB engine when the browser takes its connection away: it opens the database
 // again and retries once; what still fails is a store error, never a raw DOM error.
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
-import type { DocumentStore, Query } from '../types';
+import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
+import { describe, expect, it, vi } from 'vitest';
+import type { DocumentReference, DocumentStore, Query } from '../types';
 import { FieldValue, NewerVersionOpenError, StoreError, Timestamp } from '../values';
 import { createMemoryStore, openIndexedDbStore } from '.';
-import { docKey, successor } from './keys';
+import { docKey, indexIdOfEntry, successor } from './keys';
 import { IndexCatalog, indexEntries } from './planner';
 import type { MapValue } from './value';
 
@@ -177,20 +177,22 @@ describe('a connection closed under the IndexedDB engine', () => {
 /**
  * A database as an older layout left it. The first: one record per index entry, entry key ->
  * document id. The second: one record per document, { id, e: its entry keys } under its key.
+ * The third: the second's, but a document of more than 64 fields has one record per index,
+ * under its key and the index's id; every document is stored whole.
  */
 async function olderLayout(
   real: IDBFactory,
   name: string,
-  layout: 1 | 2,
+  layout: 1 | 2 | 3,
   docs: Record<string, MapValue>,
 ): Promise<void> {
   const catalog = new IndexCatalog(null);
-  const entries = layout === 1 ? 'index' : 'entries';
+  const entries = ['index', 'entries', 'entryParts'][layout - 1];
   const open = real.open(name, layout);
   open.onupgradeneeded = () => {
     for (const s of ['docs', 'meta']) open.result.createObjectStore(s);
     const store = open.result.createObjectStore(entries);
-    if (layout === 2) store.createIndex('byEntry', 'e', { multiEntry: true });
+    if (layout > 1) store.createIndex('byEntry', 'e', { multiEntry: true });
   };
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     open.onsuccess = () => resolve(open.result);
@@ -204,7 +206,16 @@ async function olderLayout(
     tx.objectStore('docs').put({ path, version: ++seq, data }, docKey(coll, id));
     const keys = indexEntries(catalog, coll, id, data);
     if (layout === 1) for (const [k, v] of keys) tx.objectStore(entries).put(v, k);
-    else tx.objectStore(entries).put({ id, e: [...keys.keys()] }, docKey(coll, id));
+    else if (layout === 2 || Object.keys(data).length <= 64)
+      tx.objectStore(entries).put({ id, e: [...keys.keys()] }, docKey(coll, id));
+    else {
+      const byIndex = new Map<string, string[]>();
+      for (const k of keys.keys()) {
+        const part = docKey(coll, id) + indexIdOfEntry(k);
+        byIndex.set(part, [...(byIndex.get(part) ?? []), k]);
+      }
+      for (const [k, e] of byIndex) tx.objectStore(entries).put({ id, e }, k);
+    }
   }
   tx.objectStore('meta').put(seq, 'seq');
   await new Promise<void>((resolve, reject) => {
@@ -214,7 +225,7 @@ async function olderLayout(
   db.close();
 }
 
-describe.each([1, 2] as const)('a database of layout %i', (layout) => {
+describe.each([1, 2, 3] as const)('a database of layout %i', (layout) => {
   const DOCS: Record<string, MapValue> = {
     'bills/b1': { shop: 's1', total: 30, tags: ['card'], at: { day: 2 } },
     'bills/b2': { shop: 's2', total: 10, tags: ['cash', 'card'], at: { day: 1 } },
@@ -260,7 +271,7 @@ describe.each([1, 2] as const)('a database of layout %i', (layout) => {
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });
-    expect([...db.objectStoreNames].sort()).toEqual(['docs', 'entryParts', 'meta']);
+    expect([...db.objectStoreNames].sort()).toEqual(['docChunks', 'docs', 'indexEntries', 'meta']);
     db.close();
   });
 
@@ -455,16 +466,21 @@ describe('a large document near the size limit', () => {
   });
 });
 
-/** How many records of index entries a document has in the database. */
-async function entryRecords(real: IDBFactory, name: string, key: string): Promise<number> {
+/** How many records of index entries (or of chunks) a document has in the database. */
+async function entryRecords(
+  real: IDBFactory,
+  name: string,
+  key: string,
+  store = 'indexEntries',
+): Promise<number> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const req = real.open(name);
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
   });
   const req = db
-    .transaction('entryParts')
-    .objectStore('entryParts')
+    .transaction(store)
+    .objectStore(store)
     .count(IDBKeyRange.bound(key, successor(key), false, true));
   const n = await new Promise<number>((resolve) => {
     req.onsuccess = () => resolve(req.result);
@@ -609,6 +625,196 @@ describe('patches to a large document in one commit', () => {
       tx.update(ref, { p5: 55 });
     });
     expect((await ref.get()).get('p5')).toBe(55);
+    await idb.close();
+    await memory.close();
+  });
+});
+
+describe('a large document, kept in chunks', () => {
+  const options = (real: IDBFactory) => ({
+    indexedDB: real,
+    IDBKeyRange: IDBKeyRange as unknown as typeof globalThis.IDBKeyRange,
+    indexes: null,
+  });
+  const fields = (from: number, to: number, value: (k: number) => unknown = (k) => k) =>
+    Object.fromEntries(Array.from({ length: to - from }, (_, k) => [`f${from + k}`, value(from + k)]));
+  const del = FieldValue.delete;
+  const inc = FieldValue.increment;
+  const chunkRecords = (real: IDBFactory, name: string, id: string) =>
+    entryRecords(real, name, docKey('c', id), 'docChunks');
+
+  const steps: { name: string; write: (ref: DocumentReference) => Promise<unknown>; chunkd: boolean }[] = [
+    {
+      name: 'made',
+      write: (r) => r.set({ ...fields(0, 300), at: new Timestamp(5, 6), m: { when: [new Timestamp(7, 0)] } }),
+      chunkd: true,
+    },
+    {
+      name: 'merged',
+      write: (r) => r.set({ f1: 'one', f400: 400, m: { x: 1 } }, { merge: true }),
+      chunkd: true,
+    },
+    {
+      name: 'incremented',
+      write: (r) => r.update({ f2: inc(5), f401: inc(1), 'm.x': inc(2) }),
+      chunkd: true,
+    },
+    { name: 'fields deleted', write: (r) => r.update({ f3: del(), f4: del(), at: del() }), chunkd: true },
+    { name: 'a timestamp patched in', write: (r) => r.update({ f5: new Timestamp(9, 1) }), chunkd: true },
+    { name: 'grown far past its chunks', write: (r) => r.update(fields(300, 1200)), chunkd: true },
+    { name: 'replaced', write: (r) => r.set(fields(0, 100, (k) => `v${k}`)), chunkd: true },
+    { name: 'made small', write: (r) => r.set({ only: 1 }), chunkd: false },
+    { name: 'large again by a merge', write: (r) => r.set(fields(0, 200), { merge: true }), chunkd: true },
+    { name: 'deleted', write: (r) => r.delete(), chunkd: false },
+  ];
+
+  it('reads as the memory engine does after every kind of write, before and after the database is opened again', async () => {
+    const real = new IDBFactory();
+    let idb = await openIndexedDbStore('chunkd', options(real));
+    const memory = createMemoryStore({ indexes: null });
+    // A neighbour whose key starts with the document's: its chunks are not the document's.
+    const neighbour = { ...fields(0, 150), n: 1 };
+    for (const s of [idb, memory]) await s.doc('c/a1').set(neighbour);
+    const state = async (s: DocumentStore) => {
+      const ids = async (q: Query) => (await q.get()).docs.map((d) => d.id);
+      const c = s.collection('c');
+      return {
+        doc: (await s.doc('c/a').get()).data() ?? null,
+        byField: await Promise.all(
+          ['f1', 'f2', 'f5', 'f401', 'f1100', 'only'].map((f) => ids(c.where(f, '!=', -1))),
+        ),
+        count: (await c.where('f2', '>=', 0).count().get()).data().count,
+      };
+    };
+    for (const step of steps) {
+      await step.write(idb.doc('c/a'));
+      await step.write(memory.doc('c/a'));
+      const want = await state(memory);
+      expect([step.name, await state(idb)]).toEqual([step.name, want]);
+      await idb.close();
+      expect([step.name, (await chunkRecords(real, 'chunkd', 'a')) > 0]).toEqual([step.name, step.chunkd]);
+      idb = await openIndexedDbStore('chunkd', options(real));
+      expect([step.name, await state(idb)]).toEqual([step.name, want]);
+    }
+    expect((await idb.doc('c/a1').get()).data()).toEqual(neighbour);
+    await idb.close();
+    await memory.close();
+  });
+
+  it('is read as another tab left it between two commits of this one', async () => {
+    const real = new IDBFactory();
+    const a = await openIndexedDbStore('tabs', options(real));
+    const b = await openIndexedDbStore('tabs', options(real));
+    const ref = (s: DocumentStore) => s.doc('c/big');
+    await ref(a).set(fields(0, 200));
+    await ref(a).update({ f1: inc(1) });
+    await ref(b).update({ f1: inc(10), f2: 'from b', f3: del() });
+    await ref(a).update({ f1: inc(100) });
+    const want: Record<string, unknown> = { ...fields(0, 200), f1: 112, f2: 'from b' };
+    delete want.f3;
+    expect((await ref(a).get()).data()).toEqual(want);
+    // Replaced whole by the other tab, in a different number of chunks.
+    await ref(b).set(fields(0, 1000, (k) => -k));
+    await ref(a).update({ f0: inc(7) });
+    expect((await ref(b).get()).data()).toEqual({ ...fields(0, 1000, (k) => -k), f0: 7 });
+    await a.close();
+    await b.close();
+  });
+
+  it.each([
+    {
+      name: 'its compute throws',
+      fail: () => undefined,
+      patch: { f1: 'changed', f2: 'x'.repeat(1_100_000) },
+      code: 'invalid-argument',
+    },
+    {
+      name: 'the device is full',
+      fail: () =>
+        vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore) {
+          throw new DOMException('no room', 'QuotaExceededError');
+        }),
+      patch: { f1: 'changed', f2: inc(1) },
+      code: 'resource-exhausted',
+    },
+  ])(
+    'a commit that fails as $name leaves the document as it was, read or written on',
+    async ({ fail, patch, code }) => {
+      const real = new IDBFactory();
+      let store = await openIndexedDbStore('failed', options(real));
+      const ref = () => store.doc('c/big');
+      await ref().set(fields(0, 200));
+      await ref().update({ f0: inc(1) });
+      const spy = fail();
+      const error = await ref()
+        .update(patch)
+        .then(
+          () => null,
+          (e: unknown) => e,
+        );
+      spy?.mockRestore();
+      expect((error as StoreError).code).toBe(code);
+      const want = { ...fields(0, 200), f0: 1 };
+      expect((await ref().get()).data()).toEqual(want);
+      await ref().update({ f2: inc(1) });
+      expect((await ref().get()).data()).toEqual({ ...want, f2: 3 });
+      await store.close();
+      store = await openIndexedDbStore('failed', options(real));
+      expect((await ref().get()).data()).toEqual({ ...want, f2: 3 });
+      await store.close();
+    },
+  );
+
+  it('leaves a database that a build storing documents whole refuses', async () => {
+    const real = new IDBFactory();
+    const store = await openIndexedDbStore('newer', options(real));
+    await store.doc('c/big').set(fields(0, 100));
+    await store.close();
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = real.open('newer');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    // That build's check before it opens: every store it uses is there.
+    expect(['docs', 'entryParts', 'meta'].every((s) => db.objectStoreNames.contains(s))).toBe(false);
+    db.close();
+  });
+
+  it('is scanned, queried, projected and counted beside small documents as on the memory engine', async () => {
+    const real = new IDBFactory();
+    let idb = await openIndexedDbStore('scanned', options(real));
+    const memory = createMemoryStore({ indexes: null });
+    const docs: Record<string, MapValue> = {
+      a: { ...fields(0, 300), kind: 'big' },
+      b: { f5: 5, f7: 1, kind: 'small' },
+      c: { ...fields(0, 90, (k) => k * 2), kind: 'big', at: new Timestamp(3, 0) },
+      d: { f7: 3 },
+      e: { ...fields(100, 500), kind: 'big' },
+    };
+    for (const s of [idb, memory])
+      for (const [id, data] of Object.entries(docs)) await s.doc(`c/${id}`).set(data);
+    const state = async (s: DocumentStore) => {
+      const c = s.collection('c');
+      const read = async (q: Query) => (await q.get()).docs.map((d) => [d.id, d.data()]);
+      const count = async (q: Query) => (await q.count().get()).data().count;
+      return [
+        await read(c),
+        await read(c.orderBy('__name__', 'desc').limit(2)),
+        await read(c.where('f5', '>=', 5)),
+        await read(c.orderBy('f7').limit(3)),
+        await count(c),
+        await count(c.where('kind', '==', 'big')),
+        // Counts that read the documents, only the fields they filter on.
+        await count(c.where('f7', '!=', 3)),
+        await count(c.where('f150', 'not-in', [150, 1])),
+        await count(c.where('kind', '!=', 'small').where('f120', '>', 0)),
+      ];
+    };
+    const want = await state(memory);
+    expect(await state(idb)).toEqual(want);
+    await idb.close();
+    idb = await openIndexedDbStore('scanned', options(real));
+    expect(await state(idb)).toEqual(want);
     await idb.close();
     await memory.close();
   });
