@@ -271,7 +271,7 @@ describe.each([1, 2, 3] as const)('a database of layout %i', (layout) => {
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });
-    expect([...db.objectStoreNames].sort()).toEqual(['docChunks', 'docs', 'indexEntries', 'meta']);
+    expect([...db.objectStoreNames].sort()).toEqual(['docLog', 'docs', 'indexEntries', 'meta']);
     db.close();
   });
 
@@ -466,7 +466,7 @@ describe('a large document near the size limit', () => {
   });
 });
 
-/** How many records of index entries (or of chunks) a document has in the database. */
+/** How many records of index entries (or of its log) a document has in the database. */
 async function entryRecords(
   real: IDBFactory,
   name: string,
@@ -630,7 +630,7 @@ describe('patches to a large document in one commit', () => {
   });
 });
 
-describe('a large document, kept in chunks', () => {
+describe('a large document, kept as a log of its changes', () => {
   const options = (real: IDBFactory) => ({
     indexedDB: real,
     IDBKeyRange: IDBKeyRange as unknown as typeof globalThis.IDBKeyRange,
@@ -640,39 +640,46 @@ describe('a large document, kept in chunks', () => {
     Object.fromEntries(Array.from({ length: to - from }, (_, k) => [`f${from + k}`, value(from + k)]));
   const del = FieldValue.delete;
   const inc = FieldValue.increment;
-  const chunkRecords = (real: IDBFactory, name: string, id: string) =>
-    entryRecords(real, name, docKey('c', id), 'docChunks');
+  const logRecords = (real: IDBFactory, name: string, id: string) =>
+    entryRecords(real, name, docKey('c', id), 'docLog');
 
-  const steps: { name: string; write: (ref: DocumentReference) => Promise<unknown>; chunkd: boolean }[] = [
+  const steps: { name: string; write: (ref: DocumentReference) => Promise<unknown>; logged: boolean }[] = [
     {
       name: 'made',
       write: (r) => r.set({ ...fields(0, 300), at: new Timestamp(5, 6), m: { when: [new Timestamp(7, 0)] } }),
-      chunkd: true,
+      logged: true,
     },
     {
       name: 'merged',
       write: (r) => r.set({ f1: 'one', f400: 400, m: { x: 1 } }, { merge: true }),
-      chunkd: true,
+      logged: true,
     },
     {
       name: 'incremented',
       write: (r) => r.update({ f2: inc(5), f401: inc(1), 'm.x': inc(2) }),
-      chunkd: true,
+      logged: true,
     },
-    { name: 'fields deleted', write: (r) => r.update({ f3: del(), f4: del(), at: del() }), chunkd: true },
-    { name: 'a timestamp patched in', write: (r) => r.update({ f5: new Timestamp(9, 1) }), chunkd: true },
-    { name: 'grown far past its chunks', write: (r) => r.update(fields(300, 1200)), chunkd: true },
-    { name: 'replaced', write: (r) => r.set(fields(0, 100, (k) => `v${k}`)), chunkd: true },
-    { name: 'made small', write: (r) => r.set({ only: 1 }), chunkd: false },
-    { name: 'large again by a merge', write: (r) => r.set(fields(0, 200), { merge: true }), chunkd: true },
-    { name: 'deleted', write: (r) => r.delete(), chunkd: false },
+    { name: 'fields deleted', write: (r) => r.update({ f3: del(), f4: del(), at: del() }), logged: true },
+    { name: 'a timestamp patched in', write: (r) => r.update({ f5: new Timestamp(9, 1) }), logged: true },
+    {
+      name: 'changed more often than its log holds',
+      write: async (r) => {
+        for (let k = 0; k < 40; k++) await r.update({ [`f${10 + (k % 7)}`]: inc(k), [`g${k}`]: k });
+      },
+      logged: true,
+    },
+    { name: 'grown by more fields than it held', write: (r) => r.update(fields(300, 1200)), logged: true },
+    { name: 'replaced', write: (r) => r.set(fields(0, 100, (k) => `v${k}`)), logged: true },
+    { name: 'made small', write: (r) => r.set({ only: 1 }), logged: false },
+    { name: 'large again by a merge', write: (r) => r.set(fields(0, 200), { merge: true }), logged: true },
+    { name: 'deleted', write: (r) => r.delete(), logged: false },
   ];
 
   it('reads as the memory engine does after every kind of write, before and after the database is opened again', async () => {
     const real = new IDBFactory();
-    let idb = await openIndexedDbStore('chunkd', options(real));
+    let idb = await openIndexedDbStore('logged', options(real));
     const memory = createMemoryStore({ indexes: null });
-    // A neighbour whose key starts with the document's: its chunks are not the document's.
+    // A neighbour whose key starts with the document's: its log is not the document's.
     const neighbour = { ...fields(0, 150), n: 1 };
     for (const s of [idb, memory]) await s.doc('c/a1').set(neighbour);
     const state = async (s: DocumentStore) => {
@@ -692,8 +699,8 @@ describe('a large document, kept in chunks', () => {
       const want = await state(memory);
       expect([step.name, await state(idb)]).toEqual([step.name, want]);
       await idb.close();
-      expect([step.name, (await chunkRecords(real, 'chunkd', 'a')) > 0]).toEqual([step.name, step.chunkd]);
-      idb = await openIndexedDbStore('chunkd', options(real));
+      expect([step.name, (await logRecords(real, 'logged', 'a')) > 0]).toEqual([step.name, step.logged]);
+      idb = await openIndexedDbStore('logged', options(real));
       expect([step.name, await state(idb)]).toEqual([step.name, want]);
     }
     expect((await idb.doc('c/a1').get()).data()).toEqual(neighbour);
@@ -713,7 +720,7 @@ describe('a large document, kept in chunks', () => {
     const want: Record<string, unknown> = { ...fields(0, 200), f1: 112, f2: 'from b' };
     delete want.f3;
     expect((await ref(a).get()).data()).toEqual(want);
-    // Replaced whole by the other tab, in a different number of chunks.
+    // Replaced whole by the other tab.
     await ref(b).set(fields(0, 1000, (k) => -k));
     await ref(a).update({ f0: inc(7) });
     expect((await ref(b).get()).data()).toEqual({ ...fields(0, 1000, (k) => -k), f0: 7 });

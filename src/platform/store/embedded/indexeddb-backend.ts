@@ -8,7 +8,7 @@
 import { NewerVersionOpenError, StoreError } from '../values';
 import type { Backend, Cursor, DocEntries, DocRecord, Mutation, ReadSession } from './backend';
 import { LARGE_DOC_FIELDS } from './backend';
-import { CHUNKS, DocChunks, type Layouts, upgradeForChunks } from './doc-chunks';
+import { DocLog, type Layouts, LOG, upgradeForLog } from './doc-log';
 import {
   collectionDocsPrefix,
   docKeyAtStartOf,
@@ -26,11 +26,11 @@ const DOCS = 'docs';
  */
 const PARTS = 'indexEntries';
 /**
- * PARTS as named before large documents were kept in chunks. It was renamed then, so that code
+ * PARTS as named before large documents were kept as a log. It was renamed then, so that code
  * of the layouts before, which would read a head as a whole document, finds a store it needs
  * missing and refuses the database.
  */
-const UNCHUNKD_PARTS = 'entryParts';
+const WHOLE_DOC_PARTS = 'entryParts';
 /** The browser's index over PARTS: one key per entry, in entry order. */
 const BY_ENTRY = 'byEntry';
 /** Where the second layout kept all of a document's entries in one record under its key. */
@@ -38,7 +38,7 @@ const ENTRIES = 'entries';
 /** Where the first layout kept one record per index entry (entry key -> document id). */
 const OLD_INDEX = 'index';
 const META = 'meta';
-const STORES = [DOCS, PARTS, META, CHUNKS];
+const STORES = [DOCS, PARTS, META, LOG];
 const SEQ_KEY = 'seq';
 // Beside the sequence number, META keeps each collection's document count under this prefix
 // and the collection's documents' key prefix, so a plain count() reads one value. The counts
@@ -604,9 +604,9 @@ async function openDatabase(
   req.onupgradeneeded = () => {
     const db = req.result;
     const tx = req.transaction as IDBTransaction;
-    if (db.objectStoreNames.contains(UNCHUNKD_PARTS)) tx.objectStore(UNCHUNKD_PARTS).name = PARTS;
+    if (db.objectStoreNames.contains(WHOLE_DOC_PARTS)) tx.objectStore(WHOLE_DOC_PARTS).name = PARTS;
     for (const s of [DOCS, META]) if (!db.objectStoreNames.contains(s)) db.createObjectStore(s);
-    upgradeForChunks(db);
+    upgradeForLog(db);
     if (db.objectStoreNames.contains(ENTRIES) && !db.objectStoreNames.contains(PARTS))
       moveEntries(tx, keyRange);
     if (!db.objectStoreNames.contains(PARTS))
@@ -667,7 +667,7 @@ export class IndexedDbBackend implements Backend {
   private closed = false;
   readonly onDisk = true;
   readonly ownsReads = true;
-  private readonly chunks: DocChunks;
+  private readonly docLog: DocLog;
 
   private constructor(
     private readonly name: string,
@@ -676,7 +676,7 @@ export class IndexedDbBackend implements Backend {
     private readonly keyRange: typeof IDBKeyRange,
   ) {
     this.db = null;
-    this.chunks = new DocChunks(keyRange);
+    this.docLog = new DocLog(keyRange);
     this.adopt(db);
     this.db = db;
   }
@@ -731,7 +731,7 @@ export class IndexedDbBackend implements Backend {
         }
         this.adopt(db);
         this.db = db;
-        this.chunks.clear();
+        this.docLog.clear();
         return db;
       },
       (e) => {
@@ -782,19 +782,15 @@ export class IndexedDbBackend implements Backend {
     const parts = tx.objectStore(PARTS);
     const index = parts.index(BY_ENTRY);
     const meta = tx.objectStore(META);
-    const chunks = tx.objectStore(CHUNKS);
+    const log = tx.objectStore(LOG);
     const getDoc = async (key: string, fields?: ReadonlySet<string>) =>
-      this.chunks.read(chunks, key, await request(docs.get(key)), fields);
+      this.docLog.read(log, key, await request(docs.get(key)), fields);
     const session: ReadSession = {
       getDoc,
       // Every request at once: the database answers them in turn without waiting on the page.
       getDocs: (keys, fields) => Promise.all(keys.map((k) => getDoc(k, fields))),
       scanDocs: async (lower, upper, reverse, fields) =>
-        this.chunks.scan(
-          chunks,
-          await openCursor(this.keyRange, docs, lower, upper, reverse, (v) => v),
-          fields,
-        ),
+        this.docLog.scan(log, await openCursor(this.keyRange, docs, lower, upper, reverse, (v) => v), fields),
       scanIndex: (lower, upper, reverse) => scanIndexPaged(this.keyRange, index, lower, upper, reverse),
       scanIndexDocs: (lower, upper, reverse, first) =>
         reverse && !hasRecords(index)
@@ -832,7 +828,7 @@ export class IndexedDbBackend implements Backend {
     const docs = tx.objectStore(DOCS);
     const parts = tx.objectStore(PARTS);
     const meta = tx.objectStore(META);
-    const chunks = tx.objectStore(CHUNKS);
+    const log = tx.objectStore(LOG);
     const layouts: Layouts = new Map();
     const keep: (() => void)[] = [];
     let result: R;
@@ -846,7 +842,7 @@ export class IndexedDbBackend implements Backend {
         request(meta.get(SIZES_AT)),
         Promise.all(prefixes.map((p) => request(meta.get(SIZE_KEY + p)))),
         Promise.all(
-          docKeys.map(async (k) => this.chunks.readForCommit(chunks, k, await request(docs.get(k)), layouts)),
+          docKeys.map(async (k) => this.docLog.readForCommit(log, k, await request(docs.get(k)), layouts)),
         ),
       ]);
       const seq = (typeof seqValue === 'number' ? seqValue : 0) + 1;
@@ -855,7 +851,7 @@ export class IndexedDbBackend implements Backend {
       meta.put(seq, SEQ_KEY);
       for (const d of out.mutation.entries) writeEntries(this.keyRange, parts, d);
       for (const { key, record, fields } of out.mutation.docs)
-        keep.push(this.chunks.write(docs, chunks, key, record, fields, layouts));
+        keep.push(this.docLog.write(docs, log, key, record, fields, layouts));
       const sizesHold = (sizesAt ?? 0) === (seqValue ?? 0);
       if (!sizesHold) meta.delete(this.keyRange.bound(SIZE_KEY, successor(SIZE_KEY) as string, false, true));
       const kept = new Map<string, number>();
