@@ -105,6 +105,11 @@ export interface Backend {
   readonly onDisk?: boolean;
   /** The records a commit's compute is given were read for it alone: it may change them. */
   readonly ownsReads?: boolean;
+  /**
+   * The backend keeps the committed records of large documents to give a later commit's
+   * compute, which may change them in place: the engine hands out copies of them, never them.
+   */
+  readonly keepsLarge?: boolean;
   /** Set by the engine: told when a lost connection has been opened again. */
   onReopen?: (() => void) | null;
 }

@@ -86,7 +86,7 @@ function project(r: DocRecord, fields: ReadonlySet<string>): DocRecord {
   return { path: r.path, version: r.version, data };
 }
 
-/** A copy of the top-level map a commit may change in place; the values are shared, as patches copy what they change. */
+/** A copy of the top-level map, to hand out; the values are shared, as patches copy what they change. */
 function lend(r: DocRecord): DocRecord {
   const data: MapValue = {};
   for (const k in r.data) data[k] = r.data[k];
@@ -123,7 +123,7 @@ class AssembledCursor implements Cursor<DocRecord> {
 }
 
 export class DocLog {
-  /** Decoded large records by key, the least recently used first; never changed in place. */
+  /** Decoded large records by key, the least recently used first; no one else holds them. */
   private readonly kept = new Map<string, DocRecord>();
   private keptFields = 0;
 
@@ -168,12 +168,12 @@ export class DocLog {
   /** A document as a read session gives it: the stored value is a whole record or a head. */
   async read(log: IDBObjectStore, key: string, v: unknown, fields?: ReadonlySet<string>) {
     if (!isHead(v)) return fromStored(v, fields);
-    let record = this.held(key, v);
-    if (record === undefined) {
-      record = await this.readLog(log, key, v);
-      this.keep(key, record);
+    const held = this.held(key, v);
+    if (held === undefined) {
+      const record = await this.readLog(log, key, v);
+      return fields === undefined ? record : project(record, fields);
     }
-    return fields === undefined ? record : project(record, fields);
+    return fields === undefined ? lend(held) : project(held, fields);
   }
 
   scan(log: IDBObjectStore, inner: Cursor<unknown> | null, fields?: ReadonlySet<string>) {
@@ -185,7 +185,10 @@ export class DocLog {
     return c.settle(true).then(() => c);
   }
 
-  /** A document as a commit's compute gets it, its own to change; `layouts` learns how it is stored. */
+  /**
+   * A document as a commit's compute gets it, its own to change: a kept record is given up, and
+   * kept again only once the commit is done. `layouts` learns how it is stored.
+   */
   async readForCommit(log: IDBObjectStore, key: string, v: unknown, layouts: Layouts) {
     if (!isHead(v)) {
       layouts.set(key, null);
@@ -193,14 +196,14 @@ export class DocLog {
     }
     layouts.set(key, v);
     const held = this.held(key, v);
-    return held ? lend(held) : this.readLog(log, key, v);
+    this.drop(key);
+    return held ?? this.readLog(log, key, v);
   }
 
   /**
    * Writes a commit's document in the form its size calls for: a large one as its head and the
    * change of `fields`, the top-level fields the commit wrote, or whole when they are unknown or
-   * the changes since its base are many. Returns what to do once the commit is done; until
-   * then the kept record stays the stored one.
+   * the changes since its base are many. Returns what to do once the commit is done.
    */
   write(
     docs: IDBObjectStore,

@@ -2,7 +2,7 @@
 // again and retries once; what still fails is a store error, never a raw DOM error.
 import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
-import type { DocumentReference, DocumentStore, Query } from '../types';
+import type { DocumentReference, DocumentSnapshot, DocumentStore, Query } from '../types';
 import { FieldValue, NewerVersionOpenError, StoreError, Timestamp } from '../values';
 import { createMemoryStore, openIndexedDbStore } from '.';
 import { docKey, indexIdOfEntry, successor } from './keys';
@@ -771,6 +771,47 @@ describe('a large document, kept as a log of its changes', () => {
       await store.close();
     },
   );
+
+  it('does not change what was read or heard of it when later commits change it', async () => {
+    const store = await openIndexedDbStore('handed', options(new IDBFactory()));
+    const ref = store.doc('c/big');
+    await ref.set(fields(0, 200));
+    await ref.update({ f1: inc(1) });
+    const heard: DocumentSnapshot[] = [];
+    const stop = ref.onSnapshot((s) => heard.push(s));
+    await expect.poll(() => heard.length).toBe(1);
+    const read = await ref.get();
+    await ref.update({ f1: inc(1), f2: del() });
+    await expect.poll(() => heard.length).toBe(2);
+    // A transaction's write is heard from its commit; a transaction's read of what this tab
+    // committed last, while another commit changes the document.
+    await store.runTransaction(async (tx) => {
+      const snap = await tx.get(ref);
+      tx.update(ref, { f3: (snap.get('f3') as number) + 10 });
+    });
+    await expect.poll(() => heard.length).toBe(3);
+    const inTransaction: unknown[] = [];
+    await store.runTransaction(async (tx) => {
+      const snap = await tx.get(ref);
+      if (inTransaction.length === 0) await ref.update({ f4: 'x' });
+      inTransaction.push(snap.get('f4'));
+      tx.update(ref, { f5: 'y' });
+    });
+    const first = { ...fields(0, 200), f1: 2 };
+    const second: Record<string, unknown> = { ...first, f1: 3 };
+    delete second.f2;
+    const third = { ...second, f3: 13 };
+    expect([read.data(), heard[0].data(), heard[1].data(), heard[2].data()]).toEqual([
+      first,
+      first,
+      second,
+      third,
+    ]);
+    expect(inTransaction).toEqual([4, 'x']);
+    expect((await ref.get()).data()).toEqual({ ...third, f4: 'x', f5: 'y' });
+    stop();
+    await store.close();
+  });
 
   it('leaves a database that a build storing documents whole refuses', async () => {
     const real = new IDBFactory();

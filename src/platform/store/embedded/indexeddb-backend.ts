@@ -667,6 +667,7 @@ export class IndexedDbBackend implements Backend {
   private closed = false;
   readonly onDisk = true;
   readonly ownsReads = true;
+  readonly keepsLarge = true;
   private readonly docLog: DocLog;
 
   private constructor(
