@@ -5,6 +5,7 @@
 // entries in, under a multi-entry index of the browser's: a commit writes one record per index
 // whose entries of the document changed, and the browser moves those entries alone, rather than
 // one request per entry (most of a commit's time) or every entry of a large document.
+// A large document itself is a head beside its record and the changes since (see doc-log.ts).
 import { NewerVersionOpenError, StoreError } from '../values';
 import type { Backend, Cursor, DocEntries, DocRecord, Mutation, ReadSession } from './backend';
 import { LARGE_DOC_FIELDS } from './backend';
