@@ -67,7 +67,9 @@ async function toPreviousLayout(page: Page): Promise<number> {
       return keys.map((k, i) => [k as string, values[i]]);
     };
     const now = await opened(indexedDB.open('tovarix'));
-    const [docs, parts, meta] = await Promise.all(['docs', 'entryParts', 'meta'].map((s) => records(now, s)));
+    const [docs, parts, meta] = await Promise.all(
+      ['docs', 'indexEntries', 'meta'].map((s) => records(now, s)),
+    );
     now.close();
     const docKeys = new Set(docs.map(([k]) => k));
     const entries = new Map<string, { id: string; e: string[] }>();
@@ -147,6 +149,6 @@ test('records of the previous layout are moved on opening, with their progress s
   });
   expect(after.names).toEqual(['Cheese', 'Milk']);
   expect(after.stores).not.toContain('entries');
-  expect(after.stores).toContain('entryParts');
+  expect(after.stores).toContain('indexEntries');
   await checkA11y(page, 'sale screen after the move');
 });

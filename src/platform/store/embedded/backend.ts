@@ -54,8 +54,11 @@ export interface ReadSession {
 }
 
 export interface Mutation {
-  /** record null deletes the document. */
-  readonly docs: { key: string; record: DocRecord | null }[];
+  /**
+   * record null deletes the document. fields: the top-level fields the commit wrote, where it
+   * knows them (null or absent: any may have changed), for a backend that writes by field.
+   */
+  readonly docs: { key: string; record: DocRecord | null; fields?: ReadonlySet<string> | null }[];
   readonly indexPuts: [key: string, id: string][];
   readonly indexDeletes: string[];
   /** The same index changes by document, for a backend that keeps them by document. */
@@ -102,6 +105,11 @@ export interface Backend {
   readonly onDisk?: boolean;
   /** The records a commit's compute is given were read for it alone: it may change them. */
   readonly ownsReads?: boolean;
+  /**
+   * The backend keeps the committed records of large documents to give a later commit's
+   * compute, which may change them in place: the engine hands out copies of them, never them.
+   */
+  readonly keepsLarge?: boolean;
   /** Set by the engine: told when a lost connection has been opened again. */
   onReopen?: (() => void) | null;
 }

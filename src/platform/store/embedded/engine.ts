@@ -568,7 +568,7 @@ export class Engine {
         }
         const coll = parentPath(p);
         const id = lastSegment(p);
-        mutation.docs.push({ key: pathKey(p), record: after ?? null });
+        mutation.docs.push({ key: pathKey(p), record: after ?? null, fields: patched ?? null });
         const wasLarge =
           old !== undefined || (before !== undefined && fieldCount(before.data) > LARGE_DOC_FIELDS);
         const isLarge = after !== undefined && fieldCount(after.data) > LARGE_DOC_FIELDS;
@@ -606,11 +606,27 @@ export class Engine {
             isLarge,
           });
         }
-        out.push({ path: p, after: { path: p, data: after?.data ?? null, version: after?.version ?? 0 } });
+        out.push({ path: p, after: this.handedOut(p, after, isLarge) });
       }
       onComputed?.(out);
       return { mutation, result: out };
     });
+  }
+
+  /**
+   * A commit's state of a document as it leaves the commit. A large record the backend keeps
+   * goes out as a copy, and only to listeners: else nothing holds it (transactions read it
+   * afresh), and no later commit that changes it in place changes what was handed out.
+   */
+  private handedOut(path: string, after: DocRecord | undefined, isLarge: boolean): DocState | undefined {
+    if (!after || !isLarge || !this.backend.keepsLarge)
+      return { path, data: after?.data ?? null, version: after?.version ?? 0 };
+    if (!this.docListeners.has(path) && !this.queryListeners.has(parentPath(path))) return undefined;
+    const data: MapValue = {};
+    for (const k in after.data) data[k] = after.data[k];
+    setFieldsSize(data, fieldsSize(after.data));
+    setFieldCount(data, fieldCount(after.data));
+    return { path, data, version: after.version };
   }
 
   // ---- what this tab knows of documents on disk, for transactions to read ----

@@ -1,12 +1,12 @@
 // The IndexedDB engine when the browser takes its connection away: it opens the database
 // again and retries once; what still fails is a store error, never a raw DOM error.
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
-import type { DocumentStore, Query } from '../types';
+import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
+import { describe, expect, it, vi } from 'vitest';
+import type { DocumentReference, DocumentSnapshot, DocumentStore, Query } from '../types';
 import { FieldValue, NewerVersionOpenError, StoreError, Timestamp } from '../values';
 import { createMemoryStore, openIndexedDbStore } from '.';
 import { MAX_KEPT } from './kept-counts';
-import { componentKey, docKey, indexPrefix, successor } from './keys';
+import { componentKey, docKey, indexIdOfEntry, indexPrefix, successor } from './keys';
 import { IndexCatalog, indexEntries, indexIds } from './planner';
 import type { MapValue } from './value';
 
@@ -178,20 +178,22 @@ describe('a connection closed under the IndexedDB engine', () => {
 /**
  * A database as an older layout left it. The first: one record per index entry, entry key ->
  * document id. The second: one record per document, { id, e: its entry keys } under its key.
+ * The third: the second's, but a document of more than 64 fields has one record per index,
+ * under its key and the index's id; every document is stored whole.
  */
 async function olderLayout(
   real: IDBFactory,
   name: string,
-  layout: 1 | 2,
+  layout: 1 | 2 | 3,
   docs: Record<string, MapValue>,
 ): Promise<void> {
   const catalog = new IndexCatalog(null);
-  const entries = layout === 1 ? 'index' : 'entries';
+  const entries = ['index', 'entries', 'entryParts'][layout - 1];
   const open = real.open(name, layout);
   open.onupgradeneeded = () => {
     for (const s of ['docs', 'meta']) open.result.createObjectStore(s);
     const store = open.result.createObjectStore(entries);
-    if (layout === 2) store.createIndex('byEntry', 'e', { multiEntry: true });
+    if (layout > 1) store.createIndex('byEntry', 'e', { multiEntry: true });
   };
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     open.onsuccess = () => resolve(open.result);
@@ -205,7 +207,16 @@ async function olderLayout(
     tx.objectStore('docs').put({ path, version: ++seq, data }, docKey(coll, id));
     const keys = indexEntries(catalog, coll, id, data);
     if (layout === 1) for (const [k, v] of keys) tx.objectStore(entries).put(v, k);
-    else tx.objectStore(entries).put({ id, e: [...keys.keys()] }, docKey(coll, id));
+    else if (layout === 2 || Object.keys(data).length <= 64)
+      tx.objectStore(entries).put({ id, e: [...keys.keys()] }, docKey(coll, id));
+    else {
+      const byIndex = new Map<string, string[]>();
+      for (const k of keys.keys()) {
+        const part = docKey(coll, id) + indexIdOfEntry(k);
+        byIndex.set(part, [...(byIndex.get(part) ?? []), k]);
+      }
+      for (const [k, e] of byIndex) tx.objectStore(entries).put({ id, e }, k);
+    }
   }
   tx.objectStore('meta').put(seq, 'seq');
   await new Promise<void>((resolve, reject) => {
@@ -215,7 +226,7 @@ async function olderLayout(
   db.close();
 }
 
-describe.each([1, 2] as const)('a database of layout %i', (layout) => {
+describe.each([1, 2, 3] as const)('a database of layout %i', (layout) => {
   const DOCS: Record<string, MapValue> = {
     'bills/b1': { shop: 's1', total: 30, tags: ['card'], at: { day: 2 } },
     'bills/b2': { shop: 's2', total: 10, tags: ['cash', 'card'], at: { day: 1 } },
@@ -261,7 +272,7 @@ describe.each([1, 2] as const)('a database of layout %i', (layout) => {
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });
-    expect([...db.objectStoreNames].sort()).toEqual(['docs', 'entryParts', 'meta']);
+    expect([...db.objectStoreNames].sort()).toEqual(['docLog', 'docs', 'indexEntries', 'meta']);
     db.close();
   });
 
@@ -299,14 +310,18 @@ describe.each([1, 2] as const)('a database of layout %i', (layout) => {
       });
     const told: [number, number][] = [];
     let store = await open(told);
-    expect(told.length).toBeGreaterThan(2);
-    const total = told[0][1];
+    // The third layout's records stay where they are: its upgrade only renames a store.
+    if (layout === 3) expect(told).toEqual([]);
+    else expect(told.length).toBeGreaterThan(2);
+    const total = told[0]?.[1] ?? 0;
     // Every record of the older layout's store is counted: one a document, or one an entry.
-    expect(total).toBeGreaterThanOrEqual(1200);
-    expect(told.every(([, t]) => t === total)).toBe(true);
-    for (let i = 1; i < told.length; i++) expect(told[i][0]).toBeGreaterThan(told[i - 1][0]);
-    expect(told[0][0]).toBeGreaterThan(0);
-    expect(told.at(-1)).toEqual([total, total]);
+    if (layout < 3) {
+      expect(total).toBeGreaterThanOrEqual(1200);
+      expect(told.every(([, t]) => t === total)).toBe(true);
+      for (let i = 1; i < told.length; i++) expect(told[i][0]).toBeGreaterThan(told[i - 1][0]);
+      expect(told[0][0]).toBeGreaterThan(0);
+      expect(told.at(-1)).toEqual([total, total]);
+    }
     expect((await store.collection('bills').where('shop', '==', 's1').count().get()).data().count).toBe(1200);
     await store.close();
     const again: [number, number][] = [];
@@ -508,16 +523,21 @@ describe('a large document near the size limit', () => {
   });
 });
 
-/** How many records of index entries a document has in the database. */
-async function entryRecords(real: IDBFactory, name: string, key: string): Promise<number> {
+/** How many records of index entries (or of its log) a document has in the database. */
+async function entryRecords(
+  real: IDBFactory,
+  name: string,
+  key: string,
+  store = 'indexEntries',
+): Promise<number> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const req = real.open(name);
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
   });
   const req = db
-    .transaction('entryParts')
-    .objectStore('entryParts')
+    .transaction(store)
+    .objectStore(store)
     .count(IDBKeyRange.bound(key, successor(key), false, true));
   const n = await new Promise<number>((resolve) => {
     req.onsuccess = () => resolve(req.result);
@@ -701,11 +721,11 @@ describe('the counts kept for an equality filter', () => {
   /** The kept counts as stored, each beside the entries the index holds under its prefix. */
   async function kept(factory: IDBFactory) {
     const db = await raw(factory);
-    const tx = db.transaction(['meta', 'entryParts'], 'readonly');
+    const tx = db.transaction(['meta', 'indexEntries'], 'readonly');
     const meta = tx.objectStore('meta');
     const [seq, held] = await Promise.all([answer(meta.get('seq')), answer(meta.get('counts'))]);
     const { at, c } = (held ?? { at: null, c: [] }) as { at: number | null; c: [string, number][] };
-    const index = tx.objectStore('entryParts').index('byEntry');
+    const index = tx.objectStore('indexEntries').index('byEntry');
     const actual = await Promise.all(
       c.map(([p]) => answer(index.count(IDBKeyRange.bound(p, successor(p), false, true)))),
     );
@@ -834,11 +854,11 @@ describe('the counts kept for an equality filter', () => {
     expect((await store.collection('c').where('k', '==', 'b').count().get()).data().count).toBe(3);
     // What an older build writes: a document deleted with its entries, the next sequence number.
     const db = await raw(factory);
-    const tx = db.transaction(['docs', 'entryParts', 'meta'], 'readwrite');
+    const tx = db.transaction(['docs', 'indexEntries', 'meta'], 'readwrite');
     const meta = tx.objectStore('meta');
     const seq = (await answer(meta.get('seq'))) as number;
     tx.objectStore('docs').delete(docKey('c', 'd1'));
-    tx.objectStore('entryParts').delete(docKey('c', 'd1'));
+    tx.objectStore('indexEntries').delete(docKey('c', 'd1'));
     meta.put(seq + 1, 'seq');
     await new Promise((resolve) => (tx.oncomplete = resolve));
     db.close();
@@ -879,5 +899,243 @@ describe('the counts kept for an equality filter', () => {
     expect(prefixes).not.toContain(prefixOf('k', 'v1'));
     expect(counts).toEqual(actual);
     await store.close();
+  });
+});
+
+describe('a large document, kept as a log of its changes', () => {
+  const options = (real: IDBFactory) => ({
+    indexedDB: real,
+    IDBKeyRange: IDBKeyRange as unknown as typeof globalThis.IDBKeyRange,
+    indexes: null,
+  });
+  const fields = (from: number, to: number, value: (k: number) => unknown = (k) => k) =>
+    Object.fromEntries(Array.from({ length: to - from }, (_, k) => [`f${from + k}`, value(from + k)]));
+  const del = FieldValue.delete;
+  const inc = FieldValue.increment;
+  const logRecords = (real: IDBFactory, name: string, id: string) =>
+    entryRecords(real, name, docKey('c', id), 'docLog');
+
+  const steps: { name: string; write: (ref: DocumentReference) => Promise<unknown>; logged: boolean }[] = [
+    {
+      name: 'made',
+      write: (r) => r.set({ ...fields(0, 300), at: new Timestamp(5, 6), m: { when: [new Timestamp(7, 0)] } }),
+      logged: true,
+    },
+    {
+      name: 'merged',
+      write: (r) => r.set({ f1: 'one', f400: 400, m: { x: 1 } }, { merge: true }),
+      logged: true,
+    },
+    {
+      name: 'incremented',
+      write: (r) => r.update({ f2: inc(5), f401: inc(1), 'm.x': inc(2) }),
+      logged: true,
+    },
+    { name: 'fields deleted', write: (r) => r.update({ f3: del(), f4: del(), at: del() }), logged: true },
+    { name: 'a timestamp patched in', write: (r) => r.update({ f5: new Timestamp(9, 1) }), logged: true },
+    {
+      name: 'changed more often than its log holds',
+      write: async (r) => {
+        for (let k = 0; k < 40; k++) await r.update({ [`f${10 + (k % 7)}`]: inc(k), [`g${k}`]: k });
+      },
+      logged: true,
+    },
+    { name: 'grown by more fields than it held', write: (r) => r.update(fields(300, 1200)), logged: true },
+    { name: 'replaced', write: (r) => r.set(fields(0, 100, (k) => `v${k}`)), logged: true },
+    { name: 'made small', write: (r) => r.set({ only: 1 }), logged: false },
+    { name: 'large again by a merge', write: (r) => r.set(fields(0, 200), { merge: true }), logged: true },
+    { name: 'deleted', write: (r) => r.delete(), logged: false },
+  ];
+
+  it('reads as the memory engine does after every kind of write, before and after the database is opened again', async () => {
+    const real = new IDBFactory();
+    let idb = await openIndexedDbStore('logged', options(real));
+    const memory = createMemoryStore({ indexes: null });
+    // A neighbour whose key starts with the document's: its log is not the document's.
+    const neighbour = { ...fields(0, 150), n: 1 };
+    for (const s of [idb, memory]) await s.doc('c/a1').set(neighbour);
+    const state = async (s: DocumentStore) => {
+      const ids = async (q: Query) => (await q.get()).docs.map((d) => d.id);
+      const c = s.collection('c');
+      return {
+        doc: (await s.doc('c/a').get()).data() ?? null,
+        byField: await Promise.all(
+          ['f1', 'f2', 'f5', 'f401', 'f1100', 'only'].map((f) => ids(c.where(f, '!=', -1))),
+        ),
+        count: (await c.where('f2', '>=', 0).count().get()).data().count,
+      };
+    };
+    for (const step of steps) {
+      await step.write(idb.doc('c/a'));
+      await step.write(memory.doc('c/a'));
+      const want = await state(memory);
+      expect([step.name, await state(idb)]).toEqual([step.name, want]);
+      await idb.close();
+      expect([step.name, (await logRecords(real, 'logged', 'a')) > 0]).toEqual([step.name, step.logged]);
+      idb = await openIndexedDbStore('logged', options(real));
+      expect([step.name, await state(idb)]).toEqual([step.name, want]);
+    }
+    expect((await idb.doc('c/a1').get()).data()).toEqual(neighbour);
+    await idb.close();
+    await memory.close();
+  });
+
+  it('is read as another tab left it between two commits of this one', async () => {
+    const real = new IDBFactory();
+    const a = await openIndexedDbStore('tabs', options(real));
+    const b = await openIndexedDbStore('tabs', options(real));
+    const ref = (s: DocumentStore) => s.doc('c/big');
+    await ref(a).set(fields(0, 200));
+    await ref(a).update({ f1: inc(1) });
+    await ref(b).update({ f1: inc(10), f2: 'from b', f3: del() });
+    await ref(a).update({ f1: inc(100) });
+    const want: Record<string, unknown> = { ...fields(0, 200), f1: 112, f2: 'from b' };
+    delete want.f3;
+    expect((await ref(a).get()).data()).toEqual(want);
+    // Replaced whole by the other tab.
+    await ref(b).set(fields(0, 1000, (k) => -k));
+    await ref(a).update({ f0: inc(7) });
+    expect((await ref(b).get()).data()).toEqual({ ...fields(0, 1000, (k) => -k), f0: 7 });
+    await a.close();
+    await b.close();
+  });
+
+  it.each([
+    {
+      name: 'its compute throws',
+      fail: () => undefined,
+      patch: { f1: 'changed', f2: 'x'.repeat(1_100_000) },
+      code: 'invalid-argument',
+    },
+    {
+      name: 'the device is full',
+      fail: () =>
+        vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore) {
+          throw new DOMException('no room', 'QuotaExceededError');
+        }),
+      patch: { f1: 'changed', f2: inc(1) },
+      code: 'resource-exhausted',
+    },
+  ])(
+    'a commit that fails as $name leaves the document as it was, read or written on',
+    async ({ fail, patch, code }) => {
+      const real = new IDBFactory();
+      let store = await openIndexedDbStore('failed', options(real));
+      const ref = () => store.doc('c/big');
+      await ref().set(fields(0, 200));
+      await ref().update({ f0: inc(1) });
+      const spy = fail();
+      const error = await ref()
+        .update(patch)
+        .then(
+          () => null,
+          (e: unknown) => e,
+        );
+      spy?.mockRestore();
+      expect((error as StoreError).code).toBe(code);
+      const want = { ...fields(0, 200), f0: 1 };
+      expect((await ref().get()).data()).toEqual(want);
+      await ref().update({ f2: inc(1) });
+      expect((await ref().get()).data()).toEqual({ ...want, f2: 3 });
+      await store.close();
+      store = await openIndexedDbStore('failed', options(real));
+      expect((await ref().get()).data()).toEqual({ ...want, f2: 3 });
+      await store.close();
+    },
+  );
+
+  it('does not change what was read or heard of it when later commits change it', async () => {
+    const store = await openIndexedDbStore('handed', options(new IDBFactory()));
+    const ref = store.doc('c/big');
+    await ref.set(fields(0, 200));
+    await ref.update({ f1: inc(1) });
+    const heard: DocumentSnapshot[] = [];
+    const stop = ref.onSnapshot((s) => heard.push(s));
+    await expect.poll(() => heard.length).toBe(1);
+    const read = await ref.get();
+    await ref.update({ f1: inc(1), f2: del() });
+    await expect.poll(() => heard.length).toBe(2);
+    // A transaction's write is heard from its commit; a transaction's read of what this tab
+    // committed last, while another commit changes the document.
+    await store.runTransaction(async (tx) => {
+      const snap = await tx.get(ref);
+      tx.update(ref, { f3: (snap.get('f3') as number) + 10 });
+    });
+    await expect.poll(() => heard.length).toBe(3);
+    const inTransaction: unknown[] = [];
+    await store.runTransaction(async (tx) => {
+      const snap = await tx.get(ref);
+      if (inTransaction.length === 0) await ref.update({ f4: 'x' });
+      inTransaction.push(snap.get('f4'));
+      tx.update(ref, { f5: 'y' });
+    });
+    const first = { ...fields(0, 200), f1: 2 };
+    const second: Record<string, unknown> = { ...first, f1: 3 };
+    delete second.f2;
+    const third = { ...second, f3: 13 };
+    expect([read.data(), heard[0].data(), heard[1].data(), heard[2].data()]).toEqual([
+      first,
+      first,
+      second,
+      third,
+    ]);
+    expect(inTransaction).toEqual([4, 'x']);
+    expect((await ref.get()).data()).toEqual({ ...third, f4: 'x', f5: 'y' });
+    stop();
+    await store.close();
+  });
+
+  it('leaves a database that a build storing documents whole refuses', async () => {
+    const real = new IDBFactory();
+    const store = await openIndexedDbStore('newer', options(real));
+    await store.doc('c/big').set(fields(0, 100));
+    await store.close();
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = real.open('newer');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    // That build's check before it opens: every store it uses is there.
+    expect(['docs', 'entryParts', 'meta'].every((s) => db.objectStoreNames.contains(s))).toBe(false);
+    db.close();
+  });
+
+  it('is scanned, queried, projected and counted beside small documents as on the memory engine', async () => {
+    const real = new IDBFactory();
+    let idb = await openIndexedDbStore('scanned', options(real));
+    const memory = createMemoryStore({ indexes: null });
+    const docs: Record<string, MapValue> = {
+      a: { ...fields(0, 300), kind: 'big' },
+      b: { f5: 5, f7: 1, kind: 'small' },
+      c: { ...fields(0, 90, (k) => k * 2), kind: 'big', at: new Timestamp(3, 0) },
+      d: { f7: 3 },
+      e: { ...fields(100, 500), kind: 'big' },
+    };
+    for (const s of [idb, memory])
+      for (const [id, data] of Object.entries(docs)) await s.doc(`c/${id}`).set(data);
+    const state = async (s: DocumentStore) => {
+      const c = s.collection('c');
+      const read = async (q: Query) => (await q.get()).docs.map((d) => [d.id, d.data()]);
+      const count = async (q: Query) => (await q.count().get()).data().count;
+      return [
+        await read(c),
+        await read(c.orderBy('__name__', 'desc').limit(2)),
+        await read(c.where('f5', '>=', 5)),
+        await read(c.orderBy('f7').limit(3)),
+        await count(c),
+        await count(c.where('kind', '==', 'big')),
+        // Counts that read the documents, only the fields they filter on.
+        await count(c.where('f7', '!=', 3)),
+        await count(c.where('f150', 'not-in', [150, 1])),
+        await count(c.where('kind', '!=', 'small').where('f120', '>', 0)),
+      ];
+    };
+    const want = await state(memory);
+    expect(await state(idb)).toEqual(want);
+    await idb.close();
+    idb = await openIndexedDbStore('scanned', options(real));
+    expect(await state(idb)).toEqual(want);
+    await idb.close();
+    await memory.close();
   });
 });

@@ -5,9 +5,11 @@
 // entries in, under a multi-entry index of the browser's: a commit writes one record per index
 // whose entries of the document changed, and the browser moves those entries alone, rather than
 // one request per entry (most of a commit's time) or every entry of a large document.
-import { NewerVersionOpenError, StoreError, Timestamp } from '../values';
+// A large document itself is a head beside its record and the changes since (see doc-log.ts).
+import { NewerVersionOpenError, StoreError } from '../values';
 import type { Backend, Cursor, DocEntries, DocRecord, Mutation, ReadSession } from './backend';
 import { LARGE_DOC_FIELDS } from './backend';
+import { DocLog, type Layouts, LOG, upgradeForLog } from './doc-log';
 import { COUNTS_KEY, countedPrefix, keptCount, moved, register } from './kept-counts';
 import {
   collectionDocsPrefix,
@@ -17,21 +19,20 @@ import {
   indexIdOfEntry,
   successor,
 } from './keys';
-import {
-  knownFieldCount,
-  knownFieldsSize,
-  type MapValue,
-  setFieldCount,
-  setFieldsSize,
-  type Value,
-} from './value';
+import { request } from './stored';
 
 const DOCS = 'docs';
 /**
  * A document's index entries of one index, as { id, e: entry keys } under the document's key
  * followed by the index's id: document keys are prefix-free, so a document's records are a range.
  */
-const PARTS = 'entryParts';
+const PARTS = 'indexEntries';
+/**
+ * PARTS as named before large documents were kept as a log. It was renamed then, so that code
+ * of the layouts before, which would read a head as a whole document, finds a store it needs
+ * missing and refuses the database.
+ */
+const WHOLE_DOC_PARTS = 'entryParts';
 /** The browser's index over PARTS: one key per entry, in entry order. */
 const BY_ENTRY = 'byEntry';
 /** Where the second layout kept all of a document's entries in one record under its key. */
@@ -39,7 +40,7 @@ const ENTRIES = 'entries';
 /** Where the first layout kept one record per index entry (entry key -> document id). */
 const OLD_INDEX = 'index';
 const META = 'meta';
-const STORES = [DOCS, PARTS, META];
+const STORES = [DOCS, PARTS, META, LOG];
 const SEQ_KEY = 'seq';
 // Beside the sequence number, META keeps each collection's document count under this prefix
 // and the collection's documents' key prefix, so a plain count() reads one value. The counts
@@ -48,108 +49,6 @@ const SEQ_KEY = 'seq';
 // again from the documents.
 const SIZE_KEY = 'size:';
 const SIZES_AT = 'sizesAt';
-
-// Structured clone drops the Timestamp class; it is kept under a field name that documents
-// can't use (names of the form __x__ are refused on write).
-const TS = '__ts__';
-
-function encode(v: Value): unknown {
-  if (v instanceof Timestamp) return { [TS]: [v.seconds, v.nanoseconds] };
-  if (Array.isArray(v)) return v.map(encode);
-  if (v !== null && typeof v === 'object' && !(v instanceof Uint8Array)) {
-    const out: Record<string, unknown> = {};
-    for (const k of Object.keys(v)) out[k] = encode((v as MapValue)[k]);
-    return out;
-  }
-  return v;
-}
-
-function decode(v: unknown): Value {
-  if (Array.isArray(v)) return v.map(decode);
-  if (v !== null && typeof v === 'object' && !(v instanceof Uint8Array)) {
-    const o = v as Record<string, unknown>;
-    const ts = o[TS];
-    if (Array.isArray(ts)) return new Timestamp(ts[0] as number, ts[1] as number);
-    const out: MapValue = {};
-    for (const k of Object.keys(o)) out[k] = decode(o[k]);
-    return out;
-  }
-  return v as Value;
-}
-
-/** Whether a value holds a Timestamp anywhere, which structured clone would not keep. */
-function holdsTimestamp(v: Value): boolean {
-  if (v instanceof Timestamp) return true;
-  if (Array.isArray(v)) return v.some(holdsTimestamp);
-  if (v !== null && typeof v === 'object' && !(v instanceof Uint8Array)) {
-    for (const k of Object.keys(v)) if (holdsTimestamp((v as MapValue)[k])) return true;
-  }
-  return false;
-}
-
-/**
- * A record as stored: only the top-level fields that hold a Timestamp are encoded, and named in
- * `ts`, so a large record of plain values is neither copied nor walked again on its way to and
- * from the disk. Records without `ts` (older ones) are encoded whole.
- */
-function toStored(r: DocRecord): unknown {
-  const ts: string[] = [];
-  let data: Record<string, unknown> | null = null;
-  for (const k of Object.keys(r.data)) {
-    const v = r.data[k];
-    if (v === null || typeof v !== 'object' || !holdsTimestamp(v)) continue;
-    data ??= { ...r.data };
-    data[k] = encode(v);
-    ts.push(k);
-  }
-  // The size and number of its fields go with it where known, so a commit to it need not count
-  // them again.
-  const out: Record<string, unknown> = { path: r.path, version: r.version, data: data ?? r.data, ts };
-  const bytes = knownFieldsSize(r.data);
-  const fields = knownFieldCount(r.data);
-  if (bytes !== undefined) out.bytes = bytes;
-  if (fields !== undefined) out.fields = fields;
-  return out;
-}
-
-function fromStored(v: unknown, fields?: ReadonlySet<string>): DocRecord | undefined {
-  if (v === undefined) return undefined;
-  const r = v as {
-    path: string;
-    version: number;
-    data: unknown;
-    ts?: unknown;
-    bytes?: unknown;
-    fields?: unknown;
-  };
-  const raw = r.data as Record<string, unknown>;
-  // The structured clone's copy is the caller's own: its encoded fields are decoded in place.
-  const encoded = Array.isArray(r.ts) ? new Set(r.ts as string[]) : null;
-  if (fields === undefined) {
-    let data: MapValue;
-    if (encoded === null) data = decode(raw) as MapValue;
-    else {
-      for (const k of encoded) if (Object.hasOwn(raw, k)) raw[k] = decode(raw[k]);
-      data = raw as MapValue;
-    }
-    if (typeof r.bytes === 'number') setFieldsSize(data, r.bytes);
-    if (typeof r.fields === 'number') setFieldCount(data, r.fields);
-    return { path: r.path, version: r.version, data };
-  }
-  const data: MapValue = {};
-  for (const f of fields) {
-    if (!Object.hasOwn(raw, f)) continue;
-    data[f] = encoded === null || encoded.has(f) ? decode(raw[f]) : (raw[f] as Value);
-  }
-  return { path: r.path, version: r.version, data };
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
 
 function done(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -506,7 +405,7 @@ function sizeChanges(
 }
 
 /** The layout this code writes; a newer app may open the database at a higher version. */
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 
 /**
  * How many of an older layout's records the upgrade reads at a time: the first layout's are an
@@ -746,8 +645,10 @@ async function openDatabase(
   const req = version === null ? factory.open(name) : factory.open(name, version);
   req.onupgradeneeded = () => {
     const db = req.result;
-    for (const s of [DOCS, META]) if (!db.objectStoreNames.contains(s)) db.createObjectStore(s);
     const tx = req.transaction as IDBTransaction;
+    if (db.objectStoreNames.contains(WHOLE_DOC_PARTS)) tx.objectStore(WHOLE_DOC_PARTS).name = PARTS;
+    for (const s of [DOCS, META]) if (!db.objectStoreNames.contains(s)) db.createObjectStore(s);
+    upgradeForLog(db);
     const step = moveSteps(tx, onMove);
     if (db.objectStoreNames.contains(ENTRIES) && !db.objectStoreNames.contains(PARTS))
       moveEntries(tx, keyRange, step);
@@ -811,6 +712,8 @@ export class IndexedDbBackend implements Backend {
   readonly ownsReads = true;
   /** Kept counts this tab read since its last commit: they are moved last, as recently asked. */
   private readonly asked = new Set<string>();
+  readonly keepsLarge = true;
+  private readonly docLog: DocLog;
 
   private constructor(
     private readonly name: string,
@@ -819,6 +722,7 @@ export class IndexedDbBackend implements Backend {
     private readonly keyRange: typeof IDBKeyRange,
   ) {
     this.db = null;
+    this.docLog = new DocLog(keyRange);
     this.adopt(db);
     this.db = db;
   }
@@ -874,6 +778,7 @@ export class IndexedDbBackend implements Backend {
         }
         this.adopt(db);
         this.db = db;
+        this.docLog.clear();
         return db;
       },
       (e) => {
@@ -924,15 +829,15 @@ export class IndexedDbBackend implements Backend {
     const parts = tx.objectStore(PARTS);
     const index = parts.index(BY_ENTRY);
     const meta = tx.objectStore(META);
+    const log = tx.objectStore(LOG);
+    const getDoc = async (key: string, fields?: ReadonlySet<string>) =>
+      this.docLog.read(log, key, await request(docs.get(key)), fields);
     const session: ReadSession = {
-      getDoc: async (key, fields) => fromStored(await request(docs.get(key)), fields),
+      getDoc,
       // Every request at once: the database answers them in turn without waiting on the page.
-      getDocs: async (keys, fields) => {
-        const stored = await Promise.all(keys.map((k) => request(docs.get(k))));
-        return stored.map((v) => fromStored(v, fields));
-      },
-      scanDocs: (lower, upper, reverse, fields) =>
-        openCursor(this.keyRange, docs, lower, upper, reverse, (v) => fromStored(v, fields) as DocRecord),
+      getDocs: (keys, fields) => Promise.all(keys.map((k) => getDoc(k, fields))),
+      scanDocs: async (lower, upper, reverse, fields) =>
+        this.docLog.scan(log, await openCursor(this.keyRange, docs, lower, upper, reverse, (v) => v), fields),
       scanIndex: (lower, upper, reverse) => scanIndexPaged(this.keyRange, index, lower, upper, reverse),
       scanIndexDocs: (lower, upper, reverse, first) =>
         reverse && !hasRecords(index)
@@ -986,6 +891,9 @@ export class IndexedDbBackend implements Backend {
     const docs = tx.objectStore(DOCS);
     const parts = tx.objectStore(PARTS);
     const meta = tx.objectStore(META);
+    const log = tx.objectStore(LOG);
+    const layouts: Layouts = new Map();
+    const keep: (() => void)[] = [];
     let result: R;
     try {
       // Everything the commit needs to know is asked for at once, the kept counts of the
@@ -997,7 +905,9 @@ export class IndexedDbBackend implements Backend {
         request(meta.get(SIZES_AT)),
         request(meta.get(COUNTS_KEY)),
         Promise.all(prefixes.map((p) => request(meta.get(SIZE_KEY + p)))),
-        Promise.all(docKeys.map(async (k) => fromStored(await request(docs.get(k))))),
+        Promise.all(
+          docKeys.map(async (k) => this.docLog.readForCommit(log, k, await request(docs.get(k)), layouts)),
+        ),
       ]);
       const seq = (typeof seqValue === 'number' ? seqValue : 0) + 1;
       const out = compute(records, seq);
@@ -1007,10 +917,8 @@ export class IndexedDbBackend implements Backend {
       if (keptCounts) meta.put(keptCounts, COUNTS_KEY);
       else if (counts !== undefined) meta.delete(COUNTS_KEY);
       for (const d of out.mutation.entries) writeEntries(this.keyRange, parts, d);
-      for (const { key, record } of out.mutation.docs) {
-        if (record === null) docs.delete(key);
-        else docs.put(toStored(record), key);
-      }
+      for (const { key, record, fields } of out.mutation.docs)
+        keep.push(this.docLog.write(docs, log, key, record, fields, layouts));
       const sizesHold = (sizesAt ?? 0) === (seqValue ?? 0);
       if (!sizesHold) meta.delete(this.keyRange.bound(SIZE_KEY, successor(SIZE_KEY) as string, false, true));
       const kept = new Map<string, number>();
@@ -1032,6 +940,7 @@ export class IndexedDbBackend implements Backend {
       throw e;
     }
     await finished;
+    for (const k of keep) k();
     return result;
   }
 
