@@ -930,6 +930,13 @@ export class IndexedDbBackend implements Backend {
       const counting = this.keepSizes(meta, docs, sizeChanges(docKeys, records, out.mutation), kept);
       meta.put(seq, SIZES_AT);
       if (counting) await counting;
+      // Nothing more will be asked: the browser commits once the requests are done rather than
+      // once the page has heard back from the last of them.
+      try {
+        tx.commit?.();
+      } catch {
+        // no longer active: it commits of itself
+      }
     } catch (e) {
       try {
         tx.abort();

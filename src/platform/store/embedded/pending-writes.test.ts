@@ -115,3 +115,60 @@ describe('transactions reading what the tab knows', () => {
     await other.close();
   });
 });
+
+/** A tab's write over a document the other tab changed since this tab last wrote it. */
+const OVER_THE_OTHERS: {
+  name: string;
+  path: string;
+  other: (s: DocumentStore) => Promise<void>;
+  write: (s: DocumentStore) => Promise<void>;
+  want: Record<string, unknown> | 'not-found';
+}[] = [
+  {
+    name: 'a merge after the other set it anew',
+    path: 'c/x',
+    other: (s) => s.doc('c/x').set({ b: 2 }),
+    write: (s) => s.doc('c/x').set({ c: 3 }, { merge: true }),
+    want: { b: 2, c: 3 },
+  },
+  {
+    name: 'an increment after the other wrote the field',
+    path: 'c/x',
+    other: (s) => s.doc('c/x').update({ a: 10 }),
+    write: (s) => s.doc('c/x').update({ a: FieldValue.increment(1) }),
+    want: { a: 11 },
+  },
+  {
+    name: 'an update after the other deleted it',
+    path: 'c/x',
+    other: (s) => s.doc('c/x').delete(),
+    write: (s) => s.doc('c/x').update({ a: 2 }),
+    want: 'not-found',
+  },
+  {
+    name: 'a merge into one it deleted, after the other made it again',
+    path: 'c/gone',
+    other: (s) => s.doc('c/gone').set({ b: 1 }),
+    write: (s) => s.doc('c/gone').set({ c: 3 }, { merge: true }),
+    want: { b: 1, c: 3 },
+  },
+];
+
+describe("a tab's commits after the other tab's", () => {
+  it.each(OVER_THE_OTHERS)('$name builds on what the other wrote', async ({ path, other, write, want }) => {
+    const [tab, theOther] = await twoTabs();
+    await tab.doc('c/x').set({ a: 1 });
+    await tab.doc('c/gone').set({ a: 1 });
+    await tab.doc('c/gone').delete();
+    await other(theOther);
+    const error = await write(tab).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    const stored = (await theOther.doc(path).get()).data();
+    if (want === 'not-found') expect([(error as StoreError)?.code, stored]).toEqual(['not-found', undefined]);
+    else expect([error, stored]).toEqual([null, want]);
+    await tab.close();
+    await theOther.close();
+  });
+});
