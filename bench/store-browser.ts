@@ -9,10 +9,13 @@
 // batch and merges at catalogue size alone, STORE_BENCH_COUNT_ONLY=1 the counts and the sale's
 // batch alone, STORE_BENCH_SALES_ONLY=1 the sale's batch against the stored sales alone,
 // STORE_BENCH_MOVE_ONLY=1 the layout move alone; STORE_BENCH_SDK=0 leaves the SDK out;
-// STORE_BENCH_STORED_SALES sets how many sales are stored: writing 100,000 of them through the
-// store takes the longest of the run, some twenty minutes on a busy machine).
+// STORE_BENCH_STORED_SALES sets how many sales are stored: 100,000 take a minute or two to write,
+// on a profile on disk).
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
 import { bundleForPage } from '../e2e/page-bundle';
@@ -83,7 +86,7 @@ export async function runStoreBrowserBench(): Promise<BenchRow[]> {
     const salesOnly = process.env.STORE_BENCH_SALES_ONLY === '1';
     const moveOnly = process.env.STORE_BENCH_MOVE_ONLY === '1';
     if (salesOnly || moveOnly) {
-      if (salesOnly) await saleBatchGrowth(page, db, rows);
+      if (salesOnly) await saleBatchGrowth(origin, bundle, db, rows);
       if (moveOnly) await layoutMove(page, db, rows);
       return rows;
     }
@@ -147,7 +150,7 @@ export async function runStoreBrowserBench(): Promise<BenchRow[]> {
     }
     await page.evaluate(() => window.__storeBench!.closeAll());
     if (process.env.STORE_BENCH_SIDE_ONLY !== '1' && !countOnly) {
-      if (!shopOnly) await saleBatchGrowth(page, db, rows);
+      if (!shopOnly) await saleBatchGrowth(origin, bundle, db, rows);
       await layoutMove(page, db, rows);
     }
     if (shopOnly || countOnly) {
@@ -189,16 +192,32 @@ export async function runStoreBrowserBench(): Promise<BenchRow[]> {
 }
 
 /** The sale's batch on an empty store beside the same batch with the stored sales, one page. */
-async function saleBatchGrowth(page: Page, db: string, rows: BenchRow[]): Promise<void> {
+async function saleBatchGrowth(origin: string, bundle: string, db: string, rows: BenchRow[]): Promise<void> {
   const at = STORED_SALES.toLocaleString('en-US');
   console.error(`  store in Chromium: a sale's batch on an empty store and with ${at} sales stored`);
-  const tell = (m: { text(): string }) => console.error(m.text());
-  page.on('console', tell);
-  const f = await page.evaluate(
-    ({ db, stored, runs }) => window.__storeBench!.saleBatchGrowth(db, stored, runs),
-    { db, stored: STORED_SALES, runs: idbRuns * 8 },
-  );
-  page.off('console', tell);
+  // A profile on disk, as a shop's device has: a fresh context keeps IndexedDB in memory, where
+  // the stored sales take twenty minutes to write and the figures are not a device's.
+  const dir = mkdtempSync(join(tmpdir(), 'store-bench-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  let f: Awaited<ReturnType<typeof StorePage.saleBatchGrowth>>;
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(0);
+    await page.goto(origin);
+    await page.addScriptTag({ content: bundle });
+    await page.waitForFunction(() => window.__storeBench !== undefined);
+    page.on('console', (m) => console.error(m.text()));
+    f = await page.evaluate(
+      ({ db, stored, runs }) => window.__storeBench!.saleBatchGrowth(db, stored, runs),
+      { db, stored: STORED_SALES, runs: idbRuns * 8 },
+    );
+  } finally {
+    await context.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
   const ratio = f.stored[0] / f.empty[0];
   rows.push({
     name: `${SALE_ROW}, ${at} sales stored beside an empty store (IndexedDB)`,
