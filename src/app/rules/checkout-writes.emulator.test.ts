@@ -149,6 +149,8 @@ describe('an offline sale spending a note another device spent meanwhile', () =>
         await phone.close();
       }
     },
+    // Two waits of up to 15 s for the device to come back on line, on a busy machine.
+    60_000,
   );
 });
 
