@@ -929,14 +929,9 @@ export class IndexedDbBackend implements Backend {
         }
       const counting = this.keepSizes(meta, docs, sizeChanges(docKeys, records, out.mutation), kept);
       meta.put(seq, SIZES_AT);
+      // No explicit tx.commit() here: with the kept counts' record written, Chromium took a sale's
+      // batch on a large database from 4 to 17 ms with it.
       if (counting) await counting;
-      // Nothing more will be asked: the browser commits once the requests are done rather than
-      // once the page has heard back from the last of them.
-      try {
-        tx.commit?.();
-      } catch {
-        // no longer active: it commits of itself
-      }
     } catch (e) {
       try {
         tx.abort();
