@@ -11,7 +11,7 @@ import {
   rulesSuite,
   SELLERS,
   SHOP,
-  UIDS,
+  sellerSale,
   WITH_WORD,
   world,
 } from './rules-env';
@@ -20,22 +20,10 @@ const CUSTOMER = 'customers/c1';
 const SUMMARY = `shopSummary/${SHOP}`;
 const OLD_SALE = `${SHOP}dev1old`;
 const NEW_SALE = `${SHOP}dev1new`;
-const uidOf = (actor: Actor) => (actor === 'signedOut' ? 'nobody' : UIDS[actor]);
 
 /** A sale as the till writes it, by `actor`, with `credit` owed by `customer`. */
 const sale = (actor: Actor, credit: number, customer = 'c1', extra: DocumentData = {}) =>
-  owned({
-    salesmanUid: uidOf(actor),
-    isStaff: actor !== 'owner',
-    status: 'Billed',
-    invoice: '9',
-    total: 40,
-    discount: 0,
-    input: [],
-    customerId: customer,
-    mode: { cash: 40 - credit, online: 0, credit, returnAmount: 0 },
-    ...extra,
-  });
+  sellerSale(actor, credit, customer, extra);
 
 const entry = (mode: string, amount: number, extra: DocumentData = {}) =>
   owned({

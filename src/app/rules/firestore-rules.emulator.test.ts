@@ -34,6 +34,7 @@ import {
   shopRecord,
   shopRecordTable,
   UIDS,
+  uidOf,
   updateAt,
   WITH_WORD,
   world,
@@ -43,8 +44,6 @@ const current = rulesSuite('demo-tovarix-rules', () => ({
   ...world(),
   [`user/${OWNER}`]: { uid: OWNER, userId: 'owner@example.com' },
 }));
-
-const uidOf = (actor: Actor) => (actor === 'signedOut' ? 'nobody' : UIDS[actor]);
 
 // ---- app-wide and account records ----------------------------------------------------------
 

@@ -517,6 +517,24 @@ export async function registeredOwnerShop(store: DocumentStore, person: AuthUser
 /** A record of the owner's shop, with the fields a case sets. */
 export const owned = (extra: Record<string, unknown> = {}) => ({ uid: OWNER, shopId: SHOP, ...extra });
 
+/** The uid an actor signs in as; signed out, one no account has. */
+export const uidOf = (actor: Actor) => (actor === 'signedOut' ? 'nobody' : UIDS[actor]);
+
+/** A sale of 40 by `actor` as the till writes it, `credit` of it owed by `customerId`. */
+export const sellerSale = (actor: Actor, credit: number, customerId: string, extra: DocumentData = {}) =>
+  owned({
+    salesmanUid: uidOf(actor),
+    isStaff: actor !== 'owner',
+    status: 'Billed',
+    invoice: '9',
+    total: 40,
+    discount: 0,
+    input: [],
+    customerId,
+    mode: { cash: 40 - credit, online: 0, credit, returnAmount: 0 },
+    ...extra,
+  });
+
 /** One row of a data-check table. */
 export const dataCase = (
   name: string,

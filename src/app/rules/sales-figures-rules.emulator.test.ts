@@ -11,30 +11,18 @@ import {
   rulesSuite,
   SELLERS,
   SHOP,
-  UIDS,
+  sellerSale,
   WITH_WORD,
   world,
 } from './rules-env';
 
-const uidOf = (actor: Actor) => (actor === 'signedOut' ? 'nobody' : UIDS[actor]);
 const NEW_SALE = `${SHOP}dev8new`;
 const OLD_SALE = `${SHOP}dev8old`;
 const DAY = `salesReportPerDay/${SHOP}05032024`;
 const MONTH = `salesReportPerMonth/${SHOP}032024`;
 
 /** A sale by `actor` of 40: 30 in cash and 10 on credit. */
-const sale = (actor: Actor) =>
-  owned({
-    salesmanUid: uidOf(actor),
-    isStaff: actor !== 'owner',
-    status: 'Billed',
-    invoice: '9',
-    total: 40,
-    discount: 0,
-    input: [],
-    customerId: 'nil',
-    mode: { cash: 30, online: 0, credit: 10, returnAmount: 0 },
-  });
+const sale = (actor: Actor) => sellerSale(actor, 10, 'nil');
 /** What the sale adds to a day, by `k` times, naming `move`. */
 const saleFigures = (k: number, move: string) => ({
   count: increment(k),

@@ -8,33 +8,21 @@ import {
   moveTable,
   OWNER,
   OWNER_ONLY,
-  owned,
   rulesSuite,
   SELLERS,
   SHOP,
-  UIDS,
+  sellerSale,
+  uidOf,
   world,
 } from './rules-env';
 
-const uidOf = (actor: Actor) => (actor === 'signedOut' ? 'nobody' : UIDS[actor]);
 const NEW_SALE = `${SHOP}dev7new`;
 const OLD_SALE = `${SHOP}dev7old`;
 const dayRow = (actor: Actor) => `staffReportPerDay/${SHOP}${uidOf(actor)}05032024`;
 const summaryOf = (actor: Actor) => `staffSummary/${SHOP}${uidOf(actor)}`;
 
 /** A sale by `actor` of 40: 30 in cash and 10 on credit. */
-const sale = (actor: Actor) =>
-  owned({
-    salesmanUid: uidOf(actor),
-    isStaff: actor !== 'owner',
-    status: 'Billed',
-    invoice: '9',
-    total: 40,
-    discount: 0,
-    input: [],
-    customerId: 'c1',
-    mode: { cash: 30, online: 0, credit: 10, returnAmount: 0 },
-  });
+const sale = (actor: Actor) => sellerSale(actor, 10, 'c1');
 const row = (actor: Actor, extra: DocumentData = {}) => ({
   ownerUid: OWNER,
   staffUid: uidOf(actor),
