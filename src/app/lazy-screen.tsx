@@ -1,5 +1,6 @@
 // Each route's screens load as their own chunk, on first use; the loading view shows meanwhile.
 import { type ComponentType, lazy, Suspense, useState } from 'react';
+import { loadOnce } from '../shared/state/load-once';
 import { CentredSpinner } from '../shared/ui/spinner';
 
 export function ScreenLoadingView() {
@@ -12,25 +13,22 @@ const loaders: (() => Promise<unknown>)[] = [];
 
 /** A screen component that loads its module when first drawn (or preloaded). */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreenType<P> {
-  let loading: Promise<ComponentType<P>> | null = null;
   let ready: ComponentType<P> | null = null;
   const loaded = () => lazy(async () => ({ default: await once() }));
   let Loaded = loaded();
   // A failed fetch is tried again at the next use (React keeps a lazy's failure, so a new one).
-  const once = () => {
-    loading ??= load().then(
+  const once = loadOnce(() =>
+    load().then(
       (screen) => {
         ready = screen;
         return screen;
       },
       (error: unknown) => {
-        loading = null;
         Loaded = loaded();
         throw error;
       },
-    );
-    return loading;
-  };
+    ),
+  );
   loaders.push(once);
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen when the route table loads, never while rendering
   function LazyScreen(props: P) {

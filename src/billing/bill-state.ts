@@ -5,6 +5,7 @@
 // bill-corrections-state and sale-return-state. Callers name only BillState.
 
 import { uniqueSuffix } from '../platform/device/ids';
+import { loadOnce } from '../shared/state/load-once';
 import { onRefusedWrite } from '../shared/state/refused-writes';
 import * as core from './bill-core';
 import type * as corrections from './bill-corrections-state';
@@ -44,12 +45,7 @@ export { type NoteSettleWay, settlementOf } from './stored-bill-checks';
  * is fetched again at the next use.
  */
 function onFirstUse<M>(what: string, load: () => Promise<M>) {
-  let loaded: Promise<M> | null = null;
-  const start = () =>
-    (loaded ??= load().catch((error: unknown) => {
-      loaded = null;
-      throw error;
-    }));
+  const start = loadOnce(load);
   return {
     async get(): Promise<M> {
       try {
