@@ -6,8 +6,7 @@
 // key and version, so a commit reads only the head when nothing else wrote the document since.
 import type { Cursor, DocRecord } from './backend';
 import { LARGE_DOC_FIELDS } from './backend';
-import { successor } from './keys';
-import { decode, encode, fromStored, holdsTimestamp, request, toStored } from './stored';
+import { decode, encode, fromStored, holdsTimestamp, prefixRange, request, toStored } from './stored';
 import { fieldCount, knownFieldsSize, type MapValue, setFieldCount, setFieldsSize } from './value';
 
 /**
@@ -45,8 +44,7 @@ function isHead(v: unknown): v is Head {
 }
 
 const changeKey = (key: string, i: number) => key + String(i).padStart(3, '0');
-const logOf = (keyRange: typeof IDBKeyRange, key: string) =>
-  keyRange.bound(key, successor(key) as string, false, true);
+const logOf = prefixRange;
 
 function changeOf(fields: ReadonlySet<string>, data: MapValue): Change {
   const set: Record<string, unknown> = {};

@@ -19,7 +19,7 @@ import {
   indexIdOfEntry,
   successor,
 } from './keys';
-import { request } from './stored';
+import { prefixRange, request } from './stored';
 
 const DOCS = 'docs';
 /**
@@ -449,7 +449,7 @@ function recordsOf(
 function writeEntries(keyRange: typeof IDBKeyRange, parts: IDBObjectStore, d: DocEntries): void {
   const { key, id, fresh } = d;
   if (d.deleted || d.wasLarge !== d.isLarge) {
-    parts.delete(keyRange.bound(key, successor(key) as string, false, true));
+    parts.delete(prefixRange(keyRange, key));
     if (!d.deleted) for (const [k, r] of recordsOf(key, id, fresh, d.isLarge)) parts.put(r, k);
     return;
   }
@@ -920,7 +920,7 @@ export class IndexedDbBackend implements Backend {
       for (const { key, record, fields } of out.mutation.docs)
         keep.push(this.docLog.write(docs, log, key, record, fields, layouts));
       const sizesHold = (sizesAt ?? 0) === (seqValue ?? 0);
-      if (!sizesHold) meta.delete(this.keyRange.bound(SIZE_KEY, successor(SIZE_KEY) as string, false, true));
+      if (!sizesHold) meta.delete(prefixRange(this.keyRange, SIZE_KEY));
       const kept = new Map<string, number>();
       if (sizesHold)
         for (let i = 0; i < prefixes.length; i++) {

@@ -2,6 +2,7 @@
 // Timestamps under a field name documents can't use.
 import { Timestamp } from '../values';
 import type { DocRecord } from './backend';
+import { successor } from './keys';
 import {
   knownFieldCount,
   knownFieldsSize,
@@ -111,4 +112,9 @@ export function request<T>(req: IDBRequest<T>): Promise<T> {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
   });
+}
+
+/** Every key that starts with `prefix`. */
+export function prefixRange(keyRange: typeof IDBKeyRange, prefix: string): IDBKeyRange {
+  return keyRange.bound(prefix, successor(prefix) as string, false, true);
 }
