@@ -9,7 +9,7 @@ import { applyToView, type DocState } from './listen-view';
 import { TransactionLock } from './locks';
 import { lastSegment, parentPath } from './paths';
 import { IndexCatalog, indexEntries, type PlannedQuery, planQuery } from './planner';
-import type { QuerySpec } from './query';
+import { type BoundSpec, boundFromDocument, type FilterSpec, type QuerySpec } from './query';
 import {
   documentSize,
   fieldCount,
@@ -86,6 +86,51 @@ function recordOf(s: DocState): DocRecord | undefined {
   return s.data === null ? undefined : { path: s.path, version: s.version, data: s.data };
 }
 
+function sameBound(a: BoundSpec | null, b: BoundSpec | null): boolean {
+  if (a === null || b === null) return a === b;
+  return (
+    a.inclusive === b.inclusive &&
+    a.values.length === b.values.length &&
+    a.values.every((v, i) => valuesEqual(v, b.values[i]))
+  );
+}
+
+function sameFilter(a: FilterSpec, b: FilterSpec): boolean {
+  return (
+    a.field.canon === b.field.canon &&
+    a.op === b.op &&
+    valuesEqual(a.value, b.value) &&
+    a.values.length === b.values.length &&
+    a.values.every((v, i) => valuesEqual(v, b.values[i]))
+  );
+}
+
+/** The same query but for its limit, which `wider` does not lower: its result begins with `narrow`'s. */
+function widens(narrow: QuerySpec, wider: QuerySpec): boolean {
+  return (
+    narrow.collectionPath === wider.collectionPath &&
+    !narrow.limitToLast &&
+    !wider.limitToLast &&
+    narrow.limit !== null &&
+    (wider.limit === null || wider.limit >= narrow.limit) &&
+    narrow.filters.length === wider.filters.length &&
+    narrow.filters.every((f, i) => sameFilter(f, wider.filters[i])) &&
+    narrow.orders.length === wider.orders.length &&
+    narrow.orders.every(
+      (o, i) => o.field.canon === wider.orders[i].field.canon && o.dir === wider.orders[i].dir,
+    ) &&
+    sameBound(narrow.start, wider.start) &&
+    sameBound(narrow.end, wider.end)
+  );
+}
+
+/** A stopped query listener's last result, while nothing has changed since. */
+interface HeldResult {
+  readonly querySpec: QuerySpec;
+  readonly records: readonly DocRecord[];
+  readonly changes: number;
+}
+
 abstract class Listener {
   active = true;
   private dirty = false;
@@ -115,6 +160,11 @@ abstract class Listener {
       }
     })();
     return this.running;
+  }
+
+  /** Nothing read or to be read again: the held result is what the listener last heard. */
+  protected settled(): boolean {
+    return this.running === null && !this.dirty && this.hasResult();
   }
 
   /** Whether take() must leave it to a read: one is running (it may predate the states) or none has been delivered. */
@@ -245,7 +295,8 @@ class QueryListener extends Listener {
     let planned: PlannedQuery;
     try {
       planned = this.engine.plan(this.querySpec);
-      records = await this.engine.runPlanned(this.querySpec, planned);
+      const grown = this.last === null ? this.engine.grownResult(this.querySpec) : null;
+      records = (grown && (await grown)) ?? (await this.engine.runPlanned(this.querySpec, planned));
     } catch (e) {
       if (!this.active) return; // a closed store stops its listeners quietly
       this.active = false;
@@ -294,6 +345,9 @@ class QueryListener extends Listener {
   }
 
   stop(): void {
+    // Shown without a pending write and read to the end: a listener of the same query with a
+    // higher limit, started next, begins from it.
+    if (this.settled() && !this.lastPending) this.engine.holdResult(this.querySpec, this.last as DocRecord[]);
     this.active = false;
     this.engine.removeListener(this);
   }
@@ -322,6 +376,10 @@ export class Engine {
   private readonly transactionLock: TransactionLock;
   /** Another tab has written to the database, or a transaction met a write it had not heard of. */
   private othersWrite = false;
+  /** Moves on with every write begun, shown or heard of, so a held result is known to be current. */
+  private changes = 0;
+  /** Stopped listeners' last results, until the task ends or anything changes. */
+  private readonly heldResults = new Map<string, HeldResult>();
 
   constructor(
     private readonly backend: Backend,
@@ -382,6 +440,57 @@ export class Engine {
     }
   }
 
+  holdResult(querySpec: QuerySpec, records: readonly DocRecord[]): void {
+    const coll = querySpec.collectionPath;
+    const held: HeldResult = { querySpec, records, changes: this.changes };
+    this.heldResults.set(coll, held);
+    // Only for a listener started in the same task, as a screen's next effect is.
+    setTimeout(() => {
+      if (this.heldResults.get(coll) === held) this.heldResults.delete(coll);
+    }, 0);
+  }
+
+  /**
+   * The first result of a query whose held result begins it (the same query with a lower
+   * limit, stopped in this task, with nothing changed since): that result, then only the
+   * documents past its last. Null where it must be read whole.
+   */
+  grownResult(querySpec: QuerySpec): Promise<DocRecord[] | null> | null {
+    const held = this.heldResults.get(querySpec.collectionPath);
+    if (!held || !widens(held.querySpec, querySpec)) return null;
+    this.heldResults.delete(querySpec.collectionPath);
+    return this.grow(held, querySpec);
+  }
+
+  private async grow(held: HeldResult, querySpec: QuerySpec): Promise<DocRecord[] | null> {
+    // Another tab's commit may not have been heard of yet; this tab's own may be under way.
+    if (held.changes !== this.changes || this.othersWrite || this.inFlight.size > 0) return null;
+    const records = [...held.records];
+    const limit = held.querySpec.limit as number;
+    // Fewer than the limit held: the query has no more.
+    if (records.length < limit) return records;
+    if (querySpec.limit === records.length) return records;
+    const last = records[records.length - 1];
+    let start: BoundSpec;
+    try {
+      start = boundFromDocument(querySpec, lastSegment(last.path), last.data, false, 'startAfter()');
+    } catch {
+      return null;
+    }
+    const rest: QuerySpec = {
+      ...querySpec,
+      limit: querySpec.limit === null ? null : querySpec.limit - records.length,
+      start,
+    };
+    const changes = this.changes;
+    const more = await this.runPlanned(rest, this.plan(rest));
+    if (changes !== this.changes) return null;
+    const paths = new Set(records.map((r) => r.path));
+    if (more.some((r) => paths.has(r.path))) return null;
+    records.push(...more);
+    return records;
+  }
+
   checkOpen(): void {
     if (this.closed) throw new StoreError('failed-precondition', 'The client has already been terminated.');
   }
@@ -430,6 +539,7 @@ export class Engine {
     const serverTime = Timestamp.fromMillis(this.now());
     const paths = [...new Set([...writes.map((w) => w.path), ...(reads?.keys() ?? [])])];
     const commitNo = ++this.localCommits;
+    this.changes++;
     // Listeners see a plain write at once, marked pending until it is on disk. A transaction's
     // writes show only once committed.
     const local = reads ? null : this.showLocal(writes, serverTime, commitNo);
@@ -665,6 +775,7 @@ export class Engine {
 
   private forget(paths: readonly string[] | null): void {
     this.knownGen++;
+    this.changes++;
     if (paths === null) this.known.clear();
     else for (const p of paths) this.known.delete(p);
   }
@@ -811,6 +922,7 @@ export class Engine {
    * Resolves once they have been told.
    */
   private async notify(changes: readonly Change[]): Promise<void> {
+    this.changes++;
     const states = new Map<Listener, DocState[]>();
     const reread = new Set<Listener>();
     const concern = (l: Listener, c: Change) => {
@@ -897,6 +1009,7 @@ export class Engine {
     }
     this.docListeners.clear();
     this.queryListeners.clear();
+    this.heldResults.clear();
     this.known.clear();
     this.channel?.close();
     this.channel = null;
