@@ -163,13 +163,22 @@ export class DocLog {
     return assemble(head, await request(log.getAll(logOf(this.keyRange, key))));
   }
 
-  /** A document as a read session gives it: the stored value is a whole record or a head. */
-  async read(log: IDBObjectStore, key: string, v: unknown, fields?: ReadonlySet<string>) {
+  /**
+   * A document as a read session gives it: the stored value is a whole record or a head. A
+   * whole record is given at once; a head's record once its log is read.
+   */
+  read(
+    log: IDBObjectStore,
+    key: string,
+    v: unknown,
+    fields?: ReadonlySet<string>,
+  ): DocRecord | undefined | Promise<DocRecord> {
     if (!isHead(v)) return fromStored(v, fields);
     const held = this.held(key, v);
     if (held === undefined) {
-      const record = await this.readLog(log, key, v);
-      return fields === undefined ? record : project(record, fields);
+      return this.readLog(log, key, v).then((record) =>
+        fields === undefined ? record : project(record, fields),
+      );
     }
     return fields === undefined ? lend(held) : project(held, fields);
   }

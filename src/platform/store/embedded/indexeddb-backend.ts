@@ -835,7 +835,32 @@ export class IndexedDbBackend implements Backend {
     const session: ReadSession = {
       getDoc,
       // Every request at once: the database answers them in turn without waiting on the page.
-      getDocs: (keys, fields) => Promise.all(keys.map((k) => getDoc(k, fields))),
+      // One promise for them all, not one a document: a page of a thousand is read often.
+      getDocs: (keys, fields) =>
+        new Promise((resolve, reject) => {
+          const out: (DocRecord | undefined)[] = new Array(keys.length);
+          let left = keys.length;
+          const settle = (i: number, rec: DocRecord | undefined) => {
+            out[i] = rec;
+            if (--left === 0) resolve(out);
+          };
+          if (left === 0) resolve(out);
+          keys.forEach((k, i) => {
+            const req = docs.get(k);
+            req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+            req.onsuccess = () => {
+              let rec: ReturnType<DocLog['read']>;
+              try {
+                rec = this.docLog.read(log, k, req.result, fields);
+              } catch (e) {
+                reject(e);
+                return;
+              }
+              if (rec instanceof Promise) rec.then((r) => settle(i, r), reject);
+              else settle(i, rec);
+            };
+          });
+        }),
       scanDocs: async (lower, upper, reverse, fields) =>
         this.docLog.scan(log, await openCursor(this.keyRange, docs, lower, upper, reverse, (v) => v), fields),
       scanIndex: (lower, upper, reverse) => scanIndexPaged(this.keyRange, index, lower, upper, reverse),

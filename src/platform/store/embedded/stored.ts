@@ -87,7 +87,7 @@ export function fromStored(v: unknown, fields?: ReadonlySet<string>): DocRecord 
   };
   const raw = r.data as Record<string, unknown>;
   // The structured clone's copy is the caller's own: its encoded fields are decoded in place.
-  const encoded = Array.isArray(r.ts) ? new Set(r.ts as string[]) : null;
+  const encoded = Array.isArray(r.ts) ? (r.ts as string[]) : null;
   if (fields === undefined) {
     let data: MapValue;
     if (encoded === null) data = decode(raw) as MapValue;
@@ -102,7 +102,7 @@ export function fromStored(v: unknown, fields?: ReadonlySet<string>): DocRecord 
   const data: MapValue = {};
   for (const f of fields) {
     if (!Object.hasOwn(raw, f)) continue;
-    data[f] = encoded === null || encoded.has(f) ? decode(raw[f]) : (raw[f] as Value);
+    data[f] = encoded === null || encoded.includes(f) ? decode(raw[f]) : (raw[f] as Value);
   }
   return { path: r.path, version: r.version, data };
 }
