@@ -243,7 +243,6 @@ export class BillState extends BillFields {
   }
 
   watchDay(...args: AfterScope<typeof reading.watchDay>): () => void {
-    warmCorrections();
     return reading.watchDay(this.s, ...args);
   }
 
@@ -265,6 +264,8 @@ export class BillState extends BillFields {
   }
 
   syncSelectedBill(list: readonly SaleRecord[]): void {
+    // Once the day's list is drawn, not while it is read: its first bill is then selected.
+    if (list.length > 0) warmCorrections();
     reading.syncSelectedBill(this.s, list);
   }
 

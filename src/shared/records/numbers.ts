@@ -34,6 +34,8 @@ export function parseIntegerText(value: unknown): number | null {
 
 /** A finite real from its text form; null when it is not one. */
 export function parseRealText(value: unknown): number | null {
+  // A finite number's text reads back as itself (0 for -0): no need to write it out.
+  if (typeof value === 'number') return Number.isFinite(value) ? value + 0 : null;
   const text = textForm(value);
   if (text === null || !REAL_TEXT.test(text)) return null;
   const n = Number(text);
