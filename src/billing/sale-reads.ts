@@ -6,12 +6,23 @@ import { checkIdPart } from './sale-document';
 
 export const CUSTOMER_BILLS_PAGE = 20;
 
+/**
+ * Sales as read from the snapshots that gave them: a store that gives an unchanged document's
+ * snapshot again in a listener's next result has it read once.
+ */
+const readSales = new WeakMap<object, SaleRecord>();
+
 /** The sales among docs that read; one that does not is skipped and logged. */
 export function readableSales(docs: readonly { id: string; ref: { path: string }; data(): DocumentData }[]) {
   const out: SaleRecord[] = [];
   for (const doc of docs) {
     try {
-      out.push(saleRecordFromDoc(doc.id, doc.data()));
+      let sale = readSales.get(doc);
+      if (sale === undefined) {
+        sale = saleRecordFromDoc(doc.id, doc.data());
+        readSales.set(doc, sale);
+      }
+      out.push(sale);
     } catch (error) {
       console.warn('sales: skipped a bill that does not read', doc.ref.path, String(error));
     }

@@ -2,7 +2,7 @@
 // the bill's page, or on tablets the list beside the selected bill. One listener per shown
 // day, restarted only when the day changes.
 import { Search } from 'lucide-react';
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, useEffect, useMemo, useState } from 'react';
 import { BillState, DAY_BILLS_LIMIT } from '../../billing/bill-state';
 import type { SaleRecord } from '../../billing/records';
 import { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
@@ -227,6 +227,12 @@ export function BillHistoryScreen({ wide, receipt }: { wide: boolean; receipt: b
         onMore={more ? () => setLimit((n) => n + DAY_BILLS_LIMIT) : undefined}
       />
     );
+  // The details follow the selection through the holders: a new result of the day's list
+  // does not draw them again.
+  const details = useMemo(
+    () => <BillDetailsView allowChanges asSidePane fromSearch={false} receipt={receipt} />,
+    [receipt],
+  );
   const left = (
     <div className={styles.half}>
       <Header day={day} onDay={pick} onSearch={() => void navigator.push('searchBillScreen')} />
@@ -238,9 +244,7 @@ export function BillHistoryScreen({ wide, receipt }: { wide: boolean; receipt: b
     <div className={styles.split}>
       {left}
       <div className={styles.half}>
-        <div className={styles.pane}>
-          <BillDetailsView allowChanges asSidePane fromSearch={false} receipt={receipt} />
-        </div>
+        <div className={styles.pane}>{details}</div>
       </div>
     </div>
   );

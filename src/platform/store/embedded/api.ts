@@ -49,6 +49,12 @@ const METADATA: SnapshotMetadata = Object.freeze({ fromCache: false, hasPendingW
 const PENDING: SnapshotMetadata = Object.freeze({ fromCache: false, hasPendingWrites: true });
 const NONE_PENDING: ReadonlySet<string> = new Set();
 
+/**
+ * A committed record's snapshot in a query's result, the same object in every result that
+ * holds that record: a listener's next result makes new ones only for what changed.
+ */
+const settledSnapshots = new WeakMap<DocRecord, DocumentSnapshotImpl>();
+
 function rejectOn<T>(fn: () => Promise<T>): Promise<T> {
   try {
     return fn();
@@ -361,11 +367,13 @@ class QuerySnapshotImpl<T extends DocumentData = DocumentData> implements QueryS
   }
 
   private snap(r: DocRecord): QueryDocumentSnapshot<T> {
-    return new DocumentSnapshotImpl<T>(
-      new DocRefImpl<T>(this.query.store, r.path),
-      r,
-      this.pending.has(r.path),
-    ) as unknown as QueryDocumentSnapshot<T>;
+    const pending = this.pending.has(r.path);
+    let snap = pending ? undefined : settledSnapshots.get(r);
+    if (snap === undefined) {
+      snap = new DocumentSnapshotImpl<T>(new DocRefImpl<T>(this.query.store, r.path), r, pending);
+      if (!pending) settledSnapshots.set(r, snap);
+    }
+    return snap as unknown as QueryDocumentSnapshot<T>;
   }
 
   get size(): number {
