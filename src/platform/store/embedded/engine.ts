@@ -111,8 +111,7 @@ function widens(narrow: QuerySpec, wider: QuerySpec): boolean {
     narrow.collectionPath === wider.collectionPath &&
     !narrow.limitToLast &&
     !wider.limitToLast &&
-    narrow.limit !== null &&
-    (wider.limit === null || wider.limit >= narrow.limit) &&
+    (wider.limit === null || (narrow.limit !== null && wider.limit >= narrow.limit)) &&
     narrow.filters.length === wider.filters.length &&
     narrow.filters.every((f, i) => sameFilter(f, wider.filters[i])) &&
     narrow.orders.length === wider.orders.length &&
@@ -123,6 +122,9 @@ function widens(narrow: QuerySpec, wider: QuerySpec): boolean {
     sameBound(narrow.end, wider.end)
   );
 }
+
+/** How many stopped listeners' results are kept while nothing changes. */
+const HELD_RESULTS = 4;
 
 /** A stopped query listener's last result, while nothing has changed since. */
 interface HeldResult {
@@ -378,8 +380,8 @@ export class Engine {
   private othersWrite = false;
   /** Moves on with every write begun, shown or heard of, so a held result is known to be current. */
   private changes = 0;
-  /** Stopped listeners' last results, until the task ends or anything changes. */
-  private readonly heldResults = new Map<string, HeldResult>();
+  /** Stopped listeners' last results, the newest last, until anything changes. */
+  private heldResults: HeldResult[] = [];
 
   constructor(
     private readonly backend: Backend,
@@ -441,24 +443,25 @@ export class Engine {
   }
 
   holdResult(querySpec: QuerySpec, records: readonly DocRecord[]): void {
-    const coll = querySpec.collectionPath;
-    const held: HeldResult = { querySpec, records, changes: this.changes };
-    this.heldResults.set(coll, held);
-    // Only for a listener started in the same task, as a screen's next effect is.
-    setTimeout(() => {
-      if (this.heldResults.get(coll) === held) this.heldResults.delete(coll);
-    }, 0);
+    this.heldResults.push({ querySpec, records, changes: this.changes });
+    if (this.heldResults.length > HELD_RESULTS) this.heldResults.shift();
+  }
+
+  /** Something may have changed: no held result is known to be current any more. */
+  private changed(): void {
+    this.changes++;
+    this.heldResults = [];
   }
 
   /**
-   * The first result of a query whose held result begins it (the same query with a lower
-   * limit, stopped in this task, with nothing changed since): that result, then only the
+   * The first result of a query whose held result begins it (the same query, its limit no
+   * higher, stopped with nothing changed since): that result, then only the
    * documents past its last. Null where it must be read whole.
    */
   grownResult(querySpec: QuerySpec): Promise<DocRecord[] | null> | null {
-    const held = this.heldResults.get(querySpec.collectionPath);
-    if (!held || !widens(held.querySpec, querySpec)) return null;
-    this.heldResults.delete(querySpec.collectionPath);
+    const at = this.heldResults.findLastIndex((h) => widens(h.querySpec, querySpec));
+    if (at < 0) return null;
+    const [held] = this.heldResults.splice(at, 1);
     return this.grow(held, querySpec);
   }
 
@@ -466,9 +469,8 @@ export class Engine {
     // Another tab's commit may not have been heard of yet; this tab's own may be under way.
     if (held.changes !== this.changes || this.othersWrite || this.inFlight.size > 0) return null;
     const records = [...held.records];
-    const limit = held.querySpec.limit as number;
-    // Fewer than the limit held: the query has no more.
-    if (records.length < limit) return records;
+    // Fewer than the limit held (or no limit): the query has no more.
+    if (records.length < (held.querySpec.limit ?? Number.POSITIVE_INFINITY)) return records;
     if (querySpec.limit === records.length) return records;
     const last = records[records.length - 1];
     let start: BoundSpec;
@@ -539,7 +541,7 @@ export class Engine {
     const serverTime = Timestamp.fromMillis(this.now());
     const paths = [...new Set([...writes.map((w) => w.path), ...(reads?.keys() ?? [])])];
     const commitNo = ++this.localCommits;
-    this.changes++;
+    this.changed();
     // Listeners see a plain write at once, marked pending until it is on disk. A transaction's
     // writes show only once committed.
     const local = reads ? null : this.showLocal(writes, serverTime, commitNo);
@@ -775,7 +777,7 @@ export class Engine {
 
   private forget(paths: readonly string[] | null): void {
     this.knownGen++;
-    this.changes++;
+    this.changed();
     if (paths === null) this.known.clear();
     else for (const p of paths) this.known.delete(p);
   }
@@ -922,7 +924,7 @@ export class Engine {
    * Resolves once they have been told.
    */
   private async notify(changes: readonly Change[]): Promise<void> {
-    this.changes++;
+    this.changed();
     const states = new Map<Listener, DocState[]>();
     const reread = new Set<Listener>();
     const concern = (l: Listener, c: Change) => {
@@ -1009,7 +1011,7 @@ export class Engine {
     }
     this.docListeners.clear();
     this.queryListeners.clear();
-    this.heldResults.clear();
+    this.heldResults = [];
     this.known.clear();
     this.channel?.close();
     this.channel = null;

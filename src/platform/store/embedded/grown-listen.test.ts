@@ -117,6 +117,27 @@ describe.each(engines)('a listener whose limit grows (%s)', (_name, open) => {
     await store.close();
   });
 
+  it('gives a listener of the same query started later its result while nothing was written', async () => {
+    const store = await seeded(open);
+    const first = listen(newest(store, 4));
+    await expect.poll(() => first.seen.length).toBe(1);
+    first.stop();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const runPlanned = vi.spyOn(engineOf(store), 'runPlanned');
+    const again = listen(newest(store, 4));
+    await expect.poll(() => again.seen.length).toBe(1);
+    expect(again.seen).toEqual(first.seen);
+    expect(runPlanned).not.toHaveBeenCalled();
+    again.stop();
+    // A write anywhere, and the next one reads.
+    await store.doc('other/x').set({ t: 1 });
+    const after = listen(newest(store, 4));
+    await expect.poll(() => after.seen.length).toBe(1);
+    expect(runPlanned).toHaveBeenCalledTimes(1);
+    after.stop();
+    await store.close();
+  });
+
   it('gives another query of the collection its own result', async () => {
     const store = await seeded(open);
     const first = listen(newest(store, 4));
