@@ -190,13 +190,17 @@ function planHits(
 const FIRST_BATCH = 64;
 const MAX_BATCH = 1024;
 
+/**
+ * The query's candidate documents in its order, a batch at a time: a step of an async
+ * generator costs a turn of the microtask queue, which a thousand documents feel.
+ */
 async function* orderedDocs(
   session: ReadSession,
   querySpec: QuerySpec,
   planned: PlannedQuery,
   reverse: boolean,
   fields: ReadonlySet<string> | undefined,
-): AsyncGenerator<DocRecord> {
+): AsyncGenerator<readonly DocRecord[]> {
   const coll = querySpec.collectionPath;
   if (planned.plan.kind === 'docs') {
     const prefix = collectionDocsPrefix(coll);
@@ -204,7 +208,7 @@ async function* orderedDocs(
     if (span === null) return;
     const c = await session.scanDocs(span.lower, span.upper, reverse, fields);
     if (c === null) return;
-    do yield c.value;
+    do yield [c.value];
     while (await c.next());
     return;
   }
@@ -215,32 +219,33 @@ async function* orderedDocs(
   let yielded = 0;
   const seen = new Set<string>();
   let keys: string[] = [];
-  const fetch = async function* () {
+  const fetch = async () => {
     const recs = await session.getDocs(keys, fields);
     keys = [];
     cap = Math.min(cap * 2, MAX_BATCH);
-    for (const rec of recs) {
-      if (!rec) continue;
-      yielded++;
-      yield rec;
-    }
+    const found: DocRecord[] = [];
+    for (const rec of recs) if (rec) found.push(rec);
+    yielded += found.length;
+    return found;
   };
-  for await (const key of hitDocKeys(session, querySpec, planned, reverse)) {
-    if (seen.has(key)) continue;
-    seen.add(key);
-    keys.push(key);
-    if (keys.length >= Math.max(1, Math.min(cap, limit - yielded))) yield* fetch();
+  for await (const page of hitDocKeys(session, querySpec, planned, reverse)) {
+    for (const key of page) {
+      if (seen.has(key)) continue;
+      seen.add(key);
+      keys.push(key);
+      if (keys.length >= Math.max(1, Math.min(cap, limit - yielded))) yield await fetch();
+    }
   }
-  if (keys.length > 0) yield* fetch();
+  if (keys.length > 0) yield await fetch();
 }
 
-/** The keys of an index-served plan's documents in its order, each at least once. */
+/** The keys of an index-served plan's documents in its order, each at least once, a page at a time. */
 async function* hitDocKeys(
   session: ReadSession,
   querySpec: QuerySpec,
   planned: PlannedQuery,
   reverse: boolean,
-): AsyncGenerator<string> {
+): AsyncGenerator<readonly string[]> {
   const { plan } = planned;
   // One range needs no entry keys to merge on: where the backend can, it gives the documents'
   // keys alone, a first page as large as the limit.
@@ -251,14 +256,14 @@ async function* hitDocKeys(
     const limit = querySpec.limit ?? FIRST_BATCH;
     const pages = session.scanIndexDocs(span.lower, span.upper, reverse, limit);
     if (pages !== null) {
-      for await (const page of pages) yield* page;
+      yield* pages;
       return;
     }
   }
   const hits = planHits(session, querySpec, planned, reverse);
   if (hits === null) throw new Error(`plan ${plan.kind} is not ordered`);
   const coll = querySpec.collectionPath;
-  for await (const h of hits) yield docKey(coll, h.id);
+  for await (const h of hits) yield [docKey(coll, h.id)];
 }
 
 /**
@@ -379,18 +384,20 @@ export async function executeQuery(
 
   const reverse = (plan as { reverse: boolean }).reverse !== fromEnd;
   const out: DocRecord[] = [];
-  for await (const rec of orderedDocs(session, querySpec, planned, reverse, fields)) {
-    const view = viewOf(rec);
-    if (!matchesQuery(querySpec, orders, view)) continue;
-    if (!fromEnd) {
-      if (beforeStart(querySpec, orders, view)) continue;
-      if (afterEnd(querySpec, orders, view)) break;
-    } else {
-      if (afterEnd(querySpec, orders, view)) continue;
-      if (beforeStart(querySpec, orders, view)) break;
+  scan: for await (const batch of orderedDocs(session, querySpec, planned, reverse, fields)) {
+    for (const rec of batch) {
+      const view = viewOf(rec);
+      if (!matchesQuery(querySpec, orders, view)) continue;
+      if (!fromEnd) {
+        if (beforeStart(querySpec, orders, view)) continue;
+        if (afterEnd(querySpec, orders, view)) break scan;
+      } else {
+        if (afterEnd(querySpec, orders, view)) continue;
+        if (beforeStart(querySpec, orders, view)) break scan;
+      }
+      out.push(rec);
+      if (out.length >= limit) break scan;
     }
-    out.push(rec);
-    if (out.length >= limit) break;
   }
   if (fromEnd) out.reverse();
   return out;
