@@ -102,6 +102,46 @@ describe('the day of the bill history', () => {
     ]);
   });
 
+  it('raised on the same day as "load more" does, lists every bill once while bills arrive and change', async () => {
+    const day = new Date(2024, 2, 5);
+    for (const h of [1, 2, 3, 4, 5, 6]) await store.doc(`sales/h${h}`).set(sale(new Date(2024, 2, 5, h)));
+    const seen: { ids: string[]; more: boolean; h5: string | undefined }[] = [];
+    const listen = (limit: number) =>
+      b.state.watchDay(
+        'S1',
+        'U1',
+        day,
+        (bills, _skipped, more) =>
+          seen.push({ ids: bills.map((r) => r.id), more, h5: bills.find((r) => r.id === 'h5')?.status }),
+        () => {},
+        limit,
+      );
+    let stop = listen(3);
+    await settle();
+    expect(seen.at(-1)).toEqual({ ids: ['h6', 'h5', 'h4'], more: true, h5: SaleStatus.BILLED });
+    // As the list does: the listener of the smaller limit stops and the larger one starts at once.
+    stop();
+    stop = listen(6);
+    await store.doc('sales/n').set(sale(new Date(2024, 2, 5, 3, 30)));
+    await store.doc('sales/h5').set({ status: SaleStatus.CANCELLED }, { merge: true });
+    await settle();
+    expect(seen.at(-1)).toEqual({
+      ids: ['h6', 'h5', 'h4', 'n', 'h3', 'h2'],
+      more: true,
+      h5: SaleStatus.CANCELLED,
+    });
+    stop();
+    stop = listen(9);
+    await settle();
+    expect(seen.at(-1)).toEqual({
+      ids: ['h6', 'h5', 'h4', 'n', 'h3', 'h2', 'h1'],
+      more: false,
+      h5: SaleStatus.CANCELLED,
+    });
+    stop();
+    for (const { ids } of seen) expect(new Set(ids).size).toBe(ids.length);
+  });
+
   it('reads the sale correction version strictly', () => {
     const doc = sale(new Date(2024, 2, 5));
     expect(saleRecordFromDoc('x', doc).version).toBe(0);
