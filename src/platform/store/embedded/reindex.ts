@@ -1,0 +1,356 @@
+// Index entries kept to the indexes file. A commit writes a document's entries for the indexes
+// of the build that commits it, so a later build whose file adds or removes a composite index or
+// changes a field override would find the documents stored before it missing from its new
+// indexes (and still in removed ones). META therefore names the indexes the stored entries are
+// made for; opening a database named for others walks the documents of the collections whose
+// indexes differ (all of them where none are named), a slice at a time, each slice its own
+// transaction: their entries are made again and only those that differ are written. The walk's
+// place is kept with the name, so a reload goes on where it stopped and two tabs opening at once
+// share the walk. From the walk's start the stored name is the new one: a commit of a tab of
+// another build, whose entries are made for other indexes, checks it and is refused.
+import { NewerVersionOpenError, StoreError } from '../values';
+import { type DocRecord, LARGE_DOC_FIELDS } from './backend';
+import { DocLog, LOG } from './doc-log';
+import { COUNTS_KEY } from './kept-counts';
+import { docKeyAtStartOf, docsPrefixOfKey, successor } from './keys';
+import { lastSegment, parentPath } from './paths';
+import { type IndexCatalog, indexEntries } from './planner';
+import { request } from './stored';
+import { fieldCount } from './value';
+
+/** META's record of the indexes the entries are made for, and of a walk under way to them. */
+export const INDEXES_KEY = 'indexes';
+/** Its signature alone, which every commit reads. */
+export const INDEXES_SIG_KEY = 'indexesSig';
+
+interface IndexesState {
+  readonly sig: string;
+  /** The indexes, one text each (see indexItems). */
+  readonly items: readonly string[];
+  /** The collection ids whose documents the walk goes through; null for every collection. */
+  readonly groups: readonly string[] | null;
+  readonly done: boolean;
+  /** The last document key the walk has been through; absent before its first. */
+  readonly after?: string;
+}
+
+/** How the backend keeps what the walk reads and writes. */
+export interface EntryLayout {
+  readonly docs: string;
+  readonly parts: string;
+  readonly meta: string;
+  readonly seqKey: string;
+  readonly sizesAtKey: string;
+  /** A document's entries as the records they are kept in, by key. */
+  recordsOf(docKey: string, id: string, keys: readonly string[], large: boolean): Map<string, EntryRecord>;
+}
+
+export interface EntryRecord {
+  readonly id: string;
+  readonly e: string[];
+}
+
+/** Told how many documents the walk has been through, of all stored. */
+export type WalkProgress = (moved: number, total: number) => void;
+
+// A slice takes at most this many documents, and stops early once those it took hold this many
+// top-level fields (a large document is one slice alone): no task of the walk holds the page long.
+const SLICE_DOCS = 250;
+const SLICE_FIELDS = 6000;
+/** Keys looked at in a slice, most of them passed over where few collections are walked. */
+const KEYS_PAGE = 2000;
+
+/** The catalog's indexes, each as a text naming its collection id first, in one order. */
+export function indexItems(catalog: IndexCatalog): string[] {
+  const items = catalog.all.map((i) => JSON.stringify([i.collectionGroup, 'c', i.id]));
+  for (const [group, canon, x] of catalog.fieldOverrides())
+    items.push(JSON.stringify([group, 'o', canon, x.asc, x.desc, x.contains]));
+  return [...new Set(items)].sort();
+}
+
+/** A short text that differs for different indexes (53 bits of a hash of their texts). */
+export function signatureOf(items: readonly string[]): string {
+  const text = items.join('\n');
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return `${items.length}:${(4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36)}`;
+}
+
+export function catalogSignature(catalog: IndexCatalog): string {
+  return signatureOf(indexItems(catalog));
+}
+
+function asState(v: unknown): IndexesState | null {
+  const s = v as Partial<IndexesState> | null | undefined;
+  if (typeof s?.sig !== 'string' || !Array.isArray(s.items) || typeof s.done !== 'boolean') return null;
+  if (s.groups !== null && !Array.isArray(s.groups)) return null;
+  if (s.after !== undefined && typeof s.after !== 'string') return null;
+  return s as IndexesState;
+}
+
+/** The collection ids of the indexes one list has and the other lacks. */
+function changedGroups(a: readonly string[], b: readonly string[]): Set<string> {
+  const inA = new Set(a);
+  const inB = new Set(b);
+  const out = new Set<string>();
+  for (const x of a) if (!inB.has(x)) out.add(JSON.parse(x)[0] as string);
+  for (const x of b) if (!inA.has(x)) out.add(JSON.parse(x)[0] as string);
+  return out;
+}
+
+/**
+ * The collections to walk from what is stored: every one where no indexes are named; those whose
+ * indexes changed; and where a walk to other indexes was cut short, also every one it walked.
+ */
+function groupsToWalk(items: readonly string[], prior: IndexesState | null): string[] | null {
+  if (prior === null) return null;
+  const changed = changedGroups(items, prior.items);
+  if (!prior.done) {
+    if (prior.groups === null) return null;
+    for (const g of prior.groups) changed.add(g);
+  }
+  return [...changed].sort();
+}
+
+/** The collection path a document key starts with (the inverse of its string payload). */
+function collectionOfKey(key: string): string {
+  const payload = docsPrefixOfKey(key).slice(1, -2);
+  const bytes = new Uint8Array(payload.length);
+  let n = 0;
+  for (let i = 0; i < payload.length; i++) {
+    const c = payload.charCodeAt(i);
+    bytes[n++] = c;
+    if (c === 0) i++; // an escaped NUL is followed by 0xFF
+  }
+  return new TextDecoder().decode(bytes.subarray(0, n));
+}
+
+function sameEntries(a: EntryRecord, b: EntryRecord): boolean {
+  if (a.id !== b.id || a.e.length !== b.e.length) return false;
+  const held = new Set(a.e);
+  return b.e.every((k) => held.has(k));
+}
+
+function finished(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new StoreError('aborted', 'The IndexedDB transaction was aborted'));
+    tx.onerror = () => undefined; // the abort that follows reports it
+  });
+}
+
+function takenOver(): NewerVersionOpenError {
+  return new NewerVersionOpenError(
+    'Another version of the app, open in another tab, is bringing the local database to its own indexes',
+  );
+}
+
+/**
+ * Brings every stored document's index entries to the catalog, unless the database names its
+ * indexes already: then it costs one read. Resolves once the walk is through.
+ */
+export async function keepEntriesToIndexes(
+  db: IDBDatabase,
+  keyRange: typeof IDBKeyRange,
+  catalog: IndexCatalog,
+  layout: EntryLayout,
+  tell?: WalkProgress,
+): Promise<void> {
+  const items = indexItems(catalog);
+  const sig = signatureOf(items);
+  const read = db.transaction(layout.meta, 'readonly');
+  const stored = asState(await request(read.objectStore(layout.meta).get(INDEXES_KEY)));
+  if (stored?.sig === sig && stored.done) return;
+
+  const docLog = new DocLog(keyRange);
+  const affected = new Map<string, boolean>();
+  let started = false;
+  let total = 0;
+  let moved = 0;
+  /** Where this tab's last slice left the walk; another tab's slices may have moved it on. */
+  let left: string | undefined | null = null;
+
+  const slice = async (tx: IDBTransaction): Promise<boolean> => {
+    const docs = tx.objectStore(layout.docs);
+    const parts = tx.objectStore(layout.parts);
+    const meta = tx.objectStore(layout.meta);
+    const log = tx.objectStore(LOG);
+    const [held, seqValue, sizesAt] = await Promise.all([
+      request(meta.get(INDEXES_KEY)),
+      request(meta.get(layout.seqKey)),
+      request(meta.get(layout.sizesAtKey)),
+    ]);
+    let state = asState(held);
+    if (state?.sig === sig && state.done) {
+      moved = total;
+      return true;
+    }
+    if (state?.sig !== sig) {
+      // Taken over by a tab of another build since this one began: the last to begin walks.
+      if (started) throw takenOver();
+      state = { sig, items, groups: groupsToWalk(items, state), done: false };
+      meta.put(state, INDEXES_KEY);
+      meta.put(sig, INDEXES_SIG_KEY);
+    }
+    if (!started) {
+      started = true;
+      total = await request(docs.count());
+    }
+    const after = state.after;
+    if (after !== left)
+      moved = after === undefined ? 0 : await request(docs.count(keyRange.upperBound(after)));
+    const groups = state.groups === null ? null : new Set(state.groups);
+    const walked = (key: string) => {
+      if (groups === null) return true;
+      const prefix = docsPrefixOfKey(key);
+      let yes = affected.get(prefix);
+      if (yes === undefined) {
+        yes = groups.has(lastSegment(collectionOfKey(key)));
+        affected.set(prefix, yes);
+      }
+      return yes;
+    };
+
+    const keys = (await request(
+      docs.getAllKeys(after === undefined ? undefined : keyRange.lowerBound(after, true), KEYS_PAGE),
+    )) as string[];
+    // Runs of neighbouring keys to walk, as [first, end) positions in keys.
+    const runs: [number, number][] = [];
+    let taken = 0;
+    let passed = 0;
+    for (; passed < keys.length && taken < SLICE_DOCS; passed++) {
+      if (!walked(keys[passed])) continue;
+      const last = runs[runs.length - 1];
+      if (last && last[1] === passed) last[1]++;
+      else runs.push([passed, passed + 1]);
+      taken++;
+    }
+    const reads = await Promise.all(
+      runs.map(async ([from, to]) => {
+        const lo = keys[from];
+        const hi = keys[to - 1];
+        const upper = successor(hi);
+        const owned = upper === null ? keyRange.lowerBound(lo) : keyRange.bound(lo, upper, false, true);
+        const [values, partKeys, partValues] = await Promise.all([
+          request(docs.getAll(keyRange.bound(lo, hi))),
+          request(parts.getAllKeys(owned)),
+          request(parts.getAll(owned)),
+        ]);
+        return { from, values, partKeys: partKeys as string[], partValues: partValues as EntryRecord[] };
+      }),
+    );
+    // The documents this slice takes, in key order, up to its bound of fields.
+    const chosen: { at: number; value: unknown }[] = [];
+    const records = new Map<string, Map<string, EntryRecord>>();
+    let fields = 0;
+    let cut = false;
+    for (const r of reads) {
+      for (let i = 0; i < r.partKeys.length; i++) {
+        const doc = docKeyAtStartOf(r.partKeys[i]);
+        const byKey = records.get(doc) ?? new Map<string, EntryRecord>();
+        byKey.set(r.partKeys[i], r.partValues[i]);
+        records.set(doc, byKey);
+      }
+      if (cut) continue;
+      for (let i = 0; i < r.values.length; i++) {
+        const v = r.values[i] as { fields?: unknown; data?: unknown } | undefined;
+        const n =
+          typeof v?.fields === 'number'
+            ? v.fields
+            : v?.data !== null && typeof v?.data === 'object'
+              ? Object.keys(v.data).length
+              : 1;
+        if (chosen.length > 0 && fields + n > SLICE_FIELDS) {
+          cut = true;
+          break;
+        }
+        fields += n;
+        chosen.push({ at: r.from + i, value: v });
+      }
+    }
+    const docsRead = await Promise.all(
+      chosen.map(({ at, value }) =>
+        docLog.read(log, keys[at], value).catch((e: unknown) => {
+          console.error('A stored document could not be read to index it; it is left as it is', keys[at], e);
+          return undefined;
+        }),
+      ),
+    );
+    let changed = false;
+    for (let i = 0; i < chosen.length; i++) {
+      const key = keys[chosen[i].at];
+      const rec = docsRead[i] as DocRecord | undefined;
+      let want: Map<string, EntryRecord>;
+      try {
+        if (
+          rec === undefined ||
+          typeof rec.path !== 'string' ||
+          rec.data === null ||
+          typeof rec.data !== 'object'
+        )
+          throw new Error('not a document record');
+        const id = lastSegment(rec.path);
+        const fresh = [...indexEntries(catalog, parentPath(rec.path), id, rec.data).keys()];
+        want = layout.recordsOf(key, id, fresh, fieldCount(rec.data) > LARGE_DOC_FIELDS);
+      } catch (e) {
+        if (rec !== undefined)
+          console.error('A stored document could not be indexed; it is left as it is', key, e);
+        continue;
+      }
+      const had = records.get(key) ?? new Map<string, EntryRecord>();
+      for (const [k, r] of want) {
+        const h = had.get(k);
+        if (h !== undefined && sameEntries(h, r)) continue;
+        parts.put(r, k);
+        changed = true;
+      }
+      for (const k of had.keys()) {
+        if (want.has(k)) continue;
+        parts.delete(k);
+        changed = true;
+      }
+    }
+    if (changed) {
+      // Counts registered from entries this slice changed must not hold: the sequence moves on,
+      // the kept collection sizes with it, as no document came or went.
+      const seq = typeof seqValue === 'number' ? seqValue : 0;
+      meta.put(seq + 1, layout.seqKey);
+      if ((sizesAt ?? 0) === (seqValue ?? 0)) meta.put(seq + 1, layout.sizesAtKey);
+      meta.delete(COUNTS_KEY);
+    }
+    const through = cut ? chosen[chosen.length - 1].at + 1 : passed;
+    const over = !cut && passed === keys.length && keys.length < KEYS_PAGE;
+    moved = Math.min(total, moved + through);
+    left = through > 0 ? keys[through - 1] : after;
+    meta.put(over ? { sig, items, groups: null, done: true } : { ...state, after: left }, INDEXES_KEY);
+    return over;
+  };
+
+  for (;;) {
+    const tx = db.transaction([layout.docs, layout.parts, layout.meta, LOG], 'readwrite');
+    const end = finished(tx);
+    let over: boolean;
+    try {
+      over = await slice(tx);
+    } catch (e) {
+      try {
+        tx.abort();
+      } catch {
+        // already finished
+      }
+      end.catch(() => undefined);
+      throw e;
+    }
+    await end;
+    if (over) moved = total;
+    if (tell && total > 0) tell(moved, total);
+    if (over) return;
+  }
+}
