@@ -66,15 +66,19 @@ function bill(i: number): MapValue {
   return d;
 }
 
-/** Bills over several slices of the walk, a subcollection of the same id, large ones, and another collection. */
+/** Bills over several slices of the walk, a subcollection of the same id, large ones, another collection. */
 const DOCS: [string, MapValue][] = [
-  ...Array.from({ length: 600 }, (_, i): [string, MapValue] => [
+  ...Array.from({ length: 1400 }, (_, i): [string, MapValue] => [
     `bills/b${String(i).padStart(4, '0')}`,
     bill(i),
   ]),
   ...Array.from({ length: 20 }, (_, i): [string, MapValue] => [`shops/s1/bills/c${i}`, bill(i + 3)]),
   ['bills/big1', { ...many(90, (k) => k), ...bill(1) }],
-  ['bills/big2', { ...many(200, (k) => `v${k}`), ...bill(2), m: { deep: [1, 2] } }],
+  // More fields than one slice takes.
+  ...Array.from({ length: 60 }, (_, i): [string, MapValue] => [
+    `bills/big${i + 2}`,
+    { ...many(200, (k) => `v${k}`), ...bill(i + 2), m: { deep: [1, i] } },
+  ]),
   ...Array.from({ length: 40 }, (_, i): [string, MapValue] => [
     `notes/n${i}`,
     { kind: 'k1', at: { day: i % 4 } },

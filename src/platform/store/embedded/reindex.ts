@@ -55,10 +55,13 @@ export type WalkProgress = (moved: number, total: number) => void;
 
 // A slice takes at most this many documents, and stops early once those it took hold this many
 // top-level fields (a large document is one slice alone): no task of the walk holds the page long.
-const SLICE_DOCS = 250;
-const SLICE_FIELDS = 6000;
-/** Keys looked at in a slice, most of them passed over where few collections are walked. */
-const KEYS_PAGE = 2000;
+const SLICE_DOCS = 600;
+const SLICE_FIELDS = 12_000;
+/**
+ * Keys looked at in a slice: as many as it takes while every one is walked, more (up to this)
+ * while the slices before passed most over, as where few collections are walked.
+ */
+const KEYS_PAGE = 4800;
 
 /** The catalog's indexes, each as a text naming its collection id first, in one order. */
 export function indexItems(catalog: IndexCatalog): string[] {
@@ -176,6 +179,7 @@ export async function keepEntriesToIndexes(
   let moved = 0;
   /** Where this tab's last slice left the walk; another tab's slices may have moved it on. */
   let left: string | undefined | null = null;
+  let page = SLICE_DOCS;
 
   const slice = async (tx: IDBTransaction): Promise<boolean> => {
     const docs = tx.objectStore(layout.docs);
@@ -219,7 +223,7 @@ export async function keepEntriesToIndexes(
     };
 
     const keys = (await request(
-      docs.getAllKeys(after === undefined ? undefined : keyRange.lowerBound(after, true), KEYS_PAGE),
+      docs.getAllKeys(after === undefined ? undefined : keyRange.lowerBound(after, true), page),
     )) as string[];
     // Runs of neighbouring keys to walk, as [first, end) positions in keys.
     const runs: [number, number][] = [];
@@ -326,7 +330,8 @@ export async function keepEntriesToIndexes(
       meta.delete(COUNTS_KEY);
     }
     const through = cut ? chosen[chosen.length - 1].at + 1 : passed;
-    const over = !cut && passed === keys.length && keys.length < KEYS_PAGE;
+    const over = !cut && passed === keys.length && keys.length < page;
+    page = taken < SLICE_DOCS / 2 ? Math.min(KEYS_PAGE, page * 2) : SLICE_DOCS;
     moved = Math.min(total, moved + through);
     left = through > 0 ? keys[through - 1] : after;
     meta.put(over ? { sig, items, groups: null, done: true } : { ...state, after: left }, INDEXES_KEY);
