@@ -55,8 +55,8 @@ export type WalkProgress = (moved: number, total: number) => void;
 
 // A slice takes at most this many documents, and stops early once those it took hold this many
 // top-level fields (a large document is one slice alone): no task of the walk holds the page long.
-const SLICE_DOCS = 600;
-const SLICE_FIELDS = 12_000;
+const SLICE_DOCS = 300;
+const SLICE_FIELDS = 6000;
 /**
  * Keys looked at in a slice: as many as it takes while every one is walked, more (up to this)
  * while the slices before passed most over, as where few collections are walked.
