@@ -181,21 +181,182 @@ export async function keepEntriesToIndexes(
   let left: string | undefined | null = null;
   let page = SLICE_DOCS;
 
-  const slice = async (tx: IDBTransaction): Promise<boolean> => {
-    const docs = tx.objectStore(layout.docs);
-    const parts = tx.objectStore(layout.parts);
-    const meta = tx.objectStore(layout.meta);
-    const log = tx.objectStore(LOG);
-    const [held, seqValue, sizesAt] = await Promise.all([
+  /** Whether a collection's documents are walked, by their key. */
+  const walkedIn = (groups: ReadonlySet<string> | null) => (key: string) => {
+    if (groups === null) return true;
+    const prefix = docsPrefixOfKey(key);
+    let yes = affected.get(prefix);
+    if (yes === undefined) {
+      yes = groups.has(lastSegment(collectionOfKey(key)));
+      affected.set(prefix, yes);
+    }
+    return yes;
+  };
+
+  /** A slice's documents after `from` and the entry records they call for, read from docs and log. */
+  const plan = async (
+    docs: IDBObjectStore,
+    log: IDBObjectStore,
+    from: string | undefined,
+    state: IndexesState,
+  ) => {
+    const walked = walkedIn(state.groups === null ? null : new Set(state.groups));
+    const size = page;
+    const keys = (await request(
+      docs.getAllKeys(from === undefined ? undefined : keyRange.lowerBound(from, true), size),
+    )) as string[];
+    // Runs of neighbouring keys to walk, as [first, end) positions in keys.
+    const runs: [number, number][] = [];
+    let taken = 0;
+    let passed = 0;
+    for (; passed < keys.length && taken < SLICE_DOCS; passed++) {
+      if (!walked(keys[passed])) continue;
+      const last = runs[runs.length - 1];
+      if (last && last[1] === passed) last[1]++;
+      else runs.push([passed, passed + 1]);
+      taken++;
+    }
+    const values = await Promise.all(
+      runs.map(([lo, hi]) => request(docs.getAll(keyRange.bound(keys[lo], keys[hi - 1])))),
+    );
+    // The documents this slice takes, in key order, up to its bound of fields.
+    const chosen: { at: number; value: unknown }[] = [];
+    let fields = 0;
+    let cut = false;
+    for (let r = 0; r < runs.length && !cut; r++) {
+      for (let i = 0; i < values[r].length; i++) {
+        const v = values[r][i] as { fields?: unknown; data?: unknown } | undefined;
+        const n =
+          typeof v?.fields === 'number'
+            ? v.fields
+            : v?.data !== null && typeof v?.data === 'object'
+              ? Object.keys(v.data).length
+              : 1;
+        if (chosen.length > 0 && fields + n > SLICE_FIELDS) {
+          cut = true;
+          break;
+        }
+        fields += n;
+        chosen.push({ at: runs[r][0] + i, value: v });
+      }
+    }
+    const records = await Promise.all(
+      chosen.map(({ at, value }) =>
+        docLog.read(log, keys[at], value).catch((e: unknown) => {
+          console.error('A stored document could not be read to index it; it is left as it is', keys[at], e);
+          return undefined;
+        }),
+      ),
+    );
+    const wanted: { key: string; want: Map<string, EntryRecord> }[] = [];
+    for (let i = 0; i < chosen.length; i++) {
+      const key = keys[chosen[i].at];
+      const rec = records[i] as DocRecord | undefined;
+      try {
+        if (
+          rec === undefined ||
+          typeof rec.path !== 'string' ||
+          rec.data === null ||
+          typeof rec.data !== 'object'
+        )
+          throw new Error('not a document record');
+        const id = lastSegment(rec.path);
+        const fresh = [...indexEntries(catalog, parentPath(rec.path), id, rec.data).keys()];
+        wanted.push({ key, want: layout.recordsOf(key, id, fresh, fieldCount(rec.data) > LARGE_DOC_FIELDS) });
+      } catch (e) {
+        if (rec !== undefined)
+          console.error('A stored document could not be indexed; it is left as it is', key, e);
+      }
+    }
+    const through = cut ? chosen[chosen.length - 1].at + 1 : passed;
+    page = taken < SLICE_DOCS / 2 ? Math.min(KEYS_PAGE, size * 2) : SLICE_DOCS;
+    return {
+      from,
+      /** The runs' first and last keys: their entry records are read together. */
+      ranges: runs.map(([lo, hi]): [string, string] => [keys[lo], keys[hi - 1]]),
+      wanted,
+      through,
+      end: through > 0 ? keys[through - 1] : from,
+      over: !cut && passed === keys.length && keys.length < size,
+    };
+  };
+  type Plan = Awaited<ReturnType<typeof plan>>;
+  /** A slice written: its plan, the state it went on from, and the sequence number it left. */
+  interface Slice {
+    readonly plan: Plan;
+    readonly state: IndexesState;
+    readonly seq: number;
+  }
+
+  /** The state and counters a slice starts from, and whether the walk is through or taken over. */
+  const begin = async (meta: IDBObjectStore) => {
+    const [held, seq, sizesAt] = await Promise.all([
       request(meta.get(INDEXES_KEY)),
       request(meta.get(layout.seqKey)),
       request(meta.get(layout.sizesAtKey)),
     ]);
-    let state = asState(held);
-    if (state?.sig === sig && state.done) {
-      moved = total;
-      return true;
+    return { state: asState(held), seq, sizesAt };
+  };
+
+  /** Writes a planned slice's records that differ from those stored, and the walk's new place. */
+  const apply = async (
+    parts: IDBObjectStore,
+    meta: IDBObjectStore,
+    p: Plan,
+    state: IndexesState,
+    seqValue: unknown,
+    sizesAt: unknown,
+  ): Promise<number> => {
+    const read = await Promise.all(
+      p.ranges.map(([lo, hi]) => {
+        const upper = successor(hi);
+        const owned = upper === null ? keyRange.lowerBound(lo) : keyRange.bound(lo, upper, false, true);
+        return Promise.all([request(parts.getAllKeys(owned)), request(parts.getAll(owned))]);
+      }),
+    );
+    const records = new Map<string, Map<string, EntryRecord>>();
+    for (const [ks, vs] of read)
+      (ks as string[]).forEach((k, i) => {
+        const doc = docKeyAtStartOf(k);
+        const byKey = records.get(doc) ?? new Map<string, EntryRecord>();
+        byKey.set(k, vs[i] as EntryRecord);
+        records.set(doc, byKey);
+      });
+    let changed = false;
+    p.wanted.forEach(({ key, want }) => {
+      const had = records.get(key) ?? new Map<string, EntryRecord>();
+      for (const [k, r] of want) {
+        const h = had.get(k);
+        if (h !== undefined && sameEntries(h, r)) continue;
+        parts.put(r, k);
+        changed = true;
+      }
+      for (const k of had.keys()) {
+        if (want.has(k)) continue;
+        parts.delete(k);
+        changed = true;
+      }
+    });
+    const seq = typeof seqValue === 'number' ? seqValue : 0;
+    if (changed) {
+      // Counts registered from entries this slice changed must not hold: the sequence moves on,
+      // the kept collection sizes with it, as no document came or went.
+      meta.put(seq + 1, layout.seqKey);
+      if ((sizesAt ?? 0) === (seqValue ?? 0)) meta.put(seq + 1, layout.sizesAtKey);
+      meta.delete(COUNTS_KEY);
     }
+    moved = Math.min(total, moved + p.through);
+    left = p.end;
+    meta.put(p.over ? { sig, items, groups: null, done: true } : { ...state, after: p.end }, INDEXES_KEY);
+    return changed ? seq + 1 : seq;
+  };
+
+  /** A slice read and written in one transaction; null once the walk is through. */
+  const whole = async (tx: IDBTransaction): Promise<Slice | null> => {
+    const docs = tx.objectStore(layout.docs);
+    const meta = tx.objectStore(layout.meta);
+    let { state, seq, sizesAt } = await begin(meta);
+    if (state?.sig === sig && state.done) return null;
     if (state?.sig !== sig) {
       // Taken over by a tab of another build since this one began: the last to begin walks.
       if (started) throw takenOver();
@@ -210,140 +371,34 @@ export async function keepEntriesToIndexes(
     const after = state.after;
     if (after !== left)
       moved = after === undefined ? 0 : await request(docs.count(keyRange.upperBound(after)));
-    const groups = state.groups === null ? null : new Set(state.groups);
-    const walked = (key: string) => {
-      if (groups === null) return true;
-      const prefix = docsPrefixOfKey(key);
-      let yes = affected.get(prefix);
-      if (yes === undefined) {
-        yes = groups.has(lastSegment(collectionOfKey(key)));
-        affected.set(prefix, yes);
-      }
-      return yes;
-    };
-
-    const keys = (await request(
-      docs.getAllKeys(after === undefined ? undefined : keyRange.lowerBound(after, true), page),
-    )) as string[];
-    // Runs of neighbouring keys to walk, as [first, end) positions in keys.
-    const runs: [number, number][] = [];
-    let taken = 0;
-    let passed = 0;
-    for (; passed < keys.length && taken < SLICE_DOCS; passed++) {
-      if (!walked(keys[passed])) continue;
-      const last = runs[runs.length - 1];
-      if (last && last[1] === passed) last[1]++;
-      else runs.push([passed, passed + 1]);
-      taken++;
-    }
-    const reads = await Promise.all(
-      runs.map(async ([from, to]) => {
-        const lo = keys[from];
-        const hi = keys[to - 1];
-        const upper = successor(hi);
-        const owned = upper === null ? keyRange.lowerBound(lo) : keyRange.bound(lo, upper, false, true);
-        const [values, partKeys, partValues] = await Promise.all([
-          request(docs.getAll(keyRange.bound(lo, hi))),
-          request(parts.getAllKeys(owned)),
-          request(parts.getAll(owned)),
-        ]);
-        return { from, values, partKeys: partKeys as string[], partValues: partValues as EntryRecord[] };
-      }),
-    );
-    // The documents this slice takes, in key order, up to its bound of fields.
-    const chosen: { at: number; value: unknown }[] = [];
-    const records = new Map<string, Map<string, EntryRecord>>();
-    let fields = 0;
-    let cut = false;
-    for (const r of reads) {
-      for (let i = 0; i < r.partKeys.length; i++) {
-        const doc = docKeyAtStartOf(r.partKeys[i]);
-        const byKey = records.get(doc) ?? new Map<string, EntryRecord>();
-        byKey.set(r.partKeys[i], r.partValues[i]);
-        records.set(doc, byKey);
-      }
-      if (cut) continue;
-      for (let i = 0; i < r.values.length; i++) {
-        const v = r.values[i] as { fields?: unknown; data?: unknown } | undefined;
-        const n =
-          typeof v?.fields === 'number'
-            ? v.fields
-            : v?.data !== null && typeof v?.data === 'object'
-              ? Object.keys(v.data).length
-              : 1;
-        if (chosen.length > 0 && fields + n > SLICE_FIELDS) {
-          cut = true;
-          break;
-        }
-        fields += n;
-        chosen.push({ at: r.from + i, value: v });
-      }
-    }
-    const docsRead = await Promise.all(
-      chosen.map(({ at, value }) =>
-        docLog.read(log, keys[at], value).catch((e: unknown) => {
-          console.error('A stored document could not be read to index it; it is left as it is', keys[at], e);
-          return undefined;
-        }),
-      ),
-    );
-    let changed = false;
-    for (let i = 0; i < chosen.length; i++) {
-      const key = keys[chosen[i].at];
-      const rec = docsRead[i] as DocRecord | undefined;
-      let want: Map<string, EntryRecord>;
-      try {
-        if (
-          rec === undefined ||
-          typeof rec.path !== 'string' ||
-          rec.data === null ||
-          typeof rec.data !== 'object'
-        )
-          throw new Error('not a document record');
-        const id = lastSegment(rec.path);
-        const fresh = [...indexEntries(catalog, parentPath(rec.path), id, rec.data).keys()];
-        want = layout.recordsOf(key, id, fresh, fieldCount(rec.data) > LARGE_DOC_FIELDS);
-      } catch (e) {
-        if (rec !== undefined)
-          console.error('A stored document could not be indexed; it is left as it is', key, e);
-        continue;
-      }
-      const had = records.get(key) ?? new Map<string, EntryRecord>();
-      for (const [k, r] of want) {
-        const h = had.get(k);
-        if (h !== undefined && sameEntries(h, r)) continue;
-        parts.put(r, k);
-        changed = true;
-      }
-      for (const k of had.keys()) {
-        if (want.has(k)) continue;
-        parts.delete(k);
-        changed = true;
-      }
-    }
-    if (changed) {
-      // Counts registered from entries this slice changed must not hold: the sequence moves on,
-      // the kept collection sizes with it, as no document came or went.
-      const seq = typeof seqValue === 'number' ? seqValue : 0;
-      meta.put(seq + 1, layout.seqKey);
-      if ((sizesAt ?? 0) === (seqValue ?? 0)) meta.put(seq + 1, layout.sizesAtKey);
-      meta.delete(COUNTS_KEY);
-    }
-    const through = cut ? chosen[chosen.length - 1].at + 1 : passed;
-    const over = !cut && passed === keys.length && keys.length < page;
-    page = taken < SLICE_DOCS / 2 ? Math.min(KEYS_PAGE, page * 2) : SLICE_DOCS;
-    moved = Math.min(total, moved + through);
-    left = through > 0 ? keys[through - 1] : after;
-    meta.put(over ? { sig, items, groups: null, done: true } : { ...state, after: left }, INDEXES_KEY);
-    return over;
+    const p = await plan(docs, tx.objectStore(LOG), after, state);
+    return { plan: p, state, seq: await apply(tx.objectStore(layout.parts), meta, p, state, seq, sizesAt) };
   };
 
-  for (;;) {
-    const tx = db.transaction([layout.docs, layout.parts, layout.meta, LOG], 'readwrite');
+  /**
+   * A slice planned beside the one before (its documents read while that one commits), written
+   * in a transaction of the entries alone; false, with nothing written, where a commit or another
+   * tab has been at the database since that one.
+   */
+  const beside = async (tx: IDBTransaction, p: Plan, seqThen: number): Promise<Slice | false | null> => {
+    const meta = tx.objectStore(layout.meta);
+    const { state, seq, sizesAt } = await begin(meta);
+    if (state?.sig === sig && state.done) return null;
+    if (state?.sig !== sig || state.after !== p.from || (typeof seq === 'number' ? seq : 0) !== seqThen)
+      return false;
+    return { plan: p, state, seq: await apply(tx.objectStore(layout.parts), meta, p, state, seq, sizesAt) };
+  };
+
+  const run = async <R>(
+    stores: string[],
+    mode: IDBTransactionMode,
+    fn: (tx: IDBTransaction) => Promise<R>,
+  ) => {
+    const tx = db.transaction(stores, mode);
     const end = finished(tx);
-    let over: boolean;
     try {
-      over = await slice(tx);
+      const out = await fn(tx);
+      return { out, end };
     } catch (e) {
       try {
         tx.abort();
@@ -353,9 +408,50 @@ export async function keepEntriesToIndexes(
       end.catch(() => undefined);
       throw e;
     }
-    await end;
-    if (over) moved = total;
+  };
+  const told = () => {
     if (tell && total > 0) tell(moved, total);
-    if (over) return;
+  };
+
+  const all = [layout.docs, layout.parts, layout.meta, LOG];
+  let pending = await run(all, 'readwrite', whole);
+  for (;;) {
+    const last = pending.out;
+    if (last === null || last.plan.over) {
+      await pending.end;
+      moved = total;
+      told();
+      return;
+    }
+    // The next slice's documents are read while this one commits: no document changes but by a
+    // commit, which moves the sequence number on.
+    const ended = pending.end.then(
+      () => null,
+      (e: unknown) => e ?? new Error('The IndexedDB transaction was aborted'),
+    );
+    let next: { out: Plan; end: Promise<void> };
+    try {
+      next = await run([layout.docs, LOG], 'readonly', (tx) =>
+        plan(tx.objectStore(layout.docs), tx.objectStore(LOG), last.plan.end, last.state),
+      );
+    } catch (e) {
+      await ended;
+      throw e;
+    }
+    const failed = await ended;
+    if (failed !== null) throw failed;
+    await next.end;
+    told();
+    const wrote = await run([layout.parts, layout.meta], 'readwrite', (tx) => beside(tx, next.out, last.seq));
+    if (wrote.out === null) {
+      await wrote.end;
+      moved = total;
+      told();
+      return;
+    }
+    if (wrote.out === false) {
+      await wrote.end;
+      pending = await run(all, 'readwrite', whole);
+    } else pending = { out: wrote.out, end: wrote.end };
   }
 }
