@@ -6,8 +6,14 @@
 // indexes differ (all of them where none are named), a slice at a time, each slice its own
 // transaction: their entries are made again and only those that differ are written. The walk's
 // place is kept with the name, so a reload goes on where it stopped and two tabs opening at once
-// share the walk. From the walk's start the stored name is the new one: a commit of a tab of
-// another build, whose entries are made for other indexes, checks it and is refused.
+// share the walk. The walk writes no document, so a slice's documents are read while the slice
+// before commits, and its entries written in a transaction of their own, unless a commit came in
+// between (the sequence number moved): that slice is then read and written afresh.
+// A tab of another build still open writes no entries for its own indexes: from the walk's start
+// the stored name is the new one, and every commit of a build that names indexes checks it and is
+// refused (NewerVersionOpenError, which its writers show as a newer version being open); builds
+// from before indexes were named find the log's store renamed (doc-log.ts) and refuse the
+// database. Such a tab's reads go on, from entries made for this build's indexes.
 import { NewerVersionOpenError, StoreError } from '../values';
 import { type DocRecord, LARGE_DOC_FIELDS } from './backend';
 import { DocLog, LOG } from './doc-log';
@@ -394,7 +400,8 @@ export async function keepEntriesToIndexes(
     mode: IDBTransactionMode,
     fn: (tx: IDBTransaction) => Promise<R>,
   ) => {
-    const tx = db.transaction(stores, mode);
+    // A slice lost to a crash is walked again: it need not wait for the disk.
+    const tx = db.transaction(stores, mode, { durability: 'relaxed' });
     const end = finished(tx);
     try {
       const out = await fn(tx);
