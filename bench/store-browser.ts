@@ -8,7 +8,8 @@
 // STORE_BENCH_SIDE_ONLY=1 runs the side-by-side rows alone, STORE_BENCH_SHOP_ONLY=1 the checkout's
 // batch and merges at catalogue size alone, STORE_BENCH_COUNT_ONLY=1 the counts and the sale's
 // batch alone, STORE_BENCH_SALES_ONLY=1 the sale's batch against the stored sales alone,
-// STORE_BENCH_MOVE_ONLY=1 the layout move alone; STORE_BENCH_SDK=0 leaves the SDK out;
+// STORE_BENCH_MOVE_ONLY=1 the layout move and the re-indexing on opening alone; STORE_BENCH_SDK=0
+// leaves the SDK out;
 // STORE_BENCH_STORED_SALES sets how many sales are stored: 100,000 take a minute or two to write,
 // on a profile on disk).
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -87,7 +88,10 @@ export async function runStoreBrowserBench(): Promise<BenchRow[]> {
     const moveOnly = process.env.STORE_BENCH_MOVE_ONLY === '1';
     if (salesOnly || moveOnly) {
       if (salesOnly) await saleBatchGrowth(origin, bundle, db, rows);
-      if (moveOnly) await layoutMove(page, db, rows);
+      if (moveOnly) {
+        await layoutMove(page, db, rows);
+        await reindexAdded(origin, bundle, db, rows);
+      }
       return rows;
     }
     for (const engine of process.env.STORE_BENCH_SIDE_ONLY === '1' ? [] : ENGINES) {
@@ -152,6 +156,7 @@ export async function runStoreBrowserBench(): Promise<BenchRow[]> {
     if (process.env.STORE_BENCH_SIDE_ONLY !== '1' && !countOnly) {
       if (!shopOnly) await saleBatchGrowth(origin, bundle, db, rows);
       await layoutMove(page, db, rows);
+      await reindexAdded(origin, bundle, db, rows);
     }
     if (shopOnly || countOnly) {
       pushFigures(rows, figures);
@@ -236,6 +241,39 @@ async function layoutMove(page: Page, db: string, rows: BenchRow[]): Promise<voi
     name: `the previous layout's ${MOVE_SIZE.toLocaleString('en-US')} documents moved on opening (IndexedDB)`,
     figure: `${(move.ms / 1000).toFixed(1)} s, longest task ${move.longestTask.toFixed(0)} ms, progress told ${move.reports} times`,
     target: `within 20 s, no task over 50 ms: ${move.ms <= 20_000 && move.longestTask <= 50 ? 'met' : 'MISSED'}`,
+  });
+}
+
+async function reindexAdded(origin: string, bundle: string, db: string, rows: BenchRow[]): Promise<void> {
+  const at = MOVE_SIZE.toLocaleString('en-US');
+  console.error(`  store in Chromium: ${at} documents indexed again for a composite index added`);
+  // On a profile on disk, as a shop's device has: IndexedDB kept in memory grows slow with every
+  // record written again, which no device sees.
+  const dir = mkdtempSync(join(tmpdir(), 'store-bench-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  let walk: Awaited<ReturnType<typeof StorePage.reindexAdded>>;
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(0);
+    await page.goto(origin);
+    await page.addScriptTag({ content: bundle });
+    await page.waitForFunction(() => window.__storeBench !== undefined);
+    if (process.env.STORE_BENCH_DEBUG === '1') page.on('console', (m) => console.error(m.text()));
+    walk = await page.evaluate(({ db, size }) => window.__storeBench!.reindexAdded(db, size), {
+      db,
+      size: MOVE_SIZE,
+    });
+  } finally {
+    await context.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  rows.push({
+    name: `${at} documents' entries made on opening for a composite index added (IndexedDB)`,
+    figure: `${(walk.ms / 1000).toFixed(1)} s, longest task ${walk.longestTask.toFixed(0)} ms, progress told ${walk.reports} times`,
+    target: `within 20 s, no task over 50 ms: ${walk.ms <= 20_000 && walk.longestTask <= 50 ? 'met' : 'MISSED'}`,
   });
 }
 

@@ -509,3 +509,87 @@ export async function layoutMove(
     throw new Error(`after the move ${n} bills of one kind, not ${size / KINDS.length}`);
   return { ms, longestTask: Math.max(0, ...tasks), reports: told.length };
 }
+
+/**
+ * A database of `size` bills indexed for one indexes file, written straight to IndexedDB in the
+ * current layout; then the store opened with the same file and one composite index more, which
+ * makes every bill's entries again: the time until it is open, and the longest task meanwhile.
+ */
+export async function reindexAdded(
+  db: string,
+  size: number,
+): Promise<{ ms: number; longestTask: number; reports: number }> {
+  const name = `${db}-reindex`;
+  const coll = 'bills';
+  const before = indexesFor([coll]);
+  const after: IndexesFile = {
+    ...before,
+    indexes: [
+      ...before.indexes,
+      {
+        collectionGroup: coll,
+        queryScope: 'COLLECTION',
+        fields: [
+          { fieldPath: 'shopId', order: 'ASCENDING' },
+          { fieldPath: 'n', order: 'DESCENDING' },
+        ],
+      },
+    ],
+  };
+  // Laid out and named for the first file by the store itself.
+  await (await openIndexedDbStore(name, { indexes: before })).close();
+  const catalog = new IndexCatalog(before);
+  const opened = await new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open(name);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  for (let from = 0; from < size; from += 2000) {
+    const tx = opened.transaction(['docs', 'indexEntries', 'meta'], 'readwrite');
+    for (let i = from; i < Math.min(size, from + 2000); i++) {
+      const id = `b${String(i).padStart(7, '0')}`;
+      const data = bill(i);
+      const key = docKey(coll, id);
+      tx.objectStore('docs').put(
+        {
+          path: `${coll}/${id}`,
+          version: i + 1,
+          data: { ...data, date: { __ts__: [data.date.seconds, 0] } },
+          ts: ['date'],
+        },
+        key,
+      );
+      tx.objectStore('indexEntries').put({ id, e: [...indexEntries(catalog, coll, id, data).keys()] }, key);
+    }
+    tx.objectStore('meta').put(Math.min(size, from + 2000), 'seq');
+    await new Promise((resolve, reject) => {
+      tx.oncomplete = resolve;
+      tx.onabort = () => reject(tx.error);
+    });
+  }
+  opened.close();
+  const tasks: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) tasks.push(e.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  const t0 = performance.now();
+  const told: [number, number][] = [];
+  const store = await openIndexedDbStore(name, {
+    indexes: after,
+    onMoveProgress: (moved, total) => told.push([moved, total]),
+  });
+  const ms = performance.now() - t0;
+  await new Promise((r) => setTimeout(r, 100));
+  for (const e of observer.takeRecords()) tasks.push(e.duration);
+  observer.disconnect();
+  const last = told.at(-1);
+  const q = store.collection(coll).where('shopId', '==', 's1').orderBy('n', 'desc');
+  const n = (await q.count().get()).data().count;
+  const top = (await q.limit(1).get()).docs[0]?.get('n');
+  await store.close();
+  if (!last || last[0] !== size || last[1] !== size)
+    throw new Error(`the walk told ${JSON.stringify(last)} last, of ${size} documents`);
+  if (n !== size || top !== size - 1) throw new Error(`the new index holds ${n} bills, the first ${top}`);
+  return { ms, longestTask: Math.max(0, ...tasks), reports: told.length };
+}

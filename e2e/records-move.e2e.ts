@@ -1,8 +1,10 @@
 // A device whose records an older version of the app left in the layout before this one: opening
-// the app moves them, shows how far it has gone while it runs, then sells from them.
+// the app moves them, shows how far it has gone while it runs, then sells from them. And one
+// whose records were indexed by a build with other indexes: opening the app makes their entries.
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
-import { openOwnerShop, shelfProduct } from './shop-fixture';
+import { minutesAgoToday, storedSale } from './sale-docs';
+import { openDrawer, openOwnerShop, shelfProduct } from './shop-fixture';
 import { isWide } from './viewport-fixture';
 
 // Same-origin pages of the test's own, which the offline worker must not answer instead.
@@ -151,4 +153,75 @@ test('records of the previous layout are moved on opening, with their progress s
   expect(after.stores).not.toContain('entries');
   expect(after.stores).toContain('indexEntries');
   await checkA11y(page, 'sale screen after the move');
+});
+
+/**
+ * Leaves the app's database as a build whose indexes file lacked the composite indexes of the
+ * sales would have: no sale has entries in them, and META names that build's indexes.
+ */
+async function toIndexesWithoutSales(page: Page): Promise<number> {
+  await page.goto(BLANK);
+  return page.evaluate(async () => {
+    const asked = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    const db = await asked(indexedDB.open('tovarix'));
+    const tx = db.transaction(['indexEntries', 'meta'], 'readwrite');
+    const parts = tx.objectStore('indexEntries');
+    const meta = tx.objectStore('meta');
+    const [keys, values, named] = await Promise.all([
+      asked(parts.getAllKeys()),
+      asked(parts.getAll()),
+      asked(meta.get('indexes')),
+    ]);
+    let dropped = 0;
+    keys.forEach((k, i) => {
+      const { id, e } = values[i] as { id: string; e: string[] };
+      const kept = e.filter((entry) => !entry.startsWith('Icsales|'));
+      dropped += e.length - kept.length;
+      if (kept.length === 0) parts.delete(k);
+      else if (kept.length < e.length) parts.put({ id, e: kept }, k);
+    });
+    const { items } = named as { items: string[] };
+    meta.put(
+      { sig: 'earlier', items: items.filter((x) => !x.startsWith('["sales","c"')), groups: null, done: true },
+      'indexes',
+    );
+    meta.put('earlier', 'indexesSig');
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onabort = () => reject(tx.error);
+    });
+    db.close();
+    return dropped;
+  });
+}
+
+test("bills stored by a build without the sales' composite indexes are listed once the app opens", async ({
+  page,
+}) => {
+  await page.route(`**${BLANK}`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+  );
+  await openOwnerShop(page, 'indexes@shop.test', {
+    'products/P1': shelfProduct('Milk'),
+    'stock/S1': { uid: '$uid', shopId: 'S1', P1: 10 },
+    'shopSummary/S1': { uid: '$uid', shopId: 'S1', saleCreditTotal: 0, purchaseCreditTotal: 0 },
+    'sales/S1-a1': storedSale('A1', minutesAgoToday(30), [['P1', 'Milk', 2, 25]]),
+    'sales/S1-a2': storedSale('A2', minutesAgoToday(5), [['P1', 'Milk', 1, 25]]),
+  });
+  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
+  expect(await toIndexesWithoutSales(page)).toBeGreaterThan(1);
+
+  await page.goto('/');
+  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
+  await openDrawer(page);
+  const drawer = page.getByTestId('navigation-drawer');
+  await drawer.locator('[data-key="billDrawer"]').click();
+  await drawer.locator('[data-key="bill_historyDrawer"]').click();
+  await expect(page.getByTestId('bill-history')).toBeVisible();
+  await expect(page.getByTestId(isWide(page) ? 'salesBillItem' : 'billListItem')).toHaveCount(2);
+  await checkA11y(page, 'bill history after the indexes were made');
 });

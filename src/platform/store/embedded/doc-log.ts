@@ -14,7 +14,13 @@ import { fieldCount, knownFieldsSize, type MapValue, setFieldCount, setFieldsSiz
  * changes written since, { set: fields written, ts: those encoded, del: fields deleted }, under
  * the key and their number: document keys are prefix-free, so these are the key's range.
  */
-export const LOG = 'docLog';
+export const LOG = 'largeDocLog';
+/**
+ * LOG as named before the index entries were kept to the indexes file that META names (see
+ * reindex.ts). It was renamed then, so that a tab of an earlier build, which would go on writing
+ * entries for its own file's indexes, finds a store it needs missing and refuses the database.
+ */
+const NAMED_BEFORE = 'docLog';
 /** Changes kept after a base before a commit writes the whole document again. */
 const MAX_CHANGES = 32;
 const KEPT_DOCS = 32;
@@ -246,6 +252,7 @@ export class DocLog {
 }
 
 /** Creates the log's store; no record moves, documents written whole stay so until written again. */
-export function upgradeForLog(db: IDBDatabase): void {
-  if (!db.objectStoreNames.contains(LOG)) db.createObjectStore(LOG);
+export function upgradeForLog(db: IDBDatabase, tx: IDBTransaction): void {
+  if (db.objectStoreNames.contains(NAMED_BEFORE)) tx.objectStore(NAMED_BEFORE).name = LOG;
+  else if (!db.objectStoreNames.contains(LOG)) db.createObjectStore(LOG);
 }

@@ -6,6 +6,7 @@ import { EmbeddedStore } from './api';
 import { Engine } from './engine';
 import { IndexedDbBackend, type MoveProgress } from './indexeddb-backend';
 import { MemoryBackend } from './memory-backend';
+import { IndexCatalog } from './planner';
 
 const DEFAULT_INDEXES = projectIndexes as IndexesFile;
 
@@ -19,7 +20,10 @@ export interface IndexedDbStoreOptions extends EmbeddedStoreOptions {
   indexedDB?: IDBFactory;
   /** The IDBKeyRange of that factory's implementation; the global one by default. */
   IDBKeyRange?: typeof IDBKeyRange;
-  /** Told how far it has gone while a database of an older layout is moved on opening. */
+  /**
+   * Told how far it has gone while a database of an older layout is moved on opening, and while
+   * the stored index entries are brought to the indexes file when it changed.
+   */
   onMoveProgress?: MoveProgress;
 }
 
@@ -31,7 +35,9 @@ export async function openIndexedDbStore(
   const factory = options.indexedDB ?? globalThis.indexedDB;
   const keyRange = options.IDBKeyRange ?? globalThis.IDBKeyRange;
   if (!factory || !keyRange) throw new StoreError('unavailable', 'This browser has no IndexedDB');
-  const backend = await IndexedDbBackend.open(name, factory, keyRange, options.onMoveProgress);
+  // The stored entries are brought to the build's indexes before any query is served.
+  const catalog = new IndexCatalog(options.indexes === undefined ? DEFAULT_INDEXES : options.indexes);
+  const backend = await IndexedDbBackend.open(name, factory, keyRange, options.onMoveProgress, catalog);
   // Other tabs on the same database hear of each commit over this channel.
   return new EmbeddedStore(new Engine(backend, options, DEFAULT_INDEXES, `tovarix-store:${name}`));
 }

@@ -272,7 +272,7 @@ describe.each([1, 2, 3] as const)('a database of layout %i', (layout) => {
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });
-    expect([...db.objectStoreNames].sort()).toEqual(['docLog', 'docs', 'indexEntries', 'meta']);
+    expect([...db.objectStoreNames].sort()).toEqual(['docs', 'indexEntries', 'largeDocLog', 'meta']);
     db.close();
   });
 
@@ -301,15 +301,19 @@ describe.each([1, 2, 3] as const)('a database of layout %i', (layout) => {
     const many: Record<string, MapValue> = {};
     for (let i = 0; i < 1200; i++) many[`bills/b${String(i).padStart(4, '0')}`] = { n: i, shop: 's1' };
     await olderLayout(real, 'told', layout, many);
+    // The layout's move, then the documents' entries made once for the indexes file, which a
+    // database of an older layout does not name.
+    const indexed: [number, number][] = [];
     const open = async (told: [number, number][]) =>
       openIndexedDbStore('told', {
         indexedDB: real,
         IDBKeyRange: IDBKeyRange as unknown as typeof globalThis.IDBKeyRange,
         indexes: null,
-        onMoveProgress: (moved, total) => told.push([moved, total]),
+        onMoveProgress: (moved, total, step) => (step === 'indexes' ? indexed : told).push([moved, total]),
       });
     const told: [number, number][] = [];
     let store = await open(told);
+    expect(indexed.at(-1)).toEqual([1200, 1200]);
     // The third layout's records stay where they are: its upgrade only renames a store.
     if (layout === 3) expect(told).toEqual([]);
     else expect(told.length).toBeGreaterThan(2);
@@ -325,10 +329,12 @@ describe.each([1, 2, 3] as const)('a database of layout %i', (layout) => {
     expect((await store.collection('bills').where('shop', '==', 's1').count().get()).data().count).toBe(1200);
     await store.close();
     const again: [number, number][] = [];
+    const once = indexed.length;
     store = await open(again);
     expect((await store.collection('bills').count().get()).data().count).toBe(1200);
     await store.close();
     expect(again).toEqual([]);
+    expect(indexed.length).toBe(once);
   });
 });
 
@@ -913,7 +919,7 @@ describe('a large document, kept as a log of its changes', () => {
   const del = FieldValue.delete;
   const inc = FieldValue.increment;
   const logRecords = (real: IDBFactory, name: string, id: string) =>
-    entryRecords(real, name, docKey('c', id), 'docLog');
+    entryRecords(real, name, docKey('c', id), 'largeDocLog');
 
   const steps: { name: string; write: (ref: DocumentReference) => Promise<unknown>; logged: boolean }[] = [
     {

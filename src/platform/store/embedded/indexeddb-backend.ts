@@ -19,6 +19,8 @@ import {
   indexIdOfEntry,
   successor,
 } from './keys';
+import type { IndexCatalog } from './planner';
+import { catalogSignature, type EntryLayout, INDEXES_SIG_KEY, keepEntriesToIndexes } from './reindex';
 import { prefixRange, request } from './stored';
 
 const DOCS = 'docs';
@@ -405,7 +407,7 @@ function sizeChanges(
 }
 
 /** The layout this code writes; a newer app may open the database at a higher version. */
-const SCHEMA_VERSION = 4;
+const SCHEMA_VERSION = 5;
 
 /**
  * How many of an older layout's records the upgrade reads at a time: the first layout's are an
@@ -601,8 +603,12 @@ function moveEntries(tx: IDBTransaction, keyRange: typeof IDBKeyRange, step: (n:
   page(null);
 }
 
-/** Told, while an older layout is moved on opening, how many of its records are through. */
-export type MoveProgress = (moved: number, total: number) => void;
+/**
+ * Told, while an older layout is moved on opening, how many of its records are through; then,
+ * while the documents' index entries are brought to the indexes file (reindex.ts), how many
+ * documents are.
+ */
+export type MoveProgress = (moved: number, total: number, step?: 'layout' | 'indexes') => void;
 
 /**
  * The steps of a move, told on as records gone through of all the older stores hold (and, for
@@ -623,11 +629,11 @@ function moveSteps(tx: IDBTransaction, tell: MoveProgress | undefined): (n: numb
   if (db.objectStoreNames.contains(ENTRIES) && !db.objectStoreNames.contains(PARTS)) counted(ENTRIES);
   if (db.objectStoreNames.contains(OLD_INDEX)) for (const s of [OLD_INDEX, DOCS]) counted(s);
   tx.addEventListener('complete', () => {
-    if (total > 0 && moved < total) tell(total, total);
+    if (total > 0 && moved < total) tell(total, total, 'layout');
   });
   return (n) => {
     moved = Math.min(total, moved + n);
-    if (n > 0) tell(moved, total);
+    if (n > 0) tell(moved, total, 'layout');
   };
 }
 
@@ -648,7 +654,7 @@ async function openDatabase(
     const tx = req.transaction as IDBTransaction;
     if (db.objectStoreNames.contains(WHOLE_DOC_PARTS)) tx.objectStore(WHOLE_DOC_PARTS).name = PARTS;
     for (const s of [DOCS, META]) if (!db.objectStoreNames.contains(s)) db.createObjectStore(s);
-    upgradeForLog(db);
+    upgradeForLog(db, tx);
     const step = moveSteps(tx, onMove);
     if (db.objectStoreNames.contains(ENTRIES) && !db.objectStoreNames.contains(PARTS))
       moveEntries(tx, keyRange, step);
@@ -682,6 +688,23 @@ function unavailable(what: string, e: unknown): StoreError {
   return new StoreError('unavailable', `${what}: ${(e as Error)?.message ?? String(e)}`);
 }
 
+/** A tab of another build walked the entries to its indexes: this one's would not fit them. */
+function otherIndexes(): NewerVersionOpenError {
+  return new NewerVersionOpenError(
+    'The local database keeps the indexes of another version of the app, open in another tab',
+  );
+}
+
+/** How the entries' walk on opening finds the records (see reindex.ts). */
+const ENTRY_LAYOUT: EntryLayout = {
+  docs: DOCS,
+  parts: PARTS,
+  meta: META,
+  seqKey: SEQ_KEY,
+  sizesAtKey: SIZES_AT,
+  recordsOf,
+};
+
 /** A failure that comes from the connection rather than the operation: reopen and retry. */
 function isConnectionLoss(e: unknown): boolean {
   const name = (e as { name?: unknown })?.name;
@@ -714,6 +737,8 @@ export class IndexedDbBackend implements Backend {
   private readonly asked = new Set<string>();
   readonly keepsLarge = true;
   private readonly docLog: DocLog;
+  /** The indexes this tab makes entries for: a commit is refused once META names others. */
+  private indexesSig: string | null = null;
 
   private constructor(
     private readonly name: string,
@@ -727,14 +752,17 @@ export class IndexedDbBackend implements Backend {
     this.db = db;
   }
 
+  /** With `catalog`, the stored index entries are brought to it before the backend is handed out. */
   static async open(
     name: string,
     factory: IDBFactory,
     keyRange: typeof IDBKeyRange,
     onMove?: MoveProgress,
+    catalog?: IndexCatalog,
   ): Promise<IndexedDbBackend> {
+    let backend: IndexedDbBackend;
     try {
-      return new IndexedDbBackend(
+      backend = new IndexedDbBackend(
         name,
         factory,
         await openDatabase(name, factory, keyRange, SCHEMA_VERSION, onMove),
@@ -744,6 +772,24 @@ export class IndexedDbBackend implements Backend {
       if (e instanceof StoreError) throw e;
       throw unavailable('The local database could not be opened', e);
     }
+    if (catalog) {
+      try {
+        await backend.keepToIndexes(catalog, onMove);
+      } catch (e) {
+        backend.close();
+        throw e;
+      }
+    }
+    return backend;
+  }
+
+  /** Walks the documents whose entries were made for other indexes (see reindex.ts). */
+  private keepToIndexes(catalog: IndexCatalog, onMove: MoveProgress | undefined): Promise<void> {
+    this.indexesSig = catalogSignature(catalog);
+    const tell = onMove && ((moved: number, total: number) => onMove(moved, total, 'indexes'));
+    return this.withConnection('bringing the index entries to the indexes file', (db) =>
+      keepEntriesToIndexes(db, this.keyRange, catalog, ENTRY_LAYOUT, tell),
+    );
   }
 
   /** Watches a connection: the browser may close it, another tab may need it gone. */
@@ -924,6 +970,7 @@ export class IndexedDbBackend implements Backend {
       // Everything the commit needs to know is asked for at once, the kept counts of the
       // collections it touches included: after the reads, the writes go out with nothing more
       // to wait for but the transaction's end.
+      const indexesSig = this.indexesSig === null ? null : request(meta.get(INDEXES_SIG_KEY));
       const prefixes = [...new Set(docKeys.map(docsPrefixOfKey))];
       const [seqValue, sizesAt, counts, held, records] = await Promise.all([
         request(meta.get(SEQ_KEY)),
@@ -934,6 +981,8 @@ export class IndexedDbBackend implements Backend {
           docKeys.map(async (k) => this.docLog.readForCommit(log, k, await request(docs.get(k)), layouts)),
         ),
       ]);
+      const named = await indexesSig;
+      if (named !== undefined && named !== null && named !== this.indexesSig) throw otherIndexes();
       const seq = (typeof seqValue === 'number' ? seqValue : 0) + 1;
       const out = compute(records, seq);
       result = out.result;

@@ -159,6 +159,14 @@ export class IndexCatalog {
     return this.overrides.get(lastSegment(collectionPath)) ?? null;
   }
 
+  /** Every field override: its collection id, canonical field path and single-field indexes. */
+  fieldOverrides(): [collectionGroup: string, canon: string, indexing: FieldIndexing][] {
+    const out: [string, string, FieldIndexing][] = [];
+    for (const [group, byField] of this.overrides)
+      for (const [canon, indexing] of byField) out.push([group, canon, indexing]);
+    return out;
+  }
+
   /** The single-field indexes a field keeps: its own override's, else its nearest parent map's, else all. */
   indexingOf(collectionPath: string, segments: readonly string[]): FieldIndexing {
     const byField = this.overridesOf(collectionPath);
