@@ -246,13 +246,21 @@ export async function keepEntriesToIndexes(
         chosen.push({ at: runs[r][0] + i, value: v });
       }
     }
+    const unreadable = (key: string, e: unknown): undefined => {
+      console.error('A stored document could not be read to index it; it is left as it is', key, e);
+      return undefined;
+    };
+    // Asked at once, while the transaction is active; a whole record comes back as it is.
     const records = await Promise.all(
-      chosen.map(({ at, value }) =>
-        docLog.read(log, keys[at], value).catch((e: unknown) => {
-          console.error('A stored document could not be read to index it; it is left as it is', keys[at], e);
-          return undefined;
-        }),
-      ),
+      chosen.map(({ at, value }) => {
+        try {
+          return Promise.resolve(docLog.read(log, keys[at], value)).catch((e: unknown) =>
+            unreadable(keys[at], e),
+          );
+        } catch (e) {
+          return unreadable(keys[at], e);
+        }
+      }),
     );
     const wanted: { key: string; want: Map<string, EntryRecord> }[] = [];
     for (let i = 0; i < chosen.length; i++) {
