@@ -690,12 +690,16 @@ export class Engine {
             ? [...(patched ?? changedFields((before as DocRecord).data, (after as DocRecord).data))]
             : undefined;
         // One that leaves the large form has its entries written afresh, whatever the old ones were.
-        const oldEntries = beforeData
-          ? indexEntries(this.catalog, coll, id, beforeData, old && patched ? [...patched] : only)
-          : new Map<string, string>();
-        const newEntries = after
-          ? indexEntries(this.catalog, coll, id, after.data, only)
-          : new Map<string, string>();
+        const oldEntries = !beforeData
+          ? new Map<string, string>()
+          : old === undefined && only === undefined
+            ? this.entriesOf(p, beforeData)
+            : indexEntries(this.catalog, coll, id, beforeData, old && patched ? [...patched] : only);
+        const newEntries = !after
+          ? new Map<string, string>()
+          : only === undefined
+            ? this.entriesOf(p, after.data)
+            : indexEntries(this.catalog, coll, id, after.data, only);
         const changed: string[] = [];
         for (const k of oldEntries.keys())
           if (!newEntries.has(k)) {
@@ -723,6 +727,22 @@ export class Engine {
       onComputed?.(out);
       return { mutation, result: out };
     });
+  }
+
+  /** Every index entry of a small document's state, by its data object, which nothing changes. */
+  private readonly entriesByData = new WeakMap<MapValue, { path: string; entries: Map<string, string> }>();
+
+  /** A state's index entries: a small document's as a commit that made it or read it worked them out. */
+  private entriesOf(path: string, data: MapValue): Map<string, string> {
+    const coll = parentPath(path);
+    const id = lastSegment(path);
+    // A large document's state may be changed in place by a later commit.
+    if (fieldCount(data) > LARGE_DOC_FIELDS) return indexEntries(this.catalog, coll, id, data);
+    const held = this.entriesByData.get(data);
+    if (held?.path === path) return held.entries;
+    const entries = indexEntries(this.catalog, coll, id, data);
+    this.entriesByData.set(data, { path, entries });
+    return entries;
   }
 
   /**

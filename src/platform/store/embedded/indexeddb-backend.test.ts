@@ -1145,3 +1145,88 @@ describe('a large document, kept as a log of its changes', () => {
     await memory.close();
   });
 });
+
+describe("a tab's commit after another tab's", () => {
+  const options = (real: IDBFactory) => ({
+    indexedDB: real,
+    IDBKeyRange: IDBKeyRange as unknown as typeof globalThis.IDBKeyRange,
+    indexes: null,
+  });
+  const inc = FieldValue.increment;
+  const cases: {
+    name: string;
+    other: (s: DocumentStore) => Promise<unknown>;
+    mine: (s: DocumentStore) => Promise<unknown>;
+    id: string;
+    want: Record<string, unknown>;
+  }[] = [
+    {
+      name: 'an update of a document this tab wrote',
+      other: (s) => s.doc('c/a').update({ n: inc(10) }),
+      mine: (s) => s.doc('c/a').update({ n: inc(100) }),
+      id: 'a',
+      want: { n: 111 },
+    },
+    {
+      name: 'a delete of it',
+      other: (s) => s.doc('c/a').delete(),
+      mine: (s) => s.doc('c/a').set({ m: 1 }, { merge: true }),
+      id: 'a',
+      want: { m: 1 },
+    },
+    {
+      name: 'a document made where this tab found none',
+      other: (s) => s.doc('c/new').set({ n: 5 }),
+      mine: (s) => s.doc('c/new').set({ m: 1 }, { merge: true }),
+      id: 'new',
+      want: { n: 5, m: 1 },
+    },
+    {
+      name: 'another document of the collection',
+      other: (s) => s.doc('c/x').set({ n: 5 }),
+      mine: (s) =>
+        s
+          .batch()
+          .update(s.doc('c/a'), { n: inc(1) })
+          .set(s.doc('c/y'), { n: 6 })
+          .commit(),
+      id: 'a',
+      want: { n: 2 },
+    },
+    {
+      name: 'a change of a document this tab reads in a transaction',
+      other: (s) => s.doc('c/a').update({ n: inc(10) }),
+      mine: (s) =>
+        s.runTransaction(async (tx) => {
+          const n = (await tx.get(s.doc('c/a'))).get('n') as number;
+          tx.set(s.doc('c/b'), { n: n + 100 });
+        }),
+      id: 'b',
+      want: { n: 111 },
+    },
+  ];
+
+  it.each(cases)('builds on $name', async ({ other, mine, id, want }) => {
+    const real = new IDBFactory();
+    const [one, two] = [
+      await openIndexedDbStore('tabs', options(real)),
+      await openIndexedDbStore('tabs', options(real)),
+    ];
+    await one
+      .batch()
+      .set(one.doc('c/a'), { n: 1 })
+      .set(one.doc('c/b'), { n: 2 })
+      .delete(one.doc('c/new'))
+      .commit();
+    await one.doc('c/b').update({ n: inc(0) });
+    await other(two);
+    await mine(one);
+    const fresh = await openIndexedDbStore('tabs', options(real));
+    for (const s of [one, fresh]) {
+      expect((await s.doc(`c/${id}`).get()).data()).toEqual(want);
+      const held = (await s.collection('c').get()).size;
+      expect((await s.collection('c').count().get()).data().count).toBe(held);
+    }
+    for (const s of [one, two, fresh]) await s.close();
+  });
+});

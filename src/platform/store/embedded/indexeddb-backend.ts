@@ -9,6 +9,7 @@
 import { NewerVersionOpenError, StoreError } from '../values';
 import type { Backend, Cursor, DocEntries, DocRecord, Mutation, ReadSession } from './backend';
 import { LARGE_DOC_FIELDS } from './backend';
+import { CommittedState } from './committed';
 import { DocLog, type Layouts, LOG, upgradeForLog } from './doc-log';
 import { COUNTS_KEY, countedPrefix, keptCount, moved, register } from './kept-counts';
 import {
@@ -739,6 +740,7 @@ export class IndexedDbBackend implements Backend {
   private readonly docLog: DocLog;
   /** The indexes this tab makes entries for: a commit is refused once META names others. */
   private indexesSig: string | null = null;
+  private readonly committed = new CommittedState();
 
   private constructor(
     private readonly name: string,
@@ -825,6 +827,7 @@ export class IndexedDbBackend implements Backend {
         this.adopt(db);
         this.db = db;
         this.docLog.clear();
+        this.committed.clear();
         return db;
       },
       (e) => {
@@ -965,25 +968,61 @@ export class IndexedDbBackend implements Backend {
     const log = tx.objectStore(LOG);
     const layouts: Layouts = new Map();
     const keep: (() => void)[] = [];
+    const state = this.committed;
+    const epoch = state.generation;
     let result: R;
     try {
       // Everything the commit needs to know is asked for at once, the kept counts of the
       // collections it touches included: after the reads, the writes go out with nothing more
-      // to wait for but the transaction's end.
+      // to wait for but the transaction's end. What this tab's last commits left is not asked
+      // for again unless the sequence number shows another commit since.
       const indexesSig = this.indexesSig === null ? null : request(meta.get(INDEXES_SIG_KEY));
       const prefixes = [...new Set(docKeys.map(docsPrefixOfKey))];
-      const [seqValue, sizesAt, counts, held, records] = await Promise.all([
+      const readDoc = async (k: string) =>
+        this.docLog.readForCommit(log, k, await request(docs.get(k)), layouts);
+      const readSize = (p: string) => request(meta.get(SIZE_KEY + p));
+      const records: (DocRecord | undefined)[] = new Array(docKeys.length);
+      const held: unknown[] = new Array(prefixes.length);
+      const docsAsked = docKeys.map((k) => !state.hasDoc(k));
+      const sizesAsked = prefixes.map((p) => !state.hasSize(p));
+      const guessed = state.at !== null;
+      const [seqValue, counts, sizesFirst] = await Promise.all([
         request(meta.get(SEQ_KEY)),
-        request(meta.get(SIZES_AT)),
         request(meta.get(COUNTS_KEY)),
-        Promise.all(prefixes.map((p) => request(meta.get(SIZE_KEY + p)))),
-        Promise.all(
-          docKeys.map(async (k) => this.docLog.readForCommit(log, k, await request(docs.get(k)), layouts)),
-        ),
+        guessed ? undefined : request(meta.get(SIZES_AT)),
+        ...docKeys.map(async (k, i) => {
+          if (docsAsked[i]) records[i] = await readDoc(k);
+        }),
+        ...prefixes.map(async (p, i) => {
+          if (sizesAsked[i]) held[i] = await readSize(p);
+        }),
       ]);
       const named = await indexesSig;
       if (named !== undefined && named !== null && named !== this.indexesSig) throw otherIndexes();
-      const seq = (typeof seqValue === 'number' ? seqValue : 0) + 1;
+      const found = typeof seqValue === 'number' ? seqValue : 0;
+      let sizesAt = sizesFirst;
+      if (guessed) {
+        // Every commit moves the number and leaves the sizes at it.
+        const holds = state.at === found && state.generation === epoch;
+        const rest: Promise<unknown>[] = [];
+        if (holds) sizesAt = seqValue;
+        else rest.push(request(meta.get(SIZES_AT)).then((v) => (sizesAt = v)));
+        for (let i = 0; i < docKeys.length; i++) {
+          if (docsAsked[i]) continue;
+          const k = docKeys[i];
+          if (holds && state.hasDoc(k)) {
+            records[i] = state.doc(k);
+            layouts.set(k, null);
+          } else rest.push(readDoc(k).then((r) => (records[i] = r)));
+        }
+        for (let i = 0; i < prefixes.length; i++) {
+          if (sizesAsked[i]) continue;
+          if (holds && state.hasSize(prefixes[i])) held[i] = state.size(prefixes[i]);
+          else rest.push(readSize(prefixes[i]).then((v) => (held[i] = v)));
+        }
+        if (rest.length > 0) await Promise.all(rest);
+      }
+      const seq = found + 1;
       const out = compute(records, seq);
       result = out.result;
       meta.put(seq, SEQ_KEY);
@@ -1001,8 +1040,23 @@ export class IndexedDbBackend implements Backend {
           const n = held[i];
           if (typeof n === 'number') kept.set(prefixes[i], n);
         }
-      const counting = this.keepSizes(meta, docs, sizeChanges(docKeys, records, out.mutation), kept);
+      const sizesLeft = new Map<string, number | undefined>(prefixes.map((p) => [p, kept.get(p)]));
+      const counting = this.keepSizes(
+        meta,
+        docs,
+        sizeChanges(docKeys, records, out.mutation),
+        kept,
+        sizesLeft,
+      );
       meta.put(seq, SIZES_AT);
+      const docsLeft = new Map<string, DocRecord | undefined>();
+      for (let i = 0; i < docKeys.length; i++)
+        if (layouts.get(docKeys[i]) === null) docsLeft.set(docKeys[i], records[i]);
+      for (const { key, record } of out.mutation.docs) docsLeft.set(key, record ?? undefined);
+      // Before any later commit of the tab reads: those wait for this one's end.
+      tx.addEventListener('complete', () =>
+        state.advance(epoch, sizesHold ? found : -1, seq, docsLeft, sizesLeft),
+      );
       // No explicit tx.commit() here: with the kept counts' record written, Chromium took a sale's
       // batch on a large database from 4 to 17 ms with it.
       if (counting) await counting;
@@ -1030,16 +1084,21 @@ export class IndexedDbBackend implements Backend {
     docs: IDBObjectStore,
     changes: Map<string, number>,
     kept: ReadonlyMap<string, number>,
+    /** Learns the sizes it leaves. */
+    left: Map<string, number | undefined>,
   ): Promise<void> | null {
     const counts: Promise<void>[] = [];
     for (const [prefix, delta] of changes) {
       if (delta === 0) continue;
       const held = kept.get(prefix);
-      if (held !== undefined) meta.put(held + delta, SIZE_KEY + prefix);
-      else
+      if (held !== undefined) {
+        meta.put(held + delta, SIZE_KEY + prefix);
+        left.set(prefix, held + delta);
+      } else
         counts.push(
           countRange(this.keyRange, docs, prefix, successor(prefix)).then((n) => {
             meta.put(n, SIZE_KEY + prefix);
+            left.set(prefix, n);
           }),
         );
     }
@@ -1048,6 +1107,7 @@ export class IndexedDbBackend implements Backend {
 
   close(): void {
     this.closed = true;
+    this.committed.clear();
     this.db?.close();
     this.db = null;
   }

@@ -15,22 +15,24 @@ interface LockManagerLike {
 const queues = new Map<string, Promise<void>>();
 
 function queued(name: string): Promise<Release> {
-  const before = queues.get(name) ?? Promise.resolve();
+  const ahead = queues.get(name);
   let release!: Release;
   const mine = new Promise<void>((r) => {
     release = r;
   });
-  const tail = before.then(() => mine);
+  const tail = ahead === undefined ? mine : ahead.then(() => mine);
   queues.set(name, tail);
   void tail.then(() => {
     if (queues.get(name) === tail) queues.delete(name);
   });
+  // No one ahead: no wait to bound.
+  if (ahead === undefined) return Promise.resolve(release);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const waited = new Promise<void>((r) => {
     timer = setTimeout(r, MAX_WAIT_MS);
     (timer as { unref?: () => void }).unref?.();
   });
-  return Promise.race([before, waited]).then(() => {
+  return Promise.race([ahead, waited]).then(() => {
     clearTimeout(timer);
     return release;
   });
