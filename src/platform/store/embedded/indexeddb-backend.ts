@@ -19,6 +19,7 @@ import {
   indexIdOfEntry,
   successor,
 } from './keys';
+import { countRanged, movedRanges, RANGES_KEY, rangedPrefix } from './range-counts';
 import { prefixRange, request } from './stored';
 
 const DOCS = 'docs';
@@ -712,6 +713,8 @@ export class IndexedDbBackend implements Backend {
   readonly ownsReads = true;
   /** Kept counts this tab read since its last commit: they are moved last, as recently asked. */
   private readonly asked = new Set<string>();
+  /** The same of the kept ranges. */
+  private readonly askedRanges = new Set<string>();
   readonly keepsLarge = true;
   private readonly docLog: DocLog;
 
@@ -844,9 +847,14 @@ export class IndexedDbBackend implements Backend {
           ? null
           : indexDocKeys(this.keyRange, index, parts, lower, upper, reverse, first),
       countDocs: (lower, upper) => countRange(this.keyRange, docs, lower, upper),
-      countIndex: async (lower, upper) => {
+      countIndex: async (lower, upper, shared) => {
         const prefix = countedPrefix(lower, upper);
-        if (prefix === null) return countRange(this.keyRange, index, lower, upper);
+        if (prefix === null) {
+          const ranged = rangedPrefix(lower, upper, shared);
+          if (ranged === null) return countRange(this.keyRange, index, lower, upper);
+          const s = { db, keyRange: this.keyRange, index, meta, seqKey: SEQ_KEY, asked: this.askedRanges };
+          return countRanged(s, ranged, lower, upper as string);
+        }
         const [seqValue, counts] = await Promise.all([
           request(meta.get(SEQ_KEY)),
           request(meta.get(COUNTS_KEY)),
@@ -900,10 +908,11 @@ export class IndexedDbBackend implements Backend {
       // collections it touches included: after the reads, the writes go out with nothing more
       // to wait for but the transaction's end.
       const prefixes = [...new Set(docKeys.map(docsPrefixOfKey))];
-      const [seqValue, sizesAt, counts, held, records] = await Promise.all([
+      const [seqValue, sizesAt, counts, ranges, held, records] = await Promise.all([
         request(meta.get(SEQ_KEY)),
         request(meta.get(SIZES_AT)),
         request(meta.get(COUNTS_KEY)),
+        request(meta.get(RANGES_KEY)),
         Promise.all(prefixes.map((p) => request(meta.get(SIZE_KEY + p)))),
         Promise.all(
           docKeys.map(async (k) => this.docLog.readForCommit(log, k, await request(docs.get(k)), layouts)),
@@ -916,6 +925,9 @@ export class IndexedDbBackend implements Backend {
       const keptCounts = moved(counts, seq, out.mutation, this.asked);
       if (keptCounts) meta.put(keptCounts, COUNTS_KEY);
       else if (counts !== undefined) meta.delete(COUNTS_KEY);
+      const keptRanges = movedRanges(ranges, seq, out.mutation, this.askedRanges);
+      if (keptRanges) meta.put(keptRanges, RANGES_KEY);
+      else if (ranges !== undefined) meta.delete(RANGES_KEY);
       for (const d of out.mutation.entries) writeEntries(this.keyRange, parts, d);
       for (const { key, record, fields } of out.mutation.docs)
         keep.push(this.docLog.write(docs, log, key, record, fields, layouts));
