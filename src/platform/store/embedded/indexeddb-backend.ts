@@ -713,8 +713,11 @@ export class IndexedDbBackend implements Backend {
   readonly ownsReads = true;
   /** Kept counts this tab read since its last commit: they are moved last, as recently asked. */
   private readonly asked = new Set<string>();
-  /** The same of the kept ranges. */
-  private readonly askedRanges = new Set<string>();
+  /** The same of the kept ranges, and their fences as this tab read them last. */
+  private readonly ranges = {
+    asked: new Set<string>(),
+    seen: new Map<string, { packed: string; fences: string[] }>(),
+  };
   readonly keepsLarge = true;
   private readonly docLog: DocLog;
 
@@ -852,7 +855,7 @@ export class IndexedDbBackend implements Backend {
         if (prefix === null) {
           const ranged = rangedPrefix(lower, upper, shared);
           if (ranged === null) return countRange(this.keyRange, index, lower, upper);
-          const s = { db, keyRange: this.keyRange, index, meta, seqKey: SEQ_KEY, asked: this.askedRanges };
+          const s = { db, keyRange: this.keyRange, index, meta, seqKey: SEQ_KEY, ...this.ranges };
           return countRanged(s, ranged, lower, upper as string);
         }
         const [seqValue, counts] = await Promise.all([
@@ -925,7 +928,7 @@ export class IndexedDbBackend implements Backend {
       const keptCounts = moved(counts, seq, out.mutation, this.asked);
       if (keptCounts) meta.put(keptCounts, COUNTS_KEY);
       else if (counts !== undefined) meta.delete(COUNTS_KEY);
-      const keptRanges = movedRanges(ranges, seq, out.mutation, this.askedRanges);
+      const keptRanges = movedRanges(ranges, seq, out.mutation, this.ranges.asked);
       if (keptRanges) meta.put(keptRanges, RANGES_KEY);
       else if (ranges !== undefined) meta.delete(RANGES_KEY);
       for (const d of out.mutation.entries) writeEntries(this.keyRange, parts, d);

@@ -87,11 +87,6 @@ interface Fenced {
   bucket: number;
 }
 
-export function keptRange(stored: unknown, seq: number, prefix: string): Fenced | null {
-  const found = holding(stored, seq)?.find(([p]) => p === prefix);
-  return found ? { fences: unpack(found[1]), counts: found[2], bucket: found[3] } : null;
-}
-
 /**
  * The kept ranges (holding for seq - 1) moved by a commit's entries, for its sequence number
  * `seq`; null where none hold. Each entry put or deleted moves its bucket once.
@@ -244,11 +239,70 @@ function depth(from: string, to: string, key: string): number {
   return b > a ? (at(key) - a) / (b - a) : 0;
 }
 
+/** A piece of a bucket counted from the index, and how its count makes the range's. */
+interface Piece {
+  readonly lo: string;
+  readonly hi: string;
+  readonly bucket: number;
+  /** Counted from the key to the bucket's end: the entries before the key are the rest. */
+  readonly fromEnd: boolean;
+  /** At the range's upper edge: the entries before the key are in range. */
+  readonly upper: boolean;
+}
+
+/**
+ * How [lower, upper) is counted from fences: buckets a to z (exclusive) summed, the entries of
+ * bucket a before lower taken off and those of bucket z before upper added, each edge counted
+ * from the nearer end of its bucket; or, within one bucket, the range counted whole.
+ */
+interface Edges {
+  readonly a: number;
+  readonly z: number;
+  readonly pieces: readonly Piece[];
+  readonly whole: boolean;
+}
+
+function edgesOf(prefix: string, fences: readonly string[], lower: string, upper: string): Edges {
+  const top = successor(prefix) as string;
+  const toEnd = upper === top;
+  const a = bucketOf(fences, lower.slice(prefix.length));
+  const z = toEnd ? fences.length + 1 : bucketOf(fences, upper.slice(prefix.length));
+  if (a === z)
+    return { a, z, whole: true, pieces: [{ lo: lower, hi: upper, bucket: a, fromEnd: false, upper: true }] };
+  const pieces: Piece[] = [];
+  const edges: [number, string, boolean][] = [[a, lower, false]];
+  if (!toEnd) edges.push([z, upper, true]);
+  for (const [b, key, isUpper] of edges) {
+    const s = b === 0 ? prefix : prefix + fences[b - 1];
+    if (key <= s) continue;
+    const e = b === fences.length ? top : prefix + fences[b];
+    const fromEnd = depth(s, e, key) > 0.5;
+    pieces.push({ lo: fromEnd ? key : s, hi: fromEnd ? e : key, bucket: b, fromEnd, upper: isUpper });
+  }
+  return { a, z, whole: false, pieces };
+}
+
+function totalOf(edges: Edges, counts: readonly number[], got: readonly number[]): number {
+  if (edges.whole) return got[0];
+  let n = 0;
+  for (let b = edges.a; b < edges.z; b++) n += counts[b];
+  edges.pieces.forEach((p, i) => {
+    const before = p.fromEnd ? counts[p.bucket] - got[i] : got[i];
+    n += p.upper ? before : -before;
+  });
+  return n;
+}
+
+/** A bucket at an edge has grown past twice its size. */
+function oversize(edges: Edges, counts: readonly number[], bucket: number): boolean {
+  const big = (b: number) => b < counts.length && counts[b] > 2 * bucket;
+  return big(edges.a) || big(edges.z);
+}
+
 /**
  * Counts [lower, upper) under `prefix` from its fences: the buckets wholly inside summed, and the
- * edge pieces counted from the index, each from the nearer end of its bucket. A bucket at an edge
- * grown past twice its size is fenced again first, from its kept count: `refenced` tells that the
- * caller should keep the new fences.
+ * edge pieces counted from the index. A bucket at an edge grown past twice its size is fenced
+ * again first, from its kept count: `refenced` tells that the caller should keep the new fences.
  */
 export async function countFenced(
   prefix: string,
@@ -259,37 +313,22 @@ export async function countFenced(
   count: CountKeys,
 ): Promise<{ n: number; refenced: boolean }> {
   const top = successor(prefix) as string;
-  const low = lower.slice(prefix.length);
-  const toEnd = upper === top;
-  const high = upper.slice(prefix.length);
-  const startOf = (b: number) => (b === 0 ? prefix : prefix + f.fences[b - 1]);
-  const endOf = (b: number) => (b === f.fences.length ? top : prefix + f.fences[b]);
   let refenced = false;
-  const edges = new Set([bucketOf(f.fences, low), toEnd ? -1 : bucketOf(f.fences, high)]);
+  const first = edgesOf(prefix, f.fences, lower, upper);
   // The later bucket first, so that the earlier one's number stays as it is.
-  for (const b of [...edges].sort((x, y) => y - x)) {
-    if (b < 0 || f.counts[b] <= 2 * f.bucket) continue;
-    const got = await fence(prefix, startOf(b), endOf(b), f.counts[b], f.bucket, steps, count);
+  for (const b of [...new Set([first.z, first.a])]) {
+    if (b >= f.counts.length || f.counts[b] <= 2 * f.bucket) continue;
+    const start = b === 0 ? prefix : prefix + f.fences[b - 1];
+    const end = b === f.fences.length ? top : prefix + f.fences[b];
+    const got = await fence(prefix, start, end, f.counts[b], f.bucket, steps, count);
     f.fences.splice(b, 0, ...got.fences);
     f.counts.splice(b, 1, ...got.counts);
     refenced = true;
   }
   if (refenced) bounded(f);
-  const a = bucketOf(f.fences, low);
-  const z = toEnd ? f.counts.length : bucketOf(f.fences, high);
-  if (a === z) return { n: await count(lower, upper), refenced };
-  /** The entries of bucket b before `key`, a key within it. */
-  const before = async (b: number, key: string): Promise<number> => {
-    const s = startOf(b);
-    if (key <= s) return 0;
-    const e = endOf(b);
-    if (depth(s, e, key) <= 0.5) return count(s, key);
-    return f.counts[b] - (await count(key, e));
-  };
-  let n = 0;
-  for (let b = a; b < z; b++) n += f.counts[b];
-  const [cut, add] = await Promise.all([before(a, lower), toEnd ? 0 : before(z, upper)]);
-  return { n: n - cut + add, refenced };
+  const edges = refenced ? edgesOf(prefix, f.fences, lower, upper) : first;
+  const got = await Promise.all(edges.pieces.map((p) => count(p.lo, p.hi)));
+  return { n: totalOf(edges, f.counts, got), refenced };
 }
 
 /** Fences a whole prefix, for its first range count; the caller registers it. */
@@ -332,11 +371,15 @@ export interface RangeSession {
   readonly seqKey: string;
   /** Kept prefixes this tab read since its last commit. */
   readonly asked: Set<string>;
+  /** The fences this tab read last, by prefix, packed and not. */
+  readonly seen: Map<string, { packed: string; fences: readonly string[] }>;
 }
 
 /**
  * Counts [lower, upper) under `prefix` from the kept fences, fencing the prefix first where none
- * are kept for the sequence number read, and keeping what it fenced in a transaction after.
+ * are kept for the sequence number read, and keeping what it fenced in a transaction after. The
+ * edges are counted beside the reads of the kept record, from the fences this tab saw last:
+ * where the record still holds those, the count needs nothing more.
  */
 export async function countRanged(
   s: RangeSession,
@@ -345,16 +388,28 @@ export async function countRanged(
   upper: string,
 ): Promise<number> {
   const { count, steps } = indexKeys(s.keyRange, s.index);
-  const [seqValue, stored] = await Promise.all([
+  const seen = s.seen.get(prefix);
+  const guess = seen ? edgesOf(prefix, seen.fences, lower, upper) : null;
+  const [seqValue, stored, got] = await Promise.all([
     request(s.meta.get(s.seqKey)),
     request(s.meta.get(RANGES_KEY)),
+    guess ? Promise.all(guess.pieces.map((p) => count(p.lo, p.hi))) : null,
   ]);
   const seq = typeof seqValue === 'number' ? seqValue : 0;
-  const kept = keptRange(stored, seq, prefix);
-  const f = kept ?? (await fencePrefix(prefix, steps, count));
+  const found = holding(stored, seq)?.find(([p]) => p === prefix) ?? null;
+  const same = found !== null && seen?.packed === found[1];
+  if (same && guess && got && !oversize(guess, found[2], found[3])) {
+    s.asked.add(prefix);
+    return totalOf(guess, found[2], got);
+  }
+  const f = found
+    ? { fences: same && seen ? [...seen.fences] : unpack(found[1]), counts: found[2], bucket: found[3] }
+    : await fencePrefix(prefix, steps, count);
   const { n, refenced } = await countFenced(prefix, f, lower, upper, steps, count);
-  if (kept !== null && !refenced) s.asked.add(prefix);
+  if (found && !refenced) s.asked.add(prefix);
   else registerRange(s.db, s.meta.name, s.seqKey, prefix, f, seq, s.asked);
+  if (s.seen.size >= 2 * MAX_PREFIXES) s.seen.clear();
+  s.seen.set(prefix, { packed: found && !refenced ? found[1] : pack(f.fences), fences: [...f.fences] });
   return n;
 }
 

@@ -1,0 +1,92 @@
+// Fences over more entries than one prefix may keep, and the bound over all prefixes, on keys
+// held in memory: the index's count and steps answered from a sorted list.
+import { describe, expect, it } from 'vitest';
+import { successor } from './keys';
+import {
+  BUCKET,
+  type CountKeys,
+  countFenced,
+  fencePrefix,
+  MAX_FENCES,
+  MAX_PREFIX_FENCES,
+  registeredRange,
+  type StepKeys,
+  unpack,
+} from './range-counts';
+
+function sortedIndex(keys: string[]) {
+  keys.sort();
+  const at = (k: string) => {
+    let lo = 0;
+    let hi = keys.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (keys[mid] < k) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  };
+  let walked = 0;
+  const count: CountKeys = async (lo, hi) => {
+    walked += Math.max(0, at(hi) - at(lo));
+    return Math.max(0, at(hi) - at(lo));
+  };
+  const steps: StepKeys = async (lo, hi, step, max) => {
+    const out: string[] = [];
+    const end = at(hi);
+    for (let i = at(lo) + step; i < end && out.length < max; i += step) out.push(keys[i]);
+    return out;
+  };
+  return { count, steps, at, walked: () => walked };
+}
+
+const P = 'Ifdate\x00\x01c\x00\x01';
+const key = (i: number) => `${P}${String(i).padStart(8, '0')}\x00\x01`;
+
+describe('range fences', () => {
+  it('of a prefix of many entries stay within their bound, and count every span exactly', async () => {
+    const n = MAX_PREFIX_FENCES * BUCKET * 3 + 17;
+    const index = sortedIndex(Array.from({ length: n }, (_, i) => key(i)));
+    const f = await fencePrefix(P, index.steps, index.count);
+    expect(f.fences.length).toBeLessThanOrEqual(MAX_PREFIX_FENCES);
+    expect(f.bucket).toBe(BUCKET * 4);
+    expect(f.counts.reduce((a, b) => a + b, 0)).toBe(n);
+    const spans: [number, number][] = [
+      [0, n],
+      [1000, 2000],
+      [123_457, 300_001],
+      [5, 6],
+      [n - 3, n + 10],
+    ];
+    for (const [a, b] of spans) {
+      const before = index.walked();
+      const got = await countFenced(
+        P,
+        f,
+        key(a),
+        b >= n ? (successor(P) as string) : key(b),
+        index.steps,
+        index.count,
+      );
+      expect([a, b, got.n]).toEqual([a, b, Math.min(b, n) - a]);
+      // The edges alone are walked: within a bucket each.
+      expect(index.walked() - before).toBeLessThanOrEqual(2 * f.bucket);
+    }
+  });
+
+  it('over all prefixes keep the most recently fenced within their bound', () => {
+    const fenced = () => ({
+      fences: Array.from({ length: MAX_FENCES / 2 - 10 }, (_, i) => String(i).padStart(6, '0')),
+      counts: Array.from({ length: MAX_FENCES / 2 - 9 }, () => BUCKET),
+      bucket: BUCKET,
+    });
+    let stored = registeredRange(undefined, 7, `${P}a`, fenced(), new Set());
+    stored = registeredRange(stored, 7, `${P}b`, fenced(), new Set());
+    expect(stored.r.map(([p]) => p)).toEqual([`${P}a`, `${P}b`]);
+    stored = registeredRange(stored, 7, `${P}c`, fenced(), new Set([`${P}a`]));
+    expect(stored.r.map(([p]) => p)).toEqual([`${P}a`, `${P}c`]);
+    expect(unpack(stored.r[1][1])).toEqual(fenced().fences);
+    // Those registered for another sequence number are dropped.
+    expect(registeredRange(stored, 8, `${P}d`, fenced(), new Set()).r.map(([p]) => p)).toEqual([`${P}d`]);
+  });
+});
