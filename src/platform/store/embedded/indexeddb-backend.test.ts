@@ -8,7 +8,7 @@ import { createMemoryStore, openIndexedDbStore } from '.';
 import { MAX_KEPT } from './kept-counts';
 import { componentKey, docKey, indexIdOfEntry, indexPrefix, successor } from './keys';
 import { IndexCatalog, indexEntries, indexIds } from './planner';
-import { MAX_PREFIXES, RANGES_KEY, unpack } from './range-counts';
+import { FENCES_KEY, MAX_PREFIXES, RANGES_KEY, unpack } from './range-counts';
 import type { MapValue } from './value';
 
 /** A factory that hands out the connections it opens, and can be told to refuse new ones. */
@@ -1177,25 +1177,32 @@ describe('the counts kept for a range', () => {
     const db = await raw(factory);
     const tx = db.transaction(['meta', 'indexEntries'], 'readonly');
     const meta = tx.objectStore('meta');
-    const [seq, held] = await Promise.all([answer(meta.get('seq')), answer(meta.get(RANGES_KEY))]);
+    const [seq, held, fenceKeys] = await Promise.all([
+      answer(meta.get('seq')),
+      answer(meta.get(RANGES_KEY)),
+      answer(meta.getAllKeys(IDBKeyRange.bound(FENCES_KEY, successor(FENCES_KEY), false, true))),
+    ]);
     const { at, r } = (held ?? { at: null, r: [] }) as { at: number | null; r: [string, string, number[]][] };
     const index = tx.objectStore('indexEntries').index('byEntry');
     const prefixes = await Promise.all(
-      r.map(async ([p, packed, counts]) => {
+      r.map(async ([p, tag, counts]) => {
+        const packed = (await answer(meta.get(FENCES_KEY + tag))) as string;
         const bounds = [p, ...unpack(packed).map((f) => p + f), successor(p) as string];
         const actual = await Promise.all(
           counts.map((_, i) => answer(index.count(IDBKeyRange.bound(bounds[i], bounds[i + 1], false, true)))),
         );
-        return { prefix: p, fences: counts.length - 1, counts, actual };
+        return { prefix: p, tag, fences: counts.length - 1, counts, actual };
       }),
     );
     db.close();
-    return { seq, at, prefixes };
+    return { seq, at, prefixes, fenceKeys: (fenceKeys as string[]).sort() };
   }
   const exact = async (factory: IDBFactory, what: string) => {
     const now = await kept(factory);
     expect([what, now.at]).toEqual([what, now.seq]);
     for (const p of now.prefixes) expect([what, p.counts]).toEqual([what, p.actual]);
+    // No fences are left behind that no prefix keeps.
+    expect([what, now.fenceKeys]).toEqual([what, now.prefixes.map((p) => FENCES_KEY + p.tag).sort()]);
     return now;
   };
   const queries = (s: DocumentStore): [string, Query][] => {
@@ -1312,6 +1319,8 @@ describe('the counts kept for a range', () => {
     await two.doc('c/d120').delete();
     await two.doc('c/d30').update({ date: 250 });
     await two.doc('c/x').set(bill(201));
+    // The other tab moved the fences it had not read.
+    expect((await exact(factory, 'moved by the other tab')).prefixes.length).toBe(3);
     const rows = await agree(one);
     expect(rows).toEqual(same(rows));
     expect(rows[0]).toEqual(['a span of dates', 201, 201]);

@@ -19,7 +19,7 @@ import {
   indexIdOfEntry,
   successor,
 } from './keys';
-import { countRanged, movedRanges, RANGES_KEY, rangedPrefix } from './range-counts';
+import { countRanged, keepRanges, RANGES_KEY, rangedPrefix, rangeState } from './range-counts';
 import { prefixRange, request } from './stored';
 
 const DOCS = 'docs';
@@ -713,11 +713,8 @@ export class IndexedDbBackend implements Backend {
   readonly ownsReads = true;
   /** Kept counts this tab read since its last commit: they are moved last, as recently asked. */
   private readonly asked = new Set<string>();
-  /** The same of the kept ranges, and their fences as this tab read them last. */
-  private readonly ranges = {
-    asked: new Set<string>(),
-    seen: new Map<string, { packed: string; fences: string[] }>(),
-  };
+  /** What this tab keeps of the kept ranges between reads. */
+  private readonly ranges = rangeState();
   readonly keepsLarge = true;
   private readonly docLog: DocLog;
 
@@ -855,7 +852,7 @@ export class IndexedDbBackend implements Backend {
         if (prefix === null) {
           const ranged = rangedPrefix(lower, upper, shared);
           if (ranged === null) return countRange(this.keyRange, index, lower, upper);
-          const s = { db, keyRange: this.keyRange, index, meta, seqKey: SEQ_KEY, ...this.ranges };
+          const s = { db, keyRange: this.keyRange, index, meta, seqKey: SEQ_KEY, state: this.ranges };
           return countRanged(s, ranged, lower, upper as string);
         }
         const [seqValue, counts] = await Promise.all([
@@ -928,9 +925,7 @@ export class IndexedDbBackend implements Backend {
       const keptCounts = moved(counts, seq, out.mutation, this.asked);
       if (keptCounts) meta.put(keptCounts, COUNTS_KEY);
       else if (counts !== undefined) meta.delete(COUNTS_KEY);
-      const keptRanges = movedRanges(ranges, seq, out.mutation, this.ranges.asked);
-      if (keptRanges) meta.put(keptRanges, RANGES_KEY);
-      else if (ranges !== undefined) meta.delete(RANGES_KEY);
+      const ranging = keepRanges(this.keyRange, meta, ranges, seq, out.mutation, this.ranges);
       for (const d of out.mutation.entries) writeEntries(this.keyRange, parts, d);
       for (const { key, record, fields } of out.mutation.docs)
         keep.push(this.docLog.write(docs, log, key, record, fields, layouts));
@@ -946,7 +941,7 @@ export class IndexedDbBackend implements Backend {
       meta.put(seq, SIZES_AT);
       // No explicit tx.commit() here: with the kept counts' record written, Chromium took a sale's
       // batch on a large database from 4 to 17 ms with it.
-      if (counting) await counting;
+      if (counting || ranging) await Promise.all([counting, ranging]);
     } catch (e) {
       try {
         tx.abort();

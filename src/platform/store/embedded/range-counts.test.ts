@@ -11,7 +11,6 @@ import {
   MAX_PREFIX_FENCES,
   registeredRange,
   type StepKeys,
-  unpack,
 } from './range-counts';
 
 function sortedIndex(keys: string[]) {
@@ -80,13 +79,16 @@ describe('range fences', () => {
       counts: Array.from({ length: MAX_FENCES / 2 - 9 }, () => BUCKET),
       bucket: BUCKET,
     });
-    let stored = registeredRange(undefined, 7, `${P}a`, fenced(), new Set());
-    stored = registeredRange(stored, 7, `${P}b`, fenced(), new Set());
-    expect(stored.r.map(([p]) => p)).toEqual([`${P}a`, `${P}b`]);
-    stored = registeredRange(stored, 7, `${P}c`, fenced(), new Set([`${P}a`]));
-    expect(stored.r.map(([p]) => p)).toEqual([`${P}a`, `${P}c`]);
-    expect(unpack(stored.r[1][1])).toEqual(fenced().fences);
-    // Those registered for another sequence number are dropped.
-    expect(registeredRange(stored, 8, `${P}d`, fenced(), new Set()).r.map(([p]) => p)).toEqual([`${P}d`]);
+    const tags = (k: { r: readonly (readonly unknown[])[] }) => k.r.map(([, t]) => t);
+    let stored = registeredRange(undefined, 7, `${P}a`, fenced(), 'ta', new Set()).kept;
+    stored = registeredRange(stored, 7, `${P}b`, fenced(), 'tb', new Set()).kept;
+    expect(tags(stored)).toEqual(['ta', 'tb']);
+    const third = registeredRange(stored, 7, `${P}c`, fenced(), 'tc', new Set([`${P}a`]));
+    expect([tags(third.kept), third.dropped]).toEqual([['ta', 'tc'], ['tb']]);
+    // Fenced again, a prefix's fences before are dropped.
+    const again = registeredRange(third.kept, 7, `${P}a`, fenced(), 'ta2', new Set());
+    expect([tags(again.kept), again.dropped]).toEqual([['tc', 'ta2'], ['ta']]);
+    // Those registered for another sequence number are not kept.
+    expect(tags(registeredRange(again.kept, 8, `${P}d`, fenced(), 'td', new Set()).kept)).toEqual(['td']);
   });
 });

@@ -11,9 +11,11 @@
 // the sequence past it.
 import type { Mutation } from './backend';
 import { indexIdOfEntry, successor } from './keys';
-import { request } from './stored';
+import { prefixRange, request } from './stored';
 
 export const RANGES_KEY = 'ranges';
+/** Each prefix's fences are kept under this and a tag of their own: they never change after. */
+export const FENCES_KEY = 'fences:';
 /** A bucket holds about this many entries, unless its prefix holds too many for MAX_FENCES. */
 export const BUCKET = 64;
 /** At most this many prefixes are kept, and this many fences over them all. */
@@ -21,14 +23,39 @@ export const MAX_PREFIXES = 32;
 export const MAX_FENCES = 4096;
 /** At most this many fences for one prefix: its buckets grow beyond that. */
 export const MAX_PREFIX_FENCES = 2048;
+/**
+ * At most this many chars of one prefix's fences (each a byte as stored: they are chars below
+ * 256), so that the browser keeps the record with the others rather than aside in a file.
+ */
+export const MAX_FENCE_CHARS = 40_000;
 /** A fence is kept as its key after the prefix, its length in one char before it. */
 const MAX_FENCE_LENGTH = 0xffff;
 
 /**
- * As stored: the prefix, its fences (each key after the prefix, packed as length and key),
- * the entries of each bucket (one more than the fences), and the bucket size aimed at.
+ * As stored: the prefix, the tag its fences are kept under (each fence the key after the prefix,
+ * packed as length and key), the entries of each bucket (one more than the fences), and the
+ * bucket size aimed at.
  */
-export type Ranged = [prefix: string, fences: string, counts: number[], bucket: number];
+export type Ranged = [prefix: string, tag: string, counts: number[], bucket: number];
+
+/**
+ * What a tab keeps of the ranges between reads: fences by their tag, the tag it read last for
+ * each prefix, and the prefixes asked since its last commit (moved last, as recently asked).
+ */
+export interface RangeState {
+  readonly asked: Set<string>;
+  readonly fences: Map<string, readonly string[]>;
+  readonly seen: Map<string, string>;
+}
+
+export function rangeState(): RangeState {
+  return { asked: new Set(), fences: new Map(), seen: new Map() };
+}
+
+function remember(state: RangeState, tag: string, fences: readonly string[]): void {
+  if (state.fences.size >= 2 * MAX_PREFIXES) state.fences.clear();
+  state.fences.set(tag, fences);
+}
 
 /** As stored: the sequence number they hold for, and the prefixes, least recently asked first. */
 interface Kept {
@@ -88,33 +115,78 @@ interface Fenced {
 }
 
 /**
- * The kept ranges (holding for seq - 1) moved by a commit's entries, for its sequence number
- * `seq`; null where none hold. Each entry put or deleted moves its bucket once.
+ * Moves the kept ranges (holding for seq - 1) by a commit's entries, in its transaction, for its
+ * sequence number `seq`, or drops them where none hold. Each entry put or deleted moves its
+ * bucket once. Fences the tab has not read yet are read first: the promise tells when the record
+ * is written; null when it is already.
  */
-export function movedRanges(stored: unknown, seq: number, m: Mutation, asked: Set<string>): Kept | null {
+export function keepRanges(
+  keyRange: typeof IDBKeyRange,
+  meta: IDBObjectStore,
+  stored: unknown,
+  seq: number,
+  m: Mutation,
+  state: RangeState,
+): Promise<void> | null {
   const r = holding(stored, seq - 1);
-  if (r === null || r.length === 0) return null;
-  const byIndex = new Map<string, { e: Ranged; fences: string[] | null }[]>();
+  if (r === null || r.length === 0) {
+    if (stored !== undefined) {
+      meta.delete(RANGES_KEY);
+      meta.delete(prefixRange(keyRange, FENCES_KEY));
+    }
+    return null;
+  }
+  const byIndex = new Map<string, Ranged[]>();
   for (const e of r) {
     const id = indexIdOfEntry(e[0]);
     const list = byIndex.get(id);
-    const item = { e, fences: null };
-    if (list) list.push(item);
-    else byIndex.set(id, [item]);
+    if (list) list.push(e);
+    else byIndex.set(id, [e]);
   }
+  const moves = new Map<Ranged, [string, number][]>();
   const move = (key: string, by: number) => {
     const list = byIndex.get(indexIdOfEntry(key));
-    if (!list) return;
-    for (const item of list) {
-      const [prefix, packed, counts] = item.e;
-      if (!key.startsWith(prefix)) continue;
-      item.fences ??= unpack(packed);
-      counts[bucketOf(item.fences, key.slice(prefix.length))] += by;
-    }
+    if (list)
+      for (const e of list) {
+        if (!key.startsWith(e[0])) continue;
+        const held = moves.get(e);
+        if (held) held.push([key, by]);
+        else moves.set(e, [[key, by]]);
+      }
   };
   for (const [k] of m.indexPuts) move(k, 1);
   for (const k of m.indexDeletes) move(k, -1);
-  return { at: seq, r: byRecency(r, asked) };
+  const read = new Map<string, readonly string[]>();
+  const write = () => {
+    const dropped = new Set<Ranged>();
+    for (const [e, list] of moves) {
+      const fences = state.fences.get(e[1]) ?? read.get(e[1]);
+      if (fences === undefined) {
+        // Its fences are gone: it is fenced again when next asked.
+        dropped.add(e);
+        meta.delete(FENCES_KEY + e[1]);
+        continue;
+      }
+      for (const [key, by] of list) e[2][bucketOf(fences, key.slice(e[0].length))] += by;
+    }
+    meta.put(
+      { at: seq, r: byRecency(dropped.size === 0 ? r : r.filter((e) => !dropped.has(e)), state.asked) },
+      RANGES_KEY,
+    );
+  };
+  const unread = [...moves.keys()].filter((e) => !state.fences.has(e[1]));
+  if (unread.length === 0) {
+    write();
+    return null;
+  }
+  return Promise.all(
+    unread.map(async ([, tag]) => {
+      const packed = await request(meta.get(FENCES_KEY + tag));
+      if (typeof packed !== 'string') return;
+      read.set(tag, unpack(packed));
+      remember(state, tag, read.get(tag) as string[]);
+    }),
+  ).then(write);
 }
 
 /** Those asked since moved last, the least recently asked first. */
@@ -142,10 +214,16 @@ function tidy(f: Fenced): void {
   f.counts = counts;
 }
 
+function chars(fences: readonly string[]): number {
+  let n = 0;
+  for (const s of fences) n += s.length + 1;
+  return n;
+}
+
 /** Small neighbours made one, then buckets twice as big until the fences are within their bound. */
 function bounded(f: Fenced): void {
   tidy(f);
-  while (f.fences.length > MAX_PREFIX_FENCES) {
+  while (f.fences.length > MAX_PREFIX_FENCES || chars(f.fences) > MAX_FENCE_CHARS) {
     f.bucket *= 2;
     tidy(f);
   }
@@ -157,18 +235,27 @@ function totalFences(r: readonly Ranged[]): number {
   return n;
 }
 
-/** The kept ranges with `prefix` fenced as `f` at sequence `seq`, bounded. */
+/**
+ * The kept ranges with `prefix` fenced as `f` under `tag` at sequence `seq`, bounded, and the
+ * tags of the fences no longer kept.
+ */
 export function registeredRange(
   stored: unknown,
   seq: number,
   prefix: string,
   f: Fenced,
+  tag: string,
   asked: Set<string>,
-): Kept {
-  const r = byRecency(holding(stored, seq) ?? [], asked).filter(([p]) => p !== prefix);
-  r.push([prefix, pack(f.fences), f.counts, f.bucket]);
-  while (r.length > MAX_PREFIXES || (r.length > 1 && totalFences(r) > MAX_FENCES)) r.shift();
-  return { at: seq, r };
+): { kept: Kept; dropped: string[] } {
+  const dropped: string[] = [];
+  const r = byRecency(holding(stored, seq) ?? [], asked).filter((e) => {
+    if (e[0] === prefix) dropped.push(e[1]);
+    return e[0] !== prefix;
+  });
+  r.push([prefix, tag, f.counts, f.bucket]);
+  while (r.length > MAX_PREFIXES || (r.length > 1 && totalFences(r) > MAX_FENCES))
+    dropped.push((r.shift() as Ranged)[1]);
+  return { kept: { at: seq, r }, dropped };
 }
 
 /** How many keys of the index lie in [lo, hi). */
@@ -332,8 +419,10 @@ export async function countFenced(
 }
 
 /** Fences a whole prefix, for its first range count; the caller registers it. */
-export function fencePrefix(prefix: string, steps: StepKeys, count: CountKeys): Promise<Fenced> {
-  return fence(prefix, prefix, successor(prefix) as string, null, BUCKET, steps, count);
+export async function fencePrefix(prefix: string, steps: StepKeys, count: CountKeys): Promise<Fenced> {
+  const f = await fence(prefix, prefix, successor(prefix) as string, null, BUCKET, steps, count);
+  bounded(f);
+  return f;
 }
 
 /** Counting and stepping on the keys of an IndexedDB index. */
@@ -369,17 +458,14 @@ export interface RangeSession {
   readonly index: IDBIndex;
   readonly meta: IDBObjectStore;
   readonly seqKey: string;
-  /** Kept prefixes this tab read since its last commit. */
-  readonly asked: Set<string>;
-  /** The fences this tab read last, by prefix, packed and not. */
-  readonly seen: Map<string, { packed: string; fences: readonly string[] }>;
+  readonly state: RangeState;
 }
 
 /**
  * Counts [lower, upper) under `prefix` from the kept fences, fencing the prefix first where none
  * are kept for the sequence number read, and keeping what it fenced in a transaction after. The
- * edges are counted beside the reads of the kept record, from the fences this tab saw last:
- * where the record still holds those, the count needs nothing more.
+ * edges are counted beside the read of the kept record, on the fences this tab read last: where
+ * the record still holds those, the count needs nothing more.
  */
 export async function countRanged(
   s: RangeSession,
@@ -387,9 +473,11 @@ export async function countRanged(
   lower: string,
   upper: string,
 ): Promise<number> {
+  const { state } = s;
   const { count, steps } = indexKeys(s.keyRange, s.index);
-  const seen = s.seen.get(prefix);
-  const guess = seen ? edgesOf(prefix, seen.fences, lower, upper) : null;
+  const seenTag = state.seen.get(prefix);
+  const seen = seenTag === undefined ? undefined : state.fences.get(seenTag);
+  const guess = seen ? edgesOf(prefix, seen, lower, upper) : null;
   const [seqValue, stored, got] = await Promise.all([
     request(s.meta.get(s.seqKey)),
     request(s.meta.get(RANGES_KEY)),
@@ -397,19 +485,27 @@ export async function countRanged(
   ]);
   const seq = typeof seqValue === 'number' ? seqValue : 0;
   const found = holding(stored, seq)?.find(([p]) => p === prefix) ?? null;
-  const same = found !== null && seen?.packed === found[1];
-  if (same && guess && got && !oversize(guess, found[2], found[3])) {
-    s.asked.add(prefix);
+  if (found && found[1] === seenTag && guess && got && !oversize(guess, found[2], found[3])) {
+    state.asked.add(prefix);
     return totalOf(guess, found[2], got);
   }
-  const f = found
-    ? { fences: same && seen ? [...seen.fences] : unpack(found[1]), counts: found[2], bucket: found[3] }
-    : await fencePrefix(prefix, steps, count);
+  let fences = found ? state.fences.get(found[1]) : undefined;
+  if (found && fences === undefined) {
+    const packed = await request(s.meta.get(FENCES_KEY + found[1]));
+    if (typeof packed === 'string') {
+      fences = unpack(packed);
+      remember(state, found[1], fences);
+    }
+  }
+  const f =
+    found && fences
+      ? { fences: [...fences], counts: found[2], bucket: found[3] }
+      : await fencePrefix(prefix, steps, count);
   const { n, refenced } = await countFenced(prefix, f, lower, upper, steps, count);
-  if (found && !refenced) s.asked.add(prefix);
-  else registerRange(s.db, s.meta.name, s.seqKey, prefix, f, seq, s.asked);
-  if (s.seen.size >= 2 * MAX_PREFIXES) s.seen.clear();
-  s.seen.set(prefix, { packed: found && !refenced ? found[1] : pack(f.fences), fences: [...f.fences] });
+  if (found && fences && !refenced) {
+    state.asked.add(prefix);
+    state.seen.set(prefix, found[1]);
+  } else registerRange(s, prefix, f, seq);
   return n;
 }
 
@@ -417,23 +513,23 @@ export async function countRanged(
  * Registers a prefix fenced at sequence `at` in a transaction of its own after the read (a
  * read's is readonly), unless a commit has moved the sequence since.
  */
-export function registerRange(
-  db: IDBDatabase,
-  meta: string,
-  seqKey: string,
-  prefix: string,
-  f: Fenced,
-  at: number,
-  asked: Set<string>,
-): void {
+function registerRange(s: RangeSession, prefix: string, f: Fenced, at: number): void {
+  const tag = `${at}.${Math.random().toString(36).slice(2)}`;
+  remember(s.state, tag, f.fences);
+  s.state.seen.set(prefix, tag);
   try {
-    const tx = db.transaction(meta, 'readwrite');
-    const store = tx.objectStore(meta);
-    const seq = store.get(seqKey);
+    const tx = s.db.transaction(s.meta.name, 'readwrite');
+    const store = tx.objectStore(s.meta.name);
+    const seq = store.get(s.seqKey);
     const held = store.get(RANGES_KEY);
     held.onsuccess = () => {
-      if ((typeof seq.result === 'number' ? seq.result : 0) === at)
-        store.put(registeredRange(held.result, at, prefix, f, asked), RANGES_KEY);
+      if ((typeof seq.result === 'number' ? seq.result : 0) !== at) return;
+      // Fences of ranges that hold no longer are left by code that keeps none.
+      if (holding(held.result, at) === null) store.delete(prefixRange(s.keyRange, FENCES_KEY));
+      const { kept, dropped } = registeredRange(held.result, at, prefix, f, tag, s.state.asked);
+      for (const t of dropped) store.delete(FENCES_KEY + t);
+      store.put(pack(f.fences), FENCES_KEY + tag);
+      store.put(kept, RANGES_KEY);
     };
   } catch {
     // The connection is gone: the prefix is fenced again when next asked.
