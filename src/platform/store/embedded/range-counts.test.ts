@@ -9,8 +9,10 @@ import {
   fencePrefix,
   MAX_FENCES,
   MAX_PREFIX_FENCES,
+  pack,
   registeredRange,
   type StepKeys,
+  unpack,
 } from './range-counts';
 
 function sortedIndex(keys: string[]) {
@@ -71,6 +73,11 @@ describe('range fences', () => {
       // The edges alone are walked: within a bucket each.
       expect(index.walked() - before).toBeLessThanOrEqual(2 * f.bucket);
     }
+  });
+
+  it('are packed as they are, long keys among them', () => {
+    const fences = ['a', 'x'.repeat(300), '\x00\xff', 'y'.repeat(0xffff), ''];
+    expect(unpack(pack(fences))).toEqual(fences);
   });
 
   it('over all prefixes keep the most recently fenced within their bound', () => {

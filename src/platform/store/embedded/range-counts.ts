@@ -28,12 +28,12 @@ export const MAX_PREFIX_FENCES = 2048;
  * 256), so that the browser keeps the record with the others rather than aside in a file.
  */
 export const MAX_FENCE_CHARS = 40_000;
-/** A fence is kept as its key after the prefix, its length in one char before it. */
+/** A fence is kept as its key after the prefix, its length in two chars before it. */
 const MAX_FENCE_LENGTH = 0xffff;
 
 /**
  * As stored: the prefix, the tag its fences are kept under (each fence the key after the prefix,
- * packed as length and key), the entries of each bucket (one more than the fences), and the
+ * packed as its length and itself), the entries of each bucket (one more than the fences), and the
  * bucket size aimed at.
  */
 export type Ranged = [prefix: string, tag: string, counts: number[], bucket: number];
@@ -71,16 +71,16 @@ function holding(stored: unknown, seq: number): Ranged[] | null {
 export function unpack(packed: string): string[] {
   const out: string[] = [];
   for (let i = 0; i < packed.length; ) {
-    const n = packed.charCodeAt(i);
-    out.push(packed.slice(i + 1, i + 1 + n));
-    i += 1 + n;
+    const n = packed.charCodeAt(i) * 256 + packed.charCodeAt(i + 1);
+    out.push(packed.slice(i + 2, i + 2 + n));
+    i += 2 + n;
   }
   return out;
 }
 
-function pack(fences: readonly string[]): string {
+export function pack(fences: readonly string[]): string {
   let out = '';
-  for (const f of fences) out += String.fromCharCode(f.length) + f;
+  for (const f of fences) out += String.fromCharCode(f.length >> 8, f.length & 255) + f;
   return out;
 }
 
@@ -216,7 +216,7 @@ function tidy(f: Fenced): void {
 
 function chars(fences: readonly string[]): number {
   let n = 0;
-  for (const s of fences) n += s.length + 1;
+  for (const s of fences) n += s.length + 2;
   return n;
 }
 
@@ -473,6 +473,7 @@ export async function countRanged(
   lower: string,
   upper: string,
 ): Promise<number> {
+  if (upper <= lower) return 0;
   const { state } = s;
   const { count, steps } = indexKeys(s.keyRange, s.index);
   const seenTag = state.seen.get(prefix);
