@@ -1243,7 +1243,8 @@ describe('the counts kept for a range', () => {
     const first = await exact(factory, 'registered');
     // The date index and the two shops of the composite one, fenced at every bucket.
     expect(first.prefixes.length).toBe(3);
-    expect(first.prefixes.map((p) => p.fences).sort((a, b) => a - b)).toEqual([2, 2, 4]);
+    // Fenced coarsely at first, the buckets at the counts' edges then finer.
+    expect(first.prefixes.map((p) => p.fences).sort((a, b) => a - b)).toEqual([9, 9, 18]);
     const big = (extra: MapValue) => ({
       ...Object.fromEntries(Array.from({ length: 70 }, (_, i) => [`p${i}`, i])),
       ...extra,
@@ -1306,8 +1307,8 @@ describe('the counts kept for a range', () => {
       await exact(factory, what);
     }
     // The counts with an edge among the new dates fenced them: no edge bucket is left big.
-    const dates = (await kept(factory)).prefixes.find((p) => p.fences >= 8);
-    expect(dates?.fences).toBeGreaterThan(first.prefixes.reduce((n, p) => Math.max(n, p.fences), 0) + 4);
+    const most = (k: Awaited<ReturnType<typeof kept>>) => Math.max(...k.prefixes.map((p) => p.fences));
+    expect(most(await kept(factory))).toBeGreaterThan(most(first) + 20);
     await store.close();
   });
 

@@ -1,11 +1,13 @@
-// Fences over more entries than one prefix may keep, and the bound over all prefixes, on keys
-// held in memory: the index's count and steps answered from a sorted list.
+// Fences over more entries than one prefix may keep, and the bound over all prefixes, on an
+// index of keys made up as they are asked for.
 import { describe, expect, it } from 'vitest';
 import { successor } from './keys';
 import {
   BUCKET,
+  between,
   type CountKeys,
   countFenced,
+  FIRST_STEP,
   fencePrefix,
   MAX_FENCES,
   MAX_PREFIX_FENCES,
@@ -15,47 +17,49 @@ import {
   unpack,
 } from './range-counts';
 
-function sortedIndex(keys: string[]) {
-  keys.sort();
+const P = 'Ifdate\x00\x01c\x00\x01';
+const key = (i: number) => `${P}${String(i).padStart(8, '0')}\x00\x01`;
+
+/** An index of the keys key(0) to key(n - 1), counted and stepped on without holding them. */
+function implicitIndex(n: number) {
   const at = (k: string) => {
     let lo = 0;
-    let hi = keys.length;
+    let hi = n;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (keys[mid] < k) lo = mid + 1;
+      if (key(mid) < k) lo = mid + 1;
       else hi = mid;
     }
     return lo;
   };
   let walked = 0;
   const count: CountKeys = async (lo, hi) => {
-    walked += Math.max(0, at(hi) - at(lo));
-    return Math.max(0, at(hi) - at(lo));
+    const got = Math.max(0, at(hi) - at(lo));
+    walked += got;
+    return got;
   };
   const steps: StepKeys = async (lo, hi, step, max) => {
     const out: string[] = [];
     const end = at(hi);
-    for (let i = at(lo) + step; i < end && out.length < max; i += step) out.push(keys[i]);
+    for (let i = at(lo) + step; i < end && out.length < max; i += step) out.push(between(key(i - 1), key(i)));
     return out;
   };
-  return { count, steps, at, walked: () => walked };
+  return { count, steps, walked: () => walked };
 }
-
-const P = 'Ifdate\x00\x01c\x00\x01';
-const key = (i: number) => `${P}${String(i).padStart(8, '0')}\x00\x01`;
 
 describe('range fences', () => {
   it('of a prefix of many entries stay within their bound, and count every span exactly', async () => {
-    const n = MAX_PREFIX_FENCES * BUCKET * 3 + 17;
-    const index = sortedIndex(Array.from({ length: n }, (_, i) => key(i)));
+    const n = MAX_PREFIX_FENCES * FIRST_STEP * 1.5 + 17;
+    const index = implicitIndex(n);
     const f = await fencePrefix(P, index.steps, index.count);
     expect(f.fences.length).toBeLessThanOrEqual(MAX_PREFIX_FENCES);
-    expect(f.bucket).toBe(BUCKET * 4);
+    expect(f.bucket).toBe(BUCKET * 2);
     expect(f.counts.reduce((a, b) => a + b, 0)).toBe(n);
     const spans: [number, number][] = [
       [0, n],
       [1000, 2000],
       [123_457, 300_001],
+      [1_000_003, 1_000_050],
       [5, 6],
       [n - 3, n + 10],
     ];

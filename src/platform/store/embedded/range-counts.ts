@@ -16,8 +16,16 @@ import { prefixRange, request } from './stored';
 export const RANGES_KEY = 'ranges';
 /** Each prefix's fences are kept under this and a tag of their own: they never change after. */
 export const FENCES_KEY = 'fences:';
-/** A bucket holds about this many entries, unless its prefix holds too many for MAX_FENCES. */
-export const BUCKET = 64;
+/**
+ * A bucket at a count's edge holds about this many entries, unless its prefix holds too many for
+ * MAX_PREFIX_FENCES: an edge's piece is counted on the index, entry by entry.
+ */
+export const BUCKET = 16;
+/**
+ * A prefix is first fenced at every this many entries, two requests a fence, and the buckets at
+ * the edges counts ask for are fenced again finer, from the counts kept.
+ */
+export const FIRST_STEP = BUCKET * 32;
 /** At most this many prefixes are kept, and this many fences over them all. */
 export const MAX_PREFIXES = 32;
 export const MAX_FENCES = 4096;
@@ -261,10 +269,20 @@ export function registeredRange(
 /** How many keys of the index lie in [lo, hi). */
 export type CountKeys = (lo: string, hi: string) => Promise<number>;
 /**
- * The keys of [lo, hi) at every `step`-th entry on from the first, the first itself left out,
- * at most `max` of them.
+ * Fences at every `step`-th entry of [lo, hi) on from the first (the first itself left out), at
+ * most `max` of them: each the entry's key, or any key after the entry before it (see between).
  */
 export type StepKeys = (lo: string, hi: string, step: number, max: number) => Promise<string[]>;
+
+/**
+ * The shortest start of `key` that still sorts after `before`, a key before it: as a fence it
+ * parts the same entries as the key, in fewer chars.
+ */
+export function between(before: string, key: string): string {
+  let i = 0;
+  while (i < before.length && before.charCodeAt(i) === key.charCodeAt(i)) i++;
+  return key.slice(0, i + 1);
+}
 
 /**
  * Fences for the entries of [lo, hi) under `prefix` at every `bucket`-th entry, the first bucket
@@ -418,9 +436,10 @@ export async function countFenced(
   return { n: totalOf(edges, f.counts, got), refenced };
 }
 
-/** Fences a whole prefix, for its first range count; the caller registers it. */
+/** Fences a whole prefix, for its first range count, coarsely; the caller registers it. */
 export async function fencePrefix(prefix: string, steps: StepKeys, count: CountKeys): Promise<Fenced> {
-  const f = await fence(prefix, prefix, successor(prefix) as string, null, BUCKET, steps, count);
+  const f = await fence(prefix, prefix, successor(prefix) as string, null, FIRST_STEP, steps, count);
+  f.bucket = Math.max(BUCKET, f.bucket / (FIRST_STEP / BUCKET));
   bounded(f);
   return f;
 }
@@ -437,14 +456,30 @@ export function indexKeys(
       const out: string[] = [];
       if (hi <= lo || max <= 0) return resolve(out);
       const req = index.openKeyCursor(keyRange.bound(lo, hi, false, true));
-      let first = true;
+      // To the entry before each step's, then on to it: the fence is cut between the two.
+      let phase: 'on' | 'before' | 'at' = 'on';
+      let before = '';
       req.onsuccess = () => {
         const c = req.result;
         if (c === null) return resolve(out);
-        if (!first) out.push(c.key as string);
-        first = false;
-        if (out.length >= max) resolve(out);
-        else c.advance(step);
+        const key = c.key as string;
+        if (phase === 'before') {
+          before = key;
+          phase = 'at';
+          return c.continue();
+        }
+        if (phase === 'at') {
+          out.push(between(before, key));
+          if (out.length >= max) return resolve(out);
+        }
+        if (step > 1) {
+          phase = 'before';
+          c.advance(step - 1);
+        } else {
+          before = key;
+          phase = 'at';
+          c.continue();
+        }
       };
       req.onerror = () => reject(req.error);
     });
