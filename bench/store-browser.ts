@@ -136,6 +136,7 @@ export async function runStoreBrowserBench(): Promise<BenchRow[]> {
         const at = size.toLocaleString('en-US');
         put(`count(), ${at} docs`, engine, c.all);
         put(`count() of a quarter (== filter), ${at} docs`, engine, c.filtered);
+        put(`count() of a quarter (range filter), ${at} docs`, engine, c.range);
       }
       if (!countOnly) {
         console.error(`  store in Chromium: ${engine}, listener latency`);

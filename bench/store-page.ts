@@ -211,14 +211,14 @@ export async function saleBatchGrowth(
   return { empty: figures(samples.empty), stored: figures(samples.stored), seedMs };
 }
 
-/** count() of the whole collection and of a filter matching a quarter of it. */
+/** count() of the whole collection, of a filter matching a quarter of it and of a quarter of its dates. */
 export async function counts(
   engine: EngineName,
   db: string,
   sizes: readonly number[],
   size: number,
   runs: number,
-): Promise<{ all: number; filtered: number }> {
+): Promise<{ all: number; filtered: number; range: number }> {
   const store = await open(engine, db, sizes.map(collectionOf));
   const coll = store.collection(collectionOf(size));
   const count = async (q: Query, want: number) => {
@@ -227,7 +227,11 @@ export async function counts(
   };
   const all = await timed(runs, () => count(coll, size));
   const filtered = await timed(runs, () => count(coll.where('kind', '==', 'b'), size / KINDS.length));
-  return { all, filtered };
+  const quarter = coll
+    .where('date', '>=', new Timestamp(BASE_SECONDS + size / 4, 0))
+    .where('date', '<', new Timestamp(BASE_SECONDS + size / 2, 0));
+  const range = await timed(runs, () => count(quarter, size / 4));
+  return { all, filtered, range };
 }
 
 /** Time from a write's call to a listener of the first page seeing it, median of `runs`. */

@@ -45,7 +45,8 @@ export interface ReadSession {
   ): AsyncGenerator<readonly string[]> | null;
   /** How many keys lie in [lower, upper), read from the keys alone. */
   countDocs(lower: string, upper: string | null): Promise<number>;
-  countIndex(lower: string, upper: string | null): Promise<number>;
+  /** `shared`: the part every entry of the range starts with, where the caller knows it. */
+  countIndex(lower: string, upper: string | null, shared?: string): Promise<number>;
   /**
    * How many documents a whole collection holds (its documents' key prefix), from a count the
    * commits keep; null where none is kept, so the caller counts keys instead.

@@ -278,7 +278,7 @@ export async function countKeys(
   if (!planned.exact) return null;
   const { plan } = planned;
   const limit = querySpec.limit ?? Number.POSITIVE_INFINITY;
-  let spans: Clipped[] | null = null;
+  let spans: (Clipped & { shared: string })[] | null = null;
   if (plan.kind === 'docs') {
     const prefix = collectionDocsPrefix(querySpec.collectionPath);
     const whole = prefixSpan(prefix);
@@ -295,22 +295,23 @@ export async function countKeys(
   if (plan.kind === 'ranges') {
     spans = [];
     for (const r of plan.ranges) {
-      const span = clipSpan(r, r.lower.slice(0, r.prefixLen), querySpec, planned.layout);
-      if (span) spans.push(span);
+      const shared = r.lower.slice(0, r.prefixLen);
+      const span = clipSpan(r, shared, querySpec, planned.layout);
+      if (span) spans.push({ ...span, shared });
     }
   } else if (plan.kind === 'join' && plan.terms.every((t) => t.length === 1)) {
     // Terms on one field's values: disjoint, since a document holds one value there.
     spans = [];
     for (const [p] of plan.terms) {
       const span = clipSpan(prefixSpan(p), p, querySpec, planned.layout);
-      if (span) spans.push(span);
+      if (span) spans.push({ ...span, shared: p });
     }
   }
   if (spans?.some((s) => !s.exact)) return null;
   if (spans !== null) {
     let n = 0;
     for (const s of spans) {
-      n += await session.countIndex(s.lower, s.upper);
+      n += await session.countIndex(s.lower, s.upper, s.shared);
       if (n >= limit) return limit;
     }
     return n;

@@ -8,6 +8,7 @@ import { createMemoryStore, openIndexedDbStore } from '.';
 import { MAX_KEPT } from './kept-counts';
 import { componentKey, docKey, indexIdOfEntry, indexPrefix, successor } from './keys';
 import { IndexCatalog, indexEntries, indexIds } from './planner';
+import { FENCES_KEY, MAX_PREFIXES, RANGES_KEY, unpack } from './range-counts';
 import type { MapValue } from './value';
 
 /** A factory that hands out the connections it opens, and can be told to refuse new ones. */
@@ -1228,5 +1229,254 @@ describe("a tab's commit after another tab's", () => {
       expect((await s.collection('c').count().get()).data().count).toBe(held);
     }
     for (const s of [one, two, fresh]) await s.close();
+  });
+});
+
+describe('the counts kept for a range', () => {
+  const NAME = 'ranges';
+  const openRanged = (factory: IDBFactory) =>
+    openIndexedDbStore(NAME, {
+      indexedDB: factory,
+      IDBKeyRange: IDBKeyRange as unknown as typeof globalThis.IDBKeyRange,
+      indexes: {
+        indexes: [
+          {
+            collectionGroup: 'c',
+            queryScope: 'COLLECTION',
+            fields: [
+              { fieldPath: 'shop', order: 'ASCENDING' },
+              { fieldPath: 'date', order: 'ASCENDING' },
+            ],
+          },
+        ],
+        fieldOverrides: [],
+      },
+    });
+  const raw = (factory: IDBFactory) =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const req = factory.open(NAME);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+  const answer = <T>(req: IDBRequest<T>) =>
+    new Promise<T>((resolve, reject) => {
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+  /** Each kept prefix's buckets beside the entries the index holds between its fences. */
+  async function kept(factory: IDBFactory) {
+    const db = await raw(factory);
+    const tx = db.transaction(['meta', 'indexEntries'], 'readonly');
+    const meta = tx.objectStore('meta');
+    const [seq, held, fenceKeys] = await Promise.all([
+      answer(meta.get('seq')),
+      answer(meta.get(RANGES_KEY)),
+      answer(meta.getAllKeys(IDBKeyRange.bound(FENCES_KEY, successor(FENCES_KEY), false, true))),
+    ]);
+    const { at, r } = (held ?? { at: null, r: [] }) as { at: number | null; r: [string, string, number[]][] };
+    const index = tx.objectStore('indexEntries').index('byEntry');
+    const prefixes = await Promise.all(
+      r.map(async ([p, tag, counts]) => {
+        const packed = (await answer(meta.get(FENCES_KEY + tag))) as string;
+        const bounds = [p, ...unpack(packed).map((f) => p + f), successor(p) as string];
+        const actual = await Promise.all(
+          counts.map((_, i) => answer(index.count(IDBKeyRange.bound(bounds[i], bounds[i + 1], false, true)))),
+        );
+        return { prefix: p, tag, fences: counts.length - 1, counts, actual };
+      }),
+    );
+    db.close();
+    return { seq, at, prefixes, fenceKeys: (fenceKeys as string[]).sort() };
+  }
+  const exact = async (factory: IDBFactory, what: string) => {
+    const now = await kept(factory);
+    expect([what, now.at]).toEqual([what, now.seq]);
+    for (const p of now.prefixes) expect([what, p.counts]).toEqual([what, p.actual]);
+    // No fences are left behind that no prefix keeps.
+    expect([what, now.fenceKeys]).toEqual([what, now.prefixes.map((p) => FENCES_KEY + p.tag).sort()]);
+    return now;
+  };
+  const queries = (s: DocumentStore): [string, Query][] => {
+    const c = s.collection('c');
+    return [
+      ['a span of dates', c.where('date', '>=', 100).where('date', '<', 300)],
+      ['dates from one on, newest first', c.where('date', '>', 120).orderBy('date', 'desc')],
+      ['all dates but one', c.where('date', '!=', 150)],
+      ['a span up to the latest', c.where('date', '>=', 100).where('date', '<', 1000)],
+      ['one shop from a date on', c.where('shop', '==', 's1').where('date', '>=', 50)],
+      ['one shop up to a date', c.where('shop', '==', 's2').where('date', '<=', 200)],
+      [
+        'a shop between dates, after a cursor',
+        c.where('shop', '==', 's1').orderBy('date').startAfter(70).endAt(260),
+      ],
+    ];
+  };
+  /** Each query's count beside the documents it lists. */
+  const agree = (s: DocumentStore) =>
+    Promise.all(
+      queries(s).map(async ([what, q]) => [what, (await q.count().get()).data().count, (await q.get()).size]),
+    );
+  const same = (rows: unknown[][]) => rows.map(([what, , listed]) => [what, listed, listed]);
+  const bill = (date: number, shop = date % 2 === 0 ? 's1' : 's2') => ({ shop, date });
+  async function seeded(factory: IDBFactory, n = 300) {
+    const store = await openRanged(factory);
+    const b = store.batch();
+    for (let i = 0; i < n; i++) b.set(store.doc(`c/d${i}`), bill(i));
+    await b.commit();
+    return store;
+  }
+
+  it('follow every kind of write, each bucket exact, big buckets at an edge fenced again', async () => {
+    const factory = new IDBFactory();
+    const store = await seeded(factory);
+    const rows = await agree(store);
+    expect(rows).toEqual(same(rows));
+    const first = await exact(factory, 'registered');
+    // The date index and the two shops of the composite one, fenced at every bucket.
+    expect(first.prefixes.length).toBe(3);
+    // Fenced coarsely at first, the buckets at the counts' edges then finer.
+    expect(first.prefixes.map((p) => p.fences).sort((a, b) => a - b)).toEqual([9, 9, 18]);
+    const big = (extra: MapValue) => ({
+      ...Object.fromEntries(Array.from({ length: 70 }, (_, i) => [`p${i}`, i])),
+      ...extra,
+    });
+    const steps: [string, () => Promise<unknown>][] = [
+      ['an add inside a span', () => store.doc('c/n1').set(bill(150.5))],
+      ['an add at a fence', () => store.doc('c/n2').set(bill(64))],
+      ['a delete', () => store.doc('c/d200').delete()],
+      ['a delete of a missing document', () => store.doc('c/none').delete()],
+      ['a date moved across fences', () => store.doc('c/d10').update({ date: 290 })],
+      ['a date moved out of every span', () => store.doc('c/d11').update({ date: 'late' })],
+      ['a shop changed', () => store.doc('c/d12').update({ shop: 's2' })],
+      ['a date removed', () => store.doc('c/d13').update({ date: FieldValue.delete() })],
+      [
+        'a batch touching documents twice',
+        () => {
+          const b = store.batch();
+          b.set(store.doc('c/n3'), bill(5));
+          b.update(store.doc('c/n3'), { date: 250 });
+          b.update(store.doc('c/d14'), { date: 140 });
+          b.set(store.doc('c/d14'), bill(14));
+          return b.commit();
+        },
+      ],
+      ['a large document in a span', () => store.doc('c/big').set(big(bill(180)))],
+      ['a patch of a large document elsewhere', () => store.doc('c/big').update({ p3: 99 })],
+      ['a large document moved across fences', () => store.doc('c/big').update({ date: 20 })],
+      ['a large document made small', () => store.doc('c/big').set(bill(280))],
+      [
+        'a transaction',
+        () =>
+          store.runTransaction(async (tx) => {
+            const snap = await tx.get(store.doc('c/d15'));
+            tx.update(store.doc('c/d15'), { date: (snap.get('date') as number) + 200 });
+          }),
+      ],
+      [
+        'a batch that fails',
+        () => {
+          const b = store.batch();
+          b.set(store.doc('c/n4'), bill(120));
+          b.update(store.doc('c/missing'), { date: 1 });
+          return expect(b.commit()).rejects.toThrow();
+        },
+      ],
+      ['a document of a subcollection', () => store.doc('c/d1/sub/s').set(bill(160))],
+      [
+        'many new dates after the latest',
+        () => {
+          const b = store.batch();
+          for (let i = 0; i < 400; i++) b.set(store.doc(`c/late${i}`), bill(300 + i));
+          return b.commit();
+        },
+      ],
+    ];
+    for (const [what, step] of steps) {
+      await step();
+      const rows = await agree(store);
+      expect([what, rows]).toEqual([what, same(rows)]);
+      await exact(factory, what);
+    }
+    // The counts with an edge among the new dates fenced them: no edge bucket is left big.
+    const most = (k: Awaited<ReturnType<typeof kept>>) => Math.max(...k.prefixes.map((p) => p.fences));
+    expect(most(await kept(factory))).toBeGreaterThan(most(first) + 20);
+    await store.close();
+  });
+
+  it('follow the commits of another tab', async () => {
+    const factory = new IDBFactory();
+    const one = await seeded(factory);
+    const two = await openRanged(factory);
+    await agree(one);
+    await two.doc('c/d120').delete();
+    await two.doc('c/d30').update({ date: 250 });
+    await two.doc('c/x').set(bill(201));
+    // The other tab moved the fences it had not read.
+    expect((await exact(factory, 'moved by the other tab')).prefixes.length).toBe(3);
+    const rows = await agree(one);
+    expect(rows).toEqual(same(rows));
+    expect(rows[0]).toEqual(['a span of dates', 201, 201]);
+    await exact(factory, 'after the other tab');
+    await one.close();
+    await two.close();
+  });
+
+  it('are fenced again after a commit by code that keeps none', async () => {
+    const factory = new IDBFactory();
+    const store = await seeded(factory);
+    const span = queries(store)[0][1];
+    expect((await span.count().get()).data().count).toBe(200);
+    // What an older build writes: a document deleted with its entries, the next sequence number.
+    const db = await raw(factory);
+    const tx = db.transaction(['docs', 'indexEntries', 'meta'], 'readwrite');
+    const meta = tx.objectStore('meta');
+    const seq = (await answer(meta.get('seq'))) as number;
+    tx.objectStore('docs').delete(docKey('c', 'd150'));
+    tx.objectStore('indexEntries').delete(docKey('c', 'd150'));
+    meta.put(seq + 1, 'seq');
+    await new Promise((resolve) => (tx.oncomplete = resolve));
+    db.close();
+    expect((await span.count().get()).data().count).toBe(199);
+    const refenced = await exact(factory, 'fenced again');
+    expect([refenced.at, refenced.prefixes.length]).toEqual([seq + 1, 1]);
+    await store.doc('c/d160').delete();
+    expect((await span.count().get()).data().count).toBe(198);
+    await exact(factory, 'moved after');
+    await store.close();
+  });
+
+  it('are not overwritten by a fencing that a commit overtook before it was registered', async () => {
+    const factory = new IDBFactory();
+    const store = await seeded(factory);
+    const [span, , , , shop] = queries(store).map(([, q]) => q);
+    await span.count().get();
+    const [counted] = await Promise.all([shop.count().get(), store.doc('c/d250').update({ shop: 's2' })]);
+    expect([124, 125]).toContain(counted.data().count);
+    const now = await exact(factory, 'overtaken');
+    expect(now.prefixes.length).toBe(1);
+    expect((await shop.count().get()).data().count).toBe(124);
+    await exact(factory, 'registered after');
+    await store.close();
+  });
+
+  it('keep the most recently asked prefixes, no more than their bound', async () => {
+    const factory = new IDBFactory();
+    const store = await openRanged(factory);
+    await store.doc('c/d').set(bill(1, 's0'));
+    const count = (shop: string) =>
+      store.collection('c').where('shop', '==', shop).where('date', '>', 0).count().get();
+    for (let i = 0; i < MAX_PREFIXES; i++) await count(`s${i}`);
+    await count('s0');
+    await count('extra');
+    const { prefixes } = await exact(factory, 'bounded');
+    expect(prefixes.length).toBe(MAX_PREFIXES);
+    const last = prefixes.slice(-2).map((p) => p.prefix);
+    expect([last[0].endsWith(componentKey('s0')), last[1].endsWith(componentKey('extra'))]).toEqual([
+      true,
+      true,
+    ]);
+    expect(prefixes.some((p) => p.prefix.endsWith(componentKey('s1')))).toBe(false);
+
+    await store.close();
   });
 });

@@ -21,6 +21,7 @@ import {
   successor,
 } from './keys';
 import type { IndexCatalog } from './planner';
+import { countRanged, keepRanges, RANGES_KEY, rangedPrefix, rangeState } from './range-counts';
 import { catalogSignature, type EntryLayout, INDEXES_SIG_KEY, keepEntriesToIndexes } from './reindex';
 import { prefixRange, request } from './stored';
 
@@ -736,6 +737,8 @@ export class IndexedDbBackend implements Backend {
   readonly ownsReads = true;
   /** Kept counts this tab read since its last commit: they are moved last, as recently asked. */
   private readonly asked = new Set<string>();
+  /** What this tab keeps of the kept ranges between reads. */
+  private readonly ranges = rangeState();
   readonly keepsLarge = true;
   private readonly docLog: DocLog;
   /** The indexes this tab makes entries for: a commit is refused once META names others. */
@@ -918,9 +921,14 @@ export class IndexedDbBackend implements Backend {
           ? null
           : indexDocKeys(this.keyRange, index, parts, lower, upper, reverse, first),
       countDocs: (lower, upper) => countRange(this.keyRange, docs, lower, upper),
-      countIndex: async (lower, upper) => {
+      countIndex: async (lower, upper, shared) => {
         const prefix = countedPrefix(lower, upper);
-        if (prefix === null) return countRange(this.keyRange, index, lower, upper);
+        if (prefix === null) {
+          const ranged = rangedPrefix(lower, upper, shared);
+          if (ranged === null) return countRange(this.keyRange, index, lower, upper);
+          const s = { db, keyRange: this.keyRange, index, meta, seqKey: SEQ_KEY, state: this.ranges };
+          return countRanged(s, ranged, lower, upper as string);
+        }
         const [seqValue, counts] = await Promise.all([
           request(meta.get(SEQ_KEY)),
           request(meta.get(COUNTS_KEY)),
@@ -986,9 +994,10 @@ export class IndexedDbBackend implements Backend {
       const docsAsked = docKeys.map((k) => !state.hasDoc(k));
       const sizesAsked = prefixes.map((p) => !state.hasSize(p));
       const guessed = state.at !== null;
-      const [seqValue, counts, sizesFirst] = await Promise.all([
+      const [seqValue, counts, ranges, sizesFirst] = await Promise.all([
         request(meta.get(SEQ_KEY)),
         request(meta.get(COUNTS_KEY)),
+        request(meta.get(RANGES_KEY)),
         guessed ? undefined : request(meta.get(SIZES_AT)),
         ...docKeys.map(async (k, i) => {
           if (docsAsked[i]) records[i] = await readDoc(k);
@@ -1029,6 +1038,7 @@ export class IndexedDbBackend implements Backend {
       const keptCounts = moved(counts, seq, out.mutation, this.asked);
       if (keptCounts) meta.put(keptCounts, COUNTS_KEY);
       else if (counts !== undefined) meta.delete(COUNTS_KEY);
+      const ranging = keepRanges(this.keyRange, meta, ranges, seq, out.mutation, this.ranges);
       for (const d of out.mutation.entries) writeEntries(this.keyRange, parts, d);
       for (const { key, record, fields } of out.mutation.docs)
         keep.push(this.docLog.write(docs, log, key, record, fields, layouts));
@@ -1059,7 +1069,7 @@ export class IndexedDbBackend implements Backend {
       );
       // No explicit tx.commit() here: with the kept counts' record written, Chromium took a sale's
       // batch on a large database from 4 to 17 ms with it.
-      if (counting) await counting;
+      if (counting || ranging) await Promise.all([counting, ranging]);
     } catch (e) {
       try {
         tx.abort();

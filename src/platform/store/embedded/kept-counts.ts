@@ -4,7 +4,7 @@
 // it; every commit then moves each registered count by the entries it put and deleted under it,
 // in its own transaction. Like the sizes, the counts hold for the sequence number kept with them:
 // a commit by code that keeps none moves the sequence past it, and they are dropped, to be
-// counted again when next asked. A range (>=, <) has no such prefix and is counted from the index.
+// counted again when next asked. A range (>=, <) is counted from the fences range-counts.ts keeps.
 import type { Mutation } from './backend';
 import { indexIdOfEntry, successor } from './keys';
 
