@@ -425,7 +425,7 @@ export class Engine {
 
   /** A transaction's turn: across tabs too once another tab is known to write. */
   takeTurn(): Promise<() => void> {
-    return this.transactionLock.acquire(this.othersWrite);
+    return this.transactionLock.acquire(() => this.othersWrite);
   }
 
   /**

@@ -67,12 +67,14 @@ export class TransactionLock {
   }
 
   /**
-   * Resolves once this transaction's turn has come, with what ends the turn; `acrossTabs`: also
-   * waits for transactions of other tabs.
+   * Resolves once this transaction's turn has come, with what ends the turn; `acrossTabs`, asked
+   * once the turn within the tab has come: also waits for transactions of other tabs.
    */
-  async acquire(acrossTabs: boolean): Promise<Release> {
+  async acquire(acrossTabs: () => boolean): Promise<Release> {
     const inProcess = await queued(this.name);
-    if (!this.locks || !acrossTabs) return inProcess;
+    // Asked now, not when queued: a tab told of contention while its transactions queued
+    // must not go on committing past the other tab's turns.
+    if (!this.locks || !acrossTabs()) return inProcess;
     const acrossTheTabs = await webLock(this.locks, this.name);
     return () => {
       acrossTheTabs();
