@@ -694,37 +694,47 @@ describe('patches to a large document in one commit', () => {
   });
 });
 
+type Order = 'ASCENDING' | 'DESCENDING';
+
+/** A store on `factory` with one composite index of collection "c" on two fields. */
+function openComposite(name: string, factory: IDBFactory, ...fields: [string, Order][]) {
+  return openIndexedDbStore(name, {
+    indexedDB: factory,
+    IDBKeyRange: IDBKeyRange as unknown as typeof globalThis.IDBKeyRange,
+    indexes: {
+      indexes: [
+        {
+          collectionGroup: 'c',
+          queryScope: 'COLLECTION',
+          fields: fields.map(([fieldPath, order]) => ({ fieldPath, order })),
+        },
+      ],
+      fieldOverrides: [],
+    },
+  });
+}
+
+/** The database as the browser holds it, to look at the stored records beside the store. */
+function rawDatabase(factory: IDBFactory, name: string) {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const req = factory.open(name);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function answer<T>(req: IDBRequest<T>) {
+  return new Promise<T>((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
 describe('the counts kept for an equality filter', () => {
   const NAME = 'kept';
   const openKept = (factory: IDBFactory) =>
-    openIndexedDbStore(NAME, {
-      indexedDB: factory,
-      IDBKeyRange: IDBKeyRange as unknown as typeof globalThis.IDBKeyRange,
-      indexes: {
-        indexes: [
-          {
-            collectionGroup: 'c',
-            queryScope: 'COLLECTION',
-            fields: [
-              { fieldPath: 'k', order: 'ASCENDING' },
-              { fieldPath: 'n', order: 'DESCENDING' },
-            ],
-          },
-        ],
-        fieldOverrides: [],
-      },
-    });
-  const raw = (factory: IDBFactory) =>
-    new Promise<IDBDatabase>((resolve, reject) => {
-      const req = factory.open(NAME);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-  const answer = <T>(req: IDBRequest<T>) =>
-    new Promise<T>((resolve, reject) => {
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
+    openComposite(NAME, factory, ['k', 'ASCENDING'], ['n', 'DESCENDING']);
+  const raw = (factory: IDBFactory) => rawDatabase(factory, NAME);
   /** The kept counts as stored, each beside the entries the index holds under its prefix. */
   async function kept(factory: IDBFactory) {
     const db = await raw(factory);
@@ -1235,34 +1245,8 @@ describe("a tab's commit after another tab's", () => {
 describe('the counts kept for a range', () => {
   const NAME = 'ranges';
   const openRanged = (factory: IDBFactory) =>
-    openIndexedDbStore(NAME, {
-      indexedDB: factory,
-      IDBKeyRange: IDBKeyRange as unknown as typeof globalThis.IDBKeyRange,
-      indexes: {
-        indexes: [
-          {
-            collectionGroup: 'c',
-            queryScope: 'COLLECTION',
-            fields: [
-              { fieldPath: 'shop', order: 'ASCENDING' },
-              { fieldPath: 'date', order: 'ASCENDING' },
-            ],
-          },
-        ],
-        fieldOverrides: [],
-      },
-    });
-  const raw = (factory: IDBFactory) =>
-    new Promise<IDBDatabase>((resolve, reject) => {
-      const req = factory.open(NAME);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-  const answer = <T>(req: IDBRequest<T>) =>
-    new Promise<T>((resolve, reject) => {
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
+    openComposite(NAME, factory, ['shop', 'ASCENDING'], ['date', 'ASCENDING']);
+  const raw = (factory: IDBFactory) => rawDatabase(factory, NAME);
   /** Each kept prefix's buckets beside the entries the index holds between its fences. */
   async function kept(factory: IDBFactory) {
     const db = await raw(factory);
