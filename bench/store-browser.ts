@@ -197,33 +197,47 @@ export async function runStoreBrowserBench(): Promise<BenchRow[]> {
   return rows;
 }
 
-/** The sale's batch on an empty store beside the same batch with the stored sales, one page. */
-async function saleBatchGrowth(origin: string, bundle: string, db: string, rows: BenchRow[]): Promise<void> {
-  const at = STORED_SALES.toLocaleString('en-US');
-  console.error(`  store in Chromium: a sale's batch on an empty store and with ${at} sales stored`);
-  // A profile on disk, as a shop's device has: a fresh context keeps IndexedDB in memory, where
-  // the stored sales take twenty minutes to write and the figures are not a device's.
+/**
+ * Runs `run` in a page of the bench's bundle on a browser profile on disk, as a shop's device
+ * has: a fresh context keeps IndexedDB in memory, where writing 100,000 records takes many
+ * minutes and grows slower with every record written again, which no device sees.
+ */
+async function onDiskPage<T>(
+  origin: string,
+  bundle: string,
+  logConsole: boolean,
+  run: (page: Page) => Promise<T>,
+): Promise<T> {
   const dir = mkdtempSync(join(tmpdir(), 'store-bench-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
-  let f: Awaited<ReturnType<typeof StorePage.saleBatchGrowth>>;
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(0);
     await page.goto(origin);
     await page.addScriptTag({ content: bundle });
     await page.waitForFunction(() => window.__storeBench !== undefined);
-    page.on('console', (m) => console.error(m.text()));
-    f = await page.evaluate(
-      ({ db, stored, runs }) => window.__storeBench!.saleBatchGrowth(db, stored, runs),
-      { db, stored: STORED_SALES, runs: idbRuns * 8 },
-    );
+    if (logConsole) page.on('console', (m) => console.error(m.text()));
+    return await run(page);
   } finally {
     await context.close();
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** The sale's batch on an empty store beside the same batch with the stored sales, one page. */
+async function saleBatchGrowth(origin: string, bundle: string, db: string, rows: BenchRow[]): Promise<void> {
+  const at = STORED_SALES.toLocaleString('en-US');
+  console.error(`  store in Chromium: a sale's batch on an empty store and with ${at} sales stored`);
+  const f = await onDiskPage(origin, bundle, true, (page) =>
+    page.evaluate(({ db, stored, runs }) => window.__storeBench!.saleBatchGrowth(db, stored, runs), {
+      db,
+      stored: STORED_SALES,
+      runs: idbRuns * 8,
+    }),
+  );
   const ratio = f.stored[0] / f.empty[0];
   rows.push({
     name: `${SALE_ROW}, ${at} sales stored beside an empty store (IndexedDB)`,
@@ -248,29 +262,9 @@ async function layoutMove(page: Page, db: string, rows: BenchRow[]): Promise<voi
 async function reindexAdded(origin: string, bundle: string, db: string, rows: BenchRow[]): Promise<void> {
   const at = MOVE_SIZE.toLocaleString('en-US');
   console.error(`  store in Chromium: ${at} documents indexed again for a composite index added`);
-  // On a profile on disk, as a shop's device has: IndexedDB kept in memory grows slow with every
-  // record written again, which no device sees.
-  const dir = mkdtempSync(join(tmpdir(), 'store-bench-'));
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  let walk: Awaited<ReturnType<typeof StorePage.reindexAdded>>;
-  try {
-    const page = await context.newPage();
-    page.setDefaultTimeout(0);
-    await page.goto(origin);
-    await page.addScriptTag({ content: bundle });
-    await page.waitForFunction(() => window.__storeBench !== undefined);
-    if (process.env.STORE_BENCH_DEBUG === '1') page.on('console', (m) => console.error(m.text()));
-    walk = await page.evaluate(({ db, size }) => window.__storeBench!.reindexAdded(db, size), {
-      db,
-      size: MOVE_SIZE,
-    });
-  } finally {
-    await context.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  const walk = await onDiskPage(origin, bundle, process.env.STORE_BENCH_DEBUG === '1', (page) =>
+    page.evaluate(({ db, size }) => window.__storeBench!.reindexAdded(db, size), { db, size: MOVE_SIZE }),
+  );
   rows.push({
     name: `${at} documents' entries made on opening for a composite index added (IndexedDB)`,
     figure: `${(walk.ms / 1000).toFixed(1)} s, longest task ${walk.longestTask.toFixed(0)} ms, progress told ${walk.reports} times`,
