@@ -445,6 +445,68 @@ export async function shopCommits(
 }
 
 /**
+ * Writes `size` bills straight to IndexedDB, 2,000 a transaction: each document record as
+ * `record` lays it out, and its index entries, made with `catalog`, into `entriesStore`.
+ */
+async function writeRaw(
+  opened: IDBDatabase,
+  size: number,
+  catalog: IndexCatalog,
+  entriesStore: string,
+  record: (path: string, version: number, data: ReturnType<typeof bill>) => unknown,
+): Promise<void> {
+  const coll = 'bills';
+  for (let from = 0; from < size; from += 2000) {
+    const tx = opened.transaction(['docs', entriesStore, 'meta'], 'readwrite');
+    for (let i = from; i < Math.min(size, from + 2000); i++) {
+      const id = `b${String(i).padStart(7, '0')}`;
+      const data = bill(i);
+      const key = docKey(coll, id);
+      tx.objectStore('docs').put(record(`${coll}/${id}`, i + 1, data), key);
+      tx.objectStore(entriesStore).put({ id, e: [...indexEntries(catalog, coll, id, data).keys()] }, key);
+    }
+    tx.objectStore('meta').put(Math.min(size, from + 2000), 'seq');
+    await new Promise((resolve, reject) => {
+      tx.oncomplete = resolve;
+      tx.onabort = () => reject(tx.error);
+    });
+  }
+  opened.close();
+}
+
+/**
+ * Opens the store on `name`, told of its progress as the app's start is: the time until it is
+ * open, the longest task the page ran meanwhile, and what it was told.
+ */
+async function timedOpening(name: string, indexes: IndexesFile | null) {
+  const tasks: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) tasks.push(e.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  const t0 = performance.now();
+  const told: [number, number][] = [];
+  const store = await openIndexedDbStore(name, {
+    indexes,
+    onMoveProgress: (moved, total) => told.push([moved, total]),
+  });
+  const ms = performance.now() - t0;
+  await new Promise((r) => setTimeout(r, 100));
+  for (const e of observer.takeRecords()) tasks.push(e.duration);
+  observer.disconnect();
+  return { store, ms, longestTask: Math.max(0, ...tasks), told };
+}
+
+function rawOpen(name: string, upgrade?: (db: IDBDatabase) => void, version?: number) {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open(name, version);
+    if (upgrade) req.onupgradeneeded = () => upgrade(req.result);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+/**
  * A database of `size` bills as the previous layout kept them (one record of entries a
  * document, under a multi-entry index), written straight to IndexedDB; then the store opened
  * on it, which moves it: the time until it is open, and the longest task the page ran meanwhile.
@@ -454,64 +516,28 @@ export async function layoutMove(
   size: number,
 ): Promise<{ ms: number; longestTask: number; reports: number }> {
   const name = `${db}-move`;
-  const coll = 'bills';
-  const catalog = new IndexCatalog(null);
-  const opened = await new Promise<IDBDatabase>((resolve, reject) => {
-    const req = indexedDB.open(name, 2);
-    req.onupgradeneeded = () => {
-      for (const s of ['docs', 'meta']) req.result.createObjectStore(s);
-      req.result.createObjectStore('entries').createIndex('byEntry', 'e', { multiEntry: true });
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-  for (let from = 0; from < size; from += 2000) {
-    const tx = opened.transaction(['docs', 'entries', 'meta'], 'readwrite');
-    for (let i = from; i < Math.min(size, from + 2000); i++) {
-      const id = `b${String(i).padStart(7, '0')}`;
-      const data = bill(i);
-      const key = docKey(coll, id);
-      tx.objectStore('docs').put(
-        {
-          path: `${coll}/${id}`,
-          version: i + 1,
-          data: { ...data, date: { __ts__: [data.date.seconds, 0] } },
-        },
-        key,
-      );
-      tx.objectStore('entries').put({ id, e: [...indexEntries(catalog, coll, id, data).keys()] }, key);
-    }
-    tx.objectStore('meta').put(Math.min(size, from + 2000), 'seq');
-    await new Promise((resolve, reject) => {
-      tx.oncomplete = resolve;
-      tx.onabort = () => reject(tx.error);
-    });
-  }
-  opened.close();
-  const tasks: number[] = [];
-  const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) tasks.push(e.duration);
-  });
-  observer.observe({ type: 'longtask' });
-  const t0 = performance.now();
-  // Told of its progress, as the app's start is.
-  const told: [number, number][] = [];
-  const store = await openIndexedDbStore(name, {
-    indexes: null,
-    onMoveProgress: (moved, total) => told.push([moved, total]),
-  });
-  const ms = performance.now() - t0;
+  const opened = await rawOpen(
+    name,
+    (d) => {
+      for (const s of ['docs', 'meta']) d.createObjectStore(s);
+      d.createObjectStore('entries').createIndex('byEntry', 'e', { multiEntry: true });
+    },
+    2,
+  );
+  await writeRaw(opened, size, new IndexCatalog(null), 'entries', (path, version, data) => ({
+    path,
+    version,
+    data: { ...data, date: { __ts__: [data.date.seconds, 0] } },
+  }));
+  const { store, ms, longestTask, told } = await timedOpening(name, null);
   const last = told.at(-1);
   if (!last || last[0] !== last[1] || last[1] < size)
     throw new Error(`the move told ${JSON.stringify(last)} last, of ${size} documents`);
-  await new Promise((r) => setTimeout(r, 100));
-  for (const e of observer.takeRecords()) tasks.push(e.duration);
-  observer.disconnect();
-  const n = (await store.collection(coll).where('kind', '==', 'b').count().get()).data().count;
+  const n = (await store.collection('bills').where('kind', '==', 'b').count().get()).data().count;
   await store.close();
   if (n !== size / KINDS.length)
     throw new Error(`after the move ${n} bills of one kind, not ${size / KINDS.length}`);
-  return { ms, longestTask: Math.max(0, ...tasks), reports: told.length };
+  return { ms, longestTask, reports: told.length };
 }
 
 /**
@@ -542,51 +568,19 @@ export async function reindexAdded(
   };
   // Laid out and named for the first file by the store itself.
   await (await openIndexedDbStore(name, { indexes: before })).close();
-  const catalog = new IndexCatalog(before);
-  const opened = await new Promise<IDBDatabase>((resolve, reject) => {
-    const req = indexedDB.open(name);
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-  for (let from = 0; from < size; from += 2000) {
-    const tx = opened.transaction(['docs', 'indexEntries', 'meta'], 'readwrite');
-    for (let i = from; i < Math.min(size, from + 2000); i++) {
-      const id = `b${String(i).padStart(7, '0')}`;
-      const data = bill(i);
-      const key = docKey(coll, id);
-      tx.objectStore('docs').put(
-        {
-          path: `${coll}/${id}`,
-          version: i + 1,
-          data: { ...data, date: { __ts__: [data.date.seconds, 0] } },
-          ts: ['date'],
-        },
-        key,
-      );
-      tx.objectStore('indexEntries').put({ id, e: [...indexEntries(catalog, coll, id, data).keys()] }, key);
-    }
-    tx.objectStore('meta').put(Math.min(size, from + 2000), 'seq');
-    await new Promise((resolve, reject) => {
-      tx.oncomplete = resolve;
-      tx.onabort = () => reject(tx.error);
-    });
-  }
-  opened.close();
-  const tasks: number[] = [];
-  const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) tasks.push(e.duration);
-  });
-  observer.observe({ type: 'longtask' });
-  const t0 = performance.now();
-  const told: [number, number][] = [];
-  const store = await openIndexedDbStore(name, {
-    indexes: after,
-    onMoveProgress: (moved, total) => told.push([moved, total]),
-  });
-  const ms = performance.now() - t0;
-  await new Promise((r) => setTimeout(r, 100));
-  for (const e of observer.takeRecords()) tasks.push(e.duration);
-  observer.disconnect();
+  await writeRaw(
+    await rawOpen(name),
+    size,
+    new IndexCatalog(before),
+    'indexEntries',
+    (path, version, data) => ({
+      path,
+      version,
+      data: { ...data, date: { __ts__: [data.date.seconds, 0] } },
+      ts: ['date'],
+    }),
+  );
+  const { store, ms, longestTask, told } = await timedOpening(name, after);
   const last = told.at(-1);
   const q = store.collection(coll).where('shopId', '==', 's1').orderBy('n', 'desc');
   const n = (await q.count().get()).data().count;
@@ -595,5 +589,5 @@ export async function reindexAdded(
   if (!last || last[0] !== size || last[1] !== size)
     throw new Error(`the walk told ${JSON.stringify(last)} last, of ${size} documents`);
   if (n !== size || top !== size - 1) throw new Error(`the new index holds ${n} bills, the first ${top}`);
-  return { ms, longestTask: Math.max(0, ...tasks), reports: told.length };
+  return { ms, longestTask, reports: told.length };
 }

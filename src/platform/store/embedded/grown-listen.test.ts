@@ -64,7 +64,7 @@ describe.each(engines)('a listener whose limit grows (%s)', (_name, open) => {
     first.stop();
     const grown = listen(newest(store, 8));
     await expect.poll(() => grown.seen.length).toBe(1);
-    expect(runPlanned.mock.calls.map(([spec]) => (spec as QuerySpec).limit)).toEqual([4]);
+    expect(runPlanned.mock.calls.map(([query]) => (query as QuerySpec).limit)).toEqual([4]);
     await settlesOnFresh(grown.seen, newest(store, 8));
     expect(grown.seen).toEqual([['d9', 'd8', 'd7', 'd6', 'd5', 'd4', 'd3', 'd2']]);
     grown.stop();

@@ -37,8 +37,8 @@ export function keptCount(stored: unknown, seq: number, prefix: string): number 
   return holding(stored, seq)?.find(([p]) => p === prefix)?.[1] ?? null;
 }
 
-/** Those asked since moved last, the least recently asked first. */
-function byRecency(c: [string, number][], asked: Set<string>): [string, number][] {
+/** Those asked since moved last, the least recently asked first; each kept thing leads with its prefix. */
+export function byRecency<T extends readonly [string, ...unknown[]]>(c: T[], asked: Set<string>): T[] {
   if (asked.size === 0) return c;
   const out = c.filter(([p]) => !asked.has(p));
   for (const e of c) if (asked.has(e[0])) out.push(e);
@@ -59,6 +59,18 @@ export function registered(
   return { at: seq, c: c.slice(-MAX_KEPT) };
 }
 
+/** Kept things by the index their prefix names, so an entry is matched against its index's alone. */
+export function byIndexOf<T extends readonly [string, ...unknown[]]>(kept: readonly T[]): Map<string, T[]> {
+  const byIndex = new Map<string, T[]>();
+  for (const e of kept) {
+    const id = indexIdOfEntry(e[0]);
+    const list = byIndex.get(id);
+    if (list) list.push(e);
+    else byIndex.set(id, [e]);
+  }
+  return byIndex;
+}
+
 /**
  * The kept counts (holding for seq - 1) moved by a commit's entries, for its sequence number
  * `seq`; null where none hold. The engine puts only entries the document lacked and deletes only
@@ -67,13 +79,7 @@ export function registered(
 export function moved(stored: unknown, seq: number, m: Mutation, asked: Set<string>): Kept | null {
   const c = holding(stored, seq - 1);
   if (c === null || c.length === 0) return null;
-  const byIndex = new Map<string, [string, number][]>();
-  for (const e of c) {
-    const id = indexIdOfEntry(e[0]);
-    const list = byIndex.get(id);
-    if (list) list.push(e);
-    else byIndex.set(id, [e]);
-  }
+  const byIndex = byIndexOf(c);
   const move = (key: string, by: number) => {
     const list = byIndex.get(indexIdOfEntry(key));
     if (list) for (const e of list) if (key.startsWith(e[0])) e[1] += by;

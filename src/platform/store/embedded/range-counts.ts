@@ -10,6 +10,7 @@
 // the sequence number kept with them, and are dropped when a commit by code that keeps none moves
 // the sequence past it.
 import type { Mutation } from './backend';
+import { byIndexOf, byRecency } from './kept-counts';
 import { indexIdOfEntry, successor } from './keys';
 import { prefixRange, request } from './stored';
 
@@ -144,13 +145,7 @@ export function keepRanges(
     }
     return null;
   }
-  const byIndex = new Map<string, Ranged[]>();
-  for (const e of r) {
-    const id = indexIdOfEntry(e[0]);
-    const list = byIndex.get(id);
-    if (list) list.push(e);
-    else byIndex.set(id, [e]);
-  }
+  const byIndex = byIndexOf(r);
   const moves = new Map<Ranged, [string, number][]>();
   const move = (key: string, by: number) => {
     const list = byIndex.get(indexIdOfEntry(key));
@@ -195,15 +190,6 @@ export function keepRanges(
       remember(state, tag, read.get(tag) as string[]);
     }),
   ).then(write);
-}
-
-/** Those asked since moved last, the least recently asked first. */
-function byRecency(r: Ranged[], asked: Set<string>): Ranged[] {
-  if (asked.size === 0) return r;
-  const out = r.filter(([p]) => !asked.has(p));
-  for (const e of r) if (asked.has(e[0])) out.push(e);
-  asked.clear();
-  return out;
 }
 
 /** Neighbouring buckets that together hold no more than a bucket are made one. */
