@@ -67,29 +67,51 @@ async function openBillsMenu(page: Page, wide: boolean): Promise<void> {
 }
 
 /**
- * Taps the bill history entry in the page; the time until the first bill is in the page and
- * until the frame that draws it begins.
+ * Taps the bill history entry in the page; the time until the first bill is in the page, until
+ * the frame that draws it begins, and until the list holds `whole` rows.
  */
-function timeOpening(page: Page, tile: string): Promise<{ inPage: number; drawn: number }> {
-  return page.evaluate(async (tile) => {
-    const entry = document.querySelector<HTMLElement>('[data-key="bill_historyDrawer"]');
-    if (!entry) throw new Error('no bill history entry');
-    const t0 = performance.now();
-    entry.click();
-    await new Promise<void>((resolve) => {
-      const seen = () => {
-        if (!document.querySelector(tile)) return;
-        observer.disconnect();
-        resolve();
+function timeOpening(
+  page: Page,
+  tile: string,
+  list: string,
+  whole: number,
+): Promise<{ inPage: number; drawn: number; listed: number }> {
+  return page.evaluate(
+    async ({ tile, list, whole }) => {
+      const entry = document.querySelector<HTMLElement>('[data-key="bill_historyDrawer"]');
+      if (!entry) throw new Error('no bill history entry');
+      const t0 = performance.now();
+      entry.click();
+      await new Promise<void>((resolve) => {
+        const seen = () => {
+          if (!document.querySelector(tile)) return;
+          observer.disconnect();
+          resolve();
+        };
+        const observer = new MutationObserver(seen);
+        observer.observe(document.body, { childList: true, subtree: true });
+        seen();
+      });
+      const inPage = performance.now() - t0;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const drawn = performance.now() - t0;
+      const rows = () => {
+        const [a, b] = document.querySelectorAll<HTMLElement>(tile);
+        const inner = document.querySelector<HTMLElement>(list)?.firstElementChild as HTMLElement | null;
+        if (!a || !b || !inner) return 0;
+        return (
+          Number.parseFloat(inner.style.height) /
+          (Number.parseFloat(b.style.top) - Number.parseFloat(a.style.top))
+        );
       };
-      const observer = new MutationObserver(seen);
-      observer.observe(document.body, { childList: true, subtree: true });
-      seen();
-    });
-    const inPage = performance.now() - t0;
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    return { inPage, drawn: performance.now() - t0 };
-  }, tile);
+      while (rows() < whole) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        if (performance.now() - t0 > 10_000) throw new Error(`the list did not reach ${whole} rows`);
+      }
+      return { inPage, drawn, listed: performance.now() - t0 };
+    },
+    { tile, list, whole },
+  );
 }
 
 /** Back to the sale screen through the menu, so the next opening mounts the history afresh. */
@@ -264,10 +286,13 @@ export function runBillsBrowserBench(): Promise<BenchRow[]> {
       page.setDefaultTimeout(60_000);
       await openSeededShop(page, origin, 'bills@shop.test', dayDocs());
       const drawn: number[] = [];
+      let firstListed = 0;
       for (let n = 0; n < OPENINGS; n++) {
         if (n > 0) await leaveHistory(page, wide);
         await openBillsMenu(page, wide);
-        drawn.push((await timeOpening(page, tile)).drawn);
+        const opening = await timeOpening(page, tile, list, DAY_BILLS_LIMIT);
+        drawn.push(opening.drawn);
+        if (n === 0) firstListed = opening.listed;
       }
       // The first opening runs the screen's code for the first time in the page: it is shown on
       // its own, beside the openings after it.
@@ -277,6 +302,12 @@ export function runBillsBrowserBench(): Promise<BenchRow[]> {
           name: `Chromium, ${layout}: a day of ${DAY_BILLS} bills until its list is drawn, first opening, IndexedDB engine`,
           figure: `${first.toFixed(2)} ms`,
           target: `< 100 ms: ${first < 100 ? 'met' : 'MISSED'}`,
+        },
+        {
+          // Its newest bills are drawn first; the rest of the first page comes after that frame.
+          name: `Chromium, ${layout}: of the first opening, until the list holds the day's newest ${DAY_BILLS_LIMIT}`,
+          figure: `${firstListed.toFixed(2)} ms`,
+          target: '–',
         },
         budgetRow(
           `Chromium, ${layout}: a day of ${DAY_BILLS} bills until its list is drawn, opened again, IndexedDB engine`,

@@ -242,6 +242,10 @@ export class BillState extends BillFields {
     return reading.loadBillForView(this.s, shopId, invoice, ownerUid);
   }
 
+  firstDayLimit(): number {
+    return reading.firstDayLimit(this.s);
+  }
+
   watchDay(...args: AfterScope<typeof reading.watchDay>): () => void {
     return reading.watchDay(this.s, ...args);
   }

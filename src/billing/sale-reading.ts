@@ -9,6 +9,18 @@ import { customerBillsPage, readableSales, saleByInvoice, salesOf, searchInvoice
 /** The most bills one day's list holds. */
 export const DAY_BILLS_LIMIT = 1000;
 
+/** More than a screen of bills, and a fling's worth beyond. */
+const SHORT_FIRST_PAGE = 50;
+
+/**
+ * The limit the day's list opens with. On the device's own database a short page is drawn at
+ * once and then grown to DAY_BILLS_LIMIT, reading only the bills past it; on Firestore every
+ * document a listener gets is a billed read, so it opens on the whole page.
+ */
+export function firstDayLimit({ store }: BillScope): number {
+  return store.kind === 'embedded' ? SHORT_FIRST_PAGE : DAY_BILLS_LIMIT;
+}
+
 /** The shown day's range: local midnight beginning it, and the one beginning the next day. */
 export function dayRange(day: Date): { from: Date; to: Date } {
   const from = new Date(day.getFullYear(), day.getMonth(), day.getDate());

@@ -201,16 +201,22 @@ export function BillHistoryScreen({ wide, receipt }: { wide: boolean; receipt: b
     bills.followHistoryDay();
     return bills.historyDate;
   });
-  const [limit, setLimit] = useState(DAY_BILLS_LIMIT);
+  const firstLimit = bills.firstDayLimit();
+  const [limit, setLimit] = useState(firstLimit);
   useDayTurn(() => {
     if (!bills.followHistoryDay()) return;
     setDay(bills.historyDate);
-    setLimit(DAY_BILLS_LIMIT);
+    setLimit(firstLimit);
   });
   const { bills: result, more } = useDayBills(day, limit);
+  // A short first page, once drawn, grows to the whole one.
+  const growing = limit < DAY_BILLS_LIMIT;
+  useEffect(() => {
+    if (growing && more) setLimit(DAY_BILLS_LIMIT);
+  }, [growing, more]);
   const pick = (d: Date) => {
     setDay(d);
-    setLimit(DAY_BILLS_LIMIT);
+    setLimit(firstLimit);
     bills.setHistoryDate(d);
   };
   const list =
@@ -224,7 +230,7 @@ export function BillHistoryScreen({ wide, receipt }: { wide: boolean; receipt: b
       <DayList
         bills={result}
         wide={wide}
-        onMore={more ? () => setLimit((n) => n + DAY_BILLS_LIMIT) : undefined}
+        onMore={more && !growing ? () => setLimit((n) => n + DAY_BILLS_LIMIT) : undefined}
       />
     );
   // The details follow the selection through the holders: a new result of the day's list

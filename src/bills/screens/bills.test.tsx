@@ -113,6 +113,36 @@ describe('the bill history', () => {
     },
   );
 
+  it('lists a long day whole from its newest bills, and loads the rest after the first thousand', async () => {
+    const docs: Record<string, ReturnType<typeof saleDoc>> = {};
+    for (let i = 0; i < 1030; i++)
+      docs[`sales/s${i}`] = saleDoc(new Date(2024, 2, 5, 1, 0, i * 60), { invoice: `N${i}` });
+    await open({ docs });
+    const list = await screen.findByTestId('salesBillList');
+    const rows = () => {
+      const [a, b] = within(list).getAllByTestId('billListItem');
+      const row = Number.parseFloat(b.style.top) - Number.parseFloat(a.style.top);
+      return Number.parseFloat((list.firstElementChild as HTMLElement).style.height) / row;
+    };
+    const toEnd = () => {
+      list.scrollTop = Number.parseFloat((list.firstElementChild as HTMLElement).style.height);
+      fireEvent.scroll(list);
+    };
+    const shown = () =>
+      within(list)
+        .getAllByTestId('invoiceNo_richKey')
+        .map((e) => e.textContent);
+    expect(shown()[0]).toBe('<invoice> : N1029');
+    // A thousand bills and the button after them.
+    await waitFor(() => expect(rows()).toBe(1001));
+    toEnd();
+    await userEvent.setup().click(await screen.findByTestId('history_load_more'));
+    await waitFor(() => expect(rows()).toBe(1030));
+    toEnd();
+    await waitFor(() => expect(shown().at(-1)).toBe('<invoice> : N0'));
+    expect(screen.queryByTestId('history_load_more')).toBeNull();
+  });
+
   it('is refused without "view_bill_history"', async () => {
     await open({ access: ['cancel_bill'], docs: { 'sales/a': saleDoc(at(9)) } });
     expect(await screen.findByTestId('no-bills')).toHaveTextContent('<permission_denied>');

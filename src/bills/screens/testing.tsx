@@ -115,10 +115,14 @@ export interface BillSetup {
   route?: 'billHistory' | 'searchBillScreen';
 }
 
+/** Written in batches of 500, the most one batch holds. */
 export async function seed(store: DocumentStore, docs: Record<string, DocumentData>): Promise<void> {
-  const batch = store.batch();
-  for (const [path, data] of Object.entries(docs)) batch.set(store.doc(path), data);
-  await batch.commit();
+  const all = Object.entries(docs);
+  for (let from = 0; from < all.length; from += 500) {
+    const batch = store.batch();
+    for (const [path, data] of all.slice(from, from + 500)) batch.set(store.doc(path), data);
+    await batch.commit();
+  }
 }
 
 export async function renderBills(setup: BillSetup = {}) {

@@ -105,21 +105,26 @@ function sameFilter(a: FilterSpec, b: FilterSpec): boolean {
   );
 }
 
-/** The same query but for its limit, which `wider` does not lower: its result begins with `narrow`'s. */
-function widens(narrow: QuerySpec, wider: QuerySpec): boolean {
+/** The same query but perhaps for its limit. */
+function sameButLimit(a: QuerySpec, b: QuerySpec): boolean {
   return (
-    narrow.collectionPath === wider.collectionPath &&
-    !narrow.limitToLast &&
-    !wider.limitToLast &&
-    (wider.limit === null || (narrow.limit !== null && wider.limit >= narrow.limit)) &&
-    narrow.filters.length === wider.filters.length &&
-    narrow.filters.every((f, i) => sameFilter(f, wider.filters[i])) &&
-    narrow.orders.length === wider.orders.length &&
-    narrow.orders.every(
-      (o, i) => o.field.canon === wider.orders[i].field.canon && o.dir === wider.orders[i].dir,
-    ) &&
-    sameBound(narrow.start, wider.start) &&
-    sameBound(narrow.end, wider.end)
+    a.collectionPath === b.collectionPath &&
+    !a.limitToLast &&
+    !b.limitToLast &&
+    a.filters.length === b.filters.length &&
+    a.filters.every((f, i) => sameFilter(f, b.filters[i])) &&
+    a.orders.length === b.orders.length &&
+    a.orders.every((o, i) => o.field.canon === b.orders[i].field.canon && o.dir === b.orders[i].dir) &&
+    sameBound(a.start, b.start) &&
+    sameBound(a.end, b.end)
+  );
+}
+
+/** Whether a held result answers `querySpec` whole: it holds all there are, or as many as asked. */
+function answers(held: HeldResult, querySpec: QuerySpec): boolean {
+  const heldLimit = held.querySpec.limit ?? Number.POSITIVE_INFINITY;
+  return (
+    held.records.length < heldLimit || (querySpec.limit !== null && querySpec.limit <= held.records.length)
   );
 }
 
@@ -454,24 +459,37 @@ export class Engine {
   }
 
   /**
-   * The first result of a query whose held result begins it (the same query, its limit no
-   * higher, stopped with nothing changed since): that result, then only the
-   * documents past its last. Null where it must be read whole.
+   * The first result of a query whose held result begins it (the same query but for its
+   * limit, stopped with nothing changed since): the held result cut to the limit where it
+   * answers it whole, else the one holding most, then only the documents past its last. Null
+   * where it must be read whole.
    */
   grownResult(querySpec: QuerySpec): Promise<DocRecord[] | null> | null {
-    const at = this.heldResults.findLastIndex((h) => widens(h.querySpec, querySpec));
-    if (at < 0) return null;
-    const [held] = this.heldResults.splice(at, 1);
+    let best = -1;
+    for (let i = this.heldResults.length - 1; i >= 0; i--) {
+      const h = this.heldResults[i];
+      if (!sameButLimit(h.querySpec, querySpec)) continue;
+      if (answers(h, querySpec)) {
+        if (!this.heldCurrent(h)) return null;
+        // A wider result stays held for the wider listener a short first page grows into.
+        if (h.querySpec.limit === querySpec.limit) this.heldResults.splice(i, 1);
+        return Promise.resolve(h.records.slice(0, querySpec.limit ?? undefined));
+      }
+      if (best < 0 || h.records.length > this.heldResults[best].records.length) best = i;
+    }
+    if (best < 0) return null;
+    const [held] = this.heldResults.splice(best, 1);
     return this.grow(held, querySpec);
   }
 
+  /** Another tab's commit may not have been heard of yet; this tab's own may be under way. */
+  private heldCurrent(held: HeldResult): boolean {
+    return held.changes === this.changes && !this.othersWrite && this.inFlight.size === 0;
+  }
+
   private async grow(held: HeldResult, querySpec: QuerySpec): Promise<DocRecord[] | null> {
-    // Another tab's commit may not have been heard of yet; this tab's own may be under way.
-    if (held.changes !== this.changes || this.othersWrite || this.inFlight.size > 0) return null;
+    if (!this.heldCurrent(held)) return null;
     const records = [...held.records];
-    // Fewer than the limit held (or no limit): the query has no more.
-    if (records.length < (held.querySpec.limit ?? Number.POSITIVE_INFINITY)) return records;
-    if (querySpec.limit === records.length) return records;
     const last = records[records.length - 1];
     let start: BoundSpec;
     try {

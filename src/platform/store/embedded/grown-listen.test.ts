@@ -138,6 +138,40 @@ describe.each(engines)('a listener whose limit grows (%s)', (_name, open) => {
     await store.close();
   });
 
+  it('cuts a wider held result to a shorter first page, and grows it back without reading', async () => {
+    const store = await seeded(open);
+    const wide = listen(newest(store, 8));
+    await expect.poll(() => wide.seen.length).toBe(1);
+    wide.stop();
+    const runPlanned = vi.spyOn(engineOf(store), 'runPlanned');
+    const short = listen(newest(store, 3));
+    await expect.poll(() => short.seen.length).toBe(1);
+    expect(short.seen).toEqual([['d9', 'd8', 'd7']]);
+    short.stop();
+    // The short page held too: the grown listener takes the wider one.
+    const grown = listen(newest(store, 8));
+    await expect.poll(() => grown.seen.length).toBe(1);
+    expect(grown.seen).toEqual(wide.seen);
+    // Grown past the end once, past the eight held; then a result holding the whole query
+    // answers any limit.
+    grown.stop();
+    const all = listen(newest(store, 20));
+    await expect.poll(() => all.seen.length).toBe(1);
+    all.stop();
+    const more = listen(newest(store, 30));
+    await expect.poll(() => more.seen.length).toBe(1);
+    expect(more.seen[0]).toHaveLength(10);
+    expect(runPlanned.mock.calls.map(([query]) => (query as QuerySpec).limit)).toEqual([12]);
+    more.stop();
+    // Written since: the short page is read.
+    await store.doc('c/d10').set({ t: 10, k: 'y' });
+    const after = listen(newest(store, 3));
+    await expect.poll(() => after.seen.length).toBe(1);
+    expect(after.seen).toEqual([['d10', 'd9', 'd8']]);
+    after.stop();
+    await store.close();
+  });
+
   it('gives another query of the collection its own result', async () => {
     const store = await seeded(open);
     const first = listen(newest(store, 4));
