@@ -123,38 +123,60 @@ async function leaveHistory(page: Page, wide: boolean): Promise<void> {
 }
 
 /**
- * Scrolls to the end and taps "load more" until the day's list ends with its first bill; the
- * time of each tap until the list grew.
+ * Scrolls to the end and taps "load more" until the day's list ends with its first bill; for
+ * each tap, the time until the list grew and until it holds `page` more bills (or the day's
+ * rest).
  */
-function loadWholeDay(page: Page, list: string): Promise<number[]> {
-  return page.evaluate(async (list) => {
-    const viewport = document.querySelector<HTMLElement>(list);
-    if (!viewport) throw new Error('no bill list');
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    const samples: number[] = [];
-    for (;;) {
-      viewport.scrollTop = viewport.scrollHeight;
-      await frame();
-      await frame();
-      const more = document.querySelector<HTMLElement>('[data-testid="history_load_more"]');
-      if (!more) {
-        const shown = [...viewport.querySelectorAll('[data-testid="invoiceNo_richKey"] span')].map(
-          (e) => e.textContent,
-        );
-        if (!shown.includes('A1'))
-          throw new Error(`the list ends on ${shown.at(-1)}, not the day's first bill`);
-        return samples;
+function loadWholeDay(
+  page: Page,
+  list: string,
+  tile: string,
+  day: number,
+  more: number,
+): Promise<{ grew: number[]; whole: number[] }> {
+  return page.evaluate(
+    async ({ list, tile, day, more }) => {
+      const viewport = document.querySelector<HTMLElement>(list);
+      if (!viewport) throw new Error('no bill list');
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const [a, b] = document.querySelectorAll<HTMLElement>(tile);
+      const rowHeight = Number.parseFloat(b.style.top) - Number.parseFloat(a.style.top);
+      // The bills listed: the rows but for the button after them.
+      const bills = () =>
+        Math.round(viewport.scrollHeight / rowHeight) -
+        (document.querySelector('[data-testid="history_load_more"]') ? 1 : 0);
+      const grew: number[] = [];
+      const whole: number[] = [];
+      for (;;) {
+        viewport.scrollTop = viewport.scrollHeight;
+        await frame();
+        await frame();
+        const button = document.querySelector<HTMLElement>('[data-testid="history_load_more"]');
+        if (!button) {
+          const shown = [...viewport.querySelectorAll('[data-testid="invoiceNo_richKey"] span')].map(
+            (e) => e.textContent,
+          );
+          if (!shown.includes('A1'))
+            throw new Error(`the list ends on ${shown.at(-1)}, not the day's first bill`);
+          return { grew, whole };
+        }
+        const before = viewport.scrollHeight;
+        const goal = Math.min(day, bills() + more);
+        const t0 = performance.now();
+        button.click();
+        const wait = async (done: () => boolean, what: string) => {
+          while (!done()) {
+            await new Promise((resolve) => setTimeout(resolve, 0));
+            if (performance.now() - t0 > 10_000) throw new Error(`load more: ${what}`);
+          }
+          return performance.now() - t0;
+        };
+        grew.push(await wait(() => viewport.scrollHeight !== before, 'the list did not grow'));
+        whole.push(await wait(() => bills() >= goal, `the list did not reach ${goal} bills`));
       }
-      const before = viewport.scrollHeight;
-      const t0 = performance.now();
-      more.click();
-      while (viewport.scrollHeight === before) {
-        await new Promise((resolve) => setTimeout(resolve, 0));
-        if (performance.now() - t0 > 10_000) throw new Error('load more did not grow the list');
-      }
-      samples.push(performance.now() - t0);
-    }
-  }, list);
+    },
+    { list, tile, day, more },
+  );
 }
 
 /**
@@ -326,13 +348,12 @@ export function runBillsBrowserBench(): Promise<BenchRow[]> {
           ),
         );
       }
-      rows.push(
-        budgetRow(
-          `Chromium, ${layout}: "load more" until the list grew`,
-          await loadWholeDay(page, list),
-          100,
-        ),
-      );
+      const loaded = await loadWholeDay(page, list, tile, DAY_BILLS, DAY_BILLS_LIMIT);
+      rows.push(budgetRow(`Chromium, ${layout}: "load more" until the list grew`, loaded.grew, 100), {
+        name: `Chromium, ${layout}: of "load more", until the list holds the next ${DAY_BILLS_LIMIT}`,
+        figure: `median ${median(loaded.whole).toFixed(2)} ms`,
+        target: '–',
+      });
       const run = await scrollThrough(page, list, tile);
       if (run.rows < DAY_BILLS) throw new Error(`the list held ${run.rows} rows`);
       rows.push(

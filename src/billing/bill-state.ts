@@ -242,8 +242,8 @@ export class BillState extends BillFields {
     return reading.loadBillForView(this.s, shopId, invoice, ownerUid);
   }
 
-  firstDayLimit(): number {
-    return reading.firstDayLimit(this.s);
+  dayListStep(): number {
+    return reading.dayListStep(this.s);
   }
 
   watchDay(...args: AfterScope<typeof reading.watchDay>): () => void {

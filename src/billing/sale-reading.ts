@@ -10,15 +10,16 @@ import { customerBillsPage, readableSales, saleByInvoice, salesOf, searchInvoice
 export const DAY_BILLS_LIMIT = 1000;
 
 /** More than a screen of bills, and a fling's worth beyond. */
-const SHORT_FIRST_PAGE = 50;
+const SHORT_PAGE = 50;
 
 /**
- * The limit the day's list opens with. On the device's own database a short page is drawn at
- * once and then grown to DAY_BILLS_LIMIT, reading only the bills past it; on Firestore every
- * document a listener gets is a billed read, so it opens on the whole page.
+ * How many bills the day's list asks for first, on opening and on "load more". On the device's
+ * own database a short page is drawn at once and then grown by the rest of DAY_BILLS_LIMIT,
+ * reading only the bills past it; on Firestore every document a listener gets is a billed
+ * read, so it asks for the whole page at once.
  */
-export function firstDayLimit({ store }: BillScope): number {
-  return store.kind === 'embedded' ? SHORT_FIRST_PAGE : DAY_BILLS_LIMIT;
+export function dayListStep({ store }: BillScope): number {
+  return store.kind === 'embedded' ? SHORT_PAGE : DAY_BILLS_LIMIT;
 }
 
 /** The shown day's range: local midnight beginning it, and the one beginning the next day. */

@@ -201,22 +201,31 @@ export function BillHistoryScreen({ wide, receipt }: { wide: boolean; receipt: b
     bills.followHistoryDay();
     return bills.historyDate;
   });
-  const firstLimit = bills.firstDayLimit();
-  const [limit, setLimit] = useState(firstLimit);
+  // The listener's limit, and the one it grows to once its first page is drawn.
+  const step = bills.dayListStep();
+  const [limit, setLimit] = useState(step);
+  const [wanted, setWanted] = useState(DAY_BILLS_LIMIT);
+  const fromTheTop = () => {
+    setLimit(step);
+    setWanted(DAY_BILLS_LIMIT);
+  };
   useDayTurn(() => {
     if (!bills.followHistoryDay()) return;
     setDay(bills.historyDate);
-    setLimit(firstLimit);
+    fromTheTop();
   });
   const { bills: result, more } = useDayBills(day, limit);
-  // A short first page, once drawn, grows to the whole one.
-  const growing = limit < DAY_BILLS_LIMIT;
+  const growing = limit < wanted;
   useEffect(() => {
-    if (growing && more) setLimit(DAY_BILLS_LIMIT);
-  }, [growing, more]);
+    if (growing && more) setLimit(wanted);
+  }, [growing, more, wanted]);
+  const loadMore = () => {
+    setLimit((n) => n + step);
+    setWanted((n) => n + DAY_BILLS_LIMIT);
+  };
   const pick = (d: Date) => {
     setDay(d);
-    setLimit(firstLimit);
+    fromTheTop();
     bills.setHistoryDate(d);
   };
   const list =
@@ -227,11 +236,7 @@ export function BillHistoryScreen({ wide, receipt }: { wide: boolean; receipt: b
     ) : result.length === 0 ? (
       <NoBills />
     ) : (
-      <DayList
-        bills={result}
-        wide={wide}
-        onMore={more && !growing ? () => setLimit((n) => n + DAY_BILLS_LIMIT) : undefined}
-      />
+      <DayList bills={result} wide={wide} onMore={more && !growing ? loadMore : undefined} />
     );
   // The details follow the selection through the holders: a new result of the day's list
   // does not draw them again.
