@@ -403,7 +403,7 @@ function targetOf(
     const all = figures.get(`count(), ${sizeText}`)?.indexeddb;
     if (all === undefined) return '';
     const ratio = idb / all;
-    return `within 2x the unfiltered count: ${ratio.toFixed(1)}x ${ratio <= 2 ? 'met' : 'MISSED'}`;
+    return `within 2x the unfiltered count: ${ratio.toFixed(2)}x ${ratio <= 2 ? 'met' : 'MISSED'}`;
   }
   if (name === 'count(), 100,000 docs') return `< 100 ms on IndexedDB: ${idb < 100 ? 'met' : 'MISSED'}`;
   return '';

@@ -225,12 +225,17 @@ export async function counts(
     const n = (await q.count().get()).data().count;
     if (n !== want) throw new Error(`count ${n}, not ${want}`);
   };
-  const all = await timed(runs, () => count(coll, size));
-  const filtered = await timed(runs, () => count(coll.where('kind', '==', 'b'), size / KINDS.length));
+  // A count takes a few tenths of a millisecond, near the page clock's grain of 0.1 ms: each
+  // sample is ten counts one after another.
+  const tenOf = (q: Query, want: number) => async () => {
+    for (let i = 0; i < 10; i++) await count(q, want);
+  };
+  const all = (await timed(runs, tenOf(coll, size))) / 10;
+  const filtered = (await timed(runs, tenOf(coll.where('kind', '==', 'b'), size / KINDS.length))) / 10;
   const quarter = coll
     .where('date', '>=', new Timestamp(BASE_SECONDS + size / 4, 0))
     .where('date', '<', new Timestamp(BASE_SECONDS + size / 2, 0));
-  const range = await timed(runs, () => count(quarter, size / 4));
+  const range = (await timed(runs, tenOf(quarter, size / 4))) / 10;
   return { all, filtered, range };
 }
 
