@@ -4,7 +4,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { minutesAgoToday, type SoldLine, soldLine, storedSale } from './sale-docs';
-import { openDrawer, openOwnerShop, type ShopDocs } from './shop-fixture';
+import { openBillHistory, openOwnerShop, type ShopDocs } from './shop-fixture';
 import { isWide } from './viewport-fixture';
 
 const sale = (invoice: string, minutesAgo: number, lines: SoldLine[]) =>
@@ -23,11 +23,7 @@ async function openHistory(page: Page, email: string, more: ShopDocs = {}): Prom
   };
   await openOwnerShop(page, email, docs);
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
-  await openDrawer(page);
-  const drawer = page.getByTestId('navigation-drawer');
-  await drawer.locator('[data-key="billDrawer"]').click();
-  await drawer.locator('[data-key="bill_historyDrawer"]').click();
-  await expect(page.getByTestId('bill-history')).toBeVisible();
+  await openBillHistory(page);
 }
 
 const tileId = (page: Page) => (isWide(page) ? 'salesBillItem' : 'billListItem');

@@ -5,7 +5,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { dayText } from '../src/shared/ui/day-text';
 import { checkA11y } from './a11y';
 import { minutesAgoToday, storedSale } from './sale-docs';
-import { openDrawer, openOwnerShop } from './shop-fixture';
+import { openBillHistory, openDrawer, openOwnerShop } from './shop-fixture';
 import { isWide } from './viewport-fixture';
 
 const daysAgo = (n: number) => {
@@ -23,11 +23,7 @@ test('the bill history: a day picked from the calendar, by touch and by keyboard
     'sales/S1-c1': storedSale('C1', daysAgo(3), [['P1', 'Milk', 3, 25]]),
   });
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
-  await openDrawer(page);
-  const drawer = page.getByTestId('navigation-drawer');
-  await drawer.locator('[data-key="billDrawer"]').click();
-  await drawer.locator('[data-key="bill_historyDrawer"]').click();
-  await expect(page.getByTestId('bill-history')).toBeVisible();
+  await openBillHistory(page);
   const field = page.getByTestId('history_day');
   await expect(field).toHaveValue(dayText(new Date()));
   await expect(tiles(page)).toHaveCount(1);

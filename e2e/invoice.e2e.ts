@@ -5,7 +5,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { installPrinter, printedBytes, recordSystemPrints, withoutPrinterLinks } from './printer-fixture';
 import { soldLine, storedSale } from './sale-docs';
-import { openDrawer, openOwnerShop, type ShopDocs, shelfProduct } from './shop-fixture';
+import { openBillHistory, openOwnerShop, type ShopDocs, shelfProduct } from './shop-fixture';
 import { isWide } from './viewport-fixture';
 
 async function sellAndOpenInvoice(
@@ -126,10 +126,7 @@ test('a stored bill opened from the history shows its receipt, prints nothing by
     btPrinterMode: 'text',
   });
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
-  await openDrawer(page);
-  const drawer = page.getByTestId('navigation-drawer');
-  await drawer.locator('[data-key="billDrawer"]').click();
-  await drawer.locator('[data-key="bill_historyDrawer"]').click();
+  await openBillHistory(page);
   await page
     .getByTestId(isWide(page) ? 'salesBillItem' : 'billListItem')
     .first()

@@ -4,7 +4,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { minutesAgoToday, storedSale } from './sale-docs';
-import { openDrawer, openOwnerShop, shelfProduct } from './shop-fixture';
+import { openBillHistory, openOwnerShop, shelfProduct } from './shop-fixture';
 import { isWide } from './viewport-fixture';
 
 // Same-origin pages of the test's own, which the offline worker must not answer instead.
@@ -217,11 +217,7 @@ test("bills stored by a build without the sales' composite indexes are listed on
 
   await page.goto('/');
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
-  await openDrawer(page);
-  const drawer = page.getByTestId('navigation-drawer');
-  await drawer.locator('[data-key="billDrawer"]').click();
-  await drawer.locator('[data-key="bill_historyDrawer"]').click();
-  await expect(page.getByTestId('bill-history')).toBeVisible();
+  await openBillHistory(page);
   await expect(page.getByTestId(isWide(page) ? 'salesBillItem' : 'billListItem')).toHaveCount(2);
   await checkA11y(page, 'bill history after the indexes were made');
 });

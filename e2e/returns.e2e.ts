@@ -4,7 +4,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { installPrinter, printedBytes } from './printer-fixture';
 import { minutesAgoToday, storedSale } from './sale-docs';
-import { openDrawer, openOwnerShop, type ShopDocs, shelfProduct } from './shop-fixture';
+import { openBillHistory, openDrawer, openOwnerShop, type ShopDocs, shelfProduct } from './shop-fixture';
 import { isWide } from './viewport-fixture';
 
 async function storedDoc(page: Page, path: string) {
@@ -23,10 +23,7 @@ test('return an item as a credit note, then spend the note on a new sale', async
   };
   await openOwnerShop(page, 'returns@shop.test', docs, { creditNote: 1 });
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
-  await openDrawer(page);
-  const drawer = page.getByTestId('navigation-drawer');
-  await drawer.locator('[data-key="billDrawer"]').click();
-  await drawer.locator('[data-key="bill_historyDrawer"]').click();
+  await openBillHistory(page);
   await page
     .getByTestId(isWide(page) ? 'salesBillItem' : 'billListItem')
     .first()

@@ -100,3 +100,12 @@ export async function openDrawer(page: Page): Promise<void> {
   // A wait, not an assertion: the benches open the menu through here too.
   await page.getByTestId('navigation-drawer').waitFor();
 }
+
+/** The bill history, through the menu's bills group. */
+export async function openBillHistory(page: Page): Promise<void> {
+  await openDrawer(page);
+  const drawer = page.getByTestId('navigation-drawer');
+  await drawer.locator('[data-key="billDrawer"]').click();
+  await drawer.locator('[data-key="bill_historyDrawer"]').click();
+  await page.getByTestId('bill-history').waitFor();
+}

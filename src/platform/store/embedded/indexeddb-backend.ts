@@ -23,7 +23,7 @@ import {
 import type { IndexCatalog } from './planner';
 import { countRanged, keepRanges, RANGES_KEY, rangedPrefix, rangeState } from './range-counts';
 import { catalogSignature, type EntryLayout, INDEXES_SIG_KEY, keepEntriesToIndexes } from './reindex';
-import { prefixRange, request } from './stored';
+import { abandon, prefixRange, request, transactionEnd } from './stored';
 
 const DOCS = 'docs';
 /**
@@ -53,14 +53,6 @@ const SEQ_KEY = 'seq';
 // again from the documents.
 const SIZE_KEY = 'size:';
 const SIZES_AT = 'sizesAt';
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onabort = () => reject(tx.error ?? new StoreError('aborted', 'The IndexedDB transaction was aborted'));
-    tx.onerror = () => undefined; // the abort that follows reports it
-  });
-}
 
 // A cursor is reopened past its position after this many steps, and for every seek. Some
 // implementations (fake-indexeddb, which tests and benchmarks run on) walk a cursor's range
@@ -969,7 +961,7 @@ export class IndexedDbBackend implements Backend {
     compute: (docs: (DocRecord | undefined)[], seq: number) => { mutation: Mutation; result: R },
   ): Promise<R> {
     const tx = db.transaction(STORES, 'readwrite');
-    const finished = done(tx);
+    const finished = transactionEnd(tx);
     const docs = tx.objectStore(DOCS);
     const parts = tx.objectStore(PARTS);
     const meta = tx.objectStore(META);
@@ -1071,12 +1063,7 @@ export class IndexedDbBackend implements Backend {
       // batch on a large database from 4 to 17 ms with it.
       if (counting || ranging) await Promise.all([counting, ranging]);
     } catch (e) {
-      try {
-        tx.abort();
-      } catch {
-        // already finished
-      }
-      finished.catch(() => undefined);
+      abandon(tx, finished);
       throw e;
     }
     await finished;

@@ -14,14 +14,14 @@
 // refused (NewerVersionOpenError, which its writers show as a newer version being open); builds
 // from before indexes were named find the log's store renamed (doc-log.ts) and refuse the
 // database. Such a tab's reads go on, from entries made for this build's indexes.
-import { NewerVersionOpenError, StoreError } from '../values';
+import { NewerVersionOpenError } from '../values';
 import { type DocRecord, LARGE_DOC_FIELDS } from './backend';
 import { DocLog, LOG } from './doc-log';
 import { COUNTS_KEY } from './kept-counts';
 import { docKeyAtStartOf, docsPrefixOfKey, successor } from './keys';
 import { lastSegment, parentPath } from './paths';
 import { type IndexCatalog, indexEntries } from './planner';
-import { request } from './stored';
+import { abandon, request, transactionEnd } from './stored';
 import { fieldCount } from './value';
 
 /** META's record of the indexes the entries are made for, and of a walk under way to them. */
@@ -145,14 +145,6 @@ function sameEntries(a: EntryRecord, b: EntryRecord): boolean {
   if (a.id !== b.id || a.e.length !== b.e.length) return false;
   const held = new Set(a.e);
   return b.e.every((k) => held.has(k));
-}
-
-function finished(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onabort = () => reject(tx.error ?? new StoreError('aborted', 'The IndexedDB transaction was aborted'));
-    tx.onerror = () => undefined; // the abort that follows reports it
-  });
 }
 
 function takenOver(): NewerVersionOpenError {
@@ -410,17 +402,12 @@ export async function keepEntriesToIndexes(
   ) => {
     // A slice lost to a crash is walked again: it need not wait for the disk.
     const tx = db.transaction(stores, mode, { durability: 'relaxed' });
-    const end = finished(tx);
+    const end = transactionEnd(tx);
     try {
       const out = await fn(tx);
       return { out, end };
     } catch (e) {
-      try {
-        tx.abort();
-      } catch {
-        // already finished
-      }
-      end.catch(() => undefined);
+      abandon(tx, end);
       throw e;
     }
   };

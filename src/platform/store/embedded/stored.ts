@@ -1,6 +1,6 @@
 // Records as the IndexedDB backend stores them: values structured clone keeps as they are, and
 // Timestamps under a field name documents can't use.
-import { Timestamp } from '../values';
+import { StoreError, Timestamp } from '../values';
 import type { DocRecord } from './backend';
 import { successor } from './keys';
 import {
@@ -117,4 +117,23 @@ export function request<T>(req: IDBRequest<T>): Promise<T> {
 /** Every key that starts with `prefix`. */
 export function prefixRange(keyRange: typeof IDBKeyRange, prefix: string): IDBKeyRange {
   return keyRange.bound(prefix, successor(prefix) as string, false, true);
+}
+
+/** Settles when the transaction commits; rejects with its error when it aborts. */
+export function transactionEnd(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new StoreError('aborted', 'The IndexedDB transaction was aborted'));
+    tx.onerror = () => undefined; // the abort that follows reports it
+  });
+}
+
+/** Aborts a transaction given up on; the caller reports why, not its end's rejection. */
+export function abandon(tx: IDBTransaction, end: Promise<void>): void {
+  try {
+    tx.abort();
+  } catch {
+    // already finished
+  }
+  end.catch(() => undefined);
 }
