@@ -4,9 +4,24 @@
 
 // fontkit's shapers for Indic and Arabic scripts expect this runtime as a global.
 import 'regenerator-runtime/runtime';
-import fontkitBase from '@pdf-lib/fontkit';
+import fontkitBase, { type GlyphRun } from '@pdf-lib/fontkit';
 import bidiFactory from 'bidi-js';
-import type { PDFDocument, PDFFont, PDFPage, RGB } from 'pdf-lib';
+import {
+  beginText,
+  endText,
+  type PDFDocument,
+  type PDFFont,
+  PDFHexString,
+  type PDFName,
+  type PDFPage,
+  popGraphicsState,
+  pushGraphicsState,
+  type RGB,
+  setFillingColor,
+  setFontAndSize,
+  setTextMatrix,
+  showText,
+} from 'pdf-lib';
 import { FAMILIES, type FamilyName, WEIGHTS, type Weight } from './pdf-font-families';
 
 export { FAMILIES, type FamilyName, WEIGHT_NUMBER, WEIGHTS, type Weight } from './pdf-font-families';
@@ -63,10 +78,80 @@ export function bundledFonts(): FontFiles {
 
 const PLAIN_TEXT = { kern: false, liga: false, calt: false };
 
+/** The layout fontkit made last: pdf-lib lays each text out itself and hands on glyphs only. */
+let lastLayout: { text: string; run: GlyphRun; unitsPerEm: number } | null = null;
+
+function takeLayout(): typeof lastLayout {
+  const laid = lastLayout;
+  lastLayout = null;
+  return laid;
+}
+
+/** One glyph as laid out, in ems: its offset from the pen, how far it moves the pen, and its own width. */
+interface Placed {
+  dx: number;
+  dy: number;
+  advance: number;
+  width: number;
+}
+
+/** The glyphs of a text as fontkit places them, read from the layout the call makes; null for a font not of fontkit. */
+function placedBy(text: string, lay: () => void): Placed[] | null {
+  takeLayout();
+  lay();
+  const laid = takeLayout();
+  if (!laid || laid.text !== text) return null;
+  const em = laid.unitsPerEm;
+  return laid.run.glyphs.map((glyph, i) => {
+    const at = laid.run.positions[i];
+    return {
+      dx: (at?.xOffset ?? 0) / em,
+      dy: (at?.yOffset ?? 0) / em,
+      advance: (at?.xAdvance ?? glyph.advanceWidth) / em,
+      width: glyph.advanceWidth / em,
+    };
+  });
+}
+
+/** fontkit's TrueType subset as far as writing its glyph table goes. */
+interface GlyfSubset {
+  _addGlyph(gid: number): number;
+  glyf: Uint8Array[];
+  offset: number;
+}
+
+const isGlyfSubset = (subset: object): subset is GlyfSubset =>
+  typeof (subset as Partial<GlyfSubset>)._addGlyph === 'function';
+
+/**
+ * Pads each glyph the subset copies to four bytes. The subset writes its offsets halved when the
+ * table is small, as fonts with short offsets keep their glyphs even; Noto Arabic's long-offset
+ * file has glyphs of odd length, and each one shifted every later glyph of the subset into
+ * garbage, so viewers drew Arabic as stray letters or blanks.
+ */
+function padGlyphs(subset: GlyfSubset): void {
+  const add = subset._addGlyph.bind(subset);
+  subset._addGlyph = (gid) => {
+    const at = add(gid);
+    const data = subset.glyf[at];
+    const over = data ? data.length % 4 : 0;
+    if (data && over !== 0) {
+      // Of fontkit's own buffer class: its writer takes no other.
+      const Kind = data.constructor as new (size: number) => Uint8Array;
+      const padded = new Kind(data.length + 4 - over).fill(0);
+      padded.set(data);
+      subset.glyf[at] = padded;
+      subset.offset += padded.length - data.length;
+    }
+    return at;
+  };
+}
+
 /**
  * fontkit, with every glyph a shaper adds on its own (the dots Noto Arabic draws apart from
  * their letter) read back as a zero-width joiner: with no text of its own, a reader would
- * take the glyph's number for a character.
+ * take the glyph's number for a character; with each layout told to the drawing; and with its
+ * subsets' glyphs kept aligned.
  */
 export const pdfFontkit: typeof fontkitBase = {
   ...fontkitBase,
@@ -75,8 +160,18 @@ export const pdfFontkit: typeof fontkitBase = {
     const layout = font.layout.bind(font);
     font.layout = (...args: Parameters<typeof layout>) => {
       const run = layout(...args);
-      for (const glyph of run.glyphs) if (glyph.codePoints.length === 0) glyph.codePoints = [0x200d];
+      // A copy: fontkit keeps one object per glyph, and lays a glyph whose text is a joiner out as a blank.
+      run.glyphs = run.glyphs.map((glyph) =>
+        glyph.codePoints.length === 0 ? Object.create(glyph, { codePoints: { value: [0x200d] } }) : glyph,
+      );
+      lastLayout = { text: args[0], run, unitsPerEm: font.unitsPerEm };
       return run;
+    };
+    const createSubset = font.createSubset.bind(font);
+    font.createSubset = () => {
+      const subset = createSubset();
+      if (isGlyfSubset(subset)) padGlyphs(subset);
+      return subset;
     };
     return font;
   },
@@ -205,7 +300,11 @@ export class FontRuns {
     }
     let w = byText.get(text);
     if (w === undefined) {
-      w = font.widthOfTextAtSize(text, 1);
+      let natural = 0;
+      const placed = placedBy(text, () => {
+        natural = font.widthOfTextAtSize(text, 1);
+      });
+      w = placed ? placed.reduce((sum, g) => sum + g.advance, 0) : natural;
       byText.set(text, w);
     }
     return w;
@@ -297,10 +396,84 @@ export class FontRuns {
             borderWidth: size / 16,
           });
         }
-      } else page.drawText(r.text, { x: at, y: baseline, size, font: r.font, color });
+      } else drawPlaced(page, r.font, r.text, at, baseline, size, color);
       at += w;
     }
   }
+}
+
+const fontKeys = new WeakMap<PDFPage, Map<PDFFont, PDFName>>();
+
+function fontKey(page: PDFPage, font: PDFFont): PDFName {
+  let keys = fontKeys.get(page);
+  if (!keys) {
+    keys = new Map();
+    fontKeys.set(page, keys);
+  }
+  let key = keys.get(font);
+  if (!key) {
+    key = page.node.newFontDictionary(font.name, font.ref);
+    keys.set(font, key);
+  }
+  return key;
+}
+
+/**
+ * Draws a text as fontkit places its glyphs. pdf-lib sets each glyph after the one before by its
+ * width alone, which drops the marks the font sets onto their letter: Arabic's dots and hamza,
+ * Indic vowel signs. Glyphs that sit where the one before leaves off share one show.
+ */
+function drawPlaced(
+  page: PDFPage,
+  font: PDFFont,
+  text: string,
+  x: number,
+  baseline: number,
+  size: number,
+  color: RGB,
+): void {
+  let hex = '';
+  const placed = placedBy(text, () => {
+    hex = font.encodeText(text).asString();
+  });
+  const codes = hex.match(/[0-9a-f]{4}/gi) ?? [];
+  if (
+    !placed ||
+    codes.length !== placed.length ||
+    placed.every((g) => g.dx === 0 && g.dy === 0 && g.advance === g.width)
+  ) {
+    page.drawText(text, { x, y: baseline, size, font, color });
+    return;
+  }
+  const ops = [
+    pushGraphicsState(),
+    setFillingColor(color),
+    beginText(),
+    setFontAndSize(fontKey(page, font), size),
+  ];
+  let pen = 0;
+  let shown = '';
+  // Where the viewer's pen stands after the glyphs shown, and their height.
+  let next = Number.NaN;
+  let rise = 0;
+  const show = () => {
+    if (shown !== '') ops.push(showText(PDFHexString.of(shown)));
+    shown = '';
+  };
+  placed.forEach((g, i) => {
+    const gx = pen + g.dx;
+    if (shown === '' || g.dy !== rise || Math.abs(gx - next) > 1e-6) {
+      show();
+      ops.push(setTextMatrix(1, 0, 0, 1, x + gx * size, baseline + g.dy * size));
+      rise = g.dy;
+    }
+    shown += codes[i];
+    next = gx + g.width;
+    pen += g.advance;
+  });
+  show();
+  ops.push(endText(), popGraphicsState());
+  page.pushOperators(...ops);
 }
 
 function graphemes(text: string): string[] {
