@@ -4,6 +4,7 @@
 import * as pdfjs from 'pdfjs-dist';
 import * as pdfWorker from 'pdfjs-dist/build/pdf.worker.mjs';
 import english from '../public/lib/lang/en.json';
+import { buildA4Slip } from '../src/printing/render/a4-slip';
 import { buildInvoicePdf } from '../src/printing/render/invoice-pdf';
 import {
   bundledFonts,
@@ -21,14 +22,30 @@ import { type PdfContext, topListPdf } from '../src/reports/export/report-pdfs';
 
 const SCALE = 4;
 
-export function invoicePdf(shopName: string, items: readonly string[]): Promise<Uint8Array> {
+export function invoicePdf(shopName: string, items: readonly string[], logo = 'nil'): Promise<Uint8Array> {
   const lines = items.map((item, i) => line({ id: `L${i + 1}`, item }));
-  return buildInvoicePdf(receipt({ shop: { name: shopName }, bill: { input: lines } }), lines, receiptTexts);
+  return buildInvoicePdf(
+    receipt({ shop: { name: shopName }, bill: { input: lines }, logo, elements: ['logo'] }),
+    lines,
+    receiptTexts,
+  );
+}
+
+/** The credit documents' slip with the logo on top. */
+export function slipPdf(shopName: string, logo: string): Promise<Uint8Array> {
+  return buildA4Slip([
+    { kind: 'logo', base64: logo },
+    { kind: 'centre', text: shopName, bold: true },
+  ]);
 }
 
 const EN = english as Record<string, string>;
 
-export function productReportPdf(shopName: string, products: readonly string[]): Promise<Uint8Array> {
+export function productReportPdf(
+  shopName: string,
+  products: readonly string[],
+  logo = 'nil',
+): Promise<Uint8Array> {
   const ctx: PdfContext = {
     t: (key) => EN[key] ?? key,
     locale: 'en',
@@ -40,8 +57,8 @@ export function productReportPdf(shopName: string, products: readonly string[]):
       place: 'nil',
       contact: '98450',
       email: 'nil',
-      logo: 'nil',
-      showLogo: false,
+      logo,
+      showLogo: true,
       showPhone: true,
       showMail: false,
       pdfColor: 0xfffb9a06,
@@ -127,6 +144,18 @@ async function paint(page: pdfjs.PDFPageProxy) {
   ctx.fillRect(0, 0, canvas.width, canvas.height);
   await page.render({ canvasContext: ctx, viewport }).promise;
   return { canvas, ctx, viewport };
+}
+
+/** How many pixels of the painted first page are pure red, the colour of the test logos. */
+export async function redPixels(bytes: Uint8Array): Promise<number> {
+  const doc = await pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false }).promise;
+  const { canvas, ctx } = await paint(await doc.getPage(1));
+  await doc.destroy();
+  const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+  let n = 0;
+  for (let i = 0; i < data.length; i += 4)
+    if ((data[i] ?? 0) > 220 && (data[i + 1] ?? 255) < 40 && (data[i + 2] ?? 255) < 40) n++;
+  return n;
 }
 
 /** The first page as painted, as a PNG data address, to attach to a failed test. */

@@ -78,3 +78,58 @@ test('a report draws the names of every other script as the browser draws them',
     expect.soft(n?.likeness, `${name} as the browser draws it`).toBeGreaterThan(LIKE);
   }
 });
+
+// 2 × 2 red pixels (drawn 2 pt wide on the slip, at least 8 × 8 painted), written out by hand: a BMP of 24-bit rows padded to four bytes, and a GIF
+// of one red colour.
+const le = (n: number, bytes: number) => Array.from({ length: bytes }, (_, i) => (n >> (8 * i)) & 0xff);
+const BMP = Buffer.from([
+  ...[0x42, 0x4d, ...le(54 + 16, 4), 0, 0, 0, 0, ...le(54, 4)],
+  ...[...le(40, 4), ...le(2, 4), ...le(2, 4), ...le(1, 2), ...le(24, 2), ...le(0, 4), ...le(16, 4)],
+  ...[...le(2835, 4), ...le(2835, 4), ...le(0, 4), ...le(0, 4)],
+  ...[0, 0, 255, 0, 0, 255, 0, 0, 0, 0, 255, 0, 0, 255, 0, 0],
+]).toString('base64');
+const GIF = Buffer.from([
+  ...[0x47, 0x49, 0x46, 0x38, 0x39, 0x61, ...le(2, 2), ...le(2, 2), 0x80, 0, 0],
+  ...[255, 0, 0, 0, 0, 0],
+  ...[0x2c, ...le(0, 2), ...le(0, 2), ...le(2, 2), ...le(2, 2), 0],
+  ...[2, 2, 0x84, 0x51, 0, 0x3b],
+]).toString('base64');
+
+test('every logo the upload takes is drawn in the invoice, the reports and the credit slips', async ({
+  page,
+}) => {
+  const painted = await page.evaluate(
+    async ([bmp, gif]) => {
+      const h = window.__pdfRender;
+      if (!h) throw new Error('harness not loaded');
+      const canvas = document.createElement('canvas');
+      canvas.width = 2;
+      canvas.height = 2;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('no canvas');
+      ctx.fillStyle = '#f00';
+      ctx.fillRect(0, 0, 2, 2);
+      const drawnAs = (type: string) => canvas.toDataURL(type).split(',')[1] ?? '';
+      const logos = {
+        PNG: drawnAs('image/png'),
+        JPEG: drawnAs('image/jpeg'),
+        WebP: drawnAs('image/webp'),
+        BMP: bmp,
+        GIF: gif,
+      };
+      const out: Record<string, Record<string, number>> = {};
+      for (const [format, logo] of Object.entries(logos)) {
+        out[format] = {
+          invoice: await h.redPixels(await h.invoicePdf('Shop', ['Tea'], logo)),
+          report: await h.redPixels(await h.productReportPdf('Shop', ['Tea'], logo)),
+          slip: await h.redPixels(await h.slipPdf('Shop', logo)),
+        };
+      }
+      return out;
+    },
+    [BMP, GIF] as const,
+  );
+  for (const [format, docs] of Object.entries(painted))
+    for (const [doc, red] of Object.entries(docs))
+      expect.soft(red, `the ${format} logo on the ${doc}`).toBeGreaterThan(30);
+});

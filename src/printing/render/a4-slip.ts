@@ -1,8 +1,8 @@
 // An A4 document of centred lines, label-and-value rows, table rows and rules, in the font set
 // every PDF of the app uses: the PDF form of the credit documents. Loaded on first use with pdf-lib.
 
-import { PDFDocument, type PDFImage, type PDFPage, rgb } from 'pdf-lib';
-import { logoForPdf } from './logo-png';
+import { PDFDocument, type PDFPage, rgb } from 'pdf-lib';
+import { embedLogo } from './logo-png';
 import {
   bundledFonts,
   embedFontSet,
@@ -18,7 +18,7 @@ export type SlipLine =
   | { kind: 'rule' }
   /** A row of cells sharing the width by weight, each text shrunk to its cell. */
   | { kind: 'table'; cells: readonly SlipCell[]; bold?: boolean }
-  /** An image (PNG or JPEG as Base64), fitted into 250 × 100, centred; skipped when unreadable. */
+  /** The logo (Base64, any image the upload takes), fitted into 250 × 100, centred; skipped when unreadable. */
   | { kind: 'logo'; base64: string }
   /** A bold title between two accent bars of an ARGB colour. */
   | { kind: 'title'; text: string; color: number }
@@ -35,16 +35,6 @@ const WIDTH = 595.28;
 const HEIGHT = 841.89;
 
 const argb = (c: number) => rgb(((c >>> 16) & 0xff) / 255, ((c >>> 8) & 0xff) / 255, (c & 0xff) / 255);
-
-async function embedImage(doc: PDFDocument, base64: string): Promise<PDFImage | null> {
-  try {
-    const bytes = await logoForPdf(base64);
-    if (!bytes) return null;
-    return await doc.embedPng(bytes).catch(() => doc.embedJpg(bytes));
-  } catch {
-    return null;
-  }
-}
 
 export async function buildA4Slip(lines: readonly SlipLine[], fonts?: FontFiles): Promise<Uint8Array> {
   const files = fonts ?? (await bundledFonts());
@@ -122,7 +112,7 @@ export async function buildA4Slip(lines: readonly SlipLine[], fonts?: FontFiles)
       }
       y -= 20;
     } else if (line.kind === 'logo') {
-      const image = await embedImage(doc, line.base64);
+      const image = await embedLogo(doc, line.base64);
       if (!image) continue;
       const scale = Math.min(250 / image.width, 100 / image.height, 1);
       const w = image.width * scale;

@@ -1,11 +1,11 @@
 // The A4 invoice as a PDF (pdf-lib), in the app's own font set (pdf-font-set.ts). Pages of 595.28 × 841.89 points, margins 0, 20 above, 3 below.
 
-import { PDFDocument, type PDFImage, type PDFPage, rgb } from 'pdf-lib';
+import { PDFDocument, type PDFPage, rgb } from 'pdf-lib';
 import type { BillLine } from '../../billing/records';
 import { fromCents, shortestText } from '../../shared/money/money';
 import { amountForm, centsForm, shortForm } from '../receipt/forms';
 import { itemRow, paymentKey, type ReceiptModel } from '../receipt/model';
-import { logoForPdf } from './logo-png';
+import { embedLogo, type PngConverter } from './logo-png';
 import { numberWords } from './number-words';
 import {
   bundledFonts,
@@ -160,7 +160,7 @@ export async function buildInvoicePdf(
   lines: readonly BillLine[],
   t: (key: string) => string,
   fonts?: FontFiles,
-  logoBytes?: Uint8Array,
+  toPng?: PngConverter,
 ): Promise<Uint8Array> {
   const files = fonts ?? (await bundledFonts());
   const doc = await PDFDocument.create();
@@ -191,12 +191,7 @@ export async function buildInvoicePdf(
   };
 
   // Block 1: logo and shop header, 140 high.
-  let logo: PDFImage | null = null;
-  if (m.logo !== null) {
-    // GIF, BMP and WebP logos are converted to PNG first.
-    const bytes = logoBytes ?? (await logoForPdf(m.logo));
-    if (bytes) logo = await doc.embedPng(bytes).catch(() => doc.embedJpg(bytes).catch(() => null));
-  }
+  const logo = m.logo === null ? null : await embedLogo(doc, m.logo, toPng);
   const headerTop = w.y;
   const leftW = (PAGE_W * 4) / 9;
   if (logo) {

@@ -1,6 +1,7 @@
 // The shop logo as a PDF can hold it: PNG and JPEG as they are; GIF, BMP and WebP, which the
 // logo upload accepts, drawn once on a canvas and written as PNG.
 
+import type { PDFDocument, PDFImage } from 'pdf-lib';
 import { imageType } from '../../shop-context/logo';
 
 /** Turns image bytes of the type into PNG bytes. */
@@ -41,6 +42,25 @@ export async function logoForPdf(
     return await toPng(bytes, type);
   } catch (error) {
     console.warn('logo not converted for the PDF', error);
+    return null;
+  }
+}
+
+/**
+ * The logo as an image of the document, converted first where it must be; null when it is no
+ * image or cannot be read, so the PDF goes without it. Every PDF with a logo embeds it here.
+ */
+export async function embedLogo(
+  doc: PDFDocument,
+  base64: string,
+  toPng: PngConverter = canvasPng,
+): Promise<PDFImage | null> {
+  const bytes = await logoForPdf(base64, toPng);
+  if (!bytes) return null;
+  try {
+    return await (imageType(bytes) === 'image/jpeg' ? doc.embedJpg(bytes) : doc.embedPng(bytes));
+  } catch (error) {
+    console.warn('logo not readable for the PDF', error);
     return null;
   }
 }

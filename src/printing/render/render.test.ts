@@ -291,17 +291,16 @@ describe('the logo of a PDF', () => {
     ['BMP', b64([0x42, 0x4d, 0, 0, 0, 0]), 'image/bmp'],
     ['WebP', b64([0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x57, 0x45, 0x42, 0x50]), 'image/webp'],
   ])('a %s logo is converted to PNG and drawn on the A4 invoice', async (_n, logo, type) => {
-    const { logoForPdf } = await import('./logo-png');
     const asked: string[] = [];
-    const bytes = await logoForPdf(logo, async (_b, t) => {
+    const toPng = async (_b: Uint8Array, t: string) => {
       asked.push(t);
       return png;
-    });
-    expect(asked).toEqual([type]);
+    };
     const { pdfPainting } = await import('./pdf-testing');
     const m = receipt({ logo, elements: ['logo'] });
     expect(m.logo).toBe(logo);
-    const file = await buildInvoicePdf(m, [], english, FONTS, bytes ?? undefined);
+    const file = await buildInvoicePdf(m, [], english, FONTS, toPng);
+    expect(asked).toEqual([type]);
     expect((await pdfPainting(file)).images).toBe(1);
   });
 

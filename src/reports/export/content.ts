@@ -9,6 +9,7 @@ import type { TaxReportRow } from '../../aggregates/tax-report';
 import type { TopCategoryRow, TopCustomerRow, TopProductRow } from '../../aggregates/top-lists';
 import type { TaxWording } from '../../customers/screens/wording';
 import type { FontFiles } from '../../printing/render/invoice-pdf';
+import type { PngConverter } from '../../printing/render/logo-png';
 import { fromCents, toCents } from '../../shared/money/money';
 import { ddMMyyyy, periodLabel } from '../period';
 import type { CsvCell, CsvRow } from './csv';
@@ -20,6 +21,8 @@ export interface ExportContext {
   now: Date;
   /** The PDF fonts; the bundled ones when not given. */
   fonts?: FontFiles;
+  /** Turns a GIF, BMP or WebP logo into PNG; on a canvas when not given. */
+  toPng?: PngConverter;
 }
 
 export interface PeriodChoice {

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { TaxReportRow } from '../../aggregates/tax-report';
 import { MemoryFileService } from '../../platform/files/memory';
 import type { LocalNotifications, NotificationRequest } from '../../platform/notify/types';
-import { FONTS, pdfText } from '../../printing/render/pdf-testing';
+import { FONTS, pdfPainting, pdfText } from '../../printing/render/pdf-testing';
 import {
   categoryCsvRows,
   customerCsvRows,
@@ -377,6 +377,35 @@ const pdfCtx: PdfContext = {
 };
 
 describe('the report PDFs', () => {
+  const PNG_1PX =
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+  const b64 = (bytes: number[]) => btoa(String.fromCharCode(...bytes));
+  const png = Uint8Array.from(atob(PNG_1PX), (c) => c.charCodeAt(0));
+
+  it.each([
+    ['a GIF', b64([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 0, 1, 0]), ['image/gif'], 1],
+    ['a BMP', b64([0x42, 0x4d, 0, 0, 0, 0]), ['image/bmp'], 1],
+    ['a WebP', b64([0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x57, 0x45, 0x42, 0x50]), ['image/webp'], 1],
+    ['a PNG', PNG_1PX, [], 1],
+    ['a text', btoa('<html>'), [], 0],
+  ])(
+    'draw %s logo the upload takes in the header, converted as the invoice does',
+    async (_n, logo, asked, images) => {
+      const converted: string[] = [];
+      const toPng = async (_b: Uint8Array, type: string) => {
+        converted.push(type);
+        return png;
+      };
+      const file = await topListPdf('products', [], month, {
+        ...pdfCtx,
+        toPng,
+        shop: { ...pdfCtx.shop, logo },
+      });
+      expect(converted).toEqual(asked);
+      expect((await pdfPainting(file)).images).toBe(images);
+    },
+  );
+
   it('hold the header, the rows with two decimals and the footer, read back from the file', async () => {
     const rows = [
       { id: 'p1', name: 'Soap, small', qty: 0.5, price: 1500, profit: -12.5 },

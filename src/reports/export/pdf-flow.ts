@@ -156,17 +156,6 @@ export async function flowBlocks(
   return c.doc.save();
 }
 
-/** Base64 PNG or JPEG as an image; null when it does not decode, so a bad logo is left out. */
-export async function embedLogo(c: PdfCanvas, base64: string): Promise<PDFImage | null> {
-  try {
-    const bytes = Uint8Array.from(atob(base64), (ch) => ch.charCodeAt(0));
-    return await c.doc.embedPng(bytes).catch(() => c.doc.embedJpg(bytes));
-  } catch (error) {
-    console.debug('report pdf: the logo could not be read; it is left out', error);
-    return null;
-  }
-}
-
 /** Column x positions and widths for width ratios across [x, x + w). */
 export function columns(x: number, w: number, ratios: readonly number[]): { x: number; w: number }[] {
   const total = ratios.reduce((s, r) => s + r, 0);

@@ -1,7 +1,9 @@
 // The seven report PDFs, each a list of blocks for the one flow of pdf-flow.ts. The five
 // period and stock reports share a header (shop, title bar, dates) and a footer on every page.
+import type { PDFImage } from 'pdf-lib';
 import type { StaffReportRow } from '../../aggregates/staff-report';
 import type { TopCategoryRow, TopCustomerRow, TopProductRow } from '../../aggregates/top-lists';
+import { embedLogo } from '../../printing/render/logo-png';
 import { formatCents, shortestText, toCents } from '../../shared/money/money';
 import { ddMMyyyy } from '../period';
 import {
@@ -27,7 +29,6 @@ import {
   type Block,
   type Color,
   columns,
-  embedLogo,
   type Face,
   flowBlocks,
   openReportDocument,
@@ -105,7 +106,7 @@ function pair(
   c.text(value, vf, x + lw, y, w - lw, h);
 }
 
-function shopBlock(ctx: PdfContext, logo: Awaited<ReturnType<typeof embedLogo>>): Block {
+function shopBlock(ctx: PdfContext, logo: PDFImage | null): Block {
   const s = ctx.shop;
   return {
     height: 140,
@@ -213,7 +214,7 @@ async function sharedDesign(
 ): Promise<Uint8Array> {
   const s = ctx.shop;
   const c = await openReportDocument(`${texts}${s.name}${s.place}${s.contact}${s.email}${title}`, ctx.fonts);
-  const logo = s.showLogo && given(s.logo) ? await embedLogo(c, s.logo) : null;
+  const logo = s.showLogo && given(s.logo) ? await embedLogo(c.doc, s.logo, ctx.toPng) : null;
   const blocks = [shopBlock(ctx, logo), titleBar(ctx, title), ...(third ? [third] : []), ...body];
   return flowBlocks(c, blocks, { top: 20, bottom, footer: footer(ctx) });
 }
