@@ -1,10 +1,17 @@
 import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument } from 'pdf-lib';
+import { decodePDFRawStream, PDFDict, PDFDocument, PDFName, PDFRawStream, rgb } from 'pdf-lib';
 import { describe, expect, it, vi } from 'vitest';
 import { english, line, receipt } from '../test-support';
 import { buildA4Slip } from './a4-slip';
 import { buildInvoicePdf } from './invoice-pdf';
-import { bundledFonts, embedFontSet, type FamilyName, type FontFiles, FontRuns } from './pdf-font-set';
+import {
+  bundledFonts,
+  embedFontSet,
+  type FamilyName,
+  type FontFiles,
+  FontRuns,
+  pdfFontkit,
+} from './pdf-font-set';
 import { FONTS, pdfText } from './pdf-testing';
 
 const recording = () => {
@@ -86,6 +93,36 @@ describe('the PDF font set', () => {
     const joined = arabic.widthOfTextAtSize('محمد', 10);
     const alone = [...'محمد'].reduce((w, ch) => w + arabic.widthOfTextAtSize(ch, 10), 0);
     expect(joined).not.toBeCloseTo(alone, 1);
+  });
+
+  it.each(SCRIPTS)(
+    'embeds %s glyphs whole in the subset, each as the face draws it',
+    async (_, text, family) => {
+      const doc = await PDFDocument.create();
+      doc.registerFontkit(pdfFontkit);
+      const set = await embedFontSet(doc, FONTS, text);
+      new FontRuns().draw(doc.addPage(), text, set.bold, 10, 100, 12, rgb(0, 0, 0));
+      const saved = await PDFDocument.load(await doc.save());
+      const embedded = new Set<string>();
+      for (const [, obj] of saved.context.enumerateIndirectObjects()) {
+        const file = obj instanceof PDFDict ? obj.lookup(PDFName.of('FontFile2')) : undefined;
+        if (!(file instanceof PDFRawStream)) continue;
+        const program = fontkit.create(decodePDFRawStream(file).decode());
+        for (let id = 0; id < program.numGlyphs; id++) embedded.add(program.getGlyph(id).path.toSVG());
+      }
+      const face = fontkit.create(await FONTS(family, 'bold'));
+      const shaped = face.layout(text.replaceAll(' ', ''), { kern: false, liga: false, calt: false });
+      for (const glyph of shaped.glyphs) expect(embedded, `glyph ${glyph.id}`).toContain(glyph.path.toSVG());
+    },
+  );
+
+  it('lays an Arabic word out alike each time, the dots its letters are drawn with kept', async () => {
+    const font = pdfFontkit.create(await FONTS('notoArabic', 'bold'));
+    const glyphs = () =>
+      font.layout('متجر', { kern: false, liga: false, calt: false }).glyphs.map((g) => g.id);
+    const first = glyphs();
+    expect(glyphs()).toEqual(first);
+    expect(first).not.toContain(font.glyphForCodePoint(0x20).id);
   });
 
   it('draws a box for a character no font holds, and logs it', async () => {
