@@ -68,6 +68,18 @@ export function chargedFigures(lines: readonly BillLine[], discount: Cents): Cha
 }
 
 /**
+ * The one sub-total a bill shows, at the checkout and on every document: what its tax is charged
+ * on once the discount is off (what it took in less that tax), beside that tax.
+ */
+export function chargedSums(lines: readonly BillLine[], discount: Cents): { taxable: Cents; tax: Cents } {
+  const c = chargedFigures(lines, discount);
+  return { taxable: c.total - c.tax, tax: c.tax };
+}
+
+/** The sub-total's label: a taxable amount on a bill with tax, a plain sub-total without. */
+export const subTotalKey = (taxed: boolean) => (taxed ? 'taxable_Amount' : 'sub_total');
+
+/**
  * The tax breakdown of what was charged: each line's taxable amount and tax once its share of
  * the discount is off, so its entries add up to the tax the bill files.
  */

@@ -3,6 +3,7 @@
 
 import { parseDecimal } from '../billing/amounts';
 import type { BillLine } from '../billing/records';
+import { chargedSums, subTotalKey } from '../billing/sale-aggregates';
 import {
   type Cents,
   fromCents,
@@ -27,6 +28,25 @@ export const itemsText = (n: number) => String(n).padStart(2, '0');
 /** The payable total less the applied credit note; negative when the note is worth more. */
 export function amountDueCents(payable: number, note: number): Cents {
   return toCents(payable) - toCents(note);
+}
+
+/**
+ * The sub-total and tax the summary shows, as the receipt will: the tax charged once the
+ * discount is off and what it is charged on. A line that cannot be read shows the lines' figures.
+ */
+export function summarySums(bill: {
+  lines: readonly BillLine[];
+  discountAmount: number;
+  grandTotal: number;
+  totalTax: number;
+}): { key: string; taxable: number; tax: number } {
+  let sums: { taxable: Cents; tax: Cents };
+  try {
+    sums = chargedSums(bill.lines, toCents(bill.discountAmount));
+  } catch {
+    sums = { taxable: toCents(bill.grandTotal) - toCents(bill.totalTax), tax: toCents(bill.totalTax) };
+  }
+  return { key: subTotalKey(sums.tax !== 0), taxable: fromCents(sums.taxable), tax: fromCents(sums.tax) };
 }
 
 /** A line's amount as the summary shows it: exclusive tax added to the line's total. */

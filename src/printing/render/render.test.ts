@@ -32,11 +32,12 @@ describe('the A4 invoice', () => {
       '2.00',
       '100.00',
       '236.00',
-      'Rs 200.00',
+      // A record from before the charged tax was kept: its stored tax, on what is left after the discount.
+      'Taxable Amount : Rs 194.00',
       'Rs 36.00',
       'Rs 6.00',
-      'Rs 230.0',
-      'TWO HUNDRED THIRTY',
+      'Rs 230.00',
+      'TWO HUNDRED THIRTY RUPEES',
     ]) {
       expect(page).toContain(text);
     }

@@ -4,7 +4,7 @@ import { type CSSProperties, useEffect, useState } from 'react';
 import { translate } from '../../shared/i18n';
 import { AppTextStyles, type TextStyleName } from '../../shared/theme/text-styles';
 import { ScreenClass } from '../../shared/ui/screen-class';
-import { amountForm, centsForm, moneyForm, shortForm } from '../receipt/forms';
+import { amountForm, centsForm, moneyForm, mrpForm, shortForm } from '../receipt/forms';
 import { paymentKey, type ReceiptModel } from '../receipt/model';
 import styles from './receipt-paper.module.css';
 
@@ -232,7 +232,7 @@ export function SaleReceiptView({ model: m, logoUrl }: SaleReceiptViewProps) {
             </span>
             {m.showMrp && (
               <span className={styles.cell} style={cell(3, 'left')}>
-                {shortForm(r.mrp)}
+                {mrpForm(r.mrp)}
               </span>
             )}
             <span className={styles.cell} style={cell(3, 'left')} data-testid={`rateWithoutTax_bill${i}`}>
@@ -271,9 +271,9 @@ export function SaleReceiptView({ model: m, logoUrl }: SaleReceiptViewProps) {
             {m.qr !== null && m.qr !== '' && <QrImage text={m.qr} />}
           </div>
           <div style={{ flex: '8 1 0', minWidth: 0 }}>
-            {amountRow(t('sub_total'), m.subTotal, sumStyle, 'totalAmtWithoutTax_bill', 2)}
-            {m.totalTax > 0 && amountRow(t('total_tax'), m.totalTax, sumStyle, 'totalTax_bill')}
             {m.discount > 0 && amountRow(t('discount'), m.discount, minorSum)}
+            {amountRow(t(m.subTotalKey), m.subTotal, sumStyle, 'totalAmtWithoutTax_bill', 2)}
+            {m.totalTax > 0 && amountRow(t('total_tax'), m.totalTax, sumStyle, 'totalTax_bill')}
             {m.creditNote > 0 && amountRow(t('credit_note_amount'), m.creditNote, minorSum)}
             {m.noteUnsettled !== null && (
               <p style={{ ...minorSum, textAlign: 'right' }} data-testid="receipt_note_unsettled">
@@ -339,13 +339,13 @@ export function SaleReceiptView({ model: m, logoUrl }: SaleReceiptViewProps) {
                   style={cell(3, 'center')}
                   data-testid={`totalAmount_taxable${i}`}
                 >
-                  {shortForm(r.taxable)}
+                  {amountForm(r.taxable)}
                 </span>
                 <span className={styles.cell} style={cell(2, 'center')} data-testid={`taxPercentage${i}`}>
                   {shortForm(r.rate)} %
                 </span>
                 <span className={styles.cell} style={cell(3, 'right')} data-testid={`taxAmount${i}`}>
-                  {shortForm(r.tax)}
+                  {amountForm(r.tax)}
                 </span>
               </div>
             ))}
