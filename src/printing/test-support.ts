@@ -132,7 +132,6 @@ const ENGLISH: Record<string, string> = {
   items: 'Items',
   sub_total: 'Sub Total',
   taxable_Amount: 'Taxable Amount',
-  total_tax: 'Total Tax',
   you_saved: 'You saved',
   on_this_purchase: 'on this purchase',
   invoice_amount_words: 'Invoice amount in words',

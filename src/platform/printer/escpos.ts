@@ -55,6 +55,8 @@ export class EscPosError extends Error {
   }
 }
 
+export const NO_BREAK_SPACE = '\u00a0';
+
 const REPLACED: Record<string, string> = {
   '\u2019': "'",
   '\u00b4': "'",
@@ -99,6 +101,11 @@ export function encodeText(text: string, page: CodePage): number[] {
     const code = ch.codePointAt(0) ?? 0;
     if (code < 0x80) {
       out.push(code);
+      continue;
+    }
+    // A no-break space only holds words together in the wrap: it prints as a blank.
+    if (ch === NO_BREAK_SPACE) {
+      out.push(0x20);
       continue;
     }
     const direct = table.get(code);

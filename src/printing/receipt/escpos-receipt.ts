@@ -6,6 +6,7 @@ import {
   EscPosGenerator,
   type Font,
   type MonoImage,
+  NO_BREAK_SPACE,
   type TextStyle,
 } from '../../platform/printer/escpos';
 import { amountForm, centsForm, hijriDate, moneyForm, mrpForm, shortForm } from './forms';
@@ -46,6 +47,8 @@ export function buildTextReceipt(m: ReceiptModel, o: TextReceiptOptions): number
       },
     ]);
   const separator = () => add(g.separator());
+  // A line wraps at blanks: the symbol stays with its amount on a narrow roll.
+  const kept = (cents: number) => `${m.symbol}${NO_BREAK_SPACE}${centsForm(cents)}`;
 
   // Shop header
   if (m.logo !== null && o.logo !== null) add(g.bitImage(o.logo));
@@ -143,9 +146,9 @@ export function buildTextReceipt(m: ReceiptModel, o: TextReceiptOptions): number
   separator();
 
   // Net total and savings
-  line(`${t('total')} : ${moneyForm(m.symbol, m.grandTotal)}`, { align: 'center', width: 2, height: 2 });
+  line(`${t('total')} : ${kept(m.grandTotal)}`, { align: 'center', width: 2, height: 2 });
   if (m.showYouSaved) {
-    line(`${t('you_saved')} ${moneyForm(m.symbol, m.youSaved)}  ${t('on_this_purchase')}`, {
+    line(`${t('you_saved')} ${kept(m.youSaved)}  ${t('on_this_purchase')}`, {
       align: 'center',
       font: 'B',
     });

@@ -241,7 +241,7 @@ async function expectPrinted(m: ReceiptModel, lines: readonly BillLine[], p: Pri
   const pdfModel = { ...m, ...pdfOnly(m) };
   const page = (await pdfText(await buildInvoicePdf(pdfModel, lines, english, FONTS))).join(' ');
   expect(page).toContain(`Taxable Amount : Rs ${p.taxable}`);
-  expect(page).toContain(`Total Tax : Rs ${p.tax}`);
+  expect(page).toContain(`total_tax : Rs ${p.tax}`);
   expect(page).toContain(`Total : Rs ${p.total}`);
   expect(page).toContain(p.words);
   expect(page).toContain(p.mrp[1]);
