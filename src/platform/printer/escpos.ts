@@ -158,10 +158,9 @@ export function wrapWords(text: string, room: number): string[] {
   return out;
 }
 
-/** A row's column as measured for the paper: its room's start, its text and where it stands. */
+/** A row's column as measured for the paper: its text and where it stands in its room. */
 interface Cell {
   style: TextStyle;
-  start: number;
   charDots: number;
   bytes: number[];
   at: number;
@@ -301,7 +300,7 @@ export class EscPosGenerator {
       else if (style.align === 'right') at = Math.floor(end - bytes.length * charDots);
       else if (style.align === 'center') at = Math.floor(start + (end - start - bytes.length * charDots) / 2);
       at = Math.max(0, at);
-      return { style, start, charDots, bytes, at, fits: bytes.length <= room };
+      return { style, charDots, bytes, at, fits: bytes.length <= room };
     });
   }
 
