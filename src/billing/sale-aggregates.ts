@@ -68,16 +68,30 @@ export function chargedFigures(lines: readonly BillLine[], discount: Cents): Cha
 }
 
 /**
- * The one sub-total a bill shows, at the checkout and on every document: what its tax is charged
- * on once the discount is off (what it took in less that tax), beside that tax.
+ * The one sub-total a bill or a quotation shows, on every screen and document: what its tax is
+ * charged on (the bill after its discount less that tax) beside that tax, labelled a taxable
+ * amount on a taxed bill and a plain sub-total without tax.
  */
-export function chargedSums(lines: readonly BillLine[], discount: Cents): { taxable: Cents; tax: Cents } {
-  const c = chargedFigures(lines, discount);
-  return { taxable: c.total - c.tax, tax: c.tax };
+export interface SubTotal {
+  key: string;
+  taxable: Cents;
+  tax: Cents;
 }
 
-/** The sub-total's label: a taxable amount on a bill with tax, a plain sub-total without. */
-export const subTotalKey = (taxed: boolean) => (taxed ? 'taxable_Amount' : 'sub_total');
+export function subTotalOf(taxed: boolean, billTotal: Cents, discount: Cents, tax: Cents): SubTotal {
+  return {
+    key: taxed || tax !== 0 ? 'taxable_Amount' : 'sub_total',
+    taxable: billTotal - discount - tax,
+    tax,
+  };
+}
+
+/** The sub-total of lines not yet stored, with the tax they will charge once the discount is off. */
+export function chargedSums(lines: readonly BillLine[], discount: Cents): SubTotal {
+  const c = chargedFigures(lines, discount);
+  const taxed = lines.some((l) => readDecimal(l.tax ?? 0, 'tax') > 0);
+  return subTotalOf(taxed, c.total + discount, discount, c.tax);
+}
 
 /**
  * The tax breakdown of what was charged: each line's taxable amount and tax once its share of

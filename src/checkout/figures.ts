@@ -3,7 +3,7 @@
 
 import { parseDecimal } from '../billing/amounts';
 import type { BillLine } from '../billing/records';
-import { chargedSums, subTotalKey } from '../billing/sale-aggregates';
+import { chargedSums, type SubTotal, subTotalOf } from '../billing/sale-aggregates';
 import {
   type Cents,
   fromCents,
@@ -31,8 +31,9 @@ export function amountDueCents(payable: number, note: number): Cents {
 }
 
 /**
- * The sub-total and tax the summary shows, as the receipt will: the tax charged once the
- * discount is off and what it is charged on. A line that cannot be read shows the lines' figures.
+ * The sub-total and tax a bill being rung up or edited shows, as its receipt will: the tax
+ * charged once the discount is off and what it is charged on. Lines that cannot be read show
+ * the bill's own tax.
  */
 export function summarySums(bill: {
   lines: readonly BillLine[];
@@ -40,13 +41,19 @@ export function summarySums(bill: {
   grandTotal: number;
   totalTax: number;
 }): { key: string; taxable: number; tax: number } {
-  let sums: { taxable: Cents; tax: Cents };
+  const discount = Number.isFinite(bill.discountAmount) ? toCents(bill.discountAmount) : 0;
+  let sums: SubTotal;
   try {
-    sums = chargedSums(bill.lines, toCents(bill.discountAmount));
-  } catch {
-    sums = { taxable: toCents(bill.grandTotal) - toCents(bill.totalTax), tax: toCents(bill.totalTax) };
+    sums = chargedSums(bill.lines, discount);
+  } catch (error) {
+    console.warn(
+      "bill summary: the lines' charged tax does not read; the bill's tax is shown",
+      String(error),
+    );
+    const tax = toCents(bill.totalTax);
+    sums = subTotalOf(tax !== 0, toCents(bill.grandTotal), discount, tax);
   }
-  return { key: subTotalKey(sums.tax !== 0), taxable: fromCents(sums.taxable), tax: fromCents(sums.tax) };
+  return { key: sums.key, taxable: fromCents(sums.taxable), tax: fromCents(sums.tax) };
 }
 
 /** A line's amount as the summary shows it: exclusive tax added to the line's total. */

@@ -3,6 +3,7 @@
 // payments, balances or e-invoice QR, and prints the date it was made.
 
 import { NIL } from '../billing/records';
+import { chargedFigures, type SubTotal, subTotalOf } from '../billing/sale-aggregates';
 import { cleanFileName } from '../platform/files/names';
 import { cleanText, shortForm } from '../printing/receipt/forms';
 import {
@@ -24,6 +25,21 @@ export interface QuotationReceiptInputs {
   symbol: string;
   countryName: string;
   locale?: string;
+}
+
+/**
+ * A quotation's sub-total and tax as its receipt prints them, on its page too: the tax its
+ * invoice would file. Lines that cannot be read show the tax stored with it.
+ */
+export function quotationSums(q: QuotationRecord): SubTotal {
+  const total = toCents(q.total);
+  const discount = toCents(q.discount);
+  try {
+    return subTotalOf(q.isTaxable, total, discount, chargedFigures(q.input, discount).tax);
+  } catch (error) {
+    console.warn('quotation: the charged tax does not read; the stored tax is shown', q.id, String(error));
+    return subTotalOf(q.isTaxable, total, discount, toCents(q.totalTax));
+  }
 }
 
 export function composeQuotationReceipt(i: QuotationReceiptInputs): ReceiptModel {

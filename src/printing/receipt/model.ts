@@ -4,7 +4,7 @@
 
 import { readDecimal } from '../../billing/amounts';
 import { type BillLine, NIL, type PaymentSplit, type SaleRecord, SaleStatus } from '../../billing/records';
-import { chargedBreakdown, chargedFigures, subTotalKey } from '../../billing/sale-aggregates';
+import { chargedBreakdown, chargedFigures, type SubTotal, subTotalOf } from '../../billing/sale-aggregates';
 import { savingsCents } from '../../billing/totals';
 import { type Cents, toCents } from '../../shared/money/money';
 import type { InvoiceSettings, Shop } from '../../shop-context/records';
@@ -292,10 +292,17 @@ export function itemRow(line: BillLine, unitOn: boolean): ReceiptItemRow {
  * as the tax report files it. A sale stored before that was kept prints its lines' tax.
  */
 export function printedTax(bill: SaleRecord): PrintedTax {
-  if (bill.chargedTax === undefined) return { total: toCents(bill.totalTax), list: bill.totalTaxList };
+  if (bill.chargedTax === undefined) return { total: printedTaxTotal(bill), list: bill.totalTaxList };
   // Shared over the lines in the order the bill was rung up, newest first, as it was filed.
   const lines = [...bill.input].reverse();
-  return { total: toCents(bill.chargedTax), list: chargedBreakdown(lines, toCents(bill.discount)) };
+  return { total: printedTaxTotal(bill), list: chargedBreakdown(lines, toCents(bill.discount)) };
+}
+
+const printedTaxTotal = (bill: SaleRecord): Cents => toCents(bill.chargedTax ?? bill.totalTax);
+
+/** A stored sale's sub-total and tax as its invoice prints them, wherever the sale is shown. */
+export function saleSums(bill: SaleRecord): SubTotal {
+  return subTotalOf(bill.isTaxable, toCents(bill.total), toCents(bill.discount), printedTaxTotal(bill));
 }
 
 export interface PrintedTax {
@@ -322,10 +329,11 @@ export function receiptSums(
   mrpOn: boolean,
 ) {
   const youSaved = mrpOn ? discount + savingsCents(doc.input) : discount;
+  const sums = subTotalOf(doc.isTaxable, billTotal, discount, tax.total);
   return {
-    subTotal: billTotal - discount - tax.total,
-    subTotalKey: subTotalKey(doc.isTaxable || tax.total !== 0),
-    totalTax: tax.total,
+    subTotal: sums.taxable,
+    subTotalKey: sums.key,
+    totalTax: sums.tax,
     discount,
     billTotal,
     youSaved,

@@ -327,7 +327,7 @@ describe('a quotation as the invoice it becomes', () => {
 
     // The bill made from it holds its lines in their order and stores them the other way round.
     const charged = chargedSums(lines, 605);
-    expect(charged).toEqual({ taxable: 9524, tax: 476 });
+    expect(charged).toEqual({ key: 'taxable_Amount', taxable: 9524, tax: 476 });
     const invoice = composeSaleReceipt({
       ...inputs,
       bill: bill({

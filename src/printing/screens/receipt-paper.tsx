@@ -92,6 +92,7 @@ export function SaleReceiptView({ model: m, logoUrl }: SaleReceiptViewProps) {
     ...(m.showTax ? [{ key: 'tax', weight: 2, align: 'center' as const }] : []),
     { key: 'total', weight: 3, align: 'right' },
   ];
+  const amountCell = `${styles.cell} ${styles.amount}`;
   const cell = (weight: number, align: CSSProperties['textAlign']): CSSProperties => ({
     flex: `${weight} 1 0`,
     textAlign: align,
@@ -226,28 +227,28 @@ export function SaleReceiptView({ model: m, logoUrl }: SaleReceiptViewProps) {
             >
               {r.name}
             </span>
-            <span className={styles.cell} style={cell(3, 'left')} data-testid={`qty_bill${i}`}>
+            <span className={amountCell} style={cell(3, 'left')} data-testid={`qty_bill${i}`}>
               {shortForm(r.qty)}
               {r.unit ?? ''}
             </span>
             {m.showMrp && (
-              <span className={styles.cell} style={cell(3, 'left')}>
+              <span className={amountCell} style={cell(3, 'left')}>
                 {mrpForm(r.mrp)}
               </span>
             )}
-            <span className={styles.cell} style={cell(3, 'left')} data-testid={`rateWithoutTax_bill${i}`}>
+            <span className={amountCell} style={cell(3, 'left')} data-testid={`rateWithoutTax_bill${i}`}>
               {shortForm(r.rate)}
             </span>
             {m.showTax && (
               <span
-                className={styles.cell}
+                className={amountCell}
                 style={cell(2, 'center')}
                 data-testid={r.taxRate >= 1 ? `taxRate_bill${i}` : undefined}
               >
                 {r.taxRate >= 1 ? `${shortForm(r.taxRate)}%` : '0 %'}
               </span>
             )}
-            <span className={styles.cell} style={cell(3, 'right')} data-testid={`totalIncludingTax_bill${i}`}>
+            <span className={amountCell} style={cell(3, 'right')} data-testid={`totalIncludingTax_bill${i}`}>
               {shortForm(r.total)}
             </span>
           </div>
@@ -335,16 +336,16 @@ export function SaleReceiptView({ model: m, logoUrl }: SaleReceiptViewProps) {
                   {r.name}
                 </span>
                 <span
-                  className={styles.cell}
+                  className={amountCell}
                   style={cell(3, 'center')}
                   data-testid={`totalAmount_taxable${i}`}
                 >
                   {amountForm(r.taxable)}
                 </span>
-                <span className={styles.cell} style={cell(2, 'center')} data-testid={`taxPercentage${i}`}>
+                <span className={amountCell} style={cell(2, 'center')} data-testid={`taxPercentage${i}`}>
                   {shortForm(r.rate)} %
                 </span>
-                <span className={styles.cell} style={cell(3, 'right')} data-testid={`taxAmount${i}`}>
+                <span className={amountCell} style={cell(3, 'right')} data-testid={`taxAmount${i}`}>
                   {amountForm(r.tax)}
                 </span>
               </div>
