@@ -192,8 +192,11 @@ for (const filed of [false, true]) {
   });
 }
 
-test('a discounted bill shows the tax its invoice prints, on its details and its edit', async ({ page }) => {
-  // 118 at 18 % and 105 at 5 %, inclusive: 23 of tax; 10 off leaves 21.97 charged.
+test('a discounted bill shows the sub-total and tax its invoice prints, on its details and its edit', async ({
+  page,
+}) => {
+  // 118 at 18 % and 105 at 5 %, inclusive: 23 of tax; 10 off leaves 21.97 charged on
+  // 223 - 10 - 21.97 = 191.03.
   const taxed = (id: string, item: string, price: number, perc: number) => ({
     ...soldLine([id, item, 1, price]),
     tax: perc.toFixed(2),
@@ -212,10 +215,11 @@ test('a discounted bill shows the tax its invoice prints, on its details and its
   await page.getByTestId(tileId(page)).first().click();
   await expect(details(page).getByTestId('bill_invoice')).toHaveText('A4');
   await expect(details(page).getByTestId('bill_totalTax')).toContainText('21.97');
-  await expect(details(page).getByTestId('bill_subTotal')).toContainText('201.03');
+  await expect(details(page).getByTestId('bill_subTotal')).toHaveText('Taxable Amount : 191.03');
   await checkA11y(page, 'bill details with its charged tax');
   await details(page).getByTestId('edit_bill_button').click();
   await expect(page.getByTestId('totalTax_edit')).toContainText('21.97');
+  await expect(page.getByTestId('subTotal_edit')).toContainText('191.03');
   await page.getByTestId('discountAmt_edit').getByRole('button').click();
   await expect(page.getByTestId('totalTax_edit')).toContainText('23.00');
   await expect(page.getByTestId('subTotal_edit')).toContainText('200.00');

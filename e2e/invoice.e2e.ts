@@ -148,6 +148,158 @@ test('a stored bill opened from the history shows its receipt, prints nothing by
   await expect(details.getByTestId('bill_invoice')).toHaveText('B7');
 });
 
+test('a discounted bill with MRPs: its receipt, its text print and its PDF show one taxable sub-total', async ({
+  page,
+}) => {
+  await installPrinter(page);
+  // Coffee 300 with 18 % in it (MRP 320) and five biscuits at 20, 20 off: the tax 45.76 shrinks
+  // with the discount to 43.47, charged on 380 - 43.47 = 336.53; saved 20 off and 20 under the MRP.
+  const coffee = {
+    ...soldLine(['P1', 'Coffee', 1, 300]),
+    mrp: '320.00',
+    tax: '18.00',
+    taxList: [{ tag: 'GST', perc: 18 }],
+  };
+  const biscuits = { ...soldLine(['P2', 'Biscuits', 5, 20]), taxType: 'exclusive' };
+  const docs: ShopDocs = {
+    'shopSummary/S1': { uid: '$uid', shopId: 'S1', saleCreditTotal: 0, purchaseCreditTotal: 0 },
+    'shopsInvoiceSettings/i1': {
+      uid: '$uid',
+      shopId: 'S1',
+      elementsToShowInThermal: ['mrp', 'discountMsg', 'showItems'],
+      elementsToShowInPdf: ['mrp', 'discountMsg'],
+    },
+    'sales/S1-b8': storedSale('B8', new Date(), [], {
+      total: 400,
+      discount: 20,
+      totalTax: 45.76,
+      chargedTax: 43.47,
+      mode: { cash: 380, online: 0, credit: 0, returnAmount: 0 },
+      totalTaxList: [{ tag: 'GST-18', total: 254.24, tax: 45.76 }],
+      input: [biscuits, coffee],
+    }),
+  };
+  const printer = JSON.stringify({ name: 'Counter Printer', address: 'printer-1', isBle: true });
+  await openOwnerShop(page, 'discounted@shop.test', docs, {
+    defaultBtPrinter: printer,
+    btPrinterMode: 'text',
+  });
+  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
+  await openBillHistory(page);
+  await page
+    .getByTestId(isWide(page) ? 'salesBillItem' : 'billListItem')
+    .first()
+    .click();
+  const details = page.getByTestId(isWide(page) ? 'bill-details-pane' : 'bill-details').last();
+  // The bill's page shows the figures its receipt prints.
+  await expect(details.getByTestId('bill_subTotal')).toHaveText('Taxable Amount : 336.53');
+  await expect(details.getByTestId('bill_totalTax')).toContainText('43.47');
+  await details.getByTestId('receipt_button').click();
+
+  const receipt = page.getByTestId('sale_receipt');
+  await expect(receipt.getByTestId('totalAmtWithoutTax_bill')).toContainText('336.53');
+  await expect(receipt.getByTestId('totalAmtWithoutTax_bill').locator('..')).toContainText('Taxable Amount');
+  await expect(receipt.getByTestId('totalTax_bill')).toContainText('43.47');
+  await expect(receipt.getByTestId('totalAmount_reciept')).toHaveText('380.00');
+  await expect(receipt).toContainText('320');
+  await checkA11y(page, 'invoice of a discounted bill');
+
+  await page.getByTestId('print_button').click();
+  await printedBytes(page, 100);
+  const printed = await page.evaluate(() => String.fromCharCode(...(window.__printed ?? [])));
+  for (const text of ['Taxable Amount', 'Rs 336.53', 'Rs 43.47', 'Rs 20.00', 'Rs 380.00', 'Rs 40.00'])
+    expect(printed).toContain(text);
+
+  await expect(page.getByTestId('share_button')).toHaveAttribute('aria-busy', 'false', { timeout: 15_000 });
+  const download = page.waitForEvent('download');
+  await page.getByTestId('share_button').click();
+  const { readFileSync } = await import('node:fs');
+  const pdf = readFileSync(await (await download).path());
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await pdfjs.getDocument({ data: new Uint8Array(pdf) }).promise;
+  const content = await (await doc.getPage(1)).getTextContent();
+  const text = content.items.map((item) => ('str' in item ? item.str : '')).join(' ');
+  for (const t of [
+    'Taxable Amount : Rs 336.53',
+    'Rs 43.47',
+    'Total : Rs 380.00',
+    'THREE HUNDRED EIGHTY RUPEES',
+    '320.00',
+  ])
+    expect(text).toContain(t);
+});
+
+test('a receipt keeps every amount whole in its cell, however narrow the screen', async ({ page }) => {
+  // Amounts of nine characters, wider than a column of the phone's receipt.
+  const tv = {
+    ...soldLine(['P1', 'Television', 3, 123456.78]),
+    mrp: '130000.00',
+    tax: '18.00',
+    taxList: [{ tag: 'GST', perc: 18 }],
+  };
+  const docs: ShopDocs = {
+    'shopSummary/S1': { uid: '$uid', shopId: 'S1', saleCreditTotal: 0, purchaseCreditTotal: 0 },
+    'shopsInvoiceSettings/i1': {
+      uid: '$uid',
+      shopId: 'S1',
+      elementsToShowInThermal: ['mrp', 'showItems'],
+      elementsToShowInPdf: ['mrp'],
+    },
+    'sales/S1-b9': storedSale('B9', new Date(), [], {
+      total: 370370.34,
+      totalTax: 56497.17,
+      chargedTax: 56497.17,
+      mode: { cash: 370370.34, online: 0, credit: 0, returnAmount: 0 },
+      totalTaxList: [{ tag: 'GST-18', total: 313873.17, tax: 56497.17 }],
+      input: [tv],
+    }),
+  };
+  await openOwnerShop(page, 'narrow@shop.test', docs, { btPrinterMode: 'text' });
+  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
+  await openBillHistory(page);
+  await page
+    .getByTestId(isWide(page) ? 'salesBillItem' : 'billListItem')
+    .first()
+    .click();
+  await page
+    .getByTestId(isWide(page) ? 'bill-details-pane' : 'bill-details')
+    .last()
+    .getByTestId('receipt_button')
+    .click();
+  const receipt = page.getByTestId('sale_receipt');
+  await expect(receipt.getByTestId('totalIncludingTax_bill0')).toHaveText('370370.34');
+  await expect(receipt.getByTestId('taxAmount0')).toHaveText('56497.17');
+  // Each cell of the item row and of the tax row: its text's line boxes and its box.
+  const rows = await receipt.evaluate((root) =>
+    ['itemName_bill0', 'taxType0'].map((id) => {
+      const row = root.querySelector(`[data-testid="${id}"]`)?.parentElement;
+      return [...(row?.children ?? [])].map((cell) => {
+        const text = document.createRange();
+        text.selectNodeContents(cell);
+        const { left, right } = cell.getBoundingClientRect();
+        const lines = new Set([...text.getClientRects()].map((r) => Math.round(r.top))).size;
+        return {
+          text: cell.textContent ?? '',
+          lines,
+          left,
+          right,
+          rowRight: row?.getBoundingClientRect().right,
+        };
+      });
+    }),
+  );
+  const [items, taxes] = rows;
+  expect(items.map((c) => c.text)).toEqual(['Television', '3', '130000', '104624.39', '18%', '370370.34']);
+  expect(taxes.map((c) => c.text)).toEqual(['GST', '313873.17', '18 %', '56497.17']);
+  for (const row of rows) {
+    // The name stays where it is; every figure after it on one line, none over the next.
+    for (const cell of row.slice(1)) expect(cell, cell.text).toMatchObject({ lines: 1 });
+    for (let i = 1; i < row.length; i++) expect(row[i].left).toBeGreaterThanOrEqual(row[i - 1].right - 0.5);
+    expect(row[row.length - 1].right).toBeLessThanOrEqual((row[0].rowRight ?? 0) + 0.5);
+  }
+  await checkA11y(page, 'receipt with wide amounts');
+});
+
 test('after a sale a picture receipt prints by itself, within the 58 mm paper, on white', async ({
   page,
 }) => {

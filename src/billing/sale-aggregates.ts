@@ -68,6 +68,32 @@ export function chargedFigures(lines: readonly BillLine[], discount: Cents): Cha
 }
 
 /**
+ * The one sub-total a bill or a quotation shows, on every screen and document: what its tax is
+ * charged on (the bill after its discount less that tax) beside that tax, labelled a taxable
+ * amount on a taxed bill and a plain sub-total without tax.
+ */
+export interface SubTotal {
+  key: string;
+  taxable: Cents;
+  tax: Cents;
+}
+
+export function subTotalOf(taxed: boolean, billTotal: Cents, discount: Cents, tax: Cents): SubTotal {
+  return {
+    key: taxed || tax !== 0 ? 'taxable_Amount' : 'sub_total',
+    taxable: billTotal - discount - tax,
+    tax,
+  };
+}
+
+/** The sub-total of lines not yet stored, with the tax they will charge once the discount is off. */
+export function chargedSums(lines: readonly BillLine[], discount: Cents): SubTotal {
+  const c = chargedFigures(lines, discount);
+  const taxed = lines.some((l) => readDecimal(l.tax ?? 0, 'tax') > 0);
+  return subTotalOf(taxed, c.total + discount, discount, c.tax);
+}
+
+/**
  * The tax breakdown of what was charged: each line's taxable amount and tax once its share of
  * the discount is off, so its entries add up to the tax the bill files.
  */

@@ -144,15 +144,23 @@ export function computeTotals(lines: readonly BillLine[]): BillTotals {
   };
 }
 
-/** What the customer saves against the MRP: the sum of (mrp × qty − total) where positive. */
-export function computeSavings(lines: readonly BillLine[]): number {
+/**
+ * What the customer saves against the MRP, in cents: where a line's MRP × qty is above what
+ * the customer paid for it with its tax, the difference. A pack's MRP includes its tax, so an
+ * exclusive line is compared with tax added; a line stored without an MRP saves nothing.
+ */
+export function savingsCents(lines: readonly BillLine[]): Cents {
   let savings = 0;
   for (const line of lines) {
-    // A line stored without an MRP saves nothing.
     if (line.mrp === undefined || line.mrp === null) continue;
     const m = multiplyCents(readCents(line.mrp, 'mrp'), readDecimal(line.qty, 'qty'));
     const t = readCents(line.total, 'total');
-    if (m > t) savings += m - t;
+    const paid = lineAmountCents(t, readDecimal(line.tax ?? 0, 'tax'), line.taxType);
+    if (m > paid) savings += m - paid;
   }
-  return fromCents(savings);
+  return savings;
+}
+
+export function computeSavings(lines: readonly BillLine[]): number {
+  return fromCents(savingsCents(lines));
 }

@@ -1,12 +1,9 @@
 // What the bill screens show of a stored bill, worked out apart from the screens: the
-// buttons a user may use, the status words and banners, line figures, the tax charged, the tile
-// total, the payment mode an edit opens with, and the edit's discount figures.
+// buttons a user may use, the status words and banners, line figures, the tile total, the payment mode an edit opens with, and the edit's discount figures.
 
 import { parseDecimal } from '../billing/amounts';
 import { type BillLine, NIL, type PaymentSplit, type SaleRecord, SaleStatus } from '../billing/records';
-import { chargedFigures } from '../billing/sale-aggregates';
 import { lineAmountCents } from '../billing/totals';
-import { printedTax } from '../printing/receipt/model';
 import {
   type Cents,
   formatCents,
@@ -137,29 +134,6 @@ export function totalQtyText(bill: Pick<SaleRecord, 'totalQty' | 'stockUnit'>): 
 /** The tile's total: total less discount, shortest form with ".0" on whole amounts. */
 export function tileTotalText(bill: Pick<SaleRecord, 'total' | 'discount'>): string {
   return shortestText(fromCents(readCents(bill.total) - readCents(bill.discount)));
-}
-
-/**
- * A stored bill's tax as its invoice prints it: what was charged once the discount is shared
- * over the lines; a sale stored before that was kept shows its lines' tax.
- */
-export function shownTax(bill: SaleRecord): Cents {
-  try {
-    return printedTax(bill).total;
-  } catch (error) {
-    console.warn('bill view: the charged tax does not read; the stored tax is shown', bill.id, String(error));
-    return parseCents(bill.totalTax) ?? 0;
-  }
-}
-
-/** The tax the bill being edited will charge once saved: its discount shared over its lines. */
-export function editedTax(lines: readonly BillLine[], discount: number, storedTax: number): Cents {
-  try {
-    return chargedFigures(lines, Number.isFinite(discount) ? toCents(discount) : 0).tax;
-  } catch (error) {
-    console.warn("bill edit: the charged tax does not read; the lines' tax is shown", String(error));
-    return parseCents(storedTax) ?? 0;
-  }
 }
 
 /** What the bill asks: total less discount less the credit note part. */

@@ -107,9 +107,10 @@ describe('the tax a sale filed and the tax its invoice prints', () => {
     const m = receipt({ bill: stored });
     const tax = toCents(charged);
     expect(m.totalTax).toBe(tax);
-    // The breakdown adds up to the tax, and the receipt to what is due.
+    // The breakdown adds up to the tax, and the receipt to what is due: the discount is off the
+    // sub-total the tax is charged on.
     expect(m.taxRows.reduce((sum, r) => sum + toCents(r.tax), 0)).toBe(tax);
-    expect(m.subTotal + m.totalTax - m.discount).toBe(m.grandTotal);
+    expect(m.subTotal + m.totalTax).toBe(m.grandTotal);
     expect(m.grandTotal).toBe(toCents(b.state.payableTotal));
 
     const printed = amountForm(charged);

@@ -56,8 +56,11 @@ describe('the quotation receipt', () => {
       number: 'QT7',
       numberKey: 'quotation_no',
       grandTotal: 22663,
-      subTotal: 21000,
-      youSaved: 3000,
+      // The tax its invoice would charge after the discount (12.47), on 236.63 - 10 - 12.47; the
+      // saving is the discount and the tea's MRP 120 against 112.50 paid, whatever was stored.
+      subTotal: 21416,
+      totalTax: 1247,
+      youSaved: 1750,
       showYouSaved: true,
       qr: null,
       payments: [],

@@ -3,9 +3,16 @@
 // payments, balances or e-invoice QR, and prints the date it was made.
 
 import { NIL } from '../billing/records';
+import { chargedFigures, type SubTotal, subTotalOf } from '../billing/sale-aggregates';
 import { cleanFileName } from '../platform/files/names';
 import { cleanText, shortForm } from '../printing/receipt/forms';
-import { type ReceiptModel, type ReceiptSwitches, receiptBody, taxRowsOf } from '../printing/receipt/model';
+import {
+  chargedTax,
+  type ReceiptModel,
+  type ReceiptSwitches,
+  receiptBody,
+  receiptSums,
+} from '../printing/receipt/model';
 import { toCents } from '../shared/money/money';
 import type { InvoiceSettings, Shop } from '../shop-context/records';
 import type { QuotationRecord } from './records';
@@ -20,13 +27,28 @@ export interface QuotationReceiptInputs {
   locale?: string;
 }
 
+/**
+ * A quotation's sub-total and tax as its receipt prints them, on its page too: the tax its
+ * invoice would file. Lines that cannot be read show the tax stored with it.
+ */
+export function quotationSums(q: QuotationRecord): SubTotal {
+  const total = toCents(q.total);
+  const discount = toCents(q.discount);
+  try {
+    return subTotalOf(q.isTaxable, total, discount, chargedFigures(q.input, discount).tax);
+  } catch (error) {
+    console.warn('quotation: the charged tax does not read; the stored tax is shown', q.id, String(error));
+    return subTotalOf(q.isTaxable, total, discount, toCents(q.totalTax));
+  }
+}
+
 export function composeQuotationReceipt(i: QuotationReceiptInputs): ReceiptModel {
   const { quotation: q, shop, switches: on } = i;
   const billTotal = toCents(q.total);
-  const totalTax = toCents(q.totalTax);
   const discount = toCents(q.discount);
+  // The tax its invoice would file: a bill from it holds its lines in this order.
+  const sums = receiptSums(q, billTotal, discount, chargedTax(q.input, discount), on.mrp);
   const grandTotal = billTotal - discount;
-  const youSaved = on.mrp ? discount + toCents(q.savings) : discount;
   const unitText = q.stockUnit === 'Nos' ? '' : cleanText(q.stockUnit);
   return {
     ...receiptBody(q, i, q.customerContact !== NIL),
@@ -35,21 +57,17 @@ export function composeQuotationReceipt(i: QuotationReceiptInputs): ReceiptModel
     number: cleanText(q.estimateNo),
     numberKey: 'quotation_no',
     totalQty: on.totalQty && q.issQtyApplicable ? `${shortForm(q.totalQty)} ${unitText}` : null,
-    subTotal: billTotal - totalTax,
-    totalTax,
-    discount,
+    ...sums,
     creditNote: 0,
     noteUnsettled: null,
-    billTotal,
     grandTotal,
-    youSaved,
-    showYouSaved: on.discountMsg && youSaved > 0,
+    wordsKey: 'quotation_amount_words',
+    showYouSaved: on.discountMsg && sums.youSaved > 0,
     balancesSwitch: false,
     showBalances: false,
     received: grandTotal,
     previousBalance: 0,
     currentBalance: 0,
-    taxRows: taxRowsOf(q.totalTaxList),
     showPaymentMode: false,
     split: { cash: 0, online: 0, credit: 0, returnAmount: 0 },
     payments: [],

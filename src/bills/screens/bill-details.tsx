@@ -8,6 +8,7 @@ import { BillError } from '../../billing/errors';
 import { NIL, type SaleRecord, SaleStatus } from '../../billing/records';
 import { CreditNoteState } from '../../credit-notes/credit-note-state';
 import { noteReference } from '../../credit-notes/records';
+import { saleSums } from '../../printing/receipt/model';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { formatCents, readCents } from '../../shared/money/money';
@@ -22,7 +23,6 @@ import {
   dayText,
   lineAmountText,
   payableText,
-  shownTax,
   statusWord,
   timeText,
   totalQtyText,
@@ -184,7 +184,8 @@ export function BillDetailsView({ allowChanges, asSidePane, fromSearch, receipt 
   const word = statusWord(bill.status);
   const labels = taxLabels(shop.isArabic, account.countryName);
   const symbol = shop.currencySymbol;
-  const tax = shownTax(bill);
+  // The figures its receipt prints.
+  const sums = saleSums(bill);
 
   const onCancelTapped = () => {
     if (cancelInProgress) return;
@@ -368,17 +369,17 @@ export function BillDetailsView({ allowChanges, asSidePane, fromSearch, receipt 
               )}
             </div>
             <div style={{ flex: 5 }} className={styles.right}>
-              <div data-testid="bill_subTotal">
-                {translate('sub_total')} : {formatCents(readCents(bill.total) - tax)}
-              </div>
-              {tax > 0 && (
-                <div data-testid="bill_totalTax">
-                  {translate(labels.total)} : {formatCents(tax)}
-                </div>
-              )}
               {bill.discount > 0 && (
                 <div>
                   {translate('discount')} : {money(bill.discount)}
+                </div>
+              )}
+              <div data-testid="bill_subTotal">
+                {translate(sums.key)} : {formatCents(sums.taxable)}
+              </div>
+              {sums.tax > 0 && (
+                <div data-testid="bill_totalTax">
+                  {translate(labels.total)} : {formatCents(sums.tax)}
                 </div>
               )}
               {bill.creditNoteAmount > 0 && (

@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { BillState } from '../../billing/bill-state';
 import { BillError } from '../../billing/errors';
 import type { BillLine, PaymentModeWord } from '../../billing/records';
+import { summarySums } from '../../checkout/figures';
 import { SplitCheckoutScreen } from '../../checkout/screens/split-cash-page';
 import { CreditNoteState } from '../../credit-notes/credit-note-state';
 import { saleHandOver } from '../../sale/hand-over';
@@ -26,7 +27,6 @@ import {
   discountFromPercent,
   type EditMode,
   editAmounts,
-  editedTax,
   editLineAmountText,
   editOpeningMode,
   editTaxLabel,
@@ -374,20 +374,13 @@ function AddNote({ e, asButton }: { e: EditState; asButton: boolean }) {
 function Summary({ e, wide }: { e: EditState; wide: boolean }) {
   const b = e.bills;
   const symbol = e.shop.currencySymbol;
-  const tax = editedTax(b.lines, b.discountAmount, b.totalTax);
+  // What its receipt will print once saved.
+  const sums = summarySums(b);
   return (
     <div className={styles.surface}>
       <span data-testid="totalNoOfItems_rich_edit">
         {translate('total_items')} : {b.lines.length}
       </span>
-      <span data-testid="subTotal_edit">
-        {translate('sub_total')} : {symbol} {formatCents(toCents(b.grandTotal) - tax)}
-      </span>
-      {tax > 0 && (
-        <span data-testid="totalTax_edit">
-          {translate('total_tax')} : {formatCents(tax)}
-        </span>
-      )}
       {b.discountAmount === 0 ? (
         <button
           type="button"
@@ -408,6 +401,14 @@ function Summary({ e, wide }: { e: EditState; wide: boolean }) {
             <X size={18} aria-hidden />
           </button>
           {translate('discount')} : {symbol} {money(b.discountAmount)}
+        </span>
+      )}
+      <span data-testid="subTotal_edit">
+        {translate(sums.key)} : {symbol} {money(sums.taxable)}
+      </span>
+      {sums.tax > 0 && (
+        <span data-testid="totalTax_edit">
+          {translate('total_tax')} : {money(sums.tax)}
         </span>
       )}
       {e.note ? (

@@ -149,48 +149,82 @@ describe('the bill history', () => {
   });
 });
 
-describe('the tax the bill screens show is the tax its invoice prints', () => {
-  // 118 at 18 % and 105 at 5 %, both inclusive, rung up in that order: 23 of tax; 10 off shared
-  // 5.29 / 4.71 over them leaves 17.19 + 4.78 = 21.97 charged.
-  const taxed = (id: string, price: number, perc: number) => ({
+describe('a discounted bill shows on its screens the sub-total and tax its receipt prints', () => {
+  // Rung up in this order: 118 with 18 % in it (18.00 of tax) and 2 × 100 with 5 % on top
+  // (210, 10.00 of tax): 328 in all, 28 of tax. The discount 28 is shared 10.07 / 17.93 over
+  // 118 / 210; the tax shrinks with each line: 18 × 107.93 / 118 = 16.46 and
+  // 10 × 192.07 / 210 = 9.15, 25.61 charged on 328 - 28 - 25.61 = 274.39; 300 to pay.
+  const taxed = (id: string, qty: number, price: number, perc: number, taxType: string) => ({
     ...saleDoc(at(9)).input[0],
     id,
     PId: id,
     item: `Item ${id}`,
-    qty: 1,
+    qty,
     price: price.toFixed(2),
     mrp: price.toFixed(2),
-    total: price.toFixed(2),
+    total: (qty * price).toFixed(2),
     tax: perc.toFixed(2),
+    taxType,
     taxList: [{ tag: 'GST', perc }],
   });
   const sale = (over: Record<string, unknown>) =>
     saleDoc(at(9), {
-      input: [taxed('P2', 105, 5), taxed('P1', 118, 18)],
-      total: 223,
-      totalTax: 23,
-      discount: 10,
-      mode: { cash: 213, online: 0, credit: 0, returnAmount: 0 },
+      // Stored newest first.
+      input: [taxed('P2', 2, 100, 5, 'exclusive'), taxed('P1', 1, 118, 18, 'inclusive')],
+      total: 328,
+      totalTax: 28,
+      discount: 28,
+      mode: { cash: 300, online: 0, credit: 0, returnAmount: 0 },
       ...over,
     });
+  const layouts = [
+    ['phone', false],
+    ['tablet', true],
+  ] as const;
+
+  async function details(wide: boolean) {
+    if (!wide) await userEvent.setup().click(await screen.findByTestId('billListItem'));
+    const page = await screen.findByTestId(wide ? 'bill-details-pane' : 'bill-details');
+    await waitFor(() => expect(within(page).getByTestId('bill_invoice')).toHaveTextContent('INV90'));
+    return page;
+  }
+
   it.each([
-    ['a bill that kept its charged tax', { chargedTax: 21.97 }, ['201.03', '21.97']],
-    ['a bill stored before the charged tax was kept', {}, ['200.00', '23.00']],
-  ])('%s', async (_, over, [subTotal, tax]) => {
-    await open({ docs: { 'sales/a': sale(over) } });
+    ...layouts.map(
+      ([l, wide]) => [l, wide, 'the tax it charged', { chargedTax: 25.61 }, '274.39', '25.61'] as const,
+    ),
+    // Stored before the charged tax was kept: its receipt prints the lines' tax, and so does the page.
+    ...layouts.map(([l, wide]) => [l, wide, 'the tax of its lines', {}, '272.00', '28.00'] as const),
+  ])('on a %s, with %s', async (_, wide, _what, over, taxable, tax) => {
+    await open({ wide, docs: { 'sales/a': sale(over) } });
+    const page = await details(wide);
+    const rows = within(page).getByTestId('bill_subTotal').parentElement as HTMLElement;
+    expect([...rows.children].map((r) => r.textContent)).toEqual([
+      '<discount> : 28.00',
+      `<taxable_Amount> : ${taxable}`,
+      `<total_gst> : ${tax}`,
+    ]);
+    await userEvent.setup().click(within(page).getByTestId('receipt_button'));
+    const receipt = await screen.findByTestId('sale_receipt');
+    expect(within(receipt).getByTestId('totalAmtWithoutTax_bill')).toHaveTextContent(`Rs ${taxable}`);
+    expect(within(receipt).getByTestId('totalAmtWithoutTax_bill').parentElement).toHaveTextContent(
+      '<taxable_Amount>',
+    );
+    expect(within(receipt).getByTestId('totalTax_bill')).toHaveTextContent(`Rs ${tax}`);
+    expect(within(receipt).getByTestId('totalAmount_reciept')).toHaveTextContent('300.00');
+  });
+
+  it.each(layouts)('on a %s, the edit shows what the bill will charge once saved', async (_, wide) => {
+    await open({ wide, docs: { 'sales/a': sale({ chargedTax: 25.61 }) } });
     const user = userEvent.setup();
-    await user.click(await screen.findByTestId('billListItem'));
-    const page = await screen.findByTestId('bill-details');
-    expect(within(page).getByTestId('bill_subTotal')).toHaveTextContent(`: ${subTotal}`);
-    expect(within(page).getByTestId('bill_totalTax')).toHaveTextContent(`: ${tax}`);
-    // The edit shows what it will charge once saved, its discount shared first.
-    await user.click(screen.getByTestId('edit_bill_button'));
+    await user.click(within(await details(wide)).getByTestId('edit_bill_button'));
     await screen.findByTestId('bill-edit');
-    expect(screen.getByTestId('subTotal_edit')).toHaveTextContent(': Rs 201.03');
-    expect(screen.getByTestId('totalTax_edit')).toHaveTextContent(': 21.97');
+    expect(screen.getByTestId('subTotal_edit')).toHaveTextContent('<taxable_Amount> : Rs 274.39');
+    expect(screen.getByTestId('totalTax_edit')).toHaveTextContent(': 25.61');
     await user.click(screen.getByRole('button', { name: '<remove> <discount>' }));
-    expect(screen.getByTestId('subTotal_edit')).toHaveTextContent(': Rs 200.00');
-    expect(screen.getByTestId('totalTax_edit')).toHaveTextContent(': 23.00');
+    // Without the discount: 328 less its 28 of tax.
+    expect(screen.getByTestId('subTotal_edit')).toHaveTextContent(': Rs 300.00');
+    expect(screen.getByTestId('totalTax_edit')).toHaveTextContent(': 28.00');
   });
 });
 

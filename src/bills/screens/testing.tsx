@@ -1,5 +1,6 @@
 // Screen-test set-up for the bill screens: a memory store seeded with one owner's shop and
-// its bills, the app's holders loaded from it, the bill routes and the toasts.
+// its bills, the app's holders loaded from it, the bill routes (the receipt among them) and the
+// toasts.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import enTable from '../../../public/lib/lang/en.json';
@@ -9,6 +10,9 @@ import { SplitCashPage } from '../../checkout/screens/split-cash-page';
 import { FakeConnectivity } from '../../platform/net/connectivity';
 import { type DocumentData, type DocumentStore, Timestamp } from '../../platform/store';
 import { createMemoryStore } from '../../platform/store/embedded';
+import type { InvoiceRenderers } from '../../printing/receipt-view';
+import { InvoiceRenderersContext } from '../../printing/screens/receipt-screen';
+import { SaleInvoicePage } from '../../printing/screens/sale-invoice-page';
 import { CreditNoteSearchPage } from '../../returns/screens/credit-notes';
 import { UserRole } from '../../shared/enums';
 import type { HolderRegistry } from '../../shared/holders/registry';
@@ -42,12 +46,19 @@ function Stub() {
   return <p data-testid="stub-page">{page?.name}</p>;
 }
 
+// The receipt is drawn on screen; what prints or is shared stands in.
+const renderers: InvoiceRenderers = {
+  picture: async () => ({ width: 8, height: 1, dots: new Uint8Array(8) }),
+  logo: async () => ({ width: 8, height: 1, dots: new Uint8Array(8) }),
+  pdf: async () => new Uint8Array([37, 80, 68, 70]),
+};
+
 export const routes: RouteTable = {
   billHistory: () => <BillHistoryPage receipt />,
   billScreenRoute: (a) => <BillDetailsPage args={a} receipt />,
   searchBillScreen: () => <BillSearchPage receipt />,
   billEditScreen: () => <BillEditPage />,
-  bill: () => <Stub />,
+  bill: (args) => <SaleInvoicePage args={args} />,
   SalesReturnScreen: () => <Stub />,
   homeScreen: () => <Stub />,
   splitCash: () => <SplitCashPage />,
@@ -153,7 +164,9 @@ export async function renderBills(setup: BillSetup = {}) {
   const view = render(
     <ServicesProvider services={services}>
       <HolderRegistryProvider registry={registry}>
-        <NavigatorHost home={home} routes={routes} />
+        <InvoiceRenderersContext.Provider value={renderers}>
+          <NavigatorHost home={home} routes={routes} />
+        </InvoiceRenderersContext.Provider>
       </HolderRegistryProvider>
     </ServicesProvider>,
   );

@@ -14,7 +14,7 @@ import { AppTextStyles } from '../../shared/theme/text-styles';
 import { Spinner } from '../../shared/ui';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
-import { lineAmount, lineTaxLabel, twoDecimals } from '../figures';
+import { lineAmount, lineTaxLabel, summarySums, twoDecimals } from '../figures';
 import styles from './checkout.module.css';
 import {
   ClearOrderDialog,
@@ -44,6 +44,7 @@ export function CheckoutPage({ onCleared }: { onCleared?: () => void }) {
   const note = notes.appliedNotes[0] ?? null;
   const payable = bill.payableTotal;
   const india = session.countryName === 'India';
+  const sums = summarySums(bill);
 
   const goHome = () => {
     // After this frame, once the dialog has gone.
@@ -155,18 +156,16 @@ export function CheckoutPage({ onCleared }: { onCleared?: () => void }) {
               {translate('clear_order')}
             </button>
             <span>
-              {`${translate('amount')}  :   `}
-              <span data-testid="amount_without_tax">
-                {money(fromCents(toCents(bill.grandTotal) - toCents(bill.totalTax)))}
-              </span>
+              {`${translate(sums.key)}  :   `}
+              <span data-testid="amount_without_tax">{money(sums.taxable)}</span>
             </span>
           </div>
           <div className={styles.spread}>
             <span>{`${translate('items_count')}  :  ${bill.lines.length}`}</span>
-            {bill.totalTax > 0 && (
+            {sums.tax > 0 && (
               <span>
                 {`${translate('total_tax')}  :   `}
-                <span data-testid="totalTax_amt">{money(bill.totalTax)}</span>
+                <span data-testid="totalTax_amt">{money(sums.tax)}</span>
               </span>
             )}
           </div>

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import enTable from '../../../public/lib/lang/en.json';
 import { createAppRegistry } from '../../app/holders/registrations';
 import { BillState } from '../../billing/bill-state';
-import { BillingMode } from '../../billing/records';
+import { BillingMode, type BillLine } from '../../billing/records';
 import { productMap } from '../../billing/test-support';
 import { CreditNoteState } from '../../credit-notes/credit-note-state';
 import { creditNoteFromDoc } from '../../credit-notes/records';
@@ -63,7 +63,16 @@ beforeAll(async () => {
 });
 afterEach(() => stop());
 
-async function open(wide: boolean, over: { cashBalance?: boolean; online?: boolean } = {}) {
+type Lines = [BillLine, number][];
+const TEA_AND_RICE: Lines = [
+  [productMap('P1', { name: 'Tea' }), 2],
+  [productMap('P2', { name: 'Rice' }), 3],
+];
+
+async function open(
+  wide: boolean,
+  over: { cashBalance?: boolean; online?: boolean; lines?: Lines; discount?: number } = {},
+) {
   setWindowMetricsSourceForTests(() => (wide ? TABLET : PHONE));
   store = createMemoryStore();
   const batch = store.batch();
@@ -82,8 +91,8 @@ async function open(wide: boolean, over: { cashBalance?: boolean; online?: boole
   const session = registry.get(AccountSession);
   session.userRole = UserRole.OWNER;
   session.countryName = 'India';
-  bill().addProduct(productMap('P1', { name: 'Tea' }), 2);
-  bill().addProduct(productMap('P2', { name: 'Rice' }), 3);
+  for (const [product, qty] of over.lines ?? TEA_AND_RICE) bill().addProduct(product, qty);
+  if (over.discount) bill().setDiscount(over.discount, 0);
   toasts = [];
   stop = onToast((t) => toasts.push(t.key));
   render(
@@ -119,6 +128,44 @@ describe('one sale per tap', () => {
     expect(await sales()).toHaveLength(1);
     expect((await read('shops/S1')).invoiceNo).toBe(42);
   });
+});
+
+describe('the sub-total of a discounted bill', () => {
+  // Coffee 300 with 18 % in it and five biscuits at 20, 20 off: the discount shared 15 / 5, the
+  // coffee's tax 45.76 shrinks to 45.76 × 285 / 300 = 43.47, charged on 380 - 43.47 = 336.53.
+  const lines: Lines = [
+    [
+      productMap('P1', {
+        name: 'Coffee',
+        price: 300,
+        mrp: 320,
+        tax: 18,
+        taxType: 'inclusive',
+        taxList: [{ tag: 'GST', perc: 18 }],
+      }),
+      1,
+    ],
+    [productMap('P2', { name: 'Biscuits', price: 20, mrp: 20, taxType: 'exclusive' }), 5],
+  ];
+
+  it.each([
+    ['phone', false, 'amount_without_tax', 'totalTax_amt', 'cashButton'],
+    ['tablet', true, 'totalWithoutTax_payment_tab', 'taxAmount_payment_tab', 'cashBillConfirm_tab'],
+  ])(
+    '%s: shows what the tax is charged on and that tax, as the stored sale holds them',
+    async (_n, wide, sub, tax, pay) => {
+      await open(wide, { lines, discount: 20 });
+      expect(screen.getByTestId(sub)).toHaveTextContent('336.53');
+      expect(screen.getByTestId(sub).parentElement).toHaveTextContent('<taxable_Amount>');
+      expect(screen.getByTestId(tax)).toHaveTextContent('43.47');
+      if (wide)
+        for (const k of ['3', '8', '0']) await userEvent.click(screen.getByRole('button', { name: k }));
+      await userEvent.click(screen.getByTestId(pay));
+      await screen.findByTestId('bill-page');
+      const [sale] = await sales();
+      expect([sale.total, sale.discount, sale.chargedTax]).toEqual([400, 20, 43.47]);
+    },
+  );
 });
 
 describe('the phone order summary', () => {

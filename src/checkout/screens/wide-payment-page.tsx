@@ -15,7 +15,7 @@ import { AppTextStyles } from '../../shared/theme/text-styles';
 import { Spinner } from '../../shared/ui';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
-import { amountDueCents, changeCents, itemsText, shortest, twoDecimals } from '../figures';
+import { amountDueCents, changeCents, itemsText, shortest, summarySums, twoDecimals } from '../figures';
 import { BackspaceKey, PAYMENT_KEYS } from './cash-balance-page';
 import styles from './checkout.module.css';
 import {
@@ -253,6 +253,7 @@ export function WidePaymentPage() {
   ];
   const taxLabel = taxWord === 'vat' ? 'total_vat' : taxWord === 'gst' ? 'total_gst' : 'total_tax';
   const discountText = twoDecimals(bill.discountAmount);
+  const sums = summarySums(bill);
 
   return (
     <PageFrame title="payment" testId="widePaymentPage">
@@ -294,10 +295,8 @@ export function WidePaymentPage() {
               <span>{itemsText(bill.lines.length)}</span>
             </div>
             <div className={styles.spread}>
-              <span>{`${translate('sub_total')} :`}</span>
-              <span data-testid="totalWithoutTax_payment_tab">
-                {`${sym} ${twoDecimals(fromCents(toCents(bill.grandTotal) - toCents(bill.totalTax)))}`}
-              </span>
+              <span>{`${translate(sums.key)} :`}</span>
+              <span data-testid="totalWithoutTax_payment_tab">{`${sym} ${twoDecimals(sums.taxable)}`}</span>
             </div>
             <div className={styles.spread}>
               <span>{`${translate('discount')} :`}</span>
@@ -344,7 +343,7 @@ export function WidePaymentPage() {
             </div>
             <div className={styles.spread}>
               <span>{`${translate(taxLabel)}${taxWord === 'tax' ? ':' : ' :'}`}</span>
-              <span data-testid="taxAmount_payment_tab">{`${sym} ${shortest(bill.totalTax)}`}</span>
+              <span data-testid="taxAmount_payment_tab">{`${sym} ${shortest(sums.tax)}`}</span>
             </div>
             <div className={styles.spread} style={AppTextStyles.text16SemiBold}>
               <span>{`${translate('total_Amount')}:`}</span>

@@ -22,6 +22,12 @@ export interface Column {
   /** In twelfths of the line; a row's widths add up to 12. */
   width: number;
   style?: TextStyle;
+  /**
+   * Printed whole (an amount): never cut to its column. Too long for it, it takes the room its
+   * neighbours leave, and where the line has none the row goes on over more lines, between
+   * columns, never inside one.
+   */
+  whole?: boolean;
 }
 
 /** A picture as the printer takes it: one byte a pixel, true for a printed dot. */
@@ -48,6 +54,8 @@ export class EscPosError extends Error {
     this.name = 'EscPosError';
   }
 }
+
+export const NO_BREAK_SPACE = '\u00a0';
 
 const REPLACED: Record<string, string> = {
   '\u2019': "'",
@@ -93,6 +101,11 @@ export function encodeText(text: string, page: CodePage): number[] {
     const code = ch.codePointAt(0) ?? 0;
     if (code < 0x80) {
       out.push(code);
+      continue;
+    }
+    // A no-break space only holds words together in the wrap: it prints as a blank.
+    if (ch === NO_BREAK_SPACE) {
+      out.push(0x20);
       continue;
     }
     const direct = table.get(code);
@@ -143,6 +156,15 @@ export function wrapWords(text: string, room: number): string[] {
     if (rest.length > 0) out.push(rest.join(''));
   }
   return out;
+}
+
+/** A row's column as measured for the paper: its text and where it stands in its room. */
+interface Cell {
+  style: TextStyle;
+  charDots: number;
+  bytes: number[];
+  at: number;
+  fits: boolean;
 }
 
 /** Rows of one GS v 0 command: well under what printers take in one raster image. */
@@ -239,7 +261,7 @@ export class EscPosGenerator {
     return out;
   }
 
-  /** Columns placed by absolute position on one line. */
+  /** Columns placed by absolute position on one line, or on more when whole ones need it. */
   row(columns: readonly Column[]): number[] {
     const sum = columns.reduce((s, c) => s + c.width, 0);
     if (sum !== 12) throw new EscPosError('Total columns width must be equal to 12');
@@ -247,25 +269,88 @@ export class EscPosGenerator {
     // are placed by position, so a row of several is left-aligned.
     const rowAlign: Align =
       columns.length === 1 && columns[0].width === 12 ? (columns[0].style?.align ?? 'left') : 'left';
-    const out: number[] = this.alignBytes(rowAlign);
+    const cells = this.placeCells(columns);
+    if (cells.every((c) => c.fits))
+      return this.rowLine(
+        cells.map((cell) => ({ cell, at: cell.at })),
+        rowAlign,
+      );
+    const out: number[] = [];
+    for (const line of this.spread(cells)) for (const b of this.rowLine(line, rowAlign)) out.push(b);
+    return out;
+  }
+
+  /** Each column measured in the font it prints in, where it would stand in its own room. */
+  private placeCells(columns: readonly Column[]): Cell[] {
+    let font = this.state.font;
     let k = 0;
-    for (const column of columns) {
+    return columns.map((column) => {
       const style = column.style ?? {};
-      const whole = column.width === 12;
+      font = style.font ?? font;
+      const charDots = (this.dots / this.charsPerLine(font)) * (style.width ?? 1);
       const start = k === 0 ? 0 : Math.floor((k * this.dots) / 12) - 1;
       const end = Math.floor(((k + column.width) * this.dots) / 12) - 1 - this.spacing;
-      // The style first, so the column is measured in the font it prints in.
-      const styleBytes = this.styleBytes(style, rowAlign);
-      const charDots = (this.dots / this.charsPerLine(this.state.font)) * this.state.width;
+      k += column.width;
       const room = Math.max(0, Math.floor((end - start) / charDots));
-      const bytes = encodeText(column.text, this.codePage).slice(0, room);
+      const all = encodeText(column.text, this.codePage);
+      const whole = column.whole === true && column.width < 12;
+      const bytes = whole ? all.slice(0, Math.floor(this.lineEnd() / charDots)) : all.slice(0, room);
       let at = start;
-      if (whole) at = 0;
+      if (column.width === 12) at = 0;
       else if (style.align === 'right') at = Math.floor(end - bytes.length * charDots);
       else if (style.align === 'center') at = Math.floor(start + (end - start - bytes.length * charDots) / 2);
       at = Math.max(0, at);
-      out.push(ESC, 36, at & 0xff, (at >> 8) & 0xff, ...styleBytes, ...bytes);
-      k += column.width;
+      return { style, charDots, bytes, at, fits: bytes.length <= room };
+    });
+  }
+
+  /** The last dot a text may reach. */
+  private lineEnd(): number {
+    return this.dots - 1 - this.spacing;
+  }
+
+  /**
+   * Whole texts laid out over as few lines as hold them, each at its own place where it can
+   * stand there, else as near it as the texts before and after it allow, one character apart.
+   */
+  private spread(cells: readonly Cell[]): { cell: Cell; at: number }[][] {
+    const texts = cells.filter((c) => c.bytes.length > 0);
+    const gap = Math.ceil(Math.max(...texts.map((c) => c.charDots), 0));
+    const width = (c: Cell) => Math.ceil(c.bytes.length * c.charDots);
+    const lines: Cell[][] = [];
+    let used = 0;
+    for (const c of texts) {
+      const current = lines[lines.length - 1];
+      const need = current === undefined ? width(c) : used + gap + width(c);
+      if (current === undefined || need > this.lineEnd()) {
+        lines.push([c]);
+        used = width(c);
+      } else {
+        current.push(c);
+        used = need;
+      }
+    }
+    return lines.map((line) => {
+      const placed: { cell: Cell; at: number }[] = [];
+      // What the texts after this one need to its right.
+      let after = line.reduce((s, c) => s + width(c), 0) + gap * (line.length - 1);
+      let from = 0;
+      for (const c of line) {
+        after -= width(c);
+        const at = Math.max(from, Math.min(c.at, this.lineEnd() - after - width(c)));
+        placed.push({ cell: c, at });
+        from = at + width(c) + gap;
+        after -= gap;
+      }
+      return placed;
+    });
+  }
+
+  private rowLine(placed: readonly { cell: Cell; at: number }[], rowAlign: Align): number[] {
+    const out: number[] = this.alignBytes(rowAlign);
+    for (const { cell, at } of placed) {
+      const styleBytes = this.styleBytes(cell.style, rowAlign);
+      out.push(ESC, 36, at & 0xff, (at >> 8) & 0xff, ...styleBytes, ...cell.bytes);
     }
     out.push(LF);
     return out;

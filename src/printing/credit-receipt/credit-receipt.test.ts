@@ -158,10 +158,12 @@ describe('the credit receipt as an A4 PDF', () => {
     expect((await pdfPainting(bytes)).fills).toContain(hex);
   });
 
-  it('writes the amount received in words, fractions dropped', async () => {
+  it('writes the amount received in words, its fraction too', async () => {
     const { creditReceiptSlip } = await import('./pdf');
     const lines = creditReceiptSlip(input({ entry: entry({ amount: 1250.75 }) }));
-    expect(lines).toContainEqual(expect.objectContaining({ text: 'ONE THOUSAND TWO HUNDRED FIFTY Only' }));
+    expect(lines).toContainEqual(
+      expect.objectContaining({ text: 'ONE THOUSAND TWO HUNDRED FIFTY RUPEES AND SEVENTY-FIVE PAISE Only' }),
+    );
   });
 });
 

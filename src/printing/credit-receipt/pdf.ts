@@ -6,7 +6,7 @@ import { toCents } from '../../shared/money/money';
 import { moneyForm, receiptDateTime } from '../receipt/forms';
 import { buildA4Slip, type SlipLine } from '../render/a4-slip';
 import type { FontFiles } from '../render/invoice-pdf';
-import { numberWords } from '../render/number-words';
+import { amountWords } from '../render/number-words';
 import { balanceAfter, type CreditReceiptInput } from './text';
 
 /** "Reciept " and the number, as the share sheet names the file. */
@@ -53,7 +53,7 @@ export function creditReceiptSlip(r: CreditReceiptInput): SlipLine[] {
   const received = toCents(r.entry.amount);
   lines.push({
     kind: 'centre',
-    text: `${numberWords(Math.floor(received / 100)).toUpperCase()} Only`,
+    text: `${amountWords(received, shop.currency).toUpperCase()} Only`,
     size: 12,
   });
   const previous = toCents(r.entry.previousBalance);

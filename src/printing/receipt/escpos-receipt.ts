@@ -6,9 +6,10 @@ import {
   EscPosGenerator,
   type Font,
   type MonoImage,
+  NO_BREAK_SPACE,
   type TextStyle,
 } from '../../platform/printer/escpos';
-import { centsForm, hijriDate, moneyForm, shortForm } from './forms';
+import { amountForm, centsForm, hijriDate, moneyForm, mrpForm, shortForm } from './forms';
 import type { ReceiptModel } from './model';
 
 export interface TextReceiptOptions {
@@ -38,9 +39,16 @@ export function buildTextReceipt(m: ReceiptModel, o: TextReceiptOptions): number
   const money = (label: string, cents: number) =>
     row([
       { text: label, width: 8, style: { align: 'right', bold, font } },
-      { text: moneyForm(m.symbol, cents).trim(), width: 4, style: { align: 'right', bold, font } },
+      {
+        text: moneyForm(m.symbol, cents).trim(),
+        width: 4,
+        style: { align: 'right', bold, font },
+        whole: true,
+      },
     ]);
   const separator = () => add(g.separator());
+  // A line wraps at blanks: the symbol stays with its amount on a narrow roll.
+  const kept = (cents: number) => `${m.symbol}${NO_BREAK_SPACE}${centsForm(cents)}`;
 
   // Shop header
   if (m.logo !== null && o.logo !== null) add(g.bitImage(o.logo));
@@ -89,6 +97,10 @@ export function buildTextReceipt(m: ReceiptModel, o: TextReceiptOptions): number
     width,
     style: { align, bold: isBold, font },
   });
+  const figure = (text: string, width: number, align: 'left' | 'right' = 'left'): Column => ({
+    ...cell(text, width, align),
+    whole: true,
+  });
   separator();
   const header: Column[] = [cell(t('item'), w.item, 'left', bold), cell(t('qty'), 2, 'left', bold)];
   if (m.showMrp) header.push(cell(t('mrp'), 2, 'left', bold));
@@ -99,11 +111,13 @@ export function buildTextReceipt(m: ReceiptModel, o: TextReceiptOptions): number
   separator();
   const longName = o.is80mm ? 20 : 15;
   for (const r of m.rows) {
-    const values: Column[] = [cell(r.unit === null ? shortForm(r.qty) : `${shortForm(r.qty)} ${r.unit}`, 2)];
-    if (m.showMrp) values.push(cell(shortForm(r.mrp), 2));
-    values.push(cell(shortForm(r.rate), 2));
-    if (m.showTax) values.push(cell(`${shortForm(r.taxRate)}%`, w.tax));
-    values.push(cell(shortForm(r.total), w.total, 'right'));
+    const values: Column[] = [
+      figure(r.unit === null ? shortForm(r.qty) : `${shortForm(r.qty)} ${r.unit}`, 2),
+    ];
+    if (m.showMrp) values.push(figure(mrpForm(r.mrp), 2));
+    values.push(figure(shortForm(r.rate), 2));
+    if (m.showTax) values.push(figure(`${shortForm(r.taxRate)}%`, w.tax));
+    values.push(figure(shortForm(r.total), w.total, 'right'));
     const name = r.name.toUpperCase();
     if (name.length > longName) {
       row([cell(name, 8), { text: '', width: 2 }, { text: '', width: 2 }]);
@@ -118,22 +132,23 @@ export function buildTextReceipt(m: ReceiptModel, o: TextReceiptOptions): number
   const plain = (label: string, value: string) =>
     row([
       { text: label, width: 8, style: { align: 'right', bold, font } },
-      { text: value, width: 4, style: { align: 'right', bold, font } },
+      { text: value, width: 4, style: { align: 'right', bold, font }, whole: true },
     ]);
   if (m.showItemsCount) plain(t('items'), String(m.itemsCount));
   if (m.totalQty !== null) plain(t('total_qty'), m.totalQty);
-  money(t('sub_total'), m.subTotal);
-  if (m.totalTax > 0) money(`${t('total')} ${t('tax').toUpperCase()}`, m.totalTax);
+  // The discount first: what is left of the lines is the sub-total and its tax.
   if (m.discount > 0) money(t('discount'), m.discount);
+  money(t(m.subTotalKey), m.subTotal);
+  if (m.totalTax > 0) money(`${t('total')} ${t('tax').toUpperCase()}`, m.totalTax);
   if (m.creditNote > 0) money(t('credit_note_amount'), m.creditNote);
   if (m.noteUnsettled !== null)
     line(`${t('credit_note_unsettled')} ${m.noteUnsettled}`, { align: 'right', font: 'B' });
   separator();
 
   // Net total and savings
-  line(`${t('total')} : ${moneyForm(m.symbol, m.grandTotal)}`, { align: 'center', width: 2, height: 2 });
+  line(`${t('total')} : ${kept(m.grandTotal)}`, { align: 'center', width: 2, height: 2 });
   if (m.showYouSaved) {
-    line(`${t('you_saved')} ${moneyForm(m.symbol, m.youSaved)}  ${t('on_this_purchase')}`, {
+    line(`${t('you_saved')} ${kept(m.youSaved)}  ${t('on_this_purchase')}`, {
       align: 'center',
       font: 'B',
     });
@@ -153,9 +168,9 @@ export function buildTextReceipt(m: ReceiptModel, o: TextReceiptOptions): number
     const taxRow = (a: string, b: string, c2: string, d: string, isBold: boolean) =>
       row([
         { text: a, width: 3, style: { align: 'left', bold: isBold, font } },
-        { text: b, width: 4, style: { align: 'center', bold: isBold, font } },
-        { text: c2, width: 2, style: { align: 'center', bold: isBold, font } },
-        { text: d, width: 3, style: { align: 'right', bold: isBold, font } },
+        { text: b, width: 4, style: { align: 'center', bold: isBold, font }, whole: !isBold },
+        { text: c2, width: 2, style: { align: 'center', bold: isBold, font }, whole: !isBold },
+        { text: d, width: 3, style: { align: 'right', bold: isBold, font }, whole: !isBold },
       ]);
     separator();
     row([{ text: t('tax_details'), width: 12, style: { align: 'center', bold, font } }]);
@@ -163,7 +178,7 @@ export function buildTextReceipt(m: ReceiptModel, o: TextReceiptOptions): number
     taxRow(t('tax_type'), t('amount'), t('rate'), t('tax_Amount'), bold);
     separator();
     for (const r of m.taxRows) {
-      taxRow(r.name, shortForm(r.taxable), `${shortForm(r.rate)} %`, shortForm(r.tax), false);
+      taxRow(r.name, amountForm(r.taxable), `${shortForm(r.rate)} %`, amountForm(r.tax), false);
     }
     separator();
   }
@@ -175,8 +190,8 @@ export function buildTextReceipt(m: ReceiptModel, o: TextReceiptOptions): number
     row([{ text: t('payment_mode'), width: 12, style: { align: 'center', bold, font } }]);
     const pair = (k1: string, v1: number, k2: string, v2: number) =>
       row([
-        { text: `${t(k1)} : ${centsForm(v1)}`, width: 6, style: { align: 'left' } },
-        { text: `${t(k2)} : ${centsForm(v2)}`, width: 6, style: { align: 'right' } },
+        { text: `${t(k1)} : ${centsForm(v1)}`, width: 6, style: { align: 'left' }, whole: true },
+        { text: `${t(k2)} : ${centsForm(v2)}`, width: 6, style: { align: 'right' }, whole: true },
       ]);
     if (s.cash > 0 || s.online > 0) pair('cash', s.cash, 'online', s.online);
     if (s.credit > 0 || s.returnAmount > 0) pair('credit', s.credit, 'return', s.returnAmount);

@@ -9,6 +9,11 @@ export function shortForm(value: number): string {
   return cents % 100 === 0 ? String(cents / 100) : formatCents(cents);
 }
 
+/** A line's MRP in a number form; "--" for a line without one. */
+export function mrpForm(mrp: number | null, form: (value: number) => string = shortForm): string {
+  return mrp === null ? '--' : form(mrp);
+}
+
 /** Always two decimals (120.00). */
 export function amountForm(value: number): string {
   return formatCents(toCents(value));

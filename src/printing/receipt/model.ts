@@ -4,7 +4,8 @@
 
 import { readDecimal } from '../../billing/amounts';
 import { type BillLine, NIL, type PaymentSplit, type SaleRecord, SaleStatus } from '../../billing/records';
-import { chargedBreakdown } from '../../billing/sale-aggregates';
+import { chargedBreakdown, chargedFigures, type SubTotal, subTotalOf } from '../../billing/sale-aggregates';
+import { savingsCents } from '../../billing/totals';
 import { type Cents, toCents } from '../../shared/money/money';
 import type { InvoiceSettings, Shop } from '../../shop-context/records';
 import { cleanLines, cleanText, receiptDateTime, shortForm } from './forms';
@@ -70,10 +71,8 @@ export interface ReceiptItemRow {
   unit: string | null;
   /** Price without tax. */
   rate: number;
-  /** MRP without tax, the rate when it would show below it. */
-  mrp: number;
-  /** The stored MRP and whether the line's prices include tax (the A4 rows show them). */
-  storedMrp: number;
+  /** The MRP as the shop entered it (a pack's MRP includes its tax); null when it has none. */
+  mrp: number | null;
   inclusive: boolean;
   taxRate: number;
   /** The line amount with tax. */
@@ -135,7 +134,10 @@ export interface ReceiptModel {
   showItemsCount: boolean;
   /** "5 " or "2.50 kg"; null when hidden. */
   totalQty: string | null;
+  /** What the tax is charged on: the bill after its discount, less that tax. */
   subTotal: Cents;
+  /** Its label: "taxable_Amount" on a bill with tax, else "sub_total". */
+  subTotalKey: string;
   totalTax: Cents;
   discount: Cents;
   creditNote: Cents;
@@ -145,6 +147,10 @@ export interface ReceiptModel {
   billTotal: Cents;
   /** The amount due. */
   grandTotal: Cents;
+  /** The shop's currency code, which names the amount in words. */
+  currency: string;
+  /** The caption under the amount in words. */
+  wordsKey: string;
   youSaved: Cents;
   /** The common rule: the switch on and an amount above 0. */
   showYouSaved: boolean;
@@ -267,18 +273,14 @@ export function itemRow(line: BillLine, unitOn: boolean): ReceiptItemRow {
   const amount = lineNumber(line, 'total');
   const inclusive = line.taxType === 'inclusive';
   const rate = inclusive ? (price * 100) / (tax + 100) : price;
-  const mrp = inclusive ? (storedMrp * 100) / (tax + 100) : storedMrp;
   const total = inclusive ? amount : amount + (amount * tax) / 100;
-  // Compared as shown, so a rounding cent never puts the MRP under the rate.
-  const mrpShown = Number(shortForm(mrp)) < Number(shortForm(rate)) ? rate : mrp;
   const unit = typeof line.stockUnit === 'string' ? line.stockUnit : 'Nos';
   return {
     name: cleanText(String(line.item ?? '').trim()),
     qty: lineNumber(line, 'qty'),
     unit: unitOn && unit !== 'Nos' ? cleanText(unit) : null,
     rate,
-    mrp: mrpShown,
-    storedMrp,
+    mrp: storedMrp > 0 ? storedMrp : null,
     inclusive,
     taxRate: tax,
     total,
@@ -289,14 +291,54 @@ export function itemRow(line: BillLine, unitOn: boolean): ReceiptItemRow {
  * The tax a sale's invoice prints: what was charged once the discount is shared over the lines,
  * as the tax report files it. A sale stored before that was kept prints its lines' tax.
  */
-export function printedTax(bill: SaleRecord): {
-  total: Cents;
-  list: readonly { tag: string; total: number; tax: number }[];
-} {
-  if (bill.chargedTax === undefined) return { total: toCents(bill.totalTax), list: bill.totalTaxList };
+export function printedTax(bill: SaleRecord): PrintedTax {
+  if (bill.chargedTax === undefined) return { total: printedTaxTotal(bill), list: bill.totalTaxList };
   // Shared over the lines in the order the bill was rung up, newest first, as it was filed.
   const lines = [...bill.input].reverse();
-  return { total: toCents(bill.chargedTax), list: chargedBreakdown(lines, toCents(bill.discount)) };
+  return { total: printedTaxTotal(bill), list: chargedBreakdown(lines, toCents(bill.discount)) };
+}
+
+const printedTaxTotal = (bill: SaleRecord): Cents => toCents(bill.chargedTax ?? bill.totalTax);
+
+/** A stored sale's sub-total and tax as its invoice prints them, wherever the sale is shown. */
+export function saleSums(bill: SaleRecord): SubTotal {
+  return subTotalOf(bill.isTaxable, toCents(bill.total), toCents(bill.discount), printedTaxTotal(bill));
+}
+
+export interface PrintedTax {
+  total: Cents;
+  list: readonly { tag: string; total: number; tax: number }[];
+}
+
+/** The tax of lines in the order a sale shares its discount over them: what its invoice files. */
+export function chargedTax(lines: readonly BillLine[], discount: Cents): PrintedTax {
+  const list = chargedBreakdown(lines, discount);
+  return { total: chargedFigures(lines, discount).tax, list };
+}
+
+/**
+ * The figures under the lines, alike on an invoice and a quotation: one sub-total, what the tax
+ * is charged on (the bill after its discount less that tax), and the saving: the discount, and
+ * with the MRP shown, what the lines cost less than their MRP.
+ */
+export function receiptSums(
+  doc: { input: readonly BillLine[]; isTaxable: boolean },
+  billTotal: Cents,
+  discount: Cents,
+  tax: PrintedTax,
+  mrpOn: boolean,
+) {
+  const youSaved = mrpOn ? discount + savingsCents(doc.input) : discount;
+  const sums = subTotalOf(doc.isTaxable, billTotal, discount, tax.total);
+  return {
+    subTotal: sums.taxable,
+    subTotalKey: sums.key,
+    totalTax: sums.tax,
+    discount,
+    billTotal,
+    youSaved,
+    taxRows: taxRowsOf(tax.list),
+  } satisfies Partial<ReceiptModel>;
 }
 
 /** What a document the shop writes out (an invoice, a quotation) is made of. */
@@ -320,6 +362,7 @@ export function receiptBody(
     isArabic: shop.isArabic,
     logo: logoOf(shop, on),
     shop: shopHeading(shop, on),
+    currency: cleanText(shop.currency),
     time: doc.time,
     dateText: receiptDateTime(doc.time, i.locale),
     customer: customerLines(on.customer, doc),
@@ -344,11 +387,9 @@ export function composeSaleReceipt(i: SaleReceiptInputs): ReceiptModel {
   };
   const billTotal = cents(bill.total);
   const discount = cents(bill.discount);
-  const tax = printedTax(bill);
-  const totalTax = tax.total;
+  const sums = receiptSums(bill, billTotal, discount, printedTax(bill), on.mrp);
   const creditNote = cents(bill.creditNoteAmount);
   const grandTotal = billTotal - discount - creditNote;
-  const youSaved = on.mrp ? discount + cents(bill.savings) : discount;
   const previousBalance = cents(bill.prevCreditBal);
   const hasCustomer = bill.customerId !== NIL;
   const customerOn = on.customer;
@@ -359,22 +400,18 @@ export function composeSaleReceipt(i: SaleReceiptInputs): ReceiptModel {
     cancelled: bill.status === SaleStatus.CANCELLED,
     number: cleanText(bill.invoice),
     totalQty: on.totalQty && bill.isQtyApplicable ? `${shortForm(bill.totalQty)} ${unitText}` : null,
-    subTotal: billTotal - totalTax,
-    totalTax,
-    discount,
+    ...sums,
     creditNote,
     // Written as the credit notes name themselves ("CRN" and three digits at least).
     noteUnsettled: bill.noteUnsettled ? `CRN${cleanText(bill.noteUnsettled).padStart(3, '0')}` : null,
-    billTotal,
     grandTotal,
-    youSaved,
-    showYouSaved: on.discountMsg && youSaved > 0,
+    wordsKey: 'invoice_amount_words',
+    showYouSaved: on.discountMsg && sums.youSaved > 0,
     balancesSwitch: on.customerCredit,
     showBalances: on.customerCredit && customerOn && hasCustomer,
     received: grandTotal - split.credit,
     previousBalance,
     currentBalance: previousBalance + split.credit,
-    taxRows: taxRowsOf(tax.list),
     showPaymentMode: on.paymentMode,
     split,
     payments: (['cash', 'online', 'credit', 'returnAmount'] as const)

@@ -41,9 +41,13 @@ describe('receipt content', () => {
     expect(shortForm(row.total)).toBe(String(total));
   });
 
-  it('shows the rate as the MRP when the MRP would read below it', () => {
-    const row = itemRow(line({ price: 100, mrp: 99, tax: 10, taxType: 'inclusive', total: 100 }), true);
-    expect(shortForm(row.mrp)).toBe(shortForm(row.rate));
+  it.each([
+    ['inclusive, above the price', { price: 420, mrp: 450, tax: 5, taxType: 'inclusive', total: 420 }, 450],
+    ['exclusive, below the price with tax', { price: 56, mrp: 60, tax: 18, total: 112 }, 60],
+    ['inclusive, below the price', { price: 100, mrp: 99, tax: 10, taxType: 'inclusive', total: 100 }, 99],
+    ['none entered', { mrp: 0 }, null],
+  ])('a line whose MRP is %s shows it as entered', (_n, over, mrp) => {
+    expect(itemRow(line(over), true).mrp).toBe(mrp);
   });
 
   it.each([
@@ -94,7 +98,15 @@ describe('receipt content', () => {
       10,
       true,
     ],
-    ['savings counted with mrp on', { discount: 2, savings: 3 }, ['discountMsg', 'mrp'], 18, 5, true],
+    // The lines' own saving (MRP 11.50 × 2 against 20), whatever the record stored.
+    [
+      'savings counted with mrp on',
+      { discount: 2, savings: 9, input: [line({ mrp: 11.5 })] },
+      ['discountMsg', 'mrp'],
+      18,
+      5,
+      true,
+    ],
     ['savings not counted with mrp off', { discount: 2, savings: 3 }, ['discountMsg'], 18, 2, true],
     ['you-saved switched off', { discount: 2 }, [], 18, 2, false],
   ])('derived amounts: %s', (_n, over, elements, grand, saved, shown) => {

@@ -2,11 +2,10 @@
 
 import { PDFDocument, type PDFPage, rgb } from 'pdf-lib';
 import type { BillLine } from '../../billing/records';
-import { fromCents, shortestText } from '../../shared/money/money';
-import { amountForm, centsForm, shortForm } from '../receipt/forms';
+import { amountForm, centsForm, mrpForm, shortForm } from '../receipt/forms';
 import { itemRow, paymentKey, type ReceiptModel } from '../receipt/model';
 import { embedLogo, type PngConverter } from './logo-png';
-import { numberWords } from './number-words';
+import { amountWords } from './number-words';
 import {
   bundledFonts,
   embedFontSet,
@@ -52,6 +51,7 @@ const KEYS = [
   'credit_note_unsettled',
   'total',
   'invoice_amount_words',
+  'quotation_amount_words',
   'you_saved',
   'on_this_purchase',
   'received',
@@ -286,9 +286,7 @@ export async function buildInvoicePdf(
     const unit =
       typeof line.stockUnit === 'string' && line.stockUnit !== 'Nos' && m.rows[i]?.unit ? line.stockUnit : '';
     const price = amountForm(r.rate);
-    const mrpValue = r.inclusive ? r.mrp : r.storedMrp;
-    const mrpText =
-      mrpValue < r.rate ? price : r.inclusive ? amountForm(r.mrp) : String(line.mrp ?? r.storedMrp);
+    const mrpText = mrpForm(r.mrp, amountForm);
     const tax =
       r.taxRate >= 1
         ? `${amountForm((Number(price) * r.taxRate) / 100)} [${amountForm(r.taxRate)}%]`
@@ -324,9 +322,9 @@ export async function buildInvoicePdf(
     text: `${t(key)} : ${m.symbol} ${centsForm(cents)}`,
     face: semi(12),
   });
-  const right = [money('sub_total', m.subTotal)];
+  const right = m.discount > 0 ? [money('discount', m.discount)] : [];
+  right.push(money(m.subTotalKey, m.subTotal));
   if (m.showTax) right.push(money('total_tax', m.totalTax));
-  if (m.discount > 0) right.push(money('discount', m.discount));
   if (m.creditNote > 0) right.push(money('credit_note_amount', m.creditNote));
   if (m.noteUnsettled !== null)
     right.push({ text: `${t('credit_note_unsettled')} ${m.noteUnsettled}`, face: medium(10) });
@@ -336,13 +334,12 @@ export async function buildInvoicePdf(
   // Block 8: amount in words and the total box.
   w.room(60);
   const half = contentW / 2;
-  const payable = fromCents(m.grandTotal);
-  const words = numberWords(payable).toUpperCase();
+  const words = amountWords(m.grandTotal, m.currency).toUpperCase();
   w.rect(INSET + 10, w.y + 3, half - 20, 22, STRIPE);
   w.text(words, semi(11), INSET + 10, w.y + 3, half - 20, 22, 'center');
   w.rect(INSET + half + 10, w.y + 3, half - 20, 22, pdfColor);
   w.text(
-    `${t('total')} : ${m.symbol} ${shortestText(payable)}`,
+    `${t('total')} : ${m.symbol} ${centsForm(m.grandTotal)}`,
     semi(13, WHITE),
     INSET + half + 10,
     w.y + 3,
@@ -351,7 +348,7 @@ export async function buildInvoicePdf(
     'center',
   );
   w.y += 28;
-  w.text(t('invoice_amount_words'), medium(10, CAPTION), INSET, w.y, half, 14, 'left');
+  w.text(t(m.wordsKey), medium(10, CAPTION), INSET, w.y, half, 14, 'left');
   if (m.showYouSaved) {
     w.text(
       `${t('you_saved')} ${m.symbol}  ${centsForm(m.youSaved)}  ${t('on_this_purchase')}.`,
@@ -398,9 +395,9 @@ export async function buildInvoicePdf(
         [
           { text: String(i + 1), weight: 3, align: 'left' },
           { text: r.unnamed ? '--' : r.name, weight: 6, align: 'center' },
-          { text: shortForm(r.taxable), weight: 6, align: 'center' },
+          { text: amountForm(r.taxable), weight: 6, align: 'center' },
           { text: shortForm(r.rate), weight: 5, align: 'center' },
-          { text: shortForm(r.tax), weight: 6, align: 'center' },
+          { text: amountForm(r.tax), weight: 6, align: 'center' },
         ],
         20,
         i % 2 === 0 ? WHITE : STRIPE,

@@ -3,7 +3,7 @@
 
 import { cutText, firstCharacter } from '../../shared/records/text';
 import { parseTextStyleName, type TextStyleName } from '../../shared/theme/text-styles';
-import { amountForm, moneyForm, shortForm } from '../receipt/forms';
+import { amountForm, moneyForm, mrpForm, shortForm } from '../receipt/forms';
 import { paymentKey, type ReceiptModel } from '../receipt/model';
 import type { SizeClass } from '../receipt-view';
 
@@ -365,7 +365,7 @@ export function layoutReceiptPicture(
   for (const r of m.rows) {
     const cells = valueCells(
       `${shortForm(r.qty)}${r.unit ?? ''}`,
-      shortForm(r.mrp),
+      mrpForm(r.mrp),
       shortForm(r.rate),
       `${shortForm(r.taxRate)}%`,
       shortForm(r.total),
@@ -404,9 +404,9 @@ export function layoutReceiptPicture(
   };
   if (m.showItemsCount) amount(`${t('items')}  :`, String(m.itemsCount));
   if (m.totalQty !== null) amount(`${t('total_qty')}  :`, m.totalQty);
-  amount(`${t('sub_total')}  :`, moneyForm(m.symbol, m.subTotal));
-  if (m.totalTax > 0) amount(`${t('total_tax')}  :`, moneyForm(m.symbol, m.totalTax));
   if (m.discount > 0) amount(`${t('discount')}  :`, moneyForm(m.symbol, m.discount));
+  amount(`${t(m.subTotalKey)}  :`, moneyForm(m.symbol, m.subTotal));
+  if (m.totalTax > 0) amount(`${t('total_tax')}  :`, moneyForm(m.symbol, m.totalTax));
   if (m.creditNote > 0) amount(`${t('credit_note_amount')} :`, moneyForm(m.symbol, m.creditNote));
   if (m.noteUnsettled !== null) line(`${t('credit_note_unsettled')} ${m.noteUnsettled}`, sumH, sumS, 'right');
   gap(is80mm ? 13 : pick(size, [13, 15, 17]));
@@ -468,7 +468,7 @@ export function layoutReceiptPicture(
     rule();
     for (const r of m.taxRows) {
       taxRow(
-        [r.name, shortForm(r.taxable), `${shortForm(r.rate)}%`, shortForm(r.tax)],
+        [r.name, amountForm(r.taxable), `${shortForm(r.rate)}%`, amountForm(r.tax)],
         P([13, 14, 15], [15, 16, 18]),
       );
     }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { EscPosGenerator, monoFromRgba } from '../../platform/printer/escpos';
 import { english, line, receipt } from '../test-support';
 import { buildInvoicePdf } from './invoice-pdf';
-import { numberWords } from './number-words';
+import { amountWords, numberWords } from './number-words';
 import { FONTS, pdfText } from './pdf-testing';
 import { itemColumnWidth, layoutReceiptPicture } from './picture-layout';
 
@@ -32,11 +32,12 @@ describe('the A4 invoice', () => {
       '2.00',
       '100.00',
       '236.00',
-      'Rs 200.00',
+      // A record from before the charged tax was kept: its stored tax, on what is left after the discount.
+      'Taxable Amount : Rs 194.00',
       'Rs 36.00',
       'Rs 6.00',
-      'Rs 230.0',
-      'TWO HUNDRED THIRTY',
+      'Rs 230.00',
+      'TWO HUNDRED THIRTY RUPEES',
     ]) {
       expect(page).toContain(text);
     }
@@ -126,12 +127,46 @@ describe('the A4 invoice', () => {
 
   it.each([
     [100, 'one hundred'],
-    [99.99, 'ninety-nine'],
     [123, 'one hundred twenty-three'],
     [0, 'zero'],
     [1_002_015, 'one million two thousand fifteen'],
   ])('writes %s as "%s"', (n, words) => {
     expect(numberWords(n)).toBe(words);
+  });
+
+  it.each([
+    [52080, 'INR', 'five hundred twenty rupees and eighty paise'],
+    [9999, 'INR', 'ninety-nine rupees and ninety-nine paise'],
+    [101, 'INR', 'one rupee and one paisa'],
+    [52000, 'INR', 'five hundred twenty rupees'],
+    [5, 'INR', 'zero rupees and five paise'],
+    [125075, 'USD', 'one thousand two hundred fifty dollars and seventy-five cents'],
+    [100, 'EUR', 'one euro'],
+    [1999, 'GBP', 'nineteen pounds and ninety-nine pence'],
+    [4025, 'AED', 'forty dirhams and twenty-five fils'],
+    [1050, 'SAR', 'ten riyals and fifty halalas'],
+    // A thousand fils to the dinar: the two decimals held are tens of fils.
+    [1280, 'KWD', 'twelve dinars and eight hundred fils'],
+    [1201, 'OMR', 'twelve rials and ten baisa'],
+    // No name in use for the fraction, or a currency not listed: the fraction as a figure.
+    [52080, 'JPY', 'five hundred twenty yen and 80/100'],
+    [52080, 'XYZ', 'five hundred twenty and 80/100'],
+    [52005, '', 'five hundred twenty and 05/100'],
+    [52000, 'XYZ', 'five hundred twenty'],
+  ])('writes %s cents in %s as "%s"', (cents, currency, words) => {
+    expect(amountWords(cents, currency)).toBe(words);
+  });
+
+  it.each([
+    ['INR', 'FIVE HUNDRED TWENTY RUPEES AND EIGHTY PAISE', 'Rs 520.80'],
+    ['AED', 'FIVE HUNDRED TWENTY DIRHAMS AND EIGHTY FILS', 'Rs 520.80'],
+    ['XYZ', 'FIVE HUNDRED TWENTY AND 80/100', 'Rs 520.80'],
+  ])('writes a total of 520.80 in %s as the amount it is', async (currency, words, total) => {
+    const lines = [line({ price: 260.4, mrp: 260.4, total: 520.8 })];
+    const text = await pdfOf({ shop: { currency }, bill: { total: 520.8, mode: { cash: 520.8 } } }, lines);
+    expect(text).toContain(words);
+    expect(text).toContain(`Total : ${total}`);
+    expect(text).toContain('Invoice amount in words');
   });
 });
 

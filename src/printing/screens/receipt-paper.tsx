@@ -4,7 +4,7 @@ import { type CSSProperties, useEffect, useState } from 'react';
 import { translate } from '../../shared/i18n';
 import { AppTextStyles, type TextStyleName } from '../../shared/theme/text-styles';
 import { ScreenClass } from '../../shared/ui/screen-class';
-import { amountForm, centsForm, moneyForm, shortForm } from '../receipt/forms';
+import { amountForm, centsForm, moneyForm, mrpForm, shortForm } from '../receipt/forms';
 import { paymentKey, type ReceiptModel } from '../receipt/model';
 import styles from './receipt-paper.module.css';
 
@@ -92,6 +92,7 @@ export function SaleReceiptView({ model: m, logoUrl }: SaleReceiptViewProps) {
     ...(m.showTax ? [{ key: 'tax', weight: 2, align: 'center' as const }] : []),
     { key: 'total', weight: 3, align: 'right' },
   ];
+  const amountCell = `${styles.cell} ${styles.amount}`;
   const cell = (weight: number, align: CSSProperties['textAlign']): CSSProperties => ({
     flex: `${weight} 1 0`,
     textAlign: align,
@@ -226,28 +227,28 @@ export function SaleReceiptView({ model: m, logoUrl }: SaleReceiptViewProps) {
             >
               {r.name}
             </span>
-            <span className={styles.cell} style={cell(3, 'left')} data-testid={`qty_bill${i}`}>
+            <span className={amountCell} style={cell(3, 'left')} data-testid={`qty_bill${i}`}>
               {shortForm(r.qty)}
               {r.unit ?? ''}
             </span>
             {m.showMrp && (
-              <span className={styles.cell} style={cell(3, 'left')}>
-                {shortForm(r.mrp)}
+              <span className={amountCell} style={cell(3, 'left')}>
+                {mrpForm(r.mrp)}
               </span>
             )}
-            <span className={styles.cell} style={cell(3, 'left')} data-testid={`rateWithoutTax_bill${i}`}>
+            <span className={amountCell} style={cell(3, 'left')} data-testid={`rateWithoutTax_bill${i}`}>
               {shortForm(r.rate)}
             </span>
             {m.showTax && (
               <span
-                className={styles.cell}
+                className={amountCell}
                 style={cell(2, 'center')}
                 data-testid={r.taxRate >= 1 ? `taxRate_bill${i}` : undefined}
               >
                 {r.taxRate >= 1 ? `${shortForm(r.taxRate)}%` : '0 %'}
               </span>
             )}
-            <span className={styles.cell} style={cell(3, 'right')} data-testid={`totalIncludingTax_bill${i}`}>
+            <span className={amountCell} style={cell(3, 'right')} data-testid={`totalIncludingTax_bill${i}`}>
               {shortForm(r.total)}
             </span>
           </div>
@@ -271,9 +272,9 @@ export function SaleReceiptView({ model: m, logoUrl }: SaleReceiptViewProps) {
             {m.qr !== null && m.qr !== '' && <QrImage text={m.qr} />}
           </div>
           <div style={{ flex: '8 1 0', minWidth: 0 }}>
-            {amountRow(t('sub_total'), m.subTotal, sumStyle, 'totalAmtWithoutTax_bill', 2)}
-            {m.totalTax > 0 && amountRow(t('total_tax'), m.totalTax, sumStyle, 'totalTax_bill')}
             {m.discount > 0 && amountRow(t('discount'), m.discount, minorSum)}
+            {amountRow(t(m.subTotalKey), m.subTotal, sumStyle, 'totalAmtWithoutTax_bill', 2)}
+            {m.totalTax > 0 && amountRow(t('total_tax'), m.totalTax, sumStyle, 'totalTax_bill')}
             {m.creditNote > 0 && amountRow(t('credit_note_amount'), m.creditNote, minorSum)}
             {m.noteUnsettled !== null && (
               <p style={{ ...minorSum, textAlign: 'right' }} data-testid="receipt_note_unsettled">
@@ -335,17 +336,17 @@ export function SaleReceiptView({ model: m, logoUrl }: SaleReceiptViewProps) {
                   {r.name}
                 </span>
                 <span
-                  className={styles.cell}
+                  className={amountCell}
                   style={cell(3, 'center')}
                   data-testid={`totalAmount_taxable${i}`}
                 >
-                  {shortForm(r.taxable)}
+                  {amountForm(r.taxable)}
                 </span>
-                <span className={styles.cell} style={cell(2, 'center')} data-testid={`taxPercentage${i}`}>
+                <span className={amountCell} style={cell(2, 'center')} data-testid={`taxPercentage${i}`}>
                   {shortForm(r.rate)} %
                 </span>
-                <span className={styles.cell} style={cell(3, 'right')} data-testid={`taxAmount${i}`}>
-                  {shortForm(r.tax)}
+                <span className={amountCell} style={cell(3, 'right')} data-testid={`taxAmount${i}`}>
+                  {amountForm(r.tax)}
                 </span>
               </div>
             ))}

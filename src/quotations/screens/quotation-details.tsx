@@ -6,7 +6,7 @@ import { NIL } from '../../billing/records';
 import { CustomerBook } from '../../customers/customer-book';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
-import { shortestText } from '../../shared/money/money';
+import { fromCents, shortestText } from '../../shared/money/money';
 import { useNavigator } from '../../shared/navigation/navigator';
 import { showToast } from '../../shared/state/toasts';
 import { Dialog } from '../../shared/ui';
@@ -15,6 +15,7 @@ import { ScreenClass } from '../../shared/ui/screen-class';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { QuotationBook, QuotationError } from '../quotation-book';
+import { quotationSums } from '../receipt';
 import { type QuotationRecord, QuotationStatus } from '../records';
 import { clockText, dayText, lineAmount, lineValue, money, useBillQuotation } from './common';
 import styles from './quotations.module.css';
@@ -38,6 +39,8 @@ function Body({ q }: { q: QuotationRecord }) {
   const account = useHolder(AccountSession);
   const label = labels(shop.isArabic, account.countryName);
   const short = (x: number) => (Number.isFinite(x) ? shortestText(x) : '0.0');
+  // The figures its receipt prints.
+  const sums = quotationSums(q);
   return (
     <>
       <div className={styles.panel}>
@@ -132,17 +135,17 @@ function Body({ q }: { q: QuotationRecord }) {
           {translate('total_items')} : {q.input.length}
         </div>
         <div style={{ flex: 5, textAlign: 'end' }}>
-          <div data-testid="subTotal">
-            {translate('sub_total')} : {money(q.total - q.totalTax)}
-          </div>
-          {q.totalTax > 0 && (
-            <div data-testid="totalTax_detail">
-              {translate(label.total)} : {short(q.totalTax)}
-            </div>
-          )}
           {q.discount > 0 && (
             <div data-testid="discount_detailqtn">
               {translate('discount')} : {short(q.discount)}
+            </div>
+          )}
+          <div data-testid="subTotal">
+            {translate(sums.key)} : {money(fromCents(sums.taxable))}
+          </div>
+          {sums.tax > 0 && (
+            <div data-testid="totalTax_detail">
+              {translate(label.total)} : {money(fromCents(sums.tax))}
             </div>
           )}
         </div>

@@ -3,6 +3,7 @@
 import { Pencil, PlusCircle, Trash2, UserPlus, X } from 'lucide-react';
 import { useState } from 'react';
 import { BillState } from '../../billing/bill-state';
+import { summarySums } from '../../checkout/figures';
 import { CustomerBook } from '../../customers/customer-book';
 import { CustomerPick } from '../../customers/screens/customer-pick';
 import { useLineEditor } from '../../sale/screens/line-edit-dialog';
@@ -150,6 +151,8 @@ export function QuotationEditorScreen({ editing }: { editing: boolean }) {
   const wide = ScreenClass.isWideLayout;
   const lines = bill.lines;
   const symbol = shop.currencySymbol;
+  // What its receipt will print once saved.
+  const sums = summarySums(bill);
   const enabled = !busy && lines.length > 0 && (!editing || (changed && selected !== undefined));
 
   const figures = (): QuotationFigures => ({
@@ -303,14 +306,6 @@ export function QuotationEditorScreen({ editing }: { editing: boolean }) {
               <span data-testid="totalNoOfItems_rich">
                 {translate('total_items')} : {lines.length}
               </span>
-              <span>
-                {translate('sub_total')} : {symbol} {money(bill.grandTotal - bill.totalTax)}
-              </span>
-              {bill.totalTax > 0 && (
-                <span>
-                  {translate('total_tax')} : {money(bill.totalTax)}
-                </span>
-              )}
               {bill.discountAmount === 0 ? (
                 <button
                   type="button"
@@ -332,6 +327,14 @@ export function QuotationEditorScreen({ editing }: { editing: boolean }) {
                     <X size={16} aria-hidden />
                   </button>
                   {translate('discount')} : {symbol} {money(bill.discountAmount)}
+                </span>
+              )}
+              <span data-testid="subTotal_qtn">
+                {translate(sums.key)} : {symbol} {money(sums.taxable)}
+              </span>
+              {sums.tax > 0 && (
+                <span data-testid="totalTax_qtn">
+                  {translate('total_tax')} : {money(sums.tax)}
                 </span>
               )}
             </div>

@@ -237,6 +237,52 @@ describe.each(LAYOUTS)('quotations on the %s', (layout) => {
   });
 });
 
+describe.each(LAYOUTS)('a discounted quotation on the %s', (layout) => {
+  // 118 with 18 % in it (18.00 of tax) and 2 × 100 with 5 % on top (210, 10.00 of tax): 328,
+  // 28 of tax before the discount. The discount 28 is shared 10.07 / 17.93 over 118 / 210 and
+  // the tax shrinks with each line: 18 × 107.93 / 118 = 16.46 and 10 × 192.07 / 210 = 9.15,
+  // 25.61 charged on 328 - 28 - 25.61 = 274.39, as its invoice would file it; 300 to pay.
+  const doc = quotationDoc(1, {
+    total: 328,
+    totalTax: 28,
+    discount: 28,
+    input: [
+      qline('L1', { qty: 1, price: 118, mrp: 118, total: 118, tax: 18, taxType: 'inclusive' }),
+      qline('L2', { qty: 2, price: 100, mrp: 100, total: 200, tax: 5, taxType: 'exclusive' }),
+    ],
+  });
+
+  it('shows on its page and in its editor the sub-total and tax its receipt prints', async () => {
+    await open(layout, 'list', { 'estimateColl/S1Q001': doc });
+    await click(screen.getByText('open'));
+    await click(await screen.findByRole('button', { name: '<quotation_no> A1' }));
+    const rows = screen.getByTestId('subTotal').parentElement as HTMLElement;
+    expect([...rows.children].map((r) => r.textContent)).toEqual([
+      '<discount> : 28.0',
+      '<taxable_Amount> : 274.39',
+      '<total_gst> : 25.61',
+    ]);
+    await click(screen.getByTestId('qtnRecieptButton'));
+    const receipt = await screen.findByTestId('sale_receipt');
+    expect(within(receipt).getByTestId('totalAmtWithoutTax_bill')).toHaveTextContent('Rs 274.39');
+    expect(within(receipt).getByTestId('totalAmtWithoutTax_bill').parentElement).toHaveTextContent(
+      '<taxable_Amount>',
+    );
+    expect(within(receipt).getByTestId('totalTax_bill')).toHaveTextContent('Rs 25.61');
+    expect(within(receipt).getByTestId('totalAmount_reciept')).toHaveTextContent('300.00');
+
+    await click(screen.getByTestId('back_button'));
+    await click(screen.getByTestId('editQtnButton'));
+    expect(screen.getByTestId('subTotal_qtn')).toHaveTextContent('<taxable_Amount> : Rs 274.39');
+    expect(screen.getByTestId('totalTax_qtn')).toHaveTextContent('<total_tax> : 25.61');
+    expect(screen.getByTestId('totalAmount_rich')).toHaveTextContent('Rs 300.00');
+    await click(screen.getByRole('button', { name: '<remove_discount>' }));
+    // Without the discount: 328 less its 28 of tax.
+    expect(screen.getByTestId('subTotal_qtn')).toHaveTextContent(': Rs 300.00');
+    expect(screen.getByTestId('totalTax_qtn')).toHaveTextContent(': 28.00');
+  });
+});
+
 describe('a billed quotation', () => {
   it('shows its invoice, no edit, and cannot be billed again', async () => {
     const r = await open('phone', 'list', {

@@ -19,7 +19,7 @@ import {
   taxFileName,
 } from './content';
 import { type CsvCell, reportCsvText } from './csv';
-import { type PdfContext, staffPdf, topListPdf } from './report-pdfs';
+import { dayBookPdf, type PdfContext, staffPdf, topListPdf } from './report-pdfs';
 import { saveReportFile } from './save';
 
 const EN: Record<string, string> = JSON.parse(readFileSync('public/lib/lang/en.json', 'utf8'));
@@ -429,6 +429,27 @@ describe('the report PDFs', () => {
     ])
       expect(page).toContain(text);
     expect(page).not.toContain('Email');
+  });
+
+  it("writes the day book's payment boxes with two decimals", async () => {
+    const day = {
+      day: new Date(2024, 2, 5),
+      rows: [],
+      summary: [['total_sales', 1, 90]] as [string, number, number][],
+      paymentIn: 90,
+      cashIn: 60.5,
+      onlineIn: 29.5,
+      noteIn: 0,
+      paymentOut: 200,
+      cashOut: 200,
+      onlineOut: 0,
+      noteOut: 0,
+      waiveOffOut: 0,
+    };
+    const [page] = await pdfText(await dayBookPdf(day, pdfCtx));
+    for (const text of ['Rs 90.00', 'Rs 60.50', 'Rs 29.50', 'Rs 200.00', 'Rs 0.00'])
+      expect(page).toContain(text);
+    expect(page).not.toMatch(/Rs \d+\.\d(?!\d)/);
   });
 
   it('moves a staff card whole to the next page, with the footer on every page', async () => {

@@ -4,7 +4,7 @@ import type { PDFImage } from 'pdf-lib';
 import type { StaffReportRow } from '../../aggregates/staff-report';
 import type { TopCategoryRow, TopCustomerRow, TopProductRow } from '../../aggregates/top-lists';
 import { embedLogo } from '../../printing/render/logo-png';
-import { formatCents, shortestText, toCents } from '../../shared/money/money';
+import { formatCents, toCents } from '../../shared/money/money';
 import { ddMMyyyy } from '../period';
 import {
   type DayBookSnapshot,
@@ -60,7 +60,6 @@ export interface PdfContext extends ExportContext {
 }
 
 const two = (x: number) => formatCents(toCents(x));
-const plain = (x: number) => shortestText(toCents(x) / 100);
 const SLATE = rgb255(55, 59, 70);
 const STRIPE = rgb255(242, 242, 242);
 const GRID = rgb255(38, 50, 56);
@@ -555,7 +554,7 @@ export async function dayBookPdf(s: DayBookSnapshot, ctx: PdfContext): Promise<U
     (total: number, parts: readonly (readonly [string, number])[], key: string, fill: Color) =>
     (c: PdfCanvas, x: number, y: number, w: number) => {
       c.roundRect(x, y + 5, w, 110, 10, fill);
-      c.text(`${sym} ${plain(total)}`, bold(14, WHITE), x + 10, y + 10, w - 20, 22, 'center');
+      c.text(`${sym} ${two(total)}`, bold(14, WHITE), x + 10, y + 10, w - 20, 22, 'center');
       c.text(t(key), medium(11, WHITE), x + 10, y + 32, w - 20, 16, 'center');
       c.line(x + 10, y + 54, x + w - 10, y + 54, WHITE);
       const cells = columns(
@@ -566,7 +565,7 @@ export async function dayBookPdf(s: DayBookSnapshot, ctx: PdfContext): Promise<U
       parts.forEach(([label, amount], i) => {
         const h = cells[i];
         c.text(
-          `${sym} ${plain(amount)}`,
+          `${sym} ${two(amount)}`,
           bold(parts.length > 2 ? 10 : 12, WHITE),
           h.x + 3,
           y + 62,

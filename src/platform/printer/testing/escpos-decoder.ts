@@ -35,6 +35,8 @@ export interface PrintedLine {
   height: number;
   /** The positions (ESC $) the line's parts start at, in dots. */
   positions: number[];
+  /** The line's texts as placed: from where, in dots, and the dots of one character. */
+  runs: { at: number; text: string; charDots: number }[];
 }
 
 export interface DecodedJob {
@@ -91,7 +93,7 @@ export function decodeEscPos(input: readonly number[] | Uint8Array, paper: Paper
     commands.push(c);
   };
   const lineNow = (): PrintedLine => {
-    line ??= { text: '', ...style, positions: [] };
+    line ??= { text: '', ...style, positions: [], runs: [] };
     return line;
   };
 
@@ -134,6 +136,7 @@ export function decodeEscPos(input: readonly number[] | Uint8Array, paper: Paper
         const pos = l + 256 * h;
         if (pos >= dots) fail(`position ${pos} past the paper`);
         lineNow().positions.push(pos);
+        lineNow().runs.push({ at: pos, text: '', charDots: 0 });
         push({ op: 'position', dots: pos });
       } else if (c === 0x33) {
         push({ op: 'lineSpacing', dots: one() });
@@ -220,7 +223,7 @@ export function decodeEscPos(input: readonly number[] | Uint8Array, paper: Paper
       push({ op: 'kanjiOff' });
     } else if (b === 0x0a) {
       push({ op: 'lf' });
-      lines.push(line ?? { text: '', ...style, positions: [] });
+      lines.push(line ?? { text: '', ...style, positions: [], runs: [] });
       line = null;
     } else if (b >= 0x20) {
       if (!started) fail('text before ESC @');
@@ -229,6 +232,11 @@ export function decodeEscPos(input: readonly number[] | Uint8Array, paper: Paper
       if (ch === null) fail(`byte ${b} has no character in ${page}`);
       const current = lineNow();
       current.text += ch;
+      if (current.runs.length === 0) current.runs.push({ at: 0, text: '', charDots: 0 });
+      const run = current.runs[current.runs.length - 1];
+      if (run.text === '')
+        run.charDots = (dots / PAPER[paper][style.font === 'B' ? 'charsB' : 'charsA']) * style.width;
+      run.text += ch;
       const last = commands[commands.length - 1];
       if (last?.op === 'text') last.text += ch;
       else push({ op: 'text', text: ch as string });

@@ -1,0 +1,143 @@
+// Thermal rows as a printer lays them: every amount printed whole on one line, within the paper
+// (a printer wraps what runs past its edge, "428." / "57"), and no text over another.
+import { describe, expect, it } from 'vitest';
+import { EscPosGenerator, PAPER, type Paper } from '../../platform/printer/escpos';
+import { decodeEscPos, type PrintedLine } from '../../platform/printer/testing/escpos-decoder';
+import { english, line, receipt } from '../test-support';
+import { buildTextReceipt } from './escpos-receipt';
+
+const job = (paper: Paper, c: Parameters<typeof receipt>[0], translate = english) =>
+  decodeEscPos(
+    [
+      ...new EscPosGenerator(paper).begin(),
+      ...buildTextReceipt(receipt(c), {
+        is80mm: paper === 80,
+        logo: null,
+        autoCut: false,
+        openCashBox: false,
+        translate,
+      }),
+    ],
+    paper,
+  );
+
+/** Where a printed line's texts stand and end, in dots. */
+function faults(l: PrintedLine, paper: Paper): string[] {
+  const out: string[] = [];
+  const runs = l.runs
+    .filter((r) => r.text.trim() !== '')
+    .map((r) => ({ ...r, end: r.at + r.text.length * r.charDots }));
+  runs.sort((a, b) => a.at - b.at);
+  runs.forEach((r, i) => {
+    if (r.end > PAPER[paper].dots) out.push(`"${r.text}" runs past the paper to ${r.end}`);
+    const next = runs[i + 1];
+    if (next && next.at < r.end) out.push(`"${next.text}" at ${next.at} over "${r.text}" ending ${r.end}`);
+  });
+  if (l.runs.length === 0 && l.text.length > PAPER[paper][l.font === 'B' ? 'charsB' : 'charsA'] / l.width)
+    out.push(`"${l.text}" is longer than its line`);
+  return out;
+}
+
+/** Each line's texts, a no-break space read as the blank it prints. */
+const pieces = (lines: PrintedLine[]) =>
+  lines.flatMap((l) =>
+    (l.runs.length > 0 ? l.runs.map((r) => r.text) : [l.text]).map((t) => t.replace(/\u00a0/g, ' ').trim()),
+  );
+
+const ELEMENTS = ['mrp', 'paymentMode', 'showItems'];
+
+const CASES: { name: string; bill: Record<string, unknown>; whole: string[] }[] = [
+  {
+    // 3 × 12345.67 = 37037.01, 12.5 % on top = 4629.63: 41666.64 with tax.
+    name: 'five-figure amounts beside a small line, with a discount',
+    bill: {
+      total: 42086.64,
+      discount: 1234.56,
+      totalTax: 4649.63,
+      input: [
+        line({ item: 'Basmati', qty: 3, price: 12345.67, mrp: 14000, tax: 12.5, total: 37037.01 }),
+        line({ item: 'Rice 5 kg', qty: 1, price: 420, mrp: 450, tax: 5, taxType: 'inclusive', total: 420 }),
+      ],
+      totalTaxList: [
+        { tag: 'GST-12.5', total: 37037.01, tax: 4629.63 },
+        { tag: 'GST-5', total: 400, tax: 20 },
+      ],
+      mode: { cash: 40852.08, online: 0, credit: 0, returnAmount: 0 },
+    },
+    whole: [
+      '14000',
+      '12345.67',
+      '12.50%',
+      '41666.64',
+      '450',
+      '400',
+      '420',
+      'Rs 1234.56',
+      // 42086.64 - 1234.56 - 4649.63
+      'Rs 36202.45',
+      'Rs 4649.63',
+      'Total : Rs 40852.08',
+      'Cash : 40852.08',
+      '37037.01',
+      '4629.63',
+    ],
+  },
+  {
+    // 9999999.99 with 18 % on top: 11799999.99; every figure of the row is eight digits or more.
+    name: 'the largest price, a long name, credit left on the bill',
+    bill: {
+      total: 11799999.99,
+      totalTax: 1800000,
+      input: [
+        line({
+          item: 'Industrial refrigerator, double door',
+          qty: 1,
+          price: 9999999.99,
+          mrp: 12000000,
+          tax: 18,
+          total: 9999999.99,
+        }),
+      ],
+      totalTaxList: [{ tag: 'GST-18', total: 9999999.99, tax: 1800000 }],
+      mode: { cash: 5899999.99, online: 0, credit: 5900000, returnAmount: 0 },
+    },
+    whole: [
+      '12000000',
+      '9999999.99',
+      '18%',
+      '11799999.99',
+      'Rs 9999999.99',
+      'Rs 1800000.00',
+      // The total line wraps on 58 mm, never between the symbol and its amount.
+      'Rs 11799999.99',
+      'Cash : 5899999.99',
+      'Credit : 5900000.00',
+      '1800000.00',
+    ],
+  },
+];
+
+describe('thermal rows', () => {
+  for (const paper of [58, 80] as const) {
+    it.each(CASES)(`${paper} mm: $name`, ({ bill, whole }) => {
+      const printed = job(paper, { bill, elements: ELEMENTS });
+      expect(printed.lines.flatMap((l) => faults(l, paper))).toEqual([]);
+      const texts = pieces(printed.lines);
+      for (const figure of whole) expect(texts.some((t) => t.includes(figure))).toBe(true);
+    });
+  }
+
+  it.each([58, 80] as const)('%s mm: a long label beside a large total keeps the total whole', (paper) => {
+    const french = (key: string) =>
+      ({ total: 'Montant total à payer', discount: 'Remise accordée au client fidèle' })[key] ?? english(key);
+    const printed = job(
+      paper,
+      { bill: { total: 99999999.99, discount: 1234567.89, mode: { cash: 98765432.1 } } },
+      french,
+    );
+    expect(printed.lines.flatMap((l) => faults(l, paper))).toEqual([]);
+    const texts = pieces(printed.lines);
+    for (const figure of ['Rs 1234567.89', '98765432.10'])
+      expect(texts.some((t) => t.includes(figure))).toBe(true);
+  });
+});
