@@ -397,28 +397,31 @@ export class CheckoutWrite extends Notifier {
     const offline = store.kind === 'firestore' && this.deps.connectivity?.current() === 'none';
     if (!offline) {
       try {
-        return await store.runTransaction(async (tx) => {
-          const shopSnap = await tx.get(store.doc(`shops/${shop.shopId}`));
-          if (quotationId !== null)
-            checkQuotation(quotationId, (await tx.get(store.doc(`estimateColl/${quotationId}`))).data());
-          const note = applied
-            ? await readSpendable(this.deps.creditNotes(), tx, shop.shopId, applied)
-            : null;
-          const balance = await this.storedBalance(tx, creditArg);
-          const record = shopSnap.exists ? (shopSnap.data() ?? null) : null;
-          const numbering = invoiceNumbering(record, cached, (prefix) =>
-            shop.marks.next(shop.shopId, 'invoice', prefix),
-          );
-          const done = await fill(tx, numbering, note, balance);
-          // The counter goes on above the number taken when this device's mark was ahead of it.
-          if (numbering.fromRecord && Number(numbering.number) !== parseIntegerText(record?.invoiceNo))
-            tx.set(
-              store.doc(`shops/${shop.shopId}`),
-              { invoiceNo: Number(numbering.number) + 1 },
-              { merge: true },
+        return await store.runTransaction(
+          async (tx) => {
+            const shopSnap = await tx.get(store.doc(`shops/${shop.shopId}`));
+            if (quotationId !== null)
+              checkQuotation(quotationId, (await tx.get(store.doc(`estimateColl/${quotationId}`))).data());
+            const note = applied
+              ? await readSpendable(this.deps.creditNotes(), tx, shop.shopId, applied)
+              : null;
+            const balance = await this.storedBalance(tx, creditArg);
+            const record = shopSnap.exists ? (shopSnap.data() ?? null) : null;
+            const numbering = invoiceNumbering(record, cached, (prefix) =>
+              shop.marks.next(shop.shopId, 'invoice', prefix),
             );
-          return done;
-        });
+            const done = await fill(tx, numbering, note, balance);
+            // The counter goes on above the number taken when this device's mark was ahead of it.
+            if (numbering.fromRecord && Number(numbering.number) !== parseIntegerText(record?.invoiceNo))
+              tx.set(
+                store.doc(`shops/${shop.shopId}`),
+                { invoiceNo: Number(numbering.number) + 1 },
+                { merge: true },
+              );
+            return done;
+          },
+          { batchFollows: true },
+        );
       } catch (error) {
         if (!(store.kind === 'firestore' && isOfflineError(error))) throw error;
         console.warn('checkout: the server cannot be reached; numbering from the cached series');
@@ -714,6 +717,8 @@ export class CheckoutWrite extends Notifier {
     const bill = this.deps.bill();
     if (bill.billSource === SelectedInvoiceFromMode.QUOTATION && bill.sourceId !== NIL)
       this.deps.billedQuotation?.(bill.sourceId, c.sale.invoice, shop.userName);
+    // The receipt and its prints show the sale as stored, whichever way it went.
+    bill.selectBill(c.sale);
     // The series follows the number used, so a later offline sale goes on above it.
     shop.invoiceIssued(c.numbering.prefix, Number(c.numbering.number), c.numbering.fromRecord);
     const customers = this.deps.customers();
