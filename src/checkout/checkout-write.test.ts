@@ -3,7 +3,7 @@ import { productMap } from '../billing/test-support';
 import { type DocumentData, type DocumentStore, StoreError } from '../platform/store';
 import { createMemoryStore, openIndexedDbStore } from '../platform/store/embedded';
 import { toCents } from '../shared/money/money';
-import { boundedTransaction } from '../shared/state/needs-network';
+import { slowFirestore } from '../shared/state/test-support';
 import { CheckoutError, invoiceNumbering, paymentOf, splitOf } from './checkout-write';
 import { creditNoteDoc, type Till, tillOn } from './test-support';
 
@@ -598,44 +598,6 @@ describe('on Firestore without the server', () => {
 describe('the number a receipt shows, on each way the sale is written', () => {
   const later = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
   const BOUND = 60;
-  /**
-   * The memory store seen as Firestore on a link whose every transaction read answers after
-   * readMs: its transactions run bounded as the app runs them, with the server answering.
-   */
-  function slowFirestore(base: DocumentStore, readMs: () => number): DocumentStore {
-    const slow: Pick<DocumentStore, 'runTransaction'> = {
-      runTransaction: (fn, options) =>
-        base.runTransaction(
-          (tx) =>
-            fn({
-              ...tx,
-              get: async (ref) => {
-                await later(readMs());
-                return tx.get(ref);
-              },
-              set: (...args: Parameters<typeof tx.set>) => tx.set(...args),
-              update: (...args: unknown[]) => (tx.update as (...a: unknown[]) => typeof tx)(...args),
-              delete: (ref) => tx.delete(ref),
-            }),
-          options,
-        ),
-    };
-    return {
-      kind: 'firestore',
-      collection: (p) => base.collection(p),
-      doc: (p) => base.doc(p),
-      batch: () => base.batch(),
-      runTransaction: (fn, options) =>
-        boundedTransaction(slow, fn, options, {
-          boundMs: BOUND,
-          silentMs: BOUND,
-          reachable: async () => true,
-        }),
-      clearPersistence: () => base.clearPersistence(),
-      close: () => base.close(),
-    };
-  }
-
   // The shop opens on a plain link (its series INV, next 7); each row then sells on the way
   // given, and every receipt must show the number its sale is stored under.
   it.each([
@@ -651,7 +613,7 @@ describe('the number a receipt shows, on each way the sale is written', () => {
       hasInternet: async () => link !== 'none',
     };
     const till = tillOn(
-      slowFirestore(store, () => readMs),
+      slowFirestore(store, () => readMs, BOUND),
       { connectivity },
     );
     till.shop.invoicePrefix = 'INV';
