@@ -61,14 +61,27 @@ export async function signInTakingOver(
   await expect(sale).toBeVisible({ timeout });
 }
 
-/** From the intro to the sale screen of a new shop. */
-export async function register(page: Page, shopName: string): Promise<void> {
-  await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: 20_000 });
+/**
+ * From the intro to the sale screen of a new shop. A registration the app gives up on fails
+ * here at once with its notice; one still under way is waited for as long as a loaded machine
+ * and a slow emulator need.
+ */
+export async function register(
+  page: Page,
+  shopName: string,
+  { timeout = 60_000 }: { timeout?: number } = {},
+): Promise<void> {
+  await expect(page.getByTestId('onboarding')).toBeVisible({ timeout });
   const next = page.getByTestId('arrowbutton');
   for (let i = 0; i < 3; i++) await next.click();
   await page.getByTestId('businessname').fill(shopName);
   await page.getByTestId('getbutton').click();
-  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 20_000 });
+  const sale = page.locator('[data-testid="startup"][data-view="sale"]');
+  const failed = page
+    .getByRole('region', { name: /Notifications/ })
+    .getByText(/^(Connection failed|No data connection|This needs the network)/);
+  await expect(sale.or(failed).first()).toBeVisible({ timeout });
+  expect(await failed.count(), 'the registration was refused').toBe(0);
   await keptWhole(page);
 }
 
