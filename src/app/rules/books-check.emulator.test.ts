@@ -12,7 +12,14 @@ import {
 } from '../../purchases/test-support';
 import { onRefusedWrite, reportRefusedWrite } from '../../shared/state/refused-writes';
 import { onToast } from '../../shared/state/toasts';
-import { ownerPerson, ownerWritesSuite, type PersonStore, registeredOwnerShop, storeAs } from './rules-env';
+import {
+  ownerPerson,
+  ownerWritesSuite,
+  type PersonStore,
+  registeredOwnerShop,
+  storeAs,
+  stored,
+} from './rules-env';
 
 const OWNER = 'books-check-owner';
 const person = ownerPerson(OWNER, 'books-check@example.com');
@@ -30,7 +37,7 @@ ownerWritesSuite('demo-tovarix-books-check', OWNER, (e, o) => {
 const replay = process.env.BOOKS_SEED;
 const SEEDS = replay
   ? [Number(replay)]
-  : [-249348341, 233412462, 1960014695, Math.floor(Math.random() * 2 ** 32) - 2 ** 31];
+  : [-249348341, 233412462, 1960014695, 1934924781, Math.floor(Math.random() * 2 ** 32) - 2 ** 31];
 
 describe('the books check over generated days, with the rules on', () => {
   it.each(SEEDS)(
@@ -74,7 +81,7 @@ describe('the books check over generated days, with the rules on', () => {
                   refused.push(...(await other.settled()));
                   expect(refused.filter((r) => !r.startsWith('permission-denied'))).toEqual([]);
                   const held = await Promise.all(
-                    refusedAt.map(async (path) => (await owner.store.doc(path).get()).exists),
+                    refusedAt.map(async (path) => (await stored(env, path)) !== undefined),
                   );
                   expect(told).toHaveLength(held.filter((h) => !h).length);
                 },
