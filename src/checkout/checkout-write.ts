@@ -2,8 +2,9 @@
 // the shop record, the sale and everything BillState adds (tax row, counters, sales and staff
 // figures, stock, the saved order or quotation it came from), the top lists, the customer's
 // totals and dues, a customer made at the counter, and the use of an applied credit note.
-// Firestore cannot run a transaction offline: there the sale's writes go into one batch,
-// numbered from the cached series, and the note's use into a batch of its own. The server
+// Firestore cannot run a transaction offline: there (and when the transaction is given up on
+// a slow link) the sale's writes go into one batch, numbered from the cached series, and the
+// note's use into a batch of its own; the receipt shows the sale the batch holds. The server
 // refuses that one if the note was spent elsewhere meanwhile; the sale lands all the same, the
 // user is told which note and bill, and the bill is marked for the owner to settle. A quotation
 // billed offline is marked billed in a batch of its own too: billed meanwhile elsewhere, the
