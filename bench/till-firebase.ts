@@ -1,7 +1,8 @@
 // The till in Firebase mode, in Chromium against the emulators: from the tap on pay to the
-// receipt drawn, on line, offline after reloads with the sales queued, and with Wi-Fi up but
-// the server out of reach or silent. A transaction the server leaves unanswered is given up at the bound,
-// so every row is held to it. The app is built for the emulators this bench starts.
+// receipt drawn, on line, on a slow link (every request to the emulators held a second),
+// offline after reloads with the sales queued, and with Wi-Fi up but the server out of reach or
+// silent. The sale's transaction, a batch to follow it, is given up at the bound, so every row
+// is held to it. The app is built for the emulators this bench starts.
 // Run alone: npx tsx bench/till-firebase.ts (TILL_BENCH_SALES sets the sales per row).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,7 +10,12 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { PROJECT_ID, startEmulators } from '../scripts/emulators.mjs';
-import { ANSWER_BOUND_MS, DOUBT_MS, SILENT_BOUND_MS } from '../src/shared/state/needs-network';
+import {
+  ANSWER_BOUND_MS,
+  DOUBT_MS,
+  PATIENT_BOUND_MS,
+  SILENT_BOUND_MS,
+} from '../src/shared/state/needs-network';
 import { LAYOUTS, type Layout, withBuiltApp } from './browser-harness';
 import { type BenchRow, median, runWhenMain } from './harness';
 
@@ -17,6 +23,8 @@ const SALES = Number(process.env.TILL_BENCH_SALES ?? 3);
 const WAIT = 60_000;
 /** The longest a cashier waits from the tap on pay to the receipt. */
 const RECEIPT_MS = 2_000;
+/** How long the slow link holds each request to the emulators before it goes. */
+const SLOW_MS = 1_000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -154,6 +162,17 @@ async function runLayout(
     };
     const rows = [row(`${layout}: tap on pay to receipt, on line`, await sell())];
 
+    // A link that answers, but slowly: every request to the emulators waits before it goes.
+    const emulatorHosts = [hosts.firestoreHost, hosts.authHost];
+    const toEmulators = (url: URL) => emulatorHosts.includes(url.host);
+    await context.route(toEmulators, async (route) => {
+      await sleep(SLOW_MS);
+      await route.continue().catch(() => undefined);
+    });
+    rows.push(row(`${layout}: slow link (each request held ${SLOW_MS} ms)`, await sell()));
+    await context.unroute(toEmulators);
+    await reloadToSale(page, layout);
+
     await context.setOffline(true);
     const offline = await sell();
     await reloadToSale(page, layout);
@@ -212,8 +231,13 @@ export async function runTillFirebaseBench(): Promise<BenchRow[]> {
     return await withBuiltApp(async (origin, browser) => {
       const rows: BenchRow[] = [
         {
-          name: 'a transaction unanswered is given up after',
+          name: 'a transaction with a batch to follow, unanswered, is given up after',
           figure: `${ANSWER_BOUND_MS} ms at most; ${SILENT_BOUND_MS} ms when the probe sent at ${DOUBT_MS} ms has no answer either`,
+          target: '',
+        },
+        {
+          name: 'a writer with no offline path waits on a server the probe finds answering',
+          figure: `up to ${PATIENT_BOUND_MS} ms; given up once the probe finds it out of reach`,
           target: '',
         },
       ];

@@ -7,6 +7,12 @@ import { isWide } from './viewport-fixture';
 
 export type PhoneNumber = { national: string; full: string };
 
+/**
+ * How long a step waits on the emulators for the state it needs: on a machine busy with other
+ * builds they answer in seconds, not moments. Only a step that fails is slower for it.
+ */
+export const EMULATOR_WAIT_MS = 60_000;
+
 /** The place lookup answered, and the numbers the emulator takes codes for. */
 export async function prepare(context: BrowserContext, numbers: string[]): Promise<void> {
   await context.route('https://freeipapi.com/**', (route) =>
@@ -30,7 +36,7 @@ export async function signInByPhone(
   await page.getByTestId('sign_in').click();
   await page.getByTestId('mobilenumberfield').fill(number.national);
   await page.getByTestId('phonekey').click();
-  await expect(page.getByTestId('full-number')).toHaveText(number.full, { timeout: 20_000 });
+  await expect(page.getByTestId('full-number')).toHaveText(number.full, { timeout: EMULATOR_WAIT_MS });
   if (check) await checkA11y(page, 'code stage');
   await page.getByTestId('otpfield').fill(await smsCode(number.full));
   await page.getByTestId('otpbutton').click();
@@ -46,7 +52,7 @@ export async function signInTakingOver(
   {
     open = true,
     check = false,
-    timeout = 20_000,
+    timeout = EMULATOR_WAIT_MS,
   }: { open?: boolean; check?: boolean; timeout?: number } = {},
 ): Promise<void> {
   await signInByPhone(page, number, { open });
@@ -61,14 +67,27 @@ export async function signInTakingOver(
   await expect(sale).toBeVisible({ timeout });
 }
 
-/** From the intro to the sale screen of a new shop. */
-export async function register(page: Page, shopName: string): Promise<void> {
-  await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: 20_000 });
+/**
+ * From the intro to the sale screen of a new shop. A registration the app gives up on fails
+ * here at once with its notice; one still under way is waited for as long as a loaded machine
+ * and a slow emulator need.
+ */
+export async function register(
+  page: Page,
+  shopName: string,
+  { timeout = EMULATOR_WAIT_MS }: { timeout?: number } = {},
+): Promise<void> {
+  await expect(page.getByTestId('onboarding')).toBeVisible({ timeout });
   const next = page.getByTestId('arrowbutton');
   for (let i = 0; i < 3; i++) await next.click();
   await page.getByTestId('businessname').fill(shopName);
   await page.getByTestId('getbutton').click();
-  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 20_000 });
+  const sale = page.locator('[data-testid="startup"][data-view="sale"]');
+  const failed = page
+    .getByRole('region', { name: /Notifications/ })
+    .getByText(/^(Connection failed|No data connection|This needs the network)/);
+  await expect(sale.or(failed).first()).toBeVisible({ timeout });
+  expect(await failed.count(), 'the registration was refused').toBe(0);
   await keptWhole(page);
 }
 
@@ -77,7 +96,9 @@ export async function register(page: Page, shopName: string): Promise<void> {
  * signed in: a screen first opened offline before that has no file to open from.
  */
 export async function keptWhole(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+    timeout: EMULATOR_WAIT_MS,
+  });
   await expect
     .poll(
       () =>
@@ -123,11 +144,13 @@ export async function sameOwnerElsewhere(
   }, tag);
   const till = await other.newPage();
   await signInByPhone(till, number);
-  await expect(till.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 30_000 });
+  await expect(till.getByTestId('startup')).toHaveAttribute('data-view', 'sale', {
+    timeout: EMULATOR_WAIT_MS,
+  });
   if (product)
     await expect(
       till.getByTestId(isWide(till) ? 'productGrid_tab' : 'griditemlist').getByText(product),
-    ).toBeVisible({ timeout: 30_000 });
+    ).toBeVisible({ timeout: EMULATOR_WAIT_MS });
   await keptWhole(till);
   return { other, till };
 }
@@ -140,18 +163,18 @@ export async function sellOne(page: Page): Promise<string> {
   // The first bill of a new shop asks for its details first.
   const pay = page.getByTestId(isWide(page) ? 'widePaymentPage' : 'checkoutPage');
   const skip = page.getByRole('button', { name: 'Skip', exact: true });
-  await expect(pay.or(skip)).toBeVisible({ timeout: 20_000 });
+  await expect(pay.or(skip)).toBeVisible({ timeout: EMULATOR_WAIT_MS });
   if (await skip.isVisible()) await skip.click();
   if (isWide(page)) {
-    await expect(page.getByTestId('widePaymentPage')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('widePaymentPage')).toBeVisible({ timeout: EMULATOR_WAIT_MS });
     await page.getByTestId('cashBillConfirm_tab').click();
   } else {
     await page.getByTestId('cashButton').click();
   }
   const receipt = page.getByTestId('sale_receipt');
-  await expect(receipt).toBeVisible({ timeout: 30_000 });
+  await expect(receipt).toBeVisible({ timeout: EMULATOR_WAIT_MS });
   const invoice = (await receipt.getByTestId('invoice_No').innerText()).replace(/^.*:\s*/, '').trim();
   await page.getByTestId(isWide(page) ? 'newSaleButton_tab' : 'homeButton').click();
-  await expect(page.getByTestId('sale_screen')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('sale_screen')).toBeVisible({ timeout: EMULATOR_WAIT_MS });
   return invoice;
 }

@@ -89,16 +89,22 @@ export async function runCorrection(
   };
   if (loaded && offlineFirestore()) return queued(loaded);
   try {
-    return await s.store.runTransaction(async (tx) => {
-      // The sale is read once: a second read in one transaction aborts it when another device
-      // committed in between, and what the caller needs of it is handed on.
-      const { record: current, data } = await currentSale((p) => tx.get(s.store.doc(p)), saleId);
-      if (loaded && movedOn(loaded, current)) {
-        throw new BillError(BillMessages.billChangedElsewhere, `sale ${saleId} changed since it was opened`);
-      }
-      await build(tx, current, current.version + 1, data);
-      return current;
-    });
+    return await s.store.runTransaction(
+      async (tx) => {
+        // The sale is read once: a second read in one transaction aborts it when another device
+        // committed in between, and what the caller needs of it is handed on.
+        const { record: current, data } = await currentSale((p) => tx.get(s.store.doc(p)), saleId);
+        if (loaded && movedOn(loaded, current)) {
+          throw new BillError(
+            BillMessages.billChangedElsewhere,
+            `sale ${saleId} changed since it was opened`,
+          );
+        }
+        await build(tx, current, current.version + 1, data);
+        return current;
+      },
+      { batchFollows: loaded !== null },
+    );
   } catch (error) {
     const unreachable = error instanceof StoreError && error.code === 'unavailable';
     if (loaded && unreachable && s.store.kind === 'firestore') return queued(loaded);

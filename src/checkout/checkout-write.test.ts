@@ -3,6 +3,7 @@ import { productMap } from '../billing/test-support';
 import { type DocumentData, type DocumentStore, StoreError } from '../platform/store';
 import { createMemoryStore, openIndexedDbStore } from '../platform/store/embedded';
 import { toCents } from '../shared/money/money';
+import { slowFirestore } from '../shared/state/test-support';
 import { CheckoutError, invoiceNumbering, paymentOf, splitOf } from './checkout-write';
 import { creditNoteDoc, type Till, tillOn } from './test-support';
 
@@ -591,6 +592,51 @@ describe('on Firestore without the server', () => {
     expect(await till.checkout.recordPaidSale(till.bill.payableTotal, true)).toBeNull();
     till.stop();
     expect(await all('sales')).toEqual([]);
+  });
+});
+
+describe('the number a receipt shows, on each way the sale is written', () => {
+  const later = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+  const BOUND = 60;
+  // The shop opens on a plain link (its series INV, next 7); each row then sells on the way
+  // given, and every receipt must show the number its sale is stored under.
+  it.each([
+    ['a transaction answered in time', 'wifi', 0, ['INV7', 'INV8', 'INV9']],
+    ['a transaction given up on a slow link, then its batch', 'wifi', BOUND * 3, ['INV7', 'INV8', 'INV9']],
+    ['a device without a connection: the batch at once', 'none', 0, ['INV7', 'INV8', 'INV9']],
+  ] as const)('%s', async (_name, kind, slowMs, expected) => {
+    let link: 'wifi' | 'none' = 'wifi';
+    let readMs = 0;
+    const connectivity = {
+      current: () => link,
+      onChange: () => () => {},
+      hasInternet: async () => link !== 'none',
+    };
+    const till = tillOn(
+      slowFirestore(store, () => readMs, BOUND),
+      { connectivity },
+    );
+    till.shop.invoicePrefix = 'INV';
+    till.shop.nextInvoiceNo = 7;
+    const shown: string[] = [];
+    for (let sale = 0; sale < 3; sale++) {
+      till.bill.clearBill();
+      till.bill.addProduct(productMap('P1'), 1);
+      const recorded = await till.checkout.recordPaidSale(till.bill.payableTotal, true);
+      expect(recorded).not.toBeNull();
+      // The abandoned transaction's late answers come and go before the receipt is looked at.
+      await later(slowMs * 4);
+      shown.push(till.bill.selectedBills[0]?.invoice ?? '');
+      expect(recorded?.invoice).toBe(shown.at(-1));
+      // The link turns after the first sale.
+      link = kind;
+      readMs = slowMs;
+    }
+    till.stop();
+    const stored = (await all('sales')).map((d) => d.invoice as string).sort();
+    expect(shown).toEqual(expected);
+    expect(stored).toEqual([...expected].sort());
+    expect(new Set(stored).size).toBe(stored.length);
   });
 });
 

@@ -2,8 +2,9 @@
 // the shop record, the sale and everything BillState adds (tax row, counters, sales and staff
 // figures, stock, the saved order or quotation it came from), the top lists, the customer's
 // totals and dues, a customer made at the counter, and the use of an applied credit note.
-// Firestore cannot run a transaction offline: there the sale's writes go into one batch,
-// numbered from the cached series, and the note's use into a batch of its own. The server
+// Firestore cannot run a transaction offline: there (and when the transaction is given up on
+// a slow link) the sale's writes go into one batch, numbered from the cached series, and the
+// note's use into a batch of its own; the receipt shows the sale the batch holds. The server
 // refuses that one if the note was spent elsewhere meanwhile; the sale lands all the same, the
 // user is told which note and bill, and the bill is marked for the owner to settle. A quotation
 // billed offline is marked billed in a batch of its own too: billed meanwhile elsewhere, the
@@ -397,28 +398,31 @@ export class CheckoutWrite extends Notifier {
     const offline = store.kind === 'firestore' && this.deps.connectivity?.current() === 'none';
     if (!offline) {
       try {
-        return await store.runTransaction(async (tx) => {
-          const shopSnap = await tx.get(store.doc(`shops/${shop.shopId}`));
-          if (quotationId !== null)
-            checkQuotation(quotationId, (await tx.get(store.doc(`estimateColl/${quotationId}`))).data());
-          const note = applied
-            ? await readSpendable(this.deps.creditNotes(), tx, shop.shopId, applied)
-            : null;
-          const balance = await this.storedBalance(tx, creditArg);
-          const record = shopSnap.exists ? (shopSnap.data() ?? null) : null;
-          const numbering = invoiceNumbering(record, cached, (prefix) =>
-            shop.marks.next(shop.shopId, 'invoice', prefix),
-          );
-          const done = await fill(tx, numbering, note, balance);
-          // The counter goes on above the number taken when this device's mark was ahead of it.
-          if (numbering.fromRecord && Number(numbering.number) !== parseIntegerText(record?.invoiceNo))
-            tx.set(
-              store.doc(`shops/${shop.shopId}`),
-              { invoiceNo: Number(numbering.number) + 1 },
-              { merge: true },
+        return await store.runTransaction(
+          async (tx) => {
+            const shopSnap = await tx.get(store.doc(`shops/${shop.shopId}`));
+            if (quotationId !== null)
+              checkQuotation(quotationId, (await tx.get(store.doc(`estimateColl/${quotationId}`))).data());
+            const note = applied
+              ? await readSpendable(this.deps.creditNotes(), tx, shop.shopId, applied)
+              : null;
+            const balance = await this.storedBalance(tx, creditArg);
+            const record = shopSnap.exists ? (shopSnap.data() ?? null) : null;
+            const numbering = invoiceNumbering(record, cached, (prefix) =>
+              shop.marks.next(shop.shopId, 'invoice', prefix),
             );
-          return done;
-        });
+            const done = await fill(tx, numbering, note, balance);
+            // The counter goes on above the number taken when this device's mark was ahead of it.
+            if (numbering.fromRecord && Number(numbering.number) !== parseIntegerText(record?.invoiceNo))
+              tx.set(
+                store.doc(`shops/${shop.shopId}`),
+                { invoiceNo: Number(numbering.number) + 1 },
+                { merge: true },
+              );
+            return done;
+          },
+          { batchFollows: true },
+        );
       } catch (error) {
         if (!(store.kind === 'firestore' && isOfflineError(error))) throw error;
         console.warn('checkout: the server cannot be reached; numbering from the cached series');
@@ -714,6 +718,8 @@ export class CheckoutWrite extends Notifier {
     const bill = this.deps.bill();
     if (bill.billSource === SelectedInvoiceFromMode.QUOTATION && bill.sourceId !== NIL)
       this.deps.billedQuotation?.(bill.sourceId, c.sale.invoice, shop.userName);
+    // The receipt and its prints show the sale as stored, whichever way it went.
+    bill.selectBill(c.sale);
     // The series follows the number used, so a later offline sale goes on above it.
     shop.invoiceIssued(c.numbering.prefix, Number(c.numbering.number), c.numbering.fromRecord);
     const customers = this.deps.customers();

@@ -239,10 +239,13 @@ export class SaleCreditBook extends Notifier {
       this.store,
       () => this.offlineFirestore(),
       () =>
-        this.store.runTransaction(async (tx) => {
-          const shop = await tx.get(shopRef);
-          return write(tx, shop.data(), await tx.get(customerRef), false);
-        }),
+        this.store.runTransaction(
+          async (tx) => {
+            const shop = await tx.get(shopRef);
+            return write(tx, shop.data(), await tx.get(customerRef), false);
+          },
+          { batchFollows: true },
+        ),
       async () => {
         const customer = await this.cached(customerRef);
         const shop = await this.cached(shopRef).catch((error: unknown) => {
@@ -335,7 +338,8 @@ export class SaleCreditBook extends Notifier {
     return onlineOrQueued(
       this.store,
       () => this.offlineFirestore(),
-      () => this.store.runTransaction(async (tx) => write(tx, await tx.get(customerRef))),
+      () =>
+        this.store.runTransaction(async (tx) => write(tx, await tx.get(customerRef)), { batchFollows: true }),
       async () => {
         const customer = await this.cached(customerRef);
         return this.queue(

@@ -6,7 +6,13 @@ import { ExpenseBook, type ExpenseBookDeps } from '../expenses/expense-book';
 import { addExpenseIn, namingExpense } from '../expenses/expense-write';
 import { timedKey } from '../expenses/records';
 import { deviceTagOrD1 } from '../platform/device';
-import type { DocumentReference, DocumentSnapshot, DocumentStore, Transaction } from '../platform/store';
+import type {
+  DocumentReference,
+  DocumentSnapshot,
+  DocumentStore,
+  Transaction,
+  TransactionOptions,
+} from '../platform/store';
 import { FieldValue, StoreError, Timestamp } from '../platform/store';
 import type { HolderContext } from '../shared/holders/context';
 import { type Cents, formatCents, fromCents, parseCents, toCents } from '../shared/money/money';
@@ -161,6 +167,7 @@ export async function supplierTransaction<R>(
   store: DocumentStore,
   shopId: string,
   fn: (tx: Transaction, read: (name: string) => Promise<SupplierRead>) => Promise<R>,
+  options?: TransactionOptions,
 ): Promise<R> {
   for (let run = 1; ; run += 1) {
     const seen: { name: string; read: SupplierRead | null } = { name: '', read: null };
@@ -172,7 +179,7 @@ export async function supplierTransaction<R>(
           seen.read = await readSupplier((ref) => tx.get(ref), store, shopId, name);
           return seen.read;
         });
-      });
+      }, options);
     } catch (error) {
       const read = seen.read;
       if (
@@ -217,7 +224,10 @@ export async function runSupplierMove<R>(
   return onlineOrQueued(
     store,
     () => isOffline?.() === true,
-    () => supplierTransaction(store, shopId, async (tx, read) => build(tx, await read(name))),
+    () =>
+      supplierTransaction(store, shopId, async (tx, read) => build(tx, await read(name)), {
+        batchFollows: true,
+      }),
     queue,
   );
 }

@@ -262,20 +262,24 @@ export class QuotationBook extends Notifier {
       const offline = this.store.kind === 'firestore' && this.deps.isOffline?.() === true;
       if (!offline) {
         try {
-          [numbering, doc] = await this.store.runTransaction(async (tx) => {
-            const series = await tx.get(seriesRef);
-            const existing = await tx.get(quotationRef);
-            if (existing.exists) throw new QuotationError(QuotationMessages.failed, `quotation ${id} exists`);
-            const n = quotationNumbering(series.exists ? (series.data() ?? null) : null, a.cached);
-            const d = docFor(n);
-            tx.set(quotationRef, d);
-            tx.set(
-              seriesRef,
-              { uid: a.uid, shopId: a.shopId, [n.counterKey]: n.number + 1 },
-              { merge: true },
-            );
-            return [n, d] as const;
-          });
+          [numbering, doc] = await this.store.runTransaction(
+            async (tx) => {
+              const series = await tx.get(seriesRef);
+              const existing = await tx.get(quotationRef);
+              if (existing.exists)
+                throw new QuotationError(QuotationMessages.failed, `quotation ${id} exists`);
+              const n = quotationNumbering(series.exists ? (series.data() ?? null) : null, a.cached);
+              const d = docFor(n);
+              tx.set(quotationRef, d);
+              tx.set(
+                seriesRef,
+                { uid: a.uid, shopId: a.shopId, [n.counterKey]: n.number + 1 },
+                { merge: true },
+              );
+              return [n, d] as const;
+            },
+            { batchFollows: true },
+          );
         } catch (error) {
           if (!(this.store.kind === 'firestore' && isOfflineError(error))) throw error;
           console.warn('quotations: the server cannot be reached; numbering from the cached series');
@@ -347,10 +351,13 @@ export class QuotationBook extends Notifier {
       let done = false;
       if (!offline) {
         try {
-          await this.store.runTransaction(async (tx) => {
-            check((await tx.get(ref)).data());
-            tx.set(ref, write, { merge: true });
-          });
+          await this.store.runTransaction(
+            async (tx) => {
+              check((await tx.get(ref)).data());
+              tx.set(ref, write, { merge: true });
+            },
+            { batchFollows: true },
+          );
           done = true;
         } catch (error) {
           if (!(this.store.kind === 'firestore' && isOfflineError(error))) throw error;

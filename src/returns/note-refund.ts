@@ -146,11 +146,14 @@ export async function refundCreditNote(
     books.store,
     () => books.isOffline?.() === true,
     () =>
-      books.store.runTransaction(async (tx) => {
-        const current = await books.notes.readActiveIn(tx, actor.shopId, number);
-        write(tx, current);
-        return current;
-      }),
+      books.store.runTransaction(
+        async (tx) => {
+          const current = await books.notes.readActiveIn(tx, actor.shopId, number);
+          write(tx, current);
+          return current;
+        },
+        { batchFollows: true },
+      ),
     queued,
   );
   books.notes.noteUsed(number, use, true);

@@ -7,6 +7,7 @@ import { FixedDeviceIdentity } from '../platform/device';
 import { type DocumentData, type DocumentStore, FieldValue, StoreError, Timestamp } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
 import { reportRefusedWrite } from '../shared/state/refused-writes';
+import { slowFirestore } from '../shared/state/test-support';
 import { onToast } from '../shared/state/toasts';
 import { refundCreditNote } from './note-refund';
 import { type ReturnBooks, type ReturnRequest, recordReturn } from './return-write';
@@ -351,6 +352,35 @@ describe('recording a return', () => {
       // Refused once back on line: the server holds another device's correction of the bill
       // instead, at the same version (or another device gave the same note number). Told with
       // the bill's number and the note's, to record it again.
+      await store
+        .doc(`sales/${sale.id}`)
+        .set({ cancelTime: Timestamp.fromDate(new Date(2024, 2, 5, 9)) }, { merge: true });
+      reportRefusedWrite(new StoreError('permission-denied', 'version'), `sales/${sale.id}`);
+      await vi.waitFor(() => expect(toasts).toEqual([`return_not_recorded ${sale.invoice} · 012`]));
+    });
+
+    it('on a slow link, a return whose transaction is given up issues one note, and a refusal names it', async () => {
+      const sale = await sold();
+      const id = String(sale.input[0].id);
+      const slow = slowFirestore(store, () => 180, 60);
+      const bill = new BillState({
+        store: slow,
+        currentUserId: () => 'U1',
+        access: () => ['admin'],
+        device: new FixedDeviceIdentity('dev0001tag'),
+      });
+      const slowBooks: ReturnBooks = {
+        ...books,
+        store: slow,
+        bill,
+        isOffline: () => false,
+        noteFloor: () => 12,
+      };
+      const out = await recordReturn(slowBooks, request(sale, { [id]: 1 }), actor);
+      expect(out.noteNumber).toBe('012');
+      // The given-up transaction's late answers (the counter moved on to 13 by then) come and go.
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      expect((await all('creditNote')).map((n) => n.creditNote)).toEqual(['012']);
       await store
         .doc(`sales/${sale.id}`)
         .set({ cancelTime: Timestamp.fromDate(new Date(2024, 2, 5, 9)) }, { merge: true });

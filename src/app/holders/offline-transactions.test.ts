@@ -1,7 +1,8 @@
 // The writers that run a transaction on a user's action, as the app's holders see the store:
 // on Firestore without a connection each is refused at once, in the words that say it needs
 // the network, and nothing is written; with a connection the server leaves silent, the same
-// once the transaction is given up. The embedded store, being the database, goes on.
+// once the transaction is given up. On a slow link that answers, each waits and does what it
+// does on a plain link. The embedded store, being the database, goes on.
 import { describe, expect, it } from 'vitest';
 import { ExpenseAggregates } from '../../aggregates/expenses';
 import { StaffSelf } from '../../auth/staff-self';
@@ -13,7 +14,8 @@ import { createMemoryStore } from '../../platform/store/embedded';
 import { PurchaseBook } from '../../purchases/purchase-book';
 import { PurchaseCreditBook } from '../../purchases/purchase-credit-book';
 import type { PurchaseEntry } from '../../purchases/records';
-import { isUnreachable } from '../../shared/state/needs-network';
+import { ANSWER_BOUND_MS, isUnreachable, WAITING_FOR_SERVER } from '../../shared/state/needs-network';
+import { onToast } from '../../shared/state/toasts';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { changeSeries } from '../../shop-context/series';
 import { business, coreOver, SHOP, seed, shopDoc, UID } from '../../shop-context/test-support';
@@ -29,6 +31,8 @@ const OWNER: AuthUser = {
   providerIds: ['password'],
 };
 const OFFLINE = { current: () => 'none' as const, hasInternet: async () => false };
+const ONLINE = { current: () => 'wifi' as const, hasInternet: async () => true };
+type Net = typeof OFFLINE | typeof ONLINE;
 const ACCESS = () => ['admin'];
 
 const DOCS: Record<string, DocumentData> = {
@@ -91,21 +95,22 @@ async function offlineFirestore() {
   return { store, dump, transactions: () => transactions };
 }
 
-type Writer = (store: DocumentStore) => Promise<unknown>;
+/** A writer on the store; `net` is what the device's connection says (offline unless given). */
+type Writer = (store: DocumentStore, net?: Net) => Promise<unknown>;
 
 const expenses = (store: DocumentStore) =>
   new ExpenseBook({ store, access: ACCESS, aggregates: () => new ExpenseAggregates({ store }) });
 const member = () => staffMemberFromDoc('st1', DOCS['staffCollection/st1']);
-const roster = (store: DocumentStore) =>
+const roster = (store: DocumentStore, net: Net = OFFLINE) =>
   new StaffRoster({
     store,
     currentUser: () => OWNER,
     isOwner: () => true,
-    connectivity: OFFLINE,
-    self: () => new StaffSelf({ store, currentUser: () => OWNER, connectivity: OFFLINE }),
+    connectivity: net,
+    self: () => new StaffSelf({ store, currentUser: () => OWNER, connectivity: net }),
   });
-const session = (store: DocumentStore) =>
-  new AccountSession({ store, currentUser: () => OWNER, connectivity: OFFLINE });
+const session = (store: DocumentStore, net: Net = OFFLINE) =>
+  new AccountSession({ store, currentUser: () => OWNER, connectivity: net });
 
 const WRITERS: [string, Writer][] = [
   ['an expense deleted', (s) => expenses(s).deleteExpense('e1', SHOP, UID, 'Admin')],
@@ -124,11 +129,14 @@ const WRITERS: [string, Writer][] = [
   ],
   ['a customer deleted', (s) => new CustomerBook({ store: s, access: ACCESS }).deleteCustomer('c1')],
   ['the invoice series changed', (s) => changeSeries(coreOver(s), 'invoice', SHOP, UID, 'B', 1, false)],
-  ['a staff member edited', (s) => roster(s).updateStaff({ ...member(), name: 'Ravi K' }, member())],
-  ['a staff member removed', (s) => roster(s).removeStaff(member(), SHOP)],
-  ['the shop reset', (s) => session(s).resetShop(SHOP)],
-  ['a business registered', (s) => session(s).registerBusiness(business)],
-  ['a staff invitation accepted', (s) => session(s).acceptStaffInvitation('st1', 'India')],
+  [
+    'a staff member edited',
+    (s, net) => roster(s, net).updateStaff({ ...member(), name: 'Ravi K' }, member()),
+  ],
+  ['a staff member removed', (s, net) => roster(s, net).removeStaff(member(), SHOP)],
+  ['the shop reset', (s, net) => session(s, net).resetShop(SHOP)],
+  ['a business registered', (s, net) => session(s, net).registerBusiness(business)],
+  ['a staff invitation accepted', (s, net) => session(s, net).acceptStaffInvitation('st1', 'India')],
 ];
 
 describe('a writer that needs a transaction, offline on Firestore', () => {
@@ -158,6 +166,67 @@ describe('a writer that needs a transaction, offline on Firestore', () => {
       );
       await expect(write(store)).rejects.toMatchObject({ key: 'needs_network' });
     },
+  );
+
+  // The writers this shop's records let through on a plain link.
+  const DONE_HERE = [
+    'a customer deleted',
+    'the invoice series changed',
+    'a staff member removed',
+    'a business registered',
+  ];
+  it.each(WRITERS.filter(([name]) => DONE_HERE.includes(name)))(
+    '%s, on a slow link whose server answers: waited for, told so, and done as on a plain link',
+    async (_, write) => {
+      const outcome = async (heldMs: number) => {
+        const inner = createMemoryStore();
+        await seed(inner, DOCS);
+        // The references are the inner store's own, as its transaction takes only those.
+        const view: DocumentStore = {
+          kind: 'firestore',
+          collection: (p) => inner.collection(p),
+          doc: (p) => inner.doc(p),
+          batch: () => inner.batch(),
+          runTransaction: async (fn, options) => {
+            await new Promise((resolve) => setTimeout(resolve, heldMs));
+            return inner.runTransaction(fn, options);
+          },
+          clearPersistence: () => inner.clearPersistence(),
+          close: () => inner.close(),
+        };
+        const store = sessionStore(
+          view,
+          () => true,
+          () => false,
+          async () => true,
+        );
+        const result = await write(store, ONLINE).then(
+          () => 'done',
+          (error: unknown) => (error as { key?: string }).key ?? String(error),
+        );
+        const docs = await Promise.all(
+          Object.keys(DOCS).map(async (p) => {
+            const data = (await inner.doc(p).get()).data();
+            // Moments differ between the two runs; what was written is compared.
+            return data && Object.keys(data).sort();
+          }),
+        );
+        return { result, docs };
+      };
+      const told: string[] = [];
+      const stop = onToast((t) => told.push(t.key));
+      try {
+        const plain = await outcome(0);
+        expect(plain.result).toBe('done');
+        expect(told).toEqual([]);
+        const slow = await outcome(ANSWER_BOUND_MS + 300);
+        expect(slow).toEqual(plain);
+        expect(told).toEqual([WAITING_FOR_SERVER]);
+      } finally {
+        stop();
+      }
+    },
+    15_000,
   );
 
   it('a staff member following a reset shop: told the server is out of reach, at once', async () => {

@@ -2,11 +2,13 @@
 // account changed, or a restart), nothing it made reads or writes through it again. On
 // Firestore without a connection a transaction is refused at once: the client would retry it
 // for half a minute before failing, and the writers that can go on offline do so as batches.
-// With a connection that does not answer, a transaction is given up after a short bound.
+// With a connection that does not answer, a transaction is given up: at once when a batch
+// follows it, else once the probe finds the server silent; a slow server is waited for.
 import type { DocumentStore, Transaction, TransactionOptions, WriteBatch } from '../../platform/store/types';
 import { StoreError } from '../../platform/store/values';
-import { boundedTransaction, offlineRefusal } from '../../shared/state/needs-network';
+import { boundedTransaction, offlineRefusal, WAITING_FOR_SERVER } from '../../shared/state/needs-network';
 import { guardsStore } from '../../shared/state/refused-writes';
+import { showToast } from '../../shared/state/toasts';
 
 function refused(): StoreError {
   return new StoreError('permission-denied', 'the session that made this request has ended');
@@ -64,7 +66,7 @@ export function sessionStore(
         return result;
       };
       return store.kind === 'firestore'
-        ? boundedTransaction(store, run, options, { reachable })
+        ? boundedTransaction(store, run, options, { reachable, waiting: () => showToast(WAITING_FOR_SERVER) })
         : store.runTransaction(run, options);
     },
     clearPersistence: () => store.clearPersistence(),

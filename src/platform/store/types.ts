@@ -172,6 +172,11 @@ export interface TransactionOptions {
    * transaction its caller gave up on never commits later.
    */
   wanted?: () => boolean;
+  /**
+   * The caller writes an offline batch at once should this fail as 'unavailable': on Firestore
+   * the transaction may then be given up after a short bound instead of waiting on a slow link.
+   */
+  batchFollows?: boolean;
 }
 
 export interface DocumentStore {
