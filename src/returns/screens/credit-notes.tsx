@@ -10,114 +10,175 @@ import styles from '../../bills/screens/bills.module.css';
 import { NoBills } from '../../bills/screens/common';
 import { actorOf, mayUse } from '../../bills/screens/use-books';
 import { lineTaxLabel } from '../../checkout/figures';
-import { CreditNoteError, CreditNoteState, SelectedType } from '../../credit-notes/credit-note-state';
+import {
+  CreditNoteError,
+  CreditNoteState,
+  NOTES_PAGE,
+  SelectedType,
+} from '../../credit-notes/credit-note-state';
 import type { CreditNoteRecord } from '../../credit-notes/records';
 import { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
 import { MenuPage } from '../../shared/drawer/menu-page';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
-import { formatCents, parseCents, toCents } from '../../shared/money/money';
+import { formatCents, parseCents, shortestText, toCents } from '../../shared/money/money';
 import { useNavigator } from '../../shared/navigation/navigator';
 import { showToast } from '../../shared/state/toasts';
 import { CentredSpinner, Dialog, Spinner } from '../../shared/ui';
 import { BackPage } from '../../shared/ui/back-page';
+import { dayText } from '../../shared/ui/day-text';
 import { ScreenClass } from '../../shared/ui/screen-class';
+import { useNewestLoad } from '../../shared/ui/use-newest-load';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { refundCreditNote } from '../note-refund';
 import type { RefundMode } from '../return-write';
+import css from './credit-notes.module.css';
 import { useReturnBooks } from './use-return-books';
 
 const two = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()}`;
 const timeText = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`;
 const money = (x: number) => formatCents(toCents(x));
 
-function NoteRow({
+/**
+ * One credit note as a card: its number, invoice, amount and date, and a strip along the
+ * bottom with its state: the active text given, or the day it was cleared. The tablet lays the
+ * figures out in two lines with their ends apart.
+ */
+function NoteTile({
   note,
+  wide,
+  activeKey,
+  framed,
   onOpen,
-  selected,
 }: {
   note: CreditNoteRecord;
+  wide: boolean;
+  activeKey: 'available_creditNote' | 'tap_to_select_creditNote';
+  framed?: boolean;
   onOpen: () => void;
-  selected?: boolean;
 }) {
+  const sep = wide ? ' : ' : '  : ';
+  const invoice = `${translate('invoice')}${sep}${note.invoice}`;
+  const amount = `${translate('amount')}${sep}${shortestText(note.total)}`;
+  const date = `${translate('date')}${sep}${dayText(note.createTime)}`;
   return (
     <button
       type="button"
-      className={selected ? styles.tileOn : styles.tile}
+      className={framed ? css.tileFramed : css.tile}
       data-testid="credit-note-row"
-      aria-current={selected ? 'true' : undefined}
+      aria-current={framed ? 'true' : undefined}
       onClick={onOpen}
     >
-      <span className={styles.row}>
-        <strong>
-          {translate('creditNote_no')} : {note.creditNote}
-        </strong>
-        <span className={note.isActive ? styles.accent : styles.red}>
-          {translate(note.isActive ? 'active' : 'cleared')}
+      {wide ? (
+        <span className={css.figures}>
+          <span className={css.line}>
+            <strong>{note.creditNote}</strong>
+            <span>{amount}</span>
+          </span>
+          <span className={css.line}>
+            <span>{invoice}</span>
+            <span>{date}</span>
+          </span>
         </span>
-      </span>
-      <span className={styles.row}>
-        <span>
-          {translate('invoice')} : {note.invoice}
+      ) : (
+        <span className={css.figures}>
+          <strong>{note.creditNote}</strong>
+          <span>{invoice}</span>
+          <span>{amount}</span>
+          <span>{date}</span>
         </span>
-        <span>{money(note.total)}</span>
+      )}
+      <span className={note.isActive ? css.stripActive : css.stripCleared} data-testid="note-strip">
+        {note.isActive
+          ? translate(activeKey)
+          : `${translate('creditNote_cleared_on')} ${dayText(note.returnTime)} `}
       </span>
-      <span>{dayText(note.createTime)}</span>
     </button>
   );
 }
+
+const FILTERS = [
+  ['All', 'all'],
+  ['Active', 'active'],
+  ['Cleared', 'cleared'],
+] as const;
 
 export function CreditNoteListPage() {
   const notes = useHolder(CreditNoteState);
   const shop = useHolder(ShopContext);
   const navigator = useNavigator();
-  const [loading, setLoading] = useState(true);
+  const load = useNewestLoad('credit notes');
+  const { run } = load;
   useEffect(() => {
-    let live = true;
     notes.resetFilter();
-    void notes.loadPage(shop.shopId, false, shop.userId).finally(() => live && setLoading(false));
-    return () => {
-      live = false;
-    };
-  }, [notes, shop.shopId, shop.userId]);
-  const filters = ['All', 'Active', 'Cleared'];
+    run(() => notes.loadPage(shop.shopId, false, shop.userId));
+  }, [notes, run, shop.shopId, shop.userId]);
   const wide = ScreenClass.isWideLayout;
-  const list = (
-    <div className={wide ? styles.half : styles.page} data-testid="credit-note-list">
-      <div className={styles.buttons}>
-        {filters.map((f) => (
-          <button
-            key={f}
-            type="button"
-            className={notes.filter === f ? styles.button : styles.outlined}
-            aria-pressed={notes.filter === f}
-            onClick={() => notes.applyFilter(f)}
-          >
-            {translate(f.toLowerCase())}
-          </button>
-        ))}
+  const loadMore = () => {
+    // The next page lands on an unfiltered list, so the filter shows what is listed.
+    notes.resetFilter();
+    const next = () => notes.loadPage(shop.shopId, true, shop.userId);
+    // The phone keeps its rows while the page is read; the tablet waits on it whole.
+    if (wide) run(next);
+    else void next();
+  };
+  const openSearch = () => void navigator.push('searchCreditNoteScreen', false);
+  const filter = (
+    <select
+      className={styles.input}
+      style={{ flex: wide ? '0 0 auto' : undefined, maxWidth: 200 }}
+      aria-label={translate('status')}
+      data-testid="credit-note-filter"
+      value={notes.filter}
+      onChange={(e) => notes.applyFilter(e.target.value)}
+    >
+      {FILTERS.map(([value, key]) => (
+        <option key={value} value={value}>
+          {translate(key)}
+        </option>
+      ))}
+    </select>
+  );
+  const header = wide ? (
+    <div className={css.header}>
+      {filter}
+      <button type="button" className={styles.outlined} style={{ flex: 1 }} onClick={openSearch}>
+        <Search size={18} aria-hidden />
+        {translate('search_credit_note')}
+      </button>
+    </div>
+  ) : (
+    <>
+      <div className={css.header} style={{ justifyContent: 'space-between' }}>
+        {filter}
         <button
           type="button"
-          className={styles.outlined}
+          className={styles.iconButton}
           aria-label={translate('search')}
-          onClick={() => void navigator.push('searchCreditNoteScreen', false)}
+          onClick={openSearch}
         >
-          <Search size={18} aria-hidden />
+          <Search size={22} aria-hidden />
         </button>
       </div>
-      {loading ? (
-        <CentredSpinner />
-      ) : notes.shownNotes.length === 0 ? (
-        <NoBills textKey="no_creditNote_available" />
+      <hr className={css.divider} />
+    </>
+  );
+  const empty = notes.shownNotes.length === 0;
+  const list = (
+    <div className={wide ? styles.half : styles.page} data-testid="credit-note-list">
+      {header}
+      {empty ? (
+        <NoBills textKey={wide ? 'sorry_no_creditnote_available' : 'sorry_no_data_for_this_period'} />
       ) : (
-        <ul className={styles.scroll} style={{ listStyle: 'none', margin: 0, padding: 8 }}>
+        <ul className={css.list}>
           {notes.shownNotes.map((n) => (
-            <li key={n.id} style={{ marginBottom: 8 }}>
-              <NoteRow
+            <li key={n.id}>
+              <NoteTile
                 note={n}
-                selected={wide && notes.selectedNote[0]?.id === n.id}
+                wide={wide}
+                activeKey="available_creditNote"
+                framed={wide && notes.selectedNote[0]?.id === n.id}
                 onOpen={() => {
                   notes.selectNote(n, false);
                   // On the tablet the note opens in the pane beside the list.
@@ -126,13 +187,14 @@ export function CreditNoteListPage() {
               />
             </li>
           ))}
-          {notes.lastPageCount >= 20 && (
+          {notes.lastPageCount === NOTES_PAGE && (
             <li>
               <button
                 type="button"
                 className={styles.outlined}
                 style={{ width: '100%' }}
-                onClick={() => void notes.loadPage(shop.shopId, true, shop.userId)}
+                data-testid="credit-note-more"
+                onClick={loadMore}
               >
                 {translate('load_more')}
               </button>
@@ -144,8 +206,10 @@ export function CreditNoteListPage() {
   );
   return (
     <MenuPage selected={SeletedDrawerItem.CREDITNOTE} title={translate('credit_note')}>
-      {wide ? (
-        <NotePanes list={list} fromSearch={false} show={!loading && notes.shownNotes.length > 0} />
+      {load.state === 'loading' ? (
+        <CentredSpinner />
+      ) : wide ? (
+        <NotePanes list={list} fromSearch={false} show={!empty} blankPane={false} />
       ) : (
         list
       )}
@@ -153,14 +217,29 @@ export function CreditNoteListPage() {
   );
 }
 
-/** The tablet's list beside the chosen note. */
-function NotePanes({ list, fromSearch, show }: { list: ReactNode; fromSearch: boolean; show: boolean }) {
+/**
+ * The tablet's list beside the chosen note. With nothing to show the pane stays blank, or,
+ * where it would only hold emptiness (an empty list), is left out.
+ */
+function NotePanes({
+  list,
+  fromSearch,
+  show,
+  blankPane,
+}: {
+  list: ReactNode;
+  fromSearch: boolean;
+  show: boolean;
+  blankPane: boolean;
+}) {
   return (
     <div className={styles.split} data-testid="credit-note-panes">
       {list}
-      <section className={styles.half} aria-label={translate('creditnote')} data-testid="credit-note-pane">
-        <div className={styles.pane}>{show && <CreditNoteDetailView fromSearch={fromSearch} />}</div>
-      </section>
+      {(show || blankPane) && (
+        <section className={styles.half} aria-label={translate('creditnote')} data-testid="credit-note-pane">
+          <div className={styles.pane}>{show && <CreditNoteDetailView fromSearch={fromSearch} />}</div>
+        </section>
+      )}
     </div>
   );
 }
@@ -375,14 +454,40 @@ export function CreditNoteDetailView({ fromSearch }: { fromSearch: boolean }) {
   );
 }
 
+/** The results area's message when nothing is listed: a first, larger line and a second. */
+function SearchHint({ first, second }: { first: string; second?: string }) {
+  return (
+    <div className={css.hint} data-testid="note-search-hint">
+      <p className={second === undefined ? css.hintSecond : css.hintFirst}>
+        {second === undefined ? translate(first) : `${translate(first)} `}
+      </p>
+      {second !== undefined && <p className={css.hintSecond}>{translate(second)}</p>}
+    </div>
+  );
+}
+
+// Before any search the prompt; after one, that nothing was found; each in the mode's words.
+const SEARCH_HINTS = {
+  pick: {
+    prompt: ['search_active_credit_note'],
+    none: ['no_active_creditNote_available', 'search_a_valid_and_active_credit_note'],
+  },
+  browse: { prompt: ['search_credit_note'], none: ['no_result_available', 'search_a_valid_credit_note'] },
+} as const;
+
+/** What a contact number may hold as it is typed: digits and "+", 15 at most. */
+const contactText = (typed: string) => typed.replace(/[^0-9+]/g, '').slice(0, 15);
+
 export function CreditNoteSearchPage({ pickForBill }: { pickForBill: boolean }) {
   const notes = useHolder(CreditNoteState);
   const shop = useHolder(ShopContext);
   const navigator = useNavigator();
   const [type, setType] = useState<SelectedType>(SelectedType.CREDITNOTE);
   const [text, setText] = useState('');
+  const [mobile, setMobile] = useState('');
+  const [searched, setSearched] = useState(false);
   const [loading, setLoading] = useState(true);
-  const searchId = useId();
+  const byId = useId();
   useEffect(() => {
     let live = true;
     void notes
@@ -394,7 +499,7 @@ export function CreditNoteSearchPage({ pickForBill }: { pickForBill: boolean }) 
     };
   }, [notes, shop.shopId, shop.userId, pickForBill]);
   const search = async () => {
-    if (text.trim() === '') return;
+    setSearched(true);
     setLoading(true);
     try {
       await notes.searchNotes(shop.shopId, text.trim(), type, false, pickForBill, shop.userId);
@@ -416,19 +521,27 @@ export function CreditNoteSearchPage({ pickForBill }: { pickForBill: boolean }) 
     // On the tablet the note opens in the pane beside the results.
     if (!paned) void navigator.push('creditNoteDetailedViewScreen', true);
   };
-  const paned = ScreenClass.isWideLayout && !pickForBill;
-  const results = (
-    <div className={paned ? styles.half : styles.page}>
+  const wide = ScreenClass.isWideLayout;
+  const paned = wide && !pickForBill;
+  const hints = SEARCH_HINTS[pickForBill ? 'pick' : 'browse'];
+  const [first, second] = searched ? hints.none : hints.prompt;
+  const picker = loading ? (
+    <CentredSpinner />
+  ) : (
+    <>
       <form
-        className={styles.searchRow}
+        className={wide ? css.pickerWide : css.picker}
         onSubmit={(e) => {
           e.preventDefault();
+          (document.activeElement as HTMLElement | null)?.blur();
           void search();
         }}
       >
+        <label htmlFor={byId}>{translate('search_with')}</label>
         <select
+          id={byId}
           className={styles.input}
-          aria-label={translate('search')}
+          data-testid="note-search-by"
           value={type}
           onChange={(e) => setType(e.target.value as SelectedType)}
         >
@@ -436,40 +549,64 @@ export function CreditNoteSearchPage({ pickForBill }: { pickForBill: boolean }) 
           <option value={SelectedType.CONTACT}>{translate('customer_contact')}</option>
           <option value={SelectedType.INVOICE}>{translate('invoice_number')}</option>
         </select>
-        <label htmlFor={searchId} className={styles.hint} style={{ position: 'absolute', left: -10000 }}>
-          {translate('search')}
-        </label>
-        <input
-          id={searchId}
-          className={styles.input}
-          type="search"
-          data-testid="note-search"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-        />
-        <button type="submit" className={styles.button} aria-label={translate('search')}>
+        {type === SelectedType.CONTACT ? (
+          <input
+            className={styles.input}
+            type="tel"
+            inputMode="tel"
+            maxLength={15}
+            aria-label={translate('mobile_number')}
+            placeholder={translate('mobile_number')}
+            data-testid="note-search"
+            value={mobile}
+            onChange={(e) => {
+              const typed = contactText(e.target.value);
+              setMobile(typed);
+              // The number is what a search by contact looks for.
+              setText(typed);
+            }}
+          />
+        ) : (
+          <input
+            className={styles.input}
+            type="search"
+            aria-label={translate('search')}
+            placeholder={translate('search')}
+            data-testid="note-search"
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+          />
+        )}
+        <button type="submit" className={styles.button} data-testid="note-search-button">
           <Search size={18} aria-hidden />
+          {translate('search')}
         </button>
       </form>
-      {loading ? (
-        <CentredSpinner />
-      ) : notes.searchResults.length === 0 ? (
-        <NoBills textKey="no_creditNote_available" />
+      <hr className={css.divider} />
+      {notes.searchResults.length === 0 ? (
+        <SearchHint first={first} second={second} />
       ) : (
-        <ul className={styles.scroll} style={{ listStyle: 'none', margin: 0, padding: 8 }}>
+        <ul className={css.list}>
           {notes.searchResults.map((n) => (
-            <li key={n.id} style={{ marginBottom: 8 }}>
-              <NoteRow note={n} selected={paned && notes.searchPick[0]?.id === n.id} onOpen={() => open(n)} />
+            <li key={n.id}>
+              <NoteTile
+                note={n}
+                wide={paned}
+                activeKey="tap_to_select_creditNote"
+                framed={paned && notes.searchPick[0]?.id === n.id}
+                onOpen={() => open(n)}
+              />
             </li>
           ))}
         </ul>
       )}
-    </div>
+    </>
   );
+  const results = <div className={paned ? styles.half : styles.page}>{picker}</div>;
   return (
     <BackPage title={translate('credit_note')} testId="credit-note-search">
       {paned ? (
-        <NotePanes list={results} fromSearch show={!loading && notes.searchResults.length > 0} />
+        <NotePanes list={results} fromSearch show={!loading && notes.searchResults.length > 0} blankPane />
       ) : (
         results
       )}
