@@ -134,6 +134,7 @@ export const ROW_MESSAGES = {
   amountTooLarge: 'limit_exceeded',
   taxRange: 'tax_percentage_from_0_to_100',
   noShopTax: 'the_shop_has_no_tax_of_this_percentage',
+  longNumber: 'number_over_15_digits_keep_as_text',
 } as const;
 
 /** A cell holding a date where the sheet needs a text or a number. */
@@ -322,7 +323,9 @@ export function checkSheet(
       column[String(at)] ??= message;
     };
     for (const field of fields) {
-      if (cellOf(field)?.date) fail(columnOf(layout, field) as number, dateMessage(HEADINGS[field]));
+      const cell = cellOf(field);
+      if (cell?.date) fail(columnOf(layout, field) as number, dateMessage(HEADINGS[field]));
+      else if (cell?.tooLong) fail(columnOf(layout, field) as number, ROW_MESSAGES.longNumber);
     }
     const money = (value: number | null, at: number, notNumber: string, label: string) => {
       if (value === null) return;
