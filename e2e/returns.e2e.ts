@@ -1,6 +1,8 @@
 // Returns in a real Chromium, phone and tablet: return an item of a bill as a credit note, then
 // spend that note on a new sale, each step checked in the store.
+
 import { expect, type Page, test } from '@playwright/test';
+import { dayText } from '../src/shared/ui/day-text';
 import { checkA11y } from './a11y';
 import { installPrinter, printedBytes } from './printer-fixture';
 import { minutesAgoToday, storedSale } from './sale-docs';
@@ -178,20 +180,28 @@ test('the credit notes beside their details on the tablet, each item with its ta
   await openOwnerShop(page, 'notes@shop.test', {
     'creditNote/S1001': note('001', 'A1', 30),
     'creditNote/S1002': note('002', 'A2', 10),
+    // Spent on a bill, with no customer: listed between the two, found by no contact.
+    'creditNote/S1003': { ...note('003', 'A3', 20), customerId: 'nil', isActive: false, mode: 'creditNote' },
   });
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
   await openDrawer(page);
   const drawer = page.getByTestId('navigation-drawer');
   await drawer.locator('[data-key="billDrawer"]').click();
   await drawer.locator('[data-key="creditnote_drawer"]').click();
-  await expect(page.getByTestId('credit-note-row')).toHaveCount(2);
+  await expect(page.getByTestId('credit-note-row')).toHaveCount(3);
   const wide = isWide(page);
   await expect(page.getByTestId('credit-note-panes')).toHaveCount(wide ? 1 : 0);
+  const strips = page.getByTestId('note-strip');
+  await expect(strips.nth(0)).toHaveText('Available credit notes');
+  await expect(strips.nth(1)).toHaveText(`Credit note cleared on ${dayText(now)}`);
   if (wide) {
     // The newest is shown beside the list; another tap shows the other there.
     await expect(page.getByTestId('note-number')).toContainText('002');
-    await checkA11y(page, 'credit note list with its details');
   }
+  await checkA11y(page, 'credit note list');
+  await page.getByTestId('credit-note-filter').selectOption('Cleared');
+  await expect(page.getByTestId('credit-note-row')).toHaveCount(1);
+  await page.getByTestId('credit-note-filter').selectOption('All');
   await page.getByTestId('credit-note-row').last().click();
   await expect(page.getByTestId('note-number')).toContainText('001');
   await expect(page.getByTestId('note-item')).toHaveCount(2);
