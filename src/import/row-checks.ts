@@ -66,6 +66,15 @@ const FIELDS_OF: Record<SheetLayout, readonly ImportField[]> = {
   other: Object.keys(LAYOUT_COLUMNS.other) as ImportField[],
 };
 
+/** The fields read as texts: a number of more digits than a sheet keeps is refused in them. */
+const TEXT_FIELDS: ReadonlySet<ImportField> = new Set([
+  'name',
+  'categery',
+  'barcode',
+  'stockUnit',
+  'taxType',
+]);
+
 export const MAX_NAME_LENGTH = 30;
 export const MAX_CATEGORY_LENGTH = 30;
 export const MAX_BARCODE_LENGTH = 48;
@@ -325,7 +334,9 @@ export function checkSheet(
     for (const field of fields) {
       const cell = cellOf(field);
       if (cell?.date) fail(columnOf(layout, field) as number, dateMessage(HEADINGS[field]));
-      else if (cell?.tooLong) fail(columnOf(layout, field) as number, ROW_MESSAGES.longNumber);
+      // A figure that long is past its limit anyway, and is told so below.
+      else if (cell?.tooLong && TEXT_FIELDS.has(field))
+        fail(columnOf(layout, field) as number, ROW_MESSAGES.longNumber);
     }
     const money = (value: number | null, at: number, notNumber: string, label: string) => {
       if (value === null) return;
