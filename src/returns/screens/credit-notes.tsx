@@ -1,6 +1,6 @@
 // The credit notes: the list with its filter and pages, one note with its items and totals and
-// its refund, and the search that finds a note by number, contact or invoice (and picks one
-// for a bill when checkout or a bill edit opens it).
+// its refund, and the search page that finds a note by number, contact or invoice (and picks
+// one for a bill when the phone's checkout or bill edit opens it).
 import { HandCoins, Receipt, Search } from 'lucide-react';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { parseDecimal } from '../../billing/amounts';
@@ -10,18 +10,14 @@ import styles from '../../bills/screens/bills.module.css';
 import { NoBills } from '../../bills/screens/common';
 import { actorOf, mayUse } from '../../bills/screens/use-books';
 import { lineTaxLabel } from '../../checkout/figures';
-import {
-  CreditNoteError,
-  CreditNoteState,
-  NOTES_PAGE,
-  SelectedType,
-} from '../../credit-notes/credit-note-state';
+import { CreditNoteError, CreditNoteState, NOTES_PAGE } from '../../credit-notes/credit-note-state';
 import type { CreditNoteRecord } from '../../credit-notes/records';
+import { CreditNotePicker, NoteTile } from '../../credit-notes/screens/credit-note-picker';
 import { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
 import { MenuPage } from '../../shared/drawer/menu-page';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
-import { formatCents, parseCents, shortestText, toCents } from '../../shared/money/money';
+import { formatCents, parseCents, toCents } from '../../shared/money/money';
 import { useNavigator } from '../../shared/navigation/navigator';
 import { showToast } from '../../shared/state/toasts';
 import { CentredSpinner, Dialog, Spinner } from '../../shared/ui';
@@ -39,64 +35,6 @@ import { useReturnBooks } from './use-return-books';
 const two = (n: number) => String(n).padStart(2, '0');
 const timeText = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`;
 const money = (x: number) => formatCents(toCents(x));
-
-/**
- * One credit note as a card: its number, invoice, amount and date, and a strip along the
- * bottom with its state: the active text given, or the day it was cleared. The tablet lays the
- * figures out in two lines with their ends apart.
- */
-function NoteTile({
-  note,
-  wide,
-  activeKey,
-  framed,
-  onOpen,
-}: {
-  note: CreditNoteRecord;
-  wide: boolean;
-  activeKey: 'available_creditNote' | 'tap_to_select_creditNote';
-  framed?: boolean;
-  onOpen: () => void;
-}) {
-  const sep = wide ? ' : ' : '  : ';
-  const invoice = `${translate('invoice')}${sep}${note.invoice}`;
-  const amount = `${translate('amount')}${sep}${shortestText(note.total)}`;
-  const date = `${translate('date')}${sep}${dayText(note.createTime)}`;
-  return (
-    <button
-      type="button"
-      className={framed ? css.tileFramed : css.tile}
-      data-testid="credit-note-row"
-      aria-current={framed ? 'true' : undefined}
-      onClick={onOpen}
-    >
-      {wide ? (
-        <span className={css.figures}>
-          <span className={css.line}>
-            <strong>{note.creditNote}</strong>
-            <span>{amount}</span>
-          </span>
-          <span className={css.line}>
-            <span>{invoice}</span>
-            <span>{date}</span>
-          </span>
-        </span>
-      ) : (
-        <span className={css.figures}>
-          <strong>{note.creditNote}</strong>
-          <span>{invoice}</span>
-          <span>{amount}</span>
-          <span>{date}</span>
-        </span>
-      )}
-      <span className={note.isActive ? css.stripActive : css.stripCleared} data-testid="note-strip">
-        {note.isActive
-          ? translate(activeKey)
-          : `${translate('creditNote_cleared_on')} ${dayText(note.returnTime)} `}
-      </span>
-    </button>
-  );
-}
 
 const FILTERS = [
   ['All', 'all'],
@@ -454,161 +392,30 @@ export function CreditNoteDetailView({ fromSearch }: { fromSearch: boolean }) {
   );
 }
 
-/** The results area's message when nothing is listed: a first, larger line and a second. */
-function SearchHint({ first, second }: { first: string; second?: string }) {
-  return (
-    <div className={css.hint} data-testid="note-search-hint">
-      <p className={second === undefined ? css.hintSecond : css.hintFirst}>
-        {second === undefined ? translate(first) : `${translate(first)} `}
-      </p>
-      {second !== undefined && <p className={css.hintSecond}>{translate(second)}</p>}
-    </div>
-  );
-}
-
-// Before any search the prompt; after one, that nothing was found; each in the mode's words.
-const SEARCH_HINTS = {
-  pick: {
-    prompt: ['search_active_credit_note'],
-    none: ['no_active_creditNote_available', 'search_a_valid_and_active_credit_note'],
-  },
-  browse: { prompt: ['search_credit_note'], none: ['no_result_available', 'search_a_valid_credit_note'] },
-} as const;
-
-/** What a contact number may hold as it is typed: digits and "+", 15 at most. */
-const contactText = (typed: string) => typed.replace(/[^0-9+]/g, '').slice(0, 15);
-
+/**
+ * Route "searchCreditNoteScreen". The tablet always browses, the results beside the note
+ * picked in them; elsewhere the picker alone, picking for the bill when opened to.
+ */
 export function CreditNoteSearchPage({ pickForBill }: { pickForBill: boolean }) {
   const notes = useHolder(CreditNoteState);
-  const shop = useHolder(ShopContext);
   const navigator = useNavigator();
-  const [type, setType] = useState<SelectedType>(SelectedType.CREDITNOTE);
-  const [text, setText] = useState('');
-  const [mobile, setMobile] = useState('');
-  const [searched, setSearched] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const byId = useId();
-  useEffect(() => {
-    let live = true;
-    void notes
-      .searchNotes(shop.shopId, '', SelectedType.CREDITNOTE, true, pickForBill, shop.userId)
-      .catch((e) => console.error('credit notes: first search failed', e))
-      .finally(() => live && setLoading(false));
-    return () => {
-      live = false;
-    };
-  }, [notes, shop.shopId, shop.userId, pickForBill]);
-  const search = async () => {
-    setSearched(true);
-    setLoading(true);
-    try {
-      await notes.searchNotes(shop.shopId, text.trim(), type, false, pickForBill, shop.userId);
-    } catch (e) {
-      console.error('credit notes: search failed', e);
-      showToast('something_went_wrong');
-    } finally {
-      setLoading(false);
-    }
-  };
-  const open = (n: CreditNoteRecord) => {
-    if (pickForBill) {
-      if (!n.isActive) return showToast('search_a_valid_and_active_credit_note');
-      notes.applyToBill(n);
-      navigator.pop();
-      return;
-    }
-    notes.selectNote(n, true);
-    // On the tablet the note opens in the pane beside the results.
-    if (!paned) void navigator.push('creditNoteDetailedViewScreen', true);
-  };
-  const wide = ScreenClass.isWideLayout;
-  const paned = wide && !pickForBill;
-  const hints = SEARCH_HINTS[pickForBill ? 'pick' : 'browse'];
-  const [first, second] = searched ? hints.none : hints.prompt;
-  const picker = loading ? (
-    <CentredSpinner />
-  ) : (
-    <>
-      <form
-        className={wide ? css.pickerWide : css.picker}
-        onSubmit={(e) => {
-          e.preventDefault();
-          (document.activeElement as HTMLElement | null)?.blur();
-          void search();
-        }}
-      >
-        <label htmlFor={byId}>{translate('search_with')}</label>
-        <select
-          id={byId}
-          className={styles.input}
-          data-testid="note-search-by"
-          value={type}
-          onChange={(e) => setType(e.target.value as SelectedType)}
-        >
-          <option value={SelectedType.CREDITNOTE}>{translate('credit_note_number')}</option>
-          <option value={SelectedType.CONTACT}>{translate('customer_contact')}</option>
-          <option value={SelectedType.INVOICE}>{translate('invoice_number')}</option>
-        </select>
-        {type === SelectedType.CONTACT ? (
-          <input
-            className={styles.input}
-            type="tel"
-            inputMode="tel"
-            maxLength={15}
-            aria-label={translate('mobile_number')}
-            placeholder={translate('mobile_number')}
-            data-testid="note-search"
-            value={mobile}
-            onChange={(e) => {
-              const typed = contactText(e.target.value);
-              setMobile(typed);
-              // The number is what a search by contact looks for.
-              setText(typed);
-            }}
-          />
-        ) : (
-          <input
-            className={styles.input}
-            type="search"
-            aria-label={translate('search')}
-            placeholder={translate('search')}
-            data-testid="note-search"
-            value={text}
-            onChange={(e) => setText(e.target.value)}
-          />
-        )}
-        <button type="submit" className={styles.button} data-testid="note-search-button">
-          <Search size={18} aria-hidden />
-          {translate('search')}
-        </button>
-      </form>
-      <hr className={css.divider} />
-      {notes.searchResults.length === 0 ? (
-        <SearchHint first={first} second={second} />
-      ) : (
-        <ul className={css.list}>
-          {notes.searchResults.map((n) => (
-            <li key={n.id}>
-              <NoteTile
-                note={n}
-                wide={paned}
-                activeKey="tap_to_select_creditNote"
-                framed={paned && notes.searchPick[0]?.id === n.id}
-                onOpen={() => open(n)}
-              />
-            </li>
-          ))}
-        </ul>
-      )}
-    </>
-  );
-  const results = <div className={paned ? styles.half : styles.page}>{picker}</div>;
   return (
     <BackPage title={translate('credit_note')} testId="credit-note-search">
-      {paned ? (
-        <NotePanes list={results} fromSearch show={!loading && notes.searchResults.length > 0} blankPane />
+      {ScreenClass.isWideLayout ? (
+        <NotePanes
+          list={
+            <div className={styles.half}>
+              <CreditNotePicker pickForBill={false} asSidePane close={() => navigator.pop()} />
+            </div>
+          }
+          fromSearch
+          show={notes.searchResults.length > 0}
+          blankPane
+        />
       ) : (
-        results
+        <div className={styles.page}>
+          <CreditNotePicker pickForBill={pickForBill} asSidePane={false} close={() => navigator.pop()} />
+        </div>
       )}
     </BackPage>
   );
