@@ -297,6 +297,38 @@ describe('credit notes', () => {
     expect(screen.queryByTestId('credit-note-row')).toBeNull();
   });
 
+  it.each([
+    ['a phone picks', false, ['004'], null],
+    ['a tablet browses', true, [], /^<search_credit_note>$/],
+  ])('opened to pick for a bill, the search page on %s', async (_name, wide, listed, hint) => {
+    routes.searchCreditNoteScreen = () => <CreditNoteSearchPage pickForBill />;
+    const t = await renderBills({
+      day: DAY,
+      wide,
+      route: 'searchCreditNoteScreen' as 'billHistory',
+      docs: { 'creditNote/S1004': note('004', 5) },
+    });
+    stop = t.stopToasts;
+    const user = userEvent.setup();
+    const picker = await screen.findByTestId('credit-note-picker');
+    expect(
+      within(picker)
+        .queryAllByTestId('credit-note-row')
+        .map((r) => within(r).getByText(/^0\d\d$/).textContent),
+    ).toEqual(listed);
+    if (hint) expect(within(picker).getByTestId('note-search-hint')).toHaveTextContent(hint);
+    if (!wide) return;
+    // Beside the results, the note found; a tap shows it there and opens no page.
+    await user.type(within(picker).getByTestId('note-search'), '4{Enter}');
+    const row = await screen.findByTestId('credit-note-row');
+    const pane = screen.getByTestId('credit-note-pane');
+    expect(within(pane).getByTestId('note-number')).toHaveTextContent('004');
+    await user.click(row);
+    expect(row).toHaveAttribute('aria-current', 'true');
+    expect(screen.getByTestId('credit-note-search')).toBeInTheDocument();
+    expect(t.registry.get(CreditNoteState).appliedNotes).toEqual([]);
+  });
+
   it('a tile says tap to select while its note is active, else the day it was cleared', async () => {
     const t = await renderBills({
       day: DAY,
