@@ -76,6 +76,15 @@ describe('the credit note as ESC/POS text', () => {
     expect(out).toContain('Rs 100.00');
   });
 
+  it.each([false, true])('80 mm %s: the customer row is the contact, and none without one', (is80mm) => {
+    const item = { id: 'a', item: 'Milk', qty: 1, price: '5.00', total: '5.00', tax: '0' };
+    const out = print(note([item], { customerId: '98450' }), is80mm);
+    // The two cells of the row, the second placed at its column (ESC $ and its position).
+    expect(out).toMatch(/\n\$?contact\$[^\n]{0,2}98450\n/);
+    expect(out).not.toContain('customer_no');
+    expect(print(note([item]), is80mm)).not.toContain('contact');
+  });
+
   it('without tax or discount prints only the sub-total before the total', () => {
     const out = print(
       note([
