@@ -55,11 +55,41 @@ test('return an item as a credit note, then spend the note on a new sale', async
     .getByText('Milk')
     .click();
   await page.getByTestId(isWide(page) ? 'addItem_buttonKey' : 'billbutton').click();
-  await page.getByTestId(isWide(page) ? 'addCreditNote_tab' : 'addCreditNote').click();
-  await expect(page.getByTestId('credit-note-search')).toBeVisible();
-  await checkA11y(page, 'credit note pick');
-  await page.getByTestId('credit-note-row').first().click();
-  await expect(page.getByTestId('credit-note-search')).toHaveCount(0);
+  if (isWide(page)) {
+    // The tablet picks in a dialog over the order summary, from the keyboard: Escape leaves it
+    // with nothing picked, and the note is taken with Enter.
+    const opener = page.getByTestId('addCreditNote_tab');
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Credit Note' });
+    await expect(dialog.getByTestId('credit-note-row')).toHaveCount(1);
+    await expect(dialog.getByTestId('note-strip')).toHaveText('Tap to select a credit note');
+    const box = await dialog.boundingBox();
+    const height = page.viewportSize()?.height ?? 0;
+    expect(box?.width).toBeLessThanOrEqual(502);
+    expect(box?.height).toBeGreaterThan(height * 0.85);
+    await checkA11y(page, 'credit note pick');
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(opener).toBeFocused();
+    await expect(page.getByTestId('paymentDue_tab')).toHaveText('25.00');
+    await page.keyboard.press('Enter');
+    const row = dialog.getByTestId('credit-note-row');
+    await expect(row).toBeVisible();
+    for (let i = 0; i < 10 && !(await row.evaluate((r) => r === document.activeElement)); i++)
+      await page.keyboard.press('Tab');
+    await expect(row).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('credit-note-search')).toHaveCount(0);
+    await expect(page.getByTestId('paymentDue_tab')).toHaveText('0.00');
+  } else {
+    await page.getByTestId('addCreditNote').click();
+    await expect(page.getByTestId('credit-note-search')).toBeVisible();
+    await checkA11y(page, 'credit note pick');
+    await page.getByTestId('credit-note-row').first().click();
+    await expect(page.getByTestId('credit-note-search')).toHaveCount(0);
+  }
   await expect(page.getByTestId(isWide(page) ? 'widePaymentPage' : 'checkoutPage')).toBeVisible();
   await checkA11y(page, 'checkout with the note');
   if (isWide(page)) {
