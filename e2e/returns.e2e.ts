@@ -1,6 +1,8 @@
 // Returns in a real Chromium, phone and tablet: return an item of a bill as a credit note, then
 // spend that note on a new sale, each step checked in the store.
+
 import { expect, type Page, test } from '@playwright/test';
+import { dayText } from '../src/shared/ui/day-text';
 import { checkA11y } from './a11y';
 import { installPrinter, printedBytes } from './printer-fixture';
 import { minutesAgoToday, storedSale } from './sale-docs';
@@ -53,11 +55,41 @@ test('return an item as a credit note, then spend the note on a new sale', async
     .getByText('Milk')
     .click();
   await page.getByTestId(isWide(page) ? 'addItem_buttonKey' : 'billbutton').click();
-  await page.getByTestId(isWide(page) ? 'addCreditNote_tab' : 'addCreditNote').click();
-  await expect(page.getByTestId('credit-note-search')).toBeVisible();
-  await checkA11y(page, 'credit note pick');
-  await page.getByTestId('credit-note-row').first().click();
-  await expect(page.getByTestId('credit-note-search')).toHaveCount(0);
+  if (isWide(page)) {
+    // The tablet picks in a dialog over the order summary, from the keyboard: Escape leaves it
+    // with nothing picked, and the note is taken with Enter.
+    const opener = page.getByTestId('addCreditNote_tab');
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Credit Note' });
+    await expect(dialog.getByTestId('credit-note-row')).toHaveCount(1);
+    await expect(dialog.getByTestId('note-strip')).toHaveText('Tap to select a credit note');
+    const box = await dialog.boundingBox();
+    const height = page.viewportSize()?.height ?? 0;
+    expect(box?.width).toBeLessThanOrEqual(502);
+    expect(box?.height).toBeGreaterThan(height * 0.85);
+    await checkA11y(page, 'credit note pick');
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(opener).toBeFocused();
+    await expect(page.getByTestId('paymentDue_tab')).toHaveText('25.00');
+    await page.keyboard.press('Enter');
+    const row = dialog.getByTestId('credit-note-row');
+    await expect(row).toBeVisible();
+    for (let i = 0; i < 10 && !(await row.evaluate((r) => r === document.activeElement)); i++)
+      await page.keyboard.press('Tab');
+    await expect(row).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('credit-note-search')).toHaveCount(0);
+    await expect(page.getByTestId('paymentDue_tab')).toHaveText('0.00');
+  } else {
+    await page.getByTestId('addCreditNote').click();
+    await expect(page.getByTestId('credit-note-search')).toBeVisible();
+    await checkA11y(page, 'credit note pick');
+    await page.getByTestId('credit-note-row').first().click();
+    await expect(page.getByTestId('credit-note-search')).toHaveCount(0);
+  }
   await expect(page.getByTestId(isWide(page) ? 'widePaymentPage' : 'checkoutPage')).toBeVisible();
   await checkA11y(page, 'checkout with the note');
   if (isWide(page)) {
@@ -178,20 +210,28 @@ test('the credit notes beside their details on the tablet, each item with its ta
   await openOwnerShop(page, 'notes@shop.test', {
     'creditNote/S1001': note('001', 'A1', 30),
     'creditNote/S1002': note('002', 'A2', 10),
+    // Spent on a bill, with no customer: listed between the two, found by no contact.
+    'creditNote/S1003': { ...note('003', 'A3', 20), customerId: 'nil', isActive: false, mode: 'creditNote' },
   });
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
   await openDrawer(page);
   const drawer = page.getByTestId('navigation-drawer');
   await drawer.locator('[data-key="billDrawer"]').click();
   await drawer.locator('[data-key="creditnote_drawer"]').click();
-  await expect(page.getByTestId('credit-note-row')).toHaveCount(2);
+  await expect(page.getByTestId('credit-note-row')).toHaveCount(3);
   const wide = isWide(page);
   await expect(page.getByTestId('credit-note-panes')).toHaveCount(wide ? 1 : 0);
+  const strips = page.getByTestId('note-strip');
+  await expect(strips.nth(0)).toHaveText('Available credit notes');
+  await expect(strips.nth(1)).toHaveText(`Credit note cleared on ${dayText(now)}`);
   if (wide) {
     // The newest is shown beside the list; another tap shows the other there.
     await expect(page.getByTestId('note-number')).toContainText('002');
-    await checkA11y(page, 'credit note list with its details');
   }
+  await checkA11y(page, 'credit note list');
+  await page.getByTestId('credit-note-filter').selectOption('Cleared');
+  await expect(page.getByTestId('credit-note-row')).toHaveCount(1);
+  await page.getByTestId('credit-note-filter').selectOption('All');
   await page.getByTestId('credit-note-row').last().click();
   await expect(page.getByTestId('note-number')).toContainText('001');
   await expect(page.getByTestId('note-item')).toHaveCount(2);

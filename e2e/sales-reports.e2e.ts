@@ -104,20 +104,32 @@ test('top lists by period and sort, sales summary, stock, staff and a tax range'
   await openReport(page, 'Top Products');
   const first = page.getByTestId(wide ? 'product_name_tab0' : 'product_name0');
   await expect(first).toHaveText('Curd');
-  await expect(page.getByTestId(wide ? 'profitAmount_tab0' : 'profitAmount0')).toHaveText('-5.00');
+  const profit = page.getByTestId(wide ? 'profitAmount_tab0' : 'profitAmount0');
+  await expect(profit).toHaveText('-5.00');
+  // The light look: the amount in the darkened fixed blue on the phone and in the link blue on
+  // the tablet; a loss in red, a profit in green.
+  const amountColour = wide ? 'rgb(17, 76, 132)' : 'rgb(16, 106, 204)';
+  const amount = page.getByTestId(wide ? 'totalAmount_tab0' : 'totalAmount0').locator('span');
+  await expect(amount).toHaveCSS('color', amountColour);
+  await expect(profit.locator('span')).toHaveCSS('color', 'rgb(212, 20, 39)');
   await checkA11y(page, 'top products, today by amount');
   await page.getByTestId('top-sort').click();
   await page.getByTestId('sort_qty').click();
   await expect(first).toHaveText('Milk');
+  await expect(profit.locator('span')).toHaveCSS('color', 'rgb(47, 120, 63)');
   await page.getByTestId(wide ? 'topProductdropDown_key_tab' : 'dropDown_key').click();
   await page.getByTestId(wide ? 'yesterday' : 'period_YESTERDAY').click();
   await expect(page.getByTestId('no-data')).toBeVisible();
   await checkA11y(page, 'top products, yesterday');
 
   await openReport(page, 'Top Categories');
-  await expect(page.getByTestId(wide ? 'categoryReport_list_tab' : 'categoryReport_list')).toContainText(
-    'UnCategorised',
+  // The product whose category is gone sold without one, named in the language's words.
+  await expect(page.getByTestId(wide ? 'categoryName_report_tab0' : 'categoryName_report0')).toHaveText(
+    'UNCATEGORISED',
   );
+  await expect(
+    page.getByTestId(wide ? 'totalAmount_category_tab0' : 'totalAmount_category0').locator('span'),
+  ).toHaveCSS('color', amountColour);
   await checkA11y(page, 'top categories');
 
   await openReport(page, 'Sales Summary');

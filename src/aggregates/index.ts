@@ -18,4 +18,9 @@ export { SalesAggregates } from './sales';
 export { StaffReportReader } from './staff-report';
 export { StockReportReader } from './stock-report';
 export { TaxReportReader, taxRowIds, writeTaxReportRow } from './tax-report';
-export { customerAmountOfBill, TopCustomersAggregates, TopProductsAggregates } from './top-lists';
+export {
+  customerAmountOfBill,
+  TopCustomersAggregates,
+  TopProductsAggregates,
+  UNCATEGORISED,
+} from './top-lists';

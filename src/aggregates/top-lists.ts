@@ -123,6 +123,9 @@ export interface TopProductRow {
   name: string;
 }
 
+/** The row of sales without a known category, under the name the report files keep for it. */
+export const UNCATEGORISED = 'UnCategorised';
+
 export interface TopCategoryRow {
   price: number;
   qty: number;
@@ -339,7 +342,7 @@ export class TopProductsAggregates extends PeriodHolder<SelectedTopProductFilter
       return names.has(c) ? c : 'nil';
     };
     const entries = gather(docs, categoryOf, (id) =>
-      id === 'nil' ? 'UnCategorised' : (names.get(id) ?? 'UnCategorised'),
+      id === 'nil' ? UNCATEGORISED : (names.get(id) ?? UNCATEGORISED),
     );
     const rows: TopCategoryRow[] = [];
     for (const [id, e] of entries)

@@ -66,6 +66,15 @@ const FIELDS_OF: Record<SheetLayout, readonly ImportField[]> = {
   other: Object.keys(LAYOUT_COLUMNS.other) as ImportField[],
 };
 
+/** The fields read as texts: a number of more digits than a sheet keeps is refused in them. */
+const TEXT_FIELDS: ReadonlySet<ImportField> = new Set([
+  'name',
+  'categery',
+  'barcode',
+  'stockUnit',
+  'taxType',
+]);
+
 export const MAX_NAME_LENGTH = 30;
 export const MAX_CATEGORY_LENGTH = 30;
 export const MAX_BARCODE_LENGTH = 48;
@@ -134,6 +143,7 @@ export const ROW_MESSAGES = {
   amountTooLarge: 'limit_exceeded',
   taxRange: 'tax_percentage_from_0_to_100',
   noShopTax: 'the_shop_has_no_tax_of_this_percentage',
+  longNumber: 'number_over_15_digits_keep_as_text',
 } as const;
 
 /** A cell holding a date where the sheet needs a text or a number. */
@@ -322,7 +332,11 @@ export function checkSheet(
       column[String(at)] ??= message;
     };
     for (const field of fields) {
-      if (cellOf(field)?.date) fail(columnOf(layout, field) as number, dateMessage(HEADINGS[field]));
+      const cell = cellOf(field);
+      if (cell?.date) fail(columnOf(layout, field) as number, dateMessage(HEADINGS[field]));
+      // A figure that long is past its limit anyway, and is told so below.
+      else if (cell?.tooLong && TEXT_FIELDS.has(field))
+        fail(columnOf(layout, field) as number, ROW_MESSAGES.longNumber);
     }
     const money = (value: number | null, at: number, notNumber: string, label: string) => {
       if (value === null) return;

@@ -1,7 +1,8 @@
 // The first sheet of a workbook as its filled cells, each read as the sheet shows it: the
-// number format decides (a percentage, zero-padded digits, a date), and long digit runs stay
-// digits. Only filled cells are kept, so a stray cell far away costs nothing. Runs in the
-// import worker (and in tests).
+// number format decides (a percentage, zero-padded digits, a date), and a number of more
+// digits than a spreadsheet keeps is marked, never read as digits nobody typed. Only filled
+// cells are kept, so a stray cell far away costs nothing. Runs in the import worker (and in
+// tests).
 import { MAX_IMPORT_ROWS, SheetFileError } from './sheet-file';
 import { ZipEntries } from './zip-entries';
 
@@ -9,6 +10,8 @@ export interface SheetCell {
   text: string;
   /** The cell holds a date (a date format or a date value). */
   date?: true;
+  /** A number of more than 15 digits: the spreadsheet kept only its first 15. */
+  tooLong?: true;
 }
 
 export interface SheetLine {
@@ -126,10 +129,22 @@ export function formatKind(code: string): FormatKind {
   return 'general';
 }
 
-/** A number as a person reads it: at most 15 significant digits, whole numbers in full. */
+/** A number as a person reads it: at most 15 significant digits. */
 function plainNumber(value: number): string {
-  if (Number.isInteger(value) && Math.abs(value) >= 1e15) return BigInt(value).toString();
   return String(Number(value.toPrecision(15)));
+}
+
+/** Spreadsheets keep 15 significant digits; a whole part longer than that is not what was typed. */
+const MAX_SHEET_DIGITS = 15;
+const tooManyDigits = (value: number) => Math.abs(value) >= 10 ** MAX_SHEET_DIGITS;
+
+/** Such a number as the sheet can show it, its 15 digits and its power of ten (1.23456789012345E+19). */
+function longNumberText(value: number): SheetCell {
+  const text = value
+    .toExponential(MAX_SHEET_DIGITS - 1)
+    .replace(/\.?0+e/, 'e')
+    .toUpperCase();
+  return { text, tooLong: true };
 }
 
 const DIGIT_RUN = /^-?\d+$/;
@@ -148,7 +163,11 @@ export function numberCellText(raw: string, format: string): SheetCell | null {
   if (raw.trim() === '' || !Number.isFinite(value)) return null;
   const kind = formatKind(format);
   if (kind === 'date') return { text: serialDate(value), date: true };
-  if (kind === 'percent') return { text: plainNumber(value * 100) };
+  const shown = kind === 'percent' ? value * 100 : value;
+  // Whatever digits the file holds past the fifteenth (zeros, or a writer's rounding), the
+  // person's spreadsheet shows and keeps no more.
+  if (tooManyDigits(shown)) return longNumberText(shown);
+  if (kind === 'percent') return { text: plainNumber(shown) };
   if (typeof kind === 'object' && DIGIT_RUN.test(raw.trim())) {
     const digits = raw.trim().replace('-', '');
     return { text: `${raw.trim().startsWith('-') ? '-' : ''}${digits.padStart(kind.pad, '0')}` };

@@ -148,12 +148,42 @@ describe('a cell reads as the sheet shows it', () => {
     expect(result.importProducts).toEqual([expect.objectContaining(expected)]);
   });
 
-  it('a 20-digit barcode stays its digits', async () => {
-    const bytes = await edited(await workbook({ 1: HEADING, 2: row({ 5: 777 }) }), (name, text) =>
-      name.includes('worksheets/') ? text.replace('<v>777</v>', '<v>12345678901234567890</v>') : text,
+  // Spreadsheets keep 15 significant digits: a longer number is not what was typed, whatever
+  // digits the file holds for it. Typed as a number, 20 digits become a double.
+  const twentyDigits = Number('12345678901234567890');
+  const asStored = (v: string) => async () =>
+    edited(await workbook({ 1: HEADING, 2: row({ 5: 777 }) }), (name, text) =>
+      name.includes('worksheets/') ? text.replace('<v>777</v>', `<v>${v}</v>`) : text,
     );
-    const result = await check(bytes);
-    expect(result.importProducts[0]?.barcode).toBe('12345678901234567890');
+  it.each<[string, () => Promise<Uint8Array>, string]>([
+    [
+      'a 20-digit number written by exceljs',
+      () => workbook({ 1: HEADING, 2: row({ 5: twentyDigits }) }),
+      '1.23456789012346E+19',
+    ],
+    ['the same as a spreadsheet program keeps it', asStored('1.23456789012345E+19'), '1.23456789012345E+19'],
+    ['20 digits written out', asStored('12345678901234567890'), '1.23456789012346E+19'],
+    ['16 digits', () => workbook({ 1: HEADING, 2: row({ 5: 1234567890123456 }) }), '1.23456789012346E+15'],
+    [
+      'a long number in a text-formatted cell',
+      () => workbook({ 1: HEADING, 2: row({ 5: formatted(twentyDigits, '@') }) }),
+      '1.23456789012346E+19',
+    ],
+  ])('%s is refused with the advice to keep such codes as text', async (_, file, shown) => {
+    const result = await check(await file());
+    expect(result.importProducts).toEqual([]);
+    expect(result.rowErrors).toEqual([
+      expect.objectContaining({ row: 1, column: { 5: ROW_MESSAGES.longNumber }, barcode: shown }),
+    ]);
+  });
+
+  it.each<[string, Cell, string]>([
+    ['20 digits kept as text', '12345678901234567890', '12345678901234567890'],
+    ['15 digits as a number', 123456789012345, '123456789012345'],
+  ])('%s stays its digits', async (_, cell, barcode) => {
+    const result = await check(await workbook({ 1: HEADING, 2: row({ 5: cell }) }));
+    expect(result.rowErrors).toEqual([]);
+    expect(result.importProducts[0]?.barcode).toBe(barcode);
   });
 
   it.each<[string, number, string]>([

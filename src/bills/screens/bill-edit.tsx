@@ -9,6 +9,7 @@ import type { BillLine, PaymentModeWord } from '../../billing/records';
 import { summarySums } from '../../checkout/figures';
 import { SplitCheckoutScreen } from '../../checkout/screens/split-cash-page';
 import { CreditNoteState } from '../../credit-notes/credit-note-state';
+import { useCreditNotePick } from '../../credit-notes/screens/credit-note-picker';
 import { saleHandOver } from '../../sale/hand-over';
 import { LineEditDialog } from '../../sale/screens/line-edit-dialog';
 import { useHolder } from '../../shared/holders/use-holder';
@@ -154,6 +155,7 @@ function useEdit() {
   const [busy, setBusy] = useState(false);
   const [dialog, setDialog] = useState<'none' | 'discount' | 'split' | 'customer'>('none');
   const [editing, setEditing] = useState<{ line: BillLine; index: number } | null>(null);
+  const notePick = useCreditNotePick();
   // A bill paid in several parts opens on its stored parts.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the screen opens
   useEffect(() => {
@@ -239,7 +241,8 @@ function useEdit() {
     note,
     noteTotal,
     removeNote: () => notes.clearApplied(),
-    pickNote: () => void navigator.push('searchCreditNoteScreen', true),
+    pickNote: notePick.openPick,
+    pickDialog: notePick.pickDialog,
     dialog,
     setDialog,
     editing,
@@ -587,6 +590,7 @@ function Dialogs({ e }: { e: EditState }) {
         target={e.editing ? { ...e.editing, goHomeWhenEmptied: false } : null}
         onClose={() => e.setEditing(null)}
       />
+      {e.pickDialog}
     </>
   );
 }

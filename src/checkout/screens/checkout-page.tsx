@@ -4,6 +4,7 @@ import { Pencil, Trash2, X } from 'lucide-react';
 import { useState } from 'react';
 import { BillState } from '../../billing/bill-state';
 import { CreditNoteState } from '../../credit-notes/credit-note-state';
+import { useCreditNotePick } from '../../credit-notes/screens/credit-note-picker';
 import { useLineEditor } from '../../sale/screens/line-edit-dialog';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
@@ -41,6 +42,7 @@ export function CheckoutPage({ onCleared }: { onCleared?: () => void }) {
   const [clearing, setClearing] = useState(false);
   const [discounting, setDiscounting] = useState(false);
   const [cashMode, setCashMode] = useState(true);
+  const { openPick, pickDialog } = useCreditNotePick();
   const note = notes.appliedNotes[0] ?? null;
   const payable = bill.payableTotal;
   const india = session.countryName === 'India';
@@ -213,7 +215,7 @@ export function CheckoutPage({ onCleared }: { onCleared?: () => void }) {
                 type="button"
                 className={styles.linkButton}
                 data-testid="addCreditNote"
-                onClick={() => void navigator.push('searchCreditNoteScreen', true)}
+                onClick={openPick}
               >
                 {translate('add_return')}
               </button>
@@ -269,6 +271,7 @@ export function CheckoutPage({ onCleared }: { onCleared?: () => void }) {
           goHome();
         }}
       />
+      {pickDialog}
     </PageFrame>
   );
 }

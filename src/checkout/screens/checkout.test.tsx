@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import enTable from '../../../public/lib/lang/en.json';
 import { createAppRegistry } from '../../app/holders/registrations';
 import { BillState } from '../../billing/bill-state';
+import { KeypadCalculator } from '../../billing/keypad-calculator';
 import { BillingMode, type BillLine } from '../../billing/records';
 import { productMap } from '../../billing/test-support';
 import { CreditNoteState } from '../../credit-notes/credit-note-state';
@@ -11,6 +12,7 @@ import { creditNoteFromDoc } from '../../credit-notes/records';
 import { FakeConnectivity } from '../../platform/net/connectivity';
 import type { DocumentData, DocumentStore } from '../../platform/store';
 import { createMemoryStore } from '../../platform/store/embedded';
+import { CreditNoteSearchPage } from '../../returns/screens/credit-notes';
 import { UserRole } from '../../shared/enums';
 import type { HolderRegistry } from '../../shared/holders/registry';
 import { HolderRegistryProvider } from '../../shared/holders/use-holder';
@@ -40,6 +42,7 @@ const routes: RouteTable = {
   splitCash: () => <SplitCashPage />,
   bill: () => <p data-testid="bill-page">bill</p>,
   homeScreen: () => <p data-testid="fresh-home">home</p>,
+  searchCreditNoteScreen: (pick) => <CreditNoteSearchPage pickForBill={pick === true} />,
 };
 
 function Opener({ route }: { route: RouteName }) {
@@ -393,5 +396,63 @@ describe('the tablet order summary', () => {
     await waitFor(() => expect(toasts).toContain('check_your_network_connectivity'));
     expect(screen.getByTestId('billConfirmButton_tab_credit')).toHaveAttribute('aria-busy', 'false');
     expect(await sales()).toEqual([]);
+  });
+});
+
+describe('a credit note picked for the bill', () => {
+  const storeNotes = async (total: number) => {
+    await store.doc('creditNote/S1007').set(creditNoteDoc('007', total));
+    await store.doc('creditNote/S1006').set(creditNoteDoc('006', 5, { isActive: false, mode: 'cash' }));
+  };
+
+  it.each([
+    ['phone', false, 20, 30],
+    ['tablet', true, 20, 30],
+    // Worth more than the bill: what is left to pay goes below 0.
+    ['phone', false, 80, -30],
+  ])('on the %s a note of %d leaves %d to pay on the keypad', async (_name, wide, total, due) => {
+    await open(wide);
+    await storeNotes(total);
+    await userEvent.click(screen.getByTestId(wide ? 'addCreditNote_tab' : 'addCreditNote'));
+    // The tablet picks in a dialog over the order summary, the phone on the search page.
+    const holder = wide
+      ? await screen.findByRole('dialog', { name: '<credit_note>' })
+      : await screen.findByTestId('credit-note-search');
+    expect(screen.queryByTestId(wide ? 'credit-note-search' : 'credit-note-pick-dialog')).toBeNull();
+    // Only the active note is offered, without a search.
+    const [row, ...others] = await within(holder).findAllByTestId('credit-note-row');
+    expect(others).toEqual([]);
+    expect(row).toHaveTextContent('007');
+    expect(within(row).getByTestId('note-strip')).toHaveTextContent('<tap_to_select_creditNote>');
+    await userEvent.click(row);
+    await screen.findByTestId(wide ? 'widePaymentPage' : 'checkoutPage');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(registry.get(CreditNoteState).appliedNotes.map((n) => n.creditNote)).toEqual(['007']);
+    const keypad = registry.get(KeypadCalculator);
+    expect([keypad.payableAmount, keypad.receivedAmount, keypad.changeAmount]).toEqual([due, due, 0]);
+  });
+
+  it('on the tablet the dialog works from the keyboard and closes with nothing picked', async () => {
+    await open(true);
+    await storeNotes(20);
+    const user = userEvent.setup();
+    const opener = screen.getByTestId('addCreditNote_tab');
+    opener.focus();
+    await user.keyboard('{Enter}');
+    const dialog = await screen.findByRole('dialog', { name: '<credit_note>' });
+    await within(dialog).findByTestId('credit-note-row');
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(opener).toHaveFocus();
+    expect(registry.get(CreditNoteState).appliedNotes).toEqual([]);
+
+    await user.keyboard('{Enter}');
+    const row = await within(await screen.findByRole('dialog')).findByTestId('credit-note-row');
+    while (document.activeElement !== row && document.activeElement !== document.body) await user.tab();
+    expect(row).toHaveFocus();
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(registry.get(CreditNoteState).appliedNotes.map((n) => n.creditNote)).toEqual(['007']);
+    expect(screen.getByTestId('paymentDue_tab')).toHaveTextContent('30.00');
   });
 });

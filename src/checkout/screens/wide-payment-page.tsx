@@ -6,6 +6,7 @@ import { BillState } from '../../billing/bill-state';
 import { KeypadCalculator } from '../../billing/keypad-calculator';
 import { SelectedMode } from '../../billing/records';
 import { CreditNoteState } from '../../credit-notes/credit-note-state';
+import { useCreditNotePick } from '../../credit-notes/screens/credit-note-picker';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { fromCents, toCents, typedAmountRefusal } from '../../shared/money/money';
@@ -240,6 +241,7 @@ export function WidePaymentPage() {
   const [clearing, setClearing] = useState(false);
   const [discounting, setDiscounting] = useState(false);
   const [cashMode, setCashMode] = useState(true);
+  const { openPick, pickDialog } = useCreditNotePick();
   const note = notes.appliedNotes[0] ?? null;
   const sym = shop.currencySymbol;
   const mode = bill.paymentMode;
@@ -272,7 +274,7 @@ export function WidePaymentPage() {
               type="button"
               className={styles.linkButton}
               data-testid="addCreditNote_tab"
-              onClick={() => void navigator.push('searchCreditNoteScreen', true)}
+              onClick={openPick}
             >
               {`+ ${translate('add_credit_note')}`}
             </button>
@@ -404,6 +406,7 @@ export function WidePaymentPage() {
           setTimeout(() => void navigator.removeAllAndPush('homeScreen'), 0);
         }}
       />
+      {pickDialog}
     </PageFrame>
   );
 }

@@ -231,7 +231,8 @@ describe('the review and upload', () => {
       'items.xlsx',
       await sheet([
         [...INDIA_HEADER, 'Notes'],
-        ['n'.repeat(31), null, null, null, 1e300, null, null, 'n', 150, null, 'x'],
+        // A 20-digit barcode typed as a number.
+        ['n'.repeat(31), null, null, null, 1e300, Number('12345678901234567890'), null, 'n', 150, null, 'x'],
         ['Tea', null, null, null, 5],
       ]),
     );
@@ -240,7 +241,12 @@ describe('the review and upload', () => {
     const alerts = within(screen.getByTestId('defective-card'))
       .getAllByRole('alert')
       .map((a) => a.textContent);
-    expect(alerts).toEqual(['<at_most_30_characters>', '<limit_exceeded>', '<tax_percentage_from_0_to_100>']);
+    expect(alerts).toEqual([
+      '<at_most_30_characters>',
+      '<number_over_15_digits_keep_as_text>',
+      '<limit_exceeded>',
+      '<tax_percentage_from_0_to_100>',
+    ]);
   });
 
   it('on a tablet the cards stand in a grid', async () => {

@@ -60,17 +60,30 @@ const HIJRI_MONTHS = [
   'DhuH',
 ];
 
-/** The Umm al-Qura date: day without leading zero, short month name, four-digit year. */
-export function hijriDate(time: Date): string {
-  const parts = new Intl.DateTimeFormat('en-u-ca-islamic-umalqura-nu-latn', {
+// Marks some locales put around names to hold their direction.
+const BIDI_MARKS = /[\u061c\u200e\u200f]/g;
+
+/** The Umm al-Qura day, month (its number in English, its name in Arabic) and year, in Latin digits. */
+function hijriParts(time: Date, language: 'en' | 'ar'): { day: number; month: string; year: string } {
+  const parts = new Intl.DateTimeFormat(`${language}-u-ca-islamic-umalqura-nu-latn`, {
     day: 'numeric',
-    month: 'numeric',
+    month: language === 'en' ? 'numeric' : 'long',
     year: 'numeric',
   }).formatToParts(time);
-  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
-  const month = Number(part('month'));
-  const year = part('year').replace(/\D/g, '');
-  return `${Number(part('day'))} ${HIJRI_MONTHS[month - 1] ?? ''} ${year}`;
+  const part = (type: string) => (parts.find((p) => p.type === type)?.value ?? '').replace(BIDI_MARKS, '');
+  return { day: Number(part('day')), month: part('month').trim(), year: part('year').replace(/\D/g, '') };
+}
+
+/** The Umm al-Qura date: day without leading zero, short month name, four-digit year. */
+export function hijriDate(time: Date): string {
+  const { day, month, year } = hijriParts(time, 'en');
+  return `${day} ${HIJRI_MONTHS[Number(month) - 1] ?? ''} ${year}`;
+}
+
+/** The Umm al-Qura date in Arabic as the A4 documents write it, two blanks apart: "05  شعبان  1445". */
+export function hijriDateArabic(time: Date): string {
+  const { day, month, year } = hijriParts(time, 'ar');
+  return `${String(day).padStart(2, '0')}  ${month}  ${year}`;
 }
 
 /** A user text as it may go to a printer or a file: no control characters. */

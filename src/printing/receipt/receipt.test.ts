@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { english, line, receipt } from '../test-support';
 import { eInvoicePayload, plainDateTime, tlvBytes } from './e-invoice';
 import { buildTextReceipt } from './escpos-receipt';
-import { amountForm, hijriDate, receiptDateTime, shortForm } from './forms';
+import { amountForm, hijriDate, hijriDateArabic, receiptDateTime, shortForm } from './forms';
 import { hasTaxDetails, itemRow } from './model';
 
 describe('number and date forms', () => {
@@ -23,6 +23,16 @@ describe('number and date forms', () => {
     expect(text).toBe('05-03-2024 3:07 PM');
     expect(text).not.toMatch(/[\u202f\u00a0]/);
     expect(hijriDate(new Date(2024, 2, 5, 12))).toBe("24 Sha' 1445");
+  });
+
+  it.each([
+    ['5 March 2024', 5, "24 Sha' 1445", '24  شعبان  1445'],
+    // The first of a month: the day keeps its zero in Arabic.
+    ['11 March 2024', 11, '1 Ram 1445', '01  رمضان  1445'],
+  ])('%s is the Hijri %s, and in Arabic %s', (_day, date, english, arabic) => {
+    const time = new Date(2024, 2, date, 12);
+    expect(hijriDate(time)).toBe(english);
+    expect(hijriDateArabic(time)).toBe(arabic);
   });
 });
 

@@ -15,6 +15,8 @@ import {
 export type SlipLine =
   | { kind: 'centre'; text: string; size?: number; bold?: boolean }
   | { kind: 'pair'; label: string; value: string }
+  /** Two plain texts at the two ends of a line; either may be empty. */
+  | { kind: 'ends'; start: string; end: string }
   | { kind: 'rule' }
   /** A row of cells sharing the width by weight, each text shrunk to its cell. */
   | { kind: 'table'; cells: readonly SlipCell[]; bold?: boolean }
@@ -31,12 +33,22 @@ export interface SlipCell {
   align?: 'left' | 'center' | 'right';
 }
 
+export interface SlipOptions {
+  /** An ARGB colour: every page gets a 1-point frame of it, 10 points inside its edges. */
+  frame?: number;
+}
+
 const WIDTH = 595.28;
 const HEIGHT = 841.89;
+const FRAME_MARGIN = 10;
 
 const argb = (c: number) => rgb(((c >>> 16) & 0xff) / 255, ((c >>> 8) & 0xff) / 255, (c & 0xff) / 255);
 
-export async function buildA4Slip(lines: readonly SlipLine[], fonts?: FontFiles): Promise<Uint8Array> {
+export async function buildA4Slip(
+  lines: readonly SlipLine[],
+  fonts?: FontFiles,
+  options: SlipOptions = {},
+): Promise<Uint8Array> {
   const files = fonts ?? (await bundledFonts());
   const doc = await PDFDocument.create();
   doc.registerFontkit(pdfFontkit);
@@ -44,11 +56,13 @@ export async function buildA4Slip(lines: readonly SlipLine[], fonts?: FontFiles)
     .map((l) =>
       l.kind === 'pair'
         ? l.label + l.value
-        : l.kind === 'table'
-          ? l.cells.map((c) => c.text).join('')
-          : 'text' in l
-            ? l.text
-            : '',
+        : l.kind === 'ends'
+          ? l.start + l.end
+          : l.kind === 'table'
+            ? l.cells.map((c) => c.text).join('')
+            : 'text' in l
+              ? l.text
+              : '',
     )
     .join('');
   const set = await embedFontSet(doc, files, texts);
@@ -73,11 +87,25 @@ export async function buildA4Slip(lines: readonly SlipLine[], fonts?: FontFiles)
     const at = align === 'left' ? x : align === 'right' ? x + w - tw : x + (w - tw) / 2;
     return { ...fitted, at };
   };
-  let page = doc.addPage([WIDTH, HEIGHT]);
+  const newPage = () => {
+    const added = doc.addPage([WIDTH, HEIGHT]);
+    // Drawn first, so it lies behind the page's content.
+    if (options.frame !== undefined)
+      added.drawRectangle({
+        x: FRAME_MARGIN,
+        y: FRAME_MARGIN,
+        width: WIDTH - 2 * FRAME_MARGIN,
+        height: HEIGHT - 2 * FRAME_MARGIN,
+        borderColor: argb(options.frame),
+        borderWidth: 1,
+      });
+    return added;
+  };
+  let page = newPage();
   let y = HEIGHT - 42;
   const room = (needed: number) => {
     if (y - needed >= 30) return;
-    page = doc.addPage([WIDTH, HEIGHT]);
+    page = newPage();
     y = HEIGHT - 42;
   };
   for (const line of lines) {
@@ -98,6 +126,14 @@ export async function buildA4Slip(lines: readonly SlipLine[], fonts?: FontFiles)
       const label = placed(line.label, medium, 12, 60, value.at - 60 - 8, 'left');
       draw(page, label.text, medium, label.at, y, label.size);
       draw(page, value.text, bold, value.at, y, value.size);
+      y -= 22;
+    } else if (line.kind === 'ends') {
+      room(22);
+      // The end first, as a pair's value: the start gets what it leaves.
+      const end = placed(line.end, medium, 12, 300, 235, 'right');
+      const start = placed(line.start, medium, 12, 60, end.at - 60 - 8, 'left');
+      draw(page, start.text, medium, start.at, y, start.size);
+      if (end.text !== '') draw(page, end.text, medium, end.at, y, end.size);
       y -= 22;
     } else if (line.kind === 'table') {
       room(20);

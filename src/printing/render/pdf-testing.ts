@@ -24,27 +24,33 @@ export async function pdfText(bytes: Uint8Array): Promise<string[]> {
   return pages;
 }
 
-/** What a file's first page paints: how many images, and each fill colour as "#rrggbb". */
-export async function pdfPainting(bytes: Uint8Array): Promise<{ images: number; fills: string[] }> {
+const colourHex = (args: unknown[]) =>
+  typeof args[0] === 'string'
+    ? args[0].toLowerCase()
+    : `#${Array.from(args as ArrayLike<number>)
+        .slice(0, 3)
+        .map((v) => Math.round(v).toString(16).padStart(2, '0'))
+        .join('')}`;
+
+/**
+ * What a page of a file (the first by default) paints: how many images, each fill colour and
+ * each line colour as "#rrggbb".
+ */
+export async function pdfPainting(
+  bytes: Uint8Array,
+  pageNumber = 1,
+): Promise<{ images: number; fills: string[]; strokes: string[] }> {
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
   const doc = await pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false }).promise;
-  const list = await (await doc.getPage(1)).getOperatorList();
+  const list = await (await doc.getPage(pageNumber)).getOperatorList();
   const { OPS } = pdfjs;
   let images = 0;
   const fills = new Set<string>();
+  const strokes = new Set<string>();
   list.fnArray.forEach((fn, i) => {
     if (fn === OPS.paintImageXObject) images++;
-    if (fn === OPS.setFillRGBColor) {
-      const args = list.argsArray[i] as unknown[];
-      const hex =
-        typeof args[0] === 'string'
-          ? args[0]
-          : `#${Array.from(args as ArrayLike<number>)
-              .slice(0, 3)
-              .map((v) => Math.round(v).toString(16).padStart(2, '0'))
-              .join('')}`;
-      fills.add(hex.toLowerCase());
-    }
+    if (fn === OPS.setFillRGBColor) fills.add(colourHex(list.argsArray[i] as unknown[]));
+    if (fn === OPS.setStrokeRGBColor) strokes.add(colourHex(list.argsArray[i] as unknown[]));
   });
-  return { images, fills: [...fills] };
+  return { images, fills: [...fills], strokes: [...strokes] };
 }

@@ -23,6 +23,7 @@ import { shopDoc } from '../../shop-context/test-support';
 import { ReportSummaryPage } from './dashboard';
 import { DayBookPage } from './day-book';
 import { TaxReportPage, TaxReportScreen } from './tax-report';
+import { TopCategoriesReportPage } from './top-lists';
 
 const UID = 'U1';
 const SHOP = 'S1';
@@ -41,8 +42,16 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 8; i++) await act(() => new Promise((r) => setTimeout(r, 0)));
 }
 
-async function renderReports(home: ReactNode, docs: Record<string, DocumentData> = {}, access = ['admin']) {
-  setWindowMetricsSourceForTests(() => ({ width: 390, height: 844, devicePixelRatio: 2 }));
+const PHONE = { width: 390, height: 844, devicePixelRatio: 2 };
+const TABLET = { width: 1280, height: 800, devicePixelRatio: 1.5 };
+
+async function renderReports(
+  home: ReactNode,
+  docs: Record<string, DocumentData> = {},
+  access = ['admin'],
+  wide = false,
+) {
+  setWindowMetricsSourceForTests(() => (wide ? TABLET : PHONE));
   await loadLocalizations('en', new TableLoader(echoTable(Object.keys(enTable))));
   const store = createMemoryStore();
   const batch = store.batch();
@@ -73,6 +82,32 @@ async function renderReports(home: ReactNode, docs: Record<string, DocumentData>
   await settle();
   return { toasts, services };
 }
+
+describe('top categories', () => {
+  it.each([
+    ['phone', false, 'categoryName_report0'],
+    ['tablet', true, 'categoryName_report_tab0'],
+  ])('on a %s names the sales without a category in the words of the language', async (_n, wide, id) => {
+    const now = new Date();
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    // A product no longer in the catalogue counts with the sales without a category.
+    await renderReports(
+      <TopCategoriesReportPage />,
+      {
+        'topProductsPerDay/d': {
+          uid: UID,
+          shopId: SHOP,
+          day: Timestamp.fromDate(day),
+          'P-GONE': 30,
+          'Q-GONE': 2,
+        },
+      },
+      ['admin'],
+      wide,
+    );
+    expect(await screen.findByTestId(id)).toHaveTextContent(/^<UN_CATEGORISED>$/);
+  });
+});
 
 describe('day book', () => {
   it('names the customer of a receipt although no screen loaded the customers before', async () => {

@@ -2,7 +2,12 @@
 // period, by amount or by quantity. The three share one screen shape over their own holder.
 import { ArrowUpDown } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
-import { type PeriodValue, TopCustomersAggregates, TopProductsAggregates } from '../../aggregates';
+import {
+  type PeriodValue,
+  TopCustomersAggregates,
+  TopProductsAggregates,
+  UNCATEGORISED,
+} from '../../aggregates';
 import { CustomerBook } from '../../customers';
 import { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
 import { useHolder } from '../../shared/holders/use-holder';
@@ -143,7 +148,17 @@ function TopListScreen<R>(p: TopListProps<R>) {
   );
 }
 
-const profitStyle = (x: number) => ({ color: x < 0 ? 'var(--tvx-dangerText)' : undefined, fontWeight: 500 });
+/** An amount: the fixed blue on the phone, the link blue on the tablet where its list says so. */
+const amountCell = (value: number, blue: boolean, className = '') => (
+  <span className={`${blue ? styles.blueAmount : styles.linkBlueAmount} ${className}`}>
+    {twoDecimals(value)}
+  </span>
+);
+
+/** A profit in green, a loss in red. */
+const profitCell = (value: number) => (
+  <span className={value < 0 ? styles.loss : styles.gain}>{twoDecimals(value)}</span>
+);
 
 function TopProductsScreen({ wide }: { wide: boolean }) {
   const shop = useHolder(ShopContext);
@@ -177,13 +192,14 @@ function TopProductsScreen({ wide }: { wide: boolean }) {
         {
           key: 'amount',
           share: 3,
-          cell: (r) => twoDecimals(r.price),
+          cell: (r) =>
+            amountCell(r.price, !wide, `${styles.oxygen} ${wide ? styles.regular : styles.medium}`),
           testId: ['totalAmount', 'totalAmount_tab'],
         },
         {
           key: 'profit',
           share: 3,
-          cell: (r) => <span style={profitStyle(r.profit)}>{twoDecimals(r.profit)}</span>,
+          cell: (r) => profitCell(r.profit),
           testId: ['profitAmount', 'profitAmount_tab'],
         },
       ]}
@@ -220,7 +236,7 @@ function TopCategoriesScreen({ wide }: { wide: boolean }) {
         {
           key: 'category',
           share: wide ? 5 : 4,
-          cell: (r) => r.name,
+          cell: (r) => (r.name === UNCATEGORISED ? translate('un_categorised').toUpperCase() : r.name),
           testId: ['categoryName_report', 'categoryName_report_tab'],
         },
         {
@@ -232,7 +248,7 @@ function TopCategoriesScreen({ wide }: { wide: boolean }) {
         {
           key: 'amount',
           share: 3,
-          cell: (r) => twoDecimals(r.price),
+          cell: (r) => amountCell(r.price, !wide),
           testId: ['totalAmount_category', 'totalAmount_category_tab'],
         },
       ]}
@@ -279,7 +295,7 @@ function TopCustomersScreen({ wide }: { wide: boolean }) {
         {
           key: 'amount',
           share: 3,
-          cell: (r) => twoDecimals(r.price),
+          cell: (r) => amountCell(r.price, true, styles.medium),
           testId: ['saleAmount', 'saleAmount_tab'],
         },
       ]}

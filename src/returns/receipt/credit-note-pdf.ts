@@ -1,8 +1,9 @@
-// The credit note as an A4 PDF: the shop with its e-mail and tax number, the note's number,
-// invoice and date, its items in columns as the invoice PDF has them, and the sums; the
-// sub-total carries the given-back discount.
+// The credit note as an A4 PDF in its frame: the shop with its e-mail and tax number, the
+// note's number, invoice and date (beside it the Hijri date for an Arabic shop), its items in
+// columns as the invoice PDF has them, and the sums; the sub-total carries the given-back
+// discount.
 
-import { receiptDateTime } from '../../printing/receipt/forms';
+import { hijriDateArabic, receiptDateTime } from '../../printing/receipt/forms';
 import { buildA4Slip, type SlipLine } from '../../printing/render/a4-slip';
 import type { FontFiles } from '../../printing/render/invoice-pdf';
 import { formatCents, toCents } from '../../shared/money/money';
@@ -31,9 +32,14 @@ export function creditNoteSlip(r: CreditNoteReceiptInput): SlipLine[] {
     { kind: 'centre', text: t('creditnote').toUpperCase(), size: 16, bold: true },
     { kind: 'pair', label: t('creditNote_no'), value: note.creditNote },
     { kind: 'pair', label: t('invoice'), value: note.invoice },
-    { kind: 'pair', label: t('date'), value: receiptDateTime(note.createTime) },
+    {
+      kind: 'ends',
+      start: `${t('date')} : ${receiptDateTime(note.createTime)}`,
+      end: shop.isArabic ? ` تاريخ : ${hijriDateArabic(note.createTime)}` : '',
+    },
   );
-  if (note.customerId !== 'nil') lines.push({ kind: 'pair', label: t('contact'), value: note.customerId });
+  if (note.customerId !== 'nil')
+    lines.push({ kind: 'pair', label: t('customer_no'), value: note.customerId });
   lines.push({ kind: 'rule' });
   lines.push({
     kind: 'table',
@@ -79,5 +85,8 @@ export function creditNoteSlip(r: CreditNoteReceiptInput): SlipLine[] {
   return lines;
 }
 
+/** The brown of the credit note's page frame. */
+const FRAME = 0xff997b59;
+
 export const buildCreditNotePdf = (r: CreditNoteReceiptInput, fonts?: FontFiles) =>
-  buildA4Slip(creditNoteSlip(r), fonts);
+  buildA4Slip(creditNoteSlip(r), fonts, { frame: FRAME });

@@ -76,6 +76,15 @@ describe('the credit note as ESC/POS text', () => {
     expect(out).toContain('Rs 100.00');
   });
 
+  it.each([false, true])('80 mm %s: the customer row is the contact, and none without one', (is80mm) => {
+    const item = { id: 'a', item: 'Milk', qty: 1, price: '5.00', total: '5.00', tax: '0' };
+    const out = print(note([item], { customerId: '98450' }), is80mm);
+    // The two cells of the row, the second placed at its column (ESC $ and its position).
+    expect(out).toMatch(/\n\$?contact\$[^\n]{0,2}98450\n/);
+    expect(out).not.toContain('customer_no');
+    expect(print(note([item]), is80mm)).not.toContain('contact');
+  });
+
   it('without tax or discount prints only the sub-total before the total', () => {
     const out = print(
       note([
@@ -154,6 +163,48 @@ describe('the credit note as an A4 PDF', () => {
     // (the sign is drawn from the font behind Inter, so it reads back as a text of its own).
     expect(page).toMatch(/2\s+Salt\s+1\s+20\.00/);
     for (const amount of ['220.00', '10.00', '230.00']) expect(page).toMatch(new RegExp(`₹\\s+${amount}`));
+  });
+  it.each([
+    ['an Arabic shop', true],
+    ['another shop', false],
+  ])('for %s: the date row, the customer number and a frame on every page', async (_name, isArabic) => {
+    const { buildCreditNotePdf } = await import('./credit-note-pdf');
+    const { FONTS, pdfPainting, pdfText } = await import('../../printing/render/pdf-testing');
+    // Enough items for a second page.
+    const items = Array.from({ length: 40 }, (_, i) => ({
+      id: `p${i}`,
+      item: `Item ${i}`,
+      qty: 1,
+      price: '1.00',
+      total: '1.00',
+      tax: '0',
+    }));
+    const bytes = await buildCreditNotePdf(
+      {
+        shop: shop({ isArabic }),
+        symbol: 'SAR',
+        countryName: 'Saudi Arabia',
+        note: note(items, { customerId: '98450', total: 40 }),
+        translate: english,
+      },
+      FONTS,
+    );
+    const pages = await pdfText(bytes);
+    expect(pages).toHaveLength(2);
+    const [first] = pages;
+    expect(first).toMatch(/customer_no\s+98450/);
+    expect(first).not.toContain('contact');
+    if (isArabic) {
+      // Drawn right to left at the other end of the date: " تاريخ : 24  شعبان  1445" reads back
+      // in the order the glyphs stand, year first.
+      expect(first).toMatch(
+        /date : 05-03-2024 10:00 AM\s+1445\s+[\u0600-\u06ff][\u0600-\u06ff\s]*\s24\s+:\s+[\u0600-\u06ff]/,
+      );
+    } else {
+      expect(first).toMatch(/date : 05-03-2024 10:00 AM\s+customer_no/);
+      expect(first).not.toContain('1445');
+    }
+    for (const page of [1, 2]) expect((await pdfPainting(bytes, page)).strokes).toContain('#997b59');
   });
 });
 

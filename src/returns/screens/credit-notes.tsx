@@ -1,6 +1,6 @@
 // The credit notes: the list with its filter and pages, one note with its items and totals and
-// its refund, and the search that finds a note by number, contact or invoice (and picks one
-// for a bill when checkout or a bill edit opens it).
+// its refund, and the search page that finds a note by number, contact or invoice (and picks
+// one for a bill when the phone's checkout or bill edit opens it).
 import { HandCoins, Receipt, Search } from 'lucide-react';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { parseDecimal } from '../../billing/amounts';
@@ -10,8 +10,9 @@ import styles from '../../bills/screens/bills.module.css';
 import { NoBills } from '../../bills/screens/common';
 import { actorOf, mayUse } from '../../bills/screens/use-books';
 import { lineTaxLabel } from '../../checkout/figures';
-import { CreditNoteError, CreditNoteState, SelectedType } from '../../credit-notes/credit-note-state';
+import { CreditNoteError, CreditNoteState, NOTES_PAGE } from '../../credit-notes/credit-note-state';
 import type { CreditNoteRecord } from '../../credit-notes/records';
+import { CreditNotePicker, NoteTile } from '../../credit-notes/screens/credit-note-picker';
 import { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
 import { MenuPage } from '../../shared/drawer/menu-page';
 import { useHolder } from '../../shared/holders/use-holder';
@@ -21,103 +22,101 @@ import { useNavigator } from '../../shared/navigation/navigator';
 import { showToast } from '../../shared/state/toasts';
 import { CentredSpinner, Dialog, Spinner } from '../../shared/ui';
 import { BackPage } from '../../shared/ui/back-page';
+import { dayText } from '../../shared/ui/day-text';
 import { ScreenClass } from '../../shared/ui/screen-class';
+import { useNewestLoad } from '../../shared/ui/use-newest-load';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { refundCreditNote } from '../note-refund';
 import type { RefundMode } from '../return-write';
+import css from './credit-notes.module.css';
 import { useReturnBooks } from './use-return-books';
 
 const two = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()}`;
 const timeText = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`;
 const money = (x: number) => formatCents(toCents(x));
 
-function NoteRow({
-  note,
-  onOpen,
-  selected,
-}: {
-  note: CreditNoteRecord;
-  onOpen: () => void;
-  selected?: boolean;
-}) {
-  return (
-    <button
-      type="button"
-      className={selected ? styles.tileOn : styles.tile}
-      data-testid="credit-note-row"
-      aria-current={selected ? 'true' : undefined}
-      onClick={onOpen}
-    >
-      <span className={styles.row}>
-        <strong>
-          {translate('creditNote_no')} : {note.creditNote}
-        </strong>
-        <span className={note.isActive ? styles.accent : styles.red}>
-          {translate(note.isActive ? 'active' : 'cleared')}
-        </span>
-      </span>
-      <span className={styles.row}>
-        <span>
-          {translate('invoice')} : {note.invoice}
-        </span>
-        <span>{money(note.total)}</span>
-      </span>
-      <span>{dayText(note.createTime)}</span>
-    </button>
-  );
-}
+const FILTERS = [
+  ['All', 'all'],
+  ['Active', 'active'],
+  ['Cleared', 'cleared'],
+] as const;
 
 export function CreditNoteListPage() {
   const notes = useHolder(CreditNoteState);
   const shop = useHolder(ShopContext);
   const navigator = useNavigator();
-  const [loading, setLoading] = useState(true);
+  const load = useNewestLoad('credit notes');
+  const { run } = load;
   useEffect(() => {
-    let live = true;
     notes.resetFilter();
-    void notes.loadPage(shop.shopId, false, shop.userId).finally(() => live && setLoading(false));
-    return () => {
-      live = false;
-    };
-  }, [notes, shop.shopId, shop.userId]);
-  const filters = ['All', 'Active', 'Cleared'];
+    run(() => notes.loadPage(shop.shopId, false, shop.userId));
+  }, [notes, run, shop.shopId, shop.userId]);
   const wide = ScreenClass.isWideLayout;
-  const list = (
-    <div className={wide ? styles.half : styles.page} data-testid="credit-note-list">
-      <div className={styles.buttons}>
-        {filters.map((f) => (
-          <button
-            key={f}
-            type="button"
-            className={notes.filter === f ? styles.button : styles.outlined}
-            aria-pressed={notes.filter === f}
-            onClick={() => notes.applyFilter(f)}
-          >
-            {translate(f.toLowerCase())}
-          </button>
-        ))}
+  const loadMore = () => {
+    // The next page lands on an unfiltered list, so the filter shows what is listed.
+    notes.resetFilter();
+    const next = () => notes.loadPage(shop.shopId, true, shop.userId);
+    // The phone keeps its rows while the page is read; the tablet waits on it whole.
+    if (wide) run(next);
+    else void next();
+  };
+  const openSearch = () => void navigator.push('searchCreditNoteScreen', false);
+  const filter = (
+    <select
+      className={styles.input}
+      style={{ flex: wide ? '0 0 auto' : undefined, maxWidth: 200 }}
+      aria-label={translate('status')}
+      data-testid="credit-note-filter"
+      value={notes.filter}
+      onChange={(e) => notes.applyFilter(e.target.value)}
+    >
+      {FILTERS.map(([value, key]) => (
+        <option key={value} value={value}>
+          {translate(key)}
+        </option>
+      ))}
+    </select>
+  );
+  const header = wide ? (
+    <div className={css.header}>
+      {filter}
+      <button type="button" className={styles.outlined} style={{ flex: 1 }} onClick={openSearch}>
+        <Search size={18} aria-hidden />
+        {translate('search_credit_note')}
+      </button>
+    </div>
+  ) : (
+    <>
+      <div className={css.header} style={{ justifyContent: 'space-between' }}>
+        {filter}
         <button
           type="button"
-          className={styles.outlined}
+          className={styles.iconButton}
           aria-label={translate('search')}
-          onClick={() => void navigator.push('searchCreditNoteScreen', false)}
+          onClick={openSearch}
         >
-          <Search size={18} aria-hidden />
+          <Search size={22} aria-hidden />
         </button>
       </div>
-      {loading ? (
-        <CentredSpinner />
-      ) : notes.shownNotes.length === 0 ? (
-        <NoBills textKey="no_creditNote_available" />
+      <hr className={css.divider} />
+    </>
+  );
+  const empty = notes.shownNotes.length === 0;
+  const list = (
+    <div className={wide ? styles.half : styles.page} data-testid="credit-note-list">
+      {header}
+      {empty ? (
+        <NoBills textKey={wide ? 'sorry_no_creditnote_available' : 'sorry_no_data_for_this_period'} />
       ) : (
-        <ul className={styles.scroll} style={{ listStyle: 'none', margin: 0, padding: 8 }}>
+        <ul className={css.list}>
           {notes.shownNotes.map((n) => (
-            <li key={n.id} style={{ marginBottom: 8 }}>
-              <NoteRow
+            <li key={n.id}>
+              <NoteTile
                 note={n}
-                selected={wide && notes.selectedNote[0]?.id === n.id}
+                wide={wide}
+                activeKey="available_creditNote"
+                framed={wide && notes.selectedNote[0]?.id === n.id}
                 onOpen={() => {
                   notes.selectNote(n, false);
                   // On the tablet the note opens in the pane beside the list.
@@ -126,13 +125,14 @@ export function CreditNoteListPage() {
               />
             </li>
           ))}
-          {notes.lastPageCount >= 20 && (
+          {notes.lastPageCount === NOTES_PAGE && (
             <li>
               <button
                 type="button"
                 className={styles.outlined}
                 style={{ width: '100%' }}
-                onClick={() => void notes.loadPage(shop.shopId, true, shop.userId)}
+                data-testid="credit-note-more"
+                onClick={loadMore}
               >
                 {translate('load_more')}
               </button>
@@ -144,8 +144,10 @@ export function CreditNoteListPage() {
   );
   return (
     <MenuPage selected={SeletedDrawerItem.CREDITNOTE} title={translate('credit_note')}>
-      {wide ? (
-        <NotePanes list={list} fromSearch={false} show={!loading && notes.shownNotes.length > 0} />
+      {load.state === 'loading' ? (
+        <CentredSpinner />
+      ) : wide ? (
+        <NotePanes list={list} fromSearch={false} show={!empty} blankPane={false} />
       ) : (
         list
       )}
@@ -153,14 +155,29 @@ export function CreditNoteListPage() {
   );
 }
 
-/** The tablet's list beside the chosen note. */
-function NotePanes({ list, fromSearch, show }: { list: ReactNode; fromSearch: boolean; show: boolean }) {
+/**
+ * The tablet's list beside the chosen note. With nothing to show the pane stays blank, or,
+ * where it would only hold emptiness (an empty list), is left out.
+ */
+function NotePanes({
+  list,
+  fromSearch,
+  show,
+  blankPane,
+}: {
+  list: ReactNode;
+  fromSearch: boolean;
+  show: boolean;
+  blankPane: boolean;
+}) {
   return (
     <div className={styles.split} data-testid="credit-note-panes">
       {list}
-      <section className={styles.half} aria-label={translate('creditnote')} data-testid="credit-note-pane">
-        <div className={styles.pane}>{show && <CreditNoteDetailView fromSearch={fromSearch} />}</div>
-      </section>
+      {(show || blankPane) && (
+        <section className={styles.half} aria-label={translate('creditnote')} data-testid="credit-note-pane">
+          <div className={styles.pane}>{show && <CreditNoteDetailView fromSearch={fromSearch} />}</div>
+        </section>
+      )}
     </div>
   );
 }
@@ -375,103 +392,30 @@ export function CreditNoteDetailView({ fromSearch }: { fromSearch: boolean }) {
   );
 }
 
+/**
+ * Route "searchCreditNoteScreen". The tablet always browses, the results beside the note
+ * picked in them; elsewhere the picker alone, picking for the bill when opened to.
+ */
 export function CreditNoteSearchPage({ pickForBill }: { pickForBill: boolean }) {
   const notes = useHolder(CreditNoteState);
-  const shop = useHolder(ShopContext);
   const navigator = useNavigator();
-  const [type, setType] = useState<SelectedType>(SelectedType.CREDITNOTE);
-  const [text, setText] = useState('');
-  const [loading, setLoading] = useState(true);
-  const searchId = useId();
-  useEffect(() => {
-    let live = true;
-    void notes
-      .searchNotes(shop.shopId, '', SelectedType.CREDITNOTE, true, pickForBill, shop.userId)
-      .catch((e) => console.error('credit notes: first search failed', e))
-      .finally(() => live && setLoading(false));
-    return () => {
-      live = false;
-    };
-  }, [notes, shop.shopId, shop.userId, pickForBill]);
-  const search = async () => {
-    if (text.trim() === '') return;
-    setLoading(true);
-    try {
-      await notes.searchNotes(shop.shopId, text.trim(), type, false, pickForBill, shop.userId);
-    } catch (e) {
-      console.error('credit notes: search failed', e);
-      showToast('something_went_wrong');
-    } finally {
-      setLoading(false);
-    }
-  };
-  const open = (n: CreditNoteRecord) => {
-    if (pickForBill) {
-      if (!n.isActive) return showToast('search_a_valid_and_active_credit_note');
-      notes.applyToBill(n);
-      navigator.pop();
-      return;
-    }
-    notes.selectNote(n, true);
-    // On the tablet the note opens in the pane beside the results.
-    if (!paned) void navigator.push('creditNoteDetailedViewScreen', true);
-  };
-  const paned = ScreenClass.isWideLayout && !pickForBill;
-  const results = (
-    <div className={paned ? styles.half : styles.page}>
-      <form
-        className={styles.searchRow}
-        onSubmit={(e) => {
-          e.preventDefault();
-          void search();
-        }}
-      >
-        <select
-          className={styles.input}
-          aria-label={translate('search')}
-          value={type}
-          onChange={(e) => setType(e.target.value as SelectedType)}
-        >
-          <option value={SelectedType.CREDITNOTE}>{translate('credit_note_number')}</option>
-          <option value={SelectedType.CONTACT}>{translate('customer_contact')}</option>
-          <option value={SelectedType.INVOICE}>{translate('invoice_number')}</option>
-        </select>
-        <label htmlFor={searchId} className={styles.hint} style={{ position: 'absolute', left: -10000 }}>
-          {translate('search')}
-        </label>
-        <input
-          id={searchId}
-          className={styles.input}
-          type="search"
-          data-testid="note-search"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-        />
-        <button type="submit" className={styles.button} aria-label={translate('search')}>
-          <Search size={18} aria-hidden />
-        </button>
-      </form>
-      {loading ? (
-        <CentredSpinner />
-      ) : notes.searchResults.length === 0 ? (
-        <NoBills textKey="no_creditNote_available" />
-      ) : (
-        <ul className={styles.scroll} style={{ listStyle: 'none', margin: 0, padding: 8 }}>
-          {notes.searchResults.map((n) => (
-            <li key={n.id} style={{ marginBottom: 8 }}>
-              <NoteRow note={n} selected={paned && notes.searchPick[0]?.id === n.id} onOpen={() => open(n)} />
-            </li>
-          ))}
-        </ul>
-      )}
-    </div>
-  );
   return (
     <BackPage title={translate('credit_note')} testId="credit-note-search">
-      {paned ? (
-        <NotePanes list={results} fromSearch show={!loading && notes.searchResults.length > 0} />
+      {ScreenClass.isWideLayout ? (
+        <NotePanes
+          list={
+            <div className={styles.half}>
+              <CreditNotePicker pickForBill={false} asSidePane close={() => navigator.pop()} />
+            </div>
+          }
+          fromSearch
+          show={notes.searchResults.length > 0}
+          blankPane
+        />
       ) : (
-        results
+        <div className={styles.page}>
+          <CreditNotePicker pickForBill={pickForBill} asSidePane={false} close={() => navigator.pop()} />
+        </div>
       )}
     </BackPage>
   );

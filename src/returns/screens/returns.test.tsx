@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadEchoTexts, renderBills, routes, saleDoc } from '../../bills/screens/testing';
@@ -115,7 +115,7 @@ describe('credit notes', () => {
     stop = t.stopToasts;
     const user = userEvent.setup();
     expect(await screen.findAllByTestId('credit-note-row')).toHaveLength(2);
-    await user.click(screen.getByRole('button', { name: '<active>' }));
+    await user.selectOptions(screen.getByTestId('credit-note-filter'), 'Active');
     expect(screen.getAllByTestId('credit-note-row')).toHaveLength(1);
     await user.click(screen.getByTestId('credit-note-row'));
     expect(await screen.findByTestId('note-total')).toHaveTextContent('5.00');
@@ -176,6 +176,187 @@ describe('credit notes', () => {
     expect(screen.getByTestId('creditNote_status')).toHaveTextContent(status);
     expect(screen.queryByTestId('print-credit-note')).toBeNull();
     expect(screen.queryByTestId('backButton_creditNote')).toBeNull();
+  });
+
+  // 25 notes a minute apart, newest first by number; every other one cleared on the 7th.
+  const CLEARED_ON = new Date(2024, 2, 7, 18, 30);
+  const manyNotes = () =>
+    Object.fromEntries(
+      Array.from({ length: 25 }, (_, i) => {
+        const n = String(i + 1).padStart(3, '0');
+        const cleared = i % 2 === 1;
+        return [
+          `creditNote/S1${n}`,
+          note(n, 10 + i, {
+            createTime: Timestamp.fromDate(at(8, i)),
+            ...(cleared
+              ? { isActive: false, mode: 'creditNote', returnTime: Timestamp.fromDate(CLEARED_ON) }
+              : {}),
+          }),
+        ];
+      }),
+    );
+
+  it.each([
+    ['phone', false],
+    ['tablet', true],
+  ])(
+    'on a %s the rows carry their state strip, and "load more" lists every note under "All"',
+    async (_name, wide) => {
+      const t = await renderBills({
+        day: DAY,
+        wide,
+        route: 'creditNoteScreen' as 'billHistory',
+        docs: manyNotes(),
+      });
+      stop = t.stopToasts;
+      const user = userEvent.setup();
+      expect(await screen.findAllByTestId('credit-note-row')).toHaveLength(20);
+      const filter = screen.getByTestId('credit-note-filter');
+      await user.selectOptions(filter, 'Cleared');
+      const cleared = screen.getAllByTestId('credit-note-row');
+      // Of the 20 newest (025 down to 006), the even numbers are the cleared ones.
+      expect(cleared.map((r) => within(r).getByText(/^0\d\d$/).textContent)).toEqual([
+        '024',
+        '022',
+        '020',
+        '018',
+        '016',
+        '014',
+        '012',
+        '010',
+        '008',
+        '006',
+      ]);
+      for (const row of cleared)
+        expect(within(row).getByTestId('note-strip')).toHaveTextContent(
+          /^<creditNote_cleared_on> 07-03-2024$/,
+        );
+      await user.click(screen.getByTestId('credit-note-more'));
+      await waitFor(() => expect(screen.getAllByTestId('credit-note-row')).toHaveLength(25));
+      expect(screen.getByTestId('credit-note-filter')).toHaveValue('All');
+      const rows = screen.getAllByTestId('credit-note-row');
+      expect(rows[0]).toHaveTextContent('025');
+      expect(within(rows[0]).getByTestId('note-strip')).toHaveTextContent(/^<available_creditNote>$/);
+      expect(rows[24]).toHaveTextContent('001');
+      // Amounts as their shortest text, dates of creation.
+      expect(rows[0]).toHaveTextContent('34.0');
+      expect(rows[0]).toHaveTextContent('05-03-2024');
+      expect(screen.queryByTestId('credit-note-more')).toBeNull();
+      if (wide) {
+        // Beside the list, the first note, framed in the list.
+        expect(within(screen.getByTestId('credit-note-pane')).getByTestId('note-number')).toHaveTextContent(
+          '025',
+        );
+        expect(rows[0]).toHaveAttribute('aria-current', 'true');
+      }
+    },
+  );
+
+  it.each([
+    ['phone', false, '<sorry_no_data_for_this_period>'],
+    ['tablet', true, '<sorry_no_creditnote_available>'],
+  ])('with no notes a %s says so under its filter, no pane beside', async (_name, wide, text) => {
+    const t = await renderBills({ day: DAY, wide, route: 'creditNoteScreen' as 'billHistory' });
+    stop = t.stopToasts;
+    expect(await screen.findByTestId('no-bills')).toHaveTextContent(text);
+    expect(screen.getByTestId('credit-note-filter')).toBeInTheDocument();
+    expect(screen.queryByTestId('credit-note-pane')).toBeNull();
+  });
+
+  it.each<[string, boolean, string | null, RegExp]>([
+    ['pick mode before a search', true, null, /^<search_active_credit_note>$/],
+    [
+      'pick mode after a search finds no active note',
+      true,
+      '003',
+      /^<no_active_creditNote_available> <search_a_valid_and_active_credit_note>$/,
+    ],
+    ['browsing before a search', false, null, /^<search_credit_note>$/],
+    [
+      'browsing after a search finds nothing',
+      false,
+      '009',
+      /^<no_result_available> <search_a_valid_credit_note>$/,
+    ],
+  ])('the search in %s says so in its own words', async (_name, pick, typed, text) => {
+    // Opened as checkout and the bill edit open it, or as the list does.
+    routes.searchCreditNoteScreen = () => <CreditNoteSearchPage pickForBill={pick} />;
+    const t = await renderBills({
+      day: DAY,
+      route: 'searchCreditNoteScreen' as 'billHistory',
+      docs: { 'creditNote/S1003': note('003', 9, { isActive: false, mode: 'cash' }) },
+    });
+    stop = t.stopToasts;
+    const user = userEvent.setup();
+    if (typed !== null) {
+      await user.type(await screen.findByTestId('note-search'), typed);
+      await user.click(screen.getByTestId('note-search-button'));
+    }
+    expect(await screen.findByTestId('note-search-hint')).toHaveTextContent(text);
+    expect(screen.queryByTestId('credit-note-row')).toBeNull();
+  });
+
+  it.each([
+    ['a phone picks', false, ['004'], null],
+    ['a tablet browses', true, [], /^<search_credit_note>$/],
+  ])('opened to pick for a bill, the search page on %s', async (_name, wide, listed, hint) => {
+    routes.searchCreditNoteScreen = () => <CreditNoteSearchPage pickForBill />;
+    const t = await renderBills({
+      day: DAY,
+      wide,
+      route: 'searchCreditNoteScreen' as 'billHistory',
+      docs: { 'creditNote/S1004': note('004', 5) },
+    });
+    stop = t.stopToasts;
+    const user = userEvent.setup();
+    const picker = await screen.findByTestId('credit-note-picker');
+    expect(
+      within(picker)
+        .queryAllByTestId('credit-note-row')
+        .map((r) => within(r).getByText(/^0\d\d$/).textContent),
+    ).toEqual(listed);
+    if (hint) expect(within(picker).getByTestId('note-search-hint')).toHaveTextContent(hint);
+    if (!wide) return;
+    // Beside the results, the note found; a tap shows it there and opens no page.
+    await user.type(within(picker).getByTestId('note-search'), '4{Enter}');
+    const row = await screen.findByTestId('credit-note-row');
+    const pane = screen.getByTestId('credit-note-pane');
+    expect(within(pane).getByTestId('note-number')).toHaveTextContent('004');
+    await user.click(row);
+    expect(row).toHaveAttribute('aria-current', 'true');
+    expect(screen.getByTestId('credit-note-search')).toBeInTheDocument();
+    expect(t.registry.get(CreditNoteState).appliedNotes).toEqual([]);
+  });
+
+  it('a tile says tap to select while its note is active, else the day it was cleared', async () => {
+    const t = await renderBills({
+      day: DAY,
+      route: 'searchCreditNoteScreen' as 'billHistory',
+      docs: {
+        'creditNote/S1003': note('003', 9, {
+          isActive: false,
+          mode: 'cash',
+          customerId: '98450',
+          returnTime: Timestamp.fromDate(CLEARED_ON),
+        }),
+        'creditNote/S1004': note('004', 5, { customerId: '98450', createTime: Timestamp.fromDate(at(9, 0)) }),
+      },
+    });
+    stop = t.stopToasts;
+    const user = userEvent.setup();
+    await user.selectOptions(await screen.findByTestId('note-search-by'), 'CONTACT');
+    const field = screen.getByTestId('note-search');
+    expect(field).toHaveAttribute('type', 'tel');
+    // Letters do not go in, and a sixteenth character is refused.
+    await user.type(field, 'ab98450x');
+    expect(field).toHaveValue('98450');
+    await user.click(screen.getByTestId('note-search-button'));
+    const strips = (await screen.findAllByTestId('note-strip')).map((s) => s.textContent);
+    expect(strips).toEqual(['<tap_to_select_creditNote>', '<creditNote_cleared_on> 07-03-2024 ']);
+    await user.clear(screen.getByTestId('note-search'));
+    await user.type(screen.getByTestId('note-search'), '+1234567890123456');
+    expect(screen.getByTestId('note-search')).toHaveValue('+12345678901234');
   });
 
   it('a search by number finds the note, not a note whose invoice reads the same', async () => {

@@ -76,11 +76,13 @@ export const paletteRoles = {
 export const readableTextRoles = {
   secondaryText: [greySwatch.shades[500], greySwatch.shades[700]],
   dangerText: [paletteRoles.red[0], paletteRoles.maroonDark[1]],
-  // The hues of the second accent, the green and the red, darkened on the light look only so
-  // far as prices, stock figures, line totals and red text buttons read at 4.5:1.
+  // The hues of the second accent, the green, the red and the blue, darkened on the light look
+  // only so far as prices, stock figures, line totals, red text buttons and report amounts read
+  // at 4.5:1.
   priceText: [paletteRoles.secondaryAccent[0], 0xff426f99],
   positiveText: [paletteRoles.green[0], 0xff2f783f],
   alertText: [paletteRoles.red[0], 0xffd41427],
+  blueText: [paletteRoles.blue[0], 0xff106acc],
 } as const satisfies Record<string, readonly [number, number]>;
 
 export type PaletteRole = keyof typeof paletteRoles;

@@ -1,5 +1,7 @@
 import * as RadixDialog from '@radix-ui/react-dialog';
+import { X } from 'lucide-react';
 import type { CSSProperties, ReactNode, RefObject } from 'react';
+import { translate } from '../i18n';
 import { paletteCssVariables } from '../theme/palette';
 import { AppTextStyles } from '../theme/text-styles';
 import { useFocusReturn } from './focus-return';
@@ -24,7 +26,8 @@ function Modal({
   initialFocus,
   children,
   className,
-}: ModalProps & { className: string }) {
+  titleClassName = styles.dialogTitle,
+}: ModalProps & { className: string; titleClassName?: string }) {
   // The portal sits outside the root view, so the palette's variables are given again here.
   const palette = paletteCssVariables() as CSSProperties;
   const focusReturn = useFocusReturn();
@@ -51,7 +54,7 @@ function Modal({
             if (!dismissible) e.preventDefault();
           }}
         >
-          <RadixDialog.Title className={styles.dialogTitle} style={AppTextStyles.text16SemiBold}>
+          <RadixDialog.Title className={titleClassName} style={AppTextStyles.text16SemiBold}>
             {title}
           </RadixDialog.Title>
           {children}
@@ -69,6 +72,23 @@ export function Dialog(props: ModalProps) {
 /** A sheet that rises from the bottom edge. */
 export function BottomSheet(props: ModalProps) {
   return <Modal {...props} className={styles.sheet} />;
+}
+
+/**
+ * A dialog as large as the panel it holds, kept 40 from the sides and 24 from the top and
+ * bottom: its title heads a row with a close icon at the end, the panel fills the rest.
+ */
+export function PanelDialog({ children, ...props }: ModalProps) {
+  return (
+    <Modal {...props} className={styles.panelDialog} titleClassName={styles.panelTitle}>
+      <RadixDialog.Close asChild>
+        <button type="button" className={styles.panelClose} aria-label={translate('close')}>
+          <X size={27} aria-hidden />
+        </button>
+      </RadixDialog.Close>
+      {children}
+    </Modal>
+  );
 }
 
 export const DialogClose = RadixDialog.Close;

@@ -1,4 +1,4 @@
-export { BottomSheet, Dialog, DialogClose } from './dialog';
+export { BottomSheet, Dialog, DialogClose, PanelDialog } from './dialog';
 export { EmptyColumn } from './empty-column';
 export { CentredLines, RetryView } from './retry-view';
 export { CentredSpinner, Spinner } from './spinner';
