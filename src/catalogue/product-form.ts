@@ -64,13 +64,7 @@ export function uncategorised(name: string): Category {
   return { id: 'nil', name };
 }
 
-/** The stock figure of a product: its entry in the stock document, 0 when it has none. */
-export function stockFigure(snapshot: Readonly<Record<string, unknown>>, productId: string): number {
-  if (!Object.hasOwn(snapshot, productId)) return 0;
-  const value = snapshot[productId];
-  const n = typeof value === 'number' ? value : typedNumber(String(value));
-  return n !== null && Number.isFinite(n) ? n : 0;
-}
+export { stockFigure } from './stock-snapshot';
 
 /**
  * A product's category as the cards show it: "nil" is uncategorised; a category that no

@@ -2,7 +2,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { translate } from '../../shared/i18n';
 import { amountText } from '../../shared/money/money';
-import type { Product } from '../../shared/records/catalogue';
+import { isUnreadable, type Product } from '../../shared/records/catalogue';
 import { AppTextStyles, scaledPx } from '../../shared/theme/text-styles';
 import { VirtualGrid } from '../../shared/ui/virtual-list';
 import { capitalizeWords } from '../../shop-context/text';
@@ -27,8 +27,14 @@ function stockColour(figure: number | null): CSSProperties {
   return { color: figure !== null && figure > 0 ? GREEN : RED, fontWeight: 500 };
 }
 
+// A stock entry that is no number is said to be unreadable, on its own tile.
 function fixed(figure: number | null, digits: number): string {
-  return figure === null ? '--' : figure.toFixed(digits);
+  return figure === null ? translate('unreadable_figure') : figure.toFixed(digits);
+}
+
+/** The tile's price with two decimals, or unreadable while the stored one cannot be shown. */
+export function tilePriceText(p: Product): string {
+  return isUnreadable(p, 'price') ? translate('unreadable_figure') : amountText(p.price);
 }
 
 /** The phone grid's stock text: whole figure for "Nos", else two decimals and the unit. */
@@ -87,7 +93,7 @@ export function ProductTile({
       </span>
       <span className={wide ? styles.tileColumn : styles.tileRow}>
         <span style={{ ...AppTextStyles.secondaryAccent13SemiBoldOxygen, color: 'var(--tvx-priceText)' }}>
-          {wide ? `${currency} ${amountText(product.price)}` : amountText(product.price)}
+          {wide ? `${currency} ${tilePriceText(product)}` : tilePriceText(product)}
         </span>
         <span
           data-testid={stockTestId}
@@ -127,7 +133,7 @@ export function ProductTileGrid({
   stockTestId: (index: number) => string;
   figureOf: (product: Product) => number | null;
   stockText: (product: Product, figure: number | null) => string;
-  onGesture: (product: Product, gesture: Gesture, figure: number | null) => void;
+  onGesture: (product: Product, gesture: Gesture) => void;
 }) {
   return (
     <VirtualGrid
@@ -147,7 +153,7 @@ export function ProductTileGrid({
             wide={wide}
             currency={currency}
             stockText={stockText(p, figure)}
-            onGesture={(g) => onGesture(p, g, figure)}
+            onGesture={(g) => onGesture(p, g)}
           />
         );
       }}
