@@ -79,24 +79,30 @@ export function placeholderShop(): Shop {
 
 const FONT_SIZES = ['small', 'medium', 'large'];
 
-function fontSizeOf(text: string, where: string): string {
+function fontSizeOf(text: string, where: string, fallback: string): string {
   if (FONT_SIZES.includes(text)) return text;
-  console.warn(`${where}: not a font size: ${JSON.stringify(text)}; read as "medium"`);
-  return 'medium';
+  console.warn(`${where}: not a font size: ${JSON.stringify(text)}; read as ${JSON.stringify(fallback)}`);
+  return fallback;
 }
 
-/** A shop document as a record; logo is the held logo (Base64 or "nil"). */
-export function shopFromDoc(id: string, data: DocumentData, logo: string): Shop {
-  // Each field that cannot be read takes its default (and is logged): the shop still opens.
+type ShopKeyOf<T> = { [K in keyof Shop]: Shop[K] extends T ? K : never }[keyof Shop];
+
+/**
+ * A shop document as a record; logo is the held logo (Base64 or "nil"). A missing field takes
+ * its default; one that cannot be read keeps its value in kept (the record a device follows
+ * on from), else the default, and is logged.
+ */
+export function shopFromDoc(id: string, data: DocumentData, logo: string, kept?: Shop): Shop {
+  // Each field that cannot be read takes its fallback (and is logged): the shop still opens.
   const where = (key: string) => `shop ${id}: ${key}`;
-  const boolOr = (key: string, fallback: boolean) =>
-    fieldOr(() => boolField(data, key, fallback), fallback, where(key));
-  const textOr = (key: string, fallback: string) =>
-    fieldOr(() => textField(data, key, fallback), fallback, where(key));
-  const realOr = (key: string, fallback: number) =>
-    fieldOr(() => realField(data, key, fallback), fallback, where(key));
-  const intOr = (key: string, fallback: number) =>
-    fieldOr(() => intField(data, key, fallback), fallback, where(key));
+  const boolOr = (key: ShopKeyOf<boolean>, fallback: boolean) =>
+    fieldOr(() => boolField(data, key, fallback), kept?.[key] ?? fallback, where(key));
+  const textOr = (key: ShopKeyOf<string>, fallback: string) =>
+    fieldOr(() => textField(data, key, fallback), kept?.[key] ?? fallback, where(key));
+  const realOr = (key: ShopKeyOf<number>, fallback: number) =>
+    fieldOr(() => realField(data, key, fallback), kept?.[key] ?? fallback, where(key));
+  const intOr = (key: ShopKeyOf<number>, fallback: number) =>
+    fieldOr(() => intField(data, key, fallback), kept?.[key] ?? fallback, where(key));
   return {
     id,
     firstSetupCompleted: boolOr('firstSetupCompleted', true),
@@ -129,7 +135,7 @@ export function shopFromDoc(id: string, data: DocumentData, logo: string): Shop 
     activeStaff: intOr('activeStaff', 0),
     lastGivenPref: textOr('lastGivenPref', 'A'),
     logo,
-    fontSize: fontSizeOf(textOr('fontSize', 'medium'), where('fontSize')),
+    fontSize: fontSizeOf(textOr('fontSize', 'medium'), where('fontSize'), kept?.fontSize ?? 'medium'),
   };
 }
 

@@ -75,3 +75,40 @@ describe('a second device follows the shop record live', () => {
     expect(till.editedPdfQuotationFooter).toBe('Valid 7 days');
   });
 });
+
+// Any seller who may write the shop record could once store a field of the wrong kind; every
+// other device must keep following the rest of the record, now and after.
+describe('an unreadable field of the shop record', () => {
+  it.each([
+    ['a number for the invoice prefix', { invoicepref: 7 }, (t: Till) => t.invoicePrefix, 'INV'],
+    ['a text invoice number', { invoiceNo: 'abc' }, (t: Till) => t.nextInvoiceNo, 41],
+    ['a map for the printer', { printer: { x: 1 } }, (t: Till) => t.shop.printer, '80MM'],
+    ['a tax list of texts', { taxList: ['GST'] }, (t: Till) => t.defaultTaxPercent, 5],
+    ['a number for the symbol', { symbol: 5 }, (t: Till) => t.currencySymbol, '$'],
+    ['a text for multi-user', { multiUserEnabled: 'yes' }, (t: Till) => t.multiUserEnabled, false],
+    ['a number for the logo', { logo: 5 }, (t: Till) => t.shop.logo, 'nil'],
+  ])(
+    '%s keeps its held value and is logged; the other fields follow, then and later',
+    async (_what, bad, held, kept) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const { till, store } = await twoDevices();
+      const shop = store.doc(`shops/${SHOP}`);
+      // The held values the bad field must keep: a symbol and a tax set before it went bad.
+      await shop.set({ symbol: '$', taxList: [{ tag: 'GST', perc: 5 }], printer: '80MM' }, { merge: true });
+      await settle();
+      await shop.set({ ...bad, place: 'Goa', creditNote: 9 }, { merge: true });
+      await settle();
+      expect(held(till)).toEqual(kept);
+      expect(till.shop.place).toBe('Goa');
+      expect(till.nextCreditNoteNo).toBe(9);
+      expect(warn.mock.calls.some((call) => String(call[0]).includes(`shop`))).toBe(true);
+      // The field stays bad; a later change still reaches the till.
+      await shop.set({ place: 'Pune', creditNote: 12, invoiceNo: 60 }, { merge: true });
+      await settle();
+      expect([till.shop.place, till.nextCreditNoteNo]).toEqual(['Pune', 12]);
+      if (!('invoiceNo' in bad)) expect(till.nextInvoiceNo).toBe(60);
+    },
+  );
+});
+
+type Till = Awaited<ReturnType<typeof twoDevices>>['till'];

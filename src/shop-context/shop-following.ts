@@ -4,7 +4,7 @@
 // not saved keeps its value.
 import type { DocumentData } from '../platform/store';
 import { sumPercentages, type TaxEntry, taxListFromDoc } from '../shared/records/catalogue';
-import { boolField, hasKey, intField, textField, textListField } from '../shared/records/fields';
+import { boolField, fieldOr, hasKey, intField, textField, textListField } from '../shared/records/fields';
 import { parseIntegerText } from '../shared/records/numbers';
 import { shopQuery, shopRef } from './core';
 import { defaultTaxTypeOf } from './enums';
@@ -45,11 +45,25 @@ export function watchShop(s: ShopScope, shopId: string): void {
       const data = snap.data();
       if (!snap.exists || !data || shopId !== h.shopId) return;
       try {
-        const multiUser = boolField(data, 'multiUserEnabled', false);
+        // A field that cannot be read keeps what this device holds and is logged, so the
+        // other fields (and later changes) still follow.
+        const where = snap.ref.path;
+        const multiUser = fieldOr(
+          () => boolField(data, 'multiUserEnabled', false),
+          h.multiUserEnabled,
+          where,
+        );
         if (multiUser !== h.multiUserEnabled) return;
-        const prefix = multiUser ? h.invoicePrefix : textField(data, 'invoicepref', '');
-        const next = multiUser ? intField(data, `invoiceNo${prefix}`, 1) : intField(data, 'invoiceNo');
-        const note = intField(data, 'creditNote', 1);
+        const prefix = multiUser
+          ? h.invoicePrefix
+          : fieldOr(() => textField(data, 'invoicepref', ''), h.invoicePrefix, where);
+        // An unreadable number moves nothing: 1 is below every number already held.
+        const next = fieldOr(
+          () => (multiUser ? intField(data, `invoiceNo${prefix}`, 1) : intField(data, 'invoiceNo')),
+          1,
+          where,
+        );
+        const note = fieldOr(() => intField(data, 'creditNote', 1), 1, where);
         h.marks.raise(shopId, 'invoice', prefix, next);
         h.marks.raise(shopId, 'creditNote', '', note);
         // The record holds the last receipt number given, not the next.
@@ -122,17 +136,28 @@ function followQuery(
 function followShopRecord(s: ShopScope, shopId: string, data: DocumentData): boolean {
   const { h } = s;
   const before = h.shop;
-  const address = hasKey(data, 'logo') ? textField(data, 'logo') : 'nil';
+  const where = `shops/${shopId}`;
+  const address = fieldOr(
+    () => (hasKey(data, 'logo') ? textField(data, 'logo') : 'nil'),
+    s.followedLogo ?? 'nil',
+    where,
+  );
   const noLogo = address === 'nil' || address === '';
-  const shop = shopFromDoc(shopId, data, noLogo ? 'nil' : before.logo);
-  const taxList = taxListFromDoc(data, false);
-  const taxTypeText = hasKey(data, 'taxtype')
-    ? textField(data, 'taxtype')
-    : boolField(data, 'taxInclusive', false)
-      ? 'inclusive'
-      : 'exclusive';
-  const taxType = defaultTaxTypeOf(taxTypeText);
-  const symbol = textField(data, 'symbol', 'Rs');
+  const shop = shopFromDoc(shopId, data, noLogo ? 'nil' : before.logo, before);
+  const taxList = fieldOr(() => taxListFromDoc(data, false), h.shopTaxList, where);
+  const taxType = fieldOr(
+    () =>
+      defaultTaxTypeOf(
+        hasKey(data, 'taxtype')
+          ? textField(data, 'taxtype')
+          : boolField(data, 'taxInclusive', false)
+            ? 'inclusive'
+            : 'exclusive',
+      ),
+    h.defaultTaxType,
+    where,
+  );
+  const symbol = fieldOr(() => textField(data, 'symbol', 'Rs'), h.currencySymbol, where);
   const seenLogo = s.followedLogo;
   s.followedLogo = address;
   if (seenLogo !== null && seenLogo !== address && !noLogo) followLogo(s, shopId, address);

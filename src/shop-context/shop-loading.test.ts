@@ -89,7 +89,7 @@ describe('loading the active shop', () => {
   });
 
   it.each([
-    ['a product', 'products/bad', { ...productDoc('Bad'), price: 'ten' }],
+    ['a product', 'products/bad', { ...productDoc('Bad'), taxList: 'GST' }],
     ['a category', 'categories/bad', { uid: UID, shopId: SHOP, name: 7 }],
     ['a tax', 'taxList/bad', { uid: UID, shopId: SHOP, taxTag: 'GST' }],
   ])('a malformed %s is left out and counted; the rest loads', async (_label, path, bad) => {
@@ -113,7 +113,7 @@ describe('loading the active shop', () => {
     quietConsole();
     const toasts = recordToasts();
     const { context, store } = await loadedShop();
-    await seed(store, { 'products/bad': { ...productDoc('Bad'), mrp: 'x' } });
+    await seed(store, { 'products/bad': { ...productDoc('Bad'), name: { a: 1 } } });
     await context.setStaffContext(SHOP, 'ST1', ['admin'], UID, 'staff@shop.test', 'Asha', 'B');
     await context.refreshShopData(SHOP);
     expect(context.unreadableCount).toBe(1);
