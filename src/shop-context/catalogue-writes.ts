@@ -13,7 +13,7 @@ import {
   type TaxMap,
 } from '../shared/records/catalogue';
 import { markStock, requireRight, type ShopCore, stockRef } from './core';
-import { assertFinite, assertIdPart, ShopContextError } from './errors';
+import { assertFinite, assertIdPart, assertProductAmount, assertStock, ShopContextError } from './errors';
 import { capitalizeWords } from './text';
 
 /** Writes per batch stay well under the store's limit of 500. */
@@ -46,9 +46,9 @@ export function storedProductFields(product: Product): StoredProductFields {
     ['price', product.price],
     ['cost', product.cost],
   ] as const) {
-    assertFinite(value, what);
+    assertProductAmount(value, what);
   }
-  assertFinite(product.stock, 'stock', 'please_provide_valid_stock');
+  assertStock(product.stock, 'stock');
   const taxList = readTaxMaps(
     product.taxList.map((t) => ({ ...t })),
     'taxList',
@@ -150,7 +150,7 @@ export function changeStock(
   quantity: number,
 ): void {
   requireRight(core, 'editCatalogue');
-  assertFinite(quantity, 'quantity', 'please_provide_valid_stock');
+  assertStock(quantity, 'quantity');
   assertIdPart(productId, 'product id');
   core.later(
     stockRef(core, shopId).set({ uid, shopId, [productId]: FieldValue.increment(quantity) }, { merge: true }),
@@ -293,11 +293,11 @@ export async function importProducts(
       ['mrp', product.mrp],
       ['price', product.price],
       ['cost', product.cost],
-      ['tax', product.tax],
-      ['stock', product.stock],
     ] as const) {
-      assertFinite(value, what);
+      assertProductAmount(value, what);
     }
+    assertFinite(product.tax, 'tax');
+    assertStock(product.stock, 'stock');
     // Linked to the shop's taxes as the product form links them.
     const taxList = readTaxMaps(
       product.taxList.map((t) => ({ tag: t.tag, perc: t.perc })),

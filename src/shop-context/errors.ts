@@ -1,4 +1,6 @@
+import { amountRangeRefusal } from '../shared/money/money';
 import { allows, PERMISSION, type PermissionWord } from '../shared/permissions/catalogue';
+import { MAX_STOCK_COUNT } from '../shared/records/catalogue';
 
 /** A refused operation; key is the text-table key the screen shows. Nothing was written. */
 export class ShopContextError extends Error {
@@ -49,6 +51,21 @@ export function assertFinite(
 ): asserts value is number {
   if (typeof value !== 'number' || !Number.isFinite(value)) {
     throw new ShopContextError(key, `${what} is not a finite number: ${String(value)}`);
+  }
+}
+
+/** A product amount as the form and the import allow it: from 0 to the amount limit. */
+export function assertProductAmount(value: unknown, what: string): asserts value is number {
+  assertFinite(value, what);
+  const refusal = amountRangeRefusal(value);
+  if (refusal !== null) throw new ShopContextError(refusal, `${what} is out of range: ${value}`);
+}
+
+/** A stock figure or change a writer stores: finite and within the stock bound. */
+export function assertStock(value: unknown, what: string): asserts value is number {
+  assertFinite(value, what, 'please_provide_valid_stock');
+  if (Math.abs(value) > MAX_STOCK_COUNT) {
+    throw new ShopContextError('limit_exceeded', `${what} is out of range: ${value}`);
   }
 }
 

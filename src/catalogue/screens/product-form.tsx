@@ -140,7 +140,7 @@ export function ProductFormScreen({ args }: { args: ProductFormArgs }) {
   const shownErrors: FormErrors = attempted
     ? liveErrors
     : {
-        price: state.priceText !== '' ? liveErrors.price : undefined,
+        price: state.priceText !== '' || state.unreadablePrice ? liveErrors.price : undefined,
         cost: liveErrors.cost,
         mrp: liveErrors.mrp,
       };

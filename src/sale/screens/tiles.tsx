@@ -2,8 +2,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { translate } from '../../shared/i18n';
 import { amountText } from '../../shared/money/money';
-import { isUnreadable, type Product } from '../../shared/records/catalogue';
+import type { Product } from '../../shared/records/catalogue';
 import { AppTextStyles, scaledPx } from '../../shared/theme/text-styles';
+import { productAmountText, stockFigureText } from '../../shared/ui/unreadable';
 import { VirtualGrid } from '../../shared/ui/virtual-list';
 import { capitalizeWords } from '../../shop-context/text';
 import type { Gesture } from '../stock-rules';
@@ -29,12 +30,11 @@ function stockColour(figure: number | null): CSSProperties {
 
 // A stock entry that is no number is said to be unreadable, on its own tile.
 function fixed(figure: number | null, digits: number): string {
-  return figure === null ? translate('unreadable_figure') : figure.toFixed(digits);
+  return stockFigureText(figure, (f) => f.toFixed(digits));
 }
 
-/** The tile's price with two decimals, or unreadable while the stored one cannot be shown. */
-export function tilePriceText(p: Product): string {
-  return isUnreadable(p, 'price') ? translate('unreadable_figure') : amountText(p.price);
+function tilePriceText(p: Product): string {
+  return productAmountText(p, 'price', amountText);
 }
 
 /** The phone grid's stock text: whole figure for "Nos", else two decimals and the unit. */

@@ -25,6 +25,9 @@ export type ProductFigure = 'mrp' | 'price' | 'cost';
 /** A product's amounts lie from 0 to below this, as the product form and the import write them. */
 export const PRODUCT_AMOUNT_BOUND = 10 ** 8;
 
+/** The largest stock figure, either way, a writer stores: sums of such stay exact and finite. */
+export const MAX_STOCK_COUNT = 9_999_999_999;
+
 export interface Product {
   readonly id: string;
   readonly name: string;
