@@ -7,6 +7,7 @@ import { type BillLine, NIL, type PaymentSplit, type SaleRecord, SaleStatus } fr
 import { chargedFigures } from '../billing/sale-aggregates';
 import { lineAmountCents } from '../billing/totals';
 import { printedTax } from '../printing/receipt/model';
+import { translate } from '../shared/i18n';
 import {
   type Cents,
   formatCents,
@@ -136,7 +137,20 @@ export function totalQtyText(bill: Pick<SaleRecord, 'totalQty' | 'stockUnit'>): 
 
 /** The tile's total: total less discount, shortest form with ".0" on whole amounts. */
 export function tileTotalText(bill: Pick<SaleRecord, 'total' | 'discount'>): string {
-  return shortestText(fromCents(readCents(bill.total) - readCents(bill.discount)));
+  return fromStoredAmounts([bill.total, bill.discount], ([total, discount]) =>
+    shortestText(fromCents(total - discount)),
+  );
+}
+
+/**
+ * A figure worked from a stored bill's amounts, or the unreadable mark (logged) when one of
+ * them is past what cents can count: such a bill shows on its own, never stops the list.
+ */
+export function fromStoredAmounts(amounts: readonly unknown[], show: (cents: Cents[]) => string): string {
+  const cents = amounts.map((a) => parseCents(a));
+  if (cents.every((c) => c !== null)) return show(cents);
+  console.warn('a stored amount of the bill cannot be shown', amounts.map(String).join(' '));
+  return translate('unreadable_figure');
 }
 
 /**
@@ -164,7 +178,9 @@ export function editedTax(lines: readonly BillLine[], discount: number, storedTa
 
 /** What the bill asks: total less discount less the credit note part. */
 export function payableText(bill: Pick<SaleRecord, 'total' | 'discount' | 'creditNoteAmount'>): string {
-  return formatCents(readCents(bill.total) - readCents(bill.discount) - readCents(bill.creditNoteAmount));
+  return fromStoredAmounts([bill.total, bill.discount, bill.creditNoteAmount], ([total, discount, note]) =>
+    formatCents(total - discount - note),
+  );
 }
 
 export const nilToBlank = (t: string) => (t === NIL ? '' : t);

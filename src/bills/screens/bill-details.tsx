@@ -20,6 +20,7 @@ import { ShopContext } from '../../shop-context/ShopContext';
 import {
   billButtons,
   dayText,
+  fromStoredAmounts,
   lineAmountText,
   payableText,
   shownTax,
@@ -33,7 +34,7 @@ import styles from './bills.module.css';
 import { BackPage, NoBills } from './common';
 import { actorOf, mayUse, useCorrectionBooks } from './use-books';
 
-const money = (v: number) => formatCents(readCents(v));
+const money = (v: number) => fromStoredAmounts([v], ([c]) => formatCents(c));
 
 export interface BillDetailsFlags {
   /** The return, cancel and edit buttons may show; the receipt shows in any case. */
@@ -369,7 +370,8 @@ export function BillDetailsView({ allowChanges, asSidePane, fromSearch, receipt 
             </div>
             <div style={{ flex: 5 }} className={styles.right}>
               <div data-testid="bill_subTotal">
-                {translate('sub_total')} : {formatCents(readCents(bill.total) - tax)}
+                {translate('sub_total')} :{' '}
+                {fromStoredAmounts([bill.total], ([total]) => formatCents(total - tax))}
               </div>
               {tax > 0 && (
                 <div data-testid="bill_totalTax">
