@@ -119,6 +119,14 @@ describe('product writes', () => {
     expect(Object.keys((await data(store, `stock/${SHOP}`)) ?? {}).sort()).toEqual(['keep', 'updateTime']);
   });
 
+  it('adding stock to an entry that is no number mends it to the amount added', async () => {
+    const store = createMemoryStore();
+    await store.doc(`stock/${SHOP}`).set({ uid: UID, shopId: SHOP, P1: 'abc' });
+    changeStock(coreOver(store), SHOP, UID, 'P1', 5);
+    await settle();
+    expect(await data(store, `stock/${SHOP}`)).toMatchObject({ P1: 5 });
+  });
+
   it.each([
     [Number.POSITIVE_INFINITY, 'please_provide_valid_stock'],
     [1e308, 'limit_exceeded'],
