@@ -22,7 +22,7 @@ const loggedEntries = new Set<string>();
 export function stockEntry(snapshot: Snapshot, productId: string): number | null {
   if (!Object.hasOwn(snapshot, productId)) return 0;
   const value = snapshot[productId];
-  const n = parseRealText(typeof value === 'string' ? value.trim() : value);
+  const n = parseRealText(value);
   if (n !== null) return n;
   const note = `${productId}\n${String(value)}`;
   if (!loggedEntries.has(note)) {
