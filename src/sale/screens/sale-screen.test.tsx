@@ -308,7 +308,7 @@ describe('figures the till cannot show', () => {
       expect(tileOf(grid, 'Bread')).not.toHaveTextContent(UNREADABLE);
       // The price is fine and only the stock is unreadable.
       expect(tileOf(grid, 'Milk')).toHaveTextContent('25.00');
-      expect(tileOf(grid, 'Milk')).toHaveTextContent(UNREADABLE);
+      expect(within(tileOf(grid, 'Milk')).getByTestId(/^stockNumber/).textContent).toBe(UNREADABLE);
       expect(screen.queryByTestId('sale_error')).not.toBeInTheDocument();
       // Still in the lists to be mended, not left out.
       expect(shop.unreadableCount).toBe(0);

@@ -46,6 +46,8 @@ export function phoneStockText(p: Product, figure: number | null): string {
 /** The tablet's stock text, always without decimals and with "items". */
 export function tabletStockText(p: Product, figure: number | null): string {
   if (!p.isStockApplicable) return `0  ${translate('items')}`;
+  // "Unreadable items" would read as a word about the items, not the figure.
+  if (figure === null) return fixed(figure, 0);
   return p.stockUnit === 'Nos'
     ? `${fixed(figure, 0)} ${translate('items')}`
     : `${fixed(figure, 0)} ${p.stockUnit} ${translate('items')}`;
