@@ -75,3 +75,5 @@ export const SERIES_PREFIX = /^[A-Z0-9/-]{0,12}$/;
 
 /** The message when the series in force would restart below a number it has issued. */
 export const SERIES_BELOW_ISSUED = 'series_number_below_issued';
+/** The series in force cannot be read, so only a new prefix may follow it. */
+export const SERIES_UNREADABLE = 'series_in_force_unreadable';

@@ -99,6 +99,8 @@ export class ShopFields extends Notifier {
   nextQuotationNo = 1;
   seriesQuotationPrefix = '';
   seriesQuotationNo = '1';
+  /** The stored keys of the numbering the series screens could not read ("invoiceNo", ...). */
+  seriesUnreadable: ReadonlySet<string> = new Set();
   /** Whether the series screens may change a series: only once the numbering read back. */
   numberingState: 'idle' | 'loading' | 'loaded' | 'failed' = 'idle';
   nextCreditNoteNo = 1;

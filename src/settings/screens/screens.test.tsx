@@ -201,10 +201,51 @@ describe('the number series screens', () => {
   });
 
   it('without the numbering nothing can change: a retry reads it again', async () => {
-    const { shop } = await renderSettings({ home: <QuotationSeriesScreen />, shop: { invoiceNo: 'x' } });
+    const { shop } = await renderSettings({
+      home: <QuotationSeriesScreen />,
+      loaded: (store) => store.doc(`shops/${SHOP}`).delete(),
+    });
     expect(await screen.findByRole('button', { name: '<retry>' })).toBeTruthy();
     expect(screen.queryByTestId('series_update')).toBeNull();
     expect(shop.numberingState).toBe('failed');
+  });
+
+  // A stored field of the wrong kind shows as unreadable in its own place; the rest still shows.
+  it.each([
+    [
+      'an invoice number that is no number',
+      <InvoiceSeriesScreen key="i" />,
+      { invoiceNo: 'x' },
+      {},
+      ['INV', '<unreadable_figure>'],
+    ],
+    [
+      'a quotation prefix that is no text',
+      <QuotationSeriesScreen key="q" />,
+      {},
+      { estimatePref: 5 },
+      ['<unreadable_figure>', '7'],
+    ],
+  ])('%s reads as unreadable on its series screen', async (_what, home, shopBad, seriesBad, shown) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { shop } = await renderSettings({
+      home,
+      shop: shopBad,
+      docs: {
+        [`orderNoColl/${SHOP}`]: {
+          uid: UID,
+          shopId: SHOP,
+          estimatePref: 'Q',
+          estimateOrderNo: 7,
+          ...seriesBad,
+        },
+      },
+    });
+    await waitFor(() => expect(shop.numberingState).toBe('loaded'));
+    expect([
+      screen.getByTestId('series_prefix').textContent,
+      screen.getByTestId('series_number').textContent,
+    ]).toEqual(shown);
   });
 });
 

@@ -23,6 +23,7 @@ import {
   taxNumberLabel,
 } from '../shop-forms';
 import { Field, hideKeyboard } from './frame';
+import { seriesShown } from './series';
 import styles from './settings.module.css';
 
 const FIELDS: {
@@ -61,20 +62,22 @@ const FIELDS: {
 function SeriesCards() {
   const shop = useHolder(ShopContext);
   const navigator = useNavigator();
+  const invoice = seriesShown(shop, 'invoice');
+  const quotation = seriesShown(shop, 'quotation');
   const rows: [string, string, string, string, 'invoiceResetScreen' | 'QuotationNoResetScreen', string][] = [
     [
       'invoice_prefix',
-      shop.seriesInvoicePrefix,
+      invoice.prefix,
       'invoice_number',
-      shop.seriesInvoiceNo,
+      invoice.next,
       'invoiceResetScreen',
       'invoice_update_button',
     ],
     [
       'quotation_prefix',
-      shop.seriesQuotationPrefix,
+      quotation.prefix,
       'quotation_no',
-      shop.seriesQuotationNo,
+      quotation.next,
       'QuotationNoResetScreen',
       'quotation_update_button',
     ],

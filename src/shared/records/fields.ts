@@ -140,17 +140,17 @@ export type FieldRead<T> = (data: DocumentData, key: string, fallback: T) => T;
  * logged and named in unreadable, so the screens can say so and the rest still follows.
  */
 export interface FieldReader {
-  read<T>(key: string, read: FieldRead<T>, fallback: T, held?: T): T;
+  read<T, H = T>(key: string, read: FieldRead<T>, fallback: T, held?: H): T | H;
   readonly unreadable: ReadonlySet<string>;
 }
 
 export function fieldReader(data: DocumentData, where: string): FieldReader {
   const unreadable = new Set<string>();
   return {
-    read: (key, read, fallback, held) =>
-      fieldOr(
+    read: <T, H>(key: string, read: FieldRead<T>, fallback: T, held?: H) =>
+      fieldOr<T | H>(
         () => read(data, key, fallback),
-        held ?? fallback,
+        held === undefined ? fallback : held,
         `${where}: ${key}`,
         () => unreadable.add(key),
       ),
