@@ -384,6 +384,19 @@ describe('taxes', () => {
 });
 
 describe('shop details', () => {
+  it('a field stored in the wrong kind says so under it; the others show as stored', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await renderSettings({
+      home: <ShopDetailsScreen onSurface={false} />,
+      shop: { place: 7, email: 'a@b.in' },
+    });
+    const place = (await screen.findByTestId('placeName_form')).closest('label');
+    expect(place?.textContent).toContain('<stored_field_unreadable>');
+    const email = screen.getByTestId('shopEmail_form');
+    expect(email).toHaveValue('a@b.in');
+    expect(email.closest('label')?.textContent).not.toContain('<stored_field_unreadable>');
+  });
+
   it('saves the placeholders of empty fields and says "updated" once stored', async () => {
     const { store, toasts } = await renderSettings({
       home: <ShopDetailsScreen onSurface={false} />,
