@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { FieldValue } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
 import { type Product, placeholderProduct } from '../shared/records/catalogue';
+import { decimalDifference } from '../shared/records/stock-moves';
 import {
   addProduct,
   changeStock,
-  decimalDifference,
   deleteProducts,
   editProduct,
   importedTaxType,
@@ -119,13 +119,31 @@ describe('product writes', () => {
     expect(Object.keys((await data(store, `stock/${SHOP}`)) ?? {}).sort()).toEqual(['keep', 'updateTime']);
   });
 
-  it('adding stock to an entry that is no number mends it to the amount added', async () => {
-    const store = createMemoryStore();
-    await store.doc(`stock/${SHOP}`).set({ uid: UID, shopId: SHOP, P1: 'abc' });
-    changeStock(coreOver(store), SHOP, UID, 'P1', 5);
-    await settle();
-    expect(await data(store, `stock/${SHOP}`)).toMatchObject({ P1: 5 });
-  });
+  // The till reads "12" as 12 and "abc" as unreadable (0); the store's increment on any entry
+  // that is no number replaces it with the increment alone, so text "12" is written as a number.
+  it.each([
+    ['a number', 12, 17, 15],
+    ['numeric text', '12', 17, 15],
+    ['numeric text with decimals', '2.5', 7.5, 5.5],
+    ['text that is no number', 'abc', 5, 3],
+    ['no entry', undefined, 5, 3],
+  ])(
+    'stock stored as %s: adding 5 gives %s; an edit from the figure read to 3 more gives %s',
+    async (_what, stored, added, edited) => {
+      for (const write of ['add', 'edit'] as const) {
+        const store = createMemoryStore();
+        await seed(store, {
+          'products/P1': { name: 'Tea' },
+          [`stock/${SHOP}`]: { uid: UID, shopId: SHOP, ...(stored === undefined ? {} : { P1: stored }) },
+        });
+        const read = stored === 'abc' || stored === undefined ? 0 : Number(stored);
+        if (write === 'add') changeStock(coreOver(store), SHOP, UID, 'P1', 5, stored);
+        else editProduct(coreOver(store), SHOP, draft({ id: 'P1', stock: read + 3 }), true, read, stored);
+        await settle();
+        expect((await data(store, `stock/${SHOP}`))?.P1).toBe(write === 'add' ? added : edited);
+      }
+    },
+  );
 
   it.each([
     [Number.POSITIVE_INFINITY, 'please_provide_valid_stock'],

@@ -16,7 +16,7 @@ import { hasRight } from '../../shop-context/errors';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { numberText } from '../numbers-text';
 import { addStockAmount } from '../product-form';
-import { stockEntry, useStockListener, useStockSnapshot } from '../stock-snapshot';
+import { getStockSnapshot, stockEntry, useStockListener, useStockSnapshot } from '../stock-snapshot';
 import { CameraView } from './camera-view';
 import styles from './catalogue.module.css';
 import { hideKeyboard } from './keyboard';
@@ -37,7 +37,7 @@ function AddStockDialog({ product, onClose }: { product: Product; onClose: () =>
     }
     setBusy(true);
     try {
-      await shop.updateStock(amount, product.id, shop.shopId, shop.userId);
+      await shop.updateStock(amount, product.id, shop.shopId, shop.userId, getStockSnapshot()[product.id]);
       showToast('stock_updated');
       onClose();
     } catch (failure) {
