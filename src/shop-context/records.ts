@@ -1,4 +1,4 @@
-// The shop records ShopContext holds: Shop, InvoiceSettings and StockOptions.
+// The shop records ShopContext holds: Shop, InvoiceSettings, StockOptions and the quotation series.
 
 import type { DocumentData } from '../platform/store';
 import {
