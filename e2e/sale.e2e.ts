@@ -200,6 +200,35 @@ test('with blockSaleOnMinusStock set, a product out of stock is refused', async 
   await expectCart(page, ['Cheese ( 60.00 ) x 4'], ['Cheese x 4']);
 });
 
+test('a price or a stock entry the till cannot show is unreadable on its own tile; the rest sells', async ({
+  page,
+}) => {
+  await openShop(page, {
+    more: {
+      'products/P4': shelfProduct('Ghee', { price: 1e308 }),
+      'products/P5': shelfProduct('Jam', { price: -100 }),
+      'stock/S1': { uid: '$uid', shopId: 'S1', P1: 'abc', P2: 5, P3: 4, P4: 2 },
+    },
+  });
+  const tile = (name: string) => grid(page).getByRole('button').filter({ hasText: name });
+  await expect(tile('Ghee')).toContainText('Unreadable');
+  await expect(tile('Jam')).toContainText('Unreadable');
+  await expect(tile('Milk')).toContainText('25.00');
+  await expect(tile('Milk')).toContainText('Unreadable');
+  await expect(tile('Bread')).not.toContainText('Unreadable');
+  await checkA11y(page, 'sale screen with unreadable figures');
+
+  await tile('Ghee').click();
+  await expect(
+    page
+      .getByRole('region', { name: /Notifications/ })
+      .getByText(/stored price of this product cannot be read/),
+  ).toBeVisible();
+  await tile('Milk').click();
+  await tile('Bread').click();
+  await expectCart(page, ['Bread ( 40.00 ) x 1', 'Milk ( 25.00 ) x 1'], ['Bread x 1', 'Milk x 1']);
+});
+
 test("the camera view's scan window lies inside the view", async ({ page }) => {
   await openShop(page);
   if (isWide(page)) await page.getByTestId('close_button').click();

@@ -531,4 +531,23 @@ describe('day book, tax report and stock report', () => {
     ]);
     expect([r.totalRetailValue, r.totalInventoryValue]).toEqual([176841.33, 10.58]);
   });
+
+  it('a quantity past the stock bound or an unreadable price is its own row, never the whole report', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await put('stock/S1', { uid: 'U1', shopId: 'S1', P1: 1e300, P2: 2, P3: 4 });
+    const products = [
+      { id: 'P1', name: 'Tea', price: 3, cost: 2, isStockApplicable: true },
+      { id: 'P2', name: 'Ghee', price: 0, cost: 5, isStockApplicable: true, unreadable: ['price'] },
+      { id: 'P3', name: 'Salt', price: 1, cost: 1, isStockApplicable: true },
+    ] as unknown as Product[];
+    const r = new StockReportReader({ store });
+    await r.loadStock('S1', 'U1', products);
+    expect(r.priceRows).toEqual([
+      { name: 'Tea', rate: 3, qty: 0, value: 0, unreadable: true },
+      { name: 'Ghee', rate: 0, qty: 2, value: 0, rateUnreadable: true },
+      { name: 'Salt', rate: 1, qty: 4, value: 4 },
+    ]);
+    expect(r.costRows[1]).toEqual({ name: 'Ghee', rate: 5, qty: 2, value: 10 });
+    expect([r.totalRetailValue, r.totalInventoryValue]).toEqual([4, 14]);
+  });
 });

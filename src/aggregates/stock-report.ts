@@ -3,7 +3,7 @@
 import type { DocumentStore } from '../platform/store';
 import { SelectedStockReport, SelectedStockSort } from '../shared/enums';
 import { fromCents, productCents } from '../shared/money/money';
-import type { Product } from '../shared/records/catalogue';
+import { isUnreadable, MAX_STOCK_COUNT, type Product } from '../shared/records/catalogue';
 import { parseRealText } from '../shared/records/numbers';
 import { Notifier } from '../shared/state/notifier';
 import { type AccessWords, REPORT_RIGHT, requireWords } from './reading';
@@ -15,6 +15,8 @@ export interface StockReportRow {
   value: number;
   /** The stored quantity did not read: counted 0 and shown as such. */
   unreadable?: boolean;
+  /** The product's stored price (or cost) did not read: the rate counts 0 and is shown as unreadable. */
+  rateUnreadable?: boolean;
 }
 
 export class StockReportReader extends Notifier {
@@ -70,7 +72,8 @@ export class StockReportReader extends Notifier {
       let unreadable = false;
       if (p.id in quantities) {
         const q = parseRealText(quantities[p.id]);
-        if (q === null) {
+        // Past the stock bound no writer stores it, and its value would not count in cents.
+        if (q === null || Math.abs(q) > MAX_STOCK_COUNT) {
           // One unreadable quantity leaves that product at 0, not the whole report.
           console.warn('stock report: quantity does not read', p.id, quantities[p.id]);
           unreadable = true;
@@ -80,8 +83,24 @@ export class StockReportReader extends Notifier {
       const priceValue = productCents(p.price, qty);
       const costValue = productCents(p.cost, qty);
       const flag = unreadable ? { unreadable } : {};
-      priceRows.push({ name: p.name, rate: p.price, qty, value: fromCents(priceValue), ...flag });
-      costRows.push({ name: p.name, rate: p.cost, qty, value: fromCents(costValue), ...flag });
+      const rateFlag = (figure: 'price' | 'cost') =>
+        isUnreadable(p, figure) ? { rateUnreadable: true } : {};
+      priceRows.push({
+        name: p.name,
+        rate: p.price,
+        qty,
+        value: fromCents(priceValue),
+        ...flag,
+        ...rateFlag('price'),
+      });
+      costRows.push({
+        name: p.name,
+        rate: p.cost,
+        qty,
+        value: fromCents(costValue),
+        ...flag,
+        ...rateFlag('cost'),
+      });
       if (priceValue > 0) retail += priceValue;
       if (costValue > 0) inventory += costValue;
     }

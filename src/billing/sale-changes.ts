@@ -1,9 +1,10 @@
 // The figures a sale writer derives from lines: profit, quantities and stock changes.
 // Stock always keys on the line's "PId" when present and non-empty, else its "id".
 
+import { getStockSnapshot } from '../catalogue/stock-snapshot';
 import type { DocumentData } from '../platform/store';
-import { FieldValue } from '../platform/store';
 import { amountText, fromCents, roundAmount } from '../shared/money/money';
+import { stockMove } from '../shared/records/stock-moves';
 import { parseDecimal, readDecimal } from './amounts';
 import { BillError, BillMessages } from './errors';
 import { lineMoney } from './lines';
@@ -63,12 +64,20 @@ export function stockDifference(oldLines: readonly BillLine[], newLines: readonl
 /** What a cancellation gives back: quantity sold less what a return already gave back. */
 export const cancelRestock = stockQuantities;
 
-/** The stock document's merge data: "uid", "shopId", then one increment per product id. */
-export function stockUpdate(ownerUid: string, shopId: string, changes: Map<string, number>): DocumentData {
+/**
+ * The stock document's merge data: "uid", "shopId", then one move per product id, by the
+ * entries as this device holds them.
+ */
+export function stockUpdate(
+  ownerUid: string,
+  shopId: string,
+  changes: Map<string, number>,
+  held: Readonly<Record<string, unknown>> = getStockSnapshot(),
+): DocumentData {
   const data: DocumentData = { uid: ownerUid, shopId };
   for (const [key, q] of changes) {
     if (!Number.isFinite(q)) throw new BillError(BillMessages.invalidQty, `stock change of ${key} is ${q}`);
-    data[key] = FieldValue.increment(q);
+    data[key] = stockMove(held[key], q);
   }
   return data;
 }

@@ -1,3 +1,4 @@
+import { replaceStockSnapshot } from '../catalogue/stock-snapshot';
 import type { DocumentData } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
 import { fromCents, toCents } from '../shared/money/money';
@@ -118,6 +119,24 @@ describe('recording a sale', () => {
     keypad('99');
     await sell();
     expect(await stock()).toMatchObject({ P1: 38, 'S1D1.x:y-z': 7, P2: 40 });
+  });
+
+  // The till reads stock stored as "12" as 12; the store's increment would replace that text
+  // with the sale alone, so the sale writes the number form, as the device holds it, less the sale.
+  it.each([
+    ['numeric text', '12', 10],
+    ['a number', 12, 10],
+    ['text that is no number', 'abc', -2],
+  ])('stock stored as %s, held so, lowers to %s', async (_what, stored, after) => {
+    await b.store.doc('stock/S1').set({ P1: stored }, { merge: true });
+    replaceStockSnapshot(await stock());
+    try {
+      b.state.addProduct(productMap('P1'), 2);
+      await sell();
+      expect((await stock()).P1).toBe(after);
+    } finally {
+      replaceStockSnapshot(null);
+    }
   });
 
   it('a line key left undefined is dropped, so the batch still commits', async () => {

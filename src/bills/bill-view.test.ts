@@ -1,5 +1,6 @@
 import { type SaleRecord, saleRecordFromDoc } from '../billing/records';
 import { Timestamp } from '../platform/store';
+import { translate } from '../shared/i18n';
 import {
   billButtons,
   billStatusBanner,
@@ -10,6 +11,7 @@ import {
   editOpeningMode,
   editTaxLabel,
   lineAmountText,
+  payableText,
   statusWord,
   tileTotalText,
   timeText,
@@ -84,6 +86,18 @@ describe('line and bill figures', () => {
     [{ total: 100.5, discount: 10 }, '90.5'],
     [{ total: 120, discount: 20 }, '100.0'],
   ])('tile total of %j is %s', (b, text) => expect(tileTotalText(b)).toBe(text));
+
+  it.each([
+    [{ total: 1e308, discount: 0, creditNoteAmount: 0 }, 'U', 'U'],
+    [{ total: 100, discount: 999999999999999, creditNoteAmount: 0 }, 'U', 'U'],
+    [{ total: 100, discount: 0, creditNoteAmount: -1e300 }, '100.0', 'U'],
+  ])('a bill with %j shows its tile total %s and payable %s (U: unreadable), logged', (b, tile, payable) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const shown = (t: string) => (t === 'U' ? translate('unreadable_figure') : t);
+    expect([tileTotalText(b), payableText(b)]).toEqual([shown(tile), shown(payable)]);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
 
   it.each([
     [{ totalQty: 3, stockUnit: 'Nos' }, '3 '],

@@ -3,7 +3,10 @@
 
 import { parseDecimal } from '../billing/amounts';
 import { type BillLine, NIL, type PaymentSplit, type SaleRecord, SaleStatus } from '../billing/records';
+import type { SubTotal } from '../billing/sale-aggregates';
 import { lineAmountCents } from '../billing/totals';
+import { saleSums } from '../printing/receipt/model';
+import { translate } from '../shared/i18n';
 import {
   type Cents,
   formatCents,
@@ -133,12 +136,34 @@ export function totalQtyText(bill: Pick<SaleRecord, 'totalQty' | 'stockUnit'>): 
 
 /** The tile's total: total less discount, shortest form with ".0" on whole amounts. */
 export function tileTotalText(bill: Pick<SaleRecord, 'total' | 'discount'>): string {
-  return shortestText(fromCents(readCents(bill.total) - readCents(bill.discount)));
+  return fromStoredAmounts([bill.total, bill.discount], ([total, discount]) =>
+    shortestText(fromCents(total - discount)),
+  );
+}
+
+/**
+ * A figure worked from a stored bill's amounts, or the unreadable mark (logged) when one of
+ * them is past what cents can count: such a bill shows on its own, never stops the list.
+ */
+export function fromStoredAmounts(amounts: readonly unknown[], show: (cents: Cents[]) => string): string {
+  const cents = amounts.map((a) => parseCents(a));
+  if (cents.every((c) => c !== null)) return show(cents);
+  console.warn('a stored amount of the bill cannot be shown', amounts.map(String).join(' '));
+  return translate('unreadable_figure');
 }
 
 /** What the bill asks: total less discount less the credit note part. */
 export function payableText(bill: Pick<SaleRecord, 'total' | 'discount' | 'creditNoteAmount'>): string {
-  return formatCents(readCents(bill.total) - readCents(bill.discount) - readCents(bill.creditNoteAmount));
+  return fromStoredAmounts([bill.total, bill.discount, bill.creditNoteAmount], ([total, discount, note]) =>
+    formatCents(total - discount - note),
+  );
+}
+
+/** The figures its receipt prints under the lines, or null (logged) when its amounts cannot be counted. */
+export function storedSums(bill: SaleRecord): SubTotal | null {
+  if ([bill.total, bill.discount].every((a) => parseCents(a) !== null)) return saleSums(bill);
+  console.warn('a stored amount of the bill cannot be shown', String(bill.total), String(bill.discount));
+  return null;
 }
 
 export const nilToBlank = (t: string) => (t === NIL ? '' : t);

@@ -142,6 +142,16 @@ describe('validation', () => {
       { stock: 'Please provide correct count' },
     ],
     ['stock off, empty count', { isStockApplicable: false, currentStockText: '' }, {}],
+    ['price of 1e308', { priceText: '1e308' }, { price: 'enter_a_valid_amount' }],
+    ['cost of 1e308', { costText: '1e308' }, { cost: 'limit_exceeded' }],
+    ['cost at the amount limit', { costText: '99999999.99' }, {}],
+    ['stock of 1e308', { isStockApplicable: true, currentStockText: '1e308' }, { stock: 'limit_exceeded' }],
+    [
+      'stock past infinity',
+      { isStockApplicable: true, currentStockText: '1e400' },
+      { stock: 'Please provide correct count' },
+    ],
+    ['stock at its bound', { isStockApplicable: true, currentStockText: '-9999999999' }, {}],
   ])('%s', (_w, changes, errors) => {
     expect(validateProductForm(base(changes), true)).toEqual(errors);
   });
@@ -160,6 +170,8 @@ describe('validation', () => {
     ['-1', null],
     ['x', null],
     ['', null],
+    ['1e308', null],
+    ['9999999999', 9999999999],
     ['5', 5],
     ['2.5', 2.5],
   ])('add-stock amount %j reads %j', (text, amount) => expect(addStockAmount(text)).toBe(amount));
@@ -167,6 +179,31 @@ describe('validation', () => {
   it('adding 5 to a shown 12.0 shows 17.0', () => {
     expect(stockTextAfterAdding('12.0', 5)).toBe('17.0');
     expect(stockTextAfterAdding('', 5)).toBe('5.0');
+  });
+});
+
+describe('mending a product whose stored price could not be read', () => {
+  const broken = product({ price: 0, mrp: 30, unreadable: ['price'] });
+
+  it('opens with the price empty and says why; a typed price (0 too) saves as sound', () => {
+    const s = editing(broken);
+    expect([s.priceText, s.unreadablePrice]).toEqual(['', true]);
+    expect(validateProductForm(s, true)).toEqual({ price: 'stored_price_unreadable_type_it' });
+    for (const [typed, price, varying] of [
+      ['12.5', 12.5, false],
+      ['0', 0, true],
+    ] as const) {
+      const mended = { ...s, priceText: typed, changed: true };
+      expect(validateProductForm(mended, true)).toEqual({});
+      const saved = productFromForm(mended);
+      expect([saved.price, saved.isVariyingPrice, saved.unreadable]).toEqual([price, varying, undefined]);
+    }
+  });
+
+  it('only the edit map of such a product carries what is unreadable', () => {
+    expect(editing(product()).unreadablePrice).toBe(false);
+    expect(Object.keys(editArguments(product(), 0, 'c1').initialItems ?? {})).not.toContain('unreadable');
+    expect(Object.keys(editArguments(broken, 0, 'c1').initialItems ?? {})).toContain('unreadable');
   });
 });
 

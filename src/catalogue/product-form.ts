@@ -4,7 +4,14 @@
 import { amountFieldRefusal, MoneyMessages, roundAmount, typedAmountRefusal } from '../shared/money/money';
 import type { RouteArgs } from '../shared/navigation/routes';
 import { barcodeKey } from '../shared/records/barcodes';
-import type { Category, Product, TaxEntry, TaxMap } from '../shared/records/catalogue';
+import {
+  type Category,
+  isUnreadable,
+  MAX_STOCK_COUNT,
+  type Product,
+  type TaxEntry,
+  type TaxMap,
+} from '../shared/records/catalogue';
 import type { DefaultTaxType } from '../shop-context/enums';
 import type { TaxChange } from '../shop-context/ShopContext';
 import { numberText, typedNumber } from './numbers-text';
@@ -64,13 +71,7 @@ export function uncategorised(name: string): Category {
   return { id: 'nil', name };
 }
 
-/** The stock figure of a product: its entry in the stock document, 0 when it has none. */
-export function stockFigure(snapshot: Readonly<Record<string, unknown>>, productId: string): number {
-  if (!Object.hasOwn(snapshot, productId)) return 0;
-  const value = snapshot[productId];
-  const n = typeof value === 'number' ? value : typedNumber(String(value));
-  return n !== null && Number.isFinite(n) ? n : 0;
-}
+export { stockFigure } from './stock-snapshot';
 
 /**
  * A product's category as the cards show it: "nil" is uncategorised; a category that no
@@ -107,6 +108,7 @@ export function editArguments(product: Product, stock: number, categoryId: strin
       isFavorite: product.isFavorite,
       taxList: product.taxList.map((t) => ({ ...t })),
       taxType: product.taxType,
+      ...(product.unreadable ? { unreadable: [...product.unreadable] } : {}),
     },
     isEditing: true,
     singlecategory: false,
@@ -148,6 +150,8 @@ export interface ProductFormState {
   shortNameText: string;
   currentStockText: string;
   addStockText: string;
+  /** The edited product's stored price could not be read: a price must be typed to save. */
+  unreadablePrice: boolean;
   /** Stored amounts of the edited product, kept when their fields are left alone. */
   storedCost: number;
   storedMrp: number;
@@ -201,6 +205,10 @@ export function setUpProductForm(
   const mrp = isEditing ? itemNumber(items, 'mrp') : 0;
   const barcode = isEditing ? itemText(items, 'barcode') : '';
   const loadedStock = isEditing ? itemNumber(items, 'count') : 0;
+  // A stored price that could not be read shows empty, and must be typed again to save; an
+  // unreadable cost or MRP was read as 0, none, which a save writes back unless typed.
+  const unreadablePrice =
+    isEditing && isUnreadable({ unreadable: items.unreadable as Product['unreadable'] }, 'price');
   return {
     isEditing,
     productId,
@@ -217,9 +225,10 @@ export function setUpProductForm(
     taxRows: section.taxRows,
     taxChanges: section.taxChanges,
     nameText: isEditing ? itemText(items, 'name') : '',
-    priceText: isEditing ? numberText(price) : '',
+    priceText: isEditing && !unreadablePrice ? numberText(price) : '',
     costText: isEditing && cost !== price && cost !== 0 ? numberText(cost) : '',
     mrpText: isEditing && mrp > price ? numberText(mrp) : '',
+    unreadablePrice,
     barcodeText: barcodeKey(barcode) === '' ? '' : barcode,
     shortNameText: isEditing ? itemText(items, 'shrtName') : '',
     currentStockText: isEditing ? numberText(loadedStock) : '0',
@@ -247,7 +256,10 @@ export function validateProductForm(state: ProductFormState, mrpShown: boolean):
   // A price is stored to the cent: a third decimal or an exponent is refused, never rounded.
   const centsAmount = (text: string): string | undefined =>
     text.trim() === '' ? undefined : (typedAmountRefusal(text) ?? amount(text));
-  const priceError = centsAmount(state.priceText);
+  const priceError =
+    state.unreadablePrice && state.priceText.trim() === ''
+      ? 'stored_price_unreadable_type_it'
+      : centsAmount(state.priceText);
   const costError = amount(state.costText);
   if (priceError) errors.price = priceError;
   if (costError) errors.cost = costError;
@@ -263,15 +275,17 @@ export function validateProductForm(state: ProductFormState, mrpShown: boolean):
     errors.barcode = 'barcode_already_exist';
   }
   if (state.isStockApplicable) {
-    if (typedNumber(state.currentStockText) === null) errors.stock = 'Please provide correct count';
+    const count = typedNumber(state.currentStockText);
+    if (count === null) errors.stock = 'Please provide correct count';
+    else if (Math.abs(count) > MAX_STOCK_COUNT) errors.stock = MoneyMessages.tooLarge;
   }
   return errors;
 }
 
-/** The add-stock amount: a number above 0, else null. */
+/** The add-stock amount: a number above 0 and within the stock bound, else null. */
 export function addStockAmount(text: string): number | null {
   const n = typedNumber(text);
-  return n !== null && n > 0 ? n : null;
+  return n !== null && n > 0 && n <= MAX_STOCK_COUNT ? n : null;
 }
 
 /** The product the save hands over, from a validated form. */

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
+import { MoneyMessages } from '../shared/money/money';
 import type { Category, Product, TaxEntry } from '../shared/records/catalogue';
 import { checkSheet, ROW_MESSAGES, type SheetLayout } from './row-checks';
 import { checkZipSize, SheetFileError } from './sheet-file';
@@ -90,9 +91,15 @@ describe('one row of a sheet', () => {
       'other',
       other({ 0: 'A', 3: '-2', 6: 'y', 7: '-5' }),
       {
-        3: `price ${ROW_MESSAGES.negative}`,
+        3: MoneyMessages.negative,
         7: `tax percentage ${ROW_MESSAGES.negative}`,
       },
+    ],
+    [
+      'a negative MRP and cost, a price of 1e308',
+      'india',
+      india({ 0: 'A', 2: '-0.01', 3: '-1', 4: '1e308' }),
+      { 2: MoneyMessages.negative, 3: MoneyMessages.negative, 4: MoneyMessages.tooLarge },
     ],
     [
       'a barcode the shop has, in lower case',

@@ -3,9 +3,15 @@
 // rows that pass. Each row is normalised once, and that text serves every comparison and
 // what the upload stores.
 
-import { MAX_AMOUNT } from '../shared/money/money';
+import { amountRangeRefusal } from '../shared/money/money';
 import { barcodeKey } from '../shared/records/barcodes';
-import type { Category, Product, TaxEntry, TaxMap } from '../shared/records/catalogue';
+import {
+  type Category,
+  MAX_STOCK_COUNT,
+  type Product,
+  type TaxEntry,
+  type TaxMap,
+} from '../shared/records/catalogue';
 import { parseRealText, twoDecimals } from '../shared/records/numbers';
 import { capitalizeWords } from '../shop-context/text';
 import headings from './headings.json' with { type: 'json' };
@@ -79,7 +85,6 @@ export const MAX_NAME_LENGTH = 30;
 export const MAX_CATEGORY_LENGTH = 30;
 export const MAX_BARCODE_LENGTH = 48;
 export const MAX_TAX_PERCENT = 100;
-export const MAX_STOCK_COUNT = 9_999_999_999;
 
 export type ImportField =
   'name' | 'categery' | 'mrp' | 'cost' | 'price' | 'barcode' | 'stockUnit' | 'taxType' | 'tax' | 'count';
@@ -338,11 +343,11 @@ export function checkSheet(
       else if (cell?.tooLong && TEXT_FIELDS.has(field))
         fail(columnOf(layout, field) as number, ROW_MESSAGES.longNumber);
     }
-    const money = (value: number | null, at: number, notNumber: string, label: string) => {
+    // The product form's range and its messages: from 0 to the amount limit.
+    const money = (value: number | null, at: number, notNumber: string) => {
       if (value === null) return;
-      if (Number.isNaN(value)) fail(at, notNumber);
-      else if (value < 0) fail(at, `${label} ${ROW_MESSAGES.negative}`);
-      else if (value > MAX_AMOUNT) fail(at, ROW_MESSAGES.amountTooLarge);
+      const refusal = Number.isNaN(value) ? notNumber : amountRangeRefusal(value);
+      if (refusal !== null) fail(at, refusal);
     };
 
     if (name === '') fail(cols.name, ROW_MESSAGES.nameMissing);
@@ -350,13 +355,13 @@ export function checkSheet(
     else if (shopNames.has(name.toLowerCase()) || acceptedNames.has(name.toLowerCase()))
       fail(cols.name, ROW_MESSAGES.nameTaken);
     if (category.length > MAX_CATEGORY_LENGTH) fail(cols.categery, ROW_MESSAGES.categoryTooLong);
-    money(price, cols.price, ROW_MESSAGES.price, 'price');
+    money(price, cols.price, ROW_MESSAGES.price);
     if (mrpAt !== undefined) {
-      money(mrp, mrpAt, ROW_MESSAGES.mrp, 'mrp');
+      money(mrp, mrpAt, ROW_MESSAGES.mrp);
       if (mrp !== null && price !== null && !Number.isNaN(mrp) && !Number.isNaN(price) && mrp < price)
         fail(mrpAt, ROW_MESSAGES.mrpBelowPrice);
     }
-    money(cost, cols.cost, ROW_MESSAGES.cost, 'cost');
+    money(cost, cols.cost, ROW_MESSAGES.cost);
     if (barcode.length > MAX_BARCODE_LENGTH) fail(cols.barcode, ROW_MESSAGES.barcodeTooLong);
     else if (barcode !== '') {
       if (shopBarcodes.has(barcode)) fail(cols.barcode, ROW_MESSAGES.barcodeTaken);

@@ -2,9 +2,10 @@
 // the map it hands to BillState.editLine. Pure; the dialog keeps the values.
 import { parseDecimal } from '../billing/amounts';
 import { BillingMode, type BillLine } from '../billing/records';
+import { stockFigure } from '../catalogue/stock-snapshot';
 import { amountFieldRefusal, amountText, shortestText } from '../shared/money/money';
 import type { TaxEntry } from '../shared/records/catalogue';
-import { quantityInLines, stockFigure, wouldExceedStock } from './stock-rules';
+import { quantityInLines, wouldExceedStock } from './stock-rules';
 
 export interface TaxChoice {
   tag: unknown;

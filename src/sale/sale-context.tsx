@@ -4,7 +4,7 @@ import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef
 import { BillState } from '../billing/bill-state';
 import { KeypadCalculator } from '../billing/keypad-calculator';
 import type { BillLine } from '../billing/records';
-import { getStockSnapshot } from '../catalogue/stock-snapshot';
+import { getStockSnapshot, stockFigure } from '../catalogue/stock-snapshot';
 import type { CameraScanner } from '../platform/scanner';
 import { useHolder } from '../shared/holders/use-holder';
 import { translate } from '../shared/i18n';
@@ -19,8 +19,6 @@ import {
   decideAdd,
   type Gesture,
   type StockDialogKind,
-  StockFigureError,
-  stockFigure,
   varyingEntryArgs,
 } from './stock-rules';
 
@@ -144,6 +142,10 @@ export function applyDecision(
   source: SaleSource,
   deps: SaleActionDeps,
 ): boolean {
+  if (d.kind === 'unreadablePrice') {
+    showToast('price_unreadable_mend_it');
+    return false;
+  }
   if (d.kind === 'stockDialog') {
     deps.dialogs.showStock(d.figure, dialogKindOf(source));
     return false;
@@ -159,16 +161,9 @@ export function applyDecision(
   return deps.bill.addProduct(d.line, 1);
 }
 
-/** The figure of a product, or null (with the reason shown) when the snapshot cannot give one. */
-function figureOf(productId: string, extra: number): number | null {
-  try {
-    return stockFigure(getStockSnapshot(), productId) + extra;
-  } catch (error) {
-    if (!(error instanceof StockFigureError)) throw error;
-    console.error(error.message);
-    showToast('something_went_wrong');
-    return null;
-  }
+/** The figure the stock rule counts for a product at the moment of the tap or scan. */
+function figureOf(productId: string, extra: number): number {
+  return stockFigure(getStockSnapshot(), productId) + extra;
 }
 
 /** A tap or long press on a product tile (grid or search). */
@@ -180,7 +175,6 @@ export function tapProduct(
   editShare = 0,
 ): void {
   const figure = figureOf(product.id, editShare);
-  if (figure === null) return;
   const ctx = {
     block: deps.shop.stockOptions.blockSaleOnMinusStock,
     lines: deps.bill.lines,
@@ -212,7 +206,6 @@ export function handleScannedCode(code: string, source: SaleSource, deps: SaleAc
     return;
   }
   const figure = figureOf(product.id, 0);
-  if (figure === null) return;
   let d: AddDecision;
   try {
     d = decideAdd(

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BillingMode, type BillLine } from '../billing/records';
+import { stockEntry, stockFigure } from '../catalogue/stock-snapshot';
 import { copyProduct, type Product, placeholderProduct } from '../shared/records/catalogue';
 import {
   decideAdd,
@@ -10,7 +11,6 @@ import {
   StockFigureError,
   saleLineFor,
   stockDialogMessage,
-  stockFigure,
   wouldExceedStock,
 } from './stock-rules';
 
@@ -127,9 +127,13 @@ describe('stock figures and dialog texts', () => {
     expect(stockFigure(snapshot, 'P1')).toBe(figure);
   });
 
-  it('a value that is not a number fails as an invalid double', () => {
-    expect(() => stockFigure({ P1: 'lots' }, 'P1')).toThrow(/Invalid double/);
-  });
+  it.each([['lots'], [null], [''], [{ n: 3 }], [true]])(
+    'an entry %j is unreadable on its tile and counts 0 in the rule',
+    (value) => {
+      expect(stockEntry({ P1: value }, 'P1')).toBeNull();
+      expect(stockFigure({ P1: value }, 'P1')).toBe(0);
+    },
+  );
 
   it.each([
     [7, '7'],
@@ -197,6 +201,30 @@ describe('decideAdd', () => {
       p: {},
       figure: 0,
       c: ctx(true, [], QUOTATION),
+      g: 'tap',
+      kind: 'add',
+    },
+    {
+      name: 'an unreadable price is refused before the stock rule',
+      p: { price: 0, isVariyingPrice: false, unreadable: ['price'] },
+      figure: 0,
+      c: ctx(true),
+      g: 'tap',
+      kind: 'unreadablePrice',
+    },
+    {
+      name: 'an unreadable price is refused on a long press too',
+      p: { price: 0, isVariyingPrice: false, unreadable: ['price', 'mrp'] },
+      figure: 5,
+      c: ctx(false),
+      g: 'longPress',
+      kind: 'unreadablePrice',
+    },
+    {
+      name: 'an unreadable cost alone still sells',
+      p: { unreadable: ['cost'] },
+      figure: 5,
+      c: ctx(false),
       g: 'tap',
       kind: 'add',
     },

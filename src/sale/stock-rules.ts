@@ -2,23 +2,14 @@
 // line it then hands to the bill, and the texts of the stock dialog.
 import { parseDecimal } from '../billing/amounts';
 import { BillingMode, type BillLine, stockKey } from '../billing/records';
-import type { Product } from '../shared/records/catalogue';
+import { isUnreadable, type Product } from '../shared/records/catalogue';
 
-/** A stock snapshot value that is not a number. */
+/** A bill line's quantity that is not a number. */
 export class StockFigureError extends Error {
   constructor(productId: string, value: unknown) {
     super(`Invalid double: stock of ${productId} is ${String(value)}`);
     this.name = 'StockFigureError';
   }
-}
-
-/** The stock figure of a product from the shop's stock map: 0 when it has no entry. */
-export function stockFigure(snapshot: Readonly<Record<string, unknown>>, productId: string): number {
-  if (!Object.hasOwn(snapshot, productId)) return 0;
-  const value = snapshot[productId];
-  const n = parseDecimal(value);
-  if (n === null) throw new StockFigureError(productId, value);
-  return n;
 }
 
 function lineQty(line: BillLine): number {
@@ -113,6 +104,7 @@ export type VaryingMode = 'PRICE' | 'QTY';
 
 /** What a tap or long press on a product (or a scanned code) leads to. */
 export type AddDecision =
+  | { kind: 'unreadablePrice' }
   | { kind: 'stockDialog'; figure: number }
   | { kind: 'varying'; mode: VaryingMode; isVariyingPrice: boolean }
   | { kind: 'add'; line: BillLine };
@@ -124,8 +116,9 @@ export interface AddContext {
 }
 
 /**
- * The order every selling path follows: the stock rule, then the varying-price entry, then
- * (where units are told apart) the quantity entry, else one unit into the bill.
+ * The order every selling path follows: a product whose stored price cannot be read is kept
+ * out until the owner mends it; then the stock rule, the varying-price entry, (where units are
+ * told apart) the quantity entry, else one unit into the bill.
  */
 export function decideAdd(
   product: Product,
@@ -134,6 +127,7 @@ export function decideAdd(
   gesture: Gesture,
   distinguishUnits: boolean,
 ): AddDecision {
+  if (isUnreadable(product, 'price')) return { kind: 'unreadablePrice' };
   if (
     ctx.block &&
     product.isStockApplicable &&

@@ -304,8 +304,8 @@ export class ShopContext extends ShopFields {
     return edits.saveProduct(this.s, ...args);
   }
 
-  updateStock(quantity: number, productId: string, shopId: string, uid: string): Promise<void> {
-    return edits.updateStock(this.s, quantity, productId, shopId, uid);
+  updateStock(...args: AfterScope<typeof edits.updateStock>): Promise<void> {
+    return edits.updateStock(this.s, ...args);
   }
 
   saveImportedCategories(categories: readonly Category[], shopId: string): Promise<void> {

@@ -22,6 +22,8 @@ export async function saveProduct(
   stockEdited: boolean,
   taxChanges: readonly TaxChange[],
   loadedStock?: number,
+  /** The product's stock entry as this device holds it. */
+  heldEntry?: unknown,
 ): Promise<void> {
   const { h } = s;
   if (!isEdit) {
@@ -39,7 +41,14 @@ export async function saveProduct(
     requireRight(s.core, 'editCatalogue');
     const at = s.views.heldProducts.findIndex((p) => p.id === product.id);
     if (at < 0) throw new ShopContextError('something_went_wrong', `no product ${product.id}`);
-    const { fields, syncedAt } = catalogue.editProduct(s.core, shopId, product, stockEdited, loadedStock);
+    const { fields, syncedAt } = catalogue.editProduct(
+      s.core,
+      shopId,
+      product,
+      stockEdited,
+      loadedStock,
+      heldEntry,
+    );
     h.lastSync = syncedAt;
     for (const change of taxChanges) {
       const tax = findTax(h, taxKey(change.tag, change.perc));
@@ -65,12 +74,13 @@ export async function updateStock(
   productId: string,
   shopId: string,
   uid: string,
+  heldEntry?: unknown,
 ): Promise<void> {
   const { h } = s;
   requireRight(s.core, 'editCatalogue');
   const at = s.views.heldProducts.findIndex((p) => p.id === productId);
   if (at < 0) throw new ShopContextError('something_went_wrong', `no product ${productId}`);
-  catalogue.changeStock(s.core, shopId, uid, productId, quantity);
+  catalogue.changeStock(s.core, shopId, uid, productId, quantity, heldEntry);
   const held = s.views.heldProducts[at];
   s.views.heldProducts[at] = copyProduct(held, { stock: held.stock + quantity });
   s.views.heldFiltered = [...s.views.heldProducts];

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { FieldValue } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
 import { type Product, placeholderProduct } from '../shared/records/catalogue';
+import { decimalDifference } from '../shared/records/stock-moves';
 import {
   addProduct,
   changeStock,
-  decimalDifference,
   deleteProducts,
   editProduct,
   importedTaxType,
@@ -47,8 +47,19 @@ describe('the stored form of a product', () => {
     ['a price NaN', { price: Number.NaN }, 'enter_a_valid_amount'],
     ['a cost Infinity', { cost: Number.POSITIVE_INFINITY }, 'enter_a_valid_amount'],
     ['a stock NaN', { stock: Number.NaN }, 'please_provide_valid_stock'],
+    ['a price of 1e308', { price: 1e308 }, 'limit_exceeded'],
+    ['a price of 10^8', { price: 1e8 }, 'limit_exceeded'],
+    ['a price below 0', { price: -100 }, 'amount_must_not_be_negative'],
+    ['an MRP of 999999999999999', { mrp: 999999999999999 }, 'limit_exceeded'],
+    ['a cost below 0', { cost: -0.01 }, 'amount_must_not_be_negative'],
+    ['a stock of 1e308', { stock: 1e308 }, 'limit_exceeded'],
   ])('%s is refused', (_what, changes, key) => {
     expect(() => storedProductFields(draft(changes))).toThrow(expect.objectContaining({ key }));
+  });
+
+  it('amounts at the limit and a stock at its bound are taken', () => {
+    const fields = storedProductFields(draft({ price: 99999999.99, mrp: 99999999.99, stock: -9999999999 }));
+    expect([fields.price, fields.mrp]).toEqual([99999999.99, 99999999.99]);
   });
 
   it.each([
@@ -108,6 +119,44 @@ describe('product writes', () => {
     expect(Object.keys((await data(store, `stock/${SHOP}`)) ?? {}).sort()).toEqual(['keep', 'updateTime']);
   });
 
+  // The till reads "12" as 12 and "abc" as unreadable (0); the store's increment on any entry
+  // that is no number replaces it with the increment alone, so text "12" is written as a number.
+  it.each([
+    ['a number', 12, 17, 15],
+    ['numeric text', '12', 17, 15],
+    ['numeric text with decimals', '2.5', 7.5, 5.5],
+    ['text that is no number', 'abc', 5, 3],
+    ['no entry', undefined, 5, 3],
+  ])(
+    'stock stored as %s: adding 5 gives %s; an edit from the figure read to 3 more gives %s',
+    async (_what, stored, added, edited) => {
+      for (const write of ['add', 'edit'] as const) {
+        const store = createMemoryStore();
+        await seed(store, {
+          'products/P1': { name: 'Tea' },
+          [`stock/${SHOP}`]: { uid: UID, shopId: SHOP, ...(stored === undefined ? {} : { P1: stored }) },
+        });
+        const read = stored === 'abc' || stored === undefined ? 0 : Number(stored);
+        if (write === 'add') changeStock(coreOver(store), SHOP, UID, 'P1', 5, stored);
+        else editProduct(coreOver(store), SHOP, draft({ id: 'P1', stock: read + 3 }), true, read, stored);
+        await settle();
+        expect((await data(store, `stock/${SHOP}`))?.P1).toBe(write === 'add' ? added : edited);
+      }
+    },
+  );
+
+  it.each([
+    [Number.POSITIVE_INFINITY, 'please_provide_valid_stock'],
+    [1e308, 'limit_exceeded'],
+  ])('a stock change of %d is refused with nothing written', async (quantity, key) => {
+    const store = createMemoryStore();
+    expect(() => changeStock(coreOver(store), SHOP, UID, 'P1', quantity)).toThrow(
+      expect.objectContaining({ key }),
+    );
+    await settle();
+    expect(await docsOf(store, 'stock')).toEqual({});
+  });
+
   it.each([
     ['add', (core: ReturnType<typeof coreOver>) => addProduct(core, SHOP, draft())],
     ['edit', (core: ReturnType<typeof coreOver>) => editProduct(core, SHOP, draft({ id: 'P1' }), false)],
@@ -143,6 +192,9 @@ describe('imported sheets', () => {
     const cats = [{ id: 'c1', name: 'DRINKS' }];
     const rows = [draft({ category: 'drinks' }), draft({ name: 'x', stock: Number.NaN })];
     await expect(importProducts(core, SHOP, rows, cats, () => {})).rejects.toThrow();
+    for (const bad of [{ price: 1e308 }, { cost: -1 }, { stock: 1e12 }]) {
+      await expect(importProducts(core, SHOP, [rows[0], draft(bad)], cats, () => {})).rejects.toThrow();
+    }
     await expect(importProducts(core, SHOP, [draft({ category: 'food' })], cats, () => {})).rejects.toThrow(
       'no category',
     );

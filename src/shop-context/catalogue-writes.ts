@@ -12,22 +12,13 @@ import {
   sumPercentages,
   type TaxMap,
 } from '../shared/records/catalogue';
+import { decimalDifference, stockMove } from '../shared/records/stock-moves';
 import { markStock, requireRight, type ShopCore, stockRef } from './core';
-import { assertFinite, assertIdPart, ShopContextError } from './errors';
+import { assertFinite, assertIdPart, assertProductAmount, assertStock, ShopContextError } from './errors';
 import { capitalizeWords } from './text';
 
 /** Writes per batch stay well under the store's limit of 500. */
 export const BATCH_CHUNK = 200;
-
-/** a − b worked out on the decimals they show, so 7.3 − 5.1 is 2.2 and no float noise is stored. */
-export function decimalDifference(a: number, b: number): number {
-  const places = (x: number) => {
-    const text = String(x);
-    const point = text.indexOf('.');
-    return point < 0 || text.includes('e') ? 0 : text.length - point - 1;
-  };
-  return Number((a - b).toFixed(Math.min(15, Math.max(places(a), places(b)))));
-}
 
 /** The fields of a product as they are stored: amounts in cents, the name capitalised. */
 export interface StoredProductFields {
@@ -46,9 +37,9 @@ export function storedProductFields(product: Product): StoredProductFields {
     ['price', product.price],
     ['cost', product.cost],
   ] as const) {
-    assertFinite(value, what);
+    assertProductAmount(value, what);
   }
-  assertFinite(product.stock, 'stock', 'please_provide_valid_stock');
+  assertStock(product.stock, 'stock');
   const taxList = readTaxMaps(
     product.taxList.map((t) => ({ ...t })),
     'taxList',
@@ -104,7 +95,8 @@ export async function addProduct(
 
 /**
  * An edited product. Stock moves by what the form changed from the figure it loaded, so sales
- * made elsewhere while it was open are kept.
+ * made elsewhere while it was open are kept; heldEntry is the stock entry as this device
+ * holds it now.
  */
 export function editProduct(
   core: ShopCore,
@@ -112,6 +104,7 @@ export function editProduct(
   product: Product,
   stockEdited: boolean,
   loadedStock?: number,
+  heldEntry?: unknown,
 ): { fields: StoredProductFields; syncedAt: Date } {
   requireRight(core, 'editCatalogue');
   const fields = storedProductFields(product);
@@ -135,25 +128,29 @@ export function editProduct(
     shopId,
     core.userId,
     now,
-    change !== 0 ? { [product.id]: FieldValue.increment(change) } : {},
+    change !== 0 ? { [product.id]: stockMove(heldEntry, change) } : {},
   );
   core.later(batch.commit(), 'product save');
   return { fields, syncedAt: now };
 }
 
-/** Moves a product's stock by quantity (an increment, so concurrent sales are kept). */
+/**
+ * Moves a product's stock by quantity (an increment, so concurrent sales are kept); heldEntry
+ * is the stock entry as this device holds it.
+ */
 export function changeStock(
   core: ShopCore,
   shopId: string,
   uid: string,
   productId: string,
   quantity: number,
+  heldEntry?: unknown,
 ): void {
   requireRight(core, 'editCatalogue');
-  assertFinite(quantity, 'quantity', 'please_provide_valid_stock');
+  assertStock(quantity, 'quantity');
   assertIdPart(productId, 'product id');
   core.later(
-    stockRef(core, shopId).set({ uid, shopId, [productId]: FieldValue.increment(quantity) }, { merge: true }),
+    stockRef(core, shopId).set({ uid, shopId, [productId]: stockMove(heldEntry, quantity) }, { merge: true }),
     'stock update',
   );
 }
@@ -293,11 +290,11 @@ export async function importProducts(
       ['mrp', product.mrp],
       ['price', product.price],
       ['cost', product.cost],
-      ['tax', product.tax],
-      ['stock', product.stock],
     ] as const) {
-      assertFinite(value, what);
+      assertProductAmount(value, what);
     }
+    assertFinite(product.tax, 'tax');
+    assertStock(product.stock, 'stock');
     // Linked to the shop's taxes as the product form links them.
     const taxList = readTaxMaps(
       product.taxList.map((t) => ({ tag: t.tag, perc: t.perc })),

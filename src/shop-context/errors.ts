@@ -1,4 +1,6 @@
+import { amountRangeRefusal } from '../shared/money/money';
 import { allows, PERMISSION, type PermissionWord } from '../shared/permissions/catalogue';
+import { MAX_STOCK_COUNT } from '../shared/records/catalogue';
 
 /** A refused operation; key is the text-table key the screen shows. Nothing was written. */
 export class ShopContextError extends Error {
@@ -52,9 +54,26 @@ export function assertFinite(
   }
 }
 
+/** A product amount as the form and the import allow it: from 0 to the amount limit. */
+export function assertProductAmount(value: unknown, what: string): asserts value is number {
+  assertFinite(value, what);
+  const refusal = amountRangeRefusal(value);
+  if (refusal !== null) throw new ShopContextError(refusal, `${what} is out of range: ${value}`);
+}
+
+/** A stock figure or change a writer stores: finite and within the stock bound. */
+export function assertStock(value: unknown, what: string): asserts value is number {
+  assertFinite(value, what, 'please_provide_valid_stock');
+  if (Math.abs(value) > MAX_STOCK_COUNT) {
+    throw new ShopContextError('limit_exceeded', `${what} is out of range: ${value}`);
+  }
+}
+
 /** Series prefixes as the series screens allow them: capitals and digits, at most 8. */
 // Letters, digits and the "-" and "/" of prefixes such as "RGS/26-27/".
 export const SERIES_PREFIX = /^[A-Z0-9/-]{0,12}$/;
 
 /** The message when the series in force would restart below a number it has issued. */
 export const SERIES_BELOW_ISSUED = 'series_number_below_issued';
+/** The series in force cannot be read, so only a new prefix may follow it. */
+export const SERIES_UNREADABLE = 'series_in_force_unreadable';

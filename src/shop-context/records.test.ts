@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RecordReadError } from '../shared/records/numbers';
+import { fieldReader } from '../shared/records/fields';
 import {
   defaultInvoiceSettings,
-  invoiceSettingsFromDoc,
   placeholderInvoiceSettings,
   placeholderShop,
+  quotationSeriesFromDoc,
+  receiptSettingsFromDoc,
   shopFromDoc,
 } from './records';
 
@@ -69,7 +70,7 @@ describe('Shop record', () => {
 
 describe('InvoiceSettings record', () => {
   it('a document without a thermal list reads its thermal flags as a shop without settings', () => {
-    const settings = invoiceSettingsFromDoc('s1', { elementsToShowInPdf: ['mrp'] });
+    const settings = receiptSettingsFromDoc('s1', { elementsToShowInPdf: ['mrp'] }).settings;
     const thermal = Object.entries(settings).filter(([k]) => k.startsWith('thermal'));
     const defaults = Object.entries(defaultInvoiceSettings()).filter(([k]) => k.startsWith('thermal'));
     expect(thermal.length).toBeGreaterThan(0);
@@ -90,7 +91,95 @@ describe('InvoiceSettings record', () => {
   });
 
   it('reads the colour as an integer, also from text', () => {
-    expect(invoiceSettingsFromDoc('s1', { pdfColor: '4294679046' }).pdfColor).toBe(0xfffb9a06);
-    expect(() => invoiceSettingsFromDoc('s1', { pdfColor: 'orange' })).toThrow(RecordReadError);
+    expect(receiptSettingsFromDoc('s1', { pdfColor: '4294679046' }).settings.pdfColor).toBe(0xfffb9a06);
   });
+});
+
+describe('one unreadable field of a followed record', () => {
+  const kept = receiptSettingsFromDoc('s1', {
+    descPdf: 'Held',
+    pdfColor: 5,
+    elementsToShowInThermal: ['logo'],
+    elementsToShowInPdf: ['mrp'],
+    posSettingsToShow: ['blockSaleOnMinusStock'],
+  });
+  const sound = { descPdf: 'Now', quotationDescPdf: 'Q', pdfDescHyt: 30 };
+  it.each([
+    ['descPdf', 7, (r: typeof kept) => r.settings.descPdf, 'Held', 'Thank You'],
+    ['pdfColor', 'orange', (r: typeof kept) => r.settings.pdfColor, 5, 0xfffb9a06],
+    ['pdfDescHyt', '1e999', (r: typeof kept) => r.settings.pdfDescHyt, 20, 20],
+    [
+      'elementsToShowInThermal',
+      'logo',
+      (r: typeof kept) => [r.thermal, r.settings.thermalLogo],
+      [['logo'], true],
+      [['phNumber', 'mailId', 'measuringUnit', 'paymentMode', 'discountMsg', 'showCust', 'showItems'], false],
+    ],
+    [
+      'elementsToShowInPdf',
+      [{ a: 1 }],
+      (r: typeof kept) => [r.pdf, r.settings.pdfMrp],
+      [['mrp'], true],
+      [['phNumber', 'mailId', 'measuringUnit', 'paymentMode', 'discountMsg', 'showCust', 'showItems'], true],
+    ],
+    ['posSettingsToShow', {}, (r: typeof kept) => r.pos, ['blockSaleOnMinusStock'], []],
+  ])(
+    'receipt settings: %s of %j keeps the held value, else the default',
+    (key, bad, value, held, fallback) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const doc = { ...sound, [key]: bad };
+      const following = fieldReader(doc, 'settings');
+      const followed = receiptSettingsFromDoc('s1', doc, kept, following);
+      expect(value(followed)).toEqual(held);
+      expect([...following.unreadable]).toEqual([key]);
+      const loading = fieldReader(doc, 'settings');
+      expect(value(receiptSettingsFromDoc('s1', doc, undefined, loading))).toEqual(fallback);
+      expect([...loading.unreadable]).toEqual([key]);
+      // The sound fields read as stored either way.
+      expect(followed.settings.quotationDescPdf).toBe('Q');
+      if (key !== 'pdfDescHyt') expect(followed.settings.pdfDescHyt).toBe(30);
+      vi.restoreAllMocks();
+    },
+  );
+
+  it.each([
+    [
+      'a map number',
+      { estimatePref: 'Q', estimateOrderNo: { n: 1 } },
+      false,
+      { prefix: 'Q', next: 7 },
+      { prefix: 'Q', next: 1 },
+    ],
+    [
+      'a number prefix',
+      { estimatePref: 5, estimateOrderNo: 9 },
+      false,
+      { prefix: 'QT', next: 9 },
+      { prefix: '', next: 9 },
+    ],
+    [
+      'a user counter of text',
+      { estimateOrderNoB: 'x' },
+      true,
+      { prefix: 'B', next: 7 },
+      { prefix: 'B', next: 1 },
+    ],
+    [
+      'a fractional counter',
+      { estimatePref: 'Q', estimateOrderNo: 7.5 },
+      false,
+      { prefix: 'Q', next: 7 },
+      { prefix: 'Q', next: 1 },
+    ],
+  ])(
+    'quotation series: %s keeps the held value, else no prefix at 1',
+    (_what, doc, multiUser, held, fallback) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const fields = fieldReader(doc, 'series');
+      expect(quotationSeriesFromDoc(doc, multiUser, 'B', { prefix: 'QT', next: 7 }, fields)).toEqual(held);
+      expect(fields.unreadable.size).toBe(1);
+      expect(quotationSeriesFromDoc(doc, multiUser, 'B')).toEqual(fallback);
+      vi.restoreAllMocks();
+    },
+  );
 });

@@ -1,7 +1,20 @@
-// The shop records ShopContext holds: Shop, InvoiceSettings and StockOptions.
+// The shop records ShopContext holds: Shop, InvoiceSettings, StockOptions and the quotation series.
 
 import type { DocumentData } from '../platform/store';
-import { boolField, fieldOr, intField, realField, textField, textListField } from '../shared/records/fields';
+import {
+  boolField,
+  type FieldRead,
+  type FieldReader,
+  fieldReader,
+  intField,
+  realField,
+  textField,
+  textListField,
+} from '../shared/records/fields';
+import { RecordReadError } from '../shared/records/numbers';
+
+/** The single records a device holds and follows live. */
+export type HeldRecord = 'shop' | 'receiptSettings' | 'quotationSeries';
 
 export interface Shop {
   readonly id: string;
@@ -79,24 +92,35 @@ export function placeholderShop(): Shop {
 
 const FONT_SIZES = ['small', 'medium', 'large'];
 
-function fontSizeOf(text: string, where: string): string {
-  if (FONT_SIZES.includes(text)) return text;
-  console.warn(`${where}: not a font size: ${JSON.stringify(text)}; read as "medium"`);
-  return 'medium';
-}
+const fontSizeField: FieldRead<string> = (data, key, fallback) => {
+  const text = textField(data, key, fallback);
+  if (!FONT_SIZES.includes(text)) throw new RecordReadError(key, `not a font size: ${JSON.stringify(text)}`);
+  return text;
+};
 
-/** A shop document as a record; logo is the held logo (Base64 or "nil"). */
-export function shopFromDoc(id: string, data: DocumentData, logo: string): Shop {
-  // Each field that cannot be read takes its default (and is logged): the shop still opens.
-  const where = (key: string) => `shop ${id}: ${key}`;
-  const boolOr = (key: string, fallback: boolean) =>
-    fieldOr(() => boolField(data, key, fallback), fallback, where(key));
-  const textOr = (key: string, fallback: string) =>
-    fieldOr(() => textField(data, key, fallback), fallback, where(key));
-  const realOr = (key: string, fallback: number) =>
-    fieldOr(() => realField(data, key, fallback), fallback, where(key));
-  const intOr = (key: string, fallback: number) =>
-    fieldOr(() => intField(data, key, fallback), fallback, where(key));
+type ShopKeyOf<T> = { [K in keyof Shop]: Shop[K] extends T ? K : never }[keyof Shop];
+
+/**
+ * A shop document as a record; logo is the held logo (Base64 or "nil"). A missing field takes
+ * its default; one that cannot be read keeps its value in kept (the record a device follows
+ * on from), else the default, and is logged and named in fields.unreadable.
+ */
+export function shopFromDoc(
+  id: string,
+  data: DocumentData,
+  logo: string,
+  kept?: Shop,
+  fields: FieldReader = fieldReader(data, `shop ${id}`),
+): Shop {
+  // Each field that cannot be read takes its fallback (and is logged): the shop still opens.
+  const boolOr = (key: ShopKeyOf<boolean>, fallback: boolean) =>
+    fields.read(key, boolField, fallback, kept?.[key]);
+  const textOr = (key: ShopKeyOf<string>, fallback: string) =>
+    fields.read(key, textField, fallback, kept?.[key]);
+  const realOr = (key: ShopKeyOf<number>, fallback: number) =>
+    fields.read(key, realField, fallback, kept?.[key]);
+  const intOr = (key: ShopKeyOf<number>, fallback: number) =>
+    fields.read(key, intField, fallback, kept?.[key]);
   return {
     id,
     firstSetupCompleted: boolOr('firstSetupCompleted', true),
@@ -129,7 +153,7 @@ export function shopFromDoc(id: string, data: DocumentData, logo: string): Shop 
     activeStaff: intOr('activeStaff', 0),
     lastGivenPref: textOr('lastGivenPref', 'A'),
     logo,
-    fontSize: fontSizeOf(textOr('fontSize', 'medium'), where('fontSize')),
+    fontSize: fields.read('fontSize', fontSizeField, 'medium', kept?.fontSize),
   };
 }
 
@@ -239,38 +263,72 @@ export function invoiceSettingsFromWords(
   return { id, ...flags(thermal, pdf), ...rest };
 }
 
+/** The receipt settings document as a device holds it: the settings and their word lists. */
+export interface ReceiptSettingsRecord {
+  readonly settings: InvoiceSettings;
+  readonly pos: readonly string[];
+  readonly thermal: readonly string[];
+  readonly pdf: readonly string[];
+}
+
 /**
  * A stored settings document. A list it lacks (a document another save created, such as the
  * POS options) reads as a shop without settings reads it, as does a missing footer: saving one
- * setting never turns the receipt elements off.
+ * setting never turns the receipt elements off. A field that cannot be read keeps its value
+ * in kept (the record a device follows on from), else reads as missing, and is logged and
+ * named in fields.unreadable.
  */
-export function invoiceSettingsFromDoc(id: string, data: DocumentData): InvoiceSettings {
-  const missing = (key: string) => data[key] === undefined || data[key] === null;
+export function receiptSettingsFromDoc(
+  id: string,
+  data: DocumentData,
+  kept?: ReceiptSettingsRecord,
+  fields: FieldReader = fieldReader(data, `receipt settings ${id}`),
+): ReceiptSettingsRecord {
   const defaults = defaultInvoiceSettings();
-  const read = invoiceSettingsFromWords(
-    id,
-    textListField(data, 'elementsToShowInThermal', []),
-    textListField(data, 'elementsToShowInPdf', []),
-    {
-      descPdf: textField(data, 'descPdf', defaults.descPdf),
-      quotationDescPdf: textField(data, 'quotationDescPdf', defaults.quotationDescPdf),
-      pdfDescHyt: realField(data, 'pdfDescHyt', 20),
-      pdfquotationDescHyt: realField(data, 'pdfquotationDescHyt', 20),
-      pdfColor: intField(data, 'pdfColor', DEFAULT_PDF_COLOR),
-    },
-  );
+  const held = kept?.settings;
+  // null: no list to go by, so the elements read as the defaults.
+  const words = (key: string, heldWords?: readonly string[]) =>
+    fields.read<readonly string[] | null>(key, (d, k) => textListField(d, k, []), null, heldWords);
+  const missing = (key: string) => data[key] === undefined || data[key] === null;
+  const thermalWords = missing('elementsToShowInThermal')
+    ? null
+    : words('elementsToShowInThermal', kept?.thermal);
+  const pdfWords = missing('elementsToShowInPdf') ? null : words('elementsToShowInPdf', kept?.pdf);
+  const read = invoiceSettingsFromWords(id, thermalWords ?? [], pdfWords ?? [], {
+    descPdf: fields.read('descPdf', textField, defaults.descPdf, held?.descPdf),
+    quotationDescPdf: fields.read(
+      'quotationDescPdf',
+      textField,
+      defaults.quotationDescPdf,
+      held?.quotationDescPdf,
+    ),
+    pdfDescHyt: fields.read('pdfDescHyt', realField, 20, held?.pdfDescHyt),
+    pdfquotationDescHyt: fields.read('pdfquotationDescHyt', realField, 20, held?.pdfquotationDescHyt),
+    pdfColor: fields.read('pdfColor', intField, DEFAULT_PDF_COLOR, held?.pdfColor),
+  });
   const out: Record<string, unknown> = { ...read };
   const flagNames = Object.keys(flags([], []));
-  for (const [key, prefix] of [
-    ['elementsToShowInThermal', 'thermal'],
-    ['elementsToShowInPdf', 'pdf'],
+  for (const [list, prefix] of [
+    [thermalWords, 'thermal'],
+    [pdfWords, 'pdf'],
   ] as const) {
-    if (!missing(key)) continue;
+    if (list !== null) continue;
     for (const name of flagNames) {
       if (name.startsWith(prefix)) out[name] = defaults[name as keyof InvoiceSettings];
     }
   }
-  return out as unknown as InvoiceSettings;
+  return {
+    settings: out as unknown as InvoiceSettings,
+    pos: fields.read<readonly string[]>(
+      'posSettingsToShow',
+      (d, k) => textListField(d, k, []),
+      [],
+      kept?.pos,
+    ),
+    // A list the document lacks reads as the defaults, never as every element off.
+    thermal: thermalWords ?? [...DEFAULT_ELEMENT_WORDS],
+    pdf: pdfWords ?? [...DEFAULT_ELEMENT_WORDS],
+  };
 }
 
 function fixedSettings(totalQty: boolean): InvoiceSettings {
@@ -332,4 +390,27 @@ export function stockOptionsFromWords(id: string, words: readonly string[]): Sto
 
 export function placeholderStockOptions(): StockOptions {
   return { id: '', showCashBalanceScreen: false, blockSaleOnMinusStock: false };
+}
+
+/** The quotation series a device numbers from. */
+export interface QuotationSeries {
+  readonly prefix: string;
+  readonly next: number;
+}
+
+/**
+ * The quotation series document: a single-user shop's prefix and next number, or a multi-user
+ * shop's own counter of its prefix. A field that cannot be read keeps its value in kept (else
+ * no prefix, 1) and is logged and named in fields.unreadable.
+ */
+export function quotationSeriesFromDoc(
+  data: DocumentData,
+  multiUser: boolean,
+  userPrefix: string,
+  kept?: QuotationSeries,
+  fields: FieldReader = fieldReader(data, 'quotation series'),
+): QuotationSeries {
+  const prefix = multiUser ? userPrefix : fields.read('estimatePref', textField, '', kept?.prefix);
+  const next = fields.read(`estimateOrderNo${multiUser ? prefix : ''}`, intField, 1, kept?.next);
+  return { prefix, next };
 }

@@ -25,6 +25,7 @@ export async function loadNumbering(s: ShopScope, shopId: string, uid: string): 
     h.seriesInvoiceNo = numbering.invoiceNo;
     h.seriesInvoicePrefix = numbering.invoicePrefix;
     h.oldInvoiceSeries = numbering.oldInvoice;
+    h.seriesUnreadable = numbering.unreadable;
     h.numberingState = 'loaded';
     h.notifyListeners();
   } catch (error) {
@@ -112,6 +113,9 @@ async function changeSeries(
   if (h.isStaff) throw new ShopContextError('permission_denied', 'the number series are the owner’s');
   const held = await series.changeSeries(s.core, kind, shopId, uid, prefix, nextNumber, reuse);
   h.lastSync = held.syncedAt;
+  // The series just written, and its old list, read as written.
+  const written: readonly string[] = Object.values(series.SERIES_KEYS[kind]);
+  h.seriesUnreadable = new Set([...h.seriesUnreadable].filter((key) => !written.includes(key)));
   if (kind === 'invoice') {
     h.oldInvoiceSeries = held.old;
     h.seriesInvoicePrefix = held.prefix;

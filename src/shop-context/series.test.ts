@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
 import { changeSeries, checkSeries, readNumbering } from './series';
@@ -153,6 +153,7 @@ describe('the numbering the series screens read', () => {
       invoiceNo: '41',
       invoicePrefix: 'INV',
       oldInvoice: [{ prefix: 'X', invoice: '3' }],
+      unreadable: new Set(),
     });
     await seed(store, {
       [`orderNoColl/${SHOP}`]: {
@@ -164,6 +165,78 @@ describe('the numbering the series screens read', () => {
       },
     });
     expect((await readNumbering(core, SHOP, UID)).quotation).toEqual({ prefix: 'Q', next: '7', old: [] });
+  });
+
+  // A field of the wrong kind shows as unreadable on the series screens; the rest still shows.
+  it.each([
+    [
+      'a text invoice number',
+      { invoiceNo: 'abc' },
+      {},
+      ['invoiceNo'],
+      { invoiceNo: '', invoicePrefix: 'INV' },
+    ],
+    [
+      'a number for the invoice prefix',
+      { invoicepref: 7 },
+      {},
+      ['invoicepref'],
+      { invoiceNo: '41', invoicePrefix: '' },
+    ],
+    ['an old invoice list of texts', { oldInvoice: ['X3'] }, {}, ['oldInvoice'], { oldInvoice: [] }],
+    [
+      'a map quotation number',
+      {},
+      { estimateOrderNo: { n: 7 } },
+      ['estimateOrderNo'],
+      { quotation: { prefix: 'Q', next: '', old: [] } },
+    ],
+    [
+      'a number for the quotation prefix',
+      {},
+      { estimatePref: 5 },
+      ['estimatePref'],
+      { quotation: { prefix: '', next: '7', old: [] } },
+    ],
+  ])('%s is named unreadable', async (_what, shopBad, seriesBad, keys, shown) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const store = createMemoryStore();
+    await seed(store, {
+      [`shops/${SHOP}`]: { ...shopDoc(), ...shopBad },
+      [`orderNoColl/${SHOP}`]: {
+        uid: UID,
+        shopId: SHOP,
+        estimatePref: 'Q',
+        estimateOrderNo: 7,
+        ...seriesBad,
+      },
+    });
+    const numbering = await readNumbering(coreOver(store), SHOP, UID);
+    expect([...numbering.unreadable]).toEqual(keys);
+    expect(numbering).toMatchObject(shown);
+    vi.restoreAllMocks();
+  });
+
+  it('with the number in force unreadable, only a new prefix may follow it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const store = createMemoryStore();
+    await seed(store, {
+      [`shops/${SHOP}`]: shopDoc({ invoiceNo: 'abc', oldInvoice: [{ prefix: 'X', invoice: '3' }] }),
+    });
+    const core = coreOver(store);
+    const before = await data(store, `shops/${SHOP}`);
+    await expect(changeSeries(core, 'invoice', SHOP, UID, 'INV', 900, false)).rejects.toMatchObject({
+      key: 'series_in_force_unreadable',
+    });
+    expect(await data(store, `shops/${SHOP}`)).toEqual(before);
+    await changeSeries(core, 'invoice', SHOP, UID, 'B', 1, false);
+    // The unreadable series has no number to come back to; the old list keeps its entries.
+    expect(await data(store, `shops/${SHOP}`)).toMatchObject({
+      invoicepref: 'B',
+      invoiceNo: 1,
+      oldInvoice: [{ prefix: 'X', invoice: '3' }],
+    });
+    vi.restoreAllMocks();
   });
 
   it('a shop that is not there is an error, not numbering', async () => {

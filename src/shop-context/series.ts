@@ -1,11 +1,25 @@
 // Number series and counters: the invoice and quotation series a shop resets to, the old series
 // it keeps, and the numbering read back from the server for the series screens.
 import { type DocumentData, Timestamp } from '../platform/store';
-import { hasKey, intField, mapListField, type StringMap, textField } from '../shared/records/fields';
+import {
+  type FieldReader,
+  fieldReader,
+  hasKey,
+  intField,
+  mapListField,
+  type StringMap,
+  textField,
+} from '../shared/records/fields';
 import { parseIntegerText } from '../shared/records/numbers';
 import { needingNetwork } from '../shared/state/needs-network';
 import { requireRight, type ShopCore, shopRef, stockRef } from './core';
-import { assertIdPart, SERIES_BELOW_ISSUED, SERIES_PREFIX, ShopContextError } from './errors';
+import {
+  assertIdPart,
+  SERIES_BELOW_ISSUED,
+  SERIES_PREFIX,
+  SERIES_UNREADABLE,
+  ShopContextError,
+} from './errors';
 
 /** A number series entry kept in "oldInvoice" or "oldQuotationList". */
 export type SeriesEntry = StringMap;
@@ -26,6 +40,8 @@ export interface Numbering {
   oldInvoice: SeriesEntry[];
   /** Absent when the shop has no quotation series yet. */
   quotation?: { prefix: string; next: string; old: SeriesEntry[] };
+  /** The stored keys that could not be read ("invoiceNo", "estimatePref", ...). */
+  unreadable: ReadonlySet<string>;
 }
 
 /** A prefix and next number the series screens may store; else refused. */
@@ -41,7 +57,8 @@ export function checkSeries(prefix: string, nextNumber: number): void {
 // The series screens show their progress this long before the write.
 const RESET_PAUSE_MS = 2000;
 
-const KEYS = {
+/** The stored keys of each series. */
+export const SERIES_KEYS = {
   invoice: { pref: 'invoicepref', no: 'invoiceNo', old: 'oldInvoice', entryNo: 'invoice' },
   quotation: { pref: 'estimatePref', no: 'estimateOrderNo', old: 'oldQuotationList', entryNo: 'qtnNumber' },
 } as const;
@@ -65,7 +82,7 @@ export async function changeSeries(
   const ref = kind === 'invoice' ? shopRef(core, shopId) : core.store.collection('orderNoColl').doc(shopId);
   requireRight(core, 'settings');
   checkSeries(prefix, nextNumber);
-  const keys = KEYS[kind];
+  const keys = SERIES_KEYS[kind];
   await core.pause(RESET_PAUSE_MS);
   const now = core.now();
   const old = await needingNetwork(
@@ -76,25 +93,29 @@ export async function changeSeries(
         const data = snap.data();
         if (kind === 'invoice' && !data) throw new ShopContextError('something_went_wrong', 'no shop record');
         const stored = data ?? {};
-        // A quotation series not stored yet is the empty prefix at 1.
-        const current = {
-          prefix: textField(stored, keys.pref, ''),
-          next: kind === 'invoice' ? intField(stored, keys.no) : intField(stored, keys.no, 1),
-        };
+        const current = seriesInForce(kind, fieldReader(stored, ref.path));
         const kept = mapListField(stored, keys.old, []).filter((e) => !reuse || e.prefix !== prefix);
         if (!reuse && kept.some((e) => e.prefix === prefix)) {
           throw new ShopContextError('enter_a_valid_data', `prefix ${prefix} was used before`);
         }
-        // The prefix in force goes on only from past its numbers issued, or invoices would repeat.
-        if (prefix === current.prefix && nextNumber < current.next) {
+        // The prefix in force goes on only from past its numbers issued, or invoices would repeat;
+        // with its number unreadable, what it issued is not known: only a new prefix may follow.
+        if (current.next === null && (current.prefix === null || prefix === current.prefix)) {
+          throw new ShopContextError(SERIES_UNREADABLE, `the series in force cannot be read`);
+        }
+        if (prefix === current.prefix && current.next !== null && nextNumber < current.next) {
           throw new ShopContextError(
             SERIES_BELOW_ISSUED,
             `${prefix} is at ${current.next}; it cannot restart at ${nextNumber}`,
           );
         }
-        const list = [...kept, { prefix: current.prefix, [keys.entryNo]: String(current.next) }];
+        // A series in force that cannot be read has no place in the old list to come back to.
+        const list =
+          current.prefix === null || current.next === null
+            ? kept
+            : [...kept, { prefix: current.prefix, [keys.entryNo]: String(current.next) }];
         const fields: DocumentData = { [keys.no]: nextNumber, [keys.pref]: prefix, [keys.old]: list };
-        if (prefix !== current.prefix) {
+        if (current.prefix !== null && current.next !== null && prefix !== current.prefix) {
           // Where each prefix had got to: a series taken up again never goes back through its numbers.
           const marks = seriesMarksOf(stored, kind);
           const reached = marks[`p${prefix}`] ?? 0;
@@ -131,13 +152,27 @@ export function seriesMarksOf(
     return marks;
   }
   const marks: Record<string, number> = {};
-  const keys = KEYS[kind];
+  const keys = SERIES_KEYS[kind];
   for (const entry of mapListField(shop, keys.old, [])) {
     const n = Number(entry[keys.entryNo]);
     const key = `p${entry.prefix ?? ''}`;
     if (Number.isSafeInteger(n)) marks[key] = Math.max(marks[key] ?? 0, n);
   }
   return marks;
+}
+
+/**
+ * The series in force as stored: a prefix or number that cannot be read is null (logged and
+ * named in fields.unreadable). A quotation series not stored yet is the empty prefix at 1.
+ */
+function seriesInForce(
+  kind: 'invoice' | 'quotation',
+  fields: FieldReader,
+): { prefix: string | null; next: number | null } {
+  const keys = SERIES_KEYS[kind];
+  const prefix = fields.read(keys.pref, textField, '', null);
+  const next = fields.read(keys.no, kind === 'invoice' ? (d, k) => intField(d, k) : intField, 1, null);
+  return { prefix, next };
 }
 
 /** The shop's numbering from the server (not the cache), for the series screens. */
@@ -150,18 +185,25 @@ export async function readNumbering(core: ShopCore, shopId: string, uid: string)
     .get({ source: 'server' });
   const data = shopSnap.data();
   if (!data) throw new Error(`shop ${shopId} not found`);
+  // A field that cannot be read shows as unreadable; the rest of the numbering still shows.
+  const shopFields = fieldReader(data, shopSnap.ref.path);
+  const invoice = seriesInForce('invoice', shopFields);
   const numbering: Numbering = {
-    invoiceNo: String(intField(data, 'invoiceNo')),
-    invoicePrefix: hasKey(data, 'invoicepref') ? String(data.invoicepref) : '',
-    oldInvoice: mapListField(data, 'oldInvoice', []),
+    invoiceNo: invoice.next === null ? '' : String(invoice.next),
+    invoicePrefix: invoice.prefix ?? '',
+    oldInvoice: shopFields.read(SERIES_KEYS.invoice.old, mapListField, []),
+    unreadable: shopFields.unreadable,
   };
   if (!seriesSnap.empty) {
     const series = seriesSnap.docs[0].data();
+    const fields = fieldReader(series, seriesSnap.docs[0].ref.path);
+    const quotation = seriesInForce('quotation', fields);
     numbering.quotation = {
-      prefix: textField(series, 'estimatePref', ''),
-      next: String(intField(series, 'estimateOrderNo', 1)),
-      old: mapListField(series, 'oldQuotationList', []),
+      prefix: quotation.prefix ?? '',
+      next: quotation.next === null ? '' : String(quotation.next),
+      old: fields.read(SERIES_KEYS.quotation.old, mapListField, []),
     };
+    numbering.unreadable = new Set([...shopFields.unreadable, ...fields.unreadable]);
   }
   return numbering;
 }
@@ -202,6 +244,6 @@ export function quotationNumbering(
     number,
     isOnline,
     fromSeries,
-    counterKey: isOnline ? KEYS.quotation.no : `${KEYS.quotation.no}${prefix}`,
+    counterKey: isOnline ? SERIES_KEYS.quotation.no : `${SERIES_KEYS.quotation.no}${prefix}`,
   };
 }

@@ -14,6 +14,7 @@ import type { LogoFetcher } from './logo';
 import type { NumberMarks } from './number-marks';
 import {
   DEFAULT_PDF_COLOR,
+  type HeldRecord,
   type InvoiceSettings,
   placeholderInvoiceSettings,
   placeholderShop,
@@ -77,6 +78,8 @@ export class ShopFields extends Notifier {
   shopRecordUnreadable = false;
   /** The documents of each list that the last load left out, as they did not map. */
   readonly unreadable = new Map<'categories' | 'products' | 'taxList', UnreadableRecord[]>();
+  /** The stored keys of each held record that its last read could not read (held as before). */
+  readonly unreadableFields = new Map<HeldRecord, ReadonlySet<string>>();
 
   // Identity and numbering
   userId: string;
@@ -96,6 +99,8 @@ export class ShopFields extends Notifier {
   nextQuotationNo = 1;
   seriesQuotationPrefix = '';
   seriesQuotationNo = '1';
+  /** The stored keys of the numbering the series screens could not read ("invoiceNo", ...). */
+  seriesUnreadable: ReadonlySet<string> = new Set();
   /** Whether the series screens may change a series: only once the numbering read back. */
   numberingState: 'idle' | 'loading' | 'loaded' | 'failed' = 'idle';
   nextCreditNoteNo = 1;
@@ -131,6 +136,11 @@ export class ShopFields extends Notifier {
     let count = 0;
     for (const skipped of this.unreadable.values()) count += skipped.length;
     return count;
+  }
+
+  /** Whether the record's field, by its stored key, could not be read: the screens say so. */
+  fieldUnreadable(record: HeldRecord, key: string): boolean {
+    return this.unreadableFields.get(record)?.has(key) ?? false;
   }
 
   get thermalElementsChanged(): boolean {

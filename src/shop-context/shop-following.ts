@@ -3,14 +3,27 @@
 // receipt settings, the quotation series and the tax list. An edit the settings screens have
 // not saved keeps its value.
 import type { DocumentData } from '../platform/store';
-import { sumPercentages, type TaxEntry, taxListFromDoc } from '../shared/records/catalogue';
-import { boolField, hasKey, intField, textField, textListField } from '../shared/records/fields';
+import { sumPercentages, type TaxEntry, type TaxMap, taxListFromDoc } from '../shared/records/catalogue';
+import {
+  boolField,
+  type FieldRead,
+  type FieldReader,
+  fieldReader,
+  hasKey,
+  intField,
+  textField,
+} from '../shared/records/fields';
 import { parseIntegerText } from '../shared/records/numbers';
 import { shopQuery, shopRef } from './core';
-import { defaultTaxTypeOf } from './enums';
+import { type DefaultTaxType, defaultTaxTypeOf } from './enums';
 import { fetchLogoText } from './logo';
 import { keepRecentInCache } from './offline-cache';
-import { DEFAULT_ELEMENT_WORDS, invoiceSettingsFromDoc, shopFromDoc, stockOptionsFromWords } from './records';
+import {
+  quotationSeriesFromDoc,
+  receiptSettingsFromDoc,
+  shopFromDoc,
+  stockOptionsFromWords,
+} from './records';
 import { followSeries } from './series-and-taxes';
 import type { ShopScope } from './shop-fields';
 import * as taxOps from './taxes';
@@ -19,6 +32,59 @@ import * as taxOps from './taxes';
 export function lastReceiptOf(data: DocumentData): number {
   const n = parseIntegerText(data.saleCreditReciptNo);
   return n !== null && n > 0 ? n : 0;
+}
+
+// "taxtype", else the legacy truth value "taxInclusive".
+const taxTypeField: FieldRead<DefaultTaxType> = (data) =>
+  defaultTaxTypeOf(
+    hasKey(data, 'taxtype')
+      ? textField(data, 'taxtype')
+      : boolField(data, 'taxInclusive', false)
+        ? 'inclusive'
+        : 'exclusive',
+  );
+
+function sameKeys(a: ReadonlySet<string> | undefined, b: ReadonlySet<string>): boolean {
+  return (a?.size ?? 0) === b.size && [...b].every((key) => a?.has(key));
+}
+
+/** What the holder keeps of the shop record beside Shop. */
+export interface ShopRecordFields {
+  readonly multiUser: boolean;
+  /** The stored logo address, "nil" when none. */
+  readonly logoAddress: string;
+  readonly invoicePrefix: string;
+  /** The next invoice number the record gives; 1 (below every number held) when unreadable. */
+  readonly nextInvoiceNo: number;
+  readonly creditNote: number;
+  readonly taxList: TaxMap[];
+  readonly taxType: DefaultTaxType;
+  readonly symbol: string;
+}
+
+/**
+ * The shop record's numbering and defaults, each field on its own through fields: one that
+ * cannot be read keeps its held value (none on a first load) and is named unreadable.
+ */
+export function shopRecordFields(
+  fields: FieldReader,
+  userPrefix: string,
+  held?: Omit<ShopRecordFields, 'nextInvoiceNo' | 'creditNote'>,
+): ShopRecordFields {
+  const multiUser = fields.read('multiUserEnabled', boolField, false, held?.multiUser);
+  const invoicePrefix = multiUser
+    ? userPrefix
+    : fields.read('invoicepref', textField, '', held?.invoicePrefix);
+  return {
+    multiUser,
+    logoAddress: fields.read('logo', textField, 'nil', held?.logoAddress),
+    invoicePrefix,
+    nextInvoiceNo: fields.read(multiUser ? `invoiceNo${invoicePrefix}` : 'invoiceNo', intField, 1),
+    creditNote: fields.read('creditNote', intField, 1),
+    taxList: fields.read('taxList', (d) => taxListFromDoc(d, false), [], held?.taxList),
+    taxType: fields.read('taxtype', taxTypeField, 'EXCLUSIVE', held?.taxType),
+    symbol: fields.read('symbol', textField, 'Rs', held?.symbol),
+  };
 }
 
 /**
@@ -45,11 +111,19 @@ export function watchShop(s: ShopScope, shopId: string): void {
       const data = snap.data();
       if (!snap.exists || !data || shopId !== h.shopId) return;
       try {
-        const multiUser = boolField(data, 'multiUserEnabled', false);
+        // A field that cannot be read keeps what this device holds and is logged, so the
+        // other fields (and later changes) still follow.
+        const fields = fieldReader(data, snap.ref.path);
+        const read = shopRecordFields(fields, h.invoicePrefix, {
+          multiUser: h.multiUserEnabled,
+          logoAddress: s.followedLogo ?? 'nil',
+          invoicePrefix: h.invoicePrefix,
+          taxList: h.shopTaxList,
+          taxType: h.defaultTaxType,
+          symbol: h.currencySymbol,
+        });
+        const { multiUser, invoicePrefix: prefix, nextInvoiceNo: next, creditNote: note } = read;
         if (multiUser !== h.multiUserEnabled) return;
-        const prefix = multiUser ? h.invoicePrefix : textField(data, 'invoicepref', '');
-        const next = multiUser ? intField(data, `invoiceNo${prefix}`, 1) : intField(data, 'invoiceNo');
-        const note = intField(data, 'creditNote', 1);
         h.marks.raise(shopId, 'invoice', prefix, next);
         h.marks.raise(shopId, 'creditNote', '', note);
         // The record holds the last receipt number given, not the next.
@@ -64,7 +138,7 @@ export function watchShop(s: ShopScope, shopId: string): void {
           h.nextCreditNoteNo = note;
           moved = true;
         }
-        if (followShopRecord(s, shopId, data)) moved = true;
+        if (followShopRecord(s, shopId, data, fields, read)) moved = true;
         if (moved) h.notifyListeners();
       } catch (error) {
         console.warn('the shop record could not be read', snap.ref.path, error);
@@ -119,24 +193,26 @@ function followQuery(
  * Holds the details, printer settings and default tax another device stored. A printer
  * setting the settings screen has changed and not saved keeps its edit.
  */
-function followShopRecord(s: ShopScope, shopId: string, data: DocumentData): boolean {
+function followShopRecord(
+  s: ShopScope,
+  shopId: string,
+  data: DocumentData,
+  fields: FieldReader,
+  read: ShopRecordFields,
+): boolean {
   const { h } = s;
   const before = h.shop;
-  const address = hasKey(data, 'logo') ? textField(data, 'logo') : 'nil';
+  const address = read.logoAddress;
   const noLogo = address === 'nil' || address === '';
-  const shop = shopFromDoc(shopId, data, noLogo ? 'nil' : before.logo);
-  const taxList = taxListFromDoc(data, false);
-  const taxTypeText = hasKey(data, 'taxtype')
-    ? textField(data, 'taxtype')
-    : boolField(data, 'taxInclusive', false)
-      ? 'inclusive'
-      : 'exclusive';
-  const taxType = defaultTaxTypeOf(taxTypeText);
-  const symbol = textField(data, 'symbol', 'Rs');
+  const shop = shopFromDoc(shopId, data, noLogo ? 'nil' : before.logo, before, fields);
+  const { taxList, taxType, symbol } = read;
+  const unreadable = h.unreadableFields.get('shop');
+  h.unreadableFields.set('shop', fields.unreadable);
   const seenLogo = s.followedLogo;
   s.followedLogo = address;
   if (seenLogo !== null && seenLogo !== address && !noLogo) followLogo(s, shopId, address);
   const changed =
+    !sameKeys(unreadable, fields.unreadable) ||
     JSON.stringify(shop) !== JSON.stringify(before) ||
     JSON.stringify(taxList) !== JSON.stringify(h.shopTaxList) ||
     taxType !== h.defaultTaxType ||
@@ -184,10 +260,19 @@ function followInvoiceSettings(
   const doc = docs[0];
   const data = doc?.data();
   if (!doc || !data) return false;
-  const pos = textListField(data, 'posSettingsToShow', []);
-  const thermal = textListField(data, 'elementsToShowInThermal', [...DEFAULT_ELEMENT_WORDS]);
-  const pdf = textListField(data, 'elementsToShowInPdf', [...DEFAULT_ELEMENT_WORDS]);
-  const settings = invoiceSettingsFromDoc(doc.id, data);
+  const fields = fieldReader(data, `${doc.id} receipt settings`);
+  const { settings, pos, thermal, pdf } = receiptSettingsFromDoc(
+    doc.id,
+    data,
+    {
+      settings: h.invoiceSettings,
+      pos: h.savedPosSettings,
+      thermal: h.savedThermalElements,
+      pdf: h.savedPdfElements,
+    },
+    fields,
+  );
+  h.unreadableFields.set('receiptSettings', fields.unreadable);
   const before = h.invoiceSettings;
   if (!h.posSettingsChanged) h.posSettings = [...pos];
   if (!h.thermalElementsChanged) h.thermalElements = [...thermal];
@@ -230,12 +315,20 @@ function followQuotationSeries(s: ShopScope, docs: { data(): DocumentData | unde
   const { h } = s;
   const data = docs[0]?.data();
   if (!data) return false;
-  const prefix = h.multiUserEnabled ? h.quotationPrefix : textField(data, 'estimatePref', '');
-  const next = intField(data, `estimateOrderNo${h.multiUserEnabled ? prefix : ''}`, 1);
+  const fields = fieldReader(data, 'quotation series');
+  const { prefix, next } = quotationSeriesFromDoc(
+    data,
+    h.multiUserEnabled,
+    h.quotationPrefix,
+    { prefix: h.quotationPrefix, next: h.nextQuotationNo },
+    fields,
+  );
+  const unreadable = h.unreadableFields.get('quotationSeries');
+  h.unreadableFields.set('quotationSeries', fields.unreadable);
   const before = `${h.quotationPrefix}/${h.nextQuotationNo}`;
   if (prefix !== h.quotationPrefix) {
     h.quotationPrefix = prefix;
     h.nextQuotationNo = next;
   } else h.nextQuotationNo = Math.max(h.nextQuotationNo, next);
-  return before !== `${h.quotationPrefix}/${h.nextQuotationNo}`;
+  return before !== `${h.quotationPrefix}/${h.nextQuotationNo}` || !sameKeys(unreadable, fields.unreadable);
 }

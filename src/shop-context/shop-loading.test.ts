@@ -89,7 +89,7 @@ describe('loading the active shop', () => {
   });
 
   it.each([
-    ['a product', 'products/bad', { ...productDoc('Bad'), price: 'ten' }],
+    ['a product', 'products/bad', { ...productDoc('Bad'), taxList: 'GST' }],
     ['a category', 'categories/bad', { uid: UID, shopId: SHOP, name: 7 }],
     ['a tax', 'taxList/bad', { uid: UID, shopId: SHOP, taxTag: 'GST' }],
   ])('a malformed %s is left out and counted; the rest loads', async (_label, path, bad) => {
@@ -113,7 +113,7 @@ describe('loading the active shop', () => {
     quietConsole();
     const toasts = recordToasts();
     const { context, store } = await loadedShop();
-    await seed(store, { 'products/bad': { ...productDoc('Bad'), mrp: 'x' } });
+    await seed(store, { 'products/bad': { ...productDoc('Bad'), name: { a: 1 } } });
     await context.setStaffContext(SHOP, 'ST1', ['admin'], UID, 'staff@shop.test', 'Asha', 'B');
     await context.refreshShopData(SHOP);
     expect(context.unreadableCount).toBe(1);
@@ -121,15 +121,18 @@ describe('loading the active shop', () => {
     toasts.stop();
   });
 
-  it('a malformed settings document, loaded alongside, still marks the load as failed', async () => {
+  it('a settings document with a field it cannot read, loaded alongside, leaves the load sound', async () => {
     quietConsole();
     const toasts = recordToasts();
     const { context } = await loadedShop({
-      'shopsInvoiceSettings/bad': { uid: UID, shopId: SHOP, pdfColor: 'red' },
+      'shopsInvoiceSettings/bad': { uid: UID, shopId: SHOP, pdfColor: 'red', descPdf: 'Come again' },
     });
+    await settle();
     expect(context.shopLoaded).toBe(true);
-    expect(context.loadFailed).toBe(true);
-    expect(toasts.keys).toContain('something_went_wrong');
+    expect(context.loadFailed).toBe(false);
+    expect(toasts.keys).not.toContain('something_went_wrong');
+    expect(context.invoiceSettings.descPdf).toBe('Come again');
+    expect(context.fieldUnreadable('receiptSettings', 'pdfColor')).toBe(true);
     toasts.stop();
   });
 
@@ -145,6 +148,11 @@ describe('loading the active shop', () => {
     expect(context.shop.autoPrint).toBe(false);
     expect(context.currencySymbol).toBe('AED');
     expect(context.shopRecordUnreadable).toBe(false);
+    expect(['autoPrint', 'invoiceNo', 'symbol'].map((k) => context.fieldUnreadable('shop', k))).toEqual([
+      true,
+      true,
+      false,
+    ]);
     expect(toasts.keys).not.toContain('something_went_wrong');
     toasts.stop();
   });

@@ -1,23 +1,23 @@
 // Loading the active shop: the owner's access, the shop record, the receipt settings, the
 // catalogue and the taxes, for the owner or for a staff member, and reading them again on a
 // refresh or after a refused write. One list's unreadable documents are left out and counted.
-import { categoryFromDoc, productFromDoc, sumPercentages, taxListFromDoc } from '../shared/records/catalogue';
-import { boolField, fieldOr, hasKey, intField, textField, textListField } from '../shared/records/fields';
+import { categoryFromDoc, productFromDoc, sumPercentages } from '../shared/records/catalogue';
+import { fieldReader } from '../shared/records/fields';
 import { RecordReadError } from '../shared/records/numbers';
 import { readEach } from '../shared/records/read-each';
 import { showToast } from '../shared/state/toasts';
 import { readUserAccess } from './access';
 import { shopQuery, shopRef } from './core';
-import { defaultTaxTypeOf } from './enums';
 import {
   DEFAULT_ELEMENT_WORDS,
   defaultInvoiceSettings,
-  invoiceSettingsFromDoc,
+  quotationSeriesFromDoc,
+  receiptSettingsFromDoc,
   shopFromDoc,
   stockOptionsFromWords,
 } from './records';
 import type { ShopScope } from './shop-fields';
-import { fetchLogo, lastReceiptOf, watchShop } from './shop-following';
+import { fetchLogo, lastReceiptOf, shopRecordFields, watchShop } from './shop-following';
 import * as taxOps from './taxes';
 
 export async function loadShopData(s: ShopScope, force: boolean, userRecordId: string): Promise<void> {
@@ -150,30 +150,13 @@ export async function loadShop(s: ShopScope, shopId: string): Promise<void> {
       // Everything is read before anything is held, so a malformed document changes nothing.
       // A field that cannot be read opens as its default and is logged; the owner puts it
       // right from the settings.
-      const where = `${snap.ref.path}`;
-      const multiUser = fieldOr(() => boolField(data, 'multiUserEnabled', false), false, where);
-      const stored = fieldOr(() => textField(data, 'logo', 'nil'), 'nil', where);
+      const fields = fieldReader(data, snap.ref.path);
+      const read = shopRecordFields(fields, h.invoicePrefix);
+      const { multiUser, invoicePrefix, nextInvoiceNo, creditNote, taxList, symbol } = read;
+      const stored = read.logoAddress;
       const logo = stored === 'nil' || stored === '' ? 'nil' : (await fetchLogo(s, stored, shopId)) || 'nil';
-      const shop = shopFromDoc(snap.id, data, logo);
-      const seriesKey = multiUser ? `invoiceNo${h.invoicePrefix}` : 'invoiceNo';
-      const nextInvoiceNo = fieldOr(() => intField(data, seriesKey, 1), 1, where);
-      const invoicePrefix = multiUser
-        ? h.invoicePrefix
-        : fieldOr(() => textField(data, 'invoicepref', ''), '', where);
-      const creditNote = fieldOr(() => intField(data, 'creditNote', 1), 1, where);
-      const shopTaxList = fieldOr(() => taxListFromDoc(data, false), [], where);
-      const percent = 0 + sumPercentages(shopTaxList);
-      const taxTypeText = fieldOr(
-        () =>
-          hasKey(data, 'taxtype')
-            ? textField(data, 'taxtype')
-            : boolField(data, 'taxInclusive', false)
-              ? 'inclusive'
-              : 'exclusive',
-        'exclusive',
-        where,
-      );
-      const symbol = fieldOr(() => textField(data, 'symbol', 'Rs'), 'Rs', where);
+      const shop = shopFromDoc(snap.id, data, logo, undefined, fields);
+      const percent = 0 + sumPercentages(taxList);
 
       h.multiUserEnabled = multiUser;
       h.shop = shop;
@@ -190,10 +173,11 @@ export async function loadShop(s: ShopScope, shopId: string): Promise<void> {
       h.nextCreditNoteNo = h.marks.above(shopId, 'creditNote', '', creditNote);
       h.marks.raise(shopId, 'creditNote', '', creditNote);
       h.marks.raise(shopId, 'saleCreditReceipt', '', lastReceiptOf(data) + 1);
-      h.shopTaxList = shopTaxList;
+      h.shopTaxList = taxList;
       h.defaultTaxPercent = percent;
       h.currencySymbol = symbol;
-      h.defaultTaxType = defaultTaxTypeOf(taxTypeText);
+      h.defaultTaxType = read.taxType;
+      h.unreadableFields.set('shop', fields.unreadable);
     } catch (error) {
       // Without its own record the shop cannot sell: the screen says so and offers a retry.
       if (error instanceof RecordReadError) {
@@ -207,14 +191,11 @@ export async function loadShop(s: ShopScope, shopId: string): Promise<void> {
   const series = await shopQuery(s.core, 'orderNoColl', shopId).get();
   if (!series.empty) {
     const doc = series.docs[0].data();
-    if (!h.multiUserEnabled) {
-      const prefix = textField(doc, 'estimatePref', '');
-      const next = intField(doc, 'estimateOrderNo', 1);
-      h.quotationPrefix = prefix;
-      h.nextQuotationNo = next;
-    } else {
-      h.nextQuotationNo = intField(doc, `estimateOrderNo${h.quotationPrefix}`, 1);
-    }
+    const fields = fieldReader(doc, 'quotation series');
+    const read = quotationSeriesFromDoc(doc, h.multiUserEnabled, h.quotationPrefix, undefined, fields);
+    h.quotationPrefix = read.prefix;
+    h.nextQuotationNo = read.next;
+    h.unreadableFields.set('quotationSeries', fields.unreadable);
   }
   h.notifyListeners();
 }
@@ -225,12 +206,11 @@ export async function loadInvoiceSettings(s: ShopScope, shopId: string): Promise
   if (!snap.empty) {
     const doc = snap.docs[0];
     const data = doc.data();
-    const pos = textListField(data, 'posSettingsToShow', []);
     // A document written by another save (the POS options) may lack the element lists: they
     // read as the defaults, never as every element off.
-    const thermal = textListField(data, 'elementsToShowInThermal', [...DEFAULT_ELEMENT_WORDS]);
-    const pdf = textListField(data, 'elementsToShowInPdf', [...DEFAULT_ELEMENT_WORDS]);
-    const settings = invoiceSettingsFromDoc(doc.id, data);
+    const fields = fieldReader(data, `${doc.id} receipt settings`);
+    const { settings, pos, thermal, pdf } = receiptSettingsFromDoc(doc.id, data, undefined, fields);
+    h.unreadableFields.set('receiptSettings', fields.unreadable);
     h.stockOptions = stockOptionsFromWords(doc.id, pos);
     h.posSettings = [...pos];
     h.savedPosSettings = [...pos];

@@ -8,7 +8,6 @@ import { BillError } from '../../billing/errors';
 import { NIL, type SaleRecord, SaleStatus } from '../../billing/records';
 import { CreditNoteState } from '../../credit-notes/credit-note-state';
 import { noteReference } from '../../credit-notes/records';
-import { saleSums } from '../../printing/receipt/model';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { formatCents, readCents } from '../../shared/money/money';
@@ -21,9 +20,11 @@ import { ShopContext } from '../../shop-context/ShopContext';
 import {
   billButtons,
   dayText,
+  fromStoredAmounts,
   lineAmountText,
   payableText,
   statusWord,
+  storedSums,
   timeText,
   totalQtyText,
   unitPriceText,
@@ -33,7 +34,7 @@ import styles from './bills.module.css';
 import { BackPage, NoBills } from './common';
 import { actorOf, mayUse, useCorrectionBooks } from './use-books';
 
-const money = (v: number) => formatCents(readCents(v));
+const money = (v: number) => fromStoredAmounts([v], ([c]) => formatCents(c));
 
 export interface BillDetailsFlags {
   /** The return, cancel and edit buttons may show; the receipt shows in any case. */
@@ -185,7 +186,7 @@ export function BillDetailsView({ allowChanges, asSidePane, fromSearch, receipt 
   const labels = taxLabels(shop.isArabic, account.countryName);
   const symbol = shop.currencySymbol;
   // The figures its receipt prints.
-  const sums = saleSums(bill);
+  const sums = storedSums(bill);
 
   const onCancelTapped = () => {
     if (cancelInProgress) return;
@@ -375,9 +376,10 @@ export function BillDetailsView({ allowChanges, asSidePane, fromSearch, receipt 
                 </div>
               )}
               <div data-testid="bill_subTotal">
-                {translate(sums.key)} : {formatCents(sums.taxable)}
+                {translate(sums?.key ?? 'sub_total')} :{' '}
+                {sums ? formatCents(sums.taxable) : translate('unreadable_figure')}
               </div>
-              {sums.tax > 0 && (
+              {sums && sums.tax > 0 && (
                 <div data-testid="bill_totalTax">
                   {translate(labels.total)} : {formatCents(sums.tax)}
                 </div>

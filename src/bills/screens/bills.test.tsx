@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { creditNoteDoc } from '../../checkout/test-support';
 import { loadEchoTexts, renderBills, SHOP, saleDoc, settle, UID } from './testing';
 
@@ -51,6 +51,32 @@ describe('the bill history', () => {
     expect(within(page).getByTestId('receipt_button')).toBeInTheDocument();
     expect(t.bills.selectedBills[0].id).toBe('c');
   });
+
+  it.each([false, true])(
+    'wide %s: a bill of 1e308 is unreadable on its own tile and page; the others show as usual',
+    async (wide) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      await open({
+        wide,
+        docs: {
+          'sales/a': saleDoc(at(9)),
+          'sales/huge': saleDoc(at(11), { total: 1e308, mode: { cash: 1e308 } }),
+        },
+      });
+      const tiles = wide
+        ? await screen.findAllByTestId('salesBillItem')
+        : within(await screen.findByTestId('salesBillList')).getAllByTestId('billListItem');
+      expect(tiles[0]).toHaveTextContent('<unreadable_figure>');
+      expect(tiles[1]).toHaveTextContent('20.0');
+      await userEvent.setup().click(tiles[0]);
+      const page = await screen.findByTestId(wide ? 'bill-details-pane' : 'bill-details');
+      await waitFor(() =>
+        expect(within(page).getByTestId('bill_subTotal')).toHaveTextContent('<unreadable_figure>'),
+      );
+      expect(screen.queryByText('<something_went_wrong>')).toBeNull();
+      vi.restoreAllMocks();
+    },
+  );
 
   it('an empty day says so; another day is listed from its own listener', async () => {
     await open({ docs: { 'sales/a': saleDoc(new Date(2024, 2, 4, 10)) } });

@@ -10,6 +10,7 @@ import { showToast } from '../../shared/state/toasts';
 import { AppTextStyles } from '../../shared/theme/text-styles';
 import { Dialog, Spinner } from '../../shared/ui';
 import { ScreenClass } from '../../shared/ui/screen-class';
+import { productAmountText } from '../../shared/ui/unreadable';
 import { useScrollWindow, visibleBlocks } from '../../shared/ui/virtual-list';
 import { hasRight, ShopContextError } from '../../shop-context/errors';
 import { ShopContext } from '../../shop-context/ShopContext';
@@ -304,7 +305,9 @@ export function CategoryListScreen({ wide = ScreenClass.isWideLayout }: { wide?:
                           }}
                         >
                           <span style={AppTextStyles.text14Medium}>{p.name}</span>
-                          <span style={AppTextStyles.text14Medium}>{numberText(p.price)}</span>
+                          <span style={AppTextStyles.text14Medium}>
+                            {productAmountText(p, 'price', numberText)}
+                          </span>
                         </button>
                       ))}
                       <button

@@ -5,12 +5,14 @@ import { translate } from '../../shared/i18n';
 import { hasBarcode } from '../../shared/records/barcodes';
 import type { Product } from '../../shared/records/catalogue';
 import { AppTextStyles } from '../../shared/theme/text-styles';
+import { productAmountText, stockFigureText } from '../../shared/ui/unreadable';
 import { numberText } from '../numbers-text';
 import styles from './catalogue.module.css';
 
-export function stockLine(product: Product, figure: number): string {
+/** The card's stock line; a figure of null is an entry that is no number. */
+export function stockLine(product: Product, figure: number | null): string {
   return product.isStockApplicable
-    ? `${translate('current_stock')}  :  ${numberText(figure)}`
+    ? `${translate('current_stock')}  :  ${stockFigureText(figure, numberText)}`
     : translate('stock_disabled');
 }
 
@@ -29,8 +31,8 @@ export function ProductCard({
   product: Product;
   categoryName: string;
   currency: string;
-  /** The stock figure, or null where the card shows no stock line. */
-  stock: number | null;
+  /** The stock figure (null for an entry that is no number), or undefined where the card shows no stock line. */
+  stock: number | null | undefined;
   top?: ReactNode;
   /**
    * Whether `top` is a control doing what a tap on the card does: the card is then no control
@@ -72,7 +74,7 @@ export function ProductCard({
         <span className={styles.ellipsis} style={AppTextStyles.text12Regular}>
           {hasBarcode(product.barcode) ? `# ${product.barcode}` : translate('no_barcode_added')}
         </span>
-        {stock !== null && (
+        {stock !== undefined && (
           <span className={styles.ellipsis} style={AppTextStyles.text12Medium} data-testid="stock-line">
             {stockLine(product, stock)}
           </span>
@@ -81,7 +83,9 @@ export function ProductCard({
       <div className={styles.cardRight}>
         <div className={styles.raised}>{top}</div>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-          <span style={AppTextStyles.accent14SemiBold}>{`${currency} ${numberText(product.price)}`}</span>
+          <span
+            style={AppTextStyles.accent14SemiBold}
+          >{`${currency} ${productAmountText(product, 'price', numberText)}`}</span>
           {product.mrp > product.price && (
             <span className={styles.struck} style={AppTextStyles.text12Regular} data-testid="mrp-line">
               {`${currency} ${numberText(product.mrp)}`}

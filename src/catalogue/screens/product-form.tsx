@@ -26,6 +26,7 @@ import {
   TAX_TYPES,
   validateProductForm,
 } from '../product-form';
+import { getStockSnapshot } from '../stock-snapshot';
 import { buildTaxRows, switchTax, TAXED_TYPES } from '../tax-selection';
 import { CameraView } from './camera-view';
 import styles from './catalogue.module.css';
@@ -140,7 +141,7 @@ export function ProductFormScreen({ args }: { args: ProductFormArgs }) {
   const shownErrors: FormErrors = attempted
     ? liveErrors
     : {
-        price: state.priceText !== '' ? liveErrors.price : undefined,
+        price: state.priceText !== '' || state.unreadablePrice ? liveErrors.price : undefined,
         cost: liveErrors.cost,
         mrp: liveErrors.mrp,
       };
@@ -163,6 +164,7 @@ export function ProductFormScreen({ args }: { args: ProductFormArgs }) {
         state.stockEdited,
         state.taxChanges,
         state.loadedStock,
+        getStockSnapshot()[state.productId],
       );
       showToast(state.isEditing ? 'product_updated_successfully' : 'product_added_successfully');
       navigator.pop();
@@ -185,7 +187,13 @@ export function ProductFormScreen({ args }: { args: ProductFormArgs }) {
     setAddStockError(null);
     setAddingStock(true);
     try {
-      await shop.updateStock(amount, state.productId, shop.shopId, shop.userId);
+      await shop.updateStock(
+        amount,
+        state.productId,
+        shop.shopId,
+        shop.userId,
+        getStockSnapshot()[state.productId],
+      );
       setState((s) => ({
         ...s,
         currentStockText: stockTextAfterAdding(s.currentStockText, amount),

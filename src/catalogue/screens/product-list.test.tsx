@@ -135,3 +135,36 @@ describe('product list', () => {
     expect(shown.length).toBeLessThan(40);
   });
 });
+
+// A price or a stock entry any catalogue writer could once store: its card says so and the
+// rest of the list works; the owner mends the price from the form.
+describe('figures the list cannot show', () => {
+  const docs = {
+    ...catalogue,
+    'products/p4': productDoc('Ghee', { price: 1e308, mrp: 120 }),
+    [`stock/${SHOP}`]: { uid: UID, shopId: SHOP, p1: 'abc', p4: 3 },
+  };
+
+  it.each([false, true])(
+    'wide %s: each is unreadable on its own card; the form asks the price again',
+    async (wide) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const { store } = await openProducts({ docs, wide });
+      const ghee = within(card('Ghee'));
+      expect(ghee.getByText('Rs <unreadable_figure>')).toBeInTheDocument();
+      expect(ghee.getByTestId('stock-line').textContent).toBe('<current_stock>  :  3.0');
+      const apple = within(card('Red Apple'));
+      expect(apple.getByText('Rs 100.0')).toBeInTheDocument();
+      expect(apple.getByTestId('stock-line').textContent).toBe('<current_stock>  :  <unreadable_figure>');
+
+      await userEvent.click(screen.getByText('Ghee'));
+      const price = await screen.findByTestId('price_key');
+      expect(price).toHaveValue('');
+      expect(screen.getByText('<stored_price_unreadable_type_it>')).toBeInTheDocument();
+      await userEvent.type(price, '95');
+      await userEvent.click(screen.getByTestId(wide ? 'productaddition_key_tab' : 'productaddition_key'));
+      await act(settle);
+      expect((await store.doc('products/p4').get()).data()).toMatchObject({ price: 95, mrp: 120 });
+    },
+  );
+});

@@ -11,8 +11,8 @@ import { ScreenClass } from '../../shared/ui/screen-class';
 import { VirtualList } from '../../shared/ui/virtual-list';
 import { hasRight } from '../../shop-context/errors';
 import { ShopContext } from '../../shop-context/ShopContext';
-import { ADD_ARGUMENTS, categoryOf, editArguments, stockFigure } from '../product-form';
-import { useStockListener, useStockSnapshot } from '../stock-snapshot';
+import { ADD_ARGUMENTS, categoryOf, editArguments } from '../product-form';
+import { stockEntry, useStockListener, useStockSnapshot } from '../stock-snapshot';
 import styles from './catalogue.module.css';
 import { type MenuEntry, PopupMenu } from './popup-menu';
 import { ProductCard } from './product-card';
@@ -183,7 +183,7 @@ export function ProductListScreen({ wide = ScreenClass.isWideLayout }: { wide?: 
           testId={wide ? 'product_list_tab' : 'product_list'}
           renderItem={(index, style) => {
             const product = products[index];
-            const stock = stockFigure(snapshot, product.id);
+            const stock = stockEntry(snapshot, product.id);
             const category = categoryOf(product, categories, uncategorisedName);
             return (
               <ProductCard
@@ -202,7 +202,7 @@ export function ProductListScreen({ wide = ScreenClass.isWideLayout }: { wide?: 
                 }
                 onTap={() => {
                   if (!canEdit) return;
-                  void navigator.push('AddProductScreen', editArguments(product, stock, category.id));
+                  void navigator.push('AddProductScreen', editArguments(product, stock ?? 0, category.id));
                 }}
               />
             );

@@ -12,8 +12,8 @@ import { ScreenClass } from '../../shared/ui/screen-class';
 import { VirtualList } from '../../shared/ui/virtual-list';
 import { ShopContextError } from '../../shop-context/errors';
 import { ShopContext } from '../../shop-context/ShopContext';
-import { categoryOf, stockFigure } from '../product-form';
-import { useStockSnapshot } from '../stock-snapshot';
+import { categoryOf } from '../product-form';
+import { stockEntry, useStockSnapshot } from '../stock-snapshot';
 import styles from './catalogue.module.css';
 import { ConfirmDeleteDialog } from './confirm-delete';
 import { hideKeyboard } from './keyboard';
@@ -159,7 +159,7 @@ export function ProductSelectionScreen({ deleteMode }: { deleteMode: boolean }) 
               product={product}
               categoryName={categoryOf(product, categories, uncategorisedName).name}
               currency={shop.currencySymbol}
-              stock={wide ? stockFigure(snapshot, product.id) : null}
+              stock={wide ? stockEntry(snapshot, product.id) : undefined}
               style={style}
               testId={wide ? undefined : 'productcard_key'}
               nameTestId={wide ? 'productName_tab' : undefined}

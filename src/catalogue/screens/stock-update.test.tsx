@@ -31,6 +31,29 @@ describe('stock update', () => {
     ]);
   });
 
+  it('an entry that is no number shows as unreadable on its row, and adding stock mends it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { store } = await renderCatalogue({
+      docs: { ...docs, [`stock/${SHOP}`]: { uid: UID, shopId: SHOP, p1: 'abc', p2: 4 } },
+      home: <StockUpdatePage />,
+    });
+    await act(settle);
+    expect(lines().slice(0, 2)).toEqual([
+      'Apple<available_stock>  : <unreadable_figure>',
+      'Banana<available_stock>  : 4.0',
+    ]);
+    await userEvent.click(screen.getByTestId('stockupdate_row0'));
+    await userEvent.type(screen.getByTestId('stockupdate_amount'), '1e308');
+    await userEvent.click(screen.getByTestId('stockupdate_add'));
+    expect(screen.getByText('<please_provide_valid_stock>')).toBeInTheDocument();
+    await userEvent.clear(screen.getByTestId('stockupdate_amount'));
+    await userEvent.type(screen.getByTestId('stockupdate_amount'), '6');
+    await userEvent.click(screen.getByTestId('stockupdate_add'));
+    await act(settle);
+    expect((await store.doc(`stock/${SHOP}`).get()).data()?.p1).toBe(6);
+    expect(lines()[0]).toBe('Apple<available_stock>  : 6.0');
+  });
+
   it('searches the shared list and lists all again when emptied', async () => {
     const { shop } = await renderCatalogue({ docs, home: <StockUpdatePage /> });
     await userEvent.type(screen.getByTestId('stockupdate_search'), 'ban');

@@ -10,12 +10,13 @@ import { useServices } from '../../shared/services/services-context';
 import { showToast } from '../../shared/state/toasts';
 import { AppTextStyles } from '../../shared/theme/text-styles';
 import { Dialog, Spinner } from '../../shared/ui';
+import { stockFigureText } from '../../shared/ui/unreadable';
 import { VirtualList } from '../../shared/ui/virtual-list';
 import { hasRight } from '../../shop-context/errors';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { numberText } from '../numbers-text';
-import { addStockAmount, stockFigure } from '../product-form';
-import { useStockListener, useStockSnapshot } from '../stock-snapshot';
+import { addStockAmount } from '../product-form';
+import { getStockSnapshot, stockEntry, useStockListener, useStockSnapshot } from '../stock-snapshot';
 import { CameraView } from './camera-view';
 import styles from './catalogue.module.css';
 import { hideKeyboard } from './keyboard';
@@ -36,7 +37,7 @@ function AddStockDialog({ product, onClose }: { product: Product; onClose: () =>
     }
     setBusy(true);
     try {
-      await shop.updateStock(amount, product.id, shop.shopId, shop.userId);
+      await shop.updateStock(amount, product.id, shop.shopId, shop.userId, getStockSnapshot()[product.id]);
       showToast('stock_updated');
       onClose();
     } catch (failure) {
@@ -150,7 +151,7 @@ export function StockUpdateScreen() {
         renderItem={(index, style) => {
           const product = products[index];
           const figure = product.isStockApplicable
-            ? numberText(stockFigure(snapshot, product.id))
+            ? stockFigureText(stockEntry(snapshot, product.id), numberText)
             : translate('stock_disabled');
           return (
             <button

@@ -8,18 +8,31 @@ import styles from './settings.module.css';
 
 export const FOOTER_MAX = 1200;
 
+/** Says that the stored value of a setting cannot be read, so what shows is the one held before. */
+export function UnreadableNote({ testId }: { testId?: string }) {
+  return (
+    <span className={styles.unreadable} role="status" data-testid={testId}>
+      {translate('stored_field_unreadable')}
+    </span>
+  );
+}
+
 export function Section({
   title,
   testId,
+  unreadable = false,
   children,
 }: {
   title: string;
   testId?: string;
+  /** The stored setting the section shows cannot be read. */
+  unreadable?: boolean;
   children: ReactNode;
 }) {
   return (
     <details className={styles.section} data-testid={testId}>
       <summary>{title}</summary>
+      {unreadable && <UnreadableNote testId={testId && `${testId}_unreadable`} />}
       {children}
     </details>
   );
@@ -30,11 +43,14 @@ export function FooterField({
   hintKey,
   onChange,
   testId,
+  unreadable = false,
 }: {
   value: string;
   hintKey: string;
   onChange: (text: string) => void;
   testId?: string;
+  /** The stored footer cannot be read: the field holds the one held before. */
+  unreadable?: boolean;
 }) {
   const id = useId();
   return (
@@ -42,6 +58,7 @@ export function FooterField({
       <label htmlFor={id} className={styles.switchLabel}>
         {translate(hintKey)}
       </label>
+      {unreadable && <UnreadableNote testId={testId && `${testId}_unreadable`} />}
       <textarea
         id={id}
         rows={6}

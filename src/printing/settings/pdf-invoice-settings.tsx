@@ -19,6 +19,7 @@ export function PdfInvoiceSettings({ inTabletLayout }: { inTabletLayout: boolean
   const { saving, failure, setFailure, run } = useSave('PDF invoice settings');
 
   const colourChanged = shop.editedPdfColor !== shop.pdfColor;
+  const pdfListUnreadable = shop.fieldUnreadable('receiptSettings', 'elementsToShowInPdf');
   const enabled =
     shop.pdfElementsChanged ||
     shop.pdfInvoiceFooterChanged ||
@@ -43,13 +44,21 @@ export function PdfInvoiceSettings({ inTabletLayout }: { inTabletLayout: boolean
   return (
     <div className={styles.page} data-testid="pdf-invoice-settings">
       <div className={styles.scroll}>
-        <Section title={translate('invoice_theme')} testId="invoice_themeTile">
+        <Section
+          title={translate('invoice_theme')}
+          testId="invoice_themeTile"
+          unreadable={shop.fieldUnreadable('receiptSettings', 'pdfColor')}
+        >
           <InvoiceThemePreview inTabletLayout={inTabletLayout} />
         </Section>
-        <Section title={translate('company_info')} testId="pdf_company_InfoTile">
+        <Section
+          title={translate('company_info')}
+          testId="pdf_company_InfoTile"
+          unreadable={pdfListUnreadable}
+        >
           <PdfCompanyInfoToggles />
         </Section>
-        <Section title={translate('item_table')} testId="pdf_item_tableTile">
+        <Section title={translate('item_table')} testId="pdf_item_tableTile" unreadable={pdfListUnreadable}>
           <PdfItemTableToggles />
         </Section>
         <Section title="Invoice Footer Setup">
@@ -57,6 +66,7 @@ export function PdfInvoiceSettings({ inTabletLayout }: { inTabletLayout: boolean
             value={invoiceFooter}
             hintKey="bill_desc"
             testId="bill_description"
+            unreadable={shop.fieldUnreadable('receiptSettings', 'descPdf')}
             onChange={(text) => {
               setInvoiceFooter(text);
               setFailure(null);
@@ -70,6 +80,7 @@ export function PdfInvoiceSettings({ inTabletLayout }: { inTabletLayout: boolean
             value={quotationFooter}
             hintKey="quotation_description"
             testId="quotation_description"
+            unreadable={shop.fieldUnreadable('receiptSettings', 'quotationDescPdf')}
             onChange={(text) => {
               setQuotationFooter(text);
               setFailure(null);

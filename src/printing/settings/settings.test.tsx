@@ -168,6 +168,76 @@ describe('PDF invoice settings', () => {
   });
 });
 
+// A stored setting of the wrong kind says so in its own place; the sound ones show as stored,
+// and saving the setting again mends it.
+describe('a receipt setting that cannot be read', () => {
+  const settings = (fields: DocumentData) => ({
+    [`shopsInvoiceSettings/${SHOP}`]: { uid: UID, shopId: SHOP, quotationDescPdf: 'Valid 7 days', ...fields },
+  });
+  it.each<[string, () => ReactNode, Record<string, DocumentData>, string, [string, string]]>([
+    [
+      'a number for the PDF footer',
+      () => <PdfInvoiceSettings inTabletLayout={false} />,
+      settings({ descPdf: 7 }),
+      'bill_description',
+      ['quotation_description', 'Valid 7 days'],
+    ],
+    [
+      'a text PDF element list',
+      () => <PdfInvoiceSettings inTabletLayout={false} />,
+      settings({ elementsToShowInPdf: 'mrp' }),
+      'pdf_company_InfoTile',
+      ['quotation_description', 'Valid 7 days'],
+    ],
+    [
+      'a text colour',
+      () => <PdfInvoiceSettings inTabletLayout={false} />,
+      settings({ pdfColor: 'red' }),
+      'invoice_themeTile',
+      ['quotation_description', 'Valid 7 days'],
+    ],
+    [
+      'a map for the thermal footer',
+      () => <ThermalReceiptSettings />,
+      { [`shops/${SHOP}`]: shopDoc({ description: { a: 1 }, quotationDescription: 'Come again' }) },
+      'bill_description',
+      ['quotation_description', 'Come again'],
+    ],
+    [
+      'a text thermal element list',
+      () => <ThermalReceiptSettings />,
+      settings({ elementsToShowInThermal: 'logo' }),
+      'company_InfoTile',
+      ['bill_description', 'Thank You'],
+    ],
+  ])(
+    '%s is marked unreadable beside the sound settings',
+    async (_what, page, docs, unreadable, [sound, value]) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const t = await open(page(), docs);
+      expect(await screen.findByTestId(`${unreadable}_unreadable`)).toHaveTextContent(
+        '<stored_field_unreadable>',
+      );
+      expect(screen.getByTestId(sound)).toHaveValue(value);
+      expect(screen.queryByTestId(`${sound}_unreadable`)).toBeNull();
+      t.stop();
+    },
+  );
+
+  it('a PDF footer typed again and saved mends the unreadable one', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const t = await open(<PdfInvoiceSettings inTabletLayout={false} />, settings({ descPdf: 7 }));
+    expect(await screen.findByTestId('bill_description_unreadable')).toBeTruthy();
+    await t.user.clear(screen.getByTestId('bill_description'));
+    await t.user.type(screen.getByTestId('bill_description'), 'Come again');
+    await t.user.click(screen.getByTestId('update_button'));
+    await waitFor(() => expect(t.toasts).toContain('updated'));
+    expect((await get(t, `shopsInvoiceSettings/${SHOP}`))?.descPdf).toBe('Come again');
+    await waitFor(() => expect(screen.queryByTestId('bill_description_unreadable')).toBeNull());
+    t.stop();
+  });
+});
+
 describe('thermal printer settings', () => {
   it('a new shop shows 58 mm, mode 1, medium, switches off, the add row; update stores all but the printer', async () => {
     const t = await open(<ThermalPrinterSettingsScreen isEmbedded={false} />);

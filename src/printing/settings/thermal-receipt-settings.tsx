@@ -23,6 +23,7 @@ export function ThermalReceiptSettings() {
   }, [shop]);
 
   const footersChanged = shop.receiptTextChanged;
+  const thermalListUnreadable = shop.fieldUnreadable('receiptSettings', 'elementsToShowInThermal');
   const type = (set: (t: string) => void) => (text: string) => {
     set(text);
     setFailure(null);
@@ -55,10 +56,14 @@ export function ThermalReceiptSettings() {
   return (
     <div className={styles.page} data-testid="thermal-receipt-settings">
       <div className={styles.scroll}>
-        <Section title={translate('company_info')} testId="company_InfoTile">
+        <Section
+          title={translate('company_info')}
+          testId="company_InfoTile"
+          unreadable={thermalListUnreadable}
+        >
           <ThermalCompanyInfoToggles />
         </Section>
-        <Section title={translate('item_table')} testId="item_tableTile">
+        <Section title={translate('item_table')} testId="item_tableTile" unreadable={thermalListUnreadable}>
           <ThermalItemTableToggles />
         </Section>
         <Section title="Invoice footer setup">
@@ -66,6 +71,7 @@ export function ThermalReceiptSettings() {
             value={invoiceFooter}
             hintKey="bill_desc"
             testId="bill_description"
+            unreadable={shop.fieldUnreadable('shop', 'description')}
             onChange={type(setInvoiceFooter)}
           />
         </Section>
@@ -74,6 +80,7 @@ export function ThermalReceiptSettings() {
             value={quotationFooter}
             hintKey="quotation_description"
             testId="quotation_description"
+            unreadable={shop.fieldUnreadable('shop', 'quotationDescription')}
             onChange={type(setQuotationFooter)}
           />
         </Section>

@@ -129,7 +129,13 @@ function StockReportScreen({ wide }: { wide: boolean }) {
                             />
                           )}
                         </td>
-                        <td>{wide ? plainForm(r.rate) : twoDecimals(r.rate)}</td>
+                        <td>
+                          {r.rateUnreadable
+                            ? translate('unreadable_figure')
+                            : wide
+                              ? plainForm(r.rate)
+                              : twoDecimals(r.rate)}
+                        </td>
                         <td data-testid={`stockValue${tab}${i}`}>{twoDecimals(r.value)}</td>
                       </tr>
                     ))}

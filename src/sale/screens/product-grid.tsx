@@ -4,7 +4,7 @@ import { Plus, RefreshCw, ScanLine, Search, Star } from 'lucide-react';
 import { memo, useState } from 'react';
 import type { BillState } from '../../billing/bill-state';
 import { BillingMode } from '../../billing/records';
-import { useStockListener, useStockSnapshot } from '../../catalogue/stock-snapshot';
+import { stockEntry, useStockListener, useStockSnapshot } from '../../catalogue/stock-snapshot';
 import { Timestamp } from '../../platform/store/values';
 import { translate } from '../../shared/i18n';
 import { useLocaleTexts } from '../../shared/i18n/locale-control';
@@ -16,7 +16,7 @@ import { AppTextStyles, scaledPx } from '../../shared/theme/text-styles';
 import { Spinner } from '../../shared/ui';
 import type { ShopContext } from '../../shop-context/ShopContext';
 import { tapProduct } from '../sale-context';
-import { quantityInLines, stockFigure } from '../stock-rules';
+import { quantityInLines } from '../stock-rules';
 import { CameraScanView } from './camera-scan';
 import { PhoneSearchSheet, TabletSearchView } from './product-search';
 import styles from './sale.module.css';
@@ -32,20 +32,25 @@ export function documentTime(snapshot: Readonly<Record<string, unknown>>): Date 
   return NO_DOCUMENT_TIME;
 }
 
-/** The figure of a tile, or null when the stored value is not a number. */
-export function tileFigure(
+/** What the stored bill under edit adds to a tile: its lines left the stock when it was recorded. */
+function editShare(product: Product, bill: BillState): number {
+  if (bill.billingMode !== BillingMode.EDIT) return 0;
+  try {
+    return quantityInLines(bill.editedBill[0]?.input ?? [], product.id);
+  } catch (error) {
+    console.warn('a line of the edited bill does not read', error);
+    return 0;
+  }
+}
+
+/** The figure of a tile, or null when its stock entry is no number (shown as unreadable). */
+function tileFigure(
   snapshot: Readonly<Record<string, unknown>>,
   product: Product,
   bill: BillState,
 ): number | null {
-  try {
-    const base = stockFigure(snapshot, product.id);
-    if (bill.billingMode !== BillingMode.EDIT) return base;
-    const stored = bill.editedBill[0]?.input ?? [];
-    return base + quantityInLines(stored, product.id);
-  } catch {
-    return null;
-  }
+  const entry = stockEntry(snapshot, product.id);
+  return entry === null ? null : entry + editShare(product, bill);
 }
 
 /** The categories that have products, fixed when the grid is made. */
@@ -154,9 +159,7 @@ export const PhoneProductGrid = memo(function PhoneProductGrid() {
         stockTestId={(i) => `stockNumber_home${i}`}
         figureOf={(p) => tileFigure(snapshot, p, bill)}
         stockText={phoneStockText}
-        onGesture={(p, g, figure) =>
-          tapProduct(p, g, 'phoneGrid', sel, (figure ?? 0) - stockShare(snapshot, p))
-        }
+        onGesture={(p, g) => tapProduct(p, g, 'phoneGrid', sel, editShare(p, bill))}
       />
       <div className={styles.strip}>
         <button
@@ -204,15 +207,6 @@ export const PhoneProductGrid = memo(function PhoneProductGrid() {
     </div>
   );
 });
-
-/** The snapshot part of a tile's figure, so the stored-bill share can be told apart. */
-function stockShare(snapshot: Readonly<Record<string, unknown>>, p: Product): number {
-  try {
-    return stockFigure(snapshot, p.id);
-  } catch {
-    return 0;
-  }
-}
 
 export const TabletProductGrid = memo(function TabletProductGrid() {
   // Memoised: a language change reaches it only through the locale.
@@ -300,9 +294,7 @@ export const TabletProductGrid = memo(function TabletProductGrid() {
           stockTestId={(i) => `stockNumber${i}`}
           figureOf={(p) => tileFigure(snapshot, p, bill)}
           stockText={tabletStockText}
-          onGesture={(p, g, figure) =>
-            tapProduct(p, g, 'tabletGrid', sel, (figure ?? 0) - stockShare(snapshot, p))
-          }
+          onGesture={(p, g) => tapProduct(p, g, 'tabletGrid', sel, editShare(p, bill))}
         />
       )}
       <RefreshButton shop={shop} snapshot={snapshot} />

@@ -1,14 +1,13 @@
 // Product search for sale: the phone's bottom sheet and the tablet's view in the grid area.
 import { Search, X } from 'lucide-react';
 import { useState } from 'react';
-import { useStockListener, useStockSnapshot } from '../../catalogue/stock-snapshot';
+import { stockEntry, useStockListener, useStockSnapshot } from '../../catalogue/stock-snapshot';
 import { translate } from '../../shared/i18n';
 import { useServices } from '../../shared/services/services-context';
 import { AppTextStyles } from '../../shared/theme/text-styles';
 import { BottomSheet } from '../../shared/ui';
 import type { ShopContext } from '../../shop-context/ShopContext';
 import { tapProduct } from '../sale-context';
-import { stockFigure } from '../stock-rules';
 import { useKeyboardInset } from './line-edit-dialog';
 import styles from './sale.module.css';
 import { tabletGridShape, useSelling } from './selling';
@@ -18,14 +17,6 @@ import { ProductTileGrid, searchStockText, tabletStockText } from './tiles';
 export function filterForSale(shop: ShopContext, text: string): void {
   if (text !== '') shop.searchSaleProducts(text);
   else shop.resetProductSearch();
-}
-
-function figureIn(snapshot: Readonly<Record<string, unknown>>, id: string): number | null {
-  try {
-    return stockFigure(snapshot, id);
-  } catch {
-    return null;
-  }
 }
 
 /** Said when a typed search matches nothing, so an empty grid is not taken for a fault. */
@@ -103,7 +94,7 @@ export function PhoneSearchSheet({ open, onClose }: { open: boolean; onClose: ()
           currency={shop.currencySymbol}
           tileTestId={() => 'productItem_grid'}
           stockTestId={(i) => `searchStock${i}`}
-          figureOf={(p) => figureIn(snapshot, p.id)}
+          figureOf={(p) => stockEntry(snapshot, p.id)}
           stockText={searchStockText}
           onGesture={(p, g) => {
             if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -159,7 +150,7 @@ export function TabletSearchView({ snapshot }: { snapshot: Readonly<Record<strin
         currency={shop.currencySymbol}
         tileTestId={() => 'searchItem_tab'}
         stockTestId={(i) => `stockNumber${i}`}
-        figureOf={(p) => figureIn(snapshot, p.id)}
+        figureOf={(p) => stockEntry(snapshot, p.id)}
         stockText={tabletStockText}
         onGesture={(p, g) => {
           if (g === 'tap' && document.activeElement instanceof HTMLElement) document.activeElement.blur();

@@ -150,6 +150,7 @@ beforeEach(async () => {
         'qty',
         'Scan_barcode',
         'shop_record_unreadable',
+        'unreadable_figure',
       ]),
     ),
   );
@@ -186,7 +187,6 @@ describe('sale screen start-up', () => {
   it.each([
     ['categories/c9', 'a category without a name', { uid: 'U1', shopId: 'S1' }],
     ['categories/c9', 'a category named by a number', { uid: 'U1', shopId: 'S1', name: 7 }],
-    ['products/P9', 'a product with a text price', product('Broken', { price: 'abc' })],
     ['products/P9', 'a product without an MRP', product('Broken', { mrp: null })],
     ['products/P9', 'a product with a map for a name', product('Broken', { name: { a: 1 } })],
     ['products/P9', 'a product whose tax list is no list', product('Broken', { taxList: 'GST' })],
@@ -267,6 +267,80 @@ describe('sale screen start-up', () => {
     expect(shop.isStaff).toBe(true);
     expect(shop.userName).toBe('Asha');
   });
+});
+
+// Any seller with catalogue rights could once store such figures; each stays on its own tile.
+describe('figures the till cannot show', () => {
+  const UNREADABLE = '<unreadable_figure>';
+  function unreadableDocs(block: boolean): Record<string, DocumentData> {
+    const docs = baseDocs();
+    docs['products/P4'] = product('Ghee', { price: 1e308 });
+    docs['products/P5'] = product('Honey', { price: 999999999999999, mrp: -5 });
+    docs['products/P6'] = product('Jam', { price: -100 });
+    docs['stock/S1'] = { uid: 'U1', shopId: 'S1', P1: 'abc', P2: 7, P3: null, P4: 3 };
+    if (block) {
+      docs['shopsInvoiceSettings/i1'] = {
+        uid: 'U1',
+        shopId: 'S1',
+        posSettingsToShow: ['blockSaleOnMinusStock'],
+      };
+    }
+    return docs;
+  }
+  const layouts = [
+    { layout: 'phone', wide: false, grid: 'griditemlist' },
+    { layout: 'tablet', wide: true, grid: 'productGrid_tab' },
+  ] as const;
+  const tileOf = (grid: string, name: string) =>
+    within(screen.getByTestId(grid)).getByText(name).closest('button') as HTMLElement;
+
+  it.each(layouts)(
+    '$layout: each bad figure is unreadable on its own tile; the rest sells',
+    async ({ wide, grid }) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const { bill, shop } = await renderSale(unreadableDocs(false), { wide });
+      await loaded();
+      await screen.findByText('Ghee');
+      await waitFor(() => expect(tileOf(grid, 'Bread')).toHaveTextContent('7'));
+      for (const name of ['Ghee', 'Honey', 'Jam']) expect(tileOf(grid, name)).toHaveTextContent(UNREADABLE);
+      expect(tileOf(grid, 'Ghee')).toHaveTextContent('3');
+      expect(tileOf(grid, 'Bread')).toHaveTextContent('40.00');
+      expect(tileOf(grid, 'Bread')).not.toHaveTextContent(UNREADABLE);
+      // The price is fine and only the stock is unreadable.
+      expect(tileOf(grid, 'Milk')).toHaveTextContent('25.00');
+      expect(within(tileOf(grid, 'Milk')).getByTestId(/^stockNumber/).textContent).toBe(UNREADABLE);
+      expect(screen.queryByTestId('sale_error')).not.toBeInTheDocument();
+      // Still in the lists to be mended, not left out.
+      expect(shop.unreadableCount).toBe(0);
+
+      await userEvent.click(tileOf(grid, 'Ghee'));
+      expect(toasts).toContain('price_unreadable_mend_it');
+      fireEvent.contextMenu(tileOf(grid, 'Jam'));
+      expect(toasts.filter((t) => t === 'price_unreadable_mend_it')).toHaveLength(2);
+      expect(bill.lines).toHaveLength(0);
+      expect(screen.queryByTestId('varying-page')).not.toBeInTheDocument();
+      // With sales of used-up stock allowed, an unreadable entry does not hold the product back.
+      await userEvent.click(tileOf(grid, 'Milk'));
+      await userEvent.click(tileOf(grid, 'Bread'));
+      expect(bill.lines.map((l) => [l.PId, l.stock])).toEqual([
+        ['P2', 7],
+        ['P1', 0],
+      ]);
+    },
+  );
+
+  it.each(layouts)(
+    '$layout: blocking used-up stock, an unreadable entry counts as none',
+    async ({ wide, grid }) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const { bill } = await renderSale(unreadableDocs(true), { wide });
+      await loaded();
+      await screen.findByText('Milk');
+      await userEvent.click(tileOf(grid, 'Milk'));
+      expect(await screen.findByTestId('stock_dialog')).toBeInTheDocument();
+      expect(bill.lines).toHaveLength(0);
+    },
+  );
 });
 
 describe('selling on the phone', () => {

@@ -4,6 +4,7 @@ import { translate } from '../../shared/i18n';
 import { amountText } from '../../shared/money/money';
 import type { Product } from '../../shared/records/catalogue';
 import { AppTextStyles, scaledPx } from '../../shared/theme/text-styles';
+import { productAmountText, stockFigureText } from '../../shared/ui/unreadable';
 import { VirtualGrid } from '../../shared/ui/virtual-list';
 import { capitalizeWords } from '../../shop-context/text';
 import type { Gesture } from '../stock-rules';
@@ -27,8 +28,13 @@ function stockColour(figure: number | null): CSSProperties {
   return { color: figure !== null && figure > 0 ? GREEN : RED, fontWeight: 500 };
 }
 
+// A stock entry that is no number is said to be unreadable, on its own tile.
 function fixed(figure: number | null, digits: number): string {
-  return figure === null ? '--' : figure.toFixed(digits);
+  return stockFigureText(figure, (f) => f.toFixed(digits));
+}
+
+function tilePriceText(p: Product): string {
+  return productAmountText(p, 'price', amountText);
 }
 
 /** The phone grid's stock text: whole figure for "Nos", else two decimals and the unit. */
@@ -40,6 +46,8 @@ export function phoneStockText(p: Product, figure: number | null): string {
 /** The tablet's stock text, always without decimals and with "items". */
 export function tabletStockText(p: Product, figure: number | null): string {
   if (!p.isStockApplicable) return `0  ${translate('items')}`;
+  // "Unreadable items" would read as a word about the items, not the figure.
+  if (figure === null) return fixed(figure, 0);
   return p.stockUnit === 'Nos'
     ? `${fixed(figure, 0)} ${translate('items')}`
     : `${fixed(figure, 0)} ${p.stockUnit} ${translate('items')}`;
@@ -87,7 +95,7 @@ export function ProductTile({
       </span>
       <span className={wide ? styles.tileColumn : styles.tileRow}>
         <span style={{ ...AppTextStyles.secondaryAccent13SemiBoldOxygen, color: 'var(--tvx-priceText)' }}>
-          {wide ? `${currency} ${amountText(product.price)}` : amountText(product.price)}
+          {wide ? `${currency} ${tilePriceText(product)}` : tilePriceText(product)}
         </span>
         <span
           data-testid={stockTestId}
@@ -127,7 +135,7 @@ export function ProductTileGrid({
   stockTestId: (index: number) => string;
   figureOf: (product: Product) => number | null;
   stockText: (product: Product, figure: number | null) => string;
-  onGesture: (product: Product, gesture: Gesture, figure: number | null) => void;
+  onGesture: (product: Product, gesture: Gesture) => void;
 }) {
   return (
     <VirtualGrid
@@ -147,7 +155,7 @@ export function ProductTileGrid({
             wide={wide}
             currency={currency}
             stockText={stockText(p, figure)}
-            onGesture={(g) => onGesture(p, g, figure)}
+            onGesture={(g) => onGesture(p, g)}
           />
         );
       }}

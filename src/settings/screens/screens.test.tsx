@@ -201,10 +201,51 @@ describe('the number series screens', () => {
   });
 
   it('without the numbering nothing can change: a retry reads it again', async () => {
-    const { shop } = await renderSettings({ home: <QuotationSeriesScreen />, shop: { invoiceNo: 'x' } });
+    const { shop } = await renderSettings({
+      home: <QuotationSeriesScreen />,
+      loaded: (store) => store.doc(`shops/${SHOP}`).delete(),
+    });
     expect(await screen.findByRole('button', { name: '<retry>' })).toBeTruthy();
     expect(screen.queryByTestId('series_update')).toBeNull();
     expect(shop.numberingState).toBe('failed');
+  });
+
+  // A stored field of the wrong kind shows as unreadable in its own place; the rest still shows.
+  it.each([
+    [
+      'an invoice number that is no number',
+      <InvoiceSeriesScreen key="i" />,
+      { invoiceNo: 'x' },
+      {},
+      ['INV', '<unreadable_figure>'],
+    ],
+    [
+      'a quotation prefix that is no text',
+      <QuotationSeriesScreen key="q" />,
+      {},
+      { estimatePref: 5 },
+      ['<unreadable_figure>', '7'],
+    ],
+  ])('%s reads as unreadable on its series screen', async (_what, home, shopBad, seriesBad, shown) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { shop } = await renderSettings({
+      home,
+      shop: shopBad,
+      docs: {
+        [`orderNoColl/${SHOP}`]: {
+          uid: UID,
+          shopId: SHOP,
+          estimatePref: 'Q',
+          estimateOrderNo: 7,
+          ...seriesBad,
+        },
+      },
+    });
+    await waitFor(() => expect(shop.numberingState).toBe('loaded'));
+    expect([
+      screen.getByTestId('series_prefix').textContent,
+      screen.getByTestId('series_number').textContent,
+    ]).toEqual(shown);
   });
 });
 
@@ -343,6 +384,19 @@ describe('taxes', () => {
 });
 
 describe('shop details', () => {
+  it('a field stored in the wrong kind says so under it; the others show as stored', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await renderSettings({
+      home: <ShopDetailsScreen onSurface={false} />,
+      shop: { place: 7, email: 'a@b.in' },
+    });
+    const place = (await screen.findByTestId('placeName_form')).closest('label');
+    expect(place?.textContent).toContain('<stored_field_unreadable>');
+    const email = screen.getByTestId('shopEmail_form');
+    expect(email).toHaveValue('a@b.in');
+    expect(email.closest('label')?.textContent).not.toContain('<stored_field_unreadable>');
+  });
+
   it('saves the placeholders of empty fields and says "updated" once stored', async () => {
     const { store, toasts } = await renderSettings({
       home: <ShopDetailsScreen onSurface={false} />,

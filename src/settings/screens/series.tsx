@@ -12,6 +12,7 @@ import { Dialog, DialogClose, RetryView, Spinner } from '../../shared/ui';
 import { ScreenClass } from '../../shared/ui/screen-class';
 import { SERIES_BELOW_ISSUED, ShopContextError } from '../../shop-context/errors';
 import { ShopContext } from '../../shop-context/ShopContext';
+import { SERIES_KEYS } from '../../shop-context/series';
 import {
   NUMBER_MAX,
   numberError,
@@ -55,6 +56,15 @@ function current(shop: ShopContext, kind: SeriesKind) {
     : { prefix: shop.seriesQuotationPrefix, next: shop.seriesQuotationNo, old: shop.oldQuotationSeries };
 }
 
+/** The series in force as the screens show it: a stored value that cannot be read says so. */
+export function seriesShown(shop: ShopContext, kind: SeriesKind): { prefix: string; next: string } {
+  const { prefix, next } = current(shop, kind);
+  const keys = SERIES_KEYS[kind];
+  const shown = (key: string, value: string) =>
+    shop.seriesUnreadable.has(key) ? translate('unreadable_figure') : value;
+  return { prefix: shown(keys.pref, prefix), next: shown(keys.no, next) };
+}
+
 function SeriesScreen({ kind }: { kind: SeriesKind }) {
   const shop = useHolder(ShopContext);
   const { clock } = useServices();
@@ -69,6 +79,7 @@ function SeriesScreen({ kind }: { kind: SeriesKind }) {
   const [saving, setSaving] = useState(false);
   const [reusing, setReusing] = useState<{ prefix: string; next: number } | null>(null);
   const { prefix, next, old } = current(shop, kind);
+  const shown = seriesShown(shop, kind);
   const loaded = shop.numberingState === 'loaded';
 
   // A failed read does not notify, so the screen looks again once the read has ended.
@@ -146,8 +157,8 @@ function SeriesScreen({ kind }: { kind: SeriesKind }) {
     >
       <div className={styles.twoColumns}>
         {[
-          [prefix === '' ? '--' : prefix, texts.prefixLabel, 'series_prefix'],
-          [loaded ? next : '…', texts.numberLabel, 'series_number'],
+          [shown.prefix === '' ? '--' : shown.prefix, texts.prefixLabel, 'series_prefix'],
+          [loaded ? shown.next : '…', texts.numberLabel, 'series_number'],
         ].map(([value, label, id]) => (
           <div key={id} className={styles.card} style={{ minHeight: wide ? 110 : 90, alignItems: 'center' }}>
             <span style={valueStyle} data-testid={id}>

@@ -23,58 +23,85 @@ import {
   taxNumberLabel,
 } from '../shop-forms';
 import { Field, hideKeyboard } from './frame';
+import { seriesShown } from './series';
 import styles from './settings.module.css';
 
 const FIELDS: {
   key: keyof ShopDetailsFields;
+  /** The shop record's key the field shows. */
+  stored: string;
   label: (arabic: boolean, country: string) => string;
   max: number;
   type?: string;
   testId: string;
   indiaOnly?: boolean;
 }[] = [
-  { key: 'name', label: () => translate('business_name'), max: 60, testId: 'businessName_form' },
-  { key: 'place', label: () => translate('place'), max: 120, testId: 'placeName_form' },
+  {
+    key: 'name',
+    stored: 'name',
+    label: () => translate('business_name'),
+    max: 60,
+    testId: 'businessName_form',
+  },
+  { key: 'place', stored: 'place', label: () => translate('place'), max: 120, testId: 'placeName_form' },
   {
     key: 'contact',
+    stored: 'contact',
     label: () => translate('shop_contact_number'),
     max: 25,
     testId: 'shopcontactNumber_form',
   },
-  { key: 'email', label: () => translate('shop_email'), max: 40, type: 'email', testId: 'shopEmail_form' },
+  {
+    key: 'email',
+    stored: 'email',
+    label: () => translate('shop_email'),
+    max: 40,
+    type: 'email',
+    testId: 'shopEmail_form',
+  },
   {
     key: 'taxNumber',
+    stored: 'gstNo',
     label: (arabic, country) => `${translate(taxNumberLabel(arabic, country))} `,
     max: 20,
     testId: 'gstNo_form',
   },
   {
     key: 'fssai',
+    stored: 'fssai',
     label: () => `${translate('fssai_no')} `,
     max: 20,
     testId: 'FSSAINO_form',
     indiaOnly: true,
   },
-  { key: 'symbol', label: () => translate('currency_symbol'), max: 4, testId: 'currency symbol' },
+  {
+    key: 'symbol',
+    stored: 'symbol',
+    label: () => translate('currency_symbol'),
+    max: 4,
+    testId: 'currency symbol',
+  },
 ];
 
 function SeriesCards() {
   const shop = useHolder(ShopContext);
   const navigator = useNavigator();
+  const invoice = seriesShown(shop, 'invoice');
+  const quotation = seriesShown(shop, 'quotation');
   const rows: [string, string, string, string, 'invoiceResetScreen' | 'QuotationNoResetScreen', string][] = [
     [
       'invoice_prefix',
-      shop.seriesInvoicePrefix,
+      invoice.prefix,
       'invoice_number',
-      shop.seriesInvoiceNo,
+      invoice.next,
       'invoiceResetScreen',
       'invoice_update_button',
     ],
     [
       'quotation_prefix',
-      shop.seriesQuotationPrefix,
+      quotation.prefix,
       'quotation_no',
-      shop.seriesQuotationNo,
+      quotation.next,
       'QuotationNoResetScreen',
       'quotation_update_button',
     ],
@@ -232,7 +259,9 @@ export function ShopDetailsScreen({ onSurface }: { onSurface: boolean }) {
               error={
                 (f.key === 'email' || f.key === 'symbol') && errors[f.key]
                   ? translate(errors[f.key] ?? '')
-                  : null
+                  : shop.fieldUnreadable('shop', f.stored)
+                    ? translate('stored_field_unreadable')
+                    : null
               }
             >
               <input

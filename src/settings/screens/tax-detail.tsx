@@ -9,6 +9,7 @@ import type { Product } from '../../shared/records/catalogue';
 import { showToast } from '../../shared/state/toasts';
 import { AppTextStyles } from '../../shared/theme/text-styles';
 import { Dialog, DialogClose } from '../../shared/ui';
+import { productAmountText } from '../../shared/ui/unreadable';
 import { ShopContextError } from '../../shop-context/errors';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { decimalText, taxAmount } from '../tax-rules';
@@ -69,11 +70,13 @@ export function TaxDetailContent() {
             </span>
             <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', minWidth: 100 }}>
               <span style={AppTextStyles.text14Medium}>
-                {shop.currencySymbol} {decimalText(product.price)}
+                {shop.currencySymbol} {productAmountText(product, 'price', decimalText)}
               </span>
               <span style={AppTextStyles.text14Medium} data-testid="tax_amount">
                 {translate('tax_Amount')}{' '}
-                {decimalText(taxAmount(product.price, product.taxType, product.tax, tax.perc))}
+                {productAmountText(product, 'price', (price) =>
+                  decimalText(taxAmount(price, product.taxType, product.tax, tax.perc)),
+                )}
               </span>
             </span>
           </li>

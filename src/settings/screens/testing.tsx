@@ -50,6 +50,8 @@ export interface SettingsSetup {
   routes?: RouteTable;
   services?: Partial<AppServices>;
   language?: LocaleChoice;
+  /** Runs on the store once the shop is loaded, before the screen opens. */
+  loaded?: (store: DocumentStore) => Promise<void>;
 }
 
 export async function renderSettings(setup: SettingsSetup) {
@@ -67,6 +69,7 @@ export async function renderSettings(setup: SettingsSetup) {
   const shop = registry.get(ShopContext);
   shop.userId = UID;
   await shop.loadShopData(false, UID);
+  await setup.loaded?.(store);
   const session = registry.get(AccountSession);
   session.userRole = setup.role ?? UserRole.OWNER;
   session.countryName = setup.country ?? 'India';

@@ -29,6 +29,7 @@ export const MoneyMessages = {
   invalid: 'enter_a_valid_amount',
   tooLarge: 'limit_exceeded',
   tooManyDecimals: 'amount_two_decimals_at_most',
+  negative: 'amount_must_not_be_negative',
 } as const;
 
 /** An amount that cannot be counted in cents; key is the text-table key to show. */
@@ -317,6 +318,12 @@ export function amountRefusalOf(amount: number): string | null {
 /** An amount typed into a field that may hold 0 (a price, a cost): the key that refuses it, or null. */
 export function amountFieldRefusal(amount: number | null): string | null {
   if (amount === null || !Number.isFinite(amount) || amount < 0) return MoneyMessages.invalid;
+  return amount > MAX_AMOUNT ? MoneyMessages.tooLarge : null;
+}
+
+/** Why an amount to be stored (a product's price, MRP or cost) is refused: below 0 or past the limit. */
+export function amountRangeRefusal(amount: number): string | null {
+  if (amount < 0) return MoneyMessages.negative;
   return amount > MAX_AMOUNT ? MoneyMessages.tooLarge : null;
 }
 

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { placeholderProduct, productFromDoc, taxEntryFromDoc, taxKey } from './catalogue';
+import { describe, expect, it, vi } from 'vitest';
+import { isUnreadable, placeholderProduct, productFromDoc, taxEntryFromDoc, taxKey } from './catalogue';
 import { RecordReadError } from './numbers';
 
 const base = { name: 'Tea', billName: '', category: 'c1', mrp: 10, price: 8, barcode: 'AB1', taxList: [] };
@@ -42,15 +42,46 @@ describe('reading a product document', () => {
   it.each([
     ['neither taxList nor tax', { taxList: undefined }],
     ['no name', { name: undefined }],
-    ['a blank price', { price: ' ' }],
-    ['an empty mrp', { mrp: '' }],
-    ['a price that is not a number', { price: 'abc' }],
+    ['no price', { price: undefined }],
     ['a non-numeric perc', { taxList: [{ tag: 'GST', perc: 'five' }] }],
     ['a favourite flag stored as text', { isFavorite: 'true' }],
   ])('fails with %s', (_label, changes) => {
     const data: Record<string, unknown> = { ...base, ...changes };
     for (const key of Object.keys(data)) if (data[key] === undefined) delete data[key];
     expect(() => productFromDoc('p1', data)).toThrow(RecordReadError);
+  });
+});
+
+describe('a stored amount the app cannot show', () => {
+  it.each([
+    ['a price past the bound', { price: 999999999999999 }, ['price']],
+    ['a price of 1e308', { price: 1e308 }, ['price']],
+    ['a price at the bound', { price: 1e8 }, ['price']],
+    ['a negative price', { price: -100 }, ['price']],
+    ['a blank price', { price: ' ' }, ['price']],
+    ['a price that is not a number', { price: 'abc' }, ['price']],
+    ['an empty mrp and a cost of 1e20', { mrp: '', cost: 1e20 }, ['mrp', 'cost']],
+    ['a cost stored as a map', { cost: { n: 1 } }, ['cost']],
+  ])('%s is read as 0, noted, logged once and kept in the list', (label, changes, figures) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const id = `p-${label}`;
+    const product = productFromDoc(id, { ...base, ...changes });
+    productFromDoc(id, { ...base, ...changes });
+    expect(warn.mock.calls.filter((call) => String(call[0]).includes(id))).toHaveLength(figures.length);
+    warn.mockRestore();
+    expect(product.unreadable).toEqual(figures);
+    for (const f of figures) expect(product[f as 'price' | 'mrp' | 'cost']).toBe(0);
+    // A price that does not read is never taken for one asked at sale.
+    expect(product.isVariyingPrice).toBe(false);
+    expect(isUnreadable(product, 'price')).toBe(figures.includes('price'));
+  });
+
+  it.each([
+    ['just below the bound', { price: 99999999.99 }],
+    ['a price stored as text', { price: '12.5' }],
+    ['zero', { price: 0 }],
+  ])('a sound price %s has nothing unreadable', (_label, changes) => {
+    expect(productFromDoc('p1', { ...base, ...changes }).unreadable).toBeUndefined();
   });
 });
 

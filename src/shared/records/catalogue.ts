@@ -10,7 +10,7 @@ import {
   textField,
   textFormField,
 } from './fields';
-import { RecordReadError, readReal, twoDecimals } from './numbers';
+import { parseRealText, RecordReadError, readReal, twoDecimals } from './numbers';
 
 /** One entry of a product's or the shop's tax list: {"tag", "perc"}. */
 export interface TaxMap {
@@ -18,6 +18,15 @@ export interface TaxMap {
   perc: number;
   [key: string]: unknown;
 }
+
+/** The amounts of a product that its screens show and a sale takes. */
+export type ProductFigure = 'mrp' | 'price' | 'cost';
+
+/** A product's amounts lie from 0 to below this, as the product form and the import write them. */
+export const PRODUCT_AMOUNT_BOUND = 10 ** 8;
+
+/** The largest stock figure, either way, a writer stores: sums of such stay exact and finite. */
+export const MAX_STOCK_COUNT = 9_999_999_999;
 
 export interface Product {
   readonly id: string;
@@ -38,6 +47,11 @@ export interface Product {
   readonly isVariyingPrice: boolean;
   readonly isStockApplicable: boolean;
   readonly isFavorite: boolean;
+  /**
+   * The amounts its document holds that cannot be shown (no number, negative, past the bound);
+   * each reads 0 and is shown as unreadable, and an unreadable price keeps it out of the bill.
+   */
+  readonly unreadable?: readonly ProductFigure[];
 }
 
 export interface Category {
@@ -91,27 +105,63 @@ export function taxTypeFromDoc(data: DocumentData): string {
   return boolField(data, 'taxInclusive', false) ? 'inclusive' : 'exclusive';
 }
 
+/** Whether the product's stored figure could not be read. */
+export function isUnreadable(product: Pick<Product, 'unreadable'>, figure: ProductFigure): boolean {
+  return product.unreadable?.includes(figure) === true;
+}
+
+const loggedFigures = new Set<string>();
+
+/**
+ * A product amount: a missing required one fails the document as before, while one that is
+ * there but cannot be shown reads 0 and is noted, so the product stays in the lists to be
+ * mended instead of stopping the screens that show it.
+ */
+function productAmount(
+  id: string,
+  data: DocumentData,
+  key: ProductFigure,
+  unreadable: ProductFigure[],
+  fallback?: number,
+): number {
+  if (!hasKey(data, key)) return fallback ?? realField(data, key);
+  const n = parseRealText(data[key]);
+  if (n !== null && n >= 0 && n < PRODUCT_AMOUNT_BOUND) return n;
+  unreadable.push(key);
+  const note = `${id}\n${key}\n${String(data[key])}`;
+  if (!loggedFigures.has(note)) {
+    loggedFigures.add(note);
+    console.warn(`product ${id}: the stored ${key} cannot be shown`, data[key]);
+  }
+  return 0;
+}
+
 export function productFromDoc(id: string, data: DocumentData): Product {
   const taxList = taxListFromDoc(data, true);
-  const price = realField(data, 'price');
+  const unreadable: ProductFigure[] = [];
+  const mrp = productAmount(id, data, 'mrp', unreadable);
+  const price = productAmount(id, data, 'price', unreadable);
+  const cost = productAmount(id, data, 'cost', unreadable, 0);
   const unit = hasKey(data, 'stockUnit') ? textFormField(data, 'stockUnit') : 'Nos';
   return {
     id,
     name: textFormField(data, 'name'),
     billName: textFormField(data, 'billName'),
     category: textFormField(data, 'category'),
-    mrp: realField(data, 'mrp'),
+    mrp,
     price,
-    cost: realField(data, 'cost', 0),
+    cost,
     barcode: textFormField(data, 'barcode'),
     taxList,
     tax: sumPercentages(taxList),
     taxType: taxTypeFromDoc(data),
     stockUnit: unit === 'Nos' ? 'Nos' : unit.toLowerCase(),
     stock: 0,
-    isVariyingPrice: price === 0,
+    // An unreadable price is no price asked at sale: the product is not billed at all.
+    isVariyingPrice: price === 0 && !unreadable.includes('price'),
     isStockApplicable: boolField(data, 'isStockApplicable', true),
     isFavorite: boolField(data, 'isFavorite', false),
+    ...(unreadable.length > 0 ? { unreadable } : {}),
   };
 }
 

@@ -120,12 +120,40 @@ export function mapListField(
  * A field a record can open without: a value that cannot be read is logged and taken as the
  * fallback, so one bad field never keeps the whole record closed.
  */
-export function fieldOr<T>(read: () => T, fallback: T, where: string): T {
+export function fieldOr<T>(read: () => T, fallback: T, where: string, unreadable?: () => void): T {
   try {
     return read();
   } catch (error) {
     if (!(error instanceof RecordReadError)) throw error;
     console.warn(`${where}: ${error.message}; read as ${JSON.stringify(fallback)}`);
+    unreadable?.();
     return fallback;
   }
+}
+
+/** Reads one field: its stored value, or fallback when the key is missing. */
+export type FieldRead<T> = (data: DocumentData, key: string, fallback: T) => T;
+
+/**
+ * The fields of one record a device holds and follows, each read on its own: a missing one
+ * takes its fallback; one that cannot be read keeps the value held (else the fallback), is
+ * logged and named in unreadable, so the screens can say so and the rest still follows.
+ */
+export interface FieldReader {
+  read<T, H = T>(key: string, read: FieldRead<T>, fallback: T, held?: H): T | H;
+  readonly unreadable: ReadonlySet<string>;
+}
+
+export function fieldReader(data: DocumentData, where: string): FieldReader {
+  const unreadable = new Set<string>();
+  return {
+    read: <T, H>(key: string, read: FieldRead<T>, fallback: T, held?: H) =>
+      fieldOr<T | H>(
+        () => read(data, key, fallback),
+        held === undefined ? fallback : held,
+        `${where}: ${key}`,
+        () => unreadable.add(key),
+      ),
+    unreadable,
+  };
 }
