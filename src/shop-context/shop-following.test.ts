@@ -62,11 +62,11 @@ describe('a second device follows the shop record live', () => {
     till.togglePdfElement('mrp');
     const editedPdf = [...till.pdfElements];
     till.setPdfInvoiceFooter('Come again');
-    owner.toggleThermalElement('mrp');
+    owner.toggleThermalElement('logo');
     owner.setPdfQuotationFooter('Valid 7 days');
     await owner.saveInvoiceSettings(UID, SHOP, 30, 25);
     await settle();
-    expect(till.invoiceSettings).toMatchObject({ thermalMrp: true, quotationDescPdf: 'Valid 7 days' });
+    expect(till.invoiceSettings).toMatchObject({ thermalLogo: true, quotationDescPdf: 'Valid 7 days' });
     expect(till.thermalElements).toEqual(owner.thermalElements);
     expect(till.thermalElementsChanged).toBe(false);
     expect(till.pdfElements).toEqual(editedPdf);
