@@ -41,13 +41,19 @@ export async function saveProduct(
     if (at < 0) throw new ShopContextError('something_went_wrong', `no product ${product.id}`);
     const { fields, syncedAt } = catalogue.editProduct(s.core, shopId, product, stockEdited, loadedStock);
     h.lastSync = syncedAt;
+    // The log says which taxes the product carried; the stored list which it carries now, so a
+    // product switched to zero or exempt (its list emptied whatever the log says) leaves them.
+    const carried = new Set(fields.taxList.map((t) => taxKey(t.tag, t.perc)));
     for (const change of taxChanges) {
-      const tax = findTax(h, taxKey(change.tag, change.perc));
-      if (!tax) continue;
-      if (change.status === 'A') {
+      const key = taxKey(change.tag, change.perc);
+      const wasOn = change.status !== 'A';
+      const isOn = carried.has(key);
+      const tax = findTax(h, key);
+      if (!tax || wasOn === isOn) continue;
+      if (isOn) {
         tax.productIds.push(product.id);
         tax.productCount += 1;
-      } else if (change.status === 'R') {
+      } else {
         removeFirst(tax.productIds, product.id);
         tax.productCount -= 1;
       }

@@ -1,11 +1,25 @@
 // Number series and counters: the invoice and quotation series a shop resets to, the old series
 // it keeps, and the numbering read back from the server for the series screens.
 import { type DocumentData, Timestamp } from '../platform/store';
-import { hasKey, intField, mapListField, type StringMap, textField } from '../shared/records/fields';
+import {
+  boolField,
+  hasKey,
+  intField,
+  mapListField,
+  type StringMap,
+  textField,
+} from '../shared/records/fields';
 import { parseIntegerText } from '../shared/records/numbers';
 import { needingNetwork } from '../shared/state/needs-network';
 import { requireRight, type ShopCore, shopRef, stockRef } from './core';
-import { assertIdPart, SERIES_BELOW_ISSUED, SERIES_PREFIX, ShopContextError } from './errors';
+import {
+  assertIdPart,
+  SERIES_BELOW_ISSUED,
+  SERIES_PER_PERSON,
+  SERIES_PREFIX,
+  SERIES_SHARES_NUMBERS,
+  ShopContextError,
+} from './errors';
 
 /** A number series entry kept in "oldInvoice" or "oldQuotationList". */
 export type SeriesEntry = StringMap;
@@ -36,6 +50,20 @@ export function checkSeries(prefix: string, nextNumber: number): void {
   if (!Number.isSafeInteger(nextNumber) || nextNumber < 1) {
     throw new ShopContextError('enter_a_valid_data', `bad series number ${nextNumber}`);
   }
+}
+
+/**
+ * Another series whose printed numbers this prefix could repeat, or null. Numbers print
+ * straight after their prefix, so "INV2" + 5 reads as "INV" + 25: two prefixes clash when one
+ * is the other followed by digits only.
+ */
+export function seriesSharingNumbers(prefix: string, others: Iterable<string>): string | null {
+  for (const other of others) {
+    if (other === prefix) continue;
+    const [short, long] = other.length < prefix.length ? [other, prefix] : [prefix, other];
+    if (long.startsWith(short) && /^[0-9]+$/.test(long.slice(short.length))) return other;
+  }
+  return null;
 }
 
 // The series screens show their progress this long before the write.
@@ -76,6 +104,14 @@ export async function changeSeries(
         const data = snap.data();
         if (kind === 'invoice' && !data) throw new ShopContextError('something_went_wrong', 'no shop record');
         const stored = data ?? {};
+        // With staff, bills that cannot reach the record are numbered in each person's own
+        // series ("invoiceNo" + their letter): a new shop series would not hold for those.
+        if (kind === 'invoice' && boolField(stored, 'multiUserEnabled', false)) {
+          throw new ShopContextError(
+            SERIES_PER_PERSON,
+            'the shop has staff; each person numbers their own series',
+          );
+        }
         // A quotation series not stored yet is the empty prefix at 1.
         const current = {
           prefix: textField(stored, keys.pref, ''),
@@ -92,11 +128,20 @@ export async function changeSeries(
             `${prefix} is at ${current.next}; it cannot restart at ${nextNumber}`,
           );
         }
+        const marks = seriesMarksOf(stored, kind);
+        const known = [
+          current.prefix,
+          ...mapListField(stored, keys.old, []).map((e) => String(e.prefix ?? '')),
+          ...Object.keys(marks).map((key) => key.slice(1)),
+        ];
+        const clash = seriesSharingNumbers(prefix, known);
+        if (clash !== null) {
+          throw new ShopContextError(SERIES_SHARES_NUMBERS, `${prefix} could print the numbers of ${clash}`);
+        }
         const list = [...kept, { prefix: current.prefix, [keys.entryNo]: String(current.next) }];
         const fields: DocumentData = { [keys.no]: nextNumber, [keys.pref]: prefix, [keys.old]: list };
         if (prefix !== current.prefix) {
           // Where each prefix had got to: a series taken up again never goes back through its numbers.
-          const marks = seriesMarksOf(stored, kind);
           const reached = marks[`p${prefix}`] ?? 0;
           if (nextNumber < reached)
             throw new ShopContextError('enter_a_valid_data', `series ${prefix} already reached ${reached}`);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserRole } from '../../shared/enums';
@@ -198,6 +198,37 @@ describe('the number series screens', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('a prefix whose bills could read as the series in force is refused, naming it', async () => {
+    const { store } = await renderSettings({ home: <InvoiceSeriesScreen /> });
+    expect(await screen.findByText('41')).toBeTruthy();
+    fireEvent.change(screen.getByTestId('series_prefix_field'), { target: { value: 'inv2' } });
+    fireEvent.change(screen.getByTestId('series_number_field'), { target: { value: '5' } });
+    fireEvent.click(screen.getByTestId('series_update'));
+    expect(await screen.findByText('<series_prints_same_numbers> INV')).toBeTruthy();
+    expect((await data(store, `shops/${SHOP}`))?.invoicepref).toBe('INV');
+  });
+
+  it('a shop with staff keeps its invoice series and says why; the quotation series still changes', async () => {
+    await renderSettings({
+      home: <InvoiceSeriesScreen />,
+      shop: { multiUserEnabled: true, invoiceNoA: 13 },
+    });
+    expect(await screen.findByTestId('series_per_person')).toHaveTextContent(
+      '<invoice_series_per_person> A13',
+    );
+    expect(screen.getByTestId('series_number')).toHaveTextContent('41');
+    fireEvent.change(screen.getByTestId('series_prefix_field'), { target: { value: 'NEW' } });
+    fireEvent.change(screen.getByTestId('series_number_field'), { target: { value: '100' } });
+    expect(screen.getByTestId('series_update').hasAttribute('disabled')).toBe(true);
+    cleanup();
+    await renderSettings({ home: <QuotationSeriesScreen />, shop: { multiUserEnabled: true } });
+    await screen.findByTestId('series_number');
+    expect(screen.queryByTestId('series_per_person')).toBeNull();
+    fireEvent.change(screen.getByTestId('series_prefix_field'), { target: { value: 'QTN' } });
+    fireEvent.change(screen.getByTestId('series_number_field'), { target: { value: '1' } });
+    expect(screen.getByTestId('series_update').hasAttribute('disabled')).toBe(false);
   });
 
   it('without the numbering nothing can change: a retry reads it again', async () => {
