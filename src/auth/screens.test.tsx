@@ -303,6 +303,15 @@ describe('staff invitation', () => {
     expect([...h.ticker.live.values()]).toEqual([3000]);
     await userEvent.click(screen.getByTestId('sendVarificationEmailButton'));
     expect(await screen.findByText('Resend')).toBeInTheDocument();
+    expect(h.links).toHaveLength(1);
+    // "Resend" asks again: at once it is told to wait, past the minute it sends a new link.
+    await userEvent.click(screen.getByRole('button', { name: 'Resend' }));
+    expect(await screen.findByText(/Minutes to wait before trying again/)).toBeInTheDocument();
+    expect(h.links).toHaveLength(1);
+    await h.ticker.fire(3000, 20);
+    await userEvent.click(screen.getByRole('button', { name: 'Resend' }));
+    await waitFor(() => expect(h.links).toHaveLength(2));
+    expect(await screen.findByText('Verification email sent again')).toBeInTheDocument();
     await h.ticker.fire(3000);
     expect(screen.getByTestId('invitation-unverified')).toBeInTheDocument();
     await userEvent.click(screen.getByTestId('sign_out'));
