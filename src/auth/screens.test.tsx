@@ -169,7 +169,11 @@ describe('login page', () => {
     await userEvent.type(screen.getByTestId('emailEntry_field'), 'Staff@Shop.test ');
     await userEvent.type(screen.getByTestId('passwordEntery_field'), 'wrong-pass');
     await userEvent.click(screen.getByTestId('staffButton'));
-    expect(await screen.findByText('Wrong e-mail address or password')).toBeInTheDocument();
+    expect(
+      await screen.findByText(
+        /^Wrong e-mail address or password\. .*staff sign in there, on the owner's device/,
+      ),
+    ).toBeInTheDocument();
     expect(screen.queryByText(/The password is wrong/)).toBeNull();
 
     // Leaving the panel drops the typed password; the address stays.
@@ -196,7 +200,11 @@ describe('login page', () => {
     await userEvent.type(screen.getByTestId('emailEntry_field'), 'new@shop.test');
     await userEvent.type(screen.getByTestId('passwordEntery_field'), 'fresh-pass-1');
     await userEvent.click(screen.getByTestId('staffButton'));
-    expect(await screen.findByText('Wrong e-mail address or password')).toBeInTheDocument();
+    expect(
+      await screen.findByText(
+        /^Wrong e-mail address or password\. .*staff sign in there, on the owner's device/,
+      ),
+    ).toBeInTheDocument();
     expect(h.auth.currentUser).toBeNull();
     await expect(h.auth.signInWithEmailAndPassword('new@shop.test', 'fresh-pass-1')).rejects.toThrow();
   });
