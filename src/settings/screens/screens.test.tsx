@@ -2,6 +2,8 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserRole } from '../../shared/enums';
+import { loadLocalizations } from '../../shared/i18n';
+import { TableLoader } from '../../shared/testing/services';
 import { resetFlagsForTests } from '../../shared/theme/flags';
 import { productDoc } from '../../shop-context/test-support';
 import { DeleteAccountScreen } from './delete-account';
@@ -35,27 +37,27 @@ describe('the settings page', () => {
     [
       'an owner without the settings right, phone',
       { access: ['view_bill_history'] },
-      ['<language_settings>', '<theme>', '<reset>', 'Delete Account'],
+      ['<language_settings>', '<theme>', '<reset>', '<delete_account>'],
     ],
     [
       'an owner with shop_details, phone',
       { access: ['shop_details'] },
       [
-        'Receipt Settings',
+        '<receipt_settings>',
         '<tax_settings>',
         '<POS_Settings>',
         '<printer_setup>',
         '<language_settings>',
         '<theme>',
         '<reset>',
-        'Delete Account',
+        '<delete_account>',
       ],
     ],
     [
       'a staff member with admin, tablet in portrait',
       { access: ['admin'], role: UserRole.Staff, staff: true },
       [
-        'Receipt Settings',
+        '<receipt_settings>',
         '<tax_settings>',
         '<POS_Settings>',
         '<printer_setup>',
@@ -82,6 +84,26 @@ describe('the settings page', () => {
       .map((li) => li.textContent);
     expect(entries).toEqual(labels);
     expect(within(menu).getByText('V 4.33')).toBeTruthy();
+  });
+
+  it.each([
+    ['es', 'Ajustes de recibo', 'Eliminar cuenta'],
+    ['fr', 'Paramètres du reçu', 'Supprimer le compte'],
+  ])('in %s every entry reads from the text table', async (code, receipt, deleteAccount) => {
+    const table = (await import(`../../../public/lib/lang/${code}.json`)).default;
+    await loadLocalizations(code, new TableLoader(table));
+    try {
+      await renderSettings({ home: <SettingsPage />, access: ['shop_details'] });
+      const entries = within(await screen.findByTestId('settings-menu'))
+        .getAllByRole('listitem')
+        .map((li) => li.textContent);
+      expect(entries).toContain(receipt);
+      expect(entries).toContain(deleteAccount);
+      expect(entries).not.toContain('Receipt Settings');
+      expect(entries).not.toContain('Delete Account');
+    } finally {
+      await loadEchoTexts();
+    }
   });
 
   it('landscape: the panes switch in place, the language label names "Languages" away from English', async () => {
