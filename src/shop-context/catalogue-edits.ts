@@ -5,7 +5,17 @@ import { type Category, copyProduct, type Product, taxKey } from '../shared/reco
 import * as catalogue from './catalogue-writes';
 import { requireRight } from './core';
 import { ShopContextError } from './errors';
-import { findTax, removeFirst, type ShopScope } from './shop-fields';
+import { findTax, holdById, removeFirst, type ShopScope } from './shop-fields';
+import { countTaxedProducts } from './taxes';
+
+/**
+ * Holds products just stored, each once: the live catalogue may have brought them already.
+ * The tax counts are then counted afresh from what is held.
+ */
+function holdSaved(s: ShopScope, saved: readonly Product[]): void {
+  holdById(s.views.heldProducts, saved);
+  countTaxedProducts(s.h.taxes, s.views.heldProducts);
+}
 
 /** A product change list entry from the product form: status "N", "A" or "R". */
 export interface TaxChange {
@@ -27,13 +37,7 @@ export async function saveProduct(
   if (!isEdit) {
     const { id, fields, syncedAt } = await catalogue.addProduct(s.core, shopId, product);
     h.lastSync = syncedAt;
-    for (const entry of fields.taxList) {
-      const tax = findTax(h, taxKey(entry.tag, entry.perc));
-      if (!tax) continue;
-      tax.productIds.push(id);
-      tax.productCount += 1;
-    }
-    s.views.heldProducts.push(copyProduct(product, { ...fields, id, isVariyingPrice: fields.price === 0 }));
+    holdSaved(s, [copyProduct(product, { ...fields, id, isVariyingPrice: fields.price === 0 })]);
     s.views.heldFiltered = [...s.views.heldProducts];
   } else {
     requireRight(s.core, 'editCatalogue');
@@ -91,7 +95,7 @@ export async function saveImportedCategories(
 ): Promise<void> {
   const { h } = s;
   const stored = await catalogue.importCategories(s.core, shopId, categories);
-  s.views.heldCategories.push(...stored);
+  holdById(s.views.heldCategories, stored);
   h.notifyListeners();
 }
 
@@ -103,17 +107,9 @@ export async function saveImportedProducts(
   const { h } = s;
   h.importedCount = 0;
   await catalogue.importProducts(s.core, shopId, products, s.views.heldCategories, (stored) => {
-    for (const product of stored) {
-      s.views.heldProducts.push(product);
-      for (const entry of product.taxList) {
-        const tax = findTax(h, taxKey(entry.tag, entry.perc));
-        if (!tax) continue;
-        tax.productIds.push(product.id);
-        tax.productCount += 1;
-      }
-      h.importedCount += 1;
-      h.notifyListeners();
-    }
+    holdSaved(s, stored);
+    h.importedCount += stored.length;
+    h.notifyListeners();
   });
   s.views.filterGridProducts(h.selectedCategoryId);
   s.views.heldFiltered = [...s.views.heldProducts];
@@ -134,11 +130,11 @@ export async function addCategory(
       throw new ShopContextError('something_went_wrong', `no category ${category.id}`);
     }
     const saved = await catalogue.saveCategory(s.core, shopId, category, true);
-    s.views.heldCategories[at] = saved.category;
+    holdById(s.views.heldCategories, [saved.category]);
   } else {
     const saved = await catalogue.saveCategory(s.core, shopId, category, false);
     if (saved.syncedAt) h.lastSync = saved.syncedAt;
-    s.views.heldCategories.push(saved.category);
+    holdById(s.views.heldCategories, [saved.category]);
   }
   h.notifyListeners();
 }
