@@ -1,6 +1,7 @@
 // One owner on two browsers in Firebase mode, on the emulators: the shop's details changed on
 // one reach the other's receipts without a reload, also when the other was offline meanwhile,
-// and the other's bills keep numbers that never repeat.
+// and the other's bills keep numbers that never repeat; a product added on one is on the other's
+// grid without a refresh.
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { freshPhoneNumber } from './emulators';
@@ -88,6 +89,31 @@ test('a place changed on one browser is on the other one’s receipts, offline m
     await sellUntil('Nashik', 60_000);
     await checkA11y(till, 'sale screen back online');
     expect(new Set(issued).size).toBe(issued.length);
+  } finally {
+    await other.close();
+  }
+});
+
+test('a product added on one browser is on the other one’s grid without a refresh', async ({
+  page,
+  browser,
+}, info) => {
+  const number = await newShop(page, 'Live Catalogue Stores');
+  const { other, till } = await sameOwnerElsewhere(page, number, browser, info, 'Dummy Item 1');
+  try {
+    await openDrawer(page);
+    await page.getByTestId('navigation-drawer').locator('[data-key="inventry"]').click();
+    await expect(page.getByTestId('inventory-page')).toBeVisible();
+    await page.getByTestId(isWide(page) ? 'product' : 'product_tabkey').click();
+    await page.getByTestId(isWide(page) ? 'addproductIconkey_tab' : 'addproductkey').click();
+    await page.getByTestId('itemname_key').fill('fresh paneer');
+    await page.getByTestId('price_key').fill('90');
+    await page.getByTestId(isWide(page) ? 'productaddition_key_tab' : 'productaddition_key').click();
+    await expect(page.getByTestId('product-form-screen')).toHaveCount(0);
+
+    const grid = till.getByTestId(isWide(till) ? 'productGrid_tab' : 'griditemlist');
+    await expect(grid.getByText('Fresh Paneer')).toBeVisible({ timeout: 30_000 });
+    await checkA11y(till, 'sale screen with a product added elsewhere');
   } finally {
     await other.close();
   }

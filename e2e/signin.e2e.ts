@@ -119,7 +119,13 @@ test('staff sign-in: a wrong password is refused with the table message, the rig
   await page.getByTestId('emailEntry_field').fill('Staff@Shop.test ');
   await page.getByTestId('passwordEntery_field').fill('wrong-pass-1');
   await page.getByTestId('staffButton').click();
-  await expect(toast(page, 'Wrong e-mail address or password')).toBeVisible();
+  // On the device's own accounts the refusal says where staff sign in.
+  await expect(
+    toast(
+      page,
+      "Wrong e-mail address or password. This shop's accounts are kept on the owner's device: staff sign in there, on the owner's device.",
+    ),
+  ).toBeVisible();
   await checkA11y(page, 'staff sign-in refused');
   await expect(page.getByTestId('login-page')).toBeVisible();
 

@@ -27,12 +27,16 @@ export function waitMessage(error: unknown, now = Date.now()): Message | null {
   return { key: 'try_again_in_minutes', detail: ` ${minutes}` };
 }
 
-/** The staff "Login" failure, or null where nothing is shown. */
-export function staffSignInMessage(error: unknown, now = Date.now()): Message | null {
+/**
+ * The staff "Login" failure, or null where nothing is shown. With accounts kept on the device
+ * (onOwnerDevice), a login made on the owner's device is unknown elsewhere: the message says so.
+ */
+export function staffSignInMessage(error: unknown, now = Date.now(), onOwnerDevice = false): Message | null {
   if (!isAuthError(error)) return null;
   const wait = waitMessage(error, now);
   if (wait) return wait;
   const key = STAFF_SIGN_IN[error.code];
+  if (key === 'wrong_email_or_password' && onOwnerDevice) return { key: 'wrong_email_or_password_on_device' };
   return key ? { key } : null;
 }
 

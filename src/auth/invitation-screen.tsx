@@ -62,6 +62,8 @@ export function StaffInvitationScreen({ staff, wide }: { staff: StartupStaffReco
     if (!auth.currentUser) return;
     try {
       await auth.sendEmailVerification();
+      // A resend says it went: the screen itself does not change.
+      if (verificationSent) showToast('verification_email_sent');
       if (mounted.current) setVerificationSent(true);
     } catch (error) {
       console.debug('verification mail not sent', describeError(error));
@@ -211,7 +213,16 @@ export function StaffInvitationScreen({ staff, wide }: { staff: StartupStaffReco
       {verificationSent ? (
         <div style={{ ...AppTextStyles.text12Medium, textAlign: 'center' }}>
           {"Didn't recieved the email yet? "}
-          <span style={{ textDecoration: 'underline', color: 'var(--tvx-accent)' }}>Resend</span>
+          <button
+            type="button"
+            className={styles.textButton}
+            style={{ ...AppTextStyles.text12Medium, textDecoration: 'underline', color: 'var(--tvx-accent)' }}
+            data-testid="resendVerificationEmail"
+            disabled={linkRequest.running}
+            onClick={() => void sendVerification()}
+          >
+            Resend
+          </button>
         </div>
       ) : null}
       <div className={styles.spacer} />

@@ -183,6 +183,14 @@ describe('sign-in messages come from the text tables', () => {
   });
 
   it.each([
+    [new AuthError('invalid-credential'), 'wrong_email_or_password_on_device'],
+    [new AuthError('user-not-found'), 'wrong_email_or_password_on_device'],
+    [new AuthError('too-many-requests'), 'too_many_attempts'],
+  ])('staff login with the accounts on the owner device: %s', (error, key) => {
+    expect(staffSignInMessage(error, Date.now(), true)?.key).toBe(key);
+  });
+
+  it.each([
     [new AuthError('account-exists-with-different-credential'), 'account_exists_with_different_credential'],
     [new AuthError('invalid-credential'), 'error_accessing_credentials'],
     [new AuthError('popup-closed-by-user'), null],

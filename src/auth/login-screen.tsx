@@ -216,7 +216,7 @@ export function LoginScreen() {
       end();
       // The code only: the service's text may repeat what was typed.
       console.debug('staff sign-in failed', describeError(error));
-      const message = staffSignInMessage(error);
+      const message = staffSignInMessage(error, Date.now(), auth.kind === 'embedded');
       if (message) showToast(message.key, message.detail);
     }
   };

@@ -82,5 +82,5 @@ export function setUp(options: { phoneNumbers?: string[] | 'every'; sheet?: Acco
     await auth.applyActionCode(oobCode);
     await auth.reload();
   };
-  return { store, auth, services, http, ticker, env, codes, connectivity, mount, verifyEmail };
+  return { store, auth, services, http, ticker, env, codes, links, connectivity, mount, verifyEmail };
 }

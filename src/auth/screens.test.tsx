@@ -169,7 +169,11 @@ describe('login page', () => {
     await userEvent.type(screen.getByTestId('emailEntry_field'), 'Staff@Shop.test ');
     await userEvent.type(screen.getByTestId('passwordEntery_field'), 'wrong-pass');
     await userEvent.click(screen.getByTestId('staffButton'));
-    expect(await screen.findByText('Wrong e-mail address or password')).toBeInTheDocument();
+    expect(
+      await screen.findByText(
+        /^Wrong e-mail address or password\. .*staff sign in there, on the owner's device/,
+      ),
+    ).toBeInTheDocument();
     expect(screen.queryByText(/The password is wrong/)).toBeNull();
 
     // Leaving the panel drops the typed password; the address stays.
@@ -196,7 +200,11 @@ describe('login page', () => {
     await userEvent.type(screen.getByTestId('emailEntry_field'), 'new@shop.test');
     await userEvent.type(screen.getByTestId('passwordEntery_field'), 'fresh-pass-1');
     await userEvent.click(screen.getByTestId('staffButton'));
-    expect(await screen.findByText('Wrong e-mail address or password')).toBeInTheDocument();
+    expect(
+      await screen.findByText(
+        /^Wrong e-mail address or password\. .*staff sign in there, on the owner's device/,
+      ),
+    ).toBeInTheDocument();
     expect(h.auth.currentUser).toBeNull();
     await expect(h.auth.signInWithEmailAndPassword('new@shop.test', 'fresh-pass-1')).rejects.toThrow();
   });
@@ -303,6 +311,15 @@ describe('staff invitation', () => {
     expect([...h.ticker.live.values()]).toEqual([3000]);
     await userEvent.click(screen.getByTestId('sendVarificationEmailButton'));
     expect(await screen.findByText('Resend')).toBeInTheDocument();
+    expect(h.links).toHaveLength(1);
+    // "Resend" asks again: at once it is told to wait, past the minute it sends a new link.
+    await userEvent.click(screen.getByRole('button', { name: 'Resend' }));
+    expect(await screen.findByText(/Minutes to wait before trying again/)).toBeInTheDocument();
+    expect(h.links).toHaveLength(1);
+    await h.ticker.fire(3000, 20);
+    await userEvent.click(screen.getByRole('button', { name: 'Resend' }));
+    await waitFor(() => expect(h.links).toHaveLength(2));
+    expect(await screen.findByText('Verification email sent again')).toBeInTheDocument();
     await h.ticker.fire(3000);
     expect(screen.getByTestId('invitation-unverified')).toBeInTheDocument();
     await userEvent.click(screen.getByTestId('sign_out'));

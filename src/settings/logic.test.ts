@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../platform/prefs';
+import { loadLocalizations } from '../shared/i18n';
+import { echoTable, TableLoader } from '../shared/testing/services';
 import { settingsEntries } from './entries';
 import { numberError, prefixError, prefixHint, reusable, seriesNumber } from './series-rules';
 import { isValidShopEmail, isValidShopMobile, taxNumberLabel } from './shop-forms';
@@ -17,6 +19,7 @@ import {
 import { saveUserStatus, USER_STATUS, userStatusText } from './user-status';
 
 describe('series rules', () => {
+  beforeAll(() => loadLocalizations('en', new TableLoader(echoTable(['series_prints_same_numbers']))));
   const old = [
     { prefix: 'INV', invoice: '41' },
     { prefix: '', invoice: '3' },
@@ -34,9 +37,22 @@ describe('series rules', () => {
     ['rgs/26-27/', null],
     ['ABCDEFGHIJKLM', 'Enter a valid Prefix'],
     ['abc', null],
-    ['INV25', null],
+    ['INV25', '<series_prints_same_numbers> INV'],
+    ['INVA2', null],
+    ['2026', '<series_prints_same_numbers> --'],
   ])('prefix %j gives %j', (text, message) => {
     expect(prefixError(text, old)).toBe(message);
+  });
+
+  it.each([
+    ['SHOP2', 'SHOP', '<series_prints_same_numbers> SHOP'],
+    ['ABC1', 'ABC12', '<series_prints_same_numbers> ABC12'],
+    ['ABC0', 'ABC', '<series_prints_same_numbers> ABC'],
+    ['SHO', 'SHOP1', null],
+    ['ABC-1', 'ABC', null],
+    ['SHOP', 'SHOP', null],
+  ])('prefix %j beside the series in force %j gives %j', (text, current, message) => {
+    expect(prefixError(text, [], current)).toBe(message);
   });
 
   it.each([

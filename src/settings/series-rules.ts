@@ -1,6 +1,9 @@
 // The rules of the invoice and quotation series forms, and what differs between the two.
 
+import { translate } from '../shared/i18n';
 import type { StringMap } from '../shared/records/fields';
+import { SERIES_SHARES_NUMBERS } from '../shop-context/errors';
+import { seriesSharingNumbers } from '../shop-context/series';
 
 export type SeriesKind = 'invoice' | 'quotation';
 
@@ -38,14 +41,22 @@ export function storedPrefix(text: string): string {
 
 /**
  * The message for a prefix, or null when it may start a series. Every rule looks at the
- * stored form, so " inv" is refused when INV is an old series, as "inv" is.
+ * stored form, so " inv" is refused when INV is an old series, as "inv" is. A prefix whose
+ * bills could read as those of the series in force or an old one is refused with that series.
  */
-export function prefixError(text: string, oldSeries: readonly StringMap[]): string | null {
+export function prefixError(
+  text: string,
+  oldSeries: readonly StringMap[],
+  currentPrefix?: string,
+): string | null {
   const prefix = storedPrefix(text);
   if (prefix === '') return 'Enter a valid Prefix';
   if (prefix.length < 3) return 'Enter minimum 3 characters';
   if (!/^[A-Z0-9/-]+$/.test(prefix) || prefix.length > PREFIX_MAX) return 'Enter a valid Prefix';
   if (oldSeries.some((entry) => entry.prefix === prefix)) return 'Prefix already exist';
+  const known = oldSeries.map((entry) => String(entry.prefix ?? ''));
+  const clash = seriesSharingNumbers(prefix, currentPrefix === undefined ? known : [currentPrefix, ...known]);
+  if (clash !== null) return `${translate(SERIES_SHARES_NUMBERS)} ${clash === '' ? '--' : clash}`;
   return null;
 }
 

@@ -116,6 +116,30 @@ describe('product save and stock change', () => {
     expect(context.findProductByCode('gt1').id).toBe('p1');
   });
 
+  it.each([
+    ['zero', []],
+    ['exempt', []],
+    ['inclusive', [{ tag: 'GST', perc: 5 }]],
+  ])(
+    'an edit to %s leaves the tax count as the stored list says, whatever the log held',
+    async (taxType, list) => {
+      const { context } = await loadedShop({
+        'products/p1': productDoc('Tea', { taxList: [{ tag: 'GST', perc: 5 }] }),
+        'taxList/t1': { uid: UID, shopId: SHOP, taxTag: 'GST', taxPerc: 5 },
+      });
+      expect(context.taxes[0].productCount).toBe(1);
+      const held = context.allProducts.find((p) => p.id === 'p1');
+      if (!held) throw new Error('no product');
+      await context.saveProduct({ ...held, taxType, taxList: list }, true, SHOP, false, [
+        { tag: 'GST', perc: 5, status: 'N' },
+      ]);
+      const carried = list.length;
+      expect(context.taxes.map((t) => [t.taxTag, t.productCount, t.productIds])).toEqual([
+        ['GST', carried, carried ? ['p1'] : []],
+      ]);
+    },
+  );
+
   it('an edit of an unknown product is refused before anything is written', async () => {
     const { context, store } = await loadedShop();
     await expect(context.saveProduct(draft({ id: 'ghost' }), true, SHOP, true, [])).rejects.toBeInstanceOf(
@@ -186,8 +210,10 @@ describe('categories and imports', () => {
     quietConsole();
     const toasts = recordToasts();
     const { context, store } = await loadedShop({ 'categories/c1': { uid: UID, shopId: SHOP, name: 'OLD' } });
-    await store.doc('categories/c1').delete();
+    // Gone on another device just as the rename starts, before the live list shows it.
+    const gone = store.doc('categories/c1').delete();
     await context.addCategory({ id: 'c1', name: 'new' }, true, SHOP);
+    await gone;
     await settle();
     expect(toasts.keys).toEqual(['something_went_wrong']);
     toasts.stop();
@@ -203,7 +229,8 @@ describe('categories and imports', () => {
       ],
       SHOP,
     );
-    expect(notifications()).toBe(before + 1);
+    // Shown once imported; the live category list may have shown the new ones a moment before.
+    expect(notifications()).toBeGreaterThan(before);
     const stored = (await store.collection('categories').get()).docs.map((d) => [d.id, d.data().name]);
     expect(stored.map(([, name]) => name).sort()).toEqual(['COLD DRINKS', 'TEA']);
     expect(context.categories.map((c) => [c.id, c.name])).toEqual(

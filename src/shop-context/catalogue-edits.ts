@@ -5,7 +5,17 @@ import { type Category, copyProduct, type Product, taxKey } from '../shared/reco
 import * as catalogue from './catalogue-writes';
 import { requireRight } from './core';
 import { ShopContextError } from './errors';
-import { findTax, removeFirst, type ShopScope } from './shop-fields';
+import { findTax, holdById, removeFirst, type ShopScope } from './shop-fields';
+import { countTaxedProducts } from './taxes';
+
+/**
+ * Holds products just stored, each once: the live catalogue may have brought them already.
+ * The tax counts are then counted afresh from what is held.
+ */
+function holdSaved(s: ShopScope, saved: readonly Product[]): void {
+  holdById(s.views.heldProducts, saved);
+  countTaxedProducts(s.h.taxes, s.views.heldProducts);
+}
 
 /** A product change list entry from the product form: status "N", "A" or "R". */
 export interface TaxChange {
@@ -29,13 +39,7 @@ export async function saveProduct(
   if (!isEdit) {
     const { id, fields, syncedAt } = await catalogue.addProduct(s.core, shopId, product);
     h.lastSync = syncedAt;
-    for (const entry of fields.taxList) {
-      const tax = findTax(h, taxKey(entry.tag, entry.perc));
-      if (!tax) continue;
-      tax.productIds.push(id);
-      tax.productCount += 1;
-    }
-    s.views.heldProducts.push(copyProduct(product, { ...fields, id, isVariyingPrice: fields.price === 0 }));
+    holdSaved(s, [copyProduct(product, { ...fields, id, isVariyingPrice: fields.price === 0 })]);
     s.views.heldFiltered = [...s.views.heldProducts];
   } else {
     requireRight(s.core, 'editCatalogue');
@@ -50,13 +54,19 @@ export async function saveProduct(
       heldEntry,
     );
     h.lastSync = syncedAt;
+    // The log says which taxes the product carried; the stored list which it carries now, so a
+    // product switched to zero or exempt (its list emptied whatever the log says) leaves them.
+    const carried = new Set(fields.taxList.map((t) => taxKey(t.tag, t.perc)));
     for (const change of taxChanges) {
-      const tax = findTax(h, taxKey(change.tag, change.perc));
-      if (!tax) continue;
-      if (change.status === 'A') {
+      const key = taxKey(change.tag, change.perc);
+      const wasOn = change.status !== 'A';
+      const isOn = carried.has(key);
+      const tax = findTax(h, key);
+      if (!tax || wasOn === isOn) continue;
+      if (isOn) {
         tax.productIds.push(product.id);
         tax.productCount += 1;
-      } else if (change.status === 'R') {
+      } else {
         removeFirst(tax.productIds, product.id);
         tax.productCount -= 1;
       }
@@ -95,7 +105,7 @@ export async function saveImportedCategories(
 ): Promise<void> {
   const { h } = s;
   const stored = await catalogue.importCategories(s.core, shopId, categories);
-  s.views.heldCategories.push(...stored);
+  holdById(s.views.heldCategories, stored);
   h.notifyListeners();
 }
 
@@ -107,17 +117,9 @@ export async function saveImportedProducts(
   const { h } = s;
   h.importedCount = 0;
   await catalogue.importProducts(s.core, shopId, products, s.views.heldCategories, (stored) => {
-    for (const product of stored) {
-      s.views.heldProducts.push(product);
-      for (const entry of product.taxList) {
-        const tax = findTax(h, taxKey(entry.tag, entry.perc));
-        if (!tax) continue;
-        tax.productIds.push(product.id);
-        tax.productCount += 1;
-      }
-      h.importedCount += 1;
-      h.notifyListeners();
-    }
+    holdSaved(s, stored);
+    h.importedCount += stored.length;
+    h.notifyListeners();
   });
   s.views.filterGridProducts(h.selectedCategoryId);
   s.views.heldFiltered = [...s.views.heldProducts];
@@ -138,11 +140,11 @@ export async function addCategory(
       throw new ShopContextError('something_went_wrong', `no category ${category.id}`);
     }
     const saved = await catalogue.saveCategory(s.core, shopId, category, true);
-    s.views.heldCategories[at] = saved.category;
+    holdById(s.views.heldCategories, [saved.category]);
   } else {
     const saved = await catalogue.saveCategory(s.core, shopId, category, false);
     if (saved.syncedAt) h.lastSync = saved.syncedAt;
-    s.views.heldCategories.push(saved.category);
+    holdById(s.views.heldCategories, [saved.category]);
   }
   h.notifyListeners();
 }

@@ -77,3 +77,9 @@ export const SERIES_PREFIX = /^[A-Z0-9/-]{0,12}$/;
 export const SERIES_BELOW_ISSUED = 'series_number_below_issued';
 /** The series in force cannot be read, so only a new prefix may follow it. */
 export const SERIES_UNREADABLE = 'series_in_force_unreadable';
+
+/** The message when a prefix's bills could read as another series' bills (INV2 + 5 as INV25). */
+export const SERIES_SHARES_NUMBERS = 'series_prints_same_numbers';
+
+/** The message when a shop with staff asks for a new invoice series: each person numbers their own. */
+export const SERIES_PER_PERSON = 'invoice_series_per_person';

@@ -113,14 +113,20 @@ describe('one unreadable field of a followed record', () => {
       'logo',
       (r: typeof kept) => [r.thermal, r.settings.thermalLogo],
       [['logo'], true],
-      [['phNumber', 'mailId', 'measuringUnit', 'paymentMode', 'discountMsg', 'showCust', 'showItems'], false],
+      [
+        ['phNumber', 'mailId', 'measuringUnit', 'mrp', 'paymentMode', 'discountMsg', 'showCust', 'showItems'],
+        false,
+      ],
     ],
     [
       'elementsToShowInPdf',
       [{ a: 1 }],
       (r: typeof kept) => [r.pdf, r.settings.pdfMrp],
       [['mrp'], true],
-      [['phNumber', 'mailId', 'measuringUnit', 'paymentMode', 'discountMsg', 'showCust', 'showItems'], true],
+      [
+        ['phNumber', 'mailId', 'measuringUnit', 'mrp', 'paymentMode', 'discountMsg', 'showCust', 'showItems'],
+        true,
+      ],
     ],
     ['posSettingsToShow', {}, (r: typeof kept) => r.pos, ['blockSaleOnMinusStock'], []],
   ])(

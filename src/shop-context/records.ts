@@ -196,6 +196,7 @@ export const DEFAULT_ELEMENT_WORDS: readonly string[] = [
   'phNumber',
   'mailId',
   'measuringUnit',
+  'mrp',
   'paymentMode',
   'discountMsg',
   'showCust',
@@ -331,38 +332,17 @@ export function receiptSettingsFromDoc(
   };
 }
 
+// Built from the default lists, so what the settings screen shows and what the receipts do
+// without a settings document are one thing.
 function fixedSettings(totalQty: boolean): InvoiceSettings {
-  return {
-    id: '',
-    thermalLogo: false,
-    thermalPhone: true,
-    thermalMail: true,
-    thermalTaxNumber: false,
-    thermalUnit: true,
-    thermalMrp: true,
-    thermalPaymentMode: true,
-    thermalDiscount: true,
-    thermalItems: true,
-    thermalTotalQty: totalQty,
-    thermalCustomerCredit: false,
-    thermalCustomer: true,
-    pdfLogo: false,
-    pdfPhone: true,
-    pdfMail: true,
-    pdfTaxNumber: false,
-    pdfUnit: true,
-    pdfMrp: true,
-    pdfPaymentMode: true,
-    pdfDiscount: true,
-    pdfCustomer: true,
+  const thermal = totalQty ? [...DEFAULT_ELEMENT_WORDS, 'showTotalQty'] : DEFAULT_ELEMENT_WORDS;
+  return invoiceSettingsFromWords('', thermal, DEFAULT_ELEMENT_WORDS, {
     descPdf: 'Thank You',
     quotationDescPdf: 'Thank You',
     pdfDescHyt: 20,
     pdfquotationDescHyt: 20,
     pdfColor: DEFAULT_PDF_COLOR,
-    pdfTotalQty: false,
-    pdfCustomerCredit: false,
-  };
+  });
 }
 
 export function placeholderInvoiceSettings(): InvoiceSettings {

@@ -65,7 +65,8 @@ describe('number series', () => {
 
   it('a new invoice series moves the series in force into the old list after the pause', async () => {
     const old = [{ prefix: 'A', invoice: '12' }];
-    const { context, store, clock } = await loadedShop({}, { oldInvoice: old });
+    // Not INV in force: INV24 could print its numbers, and is refused beside it.
+    const { context, store, clock } = await loadedShop({}, { oldInvoice: old, invoicepref: 'BIL' });
     const done = context.resetInvoiceSeries(SHOP, UID, 'INV24', 1001);
     await settle();
     clock.advance(1999);
@@ -73,7 +74,7 @@ describe('number series', () => {
     expect(context.seriesInvoicePrefix).toBe('');
     clock.advance(1);
     await done;
-    const expected = [...old, { prefix: 'INV', invoice: '41' }];
+    const expected = [...old, { prefix: 'BIL', invoice: '41' }];
     expect(await data(store, `shops/${SHOP}`)).toMatchObject({
       invoiceNo: 1001,
       invoicepref: 'INV24',

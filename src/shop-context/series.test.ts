@@ -92,6 +92,47 @@ describe('series changes', () => {
     },
   );
 
+  it.each([
+    ['the series in force', {}, 'INV2', false],
+    ['the series in force, from the longer side', { invoicepref: 'INV20' }, 'INV2', false],
+    ['an old series', { oldInvoice: [{ prefix: 'X', invoice: '3' }] }, 'X1', false],
+    ['a series only the marks remember', { seriesMarks: { pABC: 12 } }, 'ABC7', false],
+    [
+      'an old series, on a reuse',
+      {
+        oldInvoice: [
+          { prefix: 'X', invoice: '3' },
+          { prefix: 'X1', invoice: '2' },
+        ],
+      },
+      'X1',
+      true,
+    ],
+  ])('a prefix that could print the numbers of %s is refused', async (_what, shop, prefix, reuse) => {
+    const store = createMemoryStore();
+    await seed(store, { [`shops/${SHOP}`]: shopDoc(shop) });
+    const before = await data(store, `shops/${SHOP}`);
+    await expect(changeSeries(coreOver(store), 'invoice', SHOP, UID, prefix, 5, reuse)).rejects.toMatchObject(
+      {
+        key: 'series_prints_same_numbers',
+      },
+    );
+    expect(await data(store, `shops/${SHOP}`)).toEqual(before);
+  });
+
+  it('a shop with staff keeps its invoice series: the change is refused and nothing is written', async () => {
+    const store = createMemoryStore();
+    await seed(store, { [`shops/${SHOP}`]: shopDoc({ multiUserEnabled: true, invoiceNoA: 12 }) });
+    const before = await data(store, `shops/${SHOP}`);
+    await expect(
+      changeSeries(coreOver(store), 'invoice', SHOP, UID, 'NEW', 100, false),
+    ).rejects.toMatchObject({
+      key: 'invoice_series_per_person',
+    });
+    expect(await data(store, `shops/${SHOP}`)).toEqual(before);
+    expect(await data(store, `stock/${SHOP}`)).toBeUndefined();
+  });
+
   it('a first quotation series starts from the empty prefix at 1', async () => {
     const store = createMemoryStore();
     const held = await changeSeries(coreOver(store), 'quotation', SHOP, UID, 'Q', 5, false);

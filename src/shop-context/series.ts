@@ -2,6 +2,7 @@
 // it keeps, and the numbering read back from the server for the series screens.
 import { type DocumentData, Timestamp } from '../platform/store';
 import {
+  boolField,
   type FieldReader,
   fieldReader,
   hasKey,
@@ -16,7 +17,9 @@ import { requireRight, type ShopCore, shopRef, stockRef } from './core';
 import {
   assertIdPart,
   SERIES_BELOW_ISSUED,
+  SERIES_PER_PERSON,
   SERIES_PREFIX,
+  SERIES_SHARES_NUMBERS,
   SERIES_UNREADABLE,
   ShopContextError,
 } from './errors';
@@ -52,6 +55,20 @@ export function checkSeries(prefix: string, nextNumber: number): void {
   if (!Number.isSafeInteger(nextNumber) || nextNumber < 1) {
     throw new ShopContextError('enter_a_valid_data', `bad series number ${nextNumber}`);
   }
+}
+
+/**
+ * Another series whose printed numbers this prefix could repeat, or null. Numbers print
+ * straight after their prefix, so "INV2" + 5 reads as "INV" + 25: two prefixes clash when one
+ * is the other followed by digits only.
+ */
+export function seriesSharingNumbers(prefix: string, others: Iterable<string>): string | null {
+  for (const other of others) {
+    if (other === prefix) continue;
+    const [short, long] = other.length < prefix.length ? [other, prefix] : [prefix, other];
+    if (long.startsWith(short) && /^[0-9]+$/.test(long.slice(short.length))) return other;
+  }
+  return null;
 }
 
 // The series screens show their progress this long before the write.
@@ -93,6 +110,14 @@ export async function changeSeries(
         const data = snap.data();
         if (kind === 'invoice' && !data) throw new ShopContextError('something_went_wrong', 'no shop record');
         const stored = data ?? {};
+        // With staff, bills that cannot reach the record are numbered in each person's own
+        // series ("invoiceNo" + their letter): a new shop series would not hold for those.
+        if (kind === 'invoice' && boolField(stored, 'multiUserEnabled', false)) {
+          throw new ShopContextError(
+            SERIES_PER_PERSON,
+            'the shop has staff; each person numbers their own series',
+          );
+        }
         const current = seriesInForce(kind, fieldReader(stored, ref.path));
         const kept = mapListField(stored, keys.old, []).filter((e) => !reuse || e.prefix !== prefix);
         if (!reuse && kept.some((e) => e.prefix === prefix)) {
@@ -109,6 +134,16 @@ export async function changeSeries(
             `${prefix} is at ${current.next}; it cannot restart at ${nextNumber}`,
           );
         }
+        const marks = seriesMarksOf(stored, kind);
+        const known = [
+          ...(current.prefix === null ? [] : [current.prefix]),
+          ...mapListField(stored, keys.old, []).map((e) => String(e.prefix ?? '')),
+          ...Object.keys(marks).map((key) => key.slice(1)),
+        ];
+        const clash = seriesSharingNumbers(prefix, known);
+        if (clash !== null) {
+          throw new ShopContextError(SERIES_SHARES_NUMBERS, `${prefix} could print the numbers of ${clash}`);
+        }
         // A series in force that cannot be read has no place in the old list to come back to.
         const list =
           current.prefix === null || current.next === null
@@ -117,7 +152,6 @@ export async function changeSeries(
         const fields: DocumentData = { [keys.no]: nextNumber, [keys.pref]: prefix, [keys.old]: list };
         if (current.prefix !== null && current.next !== null && prefix !== current.prefix) {
           // Where each prefix had got to: a series taken up again never goes back through its numbers.
-          const marks = seriesMarksOf(stored, kind);
           const reached = marks[`p${prefix}`] ?? 0;
           if (nextNumber < reached)
             throw new ShopContextError('enter_a_valid_data', `series ${prefix} already reached ${reached}`);

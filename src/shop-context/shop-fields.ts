@@ -339,6 +339,21 @@ function toggled(list: string[], word: string): void {
 /** What a concern's function takes after the scope: the holder's method passes it on as it came. */
 export type AfterScope<F> = F extends (s: ShopScope, ...rest: infer R) => unknown ? R : never;
 
+/**
+ * Puts each item in the list in place of the one with its id, or at the end: the live
+ * following may have brought a just-stored record before its writer holds it.
+ */
+export function holdById<T extends { readonly id: string }>(list: T[], items: readonly T[]): void {
+  const at = new Map(list.map((item, i) => [item.id, i]));
+  for (const item of items) {
+    const i = at.get(item.id);
+    if (i === undefined) {
+      at.set(item.id, list.length);
+      list.push(item);
+    } else list[i] = item;
+  }
+}
+
 export function removeFirst<T>(list: T[], value: T): void {
   const at = list.indexOf(value);
   if (at >= 0) list.splice(at, 1);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadedShop, makeContext, SHOP, settle, UID } from './test-support';
+import { draft, loadedShop, makeContext, SHOP, settle, UID } from './test-support';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -34,6 +34,40 @@ describe('a second device follows the shop record live', () => {
     expect(tillNotified()).toBeGreaterThan(before);
   });
 
+  it('products and categories the owner saves or deletes reach the till without a refresh, tax counts with them', async () => {
+    const { owner, till } = await twoDevices();
+    await owner.addTax({ taxTag: 'GST', perc: 5 }, SHOP, UID);
+    await owner.addCategory({ id: '', name: 'Grains' }, false, SHOP);
+    await settle();
+    const category = owner.categories.find((c) => c.name === 'GRAINS');
+    if (!category) throw new Error('no category');
+    await owner.saveProduct(
+      draft({ category: category.id, taxList: [{ tag: 'GST', perc: 5 }] }),
+      false,
+      SHOP,
+      false,
+      [],
+    );
+    await settle();
+    const added = owner.allProducts.find((p) => p.name === 'Basmati Rice');
+    if (!added) throw new Error('no product');
+    expect(till.allProducts.map((p) => p.id)).toContain(added.id);
+    expect(till.gridProducts.map((p) => p.id)).toContain(added.id);
+    expect(till.categories.map((c) => c.name)).toContain('GRAINS');
+    expect(till.taxes.find((t) => t.taxTag === 'GST')).toMatchObject({
+      productCount: 1,
+      productIds: [added.id],
+    });
+    // The owner's own list holds the product once, whichever came first: its save or the live list.
+    expect(owner.allProducts.filter((p) => p.id === added.id)).toHaveLength(1);
+    expect(owner.taxes.find((t) => t.taxTag === 'GST')?.productCount).toBe(1);
+
+    await owner.deleteProduct(added.id, SHOP, added.taxList);
+    await settle();
+    expect(till.allProducts.map((p) => p.id)).not.toContain(added.id);
+    expect(till.taxes.find((t) => t.taxTag === 'GST')?.productCount).toBe(0);
+  });
+
   it('printer settings follow, but a setting the till has changed and not saved keeps its edit', async () => {
     const { owner, till } = await twoDevices();
     till.setEditedPrinter('80MM');
@@ -62,11 +96,11 @@ describe('a second device follows the shop record live', () => {
     till.togglePdfElement('mrp');
     const editedPdf = [...till.pdfElements];
     till.setPdfInvoiceFooter('Come again');
-    owner.toggleThermalElement('mrp');
+    owner.toggleThermalElement('logo');
     owner.setPdfQuotationFooter('Valid 7 days');
     await owner.saveInvoiceSettings(UID, SHOP, 30, 25);
     await settle();
-    expect(till.invoiceSettings).toMatchObject({ thermalMrp: true, quotationDescPdf: 'Valid 7 days' });
+    expect(till.invoiceSettings).toMatchObject({ thermalLogo: true, quotationDescPdf: 'Valid 7 days' });
     expect(till.thermalElements).toEqual(owner.thermalElements);
     expect(till.thermalElementsChanged).toBe(false);
     expect(till.pdfElements).toEqual(editedPdf);

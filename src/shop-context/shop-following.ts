@@ -1,9 +1,16 @@
 // The live following of the shop's own records while signed in: the shop record (numbers another
 // device issued, the details, printer settings and default tax another device stored), the
-// receipt settings, the quotation series and the tax list. An edit the settings screens have
-// not saved keeps its value.
+// receipt settings, the quotation series, the tax list, the categories and the products. An edit
+// the settings screens have not saved keeps its value.
 import type { DocumentData } from '../platform/store';
-import { sumPercentages, type TaxEntry, type TaxMap, taxListFromDoc } from '../shared/records/catalogue';
+import {
+  categoryFromDoc,
+  productFromDoc,
+  sumPercentages,
+  type TaxEntry,
+  type TaxMap,
+  taxListFromDoc,
+} from '../shared/records/catalogue';
 import {
   boolField,
   type FieldRead,
@@ -14,6 +21,7 @@ import {
   textField,
 } from '../shared/records/fields';
 import { parseIntegerText } from '../shared/records/numbers';
+import { readEach, type StoredDoc } from '../shared/records/read-each';
 import { shopQuery, shopRef } from './core';
 import { type DefaultTaxType, defaultTaxTypeOf } from './enums';
 import { fetchLogoText } from './logo';
@@ -154,6 +162,8 @@ export function watchShop(s: ShopScope, shopId: string): void {
       followTaxes(s, shopId);
       return false;
     }),
+    followQuery(s, 'categories', shopId, (docs) => followCategories(s, docs)),
+    followQuery(s, 'products', shopId, (docs) => followProducts(s, docs)),
     keepRecentInCache(s.core.store, shopId, h.userId, s.core.now()),
   ];
   s.watchedShop = {
@@ -169,7 +179,7 @@ function followQuery(
   s: ShopScope,
   collection: string,
   shopId: string,
-  apply: (docs: { id: string; data(): DocumentData | undefined }[]) => boolean,
+  apply: (docs: StoredDoc[]) => boolean,
 ): () => void {
   const { h } = s;
   let first = true;
@@ -287,6 +297,48 @@ function followInvoiceSettings(
   h.savedPdfElements = [...pdf];
   h.invoiceSettings = settings;
   h.pdfColor = settings.pdfColor;
+  return true;
+}
+
+/** The categories another device added, renamed or deleted. */
+function followCategories(s: ShopScope, docs: readonly StoredDoc[]): boolean {
+  const { records, skipped } = readEach(docs, categoryFromDoc);
+  s.h.unreadable.set('categories', skipped);
+  if (sameRecords(records, s.views.heldCategories)) return false;
+  s.views.heldCategories = records;
+  return true;
+}
+
+/** Whether two lists hold the same records, in any order: a device's own save comes back as it is held. */
+function sameRecords<T extends { readonly id: string }>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false;
+  const held = new Map(b.map((r) => [r.id, JSON.stringify(r)]));
+  return a.every((r) => held.get(r.id) === JSON.stringify(r));
+}
+
+/**
+ * The catalogue as the live query holds it, so products another device saved reach this till
+ * without a refresh. The listener's result is held by the store: only the changed documents
+ * are read again.
+ */
+function followProducts(s: ShopScope, docs: readonly StoredDoc[]): boolean {
+  const { h } = s;
+  const { records, skipped } = readEach(docs, productFromDoc);
+  h.unreadable.set('products', skipped);
+  // The stock a product holds here is this device's own count of its changes: it stays.
+  const stock = new Map(s.views.heldProducts.map((p) => [p.id, p.stock]));
+  const products = records.map((p) => (stock.has(p.id) ? { ...p, stock: stock.get(p.id) ?? 0 } : p));
+  s.views.heldProducts = products;
+  s.views.heldFiltered = [...products];
+  // Each product's mark as stored; an id that names no product keeps its place.
+  const marked = new Set(products.filter((p) => p.isFavorite).map((p) => p.id));
+  const known = new Set(products.map((p) => p.id));
+  h.favoriteIds = [
+    ...h.favoriteIds.filter((id) => !known.has(id) || marked.has(id)),
+    ...[...marked].filter((id) => !h.favoriteIds.includes(id)),
+  ];
+  taxOps.countTaxedProducts(h.taxes, products);
+  s.views.filterGridProducts(h.selectedCategoryId);
   return true;
 }
 

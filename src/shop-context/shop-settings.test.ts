@@ -40,9 +40,26 @@ describe('shop details and receipt settings', () => {
     expect(context.thermalElementsChanged).toBe(false);
   });
 
+  it('a shop without settings shows the MRP on, as its receipts print it, and saving one switch keeps it', async () => {
+    const { context, store } = await loadedShop();
+    expect(context.thermalElements).toContain('mrp');
+    expect(context.pdfElements).toContain('mrp');
+    expect(context.invoiceSettings).toMatchObject({
+      thermalMrp: true,
+      pdfMrp: true,
+      thermalTaxNumber: false,
+    });
+    context.toggleThermalElement('gstNumber');
+    await context.saveInvoiceSettings(UID, SHOP, 20, 20);
+    const stored = await data(store, `shopsInvoiceSettings/${SHOP}`);
+    expect(stored?.elementsToShowInThermal).toEqual(expect.arrayContaining(['mrp', 'gstNumber']));
+    expect(stored?.elementsToShowInPdf).toContain('mrp');
+    expect(context.invoiceSettings).toMatchObject({ thermalMrp: true, pdfMrp: true, thermalTaxNumber: true });
+  });
+
   it('saveInvoiceSettings stores the lists and holds flags built from them', async () => {
     const { context, store } = await loadedShop();
-    context.toggleThermalElement('mrp');
+    context.toggleThermalElement('logo');
     context.setPdfColor(0xff112233);
     await context.saveInvoiceSettings(UID, SHOP, 30, 25);
     expect(await data(store, `shopsInvoiceSettings/${SHOP}`)).toMatchObject({
@@ -52,7 +69,7 @@ describe('shop details and receipt settings', () => {
       pdfColor: 0xff112233,
       pdfDescHyt: 30,
     });
-    expect(context.invoiceSettings).toMatchObject({ thermalMrp: true, thermalLogo: false, pdfDescHyt: 30 });
+    expect(context.invoiceSettings).toMatchObject({ thermalMrp: true, thermalLogo: true, pdfDescHyt: 30 });
     expect(context.savedThermalElements).toEqual(context.thermalElements);
     expect(context.pdfColor).toBe(0xff112233);
   });

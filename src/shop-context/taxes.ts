@@ -33,22 +33,27 @@ export async function readTaxList(
   products: readonly Product[],
 ): Promise<TaxList> {
   const snap = await shopQuery(core, 'taxList', shopId).get();
-  const taxed = products.filter((p) => p.taxList.length > 0);
-  const taxes: TaxEntry[] = [];
   const tags = [...BASE_TAX_TAGS];
-  const { records, skipped } = readEach(snap.docs, taxEntryFromDoc);
-  for (const entry of records) {
+  const { records: taxes, skipped } = readEach(snap.docs, taxEntryFromDoc);
+  countTaxedProducts(taxes, products);
+  for (const entry of taxes) tags.push(entry.taxTag.toUpperCase());
+  return { taxes, tags, skipped };
+}
+
+/** Sets each tax's product count and ids afresh from the products that carry it. */
+export function countTaxedProducts(taxes: readonly TaxEntry[], products: readonly Product[]): void {
+  const taxed = products.filter((p) => p.taxList.length > 0);
+  for (const entry of taxes) {
     const key = taxKey(entry.taxTag, entry.perc);
+    entry.productIds = [];
+    entry.productCount = 0;
     for (const product of taxed) {
       if (product.taxList.some((t) => taxKey(t.tag, t.perc) === key)) {
         entry.productIds.push(product.id);
         entry.productCount += 1;
       }
     }
-    taxes.push(entry);
-    tags.push(entry.taxTag.toUpperCase());
   }
-  return { taxes, tags, skipped };
 }
 
 export interface DefaultTax {

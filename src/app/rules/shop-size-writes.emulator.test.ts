@@ -370,8 +370,16 @@ describe('the app writes on a shop of working size, with the rules on', () => {
     await lands(owner, () =>
       shop.savePrinterSettings(shopId, '80MM', 'nil', 'medium', 'graphic', false, true, false, false),
     );
+    // With staff the series stays; the same record without them takes the change within the budget.
+    await expect(shop.resetInvoiceSeries(shopId, OWNER, 'Q', 1)).rejects.toMatchObject({
+      key: 'invoice_series_per_person',
+    });
+    const withStaff = { ...(await stored(env, `shops/${shopId}`)) };
+    await put(env, { [`shops/${shopId}`]: { ...withStaff, multiUserEnabled: false } });
     await lands(owner, () => shop.resetInvoiceSeries(shopId, OWNER, 'Q', 1));
-    expect(await stored(env, `shops/${shopId}`)).toMatchObject({ invoicepref: 'Q', invoiceNo: 1 });
+    const changed = await stored(env, `shops/${shopId}`);
+    expect(changed).toMatchObject({ invoicepref: 'Q', invoiceNo: 1 });
+    await put(env, { [`shops/${shopId}`]: { ...changed, multiUserEnabled: true } });
   });
 
   it.each([

@@ -76,9 +76,16 @@ describe('maintenance and update screen', () => {
   });
 
   it.each([
-    ['opens the store page', 'https://store.example/app', [], ['https://store.example/app']],
-    ['without a store link says "failed_to_launch"', '', ['failed_to_launch'], []],
-  ])('the update button %s', async (_case, storePageUrl, expectedToasts, opened) => {
+    ['opens the store page', 'https://store.example/app', [], ['https://store.example/app'], 0],
+    ['without a store page reloads the app from the server', '', [], [], 1],
+    [
+      'with a store link that is not https says "failed_to_launch"',
+      'http://store.example/app',
+      ['failed_to_launch'],
+      [],
+      0,
+    ],
+  ])('the update button %s', async (_case, storePageUrl, expectedToasts, opened, reloads) => {
     const url = new RecordingUrlOpener();
     const services = testServices({ url });
     services.links = { ...services.links, storePageUrl };
@@ -89,6 +96,7 @@ describe('maintenance and update screen', () => {
     seen.off();
     expect(seen.keys).toEqual(expectedToasts);
     expect(url.opened).toEqual(opened);
+    expect(url.reloads).toBe(reloads);
   });
 });
 

@@ -113,7 +113,10 @@ export function MaintenanceScreen({ isBreak, updates }: { isBreak: boolean; upda
           type="button"
           className={styles.updateButton}
           style={AppTextStyles.background16SemiBold}
-          onClick={() => openLinkOrToast(url, links.storePageUrl)}
+          // On the web the new version is the server's: without a store page a reload takes it.
+          onClick={() =>
+            links.storePageUrl === '' ? url.reloadApp() : openLinkOrToast(url, links.storePageUrl)
+          }
         >
           {translate('update')}
         </button>

@@ -25,7 +25,16 @@ type WindowOpen = (url: string, target: string, features: string) => unknown;
 
 /** Opens allowed links in a new browsing context that cannot reach back to the app. */
 export class BrowserUrlOpener implements UrlOpener {
-  constructor(private readonly openWindow: WindowOpen = (u, t, f) => window.open(u, t, f)) {}
+  constructor(
+    private readonly openWindow: WindowOpen = (u, t, f) => window.open(u, t, f),
+    private readonly reloadPage: () => void = () => window.location.reload(),
+  ) {}
+
+  reloadApp(): void {
+    // The page is asked of the network first (the offline worker's "page" route), so the
+    // reload brings the server's build and its files.
+    this.reloadPage();
+  }
 
   canOpen(url: string): boolean {
     return isOpenableUrl(url);
@@ -47,6 +56,11 @@ export class BrowserUrlOpener implements UrlOpener {
 export class RecordingUrlOpener implements UrlOpener {
   readonly opened: string[] = [];
   readonly refused: string[] = [];
+  reloads = 0;
+
+  reloadApp(): void {
+    this.reloads += 1;
+  }
 
   canOpen(url: string): boolean {
     return isOpenableUrl(url);

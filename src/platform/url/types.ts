@@ -3,4 +3,6 @@ export interface UrlOpener {
   open(url: string): boolean;
   /** Whether open() would open the link. */
   canOpen(url: string): boolean;
+  /** Loads the app again from its address, so a newer build on the server takes over. */
+  reloadApp(): void;
 }

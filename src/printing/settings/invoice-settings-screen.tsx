@@ -48,11 +48,11 @@ export function InvoiceSettingsScreen({ ShopDetails }: { ShopDetails: ShopDetail
         >
           <ArrowLeft size={22} aria-hidden />
         </button>
-        <h1 style={{ margin: 0, fontSize: 16, fontWeight: 500 }}>Receipt Settings</h1>
+        <h1 style={{ margin: 0, fontSize: 16, fontWeight: 500 }}>{translate('receipt_settings')}</h1>
       </header>
       {wide ? (
         <div className={styles.split}>
-          <nav className={styles.menu} aria-label="Receipt Settings">
+          <nav className={styles.menu} aria-label={translate('receipt_settings')}>
             {tiles.map(([value, label]) => (
               <button
                 key={value}

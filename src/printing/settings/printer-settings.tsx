@@ -10,7 +10,7 @@ import { useNavigator } from '../../shared/navigation/navigator';
 import { useServices } from '../../shared/services/services-context';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { readDevicePrinter, writeDevicePrinter } from '../device-printer';
-import { readPrinterRecord } from '../printer-record';
+import { isSystemPrintRecord, readPrinterRecord } from '../printer-record';
 import { UpdateBar, useSave } from './common';
 import { ElementSwitch } from './element-toggles';
 import styles from './settings.module.css';
@@ -80,7 +80,10 @@ export function ThermalPrinterSettingsScreen({ isEmbedded }: { isEmbedded: boole
   const services = useServices();
   const { saving, failure, setFailure, run } = useSave('printer settings');
   const device = readDevicePrinter(services.prefs, shop.shop.defaultBtPrinter);
-  const printer = defaultPrinterOf(device.record);
+  // The system print dialog is a choice made too: the tile names it rather than offering to add one.
+  const printer = isSystemPrintRecord(device.record)
+    ? { name: translate('system_print_dialog'), address: '' }
+    : defaultPrinterOf(device.record);
   const [codePage, setCodePage] = useState<CodePage>(device.codePage);
   const lang = currentLanguageCode();
   const side = lang === 'es' ? 4 : lang === 'fr' ? 10 : 15;
@@ -179,7 +182,9 @@ export function ThermalPrinterSettingsScreen({ isEmbedded }: { isEmbedded: boole
             <>
               <span style={{ flex: 1 }}>
                 <span style={{ display: 'block' }}>{printer.name}</span>
-                <span style={{ display: 'block', fontSize: 13 }}>{printer.address}</span>
+                {printer.address !== '' && (
+                  <span style={{ display: 'block', fontSize: 13 }}>{printer.address}</span>
+                )}
               </span>
               <span>{translate('change')}</span>
             </>

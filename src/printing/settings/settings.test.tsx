@@ -8,7 +8,7 @@ import type { DocumentData } from '../../platform/store';
 import { createRefusingMemoryStore } from '../../platform/store/testing/refusing-store';
 import type { HolderRegistry } from '../../shared/holders/registry';
 import { HolderRegistryProvider } from '../../shared/holders/use-holder';
-import { loadLocalizations } from '../../shared/i18n';
+import { loadLocalizations, translate } from '../../shared/i18n';
 import { NavigatorHost } from '../../shared/navigation/navigator';
 import { ServicesProvider } from '../../shared/services/services-context';
 import { onToast } from '../../shared/state/toasts';
@@ -262,6 +262,18 @@ describe('thermal printer settings', () => {
     });
     expect(update).toBeDisabled();
     await t.user.click(screen.getByTestId('add-default-printer'));
+    expect(await screen.findByText('printer selection')).toBeInTheDocument();
+  });
+
+  it('with the system print dialog chosen, the tile names it and offers a change, not an add', async () => {
+    const t = await open(<ThermalPrinterSettingsScreen isEmbedded={false} />, {
+      [`shops/${SHOP}`]: shopDoc({ defaultBtPrinter: 'system' }),
+    });
+    expect(screen.queryByTestId('add-default-printer')).toBeNull();
+    const tile = screen.getByTestId('default-printer');
+    expect(tile).toHaveTextContent(translate('system_print_dialog'));
+    expect(tile).toHaveTextContent(translate('change'));
+    await t.user.click(tile);
     expect(await screen.findByText('printer selection')).toBeInTheDocument();
   });
 

@@ -608,6 +608,20 @@ describe('selling on the tablet', () => {
     expect(bill.lines[0].qty).toBe(1);
   });
 
+  it('a tile names a unit or counts items, never both', async () => {
+    const docs = baseDocs();
+    docs['products/P1'] = product('Milk', { stockUnit: 'pcs' });
+    docs['stock/S1'] = { uid: 'U1', shopId: 'S1', P1: 20, P2: 0, P3: 1 };
+    await renderSale(docs, { wide: true });
+    await loaded();
+    const stockOf = (name: string) => {
+      const tile = screen.getByText(name).closest('[data-product]');
+      return within(tile as HTMLElement).getByTestId(/^stockNumber\d+$/).textContent;
+    };
+    await waitFor(() => expect(stockOf('Milk')).toBe('20 pcs'));
+    expect(stockOf('Cheese')).toBe('1 <items>');
+  });
+
   it.each([
     { categories: 2, strip: 'categoryList_tab' },
     { categories: 10, strip: 'category_gridTab' },

@@ -43,14 +43,12 @@ export function phoneStockText(p: Product, figure: number | null): string {
   return p.stockUnit === 'Nos' ? fixed(figure, 0) : `${fixed(figure, 2)} ${p.stockUnit}`;
 }
 
-/** The tablet's stock text, always without decimals and with "items". */
+/** The tablet's stock text, without decimals: counted goods in "items", others in their unit. */
 export function tabletStockText(p: Product, figure: number | null): string {
   if (!p.isStockApplicable) return `0  ${translate('items')}`;
   // "Unreadable items" would read as a word about the items, not the figure.
   if (figure === null) return fixed(figure, 0);
-  return p.stockUnit === 'Nos'
-    ? `${fixed(figure, 0)} ${translate('items')}`
-    : `${fixed(figure, 0)} ${p.stockUnit} ${translate('items')}`;
+  return `${fixed(figure, 0)} ${p.stockUnit === 'Nos' ? translate('items') : p.stockUnit}`;
 }
 
 /** The phone search's stock text: no decimals, the unit unless "Nos". */

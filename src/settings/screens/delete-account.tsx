@@ -15,10 +15,6 @@ import { AccountSession } from '../../shop-context/AccountSession';
 import { SettingsFrame } from './frame';
 import styles from './settings.module.css';
 
-export const REMOVED_TEXT =
-  'Deleting your account removes your account records, so this sign-in no longer opens your shops, and the sign-in itself when you signed in recently.';
-export const KEPT_TEXT = 'The records of your shops (sales, products, customers) are kept.';
-
 export function DeleteAccountScreen() {
   const session = useHolder(AccountSession);
   const { auth } = useServices();
@@ -50,12 +46,12 @@ export function DeleteAccountScreen() {
   };
 
   return (
-    <SettingsFrame title="Delete Account" testId="delete-account-page">
+    <SettingsFrame title={translate('delete_account')} testId="delete-account-page">
       <div className={styles.centre} style={{ padding: 20 }}>
         <TriangleAlert size={75} aria-hidden color="#d0253a" />
-        <p style={{ ...AppTextStyles.text15Medium, margin: 0 }}>{REMOVED_TEXT}</p>
-        <p style={{ ...AppTextStyles.text14Medium, margin: 0 }}>{KEPT_TEXT}</p>
-        <p style={{ ...AppTextStyles.accent16Medium, margin: 0 }}>This cannot be undone.</p>
+        <p style={{ ...AppTextStyles.text15Medium, margin: 0 }}>{translate('delete_account_removed')}</p>
+        <p style={{ ...AppTextStyles.text14Medium, margin: 0 }}>{translate('delete_account_kept')}</p>
+        <p style={{ ...AppTextStyles.accent16Medium, margin: 0 }}>{translate('delete_account_undone')}</p>
         <button
           type="button"
           className={styles.button}
@@ -73,14 +69,16 @@ export function DeleteAccountScreen() {
           data-testid="delete_account_open"
           onClick={() => setAsking(true)}
         >
-          {deleting ? <Spinner size={20} colour="accent" /> : 'Delete Account'}
+          {deleting ? <Spinner size={20} colour="accent" /> : translate('delete_account')}
         </button>
       </div>
-      <Dialog open={asking} onOpenChange={(open) => !deleting && setAsking(open)} title="Delete Account">
-        <p style={AppTextStyles.text14SemiBold}>Are you sure you want to delete your account permanently?</p>
-        <p style={AppTextStyles.text14Medium}>
-          Press "Delete Account" to remove it, or "Cancel" if you want to keep it.
-        </p>
+      <Dialog
+        open={asking}
+        onOpenChange={(open) => !deleting && setAsking(open)}
+        title={translate('delete_account')}
+      >
+        <p style={AppTextStyles.text14SemiBold}>{translate('delete_account_question')}</p>
+        <p style={AppTextStyles.text14Medium}>{translate('delete_account_hint')}</p>
         <div className={styles.twoColumns}>
           <button
             type="button"
@@ -89,7 +87,7 @@ export function DeleteAccountScreen() {
             data-testid="delete_account_confirm"
             onClick={() => void remove()}
           >
-            {deleting ? <Spinner size={20} colour="accent" /> : 'Delete Account'}
+            {deleting ? <Spinner size={20} colour="accent" /> : translate('delete_account')}
           </button>
           <DialogClose asChild>
             <button type="button" className={styles.button} disabled={deleting}>

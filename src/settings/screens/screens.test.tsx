@@ -1,7 +1,9 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserRole } from '../../shared/enums';
+import { loadLocalizations } from '../../shared/i18n';
+import { TableLoader } from '../../shared/testing/services';
 import { resetFlagsForTests } from '../../shared/theme/flags';
 import { productDoc } from '../../shop-context/test-support';
 import { DeleteAccountScreen } from './delete-account';
@@ -35,27 +37,27 @@ describe('the settings page', () => {
     [
       'an owner without the settings right, phone',
       { access: ['view_bill_history'] },
-      ['<language_settings>', '<theme>', '<reset>', 'Delete Account'],
+      ['<language_settings>', '<theme>', '<reset>', '<delete_account>'],
     ],
     [
       'an owner with shop_details, phone',
       { access: ['shop_details'] },
       [
-        'Receipt Settings',
+        '<receipt_settings>',
         '<tax_settings>',
         '<POS_Settings>',
         '<printer_setup>',
         '<language_settings>',
         '<theme>',
         '<reset>',
-        'Delete Account',
+        '<delete_account>',
       ],
     ],
     [
       'a staff member with admin, tablet in portrait',
       { access: ['admin'], role: UserRole.Staff, staff: true },
       [
-        'Receipt Settings',
+        '<receipt_settings>',
         '<tax_settings>',
         '<POS_Settings>',
         '<printer_setup>',
@@ -82,6 +84,26 @@ describe('the settings page', () => {
       .map((li) => li.textContent);
     expect(entries).toEqual(labels);
     expect(within(menu).getByText('V 4.33')).toBeTruthy();
+  });
+
+  it.each([
+    ['es', 'Ajustes de recibo', 'Eliminar cuenta'],
+    ['fr', 'Paramètres du reçu', 'Supprimer le compte'],
+  ])('in %s every entry reads from the text table', async (code, receipt, deleteAccount) => {
+    const table = (await import(`../../../public/lib/lang/${code}.json`)).default;
+    await loadLocalizations(code, new TableLoader(table));
+    try {
+      await renderSettings({ home: <SettingsPage />, access: ['shop_details'] });
+      const entries = within(await screen.findByTestId('settings-menu'))
+        .getAllByRole('listitem')
+        .map((li) => li.textContent);
+      expect(entries).toContain(receipt);
+      expect(entries).toContain(deleteAccount);
+      expect(entries).not.toContain('Receipt Settings');
+      expect(entries).not.toContain('Delete Account');
+    } finally {
+      await loadEchoTexts();
+    }
   });
 
   it('landscape: the panes switch in place, the language label names "Languages" away from English', async () => {
@@ -198,6 +220,37 @@ describe('the number series screens', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('a prefix whose bills could read as the series in force is refused, naming it', async () => {
+    const { store } = await renderSettings({ home: <InvoiceSeriesScreen /> });
+    expect(await screen.findByText('41')).toBeTruthy();
+    fireEvent.change(screen.getByTestId('series_prefix_field'), { target: { value: 'inv2' } });
+    fireEvent.change(screen.getByTestId('series_number_field'), { target: { value: '5' } });
+    fireEvent.click(screen.getByTestId('series_update'));
+    expect(await screen.findByText('<series_prints_same_numbers> INV')).toBeTruthy();
+    expect((await data(store, `shops/${SHOP}`))?.invoicepref).toBe('INV');
+  });
+
+  it('a shop with staff keeps its invoice series and says why; the quotation series still changes', async () => {
+    await renderSettings({
+      home: <InvoiceSeriesScreen />,
+      shop: { multiUserEnabled: true, invoiceNoA: 13 },
+    });
+    expect(await screen.findByTestId('series_per_person')).toHaveTextContent(
+      '<invoice_series_per_person> A13',
+    );
+    expect(screen.getByTestId('series_number')).toHaveTextContent('41');
+    fireEvent.change(screen.getByTestId('series_prefix_field'), { target: { value: 'NEW' } });
+    fireEvent.change(screen.getByTestId('series_number_field'), { target: { value: '100' } });
+    expect(screen.getByTestId('series_update').hasAttribute('disabled')).toBe(true);
+    cleanup();
+    await renderSettings({ home: <QuotationSeriesScreen />, shop: { multiUserEnabled: true } });
+    await screen.findByTestId('series_number');
+    expect(screen.queryByTestId('series_per_person')).toBeNull();
+    fireEvent.change(screen.getByTestId('series_prefix_field'), { target: { value: 'QTN' } });
+    fireEvent.change(screen.getByTestId('series_number_field'), { target: { value: '1' } });
+    expect(screen.getByTestId('series_update').hasAttribute('disabled')).toBe(false);
   });
 
   it('without the numbering nothing can change: a retry reads it again', async () => {

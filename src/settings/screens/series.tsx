@@ -10,7 +10,7 @@ import { showToast } from '../../shared/state/toasts';
 import { AppTextStyles } from '../../shared/theme/text-styles';
 import { Dialog, DialogClose, RetryView, Spinner } from '../../shared/ui';
 import { ScreenClass } from '../../shared/ui/screen-class';
-import { SERIES_BELOW_ISSUED, ShopContextError } from '../../shop-context/errors';
+import { SERIES_BELOW_ISSUED, SERIES_PER_PERSON, ShopContextError } from '../../shop-context/errors';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { SERIES_KEYS } from '../../shop-context/series';
 import {
@@ -80,7 +80,10 @@ function SeriesScreen({ kind }: { kind: SeriesKind }) {
   const [reusing, setReusing] = useState<{ prefix: string; next: number } | null>(null);
   const { prefix, next, old } = current(shop, kind);
   const shown = seriesShown(shop, kind);
-  const loaded = shop.numberingState === 'loaded';
+  // A shop with staff keeps its invoice series: the screen says why instead of offering a change.
+  const perPerson = kind === 'invoice' && shop.multiUserEnabled;
+  const numbered = shop.numberingState === 'loaded';
+  const loaded = numbered && !perPerson;
 
   // A failed read does not notify, so the screen looks again once the read has ended.
   const [, setReads] = useState(0);
@@ -101,7 +104,7 @@ function SeriesScreen({ kind }: { kind: SeriesKind }) {
 
   const update = async () => {
     const found = {
-      prefix: prefixError(prefixText, old),
+      prefix: prefixError(prefixText, old, prefix),
       number: numberError(numberText, prefixText, { prefix, next }),
     };
     setErrors(found);
@@ -131,7 +134,7 @@ function SeriesScreen({ kind }: { kind: SeriesKind }) {
       await change(chosen.prefix, chosen.next, true);
     } catch (error) {
       console.error('series not reused', error);
-      showToast('something_went_wrong');
+      showToast(error instanceof ShopContextError ? error.key : 'something_went_wrong');
     } finally {
       setSaving(false);
     }
@@ -158,7 +161,7 @@ function SeriesScreen({ kind }: { kind: SeriesKind }) {
       <div className={styles.twoColumns}>
         {[
           [shown.prefix === '' ? '--' : shown.prefix, texts.prefixLabel, 'series_prefix'],
-          [loaded ? shown.next : '…', texts.numberLabel, 'series_number'],
+          [numbered ? shown.next : '…', texts.numberLabel, 'series_number'],
         ].map(([value, label, id]) => (
           <div key={id} className={styles.card} style={{ minHeight: wide ? 110 : 90, alignItems: 'center' }}>
             <span style={valueStyle} data-testid={id}>
@@ -168,6 +171,11 @@ function SeriesScreen({ kind }: { kind: SeriesKind }) {
           </div>
         ))}
       </div>
+      {perPerson && (
+        <p role="note" style={{ ...AppTextStyles.text14Medium, margin: 0 }} data-testid="series_per_person">
+          {`${translate(SERIES_PER_PERSON)} ${shop.invoicePrefix}${shop.nextInvoiceNo}`}
+        </p>
+      )}
       <h2 style={{ ...AppTextStyles.text16Medium, margin: 0 }}>{translate(texts.formHeading)}</h2>
       <form
         style={{ display: 'flex', flexDirection: 'column', gap: 12 }}

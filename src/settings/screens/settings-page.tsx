@@ -32,7 +32,7 @@ export type SelectedSettings =
   | 'RESETSHOP';
 
 const LABELS: Record<SettingsEntry, string> = {
-  receipt: 'Receipt Settings',
+  receipt: 'receipt_settings',
   taxes: 'tax_settings',
   pos: 'POS_Settings',
   printer: 'printer_setup',
@@ -40,7 +40,7 @@ const LABELS: Record<SettingsEntry, string> = {
   theme: 'theme',
   orientation: 'orientation',
   reset: 'reset',
-  deleteAccount: 'Delete Account',
+  deleteAccount: 'delete_account',
 };
 
 const ROUTES: Partial<Record<SettingsEntry, RouteName>> = {
@@ -62,7 +62,7 @@ const TEST_IDS: Partial<Record<SettingsEntry, string>> = {
 };
 
 function label(entry: SettingsEntry): string {
-  return entry === 'receipt' || entry === 'deleteAccount' ? LABELS[entry] : translate(LABELS[entry]);
+  return translate(LABELS[entry]);
 }
 
 function useEntries(): SettingsEntry[] {

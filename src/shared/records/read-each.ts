@@ -12,7 +12,7 @@ export interface ReadList<T> {
   skipped: UnreadableRecord[];
 }
 
-interface StoredDoc {
+export interface StoredDoc {
   readonly id: string;
   readonly ref: { readonly path: string };
   data(): DocumentData | undefined;

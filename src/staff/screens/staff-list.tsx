@@ -6,6 +6,7 @@ import { MenuPage } from '../../shared/drawer/menu-page';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { useNavigator } from '../../shared/navigation/navigator';
+import { useServices } from '../../shared/services/services-context';
 import { CentredSpinner } from '../../shared/ui';
 import { ScreenClass } from '../../shared/ui/screen-class';
 import { ShopContext } from '../../shop-context/ShopContext';
@@ -88,6 +89,8 @@ export function StaffListScreen({ wide }: { wide: boolean }) {
   const roster = useHolder(StaffRoster);
   const navigator = useNavigator();
   const listing = useStaffListing();
+  // The device's own accounts live in this browser only: an invited person signs in here.
+  const onOwnerDevice = useServices().auth.kind === 'embedded';
   const add = () => void navigator.push('staffAditionScreen', false);
   const open = (member: StaffMember) => {
     roster.selectStaffMember(member);
@@ -111,6 +114,11 @@ export function StaffListScreen({ wide }: { wide: boolean }) {
           {translate('add_new_staff')}
         </button>
       </div>
+      {onOwnerDevice && (
+        <p role="note" className={styles.note} data-testid="staff_sign_in_here">
+          {translate('staff_sign_in_on_owner_device')}
+        </p>
+      )}
       {members.length === 0 ? (
         <div className={styles.empty}>
           {wide ? (

@@ -37,11 +37,27 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 async function renderStaff(
-  setup: { docs?: (uid: string) => Record<string, DocumentData>; wide?: boolean; staff?: boolean } = {},
+  setup: {
+    docs?: (uid: string) => Record<string, DocumentData>;
+    wide?: boolean;
+    staff?: boolean;
+    firebase?: boolean;
+  } = {},
 ) {
   setWindowMetricsSourceForTests(() => (setup.wide ? TABLET : PHONE));
   const store = createMemoryStore();
   const services = testServices({ store, connectivity: new FakeConnectivity('wifi', true) });
+  if (setup.firebase) {
+    // The same accounts, told apart only by the kind a Firebase sign-in reports.
+    const auth = services.auth;
+    services.auth = new Proxy(auth, {
+      get: (target, key) => {
+        if (key === 'kind') return 'firebase';
+        const value = Reflect.get(target, key, target);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+  }
   const { user: owner } = await services.auth.createUserWithEmailAndPassword('owner@shop.test', 'owner-pass');
   const uid = owner.uid;
   const shopId = `${uid}-shop`;
@@ -93,6 +109,15 @@ describe.each([
       await screen.findByTestId(wide ? 'addNewStaff_iconbutton' : 'addNewStaffIcon_button'),
     ).toBeVisible();
     expect(screen.getByText('<lets_add_your_first_Staff>')).toBeVisible();
+  });
+
+  it.each([
+    ['the accounts on this device', false, true],
+    ['Firebase accounts', true, false],
+  ])('with %s, says where an invited person signs in: %s', async (_what, firebase, shown) => {
+    await renderStaff({ wide, firebase });
+    await screen.findByTestId(wide ? 'addNewStaff_iconbutton' : 'addNewStaffIcon_button');
+    expect(screen.queryByText('<staff_sign_in_on_owner_device>') !== null).toBe(shown);
   });
 
   it('shows an accepted member, approves it with the stored prefix, then deactivates it', async () => {
