@@ -245,12 +245,16 @@ describe('three days of trading, report by report', () => {
   it.each([
     // day (or the week): top products [id, amount, qty, profit]; categories [amount, qty]
     [5, 'CUSTOMDATE', [], []],
+    // Each line's profit is on the tax charged once its bill's discount is shared: A in #1
+    // pays 13.80, so 36.20, and 34.75 in #3 and #5; B 60.95 in #1 (tax 9.05), 30 in #2 and
+    // #3, less 30.91 (55 − 20 − 4.09) and 30 for the two returns. They add up to the week's
+    // profit before its discount: 155.74 + 20 − 10 given back = 165.74.
     [
       6,
       'THISWEEK',
       [
-        ['A', 300, 3, 104.25],
-        ['B', 110, 2, 60],
+        ['A', 300, 3, 105.7],
+        ['B', 110, 2, 60.04],
       ],
       [[410, 5]],
     ],
