@@ -60,7 +60,7 @@ function docs() {
       staffName: 'Admin',
       staffUid: 'owner',
       totalSaleCount: 2,
-      saleAmount: 160,
+      saleAmount: 170,
       discount: 10,
       cash: 150,
       online: 10,
@@ -133,8 +133,8 @@ test('top lists by period and sort, sales summary, stock, staff and a tax range'
   await checkA11y(page, 'stock report');
 
   await openReport(page, 'Staff Sale Report');
-  // Net of the 22 of goods given back, shown on their own.
-  await expect(page.getByTestId(wide ? 'staffSaleAmount_tab0' : 'staffSaleAmount0')).toHaveText('138.00');
+  // 170 of bills less 10 of discount and the 20 given back: the sales summary's net sale.
+  await expect(page.getByTestId(wide ? 'staffSaleAmount_tab0' : 'staffSaleAmount0')).toHaveText('140.00');
   await checkA11y(page, 'staff report');
 
   await openReport(page, 'Tax Report');

@@ -25,7 +25,11 @@ export interface StaffReportRow {
   id: string;
   name: string;
   totalSaleCount: number;
+  /** What the seller's sales came to: gross less discount less returns. */
   saleAmount: number;
+  /** The bills' totals before their discount. */
+  grossAmount: number;
+  /** The discount given on the bills. */
   discount: number;
   cashAmount: number;
   onlineAmount: number;
@@ -35,13 +39,17 @@ export interface StaffReportRow {
   onlinecount: number;
   creditCount: number;
   creditNoteCount: number;
-  /** What the seller's bills gave back in returns recorded in the period (its own line). */
+  /**
+   * What the seller's bills gave back in returns recorded in the period: their lines less the
+   * discount given back with them.
+   */
   returnsAmount: number;
   returnsCount: number;
 }
 
 const AMOUNTS = [
   'saleAmount',
+  'grossAmount',
   'discount',
   'cashAmount',
   'onlineAmount',
@@ -77,11 +85,12 @@ function entryOf(id: string, data: DocumentData, path: string): Entry {
     name,
     uid: text(data, 'staffUid', path, id),
     latest: when instanceof Timestamp ? dateOf(data, data.day ? 'day' : 'month', path).getTime() : 0,
-    // Sales are net of the returns recorded in the period: their lines off the amount, the
-    // discount given back with them off the discount.
+    // The stored "saleAmount" is the bills before their discount; the sales the seller made are
+    // that less the discount and less what the period's returns gave back.
     cents: {
-      saleAmount: c('saleAmount') - c('returnsGross'),
-      discount: c('discount') - c('returnsDiscount'),
+      saleAmount: c('saleAmount') - c('discount') - (c('returnsGross') - c('returnsDiscount')),
+      grossAmount: c('saleAmount'),
+      discount: c('discount'),
       returnsAmount: c('returnsGross') - c('returnsDiscount'),
       cashAmount: c('cash'),
       onlineAmount: c('online'),

@@ -27,6 +27,9 @@ export function checkTaxRange(args: unknown, now: Date): { from: Date; to: Date 
   return { from: f, to: t };
 }
 
-/** Tax due: the sales tax less the purchase tax, each rounded to cents first. */
-export const taxDue = (salesTax: number, purchaseTax: number): number =>
-  fromCents(toCents(salesTax) - toCents(purchaseTax));
+/**
+ * Tax due: the output tax on sales less the output tax given back on returns, less the input
+ * tax on purchases, each rounded to cents first.
+ */
+export const taxDue = (salesTax: number, returnsTax: number, purchaseTax: number): number =>
+  fromCents(toCents(salesTax) - toCents(returnsTax) - toCents(purchaseTax));

@@ -11,6 +11,7 @@ import type { TaxWording } from '../../customers/screens/wording';
 import type { FontFiles } from '../../printing/render/invoice-pdf';
 import { fromCents, toCents } from '../../shared/money/money';
 import { ddMMyyyy, periodLabel } from '../period';
+import { taxDue } from '../tax';
 import type { CsvCell, CsvRow } from './csv';
 
 /** The texts and the moment an export is made with. */
@@ -85,12 +86,14 @@ export function staffCsvRows(rows: readonly StaffReportRow[], p: PeriodChoice, c
   const head = leadingRows('staff', p, ctx, [
     'sales_man',
     'No_of_Sales',
-    'total_sales_Amount',
+    'net_sale',
     'cash',
     'online',
     'credit_amount',
     'credit_note_amount',
+    'gross_sale',
     'discount',
+    'returns',
   ]);
   return [
     ...head,
@@ -103,7 +106,9 @@ export function staffCsvRows(rows: readonly StaffReportRow[], p: PeriodChoice, c
       money(r.onlineAmount),
       money(r.creditAmount),
       money(r.creditNoteAmount),
+      money(r.grossAmount),
       money(r.discount),
+      money(r.returnsAmount),
     ]),
   ];
 }
@@ -177,11 +182,18 @@ export interface TaxSnapshot {
   wording: TaxWording;
   shop: TaxShop;
   salesRows: readonly TaxReportRow[];
+  /** Credit notes and refunds: output tax given back. */
+  returnRows: readonly TaxReportRow[];
+  /** Purchases and expenses: input tax. */
   purchaseRows: readonly TaxReportRow[];
   salesTotal: number;
   salesTaxTotal: number;
   salesExemptTotal: number;
   salesZeroTotal: number;
+  returnsTotal: number;
+  returnsTaxTotal: number;
+  returnsExemptTotal: number;
+  returnsZeroTotal: number;
   purchaseTotal: number;
   purchaseTaxTotal: number;
   purchaseExemptTotal: number;
@@ -192,7 +204,7 @@ const nilDash = (s: string): CsvCell => (s === 'nil' || s === '' ? { own: '--' }
 /** Sums of cents, so a taxable amount never shows float noise. */
 export const taxable = (total: number, exempt: number, zero: number) =>
   fromCents(toCents(total) - toCents(exempt) - toCents(zero));
-export const taxDueOf = (s: TaxSnapshot) => fromCents(toCents(s.salesTaxTotal) - toCents(s.purchaseTaxTotal));
+export const taxDueOf = (s: TaxSnapshot) => taxDue(s.salesTaxTotal, s.returnsTaxTotal, s.purchaseTaxTotal);
 
 const slashDate = (d: Date) => ddMMyyyy(d).replaceAll('-', '/');
 export const taxPeriodText = (s: TaxSnapshot) => `${slashDate(s.from)} - ${slashDate(s.to)}`;
@@ -233,6 +245,13 @@ export function taxCsvRows(s: TaxSnapshot): CsvRow[] {
       money(s.salesTaxTotal),
     ],
     [
+      `${w} given back on Returns`,
+      money(s.returnsExemptTotal),
+      money(s.returnsZeroTotal),
+      money(taxable(s.returnsTotal, s.returnsZeroTotal, s.returnsExemptTotal)),
+      money(s.returnsTaxTotal),
+    ],
+    [
       `${w} on Purchases`,
       money(s.purchaseExemptTotal),
       money(s.purchaseZeroTotal),
@@ -258,28 +277,47 @@ export function taxCsvRows(s: TaxSnapshot): CsvRow[] {
       money(s.salesTotal),
       money(s.salesTaxTotal),
     ],
-    [`${w} on Purchases`],
-    ['SL NO', 'DATE', 'CATEGORY', 'INVOICE', `${w} NO`, ...amounts],
-    ...s.purchaseRows.map((r, i) => [int(i + 1), ...line(r)]),
-    [
-      '',
-      '',
-      '',
-      '',
-      'TOTAL',
-      money(s.purchaseExemptTotal),
-      money(s.purchaseZeroTotal),
-      money(taxable(s.purchaseTotal, s.purchaseExemptTotal, s.purchaseZeroTotal)),
-      money(s.purchaseTotal),
-      money(s.purchaseTaxTotal),
-    ],
+    ...otherSide(`${w} given back on Returns`, s.returnRows, [
+      s.returnsExemptTotal,
+      s.returnsZeroTotal,
+      s.returnsTotal,
+      s.returnsTaxTotal,
+    ]),
+    ...otherSide(`${w} on Purchases`, s.purchaseRows, [
+      s.purchaseExemptTotal,
+      s.purchaseZeroTotal,
+      s.purchaseTotal,
+      s.purchaseTaxTotal,
+    ]),
   ];
+
+  /** A side other than the sales: its title, its rows and its totals (exempt, zero, total, tax). */
+  function otherSide(title: string, rows: readonly TaxReportRow[], t: readonly number[]): CsvRow[] {
+    const [exempt, zero, total, tax] = t;
+    return [
+      [title],
+      ['SL NO', 'DATE', 'CATEGORY', 'INVOICE', `${w} NO`, ...amounts],
+      ...rows.map((r, i) => [int(i + 1), ...line(r)]),
+      [
+        '',
+        '',
+        '',
+        '',
+        'TOTAL',
+        money(exempt),
+        money(zero),
+        money(taxable(total, exempt, zero)),
+        money(total),
+        money(tax),
+      ],
+    ];
+  }
 }
 
 export interface DayBookSnapshot {
   day: Date;
   rows: readonly DayBookRow[];
-  /** The seven summary lines: label key, count, amount. */
+  /** The summary lines: label key, count, amount. */
   summary: readonly (readonly [string, number, number])[];
   paymentIn: number;
   cashIn: number;
