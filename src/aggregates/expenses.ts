@@ -48,10 +48,29 @@ export interface ExpenseCategoryRow {
 }
 
 export interface ExpenseCategoryReport {
+  /** The expenses: every category but the refunds. */
   totalAmount: number;
   totalCount: number;
   rows: ExpenseCategoryRow[];
+  /**
+   * What the returns' writers book under "REFUND", apart from the expenses: money paid back
+   * in cash or online, and credit notes taken in payment of bills.
+   */
+  refunds: { count: number; amount: number };
+  notesSpent: { count: number; amount: number };
 }
+
+/** The category returns are settled under, and its name for a credit note spent on a bill. */
+const REFUND = 'REFUND';
+const SPENT_NOTE = 'CREDIT NOTE';
+
+const noReport = (): ExpenseCategoryReport => ({
+  totalAmount: 0,
+  totalCount: 0,
+  rows: [],
+  refunds: { count: 0, amount: 0 },
+  notesSpent: { count: 0, amount: 0 },
+});
 
 /** The money-out amounts of one payment; 0 where not concerned. */
 export interface ExpenseAmounts {
@@ -128,7 +147,7 @@ export class ExpenseAggregates extends PeriodHolder<SelectedFilterExp> {
   thisMonthExpense = zero();
   lastMonthExpense = zero();
   last7DaysExpense = zero();
-  categoryReport: ExpenseCategoryReport = { totalAmount: 0, totalCount: 0, rows: [] };
+  categoryReport: ExpenseCategoryReport = noReport();
   sort: SelectedSortExp = SelectedSortExp.PRICE;
   private readonly store: DocumentStore;
   private readonly now: () => number;
@@ -339,7 +358,17 @@ export class ExpenseAggregates extends PeriodHolder<SelectedFilterExp> {
     const rows: Row[] = [];
     let totalCount = 0;
     let totalAmount = 0;
+    const refunds = { count: 0, amount: 0 };
+    const notesSpent = { count: 0, amount: 0 };
     eachReadable(docs, categoryDocOf, (d) => {
+      if (d.category === REFUND) {
+        for (const n of d.names) {
+          const to = n.name === SPENT_NOTE ? notesSpent : refunds;
+          to.count += n.transaction;
+          to.amount += n.amount;
+        }
+        return;
+      }
       const fresh = d.names.filter((n) => month || n.transaction > 0);
       const existing = week ? rows.find((r) => r.category === d.category) : undefined;
       if (!existing) {
@@ -366,6 +395,8 @@ export class ExpenseAggregates extends PeriodHolder<SelectedFilterExp> {
     this.categoryReport = {
       totalAmount: fromCents(totalAmount),
       totalCount,
+      refunds: { count: refunds.count, amount: fromCents(refunds.amount) },
+      notesSpent: { count: notesSpent.count, amount: fromCents(notesSpent.amount) },
       rows: rows.map((r) => ({
         amount: fromCents(r.amount),
         count: r.count,

@@ -179,6 +179,19 @@ describe('period readers', () => {
       'C-WATER': 1,
       'A-WATER': 20,
     });
+    // Returns settled: a refund paid back and two notes spent, none of them an expense.
+    await put('detailedExpenseReportPerDay/x3', {
+      uid: 'U1',
+      shopId: 'S1',
+      day: ts(day(4)),
+      category: 'REFUND',
+      count: 3,
+      total: 60,
+      'C-INVOICE': 1,
+      'A-INVOICE': 25,
+      'C-CREDIT NOTE': 2,
+      'A-CREDIT NOTE': 35,
+    });
     await put('detailedExpenseReportPerMonth/m1', {
       uid: 'U1',
       shopId: 'S1',
@@ -206,6 +219,8 @@ describe('period readers', () => {
           ],
         },
       ],
+      refunds: { count: 1, amount: 25 },
+      notesSpent: { count: 2, amount: 35 },
     });
     await e.loadCategoryReport('S1', 'THISMONTH', 'U1');
     expect(e.categoryReport.rows[0].items).toEqual([{ name: 'GONE', transaction: 0, amount: 0 }]);
