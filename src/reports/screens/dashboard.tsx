@@ -16,7 +16,7 @@ import { ShopContext } from '../../shop-context/ShopContext';
 import { REPORT_WORDS } from '../access';
 import { plainForm, twoDecimals, withSymbol } from '../format';
 import { monthNameText } from '../period';
-import { ReportBody, ReportPageFrame, useReportLoad } from './common';
+import { FROM_TODAY, ReportBody, ReportPageFrame, useReportLoad } from './common';
 import { DropMenu } from './menu';
 import styles from './reports.module.css';
 
@@ -416,7 +416,7 @@ function DashboardScreen({ wide }: { wide: boolean }) {
         : null,
     ]);
     setDues(await purchase);
-  });
+  }, FROM_TODAY);
   return (
     <ReportBody load={load}>
       {() => (wide ? <WideDashboard dues={dues} /> : <PortraitDashboard dues={dues} />)}
