@@ -42,7 +42,8 @@ export interface SoldLines {
  * Amount, quantity and profit per product key: "PId" for catalogue lines ("id" where a line
  * has none), "Others" for quick-sale lines. Amounts and profits are in cents. A line's profit
  * is its amount less its cost and less the tax charged on it once the bill's discount is
- * shared over the lines, so a bill's products add up to the bill's profit.
+ * shared over the lines, so a bill's products add up to the profit its sales figures book
+ * (before the discount, as the amounts are), and a return takes off what they take back.
  */
 export function productFigures(sold: SoldLines): { cents: Figures; qty: Figures } {
   const cents: Figures = new Map();
