@@ -1,5 +1,6 @@
 // Report pages over the app's holders and a memory store: the day book names its customers,
-// the tax report refuses a range it was not given by the chooser, and the words are checked.
+// the expense report keeps refunds and notes spent apart from the expenses, the tax report
+// refuses a range it was not given by the chooser, and the words are checked.
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -22,6 +23,7 @@ import { ShopContext } from '../../shop-context/ShopContext';
 import { shopDoc } from '../../shop-context/test-support';
 import { ReportSummaryPage } from './dashboard';
 import { DayBookPage } from './day-book';
+import { ExpenseReportPage } from './expense-report';
 import { TaxReportPage, TaxReportScreen } from './tax-report';
 
 const UID = 'U1';
@@ -91,6 +93,42 @@ describe('day book', () => {
     });
     expect(screen.getByTestId('customerNaame0')).toHaveTextContent('Asha');
     expect(screen.getByTestId('total_amount_cashIn')).toHaveTextContent('50.0');
+  });
+});
+
+describe('expense report', () => {
+  const category = (category: string, names: Record<string, [number, number]>): DocumentData => {
+    const figures = Object.entries(names).flatMap(([name, [count, amount]]) => [
+      [`C-${name}`, count],
+      [`A-${name}`, amount],
+    ]);
+    const all = Object.values(names);
+    return {
+      uid: UID,
+      shopId: SHOP,
+      day: Timestamp.fromDate(new Date(new Date().setHours(0, 0, 0, 0))),
+      category,
+      count: all.reduce((n, [c]) => n + c, 0),
+      total: all.reduce((n, [, a]) => n + a, 0),
+      ...Object.fromEntries(figures),
+    };
+  };
+  const refunds = category('REFUND', { INVOICE: [1, 25], 'CREDIT NOTE': [2, 35] });
+
+  it.each([
+    ['a day of rent and returns', { e1: category('GENERAL', { RENT: [1, 30] }), e2: refunds }, 'Rs 30.0'],
+    ['a day of returns only', { e2: refunds }, null],
+  ])('%s: the expenses total holds no refund and no note spent', async (_, docs, total) => {
+    await renderReports(
+      <ExpenseReportPage />,
+      Object.fromEntries(Object.entries(docs).map(([id, d]) => [`detailedExpenseReportPerDay/${id}`, d])),
+    );
+    if (total === null) expect(screen.queryByTestId('totalExpense_amount')).toBeNull();
+    else expect(screen.getByTestId('totalExpense_amount')).toHaveTextContent(total);
+    expect(screen.queryByTestId('expReportKey_REFUND')).toBeNull();
+    expect(screen.queryByTestId('no-data')).toBeNull();
+    expect(screen.getByTestId('refunds_paid')).toHaveTextContent('Rs 25.00');
+    expect(screen.getByTestId('notes_spent')).toHaveTextContent('Rs 35.00');
   });
 });
 
