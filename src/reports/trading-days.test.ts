@@ -18,6 +18,7 @@
 
 import { CashFlowAggregates } from '../aggregates/cash-flow';
 import { DayBookReader } from '../aggregates/day-book';
+import { ExpenseAggregates } from '../aggregates/expenses';
 import { dayStart } from '../aggregates/periods';
 import { StaffReportReader } from '../aggregates/staff-report';
 import { TaxReportReader, type TaxReportRow, writeTaxReportRow } from '../aggregates/tax-report';
@@ -101,7 +102,9 @@ async function expenseAndPurchase(): Promise<void> {
   });
   const batch = store.batch();
   till.expenses.addExpenseTotals(batch, 'S1', { cash: 40, online: 0, returnAmount: 0 }, clock, 'U1');
+  till.expenses.addCategoryExpense(batch, 'S1', clock, 'FOOD', 40, 'TEA', 'U1');
   till.expenses.addExpenseTotals(batch, 'S1', { cash: 80, online: 0, returnAmount: 0 }, clock, 'U1');
+  till.expenses.addCategoryExpense(batch, 'S1', clock, 'PURCHASE', 80, 'WHOLESALER', 'U1');
   // The purchase's input tax: 18 % included in its 80.
   writeTaxReportRow(store, batch, 'S1P1', {
     category: 'Purchase',
@@ -397,35 +400,61 @@ describe('four days of trading, report by report', () => {
   );
 
   it.each([
-    // day: money in [total, cash, online, note], money out [total, cash, online, note, waived]
-    [4, [345, 345, 0, 0], [0, 0, 0, 0, 0]],
-    [5, [30, 30, 0, 0], [145, 120, 0, 0, 25]],
-    [6, [100, 0, 55, 45], [45, 0, 0, 45, 0]],
-    [7, [255, 200, 0, 55], [155, 100, 0, 55, 0]],
-  ] as const)('payment report of %s March, and the dashboard says the same', async (d, moneyIn, out) => {
-    const flow = new CashFlowAggregates(deps());
-    flow.setPeriod('CUSTOMDATE', dayStart(at(d, 0)), at(d, 12));
-    await flow.loadSalesSide('S1', 'CUSTOMDATE', 'U1');
-    await flow.loadExpenseSide('S1', 'CUSTOMDATE', 'U1');
-    const i = flow.moneyIn;
-    const o = flow.moneyOut;
-    expect([i.total, i.cash, i.online, i.creditNote]).toEqual(moneyIn);
-    expect([o.total, o.cash, o.online, o.creditNote, o.waiveOff]).toEqual(out);
+    // day: money in [total, cash, online, note], money out [total, cash, online, note, waived],
+    // and what of the money out was expenses, refunds paid [count, amount] and notes spent
+    // [count, amount]. 5 March: the tea 40, the purchase 80 and the dues waived 25; 6 March:
+    // note 001 spent on #5; 7 March: 100 paid back on #5 and note 003 spent on #6.
+    [4, [345, 345, 0, 0], [0, 0, 0, 0, 0], [0, [0, 0], [0, 0]]],
+    [5, [30, 30, 0, 0], [145, 120, 0, 0, 25], [145, [0, 0], [0, 0]]],
+    [6, [100, 0, 55, 45], [45, 0, 0, 45, 0], [0, [0, 0], [1, 45]]],
+    [7, [255, 200, 0, 55], [155, 100, 0, 55, 0], [0, [1, 100], [1, 55]]],
+  ] as const)(
+    'payment report of %s March, and the dashboard says the same',
+    async (d, moneyIn, out, split) => {
+      const flow = new CashFlowAggregates(deps());
+      flow.setPeriod('CUSTOMDATE', dayStart(at(d, 0)), at(d, 12));
+      await flow.loadSalesSide('S1', 'CUSTOMDATE', 'U1');
+      await flow.loadExpenseSide('S1', 'CUSTOMDATE', 'U1');
+      const i = flow.moneyIn;
+      const o = flow.moneyOut;
+      const s = flow.moneyOutSplit;
+      expect([i.total, i.cash, i.online, i.creditNote]).toEqual(moneyIn);
+      expect([o.total, o.cash, o.online, o.creditNote, o.waiveOff]).toEqual(out);
+      expect([s.expenses, [s.refundCount, s.refunds], [s.noteSpentCount, s.notesSpent]]).toEqual(split);
 
-    await till.sales.loadDashboardSales('S1', 'U1');
-    await till.expenses.loadExpenseTotals('S1', 'U1');
-    const slot = d === 7 ? 'today' : d === 6 ? 'yesterday' : null;
-    if (slot === null) return;
-    expect(till.sales[`${slot}Income`].total).toBe(i.total);
-    expect(till.expenses[`${slot}Expense`].total).toBe(o.total);
-  });
+      await till.sales.loadDashboardSales('S1', 'U1');
+      await till.expenses.loadExpenseTotals('S1', 'U1');
+      const slot = d === 7 ? 'today' : d === 6 ? 'yesterday' : null;
+      if (slot === null) return;
+      const e = till.expenses[`${slot}Expense`];
+      expect(till.sales[`${slot}Income`].total).toBe(i.total);
+      expect([e.total, e.expenses, e.refunds, e.notesSpent]).toEqual([
+        o.total,
+        s.expenses,
+        s.refunds,
+        s.notesSpent,
+      ]);
+    },
+  );
 
-  it('dashboard over the week and the month', async () => {
+  it("dashboard over the week and the month: the expenses are the expense report's", async () => {
     await till.sales.loadDashboardSales('S1', 'U1');
     await till.expenses.loadExpenseTotals('S1', 'U1');
     expect(till.sales.last7DaysIncome.total).toBe(730);
     expect(till.sales.thisMonthIncome.total).toBe(730);
-    expect(till.expenses.thisMonthExpense.total).toBe(345);
+    // Money out 345: the tea, the purchase and the dues waived (145), 100 paid back, and the
+    // notes 001 (45) and 003 (55) spent.
+    for (const e of [till.expenses.last7DaysExpense, till.expenses.thisMonthExpense])
+      expect([e.total, e.expenses, e.refunds, e.notesSpent]).toEqual([345, 145, 100, 100]);
+    const report = new ExpenseAggregates(deps());
+    report.setPeriod('THISWEEK', at(7, 12), at(7, 12));
+    await report.loadCategoryReport('S1', 'THISWEEK', 'U1');
+    const r = report.categoryReport;
+    expect([r.totalAmount, r.refunds, r.notesSpent]).toEqual([
+      145,
+      { count: 1, amount: 100 },
+      { count: 2, amount: 100 },
+    ]);
   });
 
   it('tax report: each bill filed at what it took in, its discount shared over its lines first', async () => {
