@@ -1,5 +1,6 @@
 // Report pages over the app's holders and a memory store: the day book names its customers,
-// the expense report keeps refunds and notes spent apart from the expenses, the tax report
+// the expense report, the dashboard and the payment report keep refunds and notes spent apart
+// from the expenses, the tax report
 // refuses a range it was not given by the chooser, and the words are checked.
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
@@ -24,6 +25,7 @@ import { shopDoc } from '../../shop-context/test-support';
 import { ReportSummaryPage } from './dashboard';
 import { DayBookPage } from './day-book';
 import { ExpenseReportPage } from './expense-report';
+import { PaymentReportPage } from './payment-report';
 import { TaxReportPage, TaxReportScreen } from './tax-report';
 
 const UID = 'U1';
@@ -43,8 +45,16 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 8; i++) await act(() => new Promise((r) => setTimeout(r, 0)));
 }
 
-async function renderReports(home: ReactNode, docs: Record<string, DocumentData> = {}, access = ['admin']) {
-  setWindowMetricsSourceForTests(() => ({ width: 390, height: 844, devicePixelRatio: 2 }));
+const PHONE = { width: 390, height: 844, devicePixelRatio: 2 };
+const TABLET = { width: 1280, height: 800, devicePixelRatio: 1 };
+
+async function renderReports(
+  home: ReactNode,
+  docs: Record<string, DocumentData> = {},
+  access = ['admin'],
+  metrics = PHONE,
+) {
+  setWindowMetricsSourceForTests(() => metrics);
   await loadLocalizations('en', new TableLoader(echoTable(Object.keys(enTable))));
   const store = createMemoryStore();
   const batch = store.batch();
@@ -96,23 +106,24 @@ describe('day book', () => {
   });
 });
 
-describe('expense report', () => {
-  const category = (category: string, names: Record<string, [number, number]>): DocumentData => {
-    const figures = Object.entries(names).flatMap(([name, [count, amount]]) => [
-      [`C-${name}`, count],
-      [`A-${name}`, amount],
-    ]);
-    const all = Object.values(names);
-    return {
-      uid: UID,
-      shopId: SHOP,
-      day: Timestamp.fromDate(new Date(new Date().setHours(0, 0, 0, 0))),
-      category,
-      count: all.reduce((n, [c]) => n + c, 0),
-      total: all.reduce((n, [, a]) => n + a, 0),
-      ...Object.fromEntries(figures),
-    };
+const category = (category: string, names: Record<string, [number, number]>): DocumentData => {
+  const figures = Object.entries(names).flatMap(([name, [count, amount]]) => [
+    [`C-${name}`, count],
+    [`A-${name}`, amount],
+  ]);
+  const all = Object.values(names);
+  return {
+    uid: UID,
+    shopId: SHOP,
+    day: Timestamp.fromDate(new Date(new Date().setHours(0, 0, 0, 0))),
+    category,
+    count: all.reduce((n, [c]) => n + c, 0),
+    total: all.reduce((n, [, a]) => n + a, 0),
+    ...Object.fromEntries(figures),
   };
+};
+
+describe('expense report', () => {
   const refunds = category('REFUND', { INVOICE: [1, 25], 'CREDIT NOTE': [2, 35] });
 
   it.each([
@@ -129,6 +140,70 @@ describe('expense report', () => {
     expect(screen.queryByTestId('no-data')).toBeNull();
     expect(screen.getByTestId('refunds_paid')).toHaveTextContent('Rs 25.00');
     expect(screen.getByTestId('notes_spent')).toHaveTextContent('Rs 35.00');
+  });
+});
+
+describe('dashboard and payment report: the expenses apart from the returns settled', () => {
+  // Today: sales of 200 in cash; money out 130.10 in cash (rent 30.10 and 100 paid back on a
+  // return) and a credit note of 55 spent on a bill. Expenses 185.10 − 100 − 55 = 30.10; net
+  // and cash in hand 200 − 185.10 = 14.90 and 200 − 130.10 = 69.90.
+  const day = Timestamp.fromDate(new Date(new Date().setHours(0, 0, 0, 0)));
+  const owned = { uid: UID, shopId: SHOP, day };
+  const docs = {
+    'salesReportPerDay/s1': { ...owned, cash: 200, cashCount: 1, count: 1 },
+    'expenseReportPerDay/e1': { ...owned, cash: 130.1, returnAmount: 55, cashCount: 2, onlineCount: 0 },
+    'detailedExpenseReportPerDay/d1': category('GENERAL', { RENT: [1, 30.1] }),
+    'detailedExpenseReportPerDay/d2': category('REFUND', { INVOICE: [1, 100], 'CREDIT NOTE': [1, 55] }),
+  };
+  const out = { moneyOut: 'Rs 185.10', refunds: 'Rs 100.00', notes: 'Rs 55.00', expenses: 'Rs 30.10' };
+
+  it.each([
+    ['phone', PHONE],
+    ['tablet', TABLET],
+  ])('dashboard on a %s', async (layout, metrics) => {
+    await renderReports(<ReportSummaryPage />, docs, ['admin'], metrics);
+    const shown = (ids: Record<keyof typeof out | 'cash', string>) => {
+      expect(screen.getByTestId(ids.cash)).toHaveTextContent('Rs 130.10');
+      expect(screen.getByTestId(ids.moneyOut)).toHaveTextContent(out.moneyOut);
+      expect(screen.getByTestId(ids.refunds)).toHaveTextContent(out.refunds);
+      expect(screen.getByTestId(ids.notes)).toHaveTextContent(out.notes);
+      expect(screen.getByTestId(ids.expenses)).toHaveTextContent(out.expenses);
+    };
+    if (layout === 'tablet') {
+      shown({
+        cash: 'cashAmount_expense_tab_summary',
+        moneyOut: 'moneyOut_tab_summary',
+        refunds: 'refunds_tab_summary',
+        notes: 'notesSpent_tab_summary',
+        expenses: 'totalExpense_tab_summary',
+      });
+      expect(screen.getByTestId('netAmount_tab_summary')).toHaveTextContent('Rs 14.90');
+      return;
+    }
+    expect(screen.getByTestId('expenseAmount_today')).toHaveTextContent(out.expenses);
+    fireEvent.click(screen.getByTestId('todayExpense'));
+    await settle();
+    shown({
+      cash: 'expcash_amount',
+      moneyOut: 'expMoneyOut_amount',
+      refunds: 'expRefunds_amount',
+      notes: 'expNotesSpent_amount',
+      expenses: 'exptotal_amount',
+    });
+  });
+
+  it.each([
+    ['phone', PHONE, ''],
+    ['tablet', TABLET, '_tab'],
+  ])('payment report on a %s', async (_, metrics, tab) => {
+    await renderReports(<PaymentReportPage />, docs, ['admin'], metrics);
+    expect(screen.getByTestId(tab ? 'expense_total_tab' : 'total_expenseAmount')).toHaveTextContent(
+      out.moneyOut,
+    );
+    expect(screen.getByTestId(`expense_refunds${tab}`)).toHaveTextContent(out.refunds);
+    expect(screen.getByTestId(`expense_notesSpent${tab}`)).toHaveTextContent(out.notes);
+    expect(screen.getByTestId(`expense_expenses${tab}`)).toHaveTextContent(out.expenses);
+    expect(screen.getByTestId('cash_balance')).toHaveTextContent('Rs 69.90');
   });
 });
 
