@@ -96,7 +96,23 @@ describe.each([
   });
 
   it('shows an accepted member, approves it with the stored prefix, then deactivates it', async () => {
-    const t = await renderStaff({ wide, docs: (uid) => ({ 'staffCollection/rec1': record(uid) }) });
+    // Two bills of 2207.20 before a discount of 20: the summary holds the bills, so it is named
+    // for them (the staff report's gross), not for the net sale of 2187.20.
+    const summary = (uid: string) => ({
+      staffUid: 'STAFF1',
+      shopId: `${uid}-shop`,
+      staffId: 'ravi@shop.test',
+      ownerUid: uid,
+      totalSaleCount: 2,
+      saleAmount: 2207.2,
+    });
+    const t = await renderStaff({
+      wide,
+      docs: (uid) => ({
+        'staffCollection/rec1': record(uid),
+        [`staffSummary/${uid}-shopSTAFF1`]: summary(uid),
+      }),
+    });
     const user = userEvent.setup();
     const card = await screen.findByTestId(tile);
     expect(card).toHaveTextContent('RA');
@@ -104,6 +120,9 @@ describe.each([
     expect(card).toHaveTextContent(wide ? 'HEAD CASHIER' : 'Head Cashier');
     await user.click(card);
     expect(await screen.findByTestId('staffStatus')).toHaveTextContent('Accepted');
+    expect(screen.getByTestId('totalSaleAmount_staff').parentElement).toHaveTextContent(
+      wide ? '2207.20Gross Sale Amount' : '2207.20<gross_sale>',
+    );
     if (!wide) {
       expect(
         within(screen.getByTestId('permissionList'))
