@@ -17,6 +17,7 @@ import {
   figure,
   PeriodHolder,
   REPORT_RIGHT,
+  readAll,
   requireWords,
   text,
 } from './reading';
@@ -175,4 +176,30 @@ export class StaffReportReader extends PeriodHolder<SelectedFilterStaff> {
     );
     this.rows = entries.map(rowOf);
   }
+}
+
+/**
+ * Each seller's sales to date as the staff report nets them (bills less discount less
+ * returns), from every month document of the shop; by the seller's uid.
+ */
+export async function salesToDate(
+  store: DocumentStore,
+  shopId: string,
+  ownerUid: string,
+): Promise<Map<string, number>> {
+  const docs = await readAll(
+    store
+      .collection('staffReportPerMonth')
+      .where('ownerUid', '==', ownerUid)
+      .where('shopId', '==', shopId)
+      .where('month', '>=', Timestamp.fromMillis(0)),
+    100,
+  );
+  const cents = new Map<string, number>();
+  eachReadable(
+    docs,
+    (data, path) => entryOf(path.slice(path.lastIndexOf('/') + 1), data, path),
+    (e) => cents.set(e.uid, (cents.get(e.uid) ?? 0) + e.cents.saleAmount),
+  );
+  return new Map([...cents].map(([uid, c]) => [uid, fromCents(c)]));
 }

@@ -167,8 +167,8 @@ function Totals({ member, wide }: { member: StaffMember; wide: boolean }) {
         <span className={styles.figure} data-testid="totalSaleAmount_staff">
           {member.totalSaleAmount.toFixed(2)}
         </span>
-        {/* Bills before their discount and returns: the staff report's gross, not its net. */}
-        <span>{wide ? 'Gross Sale Amount' : translate('gross_sale')}</span>
+        {/* Net of discount and returns, as the staff report's sales. */}
+        <span>{wide ? 'Total Sale Amount' : translate('total_sales')}</span>
       </div>
     </div>
   );

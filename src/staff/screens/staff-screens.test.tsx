@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import enTable from '../../../public/lib/lang/en.json';
 import { createAppRegistry } from '../../app/holders/registrations';
 import { FakeConnectivity } from '../../platform/net/connectivity';
-import type { DocumentData } from '../../platform/store';
+import { type DocumentData, Timestamp } from '../../platform/store';
 import { createMemoryStore } from '../../platform/store/embedded';
 import type { HolderRegistry } from '../../shared/holders/registry';
 import { HolderRegistryProvider } from '../../shared/holders/use-holder';
@@ -96,21 +96,43 @@ describe.each([
   });
 
   it('shows an accepted member, approves it with the stored prefix, then deactivates it', async () => {
-    // Two bills of 2207.20 before a discount of 20: the summary holds the bills, so it is named
-    // for them (the staff report's gross), not for the net sale of 2187.20.
-    const summary = (uid: string) => ({
-      staffUid: 'STAFF1',
-      shopId: `${uid}-shop`,
-      staffId: 'ravi@shop.test',
-      ownerUid: uid,
-      totalSaleCount: 2,
-      saleAmount: 2207.2,
-    });
+    // February: bills of 2207.20 less a discount of 20; March: 328 rung up, 328 of it returned
+    // with 10.07 of discount given back. Sales to date 2187.20 + 10.07, the summary's 2535.20
+    // being the bills' gross; the owner's own month is no member's.
+    const month = (uid: string, seller: string, m: number, figures: DocumentData) => [
+      `staffReportPerMonth/${uid}-shop${seller}0${m}2024`,
+      {
+        staffUid: seller,
+        shopId: `${uid}-shop`,
+        ownerUid: uid,
+        staffId: 'ravi@shop.test',
+        staffName: 'ravi',
+        month: Timestamp.fromDate(new Date(2024, m - 1, 1)),
+        ...figures,
+      },
+    ];
     const t = await renderStaff({
       wide,
       docs: (uid) => ({
         'staffCollection/rec1': record(uid),
-        [`staffSummary/${uid}-shopSTAFF1`]: summary(uid),
+        [`staffSummary/${uid}-shopSTAFF1`]: {
+          staffUid: 'STAFF1',
+          shopId: `${uid}-shop`,
+          staffId: 'ravi@shop.test',
+          ownerUid: uid,
+          totalSaleCount: 3,
+          saleAmount: 2535.2,
+        },
+        ...Object.fromEntries([
+          month(uid, 'STAFF1', 2, { totalSaleCount: 2, saleAmount: 2207.2, discount: 20 }),
+          month(uid, 'STAFF1', 3, {
+            totalSaleCount: 1,
+            saleAmount: 328,
+            returnsGross: 328,
+            returnsDiscount: 10.07,
+          }),
+          month(uid, uid, 3, { totalSaleCount: 1, saleAmount: 500 }),
+        ]),
       }),
     });
     const user = userEvent.setup();
@@ -121,7 +143,7 @@ describe.each([
     await user.click(card);
     expect(await screen.findByTestId('staffStatus')).toHaveTextContent('Accepted');
     expect(screen.getByTestId('totalSaleAmount_staff').parentElement).toHaveTextContent(
-      wide ? '2207.20Gross Sale Amount' : '2207.20<gross_sale>',
+      wide ? '2197.27Total Sale Amount' : '2197.27<total_sales>',
     );
     if (!wide) {
       expect(
