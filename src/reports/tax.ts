@@ -2,7 +2,7 @@
 // past today. Route arguments are outside input (a reload, a crafted history entry), so the
 // report checks them again before it loads.
 import { addDays, dayStart } from '../aggregates';
-import { fromCents, toCents } from '../shared/money/money';
+import { amountLess } from '../shared/money/money';
 
 export const TAX_FIRST_DAY = new Date(2022, 0, 1);
 export const TAX_MAX_DAYS = 100;
@@ -32,4 +32,4 @@ export function checkTaxRange(args: unknown, now: Date): { from: Date; to: Date 
  * tax on purchases, each rounded to cents first.
  */
 export const taxDue = (salesTax: number, returnsTax: number, purchaseTax: number): number =>
-  fromCents(toCents(salesTax) - toCents(returnsTax) - toCents(purchaseTax));
+  amountLess(salesTax, returnsTax, purchaseTax);

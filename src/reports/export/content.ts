@@ -9,7 +9,7 @@ import type { TaxReportRow } from '../../aggregates/tax-report';
 import type { TopCategoryRow, TopCustomerRow, TopProductRow } from '../../aggregates/top-lists';
 import type { TaxWording } from '../../customers/screens/wording';
 import type { FontFiles } from '../../printing/render/invoice-pdf';
-import { fromCents, toCents } from '../../shared/money/money';
+import { amountLess, sumAmounts } from '../../shared/money/money';
 import { ddMMyyyy, periodLabel } from '../period';
 import { taxDue } from '../tax';
 import type { CsvCell, CsvRow } from './csv';
@@ -152,8 +152,7 @@ export interface StockSnapshot {
   totalRetailValue: number;
 }
 
-export const potentialProfit = (s: StockSnapshot) =>
-  fromCents(toCents(s.totalRetailValue) - toCents(s.totalInventoryValue));
+export const potentialProfit = (s: StockSnapshot) => amountLess(s.totalRetailValue, s.totalInventoryValue);
 
 export function stockCsvRows(s: StockSnapshot, ctx: ExportContext): CsvRow[] {
   return [
@@ -202,8 +201,7 @@ export interface TaxSnapshot {
 
 const nilDash = (s: string): CsvCell => (s === 'nil' || s === '' ? { own: '--' } : s);
 /** Sums of cents, so a taxable amount never shows float noise. */
-export const taxable = (total: number, exempt: number, zero: number) =>
-  fromCents(toCents(total) - toCents(exempt) - toCents(zero));
+export const taxable = (total: number, exempt: number, zero: number) => amountLess(total, exempt, zero);
 export const taxDueOf = (s: TaxSnapshot) => taxDue(s.salesTaxTotal, s.returnsTaxTotal, s.purchaseTaxTotal);
 
 const slashDate = (d: Date) => ddMMyyyy(d).replaceAll('-', '/');
@@ -335,7 +333,7 @@ export interface DayBookSnapshot {
  * notes and dues waived off are means of payment that move no money.
  */
 export const dayBookBalance = (s: DayBookSnapshot) =>
-  fromCents(toCents(s.cashIn) + toCents(s.onlineIn) - toCents(s.cashOut) - toCents(s.onlineOut));
+  amountLess(sumAmounts(s.cashIn, s.onlineIn), s.cashOut, s.onlineOut);
 
 export function dayBookCsvRows(s: DayBookSnapshot, ctx: ExportContext): CsvRow[] {
   return [

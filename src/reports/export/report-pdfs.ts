@@ -2,7 +2,7 @@
 // period and stock reports share a header (shop, title bar, dates) and a footer on every page.
 import type { StaffReportRow } from '../../aggregates/staff-report';
 import type { TopCategoryRow, TopCustomerRow, TopProductRow } from '../../aggregates/top-lists';
-import { formatCents, shortestText, toCents } from '../../shared/money/money';
+import { plainForm as plain, twoDecimals as two } from '../format';
 import { ddMMyyyy } from '../period';
 import {
   type DayBookSnapshot,
@@ -58,8 +58,6 @@ export interface PdfContext extends ExportContext {
   webAddress: string;
 }
 
-const two = (x: number) => formatCents(toCents(x));
-const plain = (x: number) => shortestText(toCents(x) / 100);
 const SLATE = rgb255(55, 59, 70);
 const STRIPE = rgb255(242, 242, 242);
 const GRID = rgb255(38, 50, 56);

@@ -11,7 +11,7 @@ import { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
 import { SelectedFilter } from '../../shared/enums';
 import { useHolder } from '../../shared/holders/use-holder';
 import { currentLanguageCode, translate } from '../../shared/i18n';
-import { fromCents, toCents } from '../../shared/money/money';
+import { amountLess } from '../../shared/money/money';
 import { useNavigator } from '../../shared/navigation/navigator';
 import { BottomSheet } from '../../shared/ui';
 import { ScreenClass } from '../../shared/ui/screen-class';
@@ -269,7 +269,7 @@ function WideDashboard({ dues }: { dues: PurchaseDues }) {
   const symbol = shop.currencySymbol;
   const m = (x: number) => withSymbol(symbol, twoDecimals(x));
   // Money in less money out: refunds paid and notes spent leave the shop as expenses do.
-  const net = fromCents(toCents(income.total) - toCents(expense.total));
+  const net = amountLess(income.total, expense.total);
   const showMore = (tab: SelectedTab) => {
     credit.setTab(tab);
     void navigator.push('creditDetails');

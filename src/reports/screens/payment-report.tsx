@@ -6,6 +6,7 @@ import { CashFlowAggregates } from '../../aggregates';
 import { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
+import { amountLess } from '../../shared/money/money';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { REPORT_WORDS } from '../access';
 import { countForm, plainForm, twoDecimals, withSymbol } from '../format';
@@ -19,8 +20,6 @@ export const ONLINE_COLOUR = '#2582bf';
 
 type Side = CashFlowAggregates['moneyIn'];
 type MoneyOutSplit = CashFlowAggregates['moneyOutSplit'];
-
-const centsDiff = (a: number, b: number) => (Math.round(a * 100) - Math.round(b * 100)) / 100;
 
 function Legend({ side, symbol, wide }: { side: Side; symbol: string; wide: boolean }) {
   const entry = (colour: string, key: string, amount: number, count: number) => (
@@ -163,7 +162,7 @@ function Balance({
   symbol: string;
   wide: boolean;
 }) {
-  const balance = withSymbol(symbol, twoDecimals(centsDiff(inAmount, outAmount)));
+  const balance = withSymbol(symbol, twoDecimals(amountLess(inAmount, outAmount)));
   const term = (value: string, label: string | null, icon?: 'in' | 'out') => (
     <span style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'center' }}>
       <strong>

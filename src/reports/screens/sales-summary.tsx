@@ -4,7 +4,7 @@ import { SalesAggregates } from '../../aggregates';
 import { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
-import { fromCents, toCents } from '../../shared/money/money';
+import { fromCents, sumAmounts, toCents } from '../../shared/money/money';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { REPORT_WORDS } from '../access';
 import { countForm, twoDecimals, withSymbol } from '../format';
@@ -39,7 +39,7 @@ export function summaryFigures(t: SalesAggregates['salesTotals']) {
     net: fromCents(net),
     profit: fromCents(profit),
     cost: fromCents(net - tax - profit),
-    paid: fromCents(toCents(t.cash) + toCents(t.online) + toCents(t.returnAmount) + toCents(t.credit)),
+    paid: sumAmounts(t.cash, t.online, t.returnAmount, t.credit),
   };
 }
 
