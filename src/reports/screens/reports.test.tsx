@@ -1,8 +1,8 @@
 // Report pages over the app's holders and a memory store: the day book names its customers,
 // the expense report, the dashboard and the payment report keep refunds and notes spent apart
-// from the expenses, the tax report
-// refuses a range it was not given by the chooser, and the words are checked.
-import { act, fireEvent, render, screen } from '@testing-library/react';
+// from the expenses, the payment report's totals and balances add up to the cent, the tax
+// report refuses a range it was not given by the chooser, and the words are checked.
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import enTable from '../../../public/lib/lang/en.json';
@@ -204,6 +204,69 @@ describe('dashboard and payment report: the expenses apart from the returns sett
     expect(screen.getByTestId(`expense_notesSpent${tab}`)).toHaveTextContent(out.notes);
     expect(screen.getByTestId(`expense_expenses${tab}`)).toHaveTextContent(out.expenses);
     expect(screen.getByTestId('cash_balance')).toHaveTextContent('Rs 69.90');
+  });
+});
+
+describe('payment report: every figure to the cent', () => {
+  const day = Timestamp.fromDate(new Date(new Date().setHours(0, 0, 0, 0)));
+  const owned = { uid: UID, shopId: SHOP, day };
+  type Moves = { cash: number; online: number }[];
+  const docsOf = (base: string, moves: Moves) =>
+    Object.fromEntries(
+      moves.map((m, i) => [`${base}PerDay/${base}${i}`, { ...owned, ...m, cashCount: 1, onlineCount: 1 }]),
+    );
+  // In doubles the sums below come to 0.30000000000000004, 3.6000000000000005, 0.8699999999999999
+  // and 0.7 + 0.1 − 0.8 to −1.1e-16; 1.005 and 2.005 are stored doubles just under their
+  // halves, each read as the 1.00 and 2.00 a bill shows, so they add up to 3.00, not 3.01.
+  it.each([
+    {
+      name: 'tenths',
+      sales: [
+        { cash: 0.1, online: 1.1 },
+        { cash: 0.2, online: 2.2 },
+      ],
+      spent: [{ cash: 0.1, online: 3.3 }],
+      shown: { in: '3.60', out: '3.40', cash: '0.20', online: '0.00' },
+    },
+    {
+      name: 'sums just under their cents',
+      sales: [
+        { cash: 0.7, online: 0.29 },
+        { cash: 0.1, online: 0.58 },
+      ],
+      spent: [{ cash: 0.8, online: 0.01 }],
+      shown: { in: '1.67', out: '0.81', cash: '0.00', online: '0.86' },
+    },
+    {
+      name: 'stored halves',
+      sales: [
+        { cash: 1.005, online: 0 },
+        { cash: 2.005, online: 0 },
+      ],
+      spent: [{ cash: 0.015, online: 0 }],
+      shown: { in: '3.00', out: '0.01', cash: '2.99', online: '0.00' },
+    },
+  ])('$name', async ({ sales, spent, shown }) => {
+    for (const [metrics, tab] of [
+      [PHONE, ''],
+      [TABLET, '_tab'],
+    ] as const) {
+      await renderReports(
+        <PaymentReportPage />,
+        { ...docsOf('salesReport', sales), ...docsOf('expenseReport', spent) },
+        ['admin'],
+        metrics,
+      );
+      expect(screen.getByTestId(tab ? 'income_total_tab' : 'income_amount')).toHaveTextContent(
+        `Rs ${shown.in}`,
+      );
+      expect(screen.getByTestId(tab ? 'expense_total_tab' : 'total_expenseAmount')).toHaveTextContent(
+        `Rs ${shown.out}`,
+      );
+      expect(screen.getByTestId('cash_balance')).toHaveTextContent(`Rs ${shown.cash}`);
+      expect(screen.getByTestId('online_balance')).toHaveTextContent(`Rs ${shown.online}`);
+      cleanup();
+    }
   });
 });
 
