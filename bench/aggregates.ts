@@ -52,7 +52,7 @@ async function seed(store: DocumentStore, shopId: string, count: number): Promis
         billFigures(1200, saleMoneyOf(mode, 0), lines),
         'sale',
       );
-      top.addSale(batch, shopId, lines, 'U1');
+      top.addSale(batch, shopId, { lines, discount: 0 }, 'U1');
     }
     await batch.commit();
   }

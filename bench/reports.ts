@@ -63,7 +63,7 @@ async function seedSales(
         billFigures(1200, saleMoneyOf(mode, 0), lines),
         'sale',
       );
-      top.addSale(batch, shopId, lines, 'U1');
+      top.addSale(batch, shopId, { lines, discount: 0 }, 'U1');
     }
     await batch.commit();
   }

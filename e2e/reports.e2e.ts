@@ -1,5 +1,6 @@
 // The money reports in a real Chromium, phone and tablet: the dashboard of today's figures,
-// a change of period, the day book of today and of a picked day, the payment and expense reports.
+// a change of period, the day book of today and of a picked day, the payment and expense reports,
+// each with the refunds paid and credit notes spent of the day apart from its expenses.
 
 import { expect, type Page, test } from '@playwright/test';
 import { dayText } from '../src/shared/ui/day-text';
@@ -21,6 +22,31 @@ async function openReport(page: Page, name: string): Promise<void> {
 function todayDocs() {
   const now = new Date();
   const day = midnight(now);
+  const settled = (
+    keyid: string,
+    category: string,
+    expense: string,
+    amount: number,
+    mode: string,
+    h: number,
+  ) => ({
+    uid: '$uid',
+    shopId: 'S1',
+    keyid,
+    time: new Date(day.getTime() + h * 3600_000),
+    userId: 'Admin',
+    userName: 'Admin',
+    category,
+    expense,
+    amount,
+    mode,
+    isActive: true,
+    isManual: false,
+    taxNumber: 'nil',
+    reference: 'nil',
+    taxAmount: 0,
+    note: '',
+  });
   const month = new Date(now.getFullYear(), now.getMonth(), 1);
   const p = (n: number) => String(n).padStart(2, '0');
   const dayKey = `${p(day.getDate())}${p(day.getMonth() + 1)}${day.getFullYear()}`;
@@ -58,14 +84,30 @@ function todayDocs() {
       taxAmount: 0,
       note: '',
     },
+    // Returns settled today, no expense: 20 paid back in cash, a credit note of 10.50 spent.
+    'expenses/e2': settled('S1R1', 'REFUND', 'INVOICE A1', 20, 'cash', 10),
+    'expenses/e3': settled('S1N1', 'CREDIT NOTE', 'CREDIT NOTE 1', 10.5, 'creditNote', 11),
     [`expenseReportPerDay/S1${dayKey}`]: {
       uid: '$uid',
       shopId: 'S1',
       day,
-      cash: 30.1,
+      cash: 50.1,
       online: 0,
-      cashCount: 1,
+      returnAmount: 10.5,
+      cashCount: 2,
       onlineCount: 0,
+    },
+    [`detailedExpenseReportPerDay/S1REFUND${dayKey}`]: {
+      uid: '$uid',
+      shopId: 'S1',
+      day,
+      category: 'REFUND',
+      count: 2,
+      total: 30.5,
+      'C-INVOICE': 1,
+      'A-INVOICE': 20,
+      'C-CREDIT NOTE': 1,
+      'A-CREDIT NOTE': 10.5,
     },
     [`detailedExpenseReportPerDay/S1GENERAL${dayKey}`]: {
       uid: '$uid',
@@ -87,10 +129,15 @@ test('dashboard, a change of period, the day book and the cash reports', async (
 
   await openReport(page, 'Summary');
   await expect(page.getByTestId('dashboard')).toBeVisible();
+  // Money out 60.60: rent 30.10 and 20 paid back in cash, and the note of 10.50 spent. The
+  // expenses are the rent alone; the net is money in less money out, 120.30 − 60.60.
   if (isWide(page)) {
     await expect(page.getByTestId('totalIncome_tab_summary')).toHaveText('Rs 120.30');
+    await expect(page.getByTestId('moneyOut_tab_summary')).toHaveText('Rs 60.60');
+    await expect(page.getByTestId('refunds_tab_summary')).toHaveText('Rs 20.00');
+    await expect(page.getByTestId('notesSpent_tab_summary')).toHaveText('Rs 10.50');
     await expect(page.getByTestId('totalExpense_tab_summary')).toHaveText('Rs 30.10');
-    await expect(page.getByTestId('netAmount_tab_summary')).toHaveText('Rs 90.20');
+    await expect(page.getByTestId('netAmount_tab_summary')).toHaveText('Rs 59.70');
     await checkA11y(page, 'dashboard, today');
     await page.getByTestId('dropdownSummary_tab').click();
     await page.getByTestId('summary_YESSTERDAY').click();
@@ -105,15 +152,24 @@ test('dashboard, a change of period, the day book and the cash reports', async (
     await expect(page.getByTestId('totalAmount_sale')).toHaveText('Rs 120.30');
     await checkA11y(page, 'income breakdown');
     await page.getByTestId('closeButton_sale').click();
+    await page.getByTestId('todayExpense').click();
+    await expect(page.getByTestId('expMoneyOut_amount')).toHaveText('Rs 60.60');
+    await expect(page.getByTestId('expRefunds_amount')).toHaveText('Rs 20.00');
+    await expect(page.getByTestId('expNotesSpent_amount')).toHaveText('Rs 10.50');
+    await expect(page.getByTestId('exptotal_amount')).toHaveText('Rs 30.10');
+    await checkA11y(page, 'expense breakdown');
+    await page.getByTestId('closeButton_expense').click();
   }
 
   await openReport(page, 'Day Book');
   const tab = isWide(page) ? '_tab' : '';
   await expect(page.getByTestId(`totalSaleamount${tab}`)).toHaveText('Rs 120.30');
   await expect(page.getByTestId(`totalExpenseamount${tab}`)).toHaveText('Rs 30.10');
+  await expect(page.getByTestId(`totalRefundamount${tab}`)).toHaveText('Rs 20.00');
+  await expect(page.getByTestId(`totalNoteSpentamount${tab}`)).toHaveText('Rs 10.50');
   await expect(
     page.getByTestId(isWide(page) ? 'dayBookTable' : 'tableContent').locator('tbody tr'),
-  ).toHaveCount(2);
+  ).toHaveCount(4);
   await checkA11y(page, 'day book, today');
   // A day without entries: the figures are zero and the table gives way to the empty state.
   const yesterday = new Date(midnight(new Date()).getTime() - 12 * 3600_000);
@@ -125,7 +181,11 @@ test('dashboard, a change of period, the day book and the cash reports', async (
   await expect(page.getByTestId(`totalSaleamount${tab}`)).toHaveText('Rs 0.00');
 
   await openReport(page, 'Payment Method');
-  await expect(page.getByTestId('cash_balance')).toContainText('Rs 70.00');
+  // Cash in hand: 100.10 in, 50.10 out.
+  await expect(page.getByTestId('cash_balance')).toContainText('Rs 50.00');
+  await expect(page.getByTestId(`expense_refunds${tab}`)).toHaveText('Rs 20.00');
+  await expect(page.getByTestId(`expense_notesSpent${tab}`)).toHaveText('Rs 10.50');
+  await expect(page.getByTestId(`expense_expenses${tab}`)).toHaveText('Rs 30.10');
   await checkA11y(page, 'payment report');
   await page.getByTestId(isWide(page) ? 'paymentDropDown_tab' : 'dropDown').click();
   await page.getByTestId(isWide(page) ? 'yesterday' : 'period_YESTERDAY').click();

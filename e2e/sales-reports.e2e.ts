@@ -60,7 +60,7 @@ function docs() {
       staffName: 'Admin',
       staffUid: 'owner',
       totalSaleCount: 2,
-      saleAmount: 160,
+      saleAmount: 170,
       discount: 10,
       cash: 150,
       online: 10,
@@ -79,6 +79,18 @@ function docs() {
       total: 100,
       zeroTaxAmount: 0,
       taxDate: new Date(day.getTime() + 10 * 3600_000),
+    },
+    'taxReport/S1CRN001': {
+      uid: '$uid',
+      shopId: 'S1',
+      isSale: false,
+      category: 'CreditNote',
+      reference: 'A1',
+      taxNumber: 'nil',
+      taxAmount: 1.5,
+      total: 22,
+      zeroTaxAmount: 0,
+      taxDate: new Date(day.getTime() + 12 * 3600_000),
     },
     'taxReport/S1P1': {
       uid: '$uid',
@@ -145,8 +157,11 @@ test('top lists by period and sort, sales summary, stock, staff and a tax range'
   await checkA11y(page, 'stock report');
 
   await openReport(page, 'Staff Sale Report');
-  // Net of the 22 of goods given back, shown on their own.
-  await expect(page.getByTestId(wide ? 'staffSaleAmount_tab0' : 'staffSaleAmount0')).toHaveText('138.00');
+  // 170 of bills less 10 of discount and the 20 given back: the sales summary's net sale.
+  await expect(page.getByTestId(wide ? 'staffSaleAmount_tab0' : 'staffSaleAmount0')).toHaveText('140.00');
+  // Beside it what it is made of: the gross, the discount and what the return gave back.
+  const parts = page.getByTestId(wide ? 'staffRow_tab0' : 'staffNetParts0');
+  for (const part of ['170.00', '10.00', '20.00']) await expect(parts).toContainText(part);
   await checkA11y(page, 'staff report');
 
   await openReport(page, 'Tax Report');
@@ -163,7 +178,10 @@ test('top lists by period and sort, sales summary, stock, staff and a tax range'
   await page.getByTestId('date-picker-ok').click();
   await checkA11y(page, 'tax range chosen');
   await page.getByTestId('tax_proceed').click();
-  await expect(page.getByTestId('tax_due')).toHaveText('-2.25');
+  // Output tax 10.10, less 1.50 given back on the credit note, less 12.35 of input tax.
+  await expect(page.getByTestId('tax_due')).toHaveText('-3.75');
   await expect(page.getByTestId('tax_sales_tax')).toHaveText('10.10');
+  await expect(page.getByTestId('tax_returns_tax')).toHaveText('1.50');
+  await expect(page.getByTestId('tax_purchase_tax')).toHaveText('12.35');
   await checkA11y(page, 'tax report');
 });

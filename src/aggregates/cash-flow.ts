@@ -3,7 +3,8 @@
 import type { DocumentData, DocumentStore, QueryDocumentSnapshot } from '../platform/store';
 import type { SelectedFilterPayMethode } from '../shared/enums';
 import { fromCents } from '../shared/money/money';
-import { centsOf } from './money-sums';
+import { type MoneyOutSplit, noSplit, SETTLED_KEYS, settledFigures, splitMoneyOut } from './expenses';
+import { addFigures, centsOf, zeroFigures } from './money-sums';
 import { windowDocs } from './period-reader';
 import { type PeriodValue, periodWindow } from './periods';
 import { type AccessWords, eachReadable, figure, PeriodHolder, REPORT_RIGHT, requireWords } from './reading';
@@ -57,6 +58,8 @@ export class CashFlowAggregates extends PeriodHolder<SelectedFilterPayMethode> {
   static readonly holderName = 'CashFlowAggregates';
 
   moneyOut: CashBalanceRow = zeroBalance();
+  /** What of the money out was expenses, and the refunds and notes spent apart from them. */
+  moneyOutSplit: MoneyOutSplit = noSplit();
   moneyIn: CashBalanceRow = zeroBalance();
 
   constructor(private readonly deps: { store: DocumentStore; now?: () => number; access?: AccessWords }) {
@@ -77,8 +80,15 @@ export class CashFlowAggregates extends PeriodHolder<SelectedFilterPayMethode> {
     const w = periodWindow(period, this.fromDate, this.toDate);
     const base = side === 'sales' ? 'salesReport' : 'expenseReport';
     let docs: QueryDocumentSnapshot[];
+    let categories: QueryDocumentSnapshot[] = [];
     try {
       docs = await windowDocs(this.deps.store, { base, shopId, ownerUid, dayPage: 7 }, w);
+      if (side === 'expense')
+        categories = await windowDocs(
+          this.deps.store,
+          { base: 'detailedExpenseReport', shopId, ownerUid, dayPage: 100, monthPage: 100 },
+          w,
+        );
     } catch (error) {
       console.error('cash flow:', error);
       throw error;
@@ -108,7 +118,13 @@ export class CashFlowAggregates extends PeriodHolder<SelectedFilterPayMethode> {
       creditNote: fromCents(creditNote),
       waiveOff: fromCents(waiveOff),
     };
-    if (side === 'sales') this.moneyIn = row;
-    else this.moneyOut = row;
+    if (side === 'sales') {
+      this.moneyIn = row;
+      return;
+    }
+    const settled = zeroFigures(SETTLED_KEYS);
+    eachReadable(categories, settledFigures, (f) => addFigures(settled, f));
+    this.moneyOut = row;
+    this.moneyOutSplit = splitMoneyOut(cash + online + creditNote + waiveOff, settled);
   }
 }

@@ -38,6 +38,8 @@ const COUNTS = [
   'purchaseCreditGivenCount',
   'purchaseCreditAddedCount',
   'returnsCount',
+  'refundCount',
+  'noteSpentCount',
 ] as const;
 const AMOUNTS = [
   'salesAmount',
@@ -48,6 +50,8 @@ const AMOUNTS = [
   'purchaseCreditGivenAmount',
   'purchaseCreditAddedAmount',
   'returnsAmount',
+  'refundAmount',
+  'noteSpentAmount',
   'paymentIn',
   'cashIn',
   'onlineIn',
@@ -60,6 +64,24 @@ const AMOUNTS = [
 ] as const;
 type CountKey = (typeof COUNTS)[number];
 type AmountKey = (typeof AMOUNTS)[number];
+
+/**
+ * The day's summary lines, label key, count and sum, in the order every day book shows them.
+ * Refunds and credit notes spent settle the returns and stand on their own lines, apart from
+ * the expenses.
+ */
+export const DAY_BOOK_SUMMARY = [
+  ['total_sales', 'salesCount', 'salesAmount'],
+  ['returns', 'returnsCount', 'returnsAmount'],
+  ['refunds_paid', 'refundCount', 'refundAmount'],
+  ['credit_notes_spent', 'noteSpentCount', 'noteSpentAmount'],
+  ['total_expenses', 'expenseCount', 'expenseAmount'],
+  ['total_purchases', 'purchaseCount', 'purchaseAmount'],
+  ['sale_credit_given', 'saleCreditGivenCount', 'saleCreditGivenAmount'],
+  ['sale_credit_recieved', 'saleCreditReceivedCount', 'saleCreditReceivedAmount'],
+  ['purchase_credit_added', 'purchaseCreditAddedCount', 'purchaseCreditAddedAmount'],
+  ['purchase_credit_given', 'purchaseCreditGivenCount', 'purchaseCreditGivenAmount'],
+] as const satisfies readonly (readonly [string, CountKey, AmountKey])[];
 
 /** The last blank-separated word: "CREDIT NOTE 12" gives "12". */
 export function lastWord(s: string): string {
@@ -94,6 +116,12 @@ export class DayBookReader extends Notifier {
   /** Returns recorded on the day: what they gave back, their lines less the discount given back. */
   returnsCount = 0;
   returnsAmount = 0;
+  /** Money paid back on returns and credit notes, in cash or online (expenses under "REFUND"). */
+  refundCount = 0;
+  refundAmount = 0;
+  /** Credit notes taken in payment of the day's bills, as their expense records them. */
+  noteSpentCount = 0;
+  noteSpentAmount = 0;
   salesAmount = 0;
   expenseAmount = 0;
   purchaseAmount = 0;
@@ -251,6 +279,17 @@ function returnsOf(data: DocumentData, path: string): { count: number; amount: C
   };
 }
 
+/** The categories the returns' writers book money paid back and notes spent under. */
+const REFUND = 'REFUND';
+const SPENT_NOTE = 'CREDIT NOTE';
+
+/** The summary line a money-out record counts on: refunds and notes spent are no expense. */
+function outLine(category: string): { count: CountKey; amount: AmountKey } {
+  if (category === REFUND) return { count: 'refundCount', amount: 'refundAmount' };
+  if (category === SPENT_NOTE) return { count: 'noteSpentCount', amount: 'noteSpentAmount' };
+  return { count: 'expenseCount', amount: 'expenseAmount' };
+}
+
 function expenseEntry(data: DocumentData, path: string): Booked | null {
   const category = text(data, 'category', path);
   // A paid purchase is also recorded as such an expense; it counts through its purchase.
@@ -261,6 +300,7 @@ function expenseEntry(data: DocumentData, path: string): Booked | null {
   const credit = category === 'PURCHASE CREDIT';
   const box = OUT_BOX[mode];
   if (!box) console.warn('day book: an expense paid in no known way', path, mode);
+  const line = outLine(category);
   return {
     row: {
       type: 'Expense',
@@ -271,9 +311,9 @@ function expenseEntry(data: DocumentData, path: string): Booked | null {
       paid: fromCents(amount),
       isMoneyIn: false,
     },
-    counts: { expenseCount: 1, ...(credit ? { purchaseCreditGivenCount: 1 } : {}) },
+    counts: { [line.count]: 1, ...(credit ? { purchaseCreditGivenCount: 1 } : {}) },
     cents: {
-      expenseAmount: amount,
+      [line.amount]: amount,
       // Money out is the sum of its means; a mode that is none of them is logged, not guessed.
       ...(box ? { paymentOut: amount, [box]: amount } : {}),
       ...(credit ? { purchaseCreditGivenAmount: amount } : {}),

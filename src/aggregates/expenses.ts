@@ -8,8 +8,8 @@ import { FieldValue, Timestamp } from '../platform/store';
 import type { SelectedFilterExp } from '../shared/enums';
 import { SelectedSortExp } from '../shared/enums';
 import { type Cents, fromCents, readCents } from '../shared/money/money';
-import { asAmounts, centsOf, zeroFigures } from './money-sums';
-import { spanFigures, windowDocs } from './period-reader';
+import { addFigures, asAmounts, type CentsFigures, centsOf, zeroFigures } from './money-sums';
+import { type Span, spanFigures, windowDocs } from './period-reader';
 import {
   dayDocId,
   dayStart,
@@ -31,8 +31,42 @@ import {
 } from './reading';
 
 const FIGURE_KEYS = ['total', 'cash', 'online', 'waveOff', 'returnAmount'] as const;
-export type ExpenseFigures = Record<(typeof FIGURE_KEYS)[number], number>;
-const zero = (): ExpenseFigures => asAmounts(zeroFigures(FIGURE_KEYS));
+
+/**
+ * What the returns' writers book under "REFUND", apart from the expenses: money paid back in
+ * cash or online, and credit notes taken in payment of bills. Amounts in cents.
+ */
+export const SETTLED_KEYS = ['refundCount', 'refundCents', 'noteSpentCount', 'noteSpentCents'] as const;
+export type SettledFigures = CentsFigures<(typeof SETTLED_KEYS)[number]>;
+
+/**
+ * Money out told apart: the expenses (every category but the refunds) and the returns settled.
+ * Refunds paid are inside the cash and online money out, notes spent are its credit note part.
+ */
+export type MoneyOutSplit = {
+  expenses: number;
+  refunds: number;
+  refundCount: number;
+  notesSpent: number;
+  noteSpentCount: number;
+};
+
+/** The split of `moneyOut` cents, the settled returns taken out of it. */
+export function splitMoneyOut(moneyOut: Cents, s: SettledFigures): MoneyOutSplit {
+  return {
+    expenses: fromCents(moneyOut - s.refundCents - s.noteSpentCents),
+    refunds: fromCents(s.refundCents),
+    refundCount: s.refundCount,
+    notesSpent: fromCents(s.noteSpentCents),
+    noteSpentCount: s.noteSpentCount,
+  };
+}
+
+export const noSplit = (): MoneyOutSplit => splitMoneyOut(0, zeroFigures(SETTLED_KEYS));
+
+/** A period's money out by means (`total` their sum), and what of it was expenses. */
+export type ExpenseFigures = Record<(typeof FIGURE_KEYS)[number], number> & MoneyOutSplit;
+const zero = (): ExpenseFigures => ({ ...asAmounts(zeroFigures(FIGURE_KEYS)), ...noSplit() });
 
 export interface ExpenseCategoryItem {
   name: string;
@@ -48,10 +82,45 @@ export interface ExpenseCategoryRow {
 }
 
 export interface ExpenseCategoryReport {
+  /** The expenses: every category but the refunds. */
   totalAmount: number;
   totalCount: number;
   rows: ExpenseCategoryRow[];
+  /**
+   * What the returns' writers book under "REFUND", apart from the expenses: money paid back
+   * in cash or online, and credit notes taken in payment of bills.
+   */
+  refunds: { count: number; amount: number };
+  notesSpent: { count: number; amount: number };
 }
+
+/** The category returns are settled under, and its name for a credit note spent on a bill. */
+const REFUND = 'REFUND';
+const SPENT_NOTE = 'CREDIT NOTE';
+
+function settledOf(d: CategoryDoc): SettledFigures {
+  const f = zeroFigures(SETTLED_KEYS);
+  if (d.category !== REFUND) return f;
+  for (const n of d.names) {
+    const note = n.name === SPENT_NOTE;
+    f[note ? 'noteSpentCount' : 'refundCount'] += n.transaction;
+    f[note ? 'noteSpentCents' : 'refundCents'] += n.amount;
+  }
+  return f;
+}
+
+/** What one category document holds of the returns settled: nothing but under "REFUND". */
+export function settledFigures(data: DocumentData, path: string): SettledFigures {
+  return settledOf(categoryDocOf(data, path));
+}
+
+const noReport = (): ExpenseCategoryReport => ({
+  totalAmount: 0,
+  totalCount: 0,
+  rows: [],
+  refunds: { count: 0, amount: 0 },
+  notesSpent: { count: 0, amount: 0 },
+});
 
 /** The money-out amounts of one payment; 0 where not concerned. */
 export interface ExpenseAmounts {
@@ -128,7 +197,7 @@ export class ExpenseAggregates extends PeriodHolder<SelectedFilterExp> {
   thisMonthExpense = zero();
   lastMonthExpense = zero();
   last7DaysExpense = zero();
-  categoryReport: ExpenseCategoryReport = { totalAmount: 0, totalCount: 0, rows: [] };
+  categoryReport: ExpenseCategoryReport = noReport();
   sort: SelectedSortExp = SelectedSortExp.PRICE;
   private readonly store: DocumentStore;
   private readonly now: () => number;
@@ -295,19 +364,31 @@ export class ExpenseAggregates extends PeriodHolder<SelectedFilterExp> {
     ] as const) {
       this[k] = zero();
     }
+    const at = new Date(this.now());
     const sums = await spanFigures(
       this.store,
       { base: 'expenseReport', shopId, ownerUid },
-      new Date(this.now()),
+      at,
       FIGURE_KEYS,
       figuresOf,
     );
+    const settled = await spanFigures(
+      this.store,
+      { base: 'detailedExpenseReport', shopId, ownerUid, dayPage: 100, monthPage: 100 },
+      at,
+      SETTLED_KEYS,
+      settledFigures,
+    );
     if (!current()) return;
-    this.todayExpense = asAmounts(sums.today);
-    this.yesterdayExpense = asAmounts(sums.yesterday);
-    this.last7DaysExpense = asAmounts(sums.week);
-    this.thisMonthExpense = asAmounts(sums.thisMonth);
-    this.lastMonthExpense = asAmounts(sums.lastMonth);
+    const of = (span: Span): ExpenseFigures => ({
+      ...asAmounts(sums[span]),
+      ...splitMoneyOut(sums[span].total, settled[span]),
+    });
+    this.todayExpense = of('today');
+    this.yesterdayExpense = of('yesterday');
+    this.last7DaysExpense = of('week');
+    this.thisMonthExpense = of('thisMonth');
+    this.lastMonthExpense = of('lastMonth');
     this.notifyListeners();
   }
 
@@ -339,7 +420,12 @@ export class ExpenseAggregates extends PeriodHolder<SelectedFilterExp> {
     const rows: Row[] = [];
     let totalCount = 0;
     let totalAmount = 0;
+    const settled = zeroFigures(SETTLED_KEYS);
     eachReadable(docs, categoryDocOf, (d) => {
+      if (d.category === REFUND) {
+        addFigures(settled, settledOf(d));
+        return;
+      }
       const fresh = d.names.filter((n) => month || n.transaction > 0);
       const existing = week ? rows.find((r) => r.category === d.category) : undefined;
       if (!existing) {
@@ -366,6 +452,8 @@ export class ExpenseAggregates extends PeriodHolder<SelectedFilterExp> {
     this.categoryReport = {
       totalAmount: fromCents(totalAmount),
       totalCount,
+      refunds: { count: settled.refundCount, amount: fromCents(settled.refundCents) },
+      notesSpent: { count: settled.noteSpentCount, amount: fromCents(settled.noteSpentCents) },
       rows: rows.map((r) => ({
         amount: fromCents(r.amount),
         count: r.count,

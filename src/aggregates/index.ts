@@ -1,5 +1,5 @@
 export { CashFlowAggregates } from './cash-flow';
-export { DayBookReader } from './day-book';
+export { DAY_BOOK_SUMMARY, DayBookReader } from './day-book';
 export { ExpenseAggregates } from './expenses';
 export {
   addDays,

@@ -63,8 +63,9 @@ export function periodDocs(
 export type Span = 'today' | 'yesterday' | 'week' | 'thisMonth' | 'lastMonth';
 
 /**
- * The dashboard's spans as of `now`, summed in cents from at most 9 documents: the last seven
- * days' and the last two months'. A document that does not read is left out and logged.
+ * The dashboard's spans as of `now`, summed in cents from the documents of the last seven days
+ * and the last two months (9 where there is one a day or month). A document that does not read
+ * is left out and logged.
  */
 export async function spanFigures<K extends string>(
   store: DocumentStore,
@@ -75,8 +76,11 @@ export async function spanFigures<K extends string>(
 ): Promise<Record<Span, CentsFigures<K>>> {
   const t = dayStart(now);
   const c = monthStart(t);
-  const days = await readAll(between(store, s, 'day', addDays(t, -6), addDays(t, 1)), 7);
-  const months = await readAll(between(store, s, 'month', addMonths(c, -1), addMonths(c, 1)), 2);
+  const days = await readAll(between(store, s, 'day', addDays(t, -6), addDays(t, 1)), s.dayPage ?? 7);
+  const months = await readAll(
+    between(store, s, 'month', addMonths(c, -1), addMonths(c, 1)),
+    s.monthPage ?? 2,
+  );
   const sums: Record<Span, CentsFigures<K>> = {
     today: zeroFigures(keys),
     yesterday: zeroFigures(keys),

@@ -179,6 +179,19 @@ describe('period readers', () => {
       'C-WATER': 1,
       'A-WATER': 20,
     });
+    // Returns settled: a refund paid back and two notes spent, none of them an expense.
+    await put('detailedExpenseReportPerDay/x3', {
+      uid: 'U1',
+      shopId: 'S1',
+      day: ts(day(4)),
+      category: 'REFUND',
+      count: 3,
+      total: 60,
+      'C-INVOICE': 1,
+      'A-INVOICE': 25,
+      'C-CREDIT NOTE': 2,
+      'A-CREDIT NOTE': 35,
+    });
     await put('detailedExpenseReportPerMonth/m1', {
       uid: 'U1',
       shopId: 'S1',
@@ -206,6 +219,8 @@ describe('period readers', () => {
           ],
         },
       ],
+      refunds: { count: 1, amount: 25 },
+      notesSpent: { count: 2, amount: 35 },
     });
     await e.loadCategoryReport('S1', 'THISMONTH', 'U1');
     expect(e.categoryReport.rows[0].items).toEqual([{ name: 'GONE', transaction: 0, amount: 0 }]);
@@ -502,12 +517,18 @@ describe('day book, tax report and stock report', () => {
     await row('b', { status: 'Cancelled' });
     await row('c', { isSale: false, category: 'Purchase', taxDate: ts(day(6, 23, 59)) });
     await row('d', { isSale: false, taxDate: ts(day(7, 0)) });
+    await row('e', { isSale: false, category: 'Refund', taxAmount: 0.5, taxDate: ts(day(6, 9)) });
+    await row('f', { isSale: false, category: 'CreditNote', taxAmount: 0.25, taxDate: ts(day(5, 9)) });
+    await row('g', { isSale: false, category: 'Expense', taxAmount: 0.75, taxDate: ts(day(5, 8)) });
     const r = new TaxReportReader({ store });
     await r.loadTaxReport('S1', day(5), day(6), 'U1');
     expect(r.salesRows().map((x) => x.id)).toEqual(['a', 'b']);
-    expect(r.purchaseRows().map((x) => x.id)).toEqual(['c']);
-    expect([r.salesTaxTotal, r.salesAmountTotal, r.salesExemptTotal, r.purchaseAmountTotal]).toEqual([
-      1.5, 10, 2, 10,
+    // Tax given back on returns stands apart from the input tax on purchases and expenses.
+    expect(r.returnRows().map((x) => x.id)).toEqual(['f', 'e']);
+    expect(r.purchaseRows().map((x) => x.id)).toEqual(['g', 'c']);
+    expect([r.salesTaxTotal, r.salesAmountTotal, r.salesExemptTotal]).toEqual([1.5, 10, 2]);
+    expect([r.returnsTaxTotal, r.returnsAmountTotal, r.purchaseTaxTotal, r.purchaseAmountTotal]).toEqual([
+      0.75, 20, 2.25, 20,
     ]);
   });
 

@@ -17,6 +17,7 @@ import {
   figure,
   PeriodHolder,
   REPORT_RIGHT,
+  readAll,
   requireWords,
   text,
 } from './reading';
@@ -25,7 +26,11 @@ export interface StaffReportRow {
   id: string;
   name: string;
   totalSaleCount: number;
+  /** What the seller's sales came to: gross less discount less returns. */
   saleAmount: number;
+  /** The bills' totals before their discount. */
+  grossAmount: number;
+  /** The discount given on the bills. */
   discount: number;
   cashAmount: number;
   onlineAmount: number;
@@ -35,13 +40,17 @@ export interface StaffReportRow {
   onlinecount: number;
   creditCount: number;
   creditNoteCount: number;
-  /** What the seller's bills gave back in returns recorded in the period (its own line). */
+  /**
+   * What the seller's bills gave back in returns recorded in the period: their lines less the
+   * discount given back with them.
+   */
   returnsAmount: number;
   returnsCount: number;
 }
 
 const AMOUNTS = [
   'saleAmount',
+  'grossAmount',
   'discount',
   'cashAmount',
   'onlineAmount',
@@ -77,11 +86,12 @@ function entryOf(id: string, data: DocumentData, path: string): Entry {
     name,
     uid: text(data, 'staffUid', path, id),
     latest: when instanceof Timestamp ? dateOf(data, data.day ? 'day' : 'month', path).getTime() : 0,
-    // Sales are net of the returns recorded in the period: their lines off the amount, the
-    // discount given back with them off the discount.
+    // The stored "saleAmount" is the bills before their discount; the sales the seller made are
+    // that less the discount and less what the period's returns gave back.
     cents: {
-      saleAmount: c('saleAmount') - c('returnsGross'),
-      discount: c('discount') - c('returnsDiscount'),
+      saleAmount: c('saleAmount') - c('discount') - (c('returnsGross') - c('returnsDiscount')),
+      grossAmount: c('saleAmount'),
+      discount: c('discount'),
       returnsAmount: c('returnsGross') - c('returnsDiscount'),
       cashAmount: c('cash'),
       onlineAmount: c('online'),
@@ -166,4 +176,30 @@ export class StaffReportReader extends PeriodHolder<SelectedFilterStaff> {
     );
     this.rows = entries.map(rowOf);
   }
+}
+
+/**
+ * Each seller's sales to date as the staff report nets them (bills less discount less
+ * returns), from every month document of the shop; by the seller's uid.
+ */
+export async function salesToDate(
+  store: DocumentStore,
+  shopId: string,
+  ownerUid: string,
+): Promise<Map<string, number>> {
+  const docs = await readAll(
+    store
+      .collection('staffReportPerMonth')
+      .where('ownerUid', '==', ownerUid)
+      .where('shopId', '==', shopId)
+      .where('month', '>=', Timestamp.fromMillis(0)),
+    100,
+  );
+  const cents = new Map<string, number>();
+  eachReadable(
+    docs,
+    (data, path) => entryOf(path.slice(path.lastIndexOf('/') + 1), data, path),
+    (e) => cents.set(e.uid, (cents.get(e.uid) ?? 0) + e.cents.saleAmount),
+  );
+  return new Map([...cents].map(([uid, c]) => [uid, fromCents(c)]));
 }

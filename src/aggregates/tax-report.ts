@@ -1,5 +1,7 @@
 // Rows of the tax report ("taxReport"): one per taxable document, and the reader that files
-// a range of days into the sales side and the purchase side with their totals.
+// a range of days into three sides with their totals: the output tax on sales, the output tax
+// given back on returns (credit notes and refunds), and the input tax on purchases and
+// expenses, each as a return files it.
 
 import { localDateTimeText, type WriteSink } from '../billing/sale-document';
 import type { DocumentData, DocumentStore, QueryDocumentSnapshot } from '../platform/store';
@@ -86,7 +88,12 @@ export interface TaxReportRow {
   taxNumber: string;
 }
 
-function rowOf(data: DocumentData, path: string): { isSale: boolean; row: TaxReportRow; cents: Cents[] } {
+/** The categories of the rows that give output tax back. */
+const RETURN_CATEGORIES: ReadonlySet<string> = new Set<TaxRowCategory>(['CreditNote', 'Refund']);
+
+type Side = 'sale' | 'returns' | 'purchase';
+
+function rowOf(data: DocumentData, path: string): { side: Side; row: TaxReportRow; cents: Cents[] } {
   if (typeof data.isSale !== 'boolean') throw new RangeError(`${path}: "isSale" is not a truth value`);
   const need = (k: string) => {
     if (!(k in data)) throw new RangeError(`${path}: "${k}" is missing`);
@@ -100,13 +107,14 @@ function rowOf(data: DocumentData, path: string): { isSale: boolean; row: TaxRep
   const taxNo = data.taxNumber;
   if (typeof ref !== 'string' || typeof taxNo !== 'string')
     throw new RangeError(`${path}: reference or tax number is not a text`);
+  const category = text(data, 'category', path, '');
   return {
-    isSale: data.isSale,
+    side: data.isSale ? 'sale' : RETURN_CATEGORIES.has(category) ? 'returns' : 'purchase',
     row: {
       status: 'status' in data ? text(data, 'status', path) : 'Active',
       id: path.slice(path.lastIndexOf('/') + 1),
       reference: ref,
-      category: text(data, 'category', path, ''),
+      category,
       total: fromCents(total),
       zeroTaxAmount: fromCents(zero),
       exemptTaxAmount: fromCents(exempt),
@@ -122,15 +130,20 @@ export class TaxReportReader extends Notifier {
   /** Registered by this name, so the class loads with its screens, not with the app's start. */
   static readonly holderName = 'TaxReportReader';
 
-  private sales: TaxReportRow[] = [];
-  private purchases: TaxReportRow[] = [];
+  private rows: Record<Side, TaxReportRow[]> = { sale: [], returns: [], purchase: [] };
   salesTaxTotal = 0;
-  purchaseTaxTotal = 0;
   salesAmountTotal = 0;
-  purchaseAmountTotal = 0;
   salesExemptTotal = 0;
-  purchaseExemptTotal = 0;
   salesZeroTaxTotal = 0;
+  /** Output tax given back on credit notes and refunds, apart from the input tax. */
+  returnsTaxTotal = 0;
+  returnsAmountTotal = 0;
+  returnsExemptTotal = 0;
+  returnsZeroTaxTotal = 0;
+  /** Input tax on purchases and expenses. */
+  purchaseTaxTotal = 0;
+  purchaseAmountTotal = 0;
+  purchaseExemptTotal = 0;
   purchaseZeroTaxTotal = 0;
   private loads = 0;
 
@@ -138,12 +151,22 @@ export class TaxReportReader extends Notifier {
     super();
   }
 
-  salesRows(): TaxReportRow[] {
-    return this.sales.sort((a, b) => a.taxDate.getTime() - b.taxDate.getTime());
+  private byDate(side: Side): TaxReportRow[] {
+    return this.rows[side].sort((a, b) => a.taxDate.getTime() - b.taxDate.getTime());
   }
 
+  salesRows(): TaxReportRow[] {
+    return this.byDate('sale');
+  }
+
+  /** Credit notes and refunds. */
+  returnRows(): TaxReportRow[] {
+    return this.byDate('returns');
+  }
+
+  /** Purchases and expenses. */
   purchaseRows(): TaxReportRow[] {
-    return this.purchases.sort((a, b) => a.taxDate.getTime() - b.taxDate.getTime());
+    return this.byDate('purchase');
   }
 
   /** From the start of the from day to the end of the to day; only "Active" rows count. */
@@ -166,21 +189,21 @@ export class TaxReportReader extends Notifier {
       throw error;
     }
     if (n !== this.loads) return;
-    const sales: TaxReportRow[] = [];
-    const purchases: TaxReportRow[] = [];
-    const sums = { sale: [0, 0, 0, 0], purchase: [0, 0, 0, 0] };
+    const rows: Record<Side, TaxReportRow[]> = { sale: [], returns: [], purchase: [] };
+    const sums: Record<Side, Cents[]> = { sale: [0, 0, 0, 0], returns: [0, 0, 0, 0], purchase: [0, 0, 0, 0] };
     eachReadable(docs, rowOf, (r) => {
-      (r.isSale ? sales : purchases).push(r.row);
+      rows[r.side].push(r.row);
       if (r.row.status !== 'Active') return;
-      const s = r.isSale ? sums.sale : sums.purchase;
+      const s = sums[r.side];
       r.cents.forEach((c, i) => {
         s[i] += c;
       });
     });
-    this.sales = sales;
-    this.purchases = purchases;
+    this.rows = rows;
     [this.salesTaxTotal, this.salesAmountTotal, this.salesExemptTotal, this.salesZeroTaxTotal] =
       sums.sale.map(fromCents);
+    [this.returnsTaxTotal, this.returnsAmountTotal, this.returnsExemptTotal, this.returnsZeroTaxTotal] =
+      sums.returns.map(fromCents);
     [this.purchaseTaxTotal, this.purchaseAmountTotal, this.purchaseExemptTotal, this.purchaseZeroTaxTotal] =
       sums.purchase.map(fromCents);
     this.notifyListeners();

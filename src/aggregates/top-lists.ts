@@ -3,7 +3,7 @@
 // amount). Every writer adds to the caller's batch, day and month together.
 
 import { type BillLine, stockKey } from '../billing/records';
-import { lineFigures } from '../billing/sale-aggregates';
+import { chargedFigures, lineFigures } from '../billing/sale-aggregates';
 import type { WriteSink } from '../billing/sale-document';
 import type { DocumentData, DocumentStore, QueryDocumentSnapshot } from '../platform/store';
 import { FieldValue, Timestamp } from '../platform/store';
@@ -32,21 +32,34 @@ const IDENTITY = new Set(['uid', 'shopId', 'day', 'month']);
 
 type Figures = Map<string, number>;
 
+/** A bill's lines and the discount taken off them (in cents): what a product list books. */
+export interface SoldLines {
+  lines: readonly BillLine[];
+  discount: Cents;
+}
+
 /**
  * Amount, quantity and profit per product key: "PId" for catalogue lines ("id" where a line
- * has none), "Others" for quick-sale lines. Amounts and profits are in cents.
+ * has none), "Others" for quick-sale lines. Amounts and profits are in cents. A line's profit
+ * is its amount less its cost and less the tax charged on it once the bill's discount is
+ * shared over the lines, so a bill's products add up to the profit its sales figures book
+ * (before the discount, as the amounts are), and a return takes off what they take back.
  */
-export function productFigures(lines: readonly BillLine[]): { cents: Figures; qty: Figures } {
+export function productFigures(sold: SoldLines): { cents: Figures; qty: Figures } {
   const cents: Figures = new Map();
   const qty: Figures = new Map();
+  const { lines } = sold;
   for (const line of lines) {
     if (typeof line.pos !== 'boolean') throw new RangeError(`a bill line's "pos" is not a truth value`);
+  }
+  const charged = chargedFigures(lines, sold.discount);
+  lines.forEach((line, i) => {
     const key = line.pos ? stockKey(line) : 'Others';
     const f = lineFigures(line);
     cents.set(`P-${key}`, (cents.get(`P-${key}`) ?? 0) + f.amount);
-    cents.set(`R-${key}`, (cents.get(`R-${key}`) ?? 0) + f.profit);
+    cents.set(`R-${key}`, (cents.get(`R-${key}`) ?? 0) + f.amount - f.cost - charged.lineTax[i]);
     qty.set(`Q-${key}`, addQty(qty.get(`Q-${key}`) ?? 0, f.qty));
-  }
+  });
   return { cents, qty };
 }
 
@@ -230,24 +243,21 @@ export class TopProductsAggregates extends PeriodHolder<SelectedTopProductFilter
   addSale(
     sink: WriteSink,
     shopId: string,
-    lines: readonly BillLine[],
+    sold: SoldLines,
     ownerUid: string,
     at: Date = new Date(this.now()),
   ): void {
-    const f = productFigures(lines);
+    const f = productFigures(sold);
     writeDayAndMonth(this.store, sink, 'topProducts', shopId, ownerUid, at, increments(f.cents, f.qty, 1));
     this.notifyListeners();
   }
 
-  /** Lines taken off a day and month: the bill's own for a cancel, the return's for a return. */
-  reverseSale(
-    sink: WriteSink,
-    shopId: string,
-    lines: readonly BillLine[],
-    billTime: Date,
-    ownerUid: string,
-  ): void {
-    const f = productFigures(lines);
+  /**
+   * Lines taken off a day and month: the bill's own with its discount for a cancel, the
+   * return's with the discount it gives back for a return.
+   */
+  reverseSale(sink: WriteSink, shopId: string, sold: SoldLines, billTime: Date, ownerUid: string): void {
+    const f = productFigures(sold);
     writeDayAndMonth(
       this.store,
       sink,
@@ -264,13 +274,13 @@ export class TopProductsAggregates extends PeriodHolder<SelectedTopProductFilter
   applySaleEdit(
     sink: WriteSink,
     shopId: string,
-    newLines: readonly BillLine[],
-    oldLines: readonly BillLine[],
+    next: SoldLines,
+    old: SoldLines,
     billTime: Date,
     ownerUid: string,
   ): void {
-    const n = productFigures(newLines);
-    const o = productFigures(oldLines);
+    const n = productFigures(next);
+    const o = productFigures(old);
     const cents: Figures = new Map();
     const qty: Figures = new Map();
     for (const [k, v] of o.cents) if (!n.cents.has(k)) cents.set(k, -v);

@@ -1,5 +1,5 @@
 // The writers' increments, checked against the records they came from.
-import { saleProfit } from '../billing/sale-aggregates';
+import { returnFigures, saleProfit } from '../billing/sale-aggregates';
 import { type Bench, billStateOn, saleArgs } from '../billing/test-support';
 import type { DocumentData, DocumentStore } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
@@ -14,6 +14,7 @@ import {
 } from './top-lists';
 
 const MARCH_5 = new Date(2024, 2, 5, 14, 7, 9);
+const MARCH_6 = new Date(2024, 2, 6, 9, 30, 0);
 const APRIL_2 = new Date(2024, 3, 2, 10, 0, 0);
 
 let store: DocumentStore;
@@ -192,9 +193,27 @@ describe('top products and customers', () => {
       { 'Q-K': 0.375 },
     ],
   ])('%s', (_, lines, cents, qty) => {
-    const f = productFigures(lines);
+    const f = productFigures({ lines, discount: 0 });
     expect(Object.fromEntries(f.cents)).toEqual(cents);
     expect(Object.fromEntries(f.qty)).toEqual(qty);
+  });
+
+  it("shares a bill's discount before the tax: its products add up to its profit, also after a return", async () => {
+    // Discount 10 over 118 (P2: 100 + 18 % tax) and 105 (P1, 5 % included): 5.29 and 4.71.
+    // Tax charged: 18 of 118 on 112.71 is 17.19; 5 of 105 on 100.29 is 4.78; 21.97 in all.
+    // Profit: P2 118 − 50 − 17.19 = 50.81, P1 105 − 60 − 4.78 = 40.22: 91.03, the bill's.
+    const p2 = line({ PId: 'P2', total: 100, tax: 18, taxType: 'exclusive', cost: 50 });
+    const p1 = line({ PId: 'P1', total: 105, tax: 5, cost: 60 });
+    const top = new TopProductsAggregates({ store, now: () => MARCH_5.getTime() });
+    await inBatch((batch) => top.addSale(batch, 'S1', { lines: [p2, p1], discount: 1000 }, 'U1'));
+    // P2 returned the next day with its 5.29 of the discount given back.
+    await inBatch((batch) => top.reverseSale(batch, 'S1', { lines: [p2], discount: 529 }, MARCH_6, 'U1'));
+    expect(await read('topProductsPerDay/S105032024')).toMatchObject({ 'R-P2': 50.81, 'R-P1': 40.22 });
+    expect(await read('topProductsPerDay/S106032024')).toMatchObject({ 'R-P2': -50.81, 'P-P2': -118 });
+    expect(await read('topProductsPerMonth/S1032024')).toMatchObject({ 'R-P2': 0, 'R-P1': 40.22 });
+    // What the sales figures book for the bill and take back for the return.
+    expect(saleProfit([p2, p1], 1000)).toBe(9103);
+    expect(returnFigures([p2], 529).profit).toBe(5081);
   });
 
   it('writes the edit difference on the bill day, keys in both written even at 0', async () => {
@@ -205,7 +224,16 @@ describe('top products and customers', () => {
       line({ PId: 'P8', total: 20, qty: 1 }),
       line({ PId: 'P9', total: 5, qty: 1 }),
     ];
-    await inBatch((batch) => top.applySaleEdit(batch, 'S1', next, old, MARCH_5, 'U1'));
+    await inBatch((batch) =>
+      top.applySaleEdit(
+        batch,
+        'S1',
+        { lines: next, discount: 0 },
+        { lines: old, discount: 0 },
+        MARCH_5,
+        'U1',
+      ),
+    );
     expect(await read('topProductsPerDay/S105032024')).toMatchObject({
       'P-P7': -50,
       'Q-P7': -1,
@@ -240,8 +268,10 @@ describe('top products and customers', () => {
     const top = new TopProductsAggregates({ store });
     const batch = store.batch();
     const set = vi.spyOn(batch, 'set');
-    expect(() => top.addSale(batch, 'S1', [line({ PId: 'P1', total: 'abc' })], 'U1')).toThrow();
-    expect(() => top.addSale(batch, 'S1', [line({ pos: 'yes' })], 'U1')).toThrow();
+    expect(() =>
+      top.addSale(batch, 'S1', { lines: [line({ PId: 'P1', total: 'abc' })], discount: 0 }, 'U1'),
+    ).toThrow();
+    expect(() => top.addSale(batch, 'S1', { lines: [line({ pos: 'yes' })], discount: 0 }, 'U1')).toThrow();
     expect(set).not.toHaveBeenCalled();
   });
 });

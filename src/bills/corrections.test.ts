@@ -121,7 +121,12 @@ async function sell(
   if (note && bookNote) {
     bookNoteSpent(batch, books, { note, by: OWNER, customerTaxNo: '', at: record.time, deviceId: 'dev1' });
   }
-  books.topProducts.addSale(batch, 'S1', [...b.state.lines], 'U1');
+  books.topProducts.addSale(
+    batch,
+    'S1',
+    { lines: [...b.state.lines], discount: toCents(record.discount) },
+    'U1',
+  );
   if (withCustomer) {
     const net = fromCents(toCents(b.state.payableTotal) - toCents(returnAmount));
     books.customers.applySale(customerId, net, split.credit, batch);
@@ -176,7 +181,7 @@ async function expectBooksAgree() {
   const top = await read('topProductsPerDay/S105032024');
   const expected = new Map<string, number>();
   for (const r of live) {
-    const f = productFigures(r.input);
+    const f = productFigures({ lines: r.input, discount: toCents(r.discount) });
     for (const [k, c] of f.cents) expected.set(k, (expected.get(k) ?? 0) + c);
   }
   for (const key of ['P-P1', 'P-P2', 'R-P1', 'R-P2']) {

@@ -155,7 +155,13 @@ export async function cancelSale(
       // The customer's dues and the shop's total due name the sale they move with.
       const sink = namingMove(bookSink, shown.id);
       books.sales.reverseSale(sink, actor.shopId, actor.ownerUid, figuresOf(current));
-      books.topProducts.reverseSale(sink, actor.shopId, current.input, current.time, actor.ownerUid);
+      books.topProducts.reverseSale(
+        sink,
+        actor.shopId,
+        { lines: current.input, discount: readCents(current.discount, 'discount') },
+        current.time,
+        actor.ownerUid,
+      );
       if (!hasCustomer(customerId)) return;
       books.customers.reverseSale(customerId, fromCents(payable), fromCents(credit), sink);
       books.topCustomers.reverseSale(
@@ -380,7 +386,14 @@ export async function saveEdit(books: CorrectionBooks, a: EditArgs, actor: Actor
           }
         }
       }
-      books.topProducts.applySaleEdit(sink, shopId, lines, current.input, time, ownerUid);
+      books.topProducts.applySaleEdit(
+        sink,
+        shopId,
+        { lines, discount: readCents(discount, 'discount') },
+        { lines: current.input, discount: readCents(current.discount, 'discount') },
+        time,
+        ownerUid,
+      );
       books.sales.applySaleEdit(sink, shopId, ownerUid, figuresOf(current), {
         total: grandTotal,
         discount,

@@ -669,7 +669,8 @@ export class CheckoutWrite extends Notifier {
       });
     }
 
-    const topProducts = () => this.deps.topProducts().addSale(sink, shopId, bill.lines, ownerUid, now);
+    const sold = { lines: bill.lines, discount: readCents(sale.discount, 'discount') };
+    const topProducts = () => this.deps.topProducts().addSale(sink, shopId, sold, ownerUid, now);
     const topCustomer = (id: string) =>
       this.deps.topCustomers().addSale(sink, shopId, id, due, ownerUid, now);
     if (creditArg) {

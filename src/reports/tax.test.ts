@@ -30,12 +30,16 @@ describe('tax report range', () => {
   });
 
   it.each([
-    [10.1, 12.35, -2.25],
-    [0.3, 0.1, 0.2],
-    [0.1 + 0.2, 0.1, 0.2],
-  ])('due of sales tax %s against purchase tax %s is %s', (sales, purchase, due) => {
-    expect(taxDue(sales, purchase)).toBe(due);
-  });
+    [10.1, 0, 12.35, -2.25],
+    [0.3, 0, 0.1, 0.2],
+    [0.1 + 0.2, 0.1, 0, 0.2],
+    [63.35, 9.09, 12.2, 42.06],
+  ])(
+    'due of sales tax %s, less %s given back on returns and %s input tax, is %s',
+    (sales, back, input, due) => {
+      expect(taxDue(sales, back, input)).toBe(due);
+    },
+  );
 });
 
 describe('sales summary figures', () => {
@@ -54,12 +58,12 @@ describe('sales summary figures', () => {
     [
       'takes the discount off the net and the profit, and the cost is what is left after the tax',
       { returns: 0, returnsProfit: 0, returnsCount: 0 },
-      { returns: 0, net: 100.3, tax: 10, profit: 30.1, cost: 60.2 },
+      { returns: 0, net: 100.3, tax: 10, profit: 30.1, cost: 60.2, paid: 100.3 },
     ],
     [
       'takes a return (20.5 given back, 6.25 of profit) off on its own line',
       { returns: 20.5, returnsProfit: 6.25, returnsCount: 1 },
-      { returns: 20.5, net: 79.8, tax: 10, profit: 23.85, cost: 45.95 },
+      { returns: 20.5, net: 79.8, tax: 10, profit: 23.85, cost: 45.95, paid: 100.3 },
     ],
   ])('%s', (_, returns, want) => {
     expect(summaryFigures({ ...bills, ...returns })).toEqual({

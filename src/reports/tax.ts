@@ -2,7 +2,7 @@
 // past today. Route arguments are outside input (a reload, a crafted history entry), so the
 // report checks them again before it loads.
 import { addDays, dayStart } from '../aggregates';
-import { fromCents, toCents } from '../shared/money/money';
+import { amountLess } from '../shared/money/money';
 
 export const TAX_FIRST_DAY = new Date(2022, 0, 1);
 export const TAX_MAX_DAYS = 100;
@@ -27,6 +27,9 @@ export function checkTaxRange(args: unknown, now: Date): { from: Date; to: Date 
   return { from: f, to: t };
 }
 
-/** Tax due: the sales tax less the purchase tax, each rounded to cents first. */
-export const taxDue = (salesTax: number, purchaseTax: number): number =>
-  fromCents(toCents(salesTax) - toCents(purchaseTax));
+/**
+ * Tax due: the output tax on sales less the output tax given back on returns, less the input
+ * tax on purchases, each rounded to cents first.
+ */
+export const taxDue = (salesTax: number, returnsTax: number, purchaseTax: number): number =>
+  amountLess(salesTax, returnsTax, purchaseTax);

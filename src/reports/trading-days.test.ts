@@ -1,4 +1,4 @@
-// Three days of trading through the app's own writers, and every report read back against
+// Four days of trading through the app's own writers, and every report read back against
 // figures worked out by hand: sales net of returns, profit net of tax, the tax filed on what
 // was charged, money boxes that add up, and the dashboard agreeing with the payment report.
 //
@@ -12,12 +12,16 @@
 //        Asha pays 30 in cash, 25 waived off; an expense of 40 and a purchase of 80 in cash
 // 6 Mar  #5 A, paid with the note (45) and 55 online
 //        the B of #3 returned: credit note of 55, never spent
+// 7 Mar  the B left on #1 returned, no discount given back: credit note 003 of 55
+//        the A of #5 returned for 100 paid back in cash
+//        #6 2 A + B = 255, paid with note 003 (55) and 200 in cash
 
 import { CashFlowAggregates } from '../aggregates/cash-flow';
 import { DayBookReader } from '../aggregates/day-book';
+import { ExpenseAggregates } from '../aggregates/expenses';
 import { dayStart } from '../aggregates/periods';
 import { StaffReportReader } from '../aggregates/staff-report';
-import { TaxReportReader } from '../aggregates/tax-report';
+import { TaxReportReader, type TaxReportRow, writeTaxReportRow } from '../aggregates/tax-report';
 import type { SaleRecord } from '../billing/records';
 import { productMap } from '../billing/test-support';
 import { cancelSale, saveEdit } from '../bills/corrections';
@@ -27,7 +31,9 @@ import { type DocumentStore, Timestamp } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
 import { recordReturn } from '../returns/return-write';
 import { loadReturnLines, setReturnQty } from '../returns/worksheet';
+import { fromCents, toCents } from '../shared/money/money';
 import { summaryFigures } from './screens/sales-summary';
+import { taxDue } from './tax';
 
 const at = (d: number, h: number, m = 0) => new Date(2024, 2, d, h, m);
 const ACTOR = { shopId: 'S1', ownerUid: 'U1', loginId: 'Admin', name: 'Owner' };
@@ -96,7 +102,23 @@ async function expenseAndPurchase(): Promise<void> {
   });
   const batch = store.batch();
   till.expenses.addExpenseTotals(batch, 'S1', { cash: 40, online: 0, returnAmount: 0 }, clock, 'U1');
+  till.expenses.addCategoryExpense(batch, 'S1', clock, 'FOOD', 40, 'TEA', 'U1');
   till.expenses.addExpenseTotals(batch, 'S1', { cash: 80, online: 0, returnAmount: 0 }, clock, 'U1');
+  till.expenses.addCategoryExpense(batch, 'S1', clock, 'PURCHASE', 80, 'WHOLESALER', 'U1');
+  // The purchase's input tax: 18 % included in its 80.
+  writeTaxReportRow(store, batch, 'S1P1', {
+    category: 'Purchase',
+    shopId: 'S1',
+    ownerUid: 'U1',
+    userId: 'Admin',
+    deviceId: 'dev1',
+    reference: 'W-1',
+    taxNumber: 'nil',
+    taxAmount: 12.2,
+    total: 80,
+    taxDate: clock,
+    zeroTaxAmount: 0,
+  });
   await batch.commit();
 }
 
@@ -186,7 +208,7 @@ beforeAll(async () => {
   clock = at(6, 10);
   const note = await store.doc('creditNote/S1001').get();
   till.notes.applyToBill(creditNoteFromDoc(note.id, note.data() ?? {}));
-  await sell([[A, 1]], (t) => t.checkout.recordPaidSale(t.bill.payableTotal, false));
+  const fifth = await sell([[A, 1]], (t) => t.checkout.recordPaidSale(t.bill.payableTotal, false));
   clock = at(6, 11);
   const edited = await stored(third.id);
   const editedB = edited.input.find((l) => l.PId === 'B');
@@ -201,12 +223,50 @@ beforeAll(async () => {
     },
     ACTOR,
   );
-  clock = at(6, 12);
+
+  clock = at(7, 9);
+  const firstLeft = await stored(first.id);
+  const leftB = firstLeft.input.find((l) => l.PId === 'B');
+  await recordReturn(
+    { ...till, now },
+    {
+      shown: firstLeft,
+      worksheet: setReturnQty(loadReturnLines(firstLeft.input), String(leftB?.id), 1),
+      reduceDiscount: 0,
+      mode: 'creditnote',
+      refundMode: 'cash',
+    },
+    ACTOR,
+  );
+  clock = at(7, 9, 30);
+  const paidWithNote = await stored(fifth.id);
+  await recordReturn(
+    { ...till, now },
+    {
+      shown: paidWithNote,
+      worksheet: setReturnQty(loadReturnLines(paidWithNote.input), String(paidWithNote.input[0].id), 1),
+      reduceDiscount: 0,
+      mode: 'refund',
+      refundMode: 'cash',
+    },
+    ACTOR,
+  );
+  clock = at(7, 10);
+  const noteThree = await store.doc('creditNote/S1003').get();
+  till.notes.applyToBill(creditNoteFromDoc(noteThree.id, noteThree.data() ?? {}));
+  await sell(
+    [
+      [A, 2],
+      [B, 1],
+    ],
+    (t) => t.checkout.recordPaidSale(t.bill.payableTotal, true),
+  );
+  clock = at(7, 12);
 });
 
 afterAll(() => till.stop());
 
-describe('three days of trading, report by report', () => {
+describe('four days of trading, report by report', () => {
   it.each([
     // period, day: count, gross, discount, returns, net, tax, profit, cost. Profit is what was
     // charged less its tax and cost: #1 190 − 22.85 − 90 = 77.15, #2 30, #3 155 − 20.25 − 70.
@@ -216,6 +276,11 @@ describe('three days of trading, report by report', () => {
     ['CUSTOMDATE', 5, [0, 0, 0, 45, -45, -4.09, -20.91, -20]],
     ['CUSTOMDATE', 6, [1, 100, 0, 55, 45, 10.25, 4.75, 30]],
     ['THISWEEK', 6, [4, 520, 20, 100, 400, 54.26, 155.74, 190]],
+    // #6: 2 A (200, tax 30.51) + B (55, tax 5), cost 120: profit 99.49. The returns give back
+    // B (55: tax 5, profit 30) and A (100: tax 15.25, profit 34.75): tax 35.51 − 20.25 = 15.26,
+    // profit 99.49 − 64.75 = 34.74, cost 100 − 15.26 − 34.74 = 50, the one A kept.
+    ['CUSTOMDATE', 7, [1, 255, 0, 155, 100, 15.26, 34.74, 50]],
+    ['THISWEEK', 7, [5, 775, 20, 255, 500, 69.52, 190.48, 240]],
   ] as const)('sales summary, %s of %s March', async (period, d, want) => {
     const sales = till.sales;
     sales.setPeriod(period, dayStart(at(d, 0)), at(d, 12));
@@ -224,20 +289,54 @@ describe('three days of trading, report by report', () => {
     expect([f.count, f.gross, f.discount, f.returns, f.net, f.tax, f.profit, f.cost]).toEqual(want);
   });
 
-  it('staff report over the week: sales net of returns, the returns on their own', async () => {
+  it.each([
+    // period, day: the pie's slices cash, online, credit note, credit, and what they add up to:
+    // the bills less their discount, before the returns come off in the net sale.
+    ['CUSTOMDATE', 4, [345, 0, 0, 55, 400]],
+    ['CUSTOMDATE', 5, [0, 0, 0, 0, 0]],
+    ['CUSTOMDATE', 6, [0, 55, 45, 0, 100]],
+    ['CUSTOMDATE', 7, [200, 0, 55, 0, 255]],
+    ['THISWEEK', 7, [545, 55, 100, 55, 755]],
+  ] as const)('sales summary pie, %s of %s March: how the bills were paid', async (period, d, want) => {
+    const sales = till.sales;
+    sales.setPeriod(period, dayStart(at(d, 0)), at(d, 12));
+    await sales.loadSalesSummary('S1', 'U1', period);
+    const t = sales.salesTotals;
+    const f = summaryFigures(t);
+    expect([t.cash, t.online, t.returnAmount, t.credit, f.paid]).toEqual(want);
+    expect(f.paid).toBe(f.gross - f.discount);
+  });
+
+  it.each([
+    // period, day: bills, gross, discount, returns (less the discount given back), net; the
+    // net is the sales summary's. 5 March: no bill stands (#4 is cancelled), the return of 55
+    // with 10 of the discount given back takes 45 off.
+    ['CUSTOMDATE', 4, [3, 420, 20, 0, 400]],
+    ['CUSTOMDATE', 5, [0, 0, 0, 45, -45]],
+    ['CUSTOMDATE', 6, [1, 100, 0, 55, 45]],
+    ['THISWEEK', 6, [4, 520, 20, 100, 400]],
+    // Rang up 255 on a day two returns gave back 155.
+    ['CUSTOMDATE', 7, [1, 255, 0, 155, 100]],
+    ['THISWEEK', 7, [5, 775, 20, 255, 500]],
+  ] as const)('staff report, %s of %s March: sales net of discount and returns', async (period, d, want) => {
+    const staff = new StaffReportReader(deps());
+    staff.setPeriod(period, dayStart(at(d, 0)), at(d, 12));
+    await staff.loadStaffReport('S1', 'U1', period);
+    expect(staff.rows).toHaveLength(1);
+    const r = staff.rows[0];
+    expect([r.totalSaleCount, r.grossAmount, r.discount, r.returnsAmount, r.saleAmount]).toEqual(want);
+  });
+
+  it('staff report over the week: how the bills were paid', async () => {
     const staff = new StaffReportReader(deps());
     staff.setPeriod('THISWEEK', at(6, 12), at(6, 12));
     await staff.loadStaffReport('S1', 'U1', 'THISWEEK');
-    expect(staff.rows).toHaveLength(1);
+    // #1 190 + #3 155 in cash, #5 55 online and 45 by the note, #2 55 on credit: 500 = 520 − 20.
     expect(staff.rows[0]).toMatchObject({
-      totalSaleCount: 4,
-      saleAmount: 410,
-      discount: 10,
       cashAmount: 345,
       onlineAmount: 55,
       creditAmount: 55,
       creditNoteAmount: 45,
-      returnsAmount: 100,
       returnsCount: 2,
     });
   });
@@ -245,15 +344,21 @@ describe('three days of trading, report by report', () => {
   it.each([
     // day (or the week): top products [id, amount, qty, profit]; categories [amount, qty]
     [5, 'CUSTOMDATE', [], []],
+    // Each line's profit is on the tax charged once its bill's discount is shared: A in #1
+    // pays 13.80, so 36.20, and 34.75 in #3 and #5; B 60.95 in #1 (tax 9.05), 30 in #2 and
+    // #3, less 30.91 (55 − 20 − 4.09) and 30 for the two returns. They add up to the week's
+    // profit before its discount: 155.74 + 20 − 10 given back = 165.74.
     [
       6,
       'THISWEEK',
       [
-        ['A', 300, 3, 104.25],
-        ['B', 110, 2, 60],
+        ['A', 300, 3, 105.7],
+        ['B', 110, 2, 60.04],
       ],
       [[410, 5]],
     ],
+    // 2 A in #6 at 69.49 less the A returned at 34.75; B sold and returned the same day.
+    [7, 'CUSTOMDATE', [['A', 100, 1, 34.74]], [[100, 1]]],
   ] as const)('top products and categories of %s March (%s)', async (d, period, products, categories) => {
     const top = till.topProducts;
     top.setProductPeriod(period, dayStart(at(d, 0)), at(d, 12));
@@ -271,52 +376,85 @@ describe('three days of trading, report by report', () => {
   });
 
   it.each([
-    // day: sales [count, amount], returns [count, amount], in [total, cash, online, note],
-    // out [total, cash, online, note, waived], cash and bank moved
-    [4, [3, 400], [0, 0], [345, 345, 0, 0], [0, 0, 0, 0, 0]],
-    [5, [0, 0], [1, 45], [30, 30, 0, 0], [145, 120, 0, 0, 25]],
-    [6, [1, 100], [1, 55], [100, 0, 55, 45], [45, 0, 0, 45, 0]],
+    // day: sales [count, amount], returns [count, amount], refunds paid, credit notes spent
+    // and expenses [count, amount], in [total, cash, online, note], out [total, cash, online,
+    // note, waived], cash and bank moved. 5 March's expenses are the tea (40) and the dues
+    // waived (25); the notes spent on 6 and 7 March and the refund of 7 March are no expense.
+    [4, [3, 400], [0, 0], [0, 0], [0, 0], [0, 0], [345, 345, 0, 0], [0, 0, 0, 0, 0]],
+    [5, [0, 0], [1, 45], [0, 0], [0, 0], [2, 65], [30, 30, 0, 0], [145, 120, 0, 0, 25]],
+    [6, [1, 100], [1, 55], [0, 0], [1, 45], [0, 0], [100, 0, 55, 45], [45, 0, 0, 45, 0]],
+    [7, [1, 255], [2, 155], [1, 100], [1, 55], [0, 0], [255, 200, 0, 55], [155, 100, 0, 55, 0]],
   ] as const)(
     'day book of %s March: every box the sum of its lines',
-    async (d, sales, returns, moneyIn, out) => {
+    async (d, sales, returns, refunds, notes, expenses, moneyIn, out) => {
       const book = new DayBookReader({ store });
       await book.loadDay('S1', at(d, 0), [{ ...ASHA }], 'U1');
       expect([book.salesCount, book.salesAmount]).toEqual(sales);
       expect([book.returnsCount, book.returnsAmount]).toEqual(returns);
+      expect([book.refundCount, book.refundAmount]).toEqual(refunds);
+      expect([book.noteSpentCount, book.noteSpentAmount]).toEqual(notes);
+      expect([book.expenseCount, book.expenseAmount]).toEqual(expenses);
       expect([book.paymentIn, book.cashIn, book.onlineIn, book.noteIn]).toEqual(moneyIn);
       expect([book.paymentOut, book.cashOut, book.onlineOut, book.noteOut, book.waiveOffOut]).toEqual(out);
     },
   );
 
   it.each([
-    // day: money in [total, cash, online, note], money out [total, cash, online, note, waived]
-    [4, [345, 345, 0, 0], [0, 0, 0, 0, 0]],
-    [5, [30, 30, 0, 0], [145, 120, 0, 0, 25]],
-    [6, [100, 0, 55, 45], [45, 0, 0, 45, 0]],
-  ] as const)('payment report of %s March, and the dashboard says the same', async (d, moneyIn, out) => {
-    const flow = new CashFlowAggregates(deps());
-    flow.setPeriod('CUSTOMDATE', dayStart(at(d, 0)), at(d, 12));
-    await flow.loadSalesSide('S1', 'CUSTOMDATE', 'U1');
-    await flow.loadExpenseSide('S1', 'CUSTOMDATE', 'U1');
-    const i = flow.moneyIn;
-    const o = flow.moneyOut;
-    expect([i.total, i.cash, i.online, i.creditNote]).toEqual(moneyIn);
-    expect([o.total, o.cash, o.online, o.creditNote, o.waiveOff]).toEqual(out);
+    // day: money in [total, cash, online, note], money out [total, cash, online, note, waived],
+    // and what of the money out was expenses, refunds paid [count, amount] and notes spent
+    // [count, amount]. 5 March: the tea 40, the purchase 80 and the dues waived 25; 6 March:
+    // note 001 spent on #5; 7 March: 100 paid back on #5 and note 003 spent on #6.
+    [4, [345, 345, 0, 0], [0, 0, 0, 0, 0], [0, [0, 0], [0, 0]]],
+    [5, [30, 30, 0, 0], [145, 120, 0, 0, 25], [145, [0, 0], [0, 0]]],
+    [6, [100, 0, 55, 45], [45, 0, 0, 45, 0], [0, [0, 0], [1, 45]]],
+    [7, [255, 200, 0, 55], [155, 100, 0, 55, 0], [0, [1, 100], [1, 55]]],
+  ] as const)(
+    'payment report of %s March, and the dashboard says the same',
+    async (d, moneyIn, out, split) => {
+      const flow = new CashFlowAggregates(deps());
+      flow.setPeriod('CUSTOMDATE', dayStart(at(d, 0)), at(d, 12));
+      await flow.loadSalesSide('S1', 'CUSTOMDATE', 'U1');
+      await flow.loadExpenseSide('S1', 'CUSTOMDATE', 'U1');
+      const i = flow.moneyIn;
+      const o = flow.moneyOut;
+      const s = flow.moneyOutSplit;
+      expect([i.total, i.cash, i.online, i.creditNote]).toEqual(moneyIn);
+      expect([o.total, o.cash, o.online, o.creditNote, o.waiveOff]).toEqual(out);
+      expect([s.expenses, [s.refundCount, s.refunds], [s.noteSpentCount, s.notesSpent]]).toEqual(split);
 
+      await till.sales.loadDashboardSales('S1', 'U1');
+      await till.expenses.loadExpenseTotals('S1', 'U1');
+      const slot = d === 7 ? 'today' : d === 6 ? 'yesterday' : null;
+      if (slot === null) return;
+      const e = till.expenses[`${slot}Expense`];
+      expect(till.sales[`${slot}Income`].total).toBe(i.total);
+      expect([e.total, e.expenses, e.refunds, e.notesSpent]).toEqual([
+        o.total,
+        s.expenses,
+        s.refunds,
+        s.notesSpent,
+      ]);
+    },
+  );
+
+  it("dashboard over the week and the month: the expenses are the expense report's", async () => {
     await till.sales.loadDashboardSales('S1', 'U1');
     await till.expenses.loadExpenseTotals('S1', 'U1');
-    const slot = d === 6 ? 'today' : d === 5 ? 'yesterday' : null;
-    if (slot === null) return;
-    expect(till.sales[`${slot}Income`].total).toBe(i.total);
-    expect(till.expenses[`${slot}Expense`].total).toBe(o.total);
-  });
-
-  it('dashboard over the week and the month', async () => {
-    await till.sales.loadDashboardSales('S1', 'U1');
-    await till.expenses.loadExpenseTotals('S1', 'U1');
-    expect(till.sales.last7DaysIncome.total).toBe(475);
-    expect(till.sales.thisMonthIncome.total).toBe(475);
-    expect(till.expenses.thisMonthExpense.total).toBe(190);
+    expect(till.sales.last7DaysIncome.total).toBe(730);
+    expect(till.sales.thisMonthIncome.total).toBe(730);
+    // Money out 345: the tea, the purchase and the dues waived (145), 100 paid back, and the
+    // notes 001 (45) and 003 (55) spent.
+    for (const e of [till.expenses.last7DaysExpense, till.expenses.thisMonthExpense])
+      expect([e.total, e.expenses, e.refunds, e.notesSpent]).toEqual([345, 145, 100, 100]);
+    const report = new ExpenseAggregates(deps());
+    report.setPeriod('THISWEEK', at(7, 12), at(7, 12));
+    await report.loadCategoryReport('S1', 'THISWEEK', 'U1');
+    const r = report.categoryReport;
+    expect([r.totalAmount, r.refunds, r.notesSpent]).toEqual([
+      145,
+      { count: 1, amount: 100 },
+      { count: 2, amount: 100 },
+    ]);
   });
 
   it('tax report: each bill filed at what it took in, its discount shared over its lines first', async () => {
@@ -335,26 +473,43 @@ describe('three days of trading, report by report', () => {
       ['Active', 190, 22.85],
     ]);
     expect([tax.salesAmountTotal, tax.salesTaxTotal]).toEqual([500, 63.35]);
-    // The returned B of #1 gives back 45 and the tax on it: 5 less its share of the 10 given
-    // back; the B of #3 55 and its 5.
-    expect([tax.purchaseAmountTotal, tax.purchaseTaxTotal]).toEqual([100, 9.09]);
+    // Output tax given back apart from input tax: the returned B of #1 gives back 45 and the
+    // tax on it, 5 less its share of the 10 given back; the B of #3 55 and its 5. The
+    // purchase's 12.20 is the only input tax. Due: 63.35 − 9.09 − 12.20.
+    expect([tax.returnsAmountTotal, tax.returnsTaxTotal]).toEqual([100, 9.09]);
+    expect([tax.purchaseAmountTotal, tax.purchaseTaxTotal]).toEqual([80, 12.2]);
+    expect(taxDue(tax.salesTaxTotal, tax.returnsTaxTotal, tax.purchaseTaxTotal)).toBe(42.06);
   });
 
   it.each([
-    // day: sales [amount, tax]; credit notes [number's row, total, tax], filed on the return's
-    // day, whether the note is spent later (001, on 6 March) or never (002)
-    [4, [400, 48.1], []],
-    [5, [0, 0], [['S1CRN001', 45, 4.09]]],
-    [6, [100, 15.25], [['S1CRN002', 55, 5]]],
+    // day: sales [amount, tax]; returns [category, total, tax], filed on the return's day,
+    // whether its note is spent later (001 on 6 March, 003 the same day) or never (002);
+    // input tax [category, total, tax]
+    [4, [400, 48.1], [], []],
+    [5, [0, 0], [['CreditNote', 45, 4.09]], [['Purchase', 80, 12.2]]],
+    [6, [100, 15.25], [['CreditNote', 55, 5]], []],
+    [
+      7,
+      [255, 35.51],
+      [
+        ['CreditNote', 55, 5],
+        ['Refund', 100, 15.25],
+      ],
+      [],
+    ],
   ] as const)(
-    "tax report of %s March: a note's tax comes off on its return's day, once",
-    async (d, sales, notes) => {
+    "tax report of %s March: a return's tax comes off on its day, once, apart from input tax",
+    async (d, sales, returns, input) => {
       const tax = new TaxReportReader({ store });
       await tax.loadTaxReport('S1', at(d, 0), at(d, 0), 'U1');
       expect([tax.salesAmountTotal, tax.salesTaxTotal]).toEqual(sales);
-      expect(tax.purchaseRows().map((r) => [r.id, r.total, r.taxAmount])).toEqual(notes);
-      const sum = (i: 1 | 2) => notes.reduce((s, n) => s + n[i], 0);
-      expect([tax.purchaseAmountTotal, tax.purchaseTaxTotal]).toEqual([sum(1), sum(2)]);
+      const rows = (r: TaxReportRow[]) => r.map((x) => [x.category, x.total, x.taxAmount]);
+      expect(rows(tax.returnRows())).toEqual(returns);
+      expect(rows(tax.purchaseRows())).toEqual(input);
+      const sum = (list: readonly (readonly [string, number, number])[], i: 1 | 2) =>
+        fromCents(list.reduce((s, n) => s + toCents(n[i]), 0));
+      expect([tax.returnsAmountTotal, tax.returnsTaxTotal]).toEqual([sum(returns, 1), sum(returns, 2)]);
+      expect([tax.purchaseAmountTotal, tax.purchaseTaxTotal]).toEqual([sum(input, 1), sum(input, 2)]);
     },
   );
 });

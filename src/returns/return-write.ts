@@ -171,7 +171,13 @@ export async function recordReturn(
       { merge: true },
     );
     // A return comes off the day it is recorded; the bill's own day stays as it was.
-    books.topProducts.reverseSale(sink, actor.shopId, items, now, actor.ownerUid);
+    books.topProducts.reverseSale(
+      sink,
+      actor.shopId,
+      { lines: items as BillLine[], discount: r.reduceDiscount },
+      now,
+      actor.ownerUid,
+    );
     writeReturnAggregates(
       store,
       namingMove(sink, current.id),

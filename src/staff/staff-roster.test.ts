@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEmbeddedAuth } from '../platform/auth';
-import type { DocumentData } from '../platform/store';
+import { type DocumentData, Timestamp } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
 import { nextStaffPrefix } from './logic';
 import type { StaffMember } from './records';
@@ -255,7 +255,18 @@ describe('the lists', () => {
         ownerUid: OWNER,
         staffId: 'ravi@shop.test',
         totalSaleCount: 3,
-        saleAmount: 45.5,
+        saleAmount: 50,
+      },
+      // The member's sales: the bills' 50 less a discount of 4.50, as the staff report nets them.
+      [`staffReportPerMonth/${SHOP}${STAFF_UID}032024`]: {
+        staffUid: STAFF_UID,
+        shopId: SHOP,
+        ownerUid: OWNER,
+        staffId: 'ravi@shop.test',
+        month: Timestamp.fromDate(new Date(2024, 2, 1)),
+        totalSaleCount: 3,
+        saleAmount: 50,
+        discount: 4.5,
       },
       [`staffSummary/${SHOP}x`]: {
         staffUid: STAFF_UID,

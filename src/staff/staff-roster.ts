@@ -4,6 +4,7 @@
 // (and the shop) first and refuses when the move is no longer open, so a second tap or a
 // second device never counts twice. The staff member's own writes are StaffSelf's.
 
+import { salesToDate } from '../aggregates/staff-report';
 import type { StaffSelf } from '../auth/staff-self';
 import type { AuthService, AuthUser } from '../platform/auth/types';
 import type { Connectivity } from '../platform/net/types';
@@ -472,12 +473,22 @@ export class StaffRoster extends Notifier {
   async loadStaffSummary(shopId: string, ownerUid: string): Promise<void> {
     this.owner();
     assertIdPart(shopId, 'shop id');
-    const found = await this.deps.store
-      .collection('staffSummary')
-      .where('ownerUid', '==', ownerUid)
-      .where('shopId', '==', shopId)
-      .get();
-    this.staffSummaries = found.docs.map((d) => summaryEntryFromDoc(d.data() ?? {}));
+    const [found, sales] = await Promise.all([
+      this.deps.store
+        .collection('staffSummary')
+        .where('ownerUid', '==', ownerUid)
+        .where('shopId', '==', shopId)
+        .get(),
+      salesToDate(this.deps.store, shopId, ownerUid),
+    ]);
+    // The summary counts the bills at their gross; a member's sales are the staff report's net.
+    this.staffSummaries = found.docs.map((d) => {
+      const entry = summaryEntryFromDoc(d.data() ?? {});
+      const net = sales.get(entry.staffId);
+      return net === undefined
+        ? { ...entry, totalSaleAmount: '' }
+        : { ...entry, totalSaleAmount: String(net) };
+    });
   }
 
   /**

@@ -101,7 +101,7 @@ describe('bill corrections of an owner, with the rules on', () => {
         split,
       }),
     );
-    books.topProducts.addSale(batch, shopId, bill.lines, OWNER);
+    books.topProducts.addSale(batch, shopId, { lines: bill.lines, discount: 0 }, OWNER);
     books.topCustomers.addSale(batch, shopId, c.id, 100, OWNER);
     customers.applySale(c.id, 100, 60, batch);
     await books.saleCredit.addCreditSale(batch, {

@@ -94,7 +94,7 @@ describe('the books of an owner, with the rules on', () => {
       await bill.saveSale(
         saleArgs(batch, { shopId, ownerUid: OWNER, invoicePrefix: 'N', invoiceNumber: '1', split }),
       );
-      topProducts.addSale(batch, shopId, bill.lines, OWNER);
+      topProducts.addSale(batch, shopId, { lines: bill.lines, discount: 0 }, OWNER);
       topCustomers.addSale(batch, shopId, customerId, 100, OWNER);
       customers.applySale(customerId, 100, 60, batch);
       await credit.addCreditSale(batch, {
@@ -141,7 +141,7 @@ describe('the books of an owner, with the rules on', () => {
         isStaff: false,
         sellerUid: OWNER,
       });
-      topProducts.reverseSale(batch, shopId, sale.input, sale.time.toDate(), OWNER);
+      topProducts.reverseSale(batch, shopId, { lines: sale.input, discount: 0 }, sale.time.toDate(), OWNER);
       topCustomers.reverseSale(batch, shopId, customerId, 100, 1, sale.time.toDate(), OWNER);
       await batch.commit();
     });

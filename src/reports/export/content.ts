@@ -10,8 +10,9 @@ import type { TopCategoryRow, TopCustomerRow, TopProductRow } from '../../aggreg
 import type { TaxWording } from '../../customers/screens/wording';
 import type { FontFiles } from '../../printing/render/invoice-pdf';
 import type { PngConverter } from '../../printing/render/logo-png';
-import { fromCents, toCents } from '../../shared/money/money';
+import { amountLess, sumAmounts } from '../../shared/money/money';
 import { ddMMyyyy, periodLabel } from '../period';
+import { taxDue } from '../tax';
 import type { CsvCell, CsvRow } from './csv';
 
 /** The texts and the moment an export is made with. */
@@ -88,12 +89,14 @@ export function staffCsvRows(rows: readonly StaffReportRow[], p: PeriodChoice, c
   const head = leadingRows('staff', p, ctx, [
     'sales_man',
     'No_of_Sales',
-    'total_sales_Amount',
+    'net_sale',
     'cash',
     'online',
     'credit_amount',
     'credit_note_amount',
+    'gross_sale',
     'discount',
+    'returns',
   ]);
   return [
     ...head,
@@ -106,7 +109,9 @@ export function staffCsvRows(rows: readonly StaffReportRow[], p: PeriodChoice, c
       money(r.onlineAmount),
       money(r.creditAmount),
       money(r.creditNoteAmount),
+      money(r.grossAmount),
       money(r.discount),
+      money(r.returnsAmount),
     ]),
   ];
 }
@@ -150,8 +155,7 @@ export interface StockSnapshot {
   totalRetailValue: number;
 }
 
-export const potentialProfit = (s: StockSnapshot) =>
-  fromCents(toCents(s.totalRetailValue) - toCents(s.totalInventoryValue));
+export const potentialProfit = (s: StockSnapshot) => amountLess(s.totalRetailValue, s.totalInventoryValue);
 
 export function stockCsvRows(s: StockSnapshot, ctx: ExportContext): CsvRow[] {
   return [
@@ -180,11 +184,18 @@ export interface TaxSnapshot {
   wording: TaxWording;
   shop: TaxShop;
   salesRows: readonly TaxReportRow[];
+  /** Credit notes and refunds: output tax given back. */
+  returnRows: readonly TaxReportRow[];
+  /** Purchases and expenses: input tax. */
   purchaseRows: readonly TaxReportRow[];
   salesTotal: number;
   salesTaxTotal: number;
   salesExemptTotal: number;
   salesZeroTotal: number;
+  returnsTotal: number;
+  returnsTaxTotal: number;
+  returnsExemptTotal: number;
+  returnsZeroTotal: number;
   purchaseTotal: number;
   purchaseTaxTotal: number;
   purchaseExemptTotal: number;
@@ -193,9 +204,8 @@ export interface TaxSnapshot {
 
 const nilDash = (s: string): CsvCell => (s === 'nil' || s === '' ? { own: '--' } : s);
 /** Sums of cents, so a taxable amount never shows float noise. */
-export const taxable = (total: number, exempt: number, zero: number) =>
-  fromCents(toCents(total) - toCents(exempt) - toCents(zero));
-export const taxDueOf = (s: TaxSnapshot) => fromCents(toCents(s.salesTaxTotal) - toCents(s.purchaseTaxTotal));
+export const taxable = (total: number, exempt: number, zero: number) => amountLess(total, exempt, zero);
+export const taxDueOf = (s: TaxSnapshot) => taxDue(s.salesTaxTotal, s.returnsTaxTotal, s.purchaseTaxTotal);
 
 const slashDate = (d: Date) => ddMMyyyy(d).replaceAll('-', '/');
 export const taxPeriodText = (s: TaxSnapshot) => `${slashDate(s.from)} - ${slashDate(s.to)}`;
@@ -236,6 +246,13 @@ export function taxCsvRows(s: TaxSnapshot): CsvRow[] {
       money(s.salesTaxTotal),
     ],
     [
+      `${w} given back on Returns`,
+      money(s.returnsExemptTotal),
+      money(s.returnsZeroTotal),
+      money(taxable(s.returnsTotal, s.returnsZeroTotal, s.returnsExemptTotal)),
+      money(s.returnsTaxTotal),
+    ],
+    [
       `${w} on Purchases`,
       money(s.purchaseExemptTotal),
       money(s.purchaseZeroTotal),
@@ -261,28 +278,47 @@ export function taxCsvRows(s: TaxSnapshot): CsvRow[] {
       money(s.salesTotal),
       money(s.salesTaxTotal),
     ],
-    [`${w} on Purchases`],
-    ['SL NO', 'DATE', 'CATEGORY', 'INVOICE', `${w} NO`, ...amounts],
-    ...s.purchaseRows.map((r, i) => [int(i + 1), ...line(r)]),
-    [
-      '',
-      '',
-      '',
-      '',
-      'TOTAL',
-      money(s.purchaseExemptTotal),
-      money(s.purchaseZeroTotal),
-      money(taxable(s.purchaseTotal, s.purchaseExemptTotal, s.purchaseZeroTotal)),
-      money(s.purchaseTotal),
-      money(s.purchaseTaxTotal),
-    ],
+    ...otherSide(`${w} given back on Returns`, s.returnRows, [
+      s.returnsExemptTotal,
+      s.returnsZeroTotal,
+      s.returnsTotal,
+      s.returnsTaxTotal,
+    ]),
+    ...otherSide(`${w} on Purchases`, s.purchaseRows, [
+      s.purchaseExemptTotal,
+      s.purchaseZeroTotal,
+      s.purchaseTotal,
+      s.purchaseTaxTotal,
+    ]),
   ];
+
+  /** A side other than the sales: its title, its rows and its totals (exempt, zero, total, tax). */
+  function otherSide(title: string, rows: readonly TaxReportRow[], t: readonly number[]): CsvRow[] {
+    const [exempt, zero, total, tax] = t;
+    return [
+      [title],
+      ['SL NO', 'DATE', 'CATEGORY', 'INVOICE', `${w} NO`, ...amounts],
+      ...rows.map((r, i) => [int(i + 1), ...line(r)]),
+      [
+        '',
+        '',
+        '',
+        '',
+        'TOTAL',
+        money(exempt),
+        money(zero),
+        money(taxable(total, exempt, zero)),
+        money(total),
+        money(tax),
+      ],
+    ];
+  }
 }
 
 export interface DayBookSnapshot {
   day: Date;
   rows: readonly DayBookRow[];
-  /** The seven summary lines: label key, count, amount. */
+  /** The summary lines: label key, count, amount. */
   summary: readonly (readonly [string, number, number])[];
   paymentIn: number;
   cashIn: number;
@@ -300,7 +336,7 @@ export interface DayBookSnapshot {
  * notes and dues waived off are means of payment that move no money.
  */
 export const dayBookBalance = (s: DayBookSnapshot) =>
-  fromCents(toCents(s.cashIn) + toCents(s.onlineIn) - toCents(s.cashOut) - toCents(s.onlineOut));
+  amountLess(sumAmounts(s.cashIn, s.onlineIn), s.cashOut, s.onlineOut);
 
 export function dayBookCsvRows(s: DayBookSnapshot, ctx: ExportContext): CsvRow[] {
   return [

@@ -1,6 +1,7 @@
 // The comma-separated files of the report downloads. Each cell carries its kind, so a number is
 // never quoted or escaped and a text that a spreadsheet would read as a formula always is.
-import { formatCents, shortestText, toCents } from '../../shared/money/money';
+import { shortestText } from '../../shared/money/money';
+import { plainForm, twoDecimals } from '../format';
 
 export type CsvCell =
   | string
@@ -48,9 +49,9 @@ function cellText(cell: CsvCell): string {
   if (typeof cell === 'string') return textCell(cell);
   if ('int' in cell) return String(Math.trunc(cell.int));
   if ('float' in cell) return shortestText(cell.float);
-  if ('money' in cell) return shortestText(toCents(cell.money) / 100);
+  if ('money' in cell) return plainForm(cell.money);
   if ('own' in cell) return cell.own;
-  if ('fixed' in cell) return formatCents(toCents(cell.fixed));
+  if ('fixed' in cell) return twoDecimals(cell.fixed);
   return dateTimeText(cell.at, cell.micros);
 }
 

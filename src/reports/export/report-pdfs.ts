@@ -4,7 +4,7 @@ import type { PDFImage } from 'pdf-lib';
 import type { StaffReportRow } from '../../aggregates/staff-report';
 import type { TopCategoryRow, TopCustomerRow, TopProductRow } from '../../aggregates/top-lists';
 import { embedLogo } from '../../printing/render/logo-png';
-import { formatCents, toCents } from '../../shared/money/money';
+import { twoDecimals as two } from '../format';
 import { ddMMyyyy } from '../period';
 import {
   type DayBookSnapshot,
@@ -59,7 +59,6 @@ export interface PdfContext extends ExportContext {
   webAddress: string;
 }
 
-const two = (x: number) => formatCents(toCents(x));
 const SLATE = rgb255(55, 59, 70);
 const STRIPE = rgb255(242, 242, 242);
 const GRID = rgb255(38, 50, 56);
@@ -260,7 +259,7 @@ function staffCard(r: StaffReportRow, ctx: PdfContext): Block {
       const w = PAGE_W - 40;
       const top = y + 10;
       c.roundRect(x, top, w, 180, 10, STRIPE, SLATE);
-      const [a, b, d] = columns(x, w, [3, 2, 3]);
+      const [a, b, g, d] = columns(x, w, [3, 2, 3, 3]);
       c.text(r.name, semi(16), a.x + 10, top, a.w - 10, 50);
       spread(
         c,
@@ -277,8 +276,20 @@ function staffCard(r: StaffReportRow, ctx: PdfContext): Block {
       spread(
         c,
         [
+          { text: two(r.grossAmount), face: semi(14) },
+          { text: t('gross_sale'), face: label },
+        ],
+        g.x,
+        top + 5,
+        g.w,
+        40,
+        'center',
+      );
+      spread(
+        c,
+        [
           { text: two(r.saleAmount), face: semi(16, BLUE) },
-          { text: t('total_sales_Amount'), face: label },
+          { text: t('net_sale'), face: label },
         ],
         d.x,
         top + 5,
@@ -314,13 +325,13 @@ function staffCard(r: StaffReportRow, ctx: PdfContext): Block {
       part(m1, mid, String(r.cashcount), r.cashAmount, 'cash', BLUE);
       part(m2, mid, String(r.onlinecount), r.onlineAmount, 'online', BLUE);
       c.line(m1.x + m1.w, mid, m1.x + m1.w, mid + 65, SLATE, 0.5);
-      const [l1, l2, l3] = columns(x, w, [1, 1, 1]);
+      const [l1, l2, l3, l4] = columns(x, w, [1, 1, 1, 1]);
       const low = mid + 65;
       part(l1, low, String(r.creditCount), r.creditAmount, 'credit_amount');
       part(l2, low, String(r.creditNoteCount), r.creditNoteAmount, 'credit_note_amount');
       part(l3, low, '', r.discount, 'discount');
-      c.line(l2.x, low, l2.x, low + 65, SLATE, 0.5);
-      c.line(l3.x, low, l3.x, low + 65, SLATE, 0.5);
+      part(l4, low, String(r.returnsCount), r.returnsAmount, 'returns');
+      for (const l of [l2, l3, l4]) c.line(l.x, low, l.x, low + 65, SLATE, 0.5);
     },
   };
 }
@@ -452,6 +463,17 @@ export async function taxPdf(s: TaxSnapshot, ctx: ExportContext): Promise<Uint8A
   blocks.push(
     side(t(`${w}_on_sales`), s.salesExemptTotal, s.salesZeroTotal, s.salesTotal, s.salesTaxTotal, green),
   );
+  const amber = rgb255(255, 204, 128);
+  blocks.push(
+    side(
+      t(`${w}_given_back_on_returns`),
+      s.returnsExemptTotal,
+      s.returnsZeroTotal,
+      s.returnsTotal,
+      s.returnsTaxTotal,
+      amber,
+    ),
+  );
   blocks.push(
     side(
       t(`${w}_on_purchase`),
@@ -511,6 +533,8 @@ export async function taxPdf(s: TaxSnapshot, ctx: ExportContext): Promise<Uint8A
     gridRow(cellsOf([t('total'), two(amount), two(tax)]), [15, 3, 3], bold(8, WHITE), 20, head);
   blocks.push(gridRow(cellsOf([t(`${w}_on_sales`)]), [1], bold(10), 22, { fill: green }));
   blocks.push(detailHead, ...detail(s.salesRows, true), total(s.salesTotal, s.salesTaxTotal));
+  blocks.push(gridRow(cellsOf([t(`${w}_given_back_on_returns`)]), [1], bold(10), 22, { fill: amber }));
+  blocks.push(detailHead, ...detail(s.returnRows, false), total(s.returnsTotal, s.returnsTaxTotal));
   blocks.push(gridRow(cellsOf([t(`${w}_on_purchase`)]), [1], bold(10), 22, { fill: red }));
   blocks.push(detailHead, ...detail(s.purchaseRows, false), total(s.purchaseTotal, s.purchaseTaxTotal));
   const texts = JSON.stringify(s);
@@ -548,7 +572,8 @@ export async function dayBookPdf(s: DayBookSnapshot, ctx: PdfContext): Promise<U
       right(c, b.x + 4, y, b.w - 8);
     },
   });
-  blocks.push(pairBlock(summaryBox(s.summary.slice(0, 4)), summaryBox(s.summary.slice(4))));
+  const half = Math.ceil(s.summary.length / 2);
+  blocks.push(pairBlock(summaryBox(s.summary.slice(0, half)), summaryBox(s.summary.slice(half))));
   // Each means on its own line under the total, which is their sum.
   const payBox =
     (total: number, parts: readonly (readonly [string, number])[], key: string, fill: Color) =>

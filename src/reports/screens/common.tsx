@@ -24,6 +24,12 @@ export interface ReportLoad {
 }
 
 /**
+ * What a report whose periods are all counted from the moment it reads (the dashboard's
+ * today, yesterday, last seven days and months) follows: every new day moves them.
+ */
+export const FROM_TODAY = { reanchor: () => true };
+
+/**
  * The screen's pending load. Each start takes a new token: an older load that ends later,
  * with or without an error, changes nothing, so old figures never show under a new label.
  */

@@ -1,5 +1,7 @@
 // Route "reportSummary": money in and out for five fixed periods and the dues. Phone: period
 // cards that open their breakdown; wide: the cash flow of one period beside the due lists.
+// The expense cards and box hold expenses only; the refunds paid and credit notes spent that
+// the money out also holds stand on their own lines.
 import { Info, X } from 'lucide-react';
 import { useState } from 'react';
 import { addMonths, ExpenseAggregates, SalesAggregates } from '../../aggregates';
@@ -9,6 +11,7 @@ import { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
 import { SelectedFilter } from '../../shared/enums';
 import { useHolder } from '../../shared/holders/use-holder';
 import { currentLanguageCode, translate } from '../../shared/i18n';
+import { amountLess } from '../../shared/money/money';
 import { useNavigator } from '../../shared/navigation/navigator';
 import { BottomSheet } from '../../shared/ui';
 import { ScreenClass } from '../../shared/ui/screen-class';
@@ -16,7 +19,7 @@ import { ShopContext } from '../../shop-context/ShopContext';
 import { REPORT_WORDS } from '../access';
 import { plainForm, twoDecimals, withSymbol } from '../format';
 import { monthNameText } from '../period';
-import { ReportBody, ReportPageFrame, useReportLoad } from './common';
+import { FROM_TODAY, ReportBody, ReportPageFrame, useReportLoad } from './common';
 import { DropMenu } from './menu';
 import styles from './reports.module.css';
 
@@ -80,13 +83,23 @@ function Lines<T extends Record<string, number>>({
   );
 }
 
-/** Money out by kind, the same lines on the phone's sheet and the wide summary. */
-const expenseRows = (ids: readonly [string, string, string, string]): LineRow<Expense>[] => [
-  ['cash', translate('cash_amount'), ids[0]],
-  ['online', translate('online_amount'), ids[1]],
-  ['returnAmount', translate('credit_note_amount'), ids[2]],
-  ['waveOff', translate('waive_off_amount'), ids[3]],
-];
+/**
+ * Money out by means and its total, then the refunds paid and credit notes spent inside it:
+ * what is left is the expenses, shown by the caller. The same lines on the phone's sheet and
+ * the wide summary; the ids name the seven amounts in that order.
+ */
+const moneyOutRows = (ids: readonly string[]): LineRow<Expense>[] =>
+  (
+    [
+      ['cash', 'cash_amount'],
+      ['online', 'online_amount'],
+      ['returnAmount', 'credit_note_amount'],
+      ['waveOff', 'waive_off_amount'],
+      ['total', 'total_money_out'],
+      ['refunds', 'refunds_paid'],
+      ['notesSpent', 'credit_notes_spent'],
+    ] as const
+  ).map(([key, label], i) => [key, translate(label), ids[i]]);
 
 function BreakdownSheet({
   kind,
@@ -147,16 +160,19 @@ function BreakdownSheet({
             <Lines
               of={expense}
               m={m}
-              rows={expenseRows([
+              rows={moneyOutRows([
                 'expcash_amount',
                 'exponline_amount',
                 'expcreditNote_amount',
                 'waveOffed_amount',
+                'expMoneyOut_amount',
+                'expRefunds_amount',
+                'expNotesSpent_amount',
               ])}
             />
             <Line
-              label={translate('total_Amount')}
-              value={m(expense.total)}
+              label={translate('total_expenses')}
+              value={m(expense.expenses)}
               testId="exptotal_amount"
               accent
             />
@@ -177,7 +193,7 @@ function PortraitDashboard({ dues }: { dues: PurchaseDues }) {
   const symbol = shop.currencySymbol;
   const height = ScreenClass.isLarge ? 150 : 110;
   const card = (kind: 'income' | 'expense', slot: Slot) => {
-    const value = kind === 'income' ? incomeOf(sales, slot).total : expenseOf(expenses, slot).total;
+    const value = kind === 'income' ? incomeOf(sales, slot).total : expenseOf(expenses, slot).expenses;
     const today = slot === 'today';
     return (
       <button
@@ -252,7 +268,8 @@ function WideDashboard({ dues }: { dues: PurchaseDues }) {
   const expense = expenseOf(expenses, entry.slot);
   const symbol = shop.currencySymbol;
   const m = (x: number) => withSymbol(symbol, twoDecimals(x));
-  const net = (Math.round(income.total * 100) - Math.round(expense.total * 100)) / 100;
+  // Money in less money out: refunds paid and notes spent leave the shop as expenses do.
+  const net = amountLess(income.total, expense.total);
   const showMore = (tab: SelectedTab) => {
     credit.setTab(tab);
     void navigator.push('creditDetails');
@@ -298,21 +315,24 @@ function WideDashboard({ dues }: { dues: PurchaseDues }) {
             </div>
           </div>
           <div className={styles.card}>
-            <h3 className={styles.heading}>{translate('expense')}</h3>
+            <h3 className={styles.heading}>{translate('money_out')}</h3>
             <Lines
               of={expense}
               m={m}
-              rows={expenseRows([
+              rows={moneyOutRows([
                 'cashAmount_expense_tab_summary',
                 'onlineExpenseAmount_tab_summary',
                 'creditNoteAmount_expense_tab_summary',
                 'waveOffAmount_tab_summary',
+                'moneyOut_tab_summary',
+                'refunds_tab_summary',
+                'notesSpent_tab_summary',
               ])}
             />
             <div style={{ flex: 1 }} />
             <div className={styles.boxOut}>
               <span>{translate('total_expenses')}</span>
-              <strong data-testid="totalExpense_tab_summary">{m(expense.total)}</strong>
+              <strong data-testid="totalExpense_tab_summary">{m(expense.expenses)}</strong>
             </div>
           </div>
         </div>
@@ -321,7 +341,7 @@ function WideDashboard({ dues }: { dues: PurchaseDues }) {
             {`${translate('net')} : `}
             <span data-testid="netAmount_tab_summary">{withSymbol(symbol, twoDecimals(net))}</span>
           </strong>
-          <span>{`( ${translate('income')} - ${translate('expense')} )`}</span>
+          <span>{`( ${translate('income')} - ${translate('money_out')} )`}</span>
         </div>
       </section>
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 10, minHeight: 0 }}>
@@ -416,7 +436,7 @@ function DashboardScreen({ wide }: { wide: boolean }) {
         : null,
     ]);
     setDues(await purchase);
-  });
+  }, FROM_TODAY);
   return (
     <ReportBody load={load}>
       {() => (wide ? <WideDashboard dues={dues} /> : <PortraitDashboard dues={dues} />)}

@@ -2,7 +2,7 @@
 // day's counts and sums and the money in and out, in cash and online.
 import { Calendar } from 'lucide-react';
 import { useState } from 'react';
-import { DayBookReader } from '../../aggregates';
+import { DAY_BOOK_SUMMARY, DayBookReader } from '../../aggregates';
 import { CustomerBook } from '../../customers';
 import { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
 import { useHolder } from '../../shared/holders/use-holder';
@@ -43,72 +43,38 @@ function nameText(name: string): string {
   return name;
 }
 
-const SUMMARY = [
-  [
-    'total_sales',
-    'salesCount',
-    'salesAmount',
-    'saleEntries_number',
-    'totalSaleamount',
-    'saleEntries_numbers_tab',
-  ],
-  [
-    'returns',
-    'returnsCount',
-    'returnsAmount',
-    'returnEntries_number',
-    'totalReturnsamount',
-    'returnEntries_number_tab',
-  ],
-  [
-    'total_expenses',
-    'expenseCount',
-    'expenseAmount',
-    'expenseEntries_number',
-    'totalExpenseamount',
-    'expenseEntries_number_tab',
-  ],
-  [
-    'total_purchases',
-    'purchaseCount',
-    'purchaseAmount',
-    'purchaseEntries_number',
-    'totalPurchaseamount',
-    'purchaseEntries_number_tab',
-  ],
-  [
-    'sale_credit_given',
-    'saleCreditGivenCount',
-    'saleCreditGivenAmount',
+/** The element keys of each summary line: count, sum, and the count on the wide layout. */
+const SUMMARY_KEYS: Record<(typeof DAY_BOOK_SUMMARY)[number][0], readonly [string, string, string]> = {
+  total_sales: ['saleEntries_number', 'totalSaleamount', 'saleEntries_numbers_tab'],
+  returns: ['returnEntries_number', 'totalReturnsamount', 'returnEntries_number_tab'],
+  refunds_paid: ['refundEntries_number', 'totalRefundamount', 'refundEntries_number_tab'],
+  credit_notes_spent: ['noteSpentEntries_number', 'totalNoteSpentamount', 'noteSpentEntries_number_tab'],
+  total_expenses: ['expenseEntries_number', 'totalExpenseamount', 'expenseEntries_number_tab'],
+  total_purchases: ['purchaseEntries_number', 'totalPurchaseamount', 'purchaseEntries_number_tab'],
+  sale_credit_given: [
     'salecreditGivenEntries_number',
     'totalSaleCreditamount',
     'salecreditGivenEntries_number_tab',
   ],
-  [
-    'sale_credit_recieved',
-    'saleCreditReceivedCount',
-    'saleCreditReceivedAmount',
+  sale_credit_recieved: [
     'salecreditRecieveEntries_number',
     'totalSaleCreditRecieveamount',
     'salecreditRecieveEntries_number_tab',
   ],
-  [
-    'purchase_credit_added',
-    'purchaseCreditAddedCount',
-    'purchaseCreditAddedAmount',
+  purchase_credit_added: [
     'purchaseCreitEntries_number',
     'totalPurchaseCreditamount',
     'purchaseCreitEntries_number_tab',
   ],
-  [
-    'purchase_credit_given',
-    'purchaseCreditGivenCount',
-    'purchaseCreditGivenAmount',
+  purchase_credit_given: [
     'purchaseCreditRecieveEntries_number',
     'totalPurchaseCreditGivenamount',
     'purchaseCreditRecieveEntries_number_tab',
   ],
-] as const;
+};
+
+const SUMMARY = DAY_BOOK_SUMMARY.map((l) => [...l, ...SUMMARY_KEYS[l[0]]] as const);
+const HALF = Math.ceil(SUMMARY.length / 2);
 
 function Summary({
   book,
@@ -276,8 +242,8 @@ function DayBookScreen({ wide }: { wide: boolean }) {
               </div>
               {wide ? (
                 <div style={{ display: 'flex', gap: 10 }}>
-                  <Summary book={book} wide symbol={symbol} lines={SUMMARY.slice(0, 4)} />
-                  <Summary book={book} wide symbol={symbol} lines={SUMMARY.slice(4)} />
+                  <Summary book={book} wide symbol={symbol} lines={SUMMARY.slice(0, HALF)} />
+                  <Summary book={book} wide symbol={symbol} lines={SUMMARY.slice(HALF)} />
                 </div>
               ) : (
                 <Summary book={book} wide={false} symbol={symbol} lines={[...SUMMARY]} />

@@ -17,6 +17,7 @@ import { echoTable, TableLoader, testServices } from '../../shared/testing/servi
 import { setWindowMetricsSourceForTests } from '../../shared/ui/screen-class';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { shopDoc } from '../../shop-context/test-support';
+import { ReportSummaryPage } from './dashboard';
 import { SalesSummaryPage } from './sales-summary';
 
 const UID = 'U1';
@@ -88,6 +89,20 @@ describe('over midnight', () => {
     await act(() => vi.advanceTimersByTimeAsync(24 * 3600_000));
     expect(sales.reanchor()).toBe(false);
     expect(sales.fromDate.getDate()).toBe(10);
+  });
+
+  it("the dashboard's today becomes yesterday at midnight and the new day reads as today", async () => {
+    await open(<ReportSummaryPage />, {
+      [`salesReportPerDay/${SHOP}10032027`]: dayFigures(new Date(2027, 2, 10), 120),
+      [`salesReportPerDay/${SHOP}11032027`]: dayFigures(new Date(2027, 2, 11), 35),
+    });
+    const today = () => screen.getByTestId('income_today').textContent;
+    // The yesterday card holds its label and its amount.
+    const yesterday = () => screen.getByTestId('income_yesterday').textContent?.match(/Rs \S+$/)?.[0];
+    expect([today(), yesterday()]).toEqual(['Rs 120.00', 'Rs 0.00']);
+    await act(() => vi.advanceTimersByTimeAsync(61_000));
+    await settle();
+    expect([today(), yesterday()]).toEqual(['Rs 35.00', 'Rs 120.00']);
   });
 
   it('the bill history shows today after midnight unless a day was picked', async () => {

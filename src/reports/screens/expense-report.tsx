@@ -1,4 +1,5 @@
-// Route "ExpenseReportScreen": money out of a period by category and, inside each, by name.
+// Route "ExpenseReportScreen": the expenses of a period by category and, inside each, by name;
+// the refunds paid and credit notes spent on their own lines below, apart from the expenses.
 import { ArrowUpDown, ChevronDown } from 'lucide-react';
 import { ExpenseAggregates } from '../../aggregates';
 import { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
@@ -51,6 +52,10 @@ function ExpenseReportScreen({ wide }: { wide: boolean }) {
         const report = expenses.categoryReport;
         const rows = sortCategoryRows(report.rows, expenses.sort);
         const amount = wide ? plainForm : twoDecimals;
+        const settled = [
+          { key: 'refunds_paid', testId: 'refunds_paid', ...report.refunds },
+          { key: 'credit_notes_spent', testId: 'notes_spent', ...report.notesSpent },
+        ].filter((s) => s.count !== 0 || s.amount !== 0);
         return (
           <div className={styles.scroll} data-testid="expense-report">
             <div className={styles.row}>
@@ -85,9 +90,8 @@ function ExpenseReportScreen({ wide }: { wide: boolean }) {
                 />
               )}
             </div>
-            {rows.length === 0 ? (
-              <NoData />
-            ) : (
+            {rows.length === 0 && settled.length === 0 && <NoData />}
+            {rows.length > 0 && (
               <>
                 <div className={styles.card}>
                   <div className={styles.row}>
@@ -166,6 +170,25 @@ function ExpenseReportScreen({ wide }: { wide: boolean }) {
                   ),
                 )}
               </>
+            )}
+            {settled.length > 0 && (
+              <section
+                className={styles.card}
+                aria-label={translate('returns')}
+                data-testid="settled_returns"
+              >
+                <h2 className={styles.heading}>{translate('returns')}</h2>
+                {settled.map((s) => (
+                  <div key={s.key} className={styles.row}>
+                    <span>
+                      <strong>{translate(s.key)}</strong>
+                      <br />
+                      <span className={styles.hint}>{tx(s.count)}</span>
+                    </span>
+                    <strong data-testid={s.testId}>{withSymbol(symbol, amount(s.amount))}</strong>
+                  </div>
+                ))}
+              </section>
             )}
           </div>
         );

@@ -1,10 +1,12 @@
 // Route "PayMethodeReportScreen": money in and money out of a period, each in cash and online
-// with its count and a pie chart, and what is left in hand and in the account.
+// with its count and a pie chart, and what is left in hand and in the account. Money out shows
+// the refunds paid and credit notes spent in it on their own, and the expenses left.
 import { ArrowDownLeft, ArrowUpRight } from 'lucide-react';
 import { CashFlowAggregates } from '../../aggregates';
 import { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
+import { amountLess } from '../../shared/money/money';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { REPORT_WORDS } from '../access';
 import { countForm, plainForm, twoDecimals, withSymbol } from '../format';
@@ -17,8 +19,7 @@ export const CASH_COLOUR = '#1bba9a';
 export const ONLINE_COLOUR = '#2582bf';
 
 type Side = CashFlowAggregates['moneyIn'];
-
-const centsDiff = (a: number, b: number) => (Math.round(a * 100) - Math.round(b * 100)) / 100;
+type MoneyOutSplit = CashFlowAggregates['moneyOutSplit'];
 
 function Legend({ side, symbol, wide }: { side: Side; symbol: string; wide: boolean }) {
   const entry = (colour: string, key: string, amount: number, count: number) => (
@@ -48,15 +49,19 @@ function Legend({ side, symbol, wide }: { side: Side; symbol: string; wide: bool
 function SideCard({
   kind,
   side,
+  split,
   symbol,
   wide,
 }: {
   kind: 'income' | 'expense';
   side: Side;
+  /** Money out only: what of it was expenses, refunds paid and credit notes spent. */
+  split?: MoneyOutSplit;
   symbol: string;
   wide: boolean;
 }) {
   const income = kind === 'income';
+  const heading = income ? 'income' : 'money_out';
   const box = (label: string, value: string, valueKey?: string, under?: string) => (
     <div className={styles.card} style={{ background: 'var(--tvx-background)' }}>
       <span className={styles.hint}>{label}</span>
@@ -66,8 +71,8 @@ function SideCard({
   );
   const tx = (n: number) => `${countForm(n)} ${translate('transaction')}`;
   return (
-    <section className={styles.card} aria-label={translate(kind)}>
-      <h2 className={styles.heading}>{translate(kind)}</h2>
+    <section className={styles.card} aria-label={translate(heading)}>
+      <h2 className={styles.heading}>{translate(heading)}</h2>
       <div className={styles.grid2}>
         {box(
           translate('total'),
@@ -107,10 +112,31 @@ function SideCard({
             withSymbol(symbol, twoDecimals(side.waiveOff)),
             `expense_waiveOff${wide ? '_tab' : ''}`,
           )}
+        {split && (
+          <>
+            {box(
+              translate('refunds_paid'),
+              withSymbol(symbol, twoDecimals(split.refunds)),
+              `expense_refunds${wide ? '_tab' : ''}`,
+              tx(split.refundCount),
+            )}
+            {box(
+              translate('credit_notes_spent'),
+              withSymbol(symbol, twoDecimals(split.notesSpent)),
+              `expense_notesSpent${wide ? '_tab' : ''}`,
+              tx(split.noteSpentCount),
+            )}
+            {box(
+              translate('total_expenses'),
+              withSymbol(symbol, twoDecimals(split.expenses)),
+              `expense_expenses${wide ? '_tab' : ''}`,
+            )}
+          </>
+        )}
       </div>
       <div className={styles.row} style={{ justifyContent: 'flex-start', gap: 20 }}>
         <PieChart
-          label={translate(kind)}
+          label={translate(heading)}
           testId={`${kind}_pie`}
           slices={[
             { name: 'Cash', value: side.cash, colour: CASH_COLOUR },
@@ -136,7 +162,7 @@ function Balance({
   symbol: string;
   wide: boolean;
 }) {
-  const balance = withSymbol(symbol, twoDecimals(centsDiff(inAmount, outAmount)));
+  const balance = withSymbol(symbol, twoDecimals(amountLess(inAmount, outAmount)));
   const term = (value: string, label: string | null, icon?: 'in' | 'out') => (
     <span style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'center' }}>
       <strong>
@@ -191,7 +217,13 @@ function PaymentReportScreen({ wide }: { wide: boolean }) {
           />
           <div className={wide ? styles.grid2 : undefined} style={wide ? undefined : { display: 'contents' }}>
             <SideCard kind="income" side={flow.moneyIn} symbol={symbol} wide={wide} />
-            <SideCard kind="expense" side={flow.moneyOut} symbol={symbol} wide={wide} />
+            <SideCard
+              kind="expense"
+              side={flow.moneyOut}
+              split={flow.moneyOutSplit}
+              symbol={symbol}
+              wide={wide}
+            />
           </div>
           <div className={wide ? styles.grid2 : undefined} style={wide ? undefined : { display: 'contents' }}>
             <Balance

@@ -1,12 +1,13 @@
 // The files of each report, built from its holder at the moment of the tap: the rows in the
 // order the screen shows them and the period it shows. The PDF code loads on first use.
-import type {
-  DayBookReader,
-  StaffReportReader,
-  StockReportReader,
-  TaxReportReader,
-  TopCustomersAggregates,
-  TopProductsAggregates,
+import {
+  DAY_BOOK_SUMMARY,
+  type DayBookReader,
+  type StaffReportReader,
+  type StockReportReader,
+  type TaxReportReader,
+  type TopCustomersAggregates,
+  type TopProductsAggregates,
 } from '../../aggregates';
 import type { TaxWording } from '../../customers/screens/wording';
 import { currentLanguageCode, translate } from '../../shared/i18n';
@@ -151,11 +152,16 @@ export function taxFile(
       gstNo: shop.shop.gstNo,
     },
     salesRows: [...tax.salesRows()],
+    returnRows: [...tax.returnRows()],
     purchaseRows: [...tax.purchaseRows()],
     salesTotal: tax.salesAmountTotal,
     salesTaxTotal: tax.salesTaxTotal,
     salesExemptTotal: tax.salesExemptTotal,
     salesZeroTotal: tax.salesZeroTaxTotal,
+    returnsTotal: tax.returnsAmountTotal,
+    returnsTaxTotal: tax.returnsTaxTotal,
+    returnsExemptTotal: tax.returnsExemptTotal,
+    returnsZeroTotal: tax.returnsZeroTaxTotal,
     purchaseTotal: tax.purchaseAmountTotal,
     purchaseTaxTotal: tax.purchaseTaxTotal,
     purchaseExemptTotal: tax.purchaseExemptTotal,
@@ -179,16 +185,7 @@ export function dayBookFile(
   const s: DayBookSnapshot = {
     day,
     rows: book.entries(),
-    summary: [
-      ['total_sales', book.salesCount, book.salesAmount],
-      ['returns', book.returnsCount, book.returnsAmount],
-      ['total_expenses', book.expenseCount, book.expenseAmount],
-      ['total_purchases', book.purchaseCount, book.purchaseAmount],
-      ['sale_credit_given', book.saleCreditGivenCount, book.saleCreditGivenAmount],
-      ['sale_credit_recieved', book.saleCreditReceivedCount, book.saleCreditReceivedAmount],
-      ['purchase_credit_added', book.purchaseCreditAddedCount, book.purchaseCreditAddedAmount],
-      ['purchase_credit_given', book.purchaseCreditGivenCount, book.purchaseCreditGivenAmount],
-    ],
+    summary: DAY_BOOK_SUMMARY.map(([key, count, amount]) => [key, book[count], book[amount]] as const),
     paymentIn: book.paymentIn,
     cashIn: book.cashIn,
     onlineIn: book.onlineIn,

@@ -1,6 +1,8 @@
 // Report pages over the app's holders and a memory store: the day book names its customers,
-// the tax report refuses a range it was not given by the chooser, and the words are checked.
-import { act, fireEvent, render, screen } from '@testing-library/react';
+// the expense report, the dashboard and the payment report keep refunds and notes spent apart
+// from the expenses, the payment report's totals and balances add up to the cent, the tax
+// report refuses a range it was not given by the chooser, and the words are checked.
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import enTable from '../../../public/lib/lang/en.json';
@@ -22,6 +24,8 @@ import { ShopContext } from '../../shop-context/ShopContext';
 import { shopDoc } from '../../shop-context/test-support';
 import { ReportSummaryPage } from './dashboard';
 import { DayBookPage } from './day-book';
+import { ExpenseReportPage } from './expense-report';
+import { PaymentReportPage } from './payment-report';
 import { TaxReportPage, TaxReportScreen } from './tax-report';
 import { TopCategoriesReportPage } from './top-lists';
 
@@ -49,9 +53,9 @@ async function renderReports(
   home: ReactNode,
   docs: Record<string, DocumentData> = {},
   access = ['admin'],
-  wide = false,
+  metrics = PHONE,
 ) {
-  setWindowMetricsSourceForTests(() => (wide ? TABLET : PHONE));
+  setWindowMetricsSourceForTests(() => metrics);
   await loadLocalizations('en', new TableLoader(echoTable(Object.keys(enTable))));
   const store = createMemoryStore();
   const batch = store.batch();
@@ -103,7 +107,7 @@ describe('top categories', () => {
         },
       },
       ['admin'],
-      wide,
+      wide ? TABLET : PHONE,
     );
     expect(await screen.findByTestId(id)).toHaveTextContent(/^<UN_CATEGORISED>$/);
   });
@@ -126,6 +130,170 @@ describe('day book', () => {
     });
     expect(screen.getByTestId('customerNaame0')).toHaveTextContent('Asha');
     expect(screen.getByTestId('total_amount_cashIn')).toHaveTextContent('50.0');
+  });
+});
+
+const category = (category: string, names: Record<string, [number, number]>): DocumentData => {
+  const figures = Object.entries(names).flatMap(([name, [count, amount]]) => [
+    [`C-${name}`, count],
+    [`A-${name}`, amount],
+  ]);
+  const all = Object.values(names);
+  return {
+    uid: UID,
+    shopId: SHOP,
+    day: Timestamp.fromDate(new Date(new Date().setHours(0, 0, 0, 0))),
+    category,
+    count: all.reduce((n, [c]) => n + c, 0),
+    total: all.reduce((n, [, a]) => n + a, 0),
+    ...Object.fromEntries(figures),
+  };
+};
+
+describe('expense report', () => {
+  const refunds = category('REFUND', { INVOICE: [1, 25], 'CREDIT NOTE': [2, 35] });
+
+  it.each([
+    ['a day of rent and returns', { e1: category('GENERAL', { RENT: [1, 30] }), e2: refunds }, 'Rs 30.0'],
+    ['a day of returns only', { e2: refunds }, null],
+  ])('%s: the expenses total holds no refund and no note spent', async (_, docs, total) => {
+    await renderReports(
+      <ExpenseReportPage />,
+      Object.fromEntries(Object.entries(docs).map(([id, d]) => [`detailedExpenseReportPerDay/${id}`, d])),
+    );
+    if (total === null) expect(screen.queryByTestId('totalExpense_amount')).toBeNull();
+    else expect(screen.getByTestId('totalExpense_amount')).toHaveTextContent(total);
+    expect(screen.queryByTestId('expReportKey_REFUND')).toBeNull();
+    expect(screen.queryByTestId('no-data')).toBeNull();
+    expect(screen.getByTestId('refunds_paid')).toHaveTextContent('Rs 25.00');
+    expect(screen.getByTestId('notes_spent')).toHaveTextContent('Rs 35.00');
+  });
+});
+
+describe('dashboard and payment report: the expenses apart from the returns settled', () => {
+  // Today: sales of 200 in cash; money out 130.10 in cash (rent 30.10 and 100 paid back on a
+  // return) and a credit note of 55 spent on a bill. Expenses 185.10 − 100 − 55 = 30.10; net
+  // and cash in hand 200 − 185.10 = 14.90 and 200 − 130.10 = 69.90.
+  const day = Timestamp.fromDate(new Date(new Date().setHours(0, 0, 0, 0)));
+  const owned = { uid: UID, shopId: SHOP, day };
+  const docs = {
+    'salesReportPerDay/s1': { ...owned, cash: 200, cashCount: 1, count: 1 },
+    'expenseReportPerDay/e1': { ...owned, cash: 130.1, returnAmount: 55, cashCount: 2, onlineCount: 0 },
+    'detailedExpenseReportPerDay/d1': category('GENERAL', { RENT: [1, 30.1] }),
+    'detailedExpenseReportPerDay/d2': category('REFUND', { INVOICE: [1, 100], 'CREDIT NOTE': [1, 55] }),
+  };
+  const out = { moneyOut: 'Rs 185.10', refunds: 'Rs 100.00', notes: 'Rs 55.00', expenses: 'Rs 30.10' };
+
+  it.each([
+    ['phone', PHONE],
+    ['tablet', TABLET],
+  ])('dashboard on a %s', async (layout, metrics) => {
+    await renderReports(<ReportSummaryPage />, docs, ['admin'], metrics);
+    const shown = (ids: Record<keyof typeof out | 'cash', string>) => {
+      expect(screen.getByTestId(ids.cash)).toHaveTextContent('Rs 130.10');
+      expect(screen.getByTestId(ids.moneyOut)).toHaveTextContent(out.moneyOut);
+      expect(screen.getByTestId(ids.refunds)).toHaveTextContent(out.refunds);
+      expect(screen.getByTestId(ids.notes)).toHaveTextContent(out.notes);
+      expect(screen.getByTestId(ids.expenses)).toHaveTextContent(out.expenses);
+    };
+    if (layout === 'tablet') {
+      shown({
+        cash: 'cashAmount_expense_tab_summary',
+        moneyOut: 'moneyOut_tab_summary',
+        refunds: 'refunds_tab_summary',
+        notes: 'notesSpent_tab_summary',
+        expenses: 'totalExpense_tab_summary',
+      });
+      expect(screen.getByTestId('netAmount_tab_summary')).toHaveTextContent('Rs 14.90');
+      return;
+    }
+    expect(screen.getByTestId('expenseAmount_today')).toHaveTextContent(out.expenses);
+    fireEvent.click(screen.getByTestId('todayExpense'));
+    await settle();
+    shown({
+      cash: 'expcash_amount',
+      moneyOut: 'expMoneyOut_amount',
+      refunds: 'expRefunds_amount',
+      notes: 'expNotesSpent_amount',
+      expenses: 'exptotal_amount',
+    });
+  });
+
+  it.each([
+    ['phone', PHONE, ''],
+    ['tablet', TABLET, '_tab'],
+  ])('payment report on a %s', async (_, metrics, tab) => {
+    await renderReports(<PaymentReportPage />, docs, ['admin'], metrics);
+    expect(screen.getByTestId(tab ? 'expense_total_tab' : 'total_expenseAmount')).toHaveTextContent(
+      out.moneyOut,
+    );
+    expect(screen.getByTestId(`expense_refunds${tab}`)).toHaveTextContent(out.refunds);
+    expect(screen.getByTestId(`expense_notesSpent${tab}`)).toHaveTextContent(out.notes);
+    expect(screen.getByTestId(`expense_expenses${tab}`)).toHaveTextContent(out.expenses);
+    expect(screen.getByTestId('cash_balance')).toHaveTextContent('Rs 69.90');
+  });
+});
+
+describe('payment report: every figure to the cent', () => {
+  const day = Timestamp.fromDate(new Date(new Date().setHours(0, 0, 0, 0)));
+  const owned = { uid: UID, shopId: SHOP, day };
+  type Moves = { cash: number; online: number }[];
+  const docsOf = (base: string, moves: Moves) =>
+    Object.fromEntries(
+      moves.map((m, i) => [`${base}PerDay/${base}${i}`, { ...owned, ...m, cashCount: 1, onlineCount: 1 }]),
+    );
+  // In doubles the sums below come to 0.30000000000000004, 3.6000000000000005, 0.8699999999999999
+  // and 0.7 + 0.1 − 0.8 to −1.1e-16; 1.005 and 2.005 are stored doubles just under their
+  // halves, each read as the 1.00 and 2.00 a bill shows, so they add up to 3.00, not 3.01.
+  it.each([
+    {
+      name: 'tenths',
+      sales: [
+        { cash: 0.1, online: 1.1 },
+        { cash: 0.2, online: 2.2 },
+      ],
+      spent: [{ cash: 0.1, online: 3.3 }],
+      shown: { in: '3.60', out: '3.40', cash: '0.20', online: '0.00' },
+    },
+    {
+      name: 'sums just under their cents',
+      sales: [
+        { cash: 0.7, online: 0.29 },
+        { cash: 0.1, online: 0.58 },
+      ],
+      spent: [{ cash: 0.8, online: 0.01 }],
+      shown: { in: '1.67', out: '0.81', cash: '0.00', online: '0.86' },
+    },
+    {
+      name: 'stored halves',
+      sales: [
+        { cash: 1.005, online: 0 },
+        { cash: 2.005, online: 0 },
+      ],
+      spent: [{ cash: 0.015, online: 0 }],
+      shown: { in: '3.00', out: '0.01', cash: '2.99', online: '0.00' },
+    },
+  ])('$name', async ({ sales, spent, shown }) => {
+    for (const [metrics, tab] of [
+      [PHONE, ''],
+      [TABLET, '_tab'],
+    ] as const) {
+      await renderReports(
+        <PaymentReportPage />,
+        { ...docsOf('salesReport', sales), ...docsOf('expenseReport', spent) },
+        ['admin'],
+        metrics,
+      );
+      expect(screen.getByTestId(tab ? 'income_total_tab' : 'income_amount')).toHaveTextContent(
+        `Rs ${shown.in}`,
+      );
+      expect(screen.getByTestId(tab ? 'expense_total_tab' : 'total_expenseAmount')).toHaveTextContent(
+        `Rs ${shown.out}`,
+      );
+      expect(screen.getByTestId('cash_balance')).toHaveTextContent(`Rs ${shown.cash}`);
+      expect(screen.getByTestId('online_balance')).toHaveTextContent(`Rs ${shown.online}`);
+      cleanup();
+    }
   });
 });
 

@@ -1,10 +1,10 @@
-// Route "SaleSummary": the period's bills, gross, discount, net, cost and profit, and how the
-// net was paid.
+// Route "SaleSummary": the period's bills, gross, discount, returns, net, cost and profit, and
+// how the bills were paid.
 import { SalesAggregates } from '../../aggregates';
 import { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
-import { fromCents, toCents } from '../../shared/money/money';
+import { fromCents, sumAmounts, toCents } from '../../shared/money/money';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { REPORT_WORDS } from '../access';
 import { countForm, twoDecimals, withSymbol } from '../format';
@@ -20,7 +20,8 @@ const CREDIT_COLOUR = '#ec4b40';
 
 /**
  * Net = gross − discount − returns; profit = stored profit − discount − the profit the returns
- * took back; the tax is owed, not earned: cost = net − tax − profit; in cents.
+ * took back; the tax is owed, not earned: cost = net − tax − profit; in cents. `paid` is what
+ * the bills were paid with (cash, online, credit notes, credit): gross − discount.
  */
 export function summaryFigures(t: SalesAggregates['salesTotals']) {
   const gross = toCents(t.total);
@@ -38,6 +39,7 @@ export function summaryFigures(t: SalesAggregates['salesTotals']) {
     net: fromCents(net),
     profit: fromCents(profit),
     cost: fromCents(net - tax - profit),
+    paid: sumAmounts(t.cash, t.online, t.returnAmount, t.credit),
   };
 }
 
@@ -76,12 +78,14 @@ function SalesSummaryScreen({ wide }: { wide: boolean }) {
           { name: 'credit', value: t.credit, colour: CREDIT_COLOUR, key: 'credit', testId: 'credit_amount' },
         ];
         const shares = pieShares(slices.map((s) => s.value));
+        // The slices are what the bills were paid with, so they add up to gross less discount;
+        // the period's returns come off that in the net sale, not off any slice.
         const chart = (
-          <section className={styles.card} aria-label={translate('net_sale')}>
-            <h2 className={styles.heading}>{translate('net_sale')}</h2>
+          <section className={styles.card} aria-label={translate('bills_paid_by')}>
+            <h2 className={styles.heading}>{translate('bills_paid_by')}</h2>
             <div className={styles.row} style={{ justifyContent: 'flex-start', gap: 20, flexWrap: 'wrap' }}>
               <PieChart
-                label={translate('net_sale')}
+                label={translate('bills_paid_by')}
                 slices={slices}
                 showShares
                 size={180}
@@ -98,6 +102,13 @@ function SalesSummaryScreen({ wide }: { wide: boolean }) {
                     </span>
                   </div>
                 ))}
+                <div className={styles.legend}>
+                  <span>
+                    {translate('total')}
+                    <br />
+                    <strong data-testid={`bills_paid${tab}`}>{m(f.paid)}</strong>
+                  </span>
+                </div>
               </div>
             </div>
           </section>

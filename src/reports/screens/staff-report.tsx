@@ -18,16 +18,18 @@ import styles from './reports.module.css';
 
 type Row = StaffReportReader['rows'][number];
 
-// Fixed headings of the wide table, the same in every language.
+// Fixed headings of the wide table, the same in every language. The last four read as a sum:
+// gross less discount less returns is the net sale.
 const HEADINGS = [
   'User',
   'Cash Collection',
   'Online Collection',
   'Credit given',
-  'Discount given',
   'Applied Credit note',
+  'Gross Sale Amount',
+  'Discount given',
   'Returns',
-  'Total Sale Amount',
+  'Net Sale Amount',
 ];
 
 function Cell({ count, amount, label }: { count?: number; amount: number; label: string }) {
@@ -55,16 +57,19 @@ function StaffCard({ row, i }: { row: Row; i: number }) {
             {twoDecimals(row.saleAmount)}
           </strong>
           <br />
-          <span className={styles.hint}>{translate('total_sales_Amount')}</span>
+          <span className={styles.hint}>{translate('net_sale')}</span>
         </span>
       </div>
       <div className={styles.grid2}>
         <Cell count={row.cashcount} amount={row.cashAmount} label="cash" />
         <Cell count={row.onlinecount} amount={row.onlineAmount} label="online" />
       </div>
-      <div className={styles.grid3}>
+      <div className={styles.grid2}>
         <Cell count={row.creditCount} amount={row.creditAmount} label="credit_amount" />
         <Cell count={row.creditNoteCount} amount={row.creditNoteAmount} label="credit_note_amount" />
+      </div>
+      <div className={styles.grid3} data-testid={`staffNetParts${i}`}>
+        <Cell amount={row.grossAmount} label="gross_sale" />
         <Cell amount={row.discount} label="discount" />
         <Cell count={row.returnsCount} amount={row.returnsAmount} label="returns" />
       </div>
@@ -156,8 +161,9 @@ function StaffSalesReportScreen({ wide }: { wide: boolean }) {
                         <td>{`${twoDecimals(r.cashAmount)} (${countForm(r.cashcount)})`}</td>
                         <td>{`${twoDecimals(r.onlineAmount)} (${countForm(r.onlinecount)})`}</td>
                         <td>{`${twoDecimals(r.creditAmount)} (${countForm(r.creditCount)})`}</td>
-                        <td>{twoDecimals(r.discount)}</td>
                         <td>{`${twoDecimals(r.creditNoteAmount)} (${countForm(r.creditNoteCount)})`}</td>
+                        <td>{twoDecimals(r.grossAmount)}</td>
+                        <td>{twoDecimals(r.discount)}</td>
                         <td>{`${twoDecimals(r.returnsAmount)} (${countForm(r.returnsCount)})`}</td>
                         <td data-testid={`staffSaleAmount_tab${i}`}>{twoDecimals(r.saleAmount)}</td>
                       </tr>

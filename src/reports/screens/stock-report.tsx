@@ -7,7 +7,7 @@ import { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
 import { SelectedStockReport, SelectedStockSort } from '../../shared/enums';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
-import { fromCents, toCents } from '../../shared/money/money';
+import { amountLess } from '../../shared/money/money';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { REPORT_WORDS } from '../access';
 import { plainForm, quantityForm, twoDecimals, withSymbol } from '../format';
@@ -41,7 +41,7 @@ function StockReportScreen({ wide }: { wide: boolean }) {
         {() => {
           const rows = stock.sortedRows();
           const byPrice = stock.valuation === SelectedStockReport.BYPRICE;
-          const profit = fromCents(toCents(stock.totalRetailValue) - toCents(stock.totalInventoryValue));
+          const profit = amountLess(stock.totalRetailValue, stock.totalInventoryValue);
           const m = (x: number) => withSymbol(symbol, twoDecimals(x));
           return (
             <div className={styles.scroll} data-testid="stock-report">

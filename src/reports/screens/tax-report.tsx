@@ -1,5 +1,6 @@
-// Route "reporttax" asks for a range of days; route "TaxReportList" sets the tax on the
-// range's sales against the tax on its purchases, expenses, refunds and credit notes.
+// Route "reporttax" asks for a range of days; route "TaxReportList" sets the output tax on the
+// range's sales, less the output tax its credit notes and refunds gave back, against the input
+// tax on its purchases and expenses.
 import { Calendar } from 'lucide-react';
 import { type ReactNode, useEffect, useState } from 'react';
 import { TaxReportReader } from '../../aggregates';
@@ -203,7 +204,34 @@ function TaxReportBody({ from, to }: { from: Date; to: Date }) {
   const [sheet, setSheet] = useState(false);
   const sheetKey = `download_${w}report_as`;
   const salesTint = 'color-mix(in srgb, var(--tvx-greenAccent) 50%, var(--tvx-background))';
+  const returnsTint = 'color-mix(in srgb, var(--tvx-secondaryAccent) 40%, var(--tvx-background))';
   const purchaseTint = 'color-mix(in srgb, var(--tvx-red) 50%, var(--tvx-background))';
+  const sides = [
+    {
+      key: `${w}_on_sales`,
+      tint: salesTint,
+      rows: tax.salesRows(),
+      amount: tax.salesAmountTotal,
+      tax: tax.salesTaxTotal,
+      testId: 'tax_sales',
+    },
+    {
+      key: `${w}_given_back_on_returns`,
+      tint: returnsTint,
+      rows: tax.returnRows(),
+      amount: tax.returnsAmountTotal,
+      tax: tax.returnsTaxTotal,
+      testId: 'tax_returns',
+    },
+    {
+      key: `${w}_on_purchase`,
+      tint: purchaseTint,
+      rows: tax.purchaseRows(),
+      amount: tax.purchaseAmountTotal,
+      tax: tax.purchaseTaxTotal,
+      testId: 'tax_purchase',
+    },
+  ];
   return (
     <BackPage title={translate(`${w.toUpperCase()}_Report`)} testId="tax-report">
       <div className={styles.row} style={{ justifyContent: 'flex-end' }}>
@@ -228,24 +256,18 @@ function TaxReportBody({ from, to }: { from: Date; to: Date }) {
               </span>
             </div>
             <div className={styles.scroll}>
-              <Side
-                rows={tax.salesRows()}
-                title={translate(`${w}_on_sales`)}
-                tint={salesTint}
-                keys={keys}
-                amount={tax.salesAmountTotal}
-                tax={tax.salesTaxTotal}
-                testId="tax_sales"
-              />
-              <Side
-                rows={tax.purchaseRows()}
-                title={translate(`${w}_on_purchase`)}
-                tint={purchaseTint}
-                keys={keys}
-                amount={tax.purchaseAmountTotal}
-                tax={tax.purchaseTaxTotal}
-                testId="tax_purchase"
-              />
+              {sides.map((s) => (
+                <Side
+                  key={s.testId}
+                  rows={s.rows}
+                  title={translate(s.key)}
+                  tint={s.tint}
+                  keys={keys}
+                  amount={s.amount}
+                  tax={s.tax}
+                  testId={s.testId}
+                />
+              ))}
             </div>
             <TableBox label={translate('summary')}>
               <table className={styles.table} data-testid="tax_summary">
@@ -257,24 +279,21 @@ function TaxReportBody({ from, to }: { from: Date; to: Date }) {
                   </tr>
                 </thead>
                 <tbody>
-                  <tr>
-                    <th scope="row" style={{ background: salesTint }}>
-                      {translate(`${w}_on_sales`).toUpperCase()}
-                    </th>
-                    <td style={{ background: salesTint }}>{twoDecimals(tax.salesAmountTotal)}</td>
-                    <td style={{ background: salesTint }}>{twoDecimals(tax.salesTaxTotal)}</td>
-                  </tr>
-                  <tr>
-                    <th scope="row" style={{ background: purchaseTint }}>
-                      {translate(`${w}_on_purchase`).toUpperCase()}
-                    </th>
-                    <td style={{ background: purchaseTint }}>{twoDecimals(tax.purchaseAmountTotal)}</td>
-                    <td style={{ background: purchaseTint }}>{twoDecimals(tax.purchaseTaxTotal)}</td>
-                  </tr>
+                  {sides.map((s) => (
+                    <tr key={s.testId}>
+                      <th scope="row" style={{ background: s.tint }}>
+                        {translate(s.key).toUpperCase()}
+                      </th>
+                      <td style={{ background: s.tint }}>{twoDecimals(s.amount)}</td>
+                      <td style={{ background: s.tint }} data-testid={`${s.testId}_summary_tax`}>
+                        {twoDecimals(s.tax)}
+                      </td>
+                    </tr>
+                  ))}
                   <tr>
                     <th scope="row">{translate(`total_${w}_due_for_current_period`)}</th>
                     <td colSpan={2} data-testid="tax_due">
-                      {twoDecimals(taxDue(tax.salesTaxTotal, tax.purchaseTaxTotal))}
+                      {twoDecimals(taxDue(tax.salesTaxTotal, tax.returnsTaxTotal, tax.purchaseTaxTotal))}
                     </td>
                   </tr>
                 </tbody>

@@ -1,5 +1,6 @@
 import {
   allocateCents,
+  amountLess,
   amountRefusal,
   amountRefusalOf,
   amountText,
@@ -18,6 +19,7 @@ import {
   roundAmount,
   shortCentsText,
   shortestText,
+  sumAmounts,
   toCents,
   typedAmountRefusal,
   typedCents,
@@ -48,6 +50,26 @@ describe('rounding a computed amount to cents', () => {
     expect(roundAmount(24.694999)).toBe(24.69);
     expect(amountText(-0.004)).toBe('0.00');
     expect(amountText(1e6 + 0.5)).toBe('1000000.50');
+  });
+});
+
+describe('adding and taking away amounts in cents', () => {
+  it.each([
+    // In doubles these come to 0.30000000000000004, 0.19999999999999998, 3.3000000000000003.
+    [[0.1, 0.2], [], 0.3],
+    [[0.3], [0.1], 0.2],
+    [[1.1, 2.2], [3.3], 0],
+    [[0.7, 0.1], [0.8], 0],
+    // Each term is rounded from its exact binary value, halves away from zero: 1.005 is 1.00,
+    // 0.615 is 0.61 (a × 100 rounds it up) and -0.125 is -0.13 (Math.round gives -0.12).
+    [[1.005], [0.005], 0.99],
+    [[0.615], [], 0.61],
+    [[-0.125], [], -0.13],
+    [[1e9, 0.01], [0.02], 999_999_999.99],
+  ])('%j less %j is %s', (plus, minus, expected) => {
+    const [first = 0, ...more] = plus;
+    expect(amountLess(sumAmounts(first, ...more), ...minus)).toBe(expected);
+    expect(sumAmounts(...plus, ...minus.map((m) => -m))).toBe(expected);
   });
 });
 

@@ -115,6 +115,20 @@ export function roundAmount(amount: number): number {
   return fromCents(toCents(amount));
 }
 
+/** Amounts added, each rounded to cents first: 0.1 + 0.2 is 0.3, never 0.30000000000000004. */
+export function sumAmounts(...amounts: readonly number[]): number {
+  let c = 0;
+  for (const a of amounts) c += toCents(a);
+  return fromCents(c);
+}
+
+/** An amount less others, each rounded to cents first, so the difference is whole cents. */
+export function amountLess(amount: number, ...less: readonly number[]): number {
+  let c = toCents(amount);
+  for (const a of less) c -= toCents(a);
+  return fromCents(c);
+}
+
 /** A computed amount written with two decimals ("24.70"). */
 export function amountText(amount: number): string {
   return formatCents(toCents(amount));

@@ -167,6 +167,7 @@ function Totals({ member, wide }: { member: StaffMember; wide: boolean }) {
         <span className={styles.figure} data-testid="totalSaleAmount_staff">
           {member.totalSaleAmount.toFixed(2)}
         </span>
+        {/* Net of discount and returns, as the staff report's sales. */}
         <span>{wide ? 'Total Sale Amount' : translate('total_sales')}</span>
       </div>
     </div>

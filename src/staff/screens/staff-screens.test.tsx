@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import enTable from '../../../public/lib/lang/en.json';
 import { createAppRegistry } from '../../app/holders/registrations';
 import { FakeConnectivity } from '../../platform/net/connectivity';
-import type { DocumentData } from '../../platform/store';
+import { type DocumentData, Timestamp } from '../../platform/store';
 import { createMemoryStore } from '../../platform/store/embedded';
 import type { HolderRegistry } from '../../shared/holders/registry';
 import { HolderRegistryProvider } from '../../shared/holders/use-holder';
@@ -121,7 +121,45 @@ describe.each([
   });
 
   it('shows an accepted member, approves it with the stored prefix, then deactivates it', async () => {
-    const t = await renderStaff({ wide, docs: (uid) => ({ 'staffCollection/rec1': record(uid) }) });
+    // February: bills of 2207.20 less a discount of 20; March: 328 rung up, 328 of it returned
+    // with 10.07 of discount given back. Sales to date 2187.20 + 10.07, the summary's 2535.20
+    // being the bills' gross; the owner's own month is no member's.
+    const month = (uid: string, seller: string, m: number, figures: DocumentData) => [
+      `staffReportPerMonth/${uid}-shop${seller}0${m}2024`,
+      {
+        staffUid: seller,
+        shopId: `${uid}-shop`,
+        ownerUid: uid,
+        staffId: 'ravi@shop.test',
+        staffName: 'ravi',
+        month: Timestamp.fromDate(new Date(2024, m - 1, 1)),
+        ...figures,
+      },
+    ];
+    const t = await renderStaff({
+      wide,
+      docs: (uid) => ({
+        'staffCollection/rec1': record(uid),
+        [`staffSummary/${uid}-shopSTAFF1`]: {
+          staffUid: 'STAFF1',
+          shopId: `${uid}-shop`,
+          staffId: 'ravi@shop.test',
+          ownerUid: uid,
+          totalSaleCount: 3,
+          saleAmount: 2535.2,
+        },
+        ...Object.fromEntries([
+          month(uid, 'STAFF1', 2, { totalSaleCount: 2, saleAmount: 2207.2, discount: 20 }),
+          month(uid, 'STAFF1', 3, {
+            totalSaleCount: 1,
+            saleAmount: 328,
+            returnsGross: 328,
+            returnsDiscount: 10.07,
+          }),
+          month(uid, uid, 3, { totalSaleCount: 1, saleAmount: 500 }),
+        ]),
+      }),
+    });
     const user = userEvent.setup();
     const card = await screen.findByTestId(tile);
     expect(card).toHaveTextContent('RA');
@@ -129,6 +167,9 @@ describe.each([
     expect(card).toHaveTextContent(wide ? 'HEAD CASHIER' : 'Head Cashier');
     await user.click(card);
     expect(await screen.findByTestId('staffStatus')).toHaveTextContent('Accepted');
+    expect(screen.getByTestId('totalSaleAmount_staff').parentElement).toHaveTextContent(
+      wide ? '2197.27Total Sale Amount' : '2197.27<total_sales>',
+    );
     if (!wide) {
       expect(
         within(screen.getByTestId('permissionList'))
