@@ -4,7 +4,14 @@
 
 import type { DocumentData, DocumentStore } from '../platform/store';
 import { FieldValue, Timestamp } from '../platform/store';
-import { allocateCents, type Cents, fromCents, multiplyCents, readCents } from '../shared/money/money';
+import {
+  allocateCents,
+  type Cents,
+  fromCents,
+  multiplyCents,
+  readCents,
+  toCents,
+} from '../shared/money/money';
 import { readDecimal } from './amounts';
 import { BillError, BillMessages } from './errors';
 import type { BillLine, TaxBreakdownEntry } from './records';
@@ -91,6 +98,32 @@ export function chargedSums(lines: readonly BillLine[], discount: Cents): SubTot
   const c = chargedFigures(lines, discount);
   const taxed = lines.some((l) => readDecimal(l.tax ?? 0, 'tax') > 0);
   return subTotalOf(taxed, c.total + discount, discount, c.tax);
+}
+
+/**
+ * The sub-total and tax a bill being rung up or edited shows, as its receipt will: the tax
+ * charged once the discount is off and what it is charged on. Lines that cannot be read show
+ * the bill's own tax.
+ */
+export function summarySums(bill: {
+  lines: readonly BillLine[];
+  discountAmount: number;
+  grandTotal: number;
+  totalTax: number;
+}): { key: string; taxable: number; tax: number } {
+  const discount = Number.isFinite(bill.discountAmount) ? toCents(bill.discountAmount) : 0;
+  let sums: SubTotal;
+  try {
+    sums = chargedSums(bill.lines, discount);
+  } catch (error) {
+    console.warn(
+      "bill summary: the lines' charged tax does not read; the bill's tax is shown",
+      String(error),
+    );
+    const tax = toCents(bill.totalTax);
+    sums = subTotalOf(tax !== 0, toCents(bill.grandTotal), discount, tax);
+  }
+  return { key: sums.key, taxable: fromCents(sums.taxable), tax: fromCents(sums.tax) };
 }
 
 /**

@@ -3,7 +3,6 @@
 
 import { parseDecimal } from '../billing/amounts';
 import type { BillLine } from '../billing/records';
-import { chargedSums, type SubTotal, subTotalOf } from '../billing/sale-aggregates';
 import {
   type Cents,
   fromCents,
@@ -28,32 +27,6 @@ export const itemsText = (n: number) => String(n).padStart(2, '0');
 /** The payable total less the applied credit note; negative when the note is worth more. */
 export function amountDueCents(payable: number, note: number): Cents {
   return toCents(payable) - toCents(note);
-}
-
-/**
- * The sub-total and tax a bill being rung up or edited shows, as its receipt will: the tax
- * charged once the discount is off and what it is charged on. Lines that cannot be read show
- * the bill's own tax.
- */
-export function summarySums(bill: {
-  lines: readonly BillLine[];
-  discountAmount: number;
-  grandTotal: number;
-  totalTax: number;
-}): { key: string; taxable: number; tax: number } {
-  const discount = Number.isFinite(bill.discountAmount) ? toCents(bill.discountAmount) : 0;
-  let sums: SubTotal;
-  try {
-    sums = chargedSums(bill.lines, discount);
-  } catch (error) {
-    console.warn(
-      "bill summary: the lines' charged tax does not read; the bill's tax is shown",
-      String(error),
-    );
-    const tax = toCents(bill.totalTax);
-    sums = subTotalOf(tax !== 0, toCents(bill.grandTotal), discount, tax);
-  }
-  return { key: sums.key, taxable: fromCents(sums.taxable), tax: fromCents(sums.tax) };
 }
 
 /** A line's amount as the summary shows it: exclusive tax added to the line's total. */

@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { BillState } from '../../billing/bill-state';
 import { BillError } from '../../billing/errors';
 import type { BillLine, PaymentModeWord } from '../../billing/records';
-import { summarySums } from '../../checkout/figures';
+import { summarySums } from '../../billing/sale-aggregates';
 import { SplitCheckoutScreen } from '../../checkout/screens/split-cash-page';
 import { CreditNoteState } from '../../credit-notes/credit-note-state';
 import { useCreditNotePick } from '../../credit-notes/screens/credit-note-picker';

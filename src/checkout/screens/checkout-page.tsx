@@ -3,6 +3,7 @@
 import { Pencil, Trash2, X } from 'lucide-react';
 import { useState } from 'react';
 import { BillState } from '../../billing/bill-state';
+import { summarySums } from '../../billing/sale-aggregates';
 import { CreditNoteState } from '../../credit-notes/credit-note-state';
 import { useCreditNotePick } from '../../credit-notes/screens/credit-note-picker';
 import { useLineEditor } from '../../sale/screens/line-edit-dialog';
@@ -15,7 +16,7 @@ import { AppTextStyles } from '../../shared/theme/text-styles';
 import { Spinner } from '../../shared/ui';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
-import { lineAmount, lineTaxLabel, summarySums, twoDecimals } from '../figures';
+import { lineAmount, lineTaxLabel, twoDecimals } from '../figures';
 import styles from './checkout.module.css';
 import {
   ClearOrderDialog,

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { BillState } from '../../billing/bill-state';
 import { KeypadCalculator } from '../../billing/keypad-calculator';
 import { SelectedMode } from '../../billing/records';
+import { summarySums } from '../../billing/sale-aggregates';
 import { CreditNoteState } from '../../credit-notes/credit-note-state';
 import { useCreditNotePick } from '../../credit-notes/screens/credit-note-picker';
 import { useHolder } from '../../shared/holders/use-holder';
@@ -16,7 +17,7 @@ import { AppTextStyles } from '../../shared/theme/text-styles';
 import { Spinner } from '../../shared/ui';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
-import { amountDueCents, changeCents, itemsText, shortest, summarySums, twoDecimals } from '../figures';
+import { amountDueCents, changeCents, itemsText, shortest, twoDecimals } from '../figures';
 import { BackspaceKey, PAYMENT_KEYS } from './cash-balance-page';
 import styles from './checkout.module.css';
 import {

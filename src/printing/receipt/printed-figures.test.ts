@@ -2,8 +2,7 @@
 // the A4 invoice; a quotation as the invoice it becomes would print it.
 import { describe, expect, it } from 'vitest';
 import type { BillLine } from '../../billing/records';
-import { chargedSums } from '../../billing/sale-aggregates';
-import { summarySums } from '../../checkout/figures';
+import { chargedSums, summarySums } from '../../billing/sale-aggregates';
 import { EscPosGenerator } from '../../platform/printer/escpos';
 import { decodeEscPos } from '../../platform/printer/testing/escpos-decoder';
 import { composeQuotationReceipt } from '../../quotations/receipt';

@@ -3,7 +3,7 @@
 import { Pencil, PlusCircle, Trash2, UserPlus, X } from 'lucide-react';
 import { useState } from 'react';
 import { BillState } from '../../billing/bill-state';
-import { summarySums } from '../../checkout/figures';
+import { summarySums } from '../../billing/sale-aggregates';
 import { CustomerBook } from '../../customers/customer-book';
 import { CustomerPick } from '../../customers/screens/customer-pick';
 import { useLineEditor } from '../../sale/screens/line-edit-dialog';

@@ -3,7 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppRegistry } from '../../app/holders/registrations';
 import { BillState } from '../../billing/bill-state';
-import { BillingMode, type BillLine, saleRecordFromDoc } from '../../billing/records';
+import {
+  BillingMode,
+  type BillLine,
+  SelectedInvoiceFromMode,
+  saleRecordFromDoc,
+} from '../../billing/records';
 import { replaceStockSnapshot } from '../../catalogue/stock-snapshot';
 import { FakeClock } from '../../platform/clock';
 import type { Connectivity } from '../../platform/net/types';
@@ -590,6 +595,79 @@ describe('selling on the tablet', () => {
     expect(bill.billingMode).toBe(BillingMode.INVOICE);
     await userEvent.click(screen.getByTestId('addItem_buttonKey'));
     expect(toasts).toContain('please_add_items');
+  });
+
+  describe('a bill with a discount', () => {
+    // 118 with 18 % in it (18.00 of tax) and 2 × 100 with 5 % on top (210, 10.00 of tax): 328.
+    // The discount 28 is shared 10.07 / 17.93 over 118 / 210 and each line's tax shrinks with
+    // it: 18 × 107.93 / 118 = 16.46 and 10 × 192.07 / 210 = 9.15, so 25.61 is charged on
+    // 300 - 25.61 = 274.39, as the checkout and the receipt show it; 300 to pay.
+    const input = [
+      {
+        id: 'P1',
+        PId: 'P1',
+        item: 'Milk',
+        qty: 1,
+        price: '118.00',
+        mrp: '118.00',
+        cost: '90.00',
+        tax: 18,
+        pos: true,
+        total: '118.00',
+        taxType: 'inclusive',
+        taxList: [{ tag: 'GST', perc: 18 }],
+      },
+      {
+        id: 'P2',
+        PId: 'P2',
+        item: 'Bread',
+        qty: 2,
+        price: '100.00',
+        mrp: '100.00',
+        cost: '80.00',
+        tax: 5,
+        pos: true,
+        total: '200.00',
+        taxType: 'exclusive',
+        taxList: [{ tag: 'GST', perc: 5 }],
+      },
+    ];
+    const fromQuotation = (bill: BillState) =>
+      bill.loadLines(input, 318, 28, 0, 'Q1', SelectedInvoiceFromMode.QUOTATION);
+    const forEdit = (bill: BillState) =>
+      bill.loadBillForEdit(
+        saleRecordFromDoc('sale1', {
+          invoice: 'A7',
+          time: Timestamp.fromMillis(Date.UTC(2024, 2, 1)),
+          total: 328,
+          totalTax: 28,
+          discount: 28,
+          mode: { cash: 300, online: 0, credit: 0, returnAmount: 0 },
+          input,
+        }),
+      );
+
+    it.each([
+      ['from a quotation', fromQuotation, '<total> : Rs 300.0'],
+      ['for an edit', forEdit, '<next>'],
+    ])('loaded %s shows the discount and the sub-total and tax its receipt prints', async (_w, load, bar) => {
+      await loadLocalizations(
+        'en',
+        new TableLoader(echoTable(['discount', 'taxable_Amount', 'tax', 'total', 'next'])),
+      );
+      const { bill } = await renderSale(baseDocs(), { wide: true });
+      await loaded();
+      act(() => {
+        expect(load(bill)).toBe(true);
+      });
+      const rows = [...(screen.getByTestId('subTotal_tab').closest('div') as HTMLElement).children];
+      expect(rows.map((r) => r.textContent)).toEqual([
+        '<discount> :Rs 28.00',
+        '<taxable_Amount> :Rs 274.39',
+        '<tax> :Rs 25.61',
+      ]);
+      expect(screen.getByTestId('totalBillAmount_tab')).toHaveTextContent(bar);
+    });
   });
 
   it('with blockSaleOnMinusStock the plus stops at the stock', async () => {

@@ -3,9 +3,10 @@
 import { ArrowLeft, Calculator, ListOrdered, ShoppingCart, UserPlus, X } from 'lucide-react';
 import { useState } from 'react';
 import { BillingMode, SelectedInvoiceFromMode } from '../../billing/records';
+import { summarySums } from '../../billing/sale-aggregates';
 import { getStockSnapshot } from '../../catalogue/stock-snapshot';
 import { currentLanguageCode, translate } from '../../shared/i18n';
-import { amountText, fromCents, toCents } from '../../shared/money/money';
+import { amountText } from '../../shared/money/money';
 import { useNavigator } from '../../shared/navigation/navigator';
 import { showToast } from '../../shared/state/toasts';
 import { AppTextStyles } from '../../shared/theme/text-styles';
@@ -108,6 +109,9 @@ export function TabletSaleScreen() {
   const gap = ['fr', 'es'].includes(currentLanguageCode()) ? 10 : 20;
   // A compact (mid-size) tablet has a narrower cart column and lower bars.
   const compact = ScreenClass.isMidSize;
+  // The figures the checkout and the receipt show: the tax once the discount is off.
+  const sums = summarySums(bill);
+  const symbol = shop.currencySymbol;
   return (
     <div className={styles.tabletScreen} data-testid="tablet_sale_screen">
       {!invoice && (
@@ -168,16 +172,19 @@ export function TabletSaleScreen() {
           />
         )}
         <div className={styles.totals}>
+          {bill.discountAmount > 0 && (
+            <span className={styles.rowLine}>
+              <span>{`${translate('discount')} :`}</span>
+              <span data-testid="discountAmt_tab">{`${symbol} ${amountText(bill.discountAmount)}`}</span>
+            </span>
+          )}
           <span className={styles.rowLine}>
-            <span>{`${translate('sub_total')} :`}</span>
-            {/* The grand total less its tax, so Sub Total and Tax add up to the total shown. */}
-            <span data-testid="subTotal_tab">{`${shop.currencySymbol} ${amountText(
-              fromCents(toCents(bill.grandTotal) - toCents(bill.totalTax)),
-            )}`}</span>
+            <span>{`${translate(sums.key)} :`}</span>
+            <span data-testid="subTotal_tab">{`${symbol} ${amountText(sums.taxable)}`}</span>
           </span>
           <span className={styles.rowLine}>
             <span>{`${translate('tax')} :`}</span>
-            <span data-testid="totalTaxAmt_tab">{`${shop.currencySymbol} ${plainNumber(bill.totalTax)}`}</span>
+            <span data-testid="totalTaxAmt_tab">{`${symbol} ${plainNumber(sums.tax)}`}</span>
           </span>
         </div>
         <div
@@ -225,7 +232,7 @@ export function TabletSaleScreen() {
           <span data-testid="itemNo_tab">{`${translate('item')} : ${bill.lines.length}`}</span>
           <span data-testid="totalBillAmount_tab">
             {invoice
-              ? `${translate('total')} : ${shop.currencySymbol} ${plainNumber(bill.grandTotal)}`
+              ? `${translate('total')} : ${symbol} ${plainNumber(bill.payableTotal)}`
               : translate('next')}
           </span>
         </button>
