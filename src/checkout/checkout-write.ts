@@ -681,7 +681,7 @@ export class CheckoutWrite extends Notifier {
       topProducts();
     }
 
-    const noteUse = note ? await this.spendNote(noteSink, note, saleCustomer, now) : null;
+    const noteUse = note ? await this.spendNote(noteSink, note, saleCustomer, now, sale.id) : null;
     void p;
     return { sale, numbering, newCustomer, saleCustomer, note, noteUse };
   }
@@ -692,6 +692,7 @@ export class CheckoutWrite extends Notifier {
     note: CreditNoteRecord,
     customer: BillCustomer,
     now: Date,
+    saleId: string,
   ): Promise<NoteUse> {
     const shop = this.deps.shop();
     const notes = this.deps.creditNotes();
@@ -704,6 +705,7 @@ export class CheckoutWrite extends Notifier {
         customerTaxNo: customer.taxNo,
         at: now,
         deviceId: await notes.readDeviceId(),
+        saleId,
       },
     );
   }

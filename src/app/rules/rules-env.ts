@@ -547,3 +547,76 @@ export const dataCase = (
   allowed,
   ...step,
 });
+
+// ---- staff holding one word each, beside the owner and a member with none -----------------
+
+/** The words whose single holders the word tables try, one staff member each. */
+export const SINGLE_WORDS = ['cancel_bill', 'return_bill', 'edit_inventory', 'admin'] as const;
+export type SingleWord = (typeof SINGLE_WORDS)[number];
+/** Who a word table tries: the owner, a member with no words, and one member per single word. */
+export type Person = 'owner' | 'noWords' | SingleWord;
+export const PEOPLE: readonly Person[] = ['owner', 'noWords', ...SINGLE_WORDS];
+
+const singleWordUid = (word: SingleWord) => `staff-only-${word.replace('_', '-')}`;
+export const personUid = (p: Person): string =>
+  p === 'owner' ? OWNER : p === 'noWords' ? UIDS.staffWithoutWord : singleWordUid(p);
+
+/** The shared world and, in the first shop, one active member per single word. */
+export function worldWithSingleWords(): Record<string, DocumentData> {
+  const docs = world();
+  SINGLE_WORDS.forEach((w, i) => {
+    Object.assign(
+      docs,
+      staffMember(singleWordUid(w), `rec-only-${i}`, {
+        ownerUid: OWNER,
+        shopId: SHOP,
+        status: 'Active',
+        accessList: [w],
+        invoicePref: `W${'ABCDEFGH'[i]}`,
+      }),
+    );
+  });
+  return docs;
+}
+
+const personDbs = new WeakMap<RulesTestEnvironment, Map<string, Firestore>>();
+function personDb(env: RulesTestEnvironment, uid: string): Firestore {
+  let dbs = personDbs.get(env);
+  if (!dbs) {
+    dbs = new Map();
+    personDbs.set(env, dbs);
+  }
+  let db = dbs.get(uid);
+  if (!db) {
+    db = env.authenticatedContext(uid).firestore() as unknown as Firestore;
+    dbs.set(uid, db);
+  }
+  return db;
+}
+
+/** One write tried by each person, the refused beside the accepted. */
+export interface WordRow {
+  name: string;
+  before?: Record<string, DocumentData | null>;
+  run(db: Firestore, uid: string): Promise<unknown>;
+  allowed: readonly Person[];
+}
+
+/** One test per row, over every person, each from the row's own stored documents. */
+export function wordsTable(env: () => RulesTestEnvironment, title: string, rows: readonly WordRow[]): void {
+  it.each(rows)(`${title}: $name`, async (row) => {
+    const outcomes: string[] = [];
+    for (const person of PEOPLE) {
+      const allowed = row.allowed.includes(person);
+      try {
+        if (row.before) await put(env(), row.before);
+        const run = row.run(personDb(env(), personUid(person)), personUid(person));
+        if (allowed) await assertSucceeds(run);
+        else await assertFails(run);
+      } catch (error) {
+        outcomes.push(`${person} ${allowed ? 'refused' : 'let through'}: ${(error as Error).message}`);
+      }
+    }
+    expect(outcomes).toEqual([]);
+  });
+}
