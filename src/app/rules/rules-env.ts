@@ -23,6 +23,7 @@ import {
   getFirestore,
   initializeFirestore,
   query,
+  Timestamp as SdkTimestamp,
   setDoc,
   setLogLevel,
   updateDoc,
@@ -33,7 +34,7 @@ import {
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { AuthUser } from '../../platform/auth/types';
 import { FixedDeviceIdentity } from '../../platform/device';
-import type { DocumentStore, StoreError } from '../../platform/store';
+import { Timestamp as AppTimestamp, type DocumentStore, type StoreError } from '../../platform/store';
 import { createFirestoreStore } from '../../platform/store/firestore';
 import { reportRefusedWrite, writeSent } from '../../shared/state/refused-writes';
 import { AccountSession } from '../../shop-context/AccountSession';
@@ -201,6 +202,16 @@ export function world(): Record<string, DocumentData> {
   };
 }
 
+/** The app's own timestamps, as the SDK the seeder writes with takes them. */
+function sdkValues(data: DocumentData): DocumentData {
+  return Object.fromEntries(
+    Object.entries(data).map(([key, value]) => [
+      key,
+      value instanceof AppTimestamp ? SdkTimestamp.fromMillis(value.toMillis()) : value,
+    ]),
+  );
+}
+
 /** Writes (data) or removes (null) documents with the rules out of the way. */
 export async function put(
   env: RulesTestEnvironment,
@@ -210,7 +221,7 @@ export async function put(
   const batch = writeBatch(db);
   for (const [path, data] of Object.entries(docs)) {
     if (data === null) batch.delete(doc(db, path));
-    else batch.set(doc(db, path), data);
+    else batch.set(doc(db, path), sdkValues(data));
   }
   await batch.commit();
 }
@@ -529,7 +540,7 @@ export const sellerSale = (actor: Actor, credit: number, customerId: string, ext
     invoice: '9',
     total: 40,
     discount: 0,
-    input: [],
+    input: [{ id: 'L1', PId: 'p1', item: 'Tea', qty: 1, price: 40, total: 40, tax: 0, taxType: 'inclusive' }],
     customerId,
     mode: { cash: 40 - credit, online: 0, credit, returnAmount: 0 },
     ...extra,

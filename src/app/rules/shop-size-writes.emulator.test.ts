@@ -81,13 +81,14 @@ describe('the app writes on a shop of working size, with the rules on', () => {
   const fromServer = async (id: string) =>
     saleRecordFromDoc(id, (await owner.store.doc(`sales/${id}`).get({ source: 'server' })).data() ?? {});
   const note = async (number: string, taxFiledAtReturn = false) => {
-    await lands(owner, () =>
-      owner.store.doc(`creditNote/${shopId}${number}`).set({
+    // A note a return issued earlier.
+    await put(env, {
+      [`creditNote/${shopId}${number}`]: {
         ...creditNoteDoc(number, 20, taxFiledAtReturn ? { taxFiledAtReturn } : {}),
         uid: OWNER,
         shopId,
-      }),
-    );
+      },
+    });
     const snap = await owner.store.doc(`creditNote/${shopId}${number}`).get();
     return creditNoteFromDoc(snap.id, snap.data() ?? {});
   };
