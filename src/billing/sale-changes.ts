@@ -4,6 +4,7 @@
 import type { DocumentData } from '../platform/store';
 import { FieldValue } from '../platform/store';
 import { amountText, fromCents, roundAmount } from '../shared/money/money';
+import { namedStockEntries } from '../shared/records/stock-entries';
 import { parseDecimal, readDecimal } from './amounts';
 import { BillError, BillMessages } from './errors';
 import { lineMoney } from './lines';
@@ -65,12 +66,12 @@ export const cancelRestock = stockQuantities;
 
 /** The stock document's merge data: "uid", "shopId", then one increment per product id. */
 export function stockUpdate(ownerUid: string, shopId: string, changes: Map<string, number>): DocumentData {
-  const data: DocumentData = { uid: ownerUid, shopId };
+  const entries: DocumentData = {};
   for (const [key, q] of changes) {
     if (!Number.isFinite(q)) throw new BillError(BillMessages.invalidQty, `stock change of ${key} is ${q}`);
-    data[key] = FieldValue.increment(q);
+    entries[key] = FieldValue.increment(q);
   }
-  return data;
+  return { uid: ownerUid, shopId, ...namedStockEntries(entries) };
 }
 
 function returnedSoFar(line: BillLine): number {

@@ -105,7 +105,11 @@ describe('product writes', () => {
     expect(ids).toHaveLength(450);
     await settle();
     expect(await docsOf(store, 'products')).toEqual({});
-    expect(Object.keys((await data(store, `stock/${SHOP}`)) ?? {}).sort()).toEqual(['keep', 'updateTime']);
+    expect(Object.keys((await data(store, `stock/${SHOP}`)) ?? {}).sort()).toEqual([
+      'keep',
+      'stockKeys',
+      'updateTime',
+    ]);
   });
 
   it.each([

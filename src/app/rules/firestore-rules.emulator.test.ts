@@ -333,8 +333,9 @@ const recordTables: CollectionTable[] = [
     collection: 'stock',
     path: `stock/${SHOP}`,
     read: 'get',
-    stored: owned({ p1: 10, updateTime: Timestamp.fromMillis(0) }),
-    change: { p1: increment(-2) },
+    stored: owned({ p1: 10, updateTime: Timestamp.fromMillis(0), stockKeys: ['p1'] }),
+    // Each write names the entries it sets.
+    change: { p1: increment(-2), stockKeys: ['p1'] },
     allowed: { read: SELLERS, create: SELLERS, update: SELLERS, delete: NOBODY },
   }),
   shopRecordTable({

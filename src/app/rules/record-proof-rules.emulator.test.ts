@@ -577,3 +577,50 @@ describe('credit by hand and prices', () => {
     ),
   ]);
 });
+
+describe('stock entries', () => {
+  const STOCK = `stock/${SHOP}`;
+  const stored = { [STOCK]: owned({ p1: 4, p2: 7, stockKeys: ['p1', 'p2'] }) };
+  const named = (fields: DocumentData) => ({ ...fields, stockKeys: Object.keys(fields) });
+  const many = (from: number, n: number) =>
+    Object.fromEntries(Array.from({ length: n }, (_, i) => [`q${from + i}`, increment(1)]));
+  wordsTable(current, 'stock', [
+    {
+      name: 'an entry moved by a number, named',
+      before: stored,
+      run: setAt(STOCK, named({ p1: increment(-1) }), true),
+      allowed: PEOPLE,
+    },
+    ...[
+      ['abc', 'text'],
+      [null, 'null'],
+      [Number.NaN, 'NaN'],
+      [Number.POSITIVE_INFINITY, 'Infinity'],
+    ].map(
+      ([value, what]): WordRow => ({
+        name: `an entry set to ${what}`,
+        before: stored,
+        run: setAt(STOCK, named({ p1: value }), true),
+        allowed: NONE,
+      }),
+    ),
+    {
+      name: 'an entry the write does not name',
+      before: stored,
+      run: setAt(STOCK, { p1: 'abc', stockKeys: ['p2'] }, true),
+      allowed: NONE,
+    },
+    {
+      name: 'forty entries in one write',
+      before: stored,
+      run: setAt(STOCK, named(many(0, 40)), true),
+      allowed: PEOPLE,
+    },
+    {
+      name: 'an entry set to text among twenty',
+      before: stored,
+      run: setAt(STOCK, named({ ...many(0, 19), p2: 'abc' }), true),
+      allowed: NONE,
+    },
+  ]);
+});
