@@ -57,7 +57,11 @@ describe('checkout on Firestore, with the rules on', () => {
     expect(till.toasts).toEqual([]);
     expect(cash?.mode).toEqual({ cash: 80, online: 0, credit: 0, returnAmount: 20 });
     expect(await owner.settled()).toEqual([]);
-    expect(await stored(env, `creditNote/${noteId}`)).toMatchObject({ isActive: false, mode: 'creditNote' });
+    expect(await stored(env, `creditNote/${noteId}`)).toMatchObject({
+      isActive: false,
+      mode: 'creditNote',
+      spentOn: cash?.id,
+    });
     expect(await stored(env, `taxReport/${shopId}CRN007`)).toMatchObject({
       category: 'CreditNote',
       total: 20,

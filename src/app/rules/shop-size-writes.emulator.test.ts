@@ -364,6 +364,21 @@ describe('the app writes on a shop of working size, with the rules on', () => {
     expect((await stored(env, `shops/${shopId}`))?.saleCreditReciptNo).toBe(1);
   });
 
+  it('credit added by hand', async () => {
+    const before = (await stored(env, `customers/${customer.id}`))?.credit ?? 0;
+    await lands(owner, () =>
+      till.saleCredit.addCredit({
+        customer: { id: customer.id, name: 'Asha', contact: '98450', balance: before },
+        amount: 2500,
+        shopId,
+        ownerUid: OWNER,
+        userId: 'Admin',
+        userName: 'Admin',
+      }),
+    );
+    expect((await stored(env, `customers/${customer.id}`))?.credit).toBe(before + 25);
+  });
+
   it('a settings save and a change of series', async () => {
     await lands(owner, () =>
       shop.saveShopDetails('Corner', 'Kochi', 'o@example.com', 'GST1', '+91', shopId, 'Rs', 'nil', OWNER),
