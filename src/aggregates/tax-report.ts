@@ -44,6 +44,8 @@ export interface TaxRowInput {
   zeroTaxAmount: number;
   /** Purchase rows carry none. */
   exemptTaxAmount?: number;
+  /** The expense an expense's or a refund's row goes with, written in the same batch. */
+  expenseId?: string;
 }
 
 const nil = (s: string) => (s.trim() === '' ? 'nil' : s);
@@ -69,6 +71,7 @@ export function writeTaxReportRow(store: DocumentStore, sink: WriteSink, id: str
   if (r.exemptTaxAmount !== undefined && r.category !== 'Purchase') {
     row.exemptTaxAmount = amount(r.exemptTaxAmount, 'exemptTaxAmount');
   }
+  if (r.expenseId !== undefined) row.expenseId = r.expenseId;
   sink.set(store.doc(`taxReport/${id}`), row);
 }
 

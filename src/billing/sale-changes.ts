@@ -4,6 +4,7 @@
 import { getStockSnapshot } from '../catalogue/stock-snapshot';
 import type { DocumentData } from '../platform/store';
 import { amountText, fromCents, roundAmount } from '../shared/money/money';
+import { namedStockEntries } from '../shared/records/stock-entries';
 import { stockMove } from '../shared/records/stock-moves';
 import { parseDecimal, readDecimal } from './amounts';
 import { BillError, BillMessages } from './errors';
@@ -66,7 +67,7 @@ export const cancelRestock = stockQuantities;
 
 /**
  * The stock document's merge data: "uid", "shopId", then one move per product id, by the
- * entries as this device holds them.
+ * entries as this device holds them, named for the rules.
  */
 export function stockUpdate(
   ownerUid: string,
@@ -74,12 +75,12 @@ export function stockUpdate(
   changes: Map<string, number>,
   held: Readonly<Record<string, unknown>> = getStockSnapshot(),
 ): DocumentData {
-  const data: DocumentData = { uid: ownerUid, shopId };
+  const entries: DocumentData = {};
   for (const [key, q] of changes) {
     if (!Number.isFinite(q)) throw new BillError(BillMessages.invalidQty, `stock change of ${key} is ${q}`);
-    data[key] = stockMove(held[key], q);
+    entries[key] = stockMove(held[key], q);
   }
-  return data;
+  return { uid: ownerUid, shopId, ...namedStockEntries(entries) };
 }
 
 function returnedSoFar(line: BillLine): number {

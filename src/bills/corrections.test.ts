@@ -119,7 +119,14 @@ async function sell(
     }),
   );
   if (note && bookNote) {
-    bookNoteSpent(batch, books, { note, by: OWNER, customerTaxNo: '', at: record.time, deviceId: 'dev1' });
+    bookNoteSpent(batch, books, {
+      note,
+      by: OWNER,
+      customerTaxNo: '',
+      at: record.time,
+      deviceId: 'dev1',
+      saleId: record.id,
+    });
   }
   books.topProducts.addSale(
     batch,

@@ -505,6 +505,7 @@ async function noteRebooking(
           customerTaxNo: customer.taxNo,
           at: current.time,
           deviceId,
+          saleId: current.id,
         });
         uses.push([spent.creditNote, use]);
       }

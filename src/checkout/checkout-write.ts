@@ -686,7 +686,7 @@ export class CheckoutWrite extends Notifier {
       topProducts();
     }
 
-    const noteUse = note ? await this.spendNote(noteSink, note, saleCustomer, now) : null;
+    const noteUse = note ? await this.spendNote(noteSink, note, saleCustomer, now, sale.id) : null;
     void p;
     return { sale, numbering, newCustomer, saleCustomer, note, noteUse };
   }
@@ -697,6 +697,7 @@ export class CheckoutWrite extends Notifier {
     note: CreditNoteRecord,
     customer: BillCustomer,
     now: Date,
+    saleId: string,
   ): Promise<NoteUse> {
     const shop = this.deps.shop();
     const notes = this.deps.creditNotes();
@@ -709,6 +710,7 @@ export class CheckoutWrite extends Notifier {
         customerTaxNo: customer.taxNo,
         at: now,
         deviceId: await notes.readDeviceId(),
+        saleId,
       },
     );
   }

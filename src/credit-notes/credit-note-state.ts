@@ -154,7 +154,18 @@ export class CreditNoteState extends Notifier {
   }
 
   /** Merges a use, refund or give-back into the note's document. */
-  markUsedIn(sink: WriteSink, shopId: string, number: string, use: NoteUse, deviceId: string): void {
+  /**
+   * `by` names what uses the note up, written in the same batch: the sale it is spent on
+   * ("spentOn") or the refund expense that pays it out ("paidWith").
+   */
+  markUsedIn(
+    sink: WriteSink,
+    shopId: string,
+    number: string,
+    use: NoteUse,
+    deviceId: string,
+    by: { spentOn: string } | { paidWith: string } | null = null,
+  ): void {
     sink.set(
       this.store.doc(`${CREDIT_NOTES}/${noteDocId(shopId, number)}`),
       {
@@ -164,6 +175,7 @@ export class CreditNoteState extends Notifier {
         usedUserName: use.usedUserName,
         deviceIdUsed: deviceId,
         returnTime: Timestamp.fromDate(use.returnTime),
+        ...by,
       },
       { merge: true },
     );

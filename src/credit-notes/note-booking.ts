@@ -72,12 +72,20 @@ export async function readSpendable(
 export function bookNoteSpent(
   sink: WriteSink,
   books: NoteBookingBooks,
-  a: { note: CreditNoteRecord; by: NoteBooker; customerTaxNo: string; at: Date; deviceId: string },
+  a: {
+    note: CreditNoteRecord;
+    by: NoteBooker;
+    customerTaxNo: string;
+    at: Date;
+    deviceId: string;
+    /** The sale the note pays, written in the same batch or before it. */
+    saleId: string;
+  },
 ): NoteUse {
   const { note, by, at } = a;
   const { shopId, ownerUid } = by;
   const use = noteUseOf(false, by, at);
-  books.notes.markUsedIn(sink, shopId, note.creditNote, use, a.deviceId);
+  books.notes.markUsedIn(sink, shopId, note.creditNote, use, a.deviceId, { spentOn: a.saleId });
   const amount = fromCents(toCents(note.total));
   const expenseId = newExpenseId(books.store);
   const out = namingExpense(sink, expenseId);

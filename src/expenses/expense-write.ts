@@ -48,6 +48,7 @@ export function addExpenseIn(
   const amount = cents(entry.amount, 'amount');
   const taxAmount = cents(entry.taxAmount, 'taxAmount');
   if (amount <= 0) throw new RangeError(`an expense of ${amount}`);
+  const ref = o.id ? store.doc(`expenses/${o.id}`) : store.collection('expenses').doc();
   if (o.writeTaxRow) {
     writeTaxReportRow(store, sink, taxRowIds.expense(key), {
       category: 'Expense',
@@ -62,9 +63,9 @@ export function addExpenseIn(
       taxDate: entry.time,
       zeroTaxAmount: expenseZeroTaxAmount(taxAmount, amount),
       exemptTaxAmount: 0,
+      expenseId: ref.id,
     });
   }
-  const ref = o.id ? store.doc(`expenses/${o.id}`) : store.collection('expenses').doc();
   sink.set(ref, {
     keyid: key,
     uid: o.uid,

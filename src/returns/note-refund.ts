@@ -69,8 +69,8 @@ export async function refundCreditNote(
   const number = note.creditNote;
   const write = (sink: WriteSink, current: CreditNoteRecord) => {
     const total = current.total;
-    books.notes.markUsedIn(sink, actor.shopId, number, use, device);
     const expenseId = newExpenseId(books.store);
+    books.notes.markUsedIn(sink, actor.shopId, number, use, device, { paidWith: expenseId });
     const out = namingExpense(sink, expenseId);
     books.expenses.addExpenseTotals(
       out,

@@ -79,6 +79,8 @@ const NUMBER_TRIES = 20;
 interface Reads {
   noteNumber: string | null;
   givenBefore: Cents;
+  /** What returns on the bill gave back before this one. */
+  returnedBefore: Cents;
 }
 
 const randomPart = () => Math.random().toString(36).slice(2, 8);
@@ -115,7 +117,8 @@ export async function recordReturn(
 
   const readFirst = async (read: ReturnReader, _current: SaleRecord, sale: DocumentData): Promise<Reads> => {
     const givenBefore = parseCents(sale.returnedDiscount ?? 0) ?? 0;
-    if (r.mode !== 'creditnote') return { noteNumber: null, givenBefore };
+    const returnedBefore = parseCents(sale.returnedAmount ?? 0) ?? 0;
+    if (r.mode !== 'creditnote') return { noteNumber: null, givenBefore, returnedBefore };
     const shop = await read(store.doc(`shops/${actor.shopId}`));
     const counter = Number.parseInt(String(shop.get('creditNote') ?? '1'), 10);
     // Offline the cached shop record can lag behind what this device issued: never below its mark.
@@ -129,7 +132,7 @@ export async function recordReturn(
           throw error;
         },
       );
-      if (!taken?.exists) return { noteNumber: padNoteNumber(n), givenBefore };
+      if (!taken?.exists) return { noteNumber: padNoteNumber(n), givenBefore, returnedBefore };
     }
     throw new ReturnRefusal('something_went_wrong');
   };
@@ -150,7 +153,7 @@ export async function recordReturn(
     const charged = chargedFigures(items as BillLine[], r.reduceDiscount);
     const amount = fromCents(total);
     // The note's or the refund's row of the tax given back.
-    const fileTax = (id: string, category: 'CreditNote' | 'Refund') =>
+    const fileTax = (id: string, category: 'CreditNote' | 'Refund', expenseId?: string) =>
       writeTaxReportRow(store, sink, id, {
         ownerUid: actor.ownerUid,
         deviceId: device,
@@ -164,10 +167,16 @@ export async function recordReturn(
         taxDate: now,
         zeroTaxAmount: fromCents(charged.zeroRated),
         exemptTaxAmount: fromCents(charged.exempt),
+        expenseId,
       });
+    // What returns gave back so far bounds the notes they issue; the note is named beside it.
     sink.set(
       store.doc(`sales/${current.id}`),
-      { returnedDiscount: fromCents(reads.givenBefore + r.reduceDiscount) },
+      {
+        returnedDiscount: fromCents(reads.givenBefore + r.reduceDiscount),
+        returnedAmount: fromCents(reads.returnedBefore + total),
+        ...(r.mode === 'creditnote' && reads.noteNumber !== null ? { returnNote: reads.noteNumber } : {}),
+      },
       { merge: true },
     );
     // A return comes off the day it is recorded; the bill's own day stays as it was.
@@ -207,6 +216,7 @@ export async function recordReturn(
         creditNote: number,
         shopId: actor.shopId,
         invoice: current.invoice,
+        returnedFrom: current.id,
         total: amount,
         customerId: current.customerContact === '' ? NIL : current.customerContact,
         createTime: Timestamp.fromDate(now),
@@ -262,7 +272,7 @@ export async function recordReturn(
         id: expenseId,
       },
     );
-    fileTax(rowId, 'Refund');
+    fileTax(rowId, 'Refund', expenseId);
     if (current.customerId !== '' && current.customerId !== NIL) {
       // Its dues stay as they are; the write names the sale, as every move of a customer does.
       books.customers.reverseSale(current.customerId, amount, 0, namingMove(sink, current.id));

@@ -6,6 +6,7 @@ import { creditNoteFromDoc } from '../credit-notes/records';
 import { FixedDeviceIdentity } from '../platform/device';
 import { type DocumentData, type DocumentStore, FieldValue, StoreError, Timestamp } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
+import { fromCents, toCents } from '../shared/money/money';
 import { reportRefusedWrite } from '../shared/state/refused-writes';
 import { slowFirestore } from '../shared/state/test-support';
 import { onToast } from '../shared/state/toasts';
@@ -163,12 +164,15 @@ describe('recording a return', () => {
       total: out.total,
       isActive: true,
       customerId: '98450',
+      // the sale it came from, which names it back
+      returnedFrom: sale.id,
     });
     expect((await read('shops/S1')).creditNote).toBe(9);
     expect((await read('stock/S1')).P1).toBe(40 - 2 + 1);
     const stored = await read(`sales/${sale.id}`);
     expect(stored.status).toBe('Cancelled');
     expect(stored.input[0].returned).toBe(1);
+    expect(stored).toMatchObject({ returnNote: '008', returnedAmount: out.total });
     expect(await all('expenses')).toHaveLength(0);
   });
 
@@ -178,6 +182,10 @@ describe('recording a return', () => {
     const first = await recordReturn(books, request(sale, { [id]: 1 }), actor);
     const second = await recordReturn(books, request(first.sale, { [id]: 2 }), actor);
     expect((await read(`sales/${sale.id}`)).input[1].returned).toBe(3);
+    // what both gave back, to the cent, bounds the notes they issue
+    expect((await read(`sales/${sale.id}`)).returnedAmount).toBe(
+      fromCents(toCents(first.total) + toCents(second.total)),
+    );
     expect(second.noteNumber).toBe('008');
     expect(() => request(second.sale, { [id]: 1 })).toThrow(ReturnRefusal);
   });
@@ -214,6 +222,8 @@ describe('recording a return', () => {
     });
     const rows = (await all('taxReport')).filter((r) => r.category === 'Refund');
     expect(rows).toHaveLength(2);
+    // each row names the expense it goes with
+    expect(rows.map((r) => r.expenseId).sort()).toEqual(expenses.map((e) => e.id).sort());
     expect((await read('customers/C1')).totalSale).toBeCloseTo(50 + sale.total - 2 * r1.total, 2);
     expect(await all('creditNote')).toHaveLength(0);
   });

@@ -6,6 +6,7 @@ import type { AuthService, AuthUser } from '../platform/auth/types';
 import { systemClock } from '../platform/clock';
 import type { Connectivity } from '../platform/net/types';
 import { type DocumentData, type DocumentStore, FieldValue, StoreError } from '../platform/store';
+import { namedStockEntries } from '../shared/records/stock-entries';
 import { NEEDS_NETWORK } from '../shared/state/needs-network';
 import { Notifier } from '../shared/state/notifier';
 import { reportLater } from '../shared/state/writes';
@@ -261,13 +262,17 @@ export class AccountSession extends Notifier {
         const [owner, clash] = [await tx.get(userRef), await tx.get(shopRef)];
         if (owner.exists) throw new AlreadyRegistered();
         if (clash.exists) throw new StoreError('already-exists', `shop ${shopId} exists`);
-        const stock: DocumentData = { uid, shopId };
+        const stock: DocumentData = {};
         for (const sample of SAMPLE_PRODUCTS) {
           const ref = this.store.collection('products').doc();
           tx.set(ref, sampleProductDoc(uid, shopId, sample));
           stock[ref.id] = sample.stock;
         }
-        tx.set(this.store.collection('stock').doc(shopId), stock, { merge: true });
+        tx.set(
+          this.store.collection('stock').doc(shopId),
+          { uid, shopId, ...namedStockEntries(stock) },
+          { merge: true },
+        );
         tx.set(this.store.collection('usersData').doc(), usersDataDoc(record));
         tx.set(shopRef, registrationShopDoc(record));
         for (const fresh of freshShopRecords(uid, shopId)) {

@@ -116,7 +116,11 @@ describe('product writes', () => {
     expect(ids).toHaveLength(450);
     await settle();
     expect(await docsOf(store, 'products')).toEqual({});
-    expect(Object.keys((await data(store, `stock/${SHOP}`)) ?? {}).sort()).toEqual(['keep', 'updateTime']);
+    expect(Object.keys((await data(store, `stock/${SHOP}`)) ?? {}).sort()).toEqual([
+      'keep',
+      'stockKeys',
+      'updateTime',
+    ]);
   });
 
   // The till reads "12" as 12 and "abc" as unreadable (0); the store's increment on any entry

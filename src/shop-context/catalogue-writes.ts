@@ -1,6 +1,7 @@
 // The catalogue's writes: products (with their stock entries), categories, favourites and the
 // imported sheets. Each checks the rights and every value before its first write, writes the
 // documents that change together in one batch, and hands back what the holder then holds.
+
 import { type DocumentData, FieldValue, Timestamp, type WriteBatch } from '../platform/store';
 import { roundAmount } from '../shared/money/money';
 import { storedBarcode } from '../shared/records/barcodes';
@@ -12,6 +13,7 @@ import {
   sumPercentages,
   type TaxMap,
 } from '../shared/records/catalogue';
+import { namedStockEntries } from '../shared/records/stock-entries';
 import { decimalDifference, stockMove } from '../shared/records/stock-moves';
 import { markStock, requireRight, type ShopCore, stockRef } from './core';
 import { assertFinite, assertIdPart, assertProductAmount, assertStock, ShopContextError } from './errors';
@@ -150,7 +152,10 @@ export function changeStock(
   assertStock(quantity, 'quantity');
   assertIdPart(productId, 'product id');
   core.later(
-    stockRef(core, shopId).set({ uid, shopId, [productId]: stockMove(heldEntry, quantity) }, { merge: true }),
+    stockRef(core, shopId).set(
+      { uid, shopId, ...namedStockEntries({ [productId]: stockMove(heldEntry, quantity) }) },
+      { merge: true },
+    ),
     'stock update',
   );
 }
@@ -182,7 +187,11 @@ function setStockStamp(
   fields: DocumentData,
 ): void {
   // Only the time moves: a deletion leaves the owner fields of the stock document as they are.
-  batch.set(stockRef(core, shopId), { ...fields, updateTime: Timestamp.fromDate(now) }, { merge: true });
+  batch.set(
+    stockRef(core, shopId),
+    { ...namedStockEntries(fields), updateTime: Timestamp.fromDate(now) },
+    { merge: true },
+  );
 }
 
 /** Stores the favourite marks, in batches of BATCH_CHUNK. */
@@ -317,7 +326,7 @@ export async function importProducts(
       .slice(i, i + BATCH_CHUNK)
       .map((row) => ({ ...row, ref: core.store.collection('products').doc() }));
     const batch = core.store.batch();
-    const stock: DocumentData = { uid: core.userId, shopId };
+    const stock: DocumentData = {};
     for (const row of chunk) {
       batch.set(row.ref, {
         uid: core.userId,
@@ -338,7 +347,11 @@ export async function importProducts(
       });
       if (row.product.isStockApplicable) stock[row.ref.id] = row.product.stock;
     }
-    batch.set(stockRef(core, shopId), stock, { merge: true });
+    batch.set(
+      stockRef(core, shopId),
+      { uid: core.userId, shopId, ...namedStockEntries(stock) },
+      { merge: true },
+    );
     await batch.commit();
     after(
       chunk.map((row) =>

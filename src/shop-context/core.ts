@@ -2,6 +2,7 @@
 // the person working, the clock and the device. The holder makes one and hands it to the
 // modules of each concern (series, taxes, shop profile, access), which read and write through
 // it and hand back what the holder then holds.
+
 import type { DeviceIdentity } from '../platform/device';
 import {
   type DocumentData,
@@ -11,6 +12,7 @@ import {
   Timestamp,
   type WriteBatch,
 } from '../platform/store';
+import { namedStockEntries } from '../shared/records/stock-entries';
 import { assertIdPart, hasRight, type Right, ShopContextError } from './errors';
 
 export interface ShopCore {
@@ -48,18 +50,21 @@ export function stockRef(core: ShopCore, shopId: string): DocumentReference {
   return core.store.collection('stock').doc(shopId);
 }
 
-/** Adds the stock document's change marker to a batch, so other devices know to sync. */
+/**
+ * Adds the stock document's change marker to a batch, so other devices know to sync, with the
+ * stock entries (by product id) the write sets.
+ */
 export function markStock(
   core: ShopCore,
   batch: WriteBatch,
   shopId: string,
   uid: string,
   now: Date,
-  extra: DocumentData = {},
+  entries: DocumentData = {},
 ): void {
   batch.set(
     stockRef(core, shopId),
-    { ...extra, uid, shopId, updateTime: Timestamp.fromDate(now) },
+    { ...namedStockEntries(entries), uid, shopId, updateTime: Timestamp.fromDate(now) },
     { merge: true },
   );
 }

@@ -25,6 +25,7 @@ import {
   ownerPerson,
   ownerWritesSuite,
   type PersonStore,
+  put,
   registeredOwnerShop,
   storeAs,
   stored,
@@ -204,9 +205,10 @@ describe("a bill's credit note moved by an edit, with the rules on", () => {
       ['008', 15],
       ['009', 10],
     ] as const) {
-      await store
-        .doc(`creditNote/${shopId}${n}`)
-        .set({ ...creditNoteDoc(n, total), uid: NOTE_OWNER, shopId });
+      // Notes returns issued earlier.
+      await put(env, {
+        [`creditNote/${shopId}${n}`]: { ...creditNoteDoc(n, total), uid: NOTE_OWNER, shopId },
+      });
     }
     const noteOf = async (n: string) => {
       const snap = await store.doc(`creditNote/${shopId}${n}`).get({ source: 'server' });
@@ -282,8 +284,12 @@ describe("a bill's credit note moved by an edit, with the rules on", () => {
     // Offline no transaction reads the note: the server refuses the whole batch when the note
     // was spent elsewhere meanwhile, and the user is told.
     const picked = await noteOf('009');
-    await store.doc(`creditNote/${shopId}009`).set(
-      {
+    // Another till spends it meanwhile.
+    await put(env, {
+      [`creditNote/${shopId}009`]: {
+        ...creditNoteDoc('009', 10),
+        uid: NOTE_OWNER,
+        shopId,
         isActive: false,
         mode: 'creditNote',
         usedBy: 'Admin',
@@ -291,9 +297,7 @@ describe("a bill's credit note moved by an edit, with the rules on", () => {
         deviceIdUsed: 'd2',
         returnTime: picked.returnTime,
       },
-      { merge: true },
-    );
-    expect(await p.settled()).toEqual([]);
+    });
     const toasts: string[] = [];
     const stopToasts = onToast((t) => toasts.push(t.key));
     const offline = new BillState({

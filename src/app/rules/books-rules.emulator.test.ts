@@ -116,7 +116,7 @@ const withBill = (writes: Record<string, DocumentData>) => (db: Firestore) => {
       salesmanUid: UIDS.staffWithoutWord,
       isStaff: true,
       status: 'Billed',
-      input: [],
+      input: [{ id: 'L1', qty: 1, price: 5, total: 5 }],
       total: 5,
       customerId: 'c2',
       mode: { cash: 0, online: 0, credit: 5, returnAmount: 0 },

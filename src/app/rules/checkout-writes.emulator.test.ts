@@ -46,8 +46,8 @@ describe('checkout on Firestore, with the rules on', () => {
     const product = shop.allProducts[0];
     const till = tillOn(owner.store, { uid: OWNER, shop, connectivity: ONLINE });
     const noteId = `${shopId}007`;
-    await owner.store.doc(`creditNote/${noteId}`).set({ ...creditNoteDoc('007', 20), uid: OWNER, shopId });
-    expect(await owner.settled()).toEqual([]);
+    // A note a return issued earlier.
+    await put(env, { [`creditNote/${noteId}`]: { ...creditNoteDoc('007', 20), uid: OWNER, shopId } });
 
     till.bill.addProduct(productMap(product.id, { price: 50, cost: 20, mrp: 50 }), 2);
     const snap = await owner.store.doc(`creditNote/${noteId}`).get();
@@ -57,7 +57,11 @@ describe('checkout on Firestore, with the rules on', () => {
     expect(till.toasts).toEqual([]);
     expect(cash?.mode).toEqual({ cash: 80, online: 0, credit: 0, returnAmount: 20 });
     expect(await owner.settled()).toEqual([]);
-    expect(await stored(env, `creditNote/${noteId}`)).toMatchObject({ isActive: false, mode: 'creditNote' });
+    expect(await stored(env, `creditNote/${noteId}`)).toMatchObject({
+      isActive: false,
+      mode: 'creditNote',
+      spentOn: cash?.id,
+    });
     expect(await stored(env, `taxReport/${shopId}CRN007`)).toMatchObject({
       category: 'CreditNote',
       total: 20,
@@ -111,8 +115,7 @@ describe('an offline sale spending a note another device spent meanwhile', () =>
         const shopId = shop.shopId;
         const product = shop.allProducts[0];
         const noteId = `${shopId}011`;
-        await phone.store.doc(`creditNote/${noteId}`).set({ ...creditNoteDoc('011', 20), uid, shopId });
-        expect(await phone.settled()).toEqual([]);
+        await put(env, { [`creditNote/${noteId}`]: { ...creditNoteDoc('011', 20), uid, shopId } });
         const held = await phone.store.doc(`creditNote/${noteId}`).get();
         // The tablet spends the note while the phone is off line.
         const { createTime: _c, returnTime: _r, ...note } = creditNoteDoc('011', 20);
@@ -167,8 +170,7 @@ describe('a note use sent offline whose answer no page waited for (a restart mea
       const shop = await registeredOwnerShop(phone.store, ownerPerson(uid, 'restart@example.com'));
       const shopId = shop.shopId;
       const noteId = `${shopId}012`;
-      await phone.store.doc(`creditNote/${noteId}`).set({ ...creditNoteDoc('012', 20), uid, shopId });
-      expect(await phone.settled()).toEqual([]);
+      await put(env, { [`creditNote/${noteId}`]: { ...creditNoteDoc('012', 20), uid, shopId } });
       const held = await phone.store.doc(`creditNote/${noteId}`).get();
       if (spentElsewhere) {
         const { createTime: _c, returnTime: _r, ...note } = creditNoteDoc('012', 20);
@@ -229,12 +231,9 @@ describe('a staff member without permission words at the till, with the rules on
       [`stock/${SHOP}`]: { uid: RULES_OWNER, shopId: SHOP, P1: 10 },
       [`shopSummary/${SHOP}`]: { uid: RULES_OWNER, shopId: SHOP, saleCreditTotal: 0 },
     });
-    const owner2 = storeAs(env, RULES_OWNER);
-    await owner2.store
-      .doc(`creditNote/${SHOP}009`)
-      .set({ ...creditNoteDoc('009', 20), uid: RULES_OWNER, shopId: SHOP });
-    expect(await owner2.settled()).toEqual([]);
-    await owner2.close();
+    await put(env, {
+      [`creditNote/${SHOP}009`]: { ...creditNoteDoc('009', 20), uid: RULES_OWNER, shopId: SHOP },
+    });
 
     const staff = storeAs(env, UIDS.staffWithoutWord);
     const shop = new ShopContext({

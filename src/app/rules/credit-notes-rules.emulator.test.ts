@@ -11,6 +11,7 @@ import {
   rulesSuite,
   SELLERS,
   SHOP,
+  sellerSale,
   setAt,
   shopRecordTable,
   WITH_WORD,
@@ -94,6 +95,22 @@ const givenBackWith = (path: string, number: string) => (db: Firestore) => {
   return batch.commit();
 };
 const deleteOnly = (path: string) => (db: Firestore) => deleteDoc(doc(db, path));
+/** Writes in one batch, each merged into what is stored. */
+const together =
+  (...writes: [path: string, data: Record<string, unknown>][]) =>
+  (db: Firestore) => {
+    const batch = writeBatch(db);
+    for (const [at, data] of writes) batch.set(doc(db, at), data, { merge: true });
+    return batch.commit();
+  };
+const RETURNED_SALE = `${SHOP}dev1returned`;
+const SPENDING_SALE = `${SHOP}dev1spending`;
+/** A stored bill of 40 that a return gives 20 of back, naming note `number`. */
+const returnBefore = { [`sales/${RETURNED_SALE}`]: sellerSale('owner', 0, 'nil', { version: 0 }) };
+const returnOf = (number: string): [string, Record<string, unknown>] => [
+  `sales/${RETURNED_SALE}`,
+  { status: 'Cancelled', version: 1, returnedAmount: 20, returnNote: number },
+];
 
 describe('who may do what', () => {
   // Issuing needs "return_bill"; spending one on a sale is for whoever sells; nothing deletes one.
@@ -104,7 +121,8 @@ describe('who may do what', () => {
       path: `creditNote/${SHOP}007`,
       stored: note('007'),
       change: use('creditNote'),
-      allowed: { read: SELLERS, create: WITH_WORD, update: SELLERS, delete: NOBODY },
+      // A bare note, and a use naming no bill: nobody's (a return, a sale or a refund makes them).
+      allowed: { read: SELLERS, create: NOBODY, update: NOBODY, delete: NOBODY },
     }),
   );
   // A spent note's tax row and expense are deleted only by a bill edit giving the note back.
@@ -113,7 +131,8 @@ describe('who may do what', () => {
     path: `taxReport/${SHOP}CRN007`,
     stored: noteRow(),
     change: { total: 25 },
-    allowed: { read: WITH_WORD, create: SELLERS, update: SELLERS, delete: WITH_WORD },
+    // Written alone, with no note moving in the batch: nobody's.
+    allowed: { read: WITH_WORD, create: NOBODY, update: NOBODY, delete: WITH_WORD },
   });
   actorTable(current, {
     ...taxRows,
@@ -151,9 +170,12 @@ describe('data checks', () => {
       before: { [path]: note('008', { isActive: false, mode: 'creditNote' }) },
       run: setAt(path, use('creditNote'), true),
     }),
-    c('a refund by staff with "return_bill"', 'staffWithWord', true, {
-      before: { [path]: note('008') },
-      run: setAt(path, use('cash'), true),
+    c('a refund by staff with "return_bill", with its refund expense', 'staffWithWord', true, {
+      before: { [path]: note('008'), 'expenses/e-rf-8': null },
+      run: together(
+        ['expenses/e-rf-8', refundExpense({ keyid: `${SHOP}CRN008`, category: 'REFUND', mode: 'cash' })],
+        [path, { ...use('cash'), paidWith: 'e-rf-8' }],
+      ),
     }),
     c('a refund by staff without the word', 'staffWithoutWord', false, {
       before: { [path]: note('008') },
@@ -184,16 +206,29 @@ describe('data checks', () => {
       run: setAt(path, note('008', { total: -5 })),
     }),
     c('a note issued by staff with its tax filed at the return', 'staffWithWord', true, {
-      before: { [path]: null },
-      run: setAt(path, note('008', { taxFiledAtReturn: true })),
+      before: { [path]: null, ...returnBefore },
+      run: together(returnOf('008'), [
+        path,
+        note('008', { taxFiledAtReturn: true, returnedFrom: RETURNED_SALE }),
+      ]),
     }),
     c('a note issued with a mark of its tax that is text', 'owner', false, {
       before: { [path]: null },
       run: setAt(path, note('008', { taxFiledAtReturn: 'true' })),
     }),
     c('a note spent by a seller, its mark kept', 'staffWithoutWord', true, {
-      before: { [path]: note('008', { taxFiledAtReturn: true }) },
-      run: setAt(path, use('creditNote'), true),
+      before: { [path]: note('008', { taxFiledAtReturn: true }), [`sales/${SPENDING_SALE}`]: null },
+      run: together(
+        [
+          `sales/${SPENDING_SALE}`,
+          sellerSale('staffWithoutWord', 0, 'nil', {
+            creditNote: '008',
+            creditNoteAmount: 20,
+            mode: { cash: 20, online: 0, credit: 0, returnAmount: 20 },
+          }),
+        ],
+        [path, { ...use('creditNote'), spentOn: SPENDING_SALE }],
+      ),
     }),
     c('a note spent and its mark taken off', 'owner', false, {
       before: { [path]: note('008', { taxFiledAtReturn: true }) },
@@ -209,8 +244,16 @@ describe('data checks', () => {
     c('a note tax row that says it is a sale', 'owner', false, {
       run: setAt(`taxReport/${SHOP}CRN010`, noteRow({ isSale: true })),
     }),
-    c('a refund row of a return', 'staffWithoutWord', true, {
-      run: setAt(`taxReport/${SHOP}RFD41`, noteRow({ category: 'Refund' })),
+    c('a refund row of a return, with its refund expense', 'staffWithWord', true, {
+      before: { [`taxReport/${SHOP}RFD41`]: null, 'expenses/e-rf-41': null },
+      run: together(
+        ['expenses/e-rf-41', refundExpense({ keyid: `${SHOP}RFD41`, category: 'REFUND', mode: 'cash' })],
+        [`taxReport/${SHOP}RFD41`, noteRow({ category: 'Refund', expenseId: 'e-rf-41' })],
+      ),
+    }),
+    c('a refund row of a return with no refund expense', 'staffWithWord', false, {
+      before: { [`taxReport/${SHOP}RFD42`]: null },
+      run: setAt(`taxReport/${SHOP}RFD42`, noteRow({ category: 'Refund', expenseId: 'e-rf-42' })),
     }),
     c("a seller writes a spent note's refund expense", 'staffWithoutWord', true, {
       run: setAt('expenses/e-crn-1', refundExpense()),

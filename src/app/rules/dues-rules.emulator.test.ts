@@ -6,6 +6,7 @@ import { describe } from 'vitest';
 import {
   type Actor,
   moveTable,
+  NOBODY,
   OWNER_ONLY,
   owned,
   rulesSuite,
@@ -90,7 +91,8 @@ describe('dues', () => {
       name: 'a sale with a credit part below zero lowers them',
       before: stored(),
       run: batch((a) => [[`sales/${NEW_SALE}`, sale(a, -30)], ...dues(-30, NEW_SALE)]),
-      allowed: OWNER_ONLY,
+      // no sale has a part below zero, the owner's neither
+      allowed: NOBODY,
     },
     {
       name: 'set to zero, naming nothing',
@@ -158,13 +160,13 @@ describe('dues', () => {
       allowed: OWNER_ONLY,
     },
     {
-      name: 'a credit entry raises them by its amount',
+      name: "credit added by hand raises them by its amount (the admin's)",
       before: stored(),
       run: batch(() => [
         ['transactionsSales/new-entry', entry('credit', 15, { invoice: 'NotCredit' })],
         ...dues(15, 'new-entry'),
       ]),
-      allowed: SELLERS,
+      allowed: OWNER_ONLY,
     },
     {
       name: 'a credit entry named to lower them',
@@ -186,7 +188,7 @@ describe('dues', () => {
         ],
         [SUMMARY, { saleCreditTotal: increment(15), lastSaleMove: 'new-entry' }],
       ]),
-      allowed: SELLERS,
+      allowed: OWNER_ONLY,
     },
     {
       name: 'a new customer owing, naming nothing',

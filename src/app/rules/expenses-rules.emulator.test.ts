@@ -72,7 +72,9 @@ const tables = [
     path: `taxReport/${KEY}`,
     stored: taxRow(),
     change: { total: 250 },
-    allowed: { read: WITH_WORD, create: WITH_WORD, update: [], delete: WITH_WORD },
+    // Made alone, with no expense in the batch: nobody's (its expense's writes make it). A row
+    // stored before rows named their expense goes with "delete_expense" alone.
+    allowed: { read: WITH_WORD, create: [], update: [], delete: WITH_WORD },
   }),
   shopRecordTable({
     collection: 'expenseCategories',

@@ -1,6 +1,6 @@
 // firestore.rules keep a bill's lines and the top lists' figures finite: a NaN anywhere in the
 // lines is refused, a quantity or price that is Infinity or a text that is no number is refused
-// in the first 50 lines (all the rules' budget holds), and no top-list figure becomes NaN or
+// in the first 20 lines (all a sale's batch has room for), and no top-list figure becomes NaN or
 // Infinity.
 import { doc, increment, setDoc, Timestamp, updateDoc } from 'firebase/firestore';
 import { describe } from 'vitest';
@@ -39,6 +39,7 @@ const line = (i: number): Record<string, unknown> => ({
 const lines = (n: number, change: (i: number) => Record<string, unknown> = () => ({})) =>
   Array.from({ length: n }, (_, i) => ({ ...line(i), ...change(i) }));
 
+/** A bill whose total is what its lines come to (21 each), paid in cash. */
 const sale = (actor: Actor, input: unknown[]) => ({
   ...owned(),
   salesmanUid: UIDS[actor as keyof typeof UIDS],
@@ -48,13 +49,13 @@ const sale = (actor: Actor, input: unknown[]) => ({
   invoice: '7',
   invoicePref: '',
   time: Timestamp.fromMillis(0),
-  total: 20,
+  total: 21 * (Array.isArray(input) ? input.length : 1),
   savings: 0,
   discount: 0,
   totalTax: 0,
   creditNoteAmount: 0,
   prevCreditBal: 0,
-  mode: { cash: 20, online: 0, credit: 0, returnAmount: 0 },
+  mode: { cash: 21 * (Array.isArray(input) ? input.length : 1), online: 0, credit: 0, returnAmount: 0 },
   input,
 });
 let n = 0;
@@ -74,7 +75,7 @@ const created = (actor: Actor, input: unknown[]) => {
 };
 
 // The lines the rules check one by one.
-const CHECKED = 50;
+const CHECKED = 20;
 const LAST = CHECKED - 1;
 const bad: [string, string, unknown][] = [
   ['a quantity of NaN', 'qty', Number.NaN],
@@ -123,8 +124,8 @@ describe('bill lines', () => {
         ),
       ),
     ]),
-    accepted(
-      'an empty list, as a full return leaves it',
+    refused(
+      'lines dropped by a return, so that they no longer come to the total',
       'staffWithWord',
       correction(lines(2), [], 'Cancelled'),
     ),
@@ -184,6 +185,21 @@ describe('bill lines', () => {
         'owner',
         lines(3, () => ({ price: 10.5 })),
       ),
+    ),
+    refused(
+      'line totals that come to more than the bill',
+      'owner',
+      (() => {
+        const path = saleAt();
+        return {
+          before: { [path]: null },
+          run: setAt(path, {
+            ...sale('owner', lines(3)),
+            total: 42,
+            mode: { cash: 42, online: 0, credit: 0, returnAmount: 0 },
+          }),
+        };
+      })(),
     ),
   ]);
 });

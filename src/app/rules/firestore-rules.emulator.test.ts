@@ -231,6 +231,28 @@ const sale = (actor: Actor, extra: Record<string, unknown> = {}) => ({
   ],
   ...extra,
 });
+/** An edit of the sale to 18, its parts and line with it. */
+const editedTo18 = {
+  total: 18,
+  mode: { cash: 18, online: 0, credit: 0, returnAmount: 0 },
+  input: [
+    { id: 'P1', PId: 'P1', item: 'Tea', qty: 2, price: '9.00', mrp: '12.00', total: '18.00', pos: true },
+  ],
+};
+/** A return of one of the sale's two pieces. */
+const returnedOne = [
+  {
+    id: 'P1',
+    PId: 'P1',
+    item: 'Tea',
+    qty: 2,
+    price: '10.00',
+    mrp: '12.00',
+    total: '20.00',
+    pos: true,
+    returned: 1,
+  },
+];
 const saleId = `${SHOP}dev12024-03-0514:07:09.123-r1`;
 const newSaleId = `${SHOP}dev12024-03-0514:07:10.000-r2`;
 const staffRowId = `${SHOP}${UIDS.staffWithWord}05032024`;
@@ -311,8 +333,9 @@ const recordTables: CollectionTable[] = [
     collection: 'stock',
     path: `stock/${SHOP}`,
     read: 'get',
-    stored: owned({ p1: 10, updateTime: Timestamp.fromMillis(0) }),
-    change: { p1: increment(-2) },
+    stored: owned({ p1: 10, updateTime: Timestamp.fromMillis(0), stockKeys: ['p1'] }),
+    // Each write names the entries it sets.
+    change: { p1: increment(-2), stockKeys: ['p1'] },
     allowed: { read: SELLERS, create: SELLERS, update: SELLERS, delete: NOBODY },
   }),
   shopRecordTable({
@@ -372,7 +395,7 @@ const recordTables: CollectionTable[] = [
       },
       update: {
         before: { [`sales/${saleId}`]: sale('owner') },
-        run: setAt(`sales/${saleId}`, { status: 'Updated', total: 18, version: 1 }, true),
+        run: setAt(`sales/${saleId}`, { status: 'Updated', ...editedTo18, version: 1 }, true),
       },
       delete: { before: { [`sales/${saleId}`]: sale('owner') }, run: deleteAt(`sales/${saleId}`) },
     },
@@ -382,7 +405,8 @@ const recordTables: CollectionTable[] = [
     path: `taxReport/SA${saleId}`,
     stored: owned({ status: 'Active', taxAmount: 1, total: 20, zeroTaxAmount: 0, exemptTaxAmount: 0 }),
     change: { status: 'Cancelled' },
-    allowed: { read: WITH_WORD, create: SELLERS, update: WITH_WORD, delete: NOBODY },
+    // Written alone, with no sale moving in the batch: nobody's (the record tables take it with one).
+    allowed: { read: WITH_WORD, create: NOBODY, update: NOBODY, delete: NOBODY },
   }),
   // Figures that name no sale: only the owner writes them (the sale-figure tables move them with
   // their sales).
@@ -736,11 +760,11 @@ const salePath = `sales/${saleId}`;
 dataCases(current, 'sales and their records', [
   accepted('a return, by staff with the word', 'staffWithWord', {
     before: stored(salePath, sale('owner')),
-    run: updateAt(salePath, { status: 'Cancelled', input: [], version: 1 }),
+    run: updateAt(salePath, { status: 'Cancelled', input: returnedOne, version: 1 }),
   }),
   refused('a return, by staff without it', 'staffWithoutWord', {
     before: stored(salePath, sale('owner')),
-    run: updateAt(salePath, { status: 'Cancelled', input: [], version: 1 }),
+    run: updateAt(salePath, { status: 'Cancelled', input: returnedOne, version: 1 }),
   }),
   refused('a cancelled sale changed again', 'owner', {
     before: stored(salePath, sale('owner', { status: 'Deleted', version: 1 })),
@@ -769,7 +793,7 @@ dataCases(current, 'sales and their records', [
       before: stored(salePath, sale('owner', was === undefined ? {} : { version: was })),
       run: updateAt(salePath, {
         status: 'Updated',
-        total: 18,
+        ...editedTo18,
         ...(next === undefined ? {} : { version: next }),
       }),
     }),

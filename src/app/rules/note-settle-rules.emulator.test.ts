@@ -112,7 +112,12 @@ describe('settling a refused credit note under the rules', () => {
     }),
     dataCase('an edit that leaves the mark', 'owner', true, {
       before: marked(),
-      run: updateAt(path, { status: 'Updated', discount: 1, version: 2 }),
+      run: updateAt(path, {
+        status: 'Updated',
+        discount: 1,
+        mode: { cash: 28.45, online: 0, credit: 0, returnAmount: 20.55 },
+        version: 2,
+      }),
     }),
   ]);
 });

@@ -172,7 +172,8 @@ const tables = [
     }),
     change: { total: 1 },
     read: 'get',
-    allowed: { read: WITH_WORD, create: WITH_WORD, update: NOBODY, delete: ADMIN_ONLY },
+    // Alone, with no purchase made or deleted in the batch: nobody's (the purchase's writes are).
+    allowed: { read: WITH_WORD, create: NOBODY, update: NOBODY, delete: NOBODY },
   }),
   {
     collection: 'a purchase on credit with its supplier move',

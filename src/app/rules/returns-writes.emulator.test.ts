@@ -4,6 +4,8 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { describe, expect, it } from 'vitest';
 import { productMap } from '../../billing/test-support';
 import { tillOn } from '../../checkout/test-support';
+import { creditNoteFromDoc } from '../../credit-notes/records';
+import { refundCreditNote } from '../../returns/note-refund';
 import { recordReturn } from '../../returns/return-write';
 import { loadReturnLines, setReturnQty } from '../../returns/worksheet';
 import type { ShopContext } from '../../shop-context/ShopContext';
@@ -76,6 +78,49 @@ describe('returns on Firestore, with the rules on', () => {
       .where('shopId', '==', shopId)
       .get();
     expect(expenses.docs.map((d) => d.data().category)).toEqual(['REFUND']);
+    till.stop();
+  });
+
+  it.each([
+    ['on line', false],
+    ['off line', true],
+  ])('pays a note its return issued out in cash %s, with its refund expense', async (_, offline) => {
+    const shop = await ownerShop();
+    const shopId = shop.shopId;
+    const product = shop.allProducts[0];
+    // A device of its own: a till's sale ids follow its device and clock.
+    const device = offline ? 'dev-off' : 'dev-on';
+    const till = tillOn(owner.store, { uid: OWNER, shop, connectivity: ONLINE, device });
+    till.bill.addProduct(productMap(product.id, { price: 30, cost: 20, mrp: 30 }), 1);
+    const sale = await till.checkout.recordPaidSale(till.bill.payableTotal, true);
+    if (!sale) throw new Error('no sale');
+    const actor = { shopId, ownerUid: OWNER, loginId: 'Admin', name: 'Owner' };
+    const returned = await recordReturn(
+      till,
+      {
+        shown: sale,
+        worksheet: setReturnQty(loadReturnLines(sale.input), String(sale.input[0].id), 1),
+        reduceDiscount: 0,
+        mode: 'creditnote',
+        refundMode: 'cash',
+      },
+      actor,
+    );
+    expect(await owner.settled()).toEqual([]);
+    const path = `creditNote/${shopId}${returned.noteNumber}`;
+    expect(await stored(env, `sales/${sale.id}`)).toMatchObject({
+      returnNote: returned.noteNumber,
+      returnedAmount: 30,
+    });
+    const note = creditNoteFromDoc(
+      `${shopId}${returned.noteNumber}`,
+      (await owner.store.doc(path).get()).data() ?? {},
+    );
+    await refundCreditNote({ ...till, isOffline: () => offline }, note, 'cash', actor);
+    expect(await owner.settled()).toEqual([]);
+    const paid = await stored(env, path);
+    expect(paid).toMatchObject({ isActive: false, mode: 'cash' });
+    expect(await stored(env, `expenses/${paid?.paidWith}`)).toMatchObject({ category: 'REFUND', amount: 30 });
     till.stop();
   });
 

@@ -23,6 +23,7 @@ import {
   getFirestore,
   initializeFirestore,
   query,
+  Timestamp as SdkTimestamp,
   setDoc,
   setLogLevel,
   updateDoc,
@@ -33,7 +34,7 @@ import {
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { AuthUser } from '../../platform/auth/types';
 import { FixedDeviceIdentity } from '../../platform/device';
-import type { DocumentStore, StoreError } from '../../platform/store';
+import { Timestamp as AppTimestamp, type DocumentStore, type StoreError } from '../../platform/store';
 import { createFirestoreStore } from '../../platform/store/firestore';
 import { reportRefusedWrite, writeSent } from '../../shared/state/refused-writes';
 import { AccountSession } from '../../shop-context/AccountSession';
@@ -201,6 +202,16 @@ export function world(): Record<string, DocumentData> {
   };
 }
 
+/** The app's own timestamps, as the SDK the seeder writes with takes them. */
+function sdkValues(data: DocumentData): DocumentData {
+  return Object.fromEntries(
+    Object.entries(data).map(([key, value]) => [
+      key,
+      value instanceof AppTimestamp ? SdkTimestamp.fromMillis(value.toMillis()) : value,
+    ]),
+  );
+}
+
 /** Writes (data) or removes (null) documents with the rules out of the way. */
 export async function put(
   env: RulesTestEnvironment,
@@ -210,7 +221,7 @@ export async function put(
   const batch = writeBatch(db);
   for (const [path, data] of Object.entries(docs)) {
     if (data === null) batch.delete(doc(db, path));
-    else batch.set(doc(db, path), data);
+    else batch.set(doc(db, path), sdkValues(data));
   }
   await batch.commit();
 }
@@ -529,7 +540,7 @@ export const sellerSale = (actor: Actor, credit: number, customerId: string, ext
     invoice: '9',
     total: 40,
     discount: 0,
-    input: [],
+    input: [{ id: 'L1', PId: 'p1', item: 'Tea', qty: 1, price: 40, total: 40, tax: 0, taxType: 'inclusive' }],
     customerId,
     mode: { cash: 40 - credit, online: 0, credit, returnAmount: 0 },
     ...extra,
@@ -547,3 +558,76 @@ export const dataCase = (
   allowed,
   ...step,
 });
+
+// ---- staff holding one word each, beside the owner and a member with none -----------------
+
+/** The words whose single holders the word tables try, one staff member each. */
+export const SINGLE_WORDS = ['cancel_bill', 'return_bill', 'edit_inventory', 'admin'] as const;
+export type SingleWord = (typeof SINGLE_WORDS)[number];
+/** Who a word table tries: the owner, a member with no words, and one member per single word. */
+export type Person = 'owner' | 'noWords' | SingleWord;
+export const PEOPLE: readonly Person[] = ['owner', 'noWords', ...SINGLE_WORDS];
+
+const singleWordUid = (word: SingleWord) => `staff-only-${word.replace('_', '-')}`;
+export const personUid = (p: Person): string =>
+  p === 'owner' ? OWNER : p === 'noWords' ? UIDS.staffWithoutWord : singleWordUid(p);
+
+/** The shared world and, in the first shop, one active member per single word. */
+export function worldWithSingleWords(): Record<string, DocumentData> {
+  const docs = world();
+  SINGLE_WORDS.forEach((w, i) => {
+    Object.assign(
+      docs,
+      staffMember(singleWordUid(w), `rec-only-${i}`, {
+        ownerUid: OWNER,
+        shopId: SHOP,
+        status: 'Active',
+        accessList: [w],
+        invoicePref: `W${'ABCDEFGH'[i]}`,
+      }),
+    );
+  });
+  return docs;
+}
+
+const personDbs = new WeakMap<RulesTestEnvironment, Map<string, Firestore>>();
+function personDb(env: RulesTestEnvironment, uid: string): Firestore {
+  let dbs = personDbs.get(env);
+  if (!dbs) {
+    dbs = new Map();
+    personDbs.set(env, dbs);
+  }
+  let db = dbs.get(uid);
+  if (!db) {
+    db = env.authenticatedContext(uid).firestore() as unknown as Firestore;
+    dbs.set(uid, db);
+  }
+  return db;
+}
+
+/** One write tried by each person, the refused beside the accepted. */
+export interface WordRow {
+  name: string;
+  before?: Record<string, DocumentData | null>;
+  run(db: Firestore, uid: string): Promise<unknown>;
+  allowed: readonly Person[];
+}
+
+/** One test per row, over every person, each from the row's own stored documents. */
+export function wordsTable(env: () => RulesTestEnvironment, title: string, rows: readonly WordRow[]): void {
+  it.each(rows)(`${title}: $name`, async (row) => {
+    const outcomes: string[] = [];
+    for (const person of PEOPLE) {
+      const allowed = row.allowed.includes(person);
+      try {
+        if (row.before) await put(env(), row.before);
+        const run = row.run(personDb(env(), personUid(person)), personUid(person));
+        if (allowed) await assertSucceeds(run);
+        else await assertFails(run);
+      } catch (error) {
+        outcomes.push(`${person} ${allowed ? 'refused' : 'let through'}: ${(error as Error).message}`);
+      }
+    }
+    expect(outcomes).toEqual([]);
+  });
+}

@@ -1,5 +1,6 @@
 // firestore.rules keep strangers out of a shop's books: shops start only at ids the app makes
 // for the signed-in person, and per-shop records sit only at their full ids.
+import { doc, writeBatch } from 'firebase/firestore';
 import { describe } from 'vitest';
 import {
   type Actor,
@@ -9,6 +10,7 @@ import {
   owned,
   rulesSuite,
   SHOP,
+  sellerSale,
   setAt,
   shopRecord,
   UIDS,
@@ -31,6 +33,7 @@ const stranger = (extra: Record<string, unknown> = {}) => ({
   shopId: strangers,
   ...extra,
 });
+const RETURNED = `${SHOP}dev1returned`;
 const note = (number: string) =>
   owned({ creditNote: number, total: 20, isActive: true, invoice: '7', mode: 'nil', taxAmount: 0 });
 
@@ -108,9 +111,21 @@ describe('ids in full', () => {
         true,
       ),
     }),
-    accepted('a credit note at its padded number', 'owner', {
-      before: { [`creditNote/${SHOP}012`]: null },
-      run: setAt(`creditNote/${SHOP}012`, note('012')),
+    accepted('a credit note at its padded number, with its return', 'owner', {
+      before: {
+        [`creditNote/${SHOP}012`]: null,
+        [`sales/${RETURNED}`]: sellerSale('owner', 0, 'nil', { version: 0 }),
+      },
+      run: (db) => {
+        const batch = writeBatch(db);
+        batch.set(
+          doc(db, `sales/${RETURNED}`),
+          { status: 'Cancelled', version: 1, returnedAmount: 20, returnNote: '012' },
+          { merge: true },
+        );
+        batch.set(doc(db, `creditNote/${SHOP}012`), { ...note('012'), returnedFrom: RETURNED });
+        return batch.commit();
+      },
     }),
     refused("another shop's next credit note, from a shop whose id starts with it", 'stranger', {
       before: { ...prefixShop, [`creditNote/${SHOP}012`]: null },

@@ -81,13 +81,14 @@ describe('the app writes on a shop of working size, with the rules on', () => {
   const fromServer = async (id: string) =>
     saleRecordFromDoc(id, (await owner.store.doc(`sales/${id}`).get({ source: 'server' })).data() ?? {});
   const note = async (number: string, taxFiledAtReturn = false) => {
-    await lands(owner, () =>
-      owner.store.doc(`creditNote/${shopId}${number}`).set({
+    // A note a return issued earlier.
+    await put(env, {
+      [`creditNote/${shopId}${number}`]: {
         ...creditNoteDoc(number, 20, taxFiledAtReturn ? { taxFiledAtReturn } : {}),
         uid: OWNER,
         shopId,
-      }),
-    );
+      },
+    });
     const snap = await owner.store.doc(`creditNote/${shopId}${number}`).get();
     return creditNoteFromDoc(snap.id, snap.data() ?? {});
   };
@@ -361,6 +362,21 @@ describe('the app writes on a shop of working size, with the rules on', () => {
       }),
     );
     expect((await stored(env, `shops/${shopId}`))?.saleCreditReciptNo).toBe(1);
+  });
+
+  it('credit added by hand', async () => {
+    const before = (await stored(env, `customers/${customer.id}`))?.credit ?? 0;
+    await lands(owner, () =>
+      till.saleCredit.addCredit({
+        customer: { id: customer.id, name: 'Asha', contact: '98450', balance: before },
+        amount: 2500,
+        shopId,
+        ownerUid: OWNER,
+        userId: 'Admin',
+        userName: 'Admin',
+      }),
+    );
+    expect((await stored(env, `customers/${customer.id}`))?.credit).toBe(before + 25);
   });
 
   it('a settings save and a change of series', async () => {
