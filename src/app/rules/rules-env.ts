@@ -528,6 +528,16 @@ export async function registeredOwnerShop(store: DocumentStore, person: AuthUser
 /** A record of the owner's shop, with the fields a case sets. */
 export const owned = (extra: Record<string, unknown> = {}) => ({ uid: OWNER, shopId: SHOP, ...extra });
 
+/** What spending a credit note sets on it: how it went and who spent it, at `when`. */
+export const noteUse = (mode: string, when: SdkTimestamp, isActive = false) => ({
+  isActive,
+  mode,
+  usedBy: 'Admin',
+  usedUserName: 'Admin',
+  deviceIdUsed: 'dev',
+  returnTime: when,
+});
+
 /** The uid an actor signs in as; signed out, one no account has. */
 export const uidOf = (actor: Actor) => (actor === 'signedOut' ? 'nobody' : UIDS[actor]);
 
