@@ -9,6 +9,7 @@ import {
   NOBODY,
   noteUse,
   OWNER,
+  ownedNote,
   rulesSuite,
   SELLERS,
   SHOP,
@@ -21,26 +22,8 @@ import {
 const current = rulesSuite('demo-tovarix-credit-notes');
 
 const when = Timestamp.fromDate(new Date(2024, 2, 5));
-const note = (number: string, extra: Record<string, unknown> = {}) => ({
-  uid: OWNER,
-  userId: 'Admin',
-  userName: 'Admin',
-  deviceIdCreate: 'dev',
-  givenDiscount: 0,
-  creditNote: number,
-  shopId: SHOP,
-  invoice: '41',
-  total: 20,
-  customerId: 'nil',
-  createTime: when,
-  isActive: true,
-  items: [],
-  zeroTaxAmount: 0,
-  exemptTaxAmount: 0,
-  returnTime: when,
-  taxAmount: 1.5,
-  ...extra,
-});
+const note = (number: string, extra: Record<string, unknown> = {}) =>
+  ownedNote(when, { creditNote: number, invoice: '41', total: 20, taxAmount: 1.5, ...extra });
 const noteRow = (extra: Record<string, unknown> = {}) => ({
   uid: OWNER,
   deviceId: 'dev',

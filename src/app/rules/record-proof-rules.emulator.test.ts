@@ -8,6 +8,7 @@ import {
   noteUse,
   OWNER,
   owned,
+  ownedNote,
   PEOPLE,
   type Person,
   rulesSuite,
@@ -177,21 +178,10 @@ describe("a sale's figures", () => {
 
 const NOTE = `creditNote/${SHOP}008`;
 const note = (extra: DocumentData = {}) =>
-  owned({
-    userId: 'Admin',
-    userName: 'Admin',
-    deviceIdCreate: 'dev',
-    givenDiscount: 0,
+  ownedNote(when, {
     creditNote: '008',
     invoice: '9',
     total: 40,
-    customerId: 'nil',
-    createTime: when,
-    isActive: true,
-    items: [],
-    zeroTaxAmount: 0,
-    exemptTaxAmount: 0,
-    returnTime: when,
     taxAmount: 2,
     taxFiledAtReturn: true,
     returnedFrom: OLD_SALE,

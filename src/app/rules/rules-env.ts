@@ -543,6 +543,23 @@ export async function registeredOwnerShop(store: DocumentStore, person: AuthUser
 /** A record of the owner's shop, with the fields a case sets. */
 export const owned = (extra: Record<string, unknown> = {}) => ({ uid: OWNER, shopId: SHOP, ...extra });
 
+/** A credit note of the owner's shop made and returned at `when`, with what a case sets. */
+export const ownedNote = (when: SdkTimestamp, extra: DocumentData) =>
+  owned({
+    userId: 'Admin',
+    userName: 'Admin',
+    deviceIdCreate: 'dev',
+    givenDiscount: 0,
+    customerId: 'nil',
+    createTime: when,
+    isActive: true,
+    items: [],
+    zeroTaxAmount: 0,
+    exemptTaxAmount: 0,
+    returnTime: when,
+    ...extra,
+  });
+
 /** What spending a credit note sets on it: how it went and who spent it, at `when`. */
 export const noteUse = (mode: string, when: SdkTimestamp, isActive = false) => ({
   isActive,
