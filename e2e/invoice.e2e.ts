@@ -5,7 +5,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { installPrinter, printedBytes, recordSystemPrints, withoutPrinterLinks } from './printer-fixture';
 import { soldLine, storedSale } from './sale-docs';
-import { openBillHistory, openOwnerShop, type ShopDocs, shelfProduct } from './shop-fixture';
+import { openNewestBill, openOwnerShop, type ShopDocs, shelfProduct } from './shop-fixture';
 import { isWide } from './viewport-fixture';
 
 async function sellAndOpenInvoice(
@@ -126,12 +126,7 @@ test('a stored bill opened from the history shows its receipt, prints nothing by
     btPrinterMode: 'text',
   });
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
-  await openBillHistory(page);
-  await page
-    .getByTestId(isWide(page) ? 'salesBillItem' : 'billListItem')
-    .first()
-    .click();
-  const details = page.getByTestId(isWide(page) ? 'bill-details-pane' : 'bill-details').last();
+  const details = await openNewestBill(page);
   await details.getByTestId('receipt_button').click();
 
   const receipt = page.getByTestId('sale_receipt');
@@ -185,12 +180,7 @@ test('a discounted bill with MRPs: its receipt, its text print and its PDF show 
     btPrinterMode: 'text',
   });
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
-  await openBillHistory(page);
-  await page
-    .getByTestId(isWide(page) ? 'salesBillItem' : 'billListItem')
-    .first()
-    .click();
-  const details = page.getByTestId(isWide(page) ? 'bill-details-pane' : 'bill-details').last();
+  const details = await openNewestBill(page);
   // The bill's page shows the figures its receipt prints.
   await expect(details.getByTestId('bill_subTotal')).toHaveText('Taxable Amount : 336.53');
   await expect(details.getByTestId('bill_totalTax')).toContainText('43.47');
@@ -256,16 +246,7 @@ test('a receipt keeps every amount whole in its cell, however narrow the screen'
   };
   await openOwnerShop(page, 'narrow@shop.test', docs, { btPrinterMode: 'text' });
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
-  await openBillHistory(page);
-  await page
-    .getByTestId(isWide(page) ? 'salesBillItem' : 'billListItem')
-    .first()
-    .click();
-  await page
-    .getByTestId(isWide(page) ? 'bill-details-pane' : 'bill-details')
-    .last()
-    .getByTestId('receipt_button')
-    .click();
+  await (await openNewestBill(page)).getByTestId('receipt_button').click();
   const receipt = page.getByTestId('sale_receipt');
   await expect(receipt.getByTestId('totalIncludingTax_bill0')).toHaveText('370370.34');
   await expect(receipt.getByTestId('taxAmount0')).toHaveText('56497.17');

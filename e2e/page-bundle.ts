@@ -1,7 +1,7 @@
 // A module of this folder bundled on the fly and injected into the served page, so browser
 // tests run src code against the browser's own APIs.
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
+import { type Page, test } from '@playwright/test';
 import { build, type Rollup } from 'vite';
 
 /** The script of the module at file (relative to this folder) that sets window[name] to its exports. */
@@ -33,4 +33,16 @@ export async function openWithBundle(page: Page, bundle: string, name: string): 
     (key) => (window as unknown as Record<string, unknown>)[key] !== undefined,
     name,
   );
+}
+
+/**
+ * The module at file bundled once before the tests of this file or group; the function returned
+ * opens the served page with it injected.
+ */
+export function pageHarness(file: string, name: string): (page: Page) => Promise<void> {
+  let bundle = '';
+  test.beforeAll(async () => {
+    bundle = await bundleForPage(file, name);
+  });
+  return (page) => openWithBundle(page, bundle, name);
 }

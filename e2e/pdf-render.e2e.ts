@@ -2,7 +2,7 @@
 // set beside the same name as the browser's own text shaping draws it in the same face.
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
 import type { FamilyName } from '../src/printing/render/pdf-font-families';
-import { bundleForPage, openWithBundle } from './page-bundle';
+import { pageHarness } from './page-bundle';
 import type * as Harness from './pdf-render-harness';
 import type { DrawnName } from './pdf-render-harness';
 
@@ -12,14 +12,10 @@ declare global {
   }
 }
 
-let bundle = '';
-
-test.beforeAll(async () => {
-  bundle = await bundleForPage('./pdf-render-harness.ts', '__pdfRender');
-});
+const openHarness = pageHarness('./pdf-render-harness.ts', '__pdfRender');
 
 test.beforeEach(async ({ page }) => {
-  await openWithBundle(page, bundle, '__pdfRender');
+  await openHarness(page);
 });
 
 const SHOP = 'متجر السلام';

@@ -1,8 +1,8 @@
 // The platform defaults in a real Chromium: downloads, saved files kept in IndexedDB
 // across a reload, the on-screen notice where notifications are not granted, and the
 // install id kept in localStorage.
-import { expect, type Page, test } from '@playwright/test';
-import { bundleForPage, openWithBundle } from './page-bundle';
+import { expect, test } from '@playwright/test';
+import { pageHarness } from './page-bundle';
 import type * as Harness from './platform-harness';
 
 declare global {
@@ -11,15 +11,7 @@ declare global {
   }
 }
 
-let bundle = '';
-
-test.beforeAll(async () => {
-  bundle = await bundleForPage('./platform-harness.ts', '__platform');
-});
-
-async function openHarness(page: Page): Promise<void> {
-  await openWithBundle(page, bundle, '__platform');
-}
+const openHarness = pageHarness('./platform-harness.ts', '__platform');
 
 test('a saved file downloads under its cleaned name and reopens by id after a reload', async ({ page }) => {
   await openHarness(page);

@@ -6,7 +6,7 @@ import { dayText } from '../src/shared/ui/day-text';
 import { checkA11y } from './a11y';
 import { installPrinter, printedBytes } from './printer-fixture';
 import { minutesAgoToday, storedSale } from './sale-docs';
-import { openBillHistory, openDrawer, openOwnerShop, type ShopDocs, shelfProduct } from './shop-fixture';
+import { openCreditNotes, openNewestBill, openOwnerShop, type ShopDocs, shelfProduct } from './shop-fixture';
 import { isWide } from './viewport-fixture';
 
 async function storedDoc(page: Page, path: string) {
@@ -25,11 +25,7 @@ test('return an item as a credit note, then spend the note on a new sale', async
   };
   await openOwnerShop(page, 'returns@shop.test', docs, { creditNote: 1 });
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
-  await openBillHistory(page);
-  await page
-    .getByTestId(isWide(page) ? 'salesBillItem' : 'billListItem')
-    .first()
-    .click();
+  await openNewestBill(page);
   await page.getByTestId('sale_return_button').last().click();
   await expect(page.getByTestId('sales-return')).toBeVisible();
   await page.getByTestId('return-plus').first().click();
@@ -133,10 +129,7 @@ test('the credit note list opens a note and refunds it', async ({ page }) => {
     { btPrinterMode: 'rastor', printer: '80MM', defaultBtPrinter: printer, openCashBox: true },
   );
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
-  await openDrawer(page);
-  const drawer = page.getByTestId('navigation-drawer');
-  await drawer.locator('[data-key="billDrawer"]').click();
-  await drawer.locator('[data-key="creditnote_drawer"]').click();
+  await openCreditNotes(page);
   await expect(page.getByTestId('credit-note-row')).toHaveCount(1);
   await checkA11y(page, 'credit note list');
   await page.getByTestId('credit-note-row').click();
@@ -214,10 +207,7 @@ test('the credit notes beside their details on the tablet, each item with its ta
     'creditNote/S1003': { ...note('003', 'A3', 20), customerId: 'nil', isActive: false, mode: 'creditNote' },
   });
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
-  await openDrawer(page);
-  const drawer = page.getByTestId('navigation-drawer');
-  await drawer.locator('[data-key="billDrawer"]').click();
-  await drawer.locator('[data-key="creditnote_drawer"]').click();
+  await openCreditNotes(page);
   await expect(page.getByTestId('credit-note-row')).toHaveCount(3);
   const wide = isWide(page);
   await expect(page.getByTestId('credit-note-panes')).toHaveCount(wide ? 1 : 0);

@@ -1,9 +1,10 @@
 // A signed-in owner with a registered shop, written straight into the embedded store through
 // the handles automated browsers get. Documents name the new owner's uid as "$uid". Flows
 // that start here call checkA11y (./a11y) on each screen they reach, as every browser test does.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { AuthService } from '../src/platform/auth/types';
 import type { DocumentStore } from '../src/platform/store/types';
+import { isWide } from './viewport-fixture';
 
 declare global {
   interface Window {
@@ -101,11 +102,31 @@ export async function openDrawer(page: Page): Promise<void> {
   await page.getByTestId('navigation-drawer').waitFor();
 }
 
-/** The bill history, through the menu's bills group. */
-export async function openBillHistory(page: Page): Promise<void> {
+/** An entry of the menu's bills group opened. */
+async function openBillsEntry(page: Page, key: string): Promise<void> {
   await openDrawer(page);
   const drawer = page.getByTestId('navigation-drawer');
   await drawer.locator('[data-key="billDrawer"]').click();
-  await drawer.locator('[data-key="bill_historyDrawer"]').click();
+  await drawer.locator(`[data-key="${key}"]`).click();
+}
+
+/** The bill history, through the menu's bills group. */
+export async function openBillHistory(page: Page): Promise<void> {
+  await openBillsEntry(page, 'bill_historyDrawer');
   await page.getByTestId('bill-history').waitFor();
+}
+
+/** The newest bill of the history opened; its details, beside the list on a tablet. */
+export async function openNewestBill(page: Page): Promise<Locator> {
+  await openBillHistory(page);
+  await page
+    .getByTestId(isWide(page) ? 'salesBillItem' : 'billListItem')
+    .first()
+    .click();
+  return page.getByTestId(isWide(page) ? 'bill-details-pane' : 'bill-details').last();
+}
+
+/** The credit note list, through the menu's bills group. */
+export async function openCreditNotes(page: Page): Promise<void> {
+  await openBillsEntry(page, 'creditnote_drawer');
 }

@@ -3,7 +3,7 @@
 // contract's browser cases run from a bundle injected into the page.
 import { expect, type Page, test } from '@playwright/test';
 import { allCases } from '../src/platform/store/testing/contract';
-import { bundleForPage, openWithBundle } from './page-bundle';
+import { pageHarness } from './page-bundle';
 import type * as Harness from './store-harness';
 
 declare global {
@@ -131,11 +131,7 @@ test.describe('the embedded store in the browser', () => {
 });
 
 test.describe("the store contract on Chromium's IndexedDB", () => {
-  let bundle = '';
-
-  test.beforeAll(async () => {
-    bundle = await bundleForPage('./store-harness.ts', '__storeContract');
-  });
+  const openHarness = pageHarness('./store-harness.ts', '__storeContract');
 
   const names = allCases()
     .filter((c) => c.browser)
@@ -147,7 +143,7 @@ test.describe("the store contract on Chromium's IndexedDB", () => {
 
   for (const name of names) {
     test(name, async ({ page }) => {
-      await openWithBundle(page, bundle, '__storeContract');
+      await openHarness(page);
       expect(await page.evaluate((n) => window.__storeContract!.runCase(n), name)).toBeNull();
     });
   }

@@ -17,7 +17,7 @@ import { buildInvoicePdf } from './render/invoice-pdf';
 import { FONTS, pdfText } from './render/pdf-testing';
 import { layoutReceiptPicture } from './render/picture-layout';
 import { SaleReceiptView } from './screens/receipt-paper';
-import { english, receipt } from './test-support';
+import { english, receipt, TEXT_80MM } from './test-support';
 
 type Rung = [expression: string, rate: number, type: string, taxes: LineTax[]];
 const gst = (perc: number): LineTax[] => [{ tag: 'GST', perc }];
@@ -114,15 +114,7 @@ describe('the tax a sale filed and the tax its invoice prints', () => {
     expect(m.grandTotal).toBe(toCents(b.state.payableTotal));
 
     const printed = amountForm(charged);
-    const text = String.fromCharCode(
-      ...buildTextReceipt(m, {
-        is80mm: true,
-        logo: null,
-        autoCut: false,
-        openCashBox: false,
-        translate: english,
-      }),
-    );
+    const text = String.fromCharCode(...buildTextReceipt(m, TEXT_80MM));
     const taxLine = text
       .split('\n')
       .find((l) => l.includes(`${english('total')} ${english('tax').toUpperCase()}`));

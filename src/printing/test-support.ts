@@ -8,6 +8,7 @@ import {
   type Shop,
   shopFromDoc,
 } from '../shop-context/records';
+import type { TextReceiptOptions } from './receipt/escpos-receipt';
 import {
   composeSaleReceipt,
   type ReceiptModel,
@@ -113,6 +114,15 @@ export function receipt(c: ReceiptCase = {}): ReceiptModel {
 
 /** English texts for the keys the receipts use; a test reads the key when it is missing. */
 export const english = (key: string) => ENGLISH[key] ?? key;
+
+/** An 80 mm text print that neither cuts nor opens the cash drawer, in English. */
+export const TEXT_80MM: TextReceiptOptions = {
+  is80mm: true,
+  logo: null,
+  autoCut: false,
+  openCashBox: false,
+  translate: english,
+};
 
 const ENGLISH: Record<string, string> = {
   invoice: 'Invoice',

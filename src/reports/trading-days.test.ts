@@ -29,7 +29,7 @@ import { type Till, tillOn } from '../checkout/test-support';
 import { creditNoteFromDoc } from '../credit-notes/records';
 import { type DocumentStore, Timestamp } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
-import { recordReturn } from '../returns/return-write';
+import { type ReturnMode, recordReturn } from '../returns/return-write';
 import { loadReturnLines, setReturnQty } from '../returns/worksheet';
 import { fromCents, toCents } from '../shared/money/money';
 import { summaryFigures } from './screens/sales-summary';
@@ -81,6 +81,29 @@ const stored = async (id: string): Promise<SaleRecord> => {
 };
 
 /** An expense and a purchase as their books store them, with their money-out figures. */
+/**
+ * One of a stored sale's item given back, its refund paid in cash: the line of `product`, or
+ * the sale's first line.
+ */
+async function returnOne(
+  saleId: string,
+  o: { product?: string; mode?: ReturnMode; reduceDiscount?: number } = {},
+): Promise<void> {
+  const shown = await stored(saleId);
+  const line = o.product === undefined ? shown.input[0] : shown.input.find((l) => l.PId === o.product);
+  await recordReturn(
+    { ...till, now },
+    {
+      shown,
+      worksheet: setReturnQty(loadReturnLines(shown.input), String(line?.id), 1),
+      reduceDiscount: o.reduceDiscount ?? 0,
+      mode: o.mode ?? 'creditnote',
+      refundMode: 'cash',
+    },
+    ACTOR,
+  );
+}
+
 async function expenseAndPurchase(): Promise<void> {
   const owned = { uid: 'U1', shopId: 'S1' };
   await store.doc('expenses/E1').set({
@@ -176,19 +199,7 @@ beforeAll(async () => {
   clock = at(5, 10);
   const fourth = await sell([[A, 1]], (t) => t.checkout.recordPaidSale(t.bill.payableTotal, false));
   clock = at(5, 11);
-  const sold = await stored(first.id);
-  const bLine = sold.input.find((l) => l.PId === 'B');
-  await recordReturn(
-    { ...till, now },
-    {
-      shown: sold,
-      worksheet: setReturnQty(loadReturnLines(sold.input), String(bLine?.id), 1),
-      reduceDiscount: 1000,
-      mode: 'creditnote',
-      refundMode: 'cash',
-    },
-    ACTOR,
-  );
+  await returnOne(first.id, { product: 'B', reduceDiscount: 1000 });
   const move = {
     customer: { ...ASHA, balance: 55 },
     shopId: 'S1',
@@ -210,47 +221,12 @@ beforeAll(async () => {
   till.notes.applyToBill(creditNoteFromDoc(note.id, note.data() ?? {}));
   const fifth = await sell([[A, 1]], (t) => t.checkout.recordPaidSale(t.bill.payableTotal, false));
   clock = at(6, 11);
-  const edited = await stored(third.id);
-  const editedB = edited.input.find((l) => l.PId === 'B');
-  await recordReturn(
-    { ...till, now },
-    {
-      shown: edited,
-      worksheet: setReturnQty(loadReturnLines(edited.input), String(editedB?.id), 1),
-      reduceDiscount: 0,
-      mode: 'creditnote',
-      refundMode: 'cash',
-    },
-    ACTOR,
-  );
+  await returnOne(third.id, { product: 'B' });
 
   clock = at(7, 9);
-  const firstLeft = await stored(first.id);
-  const leftB = firstLeft.input.find((l) => l.PId === 'B');
-  await recordReturn(
-    { ...till, now },
-    {
-      shown: firstLeft,
-      worksheet: setReturnQty(loadReturnLines(firstLeft.input), String(leftB?.id), 1),
-      reduceDiscount: 0,
-      mode: 'creditnote',
-      refundMode: 'cash',
-    },
-    ACTOR,
-  );
+  await returnOne(first.id, { product: 'B' });
   clock = at(7, 9, 30);
-  const paidWithNote = await stored(fifth.id);
-  await recordReturn(
-    { ...till, now },
-    {
-      shown: paidWithNote,
-      worksheet: setReturnQty(loadReturnLines(paidWithNote.input), String(paidWithNote.input[0].id), 1),
-      reduceDiscount: 0,
-      mode: 'refund',
-      refundMode: 'cash',
-    },
-    ACTOR,
-  );
+  await returnOne(fifth.id, { mode: 'refund' });
   clock = at(7, 10);
   const noteThree = await store.doc('creditNote/S1003').get();
   till.notes.applyToBill(creditNoteFromDoc(noteThree.id, noteThree.data() ?? {}));

@@ -7,7 +7,9 @@ import {
   dataCases,
   listShop,
   NOBODY,
+  noteUse,
   OWNER,
+  ownedNote,
   rulesSuite,
   SELLERS,
   SHOP,
@@ -20,34 +22,8 @@ import {
 const current = rulesSuite('demo-tovarix-credit-notes');
 
 const when = Timestamp.fromDate(new Date(2024, 2, 5));
-const note = (number: string, extra: Record<string, unknown> = {}) => ({
-  uid: OWNER,
-  userId: 'Admin',
-  userName: 'Admin',
-  deviceIdCreate: 'dev',
-  givenDiscount: 0,
-  creditNote: number,
-  shopId: SHOP,
-  invoice: '41',
-  total: 20,
-  customerId: 'nil',
-  createTime: when,
-  isActive: true,
-  items: [],
-  zeroTaxAmount: 0,
-  exemptTaxAmount: 0,
-  returnTime: when,
-  taxAmount: 1.5,
-  ...extra,
-});
-const use = (mode: string, isActive = false) => ({
-  isActive,
-  mode,
-  usedBy: 'Admin',
-  usedUserName: 'Admin',
-  deviceIdUsed: 'dev',
-  returnTime: when,
-});
+const note = (number: string, extra: Record<string, unknown> = {}) =>
+  ownedNote(when, { creditNote: number, invoice: '41', total: 20, taxAmount: 1.5, ...extra });
 const noteRow = (extra: Record<string, unknown> = {}) => ({
   uid: OWNER,
   deviceId: 'dev',
@@ -90,7 +66,7 @@ const usedNote = (number: string) => ({
 /** The bill edit's give-back: the note active again and `path` deleted, in one batch. */
 const givenBackWith = (path: string, number: string) => (db: Firestore) => {
   const batch = writeBatch(db);
-  batch.set(doc(db, `creditNote/${SHOP}${number}`), use('creditNote', true), { merge: true });
+  batch.set(doc(db, `creditNote/${SHOP}${number}`), noteUse('creditNote', when, true), { merge: true });
   batch.delete(doc(db, path));
   return batch.commit();
 };
@@ -120,7 +96,7 @@ describe('who may do what', () => {
       collection: 'creditNote',
       path: `creditNote/${SHOP}007`,
       stored: note('007'),
-      change: use('creditNote'),
+      change: noteUse('creditNote', when),
       // A bare note, and a use naming no bill: nobody's (a return, a sale or a refund makes them).
       allowed: { read: SELLERS, create: NOBODY, update: NOBODY, delete: NOBODY },
     }),
@@ -168,30 +144,30 @@ describe('data checks', () => {
   dataCases(current, 'credit notes', [
     c('a note already used is not spent again', 'owner', false, {
       before: { [path]: note('008', { isActive: false, mode: 'creditNote' }) },
-      run: setAt(path, use('creditNote'), true),
+      run: setAt(path, noteUse('creditNote', when), true),
     }),
     c('a refund by staff with "return_bill", with its refund expense', 'staffWithWord', true, {
       before: { [path]: note('008'), 'expenses/e-rf-8': null },
       run: together(
         ['expenses/e-rf-8', refundExpense({ keyid: `${SHOP}CRN008`, category: 'REFUND', mode: 'cash' })],
-        [path, { ...use('cash'), paidWith: 'e-rf-8' }],
+        [path, { ...noteUse('cash', when), paidWith: 'e-rf-8' }],
       ),
     }),
     c('a refund by staff without the word', 'staffWithoutWord', false, {
       before: { [path]: note('008') },
-      run: setAt(path, use('online'), true),
+      run: setAt(path, noteUse('online', when), true),
     }),
     c('a used note given back by a bill edit with "cancel_bill"', 'staffWithWord', true, {
       before: { [path]: note('008', { isActive: false, mode: 'creditNote' }) },
-      run: setAt(path, use('creditNote', true), true),
+      run: setAt(path, noteUse('creditNote', when, true), true),
     }),
     c('a used note given back by staff without the word', 'staffWithoutWord', false, {
       before: { [path]: note('008', { isActive: false, mode: 'creditNote' }) },
-      run: setAt(path, use('creditNote', true), true),
+      run: setAt(path, noteUse('creditNote', when, true), true),
     }),
     c("a use that changes the note's value", 'owner', false, {
       before: { [path]: note('008') },
-      run: setAt(path, { ...use('creditNote'), total: 200 }, true),
+      run: setAt(path, { ...noteUse('creditNote', when), total: 200 }, true),
     }),
     c('a note issued under another number than its id', 'owner', false, {
       before: { [path]: null },
@@ -227,16 +203,16 @@ describe('data checks', () => {
             mode: { cash: 20, online: 0, credit: 0, returnAmount: 20 },
           }),
         ],
-        [path, { ...use('creditNote'), spentOn: SPENDING_SALE }],
+        [path, { ...noteUse('creditNote', when), spentOn: SPENDING_SALE }],
       ),
     }),
     c('a note spent and its mark taken off', 'owner', false, {
       before: { [path]: note('008', { taxFiledAtReturn: true }) },
-      run: setAt(path, { ...use('creditNote'), taxFiledAtReturn: false }, true),
+      run: setAt(path, { ...noteUse('creditNote', when), taxFiledAtReturn: false }, true),
     }),
     c('a mark put on a note stored without it', 'owner', false, {
       before: { [path]: note('008') },
-      run: setAt(path, { ...use('creditNote'), taxFiledAtReturn: true }, true),
+      run: setAt(path, { ...noteUse('creditNote', when), taxFiledAtReturn: true }, true),
     }),
     c('a tax row of a sale-like id under another name', 'owner', false, {
       run: setAt(`taxReport/${SHOP}XYZ1`, noteRow()),
@@ -298,7 +274,7 @@ describe('data checks', () => {
           taxFiledAtReturn: true,
         }),
       },
-      run: setAt(`creditNote/${SHOP}007`, use('creditNote', true), true),
+      run: setAt(`creditNote/${SHOP}007`, noteUse('creditNote', when, true), true),
     }),
     c("a sale's tax row deleted with the give-back", 'owner', false, {
       before: { [`taxReport/SA${SHOP}x1`]: noteRow({ category: 'Sale', isSale: true }), ...usedNote('007') },

@@ -5,8 +5,10 @@
 import { type DocumentData, doc, type Firestore, increment, Timestamp, writeBatch } from 'firebase/firestore';
 import { describe } from 'vitest';
 import {
+  noteUse,
   OWNER,
   owned,
+  ownedNote,
   PEOPLE,
   type Person,
   rulesSuite,
@@ -176,34 +178,15 @@ describe("a sale's figures", () => {
 
 const NOTE = `creditNote/${SHOP}008`;
 const note = (extra: DocumentData = {}) =>
-  owned({
-    userId: 'Admin',
-    userName: 'Admin',
-    deviceIdCreate: 'dev',
-    givenDiscount: 0,
+  ownedNote(when, {
     creditNote: '008',
     invoice: '9',
     total: 40,
-    customerId: 'nil',
-    createTime: when,
-    isActive: true,
-    items: [],
-    zeroTaxAmount: 0,
-    exemptTaxAmount: 0,
-    returnTime: when,
     taxAmount: 2,
     taxFiledAtReturn: true,
     returnedFrom: OLD_SALE,
     ...extra,
   });
-const use = (mode: string, isActive = false) => ({
-  isActive,
-  mode,
-  usedBy: 'Admin',
-  usedUserName: 'Admin',
-  deviceIdUsed: 'dev',
-  returnTime: when,
-});
 /** The return of `given` on the stored sale, naming note `number`. */
 const returned = (given: number, number = '008'): Write => [
   at(OLD_SALE),
@@ -287,20 +270,20 @@ describe('credit notes', () => {
       before: active,
       run: batch((uid) => [
         [at(NEW_SALE), spending(uid)],
-        [NOTE, { ...use('creditNote'), spentOn: NEW_SALE }, true],
+        [NOTE, { ...noteUse('creditNote', when), spentOn: NEW_SALE }, true],
       ]),
       allowed: PEOPLE,
     },
     {
       name: 'a note marked spent with no sale',
       before: active,
-      run: setAt(NOTE, { ...use('creditNote'), spentOn: NEW_SALE }, true),
+      run: setAt(NOTE, { ...noteUse('creditNote', when), spentOn: NEW_SALE }, true),
       allowed: NONE,
     },
     {
       name: 'a note marked spent with no bill named',
       before: active,
-      run: setAt(NOTE, use('creditNote'), true),
+      run: setAt(NOTE, noteUse('creditNote', when), true),
       allowed: NONE,
     },
     {
@@ -316,7 +299,7 @@ describe('credit notes', () => {
             mode: { cash: 0, online: 0, credit: 0, returnAmount: 100000 },
           }),
         ],
-        [NOTE, { ...use('creditNote'), spentOn: NEW_SALE }, true],
+        [NOTE, { ...noteUse('creditNote', when), spentOn: NEW_SALE }, true],
       ]),
       allowed: NONE,
     },
@@ -325,14 +308,14 @@ describe('credit notes', () => {
       before: active,
       run: batch(() => [
         [REFUND, refund()],
-        [NOTE, { ...use('cash'), paidWith: 'e-refund' }, true],
+        [NOTE, { ...noteUse('cash', when), paidWith: 'e-refund' }, true],
       ]),
       allowed: ONLY('return_bill'),
     },
     {
       name: 'a note paid out with no refund expense',
       before: active,
-      run: setAt(NOTE, { ...use('cash'), paidWith: 'e-refund' }, true),
+      run: setAt(NOTE, { ...noteUse('cash', when), paidWith: 'e-refund' }, true),
       allowed: NONE,
     },
     {
@@ -340,7 +323,7 @@ describe('credit notes', () => {
       before: active,
       run: batch(() => [
         [REFUND, refund({ amount: 10 })],
-        [NOTE, { ...use('cash'), paidWith: 'e-refund' }, true],
+        [NOTE, { ...noteUse('cash', when), paidWith: 'e-refund' }, true],
       ]),
       allowed: NONE,
     },
@@ -348,7 +331,7 @@ describe('credit notes', () => {
       name: 'a note given back by the edit that takes it off its bill',
       before: {
         [at(OLD_SALE)]: spending(OWNER, { version: 0 }),
-        [NOTE]: note({ ...use('creditNote'), spentOn: OLD_SALE }),
+        [NOTE]: note({ ...noteUse('creditNote', when), spentOn: OLD_SALE }),
       },
       run: batch(() => [
         [
@@ -362,7 +345,7 @@ describe('credit notes', () => {
           },
           true,
         ],
-        [NOTE, use('creditNote', true), true],
+        [NOTE, noteUse('creditNote', when, true), true],
       ]),
       allowed: ONLY('cancel_bill'),
     },
@@ -370,9 +353,9 @@ describe('credit notes', () => {
       name: 'a note given back while its bill still names it',
       before: {
         [at(OLD_SALE)]: spending(OWNER, { version: 0 }),
-        [NOTE]: note({ ...use('creditNote'), spentOn: OLD_SALE }),
+        [NOTE]: note({ ...noteUse('creditNote', when), spentOn: OLD_SALE }),
       },
-      run: setAt(NOTE, use('creditNote', true), true),
+      run: setAt(NOTE, noteUse('creditNote', when, true), true),
       allowed: NONE,
     },
   ]);

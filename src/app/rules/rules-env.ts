@@ -266,29 +266,49 @@ export interface DataCase extends Step {
   allowed: boolean;
 }
 
-async function attempt(env: RulesTestEnvironment, step: Step, actor: Actor, allowed: boolean): Promise<void> {
-  if (step.before) await put(env, step.before);
-  const run = step.run(actorDb(env, actor), actor);
-  if (allowed) await assertSucceeds(run);
-  else await assertFails(run);
+/** The step's documents stored, then its run taken or refused as `allowed` says. */
+async function attempt(
+  env: RulesTestEnvironment,
+  before: Step['before'],
+  run: () => Promise<unknown>,
+  allowed: boolean,
+): Promise<void> {
+  if (before) await put(env, before);
+  if (allowed) await assertSucceeds(run());
+  else await assertFails(run());
 }
+
+/** Each of `who` tried in turn; the test lists every one refused that may, or let through that may not. */
+async function expectEach<W extends string>(
+  who: readonly W[],
+  allowed: (w: W) => boolean,
+  tryOne: (w: W, allowed: boolean) => Promise<void>,
+): Promise<void> {
+  const outcomes: string[] = [];
+  for (const w of who) {
+    const ok = allowed(w);
+    try {
+      await tryOne(w, ok);
+    } catch (error) {
+      outcomes.push(`${w} ${ok ? 'refused' : 'let through'}: ${(error as Error).message}`);
+    }
+  }
+  expect(outcomes).toEqual([]);
+}
+
+const attemptAs = (env: RulesTestEnvironment, step: Step, actor: Actor, allowed: boolean) =>
+  attempt(env, step.before, () => step.run(actorDb(env, actor), actor), allowed);
 
 /** One test per collection and operation, over every actor. */
 export function actorTable(env: () => RulesTestEnvironment, table: CollectionTable): void {
   for (const operation of ['read', 'create', 'update', 'delete'] as const) {
     const step = table.steps[operation];
-    it(`${table.collection}: ${operation}`, async () => {
-      const outcomes: string[] = [];
-      for (const actor of ACTORS) {
-        const allowed = table.allowed[operation].includes(actor);
-        try {
-          await attempt(env(), step, actor, allowed);
-        } catch (error) {
-          outcomes.push(`${actor} ${allowed ? 'refused' : 'let through'}: ${(error as Error).message}`);
-        }
-      }
-      expect(outcomes).toEqual([]);
-    });
+    it(`${table.collection}: ${operation}`, () =>
+      expectEach(
+        ACTORS,
+        (actor) => table.allowed[operation].includes(actor),
+        (actor, allowed) => attemptAs(env(), step, actor, allowed),
+      ));
   }
 }
 
@@ -300,23 +320,18 @@ export interface MoveRow extends Step {
 
 /** One test per row, over every actor, each from the row's own stored documents. */
 export function moveTable(env: () => RulesTestEnvironment, title: string, rows: readonly MoveRow[]): void {
-  it.each(rows)(`${title}: $name`, async (row) => {
-    const outcomes: string[] = [];
-    for (const actor of ACTORS) {
-      const allowed = row.allowed.includes(actor);
-      try {
-        await attempt(env(), row, actor, allowed);
-      } catch (error) {
-        outcomes.push(`${actor} ${allowed ? 'refused' : 'let through'}: ${(error as Error).message}`);
-      }
-    }
-    expect(outcomes).toEqual([]);
-  });
+  it.each(rows)(`${title}: $name`, (row) =>
+    expectEach(
+      ACTORS,
+      (actor) => row.allowed.includes(actor),
+      (actor, allowed) => attemptAs(env(), row, actor, allowed),
+    ),
+  );
 }
 
 export function dataCases(env: () => RulesTestEnvironment, title: string, cases: readonly DataCase[]): void {
   it.each(cases)(`${title}: $name`, async (c) => {
-    await attempt(env(), c, c.actor, c.allowed);
+    await attemptAs(env(), c, c.actor, c.allowed);
   });
 }
 
@@ -528,6 +543,33 @@ export async function registeredOwnerShop(store: DocumentStore, person: AuthUser
 /** A record of the owner's shop, with the fields a case sets. */
 export const owned = (extra: Record<string, unknown> = {}) => ({ uid: OWNER, shopId: SHOP, ...extra });
 
+/** A credit note of the owner's shop made and returned at `when`, with what a case sets. */
+export const ownedNote = (when: SdkTimestamp, extra: DocumentData) =>
+  owned({
+    userId: 'Admin',
+    userName: 'Admin',
+    deviceIdCreate: 'dev',
+    givenDiscount: 0,
+    customerId: 'nil',
+    createTime: when,
+    isActive: true,
+    items: [],
+    zeroTaxAmount: 0,
+    exemptTaxAmount: 0,
+    returnTime: when,
+    ...extra,
+  });
+
+/** What spending a credit note sets on it: how it went and who spent it, at `when`. */
+export const noteUse = (mode: string, when: SdkTimestamp, isActive = false) => ({
+  isActive,
+  mode,
+  usedBy: 'Admin',
+  usedUserName: 'Admin',
+  deviceIdUsed: 'dev',
+  returnTime: when,
+});
+
 /** The uid an actor signs in as; signed out, one no account has. */
 export const uidOf = (actor: Actor) => (actor === 'signedOut' ? 'nobody' : UIDS[actor]);
 
@@ -615,19 +657,14 @@ export interface WordRow {
 
 /** One test per row, over every person, each from the row's own stored documents. */
 export function wordsTable(env: () => RulesTestEnvironment, title: string, rows: readonly WordRow[]): void {
-  it.each(rows)(`${title}: $name`, async (row) => {
-    const outcomes: string[] = [];
-    for (const person of PEOPLE) {
-      const allowed = row.allowed.includes(person);
-      try {
-        if (row.before) await put(env(), row.before);
-        const run = row.run(personDb(env(), personUid(person)), personUid(person));
-        if (allowed) await assertSucceeds(run);
-        else await assertFails(run);
-      } catch (error) {
-        outcomes.push(`${person} ${allowed ? 'refused' : 'let through'}: ${(error as Error).message}`);
-      }
-    }
-    expect(outcomes).toEqual([]);
-  });
+  it.each(rows)(`${title}: $name`, (row) =>
+    expectEach(
+      PEOPLE,
+      (person) => row.allowed.includes(person),
+      (person, allowed) => {
+        const uid = personUid(person);
+        return attempt(env(), row.before, () => row.run(personDb(env(), uid), uid), allowed);
+      },
+    ),
+  );
 }

@@ -12,6 +12,7 @@ import { CreditNoteState } from '../../credit-notes/credit-note-state';
 import { useCreditNotePick } from '../../credit-notes/screens/credit-note-picker';
 import { saleHandOver } from '../../sale/hand-over';
 import { LineEditDialog } from '../../sale/screens/line-edit-dialog';
+import { SubTotalLines } from '../../sale/screens/sub-total-lines';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { formatCents, parseCents, readCents, toCents } from '../../shared/money/money';
@@ -406,14 +407,7 @@ function Summary({ e, wide }: { e: EditState; wide: boolean }) {
           {translate('discount')} : {symbol} {money(b.discountAmount)}
         </span>
       )}
-      <span data-testid="subTotal_edit">
-        {translate(sums.key)} : {symbol} {money(sums.taxable)}
-      </span>
-      {sums.tax > 0 && (
-        <span data-testid="totalTax_edit">
-          {translate('total_tax')} : {money(sums.tax)}
-        </span>
-      )}
+      <SubTotalLines sums={sums} symbol={symbol} money={money} testIdSuffix="edit" />
       {e.note ? (
         <span
           className={styles.row}

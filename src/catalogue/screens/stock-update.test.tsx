@@ -20,6 +20,17 @@ const docs = {
 
 const lines = () => screen.getAllByTestId(/^stockupdate_row/).map((r) => r.textContent);
 
+/** The first row's amount: `bad` refused with its message, then `good` added in its place. */
+async function addToFirstRow(bad: string, good: string): Promise<void> {
+  await userEvent.click(screen.getByTestId('stockupdate_row0'));
+  await userEvent.type(screen.getByTestId('stockupdate_amount'), bad);
+  await userEvent.click(screen.getByTestId('stockupdate_add'));
+  expect(screen.getByText('<please_provide_valid_stock>')).toBeInTheDocument();
+  await userEvent.clear(screen.getByTestId('stockupdate_amount'));
+  await userEvent.type(screen.getByTestId('stockupdate_amount'), good);
+  await userEvent.click(screen.getByTestId('stockupdate_add'));
+}
+
 describe('stock update', () => {
   it('shows each product’s real stock, or that stock is not tracked', async () => {
     await renderCatalogue({ docs, home: <StockUpdatePage /> });
@@ -42,13 +53,7 @@ describe('stock update', () => {
       'Apple<available_stock>  : <unreadable_figure>',
       'Banana<available_stock>  : 4.0',
     ]);
-    await userEvent.click(screen.getByTestId('stockupdate_row0'));
-    await userEvent.type(screen.getByTestId('stockupdate_amount'), '1e308');
-    await userEvent.click(screen.getByTestId('stockupdate_add'));
-    expect(screen.getByText('<please_provide_valid_stock>')).toBeInTheDocument();
-    await userEvent.clear(screen.getByTestId('stockupdate_amount'));
-    await userEvent.type(screen.getByTestId('stockupdate_amount'), '6');
-    await userEvent.click(screen.getByTestId('stockupdate_add'));
+    await addToFirstRow('1e308', '6');
     await act(settle);
     expect((await store.doc(`stock/${SHOP}`).get()).data()?.p1).toBe(6);
     expect(lines()[0]).toBe('Apple<available_stock>  : 6.0');
@@ -66,13 +71,7 @@ describe('stock update', () => {
   it('a tapped row adds stock to the product', async () => {
     const { store, toasts } = await renderCatalogue({ docs, home: <StockUpdatePage /> });
     await act(settle);
-    await userEvent.click(screen.getByTestId('stockupdate_row0'));
-    await userEvent.type(screen.getByTestId('stockupdate_amount'), '-2');
-    await userEvent.click(screen.getByTestId('stockupdate_add'));
-    expect(screen.getByText('<please_provide_valid_stock>')).toBeInTheDocument();
-    await userEvent.clear(screen.getByTestId('stockupdate_amount'));
-    await userEvent.type(screen.getByTestId('stockupdate_amount'), '2');
-    await userEvent.click(screen.getByTestId('stockupdate_add'));
+    await addToFirstRow('-2', '2');
     await waitFor(() => expect(toasts).toContain('stock_updated'));
     await act(settle);
     expect((await store.doc(`stock/${SHOP}`).get()).data()?.p1).toBe(5);

@@ -80,6 +80,43 @@ export function NoteTile({
   );
 }
 
+/** The notes as a list of tiles; `last` closes the list (a row to load more). */
+export function NoteTiles({
+  notes,
+  wide,
+  activeKey,
+  framed,
+  inert,
+  onOpen,
+  last,
+}: {
+  notes: readonly CreditNoteRecord[];
+  wide: boolean;
+  activeKey: 'available_creditNote' | 'tap_to_select_creditNote';
+  framed: (note: CreditNoteRecord) => boolean;
+  inert?: (note: CreditNoteRecord) => boolean;
+  onOpen: (note: CreditNoteRecord) => void;
+  last?: ReactNode;
+}) {
+  return (
+    <ul className={css.list}>
+      {notes.map((n) => (
+        <li key={n.id}>
+          <NoteTile
+            note={n}
+            wide={wide}
+            activeKey={activeKey}
+            framed={framed(n)}
+            inert={inert?.(n)}
+            onOpen={() => onOpen(n)}
+          />
+        </li>
+      ))}
+      {last}
+    </ul>
+  );
+}
+
 /** The results area's message when nothing is listed: a first, larger line and a second. */
 function SearchHint({ first, second }: { first: string; second?: string }) {
   return (
@@ -226,20 +263,14 @@ export function CreditNotePicker({
       {notes.searchResults.length === 0 ? (
         <SearchHint first={first} second={second} />
       ) : (
-        <ul className={css.list}>
-          {notes.searchResults.map((n) => (
-            <li key={n.id}>
-              <NoteTile
-                note={n}
-                wide={asSidePane}
-                activeKey="tap_to_select_creditNote"
-                framed={asSidePane && notes.searchPick[0]?.id === n.id}
-                inert={pickForBill && !n.isActive}
-                onOpen={() => (pickForBill ? pick(n) : view(n))}
-              />
-            </li>
-          ))}
-        </ul>
+        <NoteTiles
+          notes={notes.searchResults}
+          wide={asSidePane}
+          activeKey="tap_to_select_creditNote"
+          framed={(n) => asSidePane && notes.searchPick[0]?.id === n.id}
+          inert={(n) => pickForBill && !n.isActive}
+          onOpen={(n) => (pickForBill ? pick(n) : view(n))}
+        />
       )}
     </div>
   );

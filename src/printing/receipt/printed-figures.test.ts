@@ -12,7 +12,7 @@ import { toCents } from '../../shared/money/money';
 import { buildInvoicePdf } from '../render/invoice-pdf';
 import { FONTS, pdfText } from '../render/pdf-testing';
 import { layoutReceiptPicture } from '../render/picture-layout';
-import { bill, english, line, receipt, settings, shop } from '../test-support';
+import { bill, english, line, receipt, settings, shop, TEXT_80MM } from '../test-support';
 import { buildTextReceipt } from './escpos-receipt';
 import { composeSaleReceipt, type ReceiptModel, thermalSwitches } from './model';
 
@@ -183,19 +183,7 @@ function saleOf(c: BillCase) {
 }
 
 const textJob = (m: ReceiptModel) =>
-  decodeEscPos(
-    [
-      ...new EscPosGenerator(80).begin(),
-      ...buildTextReceipt(m, {
-        is80mm: true,
-        logo: null,
-        autoCut: false,
-        openCashBox: false,
-        translate: english,
-      }),
-    ],
-    80,
-  );
+  decodeEscPos([...new EscPosGenerator(80).begin(), ...buildTextReceipt(m, TEXT_80MM)], 80);
 
 /** The printed rows of label and amount, each as its trimmed parts. */
 const rowsOf = (m: ReceiptModel) =>

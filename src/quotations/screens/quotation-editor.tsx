@@ -7,6 +7,7 @@ import { summarySums } from '../../billing/sale-aggregates';
 import { CustomerBook } from '../../customers/customer-book';
 import { CustomerPick } from '../../customers/screens/customer-pick';
 import { useLineEditor } from '../../sale/screens/line-edit-dialog';
+import { SubTotalLines } from '../../sale/screens/sub-total-lines';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { shortestText } from '../../shared/money/money';
@@ -329,14 +330,7 @@ export function QuotationEditorScreen({ editing }: { editing: boolean }) {
                   {translate('discount')} : {symbol} {money(bill.discountAmount)}
                 </span>
               )}
-              <span data-testid="subTotal_qtn">
-                {translate(sums.key)} : {symbol} {money(sums.taxable)}
-              </span>
-              {sums.tax > 0 && (
-                <span data-testid="totalTax_qtn">
-                  {translate('total_tax')} : {money(sums.tax)}
-                </span>
-              )}
+              <SubTotalLines sums={sums} symbol={symbol} money={money} testIdSuffix="qtn" />
             </div>
           )}
           <div className={styles.footerTotal} data-testid="totalAmount_rich">

@@ -261,42 +261,23 @@ function staffCard(r: StaffReportRow, ctx: PdfContext): Block {
       c.roundRect(x, top, w, 180, 10, STRIPE, SLATE);
       const [a, b, g, d] = columns(x, w, [3, 2, 3, 3]);
       c.text(r.name, semi(16), a.x + 10, top, a.w - 10, 50);
-      spread(
-        c,
-        [
-          { text: String(r.totalSaleCount), face: semi(14) },
-          { text: t('No_of_Sales'), face: label },
-        ],
-        b.x,
-        top + 5,
-        b.w,
-        40,
-        'center',
-      );
-      spread(
-        c,
-        [
-          { text: two(r.grossAmount), face: semi(14) },
-          { text: t('gross_sale'), face: label },
-        ],
-        g.x,
-        top + 5,
-        g.w,
-        40,
-        'center',
-      );
-      spread(
-        c,
-        [
-          { text: two(r.saleAmount), face: semi(16, BLUE) },
-          { text: t('net_sale'), face: label },
-        ],
-        d.x,
-        top + 5,
-        d.w,
-        40,
-        'center',
-      );
+      // A figure over its label, centred in its column of the card's top row.
+      const headline = (col: { x: number; w: number }, text: string, face: Face, key: string) =>
+        spread(
+          c,
+          [
+            { text, face },
+            { text: t(key), face: label },
+          ],
+          col.x,
+          top + 5,
+          col.w,
+          40,
+          'center',
+        );
+      headline(b, String(r.totalSaleCount), semi(14), 'No_of_Sales');
+      headline(g, two(r.grossAmount), semi(14), 'gross_sale');
+      headline(d, two(r.saleAmount), semi(16, BLUE), 'net_sale');
       const mid = top + 50;
       c.line(x, mid, x + w, mid, SLATE);
       c.line(x, mid + 65, x + w, mid + 65, SLATE);

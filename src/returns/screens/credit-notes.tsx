@@ -12,7 +12,7 @@ import { actorOf, mayUse } from '../../bills/screens/use-books';
 import { lineTaxLabel } from '../../checkout/figures';
 import { CreditNoteError, CreditNoteState, NOTES_PAGE } from '../../credit-notes/credit-note-state';
 import type { CreditNoteRecord } from '../../credit-notes/records';
-import { CreditNotePicker, NoteTile } from '../../credit-notes/screens/credit-note-picker';
+import { CreditNotePicker, NoteTiles } from '../../credit-notes/screens/credit-note-picker';
 import { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
 import { MenuPage } from '../../shared/drawer/menu-page';
 import { useHolder } from '../../shared/holders/use-holder';
@@ -109,36 +109,32 @@ export function CreditNoteListPage() {
       {empty ? (
         <NoBills textKey={wide ? 'sorry_no_creditnote_available' : 'sorry_no_data_for_this_period'} />
       ) : (
-        <ul className={css.list}>
-          {notes.shownNotes.map((n) => (
-            <li key={n.id}>
-              <NoteTile
-                note={n}
-                wide={wide}
-                activeKey="available_creditNote"
-                framed={wide && notes.selectedNote[0]?.id === n.id}
-                onOpen={() => {
-                  notes.selectNote(n, false);
-                  // On the tablet the note opens in the pane beside the list.
-                  if (!wide) void navigator.push('creditNoteDetailedViewScreen', false);
-                }}
-              />
-            </li>
-          ))}
-          {notes.lastPageCount === NOTES_PAGE && (
-            <li>
-              <button
-                type="button"
-                className={styles.outlined}
-                style={{ width: '100%' }}
-                data-testid="credit-note-more"
-                onClick={loadMore}
-              >
-                {translate('load_more')}
-              </button>
-            </li>
-          )}
-        </ul>
+        <NoteTiles
+          notes={notes.shownNotes}
+          wide={wide}
+          activeKey="available_creditNote"
+          framed={(n) => wide && notes.selectedNote[0]?.id === n.id}
+          onOpen={(n) => {
+            notes.selectNote(n, false);
+            // On the tablet the note opens in the pane beside the list.
+            if (!wide) void navigator.push('creditNoteDetailedViewScreen', false);
+          }}
+          last={
+            notes.lastPageCount === NOTES_PAGE && (
+              <li>
+                <button
+                  type="button"
+                  className={styles.outlined}
+                  style={{ width: '100%' }}
+                  data-testid="credit-note-more"
+                  onClick={loadMore}
+                >
+                  {translate('load_more')}
+                </button>
+              </li>
+            )
+          }
+        />
       )}
     </div>
   );
