@@ -116,7 +116,7 @@ describe('an offline sale spending a note another device spent meanwhile', () =>
         const product = shop.allProducts[0];
         const noteId = `${shopId}011`;
         await put(env, { [`creditNote/${noteId}`]: { ...creditNoteDoc('011', 20), uid, shopId } });
-        const held = await phone.store.doc(`creditNote/${noteId}`).get();
+        const held = await phone.readOnline(`creditNote/${noteId}`);
         // The tablet spends the note while the phone is off line.
         const { createTime: _c, returnTime: _r, ...note } = creditNoteDoc('011', 20);
         await put(env, { [`creditNote/${noteId}`]: { ...note, uid, shopId, isActive: false } });
@@ -171,7 +171,7 @@ describe('a note use sent offline whose answer no page waited for (a restart mea
       const shopId = shop.shopId;
       const noteId = `${shopId}012`;
       await put(env, { [`creditNote/${noteId}`]: { ...creditNoteDoc('012', 20), uid, shopId } });
-      const held = await phone.store.doc(`creditNote/${noteId}`).get();
+      const held = await phone.readOnline(`creditNote/${noteId}`);
       if (spentElsewhere) {
         const { createTime: _c, returnTime: _r, ...note } = creditNoteDoc('012', 20);
         await put(env, { [`creditNote/${noteId}`]: { ...note, uid, shopId, isActive: false } });
