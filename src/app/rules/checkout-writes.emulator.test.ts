@@ -115,8 +115,8 @@ describe('an offline sale spending a note another device spent meanwhile', () =>
         const shopId = shop.shopId;
         const product = shop.allProducts[0];
         const noteId = `${shopId}011`;
-        await put(env, { [`creditNote/${noteId}`]: { ...creditNoteDoc('011', 20), uid, shopId } });
-        const held = await phone.readOnline(`creditNote/${noteId}`);
+        const issued = { ...creditNoteDoc('011', 20), uid, shopId };
+        await put(env, { [`creditNote/${noteId}`]: issued });
         // The tablet spends the note while the phone is off line.
         const { createTime: _c, returnTime: _r, ...note } = creditNoteDoc('011', 20);
         await put(env, { [`creditNote/${noteId}`]: { ...note, uid, shopId, isActive: false } });
@@ -129,7 +129,7 @@ describe('an offline sale spending a note another device spent meanwhile', () =>
           { uid, shop, connectivity: offline, prefs },
         );
         till.bill.addProduct(productMap(product.id, { price: 50, cost: 20, mrp: 50 }), 1);
-        till.notes.applyToBill(creditNoteFromDoc(held.id, held.data() ?? {}));
+        till.notes.applyToBill(creditNoteFromDoc(noteId, issued));
         await phone.network(false);
         const sale = await till.checkout.recordPaidSale(till.bill.payableTotal, true);
         expect(sale?.mode).toEqual({ cash: 30, online: 0, credit: 0, returnAmount: 20 });
@@ -170,8 +170,8 @@ describe('a note use sent offline whose answer no page waited for (a restart mea
       const shop = await registeredOwnerShop(phone.store, ownerPerson(uid, 'restart@example.com'));
       const shopId = shop.shopId;
       const noteId = `${shopId}012`;
-      await put(env, { [`creditNote/${noteId}`]: { ...creditNoteDoc('012', 20), uid, shopId } });
-      const held = await phone.readOnline(`creditNote/${noteId}`);
+      const issued = { ...creditNoteDoc('012', 20), uid, shopId };
+      await put(env, { [`creditNote/${noteId}`]: issued });
       if (spentElsewhere) {
         const { createTime: _c, returnTime: _r, ...note } = creditNoteDoc('012', 20);
         await put(env, { [`creditNote/${noteId}`]: { ...note, uid, shopId, isActive: false } });
@@ -179,7 +179,7 @@ describe('a note use sent offline whose answer no page waited for (a restart mea
       const offline = { ...ONLINE, current: () => 'none' as const, hasInternet: async () => false };
       const till = tillOn(phone.store, { uid, shop, connectivity: offline, prefs });
       till.bill.addProduct(productMap(shop.allProducts[0].id, { price: 50, cost: 20, mrp: 50 }), 1);
-      till.notes.applyToBill(creditNoteFromDoc(held.id, held.data() ?? {}));
+      till.notes.applyToBill(creditNoteFromDoc(noteId, issued));
       const sale = await till.checkout.recordPaidSale(till.bill.payableTotal, true);
       await phone.settled();
       expect(till.toasts).toEqual([]);

@@ -34,12 +34,7 @@ import {
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { AuthUser } from '../../platform/auth/types';
 import { FixedDeviceIdentity } from '../../platform/device';
-import {
-  Timestamp as AppTimestamp,
-  type DocumentSnapshot,
-  type DocumentStore,
-  type StoreError,
-} from '../../platform/store';
+import { Timestamp as AppTimestamp, type DocumentStore, type StoreError } from '../../platform/store';
 import { createFirestoreStore } from '../../platform/store/firestore';
 import { reportRefusedWrite, writeSent } from '../../shared/state/refused-writes';
 import { AccountSession } from '../../shop-context/AccountSession';
@@ -405,11 +400,6 @@ export interface PersonStore {
   settled(): Promise<string[]>;
   /** Takes the device off the network and back, as a dropped connection does. */
   network(on: boolean): Promise<void>;
-  /**
-   * A set-up read on line: the SDK calls itself offline when its listen stream has not come up
-   * within 10 s, as on a busy machine, so the read is tried again once the stream is up.
-   */
-  readOnline(path: string): Promise<DocumentSnapshot>;
   close(): Promise<void>;
 }
 
@@ -456,16 +446,6 @@ export function storeAs(
       return refusals.splice(0);
     },
     network: (on) => (on ? enableNetwork(db) : disableNetwork(db)),
-    async readOnline(path) {
-      for (let tries = 1; ; tries += 1) {
-        try {
-          return await store.doc(path).get();
-        } catch (error) {
-          if ((error as StoreError).code !== 'unavailable' || tries >= 6) throw error;
-          await new Promise((done) => setTimeout(done, 2_000));
-        }
-      }
-    },
     async close() {
       await store.close();
       await deleteApp(app);
