@@ -50,11 +50,19 @@ export function keepWholeApp(
     .catch((error: unknown) => console.warn('The offline worker could not be asked to keep the app', error));
 }
 
-/** Tells the ready worker which files this start loaded, so the next one opens offline. */
+/**
+ * Tells the ready worker which files this start loaded, so the next one opens offline, and
+ * those it loads from then on: on a slow device a chunk the start imports can arrive after the
+ * worker is ready. The worker keeps only the build's own files among them.
+ */
 function keepStart(container: Partial<ReadyContainer>): void {
   if (!container.ready || typeof performance === 'undefined') return;
   void container.ready.then((registration) => {
-    const loaded = performance.getEntriesByType('resource').map((entry) => entry.name);
-    registration.active?.postMessage({ keep: [...loaded, location.href] });
+    const keep = (urls: string[]) => registration.active?.postMessage({ keep: urls });
+    keep([...performance.getEntriesByType('resource').map((entry) => entry.name), location.href]);
+    if (typeof PerformanceObserver === 'undefined') return;
+    new PerformanceObserver((list) => keep(list.getEntries().map((entry) => entry.name))).observe({
+      type: 'resource',
+    });
   });
 }
