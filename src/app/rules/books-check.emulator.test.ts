@@ -87,7 +87,12 @@ describe('the books check over generated days, with the rules on', () => {
                 },
                 { timeout: 30_000, interval: 100 },
               );
-              const books = await readBooks(owner.store, ids, new Date());
+              // The server's books, read again while a busy emulator leaves the client's
+              // stream down (it then calls itself offline).
+              const books = await vi.waitFor(() => readBooks(owner.store, ids, new Date()), {
+                timeout: 30_000,
+                interval: 1_000,
+              });
               for (const [name, found, expected] of BOOKS_INVARIANTS)
                 expect(found(books), name).toEqual(expected(books));
             }),
