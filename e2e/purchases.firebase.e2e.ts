@@ -69,6 +69,11 @@ test('one due paid offline on one device and on line on the other is paid once, 
     await expect(refused).toBeVisible({ timeout: 45_000 });
     await checkA11y(page, 'an offline supplier payment refused and told');
     await expect(refused).toHaveCount(1);
+    // The refusal stays, as an alert, until the cashier dismisses it.
+    const alert = page.getByRole('alert').filter({ hasText: /refused a supplier payment/ });
+    await expect(alert).toHaveCount(1);
+    await page.getByRole('region', { name: /Notifications/ }).getByRole('button', { name: 'Close' }).click();
+    await expect(refused).toHaveCount(0);
 
     const [[, owed]] = await adminQuery('purchaseCredit', 'uid', uid);
     expect(Number(owed.amount?.integerValue ?? owed.amount?.doubleValue)).toBe(0);

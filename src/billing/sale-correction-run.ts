@@ -3,7 +3,7 @@
 
 import { type DocumentData, StoreError, Timestamp, type Transaction } from '../platform/store';
 import { commitClaimed, toldUnlessStored } from '../shared/state/refused-writes';
-import { showToast } from '../shared/state/toasts';
+import { showRefusal } from '../shared/state/toasts';
 import type { BillScope } from './bill-fields';
 import { BillError, BillMessages } from './errors';
 import { type SaleRecord, SaleStatus, saleRecordFromDoc } from './records';
@@ -81,7 +81,7 @@ export async function runCorrection(
         () => {
           console.error('a bill correction recorded offline was refused', copy.invoice, error);
           const also = told.also?.() ?? '';
-          showToast(told.key, ` ${copy.invoice}${also === '' ? '' : ` · ${also}`}`);
+          showRefusal(told.key, ` ${copy.invoice}${also === '' ? '' : ` · ${also}`}`);
         },
       );
     });

@@ -43,7 +43,7 @@ import { namingMove } from '../shared/records/named-moves';
 import { parseIntegerText } from '../shared/records/numbers';
 import { Notifier } from '../shared/state/notifier';
 import { claimRefusal, commitClaimed, toldUnlessStored } from '../shared/state/refused-writes';
-import { showToast } from '../shared/state/toasts';
+import { showRefusal, showToast } from '../shared/state/toasts';
 import { AccountSession } from '../shop-context/AccountSession';
 import { ShopContext } from '../shop-context/ShopContext';
 import { dropSentUse, holdsUse, keepSentUse, markNoteRefused, NOTE_NOT_SETTLED } from './note-refusals';
@@ -454,7 +454,7 @@ export class CheckoutWrite extends Notifier {
             committed.sale.invoice,
             error,
           );
-          showToast(CheckoutMessages.saleRefused, ` ${committed.sale.invoice}`);
+          showRefusal(CheckoutMessages.saleRefused, ` ${committed.sale.invoice}`);
         },
       );
     });
@@ -493,7 +493,7 @@ export class CheckoutWrite extends Notifier {
     const path = store.doc(`estimateColl/${quotation.id}`).path;
     const refused = (error: unknown) => {
       console.error('checkout: the quotation was not marked billed', quotation.id, sale.invoice, error);
-      showToast(CheckoutMessages.quotationNotMarked, ` ${quotation.number} · ${sale.invoice}`);
+      showRefusal(CheckoutMessages.quotationNotMarked, ` ${quotation.number} · ${sale.invoice}`);
     };
     // A mark the server holds after all (its answer lost with the network) is this sale's.
     const release = claimRefusal(path, (error) => {

@@ -8,7 +8,7 @@ import { padNoteNumber } from '../credit-notes/records';
 import type { Preferences } from '../platform/prefs/types';
 import { type DocumentStore, FieldValue, StoreError, Timestamp } from '../platform/store';
 import { bookkeepingStore, claimRefusal } from '../shared/state/refused-writes';
-import { showToast } from '../shared/state/toasts';
+import { showRefusal } from '../shared/state/toasts';
 import { reportLater } from '../shared/state/writes';
 
 /** A note's use sent from this device whose answer has not been seen yet. */
@@ -71,7 +71,7 @@ export function markNoteRefused(
   store: DocumentStore,
   use: Pick<SentNoteUse, 'salePath' | 'invoice' | 'note'>,
 ): void {
-  showToast(NOTE_NOT_SETTLED, ` ${padNoteNumber(use.note)} · ${use.invoice}`);
+  showRefusal(NOTE_NOT_SETTLED, ` ${padNoteNumber(use.note)} · ${use.invoice}`);
   const books = bookkeepingStore(store);
   const mark = books.batch();
   mark.set(

@@ -27,7 +27,7 @@ import { cutText } from '../shared/records/text';
 import { onlineOrQueued } from '../shared/state/needs-network';
 import { Notifier } from '../shared/state/notifier';
 import { commitClaimed } from '../shared/state/refused-writes';
-import { showToast } from '../shared/state/toasts';
+import { showRefusal } from '../shared/state/toasts';
 import type { NumberMarks } from '../shop-context/number-marks';
 import { ShopContext } from '../shop-context/ShopContext';
 import { CustomerBook, CustomerError } from './customer-book';
@@ -257,7 +257,7 @@ export class SaleCreditBook extends Notifier {
           (batch) => write(batch, shop?.data(), customer, true),
           (d) => d.made.docId,
           (d) => {
-            showToast(SaleCreditMessages.receiptRefused, ` ${d.made.id} · ${entryName(a.customer)}`);
+            showRefusal(SaleCreditMessages.receiptRefused, ` ${d.made.id} · ${entryName(a.customer)}`);
           },
         );
       },
@@ -304,7 +304,7 @@ export class SaleCreditBook extends Notifier {
       };
     };
     const entry = await this.moveOnCustomer(customerRef, write, () =>
-      showToast(SaleCreditMessages.creditRefused, ` ${entryName(a.customer)}`),
+      showRefusal(SaleCreditMessages.creditRefused, ` ${entryName(a.customer)}`),
     );
     this.afterMove(a.customer, a.amount, entry);
     this.notifyListeners();
@@ -454,7 +454,7 @@ export class SaleCreditBook extends Notifier {
       } satisfies SaleCreditTxn;
     };
     const entry = await this.moveOnCustomer(customerRef, write, () =>
-      showToast(SaleCreditMessages.waiveOffRefused, ` ${entryName(a.customer)}`),
+      showRefusal(SaleCreditMessages.waiveOffRefused, ` ${entryName(a.customer)}`),
     );
     this.afterMove(a.customer, -a.amount, entry);
     this.notifyListeners();

@@ -15,7 +15,7 @@ import { type Cents, formatCents, fromCents, toCents } from '../shared/money/mon
 import { needingNetwork } from '../shared/state/needs-network';
 import { Notifier } from '../shared/state/notifier';
 import { refusalMessageKey } from '../shared/state/refused-writes';
-import { showToast } from '../shared/state/toasts';
+import { showRefusal } from '../shared/state/toasts';
 import { hasRight, type Right } from '../shop-context/errors';
 import { ShopContext } from '../shop-context/ShopContext';
 import {
@@ -260,7 +260,7 @@ export class PurchaseBook extends Notifier {
         claimPath: () => ref.path,
         refused: (_, error) => {
           this.deps.credit().forget();
-          showToast(refusalMessageKey(error));
+          showRefusal(refusalMessageKey(error));
         },
       });
     else {

@@ -20,7 +20,7 @@ import { readEach } from '../shared/records/read-each';
 import { onlineOrQueued } from '../shared/state/needs-network';
 import { Notifier } from '../shared/state/notifier';
 import { commitClaimed, toldUnlessStored } from '../shared/state/refused-writes';
-import { showToast } from '../shared/state/toasts';
+import { showRefusal } from '../shared/state/toasts';
 import { hasRight } from '../shop-context/errors';
 import { ShopContext } from '../shop-context/ShopContext';
 import {
@@ -466,7 +466,7 @@ export class PurchaseCreditBook extends Notifier {
           this.store,
           `transactionsPurchase/${b.written.entry.keyid}`,
           () => true,
-          () => showToast(SupplierMessages.paymentRefused, told),
+          () => showRefusal(SupplierMessages.paymentRefused, told),
         );
       },
     }).catch((error: unknown) => {

@@ -19,7 +19,7 @@ import { addExpenseIn, namingExpense, newExpenseId } from '../expenses/expense-w
 import { type DocumentData, type DocumentStore, StoreError } from '../platform/store';
 import { onlineOrQueued } from '../shared/state/needs-network';
 import { commitClaimed } from '../shared/state/refused-writes';
-import { showToast } from '../shared/state/toasts';
+import { showRefusal } from '../shared/state/toasts';
 import type { RefundMode, ReturnActor } from './return-write';
 
 export interface NoteRefundBooks {
@@ -138,7 +138,7 @@ export async function refundCreditNote(
     const path = books.store.doc(`${CREDIT_NOTES}/${noteDocId(actor.shopId, number)}`).path;
     await commitClaimed(batch, path, (error) => {
       console.error('a credit note refund recorded offline was refused', number, error);
-      showToast(NoteRefundMessages.refused, ` ${padNoteNumber(number)}`);
+      showRefusal(NoteRefundMessages.refused, ` ${padNoteNumber(number)}`);
     });
     return held;
   };

@@ -4,7 +4,7 @@
 // they read the stored state again.
 import type { DocumentData, DocumentStore, WriteBatch } from '../../platform/store/types';
 import { StoreError } from '../../platform/store/values';
-import { showToast } from './toasts';
+import { showRefusal } from './toasts';
 
 export type RefusedWriteListener = (path: string | null, error: unknown) => void;
 
@@ -99,9 +99,9 @@ function tell(error: unknown, path: string | null, claim: ((error: unknown) => v
       claim(error);
     } catch (failure) {
       console.error('refusal handler failed', failure);
-      showToast(refusalMessageKey(error));
+      showRefusal(refusalMessageKey(error));
     }
-  } else showToast(refusalMessageKey(error));
+  } else showRefusal(refusalMessageKey(error));
   for (const listener of [...listeners]) {
     try {
       listener(path, error);

@@ -1,5 +1,5 @@
 import { refusalMessageKey } from './refused-writes';
-import { showToast } from './toasts';
+import { showRefusal, showToast } from './toasts';
 
 /**
  * For writes the screen does not wait on: a later rejection is logged and shown with the text
@@ -9,7 +9,7 @@ import { showToast } from './toasts';
 export function reportLater<T>(write: Promise<T>, what = 'write', restore?: () => unknown): void {
   write.catch((error: unknown) => {
     console.error(`${what} failed`, error);
-    showToast(refusalMessageKey(error));
+    showRefusal(refusalMessageKey(error));
     try {
       const back = restore?.();
       if (back instanceof Promise) back.catch((e: unknown) => console.error(`${what}: restore failed`, e));
