@@ -41,8 +41,11 @@ export default class HeadroomReporter implements Reporter {
       lines.push(`  [${project}]`);
       for (const t of slowest) {
         const share = Math.round((t.ms / t.bound) * 100);
-        const mark = t.status === 'passed' ? (t.ms > t.bound / 2 ? ' over half its bound' : '') : ` ${t.status}`;
-        lines.push(`    ${(t.ms / 1000).toFixed(1)} s / ${(t.bound / 1000).toFixed(0)} s (${share} %)${mark}  ${t.title}`);
+        const mark =
+          t.status === 'passed' ? (t.ms > t.bound / 2 ? ' over half its bound' : '') : ` ${t.status}`;
+        lines.push(
+          `    ${(t.ms / 1000).toFixed(1)} s / ${(t.bound / 1000).toFixed(0)} s (${share} %)${mark}  ${t.title}`,
+        );
       }
     }
     const over = this.timings.filter((t) => t.status === 'passed' && t.ms > t.bound / 2).length;

@@ -72,7 +72,10 @@ test('one due paid offline on one device and on line on the other is paid once, 
     // The refusal stays, as an alert, until the cashier dismisses it.
     const alert = page.getByRole('alert').filter({ hasText: /refused a supplier payment/ });
     await expect(alert).toHaveCount(1);
-    await page.getByRole('region', { name: /Notifications/ }).getByRole('button', { name: 'Close' }).click();
+    await page
+      .getByRole('region', { name: /Notifications/ })
+      .getByRole('button', { name: 'Close' })
+      .click();
     await expect(refused).toHaveCount(0);
 
     const [[, owed]] = await adminQuery('purchaseCredit', 'uid', uid);
