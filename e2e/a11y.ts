@@ -1,9 +1,26 @@
 // The accessibility check of the browser tests. Every browser test calls `checkA11y` on each
 // screen it reaches (and on each dialog, panel or state of a screen it opens), in both
 // viewports: a serious or critical axe finding fails the test, listing each with its element.
-import { AxeBuilder } from '@axe-core/playwright';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { expect, type Page, test } from '@playwright/test';
-import type { Result } from 'axe-core';
+import type { AxeResults, Result } from 'axe-core';
+
+// axe is put into each frame once and kept there: putting it in anew for every check (as the
+// Playwright wrapper does) cost about half a second a check, most of a short flow's time.
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+async function withAxe(page: Page): Promise<void> {
+  for (const frame of page.frames()) {
+    try {
+      if (await frame.evaluate(() => 'axe' in window)) continue;
+      await frame.evaluate(axeSource);
+    } catch (error) {
+      // A frame that went away meanwhile has nothing left to check.
+      if (!frame.isDetached()) throw error;
+    }
+  }
+}
 
 const FAILING = new Set(['serious', 'critical']);
 
@@ -36,7 +53,13 @@ export async function checkA11y(page: Page, screen: string): Promise<void> {
         new Promise((done) => setTimeout(done, 2000)),
       ]);
     });
-    const results = await new AxeBuilder({ page }).analyze();
+    await withAxe(page);
+    const results = await page.evaluate(() =>
+      (window as unknown as { axe: { run: (c: Document, o: object) => Promise<AxeResults> } }).axe.run(
+        document,
+        { resultTypes: ['violations'] },
+      ),
+    );
     const serious = results.violations.filter((v) => FAILING.has(v.impact ?? ''));
     const lines = describeFindings(serious);
     // Soft, so one run lists the findings of every screen the flow goes on to reach.

@@ -114,6 +114,8 @@ test('categories: add (trimmed, in capitals), refuse a duplicate, delete an empt
 test('a product added with prices, unit, tax, wedge barcode and stock; edited, favoured, deleted', async ({
   page,
 }) => {
+  // Long by nature (it adds, edits, favours and deletes through the form): 10 to 17 s on a busy machine.
+  test.setTimeout(60_000);
   await openShop(page);
   await openInventory(page);
 

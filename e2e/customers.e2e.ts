@@ -15,6 +15,8 @@ async function openDrawerEntry(page: Page, dataKey: string): Promise<void> {
 test('add a customer who owes, take a payment, and see the balance and the total due fall', async ({
   page,
 }) => {
+  // Long by nature (it adds, takes a payment and prints): 10 to 17 s on a busy machine.
+  test.setTimeout(60_000);
   await installPrinter(page);
   const printer = JSON.stringify({ name: 'Counter Printer', address: 'printer-1', isBle: true });
   await openOwnerShop(

@@ -82,6 +82,8 @@ const payCash = (page: Page) =>
   page.getByTestId(isWide(page) ? 'cash_buttonPurchase' : 'cash_button').click();
 
 test('one supplier due paid from two tabs is paid once', async ({ page, context }) => {
+  // Long by nature (two tabs each open the app): 10 to 17 s on a busy machine.
+  test.setTimeout(60_000);
   await openOwnerShop(page, 'two-tabs@shop.test', {
     'shopSummary/S1': { uid: '$uid', shopId: 'S1', saleCreditTotal: 0, purchaseCreditTotal: 60 },
     'purchaseCredit/S1ACME': { uid: '$uid', shopId: 'S1', expense: 'ACME', amount: 60 },

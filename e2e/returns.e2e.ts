@@ -102,6 +102,8 @@ test('return an item as a credit note, then spend the note on a new sale', async
 });
 
 test('the credit note list opens a note and refunds it', async ({ page }) => {
+  // Long by nature (it prints, lists, opens and refunds): 10 to 17 s on a busy machine.
+  test.setTimeout(60_000);
   const now = new Date();
   await installPrinter(page);
   const printer = JSON.stringify({ name: 'Counter Printer', address: 'printer-1', isBle: true });

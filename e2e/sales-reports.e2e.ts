@@ -108,6 +108,8 @@ function docs() {
 }
 
 test('top lists by period and sort, sales summary, stock, staff and a tax range', async ({ page }) => {
+  // Long by nature (it opens every report with its periods and sorts): 10 to 17 s on a busy machine.
+  test.setTimeout(60_000);
   await openOwnerShop(page, 'sales-reports@shop.test', docs());
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
   const wide = isWide(page);

@@ -39,6 +39,8 @@ test('the theme changes, and after the restart the app is dark and the choice sh
 test('a tax is added and opened, and a new invoice series starts from the series in force', async ({
   page,
 }) => {
+  // Long by nature (it walks several settings screens): 10 to 17 s on a busy machine.
+  test.setTimeout(60_000);
   await openOwnerShop(page, 'taxes@shop.test', {}, { invoiceNo: 41, invoicepref: 'INV' });
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
   await openSettings(page);
@@ -91,6 +93,8 @@ test('a tax is added and opened, and a new invoice series starts from the series
 test('a language choice changes the open screens at once, with no reload, and lasts after one', async ({
   page,
 }) => {
+  // Long by nature (it walks several settings screens): 10 to 17 s on a busy machine.
+  test.setTimeout(60_000);
   await openOwnerShop(page, 'langue@shop.test', {});
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
   // The sale screen's saved-orders tab, open beneath the settings all along.

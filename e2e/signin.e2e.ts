@@ -48,6 +48,8 @@ const toast = (page: Page, text: string) =>
   page.getByRole('region', { name: /Notifications/ }).getByText(text, { exact: true });
 
 test('sign-up through Google, registration, and one device at a time', async ({ page, context }) => {
+  // Long by nature (it signs up, registers and takes over on a second device): 10 to 17 s on a busy machine.
+  test.setTimeout(60_000);
   await answerCountryGuess(context);
   await page.goto('/');
   await expect(page.getByTestId('SignUpwithgoogle')).toBeVisible();
