@@ -130,6 +130,8 @@ export interface ReceiptModel {
   showMrp: boolean;
   showTax: boolean;
   rows: ReceiptItemRow[];
+  /** Stored lines left off the rows because they do not read; each prints as that. Absent when none. */
+  unreadableLines?: number;
   itemsCount: number;
   showItemsCount: boolean;
   /** "5 " or "2.50 kg"; null when hidden. */
@@ -292,7 +294,9 @@ export function itemRow(line: BillLine, unitOn: boolean): ReceiptItemRow {
  * as the tax report files it. A sale stored before that was kept prints its lines' tax.
  */
 export function printedTax(bill: SaleRecord): PrintedTax {
-  if (bill.chargedTax === undefined) return { total: printedTaxTotal(bill), list: bill.totalTaxList };
+  // With a line that does not read the charged breakdown cannot be worked again: the stored one prints.
+  if (bill.chargedTax === undefined || (bill.unreadableLines ?? 0) > 0)
+    return { total: printedTaxTotal(bill), list: bill.totalTaxList };
   // Shared over the lines in the order the bill was rung up, newest first, as it was filed.
   const lines = [...bill.input].reverse();
   return { total: printedTaxTotal(bill), list: chargedBreakdown(lines, toCents(bill.discount)) };
@@ -397,6 +401,7 @@ export function composeSaleReceipt(i: SaleReceiptInputs): ReceiptModel {
   return {
     ...receiptBody(bill, i, hasCustomer),
     titleKey: 'invoice',
+    ...((bill.unreadableLines ?? 0) > 0 ? { unreadableLines: bill.unreadableLines } : {}),
     cancelled: bill.status === SaleStatus.CANCELLED,
     number: cleanText(bill.invoice),
     totalQty: on.totalQty && bill.isQtyApplicable ? `${shortForm(bill.totalQty)} ${unitText}` : null,
