@@ -329,7 +329,7 @@ export function BillDetailsView({ allowChanges, asSidePane, fromSearch, receipt 
           </div>
           <ul style={{ listStyle: 'none', margin: 0, padding: 0 }} data-testid="bill_lines">
             {lines.map((line, i) => {
-              const key = `${i}-${String(line.id)}`;
+              const key = String(line.id ?? i);
               if (!lineReads(line)) {
                 return (
                   <li

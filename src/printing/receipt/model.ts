@@ -3,7 +3,14 @@
 // switches, never layout; a credit note or a quotation builds the same model its own way.
 
 import { readDecimal } from '../../billing/amounts';
-import { type BillLine, NIL, type PaymentSplit, type SaleRecord, SaleStatus } from '../../billing/records';
+import {
+  type BillLine,
+  NIL,
+  type PaymentSplit,
+  readableLines,
+  type SaleRecord,
+  SaleStatus,
+} from '../../billing/records';
 import { chargedBreakdown, chargedFigures, type SubTotal, subTotalOf } from '../../billing/sale-aggregates';
 import { savingsCents } from '../../billing/totals';
 import { type Cents, toCents } from '../../shared/money/money';
@@ -381,7 +388,9 @@ export function receiptBody(
 }
 
 export function composeSaleReceipt(i: SaleReceiptInputs): ReceiptModel {
-  const { bill, shop, switches: on } = i;
+  const { shop, switches: on } = i;
+  // Printed from the lines that read; the others are marked (unreadableLines), the totals as stored.
+  const bill = (i.bill.unreadableLines ?? 0) > 0 ? { ...i.bill, input: readableLines(i.bill.input) } : i.bill;
   const cents = (x: number) => toCents(x);
   const split = {
     cash: cents(bill.mode.cash),
