@@ -260,3 +260,33 @@ test('a bill whose credit note another device spent shows the mark to settle', a
     version: 1,
   });
 });
+
+test('a 25-line bill whose 21st line does not read is listed, opens with the line marked and reprints', async ({
+  page,
+}) => {
+  const lines: SoldLine[] = Array.from({ length: 25 }, (_, i) => [`P${i + 1}`, `Item ${i + 1}`, 1, 10]);
+  const written = sale('A5', 1, lines);
+  const input = [...(written.input as unknown[])];
+  input[20] = { qty: 'abc', price: {}, total: null };
+  await openHistory(page, 'badline@shop.test', { 'sales/S1-a5': { ...written, input } });
+  const tiles = page.getByTestId(tileId(page));
+  await expect(tiles).toHaveCount(3);
+  await expect(tiles.first()).toContainText('A5');
+  await tiles.first().click();
+  await expect(details(page).getByTestId('bill_invoice')).toHaveText('A5');
+  await expect(details(page).getByTestId('bill_line_unreadable')).toHaveCount(1);
+  await expect(details(page).getByTestId('bill_unreadable_note')).toBeVisible();
+  await expect(details(page).getByTestId('bill_lines').getByRole('listitem')).toHaveCount(25);
+  for (const id of ['sale_return_button', 'cancel_bill_button', 'edit_bill_button'])
+    await expect(details(page).getByTestId(id)).toHaveCount(0);
+  await checkA11y(page, 'bill with a line that does not read');
+
+  await details(page).getByTestId('receipt_button').click();
+  const receipt = page.getByTestId('sale_receipt');
+  await expect(receipt.getByTestId('unreadable_line_bill')).toHaveCount(1);
+  await expect(receipt.getByTestId('itemName_bill23')).toHaveText('Item 25');
+  await expect(receipt.getByTestId('totalAmount_reciept')).toContainText('250.00');
+  await checkA11y(page, 'receipt of a bill with a line that does not read');
+  // Nothing was written to the bill.
+  expect(await storedDoc(page, 'sales/S1-a5')).toMatchObject({ status: 'Billed', input });
+});

@@ -91,7 +91,9 @@ test('sign-up through Google, registration, and one device at a time', async ({ 
   await second.addInitScript(() => {
     if (!sessionStorage.getItem('second-device')) {
       sessionStorage.setItem('second-device', '1');
+      // The tag is kept in both places; the app's own opening of its database waits for this.
       localStorage.removeItem('deviceTag');
+      indexedDB.deleteDatabase('tovarix-device');
     }
   });
   await second.goto('/');

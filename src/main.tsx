@@ -14,7 +14,7 @@ import type { AuthService } from './platform/auth/types';
 import { systemClock } from './platform/clock';
 import { appConfig, supportChatLink } from './platform/config';
 import { browserContacts } from './platform/contacts/browser';
-import { PreferencesDeviceIdentity } from './platform/device';
+import { browserTagVault, PreferencesDeviceIdentity } from './platform/device';
 import { BrowserFileService } from './platform/files';
 import { emulatorHostText } from './platform/firebase/emulators';
 import { readFirebaseSettings } from './platform/firebase/settings';
@@ -92,7 +92,7 @@ if (container) {
         store,
         auth,
         prefs,
-        device: new PreferencesDeviceIdentity(prefs),
+        device: new PreferencesDeviceIdentity(prefs, undefined, browserTagVault()),
         notifications,
         files,
         url: new BrowserUrlOpener(),

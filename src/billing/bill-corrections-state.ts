@@ -16,7 +16,7 @@ import {
 } from './records';
 import { chargedFigures } from './sale-aggregates';
 import { cancelRestock, stockDifference, stockUpdate } from './sale-changes';
-import { type AlsoWrite, isTransaction, runCorrection } from './sale-correction-run';
+import { type AlsoWrite, isTransaction, refuseUnreadableLines, runCorrection } from './sale-correction-run';
 import {
   checkedSplit,
   checkIdPart,
@@ -78,6 +78,7 @@ export async function saveEditedBill(
     const lines = [...s.h.lines];
     const totals = computeTotals(lines);
     const stored = a.storedBill;
+    refuseUnreadableLines(stored);
     keepsReturned(stored.input, lines);
     const sameCustomer =
       stored.customerId !== NIL &&
@@ -235,24 +236,30 @@ export async function settleNote(
   try {
     requirePermission(s, 'cancel_bill');
     checkIdPart(a.shopId, 'shop id');
-    current = await runCorrection(s, a.saleId, a.storedBill, async (sink, read, next) => {
-      const { mode } = settlementOf(read, a.way);
-      addWrites(s, sink, [
-        [
-          `sales/${a.saleId}`,
-          {
-            uid: a.ownerUid,
-            creditNote: NIL,
-            creditNoteAmount: 0,
-            mode,
-            noteUnsettled: FieldValue.delete(),
-            version: next,
-          },
-          true,
-        ],
-      ]);
-      await alsoWrite(sink, read, mode);
-    });
+    current = await runCorrection(
+      s,
+      a.saleId,
+      a.storedBill,
+      async (sink, read, next) => {
+        const { mode } = settlementOf(read, a.way);
+        addWrites(s, sink, [
+          [
+            `sales/${a.saleId}`,
+            {
+              uid: a.ownerUid,
+              creditNote: NIL,
+              creditNoteAmount: 0,
+              mode,
+              noteUnsettled: FieldValue.delete(),
+              version: next,
+            },
+            true,
+          ],
+        ]);
+        await alsoWrite(sink, read, mode);
+      },
+      { key: BillMessages.changeRefused, linesAside: true },
+    );
   } catch (error) {
     const e = asBillError(error);
     console.error('settle note:', e.message);

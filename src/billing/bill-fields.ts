@@ -69,6 +69,8 @@ export class BillFields extends Notifier {
   readonly customerBills: SaleRecord[] = [];
   customerBillsCursor: QueryDocumentSnapshot | '' = '';
   customerBillsPageSize = 0;
+  /** The customer's stored bills read so far that do not read at all, told beside the list. */
+  customerBillsSkipped = 0;
   readonly searchHits: SaleRecord[] = [];
   readonly searchSelection: SaleRecord[] = [];
   selectedBillId = '';

@@ -82,6 +82,8 @@ function fillFrom({ h }: BillScope, doc: StoredBillLike): void {
 
 /** Opens a stored sale for editing; refused, bill unchanged, when its lines cannot be read. */
 export function loadBillForEdit(s: BillScope, record: SaleRecord): boolean {
+  // An edit writes every line back: one that does not read would be lost.
+  if ((record.unreadableLines ?? 0) > 0) return false;
   const ok = guard(() => {
     // Stored oldest first, held newest first; the maps themselves, so the change test holds.
     fillFrom(s, { ...record, input: [...record.input].reverse() });

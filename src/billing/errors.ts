@@ -30,4 +30,5 @@ export const BillMessages = {
   noteTooLarge: 'amount_is_greater_than_total',
   discountAboveBill: 'discount_above_bill',
   discountRemoved: 'discount_above_bill_removed',
+  unreadableLine: 'bill_line_unreadable',
 } as const;

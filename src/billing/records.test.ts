@@ -1,6 +1,13 @@
 import { Timestamp } from '../platform/store';
 import { BillError } from './errors';
-import { paymentModeWord, type SaleRecord, saleRecordFromDoc, stockKey } from './records';
+import {
+  lineReads,
+  paymentModeWord,
+  readableLines,
+  type SaleRecord,
+  saleRecordFromDoc,
+  stockKey,
+} from './records';
 
 const at = new Date(2024, 2, 5, 14, 7, 9, 123);
 
@@ -16,6 +23,61 @@ const stored = (over: Record<string, unknown> = {}) => ({
     { id: 'b', qty: '1.5', tax: 5, mrp: '12.00', price: '10.00', stockUnit: 'kg' },
   ],
   ...over,
+});
+
+describe('a stored line that does not read', () => {
+  const good = (n: number) => ({
+    id: `p${n}`,
+    item: `Item ${n}`,
+    qty: 1,
+    price: '10.00',
+    total: '10.00',
+    tax: 5,
+    stockUnit: 'Nos',
+  });
+
+  it.each([
+    ['a line as the app writes it', good(1), true],
+    ['a line of an earlier build without its later figures', { id: 'a', item: 'Tea' }, true],
+    ['an absent (null) total, as ever read 0', { id: 'a', qty: 1, price: 10, total: null }, true],
+    ['a quantity that is no number', { id: 'a', qty: 'abc', price: 10, total: 10 }, false],
+    ['a price that is a map', { id: 'a', qty: 1, price: {}, total: 10 }, false],
+    ['a blank quantity', { id: 'a', qty: ' ', price: 10, total: 10 }, false],
+    ['an empty tax', { id: 'a', qty: 1, tax: '', price: 10, total: 10 }, false],
+    ['a total past what cents count', { id: 'a', qty: 1, price: 10, total: 1e300 }, false],
+    ['a returned quantity that is no number', { ...good(2), returned: 'x' }, false],
+  ])('%s: reads %s', (_name, line, reads) => {
+    expect(lineReads(line)).toBe(reads);
+    const r = saleRecordFromDoc('S1', stored({ input: [good(0), line] }));
+    expect(r.input).toHaveLength(2);
+    expect(r.unreadableLines).toBe(reads ? undefined : 1);
+  });
+
+  it.each([['text'], [null], [7], [[1, 2]]])(
+    'an entry %j that is no map is kept as a line that does not read',
+    (entry) => {
+      const r = saleRecordFromDoc('S1', stored({ input: [good(0), entry] }));
+      expect(r.unreadableLines).toBe(1);
+      expect(readableLines(r.input)).toEqual([good(0)]);
+    },
+  );
+
+  it('a 25-line bill whose 21st line does not read is read, its other 24 lines with it', () => {
+    const input: unknown[] = Array.from({ length: 25 }, (_, i) => good(i));
+    input[20] = { qty: 'abc', price: {}, total: null };
+    const r = saleRecordFromDoc('S1', stored({ input, total: 250, discount: 0 }));
+    expect(r.input).toHaveLength(25);
+    expect(r.unreadableLines).toBe(1);
+    expect(readableLines(r.input).map((l) => l.id)).toEqual(
+      Array.from({ length: 25 }, (_, i) => `p${i}`).filter((id) => id !== 'p20'),
+    );
+    // Figures worked from the lines come from the ones that read; the total quantity is unknown.
+    expect(r.isTaxable).toBe(true);
+    expect(r.isQtyApplicable).toBe(false);
+    expect(r.totalQty).toBe(0);
+    expect(r.total).toBe(250);
+    expect(Number.isNaN(r.totalQty)).toBe(false);
+  });
 });
 
 describe('reading a stored sale', () => {
@@ -105,8 +167,6 @@ describe('reading a stored sale', () => {
     ['savings', 'abc'],
     ['savings', ''],
     ['totalTaxList', [{ tag: 'GST-5', total: 'x', tax: 5 }]],
-    ['input', [{ id: 'a', qty: 1, tax: '', mrp: 10, price: 10, stockUnit: 'Nos' }]],
-    ['input', [{ id: 'a', qty: ' ', tax: 0, mrp: 10, price: 10, stockUnit: 'Nos' }]],
   ])('a "%s" of %j fails instead of reading NaN', (key, value) => {
     expect(() => saleRecordFromDoc('S1', stored({ [key]: value }))).toThrow(BillError);
   });

@@ -3,6 +3,7 @@
 import type { DocumentData } from '../platform/store';
 import { Timestamp } from '../platform/store';
 import { BillingMode, SelectedInvoiceFromMode, SelectedMode } from '../shared/enums';
+import { parseCents } from '../shared/money/money';
 import { parseDecimal, readDecimal } from './amounts';
 import { BillError } from './errors';
 
@@ -160,6 +161,11 @@ export interface SaleRecord {
   readonly isQtyApplicable: boolean;
   /** Raised by one with every correction (edit, cancel, return); 0 on a sale never corrected. */
   readonly version: number;
+  /**
+   * How many of the stored lines do not read (see lineReads); absent when all do. Such a bill is
+   * shown and reprinted from the lines that read, and never corrected as if the others were not there.
+   */
+  readonly unreadableLines?: number;
 }
 
 export function toDate(value: unknown, key: string): Date {
@@ -198,23 +204,58 @@ function lineNumber(line: BillLine, key: string): number {
   return v === undefined || v === null ? 0 : readDecimal(v, key);
 }
 
-/** The fields derived from a sale's lines. */
+/** The stored entries of a sale's lines that were no map at all: kept as empty lines, which do not read. */
+const notMaps = new WeakSet<BillLine>();
+
+/** A line's figures the screens, the receipt and the corrections work from; amounts in cents. */
+const LINE_FIGURES = ['qty', 'price', 'total', 'tax', 'mrp', 'returned'] as const;
+const LINE_AMOUNTS = new Set<string>(['price', 'total', 'mrp']);
+
+/**
+ * Whether a stored line reads: a map whose figures, where present, are numbers (amounts within
+ * what cents count). An absent figure reads 0, as it always has.
+ */
+export function lineReads(line: BillLine): boolean {
+  if (notMaps.has(line)) return false;
+  return LINE_FIGURES.every((key) => {
+    const v = line[key];
+    if (v === undefined || v === null) return true;
+    return LINE_AMOUNTS.has(key) ? parseCents(v) !== null : parseDecimal(v) !== null;
+  });
+}
+
+/** The lines of a stored sale that read, in their stored order. */
+export function readableLines(input: readonly BillLine[]): BillLine[] {
+  return input.filter(lineReads);
+}
+
+/**
+ * The fields derived from a sale's lines, from the lines that read. With a line that does not,
+ * the total quantity is unknown, so none is shown.
+ */
 export function lineFacts(input: readonly BillLine[]) {
-  const firstUnit = input.length > 0 ? input[0].stockUnit : undefined;
-  const isQtyApplicable = input.every((l) => l.stockUnit === firstUnit);
-  const allQty = input.reduce((sum, l) => sum + lineNumber(l, 'qty'), 0);
+  const lines = readableLines(input);
+  const firstUnit = lines.length > 0 ? lines[0].stockUnit : undefined;
+  const isQtyApplicable = lines.length === input.length && lines.every((l) => l.stockUnit === firstUnit);
+  const allQty = lines.reduce((sum, l) => sum + lineNumber(l, 'qty'), 0);
   return {
-    isTaxable: input.some((l) => lineNumber(l, 'tax') > 0),
-    isMrpValid: input.some((l) => lineNumber(l, 'mrp') > lineNumber(l, 'price')),
+    isTaxable: lines.some((l) => lineNumber(l, 'tax') > 0),
+    isMrpValid: lines.some((l) => lineNumber(l, 'mrp') > lineNumber(l, 'price')),
     isQtyApplicable,
     stockUnit: isQtyApplicable && typeof firstUnit === 'string' ? firstUnit : 'Nos',
     allQty,
+    unreadable: input.length - lines.length,
   };
 }
 
 function asLines(value: unknown, key: string): BillLine[] {
   if (!Array.isArray(value)) throw new BillError('something_went_wrong', `sale "${key}" is not a list`);
-  return value.map((v) => (v !== null && typeof v === 'object' ? (v as BillLine) : {}));
+  return value.map((v) => {
+    if (v !== null && typeof v === 'object' && !Array.isArray(v)) return v as BillLine;
+    const empty: BillLine = {};
+    notMaps.add(empty);
+    return empty;
+  });
 }
 
 function readSplit(value: unknown): PaymentSplit {
@@ -294,6 +335,7 @@ export function saleRecordFromDoc(id: string, data: DocumentData, invoiceOverrid
     isStaff: data.isStaff === true,
     isQtyApplicable: facts.isQtyApplicable,
     version: readVersion(data),
+    ...(facts.unreadable > 0 ? { unreadableLines: facts.unreadable } : {}),
   };
 }
 

@@ -15,6 +15,16 @@ export type AlsoWrite = (sink: WriteSink, stored: SaleRecord) => unknown;
 export const isTransaction = (sink: WriteSink): sink is Transaction =>
   typeof (sink as Transaction).get === 'function';
 
+/**
+ * Refuses a return, an edit or a cancel of a sale with a line that does not read: it works from
+ * every line, and would return, restock or write back the others as if that one were not there.
+ */
+export function refuseUnreadableLines(record: SaleRecord): void {
+  if ((record.unreadableLines ?? 0) > 0) {
+    throw new BillError(BillMessages.unreadableLine, `sale ${record.id} holds a line that does not read`);
+  }
+}
+
 /** The stored sale as it is now; refuses a missing or cancelled one. */
 async function currentSale(
   read: (path: string) => Promise<{ exists: boolean; id: string; data(): DocumentData | undefined }>,
@@ -51,15 +61,24 @@ export async function runCorrection(
     nextVersion: number,
     stored: DocumentData | null,
   ) => Promise<void> | void,
-  /** How a refusal once back on line is told: the key and what follows the bill's number. */
-  told: { key: string; also?: () => string } = { key: BillMessages.changeRefused },
+  /**
+   * How a refusal once back on line is told: the key and what follows the bill's number.
+   * `linesAside`: the correction leaves the lines as they are (a note's settlement), so a line
+   * that does not read does not stop it.
+   */
+  told: { key: string; also?: () => string; linesAside?: boolean } = { key: BillMessages.changeRefused },
 ): Promise<SaleRecord> {
   checkIdPart(saleId, 'sale id');
+  const linesRead = (record: SaleRecord) => {
+    if (!told.linesAside) refuseUnreadableLines(record);
+  };
+  if (loaded) linesRead(loaded);
   const offlineFirestore = () => s.store.kind === 'firestore' && s.deps.isOffline?.() === true;
   const queued = async (copy: SaleRecord) => {
     if (copy.status === SaleStatus.CANCELLED) {
       throw new BillError(BillMessages.alreadyCancelled, `sale ${saleId} is cancelled`);
     }
+    linesRead(copy);
     const batch = s.store.batch();
     const salePath = s.store.doc(`sales/${saleId}`).path;
     let wrote: DocumentData = {};
@@ -94,6 +113,7 @@ export async function runCorrection(
         // The sale is read once: a second read in one transaction aborts it when another device
         // committed in between, and what the caller needs of it is handed on.
         const { record: current, data } = await currentSale((p) => tx.get(s.store.doc(p)), saleId);
+        linesRead(current);
         if (loaded && movedOn(loaded, current)) {
           throw new BillError(
             BillMessages.billChangedElsewhere,

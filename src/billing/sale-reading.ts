@@ -63,6 +63,7 @@ export async function loadCustomerBills(
   if (!loadMore) {
     h.customerBills.length = 0;
     h.customerBillsCursor = '';
+    h.customerBillsSkipped = 0;
   } else if (h.customerBillsCursor === '') {
     // After an empty page there is nothing more to read.
     h.notifyListeners();
@@ -74,6 +75,7 @@ export async function loadCustomerBills(
     h.customerBillsPageSize = page.size;
     h.customerBillsCursor = page.cursor ?? '';
     h.customerBills.push(...page.bills);
+    h.customerBillsSkipped += page.size - page.bills.length;
   } catch (error) {
     throw asBillError(error);
   }

@@ -1,7 +1,7 @@
 import type { DocumentData } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
 import type { AlsoWrite, SaveSaleArgs } from './bill-state';
-import type { BillLine } from './records';
+import { type BillLine, saleRecordFromDoc } from './records';
 import { type Bench, billStateOn, cancelSale, productMap, refusal, sellBill } from './test-support';
 
 let b: Bench;
@@ -113,5 +113,76 @@ describe('returns', () => {
     const r = await soldBill();
     b.access.splice(0, b.access.length, 'cancel_bill');
     expect(await refusal(giveBack(r.id, r.input, { P1: 1 }))).toBe('permission_denied');
+  });
+});
+
+describe('a stored bill with a line that does not read', () => {
+  // Written past the app (a seller's own write): the bill's third line is no line at all.
+  async function soldWithBadLine() {
+    b.state.addProduct(productMap('P1'), 5);
+    b.state.addProduct(productMap('P2'), 2);
+    const r = await sell();
+    const doc = (await read(`sales/${r.id}`)) ?? {};
+    await b.store
+      .doc(`sales/${r.id}`)
+      .set({ ...doc, input: [...doc.input, { qty: 'abc', price: {}, total: null }] });
+    const stored = saleRecordFromDoc(r.id, (await read(`sales/${r.id}`)) ?? {});
+    b.state.clearBill();
+    return { r, stored, before: await read(`sales/${r.id}`), stockBefore: await stock() };
+  }
+
+  it.each([
+    [
+      'a return of a line that reads',
+      (id: string, stored: ReturnType<typeof saleRecordFromDoc>) =>
+        b.state.saveReturn({
+          shopId: 'S1',
+          invoice: 'INV12',
+          saleId: id,
+          lines: stored.input.map((l) => ({ ...l, returned: 0, returnedtemp: l.id === 'P1' ? 1 : 0 })),
+          returnedItems: [{ id: 'P1', PId: 'P1', qty: 1, pos: true, isStockApplicable: true }],
+          ownerUid: 'U1',
+          storedBill: stored,
+        }),
+    ],
+    [
+      'the same return with no loaded copy',
+      (id: string, stored: ReturnType<typeof saleRecordFromDoc>) =>
+        b.state.saveReturn({
+          shopId: 'S1',
+          invoice: 'INV12',
+          saleId: id,
+          lines: stored.input.map((l) => ({ ...l, returned: 0, returnedtemp: l.id === 'P1' ? 1 : 0 })),
+          returnedItems: [{ id: 'P1', PId: 'P1', qty: 1, pos: true, isStockApplicable: true }],
+          ownerUid: 'U1',
+        }),
+    ],
+    ['a cancel', (id: string) => cancel(id)],
+    [
+      'an edit',
+      (id: string, stored: ReturnType<typeof saleRecordFromDoc>) => {
+        b.state.addProduct(productMap('P1'), 1);
+        return b.state.saveEditedBill({
+          shopId: 'S1',
+          ownerUid: 'U1',
+          editorId: 'M2',
+          editorName: 'Editor',
+          saleId: id,
+          customer: b.state.billCustomer,
+          creditNote: 'nil',
+          creditNoteAmount: 0,
+          split: { cash: b.state.payableTotal, online: 0, credit: 0, returnAmount: 0 },
+          storedBill: stored,
+        });
+      },
+    ],
+  ])('%s is refused with its message, and nothing moves', async (_name, run) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { r, stored, before, stockBefore } = await soldWithBadLine();
+    expect(stored.unreadableLines).toBe(1);
+    expect(await refusal(run(r.id, stored))).toBe('bill_line_unreadable');
+    expect(await read(`sales/${r.id}`)).toEqual(before);
+    expect(await stock()).toEqual(stockBefore);
+    vi.restoreAllMocks();
   });
 });

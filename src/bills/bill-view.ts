@@ -48,6 +48,9 @@ export interface BillButtons {
  */
 export function billButtons(bill: SaleRecord, access: readonly string[], allowChanges: boolean): BillButtons {
   const s = bill.status;
+  // A bill with a line that does not read is reprinted, never corrected (the writers refuse too).
+  if ((bill.unreadableLines ?? 0) > 0)
+    return { saleReturn: false, cancel: false, receipt: true, edit: false };
   return {
     saleReturn:
       allowChanges &&

@@ -9,7 +9,6 @@ import {
   itemsText,
   lineAmount,
   lineTaxLabel,
-  splitCharacters,
   splitCreditCents,
 } from './figures';
 
@@ -74,15 +73,14 @@ describe('the split payment', () => {
     ['a lone point', '.', '', 8000, 'enter_a_valid_amount', null, null],
     ['10.456 is refused, not rounded', '10.456', '', 8000, 'amount_two_decimals_at_most', null, null],
     ['14 nines is past the limit', '99999999999999', '', 8000, 'limit_exceeded', null, null],
+    ['an exponent is no amount', '1e3', '', 8000, 'enter_a_valid_amount', null, null],
+    ['a sign is no amount', '-5', '', 8000, 'enter_a_valid_amount', null, null],
+    ['a comma is no amount', '5,5', '', 8000, 'enter_a_valid_amount', null, null],
+    ['blanks count as empty', ' ', '20', 8000, null, null, 6000],
   ])('%s', (_name, cash, online, due, cashError, onlineError, credit) => {
     expect(checkSplitPart(cash, online, due, 'too much')).toBe(cashError);
     expect(checkSplitPart(online, cash, due, 'too much')).toBe(onlineError);
     expect(splitCreditCents(cash, online, due)).toBe(credit);
-  });
-
-  it('keeps only digits and points, to the length given', () => {
-    expect(splitCharacters('1a2,3.4-5', 10)).toBe('123.45');
-    expect(splitCharacters('12345678901', 10)).toBe('1234567890');
   });
 });
 

@@ -124,27 +124,26 @@ export function changeCents(receivedText: string, due: Cents): Cents | null {
 
 // ---- the split payment ----
 
-/** Only digits and "." are kept. */
-export const splitCharacters = (text: string, max: number) => text.replace(/[^0-9.]/g, '').slice(0, max);
-
 /** An entry's amount in cents: empty is 0; null when the text is no amount of at most two decimals. */
 export function splitPartCents(text: string): Cents | null {
-  if (text === '') return 0;
+  if (text.trim() === '') return 0;
   return typedCents(text);
 }
 
 /**
  * The check of one split entry against the other: not a number, or both together above the
- * amount due (the own entry alone when the other is empty or unreadable).
+ * amount due (the own entry alone when the other is empty or unreadable). The entry is checked
+ * as typed or pasted: a sign, an exponent or a comma is refused, never dropped into another
+ * amount.
  */
 export function checkSplitPart(own: string, other: string, due: Cents, tooLarge: string): string | null {
-  if (own === '') return null;
+  if (own.trim() === '') return null;
   const mine = splitPartCents(own);
   if (mine === null) {
     const refusal = typedAmountRefusal(own);
     return refusal === MoneyMessages.invalid || refusal === null ? 'enter_a_valid_amount' : refusal;
   }
-  const theirs = other === '' ? null : splitPartCents(other);
+  const theirs = other.trim() === '' ? null : splitPartCents(other);
   return mine + (theirs ?? 0) > due ? tooLarge : null;
 }
 

@@ -1,7 +1,7 @@
 // The invoice screen's state: the e-invoice payload besides what every receipt view holds, and
 // the watch on the printer's connection.
 
-import type { SaleRecord } from '../billing/records';
+import { readableLines, type SaleRecord } from '../billing/records';
 import { fromCents } from '../shared/money/money';
 import { INVOICE_RULES } from './print-flow';
 import { invoicePdfName } from './printer-record';
@@ -59,10 +59,11 @@ export class SaleInvoiceView extends ReceiptView {
     }
   }
 
+  /** The shown bill as it prints: from the lines that read, its stored totals as they are. */
   private requireBill(): SaleRecord {
     const bill = this.deps.sources.bill();
     if (!bill) throw new Error('no bill is shown');
-    return bill;
+    return (bill.unreadableLines ?? 0) > 0 ? { ...bill, input: readableLines(bill.input) } : bill;
   }
 
   /** The receipt model for the printer (thermal switches) or the A4 file (PDF switches). */

@@ -5,7 +5,7 @@ import { Ban, HandCoins, Pencil, Receipt, Undo2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { BillState, type NoteSettleWay } from '../../billing/bill-state';
 import { BillError } from '../../billing/errors';
-import { NIL, type SaleRecord, SaleStatus } from '../../billing/records';
+import { lineReads, NIL, type SaleRecord, SaleStatus } from '../../billing/records';
 import { CreditNoteState } from '../../credit-notes/credit-note-state';
 import { noteReference } from '../../credit-notes/records';
 import { useHolder } from '../../shared/holders/use-holder';
@@ -300,6 +300,11 @@ export function BillDetailsView({ allowChanges, asSidePane, fromSearch, receipt 
             )}
           </div>
         )}
+        {(bill.unreadableLines ?? 0) > 0 && (
+          <div className={styles.section} data-testid="bill_unreadable_note" role="note">
+            <strong className={styles.red}>{translate('bill_line_unreadable')}</strong>
+          </div>
+        )}
         {bill.customerContact !== NIL && (
           <div className={styles.section} data-testid="bill_customer">
             <strong>{translate('customer_details')}</strong>
@@ -323,10 +328,32 @@ export function BillDetailsView({ allowChanges, asSidePane, fromSearch, receipt 
             <strong>{translate('amount')}</strong>
           </div>
           <ul style={{ listStyle: 'none', margin: 0, padding: 0 }} data-testid="bill_lines">
-            {lines.map((line) => {
+            {lines.map((line, i) => {
+              const key = String(line.id ?? i);
+              if (!lineReads(line)) {
+                return (
+                  <li
+                    key={key}
+                    className={styles.row}
+                    style={{ padding: '4px 0' }}
+                    data-testid="bill_line_unreadable"
+                  >
+                    <span>
+                      {typeof line.item === 'string' && (
+                        <>
+                          <span style={AppTextStyles.text14Medium}>{line.item}</span>
+                          <br />
+                        </>
+                      )}
+                      <span className={styles.red}>{translate('unreadable_line')}</span>
+                    </span>
+                    <span className={styles.right}>{translate('unreadable_figure')}</span>
+                  </li>
+                );
+              }
               const returned = line.returned == null ? 0 : Number(line.returned);
               return (
-                <li key={String(line.id)} className={styles.row} style={{ padding: '4px 0' }}>
+                <li key={key} className={styles.row} style={{ padding: '4px 0' }}>
                   <span>
                     <span style={AppTextStyles.text14Medium}>{String(line.item ?? '')}</span>
                     <br />

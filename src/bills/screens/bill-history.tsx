@@ -25,6 +25,8 @@ import { mayUse } from './use-books';
 interface DayResult {
   bills: SaleRecord[] | null | 'failed';
   more: boolean;
+  /** Stored bills of the day that do not read at all (no time, no total): told, never dropped unseen. */
+  skipped?: number;
   /** The day the result belongs to. */
   key?: string;
 }
@@ -45,9 +47,9 @@ function useDayBills(day: Date, limit: number): DayResult {
       shop.shopId,
       shop.userId,
       day,
-      (list, _skipped, more) => {
+      (list, skipped, more) => {
         if (!live) return;
-        setResult({ bills: list, more, key: dayKey });
+        setResult({ bills: list, more, skipped, key: dayKey });
         // After this render: the selection follows the fresh records.
         setTimeout(() => {
           if (live) bills.syncSelectedBill(list);
@@ -214,7 +216,7 @@ export function BillHistoryScreen({ wide, receipt }: { wide: boolean; receipt: b
     setDay(bills.historyDate);
     fromTheTop();
   });
-  const { bills: result, more } = useDayBills(day, limit);
+  const { bills: result, more, skipped = 0 } = useDayBills(day, limit);
   const growing = limit < wanted;
   useEffect(() => {
     if (growing && more) setLimit(wanted);
@@ -247,6 +249,11 @@ export function BillHistoryScreen({ wide, receipt }: { wide: boolean; receipt: b
   const left = (
     <div className={styles.half}>
       <Header day={day} onDay={pick} onSearch={() => void navigator.push('searchBillScreen')} />
+      {skipped > 0 && (
+        <p className={styles.unreadableNote} role="note" data-testid="history_unreadable">
+          {translate('unreadable_records')} {skipped}
+        </p>
+      )}
       {list}
     </div>
   );

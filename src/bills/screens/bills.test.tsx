@@ -78,6 +78,61 @@ describe('the bill history', () => {
     },
   );
 
+  // A 25-line bill whose 21st stored line is no line the app can read: it was once left out of
+  // the history with only a log, so it could be neither reprinted nor returned.
+  it.each([false, true])(
+    'wide %s: a bill with a line that does not read is listed, opens with the line marked and reprints',
+    async (wide) => {
+      const lines: [string, number, number][] = Array.from({ length: 25 }, (_, i) => [`P${i + 1}`, 1, 10]);
+      const bad = saleDoc(at(10), {}, lines);
+      const input: unknown[] = [...bad.input];
+      input[20] = { qty: 'abc', price: {}, total: null };
+      const t = await open({
+        wide,
+        docs: {
+          'sales/a': saleDoc(at(9)),
+          'sales/badline': { ...bad, input },
+          // One that does not read at all is still told, never dropped unseen.
+          'sales/nototal': saleDoc(at(8), { total: 'abc' }),
+        },
+      });
+      const tiles = wide
+        ? await screen.findAllByTestId('salesBillItem')
+        : within(await screen.findByTestId('salesBillList')).getAllByTestId('billListItem');
+      expect(tiles.map((x) => within(x).getByTestId('invoiceNo_richKey').textContent)).toEqual([
+        '<invoice> : INV100',
+        '<invoice> : INV90',
+      ]);
+      expect(tiles[0]).toHaveTextContent('<items> : 25');
+      expect(tiles[0]).toHaveTextContent('<total> : 250.0');
+      expect(screen.getByTestId('history_unreadable')).toHaveTextContent('<unreadable_records> 1');
+
+      await userEvent.setup().click(tiles[0]);
+      const page = await screen.findByTestId(wide ? 'bill-details-pane' : 'bill-details');
+      await waitFor(() => expect(within(page).getByTestId('bill_invoice')).toHaveTextContent('INV100'));
+      const shown = within(within(page).getByTestId('bill_lines')).getAllByRole('listitem');
+      expect(shown).toHaveLength(25);
+      expect(shown[20]).toHaveAttribute('data-testid', 'bill_line_unreadable');
+      expect(shown[20]).toHaveTextContent('<unreadable_line>');
+      expect(shown[19]).toHaveTextContent('Item P20');
+      expect(shown[21]).toHaveTextContent('Item P22');
+      expect(within(page).getByTestId('bill_unreadable_note')).toHaveTextContent('<bill_line_unreadable>');
+      expect(within(page).getByTestId('bill_payable')).toHaveTextContent('250.00');
+      // Reprinted, never returned, edited or cancelled as if the line were not there.
+      for (const id of ['sale_return_button', 'cancel_bill_button', 'edit_bill_button'])
+        expect(within(page).queryByTestId(id)).toBeNull();
+      expect(t.bills.loadBillForEdit(t.bills.selectedBills[0])).toBe(false);
+
+      await userEvent.setup().click(within(page).getByTestId('receipt_button'));
+      const receipt = await screen.findByTestId('sale_receipt');
+      expect(within(receipt).getByTestId('itemName_bill23')).toHaveTextContent('Item P25');
+      expect(within(receipt).queryByTestId('itemName_bill24')).toBeNull();
+      expect(within(receipt).getByTestId('unreadable_line_bill')).toHaveTextContent('<unreadable_line>');
+      expect(within(receipt).getByTestId('totalAmount_reciept')).toHaveTextContent('250.00');
+      expect(screen.queryByText('<something_went_wrong>')).toBeNull();
+    },
+  );
+
   it('an empty day says so; another day is listed from its own listener', async () => {
     await open({ docs: { 'sales/a': saleDoc(new Date(2024, 2, 4, 10)) } });
     expect(await screen.findByTestId('no-bills')).toHaveTextContent('<sorry_no_data_for_this_period>');

@@ -290,6 +290,49 @@ describe('the phone order summary', () => {
     },
   );
 
+  // A pasted entry is checked as it stands: a sign, an exponent or a comma was once dropped
+  // silently ("1e3" taken as 13, "-5" as 5, "5,5" as 55).
+  describe.each([
+    [false, 'splitButton', 'cashAmountform', 'onlineAmountForm', 'saveButton', 'creditAmount_form'],
+    [
+      true,
+      'splitButton_tab',
+      'cashAmountform_tab',
+      'onlineAmountForm_tab',
+      'splitConfirmButton_tab',
+      'creditAmount_tab',
+    ],
+  ])('a pasted split entry, tablet %s', (wide, split, cashId, onlineId, confirmId, creditId) => {
+    it.each([
+      ['1e3', 'enter_a_valid_amount'],
+      ['-5', 'enter_a_valid_amount'],
+      ['5,5', 'enter_a_valid_amount'],
+      ['+5', 'enter_a_valid_amount'],
+      ['0x1A', 'enter_a_valid_amount'],
+      ['5 5', 'enter_a_valid_amount'],
+      ['5.555', 'amount_two_decimals_at_most'],
+      ['12345678901', 'limit_exceeded'],
+    ])('%j is refused with its message, kept as pasted, and nothing is recorded', async (text, key) => {
+      await open(wide);
+      await userEvent.click(screen.getByTestId(split));
+      for (const id of [cashId, onlineId]) {
+        const field = await screen.findByTestId(id);
+        await userEvent.clear(field);
+        await userEvent.click(field);
+        await userEvent.paste(text);
+        expect(field).toHaveValue(text);
+        expect(field).toHaveAttribute('aria-invalid', 'true');
+        expect(screen.getByText(`<${key}>`)).toBeInTheDocument();
+        // The credit part never counts the refused text.
+        expect(screen.getByTestId(creditId)).toHaveTextContent('50.00');
+        await userEvent.click(screen.getByTestId(confirmId));
+        expect(await sales()).toEqual([]);
+        await userEvent.clear(field);
+      }
+      expect(bill().lines).toHaveLength(2);
+    });
+  });
+
   it('splits a bill between cash and online', async () => {
     await open(false);
     await userEvent.click(screen.getByTestId('splitButton'));

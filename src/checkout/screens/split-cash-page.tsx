@@ -14,14 +14,7 @@ import { AppTextStyles } from '../../shared/theme/text-styles';
 import { Spinner } from '../../shared/ui';
 import { ScreenClass } from '../../shared/ui/screen-class';
 import { ShopContext } from '../../shop-context/ShopContext';
-import {
-  checkSplitPart,
-  itemsText,
-  splitCharacters,
-  splitCreditCents,
-  splitPartCents,
-  twoDecimals,
-} from '../figures';
+import { checkSplitPart, itemsText, splitCreditCents, splitPartCents, twoDecimals } from '../figures';
 import styles from './checkout.module.css';
 import { PageFrame, useAmountDue, useRecordSale } from './common';
 
@@ -78,7 +71,6 @@ function useSplitSave() {
 function SplitEntry({
   label,
   value,
-  max,
   testId,
   error,
   placeholder,
@@ -86,7 +78,6 @@ function SplitEntry({
 }: {
   label: string;
   value: string;
-  max: number;
   testId?: string;
   error: string | null;
   placeholder: string;
@@ -104,7 +95,7 @@ function SplitEntry({
         data-testid={testId}
         aria-invalid={error !== null}
         aria-describedby={error ? `${id}-error` : undefined}
-        onChange={(e) => onChange(splitCharacters(e.target.value, max))}
+        onChange={(e) => onChange(e.target.value)}
       />
       {error && (
         <p className={styles.error} id={`${id}-error`}>
@@ -179,7 +170,6 @@ export function SplitCheckoutScreen({ close }: { close: () => void }) {
           <SplitEntry
             label="cash"
             value={parts.cash}
-            max={wide ? 1000 : 10}
             testId={wide ? undefined : 'cashAmountform'}
             error={showErrors ? errors.cash : null}
             placeholder={wide ? 'Cash Amount' : translate('amount')}
@@ -188,7 +178,6 @@ export function SplitCheckoutScreen({ close }: { close: () => void }) {
           <SplitEntry
             label="online"
             value={parts.online}
-            max={wide ? 1000 : 15}
             testId={wide ? undefined : 'onlineAmountForm'}
             error={showErrors ? errors.online : null}
             placeholder={wide ? 'Online Amount' : translate('amount')}
@@ -241,10 +230,12 @@ export function WideSplitPanel({ itemCount }: { itemCount: number }) {
 
   const change = (next: SplitParts) => {
     keypad.setSplitTexts(next.cash, next.online);
+    // While a part is refused ("1e3", "-5") the credit part keeps its last figure.
+    if (splitCreditCents(next.cash, next.online, due) === null) return;
     try {
       keypad.updateSplitCredit(dueAmount);
     } catch {
-      // A part that is not a number yet: the credit part keeps its figure.
+      // A blank part the keypad does not count as 0: the credit part keeps its figure.
     }
   };
   const confirm = async () => {
@@ -275,7 +266,6 @@ export function WideSplitPanel({ itemCount }: { itemCount: number }) {
         <SplitEntry
           label="cash"
           value={parts.cash}
-          max={10}
           testId="cashAmountform_tab"
           error={errors.cash}
           placeholder={translate('amount')}
@@ -284,7 +274,6 @@ export function WideSplitPanel({ itemCount }: { itemCount: number }) {
         <SplitEntry
           label="online"
           value={parts.online}
-          max={15}
           testId="onlineAmountForm_tab"
           error={errors.online}
           placeholder={translate('amount')}

@@ -2,7 +2,7 @@
 // and on tablets a page with the list beside the chosen bill.
 import { useEffect, useState } from 'react';
 import { BillState, CUSTOMER_BILLS_PAGE } from '../../billing/bill-state';
-import type { SaleRecord } from '../../billing/records';
+import { lineReads, type SaleRecord } from '../../billing/records';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { formatCents, parseCents, shortCentsText, toCents } from '../../shared/money/money';
@@ -87,6 +87,16 @@ function useBillPages(customerId: string, loadFirst: boolean) {
   return { bills, loading, more, hasMore: bills.customerBillsPageSize === CUSTOMER_BILLS_PAGE };
 }
 
+/** Stored bills of the customer that do not read at all: told, never dropped unseen. */
+function SkippedBills({ count }: { count: number }) {
+  if (count === 0) return null;
+  return (
+    <p role="note" data-testid="customer_bills_unreadable">
+      {translate('unreadable_records')} {count}
+    </p>
+  );
+}
+
 function LoadMore({ onClick, busy }: { onClick: () => void; busy: boolean }) {
   return (
     <li>
@@ -109,22 +119,32 @@ export function CustomerBillsTab({ customerId }: { customerId: string }) {
   const { bills, loading, more, hasMore } = useBillPages(customerId, true);
   const list = bills.billsByTimeDesc();
   if (loading && list.length === 0) return <CentredSpinner />;
-  if (list.length === 0) return <NoData />;
+  const skipped = <SkippedBills count={bills.customerBillsSkipped} />;
+  if (list.length === 0)
+    return (
+      <>
+        {skipped}
+        <NoData />
+      </>
+    );
   return (
-    <ul className={styles.list} data-testid="salesBillList">
-      {list.map((b) => (
-        <li key={b.id}>
-          <BillCard
-            bill={b}
-            onOpen={() => {
-              bills.selectBill(b);
-              void navigator.push('billScreenRoute', { invoice: b.invoice, credit: false });
-            }}
-          />
-        </li>
-      ))}
-      {hasMore && <LoadMore onClick={more} busy={loading} />}
-    </ul>
+    <>
+      {skipped}
+      <ul className={styles.list} data-testid="salesBillList">
+        {list.map((b) => (
+          <li key={b.id}>
+            <BillCard
+              bill={b}
+              onOpen={() => {
+                bills.selectBill(b);
+                void navigator.push('billScreenRoute', { invoice: b.invoice, credit: false });
+              }}
+            />
+          </li>
+        ))}
+        {hasMore && <LoadMore onClick={more} busy={loading} />}
+      </ul>
+    </>
   );
 }
 
@@ -146,14 +166,21 @@ function BillPane({ bill }: { bill: SaleRecord | undefined }) {
       </div>
       <Banner status={bill.status} />
       <ul className={styles.list} style={{ padding: 0 }}>
-        {bill.input.map((line, i) => (
-          <li key={String(line.id ?? i)} className={styles.lineRow}>
-            <span>
-              {String(line.item ?? '')} × {String(line.qty ?? '')}
-            </span>
-            <span>{lineTotal(line.total)}</span>
-          </li>
-        ))}
+        {bill.input.map((line, i) =>
+          lineReads(line) ? (
+            <li key={String(line.id ?? i)} className={styles.lineRow}>
+              <span>
+                {String(line.item ?? '')} × {String(line.qty ?? '')}
+              </span>
+              <span>{lineTotal(line.total)}</span>
+            </li>
+          ) : (
+            <li key={String(line.id ?? i)} className={styles.lineRow} data-testid="bill_line_unreadable">
+              <span>{translate('unreadable_line')}</span>
+              <span>{translate('unreadable_figure')}</span>
+            </li>
+          ),
+        )}
       </ul>
       <div className={styles.lineRow}>
         <span>{translate('total')}</span>
@@ -172,6 +199,7 @@ export function CustomerBillHistoryPage({ customerId }: { customerId: string }) 
   const chosen = bills.selectedBills[0];
   return (
     <SubPage title={translate('bill_history')} testId="customer-bill-history">
+      <SkippedBills count={bills.customerBillsSkipped} />
       {list.length === 0 ? (
         <NoData />
       ) : (

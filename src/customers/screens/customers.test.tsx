@@ -247,6 +247,8 @@ describe('customer details', () => {
       '',
     ]);
     expect(cards[2]).toHaveTextContent('450.0');
+    // The bill that does not read is told beside the list, not dropped unseen.
+    expect(screen.getByTestId('customer_bills_unreadable')).toHaveTextContent('<unreadable_records> 1');
     await user.click(screen.getByTestId('cust_credit_tab_key'));
     const amounts = (await screen.findAllByTestId('creditAmount_key')).map((a) => a.textContent);
     expect(amounts).toEqual(['- 52.50', '+ 12.50', '- 60.00']);

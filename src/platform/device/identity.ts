@@ -1,5 +1,6 @@
 import type { Preferences } from '../prefs/types';
 import { uniqueSuffix } from './ids';
+import type { TagVault } from './tag-vault';
 import { DEVICE_TAG_KEY, type DeviceIdentity } from './types';
 
 const TAG_FORM = /^[0-9a-z]{8,40}$/;
@@ -21,31 +22,51 @@ export async function deviceTagOrD1(device: DeviceIdentity | null | undefined): 
 }
 
 /**
- * A random install id kept in preferences: nothing is read from the device, so it is no
- * fingerprint. When preferences cannot be written it still stays the same for this run.
+ * A random install id: nothing is read from the device, so it is no fingerprint. It is kept in
+ * the vault (durable before the tag is given out, so a browser killed right after the first start
+ * still has the tag the account was told) and in preferences, where earlier builds kept it and
+ * whence it moves into the vault. When neither can be written it still stays the same for this run.
  */
 export class PreferencesDeviceIdentity implements DeviceIdentity {
-  private tag: string | null = null;
+  private tag: Promise<string> | null = null;
 
   constructor(
     private readonly prefs: Preferences,
     private readonly makeTag: () => string = () => uniqueSuffix(16),
+    private readonly vault: TagVault | null = null,
   ) {}
 
-  async getDeviceTag(): Promise<string> {
-    if (this.tag) return this.tag;
-    const stored = this.prefs.getString(DEVICE_TAG_KEY);
-    if (stored !== null && isValidDeviceTag(stored)) {
-      this.tag = stored;
-      return stored;
+  getDeviceTag(): Promise<string> {
+    // One read for every caller of the run: two first calls never make two tags.
+    if (this.tag === null) {
+      this.tag = this.settle();
+      this.tag.catch(() => {
+        this.tag = null;
+      });
     }
-    const made = this.makeTag();
-    if (!isValidDeviceTag(made)) throw new Error(`device tag: generator gave a malformed tag "${made}"`);
-    if (!this.prefs.setString(DEVICE_TAG_KEY, made)) {
+    return this.tag;
+  }
+
+  private async settle(): Promise<string> {
+    const stored = this.prefs.getString(DEVICE_TAG_KEY);
+    let offered = stored !== null && isValidDeviceTag(stored) ? stored : null;
+    if (offered === null) {
+      offered = this.makeTag();
+      if (!isValidDeviceTag(offered))
+        throw new Error(`device tag: generator gave a malformed tag "${offered}"`);
+    }
+    let tag = offered;
+    if (this.vault !== null) {
+      try {
+        tag = await this.vault.keep(offered, isValidDeviceTag);
+      } catch (error) {
+        console.warn('device tag: the durable copy could not be kept', error);
+      }
+    }
+    if (tag !== stored && !this.prefs.setString(DEVICE_TAG_KEY, tag)) {
       console.warn('device tag: could not be stored; a new one will be made on the next start');
     }
-    this.tag = made;
-    return made;
+    return tag;
   }
 }
 

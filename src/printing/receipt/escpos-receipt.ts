@@ -126,6 +126,8 @@ export function buildTextReceipt(m: ReceiptModel, o: TextReceiptOptions): number
       row([cell(name, w.item), ...values]);
     }
   }
+  for (let n = 0; n < (m.unreadableLines ?? 0); n++)
+    row([cell(t('unreadable_line'), 8), { text: '', width: 2 }, { text: '', width: 2 }]);
   separator();
 
   // Counts and sub-totals

@@ -3,7 +3,14 @@
 // switches, never layout; a credit note or a quotation builds the same model its own way.
 
 import { readDecimal } from '../../billing/amounts';
-import { type BillLine, NIL, type PaymentSplit, type SaleRecord, SaleStatus } from '../../billing/records';
+import {
+  type BillLine,
+  NIL,
+  type PaymentSplit,
+  readableLines,
+  type SaleRecord,
+  SaleStatus,
+} from '../../billing/records';
 import { chargedBreakdown, chargedFigures, type SubTotal, subTotalOf } from '../../billing/sale-aggregates';
 import { savingsCents } from '../../billing/totals';
 import { type Cents, toCents } from '../../shared/money/money';
@@ -130,6 +137,8 @@ export interface ReceiptModel {
   showMrp: boolean;
   showTax: boolean;
   rows: ReceiptItemRow[];
+  /** Stored lines left off the rows because they do not read; each prints as that. Absent when none. */
+  unreadableLines?: number;
   itemsCount: number;
   showItemsCount: boolean;
   /** "5 " or "2.50 kg"; null when hidden. */
@@ -292,7 +301,9 @@ export function itemRow(line: BillLine, unitOn: boolean): ReceiptItemRow {
  * as the tax report files it. A sale stored before that was kept prints its lines' tax.
  */
 export function printedTax(bill: SaleRecord): PrintedTax {
-  if (bill.chargedTax === undefined) return { total: printedTaxTotal(bill), list: bill.totalTaxList };
+  // With a line that does not read the charged breakdown cannot be worked again: the stored one prints.
+  if (bill.chargedTax === undefined || (bill.unreadableLines ?? 0) > 0)
+    return { total: printedTaxTotal(bill), list: bill.totalTaxList };
   // Shared over the lines in the order the bill was rung up, newest first, as it was filed.
   const lines = [...bill.input].reverse();
   return { total: printedTaxTotal(bill), list: chargedBreakdown(lines, toCents(bill.discount)) };
@@ -377,7 +388,9 @@ export function receiptBody(
 }
 
 export function composeSaleReceipt(i: SaleReceiptInputs): ReceiptModel {
-  const { bill, shop, switches: on } = i;
+  const { shop, switches: on } = i;
+  // Printed from the lines that read; the others are marked (unreadableLines), the totals as stored.
+  const bill = (i.bill.unreadableLines ?? 0) > 0 ? { ...i.bill, input: readableLines(i.bill.input) } : i.bill;
   const cents = (x: number) => toCents(x);
   const split = {
     cash: cents(bill.mode.cash),
@@ -397,6 +410,7 @@ export function composeSaleReceipt(i: SaleReceiptInputs): ReceiptModel {
   return {
     ...receiptBody(bill, i, hasCustomer),
     titleKey: 'invoice',
+    ...((bill.unreadableLines ?? 0) > 0 ? { unreadableLines: bill.unreadableLines } : {}),
     cancelled: bill.status === SaleStatus.CANCELLED,
     number: cleanText(bill.invoice),
     totalQty: on.totalQty && bill.isQtyApplicable ? `${shortForm(bill.totalQty)} ${unitText}` : null,

@@ -176,6 +176,30 @@ describe('receipt content', () => {
     expect(kg.totalQty).toBe('2.50 kg');
   });
 
+  it('prints a bill with a line that does not read from the lines that do, that line marked', () => {
+    const m = receipt({
+      bill: {
+        input: [
+          line({ id: 'L1', item: 'Tea' }),
+          { qty: 'abc', price: {}, total: null },
+          line({ id: 'L3', item: 'Rice' }),
+        ],
+        total: 40,
+        mode: { cash: 40, online: 0, credit: 0, returnAmount: 0 },
+        totalTaxList: [{ tag: 'GST-5', total: 40, tax: 2 }],
+        chargedTax: 2,
+      },
+      elements: ['showTotalQty'],
+    });
+    expect(m.rows.map((r) => r.name)).toEqual(['Tea', 'Rice']);
+    expect(m.unreadableLines).toBe(1);
+    expect(m.billTotal).toBe(4000);
+    // The stored breakdown prints: the charged one cannot be worked again without the line.
+    expect(m.taxRows.map((r) => [r.name, r.taxable, r.tax])).toEqual([['GST', 40, 2]]);
+    // The total quantity is not known.
+    expect(m.totalQty).toBeNull();
+  });
+
   it('cleans control characters out of stored texts', () => {
     const m = receipt({
       bill: { input: [line({ item: 'Te\u001b@a\n' })] },
@@ -204,6 +228,14 @@ describe('text receipt bytes', () => {
       openCashBox: false,
       translate: english,
     });
+
+  it.each([false, true])('80 mm %s: a line that does not read prints as that, once', (is80mm) => {
+    const text = String.fromCharCode(
+      ...build(is80mm, { bill: { input: [line(), { qty: 'abc' }], total: 20 } }),
+    );
+    expect(text.split('unreadable_line')).toHaveLength(2);
+    expect(text).toContain('TEA');
+  });
 
   it('writes the small sale for 58 mm paper byte for byte', () => {
     const expected = [

@@ -387,6 +387,7 @@ export function layoutReceiptPicture(
       columns([{ text: '', share: 9, align: 'left' }, ...cells], cellH, cellS);
     }
   }
+  for (let n = 0; n < (m.unreadableLines ?? 0); n++) line(t('unreadable_line'), nameH, nameS, 'left');
   rule();
 
   // Counts, sub-totals, totals and balances

@@ -253,6 +253,14 @@ export function SaleReceiptView({ model: m, logoUrl }: SaleReceiptViewProps) {
             </span>
           </div>
         ))}
+        {Array.from({ length: m.unreadableLines ?? 0 }, (_, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the marks are alike, one per line left off
+          <div key={`unreadable${i}`} className={styles.row} style={{ ...itemStyle, padding: '6px 10px' }}>
+            <span className={styles.cell} data-testid="unreadable_line_bill">
+              {t('unreadable_line')}
+            </span>
+          </div>
+        ))}
         <div style={{ height: 5 }} />
         <Dashes />
         <div className={styles.sums}>
