@@ -117,6 +117,33 @@ describe('sales and staff figures', () => {
     b.stopToasts();
   });
 
+  it.each([
+    // Two oils at 450 with 5 % included, 45 off: the tax a bill booked, and its cancel takes off.
+    ['booked by the charged rule', 'charged', 9, -40.71, -59.29],
+    // As an earlier build booked it: the line's 42.86 shrunk with the discount.
+    ['booked before', 'shared', 10, -40.72, -59.28],
+  ] as const)('a cancel of a bill %s takes off the tax it booked', async (_, rule, day, tax, profit) => {
+    const sales = new SalesAggregates({ store, now: () => APRIL_2.getTime() });
+    const oil = { id: 'OIL', pos: true, qty: 2, total: 900, tax: 5, taxType: 'inclusive', cost: 400 };
+    await inBatch((batch) =>
+      sales.reverseSale(batch, 'S1', 'U1', {
+        total: 900,
+        discount: 45,
+        mode: { cash: 855, online: 0, credit: 0, returnAmount: 0 },
+        time: new Date(2024, 2, day, 10),
+        lines: [oil],
+        rule,
+        isStaff: false,
+        sellerUid: 'U1',
+      }),
+    );
+    // The profit is booked before the discount (the summary takes it off): 900 − 800 − the tax.
+    expect(await read(`salesReportPerDay/S1${String(day).padStart(2, '0')}032024`)).toMatchObject({
+      tax,
+      profit,
+    });
+  });
+
   it('adds new minus old for an edit and leaves the bill count', async () => {
     const sales = new SalesAggregates({ store, now: () => APRIL_2.getTime() });
     await inBatch((batch) =>
