@@ -6,6 +6,7 @@ import {
   billFigures,
   type SaleMoney,
   saleMoneyOf,
+  type TaxRule,
   writeSaleAggregates,
   writeSaleEditAggregates,
 } from '../billing/sale-aggregates';
@@ -59,6 +60,11 @@ export interface StoredBillFigures {
   time: Date;
   /** "input". */
   lines: readonly BillLine[];
+  /**
+   * The rule the bill was booked by, so a cancel or an edit takes off what it added; a new
+   * sale's when absent.
+   */
+  rule?: TaxRule;
   isStaff: boolean;
   /** "salesmanUid". */
   sellerUid: string;
@@ -145,7 +151,7 @@ export class SalesAggregates extends PeriodHolder<SelectedFilterSale> {
 
   /** Takes a cancelled bill out of its own day and month, in the cancel's batch. */
   reverseSale(sink: WriteSink, shopId: string, ownerUid: string, bill: StoredBillFigures): void {
-    const f = billFigures(toCents(bill.total), money(bill.mode, bill.discount), bill.lines);
+    const f = billFigures(toCents(bill.total), money(bill.mode, bill.discount), bill.lines, bill.rule);
     writeSaleAggregates(this.store, sink, this.target(shopId, ownerUid, bill), f, 'cancel');
     this.notifyListeners();
   }
@@ -158,7 +164,7 @@ export class SalesAggregates extends PeriodHolder<SelectedFilterSale> {
     old: StoredBillFigures,
     next: SaleEditFigures,
   ): void {
-    const prev = billFigures(toCents(old.total), money(old.mode, old.discount), old.lines);
+    const prev = billFigures(toCents(old.total), money(old.mode, old.discount), old.lines, old.rule);
     const now = billFigures(toCents(next.total), money(next.amounts, next.discount), next.lines);
     writeSaleEditAggregates(this.store, sink, this.target(shopId, ownerUid, old), now, prev);
     this.notifyListeners();

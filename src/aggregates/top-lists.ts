@@ -3,7 +3,7 @@
 // amount). Every writer adds to the caller's batch, day and month together.
 
 import { type BillLine, stockKey } from '../billing/records';
-import { chargedFigures, lineFigures } from '../billing/sale-aggregates';
+import { chargedFigures, lineFigures, type TaxRule } from '../billing/sale-aggregates';
 import type { WriteSink } from '../billing/sale-document';
 import type { DocumentData, DocumentStore, QueryDocumentSnapshot } from '../platform/store';
 import { FieldValue, Timestamp } from '../platform/store';
@@ -36,14 +36,21 @@ type Figures = Map<string, number>;
 export interface SoldLines {
   lines: readonly BillLine[];
   discount: Cents;
+  /** The rule the bill's tax was charged by; its own stored one for a cancel, an edit or a return. */
+  rule?: TaxRule;
+  /**
+   * A cancel or an edit of a bill whose products' profit was booked before its discount (a
+   * "shared" bill) takes off the same; a return takes off what it gives back in any case.
+   */
+  profitBeforeDiscount?: boolean;
 }
 
 /**
  * Amount, quantity and profit per product key: "PId" for catalogue lines ("id" where a line
  * has none), "Others" for quick-sale lines. Amounts and profits are in cents. A line's profit
- * is its amount less its cost and less the tax charged on it once the bill's discount is
- * shared over the lines, so a bill's products add up to the profit its sales figures book
- * (before the discount, as the amounts are), and a return takes off what they take back.
+ * is what it took in (its amount less its share of the bill's discount, or of what a return
+ * gives back) less the tax charged on it and less its cost, so a day's products add up to the
+ * profit its sales summary shows.
  */
 export function productFigures(sold: SoldLines): { cents: Figures; qty: Figures } {
   const cents: Figures = new Map();
@@ -52,12 +59,14 @@ export function productFigures(sold: SoldLines): { cents: Figures; qty: Figures 
   for (const line of lines) {
     if (typeof line.pos !== 'boolean') throw new RangeError(`a bill line's "pos" is not a truth value`);
   }
-  const charged = chargedFigures(lines, sold.discount);
+  const charged = chargedFigures(lines, sold.discount, sold.rule);
+  const offProfit = sold.profitBeforeDiscount === true ? lines.map(() => 0) : charged.shares;
   lines.forEach((line, i) => {
     const key = line.pos ? stockKey(line) : 'Others';
     const f = lineFigures(line);
+    const profit = f.amount - offProfit[i] - f.cost - charged.lineTax[i];
     cents.set(`P-${key}`, (cents.get(`P-${key}`) ?? 0) + f.amount);
-    cents.set(`R-${key}`, (cents.get(`R-${key}`) ?? 0) + f.amount - f.cost - charged.lineTax[i]);
+    cents.set(`R-${key}`, (cents.get(`R-${key}`) ?? 0) + profit);
     qty.set(`Q-${key}`, addQty(qty.get(`Q-${key}`) ?? 0, f.qty));
   });
   return { cents, qty };

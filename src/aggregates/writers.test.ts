@@ -117,6 +117,33 @@ describe('sales and staff figures', () => {
     b.stopToasts();
   });
 
+  it.each([
+    // Two oils at 450 with 5 % included, 45 off: the tax a bill booked, and its cancel takes off.
+    ['booked by the charged rule', 'charged', 9, -40.71, -59.29],
+    // As an earlier build booked it: the line's 42.86 shrunk with the discount.
+    ['booked before', 'shared', 10, -40.72, -59.28],
+  ] as const)('a cancel of a bill %s takes off the tax it booked', async (_, rule, day, tax, profit) => {
+    const sales = new SalesAggregates({ store, now: () => APRIL_2.getTime() });
+    const oil = { id: 'OIL', pos: true, qty: 2, total: 900, tax: 5, taxType: 'inclusive', cost: 400 };
+    await inBatch((batch) =>
+      sales.reverseSale(batch, 'S1', 'U1', {
+        total: 900,
+        discount: 45,
+        mode: { cash: 855, online: 0, credit: 0, returnAmount: 0 },
+        time: new Date(2024, 2, day, 10),
+        lines: [oil],
+        rule,
+        isStaff: false,
+        sellerUid: 'U1',
+      }),
+    );
+    // The profit is booked before the discount (the summary takes it off): 900 − 800 − the tax.
+    expect(await read(`salesReportPerDay/S1${String(day).padStart(2, '0')}032024`)).toMatchObject({
+      tax,
+      profit,
+    });
+  });
+
   it('adds new minus old for an edit and leaves the bill count', async () => {
     const sales = new SalesAggregates({ store, now: () => APRIL_2.getTime() });
     await inBatch((batch) =>
@@ -201,19 +228,41 @@ describe('top products and customers', () => {
   it("shares a bill's discount before the tax: its products add up to its profit, also after a return", async () => {
     // Discount 10 over 118 (P2: 100 + 18 % tax) and 105 (P1, 5 % included): 5.29 and 4.71.
     // Tax charged: 18 of 118 on 112.71 is 17.19; 5 of 105 on 100.29 is 4.78; 21.97 in all.
-    // Profit: P2 118 − 50 − 17.19 = 50.81, P1 105 − 60 − 4.78 = 40.22: 91.03, the bill's.
+    // Profit on what each took in: P2 112.71 − 50 − 17.19 = 45.52, P1 100.29 − 60 − 4.78 =
+    // 35.51: 81.03, the bill's profit less its discount.
     const p2 = line({ PId: 'P2', total: 100, tax: 18, taxType: 'exclusive', cost: 50 });
     const p1 = line({ PId: 'P1', total: 105, tax: 5, cost: 60 });
     const top = new TopProductsAggregates({ store, now: () => MARCH_5.getTime() });
     await inBatch((batch) => top.addSale(batch, 'S1', { lines: [p2, p1], discount: 1000 }, 'U1'));
     // P2 returned the next day with its 5.29 of the discount given back.
     await inBatch((batch) => top.reverseSale(batch, 'S1', { lines: [p2], discount: 529 }, MARCH_6, 'U1'));
-    expect(await read('topProductsPerDay/S105032024')).toMatchObject({ 'R-P2': 50.81, 'R-P1': 40.22 });
-    expect(await read('topProductsPerDay/S106032024')).toMatchObject({ 'R-P2': -50.81, 'P-P2': -118 });
-    expect(await read('topProductsPerMonth/S1032024')).toMatchObject({ 'R-P2': 0, 'R-P1': 40.22 });
-    // What the sales figures book for the bill and take back for the return.
-    expect(saleProfit([p2, p1], 1000)).toBe(9103);
-    expect(returnFigures([p2], 529).profit).toBe(5081);
+    expect(await read('topProductsPerDay/S105032024')).toMatchObject({ 'R-P2': 45.52, 'R-P1': 35.51 });
+    expect(await read('topProductsPerDay/S106032024')).toMatchObject({ 'R-P2': -45.52, 'P-P2': -118 });
+    expect(await read('topProductsPerMonth/S1032024')).toMatchObject({ 'R-P2': 0, 'R-P1': 35.51 });
+    // What the sales figures book for the bill and take back for the return, before the
+    // discount; the summary takes the discount (10, and 5.29 given back) off.
+    expect(saleProfit([p2, p1], 1000) - 1000).toBe(8103);
+    expect(returnFigures([p2], 529).profit - 529).toBe(4552);
+  });
+
+  it('a cancel of a bill booked before takes off the profit it booked, before its discount', async () => {
+    const p2 = line({ PId: 'Q2', total: 100, tax: 18, taxType: 'exclusive', cost: 50 });
+    const p1 = line({ PId: 'Q1', total: 105, tax: 5, cost: 60 });
+    const top = new TopProductsAggregates({ store, now: () => MARCH_5.getTime() });
+    // As an earlier build booked it: 118 − 50 − 17.19 and 105 − 60 − 4.78.
+    await inBatch((batch) =>
+      batch.set(store.doc('topProductsPerDay/S107032024'), { 'R-Q2': 50.81, 'R-Q1': 40.22 }, { merge: true }),
+    );
+    await inBatch((batch) =>
+      top.reverseSale(
+        batch,
+        'S1',
+        { lines: [p2, p1], discount: 1000, rule: 'shared', profitBeforeDiscount: true },
+        new Date(2024, 2, 7, 10),
+        'U1',
+      ),
+    );
+    expect(await read('topProductsPerDay/S107032024')).toMatchObject({ 'R-Q2': 0, 'R-Q1': 0 });
   });
 
   it('writes the edit difference on the bill day, keys in both written even at 0', async () => {

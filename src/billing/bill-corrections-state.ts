@@ -108,6 +108,7 @@ export async function saveEditedBill(
       creditNoteAmount: roundAmount(a.creditNoteAmount),
       prevCreditBal,
       chargedTax: fromCents(chargedFigures(lines, toCents(discount)).tax),
+      taxRule: 'charged',
     };
     values = edited;
     await runCorrection(s, a.saleId, stored, async (sink, current, next, read) => {

@@ -143,6 +143,11 @@ export interface SaleRecord {
    * absent on sales stored before it was kept, which print their lines' tax as before.
    */
   readonly chargedTax?: number;
+  /**
+   * "charged" on sales whose lines' tax is worked on what each took in, its share of the
+   * discount off, and whose products' profit is booked after it; absent on sales stored before.
+   */
+  readonly taxRule?: 'charged';
   readonly totalQty: number;
   readonly stockUnit: string;
   readonly totalTaxList: TaxBreakdownEntry[];
@@ -318,6 +323,7 @@ export function saleRecordFromDoc(id: string, data: DocumentData, invoiceOverrid
     ...(typeof data.chargedTax === 'number' && Number.isFinite(data.chargedTax) && data.chargedTax >= 0
       ? { chargedTax: data.chargedTax }
       : {}),
+    ...(data.taxRule === 'charged' ? { taxRule: 'charged' as const } : {}),
     totalQty: facts.isQtyApplicable ? facts.allQty : 0,
     stockUnit: facts.stockUnit,
     totalTaxList: readBreakdown(data.totalTaxList),

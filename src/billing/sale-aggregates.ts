@@ -8,6 +8,7 @@ import {
   allocateCents,
   type Cents,
   fromCents,
+  includedTaxCents,
   multiplyCents,
   readCents,
   toCents,
@@ -16,7 +17,7 @@ import { readDecimal } from './amounts';
 import { BillError, BillMessages } from './errors';
 import type { BillLine, TaxBreakdownEntry } from './records';
 import { dayKey, monthKey, startOfDay, startOfMonth, type WriteSink } from './sale-document';
-import { breakdownOf, lineAmountCents, lineTaxCents } from './totals';
+import { breakdownOf, isUntaxedType, lineAmountCents, lineTaxCents } from './totals';
 
 /**
  * A line's amount with its exclusive tax, its tax, its cost and its profit, in cents. The
@@ -40,6 +41,20 @@ export function lineFigures(line: BillLine): {
   return { amount, tax, qty, cost, profit: amount - tax - cost };
 }
 
+/**
+ * How a sale's discounted lines were booked. "charged": each line's tax is what it took in (its
+ * amount less its share of the discount, exclusive tax held in it) at its rate, rounded once,
+ * and its product's profit is after that share. "shared": sales stored before that, whose
+ * lines' tax was rounded first and then shrunk with the discount and whose products' profit
+ * was booked before it; a cancel or an edit of one takes off what it booked.
+ */
+export type TaxRule = 'charged' | 'shared';
+
+/** The rule a stored sale was booked by: the mark it carries, else the one before it. */
+export function taxRuleOf(sale: { readonly taxRule?: string }): TaxRule {
+  return sale.taxRule === 'charged' ? 'charged' : 'shared';
+}
+
 /** What a bill took in, its tax and its zero-rated and exempt parts once its discount is off. */
 export interface ChargedFigures {
   total: Cents;
@@ -55,21 +70,34 @@ export interface ChargedFigures {
 /**
  * The bill's discount shared over its lines in proportion to their amounts (to the cent), and
  * each line's tax on what was charged for it: a discounted bill is filed at what it took in.
+ * A line without a share keeps its own tax.
  */
-export function chargedFigures(lines: readonly BillLine[], discount: Cents): ChargedFigures {
+export function chargedFigures(
+  lines: readonly BillLine[],
+  discount: Cents,
+  rule: TaxRule = 'charged',
+): ChargedFigures {
   const figures = lines.map((l) => lineFigures(l));
   const amounts = figures.map((f) => Math.max(0, f.amount));
   const shares = discount === 0 ? amounts.map(() => 0) : allocateCents(discount, amounts);
   const out: ChargedFigures = { total: 0, tax: 0, zeroRated: 0, exempt: 0, shares, lineTax: [] };
   figures.forEach((f, i) => {
     const charged = f.amount - shares[i];
+    const line = lines[i];
     out.total += charged;
-    // The tax shrinks with the amount: split between what was charged and what was given off.
-    const tax = shares[i] === 0 || f.amount <= 0 ? f.tax : allocateCents(f.tax, [charged, shares[i]])[0];
+    let tax = f.tax;
+    if (shares[i] !== 0 && f.amount > 0) {
+      tax =
+        rule === 'charged'
+          ? isUntaxedType(line.taxType)
+            ? 0
+            : includedTaxCents(charged, readDecimal(line.tax ?? 0, 'tax'))
+          : allocateCents(f.tax, [charged, shares[i]])[0];
+    }
     out.lineTax.push(tax);
     out.tax += tax;
-    if (lines[i].taxType === 'zero') out.zeroRated += charged;
-    else if (lines[i].taxType === 'exempt') out.exempt += charged;
+    if (line.taxType === 'zero') out.zeroRated += charged;
+    else if (line.taxType === 'exempt') out.exempt += charged;
   });
   return out;
 }
@@ -130,8 +158,12 @@ export function summarySums(bill: {
  * The tax breakdown of what was charged: each line's taxable amount and tax once its share of
  * the discount is off, so its entries add up to the tax the bill files.
  */
-export function chargedBreakdown(lines: readonly BillLine[], discount: Cents): TaxBreakdownEntry[] {
-  const c = chargedFigures(lines, discount);
+export function chargedBreakdown(
+  lines: readonly BillLine[],
+  discount: Cents,
+  rule: TaxRule = 'charged',
+): TaxBreakdownEntry[] {
+  const c = chargedFigures(lines, discount, rule);
   return breakdownOf(
     lines.map((line, i) => {
       const f = lineFigures(line);
@@ -145,13 +177,17 @@ export function chargedBreakdown(lines: readonly BillLine[], discount: Cents): T
  * less the tax charged once the discount is shared over them (the sales summary then takes the
  * discount off). Without a discount, each line's amount less its tax and cost, summed in cents.
  */
-export function saleProfit(lines: readonly BillLine[], discount: Cents = 0): Cents {
+export function saleProfit(
+  lines: readonly BillLine[],
+  discount: Cents = 0,
+  rule: TaxRule = 'charged',
+): Cents {
   let profit = 0;
   for (const line of lines) {
     const f = lineFigures(line);
     profit += f.amount - f.cost;
   }
-  return profit - chargedFigures(lines, discount).tax;
+  return profit - chargedFigures(lines, discount, rule).tax;
 }
 
 /** The payment of a bill in cents, as its "mode" map and "discount" hold it. */
@@ -189,12 +225,17 @@ export interface BillFigures {
   money: SaleMoney;
 }
 
-export function billFigures(total: Cents, money: SaleMoney, lines: readonly BillLine[]): BillFigures {
+export function billFigures(
+  total: Cents,
+  money: SaleMoney,
+  lines: readonly BillLine[],
+  rule: TaxRule = 'charged',
+): BillFigures {
   return {
     count: 1,
     total,
-    profit: saleProfit(lines, money.discount),
-    tax: chargedFigures(lines, money.discount).tax,
+    profit: saleProfit(lines, money.discount, rule),
+    tax: chargedFigures(lines, money.discount, rule).tax,
     money,
   };
 }
@@ -407,12 +448,19 @@ export interface ReturnFigures {
   tax: Cents;
 }
 
-/** The figures of returned lines with `discount` of the bill's discount given back with them. */
-export function returnFigures(items: readonly BillLine[], discount: Cents): ReturnFigures {
+/**
+ * The figures of returned lines with `discount` of the bill's discount given back with them,
+ * their tax by the rule their sale was booked by.
+ */
+export function returnFigures(
+  items: readonly BillLine[],
+  discount: Cents,
+  rule: TaxRule = 'charged',
+): ReturnFigures {
   let gross = 0;
   for (const line of items) gross += lineFigures(line).amount;
-  const tax = chargedFigures(items, discount).tax;
-  return { gross, discount, profit: saleProfit(items, discount), tax };
+  const tax = chargedFigures(items, discount, rule).tax;
+  return { gross, discount, profit: saleProfit(items, discount, rule), tax };
 }
 
 /**

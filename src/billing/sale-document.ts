@@ -126,7 +126,7 @@ export interface SaleDocumentInput {
   creditNoteAmount: number;
 }
 
-/** The sale document, its 28 keys in their stored order. */
+/** The sale document, its 29 keys in their stored order. */
 export function saleDocument(s: SaleDocumentInput): DocumentData {
   const c = customerKeys(s.customer);
   return {
@@ -154,6 +154,8 @@ export function saleDocument(s: SaleDocumentInput): DocumentData {
     totalTax: roundAmount(s.totalTax),
     totalTaxList: s.taxBreakdown.map((e) => ({ tag: e.tag, total: e.total, tax: e.tax })),
     chargedTax: roundAmount(s.chargedTax),
+    // Its lines' tax is on what each took in: a cancel or an edit later takes off the same.
+    taxRule: 'charged',
     input: s.input.map(definedOnly),
     creditNote: s.creditNote,
     creditNoteAmount: roundAmount(s.creditNoteAmount),

@@ -148,6 +148,7 @@ export const SALE_DOCUMENT_KEYS: readonly string[] = [
   'totalTax',
   'totalTaxList',
   'chargedTax',
+  'taxRule',
   'input',
   'creditNote',
   'creditNoteAmount',

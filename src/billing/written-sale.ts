@@ -70,6 +70,7 @@ export function newSaleRecord(id: string, s: SaleDocumentInput, totalQty: number
     discount,
     totalTax: roundAmount(s.totalTax),
     ...chargedTaxOf(roundAmount(s.chargedTax)),
+    taxRule: 'charged',
     totalQty,
     stockUnit: marks.stockUnit,
     totalTaxList: breakdownOf(s.taxBreakdown),
@@ -109,6 +110,8 @@ export interface EditedSaleValues {
   creditNoteAmount: number;
   prevCreditBal: number;
   chargedTax: number;
+  /** An edit books the sale anew, by the rule of new sales. */
+  taxRule: 'charged';
 }
 
 /** Who edited the sale, when, its new version, and whether its unsettled-note mark stays. */
@@ -147,6 +150,7 @@ export function editedSaleRecord(
     discount: v.discount,
     totalTax: v.totalTax,
     ...chargedTaxOf(v.chargedTax),
+    taxRule: v.taxRule,
     totalQty: marks.totalQty,
     stockUnit: marks.stockUnit,
     totalTaxList: breakdownOf(v.totalTaxList),

@@ -6,10 +6,11 @@
 
 import type { ExpenseAggregates } from '../aggregates/expenses';
 import type { SalesAggregates, StoredBillFigures } from '../aggregates/sales';
-import type { TopCustomersAggregates, TopProductsAggregates } from '../aggregates/top-lists';
+import type { SoldLines, TopCustomersAggregates, TopProductsAggregates } from '../aggregates/top-lists';
 import { type BillState, type NoteSettleWay, settlementOf } from '../billing/bill-state';
 import { BillError, BillMessages } from '../billing/errors';
 import { type BillCustomer, type BillLine, NIL, type SaleRecord, SaleStatus } from '../billing/records';
+import { taxRuleOf } from '../billing/sale-aggregates';
 import type { WriteSink } from '../billing/sale-document';
 import { CreditNoteError, type CreditNoteState } from '../credit-notes/credit-note-state';
 import {
@@ -78,6 +79,17 @@ export function netOf(bill: Pick<SaleRecord, 'total' | 'discount' | 'creditNoteA
   );
 }
 
+/** A stored bill's lines as its products were booked, for a cancel or an edit to take off. */
+function bookedLines(bill: SaleRecord): SoldLines {
+  const rule = taxRuleOf(bill);
+  return {
+    lines: bill.input,
+    discount: readCents(bill.discount, 'discount'),
+    rule,
+    profitBeforeDiscount: rule === 'shared',
+  };
+}
+
 function figuresOf(bill: SaleRecord): StoredBillFigures {
   return {
     total: bill.total,
@@ -85,6 +97,7 @@ function figuresOf(bill: SaleRecord): StoredBillFigures {
     mode: { ...bill.mode },
     time: bill.time,
     lines: bill.input,
+    rule: taxRuleOf(bill),
     isStaff: bill.isStaff,
     sellerUid: bill.salesmanUid,
   };
@@ -155,13 +168,7 @@ export async function cancelSale(
       // The customer's dues and the shop's total due name the sale they move with.
       const sink = namingMove(bookSink, shown.id);
       books.sales.reverseSale(sink, actor.shopId, actor.ownerUid, figuresOf(current));
-      books.topProducts.reverseSale(
-        sink,
-        actor.shopId,
-        { lines: current.input, discount: readCents(current.discount, 'discount') },
-        current.time,
-        actor.ownerUid,
-      );
+      books.topProducts.reverseSale(sink, actor.shopId, bookedLines(current), current.time, actor.ownerUid);
       if (!hasCustomer(customerId)) return;
       books.customers.reverseSale(customerId, fromCents(payable), fromCents(credit), sink);
       books.topCustomers.reverseSale(
@@ -390,7 +397,7 @@ export async function saveEdit(books: CorrectionBooks, a: EditArgs, actor: Actor
         sink,
         shopId,
         { lines, discount: readCents(discount, 'discount') },
-        { lines: current.input, discount: readCents(current.discount, 'discount') },
+        bookedLines(current),
         time,
         ownerUid,
       );

@@ -8,6 +8,37 @@ import { invoicePdfName, readPrinterRecord } from './printer-record';
 import { eInvoicePayload } from './receipt/e-invoice';
 import { bill, english, line, SOLD_AT, settings, shop } from './test-support';
 
+/** The text of a QR code drawn from `text` as the receipts draw it, read back by a decoder. */
+async function decodeQr(text: string): Promise<string> {
+  const { default: QRCode } = await import('qrcode');
+  const zxing = await import('@zxing/library');
+  const qr = QRCode.create(text, { errorCorrectionLevel: 'L' });
+  const n = qr.modules.size;
+  const scale = 4;
+  const quiet = 4 * scale;
+  const size = n * scale + 2 * quiet;
+  const pixels = new Uint8ClampedArray(size * size).fill(255);
+  for (let y = 0; y < n * scale; y++)
+    for (let x = 0; x < n * scale; x++)
+      if (qr.modules.get(Math.floor(y / scale), Math.floor(x / scale)))
+        pixels[(y + quiet) * size + x + quiet] = 0;
+  const source = new zxing.RGBLuminanceSource(pixels, size, size);
+  const bitmap = new zxing.BinaryBitmap(new zxing.HybridBinarizer(source));
+  return new zxing.QRCodeReader().decode(bitmap).getText();
+}
+
+/** The tag-length-value records of a base64 e-invoice payload, values read as UTF-8. */
+function tlvRecords(payload: string): [number, string][] {
+  const bytes = Uint8Array.from(atob(payload), (c) => c.charCodeAt(0));
+  const out: [number, string][] = [];
+  for (let i = 0; i < bytes.length; ) {
+    const length = bytes[i + 1];
+    out.push([bytes[i], new TextDecoder().decode(bytes.slice(i + 2, i + 2 + length))]);
+    i += 2 + length;
+  }
+  return out;
+}
+
 const PRINTER = JSON.stringify({ name: 'P1', address: 'AA:BB', isBle: true });
 const blank: MonoImage = { width: 8, height: 1, dots: new Uint8Array([1, 0, 1, 0, 1, 0, 1, 0]) };
 
@@ -98,9 +129,14 @@ describe('the invoice view', () => {
 
   // 118 at 18 % and 105 at 5 %, inclusive, 10 off: 23 of tax on the lines, 21.97 charged.
   it.each([
-    ['the tax charged once the discount is shared', { chargedTax: 21.97 }, 21.97],
-    ["the lines' tax of a sale stored before the charged tax was kept", {}, 23],
-  ])('the e-invoice QR carries what the invoice prints: %s', async (_, over, tax) => {
+    [
+      'the total after the discount and the tax charged on it',
+      { chargedTax: 21.97, taxRule: 'charged' },
+      213,
+      21.97,
+    ],
+    ['the stored pair of a sale stored before the charged tax was kept', {}, 223, 23],
+  ])('the e-invoice QR states what the invoice charges: %s', async (_, over, total, tax) => {
     const r = rig();
     const taxed = (id: string, price: number, perc: number) =>
       line({ id, qty: 1, price, mrp: price, total: price, tax: perc, taxType: 'inclusive' });
@@ -114,8 +150,52 @@ describe('the invoice view', () => {
     await opened(r);
     const s = shop();
     expect(r.view.eInvoiceQrPayload).toBe(
-      eInvoicePayload({ shopName: s.name, shopTaxNumber: s.gstNo, time: SOLD_AT, total: 223, totalTax: tax }),
+      eInvoicePayload({ shopName: s.name, shopTaxNumber: s.gstNo, time: SOLD_AT, total, totalTax: tax }),
     );
+  });
+
+  // 960 with 15 % VAT included, 20 off: 940 holds 940 × 15 / 115 = 122.61 of VAT. A credit note
+  // is a payment: the invoice still charges 940 when one pays 40 of it.
+  it.each([
+    ['paid in cash', 0],
+    ['paid in part by a credit note', 40],
+  ])('the QR a VAT shop prints, read back: a discounted bill %s', async (_, note) => {
+    const r = rig({ shop: { isArabic: true, name: 'متجر', gstNo: '300012345600003' } });
+    r.state.bill = bill({
+      input: [
+        line({
+          id: 'A',
+          item: 'Dates',
+          qty: 1,
+          price: 960,
+          mrp: 960,
+          total: 960,
+          tax: 15,
+          taxType: 'inclusive',
+        }),
+      ],
+      total: 960,
+      totalTax: 125.22,
+      chargedTax: 122.61,
+      taxRule: 'charged',
+      discount: 20,
+      creditNote: note > 0 ? '3' : 'nil',
+      creditNoteAmount: note,
+      mode: { cash: 940 - note, online: 0, credit: 0, returnAmount: note },
+    });
+    await opened(r);
+    const m = r.view.model();
+    expect(m.qr).not.toBeNull();
+    const records = tlvRecords(await decodeQr(m.qr ?? ''));
+    expect(records).toEqual([
+      [1, 'متجر'],
+      [2, '300012345600003'],
+      [3, '2024-03-05 15:07:09.123'],
+      [4, '940.00'],
+      [5, '122.61'],
+    ]);
+    // The pair the receipt prints: what is charged on, its VAT, and the bill after its discount.
+    expect([m.subTotal + m.totalTax, m.totalTax, m.grandTotal + m.creditNote]).toEqual([94000, 12261, 94000]);
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // the watch on the printer's connection.
 
 import { readableLines, type SaleRecord } from '../billing/records';
-import { fromCents } from '../shared/money/money';
+import { fromCents, toCents } from '../shared/money/money';
 import { INVOICE_RULES } from './print-flow';
 import { invoicePdfName } from './printer-record';
 import { eInvoicePayload } from './receipt/e-invoice';
@@ -23,6 +23,19 @@ export interface InvoiceSources extends ReceiptShopSources {
 export interface InvoiceViewDeps extends ReceiptViewDeps {
   isOldBill: boolean;
   sources: InvoiceSources;
+}
+
+/**
+ * What the invoice charges, as its QR states it: the total after the discount (a credit note is
+ * a payment, not a price) and the tax charged on it, the pair the receipt prints and the tax
+ * report files. A sale stored before its charged tax was kept states its stored pair.
+ */
+export function invoiceCharges(bill: SaleRecord): { total: number; totalTax: number } {
+  if (bill.chargedTax === undefined) return { total: bill.total, totalTax: bill.totalTax };
+  return {
+    total: fromCents(toCents(bill.total) - toCents(bill.discount)),
+    totalTax: fromCents(printedTax(bill).total),
+  };
 }
 
 export class SaleInvoiceView extends ReceiptView {
@@ -50,9 +63,7 @@ export class SaleInvoiceView extends ReceiptView {
         shopName: shop.name,
         shopTaxNumber: shop.gstNo,
         time: bill.time,
-        total: bill.total,
-        // The tax the invoice prints, charged once the discount is shared over the lines.
-        totalTax: fromCents(printedTax(bill).total),
+        ...invoiceCharges(bill),
       });
     } catch (error) {
       this.log('qrErrro::', String(error));

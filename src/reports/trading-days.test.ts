@@ -22,13 +22,15 @@ import { ExpenseAggregates } from '../aggregates/expenses';
 import { dayStart } from '../aggregates/periods';
 import { StaffReportReader } from '../aggregates/staff-report';
 import { TaxReportReader, type TaxReportRow, writeTaxReportRow } from '../aggregates/tax-report';
-import type { SaleRecord } from '../billing/records';
+import { type SaleRecord, saleRecordFromDoc } from '../billing/records';
+import { summarySums } from '../billing/sale-aggregates';
 import { productMap } from '../billing/test-support';
 import { cancelSale, saveEdit } from '../bills/corrections';
 import { type Till, tillOn } from '../checkout/test-support';
 import { creditNoteFromDoc } from '../credit-notes/records';
 import { type DocumentStore, Timestamp } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
+import { receipt } from '../printing/test-support';
 import { type ReturnMode, recordReturn } from '../returns/return-write';
 import { loadReturnLines, setReturnQty } from '../returns/worksheet';
 import { fromCents, toCents } from '../shared/money/money';
@@ -320,16 +322,16 @@ describe('four days of trading, report by report', () => {
   it.each([
     // day (or the week): top products [id, amount, qty, profit]; categories [amount, qty]
     [5, 'CUSTOMDATE', [], []],
-    // Each line's profit is on the tax charged once its bill's discount is shared: A in #1
-    // pays 13.80, so 36.20, and 34.75 in #3 and #5; B 60.95 in #1 (tax 9.05), 30 in #2 and
-    // #3, less 30.91 (55 − 20 − 4.09) and 30 for the two returns. They add up to the week's
-    // profit before its discount: 155.74 + 20 − 10 given back = 165.74.
+    // Each line's profit is what it took in, its share of the bill's discount off, less the
+    // tax on that and its cost: A in #1 takes in 90.48 (tax 13.80), so 26.68, and 34.75 in #3
+    // and #5; B 89.52 in #1 (tax 9.05), 50.47, 30 in #2 and #3, less 20.91 (55 − 10 given
+    // back − 4.09 − 20) and 30 for the two returns. They add up to the week's profit, 155.74.
     [
       6,
       'THISWEEK',
       [
-        ['A', 300, 3, 105.7],
-        ['B', 110, 2, 60.04],
+        ['A', 300, 3, 96.18],
+        ['B', 110, 2, 59.56],
       ],
       [[410, 5]],
     ],
@@ -349,6 +351,15 @@ describe('four days of trading, report by report', () => {
     // On 5 March A was sold and cancelled and B only given back: nothing is listed.
     expect(rows).toEqual(products);
     expect(top.sortedTopCategories().map((r) => [r.price, r.qty])).toEqual(categories);
+    // The products' profits add up to the sales summary's, to the cent (a product sold and
+    // given back the same day is not listed, its profit nets to 0).
+    const sales = till.sales;
+    sales.setPeriod(period, dayStart(at(d, 0)), at(d, 12));
+    await sales.loadSalesSummary('S1', 'U1', period);
+    if (products.length > 0) {
+      const listed = top.productRows.reduce((sum, r) => sum + toCents(r.profit), 0);
+      expect(fromCents(listed)).toBe(summaryFigures(sales.salesTotals).profit);
+    }
   });
 
   it.each([
@@ -541,4 +552,75 @@ describe('one clock reading per write', () => {
       t.stop();
     }
   });
+});
+
+describe('a discounted line holds the tax on what it took in, rounded once', () => {
+  // Two oils at 450, 5 % included, 5 % off: 855 × 5 / 105 = 40.714, so 40.71 on 814.29 (the
+  // line's 42.86 shrunk with the discount gave 40.72). A soap of 120, 18 % included, 2.50 off:
+  // 117.50 × 18 / 118 = 17.924, so 17.92 on 99.58 (shrinking its 18.31 gave 17.93).
+  const OIL = productMap('OIL', {
+    name: 'Oil',
+    price: 450,
+    cost: 400,
+    mrp: 450,
+    tax: 5,
+    taxType: 'inclusive',
+    taxList: [{ tag: 'GST', perc: 5 }],
+  });
+  const SOAP = productMap('SOAP', {
+    name: 'Soap',
+    price: 120,
+    cost: 80,
+    mrp: 120,
+    tax: 18,
+    taxType: 'inclusive',
+    taxList: [{ tag: 'GST', perc: 18 }],
+  });
+
+  it.each([
+    // product, quantity, discount: bill, taxable, tax, profit (taken in less tax and cost)
+    ['two oils, 5 % off', OIL, 2, 45, [855, 814.29, 40.71, 14.29]],
+    ['a soap, 2.50 off', SOAP, 1, 2.5, [117.5, 99.58, 17.92, 19.58]],
+  ] as const)(
+    '%s: the receipt, the day and the tax report carry the same tax',
+    async (_, product, qty, off, want) => {
+      const s = createMemoryStore();
+      await s.doc('shops/S1').set({ uid: 'U1', name: 'Shop', invoiceNo: 1 });
+      await s.doc('stock/S1').set({ uid: 'U1', shopId: 'S1', [product.id as string]: 10 });
+      const day = at(8, 10);
+      const t = tillOn(s, { now: () => day.getTime() });
+      try {
+        t.bill.addProduct(product, qty);
+        t.bill.setDiscount(off, off);
+        const [bill, taxable, tax, profit] = want;
+        // The checkout shows what the receipt will print.
+        expect(summarySums(t.bill)).toEqual({ key: 'taxable_Amount', taxable, tax });
+        const sale = await t.checkout.recordPaidSale(t.bill.payableTotal, true);
+        if (!sale) throw new Error(`no sale: ${t.toasts.join(', ')}`);
+
+        const snap = await s.doc(`sales/${sale.id}`).get();
+        const kept = saleRecordFromDoc(snap.id, snap.data() ?? {});
+        const m = receipt({ bill: kept as unknown as Record<string, unknown> });
+        expect([m.subTotal, m.totalTax, m.grandTotal]).toEqual([taxable, tax, bill].map(toCents));
+        expect(m.taxRows.map((r) => r.tax)).toEqual([tax]);
+
+        t.sales.setPeriod('CUSTOMDATE', dayStart(day), day);
+        await t.sales.loadSalesSummary('S1', 'U1', 'CUSTOMDATE');
+        const f = summaryFigures(t.sales.salesTotals);
+        expect([f.net, f.tax, f.profit]).toEqual([bill, tax, profit]);
+
+        const report = new TaxReportReader({ store: s });
+        await report.loadTaxReport('S1', dayStart(day), dayStart(day), 'U1');
+        expect(report.salesRows().map((r) => [r.total, r.taxAmount])).toEqual([[bill, tax]]);
+        expect([report.salesAmountTotal, report.salesTaxTotal]).toEqual([bill, tax]);
+
+        const top = t.topProducts;
+        top.setProductPeriod('CUSTOMDATE', dayStart(day), day);
+        await top.loadTopProducts('S1', [{ ...product, name: 'x' }] as never[], 'U1', 'CUSTOMDATE');
+        expect(top.productRows.map((r) => r.profit)).toEqual([profit]);
+      } finally {
+        t.stop();
+      }
+    },
+  );
 });

@@ -8,7 +8,7 @@ import type { TopCustomersAggregates, TopProductsAggregates } from '../aggregate
 import type { BillState, ReturnReader } from '../billing/bill-state';
 import { BillError, BillMessages } from '../billing/errors';
 import { type BillLine, NIL, type SaleRecord } from '../billing/records';
-import { chargedFigures, returnFigures, writeReturnAggregates } from '../billing/sale-aggregates';
+import { chargedFigures, returnFigures, taxRuleOf, writeReturnAggregates } from '../billing/sale-aggregates';
 import type { WriteSink } from '../billing/sale-document';
 import type { CreditNoteState } from '../credit-notes/credit-note-state';
 import { CREDIT_NOTES, noteDocId, padNoteNumber } from '../credit-notes/records';
@@ -150,7 +150,9 @@ export async function recordReturn(
     const items = returnedItems(ws);
     total = totalAfterDiscount(ws.totals, r.reduceDiscount);
     // The tax given back is the tax on what the return gives back, its discount off first.
-    const charged = chargedFigures(items as BillLine[], r.reduceDiscount);
+    // By the rule the sale was booked by, so returning it whole gives back the tax it filed.
+    const rule = taxRuleOf(current);
+    const charged = chargedFigures(items as BillLine[], r.reduceDiscount, rule);
     const amount = fromCents(total);
     // The note's or the refund's row of the tax given back.
     const fileTax = (id: string, category: 'CreditNote' | 'Refund', expenseId?: string) =>
@@ -183,7 +185,7 @@ export async function recordReturn(
     books.topProducts.reverseSale(
       sink,
       actor.shopId,
-      { lines: items as BillLine[], discount: r.reduceDiscount },
+      { lines: items as BillLine[], discount: r.reduceDiscount, rule },
       now,
       actor.ownerUid,
     );
@@ -201,7 +203,7 @@ export async function recordReturn(
           name: current.userName,
         },
       },
-      returnFigures(items as BillLine[], r.reduceDiscount),
+      returnFigures(items as BillLine[], r.reduceDiscount, rule),
     );
     if (r.mode === 'creditnote') {
       number = reads.noteNumber;

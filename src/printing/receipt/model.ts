@@ -11,7 +11,13 @@ import {
   type SaleRecord,
   SaleStatus,
 } from '../../billing/records';
-import { chargedBreakdown, chargedFigures, type SubTotal, subTotalOf } from '../../billing/sale-aggregates';
+import {
+  chargedBreakdown,
+  chargedFigures,
+  type SubTotal,
+  subTotalOf,
+  taxRuleOf,
+} from '../../billing/sale-aggregates';
 import { savingsCents } from '../../billing/totals';
 import { type Cents, toCents } from '../../shared/money/money';
 import type { InvoiceSettings, Shop } from '../../shop-context/records';
@@ -298,7 +304,8 @@ export function itemRow(line: BillLine, unitOn: boolean): ReceiptItemRow {
 
 /**
  * The tax a sale's invoice prints: what was charged once the discount is shared over the lines,
- * as the tax report files it. A sale stored before that was kept prints its lines' tax.
+ * as the tax report files it, by the rule the sale was booked by. A sale stored before that was
+ * kept prints its lines' tax.
  */
 export function printedTax(bill: SaleRecord): PrintedTax {
   // With a line that does not read the charged breakdown cannot be worked again: the stored one prints.
@@ -306,7 +313,10 @@ export function printedTax(bill: SaleRecord): PrintedTax {
     return { total: printedTaxTotal(bill), list: bill.totalTaxList };
   // Shared over the lines in the order the bill was rung up, newest first, as it was filed.
   const lines = [...bill.input].reverse();
-  return { total: printedTaxTotal(bill), list: chargedBreakdown(lines, toCents(bill.discount)) };
+  return {
+    total: printedTaxTotal(bill),
+    list: chargedBreakdown(lines, toCents(bill.discount), taxRuleOf(bill)),
+  };
 }
 
 const printedTaxTotal = (bill: SaleRecord): Cents => toCents(bill.chargedTax ?? bill.totalTax);

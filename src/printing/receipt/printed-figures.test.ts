@@ -93,8 +93,8 @@ const BILLS: BillCase[] = [
     },
   },
   {
-    // The discount 20 shared 15 / 5 over 300 and 100; the coffee's 45.76 of tax shrinks with
-    // it to 45.76 × 285 / 300 = 43.47, charged on 380 - 43.47 = 336.53. Saved: the discount and
+    // The discount 20 shared 15 / 5 over 300 and 100; the coffee takes in 285, which holds
+    // 285 × 18 / 118 = 43.47 of tax, charged on 380 - 43.47 = 336.53. Saved: the discount and
     // the coffee's MRP 320 against 300.
     name: 'a discount over an inclusive and an untaxed line',
     lines: [
@@ -122,6 +122,66 @@ const BILLS: BillCase[] = [
       total: '380.00',
       saved: '40.00',
       words: 'THREE HUNDRED EIGHTY RUPEES',
+    },
+  },
+  {
+    // Two at 450, 5 % included, 5 % off: 855 holds 855 × 5 / 105 = 40.714, so 40.71 of tax on
+    // 814.29; the line's own 42.86 shrunk with the discount would give 40.72. Saved: the discount
+    // and 2 × 480 against 900.
+    name: 'two oils, 5 % off: the tax on what was taken in, rounded once',
+    lines: [
+      line({
+        item: 'Oil 1L',
+        qty: 2,
+        price: 450,
+        mrp: 480,
+        tax: 5,
+        taxType: 'inclusive',
+        total: 900,
+        taxList: gst(5),
+      }),
+    ],
+    discount: 45,
+    tax: [42.86, 40.71],
+    printed: {
+      mrp: ['480', '480.00'],
+      rate: '428.57',
+      discount: '45.00',
+      taxable: '814.29',
+      tax: '40.71',
+      note: null,
+      total: '855.00',
+      saved: '105.00',
+      words: 'EIGHT HUNDRED FIFTY-FIVE RUPEES',
+    },
+  },
+  {
+    // 120, 18 % included, 2.50 off: 117.50 × 18 / 118 = 17.924, so 17.92 on 99.58; MRP 125.
+    name: 'a soap, 2.50 off: the tax on what was taken in, rounded once',
+    lines: [
+      line({
+        item: 'Soap',
+        qty: 1,
+        price: 120,
+        mrp: 125,
+        tax: 18,
+        taxType: 'inclusive',
+        total: 120,
+        taxList: gst(18),
+      }),
+    ],
+    discount: 2.5,
+    tax: [18.31, 17.92],
+    printed: {
+      mrp: ['125', '125.00'],
+      rate: '101.69',
+      discount: '2.50',
+      taxable: '99.58',
+      tax: '17.92',
+      note: null,
+      total: '117.50',
+      saved: '7.50',
+      words: 'ONE HUNDRED SEVENTEEN RUPEES AND FIFTY PAISE',
     },
   },
   {
@@ -179,6 +239,7 @@ function saleOf(c: BillCase) {
     },
     input: [...c.lines].reverse(),
     totalTaxList: [],
+    taxRule: 'charged',
   };
 }
 
@@ -248,6 +309,8 @@ describe('a sale as every document prints it', () => {
     );
     expect(m.youSaved).toBe(p.saved === null ? 0 : toCents(+p.saved));
     expect(m.subTotal + m.totalTax - m.creditNote).toBe(m.grandTotal);
+    // The tax rows add up to the tax printed beside them.
+    expect(m.taxRows.reduce((sum, r) => sum + toCents(r.tax), 0)).toBe(m.totalTax);
     // The checkout shows the same sub-total and tax before the sale is stored.
     expect(
       summarySums({ lines: c.lines, discountAmount: c.discount, grandTotal: 0, totalTax: c.tax[0] }),
@@ -257,6 +320,16 @@ describe('a sale as every document prints it', () => {
       tax: +p.tax,
     });
     await expectPrinted(m, [...c.lines].reverse(), p, c.lines[0]);
+  });
+
+  it('a sale stored before keeps the tax it stored, in its sum and in its rows', () => {
+    const oils = BILLS[3];
+    expect(oils.name).toMatch(/^two oils/);
+    // As an earlier build stored it: the line's tax shrunk with the discount, 40.72.
+    const { taxRule: _, ...before } = { ...saleOf(oils), chargedTax: 40.72 };
+    const m = receipt({ bill: before, elements: ELEMENTS });
+    expect([m.subTotal, m.totalTax, m.grandTotal]).toEqual([81428, 4072, 85500]);
+    expect(m.taxRows.map((r) => [r.taxable, r.tax])).toEqual([[814.28, 40.72]]);
   });
 
   it('labels a bill without tax with a plain sub-total, what is left after the discount', () => {

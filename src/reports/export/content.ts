@@ -86,16 +86,18 @@ function leadingRows(
 }
 
 export function staffCsvRows(rows: readonly StaffReportRow[], p: PeriodChoice, ctx: ExportContext): CsvRow[] {
+  // Sheets read the file by position: its first nine columns keep their places, the gross sale
+  // and the returns come after them.
   const head = leadingRows('staff', p, ctx, [
     'sales_man',
     'No_of_Sales',
-    'net_sale',
+    'total_sales_Amount',
     'cash',
     'online',
     'credit_amount',
     'credit_note_amount',
-    'gross_sale',
     'discount',
+    'gross_sale',
     'returns',
   ]);
   return [
@@ -109,8 +111,8 @@ export function staffCsvRows(rows: readonly StaffReportRow[], p: PeriodChoice, c
       money(r.onlineAmount),
       money(r.creditAmount),
       money(r.creditNoteAmount),
-      money(r.grossAmount),
       money(r.discount),
+      money(r.grossAmount),
       money(r.returnsAmount),
     ]),
   ];
@@ -203,6 +205,9 @@ export interface TaxSnapshot {
 }
 
 const nilDash = (s: string): CsvCell => (s === 'nil' || s === '' ? { own: '--' } : s);
+/** The shop's tax number as the invoices print it, in capitals; "nil" when there is none. */
+export const shopTaxNumber = (gstNo: string): string =>
+  gstNo === 'nil' || gstNo.trim() === '' ? 'nil' : gstNo.trim().toUpperCase();
 /** Sums of cents, so a taxable amount never shows float noise. */
 export const taxable = (total: number, exempt: number, zero: number) => amountLess(total, exempt, zero);
 export const taxDueOf = (s: TaxSnapshot) => taxDue(s.salesTaxTotal, s.returnsTaxTotal, s.purchaseTaxTotal);
@@ -234,7 +239,7 @@ export function taxCsvRows(s: TaxSnapshot): CsvRow[] {
   return [
     ['NAME', s.shop.name],
     ['TEL NO', s.shop.contact],
-    [`${W} NO`, nilDash(s.shop.gstNo)],
+    [`${W} NO`, nilDash(shopTaxNumber(s.shop.gstNo))],
     ['PERIOD', taxPeriodText(s)],
     [`Summerized ${w} Report`],
     ['DESCRIPTION', 'EXEMPT TAX AMOUNT', 'ZERO TAX AMOUNT', 'TAX APPLICABLE AMOUNT', `${W} AMOUNT`],

@@ -19,7 +19,7 @@ import {
   taxFileName,
 } from './content';
 import { type CsvCell, reportCsvText } from './csv';
-import { dayBookPdf, type PdfContext, staffPdf, topListPdf } from './report-pdfs';
+import { dayBookPdf, type PdfContext, staffPdf, taxPdf, topListPdf } from './report-pdfs';
 import { saveReportFile } from './save';
 
 const EN: Record<string, string> = JSON.parse(readFileSync('public/lib/lang/en.json', 'utf8'));
@@ -140,8 +140,9 @@ describe('the leading rows of each report file', () => {
         'Created on,05-03-2024',
         'Selected Month : ,March 2024',
         '',
-        'SL NO,SALESMAN,NO. OF SALES,NET SALE,CASH,ONLINE,CREDIT AMOUNT,CREDIT NOTE AMOUNT,GROSS SALE,DISCOUNT,RETURNS',
-        '1,"Anil, Rao",3,1500.0,-12.5,0.3,0.0,0.0,1700.0,120.0,80.0',
+        // The first nine columns in their places, the gross sale and the returns after them.
+        'SL NO,SALESMAN,NO. OF SALES,TOTAL SALES AMOUNT,CASH,ONLINE,CREDIT AMOUNT,CREDIT NOTE AMOUNT,DISCOUNT,GROSS SALE,RETURNS',
+        '1,"Anil, Rao",3,1500.0,-12.5,0.3,0.0,0.0,120.0,1700.0,80.0',
       ],
     ],
     [
@@ -391,6 +392,28 @@ const pdfCtx: PdfContext = {
     symbol: 'Rs',
   },
 };
+
+describe('the tax report files', () => {
+  // 118 of sales holding 18 of GST: the amount the tax applies to is 118 with its tax, named
+  // alike in both files; the shop's number printed in capitals, as its invoices print it.
+  const shopped = { ...tax, shop: { ...tax.shop, gstNo: ' 27abcde1234f1z5 ' } };
+
+  it('the comma-separated file', () => {
+    const rows = lines(taxCsvRows(shopped));
+    expect(rows[2]).toBe('GST NO,27ABCDE1234F1Z5');
+    expect(rows[5].split(',')[3]).toBe('TAX APPLICABLE AMOUNT');
+    expect(rows[6].split(',')[3]).toBe('118.0');
+  });
+
+  it('the PDF', async () => {
+    const [page] = await pdfText(await taxPdf(shopped, ctx));
+    expect(page).toContain('27ABCDE1234F1Z5');
+    expect(page).not.toContain('27abcde1234f1z5');
+    expect(page).toContain(t('tax_applicable_amount_caps'));
+    expect(t('tax_applicable_amount_caps')).toBe('TAX APPLICABLE AMOUNT');
+    expect(page).not.toContain('TAXABLE AMOUNT');
+  });
+});
 
 describe('the report PDFs', () => {
   const PNG_1PX =

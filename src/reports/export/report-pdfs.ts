@@ -17,6 +17,7 @@ import {
   potentialProfit,
   reportPeriodLabel,
   type StockSnapshot,
+  shopTaxNumber,
   type TaxSnapshot,
   taxable,
   taxDueOf,
@@ -410,7 +411,8 @@ export async function taxPdf(s: TaxSnapshot, ctx: ExportContext): Promise<Uint8A
   shopLine(t('name'), s.shop.name);
   if (given(s.shop.place)) shopLine(t('place'), s.shop.place);
   shopLine(t('tel_no'), s.shop.contact);
-  shopLine(t(`${w}_no`), given(s.shop.gstNo) ? s.shop.gstNo : '--');
+  const taxNumber = shopTaxNumber(s.shop.gstNo);
+  shopLine(t(`${w}_no`), given(taxNumber) ? taxNumber : '--');
   blocks.push(
     gridRow(cellsOf([t('period_caps'), taxPeriodText(s)]), [1, 5], medium(12), 22, { align: 'left' }),
   );
