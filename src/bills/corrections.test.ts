@@ -148,6 +148,7 @@ async function sell(
         invoiceNumber: record.invoice,
         invoicePrefix: '',
         previousBalance: 0,
+        saleId: record.id,
       });
     }
   }

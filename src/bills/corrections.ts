@@ -357,6 +357,7 @@ export async function saveEdit(books: CorrectionBooks, a: EditArgs, actor: Actor
             ownerUid,
             shopId,
             userId: actor.loginId,
+            saleId: stored.id,
           });
         }
       } else {
@@ -382,6 +383,7 @@ export async function saveEdit(books: CorrectionBooks, a: EditArgs, actor: Actor
               ownerUid,
               shopId,
               userId: actor.loginId,
+              saleId: stored.id,
             });
           }
         }
@@ -587,6 +589,7 @@ export async function settleUnsettledNote(
           ownerUid,
           shopId,
           userId: actor.loginId,
+          saleId: current.id,
         });
       }
     },

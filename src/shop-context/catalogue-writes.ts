@@ -32,6 +32,23 @@ export interface StoredProductFields {
   price: number;
 }
 
+/** A product holds at most this many taxes, each looked at by the security rules. */
+export const MAX_PRODUCT_TAXES = 4;
+
+/**
+ * A product's taxes as stored: each percentage a number from 0 to 100 the till can charge,
+ * no more than MAX_PRODUCT_TAXES of them; anything else is refused before the write.
+ */
+export function storedTaxList(list: readonly TaxMap[]): TaxMap[] {
+  const taxList = readTaxMaps(
+    list.map((t) => ({ tag: t.tag, perc: t.perc })),
+    'taxList',
+  );
+  if (taxList.length > MAX_PRODUCT_TAXES || taxList.some((t) => !(t.perc >= 0 && t.perc <= 100)))
+    throw new ShopContextError('please_provide_correct_tax', `a product tax list out of range`);
+  return taxList;
+}
+
 /** Checks a product from the form and gives its stored fields; a bad amount or stock is refused. */
 export function storedProductFields(product: Product): StoredProductFields {
   for (const [what, value] of [
@@ -42,10 +59,7 @@ export function storedProductFields(product: Product): StoredProductFields {
     assertProductAmount(value, what);
   }
   assertStock(product.stock, 'stock');
-  const taxList = readTaxMaps(
-    product.taxList.map((t) => ({ ...t })),
-    'taxList',
-  );
+  const taxList = storedTaxList(product.taxList);
   return {
     name: capitalizeWords(product.name),
     barcode: storedBarcode(product.barcode),
@@ -305,10 +319,7 @@ export async function importProducts(
     assertFinite(product.tax, 'tax');
     assertStock(product.stock, 'stock');
     // Linked to the shop's taxes as the product form links them.
-    const taxList = readTaxMaps(
-      product.taxList.map((t) => ({ tag: t.tag, perc: t.perc })),
-      'taxList',
-    );
+    const taxList = storedTaxList(product.taxList);
     return {
       product,
       taxList,
