@@ -13,6 +13,7 @@ import {
   sumPercentages,
   type TaxMap,
 } from '../shared/records/catalogue';
+import { RecordReadError } from '../shared/records/numbers';
 import { namedStockEntries } from '../shared/records/stock-entries';
 import { decimalDifference, stockMove } from '../shared/records/stock-moves';
 import { markStock, requireRight, type ShopCore, stockRef } from './core';
@@ -40,12 +41,21 @@ export const MAX_PRODUCT_TAXES = 4;
  * no more than MAX_PRODUCT_TAXES of them; anything else is refused before the write.
  */
 export function storedTaxList(list: readonly TaxMap[]): TaxMap[] {
-  const taxList = readTaxMaps(
-    list.map((t) => ({ tag: t.tag, perc: t.perc })),
-    'taxList',
-  );
+  let taxList: TaxMap[] = [];
+  try {
+    taxList = readTaxMaps(
+      list.map((t) => ({ tag: t.tag, perc: t.perc })),
+      'taxList',
+    );
+  } catch (error) {
+    if (!(error instanceof RecordReadError)) throw error;
+    throw new ShopContextError(
+      'please_provide_correct_tax',
+      `a product tax that is no number: ${error.message}`,
+    );
+  }
   if (taxList.length > MAX_PRODUCT_TAXES || taxList.some((t) => !(t.perc >= 0 && t.perc <= 100)))
-    throw new ShopContextError('please_provide_correct_tax', `a product tax list out of range`);
+    throw new ShopContextError('please_provide_correct_tax', 'a product tax list out of range');
   return taxList;
 }
 
