@@ -57,14 +57,14 @@ describe('the stored form of a product', () => {
     expect(() => storedProductFields(draft(changes))).toThrow(expect.objectContaining({ key }));
   });
 
-  // The till charges a percentage from 0 to 100; the rules look at up to four of them.
+  // The till charges a percentage from 0 to 100; the rules look at up to eight of them.
   const taxes = (...percs: unknown[]) =>
     percs.map((perc, i) => ({ tag: `T${i}`, perc })) as Product['taxList'];
   it.each([
     ['a tax of 150', taxes(150)],
     ['a negative tax', taxes(5, -1)],
     ['a tax of NaN', taxes(Number.NaN)],
-    ['five taxes', taxes(1, 1, 1, 1, 1)],
+    ['nine taxes', taxes(1, 1, 1, 1, 1, 1, 1, 1, 1)],
   ])(
     '%s is refused with a message, in the form and in an import, with nothing written',
     async (_label, taxList) => {
@@ -84,10 +84,10 @@ describe('the stored form of a product', () => {
     },
   );
 
-  it('taxes of 0 and 100, four of them, are taken', () => {
+  it('taxes of 0 and 100, eight of them, are taken', () => {
     expect(
-      storedProductFields(draft({ taxList: taxes(0, 100, 5, '2.5') })).taxList.map((t) => t.perc),
-    ).toEqual([0, 100, 5, 2.5]);
+      storedProductFields(draft({ taxList: taxes(0, 100, 5, '2.5', 1, 1, 1, 1) })).taxList.map((t) => t.perc),
+    ).toEqual([0, 100, 5, 2.5, 1, 1, 1, 1]);
   });
 
   it('amounts at the limit and a stock at its bound are taken', () => {

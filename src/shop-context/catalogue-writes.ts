@@ -34,7 +34,7 @@ export interface StoredProductFields {
 }
 
 /** A product holds at most this many taxes, each looked at by the security rules. */
-export const MAX_PRODUCT_TAXES = 4;
+export const MAX_PRODUCT_TAXES = 8;
 
 /**
  * A product's taxes as stored: each percentage a number from 0 to 100 the till can charge,

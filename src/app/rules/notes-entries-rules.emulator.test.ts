@@ -538,6 +538,7 @@ describe('bounds and stock', () => {
         ],
         'taxes of 0 and 100',
       ],
+      [[0, 1, 2, 3, 4, 5, 6, 7].map((i) => ({ tag: `T${i}`, perc: 1 })), 'eight taxes'],
     ].map(
       ([taxList, what]): WordRow => ({
         name: `a product with ${what}`,
@@ -551,7 +552,8 @@ describe('bounds and stock', () => {
       [[{ tag: 'GST', perc: 150 }], 'a tax of 150'],
       [[{ tag: 'GST', perc: -5 }], 'a tax of -5'],
       [[{ tag: 'GST' }], 'a tax of no percentage'],
-      [[0, 1, 2, 3, 4].map((i) => ({ tag: `T${i}`, perc: 1 })), 'five taxes'],
+      [[0, 1, 2, 3, 4, 5, 6, 7, 8].map((i) => ({ tag: `T${i}`, perc: 1 })), 'nine taxes'],
+      [[0, 1, 2, 3, 4, 5, 6].map((i) => ({ tag: `T${i}`, perc: i === 6 ? 101 : 1 })), 'a seventh tax of 101'],
       ['GST', 'a tax list that is text'],
     ].map(
       ([taxList, what]): WordRow => ({
