@@ -141,7 +141,8 @@ export async function saveEditedBill(
           true,
         ],
       ];
-      if (touchesStock) writes.push([`stock/${a.shopId}`, stockUpdate(a.ownerUid, a.shopId, diff, a.saleId), true]);
+      if (touchesStock)
+        writes.push([`stock/${a.shopId}`, stockUpdate(a.ownerUid, a.shopId, diff, a.saleId), true]);
       addWrites(s, sink, writes);
       await alsoWrite?.(sink, current);
     });
@@ -191,7 +192,8 @@ export async function cancelBill(s: BillScope, a: CancelArgs, alsoWrite?: AlsoWr
           true,
         ],
       ];
-      if (touchesStock) writes.push([`stock/${a.shopId}`, stockUpdate(a.ownerUid, a.shopId, map, a.saleId), true]);
+      if (touchesStock)
+        writes.push([`stock/${a.shopId}`, stockUpdate(a.ownerUid, a.shopId, map, a.saleId), true]);
       writes.push([
         `taxReport/${taxRowId(a.saleId)}`,
         { status: 'Cancelled', uid: a.ownerUid, shopId: a.shopId },

@@ -148,7 +148,7 @@ function productTaxes(id: string, data: DocumentData, unreadable: ProductFigure[
   } catch (error) {
     if (!(error instanceof RecordReadError) || !hasKey(data, 'taxList')) throw error;
   }
-  if (taxList !== null && taxList.every((t) => t.perc >= 0 && t.perc <= 100)) return taxList;
+  if (taxList?.every((t) => t.perc >= 0 && t.perc <= 100)) return taxList;
   unreadable.push('tax');
   const note = `${id}\ntaxList\n${JSON.stringify(data.taxList)}`;
   if (!loggedFigures.has(note)) {
