@@ -143,7 +143,8 @@ export async function saveEditedBill(
           true,
         ],
       ];
-      if (touchesStock) writes.push([`stock/${a.shopId}`, stockUpdate(a.ownerUid, a.shopId, diff), true]);
+      if (touchesStock)
+        writes.push([`stock/${a.shopId}`, stockUpdate(a.ownerUid, a.shopId, diff, a.saleId), true]);
       addWrites(s, sink, writes);
       await alsoWrite?.(sink, current);
     });
@@ -193,7 +194,8 @@ export async function cancelBill(s: BillScope, a: CancelArgs, alsoWrite?: AlsoWr
           true,
         ],
       ];
-      if (touchesStock) writes.push([`stock/${a.shopId}`, stockUpdate(a.ownerUid, a.shopId, map), true]);
+      if (touchesStock)
+        writes.push([`stock/${a.shopId}`, stockUpdate(a.ownerUid, a.shopId, map, a.saleId), true]);
       writes.push([
         `taxReport/${taxRowId(a.saleId)}`,
         { status: 'Cancelled', uid: a.ownerUid, shopId: a.shopId },

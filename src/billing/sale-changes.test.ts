@@ -125,9 +125,16 @@ describe('cancel restock', () => {
 });
 
 describe('stock update', () => {
-  it('keeps product ids as literal keys beside uid and shopId, and names them', () => {
-    const data = stockUpdate('U1', 'S1', new Map([['S1D12024-03-0514:07:09.123', -2]]));
-    expect(Object.keys(data)).toEqual(['uid', 'shopId', 'S1D12024-03-0514:07:09.123', 'stockKeys']);
+  it('keeps product ids as literal keys beside uid and shopId, and names them and the sale', () => {
+    const data = stockUpdate('U1', 'S1', new Map([['S1D12024-03-0514:07:09.123', -2]]), 'S1sale');
+    expect(Object.keys(data)).toEqual([
+      'uid',
+      'shopId',
+      'S1D12024-03-0514:07:09.123',
+      'stockKeys',
+      'lastMove',
+    ]);
+    expect(data.lastMove).toBe('S1sale');
     expect(data['S1D12024-03-0514:07:09.123']).toEqual(FieldValue.increment(-2));
     expect(data.stockKeys).toEqual(['S1D12024-03-0514:07:09.123']);
   });

@@ -67,12 +67,14 @@ export const cancelRestock = stockQuantities;
 
 /**
  * The stock document's merge data: "uid", "shopId", then one move per product id, by the
- * entries as this device holds them, named for the rules.
+ * entries as this device holds them, named for the rules, with the sale that moves them
+ * ("lastMove", written in the same batch).
  */
 export function stockUpdate(
   ownerUid: string,
   shopId: string,
   changes: Map<string, number>,
+  saleId: string,
   held: Readonly<Record<string, unknown>> = getStockSnapshot(),
 ): DocumentData {
   const entries: DocumentData = {};
@@ -80,7 +82,7 @@ export function stockUpdate(
     if (!Number.isFinite(q)) throw new BillError(BillMessages.invalidQty, `stock change of ${key} is ${q}`);
     entries[key] = stockMove(held[key], q);
   }
-  return { uid: ownerUid, shopId, ...namedStockEntries(entries) };
+  return { uid: ownerUid, shopId, ...namedStockEntries(entries), lastMove: saleId };
 }
 
 function returnedSoFar(line: BillLine): number {

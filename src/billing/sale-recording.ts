@@ -228,7 +228,7 @@ export async function saveSale(s: BillScope, a: SaveSaleArgs): Promise<SaleRecor
     }
     if (figures.touchesStock) {
       const sold = new Map([...figures.sold].map(([k, q]) => [k, -q] as [string, number]));
-      writes.push([`stock/${a.shopId}`, stockUpdate(a.ownerUid, a.shopId, sold), true]);
+      writes.push([`stock/${a.shopId}`, stockUpdate(a.ownerUid, a.shopId, sold, id), true]);
     }
 
     // Everything is built and checked; only now does the batch take the writes.

@@ -97,7 +97,8 @@ export async function saveReturn<P = undefined>(
             true,
           ],
         ];
-        if (touchesStock) writes.push([`stock/${a.shopId}`, stockUpdate(a.ownerUid, a.shopId, map), true]);
+        if (touchesStock)
+          writes.push([`stock/${a.shopId}`, stockUpdate(a.ownerUid, a.shopId, map, a.saleId), true]);
         addWrites(s, sink, writes);
         await alsoWrite?.(sink, current, read);
       },

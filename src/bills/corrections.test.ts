@@ -14,7 +14,7 @@ import { type CreditNoteRecord, creditNoteFromDoc } from '../credit-notes/record
 import { CustomerBook } from '../customers/customer-book';
 import { SaleCreditBook } from '../customers/sale-credit-book';
 import { FixedDeviceIdentity } from '../platform/device';
-import { type DocumentData, type DocumentStore, StoreError } from '../platform/store';
+import { type DocumentData, type DocumentStore, FieldValue, StoreError } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
 import { fromCents, readCents, toCents } from '../shared/money/money';
 import { type Actor, type CorrectionBooks, cancelSale, saveEdit, settleUnsettledNote } from './corrections';
@@ -148,6 +148,7 @@ async function sell(
         invoiceNumber: record.invoice,
         invoicePrefix: '',
         previousBalance: 0,
+        saleId: record.id,
       });
     }
   }
@@ -714,6 +715,22 @@ describe('changing the credit note in an edit', () => {
     await expect(editNote(bill, picked)).rejects.toMatchObject({ key });
     expect(await dump(store)).toEqual(before);
     expect(books.notes.appliedNotes).toEqual([picked]);
+  });
+
+  // A note whose spending named no bill (stored before spends did) is never given back: the edit
+  // that would take it off is refused before anything is written.
+  it.each([
+    ['spent before spends named their bill', { spentOn: FieldValue.delete() }],
+    ['named as spent by another bill', { spentOn: 'S1other' }],
+  ])('refuses taking off a note %s, changing nothing', async (_, stored) => {
+    const a = await issueNote('007', 20);
+    const bill = await sell([['P2', 2]], { cash: 30 }, true, a);
+    await store.doc('creditNote/S1007').set(stored, { merge: true });
+    const before = await dump(store);
+    await expect(editNote(bill, null)).rejects.toMatchObject({
+      key: 'a_creditNote_is_applied_to_this_invoice',
+    });
+    expect(await dump(store)).toEqual(before);
   });
 
   it('refuses giving a note back while its expense cannot be looked up on the server', async () => {

@@ -19,7 +19,7 @@ import {
   giveNoteBack,
   type NoteBookingBooks,
   readSpendable,
-  readTaxFiledAtReturn,
+  readSpentNote,
 } from '../credit-notes/note-booking';
 import type { CreditNoteRecord, NoteUse } from '../credit-notes/records';
 import { type CustomerBook, CustomerError, type CustomerInput } from '../customers/customer-book';
@@ -364,6 +364,7 @@ export async function saveEdit(books: CorrectionBooks, a: EditArgs, actor: Actor
             ownerUid,
             shopId,
             userId: actor.loginId,
+            saleId: stored.id,
           });
         }
       } else {
@@ -389,6 +390,7 @@ export async function saveEdit(books: CorrectionBooks, a: EditArgs, actor: Actor
               ownerUid,
               shopId,
               userId: actor.loginId,
+              saleId: stored.id,
             });
           }
         }
@@ -467,7 +469,14 @@ async function noteRebooking(
   if (givesBack) {
     try {
       expenseId = await findSpentNoteExpense(books.store, actor.shopId, actor.ownerUid, stored.creditNote);
-      taxFiledAtReturn = await readTaxFiledAtReturn(books.store, actor.shopId, stored.creditNote);
+      const spentNote = await readSpentNote(books.store, actor.shopId, stored.creditNote);
+      taxFiledAtReturn = spentNote.taxFiledAtReturn;
+      // Only the bill that spent the note gives it back: a note whose spending named no bill stays.
+      if (spentNote.spentOn !== stored.id)
+        throw new BillError(
+          CorrectionMessages.creditNoteApplied,
+          `credit note ${stored.creditNote} was not spent by ${stored.id}`,
+        );
     } catch (error) {
       if (error instanceof StoreError && error.code === 'unavailable')
         throw new BillError(BillMessages.needsConnection, "the note's expense cannot be looked up offline");
@@ -594,6 +603,7 @@ export async function settleUnsettledNote(
           ownerUid,
           shopId,
           userId: actor.loginId,
+          saleId: current.id,
         });
       }
     },

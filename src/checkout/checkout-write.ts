@@ -666,6 +666,7 @@ export class CheckoutWrite extends Notifier {
         invoicePrefix: numbering.prefix,
         previousBalance: newCustomer ? 0 : saleCustomer.credit,
         at: now,
+        saleId: sale.id,
       });
     }
 

@@ -165,18 +165,23 @@ export async function findSpentNoteExpense(
 }
 
 /**
- * Whether the note's tax was filed at its return, read from the server before the transaction
- * beside its expense. The mark never changes once the note is issued.
+ * What a give-back needs of the note, read from the server before the transaction beside its
+ * expense: whether its tax was filed at its return (a mark that never changes once the note is
+ * issued), and the sale that spent it ("spentOn"; '' for a note spent before spends named their
+ * sale, which is never given back).
  */
-export async function readTaxFiledAtReturn(
+export async function readSpentNote(
   store: DocumentStore,
   shopId: string,
   number: string,
-): Promise<boolean> {
+): Promise<{ taxFiledAtReturn: boolean; spentOn: string }> {
   const snap = await store.doc(`${CREDIT_NOTES}/${noteDocId(shopId, number)}`).get({ source: 'server' });
   const data = snap.data();
   if (!data) throw new CreditNoteError(NOTE_NOT_ACTIVE, `no credit note ${number}`);
-  return filedAtReturn(data);
+  return {
+    taxFiledAtReturn: filedAtReturn(data),
+    spentOn: typeof data.spentOn === 'string' ? data.spentOn : '',
+  };
 }
 
 /**

@@ -494,6 +494,8 @@ export class SaleCreditBook extends Notifier {
       previousBalance: number;
       /** The sale's own clock reading. */
       at?: Date;
+      /** The sale the entry records, in the same batch. */
+      saleId: string;
     },
   ): Promise<void> {
     this.checkAmount(a.amount);
@@ -503,9 +505,8 @@ export class SaleCreditBook extends Notifier {
     const amount = fromCents(a.amount);
     const invoice = a.invoicePrefix !== '' ? `${a.invoicePrefix}${a.invoiceNumber}` : a.invoiceNumber;
     const entryRef = this.store.collection('transactionsSales').doc();
-    batch.set(
-      entryRef,
-      this.creditEntry(
+    batch.set(entryRef, {
+      ...this.creditEntry(
         { ...a, userName: '' },
         device,
         at,
@@ -513,7 +514,8 @@ export class SaleCreditBook extends Notifier {
         fromCents(readCents(a.previousBalance)),
         invoice,
       ),
-    );
+      saleId: a.saleId,
+    });
     batch.set(
       this.store.doc(`shopSummary/${a.shopId}`),
       { saleCreditTotal: FieldValue.increment(amount) },
@@ -552,6 +554,8 @@ export class SaleCreditBook extends Notifier {
       ownerUid: string;
       shopId: string;
       userId: string;
+      /** The sale edited, in the same batch: the entry names it. */
+      saleId: string;
     },
   ): Promise<void> {
     const oldC = readCents(a.oldCredit);
@@ -572,6 +576,7 @@ export class SaleCreditBook extends Notifier {
             time: Timestamp.fromDate(a.billTime),
             mode: 'credit',
             invoice: a.invoice,
+            saleId: a.saleId,
           },
           { merge: true },
         );
@@ -588,6 +593,7 @@ export class SaleCreditBook extends Notifier {
             amount: fromCents(newC),
             contact: a.customer.id,
             custName: entryName(a.customer),
+            saleId: a.saleId,
           },
           { merge: true },
         );

@@ -22,6 +22,8 @@ export interface ExpenseWriteOptions {
   deviceId: string;
   /** The id to write it at, taken beforehand by a writer whose totals name it. */
   id?: string;
+  /** A return's refund: the sale returned, in the same batch. */
+  returnedFrom?: string;
 }
 
 export interface WrittenExpense {
@@ -83,6 +85,7 @@ export function addExpenseIn(
     reference: entry.reference,
     taxAmount,
     note: entry.note,
+    ...(o.returnedFrom !== undefined ? { returnedFrom: o.returnedFrom } : {}),
   });
   return { ref, entry: { ...entry, id: ref.id, keyid: key, name, amount, taxAmount } };
 }

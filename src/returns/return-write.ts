@@ -272,6 +272,7 @@ export async function recordReturn(
         userId: actor.loginId,
         deviceId: device,
         id: expenseId,
+        returnedFrom: current.id,
       },
     );
     fileTax(rowId, 'Refund', expenseId);

@@ -146,6 +146,10 @@ export function applyDecision(
     showToast('price_unreadable_mend_it');
     return false;
   }
+  if (d.kind === 'unreadableTax') {
+    showToast('tax_unreadable_mend_it');
+    return false;
+  }
   if (d.kind === 'stockDialog') {
     deps.dialogs.showStock(d.figure, dialogKindOf(source));
     return false;

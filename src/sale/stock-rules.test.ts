@@ -221,6 +221,14 @@ describe('decideAdd', () => {
       kind: 'unreadablePrice',
     },
     {
+      name: 'an unreadable tax list is refused before the stock rule',
+      p: { unreadable: ['tax'] },
+      figure: 0,
+      c: ctx(true),
+      g: 'tap',
+      kind: 'unreadableTax',
+    },
+    {
       name: 'an unreadable cost alone still sells',
       p: { unreadable: ['cost'] },
       figure: 5,

@@ -105,6 +105,7 @@ export type VaryingMode = 'PRICE' | 'QTY';
 /** What a tap or long press on a product (or a scanned code) leads to. */
 export type AddDecision =
   | { kind: 'unreadablePrice' }
+  | { kind: 'unreadableTax' }
   | { kind: 'stockDialog'; figure: number }
   | { kind: 'varying'; mode: VaryingMode; isVariyingPrice: boolean }
   | { kind: 'add'; line: BillLine };
@@ -116,8 +117,8 @@ export interface AddContext {
 }
 
 /**
- * The order every selling path follows: a product whose stored price cannot be read is kept
- * out until the owner mends it; then the stock rule, the varying-price entry, (where units are
+ * The order every selling path follows: a product whose stored price or tax list cannot be
+ * read is kept out until the owner mends it; then the stock rule, the varying-price entry, (where units are
  * told apart) the quantity entry, else one unit into the bill.
  */
 export function decideAdd(
@@ -128,6 +129,7 @@ export function decideAdd(
   distinguishUnits: boolean,
 ): AddDecision {
   if (isUnreadable(product, 'price')) return { kind: 'unreadablePrice' };
+  if (isUnreadable(product, 'tax')) return { kind: 'unreadableTax' };
   if (
     ctx.block &&
     product.isStockApplicable &&

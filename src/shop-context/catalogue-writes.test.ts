@@ -57,6 +57,39 @@ describe('the stored form of a product', () => {
     expect(() => storedProductFields(draft(changes))).toThrow(expect.objectContaining({ key }));
   });
 
+  // The till charges a percentage from 0 to 100; the rules look at up to eight of them.
+  const taxes = (...percs: unknown[]) =>
+    percs.map((perc, i) => ({ tag: `T${i}`, perc })) as Product['taxList'];
+  it.each([
+    ['a tax of 150', taxes(150)],
+    ['a negative tax', taxes(5, -1)],
+    ['a tax of NaN', taxes(Number.NaN)],
+    ['nine taxes', taxes(1, 1, 1, 1, 1, 1, 1, 1, 1)],
+  ])(
+    '%s is refused with a message, in the form and in an import, with nothing written',
+    async (_label, taxList) => {
+      expect(() => storedProductFields(draft({ taxList }))).toThrow(
+        expect.objectContaining({ key: 'please_provide_correct_tax' }),
+      );
+      const store = createMemoryStore();
+      const core = coreOver(store);
+      await expect(addProduct(core, SHOP, draft({ taxList }))).rejects.toMatchObject({
+        key: 'please_provide_correct_tax',
+      });
+      await expect(importProducts(core, SHOP, [draft({ taxList })], [], () => {})).rejects.toMatchObject({
+        key: 'please_provide_correct_tax',
+      });
+      await settle();
+      expect(await docsOf(store, 'products')).toEqual({});
+    },
+  );
+
+  it('taxes of 0 and 100, eight of them, are taken', () => {
+    expect(
+      storedProductFields(draft({ taxList: taxes(0, 100, 5, '2.5', 1, 1, 1, 1) })).taxList.map((t) => t.perc),
+    ).toEqual([0, 100, 5, 2.5, 1, 1, 1, 1]);
+  });
+
   it('amounts at the limit and a stock at its bound are taken', () => {
     const fields = storedProductFields(draft({ price: 99999999.99, mrp: 99999999.99, stock: -9999999999 }));
     expect([fields.price, fields.mrp]).toEqual([99999999.99, 99999999.99]);

@@ -13,6 +13,7 @@ import {
   sumPercentages,
   type TaxMap,
 } from '../shared/records/catalogue';
+import { RecordReadError } from '../shared/records/numbers';
 import { namedStockEntries } from '../shared/records/stock-entries';
 import { decimalDifference, stockMove } from '../shared/records/stock-moves';
 import { markStock, requireRight, type ShopCore, stockRef } from './core';
@@ -32,6 +33,32 @@ export interface StoredProductFields {
   price: number;
 }
 
+/** A product holds at most this many taxes, each looked at by the security rules. */
+export const MAX_PRODUCT_TAXES = 8;
+
+/**
+ * A product's taxes as stored: each percentage a number from 0 to 100 the till can charge,
+ * no more than MAX_PRODUCT_TAXES of them; anything else is refused before the write.
+ */
+export function storedTaxList(list: readonly TaxMap[]): TaxMap[] {
+  let taxList: TaxMap[] = [];
+  try {
+    taxList = readTaxMaps(
+      list.map((t) => ({ tag: t.tag, perc: t.perc })),
+      'taxList',
+    );
+  } catch (error) {
+    if (!(error instanceof RecordReadError)) throw error;
+    throw new ShopContextError(
+      'please_provide_correct_tax',
+      `a product tax that is no number: ${error.message}`,
+    );
+  }
+  if (taxList.length > MAX_PRODUCT_TAXES || taxList.some((t) => !(t.perc >= 0 && t.perc <= 100)))
+    throw new ShopContextError('please_provide_correct_tax', 'a product tax list out of range');
+  return taxList;
+}
+
 /** Checks a product from the form and gives its stored fields; a bad amount or stock is refused. */
 export function storedProductFields(product: Product): StoredProductFields {
   for (const [what, value] of [
@@ -42,10 +69,7 @@ export function storedProductFields(product: Product): StoredProductFields {
     assertProductAmount(value, what);
   }
   assertStock(product.stock, 'stock');
-  const taxList = readTaxMaps(
-    product.taxList.map((t) => ({ ...t })),
-    'taxList',
-  );
+  const taxList = storedTaxList(product.taxList);
   return {
     name: capitalizeWords(product.name),
     barcode: storedBarcode(product.barcode),
@@ -305,10 +329,7 @@ export async function importProducts(
     assertFinite(product.tax, 'tax');
     assertStock(product.stock, 'stock');
     // Linked to the shop's taxes as the product form links them.
-    const taxList = readTaxMaps(
-      product.taxList.map((t) => ({ tag: t.tag, perc: t.perc })),
-      'taxList',
-    );
+    const taxList = storedTaxList(product.taxList);
     return {
       product,
       taxList,

@@ -89,7 +89,7 @@ describe('loading the active shop', () => {
   });
 
   it.each([
-    ['a product', 'products/bad', { ...productDoc('Bad'), taxList: 'GST' }],
+    ['a product', 'products/bad', { ...productDoc('Bad'), name: { a: 1 } }],
     ['a category', 'categories/bad', { uid: UID, shopId: SHOP, name: 7 }],
     ['a tax', 'taxList/bad', { uid: UID, shopId: SHOP, taxTag: 'GST' }],
   ])('a malformed %s is left out and counted; the rest loads', async (_label, path, bad) => {
@@ -107,6 +107,18 @@ describe('loading the active shop', () => {
     expect(toasts.keys).toContain('unreadable_records');
     expect(toasts.keys).not.toContain('something_went_wrong');
     toasts.stop();
+  });
+
+  it('a product whose tax list cannot be charged stays listed, marked, beside the rest', async () => {
+    quietConsole();
+    const { context, store } = await loadedShop({ 'products/p1': productDoc('Tea') });
+    await seed(store, { 'products/bad': { ...productDoc('Bad'), taxList: [{ tag: 'GST', perc: 'abc' }] } });
+    await context.loadShopData(true, UID);
+    await settle();
+    expect(context.allProducts.map((p) => [p.id, p.unreadable ?? []])).toEqual([
+      ['bad', ['tax']],
+      ['p1', []],
+    ]);
   });
 
   it('a staff member is not told of unreadable records; the owner is', async () => {

@@ -113,6 +113,7 @@ describe('bill corrections of an owner, with the rules on', () => {
       userId: 'Admin',
       invoiceNumber: '1',
       invoicePrefix: 'N',
+      saleId: sold.id,
       previousBalance: 0,
     });
     await batch.commit();

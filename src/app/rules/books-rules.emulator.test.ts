@@ -86,7 +86,9 @@ const tables = [
       invoice: '7',
     }),
     change: { amount: 15 },
-    allowed: { read: SELLERS, create: SELLERS, update: WITH_WORD, delete: WITH_WORD },
+    // A sale's credit entry is written and rewritten only with its sale (the notes-and-entries
+    // tables); one stored before entries named their sale goes with "cancel_bill".
+    allowed: { read: SELLERS, create: NOBODY, update: NOBODY, delete: WITH_WORD },
   }),
   // A receipt moves money: only the owner (or "admin") takes one.
   {
@@ -95,7 +97,8 @@ const tables = [
       path: 'transactionsSales/rc1',
       stored: owned({ contact: 'c3', amount: 4, mode: 'clear', reciptId: '001', previousBalance: 10 }),
       change: { custName: 'Chitra K' },
-      allowed: { read: SELLERS, create: OWNER_ONLY, update: WITH_WORD, delete: WITH_WORD },
+      // Only with the dues it moves, which name it (the data checks below); never rewritten.
+      allowed: { read: SELLERS, create: NOBODY, update: NOBODY, delete: WITH_WORD },
     }),
     collection: 'transactionsSales (receipt)',
   },
@@ -126,6 +129,20 @@ const withBill = (writes: Record<string, DocumentData>) => (db: Firestore) => {
   return batch.commit();
 };
 
+/** A receipt or waive-off with the customer's dues it lowers, which name it, in one batch. */
+const withDues =
+  (entryId: string, entry: DocumentData, customerId = 'c2') =>
+  (db: Firestore) => {
+    const batch = writeBatch(db);
+    batch.set(doc(db, `transactionsSales/${entryId}`), entry);
+    batch.set(
+      doc(db, `customers/${customerId}`),
+      { credit: increment(-entry.amount), lastMove: entryId },
+      { merge: true },
+    );
+    return batch.commit();
+  };
+
 describe('data checks', () => {
   dataCases(current, 'books', [
     c("a seller moves a customer's totals with a bill", 'staffWithoutWord', true, {
@@ -150,22 +167,22 @@ describe('data checks', () => {
     }),
     c('a receipt by the owner', 'owner', true, {
       before: { 'customers/c2': customer },
-      run: setAt(
-        'transactionsSales/r1',
+      run: withDues(
+        'r1',
         owned({ contact: 'c2', amount: 5, mode: 'clear', reciptId: '001', previousBalance: 10 }),
       ),
     }),
     c('a receipt of all the stored dues', 'owner', true, {
       before: { 'customers/c2': customer },
-      run: setAt(
-        'transactionsSales/r3',
+      run: withDues(
+        'r3',
         owned({ contact: 'c2', amount: 10, mode: 'clear', reciptId: '003', previousBalance: 10 }),
       ),
     }),
     c('a receipt above the stored dues (a payment taken elsewhere meanwhile)', 'owner', false, {
       before: { 'customers/c2': { ...customer, credit: 4 } },
-      run: setAt(
-        'transactionsSales/r4',
+      run: withDues(
+        'r4',
         owned({ contact: 'c2', amount: 5, mode: 'clear', reciptId: '004', previousBalance: 10 }),
       ),
     }),
@@ -190,17 +207,11 @@ describe('data checks', () => {
     }),
     c('a waive-off against the dues as stored', 'owner', true, {
       before: { 'customers/c2': customer },
-      run: setAt(
-        'transactionsSales/w2',
-        owned({ contact: 'c2', amount: 5, mode: 'waveOff', previousBalance: 10 }),
-      ),
+      run: withDues('w2', owned({ contact: 'c2', amount: 5, mode: 'waveOff', previousBalance: 10 })),
     }),
     c('a waive-off against dues that moved since they were read', 'owner', false, {
       before: { 'customers/c2': { ...customer, credit: 4 } },
-      run: setAt(
-        'transactionsSales/w3',
-        owned({ contact: 'c2', amount: 5, mode: 'waveOff', previousBalance: 10 }),
-      ),
+      run: withDues('w3', owned({ contact: 'c2', amount: 5, mode: 'waveOff', previousBalance: 10 })),
     }),
     c('an entry of another kind', 'owner', false, {
       run: setAt('transactionsSales/x1', owned({ contact: 'c1', amount: 5, mode: 'gift' })),

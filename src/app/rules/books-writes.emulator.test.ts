@@ -88,11 +88,19 @@ describe('the books of an owner, with the rules on', () => {
     });
     const product = shop.allProducts[0];
     bill.addProduct(productMap(product.id, { price: 50, cost: 20, mrp: 50 }), 2);
+    bill.setCustomer(customerId, '98450', 'Asha', '', true, '', 0, 0);
     await accepted(async () => {
       const batch = store.batch();
       const split = { cash: 40, online: 0, credit: 60, returnAmount: 0 };
-      await bill.saveSale(
-        saleArgs(batch, { shopId, ownerUid: OWNER, invoicePrefix: 'N', invoiceNumber: '1', split }),
+      const sold = await bill.saveSale(
+        saleArgs(batch, {
+          shopId,
+          ownerUid: OWNER,
+          invoicePrefix: 'N',
+          invoiceNumber: '1',
+          customer: bill.billCustomer,
+          split,
+        }),
       );
       topProducts.addSale(batch, shopId, { lines: bill.lines, discount: 0 }, OWNER);
       topCustomers.addSale(batch, shopId, customerId, 100, OWNER);
@@ -106,6 +114,7 @@ describe('the books of an owner, with the rules on', () => {
         invoiceNumber: '1',
         invoicePrefix: 'N',
         previousBalance: 0,
+        saleId: sold.id,
       });
       await batch.commit();
     });

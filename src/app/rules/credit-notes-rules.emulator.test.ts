@@ -60,16 +60,42 @@ const refundExpense = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const usedNote = (number: string) => ({
-  [`creditNote/${SHOP}${number}`]: note(number, { isActive: false, mode: 'creditNote' }),
+/** The stored bill of 40 that spent note `number` (20 of it), and that note, spent by it. */
+const spentOn = (number: string) => `${SHOP}dev1spent${number}`;
+const usedNote = (number: string, extra: Record<string, unknown> = {}) => ({
+  [`sales/${spentOn(number)}`]: sellerSale('owner', 0, 'nil', {
+    version: 0,
+    creditNote: number,
+    creditNoteAmount: 20,
+    mode: { cash: 20, online: 0, credit: 0, returnAmount: 20 },
+  }),
+  [`creditNote/${SHOP}${number}`]: note(number, {
+    isActive: false,
+    mode: 'creditNote',
+    spentOn: spentOn(number),
+    ...extra,
+  }),
 });
-/** The bill edit's give-back: the note active again and `path` deleted, in one batch. */
-const givenBackWith = (path: string, number: string) => (db: Firestore) => {
-  const batch = writeBatch(db);
-  batch.set(doc(db, `creditNote/${SHOP}${number}`), noteUse('creditNote', when, true), { merge: true });
-  batch.delete(doc(db, path));
-  return batch.commit();
-};
+/** The bill edit's give-back: the bill paid without the note, the note active again, and `paths` deleted, in one batch. */
+const givenBackWith =
+  (number: string, ...paths: string[]) =>
+  (db: Firestore) => {
+    const batch = writeBatch(db);
+    batch.set(
+      doc(db, `sales/${spentOn(number)}`),
+      {
+        status: 'Updated',
+        version: 1,
+        creditNote: 'nil',
+        creditNoteAmount: 0,
+        mode: { cash: 40, online: 0, credit: 0, returnAmount: 0 },
+      },
+      { merge: true },
+    );
+    batch.set(doc(db, `creditNote/${SHOP}${number}`), noteUse('creditNote', when, true), { merge: true });
+    for (const path of paths) batch.delete(doc(db, path));
+    return batch.commit();
+  };
 const deleteOnly = (path: string) => (db: Firestore) => deleteDoc(doc(db, path));
 /** Writes in one batch, each merged into what is stored. */
 const together =
@@ -116,13 +142,14 @@ describe('who may do what', () => {
       ...taxRows.steps,
       delete: {
         before: { [`taxReport/${SHOP}CRN007`]: noteRow(), ...usedNote('007') },
-        run: givenBackWith(`taxReport/${SHOP}CRN007`, '007'),
+        run: givenBackWith('007', `taxReport/${SHOP}CRN007`),
       },
     },
   });
   actorTable(current, {
     collection: 'expenses',
-    allowed: { read: WITH_WORD, create: SELLERS, update: NOBODY, delete: WITH_WORD },
+    // Made alone, with no note spent in the batch: nobody's (the data checks spend one).
+    allowed: { read: WITH_WORD, create: NOBODY, update: NOBODY, delete: WITH_WORD },
     steps: {
       read: { before: { 'expenses/e-crn-t': refundExpense() }, run: listShop('expenses') },
       create: { before: { 'expenses/e-crn-t': null }, run: setAt('expenses/e-crn-t', refundExpense()) },
@@ -132,7 +159,7 @@ describe('who may do what', () => {
       },
       delete: {
         before: { 'expenses/e-crn-t': refundExpense(), ...usedNote('007') },
-        run: givenBackWith('expenses/e-crn-t', '007'),
+        run: givenBackWith('007', 'expenses/e-crn-t'),
       },
     },
   });
@@ -158,7 +185,11 @@ describe('data checks', () => {
       run: setAt(path, noteUse('online', when), true),
     }),
     c('a used note given back by a bill edit with "cancel_bill"', 'staffWithWord', true, {
-      before: { [path]: note('008', { isActive: false, mode: 'creditNote' }) },
+      before: usedNote('008'),
+      run: givenBackWith('008'),
+    }),
+    c('a used note given back with no edit of the bill that spent it', 'owner', false, {
+      before: usedNote('008'),
       run: setAt(path, noteUse('creditNote', when, true), true),
     }),
     c('a used note given back by staff without the word', 'staffWithoutWord', false, {
@@ -220,10 +251,19 @@ describe('data checks', () => {
     c('a note tax row that says it is a sale', 'owner', false, {
       run: setAt(`taxReport/${SHOP}CRN010`, noteRow({ isSale: true })),
     }),
-    c('a refund row of a return, with its refund expense', 'staffWithWord', true, {
-      before: { [`taxReport/${SHOP}RFD41`]: null, 'expenses/e-rf-41': null },
+    c('a refund row of a return, with its refund expense and the return', 'staffWithWord', true, {
+      before: { [`taxReport/${SHOP}RFD41`]: null, 'expenses/e-rf-41': null, ...returnBefore },
       run: together(
-        ['expenses/e-rf-41', refundExpense({ keyid: `${SHOP}RFD41`, category: 'REFUND', mode: 'cash' })],
+        [`sales/${RETURNED_SALE}`, { status: 'Cancelled', version: 1, returnedAmount: 20 }],
+        [
+          'expenses/e-rf-41',
+          refundExpense({
+            keyid: `${SHOP}RFD41`,
+            category: 'REFUND',
+            mode: 'cash',
+            returnedFrom: RETURNED_SALE,
+          }),
+        ],
         [`taxReport/${SHOP}RFD41`, noteRow({ category: 'Refund', expenseId: 'e-rf-41' })],
       ),
     }),
@@ -231,8 +271,16 @@ describe('data checks', () => {
       before: { [`taxReport/${SHOP}RFD42`]: null },
       run: setAt(`taxReport/${SHOP}RFD42`, noteRow({ category: 'Refund', expenseId: 'e-rf-42' })),
     }),
-    c("a seller writes a spent note's refund expense", 'staffWithoutWord', true, {
-      run: setAt('expenses/e-crn-1', refundExpense()),
+    c("a seller writes a spent note's refund expense, with the note spent", 'staffWithoutWord', true, {
+      before: {
+        ...usedNote('007'),
+        [`creditNote/${SHOP}007`]: note('007'),
+        'expenses/e-crn-1': null,
+      },
+      run: together(
+        ['expenses/e-crn-1', refundExpense()],
+        [`creditNote/${SHOP}007`, { ...noteUse('creditNote', when), spentOn: spentOn('007') }],
+      ),
     }),
     c('a refund expense of no amount', 'owner', false, {
       run: setAt('expenses/e-crn-2', refundExpense({ amount: 0 })),
@@ -248,37 +296,26 @@ describe('data checks', () => {
     }),
     c("another note's tax row deleted with the give-back", 'owner', false, {
       before: { [`taxReport/${SHOP}CRN009`]: noteRow(), ...usedNote('007'), ...usedNote('009') },
-      run: givenBackWith(`taxReport/${SHOP}CRN009`, '007'),
+      run: givenBackWith('007', `taxReport/${SHOP}CRN009`),
     }),
     c('a refund row of a return deleted with the give-back', 'owner', false, {
       before: { [`taxReport/${SHOP}RFD007`]: noteRow({ category: 'Refund' }), ...usedNote('007') },
-      run: givenBackWith(`taxReport/${SHOP}RFD007`, '007'),
+      run: givenBackWith('007', `taxReport/${SHOP}RFD007`),
     }),
     c('the row of a note whose return filed its tax deleted with the give-back', 'owner', false, {
       before: {
         [`taxReport/${SHOP}CRN007`]: noteRow(),
-        [`creditNote/${SHOP}007`]: note('007', {
-          isActive: false,
-          mode: 'creditNote',
-          taxFiledAtReturn: true,
-        }),
+        ...usedNote('007', { taxFiledAtReturn: true }),
       },
-      run: givenBackWith(`taxReport/${SHOP}CRN007`, '007'),
+      run: givenBackWith('007', `taxReport/${SHOP}CRN007`),
     }),
     c('a note whose return filed its tax given back, its row kept', 'staffWithWord', true, {
-      before: {
-        [`taxReport/${SHOP}CRN007`]: noteRow(),
-        [`creditNote/${SHOP}007`]: note('007', {
-          isActive: false,
-          mode: 'creditNote',
-          taxFiledAtReturn: true,
-        }),
-      },
-      run: setAt(`creditNote/${SHOP}007`, noteUse('creditNote', when, true), true),
+      before: { [`taxReport/${SHOP}CRN007`]: noteRow(), ...usedNote('007', { taxFiledAtReturn: true }) },
+      run: givenBackWith('007'),
     }),
     c("a sale's tax row deleted with the give-back", 'owner', false, {
       before: { [`taxReport/SA${SHOP}x1`]: noteRow({ category: 'Sale', isSale: true }), ...usedNote('007') },
-      run: givenBackWith(`taxReport/SA${SHOP}x1`, '007'),
+      run: givenBackWith('007', `taxReport/SA${SHOP}x1`),
     }),
     c('its expense deleted while the note stays used', 'owner', false, {
       before: { 'expenses/e-crn-4': refundExpense(), ...usedNote('007') },
@@ -286,7 +323,7 @@ describe('data checks', () => {
     }),
     c('a refund paid out deleted with the give-back', 'owner', false, {
       before: { 'expenses/e-crn-5': refundExpense({ category: 'REFUND', mode: 'cash' }), ...usedNote('007') },
-      run: givenBackWith('expenses/e-crn-5', '007'),
+      run: givenBackWith('007', 'expenses/e-crn-5'),
     }),
     c("another note's expense deleted with the give-back", 'owner', false, {
       before: {
@@ -294,11 +331,11 @@ describe('data checks', () => {
         ...usedNote('007'),
         ...usedNote('009'),
       },
-      run: givenBackWith('expenses/e-crn-6', '007'),
+      run: givenBackWith('007', 'expenses/e-crn-6'),
     }),
     c('its expense deleted with the give-back by staff without the word', 'staffWithoutWord', false, {
       before: { 'expenses/e-crn-7': refundExpense(), ...usedNote('007') },
-      run: givenBackWith('expenses/e-crn-7', '007'),
+      run: givenBackWith('007', 'expenses/e-crn-7'),
     }),
   ]);
 });

@@ -334,9 +334,10 @@ const recordTables: CollectionTable[] = [
     path: `stock/${SHOP}`,
     read: 'get',
     stored: owned({ p1: 10, updateTime: Timestamp.fromMillis(0), stockKeys: ['p1'] }),
-    // Each write names the entries it sets.
+    // Each write names the entries it sets; set alone, with no sale in the batch, they are the
+    // stock manager's ("edit_inventory"; a sale's moves are in the notes-and-entries tables).
     change: { p1: increment(-2), stockKeys: ['p1'] },
-    allowed: { read: SELLERS, create: SELLERS, update: SELLERS, delete: NOBODY },
+    allowed: { read: SELLERS, create: WITH_WORD, update: WITH_WORD, delete: NOBODY },
   }),
   shopRecordTable({
     collection: 'taxList',

@@ -14,14 +14,15 @@ ownerWritesSuite('demo-tovarix-import-writes', OWNER, (_env, o) => {
 });
 
 describe('a bulk import, with the rules on', () => {
-  it('stores 250 products in two batches with their stock, and the new categories', async () => {
+  // The largest sheet the import takes: 500 lines under the heading.
+  it('stores 500 products in three batches with their stock, and the new categories', async () => {
     const shop = await registeredOwnerShop(owner.store, person);
     expect(await owner.settled()).toEqual([]);
     await shop.addTax({ taxTag: 'GST', perc: 5 }, shop.shopId, OWNER);
     const header = ['Item', 'Category', 'MRP', 'Cost', 'Price', 'Barcode', 'Unit', 'Type', 'Tax', 'Count'];
     const rows = [
       header,
-      ...Array.from({ length: 250 }, (_, i) => [
+      ...Array.from({ length: 500 }, (_, i) => [
         `Item ${i}`,
         `Group ${i % 3}`,
         '20',
@@ -46,10 +47,10 @@ describe('a bulk import, with the rules on', () => {
       .where('shopId', '==', shop.shopId)
       .get();
     const imported = products.docs.filter((d) => String(d.data().name).startsWith('Item '));
-    expect(imported).toHaveLength(250);
+    expect(imported).toHaveLength(500);
     // Taxed rows carry the shop's tax as the product form links it.
     const taxed = imported.filter((d) => d.data().taxType === 'inclusive');
-    expect(taxed).toHaveLength(125);
+    expect(taxed).toHaveLength(250);
     expect(taxed.every((d) => JSON.stringify(d.data().taxList) === '[{"tag":"GST","perc":5}]')).toBe(true);
     const stock = (await owner.store.doc(`stock/${shop.shopId}`).get()).data() ?? {};
     expect(imported.every((d) => typeof stock[d.id] === 'number')).toBe(true);

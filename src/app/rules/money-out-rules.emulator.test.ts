@@ -11,7 +11,17 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import { describe } from 'vitest';
-import { moveTable, OWNER_ONLY, owned, rulesSuite, SELLERS, SHOP, WITH_WORD, world } from './rules-env';
+import {
+  moveTable,
+  OWNER_ONLY,
+  owned,
+  rulesSuite,
+  SELLERS,
+  SHOP,
+  sellerSale,
+  WITH_WORD,
+  world,
+} from './rules-env';
 
 const DAY = `expenseReportPerDay/${SHOP}05032024`;
 const MONTH = `expenseReportPerMonth/${SHOP}032024`;
@@ -45,6 +55,36 @@ const noteExpense = expense({
   isManual: false,
 });
 
+// Note 007 was spent by the bill SPENT; note 008 (35) is active, named by the stored bill SPENDING.
+const SPENT = `${SHOP}dev1spent`;
+const SPENDING = `${SHOP}dev1spending`;
+const paidBy = (number: string, amount: number, extra: DocumentData = {}) =>
+  sellerSale('owner', 0, 'nil', {
+    version: 0,
+    creditNote: number,
+    creditNoteAmount: amount,
+    mode: { cash: 40 - amount, online: 0, credit: 0, returnAmount: amount },
+    ...extra,
+  });
+const noteUse = (spentOn: string) => ({
+  isActive: false,
+  mode: 'creditNote',
+  usedBy: 'Admin',
+  usedUserName: 'Admin',
+  spentOn,
+});
+/** The edit of SPENT that takes note 007 off, paying with `number` of `amount` instead, or none. */
+const spentEdited = (number = 'nil', amount = 0): Write => [
+  `sales/${SPENT}`,
+  {
+    status: 'Updated',
+    version: 1,
+    creditNote: number,
+    creditNoteAmount: amount,
+    mode: { cash: 40 - amount, online: 0, credit: 0, returnAmount: amount },
+  },
+];
+
 const stored = (): Record<string, DocumentData | null> => ({
   [DAY]: owned({ cash: 500, online: 0, waveOff: 0, returnAmount: 40, cashCount: 2, onlineCount: 0 }),
   [MONTH]: owned({ cash: 900, online: 10, waveOff: 0, returnAmount: 40, cashCount: 3, onlineCount: 1 }),
@@ -59,7 +99,16 @@ const stored = (): Record<string, DocumentData | null> => ({
   'expenses/old': expense(),
   'expenses/new': null,
   'expenses/spent': noteExpense,
-  [`creditNote/${SHOP}007`]: owned({ creditNote: '007', total: 20, isActive: false, mode: 'creditNote' }),
+  [`creditNote/${SHOP}007`]: owned({
+    creditNote: '007',
+    total: 20,
+    isActive: false,
+    mode: 'creditNote',
+    spentOn: SPENT,
+  }),
+  [`creditNote/${SHOP}008`]: owned({ creditNote: '008', total: 35, isActive: true }),
+  [`sales/${SPENT}`]: paidBy('007', 20),
+  [`sales/${SPENDING}`]: paidBy('008', 35),
 });
 
 type Write = [path: string, data: DocumentData | 'delete'];
@@ -156,11 +205,12 @@ describe('money-out totals', () => {
       name: 'a credit note spent on a sale adds its amount to what went back',
       before: stored(),
       run: batch([
-        ['expenses/new', noteExpense],
-        [DAY, { returnAmount: increment(20), lastExpense: 'new' }],
+        [`creditNote/${SHOP}008`, noteUse(SPENDING)],
+        ['expenses/new', { ...noteExpense, keyid: `${SHOP}CRN008`, amount: 35 }],
+        [DAY, { returnAmount: increment(35), lastExpense: 'new' }],
         [
           NOTE_CATEGORY,
-          { count: increment(1), total: increment(20), 'A-CREDIT NOTE': increment(20), lastExpense: 'new' },
+          { count: increment(1), total: increment(35), 'A-CREDIT NOTE': increment(35), lastExpense: 'new' },
         ],
       ]),
       allowed: SELLERS,
@@ -169,6 +219,7 @@ describe('money-out totals', () => {
       name: 'a note given back by a bill edit takes its expense out ("cancel_bill")',
       before: stored(),
       run: batch([
+        spentEdited(),
         [`creditNote/${SHOP}007`, { isActive: true }],
         ['expenses/spent', 'delete'],
         [DAY, { returnAmount: increment(-20), lastExpenseBack: 'spent' }],
@@ -180,7 +231,9 @@ describe('money-out totals', () => {
       name: 'a note given back and another spent in one edit',
       before: stored(),
       run: batch([
+        spentEdited('008', 35),
         [`creditNote/${SHOP}007`, { isActive: true }],
+        [`creditNote/${SHOP}008`, noteUse(SPENT)],
         ['expenses/spent', 'delete'],
         ['expenses/new', { ...noteExpense, keyid: `${SHOP}CRN008`, amount: 35 }],
         [DAY, { returnAmount: increment(15), lastExpense: 'new', lastExpenseBack: 'spent' }],

@@ -412,7 +412,7 @@ describe('tax rows', () => {
       name: "a sale's row with its sale",
       before: { [at(NEW_SALE)]: null, [SALE_ROW]: null },
       run: batch((uid) => [
-        [at(NEW_SALE), sale(uid)],
+        [at(NEW_SALE), sale(uid, { totalTax: 5 })],
         [SALE_ROW, saleRow()],
       ]),
       allowed: PEOPLE,
@@ -440,7 +440,7 @@ describe('tax rows', () => {
     },
     {
       name: "a sale's row set with its correction",
-      before: { [at(NEW_SALE)]: sale(OWNER, { version: 0 }), [SALE_ROW]: saleRow() },
+      before: { [at(NEW_SALE)]: sale(OWNER, { version: 0, totalTax: 5 }), [SALE_ROW]: saleRow() },
       run: batch(() => [
         [at(NEW_SALE), { status: 'Updated', version: 1 }, true],
         [SALE_ROW, { taxAmount: 4 }, true],
@@ -532,7 +532,8 @@ describe('credit by hand and prices', () => {
       name: "a sale's credit entry raising the dues with no sale",
       before: { ...customer, 'transactionsSales/e-hand': null },
       run: raised('9'),
-      allowed: ['owner'],
+      // The owner may put dues right, but a sale's entry comes only with its sale.
+      allowed: NONE,
     },
     ...[99999999.99, 0].map(
       (price): WordRow => ({
@@ -572,7 +573,8 @@ describe('stock entries', () => {
       name: 'an entry moved by a number, named',
       before: stored,
       run: setAt(STOCK, named({ p1: increment(-1) }), true),
-      allowed: PEOPLE,
+      // With no sale in the batch, the stock manager's.
+      allowed: ONLY('edit_inventory'),
     },
     ...[
       ['abc', 'text'],
@@ -597,7 +599,7 @@ describe('stock entries', () => {
       name: 'forty entries in one write',
       before: stored,
       run: setAt(STOCK, named(many(0, 40)), true),
-      allowed: PEOPLE,
+      allowed: ONLY('edit_inventory'),
     },
     {
       name: 'an entry set to text among twenty',

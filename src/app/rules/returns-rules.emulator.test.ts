@@ -1,6 +1,6 @@
 // firestore.rules for what a return writes beyond the sale: the refund's expense, and the
 // look-up of a credit note number not taken yet.
-import { Timestamp } from 'firebase/firestore';
+import { doc, type Firestore, Timestamp, writeBatch } from 'firebase/firestore';
 import { describe } from 'vitest';
 import {
   type Actor,
@@ -12,6 +12,7 @@ import {
   rulesSuite,
   SHOP,
   SIGNED_IN,
+  sellerSale,
   setAt,
   WITH_WORD,
 } from './rules-env';
@@ -24,12 +25,25 @@ const refund = {
   keyid: `${SHOP}RFD7`,
   category: 'REFUND',
   expense: 'INVOICE 7',
-  amount: 50,
+  amount: 40,
   mode: 'cash',
   isActive: true,
   isManual: false,
   taxAmount: 0,
   time: Timestamp.fromDate(new Date(2024, 2, 5)),
+};
+
+/** The bill of 40 a refund pays back, and its return in the refund's batch. */
+const RETURNED = `${SHOP}dev1returned`;
+const returnedWith = (id: string) => (db: Firestore) => {
+  const batch = writeBatch(db);
+  batch.set(
+    doc(db, `sales/${RETURNED}`),
+    { status: 'Cancelled', version: 1, returnedAmount: 40 },
+    { merge: true },
+  );
+  batch.set(doc(db, `expenses/${id}`), { ...refund, returnedFrom: RETURNED });
+  return batch.commit();
 };
 
 describe('returns under the rules', () => {
@@ -41,7 +55,11 @@ describe('returns under the rules', () => {
         before: { 'expenses/r0': { ...refund, uid: 'someone-else', shopId: 'elsewhere' } },
         run: getAt('expenses/r0'),
       },
-      create: { before: { 'expenses/r1': null }, run: setAt('expenses/r1', refund) },
+      // With the return it pays back (alone, nobody's: the notes-and-entries tables).
+      create: {
+        before: { 'expenses/r1': null, [`sales/${RETURNED}`]: sellerSale('owner', 0, 'nil', { version: 0 }) },
+        run: returnedWith('r1'),
+      },
       update: { before: { 'expenses/r2': refund }, run: setAt('expenses/r2', { amount: 5 }, true) },
       delete: {
         before: { 'expenses/r3': refund },

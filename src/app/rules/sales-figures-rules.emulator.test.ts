@@ -114,6 +114,7 @@ describe("a day's and month's sale figures", () => {
       before: storedFigures(),
       run: batch(() => [
         ['transactionsSales/receipt', receipt],
+        ['customers/c1', { credit: increment(-20), lastMove: 'receipt' }],
         [DAY, { otherCash: increment(20), cashCount: increment(1), lastMove: 'receipt' }],
       ]),
       allowed: OWNER_ONLY,

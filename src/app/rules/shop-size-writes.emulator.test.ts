@@ -31,6 +31,9 @@ import {
 const OWNER = 'size-owner';
 const STAFF = 'size-staff';
 const STAFF_RECORD = 'size-staff-record';
+// A seller with no permission words: stock moves only with the sale in the batch.
+const CLERK = 'size-clerk';
+const CLERK_RECORD = 'size-clerk-record';
 const OFFLINE: Connectivity = { ...ONLINE, current: () => 'none', hasInternet: async () => false };
 const PRODUCTS = 500;
 // Past the lines the rules check one by one, so the fullest rule is measured.
@@ -46,9 +49,9 @@ ownerWritesSuite('demo-tovarix-shop-size-writes', OWNER, (e, o) => {
 });
 
 /** Fills the bill with stocked products, from the `from`-th on, in quantities of 1 to 3. */
-function fillBill(till: Till, from: number): void {
+function fillBill(till: Till, from: number, lines = LINES): void {
   till.bill.clearBill();
-  for (let i = 0; i < LINES; i++)
+  for (let i = 0; i < lines; i++)
     till.bill.addProduct(
       productMap(productId(from + i), { price: 10 + i, cost: 5, mrp: 12 + i }),
       1 + (i % 3),
@@ -77,6 +80,8 @@ describe('the app writes on a shop of working size, with the rules on', () => {
   let customer: Customer;
   let staff: PersonStore;
   let staffShop: ShopContext;
+  let clerk: PersonStore;
+  let clerkShop: ShopContext;
   const actor = () => ({ shopId, ownerUid: OWNER, loginId: 'Admin', name: 'Owner' });
   const fromServer = async (id: string) =>
     saleRecordFromDoc(id, (await owner.store.doc(`sales/${id}`).get({ source: 'server' })).data() ?? {});
@@ -108,8 +113,8 @@ describe('the app writes on a shop of working size, with the rules on', () => {
         invoiceNoB: 3,
         invoiceNoC: 9,
         multiUserEnabled: true,
-        staffCount: 2,
-        activeStaff: 2,
+        staffCount: 3,
+        activeStaff: 3,
         lastGivenPref: 'C',
       },
       [`staffCollection/${STAFF_RECORD}`]: {
@@ -125,6 +130,19 @@ describe('the app writes on a shop of working size, with the rules on', () => {
         shopName: 'Shop',
       },
       [`shops/${shopId}/allowUsers/${STAFF}`]: { uid: OWNER, shopId, staffRecordId: STAFF_RECORD },
+      [`staffCollection/${CLERK_RECORD}`]: {
+        staffUid: CLERK,
+        ownerUid: OWNER,
+        shopId,
+        status: 'Active',
+        accessList: [],
+        invoicePref: 'C',
+        name: 'Kiran',
+        logInId: 'kiran@example.com',
+        staffRole: 'Cashier',
+        shopName: 'Shop',
+      },
+      [`shops/${shopId}/allowUsers/${CLERK}`]: { uid: OWNER, shopId, staffRecordId: CLERK_RECORD },
     });
     await shop.loadShopData();
     till = tillOn(owner.store, { uid: OWNER, shop, connectivity: ONLINE, device: 'dev0001on' });
@@ -149,9 +167,22 @@ describe('the app writes on a shop of working size, with the rules on', () => {
     staffShop.isStaff = true;
     staffShop.multiUserEnabled = true;
     staffShop.invoicePrefix = 'B';
+    clerk = storeAs(env, CLERK);
+    clerkShop = new ShopContext({
+      store: clerk.store,
+      userId: OWNER,
+      device: new FixedDeviceIdentity('kdev'),
+    });
+    clerkShop.shopId = shopId;
+    clerkShop.actingUserId = 'kiran@example.com';
+    clerkShop.userName = 'Kiran';
+    clerkShop.isStaff = true;
+    clerkShop.multiUserEnabled = true;
+    clerkShop.invoicePrefix = 'C';
     return async () => {
       till.stop();
       await staff.close();
+      await clerk.close();
     };
   });
 
@@ -437,6 +468,57 @@ describe('the app writes on a shop of working size, with the rules on', () => {
         expect((await stored(env, `taxReport/${shopId}CRN${number}`)) !== undefined).toBe(!filed);
       } finally {
         staffTill.stop();
+      }
+    },
+  );
+
+  // The till's largest sound batch, by the owner and by a seller with no words: 60 lines and
+  // their 60 stock moves, a credit note spent and the rest owed by a saved customer.
+  it.each([
+    ['the owner', 'on line', '021', 320],
+    ['the owner', 'off line', '022', 380],
+    ['a seller with no words', 'on line', '023', 440],
+    ['a seller with no words', 'off line', '024', 320],
+  ] as const)(
+    '%s %s: 60 lines on credit to a saved customer, spending a note',
+    async (who, where, number, from) => {
+      const spent = await note(number);
+      const person = who === 'the owner' ? owner : clerk;
+      const seller = tillOn(person.store, {
+        uid: who === 'the owner' ? OWNER : CLERK,
+        shop: who === 'the owner' ? shop : clerkShop,
+        connectivity: where === 'on line' ? ONLINE : OFFLINE,
+        device: `big${number}`,
+      });
+      if (who !== 'the owner') seller.role.value = 'Staff';
+      const before = await stored(env, `stock/${shopId}`);
+      const dues = Number((await stored(env, `customers/${customer.id}`))?.credit ?? 0);
+      // The device holds the saved customer, as the shop's customer list leaves it.
+      await person.store.doc(`customers/${customer.id}`).get();
+      try {
+        const sale = await lands(person, async () => {
+          fillBill(seller, from, 60);
+          seller.notes.applyToBill(spent);
+          seller.bill.setCustomer(customer.id, '98450', 'Asha', '', true, '', 0, 0);
+          return seller.checkout.recordCreditSale(seller.bill.payableTotal, {
+            customer: seller.bill.billCustomer,
+            isSavedCustomer: true,
+          });
+        });
+        expect(seller.toasts).toEqual([]);
+        const kept = await stored(env, `sales/${sale?.id}`);
+        expect(kept).toMatchObject({ status: 'Billed', creditNote: number, customerId: customer.id });
+        expect(kept?.input).toHaveLength(60);
+        expect(await stored(env, `creditNote/${shopId}${number}`)).toMatchObject({ isActive: false });
+        const after = await stored(env, `stock/${shopId}`);
+        for (const i of [0, 20, 59])
+          expect(after?.[productId(from + i)]).toBe(Number(before?.[productId(from + i)]) - (1 + (i % 3)));
+        expect((await stored(env, `customers/${customer.id}`))?.credit).toBeCloseTo(
+          dues + Number(kept?.mode?.credit ?? 0),
+          2,
+        );
+      } finally {
+        seller.stop();
       }
     },
   );

@@ -194,7 +194,6 @@ describe('sale screen start-up', () => {
     ['categories/c9', 'a category named by a number', { uid: 'U1', shopId: 'S1', name: 7 }],
     ['products/P9', 'a product without an MRP', product('Broken', { mrp: null })],
     ['products/P9', 'a product with a map for a name', product('Broken', { name: { a: 1 } })],
-    ['products/P9', 'a product whose tax list is no list', product('Broken', { taxList: 'GST' })],
     ['taxList/t1', 'a tax with a text percentage', { uid: 'U1', shopId: 'S1', taxTag: 'GST', taxPerc: 'x' }],
     ['taxList/t1', 'a tax without its tag', { uid: 'U1', shopId: 'S1', taxPerc: 5 }],
   ] as const)(
@@ -282,6 +281,8 @@ describe('figures the till cannot show', () => {
     docs['products/P4'] = product('Ghee', { price: 1e308 });
     docs['products/P5'] = product('Honey', { price: 999999999999999, mrp: -5 });
     docs['products/P6'] = product('Jam', { price: -100 });
+    // A tax the till cannot charge: listed, never sold until its taxes are set again.
+    docs['products/P7'] = product('Kale', { taxList: [{ tag: 'GST', perc: 'abc' }] });
     docs['stock/S1'] = { uid: 'U1', shopId: 'S1', P1: 'abc', P2: 7, P3: null, P4: 3 };
     if (block) {
       docs['shopsInvoiceSettings/i1'] = {
@@ -322,6 +323,8 @@ describe('figures the till cannot show', () => {
       expect(toasts).toContain('price_unreadable_mend_it');
       fireEvent.contextMenu(tileOf(grid, 'Jam'));
       expect(toasts.filter((t) => t === 'price_unreadable_mend_it')).toHaveLength(2);
+      await userEvent.click(tileOf(grid, 'Kale'));
+      expect(toasts).toContain('tax_unreadable_mend_it');
       expect(bill.lines).toHaveLength(0);
       expect(screen.queryByTestId('varying-page')).not.toBeInTheDocument();
       // With sales of used-up stock allowed, an unreadable entry does not hold the product back.

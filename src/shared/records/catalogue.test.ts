@@ -43,12 +43,48 @@ describe('reading a product document', () => {
     ['neither taxList nor tax', { taxList: undefined }],
     ['no name', { name: undefined }],
     ['no price', { price: undefined }],
-    ['a non-numeric perc', { taxList: [{ tag: 'GST', perc: 'five' }] }],
     ['a favourite flag stored as text', { isFavorite: 'true' }],
   ])('fails with %s', (_label, changes) => {
     const data: Record<string, unknown> = { ...base, ...changes };
     for (const key of Object.keys(data)) if (data[key] === undefined) delete data[key];
     expect(() => productFromDoc('p1', data)).toThrow(RecordReadError);
+  });
+});
+
+describe('a stored tax list the till cannot charge', () => {
+  it.each([
+    ['a non-numeric perc', [{ tag: 'GST', perc: 'five' }]],
+    [
+      'a perc of "abc" beside a sound one',
+      [
+        { tag: 'A', perc: 5 },
+        { tag: 'B', perc: 'abc' },
+      ],
+    ],
+    ['a perc of 150', [{ tag: 'GST', perc: 150 }]],
+    ['a negative perc', [{ tag: 'GST', perc: -5 }]],
+    ['a list that is text', 'GST'],
+    ['an entry with no perc', [{ tag: 'GST' }]],
+  ])('%s keeps the product listed, with no tax, marked and logged', (label, taxList) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const product = productFromDoc(`p-${label}`, { ...base, taxList });
+    expect(warn.mock.calls.filter((call) => String(call[0]).includes(`p-${label}`))).toHaveLength(1);
+    warn.mockRestore();
+    expect(product).toMatchObject({ name: 'Tea', price: 8, taxList: [], tax: 0, unreadable: ['tax'] });
+    expect(isUnreadable(product, 'tax')).toBe(true);
+  });
+
+  it.each([
+    ['no tax', []],
+    [
+      'taxes of 0 and 100',
+      [
+        { tag: 'A', perc: 0 },
+        { tag: 'B', perc: '100' },
+      ],
+    ],
+  ])('%s is sound', (_label, taxList) => {
+    expect(productFromDoc('p1', { ...base, taxList }).unreadable).toBeUndefined();
   });
 });
 

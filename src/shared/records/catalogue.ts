@@ -19,8 +19,8 @@ export interface TaxMap {
   [key: string]: unknown;
 }
 
-/** The amounts of a product that its screens show and a sale takes. */
-export type ProductFigure = 'mrp' | 'price' | 'cost';
+/** The amounts of a product that its screens show and a sale takes; "tax" is its tax list. */
+export type ProductFigure = 'mrp' | 'price' | 'cost' | 'tax';
 
 /** A product's amounts lie from 0 to below this, as the product form and the import write them. */
 export const PRODUCT_AMOUNT_BOUND = 10 ** 8;
@@ -49,7 +49,8 @@ export interface Product {
   readonly isFavorite: boolean;
   /**
    * The amounts its document holds that cannot be shown (no number, negative, past the bound);
-   * each reads 0 and is shown as unreadable, and an unreadable price keeps it out of the bill.
+   * each reads 0 and is shown as unreadable, and an unreadable price or tax list keeps it out
+   * of the bill.
    */
   readonly unreadable?: readonly ProductFigure[];
 }
@@ -136,9 +137,30 @@ function productAmount(
   return 0;
 }
 
+/**
+ * The product's taxes: a list holding a percentage that is no number from 0 to 100 reads as
+ * none and is noted, so the product stays listed (and unsold) until its taxes are set again.
+ */
+function productTaxes(id: string, data: DocumentData, unreadable: ProductFigure[]): TaxMap[] {
+  let taxList: TaxMap[] | null = null;
+  try {
+    taxList = taxListFromDoc(data, true);
+  } catch (error) {
+    if (!(error instanceof RecordReadError) || !hasKey(data, 'taxList')) throw error;
+  }
+  if (taxList?.every((t) => t.perc >= 0 && t.perc <= 100)) return taxList;
+  unreadable.push('tax');
+  const note = `${id}\ntaxList\n${JSON.stringify(data.taxList)}`;
+  if (!loggedFigures.has(note)) {
+    loggedFigures.add(note);
+    console.warn(`product ${id}: the stored taxList cannot be used`, data.taxList);
+  }
+  return [];
+}
+
 export function productFromDoc(id: string, data: DocumentData): Product {
-  const taxList = taxListFromDoc(data, true);
   const unreadable: ProductFigure[] = [];
+  const taxList = productTaxes(id, data, unreadable);
   const mrp = productAmount(id, data, 'mrp', unreadable);
   const price = productAmount(id, data, 'price', unreadable);
   const cost = productAmount(id, data, 'cost', unreadable, 0);
