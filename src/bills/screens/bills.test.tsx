@@ -572,7 +572,7 @@ describe('editing from the details', () => {
             creditNoteAmount: 5,
             mode: { cash: 15, online: 0, credit: 0, returnAmount: 5 },
           }),
-          [`creditNote/${SHOP}007`]: note('007', 5, { isActive: false, mode: 'creditNote' }),
+          [`creditNote/${SHOP}007`]: note('007', 5, { isActive: false, mode: 'creditNote', spentOn: 'a' }),
           [`taxReport/${SHOP}CRN007`]: { uid: UID, shopId: SHOP, total: 5, category: 'CreditNote' },
           'expenses/x1': {
             uid: UID,
