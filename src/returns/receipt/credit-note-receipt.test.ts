@@ -159,9 +159,10 @@ describe('the credit note as an A4 PDF', () => {
       '210.00',
     ])
       expect(page).toContain(text);
-    // The second row numbers itself, and every amount of the sums carries the sign, not a box
+    // The second row numbers itself (a line without an MRP shows "--" there, as its invoice
+    // does), and every amount of the sums carries the sign, not a box
     // (the sign is drawn from the font behind Inter, so it reads back as a text of its own).
-    expect(page).toMatch(/2\s+Salt\s+1\s+20\.00/);
+    expect(page).toMatch(/2\s+Salt\s+1\s+--\s+20\.00/);
     for (const amount of ['220.00', '10.00', '230.00']) expect(page).toMatch(new RegExp(`₹\\s+${amount}`));
   });
   it.each([
@@ -365,13 +366,15 @@ describe('the credit note on screen', () => {
         total: '210',
         taxType: 'inclusive',
       },
-      { mrp: '100.00', rate: '100.00', tax: '5.00 [5%]', total: '210.00' },
+      // The MRP is the pack's, as the invoice prints it; the rate is without the tax it holds.
+      { mrp: '105.00', rate: '100.00', tax: '5.00 [5%]', total: '210.00' },
     ],
     [
       'a line stored without its MRP',
       { price: '30', total: '30', tax: '0' },
-      { mrp: '30.00', rate: '30.00' },
+      { mrp: '--', rate: '30.00' },
     ],
+    ['a line stored with an MRP of 0', { price: '30', mrp: '0.00', total: '30', tax: '0' }, { mrp: '--' }],
     [
       'a line in kg',
       { qty: 1.5, stockUnit: 'kg', price: '10', total: '15', tax: '0' },

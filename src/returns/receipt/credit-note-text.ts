@@ -142,15 +142,14 @@ export function noteItemCells(item: Record<string, unknown>): {
   const f = itemFigures(item);
   const unit = String(item.stockUnit ?? 'Nos');
   const qty = String(item.qty ?? '');
-  // A line stored without its MRP shows its price there.
-  const mrp = parseCents(item.mrp) ?? cents(item.price);
-  const inclusive = item.taxType === 'inclusive';
+  // The MRP as the invoice prints it: the pack's price as stored, "--" for a line without one.
+  const mrp = parseCents(item.mrp) ?? 0;
   // Any rate above 0 shows its tax and the rate as it is (0.25 %, 12.5 %).
   const tax = f.rate > 0 ? percentOfCents(f.unit, f.rate) : 0;
   return {
     item: String(item.item ?? ''),
     qty: unit === 'Nos' || unit.trim() === '' ? qty : `${qty}${unit}`,
-    mrp: formatCents(inclusive ? mrp - includedTaxCents(mrp, f.rate) : mrp),
+    mrp: mrp > 0 ? formatCents(mrp) : '--',
     rate: formatCents(f.unit),
     tax: `${formatCents(tax)} [${rateText(f.rate)}]`,
     total: formatCents(f.amount),
