@@ -58,7 +58,11 @@ export class QuotationReceiptView extends ReceiptView {
 
   protected pdfFile(): ReceiptFile {
     const q = this.requireQuotation();
-    return { name: quotationPdfName(q.estimateNo), model: this.model('pdf'), lines: quotationPrintedLines(q) };
+    return {
+      name: quotationPdfName(q.estimateNo),
+      model: this.model('pdf'),
+      lines: quotationPrintedLines(q),
+    };
   }
 
   shareQuotation(): void {

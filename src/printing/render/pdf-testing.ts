@@ -25,7 +25,9 @@ export async function pdfText(bytes: Uint8Array): Promise<string[]> {
 }
 
 /** Each text item a file's pages show, with its page (from 1) and its size in points. */
-export async function pdfTextItems(bytes: Uint8Array): Promise<{ str: string; size: number; page: number }[]> {
+export async function pdfTextItems(
+  bytes: Uint8Array,
+): Promise<{ str: string; size: number; page: number }[]> {
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
   const doc = await pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false }).promise;
   const out: { str: string; size: number; page: number }[] = [];

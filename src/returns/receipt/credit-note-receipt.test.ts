@@ -369,11 +369,7 @@ describe('the credit note on screen', () => {
       // The MRP is the pack's, as the invoice prints it; the rate is without the tax it holds.
       { mrp: '105.00', rate: '100.00', tax: '5.00 [5%]', total: '210.00' },
     ],
-    [
-      'a line stored without its MRP',
-      { price: '30', total: '30', tax: '0' },
-      { mrp: '--', rate: '30.00' },
-    ],
+    ['a line stored without its MRP', { price: '30', total: '30', tax: '0' }, { mrp: '--', rate: '30.00' }],
     ['a line stored with an MRP of 0', { price: '30', mrp: '0.00', total: '30', tax: '0' }, { mrp: '--' }],
     [
       'a line in kg',
