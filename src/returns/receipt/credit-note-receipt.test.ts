@@ -209,6 +209,87 @@ describe('the credit note as an A4 PDF', () => {
   });
 });
 
+describe('the credit note beside its invoice', () => {
+  it('prints the MRP of the pack as the invoice prints it, on paper and on screen', async () => {
+    const { buildCreditNotePdf } = await import('./credit-note-pdf');
+    const { FONTS, pdfText } = await import('../../printing/render/pdf-testing');
+    const { buildInvoicePdf } = await import('../../printing/render/invoice-pdf');
+    const { line, receipt } = await import('../../printing/test-support');
+    const { loadReturnLines, returnedItems, setReturnQty } = await import('../worksheet');
+    // An oil of MRP 450 sold at 430 with 5 % included: the rate without tax is 409.52.
+    const sold = [
+      line({
+        id: 'oil',
+        item: 'Oil',
+        qty: 2,
+        price: 430,
+        mrp: 450,
+        tax: 5,
+        taxType: 'inclusive',
+        total: 860,
+      }),
+    ];
+    const invoice = await buildInvoicePdf(
+      receipt({ bill: { total: 860, input: sold, mode: { cash: 860 } }, elements: ['mrp'] }),
+      sold,
+      english,
+      FONTS,
+    );
+    const [invoicePage = ''] = await pdfText(invoice);
+    expect(invoicePage).toMatch(/Oil\s+2\.00\s+450\.00\s+409\.52/);
+
+    const items = returnedItems(setReturnQty(loadReturnLines(sold), 'oil', 1));
+    const n = note(items, { total: 430, taxAmount: 20.48 });
+    const [notePage = ''] = await pdfText(
+      await buildCreditNotePdf(
+        { shop: shop(), symbol: 'Rs', countryName: 'India', note: n, translate: english },
+        FONTS,
+      ),
+    );
+    expect(notePage).toMatch(/Oil\s+1\s+450\.00\s+409\.52/);
+    expect(notePage).not.toContain('428.57');
+    // The on-screen receipt draws the same cells.
+    expect(noteItemCells(items[0] ?? {})).toMatchObject({ mrp: '450.00', rate: '409.52' });
+  });
+});
+
+describe('the credit note PDF over pages', () => {
+  it('heads its columns on every page and wraps a long name whole in its row', async () => {
+    const { buildCreditNotePdf } = await import('./credit-note-pdf');
+    const { FONTS, pdfText } = await import('../../printing/render/pdf-testing');
+    const long = 'Cold pressed groundnut oil in a family tin with a spout, 15 litres';
+    const items = Array.from({ length: 70 }, (_, i) => ({
+      id: `p${i}`,
+      item: i === 45 ? long : `Item ${i}`,
+      qty: 1,
+      price: '1.00',
+      mrp: '1.00',
+      total: '1.00',
+      tax: '0',
+    }));
+    const pages = await pdfText(
+      await buildCreditNotePdf(
+        {
+          shop: shop(),
+          symbol: 'Rs',
+          countryName: 'India',
+          note: note(items, { total: 70 }),
+          translate: english,
+        },
+        FONTS,
+      ),
+    );
+    expect(pages.length).toBeGreaterThanOrEqual(3);
+    for (const page of pages) {
+      // The heads stand before the page's first row.
+      expect(page).toMatch(/slno_caps\s+ITEM\s+QTY\s+MRP\s+PRICE\s+GST \[ % \]\s+AMOUNT\s+\d+\s+Item/);
+    }
+    const all = pages.join(' ').replace(/\s+/g, ' ');
+    expect(all).toContain(long);
+    expect(all).not.toContain('…');
+  });
+});
+
 describe('the credit note as a picture', () => {
   const measure = (text: string, face: { size: number }) => Math.ceil(text.length * face.size * 0.6);
   const texts = (l: PictureLayout) =>
