@@ -371,9 +371,9 @@ export async function buildInvoicePdf(
   const half = contentW / 2;
   const words = amountWords(m.grandTotal, m.currency).toUpperCase();
   const wordsFace = semi(11);
-  // One line while it reads at 9 points or more, shrunk to the box as before.
+  // One line while it reads at 8 points or more, shrunk to the box as before.
   const wordLines =
-    w.width(words, wordsFace, 9) <= half - 20 ? [words] : w.wrapWhole(words, wordsFace, half - 20 - 8);
+    w.width(words, wordsFace, 8) <= half - 20 ? [words] : w.wrapWhole(words, wordsFace, half - 20 - 8);
   const wordLineH = wordsFace.size * 1.3;
   const wordsH = Math.max(22, wordLines.length * wordLineH + 6);
   w.room(wordsH + 38);
