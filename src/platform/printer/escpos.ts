@@ -257,6 +257,18 @@ export class EscPosGenerator {
     return Math.floor(this.charsPerLine(font) / width);
   }
 
+  /** The font a text without its own prints in. */
+  fontInForce(): Font | undefined {
+    return this.state.font;
+  }
+
+  /** Characters a row's first column of the width (in twelfths) holds in the font. */
+  columnRoom(width: number, font: Font | undefined, charWidth = 1): number {
+    const charDots = (this.dots / this.charsPerLine(font)) * charWidth;
+    const end = Math.floor((width * this.dots) / 12) - 1 - this.spacing;
+    return Math.max(0, Math.floor(end / charDots));
+  }
+
   private charsPerLine(font: Font | undefined): number {
     return (font ?? 'A') === 'B' ? PAPER[this.paper].charsB : PAPER[this.paper].charsA;
   }

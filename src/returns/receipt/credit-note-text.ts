@@ -4,6 +4,7 @@
 import type { CreditNoteRecord } from '../../credit-notes/records';
 import type { CodePage } from '../../platform/printer/code-pages';
 import { ESC, EscPosGenerator, type TextStyle } from '../../platform/printer/escpos';
+import { itemRows } from '../../printing/receipt/escpos-receipt';
 import { hijriDate, receiptDateTime } from '../../printing/receipt/forms';
 import {
   type Cents,
@@ -108,12 +109,16 @@ export function buildCreditNoteTextReceipt(
       right(rateText(f.rate), 2),
       right(formatCents(f.amount), 2),
     ];
-    if (name.length > longName) {
-      add(g.row([left(name, 8), right('', 2), right('', 2)]));
-      add(g.row([left('', 5), ...cols]));
-    } else {
-      add(g.row([left(name, 5), ...cols]));
-    }
+    add(
+      itemRows(g, name, {
+        font: g.fontInForce(),
+        inline: 5,
+        longName,
+        cell: (text, width) => left(text, width),
+        ownRow: (text) => [left(text, 8), right('', 2), right('', 2)],
+        figures: cols,
+      }),
+    );
   }
   add(g.separator());
   const total = toCents(note.total);
