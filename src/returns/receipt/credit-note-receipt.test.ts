@@ -76,6 +76,29 @@ describe('the credit note as ESC/POS text', () => {
     expect(out).toContain('Rs 100.00');
   });
 
+  it.each([false, true])(
+    '80 mm %s: a name wider than its own row wraps between words, whole',
+    async (is80mm) => {
+      const long = 'COLD PRESSED GROUNDNUT OIL IN A FAMILY TIN WITH A SPOUT 15 LITRES';
+      const item = { id: 'a', item: long, qty: 1, price: '5.00', total: '5.00', tax: '0' };
+      const { decodeEscPos } = await import('../../platform/printer/testing/escpos-decoder');
+      const { EscPosGenerator } = await import('../../platform/printer/escpos');
+      const paper = is80mm ? 80 : 58;
+      const bytes = buildCreditNoteTextReceipt(
+        { shop: shop(), symbol: 'Rs', countryName: 'India', note: note([item]), translate: english },
+        is80mm,
+      );
+      const lines = decodeEscPos([...new EscPosGenerator(paper).begin(), ...bytes], paper).lines.map((l) =>
+        l.text.trim(),
+      );
+      const at = lines.findIndex((l) => l.startsWith('COLD'));
+      let read = '';
+      for (let i = at; read.length < long.length && i < lines.length; i++)
+        read = `${read} ${lines[i]}`.trim();
+      expect(read).toBe(long);
+    },
+  );
+
   it.each([false, true])('80 mm %s: the customer row is the contact, and none without one', (is80mm) => {
     const item = { id: 'a', item: 'Milk', qty: 1, price: '5.00', total: '5.00', tax: '0' };
     const out = print(note([item], { customerId: '98450' }), is80mm);
