@@ -254,7 +254,9 @@ test('a receipt keeps every amount whole in its cell, however narrow the screen'
   const rows = await receipt.evaluate((root) =>
     ['itemName_bill0', 'taxType0'].map((id) => {
       const row = root.querySelector(`[data-testid="${id}"]`)?.parentElement;
-      return [...(row?.children ?? [])].map((cell) => {
+      // An item's figures stand in a box of their own after its name.
+      const cells = [...(row?.children ?? [])].flatMap((c) => (c.tagName === 'DIV' ? [...c.children] : [c]));
+      return cells.map((cell) => {
         const text = document.createRange();
         text.selectNodeContents(cell);
         const { left, right } = cell.getBoundingClientRect();
@@ -364,3 +366,82 @@ test('with printer links the system print dialog is offered beside them, and the
   await expect.poll(() => page.evaluate(() => window.__systemPrints?.length ?? 0)).toBe(2);
   await expect(selection).toHaveCount(0);
 });
+
+for (const paper of ['58MM', '80MM'] as const) {
+  test(`on the ${paper} system print every column of an item stands apart and no word splits`, async ({
+    page,
+  }) => {
+    await withoutPrinterLinks(page);
+    const time = new Date();
+    // A rate of 428.57 beside a tax of 5 %, and names with long words, every column on.
+    const lines = [
+      {
+        ...soldLine(['P1', 'Toothpaste Herbal', 2, 450]),
+        mrp: '480.00',
+        tax: '5.00',
+        taxType: 'inclusive',
+      },
+      {
+        ...soldLine(['P2', 'Sunflower Oil 1L', 1, 95]),
+        mrp: '110.00',
+        tax: '18.00',
+        taxType: 'inclusive',
+      },
+      { ...soldLine(['P3', 'Cold Pressed Groundnut Oil Family Tin 15 Litres', 1, 3200]), tax: '5.00' },
+    ];
+    const docs: ShopDocs = {
+      'shopSummary/S1': { uid: '$uid', shopId: 'S1', saleCreditTotal: 0, purchaseCreditTotal: 0 },
+      'shopsInvoiceSettings/i1': {
+        uid: '$uid',
+        shopId: 'S1',
+        elementsToShowInThermal: ['mrp', 'showItems'],
+        elementsToShowInPdf: ['mrp'],
+      },
+      'sales/S1-b9': storedSale(
+        'B9',
+        time,
+        [
+          ['P1', 'Toothpaste Herbal', 2, 450],
+          ['P2', 'Sunflower Oil 1L', 1, 95],
+          ['P3', 'Cold Pressed Groundnut Oil Family Tin 15 Litres', 1, 3200],
+        ],
+        { totalTax: 200.25, input: lines },
+      ),
+    };
+    await openOwnerShop(page, `columns${paper}@shop.test`, docs, { printer: paper });
+    await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
+    const details = await openNewestBill(page);
+    await details.getByTestId('receipt_button').click();
+    const receipt = page.getByTestId('sale_receipt');
+    await expect(receipt.getByTestId('rateWithoutTax_bill0')).toHaveText('428.57');
+    await expect(receipt.getByTestId('taxRate_bill0')).toHaveText('5%');
+    await checkA11y(page, `invoice before the ${paper} system print`);
+    await expect(page.getByTestId('print_button')).toHaveAttribute('aria-busy', 'false', { timeout: 15_000 });
+    await page.getByTestId('print_button').click();
+    await expect.poll(() => page.evaluate(() => window.__systemPrints?.length ?? 0)).toBe(1);
+    const [printed] = await page.evaluate(() => window.__systemPrints ?? []);
+    expect(printed.rows).toHaveLength(3);
+    for (const row of printed.rows) {
+      expect(row.splitWords, `${row.name}: no word over two lines`).toEqual([]);
+      // Cells on one line keep a gap from each other; each stays on the paper.
+      const [, ...figures] = row.cells;
+      expect(figures.map((c) => c.text).join(' ')).not.toMatch(/\d%\d|\d\d\d\.\d\d\d/);
+      for (const c of row.cells) {
+        expect(c.left).toBeGreaterThanOrEqual(0);
+        expect(c.right).toBeLessThanOrEqual(row.paperWidth + 0.5);
+      }
+      for (let i = 0; i < row.cells.length; i++)
+        for (let j = i + 1; j < row.cells.length; j++) {
+          const a = row.cells[i];
+          const b = row.cells[j];
+          const sameLine = a.top < b.bottom && b.top < a.bottom;
+          if (sameLine)
+            expect(
+              Math.max(b.left - a.right, a.left - b.right),
+              `"${a.text}" and "${b.text}" of ${row.name} apart`,
+            ).toBeGreaterThanOrEqual(2);
+        }
+    }
+    expect(printed.cut).toEqual([]);
+  });
+}

@@ -2,6 +2,14 @@
 // byte it is sent, and a wait for a print to have gone out whole.
 import { expect, type Page } from '@playwright/test';
 
+/** An item row of a receipt as laid out on the paper: its cells' boxes and words split over lines. */
+export interface PrintedItemRow {
+  name: string;
+  cells: { text: string; left: number; right: number; top: number; bottom: number }[];
+  splitWords: string[];
+  paperWidth: number;
+}
+
 declare global {
   interface Window {
     __printed?: number[];
@@ -65,7 +73,13 @@ export async function printedBytes(page: Page, atLeast: number, button = 'print_
 
 declare global {
   interface Window {
-    __systemPrints?: { html: string; page: string; cut: string[]; tinted: string[] }[];
+    __systemPrints?: {
+      html: string;
+      page: string;
+      cut: string[];
+      tinted: string[];
+      rows: PrintedItemRow[];
+    }[];
   }
 }
 
@@ -104,11 +118,42 @@ export async function recordSystemPrints(page: Page, { links }: { links: boolean
               const plain = bg === 'rgba(0, 0, 0, 0)' || bg === 'rgb(255, 255, 255)';
               if (!plain && box.width * box.height > 400) tinted.push(`${el.tagName} ${bg}`);
             }
+            const rows: PrintedItemRow[] = [];
+            for (const name of doc?.body.querySelectorAll<HTMLElement>('[data-testid^="itemName_bill"]') ??
+              []) {
+              const row = name.parentElement;
+              const figures = [...(row?.querySelectorAll<HTMLElement>(':scope > div > span') ?? [])];
+              const cells = [name, ...figures].map((el) => {
+                const box = el.getBoundingClientRect();
+                return {
+                  text: el.textContent ?? '',
+                  left: box.left,
+                  right: box.right,
+                  top: box.top,
+                  bottom: box.bottom,
+                };
+              });
+              // A word laid over two lines has boxes at two heights.
+              const splitWords: string[] = [];
+              const node = name.firstChild;
+              const text = node?.textContent ?? '';
+              if (node && doc) {
+                for (const m of text.matchAll(/\S+/g)) {
+                  const range = doc.createRange();
+                  range.setStart(node, m.index ?? 0);
+                  range.setEnd(node, (m.index ?? 0) + m[0].length);
+                  const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+                  if (tops.size > 1) splitWords.push(m[0]);
+                }
+              }
+              rows.push({ name: text, cells, splitWords, paperWidth: doc?.body.clientWidth ?? 0 });
+            }
             window.__systemPrints?.push({
               html: doc?.body.innerHTML ?? '',
               page: rules.find((r) => r.includes('@page')) ?? '',
               cut,
               tinted,
+              rows,
             });
             win.dispatchEvent(new Event('afterprint'));
           };

@@ -2,6 +2,10 @@ import { SelectedInvoiceFromMode } from './../billing/records';
 import { productMap } from '../billing/test-support';
 import type { DocumentStore } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
+import { thermalSwitches } from '../printing/receipt/model';
+import { receipt, settings, shop } from '../printing/test-support';
+import { composeQuotationReceipt } from '../quotations/receipt';
+import { quotationFromDoc } from '../quotations/records';
 import { type Till, tillOn } from './test-support';
 
 let store: DocumentStore;
@@ -13,7 +17,7 @@ beforeEach(async () => {
   store = createMemoryStore();
   t = tillOn(store, { billedQuotation: (...a) => billed.push(a) });
   await store.doc('shops/S1').set({ uid: 'U1', name: 'Shop', invoiceNo: 7, invoicepref: 'INV' });
-  await store.doc('stock/S1').set({ uid: 'U1', shopId: 'S1', P1: 40 });
+  await store.doc('stock/S1').set({ uid: 'U1', shopId: 'S1', P1: 40, P2: 40, P3: 40 });
 });
 afterEach(() => t.stop());
 
@@ -76,5 +80,46 @@ describe('billing a quotation', () => {
     expect((await store.doc(`sales/${sale?.id}`).get()).data()?.estimateId).toBeUndefined();
     expect((await store.doc('estimateColl/S1Q1').get()).exists).toBe(false);
     expect(billed).toEqual([]);
+  });
+
+  it('lists its lines in the order of the invoice made from it', async () => {
+    // Rung up one after the other; the quotation keeps the lines as the bill holds them.
+    for (const id of ['P1', 'P2', 'P3']) t.bill.addProduct(productMap(id), 1);
+    const held = [...t.bill.lines];
+    const quotation = quotationFromDoc(
+      'S1Q1',
+      {
+        uid: 'U1',
+        shopId: 'S1',
+        status: 'created',
+        estimateNo: 'A1',
+        time: new Date(),
+        total: 30,
+        discount: 0,
+        savings: 0,
+        input: held,
+      },
+      new Date(),
+    );
+    await store
+      .doc('estimateColl/S1Q1')
+      .set({ uid: 'U1', shopId: 'S1', status: 'created', estimateNo: 'A1' });
+    t.bill.clearBill();
+    // As the quotation's details open it for billing.
+    t.bill.loadLines([...quotation.input], 30, 0, 0, 'S1Q1', SelectedInvoiceFromMode.QUOTATION);
+    const sale = await t.checkout.recordPaidSale(t.bill.payableTotal, true);
+    const saleDoc = (await store.doc(`sales/${sale?.id}`).get()).data() ?? {};
+    const invoiceNames = receipt({ bill: saleDoc }).rows.map((r) => r.name);
+    const s = settings([]);
+    const quoted = composeQuotationReceipt({
+      quotation: quotation,
+      shop: shop(),
+      settings: s,
+      switches: thermalSwitches(s),
+      symbol: 'Rs',
+      countryName: 'India',
+    }).rows.map((r) => r.name);
+    expect(invoiceNames).toEqual(['Product P1', 'Product P2', 'Product P3']);
+    expect(quoted).toEqual(invoiceNames);
   });
 });

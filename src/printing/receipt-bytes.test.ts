@@ -168,6 +168,49 @@ const FIXTURES: Fixture[] = [
   },
 ];
 
+/** The fixture's receipt for a shop in India whose currency symbol is ₹. */
+function rupeeText(f: Fixture, is80mm: boolean, s: Shop, codePage: CodePage): number[] {
+  const english = (key: string) => key;
+  if (f.name === 'sale')
+    return buildTextReceipt(
+      {
+        ...receipt({
+          shop: { name: 'Mini Mart', place: 'Pune' },
+          bill: { discount: 2, mode: { cash: 18, online: 0, credit: 0, returnAmount: 0 } },
+          elements: ['paymentMode', 'discountMsg'],
+        }),
+        symbol: '₹',
+      },
+      { is80mm, logo: null, autoCut: false, openCashBox: false, translate: english, codePage },
+    );
+  if (f.name === 'credit note')
+    return buildCreditNoteTextReceipt(
+      {
+        shop: s,
+        symbol: '₹',
+        countryName: 'India',
+        note: { ...note, items: [{ ...note.items[0], item: 'Tea' }] },
+        translate: english,
+      },
+      is80mm,
+      codePage,
+    );
+  return buildCreditReceiptTextReceipt(
+    {
+      shop: s,
+      settings: settings([]),
+      symbol: '₹',
+      countryName: 'India',
+      entry: payment,
+      customer: null,
+      logo: null,
+      translate: english,
+    },
+    is80mm,
+    codePage,
+  );
+}
+
 async function printOnce(f: Fixture, is80mm: boolean, mode: string, codePage?: CodePage) {
   const printer = new RecordingPrinterTransport();
   const prefs = new MemoryPreferences();
@@ -296,8 +339,8 @@ describe('the code page of the printer settings', () => {
       shop: { ...FIXTURES[1].shop, name: page === 'PC850' || page === 'PC437' ? 'é à' : 'é à €' },
     };
     const { printer, toasts } = await printOnce(f, false, 'text', page);
-    if (page === 'PC850' || page === 'PC437') {
-      // The credit note's amounts carry the euro sign, which these pages lack: refused, not misprinted.
+    if (page === 'PC437') {
+      // The page lacks the capital È of the credit note's item: refused, not misprinted.
       expect(toasts).toEqual(['contains_invalid_characters_try_changing_printer_configuration']);
       expect(printer.sent).toEqual([]);
       return;
@@ -306,8 +349,47 @@ describe('the code page of the printer settings', () => {
     const all = printer.allBytes();
     expect(all.slice(0, 5)).toEqual([27, 64, 27, 116, n]);
     for (const b of bytes) expect(all).toContain(b);
-    const job = decodeEscPos(all, 58);
-    expect(job.lines.map((l) => l.text).join('\n')).toContain('é à €');
+    const printed = decodeEscPos(all, 58)
+      .lines.map((l) => l.text)
+      .join('\n');
+    if (page === 'PC850') {
+      // The credit note's amounts carry the euro sign, which the page lacks: written as its letters.
+      expect(printed).toContain('é à');
+      expect(printed).toContain('EUR 9.00');
+      expect(printed).not.toContain('€');
+    } else {
+      expect(printed).toContain('é à €');
+      expect(printed).toContain('€ 9.00');
+    }
+  });
+
+  const rupeeJobs = [
+    ['sale', FIXTURES[0]],
+    ['credit note', FIXTURES[1]],
+    ['credit receipt', FIXTURES[2]],
+  ] as const;
+  it.each(
+    rupeeJobs.flatMap(([name, fixture]) =>
+      (['PC858', 'PC850', 'WPC1252', 'PC437', 'PC852', 'PC866'] as const).map(
+        (page) => [name, page, fixture] as const,
+      ),
+    ),
+  )('a %s of a shop whose symbol is ₹ prints "Rs" on %s', async (_n, page, fixture) => {
+    const f: Fixture = {
+      ...fixture,
+      shop: { ...fixture.shop, name: 'Mini Mart', place: 'Pune', description: 'Thank you' },
+      text: (is80mm, s, codePage) => rupeeText(fixture, is80mm, s, codePage),
+    };
+    for (const is80mm of [false, true]) {
+      const { printer, toasts } = await printOnce(f, is80mm, 'text', page);
+      expect(toasts).toEqual([]);
+      const job = decodeEscPos(printer.allBytes(), is80mm ? 80 : 58);
+      const printed = job.lines.map((l) => l.text).join('\n');
+      expect(printed).toMatch(/Rs[ \u00a0]\d+\.\d\d/);
+      expect(printed).not.toContain('₹');
+      // Written as letters, an amount still stands within the paper.
+      for (const l of job.lines) expect(l.text.length).toBeLessThanOrEqual(room(is80mm ? 80 : 58, l));
+    }
   });
 
   it.each([

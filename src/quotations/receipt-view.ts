@@ -9,7 +9,7 @@ import {
   ReceiptView,
   type ReceiptViewDeps,
 } from '../printing/receipt-view';
-import { composeQuotationReceipt, quotationPdfName } from './receipt';
+import { composeQuotationReceipt, quotationPdfName, quotationPrintedLines } from './receipt';
 import type { QuotationRecord } from './records';
 
 export interface QuotationReceiptSources extends ReceiptShopSources {
@@ -58,7 +58,11 @@ export class QuotationReceiptView extends ReceiptView {
 
   protected pdfFile(): ReceiptFile {
     const q = this.requireQuotation();
-    return { name: quotationPdfName(q.estimateNo), model: this.model('pdf'), lines: q.input };
+    return {
+      name: quotationPdfName(q.estimateNo),
+      model: this.model('pdf'),
+      lines: quotationPrintedLines(q),
+    };
   }
 
   shareQuotation(): void {

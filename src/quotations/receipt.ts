@@ -42,6 +42,14 @@ export function quotationSums(q: QuotationRecord): SubTotal {
   }
 }
 
+/**
+ * The lines in the order the invoice made from the quotation lists them: the quotation keeps
+ * them as the bill holds them, newest first, and a sale stores them oldest first.
+ */
+export function quotationPrintedLines(q: QuotationRecord): QuotationRecord['input'] {
+  return [...q.input].reverse();
+}
+
 export function composeQuotationReceipt(i: QuotationReceiptInputs): ReceiptModel {
   const { quotation: q, shop, switches: on } = i;
   const billTotal = toCents(q.total);
@@ -51,7 +59,7 @@ export function composeQuotationReceipt(i: QuotationReceiptInputs): ReceiptModel
   const grandTotal = billTotal - discount;
   const unitText = q.stockUnit === 'Nos' ? '' : cleanText(q.stockUnit);
   return {
-    ...receiptBody(q, i, q.customerContact !== NIL),
+    ...receiptBody({ ...q, input: quotationPrintedLines(q) }, i, q.customerContact !== NIL),
     titleKey: 'quotation',
     cancelled: false,
     number: cleanText(q.estimateNo),

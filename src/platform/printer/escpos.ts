@@ -68,6 +68,50 @@ const REPLACED: Record<string, string> = {
   '\u2007': ' ',
 };
 
+/**
+ * Currency signs as the letters a shop writes them in where the printer's page lacks the sign:
+ * a receipt in rupees prints "Rs" rather than fail.
+ */
+const CURRENCY_LETTERS: Record<string, string> = {
+  '\u20b9': 'Rs', // ₹
+  '\u20a8': 'Rs', // ₨
+  '\u20ac': 'EUR',
+  '\u00a3': 'GBP',
+  '\u00a5': 'JPY',
+  '\u00a2': 'c',
+  '\u09f3': 'Tk', // ৳
+  '\u20a9': 'KRW',
+  '\u20a6': 'NGN',
+  '\u20b1': 'PHP',
+  '\u20ba': 'TRY',
+  '\u20bd': 'RUB',
+  '\u20ab': 'VND',
+  '\u20b4': 'UAH',
+  '\u20aa': 'ILS',
+  '\u0e3f': 'THB', // ฿
+  '\u20b8': 'KZT',
+  '\u20ad': 'LAK',
+  '\u20a1': 'CRC',
+  '\u20b2': 'PYG',
+  '\u20b5': 'GHS',
+  '\u20ae': 'MNT',
+  '\u20bc': 'AZN',
+  '\u20be': 'GEL',
+  '\u17db': 'KHR', // ៛
+  '\ufdfc': 'SAR', // ﷼
+};
+
+/** The text with each currency sign the page lacks written as its letters. */
+export function currencyLetters(text: string, page: CodePage): string {
+  let out = '';
+  const table = codePageTable(page);
+  for (const ch of text) {
+    const letters = CURRENCY_LETTERS[ch];
+    out += letters !== undefined && !table.has(ch.codePointAt(0) ?? 0) ? letters : ch;
+  }
+  return out;
+}
+
 /** The text without C0 and C1 controls or DEL, which a printer would read as commands. */
 export function stripControls(text: string): string {
   let out = '';
@@ -97,7 +141,7 @@ export function latin1(text: string): number[] {
 export function encodeText(text: string, page: CodePage): number[] {
   const table = codePageTable(page);
   const out: number[] = [];
-  for (const ch of stripControls(text)) {
+  for (const ch of stripControls(currencyLetters(text, page))) {
     const code = ch.codePointAt(0) ?? 0;
     if (code < 0x80) {
       out.push(code);
@@ -213,6 +257,18 @@ export class EscPosGenerator {
     return Math.floor(this.charsPerLine(font) / width);
   }
 
+  /** The font a text without its own prints in. */
+  fontInForce(): Font | undefined {
+    return this.state.font;
+  }
+
+  /** Characters a row's first column of the width (in twelfths) holds in the font. */
+  columnRoom(width: number, font: Font | undefined, charWidth = 1): number {
+    const charDots = (this.dots / this.charsPerLine(font)) * charWidth;
+    const end = Math.floor((width * this.dots) / 12) - 1 - this.spacing;
+    return Math.max(0, Math.floor(end / charDots));
+  }
+
   private charsPerLine(font: Font | undefined): number {
     return (font ?? 'A') === 'B' ? PAPER[this.paper].charsB : PAPER[this.paper].charsA;
   }
@@ -254,7 +310,8 @@ export class EscPosGenerator {
   text(text: string, style: TextStyle = {}): number[] {
     const out = this.styleBytes(style);
     const room = this.lineRoom(style.font ?? this.state.font, style.width ?? 1);
-    for (const line of wrapWords(text, room)) {
+    // Measured as printed: a sign written as its letters takes their room.
+    for (const line of wrapWords(currencyLetters(text, this.codePage), room)) {
       for (const b of encodeText(line, this.codePage)) out.push(b);
       out.push(LF);
     }

@@ -97,6 +97,32 @@ describe('the credit receipt as an A4 PDF', () => {
     expect(creditReceiptPdfName('a/004')).toBe('Reciept a004.pdf');
   });
 
+  it.each([
+    [
+      123_456.75,
+      'ONE HUNDRED TWENTY-THREE THOUSAND FOUR HUNDRED FIFTY-SIX RUPEES AND SEVENTY-FIVE PAISE Only',
+    ],
+    [
+      99_999_999.99,
+      'NINETY-NINE MILLION NINE HUNDRED NINETY-NINE THOUSAND NINE HUNDRED NINETY-NINE RUPEES AND NINETY-NINE PAISE Only',
+    ],
+  ])('writes the words of %s whole, at a readable size', async (amount, words) => {
+    const { buildCreditReceiptPdf } = await import('./pdf');
+    const { FONTS, pdfTextItems } = await import('../render/pdf-testing');
+    const items = await pdfTextItems(
+      await buildCreditReceiptPdf(input({ entry: entry({ amount, previousBalance: amount }) }), FONTS),
+    );
+    const at = items.findIndex((i) => i.str.startsWith(words.split(' ')[0] ?? ''));
+    expect(at).toBeGreaterThanOrEqual(0);
+    let read = '';
+    let i = at;
+    while (read.length < words.length && i < items.length)
+      read = `${read} ${items[i++].str}`.replace(/\s+/g, ' ').trim();
+    expect(read).toBe(words);
+    for (const item of items.slice(at, i)) expect(item.size).toBeGreaterThanOrEqual(7);
+    expect(items.some((item) => item.str.includes('…'))).toBe(false);
+  });
+
   it('draws the rupee sign of the amounts from the font set behind Inter', async () => {
     const { buildCreditReceiptPdf } = await import('./pdf');
     const { FONTS, pdfText } = await import('../render/pdf-testing');

@@ -55,6 +55,7 @@ export function creditReceiptSlip(r: CreditReceiptInput): SlipLine[] {
     kind: 'centre',
     text: `${amountWords(received, shop.currency).toUpperCase()} Only`,
     size: 12,
+    whole: true,
   });
   const previous = toCents(r.entry.previousBalance);
   if (previous > 0) lines.push({ kind: 'pair', label: t('previous_balance'), value: money(previous) });

@@ -3,11 +3,14 @@
 import type { CodePage } from '../../platform/printer/code-pages';
 import {
   type Column,
+  currencyLetters,
   EscPosGenerator,
+  encodeText,
   type Font,
   type MonoImage,
   NO_BREAK_SPACE,
   type TextStyle,
+  wrapWords,
 } from '../../platform/printer/escpos';
 import { amountForm, centsForm, hijriDate, moneyForm, mrpForm, shortForm } from './forms';
 import type { ReceiptModel } from './model';
@@ -118,13 +121,16 @@ export function buildTextReceipt(m: ReceiptModel, o: TextReceiptOptions): number
     values.push(figure(shortForm(r.rate), 2));
     if (m.showTax) values.push(figure(`${shortForm(r.taxRate)}%`, w.tax));
     values.push(figure(shortForm(r.total), w.total, 'right'));
-    const name = r.name.toUpperCase();
-    if (name.length > longName) {
-      row([cell(name, 8), { text: '', width: 2 }, { text: '', width: 2 }]);
-      row([{ text: '', width: w.item }, ...values]);
-    } else {
-      row([cell(name, w.item), ...values]);
-    }
+    add(
+      itemRows(g, r.name.toUpperCase(), {
+        font,
+        inline: w.item,
+        longName,
+        cell: (text, width) => cell(text, width),
+        ownRow: (name) => [cell(name, 8), { text: '', width: 2 }, { text: '', width: 2 }],
+        figures: values,
+      }),
+    );
   }
   for (let n = 0; n < (m.unreadableLines ?? 0); n++)
     row([cell(t('unreadable_line'), 8), { text: '', width: 2 }, { text: '', width: 2 }]);
@@ -217,4 +223,37 @@ export function itemWidths(tax: boolean, mrp: boolean): { item: number; tax: num
   if (tax) return { item: 4, tax: 2, total: 2 };
   if (mrp) return { item: 4, tax: 0, total: 2 };
   return { item: 5, tax: 0, total: 3 };
+}
+
+export interface ItemRowsLayout {
+  font: Font | undefined;
+  /** The name column's width in twelfths when it shares the row with the figures. */
+  inline: number;
+  /** Past this many characters a name takes a row of its own even when its column holds it. */
+  longName: number;
+  cell: (text: string, width: number) => Column;
+  /** The row of its own of a name that fits eight twelfths. */
+  ownRow: (name: string) => Column[];
+  figures: Column[];
+}
+
+/**
+ * An item's rows: its name beside its figures when the name fits its column; else the name on
+ * a row of its own, broken between words at the paper's width when even eight twelfths are too
+ * narrow (inside a word only when one word is wider than the paper), and the figures under it.
+ */
+export function itemRows(g: EscPosGenerator, name: string, o: ItemRowsLayout): number[] {
+  const printed = encodeText(name, g.codePage).length;
+  const inline = () => g.row([o.cell(name, o.inline), ...o.figures]);
+  if (name.length <= o.longName && printed <= g.columnRoom(o.inline, o.font)) return inline();
+  const out: number[] = [];
+  const push = (bytes: number[]) => {
+    for (const b of bytes) out.push(b);
+  };
+  if (printed <= g.columnRoom(8, o.font)) push(g.row(o.ownRow(name)));
+  else
+    for (const part of wrapWords(currencyLetters(name, g.codePage), g.columnRoom(12, o.font)))
+      push(g.row([o.cell(part, 12)]));
+  push(g.row([{ text: '', width: o.inline }, ...o.figures]));
+  return out;
 }

@@ -344,7 +344,9 @@ describe('text receipt bytes', () => {
   it.each([
     [false, 'A'.repeat(15), false],
     [false, 'A'.repeat(16), true],
-    [true, 'A'.repeat(20), false],
+    // 80 mm in font A: the name column holds 19, so a 20-letter name no longer loses its last.
+    [true, 'A'.repeat(19), false],
+    [true, 'A'.repeat(20), true],
     [true, 'A'.repeat(21), true],
   ])('80 mm %s: a name of %s gets a row of its own: %s', (is80mm, name, ownRow) => {
     const bytes = build(is80mm, { bill: { input: [line({ item: name })] } });

@@ -140,4 +140,41 @@ describe('thermal rows', () => {
     for (const figure of ['Rs 1234567.89', '98765432.10'])
       expect(texts.some((t) => t.includes(figure))).toBe(true);
   });
+
+  const ALL_COLUMNS = ['mrp', 'paymentMode', 'showItems'];
+  const taxed = (item: string) => ({
+    total: 236,
+    totalTax: 36,
+    input: [line({ item, qty: 2, price: 100, mrp: 120, tax: 18, total: 200 })],
+    totalTaxList: [{ tag: 'GST-18', total: 200, tax: 36 }],
+    mode: { cash: 236, online: 0, credit: 0, returnAmount: 0 },
+  });
+  const NAMES = ['SUNFLOWER OIL 1L', 'COLD PRESSED GROUNDNUT OIL TIN 15 LITRES'];
+
+  for (const paper of [58, 80] as const) {
+    it.each(NAMES)(`${paper} mm with every column on: the name %s prints whole`, (name) => {
+      expect([16, 40]).toContain(name.length);
+      const printed = job(paper, { bill: taxed(name), elements: ALL_COLUMNS });
+      expect(printed.lines.flatMap((l) => faults(l, paper))).toEqual([]);
+      const texts = pieces(printed.lines);
+      // Each word on one line, the words in order: broken only between them.
+      const at = texts.findIndex((t) => t.startsWith('SUNFLOWER') || t.startsWith('COLD'));
+      expect(at).toBeGreaterThanOrEqual(0);
+      let read = '';
+      for (let i = at; read.length < name.length && i < texts.length; i++)
+        read = `${read} ${texts[i]}`.trim();
+      expect(read).toBe(name);
+      // The figures still stand whole on the row after it.
+      for (const figure of ['120', '100', '18%', '236']) expect(texts).toContain(figure);
+    });
+
+    it(`${paper} mm: a word wider than the paper breaks inside itself and loses nothing`, () => {
+      const word = 'X'.repeat(70);
+      const printed = job(paper, { bill: taxed(word), elements: ALL_COLUMNS });
+      expect(printed.lines.flatMap((l) => faults(l, paper))).toEqual([]);
+      const parts = pieces(printed.lines).filter((t) => /^X+$/.test(t));
+      expect(parts.length).toBeGreaterThan(1);
+      expect(parts.join('')).toBe(word);
+    });
+  }
 });

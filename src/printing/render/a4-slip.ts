@@ -13,13 +13,18 @@ import {
 } from './pdf-font-set';
 
 export type SlipLine =
-  | { kind: 'centre'; text: string; size?: number; bold?: boolean }
+  /** Centred lines, three at most unless whole: then every word, on as many lines as it takes. */
+  | { kind: 'centre'; text: string; size?: number; bold?: boolean; whole?: boolean }
   | { kind: 'pair'; label: string; value: string }
   /** Two plain texts at the two ends of a line; either may be empty. */
   | { kind: 'ends'; start: string; end: string }
   | { kind: 'rule' }
-  /** A row of cells sharing the width by weight, each text shrunk to its cell. */
-  | { kind: 'table'; cells: readonly SlipCell[]; bold?: boolean }
+  /**
+   * A row of cells sharing the width by weight, each text shrunk to its cell, or wrapped in it
+   * (the row grows). A head row, with the rules right after it, is drawn again at the top of
+   * each page its table's rows go on to.
+   */
+  | { kind: 'table'; cells: readonly SlipCell[]; bold?: boolean; head?: boolean }
   /** The logo (Base64, any image the upload takes), fitted into 250 × 100, centred; skipped when unreadable. */
   | { kind: 'logo'; base64: string }
   /** A bold title between two accent bars of an ARGB colour. */
@@ -31,6 +36,8 @@ export interface SlipCell {
   text: string;
   weight: number;
   align?: 'left' | 'center' | 'right';
+  /** Wrapped whole on further lines of its row rather than shrunk and cut (a name). */
+  wrap?: boolean;
 }
 
 export interface SlipOptions {
@@ -103,17 +110,27 @@ export async function buildA4Slip(
   };
   let page = newPage();
   let y = HEIGHT - 42;
-  const room = (needed: number) => {
-    if (y - needed >= 30) return;
+  /** Starts a page when the height does not fit on this one; true when it did. */
+  const room = (needed: number): boolean => {
+    if (y - needed >= 30) return false;
     page = newPage();
     y = HEIGHT - 42;
+    return true;
   };
-  for (const line of lines) {
+  // The head row of the table being drawn and the rules under it.
+  let heading: SlipLine[] = [];
+  let inHeading = false;
+  const TABLE_SIZE = 10;
+  const TABLE_LINE = 12;
+  const drawLine = async (line: SlipLine): Promise<void> => {
     if (line.kind === 'centre') {
       const size = line.size ?? 12;
       const font = line.bold ? bold : medium;
-      // A long line wraps, three lines at most.
-      for (const part of runs.wrap(line.text, font, size, 475, 3)) {
+      // A long line wraps, three lines at most, or all of it when it must read whole.
+      const parts = line.whole
+        ? runs.wrapWhole(line.text, font, size, 475)
+        : runs.wrap(line.text, font, size, 475, 3);
+      for (const part of parts) {
         room(size + 8);
         const p = placed(part, font, size, 60, 475, 'center');
         draw(page, p.text, font, p.at, y, p.size);
@@ -136,20 +153,28 @@ export async function buildA4Slip(
       if (end.text !== '') draw(page, end.text, medium, end.at, y, end.size);
       y -= 22;
     } else if (line.kind === 'table') {
-      room(20);
       const face = line.bold ? bold : medium;
       const total = line.cells.reduce((n, c) => n + c.weight, 0) || 1;
-      let x = 60;
-      for (const cell of line.cells) {
+      const cells = line.cells.map((cell) => {
         const w = (475 * cell.weight) / total;
-        const p = placed(cell.text, face, 10, x + 2, w - 4, cell.align ?? 'center');
-        draw(page, p.text, face, p.at, y, p.size);
+        const texts = cell.wrap ? runs.wrapWhole(cell.text, face, TABLE_SIZE, w - 4) : [cell.text];
+        return { cell, w, texts };
+      });
+      const count = Math.max(1, ...cells.map((c) => c.texts.length));
+      const h = 20 + (count - 1) * TABLE_LINE;
+      if (room(h) && !line.head && heading.length > 0) for (const again of heading) await drawLine(again);
+      let x = 60;
+      for (const { cell, w, texts } of cells) {
+        texts.forEach((text, i) => {
+          const p = placed(text, face, TABLE_SIZE, x + 2, w - 4, cell.align ?? 'center');
+          draw(page, p.text, face, p.at, y - i * TABLE_LINE, p.size);
+        });
         x += w;
       }
-      y -= 20;
+      y -= h;
     } else if (line.kind === 'logo') {
       const image = await embedLogo(doc, line.base64);
-      if (!image) continue;
+      if (!image) return;
       const scale = Math.min(250 / image.width, 100 / image.height, 1);
       const w = image.width * scale;
       const h = image.height * scale;
@@ -189,6 +214,18 @@ export async function buildA4Slip(
       page.drawLine({ start: { x: 60, y: y + 8 }, end: { x: 535, y: y + 8 }, thickness: 0.5, color: ink });
       y -= 12;
     }
+  };
+  for (const line of lines) {
+    if (line.kind === 'table' && line.head) {
+      heading = [line];
+      inHeading = true;
+    } else if (line.kind === 'rule' && inHeading) heading.push(line);
+    else if (line.kind === 'table') inHeading = false;
+    else if (line.kind !== 'rule') {
+      heading = [];
+      inHeading = false;
+    }
+    await drawLine(line);
   }
   return doc.save();
 }

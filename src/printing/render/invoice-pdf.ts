@@ -115,6 +115,26 @@ class Writer {
     return this.fonts.wrap(text, face, face.size, width, maxLines);
   }
 
+  /** Every character of the text on lines of the width, none cut. */
+  wrapWhole(text: string, face: Face, width: number): string[] {
+    return this.fonts.wrapWhole(text, face, face.size, width);
+  }
+
+  /** Lines one under the other from y, each in a box of the width lineH high. */
+  lines(
+    lines: readonly string[],
+    face: Face,
+    x: number,
+    y: number,
+    w: number,
+    lineH: number,
+    align: Align,
+  ): void {
+    lines.forEach((line, i) => {
+      this.text(line, face, x, y + i * lineH, w, lineH, align);
+    });
+  }
+
   /** Text in a box (top-left x, y from the top), shrunk or cut to its width, vertically centred. */
   text(text: string, face: Face, x: number, y: number, w: number, h: number, align: Align = 'left'): void {
     if (text === '') return;
@@ -153,6 +173,8 @@ interface Cell {
   weight: number;
   align: Align;
   face?: Face;
+  /** Wrapped whole on further lines, the row growing, rather than shrunk and cut (a name). */
+  wrap?: boolean;
 }
 
 export async function buildInvoicePdf(
@@ -260,16 +282,29 @@ export async function buildInvoicePdf(
     borderWidth: number,
     face: Face,
   ) => {
-    w.room(h);
-    w.rect(INSET, w.y, contentW, h, fill, { color: HEAD, width: borderWidth });
     const total = cells.reduce((s, x) => s + x.weight, 0);
-    let x = INSET;
-    for (const cell of cells) {
+    const laid = cells.map((cell) => {
       const cw = (contentW * cell.weight) / total;
-      w.text(cell.text, cell.face ?? face, x + 8, w.y + 3, cw - 16, h - 6, cell.align);
+      const cellFace = cell.face ?? face;
+      return {
+        cell,
+        cw,
+        cellFace,
+        texts: cell.wrap ? w.wrapWhole(cell.text, cellFace, cw - 16) : [cell.text],
+      };
+    });
+    // A wrapped cell's lines at its face's line height; the row grows to hold them.
+    const lineH = (f: Face) => f.size * 1.25;
+    const rowH = Math.max(h, ...laid.map((l) => l.texts.length * lineH(l.cellFace) + 6));
+    w.room(rowH);
+    w.rect(INSET, w.y, contentW, rowH, fill, { color: HEAD, width: borderWidth });
+    let x = INSET;
+    for (const { cell, cw, cellFace, texts } of laid) {
+      if (texts.length > 1) w.lines(texts, cellFace, x + 8, w.y + 3, cw - 16, lineH(cellFace), cell.align);
+      else w.text(cell.text, cellFace, x + 8, w.y + 3, cw - 16, rowH - 6, cell.align);
       x += cw;
     }
-    w.y += h;
+    w.y += rowH;
   };
   const head: Cell[] = [
     { text: t('slno_caps'), weight: 2, align: 'left' },
@@ -293,7 +328,7 @@ export async function buildInvoicePdf(
         : '0[ 0% ]';
     const cells: Cell[] = [
       { text: String(i + 1), weight: 2, align: 'left' },
-      { text: r.name, weight: 6, align: 'left' },
+      { text: r.name, weight: 6, align: 'left', wrap: true },
       { text: `${amountForm(r.qty)}${unit}`, weight: 2, align: 'left' },
       ...(m.showMrp ? [{ text: mrpText, weight: 2, align: 'left' as Align }] : []),
       { text: price, weight: 2, align: 'left' },
@@ -331,12 +366,20 @@ export async function buildInvoicePdf(
   column(right, INSET + contentW / 2, contentW / 2, 'right');
   w.y = Math.max(w.y, leftEnd) + 10 + 10;
 
-  // Block 8: amount in words and the total box.
-  w.room(60);
+  // Block 8: amount in words and the total box. The words read whole: past one line they
+  // go on over further lines of their box, which grows with them.
   const half = contentW / 2;
   const words = amountWords(m.grandTotal, m.currency).toUpperCase();
-  w.rect(INSET + 10, w.y + 3, half - 20, 22, STRIPE);
-  w.text(words, semi(11), INSET + 10, w.y + 3, half - 20, 22, 'center');
+  const wordsFace = semi(11);
+  // One line while it reads at 8 points or more, shrunk to the box as before.
+  const wordLines =
+    w.width(words, wordsFace, 8) <= half - 20 ? [words] : w.wrapWhole(words, wordsFace, half - 20 - 8);
+  const wordLineH = wordsFace.size * 1.3;
+  const wordsH = Math.max(22, wordLines.length * wordLineH + 6);
+  w.room(wordsH + 38);
+  w.rect(INSET + 10, w.y + 3, half - 20, wordsH, STRIPE);
+  if (wordLines.length === 1) w.text(words, wordsFace, INSET + 10, w.y + 3, half - 20, 22, 'center');
+  else w.lines(wordLines, wordsFace, INSET + 10, w.y + 6, half - 20, wordLineH, 'center');
   w.rect(INSET + half + 10, w.y + 3, half - 20, 22, pdfColor);
   w.text(
     `${t('total')} : ${m.symbol} ${centsForm(m.grandTotal)}`,
@@ -347,7 +390,7 @@ export async function buildInvoicePdf(
     22,
     'center',
   );
-  w.y += 28;
+  w.y += wordsH + 6;
   w.text(t(m.wordsKey), medium(10, CAPTION), INSET, w.y, half, 14, 'left');
   if (m.showYouSaved) {
     w.text(

@@ -371,6 +371,30 @@ export class FontRuns {
     return lines;
   }
 
+  /**
+   * Every character of the text on lines that fit a width at a size: broken between words, and
+   * inside a word only where that word alone is wider than the line. Nothing is cut.
+   */
+  wrapWhole(text: string, stack: FontStack, size: number, width: number): string[] {
+    const lines: string[] = [];
+    for (const line of this.wrap(text, stack, size, width)) {
+      if (this.width(line, stack, size) <= width) {
+        lines.push(line);
+        continue;
+      }
+      // Only a line of one word is wider than the width: it breaks between its graphemes.
+      let current = '';
+      for (const part of graphemes(line)) {
+        if (current !== '' && this.width(current + part, stack, size) > width) {
+          lines.push(current.trimEnd());
+          current = part.trimStart();
+        } else current += part;
+      }
+      if (current !== '') lines.push(current);
+    }
+    return lines.length > 0 ? lines : [''];
+  }
+
   /** Draws the text with its left end at x on the baseline. */
   draw(
     page: PDFPage,

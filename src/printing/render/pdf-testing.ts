@@ -24,6 +24,24 @@ export async function pdfText(bytes: Uint8Array): Promise<string[]> {
   return pages;
 }
 
+/** Each text item a file's pages show, with its page (from 1) and its size in points. */
+export async function pdfTextItems(
+  bytes: Uint8Array,
+): Promise<{ str: string; size: number; page: number }[]> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false }).promise;
+  const out: { str: string; size: number; page: number }[] = [];
+  for (let i = 1; i <= doc.numPages; i++) {
+    const content = await (await doc.getPage(i)).getTextContent();
+    for (const item of content.items) {
+      if (!('str' in item) || item.str.trim() === '') continue;
+      const [a = 0, b = 0] = item.transform as number[];
+      out.push({ str: item.str, size: Math.hypot(a, b), page: i });
+    }
+  }
+  return out;
+}
+
 const colourHex = (args: unknown[]) =>
   typeof args[0] === 'string'
     ? args[0].toLowerCase()

@@ -3,7 +3,7 @@ import { EscPosGenerator, monoFromRgba } from '../../platform/printer/escpos';
 import { english, line, receipt } from '../test-support';
 import { buildInvoicePdf } from './invoice-pdf';
 import { amountWords, numberWords } from './number-words';
-import { FONTS, pdfText } from './pdf-testing';
+import { FONTS, pdfText, pdfTextItems } from './pdf-testing';
 import { itemColumnWidth, layoutReceiptPicture } from './picture-layout';
 
 describe('the A4 invoice', () => {
@@ -167,6 +167,60 @@ describe('the A4 invoice', () => {
     expect(text).toContain(words);
     expect(text).toContain(`Total : ${total}`);
     expect(text).toContain('Invoice amount in words');
+  });
+
+  /** The text items of a built invoice: the words drawn in the file, with their sizes. */
+  const itemsOf = async (total: number, lines = [line({ price: total, mrp: total, qty: 1, total })]) => {
+    const m = receipt({ bill: { total, input: lines, mode: { cash: total } } });
+    return pdfTextItems(await buildInvoicePdf(m, lines, english, FONTS));
+  };
+  const squeezed = (s: string) => s.replace(/\s+/g, ' ').trim();
+
+  it.each([
+    [123_456.75, 'ONE HUNDRED TWENTY-THREE THOUSAND FOUR HUNDRED FIFTY-SIX RUPEES AND SEVENTY-FIVE PAISE'],
+    [7_000.55, 'SEVEN THOUSAND RUPEES AND FIFTY-FIVE PAISE'],
+    [
+      777_777.77,
+      'SEVEN HUNDRED SEVENTY-SEVEN THOUSAND SEVEN HUNDRED SEVENTY-SEVEN RUPEES AND SEVENTY-SEVEN PAISE',
+    ],
+    [
+      99_999_999.99,
+      'NINETY-NINE MILLION NINE HUNDRED NINETY-NINE THOUSAND NINE HUNDRED NINETY-NINE RUPEES AND NINETY-NINE PAISE',
+    ],
+  ])('writes the words of %s whole, at a readable size', async (total, words) => {
+    const items = await itemsOf(total);
+    const first = items.findIndex((i) => words.startsWith(squeezed(i.str)) && i.str.trim().length > 3);
+    expect(first).toBeGreaterThanOrEqual(0);
+    // The words read back in order over the lines of their box, and nothing of them is cut.
+    let read = '';
+    let at = first;
+    while (read.length < words.length && at < items.length) read = squeezed(`${read} ${items[at++].str}`);
+    expect(read).toBe(words);
+    for (const i of items.slice(first, at)) expect(i.size).toBeGreaterThanOrEqual(7);
+    expect(items.some((i) => i.str.includes('…'))).toBe(false);
+    // The caption under the box still follows it.
+    expect(items.slice(at).some((i) => i.str.includes('Invoice amount in words'))).toBe(true);
+  });
+
+  it('wraps a long item name whole in its row, and the rows still go on to further pages', async () => {
+    const name = 'Single Malt Whisky Aged 12 Years, Limited Edition Gift Pack with Two Glasses 750 ml';
+    const lines = Array.from({ length: 40 }, (_, i) => line({ id: `L${i}`, item: `${name} ${i + 1}` }));
+    const m = receipt({ bill: { total: 800, input: lines, mode: { cash: 800 } } });
+    const bytes = await buildInvoicePdf(m, lines, english, FONTS);
+    const pages = await pdfText(bytes);
+    expect(pages.length).toBeGreaterThan(1);
+    const all = squeezed(pages.join(' '));
+    for (let i = 1; i <= 40; i++) expect(all).toContain(`${name} ${i}`);
+    expect(all).not.toContain('…');
+    // A row never splits over a page end: each page holds as many first lines of a name as last.
+    const items = await pdfTextItems(bytes);
+    for (let p = 1; p <= pages.length; p++) {
+      const on = items.filter((t) => t.page === p);
+      const firsts = on.filter((t) => t.str.startsWith('Single Malt')).length;
+      const lasts = on.filter((t) => /750 ml \d+$/.test(t.str)).length;
+      expect(firsts).toBeGreaterThan(0);
+      expect(lasts).toBe(firsts);
+    }
   });
 });
 

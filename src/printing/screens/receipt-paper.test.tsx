@@ -24,8 +24,9 @@ describe('the on-screen receipt', () => {
     ],
   ])('%s: item columns %j', (_n, c, headers) => {
     const { container } = show(c);
+    // The name's head, then the figures' heads in their own box.
     const header = screen.getByText('<item>').parentElement as HTMLElement;
-    expect([...header.children].map((e) => e.textContent)).toEqual(headers);
+    expect([...header.querySelectorAll('span')].map((e) => e.textContent)).toEqual(headers);
     container.remove();
   });
 

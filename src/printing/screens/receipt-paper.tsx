@@ -97,6 +97,12 @@ export function SaleReceiptView({ model: m, logoUrl }: SaleReceiptViewProps) {
     flex: `${weight} 1 0`,
     textAlign: align,
   });
+  // The figures keep their share of the row beside the name; a name whose longest word needs
+  // more takes the row's first line alone, and the figures stand under it at their places.
+  const figureWeights = columns.reduce((sum, c) => (c.key === 'item' ? sum : sum + c.weight), 0);
+  const figuresBox = {
+    '--figures-share': `${(100 * figureWeights) / (figureWeights + 6)}%`,
+  } as CSSProperties;
   const amountRow = (label: string, cents: number, style: CSSProperties, testId?: string, gap = 5) => (
     <div className={styles.amountRow} style={{ ...style, marginTop: gap }}>
       <span>{label}</span>
@@ -203,54 +209,61 @@ export function SaleReceiptView({ model: m, logoUrl }: SaleReceiptViewProps) {
           </p>
         )}
         <Dashes />
-        <div className={styles.row} style={{ ...itemStyle, padding: '4px 10px' }}>
-          {columns.map((c) => (
-            <span
-              key={c.key}
-              className={styles.cell}
-              style={cell(c.weight, c.align)}
-              data-testid={c.key === 'mrp' ? 'mrp_text' : undefined}
-            >
-              {c.key === 'mrp' ? 'Mrp' : t(c.key)}
-            </span>
-          ))}
+        <div className={styles.itemRow} style={{ ...itemStyle, padding: '4px 10px' }}>
+          <span className={styles.name}>{t('item')}</span>
+          <div className={styles.figures} style={figuresBox}>
+            {columns
+              .filter((c) => c.key !== 'item')
+              .map((c) => (
+                <span
+                  key={c.key}
+                  className={styles.cell}
+                  style={cell(c.weight, c.align)}
+                  data-testid={c.key === 'mrp' ? 'mrp_text' : undefined}
+                >
+                  {c.key === 'mrp' ? 'Mrp' : t(c.key)}
+                </span>
+              ))}
+          </div>
         </div>
         <Dashes />
         <div style={{ height: 5 }} />
         {m.rows.map((r, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: rows stand in the bill's stored order
-          <div key={i} className={styles.row} style={{ ...itemStyle, padding: '6px 10px' }}>
-            <span
-              className={styles.cell}
-              style={{ ...cell(6, 'left'), paddingRight: 2 }}
-              data-testid={`itemName_bill${i}`}
-            >
+          <div key={i} className={styles.itemRow} style={{ ...itemStyle, padding: '6px 10px' }}>
+            <span className={styles.name} data-testid={`itemName_bill${i}`}>
               {r.name}
             </span>
-            <span className={amountCell} style={cell(3, 'left')} data-testid={`qty_bill${i}`}>
-              {shortForm(r.qty)}
-              {r.unit ?? ''}
-            </span>
-            {m.showMrp && (
-              <span className={amountCell} style={cell(3, 'left')}>
-                {mrpForm(r.mrp)}
+            <div className={styles.figures} style={figuresBox}>
+              <span className={amountCell} style={cell(3, 'left')} data-testid={`qty_bill${i}`}>
+                {shortForm(r.qty)}
+                {r.unit ?? ''}
               </span>
-            )}
-            <span className={amountCell} style={cell(3, 'left')} data-testid={`rateWithoutTax_bill${i}`}>
-              {shortForm(r.rate)}
-            </span>
-            {m.showTax && (
+              {m.showMrp && (
+                <span className={amountCell} style={cell(3, 'left')}>
+                  {mrpForm(r.mrp)}
+                </span>
+              )}
+              <span className={amountCell} style={cell(3, 'left')} data-testid={`rateWithoutTax_bill${i}`}>
+                {shortForm(r.rate)}
+              </span>
+              {m.showTax && (
+                <span
+                  className={amountCell}
+                  style={cell(2, 'center')}
+                  data-testid={r.taxRate >= 1 ? `taxRate_bill${i}` : undefined}
+                >
+                  {r.taxRate >= 1 ? `${shortForm(r.taxRate)}%` : '0 %'}
+                </span>
+              )}
               <span
                 className={amountCell}
-                style={cell(2, 'center')}
-                data-testid={r.taxRate >= 1 ? `taxRate_bill${i}` : undefined}
+                style={cell(3, 'right')}
+                data-testid={`totalIncludingTax_bill${i}`}
               >
-                {r.taxRate >= 1 ? `${shortForm(r.taxRate)}%` : '0 %'}
+                {shortForm(r.total)}
               </span>
-            )}
-            <span className={amountCell} style={cell(3, 'right')} data-testid={`totalIncludingTax_bill${i}`}>
-              {shortForm(r.total)}
-            </span>
+            </div>
           </div>
         ))}
         {Array.from({ length: m.unreadableLines ?? 0 }, (_, i) => (

@@ -15,7 +15,7 @@ import { ScreenClass } from '../../shared/ui/screen-class';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { QuotationBook, QuotationError } from '../quotation-book';
-import { quotationSums } from '../receipt';
+import { quotationPrintedLines, quotationSums } from '../receipt';
 import { type QuotationRecord, QuotationStatus } from '../records';
 import { clockText, dayText, lineAmount, lineValue, money, useBillQuotation } from './common';
 import styles from './quotations.module.css';
@@ -104,7 +104,7 @@ function Body({ q }: { q: QuotationRecord }) {
         <strong>{translate('amount')}</strong>
       </div>
       <ul className={styles.list} style={{ gap: 0 }}>
-        {q.input.map((line, i) => {
+        {quotationPrintedLines(q).map((line, i) => {
           const tax = lineValue(line, 'tax');
           const price = lineValue(line, 'price');
           const rate = line.taxType === 'inclusive' ? (price * 100) / (tax + 100) : price;

@@ -44,6 +44,7 @@ export function creditNoteSlip(r: CreditNoteReceiptInput): SlipLine[] {
   lines.push({
     kind: 'table',
     bold: true,
+    head: true,
     cells: [
       { text: t('slno_caps'), weight: 1 },
       { text: t('item').toUpperCase(), weight: 5, align: 'left' },
@@ -61,7 +62,7 @@ export function creditNoteSlip(r: CreditNoteReceiptInput): SlipLine[] {
       kind: 'table',
       cells: [
         { text: String(i + 1), weight: 1 },
-        { text: c.item.trim(), weight: 5, align: 'left' },
+        { text: c.item.trim(), weight: 5, align: 'left', wrap: true },
         { text: c.qty, weight: 1 },
         { text: c.mrp, weight: 2 },
         { text: c.rate, weight: 2 },

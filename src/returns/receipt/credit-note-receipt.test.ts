@@ -76,6 +76,29 @@ describe('the credit note as ESC/POS text', () => {
     expect(out).toContain('Rs 100.00');
   });
 
+  it.each([false, true])(
+    '80 mm %s: a name wider than its own row wraps between words, whole',
+    async (is80mm) => {
+      const long = 'COLD PRESSED GROUNDNUT OIL IN A FAMILY TIN WITH A SPOUT 15 LITRES';
+      const item = { id: 'a', item: long, qty: 1, price: '5.00', total: '5.00', tax: '0' };
+      const { decodeEscPos } = await import('../../platform/printer/testing/escpos-decoder');
+      const { EscPosGenerator } = await import('../../platform/printer/escpos');
+      const paper = is80mm ? 80 : 58;
+      const bytes = buildCreditNoteTextReceipt(
+        { shop: shop(), symbol: 'Rs', countryName: 'India', note: note([item]), translate: english },
+        is80mm,
+      );
+      const lines = decodeEscPos([...new EscPosGenerator(paper).begin(), ...bytes], paper).lines.map((l) =>
+        l.text.trim(),
+      );
+      const at = lines.findIndex((l) => l.startsWith('COLD'));
+      let read = '';
+      for (let i = at; read.length < long.length && i < lines.length; i++)
+        read = `${read} ${lines[i]}`.trim();
+      expect(read).toBe(long);
+    },
+  );
+
   it.each([false, true])('80 mm %s: the customer row is the contact, and none without one', (is80mm) => {
     const item = { id: 'a', item: 'Milk', qty: 1, price: '5.00', total: '5.00', tax: '0' };
     const out = print(note([item], { customerId: '98450' }), is80mm);
@@ -159,9 +182,10 @@ describe('the credit note as an A4 PDF', () => {
       '210.00',
     ])
       expect(page).toContain(text);
-    // The second row numbers itself, and every amount of the sums carries the sign, not a box
+    // The second row numbers itself (a line without an MRP shows "--" there, as its invoice
+    // does), and every amount of the sums carries the sign, not a box
     // (the sign is drawn from the font behind Inter, so it reads back as a text of its own).
-    expect(page).toMatch(/2\s+Salt\s+1\s+20\.00/);
+    expect(page).toMatch(/2\s+Salt\s+1\s+--\s+20\.00/);
     for (const amount of ['220.00', '10.00', '230.00']) expect(page).toMatch(new RegExp(`₹\\s+${amount}`));
   });
   it.each([
@@ -205,6 +229,87 @@ describe('the credit note as an A4 PDF', () => {
       expect(first).not.toContain('1445');
     }
     for (const page of [1, 2]) expect((await pdfPainting(bytes, page)).strokes).toContain('#997b59');
+  });
+});
+
+describe('the credit note beside its invoice', () => {
+  it('prints the MRP of the pack as the invoice prints it, on paper and on screen', async () => {
+    const { buildCreditNotePdf } = await import('./credit-note-pdf');
+    const { FONTS, pdfText } = await import('../../printing/render/pdf-testing');
+    const { buildInvoicePdf } = await import('../../printing/render/invoice-pdf');
+    const { line, receipt } = await import('../../printing/test-support');
+    const { loadReturnLines, returnedItems, setReturnQty } = await import('../worksheet');
+    // An oil of MRP 450 sold at 430 with 5 % included: the rate without tax is 409.52.
+    const sold = [
+      line({
+        id: 'oil',
+        item: 'Oil',
+        qty: 2,
+        price: 430,
+        mrp: 450,
+        tax: 5,
+        taxType: 'inclusive',
+        total: 860,
+      }),
+    ];
+    const invoice = await buildInvoicePdf(
+      receipt({ bill: { total: 860, input: sold, mode: { cash: 860 } }, elements: ['mrp'] }),
+      sold,
+      english,
+      FONTS,
+    );
+    const [invoicePage = ''] = await pdfText(invoice);
+    expect(invoicePage).toMatch(/Oil\s+2\.00\s+450\.00\s+409\.52/);
+
+    const items = returnedItems(setReturnQty(loadReturnLines(sold), 'oil', 1));
+    const n = note(items, { total: 430, taxAmount: 20.48 });
+    const [notePage = ''] = await pdfText(
+      await buildCreditNotePdf(
+        { shop: shop(), symbol: 'Rs', countryName: 'India', note: n, translate: english },
+        FONTS,
+      ),
+    );
+    expect(notePage).toMatch(/Oil\s+1\s+450\.00\s+409\.52/);
+    expect(notePage).not.toContain('428.57');
+    // The on-screen receipt draws the same cells.
+    expect(noteItemCells(items[0] ?? {})).toMatchObject({ mrp: '450.00', rate: '409.52' });
+  });
+});
+
+describe('the credit note PDF over pages', () => {
+  it('heads its columns on every page and wraps a long name whole in its row', async () => {
+    const { buildCreditNotePdf } = await import('./credit-note-pdf');
+    const { FONTS, pdfText } = await import('../../printing/render/pdf-testing');
+    const long = 'Cold pressed groundnut oil in a family tin with a spout, 15 litres';
+    const items = Array.from({ length: 70 }, (_, i) => ({
+      id: `p${i}`,
+      item: i === 45 ? long : `Item ${i}`,
+      qty: 1,
+      price: '1.00',
+      mrp: '1.00',
+      total: '1.00',
+      tax: '0',
+    }));
+    const pages = await pdfText(
+      await buildCreditNotePdf(
+        {
+          shop: shop(),
+          symbol: 'Rs',
+          countryName: 'India',
+          note: note(items, { total: 70 }),
+          translate: english,
+        },
+        FONTS,
+      ),
+    );
+    expect(pages.length).toBeGreaterThanOrEqual(3);
+    for (const page of pages) {
+      // The heads stand before the page's first row.
+      expect(page).toMatch(/slno_caps\s+ITEM\s+QTY\s+MRP\s+PRICE\s+GST \[ % \]\s+AMOUNT\s+\d+\s+Item/);
+    }
+    const all = pages.join(' ').replace(/\s+/g, ' ');
+    expect(all).toContain(long);
+    expect(all).not.toContain('…');
   });
 });
 
@@ -365,13 +470,11 @@ describe('the credit note on screen', () => {
         total: '210',
         taxType: 'inclusive',
       },
-      { mrp: '100.00', rate: '100.00', tax: '5.00 [5%]', total: '210.00' },
+      // The MRP is the pack's, as the invoice prints it; the rate is without the tax it holds.
+      { mrp: '105.00', rate: '100.00', tax: '5.00 [5%]', total: '210.00' },
     ],
-    [
-      'a line stored without its MRP',
-      { price: '30', total: '30', tax: '0' },
-      { mrp: '30.00', rate: '30.00' },
-    ],
+    ['a line stored without its MRP', { price: '30', total: '30', tax: '0' }, { mrp: '--', rate: '30.00' }],
+    ['a line stored with an MRP of 0', { price: '30', mrp: '0.00', total: '30', tax: '0' }, { mrp: '--' }],
     [
       'a line in kg',
       { qty: 1.5, stockUnit: 'kg', price: '10', total: '15', tax: '0' },

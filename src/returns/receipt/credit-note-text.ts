@@ -4,6 +4,7 @@
 import type { CreditNoteRecord } from '../../credit-notes/records';
 import type { CodePage } from '../../platform/printer/code-pages';
 import { ESC, EscPosGenerator, type TextStyle } from '../../platform/printer/escpos';
+import { itemRows } from '../../printing/receipt/escpos-receipt';
 import { hijriDate, receiptDateTime } from '../../printing/receipt/forms';
 import {
   type Cents,
@@ -108,12 +109,16 @@ export function buildCreditNoteTextReceipt(
       right(rateText(f.rate), 2),
       right(formatCents(f.amount), 2),
     ];
-    if (name.length > longName) {
-      add(g.row([left(name, 8), right('', 2), right('', 2)]));
-      add(g.row([left('', 5), ...cols]));
-    } else {
-      add(g.row([left(name, 5), ...cols]));
-    }
+    add(
+      itemRows(g, name, {
+        font: g.fontInForce(),
+        inline: 5,
+        longName,
+        cell: (text, width) => left(text, width),
+        ownRow: (text) => [left(text, 8), right('', 2), right('', 2)],
+        figures: cols,
+      }),
+    );
   }
   add(g.separator());
   const total = toCents(note.total);
@@ -142,15 +147,14 @@ export function noteItemCells(item: Record<string, unknown>): {
   const f = itemFigures(item);
   const unit = String(item.stockUnit ?? 'Nos');
   const qty = String(item.qty ?? '');
-  // A line stored without its MRP shows its price there.
-  const mrp = parseCents(item.mrp) ?? cents(item.price);
-  const inclusive = item.taxType === 'inclusive';
+  // The MRP as the invoice prints it: the pack's price as stored, "--" for a line without one.
+  const mrp = parseCents(item.mrp) ?? 0;
   // Any rate above 0 shows its tax and the rate as it is (0.25 %, 12.5 %).
   const tax = f.rate > 0 ? percentOfCents(f.unit, f.rate) : 0;
   return {
     item: String(item.item ?? ''),
     qty: unit === 'Nos' || unit.trim() === '' ? qty : `${qty}${unit}`,
-    mrp: formatCents(inclusive ? mrp - includedTaxCents(mrp, f.rate) : mrp),
+    mrp: mrp > 0 ? formatCents(mrp) : '--',
     rate: formatCents(f.unit),
     tax: `${formatCents(tax)} [${rateText(f.rate)}]`,
     total: formatCents(f.amount),
