@@ -2,10 +2,35 @@
 // page and whether a first-page load was overtaken. Expenses keep two, purchases one.
 
 import { dayStart } from '../aggregates/periods';
-import type { DocumentData, Query, QueryDocumentSnapshot } from '../platform/store';
+import type {
+  DocumentData,
+  Query,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  Unsubscribe,
+} from '../platform/store';
 import { Timestamp } from '../platform/store';
 import { readEach } from '../shared/records/read-each';
 import { sameDay } from './records';
+
+/**
+ * How long a first page waits on the server before the list shows what the device holds and
+ * says it waits for the server (the client keeps a read unanswered while the link is dead).
+ */
+export const SERVER_WAIT_MS = 1_500;
+
+/** The answer, or null when it has not come within ms. */
+async function within<S>(answer: Promise<S>, ms: number): Promise<S | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), ms);
+  });
+  try {
+    return await Promise.race([answer, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 export class DayPages<T extends { id: string }> {
   entries: T[] = [];
@@ -16,12 +41,69 @@ export class DayPages<T extends { id: string }> {
   /** Raised by each first-page load; an older answer is dropped. */
   generation = 0;
   shownDay: Date;
+  /** True while the entries are the device's copy and the server has not answered. */
+  waiting = false;
+  private following: Unsubscribe | null = null;
 
   constructor(
     day: Date,
     private readonly pageSize: number,
+    private readonly serverWaitMs = SERVER_WAIT_MS,
   ) {
     this.shownDay = dayStart(day);
+  }
+
+  private stopFollowing(): void {
+    this.following?.();
+    this.following = null;
+  }
+
+  private show(snap: QuerySnapshot | null, read: (id: string, data: DocumentData) => T): void {
+    const docs = snap?.docs ?? [];
+    this.entries = readEach(docs, read).records;
+    this.pageCount = docs.length;
+    this.cursor = docs.length === this.pageSize ? docs[docs.length - 1] : null;
+  }
+
+  /**
+   * The first page: the server's answer, or, while it does not come (the link dead, the server
+   * out of reach), the page the device holds, marked waiting, replaced once the server answers.
+   */
+  private async firstPage(
+    q: Query,
+    generation: number,
+    read: (id: string, data: DocumentData) => T,
+    changed: () => void,
+  ): Promise<void> {
+    const asked = q.get();
+    const answer = await within(asked, this.serverWaitMs);
+    if (generation !== this.generation) return;
+    if (answer !== null && !answer.metadata.fromCache) {
+      this.show(answer, read);
+      this.waiting = false;
+      return;
+    }
+    // Left running; its answer comes through the listener below.
+    asked.catch(() => undefined);
+    let held = answer;
+    if (held === null) held = await q.get({ source: 'cache' }).catch(() => null);
+    if (generation !== this.generation) return;
+    this.show(held, read);
+    this.waiting = true;
+    this.stopFollowing();
+    const stop = q.onSnapshot(
+      { includeMetadataChanges: true },
+      (snap) => {
+        if (snap.metadata.fromCache || generation !== this.generation) return;
+        stop();
+        if (this.following === stop) this.following = null;
+        this.show(snap, read);
+        this.waiting = false;
+        changed();
+      },
+      (error) => console.warn('day list: the server answer was not followed', error),
+    );
+    this.following = stop;
   }
 
   /** True while a full page was read last: "load more" is offered. */
@@ -48,6 +130,8 @@ export class DayPages<T extends { id: string }> {
       this.generation += 1;
       this.shownDay = day;
       this.failed = false;
+      this.waiting = false;
+      this.stopFollowing();
     }
     const generation = this.generation;
     const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
@@ -55,7 +139,11 @@ export class DayPages<T extends { id: string }> {
     changed();
     try {
       let q = query(Timestamp.fromDate(day), Timestamp.fromDate(next));
-      if (more && this.cursor) q = q.startAfter(this.cursor);
+      if (!more) {
+        await this.firstPage(q.limit(this.pageSize), generation, read, changed);
+        return;
+      }
+      if (this.cursor) q = q.startAfter(this.cursor);
       const snap = await q.limit(this.pageSize).get();
       // An answer for a day no longer shown, or overtaken by a newer first page, is dropped.
       if (generation !== this.generation) return;

@@ -19,7 +19,16 @@ import { ExpenseBook } from '../expense-book';
 import { firstExpenseDay } from '../expense-form';
 import { type ExpenseEntry, ExpenseType, NIL } from '../records';
 import { categoryLabel } from './add-expense';
-import { ConfirmDelete, DayBox, ExpensePageFrame, NoData, PageTabs, taxLabels, useTaxWord } from './common';
+import {
+  ConfirmDelete,
+  DayBox,
+  ExpensePageFrame,
+  NoData,
+  PageTabs,
+  taxLabels,
+  useTaxWord,
+  WaitingNote,
+} from './common';
 import styles from './expenses.module.css';
 
 const money = (amount: number) => formatCents(toCents(amount));
@@ -59,6 +68,7 @@ function useDayPages(type: ExpenseType) {
     day,
     state,
     entries: manual ? book.manualExpenses : book.expenses,
+    waiting: book.isWaiting(type),
     more: book.hasMore(type),
     pick(d: Date) {
       setDay(d);
@@ -252,12 +262,16 @@ function DayPages({
           testId={type === ExpenseType.MANUAL ? 'expense_history_day' : 'calender_button'}
         />
       </div>
+      {pages.state === 'shown' && pages.waiting ? <WaitingNote /> : null}
       {pages.state === 'loading' ? (
         <CentredSpinner />
       ) : pages.state === 'failed' ? (
         <RetryView message={translate('something_went_wrong')} onRetry={pages.retry} />
       ) : pages.entries.length === 0 ? (
-        <NoData dot={!wide} />
+        // The device holding nothing is no word that the day has nothing.
+        pages.waiting ? null : (
+          <NoData dot={!wide} />
+        )
       ) : (
         <div className={styles.scroll}>
           <ul className={wide ? styles.grid : styles.list} data-testid={listTestId}>

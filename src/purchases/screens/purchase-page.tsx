@@ -13,6 +13,7 @@ import {
   refusalKey,
   taxLabels,
   useTaxWord,
+  WaitingNote,
 } from '../../expenses/screens/common';
 import {
   AmountField,
@@ -435,12 +436,16 @@ export function PurchaseHistoryScreen({ wide }: { wide: boolean }) {
           testId="purchase_history_day"
         />
       </div>
+      {state === 'shown' && book.waiting ? <WaitingNote /> : null}
       {state === 'loading' ? (
         <CentredSpinner />
       ) : state === 'failed' ? (
         <RetryView message={translate('something_went_wrong')} onRetry={() => first(day)} />
       ) : list.length === 0 ? (
-        <NoData dot={!wide} />
+        // The device holding nothing is no word that the day has nothing.
+        book.waiting ? null : (
+          <NoData dot={!wide} />
+        )
       ) : (
         <div className={styles.scroll}>
           {wide ? (
