@@ -11,26 +11,8 @@ import type {
 } from '../platform/store';
 import { Timestamp } from '../platform/store';
 import { readEach } from '../shared/records/read-each';
+import { SERVER_WAIT_MS, serverOrHeldPage } from '../shared/state/held-page';
 import { sameDay } from './records';
-
-/**
- * How long a first page waits on the server before the list shows what the device holds and
- * says it waits for the server (the client keeps a read unanswered while the link is dead).
- */
-export const SERVER_WAIT_MS = 1_500;
-
-/** The answer, or null when it has not come within ms. */
-async function within<S>(answer: Promise<S>, ms: number): Promise<S | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), ms);
-  });
-  try {
-    return await Promise.race([answer, late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 export class DayPages<T extends { id: string }> {
   entries: T[] = [];
@@ -75,35 +57,24 @@ export class DayPages<T extends { id: string }> {
     read: (id: string, data: DocumentData) => T,
     changed: () => void,
   ): Promise<void> {
-    const asked = q.get();
-    const answer = await within(asked, this.serverWaitMs);
-    if (generation !== this.generation) return;
-    if (answer !== null && !answer.metadata.fromCache) {
-      this.show(answer, read);
-      this.waiting = false;
-      return;
-    }
-    // Left running; its answer comes through the listener below.
-    asked.catch(() => undefined);
-    let held = answer;
-    if (held === null) held = await q.get({ source: 'cache' }).catch(() => null);
-    if (generation !== this.generation) return;
-    this.show(held, read);
-    this.waiting = true;
-    this.stopFollowing();
-    const stop = q.onSnapshot(
-      { includeMetadataChanges: true },
+    const page = await serverOrHeldPage(
+      q,
       (snap) => {
-        if (snap.metadata.fromCache || generation !== this.generation) return;
-        stop();
-        if (this.following === stop) this.following = null;
+        if (generation !== this.generation) return;
+        this.following = null;
         this.show(snap, read);
         this.waiting = false;
         changed();
       },
-      (error) => console.warn('day list: the server answer was not followed', error),
+      this.serverWaitMs,
     );
-    this.following = stop;
+    if (generation !== this.generation) {
+      page.stop();
+      return;
+    }
+    this.show(page.snap, read);
+    this.waiting = page.waiting;
+    this.following = page.waiting ? page.stop : null;
   }
 
   /** True while a full page was read last: "load more" is offered. */

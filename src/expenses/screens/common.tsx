@@ -98,15 +98,6 @@ export function NoData({ textKey = 'sorry_no_data_for_this_period', dot = false 
   );
 }
 
-/** Said above a day list while it shows the device's copy and the server has not answered. */
-export function WaitingNote() {
-  return (
-    <p className={styles.waiting} role="status" data-testid="waiting_for_server">
-      {translate('waiting_for_server')}
-    </p>
-  );
-}
-
 /**
  * "Are you sure?" before a delete. The confirm runs the delete and waits for it: the dialog
  * stays open and its button disabled meanwhile, so one tap deletes once; a failure keeps it

@@ -9,7 +9,7 @@ import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { formatCents, toCents } from '../../shared/money/money';
 import { showToast } from '../../shared/state/toasts';
-import { CentredSpinner, EmptyColumn, RetryView } from '../../shared/ui';
+import { CentredSpinner, EmptyColumn, RetryView, WaitingNote } from '../../shared/ui';
 import controls from '../../shared/ui/form.module.css';
 import { ScreenClass } from '../../shared/ui/screen-class';
 import { useDayTurn } from '../../shared/ui/use-day-turn';
@@ -19,16 +19,7 @@ import { ExpenseBook } from '../expense-book';
 import { firstExpenseDay } from '../expense-form';
 import { type ExpenseEntry, ExpenseType, NIL } from '../records';
 import { categoryLabel } from './add-expense';
-import {
-  ConfirmDelete,
-  DayBox,
-  ExpensePageFrame,
-  NoData,
-  PageTabs,
-  taxLabels,
-  useTaxWord,
-  WaitingNote,
-} from './common';
+import { ConfirmDelete, DayBox, ExpensePageFrame, NoData, PageTabs, taxLabels, useTaxWord } from './common';
 import styles from './expenses.module.css';
 
 const money = (amount: number) => formatCents(toCents(amount));

@@ -13,7 +13,6 @@ import {
   refusalKey,
   taxLabels,
   useTaxWord,
-  WaitingNote,
 } from '../../expenses/screens/common';
 import {
   AmountField,
@@ -29,7 +28,7 @@ import { SelectedTab } from '../../shared/enums/purchases-tab';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { showToast } from '../../shared/state/toasts';
-import { CentredSpinner, Dialog, EmptyColumn, RetryView, Spinner } from '../../shared/ui';
+import { CentredSpinner, Dialog, EmptyColumn, RetryView, Spinner, WaitingNote } from '../../shared/ui';
 import controls from '../../shared/ui/form.module.css';
 import { ScreenClass } from '../../shared/ui/screen-class';
 import { useDayTurn } from '../../shared/ui/use-day-turn';
