@@ -156,6 +156,44 @@ describe('validation', () => {
     expect(validateProductForm(base(changes), true)).toEqual(errors);
   });
 
+  // A pack's MRP includes its tax: an exclusive price of 30 at 18 % sells at 35.40.
+  const gst = (active: boolean) => [
+    { tag: 'CGST', perc: 9, active },
+    { tag: 'SGST', perc: 9, active },
+  ];
+  it.each([
+    [
+      'exclusive, MRP equal to the price before tax',
+      'exclusive',
+      true,
+      '30',
+      {
+        mrp: 'amount_must_be_greater_than_selling_price',
+      },
+    ],
+    [
+      'exclusive, MRP a cent below the price with tax',
+      'exclusive',
+      true,
+      '35.39',
+      {
+        mrp: 'amount_must_be_greater_than_selling_price',
+      },
+    ],
+    ['exclusive, MRP equal to the price with tax', 'exclusive', true, '35.40', {}],
+    ['exclusive with its taxes switched off', 'exclusive', false, '30', {}],
+    ['inclusive, MRP equal to the price', 'inclusive', true, '30', {}],
+    ['exempt keeps no tax', 'exempt', true, '30', {}],
+  ])('%s', (_w, taxType, active, mrpText, errors) => {
+    const s = base({ priceText: '30', mrpText, taxType, taxRows: gst(active) });
+    expect(validateProductForm(s, true)).toEqual(errors);
+  });
+
+  it('an unreadable price is compared as 0, leaving its own message', () => {
+    const s = base({ priceText: '1.2.3', mrpText: '5', taxType: 'exclusive', taxRows: gst(true) });
+    expect(validateProductForm(s, true)).toEqual({ price: 'enter_a_valid_amount' });
+  });
+
   it('a hidden MRP field is not checked', () => {
     expect(validateProductForm(base({ priceText: '10', mrpText: '9' }), false)).toEqual({});
   });

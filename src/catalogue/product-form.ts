@@ -1,7 +1,15 @@
 // The product form's state, set-up, validation and the product it saves, kept apart from
 // the screen so the rules can be checked without one.
 
-import { amountFieldRefusal, MoneyMessages, roundAmount, typedAmountRefusal } from '../shared/money/money';
+import {
+  amountFieldRefusal,
+  type Cents,
+  MoneyMessages,
+  percentOfCents,
+  roundAmount,
+  toCents,
+  typedAmountRefusal,
+} from '../shared/money/money';
 import type { RouteArgs } from '../shared/navigation/routes';
 import { barcodeKey } from '../shared/records/barcodes';
 import {
@@ -247,6 +255,18 @@ export type FormField = 'name' | 'price' | 'cost' | 'mrp' | 'barcode' | 'stock';
 export type FormErrors = Partial<Record<FormField, string>>;
 
 /** Every validator of the main form; each failing field gets its message key. */
+/**
+ * What the customer pays for one unit, in cents: the price, with its taxes added when they
+ * come on top. A pack's MRP includes its tax, so this is what the MRP must not be below.
+ */
+function paidPerUnitCents(state: ProductFormState, priceReadable: boolean): Cents {
+  const price = priceReadable ? typedNumber(state.priceText) : null;
+  if (price === null) return 0;
+  const cents = toCents(price);
+  if (state.taxType !== 'exclusive') return cents;
+  return cents + percentOfCents(cents, taxResult(state.taxType, state.taxRows).tax);
+}
+
 export function validateProductForm(state: ProductFormState, mrpShown: boolean): FormErrors {
   const errors: FormErrors = {};
   if (state.nameText.trim() === '') errors.name = 'please_provide_Valid_Name';
@@ -265,10 +285,11 @@ export function validateProductForm(state: ProductFormState, mrpShown: boolean):
   if (costError) errors.cost = costError;
   if (mrpShown && state.mrpText.trim() !== '') {
     const mrp = typedNumber(state.mrpText);
-    const price = typedNumber(state.priceText) ?? 0;
     const mrpError = centsAmount(state.mrpText);
     if (mrp === null || mrpError) errors.mrp = mrpError ?? MoneyMessages.invalid;
-    else if (mrp < price) errors.mrp = 'amount_must_be_greater_than_selling_price';
+    else if (toCents(mrp) < paidPerUnitCents(state, priceError === undefined)) {
+      errors.mrp = 'amount_must_be_greater_than_selling_price';
+    }
   }
   const code = barcodeKey(state.barcodeText);
   if (code !== '' && state.otherProducts.some((p) => barcodeKey(p.barcode) === code)) {

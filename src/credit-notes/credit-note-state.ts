@@ -12,9 +12,11 @@ import {
   type QueryDocumentSnapshot,
   Timestamp,
   type Transaction,
+  type Unsubscribe,
 } from '../platform/store';
 import { SelectedType } from '../shared/enums';
 import { fromCents, toCents } from '../shared/money/money';
+import { serverOrHeldPage } from '../shared/state/held-page';
 import { Notifier } from '../shared/state/notifier';
 import { reportLater } from '../shared/state/writes';
 import {
@@ -77,6 +79,10 @@ export class CreditNoteState extends Notifier {
   lastPageCount = 0;
   pageCursor: QueryDocumentSnapshot | '' = '';
   filter = 'All';
+  /** True while the list is the device's copy and the server has not answered. */
+  waiting = false;
+  private following: Unsubscribe | null = null;
+  private firstGeneration = 0;
   private readonly now: () => number;
 
   constructor(private readonly deps: CreditNoteStateDeps) {
@@ -285,6 +291,18 @@ export class CreditNoteState extends Notifier {
     this.notifyListeners();
   }
 
+  private stopFollowing(): void {
+    this.following?.();
+    this.following = null;
+  }
+
+  private takePage(docs: readonly QueryDocumentSnapshot[]): void {
+    this.lastPageCount = docs.length;
+    this.pageCursor = docs.length === 0 ? '' : docs[docs.length - 1];
+    this.loadedNotes.push(...this.readAll(docs));
+    this.shownNotes = [...this.loadedNotes];
+  }
+
   /** The first page (more false) or the next one, newest first; a failed read keeps what was read. */
   async loadPage(shopId: string, more: boolean, uid: string): Promise<void> {
     try {
@@ -296,11 +314,28 @@ export class CreditNoteState extends Notifier {
       }
       let q = this.notesOf(shopId, uid).orderBy('createTime', 'desc');
       if (more && this.pageCursor !== '') q = q.startAfter(this.pageCursor);
-      const snap = await q.limit(NOTES_PAGE).get();
-      this.lastPageCount = snap.size;
-      this.pageCursor = snap.empty ? '' : snap.docs[snap.docs.length - 1];
-      this.loadedNotes.push(...this.readAll(snap.docs));
-      this.shownNotes = [...this.loadedNotes];
+      if (more) {
+        this.takePage((await q.limit(NOTES_PAGE).get()).docs);
+      } else {
+        this.stopFollowing();
+        const mine = ++this.firstGeneration;
+        const page = await serverOrHeldPage(q.limit(NOTES_PAGE), (snap) => {
+          if (mine !== this.firstGeneration) return;
+          this.following = null;
+          this.waiting = false;
+          this.loadedNotes = [];
+          this.takePage(snap.docs);
+          // The server's page shows as the filter chosen meanwhile has it.
+          this.applyFilter(this.filter);
+        });
+        if (mine !== this.firstGeneration) {
+          page.stop();
+          return;
+        }
+        this.waiting = page.waiting;
+        if (page.waiting) this.following = page.stop;
+        this.takePage(page.snap?.docs ?? []);
+      }
     } catch (error) {
       console.error('credit notes: page not read', error);
     }

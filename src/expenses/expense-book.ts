@@ -323,6 +323,11 @@ export class ExpenseBook extends Notifier {
     );
   }
 
+  /** True while the list shows the device's copy and the server has not answered yet. */
+  isWaiting(type: ExpenseType): boolean {
+    return this.list(type === ExpenseType.MANUAL).waiting;
+  }
+
   /** True while a full page was read last: "load more" is offered. */
   hasMore(type: ExpenseType): boolean {
     return this.list(type === ExpenseType.MANUAL).hasMore;

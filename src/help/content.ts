@@ -118,6 +118,20 @@ export const BILLING_QUESTIONS: readonly HelpQuestion[] = [
       step('Press “save Bill” to save the bill with its split payment.'),
     ],
   },
+  {
+    question: 'Why do some bills read A1, B1, B2?',
+    answer: [
+      lead(
+        'In a shop with staff, a bill made while the device is offline is numbered from a series of its own, so two people offline at once never issue the same number.',
+      ),
+      step('The owner’s offline bills carry the letter A: A1, A2 and so on.'),
+      step(
+        'Each staff member gets a letter of their own when the owner approves them (B for the first, then C, D …); their offline bills read B1, B2 and so on.',
+      ),
+      step('The staff details page in staff management shows the letter each person’s offline bills carry.'),
+      step('Bills made online keep the shop’s own numbers, so the history may read 1, 2, 3, B1, B2, 4, 5.'),
+    ],
+  },
 ];
 
 export const INVENTORY_QUESTION: HelpQuestion = {

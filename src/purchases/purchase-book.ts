@@ -106,6 +106,10 @@ export class PurchaseBook extends Notifier {
   get loadFailed(): boolean {
     return this.day.failed;
   }
+  /** True while the list shows the device's copy and the server has not answered yet. */
+  get waiting(): boolean {
+    return this.day.waiting;
+  }
   get hasMore(): boolean {
     return this.day.hasMore;
   }

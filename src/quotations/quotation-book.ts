@@ -13,11 +13,14 @@ import {
   type DocumentStore,
   FieldValue,
   type QueryDocumentSnapshot,
+  type QuerySnapshot,
   StoreError,
   Timestamp,
+  type Unsubscribe,
 } from '../platform/store';
 import { roundAmount, toCents } from '../shared/money/money';
 import { parseRealText } from '../shared/records/numbers';
+import { serverOrHeldPage } from '../shared/state/held-page';
 import { Notifier } from '../shared/state/notifier';
 import { type QuotationNumbering, quotationNumbering } from '../shop-context/series';
 import {
@@ -185,6 +188,10 @@ export class QuotationBook extends Notifier {
   loading = false;
   private cursor: QueryDocumentSnapshot | '' = '';
   private loadGeneration = 0;
+  /** True while the list is the device's copy and the server has not answered. */
+  waiting = false;
+  private following: Unsubscribe | null = null;
+  private firstGeneration = 0;
   private readonly now: () => number;
   private readonly randomPart: () => string;
 
@@ -406,6 +413,32 @@ export class QuotationBook extends Notifier {
 
   // ---- reading ----
 
+  private stopFollowing(): void {
+    this.following?.();
+    this.following = null;
+  }
+
+  /** A page read: the first replaces the list, a further one adds to it. */
+  private showPage(snap: QuerySnapshot | null, more: boolean): void {
+    const docs = snap?.docs ?? [];
+    const now = new Date(this.now());
+    const page: QuotationRecord[] = [];
+    for (const doc of docs) {
+      try {
+        page.push(quotationFromDoc(doc.id, doc.data(), now));
+      } catch (error) {
+        console.warn('quotations: skipped a quotation that does not read', doc.ref.path, String(error));
+      }
+    }
+    if (!more) {
+      this.quotations.length = 0;
+      this.selectedQuotations = [];
+    }
+    this.quotations.push(...page);
+    this.lastPageCount = docs.length;
+    this.cursor = docs.length === 0 ? '' : docs[docs.length - 1];
+  }
+
   /**
    * The first page (loadMore false) or the page after the last one read. A page read while
    * another runs is ignored; a document that does not read is skipped and logged.
@@ -424,24 +457,28 @@ export class QuotationBook extends Notifier {
         .where('shopId', '==', shopId)
         .orderBy('time', 'desc');
       if (loadMore && this.cursor !== '') q = q.startAfter(this.cursor);
-      const snap = await q.limit(PAGE_SIZE).get();
-      if (generation !== this.loadGeneration) return;
-      const now = new Date(this.now());
-      const page: QuotationRecord[] = [];
-      for (const doc of snap.docs) {
-        try {
-          page.push(quotationFromDoc(doc.id, doc.data(), now));
-        } catch (error) {
-          console.warn('quotations: skipped a quotation that does not read', doc.ref.path, String(error));
-        }
+      if (loadMore) {
+        const snap = await q.limit(PAGE_SIZE).get();
+        if (generation === this.loadGeneration) this.showPage(snap, true);
+        return;
       }
-      if (!loadMore) {
-        this.quotations.length = 0;
-        this.selectedQuotations = [];
+      this.stopFollowing();
+      // A further page read meanwhile does not stop the first from following the server.
+      this.firstGeneration = generation;
+      const page = await serverOrHeldPage(q.limit(PAGE_SIZE), (snap) => {
+        if (generation !== this.firstGeneration) return;
+        this.following = null;
+        this.showPage(snap, false);
+        this.waiting = false;
+        this.notifyListeners();
+      });
+      if (generation !== this.loadGeneration) {
+        page.stop();
+        return;
       }
-      this.quotations.push(...page);
-      this.lastPageCount = snap.size;
-      this.cursor = snap.empty ? '' : snap.docs[snap.docs.length - 1];
+      this.showPage(page.snap, false);
+      this.waiting = page.waiting;
+      if (page.waiting) this.following = page.stop;
     } catch (error) {
       console.error('fetchEstimateEr::::', String(error));
       if (generation === this.loadGeneration) throw asQuotationError(error);

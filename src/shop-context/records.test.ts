@@ -75,7 +75,7 @@ describe('InvoiceSettings record', () => {
     const defaults = Object.entries(defaultInvoiceSettings()).filter(([k]) => k.startsWith('thermal'));
     expect(thermal.length).toBeGreaterThan(0);
     expect(thermal).toEqual(defaults);
-    expect(settings).toMatchObject({ thermalPhone: true, thermalTaxNumber: false, thermalUnit: true });
+    expect(settings).toMatchObject({ thermalPhone: true, thermalTaxNumber: true, thermalUnit: true });
     // The list it holds is read as it stands; the missing footer as a shop without settings.
     expect(settings).toMatchObject({ pdfMrp: true, pdfPhone: false, descPdf: 'Thank You', pdfDescHyt: 20 });
   });
@@ -88,6 +88,26 @@ describe('InvoiceSettings record', () => {
       thermalLogo: false,
     });
     expect(placeholderInvoiceSettings().thermalTotalQty).toBe(true);
+  });
+
+  it.each([
+    ['no settings document', null, true, true],
+    ['a document without the lists', { posSettingsToShow: ['blockSaleOnMinusStock'] }, true, true],
+    [
+      'lists saved with it off',
+      { elementsToShowInThermal: ['mrp'], elementsToShowInPdf: ['mrp'] },
+      false,
+      false,
+    ],
+    [
+      'lists saved with it on for paper only',
+      { elementsToShowInThermal: ['gstNumber'], elementsToShowInPdf: [] },
+      true,
+      false,
+    ],
+  ])('the tax number with %s: thermal %s, PDF %s', (_w, doc, thermal, pdf) => {
+    const s = doc === null ? defaultInvoiceSettings() : receiptSettingsFromDoc('s1', doc).settings;
+    expect([s.thermalTaxNumber, s.pdfTaxNumber]).toEqual([thermal, pdf]);
   });
 
   it('reads the colour as an integer, also from text', () => {
@@ -114,7 +134,17 @@ describe('one unreadable field of a followed record', () => {
       (r: typeof kept) => [r.thermal, r.settings.thermalLogo],
       [['logo'], true],
       [
-        ['phNumber', 'mailId', 'measuringUnit', 'mrp', 'paymentMode', 'discountMsg', 'showCust', 'showItems'],
+        [
+          'phNumber',
+          'mailId',
+          'gstNumber',
+          'measuringUnit',
+          'mrp',
+          'paymentMode',
+          'discountMsg',
+          'showCust',
+          'showItems',
+        ],
         false,
       ],
     ],
@@ -124,7 +154,17 @@ describe('one unreadable field of a followed record', () => {
       (r: typeof kept) => [r.pdf, r.settings.pdfMrp],
       [['mrp'], true],
       [
-        ['phNumber', 'mailId', 'measuringUnit', 'mrp', 'paymentMode', 'discountMsg', 'showCust', 'showItems'],
+        [
+          'phNumber',
+          'mailId',
+          'gstNumber',
+          'measuringUnit',
+          'mrp',
+          'paymentMode',
+          'discountMsg',
+          'showCust',
+          'showItems',
+        ],
         true,
       ],
     ],

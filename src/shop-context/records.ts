@@ -191,10 +191,15 @@ export interface InvoiceSettings {
 
 export const DEFAULT_PDF_COLOR = 0xfffb9a06;
 
-/** The element words of both lists when a shop has no settings document. */
+/**
+ * The element words of both lists when a shop has no settings document. The tax number is
+ * among them: a number the owner enters prints until the owner switches it off, while a
+ * stored list keeps the choice made on the settings screen.
+ */
 export const DEFAULT_ELEMENT_WORDS: readonly string[] = [
   'phNumber',
   'mailId',
+  'gstNumber',
   'measuringUnit',
   'mrp',
   'paymentMode',

@@ -47,14 +47,22 @@ describe('shop details and receipt settings', () => {
     expect(context.invoiceSettings).toMatchObject({
       thermalMrp: true,
       pdfMrp: true,
-      thermalTaxNumber: false,
+      thermalTaxNumber: true,
+      pdfTaxNumber: true,
     });
+    // Switching the tax number off is stored as the owner's choice.
     context.toggleThermalElement('gstNumber');
     await context.saveInvoiceSettings(UID, SHOP, 20, 20);
     const stored = await data(store, `shopsInvoiceSettings/${SHOP}`);
-    expect(stored?.elementsToShowInThermal).toEqual(expect.arrayContaining(['mrp', 'gstNumber']));
-    expect(stored?.elementsToShowInPdf).toContain('mrp');
-    expect(context.invoiceSettings).toMatchObject({ thermalMrp: true, pdfMrp: true, thermalTaxNumber: true });
+    expect(stored?.elementsToShowInThermal).toContain('mrp');
+    expect(stored?.elementsToShowInThermal).not.toContain('gstNumber');
+    expect(stored?.elementsToShowInPdf).toEqual(expect.arrayContaining(['mrp', 'gstNumber']));
+    expect(context.invoiceSettings).toMatchObject({
+      thermalMrp: true,
+      pdfMrp: true,
+      thermalTaxNumber: false,
+      pdfTaxNumber: true,
+    });
   });
 
   it('saveInvoiceSettings stores the lists and holds flags built from them', async () => {

@@ -9,7 +9,7 @@ import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { formatCents, toCents } from '../../shared/money/money';
 import { showToast } from '../../shared/state/toasts';
-import { CentredSpinner, EmptyColumn, RetryView } from '../../shared/ui';
+import { CentredSpinner, EmptyColumn, RetryView, WaitingNote } from '../../shared/ui';
 import controls from '../../shared/ui/form.module.css';
 import { ScreenClass } from '../../shared/ui/screen-class';
 import { useDayTurn } from '../../shared/ui/use-day-turn';
@@ -59,6 +59,7 @@ function useDayPages(type: ExpenseType) {
     day,
     state,
     entries: manual ? book.manualExpenses : book.expenses,
+    waiting: book.isWaiting(type),
     more: book.hasMore(type),
     pick(d: Date) {
       setDay(d);
@@ -252,12 +253,16 @@ function DayPages({
           testId={type === ExpenseType.MANUAL ? 'expense_history_day' : 'calender_button'}
         />
       </div>
+      {pages.state === 'shown' && pages.waiting ? <WaitingNote /> : null}
       {pages.state === 'loading' ? (
         <CentredSpinner />
       ) : pages.state === 'failed' ? (
         <RetryView message={translate('something_went_wrong')} onRetry={pages.retry} />
       ) : pages.entries.length === 0 ? (
-        <NoData dot={!wide} />
+        // The device holding nothing is no word that the day has nothing.
+        pages.waiting ? null : (
+          <NoData dot={!wide} />
+        )
       ) : (
         <div className={styles.scroll}>
           <ul className={wide ? styles.grid : styles.list} data-testid={listTestId}>

@@ -79,7 +79,7 @@ export type PictureDrawer = (
 
 const lazyDrawer: PictureDrawer = async (layout, is80mm, logo) => {
   const r = await import('../render/picture');
-  return r.drawLayoutPicture(layout(r.measureTextLine), is80mm, logo);
+  return r.drawMadePicture(layout, is80mm, logo);
 };
 
 export const PictureDrawerContext = createContext<PictureDrawer>(lazyDrawer);

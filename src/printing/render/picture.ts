@@ -6,13 +6,17 @@ import { type MonoImage, monoFromRgba } from '../../platform/printer/escpos';
 import { translate } from '../../shared/i18n';
 import type { ReceiptModel } from '../receipt/model';
 import type { SizeClass } from '../receipt-view';
+import { loadScriptFaces, SCRIPT_FACE_LIST } from './picture-faces';
 import { type DrawOp, layoutReceiptPicture, type PictureLayout, type TextFace } from './picture-layout';
 
 /** Dots a paper prints across: a picture is never wider. */
 export const PRINTABLE_DOTS = { 58: 384, 80: 576 } as const;
 
 const INK = '#0c0c0c';
-const fontText = (f: TextFace, size = f.size) => `${f.weight} ${size}px "${f.family}", sans-serif`;
+// The app's script faces follow the text's own, so Tamil or Bengali never falls to a system
+// face the device may lack.
+const fontText = (f: TextFace, size = f.size) =>
+  `${f.weight} ${size}px "${f.family}", ${SCRIPT_FACE_LIST}, sans-serif`;
 
 function canvas(width: number, height: number): HTMLCanvasElement {
   const c = document.createElement('canvas');
@@ -164,13 +168,45 @@ export async function drawLayoutPicture(
   return toMono(await paintLayout(layout, scale, logo));
 }
 
+function textsOf(layout: PictureLayout): { text: string; weight: number }[] {
+  return layout.ops.flatMap((op) =>
+    op.kind === 'text'
+      ? [{ text: op.text, weight: op.face.weight }]
+      : op.kind === 'para'
+        ? [{ text: op.lines.join(' '), weight: op.face.weight }]
+        : [],
+  );
+}
+
+/**
+ * The layout measured with the faces its letters call for: laid out once, the faces loaded,
+ * and laid out again when a face came in, since letters measured in another face would not
+ * fit their boxes.
+ */
+export async function layoutWithFaces(
+  make: (measure: typeof measureTextLine) => PictureLayout,
+): Promise<PictureLayout> {
+  const first = make(measureTextLine);
+  return (await loadScriptFaces(textsOf(first))) ? make(measureTextLine) : first;
+}
+
+/** A picture laid out by make, in printer dots, its faces loaded before it is measured. */
+export async function drawMadePicture(
+  make: (measure: typeof measureTextLine) => PictureLayout,
+  is80mm: boolean,
+  logo: string | null,
+): Promise<MonoImage> {
+  return drawLayoutPicture(await layoutWithFaces(make), is80mm, logo);
+}
+
 export function drawReceiptPicture(
   model: ReceiptModel,
   is80mm: boolean,
   size: SizeClass,
 ): Promise<MonoImage> {
-  const layout = layoutReceiptPicture(model, is80mm, size, translate, measureTextLine);
-  return drawLayoutPicture(layout, is80mm, model.logo);
+  const make = (measure: typeof measureTextLine) =>
+    layoutReceiptPicture(model, is80mm, size, translate, measure);
+  return drawMadePicture(make, is80mm, model.logo);
 }
 
 /** The logo for a text receipt: fitted into 150 × 80 (58 mm) or 200 × 120 (80 mm). */

@@ -28,7 +28,7 @@ import { SelectedTab } from '../../shared/enums/purchases-tab';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { showToast } from '../../shared/state/toasts';
-import { CentredSpinner, Dialog, EmptyColumn, RetryView, Spinner } from '../../shared/ui';
+import { CentredSpinner, Dialog, EmptyColumn, RetryView, Spinner, WaitingNote } from '../../shared/ui';
 import controls from '../../shared/ui/form.module.css';
 import { ScreenClass } from '../../shared/ui/screen-class';
 import { useDayTurn } from '../../shared/ui/use-day-turn';
@@ -435,12 +435,16 @@ export function PurchaseHistoryScreen({ wide }: { wide: boolean }) {
           testId="purchase_history_day"
         />
       </div>
+      {state === 'shown' && book.waiting ? <WaitingNote /> : null}
       {state === 'loading' ? (
         <CentredSpinner />
       ) : state === 'failed' ? (
         <RetryView message={translate('something_went_wrong')} onRetry={() => first(day)} />
       ) : list.length === 0 ? (
-        <NoData dot={!wide} />
+        // The device holding nothing is no word that the day has nothing.
+        book.waiting ? null : (
+          <NoData dot={!wide} />
+        )
       ) : (
         <div className={styles.scroll}>
           {wide ? (

@@ -10,7 +10,7 @@ import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { useNavigator } from '../../shared/navigation/navigator';
 import { AppTextStyles } from '../../shared/theme/text-styles';
-import { CentredSpinner } from '../../shared/ui';
+import { CentredSpinner, WaitingNote } from '../../shared/ui';
 import { ScreenClass } from '../../shared/ui/screen-class';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { QuotationBook } from '../quotation-book';
@@ -161,8 +161,10 @@ export function QuotationList({ wide }: { wide: boolean }) {
           </button>
         </div>
       )}
+      {book.waiting ? <WaitingNote /> : null}
       <div className={styles.scroll}>
-        {n === 0 && !wide ? (
+        {/* Nothing on the device is no word that the shop has no quotations. */}
+        {n === 0 && book.waiting ? null : n === 0 && !wide ? (
           <div className={styles.empty}>
             <Inbox size={ScreenClass.isMidSize ? 90 : 100} aria-hidden />
             <p style={{ fontSize: ScreenClass.isMidSize ? 14 : 16, fontWeight: 500, margin: 0 }}>

@@ -20,7 +20,7 @@ import { translate } from '../../shared/i18n';
 import { formatCents, parseCents, toCents } from '../../shared/money/money';
 import { useNavigator } from '../../shared/navigation/navigator';
 import { showToast } from '../../shared/state/toasts';
-import { CentredSpinner, Dialog, Spinner } from '../../shared/ui';
+import { CentredSpinner, Dialog, Spinner, WaitingNote } from '../../shared/ui';
 import { BackPage } from '../../shared/ui/back-page';
 import { dayText } from '../../shared/ui/day-text';
 import { ScreenClass } from '../../shared/ui/screen-class';
@@ -106,7 +106,9 @@ export function CreditNoteListPage() {
   const list = (
     <div className={wide ? styles.half : styles.page} data-testid="credit-note-list">
       {header}
-      {empty ? (
+      {notes.waiting ? <WaitingNote /> : null}
+      {/* Nothing on the device is no word that the shop has no notes. */}
+      {empty && notes.waiting ? null : empty ? (
         <NoBills textKey={wide ? 'sorry_no_creditnote_available' : 'sorry_no_data_for_this_period'} />
       ) : (
         <NoteTiles

@@ -509,6 +509,18 @@ describe('selling on the phone', () => {
     expect(rowTexts()).toEqual(['Milk ( 25.00 ) x 1']);
   });
 
+  it('the search sheet shows weighed stock with its decimals', async () => {
+    const docs = baseDocs();
+    docs['products/P1'] = product('Rice', { stockUnit: 'kg' });
+    docs['stock/S1'] = { uid: 'U1', shopId: 'S1', P1: 72.75, P2: 0, P3: 1 };
+    await renderSale(docs);
+    await loaded();
+    await userEvent.click(await screen.findByTestId('searchProduct_home'));
+    await userEvent.type(await screen.findByTestId('searchForm_field'), 'Rice');
+    const sheet = within(screen.getByTestId('search_results'));
+    await waitFor(() => expect(sheet.getByTestId('searchStock0').textContent).toBe('72.75 kg'));
+  });
+
   it('the keypad keys an expression and adds it as a quick-bill line', async () => {
     const { bill } = await renderSale();
     await loaded();
@@ -701,6 +713,22 @@ describe('selling on the tablet', () => {
     };
     await waitFor(() => expect(stockOf('Milk')).toBe('20 pcs'));
     expect(stockOf('Cheese')).toBe('1 <items>');
+  });
+
+  it.each([
+    [72.75, '72.75 kg'],
+    [97.5, '97.50 kg'],
+    [98, '98 kg'],
+  ])('a tile of %d kg shows its decimals', async (figure, text) => {
+    const docs = baseDocs();
+    docs['products/P1'] = product('Rice', { stockUnit: 'kg' });
+    docs['stock/S1'] = { uid: 'U1', shopId: 'S1', P1: figure, P2: 0, P3: 1 };
+    await renderSale(docs, { wide: true });
+    await loaded();
+    await waitFor(() => {
+      const tile = screen.getByText('Rice').closest('[data-product]') as HTMLElement;
+      expect(within(tile).getByTestId(/^stockNumber\d+$/).textContent).toBe(text);
+    });
   });
 
   it.each([

@@ -43,18 +43,23 @@ export function phoneStockText(p: Product, figure: number | null): string {
   return p.stockUnit === 'Nos' ? fixed(figure, 0) : `${fixed(figure, 2)} ${p.stockUnit}`;
 }
 
-/** The tablet's stock text, without decimals: counted goods in "items", others in their unit. */
+// A whole figure without decimals; weighed stock (97.5 kg) keeps two, never rounded to 98.
+function figureText(figure: number | null): string {
+  return stockFigureText(figure, (f) => f.toFixed(Number.isInteger(f) ? 0 : 2));
+}
+
+/** The tablet's stock text: counted goods in "items", others in their unit. */
 export function tabletStockText(p: Product, figure: number | null): string {
   if (!p.isStockApplicable) return `0  ${translate('items')}`;
   // "Unreadable items" would read as a word about the items, not the figure.
-  if (figure === null) return fixed(figure, 0);
-  return `${fixed(figure, 0)} ${p.stockUnit === 'Nos' ? translate('items') : p.stockUnit}`;
+  if (figure === null) return figureText(figure);
+  return `${figureText(figure)} ${p.stockUnit === 'Nos' ? translate('items') : p.stockUnit}`;
 }
 
-/** The phone search's stock text: no decimals, the unit unless "Nos". */
+/** The phone search's stock text: the unit unless "Nos". */
 export function searchStockText(p: Product, figure: number | null): string {
   if (!p.isStockApplicable) return '';
-  return p.stockUnit === 'Nos' ? fixed(figure, 0) : `${fixed(figure, 0)} ${p.stockUnit}`;
+  return p.stockUnit === 'Nos' ? figureText(figure) : `${figureText(figure)} ${p.stockUnit}`;
 }
 
 export function ProductTile({

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pdfSwitches, shopHeading, thermalSwitches } from '../../printing/receipt/model';
 import { UserRole } from '../../shared/enums';
 import { loadLocalizations } from '../../shared/i18n';
 import { TableLoader } from '../../shared/testing/services';
@@ -528,6 +529,25 @@ describe('first shop details', () => {
     fireEvent.change(screen.getByTestId('first_contact'), { target: { value: contact } });
     fireEvent.click(screen.getByTestId('first_update'));
     expect(await screen.findByText(message)).toBeTruthy();
+  });
+});
+
+describe('the tax number of a new shop', () => {
+  it('a GSTIN entered before the first bill prints on its receipt and its A4 invoice', async () => {
+    const { shop } = await renderSettings({
+      home: <FirstShopDetailsPage onPaid={() => {}} />,
+      shop: { firstSetupCompleted: false, gstNo: 'nil' },
+      routes: { payment: () => <p>payment page</p> },
+    });
+    fireEvent.change(screen.getByTestId('first_taxNumber'), { target: { value: '29abcde1234f1z5' } });
+    fireEvent.click(screen.getByTestId('first_update'));
+    expect(await screen.findByText('payment page')).toBeTruthy();
+    for (const switches of [thermalSwitches, pdfSwitches]) {
+      expect(shopHeading(shop.shop, switches(shop.invoiceSettings)).taxNumber).toBe('29ABCDE1234F1Z5');
+    }
+    // The switches on the settings pages show it on, so switching it off is a choice seen.
+    expect(shop.thermalElements).toContain('gstNumber');
+    expect(shop.pdfElements).toContain('gstNumber');
   });
 });
 

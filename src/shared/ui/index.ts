@@ -5,3 +5,4 @@ export { CentredSpinner, Spinner } from './spinner';
 export { type TabPage, Tabs } from './tabs';
 export { ToastHost, toastText } from './toast-host';
 export { type OneRequest, useOneRequest } from './use-one-request';
+export { WaitingNote } from './waiting-note';

@@ -174,6 +174,21 @@ function Totals({ member, wide }: { member: StaffMember; wide: boolean }) {
   );
 }
 
+/**
+ * Offline, each person numbers bills from a series of their own letter (given when the owner
+ * approves them), so the history may read 1, 2, B1, B2, 3: the letter is said here.
+ */
+function OfflineLetter({ member }: { member: StaffMember }) {
+  const letter = member.invoicePref;
+  return (
+    <p className={styles.letter} data-testid="staffOfflineLetter">
+      {letter === ''
+        ? translate('offline_bills_letter_on_approval')
+        : `${translate('offline_bills_letter')} ${letter}1, ${letter}2, …`}
+    </p>
+  );
+}
+
 /** Each entry with a key of its own: a word may stand twice. */
 function keyedWords(words: readonly string[]): { word: string; key: string }[] {
   const seen = new Map<string, number>();
@@ -239,6 +254,7 @@ export function StaffDetailsScreen({ wide }: { wide: boolean }) {
             <strong>{member.logInId}</strong>
             <span>Role</span>
             <strong>{member.staffRole}</strong>
+            <OfflineLetter member={member} />
             <hr style={{ width: '100%', borderColor: 'var(--tvx-cardBorder)' }} />
             <ActionRow member={member} actions={actions} wide />
           </section>
@@ -287,6 +303,7 @@ export function StaffDetailsScreen({ wide }: { wide: boolean }) {
           </div>
           <span>{member.staffRole}</span>
           <span>{member.logInId}</span>
+          <OfflineLetter member={member} />
           <ActionRow member={member} actions={actions} wide={false} />
         </section>
         {member.status === 'Reseted' ? (

@@ -177,8 +177,11 @@ describe.each([
           .map((li) => li.textContent),
       ).toEqual(['Cancel bill', 'Permissions']);
     }
+    expect(screen.getByTestId('staffOfflineLetter')).toHaveTextContent('<offline_bills_letter_on_approval>');
     await user.click(screen.getByTestId('staffApproval_button'));
     await waitFor(() => expect(screen.getByTestId('staffStatus')).toHaveTextContent('Active'));
+    // The letter the approval gave names this person's offline bills.
+    expect(screen.getByTestId('staffOfflineLetter')).toHaveTextContent('<offline_bills_letter> C1, C2, …');
     expect(screen.queryByTestId('deletestaff')).toBeNull();
     expect((await t.store.doc('staffCollection/rec1').get()).data()).toMatchObject({
       status: 'Active',
