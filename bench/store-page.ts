@@ -545,38 +545,37 @@ export async function layoutMove(
   return { ms, longestTask, reports: told.length };
 }
 
+const REINDEX_COLL = 'bills';
+const REINDEX_BEFORE = indexesFor([REINDEX_COLL]);
+/** The same file with one composite index more. */
+const REINDEX_AFTER: IndexesFile = {
+  ...REINDEX_BEFORE,
+  indexes: [
+    ...REINDEX_BEFORE.indexes,
+    {
+      collectionGroup: REINDEX_COLL,
+      queryScope: 'COLLECTION',
+      fields: [
+        { fieldPath: 'shopId', order: 'ASCENDING' },
+        { fieldPath: 'n', order: 'DESCENDING' },
+      ],
+    },
+  ],
+};
+
 /**
  * A database of `size` bills indexed for one indexes file, written straight to IndexedDB in the
- * current layout; then the store opened with the same file and one composite index more, which
- * makes every bill's entries again: the time until it is open, and the longest task meanwhile.
+ * current layout, as an earlier build of the app leaves a shop's device.
  */
-export async function reindexAdded(
-  db: string,
-  size: number,
-): Promise<{ ms: number; longestTask: number; reports: number }> {
+export async function seedReindex(db: string, size: number): Promise<{ ms: number }> {
   const name = `${db}-reindex`;
-  const coll = 'bills';
-  const before = indexesFor([coll]);
-  const after: IndexesFile = {
-    ...before,
-    indexes: [
-      ...before.indexes,
-      {
-        collectionGroup: coll,
-        queryScope: 'COLLECTION',
-        fields: [
-          { fieldPath: 'shopId', order: 'ASCENDING' },
-          { fieldPath: 'n', order: 'DESCENDING' },
-        ],
-      },
-    ],
-  };
+  const t0 = performance.now();
   // Laid out and named for the first file by the store itself.
-  await (await openIndexedDbStore(name, { indexes: before })).close();
+  await (await openIndexedDbStore(name, { indexes: REINDEX_BEFORE })).close();
   await writeRaw(
     await rawOpen(name),
     size,
-    new IndexCatalog(before),
+    new IndexCatalog(REINDEX_BEFORE),
     'indexEntries',
     (path, version, data) => ({
       path,
@@ -585,9 +584,21 @@ export async function reindexAdded(
       ts: ['date'],
     }),
   );
-  const { store, ms, longestTask, told } = await timedOpening(name, after);
+  return { ms: performance.now() - t0 };
+}
+
+/**
+ * The store opened on seedReindex's database with the file of one composite index more, which
+ * makes every bill's entries again: the time until it is open, the longest task meanwhile and
+ * how often its progress was told; then the new index asked.
+ */
+export async function openReindexed(
+  db: string,
+  size: number,
+): Promise<{ ms: number; longestTask: number; reports: number }> {
+  const { store, ms, longestTask, told } = await timedOpening(`${db}-reindex`, REINDEX_AFTER);
   const last = told.at(-1);
-  const q = store.collection(coll).where('shopId', '==', 's1').orderBy('n', 'desc');
+  const q = store.collection(REINDEX_COLL).where('shopId', '==', 's1').orderBy('n', 'desc');
   const n = (await q.count().get()).data().count;
   const top = (await q.limit(1).get()).docs[0]?.get('n');
   await store.close();
