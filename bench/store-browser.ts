@@ -263,35 +263,60 @@ async function layoutMove(page: Page, db: string, rows: BenchRow[]): Promise<voi
 async function reindexAdded(origin: string, bundle: string, db: string, rows: BenchRow[]): Promise<void> {
   const at = MOVE_SIZE.toLocaleString('en-US');
   console.error(`  store in Chromium: ${at} documents indexed again for a composite index added`);
-  const f = await onDiskPage(origin, bundle, process.env.STORE_BENCH_DEBUG === '1', async (page, dir) => {
-    const seeding = await watchMemory(page, dir);
-    const seeded = await page.evaluate(({ db, size }) => window.__storeBench!.seedReindex(db, size), {
-      db,
-      size: MOVE_SIZE,
-    });
-    const seedPeak = await seeding.stop();
-    // What the seeding left is collected before the opening is watched.
-    await seeding.collect();
-    const opening = await watchMemory(page, dir);
-    const walk = await page.evaluate(({ db, size }) => window.__storeBench!.openReindexed(db, size), {
-      db,
-      size: MOVE_SIZE,
-    });
-    return { walk, seeded, seedPeak, openPeak: await opening.stop() };
-  });
-  const { walk, openPeak } = f;
+  const name = `${at} documents' entries made on opening for a composite index added (IndexedDB)`;
   const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
   const peaks = (p: MemoryPeak) =>
     `JS heap ${mb(p.heap)}${p.renderer > 0 ? `, renderer ${mb(p.renderer)}, browser ${mb(p.browser)}, all ${mb(p.all)}` : ''}`;
-  rows.push({
-    name: `${at} documents' entries made on opening for a composite index added (IndexedDB)`,
-    figure: `${(walk.ms / 1000).toFixed(1)} s, longest task ${walk.longestTask.toFixed(0)} ms, progress told ${walk.reports} times; peak ${peaks(openPeak)} (seeded in ${(f.seeded.ms / 1000).toFixed(0)} s, peak ${peaks(f.seedPeak)})`,
-    // Once, after an update that changes the indexes; the browser's writes set its length, the
-    // till shows its progress and must not freeze meanwhile, nor hold more the more it holds.
-    target: `no task over 50 ms, progress told, JS heap under ${mb(OPEN_HEAP_MAX)}: ${
-      walk.longestTask <= 50 && walk.reports > 0 && openPeak.heap <= OPEN_HEAP_MAX ? 'met' : 'MISSED'
-    }`,
-  });
+  let watching: Awaited<ReturnType<typeof watchMemory>> | null = null;
+  let seedPeak: MemoryPeak | null = null;
+  try {
+    const f = await onDiskPage(origin, bundle, process.env.STORE_BENCH_DEBUG === '1', async (page, dir) => {
+      watching = await watchMemory(page, dir);
+      const seeded = await page.evaluate(({ db, size }) => window.__storeBench!.seedReindex(db, size), {
+        db,
+        size: MOVE_SIZE,
+      });
+      seedPeak = await watching.stop();
+      // What the seeding left is collected before the opening is watched.
+      await watching.collect();
+      watching = await watchMemory(page, dir);
+      const walk = await page.evaluate(({ db, size }) => window.__storeBench!.openReindexed(db, size), {
+        db,
+        size: MOVE_SIZE,
+      });
+      return { walk, seeded, openPeak: await watching.stop() };
+    });
+    const { walk, openPeak } = f;
+    const longest =
+      walk.longestTask > 0
+        ? `longest task ${walk.longestTask.toFixed(0)} ms`
+        : `no task over 50 ms (page unanswered ${walk.longestWait.toFixed(0)} ms at most)`;
+    rows.push({
+      name,
+      figure: `${(walk.ms / 1000).toFixed(1)} s, ${longest}, progress told ${walk.reports} times; peak ${peaks(openPeak)} (seeded in ${(f.seeded.ms / 1000).toFixed(0)} s, peak ${peaks(seedPeak ?? openPeak)})`,
+      // Once, after an update that changes the indexes; the browser's writes set its length, the
+      // till shows its progress and must not freeze meanwhile, nor hold more the more it holds.
+      target: `no task over 50 ms, progress told, JS heap under ${mb(OPEN_HEAP_MAX)}: ${
+        walk.longestTask <= 50 && walk.reports > 0 && openPeak.heap <= OPEN_HEAP_MAX ? 'met' : 'MISSED'
+      }`,
+    });
+  } catch (error) {
+    // A page lost midway is a row missed, told with where it was and what it held, and the rows
+    // after it are still run.
+    const w = watching as Awaited<ReturnType<typeof watchMemory>> | null;
+    const last = w?.last() ?? null;
+    const peak = w ? await w.stop() : null;
+    const why = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+    rows.push({
+      name,
+      figure: `not finished: ${why}${
+        last
+          ? `; last seen ${last.step}, ${last.done.toLocaleString('en-US')} of ${last.of.toLocaleString('en-US')}`
+          : ''
+      }${peak ? `; peak ${peaks(peak)}` : ''}${seedPeak ? ` (seeding's peak ${peaks(seedPeak)})` : ''}`,
+      target: 'MISSED',
+    });
+  }
 }
 
 /** The most of the page's JS heap the opening may take, whatever the number of documents. */
@@ -353,6 +378,7 @@ async function watchMemory(page: Page, dir: string) {
   await cdp.send('Performance.enable');
   const peak: MemoryPeak = { heap: 0, renderer: 0, browser: 0, all: 0 };
   let stopped = false;
+  let place: ReturnType<typeof StorePage.where> = null;
   const sample = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
     peak.heap = Math.max(peak.heap, metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0);
@@ -363,6 +389,7 @@ async function watchMemory(page: Page, dir: string) {
       peak.all,
       procs.reduce((s, p) => s + p.rss, 0),
     );
+    place = (await page.evaluate(() => window.__storeBench!.where())) ?? place;
   };
   const loop = (async () => {
     while (!stopped) {
@@ -371,6 +398,8 @@ async function watchMemory(page: Page, dir: string) {
     }
   })();
   return {
+    /** Where the page last said it was. */
+    last: () => place,
     async stop(): Promise<MemoryPeak> {
       stopped = true;
       await loop;

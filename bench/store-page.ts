@@ -449,6 +449,12 @@ export async function shopCommits(
   return { checkout: out(samples.checkout), merge: out(samples.merge) };
 }
 
+/** Where the page's long steps are, for the bench to tell should the page be lost midway. */
+let place: { step: 'seeding' | 'opening'; done: number; of: number } | null = null;
+export function where() {
+  return place;
+}
+
 /**
  * Writes `size` bills straight to IndexedDB, 2,000 a transaction: each document record as
  * `record` lays it out, and its index entries, made with `catalog`, into `entriesStore`.
@@ -475,6 +481,7 @@ async function writeRaw(
       tx.oncomplete = resolve;
       tx.onabort = () => reject(tx.error);
     });
+    place = { step: 'seeding', done: Math.min(size, from + 2000), of: size };
   }
   opened.close();
 }
@@ -489,17 +496,34 @@ async function timedOpening(name: string, indexes: IndexesFile | null) {
     for (const e of list.getEntries()) tasks.push(e.duration);
   });
   observer.observe({ type: 'longtask' });
+  // Long tasks are those over 50 ms; below that the longest wait of a timer tells how long the
+  // page went unanswered (a timer's own delay of a few milliseconds in it).
+  let longestWait = 0;
+  let ticking = true;
+  let last = performance.now();
+  const tick = () => {
+    const now = performance.now();
+    longestWait = Math.max(longestWait, now - last);
+    last = now;
+    if (ticking) setTimeout(tick, 0);
+  };
+  setTimeout(tick, 0);
   const t0 = performance.now();
   const told: [number, number][] = [];
+  place = { step: 'opening', done: 0, of: 0 };
   const store = await openIndexedDbStore(name, {
     indexes,
-    onMoveProgress: (moved, total) => told.push([moved, total]),
+    onMoveProgress: (moved, total) => {
+      told.push([moved, total]);
+      place = { step: 'opening', done: moved, of: total };
+    },
   });
   const ms = performance.now() - t0;
   await new Promise((r) => setTimeout(r, 100));
+  ticking = false;
   for (const e of observer.takeRecords()) tasks.push(e.duration);
   observer.disconnect();
-  return { store, ms, longestTask: Math.max(0, ...tasks), told };
+  return { store, ms, longestTask: Math.max(0, ...tasks), longestWait, told };
 }
 
 function rawOpen(name: string, upgrade?: (db: IDBDatabase) => void, version?: number) {
@@ -595,8 +619,8 @@ export async function seedReindex(db: string, size: number): Promise<{ ms: numbe
 export async function openReindexed(
   db: string,
   size: number,
-): Promise<{ ms: number; longestTask: number; reports: number }> {
-  const { store, ms, longestTask, told } = await timedOpening(`${db}-reindex`, REINDEX_AFTER);
+): Promise<{ ms: number; longestTask: number; longestWait: number; reports: number }> {
+  const { store, ms, longestTask, longestWait, told } = await timedOpening(`${db}-reindex`, REINDEX_AFTER);
   const last = told.at(-1);
   const q = store.collection(REINDEX_COLL).where('shopId', '==', 's1').orderBy('n', 'desc');
   const n = (await q.count().get()).data().count;
@@ -605,5 +629,5 @@ export async function openReindexed(
   if (!last || last[0] !== size || last[1] !== size)
     throw new Error(`the walk told ${JSON.stringify(last)} last, of ${size} documents`);
   if (n !== size || top !== size - 1) throw new Error(`the new index holds ${n} bills, the first ${top}`);
-  return { ms, longestTask, reports: told.length };
+  return { ms, longestTask, longestWait, reports: told.length };
 }
