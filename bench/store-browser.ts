@@ -8,11 +8,13 @@
 // STORE_BENCH_SIDE_ONLY=1 runs the side-by-side rows alone, STORE_BENCH_SHOP_ONLY=1 the checkout's
 // batch and merges at catalogue size alone, STORE_BENCH_COUNT_ONLY=1 the counts and the sale's
 // batch alone, STORE_BENCH_SALES_ONLY=1 the sale's batch against the stored sales alone,
-// STORE_BENCH_MOVE_ONLY=1 the layout move and the re-indexing on opening alone; STORE_BENCH_SDK=0
+// STORE_BENCH_MOVE_ONLY=1 the layout move and the re-indexing on opening alone,
+// STORE_BENCH_REINDEX_ONLY=1 the re-indexing alone (STORE_BENCH_MOVE_SIZE sets their documents);
+// STORE_BENCH_SDK=0
 // leaves the SDK out;
 // STORE_BENCH_STORED_SALES sets how many sales are stored: 100,000 take a minute or two to write,
 // on a profile on disk).
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -86,12 +88,11 @@ export async function runStoreBrowserBench(): Promise<BenchRow[]> {
     const countOnly = process.env.STORE_BENCH_COUNT_ONLY === '1';
     const salesOnly = process.env.STORE_BENCH_SALES_ONLY === '1';
     const moveOnly = process.env.STORE_BENCH_MOVE_ONLY === '1';
-    if (salesOnly || moveOnly) {
+    const reindexOnly = process.env.STORE_BENCH_REINDEX_ONLY === '1';
+    if (salesOnly || moveOnly || reindexOnly) {
       if (salesOnly) await saleBatchGrowth(origin, bundle, db, rows);
-      if (moveOnly) {
-        await layoutMove(page, db, rows);
-        await reindexAdded(origin, bundle, db, rows);
-      }
+      if (moveOnly) await layoutMove(page, db, rows);
+      if (moveOnly || reindexOnly) await reindexAdded(origin, bundle, db, rows);
       return rows;
     }
     for (const engine of process.env.STORE_BENCH_SIDE_ONLY === '1' ? [] : ENGINES) {
@@ -206,7 +207,7 @@ async function onDiskPage<T>(
   origin: string,
   bundle: string,
   logConsole: boolean,
-  run: (page: Page) => Promise<T>,
+  run: (page: Page, dir: string) => Promise<T>,
 ): Promise<T> {
   const dir = mkdtempSync(join(tmpdir(), 'store-bench-'));
   const context = await chromium.launchPersistentContext(dir, {
@@ -220,7 +221,7 @@ async function onDiskPage<T>(
     await page.addScriptTag({ content: bundle });
     await page.waitForFunction(() => window.__storeBench !== undefined);
     if (logConsole) page.on('console', (m) => console.error(m.text()));
-    return await run(page);
+    return await run(page, dir);
   } finally {
     await context.close();
     rmSync(dir, { recursive: true, force: true });
@@ -262,16 +263,154 @@ async function layoutMove(page: Page, db: string, rows: BenchRow[]): Promise<voi
 async function reindexAdded(origin: string, bundle: string, db: string, rows: BenchRow[]): Promise<void> {
   const at = MOVE_SIZE.toLocaleString('en-US');
   console.error(`  store in Chromium: ${at} documents indexed again for a composite index added`);
-  const walk = await onDiskPage(origin, bundle, process.env.STORE_BENCH_DEBUG === '1', (page) =>
-    page.evaluate(({ db, size }) => window.__storeBench!.reindexAdded(db, size), { db, size: MOVE_SIZE }),
-  );
-  rows.push({
-    name: `${at} documents' entries made on opening for a composite index added (IndexedDB)`,
-    figure: `${(walk.ms / 1000).toFixed(1)} s, longest task ${walk.longestTask.toFixed(0)} ms, progress told ${walk.reports} times`,
-    // Once, after an update that changes the indexes; the browser's writes set its length, the
-    // till shows its progress and must not freeze meanwhile.
-    target: `no task over 50 ms, progress told: ${walk.longestTask <= 50 && walk.reports > 0 ? 'met' : 'MISSED'}`,
+  const name = `${at} documents' entries made on opening for a composite index added (IndexedDB)`;
+  const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
+  const peaks = (p: MemoryPeak) =>
+    `JS heap ${mb(p.heap)}${p.renderer > 0 ? `, renderer ${mb(p.renderer)}, browser ${mb(p.browser)}, all ${mb(p.all)}` : ''}`;
+  let watching: Awaited<ReturnType<typeof watchMemory>> | null = null;
+  let seedPeak: MemoryPeak | null = null;
+  try {
+    const f = await onDiskPage(origin, bundle, process.env.STORE_BENCH_DEBUG === '1', async (page, dir) => {
+      watching = await watchMemory(page, dir);
+      const seeded = await page.evaluate(({ db, size }) => window.__storeBench!.seedReindex(db, size), {
+        db,
+        size: MOVE_SIZE,
+      });
+      seedPeak = await watching.stop();
+      // What the seeding left is collected before the opening is watched.
+      await watching.collect();
+      watching = await watchMemory(page, dir);
+      const walk = await page.evaluate(({ db, size }) => window.__storeBench!.openReindexed(db, size), {
+        db,
+        size: MOVE_SIZE,
+      });
+      return { walk, seeded, openPeak: await watching.stop() };
+    });
+    const { walk, openPeak } = f;
+    const longest =
+      walk.longestTask > 0
+        ? `longest task ${walk.longestTask.toFixed(0)} ms`
+        : `no task over 50 ms (page unanswered ${walk.longestWait.toFixed(0)} ms at most)`;
+    rows.push({
+      name,
+      figure: `${(walk.ms / 1000).toFixed(1)} s, ${longest}, progress told ${walk.reports} times; peak ${peaks(openPeak)} (seeded in ${(f.seeded.ms / 1000).toFixed(0)} s, peak ${peaks(seedPeak ?? openPeak)})`,
+      // Once, after an update that changes the indexes; the browser's writes set its length, the
+      // till shows its progress and must not freeze meanwhile, nor hold more the more it holds.
+      target: `no task over 50 ms, progress told, JS heap under ${mb(OPEN_HEAP_MAX)}: ${
+        walk.longestTask <= 50 && walk.reports > 0 && openPeak.heap <= OPEN_HEAP_MAX ? 'met' : 'MISSED'
+      }`,
+    });
+  } catch (error) {
+    // A page lost midway is a row missed, told with where it was and what it held, and the rows
+    // after it are still run.
+    const w = watching as Awaited<ReturnType<typeof watchMemory>> | null;
+    const last = w?.last() ?? null;
+    const peak = w ? await w.stop() : null;
+    const why = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+    rows.push({
+      name,
+      figure: `not finished: ${why}${
+        last
+          ? `; last seen ${last.step}, ${last.done.toLocaleString('en-US')} of ${last.of.toLocaleString('en-US')}`
+          : ''
+      }${peak ? `; peak ${peaks(peak)}` : ''}${seedPeak ? ` (seeding's peak ${peaks(seedPeak)})` : ''}`,
+      target: 'MISSED',
+    });
+  }
+}
+
+/** The most of the page's JS heap the opening may take, whatever the number of documents. */
+const OPEN_HEAP_MAX = 64 * 2 ** 20;
+
+interface MemoryPeak {
+  /** The page's JS heap in use (bytes). */
+  heap: number;
+  /**
+   * Resident memory (0 off Linux) of the largest renderer, of the browser's own process (where
+   * IndexedDB keeps its files' caches), and of all its processes, shared pages counted in each.
+   */
+  renderer: number;
+  browser: number;
+  all: number;
+}
+
+/** The browser's processes (its own and every descendant) with their resident memory, off /proc. */
+function browserProcesses(dir: string): { rss: number; renderer: boolean; root: boolean }[] {
+  let pids: string[];
+  try {
+    pids = readdirSync('/proc').filter((p) => /^\d+$/.test(p));
+  } catch {
+    return [];
+  }
+  const read = (pid: string, file: string) => {
+    try {
+      return readFileSync(`/proc/${pid}/${file}`, 'utf8');
+    } catch {
+      return '';
+    }
+  };
+  const parent = new Map<string, string>();
+  const args = new Map<string, string>();
+  for (const pid of pids) {
+    const stat = read(pid, 'stat');
+    parent.set(pid, stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    args.set(pid, read(pid, 'cmdline').replaceAll('\0', ' '));
+  }
+  const roots = new Set(pids.filter((p) => args.get(p)?.includes(`--user-data-dir=${dir}`)));
+  const under = (pid: string) => {
+    for (let p: string | undefined = pid, hops = 0; p && p !== '0' && hops < 64; p = parent.get(p), hops++)
+      if (roots.has(p)) return true;
+    return false;
+  };
+  return pids.filter(under).map((pid) => {
+    const kb = /VmRSS:\s+(\d+)/.exec(read(pid, 'status'));
+    return {
+      rss: kb ? Number(kb[1]) * 1024 : 0,
+      renderer: args.get(pid)?.includes('--type=renderer') ?? false,
+      root: roots.has(pid),
+    };
   });
+}
+
+/** Samples the page's JS heap (CDP) and its browser's resident memory until stopped: their peaks. */
+async function watchMemory(page: Page, dir: string) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const peak: MemoryPeak = { heap: 0, renderer: 0, browser: 0, all: 0 };
+  let stopped = false;
+  let place: ReturnType<typeof StorePage.where> = null;
+  const sample = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    peak.heap = Math.max(peak.heap, metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0);
+    const procs = browserProcesses(dir);
+    peak.renderer = Math.max(peak.renderer, ...procs.filter((p) => p.renderer).map((p) => p.rss));
+    peak.browser = Math.max(peak.browser, ...procs.filter((p) => p.root).map((p) => p.rss));
+    peak.all = Math.max(
+      peak.all,
+      procs.reduce((s, p) => s + p.rss, 0),
+    );
+    place = (await page.evaluate(() => window.__storeBench!.where())) ?? place;
+  };
+  const loop = (async () => {
+    while (!stopped) {
+      await sample().catch(() => undefined);
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  })();
+  return {
+    /** Where the page last said it was. */
+    last: () => place,
+    async stop(): Promise<MemoryPeak> {
+      stopped = true;
+      await loop;
+      await sample().catch(() => undefined);
+      return { ...peak };
+    },
+    async collect(): Promise<void> {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.detach();
+    },
+  };
 }
 
 const SIDES: readonly Side[] = ['memory', 'indexeddb', 'sdk-persistent', 'sdk-memory', 'sdk-server'];

@@ -449,6 +449,12 @@ export async function shopCommits(
   return { checkout: out(samples.checkout), merge: out(samples.merge) };
 }
 
+/** Where the page's long steps are, for the bench to tell should the page be lost midway. */
+let place: { step: 'seeding' | 'opening'; done: number; of: number } | null = null;
+export function where() {
+  return place;
+}
+
 /**
  * Writes `size` bills straight to IndexedDB, 2,000 a transaction: each document record as
  * `record` lays it out, and its index entries, made with `catalog`, into `entriesStore`.
@@ -475,6 +481,7 @@ async function writeRaw(
       tx.oncomplete = resolve;
       tx.onabort = () => reject(tx.error);
     });
+    place = { step: 'seeding', done: Math.min(size, from + 2000), of: size };
   }
   opened.close();
 }
@@ -489,17 +496,34 @@ async function timedOpening(name: string, indexes: IndexesFile | null) {
     for (const e of list.getEntries()) tasks.push(e.duration);
   });
   observer.observe({ type: 'longtask' });
+  // Long tasks are those over 50 ms; below that the longest wait of a timer tells how long the
+  // page went unanswered (a timer's own delay of a few milliseconds in it).
+  let longestWait = 0;
+  let ticking = true;
+  let last = performance.now();
+  const tick = () => {
+    const now = performance.now();
+    longestWait = Math.max(longestWait, now - last);
+    last = now;
+    if (ticking) setTimeout(tick, 0);
+  };
+  setTimeout(tick, 0);
   const t0 = performance.now();
   const told: [number, number][] = [];
+  place = { step: 'opening', done: 0, of: 0 };
   const store = await openIndexedDbStore(name, {
     indexes,
-    onMoveProgress: (moved, total) => told.push([moved, total]),
+    onMoveProgress: (moved, total) => {
+      told.push([moved, total]);
+      place = { step: 'opening', done: moved, of: total };
+    },
   });
   const ms = performance.now() - t0;
   await new Promise((r) => setTimeout(r, 100));
+  ticking = false;
   for (const e of observer.takeRecords()) tasks.push(e.duration);
   observer.disconnect();
-  return { store, ms, longestTask: Math.max(0, ...tasks), told };
+  return { store, ms, longestTask: Math.max(0, ...tasks), longestWait, told };
 }
 
 function rawOpen(name: string, upgrade?: (db: IDBDatabase) => void, version?: number) {
@@ -545,38 +569,37 @@ export async function layoutMove(
   return { ms, longestTask, reports: told.length };
 }
 
+const REINDEX_COLL = 'bills';
+const REINDEX_BEFORE = indexesFor([REINDEX_COLL]);
+/** The same file with one composite index more. */
+const REINDEX_AFTER: IndexesFile = {
+  ...REINDEX_BEFORE,
+  indexes: [
+    ...REINDEX_BEFORE.indexes,
+    {
+      collectionGroup: REINDEX_COLL,
+      queryScope: 'COLLECTION',
+      fields: [
+        { fieldPath: 'shopId', order: 'ASCENDING' },
+        { fieldPath: 'n', order: 'DESCENDING' },
+      ],
+    },
+  ],
+};
+
 /**
  * A database of `size` bills indexed for one indexes file, written straight to IndexedDB in the
- * current layout; then the store opened with the same file and one composite index more, which
- * makes every bill's entries again: the time until it is open, and the longest task meanwhile.
+ * current layout, as an earlier build of the app leaves a shop's device.
  */
-export async function reindexAdded(
-  db: string,
-  size: number,
-): Promise<{ ms: number; longestTask: number; reports: number }> {
+export async function seedReindex(db: string, size: number): Promise<{ ms: number }> {
   const name = `${db}-reindex`;
-  const coll = 'bills';
-  const before = indexesFor([coll]);
-  const after: IndexesFile = {
-    ...before,
-    indexes: [
-      ...before.indexes,
-      {
-        collectionGroup: coll,
-        queryScope: 'COLLECTION',
-        fields: [
-          { fieldPath: 'shopId', order: 'ASCENDING' },
-          { fieldPath: 'n', order: 'DESCENDING' },
-        ],
-      },
-    ],
-  };
+  const t0 = performance.now();
   // Laid out and named for the first file by the store itself.
-  await (await openIndexedDbStore(name, { indexes: before })).close();
+  await (await openIndexedDbStore(name, { indexes: REINDEX_BEFORE })).close();
   await writeRaw(
     await rawOpen(name),
     size,
-    new IndexCatalog(before),
+    new IndexCatalog(REINDEX_BEFORE),
     'indexEntries',
     (path, version, data) => ({
       path,
@@ -585,14 +608,26 @@ export async function reindexAdded(
       ts: ['date'],
     }),
   );
-  const { store, ms, longestTask, told } = await timedOpening(name, after);
+  return { ms: performance.now() - t0 };
+}
+
+/**
+ * The store opened on seedReindex's database with the file of one composite index more, which
+ * makes every bill's entries again: the time until it is open, the longest task meanwhile and
+ * how often its progress was told; then the new index asked.
+ */
+export async function openReindexed(
+  db: string,
+  size: number,
+): Promise<{ ms: number; longestTask: number; longestWait: number; reports: number }> {
+  const { store, ms, longestTask, longestWait, told } = await timedOpening(`${db}-reindex`, REINDEX_AFTER);
   const last = told.at(-1);
-  const q = store.collection(coll).where('shopId', '==', 's1').orderBy('n', 'desc');
+  const q = store.collection(REINDEX_COLL).where('shopId', '==', 's1').orderBy('n', 'desc');
   const n = (await q.count().get()).data().count;
   const top = (await q.limit(1).get()).docs[0]?.get('n');
   await store.close();
   if (!last || last[0] !== size || last[1] !== size)
     throw new Error(`the walk told ${JSON.stringify(last)} last, of ${size} documents`);
   if (n !== size || top !== size - 1) throw new Error(`the new index holds ${n} bills, the first ${top}`);
-  return { ms, longestTask, reports: told.length };
+  return { ms, longestTask, longestWait, reports: told.length };
 }

@@ -184,6 +184,38 @@ async function writesDuring<R>(fn: () => Promise<R>): Promise<{ result: R; write
   }
 }
 
+/** Each transaction's records read (getAll) and written (put and delete) while fn runs. */
+async function writesPerTransaction<R>(
+  fn: () => Promise<R>,
+): Promise<{ result: R; perTransaction: { read: number; written: number }[] }> {
+  const proto = IDBObjectStore.prototype as unknown as Record<string, (...a: unknown[]) => unknown>;
+  const byTx = new Map<unknown, { read: number; written: number }>();
+  const of = (store: { transaction: unknown }) => {
+    const t = byTx.get(store.transaction) ?? { read: 0, written: 0 };
+    byTx.set(store.transaction, t);
+    return t;
+  };
+  const saved = { put: proto.put, delete: proto.delete, getAll: proto.getAll };
+  for (const op of ['put', 'delete'] as const)
+    proto[op] = function (this: { transaction: unknown }, ...a: unknown[]) {
+      of(this).written++;
+      return saved[op].apply(this, a);
+    };
+  proto.getAll = function (this: { transaction: unknown }, ...a: unknown[]) {
+    const req = saved.getAll.apply(this, a) as IDBRequest<unknown[]>;
+    const t = of(this);
+    req.addEventListener('success', () => {
+      t.read += req.result.length;
+    });
+    return req;
+  };
+  try {
+    return { result: await fn(), perTransaction: [...byTx.values()] };
+  } finally {
+    Object.assign(proto, saved);
+  }
+}
+
 const open = (real: IDBFactory, name: string, indexes: IndexesFile, told?: [number, number][]) =>
   openIndexedDbStore(name, {
     indexedDB: real,
@@ -289,6 +321,76 @@ describe('a database opened with another indexes file', () => {
     expect(await answers(store)).toEqual(want);
     await store.close();
     expect((await records(real, 'shop')).indexEntries).toEqual(fresh.indexEntries);
+  });
+
+  it('walks a slice a transaction, no larger for four times the documents, and a walk cut short goes on from its place', async () => {
+    const small = (i: number): MapValue => ({
+      shop: `s${i % 2}`,
+      total: i % 50,
+      kind: `k${i % 3}`,
+      at: { day: i % 9 },
+    });
+    const walk = async (n: number) => {
+      const real = new IDBFactory();
+      const before = await open(real, 'shop', BEFORE);
+      for (let from = 0; from < n; from += 500) {
+        const batch = before.batch();
+        for (let i = from; i < Math.min(n, from + 500); i++)
+          batch.set(before.doc(`bills/b${String(i).padStart(5, '0')}`), small(i));
+        await batch.commit();
+      }
+      await before.close();
+      // Cut short once a third of the documents are through, as a closed tab leaves it.
+      const cutAt: [number, number][] = [];
+      const cut = await writesPerTransaction(() =>
+        openIndexedDbStore('shop', {
+          indexedDB: real,
+          IDBKeyRange: range,
+          indexes: WITH_ADDED,
+          onMoveProgress: (moved, total) => {
+            cutAt.push([moved, total]);
+            if (moved >= n / 3) throw new Error('the tab was closed');
+          },
+        }).then(
+          () => null,
+          (e: unknown) => (e as Error).message,
+        ),
+      );
+      expect(cut.result).toBe('the tab was closed');
+      const told: [number, number][] = [];
+      const rest = await writesPerTransaction(async () => {
+        const store = await open(real, 'shop', WITH_ADDED, told);
+        const got = (await store.collection('bills').where('kind', '==', 'k1').orderBy('at.day').get()).docs;
+        const count = (
+          await store.collection('bills').where('kind', '==', 'k1').orderBy('at.day').count().get()
+        ).data().count;
+        await store.close();
+        return { got: got.map((d) => [d.id, d.get('at.day')]), count };
+      });
+      const memory = createMemoryStore({ indexes: WITH_ADDED });
+      for (let i = 0; i < n; i++) await memory.doc(`bills/b${String(i).padStart(5, '0')}`).set(small(i));
+      const want = (await memory.collection('bills').where('kind', '==', 'k1').orderBy('at.day').get()).docs;
+      await memory.close();
+      expect(rest.result).toEqual({ got: want.map((d) => [d.id, d.get('at.day')]), count: want.length });
+      // Told on from where the cut left it, up to every document, each report further on.
+      const [stoppedAt] = cutAt.at(-1) as [number, number];
+      expect(told[0][0]).toBeGreaterThanOrEqual(stoppedAt);
+      expect(told.at(-1)).toEqual([n, n]);
+      for (let i = 1; i < told.length; i++) expect(told[i][0]).toBeGreaterThan(told[i - 1][0]);
+      const all = [...cut.perTransaction, ...rest.perTransaction];
+      return {
+        most: Math.max(...all.map((t) => t.read)),
+        mostWritten: Math.max(...all.map((t) => t.written)),
+        written: all.reduce((s, t) => s + t.written, 0),
+      };
+    };
+    const [one, four] = [await walk(1500), await walk(6000)];
+    expect(four.most).toBeLessThanOrEqual(one.most);
+    expect(four.mostWritten).toBeLessThanOrEqual(one.mostWritten);
+    expect(four.most).toBeLessThan(6000 / 8);
+    // Each document's entries are written once (and the walk's place a slice), but for the one
+    // slice the cut may have left unrecorded.
+    expect(four.written).toBeLessThan(6000 + 2 * four.mostWritten);
   });
 
   it('is walked once by two tabs opening at once, both then answering right', async () => {

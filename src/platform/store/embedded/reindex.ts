@@ -411,8 +411,11 @@ export async function keepEntriesToIndexes(
       throw e;
     }
   };
+  let toldLast = -1;
   const told = () => {
-    if (tell && total > 0) tell(moved, total);
+    if (!tell || total === 0 || moved === toldLast) return;
+    toldLast = moved;
+    tell(moved, total);
   };
 
   const all = [layout.docs, layout.parts, layout.meta, LOG];
