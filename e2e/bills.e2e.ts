@@ -139,7 +139,7 @@ for (const filed of [false, true]) {
         creditNoteAmount: 10,
         mode: { cash: 40, online: 0, credit: 0, returnAmount: 10 },
       },
-      'creditNote/S1007': note('007', 10, false),
+      'creditNote/S1007': { ...note('007', 10, false), spentOn: 'S1-a3' },
       'creditNote/S1008': { ...note('008', 15, true), ...(filed ? { taxFiledAtReturn: true } : {}) },
       'expenses/x007': {
         uid: '$uid',
