@@ -16,6 +16,7 @@ import {
 import { FONT_URLS } from '../src/printing/render/pdf-fonts';
 import { line, receipt, english as receiptTexts } from '../src/printing/test-support';
 import { type PdfContext, topListPdf } from '../src/reports/export/report-pdfs';
+import { inkOf, likeness, type Mask } from './ink-likeness';
 
 // pdf.js runs its parser on this thread when it finds the worker's module here.
 (globalThis as unknown as { pdfjsWorker: unknown }).pdfjsWorker = pdfWorker;
@@ -94,15 +95,6 @@ function face(family: FamilyName, weight: number, url: string): Promise<FontFace
   return f;
 }
 
-type Mask = Uint8Array;
-
-function inkOf(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number): Mask {
-  const data = ctx.getImageData(x, y, w, h).data;
-  const mask = new Uint8Array(w * h);
-  for (let i = 0; i < mask.length; i++) mask[i] = (data[i * 4] ?? 255) < 128 ? 1 : 0;
-  return mask;
-}
-
 /** Clears the rows inked nearly across: a table's rules, not the name's. */
 function withoutRules(mask: Mask, w: number): Mask {
   for (let y = 0; y * w < mask.length; y++) {
@@ -110,27 +102,6 @@ function withoutRules(mask: Mask, w: number): Mask {
     if (row.reduce((n, v) => n + v, 0) > w * 0.9) row.fill(0);
   }
   return mask;
-}
-
-/** Shared ink over all ink, with the reference shifted up to two pixels either way. */
-function likeness(drawn: Mask, ref: Mask, w: number, h: number): number {
-  let best = 0;
-  for (let dy = -2; dy <= 2; dy++)
-    for (let dx = -2; dx <= 2; dx++) {
-      let both = 0;
-      let either = 0;
-      for (let y = 0; y < h; y++)
-        for (let x = 0; x < w; x++) {
-          const a = drawn[y * w + x] ?? 0;
-          const rx = x + dx;
-          const ry = y + dy;
-          const b = rx >= 0 && ry >= 0 && rx < w && ry < h ? (ref[ry * w + rx] ?? 0) : 0;
-          both += a & b;
-          either += a | b;
-        }
-      if (either > 0) best = Math.max(best, both / either);
-    }
-  return best;
 }
 
 async function paint(page: pdfjs.PDFPageProxy) {

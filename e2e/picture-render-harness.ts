@@ -6,6 +6,7 @@ import { layoutWithFaces, PRINTABLE_DOTS, paintLayout } from '../src/printing/re
 import { fileWeight, type ScriptFamily } from '../src/printing/render/picture-faces';
 import { type DrawOp, layoutReceiptPicture } from '../src/printing/render/picture-layout';
 import { english, line, receipt } from '../src/printing/test-support';
+import { inkOf, likeness, type Mask } from './ink-likeness';
 
 type TextOp = Extract<DrawOp, { kind: 'text' }>;
 
@@ -15,36 +16,6 @@ export interface DrawnItem {
   /** The same against the name drawn by the system's faces alone (boxes where they lack it). */
   fallbackLikeness: number;
   picture: string;
-}
-
-type Mask = Uint8Array;
-
-function inkOf(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number): Mask {
-  const data = ctx.getImageData(x, y, w, h).data;
-  const mask = new Uint8Array(w * h);
-  for (let i = 0; i < mask.length; i++) mask[i] = (data[i * 4] ?? 255) < 128 ? 1 : 0;
-  return mask;
-}
-
-/** Shared ink over all ink, the reference shifted up to two pixels either way. */
-function likeness(drawn: Mask, ref: Mask, w: number, h: number): number {
-  let best = 0;
-  for (let dy = -2; dy <= 2; dy++)
-    for (let dx = -2; dx <= 2; dx++) {
-      let both = 0;
-      let either = 0;
-      for (let y = 0; y < h; y++)
-        for (let x = 0; x < w; x++) {
-          const a = drawn[y * w + x] ?? 0;
-          const rx = x + dx;
-          const ry = y + dy;
-          const b = rx >= 0 && ry >= 0 && rx < w && ry < h ? (ref[ry * w + rx] ?? 0) : 0;
-          both += a & b;
-          either += a | b;
-        }
-      if (either > 0) best = Math.max(best, both / either);
-    }
-  return best;
 }
 
 const references = new Map<string, Promise<string>>();
