@@ -109,11 +109,14 @@ test('a write the rules refuse is told to the user, and the product list goes ba
   await register(page, 'Refused Goods', false);
   await addProduct(page, 'Ginger Tea', '20');
   const uid = await signedInUid(page);
-  // Registration stocks a new shop with sample products: this one is found by its name.
-  const mine = (await adminQuery('products', 'name', 'Ginger Tea')).filter(
-    ([, fields]) => fields.uid?.stringValue === uid,
-  );
-  expect(mine).toHaveLength(1);
+  // Registration stocks a new shop with sample products: this one is found by its name, once the
+  // server holds it (the form is done when the device's cache took it).
+  const mineOnServer = async () =>
+    (await adminQuery('products', 'name', 'Ginger Tea')).filter(
+      ([, fields]) => fields.uid?.stringValue === uid,
+    );
+  await expect.poll(async () => (await mineOnServer()).length, { timeout: 20_000 }).toBe(1);
+  const mine = await mineOnServer();
   const [[productId]] = mine;
   // A stored figure the rules take for no amount: every later write of this product is refused,
   // though the app itself (which reads its tax from the tax list) still shows it.
