@@ -2,14 +2,7 @@
 // only with the note the sale names, credit only with the named customer's dues moving in the
 // batch, the day and month of the sale's own moment named by it (a return's of its own), a
 // return that changes only what a return changes, and every amount below 10^9.
-import {
-  type DocumentData,
-  doc,
-  type Firestore,
-  increment,
-  Timestamp,
-  writeBatch,
-} from 'firebase/firestore';
+import { type DocumentData, doc, type Firestore, increment, Timestamp, writeBatch } from 'firebase/firestore';
 import { describe } from 'vitest';
 import {
   type Actor,
@@ -74,14 +67,23 @@ const batch = (writes: (actor: Actor) => Write[]) => (db: Firestore, actor: Acto
   return b.commit();
 };
 /** The sale beside its day and month, and whatever else the row writes. */
-const withDays = (data: (a: Actor) => DocumentData, extra: (a: Actor) => Write[] = () => [], move = NEW_SALE) =>
+const withDays = (
+  data: (a: Actor) => DocumentData,
+  extra: (a: Actor) => Write[] = () => [],
+  move = NEW_SALE,
+) =>
   batch((a) => [[`sales/${NEW_SALE}`, data(a)], [DAY, figures(move)], [MONTH, figures(move)], ...extra(a)]);
 
 const current = rulesSuite('demo-tovarix-sale-sources', world);
 
 describe("a sale's own day and month", () => {
   moveTable(current, 'sale days', [
-    { name: 'a sale with its day and month', before: stored(), run: withDays((a) => sale(a)), allowed: SELLERS },
+    {
+      name: 'a sale with its day and month',
+      before: stored(),
+      run: withDays((a) => sale(a)),
+      allowed: SELLERS,
+    },
     {
       name: 'a sale with no day figures',
       before: stored(),
@@ -118,7 +120,9 @@ describe("a sale's own day and month", () => {
     {
       name: 'a sale whose time is two days from the moment its id carries',
       before: stored(),
-      run: withDays((a) => sale(a, 0, 'nil', { time: Timestamp.fromMillis(SALE_TIME.toMillis() + 2 * 86_400_000) })),
+      run: withDays((a) =>
+        sale(a, 0, 'nil', { time: Timestamp.fromMillis(SALE_TIME.toMillis() + 2 * 86_400_000) }),
+      ),
       allowed: NOBODY,
     },
     {
@@ -126,7 +130,15 @@ describe("a sale's own day and month", () => {
       before: stored(),
       run: batch((a) => [
         [`sales/${NEW_SALE}`, sale(a)],
-        [DAY, { ...figures(NEW_SALE), returnsGross: increment(99), returnsTax: increment(9), returnsCount: increment(1) }],
+        [
+          DAY,
+          {
+            ...figures(NEW_SALE),
+            returnsGross: increment(99),
+            returnsTax: increment(9),
+            returnsCount: increment(1),
+          },
+        ],
         [MONTH, figures(NEW_SALE)],
       ]),
       allowed: NOBODY,
@@ -213,7 +225,10 @@ describe('what pays a sale', () => {
     },
     {
       name: 'a note already paid out, named again',
-      before: { ...stored(), [NOTE]: ownedNote(SALE_TIME, { creditNote: '007', total: 40, isActive: false, paidWith: 'e1' }) },
+      before: {
+        ...stored(),
+        [NOTE]: ownedNote(SALE_TIME, { creditNote: '007', total: 40, isActive: false, paidWith: 'e1' }),
+      },
       run: batch((a) => [[`sales/${NEW_SALE}`, noteSale(a)], ...noteDays()]),
       allowed: NOBODY,
     },
@@ -239,7 +254,7 @@ describe('what pays a sale', () => {
       allowed: NOBODY,
     },
     {
-      name: "credit on a customer whose dues do not move",
+      name: 'credit on a customer whose dues do not move',
       before: stored(),
       run: batch((a) => [
         [`sales/${NEW_SALE}`, sale(a, 10, 'c1')],
