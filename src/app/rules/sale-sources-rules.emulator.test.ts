@@ -227,10 +227,24 @@ describe('what pays a sale', () => {
       name: 'a note already paid out, named again',
       before: {
         ...stored(),
-        [NOTE]: ownedNote(SALE_TIME, { creditNote: '007', total: 40, isActive: false, paidWith: 'e1' }),
+        [NOTE]: ownedNote(OLD_TIME, { creditNote: '007', total: 40, isActive: false, paidWith: 'e1' }),
       },
       run: batch((a) => [[`sales/${NEW_SALE}`, noteSale(a)], ...noteDays()]),
       allowed: NOBODY,
+    },
+    {
+      name: 'a note spent elsewhere after the sale was made offline (the bill is marked later)',
+      before: {
+        ...stored(),
+        [NOTE]: ownedNote(Timestamp.fromMillis(SALE_TIME.toMillis() + 60_000), {
+          creditNote: '007',
+          total: 40,
+          isActive: false,
+          spentOn: OLD_SALE,
+        }),
+      },
+      run: batch((a) => [[`sales/${NEW_SALE}`, noteSale(a)], ...noteDays()]),
+      allowed: SELLERS,
     },
     {
       name: 'credit owed by the customer whose dues rise by it',
@@ -289,12 +303,9 @@ describe("a bill's corrections", () => {
       allowed: WITH_WORD,
     },
     {
-      name: 'a cancel that leaves its day as it was',
+      name: "a cancel that leaves its customer's dues as they were",
       before: stored(),
-      run: batch(() => [
-        [`sales/${OLD_SALE}`, { status: 'Deleted', version: 1 }],
-        [C1, { credit: increment(-10), lastMove: OLD_SALE }],
-      ]),
+      run: batch(() => [[`sales/${OLD_SALE}`, { status: 'Deleted', version: 1 }], ...cancelDays(10)]),
       allowed: NOBODY,
     },
     {
