@@ -9,8 +9,8 @@ import type { SalesAggregates, StoredBillFigures } from '../aggregates/sales';
 import type { TopCustomersAggregates, TopProductsAggregates } from '../aggregates/top-lists';
 import { type BillState, type NoteSettleWay, settlementOf } from '../billing/bill-state';
 import { BillError, BillMessages } from '../billing/errors';
-import { hasReturns } from '../billing/sale-changes';
 import { type BillCustomer, type BillLine, NIL, type SaleRecord, SaleStatus } from '../billing/records';
+import { hasReturns } from '../billing/sale-changes';
 import type { WriteSink } from '../billing/sale-document';
 import { CreditNoteError, type CreditNoteState } from '../credit-notes/credit-note-state';
 import {

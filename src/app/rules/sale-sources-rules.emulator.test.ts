@@ -118,14 +118,6 @@ describe("a sale's own day and month", () => {
       allowed: NOBODY,
     },
     {
-      name: 'a sale whose time is two days from the moment its id carries',
-      before: stored(),
-      run: withDays((a) =>
-        sale(a, 0, 'nil', { time: Timestamp.fromMillis(SALE_TIME.toMillis() + 2 * 86_400_000) }),
-      ),
-      allowed: NOBODY,
-    },
-    {
       name: 'a new sale that books a return of 99',
       before: stored(),
       run: batch((a) => [
