@@ -678,6 +678,8 @@ export interface SaleParts {
   online: number;
   credit: number;
   returnAmount: number;
+  /** The bill's discount, beside its parts. */
+  discount?: number;
 }
 
 /** The day ("ddMMyyyy") and month ("MMyyyy") keys of the local moment a sale's id carries. */
@@ -697,7 +699,7 @@ export function saleDayMoves(
   after: SaleParts | null,
 ): Record<string, DocumentData> {
   const keys = saleDayKeys(saleId);
-  const part = (m: SaleParts | null, k: keyof SaleParts) => (m ? m[k] : 0);
+  const part = (m: SaleParts | null, k: keyof SaleParts) => (m ? (m[k] ?? 0) : 0);
   const flag = (m: SaleParts | null, k: keyof SaleParts) => (part(m, k) > 0 ? 1 : 0);
   const data: DocumentData = {
     uid: OWNER,
@@ -707,6 +709,7 @@ export function saleDayMoves(
     online: increment(part(after, 'online') - part(before, 'online')),
     credit: increment(part(after, 'credit') - part(before, 'credit')),
     returnAmount: increment(part(after, 'returnAmount') - part(before, 'returnAmount')),
+    discount: increment((after?.discount ?? 0) - (before?.discount ?? 0)),
     cashCount: increment(flag(after, 'cash') - flag(before, 'cash')),
     onlineCount: increment(flag(after, 'online') - flag(before, 'online')),
     lastMove: saleId,
