@@ -1,6 +1,6 @@
 // firestore.rules for quotations and the quotation series: who makes, edits, deletes, reads and
 // bills a quotation, and what a write may carry.
-import { doc, type Firestore, increment, setDoc, Timestamp, writeBatch } from 'firebase/firestore';
+import { doc, type Firestore, increment, Timestamp, writeBatch } from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
 import {
   type Actor,
