@@ -3,6 +3,7 @@ import { BillError } from './errors';
 import type { BillLine } from './records';
 import {
   cancelRestock,
+  hasReturns,
   returnRestock,
   rewriteReturnLines,
   saleFigures,
@@ -225,5 +226,17 @@ describe('return rewrite', () => {
 describe('edit after a return', () => {
   it('removing a partly returned line gives back only what is still out', () => {
     expect(asObject(stockDifference([cat('P', 5, { returned: 2 })], []).diff)).toEqual({ P: 3 });
+  });
+});
+
+describe('a bill with returns', () => {
+  const tea = { id: 'L1', PId: 'p1', item: 'Tea', qty: 2, price: 10, total: 20 } as unknown as BillLine;
+  it.each([
+    ['no line returned', [tea], false],
+    ['a line returned once', [tea, { ...tea, id: 'L2', returned: 1 }], true],
+    ['a returned count of 0', [{ ...tea, returned: 0 }], false],
+    ['a returned count that does not read', [{ ...tea, returned: 'x' }], true],
+  ] as const)('%s', (_name, lines, returned) => {
+    expect(hasReturns(lines as unknown as BillLine[])).toBe(returned);
   });
 });

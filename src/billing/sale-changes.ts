@@ -85,9 +85,21 @@ export function stockUpdate(
   return { uid: ownerUid, shopId, ...namedStockEntries(entries), lastMove: saleId };
 }
 
-function returnedSoFar(line: BillLine): number {
+export function returnedSoFar(line: BillLine): number {
   if (line.returned == null) return 0;
   return num(line, 'returned');
+}
+
+/** Whether any of the bill's lines has something returned. */
+export function hasReturns(lines: readonly BillLine[]): boolean {
+  return lines.some((l) => {
+    try {
+      return returnedSoFar(l) > 0;
+    } catch {
+      // A line whose returned count cannot be read is taken as returned: the bill stays as it is.
+      return true;
+    }
+  });
 }
 
 /**

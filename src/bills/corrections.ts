@@ -11,6 +11,7 @@ import { type BillState, type NoteSettleWay, settlementOf } from '../billing/bil
 import { BillError, BillMessages } from '../billing/errors';
 import { type BillCustomer, type BillLine, NIL, type SaleRecord, SaleStatus } from '../billing/records';
 import { taxRuleOf } from '../billing/sale-aggregates';
+import { hasReturns } from '../billing/sale-changes';
 import type { WriteSink } from '../billing/sale-document';
 import { CreditNoteError, type CreditNoteState } from '../credit-notes/credit-note-state';
 import {
@@ -66,6 +67,7 @@ export const CorrectionMessages = {
   selectCustomer: 'please_select_customer',
   splitMismatch: 'split_amounts_do_not_match',
   noteTooLarge: 'amount_is_greater_than_total',
+  hasReturns: 'bill_with_returns_cannot_be_cancelled',
 } as const;
 
 const hasCustomer = (id: string) => id !== '' && id !== NIL;
@@ -148,6 +150,8 @@ export async function cancelSale(
 ): Promise<SaleRecord> {
   if (shown.creditNote !== NIL) throw new BillError(CorrectionMessages.creditNoteApplied);
   if (shown.status === SaleStatus.CANCELLED) throw new BillError(BillMessages.alreadyCancelled);
+  // What a return gave back stays given: a bill with returns is never cancelled.
+  if (hasReturns(shown.input)) throw new BillError(CorrectionMessages.hasReturns, 'the bill has returns');
   const customerId = shown.customerId;
   const credit = readCents(shown.mode.credit, 'credit');
   const payable = netOf(shown);

@@ -2,6 +2,7 @@
 // in one transaction is accepted, and a stale copy written without one (as a correction queued
 // offline is) is refused by the server for its version. An edit moves the bill's credit note:
 // the one checkout spent is given back, another spent, and one spent meanwhile is refused.
+
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { describe, expect, it, vi } from 'vitest';
 import { ExpenseAggregates } from '../../aggregates/expenses';
@@ -18,6 +19,7 @@ import { creditNoteFromDoc } from '../../credit-notes/records';
 import { CustomerBook } from '../../customers/customer-book';
 import { SaleCreditBook } from '../../customers/sale-credit-book';
 import { FixedDeviceIdentity } from '../../platform/device';
+import { namingMove } from '../../shared/records/named-moves';
 import { reportRefusedWrite } from '../../shared/state/refused-writes';
 import { onToast } from '../../shared/state/toasts';
 import {
@@ -104,7 +106,8 @@ describe('bill corrections of an owner, with the rules on', () => {
     );
     books.topProducts.addSale(batch, shopId, { lines: bill.lines, discount: 0 }, OWNER);
     books.topCustomers.addSale(batch, shopId, c.id, 100, OWNER);
-    customers.applySale(c.id, 100, 60, batch);
+    // The dues move naming the sale, as checkout's do.
+    customers.applySale(c.id, 100, 60, namingMove(batch, sold.id));
     await books.saleCredit.addCreditSale(batch, {
       customer: { id: c.id, name: 'Asha', contact: '98450', balance: 0 },
       amount: 6000,

@@ -14,6 +14,7 @@ import {
   rulesSuite,
   SELLERS,
   SHOP,
+  saleDayMoves,
   setAt,
   shopRecordTable,
   UIDS,
@@ -109,7 +110,8 @@ describe('who may do what', () => {
 });
 
 const customer = owned({ name: 'Asha', contact: '98', credit: 10, totalSale: 20 });
-const BILL = `${SHOP}dev1bill`;
+// The bill's id carries its local moment, whose day and month move with it.
+const BILL = `${SHOP}dev12024-03-0510:00:00.000-bill`;
 /** A bill of 5 on credit to c2 by the seller without words, with the writes that name it. */
 const withBill = (writes: Record<string, DocumentData>) => (db: Firestore) => {
   const batch = writeBatch(db);
@@ -125,7 +127,9 @@ const withBill = (writes: Record<string, DocumentData>) => (db: Firestore) => {
       mode: { cash: 0, online: 0, credit: 5, returnAmount: 0 },
     }),
   );
-  for (const [path, data] of Object.entries(writes)) batch.set(doc(db, path), data, { merge: true });
+  const days = saleDayMoves(BILL, null, { cash: 0, online: 0, credit: 5, returnAmount: 0 });
+  for (const [path, data] of Object.entries({ ...days, ...writes }))
+    batch.set(doc(db, path), data, { merge: true });
   return batch.commit();
 };
 
@@ -217,8 +221,11 @@ describe('data checks', () => {
       run: setAt('transactionsSales/x1', owned({ contact: 'c1', amount: 5, mode: 'gift' })),
     }),
     c('the total due moved by a seller with a bill', 'staffWithoutWord', true, {
-      before: { [`sales/${BILL}`]: null },
-      run: withBill({ [`shopSummary/${SHOP}`]: { saleCreditTotal: increment(5), lastSaleMove: BILL } }),
+      before: { 'customers/c2': customer, [`sales/${BILL}`]: null },
+      run: withBill({
+        [`shopSummary/${SHOP}`]: { saleCreditTotal: increment(5), lastSaleMove: BILL },
+        'customers/c2': { credit: increment(5), lastMove: BILL },
+      }),
     }),
     c('the total due set to no number', 'owner', false, {
       run: setAt(`shopSummary/${SHOP}`, { saleCreditTotal: Number.NaN }, true),

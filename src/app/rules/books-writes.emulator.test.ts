@@ -7,11 +7,13 @@ import { ExpenseAggregates } from '../../aggregates/expenses';
 import { SalesAggregates } from '../../aggregates/sales';
 import { TopCustomersAggregates, TopProductsAggregates } from '../../aggregates/top-lists';
 import { BillState } from '../../billing/bill-state';
+import { blankCustomer } from '../../billing/records';
 import { productMap, saleArgs } from '../../billing/test-support';
 import { CustomerBook } from '../../customers/customer-book';
 import { SaleCreditBook } from '../../customers/sale-credit-book';
 import { FixedDeviceIdentity } from '../../platform/device';
 import { MemoryPreferences } from '../../platform/prefs/preferences';
+import { namingMove } from '../../shared/records/named-moves';
 import { reportRefusedWrite } from '../../shared/state/refused-writes';
 import { onToast } from '../../shared/state/toasts';
 import { NumberMarks } from '../../shop-context/number-marks';
@@ -92,19 +94,21 @@ describe('the books of an owner, with the rules on', () => {
     await accepted(async () => {
       const batch = store.batch();
       const split = { cash: 40, online: 0, credit: 60, returnAmount: 0 };
+      // Credit is owed by the customer the sale names, whose dues move naming the sale.
+      const customer = {
+        ...blankCustomer(),
+        id: customerId,
+        name: 'Asha',
+        contact: '+9198450',
+        isSet: true,
+        isSavedCustomer: true,
+      };
       const sold = await bill.saveSale(
-        saleArgs(batch, {
-          shopId,
-          ownerUid: OWNER,
-          invoicePrefix: 'N',
-          invoiceNumber: '1',
-          customer: bill.billCustomer,
-          split,
-        }),
+        saleArgs(batch, { shopId, ownerUid: OWNER, invoicePrefix: 'N', invoiceNumber: '1', split, customer }),
       );
       topProducts.addSale(batch, shopId, { lines: bill.lines, discount: 0 }, OWNER);
       topCustomers.addSale(batch, shopId, customerId, 100, OWNER);
-      customers.applySale(customerId, 100, 60, batch);
+      customers.applySale(customerId, 100, 60, namingMove(batch, sold.id));
       await credit.addCreditSale(batch, {
         customer: { id: customerId, name: 'Asha', contact: '+9198450', balance: 60 },
         amount: 6000,
@@ -136,12 +140,16 @@ describe('the books of an owner, with the rules on', () => {
     expect((await stored(env, `shops/${shopId}`))?.saleCreditReciptNo).toBe(1);
 
     // A cancel's corrections of the figures, in one batch.
-    const sale = (
+    const saleDoc = (
       await store.collection('sales').where('uid', '==', OWNER).where('shopId', '==', shopId).get()
-    ).docs[0].data();
+    ).docs[0];
+    const sale = saleDoc.data();
     await accepted(async () => {
       const batch = store.batch();
-      sales.reverseSale(batch, shopId, OWNER, {
+      // The figures move with the cancel they follow, which they name, as the customer's dues do.
+      batch.set(store.doc(`sales/${saleDoc.id}`), { status: 'Deleted', version: 1 }, { merge: true });
+      customers.applySale(customerId, -100, -60, namingMove(batch, saleDoc.id));
+      sales.reverseSale(namingMove(batch, saleDoc.id), shopId, OWNER, {
         total: sale.total,
         discount: sale.discount,
         mode: sale.mode,

@@ -13,6 +13,7 @@ import {
   rulesSuite,
   SELLERS,
   SHOP,
+  saleDayMoves,
   sellerSale,
   setAt,
   shopRecordTable,
@@ -105,8 +106,9 @@ const together =
     for (const [at, data] of writes) batch.set(doc(db, at), data, { merge: true });
     return batch.commit();
   };
-const RETURNED_SALE = `${SHOP}dev1returned`;
-const SPENDING_SALE = `${SHOP}dev1spending`;
+// Sale ids carry their local moment, whose day and month move with a sale.
+const RETURNED_SALE = `${SHOP}dev12024-03-0509:00:00.000-returned`;
+const SPENDING_SALE = `${SHOP}dev12024-03-0510:00:00.000-spending`;
 /** A stored bill of 40 that a return gives 20 of back, naming note `number`. */
 const returnBefore = { [`sales/${RETURNED_SALE}`]: sellerSale('owner', 0, 'nil', { version: 0 }) };
 const returnOf = (number: string): [string, Record<string, unknown>] => [
@@ -235,6 +237,9 @@ describe('data checks', () => {
           }),
         ],
         [path, { ...noteUse('creditNote', when), spentOn: SPENDING_SALE }],
+        ...Object.entries(
+          saleDayMoves(SPENDING_SALE, null, { cash: 20, online: 0, credit: 0, returnAmount: 20 }),
+        ),
       ),
     }),
     c('a note spent and its mark taken off', 'owner', false, {

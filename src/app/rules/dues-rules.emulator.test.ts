@@ -12,6 +12,7 @@ import {
   rulesSuite,
   SELLERS,
   SHOP,
+  saleDayMoves,
   sellerSale,
   WITH_WORD,
   world,
@@ -19,8 +20,9 @@ import {
 
 const CUSTOMER = 'customers/c1';
 const SUMMARY = `shopSummary/${SHOP}`;
-const OLD_SALE = `${SHOP}dev1old`;
-const NEW_SALE = `${SHOP}dev1new`;
+// Sale ids carry the local moment of the sale, whose day and month move with it.
+const OLD_SALE = `${SHOP}dev12024-03-0510:00:00.000-old`;
+const NEW_SALE = `${SHOP}dev12024-03-0511:00:00.000-new`;
 
 /** A sale as the till writes it, by `actor`, with `credit` owed by `customer`. */
 const sale = (actor: Actor, credit: number, customer = 'c1', extra: DocumentData = {}) =>
@@ -62,6 +64,10 @@ const dues = (by: number, move: string): Write[] => [
   [SUMMARY, { saleCreditTotal: increment(by), lastSaleMove: move }],
 ];
 
+/** The day and month a new sale of 40 writes, `credit` of it owed. */
+const days = (credit: number): Write[] =>
+  Object.entries(saleDayMoves(NEW_SALE, null, { cash: 40 - credit, online: 0, credit, returnAmount: 0 }));
+
 const current = rulesSuite('demo-tovarix-dues', world);
 
 describe('dues', () => {
@@ -69,14 +75,15 @@ describe('dues', () => {
     {
       name: 'a credit sale moves them by its credit part',
       before: stored(),
-      run: batch((a) => [[`sales/${NEW_SALE}`, sale(a, 40)], ...dues(40, NEW_SALE)]),
+      run: batch((a) => [[`sales/${NEW_SALE}`, sale(a, 40)], ...dues(40, NEW_SALE), ...days(40)]),
       allowed: SELLERS,
     },
     {
       name: 'a credit sale moves them by more than its credit part',
       before: stored(),
-      run: batch((a) => [[`sales/${NEW_SALE}`, sale(a, 40)], ...dues(45, NEW_SALE)]),
-      allowed: OWNER_ONLY,
+      run: batch((a) => [[`sales/${NEW_SALE}`, sale(a, 40)], ...dues(45, NEW_SALE), ...days(40)]),
+      // the owner's sale, too, moves its customer's dues by its credit part
+      allowed: NOBODY,
     },
     {
       name: "a sale to another customer moves this one's",
@@ -84,8 +91,9 @@ describe('dues', () => {
       run: batch((a) => [
         [`sales/${NEW_SALE}`, sale(a, 40, 'c9')],
         [CUSTOMER, { credit: increment(40), lastMove: NEW_SALE }],
+        ...days(40),
       ]),
-      allowed: OWNER_ONLY,
+      allowed: NOBODY,
     },
     {
       name: 'a sale with a credit part below zero lowers them',

@@ -4,7 +4,17 @@
 // Infinity.
 import { doc, increment, setDoc, Timestamp, updateDoc } from 'firebase/firestore';
 import { describe } from 'vitest';
-import { type Actor, type DataCase, dataCases, owned, rulesSuite, SHOP, setAt, UIDS } from './rules-env';
+import {
+  type Actor,
+  type DataCase,
+  dataCases,
+  owned,
+  rulesSuite,
+  SHOP,
+  saleWithDays,
+  setAt,
+  UIDS,
+} from './rules-env';
 
 const current = rulesSuite('demo-tovarix-figures');
 
@@ -71,7 +81,9 @@ const correction = (stored: unknown[], input: unknown[], status = 'Updated') => 
 };
 const created = (actor: Actor, input: unknown[]) => {
   const path = saleAt();
-  return { before: { [path]: null }, run: setAt(path, sale(actor, input)) };
+  const data = sale(actor, input);
+  // A sale is written with its day and month, as the till writes it.
+  return { before: { [path]: null }, run: saleWithDays(path, data, null, data.mode) };
 };
 
 // The lines the rules check one by one.

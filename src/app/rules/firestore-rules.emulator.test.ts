@@ -30,6 +30,8 @@ import {
   SELLERS,
   SHOP,
   SIGNED_IN,
+  saleDayMoves,
+  saleWithDays,
   setAt,
   shopRecord,
   shopRecordTable,
@@ -218,7 +220,8 @@ const sale = (actor: Actor, extra: Record<string, unknown> = {}) => ({
   status: 'Billed',
   invoice: '7',
   invoicePref: '',
-  time: Timestamp.fromMillis(0),
+  // The moment the sale ids below carry.
+  time: Timestamp.fromDate(new Date(Date.UTC(2024, 2, 5, 14, 7, 9, 123))),
   total: 20,
   savings: 0,
   discount: 0,
@@ -231,6 +234,8 @@ const sale = (actor: Actor, extra: Record<string, unknown> = {}) => ({
   ],
   ...extra,
 });
+/** Paid in cash alone. */
+const cash = (amount: number) => ({ cash: amount, online: 0, credit: 0, returnAmount: 0 });
 /** An edit of the sale to 18, its parts and line with it. */
 const editedTo18 = {
   total: 18,
@@ -392,11 +397,17 @@ const recordTables: CollectionTable[] = [
       read: { before: { [`sales/${saleId}`]: sale('owner') }, run: listShop('sales') },
       create: {
         before: { [`sales/${newSaleId}`]: null },
-        run: (db, actor) => setDoc(doc(db, `sales/${newSaleId}`), sale(actor)),
+        run: (db, actor) => saleWithDays(`sales/${newSaleId}`, sale(actor), null, cash(20))(db),
       },
       update: {
         before: { [`sales/${saleId}`]: sale('owner') },
-        run: setAt(`sales/${saleId}`, { status: 'Updated', ...editedTo18, version: 1 }, true),
+        run: saleWithDays(
+          `sales/${saleId}`,
+          { status: 'Updated', ...editedTo18, version: 1 },
+          cash(20),
+          cash(18),
+          true,
+        ),
       },
       delete: { before: { [`sales/${saleId}`]: sale('owner') }, run: deleteAt(`sales/${saleId}`) },
     },
@@ -758,6 +769,8 @@ dataCases(current, 'saved orders', [
 ]);
 
 const salePath = `sales/${saleId}`;
+const cancelId = `${SHOP}dev92024-03-0510:00:00.000-cancel`;
+const returnId = `${SHOP}dev92024-03-0510:00:00.000-return`;
 dataCases(current, 'sales and their records', [
   accepted('a return, by staff with the word', 'staffWithWord', {
     before: stored(salePath, sale('owner')),
@@ -792,11 +805,13 @@ dataCases(current, 'sales and their records', [
   ).map(([name, was, next, ok]) =>
     (ok ? accepted : refused)(name, 'staffWithWord', {
       before: stored(salePath, sale('owner', was === undefined ? {} : { version: was })),
-      run: updateAt(salePath, {
-        status: 'Updated',
-        ...editedTo18,
-        ...(next === undefined ? {} : { version: next }),
-      }),
+      run: saleWithDays(
+        salePath,
+        { status: 'Updated', ...editedTo18, ...(next === undefined ? {} : { version: next }) },
+        cash(20),
+        cash(18),
+        true,
+      ),
     }),
   ),
   ...(
@@ -807,7 +822,7 @@ dataCases(current, 'sales and their records', [
   ).map(([name, next, ok]) =>
     (ok ? accepted : refused)(name, 'owner', {
       before: stored(salePath, sale('owner', { status: 'Updated', version: 1 })),
-      run: updateAt(salePath, { status: 'Deleted', version: next }),
+      run: saleWithDays(salePath, { status: 'Deleted', version: next }, cash(20), null, true),
     }),
   ),
   refused('a sale whose id is not of its shop', 'owner', {
@@ -858,11 +873,13 @@ dataCases(current, 'sales and their records', [
         staffUid: UIDS.staffWithoutWord,
         cashCount: 1,
       }),
-      [`sales/${SHOP}dev9cancel`]: sale('staffWithoutWord', { total: 20 }),
+      [`sales/${cancelId}`]: sale('staffWithoutWord', { total: 20 }),
     },
     run: (db) => {
       const batch = writeBatch(db);
-      batch.set(doc(db, `sales/${SHOP}dev9cancel`), { status: 'Deleted', version: 1 }, { merge: true });
+      batch.set(doc(db, `sales/${cancelId}`), { status: 'Deleted', version: 1 }, { merge: true });
+      for (const [path, data] of Object.entries(saleDayMoves(cancelId, cash(20), null)))
+        batch.set(doc(db, path), data, { merge: true });
       batch.set(
         doc(db, `staffReportPerMonth/${SHOP}${UIDS.staffWithoutWord}032024`),
         {
@@ -870,7 +887,7 @@ dataCases(current, 'sales and their records', [
           cashCount: increment(-1),
           totalSaleCount: increment(-1),
           saleAmount: increment(-20),
-          lastMove: `${SHOP}dev9cancel`,
+          lastMove: cancelId,
         },
         { merge: true },
       );
@@ -942,15 +959,25 @@ describe('staff with only the return word', () => {
     accepted("a return booked beside another seller's figures", 'staffWithoutWord', {
       before: {
         [`staffReportPerMonth/${SHOP}${UIDS.staffWithWord}032024`]: null,
-        [`sales/${SHOP}dev9return`]: sale('staffWithWord', { total: 20 }),
+        [`sales/${returnId}`]: sale('staffWithWord', { total: 20 }),
       },
       run: (db) => {
         const batch = writeBatch(db);
-        batch.set(doc(db, `sales/${SHOP}dev9return`), { status: 'Cancelled', version: 1 }, { merge: true });
+        // A return books its figures with what it gave back, at its own moment.
+        batch.set(
+          doc(db, `sales/${returnId}`),
+          {
+            status: 'Cancelled',
+            version: 1,
+            returnedAmount: 20,
+            cancelTime: Timestamp.fromDate(new Date(Date.UTC(2024, 2, 7))),
+          },
+          { merge: true },
+        );
         batch.set(doc(db, `staffReportPerMonth/${SHOP}${UIDS.staffWithWord}032024`), {
           ...returnRow(),
           staffUid: UIDS.staffWithWord,
-          lastMove: `${SHOP}dev9return`,
+          lastMove: returnId,
         });
         return batch.commit();
       },

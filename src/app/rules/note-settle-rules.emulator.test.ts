@@ -1,6 +1,6 @@
 // firestore.rules for the mark of a credit note refused apart from its sale: who may settle
 // the note's part, what a settlement may change, and which edits may take the mark away.
-import { deleteField, Timestamp } from 'firebase/firestore';
+import { deleteField, doc, increment, Timestamp, writeBatch } from 'firebase/firestore';
 import { describe } from 'vitest';
 import {
   ACTORS,
@@ -63,8 +63,33 @@ describe('settling a refused credit note under the rules', () => {
   );
 
   dataCases(current, 'what a settlement and an edit may do with the mark', [
-    dataCase('the part as a due on the customer', 'staffWithWord', true, {
-      before: marked({ customerId: 'c1' }),
+    dataCase('the part as a due on the customer, whose dues rise by it', 'staffWithWord', true, {
+      before: {
+        ...marked({ customerId: 'c1' }),
+        'customers/c1': owned({ name: 'Asha', contact: '98', credit: 0 }),
+      },
+      run: (db) => {
+        const batch = writeBatch(db);
+        batch.update(doc(db, path), {
+          creditNote: 'nil',
+          creditNoteAmount: 0,
+          mode: { cash: 29.45, online: 0, credit: 20.55, returnAmount: 0 },
+          noteUnsettled: deleteField(),
+          version: 2,
+        });
+        batch.set(
+          doc(db, 'customers/c1'),
+          { credit: increment(20.55), lastMove: path.slice(6) },
+          { merge: true },
+        );
+        return batch.commit();
+      },
+    }),
+    dataCase('the part as a due on the customer, whose dues stay', 'staffWithWord', false, {
+      before: {
+        ...marked({ customerId: 'c1' }),
+        'customers/c1': owned({ name: 'Asha', contact: '98', credit: 0 }),
+      },
       run: settle({ mode: { cash: 29.45, online: 0, credit: 20.55, returnAmount: 0 } }),
     }),
     dataCase('a bill without the mark', 'owner', false, {

@@ -1,6 +1,6 @@
 // firestore.rules for quotations and the quotation series: who makes, edits, deletes, reads and
 // bills a quotation, and what a write may carry.
-import { doc, type Firestore, increment, setDoc, Timestamp, writeBatch } from 'firebase/firestore';
+import { doc, type Firestore, increment, Timestamp, writeBatch } from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
 import {
   type Actor,
@@ -14,8 +14,11 @@ import {
   owned,
   put,
   rulesSuite,
+  type SaleParts,
   SELLERS,
   SHOP,
+  saleDayMoves,
+  saleWithDays,
   setAt,
   shopRecordTable,
   UIDS,
@@ -91,12 +94,22 @@ const mark = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
+const partsOf = (d: Record<string, unknown>): SaleParts => ({
+  ...(d.mode as SaleParts),
+  discount: Number(d.discount ?? 0),
+});
+
 /** The sale and the quotation's mark, in one batch (or the mark alone, the sale stored). */
 const billedWith =
   (saleDoc: Record<string, unknown> | null, markDoc: Record<string, unknown> = mark()) =>
   (db: Firestore) => {
     const batch = writeBatch(db);
-    if (saleDoc) batch.set(doc(db, `sales/${SALE_ID}`), saleDoc);
+    if (saleDoc) {
+      batch.set(doc(db, `sales/${SALE_ID}`), saleDoc);
+      // A sale is written with its day and month.
+      for (const [path, data] of Object.entries(saleDayMoves(SALE_ID, null, partsOf(saleDoc))))
+        batch.set(doc(db, path), data, { merge: true });
+    }
     batch.update(doc(db, PATH), markDoc);
     return batch.commit();
   };
@@ -118,7 +131,8 @@ const tables = [
       create: {
         before: { [PATH]: quotation('owner'), [`sales/${SALE_ID}`]: null },
         run: async (db: Firestore, actor: Actor) => {
-          await setDoc(doc(db, `sales/${SALE_ID}`), sale(actor));
+          const made = sale(actor);
+          await saleWithDays(`sales/${SALE_ID}`, made, null, partsOf(made))(db);
           await billedWith(null)(db);
         },
       },

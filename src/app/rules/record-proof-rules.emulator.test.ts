@@ -13,6 +13,7 @@ import {
   type Person,
   rulesSuite,
   SHOP,
+  saleWithDays,
   setAt,
   updateAt,
   type WordRow,
@@ -55,8 +56,9 @@ const sale = (uid: string, extra: DocumentData = {}) =>
     mode: { cash: 100, online: 0, credit: 0, returnAmount: 0 },
     ...extra,
   });
-const NEW_SALE = `${SHOP}dev9new`;
-const OLD_SALE = `${SHOP}dev9old`;
+// Sale ids carry the local moment of the sale, whose day and month move with it.
+const NEW_SALE = `${SHOP}dev92024-03-0511:00:00.000-new`;
+const OLD_SALE = `${SHOP}dev92024-03-0510:00:00.000-old`;
 const at = (id: string) => `sales/${id}`;
 
 type Write = [path: string, data: DocumentData, merge?: boolean];
@@ -68,8 +70,10 @@ const batch = (writes: (uid: string) => Write[]) => (db: Firestore, uid: string)
   }
   return b.commit();
 };
-const made = (extra: DocumentData) => (db: Firestore, uid: string) =>
-  setAt(at(NEW_SALE), sale(uid, extra))(db);
+const made = (extra: DocumentData) => (db: Firestore, uid: string) => {
+  const data = sale(uid, extra) as DocumentData;
+  return saleWithDays(at(NEW_SALE), data, null, { ...data.mode, discount: data.discount ?? 0 })(db);
+};
 
 describe("a sale's figures", () => {
   const fresh = { [at(NEW_SALE)]: null };

@@ -21,6 +21,7 @@ import {
   getDoc,
   getDocs,
   getFirestore,
+  increment,
   initializeFirestore,
   query,
   Timestamp as SdkTimestamp,
@@ -667,4 +668,72 @@ export function wordsTable(env: () => RulesTestEnvironment, title: string, rows:
       },
     ),
   );
+}
+
+// ---- a sale's day and month ----------------------------------------------------------------
+
+/** A sale's payment parts. */
+export interface SaleParts {
+  cash: number;
+  online: number;
+  credit: number;
+  returnAmount: number;
+  /** The bill's discount, beside its parts. */
+  discount?: number;
+}
+
+/** The day ("ddMMyyyy") and month ("MMyyyy") keys of the local moment a sale's id carries. */
+export function saleDayKeys(saleId: string): { day: string; month: string } {
+  const m = /(\d{4})-(\d{2})-(\d{2})\d{2}:/.exec(saleId);
+  if (!m) throw new Error(`sale id ${saleId} carries no moment`);
+  return { day: `${m[3]}${m[2]}${m[1]}`, month: `${m[2]}${m[1]}` };
+}
+
+/**
+ * The day and month writes (merged) that move with a sale going from `before` to `after` (null:
+ * not there, or cancelled), naming it, as the app's aggregates write them.
+ */
+export function saleDayMoves(
+  saleId: string,
+  before: SaleParts | null,
+  after: SaleParts | null,
+): Record<string, DocumentData> {
+  const keys = saleDayKeys(saleId);
+  const part = (m: SaleParts | null, k: keyof SaleParts) => (m ? (m[k] ?? 0) : 0);
+  const flag = (m: SaleParts | null, k: keyof SaleParts) => (part(m, k) > 0 ? 1 : 0);
+  const data: DocumentData = {
+    uid: OWNER,
+    shopId: SHOP,
+    count: increment((after ? 1 : 0) - (before ? 1 : 0)),
+    cash: increment(part(after, 'cash') - part(before, 'cash')),
+    online: increment(part(after, 'online') - part(before, 'online')),
+    credit: increment(part(after, 'credit') - part(before, 'credit')),
+    returnAmount: increment(part(after, 'returnAmount') - part(before, 'returnAmount')),
+    discount: increment((after?.discount ?? 0) - (before?.discount ?? 0)),
+    cashCount: increment(flag(after, 'cash') - flag(before, 'cash')),
+    onlineCount: increment(flag(after, 'online') - flag(before, 'online')),
+    lastMove: saleId,
+  };
+  return {
+    [`salesReportPerDay/${SHOP}${keys.day}`]: data,
+    [`salesReportPerMonth/${SHOP}${keys.month}`]: data,
+  };
+}
+
+/** The sale written (merged when `merge`) with its day's and month's moves, in one batch. */
+export function saleWithDays(
+  path: string,
+  data: DocumentData,
+  before: SaleParts | null,
+  after: SaleParts | null,
+  merge = false,
+) {
+  return (db: Firestore) => {
+    const batch = writeBatch(db);
+    if (merge) batch.set(doc(db, path), data, { merge: true });
+    else batch.set(doc(db, path), data);
+    for (const [p, d] of Object.entries(saleDayMoves(path.slice('sales/'.length), before, after)))
+      batch.set(doc(db, p), d, { merge: true });
+    return batch.commit();
+  };
 }

@@ -6,6 +6,7 @@ import { describe } from 'vitest';
 import {
   type Actor,
   moveTable,
+  NOBODY,
   OWNER_ONLY,
   owned,
   rulesSuite,
@@ -16,8 +17,9 @@ import {
   world,
 } from './rules-env';
 
-const NEW_SALE = `${SHOP}dev8new`;
-const OLD_SALE = `${SHOP}dev8old`;
+// Sale ids carry the local moment of the sale: its day and month are those figures'.
+const NEW_SALE = `${SHOP}dev82024-03-0511:00:00.000-new`;
+const OLD_SALE = `${SHOP}dev82024-03-0510:00:00.000-old`;
 const DAY = `salesReportPerDay/${SHOP}05032024`;
 const MONTH = `salesReportPerMonth/${SHOP}032024`;
 
@@ -64,9 +66,10 @@ describe("a day's and month's sale figures", () => {
       name: 'a sale raises them by its parts',
       before: storedFigures(),
       run: batch((a) => [
-        [`sales/${NEW_SALE}`, sale(a)],
+        [`sales/${NEW_SALE}`, sellerSale(a, 10, 'c1')],
         [DAY, saleFigures(1, NEW_SALE)],
         [MONTH, saleFigures(1, NEW_SALE)],
+        ['customers/c1', { credit: increment(10), lastMove: NEW_SALE }],
       ]),
       allowed: SELLERS,
     },
@@ -76,8 +79,10 @@ describe("a day's and month's sale figures", () => {
       run: batch((a) => [
         [`sales/${NEW_SALE}`, sale(a)],
         [DAY, { ...saleFigures(1, NEW_SALE), cash: increment(3000) }],
+        [MONTH, saleFigures(1, NEW_SALE)],
       ]),
-      allowed: OWNER_ONLY,
+      // the owner's figures move with the sale too
+      allowed: NOBODY,
     },
     {
       name: 'a sale raises the tax by more than it came to',
@@ -85,8 +90,9 @@ describe("a day's and month's sale figures", () => {
       run: batch((a) => [
         [`sales/${NEW_SALE}`, sale(a)],
         [DAY, { ...saleFigures(1, NEW_SALE), tax: increment(900) }],
+        [MONTH, saleFigures(1, NEW_SALE)],
       ]),
-      allowed: OWNER_ONLY,
+      allowed: NOBODY,
     },
     {
       name: "a day's figures erased, naming nothing",
@@ -98,7 +104,7 @@ describe("a day's and month's sale figures", () => {
       name: 'raised naming a stored sale the batch does not write',
       before: storedFigures(),
       run: batch(() => [[DAY, saleFigures(1, OLD_SALE)]]),
-      allowed: OWNER_ONLY,
+      allowed: NOBODY,
     },
     {
       name: 'a cancel takes the sale off ("cancel_bill")',

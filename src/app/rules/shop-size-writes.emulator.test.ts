@@ -271,7 +271,7 @@ describe('the app writes on a shop of working size, with the rules on', () => {
     ['a staff member', 'off line', 'refund'],
     ['a staff member', 'on line', 'creditnote'],
     ['a staff member', 'off line', 'creditnote'],
-  ] as const)('%s %s: a bill edit, a return (%s), a cancel', async (who, where, mode) => {
+  ] as const)('%s %s: a bill edit, a return (%s), a cancel refused', async (who, where, mode) => {
     const person = who === 'the owner' ? owner : staff;
     const device = `c${who === 'the owner' ? 'o' : 's'}${where === 'on line' ? 'on' : 'off'}${mode[0]}`;
     const own = tillOn(person.store, {
@@ -318,8 +318,11 @@ describe('the app writes on a shop of working size, with the rules on', () => {
       expect(returned).toMatchObject({ status: 'Cancelled', version: 2 });
       expect(returned?.input).toHaveLength(LINES);
 
-      await lands(person, async () => cancelSale(ownBooks, await fromServer(sale.id), by));
-      expect(await stored(env, `sales/${sale.id}`)).toMatchObject({ status: 'Deleted', version: 3 });
+      // What the return gave back stays given: the bill is not cancelled, and says why.
+      await expect(cancelSale(ownBooks, await fromServer(sale.id), by)).rejects.toMatchObject({
+        key: 'bill_with_returns_cannot_be_cancelled',
+      });
+      expect(await stored(env, `sales/${sale.id}`)).toMatchObject({ status: 'Cancelled', version: 2 });
       expect(own.toasts).toEqual([]);
     } finally {
       own.stop();

@@ -1,23 +1,34 @@
 // firestore.rules for a seller's figures (their day's and month's rows and their summary): staff
 // move them only with the sale the write names, written in the same batch, beside its seller,
 // by what that sale adds or takes off; only the owner writes a figure of their own.
-import { type DocumentData, doc, type Firestore, increment, writeBatch } from 'firebase/firestore';
+import { type DocumentData, doc, type Firestore, increment, Timestamp, writeBatch } from 'firebase/firestore';
 import { describe } from 'vitest';
 import {
   type Actor,
   moveTable,
   OWNER,
   OWNER_ONLY,
+  owned,
   rulesSuite,
   SELLERS,
   SHOP,
+  saleDayMoves,
   sellerSale,
   uidOf,
   world,
 } from './rules-env';
 
-const NEW_SALE = `${SHOP}dev7new`;
-const OLD_SALE = `${SHOP}dev7old`;
+// Sale ids carry the local moment of the sale, whose day the figures are.
+const NEW_SALE = `${SHOP}dev72024-03-0511:00:00.000-new`;
+const OLD_SALE = `${SHOP}dev72024-03-0510:00:00.000-old`;
+const PARTS = { cash: 30, online: 0, credit: 10, returnAmount: 0 };
+/** What a sale's batch writes beside its seller's figures: its day and month, its customer's dues. */
+const saleBooks = (move: string, before: typeof PARTS | null, after: typeof PARTS | null): Write[] => [
+  ...(Object.entries(saleDayMoves(move, before, after)) as Write[]),
+  ['customers/c1', { credit: increment((after ? 10 : 0) - (before ? 10 : 0)), lastMove: move }],
+];
+/** A return's own moment, on the sale's day. */
+const RETURN_TIME = Timestamp.fromDate(new Date(Date.UTC(2024, 2, 5, 12)));
 const dayRow = (actor: Actor) => `staffReportPerDay/${SHOP}${uidOf(actor)}05032024`;
 const summaryOf = (actor: Actor) => `staffSummary/${SHOP}${uidOf(actor)}`;
 
@@ -43,6 +54,7 @@ const saleFigures = (k: number, move: string) => ({
 
 const storedFigures = (): Record<string, DocumentData | null> => ({
   [`sales/${NEW_SALE}`]: null,
+  'customers/c1': owned({ name: 'Asha', contact: '98', credit: 50, totalSale: 80 }),
   [`sales/${OLD_SALE}`]: sale('staffWithoutWord'),
   ...Object.fromEntries(
     SELLERS.flatMap((a) => [
@@ -71,6 +83,7 @@ describe("a seller's figures", () => {
       before: storedFigures(),
       run: batch((a) => [
         [`sales/${NEW_SALE}`, sale(a)],
+        ...saleBooks(NEW_SALE, null, PARTS),
         [dayRow(a), saleFigures(1, NEW_SALE)],
       ]),
       allowed: SELLERS,
@@ -80,6 +93,7 @@ describe("a seller's figures", () => {
       before: storedFigures(),
       run: batch((a) => [
         [`sales/${NEW_SALE}`, sale(a)],
+        ...saleBooks(NEW_SALE, null, PARTS),
         [summaryOf(a), { totalSaleCount: increment(1), saleAmount: increment(40), lastMove: NEW_SALE }],
       ]),
       allowed: SELLERS,
@@ -89,6 +103,7 @@ describe("a seller's figures", () => {
       before: storedFigures(),
       run: batch((a) => [
         [`sales/${NEW_SALE}`, sale(a)],
+        ...saleBooks(NEW_SALE, null, PARTS),
         [dayRow(a), { ...saleFigures(1, NEW_SALE), cash: increment(300) }],
       ]),
       allowed: OWNER_ONLY,
@@ -118,6 +133,7 @@ describe("a seller's figures", () => {
       before: storedFigures(),
       run: batch(() => [
         [`sales/${OLD_SALE}`, { status: 'Deleted', version: 1 }],
+        ...saleBooks(OLD_SALE, PARTS, null),
         [dayRow('staffWithoutWord'), saleFigures(-1, OLD_SALE)],
         [
           summaryOf('staffWithoutWord'),
@@ -131,6 +147,7 @@ describe("a seller's figures", () => {
       before: storedFigures(),
       run: batch(() => [
         [`sales/${OLD_SALE}`, { status: 'Deleted', version: 1 }],
+        ...saleBooks(OLD_SALE, PARTS, null),
         [dayRow('staffWithWord'), saleFigures(-1, OLD_SALE)],
       ]),
       allowed: OWNER_ONLY,
@@ -139,7 +156,10 @@ describe("a seller's figures", () => {
       name: 'a return beside its seller, by no more than the sale ("return_bill")',
       before: storedFigures(),
       run: batch(() => [
-        [`sales/${OLD_SALE}`, { status: 'Cancelled', version: 1 }],
+        [
+          `sales/${OLD_SALE}`,
+          { status: 'Cancelled', version: 1, returnedAmount: 20, cancelTime: RETURN_TIME },
+        ],
         [
           dayRow('staffWithoutWord'),
           {
@@ -156,7 +176,10 @@ describe("a seller's figures", () => {
       name: 'a return beside its seller of more than the sale',
       before: storedFigures(),
       run: batch(() => [
-        [`sales/${OLD_SALE}`, { status: 'Cancelled', version: 1 }],
+        [
+          `sales/${OLD_SALE}`,
+          { status: 'Cancelled', version: 1, returnedAmount: 20, cancelTime: RETURN_TIME },
+        ],
         [
           dayRow('staffWithoutWord'),
           { returnsGross: increment(900), returnsCount: increment(1), lastMove: OLD_SALE },
