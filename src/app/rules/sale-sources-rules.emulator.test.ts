@@ -216,13 +216,14 @@ describe('what pays a sale', () => {
       allowed: NOBODY,
     },
     {
-      name: 'a note already paid out, named again',
+      // A device offline cannot know the note went meanwhile: its sale lands whole and is marked.
+      name: 'a note paid out on another device before a sale made offline named it (the bill is marked later)',
       before: {
         ...stored(),
         [NOTE]: ownedNote(OLD_TIME, { creditNote: '007', total: 40, isActive: false, paidWith: 'e1' }),
       },
       run: batch((a) => [[`sales/${NEW_SALE}`, noteSale(a)], ...noteDays()]),
-      allowed: NOBODY,
+      allowed: SELLERS,
     },
     {
       name: 'a note spent elsewhere after the sale was made offline (the bill is marked later)',
