@@ -6,7 +6,7 @@ import { expect, type Page, type Route, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { adminQuery, adminUpdate, freshPhoneNumber, signedInUid } from './emulators';
 import { prepare, register, signInByPhone } from './firebase-fixture';
-import { openDrawer } from './shop-fixture';
+import { openDrawerEntry } from './shop-fixture';
 import { isWide } from './viewport-fixture';
 
 test.describe.configure({ timeout: 150_000 });
@@ -14,14 +14,6 @@ test.describe.configure({ timeout: 150_000 });
 // Pages under the top route stay in the document, hidden: only the shown one is meant.
 const key = (page: Page, phone: string, tablet: string) =>
   page.getByTestId(isWide(page) ? tablet : phone).filter({ visible: true });
-
-async function openExpensePage(page: Page, dataKey: string): Promise<void> {
-  await openDrawer(page);
-  const drawer = page.getByTestId('navigation-drawer');
-  const entry = drawer.locator(`[data-key="${dataKey}"]`);
-  if (!(await entry.isVisible())) await drawer.locator('[data-key="expenses_key"]').click();
-  await entry.click();
-}
 
 test('with the server out of reach the expense history shows what the device holds and says it waits', async ({
   page,
@@ -34,7 +26,7 @@ test('with the server out of reach the expense history shows what the device hol
   const uid = await signedInUid(page);
 
   // One expense recorded here, on line: the device holds it.
-  await openExpensePage(page, 'addexpenseDrawerkey');
+  await openDrawerEntry(page, 'addexpenseDrawerkey', 'expenses_key');
   await key(page, 'expense_nameform', 'expense_nameform_tab').fill('Tea');
   await key(page, 'expense_amountfield', 'expense_amountfield_tab').fill('40');
   await key(page, 'expenseEntry_addkey', 'expenseEntry_addkey_tab').click();
@@ -58,7 +50,7 @@ test('with the server out of reach the expense history shows what the device hol
     time: { timestampValue: new Date().toISOString() },
   });
 
-  await openExpensePage(page, 'expenseHistoryDrawerkey');
+  await openDrawerEntry(page, 'expenseHistoryDrawerkey', 'expenses_key');
   const rows = key(page, 'expense_list', 'expense_list_tab2');
   const waiting = page.getByTestId('waiting_for_server').filter({ visible: true });
   await expect(waiting).toBeVisible({ timeout: 20_000 });

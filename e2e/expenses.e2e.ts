@@ -3,18 +3,10 @@
 
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
-import { openDrawer, openOwnerShop } from './shop-fixture';
+import { openDrawerEntry, openOwnerShop } from './shop-fixture';
 import { isWide } from './viewport-fixture';
 
 const key = (page: Page, phone: string, tablet: string) => page.getByTestId(isWide(page) ? tablet : phone);
-
-async function openExpenseEntry(page: Page, dataKey: string): Promise<void> {
-  await openDrawer(page);
-  const drawer = page.getByTestId('navigation-drawer');
-  const entry = drawer.locator(`[data-key="${dataKey}"]`);
-  if (!(await entry.isVisible())) await drawer.locator('[data-key="expenses_key"]').click();
-  await entry.click();
-}
 
 test('add a category and an expense under it, then delete the expense from the history', async ({ page }) => {
   await openOwnerShop(page, 'expenses@shop.test', {
@@ -22,7 +14,7 @@ test('add a category and an expense under it, then delete the expense from the h
   });
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
 
-  await openExpenseEntry(page, 'expenseCategoryDrawerkey');
+  await openDrawerEntry(page, 'expenseCategoryDrawerkey', 'expenses_key');
   await expect(page.getByTestId('expense-categories')).toBeVisible();
   await checkA11y(page, 'expense categories');
   await key(page, 'addExpenseCategory_button', 'expCategoryAddButton').click();
@@ -31,7 +23,7 @@ test('add a category and an expense under it, then delete the expense from the h
   await key(page, 'expenseCategory_addbutton', 'expenseCategory_addbuttonCat').click();
   await expect(key(page, 'categoryName', 'expenseCatName').filter({ hasText: 'OFFICE RENT' })).toBeVisible();
 
-  await openExpenseEntry(page, 'addexpenseDrawerkey');
+  await openDrawerEntry(page, 'addexpenseDrawerkey', 'expenses_key');
   await expect(page.getByTestId('add-expense')).toBeVisible();
   await checkA11y(page, 'add expense');
   await key(page, 'expensecategory_dropdown', 'expensecategory_dropdown_tab').selectOption('OFFICE RENT');
@@ -48,7 +40,7 @@ test('add a category and an expense under it, then delete the expense from the h
   ).toBeVisible();
   await expect(key(page, 'expense_nameform', 'expense_nameform_tab')).toHaveValue('');
 
-  await openExpenseEntry(page, 'expenseHistoryDrawerkey');
+  await openDrawerEntry(page, 'expenseHistoryDrawerkey', 'expenses_key');
   const row = key(page, 'expense_list', 'expense_list_tab2');
   await expect(row).toHaveCount(1);
   await expect(row).toContainText('MARCH RENT');

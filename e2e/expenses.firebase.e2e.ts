@@ -6,7 +6,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { adminQuery, freshPhoneNumber, signedInUid } from './emulators';
 import { prepare, register, secondBrowser, signInByPhone, signInTakingOver } from './firebase-fixture';
-import { openDrawer } from './shop-fixture';
+import { openDrawerEntry } from './shop-fixture';
 import { isWide } from './viewport-fixture';
 
 test.describe.configure({ timeout: 150_000 });
@@ -16,14 +16,6 @@ const key = (page: Page, phone: string, tablet: string) =>
   page.getByTestId(isWide(page) ? tablet : phone).filter({ visible: true });
 const notice = (page: Page, text: string) =>
   page.getByRole('region', { name: /Notifications/ }).getByText(text, { exact: true });
-
-async function openExpenseEntry(page: Page, dataKey: string): Promise<void> {
-  await openDrawer(page);
-  const drawer = page.getByTestId('navigation-drawer');
-  const entry = drawer.locator(`[data-key="${dataKey}"]`);
-  if (!(await entry.isVisible())) await drawer.locator('[data-key="expenses_key"]').click();
-  await entry.click();
-}
 
 async function addExpense(page: Page, name: string, amount: string): Promise<void> {
   await key(page, 'expense_nameform', 'expense_nameform_tab').fill(name);
@@ -44,9 +36,9 @@ test('expenses and a purchase saved offline reach the server whole once back onl
   const uid = await signedInUid(page);
 
   // Both pages are opened once on line, so their code is at hand offline.
-  await openExpenseEntry(page, 'addexpenseDrawerkey');
+  await openDrawerEntry(page, 'addexpenseDrawerkey', 'expenses_key');
   await expect(page.getByTestId('add-expense')).toBeVisible({ timeout: 20_000 });
-  await openExpenseEntry(page, 'purchaseDrawerkey');
+  await openDrawerEntry(page, 'purchaseDrawerkey', 'expenses_key');
   await expect(page.getByTestId('purchase-page')).toBeVisible({ timeout: 20_000 });
   await context.setOffline(true);
   await key(page, 'seller_nameForm', 'seller_nameForm_tab').fill('Acme');
@@ -57,7 +49,7 @@ test('expenses and a purchase saved offline reach the server whole once back onl
     timeout: 15_000,
   });
   await checkA11y(page, 'purchase entry, offline');
-  await openExpenseEntry(page, 'addexpenseDrawerkey');
+  await openDrawerEntry(page, 'addexpenseDrawerkey', 'expenses_key');
   await expect(page.getByTestId('add-expense').filter({ visible: true })).toBeVisible();
   await addExpense(page, 'Tea', '40');
   await expect(notice(page, 'Saved').first()).toBeVisible();
@@ -92,7 +84,7 @@ test('expenses and a purchase saved offline reach the server whole once back onl
     await prepare(other, [number.full]);
     const second = await other.newPage();
     await signInTakingOver(second, number);
-    await openExpenseEntry(second, 'expenseHistoryDrawerkey');
+    await openDrawerEntry(second, 'expenseHistoryDrawerkey', 'expenses_key');
     const rows = key(second, 'expense_list', 'expense_list_tab2');
     await expect(rows).toHaveCount(2, { timeout: 20_000 });
     await checkA11y(second, 'expense history in the second browser');

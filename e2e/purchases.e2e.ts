@@ -3,20 +3,12 @@
 
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
-import { openDrawer, openOwnerShop } from './shop-fixture';
+import { openDrawerEntry, openOwnerShop } from './shop-fixture';
 import { isWide } from './viewport-fixture';
 
 const key = (page: Page, phone: string) => page.getByTestId(isWide(page) ? `${phone}_tab` : phone);
 const notice = (page: Page, text: string) =>
   page.getByRole('region', { name: /Notifications/ }).getByText(text, { exact: true });
-
-async function openEntry(page: Page, dataKey: string, group?: string): Promise<void> {
-  await openDrawer(page);
-  const drawer = page.getByTestId('navigation-drawer');
-  const entry = drawer.locator(`[data-key="${dataKey}"]`);
-  if (group && !(await entry.isVisible())) await drawer.locator(`[data-key="${group}"]`).click();
-  await entry.click();
-}
 
 test('a part-paid purchase, its due paid online, and the due at 0', async ({ page }) => {
   await openOwnerShop(page, 'purchases@shop.test', {
@@ -25,7 +17,7 @@ test('a part-paid purchase, its due paid online, and the due at 0', async ({ pag
   });
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
 
-  await openEntry(page, 'purchaseDrawerkey', 'expenses_key');
+  await openDrawerEntry(page, 'purchaseDrawerkey', 'expenses_key');
   await expect(page.getByTestId('purchase-page')).toBeVisible();
   await key(page, 'purchase_billnoForm').fill('B-7');
   await key(page, 'seller_nameForm').fill('acme');
@@ -47,7 +39,7 @@ test('a part-paid purchase, its due paid online, and the due at 0', async ({ pag
   await expect(row).toContainText('ACME TRADERS');
   await checkA11y(page, 'purchase history');
 
-  await openEntry(page, 'creditDetail_drawer');
+  await openDrawerEntry(page, 'creditDetail_drawer');
   await page.getByTestId(isWide(page) ? 'purchaseCreditButton_Tab' : 'purchaseCredit_tab').click();
   const seller = page.getByTestId(isWide(page) ? 'purchaseCreditItem_tab' : 'purchaseList_item');
   await expect(seller).toContainText('60.00');
@@ -71,7 +63,7 @@ test('a part-paid purchase, its due paid online, and the due at 0', async ({ pag
 
 /** The credit details' supplier list, with the supplier's payment panel opened. */
 async function openSupplierPayment(page: Page): Promise<void> {
-  await openEntry(page, 'creditDetail_drawer');
+  await openDrawerEntry(page, 'creditDetail_drawer');
   await page.getByTestId(isWide(page) ? 'purchaseCreditButton_Tab' : 'purchaseCredit_tab').click();
   const seller = page.getByTestId(isWide(page) ? 'purchaseCreditItem_tab' : 'purchaseList_item');
   await expect(seller).toContainText('60.00');

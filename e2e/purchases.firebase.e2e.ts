@@ -5,7 +5,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { adminQuery, freshPhoneNumber, signedInUid } from './emulators';
 import { prepare, register, sameOwnerElsewhere, signInByPhone } from './firebase-fixture';
-import { openDrawer } from './shop-fixture';
+import { openDrawerEntry } from './shop-fixture';
 import { isWide } from './viewport-fixture';
 
 test.describe.configure({ timeout: 180_000 });
@@ -15,17 +15,9 @@ const key = (page: Page, phone: string) =>
 const notice = (page: Page, text: string | RegExp) =>
   page.getByRole('region', { name: /Notifications/ }).getByText(text);
 
-async function openEntry(page: Page, dataKey: string, group?: string): Promise<void> {
-  await openDrawer(page);
-  const drawer = page.getByTestId('navigation-drawer');
-  const entry = drawer.locator(`[data-key="${dataKey}"]`);
-  if (group && !(await entry.isVisible())) await drawer.locator(`[data-key="${group}"]`).click();
-  await entry.click();
-}
-
 /** The supplier's payment panel, showing what is owed, with the whole of it typed in. */
 async function readyToPay(page: Page): Promise<void> {
-  await openEntry(page, 'creditDetail_drawer');
+  await openDrawerEntry(page, 'creditDetail_drawer');
   await page.getByTestId(isWide(page) ? 'purchaseCreditButton_Tab' : 'purchaseCredit_tab').click();
   const seller = page.getByTestId(isWide(page) ? 'purchaseCreditItem_tab' : 'purchaseList_item');
   await expect(seller).toContainText('60.00', { timeout: 20_000 });
@@ -46,7 +38,7 @@ test('one due paid offline on one device and on line on the other is paid once, 
   await register(page, 'Supplier Dues');
   const uid = await signedInUid(page);
 
-  await openEntry(page, 'purchaseDrawerkey', 'expenses_key');
+  await openDrawerEntry(page, 'purchaseDrawerkey', 'expenses_key');
   await expect(page.getByTestId('purchase-page')).toBeVisible({ timeout: 20_000 });
   await key(page, 'seller_nameForm').fill('Acme');
   await key(page, 'total_purchaseamount').fill('60');

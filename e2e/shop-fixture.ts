@@ -102,6 +102,15 @@ export async function openDrawer(page: Page): Promise<void> {
   await page.getByTestId('navigation-drawer').waitFor();
 }
 
+/** An entry of the menu opened; one inside a closed group (`group`, its data key) opens it first. */
+export async function openDrawerEntry(page: Page, dataKey: string, group?: string): Promise<void> {
+  await openDrawer(page);
+  const drawer = page.getByTestId('navigation-drawer');
+  const entry = drawer.locator(`[data-key="${dataKey}"]`);
+  if (group && !(await entry.isVisible())) await drawer.locator(`[data-key="${group}"]`).click();
+  await entry.click();
+}
+
 /** An entry of the menu's bills group opened. */
 async function openBillsEntry(page: Page, key: string): Promise<void> {
   await openDrawer(page);
