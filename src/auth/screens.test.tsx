@@ -308,7 +308,8 @@ describe('staff invitation', () => {
     await invite(h, uid);
     h.mount();
     expect(await screen.findByTestId('invitation-unverified')).toBeInTheDocument();
-    expect([...h.ticker.live.values()]).toEqual([3000]);
+    // The poll starts in an effect after the screen is drawn; a busy machine may look between.
+    await waitFor(() => expect([...h.ticker.live.values()]).toEqual([3000]));
     await userEvent.click(screen.getByTestId('sendVarificationEmailButton'));
     expect(await screen.findByText('Resend')).toBeInTheDocument();
     expect(h.links).toHaveLength(1);
