@@ -1,13 +1,12 @@
 // The credit note as an A4 PDF in its frame: the shop with its e-mail and tax number, the
 // note's number, invoice and date (beside it the Hijri date for an Arabic shop), its items in
-// columns as the invoice PDF has them, and the sums; the sub-total carries the given-back
-// discount.
+// columns as the invoice PDF has them, and the sums, the sub-total as the invoice's.
 
 import { hijriDateArabic, receiptDateTime } from '../../printing/receipt/forms';
 import { buildA4Slip, type SlipLine } from '../../printing/render/a4-slip';
 import type { FontFiles } from '../../printing/render/invoice-pdf';
 import { formatCents, toCents } from '../../shared/money/money';
-import { type CreditNoteReceiptInput, noteItemCells } from './credit-note-text';
+import { type CreditNoteReceiptInput, noteItemCells, noteSubTotal } from './credit-note-text';
 
 /** "CreditNote " and the number, as the share sheet names the file. */
 export const creditNotePdfName = (number: string) => `CreditNote ${number.replaceAll('/', '')}.pdf`;
@@ -75,7 +74,7 @@ export function creditNoteSlip(r: CreditNoteReceiptInput): SlipLine[] {
   const total = toCents(note.total);
   const tax = toCents(note.taxAmount);
   const discount = toCents(note.givenDiscount);
-  lines.push({ kind: 'pair', label: t('sub_total'), value: money(total - tax + discount) });
+  lines.push({ kind: 'pair', label: t('sub_total'), value: money(noteSubTotal(note)) });
   if (tax > 0) lines.push({ kind: 'pair', label: `${t('total')} ${t(taxKey)}`, value: money(tax) });
   if (discount > 0) lines.push({ kind: 'pair', label: t('discount'), value: money(discount) });
   lines.push(

@@ -11,7 +11,7 @@ import {
   PictureWriter,
 } from '../../printing/render/picture-layout';
 import { type Cents, formatCents, toCents } from '../../shared/money/money';
-import { type CreditNoteReceiptInput, itemFigures, rateText } from './credit-note-text';
+import { type CreditNoteReceiptInput, itemFigures, noteSubTotal, rateText } from './credit-note-text';
 
 const present = (t: string) => t !== 'nil' && t.trim() !== '';
 
@@ -91,7 +91,7 @@ export function layoutCreditNotePicture(
   }
   p.rule(13);
 
-  // Sums: the sub-total carries the discount given back
+  // Sums: the sub-total as the invoice's
   const total = toCents(note.total);
   const tax = toCents(note.taxAmount);
   const discount = toCents(note.givenDiscount);
@@ -100,7 +100,7 @@ export function layoutCreditNotePicture(
     p.text(label, face, h, 'right', 0, lw);
     p.line(value, face, h, 'right', lw, W - lw - 5);
   };
-  sum(`${t('sub_total')}  :`, money(total - tax + discount));
+  sum(`${t('sub_total')}  :`, money(noteSubTotal(note)));
   if (tax > 0) {
     sum(`${t(`total_${wording}`)}  :`, money(tax));
     p.gap(4);

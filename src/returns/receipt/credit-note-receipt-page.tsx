@@ -19,7 +19,12 @@ import { ScreenClass } from '../../shared/ui/screen-class';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
 import local from './credit-note-receipt.module.css';
-import { buildCreditNoteTextReceipt, type CreditNoteReceiptInput, noteItemCells } from './credit-note-text';
+import {
+  buildCreditNoteTextReceipt,
+  type CreditNoteReceiptInput,
+  noteItemCells,
+  noteSubTotal,
+} from './credit-note-text';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const receiptDate = (d: Date) => `${pad(d.getDate())}-${pad(d.getMonth() + 1)}-${d.getFullYear()}`;
@@ -82,7 +87,6 @@ export function CreditNoteReceiptPage({ fromSearch }: { fromSearch: boolean }) {
     : session.countryName === 'India'
       ? 'total_gst'
       : 'total_tax';
-  const total = toCents(note.total);
   const tax = toCents(note.taxAmount);
   const discount = toCents(note.givenDiscount);
   // A used or refunded note keeps its buttons on the tablet only.
@@ -183,7 +187,7 @@ export function CreditNoteReceiptPage({ fromSearch }: { fromSearch: boolean }) {
         </div>
         <div className={local.totals}>
           <span>{translate('sub_total')}</span>
-          <span>{formatCents(total - tax + discount)}</span>
+          <span>{formatCents(noteSubTotal(note))}</span>
           {tax >= 100 && (
             <>
               <span>{translate(taxKey)}</span>

@@ -70,7 +70,7 @@ describe('the credit note as ESC/POS text', () => {
     );
     expect(out).toContain(long);
     expect(out).toContain('12.5%');
-    expect(out).toContain('Rs 93.33');
+    expect(out).toContain('Rs 88.33');
     expect(out).toContain('Rs 11.67');
     expect(out).toContain('Rs 5.00');
     expect(out).toContain('Rs 100.00');
@@ -119,6 +119,81 @@ describe('the credit note as ESC/POS text', () => {
   });
 });
 
+// Rice 2 x 420.00 with 5 % in it and soap 3 x 40.00 with 18 %, a bill discount of 20.00; the
+// rice comes back with its 17.50 share of the discount.
+const riceBack = () =>
+  note(
+    [
+      {
+        id: 'rice',
+        item: 'Rice',
+        qty: 2,
+        stockUnit: 'Nos',
+        mrp: '420.00',
+        price: '420.00',
+        total: '840.00',
+        tax: '5',
+        taxType: 'inclusive',
+      },
+    ],
+    { total: 822.5, taxAmount: 39.17, givenDiscount: 17.5 },
+  );
+const riceInput = () => ({
+  shop: shop(),
+  symbol: 'Rs',
+  countryName: 'India',
+  note: riceBack(),
+  translate: english,
+});
+
+describe("the credit note's sub-total, what its tax is charged on", () => {
+  it('is the total less the tax, whatever discount came back', async () => {
+    const { noteSubTotal } = await import('./credit-note-text');
+    expect(noteSubTotal(riceBack())).toBe(78333);
+    expect(noteSubTotal({ total: 105, taxAmount: 0 })).toBe(10500);
+  });
+
+  it.each([false, true])(
+    '80 mm %s: the text receipt prints it beside the tax and the discount',
+    async (is80mm) => {
+      const { decodeEscPos } = await import('../../platform/printer/testing/escpos-decoder');
+      const { EscPosGenerator } = await import('../../platform/printer/escpos');
+      const paper = is80mm ? 80 : 58;
+      const bytes = buildCreditNoteTextReceipt(riceInput(), is80mm);
+      const lines = decodeEscPos([...new EscPosGenerator(paper).begin(), ...bytes], paper).lines.map((l) =>
+        l.text.replace(/\s+/g, ' ').trim(),
+      );
+      // The decoder joins a row's columns as they stand on the paper.
+      const row = (re: RegExp) => lines.filter((l) => re.test(l));
+      expect(row(/^Sub Total\s*Rs 783\.33$/)).toHaveLength(1);
+      expect(row(/^Total gst\s*Rs 39\.17$/)).toHaveLength(1);
+      expect(row(/^Discount :\s*Rs 17\.50$/)).toHaveLength(1);
+      expect(row(/^Total : Rs 822\.50$/)).toHaveLength(1);
+      expect(lines.join('\n')).not.toContain('800.83');
+    },
+  );
+
+  it('the PDF prints it, read back from the file', async () => {
+    const { buildCreditNotePdf } = await import('./credit-note-pdf');
+    const { FONTS, pdfText } = await import('../../printing/render/pdf-testing');
+    const [page = ''] = await pdfText(await buildCreditNotePdf(riceInput(), FONTS));
+    expect(page).toMatch(/Sub Total\s+Rs 783\.33/);
+    expect(page).toMatch(/Total gst\s+Rs 39\.17/);
+    expect(page).toMatch(/Discount\s+Rs 17\.50/);
+    expect(page).toMatch(/Total\s+Rs 822\.50/);
+    expect(page).not.toContain('800.83');
+  });
+
+  it.each([false, true])('80 mm %s: the picture prints it', (is80mm) => {
+    const measure = (text: string, face: { size: number }) => Math.ceil(text.length * face.size * 0.6);
+    const l = layoutCreditNotePicture(riceInput(), is80mm, measure);
+    const all = l.ops.flatMap((op) => (op.kind === 'text' ? [op.text] : op.kind === 'para' ? op.lines : []));
+    const at = all.indexOf('Sub Total  :');
+    expect(all[at + 1]).toBe('Rs 783.33');
+    expect(all).not.toContain('Rs 800.83');
+  });
+});
+
 describe('the credit note as an A4 PDF', () => {
   it('holds the number, the invoice, each rate as it is and the sums to the cent', async () => {
     const { buildCreditNotePdf, creditNotePdfName } = await import('./credit-note-pdf');
@@ -146,7 +221,7 @@ describe('the credit note as an A4 PDF', () => {
       FONTS,
     );
     const [page] = await pdfText(bytes);
-    for (const text of ['007', 'INV5', '12.5%', 'Rs 93.33', 'Rs 11.67', 'Rs 5.00', 'Rs 100.00'])
+    for (const text of ['007', 'INV5', '12.5%', 'Rs 88.33', 'Rs 11.67', 'Rs 5.00', 'Rs 100.00'])
       expect(page).toContain(text);
     expect(creditNotePdfName('007')).toBe('CreditNote 007.pdf');
   });
@@ -393,7 +468,7 @@ describe('the credit note as a picture', () => {
         'Rs 20.00',
         'Discount',
         'Rs 10.00',
-        'Rs 210.00',
+        'Rs 200.00',
         'contact',
         '98450',
       ],

@@ -50,6 +50,13 @@ export function itemFigures(item: Record<string, unknown>): { unit: Cents; amoun
   };
 }
 
+/**
+ * The note's sub-total, the invoice's figure: what its tax is charged on, its total less that
+ * tax. The discount given back is already out of the total, so nothing is added back.
+ */
+export const noteSubTotal = (note: Pick<CreditNoteRecord, 'total' | 'taxAmount'>): Cents =>
+  toCents(note.total) - toCents(note.taxAmount);
+
 export function buildCreditNoteTextReceipt(
   r: CreditNoteReceiptInput,
   is80mm: boolean,
@@ -124,7 +131,7 @@ export function buildCreditNoteTextReceipt(
   const total = toCents(note.total);
   const tax = toCents(note.taxAmount);
   const discount = toCents(note.givenDiscount);
-  add(g.row([right(t('sub_total'), 8), right(money(total - tax + discount), 4)]));
+  add(g.row([right(t('sub_total'), 8), right(money(noteSubTotal(note)), 4)]));
   if (tax > 0) add(g.row([right(`${t('total')} ${t(taxKey)}`, 8), right(money(tax), 4)]));
   if (discount > 0) add(g.row([right(`${t('discount')}   : `, 8), right(money(discount), 4)]));
   add([ESC, 0x64, 1]);

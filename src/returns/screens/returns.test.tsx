@@ -154,6 +154,45 @@ describe('credit notes', () => {
   });
 
   it.each([
+    ['phone', false],
+    ['tablet', true],
+  ])(
+    'on a %s the receipt prints the sub-total as the invoice does: the total less its tax',
+    async (_n, wide) => {
+      // Rice 2 x 420.00 with 5 % in it, returned with its 17.50 share of the bill's discount.
+      const rice = {
+        id: 'R',
+        item: 'Rice',
+        qty: 2,
+        price: '420.00',
+        total: '840.00',
+        tax: '5',
+        taxType: 'inclusive',
+      };
+      const t = await renderBills({
+        day: DAY,
+        wide,
+        route: 'creditNoteScreen' as 'billHistory',
+        docs: {
+          'creditNote/S1005': note('005', 822.5, { items: [rice], taxAmount: 39.17, givenDiscount: 17.5 }),
+        },
+      });
+      stop = t.stopToasts;
+      const user = userEvent.setup();
+      await user.click(await screen.findByTestId('credit-note-row'));
+      await user.click(await screen.findByTestId('note-receipt'));
+      const figureOf = (label: string) => screen.getByText(label).nextElementSibling?.textContent;
+      expect(await screen.findByText('<sub_total>')).toBeInTheDocument();
+      expect(figureOf('<sub_total>')).toBe('783.33');
+      expect(figureOf('<total_gst>')).toBe('39.17');
+      expect(figureOf('<discount>')).toBe('17.50');
+      expect(
+        screen.getByTestId(wide ? 'creditNoteTotalAmount_reciept' : 'totalAmt_reciept'),
+      ).toHaveTextContent('822.50');
+    },
+  );
+
+  it.each([
     ['used', 'creditNote', '<used>', '<creditNote_used_on>'],
     ['refunded', 'cash', '<refunded>', '<creditnote_refunded-on>'],
   ])('a %s note is stamped, says when, and has no buttons on a phone', async (_n, mode, stamp, status) => {
