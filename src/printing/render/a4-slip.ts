@@ -30,7 +30,12 @@ export type SlipLine =
   /** A bold title between two accent bars of an ARGB colour. */
   | { kind: 'title'; text: string; color: number }
   /** The signature line between two thinner accent bars. */
-  | { kind: 'signature'; text: string; color: number };
+  | { kind: 'signature'; text: string; color: number }
+  /**
+   * Lines that go on one page together whenever they fit on one (a document's sums), and take
+   * the table row before them along rather than stand on a page of their own.
+   */
+  | { kind: 'keep'; lines: readonly SlipLine[] };
 
 export interface SlipCell {
   text: string;
@@ -59,19 +64,19 @@ export async function buildA4Slip(
   const files = fonts ?? (await bundledFonts());
   const doc = await PDFDocument.create();
   doc.registerFontkit(pdfFontkit);
-  const texts = lines
-    .map((l) =>
-      l.kind === 'pair'
-        ? l.label + l.value
-        : l.kind === 'ends'
-          ? l.start + l.end
-          : l.kind === 'table'
-            ? l.cells.map((c) => c.text).join('')
+  const textOf = (l: SlipLine): string =>
+    l.kind === 'pair'
+      ? l.label + l.value
+      : l.kind === 'ends'
+        ? l.start + l.end
+        : l.kind === 'table'
+          ? l.cells.map((c) => c.text).join('')
+          : l.kind === 'keep'
+            ? l.lines.map(textOf).join('')
             : 'text' in l
               ? l.text
-              : '',
-    )
-    .join('');
+              : '';
+  const texts = lines.map(textOf).join('');
   const set = await embedFontSet(doc, files, texts);
   const bold = set.bold;
   const medium = set.medium;
@@ -108,13 +113,15 @@ export async function buildA4Slip(
       });
     return added;
   };
+  const TOP = HEIGHT - 42;
+  const FOOT = 30;
   let page = newPage();
-  let y = HEIGHT - 42;
+  let y = TOP;
   /** Starts a page when the height does not fit on this one; true when it did. */
   const room = (needed: number): boolean => {
-    if (y - needed >= 30) return false;
+    if (y - needed >= FOOT) return false;
     page = newPage();
-    y = HEIGHT - 42;
+    y = TOP;
     return true;
   };
   // The head row of the table being drawn and the rules under it.
@@ -122,15 +129,56 @@ export async function buildA4Slip(
   let inHeading = false;
   const TABLE_SIZE = 10;
   const TABLE_LINE = 12;
-  const drawLine = async (line: SlipLine): Promise<void> => {
-    if (line.kind === 'centre') {
+  // A long line wraps, three lines at most, or all of it when it must read whole.
+  const centreParts = (line: Extract<SlipLine, { kind: 'centre' }>) => {
+    const size = line.size ?? 12;
+    const font = line.bold ? bold : medium;
+    return line.whole ? runs.wrapWhole(line.text, font, size, 475) : runs.wrap(line.text, font, size, 475, 3);
+  };
+  const tableLaid = (line: Extract<SlipLine, { kind: 'table' }>) => {
+    const face = line.bold ? bold : medium;
+    const total = line.cells.reduce((n, c) => n + c.weight, 0) || 1;
+    const cells = line.cells.map((cell) => {
+      const w = (475 * cell.weight) / total;
+      const texts = cell.wrap ? runs.wrapWhole(cell.text, face, TABLE_SIZE, w - 4) : [cell.text];
+      return { cell, w, texts };
+    });
+    const count = Math.max(1, ...cells.map((c) => c.texts.length));
+    return { face, cells, h: 20 + (count - 1) * TABLE_LINE };
+  };
+  /** The height a line asks of its page; a logo's at most. */
+  const heightOf = (line: SlipLine): number => {
+    switch (line.kind) {
+      case 'centre':
+        return centreParts(line).length * ((line.size ?? 12) + 8);
+      case 'pair':
+      case 'ends':
+        return 22;
+      case 'table':
+        return tableLaid(line).h;
+      case 'logo':
+        return 110;
+      case 'title':
+        return 36;
+      case 'signature':
+        return 50;
+      case 'keep':
+        return line.lines.reduce((n, l) => n + heightOf(l), 0);
+      default:
+        return 12;
+    }
+  };
+  /** Draws a line; a table row keeps `withNext` points free below it on its page. */
+  const drawLine = async (line: SlipLine, withNext = 0): Promise<void> => {
+    if (line.kind === 'keep') {
+      const h = heightOf(line);
+      // Taller than a page, it runs on as it must.
+      if (h <= TOP - FOOT) room(h);
+      for (const l of line.lines) await drawLine(l);
+    } else if (line.kind === 'centre') {
       const size = line.size ?? 12;
       const font = line.bold ? bold : medium;
-      // A long line wraps, three lines at most, or all of it when it must read whole.
-      const parts = line.whole
-        ? runs.wrapWhole(line.text, font, size, 475)
-        : runs.wrap(line.text, font, size, 475, 3);
-      for (const part of parts) {
+      for (const part of centreParts(line)) {
         room(size + 8);
         const p = placed(part, font, size, 60, 475, 'center');
         draw(page, p.text, font, p.at, y, p.size);
@@ -153,16 +201,9 @@ export async function buildA4Slip(
       if (end.text !== '') draw(page, end.text, medium, end.at, y, end.size);
       y -= 22;
     } else if (line.kind === 'table') {
-      const face = line.bold ? bold : medium;
-      const total = line.cells.reduce((n, c) => n + c.weight, 0) || 1;
-      const cells = line.cells.map((cell) => {
-        const w = (475 * cell.weight) / total;
-        const texts = cell.wrap ? runs.wrapWhole(cell.text, face, TABLE_SIZE, w - 4) : [cell.text];
-        return { cell, w, texts };
-      });
-      const count = Math.max(1, ...cells.map((c) => c.texts.length));
-      const h = 20 + (count - 1) * TABLE_LINE;
-      if (room(h) && !line.head && heading.length > 0) for (const again of heading) await drawLine(again);
+      const { face, cells, h } = tableLaid(line);
+      if (room(h + withNext) && !line.head && heading.length > 0)
+        for (const again of heading) await drawLine(again);
       let x = 60;
       for (const { cell, w, texts } of cells) {
         texts.forEach((text, i) => {
@@ -215,7 +256,7 @@ export async function buildA4Slip(
       y -= 12;
     }
   };
-  for (const line of lines) {
+  for (const [i, line] of lines.entries()) {
     if (line.kind === 'table' && line.head) {
       heading = [line];
       inHeading = true;
@@ -225,7 +266,15 @@ export async function buildA4Slip(
       heading = [];
       inHeading = false;
     }
-    await drawLine(line);
+    // A table's last row goes with the lines kept together after it, when all fit on a page.
+    const next = lines[i + 1];
+    let withNext = 0;
+    if (line.kind === 'table' && !line.head && next?.kind === 'keep') {
+      const along = heightOf(next);
+      const head = heading.reduce((n, l) => n + heightOf(l), 0);
+      if (heightOf(line) + along + head <= TOP - FOOT) withNext = along;
+    }
+    await drawLine(line, withNext);
   }
   return doc.save();
 }

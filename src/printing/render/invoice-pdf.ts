@@ -69,6 +69,8 @@ const PAGE_W = 595.28;
 const PAGE_H = 841.89;
 const TOP = 20;
 const BOTTOM = 3;
+/** The height a page holds. */
+const PAGE_ROOM = PAGE_H - BOTTOM - TOP;
 const INSET = 30;
 
 const argb = (c: number) => rgb(((c >> 16) & 0xff) / 255, ((c >> 8) & 0xff) / 255, (c & 0xff) / 255);
@@ -90,6 +92,9 @@ class Writer {
   page!: PDFPage;
   /** Distance from the page top of the next block. */
   y = 0;
+  /** While measuring nothing is drawn and no page started; `reach` is the lowest point asked for. */
+  private measuring = false;
+  private reach = 0;
   private readonly fonts = new FontRuns();
 
   constructor(doc: PDFDocument) {
@@ -102,9 +107,31 @@ class Writer {
     this.y = TOP;
   }
 
-  /** Keeps h points free below the cursor, starting a page when they do not fit. */
-  room(h: number): void {
-    if (this.y + h > PAGE_H - BOTTOM && this.y > TOP) this.newPage();
+  /** Keeps h points free below the cursor, starting a page when they do not fit; true when it did. */
+  room(h: number): boolean {
+    if (this.measuring) {
+      this.reach = Math.max(this.reach, this.y + h);
+      return false;
+    }
+    if (this.y + h > PAGE_H - BOTTOM && this.y > TOP) {
+      this.newPage();
+      return true;
+    }
+    return false;
+  }
+
+  /** The height the blocks drawn by `draw` ask for on one page, drawing nothing. */
+  measure(draw: () => void): number {
+    const from = this.y;
+    this.measuring = true;
+    this.reach = from;
+    try {
+      draw();
+      return Math.max(this.reach, this.y) - from;
+    } finally {
+      this.measuring = false;
+      this.y = from;
+    }
   }
 
   width(text: string, face: Face, size = face.size): number {
@@ -137,7 +164,7 @@ class Writer {
 
   /** Text in a box (top-left x, y from the top), shrunk or cut to its width, vertically centred. */
   text(text: string, face: Face, x: number, y: number, w: number, h: number, align: Align = 'left'): void {
-    if (text === '') return;
+    if (text === '' || this.measuring) return;
     const fitted = this.fonts.fit(text, face, face.size, w);
     const size = fitted.size;
     const width = this.fonts.width(fitted.text, face, size);
@@ -156,6 +183,7 @@ class Writer {
     fill?: ReturnType<typeof rgb>,
     border?: { color: ReturnType<typeof rgb>; width: number },
   ): void {
+    if (this.measuring) return;
     this.page.drawRectangle({
       x,
       y: PAGE_H - y - h,
@@ -275,13 +303,9 @@ export async function buildInvoicePdf(
   w.y = Math.max(w.y, afterTo) + 10;
 
   // Blocks 5 and 6: the item table.
-  const tableRow = (
-    cells: Cell[],
-    h: number,
-    fill: ReturnType<typeof rgb>,
-    borderWidth: number,
-    face: Face,
-  ) => {
+  // A wrapped cell's lines at its face's line height; the row grows to hold them.
+  const lineH = (f: Face) => f.size * 1.25;
+  const layRow = (cells: Cell[], h: number, face: Face) => {
     const total = cells.reduce((s, x) => s + x.weight, 0);
     const laid = cells.map((cell) => {
       const cw = (contentW * cell.weight) / total;
@@ -293,10 +317,22 @@ export async function buildInvoicePdf(
         texts: cell.wrap ? w.wrapWhole(cell.text, cellFace, cw - 16) : [cell.text],
       };
     });
-    // A wrapped cell's lines at its face's line height; the row grows to hold them.
-    const lineH = (f: Face) => f.size * 1.25;
-    const rowH = Math.max(h, ...laid.map((l) => l.texts.length * lineH(l.cellFace) + 6));
-    w.room(rowH);
+    return { laid, rowH: Math.max(h, ...laid.map((l) => l.texts.length * lineH(l.cellFace) + 6)) };
+  };
+  /**
+   * A row of a table; on a new page its table's head row comes first, and `keep` points stay
+   * free below it for what must go on its page.
+   */
+  const tableRow = (
+    cells: Cell[],
+    h: number,
+    fill: ReturnType<typeof rgb>,
+    borderWidth: number,
+    face: Face,
+    more: { head?: () => void; keep?: number } = {},
+  ) => {
+    const { laid, rowH } = layRow(cells, h, face);
+    if (w.room(rowH + (more.keep ?? 0))) more.head?.();
     w.rect(INSET, w.y, contentW, rowH, fill, { color: HEAD, width: borderWidth });
     let x = INSET;
     for (const { cell, cw, cellFace, texts } of laid) {
@@ -315,8 +351,9 @@ export async function buildInvoicePdf(
     ...(m.showTax ? [{ text: `${t('tax').toUpperCase()} [ % ]`, weight: 3, align: 'center' as Align }] : []),
     { text: t('amount').toUpperCase(), weight: 3, align: 'right' },
   ];
-  tableRow(head, 20, HEAD, 2, semi(12, WHITE));
-  lines.forEach((line, i) => {
+  const drawHead = () => tableRow(head, 20, HEAD, 2, semi(12, WHITE));
+  drawHead();
+  const itemCells = (line: BillLine, i: number): Cell[] => {
     const r = itemRow(line, false);
     const unit =
       typeof line.stockUnit === 'string' && line.stockUnit !== 'Nos' && m.rows[i]?.unit ? line.stockUnit : '';
@@ -326,7 +363,7 @@ export async function buildInvoicePdf(
       r.taxRate >= 1
         ? `${amountForm((Number(price) * r.taxRate) / 100)} [${amountForm(r.taxRate)}%]`
         : '0[ 0% ]';
-    const cells: Cell[] = [
+    return [
       { text: String(i + 1), weight: 2, align: 'left' },
       { text: r.name, weight: 6, align: 'left', wrap: true },
       { text: `${amountForm(r.qty)}${unit}`, weight: 2, align: 'left' },
@@ -335,135 +372,152 @@ export async function buildInvoicePdf(
       ...(m.showTax ? [{ text: tax, weight: 3, align: 'center' as Align, face: medium(12) }] : []),
       { text: amountForm(r.total), weight: 3, align: 'right' },
     ];
-    tableRow(cells, 20, i % 2 === 0 ? WHITE : STRIPE, 1, medium(11));
-  });
-
-  // Block 7: sums.
-  w.y += 10;
-  const sumsTop = w.y;
-  const left: { text: string; face: Face }[] = [];
-  if (m.totalQty !== null)
-    left.push({ text: `${t('total_qty').toLowerCase()} : ${m.totalQty}`, face: medium(12) });
-  if (m.showPaymentMode) {
-    for (const p of m.payments) {
-      const label = p.key === 'returnAmount' ? t('return') : t(paymentKey(p.key)).toLowerCase();
-      left.push({ text: `${label} : ${centsForm(p.amount)}`, face: medium(12) });
+  };
+  // Blocks 7 to 12, from the sums to the signature.
+  const closing = (): void => {
+    // Block 7: sums.
+    w.y += 10;
+    const sumsTop = w.y;
+    const left: { text: string; face: Face }[] = [];
+    if (m.totalQty !== null)
+      left.push({ text: `${t('total_qty').toLowerCase()} : ${m.totalQty}`, face: medium(12) });
+    if (m.showPaymentMode) {
+      for (const p of m.payments) {
+        const label = p.key === 'returnAmount' ? t('return') : t(paymentKey(p.key)).toLowerCase();
+        left.push({ text: `${label} : ${centsForm(p.amount)}`, face: medium(12) });
+      }
     }
-  }
-  column(left, INSET, contentW / 2, 'left');
-  const leftEnd = w.y;
-  w.y = sumsTop;
-  const money = (key: string, cents: number) => ({
-    text: `${t(key)} : ${m.symbol} ${centsForm(cents)}`,
-    face: semi(12),
-  });
-  const right = m.discount > 0 ? [money('discount', m.discount)] : [];
-  right.push(money(m.subTotalKey, m.subTotal));
-  if (m.showTax) right.push(money('total_tax', m.totalTax));
-  if (m.creditNote > 0) right.push(money('credit_note_amount', m.creditNote));
-  if (m.noteUnsettled !== null)
-    right.push({ text: `${t('credit_note_unsettled')} ${m.noteUnsettled}`, face: medium(10) });
-  column(right, INSET + contentW / 2, contentW / 2, 'right');
-  w.y = Math.max(w.y, leftEnd) + 10 + 10;
-
-  // Block 8: amount in words and the total box. The words read whole: past one line they
-  // go on over further lines of their box, which grows with them.
-  const half = contentW / 2;
-  const words = amountWords(m.grandTotal, m.currency).toUpperCase();
-  const wordsFace = semi(11);
-  // One line while it reads at 8 points or more, shrunk to the box as before.
-  const wordLines =
-    w.width(words, wordsFace, 8) <= half - 20 ? [words] : w.wrapWhole(words, wordsFace, half - 20 - 8);
-  const wordLineH = wordsFace.size * 1.3;
-  const wordsH = Math.max(22, wordLines.length * wordLineH + 6);
-  w.room(wordsH + 38);
-  w.rect(INSET + 10, w.y + 3, half - 20, wordsH, STRIPE);
-  if (wordLines.length === 1) w.text(words, wordsFace, INSET + 10, w.y + 3, half - 20, 22, 'center');
-  else w.lines(wordLines, wordsFace, INSET + 10, w.y + 6, half - 20, wordLineH, 'center');
-  w.rect(INSET + half + 10, w.y + 3, half - 20, 22, pdfColor);
-  w.text(
-    `${t('total')} : ${m.symbol} ${centsForm(m.grandTotal)}`,
-    semi(13, WHITE),
-    INSET + half + 10,
-    w.y + 3,
-    half - 20,
-    22,
-    'center',
-  );
-  w.y += wordsH + 6;
-  w.text(t(m.wordsKey), medium(10, CAPTION), INSET, w.y, half, 14, 'left');
-  if (m.showYouSaved) {
-    w.text(
-      `${t('you_saved')} ${m.symbol}  ${centsForm(m.youSaved)}  ${t('on_this_purchase')}.`,
-      medium(9),
-      INSET + half,
-      w.y,
-      half,
-      14,
-      'right',
-    );
-  }
-  w.y += 14 + 10;
-
-  // Block 9: balances.
-  if (m.showBalances) {
-    column(
-      [
-        money('received', m.received),
-        money('prev_bal', m.previousBalance),
-        money('curent_bal', m.currentBalance),
-      ],
-      INSET,
-      contentW,
-      'right',
-    );
-  }
-  w.y += 20;
-
-  // Block 10: tax details.
-  if (m.taxRows.length > 0) {
-    w.room(30);
-    w.text(t('tax_details').toUpperCase(), semi(12), INSET, w.y + 5, contentW, 16, 'left');
-    w.y += 26;
-    const taxHead: Cell[] = [
-      { text: t('slno_caps'), weight: 3, align: 'left' },
-      { text: t('tax_type').toUpperCase(), weight: 6, align: 'center' },
-      { text: t('taxable_Amount').toUpperCase(), weight: 6, align: 'center' },
-      { text: t('rate').toUpperCase(), weight: 5, align: 'center' },
-      { text: t('tax_Amount').toUpperCase(), weight: 6, align: 'center' },
-    ];
-    tableRow(taxHead, 20, HEAD, 2, semi(12, WHITE));
-    m.taxRows.forEach((r, i) => {
-      tableRow(
-        [
-          { text: String(i + 1), weight: 3, align: 'left' },
-          { text: r.unnamed ? '--' : r.name, weight: 6, align: 'center' },
-          { text: amountForm(r.taxable), weight: 6, align: 'center' },
-          { text: shortForm(r.rate), weight: 5, align: 'center' },
-          { text: amountForm(r.tax), weight: 6, align: 'center' },
-        ],
-        20,
-        i % 2 === 0 ? WHITE : STRIPE,
-        1,
-        medium(11),
-      );
+    column(left, INSET, contentW / 2, 'left');
+    const leftEnd = w.y;
+    w.y = sumsTop;
+    const money = (key: string, cents: number) => ({
+      text: `${t(key)} : ${m.symbol} ${centsForm(cents)}`,
+      face: semi(12),
     });
-  }
+    const right = m.discount > 0 ? [money('discount', m.discount)] : [];
+    right.push(money(m.subTotalKey, m.subTotal));
+    if (m.showTax) right.push(money('total_tax', m.totalTax));
+    if (m.creditNote > 0) right.push(money('credit_note_amount', m.creditNote));
+    if (m.noteUnsettled !== null)
+      right.push({ text: `${t('credit_note_unsettled')} ${m.noteUnsettled}`, face: medium(10) });
+    column(right, INSET + contentW / 2, contentW / 2, 'right');
+    w.y = Math.max(w.y, leftEnd) + 10 + 10;
 
-  // Blocks 11 and 12: footer text and signature.
-  w.y += 10;
-  for (const para of m.pdfFooter.split('\n'))
-    column(
-      w.wrap(para, medium(11), contentW).map((text) => ({ text, face: medium(11) })),
-      INSET,
-      contentW,
-      'left',
+    // Block 8: amount in words and the total box. The words read whole: past one line they
+    // go on over further lines of their box, which grows with them.
+    const half = contentW / 2;
+    const words = amountWords(m.grandTotal, m.currency).toUpperCase();
+    const wordsFace = semi(11);
+    // One line while it reads at 8 points or more, shrunk to the box as before.
+    const wordLines =
+      w.width(words, wordsFace, 8) <= half - 20 ? [words] : w.wrapWhole(words, wordsFace, half - 20 - 8);
+    const wordLineH = wordsFace.size * 1.3;
+    const wordsH = Math.max(22, wordLines.length * wordLineH + 6);
+    w.room(wordsH + 38);
+    w.rect(INSET + 10, w.y + 3, half - 20, wordsH, STRIPE);
+    if (wordLines.length === 1) w.text(words, wordsFace, INSET + 10, w.y + 3, half - 20, 22, 'center');
+    else w.lines(wordLines, wordsFace, INSET + 10, w.y + 6, half - 20, wordLineH, 'center');
+    w.rect(INSET + half + 10, w.y + 3, half - 20, 22, pdfColor);
+    w.text(
+      `${t('total')} : ${m.symbol} ${centsForm(m.grandTotal)}`,
+      semi(13, WHITE),
+      INSET + half + 10,
+      w.y + 3,
+      half - 20,
+      22,
+      'center',
     );
-  w.y += 10 + 20 + 80;
-  w.room(30);
-  w.rect(0, w.y, PAGE_W - 80 - 120, 4, pdfColor);
-  w.rect(PAGE_W - 80 - 110, w.y + 15 - 1 - 3 - 8, 100, 1, BLACK);
-  w.text(t('authorized_sign'), medium(8), PAGE_W - 80 - 110, w.y + 15 - 8, 100, 10, 'center');
-  w.rect(PAGE_W - 80, w.y, 80, 4, pdfColor);
+    w.y += wordsH + 6;
+    w.text(t(m.wordsKey), medium(10, CAPTION), INSET, w.y, half, 14, 'left');
+    if (m.showYouSaved) {
+      w.text(
+        `${t('you_saved')} ${m.symbol}  ${centsForm(m.youSaved)}  ${t('on_this_purchase')}.`,
+        medium(9),
+        INSET + half,
+        w.y,
+        half,
+        14,
+        'right',
+      );
+    }
+    w.y += 14 + 10;
+
+    // Block 9: balances.
+    if (m.showBalances) {
+      column(
+        [
+          money('received', m.received),
+          money('prev_bal', m.previousBalance),
+          money('curent_bal', m.currentBalance),
+        ],
+        INSET,
+        contentW,
+        'right',
+      );
+    }
+    w.y += 20;
+
+    // Block 10: tax details.
+    if (m.taxRows.length > 0) {
+      w.room(30);
+      w.text(t('tax_details').toUpperCase(), semi(12), INSET, w.y + 5, contentW, 16, 'left');
+      w.y += 26;
+      const taxHead: Cell[] = [
+        { text: t('slno_caps'), weight: 3, align: 'left' },
+        { text: t('tax_type').toUpperCase(), weight: 6, align: 'center' },
+        { text: t('taxable_Amount').toUpperCase(), weight: 6, align: 'center' },
+        { text: t('rate').toUpperCase(), weight: 5, align: 'center' },
+        { text: t('tax_Amount').toUpperCase(), weight: 6, align: 'center' },
+      ];
+      const drawTaxHead = () => tableRow(taxHead, 20, HEAD, 2, semi(12, WHITE));
+      drawTaxHead();
+      m.taxRows.forEach((r, i) => {
+        tableRow(
+          [
+            { text: String(i + 1), weight: 3, align: 'left' },
+            { text: r.unnamed ? '--' : r.name, weight: 6, align: 'center' },
+            { text: amountForm(r.taxable), weight: 6, align: 'center' },
+            { text: shortForm(r.rate), weight: 5, align: 'center' },
+            { text: amountForm(r.tax), weight: 6, align: 'center' },
+          ],
+          20,
+          i % 2 === 0 ? WHITE : STRIPE,
+          1,
+          medium(11),
+          { head: drawTaxHead },
+        );
+      });
+    }
+
+    // Blocks 11 and 12: footer text and signature.
+    w.y += 10;
+    const footer = m.pdfFooter.split('\n').flatMap((para) => w.wrap(para, medium(11), contentW));
+    const footH = medium(11).size * 1.35;
+    // The signature stands 110 below the footer's last line, which goes to its page with it.
+    const SIGN_DROP = 10 + 20 + 80;
+    footer.forEach((text, i) => {
+      w.room(i === footer.length - 1 ? footH + SIGN_DROP + 30 : footH);
+      w.text(text, medium(11), INSET, w.y, contentW, footH, 'left');
+      w.y += footH;
+    });
+    w.y += SIGN_DROP;
+    w.room(30);
+    w.rect(0, w.y, PAGE_W - 80 - 120, 4, pdfColor);
+    w.rect(PAGE_W - 80 - 110, w.y + 15 - 1 - 3 - 8, 100, 1, BLACK);
+    w.text(t('authorized_sign'), medium(8), PAGE_W - 80 - 110, w.y + 15 - 8, 100, 10, 'center');
+    w.rect(PAGE_W - 80, w.y, 80, 4, pdfColor);
+  };
+
+  // The sums down to the signature go on one page whenever they fit on one, with the last row.
+  const tailH = w.measure(closing);
+  const headH = layRow(head, 20, semi(12, WHITE)).rowH;
+  lines.forEach((line, i) => {
+    const cells = itemCells(line, i);
+    const last = i === lines.length - 1;
+    const keep = last && layRow(cells, 20, medium(11)).rowH + tailH + headH <= PAGE_ROOM ? tailH : 0;
+    tableRow(cells, 20, i % 2 === 0 ? WHITE : STRIPE, 1, medium(11), { head: drawHead, keep });
+  });
+  if (tailH <= PAGE_ROOM) w.room(tailH);
+  closing();
   return doc.save();
 }

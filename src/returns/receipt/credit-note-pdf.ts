@@ -70,18 +70,22 @@ export function creditNoteSlip(r: CreditNoteReceiptInput): SlipLine[] {
       ],
     });
   });
-  lines.push({ kind: 'rule' });
   const total = toCents(note.total);
   const tax = toCents(note.taxAmount);
   const discount = toCents(note.givenDiscount);
-  lines.push({ kind: 'pair', label: t('sub_total'), value: money(noteSubTotal(note)) });
-  if (tax > 0) lines.push({ kind: 'pair', label: `${t('total')} ${t(taxKey)}`, value: money(tax) });
-  if (discount > 0) lines.push({ kind: 'pair', label: t('discount'), value: money(discount) });
-  lines.push(
+  // The sums and the footer on one page, with the last row.
+  const sums: SlipLine[] = [
+    { kind: 'rule' },
+    { kind: 'pair', label: t('sub_total'), value: money(noteSubTotal(note)) },
+  ];
+  if (tax > 0) sums.push({ kind: 'pair', label: `${t('total')} ${t(taxKey)}`, value: money(tax) });
+  if (discount > 0) sums.push({ kind: 'pair', label: t('discount'), value: money(discount) });
+  sums.push(
     { kind: 'pair', label: t('total'), value: money(total) },
     { kind: 'rule' },
     { kind: 'centre', text: shop.description },
   );
+  lines.push({ kind: 'keep', lines: sums });
   return lines;
 }
 
