@@ -10,6 +10,22 @@ export interface PrintedItemRow {
   paperWidth: number;
 }
 
+/** A piece of text on the printed paper: an element holding text of its own, as laid out. */
+export interface PrintedCell {
+  text: string;
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+  /** Zero for an inline box, which has no width of its own to overflow. */
+  clientWidth: number;
+  scrollWidth: number;
+  /** The indexes of the cells it stands inside. */
+  within: number[];
+  /** Its own words laid over two lines. */
+  splitWords: string[];
+}
+
 declare global {
   interface Window {
     __printed?: number[];
@@ -79,6 +95,8 @@ declare global {
       cut: string[];
       tinted: string[];
       rows: PrintedItemRow[];
+      cells: PrintedCell[];
+      paperWidth: number;
     }[];
   }
 }
@@ -148,7 +166,39 @@ export async function recordSystemPrints(page: Page, { links }: { links: boolean
               }
               rows.push({ name: text, cells, splitWords, paperWidth: doc?.body.clientWidth ?? 0 });
             }
+            const holders = [...(doc?.body.querySelectorAll<HTMLElement>('*') ?? [])].filter((el) =>
+              [...el.childNodes].some(
+                (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+              ),
+            );
+            const cells: PrintedCell[] = holders.map((el) => {
+              const box = el.getBoundingClientRect();
+              const split: string[] = [];
+              for (const node of el.childNodes) {
+                if (node.nodeType !== Node.TEXT_NODE || !doc) continue;
+                for (const m of (node.textContent ?? '').matchAll(/\S+/g)) {
+                  const range = doc.createRange();
+                  range.setStart(node, m.index ?? 0);
+                  range.setEnd(node, (m.index ?? 0) + m[0].length);
+                  const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+                  if (tops.size > 1) split.push(m[0]);
+                }
+              }
+              return {
+                splitWords: split,
+                text: el.textContent?.trim() ?? '',
+                left: box.left,
+                right: box.right,
+                top: box.top,
+                bottom: box.bottom,
+                clientWidth: el.clientWidth,
+                scrollWidth: el.scrollWidth,
+                within: holders.flatMap((other, i) => (other !== el && other.contains(el) ? [i] : [])),
+              };
+            });
             window.__systemPrints?.push({
+              cells,
+              paperWidth: doc?.body.getBoundingClientRect().width ?? 0,
               html: doc?.body.innerHTML ?? '',
               page: rules.find((r) => r.includes('@page')) ?? '',
               cut,

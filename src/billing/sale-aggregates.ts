@@ -55,6 +55,15 @@ export function taxRuleOf(sale: { readonly taxRule?: string }): TaxRule {
   return sale.taxRule === 'charged' ? 'charged' : 'shared';
 }
 
+/**
+ * A stored sale's lines in the order its discount was shared over them: as the till held them,
+ * newest first (they are stored oldest first). On an exact tie the order decides which line
+ * takes the odd cent, so a cancel or an edit shares in this order to take off what was booked.
+ */
+export function sharingOrder<T>(input: readonly T[]): T[] {
+  return [...input].reverse();
+}
+
 /** What a bill took in, its tax and its zero-rated and exempt parts once its discount is off. */
 export interface ChargedFigures {
   total: Cents;

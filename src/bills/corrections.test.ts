@@ -5,7 +5,7 @@ import { SalesAggregates } from '../aggregates/sales';
 import { productFigures, TopCustomersAggregates, TopProductsAggregates } from '../aggregates/top-lists';
 import { BillError } from '../billing/errors';
 import { type BillLine, type SaleRecord, saleRecordFromDoc } from '../billing/records';
-import { saleProfit } from '../billing/sale-aggregates';
+import { chargedFigures, saleProfit, sharingOrder } from '../billing/sale-aggregates';
 import { type Bench, billStateOn, productMap, saleArgs } from '../billing/test-support';
 import { creditNoteDoc } from '../checkout/test-support';
 import { CreditNoteState } from '../credit-notes/credit-note-state';
@@ -20,6 +20,7 @@ import { fromCents, readCents, toCents } from '../shared/money/money';
 import { type Actor, type CorrectionBooks, cancelSale, saveEdit, settleUnsettledNote } from './corrections';
 
 const OWNER: Actor = { shopId: 'S1', ownerUid: 'U1', loginId: 'Admin', name: 'Owner' };
+const NO_PAY = { cash: 0, online: 0, credit: 0, returnAmount: 0 };
 const COLLECTIONS = [
   'sales',
   'stock',
@@ -179,7 +180,7 @@ async function expectBooksAgree() {
     online: sum((r) => r.mode.online),
     credit: sum((r) => r.mode.credit),
     discount: sum((r) => r.discount),
-    profit: fromCents(live.reduce((s, r) => s + saleProfit(r.input, toCents(r.discount)), 0)),
+    profit: fromCents(live.reduce((s, r) => s + saleProfit(sharingOrder(r.input), toCents(r.discount)), 0)),
     cashCount: live.filter((r) => r.mode.cash > 0).length,
   });
   expect(await read('salesReportPerMonth/S1032024')).toMatchObject({
@@ -189,7 +190,7 @@ async function expectBooksAgree() {
   const top = await read('topProductsPerDay/S105032024');
   const expected = new Map<string, number>();
   for (const r of live) {
-    const f = productFigures({ lines: r.input, discount: toCents(r.discount) });
+    const f = productFigures({ lines: sharingOrder(r.input), discount: toCents(r.discount) });
     for (const [k, c] of f.cents) expected.set(k, (expected.get(k) ?? 0) + c);
   }
   for (const key of ['P-P1', 'P-P2', 'R-P1', 'R-P2']) {
@@ -885,5 +886,97 @@ describe('settling a credit note refused apart from its sale', () => {
     expect(after.mode).toMatchObject({ cash: 50, returnAmount: 0 });
     expect(await read('creditNote/S1007')).toMatchObject({ isActive: false });
     await expectBooksAgree();
+  });
+});
+
+describe('a discount that ties on a cent between lines of different rates', () => {
+  const BOOKS = [
+    'salesReportPerDay',
+    'salesReportPerMonth',
+    'staffReportPerDay',
+    'staffReportPerMonth',
+    'topProductsPerDay',
+    'topProductsPerMonth',
+  ];
+  /** Every figure of the day's and month's books that is not zero. */
+  async function figuresLeft(): Promise<Record<string, number>> {
+    const left: Record<string, number> = {};
+    for (const name of BOOKS) {
+      for (const d of (await store.collection(name).get()).docs) {
+        for (const [k, v] of Object.entries(d.data()))
+          if (typeof v === 'number' && toCents(v) !== 0) left[`${name}/${d.id}.${k}`] = v;
+      }
+    }
+    return left;
+  }
+
+  const line = (id: string, price: number, tax: number, taxType = 'inclusive') =>
+    productMap(id, { price, tax, taxType });
+  it.each<[string, [BillLine, number][], number, boolean]>([
+    [
+      'two lines at 5 % and 18 %, one cent off',
+      [
+        [line('P1', 10, 5), 1],
+        [line('P2', 10, 18), 1],
+      ],
+      0.01,
+      false,
+    ],
+    [
+      'three pieces at 5 % beside one at 18 %',
+      [
+        [line('P1', 12, 5), 3],
+        [line('P2', 36, 18), 1],
+      ],
+      0.09,
+      false,
+    ],
+    [
+      'exclusive tax at 12 % and 28 % on equal amounts',
+      [
+        [line('P1', 32, 12, 'exclusive'), 1],
+        [line('P2', 28, 28, 'exclusive'), 1],
+      ],
+      0.05,
+      false,
+    ],
+    [
+      'two lines at 5 % and 18 %, edited unchanged first',
+      [
+        [line('P1', 11, 5), 1],
+        [line('P2', 11, 18), 1],
+      ],
+      0.03,
+      true,
+    ],
+  ])('%s: a cancel takes off to the cent what the sale booked', async (_, products, discount, editFirst) => {
+    b.state.clearBill();
+    for (const [product, q] of products) b.state.addProduct(product, q);
+    expect(b.state.setDiscount(discount, 0)).toBe(true);
+    const till = [...b.state.lines];
+    const d = toCents(discount);
+    // A true tie: shared in the order the lines are stored, the tax is a cent apart.
+    expect(chargedFigures(till, d).tax).not.toBe(chargedFigures([...till].reverse(), d).tax);
+    const batch = store.batch();
+    const record = await b.state.saveSale(
+      saleArgs(batch, {
+        invoiceNumber: String(++invoiceNo),
+        split: { ...NO_PAY, cash: b.state.payableTotal },
+      }),
+    );
+    books.topProducts.addSale(batch, 'S1', { lines: till, discount: d }, 'U1');
+    await batch.commit();
+    b.clock.ms += 60_000;
+    const day = await read('salesReportPerDay/S105032024');
+    expect(toCents(day.tax)).toBe(chargedFigures(till, d).tax);
+    expect(toCents(day.tax)).toBe(toCents(record.chargedTax ?? Number.NaN));
+    let bill = await stored(record.id);
+    if (editFirst) {
+      await edit(bill, () => {}, 'cash');
+      expect(toCents((await read('salesReportPerDay/S105032024')).tax)).toBe(toCents(day.tax));
+      bill = await stored(record.id);
+    }
+    await cancelSale(books, bill, OWNER);
+    expect(await figuresLeft()).toEqual({});
   });
 });

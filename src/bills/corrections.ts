@@ -10,7 +10,7 @@ import type { SoldLines, TopCustomersAggregates, TopProductsAggregates } from '.
 import { type BillState, type NoteSettleWay, settlementOf } from '../billing/bill-state';
 import { BillError, BillMessages } from '../billing/errors';
 import { type BillCustomer, type BillLine, NIL, type SaleRecord, SaleStatus } from '../billing/records';
-import { taxRuleOf } from '../billing/sale-aggregates';
+import { sharingOrder, taxRuleOf } from '../billing/sale-aggregates';
 import { hasReturns } from '../billing/sale-changes';
 import type { WriteSink } from '../billing/sale-document';
 import { CreditNoteError, type CreditNoteState } from '../credit-notes/credit-note-state';
@@ -85,7 +85,7 @@ export function netOf(bill: Pick<SaleRecord, 'total' | 'discount' | 'creditNoteA
 function bookedLines(bill: SaleRecord): SoldLines {
   const rule = taxRuleOf(bill);
   return {
-    lines: bill.input,
+    lines: sharingOrder(bill.input),
     discount: readCents(bill.discount, 'discount'),
     rule,
     profitBeforeDiscount: rule === 'shared',
@@ -98,7 +98,7 @@ function figuresOf(bill: SaleRecord): StoredBillFigures {
     discount: bill.discount,
     mode: { ...bill.mode },
     time: bill.time,
-    lines: bill.input,
+    lines: sharingOrder(bill.input),
     rule: taxRuleOf(bill),
     isStaff: bill.isStaff,
     sellerUid: bill.salesmanUid,
@@ -571,7 +571,7 @@ export async function settleUnsettledNote(
         total: current.total,
         discount: current.discount,
         amounts: mode,
-        lines: current.input,
+        lines: sharingOrder(current.input),
       });
       const oldNet = netOf(current);
       const newNet = netOf({ ...current, creditNoteAmount: 0 });

@@ -93,6 +93,7 @@ export function SaleReceiptView({ model: m, logoUrl }: SaleReceiptViewProps) {
     { key: 'total', weight: 3, align: 'right' },
   ];
   const amountCell = `${styles.cell} ${styles.amount}`;
+  const labelCell = `${styles.cell} ${styles.label}`;
   const cell = (weight: number, align: CSSProperties['textAlign']): CSSProperties => ({
     flex: `${weight} 1 0`,
     textAlign: align,
@@ -217,7 +218,7 @@ export function SaleReceiptView({ model: m, logoUrl }: SaleReceiptViewProps) {
               .map((c) => (
                 <span
                   key={c.key}
-                  className={styles.cell}
+                  className={labelCell}
                   style={cell(c.weight, c.align)}
                   data-testid={c.key === 'mrp' ? 'mrp_text' : undefined}
                 >
@@ -277,14 +278,14 @@ export function SaleReceiptView({ model: m, logoUrl }: SaleReceiptViewProps) {
         <div style={{ height: 5 }} />
         <Dashes />
         <div className={styles.sums}>
-          <div style={{ flex: '3 1 0', minWidth: 0 }}>
-            <p className={styles.centre} style={{ ...body, textAlign: 'left' }}>
+          <div className={styles.counts}>
+            <p className={styles.line} style={body}>
               {t('items')}
               {'  :  '}
               {m.itemsCount}
             </p>
             {m.totalQty !== null && (
-              <p className={styles.centre} style={{ ...body, textAlign: 'left' }}>
+              <p className={styles.line} style={body}>
                 {t('total_qty')}
                 {'  :  '}
                 {m.totalQty}
@@ -292,7 +293,7 @@ export function SaleReceiptView({ model: m, logoUrl }: SaleReceiptViewProps) {
             )}
             {m.qr !== null && m.qr !== '' && <QrImage text={m.qr} />}
           </div>
-          <div style={{ flex: '8 1 0', minWidth: 0 }}>
+          <div className={styles.amounts}>
             {m.discount > 0 && amountRow(t('discount'), m.discount, minorSum)}
             {amountRow(t(m.subTotalKey), m.subTotal, sumStyle, 'totalAmtWithoutTax_bill', 2)}
             {m.totalTax > 0 && amountRow(t('total_tax'), m.totalTax, sumStyle, 'totalTax_bill')}
@@ -306,14 +307,19 @@ export function SaleReceiptView({ model: m, logoUrl }: SaleReceiptViewProps) {
         </div>
         <Dashes />
         <div style={{ padding: '5px 10px' }}>
-          <p className={styles.centre} style={two(k, 'printInk22Medium', 'printInk20Medium')}>
+          <p
+            className={`${styles.line} ${styles.centred}`}
+            style={two(k, 'printInk22Medium', 'printInk20Medium')}
+          >
             {t('total')}
             {'   :   '}
-            <span data-testid="totalAmount_reciept">{centsForm(m.grandTotal)}</span>
+            <span className={styles.amount} data-testid="totalAmount_reciept">
+              {centsForm(m.grandTotal)}
+            </span>
           </p>
           {m.showYouSaved && m.isMrpValid && (
             <p
-              className={styles.centre}
+              className={`${styles.line} ${styles.centred}`}
               style={{ ...two(k, 'printInk12Medium', 'printInk10Medium'), marginTop: 3 }}
             >
               {t('you_saved')} {moneyForm(m.symbol, m.youSaved)} {'  '}
@@ -336,16 +342,16 @@ export function SaleReceiptView({ model: m, logoUrl }: SaleReceiptViewProps) {
             </p>
             <Dashes />
             <div className={styles.row} style={body}>
-              <span className={styles.cell} style={cell(2, 'left')}>
+              <span className={labelCell} style={cell(2, 'left')}>
                 {t('tax_type')}
               </span>
-              <span className={styles.cell} style={cell(3, 'center')}>
+              <span className={labelCell} style={cell(3, 'center')}>
                 {t('taxable_Amount')}
               </span>
-              <span className={styles.cell} style={cell(2, 'center')}>
+              <span className={labelCell} style={cell(2, 'center')}>
                 {t('rate')}
               </span>
-              <span className={styles.cell} style={cell(3, 'right')}>
+              <span className={labelCell} style={cell(3, 'right')}>
                 {t('tax_Amount')}
               </span>
             </div>
@@ -353,7 +359,7 @@ export function SaleReceiptView({ model: m, logoUrl }: SaleReceiptViewProps) {
             {m.taxRows.map((r, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: rows stand in the stored order
               <div key={i} className={styles.row} style={{ ...body, padding: '3px 10px' }}>
-                <span className={styles.cell} style={cell(2, 'left')} data-testid={`taxType${i}`}>
+                <span className={labelCell} style={cell(2, 'left')} data-testid={`taxType${i}`}>
                   {r.name}
                 </span>
                 <span
