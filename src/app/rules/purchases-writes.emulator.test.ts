@@ -234,9 +234,10 @@ describe('one supplier due, two devices', () => {
   }, 120_000);
 });
 
-// A move of another device that lands between a transaction's read and its commit gets the
-// commit refused by the rules (the figures written are behind the stored ones): the writer
-// runs again on the stored figures, so a sound move lands and an unsound one is told as such.
+// A move of the same supplier from another device that lands between a transaction's read and
+// its commit gets the commit refused by the rules (the balance written is behind the stored
+// one): the writer runs again on the stored balance, so a sound move lands and an unsound one
+// is told as such.
 describe('a supplier move overtaken between its read and its commit', () => {
   it.each([
     ['a payment', 'pay', 5000, null, 2000],
