@@ -58,11 +58,13 @@ export interface PurchaseCreditDeps extends ExpenseBookDeps {
   isOffline?: () => boolean;
 }
 
-/** A supplier's stored balance and the shop's total, in cents, as a transaction read them. */
+/** A supplier's stored balance, as a transaction read it, and the shop's total as last read. */
 export interface SupplierRead {
   balance: Cents;
   total: Cents;
-  /** The last moves of the two, which every move renames: they tell whether a move came since. */
+  /** The total as stored, float remainder and all; null when it is no number. */
+  totalStored: number | null;
+  /** The supplier's last move, which every move renames: it tells whether a move came since. */
   marks: string;
 }
 
@@ -85,10 +87,24 @@ export interface CreditMove {
 export const deleteTxnId = (purchaseId: string) => `${purchaseId}-D`;
 
 /**
+ * The step that moves the shop's total, stored as `stored`, by `cents`. The total moves by
+ * increment, so other suppliers' moves landing meanwhile never stop this one; the step also
+ * takes off the float remainder of the total as read (far below a cent), so the stored total
+ * comes out whole when nothing moved it since. A remainder that is no float noise stays.
+ */
+export function totalStep(stored: number | null, cents: Cents): number {
+  const move = fromCents(cents);
+  if (stored === null || !Number.isFinite(stored)) return move;
+  const whole = fromCents(toCents(stored) + cents);
+  const step = whole - stored;
+  return Math.abs(step - move) < 0.001 && stored + step === whole ? step : move;
+}
+
+/**
  * The supplier's balance, one transaction and the shop's total, into the caller's batch. Read
- * in a transaction, the figures are written as the stored ones moved in cents, so no float
- * noise builds up; queued offline they are increments, which the rules check against the
- * server's figures (never below zero).
+ * in a transaction, the balance is written as the stored one moved in cents, so no float
+ * noise builds up; queued offline it is an increment, which the rules check against the
+ * server's balance (never below zero). The shop's total always moves by increment.
  */
 export function moveCreditIn(
   sink: WriteSink,
@@ -124,7 +140,7 @@ export function moveCreditIn(
   sink.set(
     store.doc(`shopSummary/${m.shopId}`),
     {
-      purchaseCreditTotal: read ? fromCents(read.total + m.cents) : FieldValue.increment(amount),
+      purchaseCreditTotal: FieldValue.increment(read ? totalStep(read.totalStored, m.cents) : amount),
       lastSupplierMove: m.txnId,
     },
     { merge: true },
@@ -138,19 +154,26 @@ const storedCents = (value: unknown, what: string): Cents => {
   return c;
 };
 
-/** The supplier's balance and the shop's total as stored, read by the move's transaction. */
+/**
+ * The supplier's balance as stored, read by the move's transaction (get), and the shop's total
+ * read apart (getTotal): read in the transaction, every other supplier's move landing before
+ * the commit would make the transaction conflict and run again.
+ */
 export async function readSupplier(
   get: (ref: DocumentReference) => Promise<DocumentSnapshot>,
   store: DocumentStore,
   shopId: string,
   name: string,
+  getTotal: (ref: DocumentReference) => Promise<DocumentSnapshot> = get,
 ): Promise<SupplierRead> {
   const supplier = await get(store.doc(`purchaseCredit/${supplierDocId(shopId, name)}`));
-  const summary = await get(store.doc(`shopSummary/${shopId}`));
+  const summary = await getTotal(store.doc(`shopSummary/${shopId}`));
+  const total = summary.data()?.purchaseCreditTotal;
   return {
     balance: storedCents(supplier.data()?.amount, 'the balance'),
-    total: storedCents(summary.data()?.purchaseCreditTotal, 'the total'),
-    marks: `${String(supplier.data()?.lastMove ?? '')} ${String(summary.data()?.lastSupplierMove ?? '')}`,
+    total: storedCents(total, 'the total'),
+    totalStored: typeof total === 'number' ? total : total === undefined || total === null ? 0 : null,
+    marks: String(supplier.data()?.lastMove ?? ''),
   };
 }
 
@@ -158,10 +181,11 @@ export async function readSupplier(
 const OVERTAKEN_RUNS = 3;
 
 /**
- * A transaction that writes a supplier's figures as it read them. The rules check them against
- * the stored ones, so a move from another device that lands between the read and the commit
- * gets the commit refused, not retried: run again on what is stored then, a few times at most.
- * A refusal with nothing moved since is the rules' answer and fails as it came.
+ * A transaction that writes a supplier's balance as it read it. The rules check it against the
+ * stored one, so a move of the same supplier from another device that lands between the read
+ * and the commit gets the commit refused, not retried: run again on what is stored then, a few
+ * times at most. A refusal with nothing moved since is the rules' answer and fails as it came.
+ * The shop's total moves by increment, so other suppliers' moves never refuse it.
  */
 export async function supplierTransaction<R>(
   store: DocumentStore,
@@ -176,7 +200,13 @@ export async function supplierTransaction<R>(
         seen.read = null;
         return fn(tx, async (name) => {
           seen.name = name;
-          seen.read = await readSupplier((ref) => tx.get(ref), store, shopId, name);
+          seen.read = await readSupplier(
+            (ref) => tx.get(ref),
+            store,
+            shopId,
+            name,
+            (ref) => ref.get(),
+          );
           return seen.read;
         });
       }, options);

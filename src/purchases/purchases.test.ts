@@ -6,7 +6,7 @@ import type { DocumentData, DocumentStore } from '../platform/store';
 import { StoreError, Timestamp } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
 import { type NewPurchase, PurchaseBook } from './purchase-book';
-import { PurchaseCreditBook } from './purchase-credit-book';
+import { PurchaseCreditBook, totalStep } from './purchase-credit-book';
 import { creditText, emptyPurchaseForm, purchaseErrors, splitOf } from './purchase-form';
 
 const NOW = new Date(2024, 2, 5, 14, 30);
@@ -415,5 +415,19 @@ describe('the purchase history day', () => {
     purchases.setPeriod(new Date(2024, 2, 1));
     expect(purchases.followToday(new Date(2024, 2, 7))).toBe(false);
     expect(purchases.selectedDate).toEqual(new Date(2024, 2, 1));
+  });
+});
+
+describe("the step that moves the shop's total", () => {
+  // What the server holds after the step, with nothing else moving the total meanwhile.
+  it.each([
+    ['whole', 100.1, 20020, 300.3],
+    ['with float noise from increments', 649.4499999999999, 55, 650],
+    ['with float noise, paid down to nothing', 0.30000000000000004, -30, 0],
+    ['with a remainder that is no float noise', 10.004, 100, 11.004],
+    ['not a number', null, 100, null],
+  ] as const)('on a total stored %s', (_, stored, cents, after) => {
+    const step = totalStep(stored, cents);
+    expect(stored === null ? step : stored + step).toBe(after ?? cents / 100);
   });
 });

@@ -37,7 +37,14 @@ ownerWritesSuite('demo-tovarix-books-check', OWNER, (e, o) => {
 const replay = process.env.BOOKS_SEED;
 const SEEDS = replay
   ? [Number(replay)]
-  : [-249348341, 233412462, 1960014695, 1934924781, Math.floor(Math.random() * 2 ** 32) - 2 ** 31];
+  : [
+      -249348341,
+      233412462,
+      1960014695,
+      1934924781,
+      1296284205,
+      Math.floor(Math.random() * 2 ** 32) - 2 ** 31,
+    ];
 
 describe('the books check over generated days, with the rules on', () => {
   it.each(SEEDS)(

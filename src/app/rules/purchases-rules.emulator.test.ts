@@ -20,6 +20,7 @@ import {
   dataCase as c,
   dataCases,
   listShop,
+  moveTable,
   NOBODY,
   owned,
   put,
@@ -88,20 +89,25 @@ const boughtOnCredit = {
   [`shopSummary/${SHOP}`]: owned({ saleCreditTotal: 0, purchaseCreditTotal: 60, lastSupplierMove: PID }),
 };
 
-/** The supplier's balance and the shop's total moved by `by`, naming the move; absolute when `to` is given. */
+/**
+ * The supplier's balance and the shop's total moved by `by`, naming the move; absolute when `to`
+ * is given; the total written as `total` when given (the app's transaction: the balance as read,
+ * the total by increment).
+ */
 function moveIn(
   db: Firestore,
   batch: ReturnType<typeof writeBatch>,
   moveId: string,
   by: number,
   to?: number,
+  total?: number | ReturnType<typeof increment>,
 ) {
   batch.set(doc(db, SUPPLIER), owned({ expense: 'ACME', amount: to ?? increment(by), lastMove: moveId }), {
     merge: true,
   });
   batch.set(
     doc(db, `shopSummary/${SHOP}`),
-    { purchaseCreditTotal: to ?? increment(by), lastSupplierMove: moveId },
+    { purchaseCreditTotal: total ?? to ?? increment(by), lastSupplierMove: moveId },
     { merge: true },
   );
 }
@@ -117,7 +123,7 @@ function buyOnCredit(db: Firestore, p = purchase(), credit = 60) {
   return batch.commit();
 }
 
-function deleteBought(db: Firestore, reverse = true, to?: number) {
+function deleteBought(db: Firestore, reverse = true, to?: number, total?: ReturnType<typeof increment>) {
   const batch = writeBatch(db);
   batch.delete(doc(db, `purchases/${PID}`));
   if (reverse) {
@@ -125,14 +131,18 @@ function deleteBought(db: Firestore, reverse = true, to?: number) {
       doc(db, `transactionsPurchase/${PID}-D`),
       txn({ purchaseId: PID, amount: 60, isCredit: false }),
     );
-    moveIn(db, batch, `${PID}-D`, -60, to);
+    moveIn(db, batch, `${PID}-D`, -60, to, total);
   }
   return batch.commit();
 }
 
 const PAY = `${SHOP}PC2024-03-05 11:00:00.000-xyz`;
 /** A payment: its expense, its transaction and the move, as the app writes them. */
-function pay(db: Firestore, amount: number, o: { to?: number; moveBy?: number; expense?: boolean } = {}) {
+function pay(
+  db: Firestore,
+  amount: number,
+  o: { to?: number; moveBy?: number; expense?: boolean; total?: number | ReturnType<typeof increment> } = {},
+) {
   const batch = writeBatch(db);
   if (o.expense !== false)
     batch.set(
@@ -140,7 +150,7 @@ function pay(db: Firestore, amount: number, o: { to?: number; moveBy?: number; e
       expense({ category: 'PURCHASE CREDIT', keyid: PAY, mode: 'cash', amount, reference: 'nil' }),
     );
   batch.set(doc(db, `transactionsPurchase/${PAY}`), txn({ expenseId: 'pay1', amount, isCredit: false }));
-  moveIn(db, batch, PAY, -(o.moveBy ?? amount), o.to);
+  moveIn(db, batch, PAY, -(o.moveBy ?? amount), o.to, o.total);
   return batch.commit();
 }
 
@@ -367,6 +377,76 @@ describe('what is owed moves only with what moves it', () => {
         run: (db) => buyOnCredit(db, purchase(over)),
       }),
     ),
+  ]);
+});
+
+// The app's transaction writes the supplier's balance it read and moves the shop's total by
+// increment: another supplier's move landing meanwhile (20 owed elsewhere) leaves it sound, and
+// the total still moves by exactly the move.
+describe("the shop's total by increment, another supplier having moved since the read", () => {
+  const elsewhere = (extra: Record<string, DocumentData | null>) => ({
+    ...extra,
+    [`shopSummary/${SHOP}`]: owned({
+      saleCreditTotal: 0,
+      purchaseCreditTotal: 80,
+      lastSupplierMove: 'other',
+    }),
+  });
+  const unpaid = elsewhere({
+    ...boughtOnCredit,
+    'expenses/pay1': null,
+    [`transactionsPurchase/${PAY}`]: null,
+  });
+  const notBought = elsewhere({ ...noPurchase });
+  const bought = elsewhere({ ...boughtOnCredit, ...noReversal });
+  const buyAsRead = (total: number | ReturnType<typeof increment>) => (db: Firestore) => {
+    const batch = writeBatch(db);
+    batch.set(doc(db, `purchases/${PID}`), purchase());
+    batch.set(
+      doc(db, `transactionsPurchase/${PID}`),
+      txn({ keyId: `${SHOP}${KEY}`, purchaseId: PID, amount: 60, isCredit: true }),
+    );
+    moveIn(db, batch, PID, 60, 60, total);
+    return batch.commit();
+  };
+  moveTable(current, 'supplier moves', [
+    {
+      name: 'a payment',
+      before: unpaid,
+      run: (db) => pay(db, 25, { to: 35, total: increment(-25) }),
+      allowed: WITH_WORD,
+    },
+    {
+      name: 'a payment, the total by an increment of another amount',
+      before: unpaid,
+      run: (db) => pay(db, 25, { to: 35, total: increment(-60) }),
+      allowed: NOBODY,
+    },
+    {
+      name: 'a payment, the total written as read before the other move',
+      before: unpaid,
+      run: (db) => pay(db, 25, { to: 35, total: 35 }),
+      allowed: NOBODY,
+    },
+    { name: 'a purchase on credit', before: notBought, run: buyAsRead(increment(60)), allowed: WITH_WORD },
+    {
+      name: 'a purchase on credit, the total by an increment of another amount',
+      before: notBought,
+      run: buyAsRead(increment(6)),
+      allowed: NOBODY,
+    },
+    {
+      name: "a purchase's delete",
+      before: bought,
+      run: (db) => deleteBought(db, true, 0, increment(-60)),
+      allowed: ADMIN_ONLY,
+    },
+    {
+      name: "a purchase's delete, the total by an increment of another amount",
+      before: bought,
+      run: (db) => deleteBought(db, true, 0, increment(-50)),
+      allowed: NOBODY,
+    },
   ]);
 });
 

@@ -234,9 +234,10 @@ describe('one supplier due, two devices', () => {
   }, 120_000);
 });
 
-// A move of another device that lands between a transaction's read and its commit gets the
-// commit refused by the rules (the figures written are behind the stored ones): the writer
-// runs again on the stored figures, so a sound move lands and an unsound one is told as such.
+// A move of the same supplier from another device that lands between a transaction's read and
+// its commit gets the commit refused by the rules (the balance written is behind the stored
+// one): the writer runs again on the stored balance, so a sound move lands and an unsound one
+// is told as such.
 describe('a supplier move overtaken between its read and its commit', () => {
   it.each([
     ['a payment', 'pay', 5000, null, 2000],
@@ -305,6 +306,157 @@ describe('a supplier move overtaken between its read and its commit', () => {
         expect(await other.settled()).toEqual([]);
       } finally {
         await other.close();
+      }
+    },
+    60_000,
+  );
+});
+
+// The other device comes back on line with payments to other suppliers queued, or sends them
+// one after another, while this device pays a supplier, buys on credit and deletes a purchase:
+// the shop's total moves with each, so none of this device's moves is refused by theirs.
+describe("another device's queued payments to other suppliers landing meanwhile", () => {
+  const cases = [2, 4, 8].flatMap((n) => [0, 5, 20, 50].map((gap) => [n, gap] as const));
+  it.each(cases)(
+    '%i payments, %i ms apart: every move lands and every figure is right',
+    async (n, gap) => {
+      const shop = await registeredOwnerShop(owner.store, person);
+      const shopId = shop.shopId;
+      const access = () => shop.access;
+      const other = storeAs(env, OWNER, reportRefusedWrite);
+      let offline = false;
+      const a = booksOn(owner.store, access);
+      const b = booksOn(other.store, access, () => offline);
+      const pay = (books: ReturnType<typeof booksOn>, name: string, cents: number, due: number) =>
+        books.credit.payCredit({
+          name,
+          cents,
+          due,
+          mode: 'cash',
+          shopId,
+          uid: OWNER,
+          userId: 'Admin',
+          userName: 'Admin',
+        });
+      // The shop is the suite's own: each case has suppliers of its own.
+      const named = (what: string) => `${what} ${n}-${gap}`;
+      const [zed, goneName] = [named('ZED'), named('GONE')];
+      const others = Array.from({ length: n }, (_, i) => named(`OTHER${i + 1}`));
+      const paidByB = (i: number) => 1000 + 101 * i;
+      // In cents: a payment queued offline moves a balance by increment, float remainder and all.
+      const balance = async (name: string) =>
+        Math.round(((await stored(env, `purchaseCredit/${shopId}${name}`))?.amount ?? 0) * 100);
+      const base = (await stored(env, `shopSummary/${shopId}`))?.purchaseCreditTotal ?? 0;
+      try {
+        for (const name of others) await buyOnCredit(a, shopId, name, 10000);
+        await buyOnCredit(a, shopId, zed, 10000);
+        const gone = await buyOnCredit(a, shopId, goneName, 4000);
+        offline = true;
+        let flushed: Promise<unknown>;
+        if (gap === 0) {
+          await other.network(false);
+          for (const [i, name] of others.entries()) await pay(b, name, paidByB(i), 10000);
+          flushed = other.network(true);
+        } else
+          flushed = (async () => {
+            for (const [i, name] of others.entries()) {
+              await pay(b, name, paidByB(i), 10000);
+              await new Promise((resolve) => setTimeout(resolve, gap));
+            }
+          })();
+        await pay(a, zed, 3000, 10000);
+        await buyOnCredit(a, shopId, zed, 2550);
+        await a.purchases.deletePurchase(gone, shopId, OWNER, 'Admin');
+        await flushed;
+        expect(await owner.settled()).toEqual([]);
+        expect(await other.settled()).toEqual([]);
+        const dues = Object.fromEntries(
+          await Promise.all([...others, zed, goneName].map(async (name) => [name, await balance(name)])),
+        );
+        expect(dues).toEqual({
+          ...Object.fromEntries(others.map((name, i) => [name, 10000 - paidByB(i)])),
+          [zed]: 9550,
+          [goneName]: 0,
+        });
+        const total = ((await stored(env, `shopSummary/${shopId}`))?.purchaseCreditTotal ?? 0) - base;
+        expect(Math.round(total * 100)).toBe(Object.values(dues).reduce((s: number, v) => s + Number(v), 0));
+      } finally {
+        await other.close();
+      }
+    },
+    60_000,
+  );
+});
+
+// Another supplier's move landing between a transaction's read and its commit leaves the
+// supplier it read as it was: the move commits on its first run, nothing run again.
+describe("another supplier's move landing inside a supplier move's transaction", () => {
+  it.each(['pay', 'buy', 'delete'] as const)(
+    '%s',
+    async (op) => {
+      const shop = await registeredOwnerShop(owner.store, person);
+      const shopId = shop.shopId;
+      const access = () => shop.access;
+      const other = storeAs(env, OWNER, reportRefusedWrite);
+      const [name, elsewhere] = [`INSIDE ${op}`.toUpperCase(), `BESIDE ${op}`.toUpperCase()];
+      const b = booksOn(other.store, access);
+      let runs = 0;
+      let landing: (() => Promise<unknown>) | null = null;
+      const store = storeAs(env, OWNER, reportRefusedWrite);
+      const runTransaction = store.store.runTransaction.bind(store.store);
+      store.store.runTransaction = (fn, options) =>
+        runTransaction(async (tx) => {
+          runs += 1;
+          const result = await fn(tx);
+          const land = landing;
+          landing = null;
+          await land?.();
+          return result;
+        }, options);
+      const a = booksOn(store.store, access);
+      const base = (await stored(env, `shopSummary/${shopId}`))?.purchaseCreditTotal ?? 0;
+      try {
+        const first = await buyOnCredit(a, shopId, name, 5000);
+        await buyOnCredit(a, shopId, elsewhere, 5000);
+        runs = 0;
+        landing = () =>
+          b.credit.payCredit({
+            name: elsewhere,
+            cents: 1000,
+            due: 5000,
+            mode: 'cash',
+            shopId,
+            uid: OWNER,
+            userId: 'Admin',
+            userName: 'Admin',
+          });
+        if (op === 'pay')
+          await a.credit.payCredit({
+            name,
+            cents: 2000,
+            due: 5000,
+            mode: 'online',
+            shopId,
+            uid: OWNER,
+            userId: 'Admin',
+            userName: 'Admin',
+          });
+        else if (op === 'buy') await buyOnCredit(a, shopId, name, 2000);
+        else await a.purchases.deletePurchase(first, shopId, OWNER, 'Admin');
+        expect([landing, runs]).toEqual([null, 1]);
+        const after = { pay: 3000, buy: 7000, delete: 0 }[op];
+        const cents = async (path: string) => Math.round(((await stored(env, path))?.amount ?? 0) * 100);
+        expect([
+          await cents(`purchaseCredit/${shopId}${name}`),
+          await cents(`purchaseCredit/${shopId}${elsewhere}`),
+        ]).toEqual([after, 4000]);
+        const total = ((await stored(env, `shopSummary/${shopId}`))?.purchaseCreditTotal ?? 0) - base;
+        expect(Math.round(total * 100)).toBe(after + 4000);
+        expect(await store.settled()).toEqual([]);
+        expect(await other.settled()).toEqual([]);
+      } finally {
+        await other.close();
+        await store.close();
       }
     },
     60_000,
