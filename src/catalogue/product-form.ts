@@ -34,7 +34,7 @@ export const STOCK_UNITS: readonly { label: string; code: string }[] = [
   { label: 'kilogram ( Kg )', code: 'kg' },
   { label: 'Gram ( g )', code: 'g' },
   { label: 'Litre ( L )', code: 'l' },
-  { label: 'Millimeter ( ml )', code: 'ml' },
+  { label: 'Millilitre ( ml )', code: 'ml' },
   { label: 'Bags ( Bag )', code: 'bag' },
   { label: 'Box ( Box )', code: 'box' },
   { label: 'Bundles ( Bdl )', code: 'bdl' },

@@ -171,6 +171,21 @@ describe('adding a product', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('names the unit ml millilitres and stores it as ml', async () => {
+    const { store, shop } = await openForm(() => ADD_ARGUMENTS);
+    await userEvent.type(screen.getByTestId('itemname_key'), 'Rose Water');
+    await userEvent.type(screen.getByTestId('price_key'), '40');
+    await openMore();
+    const unit = screen.getByTestId('stockunit_key');
+    await userEvent.selectOptions(unit, 'Millilitre ( ml )');
+    expect(unit).toHaveValue('ml');
+    expect(screen.queryByText(/millimet/i)).toBeNull();
+    await userEvent.click(screen.getByTestId('productaddition_key'));
+    await waitFor(() => expect(shop.allProducts.some((p) => p.name === 'Rose Water')).toBe(true));
+    const added = shop.allProducts.find((p) => p.name === 'Rose Water');
+    expect(await stored(store, `products/${added?.id}`)).toMatchObject({ stockUnit: 'ml' });
+  });
+
   it('hides the MRP field outside India', async () => {
     await openForm(() => ADD_ARGUMENTS, { country: 'France' });
     await openMore();
