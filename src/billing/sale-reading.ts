@@ -128,33 +128,36 @@ export function watchDay(
   limit: number = DAY_BILLS_LIMIT,
 ): () => void {
   const { from, to } = dayRange(day);
-  return (
-    salesOf(store, ownerUid, shopId)
-      .where('time', '>=', Timestamp.fromDate(from))
-      .where('time', '<', Timestamp.fromDate(to))
-      // The newest are the ones kept when a day holds more than the limit.
-      .orderBy('time', 'desc')
-      .limit(limit)
-      .onSnapshot(
-        { includeMetadataChanges: true },
-        (snap) => {
-          const bills = readableSales(snap.docs);
-          bills.sort(compareByTimeDesc);
-          const unsent =
-            store.kind === 'firestore'
-              ? new Set(snap.docs.filter((d) => d.metadata.hasPendingWrites).map((d) => d.id))
-              : NONE_UNSENT;
-          const changed = !sameIds(h.unsentBillIds, unsent);
-          if (changed) h.unsentBillIds = unsent;
-          next(bills, snap.docs.length - bills.length, snap.size >= limit);
-          if (changed) h.notifyListeners();
-        },
-        (error) => {
-          console.error('bill history:', error);
-          failed(error);
-        },
-      )
-  );
+  const stop = salesOf(store, ownerUid, shopId)
+    .where('time', '>=', Timestamp.fromDate(from))
+    .where('time', '<', Timestamp.fromDate(to))
+    // The newest are the ones kept when a day holds more than the limit.
+    .orderBy('time', 'desc')
+    .limit(limit)
+    .onSnapshot(
+      { includeMetadataChanges: true },
+      (snap) => {
+        const bills = readableSales(snap.docs);
+        bills.sort(compareByTimeDesc);
+        const unsent =
+          store.kind === 'firestore'
+            ? new Set(snap.docs.filter((d) => d.metadata.hasPendingWrites).map((d) => d.id))
+            : NONE_UNSENT;
+        const changed = !sameIds(h.unsentBillIds, unsent);
+        if (changed) h.unsentBillIds = unsent;
+        next(bills, snap.docs.length - bills.length, snap.size >= limit);
+        if (changed) h.notifyListeners();
+      },
+      (error) => {
+        console.error('bill history:', error);
+        failed(error);
+      },
+    );
+  return () => {
+    stop();
+    // Known only while the day is followed: a bill opened from elsewhere later is never marked stale.
+    h.unsentBillIds = NONE_UNSENT;
+  };
 }
 
 export function selectBill(s: BillScope, record: SaleRecord): void {
