@@ -1,9 +1,10 @@
 // A bill edited offline in Firebase mode while another device changed it: the edit is queued,
 // the server refuses it for its version once the browser is back online, and the user is told.
+// A bill made offline is marked in the history until it reaches the server.
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { adminQuery, adminRead, freshPhoneNumber, PROJECT_ID, signedInUid } from './emulators';
-import { prepare, register, signInByPhone } from './firebase-fixture';
+import { prepare, register, sellOne, signInByPhone } from './firebase-fixture';
 import { openDrawer } from './shop-fixture';
 import { isWide } from './viewport-fixture';
 
@@ -215,4 +216,39 @@ test('a return recorded offline lands with its credit note; one against a bill c
   expect(kept?.status).toEqual({ stringValue: 'Updated' });
   expect((await adminQuery('creditNote', 'uid', uid)).map(([id]) => id)).toEqual([`${shopId}001`]);
   expect(await noteRows()).toEqual([`${shopId}CRN001`]);
+});
+
+test('a bill made offline is marked in the history as waiting for the server until it lands', async ({
+  page,
+  context,
+}) => {
+  await signUpAndRegister(page, 'Waiting Traders');
+  const uid = await signedInUid(page);
+  const sent = await sellOne(page);
+  await context.setOffline(true);
+  const held = await sellOne(page);
+  expect(held).not.toBe(sent);
+
+  await openDrawer(page);
+  const drawer = page.getByTestId('navigation-drawer');
+  await drawer.locator('[data-key="billDrawer"]').click();
+  await drawer.locator('[data-key="bill_historyDrawer"]').click();
+  const tiles = page.getByTestId(isWide(page) ? 'salesBillItem' : 'billListItem');
+  await expect(tiles).toHaveCount(2, { timeout: 20_000 });
+  const tileOf = (invoice: string) =>
+    tiles.filter({ has: page.getByTestId('invoiceNo_richKey').getByText(invoice, { exact: true }) });
+  const mark = 'Waiting for the server';
+  await expect(tileOf(held).getByTestId('bill_unsent_mark')).toHaveText(mark);
+  await expect(tileOf(sent).getByTestId('bill_unsent_mark')).toHaveCount(0);
+  await tileOf(held).click();
+  const details = page.getByTestId(isWide(page) ? 'bill-details-pane' : 'bill-details').last();
+  await expect(details.getByTestId('bill_invoice')).toHaveText(held);
+  await expect(details.getByTestId('bill_unsent')).toHaveText(mark);
+  await checkA11y(page, 'a bill not yet on the server');
+
+  await context.setOffline(false);
+  await expect(details.getByTestId('bill_unsent')).toHaveCount(0, { timeout: 45_000 });
+  await expect(page.getByTestId('bill_unsent_mark')).toHaveCount(0);
+  const stored = await adminQuery('sales', 'uid', uid);
+  expect(stored.map(([, sale]) => sale.invoice?.stringValue).sort()).toEqual([held, sent].sort());
 });

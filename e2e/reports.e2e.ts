@@ -130,13 +130,11 @@ test('dashboard, a change of period, the day book and the cash reports', async (
   await openReport(page, 'Summary');
   await expect(page.getByTestId('dashboard')).toBeVisible();
   // Money out 60.60: rent 30.10 and 20 paid back in cash, and the note of 10.50 spent. The
-  // expenses are the rent alone; the net is money in less money out, 120.30 − 60.60.
+  // expense card, its sheet and the wide box show it all; the net is 120.30 − 60.60.
   if (isWide(page)) {
     await expect(page.getByTestId('totalIncome_tab_summary')).toHaveText('Rs 120.30');
-    await expect(page.getByTestId('moneyOut_tab_summary')).toHaveText('Rs 60.60');
-    await expect(page.getByTestId('refunds_tab_summary')).toHaveText('Rs 20.00');
-    await expect(page.getByTestId('notesSpent_tab_summary')).toHaveText('Rs 10.50');
-    await expect(page.getByTestId('totalExpense_tab_summary')).toHaveText('Rs 30.10');
+    await expect(page.getByTestId('creditNoteAmount_expense_tab_summary')).toHaveText('Rs 10.50');
+    await expect(page.getByTestId('totalExpense_tab_summary')).toHaveText('Rs 60.60');
     await expect(page.getByTestId('netAmount_tab_summary')).toHaveText('Rs 59.70');
     await checkA11y(page, 'dashboard, today');
     await page.getByTestId('dropdownSummary_tab').click();
@@ -145,7 +143,7 @@ test('dashboard, a change of period, the day book and the cash reports', async (
     await checkA11y(page, 'dashboard, yesterday');
   } else {
     await expect(page.getByTestId('income_today')).toHaveText('Rs 120.30');
-    await expect(page.getByTestId('expenseAmount_today')).toHaveText('Rs 30.10');
+    await expect(page.getByTestId('expenseAmount_today')).toHaveText('Rs 60.60');
     await checkA11y(page, 'dashboard');
     await page.getByTestId('today saledetails').click();
     await expect(page.getByTestId('cashAmount_sale')).toHaveText('Rs 100.10');
@@ -153,10 +151,8 @@ test('dashboard, a change of period, the day book and the cash reports', async (
     await checkA11y(page, 'income breakdown');
     await page.getByTestId('closeButton_sale').click();
     await page.getByTestId('todayExpense').click();
-    await expect(page.getByTestId('expMoneyOut_amount')).toHaveText('Rs 60.60');
-    await expect(page.getByTestId('expRefunds_amount')).toHaveText('Rs 20.00');
-    await expect(page.getByTestId('expNotesSpent_amount')).toHaveText('Rs 10.50');
-    await expect(page.getByTestId('exptotal_amount')).toHaveText('Rs 30.10');
+    await expect(page.getByTestId('expcreditNote_amount')).toHaveText('Rs 10.50');
+    await expect(page.getByTestId('exptotal_amount')).toHaveText('Rs 60.60');
     await checkA11y(page, 'expense breakdown');
     await page.getByTestId('closeButton_expense').click();
   }

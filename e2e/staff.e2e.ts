@@ -52,8 +52,22 @@ test('the owner adds, approves and deactivates a staff member who accepted', asy
   expect(link).toContain('oobCode=');
   await page.goto(link);
   await expect(page.getByTestId('staff_acceptButton')).toBeVisible({ timeout: 15_000 });
-  // The sign-in notices sit over the screen's foot; they go once read.
+  // The sign-in notices sit at the window's foot: the screen keeps its last button, Sign Out,
+  // above them, so both can be used. They go once read.
   await expect(page.getByRole('status').filter({ hasText: 'E-mail verified' })).toBeVisible();
+  const signOut = page.getByTestId('sign_out');
+  await signOut.scrollIntoViewIfNeeded();
+  const [button, notices] = await Promise.all([
+    signOut.boundingBox(),
+    page.locator('#tovarix-auth-notices').boundingBox(),
+  ]);
+  if (!button || !notices) throw new Error('the Sign Out button and the notices are both shown');
+  expect(button.y + button.height).toBeLessThanOrEqual(notices.y);
+  const centre = await signOut.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+  });
+  expect(centre).toBe(true);
   const dismiss = page.getByRole('status').getByRole('button', { name: 'Dismiss' });
   while ((await dismiss.count()) > 0) await dismiss.first().click();
   await checkA11y(page, 'staff invitation');

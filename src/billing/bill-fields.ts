@@ -75,6 +75,8 @@ export class BillFields extends Notifier {
   readonly searchSelection: SaleRecord[] = [];
   selectedBillId = '';
   historyDate: Date;
+  /** Bills of the history's day that have not reached the server yet (Firestore only). */
+  unsentBillIds: ReadonlySet<string> = new Set();
 
   constructor(today: Date) {
     super();

@@ -105,8 +105,20 @@ export async function loadBillForView(
  * result read and sorted newest first; a document that does not read is skipped and logged.
  * Returns the stop function.
  */
+const NONE_UNSENT: ReadonlySet<string> = new Set();
+
+function sameIds(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  if (a.size !== b.size) return false;
+  for (const id of a) if (!b.has(id)) return false;
+  return true;
+}
+
+/**
+ * The day's bills, live: told again as each one reaches the server, whose ids the holder keeps
+ * in unsentBillIds meanwhile. On the device's own database every write is stored at once.
+ */
 export function watchDay(
-  { store }: BillScope,
+  { store, h }: BillScope,
   shopId: string,
   ownerUid: string,
   day: Date,
@@ -116,26 +128,36 @@ export function watchDay(
   limit: number = DAY_BILLS_LIMIT,
 ): () => void {
   const { from, to } = dayRange(day);
-  return (
-    salesOf(store, ownerUid, shopId)
-      .where('time', '>=', Timestamp.fromDate(from))
-      .where('time', '<', Timestamp.fromDate(to))
-      // The newest are the ones kept when a day holds more than the limit.
-      .orderBy('time', 'desc')
-      .limit(limit)
-      .onSnapshot(
-        { includeMetadataChanges: true },
-        (snap) => {
-          const bills = readableSales(snap.docs);
-          bills.sort(compareByTimeDesc);
-          next(bills, snap.docs.length - bills.length, snap.size >= limit);
-        },
-        (error) => {
-          console.error('bill history:', error);
-          failed(error);
-        },
-      )
-  );
+  const stop = salesOf(store, ownerUid, shopId)
+    .where('time', '>=', Timestamp.fromDate(from))
+    .where('time', '<', Timestamp.fromDate(to))
+    // The newest are the ones kept when a day holds more than the limit.
+    .orderBy('time', 'desc')
+    .limit(limit)
+    .onSnapshot(
+      { includeMetadataChanges: true },
+      (snap) => {
+        const bills = readableSales(snap.docs);
+        bills.sort(compareByTimeDesc);
+        const unsent =
+          store.kind === 'firestore'
+            ? new Set(snap.docs.filter((d) => d.metadata.hasPendingWrites).map((d) => d.id))
+            : NONE_UNSENT;
+        const changed = !sameIds(h.unsentBillIds, unsent);
+        if (changed) h.unsentBillIds = unsent;
+        next(bills, snap.docs.length - bills.length, snap.size >= limit);
+        if (changed) h.notifyListeners();
+      },
+      (error) => {
+        console.error('bill history:', error);
+        failed(error);
+      },
+    );
+  return () => {
+    stop();
+    // Known only while the day is followed: a bill opened from elsewhere later is never marked stale.
+    h.unsentBillIds = NONE_UNSENT;
+  };
 }
 
 export function selectBill(s: BillScope, record: SaleRecord): void {

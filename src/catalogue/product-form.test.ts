@@ -9,6 +9,8 @@ import {
   categoryOf,
   editArguments,
   type FormShop,
+  leastMrpText,
+  MRP_BELOW_PAID,
   type ProductFormState,
   productFromForm,
   setUpProductForm,
@@ -120,11 +122,7 @@ describe('validation', () => {
     ['MRP above the amount limit', { priceText: '10', mrpText: '100000000' }, { mrp: 'limit_exceeded' }],
     ['stock below 0 is a count like any other', { isStockApplicable: true, currentStockText: '-3' }, {}],
     ['MRP equal to the price', { priceText: '10', mrpText: '10' }, {}],
-    [
-      'MRP below the price',
-      { priceText: '10', mrpText: '9' },
-      { mrp: 'amount_must_be_greater_than_selling_price' },
-    ],
+    ['MRP below the price', { priceText: '10', mrpText: '9' }, { mrp: MRP_BELOW_PAID }],
     ['MRP x', { mrpText: 'x' }, { mrp: 'enter_a_valid_amount' }],
     ['price with a third decimal', { priceText: '12.345' }, { price: 'amount_two_decimals_at_most' }],
     ['price written with an exponent', { priceText: '1e1' }, { price: 'enter_a_valid_amount' }],
@@ -168,7 +166,7 @@ describe('validation', () => {
       true,
       '30',
       {
-        mrp: 'amount_must_be_greater_than_selling_price',
+        mrp: MRP_BELOW_PAID,
       },
     ],
     [
@@ -177,7 +175,7 @@ describe('validation', () => {
       true,
       '35.39',
       {
-        mrp: 'amount_must_be_greater_than_selling_price',
+        mrp: MRP_BELOW_PAID,
       },
     ],
     ['exclusive, MRP equal to the price with tax', 'exclusive', true, '35.40', {}],
@@ -187,6 +185,19 @@ describe('validation', () => {
   ])('%s', (_w, taxType, active, mrpText, errors) => {
     const s = base({ priceText: '30', mrpText, taxType, taxRows: gst(active) });
     expect(validateProductForm(s, true)).toEqual(errors);
+  });
+
+  // The refusal names the least MRP taken: the price with its tax, to the cent.
+  it.each([
+    ['100 without tax at 18 %', '100', 'exclusive', true, '117.99', '118.00'],
+    ['100 with tax included', '100', 'inclusive', true, '99.99', '100.00'],
+    ['30 without tax, taxes switched off', '30', 'exclusive', false, '29.99', '30.00'],
+    ['0.05 without tax at 18 %, the tax rounded to the cent', '0.05', 'exclusive', true, '0.05', '0.06'],
+  ])('price %s: MRP %s refused, naming %s', (_w, priceText, taxType, active, mrpText, least) => {
+    const s = base({ priceText, mrpText, taxType, taxRows: gst(active) });
+    expect(validateProductForm(s, true)).toEqual({ mrp: MRP_BELOW_PAID });
+    expect(leastMrpText(s)).toBe(least);
+    expect(validateProductForm({ ...s, mrpText: least }, true)).toEqual({});
   });
 
   it('an unreadable price is compared as 0, leaving its own message', () => {

@@ -4,6 +4,7 @@
 import {
   amountFieldRefusal,
   type Cents,
+  formatCents,
   MoneyMessages,
   percentOfCents,
   roundAmount,
@@ -33,7 +34,7 @@ export const STOCK_UNITS: readonly { label: string; code: string }[] = [
   { label: 'kilogram ( Kg )', code: 'kg' },
   { label: 'Gram ( g )', code: 'g' },
   { label: 'Litre ( L )', code: 'l' },
-  { label: 'Millimeter ( ml )', code: 'ml' },
+  { label: 'Millilitre ( ml )', code: 'ml' },
   { label: 'Bags ( Bag )', code: 'bag' },
   { label: 'Box ( Box )', code: 'box' },
   { label: 'Bundles ( Bdl )', code: 'bdl' },
@@ -267,6 +268,14 @@ function paidPerUnitCents(state: ProductFormState, priceReadable: boolean): Cent
   return cents + percentOfCents(cents, taxResult(state.taxType, state.taxRows).tax);
 }
 
+/** The MRP refusal: it names the least MRP, the price with its tax, after the text. */
+export const MRP_BELOW_PAID = 'mrp_below_price_with_tax';
+
+/** The least MRP the form takes, as shown after its refusal ("118.00"). */
+export function leastMrpText(state: ProductFormState): string {
+  return formatCents(paidPerUnitCents(state, true));
+}
+
 export function validateProductForm(state: ProductFormState, mrpShown: boolean): FormErrors {
   const errors: FormErrors = {};
   if (state.nameText.trim() === '') errors.name = 'please_provide_Valid_Name';
@@ -288,7 +297,7 @@ export function validateProductForm(state: ProductFormState, mrpShown: boolean):
     const mrpError = centsAmount(state.mrpText);
     if (mrp === null || mrpError) errors.mrp = mrpError ?? MoneyMessages.invalid;
     else if (toCents(mrp) < paidPerUnitCents(state, priceError === undefined)) {
-      errors.mrp = 'amount_must_be_greater_than_selling_price';
+      errors.mrp = MRP_BELOW_PAID;
     }
   }
   const code = barcodeKey(state.barcodeText);

@@ -28,7 +28,7 @@ export const STOCK_UNITS: readonly (readonly [label: string, word: string])[] = 
   ['kilogram ( Kg )', 'kg'],
   ['Gram ( g )', 'g'],
   ['Litre ( L )', 'l'],
-  ['Millimeter ( ml )', 'ml'],
+  ['Millilitre ( ml )', 'ml'],
   ['Bags ( Bag )', 'bag'],
   ['Box ( Box )', 'box'],
   ['Bundles ( Bdl )', 'bdl'],

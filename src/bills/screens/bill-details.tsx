@@ -31,7 +31,7 @@ import {
 } from '../bill-view';
 import { cancelSale, settleUnsettledNote } from '../corrections';
 import styles from './bills.module.css';
-import { BackPage, NoBills } from './common';
+import { BackPage, NoBills, UnsentMark } from './common';
 import { actorOf, mayUse, useCorrectionBooks } from './use-books';
 
 const money = (v: number) => fromStoredAmounts([v], ([c]) => formatCents(c));
@@ -277,6 +277,11 @@ export function BillDetailsView({ allowChanges, asSidePane, fromSearch, receipt 
                 {bill.canceledUser} on {dayText(bill.cancelTime)} {timeText(bill.cancelTime)}
               </span>
             )}
+          </div>
+        )}
+        {!fromSearch && bills.unsentBillIds.has(bill.id) && (
+          <div className={styles.section} data-testid="bill_unsent" role="status">
+            <UnsentMark />
           </div>
         )}
         {bill.noteUnsettled && (

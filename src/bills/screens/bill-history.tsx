@@ -19,7 +19,7 @@ import { ShopContext } from '../../shop-context/ShopContext';
 import { dateFieldText, dayText, FIRST_HISTORY_DAY, tileTotalText, timeText } from '../bill-view';
 import { BillDetailsView } from './bill-details';
 import styles from './bills.module.css';
-import { NoBills, NotAllowed, StatusBanner } from './common';
+import { NoBills, NotAllowed, StatusBanner, UnsentMark } from './common';
 import { mayUse } from './use-books';
 
 interface DayResult {
@@ -75,6 +75,7 @@ export function BillTile({
   wide,
   selected,
   framed,
+  unsent,
   onOpen,
   testId,
 }: {
@@ -83,6 +84,8 @@ export function BillTile({
   wide: boolean;
   selected?: boolean;
   framed?: boolean;
+  /** The bill has not reached the server yet. */
+  unsent?: boolean;
   onOpen: () => void;
   testId: string;
 }) {
@@ -105,6 +108,7 @@ export function BillTile({
       <span className={styles.tileRow}>
         <span data-testid="invoiceNo_richKey">
           {translate('invoice')} : <span className={styles.value}>{bill.invoice}</span>
+          {unsent && <UnsentMark />}
         </span>
         <span>
           {translate('items')} : <span className={styles.value}>{bill.input.length}</span>
@@ -184,6 +188,7 @@ function DayList({ bills, wide, onMore }: { bills: SaleRecord[]; wide: boolean; 
             style={style}
             wide={wide}
             selected={wide && bill.id === state.selectedBillId}
+            unsent={state.unsentBillIds.has(bill.id)}
             testId={wide ? 'salesBillItem' : 'billListItem'}
             onOpen={() => {
               state.selectBill(bill);

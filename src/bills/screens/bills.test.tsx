@@ -2,6 +2,13 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { creditNoteDoc } from '../../checkout/test-support';
+import type {
+  DocumentStore,
+  Query,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  SnapshotListenOptions,
+} from '../../platform/store';
 import { loadEchoTexts, renderBills, SHOP, saleDoc, settle, UID } from './testing';
 
 beforeEach(loadEchoTexts);
@@ -227,6 +234,110 @@ describe('the bill history', () => {
   it('is refused without "view_bill_history"', async () => {
     await open({ access: ['cancel_bill'], docs: { 'sales/a': saleDoc(at(9)) } });
     expect(await screen.findByTestId('no-bills')).toHaveTextContent('<permission_denied>');
+  });
+});
+
+/**
+ * The store as Firestore shows it to a device whose bills of `unsent` have not reached the
+ * server: their sales read as pending writes until `land` tells the listeners they are on it.
+ */
+function unsentSales(unsent: Set<string>) {
+  const listeners = new Set<() => void>();
+  const bound = (target: object, key: PropertyKey) => {
+    const value = Reflect.get(target, key, target);
+    return typeof value === 'function' ? value.bind(target) : value;
+  };
+  const pendingDoc = (d: QueryDocumentSnapshot) =>
+    new Proxy(d, {
+      get: (t, k) => (k === 'metadata' ? { fromCache: false, hasPendingWrites: true } : bound(t, k)),
+    });
+  const shown = (snap: QuerySnapshot): QuerySnapshot =>
+    new Proxy(snap, {
+      get: (t, k) => (k === 'docs' ? t.docs.map((d) => (unsent.has(d.id) ? pendingDoc(d) : d)) : bound(t, k)),
+    });
+  const query = (q: Query): Query =>
+    new Proxy(q, {
+      get(target, key) {
+        if (key === 'onSnapshot')
+          return (
+            options: SnapshotListenOptions,
+            next: (snap: QuerySnapshot) => void,
+            error?: (e: Error) => void,
+          ) => {
+            let last: QuerySnapshot | null = null;
+            const tell = () => last && next(shown(last));
+            listeners.add(tell);
+            const stop = target.onSnapshot(
+              options,
+              (snap) => {
+                last = snap;
+                tell();
+              },
+              error,
+            );
+            return () => {
+              listeners.delete(tell);
+              stop();
+            };
+          };
+        const value = bound(target, key);
+        if (typeof value !== 'function') return value;
+        return (...args: unknown[]) => {
+          const out = value(...args);
+          return out && typeof out.onSnapshot === 'function' && typeof out.where === 'function'
+            ? query(out)
+            : out;
+        };
+      },
+    });
+  const wrapStore = (store: DocumentStore): DocumentStore =>
+    new Proxy(store, {
+      get(target, key) {
+        if (key === 'kind') return 'firestore';
+        if (key === 'collection')
+          return (path: string) =>
+            path === 'sales' ? query(target.collection(path)) : target.collection(path);
+        return bound(target, key);
+      },
+    });
+  const land = (id: string) => {
+    unsent.delete(id);
+    for (const tell of [...listeners]) tell();
+  };
+  return { wrapStore, land };
+}
+
+describe('a bill not yet on the server', () => {
+  it.each([
+    ['phone', false],
+    ['tablet', true],
+  ])('on a %s is marked on its tile and its details until it lands', async (_layout, wide) => {
+    const sent = unsentSales(new Set(['b']));
+    await open({
+      wide,
+      wrapStore: sent.wrapStore,
+      docs: { 'sales/a': saleDoc(at(9, 5)), 'sales/b': saleDoc(at(17, 8)) },
+    });
+    const tileId = wide ? 'salesBillItem' : 'billListItem';
+    const tiles = await screen.findAllByTestId(tileId);
+    const tileOf = (invoice: string) => {
+      const tile = screen.getAllByTestId(tileId).find((x) => x.textContent?.includes(invoice));
+      if (!tile) throw new Error(`no tile of ${invoice}`);
+      return tile;
+    };
+    expect(tiles).toHaveLength(2);
+    expect(within(tileOf('INV178')).getByTestId('bill_unsent_mark')).toHaveTextContent(
+      '<bill_waiting_for_server>',
+    );
+    expect(within(tileOf('INV95')).queryByTestId('bill_unsent_mark')).toBeNull();
+    await userEvent.setup().click(tileOf('INV178'));
+    const details = await screen.findByTestId(wide ? 'bill-details-pane' : 'bill-details');
+    await waitFor(() => expect(within(details).getByTestId('bill_invoice')).toHaveTextContent('INV178'));
+    expect(within(details).getByTestId('bill_unsent')).toHaveTextContent('<bill_waiting_for_server>');
+    act(() => sent.land('b'));
+    await act(settle);
+    expect(within(details).queryByTestId('bill_unsent')).toBeNull();
+    expect(screen.queryAllByTestId('bill_unsent_mark')).toEqual([]);
   });
 });
 

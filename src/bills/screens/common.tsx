@@ -1,5 +1,6 @@
 // Pieces the bill screens share: the page frame with its back button, the status banner of
-// a tile, the empty state and the refusal shown to someone without the right.
+// a tile, the mark of a bill not yet on the server, the empty state and the refusal shown to
+// someone without the right.
 import { Inbox } from 'lucide-react';
 import { translate } from '../../shared/i18n';
 import { billStatusBanner } from '../bill-view';
@@ -16,6 +17,15 @@ export function StatusBanner({ status, wide }: { status: string; wide: boolean }
   return (
     <span className={cls} data-testid="bannerKey">
       {translate(banner.key)}
+    </span>
+  );
+}
+
+/** Said of a bill the server has not received yet, until it lands. */
+export function UnsentMark() {
+  return (
+    <span className={styles.unsentMark} data-testid="bill_unsent_mark">
+      {translate('bill_waiting_for_server')}
     </span>
   );
 }

@@ -124,6 +124,8 @@ export interface BillSetup {
   wide?: boolean;
   day?: Date;
   route?: 'billHistory' | 'searchBillScreen';
+  /** The store the app sees, made from the seeded one. */
+  wrapStore?: (store: DocumentStore) => DocumentStore;
 }
 
 /** Written in batches of 500, the most one batch holds. */
@@ -138,14 +140,15 @@ export async function seed(store: DocumentStore, docs: Record<string, DocumentDa
 
 export async function renderBills(setup: BillSetup = {}) {
   setWindowMetricsSourceForTests(() => (setup.wide ? TABLET : PHONE));
-  const store = createMemoryStore();
-  await seed(store, {
+  const seeded = createMemoryStore();
+  await seed(seeded, {
     'usersData/ud1': { uid: UID, activeShop: SHOP, access: setup.access ?? ['admin'] },
     [`shops/${SHOP}`]: shopDoc(),
     [`shopSummary/${SHOP}`]: { uid: UID, shopId: SHOP, saleCreditTotal: 0, purchaseCreditTotal: 0 },
     [`stock/${SHOP}`]: { uid: UID, shopId: SHOP, P1: 50, P2: 50 },
     ...setup.docs,
   });
+  const store = setup.wrapStore ? setup.wrapStore(seeded) : seeded;
   const connectivity = new FakeConnectivity('wifi', true);
   const services = testServices({ store, connectivity });
   const registry = createAppRegistry(services) as HolderRegistry;

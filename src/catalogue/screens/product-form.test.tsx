@@ -132,9 +132,9 @@ describe('adding a product', () => {
   });
 
   it.each([
-    ['a taken barcode in lower case', { barcode: 'abc1' }, 'barcode_already_exist'],
-    ['an MRP below the price', { price: '10', mrp: '9' }, 'amount_must_be_greater_than_selling_price'],
-    ['no name', { name: '' }, 'please_provide_Valid_Name'],
+    ['a taken barcode in lower case', { barcode: 'abc1' }, '<barcode_already_exist>'],
+    ['an MRP below the price', { price: '10', mrp: '9' }, '<mrp_below_price_with_tax> 10.00'],
+    ['no name', { name: '' }, '<please_provide_Valid_Name>'],
   ] as [string, { name?: string; price?: string; mrp?: string; barcode?: string }, string][])(
     'refuses %s and writes nothing',
     async (_what, typed, message) => {
@@ -147,11 +147,44 @@ describe('adding a product', () => {
       if (typed.mrp) await userEvent.type(screen.getByTestId('mrp_key'), typed.mrp);
       if (typed.barcode) await userEvent.type(screen.getByTestId('barcode_key'), typed.barcode);
       await userEvent.click(screen.getByTestId('productaddition_key'));
-      expect(await screen.findByText(`<${message}>`)).toBeInTheDocument();
+      expect(await screen.findByText(message)).toBeInTheDocument();
       expect(screen.getByTestId('product-form-screen')).toBeInTheDocument();
       expect(shop.allProducts).toHaveLength(before);
     },
   );
+
+  it('refuses an MRP a cent below the price with its tax, naming that price', async () => {
+    const { shop } = await openForm(() => ADD_ARGUMENTS);
+    const before = shop.allProducts.length;
+    await userEvent.type(screen.getByTestId('itemname_key'), 'Ghee');
+    await userEvent.type(screen.getByTestId('price_key'), '100');
+    await openMore();
+    await userEvent.selectOptions(screen.getByTestId('taxtype_key'), 'exclusive');
+    await userEvent.click(screen.getByTestId('tax_switch0'));
+    await userEvent.type(screen.getByTestId('mrp_key'), '104.99');
+    await userEvent.click(screen.getByTestId('productaddition_key'));
+    // 100 and its 5 % come to 105.00: the MRP is below it, though above the price.
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^<mrp_below_price_with_tax> 105\.00$/);
+    expect(shop.allProducts).toHaveLength(before);
+    await userEvent.clear(screen.getByTestId('mrp_key'));
+    await userEvent.type(screen.getByTestId('mrp_key'), '105');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('names the unit ml millilitres and stores it as ml', async () => {
+    const { store, shop } = await openForm(() => ADD_ARGUMENTS);
+    await userEvent.type(screen.getByTestId('itemname_key'), 'Rose Water');
+    await userEvent.type(screen.getByTestId('price_key'), '40');
+    await openMore();
+    const unit = screen.getByTestId('stockunit_key');
+    await userEvent.selectOptions(unit, 'Millilitre ( ml )');
+    expect(unit).toHaveValue('ml');
+    expect(screen.queryByText(/millimet/i)).toBeNull();
+    await userEvent.click(screen.getByTestId('productaddition_key'));
+    await waitFor(() => expect(shop.allProducts.some((p) => p.name === 'Rose Water')).toBe(true));
+    const added = shop.allProducts.find((p) => p.name === 'Rose Water');
+    expect(await stored(store, `products/${added?.id}`)).toMatchObject({ stockUnit: 'ml' });
+  });
 
   it('hides the MRP field outside India', async () => {
     await openForm(() => ADD_ARGUMENTS, { country: 'France' });

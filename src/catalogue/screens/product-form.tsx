@@ -17,6 +17,8 @@ import { numberText } from '../numbers-text';
 import {
   addStockAmount,
   type FormErrors,
+  leastMrpText,
+  MRP_BELOW_PAID,
   type ProductFormArgs,
   type ProductFormState,
   productFromForm,
@@ -41,12 +43,15 @@ function Field({
   label,
   controlId,
   error,
+  detail,
   children,
 }: {
   label: ReactNode;
   /** The id of the field's control, which its label names. */
   controlId?: string;
   error?: string;
+  /** Said after the error's text, as the figure it names. */
+  detail?: string;
   children: ReactNode;
 }) {
   return (
@@ -57,7 +62,7 @@ function Field({
       {children}
       {error && (
         <span className={styles.fieldError} role="alert">
-          {translate(error)}
+          {detail ? `${translate(error)} ${detail}` : translate(error)}
         </span>
       )}
     </div>
@@ -323,7 +328,12 @@ export function ProductFormScreen({ args }: { args: ProductFormArgs }) {
     </Field>
   );
   const mrpField = mrpShown && (
-    <Field label={optional('mrp')} controlId={idOf('mrp_key')} error={shownErrors.mrp}>
+    <Field
+      label={optional('mrp')}
+      controlId={idOf('mrp_key')}
+      error={shownErrors.mrp}
+      detail={shownErrors.mrp === MRP_BELOW_PAID ? leastMrpText(state) : undefined}
+    >
       {amountInput('mrp_key', state.mrpText, (t) => update({ mrpText: t, mrpTouched: true }))}
     </Field>
   );

@@ -405,6 +405,14 @@ describe('the tablet order summary', () => {
     await waitFor(() => expect(screen.getByTestId('cash_amountKey')).toHaveTextContent('40.0'));
   });
 
+  it('the online panel names the amount paid online, never cash received', async () => {
+    await open(true);
+    await userEvent.click(screen.getByTestId('onlineButton_tab'));
+    const panel = screen.getByTestId('widePaymentPanel');
+    expect(within(panel).getByLabelText('<online_amount>')).toHaveTextContent('50.0');
+    expect(within(panel).queryByText('<cash_recieved>')).toBeNull();
+  });
+
   it.each([
     ['online', 'onlineButton_tab', 'onlineConfirm_tab', { cash: 0, online: 50, credit: 0, returnAmount: 0 }],
   ])('records an %s sale from its tile', async (_name, tile, confirm, mode) => {

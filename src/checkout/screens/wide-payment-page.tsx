@@ -162,8 +162,14 @@ export function WidePaymentPanel({
         <Strip due={twoDecimals(due)} mode="online" items={items} />
         <div className={styles.block} style={{ textAlign: 'center' }}>
           <CreditCard size={96} aria-hidden />
-          <div>{translate('cash_recieved')}</div>
-          <div style={AppTextStyles.text16SemiBold}>{shortest(due)}</div>
+          <div id="wide-online-amount">{translate('online_amount')}</div>
+          <output
+            aria-labelledby="wide-online-amount"
+            style={{ ...AppTextStyles.text16SemiBold, display: 'block' }}
+            data-testid="onlineAmount_tab"
+          >
+            {shortest(due)}
+          </output>
           <button
             type="button"
             className={styles.wideButton}

@@ -1,7 +1,7 @@
 // Route "reportSummary": money in and out for five fixed periods and the dues. Phone: period
 // cards that open their breakdown; wide: the cash flow of one period beside the due lists.
-// The expense cards and box hold expenses only; the refunds paid and credit notes spent that
-// the money out also holds stand on their own lines.
+// An expense card, its sheet and the wide total box all show the period's whole money out:
+// cash, online, waive off and credit notes spent (refunds paid are in its cash and online).
 import { Info, X } from 'lucide-react';
 import { useState } from 'react';
 import { addMonths, ExpenseAggregates, SalesAggregates } from '../../aggregates';
@@ -83,21 +83,17 @@ function Lines<T extends Record<string, number>>({
   );
 }
 
-/**
- * Money out by means and its total, then the refunds paid and credit notes spent inside it:
- * what is left is the expenses, shown by the caller. The same lines on the phone's sheet and
- * the wide summary; the ids name the seven amounts in that order.
- */
-const moneyOutRows = (ids: readonly string[]): LineRow<Expense>[] =>
+/** The period's money out, the one figure its card, its sheet and the wide box show. */
+const moneyOutOf = (e: Expense): number => e.total;
+
+/** Money out by means: the same lines on the phone's sheet and the wide summary. */
+const moneyOutRows = (ids: readonly [string, string, string, string]): LineRow<Expense>[] =>
   (
     [
       ['cash', 'cash_amount'],
       ['online', 'online_amount'],
       ['returnAmount', 'credit_note_amount'],
       ['waveOff', 'waive_off_amount'],
-      ['total', 'total_money_out'],
-      ['refunds', 'refunds_paid'],
-      ['notesSpent', 'credit_notes_spent'],
     ] as const
   ).map(([key, label], i) => [key, translate(label), ids[i]]);
 
@@ -165,14 +161,11 @@ function BreakdownSheet({
                 'exponline_amount',
                 'expcreditNote_amount',
                 'waveOffed_amount',
-                'expMoneyOut_amount',
-                'expRefunds_amount',
-                'expNotesSpent_amount',
               ])}
             />
             <Line
-              label={translate('total_expenses')}
-              value={m(expense.expenses)}
+              label={translate('total_Amount')}
+              value={m(moneyOutOf(expense))}
               testId="exptotal_amount"
               accent
             />
@@ -193,7 +186,7 @@ function PortraitDashboard({ dues }: { dues: PurchaseDues }) {
   const symbol = shop.currencySymbol;
   const height = ScreenClass.isLarge ? 150 : 110;
   const card = (kind: 'income' | 'expense', slot: Slot) => {
-    const value = kind === 'income' ? incomeOf(sales, slot).total : expenseOf(expenses, slot).expenses;
+    const value = kind === 'income' ? incomeOf(sales, slot).total : moneyOutOf(expenseOf(expenses, slot));
     const today = slot === 'today';
     return (
       <button
@@ -268,8 +261,7 @@ function WideDashboard({ dues }: { dues: PurchaseDues }) {
   const expense = expenseOf(expenses, entry.slot);
   const symbol = shop.currencySymbol;
   const m = (x: number) => withSymbol(symbol, twoDecimals(x));
-  // Money in less money out: refunds paid and notes spent leave the shop as expenses do.
-  const net = amountLess(income.total, expense.total);
+  const net = amountLess(income.total, moneyOutOf(expense));
   const showMore = (tab: SelectedTab) => {
     credit.setTab(tab);
     void navigator.push('creditDetails');
@@ -315,7 +307,7 @@ function WideDashboard({ dues }: { dues: PurchaseDues }) {
             </div>
           </div>
           <div className={styles.card}>
-            <h3 className={styles.heading}>{translate('money_out')}</h3>
+            <h3 className={styles.heading}>{translate('expense')}</h3>
             <Lines
               of={expense}
               m={m}
@@ -324,15 +316,12 @@ function WideDashboard({ dues }: { dues: PurchaseDues }) {
                 'onlineExpenseAmount_tab_summary',
                 'creditNoteAmount_expense_tab_summary',
                 'waveOffAmount_tab_summary',
-                'moneyOut_tab_summary',
-                'refunds_tab_summary',
-                'notesSpent_tab_summary',
               ])}
             />
             <div style={{ flex: 1 }} />
             <div className={styles.boxOut}>
               <span>{translate('total_expenses')}</span>
-              <strong data-testid="totalExpense_tab_summary">{m(expense.expenses)}</strong>
+              <strong data-testid="totalExpense_tab_summary">{m(moneyOutOf(expense))}</strong>
             </div>
           </div>
         </div>
@@ -341,7 +330,7 @@ function WideDashboard({ dues }: { dues: PurchaseDues }) {
             {`${translate('net')} : `}
             <span data-testid="netAmount_tab_summary">{withSymbol(symbol, twoDecimals(net))}</span>
           </strong>
-          <span>{`( ${translate('income')} - ${translate('money_out')} )`}</span>
+          <span>{`( ${translate('income')} - ${translate('expense')} )`}</span>
         </div>
       </section>
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 10, minHeight: 0 }}>

@@ -1,6 +1,6 @@
 // Report pages over the app's holders and a memory store: the day book names its customers,
-// the expense report, the dashboard and the payment report keep refunds and notes spent apart
-// from the expenses, the payment report's totals and balances add up to the cent, the tax
+// the expense report and the payment report keep refunds and notes spent apart from the
+// expenses, the dashboard's expense cards show the money out their sheets add up to, the payment report's totals and balances add up to the cent, the tax
 // report refuses a range it was not given by the chooser, and the words are checked.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
@@ -170,7 +170,7 @@ describe('expense report', () => {
   });
 });
 
-describe('dashboard and payment report: the expenses apart from the returns settled', () => {
+describe('payment report: the expenses apart from the returns settled', () => {
   // Today: sales of 200 in cash; money out 130.10 in cash (rent 30.10 and 100 paid back on a
   // return) and a credit note of 55 spent on a bill. Expenses 185.10 − 100 − 55 = 30.10; net
   // and cash in hand 200 − 185.10 = 14.90 and 200 − 130.10 = 69.90.
@@ -185,41 +185,6 @@ describe('dashboard and payment report: the expenses apart from the returns sett
   const out = { moneyOut: 'Rs 185.10', refunds: 'Rs 100.00', notes: 'Rs 55.00', expenses: 'Rs 30.10' };
 
   it.each([
-    ['phone', PHONE],
-    ['tablet', TABLET],
-  ])('dashboard on a %s', async (layout, metrics) => {
-    await renderReports(<ReportSummaryPage />, docs, ['admin'], metrics);
-    const shown = (ids: Record<keyof typeof out | 'cash', string>) => {
-      expect(screen.getByTestId(ids.cash)).toHaveTextContent('Rs 130.10');
-      expect(screen.getByTestId(ids.moneyOut)).toHaveTextContent(out.moneyOut);
-      expect(screen.getByTestId(ids.refunds)).toHaveTextContent(out.refunds);
-      expect(screen.getByTestId(ids.notes)).toHaveTextContent(out.notes);
-      expect(screen.getByTestId(ids.expenses)).toHaveTextContent(out.expenses);
-    };
-    if (layout === 'tablet') {
-      shown({
-        cash: 'cashAmount_expense_tab_summary',
-        moneyOut: 'moneyOut_tab_summary',
-        refunds: 'refunds_tab_summary',
-        notes: 'notesSpent_tab_summary',
-        expenses: 'totalExpense_tab_summary',
-      });
-      expect(screen.getByTestId('netAmount_tab_summary')).toHaveTextContent('Rs 14.90');
-      return;
-    }
-    expect(screen.getByTestId('expenseAmount_today')).toHaveTextContent(out.expenses);
-    fireEvent.click(screen.getByTestId('todayExpense'));
-    await settle();
-    shown({
-      cash: 'expcash_amount',
-      moneyOut: 'expMoneyOut_amount',
-      refunds: 'expRefunds_amount',
-      notes: 'expNotesSpent_amount',
-      expenses: 'exptotal_amount',
-    });
-  });
-
-  it.each([
     ['phone', PHONE, ''],
     ['tablet', TABLET, '_tab'],
   ])('payment report on a %s', async (_, metrics, tab) => {
@@ -231,6 +196,91 @@ describe('dashboard and payment report: the expenses apart from the returns sett
     expect(screen.getByTestId(`expense_notesSpent${tab}`)).toHaveTextContent(out.notes);
     expect(screen.getByTestId(`expense_expenses${tab}`)).toHaveTextContent(out.expenses);
     expect(screen.getByTestId('cash_balance')).toHaveTextContent('Rs 69.90');
+  });
+});
+
+describe('dashboard: an expense card shows the money out its sheet adds up to', () => {
+  // Each period's money out by means, refunds paid inside its cash and online and the notes
+  // spent as its credit note part. The card, the sheet's total and the wide total box all
+  // show cash + online + credit note + waive off; the expense split never stands in for it.
+  const now = new Date();
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+  const thisMonth = new Date(now.getFullYear(), now.getMonth(), 1);
+  const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+  const figures = (cash: number, online: number, returnAmount: number, waveOff: number) => ({
+    uid: UID,
+    shopId: SHOP,
+    cash,
+    online,
+    returnAmount,
+    waveOff,
+    cashCount: 1,
+    onlineCount: 1,
+  });
+  const docs = {
+    'expenseReportPerDay/today': { ...figures(2706.45, 300, 38, 0), day: Timestamp.fromDate(today) },
+    'expenseReportPerDay/yesterday': { ...figures(10.1, 0.2, 0, 5), day: Timestamp.fromDate(yesterday) },
+    'expenseReportPerMonth/this': {
+      ...figures(4000, 500.5, 38, 12.25),
+      month: Timestamp.fromDate(thisMonth),
+    },
+    'expenseReportPerMonth/last': { ...figures(0.1, 0.2, 0, 0), month: Timestamp.fromDate(lastMonth) },
+    // Of today's 3044.45: 156.45 paid back in cash and the note of 38 spent.
+    'detailedExpenseReportPerDay/d1': category('GENERAL', { RENT: [1, 2850] }),
+    'detailedExpenseReportPerDay/d2': category('REFUND', { INVOICE: [1, 156.45], 'CREDIT NOTE': [1, 38] }),
+  };
+  const week = 2706.45 + 300 + 38 + 10.1 + 0.2 + 5;
+  const periods = [
+    { slot: 'today', card: 'todayExpense', wide: 'TODAY', total: 'Rs 3044.45', cash: 'Rs 2706.45' },
+    { slot: 'yesterday', card: 'expense_yesterday', wide: 'YESSTERDAY', total: 'Rs 15.30', cash: 'Rs 10.10' },
+    {
+      slot: 'last7Days',
+      card: 'expense_last7Days',
+      wide: 'LASTWEEK',
+      total: `Rs ${week.toFixed(2)}`,
+      cash: 'Rs 2716.55',
+    },
+    {
+      slot: 'thisMonth',
+      card: 'expense_thisMonth',
+      wide: 'THISMONTH',
+      total: 'Rs 4550.75',
+      cash: 'Rs 4000.00',
+    },
+    { slot: 'lastMonth', card: 'expense_lastMonth', wide: 'LASTMONTH', total: 'Rs 0.30', cash: 'Rs 0.10' },
+  ];
+
+  it('on a phone, for every period', async () => {
+    await renderReports(<ReportSummaryPage />, docs, ['admin'], PHONE);
+    expect(screen.getByTestId('expenseAmount_today')).toHaveTextContent(/^Rs 3044\.45$/);
+    for (const p of periods) {
+      expect(screen.getByTestId(p.card), p.slot).toHaveTextContent(p.total);
+      fireEvent.click(screen.getByTestId(p.card));
+      await settle();
+      expect(screen.getByTestId('exptotal_amount'), p.slot).toHaveTextContent(new RegExp(`^${p.total}$`));
+      expect(screen.getByTestId('expcash_amount'), p.slot).toHaveTextContent(p.cash);
+      fireEvent.click(screen.getByTestId('closeButton_expense'));
+      await settle();
+    }
+  });
+
+  it('on a tablet, for every period', async () => {
+    await renderReports(<ReportSummaryPage />, docs, ['admin'], TABLET);
+    for (const p of periods) {
+      fireEvent.click(screen.getByTestId('dropdownSummary_tab'));
+      fireEvent.click(await screen.findByTestId(`summary_${p.wide}`));
+      await settle();
+      expect(screen.getByTestId('totalExpense_tab_summary'), p.slot).toHaveTextContent(
+        new RegExp(`^${p.total}$`),
+      );
+      expect(screen.getByTestId('cashAmount_expense_tab_summary'), p.slot).toHaveTextContent(p.cash);
+    }
+    fireEvent.click(screen.getByTestId('dropdownSummary_tab'));
+    fireEvent.click(await screen.findByTestId('summary_TODAY'));
+    await settle();
+    // No sales: the net is all of the money out, below zero.
+    expect(screen.getByTestId('netAmount_tab_summary')).toHaveTextContent('Rs -3044.45');
   });
 });
 

@@ -122,6 +122,16 @@ describe('the line editor opened from another screen', () => {
     expect(keys).toEqual(order);
   });
 
+  it('a quick line sold in ml names its unit millilitres and keeps the stored code', async () => {
+    const bill = await renderWith('invoice', [{ ...milk, pos: false, stockUnit: 'Nos' }]);
+    const unit = await screen.findByTestId('stock_unit');
+    await userEvent.selectOptions(unit, 'Millilitre ( ml )');
+    expect(unit).toHaveValue('ml');
+    expect(screen.queryByText(/millimet/i)).toBeNull();
+    await userEvent.click(screen.getByTestId('updateKey'));
+    expect(bill.lines[0].stockUnit).toBe('ml');
+  });
+
   it('a price past the amount limit is refused beside the price and the line stays as it was', async () => {
     const bill = await renderWith('invoice', [milk]);
     const before = structuredClone(bill.lines);

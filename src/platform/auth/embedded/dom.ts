@@ -9,6 +9,32 @@ export interface AuthNotice {
 
 const NOTICE_HOST = 'tovarix-auth-notices';
 const MAX_NOTICES = 3;
+/**
+ * Set on the root while notices show: the height they take at the window's foot, which the
+ * screens keep clear so the notices never cover a screen's last button.
+ */
+export const NOTICE_ROOM = '--tvx-notice-room';
+const ROOM_GAP_PX = 8;
+
+function keepRoom(doc: Document, host: HTMLElement): void {
+  const root = doc.documentElement.style;
+  if (host.childElementCount === 0) {
+    root.removeProperty(NOTICE_ROOM);
+    return;
+  }
+  const foot = doc.defaultView?.innerHeight ?? 0;
+  const top = host.getBoundingClientRect().top;
+  root.setProperty(NOTICE_ROOM, `${Math.max(0, Math.ceil(foot - top)) + ROOM_GAP_PX}px`);
+}
+
+function watchRoom(doc: Document, host: HTMLElement): void {
+  const view = doc.defaultView;
+  const update = () => keepRoom(doc, host);
+  if (view?.MutationObserver) new view.MutationObserver(update).observe(host, { childList: true });
+  // A notice that wraps anew as the window turns changes the room it takes.
+  if (view?.ResizeObserver) new view.ResizeObserver(update).observe(host);
+  view?.addEventListener('resize', update);
+}
 
 /** Shows a notice that stays until dismissed; role="status" so screen readers (and tests) read it. */
 export function showAuthNotice(doc: Document, notice: AuthNotice): HTMLElement {
@@ -29,6 +55,7 @@ export function showAuthNotice(doc: Document, notice: AuthNotice): HTMLElement {
       pointerEvents: 'none',
     });
     doc.body.appendChild(host);
+    watchRoom(doc, host);
   }
   while (host.childElementCount >= MAX_NOTICES) host.firstElementChild?.remove();
 
@@ -66,9 +93,13 @@ export function showAuthNotice(doc: Document, notice: AuthNotice): HTMLElement {
   dismiss.type = 'button';
   dismiss.textContent = 'Dismiss';
   Object.assign(dismiss.style, { marginLeft: '12px', font: 'inherit' });
-  dismiss.addEventListener('click', () => item.remove());
+  dismiss.addEventListener('click', () => {
+    item.remove();
+    keepRoom(doc, host);
+  });
   item.append(dismiss);
   host.appendChild(item);
+  keepRoom(doc, host);
   return item;
 }
 
