@@ -4,11 +4,9 @@
 import { FONT_URLS } from '../src/printing/render/pdf-fonts';
 import { layoutWithFaces, PRINTABLE_DOTS, paintLayout } from '../src/printing/render/picture';
 import { fileWeight, type ScriptFamily } from '../src/printing/render/picture-faces';
-import { type DrawOp, layoutReceiptPicture } from '../src/printing/render/picture-layout';
+import { layoutReceiptPicture, type TextOp } from '../src/printing/render/picture-layout';
 import { english, line, receipt } from '../src/printing/test-support';
 import { inkOf, likeness, type Mask } from './ink-likeness';
-
-type TextOp = Extract<DrawOp, { kind: 'text' }>;
 
 export interface DrawnItem {
   /** Shared ink over all ink of the picture's drawing and the face's own. */
@@ -54,7 +52,7 @@ function drawBox(op: TextOp, scale: number, families: string): Mask {
   ctx.textBaseline = 'middle';
   ctx.textAlign = op.align;
   const x = op.align === 'left' ? 0 : op.align === 'right' ? op.w : op.w / 2;
-  ctx.fillText(op.text, x, op.h / 2);
+  ctx.fillText(op.text, x, op.mid ?? op.h / 2);
   return inkOf(ctx, 0, 0, w, h);
 }
 
