@@ -505,8 +505,9 @@ export function layoutReceiptPicture(
       const upper = r.name.toUpperCase();
       // Beside the figures only when it fits its column, the gap to them kept.
       if (measure(upper, faceOf(nameS)) <= K - CELL_GAP / 2) {
+        // The row is the name's height; a figure put under it takes a cell's.
         text(upper, pick(size, [20, 21, 22]), nameS, 'left', 0, K);
-        columns(cells, pick(size, [20, 21, 22]), cellS, K);
+        columns(cells, cellH, cellS, K);
       } else {
         name(upper);
         columns(cells, cellH, cellS, K);

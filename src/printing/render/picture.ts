@@ -160,14 +160,18 @@ function measureWidth(text: string, face: TextFace): number {
   return Math.ceil(measureContext.measureText(text).width);
 }
 
-/** How far the faces that draw a text reach from the middle line it is drawn on. */
+/**
+ * How far the faces that draw a text reach from the middle line it is drawn on: measured large,
+ * where the outline's bounds are exact, and half a pixel more for the edge dot of the print.
+ */
 function measureInk(text: string, face: TextFace): Ink {
   measureContext ??= canvas(1, 1).getContext('2d');
   if (!measureContext) return { above: face.size / 2, below: face.size / 2 };
-  measureContext.font = fontText(face);
+  const k = 100 / face.size;
+  measureContext.font = fontText(face, 100);
   measureContext.textBaseline = 'middle';
   const m = measureContext.measureText(text);
-  return { above: m.actualBoundingBoxAscent, below: m.actualBoundingBoxDescent };
+  return { above: m.actualBoundingBoxAscent / k + 0.5, below: m.actualBoundingBoxDescent / k + 0.5 };
 }
 
 export const measureTextLine: Measure = Object.assign(measureWidth, { ink: measureInk });
@@ -199,15 +203,16 @@ function textsOf(layout: PictureLayout): { text: string; weight: number }[] {
 }
 
 /**
- * The layout measured with the faces its letters call for: laid out once, the faces loaded,
- * and laid out again when a face came in, since letters measured in another face would not
- * fit their boxes.
+ * The layout measured with the faces its letters call for: laid out once, those faces and the
+ * texts' own put in the document, and laid out again, since letters measured in another face
+ * (or on the middle line of another) would not fit their boxes.
  */
 export async function layoutWithFaces(
   make: (measure: typeof measureTextLine) => PictureLayout,
 ): Promise<PictureLayout> {
   const first = make(measureTextLine);
-  return (await loadScriptFaces(textsOf(first))) ? make(measureTextLine) : first;
+  await Promise.all([loadScriptFaces(textsOf(first)), fontsReady(first)]);
+  return make(measureTextLine);
 }
 
 /** A picture laid out by make, in printer dots, its faces loaded before it is measured. */
