@@ -131,6 +131,27 @@ describe('figures on the receipt picture', () => {
 });
 
 describe('long item names on the receipt picture', () => {
+  it.each([
+    [74, 'beside its figures', true],
+    [75, 'on a line of its own', false],
+  ] as const)('80 mm small, MRP and tax shown: a name %i px wide stands %s', (px, _where, beside) => {
+    const named: Measure = Object.assign(
+      (text: string, face: TextFace) => (text === 'NAME' ? px : width(text, face)),
+      {
+        ink,
+      },
+    );
+    const m = receipt({
+      bill: { input: [line({ item: 'Name', mrp: 12, price: 10, tax: 5, total: 20 })] },
+      elements: ['mrp'],
+    });
+    expect(m.showMrp && m.showTax).toBe(true);
+    const texts = textsOf(layoutReceiptPicture(m, true, 'small', english, named));
+    const name = texts.find((op) => op.text === 'NAME');
+    const qty = texts.find((op) => op.text === '2');
+    expect(name?.y === qty?.y).toBe(beside);
+    if (beside) expect(name?.h).toBe(20);
+  });
   const name = 'Assorted Dry Fruits Gift Box (Almonds, Cashews, Pistachios, Raisins) 1kg';
   it.each(papers.flatMap((is80mm) => sizes.map((size) => ({ is80mm, paper: paperOf(is80mm), size }))))(
     '$paper, $size: wraps at its own size, the whole name kept',

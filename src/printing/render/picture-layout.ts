@@ -503,8 +503,8 @@ export function layoutReceiptPicture(
     );
     if (is80mm) {
       const upper = r.name.toUpperCase();
-      // Beside the figures only when it fits its column, the gap to them kept.
-      if (measure(upper, faceOf(nameS)) <= K - CELL_GAP / 2) {
+      // Beside the figures when it is narrower than its column (the gap to them is taken from it).
+      if (measure(upper, faceOf(nameS)) < K) {
         // The row is the name's height; a figure put under it takes a cell's.
         text(upper, pick(size, [20, 21, 22]), nameS, 'left', 0, K);
         columns(cells, cellH, cellS, K);
