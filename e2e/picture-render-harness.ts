@@ -1,14 +1,19 @@
 // Bundled on the fly by picture-render.e2e.ts and injected into the served page: lays out and
 // paints the receipt picture as the printer gets it, and sets an item name drawn there beside
-// the same name drawn by the browser in the app's own face, and in the system's faces alone.
+// the same name drawn by the browser in the app's own face, and in the system's faces alone;
+// measures where the figures' and names' ink lies on it.
+
+import { creditNoteFromDoc } from '../src/credit-notes/records';
+import { Timestamp } from '../src/platform/store';
+import type { SizeClass } from '../src/printing/receipt-view';
+import { WEIGHT_NUMBER } from '../src/printing/render/pdf-font-families';
 import { FONT_URLS } from '../src/printing/render/pdf-fonts';
 import { layoutWithFaces, PRINTABLE_DOTS, paintLayout } from '../src/printing/render/picture';
 import { fileWeight, type ScriptFamily } from '../src/printing/render/picture-faces';
-import { type DrawOp, layoutReceiptPicture } from '../src/printing/render/picture-layout';
-import { english, line, receipt } from '../src/printing/test-support';
+import { layoutReceiptPicture, type PictureLayout, type TextOp } from '../src/printing/render/picture-layout';
+import { english, line, receipt, shop } from '../src/printing/test-support';
+import { layoutCreditNotePicture } from '../src/returns/receipt/credit-note-picture';
 import { inkOf, likeness, type Mask } from './ink-likeness';
-
-type TextOp = Extract<DrawOp, { kind: 'text' }>;
 
 export interface DrawnItem {
   /** Shared ink over all ink of the picture's drawing and the face's own. */
@@ -26,19 +31,24 @@ function reference(family: ScriptFamily, weight: number): Promise<string> {
   const name = `ref-${family}-${w}`;
   let f = references.get(name);
   if (!f) {
-    f = new FontFace(name, `url(${FONT_URLS[family][w]})`).load().then((face) => {
-      document.fonts.add(face);
-      return name;
-    });
+    f = new FontFace(name, `url(${FONT_URLS[family][w]})`, { weight: String(WEIGHT_NUMBER[w]) })
+      .load()
+      .then((face) => {
+        document.fonts.add(face);
+        return name;
+      });
     references.set(name, f);
   }
   return f;
 }
 
-/** The op's text drawn as the picture draws a text box, in the given font family list. */
-function drawBox(op: TextOp, scale: number, families: string): Mask {
+/**
+ * The op's text drawn as the picture draws a text box, in the given font family list; with a
+ * margin (in dots) above and below the box, so that nothing of the drawing is cut.
+ */
+function drawBox(op: TextOp, scale: number, families: string, margin = 0): Mask {
   const w = Math.ceil(op.w * scale);
-  const h = Math.ceil(op.h * scale);
+  const h = Math.ceil(op.h * scale) + 2 * margin;
   const c = document.createElement('canvas');
   c.width = w;
   c.height = h;
@@ -54,7 +64,7 @@ function drawBox(op: TextOp, scale: number, families: string): Mask {
   ctx.textBaseline = 'middle';
   ctx.textAlign = op.align;
   const x = op.align === 'left' ? 0 : op.align === 'right' ? op.w : op.w / 2;
-  ctx.fillText(op.text, x, op.h / 2);
+  ctx.fillText(op.text, x, margin / scale + (op.mid ?? op.h / 2));
   return inkOf(ctx, 0, 0, w, h);
 }
 
@@ -77,4 +87,162 @@ export async function drawnItem(item: string, family: ScriptFamily, is80mm: bool
     fallbackLikeness: likeness(drawn, fallback, w, h),
     picture: painted.toDataURL('image/png'),
   };
+}
+
+const scaleOf = (layout: PictureLayout, is80mm: boolean) =>
+  Math.min(2, PRINTABLE_DOTS[is80mm ? 80 : 58] / layout.width);
+
+async function painted(layout: PictureLayout, is80mm: boolean) {
+  const scale = scaleOf(layout, is80mm);
+  const canvas = await paintLayout(layout, scale, null);
+  const ctx = canvas.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
+  /** The op's box in dots. */
+  const box = (op: TextOp) => ({
+    x: Math.round(op.x * scale),
+    y: Math.round(op.y * scale),
+    w: Math.ceil(op.w * scale),
+    h: Math.ceil(op.h * scale),
+  });
+  return { scale, canvas, ctx, box };
+}
+
+const count = (mask: Mask) => mask.reduce((s, v) => s + v, 0);
+
+export interface DrawnName {
+  /** The share of the faces' own drawing of the name, uncut, that falls inside its box. */
+  held: number;
+  /** Shared ink over all ink of the picture's drawing of the name and the faces' own. */
+  likeness: number;
+  /** Ink rows of the name on the picture, and of the faces' own drawing uncut. */
+  drawnRows: number;
+  ownRows: number;
+  boxHeight: number;
+  picture: string;
+}
+
+/** A receipt of a shop of that name, painted as printed; its name beside the faces' own drawing. */
+export async function drawnShopName(
+  name: string,
+  family: ScriptFamily,
+  is80mm: boolean,
+  size: SizeClass,
+): Promise<DrawnName> {
+  const model = receipt({ shop: { name } });
+  const layout = await layoutWithFaces((m) => layoutReceiptPicture(model, is80mm, size, english, m));
+  const op = layout.ops.find((o): o is TextOp => o.kind === 'text' && o.text === name);
+  if (!op) throw new Error(`no text box holds ${name}`);
+  const p = await painted(layout, is80mm);
+  const b = p.box(op);
+  const drawn = inkOf(p.ctx, b.x, b.y, b.w, b.h);
+  const margin = b.h;
+  const own = drawBox(
+    op,
+    p.scale,
+    `"${op.face.family}", "${await reference(family, op.face.weight)}"`,
+    margin,
+  );
+  const inside = own.slice(margin * b.w, (margin + b.h) * b.w);
+  const rows = (mask: Mask, h: number) =>
+    Array.from({ length: h }, (_, y) => mask.subarray(y * b.w, (y + 1) * b.w).some((v) => v === 1)).filter(
+      Boolean,
+    ).length;
+  return {
+    held: count(inside) / Math.max(1, count(own)),
+    likeness: likeness(drawn, inside, b.w, b.h),
+    drawnRows: rows(drawn, b.h),
+    ownRows: rows(own, b.h + 2 * margin),
+    boxHeight: op.h,
+    picture: p.canvas.toDataURL('image/png'),
+  };
+}
+
+export interface InkSpan {
+  text: string;
+  /** The ink's bounds on the painted picture, in dots. */
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/** Where the ink of each text box lies on the painted picture. */
+function inkSpans(p: Awaited<ReturnType<typeof painted>>, ops: TextOp[]): InkSpan[] {
+  return ops.flatMap((op) => {
+    const b = p.box(op);
+    const mask = inkOf(p.ctx, b.x, b.y, b.w, b.h);
+    let [left, right, top, bottom] = [Number.POSITIVE_INFINITY, -1, Number.POSITIVE_INFINITY, -1];
+    for (let y = 0; y < b.h; y++)
+      for (let x = 0; x < b.w; x++)
+        if (mask[y * b.w + x]) {
+          left = Math.min(left, x);
+          right = Math.max(right, x);
+          top = Math.min(top, y);
+          bottom = Math.max(bottom, y);
+        }
+    return right < 0
+      ? []
+      : [{ text: op.text, left: b.x + left, right: b.x + right, top: b.y + top, bottom: b.y + bottom }];
+  });
+}
+
+export interface DrawnTexts {
+  spans: InkSpan[];
+  dotsPerMm: number;
+  picture: string;
+}
+
+/** A one-line receipt painted as printed, with the ink of every text box that holds a figure. */
+export async function drawnFigures(is80mm: boolean, mrp: number, price: number): Promise<DrawnTexts> {
+  const model = receipt({
+    bill: { total: price, input: [line({ item: 'Television', mrp, price, qty: 1, total: price })] },
+    elements: ['mrp'],
+  });
+  const layout = await layoutWithFaces((m) => layoutReceiptPicture(model, is80mm, 'medium', english, m));
+  const p = await painted(layout, is80mm);
+  const texts = layout.ops.filter((o): o is TextOp => o.kind === 'text' && /^[\d.]+$/.test(o.text));
+  return { spans: inkSpans(p, texts), dotsPerMm: 8, picture: p.canvas.toDataURL('image/png') };
+}
+
+/** A one-line receipt, or credit note, of that item painted as printed, with the ink of its name's lines. */
+export async function drawnItemName(item: string, is80mm: boolean, creditNote: boolean): Promise<DrawnTexts> {
+  const make = (m: Parameters<typeof layoutReceiptPicture>[4]) =>
+    creditNote
+      ? layoutCreditNotePicture(
+          {
+            shop: shop(),
+            symbol: 'Rs',
+            countryName: 'India',
+            note: creditNoteFromDoc('S1007', {
+              uid: 'U1',
+              shopId: 'S1',
+              creditNote: '007',
+              invoice: 'INV5',
+              total: 105,
+              customerId: 'nil',
+              createTime: Timestamp.fromDate(new Date(2024, 2, 5, 10, 0)),
+              returnTime: Timestamp.fromDate(new Date(2024, 2, 5, 10, 0)),
+              isActive: true,
+              items: [{ id: 'x', item, qty: 1, price: '105', total: '105', tax: '0', taxType: 'inclusive' }],
+              taxAmount: 0,
+              givenDiscount: 0,
+            }),
+            translate: english,
+          },
+          is80mm,
+          m,
+        )
+      : layoutReceiptPicture(receipt({ bill: { input: [line({ item })] } }), is80mm, 'medium', english, m);
+  const layout = await layoutWithFaces(make);
+  const p = await painted(layout, is80mm);
+  const words = new Set(item.toUpperCase().split(' '));
+  const parts = layout.ops.filter(
+    (o): o is TextOp =>
+      o.kind === 'text' &&
+      o.text !== '' &&
+      o.text
+        .toUpperCase()
+        .split(' ')
+        .every((w) => words.has(w)),
+  );
+  return { spans: inkSpans(p, parts), dotsPerMm: 8, picture: p.canvas.toDataURL('image/png') };
 }

@@ -1,7 +1,10 @@
 // The receipt picture, the one thermal path for scripts the printers' code pages lack, as the
 // printer gets it: a Tamil and a Bengali item name drawn in the app's own faces, like the
-// browser's drawing of them in those faces and unlike the system's boxes.
-import { expect, test } from '@playwright/test';
+// browser's drawing of them in those faces and unlike the system's boxes; a Devanagari or
+// Bengali shop name whole with its marks; figures apart; long names wrapped at a readable size.
+import { writeFile } from 'node:fs/promises';
+import { expect, type TestInfo, test } from '@playwright/test';
+import { CELL_GAP } from '../src/printing/render/picture-layout';
 import { pageHarness } from './page-bundle';
 import type * as Harness from './picture-render-harness';
 
@@ -43,6 +46,102 @@ for (const [script, item, family] of [
       });
       expect(found.likeness, 'like the face drawn by the browser').toBeGreaterThan(LIKE);
       expect(found.fallbackLikeness, 'unlike the system faces').toBeLessThan(UNLIKE);
+    });
+  }
+}
+
+/** The picture beside the test's results, and attached to its report. */
+async function keep(info: TestInfo, name: string, dataUrl: string): Promise<void> {
+  const body = Buffer.from(dataUrl.split(',')[1] ?? '', 'base64');
+  await writeFile(info.outputPath(name), body);
+  await info.attach(name, { body, contentType: 'image/png' });
+}
+
+for (const [script, name, family] of [
+  ['Devanagari', 'मिनी मार्ट', 'hind'],
+  ['Bengali', 'মিনি মার্ট', 'notoBengali'],
+] as const) {
+  for (const is80mm of [false, true]) {
+    for (const size of ['small', 'medium', 'large'] as const) {
+      const paper = is80mm ? 80 : 58;
+      test(`a ${script} shop name on the ${paper} mm picture (${size}) keeps every mark of its face`, async ({
+        page,
+      }, info) => {
+        const found = await page.evaluate(
+          async ([name, family, is80mm, size]) => {
+            const h = window.__pictureRender;
+            if (!h) throw new Error('harness not loaded');
+            return h.drawnShopName(name, family, is80mm, size);
+          },
+          [name, family, is80mm, size] as const,
+        );
+        await keep(info, `shop-name-${script}-${paper}mm-${size}.png`, found.picture);
+        // The face's own drawing, uncut, lies inside the name's box, and the picture drew it there.
+        expect(found.held, 'the face drawing inside the box').toBeGreaterThanOrEqual(0.999);
+        expect(found.likeness, 'like the face drawn by the browser').toBeGreaterThan(LIKE);
+        expect(found.drawnRows, 'as tall as the face draws it').toBeGreaterThanOrEqual(found.ownRows - 1);
+      });
+    }
+  }
+}
+
+for (const [paper, is80mm, mrp, price] of [
+  [58, false, 130000, 119860.92],
+  [58, false, 1300000, 1198609.92],
+  [80, true, 1300000, 1198609.92],
+  [80, true, 13000000, 11986092.5],
+] as const) {
+  test(`${paper} mm picture: MRP ${mrp} and price ${price} never touch`, async ({ page }, info) => {
+    const found = await page.evaluate(
+      async ([is80mm, mrp, price]) => {
+        const h = window.__pictureRender;
+        if (!h) throw new Error('harness not loaded');
+        return h.drawnFigures(is80mm, mrp, price);
+      },
+      [is80mm, mrp, price] as const,
+    );
+    await keep(info, `figures-${paper}mm-${String(mrp).length}-digits.png`, found.picture);
+    const texts = found.spans.map((s) => s.text);
+    expect(texts).toContain(String(mrp));
+    expect(texts.filter((t) => t === price.toFixed(2)).length).toBe(2);
+    // Ink of texts side by side stays the gap apart on paper (2 dots a pixel), never touching.
+    for (const a of found.spans)
+      for (const b of found.spans) {
+        if (a === b || b.left < a.left || a.bottom < b.top || b.bottom < a.top) continue;
+        expect(b.left - a.right - 1, `${a.text} beside ${b.text}`).toBeGreaterThanOrEqual(CELL_GAP * 2 - 1);
+      }
+  });
+}
+
+const LONG = 'Assorted Dry Fruits Gift Box (Almonds, Cashews, Pistachios, Raisins) 1kg';
+for (const creditNote of [false, true]) {
+  for (const is80mm of [false, true]) {
+    const paper = is80mm ? 80 : 58;
+    const what = creditNote ? 'credit note' : 'receipt';
+    test(`a long item name on the ${paper} mm ${what} picture wraps at a readable height`, async ({
+      page,
+    }, info) => {
+      const found = await page.evaluate(
+        async ([item, is80mm, creditNote]) => {
+          const h = window.__pictureRender;
+          if (!h) throw new Error('harness not loaded');
+          return h.drawnItemName(item, is80mm, creditNote);
+        },
+        [LONG, is80mm, creditNote] as const,
+      );
+      await keep(info, `long-name-${what.replace(' ', '-')}-${paper}mm.png`, found.picture);
+      expect(found.spans.length, 'lines of the name').toBeGreaterThanOrEqual(2);
+      expect(
+        found.spans
+          .map((s) => s.text)
+          .join(' ')
+          .toUpperCase(),
+      ).toBe(LONG.toUpperCase());
+      // Letters with capitals and descenders stand over 2 mm tall on paper.
+      for (const s of found.spans) {
+        const mm = (s.bottom - s.top + 1) / found.dotsPerMm;
+        expect(mm, `"${s.text}" tall`).toBeGreaterThan(2);
+      }
     });
   }
 }

@@ -25,6 +25,8 @@ export type DrawOp =
       text: string;
       face: TextFace;
       align: Align;
+      /** Where the text's middle line stands below the box's top; the box's middle when absent. */
+      mid?: number;
       underline?: boolean;
     }
   /** Lines already broken to the width, each lineHeight high, centred in the box's height. */
@@ -43,14 +45,33 @@ export type DrawOp =
   | { kind: 'logo'; x: number; y: number; w: number; h: number }
   | { kind: 'qr'; x: number; y: number; size: number; text: string };
 
+export type TextOp = Extract<DrawOp, { kind: 'text' }>;
+
 export interface PictureLayout {
   width: number;
   height: number;
   ops: DrawOp[];
 }
 
-/** Width of a text laid out on one line, rounded up to a whole pixel. */
-export type Measure = (text: string, face: TextFace) => number;
+/** How far a text's ink reaches above and below the middle of its line, in px at its face's size. */
+export interface Ink {
+  above: number;
+  below: number;
+}
+
+/**
+ * Width of a text laid out on one line, rounded up to a whole pixel; with ink, how far the
+ * faces that draw it reach up and down, so its box can hold its marks.
+ */
+export interface Measure {
+  (text: string, face: TextFace): number;
+  ink?: (text: string, face: TextFace) => Ink;
+}
+
+/** The least blank between two boxes side by side, whatever their texts' sizes. */
+export const CELL_GAP = 4;
+/** A figure shrinks this far at most to stay in its cell; past it, it takes a line of its own. */
+export const FIGURE_MIN_SCALE = 0.8;
 
 export function faceOf(name: TextStyleName): TextFace {
   const style = parseTextStyleName(name);
@@ -93,50 +114,163 @@ export function wrapText(text: string, face: TextFace, width: number, measure: M
   return lines;
 }
 
+/**
+ * The room a text needs above and below a line h high to hold its ink, at the size it is drawn
+ * in a box w wide (shrunk when wider).
+ */
+export function inkRoom(
+  text: string,
+  face: TextFace,
+  w: number,
+  h: number,
+  measure: Measure,
+): { top: number; bottom: number } {
+  if (!measure.ink || text.trim() === '') return { top: 0, bottom: 0 };
+  const width = measure(text, face);
+  const scale = width > w && width > 0 ? w / width : 1;
+  const ink = measure.ink(text, face);
+  const over = (reach: number) => Math.max(0, Math.ceil(reach * scale - h / 2 - 0.01));
+  return { top: over(ink.above), bottom: over(ink.below) };
+}
+
+interface Cell {
+  text: string;
+  face: TextFace;
+  h: number;
+  align: Align;
+  x: number;
+  w: number;
+  figure: boolean;
+  underline?: boolean;
+}
+
+/** Boxes side by side moved CELL_GAP apart, each giving half of what is missing. */
+function keepApart(cells: Cell[]): Cell[] {
+  const out = cells.map((c) => ({ ...c }));
+  const texts = out.filter((c) => c.text !== '').sort((a, b) => a.x - b.x);
+  for (let i = 1; i < texts.length; i++) {
+    const a = texts[i - 1];
+    const b = texts[i];
+    const missing = CELL_GAP - (b.x - (a.x + a.w));
+    if (missing <= 0) continue;
+    a.w -= missing / 2;
+    b.x += missing / 2;
+    b.w -= missing / 2;
+  }
+  return out;
+}
+
+export interface ColumnCell {
+  text: string;
+  share: number;
+  align: Align;
+  /** An amount: shrunk a little at most, else on a line of its own under the row. */
+  figure?: boolean;
+}
+
 /** Lays lines down a picture of fixed width; the picture is as tall as what was laid. */
 export class PictureWriter {
   readonly ops: DrawOp[] = [];
   y = 0;
+  private cells: Cell[] = [];
   constructor(
     readonly width: number,
     readonly measure: Measure,
   ) {}
 
   gap(h: number): void {
+    this.endLine();
     this.y += h;
   }
 
-  /** A text in a box on the current line; the line does not move on. */
+  /** A text in a box on the current line; the next line or columns call lays the line down. */
   text(text: string, face: TextFace, h: number, align: Align = 'center', x = 0, w = this.width - x): void {
-    this.ops.push({ kind: 'text', x, y: this.y, w, h, text, face, align });
+    this.cells.push({ text, face, h, align, x, w, figure: false });
   }
 
-  /** One fitted line across the width (or the given span). */
+  /** An amount in a box on the current line: see ColumnCell.figure. */
+  figure(text: string, face: TextFace, h: number, align: Align, x: number, w: number): void {
+    this.cells.push({ text, face, h, align, x, w, figure: true });
+  }
+
+  /** One fitted line across the width (or the given span), with the boxes put on it before. */
   line(text: string, face: TextFace, h: number, align: Align = 'center', x = 0, w = this.width - x): void {
     this.text(text, face, h, align, x, w);
-    this.y += h;
+    this.endLine();
+  }
+
+  /** A text wrapped at blanks onto as many lines h high as it needs, at its own size. */
+  wrapped(text: string, face: TextFace, h: number, align: Align = 'left'): void {
+    this.endLine();
+    for (const part of wrapText(text, face, this.width, this.measure)) this.line(part, face, h, align);
   }
 
   underlined(text: string, face: TextFace, h: number): void {
-    this.ops.push({
-      kind: 'text',
-      x: 0,
-      y: this.y,
-      w: this.width,
+    this.endLine();
+    this.cells.push({ text, face, h, align: 'center', x: 0, w: this.width, figure: false, underline: true });
+    this.endLine();
+  }
+
+  /**
+   * Lays down the boxes of the current line: CELL_GAP apart, as tall as their ink needs, and
+   * each figure too wide for its box on a line of its own below, where its box stood.
+   */
+  endLine(): void {
+    const cells = keepApart(this.cells);
+    this.cells = [];
+    if (cells.length === 0) return;
+    const h = Math.max(...cells.map((c) => c.h));
+    const tooWide = (c: Cell) =>
+      c.figure && c.text !== '' && this.measure(c.text, c.face) * FIGURE_MIN_SCALE > c.w;
+    this.place(
+      cells.filter((c) => !tooWide(c)),
       h,
-      text,
-      face,
-      align: 'center',
-      underline: true,
-    });
-    this.y += h;
+    );
+    for (const c of cells.filter(tooWide)) {
+      const w = Math.min(this.width, this.measure(c.text, c.face));
+      const at = c.align === 'left' ? c.x : c.align === 'right' ? c.x + c.w - w : c.x + (c.w - w) / 2;
+      this.place([{ ...c, x: Math.min(Math.max(0, at), this.width - w), w }], c.h);
+    }
+  }
+
+  private place(cells: Cell[], h: number): void {
+    let top = 0;
+    let bottom = 0;
+    for (const c of cells) {
+      const room = inkRoom(c.text, c.face, c.w, h, this.measure);
+      top = Math.max(top, room.top);
+      bottom = Math.max(bottom, room.bottom);
+    }
+    for (const c of cells) {
+      this.ops.push({
+        kind: 'text',
+        x: c.x,
+        y: this.y,
+        w: c.w,
+        h: h + top + bottom,
+        text: c.text,
+        face: c.face,
+        align: c.align,
+        ...(top !== bottom ? { mid: top + h / 2 } : {}),
+        ...(c.underline ? { underline: true } : {}),
+      });
+    }
+    this.y += h + top + bottom;
+  }
+
+  /** A line height that holds the ink of every line of a paragraph. */
+  private paragraphLineHeight(lines: string[], face: TextFace, w: number): number {
+    const base = lineHeightOf(face);
+    const room = lines.map((l) => inkRoom(l, face, w, base, this.measure));
+    return base + Math.max(0, ...room.map((r) => 2 * Math.max(r.top, r.bottom)));
   }
 
   /** A wrapped text, at least minHeight high and never shorter than its measured lines. */
   paragraph(text: string, face: TextFace, minHeight: number, pad = { x: 0, y: 0 }): void {
+    this.endLine();
     const w = this.width - 2 * pad.x;
     const lines = wrapText(text, face, w, this.measure);
-    const lineHeight = lineHeightOf(face);
+    const lineHeight = this.paragraphLineHeight(lines, face, w);
     const h = Math.max(minHeight, lines.length * lineHeight + 2 * pad.y);
     this.ops.push({ kind: 'para', x: pad.x, y: this.y, w, h, lines, lineHeight, face, align: 'center' });
     this.y += h;
@@ -144,28 +278,38 @@ export class PictureWriter {
 
   /** A dashed rule of 6 × 1 dashes spread over the width. */
   rule(h: number, dashes = Math.floor(this.width / 9)): void {
+    this.endLine();
     this.ops.push({ kind: 'rule', x: 0, y: this.y, w: this.width, h, dashes });
     this.y += h;
   }
 
-  /** Cells by shares across the width from x0, each a fitted text. */
-  columns(cells: { text: string; share: number; align: Align }[], face: TextFace, h: number, x0 = 0): void {
+  /** Cells by shares across the width from x0, each a fitted text, on the current line. */
+  columns(cells: ColumnCell[], face: TextFace, h: number, x0 = 0): void {
     const total = cells.reduce((s, c) => s + c.share, 0);
     let x = x0;
     for (const c of cells) {
       const w = ((this.width - x0) * c.share) / total;
-      this.text(c.text, face, h, c.align, x, w);
+      if (c.figure) this.figure(c.text, face, h, c.align, x, w);
+      else this.text(c.text, face, h, c.align, x, w);
       x += w;
     }
-    this.y += h;
+    this.endLine();
   }
 
   logo(w: number, h: number, below: number): void {
+    this.endLine();
     this.ops.push({ kind: 'logo', x: (this.width - w) / 2, y: this.y, w, h });
     this.y += h + below;
   }
 
+  qr(size: number, text: string): void {
+    this.endLine();
+    this.ops.push({ kind: 'qr', x: (this.width - size) / 2, y: this.y, size, text });
+    this.y += size;
+  }
+
   layout(): PictureLayout {
+    this.endLine();
     return { width: this.width, height: Math.ceil(this.y), ops: this.ops };
   }
 }
@@ -192,47 +336,23 @@ export function layoutReceiptPicture(
   measure: Measure,
 ): PictureLayout {
   const W = is80mm ? 280 : 190;
-  const ops: DrawOp[] = [];
-  let y = 0;
+  const p = new PictureWriter(W, measure);
   const P = <T>(a: readonly [T, T, T], b: readonly [T, T, T]) => pick(size, is80mm ? b : a);
-  const gap = (h: number) => {
-    y += h;
-  };
-  const text = (value: string, h: number, style: TextStyleName, align: Align = 'center', x = 0, w = W) => {
-    ops.push({ kind: 'text', x, y, w, h, text: value, face: faceOf(style), align });
-  };
-  const line = (value: string, h: number, style: TextStyleName, align: Align = 'center') => {
-    text(value, h, style, align);
-    y += h;
-  };
-  const rule = () => {
-    const h = pick(size, [11, 12, 13]);
-    ops.push({ kind: 'rule', x: 0, y, w: W, h, dashes: Math.floor(W / 9) });
-    y += h;
-  };
+  const text = (value: string, h: number, style: TextStyleName, align: Align = 'center', x = 0, w = W - x) =>
+    p.text(value, faceOf(style), h, align, x, w);
+  const figure = (value: string, h: number, style: TextStyleName, align: Align, x: number, w: number) =>
+    p.figure(value, faceOf(style), h, align, x, w);
+  const line = (value: string, h: number, style: TextStyleName, align: Align = 'center') =>
+    p.line(value, faceOf(style), h, align);
+  const rule = () => p.rule(pick(size, [11, 12, 13]));
   /** Columns by shares; hidden columns are left out before the call. */
-  const columns = (
-    cells: { text: string; share: number; align: Align }[],
-    h: number,
-    style: TextStyleName,
-    x0 = 0,
-  ) => {
-    const total = cells.reduce((s, c) => s + c.share, 0);
-    let x = x0;
-    for (const c of cells) {
-      const w = ((W - x0) * c.share) / total;
-      text(c.text, h, style, c.align, x, w);
-      x += w;
-    }
-    y += h;
-  };
+  const columns = (cells: ColumnCell[], h: number, style: TextStyleName, x0 = 0) =>
+    p.columns(cells, faceOf(style), h, x0);
 
   // Logo
   if (m.logo !== null) {
     const h = is80mm ? pick(size, [120, 130, 140]) : pick(size, [80, 90, 100]);
-    const w = is80mm ? 225 : 160;
-    ops.push({ kind: 'logo', x: (W - w) / 2, y, w, h });
-    y += h + (is80mm ? 7 : pick(size, [7, 8, 9]));
+    p.logo(is80mm ? 225 : 160, h, is80mm ? 7 : pick(size, [7, 8, 9]));
   }
 
   // Shop header
@@ -267,9 +387,9 @@ export function layoutReceiptPicture(
   const title = m.cancelled
     ? `${t(m.titleKey).toUpperCase()} - ${t('cancelled').toUpperCase()}`
     : t(m.titleKey).toUpperCase();
-  gap(titleGap);
+  p.gap(titleGap);
   line(title, Math.ceil(faceOf(titleStyle).size * 1.3), titleStyle);
-  gap(titleGap);
+  p.gap(titleGap);
   const dateH = P([11, 13, 15], [15, 17, 19]);
   const dateS = P<TextStyleName>(
     ['printInk9Medium', 'printInk10Medium', 'printInk11Medium'],
@@ -278,7 +398,7 @@ export function layoutReceiptPicture(
   if (is80mm) {
     text(m.dateText, dateH, dateS, 'left', 0, W / 2);
     text(`${t(m.titleKey).toUpperCase()} ${m.number}`, dateH, dateS, 'right', W / 2, W / 2);
-    y += dateH;
+    p.endLine();
   } else {
     line(m.dateText, dateH, dateS, 'left');
     const h = pick(size, [12, 14, 16]);
@@ -286,7 +406,7 @@ export function layoutReceiptPicture(
     const s = pick<TextStyleName>(size, ['printInk10Medium', 'printInk11Medium', 'printInk12Medium']);
     text(t(m.titleKey), h, s, 'left', 0, label);
     text(m.number, h, s, 'left', label, W - label);
-    y += h;
+    p.endLine();
   }
 
   // Customer block
@@ -305,7 +425,7 @@ export function layoutReceiptPicture(
     } else {
       text(value, custH, custS, 'left', labelW, W - labelW);
     }
-    y += custH;
+    p.endLine();
   };
   if (c.contact !== null) rule();
   const customerLabel =
@@ -331,12 +451,19 @@ export function layoutReceiptPicture(
   const shares = is80mm
     ? { qty: 8, mrp: 10, rate: 10, tax: 7, total: 10 }
     : { qty: 8, mrp: 9, rate: 10, tax: 7, total: 11 };
-  const valueCells = (qty: string, mrp: string, rate: string, tax: string, total: string) => [
-    { text: qty, share: shares.qty, align: 'center' as Align },
-    ...(m.showMrp ? [{ text: mrp, share: shares.mrp, align: 'center' as Align }] : []),
-    { text: rate, share: shares.rate, align: 'center' as Align },
-    ...(m.showTax ? [{ text: tax, share: shares.tax, align: 'center' as Align }] : []),
-    { text: total, share: shares.total, align: 'right' as Align },
+  const valueCells = (
+    qty: string,
+    mrp: string,
+    rate: string,
+    tax: string,
+    total: string,
+    figures: boolean,
+  ) => [
+    { text: qty, share: shares.qty, align: 'center' as Align, figure: figures },
+    ...(m.showMrp ? [{ text: mrp, share: shares.mrp, align: 'center' as Align, figure: figures }] : []),
+    { text: rate, share: shares.rate, align: 'center' as Align, figure: figures },
+    ...(m.showTax ? [{ text: tax, share: shares.tax, align: 'center' as Align, figure: figures }] : []),
+    { text: total, share: shares.total, align: 'right' as Align, figure: figures },
   ];
   const header = valueCells(
     t('qty').toUpperCase(),
@@ -344,6 +471,7 @@ export function layoutReceiptPicture(
     t(is80mm ? 'rate' : 'price').toUpperCase(),
     `${t('tax').toUpperCase()}%`,
     t('total').toUpperCase(),
+    false,
   );
   if (is80mm) {
     text(t('item').toUpperCase(), headRowH, tableHeadS, 'left', 0, K);
@@ -362,6 +490,8 @@ export function layoutReceiptPicture(
     ['printInk9Medium', 'printInk10Medium', 'printInk11Medium'],
     ['printInk11Medium', 'printInk12Medium', 'printInk13Medium'],
   );
+  // A name is never shrunk to its line: a long one wraps onto more lines at its own size.
+  const name = (value: string) => p.wrapped(value, faceOf(nameS), nameH, 'left');
   for (const r of m.rows) {
     const cells = valueCells(
       `${shortForm(r.qty)}${r.unit ?? ''}`,
@@ -369,25 +499,25 @@ export function layoutReceiptPicture(
       shortForm(r.rate),
       `${shortForm(r.taxRate)}%`,
       shortForm(r.total),
+      true,
     );
     if (is80mm) {
-      const name = r.name.toUpperCase();
-      if (measure(name, faceOf(nameS)) < K) {
-        const rowH = pick(size, [20, 21, 22]);
-        text(name, rowH, nameS, 'left', 0, K);
-        columns(cells, 0, cellS, K);
-        for (const op of ops.slice(-cells.length)) if (op.kind === 'text') op.h = rowH;
-        y += rowH;
+      const upper = r.name.toUpperCase();
+      // Beside the figures when it is narrower than its column (the gap to them is taken from it).
+      if (measure(upper, faceOf(nameS)) < K) {
+        // The row is the name's height; a figure put under it takes a cell's.
+        text(upper, pick(size, [20, 21, 22]), nameS, 'left', 0, K);
+        columns(cells, cellH, cellS, K);
       } else {
-        line(name, nameH, nameS, 'left');
+        name(upper);
         columns(cells, cellH, cellS, K);
       }
     } else {
-      line(r.name, nameH, nameS, 'left');
+      name(r.name);
       columns([{ text: '', share: 9, align: 'left' }, ...cells], cellH, cellS);
     }
   }
-  for (let n = 0; n < (m.unreadableLines ?? 0); n++) line(t('unreadable_line'), nameH, nameS, 'left');
+  for (let n = 0; n < (m.unreadableLines ?? 0); n++) name(t('unreadable_line'));
   rule();
 
   // Counts, sub-totals, totals and balances
@@ -400,8 +530,8 @@ export function layoutReceiptPicture(
   const amount = (label: string, value: string) => {
     const lw = (W * split[0]) / (split[0] + split[1]);
     text(label, sumH, sumS, 'right', 0, lw);
-    text(value, sumH, sumS, 'right', lw, W - lw);
-    y += sumH;
+    figure(value, sumH, sumS, 'right', lw, W - lw);
+    p.endLine();
   };
   if (m.showItemsCount) amount(`${t('items')}  :`, String(m.itemsCount));
   if (m.totalQty !== null) amount(`${t('total_qty')}  :`, m.totalQty);
@@ -410,7 +540,7 @@ export function layoutReceiptPicture(
   if (m.totalTax > 0) amount(`${t('total_tax')}  :`, moneyForm(m.symbol, m.totalTax));
   if (m.creditNote > 0) amount(`${t('credit_note_amount')} :`, moneyForm(m.symbol, m.creditNote));
   if (m.noteUnsettled !== null) line(`${t('credit_note_unsettled')} ${m.noteUnsettled}`, sumH, sumS, 'right');
-  gap(is80mm ? 13 : pick(size, [13, 15, 17]));
+  p.gap(is80mm ? 13 : pick(size, [13, 15, 17]));
   line(
     `${t('total')}  :  ${moneyForm(m.symbol, m.grandTotal)}`,
     P([16, 18, 22], [18, 21, 24]),
@@ -420,7 +550,7 @@ export function layoutReceiptPicture(
     ),
   );
   if (m.showYouSaved) {
-    if (!is80mm) gap(2);
+    if (!is80mm) p.gap(2);
     line(
       `${t('you_saved')} ${moneyForm(m.symbol, m.youSaved)}  ${t('on_this_purchase')}`,
       P([10, 13, 16], [17, 18, 19]),
@@ -431,23 +561,23 @@ export function layoutReceiptPicture(
     );
   }
   if (m.showBalances) {
-    gap(10);
+    p.gap(10);
     amount(`${t('received')}  :`, moneyForm(m.symbol, m.received));
     amount(`${t('prev_bal')}  :`, moneyForm(m.symbol, m.previousBalance));
     amount(`${t('curent_bal')}  :`, moneyForm(m.symbol, m.currentBalance));
   }
 
   // Tax details
-  gap(is80mm ? 3 : pick(size, [3, 4, 5]));
+  p.gap(is80mm ? 3 : pick(size, [3, 4, 5]));
   rule();
   if (m.taxRows.length > 0) {
     const headingS = P<TextStyleName>(
       ['printInk10Medium', 'printInk11Medium', 'printInk12Medium'],
       ['printInk12Medium', 'printInk13Medium', 'printInk14Medium'],
     );
-    gap(is80mm ? pick(size, [4, 5, 6]) : pick(size, [4, 6, 6]));
+    p.gap(is80mm ? pick(size, [4, 5, 6]) : pick(size, [4, 6, 6]));
     line(t('tax_details'), P([13, 14, 16], [15, 16, 17]), headingS);
-    gap(is80mm ? pick(size, [6, 7, 8]) : pick(size, [6, 8, 8]));
+    p.gap(is80mm ? pick(size, [6, 7, 8]) : pick(size, [6, 8, 8]));
     const taxS = P<TextStyleName>(
       ['printInk9Medium', 'printInk10Medium', 'printInk11Medium'],
       ['printInk11Medium', 'printInk12Medium', 'printInk13Medium'],
@@ -456,36 +586,43 @@ export function layoutReceiptPicture(
     const taxAlign: Align[] = is80mm
       ? ['left', 'left', 'left', 'right']
       : ['center', 'center', 'center', 'right'];
-    const taxRow = (cells: string[], h: number) =>
+    const taxRow = (cells: string[], h: number, figures: boolean) =>
       columns(
-        cells.map((v, i) => ({ text: v, share: taxShares[i] ?? 1, align: taxAlign[i] })),
+        cells.map((v, i) => ({
+          text: v,
+          share: taxShares[i] ?? 1,
+          align: taxAlign[i],
+          figure: figures && i > 0,
+        })),
         h,
         taxS,
       );
     taxRow(
       [t('tax_type'), t(is80mm ? 'taxable_Amount' : 'amount'), `${t('rate')}%`, t('tax_Amount')],
       pick(size, [13, 14, 15]),
+      false,
     );
     rule();
     for (const r of m.taxRows) {
       taxRow(
         [r.name, amountForm(r.taxable), `${shortForm(r.rate)}%`, amountForm(r.tax)],
         P([13, 14, 15], [15, 16, 18]),
+        true,
       );
     }
     rule();
   }
 
   // Payment mode
-  if (!is80mm) gap(pick(size, [6, 6, 9]));
+  if (!is80mm) p.gap(pick(size, [6, 6, 9]));
   if (m.showPaymentMode) {
     const headS2 = P<TextStyleName>(
       ['printInk10Medium', 'printInk11Medium', 'printInk12Medium'],
       ['printInk12Medium', 'printInk13Medium', 'printInk14Medium'],
     );
-    if (is80mm) gap(pick(size, [4, 5, 6]));
+    if (is80mm) p.gap(pick(size, [4, 5, 6]));
     line(t('payment_mode'), P([13, 14, 15], [15, 16, 17]), headS2);
-    gap(is80mm ? pick(size, [6, 7, 8]) : pick(size, [6, 7.5, 9]));
+    p.gap(is80mm ? pick(size, [6, 7, 8]) : pick(size, [6, 7.5, 9]));
     const cellW = W / 2;
     const payH = P([13, 14, 15], [14, 15, 16]);
     const payS = P<TextStyleName>(
@@ -495,9 +632,9 @@ export function layoutReceiptPicture(
     for (let i = 0; i < m.payments.length; i += 2) {
       const pair = m.payments.slice(i, i + 2);
       const x0 = (W - pair.length * cellW) / 2;
-      pair.forEach((p, j) => {
+      pair.forEach((pay, j) => {
         text(
-          `${t(paymentKey(p.key))}  :  ${amountForm(p.amount / 100)}`,
+          `${t(paymentKey(pay.key))}  :  ${amountForm(pay.amount / 100)}`,
           payH,
           payS,
           'center',
@@ -505,16 +642,14 @@ export function layoutReceiptPicture(
           cellW,
         );
       });
-      y += payH;
+      p.endLine();
     }
   }
   if (is80mm || m.showPaymentMode) rule();
 
   // E-invoice QR
   if (m.qr !== null && m.qr !== '') {
-    const box = P([100, 110, 120], [120, 130, 140]);
-    ops.push({ kind: 'qr', x: (W - box) / 2, y, size: box, text: m.qr });
-    y += box;
+    p.qr(P([100, 110, 120], [120, 130, 140]), m.qr);
     rule();
   }
 
@@ -526,20 +661,6 @@ export function layoutReceiptPicture(
       ['printInk10Medium', 'printInk11Medium', 'printInk12Medium'],
     ),
   );
-  const footLines = wrapText(m.footer, footFace, W, measure);
-  const footLineH = lineHeightOf(footFace);
-  const footH = Math.max((is80mm ? m.footerSize80 : m.footerSize58) + 20, footLines.length * footLineH);
-  ops.push({
-    kind: 'para',
-    x: 0,
-    y,
-    w: W,
-    h: footH,
-    lines: footLines,
-    lineHeight: footLineH,
-    face: footFace,
-    align: 'center',
-  });
-  y += footH;
-  return { width: W, height: Math.ceil(y), ops };
+  p.paragraph(m.footer, footFace, (is80mm ? m.footerSize80 : m.footerSize58) + 20);
+  return p.layout();
 }

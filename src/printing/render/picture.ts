@@ -7,7 +7,14 @@ import { translate } from '../../shared/i18n';
 import type { ReceiptModel } from '../receipt/model';
 import type { SizeClass } from '../receipt-view';
 import { loadScriptFaces, SCRIPT_FACE_LIST } from './picture-faces';
-import { type DrawOp, layoutReceiptPicture, type PictureLayout, type TextFace } from './picture-layout';
+import {
+  type DrawOp,
+  type Ink,
+  layoutReceiptPicture,
+  type Measure,
+  type PictureLayout,
+  type TextFace,
+} from './picture-layout';
 
 /** Dots a paper prints across: a picture is never wider. */
 export const PRINTABLE_DOTS = { 58: 384, 80: 576 } as const;
@@ -76,14 +83,15 @@ function drawText(ctx: CanvasRenderingContext2D, op: Extract<DrawOp, { kind: 'te
   ctx.textAlign = op.align;
   const x = op.align === 'left' ? op.x : op.align === 'right' ? op.x + op.w : op.x + op.w / 2;
   ctx.save();
+  // Kept to its box, which the layout made as tall as the text's marks reach.
   ctx.beginPath();
   ctx.rect(op.x, op.y, op.w, op.h);
   ctx.clip();
-  ctx.fillText(op.text, x, op.y + op.h / 2);
+  ctx.fillText(op.text, x, op.y + (op.mid ?? op.h / 2));
   if (op.underline) {
     const w = Math.min(op.w, ctx.measureText(op.text).width);
     const left = op.align === 'left' ? op.x : op.align === 'right' ? op.x + op.w - w : op.x + (op.w - w) / 2;
-    ctx.fillRect(left, Math.round(op.y + op.h / 2 + size * 0.6), w, 1);
+    ctx.fillRect(left, Math.round(op.y + (op.mid ?? op.h / 2) + size * 0.6), w, 1);
   }
   ctx.restore();
 }
@@ -145,12 +153,28 @@ export async function paintLayout(
 
 let measureContext: CanvasRenderingContext2D | null = null;
 
-export function measureTextLine(text: string, face: TextFace): number {
+function measureWidth(text: string, face: TextFace): number {
   measureContext ??= canvas(1, 1).getContext('2d');
   if (!measureContext) return text.length * face.size * 0.6;
   measureContext.font = fontText(face);
   return Math.ceil(measureContext.measureText(text).width);
 }
+
+/**
+ * How far the faces that draw a text reach from the middle line it is drawn on: measured large,
+ * where the outline's bounds are exact, and half a pixel more for the edge dot of the print.
+ */
+function measureInk(text: string, face: TextFace): Ink {
+  measureContext ??= canvas(1, 1).getContext('2d');
+  if (!measureContext) return { above: face.size / 2, below: face.size / 2 };
+  const k = 100 / face.size;
+  measureContext.font = fontText(face, 100);
+  measureContext.textBaseline = 'middle';
+  const m = measureContext.measureText(text);
+  return { above: m.actualBoundingBoxAscent / k + 0.5, below: m.actualBoundingBoxDescent / k + 0.5 };
+}
+
+export const measureTextLine: Measure = Object.assign(measureWidth, { ink: measureInk });
 
 function toMono(c: HTMLCanvasElement): MonoImage {
   const ctx = c.getContext('2d') as CanvasRenderingContext2D;
@@ -179,15 +203,16 @@ function textsOf(layout: PictureLayout): { text: string; weight: number }[] {
 }
 
 /**
- * The layout measured with the faces its letters call for: laid out once, the faces loaded,
- * and laid out again when a face came in, since letters measured in another face would not
- * fit their boxes.
+ * The layout measured with the faces its letters call for: laid out once, those faces and the
+ * texts' own put in the document, and laid out again, since letters measured in another face
+ * (or on the middle line of another) would not fit their boxes.
  */
 export async function layoutWithFaces(
   make: (measure: typeof measureTextLine) => PictureLayout,
 ): Promise<PictureLayout> {
   const first = make(measureTextLine);
-  return (await loadScriptFaces(textsOf(first))) ? make(measureTextLine) : first;
+  await Promise.all([loadScriptFaces(textsOf(first)), fontsReady(first)]);
+  return make(measureTextLine);
 }
 
 /** A picture laid out by make, in printer dots, its faces loaded before it is measured. */

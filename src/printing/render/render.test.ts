@@ -324,7 +324,12 @@ describe('the receipt picture', () => {
     });
     const layout = layoutReceiptPicture(m, false, 'medium', english, measure);
     const cells = layout.ops.filter((op) => op.kind === 'text' && / {2}: {2}10\.00$/.test(op.text));
-    expect(cells.map((c) => c.x)).toEqual([0, 95, 47.5]);
+    // Side by side the pair keeps the gap between them; the third has the line to itself.
+    expect(cells.map((c) => (c.kind === 'text' ? [c.x, c.x + c.w] : []))).toEqual([
+      [0, 93],
+      [97, 190],
+      [47.5, 142.5],
+    ]);
   });
 });
 

@@ -56,8 +56,8 @@ export function layoutCreditNotePicture(
 
   // Items, the last returned first
   const shares = is80mm ? [12, 8, 9, 7, 10] : [9, 8, 9, 7, 10];
-  const cells = (texts: string[], aligns: Align[]) =>
-    texts.map((text, i) => ({ text, share: shares[i], align: aligns[i] }));
+  const cells = (texts: string[], aligns: Align[], figures = false) =>
+    texts.map((text, i) => ({ text, share: shares[i], align: aligns[i], figure: figures && i > 0 }));
   const totalAlign: Align = is80mm ? 'right' : 'center';
   p.rule(13);
   const heads = is80mm
@@ -73,7 +73,7 @@ export function layoutCreditNotePicture(
   for (const item of [...note.items].reverse()) {
     const f = itemFigures(item);
     const qty = Number(String(item.qty ?? '0'));
-    p.line(String(item.item ?? '').trim(), inter(is80mm ? 12 : 10), 16, 'left');
+    p.wrapped(String(item.item ?? '').trim(), inter(is80mm ? 12 : 10), 16, 'left');
     p.columns(
       cells(
         [
@@ -84,6 +84,7 @@ export function layoutCreditNotePicture(
           formatCents(f.amount),
         ],
         ['left', 'center', 'center', 'center', totalAlign],
+        true,
       ),
       valueFace,
       14,
