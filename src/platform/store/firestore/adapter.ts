@@ -230,11 +230,11 @@ class FirestoreStore implements DocumentStore, RefCodec {
     if (source === 'server') return this.pendingWritesSent();
     if (source === 'cache' || !this.onEmulator()) return;
     const answers = this.unanswered.get(path);
-    if (!answers) return;
+    if (!answers || (typeof navigator !== 'undefined' && navigator.onLine === false)) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     await Promise.race([
       Promise.allSettled([...answers]),
-      // Offline the answer waits for the network: the read then goes on from the cache.
+      // With the network switched off the answer waits for it: the read then goes on from the cache.
       new Promise<void>((resolve) => {
         timer = setTimeout(resolve, OWN_WRITE_WAIT_MS);
       }),
