@@ -172,8 +172,14 @@ function givenUp(): StoreError {
   return new StoreError('unavailable', 'the transaction was given up before its commit');
 }
 
+/** Longest wait on the emulator for a document's own writes to be answered before a read of it. */
+const OWN_WRITE_WAIT_MS = 3_000;
+
 /** Longest wait for queued writes to reach the server before a server read or a commit. */
 const PENDING_WAIT_MS = 10_000;
+
+/** Where the SDK talks to when no emulator is set. */
+const PRODUCTION_HOST = 'firestore.googleapis.com';
 
 class FirestoreStore implements DocumentStore, RefCodec {
   readonly kind = 'firestore' as const;
@@ -182,12 +188,15 @@ class FirestoreStore implements DocumentStore, RefCodec {
   private db: FbFirestore;
   /** Writes of this session the local cache took and the server has not answered yet. */
   private inFlight = 0;
+  /** The server's answers still to come for writes of this session, by document path. */
+  private readonly unanswered = new Map<string, Set<Promise<unknown>>>();
 
   constructor(
     private readonly openDb: () => FbFirestore,
     private readonly onLateWriteError: (error: StoreError, path: string | null) => void,
     private readonly onWriteSent?: WriteSentHook,
     private readonly untilAnswered = false,
+    private readonly emulated = false,
   ) {
     this.db = openDb();
   }
@@ -207,6 +216,53 @@ class FirestoreStore implements DocumentStore, RefCodec {
       }),
     ]);
     clearTimeout(timer);
+  }
+
+  /**
+   * Before a document read the server answers, on the emulator: this session's writes of that
+   * document reach the server first. The emulator can call a listen current at a time after a
+   * commit it does not show yet; the SDK then keeps the document as missing at that later time
+   * and drops the write's own, older version for good, so the device and its server reads lose
+   * a write the server holds. Production's backend shows every commit up to the time it answers
+   * at, so there the read goes at once, as it must on a patchy network.
+   */
+  async beforeDocumentRead(path: string, source: GetOptions['source']): Promise<void> {
+    if (source === 'server') return this.pendingWritesSent();
+    if (source === 'cache' || !this.onEmulator()) return;
+    const answers = this.unanswered.get(path);
+    if (!answers || (typeof navigator !== 'undefined' && navigator.onLine === false)) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      Promise.allSettled([...answers]),
+      // With the network switched off the answer waits for it: the read then goes on from the cache.
+      new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, OWN_WRITE_WAIT_MS);
+      }),
+    ]);
+    clearTimeout(timer);
+  }
+
+  private onEmulator(): boolean {
+    if (this.emulated) return true;
+    // Also when the caller pointed the SDK at the emulator itself, as to pass a mock token.
+    const settings = (this.db as { _getSettings?: () => { host?: unknown } })._getSettings?.();
+    return typeof settings?.host === 'string' && settings.host !== PRODUCTION_HOST;
+  }
+
+  private track(paths: readonly string[], answer: Promise<unknown>): void {
+    for (const path of paths) {
+      const set = this.unanswered.get(path) ?? new Set<Promise<unknown>>();
+      this.unanswered.set(path, set);
+      set.add(answer);
+    }
+    const drop = () => {
+      for (const path of paths) {
+        const set = this.unanswered.get(path);
+        set?.delete(answer);
+        if (set?.size === 0) this.unanswered.delete(path);
+      }
+    };
+    answer.then(drop, drop);
   }
 
   // RefCodec
@@ -343,7 +399,12 @@ class FirestoreStore implements DocumentStore, RefCodec {
   }
 
   /** Resolves once the write is in the local cache; see settleLocally. */
-  accepted(start: () => Promise<void>, probe: FbDocumentReference | null, label: string): Promise<void> {
+  accepted(
+    start: () => Promise<void>,
+    probe: FbDocumentReference | null,
+    label: string,
+    paths: readonly string[] = probe ? [probe.path] : [],
+  ): Promise<void> {
     let ack: Promise<void>;
     try {
       ack = start();
@@ -351,6 +412,7 @@ class FirestoreStore implements DocumentStore, RefCodec {
       return Promise.reject(toStoreError(error));
     }
     this.inFlight += 1;
+    this.track(paths, ack);
     markUnsent(true);
     const path = probe ? probe.path : null;
     const answer = this.onWriteSent?.(path);
@@ -635,7 +697,7 @@ class FsDocumentReference<T extends DocumentData = DocumentData> implements Docu
           ? getDocFromCache
           : getDoc;
     return mapRejection(async () => {
-      if (options?.source === 'server') await this.store.pendingWritesSent();
+      await this.store.beforeDocumentRead(this.path, options?.source);
       return new FsDocumentSnapshot<T>(this.store, await read(this.raw));
     });
   }
@@ -830,7 +892,7 @@ class FsWriteBatch implements WriteBatch {
   commit(): Promise<void> {
     const shown = this.paths.slice(0, 3).join(', ');
     const label = `a batch of ${this.paths.length} writes (${shown}${this.paths.length > 3 ? ', …' : ''})`;
-    return this.store.accepted(() => this.raw.commit(), this.first, label);
+    return this.store.accepted(() => this.raw.commit(), this.first, label, [...new Set(this.paths)]);
   }
 }
 
@@ -912,5 +974,11 @@ export function createFirestoreStore(app: FirebaseApp, options: FirestoreStoreOp
     options.onLateWriteError ??
     ((error: StoreError, path: string | null) =>
       console.error('A write was rejected by the server', path, error.code, error.message));
-  return new FirestoreStore(open, onLate, options.onWriteSent, options.untilAnswered);
+  return new FirestoreStore(
+    open,
+    onLate,
+    options.onWriteSent,
+    options.untilAnswered,
+    Boolean(options.emulator),
+  );
 }
