@@ -396,7 +396,8 @@ test('a note spent on the other device: the bill is marked, and its part settled
       .toBe('nil');
     const settled = (await adminRead(`sales/${saleId}`)) ?? {};
     expect(settled.noteUnsettled).toBeUndefined();
-    expect(settled.version).toEqual({ integerValue: '2' });
+    // Stored marked when made offline, the bill's one correction is the settling.
+    expect(settled.version).toEqual({ integerValue: '1' });
     expect(settled.creditNoteAmount).toEqual({ integerValue: '0' });
     expect(JSON.stringify(settled.mode)).toContain('"returnAmount":{"integerValue":"0"}');
     await expect(notice(page, 'You do not have permission to do this')).toHaveCount(0);

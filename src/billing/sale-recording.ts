@@ -73,6 +73,12 @@ export interface SaveSaleArgs {
    * goes apart, so a quotation billed meanwhile elsewhere never costs the sale.
    */
   quotationSink?: UpdateSink;
+  /**
+   * Stores the sale marked with its credit note ("noteUnsettled"): offline the note's use goes
+   * apart and takes the mark off as it spends the note, so a use refused leaves the bill marked.
+   * The record returned carries no mark.
+   */
+  marksNote?: boolean;
 }
 
 /** A sale's tax row figures: what the bill took in once its discount is shared over its lines. */
@@ -161,6 +167,7 @@ export async function saveSale(s: BillScope, a: SaveSaleArgs): Promise<SaleRecor
       creditNoteAmount: a.creditNoteAmount,
     };
     const doc = saleDocument(sale);
+    if (a.marksNote && a.creditNote !== NIL && a.creditNote !== '') doc.noteUnsettled = a.creditNote;
     const fromQuotation =
       a.billSource === SelectedInvoiceFromMode.QUOTATION && a.sourceId !== NIL && a.sourceId !== '';
     if (fromQuotation) {

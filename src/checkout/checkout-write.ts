@@ -33,6 +33,7 @@ import type { Preferences } from '../platform/prefs/types';
 import {
   type DocumentData,
   type DocumentStore,
+  FieldValue,
   NewerVersionOpenError,
   StoreError,
   type Transaction,
@@ -46,7 +47,7 @@ import { claimRefusal, commitClaimed, toldUnlessStored } from '../shared/state/r
 import { showRefusal, showToast } from '../shared/state/toasts';
 import { AccountSession } from '../shop-context/AccountSession';
 import { ShopContext } from '../shop-context/ShopContext';
-import { dropSentUse, holdsUse, keepSentUse, markNoteRefused, NOTE_NOT_SETTLED } from './note-refusals';
+import { dropSentUse, holdsUse, keepSentUse, NOTE_NOT_SETTLED, tellNoteRefused } from './note-refusals';
 
 export const CheckoutMessages = {
   failed: 'something_went_wrong',
@@ -539,7 +540,8 @@ export class CheckoutWrite extends Notifier {
     const { prefs } = this.deps;
     const refused = (error: unknown) => {
       console.error('checkout: the credit note was refused apart from its sale', sale.invoice, error);
-      markNoteRefused(store, { salePath, invoice: sale.invoice, note: note.creditNote });
+      // The sale was stored marked; the refused use leaves the mark on.
+      tellNoteRefused({ invoice: sale.invoice, note: note.creditNote });
     };
     // A use the server holds after all (its answer lost with the network) is this sale's: the
     // note spent at this use's moment.
@@ -645,6 +647,7 @@ export class CheckoutWrite extends Notifier {
       sourceId: bill.sourceId,
       at: now,
       quotationSink,
+      marksNote: note !== null && noteSink !== sink,
     });
     // The customer's dues and the shop's total due move with this sale, which they name.
     const dues = namingMove(sink, sale.id);
@@ -688,6 +691,13 @@ export class CheckoutWrite extends Notifier {
     }
 
     const noteUse = note ? await this.spendNote(noteSink, note, saleCustomer, now, sale.id) : null;
+    // The use queued apart takes off the mark the sale was stored with.
+    if (note && noteSink !== sink)
+      noteSink.set(
+        this.deps.store.doc(`sales/${sale.id}`),
+        { noteUnsettled: FieldValue.delete(), version: FieldValue.increment(1) },
+        { merge: true },
+      );
     void p;
     return { sale, numbering, newCustomer, saleCustomer, note, noteUse };
   }

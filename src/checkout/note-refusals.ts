@@ -66,12 +66,17 @@ export function sentUses(prefs: Preferences): SentNoteUse[] {
   return readUses(prefs);
 }
 
+/** Tells the refusal with the note and the bill. */
+export function tellNoteRefused(use: Pick<SentNoteUse, 'invoice' | 'note'>): void {
+  showRefusal(NOTE_NOT_SETTLED, ` ${padNoteNumber(use.note)} · ${use.invoice}`);
+}
+
 /** Tells the refusal with the note and the bill, and marks the bill, past any session's end. */
 export function markNoteRefused(
   store: DocumentStore,
   use: Pick<SentNoteUse, 'salePath' | 'invoice' | 'note'>,
 ): void {
-  showRefusal(NOTE_NOT_SETTLED, ` ${padNoteNumber(use.note)} · ${use.invoice}`);
+  tellNoteRefused(use);
   const books = bookkeepingStore(store);
   const mark = books.batch();
   mark.set(
@@ -162,6 +167,10 @@ async function settleOne(
   const bill = sale.data();
   // The sale has not reached the server yet: its note is looked at once it has.
   if (!bill) return;
-  if (bill.noteUnsettled !== use.note && bill.creditNote === use.note) markNoteRefused(store, use);
+  // A sale stored marked (made offline) keeps its mark: the refusal is only told.
+  if (bill.creditNote === use.note) {
+    if (bill.noteUnsettled === use.note) tellNoteRefused(use);
+    else markNoteRefused(store, use);
+  }
   dropSentUse(prefs, use.salePath);
 }

@@ -516,9 +516,10 @@ export class SaleCreditBook extends Notifier {
       ),
       saleId: a.saleId,
     });
+    // The total due names the sale it moves with, as the rules take the move only from it.
     batch.set(
       this.store.doc(`shopSummary/${a.shopId}`),
-      { saleCreditTotal: FieldValue.increment(amount) },
+      { saleCreditTotal: FieldValue.increment(amount), lastSaleMove: a.saleId },
       { merge: true },
     );
   }

@@ -151,7 +151,10 @@ describe('data checks', () => {
   dataCases(current, 'books', [
     c("a seller moves a customer's totals with a bill", 'staffWithoutWord', true, {
       before: { 'customers/c2': customer, [`sales/${BILL}`]: null },
-      run: withBill({ 'customers/c2': { credit: increment(5), totalSale: increment(5), lastMove: BILL } }),
+      run: withBill({
+        'customers/c2': { credit: increment(5), totalSale: increment(5), lastMove: BILL },
+        [`shopSummary/${SHOP}`]: { saleCreditTotal: increment(5), lastSaleMove: BILL },
+      }),
     }),
     c('a seller without the word renames a customer', 'staffWithoutWord', false, {
       before: { 'customers/c2': customer },

@@ -11,6 +11,7 @@ import {
   OWNER,
   ownedNote,
   rulesSuite,
+  SELLER_LINE,
   SELLERS,
   SHOP,
   saleDayMoves,
@@ -111,9 +112,11 @@ const RETURNED_SALE = `${SHOP}dev12024-03-0509:00:00.000-returned`;
 const SPENDING_SALE = `${SHOP}dev12024-03-0510:00:00.000-spending`;
 /** A stored bill of 40 that a return gives 20 of back, naming note `number`. */
 const returnBefore = { [`sales/${RETURNED_SALE}`]: sellerSale('owner', 0, 'nil', { version: 0 }) };
+// Its line counted given back, as the app writes a return.
+const returnedLine = () => ({ ...SELLER_LINE, returned: 1 });
 const returnOf = (number: string): [string, Record<string, unknown>] => [
   `sales/${RETURNED_SALE}`,
-  { status: 'Cancelled', version: 1, returnedAmount: 20, returnNote: number },
+  { status: 'Cancelled', version: 1, returnedAmount: 20, returnNote: number, input: [returnedLine()] },
 ];
 
 describe('who may do what', () => {
@@ -259,7 +262,10 @@ describe('data checks', () => {
     c('a refund row of a return, with its refund expense and the return', 'staffWithWord', true, {
       before: { [`taxReport/${SHOP}RFD41`]: null, 'expenses/e-rf-41': null, ...returnBefore },
       run: together(
-        [`sales/${RETURNED_SALE}`, { status: 'Cancelled', version: 1, returnedAmount: 20 }],
+        [
+          `sales/${RETURNED_SALE}`,
+          { status: 'Cancelled', version: 1, returnedAmount: 20, input: [returnedLine()] },
+        ],
         [
           'expenses/e-rf-41',
           refundExpense({

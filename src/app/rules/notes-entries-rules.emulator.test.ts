@@ -37,6 +37,16 @@ const NONE: readonly Person[] = [];
 const ONLY = (...words: Person[]): readonly Person[] => ['owner', 'admin', ...words];
 
 /** A bill of 100 by the owner, paid in cash unless a case says otherwise, at version 0. */
+const BILL_LINE = {
+  id: 'L1',
+  PId: 'p1',
+  item: 'Tea',
+  qty: 1,
+  price: 100,
+  total: 100,
+  tax: 0,
+  taxType: 'inclusive',
+};
 const bill = (extra: DocumentData = {}) =>
   owned({
     salesmanUid: OWNER,
@@ -50,9 +60,7 @@ const bill = (extra: DocumentData = {}) =>
     creditNote: 'nil',
     creditNoteAmount: 0,
     customerId: 'nil',
-    input: [
-      { id: 'L1', PId: 'p1', item: 'Tea', qty: 1, price: 100, total: 100, tax: 0, taxType: 'inclusive' },
-    ],
+    input: [BILL_LINE],
     mode: { cash: 100, online: 0, credit: 0, returnAmount: 0 },
     version: 0,
     ...extra,
@@ -183,7 +191,14 @@ describe('a credit note settled once', () => {
   const returnable = { [saleAt(OTHER_SALE)]: bill(), 'expenses/e-new': null };
   const returned = (given: number, extra: DocumentData = {}): Write => [
     saleAt(OTHER_SALE),
-    { status: 'Cancelled', version: 1, returnedAmount: given, ...extra },
+    // its line counted given back, as the app writes a return
+    {
+      status: 'Cancelled',
+      version: 1,
+      returnedAmount: given,
+      input: [{ ...BILL_LINE, returned: 1 }],
+      ...extra,
+    },
     true,
   ];
   wordsTable(current, 'refunds and spent notes in money out', [

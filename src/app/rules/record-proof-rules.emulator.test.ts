@@ -194,7 +194,14 @@ const note = (extra: DocumentData = {}) =>
 /** The return of `given` on the stored sale, naming note `number`. */
 const returned = (given: number, number = '008'): Write => [
   at(OLD_SALE),
-  { status: 'Cancelled', version: 1, returnedAmount: given, returnNote: number },
+  // its line counted given back, as the app writes a return
+  {
+    status: 'Cancelled',
+    version: 1,
+    returnedAmount: given,
+    returnNote: number,
+    input: [line(100, { returned: 1 })],
+  },
   true,
 ];
 const noteRow = (extra: DocumentData = {}) =>

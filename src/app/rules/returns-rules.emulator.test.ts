@@ -39,7 +39,25 @@ const returnedWith = (id: string) => (db: Firestore) => {
   const batch = writeBatch(db);
   batch.set(
     doc(db, `sales/${RETURNED}`),
-    { status: 'Cancelled', version: 1, returnedAmount: 40 },
+    {
+      status: 'Cancelled',
+      version: 1,
+      returnedAmount: 40,
+      // the return counts its line given back, as the app writes it
+      input: [
+        {
+          id: 'L1',
+          PId: 'p1',
+          item: 'Tea',
+          qty: 1,
+          price: 40,
+          total: 40,
+          tax: 0,
+          taxType: 'inclusive',
+          returned: 1,
+        },
+      ],
+    },
     { merge: true },
   );
   batch.set(doc(db, `expenses/${id}`), { ...refund, returnedFrom: RETURNED });

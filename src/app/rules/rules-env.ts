@@ -574,6 +574,18 @@ export const noteUse = (mode: string, when: SdkTimestamp, isActive = false) => (
 /** The uid an actor signs in as; signed out, one no account has. */
 export const uidOf = (actor: Actor) => (actor === 'signedOut' ? 'nobody' : UIDS[actor]);
 
+/** The one line of a seller's sale. */
+export const SELLER_LINE = {
+  id: 'L1',
+  PId: 'p1',
+  item: 'Tea',
+  qty: 1,
+  price: 40,
+  total: 40,
+  tax: 0,
+  taxType: 'inclusive',
+} as const;
+
 /** A sale of 40 by `actor` as the till writes it, `credit` of it owed by `customerId`. */
 export const sellerSale = (actor: Actor, credit: number, customerId: string, extra: DocumentData = {}) =>
   owned({
@@ -583,7 +595,7 @@ export const sellerSale = (actor: Actor, credit: number, customerId: string, ext
     invoice: '9',
     total: 40,
     discount: 0,
-    input: [{ id: 'L1', PId: 'p1', item: 'Tea', qty: 1, price: 40, total: 40, tax: 0, taxType: 'inclusive' }],
+    input: [SELLER_LINE],
     customerId,
     mode: { cash: 40 - credit, online: 0, credit, returnAmount: 0 },
     ...extra,

@@ -31,6 +31,7 @@ const OTHER_MONTH = `salesReportPerMonth/${SHOP}012024`;
 const NOTE = `creditNote/${SHOP}007`;
 const C1 = 'customers/c1';
 const C2 = 'customers/c2';
+const SUMMARY = `shopSummary/${SHOP}`;
 
 /** A sale by `actor` of 40 at the new sale's moment. */
 const sale = (actor: Actor, credit = 0, customerId = 'nil', extra: DocumentData = {}) =>
@@ -57,6 +58,7 @@ const stored = (): Record<string, DocumentData | null> => ({
   [OTHER_MONTH]: day(),
   [C1]: owned({ name: 'Asha', contact: '98', credit: 50, totalSale: 80 }),
   [C2]: owned({ name: 'Bala', contact: '97', credit: 0, totalSale: 0 }),
+  [SUMMARY]: owned({ saleCreditTotal: 50 }),
   [NOTE]: ownedNote(SALE_TIME, { creditNote: '007', total: 40, returnedFrom: OLD_SALE }),
 });
 
@@ -177,6 +179,8 @@ describe('what pays a sale', () => {
     [DAY, figures(NEW_SALE, 0, 40)],
     [MONTH, figures(NEW_SALE, 0, 40)],
   ];
+  // A sale made offline is stored marked with its note.
+  const MARKED = { noteUnsettled: '007' };
   const spend = (): Write => [NOTE, { isActive: false, mode: 'creditNote', spentOn: NEW_SALE }];
   moveTable(current, 'payment sources', [
     {
@@ -186,10 +190,17 @@ describe('what pays a sale', () => {
       allowed: SELLERS,
     },
     {
-      name: 'an active note named, its use queued after the sale (offline)',
+      // Offline the sale is stored marked; its use, queued after it, takes the mark off.
+      name: 'an active note named by a sale stored marked, its use queued after it (offline)',
+      before: stored(),
+      run: batch((a) => [[`sales/${NEW_SALE}`, noteSale(a, MARKED)], ...noteDays()]),
+      allowed: SELLERS,
+    },
+    {
+      name: 'an active note named, neither spent nor the sale marked',
       before: stored(),
       run: batch((a) => [[`sales/${NEW_SALE}`, noteSale(a)], ...noteDays()]),
-      allowed: SELLERS,
+      allowed: NOBODY,
     },
     {
       name: 'paid "by a note" naming no note',
@@ -217,16 +228,16 @@ describe('what pays a sale', () => {
     },
     {
       // A device offline cannot know the note went meanwhile: its sale lands whole and is marked.
-      name: 'a note paid out on another device before a sale made offline named it (the bill is marked later)',
+      name: 'a note paid out on another device before a sale made offline named it (the sale stored marked)',
       before: {
         ...stored(),
         [NOTE]: ownedNote(OLD_TIME, { creditNote: '007', total: 40, isActive: false, paidWith: 'e1' }),
       },
-      run: batch((a) => [[`sales/${NEW_SALE}`, noteSale(a)], ...noteDays()]),
+      run: batch((a) => [[`sales/${NEW_SALE}`, noteSale(a, MARKED)], ...noteDays()]),
       allowed: SELLERS,
     },
     {
-      name: 'a note spent elsewhere after the sale was made offline (the bill is marked later)',
+      name: 'a note spent elsewhere after the sale was made offline (the sale stored marked)',
       before: {
         ...stored(),
         [NOTE]: ownedNote(Timestamp.fromMillis(SALE_TIME.toMillis() + 60_000), {
@@ -236,7 +247,7 @@ describe('what pays a sale', () => {
           spentOn: OLD_SALE,
         }),
       },
-      run: batch((a) => [[`sales/${NEW_SALE}`, noteSale(a)], ...noteDays()]),
+      run: batch((a) => [[`sales/${NEW_SALE}`, noteSale(a, MARKED)], ...noteDays()]),
       allowed: SELLERS,
     },
     {
@@ -247,6 +258,7 @@ describe('what pays a sale', () => {
         [DAY, figures(NEW_SALE, 10)],
         [MONTH, figures(NEW_SALE, 10)],
         [C1, { credit: increment(10), lastMove: NEW_SALE }],
+        [SUMMARY, { saleCreditTotal: increment(10), lastSaleMove: NEW_SALE }],
       ]),
       allowed: SELLERS,
     },

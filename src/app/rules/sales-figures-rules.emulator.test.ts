@@ -41,6 +41,7 @@ const storedFigures = (): Record<string, DocumentData | null> => ({
   [DAY]: owned({ count: 3, cash: 300, credit: 10, cashCount: 3, profit: 90, tax: 12 }),
   [MONTH]: owned({ count: 9, cash: 900, credit: 10, cashCount: 9, profit: 290, tax: 40 }),
   'customers/c1': owned({ name: 'Asha', contact: '98', credit: 50, totalSale: 80 }),
+  [`shopSummary/${SHOP}`]: owned({ saleCreditTotal: 50 }),
   'transactionsSales/receipt': null,
 });
 type Write = [path: string, data: DocumentData];
@@ -70,6 +71,7 @@ describe("a day's and month's sale figures", () => {
         [DAY, saleFigures(1, NEW_SALE)],
         [MONTH, saleFigures(1, NEW_SALE)],
         ['customers/c1', { credit: increment(10), lastMove: NEW_SALE }],
+        [`shopSummary/${SHOP}`, { saleCreditTotal: increment(10), lastSaleMove: NEW_SALE }],
       ]),
       allowed: SELLERS,
     },

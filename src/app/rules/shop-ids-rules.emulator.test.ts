@@ -9,6 +9,7 @@ import {
   OWNER,
   owned,
   rulesSuite,
+  SELLER_LINE,
   SHOP,
   sellerSale,
   setAt,
@@ -120,7 +121,14 @@ describe('ids in full', () => {
         const batch = writeBatch(db);
         batch.set(
           doc(db, `sales/${RETURNED}`),
-          { status: 'Cancelled', version: 1, returnedAmount: 20, returnNote: '012' },
+          {
+            status: 'Cancelled',
+            version: 1,
+            returnedAmount: 20,
+            returnNote: '012',
+            // its line counted given back, as the app writes a return
+            input: [{ ...SELLER_LINE, returned: 1 }],
+          },
           { merge: true },
         );
         batch.set(doc(db, `creditNote/${SHOP}012`), { ...note('012'), returnedFrom: RETURNED });

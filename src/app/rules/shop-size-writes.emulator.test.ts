@@ -329,6 +329,62 @@ describe('the app writes on a shop of working size, with the rules on', () => {
     }
   });
 
+  // The note or refund of a return is bounded by what its lines give back, summed over the
+  // first 20: a 20-line bill is the fullest sum, a second return on it the fullest counts; a
+  // 30-line bill is bounded by its total.
+  it.each([
+    [20, 'on line', 'creditnote'],
+    [20, 'off line', 'creditnote'],
+    [20, 'on line', 'refund'],
+    [20, 'off line', 'refund'],
+    [30, 'on line', 'creditnote'],
+    [30, 'off line', 'refund'],
+  ] as const)('a staff member, %i lines %s: two returns (%s) from every line', async (size, where, mode) => {
+    const own = tillOn(staff.store, {
+      uid: STAFF,
+      shop: staffShop,
+      connectivity: where === 'on line' ? ONLINE : OFFLINE,
+      device: `r${size}${where === 'on line' ? 'on' : 'off'}${mode[0]}`,
+    });
+    own.role.value = 'Staff';
+    const by = { shopId, ownerUid: OWNER, loginId: 'sam@example.com', name: 'Sam' };
+    try {
+      const sale = await lands(staff, async () => {
+        fillBill(own, 300, size);
+        // Three of each, so each line gives back one, then one more.
+        for (const line of own.bill.lines) own.bill.setLineQuantity(line.id, 3);
+        const made = await own.checkout.recordPaidSale(own.bill.payableTotal, true);
+        if (!made) throw new Error(`refused: ${own.toasts.join(', ')}`);
+        return made;
+      });
+      let total = 0;
+      for (const round of [1, 2]) {
+        const shown = await fromServer(sale.id);
+        let worksheet = loadReturnLines(shown.input);
+        for (const line of shown.input) worksheet = setReturnQty(worksheet, String(line.id), 1);
+        if (mode === 'creditnote') await staff.store.doc(`shops/${shopId}`).get();
+        const ret = await lands(staff, () =>
+          recordReturn(own, { shown, worksheet, reduceDiscount: 0, mode, refundMode: 'cash' }, by),
+        );
+        total += ret.total;
+        expect(await stored(env, `sales/${sale.id}`)).toMatchObject({
+          status: 'Cancelled',
+          version: round,
+        });
+        if (mode === 'creditnote')
+          expect(await stored(env, `creditNote/${shopId}${ret.noteNumber}`)).toMatchObject({
+            total: ret.total,
+          });
+      }
+      const returned = await stored(env, `sales/${sale.id}`);
+      expect(returned?.returnedAmount).toBeCloseTo(total, 2);
+      expect(returned?.input.every((l: { returned: number }) => l.returned === 2)).toBe(true);
+      expect(own.toasts).toEqual([]);
+    } finally {
+      own.stop();
+    }
+  });
+
   // A short bill is checked as a long one is: the rules pad it to the lines they check.
   it.each([
     ['the owner', 'their own'],

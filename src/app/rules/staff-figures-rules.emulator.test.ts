@@ -26,6 +26,10 @@ const PARTS = { cash: 30, online: 0, credit: 10, returnAmount: 0 };
 const saleBooks = (move: string, before: typeof PARTS | null, after: typeof PARTS | null): Write[] => [
   ...(Object.entries(saleDayMoves(move, before, after)) as Write[]),
   ['customers/c1', { credit: increment((after ? 10 : 0) - (before ? 10 : 0)), lastMove: move }],
+  [
+    `shopSummary/${SHOP}`,
+    { saleCreditTotal: increment((after ? 10 : 0) - (before ? 10 : 0)), lastSaleMove: move },
+  ],
 ];
 /** A return's own moment, on the sale's day. */
 const RETURN_TIME = Timestamp.fromDate(new Date(Date.UTC(2024, 2, 5, 12)));
@@ -55,6 +59,7 @@ const saleFigures = (k: number, move: string) => ({
 const storedFigures = (): Record<string, DocumentData | null> => ({
   [`sales/${NEW_SALE}`]: null,
   'customers/c1': owned({ name: 'Asha', contact: '98', credit: 50, totalSale: 80 }),
+  [`shopSummary/${SHOP}`]: owned({ saleCreditTotal: 50 }),
   [`sales/${OLD_SALE}`]: sale('staffWithoutWord'),
   ...Object.fromEntries(
     SELLERS.flatMap((a) => [
