@@ -3,7 +3,6 @@
 // the same name drawn by the browser in the app's own face, and in the system's faces alone;
 // measures where the figures' and names' ink lies on it.
 
-import { creditNoteFromDoc } from '../src/credit-notes/records';
 import { Timestamp } from '../src/platform/store';
 import type { SizeClass } from '../src/printing/receipt-view';
 import { WEIGHT_NUMBER } from '../src/printing/render/pdf-font-families';
@@ -13,6 +12,7 @@ import { fileWeight, type ScriptFamily } from '../src/printing/render/picture-fa
 import { layoutReceiptPicture, type PictureLayout, type TextOp } from '../src/printing/render/picture-layout';
 import { english, line, receipt, shop } from '../src/printing/test-support';
 import { layoutCreditNotePicture } from '../src/returns/receipt/credit-note-picture';
+import { testNote } from '../src/returns/receipt/test-support';
 import { inkOf, likeness, type Mask } from './ink-likeness';
 
 export interface DrawnItem {
@@ -212,20 +212,9 @@ export async function drawnItemName(item: string, is80mm: boolean, creditNote: b
             shop: shop(),
             symbol: 'Rs',
             countryName: 'India',
-            note: creditNoteFromDoc('S1007', {
-              uid: 'U1',
-              shopId: 'S1',
-              creditNote: '007',
-              invoice: 'INV5',
-              total: 105,
-              customerId: 'nil',
-              createTime: Timestamp.fromDate(new Date(2024, 2, 5, 10, 0)),
-              returnTime: Timestamp.fromDate(new Date(2024, 2, 5, 10, 0)),
-              isActive: true,
-              items: [{ id: 'x', item, qty: 1, price: '105', total: '105', tax: '0', taxType: 'inclusive' }],
-              taxAmount: 0,
-              givenDiscount: 0,
-            }),
+            note: testNote([
+              { id: 'x', item, qty: 1, price: '105', total: '105', tax: '0', taxType: 'inclusive' },
+            ]),
             translate: english,
           },
           is80mm,

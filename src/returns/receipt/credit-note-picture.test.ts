@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { creditNoteFromDoc } from '../../credit-notes/records';
-import { Timestamp } from '../../platform/store';
 import { CELL_GAP, type PictureLayout, type TextOp } from '../../printing/render/picture-layout';
 import { english, shop } from '../../printing/test-support';
 import { layoutCreditNotePicture } from './credit-note-picture';
+import { testNote } from './test-support';
 
 const measure = (text: string, face: { size: number }) => Math.ceil(text.length * face.size * 0.6);
 
@@ -13,20 +12,7 @@ const picture = (items: Record<string, unknown>[], is80mm: boolean) =>
       shop: shop(),
       symbol: 'Rs',
       countryName: 'India',
-      note: creditNoteFromDoc('S1007', {
-        uid: 'U1',
-        shopId: 'S1',
-        creditNote: '007',
-        invoice: 'INV5',
-        total: 105,
-        customerId: 'nil',
-        createTime: Timestamp.fromDate(new Date(2024, 2, 5, 10, 0)),
-        returnTime: Timestamp.fromDate(new Date(2024, 2, 5, 10, 0)),
-        isActive: true,
-        items,
-        taxAmount: 0,
-        givenDiscount: 0,
-      }),
+      note: testNote(items),
       translate: english,
     },
     is80mm,

@@ -1,26 +1,10 @@
-import { creditNoteFromDoc } from '../../credit-notes/records';
-import { Timestamp } from '../../platform/store';
 import type { PictureLayout } from '../../printing/render/picture-layout';
 import { english, shop } from '../../printing/test-support';
 import { layoutCreditNotePicture } from './credit-note-picture';
 import { buildCreditNoteTextReceipt, itemFigures, noteItemCells, rateText } from './credit-note-text';
+import { testNote } from './test-support';
 
-const note = (items: Record<string, unknown>[], over: Record<string, unknown> = {}) =>
-  creditNoteFromDoc('S1007', {
-    uid: 'U1',
-    shopId: 'S1',
-    creditNote: '007',
-    invoice: 'INV5',
-    total: 105,
-    customerId: 'nil',
-    createTime: Timestamp.fromDate(new Date(2024, 2, 5, 10, 0)),
-    returnTime: Timestamp.fromDate(new Date(2024, 2, 5, 10, 0)),
-    isActive: true,
-    items,
-    taxAmount: 0,
-    givenDiscount: 0,
-    ...over,
-  });
+const note = testNote;
 const text = (bytes: number[]) =>
   String.fromCharCode(...bytes.filter((b) => (b >= 32 && b < 127) || b === 10));
 const print = (n: ReturnType<typeof note>, is80mm = false) =>
