@@ -255,6 +255,39 @@ describe('bill edits and cancels by a cashier with "cancel_bill", with the rules
     }
   });
 
+  it('a cash bill edited to credit for a customer typed in, stored with the edit', async () => {
+    const till = staffTill(ONLINE, 'etyped');
+    try {
+      const sale = await sell(owner, ownerTill, 21, 'cash');
+      const loaded = await fromServer(sale.id);
+      till.bill.clearBill();
+      till.bill.loadBillForEdit(loaded);
+      till.bill.setCustomer('', '7007100', 'Chandra', '', false, '', 0, 0);
+      const payable = till.bill.payableTotal;
+      const books: CorrectionBooks = { ...till, sales: new SalesAggregates({ store: staff.store }) };
+      const before = await dues();
+      await lands(staff, () =>
+        saveEdit(
+          books,
+          {
+            stored: loaded,
+            customer: till.bill.billCustomer,
+            note: null,
+            payment: { cash: 0, online: 0, credit: payable },
+          },
+          by(),
+        ),
+      );
+      const after = await fromServer(sale.id);
+      expect(after).toMatchObject({ status: 'Updated', customerName: 'Chandra' });
+      expect((await stored(env, `customers/${after.customerId}`))?.credit).toBeCloseTo(payable, 2);
+      expect((await dues()).total).toBeCloseTo(before.total + payable, 2);
+      expect(till.toasts).toEqual([]);
+    } finally {
+      till.stop();
+    }
+  });
+
   it('a 60-line credit edit made offline lands once synced', async () => {
     const till = staffTill(OFFLINE, 'eoff');
     const offline = new BillState({
