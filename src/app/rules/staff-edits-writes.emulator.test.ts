@@ -119,7 +119,9 @@ describe('bill edits and cancels by a cashier with "cancel_bill", with the rules
     bill.loadBillForEdit(loaded);
     if (!keepLines) bill.setLineQuantity(bill.lines[bill.lines.length - 1].id, 5);
     if (to) bill.setCustomer(to.id, to.contact, to.name, '', true, '', 0, 0);
-    const payable = bill.payableTotal;
+    // A note put on the bill by the edit pays part of it; the rest as `pay` says.
+    const spent = pay === 'note+credit' ? await note(staff) : null;
+    const payable = bill.payableTotal - (spent?.total ?? 0);
     const payment: EditPayment =
       pay === 'cash'
         ? { cash: payable, online: 0, credit: 0 }
@@ -127,7 +129,7 @@ describe('bill edits and cancels by a cashier with "cancel_bill", with the rules
           ? { cash: 0, online: payable, credit: 0 }
           : { cash: 0, online: 0, credit: payable };
     const books: CorrectionBooks = { ...till, bill, sales: new SalesAggregates({ store: staff.store }) };
-    await saveEdit(books, { stored: loaded, customer: bill.billCustomer, note: null, payment }, by());
+    await saveEdit(books, { stored: loaded, customer: bill.billCustomer, note: spent, payment }, by());
     return payable;
   };
 
@@ -206,6 +208,8 @@ describe('bill edits and cancels by a cashier with "cancel_bill", with the rules
   table.push([60, 'cash', 'online', null]);
   table.push([60, 'credit', 'online', null]);
   table.push([60, 'note+credit', 'cash', null]);
+  table.push([60, 'cash', 'note+credit', 'asha']);
+  table.push([1, 'credit', 'note+credit', null]);
 
   it.each(table)(
     'the owner sells %i lines (%s); the cashier edits them to %s (to %s)',
