@@ -139,6 +139,8 @@ export async function saveEditedBill(
             shopId: a.shopId,
             taxNumber: c.customerDetails,
             ...chargedRow(lines, edited.discount),
+            // The row's rules sum the edited lines; the sale's rules see the row follow this version.
+            saleVersion: next,
           },
           true,
         ],

@@ -2,7 +2,7 @@
 // lines is refused, a quantity or price that is Infinity or a text that is no number is refused
 // in the first 20 lines (all a sale's batch has room for), and no top-list figure becomes NaN or
 // Infinity.
-import { doc, increment, setDoc, Timestamp, updateDoc } from 'firebase/firestore';
+import { doc, increment, setDoc, Timestamp, writeBatch } from 'firebase/firestore';
 import { describe } from 'vitest';
 import {
   type Actor,
@@ -13,6 +13,7 @@ import {
   SHOP,
   saleWithDays,
   setAt,
+  taxRowOfEdit,
   UIDS,
 } from './rules-env';
 
@@ -76,7 +77,16 @@ const correction = (stored: unknown[], input: unknown[], status = 'Updated') => 
   const path = saleAt();
   return {
     before: { [path]: sale('owner', stored) },
-    run: (db: Parameters<DataCase['run']>[0]) => updateDoc(doc(db, path), { status, version: 1, input }),
+    // An edit writes its tax row, whose rules sum its lines; a return's own rules sum them.
+    run: (db: Parameters<DataCase['run']>[0]) => {
+      const batch = writeBatch(db);
+      batch.update(doc(db, path), { status, version: 1, input });
+      if (status !== 'Cancelled') {
+        for (const [p, d] of Object.entries(taxRowOfEdit(path.slice('sales/'.length), 1)))
+          batch.set(doc(db, p), d, { merge: true });
+      }
+      return batch.commit();
+    },
   };
 };
 const created = (actor: Actor, input: unknown[]) => {

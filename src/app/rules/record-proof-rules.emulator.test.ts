@@ -15,6 +15,7 @@ import {
   SHOP,
   saleWithDays,
   setAt,
+  taxRowOfEdit,
   updateAt,
   type WordRow,
   wordsTable,
@@ -77,8 +78,15 @@ const made = (extra: DocumentData) => (db: Firestore, uid: string) => {
 
 describe("a sale's figures", () => {
   const fresh = { [at(NEW_SALE)]: null };
-  const stored = { [at(OLD_SALE)]: sale(OWNER, { version: 0 }) };
-  const edit = (extra: DocumentData) => updateAt(at(OLD_SALE), { status: 'Updated', version: 1, ...extra });
+  const stored = { [at(OLD_SALE)]: sale(OWNER, { version: 0 }), [`taxReport/SA${OLD_SALE}`]: null };
+  // An edit writes its tax row naming the version it follows: the row's rules sum its lines.
+  const edit = (extra: DocumentData, rowVersion: number | null = 1) =>
+    batch(() => [
+      [at(OLD_SALE), { status: 'Updated', version: 1, ...extra }, true],
+      ...(rowVersion === null
+        ? []
+        : Object.entries(taxRowOfEdit(OLD_SALE, rowVersion)).map(([p, d]): Write => [p, d, true])),
+    ]);
   wordsTable(current, 'sales', [
     {
       name: 'a sale whose parts pay its total less its discount',
@@ -163,6 +171,37 @@ describe("a sale's figures", () => {
       name: 'an edit whose lines no longer come to the total',
       before: stored,
       run: edit({ input: [line(100000)] }),
+      allowed: NONE,
+    },
+    {
+      name: 'an edit of its lines written without its tax row',
+      before: stored,
+      run: edit(
+        { total: 80, input: [line(80)], mode: { cash: 80, online: 0, credit: 0, returnAmount: 0 } },
+        null,
+      ),
+      allowed: NONE,
+    },
+    {
+      name: 'an edit of its lines whose tax row names the version before',
+      before: stored,
+      run: edit(
+        { total: 80, input: [line(80)], mode: { cash: 80, online: 0, credit: 0, returnAmount: 0 } },
+        0,
+      ),
+      allowed: NONE,
+    },
+    {
+      name: 'an edit whose tax row names a version ahead of it',
+      before: stored,
+      run: batch(() => [
+        [
+          at(OLD_SALE),
+          { status: 'Updated', version: 1, mode: { cash: 70, online: 30, credit: 0, returnAmount: 0 } },
+          true,
+        ],
+        ...Object.entries(taxRowOfEdit(OLD_SALE, 2)).map(([p, d]): Write => [p, d, true]),
+      ]),
       allowed: NONE,
     },
     {

@@ -732,19 +732,34 @@ export function saleDayMoves(
   };
 }
 
-/** The sale written (merged when `merge`) with its day's and month's moves, in one batch. */
+/**
+ * The tax row an edit or a cancel writes beside its sale (merged), naming the version it follows:
+ * the row's rules sum the sale's lines when they move.
+ */
+export const taxRowOfEdit = (saleId: string, version: number): Record<string, DocumentData> => ({
+  [`taxReport/SA${saleId}`]: { uid: OWNER, shopId: SHOP, taxAmount: 0, total: 0, saleVersion: version },
+});
+
+/**
+ * The sale written (merged when `merge`) with its day's and month's moves, in one batch, and
+ * with `also` (merged).
+ */
 export function saleWithDays(
   path: string,
   data: DocumentData,
   before: SaleParts | null,
   after: SaleParts | null,
   merge = false,
+  also: Record<string, DocumentData> = {},
 ) {
   return (db: Firestore) => {
     const batch = writeBatch(db);
     if (merge) batch.set(doc(db, path), data, { merge: true });
     else batch.set(doc(db, path), data);
-    for (const [p, d] of Object.entries(saleDayMoves(path.slice('sales/'.length), before, after)))
+    for (const [p, d] of Object.entries({
+      ...saleDayMoves(path.slice('sales/'.length), before, after),
+      ...also,
+    }))
       batch.set(doc(db, p), d, { merge: true });
     return batch.commit();
   };
