@@ -3,7 +3,6 @@
 // the same name drawn by the browser in the app's own face, and in the system's faces alone;
 // measures where the figures' and names' ink lies on it.
 
-import { Timestamp } from '../src/platform/store';
 import type { SizeClass } from '../src/printing/receipt-view';
 import { WEIGHT_NUMBER } from '../src/printing/render/pdf-font-families';
 import { FONT_URLS } from '../src/printing/render/pdf-fonts';
