@@ -172,11 +172,14 @@ function givenUp(): StoreError {
   return new StoreError('unavailable', 'the transaction was given up before its commit');
 }
 
-/** Longest wait on the emulator for a document's own writes to be answered before a read of it. */
-const OWN_WRITE_WAIT_MS = 3_000;
-
 /** Longest wait for queued writes to reach the server before a server read or a commit. */
 const PENDING_WAIT_MS = 10_000;
+
+/**
+ * Longest wait on the emulator for a document's own writes to be answered before a read of it:
+ * as long as for a server read, since a busy emulator takes seconds to answer a fresh client.
+ */
+const OWN_WRITE_WAIT_MS = PENDING_WAIT_MS;
 
 /** Where the SDK talks to when no emulator is set. */
 const PRODUCTION_HOST = 'firestore.googleapis.com';
