@@ -22,6 +22,7 @@ import {
   OWNER as RULES_OWNER,
   registeredOwnerShop,
   SHOP,
+  staffShopOf,
   storeAs,
   stored,
   UIDS,
@@ -236,17 +237,12 @@ describe('a staff member without permission words at the till, with the rules on
     });
 
     const staff = storeAs(env, UIDS.staffWithoutWord);
-    const shop = new ShopContext({
-      store: staff.store,
-      userId: RULES_OWNER,
-      device: new FixedDeviceIdentity('dev'),
+    const shop = staffShopOf(staff.store, RULES_OWNER, SHOP, {
+      device: 'dev',
+      email: 'rec-without@example.com',
+      name: 'rec-without',
+      prefix: 'C',
     });
-    shop.shopId = SHOP;
-    shop.actingUserId = 'rec-without@example.com';
-    shop.userName = 'rec-without';
-    shop.isStaff = true;
-    shop.multiUserEnabled = true;
-    shop.invoicePrefix = 'C';
     const till = tillOn(staff.store, { uid: UIDS.staffWithoutWord, shop, connectivity: ONLINE });
     till.role.value = 'Staff';
     till.bill.addProduct(productMap('P1', { price: 50, cost: 20, mrp: 50 }), 1);
@@ -278,17 +274,12 @@ describe('a staff member without permission words at the till, with the rules on
     const sold = new Date(2024, 2, 5, 18);
     const returned = new Date(2024, 2, 6, 10);
     const staff = storeAs(env, UIDS.staffWithoutWord);
-    const shop = new ShopContext({
-      store: staff.store,
-      userId: RULES_OWNER,
-      device: new FixedDeviceIdentity('dev'),
+    const shop = staffShopOf(staff.store, RULES_OWNER, SHOP, {
+      device: 'dev',
+      email: 'rec-without@example.com',
+      name: 'rec-without',
+      prefix: 'C',
     });
-    shop.shopId = SHOP;
-    shop.actingUserId = 'rec-without@example.com';
-    shop.userName = 'rec-without';
-    shop.isStaff = true;
-    shop.multiUserEnabled = true;
-    shop.invoicePrefix = 'C';
     const till = tillOn(staff.store, {
       uid: UIDS.staffWithoutWord,
       shop,

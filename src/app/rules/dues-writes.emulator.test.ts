@@ -10,23 +10,24 @@ import { productMap } from '../../billing/test-support';
 import { cancelSale, saveEdit } from '../../bills/corrections';
 import { type Till, tillOn } from '../../checkout/test-support';
 import type { Customer } from '../../customers/records';
-import { FixedDeviceIdentity } from '../../platform/device';
 import type { Connectivity } from '../../platform/net/types';
-import { ShopContext } from '../../shop-context/ShopContext';
+import type { ShopContext } from '../../shop-context/ShopContext';
 import {
+  lands,
+  OFFLINE,
   ONLINE,
   ownerPerson,
   ownerWritesSuite,
   type PersonStore,
   put,
   registeredOwnerShop,
+  staffShopOf,
   storeAs,
   stored,
 } from './rules-env';
 
 const OWNER = 'dues-owner';
 const STAFF = 'dues-staff';
-const OFFLINE: Connectivity = { ...ONLINE, current: () => 'none', hasInternet: async () => false };
 
 let env: RulesTestEnvironment;
 let owner: PersonStore;
@@ -34,12 +35,6 @@ ownerWritesSuite('demo-tovarix-dues-writes', OWNER, (e, o) => {
   env = e;
   owner = o;
 });
-
-async function lands<T>(who: PersonStore, writer: () => Promise<T>): Promise<T> {
-  const done = await writer();
-  expect(await who.settled()).toEqual([]);
-  return done;
-}
 
 describe('dues moved by a staff member with "cancel_bill", with the rules on', () => {
   let shopId = '';
@@ -113,17 +108,12 @@ describe('dues moved by a staff member with "cancel_bill", with the rules on', (
     bala = await save('Bala', '98451');
     ownerTill.stop();
     staff = storeAs(env, STAFF);
-    staffShop = new ShopContext({
-      store: staff.store,
-      userId: OWNER,
-      device: new FixedDeviceIdentity('sdev'),
+    staffShop = staffShopOf(staff.store, OWNER, shopId, {
+      device: 'sdev',
+      email: 'sam@example.com',
+      name: 'Sam',
+      prefix: 'B',
     });
-    staffShop.shopId = shopId;
-    staffShop.actingUserId = 'sam@example.com';
-    staffShop.userName = 'Sam';
-    staffShop.isStaff = true;
-    staffShop.multiUserEnabled = true;
-    staffShop.invoicePrefix = 'B';
     return () => staff.close();
   });
 

@@ -14,6 +14,7 @@ import { saveArgs } from '../../quotations/test-support';
 import { reportRefusedWrite } from '../../shared/state/refused-writes';
 import type { ShopContext } from '../../shop-context/ShopContext';
 import {
+  OFFLINE,
   ONLINE,
   ownerPerson,
   ownerWritesSuite,
@@ -25,7 +26,6 @@ import {
 
 const OWNER = 'quotation-billing-owner';
 const person = ownerPerson(OWNER, 'quotation-billing@example.com');
-const OFFLINE = { ...ONLINE, current: () => 'none' as const, hasInternet: async () => false };
 
 let env: RulesTestEnvironment;
 let owner: PersonStore;

@@ -10,6 +10,7 @@ import {
   NOBODY,
   OWNER,
   rulesSuite,
+  SELLER_LINE,
   SHOP,
   SIGNED_IN,
   sellerSale,
@@ -44,19 +45,7 @@ const returnedWith = (id: string) => (db: Firestore) => {
       version: 1,
       returnedAmount: 40,
       // the return counts its line given back, as the app writes it
-      input: [
-        {
-          id: 'L1',
-          PId: 'p1',
-          item: 'Tea',
-          qty: 1,
-          price: 40,
-          total: 40,
-          tax: 0,
-          taxType: 'inclusive',
-          returned: 1,
-        },
-      ],
+      input: [{ ...SELLER_LINE, returned: 1 }],
     },
     { merge: true },
   );

@@ -35,6 +35,7 @@ import {
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { AuthUser } from '../../platform/auth/types';
 import { FixedDeviceIdentity } from '../../platform/device';
+import type { Connectivity } from '../../platform/net/types';
 import { Timestamp as AppTimestamp, type DocumentStore, type StoreError } from '../../platform/store';
 import { createFirestoreStore } from '../../platform/store/firestore';
 import { reportRefusedWrite, writeSent } from '../../shared/state/refused-writes';
@@ -515,6 +516,8 @@ export const ONLINE = {
   hasInternet: async () => true,
   onChange: () => () => {},
 };
+/** Connectivity that is never on line. */
+export const OFFLINE: Connectivity = { ...ONLINE, current: () => 'none', hasInternet: async () => false };
 /** A clock whose pauses end at once. */
 export const NO_PAUSE = { now: () => Date.now(), setTimeout: (fn: () => void) => setTimeout(fn, 0) };
 
@@ -570,6 +573,30 @@ export const noteUse = (mode: string, when: SdkTimestamp, isActive = false) => (
   deviceIdUsed: 'dev',
   returnTime: when,
 });
+
+/** Runs one writer and expects no refusal, now or once the server has answered its writes. */
+export async function lands<T>(who: PersonStore, writer: () => Promise<T>): Promise<T> {
+  const done = await writer();
+  expect(await who.settled()).toEqual([]);
+  return done;
+}
+
+/** A staff member's hold on the owner's shop, as their till opens it. */
+export function staffShopOf(
+  store: DocumentStore,
+  ownerUid: string,
+  shopId: string,
+  staff: { device: string; email: string; name: string; prefix: string },
+): ShopContext {
+  const shop = new ShopContext({ store, userId: ownerUid, device: new FixedDeviceIdentity(staff.device) });
+  shop.shopId = shopId;
+  shop.actingUserId = staff.email;
+  shop.userName = staff.name;
+  shop.isStaff = true;
+  shop.multiUserEnabled = true;
+  shop.invoicePrefix = staff.prefix;
+  return shop;
+}
 
 /** The uid an actor signs in as; signed out, one no account has. */
 export const uidOf = (actor: Actor) => (actor === 'signedOut' ? 'nobody' : UIDS[actor]);

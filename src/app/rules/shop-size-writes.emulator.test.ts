@@ -12,18 +12,19 @@ import { type CorrectionBooks, cancelSale, saveEdit } from '../../bills/correcti
 import { creditNoteDoc, type Till, tillOn } from '../../checkout/test-support';
 import { creditNoteFromDoc } from '../../credit-notes/records';
 import type { Customer } from '../../customers/records';
-import { FixedDeviceIdentity } from '../../platform/device';
-import type { Connectivity } from '../../platform/net/types';
 import { recordReturn } from '../../returns/return-write';
 import { loadReturnLines, setReturnQty } from '../../returns/worksheet';
-import { ShopContext } from '../../shop-context/ShopContext';
+import type { ShopContext } from '../../shop-context/ShopContext';
 import {
+  lands,
+  OFFLINE,
   ONLINE,
   ownerPerson,
   ownerWritesSuite,
   type PersonStore,
   put,
   registeredOwnerShop,
+  staffShopOf,
   storeAs,
   stored,
 } from './rules-env';
@@ -34,7 +35,6 @@ const STAFF_RECORD = 'size-staff-record';
 // A seller with no permission words: stock moves only with the sale in the batch.
 const CLERK = 'size-clerk';
 const CLERK_RECORD = 'size-clerk-record';
-const OFFLINE: Connectivity = { ...ONLINE, current: () => 'none', hasInternet: async () => false };
 const PRODUCTS = 500;
 // Past the lines the rules check one by one, so the fullest rule is measured.
 const LINES = 55;
@@ -56,13 +56,6 @@ function fillBill(till: Till, from: number, lines = LINES): void {
       productMap(productId(from + i), { price: 10 + i, cost: 5, mrp: 12 + i }),
       1 + (i % 3),
     );
-}
-
-/** Runs one writer and expects no refusal, now or once the server has answered its writes. */
-async function lands<T>(who: PersonStore, writer: () => Promise<T>): Promise<T> {
-  const done = await writer();
-  expect(await who.settled()).toEqual([]);
-  return done;
 }
 
 async function paid(till: Till, from: number): Promise<SaleRecord> {
@@ -156,29 +149,19 @@ describe('the app writes on a shop of working size, with the rules on', () => {
       ),
     );
     staff = storeAs(env, STAFF);
-    staffShop = new ShopContext({
-      store: staff.store,
-      userId: OWNER,
-      device: new FixedDeviceIdentity('sdev'),
+    staffShop = staffShopOf(staff.store, OWNER, shopId, {
+      device: 'sdev',
+      email: 'sam@example.com',
+      name: 'Sam',
+      prefix: 'B',
     });
-    staffShop.shopId = shopId;
-    staffShop.actingUserId = 'sam@example.com';
-    staffShop.userName = 'Sam';
-    staffShop.isStaff = true;
-    staffShop.multiUserEnabled = true;
-    staffShop.invoicePrefix = 'B';
     clerk = storeAs(env, CLERK);
-    clerkShop = new ShopContext({
-      store: clerk.store,
-      userId: OWNER,
-      device: new FixedDeviceIdentity('kdev'),
+    clerkShop = staffShopOf(clerk.store, OWNER, shopId, {
+      device: 'kdev',
+      email: 'kiran@example.com',
+      name: 'Kiran',
+      prefix: 'C',
     });
-    clerkShop.shopId = shopId;
-    clerkShop.actingUserId = 'kiran@example.com';
-    clerkShop.userName = 'Kiran';
-    clerkShop.isStaff = true;
-    clerkShop.multiUserEnabled = true;
-    clerkShop.invoicePrefix = 'C';
     return async () => {
       till.stop();
       await staff.close();

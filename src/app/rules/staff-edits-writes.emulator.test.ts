@@ -14,14 +14,17 @@ import { creditNoteFromDoc } from '../../credit-notes/records';
 import type { Customer } from '../../customers/records';
 import { FixedDeviceIdentity } from '../../platform/device';
 import type { Connectivity } from '../../platform/net/types';
-import { ShopContext } from '../../shop-context/ShopContext';
+import type { ShopContext } from '../../shop-context/ShopContext';
 import {
+  lands,
+  OFFLINE,
   ONLINE,
   ownerPerson,
   ownerWritesSuite,
   type PersonStore,
   put,
   registeredOwnerShop,
+  staffShopOf,
   storeAs,
   stored,
 } from './rules-env';
@@ -29,7 +32,6 @@ import {
 const OWNER = 'edits-owner';
 const STAFF = 'edits-staff';
 const STAFF_RECORD = 'edits-staff-record';
-const OFFLINE: Connectivity = { ...ONLINE, current: () => 'none', hasInternet: async () => false };
 const PRODUCTS = 400;
 const productId = (i: number) => `prod${String(i).padStart(6, '0')}`;
 
@@ -39,13 +41,6 @@ ownerWritesSuite('demo-tovarix-staff-edits-writes', OWNER, (e, o) => {
   env = e;
   owner = o;
 });
-
-/** Runs one writer and expects no refusal, now or once the server has answered its writes. */
-async function lands<T>(who: PersonStore, writer: () => Promise<T>): Promise<T> {
-  const done = await writer();
-  expect(await who.settled()).toEqual([]);
-  return done;
-}
 
 /** How a bill is paid when sold, and how the edit pays it. */
 type Pay = 'cash' | 'credit' | 'online' | 'note+credit';
@@ -176,17 +171,12 @@ describe('bill edits and cancels by a cashier with "cancel_bill", with the rules
     asha = await save('Asha', '98450');
     bala = await save('Bala', '98451');
     staff = storeAs(env, STAFF);
-    staffShop = new ShopContext({
-      store: staff.store,
-      userId: OWNER,
-      device: new FixedDeviceIdentity('sdev'),
+    staffShop = staffShopOf(staff.store, OWNER, shopId, {
+      device: 'sdev',
+      email: 'sam@example.com',
+      name: 'Sam',
+      prefix: 'B',
     });
-    staffShop.shopId = shopId;
-    staffShop.actingUserId = 'sam@example.com';
-    staffShop.userName = 'Sam';
-    staffShop.isStaff = true;
-    staffShop.multiUserEnabled = true;
-    staffShop.invoicePrefix = 'B';
     return async () => {
       ownerTill.stop();
       await staff.close();
