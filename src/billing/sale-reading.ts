@@ -99,12 +99,6 @@ export async function loadBillForView(
   s.h.notifyListeners();
 }
 
-/**
- * Listens to the bills of one calendar day of the shop (local midnight to the next), the
- * newest `limit` of them (DAY_BILLS_LIMIT at first; the list asks for more), and hands each
- * result read and sorted newest first; a document that does not read is skipped and logged.
- * Returns the stop function.
- */
 const NONE_UNSENT: ReadonlySet<string> = new Set();
 
 function sameIds(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
@@ -114,8 +108,12 @@ function sameIds(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
 }
 
 /**
- * The day's bills, live: told again as each one reaches the server, whose ids the holder keeps
- * in unsentBillIds meanwhile. On the device's own database every write is stored at once.
+ * Listens to the bills of one calendar day of the shop (local midnight to the next), the
+ * newest `limit` of them (DAY_BILLS_LIMIT at first; the list asks for more), and hands each
+ * result read and sorted newest first; a document that does not read is skipped and logged.
+ * It is told again as each bill reaches the server, whose ids the holder keeps in
+ * unsentBillIds meanwhile (on the device's own database every write is stored at once).
+ * Returns the stop function.
  */
 export function watchDay(
   { store, h }: BillScope,
