@@ -16,6 +16,7 @@ import {
   available,
   clearReturnQty,
   discountRefusal,
+  discountShareOf,
   loadReturnLines,
   ReturnRefusal,
   setReturnQty,
@@ -93,9 +94,54 @@ describe('the return worksheet', () => {
     ['11', 0, 'enter_a_valid_amount'],
     ['6', 500, 'enter_a_valid_amount'],
     ['x', 0, 'enter_a_valid_amount'],
+    ['5.71', 0, null],
+    ['.5', 0, null],
+    ['5.', 0, null],
+    ['4.01', 600, 'enter_a_valid_amount'],
+    ['5.713', 0, 'amount_two_decimals_at_most'],
+    ['1.2.3', 0, 'enter_a_valid_amount'],
   ])('a given-back discount %j after %d cents given before: %s', (text, before, key) => {
     const totals = { amount: 10000, tax: 0, total: 10000, zeroTax: 0, exempt: 0 };
     expect(discountRefusal(text, totals, 1000, before)).toBe(key);
+  });
+});
+
+describe("the returned lines' share of the bill's discount", () => {
+  // Stored oldest first: Tea 3 x 120.00, Biscuits 6 x 10.00; 20.00 off, shared newest first.
+  const bill = (returned = 0) => [
+    line('tea', { qty: 3, price: '120.00', total: '360.00', taxType: 'inclusive', returned }),
+    line('biscuits', { qty: 6, price: '10.00', total: '60.00', taxType: 'inclusive' }),
+  ];
+
+  it.each([
+    ['one Tea', [['tea', 1]], 0, 571],
+    ['the second Tea after one came back', [['tea', 1]], 1, 572],
+    ['the last Tea after two came back', [['tea', 1]], 2, 571],
+    ['all three Teas', [['tea', 3]], 0, 1714],
+    ['one Biscuit', [['biscuits', 1]], 0, 48],
+    [
+      'the whole bill',
+      [
+        ['tea', 3],
+        ['biscuits', 6],
+      ],
+      0,
+      2000,
+    ],
+    ['nothing', [], 0, 0],
+  ] as [string, [string, number][], number, number][])(
+    'of %s is what the sale shared to it',
+    (_n, back, before, share) => {
+      const input = bill(before);
+      let ws = loadReturnLines(input);
+      for (const [id, q] of back) ws = setReturnQty(ws, id, q);
+      expect(discountShareOf(input, 2000, ws)).toBe(share);
+    },
+  );
+
+  it('is never more than what the return gives back', () => {
+    const input = [line('a', { qty: 1, price: '1.00', total: '1.00', taxType: 'inclusive' })];
+    expect(discountShareOf(input, 500, setReturnQty(loadReturnLines(input), 'a', 1))).toBe(100);
   });
 });
 
