@@ -154,6 +154,12 @@ describe("the credit note's sub-total, what its tax is charged on", () => {
       expect(row(/^Discount :\s*Rs 17\.50$/)).toHaveLength(1);
       expect(row(/^Total : Rs 822\.50$/)).toHaveLength(1);
       expect(lines.join('\n')).not.toContain('800.83');
+      // Read down: 840.00 of lines less 17.50 is 783.33 and its 39.17 of tax, 822.50.
+      const order = [/^Discount/, /^Sub Total/, /^Total gst/, /^Total :/].map((re) =>
+        lines.findIndex((l) => re.test(l)),
+      );
+      expect(order[0]).toBeGreaterThan(0);
+      expect(order).toEqual([...order].sort((a, b) => a - b));
     },
   );
 
@@ -166,6 +172,10 @@ describe("the credit note's sub-total, what its tax is charged on", () => {
     expect(page).toMatch(/Discount\s+Rs 17\.50/);
     expect(page).toMatch(/Total\s+Rs 822\.50/);
     expect(page).not.toContain('800.83');
+    // Read down: the lines less the discount are the sub-total and its tax, the total.
+    expect(page).toMatch(
+      /Discount\s+Rs 17\.50\s+Sub Total\s+Rs 783\.33\s+Total gst\s+Rs 39\.17\s+Total\s+Rs 822\.50/,
+    );
   });
 
   it.each([false, true])('80 mm %s: the picture prints it', (is80mm) => {
@@ -175,6 +185,17 @@ describe("the credit note's sub-total, what its tax is charged on", () => {
     const at = all.indexOf('Sub Total  :');
     expect(all[at + 1]).toBe('Rs 783.33');
     expect(all).not.toContain('Rs 800.83');
+    // Read down: the lines less the discount are the sub-total and its tax, the total.
+    const sums = all.slice(all.indexOf('Discount'));
+    expect(sums.slice(0, 7)).toEqual([
+      'Discount',
+      'Rs 17.50',
+      'Sub Total  :',
+      'Rs 783.33',
+      'total_gst  :',
+      'Rs 39.17',
+      'Total  :  Rs 822.50',
+    ]);
   });
 });
 

@@ -253,11 +253,51 @@ describe('credit notes', () => {
       expect(figureOf('<sub_total>')).toBe('783.33');
       expect(figureOf('<total_gst>')).toBe('39.17');
       expect(figureOf('<discount>')).toBe('17.50');
+      // Read down: 840.00 of lines less the discount is the sub-total and its tax.
+      const sums = screen.getByText('<sub_total>').parentElement;
+      expect([...(sums?.children ?? [])].map((c) => c.textContent)).toEqual([
+        '<discount>',
+        '17.50',
+        '<sub_total>',
+        '783.33',
+        '<total_gst>',
+        '39.17',
+      ]);
       expect(
         screen.getByTestId(wide ? 'creditNoteTotalAmount_reciept' : 'totalAmt_reciept'),
       ).toHaveTextContent('822.50');
     },
   );
+
+  it.each([
+    ['under 1.00', 0.48, '9.52', true],
+    ['of 1.00', 1, '9.00', true],
+    ['of none', 0, '10.00', false],
+  ])('the receipt shows a tax %s whenever there is one', async (_n, tax, sub, shown) => {
+    const milk = {
+      id: 'M',
+      item: 'Milk',
+      qty: 1,
+      price: '10.00',
+      total: '10.00',
+      tax: '5',
+      taxType: 'inclusive',
+    };
+    const t = await renderBills({
+      day: DAY,
+      route: 'creditNoteScreen' as 'billHistory',
+      docs: { 'creditNote/S1006': note('006', 10, { items: [milk], taxAmount: tax }) },
+    });
+    stop = t.stopToasts;
+    const user = userEvent.setup();
+    await user.click(await screen.findByTestId('credit-note-row'));
+    await user.click(await screen.findByTestId('note-receipt'));
+    const label = await screen.findByText('<sub_total>');
+    expect(label.nextElementSibling).toHaveTextContent(sub);
+    const gst = screen.queryByText('<total_gst>');
+    expect(gst !== null).toBe(shown);
+    if (shown) expect(gst?.nextElementSibling).toHaveTextContent(tax.toFixed(2));
+  });
 
   it.each([
     ['used', 'creditNote', '<used>', '<creditNote_used_on>'],
