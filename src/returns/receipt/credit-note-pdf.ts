@@ -28,7 +28,8 @@ export function creditNoteSlip(r: CreditNoteReceiptInput): SlipLine[] {
     lines.push({ kind: 'centre', text: `${t(label)} : ${shop.gstNo.toUpperCase()}`, size: 11 });
   }
   lines.push(
-    { kind: 'centre', text: t('creditnote').toUpperCase(), size: 16, bold: true },
+    // The title stands clear of the shop's lines above it.
+    { kind: 'centre', text: t('creditnote').toUpperCase(), size: 16, bold: true, above: 14 },
     { kind: 'pair', label: t('creditNote_no'), value: note.creditNote },
     { kind: 'pair', label: t('invoice'), value: note.invoice },
     {

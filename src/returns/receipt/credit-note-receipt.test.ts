@@ -231,6 +231,39 @@ describe('the credit note as an A4 PDF', () => {
     expect(creditNotePdfName('007')).toBe('CreditNote 007.pdf');
   });
 
+  it.each([
+    ['its tax number', { email: 'shop@corner.in', gstNo: '27abcde1234f1z5' }, '27ABCDE1234F1Z5'],
+    ['its e-mail', { email: 'shop@corner.in' }, 'shop@corner.in'],
+    ['its place', {}, 'Pune'],
+  ])('heads the note clear of the shop line above it, here %s', async (_n, over, above) => {
+    const { buildCreditNotePdf } = await import('./credit-note-pdf');
+    const { FONTS } = await import('../../printing/render/pdf-testing');
+    const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+    const bytes = await buildCreditNotePdf(
+      { shop: shop(over), symbol: 'Rs', countryName: 'India', note: riceBack(), translate: english },
+      FONTS,
+    );
+    const page = await (
+      await pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false }).promise
+    ).getPage(1);
+    const items = (await page.getTextContent()).items.flatMap((i) =>
+      'str' in i && i.str.trim() !== ''
+        ? [{ str: i.str, y: i.transform[5] as number, size: Math.hypot(i.transform[0], i.transform[1]) }]
+        : [],
+    );
+    const find = (text: string) => {
+      const found = items.find((i) => i.str.includes(text));
+      if (!found) throw new Error(`"${text}" is not on the page`);
+      return found;
+    };
+    const title = find('CREDITNOTE');
+    const shopLine = find(above);
+    const number = find('creditNote_no');
+    // Baselines at least a line of each size apart: the title's caps never meet the line's tails.
+    expect(shopLine.y - title.y).toBeGreaterThanOrEqual(shopLine.size + title.size);
+    expect(title.y - number.y).toBeGreaterThanOrEqual(title.size);
+  });
+
   it('carries the e-mail and tax number, the items in columns and the rupee sign of the shop', async () => {
     const { buildCreditNotePdf } = await import('./credit-note-pdf');
     const { FONTS, pdfText } = await import('../../printing/render/pdf-testing');
