@@ -113,31 +113,35 @@ describe("the returned lines' share of the bill's discount", () => {
     line('biscuits', { qty: 6, price: '10.00', total: '60.00', taxType: 'inclusive' }),
   ];
 
-  it.each([
-    ['one Tea', [['tea', 1]], 0, 571],
-    ['the second Tea after one came back', [['tea', 1]], 1, 572],
-    ['the last Tea after two came back', [['tea', 1]], 2, 571],
-    ['all three Teas', [['tea', 3]], 0, 1714],
-    ['one Biscuit', [['biscuits', 1]], 0, 48],
-    [
-      'the whole bill',
-      [
-        ['tea', 3],
-        ['biscuits', 6],
-      ],
-      0,
-      2000,
-    ],
-    ['nothing', [], 0, 0],
-  ] as [string, [string, number][], number, number][])(
-    'of %s is what the sale shared to it',
-    (_n, back, before, share) => {
-      const input = bill(before);
-      let ws = loadReturnLines(input);
-      for (const [id, q] of back) ws = setReturnQty(ws, id, q);
-      expect(discountShareOf(input, 2000, ws)).toBe(share);
+  it.each<{ name: string; back: Record<string, number>; before?: number; given?: number; share: number }>([
+    { name: 'one Tea', back: { tea: 1 }, share: 571 },
+    { name: 'the second Tea after one came back', back: { tea: 1 }, before: 1, share: 572 },
+    { name: 'the last Tea after two came back', back: { tea: 1 }, before: 2, share: 571 },
+    { name: 'all three Teas', back: { tea: 3 }, share: 1714 },
+    { name: 'one Biscuit', back: { biscuits: 1 }, share: 48 },
+    { name: 'the whole bill', back: { tea: 3, biscuits: 6 }, share: 2000 },
+    { name: 'nothing', back: {}, share: 0 },
+    // Earlier returns gave back more than their share: no more than is left of the 20.00.
+    {
+      name: 'the last Tea after two came back with 15.00',
+      back: { tea: 1 },
+      before: 2,
+      given: 1500,
+      share: 500,
     },
-  );
+    {
+      name: 'the rest after one Tea came back with 6.00',
+      back: { tea: 2, biscuits: 6 },
+      before: 1,
+      given: 600,
+      share: 1400,
+    },
+  ])('of $name is what the sale shared to it', ({ back, before = 0, given = 0, share }) => {
+    const input = bill(before);
+    let ws = loadReturnLines(input);
+    for (const [id, q] of Object.entries(back)) ws = setReturnQty(ws, id, q);
+    expect(discountShareOf(input, 2000, ws, given)).toBe(share);
+  });
 
   it('is never more than what the return gives back', () => {
     const input = [line('a', { qty: 1, price: '1.00', total: '1.00', taxType: 'inclusive' })];

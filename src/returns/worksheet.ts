@@ -185,7 +185,12 @@ export function discountRefusal(
  * discount over the bill's lines in the order the sale shared it, and each line's share over
  * its quantity, so that its returns together give back its share exactly.
  */
-export function discountShareOf(input: readonly BillLine[], discount: Cents, ws: Worksheet): Cents {
+export function discountShareOf(
+  input: readonly BillLine[],
+  discount: Cents,
+  ws: Worksheet,
+  givenBefore: Cents = 0,
+): Cents {
   if (discount <= 0 || ws.order.length === 0) return 0;
   const order = sharingOrder(input.map((_, i) => i));
   const shared = chargedFigures(sharingOrder(input), discount).shares;
@@ -202,7 +207,8 @@ export function discountShareOf(input: readonly BillLine[], discount: Cents, ws:
     const share = shares[i] ?? 0;
     out += upTo(share, l.returned + l.returnedtemp, l.qty) - upTo(share, l.returned, l.qty);
   });
-  return Math.min(out, discount, ws.totals.total);
+  // Never more than earlier returns left of the discount, however much they gave back.
+  return Math.max(0, Math.min(out, discount - givenBefore, ws.totals.total));
 }
 
 /**

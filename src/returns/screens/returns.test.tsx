@@ -120,6 +120,25 @@ describe('the sales return', () => {
     expect(rows[0].taxAmount.toFixed(2)).toBe(tax);
   });
 
+  it('offers no more than earlier returns left of the discount', async () => {
+    // Two Teas came back before with 15.00 of the discount, more than their 11.43.
+    const bill = teaAndBiscuits();
+    const input = bill.input.map((l, i) => (i === 0 ? { ...l, returned: 2 } : l));
+    const t = await openReturn(undefined, { ...bill, input, returnedDiscount: 15, returnedAmount: 225 });
+    await t.user.click(screen.getAllByTestId('return-plus')[0]);
+    const field = screen.getByTestId('discount_form');
+    expect(field).toHaveValue('5.00');
+    expect(screen.getByTestId('return-total')).toHaveTextContent('Rs 115.00');
+    await t.user.clear(field);
+    await t.user.type(field, '5.71');
+    expect(screen.getByRole('alert')).toHaveTextContent('<enter_a_valid_amount>');
+    await t.user.clear(field);
+    await t.user.type(field, '5');
+    await t.user.click(screen.getByTestId('saveCreditnote'));
+    await waitFor(() => expect(t.toasts).toContain('saved_creditNote'));
+    expect(await read(t, 'sales/a')).toMatchObject({ returnedDiscount: 20, returnedAmount: 340 });
+  });
+
   it('offers the share afresh as the quantities change, and refuses a third decimal or more than the bill gave', async () => {
     const t = await openReturn(undefined, teaAndBiscuits());
     const [tea, biscuits] = screen.getAllByTestId('return-plus');

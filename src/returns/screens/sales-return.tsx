@@ -67,7 +67,8 @@ export function SalesReturnView({ fromSearch }: { fromSearch: boolean }) {
   const running = useRef(false);
 
   const billDiscount = parseCents(bill.discount) ?? 0;
-  const discountError = discountRefusal(discountText, ws.totals, billDiscount, 0);
+  const givenBefore = parseCents(bill.returnedDiscount ?? 0) ?? 0;
+  const discountError = discountRefusal(discountText, ws.totals, billDiscount, givenBefore);
   const reduce = discountError === null ? (typedCents(discountText) ?? 0) : 0;
   const totalAmount = totalAfterDiscount(ws.totals, reduce);
   // The tax the return's row will file: on what is given back, its discount off.
@@ -81,7 +82,7 @@ export function SalesReturnView({ fromSearch }: { fromSearch: boolean }) {
     setWs(next);
     let share = 0;
     try {
-      share = discountShareOf(bill.input, billDiscount, next);
+      share = discountShareOf(bill.input, billDiscount, next, givenBefore);
     } catch (error) {
       console.warn("sales return: the lines' share of the discount does not read", String(error));
     }
