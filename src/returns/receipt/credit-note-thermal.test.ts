@@ -129,6 +129,29 @@ const CASES: NoteCase[] = [
       'Rs 11974658.20',
     ],
   },
+  {
+    // 10 x 1234567.89 = 12345678.90, 18 % on top 2222222.20: a row too wide for one line.
+    name: 'a long name beside eight-digit figures',
+    items: [
+      item('BASMATI RICE 25', {
+        qty: 10,
+        price: '1234567.89',
+        total: '12345678.90',
+        tax: '18',
+        taxType: 'exclusive',
+      }),
+    ],
+    sums: [14567901.1, 2222222.2, 0],
+    whole: [
+      'BASMATI RICE 25',
+      '1234567.89',
+      '18%',
+      '14567901.10',
+      'Rs 12345678.90',
+      'Rs 2222222.20',
+      'Rs 14567901.10',
+    ],
+  },
 ];
 
 const WORDINGS = [
