@@ -101,6 +101,52 @@ test('return an item as a credit note, then spend the note on a new sale', async
   expect(await storedDoc(page, 'taxReport/S1CRN001')).toEqual(filed);
 });
 
+test("a discounted bill's return offers its share of the discount, takes paise and shows the tax it files", async ({
+  page,
+}) => {
+  // 3 Tea at 120.00 with 5 % in it and 6 Biscuits at 10.00 with 18 %, 20.00 off: one Tea's
+  // share of the discount is 5.71.
+  const sale = storedSale(
+    'A1',
+    minutesAgoToday(5),
+    [
+      ['P1', 'Tea', 3, 120],
+      ['P2', 'Biscuits', 6, 10],
+    ],
+    { discount: 20, taxRule: 'charged', mode: { cash: 400, online: 0, credit: 0, returnAmount: 0 } },
+  );
+  const input = (sale.input as Record<string, unknown>[]).map((l, i) => ({ ...l, tax: ['5', '18'][i] }));
+  await openOwnerShop(
+    page,
+    'discounted-return@shop.test',
+    {
+      'stock/S1': { uid: '$uid', shopId: 'S1', P1: 10, P2: 10 },
+      'shopSummary/S1': { uid: '$uid', shopId: 'S1', saleCreditTotal: 0, purchaseCreditTotal: 0 },
+      'sales/S1-a1': { ...sale, input },
+    },
+    { creditNote: 1 },
+  );
+  await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
+  await openNewestBill(page);
+  await page.getByTestId('sale_return_button').last().click();
+  await expect(page.getByTestId('sales-return')).toBeVisible();
+  await page.getByTestId('return-plus').first().click();
+  const field = page.getByTestId('discount_form');
+  await expect(field).toHaveValue('5.71');
+  await expect(page.getByTestId('return-total')).toContainText('114.29');
+  await checkA11y(page, 'sales return with a discount');
+  await field.fill('6.10');
+  await expect(page.getByTestId('return-total')).toContainText('113.90');
+  // 113.90 holds 113.90 x 5 / 105 = 5.42 of tax.
+  await expect(page.getByTestId('return-tax')).toContainText('5.42');
+  await page.getByTestId('saveCreditnote').click();
+  await expect(page.getByTestId('sales-return')).toHaveCount(0);
+  await expect
+    .poll(() => storedDoc(page, 'taxReport/S1CRN001'))
+    .toMatchObject({ category: 'CreditNote', total: 113.9, taxAmount: 5.42 });
+  expect(await storedDoc(page, 'creditNote/S1001')).toMatchObject({ total: 113.9, givenDiscount: 6.1 });
+});
+
 test('the credit note list opens a note and refunds it', async ({ page }) => {
   // Long by nature (it prints, lists, opens and refunds): 10 to 17 s on a busy machine.
   test.setTimeout(60_000);

@@ -3,7 +3,7 @@
 import type { DocumentData } from '../platform/store';
 import { Timestamp } from '../platform/store';
 import { BillingMode, SelectedInvoiceFromMode, SelectedMode } from '../shared/enums';
-import { parseCents } from '../shared/money/money';
+import { fromCents, parseCents } from '../shared/money/money';
 import { parseDecimal, readDecimal } from './amounts';
 import { BillError } from './errors';
 
@@ -148,6 +148,8 @@ export interface SaleRecord {
    * discount off, and whose products' profit is booked after it; absent on sales stored before.
    */
   readonly taxRule?: 'charged';
+  /** What returns gave back of the discount so far; absent on a sale nothing was returned from. */
+  readonly returnedDiscount?: number;
   readonly totalQty: number;
   readonly stockUnit: string;
   readonly totalTaxList: TaxBreakdownEntry[];
@@ -302,6 +304,8 @@ export function saleRecordFromDoc(id: string, data: DocumentData, invoiceOverrid
   const discount = readDecimal(required(data, 'discount'), 'discount');
   const facts = lineFacts(input);
   const unsettled = data.noteUnsettled == null ? '' : String(data.noteUnsettled).trim();
+  // A figure that does not read counts as none, as the return's write counts it.
+  const returned = parseCents(data.returnedDiscount ?? 0) ?? 0;
   return {
     id,
     userId: textOr(data, 'userId', 'Admin'),
@@ -324,6 +328,7 @@ export function saleRecordFromDoc(id: string, data: DocumentData, invoiceOverrid
       ? { chargedTax: data.chargedTax }
       : {}),
     ...(data.taxRule === 'charged' ? { taxRule: 'charged' as const } : {}),
+    ...(returned > 0 ? { returnedDiscount: fromCents(returned) } : {}),
     totalQty: facts.isQtyApplicable ? facts.allQty : 0,
     stockUnit: facts.stockUnit,
     totalTaxList: readBreakdown(data.totalTaxList),

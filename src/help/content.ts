@@ -74,6 +74,9 @@ export const BILLING_QUESTIONS: readonly HelpQuestion[] = [
       step(
         'Find the item, tap its quantity and set the quantity returned with the “+” and “-” buttons on either side of the “Qty” field.',
       ),
+      step(
+        'On a bill with a discount, the “Reduce Discount” field starts at the returned items’ share of it, which comes off the refund; change it if needed, to two decimals.',
+      ),
       step('Press the “Save Credit Note” button to complete the return.'),
     ],
   },

@@ -8,7 +8,7 @@ import type { TopCustomersAggregates, TopProductsAggregates } from '../aggregate
 import type { BillState, ReturnReader } from '../billing/bill-state';
 import { BillError, BillMessages } from '../billing/errors';
 import { type BillLine, NIL, type SaleRecord } from '../billing/records';
-import { chargedFigures, returnFigures, taxRuleOf, writeReturnAggregates } from '../billing/sale-aggregates';
+import { returnFigures, taxRuleOf, writeReturnAggregates } from '../billing/sale-aggregates';
 import type { WriteSink } from '../billing/sale-document';
 import type { CreditNoteState } from '../credit-notes/credit-note-state';
 import { CREDIT_NOTES, noteDocId, padNoteNumber } from '../credit-notes/records';
@@ -18,10 +18,11 @@ import { type DocumentData, type DocumentStore, Timestamp } from '../platform/st
 import { type Cents, fromCents, parseCents } from '../shared/money/money';
 import { namingMove } from '../shared/records/named-moves';
 import {
-  discountRefusal,
+  discountBoundRefusal,
   loadReturnLines,
   preparedLines,
   ReturnRefusal,
+  returnCharges,
   returnedItems,
   setReturnQty,
   totalAfterDiscount,
@@ -102,8 +103,8 @@ export async function recordReturn(
 ): Promise<ReturnResult> {
   if (r.worksheet.order.length === 0 || r.worksheet.totals.amount <= 0)
     throw new ReturnRefusal('add_some_items');
-  const stop = discountRefusal(
-    fromCents(r.reduceDiscount).toFixed(2),
+  const stop = discountBoundRefusal(
+    r.reduceDiscount,
     r.worksheet.totals,
     parseCents(r.shown.discount) ?? 0,
     0,
@@ -140,19 +141,14 @@ export async function recordReturn(
   const write = (sink: WriteSink, current: SaleRecord, reads: Reads) => {
     const ws = onStoredLines(current, r.worksheet);
     const billDiscount = parseCents(current.discount) ?? 0;
-    const refusal = discountRefusal(
-      fromCents(r.reduceDiscount).toFixed(2),
-      ws.totals,
-      billDiscount,
-      reads.givenBefore,
-    );
+    const refusal = discountBoundRefusal(r.reduceDiscount, ws.totals, billDiscount, reads.givenBefore);
     if (refusal) throw new ReturnRefusal(refusal);
     const items = returnedItems(ws);
     total = totalAfterDiscount(ws.totals, r.reduceDiscount);
     // The tax given back is the tax on what the return gives back, its discount off first.
     // By the rule the sale was booked by, so returning it whole gives back the tax it filed.
     const rule = taxRuleOf(current);
-    const charged = chargedFigures(items as BillLine[], r.reduceDiscount, rule);
+    const charged = returnCharges(ws, r.reduceDiscount, rule);
     const amount = fromCents(total);
     // The note's or the refund's row of the tax given back.
     const fileTax = (id: string, category: 'CreditNote' | 'Refund', expenseId?: string) =>

@@ -16,6 +16,7 @@ import {
   available,
   clearReturnQty,
   discountRefusal,
+  discountShareOf,
   loadReturnLines,
   ReturnRefusal,
   setReturnQty,
@@ -93,9 +94,58 @@ describe('the return worksheet', () => {
     ['11', 0, 'enter_a_valid_amount'],
     ['6', 500, 'enter_a_valid_amount'],
     ['x', 0, 'enter_a_valid_amount'],
+    ['5.71', 0, null],
+    ['.5', 0, null],
+    ['5.', 0, null],
+    ['4.01', 600, 'enter_a_valid_amount'],
+    ['5.713', 0, 'amount_two_decimals_at_most'],
+    ['1.2.3', 0, 'enter_a_valid_amount'],
   ])('a given-back discount %j after %d cents given before: %s', (text, before, key) => {
     const totals = { amount: 10000, tax: 0, total: 10000, zeroTax: 0, exempt: 0 };
     expect(discountRefusal(text, totals, 1000, before)).toBe(key);
+  });
+});
+
+describe("the returned lines' share of the bill's discount", () => {
+  // Stored oldest first: Tea 3 x 120.00, Biscuits 6 x 10.00; 20.00 off, shared newest first.
+  const bill = (returned = 0) => [
+    line('tea', { qty: 3, price: '120.00', total: '360.00', taxType: 'inclusive', returned }),
+    line('biscuits', { qty: 6, price: '10.00', total: '60.00', taxType: 'inclusive' }),
+  ];
+
+  it.each<{ name: string; back: Record<string, number>; before?: number; given?: number; share: number }>([
+    { name: 'one Tea', back: { tea: 1 }, share: 571 },
+    { name: 'the second Tea after one came back', back: { tea: 1 }, before: 1, share: 572 },
+    { name: 'the last Tea after two came back', back: { tea: 1 }, before: 2, share: 571 },
+    { name: 'all three Teas', back: { tea: 3 }, share: 1714 },
+    { name: 'one Biscuit', back: { biscuits: 1 }, share: 48 },
+    { name: 'the whole bill', back: { tea: 3, biscuits: 6 }, share: 2000 },
+    { name: 'nothing', back: {}, share: 0 },
+    // Earlier returns gave back more than their share: no more than is left of the 20.00.
+    {
+      name: 'the last Tea after two came back with 15.00',
+      back: { tea: 1 },
+      before: 2,
+      given: 1500,
+      share: 500,
+    },
+    {
+      name: 'the rest after one Tea came back with 6.00',
+      back: { tea: 2, biscuits: 6 },
+      before: 1,
+      given: 600,
+      share: 1400,
+    },
+  ])('of $name is what the sale shared to it', ({ back, before = 0, given = 0, share }) => {
+    const input = bill(before);
+    let ws = loadReturnLines(input);
+    for (const [id, q] of Object.entries(back)) ws = setReturnQty(ws, id, q);
+    expect(discountShareOf(input, 2000, ws, given)).toBe(share);
+  });
+
+  it('is never more than what the return gives back', () => {
+    const input = [line('a', { qty: 1, price: '1.00', total: '1.00', taxType: 'inclusive' })];
+    expect(discountShareOf(input, 500, setReturnQty(loadReturnLines(input), 'a', 1))).toBe(100);
   });
 });
 

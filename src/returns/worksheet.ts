@@ -3,8 +3,17 @@
 
 import { BillError } from '../billing/errors';
 import type { BillLine } from '../billing/records';
+import { type ChargedFigures, chargedFigures, sharingOrder, type TaxRule } from '../billing/sale-aggregates';
 import { lineTaxCents } from '../billing/totals';
-import { type Cents, formatCents, multiplyCents, parseCents } from '../shared/money/money';
+import {
+  allocateCents,
+  type Cents,
+  formatCents,
+  multiplyCents,
+  parseCents,
+  typedCents,
+  typedDiscountRefusal,
+} from '../shared/money/money';
 
 /** Quantities keep three decimals (weighed goods). */
 const roundQty = (x: number) => Math.round(x * 1000) / 1000;
@@ -147,6 +156,18 @@ export function typedQty(text: string): number | 'clear' | null {
  * The discount given back with this return: at most the return's total and at most what the
  * bill's discount has left after earlier returns gave some back. The key that refuses it, or null.
  */
+export function discountBoundRefusal(
+  given: Cents,
+  totals: ReturnTotals,
+  billDiscount: Cents,
+  givenBefore: Cents,
+): string | null {
+  if (!Number.isSafeInteger(given) || given < 0 || given > totals.total || given > billDiscount - givenBefore)
+    return 'enter_a_valid_amount';
+  return null;
+}
+
+/** The same for the discount as typed, to the paisa; empty gives none back. */
 export function discountRefusal(
   text: string,
   totals: ReturnTotals,
@@ -154,10 +175,49 @@ export function discountRefusal(
   givenBefore: Cents,
 ): string | null {
   if (text.trim() === '') return null;
-  const c = /^\d+(\.\d{0,2})?$/.test(text.trim()) ? parseCents(text.trim()) : null;
-  if (c === null || c < 0 || c > totals.total || c > billDiscount - givenBefore)
-    return 'enter_a_valid_amount';
-  return null;
+  const refusal = typedDiscountRefusal(text, 'enter_a_valid_amount');
+  if (refusal !== null) return refusal;
+  return discountBoundRefusal(typedCents(text) ?? 0, totals, billDiscount, givenBefore);
+}
+
+/**
+ * What the lines being returned take back of the bill's discount, as the sale shared it: the
+ * discount over the bill's lines in the order the sale shared it, and each line's share over
+ * its quantity, so that its returns together give back its share exactly.
+ */
+export function discountShareOf(
+  input: readonly BillLine[],
+  discount: Cents,
+  ws: Worksheet,
+  givenBefore: Cents = 0,
+): Cents {
+  if (discount <= 0 || ws.order.length === 0) return 0;
+  const order = sharingOrder(input.map((_, i) => i));
+  const shared = chargedFigures(sharingOrder(input), discount).shares;
+  const shares: Cents[] = input.map(() => 0);
+  order.forEach((at, k) => {
+    shares[at] = shared[k];
+  });
+  // What of a line's share goes with the first `n` of its quantity.
+  const upTo = (share: Cents, n: number, qty: number) =>
+    n <= 0 ? 0 : n >= qty ? share : allocateCents(share, [n, roundQty(qty - n)])[0];
+  let out = 0;
+  ws.lines.forEach((l, i) => {
+    if (l.returnedtemp <= 0 || l.qty <= 0) return;
+    const share = shares[i] ?? 0;
+    out += upTo(share, l.returned + l.returnedtemp, l.qty) - upTo(share, l.returned, l.qty);
+  });
+  // Never more than earlier returns left of the discount, however much they gave back.
+  return Math.max(0, Math.min(out, discount - givenBefore, ws.totals.total));
+}
+
+/**
+ * What the return gives back with `given` of the discount off: its total, its tax and its
+ * zero-rated and exempt parts, worked by the rule its sale was booked by. Its tax row files
+ * these, and the return screen shows the same.
+ */
+export function returnCharges(ws: Worksheet, given: Cents, rule: TaxRule): ChargedFigures {
+  return chargedFigures(returnedItems(ws) as BillLine[], given, rule);
 }
 
 /** The returned items in the order they got a quantity, as the credit note stores them. */

@@ -13,8 +13,11 @@ import {
 } from './pdf-font-set';
 
 export type SlipLine =
-  /** Centred lines, three at most unless whole: then every word, on as many lines as it takes. */
-  | { kind: 'centre'; text: string; size?: number; bold?: boolean; whole?: boolean }
+  /**
+   * Centred lines, three at most unless whole: then every word, on as many lines as it takes;
+   * `above` points of room before them (a title under the lines it follows).
+   */
+  | { kind: 'centre'; text: string; size?: number; bold?: boolean; whole?: boolean; above?: number }
   | { kind: 'pair'; label: string; value: string }
   /** Two plain texts at the two ends of a line; either may be empty. */
   | { kind: 'ends'; start: string; end: string }
@@ -150,7 +153,7 @@ export async function buildA4Slip(
   const heightOf = (line: SlipLine): number => {
     switch (line.kind) {
       case 'centre':
-        return centreParts(line).length * ((line.size ?? 12) + 8);
+        return (line.above ?? 0) + centreParts(line).length * ((line.size ?? 12) + 8);
       case 'pair':
       case 'ends':
         return 22;
@@ -178,6 +181,9 @@ export async function buildA4Slip(
     } else if (line.kind === 'centre') {
       const size = line.size ?? 12;
       const font = line.bold ? bold : medium;
+      // At the top of a page no room is wanted above.
+      const above = line.above ?? 0;
+      if (above > 0 && !room(above + size + 8)) y -= above;
       for (const part of centreParts(line)) {
         room(size + 8);
         const p = placed(part, font, size, 60, 475, 'center');

@@ -28,7 +28,8 @@ export function creditNoteSlip(r: CreditNoteReceiptInput): SlipLine[] {
     lines.push({ kind: 'centre', text: `${t(label)} : ${shop.gstNo.toUpperCase()}`, size: 11 });
   }
   lines.push(
-    { kind: 'centre', text: t('creditnote').toUpperCase(), size: 16, bold: true },
+    // The title stands clear of the shop's lines above it.
+    { kind: 'centre', text: t('creditnote').toUpperCase(), size: 16, bold: true, above: 14 },
     { kind: 'pair', label: t('creditNote_no'), value: note.creditNote },
     { kind: 'pair', label: t('invoice'), value: note.invoice },
     {
@@ -74,12 +75,11 @@ export function creditNoteSlip(r: CreditNoteReceiptInput): SlipLine[] {
   const tax = toCents(note.taxAmount);
   const discount = toCents(note.givenDiscount);
   // The sums and the footer on one page, with the last row.
-  const sums: SlipLine[] = [
-    { kind: 'rule' },
-    { kind: 'pair', label: t('sub_total'), value: money(noteSubTotal(note)) },
-  ];
-  if (tax > 0) sums.push({ kind: 'pair', label: `${t('total')} ${t(taxKey)}`, value: money(tax) });
+  // The discount first, as on the invoice: the lines less it are the sub-total and its tax.
+  const sums: SlipLine[] = [{ kind: 'rule' }];
   if (discount > 0) sums.push({ kind: 'pair', label: t('discount'), value: money(discount) });
+  sums.push({ kind: 'pair', label: t('sub_total'), value: money(noteSubTotal(note)) });
+  if (tax > 0) sums.push({ kind: 'pair', label: `${t('total')} ${t(taxKey)}`, value: money(tax) });
   sums.push(
     { kind: 'pair', label: t('total'), value: money(total) },
     { kind: 'rule' },

@@ -96,18 +96,21 @@ export function layoutCreditNotePicture(
   const total = toCents(note.total);
   const tax = toCents(note.taxAmount);
   const discount = toCents(note.givenDiscount);
-  const sum = (label: string, value: string, face = inter(is80mm ? 12 : 9), h = is80mm ? 15 : 14) => {
+  const sum = (label: string, value: string) => {
+    const face = inter(is80mm ? 12 : 9);
+    const h = is80mm ? 15 : 14;
     const lw = (W * 16) / 26;
     p.text(label, face, h, 'right', 0, lw);
     p.line(value, face, h, 'right', lw, W - lw - 5);
   };
+  // The discount first, as on the invoice: the lines less it are the sub-total and its tax.
+  if (discount > 0) {
+    sum(t('discount'), money(discount));
+    p.gap(4);
+  }
   sum(`${t('sub_total')}  :`, money(noteSubTotal(note)));
   if (tax > 0) {
     sum(`${t(`total_${wording}`)}  :`, money(tax));
-    p.gap(4);
-  }
-  if (discount > 0) {
-    sum(t('discount'), money(discount), inter(9), 14);
     p.gap(4);
   }
   p.gap(3);

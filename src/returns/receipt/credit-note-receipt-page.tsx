@@ -185,19 +185,20 @@ export function CreditNoteReceiptPage({ fromSearch }: { fromSearch: boolean }) {
             ));
           })}
         </div>
+        {/* The discount first, as on the invoice: the lines less it are the sub-total and its tax. */}
         <div className={local.totals}>
-          <span>{translate('sub_total')}</span>
-          <span>{formatCents(noteSubTotal(note))}</span>
-          {tax >= 100 && (
-            <>
-              <span>{translate(taxKey)}</span>
-              <span>{formatCents(tax)}</span>
-            </>
-          )}
           {discount > 0 && (
             <>
               <span>{translate('discount')}</span>
               <span>{formatCents(discount)}</span>
+            </>
+          )}
+          <span>{translate('sub_total')}</span>
+          <span>{formatCents(noteSubTotal(note))}</span>
+          {tax !== 0 && (
+            <>
+              <span>{translate(taxKey)}</span>
+              <span>{formatCents(tax)}</span>
             </>
           )}
         </div>

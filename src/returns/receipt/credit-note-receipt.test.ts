@@ -154,6 +154,12 @@ describe("the credit note's sub-total, what its tax is charged on", () => {
       expect(row(/^Discount :\s*Rs 17\.50$/)).toHaveLength(1);
       expect(row(/^Total : Rs 822\.50$/)).toHaveLength(1);
       expect(lines.join('\n')).not.toContain('800.83');
+      // Read down: 840.00 of lines less 17.50 is 783.33 and its 39.17 of tax, 822.50.
+      const order = [/^Discount/, /^Sub Total/, /^Total gst/, /^Total :/].map((re) =>
+        lines.findIndex((l) => re.test(l)),
+      );
+      expect(order[0]).toBeGreaterThan(0);
+      expect(order).toEqual([...order].sort((a, b) => a - b));
     },
   );
 
@@ -166,6 +172,10 @@ describe("the credit note's sub-total, what its tax is charged on", () => {
     expect(page).toMatch(/Discount\s+Rs 17\.50/);
     expect(page).toMatch(/Total\s+Rs 822\.50/);
     expect(page).not.toContain('800.83');
+    // Read down: the lines less the discount are the sub-total and its tax, the total.
+    expect(page).toMatch(
+      /Discount\s+Rs 17\.50\s+Sub Total\s+Rs 783\.33\s+Total gst\s+Rs 39\.17\s+Total\s+Rs 822\.50/,
+    );
   });
 
   it.each([false, true])('80 mm %s: the picture prints it', (is80mm) => {
@@ -175,6 +185,17 @@ describe("the credit note's sub-total, what its tax is charged on", () => {
     const at = all.indexOf('Sub Total  :');
     expect(all[at + 1]).toBe('Rs 783.33');
     expect(all).not.toContain('Rs 800.83');
+    // Read down: the lines less the discount are the sub-total and its tax, the total.
+    const sums = all.slice(all.indexOf('Discount'));
+    expect(sums.slice(0, 7)).toEqual([
+      'Discount',
+      'Rs 17.50',
+      'Sub Total  :',
+      'Rs 783.33',
+      'total_gst  :',
+      'Rs 39.17',
+      'Total  :  Rs 822.50',
+    ]);
   });
 });
 
@@ -208,6 +229,39 @@ describe('the credit note as an A4 PDF', () => {
     for (const text of ['007', 'INV5', '12.5%', 'Rs 88.33', 'Rs 11.67', 'Rs 5.00', 'Rs 100.00'])
       expect(page).toContain(text);
     expect(creditNotePdfName('007')).toBe('CreditNote 007.pdf');
+  });
+
+  it.each([
+    ['its tax number', { email: 'shop@corner.in', gstNo: '27abcde1234f1z5' }, '27ABCDE1234F1Z5'],
+    ['its e-mail', { email: 'shop@corner.in' }, 'shop@corner.in'],
+    ['its place', {}, 'Pune'],
+  ])('heads the note clear of the shop line above it, here %s', async (_n, over, above) => {
+    const { buildCreditNotePdf } = await import('./credit-note-pdf');
+    const { FONTS } = await import('../../printing/render/pdf-testing');
+    const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+    const bytes = await buildCreditNotePdf(
+      { shop: shop(over), symbol: 'Rs', countryName: 'India', note: riceBack(), translate: english },
+      FONTS,
+    );
+    const page = await (
+      await pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false }).promise
+    ).getPage(1);
+    const items = (await page.getTextContent()).items.flatMap((i) =>
+      'str' in i && i.str.trim() !== ''
+        ? [{ str: i.str, y: i.transform[5] as number, size: Math.hypot(i.transform[0], i.transform[1]) }]
+        : [],
+    );
+    const find = (text: string) => {
+      const found = items.find((i) => i.str.includes(text));
+      if (!found) throw new Error(`"${text}" is not on the page`);
+      return found;
+    };
+    const title = find('CREDITNOTE');
+    const shopLine = find(above);
+    const number = find('creditNote_no');
+    // Baselines at least a line of each size apart: the title's caps never meet the line's tails.
+    expect(shopLine.y - title.y).toBeGreaterThanOrEqual(shopLine.size + title.size);
+    expect(title.y - number.y).toBeGreaterThanOrEqual(title.size);
   });
 
   it('carries the e-mail and tax number, the items in columns and the rupee sign of the shop', async () => {

@@ -3,7 +3,7 @@
 
 import type { CreditNoteRecord } from '../../credit-notes/records';
 import type { CodePage } from '../../platform/printer/code-pages';
-import { ESC, EscPosGenerator, type TextStyle } from '../../platform/printer/escpos';
+import { ESC, EscPosGenerator, NO_BREAK_SPACE, type TextStyle } from '../../platform/printer/escpos';
 import { itemRows } from '../../printing/receipt/escpos-receipt';
 import { hijriDate, receiptDateTime } from '../../printing/receipt/forms';
 import {
@@ -75,6 +75,13 @@ export function buildCreditNoteTextReceipt(
     style: { align: 'left' as const, ...style },
   });
   const right = (text: string, width: number) => ({ text, width, style: { align: 'right' as const } });
+  // A figure prints whole: too wide for its cell, the row goes on over as many lines as it needs.
+  const figure = (text: string, width: number, align: 'left' | 'right' = 'right') => ({
+    text,
+    width,
+    style: { align },
+    whole: true,
+  });
   const shop = r.shop;
   const note = r.note;
   const taxKey = shop.isArabic ? 'vat' : r.countryName === 'India' ? 'gst' : 'tax';
@@ -111,10 +118,10 @@ export function buildCreditNoteTextReceipt(
       .toUpperCase()
       .trim();
     const cols = [
-      left(String(item.qty ?? ''), 1),
-      right(formatCents(f.unit), 2),
-      right(rateText(f.rate), 2),
-      right(formatCents(f.amount), 2),
+      figure(String(item.qty ?? ''), 1, 'left'),
+      figure(formatCents(f.unit), 2),
+      figure(rateText(f.rate), 2),
+      figure(formatCents(f.amount), 2),
     ];
     add(
       itemRows(g, name, {
@@ -131,11 +138,17 @@ export function buildCreditNoteTextReceipt(
   const total = toCents(note.total);
   const tax = toCents(note.taxAmount);
   const discount = toCents(note.givenDiscount);
-  add(g.row([right(t('sub_total'), 8), right(money(noteSubTotal(note)), 4)]));
-  if (tax > 0) add(g.row([right(`${t('total')} ${t(taxKey)}`, 8), right(money(tax), 4)]));
-  if (discount > 0) add(g.row([right(`${t('discount')}   : `, 8), right(money(discount), 4)]));
+  // The discount first, as on the invoice: the lines less it are the sub-total and its tax.
+  if (discount > 0) add(g.row([right(`${t('discount')}   : `, 8), figure(money(discount), 4)]));
+  add(g.row([right(t('sub_total'), 8), figure(money(noteSubTotal(note)), 4)]));
+  if (tax > 0) add(g.row([right(`${t('total')} ${t(taxKey)}`, 8), figure(money(tax), 4)]));
   add([ESC, 0x64, 1]);
-  line(`${t('total')} : ${money(total)}`, { font: 'B', width: 2, height: 2 });
+  // A line wraps at blanks: the symbol stays with its amount.
+  line(`${t('total')} : ${r.symbol}${NO_BREAK_SPACE}${formatCents(total)}`, {
+    font: 'B',
+    width: 2,
+    height: 2,
+  });
   add([ESC, 0x64, 1]);
   line(`***${shop.description}***`);
   add(shop.autoCut ? g.cut() : g.feed(4));

@@ -36,8 +36,9 @@ async function openReturn(
     ['P1', 2, 10],
     ['P2', 1, 5],
   ],
+  over: Record<string, unknown> = {},
 ) {
-  const t = await renderBills({ day: DAY, docs: { 'sales/a': saleDoc(at(9, 5), {}, lines) } });
+  const t = await renderBills({ day: DAY, docs: { 'sales/a': saleDoc(at(9, 5), over, lines) } });
   stop = t.stopToasts;
   const user = userEvent.setup();
   await user.click(await screen.findByTestId('billListItem'));
@@ -74,6 +75,91 @@ describe('the sales return', () => {
     expect((await read(t, 'sales/a')).input[0].returned).toBe(2);
     expect((await read(t, 'stock/S1')).P1).toBe(52);
     expect(screen.queryByTestId('sales-return')).toBeNull();
+  });
+
+  // 3 Tea at 120.00 with 5 % in it and 6 Biscuits at 10.00 with 18 %, 20.00 off the bill of
+  // 420.00. The sale shared the discount newest line first: Biscuits 2.86, Tea 17.14, so one
+  // Tea of three takes back 5.71 of it.
+  const teaAndBiscuits = () => {
+    const doc = saleDoc(at(9, 5), {}, [
+      ['P1', 3, 120],
+      ['P2', 6, 10],
+    ]);
+    const rates = ['5', '18'];
+    return {
+      discount: 20,
+      taxRule: 'charged',
+      mode: { cash: 400, online: 0, credit: 0, returnAmount: 0 },
+      input: doc.input.map((l, i) => ({ ...l, item: ['Tea', 'Biscuits'][i], tax: rates[i] })),
+    };
+  };
+
+  it.each<[string, string | null, string, string]>([
+    // Its share: 120.00 - 5.71 = 114.29, holding 114.29 x 5 / 105 = 5.44 of tax.
+    ['its share of the discount, as offered', null, '114.29', '5.44'],
+    ['a reduction of 6', '6', '114.00', '5.43'],
+    ['a reduction typed to the paisa', '5.71', '114.29', '5.44'],
+    ['a reduction of 2.50', '2.50', '117.50', '5.60'],
+    ['no reduction', '', '120.00', '5.71'],
+  ])('one Tea back with %s shows the tax its row files', async (_n, typed, total, tax) => {
+    const t = await openReturn(undefined, teaAndBiscuits());
+    await t.user.click(screen.getAllByTestId('return-plus')[0]);
+    const field = screen.getByTestId('discount_form');
+    expect(field).toHaveValue('5.71');
+    if (typed !== null) {
+      await t.user.clear(field);
+      if (typed !== '') await t.user.type(field, typed);
+    }
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByTestId('return-total')).toHaveTextContent(`Rs ${total}`);
+    expect(screen.getByTestId('return-tax')).toHaveTextContent(new RegExp(`^<total_gst> : Rs ${tax}$`));
+    await t.user.click(screen.getByTestId('saveCreditnote'));
+    await waitFor(() => expect(t.toasts).toContain('saved_creditNote'));
+    const rows = (await t.store.collection('taxReport').get()).docs.map((d) => d.data());
+    expect(rows).toEqual([expect.objectContaining({ category: 'CreditNote', total: Number(total) })]);
+    expect(rows[0].taxAmount.toFixed(2)).toBe(tax);
+  });
+
+  it('offers no more than earlier returns left of the discount', async () => {
+    // Two Teas came back before with 15.00 of the discount, more than their 11.43.
+    const bill = teaAndBiscuits();
+    const input = bill.input.map((l, i) => (i === 0 ? { ...l, returned: 2 } : l));
+    const t = await openReturn(undefined, { ...bill, input, returnedDiscount: 15, returnedAmount: 225 });
+    await t.user.click(screen.getAllByTestId('return-plus')[0]);
+    const field = screen.getByTestId('discount_form');
+    expect(field).toHaveValue('5.00');
+    expect(screen.getByTestId('return-total')).toHaveTextContent('Rs 115.00');
+    await t.user.clear(field);
+    await t.user.type(field, '5.71');
+    expect(screen.getByRole('alert')).toHaveTextContent('<enter_a_valid_amount>');
+    await t.user.clear(field);
+    await t.user.type(field, '5');
+    await t.user.click(screen.getByTestId('saveCreditnote'));
+    await waitFor(() => expect(t.toasts).toContain('saved_creditNote'));
+    expect(await read(t, 'sales/a')).toMatchObject({ returnedDiscount: 20, returnedAmount: 340 });
+  });
+
+  it('offers the share afresh as the quantities change, and refuses a third decimal or more than the bill gave', async () => {
+    const t = await openReturn(undefined, teaAndBiscuits());
+    const [tea, biscuits] = screen.getAllByTestId('return-plus');
+    const field = screen.getByTestId('discount_form');
+    await t.user.click(tea);
+    await t.user.click(tea);
+    // Two Teas of three: 11.43 of the 17.14.
+    expect(field).toHaveValue('11.43');
+    await t.user.click(tea);
+    for (let i = 0; i < 6; i++) await t.user.click(biscuits);
+    // The whole bill back: the whole discount.
+    expect(field).toHaveValue('20.00');
+    expect(screen.getByTestId('return-total')).toHaveTextContent('Rs 400.00');
+    await t.user.clear(field);
+    await t.user.type(field, '5.713');
+    expect(screen.getByRole('alert')).toHaveTextContent('<amount_two_decimals_at_most>');
+    await t.user.clear(field);
+    await t.user.type(field, '20.01');
+    expect(screen.getByRole('alert')).toHaveTextContent('<enter_a_valid_amount>');
+    await t.user.click(screen.getByTestId('saveCreditnote'));
+    expect((await t.store.collection('creditNote').get()).size).toBe(0);
   });
 
   it('with nothing returned says so and writes nothing', async () => {
@@ -186,11 +272,51 @@ describe('credit notes', () => {
       expect(figureOf('<sub_total>')).toBe('783.33');
       expect(figureOf('<total_gst>')).toBe('39.17');
       expect(figureOf('<discount>')).toBe('17.50');
+      // Read down: 840.00 of lines less the discount is the sub-total and its tax.
+      const sums = screen.getByText('<sub_total>').parentElement;
+      expect([...(sums?.children ?? [])].map((c) => c.textContent)).toEqual([
+        '<discount>',
+        '17.50',
+        '<sub_total>',
+        '783.33',
+        '<total_gst>',
+        '39.17',
+      ]);
       expect(
         screen.getByTestId(wide ? 'creditNoteTotalAmount_reciept' : 'totalAmt_reciept'),
       ).toHaveTextContent('822.50');
     },
   );
+
+  it.each([
+    ['under 1.00', 0.48, '9.52', true],
+    ['of 1.00', 1, '9.00', true],
+    ['of none', 0, '10.00', false],
+  ])('the receipt shows a tax %s whenever there is one', async (_n, tax, sub, shown) => {
+    const milk = {
+      id: 'M',
+      item: 'Milk',
+      qty: 1,
+      price: '10.00',
+      total: '10.00',
+      tax: '5',
+      taxType: 'inclusive',
+    };
+    const t = await renderBills({
+      day: DAY,
+      route: 'creditNoteScreen' as 'billHistory',
+      docs: { 'creditNote/S1006': note('006', 10, { items: [milk], taxAmount: tax }) },
+    });
+    stop = t.stopToasts;
+    const user = userEvent.setup();
+    await user.click(await screen.findByTestId('credit-note-row'));
+    await user.click(await screen.findByTestId('note-receipt'));
+    const label = await screen.findByText('<sub_total>');
+    expect(label.nextElementSibling).toHaveTextContent(sub);
+    const gst = screen.queryByText('<total_gst>');
+    expect(gst !== null).toBe(shown);
+    if (shown) expect(gst?.nextElementSibling).toHaveTextContent(tax.toFixed(2));
+  });
 
   it.each([
     ['used', 'creditNote', '<used>', '<creditNote_used_on>'],

@@ -4,12 +4,13 @@ import { Minus, Plus } from 'lucide-react';
 import { useId, useRef, useState } from 'react';
 import { BillState } from '../../billing/bill-state';
 import { BillError } from '../../billing/errors';
+import { taxRuleOf } from '../../billing/sale-aggregates';
 import styles from '../../bills/screens/bills.module.css';
 import { NoBills } from '../../bills/screens/common';
 import { actorOf } from '../../bills/screens/use-books';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
-import { formatCents, multiplyCents, parseCents, shortestText } from '../../shared/money/money';
+import { formatCents, multiplyCents, parseCents, shortestText, typedCents } from '../../shared/money/money';
 import { useNavigator } from '../../shared/navigation/navigator';
 import { showToast } from '../../shared/state/toasts';
 import { Spinner } from '../../shared/ui';
@@ -22,9 +23,11 @@ import {
   available,
   clearReturnQty,
   discountRefusal,
+  discountShareOf,
   loadReturnLines,
   ReturnRefusal,
   returnable,
+  returnCharges,
   setReturnQty,
   totalAfterDiscount,
   typedQty,
@@ -64,24 +67,37 @@ export function SalesReturnView({ fromSearch }: { fromSearch: boolean }) {
   const running = useRef(false);
 
   const billDiscount = parseCents(bill.discount) ?? 0;
-  const discountError = discountRefusal(discountText, ws.totals, billDiscount, 0);
-  const reduce =
-    discountError === null && discountText.trim() !== '' ? (parseCents(discountText.trim()) ?? 0) : 0;
+  const givenBefore = parseCents(bill.returnedDiscount ?? 0) ?? 0;
+  const discountError = discountRefusal(discountText, ws.totals, billDiscount, givenBefore);
+  const reduce = discountError === null ? (typedCents(discountText) ?? 0) : 0;
   const totalAmount = totalAfterDiscount(ws.totals, reduce);
+  // The tax the return's row will file: on what is given back, its discount off.
+  const returnTax = returnCharges(ws, reduce, taxRuleOf(bill)).tax;
   const taxLabel = shop.isArabic ? 'total_vat' : session.countryName === 'India' ? 'total_gst' : 'total_tax';
   const symbol = shop.currencySymbol;
 
   const setField = (i: number, text: string) => setFields((f) => f.map((t, j) => (j === i ? text : t)));
+  // Each change of what comes back offers its share of the bill's discount afresh.
+  const update = (next: Worksheet) => {
+    setWs(next);
+    let share = 0;
+    try {
+      share = discountShareOf(bill.input, billDiscount, next, givenBefore);
+    } catch (error) {
+      console.warn("sales return: the lines' share of the discount does not read", String(error));
+    }
+    setDiscountText(share > 0 ? formatCents(share) : '');
+  };
   const apply = (i: number, q: number | 'clear') => {
     const id = ws.lines[i].id;
     setFailure(null);
-    if (q === 'clear') return setWs(clearReturnQty(ws, id));
+    if (q === 'clear') return update(clearReturnQty(ws, id));
     try {
-      setWs(setReturnQty(ws, id, q));
+      update(setReturnQty(ws, id, q));
     } catch {
       showToast('enter_a_valid_qty');
       setField(i, '0');
-      setWs(clearReturnQty(ws, id));
+      update(clearReturnQty(ws, id));
     }
   };
   const increase = (i: number) => {
@@ -229,11 +245,11 @@ export function SalesReturnView({ fromSearch }: { fromSearch: boolean }) {
               id={`${ids}d`}
               className={styles.input}
               style={{ width: 180, textAlign: 'right' }}
-              inputMode="numeric"
+              inputMode="decimal"
               data-testid="discount_form"
               value={discountText}
               aria-invalid={discountError !== null}
-              onChange={(e) => setDiscountText(e.target.value.replace(/[^0-9]/g, ''))}
+              onChange={(e) => setDiscountText(e.target.value.replace(/[^0-9.]/g, ''))}
             />
           </span>
         )}
@@ -242,8 +258,8 @@ export function SalesReturnView({ fromSearch }: { fromSearch: boolean }) {
             {translate(discountError)}
           </span>
         )}
-        <span>
-          {translate(taxLabel)} : {symbol} {formatCents(ws.totals.tax)}
+        <span data-testid="return-tax">
+          {translate(taxLabel)} : {symbol} {formatCents(returnTax)}
         </span>
         <strong data-testid="return-total">
           {translate('total')} {translate('amount')} : {symbol} {formatCents(totalAmount)}
