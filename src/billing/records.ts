@@ -148,6 +148,11 @@ export interface SaleRecord {
    * discount off, and whose products' profit is booked after it; absent on sales stored before.
    */
   readonly taxRule?: 'charged';
+  /**
+   * "rate" on sales whose tax of each rate is shared over its tags once on the bill's sum
+   * (equal CGST and SGST halves); absent on sales stored before, shared line by line.
+   */
+  readonly taxParts?: 'rate';
   readonly totalQty: number;
   readonly stockUnit: string;
   readonly totalTaxList: TaxBreakdownEntry[];
@@ -324,6 +329,7 @@ export function saleRecordFromDoc(id: string, data: DocumentData, invoiceOverrid
       ? { chargedTax: data.chargedTax }
       : {}),
     ...(data.taxRule === 'charged' ? { taxRule: 'charged' as const } : {}),
+    ...(data.taxParts === 'rate' ? { taxParts: 'rate' as const } : {}),
     totalQty: facts.isQtyApplicable ? facts.allQty : 0,
     stockUnit: facts.stockUnit,
     totalTaxList: readBreakdown(data.totalTaxList),
