@@ -169,14 +169,17 @@ describe('CGST and SGST halves of one rate', () => {
 
   it('a bill stored before prints the halves it was printed with, line by line', async () => {
     const { stored } = await sell(exact[0][1], 0);
-    const { taxParts: _, ...before } = {
-      ...stored,
-      totalTaxList: [
-        { tag: 'CGST-9', total: 59.32, tax: 5.35 },
-        { tag: 'SGST-9', total: 59.32, tax: 5.33 },
-      ],
-    };
-    const m = receipt({ bill: before });
+    // As a sale written before the halves were shared by rate: no mark, its halves line by line.
+    const { taxParts: _, ...before }: DocumentData = stored;
+    const m = receipt({
+      bill: {
+        ...before,
+        totalTaxList: [
+          { tag: 'CGST-9', total: 59.32, tax: 5.35 },
+          { tag: 'SGST-9', total: 59.32, tax: 5.33 },
+        ],
+      },
+    });
     expect(m.taxRows.map((r) => r.tax)).toEqual([5.35, 5.33]);
     expect(m.totalTax).toBe(1068);
   });
