@@ -109,6 +109,7 @@ export async function saveEditedBill(
       prevCreditBal,
       chargedTax: fromCents(chargedFigures(lines, toCents(discount)).tax),
       taxRule: 'charged',
+      taxParts: 'rate',
     };
     values = edited;
     await runCorrection(s, a.saleId, stored, async (sink, current, next, read) => {

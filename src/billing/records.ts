@@ -150,6 +150,11 @@ export interface SaleRecord {
   readonly taxRule?: 'charged';
   /** What returns gave back of the discount so far; absent on a sale nothing was returned from. */
   readonly returnedDiscount?: number;
+  /**
+   * "rate" on sales whose tax of each rate is shared over its tags once on the bill's sum
+   * (equal CGST and SGST halves); absent on sales stored before, shared line by line.
+   */
+  readonly taxParts?: 'rate';
   readonly totalQty: number;
   readonly stockUnit: string;
   readonly totalTaxList: TaxBreakdownEntry[];
@@ -329,6 +334,7 @@ export function saleRecordFromDoc(id: string, data: DocumentData, invoiceOverrid
       : {}),
     ...(data.taxRule === 'charged' ? { taxRule: 'charged' as const } : {}),
     ...(returned > 0 ? { returnedDiscount: fromCents(returned) } : {}),
+    ...(data.taxParts === 'rate' ? { taxParts: 'rate' as const } : {}),
     totalQty: facts.isQtyApplicable ? facts.allQty : 0,
     stockUnit: facts.stockUnit,
     totalTaxList: readBreakdown(data.totalTaxList),

@@ -17,7 +17,7 @@ import { readDecimal } from './amounts';
 import { BillError, BillMessages } from './errors';
 import type { BillLine, TaxBreakdownEntry } from './records';
 import { dayKey, monthKey, startOfDay, startOfMonth, type WriteSink } from './sale-document';
-import { breakdownOf, isUntaxedType, lineAmountCents, lineTaxCents } from './totals';
+import { breakdownOf, isUntaxedType, lineAmountCents, lineTaxCents, type TaxSplit } from './totals';
 
 /**
  * A line's amount with its exclusive tax, its tax, its cost and its profit, in cents. The
@@ -165,12 +165,14 @@ export function summarySums(bill: {
 
 /**
  * The tax breakdown of what was charged: each line's taxable amount and tax once its share of
- * the discount is off, so its entries add up to the tax the bill files.
+ * the discount is off, so its entries add up to the tax the bill files. The tax of each rate is
+ * shared over its tags as `split` says (a stored bill: as it was shared when it was written).
  */
 export function chargedBreakdown(
   lines: readonly BillLine[],
   discount: Cents,
   rule: TaxRule = 'charged',
+  split: TaxSplit = 'rate',
 ): TaxBreakdownEntry[] {
   const c = chargedFigures(lines, discount, rule);
   return breakdownOf(
@@ -178,6 +180,7 @@ export function chargedBreakdown(
       const f = lineFigures(line);
       return { line, base: f.amount - c.shares[i] - c.lineTax[i], tax: c.lineTax[i] };
     }),
+    split,
   );
 }
 

@@ -44,7 +44,7 @@ const input = (over: Partial<SaleDocumentInput> = {}): SaleDocumentInput => ({
 });
 
 describe('the sale document', () => {
-  it('has its 29 keys in the stored order', () => {
+  it('has its 30 keys in the stored order', () => {
     expect(Object.keys(saleDocument(input()))).toEqual(SALE_DOCUMENT_KEYS);
   });
 

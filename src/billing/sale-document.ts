@@ -126,7 +126,7 @@ export interface SaleDocumentInput {
   creditNoteAmount: number;
 }
 
-/** The sale document, its 29 keys in their stored order. */
+/** The sale document, its 30 keys in their stored order. */
 export function saleDocument(s: SaleDocumentInput): DocumentData {
   const c = customerKeys(s.customer);
   return {
@@ -156,6 +156,8 @@ export function saleDocument(s: SaleDocumentInput): DocumentData {
     chargedTax: roundAmount(s.chargedTax),
     // Its lines' tax is on what each took in: a cancel or an edit later takes off the same.
     taxRule: 'charged',
+    // Its tax of each rate is shared over the rate's tags once, on the bill's sum.
+    taxParts: 'rate',
     input: s.input.map(definedOnly),
     creditNote: s.creditNote,
     creditNoteAmount: roundAmount(s.creditNoteAmount),

@@ -122,7 +122,7 @@ export async function refusal(p: Promise<unknown>): Promise<string | null> {
   return null;
 }
 
-/** The 27 keys of a stored sale document, in the order they are written. */
+/** The 30 keys of a stored sale document, in the order they are written. */
 export const SALE_DOCUMENT_KEYS: readonly string[] = [
   'uid',
   'salesmanUid',
@@ -149,6 +149,7 @@ export const SALE_DOCUMENT_KEYS: readonly string[] = [
   'totalTaxList',
   'chargedTax',
   'taxRule',
+  'taxParts',
   'input',
   'creditNote',
   'creditNoteAmount',

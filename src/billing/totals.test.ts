@@ -1,6 +1,8 @@
+import { fromCents } from '../shared/money/money';
 import { parseDecimal } from './amounts';
 import type { BillLine } from './records';
-import { computeSavings, computeTotals } from './totals';
+import { chargedBreakdown } from './sale-aggregates';
+import { computeSavings, computeTotals, taxSplitOf } from './totals';
 
 const line = (total: unknown, tax: unknown, taxType: string, taxList: unknown[] = [], extra: BillLine = {}) =>
   ({ total, tax, taxType, taxList, ...extra }) as BillLine;
@@ -184,6 +186,70 @@ describe('totals and tax breakdown', () => {
     ['an exempt line whose rate is blank', line(100, ' ', 'exempt')],
   ])('stops on %s instead of producing NaN', (_, bad) => {
     expect(() => computeTotals([bad])).toThrow();
+  });
+});
+
+describe('CGST and SGST halves of one rate', () => {
+  const halves = (perc: number) => [
+    { tag: 'CGST', perc: perc / 2 },
+    { tag: 'SGST', perc: perc / 2 },
+  ];
+  // 23.00, 24.37, 25.74, ... as the till rings them up.
+  const one = (total: unknown, rate: number, type: string, list: unknown[]) =>
+    line(total, rate, type, list, { qty: 1 });
+  const run = (n: number, type: string) =>
+    Array.from({ length: n }, (_, i) => one(fromCents(2300 + 137 * i), 18, type, halves(18)));
+  const twoLines = [one(23, 18, 'inclusive', halves(18)), one(47, 18, 'inclusive', halves(18))];
+  // Worked by hand: each line's tax rounded once, summed, then halved (the odd cent to CGST).
+  // "line by line" is what the halves were when each line's tax was halved on its own.
+  it.each<[string, BillLine[], number, number, [number, number], [number, number]]>([
+    ['23.00 and 47.00 inclusive', twoLines, 59.32, 10.68, [5.34, 5.34], [5.35, 5.33]],
+    ['30 lines inclusive', run(30, 'inclusive'), 1089.78, 196.17, [98.09, 98.08], [98.16, 98.01]],
+    ['30 lines exclusive', run(30, 'exclusive'), 1285.95, 231.49, [115.75, 115.74], [115.84, 115.65]],
+    ['40 lines inclusive', run(40, 'inclusive'), 1685.25, 303.35, [151.68, 151.67], [151.77, 151.58]],
+    ['40 lines exclusive', run(40, 'exclusive'), 1988.6, 357.96, [178.98, 178.98], [179.09, 178.87]],
+  ])('%s', (_, lines, taxable, tax, [cgst, sgst], [lineCgst, lineSgst]) => {
+    const t = computeTotals(lines);
+    expect(t.totalTax).toBe(tax);
+    expect(t.taxBreakdown).toEqual([
+      { tag: 'CGST-9', total: taxable, tax: cgst },
+      { tag: 'SGST-9', total: taxable, tax: sgst },
+    ]);
+    // What the invoice prints without a discount is the same.
+    expect(chargedBreakdown(lines, 0)).toEqual(t.taxBreakdown);
+    // A bill stored before keeps the halves it was printed with.
+    expect(chargedBreakdown(lines, 0, 'charged', 'line').map((e) => e.tax)).toEqual([lineCgst, lineSgst]);
+  });
+
+  it('rates apart keep their own halves; a tag in two lists is rounded once', () => {
+    const cess = [...halves(28), { tag: 'CESS', perc: 12 }];
+    const t = computeTotals([
+      one(10, 18, 'inclusive', halves(18)),
+      one(10.5, 5, 'exclusive', halves(5)),
+      one('5.05', 28, 'exclusive', halves(28)),
+      one('10.05', 40, 'exclusive', cess),
+      one(23, 18, 'inclusive', halves(18)),
+    ]);
+    // Line taxes 1.53, 0.53, 1.41, 4.02 and 3.51. 18 %: 5.04 in halves; 5 %: 0.53 a cent apart.
+    // 14 % takes 0.705 + 1.407 on each side, the cess 1.206: 5.43 rounded once over the three.
+    expect(t.taxBreakdown).toEqual([
+      { tag: 'CGST-9', total: 27.96, tax: 2.52 },
+      { tag: 'SGST-9', total: 27.96, tax: 2.52 },
+      { tag: 'CGST-2.5', total: 10.5, tax: 0.27 },
+      { tag: 'SGST-2.5', total: 10.5, tax: 0.26 },
+      { tag: 'CGST-14', total: 15.1, tax: 2.11 },
+      { tag: 'SGST-14', total: 15.1, tax: 2.11 },
+      { tag: 'CESS-12', total: 10.05, tax: 1.21 },
+    ]);
+    expect(t.totalTax).toBe(11.0);
+  });
+
+  it.each([
+    [{ taxParts: 'rate' }, 'rate'],
+    [{}, 'line'],
+    [{ taxParts: 'other' }, 'line'],
+  ])('a stored bill marked %j shares its halves %s by %s', (bill, split) => {
+    expect(taxSplitOf(bill)).toBe(split);
   });
 });
 

@@ -1,12 +1,14 @@
 // Totals, tax breakdown and savings of a bill, computed from its lines in cents.
 import {
   allocateCents,
+  allocateTogether,
   type Cents,
   fromCents,
   includedTaxCents,
   multiplyCents,
   percentOfCents,
   readCents,
+  type TotalOverParts,
 } from '../shared/money/money';
 import { readDecimal } from './amounts';
 import type { BillLine, LineTax, TaxBreakdownEntry } from './records';
@@ -72,21 +74,39 @@ export interface LineTaxPart {
   tax: Cents;
 }
 
+/**
+ * How a line's tax is shared over the taxes of its list. "rate": the tax of all the bill's
+ * lines of one list is added up and shared once, so CGST and SGST of one rate are equal halves
+ * (a cent apart on an odd sum). "line": each line's own tax shared apart, the odd cent to the
+ * first tag; bills stored before the halves were shared by rate read back by it.
+ */
+export type TaxSplit = 'rate' | 'line';
+
+/** The way a stored bill's tax parts were shared: its mark, else line by line. */
+export function taxSplitOf(bill: { readonly taxParts?: string }): TaxSplit {
+  return bill.taxParts === 'rate' ? 'rate' : 'line';
+}
+
 /** The tax breakdown of the lines' parts, entries in the order their keys first appear. */
-export function breakdownOf(parts: readonly LineTaxPart[]): TaxBreakdownEntry[] {
+export function breakdownOf(parts: readonly LineTaxPart[], split: TaxSplit = 'rate'): TaxBreakdownEntry[] {
   const entries: Entry[] = [];
-  const index = new Map<string, Entry>();
-  const addEntry = (key: string, base: Cents, tax: Cents) => {
-    const e = index.get(key);
-    if (e === undefined) {
-      const fresh = { tag: key, base, tax };
-      index.set(key, fresh);
-      entries.push(fresh);
-    } else {
-      e.base += base;
-      e.tax += tax;
+  const index = new Map<string, number>();
+  const slotOf = (key: string): number => {
+    let at = index.get(key);
+    if (at === undefined) {
+      at = entries.length;
+      index.set(key, at);
+      entries.push({ tag: key, base: 0, tax: 0 });
     }
+    return at;
   };
+  const addEntry = (key: string, base: Cents, tax: Cents) => {
+    const e = entries[slotOf(key)];
+    e.base += base;
+    e.tax += tax;
+  };
+  // The tax of each list (its tags and rates, in order), summed over the bill's lines.
+  const byList = new Map<string, TotalOverParts>();
   for (const { line, base, tax: lineTax } of parts) {
     const list = lineTaxList(line);
     const percs = list.map((tax) => readDecimal(tax.perc, 'perc'));
@@ -97,13 +117,33 @@ export function breakdownOf(parts: readonly LineTaxPart[]): TaxBreakdownEntry[] 
       });
     } else if (percs.some((p) => p !== 0)) {
       // The line's own rate decides its tax; the list shares it out, so the parts add up to it.
-      const shares = percs.length === 1 ? [lineTax] : allocateCents(lineTax, percs);
-      for (let i = 0; i < list.length; i++) addEntry(breakdownKey(list[i]), base, shares[i]);
+      const slots = list.map((tax) => {
+        const key = breakdownKey(tax);
+        addEntry(key, base, 0);
+        return slotOf(key);
+      });
+      if (split === 'line') {
+        const shares = percs.length === 1 ? [lineTax] : allocateCents(lineTax, percs);
+        slots.forEach((slot, i) => {
+          entries[slot].tax += shares[i];
+        });
+      } else {
+        const listKey = slots.join(' ');
+        const held = byList.get(listKey);
+        if (held === undefined) byList.set(listKey, { total: lineTax, weights: percs, parts: slots });
+        else held.total += lineTax;
+      }
     } else {
       for (const tax of list) addEntry(breakdownKey(tax), base, 0);
       // A taxed line without a list is still in the breakdown, under its own rate.
       if (lineTax !== 0) addEntry(breakdownKey({ tag: '', perc: line.tax as number }), base, lineTax);
     }
+  }
+  if (byList.size > 0) {
+    // Shared once over the whole bill: a tag in several lists is rounded once too.
+    allocateTogether([...byList.values()], entries.length).forEach((tax, i) => {
+      entries[i].tax += tax;
+    });
   }
   return entries.map((e) => ({ tag: e.tag, total: fromCents(e.base), tax: fromCents(e.tax) }));
 }

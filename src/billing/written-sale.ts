@@ -71,6 +71,7 @@ export function newSaleRecord(id: string, s: SaleDocumentInput, totalQty: number
     totalTax: roundAmount(s.totalTax),
     ...chargedTaxOf(roundAmount(s.chargedTax)),
     taxRule: 'charged',
+    taxParts: 'rate',
     totalQty,
     stockUnit: marks.stockUnit,
     totalTaxList: breakdownOf(s.taxBreakdown),
@@ -112,6 +113,8 @@ export interface EditedSaleValues {
   chargedTax: number;
   /** An edit books the sale anew, by the rule of new sales. */
   taxRule: 'charged';
+  /** Its halves shared anew too, by rate. */
+  taxParts: 'rate';
 }
 
 /** Who edited the sale, when, its new version, and whether its unsettled-note mark stays. */
@@ -151,6 +154,7 @@ export function editedSaleRecord(
     totalTax: v.totalTax,
     ...chargedTaxOf(v.chargedTax),
     taxRule: v.taxRule,
+    taxParts: v.taxParts,
     totalQty: marks.totalQty,
     stockUnit: marks.stockUnit,
     totalTaxList: breakdownOf(v.totalTaxList),

@@ -16,6 +16,7 @@ import { SaleCreditBook } from '../customers/sale-credit-book';
 import { FixedDeviceIdentity } from '../platform/device';
 import { type DocumentData, type DocumentStore, FieldValue, StoreError } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
+import { printedTax } from '../printing/receipt/model';
 import { fromCents, readCents, toCents } from '../shared/money/money';
 import { type Actor, type CorrectionBooks, cancelSale, saveEdit, settleUnsettledNote } from './corrections';
 
@@ -889,27 +890,27 @@ describe('settling a credit note refused apart from its sale', () => {
   });
 });
 
-describe('a discount that ties on a cent between lines of different rates', () => {
-  const BOOKS = [
-    'salesReportPerDay',
-    'salesReportPerMonth',
-    'staffReportPerDay',
-    'staffReportPerMonth',
-    'topProductsPerDay',
-    'topProductsPerMonth',
-  ];
-  /** Every figure of the day's and month's books that is not zero. */
-  async function figuresLeft(): Promise<Record<string, number>> {
-    const left: Record<string, number> = {};
-    for (const name of BOOKS) {
-      for (const d of (await store.collection(name).get()).docs) {
-        for (const [k, v] of Object.entries(d.data()))
-          if (typeof v === 'number' && toCents(v) !== 0) left[`${name}/${d.id}.${k}`] = v;
-      }
+const BOOKS = [
+  'salesReportPerDay',
+  'salesReportPerMonth',
+  'staffReportPerDay',
+  'staffReportPerMonth',
+  'topProductsPerDay',
+  'topProductsPerMonth',
+];
+/** Every figure of the day's and month's books that is not zero. */
+async function figuresLeft(): Promise<Record<string, number>> {
+  const left: Record<string, number> = {};
+  for (const name of BOOKS) {
+    for (const d of (await store.collection(name).get()).docs) {
+      for (const [k, v] of Object.entries(d.data()))
+        if (typeof v === 'number' && toCents(v) !== 0) left[`${name}/${d.id}.${k}`] = v;
     }
-    return left;
   }
+  return left;
+}
 
+describe('a discount that ties on a cent between lines of different rates', () => {
   const line = (id: string, price: number, tax: number, taxType = 'inclusive') =>
     productMap(id, { price, tax, taxType });
   it.each<[string, [BillLine, number][], number, boolean]>([
@@ -977,6 +978,113 @@ describe('a discount that ties on a cent between lines of different rates', () =
       bill = await stored(record.id);
     }
     await cancelSale(books, bill, OWNER);
+    expect(await figuresLeft()).toEqual({});
+  });
+});
+
+describe('CGST and SGST halves through a sale, an edit and a cancel', () => {
+  const HALVES = [
+    { tag: 'CGST', perc: 9 },
+    { tag: 'SGST', perc: 9 },
+  ];
+  // 40 lines of 23.00, 24.37, 25.74, ... at 18 %, one piece each.
+  const ring = (taxType: string) => {
+    b.state.clearBill();
+    for (let i = 0; i < 40; i++)
+      b.state.addProduct(
+        productMap(`H${i}`, { price: fromCents(2300 + 137 * i), tax: 18, taxType, taxList: HALVES }),
+        1,
+      );
+  };
+  /** The printed halves of the stored bill, and what its tax row and the day book. */
+  async function halvesOf(id: string) {
+    const bill = await stored(id);
+    const [c, s] = printedTax(bill).list.map((e) => toCents(e.tax));
+    return {
+      bill,
+      c,
+      s,
+      row: toCents((await read(`taxReport/SA${id}`)).taxAmount),
+      day: toCents((await read('salesReportPerDay/S105032024')).tax),
+    };
+  }
+
+  it.each<[string, string, number, [number, number] | null]>([
+    // Worked by hand: the 40 lines' tax 303.35 and 357.96, halved once.
+    ['inclusive', 'inclusive', 0, [15168, 15167]],
+    ['exclusive', 'exclusive', 0, [17898, 17898]],
+    ['inclusive, 12.34 off', 'inclusive', 12.34, null],
+    ['exclusive, 0.05 off', 'exclusive', 0.05, null],
+  ])('%s: halves on every step, and the books back at 0', async (_, taxType, discount, sold) => {
+    ring(taxType);
+    if (discount > 0) expect(b.state.setDiscount(discount, 0)).toBe(true);
+    const batch = store.batch();
+    const record = await b.state.saveSale(
+      saleArgs(batch, {
+        invoiceNumber: String(++invoiceNo),
+        split: { ...NO_PAY, cash: b.state.payableTotal },
+      }),
+    );
+    books.topProducts.addSale(batch, 'S1', { lines: [...b.state.lines], discount: toCents(discount) }, 'U1');
+    await batch.commit();
+    b.clock.ms += 60_000;
+    const first = await halvesOf(record.id);
+    if (sold) expect([first.c, first.s]).toEqual(sold);
+    expect(first.c - first.s).toBe((first.c + first.s) % 2);
+    expect([first.row, first.day]).toEqual([first.c + first.s, first.c + first.s]);
+
+    // Two lines off and another discount: the halves are shared again on what is left.
+    await edit(first.bill, () => {
+      b.state.removeLine(lineOf('H3'));
+      b.state.removeLine(lineOf('H17'));
+      expect(b.state.setDiscount(7.77, 0)).toBe(true);
+    });
+    const second = await halvesOf(record.id);
+    expect(second.bill.taxParts).toBe('rate');
+    expect(second.c - second.s).toBe((second.c + second.s) % 2);
+    expect([second.row, second.day]).toEqual([second.c + second.s, second.c + second.s]);
+
+    await cancelSale(books, second.bill, OWNER);
+    expect(await read(`taxReport/SA${record.id}`)).toMatchObject({ status: 'Cancelled' });
+    expect(await figuresLeft()).toEqual({});
+  });
+
+  it('a bill stored before keeps its halves; an edit shares them anew, a cancel takes off what it booked', async () => {
+    b.state.clearBill();
+    for (const [id, price] of [
+      ['H1', 23],
+      ['H2', 47],
+    ] as const)
+      b.state.addProduct(productMap(id, { price, tax: 18, taxType: 'inclusive', taxList: HALVES }), 1);
+    const batch = store.batch();
+    const record = await b.state.saveSale(
+      saleArgs(batch, {
+        invoiceNumber: String(++invoiceNo),
+        split: { ...NO_PAY, cash: b.state.payableTotal },
+      }),
+    );
+    books.topProducts.addSale(batch, 'S1', { lines: [...b.state.lines], discount: 0 }, 'U1');
+    await batch.commit();
+    b.clock.ms += 60_000;
+    // As a sale written before the halves were shared by rate stands in the store.
+    await store.doc(`sales/${record.id}`).update({
+      taxParts: FieldValue.delete(),
+      totalTaxList: [
+        { tag: 'CGST-9', total: 59.32, tax: 5.35 },
+        { tag: 'SGST-9', total: 59.32, tax: 5.33 },
+      ],
+    });
+    const old = await halvesOf(record.id);
+    expect([old.c, old.s, old.row, old.day]).toEqual([535, 533, 1068, 1068]);
+
+    await edit(old.bill, () => {});
+    const edited = await halvesOf(record.id);
+    expect([edited.c, edited.s, edited.row, edited.day]).toEqual([534, 534, 1068, 1068]);
+    expect((await read(`sales/${record.id}`)).totalTaxList).toEqual([
+      { tag: 'CGST-9', total: 59.32, tax: 5.34 },
+      { tag: 'SGST-9', total: 59.32, tax: 5.34 },
+    ]);
+    await cancelSale(books, edited.bill, OWNER);
     expect(await figuresLeft()).toEqual({});
   });
 });

@@ -4,6 +4,7 @@ import { thermalSwitches } from '../printing/receipt/model';
 import { buildInvoicePdf } from '../printing/render/invoice-pdf';
 import { FONTS, pdfText } from '../printing/render/pdf-testing';
 import { english, settings, shop } from '../printing/test-support';
+import { fromCents, sumAmounts } from '../shared/money/money';
 import { composeQuotationReceipt, quotationPdfName } from './receipt';
 import { quotationFromDoc } from './records';
 import { QUOTED_AT, qline } from './test-support';
@@ -114,5 +115,32 @@ describe('the quotation receipt', () => {
     expect(text).toContain('Asha');
     expect(quotationPdfName('QT/2024/7')).toBe('Quotation QT20247.pdf');
     expect(quotationPdfName('../a\u0007b')).toBe('Quotation ..a_b.pdf');
+  });
+});
+
+describe('the quotation tax table', () => {
+  const halves = [
+    { tag: 'CGST', perc: 9 },
+    { tag: 'SGST', perc: 9 },
+  ];
+  const priced = (id: string, total: number) =>
+    qline(id, { qty: 1, price: total, mrp: 0, total, taxType: 'inclusive', taxList: halves });
+  // The tax of 18 % worked by hand over the lines (23.00 + 1.37 a line), halved once as the
+  // invoice made from the quotation prints it.
+  it.each<[string, number[], [number, number]]>([
+    ['23.00 and 47.00', [23, 47], [5.34, 5.34]],
+    ['40 lines', Array.from({ length: 40 }, (_, i) => fromCents(2300 + 137 * i)), [151.68, 151.67]],
+  ])('%s: CGST and SGST in equal halves', (_, totals, [cgst, sgst]) => {
+    const input = totals.map((t, i) => priced(`L${i}`, t));
+    const m = model([], {
+      input,
+      total: sumAmounts(...totals),
+      discount: 0,
+      totalTax: sumAmounts(cgst, sgst),
+    });
+    expect(m.taxRows.map((r) => [r.name, r.tax])).toEqual([
+      ['CGST', cgst],
+      ['SGST', sgst],
+    ]);
   });
 });

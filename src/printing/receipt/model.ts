@@ -18,7 +18,7 @@ import {
   subTotalOf,
   taxRuleOf,
 } from '../../billing/sale-aggregates';
-import { savingsCents } from '../../billing/totals';
+import { savingsCents, taxSplitOf } from '../../billing/totals';
 import { type Cents, toCents } from '../../shared/money/money';
 import type { InvoiceSettings, Shop } from '../../shop-context/records';
 import { cleanLines, cleanText, receiptDateTime, shortForm } from './forms';
@@ -304,8 +304,8 @@ export function itemRow(line: BillLine, unitOn: boolean): ReceiptItemRow {
 
 /**
  * The tax a sale's invoice prints: what was charged once the discount is shared over the lines,
- * as the tax report files it, by the rule the sale was booked by. A sale stored before that was
- * kept prints its lines' tax.
+ * as the tax report files it, by the rule the sale was booked by, its halves shared as they were
+ * when it was written. A sale stored before that was kept prints its lines' tax.
  */
 export function printedTax(bill: SaleRecord): PrintedTax {
   // With a line that does not read the charged breakdown cannot be worked again: the stored one prints.
@@ -315,7 +315,7 @@ export function printedTax(bill: SaleRecord): PrintedTax {
   const lines = [...bill.input].reverse();
   return {
     total: printedTaxTotal(bill),
-    list: chargedBreakdown(lines, toCents(bill.discount), taxRuleOf(bill)),
+    list: chargedBreakdown(lines, toCents(bill.discount), taxRuleOf(bill), taxSplitOf(bill)),
   };
 }
 

@@ -1,5 +1,6 @@
 import {
   allocateCents,
+  allocateTogether,
   amountLess,
   amountRefusal,
   amountRefusalOf,
@@ -198,6 +199,71 @@ describe('sharing out an amount', () => {
       const parts = allocateCents(total, [0.3, 7, 2.25, 0.001]);
       expect(parts.reduce((a, b) => a + b, 0)).toBe(total);
     }
+  });
+});
+
+describe('sharing several totals onto one row of parts at once', () => {
+  const halves = (total: number, a = 0, b = 1) => ({ total, weights: [9, 9], parts: [a, b] });
+  it.each<[string, Parameters<typeof allocateTogether>[0], number, number[]]>([
+    ['an even sum in equal halves', [halves(1068)], 2, [534, 534]],
+    ['an odd sum a cent apart, the odd cent first', [halves(1069)], 2, [535, 534]],
+    // Shared one by one, 351 and 717 would give 176 + 359 against 175 + 358.
+    ['two totals of one rate, rounded once', [halves(351), halves(717)], 2, [534, 534]],
+    [
+      // 14 % + 14 % alone and beside a 12 % cess: each alone gives the odd cent to the first part.
+      'one tag in two lists',
+      [halves(101), { total: 401, weights: [14, 14, 12], parts: [0, 1, 2] }],
+      3,
+      [191, 191, 120],
+    ],
+    [
+      // 5 % beside 18 %: each rate's halves add up to that rate's tax.
+      'totals on slots of their own are rounded apart',
+      [
+        { total: 7, weights: [2.5, 2.5], parts: [0, 1] },
+        { total: 9, weights: [9, 9], parts: [2, 3] },
+      ],
+      4,
+      [4, 3, 5, 4],
+    ],
+    [
+      'weights of different scales on one slot',
+      [
+        { total: 7, weights: [2.5, 2.5], parts: [0, 1] },
+        { total: 9, weights: [9, 0.25], parts: [0, 2] },
+      ],
+      // 3.5 + 8.76, 3.5 and 0.24: the one cent left goes to the largest remainder.
+      3,
+      [12, 4, 0],
+    ],
+    ['a negative total', [halves(-1069)], 2, [-535, -534]],
+    ['totals of both signs, each sign apart', [halves(1069), halves(-3)], 2, [533, 533]],
+    ['weights all 0 share nothing', [{ total: 500, weights: [0, 0], parts: [0, 1] }], 2, [0, 0]],
+    ['a slot no total lands in stays 0', [halves(10, 0, 2)], 3, [5, 0, 5]],
+    ['no totals', [], 2, [0, 0]],
+  ])('%s', (_, totals, slots, parts) => {
+    expect(allocateTogether(totals, slots)).toEqual(parts);
+  });
+
+  it('parts add up to the totals for awkward weights and sizes', () => {
+    for (const size of [1, 99, 12345, 987654321]) {
+      const parts = allocateTogether(
+        [
+          { total: size, weights: [0.3, 7, 2.25], parts: [0, 1, 2] },
+          { total: size * 3 + 1, weights: [0.001, 7], parts: [2, 3] },
+        ],
+        4,
+      );
+      expect(parts.reduce((a, b) => a + b, 0)).toBe(size * 4 + 1);
+    }
+  });
+
+  it.each<[string, Parameters<typeof allocateTogether>[0]]>([
+    ['a slot past the row', [{ total: 5, weights: [1], parts: [2] }]],
+    ['a weight without its slot', [{ total: 5, weights: [1, 1], parts: [0] }]],
+    ['a negative weight', [{ total: 5, weights: [-1, 2], parts: [0, 1] }]],
+  ])('refuses %s', (_, totals) => {
+    expect(() => allocateTogether(totals, 2)).toThrow();
   });
 });
 

@@ -9,7 +9,8 @@
 //   worked out exactly from the decimal's shortest text form and rounded once, halves away
 //   from zero;
 // - a tax split over several components is shared out by largest remainder, so the parts add
-//   up to the whole (ties go to the earlier component).
+//   up to the whole (ties go to the earlier component); a bill's tax of one rate is split once,
+//   on the bill's sum, not line by line.
 import { parseRealText } from '../records/numbers';
 
 /** Decimals of every amount, shown and stored. */
@@ -308,6 +309,102 @@ function smallAllocation(total: Cents, ws: readonly Decimal[]): Cents[] | null {
     left -= 1;
   }
   return total < 0 ? parts.map((p) => (p === 0 ? 0 : -p)) : parts;
+}
+
+/** One total of allocateTogether: shared over its parts (slot numbers) by their weights. */
+export interface TotalOverParts {
+  total: Cents;
+  weights: readonly number[];
+  /** The slot each weight's share lands in; several totals may share a slot. */
+  parts: readonly number[];
+}
+
+/**
+ * Shares out several totals onto one row of slots, rounding once: a slot's exact share is what
+ * it gets of every total by the weights, and the cents go by largest remainder, ties to the
+ * earlier slot. So two slots that each take the same fraction of every total are equal, or a
+ * cent apart when their sum is odd. Totals that reach no slot in common are rounded apart, so
+ * the slots of each add up to it; totals of the two signs are shared apart. A total whose
+ * weights are all 0 shares out nothing.
+ */
+export function allocateTogether(totals: readonly TotalOverParts[], slots: number): Cents[] {
+  for (const t of totals) {
+    if (t.weights.length !== t.parts.length) throw new RangeError('a weight without its slot');
+    for (const p of t.parts)
+      if (!(Number.isInteger(p) && p >= 0 && p < slots)) throw new RangeError(`no slot ${p}`);
+  }
+  // Slots joined by a total that reaches both: each such group is rounded on its own.
+  const root = Array.from({ length: slots }, (_, i) => i);
+  const find = (i: number): number => {
+    let r = i;
+    while (root[r] !== r) r = root[r];
+    root[i] = r;
+    return r;
+  };
+  for (const t of totals) for (const p of t.parts) root[find(p)] = find(t.parts[0]);
+  const groups = new Map<number, TotalOverParts[]>();
+  for (const t of totals) {
+    if (t.parts.length === 0) continue;
+    const key = find(t.parts[0]);
+    const held = groups.get(key);
+    if (held === undefined) groups.set(key, [t]);
+    else held.push(t);
+  }
+  const out: Cents[] = Array.from({ length: slots }, () => 0);
+  for (const group of groups.values()) {
+    for (const sign of [1, -1]) {
+      const shares = shareTogether(
+        group.filter((t) => Math.sign(t.total) === sign),
+        slots,
+      );
+      shares.forEach((c, i) => {
+        out[i] += sign * c;
+      });
+    }
+  }
+  return out.map((c) => (c === 0 ? 0 : c));
+}
+
+function gcd(a: bigint, b: bigint): bigint {
+  let x = a;
+  let y = b;
+  while (y !== 0n) [x, y] = [y, x % y];
+  return x;
+}
+
+/** allocateTogether for totals of one sign, worked on their sizes. */
+function shareTogether(totals: readonly TotalOverParts[], slots: number): Cents[] {
+  const rows = totals.flatMap((t) => {
+    const ws = t.weights.map((w) => decimalOf(w, 'weight'));
+    const scale = ws.reduce((m, w) => Math.max(m, w.scale), 0);
+    const units = ws.map((w) => w.units * 10n ** BigInt(scale - w.scale));
+    if (units.some((u) => u < 0n)) throw new MoneyError(MoneyMessages.invalid, 'a negative share');
+    const sum = units.reduce((a, b) => a + b, 0n);
+    return sum === 0n ? [] : [{ size: BigInt(Math.abs(checkedCents(t.total, 'total'))), units, sum, t }];
+  });
+  if (rows.length === 0) return Array.from({ length: slots }, () => 0);
+  // Every fraction over one common denominator, so the shares add exactly.
+  const den = rows.reduce((d, r) => (d / gcd(d, r.sum)) * r.sum, 1n);
+  const exact: bigint[] = Array.from({ length: slots }, () => 0n);
+  let whole = 0n;
+  for (const r of rows) {
+    whole += r.size;
+    const k = den / r.sum;
+    r.units.forEach((u, i) => {
+      exact[r.t.parts[i]] += r.size * u * k;
+    });
+  }
+  const parts = exact.map((e) => e / den);
+  let left = whole - parts.reduce((a, b) => a + b, 0n);
+  const order = exact
+    .map((e, i) => ({ i, r: e % den }))
+    .sort((a, b) => (a.r === b.r ? a.i - b.i : a.r > b.r ? -1 : 1));
+  for (const { i } of order) {
+    if (left === 0n) break;
+    parts[i] += 1n;
+    left -= 1n;
+  }
+  return parts.map((p) => Number(p));
 }
 
 /** What is left to pay: never below 0. */
