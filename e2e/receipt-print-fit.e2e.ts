@@ -2,6 +2,7 @@
 // a bill with the longest figures a shop rings up (8-digit amounts, weights to three decimals)
 // keeps every label and figure whole, on the paper, and apart from its neighbours.
 import { expect, type Page, test } from '@playwright/test';
+import { LONG_TEXTS } from '../src/printing/test-support';
 import { checkA11y } from './a11y';
 import { type PrintedCell, withoutPrinterLinks } from './printer-fixture';
 import { type SoldLine, soldLine, storedSale } from './sale-docs';
@@ -48,8 +49,17 @@ function bigBill(time: Date): Record<string, unknown> {
 const apart = (a: PrintedCell, b: PrintedCell) => Math.max(b.left - a.right, a.left - b.right);
 const sameLine = (a: PrintedCell, b: PrintedCell) => a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
 
-/** Opens the stored bill's receipt, prints it through the system dialog and measures the paper. */
-async function printedWhole(page: Page, paper: '58MM' | '80MM', layout: string): Promise<void> {
+/**
+ * Opens the stored bill's receipt, prints it through the system dialog and measures the paper;
+ * the shop's own fields and further texts that must print whole may be given.
+ */
+async function printedWhole(
+  page: Page,
+  paper: '58MM' | '80MM',
+  layout: string,
+  shopFields: Record<string, unknown> = {},
+  alsoWhole: readonly string[] = [],
+): Promise<void> {
   await withoutPrinterLinks(page);
   const docs: ShopDocs = {
     'shopSummary/S1': { uid: '$uid', shopId: 'S1', saleCreditTotal: 0, purchaseCreditTotal: 0 },
@@ -71,7 +81,7 @@ async function printedWhole(page: Page, paper: '58MM' | '80MM', layout: string):
     },
     'sales/S1-b9': bigBill(new Date()),
   };
-  await openOwnerShop(page, `fit${paper}@shop.test`, docs, { printer: paper });
+  await openOwnerShop(page, `fit${paper}@shop.test`, docs, { printer: paper, ...shopFields });
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
   await openBillHistory(page);
   // A tablet held upright has the phone's screens.
@@ -102,6 +112,7 @@ async function printedWhole(page: Page, paper: '58MM' | '80MM', layout: string):
     'Taxable Amount',
     'Rs 1234.56',
     '11899422.25',
+    ...alsoWhole,
   ])
     expect(texts, `"${whole}" printed whole`).toContainEqual(expect.stringContaining(whole));
   // Every fault is listed, not only the first.
@@ -133,6 +144,24 @@ for (const paper of ['58MM', '80MM'] as const) {
     page,
   }) => {
     await printedWhole(page, paper, test.info().project.name);
+  });
+}
+
+// A shop whose name and address are longer than the roll is wide: each on further lines, whole.
+for (const paper of ['58MM', '80MM'] as const) {
+  test(`the ${paper} system print holds a 70-character shop name and a long shop address whole`, async ({
+    page,
+  }) => {
+    const { shopName, shopPlace } = LONG_TEXTS;
+    await printedWhole(page, paper, test.info().project.name, { name: shopName, place: shopPlace }, [
+      shopName,
+      shopPlace,
+    ]);
+    const [printed] = await page.evaluate(() => window.__systemPrints ?? []);
+    expect(printed.html).not.toContain('…');
+    // Over more than one line of its own height.
+    const name = printed.cells.find((c) => c.text === shopName);
+    expect(name && name.bottom - name.top).toBeGreaterThan(30 * 1.5);
   });
 }
 
