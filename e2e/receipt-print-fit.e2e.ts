@@ -15,7 +15,7 @@ const LINES: [string, string, number, number, number, number][] = [
   ['P3', 'Rock Salt', 1.5, 20, 12, 22],
 ];
 
-function bigBill(time: Date): Record<string, unknown> {
+function bigBill(time: Date, fields: Record<string, unknown> = {}): Record<string, unknown> {
   const input = LINES.map(([id, name, qty, price, tax, mrp]) => ({
     ...soldLine([id, name, qty, price]),
     total: (Math.round(qty * price * 100) / 100).toFixed(2),
@@ -43,6 +43,7 @@ function bigBill(time: Date): Record<string, unknown> {
     customerContact: '9876543210',
     prevCreditBal: 12_345_678.9,
     mode: { cash: 10_000_000, online: 4_000_000, credit: total - discount - 14_000_000, returnAmount: 0 },
+    ...fields,
   });
 }
 
@@ -51,7 +52,7 @@ const sameLine = (a: PrintedCell, b: PrintedCell) => a.top < b.bottom - 0.5 && b
 
 /**
  * Opens the stored bill's receipt, prints it through the system dialog and measures the paper;
- * the shop's own fields and further texts that must print whole may be given.
+ * the shop's and the bill's own fields and further texts that must print whole may be given.
  */
 async function printedWhole(
   page: Page,
@@ -59,6 +60,7 @@ async function printedWhole(
   layout: string,
   shopFields: Record<string, unknown> = {},
   alsoWhole: readonly string[] = [],
+  billFields: Record<string, unknown> = {},
 ): Promise<void> {
   await withoutPrinterLinks(page);
   const docs: ShopDocs = {
@@ -79,7 +81,7 @@ async function printedWhole(
       ],
       elementsToShowInPdf: ['mrp'],
     },
-    'sales/S1-b9': bigBill(new Date()),
+    'sales/S1-b9': bigBill(new Date(), billFields),
   };
   await openOwnerShop(page, `fit${paper}@shop.test`, docs, { printer: paper, ...shopFields });
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
@@ -147,21 +149,32 @@ for (const paper of ['58MM', '80MM'] as const) {
   });
 }
 
-// A shop whose name and address are longer than the roll is wide: each on further lines, whole.
+// A shop and a customer whose names and addresses are longer than the roll is wide: each on
+// further lines, whole.
 for (const paper of ['58MM', '80MM'] as const) {
-  test(`the ${paper} system print holds a 70-character shop name and a long shop address whole`, async ({
+  test(`the ${paper} system print holds a 70-character shop name and long addresses whole`, async ({
     page,
   }) => {
-    const { shopName, shopPlace } = LONG_TEXTS;
-    await printedWhole(page, paper, test.info().project.name, { name: shopName, place: shopPlace }, [
-      shopName,
-      shopPlace,
-    ]);
+    const { shopName, shopPlace, customerName } = LONG_TEXTS;
+    const address = LONG_TEXTS.addresses[2];
+    await printedWhole(
+      page,
+      paper,
+      test.info().project.name,
+      { name: shopName, place: shopPlace },
+      [shopName, shopPlace, customerName, address],
+      { customerName, customerAddress: address },
+    );
     const [printed] = await page.evaluate(() => window.__systemPrints ?? []);
     expect(printed.html).not.toContain('…');
     // Over more than one line of its own height.
     const name = printed.cells.find((c) => c.text === shopName);
     expect(name && name.bottom - name.top).toBeGreaterThan(30 * 1.5);
+    // No line of them held back, as the screen holds back an address past four lines.
+    for (const text of [shopName, shopPlace, customerName, address]) {
+      const cell = printed.cells.find((c) => c.text.includes(text));
+      expect(cell && cell.scrollHeight - cell.clientHeight, `"${text}" not clamped`).toBeLessThanOrEqual(1);
+    }
   });
 }
 
