@@ -321,3 +321,37 @@ export async function drawnCustomer(
     picture: p.canvas.toDataURL('image/png'),
   };
 }
+
+/**
+ * A receipt of a shop with this name and place, painted as printed: the ink of each line of
+ * them, beside the height the same line has drawn whole at its own size.
+ */
+export async function drawnShopHead(
+  name: string,
+  place: string,
+  is80mm: boolean,
+  size: SizeClass,
+): Promise<{ name: DrawnLine[]; place: DrawnLine[]; all: InkSpan[]; widthDots: number; picture: string }> {
+  const model = receipt({ shop: { name, place } });
+  const layout = await layoutWithFaces((m) => layoutReceiptPicture(model, is80mm, size, english, m));
+  const p = await painted(layout, is80mm);
+  const texts = layout.ops.filter((o): o is TextOp => o.kind === 'text' && o.text.trim() !== '');
+  // The head ends at the bill's title.
+  const head = texts.slice(
+    0,
+    texts.findIndex((o) => o.text === english('invoice').toUpperCase()),
+  );
+  const lines = (value: string) => {
+    const words = new Set(value.split(' '));
+    return head
+      .filter((o) => o.text.split(' ').every((w) => words.has(w)))
+      .flatMap((op) => inkSpans(p, [op]).map((s) => ({ ...s, rowSizeHeight: ownHeight(op, p.scale) })));
+  };
+  return {
+    name: lines(name),
+    place: lines(place),
+    all: inkSpans(p, texts),
+    widthDots: p.canvas.width,
+    picture: p.canvas.toDataURL('image/png'),
+  };
+}

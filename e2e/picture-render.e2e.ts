@@ -201,3 +201,52 @@ for (const [n, address] of LONG_TEXTS.addresses.entries()) {
     }
   }
 }
+
+for (const is80mm of [false, true]) {
+  for (const size of ['small', 'medium', 'large'] as const) {
+    const paper = is80mm ? 80 : 58;
+    test(`a 70-character shop name on the ${paper} mm picture (${size}) wraps at its own size`, async ({
+      page,
+    }, info) => {
+      const { shopName, shopPlace } = LONG_TEXTS;
+      const found = await page.evaluate(
+        async ([name, place, is80mm, size]) => {
+          const h = window.__pictureRender;
+          if (!h) throw new Error('harness not loaded');
+          return h.drawnShopHead(name, place, is80mm, size);
+        },
+        [shopName, shopPlace, is80mm, size] as const,
+      );
+      await keep(info, `shop-head-${paper}mm-${size}.png`, found.picture);
+      info.annotations.push({
+        type: 'measured',
+        description: `${paper} mm ${size}: name ${found.name
+          .map((s) => `${((s.bottom - s.top + 1) / 8).toFixed(2)} mm`)
+          .join(
+            ', ',
+          )}; place ${found.place.map((s) => `${((s.bottom - s.top + 1) / 8).toFixed(2)} mm`).join(', ')}`,
+      });
+      for (const [value, lines] of [
+        [shopName, found.name],
+        [shopPlace, found.place],
+      ] as const) {
+        expect(lines.length, `lines of "${value}"`).toBeGreaterThanOrEqual(2);
+        expect(lines.map((s) => s.text).join(' ')).toBe(value);
+        for (const s of lines)
+          expect(s.bottom - s.top + 1, `"${s.text}" at its own size`).toBeGreaterThanOrEqual(
+            s.rowSizeHeight - 1,
+          );
+      }
+      for (const s of found.all) {
+        expect(s.left, `"${s.text}" inside the paper`).toBeGreaterThanOrEqual(0);
+        expect(s.right, `"${s.text}" inside the paper`).toBeLessThan(found.widthDots);
+      }
+      for (const a of found.all)
+        for (const b of found.all) {
+          if (a === b) continue;
+          const apart = a.right < b.left || b.right < a.left || a.bottom < b.top || b.bottom < a.top;
+          expect(apart, `"${a.text}" clear of "${b.text}"`).toBe(true);
+        }
+    });
+  }
+}
