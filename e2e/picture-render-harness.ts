@@ -167,7 +167,13 @@ export interface InkSpan {
 /** Where the ink of each text box lies on the painted picture. */
 function inkSpans(p: Awaited<ReturnType<typeof painted>>, ops: TextOp[]): InkSpan[] {
   return ops.flatMap((op) => {
-    const b = p.box(op);
+    // Kept to the canvas: what lies past its edge reads as transparent black, no ink.
+    const box = p.box(op);
+    const b = {
+      ...box,
+      w: Math.min(box.w, p.canvas.width - box.x),
+      h: Math.min(box.h, p.canvas.height - box.y),
+    };
     const mask = inkOf(p.ctx, b.x, b.y, b.w, b.h);
     let [left, right, top, bottom] = [Number.POSITIVE_INFINITY, -1, Number.POSITIVE_INFINITY, -1];
     for (let y = 0; y < b.h; y++)
@@ -233,4 +239,119 @@ export async function drawnItemName(item: string, is80mm: boolean, creditNote: b
         .every((w) => words.has(w)),
   );
   return { spans: inkSpans(p, parts), dotsPerMm: 8, picture: p.canvas.toDataURL('image/png') };
+}
+
+export interface DrawnLine extends InkSpan {
+  /** Ink rows of the same text drawn whole at the size of the item rows, in the same faces. */
+  rowSizeHeight: number;
+}
+
+export interface DrawnCustomer {
+  /** The ink of each line of the customer's values, in reading order, by value. */
+  values: Record<'name' | 'contact' | 'taxNumber' | 'address', DrawnLine[]>;
+  /** The ink of every text of the picture. */
+  all: InkSpan[];
+  widthDots: number;
+  dotsPerMm: number;
+  picture: string;
+}
+
+/** Ink rows of a text drawn uncut in a face, as the picture draws a text. */
+function ownHeight(op: TextOp, scale: number): number {
+  const ctx = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+  ctx.font = `${op.face.weight} ${op.face.size}px "${op.face.family}", sans-serif`;
+  const wide = { ...op, w: ctx.measureText(op.text).width + 8, h: op.face.size * 2 };
+  const mask = drawBox(wide, scale, `"${op.face.family}", sans-serif`, Math.ceil(op.face.size * scale));
+  const w = Math.ceil(wide.w * scale);
+  let rows = 0;
+  for (let y = 0; y * w < mask.length; y++)
+    if (mask.subarray(y * w, (y + 1) * w).some((v) => v === 1)) rows++;
+  return rows;
+}
+
+/**
+ * A receipt for a customer with these texts, painted as printed: the ink of each line of the
+ * customer's values, beside the height the same line has at the item rows' size.
+ */
+export async function drawnCustomer(
+  customer: { name: string; contact: string; taxNumber: string; address: string },
+  is80mm: boolean,
+  size: SizeClass,
+): Promise<DrawnCustomer> {
+  const model = receipt({
+    bill: {
+      customerId: 'C1',
+      customerName: customer.name,
+      customerContact: customer.contact,
+      customerDetails: customer.taxNumber,
+      customerAddress: customer.address,
+      input: [line({ item: 'Basmati Rice', qty: 2, price: 10, total: 20 })],
+    },
+    elements: ['showCust'],
+  });
+  const layout = await layoutWithFaces((m) => layoutReceiptPicture(model, is80mm, size, english, m));
+  const p = await painted(layout, is80mm);
+  const texts = layout.ops.filter((o): o is TextOp => o.kind === 'text' && o.text.trim() !== '');
+  const itemName = texts.find((o) => o.text.toUpperCase() === 'BASMATI RICE');
+  if (!itemName) throw new Error('no item row');
+  // The customer block lies between the bill's number and the table's head.
+  const from = texts.findIndex((o) => o.text === model.number);
+  const to = texts.findIndex((o) => o.text === english('item').toUpperCase());
+  const block = texts.slice(from + 1, to);
+  const linesOf = (v: string) => {
+    const words = new Set(v.split(/\s+/));
+    return block.filter((o) => o.x > 0 && o.text.split(' ').every((w) => words.has(w)));
+  };
+  const values = Object.fromEntries(
+    (['name', 'contact', 'taxNumber', 'address'] as const).map((key) => {
+      const lines = linesOf(customer[key]).flatMap((op) =>
+        inkSpans(p, [op]).map((s) => ({
+          ...s,
+          rowSizeHeight: ownHeight({ ...op, face: itemName.face }, p.scale),
+        })),
+      );
+      return [key, lines];
+    }),
+  ) as DrawnCustomer['values'];
+  return {
+    values,
+    all: inkSpans(p, texts),
+    widthDots: p.canvas.width,
+    dotsPerMm: 8,
+    picture: p.canvas.toDataURL('image/png'),
+  };
+}
+
+/**
+ * A receipt of a shop with this name and place, painted as printed: the ink of each line of
+ * them, beside the height the same line has drawn whole at its own size.
+ */
+export async function drawnShopHead(
+  name: string,
+  place: string,
+  is80mm: boolean,
+  size: SizeClass,
+): Promise<{ name: DrawnLine[]; place: DrawnLine[]; all: InkSpan[]; widthDots: number; picture: string }> {
+  const model = receipt({ shop: { name, place } });
+  const layout = await layoutWithFaces((m) => layoutReceiptPicture(model, is80mm, size, english, m));
+  const p = await painted(layout, is80mm);
+  const texts = layout.ops.filter((o): o is TextOp => o.kind === 'text' && o.text.trim() !== '');
+  // The head ends at the bill's title.
+  const head = texts.slice(
+    0,
+    texts.findIndex((o) => o.text === english('invoice').toUpperCase()),
+  );
+  const lines = (value: string) => {
+    const words = new Set(value.split(' '));
+    return head
+      .filter((o) => o.text.split(' ').every((w) => words.has(w)))
+      .flatMap((op) => inkSpans(p, [op]).map((s) => ({ ...s, rowSizeHeight: ownHeight(op, p.scale) })));
+  };
+  return {
+    name: lines(name),
+    place: lines(place),
+    all: inkSpans(p, texts),
+    widthDots: p.canvas.width,
+    picture: p.canvas.toDataURL('image/png'),
+  };
 }

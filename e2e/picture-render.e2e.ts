@@ -5,6 +5,7 @@
 import { writeFile } from 'node:fs/promises';
 import { expect, type TestInfo, test } from '@playwright/test';
 import { CELL_GAP } from '../src/printing/render/picture-layout';
+import { LONG_TEXTS } from '../src/printing/test-support';
 import { pageHarness } from './page-bundle';
 import type * as Harness from './picture-render-harness';
 
@@ -142,6 +143,110 @@ for (const creditNote of [false, true]) {
         const mm = (s.bottom - s.top + 1) / found.dotsPerMm;
         expect(mm, `"${s.text}" tall`).toBeGreaterThan(2);
       }
+    });
+  }
+}
+
+// A customer's texts wrap at their own size, a line under another, never squeezed into one.
+for (const [n, address] of LONG_TEXTS.addresses.entries()) {
+  for (const is80mm of [false, true]) {
+    for (const size of ['small', 'medium', 'large'] as const) {
+      const paper = is80mm ? 80 : 58;
+      test(`a ${address.length}-character address on the ${paper} mm picture (${size}) reads at the item rows' size`, async ({
+        page,
+      }, info) => {
+        const customer = {
+          name: LONG_TEXTS.customerName,
+          contact: '9876543210',
+          taxNumber: '29ABCDE1234F1Z5',
+          address,
+        };
+        const found = await page.evaluate(
+          async ([customer, is80mm, size]) => {
+            const h = window.__pictureRender;
+            if (!h) throw new Error('harness not loaded');
+            return h.drawnCustomer(customer, is80mm, size);
+          },
+          [customer, is80mm, size] as const,
+        );
+        await keep(info, `customer-address-${n + 1}-${paper}mm-${size}.png`, found.picture);
+        const lines = found.values.address;
+        const mm = (s: { top: number; bottom: number }) => (s.bottom - s.top + 1) / found.dotsPerMm;
+        info.annotations.push({
+          type: 'measured',
+          description: `${address.length} characters, ${paper} mm ${size}: ${lines.length} line(s), ${lines
+            .map((s) => `${mm(s).toFixed(2)} mm`)
+            .join(', ')}; name ${found.values.name.map((s) => mm(s).toFixed(2)).join(', ')} mm`,
+        });
+        for (const [key, value] of Object.entries(customer) as [keyof typeof customer, string][]) {
+          const drawn = found.values[key];
+          expect(drawn.map((s) => s.text).join(' '), `the whole ${key}`).toBe(value.replace(/\s+/g, ' '));
+          for (const s of drawn)
+            expect(
+              s.bottom - s.top + 1,
+              `"${s.text}" as tall as at the item rows' size`,
+            ).toBeGreaterThanOrEqual(s.rowSizeHeight - 1);
+        }
+        for (const s of found.all) {
+          expect(s.left, `"${s.text}" inside the paper`).toBeGreaterThanOrEqual(0);
+          expect(s.right, `"${s.text}" inside the paper`).toBeLessThan(found.widthDots);
+        }
+        for (const a of found.all)
+          for (const b of found.all) {
+            if (a === b) continue;
+            const apart = a.right < b.left || b.right < a.left || a.bottom < b.top || b.bottom < a.top;
+            expect(apart, `"${a.text}" clear of "${b.text}"`).toBe(true);
+          }
+      });
+    }
+  }
+}
+
+for (const is80mm of [false, true]) {
+  for (const size of ['small', 'medium', 'large'] as const) {
+    const paper = is80mm ? 80 : 58;
+    test(`a 70-character shop name on the ${paper} mm picture (${size}) wraps at its own size`, async ({
+      page,
+    }, info) => {
+      const { shopName, shopPlace } = LONG_TEXTS;
+      const found = await page.evaluate(
+        async ([name, place, is80mm, size]) => {
+          const h = window.__pictureRender;
+          if (!h) throw new Error('harness not loaded');
+          return h.drawnShopHead(name, place, is80mm, size);
+        },
+        [shopName, shopPlace, is80mm, size] as const,
+      );
+      await keep(info, `shop-head-${paper}mm-${size}.png`, found.picture);
+      info.annotations.push({
+        type: 'measured',
+        description: `${paper} mm ${size}: name ${found.name
+          .map((s) => `${((s.bottom - s.top + 1) / 8).toFixed(2)} mm`)
+          .join(
+            ', ',
+          )}; place ${found.place.map((s) => `${((s.bottom - s.top + 1) / 8).toFixed(2)} mm`).join(', ')}`,
+      });
+      for (const [value, lines] of [
+        [shopName, found.name],
+        [shopPlace, found.place],
+      ] as const) {
+        expect(lines.length, `lines of "${value}"`).toBeGreaterThanOrEqual(2);
+        expect(lines.map((s) => s.text).join(' ')).toBe(value);
+        for (const s of lines)
+          expect(s.bottom - s.top + 1, `"${s.text}" at its own size`).toBeGreaterThanOrEqual(
+            s.rowSizeHeight - 1,
+          );
+      }
+      for (const s of found.all) {
+        expect(s.left, `"${s.text}" inside the paper`).toBeGreaterThanOrEqual(0);
+        expect(s.right, `"${s.text}" inside the paper`).toBeLessThan(found.widthDots);
+      }
+      for (const a of found.all)
+        for (const b of found.all) {
+          if (a === b) continue;
+          const apart = a.right < b.left || b.right < a.left || a.bottom < b.top || b.bottom < a.top;
+          expect(apart, `"${a.text}" clear of "${b.text}"`).toBe(true);
+        }
     });
   }
 }

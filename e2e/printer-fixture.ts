@@ -20,6 +20,9 @@ export interface PrintedCell {
   /** Zero for an inline box, which has no width of its own to overflow. */
   clientWidth: number;
   scrollWidth: number;
+  /** Zero for an inline box; taller content than the box shows (lines clamped) scrolls higher. */
+  clientHeight: number;
+  scrollHeight: number;
   /** The indexes of the cells it stands inside. */
   within: number[];
   /** Its own words laid over two lines. */
@@ -193,6 +196,8 @@ export async function recordSystemPrints(page: Page, { links }: { links: boolean
                 bottom: box.bottom,
                 clientWidth: el.clientWidth,
                 scrollWidth: el.scrollWidth,
+                clientHeight: el.clientHeight,
+                scrollHeight: el.scrollHeight,
                 within: holders.flatMap((other, i) => (other !== el && other.contains(el) ? [i] : [])),
               };
             });

@@ -2,6 +2,7 @@
 // a bill with the longest figures a shop rings up (8-digit amounts, weights to three decimals)
 // keeps every label and figure whole, on the paper, and apart from its neighbours.
 import { expect, type Page, test } from '@playwright/test';
+import { LONG_TEXTS } from '../src/printing/test-support';
 import { checkA11y } from './a11y';
 import { type PrintedCell, withoutPrinterLinks } from './printer-fixture';
 import { type SoldLine, soldLine, storedSale } from './sale-docs';
@@ -14,7 +15,7 @@ const LINES: [string, string, number, number, number, number][] = [
   ['P3', 'Rock Salt', 1.5, 20, 12, 22],
 ];
 
-function bigBill(time: Date): Record<string, unknown> {
+function bigBill(time: Date, fields: Record<string, unknown> = {}): Record<string, unknown> {
   const input = LINES.map(([id, name, qty, price, tax, mrp]) => ({
     ...soldLine([id, name, qty, price]),
     total: (Math.round(qty * price * 100) / 100).toFixed(2),
@@ -42,14 +43,25 @@ function bigBill(time: Date): Record<string, unknown> {
     customerContact: '9876543210',
     prevCreditBal: 12_345_678.9,
     mode: { cash: 10_000_000, online: 4_000_000, credit: total - discount - 14_000_000, returnAmount: 0 },
+    ...fields,
   });
 }
 
 const apart = (a: PrintedCell, b: PrintedCell) => Math.max(b.left - a.right, a.left - b.right);
 const sameLine = (a: PrintedCell, b: PrintedCell) => a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
 
-/** Opens the stored bill's receipt, prints it through the system dialog and measures the paper. */
-async function printedWhole(page: Page, paper: '58MM' | '80MM', layout: string): Promise<void> {
+/**
+ * Opens the stored bill's receipt, prints it through the system dialog and measures the paper;
+ * the shop's and the bill's own fields and further texts that must print whole may be given.
+ */
+async function printedWhole(
+  page: Page,
+  paper: '58MM' | '80MM',
+  layout: string,
+  shopFields: Record<string, unknown> = {},
+  alsoWhole: readonly string[] = [],
+  billFields: Record<string, unknown> = {},
+): Promise<void> {
   await withoutPrinterLinks(page);
   const docs: ShopDocs = {
     'shopSummary/S1': { uid: '$uid', shopId: 'S1', saleCreditTotal: 0, purchaseCreditTotal: 0 },
@@ -69,9 +81,9 @@ async function printedWhole(page: Page, paper: '58MM' | '80MM', layout: string):
       ],
       elementsToShowInPdf: ['mrp'],
     },
-    'sales/S1-b9': bigBill(new Date()),
+    'sales/S1-b9': bigBill(new Date(), billFields),
   };
-  await openOwnerShop(page, `fit${paper}@shop.test`, docs, { printer: paper });
+  await openOwnerShop(page, `fit${paper}@shop.test`, docs, { printer: paper, ...shopFields });
   await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
   await openBillHistory(page);
   // A tablet held upright has the phone's screens.
@@ -102,6 +114,7 @@ async function printedWhole(page: Page, paper: '58MM' | '80MM', layout: string):
     'Taxable Amount',
     'Rs 1234.56',
     '11899422.25',
+    ...alsoWhole,
   ])
     expect(texts, `"${whole}" printed whole`).toContainEqual(expect.stringContaining(whole));
   // Every fault is listed, not only the first.
@@ -133,6 +146,35 @@ for (const paper of ['58MM', '80MM'] as const) {
     page,
   }) => {
     await printedWhole(page, paper, test.info().project.name);
+  });
+}
+
+// A shop and a customer whose names and addresses are longer than the roll is wide: each on
+// further lines, whole.
+for (const paper of ['58MM', '80MM'] as const) {
+  test(`the ${paper} system print holds a 70-character shop name and long addresses whole`, async ({
+    page,
+  }) => {
+    const { shopName, shopPlace, customerName } = LONG_TEXTS;
+    const address = LONG_TEXTS.addresses[2];
+    await printedWhole(
+      page,
+      paper,
+      test.info().project.name,
+      { name: shopName, place: shopPlace },
+      [shopName, shopPlace, customerName, address],
+      { customerName, customerAddress: address },
+    );
+    const [printed] = await page.evaluate(() => window.__systemPrints ?? []);
+    expect(printed.html).not.toContain('…');
+    // Over more than one line of its own height.
+    const name = printed.cells.find((c) => c.text === shopName);
+    expect(name && name.bottom - name.top).toBeGreaterThan(30 * 1.5);
+    // No line of them held back, as the screen holds back an address past four lines.
+    for (const text of [shopName, shopPlace, customerName, address]) {
+      const cell = printed.cells.find((c) => c.text.includes(text));
+      expect(cell && cell.scrollHeight - cell.clientHeight, `"${text}" not clamped`).toBeLessThanOrEqual(1);
+    }
   });
 }
 

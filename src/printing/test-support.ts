@@ -124,6 +124,18 @@ export const TEXT_80MM: TextReceiptOptions = {
   translate: english,
 };
 
+/** Texts longer than a roll's line: a customer's name, addresses of 41, 72 and 154 characters, a shop's name. */
+export const LONG_TEXTS = {
+  customerName: 'Shri Venkateshwara Agro Traders & General Merchants',
+  addresses: [
+    'Flat 2, Green Park Road, Koramangala, Blr',
+    'Flat 42, Sunshine Residency, 14th Cross, 5th Main Road, Jayanagar, Bidar',
+    'Flat 402, Sunshine Residency, 14th Cross, 5th Main Road, Jayanagar 4th Block, Near Ganesha Temple, Opposite City Bank, Bengaluru, Karnataka 560041, India.',
+  ],
+  shopName: 'Shri Lakshmi Venkateshwara Super Bazaar and Wholesale Provision Stores',
+  shopPlace: 'Shop No 14, Ground Floor, Market Complex, Old Bus Stand Road, Hubballi 580020',
+} as const;
+
 const ENGLISH: Record<string, string> = {
   invoice: 'Invoice',
   cancelled: 'Cancelled',

@@ -39,12 +39,14 @@ export class BrowserSystemPrint implements SystemPrintDialog {
       }
       const base = doc.createElement('style');
       // Paper is white: the screen's paper tint and its torn edge stay on screen, and the sheet
-      // grows to its whole length instead of scrolling.
+      // grows to its whole length instead of scrolling. A text the screen cuts after some lines
+      // (marked data-print="whole") prints whole.
       base.textContent = `html, body { margin: 0; padding: 0; background: #fff; width: ${sheet.widthMm}mm; }
         :root, body, body * { --tvx-paperBackground: #fff !important; }
         body > * { width: 100% !important; max-width: none !important; margin: 0 !important; box-shadow: none !important;
           clip-path: none !important; height: auto !important; background: #fff !important; }
         body > * > * { overflow: visible !important; max-height: none !important; border-radius: 0 !important; }
+        [data-print="whole"] { display: block !important; -webkit-line-clamp: none !important; overflow: visible !important; }
         * { -webkit-print-color-adjust: exact; print-color-adjust: exact; }`;
       doc.head.appendChild(base);
       doc.body.appendChild(doc.importNode(sheet.element, true));

@@ -1,7 +1,7 @@
 import type { SaleCreditTxn } from '../../customers/records';
 import { EscPosGenerator } from '../../platform/printer/escpos';
 import type { PictureLayout } from '../render/picture-layout';
-import { english, settings, shop } from '../test-support';
+import { english, LONG_TEXTS, settings, shop } from '../test-support';
 import { layoutCreditReceiptPicture } from './picture';
 import { buildCreditReceiptTextReceipt, type CreditReceiptInput } from './text';
 
@@ -301,4 +301,28 @@ describe('the credit receipt as a picture', () => {
       expect(l.height).toBeGreaterThanOrEqual(footer.y + footer.h);
     }
   });
+
+  it.each([false, true])(
+    '80 mm %s: a 70-character shop name and a long place wrap at their own size',
+    (is80mm) => {
+      const plain = layoutCreditReceiptPicture(input({}), is80mm, measure);
+      const long = shop({ name: LONG_TEXTS.shopName, place: LONG_TEXTS.shopPlace });
+      const l = layoutCreditReceiptPicture(input({ shop: long }), is80mm, measure);
+      const ops = (layout: PictureLayout) => layout.ops.flatMap((op) => (op.kind === 'text' ? [op] : []));
+      for (const [value, own] of [
+        [LONG_TEXTS.shopName, 'Mini Mart'],
+        [LONG_TEXTS.shopPlace, 'Pune'],
+      ] as const) {
+        const words = new Set(value.split(' '));
+        const lines = ops(l).filter((op) => op.text.split(' ').every((w) => words.has(w)));
+        expect(lines.length).toBeGreaterThanOrEqual(2);
+        expect(lines.map((op) => op.text).join(' ')).toBe(value);
+        const face = ops(plain).find((op) => op.text === own)?.face;
+        for (const op of lines) {
+          expect(op.face).toEqual(face);
+          expect(measure(op.text, op.face)).toBeLessThanOrEqual(op.w);
+        }
+      }
+    },
+  );
 });

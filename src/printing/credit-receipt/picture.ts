@@ -25,21 +25,22 @@ export function layoutCreditReceiptPicture(
 
   // Shop head
   if (receiptShowsLogo(r)) p.logo(is80mm ? 225 : 160, is80mm ? 120 : 80, 7);
-  p.line(
+  // Each head line at its own size, on further lines when it is longer than the paper is wide.
+  p.centred(
     shop.name === '-' ? t('shop_name') : shop.name,
     is80mm ? inter(20, 500) : inter(16, 600),
     is80mm ? 22 : 16,
   );
   const headFace = inter(is80mm ? 11 : 10);
   const headH = is80mm ? 15 : 12;
-  p.line(present(shop.place) ? shop.place : t('shop_place'), headFace, headH);
-  if (s.thermalPhone && present(shop.contact)) p.line(`${t('tel')}: ${shop.contact}`, headFace, headH);
-  if (s.thermalMail && present(shop.email)) p.line(`${t('email')}: ${shop.email}`, headFace, headH);
+  p.centred(present(shop.place) ? shop.place : t('shop_place'), headFace, headH);
+  if (s.thermalPhone && present(shop.contact)) p.centred(`${t('tel')}: ${shop.contact}`, headFace, headH);
+  if (s.thermalMail && present(shop.email)) p.centred(`${t('email')}: ${shop.email}`, headFace, headH);
   if (s.thermalTaxNumber && present(shop.gstNo)) {
     const label = shop.isArabic ? 'vat_no' : r.countryName === 'India' ? 'gst_no' : 'tax_no';
-    p.line(`${t(label)} :${shop.gstNo.toUpperCase()}`, headFace, headH);
+    p.centred(`${t(label)} :${shop.gstNo.toUpperCase()}`, headFace, headH);
   }
-  if (present(shop.fssai)) p.line(`${t('fssai_no')}: ${shop.fssai}`, headFace, headH);
+  if (present(shop.fssai)) p.centred(`${t('fssai_no')}: ${shop.fssai}`, headFace, headH);
   const titleFace = inter(is80mm ? 14 : 12);
   const titleGap = is80mm ? 9 : 5;
   p.gap(titleGap);

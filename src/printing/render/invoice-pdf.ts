@@ -2,6 +2,7 @@
 
 import { PDFDocument, type PDFPage, rgb } from 'pdf-lib';
 import type { BillLine } from '../../billing/records';
+import { cutText } from '../../shared/records/text';
 import { amountForm, centsForm, mrpForm, shortForm } from '../receipt/forms';
 import { itemRow, paymentKey, type ReceiptModel } from '../receipt/model';
 import { embedLogo, type PngConverter } from './logo-png';
@@ -72,6 +73,8 @@ const BOTTOM = 3;
 /** The height a page holds. */
 const PAGE_ROOM = PAGE_H - BOTTOM - TOP;
 const INSET = 30;
+/** The blank inside the amount-in-words box, left and right of its words. */
+export const WORDS_PAD = 6;
 
 const argb = (c: number) => rgb(((c >> 16) & 0xff) / 255, ((c >> 8) & 0xff) / 255, (c & 0xff) / 255);
 const BLACK = rgb(0, 0, 0);
@@ -250,20 +253,44 @@ export async function buildInvoicePdf(
     const lh = Math.max(Math.min(logo.height * scale, 100), 0);
     w.page.drawImage(logo, { x: INSET, y: PAGE_H - (headerTop + 70 + lh / 2), width: lw, height: lh });
   }
-  const shopLines: { text: string; face: Face }[] = [
-    { text: m.shop.name ?? t('shop_name'), face: bold(15) },
-    { text: m.shop.place ?? t('shop_place'), face: semi(12) },
+  const headW = PAGE_W - leftW - 2 * INSET;
+  // Each line at its own size, on further lines where it is too long: never shrunk below the
+  // lines under it. Past a few lines what is left goes on the last, cut there, so a name of
+  // thousands of letters cannot fill pages.
+  const whole = (text: string, f: Face, width: number, most = 4) => {
+    const parts = w.wrapWhole(text, f, width);
+    const kept =
+      parts.length <= most
+        ? parts
+        : [...parts.slice(0, most - 1), cutToWidth(parts.slice(most - 1).join(' '), f, width)];
+    return kept.map((part) => ({ text: part, face: f }));
+  };
+  /** The longest start of a text that fits the width at its size with an ellipsis after it. */
+  const cutToWidth = (text: string, f: Face, width: number) => {
+    let [lo, hi] = [0, text.length];
+    while (lo < hi) {
+      const mid = Math.ceil((lo + hi) / 2);
+      if (w.width(`${cutText(text, mid).trimEnd()}…`, f) <= width) lo = mid;
+      else hi = mid - 1;
+    }
+    return `${cutText(text, lo).trimEnd()}…`;
+  };
+  const shopLines = [
+    ...whole(m.shop.name ?? t('shop_name'), bold(15), headW),
+    ...whole(m.shop.place ?? t('shop_place'), semi(12), headW),
   ];
   const taxLabel = t(m.wording === 'vat' ? 'vat_No' : m.wording === 'gst' ? 'gst_No' : 'tax_No');
-  if (m.shop.contact !== null) shopLines.push({ text: `${t('tel')} : ${m.shop.contact}`, face: medium(12) });
-  if (m.shop.email !== null) shopLines.push({ text: `${t('email')} : ${m.shop.email}`, face: medium(12) });
+  if (m.shop.contact !== null) shopLines.push(...whole(`${t('tel')} : ${m.shop.contact}`, medium(12), headW));
+  if (m.shop.email !== null) shopLines.push(...whole(`${t('email')} : ${m.shop.email}`, medium(12), headW));
   if (m.shop.taxNumber !== null)
-    shopLines.push({ text: `${taxLabel} : ${m.shop.taxNumber}`, face: medium(12) });
-  if (m.shop.fssai !== null) shopLines.push({ text: `${t('fssai_no')}  :${m.shop.fssai}`, face: medium(12) });
+    shopLines.push(...whole(`${taxLabel} : ${m.shop.taxNumber}`, medium(12), headW));
+  if (m.shop.fssai !== null)
+    shopLines.push(...whole(`${t('fssai_no')}  :${m.shop.fssai}`, medium(12), headW));
   const linesH = shopLines.reduce((s, l) => s + l.face.size * 1.35, 0);
-  w.y = headerTop + 140 - 20 - linesH;
-  column(shopLines, leftW + INSET, PAGE_W - leftW - 2 * INSET, 'right');
-  w.y = headerTop + 140;
+  // Standing on the block's foot; a head taller than the block makes it grow.
+  w.y = Math.max(headerTop, headerTop + 140 - 20 - linesH);
+  column(shopLines, leftW + INSET, headW, 'right');
+  w.y = Math.max(headerTop + 140, w.y + 20);
 
   // Block 2: title band.
   const titleW = w.width(t(m.titleKey).toUpperCase(), bold(20)) + 20;
@@ -278,16 +305,12 @@ export async function buildInvoicePdf(
   const c = m.customer;
   w.y = top3;
   if (c.contact !== null) {
-    const to: { text: string; face: Face }[] = [
-      { text: `${t('bill_to')},`, face: medium(13) },
-      { text: c.name ?? c.contact, face: bold(14) },
-    ];
-    if (c.name !== null) to.push({ text: c.contact, face: medium(12) });
-    if (c.taxNumber !== null) to.push({ text: `${taxLabel} : ${c.taxNumber}`, face: medium(12) });
-    if (c.address !== null)
-      for (const part of w.wrap(c.address, medium(12), contentW / 2, 3))
-        to.push({ text: part, face: medium(12) });
-    column(to, INSET, contentW / 2, 'left');
+    const toW = contentW / 2;
+    const to = [...whole(`${t('bill_to')},`, medium(13), toW), ...whole(c.name ?? c.contact, bold(14), toW)];
+    if (c.name !== null) to.push(...whole(c.contact, medium(12), toW));
+    if (c.taxNumber !== null) to.push(...whole(`${taxLabel} : ${c.taxNumber}`, medium(12), toW));
+    if (c.address !== null) to.push(...whole(c.address, medium(12), toW, 8));
+    column(to, INSET, toW, 'left');
   }
   const afterTo = w.y;
   w.y = top3;
@@ -408,15 +431,19 @@ export async function buildInvoicePdf(
     const half = contentW / 2;
     const words = amountWords(m.grandTotal, m.currency).toUpperCase();
     const wordsFace = semi(11);
+    // The words keep an inner margin from both edges of their box.
+    const boxX = INSET + 10;
+    const boxW = half - 20;
+    const innerW = boxW - 2 * WORDS_PAD;
     // One line while it reads at 8 points or more, shrunk to the box as before.
     const wordLines =
-      w.width(words, wordsFace, 8) <= half - 20 ? [words] : w.wrapWhole(words, wordsFace, half - 20 - 8);
+      w.width(words, wordsFace, 8) <= innerW ? [words] : w.wrapWhole(words, wordsFace, innerW);
     const wordLineH = wordsFace.size * 1.3;
     const wordsH = Math.max(22, wordLines.length * wordLineH + 6);
     w.room(wordsH + 38);
-    w.rect(INSET + 10, w.y + 3, half - 20, wordsH, STRIPE);
-    if (wordLines.length === 1) w.text(words, wordsFace, INSET + 10, w.y + 3, half - 20, 22, 'center');
-    else w.lines(wordLines, wordsFace, INSET + 10, w.y + 6, half - 20, wordLineH, 'center');
+    w.rect(boxX, w.y + 3, boxW, wordsH, STRIPE);
+    if (wordLines.length === 1) w.text(words, wordsFace, boxX + WORDS_PAD, w.y + 3, innerW, 22, 'center');
+    else w.lines(wordLines, wordsFace, boxX + WORDS_PAD, w.y + 6, innerW, wordLineH, 'center');
     w.rect(INSET + half + 10, w.y + 3, half - 20, 22, pdfColor);
     w.text(
       `${t('total')} : ${m.symbol} ${centsForm(m.grandTotal)}`,

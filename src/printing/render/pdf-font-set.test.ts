@@ -153,7 +153,8 @@ describe('the PDF font set', () => {
     const lines = [line({ item: name })];
     const m = receipt({ bill: { input: lines }, shop: { name } });
     const [page] = await pdfText(await buildInvoicePdf(m, lines, english, FONTS));
-    expect(page).toMatch(/Basmati Rice x+…/);
+    // The shop's name wraps over a few lines at its size, the last one cut.
+    expect(page).toMatch(/Basmati Rice\s+(x+\s+)*x+…/);
     expect(page).not.toContain('x'.repeat(1000));
   });
 

@@ -42,6 +42,68 @@ export async function pdfTextItems(
   return out;
 }
 
+/** Each text item of a page with where it stands: x and width, its baseline from the page's top. */
+export async function pdfTextBoxes(
+  bytes: Uint8Array,
+  pageNumber = 1,
+): Promise<{ str: string; size: number; x: number; width: number; baseline: number }[]> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false }).promise;
+  const page = await doc.getPage(pageNumber);
+  const height = page.view[3] - page.view[1];
+  const content = await page.getTextContent();
+  return content.items.flatMap((item) => {
+    if (!('str' in item) || item.str.trim() === '') return [];
+    const [a = 0, b = 0, , , e = 0, f = 0] = item.transform as number[];
+    return [{ str: item.str, size: Math.hypot(a, b), x: e, width: item.width, baseline: height - f }];
+  });
+}
+
+/** The bounds of each path a page fills, in the colour it is filled with, from the page's top. */
+export async function pdfFilledRects(
+  bytes: Uint8Array,
+  pageNumber = 1,
+): Promise<{ x: number; top: number; w: number; h: number; colour: string }[]> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false }).promise;
+  const page = await doc.getPage(pageNumber);
+  const height = page.view[3] - page.view[1];
+  const list = await page.getOperatorList();
+  const { OPS } = pdfjs;
+  const out: { x: number; top: number; w: number; h: number; colour: string }[] = [];
+  // The drawing's transform [a b c d e f] and colour, kept and given back by save and restore.
+  type State = { m: number[]; colour: string };
+  let state: State = { m: [1, 0, 0, 1, 0, 0], colour: '#000000' };
+  const saved: State[] = [];
+  list.fnArray.forEach((fn, i) => {
+    const args = list.argsArray[i] as unknown[];
+    if (fn === OPS.save) saved.push({ ...state });
+    else if (fn === OPS.restore) state = saved.pop() ?? state;
+    else if (fn === OPS.setFillRGBColor) state = { ...state, colour: colourHex(args) };
+    else if (fn === OPS.transform) {
+      const [a, b, c, d, e, f] = args as number[];
+      const [A, B, C, D, E, F] = state.m;
+      state = {
+        ...state,
+        m: [a * A + b * C, a * B + b * D, c * A + d * C, c * B + d * D, e * A + f * C + E, e * B + f * D + F],
+      };
+    } else if (fn === OPS.constructPath && list.fnArray[i + 1] === OPS.fill) {
+      const [minX = 0, minY = 0, maxX = 0, maxY = 0] = Array.from((args[2] ?? []) as ArrayLike<number>);
+      const [a, , , d, e, f] = state.m;
+      const xs = [a * minX + e, a * maxX + e];
+      const ys = [d * minY + f, d * maxY + f];
+      out.push({
+        x: Math.min(...xs),
+        top: height - Math.max(...ys),
+        w: Math.abs(xs[1] - xs[0]),
+        h: Math.abs(ys[1] - ys[0]),
+        colour: state.colour,
+      });
+    }
+  });
+  return out;
+}
+
 const colourHex = (args: unknown[]) =>
   typeof args[0] === 'string'
     ? args[0].toLowerCase()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SizeClass } from '../receipt-view';
-import { english, line, receipt } from '../test-support';
+import { english, LONG_TEXTS, line, receipt } from '../test-support';
 import {
   CELL_GAP,
   FIGURE_MIN_SCALE,
@@ -222,4 +222,104 @@ describe('marks above and below the line on the receipt picture', () => {
     const held = layoutReceiptPicture(m, false, 'medium', english, measure);
     expect(held.height).toBe(plain.height);
   });
+});
+
+describe('long customer and shop texts on the receipt picture', () => {
+  const customer = (address: string) => ({
+    customerId: 'C1',
+    customerName: LONG_TEXTS.customerName,
+    customerContact: '98765 43210 / 080 2345 6789 (shop counter)',
+    customerDetails: 'GSTIN 29ABCDE1234F1Z5 / PAN ABCDE1234F',
+    customerAddress: address,
+  });
+  const itemNameSize = (is80mm: boolean, size: SizeClass) =>
+    faceOf(
+      (is80mm
+        ? { small: 'printInk11Medium', medium: 'printInk12Medium', large: 'printInk13Medium' }
+        : { small: 'printInk10Medium', medium: 'printInk11Medium', large: 'printInk12Medium' })[
+        size
+      ] as Parameters<typeof faceOf>[0],
+    ).size;
+  /** The texts a value was drawn in: consecutive boxes whose words all belong to it. */
+  const linesOf = (l: PictureLayout, value: string) => {
+    const words = new Set(value.split(' '));
+    return textsOf(l).filter((op) => op.x > 0 && op.text.split(' ').every((w) => words.has(w)));
+  };
+
+  it.each(
+    LONG_TEXTS.addresses.flatMap((address) =>
+      papers.flatMap((is80mm) =>
+        sizes.map((size) => ({ address, n: address.length, paper: paperOf(is80mm), is80mm, size })),
+      ),
+    ),
+  )(
+    '$paper, $size, a $n-character address: every value whole at its size, inside the paper',
+    ({ address, is80mm, size }) => {
+      const bill = customer(address);
+      const m = receipt({ bill, elements: ['showCust'] });
+      const l = layoutReceiptPicture(m, is80mm, size, english, measure);
+      for (const value of [bill.customerName, bill.customerContact, bill.customerDetails, address]) {
+        const lines = linesOf(l, value);
+        expect(lines.map((op) => op.text).join(' ')).toBe(value);
+        for (const op of lines) {
+          expect(op.face.size, `"${op.text}"`).toBeGreaterThanOrEqual(itemNameSize(is80mm, size));
+          // Never shrunk: each line fits its box at its own size.
+          expect(width(op.text, op.face), `"${op.text}"`).toBeLessThanOrEqual(op.w);
+        }
+        // One under the other, and all beside the labels.
+        const ys = lines.map((op) => op.y);
+        expect(new Set(ys).size).toBe(lines.length);
+        expect(ys).toEqual([...ys].sort((a, b) => a - b));
+        expect(new Set(lines.map((op) => op.x)).size).toBe(1);
+      }
+      for (const op of textsOf(l)) {
+        expect(op.x).toBeGreaterThanOrEqual(0);
+        expect(op.x + op.w).toBeLessThanOrEqual(l.width + 1e-9);
+      }
+      for (const [a, b, gap] of neighbours(l))
+        expect(gap, `"${a.text}" beside "${b.text}"`).toBeGreaterThanOrEqual(CELL_GAP - 1e-9);
+      // Lines never overlap: the next starts where a box ends.
+      const ys = [...new Set(textsOf(l).map((op) => op.y))].sort((a, b) => a - b);
+      for (let i = 1; i < ys.length; i++)
+        for (const op of textsOf(l).filter((o) => o.y === ys[i - 1]))
+          expect(op.y + op.h).toBeLessThanOrEqual(ys[i] + 1e-9);
+    },
+  );
+
+  it('keeps a customer row that fits on one line, its label beside it', () => {
+    const m = receipt({
+      bill: { customerId: 'C1', customerName: 'Asha', customerContact: '98450' },
+      elements: ['showCust'],
+    });
+    for (const is80mm of papers) {
+      const texts = textsOf(layoutReceiptPicture(m, is80mm, 'medium', english, measure));
+      const name = texts.find((op) => op.text === 'Asha');
+      const label = texts.find((op) => op.text === 'name');
+      expect(name?.y).toBe(label?.y);
+    }
+  });
+
+  it.each(papers.flatMap((is80mm) => sizes.map((size) => ({ is80mm, paper: paperOf(is80mm), size }))))(
+    '$paper, $size: a 70-character shop name and a long place wrap at their own size, centred',
+    ({ is80mm, size }) => {
+      const m = receipt({ shop: { name: LONG_TEXTS.shopName, place: LONG_TEXTS.shopPlace } });
+      const l = layoutReceiptPicture(m, is80mm, size, english, measure);
+      const plain = layoutReceiptPicture(receipt(), is80mm, size, english, measure);
+      const own = (text: string) => textsOf(plain).find((op) => op.text === text)?.face;
+      for (const [value, face] of [
+        [LONG_TEXTS.shopName, own('Mini Mart')],
+        [LONG_TEXTS.shopPlace, own('Pune')],
+      ] as const) {
+        const words = new Set(value.split(' '));
+        const lines = textsOf(l).filter((op) => op.text.split(' ').every((w) => words.has(w)));
+        expect(lines.length).toBeGreaterThanOrEqual(2);
+        expect(lines.map((op) => op.text).join(' ')).toBe(value);
+        for (const op of lines) {
+          expect(op.face).toEqual(face);
+          expect(op.align).toBe('center');
+          expect(width(op.text, op.face)).toBeLessThanOrEqual(op.w);
+        }
+      }
+    },
+  );
 });

@@ -160,6 +160,13 @@ function keepApart(cells: Cell[]): Cell[] {
   return out;
 }
 
+/** A label's text in its box on a line. */
+export interface LabelBox {
+  text: string;
+  x: number;
+  w: number;
+}
+
 export interface ColumnCell {
   text: string;
   share: number;
@@ -203,6 +210,38 @@ export class PictureWriter {
   wrapped(text: string, face: TextFace, h: number, align: Align = 'left'): void {
     this.endLine();
     for (const part of wrapText(text, face, this.width, this.measure)) this.line(part, face, h, align);
+  }
+
+  /** The lines of a text at its own size: as it stands when it fits the width, else wrapped. */
+  private linesOf(text: string, face: TextFace, width: number): string[] {
+    return this.measure(text, face) <= width ? [text] : wrapText(text, face, width, this.measure);
+  }
+
+  /** A centred text across the width, on further lines at its own size where one is too narrow. */
+  centred(text: string, face: TextFace, h: number): void {
+    this.endLine();
+    for (const part of this.linesOf(text, face, this.width)) this.line(part, face, h, 'center');
+  }
+
+  /**
+   * Label boxes on the first line and a value beside them from x, wrapped at its own size over
+   * as many lines h high as it takes, each left-aligned: never shrunk into one line. The boxes
+   * stand CELL_GAP apart already, so none is narrowed after the value was broken to its width.
+   */
+  labelled(
+    labels: LabelBox[],
+    labelFace: TextFace,
+    value: string,
+    face: TextFace,
+    x: number,
+    h: number,
+  ): void {
+    this.endLine();
+    this.linesOf(value, face, this.width - x).forEach((part, i) => {
+      if (i === 0) for (const l of labels) this.text(l.text, labelFace, h, 'left', l.x, l.w);
+      this.text(part, face, h, 'left', x, this.width - x);
+      this.endLine();
+    });
   }
 
   underlined(text: string, face: TextFace, h: number): void {
@@ -355,8 +394,9 @@ export function layoutReceiptPicture(
     p.logo(is80mm ? 225 : 160, h, is80mm ? 7 : pick(size, [7, 8, 9]));
   }
 
-  // Shop header
-  line(
+  // Shop header: each line centred, on further lines at its own size when the width is too narrow.
+  const centred = (value: string, h: number, style: TextStyleName) => p.centred(value, faceOf(style), h);
+  centred(
     m.shop.name ?? t('shop_name'),
     P([16, 19, 23], [22, 25, 28]),
     P<TextStyleName>(
@@ -369,14 +409,14 @@ export function layoutReceiptPicture(
     ['printInk10Medium', 'printInk12Medium', 'printInk14Medium'],
     ['printInk11Medium', 'printInk14Medium', 'printInk16Medium'],
   );
-  line(m.shop.place ?? t('shop_place'), headH, headS);
-  if (m.shop.contact !== null) line(`${t('tel')}: ${m.shop.contact}`, headH, headS);
-  if (m.shop.email !== null) line(`${t('email')}: ${m.shop.email}`, headH, headS);
+  centred(m.shop.place ?? t('shop_place'), headH, headS);
+  if (m.shop.contact !== null) centred(`${t('tel')}: ${m.shop.contact}`, headH, headS);
+  if (m.shop.email !== null) centred(`${t('email')}: ${m.shop.email}`, headH, headS);
   if (m.shop.taxNumber !== null) {
     const key = m.wording === 'vat' ? 'vat_no' : m.wording === 'gst' ? 'gst_no' : 'tax_no';
-    line(`${t(key)}${is80mm ? ' :' : '  :'}${m.shop.taxNumber}`, headH, headS);
+    centred(`${t(key)}${is80mm ? ' :' : '  :'}${m.shop.taxNumber}`, headH, headS);
   }
-  if (m.shop.fssai !== null) line(`${t('fssai_no')}${is80mm ? ': ' : ' : '}${m.shop.fssai}`, headH, headS);
+  if (m.shop.fssai !== null) centred(`${t('fssai_no')}${is80mm ? ': ' : ' : '}${m.shop.fssai}`, headH, headS);
 
   // Bill heading
   const titleGap = is80mm ? 9 : pick(size, [5, 7, 9]);
@@ -409,23 +449,28 @@ export function layoutReceiptPicture(
     p.endLine();
   }
 
-  // Customer block
+  // Customer block: each value wraps beside its label at its own size, never below the item
+  // names' size, rather than shrink into one line.
   const c = m.customer;
   const custH = P([11, 13, 15], [17, 19, 21]);
   const custS = P<TextStyleName>(
     ['printInk9Medium', 'printInk10Medium', 'printInk12Medium'],
     ['printInk11Medium', 'printInk13Medium', 'printInk14Medium'],
   );
+  // The item names' style, which the table below uses too.
+  const nameS = P<TextStyleName>(
+    ['printInk10Medium', 'printInk11Medium', 'printInk12Medium'],
+    ['printInk11Medium', 'printInk12Medium', 'printInk13Medium'],
+  );
+  const labelFace = faceOf(custS);
+  const valueFace = labelFace.size >= faceOf(nameS).size ? labelFace : faceOf(nameS);
+  const valueH = Math.max(custH, lineHeightOf(valueFace));
   const labelW = P([40, 45, 55], [47, 53, 59]);
+  const half = CELL_GAP / 2;
   const labelRow = (label: string, value: string) => {
-    text(label, custH, custS, 'left', 0, labelW);
-    if (is80mm) {
-      text(': ', custH, custS, 'left', labelW, 8);
-      text(value, custH, custS, 'left', labelW + 8, W - labelW - 8);
-    } else {
-      text(value, custH, custS, 'left', labelW, W - labelW);
-    }
-    p.endLine();
+    const boxes: LabelBox[] = [{ text: label, x: 0, w: labelW - half }];
+    if (is80mm) boxes.push({ text: ': ', x: labelW + half, w: 8 - 2 * half });
+    p.labelled(boxes, labelFace, value, valueFace, labelW + (is80mm ? 8 : 0) + half, valueH);
   };
   if (c.contact !== null) rule();
   const customerLabel =
@@ -482,10 +527,6 @@ export function layoutReceiptPicture(
   rule();
   const nameH = pick(size, [16, 17, 18]);
   const cellH = pick(size, [14, 15, 16]);
-  const nameS = P<TextStyleName>(
-    ['printInk10Medium', 'printInk11Medium', 'printInk12Medium'],
-    ['printInk11Medium', 'printInk12Medium', 'printInk13Medium'],
-  );
   const cellS = P<TextStyleName>(
     ['printInk9Medium', 'printInk10Medium', 'printInk11Medium'],
     ['printInk11Medium', 'printInk12Medium', 'printInk13Medium'],

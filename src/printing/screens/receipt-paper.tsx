@@ -205,7 +205,8 @@ export function SaleReceiptView({ model: m, logoUrl }: SaleReceiptViewProps) {
           </p>
         )}
         {m.customer.address !== null && (
-          <p className={styles.wrap} style={body}>
+          // Cut after four lines on screen; on paper the address prints whole.
+          <p className={styles.wrap} style={body} data-print="whole">
             {m.customer.address}
           </p>
         )}
