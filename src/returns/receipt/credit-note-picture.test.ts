@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { CELL_GAP, type PictureLayout, type TextOp } from '../../printing/render/picture-layout';
-import { english, shop } from '../../printing/test-support';
+import { english, LONG_TEXTS, shop } from '../../printing/test-support';
 import { layoutCreditNotePicture } from './credit-note-picture';
 import { testNote } from './test-support';
 
 const measure = (text: string, face: { size: number }) => Math.ceil(text.length * face.size * 0.6);
 
-const picture = (items: Record<string, unknown>[], is80mm: boolean) =>
+const picture = (items: Record<string, unknown>[], is80mm: boolean, shopOver: Record<string, unknown> = {}) =>
   layoutCreditNotePicture(
     {
-      shop: shop(),
+      shop: shop(shopOver),
       symbol: 'Rs',
       countryName: 'India',
       note: testNote(items),
@@ -68,6 +68,26 @@ describe('the credit note picture', () => {
       const unit = texts.filter((op) => /^\d+\.\d\d$/.test(op.text) && op.text.length > digits);
       expect(unit.length).toBeGreaterThan(0);
       for (const op of unit) expect(measure(op.text, op.face) * 0.8).toBeLessThanOrEqual(op.w + 1e-9);
+    }
+  });
+
+  it.each([
+    ['58 mm', false, 16],
+    ['80 mm', true, 18],
+  ] as const)('%s: a long shop name and place wrap at their own size, whole', (_p, is80mm, size) => {
+    const l = picture([item({})], is80mm, { name: LONG_TEXTS.shopName, place: LONG_TEXTS.shopPlace });
+    const texts = textsOf(l);
+    for (const [whole, face] of [
+      [LONG_TEXTS.shopName, size],
+      [LONG_TEXTS.shopPlace, 10],
+    ] as const) {
+      const words = new Set(whole.split(' '));
+      const parts = texts.filter(
+        (op) => op.face.size === face && op.text.split(' ').every((w) => words.has(w)),
+      );
+      expect(parts.length).toBeGreaterThanOrEqual(2);
+      expect(parts.map((p) => p.text).join(' ')).toBe(whole);
+      for (const p of parts) expect(measure(p.text, p.face)).toBeLessThanOrEqual(p.w);
     }
   });
 });

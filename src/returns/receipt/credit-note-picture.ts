@@ -27,19 +27,19 @@ export function layoutCreditNotePicture(
   const money = (c: Cents) => `${r.symbol} ${formatCents(c)}`;
   const wording = shop.isArabic ? 'vat' : r.countryName === 'India' ? 'gst' : 'tax';
 
-  // Shop head
-  p.line(
+  // Shop head: each line centred, wrapped at its own size where the width is too narrow
+  p.centred(
     shop.name === '-' ? t('shop_name') : shop.name,
     is80mm ? inter(18, 700) : inter(16, 600),
     is80mm ? 20 : 16,
   );
   const headFace = inter(10);
   const headH = is80mm ? 15 : 14;
-  p.line(present(shop.place) ? shop.place : t('shop_place'), headFace, headH);
-  if (present(shop.contact)) p.line(`${t('tel')}: ${shop.contact}`, headFace, headH);
-  if (present(shop.email)) p.line(`${t('email')}: ${shop.email}`, headFace, headH);
+  p.centred(present(shop.place) ? shop.place : t('shop_place'), headFace, headH);
+  if (present(shop.contact)) p.centred(`${t('tel')}: ${shop.contact}`, headFace, headH);
+  if (present(shop.email)) p.centred(`${t('email')}: ${shop.email}`, headFace, headH);
   if (present(shop.gstNo))
-    p.line(`${t(`${wording}_no`).toUpperCase()}  :${shop.gstNo.toUpperCase()}`, headFace, headH);
+    p.centred(`${t(`${wording}_no`).toUpperCase()}  :${shop.gstNo.toUpperCase()}`, headFace, headH);
   p.paragraph(t('creditnote').toUpperCase(), inter(12), 0);
 
   // Date, numbers, customer
