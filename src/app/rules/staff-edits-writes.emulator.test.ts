@@ -200,6 +200,9 @@ describe('bill edits and cancels by a cashier with "cancel_bill", with the rules
   table.push([60, 'note+credit', 'cash', null]);
   table.push([60, 'cash', 'note+credit', 'asha']);
   table.push([1, 'credit', 'note+credit', null]);
+  // The edit with the most to check: a note put on the bill as it moves to another customer.
+  table.push([21, 'credit', 'note+credit', 'bala']);
+  table.push([60, 'credit', 'note+credit', 'bala']);
 
   it.each(table)(
     'the owner sells %i lines (%s); the cashier edits them to %s (to %s)',
