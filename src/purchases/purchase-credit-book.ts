@@ -16,10 +16,12 @@ import type {
 import { FieldValue, StoreError, Timestamp } from '../platform/store';
 import type { HolderContext } from '../shared/holders/context';
 import { type Cents, formatCents, fromCents, parseCents, toCents } from '../shared/money/money';
+import { foldChanges } from '../shared/records/follow-changes';
 import { readEach } from '../shared/records/read-each';
 import { onlineOrQueued } from '../shared/state/needs-network';
 import { Notifier } from '../shared/state/notifier';
 import { commitClaimed, toldUnlessStored } from '../shared/state/refused-writes';
+import { SharedFollow } from '../shared/state/shared-follow';
 import { showRefusal } from '../shared/state/toasts';
 import { hasRight } from '../shop-context/errors';
 import { ShopContext } from '../shop-context/ShopContext';
@@ -286,6 +288,11 @@ export class PurchaseCreditBook extends Notifier {
   sellersLoaded = false;
   totalLoaded = false;
   private readonly now: () => number;
+  private readonly follower = new SharedFollow();
+  /** While these are true the listeners keep the list and the total; own moves arrive through them. */
+  private sellersFollowed = false;
+  private totalFollowed = false;
+  private searchText = '';
 
   constructor(private readonly deps: PurchaseCreditDeps) {
     super();
@@ -337,13 +344,92 @@ export class PurchaseCreditBook extends Notifier {
     await this.loadCreditSellers(shopId, uid);
   }
 
+  /**
+   * Follows what the shop owes while the credit screens are open: the suppliers' stored
+   * balances and the shop's stored total, so purchases and payments of another device or tab
+   * show, and a payment starts from the balance stored. Screens share the listeners; each
+   * calls the answer when it closes, and they end with the last.
+   */
+  follow(shopId: string, uid: string): () => void {
+    const key = `${uid}/${shopId}`;
+    return this.follower.join(key, () => {
+      const stopSellers = this.store
+        .collection('purchaseCredit')
+        .where('uid', '==', uid)
+        .where('shopId', '==', shopId)
+        .where('amount', '>', 0.005)
+        .onSnapshot(
+          (snap) => {
+            if (!this.follower.isCurrent(key)) return;
+            const folded = foldChanges(
+              this.sellers,
+              snap.docChanges(),
+              (s) => supplierDocId(shopId, s.name),
+              (id, data) => creditAccountOf(id, data),
+              'purchase credit',
+            );
+            this.sellers = folded.list.filter((s) => toCents(s.amount) >= 1);
+            this.shown = this.matching(this.searchText);
+            if (!snap.metadata.fromCache) this.sellersLoaded = true;
+            this.sellersFollowed = true;
+            this.notifyListeners();
+          },
+          (error) => {
+            this.sellersFollowed = false;
+            console.warn('purchase credit: the suppliers are not followed', error);
+          },
+        );
+      const stopTotal = this.store.doc(`shopSummary/${shopId}`).onSnapshot(
+        (snap) => {
+          if (!this.follower.isCurrent(key)) return;
+          const c = parseCents(snap.data()?.purchaseCreditTotal ?? 0);
+          if (c === null) {
+            console.warn('purchase credit: the stored total does not read', snap.ref.path);
+            return;
+          }
+          this.due = c < 1 ? 0 : c;
+          if (!snap.metadata.fromCache) this.totalLoaded = true;
+          this.totalFollowed = true;
+          this.notifyListeners();
+        },
+        (error) => {
+          this.totalFollowed = false;
+          console.warn('purchase credit: the total is not followed', error);
+        },
+      );
+      return () => {
+        stopSellers();
+        stopTotal();
+        this.sellersFollowed = false;
+        this.totalFollowed = false;
+      };
+    });
+  }
+
+  /**
+   * What the book holds owing to one supplier: null when it is not listed, which while the
+   * store is followed means nothing is owed (paid off, maybe elsewhere).
+   */
+  owedTo(name: string): number | null {
+    const key = supplierName(name);
+    const found = this.sellers.find((s) => s.name === key);
+    if (found) return found.amount;
+    return this.sellersFollowed ? 0 : null;
+  }
+
   searchSellers(text: string): void {
-    const t = text.toLowerCase();
-    this.shown = this.sellers.filter((s) => s.name.toLowerCase().replace(/ /g, '').includes(t));
+    this.searchText = text;
+    this.shown = this.matching(text);
     this.notifyListeners();
   }
 
+  private matching(text: string): PurchaseCreditAccount[] {
+    const t = text.toLowerCase();
+    return this.sellers.filter((s) => s.name.toLowerCase().replace(/ /g, '').includes(t));
+  }
+
   clearSearch(): void {
+    this.searchText = '';
     this.shown = [...this.sellers];
     this.notifyListeners();
   }
@@ -368,9 +454,17 @@ export class PurchaseCreditBook extends Notifier {
   /**
    * After a committed move: the balance, the list and the total as the store now holds them
    * (read, the figures the move's transaction read; queued, this holder's own plus the move).
+   * What the listeners follow they move themselves, so it is not moved twice.
    */
   creditMoved(name: string, cents: Cents, at: Date, read: SupplierRead | null = null): void {
     const key = supplierName(name);
+    if (this.txnsOf === key)
+      this.txns.push({ time: at, amount: fromCents(Math.abs(cents)), isCredit: cents > 0 });
+    if (!this.totalFollowed) this.due = Math.max(0, read ? read.total + cents : this.due + cents);
+    if (this.sellersFollowed) {
+      this.notifyListeners();
+      return;
+    }
     const i = this.sellers.findIndex((s) => s.name === key);
     const balance = read ? read.balance + cents : (i >= 0 ? toCents(this.sellers[i].amount) : 0) + cents;
     if (i >= 0) this.sellers[i] = { name: key, amount: fromCents(balance) };
@@ -378,9 +472,6 @@ export class PurchaseCreditBook extends Notifier {
     // A supplier at zero leaves the list.
     this.sellers = this.sellers.filter((s) => toCents(s.amount) >= 1);
     this.shown = [...this.sellers];
-    this.due = Math.max(0, read ? read.total + cents : this.due + cents);
-    if (this.txnsOf === key)
-      this.txns.push({ time: at, amount: fromCents(Math.abs(cents)), isCredit: cents > 0 });
     this.notifyListeners();
   }
 
@@ -408,7 +499,6 @@ export class PurchaseCreditBook extends Notifier {
     const access = this.deps.access();
     if (!hasRight(access, 'addPurchase')) throw new PurchaseError('permission_denied', 'paying a supplier');
     if (!Number.isSafeInteger(a.cents) || a.cents <= 0) throw new PurchaseError('enter_a_valid_amount');
-    if (a.cents > a.due) throw new PurchaseError('amount_is_greater_than_total_credit');
     const name = supplierName(a.name);
     if (name === '') throw new PurchaseError('enter_a_valid_name');
     if (a.shopId === '' || a.shopId.includes('/'))
@@ -419,12 +509,16 @@ export class PurchaseCreditBook extends Notifier {
     const key = timedKey('PC', at);
     const told = ` ${name} · ${formatCents(a.cents)}`;
     const build = (sink: WriteSink, read: SupplierRead | null) => {
-      if (read && a.cents > read.balance)
+      // The stored balance decides, as the rules do; queued offline only the device's copy
+      // (followed from the store) is known, and the rules check the rest once on line.
+      if (read && a.cents > read.balance && read.balance !== a.due)
         throw new PurchaseError(
           SupplierMessages.dueChanged,
           `${a.cents} > ${read.balance}`,
           ` ${name} · ${formatCents(Math.max(0, read.balance))}`,
         );
+      if (a.cents > (read ? read.balance : a.due))
+        throw new PurchaseError('amount_is_greater_than_total_credit', `${a.cents}`);
       // The expense goes first: its path is the one a queued refusal is told by.
       const written = addExpenseIn(
         sink,
@@ -509,6 +603,7 @@ export class PurchaseCreditBook extends Notifier {
   }
 
   private balanceRead(name: string, cents: Cents): void {
+    if (this.sellersFollowed) return;
     this.sellers = this.sellers
       .map((s) => (s.name === name ? { name, amount: fromCents(cents) } : s))
       .filter((s) => toCents(s.amount) >= 1);
@@ -520,5 +615,10 @@ export class PurchaseCreditBook extends Notifier {
   forget(): void {
     this.sellersLoaded = false;
     this.totalLoaded = false;
+  }
+
+  override dispose(): void {
+    this.follower.end();
+    super.dispose();
   }
 }
