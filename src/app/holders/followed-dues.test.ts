@@ -230,7 +230,12 @@ describe('supplier dues followed across devices', () => {
     await buy(phone, 'Acme', 125000);
     await phone.credit.loadSummary('S1', 'U1');
     const stop = phone.credit.follow('S1', 'U1');
-    await until(() => expect(listed(phone)).toEqual([['BHARAT', 220000], ['ACME', 125000]]));
+    await until(() =>
+      expect(listed(phone)).toEqual([
+        ['BHARAT', 220000],
+        ['ACME', 125000],
+      ]),
+    );
     const shownDue = toCents(phone.credit.owedTo('Bharat') ?? 0);
     await buy(tablet, 'Bharat', 12000);
     await tablet.credit.loadSummary('S1', 'U1');
@@ -258,7 +263,8 @@ describe('supplier dues followed across devices', () => {
 describe('a second tab of the embedded engine', () => {
   it("follows the other tab's credit sale, receipt and supplier move", async () => {
     const factory = new IDBFactory();
-    const open = () => openIndexedDbStore('tabs', { indexedDB: factory, IDBKeyRange: keyRange, indexes: null });
+    const open = () =>
+      openIndexedDbStore('tabs', { indexedDB: factory, IDBKeyRange: keyRange, indexes: null });
     const [one, two] = [await open(), await open()];
     await seed(one, SHOP_DOCS);
     const shown = tillOn(two, { device: 'tab2', now: NOW });
