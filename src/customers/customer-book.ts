@@ -3,11 +3,11 @@
 
 import type { WriteSink } from '../billing/sale-document';
 import type { DeviceIdentity } from '../platform/device/types';
-import type { DocumentChange, DocumentStore } from '../platform/store';
+import type { DocumentStore, QuerySnapshot } from '../platform/store';
 import { FieldValue } from '../platform/store';
 import { fromCents, readCents, toCents } from '../shared/money/money';
 import { allows } from '../shared/permissions/catalogue';
-import { foldChanges } from '../shared/records/follow-changes';
+import { followedList } from '../shared/records/follow-changes';
 import { namingMove } from '../shared/records/named-moves';
 import { needingNetwork } from '../shared/state/needs-network';
 import { Notifier } from '../shared/state/notifier';
@@ -88,6 +88,12 @@ export class CustomerBook extends Notifier {
       .where('uid', '==', uid)
       .where('shopId', '==', shopId)
       .get();
+    // A listener that answered meanwhile holds the records as late as this read, or later.
+    if (this.followed && this.shopKey === key) {
+      this.loaded = true;
+      this.notifyListeners();
+      return;
+    }
     const list: Customer[] = [];
     const unreadable = new Set<string>();
     for (const doc of snap.docs) {
@@ -118,6 +124,7 @@ export class CustomerBook extends Notifier {
     const key = `${uid}/${shopId}`;
     return this.follower.join(key, () => {
       this.followed = false;
+      let synced = false;
       const stop = this.store
         .collection('customers')
         .where('uid', '==', uid)
@@ -125,7 +132,8 @@ export class CustomerBook extends Notifier {
         .onSnapshot(
           (snap) => {
             if (!this.follower.isCurrent(key)) return;
-            this.storedMoved(key, snap.docChanges(), !snap.metadata.fromCache);
+            this.storedMoved(key, snap, synced);
+            if (!snap.metadata.fromCache) synced = true;
           },
           (error) => {
             // Own moves then move memory again, as without a listener.
@@ -145,7 +153,7 @@ export class CustomerBook extends Notifier {
     return this.followed;
   }
 
-  private storedMoved(key: string, changes: readonly DocumentChange[], fromServer: boolean): void {
+  private storedMoved(key: string, snap: QuerySnapshot, synced: boolean): void {
     if (this.shopKey !== key) {
       this.allCustomers = [];
       this.selectedCustomers = [];
@@ -153,16 +161,19 @@ export class CustomerBook extends Notifier {
       this.shopKey = key;
       this.loaded = false;
     }
-    const folded = foldChanges(
+    const folded = followedList(
       this.allCustomers,
-      changes,
+      snap,
+      synced,
       (c) => c.id,
       (id, data, path) => customerFromDoc(id, data, path),
       'customers',
     );
+    if (folded.whole) this.unreadable = new Set();
     for (const id of folded.read) this.unreadable.delete(id);
     for (const id of folded.unreadable) this.unreadable.add(id);
-    for (const c of changes) if (c.type === 'removed') this.unreadable.delete(c.doc.id);
+    if (!folded.whole)
+      for (const c of snap.docChanges()) if (c.type === 'removed') this.unreadable.delete(c.doc.id);
     this.skipped = this.unreadable.size;
     this.allCustomers = folded.list;
     const byId = new Map(folded.list.map((c) => [c.id, c]));
@@ -171,7 +182,7 @@ export class CustomerBook extends Notifier {
       return now ? [now] : [];
     });
     // The cache's first answer may hold only part of the shop; the server's is the whole.
-    if (fromServer) this.loaded = true;
+    if (!snap.metadata.fromCache) this.loaded = true;
     this.followed = true;
     this.filteredCustomers = this.matching(this.searchText);
     this.notifyListeners();

@@ -674,7 +674,8 @@ export class SaleCreditBook extends Notifier {
   async loadTotalDue(shopId: string): Promise<void> {
     const snap = await this.store.doc(`shopSummary/${shopId}`).get();
     const c = parseCents(snap.data()?.saleCreditTotal ?? 0) ?? 0;
-    this.totalDue = settled(c) ? 0 : fromCents(c);
+    // A listener that answered meanwhile may hold a later figure than this read.
+    if (!this.totalFollowed) this.totalDue = settled(c) ? 0 : fromCents(c);
     this.notifyListeners();
   }
 

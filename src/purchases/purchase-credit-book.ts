@@ -16,7 +16,7 @@ import type {
 import { FieldValue, StoreError, Timestamp } from '../platform/store';
 import type { HolderContext } from '../shared/holders/context';
 import { type Cents, formatCents, fromCents, parseCents, toCents } from '../shared/money/money';
-import { foldChanges } from '../shared/records/follow-changes';
+import { followedList } from '../shared/records/follow-changes';
 import { readEach } from '../shared/records/read-each';
 import { onlineOrQueued } from '../shared/state/needs-network';
 import { Notifier } from '../shared/state/notifier';
@@ -319,7 +319,8 @@ export class PurchaseCreditBook extends Notifier {
     if (this.totalLoaded) return;
     const snap = await this.store.doc(`shopSummary/${shopId}`).get();
     const c = parseCents(snap.data()?.purchaseCreditTotal);
-    this.due = c === null || c < 1 ? 0 : c;
+    // A listener that answered meanwhile may hold a later figure than this read.
+    if (!this.totalFollowed) this.due = c === null || c < 1 ? 0 : c;
     this.totalLoaded = true;
     this.notifyListeners();
   }
@@ -333,8 +334,10 @@ export class PurchaseCreditBook extends Notifier {
       .where('shopId', '==', shopId)
       .where('amount', '>', 0.005)
       .get();
-    this.sellers = readEach(snap.docs, creditAccountOf).records;
-    this.shown = [...this.sellers];
+    if (!this.sellersFollowed) {
+      this.sellers = readEach(snap.docs, creditAccountOf).records;
+      this.shown = [...this.sellers];
+    }
     this.sellersLoaded = true;
     this.notifyListeners();
   }
@@ -353,6 +356,7 @@ export class PurchaseCreditBook extends Notifier {
   follow(shopId: string, uid: string): () => void {
     const key = `${uid}/${shopId}`;
     return this.follower.join(key, () => {
+      let synced = false;
       const stopSellers = this.store
         .collection('purchaseCredit')
         .where('uid', '==', uid)
@@ -361,16 +365,20 @@ export class PurchaseCreditBook extends Notifier {
         .onSnapshot(
           (snap) => {
             if (!this.follower.isCurrent(key)) return;
-            const folded = foldChanges(
+            const folded = followedList(
               this.sellers,
-              snap.docChanges(),
+              snap,
+              synced,
               (s) => supplierDocId(shopId, s.name),
               (id, data) => creditAccountOf(id, data),
               'purchase credit',
             );
             this.sellers = folded.list.filter((s) => toCents(s.amount) >= 1);
             this.shown = this.matching(this.searchText);
-            if (!snap.metadata.fromCache) this.sellersLoaded = true;
+            if (!snap.metadata.fromCache) {
+              synced = true;
+              this.sellersLoaded = true;
+            }
             this.sellersFollowed = true;
             this.notifyListeners();
           },

@@ -260,6 +260,55 @@ describe('supplier dues followed across devices', () => {
   });
 });
 
+describe('a list opened after moves it did not follow', () => {
+  it('starts from the stored records, not from what this device moved in memory meanwhile', async () => {
+    const store = createMemoryStore();
+    await seed(store, SHOP_DOCS);
+    const phone = tradeDevice(store, 'phone', NOW);
+    const tablet = tradeDevice(store, 'tablet', NOW);
+    await phone.credit.loadSummary('S1', 'U1');
+    const first = phone.credit.follow('S1', 'U1');
+    await until(() => expect(phone.credit.owedTo('Chand')).toBe(0));
+    first();
+    // Not followed: the phone's own purchase moves its memory; the tablet then pays it off.
+    await phone.purchases.addPurchase(
+      {
+        time: new Date(NOW()),
+        name: 'Chand',
+        total: 5000,
+        cash: 0,
+        online: 0,
+        credit: 5000,
+        tax: 0,
+        note: '',
+        reference: 'nil',
+        taxNumber: 'nil',
+      },
+      'S1',
+      'S1P9',
+      'U1',
+      'Admin',
+      'Admin',
+    );
+    expect(phone.credit.creditSellers).toEqual([{ name: 'CHAND', amount: 50 }]);
+    await tablet.credit.payCredit({
+      name: 'Chand',
+      cents: 5000,
+      due: 5000,
+      mode: 'cash',
+      shopId: 'S1',
+      uid: 'U1',
+      userId: 'Admin',
+      userName: 'Admin',
+    });
+    const again = phone.credit.follow('S1', 'U1');
+    await phone.credit.loadSummary('S1', 'U1');
+    await until(() => expect(phone.credit.creditSellers).toEqual([]));
+    expect(phone.credit.totalDue).toBe(0);
+    again();
+  });
+});
+
 describe('a second tab of the embedded engine', () => {
   it("follows the other tab's credit sale, receipt and supplier move", async () => {
     const factory = new IDBFactory();

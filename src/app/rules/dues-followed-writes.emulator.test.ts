@@ -5,8 +5,8 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { productMap } from '../../billing/test-support';
-import { timedKey } from '../../expenses/records';
 import { type Till, tillOn } from '../../checkout/test-support';
+import { timedKey } from '../../expenses/records';
 import { FixedDeviceIdentity } from '../../platform/device';
 import { tradeDevice } from '../../purchases/test-support';
 import { toCents } from '../../shared/money/money';
@@ -61,7 +61,12 @@ describe("the other device's dues, followed on Firestore", () => {
     await tabletShop.loadShopData();
     const now = () => Date.now();
     const phoneTill = tillOn(phone.store, { uid: OWNER, shop, connectivity: ONLINE, device: 'phone' });
-    const tabletTill = tillOn(tablet.store, { uid: OWNER, shop: tabletShop, connectivity: ONLINE, device: 'tab' });
+    const tabletTill = tillOn(tablet.store, {
+      uid: OWNER,
+      shop: tabletShop,
+      connectivity: ONLINE,
+      device: 'tab',
+    });
     const phoneSuppliers = tradeDevice(phone.store, 'phone', now, () => false);
     const tabletSuppliers = tradeDevice(tablet.store, 'tab', now, () => false);
     const buy = (d: typeof phoneSuppliers, name: string, cents: number) =>
@@ -109,7 +114,10 @@ describe("the other device's dues, followed on Firestore", () => {
     await seen(() => expect(due(tabletTill)).toEqual([[asha.id, 71710]]));
 
     // The tablet sells 147.00 on credit to Asha and buys 120.00 on credit from Bharat.
-    tabletTill.bill.addProduct(productMap(tabletShop.allProducts[0].id, { price: 147, cost: 50, mrp: 147 }), 1);
+    tabletTill.bill.addProduct(
+      productMap(tabletShop.allProducts[0].id, { price: 147, cost: 50, mrp: 147 }),
+      1,
+    );
     tabletTill.bill.setCustomer(asha.id, asha.contact, asha.name, '', true, '', 0, 717.1);
     const sale = await tabletTill.checkout.recordCreditSale(tabletTill.bill.payableTotal, {
       customer: tabletTill.bill.billCustomer,
@@ -159,6 +167,26 @@ describe("the other device's dues, followed on Firestore", () => {
       await seen(() => expect(owed(d)).toEqual([[], 0]));
     }
     for (const stop of follows) stop();
+
+    // A screen opened after the other device paid off what this device last wrote starts from
+    // the stored balance, not from the figure its own write left in memory.
+    await buy(tabletSuppliers, 'Chand', 5000);
+    expect(await tablet.settled()).toEqual([]);
+    await phoneSuppliers.credit.payCredit({
+      name: 'Chand',
+      cents: 5000,
+      due: 5000,
+      mode: 'cash',
+      shopId,
+      uid: OWNER,
+      userId: 'Admin',
+      userName: 'Admin',
+    });
+    expect(await phone.settled()).toEqual([]);
+    const reopened = tabletSuppliers.credit.follow(shopId, OWNER);
+    await tabletSuppliers.credit.loadSummary(shopId, OWNER);
+    await seen(() => expect(owed(tabletSuppliers)).toEqual([[], 0]));
+    reopened();
     phoneTill.stop();
     tabletTill.stop();
   });

@@ -53,3 +53,27 @@ export function foldChanges<T>(
   }
   return { list: next.filter((r): r is T => r !== null), unreadable, read };
 }
+
+/**
+ * The list a listener's snapshot gives. Its first answer from the server is the whole of the
+ * list, so it replaces what memory held (moves this device followed on its own while nothing
+ * listened may have been overtaken); before that, and after it, only the changes are folded
+ * in, so the device's cache answering first never hides records memory has.
+ */
+export function followedList<T>(
+  list: readonly T[],
+  snap: {
+    readonly docs: readonly DocumentChange['doc'][];
+    readonly metadata: { readonly fromCache: boolean };
+    docChanges(): DocumentChange[];
+  },
+  synced: boolean,
+  idOf: (record: T) => string,
+  parse: (id: string, data: DocumentData, path: string) => T,
+  what: string,
+): FoldedList<T> & { whole: boolean } {
+  if (synced || snap.metadata.fromCache)
+    return { ...foldChanges(list, snap.docChanges(), idOf, parse, what), whole: false };
+  const added = snap.docs.map((doc, i) => ({ type: 'added' as const, doc, oldIndex: -1, newIndex: i }));
+  return { ...foldChanges([], added, idOf, parse, what), whole: true };
+}
