@@ -129,9 +129,13 @@ export class CustomerBook extends Notifier {
         .collection('customers')
         .where('uid', '==', uid)
         .where('shopId', '==', shopId)
+        // Told of metadata too: the server's first answer may change nothing but fromCache,
+        // and it is the one that replaces what memory held.
         .onSnapshot(
+          { includeMetadataChanges: true },
           (snap) => {
             if (!this.follower.isCurrent(key)) return;
+            if (synced && snap.docChanges().length === 0) return;
             this.storedMoved(key, snap, synced);
             if (!snap.metadata.fromCache) synced = true;
           },

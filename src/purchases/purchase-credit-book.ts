@@ -362,9 +362,13 @@ export class PurchaseCreditBook extends Notifier {
         .where('uid', '==', uid)
         .where('shopId', '==', shopId)
         .where('amount', '>', 0.005)
+        // Told of metadata too: the server's first answer may change nothing but fromCache,
+        // and it is the one that replaces what memory held.
         .onSnapshot(
+          { includeMetadataChanges: true },
           (snap) => {
             if (!this.follower.isCurrent(key)) return;
+            if (synced && snap.docChanges().length === 0) return;
             const folded = followedList(
               this.sellers,
               snap,
