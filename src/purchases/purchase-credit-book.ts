@@ -493,10 +493,11 @@ export class PurchaseCreditBook extends Notifier {
 
   /**
    * Pays a supplier: the balance, the transaction, the shop's total, the expense and its
-   * figures together. The amount is above 0 and at most what the screen showed owing; on line
-   * the stored balance is read in the transaction and a payment above it is refused (paid on
-   * another device meanwhile). Offline on Firestore it is one queued batch the rules refuse
-   * when it would take the stored balance below zero; that refusal is told once.
+   * figures together. On line the stored balance, read in the transaction, decides: the whole
+   * of it is paid whatever the screen showed (`due`, the balance the payment began from), and
+   * more is refused, told as a due changed elsewhere when it is no longer `due`. Offline on
+   * Firestore only `due` is known: it is one queued batch the rules refuse when it would take
+   * the stored balance below zero; that refusal is told once.
    */
   async payCredit(a: {
     name: string;

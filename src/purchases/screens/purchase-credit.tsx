@@ -47,9 +47,10 @@ export function PurchaseCreditPayment({
   const [told, setTold] = useState('');
   const [history, setHistory] = useState<'loading' | 'done'>('loading');
   const paying = useOneRequest();
-  // The balance as followed from the store, not as it was when the row was tapped.
+  // Shown: the balance as followed from the store. Sent: the one the panel opened on, so a
+  // payment overtaken by another device's move is told as such; the stored balance decides.
   const owed = credit.owedTo(account.name) ?? account.amount;
-  const due = toCents(owed);
+  const due = toCents(account.amount);
   useEffect(() => {
     credit
       .loadTransactions(shop.shopId, account.name, shop.userId)
