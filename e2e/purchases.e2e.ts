@@ -89,6 +89,8 @@ test('one supplier due paid from two tabs is paid once', async ({ page, context 
   await openSupplierPayment(second);
   await payCash(page);
   await expect(notice(page, 'Completed')).toBeVisible();
+  // The other tab's open panel and list follow the payment without a reload.
+  await expect(second.getByTestId('payment_due')).toContainText('0.00');
   await payCash(second);
   await expect(second.getByRole('alert')).toContainText('changed on another device');
   await expect(second.getByRole('alert')).toContainText('ACME · 0.00');

@@ -3,13 +3,15 @@
 
 import type { WriteSink } from '../billing/sale-document';
 import type { DeviceIdentity } from '../platform/device/types';
-import type { DocumentStore } from '../platform/store';
+import type { DocumentStore, QuerySnapshot } from '../platform/store';
 import { FieldValue } from '../platform/store';
 import { fromCents, readCents, toCents } from '../shared/money/money';
 import { allows } from '../shared/permissions/catalogue';
+import { followedList } from '../shared/records/follow-changes';
 import { namingMove } from '../shared/records/named-moves';
 import { needingNetwork } from '../shared/state/needs-network';
 import { Notifier } from '../shared/state/notifier';
+import { SharedFollow } from '../shared/state/shared-follow';
 import {
   type Customer,
   creditEntryDoc,
@@ -63,6 +65,11 @@ export class CustomerBook extends Notifier {
   skipped = 0;
   private shopKey = '';
   private saving: Promise<Customer> | null = null;
+  private readonly follower = new SharedFollow();
+  /** True while the listener answers: the stored records then decide the figures. */
+  private followed = false;
+  private searchText = '';
+  private unreadable = new Set<string>();
 
   constructor(private readonly deps: CustomerBookDeps) {
     super();
@@ -81,13 +88,19 @@ export class CustomerBook extends Notifier {
       .where('uid', '==', uid)
       .where('shopId', '==', shopId)
       .get();
+    // A listener that answered meanwhile holds the records as late as this read, or later.
+    if (this.followed && this.shopKey === key) {
+      this.loaded = true;
+      this.notifyListeners();
+      return;
+    }
     const list: Customer[] = [];
-    let skipped = 0;
+    const unreadable = new Set<string>();
     for (const doc of snap.docs) {
       try {
         list.push(customerFromDoc(doc.id, doc.data(), doc.ref.path));
       } catch (error) {
-        skipped++;
+        unreadable.add(doc.id);
         console.warn('customers: skipped a record that does not read', doc.ref.path, String(error));
       }
     }
@@ -95,8 +108,87 @@ export class CustomerBook extends Notifier {
     this.filteredCustomers = [...list];
     if (this.shopKey !== key) this.selectedCustomers = [];
     this.shopKey = key;
-    this.skipped = skipped;
+    this.unreadable = unreadable;
+    this.skipped = unreadable.size;
     this.loaded = true;
+    this.notifyListeners();
+  }
+
+  /**
+   * Follows the shop's stored customers while a screen shows them, so a sale, receipt or edit
+   * made on another device or tab reaches the lists, the details and the dues. Every screen
+   * that follows shares one listener; each calls the answer when it closes, and the listener
+   * ends with the last. Only the documents that changed are read again.
+   */
+  follow(shopId: string, uid: string): () => void {
+    const key = `${uid}/${shopId}`;
+    return this.follower.join(key, () => {
+      this.followed = false;
+      let synced = false;
+      const stop = this.store
+        .collection('customers')
+        .where('uid', '==', uid)
+        .where('shopId', '==', shopId)
+        // Told of metadata too: the server's first answer may change nothing but fromCache,
+        // and it is the one that replaces what memory held.
+        .onSnapshot(
+          { includeMetadataChanges: true },
+          (snap) => {
+            if (!this.follower.isCurrent(key)) return;
+            if (synced && snap.docChanges().length === 0) return;
+            this.storedMoved(key, snap, synced);
+            if (!snap.metadata.fromCache) synced = true;
+          },
+          (error) => {
+            // Own moves then move memory again, as without a listener.
+            if (this.follower.isCurrent(key)) this.followed = false;
+            console.warn('customers: the stored records are not followed', error);
+          },
+        );
+      return () => {
+        stop();
+        this.followed = false;
+      };
+    });
+  }
+
+  /** Whether the listener now keeps the figures (own moves then arrive through it). */
+  get following(): boolean {
+    return this.followed;
+  }
+
+  private storedMoved(key: string, snap: QuerySnapshot, synced: boolean): void {
+    if (this.shopKey !== key) {
+      this.allCustomers = [];
+      this.selectedCustomers = [];
+      this.unreadable = new Set();
+      this.shopKey = key;
+      this.loaded = false;
+    }
+    const folded = followedList(
+      this.allCustomers,
+      snap,
+      synced,
+      (c) => c.id,
+      (id, data, path) => customerFromDoc(id, data, path),
+      'customers',
+    );
+    if (folded.whole) this.unreadable = new Set();
+    for (const id of folded.read) this.unreadable.delete(id);
+    for (const id of folded.unreadable) this.unreadable.add(id);
+    if (!folded.whole)
+      for (const c of snap.docChanges()) if (c.type === 'removed') this.unreadable.delete(c.doc.id);
+    this.skipped = this.unreadable.size;
+    this.allCustomers = folded.list;
+    const byId = new Map(folded.list.map((c) => [c.id, c]));
+    this.selectedCustomers = this.selectedCustomers.flatMap((c) => {
+      const now = byId.get(c.id);
+      return now ? [now] : [];
+    });
+    // The cache's first answer may hold only part of the shop; the server's is the whole.
+    if (!snap.metadata.fromCache) this.loaded = true;
+    this.followed = true;
+    this.filteredCustomers = this.matching(this.searchText);
     this.notifyListeners();
   }
 
@@ -202,9 +294,8 @@ export class CustomerBook extends Notifier {
         totalSale: fromCents(totalSale),
         address: data.address,
       };
-      this.allCustomers = [...this.allCustomers, customer];
-      this.filteredCustomers = [...this.allCustomers];
-      this.notifyListeners();
+      // The listener may have brought it already.
+      this.addedLocally(customer);
       return customer;
     }
     const id = input.id ?? '';
@@ -276,7 +367,10 @@ export class CustomerBook extends Notifier {
   }
 
   addedLocally(customer: Customer): void {
-    if (this.allCustomers.some((c) => c.id === customer.id)) return;
+    if (this.allCustomers.some((c) => c.id === customer.id)) {
+      this.notifyListeners();
+      return;
+    }
     this.allCustomers = [...this.allCustomers, customer];
     this.filteredCustomers = [...this.allCustomers];
     this.notifyListeners();
@@ -303,8 +397,13 @@ export class CustomerBook extends Notifier {
     );
   }
 
-  /** After a committed write: the customer's figures in memory move the same way. */
+  /**
+   * After a committed write: the customer's figures in memory move the same way. While the
+   * stored records are followed the listener brings the move (both engines tell their
+   * listeners of a write at once), so it is not added twice.
+   */
   applyLocally(customerId: string, totalSale: number, credit: number): void {
+    if (this.followed) return;
     const old =
       this.allCustomers.find((c) => c.id === customerId) ??
       this.selectedCustomers.find((c) => c.id === customerId);
@@ -365,7 +464,14 @@ export class CustomerBook extends Notifier {
   }
 
   searchCustomers(query: string): void {
+    this.searchText = query;
+    this.filteredCustomers = this.matching(query);
+    this.notifyListeners();
+  }
+
+  private matching(query: string): Customer[] {
     const q = fold(query.trim());
+    if (q === '') return [...this.allCustomers];
     // Digits are the start of a phone number, with or without its dial code: "984" finds
     // +91 98450 but not 1984.
     const digits = /^\+?[0-9]+$/.test(q) ? q.replace(/^\+/, '') : null;
@@ -373,7 +479,7 @@ export class CustomerBook extends Notifier {
       digits === null
         ? fold(c.contact).includes(q)
         : c.contact.replace(/^\+/, '').startsWith(digits) || c.number.startsWith(digits);
-    this.filteredCustomers = this.allCustomers.filter((c) => {
+    return this.allCustomers.filter((c) => {
       const name = fold(c.name);
       return (
         name.includes(q) ||
@@ -382,10 +488,10 @@ export class CustomerBook extends Notifier {
         fold(c.taxNo).includes(q)
       );
     });
-    this.notifyListeners();
   }
 
   resetFilter(): void {
+    this.searchText = '';
     this.filteredCustomers = [...this.allCustomers];
     this.notifyListeners();
   }
@@ -399,5 +505,10 @@ export class CustomerBook extends Notifier {
   /** Tells the screens to redraw after figures moved in memory. */
   changed(): void {
     this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.follower.end();
+    super.dispose();
   }
 }

@@ -27,6 +27,7 @@ import { cutText } from '../shared/records/text';
 import { onlineOrQueued } from '../shared/state/needs-network';
 import { Notifier } from '../shared/state/notifier';
 import { commitClaimed } from '../shared/state/refused-writes';
+import { SharedFollow } from '../shared/state/shared-follow';
 import { showRefusal } from '../shared/state/toasts';
 import type { NumberMarks } from '../shop-context/number-marks';
 import { ShopContext } from '../shop-context/ShopContext';
@@ -99,6 +100,10 @@ export class SaleCreditBook extends Notifier {
   private pageCursor: QueryDocumentSnapshot | null = null;
   private entriesOf = '';
   private readonly now: () => number;
+  private readonly follower = new SharedFollow();
+  /** True while the stored total is followed: own moves then arrive through the listener. */
+  private totalFollowed = false;
+  private dueSearch = '';
 
   static fromContext({ services, holder }: HolderContext): SaleCreditBook {
     return new SaleCreditBook({
@@ -669,7 +674,8 @@ export class SaleCreditBook extends Notifier {
   async loadTotalDue(shopId: string): Promise<void> {
     const snap = await this.store.doc(`shopSummary/${shopId}`).get();
     const c = parseCents(snap.data()?.saleCreditTotal ?? 0) ?? 0;
-    this.totalDue = settled(c) ? 0 : fromCents(c);
+    // A listener that answered meanwhile may hold a later figure than this read.
+    if (!this.totalFollowed) this.totalDue = settled(c) ? 0 : fromCents(c);
     this.notifyListeners();
   }
 
@@ -686,16 +692,70 @@ export class SaleCreditBook extends Notifier {
     this.notifyListeners();
   }
 
-  searchDueCustomers(query: string): void {
-    const q = fold(query.trim());
-    this.filteredDueCustomers = this.dueCustomers.filter((c) => {
-      const name = fold(c.name);
-      return name.includes(q) || name.replace(/ /g, '').includes(q) || fold(c.contact).includes(q);
+  /**
+   * Follows what customers owe while the credit screens are open: the customers' stored dues
+   * (through the customer book's listener) and the shop's stored total, so receipts and
+   * credit sales of another device or tab show, and the rows add up to the total. The answer
+   * leaves; the listeners end with the last screen.
+   */
+  follow(shopId: string, uid: string): () => void {
+    const book = this.deps.customers();
+    const leaveCustomers = book.follow(shopId, uid);
+    const leave = this.follower.join(`${uid}/${shopId}`, () => {
+      const rebuild = () => {
+        if (!book.following) return;
+        this.dueCustomers = book.allCustomers
+          .filter((c) => toCents(c.credit) >= 1)
+          .map((c) => ({ id: c.id, name: c.name, contact: c.contact, balance: c.credit }));
+        this.filteredDueCustomers = this.dueMatching(this.dueSearch);
+        this.notifyListeners();
+      };
+      const unlisten = book.addListener(rebuild);
+      rebuild();
+      const stopTotal = this.store.doc(`shopSummary/${shopId}`).onSnapshot(
+        (snap) => {
+          const c = parseCents(snap.data()?.saleCreditTotal ?? 0);
+          if (c === null) {
+            console.warn('sale credit: the stored total does not read', snap.ref.path);
+            return;
+          }
+          this.totalDue = settled(c) ? 0 : fromCents(c);
+          this.totalFollowed = true;
+          this.notifyListeners();
+        },
+        (error) => {
+          this.totalFollowed = false;
+          console.warn('sale credit: the stored total is not followed', error);
+        },
+      );
+      return () => {
+        unlisten();
+        stopTotal();
+        this.totalFollowed = false;
+      };
     });
+    return () => {
+      leave();
+      leaveCustomers();
+    };
+  }
+
+  searchDueCustomers(query: string): void {
+    this.dueSearch = query;
+    this.filteredDueCustomers = this.dueMatching(query);
     this.notifyListeners();
   }
 
+  private dueMatching(query: string): CreditCustomer[] {
+    const q = fold(query.trim());
+    return this.dueCustomers.filter((c) => {
+      const name = fold(c.name);
+      return name.includes(q) || name.replace(/ /g, '').includes(q) || fold(c.contact).includes(q);
+    });
+  }
+
   resetFilter(): void {
+    this.dueSearch = '';
     this.filteredDueCustomers = [...this.dueCustomers];
     this.notifyListeners();
   }
@@ -718,13 +778,28 @@ export class SaleCreditBook extends Notifier {
     return readPurchaseDues(this.store, shopId, ownerUid);
   }
 
+  override dispose(): void {
+    this.follower.end();
+    super.dispose();
+  }
+
   setTab(tab: SelectedTab): void {
     this.tab = tab;
     this.notifyListeners();
   }
 
-  /** The due lists, the total and the customer book follow a committed move of `delta` cents. */
+  /**
+   * The due lists, the total and the customer book follow a committed move of `delta` cents.
+   * What is followed from the store (the customers, the total) the listeners move instead.
+   */
   private afterMove(customer: CreditCustomer, delta: Cents, entry: SaleCreditTxn | null): void {
+    const book = this.deps.customers();
+    if (entry && this.entriesOf.endsWith(`/${customer.id}`)) this.entries.push(entry);
+    if (!this.totalFollowed) {
+      const total = toCents(this.totalDue) + delta;
+      this.totalDue = settled(total) ? 0 : fromCents(total);
+    }
+    if (book.following && this.follower.key !== null) return;
     const existing = this.dueCustomers.find((c) => c.id === customer.id);
     if (existing) {
       this.dueCustomers = this.dueCustomers.map((c) =>
@@ -735,10 +810,6 @@ export class SaleCreditBook extends Notifier {
     }
     this.dueCustomers = this.dueCustomers.filter((c) => !settled(toCents(c.balance)));
     this.filteredDueCustomers = [...this.dueCustomers];
-    const total = toCents(this.totalDue) + delta;
-    this.totalDue = settled(total) ? 0 : fromCents(total);
-    if (entry && this.entriesOf.endsWith(`/${customer.id}`)) this.entries.push(entry);
-    const book = this.deps.customers();
     book.applyLocally(customer.id, 0, fromCents(delta));
     book.changed();
   }

@@ -16,10 +16,12 @@ import type {
 import { FieldValue, StoreError, Timestamp } from '../platform/store';
 import type { HolderContext } from '../shared/holders/context';
 import { type Cents, formatCents, fromCents, parseCents, toCents } from '../shared/money/money';
+import { followedList } from '../shared/records/follow-changes';
 import { readEach } from '../shared/records/read-each';
 import { onlineOrQueued } from '../shared/state/needs-network';
 import { Notifier } from '../shared/state/notifier';
 import { commitClaimed, toldUnlessStored } from '../shared/state/refused-writes';
+import { SharedFollow } from '../shared/state/shared-follow';
 import { showRefusal } from '../shared/state/toasts';
 import { hasRight } from '../shop-context/errors';
 import { ShopContext } from '../shop-context/ShopContext';
@@ -286,6 +288,11 @@ export class PurchaseCreditBook extends Notifier {
   sellersLoaded = false;
   totalLoaded = false;
   private readonly now: () => number;
+  private readonly follower = new SharedFollow();
+  /** While these are true the listeners keep the list and the total; own moves arrive through them. */
+  private sellersFollowed = false;
+  private totalFollowed = false;
+  private searchText = '';
 
   constructor(private readonly deps: PurchaseCreditDeps) {
     super();
@@ -312,7 +319,8 @@ export class PurchaseCreditBook extends Notifier {
     if (this.totalLoaded) return;
     const snap = await this.store.doc(`shopSummary/${shopId}`).get();
     const c = parseCents(snap.data()?.purchaseCreditTotal);
-    this.due = c === null || c < 1 ? 0 : c;
+    // A listener that answered meanwhile may hold a later figure than this read.
+    if (!this.totalFollowed) this.due = c === null || c < 1 ? 0 : c;
     this.totalLoaded = true;
     this.notifyListeners();
   }
@@ -326,8 +334,10 @@ export class PurchaseCreditBook extends Notifier {
       .where('shopId', '==', shopId)
       .where('amount', '>', 0.005)
       .get();
-    this.sellers = readEach(snap.docs, creditAccountOf).records;
-    this.shown = [...this.sellers];
+    if (!this.sellersFollowed) {
+      this.sellers = readEach(snap.docs, creditAccountOf).records;
+      this.shown = [...this.sellers];
+    }
     this.sellersLoaded = true;
     this.notifyListeners();
   }
@@ -337,13 +347,101 @@ export class PurchaseCreditBook extends Notifier {
     await this.loadCreditSellers(shopId, uid);
   }
 
+  /**
+   * Follows what the shop owes while the credit screens are open: the suppliers' stored
+   * balances and the shop's stored total, so purchases and payments of another device or tab
+   * show, and a payment starts from the balance stored. Screens share the listeners; each
+   * calls the answer when it closes, and they end with the last.
+   */
+  follow(shopId: string, uid: string): () => void {
+    const key = `${uid}/${shopId}`;
+    return this.follower.join(key, () => {
+      let synced = false;
+      const stopSellers = this.store
+        .collection('purchaseCredit')
+        .where('uid', '==', uid)
+        .where('shopId', '==', shopId)
+        .where('amount', '>', 0.005)
+        // Told of metadata too: the server's first answer may change nothing but fromCache,
+        // and it is the one that replaces what memory held.
+        .onSnapshot(
+          { includeMetadataChanges: true },
+          (snap) => {
+            if (!this.follower.isCurrent(key)) return;
+            if (synced && snap.docChanges().length === 0) return;
+            const folded = followedList(
+              this.sellers,
+              snap,
+              synced,
+              (s) => supplierDocId(shopId, s.name),
+              (id, data) => creditAccountOf(id, data),
+              'purchase credit',
+            );
+            this.sellers = folded.list.filter((s) => toCents(s.amount) >= 1);
+            this.shown = this.matching(this.searchText);
+            if (!snap.metadata.fromCache) {
+              synced = true;
+              this.sellersLoaded = true;
+            }
+            this.sellersFollowed = true;
+            this.notifyListeners();
+          },
+          (error) => {
+            this.sellersFollowed = false;
+            console.warn('purchase credit: the suppliers are not followed', error);
+          },
+        );
+      const stopTotal = this.store.doc(`shopSummary/${shopId}`).onSnapshot(
+        (snap) => {
+          if (!this.follower.isCurrent(key)) return;
+          const c = parseCents(snap.data()?.purchaseCreditTotal ?? 0);
+          if (c === null) {
+            console.warn('purchase credit: the stored total does not read', snap.ref.path);
+            return;
+          }
+          this.due = c < 1 ? 0 : c;
+          if (!snap.metadata.fromCache) this.totalLoaded = true;
+          this.totalFollowed = true;
+          this.notifyListeners();
+        },
+        (error) => {
+          this.totalFollowed = false;
+          console.warn('purchase credit: the total is not followed', error);
+        },
+      );
+      return () => {
+        stopSellers();
+        stopTotal();
+        this.sellersFollowed = false;
+        this.totalFollowed = false;
+      };
+    });
+  }
+
+  /**
+   * What the book holds owing to one supplier: null when it is not listed, which while the
+   * store is followed means nothing is owed (paid off, maybe elsewhere).
+   */
+  owedTo(name: string): number | null {
+    const key = supplierName(name);
+    const found = this.sellers.find((s) => s.name === key);
+    if (found) return found.amount;
+    return this.sellersFollowed ? 0 : null;
+  }
+
   searchSellers(text: string): void {
-    const t = text.toLowerCase();
-    this.shown = this.sellers.filter((s) => s.name.toLowerCase().replace(/ /g, '').includes(t));
+    this.searchText = text;
+    this.shown = this.matching(text);
     this.notifyListeners();
   }
 
+  private matching(text: string): PurchaseCreditAccount[] {
+    const t = text.toLowerCase();
+    return this.sellers.filter((s) => s.name.toLowerCase().replace(/ /g, '').includes(t));
+  }
+
   clearSearch(): void {
+    this.searchText = '';
     this.shown = [...this.sellers];
     this.notifyListeners();
   }
@@ -368,9 +466,17 @@ export class PurchaseCreditBook extends Notifier {
   /**
    * After a committed move: the balance, the list and the total as the store now holds them
    * (read, the figures the move's transaction read; queued, this holder's own plus the move).
+   * What the listeners follow they move themselves, so it is not moved twice.
    */
   creditMoved(name: string, cents: Cents, at: Date, read: SupplierRead | null = null): void {
     const key = supplierName(name);
+    if (this.txnsOf === key)
+      this.txns.push({ time: at, amount: fromCents(Math.abs(cents)), isCredit: cents > 0 });
+    if (!this.totalFollowed) this.due = Math.max(0, read ? read.total + cents : this.due + cents);
+    if (this.sellersFollowed) {
+      this.notifyListeners();
+      return;
+    }
     const i = this.sellers.findIndex((s) => s.name === key);
     const balance = read ? read.balance + cents : (i >= 0 ? toCents(this.sellers[i].amount) : 0) + cents;
     if (i >= 0) this.sellers[i] = { name: key, amount: fromCents(balance) };
@@ -378,9 +484,6 @@ export class PurchaseCreditBook extends Notifier {
     // A supplier at zero leaves the list.
     this.sellers = this.sellers.filter((s) => toCents(s.amount) >= 1);
     this.shown = [...this.sellers];
-    this.due = Math.max(0, read ? read.total + cents : this.due + cents);
-    if (this.txnsOf === key)
-      this.txns.push({ time: at, amount: fromCents(Math.abs(cents)), isCredit: cents > 0 });
     this.notifyListeners();
   }
 
@@ -390,10 +493,11 @@ export class PurchaseCreditBook extends Notifier {
 
   /**
    * Pays a supplier: the balance, the transaction, the shop's total, the expense and its
-   * figures together. The amount is above 0 and at most what the screen showed owing; on line
-   * the stored balance is read in the transaction and a payment above it is refused (paid on
-   * another device meanwhile). Offline on Firestore it is one queued batch the rules refuse
-   * when it would take the stored balance below zero; that refusal is told once.
+   * figures together. On line the stored balance, read in the transaction, decides: the whole
+   * of it is paid whatever the screen showed (`due`, the balance the payment began from), and
+   * more is refused, told as a due changed elsewhere when it is no longer `due`. Offline on
+   * Firestore only `due` is known: it is one queued batch the rules refuse when it would take
+   * the stored balance below zero; that refusal is told once.
    */
   async payCredit(a: {
     name: string;
@@ -408,7 +512,6 @@ export class PurchaseCreditBook extends Notifier {
     const access = this.deps.access();
     if (!hasRight(access, 'addPurchase')) throw new PurchaseError('permission_denied', 'paying a supplier');
     if (!Number.isSafeInteger(a.cents) || a.cents <= 0) throw new PurchaseError('enter_a_valid_amount');
-    if (a.cents > a.due) throw new PurchaseError('amount_is_greater_than_total_credit');
     const name = supplierName(a.name);
     if (name === '') throw new PurchaseError('enter_a_valid_name');
     if (a.shopId === '' || a.shopId.includes('/'))
@@ -419,12 +522,16 @@ export class PurchaseCreditBook extends Notifier {
     const key = timedKey('PC', at);
     const told = ` ${name} · ${formatCents(a.cents)}`;
     const build = (sink: WriteSink, read: SupplierRead | null) => {
-      if (read && a.cents > read.balance)
+      // The stored balance decides, as the rules do; queued offline only the device's copy
+      // (followed from the store) is known, and the rules check the rest once on line.
+      if (read && a.cents > read.balance && read.balance !== a.due)
         throw new PurchaseError(
           SupplierMessages.dueChanged,
           `${a.cents} > ${read.balance}`,
           ` ${name} · ${formatCents(Math.max(0, read.balance))}`,
         );
+      if (a.cents > (read ? read.balance : a.due))
+        throw new PurchaseError('amount_is_greater_than_total_credit', `${a.cents}`);
       // The expense goes first: its path is the one a queued refusal is told by.
       const written = addExpenseIn(
         sink,
@@ -509,6 +616,7 @@ export class PurchaseCreditBook extends Notifier {
   }
 
   private balanceRead(name: string, cents: Cents): void {
+    if (this.sellersFollowed) return;
     this.sellers = this.sellers
       .map((s) => (s.name === name ? { name, amount: fromCents(cents) } : s))
       .filter((s) => toCents(s.amount) >= 1);
@@ -520,5 +628,10 @@ export class PurchaseCreditBook extends Notifier {
   forget(): void {
     this.sellersLoaded = false;
     this.totalLoaded = false;
+  }
+
+  override dispose(): void {
+    this.follower.end();
+    super.dispose();
   }
 }

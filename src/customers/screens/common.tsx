@@ -1,9 +1,21 @@
 // Pieces the customer screens share: the page frame with its back button, the empty state,
-// the status banner of a bill and the connection test before a write.
+// the status banner of a bill, the connection test before a write and the following of the
+// stored customers.
 import { Inbox } from 'lucide-react';
+import { useEffect } from 'react';
+import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { useServices } from '../../shared/services/services-context';
+import { ShopContext } from '../../shop-context/ShopContext';
+import { CustomerBook } from '../customer-book';
 import styles from './customers.module.css';
+
+/** While the calling screen is open the customers follow their stored records. */
+export function useFollowedCustomers(): void {
+  const book = useHolder(CustomerBook);
+  const shop = useHolder(ShopContext);
+  useEffect(() => book.follow(shop.shopId, shop.userId), [book, shop.shopId, shop.userId]);
+}
 
 /** A page pushed over another; the one frame every pushed page uses. */
 export { BackPage as SubPage } from '../../shared/ui/back-page';

@@ -19,7 +19,7 @@ import { CustomerBook, CustomerError } from '../customer-book';
 import { type Customer, shown } from '../records';
 import { SaleCreditBook } from '../sale-credit-book';
 import { BillCard, CustomerBillsTab } from './bill-history';
-import { NoData, SubPage, useOnline } from './common';
+import { NoData, SubPage, useFollowedCustomers, useOnline } from './common';
 import { CreditEntriesTab } from './credit-entries';
 import styles from './customers.module.css';
 import { ReceiveCreditPanel } from './receive-credit';
@@ -121,6 +121,7 @@ function DeleteDialogs({
 
 export function CustomerDetailsScreen() {
   const book = useHolder(CustomerBook);
+  useFollowedCustomers();
   const customer = book.selectedCustomers[0];
   return (
     <SubPage title={translate('customer_details')} testId="customer-details">
@@ -268,6 +269,7 @@ function PhoneDetails({ customer }: { customer: Customer }) {
 
 export function CustomerDetailsTabletScreen() {
   const book = useHolder(CustomerBook);
+  useFollowedCustomers();
   const customer = book.selectedCustomers[0];
   return (
     <SubPage title={translate('customer_details')} testId="customer-details">

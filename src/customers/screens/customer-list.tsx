@@ -14,14 +14,16 @@ import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
 import { CustomerBook } from '../customer-book';
 import { type Customer, shown } from '../records';
+import { useFollowedCustomers } from './common';
 import styles from './customers.module.css';
 import { money, taxHeaderKey, taxLabelKey, taxWording } from './wording';
 
-/** Starts the shop's customers loading once; true while the first load runs. */
+/** Starts the shop's customers loading once and follows them; true while the first load runs. */
 export function useCustomersLoaded(): boolean {
   const book = useHolder(CustomerBook);
   const shop = useHolder(ShopContext);
   const [loading, setLoading] = useState(true);
+  useFollowedCustomers();
   useEffect(() => {
     let live = true;
     book

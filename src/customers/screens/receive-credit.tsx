@@ -37,12 +37,14 @@ export function ReceiveCreditPanel({
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState<Action | null>(null);
   const running = useRef(false);
-  // The balance before this move: the selected customer as the book holds it.
+  // The balance before this move: the selected customer as the book holds it, followed from
+  // the store while the screen under this panel is open.
   const balance = book.selectedCustomers.find((c) => c.id === customer.id)?.credit ?? customer.balance;
 
   const run = async (action: Action) => {
     if (running.current) return;
-    const checked = checkCreditAmount(text, balance);
+    // Within the due is the book's check, against the stored balance: the one shown may lag.
+    const checked = checkCreditAmount(text);
     if ('error' in checked) {
       setError(checked.error);
       return;

@@ -26,6 +26,7 @@ export function SaleCreditList({ wide }: { wide: boolean }) {
   const [query, setQuery] = useState('');
   const [open, setOpen] = useState<CreditCustomer | null>(null);
 
+  useEffect(() => credit.follow(shop.shopId, shop.userId), [credit, shop.shopId, shop.userId]);
   useEffect(() => {
     let live = true;
     book

@@ -18,13 +18,15 @@ import type { PurchaseCreditAccount } from '../records';
 
 const money = (n: number) => formatCents(toCents(n));
 
-/** Why a payment amount is refused against the due, or null. */
-export function paymentRefusal(text: string, dueCents: number): string | null {
+/**
+ * Why a typed payment amount is refused, or null. Whether it is within the due is the book's
+ * check, against the stored balance: the figure on screen may lag another device's move.
+ */
+export function paymentRefusal(text: string): string | null {
   if (text.trim() === '') return 'enter_an_amount';
   const c = typedCents(text);
   if (c === null) return 'enter_a_valid_amount';
   if (c === 0) return 'enter_a_valid_amount';
-  if (c > dueCents) return 'amount_is_greater_than_total_credit';
   return null;
 }
 
@@ -45,6 +47,9 @@ export function PurchaseCreditPayment({
   const [told, setTold] = useState('');
   const [history, setHistory] = useState<'loading' | 'done'>('loading');
   const paying = useOneRequest();
+  // Shown: the balance as followed from the store. Sent: the one the panel opened on, so a
+  // payment overtaken by another device's move is told as such; the stored balance decides.
+  const owed = credit.owedTo(account.name) ?? account.amount;
   const due = toCents(account.amount);
   useEffect(() => {
     credit
@@ -54,7 +59,7 @@ export function PurchaseCreditPayment({
   }, [credit, shop.shopId, shop.userId, account.name]);
   const pay = (mode: 'cash' | 'online') =>
     paying.run(async () => {
-      const refusal = paymentRefusal(text, due);
+      const refusal = paymentRefusal(text);
       setError(refusal);
       setTold('');
       if (refusal) return;
@@ -93,7 +98,7 @@ export function PurchaseCreditPayment({
       </button>
       <div className={styles.panelHead} style={{ padding: 0, border: 'none' }}>
         <span>{wide ? `${translate('purchase_credit')} : ` : account.name}</span>
-        <strong data-testid="payment_due">{money(account.amount)}</strong>
+        <strong data-testid="payment_due">{money(owed)}</strong>
       </div>
       <div className={error ? `${styles.field} ${styles.fieldBad}` : styles.field}>
         <label htmlFor={id}>
@@ -166,6 +171,7 @@ export function PurchaseCreditList({ wide }: { wide: boolean }) {
   const [loaded, setLoaded] = useState(false);
   const [search, setSearch] = useState('');
   const [paying, setPaying] = useState<PurchaseCreditAccount | null>(null);
+  useEffect(() => credit.follow(shop.shopId, shop.userId), [credit, shop.shopId, shop.userId]);
   useEffect(() => {
     let live = true;
     credit
