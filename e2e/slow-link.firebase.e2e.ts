@@ -14,7 +14,7 @@ test.describe.configure({ timeout: 300_000 });
 const HELD_MS = 1_000;
 
 /** Holds every request to the emulators while the returned switch says the link is slow. */
-async function slowLink(context: BrowserContext): Promise<{ slow: boolean }> {
+async function slowLink(context: BrowserContext, heldMs = HELD_MS): Promise<{ slow: boolean }> {
   const link = { slow: false };
   const hosts = [process.env.FIRESTORE_EMULATOR_HOST, process.env.FIREBASE_AUTH_EMULATOR_HOST].filter(
     (h): h is string => Boolean(h),
@@ -22,12 +22,31 @@ async function slowLink(context: BrowserContext): Promise<{ slow: boolean }> {
   await context.route(
     (url) => hosts.includes(url.host),
     async (route) => {
-      if (link.slow) await new Promise((resolve) => setTimeout(resolve, HELD_MS));
+      if (link.slow) await new Promise((resolve) => setTimeout(resolve, heldMs));
       await route.continue().catch(() => undefined);
     },
   );
   return link;
 }
+
+test('on a slower link the set-up wait after sign-in names the slow link, then goes on to registration', async ({
+  page,
+  context,
+}) => {
+  const link = await slowLink(context, 2_500);
+  const number = freshPhoneNumber();
+  await prepare(context, [number.full]);
+  await signInByPhone(page, number);
+  link.slow = true;
+  const wait = page.getByTestId('startup-loading');
+  await expect(wait.getByTestId('waiting_for_server')).toHaveText(
+    'Waiting for the server; the link is slow. Keep this screen open.',
+    { timeout: 60_000 },
+  );
+  await checkA11y(page, 'set-up wait on a slow link');
+  await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: 120_000 });
+  await expect(page.getByTestId('waiting_for_server')).toHaveCount(0);
+});
 
 // Pages under the top route stay in the document, hidden: only the shown one is meant.
 const key = (page: Page, phone: string, tablet: string) =>

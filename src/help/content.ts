@@ -81,6 +81,19 @@ export const BILLING_QUESTIONS: readonly HelpQuestion[] = [
     ],
   },
   {
+    question: 'Can a bill be edited twice?',
+    answer: [
+      lead('No: a bill is edited once.'),
+      step(
+        'Open the bill from “Bill History” and press “Edit” to correct it; “Edit” shows only on a bill not yet edited.',
+      ),
+      step(
+        'Once edited, its details read “Edited” and say that it can still be cancelled, but not edited again.',
+      ),
+      step('To correct an edited bill further, press “Cancel Bill” and make a new bill.'),
+    ],
+  },
+  {
     question: 'How to add a Credit note to your bill?',
     answer: [
       step('Add the items to the bill and press the “Bill” button.'),
@@ -157,6 +170,11 @@ export const INVENTORY_QUESTION: HelpQuestion = {
     inner('If you like, enter its “MRP”, the printed price it sells at or below.'),
     inner('Select the tax type, for example VAT or Sales Tax.'),
     inner('Enter the tax percentage.'),
+    lead('A new shop has no taxes yet'),
+    step(
+      'The product form then offers “Create Tax Details From Settings”: it opens the tax settings, where you add the tax (its percentage, then “Add”).',
+    ),
+    step('Come back with the back arrow: the form keeps what you typed and offers the new tax.'),
     step('If you like, open “More Details” to give its barcode, current stock and stock unit.'),
     step('Press the “Add” button to add the product to the inventory.'),
     {

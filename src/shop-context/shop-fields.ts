@@ -122,9 +122,13 @@ export class ShopFields extends Notifier {
   /** The highest numbers this device issued or saw, across reloads. */
   readonly marks: NumberMarks;
 
+  /** The signed-in account's own uid; for a staff member userId is the owner's. */
+  readonly signedInUid: string;
+
   constructor(userId: string, marks: NumberMarks) {
     super();
     this.userId = userId;
+    this.signedInUid = userId;
     this.marks = marks;
   }
 

@@ -34,6 +34,7 @@ import {
 } from './records';
 import { followSeries } from './series-and-taxes';
 import type { ShopScope } from './shop-fields';
+import { followStaffRights } from './staff-rights';
 import * as taxOps from './taxes';
 
 /** The last sale credit receipt number the shop record gives (0 when none or unreadable). */
@@ -166,6 +167,7 @@ export function watchShop(s: ShopScope, shopId: string): void {
     followQuery(s, 'products', shopId, (docs) => followProducts(s, docs)),
     keepRecentInCache(s.core.store, shopId, h.userId, s.core.now()),
   ];
+  if (h.isStaff) stops.push(followStaffRights(s));
   s.watchedShop = {
     shopId,
     stop: () => {

@@ -650,6 +650,10 @@ dataCases(current, 'staff links and records', [
     before: world(),
     run: listWhere('staffCollection', 'staffUid', UIDS.staffWithoutWord),
   }),
+  accepted('a deactivated member following their own staff record', 'deactivatedStaff', {
+    before: world(),
+    run: listWhere('staffCollection', 'staffUid', UIDS.deactivatedStaff),
+  }),
   refused("a look-up of another person's staff record", 'stranger', {
     before: world(),
     run: listWhere('staffCollection', 'staffUid', UIDS.staffWithoutWord),

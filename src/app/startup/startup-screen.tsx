@@ -3,14 +3,16 @@ import { BillState } from '../../billing/bill-state';
 import { BillingMode } from '../../billing/records';
 import { SeletedDrawerItem } from '../../shared/drawer/drawer-items';
 import { MenuPage } from '../../shared/drawer/menu-page';
+import { routeAllowed } from '../../shared/drawer/route-rights';
+import { UserRole } from '../../shared/enums';
 import { useOptionalAppRestart } from '../../shared/holders/restart';
 import { type ShellAccount, useShellAccount } from '../../shared/holders/shell-account';
 import { useHolderRegistry } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
-import { useBackHandler } from '../../shared/navigation/navigator';
+import { useBackHandler, useOptionalNavigator } from '../../shared/navigation/navigator';
 import { useServices } from '../../shared/services/services-context';
 import { decideStartup, type StartupEffect, type StartupView } from '../../shared/startup/decide';
-import { showToast } from '../../shared/state/toasts';
+import { showRefusal, showToast } from '../../shared/state/toasts';
 import { CentredLines } from '../../shared/ui/retry-view';
 import { ScreenClass } from '../../shared/ui/screen-class';
 import { useAppScreens } from './screens-context';
@@ -66,19 +68,44 @@ function useStartupEffects(effects: StartupEffect[], account: ShellAccount): voi
 }
 
 /**
- * Another device took the account while this one was at work: everything is rebuilt from home
- * at once, so no open page goes on, and the holders that served them refuse every write.
+ * Another device took the account while this one was at work, or the owner deactivated or
+ * removed the staff member at work: everything is rebuilt from home at once, so no open page
+ * goes on, the holders that served them refuse every write, and home shows what the record says.
  */
-function useOneDeviceTakesOver(kind: StartupView['kind']): void {
+const STAFF_ENDS = new Set<StartupView['kind']>([
+  'accountStatus',
+  'accountDeleted',
+  'registration',
+  'invitation',
+]);
+
+function useWorkEndsElsewhere(view: StartupView): void {
   const restart = useOptionalAppRestart();
-  const working = useRef(false);
+  const working = useRef<'owner' | 'staff' | null>(null);
+  const staffEnds = STAFF_ENDS.has(view.kind);
   useEffect(() => {
-    if (kind === 'sale') working.current = true;
-    else if (kind === 'oneDevice' && working.current) {
-      working.current = false;
+    if (view.kind === 'sale') working.current = view.args.owner ? 'owner' : 'staff';
+    else if ((view.kind === 'oneDevice' || (staffEnds && working.current === 'staff')) && working.current) {
+      working.current = null;
       restart?.();
     }
-  }, [kind, restart]);
+  }, [view, staffEnds, restart]);
+}
+
+/**
+ * A right the owner takes from a staff member at work closes the pages that need it (and those
+ * above them) at once, with a word why; a right given shows in the menu through the account.
+ */
+function useRightsClosePages(account: ShellAccount): void {
+  const navigator = useOptionalNavigator();
+  const words = account.accessWords.join(' ');
+  const { role } = account;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the words are compared by their joined form
+  useEffect(() => {
+    if (!navigator || role !== UserRole.Staff) return;
+    const closed = navigator.closeFrom((e) => !routeAllowed(e.name, account.accessWords, role));
+    if (closed > 0) showRefusal('rights_changed_page_closed');
+  }, [words, role, navigator]);
 }
 
 /** The device id, or null until it has been read; "D1" when it cannot be read. */
@@ -148,7 +175,8 @@ export function StartupScreen() {
     firstProvider: user?.providerIds[0] ?? null,
   });
   useStartupEffects(decision.effects, account);
-  useOneDeviceTakesOver(decision.view.kind);
+  useWorkEndsElsewhere(decision.view);
+  useRightsClosePages(account);
   const saleRail = useSaleRail(decision.view.kind === 'sale');
 
   const lastBackPress = useRef<number | null>(null);

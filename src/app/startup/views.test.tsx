@@ -1,18 +1,20 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingAttestation } from '../../platform/analytics';
+import { FakeConnectivity } from '../../platform/net';
 import { RecordingUrlOpener } from '../../platform/url';
 import { HolderRegistry } from '../../shared/holders/registry';
 import { AppRestartScope } from '../../shared/holders/restart';
 import { loadLocalizations } from '../../shared/i18n';
 import type { AppServices } from '../../shared/services/services';
 import { ServicesProvider } from '../../shared/services/services-context';
+import { SERVER_WAIT_MS } from '../../shared/state/held-page';
 import { onToast } from '../../shared/state/toasts';
 import { echoTable, TableLoader, testServices } from '../../shared/testing/services';
 import { resetFlagsForTests } from '../../shared/theme/flags';
 import { setWindowMetricsSourceForTests } from '../../shared/ui/screen-class';
-import { MaintenanceScreen, StartupErrorView } from './views';
+import { MaintenanceScreen, StartupErrorView, StartupLoadingView } from './views';
 
 function renderIn(services: AppServices, node: React.ReactNode, onRestart = () => {}) {
   return render(
@@ -46,6 +48,9 @@ beforeEach(async () => {
         'update',
         'retry',
         'chat',
+        'setting_up_your_environment',
+        'waiting_for_server',
+        'waiting_for_server_offline',
       ]),
     ),
   );
@@ -129,4 +134,33 @@ describe('start-up error view', () => {
     seen.off();
     expect(seen.keys).toEqual(['support_chat_not_set_up']);
   });
+});
+
+describe('the set-up wait on a slow link', () => {
+  it.each([
+    ['first load, on line', true, 'wifi', '<waiting_for_server>'],
+    ['first load, offline', true, 'none', '<waiting_for_server_offline>'],
+    ['a later load, on line', false, 'wifi', '<waiting_for_server>'],
+  ] as const)(
+    '%s: the slow-link notice comes once the wait outlasts the lists’ bound',
+    (_, firstLoad, kind, note) => {
+      vi.useFakeTimers();
+      try {
+        const connectivity = new FakeConnectivity(kind, kind !== 'none');
+        renderIn(
+          testServices({ connectivity }),
+          <StartupLoadingView textKey="setting_up_your_environment" firstLoad={firstLoad} />,
+        );
+        if (firstLoad)
+          expect(screen.getByTestId('startup-loading')).toHaveTextContent('<setting_up_your_environment>');
+        act(() => vi.advanceTimersByTime(SERVER_WAIT_MS - 1));
+        expect(screen.queryByTestId('waiting_for_server')).toBeNull();
+        act(() => vi.advanceTimersByTime(1));
+        expect(screen.getByTestId('waiting_for_server')).toHaveTextContent(note);
+        expect(screen.getByRole('status')).toBe(screen.getByTestId('waiting_for_server'));
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 });

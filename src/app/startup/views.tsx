@@ -1,8 +1,10 @@
 import { BellRing, MessageCircle } from 'lucide-react';
+import { useEffect, useState } from 'react';
 import { useAppRestart } from '../../shared/holders/restart';
 import { translate } from '../../shared/i18n';
 import { useServices } from '../../shared/services/services-context';
 import { appVersionNumber } from '../../shared/startup/version';
+import { SERVER_WAIT_MS } from '../../shared/state/held-page';
 import { showToast } from '../../shared/state/toasts';
 import { AppLogo } from '../../shared/theme/app-logo';
 import { paletteVar } from '../../shared/theme/palette';
@@ -10,11 +12,19 @@ import { AppTextStyles } from '../../shared/theme/text-styles';
 import { openLinkOrToast, openSupportChat } from '../../shared/ui/links';
 import { ScreenClass } from '../../shared/ui/screen-class';
 import { CentredSpinner, Spinner } from '../../shared/ui/spinner';
+import { WaitingNote } from '../../shared/ui/waiting-note';
 import styles from './startup.module.css';
 
 /** The start page's loading view: the long form on the first load, else a plain spinner. */
 export function StartupLoadingView({ textKey, firstLoad }: { textKey: string; firstLoad: boolean }) {
-  if (!firstLoad) return <CentredSpinner size={30} colour="accent" cycleSeconds={1.2} />;
+  const late = useLate(SERVER_WAIT_MS);
+  if (!firstLoad)
+    return (
+      <>
+        <CentredSpinner size={30} colour="accent" cycleSeconds={1.2} />
+        {late && <WaitingNote />}
+      </>
+    );
   return (
     <div className={styles.column} data-testid="startup-loading">
       <AppLogo size={80} />
@@ -23,8 +33,22 @@ export function StartupLoadingView({ textKey, firstLoad }: { textKey: string; fi
         <span style={AppTextStyles.text16Medium}>{translate(textKey)}</span>
         <Spinner size={12} colour="text" cycleSeconds={1.4} />
       </div>
+      {late && <WaitingNote />}
     </div>
   );
+}
+
+/**
+ * True once the view has waited ms: the server's first answers (the gate, the user's records)
+ * normally come sooner, so a wait past the lists' own bound is named as the slow link it is.
+ */
+function useLate(ms: number): boolean {
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLate(true), ms);
+    return () => clearTimeout(timer);
+  }, [ms]);
+  return late;
 }
 
 /** The app-data failure: the error, "retry" (fresh attestation token, then restart) and the support chat. */

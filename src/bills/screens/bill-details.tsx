@@ -277,6 +277,9 @@ export function BillDetailsView({ allowChanges, asSidePane, fromSearch, receipt 
                 {bill.canceledUser} on {dayText(bill.cancelTime)} {timeText(bill.cancelTime)}
               </span>
             )}
+            {bill.status === SaleStatus.UPDATED && (
+              <span data-testid="bill_edited_note">{translate('edited_bill_no_second_edit')}</span>
+            )}
           </div>
         )}
         {!fromSearch && bills.unsentBillIds.has(bill.id) && (

@@ -604,6 +604,38 @@ describe('editing from the details', () => {
     expect(await screen.findByTestId('bill-history')).toBeInTheDocument();
   });
 
+  it.each([
+    ['phone', false],
+    ['tablet', true],
+  ] as const)(
+    'on a %s, an edited bill says it was edited and may be cancelled, and offers no second edit',
+    async (_, wide) => {
+      const { t, user } = await openEdit({ wide, docs: { 'sales/a': saleDoc(at(9)) } });
+      await user.click(screen.getByTestId('onlineButton_edit'));
+      await user.click(screen.getByTestId('billEditUpdate_key'));
+      await waitFor(() => expect(t.toasts).toContain('updated_successfully'));
+      expect((await read(t, 'sales/a')).status).toBe('Updated');
+      if (!wide) await user.click(await screen.findByTestId('billListItem'));
+      // The top page's details: the phone's history opened them afresh over the edit's way back.
+      const page = (await screen.findAllByTestId(wide ? 'bill-details-pane' : 'bill-details')).at(-1);
+      if (!page) throw new Error('no bill details');
+      await waitFor(() => expect(within(page).getByTestId('bill_status')).toHaveTextContent('<edited>'));
+      expect(within(page).getByTestId('bill_edited_note')).toHaveTextContent('<edited_bill_no_second_edit>');
+      expect(within(page).getByTestId('cancel_bill_button')).toBeInTheDocument();
+      expect(within(page).queryByTestId('edit_bill_button')).toBeNull();
+    },
+  );
+
+  it.each(['Billed', 'Cancelled', 'Returned'])(
+    'a bill %s carries no word about a second edit',
+    async (status) => {
+      await open({ docs: { 'sales/a': saleDoc(at(9), { status }) } });
+      await userEvent.setup().click(await screen.findByTestId('billListItem'));
+      expect(await screen.findByTestId('bill_invoice')).toBeInTheDocument();
+      expect(screen.queryByTestId('bill_edited_note')).toBeNull();
+    },
+  );
+
   it('removes a line, keeps the last one, and moves the stock by the difference', async () => {
     const { t, user } = await openEdit({
       docs: {

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useNavigator } from '../../shared/navigation/navigator';
@@ -119,6 +119,49 @@ describe('adding a product', () => {
     expect((await stored(store, `stock/${SHOP}`))?.[added.id]).toBe(25);
     expect(shop.taxes.find((t) => t.id === 't1')?.productIds).toContain(added.id);
   }, 15_000);
+
+  it.each([
+    ['phone', false],
+    ['tablet', true],
+  ] as const)(
+    'on a %s, a shop without taxes is led to the tax settings and back, the typed form kept and the new tax offered',
+    async (_, wide) => {
+      const noTaxes = Object.fromEntries(
+        Object.entries(docs).filter(([path]) => !path.startsWith('taxList/')),
+      );
+      const { store, shop } = await openForm(() => ADD_ARGUMENTS, { docs: noTaxes, wide });
+      expect(shop.taxes).toEqual([]);
+      await userEvent.type(screen.getByTestId('itemname_key'), 'Masala Tea');
+      await userEvent.type(screen.getByTestId('price_key'), '12.5');
+      await userEvent.selectOptions(screen.getByTestId('taxtype_key'), 'exclusive');
+      expect(screen.getByTestId('no_taxes_yet')).toHaveTextContent('<no_taxes_yet>');
+      await userEvent.click(screen.getByTestId('create_tax_link'));
+
+      const settings = await screen.findByTestId('tax-settings-page');
+      await userEvent.type(within(settings).getByTestId('defaultTax_form'), '5');
+      await userEvent.click(within(settings).getByTestId('addTax_button'));
+      await waitFor(() => expect(shop.taxes.map((t) => t.perc)).toEqual([5]));
+      await userEvent.click(within(settings).getByRole('button', { name: '<back>' }));
+
+      await waitFor(() => expect(screen.queryByTestId('tax-settings-page')).toBeNull());
+      expect(screen.getByTestId('itemname_key')).toHaveValue('Masala Tea');
+      expect(screen.getByTestId('price_key')).toHaveValue('12.5');
+      expect(screen.getByTestId('taxtype_key')).toHaveValue('exclusive');
+      expect(screen.queryByTestId('no_taxes_yet')).toBeNull();
+      await userEvent.click(screen.getByTestId('tax_switch0'));
+      await userEvent.click(screen.getByTestId(wide ? 'productaddition_key_tab' : 'productaddition_key'));
+      await waitFor(() => expect(screen.queryByTestId('product-form-screen')).toBeNull());
+      await act(settle);
+      const added = shop.allProducts.find((p) => p.name === 'Masala Tea');
+      if (!added) throw new Error('not added');
+      expect(await stored(store, `products/${added.id}`)).toMatchObject({
+        price: 12.5,
+        taxType: 'exclusive',
+        taxList: [{ tag: shop.taxes[0].taxTag, perc: 5 }],
+      });
+    },
+    15_000,
+  );
 
   it('adds to a fixed category from the category list', async () => {
     const { shop } = await openForm(() => addToCategoryArguments({ id: 'c1', name: 'FRUITS' }));

@@ -413,9 +413,17 @@ export function ProductFormScreen({ args }: { args: ProductFormArgs }) {
   const taxRows = (
     <>
       {state.taxRows.length === 0 && (
-        <button type="button" className={styles.link} onClick={() => void openTaxSettings()}>
-          Create Tax Details From Settings
-        </button>
+        <p className={styles.noTaxes} data-testid="no_taxes_yet">
+          <span>{translate('no_taxes_yet')}</span>
+          <button
+            type="button"
+            className={styles.link}
+            data-testid="create_tax_link"
+            onClick={() => void openTaxSettings()}
+          >
+            {translate('create_tax_details_from_settings')}
+          </button>
+        </p>
       )}
       {TAXED_TYPES.includes(state.taxType) &&
         state.taxRows.map((row, i) => (

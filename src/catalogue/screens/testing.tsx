@@ -6,6 +6,7 @@ import enTable from '../../../public/lib/lang/en.json';
 import { createAppRegistry } from '../../app/holders/registrations';
 import type { DocumentData, DocumentStore } from '../../platform/store';
 import { createMemoryStore } from '../../platform/store/embedded';
+import { TaxSettingsPage } from '../../settings/screens/taxes';
 import { UserRole } from '../../shared/enums';
 import type { HolderRegistry } from '../../shared/holders/registry';
 import { HolderRegistryProvider } from '../../shared/holders/use-holder';
@@ -68,6 +69,8 @@ export const routes: RouteTable = {
   AddProductScreen: (args) => <ProductFormScreen args={args} />,
   deleteAllAndFavScreen: (mode) => <ProductSelectionPage deleteMode={mode === true} />,
   StockUpdate: () => <StockUpdatePage />,
+  // The product form leads a shop without taxes to the tax settings and back.
+  taxSettingsScreen: () => <TaxSettingsPage />,
 };
 
 export interface CatalogueSetup {

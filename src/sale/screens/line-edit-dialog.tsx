@@ -251,7 +251,7 @@ function EditForm({ target, onClose }: { target: LineEditTarget; onClose: () => 
                 .then(() => set({ taxChoices: buildTaxChoices(line, shop.taxes) }))
             }
           >
-            Create Tax Details From Settings
+            {translate('create_tax_details_from_settings')}
           </button>
         ) : (
           values.taxChoices.map((c, i) => (

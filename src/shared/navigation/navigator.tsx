@@ -32,6 +32,8 @@ export interface AppNavigator {
   ): Promise<unknown>;
   /** Removes every page and opens the route as the only page. */
   removeAllAndPush<N extends RouteName>(name: N, argument?: RouteArgs[N]): Promise<unknown>;
+  /** Closes the lowest page for which `closes` holds and every page above it; how many closed. */
+  closeFrom(closes: (entry: StackEntry) => boolean): number;
   readonly canPop: boolean;
   /** The route name of the page on top ("/" for the home view). */
   readonly currentName: string;
@@ -53,6 +55,11 @@ export function useNavigator(): AppNavigator {
   const internals = useContext(NavigatorContext);
   if (!internals) throw new Error('useNavigator is used outside the navigator');
   return internals.navigator;
+}
+
+/** The navigator, or null outside one (a screen drawn on its own). */
+export function useOptionalNavigator(): AppNavigator | null {
+  return useContext(NavigatorContext)?.navigator ?? null;
 }
 
 /** The stack entry of the page this component is on. */
@@ -112,6 +119,9 @@ function makeNavigator(stack: RouteStack, routes: RouteTable): AppNavigator {
     removeAllAndPush(name, argument) {
       const entry = entryFor(name, argument);
       return entry ? stack.pushAndRemoveUntil(entry, () => false) : Promise.resolve(undefined);
+    },
+    closeFrom(closes) {
+      return stack.closeFrom(closes);
     },
     get canPop() {
       return stack.canPop;

@@ -48,4 +48,19 @@ describe('route stack', () => {
     s.pop();
     expect(changes).toBe(3);
   });
+
+  it('closes the lowest page that must close with every page above it, never the home view', async () => {
+    const s = new RouteStack(page('/'));
+    s.push(page('POSSettings'));
+    const expenses = s.push(page('ExpenseScreen'));
+    const help = s.push(page('helpScreen'));
+    s.push(page('purchase'));
+    const closing = new Set(['ExpenseScreen', 'purchase', '/']);
+    expect(s.closeFrom((e) => closing.has(e.name))).toBe(3);
+    expect(names(s)).toEqual(['/', 'POSSettings']);
+    await expect(expenses).resolves.toBeUndefined();
+    await expect(help).resolves.toBeUndefined();
+    expect(s.closeFrom((e) => closing.has(e.name))).toBe(0);
+    expect(names(s)).toEqual(['/', 'POSSettings']);
+  });
 });

@@ -82,6 +82,20 @@ export class RouteStack {
     });
   }
 
+  /**
+   * Closes the lowest page (never the home view) for which `closes` holds, with every page above
+   * it: the page under it is shown. Returns how many pages closed.
+   */
+  closeFrom(closes: (e: StackEntry) => boolean): number {
+    const first = this.stack.findIndex((e, i) => i > 0 && closes(e));
+    if (first < 0) return 0;
+    const removed = this.stack.slice(first);
+    this.stack = this.stack.slice(0, first);
+    this.changed();
+    for (const e of removed.reverse()) e.settle(undefined);
+    return removed.length;
+  }
+
   private make(entry: NewEntry, settle: (result: unknown) => void): StackEntry {
     let settled = false;
     return {
