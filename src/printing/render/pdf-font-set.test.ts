@@ -84,9 +84,10 @@ describe('the PDF font set', () => {
     const text = 'محمد علي (2) Ali';
     const set = await embedFontSet(doc, FONTS, text);
     const runs = new FontRuns().runs(text, set.medium).map((r) => r.text);
-    // Each word stays whole for fontkit to shape; the words run right to left, the bracket
-    // mirrored, the number and the Latin word left to right.
-    expect(runs.join('|')).toBe('Ali| (|2|) |علي| |محمد');
+    // Each word stays whole for fontkit to shape, the two Arabic words one run with the space
+    // between them; the words run right to left, the bracket mirrored, the number and the Latin
+    // word left to right.
+    expect(runs.join('|')).toBe('Ali| (|2|) |محمد علي');
     // Shaped: the joined word is not the width of its letters drawn alone.
     const arabic = set.medium.fonts.at(-1);
     if (!arabic) throw new Error('no Arabic face');
