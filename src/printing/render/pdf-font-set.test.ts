@@ -126,6 +126,29 @@ describe('the PDF font set', () => {
     expect(first).not.toContain(font.glyphForCodePoint(0x20).id);
   });
 
+  it('draws the Devanagari digits the shop typed from a face that draws them so', async () => {
+    const { asked, files } = recording();
+    const text = 'चावल ५ किलो';
+    const doc = await PDFDocument.create();
+    doc.registerFontkit(pdfFontkit);
+    const set = await embedFontSet(doc, files, text);
+    const runs = new FontRuns().runs(text, set.medium);
+    // Hind's own ५ is a Latin 5.
+    expect(runs.map((r) => [r.text, r.font.name.replace(/-.*/, '')])).toEqual([
+      ['चावल', 'Hind'],
+      [' ', 'Inter'],
+      ['५', 'NotoSansDevanagari'],
+      [' ', 'Inter'],
+      ['किलो', 'Hind'],
+    ]);
+    expect([...asked].sort()).toEqual(['hind', 'inter', 'notoDevanagari']);
+    const lines = [line({ item: text })];
+    const [page = ''] = await pdfText(
+      await buildInvoicePdf(receipt({ bill: { input: lines } }), lines, english, FONTS),
+    );
+    expect(page.replace(/\s+/g, ' ')).toContain(text);
+  });
+
   it('draws a box for a character no font holds, and logs it', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {

@@ -1,5 +1,5 @@
 // The one font set every PDF of the app draws with: Inter for Latin, Cyrillic and Greek, Hind for
-// Devanagari and the rupee sign, Noto Sans for Arabic, Bengali and Tamil. Each character is drawn
+// Devanagari and the rupee sign, Noto Sans for Devanagari digits, Arabic, Bengali and Tamil. Each character is drawn
 // from the first font holding it; only the faces a document's texts call for are fetched.
 
 // fontkit's shapers for Indic and Arabic scripts expect this runtime as a global.
@@ -26,6 +26,7 @@ import {
 } from 'pdf-lib';
 import { FAMILIES, type FamilyName, WEIGHTS, type Weight } from './pdf-font-families';
 import { codeFor, glyphTexts, NOTHING, readsPlain } from './pdf-text-layer';
+import { unwrapWoff } from './woff';
 
 export { FAMILIES, type FamilyName, WEIGHT_NUMBER, WEIGHTS, type Weight } from './pdf-font-families';
 
@@ -206,6 +207,9 @@ export const pdfFontkit: typeof fontkitBase = {
   },
 };
 
+/** The characters a face drawn only for some of its own draws. */
+const limits = new WeakMap<PDFFont, readonly (readonly [number, number])[]>();
+
 /** The fonts of one weight, in drawing order. */
 export interface FontStack {
   fonts: readonly PDFFont[];
@@ -219,9 +223,15 @@ export async function embedFontSet(doc: PDFDocument, files: FontFiles, texts: st
   const stacks = await Promise.all(
     WEIGHTS.map(async (weight) => ({
       fonts: await Promise.all(
-        families.map(async (family) =>
-          doc.embedFont(await files(family, weight), { subset: true, features: PLAIN_TEXT }),
-        ),
+        families.map(async (family) => {
+          const font = await doc.embedFont(await unwrapWoff(await files(family, weight)), {
+            subset: true,
+            features: PLAIN_TEXT,
+          });
+          const spec: { wants: readonly (readonly [number, number])[]; only?: true } = FAMILIES[family];
+          if (spec.only) limits.set(font, spec.wants);
+          return font;
+        }),
       ),
     })),
   );
@@ -261,6 +271,8 @@ export class FontRuns {
   private readonly reported = new Set<number>();
 
   private has(font: PDFFont, code: number): boolean {
+    const limit = limits.get(font);
+    if (limit && !limit.some(([from, to]) => code >= from && code <= to)) return false;
     let set = this.sets.get(font);
     if (!set) {
       set = new Set(font.getCharacterSet());

@@ -5,11 +5,12 @@
 
 import { FAMILIES, type FamilyName, WEIGHT_NUMBER, WEIGHTS, type Weight } from './pdf-font-families';
 
-export const SCRIPT_FAMILIES = ['hind', 'notoArabic', 'notoBengali', 'notoTamil'] as const;
+export const SCRIPT_FAMILIES = ['notoDevanagari', 'hind', 'notoArabic', 'notoBengali', 'notoTamil'] as const;
 export type ScriptFamily = (typeof SCRIPT_FAMILIES)[number];
 
 /** The names the faces are put under, apart from any system face of the same design. */
 export const FACE_NAMES: Record<ScriptFamily, string> = {
+  notoDevanagari: 'Tovarix Noto Sans Devanagari',
   hind: 'Tovarix Hind',
   notoArabic: 'Tovarix Noto Sans Arabic',
   notoBengali: 'Tovarix Noto Sans Bengali',
@@ -21,6 +22,15 @@ export const SCRIPT_FACE_LIST = SCRIPT_FAMILIES.map((f) => `"${FACE_NAMES[f]}"`)
 
 const wants = (family: FamilyName, code: number) =>
   FAMILIES[family].wants.some(([from, to]) => code >= from && code <= to);
+
+const hex = (code: number) => code.toString(16).toUpperCase();
+
+/** The characters a face draws, as CSS writes them: each face only its own, as the PDFs draw them. */
+export function unicodeRange(family: ScriptFamily): string {
+  return FAMILIES[family].wants
+    .map(([from, to]) => (from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`))
+    .join(', ');
+}
 
 /** The script families a text's letters call for. */
 export function scriptFamiliesIn(text: string): ScriptFamily[] {
@@ -52,6 +62,7 @@ function addFace(family: ScriptFamily, weight: Weight): Promise<void> {
     done = import('./pdf-fonts').then(async ({ FONT_URLS }) => {
       const face = new FontFace(FACE_NAMES[family], `url(${FONT_URLS[family][weight]})`, {
         weight: String(WEIGHT_NUMBER[weight]),
+        unicodeRange: unicodeRange(family),
       });
       document.fonts.add(await face.load());
     });
