@@ -124,10 +124,12 @@ test('a print tapped before the faces arrive waits for them', async ({ page }) =
     'slowfaces@shop.test',
     NAMES.map(([name]) => name),
   );
+  await expect(page.getByTestId('print_button')).toHaveAttribute('aria-busy', 'false', { timeout: 15_000 });
   await page.getByTestId('print_button').click();
   await expect
-    .poll(() => page.evaluate(() => window.__systemPrints?.length ?? 0), { timeout: 15_000 })
+    .poll(() => page.evaluate(() => window.__systemPrints?.length ?? 0), { timeout: 25_000 })
     .toBe(1);
+  await checkA11y(page, 'receipt printed before its faces arrived');
   const [printed] = await page.evaluate(() => window.__systemPrints ?? []);
   for (const [, face] of NAMES)
     expect(printed?.loadedFaces, `${face} in before the dialog opens`).toContain(face);

@@ -228,8 +228,8 @@ export async function embedFontSet(doc: PDFDocument, files: FontFiles, texts: st
             subset: true,
             features: PLAIN_TEXT,
           });
-          const spec: { wants: readonly (readonly [number, number])[]; only?: true } = FAMILIES[family];
-          if (spec.only) limits.set(font, spec.wants);
+          const chosen: { wants: readonly (readonly [number, number])[]; only?: true } = FAMILIES[family];
+          if (chosen.only) limits.set(font, chosen.wants);
           return font;
         }),
       ),
