@@ -75,6 +75,19 @@ test('a report draws the names of every other script as the browser draws them',
   }
 });
 
+test("an invoice draws Devanagari digits as typed, not as Hind's Latin-shaped ones", async ({
+  page,
+}, info) => {
+  const [digits] = await drawn(page, info, 'invoicePdf', ['५६७'], 'notoDevanagari', ['५६७']);
+  const [asLatin] = await drawn(page, info, 'invoicePdf', ['५६७'], 'hind', ['५६७']);
+  info.annotations.push({
+    type: 'measured',
+    description: `५६७ like Noto's digits ${digits?.likeness.toFixed(2)}, like Hind's ${asLatin?.likeness.toFixed(2)}`,
+  });
+  expect(digits?.likeness, 'like Noto Sans Devanagari digits').toBeGreaterThan(LIKE);
+  expect(asLatin?.likeness, "unlike Hind's digits").toBeLessThan(UNJOINED);
+});
+
 // 2 × 2 red pixels (drawn 2 pt wide on the slip, at least 8 × 8 painted), written out by hand: a BMP of 24-bit rows padded to four bytes, and a GIF
 // of one red colour.
 const le = (n: number, bytes: number) => Array.from({ length: bytes }, (_, i) => (n >> (8 * i)) & 0xff);

@@ -51,6 +51,29 @@ for (const [script, item, family] of [
   }
 }
 
+// Hind, the face of Devanagari's letters, draws its digits as Latin ones.
+for (const is80mm of [false, true]) {
+  test(`Devanagari digits on the ${is80mm ? 80 : 58} mm picture are drawn as typed, not as Latin digits`, async ({
+    page,
+  }, info) => {
+    const [digits, asLatin] = await page.evaluate(async (is80mm) => {
+      const h = window.__pictureRender;
+      if (!h) throw new Error('harness not loaded');
+      return [await h.drawnItem('५६७', 'notoDevanagari', is80mm), await h.drawnItem('५६७', 'hind', is80mm)];
+    }, is80mm);
+    await info.attach(`digits-${is80mm ? 80 : 58}.png`, {
+      body: Buffer.from(digits.picture.split(',')[1] ?? '', 'base64'),
+      contentType: 'image/png',
+    });
+    info.annotations.push({
+      type: 'measured',
+      description: `५६७ like Noto's digits ${digits.likeness.toFixed(2)}, like Hind's ${asLatin.likeness.toFixed(2)}`,
+    });
+    expect(digits.likeness, "like Noto Sans Devanagari's digits").toBeGreaterThan(LIKE);
+    expect(asLatin.likeness, "unlike Hind's Latin-shaped digits").toBeLessThan(UNLIKE);
+  });
+}
+
 /** The picture beside the test's results, and attached to its report. */
 async function keep(info: TestInfo, name: string, dataUrl: string): Promise<void> {
   const body = Buffer.from(dataUrl.split(',')[1] ?? '', 'base64');

@@ -8,6 +8,9 @@ export interface PrintedItemRow {
   cells: { text: string; left: number; right: number; top: number; bottom: number }[];
   splitWords: string[];
   paperWidth: number;
+  /** The name's width as the frame draws it, in its own font list and in the system's faces alone. */
+  drawnWidth: number;
+  systemWidth: number;
 }
 
 /** A piece of text on the printed paper: an element holding text of its own, as laid out. */
@@ -100,6 +103,8 @@ declare global {
       rows: PrintedItemRow[];
       cells: PrintedCell[];
       paperWidth: number;
+      /** The families of the faces the frame had loaded when its dialog opened. */
+      loadedFaces: string[];
     }[];
   }
 }
@@ -167,7 +172,21 @@ export async function recordSystemPrints(page: Page, { links }: { links: boolean
                   if (tops.size > 1) splitWords.push(m[0]);
                 }
               }
-              rows.push({ name: text, cells, splitWords, paperWidth: doc?.body.clientWidth ?? 0 });
+              const style = win.getComputedStyle(name);
+              const pen = doc?.createElement('canvas').getContext('2d');
+              const measure = (family: string) => {
+                if (!pen) return 0;
+                pen.font = `${style.fontWeight} ${style.fontSize} ${family}`;
+                return pen.measureText(text).width;
+              };
+              rows.push({
+                name: text,
+                cells,
+                splitWords,
+                paperWidth: doc?.body.clientWidth ?? 0,
+                drawnWidth: measure(style.fontFamily),
+                systemWidth: measure('sans-serif'),
+              });
             }
             const holders = [...(doc?.body.querySelectorAll<HTMLElement>('*') ?? [])].filter((el) =>
               [...el.childNodes].some(
@@ -201,7 +220,9 @@ export async function recordSystemPrints(page: Page, { links }: { links: boolean
                 within: holders.flatMap((other, i) => (other !== el && other.contains(el) ? [i] : [])),
               };
             });
+            const faces = [...((doc?.fonts ?? []) as Iterable<FontFace>)];
             window.__systemPrints?.push({
+              loadedFaces: faces.filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')),
               cells,
               paperWidth: doc?.body.getBoundingClientRect().width ?? 0,
               html: doc?.body.innerHTML ?? '',

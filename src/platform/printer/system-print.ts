@@ -12,6 +12,23 @@ export function pageRule(widthMm: number, heightPx: number): string {
   return `@page { size: ${widthMm}mm ${heightMm}mm; margin: 0; }`;
 }
 
+/**
+ * Waits, a few seconds at most, for the faces the frame's text is drawn in: laying the sheet out
+ * starts their fetch (a script's face is fetched only for its letters), and a dialog opened
+ * before they are in prints the text in boxes or in another face.
+ */
+async function facesLoaded(doc: Document): Promise<void> {
+  if (!doc.fonts) return;
+  void doc.body.offsetHeight;
+  const faces = [...(doc.fonts as unknown as Iterable<FontFace>)];
+  await Promise.race([
+    Promise.allSettled(faces.filter((face) => face.status === 'loading').map((face) => face.loaded)).then(
+      () => doc.fonts.ready,
+    ),
+    new Promise((done) => setTimeout(done, 5000)),
+  ]);
+}
+
 export class BrowserSystemPrint implements SystemPrintDialog {
   async print(sheet: ReceiptSheet): Promise<void> {
     const frame = document.createElement('iframe');
@@ -51,6 +68,7 @@ export class BrowserSystemPrint implements SystemPrintDialog {
       doc.head.appendChild(base);
       doc.body.appendChild(doc.importNode(sheet.element, true));
       if (loads.length > 0) await Promise.race([Promise.all(loads), new Promise((d) => setTimeout(d, 2000))]);
+      await facesLoaded(doc);
       const page = doc.createElement('style');
       page.textContent = pageRule(sheet.widthMm, doc.body.scrollHeight);
       doc.head.appendChild(page);

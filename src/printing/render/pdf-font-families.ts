@@ -12,6 +12,8 @@ interface Family {
   pkg: string;
   subset: string;
   wants: readonly Range[];
+  /** Drawn only for the characters it is called for, though the face holds more. */
+  only?: true;
 }
 
 // In drawing order: the first family holding a character draws it.
@@ -44,6 +46,8 @@ export const FAMILIES = {
   },
   interGreek: { pkg: 'inter', subset: 'greek', wants: [[0x370, 0x3ff]] },
   interGreekExt: { pkg: 'inter', subset: 'greek-ext', wants: [[0x1f00, 0x1fff]] },
+  // Hind draws the Devanagari digits as Latin ones; Noto's face draws them as written.
+  notoDevanagari: { pkg: 'noto-sans-devanagari', subset: 'devanagari', wants: [[0x966, 0x96f]], only: true },
   hind: {
     pkg: 'hind',
     subset: 'devanagari',

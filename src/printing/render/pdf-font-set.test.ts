@@ -84,9 +84,10 @@ describe('the PDF font set', () => {
     const text = 'محمد علي (2) Ali';
     const set = await embedFontSet(doc, FONTS, text);
     const runs = new FontRuns().runs(text, set.medium).map((r) => r.text);
-    // Each word stays whole for fontkit to shape; the words run right to left, the bracket
-    // mirrored, the number and the Latin word left to right.
-    expect(runs.join('|')).toBe('Ali| (|2|) |علي| |محمد');
+    // Each word stays whole for fontkit to shape, the two Arabic words one run with the space
+    // between them; the words run right to left, the bracket mirrored, the number and the Latin
+    // word left to right.
+    expect(runs.join('|')).toBe('Ali| (|2|) |محمد علي');
     // Shaped: the joined word is not the width of its letters drawn alone.
     const arabic = set.medium.fonts.at(-1);
     if (!arabic) throw new Error('no Arabic face');
@@ -123,6 +124,29 @@ describe('the PDF font set', () => {
     const first = glyphs();
     expect(glyphs()).toEqual(first);
     expect(first).not.toContain(font.glyphForCodePoint(0x20).id);
+  });
+
+  it('draws the Devanagari digits the shop typed from a face that draws them so', async () => {
+    const { asked, files } = recording();
+    const text = 'चावल ५ किलो';
+    const doc = await PDFDocument.create();
+    doc.registerFontkit(pdfFontkit);
+    const set = await embedFontSet(doc, files, text);
+    const runs = new FontRuns().runs(text, set.medium);
+    // Hind's own ५ is a Latin 5.
+    expect(runs.map((r) => [r.text, r.font.name.replace(/-.*/, '')])).toEqual([
+      ['चावल', 'Hind'],
+      [' ', 'Inter'],
+      ['५', 'NotoSansDevanagari'],
+      [' ', 'Inter'],
+      ['किलो', 'Hind'],
+    ]);
+    expect([...asked].sort()).toEqual(['hind', 'inter', 'notoDevanagari']);
+    const lines = [line({ item: text })];
+    const [page = ''] = await pdfText(
+      await buildInvoicePdf(receipt({ bill: { input: lines } }), lines, english, FONTS),
+    );
+    expect(page.replace(/\s+/g, ' ')).toContain(text);
   });
 
   it('draws a box for a character no font holds, and logs it', async () => {

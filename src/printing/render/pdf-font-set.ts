@@ -1,5 +1,5 @@
 // The one font set every PDF of the app draws with: Inter for Latin, Cyrillic and Greek, Hind for
-// Devanagari and the rupee sign, Noto Sans for Arabic, Bengali and Tamil. Each character is drawn
+// Devanagari and the rupee sign, Noto Sans for Devanagari digits, Arabic, Bengali and Tamil. Each character is drawn
 // from the first font holding it; only the faces a document's texts call for are fetched.
 
 // fontkit's shapers for Indic and Arabic scripts expect this runtime as a global.
@@ -12,7 +12,9 @@ import {
   type PDFDocument,
   type PDFFont,
   PDFHexString,
-  type PDFName,
+  PDFName,
+  PDFOperator,
+  PDFOperatorNames,
   type PDFPage,
   popGraphicsState,
   pushGraphicsState,
@@ -23,6 +25,8 @@ import {
   showText,
 } from 'pdf-lib';
 import { FAMILIES, type FamilyName, WEIGHTS, type Weight } from './pdf-font-families';
+import { codeFor, glyphTexts, NOTHING, readsPlain } from './pdf-text-layer';
+import { unwrapWoff } from './woff';
 
 export { FAMILIES, type FamilyName, WEIGHT_NUMBER, WEIGHTS, type Weight } from './pdf-font-families';
 
@@ -87,30 +91,44 @@ function takeLayout(): typeof lastLayout {
   return laid;
 }
 
-/** One glyph as laid out, in ems: its offset from the pen, how far it moves the pen, and its own width. */
+/**
+ * One glyph as laid out, in ems: its offset from the pen, how far it moves the pen, its own
+ * width, and the characters the shaper made it of.
+ */
 interface Placed {
   dx: number;
   dy: number;
   advance: number;
   width: number;
+  codePoints: readonly number[];
+}
+
+/** A text's glyphs left to right as fontkit places them, and whether it shaped them right to left. */
+interface Laid {
+  glyphs: Placed[];
+  rtl: boolean;
 }
 
 /** The glyphs of a text as fontkit places them, read from the layout the call makes; null for a font not of fontkit. */
-function placedBy(text: string, lay: () => void): Placed[] | null {
+function laidBy(text: string, lay: () => void): Laid | null {
   takeLayout();
   lay();
   const laid = takeLayout();
   if (!laid || laid.text !== text) return null;
   const em = laid.unitsPerEm;
-  return laid.run.glyphs.map((glyph, i) => {
-    const at = laid.run.positions[i];
-    return {
-      dx: (at?.xOffset ?? 0) / em,
-      dy: (at?.yOffset ?? 0) / em,
-      advance: (at?.xAdvance ?? glyph.advanceWidth) / em,
-      width: glyph.advanceWidth / em,
-    };
-  });
+  return {
+    rtl: laid.run.direction === 'rtl',
+    glyphs: laid.run.glyphs.map((glyph, i) => {
+      const at = laid.run.positions[i];
+      return {
+        dx: (at?.xOffset ?? 0) / em,
+        dy: (at?.yOffset ?? 0) / em,
+        advance: (at?.xAdvance ?? glyph.advanceWidth) / em,
+        width: glyph.advanceWidth / em,
+        codePoints: glyph.codePoints,
+      };
+    }),
+  };
 }
 
 /** fontkit's TrueType subset as far as writing its glyph table goes. */
@@ -147,10 +165,13 @@ function padGlyphs(subset: GlyfSubset): void {
   };
 }
 
+const sameCodes = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((c, i) => c === b[i]);
+
 /**
- * fontkit, with every glyph a shaper adds on its own (the dots Noto Arabic draws apart from
- * their letter) read back as a zero-width joiner: with no text of its own, a reader would
- * take the glyph's number for a character; with each layout told to the drawing; and with its
+ * fontkit, with each glyph of a layout carrying the characters the shaper made it of in that
+ * layout (fontkit keeps one object per glyph, with the characters of its first use: the dotless
+ * base of Arabic's zain came back as reh), with each layout told to the drawing, and with its
  * subsets' glyphs kept aligned.
  */
 export const pdfFontkit: typeof fontkitBase = {
@@ -158,12 +179,21 @@ export const pdfFontkit: typeof fontkitBase = {
   create(data, postscriptName) {
     const font = fontkitBase.create(data, postscriptName);
     const layout = font.layout.bind(font);
+    const getGlyph = font.getGlyph.bind(font);
+    let laying = false;
+    font.getGlyph = (id, codePoints) => {
+      const glyph = getGlyph(id, codePoints);
+      if (!laying || !glyph || !codePoints || sameCodes(glyph.codePoints, codePoints)) return glyph;
+      return Object.create(glyph, { codePoints: { value: [...codePoints] } });
+    };
     font.layout = (...args: Parameters<typeof layout>) => {
-      const run = layout(...args);
-      // A copy: fontkit keeps one object per glyph, and lays a glyph whose text is a joiner out as a blank.
-      run.glyphs = run.glyphs.map((glyph) =>
-        glyph.codePoints.length === 0 ? Object.create(glyph, { codePoints: { value: [0x200d] } }) : glyph,
-      );
+      laying = true;
+      let run: GlyphRun;
+      try {
+        run = layout(...args);
+      } finally {
+        laying = false;
+      }
       lastLayout = { text: args[0], run, unitsPerEm: font.unitsPerEm };
       return run;
     };
@@ -176,6 +206,9 @@ export const pdfFontkit: typeof fontkitBase = {
     return font;
   },
 };
+
+/** The characters a face drawn only for some of its own draws. */
+const limits = new WeakMap<PDFFont, readonly (readonly [number, number])[]>();
 
 /** The fonts of one weight, in drawing order. */
 export interface FontStack {
@@ -190,9 +223,15 @@ export async function embedFontSet(doc: PDFDocument, files: FontFiles, texts: st
   const stacks = await Promise.all(
     WEIGHTS.map(async (weight) => ({
       fonts: await Promise.all(
-        families.map(async (family) =>
-          doc.embedFont(await files(family, weight), { subset: true, features: PLAIN_TEXT }),
-        ),
+        families.map(async (family) => {
+          const font = await doc.embedFont(await unwrapWoff(await files(family, weight)), {
+            subset: true,
+            features: PLAIN_TEXT,
+          });
+          const chosen: { wants: readonly (readonly [number, number])[]; only?: true } = FAMILIES[family];
+          if (chosen.only) limits.set(font, chosen.wants);
+          return font;
+        }),
       ),
     })),
   );
@@ -232,6 +271,8 @@ export class FontRuns {
   private readonly reported = new Set<number>();
 
   private has(font: PDFFont, code: number): boolean {
+    const limit = limits.get(font);
+    if (limit && !limit.some(([from, to]) => code >= from && code <= to)) return false;
     let set = this.sets.get(font);
     if (!set) {
       set = new Set(font.getCharacterSet());
@@ -261,12 +302,36 @@ export class FontRuns {
     return out;
   }
 
+  /**
+   * A space between two right-to-left words of one font is drawn in that font, so the words are
+   * one run: readers turn a run round whole, and read its words in the order they were written.
+   */
+  private spacesWithin(chars: readonly string[], fonts: (PDFFont | null)[]): void {
+    chars.forEach((ch, i) => {
+      if (ch !== ' ' && ch !== '\u00a0') return;
+      let before = i - 1;
+      while (before >= 0 && /\s/u.test(chars[before] ?? '')) before--;
+      let after = i + 1;
+      while (after < chars.length && /\s/u.test(chars[after] ?? '')) after++;
+      const font = fonts[before];
+      if (
+        font &&
+        font === fonts[after] &&
+        RTL_SCRIPT.test(chars[before] ?? '') &&
+        RTL_SCRIPT.test(chars[after] ?? '') &&
+        this.has(font, ch.codePointAt(0) ?? 0)
+      )
+        fonts[i] = font;
+    });
+  }
+
   runs(given: string, stack: FontStack): Run[] {
     const primary = stack.fonts[0];
     // Controls have no glyph to draw, nor a box.
     const text = given.replace(CONTROLS, '');
     let chars = [...text];
     let fonts = this.fontsOf(chars, stack);
+    this.spacesWithin(chars, fonts);
     let odd: boolean[] = chars.map(() => false);
     if (RTL.test(text)) ({ chars, fonts, odd } = visualOrder(text, chars, fonts));
     const out: Run[] = [];
@@ -301,10 +366,10 @@ export class FontRuns {
     let w = byText.get(text);
     if (w === undefined) {
       let natural = 0;
-      const placed = placedBy(text, () => {
+      const laid = laidBy(text, () => {
         natural = font.widthOfTextAtSize(text, 1);
       });
-      w = placed ? placed.reduce((sum, g) => sum + g.advance, 0) : natural;
+      w = laid ? laid.glyphs.reduce((sum, g) => sum + g.advance, 0) : natural;
       byText.set(text, w);
     }
     return w;
@@ -426,6 +491,18 @@ export class FontRuns {
   }
 }
 
+const blanks = new WeakMap<PDFFont, number>();
+
+/** The subset's glyph of the space, drawn where a text is carried by a glyph of no ink. */
+function blankOf(font: PDFFont): number {
+  let gid = blanks.get(font);
+  if (gid === undefined) {
+    gid = Number.parseInt(font.encodeText(' ').asString().slice(1, 5), 16) || 0;
+    blanks.set(font, gid);
+  }
+  return gid;
+}
+
 const fontKeys = new WeakMap<PDFPage, Map<PDFFont, PDFName>>();
 
 function fontKey(page: PDFPage, font: PDFFont): PDFName {
@@ -445,7 +522,9 @@ function fontKey(page: PDFPage, font: PDFFont): PDFName {
 /**
  * Draws a text as fontkit places its glyphs. pdf-lib sets each glyph after the one before by its
  * width alone, which drops the marks the font sets onto their letter: Arabic's dots and hamza,
- * Indic vowel signs. Glyphs that sit where the one before leaves off share one show.
+ * Indic vowel signs. Glyphs that sit where the one before leaves off share one show. Each glyph
+ * is shown with the code of what it reads as; a shaped run is marked with its text as well, for
+ * the readers (copy, search, screen readers) that take a run's text from there.
  */
 function drawPlaced(
   page: PDFPage,
@@ -457,46 +536,61 @@ function drawPlaced(
   color: RGB,
 ): void {
   let hex = '';
-  const placed = placedBy(text, () => {
+  const laid = laidBy(text, () => {
     hex = font.encodeText(text).asString();
   });
-  const codes = hex.match(/[0-9a-f]{4}/gi) ?? [];
-  if (
-    !placed ||
-    codes.length !== placed.length ||
-    placed.every((g) => g.dx === 0 && g.dy === 0 && g.advance === g.width)
-  ) {
+  const gids = (hex.match(/[0-9a-f]{4}/gi) ?? []).map((h) => Number.parseInt(h, 16));
+  if (!laid || gids.length !== laid.glyphs.length) {
     page.drawText(text, { x, y: baseline, size, font, color });
     return;
   }
-  const ops = [
+  const reads = glyphTexts(text, laid.glyphs, laid.rtl);
+  const plain = readsPlain(text, laid.glyphs, laid.rtl);
+  const ops: PDFOperator[] = [];
+  if (!plain)
+    ops.push(
+      PDFOperator.of(PDFOperatorNames.BeginMarkedContentSequence, [
+        PDFName.of('Span'),
+        `<< /ActualText ${PDFHexString.fromText(text).toString()} >>`,
+      ]),
+    );
+  ops.push(
     pushGraphicsState(),
     setFillingColor(color),
     beginText(),
     setFontAndSize(fontKey(page, font), size),
-  ];
+  );
   let pen = 0;
   let shown = '';
   // Where the viewer's pen stands after the glyphs shown, and their height.
   let next = Number.NaN;
   let rise = 0;
+  // Readers skip a glyph that reads as nothing without moving on: the glyph after it is placed anew.
+  let skipped = false;
   const show = () => {
     if (shown !== '') ops.push(showText(PDFHexString.of(shown)));
     shown = '';
   };
-  placed.forEach((g, i) => {
+  laid.glyphs.forEach((g, i) => {
     const gx = pen + g.dx;
-    if (shown === '' || g.dy !== rise || Math.abs(gx - next) > 1e-6) {
+    if (shown === '' || skipped || g.dy !== rise || Math.abs(gx - next) > 1e-6) {
       show();
       ops.push(setTextMatrix(1, 0, 0, 1, x + gx * size, baseline + g.dy * size));
       rise = g.dy;
     }
-    shown += codes[i];
-    next = gx + g.width;
+    const read = reads[i] ?? { text: '', width: g.width };
+    shown += codeFor(font, gids[i] ?? 0, read)
+      .toString(16)
+      .padStart(4, '0');
+    if (read.after)
+      shown += codeFor(font, blankOf(font), { text: read.after, width: 0 }).toString(16).padStart(4, '0');
+    skipped = read.text === NOTHING;
+    next = gx + read.width;
     pen += g.advance;
   });
   show();
   ops.push(endText(), popGraphicsState());
+  if (!plain) ops.push(PDFOperator.of(PDFOperatorNames.EndMarkedContent));
   page.pushOperators(...ops);
 }
 

@@ -28,6 +28,9 @@ import notoArabicBold from '@fontsource/noto-sans-arabic/files/noto-sans-arabic-
 import notoBengaliMedium from '@fontsource/noto-sans-bengali/files/noto-sans-bengali-bengali-500-normal.woff?url';
 import notoBengaliSemi from '@fontsource/noto-sans-bengali/files/noto-sans-bengali-bengali-600-normal.woff?url';
 import notoBengaliBold from '@fontsource/noto-sans-bengali/files/noto-sans-bengali-bengali-700-normal.woff?url';
+import notoDevanagariMedium from '@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-500-normal.woff?url';
+import notoDevanagariSemi from '@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-600-normal.woff?url';
+import notoDevanagariBold from '@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-700-normal.woff?url';
 import notoTamilMedium from '@fontsource/noto-sans-tamil/files/noto-sans-tamil-tamil-500-normal.woff?url';
 import notoTamilSemi from '@fontsource/noto-sans-tamil/files/noto-sans-tamil-tamil-600-normal.woff?url';
 import notoTamilBold from '@fontsource/noto-sans-tamil/files/noto-sans-tamil-tamil-700-normal.woff?url';
@@ -44,6 +47,7 @@ export const FONT_URLS: Record<FamilyName, Record<Weight, string>> = {
   },
   interGreek: { bold: interGreekBold, semi: interGreekSemi, medium: interGreekMedium },
   interGreekExt: { bold: interGreekExtBold, semi: interGreekExtSemi, medium: interGreekExtMedium },
+  notoDevanagari: { bold: notoDevanagariBold, semi: notoDevanagariSemi, medium: notoDevanagariMedium },
   hind: { bold: hindBold, semi: hindSemi, medium: hindMedium },
   notoArabic: { bold: notoArabicBold, semi: notoArabicSemi, medium: notoArabicMedium },
   notoBengali: { bold: notoBengaliBold, semi: notoBengaliSemi, medium: notoBengaliMedium },

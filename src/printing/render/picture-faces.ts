@@ -1,26 +1,33 @@
-// The app's own faces for the scripts Inter lacks (Devanagari and the rupee sign, Arabic,
-// Bengali, Tamil), put in the document for the receipt picture's canvas: a device without a
+// The app's own faces for the scripts Inter lacks (Devanagari's digits, Devanagari and the rupee
+// sign, Arabic, Bengali, Tamil), put in the document for the receipt picture's canvas: a device without a
 // system face for them would print boxes. Each face file is fetched when a picture first holds
 // its letters, then kept; the same files the PDFs draw with.
 
+import { SCRIPT_FACE_STACK, SCRIPT_FACES } from '../../shared/theme/script-faces';
 import { FAMILIES, type FamilyName, WEIGHT_NUMBER, WEIGHTS, type Weight } from './pdf-font-families';
 
-export const SCRIPT_FAMILIES = ['hind', 'notoArabic', 'notoBengali', 'notoTamil'] as const;
+export const SCRIPT_FAMILIES = ['notoDevanagari', 'hind', 'notoArabic', 'notoBengali', 'notoTamil'] as const;
 export type ScriptFamily = (typeof SCRIPT_FAMILIES)[number];
 
 /** The names the faces are put under, apart from any system face of the same design. */
-export const FACE_NAMES: Record<ScriptFamily, string> = {
-  hind: 'Tovarix Hind',
-  notoArabic: 'Tovarix Noto Sans Arabic',
-  notoBengali: 'Tovarix Noto Sans Bengali',
-  notoTamil: 'Tovarix Noto Sans Tamil',
-};
+export const FACE_NAMES = Object.fromEntries(
+  SCRIPT_FAMILIES.map((family, i) => [family, SCRIPT_FACES[i] ?? family]),
+) as Record<ScriptFamily, string>;
 
 /** After the text's own family in a canvas font: each letter Inter lacks is drawn from these. */
-export const SCRIPT_FACE_LIST = SCRIPT_FAMILIES.map((f) => `"${FACE_NAMES[f]}"`).join(', ');
+export const SCRIPT_FACE_LIST = SCRIPT_FACE_STACK;
 
 const wants = (family: FamilyName, code: number) =>
   FAMILIES[family].wants.some(([from, to]) => code >= from && code <= to);
+
+const hex = (code: number) => code.toString(16).toUpperCase();
+
+/** The characters a face draws, as CSS writes them: each face only its own, as the PDFs draw them. */
+export function unicodeRange(family: ScriptFamily): string {
+  return FAMILIES[family].wants
+    .map(([from, to]) => (from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`))
+    .join(', ');
+}
 
 /** The script families a text's letters call for. */
 export function scriptFamiliesIn(text: string): ScriptFamily[] {
@@ -52,6 +59,7 @@ function addFace(family: ScriptFamily, weight: Weight): Promise<void> {
     done = import('./pdf-fonts').then(async ({ FONT_URLS }) => {
       const face = new FontFace(FACE_NAMES[family], `url(${FONT_URLS[family][weight]})`, {
         weight: String(WEIGHT_NUMBER[weight]),
+        unicodeRange: unicodeRange(family),
       });
       document.fonts.add(await face.load());
     });

@@ -66,6 +66,32 @@ describe('the on-screen receipt', () => {
     container.remove();
   });
 
+  // The family an element's text is drawn in: its own style's, or the nearest holder's.
+  const familyOf = (el: HTMLElement | null): string => {
+    let at = el;
+    while (at && !at.style.fontFamily) at = at.parentElement;
+    return at?.style.fontFamily ?? '';
+  };
+
+  it.each([
+    ['Tamil', 'தேநீர் தூள்', 'Tovarix Noto Sans Tamil'],
+    ['Devanagari', 'चावल किलो', 'Tovarix Hind'],
+    ['Devanagari digits', '५ किलो', 'Tovarix Noto Sans Devanagari'],
+    ['Bengali', 'চা পাতা', 'Tovarix Noto Sans Bengali'],
+    ['Arabic', 'شاي أخضر', 'Tovarix Noto Sans Arabic'],
+  ])('draws a %s name in the app face before any system face', (_n, name, face) => {
+    const { container } = show({ shop: { name }, bill: { input: [line({ item: name })] } });
+    // The shop's name heads the receipt, the item's name its line.
+    const shown = screen.getAllByText(name);
+    expect(shown).toContain(screen.getByTestId('itemName_bill0'));
+    for (const el of shown) {
+      const family = familyOf(el);
+      expect(family).toContain(`"${face}"`);
+      expect(family.indexOf(face)).toBeLessThan(family.indexOf('system-ui'));
+    }
+    container.remove();
+  });
+
   it('clips the paper with a zigzag bottom edge of fifty steps', () => {
     const polygon = zigzagPolygon();
     expect(polygon.startsWith('polygon(0% 0%, 0% 100%, 2% 98.7%, 4% 100%')).toBe(true);

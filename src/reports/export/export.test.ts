@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { TaxReportRow } from '../../aggregates/tax-report';
 import { MemoryFileService } from '../../platform/files/memory';
 import type { LocalNotifications, NotificationRequest } from '../../platform/notify/types';
-import { FONTS, pdfPainting, pdfText } from '../../printing/render/pdf-testing';
+import { FONTS, pdfPainting, pdfText, pdfTextItems } from '../../printing/render/pdf-testing';
 import {
   categoryCsvRows,
   customerCsvRows,
@@ -444,6 +444,13 @@ describe('the report PDFs', () => {
       expect((await pdfPainting(file)).images).toBe(images);
     },
   );
+
+  it('read back each product name as drawn, in every script the PDFs draw', async () => {
+    const names = ['أرز', 'صابون', 'هندي', 'ممتاز', 'تاريخ', 'स्त्री', 'किताब', 'শ্রী', 'க்ஷேத்திரம்'];
+    const rows = names.map((name, i) => ({ id: `p${i}`, name, qty: 1, price: 10, profit: 1 }));
+    const read = (await pdfTextItems(await topListPdf('products', rows, month, pdfCtx))).map((i) => i.str);
+    for (const name of names) expect(read).toContain(name);
+  });
 
   it('hold the header, the rows with two decimals and the footer, read back from the file', async () => {
     const rows = [

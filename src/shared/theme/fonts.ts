@@ -11,3 +11,5 @@ import '@fontsource/oxygen/300.css';
 import '@fontsource/oxygen/400.css';
 import '@fontsource/oxygen/700.css';
 import '@fontsource/eb-garamond/400.css';
+// The scripts' faces: declared here, each fetched only when a screen draws its letters.
+import './script-faces.css';

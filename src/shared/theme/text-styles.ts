@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { argbToCss, greySwatch, type PaletteRole, roleArgb, withOpacity } from './palette';
+import { SCRIPT_FACE_STACK } from './script-faces';
 
 // Every name states its attributes: colour role, size (12_5 = 12.5), weight word,
 // optional family (no suffix = Inter) and an optional underline.
@@ -228,12 +229,16 @@ export function scaledPx(px: number): string {
   return `calc(${px}px * var(--tvx-text-scale, 1))`;
 }
 
-const FALLBACK = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+// The app's faces stand before the system's: a device without a face for a script draws boxes.
+const FALLBACK = `${SCRIPT_FACE_STACK}, system-ui, -apple-system, "Segoe UI", Roboto, sans-serif`;
 
 /** A style as a React style object, coloured for the current look. */
 export function buildTextStyle(attrs: TextStyleSpec): CSSProperties {
   const style: CSSProperties = {
-    fontFamily: attrs.family === 'EBGaramond' ? `"EB Garamond", serif` : `"${attrs.family}", ${FALLBACK}`,
+    fontFamily:
+      attrs.family === 'EBGaramond'
+        ? `"EB Garamond", ${SCRIPT_FACE_STACK}, serif`
+        : `"${attrs.family}", ${FALLBACK}`,
     fontSize: scaledPx(attrs.size),
     color: argbToCss(styleColourArgb(attrs.colour)),
     textDecoration: attrs.underline ? 'underline' : 'none',
