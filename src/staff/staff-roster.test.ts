@@ -175,6 +175,41 @@ describe('status moves', () => {
   );
 
   it.each([
+    ['deactivate', 'Active', 'Deactivated', 1, false],
+    ['activate', 'Deactivated', 'Active', 3, true],
+  ] as const)(
+    '%s: a commit whose answer was lost and is run again is the move done, not a refusal',
+    async (action, from, to, active, linked) => {
+      const store = createMemoryStore();
+      // As the SDK does when a commit landed but its answer did not come back: the function runs
+      // again in a fresh transaction, against what the first commit stored.
+      const commit = store.runTransaction.bind(store);
+      store.runTransaction = async (fn, options) => {
+        await commit(fn, options);
+        return commit(fn, options);
+      };
+      w = rosterWorld(store);
+      await seedDocs(store, {
+        [shopPath]: ownerShop({ activeStaff: 2 }),
+        'staffCollection/rec1': staffDoc({ status: from, invoicePref: 'B' }),
+        [linkPath]: { shopId: SHOP, uid: OWNER, staffRecordId: 'rec1' },
+      });
+      w.roster.selectStaffMember(member({ status: from }));
+      const run = () =>
+        action === 'activate'
+          ? w.roster.activateStaff(member({ status: from }), SHOP)
+          : w.roster.deactivateStaff(member({ status: from }), SHOP);
+      await run();
+      expect((await read(shopPath))?.activeStaff).toBe(active);
+      expect((await read('staffCollection/rec1'))?.status).toBe(to);
+      expect((await w.store.doc(linkPath).get()).exists).toBe(linked);
+      expect(w.roster.selectedStaff[0].status).toBe(to);
+      // A new call on the moved member is still refused.
+      await expect(run()).rejects.toMatchObject({ key: 'something_went_wrong' });
+    },
+  );
+
+  it.each([
     ['a deactivated member with its prefix', 'Deactivated', 'AB', false],
     ['an invited member', 'Requested', '', true],
     ['a rejected member', 'Rejected', '', true],

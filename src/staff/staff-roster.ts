@@ -385,7 +385,18 @@ export class StaffRoster extends Notifier {
     const store = this.deps.store;
     const ref = this.staffRef(member.id);
     const shopRef = this.shopRef(shopId);
+    let runs = 0;
     await store.runTransaction(async (tx) => {
+      runs += 1;
+      if (runs > 1) {
+        // The SDK runs the function again when a commit's answer was lost; that commit may have
+        // landed, so finding the member already moved is this move done, not a refusal.
+        const now = (await tx.get(ref)).data();
+        if (now && now.status === to) {
+          this.ownRecord(now, uid, shopId);
+          return;
+        }
+      }
       const data = await moveStaffMember(store, tx, ref, {
         check: (d) => {
           this.ownRecord(d, uid, shopId);
