@@ -193,6 +193,8 @@ class FirestoreStore implements DocumentStore, RefCodec {
   private inFlight = 0;
   /** The server's answers still to come for writes of this session, by document path. */
   private readonly unanswered = new Map<string, Set<Promise<unknown>>>();
+  /** Each write of this session until its answer has been told (a refusal to its handler). */
+  private readonly untold = new Set<Promise<void>>();
 
   constructor(
     private readonly openDb: () => FbFirestore,
@@ -363,6 +365,11 @@ class FirestoreStore implements DocumentStore, RefCodec {
     return 0;
   }
 
+  async writesAnswered(): Promise<void> {
+    // A handler may write again: its writes are waited for too. A closed store answers no more.
+    while (this.untold.size > 0 && !this.closed) await Promise.all([...this.untold]);
+  }
+
   async clearPersistence(): Promise<void> {
     // Firestore clears its cache only while no instance runs: this one ends, the cache goes,
     // and a fresh instance takes its place, cleared or not, so the store is never left closed.
@@ -419,6 +426,13 @@ class FirestoreStore implements DocumentStore, RefCodec {
     markUnsent(true);
     const path = probe ? probe.path : null;
     const answer = this.onWriteSent?.(path);
+    // The SDK's queue empties before a refusal reaches the handler below: told marks the end.
+    let told!: () => void;
+    const telling = new Promise<void>((resolve) => {
+      told = resolve;
+    });
+    this.untold.add(telling);
+    void telling.then(() => this.untold.delete(telling));
     const answered = () => {
       this.inFlight -= 1;
       // The queue is sent in order: with this session's last write answered, so is all before it.
@@ -427,7 +441,11 @@ class FirestoreStore implements DocumentStore, RefCodec {
     ack.then(
       () => {
         answered();
-        answer?.(null);
+        try {
+          answer?.(null);
+        } finally {
+          told();
+        }
       },
       // A refusal before the cache took the write is the caller's to tell; a late one comes below.
       answered,
@@ -443,9 +461,15 @@ class FirestoreStore implements DocumentStore, RefCodec {
       const refused = error instanceof StoreError ? error : new StoreError('unknown', String(error));
       const named = new StoreError(refused.code, `The server refused ${label}: ${refused.message}`);
       (named as { cause?: unknown }).cause = error;
-      if (answer) answer(named);
-      else this.onLateWriteError(named, path);
+      try {
+        if (answer) answer(named);
+        else this.onLateWriteError(named, path);
+      } finally {
+        told();
+      }
     });
+    // Refused before the cache took it: the caller hears it from the rejection.
+    settled.catch(told);
     return this.untilAnswered ? settled.then(() => mapped.then(noop, noop)) : settled;
   }
 }
