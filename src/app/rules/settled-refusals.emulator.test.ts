@@ -24,9 +24,7 @@ describe.each(HANDLERS)('settled() with $kind', ({ onRefused }) => {
       const who = storeAs(env(), UIDS.staffWithoutWord, onRefused);
       try {
         await put(env(), { [`categories/c-${i}`]: null });
-        await who.store
-          .doc(`categories/c-${i}`)
-          .set({ uid: 'owner-1', shopId: SHOP, name: `Snacks ${i}` });
+        await who.store.doc(`categories/c-${i}`).set({ uid: 'owner-1', shopId: SHOP, name: `Snacks ${i}` });
         const refusals = await who.settled();
         heard.push(refusals.filter((r) => r.startsWith('permission-denied')).length);
       } finally {
