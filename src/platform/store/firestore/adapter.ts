@@ -195,6 +195,11 @@ class FirestoreStore implements DocumentStore, RefCodec {
   private readonly unanswered = new Map<string, Set<Promise<unknown>>>();
   /** Each write of this session until its answer has been told (a refusal to its handler). */
   private readonly untold = new Set<Promise<void>>();
+  private ended!: () => void;
+  /** Settles on close: a closed store answers no more writes. */
+  private readonly ending = new Promise<void>((resolve) => {
+    this.ended = resolve;
+  });
 
   constructor(
     private readonly openDb: () => FbFirestore,
@@ -367,7 +372,8 @@ class FirestoreStore implements DocumentStore, RefCodec {
 
   async writesAnswered(): Promise<void> {
     // A handler may write again: its writes are waited for too. A closed store answers no more.
-    while (this.untold.size > 0 && !this.closed) await Promise.all([...this.untold]);
+    while (this.untold.size > 0 && !this.closed)
+      await Promise.race([Promise.all([...this.untold]), this.ending]);
   }
 
   async clearPersistence(): Promise<void> {
@@ -395,6 +401,7 @@ class FirestoreStore implements DocumentStore, RefCodec {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    this.ended();
     await mapRejection(() => terminate(this.db));
   }
 
