@@ -150,8 +150,6 @@ describe('bill corrections of an owner, with the rules on', () => {
     await store
       .doc(`sales/${sold.id}`)
       .set({ status: 'Deleted', version: loaded.version + 1 }, { merge: true });
-    await owner.settled();
-    await new Promise((r) => setTimeout(r, 50));
     expect((await owner.settled()).join(' ')).toContain('permission-denied');
     expect((await stored(env, `sales/${sold.id}`))?.status).toBe('Updated');
 

@@ -22,9 +22,10 @@ import {
   world,
 } from './rules-env';
 
+const SUMMARY = { [`shopSummary/${SHOP}`]: { uid: OWNER, shopId: SHOP, saleCreditTotal: 100 } };
 const current = rulesSuite('demo-tovarix-books', () => ({
   ...world(),
-  [`shopSummary/${SHOP}`]: { uid: OWNER, shopId: SHOP, saleCreditTotal: 100 },
+  ...SUMMARY,
   // The customer a receipt is taken from; no row moves these dues.
   'customers/c3': owned({ name: 'Chitra', contact: '97', credit: 10, totalSale: 10 }),
 }));
@@ -150,7 +151,7 @@ const withDues =
 describe('data checks', () => {
   dataCases(current, 'books', [
     c("a seller moves a customer's totals with a bill", 'staffWithoutWord', true, {
-      before: { 'customers/c2': customer, [`sales/${BILL}`]: null },
+      before: { 'customers/c2': customer, [`sales/${BILL}`]: null, ...SUMMARY },
       run: withBill({
         'customers/c2': { credit: increment(5), totalSale: increment(5), lastMove: BILL },
         [`shopSummary/${SHOP}`]: { saleCreditTotal: increment(5), lastSaleMove: BILL },
@@ -224,7 +225,7 @@ describe('data checks', () => {
       run: setAt('transactionsSales/x1', owned({ contact: 'c1', amount: 5, mode: 'gift' })),
     }),
     c('the total due moved by a seller with a bill', 'staffWithoutWord', true, {
-      before: { 'customers/c2': customer, [`sales/${BILL}`]: null },
+      before: { 'customers/c2': customer, [`sales/${BILL}`]: null, ...SUMMARY },
       run: withBill({
         [`shopSummary/${SHOP}`]: { saleCreditTotal: increment(5), lastSaleMove: BILL },
         'customers/c2': { credit: increment(5), lastMove: BILL },

@@ -118,7 +118,8 @@ describe('dues', () => {
       name: 'lowered naming a stored sale that does not move',
       before: stored(),
       run: batch(() => dues(-30, OLD_SALE)),
-      allowed: OWNER_ONLY,
+      // the shop's total names it anew: it moves by exactly what that moves, for the owner too
+      allowed: NOBODY,
     },
     {
       name: 'a cancel takes the sale\'s credit part off ("cancel_bill")',
@@ -165,7 +166,8 @@ describe('dues', () => {
       name: 'lowered again naming a receipt already stored',
       before: stored(),
       run: batch(() => dues(-10, 'old-receipt')),
-      allowed: OWNER_ONLY,
+      // the shop's total names it anew: it moves by exactly what that moves, for the owner too
+      allowed: NOBODY,
     },
     {
       name: "credit added by hand raises them by its amount (the admin's)",
@@ -183,7 +185,8 @@ describe('dues', () => {
         ['transactionsSales/new-entry', entry('credit', 15, { invoice: 'NotCredit' })],
         ...dues(-15, 'new-entry'),
       ]),
-      allowed: OWNER_ONLY,
+      // the shop's total names it anew: it moves by exactly what that moves, for the owner too
+      allowed: NOBODY,
     },
     {
       name: 'a new customer owing what their credit entry says',

@@ -13,9 +13,11 @@ import { PurchaseCreditBook } from '../../purchases/purchase-credit-book';
 import { reportRefusedWrite } from '../../shared/state/refused-writes';
 import { onToast } from '../../shared/state/toasts';
 import {
+  lands,
   ownerPerson,
   ownerWritesSuite,
   type PersonStore,
+  put,
   registeredOwnerShop,
   storeAs,
   stored,
@@ -460,5 +462,66 @@ describe("another supplier's move landing inside a supplier move's transaction",
       }
     },
     60_000,
+  );
+});
+
+// A member who may buy pays a supplier through the same writers: the supplier's balance and the
+// shop's total name the payment in its batch, so the rules take it from staff as from the owner.
+describe('the purchase books of a staff member, with the rules on', () => {
+  it.each(['add_purchase', 'admin'])(
+    'a member with "%s" buys on credit and pays part of it',
+    async (word) => {
+      const shop = await registeredOwnerShop(owner.store, person);
+      const shopId = shop.shopId;
+      const staffUid = `purchases-staff-${word.replace('_', '-')}`;
+      const record = `${staffUid}-record`;
+      await put(env, {
+        [`staffCollection/${record}`]: {
+          staffUid,
+          ownerUid: OWNER,
+          shopId,
+          status: 'Active',
+          accessList: [word],
+          invoicePref: 'B',
+          name: 'Sam',
+          logInId: 'sam@example.com',
+          staffRole: 'Cashier',
+          shopName: 'Shop',
+        },
+        [`shops/${shopId}/allowUsers/${staffUid}`]: { uid: OWNER, shopId, staffRecordId: record },
+      });
+      const staff = storeAs(env, staffUid, reportRefusedWrite);
+      // A supplier of this case alone; the shop may owe others from before.
+      const supplier = `STAFF ${word.toUpperCase()}`;
+      const base = (await stored(env, `shopSummary/${shopId}`))?.purchaseCreditTotal ?? 0;
+      try {
+        const books = booksOn(staff.store, () => [word]);
+        await lands(staff, () => buyOnCredit(books, shopId, supplier, 5000));
+        await lands(staff, () =>
+          books.credit.payCredit({
+            name: supplier,
+            cents: 3000,
+            due: 5000,
+            mode: 'cash',
+            shopId,
+            uid: OWNER,
+            userId: 'sam@example.com',
+            userName: 'Sam',
+          }),
+        );
+        const balance = await stored(env, `purchaseCredit/${shopId}${supplier}`);
+        expect(balance?.amount).toBe(20);
+        expect(await stored(env, `transactionsPurchase/${balance?.lastMove}`)).toMatchObject({
+          amount: 30,
+          isCredit: false,
+        });
+        expect(await stored(env, `shopSummary/${shopId}`)).toMatchObject({
+          purchaseCreditTotal: base + 20,
+          lastSupplierMove: balance?.lastMove,
+        });
+      } finally {
+        await staff.close();
+      }
+    },
   );
 });

@@ -398,7 +398,7 @@ export function shopRecordTable(t: {
 
 export interface PersonStore {
   store: DocumentStore;
-  /** Waits until the server has answered every write so far; the refusals among them. */
+  /** Waits until the server has answered every write so far and each refusal is told; the refusals. */
   settled(): Promise<string[]>;
   /** Takes the device off the network and back, as a dropped connection does. */
   network(on: boolean): Promise<void>;
@@ -445,6 +445,9 @@ export function storeAs(
     store,
     async settled() {
       await waitForPendingWrites(db);
+      // The SDK's queue empties before a refusal reaches the store's handler: the store's own
+      // record of writes still to be told is what says every answer is in.
+      await store.writesAnswered?.();
       return refusals.splice(0);
     },
     network: (on) => (on ? enableNetwork(db) : disableNetwork(db)),

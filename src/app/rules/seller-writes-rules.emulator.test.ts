@@ -21,7 +21,6 @@ import {
   type MoveRow,
   moveTable,
   NOBODY,
-  OWNER_ONLY,
   owned,
   ownedNote,
   put,
@@ -317,8 +316,8 @@ describe('credit on a new sale', () => {
         [C1, { credit: increment(10), lastMove: NEW_SALE }],
         totalDue(5),
       ]),
-      // the owner may put the total right
-      allowed: OWNER_ONLY,
+      // a name new in the write moves the total by exactly the sale's credit, for the owner too
+      allowed: NOBODY,
     },
     {
       name: 'a customer made at the counter owing it, with the total due',

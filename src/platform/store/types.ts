@@ -194,6 +194,11 @@ export interface DocumentStore {
    * waiting (at least 1). Only a store that caches writes has it.
    */
   unsentWrites?(waitMs: number): Promise<number>;
+  /**
+   * Resolves once the server has answered every write this session made so far, and each
+   * refusal among them has been told to its handler. Only a store that caches writes has it.
+   */
+  writesAnswered?(): Promise<void>;
   /** Releases the backend (IndexedDB connection, listeners). */
   close(): Promise<void>;
 }

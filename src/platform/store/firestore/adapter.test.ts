@@ -106,6 +106,22 @@ describe('writes resolve once in the local cache, with no server', () => {
     expect(snap.get('map.nested.when')).toEqual(new Timestamp(0, 1000));
   });
 
+  it("waits in writesAnswered() for the server's answer to a write, until the store closes", async () => {
+    // Nothing written: nothing to wait for.
+    await store.writesAnswered?.();
+    await store.doc('sales/s1').set({ total: 1 });
+    let answered = false;
+    const waiting = store.writesAnswered?.().then(() => {
+      answered = true;
+    });
+    // With no server the write stays unanswered.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(answered).toBe(false);
+    await store.close();
+    await waiting;
+    expect(answered).toBe(true);
+  });
+
   it('applies the sentinels, nested ones included', async () => {
     const ref = store.doc('shops/s1');
     await ref.set({ n: 1, tags: ['a', 'b'], gone: 1, stock: { 'p.1': 5 } });

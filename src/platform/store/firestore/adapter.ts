@@ -193,6 +193,13 @@ class FirestoreStore implements DocumentStore, RefCodec {
   private inFlight = 0;
   /** The server's answers still to come for writes of this session, by document path. */
   private readonly unanswered = new Map<string, Set<Promise<unknown>>>();
+  /** Each write of this session until its answer has been told (a refusal to its handler). */
+  private readonly untold = new Set<Promise<void>>();
+  private ended!: () => void;
+  /** Settles on close: a closed store answers no more writes. */
+  private readonly ending = new Promise<void>((resolve) => {
+    this.ended = resolve;
+  });
 
   constructor(
     private readonly openDb: () => FbFirestore,
@@ -363,6 +370,12 @@ class FirestoreStore implements DocumentStore, RefCodec {
     return 0;
   }
 
+  async writesAnswered(): Promise<void> {
+    // A handler may write again: its writes are waited for too. A closed store answers no more.
+    while (this.untold.size > 0 && !this.closed)
+      await Promise.race([Promise.all([...this.untold]), this.ending]);
+  }
+
   async clearPersistence(): Promise<void> {
     // Firestore clears its cache only while no instance runs: this one ends, the cache goes,
     // and a fresh instance takes its place, cleared or not, so the store is never left closed.
@@ -388,6 +401,7 @@ class FirestoreStore implements DocumentStore, RefCodec {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    this.ended();
     await mapRejection(() => terminate(this.db));
   }
 
@@ -419,6 +433,13 @@ class FirestoreStore implements DocumentStore, RefCodec {
     markUnsent(true);
     const path = probe ? probe.path : null;
     const answer = this.onWriteSent?.(path);
+    // The SDK's queue empties before a refusal reaches the handler below: told marks the end.
+    let told!: () => void;
+    const telling = new Promise<void>((resolve) => {
+      told = resolve;
+    });
+    this.untold.add(telling);
+    void telling.then(() => this.untold.delete(telling));
     const answered = () => {
       this.inFlight -= 1;
       // The queue is sent in order: with this session's last write answered, so is all before it.
@@ -427,7 +448,11 @@ class FirestoreStore implements DocumentStore, RefCodec {
     ack.then(
       () => {
         answered();
-        answer?.(null);
+        try {
+          answer?.(null);
+        } finally {
+          told();
+        }
       },
       // A refusal before the cache took the write is the caller's to tell; a late one comes below.
       answered,
@@ -443,9 +468,15 @@ class FirestoreStore implements DocumentStore, RefCodec {
       const refused = error instanceof StoreError ? error : new StoreError('unknown', String(error));
       const named = new StoreError(refused.code, `The server refused ${label}: ${refused.message}`);
       (named as { cause?: unknown }).cause = error;
-      if (answer) answer(named);
-      else this.onLateWriteError(named, path);
+      try {
+        if (answer) answer(named);
+        else this.onLateWriteError(named, path);
+      } finally {
+        told();
+      }
     });
+    // Refused before the cache took it: the caller hears it from the rejection.
+    settled.catch(told);
     return this.untilAnswered ? settled.then(() => mapped.then(noop, noop)) : settled;
   }
 }
