@@ -5,6 +5,7 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { describe, expect, it } from 'vitest';
 import { StaffSelf } from '../../auth/staff-self';
 import { FixedDeviceIdentity } from '../../platform/device';
+import { decideStartup, type StartupView } from '../../shared/startup/decide';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContext } from '../../shop-context/ShopContext';
 import type { StaffMember } from '../../staff/records';
@@ -16,6 +17,7 @@ import {
   type PersonStore,
   registeredOwnerShop,
   storeAs,
+  stored,
 } from './rules-env';
 
 const OWNER = 'rights-owner';
@@ -115,6 +117,60 @@ describe("a staff member's rights follow the owner's changes, with the rules on"
       expect(till.access).toEqual(START_WORDS);
       await staff.network(true);
       await until(() => till.access.includes('add_expense'), 'the right given while offline');
+      held = { ...held, accessList: ['view_inventory', 'add_expense'] };
+
+      // The start page's own query of the member's records, routed as the start page routes it.
+      let view: StartupView | null = null;
+      const stopRoute = staff.store
+        .collection('staffCollection')
+        .where('staffUid', '==', STAFF)
+        .onSnapshot((snap) => {
+          view = decideStartup({
+            appData: { status: 'data', docs: [], fromCache: false },
+            user: { status: 'data', docs: [], fromCache: false },
+            staff: {
+              status: 'data',
+              docs: snap.docs.map((d) => ({ id: d.id, data: d.data() ?? {} })),
+              fromCache: snap.metadata.fromCache,
+            },
+            thisDeviceId: 'till',
+            firstProvider: 'password',
+          }).view;
+        });
+      try {
+        await until(() => view?.kind === 'sale', 'the member at the sale screen');
+        const counted = async () => (await stored(env, `shops/${shopId}`))?.activeStaff;
+        const linked = async () => (await stored(env, `shops/${shopId}/allowUsers/${STAFF}`)) !== undefined;
+        const before = await counted();
+
+        // The owner deactivates the member at work, then lets them back in; both must go through
+        // with the member's client following the record. The emulator stores the deactivation but
+        // answers its commit "unknown" (it fails telling the member's listen of the shop that the
+        // read is closed to them), so the SDK runs the move again: that run must find it done.
+        await accepted(owner, () => roster.deactivateStaff(held, shopId));
+        expect((await stored(env, `staffCollection/${recordId}`))?.status).toBe('Deactivated');
+        expect(await counted()).toBe(Number(before) - 1);
+        expect(await linked()).toBe(false);
+        await until(
+          () => view?.kind === 'accountStatus' && view.status === 'Deactivated',
+          'the start page routing the member to the deactivated notice',
+        );
+        // The held words stay for the start page to end the work; the record no longer feeds them.
+        expect(till.access).toEqual(held.accessList);
+
+        held = { ...held, status: 'Deactivated' };
+        await accepted(owner, () => roster.activateStaff(held, shopId));
+        held = { ...held, status: 'Active' };
+        expect((await stored(env, `staffCollection/${recordId}`))?.status).toBe('Active');
+        expect(await counted()).toBe(before);
+        expect(await linked()).toBe(true);
+        await until(() => view?.kind === 'sale', 'the member back at the sale screen');
+        // Following goes on: a right given after the return reaches the member.
+        await ownerSaves([...held.accessList, 'view_purchase']);
+        await until(() => till.access.includes('view_purchase'), 'a right given after the return');
+      } finally {
+        stopRoute();
+      }
     } finally {
       till.dispose();
       await staff.close();
