@@ -46,7 +46,7 @@ const SHOP_DOCS = {
   },
 };
 
-const entryDoc = (minute: number, amount: number, over: DocumentData = {}) => ({
+const entryDoc = (minute: number, amount: number | string, over: DocumentData = {}) => ({
   uid: 'U1',
   shopId: 'S1',
   contact: 'C1',
