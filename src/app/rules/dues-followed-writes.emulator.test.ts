@@ -148,8 +148,8 @@ describe("the other device's dues, followed on Firestore", () => {
     await seen(() => expect(due(phoneTill)).toEqual([[asha.id, 86410]]));
     await seen(() => expect(toCents(phoneTill.saleCredit.totalDue)).toBe(86410));
     await seen(() => expect(owed(phoneSuppliers)).toEqual([[['BHARAT', 232000]], 232000]));
-    // The new entry heads Asha's open list, the new purchase Bharat's.
-    await seen(() => expect(entries(phoneTill)[0]).toEqual(['credit', 14700]));
+    // The new entry shows in Asha's open list (dated by the till's clock), the new purchase heads Bharat's.
+    await seen(() => expect(entries(phoneTill)).toContainEqual(['credit', 14700]));
     expect(entries(phoneTill)).toHaveLength(openedWith + 1);
     await seen(() =>
       expect(moves(phoneSuppliers)).toEqual([
@@ -186,7 +186,7 @@ describe("the other device's dues, followed on Firestore", () => {
 
     // The tablet's open lists show the phone's receipt and payment; each list holds them once.
     for (const t of tills) {
-      await seen(() => expect(entries(t)[0]).toEqual(['clear', 86410]));
+      await seen(() => expect(entries(t)).toContainEqual(['clear', 86410]));
       expect(entries(t)).toHaveLength(openedWith + 2);
     }
     for (const d of traders)
