@@ -21,6 +21,7 @@ import type {
 import { FieldValue, StoreError, Timestamp } from '../platform/store';
 import type { HolderContext } from '../shared/holders/context';
 import { type Cents, fromCents, parseCents, readCents, toCents } from '../shared/money/money';
+import { followedList } from '../shared/records/follow-changes';
 import { namingMove } from '../shared/records/named-moves';
 import { parseIntegerText } from '../shared/records/numbers';
 import { cutText } from '../shared/records/text';
@@ -101,8 +102,11 @@ export class SaleCreditBook extends Notifier {
   private entriesOf = '';
   private readonly now: () => number;
   private readonly follower = new SharedFollow();
+  private readonly entriesFollower = new SharedFollow();
   /** True while the stored total is followed: own moves then arrive through the listener. */
   private totalFollowed = false;
+  /** True while the open customer's newest entries are followed; own entries arrive through it. */
+  private entriesFollowed = false;
   private dueSearch = '';
 
   static fromContext({ services, holder }: HolderContext): SaleCreditBook {
@@ -663,12 +667,80 @@ export class SaleCreditBook extends Notifier {
         console.warn('sale credit: skipped an entry that does not read', doc.ref.path, String(error));
       }
     }
-    if (!loadMore || this.entriesOf !== key) this.entries = [];
+    // While followed the listener holds the first page, maybe later than this read.
+    if (!loadMore && this.entriesFollowed && this.entriesOf === key) {
+      const ids = new Set(this.entries.map((e) => e.docId));
+      this.entries.push(...page.filter((e) => !ids.has(e.docId)));
+    } else {
+      if (!loadMore || this.entriesOf !== key) this.entries = [];
+      this.entries.push(...page);
+    }
     this.entriesOf = key;
-    this.entries.push(...page);
     this.lastPageCount = snap.size;
     this.pageCursor = snap.empty ? null : snap.docs[snap.docs.length - 1];
     this.notifyListeners();
+  }
+
+  /**
+   * Follows the open customer's newest page of entries (the query loadEntries reads first), so
+   * an entry written on another device or tab shows while the list is open. Only the changed
+   * entries are read again; one that leaves the page because a newer came stays, as a page
+   * loaded further holds it. The answer leaves; opening another customer ends the old listener.
+   */
+  followEntries(shopId: string, customerId: string, ownerUid: string): () => void {
+    const key = `${ownerUid}/${shopId}/${customerId}`;
+    const of = `${shopId}/${customerId}`;
+    return this.entriesFollower.join(key, () => {
+      let synced = false;
+      const stop = this.store
+        .collection('transactionsSales')
+        .where('uid', '==', ownerUid)
+        .where('shopId', '==', shopId)
+        .where('contact', '==', customerId)
+        .orderBy('time', 'desc')
+        .limit(ENTRIES_PAGE)
+        // Told of metadata too: the server's first answer may change nothing but fromCache.
+        .onSnapshot(
+          { includeMetadataChanges: true },
+          (snap) => {
+            if (!this.entriesFollower.isCurrent(key)) return;
+            if (synced && snap.docChanges().length === 0) return;
+            const oldest = oldestTime(snap.docs);
+            const full = snap.size >= ENTRIES_PAGE;
+            // A full page drops its oldest when a newer comes: that one is still stored.
+            const kept = snap
+              .docChanges()
+              .filter((c) => !(c.type === 'removed' && full && droppedFromPage(c.doc, oldest)));
+            const held = this.entriesOf === of ? this.entries : [];
+            const folded = followedList(
+              held,
+              { docs: snap.docs, metadata: snap.metadata, docChanges: () => kept },
+              synced,
+              (e) => e.docId,
+              (id, data, path) => entryFromDoc(id, data, path),
+              'sale credit entries',
+            );
+            let list = folded.list;
+            if (folded.whole && full) {
+              const ids = new Set(list.map((e) => e.docId));
+              list = [...list, ...held.filter((e) => !ids.has(e.docId) && e.time.getTime() <= oldest)];
+            }
+            this.entries = list;
+            this.entriesOf = of;
+            if (!snap.metadata.fromCache) synced = true;
+            this.entriesFollowed = true;
+            this.notifyListeners();
+          },
+          (error) => {
+            if (this.entriesFollower.isCurrent(key)) this.entriesFollowed = false;
+            console.warn('sale credit: the entries are not followed', error);
+          },
+        );
+      return () => {
+        stop();
+        this.entriesFollowed = false;
+      };
+    });
   }
 
   async loadTotalDue(shopId: string): Promise<void> {
@@ -780,6 +852,7 @@ export class SaleCreditBook extends Notifier {
 
   override dispose(): void {
     this.follower.end();
+    this.entriesFollower.end();
     super.dispose();
   }
 
@@ -794,7 +867,8 @@ export class SaleCreditBook extends Notifier {
    */
   private afterMove(customer: CreditCustomer, delta: Cents, entry: SaleCreditTxn | null): void {
     const book = this.deps.customers();
-    if (entry && this.entriesOf.endsWith(`/${customer.id}`)) this.entries.push(entry);
+    if (entry && !this.entriesFollowed && this.entriesOf.endsWith(`/${customer.id}`))
+      this.entries.push(entry);
     if (!this.totalFollowed) {
       const total = toCents(this.totalDue) + delta;
       this.totalDue = settled(total) ? 0 : fromCents(total);
@@ -812,5 +886,25 @@ export class SaleCreditBook extends Notifier {
     this.filteredDueCustomers = [...this.dueCustomers];
     book.applyLocally(customer.id, 0, fromCents(delta));
     book.changed();
+  }
+}
+
+/** The time of the oldest entry of a page (its last, newest first), or -Infinity. */
+function oldestTime(docs: readonly QueryDocumentSnapshot[]): number {
+  const last = docs[docs.length - 1];
+  if (!last) return Number.NEGATIVE_INFINITY;
+  try {
+    return entryFromDoc(last.id, last.data(), last.ref.path).time.getTime();
+  } catch {
+    return Number.NEGATIVE_INFINITY;
+  }
+}
+
+/** Whether a document gone from a full page left it for age (older than all the page holds). */
+function droppedFromPage(doc: QueryDocumentSnapshot, oldest: number): boolean {
+  try {
+    return entryFromDoc(doc.id, doc.data(), doc.ref.path).time.getTime() <= oldest;
+  } catch {
+    return false;
   }
 }

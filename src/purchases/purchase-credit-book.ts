@@ -289,6 +289,9 @@ export class PurchaseCreditBook extends Notifier {
   totalLoaded = false;
   private readonly now: () => number;
   private readonly follower = new SharedFollow();
+  private readonly txnsFollower = new SharedFollow();
+  /** While true the open supplier's transactions are followed; own moves arrive through it. */
+  private txnsFollowed = false;
   /** While these are true the listeners keep the list and the total; own moves arrive through them. */
   private sellersFollowed = false;
   private totalFollowed = false;
@@ -446,19 +449,66 @@ export class PurchaseCreditBook extends Notifier {
     this.notifyListeners();
   }
 
-  async loadTransactions(shopId: string, name: string, uid: string): Promise<void> {
-    this.txns = [];
-    this.txnsOf = supplierName(name);
-    this.notifyListeners();
-    const snap = await this.store
+  /** The open supplier's latest transactions, as loadTransactions reads them. */
+  private txnQuery(shopId: string, name: string, uid: string) {
+    return this.store
       .collection('transactionsPurchase')
       .where('uid', '==', uid)
       .where('shopId', '==', shopId)
       .where('expense', '==', supplierName(name))
       .orderBy('time', 'desc')
-      .limit(CREDIT_TXN_PAGE)
-      .get();
-    if (this.txnsOf !== supplierName(name)) return;
+      .limit(CREDIT_TXN_PAGE);
+  }
+
+  /**
+   * Follows the open supplier's latest transactions while the panel is open, so a purchase or
+   * payment of another device or tab shows; only the changed ones are read again. The answer
+   * leaves; opening another supplier ends the old listener.
+   */
+  followTransactions(shopId: string, name: string, uid: string): () => void {
+    const of = supplierName(name);
+    const key = `${uid}/${shopId}/${of}`;
+    return this.txnsFollower.join(key, () => {
+      let synced = false;
+      const stop = this.txnQuery(shopId, name, uid).onSnapshot(
+        { includeMetadataChanges: true },
+        (snap) => {
+          if (!this.txnsFollower.isCurrent(key)) return;
+          if (synced && snap.docChanges().length === 0) return;
+          const folded = followedList(
+            this.txnsOf === of ? this.txns : [],
+            snap,
+            synced,
+            (t) => t.id,
+            creditTxnOf,
+            'purchase credit transactions',
+          );
+          this.txns = folded.list;
+          this.txnsOf = of;
+          if (!snap.metadata.fromCache) synced = true;
+          this.txnsFollowed = true;
+          this.notifyListeners();
+        },
+        (error) => {
+          if (this.txnsFollower.isCurrent(key)) this.txnsFollowed = false;
+          console.warn('purchase credit: the transactions are not followed', error);
+        },
+      );
+      return () => {
+        stop();
+        this.txnsFollowed = false;
+      };
+    });
+  }
+
+  async loadTransactions(shopId: string, name: string, uid: string): Promise<void> {
+    // While followed the listener holds the list, maybe later than this read.
+    if (this.txnsFollowed && this.txnsOf === supplierName(name)) return;
+    this.txns = [];
+    this.txnsOf = supplierName(name);
+    this.notifyListeners();
+    const snap = await this.txnQuery(shopId, name, uid).get();
+    if (this.txnsOf !== supplierName(name) || this.txnsFollowed) return;
     this.txns = readEach(snap.docs, creditTxnOf).records;
     this.notifyListeners();
   }
@@ -470,8 +520,8 @@ export class PurchaseCreditBook extends Notifier {
    */
   creditMoved(name: string, cents: Cents, at: Date, read: SupplierRead | null = null): void {
     const key = supplierName(name);
-    if (this.txnsOf === key)
-      this.txns.push({ time: at, amount: fromCents(Math.abs(cents)), isCredit: cents > 0 });
+    if (this.txnsOf === key && !this.txnsFollowed)
+      this.txns.push({ id: '', time: at, amount: fromCents(Math.abs(cents)), isCredit: cents > 0 });
     if (!this.totalFollowed) this.due = Math.max(0, read ? read.total + cents : this.due + cents);
     if (this.sellersFollowed) {
       this.notifyListeners();
@@ -632,6 +682,7 @@ export class PurchaseCreditBook extends Notifier {
 
   override dispose(): void {
     this.follower.end();
+    this.txnsFollower.end();
     super.dispose();
   }
 }

@@ -35,6 +35,8 @@ export interface PurchaseCreditAccount {
 }
 
 export interface PurchaseCreditTxn {
+  /** The stored transaction's id ('' for one moved here before it was read back). */
+  id: string;
   time: Date;
   amount: number;
   isCredit: boolean;
@@ -101,9 +103,9 @@ export function creditAccountOf(_id: string, data: DocumentData): PurchaseCredit
   return { name: textField(data, 'expense'), amount: c < 1 ? 0 : fromCents(c) };
 }
 
-export function creditTxnOf(_id: string, data: DocumentData): PurchaseCreditTxn {
+export function creditTxnOf(id: string, data: DocumentData): PurchaseCreditTxn {
   const c = parseCents(data.amount);
   if (c === null) throw new RecordReadError('amount', 'not an amount');
   if (typeof data.isCredit !== 'boolean') throw new RecordReadError('isCredit', 'not a truth value');
-  return { time: timeOf(data, 'time'), amount: fromCents(c), isCredit: data.isCredit };
+  return { id, time: timeOf(data, 'time'), amount: fromCents(c), isCredit: data.isCredit };
 }

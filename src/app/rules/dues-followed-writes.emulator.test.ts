@@ -1,7 +1,8 @@
 // Two devices of one owner on Firestore, with the rules on: the tablet sells on credit and buys
 // on credit; the phone, whose credit screens are open, sees both dues within seconds and takes
 // the whole stored customer due and pays the whole stored supplier due, and both land. The
-// tablet then sees the phone's moves.
+// tablet then sees the phone's moves. The customer's entries and the supplier's last
+// transactions, open on both, follow too.
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { productMap } from '../../billing/test-support';
@@ -112,6 +113,22 @@ describe("the other device's dues, followed on Firestore", () => {
       toCents(d.credit.totalDue),
     ];
     await seen(() => expect(due(tabletTill)).toEqual([[asha.id, 71710]]));
+    // And Asha's entries and Bharat's last transactions, open on both, as their screens open them.
+    const tills = [phoneTill, tabletTill];
+    const traders = [phoneSuppliers, tabletSuppliers];
+    for (const t of tills) {
+      follows.push(t.saleCredit.followEntries(shopId, asha.id, OWNER));
+      await t.saleCredit.loadEntries(shopId, asha.id, OWNER, false);
+    }
+    for (const d of traders) {
+      follows.push(d.credit.followTransactions(shopId, 'Bharat', OWNER));
+      await d.credit.loadTransactions(shopId, 'Bharat', OWNER);
+    }
+    const entries = (t: Till) => t.saleCredit.customerEntries().map((e) => [e.mode, toCents(e.amount)]);
+    const moves = (d: typeof phoneSuppliers) =>
+      d.credit.transactions.map((m) => [m.isCredit, toCents(m.amount)]);
+    await seen(() => expect(moves(phoneSuppliers)).toEqual([[true, 220000]]));
+    const openedWith = entries(phoneTill).length;
 
     // The tablet sells 147.00 on credit to Asha and buys 120.00 on credit from Bharat.
     tabletTill.bill.addProduct(
@@ -131,6 +148,15 @@ describe("the other device's dues, followed on Firestore", () => {
     await seen(() => expect(due(phoneTill)).toEqual([[asha.id, 86410]]));
     await seen(() => expect(toCents(phoneTill.saleCredit.totalDue)).toBe(86410));
     await seen(() => expect(owed(phoneSuppliers)).toEqual([[['BHARAT', 232000]], 232000]));
+    // The new entry shows in Asha's open list (dated by the till's clock), the new purchase heads Bharat's.
+    await seen(() => expect(entries(phoneTill)).toContainEqual(['credit', 14700]));
+    expect(entries(phoneTill)).toHaveLength(openedWith + 1);
+    await seen(() =>
+      expect(moves(phoneSuppliers)).toEqual([
+        [true, 12000],
+        [true, 220000],
+      ]),
+    );
 
     // The phone takes the whole of each, as its screens now show them.
     await phoneTill.saleCredit.receiveCredit({
@@ -158,6 +184,19 @@ describe("the other device's dues, followed on Firestore", () => {
     const summary = await stored(env, `shopSummary/${shopId}`);
     expect([summary?.saleCreditTotal, summary?.purchaseCreditTotal]).toEqual([0, 0]);
 
+    // The tablet's open lists show the phone's receipt and payment; each list holds them once.
+    for (const t of tills) {
+      await seen(() => expect(entries(t)).toContainEqual(['clear', 86410]));
+      expect(entries(t)).toHaveLength(openedWith + 2);
+    }
+    for (const d of traders)
+      await seen(() =>
+        expect(moves(d)).toEqual([
+          [false, 232000],
+          [true, 12000],
+          [true, 220000],
+        ]),
+      );
     // Each device shows it once: nothing owed either way.
     for (const [t, d] of [
       [phoneTill, phoneSuppliers],

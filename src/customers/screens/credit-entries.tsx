@@ -87,6 +87,10 @@ function useEntries(customerId: string) {
   const shop = useHolder(ShopContext);
   const [loading, setLoading] = useState(true);
   const [more, setMore] = useState(false);
+  useEffect(
+    () => credit.followEntries(shop.shopId, customerId, shop.userId),
+    [credit, shop.shopId, shop.userId, customerId],
+  );
   useEffect(() => {
     let live = true;
     credit

@@ -4,7 +4,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FieldValue } from '../../platform/store';
+import { FieldValue, Timestamp } from '../../platform/store';
 import { PurchaseCreditBook } from '../../purchases/purchase-credit-book';
 import { CustomerBook } from '../customer-book';
 import { SaleCreditBook } from '../sale-credit-book';
@@ -151,3 +151,89 @@ describe('Credit Details', () => {
     t.stopToasts();
   });
 });
+
+/** An entry another device wrote for customer c1: a receipt of `amount`, `minute` minutes in. */
+const receiptDoc = (minute: number, amount: number) => ({
+  uid: UID,
+  shopId: SHOP,
+  contact: 'c1',
+  custName: 'Asha',
+  mode: 'clear',
+  type: 'cash',
+  reciptId: String(minute),
+  amount,
+  previousBalance: 100,
+  time: Timestamp.fromMillis(Date.UTC(2024, 2, 5, 10, minute)),
+});
+
+describe.each([
+  ['phone', false, 'creditAmount_key'],
+  ['tablet', true, 'creditAmount_key_tab'],
+])("A customer's credit entries on a %s", (_, wide, amountId) => {
+  it('follow an entry written elsewhere while open, and stop once closed', async () => {
+    const t = await renderCustomers({
+      wide,
+      docs: {
+        'customers/c1': customerDoc('Asha', '111', { credit: 100 }),
+        'transactionsSales/t1': receiptDoc(1, 12.5),
+      },
+    });
+    const user = userEvent.setup();
+    await user.click(await screen.findByTestId(wide ? 'customerListItem_tab' : 'customerList_item'));
+    await screen.findByTestId('customer-details');
+    await user.click(wide ? screen.getByText('Credit Details') : screen.getByTestId('cust_credit_tab_key'));
+    const amounts = () => screen.getAllByTestId(amountId).map((a) => a.textContent);
+    await waitFor(() => expect(amounts()).toEqual(['+ 12.50']));
+    await t.store.doc('transactionsSales/t2').set(receiptDoc(2, 40));
+    await waitFor(() => expect(amounts()).toEqual(['+ 40.00', '+ 12.50']));
+    t.view.unmount();
+    await t.store.doc('transactionsSales/t3').set(receiptDoc(3, 7));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(
+      t.registry
+        .get(SaleCreditBook)
+        .customerEntries()
+        .map((e) => e.amount),
+    ).toEqual([40, 12.5]);
+    t.stopToasts();
+  });
+});
+
+it("A supplier's last transactions in Credit Details follow a purchase written elsewhere", async () => {
+  const txn = (id: string, minute: number, amount: number, isCredit: boolean) => ({
+    [`transactionsPurchase/${id}`]: {
+      uid: UID,
+      shopId: SHOP,
+      expense: 'BHARAT',
+      amount,
+      isCredit,
+      time: Timestamp.fromMillis(Date.UTC(2024, 2, 5, 10, minute)),
+    },
+  });
+  const t = await renderCustomers({
+    home: <Opener route="creditDetails" />,
+    docs: {
+      [`purchaseCredit/${SHOP}BHARAT`]: { uid: UID, shopId: SHOP, expense: 'BHARAT', amount: 2200 },
+      ...txn('p1', 1, 2200, true),
+    },
+  });
+  const user = userEvent.setup();
+  await user.click(screen.getByText('open'));
+  await user.click(screen.getByTestId('purchaseCredit_tab'));
+  await user.click((await screen.findAllByTestId('purchaseList_item'))[0]);
+  const moves = () => screen.getAllByTestId('transaction_listItem').map((r) => r.textContent ?? '');
+  await waitFor(() => expect(moves()).toHaveLength(1));
+  expect(moves()[0]).toContain('- 2200.00');
+  // Another device pays Bharat 100 while the panel is open.
+  await seed(t, txn('p2', 2, 100, false));
+  await waitFor(() => expect(moves()).toHaveLength(2));
+  expect(moves()[0]).toContain('+ 100.00');
+  expect(moves()[1]).toContain('- 2200.00');
+  t.stopToasts();
+});
+
+async function seed(t: Awaited<ReturnType<typeof renderCustomers>>, docs: Record<string, object>) {
+  const batch = t.store.batch();
+  for (const [path, data] of Object.entries(docs)) batch.set(t.store.doc(path), data);
+  await batch.commit();
+}

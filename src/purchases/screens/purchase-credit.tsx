@@ -51,6 +51,10 @@ export function PurchaseCreditPayment({
   // payment overtaken by another device's move is told as such; the stored balance decides.
   const owed = credit.owedTo(account.name) ?? account.amount;
   const due = toCents(account.amount);
+  useEffect(
+    () => credit.followTransactions(shop.shopId, account.name, shop.userId),
+    [credit, shop.shopId, shop.userId, account.name],
+  );
   useEffect(() => {
     credit
       .loadTransactions(shop.shopId, account.name, shop.userId)
@@ -147,7 +151,7 @@ export function PurchaseCreditPayment({
         <ul className={styles.list} style={{ padding: 0 }}>
           {credit.transactions.map((t) => (
             <li
-              key={`${t.time.getTime()}-${t.amount}-${t.isCredit}`}
+              key={t.id || `${t.time.getTime()}-${t.amount}-${t.isCredit}`}
               className={styles.itemRow}
               data-testid="transaction_listItem"
             >
