@@ -355,3 +355,30 @@ export const BOOKS_INVARIANTS: readonly [string, (b: StoredBooks) => unknown, (b
       },
     ],
   ];
+
+/** A purchase of `cents` from `name`, all on credit, by the owner `uid` through these books. */
+export function buyOnCredit(
+  books: { purchases: PurchaseBook },
+  purchase: { shopId: string; uid: string; name: string; cents: number; key?: string; time?: Date },
+) {
+  const time = purchase.time ?? new Date();
+  return books.purchases.addPurchase(
+    {
+      time,
+      name: purchase.name,
+      total: purchase.cents,
+      cash: 0,
+      online: 0,
+      credit: purchase.cents,
+      tax: 0,
+      note: '',
+      reference: 'nil',
+      taxNumber: 'nil',
+    },
+    purchase.shopId,
+    purchase.key ?? timedKey('P', time),
+    purchase.uid,
+    'Admin',
+    'Admin',
+  );
+}

@@ -8,7 +8,7 @@ import { productMap } from '../../billing/test-support';
 import { type Till, tillOn } from '../../checkout/test-support';
 import type { DocumentData, DocumentStore } from '../../platform/store';
 import { createMemoryStore, openIndexedDbStore } from '../../platform/store/embedded';
-import { tradeDevice } from '../../purchases/test-support';
+import { buyOnCredit, tradeDevice } from '../../purchases/test-support';
 import { toCents } from '../../shared/money/money';
 
 const keyRange = IDBKeyRange as unknown as typeof globalThis.IDBKeyRange;
@@ -188,25 +188,14 @@ describe("this device's own moves, followed", () => {
 
 describe('supplier dues followed across devices', () => {
   const buy = (d: ReturnType<typeof tradeDevice>, name: string, cents: number) =>
-    d.purchases.addPurchase(
-      {
-        time: new Date(NOW()),
-        name,
-        total: cents,
-        cash: 0,
-        online: 0,
-        credit: cents,
-        tax: 0,
-        note: '',
-        reference: 'nil',
-        taxNumber: 'nil',
-      },
-      'S1',
-      `S1P${cents}${name}`,
-      'U1',
-      'Admin',
-      'Admin',
-    );
+    buyOnCredit(d, {
+      shopId: 'S1',
+      uid: 'U1',
+      name,
+      cents,
+      key: `S1P${cents}${name}`,
+      time: new Date(NOW()),
+    });
   const pay = (d: ReturnType<typeof tradeDevice>, name: string, cents: number, due: number) =>
     d.credit.payCredit({
       name,

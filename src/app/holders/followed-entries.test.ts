@@ -9,7 +9,7 @@ import { ENTRIES_PAGE } from '../../customers/sale-credit-book';
 import { type DocumentData, type DocumentStore, Timestamp } from '../../platform/store';
 import { createMemoryStore, openIndexedDbStore } from '../../platform/store/embedded';
 import { CREDIT_TXN_PAGE } from '../../purchases/records';
-import { type TradeDevice, tradeDevice } from '../../purchases/test-support';
+import { buyOnCredit, type TradeDevice, tradeDevice } from '../../purchases/test-support';
 
 const keyRange = IDBKeyRange as unknown as typeof globalThis.IDBKeyRange;
 const START = new Date(2024, 2, 5, 14, 0, 0).getTime();
@@ -87,25 +87,7 @@ const receive = (till: Till, cents: number) =>
   });
 
 const buy = (d: TradeDevice, cents: number, key: string, now: () => number) =>
-  d.purchases.addPurchase(
-    {
-      time: new Date(now()),
-      name: 'Bharat',
-      total: cents,
-      cash: 0,
-      online: 0,
-      credit: cents,
-      tax: 0,
-      note: '',
-      reference: 'nil',
-      taxNumber: 'nil',
-    },
-    'S1',
-    key,
-    'U1',
-    'Admin',
-    'Admin',
-  );
+  buyOnCredit(d, { shopId: 'S1', uid: 'U1', name: 'Bharat', cents, key, time: new Date(now()) });
 
 const pay = (d: TradeDevice, cents: number, due: number) =>
   d.credit.payCredit({

@@ -7,9 +7,8 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { productMap } from '../../billing/test-support';
 import { type Till, tillOn } from '../../checkout/test-support';
-import { timedKey } from '../../expenses/records';
 import { FixedDeviceIdentity } from '../../platform/device';
-import { tradeDevice } from '../../purchases/test-support';
+import { buyOnCredit, tradeDevice } from '../../purchases/test-support';
 import { toCents } from '../../shared/money/money';
 import { reportRefusedWrite } from '../../shared/state/refused-writes';
 import { ShopContext } from '../../shop-context/ShopContext';
@@ -71,25 +70,7 @@ describe("the other device's dues, followed on Firestore", () => {
     const phoneSuppliers = tradeDevice(phone.store, 'phone', now, () => false);
     const tabletSuppliers = tradeDevice(tablet.store, 'tab', now, () => false);
     const buy = (d: typeof phoneSuppliers, name: string, cents: number) =>
-      d.purchases.addPurchase(
-        {
-          time: new Date(),
-          name,
-          total: cents,
-          cash: 0,
-          online: 0,
-          credit: cents,
-          tax: 0,
-          note: '',
-          reference: 'nil',
-          taxNumber: 'nil',
-        },
-        shopId,
-        timedKey('P', new Date()),
-        OWNER,
-        'Admin',
-        'Admin',
-      );
+      buyOnCredit(d, { shopId, uid: OWNER, name, cents });
 
     const asha = await phoneTill.customers.saveCustomer(
       { name: 'Asha', dialCode: '+91', number: '98450', taxNo: '', address: '', credit: 717.1 },

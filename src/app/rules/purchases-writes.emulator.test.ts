@@ -10,6 +10,7 @@ import { FixedDeviceIdentity } from '../../platform/device';
 import type { DocumentStore } from '../../platform/store';
 import { PurchaseBook } from '../../purchases/purchase-book';
 import { PurchaseCreditBook } from '../../purchases/purchase-credit-book';
+import { buyOnCredit as buyOnCreditBy } from '../../purchases/test-support';
 import { reportRefusedWrite } from '../../shared/state/refused-writes';
 import { onToast } from '../../shared/state/toasts';
 import {
@@ -63,25 +64,7 @@ function booksOn(
 
 /** A purchase of `cents`, all on credit, by these books. */
 function buyOnCredit(books: ReturnType<typeof booksOn>, shopId: string, name: string, cents: number) {
-  return books.purchases.addPurchase(
-    {
-      time: new Date(),
-      name,
-      total: cents,
-      cash: 0,
-      online: 0,
-      credit: cents,
-      tax: 0,
-      note: '',
-      reference: 'nil',
-      taxNumber: 'nil',
-    },
-    shopId,
-    timedKey('P', new Date()),
-    OWNER,
-    'Admin',
-    'Admin',
-  );
+  return buyOnCreditBy(books, { shopId, uid: OWNER, name, cents });
 }
 
 async function accepted(operation: () => Promise<unknown>): Promise<void> {
