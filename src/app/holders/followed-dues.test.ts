@@ -4,64 +4,17 @@
 // devices' holders, and two tabs over one IndexedDB database).
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { productMap } from '../../billing/test-support';
 import { type Till, tillOn } from '../../checkout/test-support';
-import type { DocumentData, DocumentStore } from '../../platform/store';
+import type { DocumentStore } from '../../platform/store';
 import { createMemoryStore, openIndexedDbStore } from '../../platform/store/embedded';
 import { buyOnCredit, tradeDevice } from '../../purchases/test-support';
 import { toCents } from '../../shared/money/money';
+import { receive, seed, sellOnCredit, shopDocs, until } from './followed-test-support';
+
+const SHOP = shopDocs(717.1);
 
 const keyRange = IDBKeyRange as unknown as typeof globalThis.IDBKeyRange;
 const NOW = () => new Date(2024, 2, 5, 14, 0, 0).getTime();
-
-async function seed(store: DocumentStore, docs: Record<string, DocumentData>): Promise<void> {
-  const batch = store.batch();
-  for (const [path, data] of Object.entries(docs)) batch.set(store.doc(path), data);
-  await batch.commit();
-}
-
-const SHOP_DOCS = {
-  'shops/S1': { uid: 'U1', name: 'Shop', invoiceNo: 7, invoicepref: 'INV' },
-  'stock/S1': { uid: 'U1', shopId: 'S1', P1: 400 },
-  'shopSummary/S1': { uid: 'U1', shopId: 'S1', saleCreditTotal: 717.1, purchaseCreditTotal: 0 },
-  'customers/C1': {
-    uid: 'U1',
-    shopId: 'S1',
-    name: 'ASHA',
-    contact: '98450',
-    dialCode: '+91',
-    credit: 717.1,
-    totalSale: 900,
-    taxNo: 'nil',
-    address: 'nil',
-  },
-};
-
-/** Until the condition holds (listeners answer after the commit, in a later turn). */
-const until = (check: () => void) => vi.waitFor(check, { timeout: 3000, interval: 5 });
-
-async function sellOnCredit(till: Till, price: number): Promise<void> {
-  const c = (await till.store.doc('customers/C1').get()).data() ?? {};
-  till.bill.clearBill();
-  till.bill.addProduct(productMap('P1', { price, cost: 1, mrp: price }), 1);
-  till.bill.setCustomer('C1', '+9198450', 'ASHA', '', true, '', Number(c.totalSale), Number(c.credit));
-  const sale = await till.checkout.recordCreditSale(till.bill.payableTotal, {
-    customer: till.bill.billCustomer,
-    isSavedCustomer: true,
-  });
-  if (!sale) throw new Error(`credit sale refused: ${till.toasts.join(', ')}`);
-}
-
-const receive = (till: Till, cents: number) =>
-  till.saleCredit.receiveCredit({
-    customer: { id: 'C1', name: 'ASHA', contact: '+9198450', balance: 0 },
-    amount: cents,
-    shopId: 'S1',
-    ownerUid: 'U1',
-    userId: 'Admin',
-    userName: 'Admin',
-    type: 'cash',
-  });
 
 const owes = (till: Till) => till.customers.allCustomers.find((c) => c.id === 'C1')?.credit;
 const rows = (till: Till) => till.saleCredit.creditCustomers().map((c) => [c.id, c.balance]);
@@ -74,7 +27,7 @@ describe('customer dues followed across devices', () => {
 
   beforeEach(async () => {
     store = createMemoryStore();
-    await seed(store, SHOP_DOCS);
+    await seed(store, SHOP);
     phone = tillOn(store, { device: 'phone', now: NOW });
     tablet = tillOn(store, { device: 'tablet', now: NOW });
     await phone.customers.loadCustomers('S1', 'U1');
@@ -110,8 +63,8 @@ describe('customer dues followed across devices', () => {
   it('keeps a search while following, and skips and logs a record that does not read', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     phone.customers.searchCustomers('asha');
-    await store.doc('customers/C2').set({ ...SHOP_DOCS['customers/C1'], name: 'BALA', credit: 5 });
-    await store.doc('customers/C3').set({ ...SHOP_DOCS['customers/C1'], name: 'ASHA K', credit: 'much' });
+    await store.doc('customers/C2').set({ ...SHOP['customers/C1'], name: 'BALA', credit: 5 });
+    await store.doc('customers/C3').set({ ...SHOP['customers/C1'], name: 'ASHA K', credit: 'much' });
     await until(() => expect(phone.customers.allCustomers.map((c) => c.id)).toEqual(['C1', 'C2']));
     expect(phone.customers.filteredCustomers.map((c) => c.id)).toEqual(['C1']);
     expect(phone.customers.skipped).toBe(1);
@@ -156,7 +109,7 @@ describe("this device's own moves, followed", () => {
   ];
   it.each(stores)('are counted once on %s', async (_, open) => {
     const store = await open();
-    await seed(store, SHOP_DOCS);
+    await seed(store, SHOP);
     const till = tillOn(store, { device: 'phone', now: NOW });
     const stop = till.saleCredit.follow('S1', 'U1');
     await until(() => expect(till.customers.following).toBe(true));
@@ -212,7 +165,7 @@ describe('supplier dues followed across devices', () => {
 
   it("the list and total follow the other device's purchases and payments; the whole stored due is paid", async () => {
     const store = createMemoryStore();
-    await seed(store, SHOP_DOCS);
+    await seed(store, SHOP);
     const phone = tradeDevice(store, 'phone', NOW);
     const tablet = tradeDevice(store, 'tablet', NOW);
     await buy(phone, 'Bharat', 220000);
@@ -252,7 +205,7 @@ describe('supplier dues followed across devices', () => {
 describe('a list opened after moves it did not follow', () => {
   it('starts from the stored records, not from what this device moved in memory meanwhile', async () => {
     const store = createMemoryStore();
-    await seed(store, SHOP_DOCS);
+    await seed(store, SHOP);
     const phone = tradeDevice(store, 'phone', NOW);
     const tablet = tradeDevice(store, 'tablet', NOW);
     await phone.credit.loadSummary('S1', 'U1');
@@ -304,7 +257,7 @@ describe('a second tab of the embedded engine', () => {
     const open = () =>
       openIndexedDbStore('tabs', { indexedDB: factory, IDBKeyRange: keyRange, indexes: null });
     const [one, two] = [await open(), await open()];
-    await seed(one, SHOP_DOCS);
+    await seed(one, SHOP);
     const shown = tillOn(two, { device: 'tab2', now: NOW });
     const writer = tillOn(one, { device: 'tab1', now: NOW });
     const suppliers = tradeDevice(two, 'tab2', NOW);

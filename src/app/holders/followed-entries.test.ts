@@ -3,13 +3,15 @@
 // or another tab over the same IndexedDB database) show, own moves count once, closing stops.
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
-import { productMap } from '../../billing/test-support';
 import { type Till, tillOn } from '../../checkout/test-support';
 import { ENTRIES_PAGE } from '../../customers/sale-credit-book';
 import { type DocumentData, type DocumentStore, Timestamp } from '../../platform/store';
 import { createMemoryStore, openIndexedDbStore } from '../../platform/store/embedded';
 import { CREDIT_TXN_PAGE } from '../../purchases/records';
 import { buyOnCredit, type TradeDevice, tradeDevice } from '../../purchases/test-support';
+import { receive, seed, sellOnCredit, shopDocs, until } from './followed-test-support';
+
+const SHOP = shopDocs(500);
 
 const keyRange = IDBKeyRange as unknown as typeof globalThis.IDBKeyRange;
 const START = new Date(2024, 2, 5, 14, 0, 0).getTime();
@@ -22,29 +24,6 @@ function ticking(): () => number {
     return t;
   };
 }
-
-async function seed(store: DocumentStore, docs: Record<string, DocumentData>): Promise<void> {
-  const batch = store.batch();
-  for (const [path, data] of Object.entries(docs)) batch.set(store.doc(path), data);
-  await batch.commit();
-}
-
-const SHOP_DOCS = {
-  'shops/S1': { uid: 'U1', name: 'Shop', invoiceNo: 7, invoicepref: 'INV' },
-  'stock/S1': { uid: 'U1', shopId: 'S1', P1: 400 },
-  'shopSummary/S1': { uid: 'U1', shopId: 'S1', saleCreditTotal: 500, purchaseCreditTotal: 0 },
-  'customers/C1': {
-    uid: 'U1',
-    shopId: 'S1',
-    name: 'ASHA',
-    contact: '98450',
-    dialCode: '+91',
-    credit: 500,
-    totalSale: 900,
-    taxNo: 'nil',
-    address: 'nil',
-  },
-};
 
 const entryDoc = (minute: number, amount: number | string, over: DocumentData = {}) => ({
   uid: 'U1',
@@ -60,31 +39,7 @@ const entryDoc = (minute: number, amount: number | string, over: DocumentData = 
   ...over,
 });
 
-const until = (check: () => void) => vi.waitFor(check, { timeout: 3000, interval: 5 });
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
-
-async function sellOnCredit(till: Till, price: number): Promise<void> {
-  const c = (await till.store.doc('customers/C1').get()).data() ?? {};
-  till.bill.clearBill();
-  till.bill.addProduct(productMap('P1', { price, cost: 1, mrp: price }), 1);
-  till.bill.setCustomer('C1', '+9198450', 'ASHA', '', true, '', Number(c.totalSale), Number(c.credit));
-  const sale = await till.checkout.recordCreditSale(till.bill.payableTotal, {
-    customer: till.bill.billCustomer,
-    isSavedCustomer: true,
-  });
-  if (!sale) throw new Error(`credit sale refused: ${till.toasts.join(', ')}`);
-}
-
-const receive = (till: Till, cents: number) =>
-  till.saleCredit.receiveCredit({
-    customer: { id: 'C1', name: 'ASHA', contact: '+9198450', balance: 0 },
-    amount: cents,
-    shopId: 'S1',
-    ownerUid: 'U1',
-    userId: 'Admin',
-    userName: 'Admin',
-    type: 'cash',
-  });
 
 const buy = (d: TradeDevice, cents: number, key: string, now: () => number) =>
   buyOnCredit(d, { shopId: 'S1', uid: 'U1', name: 'Bharat', cents, key, time: new Date(now()) });
@@ -135,7 +90,7 @@ const engines: [string, () => Promise<[DocumentStore, DocumentStore, () => Promi
 describe('open entries and supplier transactions follow moves written elsewhere', () => {
   it.each(engines)('on %s; closing stops following', async (_, open) => {
     const [writing, showing, close] = await open();
-    await seed(writing, SHOP_DOCS);
+    await seed(writing, SHOP);
     const now = ticking();
     const writer = tillOn(writing, { device: 'w', now });
     const shown = tillOn(showing, { device: 's', now });
@@ -182,7 +137,7 @@ describe('open entries and supplier transactions follow moves written elsewhere'
 describe('own moves while followed', () => {
   it.each(engines)('are listed once on %s', async (_, open) => {
     const [store, , close] = await open();
-    await seed(store, SHOP_DOCS);
+    await seed(store, SHOP);
     const now = ticking();
     const till = tillOn(store, { device: 'p', now });
     const trade = tradeDevice(store, 'p', now);
@@ -218,7 +173,7 @@ describe('own moves while followed', () => {
 describe('a followed page', () => {
   it('keeps the entries loaded past the first page when a newer one pushes one out, and skips one that does not read', async () => {
     const store = createMemoryStore();
-    const docs: Record<string, DocumentData> = { ...SHOP_DOCS };
+    const docs: Record<string, DocumentData> = { ...SHOP };
     for (let i = 0; i <= ENTRIES_PAGE; i += 1) docs[`transactionsSales/E${i}`] = entryDoc(i, i + 1);
     await seed(store, docs);
     const till = tillOn(store, { device: 'p', now: ticking() });
@@ -251,7 +206,7 @@ describe('a followed page', () => {
 
   it('of a supplier holds the latest seven as moves come', async () => {
     const store = createMemoryStore();
-    await seed(store, SHOP_DOCS);
+    await seed(store, SHOP);
     const now = ticking();
     const trade = tradeDevice(store, 'p', now);
     const other = tradeDevice(store, 'o', now);
