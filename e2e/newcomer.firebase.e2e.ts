@@ -5,9 +5,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { emailLink, freshPhoneNumber } from './emulators';
-import { register, secondBrowser, signInByPhone } from './firebase-fixture';
+import { register, signInByPhone } from './firebase-fixture';
 import { openDrawer } from './shop-fixture';
-import { acceptByKeptLink, inviteCashier, memberTile } from './staff-fixture';
+import { acceptByKeptLink, inviteCashier, memberBrowser, memberTile } from './staff-fixture';
 import { isWide } from './viewport-fixture';
 
 test.describe.configure({ timeout: 150_000 });
@@ -29,12 +29,8 @@ test('a newcomer registers by phone code and a cashier accepts the invitation by
   const cashier = { email: `cashier${Date.now()}${info.workerIndex}@shop.test`, password: 'cashier-pass-1' };
   await inviteCashier(page, cashier);
 
-  const other = await secondBrowser(browser, info);
+  const { other, staff } = await memberBrowser(browser, info);
   try {
-    await other.route('https://freeipapi.com/**', (route) =>
-      route.fulfill({ json: { countryCode: 'IN', regionName: 'Kerala' } }),
-    );
-    const staff = await other.newPage();
     await acceptByKeptLink(staff, cashier, emailLink, () => checkA11y(staff, 'staff invitation, verified'));
   } finally {
     await other.close();

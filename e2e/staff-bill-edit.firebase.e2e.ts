@@ -4,9 +4,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { adminQuery, emailLink, freshPhoneNumber, signedInUid } from './emulators';
-import { register, secondBrowser, sellOne, signInByPhone } from './firebase-fixture';
+import { register, sellOne, signInByPhone } from './firebase-fixture';
 import { openDrawer } from './shop-fixture';
-import { acceptByKeptLink, inviteCashier, memberTile } from './staff-fixture';
+import { acceptByKeptLink, approveMember, inviteCashier, memberBrowser, memberTile } from './staff-fixture';
 import { isWide } from './viewport-fixture';
 
 test.describe.configure({ timeout: 240_000 });
@@ -81,18 +81,11 @@ test('a cashier with the bill-history words edits their own bill and, offline, t
   const cashier = { email: `cashier${Date.now()}${info.workerIndex}@shop.test`, password: 'cashier-pass-1' };
   await inviteCashier(page, cashier, { billHistory: true });
 
-  const other = await secondBrowser(browser, info);
+  const { other, staff } = await memberBrowser(browser, info);
   try {
-    await other.route('https://freeipapi.com/**', (route) =>
-      route.fulfill({ json: { countryCode: 'IN', regionName: 'Kerala' } }),
-    );
-    const staff = await other.newPage();
     await acceptByKeptLink(staff, cashier, emailLink);
 
-    await expect(memberTile(page)).toContainText('waiting for approval', { timeout: 30_000 });
-    await memberTile(page).click();
-    await page.getByTestId('staffApproval_button').click();
-    await expect(page.getByTestId('staffStatus')).toHaveText('Active', { timeout: 20_000 });
+    await approveMember(page);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(memberTile(page)).toContainText('Active');
 

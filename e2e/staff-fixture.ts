@@ -1,5 +1,6 @@
 // The staff list as the owner reaches it from the menu, in both layouts.
-import { expect, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, expect, type Page, type TestInfo } from '@playwright/test';
+import { secondBrowser } from './firebase-fixture';
 import { openDrawer } from './shop-fixture';
 import { isWide } from './viewport-fixture';
 
@@ -66,4 +67,24 @@ export async function acceptByKeptLink(
   await staff.getByTestId('staff_acceptButton').click();
   await staff.getByTestId('confirmButton').click();
   await expect(staff.getByTestId('account-status')).toBeVisible({ timeout: 20_000 });
+}
+
+/** The member's own browser, beside the owner's, and a page in it (its country guessed as India). */
+export async function memberBrowser(
+  browser: Browser,
+  info: TestInfo,
+): Promise<{ other: BrowserContext; staff: Page }> {
+  const other = await secondBrowser(browser, info);
+  await other.route('https://freeipapi.com/**', (route) =>
+    route.fulfill({ json: { countryCode: 'IN', regionName: 'Kerala' } }),
+  );
+  return { other, staff: await other.newPage() };
+}
+
+/** The owner approves the member who accepted, from the staff list. */
+export async function approveMember(page: Page): Promise<void> {
+  await expect(memberTile(page)).toContainText('waiting for approval', { timeout: 30_000 });
+  await memberTile(page).click();
+  await page.getByTestId('staffApproval_button').click();
+  await expect(page.getByTestId('staffStatus')).toHaveText('Active', { timeout: 20_000 });
 }

@@ -5,9 +5,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { emailLink, freshPhoneNumber } from './emulators';
-import { register, secondBrowser, signInByPhone } from './firebase-fixture';
+import { register, signInByPhone } from './firebase-fixture';
 import { openDrawer } from './shop-fixture';
-import { acceptByKeptLink, inviteCashier, memberTile } from './staff-fixture';
+import { acceptByKeptLink, approveMember, inviteCashier, memberBrowser } from './staff-fixture';
 
 test.describe.configure({ timeout: 300_000 });
 
@@ -42,17 +42,10 @@ test('the owner gives and takes Purchase, Expense and Credit Management, and the
   const cashier = { email: `rights${Date.now()}${info.workerIndex}@shop.test`, password: 'cashier-pass-1' };
   await inviteCashier(page, cashier);
 
-  const other = await secondBrowser(browser, info);
+  const { other, staff } = await memberBrowser(browser, info);
   try {
-    await other.route('https://freeipapi.com/**', (route) =>
-      route.fulfill({ json: { countryCode: 'IN', regionName: 'Kerala' } }),
-    );
-    const staff = await other.newPage();
     await acceptByKeptLink(staff, cashier, emailLink);
-    await expect(memberTile(page)).toContainText('waiting for approval', { timeout: 30_000 });
-    await memberTile(page).click();
-    await page.getByTestId('staffApproval_button').click();
-    await expect(page.getByTestId('staffStatus')).toHaveText('Active', { timeout: 20_000 });
+    await approveMember(page);
 
     const sale = staff.getByTestId('sale_screen');
     await expect(sale)
