@@ -82,14 +82,18 @@ const STAFF_ENDS = new Set<StartupView['kind']>([
 function useWorkEndsElsewhere(view: StartupView): void {
   const restart = useOptionalAppRestart();
   const working = useRef<'owner' | 'staff' | null>(null);
-  const staffEnds = STAFF_ENDS.has(view.kind);
+  const { kind } = view;
+  const seller = kind === 'sale' ? (view.args.owner ? 'owner' : 'staff') : null;
   useEffect(() => {
-    if (view.kind === 'sale') working.current = view.args.owner ? 'owner' : 'staff';
-    else if ((view.kind === 'oneDevice' || (staffEnds && working.current === 'staff')) && working.current) {
+    if (seller !== null) working.current = seller;
+    else if (
+      working.current !== null &&
+      (kind === 'oneDevice' || (STAFF_ENDS.has(kind) && working.current === 'staff'))
+    ) {
       working.current = null;
       restart?.();
     }
-  }, [view, staffEnds, restart]);
+  }, [kind, seller, restart]);
 }
 
 /**
