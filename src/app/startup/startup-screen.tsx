@@ -67,11 +67,7 @@ function useStartupEffects(effects: StartupEffect[], account: ShellAccount): voi
   }, [serialised, account]);
 }
 
-/**
- * Another device took the account while this one was at work, or the owner deactivated or
- * removed the staff member at work: everything is rebuilt from home at once, so no open page
- * goes on, the holders that served them refuse every write, and home shows what the record says.
- */
+// The views a staff member's record leads to once it no longer lets them work.
 const STAFF_ENDS = new Set<StartupView['kind']>([
   'accountStatus',
   'accountDeleted',
@@ -79,6 +75,11 @@ const STAFF_ENDS = new Set<StartupView['kind']>([
   'invitation',
 ]);
 
+/**
+ * Another device took the account while this one was at work, or the owner deactivated or
+ * removed the staff member at work: everything is rebuilt from home at once, so no open page
+ * goes on, the holders that served them refuse every write, and home shows what the record says.
+ */
 function useWorkEndsElsewhere(view: StartupView): void {
   const restart = useOptionalAppRestart();
   const working = useRef<'owner' | 'staff' | null>(null);
