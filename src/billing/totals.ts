@@ -118,9 +118,9 @@ export function breakdownOf(parts: readonly LineTaxPart[], split: TaxSplit = 'ra
     } else if (percs.some((p) => p !== 0)) {
       // The line's own rate decides its tax; the list shares it out, so the parts add up to it.
       const slots = list.map((tax) => {
-        const key = breakdownKey(tax);
-        addEntry(key, base, 0);
-        return slotOf(key);
+        const slot = slotOf(breakdownKey(tax));
+        entries[slot].base += base;
+        return slot;
       });
       if (split === 'line') {
         const shares = percs.length === 1 ? [lineTax] : allocateCents(lineTax, percs);

@@ -67,11 +67,7 @@ function useStartupEffects(effects: StartupEffect[], account: ShellAccount): voi
   }, [serialised, account]);
 }
 
-/**
- * Another device took the account while this one was at work, or the owner deactivated or
- * removed the staff member at work: everything is rebuilt from home at once, so no open page
- * goes on, the holders that served them refuse every write, and home shows what the record says.
- */
+// The views a staff member's record leads to once it no longer lets them work.
 const STAFF_ENDS = new Set<StartupView['kind']>([
   'accountStatus',
   'accountDeleted',
@@ -79,17 +75,26 @@ const STAFF_ENDS = new Set<StartupView['kind']>([
   'invitation',
 ]);
 
+/**
+ * Another device took the account while this one was at work, or the owner deactivated or
+ * removed the staff member at work: everything is rebuilt from home at once, so no open page
+ * goes on, the holders that served them refuse every write, and home shows what the record says.
+ */
 function useWorkEndsElsewhere(view: StartupView): void {
   const restart = useOptionalAppRestart();
   const working = useRef<'owner' | 'staff' | null>(null);
-  const staffEnds = STAFF_ENDS.has(view.kind);
+  const { kind } = view;
+  const seller = kind === 'sale' ? (view.args.owner ? 'owner' : 'staff') : null;
   useEffect(() => {
-    if (view.kind === 'sale') working.current = view.args.owner ? 'owner' : 'staff';
-    else if ((view.kind === 'oneDevice' || (staffEnds && working.current === 'staff')) && working.current) {
+    if (seller !== null) working.current = seller;
+    else if (
+      working.current !== null &&
+      (kind === 'oneDevice' || (STAFF_ENDS.has(kind) && working.current === 'staff'))
+    ) {
       working.current = null;
       restart?.();
     }
-  }, [view, staffEnds, restart]);
+  }, [kind, seller, restart]);
 }
 
 /**

@@ -2,7 +2,6 @@
 // only those pages open. A signed-in staff member's open pages are closed by this when a right
 // is taken while they work; a page not named here is open to everyone signed in.
 import type { UserRole } from '../enums';
-import type { StackEntry } from '../navigation/route-stack';
 import type { RouteName } from '../navigation/routes';
 import { PERMISSION as W } from '../permissions/catalogue';
 import { drawerEntries, isShown, type ShowRule } from './drawer-items';
@@ -41,13 +40,4 @@ const RULES = menuRules();
 export function routeAllowed(route: string, access: readonly string[], role: UserRole): boolean {
   const rules = RULES[route as RouteName];
   return !rules || rules.every((rule) => isShown(rule, access, role));
-}
-
-/** The pages of the stack this user may no longer have open. */
-export function closedEntries(
-  entries: readonly StackEntry[],
-  access: readonly string[],
-  role: UserRole,
-): StackEntry[] {
-  return entries.filter((e) => !routeAllowed(e.name, access, role));
 }

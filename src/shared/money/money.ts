@@ -255,26 +255,41 @@ export function allocateCents(total: Cents, weights: readonly number[]): Cents[]
   const ws = weights.map((w) => decimalOf(w, 'weight'));
   const fast = smallAllocation(total, ws);
   if (fast !== null) return fast;
-  const scale = ws.reduce((m, w) => Math.max(m, w.scale), 0);
-  const units = ws.map((w) => w.units * 10n ** BigInt(scale - w.scale));
-  if (units.some((u) => u < 0n)) throw new MoneyError(MoneyMessages.invalid, 'a negative share');
-  const sum = units.reduce((a, b) => a + b, 0n);
+  const { units, sum } = weightUnits(ws);
   if (sum === 0n) return weights.map(() => 0);
   const negative = total < 0;
   const t = BigInt(Math.abs(checkedCents(total, 'total')));
   const parts = units.map((u) => (t * u) / sum);
-  const remainders = units.map((u, i) => ({ i, r: (t * u) % sum }));
-  let left = t - parts.reduce((a, b) => a + b, 0n);
-  remainders.sort((a, b) => (a.r === b.r ? a.i - b.i : a.r > b.r ? -1 : 1));
-  for (const { i } of remainders) {
-    if (left === 0n) break;
-    parts[i] += 1n;
-    left -= 1n;
-  }
+  giveLeftCents(
+    parts,
+    units.map((u) => (t * u) % sum),
+    t,
+  );
   return parts.map((p) => {
     const c = Number(p);
     return negative && c !== 0 ? -c : c;
   });
+}
+
+/** Weights as whole units on their largest scale, and their sum; a negative one is refused. */
+function weightUnits(ws: readonly Decimal[]): { units: bigint[]; sum: bigint } {
+  const scale = ws.reduce((m, w) => Math.max(m, w.scale), 0);
+  const units = ws.map((w) => w.units * 10n ** BigInt(scale - w.scale));
+  if (units.some((u) => u < 0n)) throw new MoneyError(MoneyMessages.invalid, 'a negative share');
+  return { units, sum: units.reduce((a, b) => a + b, 0n) };
+}
+
+/** The cents the rounded-down parts miss: one each to the largest remainders, ties to the earlier. */
+function giveLeftCents(parts: bigint[], remainders: readonly bigint[], whole: bigint): void {
+  let left = whole - parts.reduce((a, b) => a + b, 0n);
+  const order = remainders
+    .map((r, i) => ({ i, r }))
+    .sort((a, b) => (a.r === b.r ? a.i - b.i : a.r > b.r ? -1 : 1));
+  for (const { i } of order) {
+    if (left === 0n) break;
+    parts[i] += 1n;
+    left -= 1n;
+  }
 }
 
 /** allocateCents in plain numbers, when every product stays exact; null otherwise. */
@@ -375,11 +390,7 @@ function gcd(a: bigint, b: bigint): bigint {
 /** allocateTogether for totals of one sign, worked on their sizes. */
 function shareTogether(totals: readonly TotalOverParts[], slots: number): Cents[] {
   const rows = totals.flatMap((t) => {
-    const ws = t.weights.map((w) => decimalOf(w, 'weight'));
-    const scale = ws.reduce((m, w) => Math.max(m, w.scale), 0);
-    const units = ws.map((w) => w.units * 10n ** BigInt(scale - w.scale));
-    if (units.some((u) => u < 0n)) throw new MoneyError(MoneyMessages.invalid, 'a negative share');
-    const sum = units.reduce((a, b) => a + b, 0n);
+    const { units, sum } = weightUnits(t.weights.map((w) => decimalOf(w, 'weight')));
     return sum === 0n ? [] : [{ size: BigInt(Math.abs(checkedCents(t.total, 'total'))), units, sum, t }];
   });
   if (rows.length === 0) return Array.from({ length: slots }, () => 0);
@@ -395,15 +406,11 @@ function shareTogether(totals: readonly TotalOverParts[], slots: number): Cents[
     });
   }
   const parts = exact.map((e) => e / den);
-  let left = whole - parts.reduce((a, b) => a + b, 0n);
-  const order = exact
-    .map((e, i) => ({ i, r: e % den }))
-    .sort((a, b) => (a.r === b.r ? a.i - b.i : a.r > b.r ? -1 : 1));
-  for (const { i } of order) {
-    if (left === 0n) break;
-    parts[i] += 1n;
-    left -= 1n;
-  }
+  giveLeftCents(
+    parts,
+    exact.map((e) => e % den),
+    whole,
+  );
   return parts.map((p) => Number(p));
 }
 
