@@ -21,7 +21,7 @@ import type {
 import { FieldValue, StoreError, Timestamp } from '../platform/store';
 import type { HolderContext } from '../shared/holders/context';
 import { type Cents, fromCents, parseCents, readCents, toCents } from '../shared/money/money';
-import { followedList } from '../shared/records/follow-changes';
+import { followedList, followStoredCents } from '../shared/records/follow-changes';
 import { namingMove } from '../shared/records/named-moves';
 import { parseIntegerText } from '../shared/records/numbers';
 import { cutText } from '../shared/records/text';
@@ -784,20 +784,18 @@ export class SaleCreditBook extends Notifier {
       };
       const unlisten = book.addListener(rebuild);
       rebuild();
-      const stopTotal = this.store.doc(`shopSummary/${shopId}`).onSnapshot(
-        (snap) => {
-          const c = parseCents(snap.data()?.saleCreditTotal ?? 0);
-          if (c === null) {
-            console.warn('sale credit: the stored total does not read', snap.ref.path);
-            return;
-          }
+      const stopTotal = followStoredCents(
+        this.store,
+        `shopSummary/${shopId}`,
+        'saleCreditTotal',
+        'sale credit',
+        (c) => {
           this.totalDue = settled(c) ? 0 : fromCents(c);
           this.totalFollowed = true;
           this.notifyListeners();
         },
-        (error) => {
+        () => {
           this.totalFollowed = false;
-          console.warn('sale credit: the stored total is not followed', error);
         },
       );
       return () => {

@@ -16,7 +16,7 @@ import type {
 import { FieldValue, StoreError, Timestamp } from '../platform/store';
 import type { HolderContext } from '../shared/holders/context';
 import { type Cents, formatCents, fromCents, parseCents, toCents } from '../shared/money/money';
-import { followedList } from '../shared/records/follow-changes';
+import { followedList, followStoredCents } from '../shared/records/follow-changes';
 import { readEach } from '../shared/records/read-each';
 import { onlineOrQueued } from '../shared/state/needs-network';
 import { Notifier } from '../shared/state/notifier';
@@ -394,22 +394,20 @@ export class PurchaseCreditBook extends Notifier {
             console.warn('purchase credit: the suppliers are not followed', error);
           },
         );
-      const stopTotal = this.store.doc(`shopSummary/${shopId}`).onSnapshot(
-        (snap) => {
+      const stopTotal = followStoredCents(
+        this.store,
+        `shopSummary/${shopId}`,
+        'purchaseCreditTotal',
+        'purchase credit',
+        (c, fromCache) => {
           if (!this.follower.isCurrent(key)) return;
-          const c = parseCents(snap.data()?.purchaseCreditTotal ?? 0);
-          if (c === null) {
-            console.warn('purchase credit: the stored total does not read', snap.ref.path);
-            return;
-          }
           this.due = c < 1 ? 0 : c;
-          if (!snap.metadata.fromCache) this.totalLoaded = true;
+          if (!fromCache) this.totalLoaded = true;
           this.totalFollowed = true;
           this.notifyListeners();
         },
-        (error) => {
+        () => {
           this.totalFollowed = false;
-          console.warn('purchase credit: the total is not followed', error);
         },
       );
       return () => {
