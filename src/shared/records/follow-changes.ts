@@ -1,7 +1,15 @@
 // A list kept in step with a listener: only the documents a snapshot says changed are read
 // again, so a shop with many records pays per move, not per list. A document that does not map
 // is left out and logged, as a first read leaves it out.
-import type { DocumentChange, DocumentData, DocumentStore, Unsubscribe } from '../../platform/store';
+import type {
+  DocumentChange,
+  DocumentData,
+  DocumentStore,
+  ErrorListener,
+  Query,
+  QuerySnapshot,
+  Unsubscribe,
+} from '../../platform/store';
 import { type Cents, parseCents } from '../money/money';
 
 export interface FoldedList<T> {
@@ -104,5 +112,29 @@ export function followStoredCents(
       failed();
       console.warn(`${what}: the stored total is not followed`, error);
     },
+  );
+}
+
+/**
+ * Listens to a query for followedList: told of metadata too, as the server's first answer may
+ * change nothing but fromCache and it is the one that replaces what memory held. synced tells
+ * whether the server answered before this snapshot; later answers that change nothing are not
+ * told.
+ */
+export function followQuery(
+  query: Query,
+  told: (snap: QuerySnapshot, synced: boolean) => void,
+  failed: ErrorListener,
+): Unsubscribe {
+  let synced = false;
+  return query.onSnapshot(
+    { includeMetadataChanges: true },
+    (snap) => {
+      if (synced && snap.docChanges().length === 0) return;
+      const before = synced;
+      if (!snap.metadata.fromCache) synced = true;
+      told(snap, before);
+    },
+    failed,
   );
 }
