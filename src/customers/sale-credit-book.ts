@@ -885,19 +885,20 @@ export class SaleCreditBook extends Notifier {
 /** The time of the oldest entry of a page (its last, newest first), or -Infinity. */
 function oldestTime(docs: readonly QueryDocumentSnapshot[]): number {
   const last = docs[docs.length - 1];
-  if (!last) return Number.NEGATIVE_INFINITY;
-  try {
-    return entryFromDoc(last.id, last.data(), last.ref.path).time.getTime();
-  } catch {
-    return Number.NEGATIVE_INFINITY;
-  }
+  return (last && entryTime(last)) ?? Number.NEGATIVE_INFINITY;
 }
 
 /** Whether a document gone from a full page left it for age (older than all the page holds). */
 function droppedFromPage(doc: QueryDocumentSnapshot, oldest: number): boolean {
+  const time = entryTime(doc);
+  return time !== null && time <= oldest;
+}
+
+/** The time of a stored entry, or null when it does not read. */
+function entryTime(doc: QueryDocumentSnapshot): number | null {
   try {
-    return entryFromDoc(doc.id, doc.data(), doc.ref.path).time.getTime() <= oldest;
+    return entryFromDoc(doc.id, doc.data(), doc.ref.path).time.getTime();
   } catch {
-    return false;
+    return null;
   }
 }
