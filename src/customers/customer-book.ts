@@ -7,7 +7,7 @@ import type { DocumentStore, QuerySnapshot } from '../platform/store';
 import { FieldValue } from '../platform/store';
 import { fromCents, readCents, toCents } from '../shared/money/money';
 import { allows } from '../shared/permissions/catalogue';
-import { followedList } from '../shared/records/follow-changes';
+import { followedList, followQuery } from '../shared/records/follow-changes';
 import { namingMove } from '../shared/records/named-moves';
 import { needingNetwork } from '../shared/state/needs-network';
 import { Notifier } from '../shared/state/notifier';
@@ -124,27 +124,17 @@ export class CustomerBook extends Notifier {
     const key = `${uid}/${shopId}`;
     return this.follower.join(key, () => {
       this.followed = false;
-      let synced = false;
-      const stop = this.store
-        .collection('customers')
-        .where('uid', '==', uid)
-        .where('shopId', '==', shopId)
-        // Told of metadata too: the server's first answer may change nothing but fromCache,
-        // and it is the one that replaces what memory held.
-        .onSnapshot(
-          { includeMetadataChanges: true },
-          (snap) => {
-            if (!this.follower.isCurrent(key)) return;
-            if (synced && snap.docChanges().length === 0) return;
-            this.storedMoved(key, snap, synced);
-            if (!snap.metadata.fromCache) synced = true;
-          },
-          (error) => {
-            // Own moves then move memory again, as without a listener.
-            if (this.follower.isCurrent(key)) this.followed = false;
-            console.warn('customers: the stored records are not followed', error);
-          },
-        );
+      const stop = followQuery(
+        this.store.collection('customers').where('uid', '==', uid).where('shopId', '==', shopId),
+        (snap, synced) => {
+          if (this.follower.isCurrent(key)) this.storedMoved(key, snap, synced);
+        },
+        (error) => {
+          // Own moves then move memory again, as without a listener.
+          if (this.follower.isCurrent(key)) this.followed = false;
+          console.warn('customers: the stored records are not followed', error);
+        },
+      );
       return () => {
         stop();
         this.followed = false;

@@ -21,7 +21,7 @@ import type {
 import { FieldValue, StoreError, Timestamp } from '../platform/store';
 import type { HolderContext } from '../shared/holders/context';
 import { type Cents, fromCents, parseCents, readCents, toCents } from '../shared/money/money';
-import { followedList } from '../shared/records/follow-changes';
+import { followedList, followQuery, followStoredCents } from '../shared/records/follow-changes';
 import { namingMove } from '../shared/records/named-moves';
 import { parseIntegerText } from '../shared/records/numbers';
 import { cutText } from '../shared/records/text';
@@ -691,51 +691,46 @@ export class SaleCreditBook extends Notifier {
     const key = `${ownerUid}/${shopId}/${customerId}`;
     const of = `${shopId}/${customerId}`;
     return this.entriesFollower.join(key, () => {
-      let synced = false;
-      const stop = this.store
-        .collection('transactionsSales')
-        .where('uid', '==', ownerUid)
-        .where('shopId', '==', shopId)
-        .where('contact', '==', customerId)
-        .orderBy('time', 'desc')
-        .limit(ENTRIES_PAGE)
-        // Told of metadata too: the server's first answer may change nothing but fromCache.
-        .onSnapshot(
-          { includeMetadataChanges: true },
-          (snap) => {
-            if (!this.entriesFollower.isCurrent(key)) return;
-            if (synced && snap.docChanges().length === 0) return;
-            const oldest = oldestTime(snap.docs);
-            const full = snap.size >= ENTRIES_PAGE;
-            // A full page drops its oldest when a newer comes: that one is still stored.
-            const kept = snap
-              .docChanges()
-              .filter((c) => !(c.type === 'removed' && full && droppedFromPage(c.doc, oldest)));
-            const held = this.entriesOf === of ? this.entries : [];
-            const folded = followedList(
-              held,
-              { docs: snap.docs, metadata: snap.metadata, docChanges: () => kept },
-              synced,
-              (e) => e.docId,
-              (id, data, path) => entryFromDoc(id, data, path),
-              'sale credit entries',
-            );
-            let list = folded.list;
-            if (folded.whole && full) {
-              const ids = new Set(list.map((e) => e.docId));
-              list = [...list, ...held.filter((e) => !ids.has(e.docId) && e.time.getTime() <= oldest)];
-            }
-            this.entries = list;
-            this.entriesOf = of;
-            if (!snap.metadata.fromCache) synced = true;
-            this.entriesFollowed = true;
-            this.notifyListeners();
-          },
-          (error) => {
-            if (this.entriesFollower.isCurrent(key)) this.entriesFollowed = false;
-            console.warn('sale credit: the entries are not followed', error);
-          },
-        );
+      const stop = followQuery(
+        this.store
+          .collection('transactionsSales')
+          .where('uid', '==', ownerUid)
+          .where('shopId', '==', shopId)
+          .where('contact', '==', customerId)
+          .orderBy('time', 'desc')
+          .limit(ENTRIES_PAGE),
+        (snap, synced) => {
+          if (!this.entriesFollower.isCurrent(key)) return;
+          const oldest = oldestTime(snap.docs);
+          const full = snap.size >= ENTRIES_PAGE;
+          // A full page drops its oldest when a newer comes: that one is still stored.
+          const kept = snap
+            .docChanges()
+            .filter((c) => !(c.type === 'removed' && full && droppedFromPage(c.doc, oldest)));
+          const held = this.entriesOf === of ? this.entries : [];
+          const folded = followedList(
+            held,
+            { docs: snap.docs, metadata: snap.metadata, docChanges: () => kept },
+            synced,
+            (e) => e.docId,
+            (id, data, path) => entryFromDoc(id, data, path),
+            'sale credit entries',
+          );
+          let list = folded.list;
+          if (folded.whole && full) {
+            const ids = new Set(list.map((e) => e.docId));
+            list = [...list, ...held.filter((e) => !ids.has(e.docId) && e.time.getTime() <= oldest)];
+          }
+          this.entries = list;
+          this.entriesOf = of;
+          this.entriesFollowed = true;
+          this.notifyListeners();
+        },
+        (error) => {
+          if (this.entriesFollower.isCurrent(key)) this.entriesFollowed = false;
+          console.warn('sale credit: the entries are not followed', error);
+        },
+      );
       return () => {
         stop();
         this.entriesFollowed = false;
@@ -784,20 +779,18 @@ export class SaleCreditBook extends Notifier {
       };
       const unlisten = book.addListener(rebuild);
       rebuild();
-      const stopTotal = this.store.doc(`shopSummary/${shopId}`).onSnapshot(
-        (snap) => {
-          const c = parseCents(snap.data()?.saleCreditTotal ?? 0);
-          if (c === null) {
-            console.warn('sale credit: the stored total does not read', snap.ref.path);
-            return;
-          }
+      const stopTotal = followStoredCents(
+        this.store,
+        `shopSummary/${shopId}`,
+        'saleCreditTotal',
+        'sale credit',
+        (c) => {
           this.totalDue = settled(c) ? 0 : fromCents(c);
           this.totalFollowed = true;
           this.notifyListeners();
         },
-        (error) => {
+        () => {
           this.totalFollowed = false;
-          console.warn('sale credit: the stored total is not followed', error);
         },
       );
       return () => {
@@ -892,19 +885,20 @@ export class SaleCreditBook extends Notifier {
 /** The time of the oldest entry of a page (its last, newest first), or -Infinity. */
 function oldestTime(docs: readonly QueryDocumentSnapshot[]): number {
   const last = docs[docs.length - 1];
-  if (!last) return Number.NEGATIVE_INFINITY;
-  try {
-    return entryFromDoc(last.id, last.data(), last.ref.path).time.getTime();
-  } catch {
-    return Number.NEGATIVE_INFINITY;
-  }
+  return (last && entryTime(last)) ?? Number.NEGATIVE_INFINITY;
 }
 
 /** Whether a document gone from a full page left it for age (older than all the page holds). */
 function droppedFromPage(doc: QueryDocumentSnapshot, oldest: number): boolean {
+  const time = entryTime(doc);
+  return time !== null && time <= oldest;
+}
+
+/** The time of a stored entry, or null when it does not read. */
+function entryTime(doc: QueryDocumentSnapshot): number | null {
   try {
-    return entryFromDoc(doc.id, doc.data(), doc.ref.path).time.getTime() <= oldest;
+    return entryFromDoc(doc.id, doc.data(), doc.ref.path).time.getTime();
   } catch {
-    return false;
+    return null;
   }
 }

@@ -16,7 +16,7 @@ import type {
 import { FieldValue, StoreError, Timestamp } from '../platform/store';
 import type { HolderContext } from '../shared/holders/context';
 import { type Cents, formatCents, fromCents, parseCents, toCents } from '../shared/money/money';
-import { followedList } from '../shared/records/follow-changes';
+import { followedList, followQuery, followStoredCents } from '../shared/records/follow-changes';
 import { readEach } from '../shared/records/read-each';
 import { onlineOrQueued } from '../shared/state/needs-network';
 import { Notifier } from '../shared/state/notifier';
@@ -359,57 +359,47 @@ export class PurchaseCreditBook extends Notifier {
   follow(shopId: string, uid: string): () => void {
     const key = `${uid}/${shopId}`;
     return this.follower.join(key, () => {
-      let synced = false;
-      const stopSellers = this.store
-        .collection('purchaseCredit')
-        .where('uid', '==', uid)
-        .where('shopId', '==', shopId)
-        .where('amount', '>', 0.005)
-        // Told of metadata too: the server's first answer may change nothing but fromCache,
-        // and it is the one that replaces what memory held.
-        .onSnapshot(
-          { includeMetadataChanges: true },
-          (snap) => {
-            if (!this.follower.isCurrent(key)) return;
-            if (synced && snap.docChanges().length === 0) return;
-            const folded = followedList(
-              this.sellers,
-              snap,
-              synced,
-              (s) => supplierDocId(shopId, s.name),
-              (id, data) => creditAccountOf(id, data),
-              'purchase credit',
-            );
-            this.sellers = folded.list.filter((s) => toCents(s.amount) >= 1);
-            this.shown = this.matching(this.searchText);
-            if (!snap.metadata.fromCache) {
-              synced = true;
-              this.sellersLoaded = true;
-            }
-            this.sellersFollowed = true;
-            this.notifyListeners();
-          },
-          (error) => {
-            this.sellersFollowed = false;
-            console.warn('purchase credit: the suppliers are not followed', error);
-          },
-        );
-      const stopTotal = this.store.doc(`shopSummary/${shopId}`).onSnapshot(
-        (snap) => {
+      const stopSellers = followQuery(
+        this.store
+          .collection('purchaseCredit')
+          .where('uid', '==', uid)
+          .where('shopId', '==', shopId)
+          .where('amount', '>', 0.005),
+        (snap, synced) => {
           if (!this.follower.isCurrent(key)) return;
-          const c = parseCents(snap.data()?.purchaseCreditTotal ?? 0);
-          if (c === null) {
-            console.warn('purchase credit: the stored total does not read', snap.ref.path);
-            return;
-          }
-          this.due = c < 1 ? 0 : c;
-          if (!snap.metadata.fromCache) this.totalLoaded = true;
-          this.totalFollowed = true;
+          const folded = followedList(
+            this.sellers,
+            snap,
+            synced,
+            (s) => supplierDocId(shopId, s.name),
+            (id, data) => creditAccountOf(id, data),
+            'purchase credit',
+          );
+          this.sellers = folded.list.filter((s) => toCents(s.amount) >= 1);
+          this.shown = this.matching(this.searchText);
+          if (!snap.metadata.fromCache) this.sellersLoaded = true;
+          this.sellersFollowed = true;
           this.notifyListeners();
         },
         (error) => {
+          this.sellersFollowed = false;
+          console.warn('purchase credit: the suppliers are not followed', error);
+        },
+      );
+      const stopTotal = followStoredCents(
+        this.store,
+        `shopSummary/${shopId}`,
+        'purchaseCreditTotal',
+        'purchase credit',
+        (c, fromCache) => {
+          if (!this.follower.isCurrent(key)) return;
+          this.due = c < 1 ? 0 : c;
+          if (!fromCache) this.totalLoaded = true;
+          this.totalFollowed = true;
+          this.notifyListeners();
+        },
+        () => {
           this.totalFollowed = false;
-          console.warn('purchase credit: the total is not followed', error);
         },
       );
       return () => {
@@ -469,12 +459,10 @@ export class PurchaseCreditBook extends Notifier {
     const of = supplierName(name);
     const key = `${uid}/${shopId}/${of}`;
     return this.txnsFollower.join(key, () => {
-      let synced = false;
-      const stop = this.txnQuery(shopId, name, uid).onSnapshot(
-        { includeMetadataChanges: true },
-        (snap) => {
+      const stop = followQuery(
+        this.txnQuery(shopId, name, uid),
+        (snap, synced) => {
           if (!this.txnsFollower.isCurrent(key)) return;
-          if (synced && snap.docChanges().length === 0) return;
           const folded = followedList(
             this.txnsOf === of ? this.txns : [],
             snap,
@@ -485,7 +473,6 @@ export class PurchaseCreditBook extends Notifier {
           );
           this.txns = folded.list;
           this.txnsOf = of;
-          if (!snap.metadata.fromCache) synced = true;
           this.txnsFollowed = true;
           this.notifyListeners();
         },

@@ -1,7 +1,16 @@
 // A list kept in step with a listener: only the documents a snapshot says changed are read
 // again, so a shop with many records pays per move, not per list. A document that does not map
 // is left out and logged, as a first read leaves it out.
-import type { DocumentChange, DocumentData } from '../../platform/store';
+import type {
+  DocumentChange,
+  DocumentData,
+  DocumentStore,
+  ErrorListener,
+  Query,
+  QuerySnapshot,
+  Unsubscribe,
+} from '../../platform/store';
+import { type Cents, parseCents } from '../money/money';
 
 export interface FoldedList<T> {
   list: T[];
@@ -76,4 +85,56 @@ export function followedList<T>(
     return { ...foldChanges(list, snap.docChanges(), idOf, parse, what), whole: false };
   const added = snap.docs.map((doc, i) => ({ type: 'added' as const, doc, oldIndex: -1, newIndex: i }));
   return { ...foldChanges([], added, idOf, parse, what), whole: true };
+}
+
+/**
+ * Follows one stored cents figure (a missing one is 0). A figure that does not read is logged
+ * and skipped, keeping the last; a listener that fails is logged and told through failed.
+ */
+export function followStoredCents(
+  store: DocumentStore,
+  path: string,
+  field: string,
+  what: string,
+  told: (cents: Cents, fromCache: boolean) => void,
+  failed: () => void,
+): Unsubscribe {
+  return store.doc(path).onSnapshot(
+    (snap) => {
+      const c = parseCents(snap.data()?.[field] ?? 0);
+      if (c === null) {
+        console.warn(`${what}: the stored total does not read`, snap.ref.path);
+        return;
+      }
+      told(c, snap.metadata.fromCache);
+    },
+    (error) => {
+      failed();
+      console.warn(`${what}: the stored total is not followed`, error);
+    },
+  );
+}
+
+/**
+ * Listens to a query for followedList: told of metadata too, as the server's first answer may
+ * change nothing but fromCache and it is the one that replaces what memory held. synced tells
+ * whether the server answered before this snapshot; later answers that change nothing are not
+ * told.
+ */
+export function followQuery(
+  query: Query,
+  told: (snap: QuerySnapshot, synced: boolean) => void,
+  failed: ErrorListener,
+): Unsubscribe {
+  let synced = false;
+  return query.onSnapshot(
+    { includeMetadataChanges: true },
+    (snap) => {
+      if (synced && snap.docChanges().length === 0) return;
+      const before = synced;
+      if (!snap.metadata.fromCache) synced = true;
+      told(snap, before);
+    },
+    failed,
+  );
 }
