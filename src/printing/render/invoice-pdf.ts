@@ -2,7 +2,6 @@
 
 import { PDFDocument, type PDFPage, rgb } from 'pdf-lib';
 import type { BillLine } from '../../billing/records';
-import { cutText } from '../../shared/records/text';
 import { amountForm, centsForm, mrpForm, shortForm } from '../receipt/forms';
 import { itemRow, paymentKey, type ReceiptModel } from '../receipt/model';
 import { embedLogo, type PngConverter } from './logo-png';
@@ -150,6 +149,11 @@ class Writer {
     return this.fonts.wrapWhole(text, face, face.size, width);
   }
 
+  /** The text at its own size, cut with an ellipsis where it is wider than the width. */
+  cut(text: string, face: Face, width: number): string {
+    return this.fonts.fit(text, face, face.size, width, face.size).text;
+  }
+
   /** Lines one under the other from y, each in a box of the width lineH high. */
   lines(
     lines: readonly string[],
@@ -262,18 +266,8 @@ export async function buildInvoicePdf(
     const kept =
       parts.length <= most
         ? parts
-        : [...parts.slice(0, most - 1), cutToWidth(parts.slice(most - 1).join(' '), f, width)];
+        : [...parts.slice(0, most - 1), w.cut(parts.slice(most - 1).join(' '), f, width)];
     return kept.map((part) => ({ text: part, face: f }));
-  };
-  /** The longest start of a text that fits the width at its size with an ellipsis after it. */
-  const cutToWidth = (text: string, f: Face, width: number) => {
-    let [lo, hi] = [0, text.length];
-    while (lo < hi) {
-      const mid = Math.ceil((lo + hi) / 2);
-      if (w.width(`${cutText(text, mid).trimEnd()}…`, f) <= width) lo = mid;
-      else hi = mid - 1;
-    }
-    return `${cutText(text, lo).trimEnd()}…`;
   };
   const shopLines = [
     ...whole(m.shop.name ?? t('shop_name'), bold(15), headW),
