@@ -55,6 +55,8 @@ test('a tax is added and opened, and a new invoice series starts from the series
   const row = page.getByTestId('taxType_item');
   await expect(row).toHaveCount(1);
   await expect(row).toContainText('12.5%');
+  // An Indian shop is told above its list how CGST and SGST print; the check reads it too.
+  await expect(page.getByTestId('cgst_sgst_note')).toContainText('CGST 2.5 and SGST 2.5');
   await checkA11y(page, 'tax list');
   await page.getByTestId(isWide(page) ? 'quickTax_button' : 'tax_for_quickSale').click();
   await expect(page.getByTestId('quickSaleTax_switch0')).toBeVisible();

@@ -28,7 +28,7 @@ export function statusTexts(status: string): StatusTexts {
     case 'Deactivated':
       return {
         ...common,
-        title: 'Temporarly Deactivated',
+        title: 'Temporarily Deactivated',
         message: 'Your profile has been temporarily deactivated by the admin.',
         detail: 'Please await further instructions for reactivation.',
       };

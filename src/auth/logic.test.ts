@@ -156,7 +156,7 @@ describe('invitation card texts', () => {
 describe('account status texts', () => {
   it.each([
     ['Accepted', 'Pending Approval', true, false],
-    ['Deactivated', 'Temporarly Deactivated', true, false],
+    ['Deactivated', 'Temporarily Deactivated', true, false],
     ['Reseted', 'Shop Reseted', false, true],
     ['reseted', 'Shop Reseted', true, false],
     ['Something', 'Shop Reseted', true, false],

@@ -391,7 +391,7 @@ describe('staff invitation', () => {
 describe('account status', () => {
   it.each([
     ['Accepted', 'Pending Approval'],
-    ['Deactivated', 'Temporarly Deactivated'],
+    ['Deactivated', 'Temporarily Deactivated'],
   ])('%s: %s with the help videos and sign-out; only web links open', async (status, title) => {
     const h = setUp();
     const uid = await signedInAs(h, 'staff@shop.test');

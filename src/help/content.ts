@@ -181,6 +181,14 @@ export const INVENTORY_QUESTION: HelpQuestion = {
       kind: 'plain',
       text: 'A product can also be added from the category tab: the arrow of the drop-down shows the “Create New Product” button.',
     },
+    lead('CGST and SGST'),
+    step(
+      'One tax such as GST 5 % prints as one GST row on the bill, and the tax report shows it as one tax: it is never split into halves.',
+    ),
+    step(
+      'For CGST and SGST, add them in “Tax Settings” as two taxes of half the rate each: CGST 2.5 and SGST 2.5 for 5 %, or CGST 9 and SGST 9 for 18 %.',
+    ),
+    step('Switch both on in each product’s form: the bill then prints the two halves on rows of their own.'),
   ],
 };
 

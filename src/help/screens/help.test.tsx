@@ -85,6 +85,22 @@ describe('the help home', () => {
     expect(within(page).queryByText('Tap a product again to raise its quantity.')).toBeNull();
   });
 
+  it.each([false, true])('wide %s: the inventory help tells how to get CGST and SGST', async (wide) => {
+    await openHelp(wide);
+    await userEvent.click(screen.getByTestId('help_faqs'));
+    if (wide) await userEvent.click(screen.getByTestId('help_topic_INVENTORY'));
+    else await userEvent.click(await screen.findByTestId('faq_inventoryTutorialsScreen'));
+    const page = await screen.findByTestId(wide ? 'help-panel' : 'inventory-help-page');
+    const question = within(page).getByRole('button', { name: /inventory\/stock/ });
+    if (question.getAttribute('aria-expanded') !== 'true') await userEvent.click(question);
+    expect(within(page).getByText('CGST and SGST')).toBeInTheDocument();
+    expect(within(page).getByText(/one GST row on the bill/)).toBeInTheDocument();
+    expect(
+      within(page).getByText(/CGST 2\.5 and SGST 2\.5 for 5 %, or CGST 9 and SGST 9/),
+    ).toBeInTheDocument();
+    expect(within(page).getByText(/Switch both on in each product/)).toBeInTheDocument();
+  });
+
   it('tablet: a topic opens the panel and is marked; close keeps the mark; upcoming leaves no topic marked', async () => {
     await openHelp(true);
     expect(screen.queryByTestId('help-panel')).toBeNull();

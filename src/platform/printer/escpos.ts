@@ -23,9 +23,9 @@ export interface Column {
   width: number;
   style?: TextStyle;
   /**
-   * Printed whole (an amount): never cut to its column. Too long for it, it takes the room its
-   * neighbours leave, and where the line has none the row goes on over more lines, between
-   * columns, never inside one.
+   * Printed whole (an amount): never cut to its column. Too long for it, it keeps its column's
+   * edge (where its heading stands) and reaches into the room its neighbours leave; where the
+   * line has none the row goes on over more lines, each text in its own column.
    */
   whole?: boolean;
 }
@@ -202,13 +202,18 @@ export function wrapWords(text: string, room: number): string[] {
   return out;
 }
 
-/** A row's column as measured for the paper: its text and where it stands in its room. */
+/**
+ * A row's column as measured for the paper: its text, where it stands by its alignment, and the
+ * first and last dot it may start at: anywhere in its column when it fits there, else only at
+ * its column's edge.
+ */
 interface Cell {
   style: TextStyle;
   charDots: number;
   bytes: number[];
   at: number;
-  fits: boolean;
+  lo: number;
+  hi: number;
 }
 
 /** Rows of one GS v 0 command: well under what printers take in one raster image. */
@@ -318,7 +323,10 @@ export class EscPosGenerator {
     return out;
   }
 
-  /** Columns placed by absolute position on one line, or on more when whole ones need it. */
+  /**
+   * Columns placed by absolute position on one line, or on more when whole ones need it: every
+   * text stays in its column and a whole character from the next.
+   */
   row(columns: readonly Column[]): number[] {
     const sum = columns.reduce((s, c) => s + c.width, 0);
     if (sum !== 12) throw new EscPosError('Total columns width must be equal to 12');
@@ -327,13 +335,16 @@ export class EscPosGenerator {
     const rowAlign: Align =
       columns.length === 1 && columns[0].width === 12 ? (columns[0].style?.align ?? 'left') : 'left';
     const cells = this.placeCells(columns);
-    if (cells.every((c) => c.fits))
+    const lines = this.lines(cells.filter((c) => c.bytes.length > 0));
+    if (lines.length <= 1) {
+      const moved = new Map((lines[0] ?? []).map((p) => [p.cell, p.at]));
       return this.rowLine(
-        cells.map((cell) => ({ cell, at: cell.at })),
+        cells.map((cell) => ({ cell, at: moved.get(cell) ?? cell.at })),
         rowAlign,
       );
+    }
     const out: number[] = [];
-    for (const line of this.spread(cells)) for (const b of this.rowLine(line, rowAlign)) out.push(b);
+    for (const line of lines) for (const b of this.rowLine(line, rowAlign)) out.push(b);
     return out;
   }
 
@@ -352,12 +363,14 @@ export class EscPosGenerator {
       const all = encodeText(column.text, this.codePage);
       const whole = column.whole === true && column.width < 12;
       const bytes = whole ? all.slice(0, Math.floor(this.lineEnd() / charDots)) : all.slice(0, room);
+      const ink = bytes.length * charDots;
       let at = start;
       if (column.width === 12) at = 0;
-      else if (style.align === 'right') at = Math.floor(end - bytes.length * charDots);
-      else if (style.align === 'center') at = Math.floor(start + (end - start - bytes.length * charDots) / 2);
-      at = Math.max(0, at);
-      return { style, charDots, bytes, at, fits: bytes.length <= room };
+      else if (style.align === 'right') at = Math.floor(end - ink);
+      else if (style.align === 'center') at = Math.floor(start + (end - start - ink) / 2);
+      at = Math.max(0, Math.min(at, Math.floor(this.lineEnd() - ink)));
+      if (column.width === 12 || bytes.length > room) return { style, charDots, bytes, at, lo: at, hi: at };
+      return { style, charDots, bytes, at, lo: start, hi: Math.max(start, Math.floor(end - ink)) };
     });
   }
 
@@ -367,38 +380,40 @@ export class EscPosGenerator {
   }
 
   /**
-   * Whole texts laid out over as few lines as hold them, each at its own place where it can
-   * stand there, else as near it as the texts before and after it allow, one character apart.
+   * Texts over as few lines as hold them in order, a new line where the next cannot stand in
+   * its column a whole character past the one before. On a line each text keeps its own place
+   * where it can, else moves within its column as little as its neighbours need.
    */
-  private spread(cells: readonly Cell[]): { cell: Cell; at: number }[][] {
-    const texts = cells.filter((c) => c.bytes.length > 0);
-    const gap = Math.ceil(Math.max(...texts.map((c) => c.charDots), 0));
-    const width = (c: Cell) => Math.ceil(c.bytes.length * c.charDots);
+  private lines(texts: readonly Cell[]): { cell: Cell; at: number }[][] {
+    const ink = (c: Cell) => c.bytes.length * c.charDots;
+    const gap = (a: Cell, b: Cell) => Math.max(a.charDots, b.charDots);
     const lines: Cell[][] = [];
-    let used = 0;
+    // Where the current line's last text ends at the earliest.
+    let reach = 0;
     for (const c of texts) {
       const current = lines[lines.length - 1];
-      const need = current === undefined ? width(c) : used + gap + width(c);
-      if (current === undefined || need > this.lineEnd()) {
+      const prev = current?.[current.length - 1];
+      const from = prev === undefined ? c.lo : Math.max(c.lo, Math.ceil(reach + gap(prev, c)));
+      if (current === undefined || from > c.hi) {
         lines.push([c]);
-        used = width(c);
+        reach = c.lo + ink(c);
       } else {
         current.push(c);
-        used = need;
+        reach = from + ink(c);
       }
     }
     return lines.map((line) => {
+      // The latest each text may start at and still leave the ones after it their room.
+      const latest = line.map((c) => c.hi);
+      for (let i = line.length - 2; i >= 0; i--)
+        latest[i] = Math.min(latest[i], Math.floor(latest[i + 1] - gap(line[i], line[i + 1]) - ink(line[i])));
       const placed: { cell: Cell; at: number }[] = [];
-      // What the texts after this one need to its right.
-      let after = line.reduce((s, c) => s + width(c), 0) + gap * (line.length - 1);
-      let from = 0;
-      for (const c of line) {
-        after -= width(c);
-        const at = Math.max(from, Math.min(c.at, this.lineEnd() - after - width(c)));
-        placed.push({ cell: c, at });
-        from = at + width(c) + gap;
-        after -= gap;
-      }
+      line.forEach((c, i) => {
+        const prev = placed[i - 1];
+        const earliest =
+          prev === undefined ? c.lo : Math.max(c.lo, Math.ceil(prev.at + ink(prev.cell) + gap(prev.cell, c)));
+        placed.push({ cell: c, at: Math.min(Math.max(c.at, earliest), latest[i]) });
+      });
       return placed;
     });
   }

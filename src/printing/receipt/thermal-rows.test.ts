@@ -1,10 +1,19 @@
 // Thermal rows as a printer lays them: every amount printed whole on one line, within the paper
-// (a printer wraps what runs past its edge, "428." / "57"), and no text over another.
+// (a printer wraps what runs past its edge, "428." / "57"), a whole character from any other
+// text, and each item's figures in their headings' columns.
 import { describe, expect, it } from 'vitest';
-import { EscPosGenerator, PAPER, type Paper } from '../../platform/printer/escpos';
+import { EscPosGenerator, type Paper } from '../../platform/printer/escpos';
 import { decodeEscPos, type PrintedLine } from '../../platform/printer/testing/escpos-decoder';
+import {
+  figureColumnFaults,
+  type GridColumn,
+  itemTable,
+  lineFaults,
+} from '../../platform/printer/testing/printed-rows';
+import { fromCents, multiplyCents, toCents } from '../../shared/money/money';
 import { english, line, receipt } from '../test-support';
-import { buildTextReceipt } from './escpos-receipt';
+import { buildTextReceipt, itemWidths } from './escpos-receipt';
+import { mrpForm, shortForm } from './forms';
 
 const job = (paper: Paper, c: Parameters<typeof receipt>[0], translate = english) =>
   decodeEscPos(
@@ -20,23 +29,6 @@ const job = (paper: Paper, c: Parameters<typeof receipt>[0], translate = english
     ],
     paper,
   );
-
-/** Where a printed line's texts stand and end, in dots. */
-function faults(l: PrintedLine, paper: Paper): string[] {
-  const out: string[] = [];
-  const runs = l.runs
-    .filter((r) => r.text.trim() !== '')
-    .map((r) => ({ ...r, end: r.at + r.text.length * r.charDots }));
-  runs.sort((a, b) => a.at - b.at);
-  runs.forEach((r, i) => {
-    if (r.end > PAPER[paper].dots) out.push(`"${r.text}" runs past the paper to ${r.end}`);
-    const next = runs[i + 1];
-    if (next && next.at < r.end) out.push(`"${next.text}" at ${next.at} over "${r.text}" ending ${r.end}`);
-  });
-  if (l.runs.length === 0 && l.text.length > PAPER[paper][l.font === 'B' ? 'charsB' : 'charsA'] / l.width)
-    out.push(`"${l.text}" is longer than its line`);
-  return out;
-}
 
 /** Each line's texts, a no-break space read as the blank it prints. */
 const pieces = (lines: PrintedLine[]) =>
@@ -121,7 +113,7 @@ describe('thermal rows', () => {
   for (const paper of [58, 80] as const) {
     it.each(CASES)(`${paper} mm: $name`, ({ bill, whole }) => {
       const printed = job(paper, { bill, elements: ELEMENTS });
-      expect(printed.lines.flatMap((l) => faults(l, paper))).toEqual([]);
+      expect(printed.lines.flatMap((l) => lineFaults(l, paper))).toEqual([]);
       const texts = pieces(printed.lines);
       for (const figure of whole) expect(texts.some((t) => t.includes(figure))).toBe(true);
     });
@@ -135,7 +127,7 @@ describe('thermal rows', () => {
       { bill: { total: 99999999.99, discount: 1234567.89, mode: { cash: 98765432.1 } } },
       french,
     );
-    expect(printed.lines.flatMap((l) => faults(l, paper))).toEqual([]);
+    expect(printed.lines.flatMap((l) => lineFaults(l, paper))).toEqual([]);
     const texts = pieces(printed.lines);
     for (const figure of ['Rs 1234567.89', '98765432.10'])
       expect(texts.some((t) => t.includes(figure))).toBe(true);
@@ -155,7 +147,7 @@ describe('thermal rows', () => {
     it.each(NAMES)(`${paper} mm with every column on: the name %s prints whole`, (name) => {
       expect([16, 40]).toContain(name.length);
       const printed = job(paper, { bill: taxed(name), elements: ALL_COLUMNS });
-      expect(printed.lines.flatMap((l) => faults(l, paper))).toEqual([]);
+      expect(printed.lines.flatMap((l) => lineFaults(l, paper))).toEqual([]);
       const texts = pieces(printed.lines);
       // Each word on one line, the words in order: broken only between them.
       const at = texts.findIndex((t) => t.startsWith('SUNFLOWER') || t.startsWith('COLD'));
@@ -171,10 +163,77 @@ describe('thermal rows', () => {
     it(`${paper} mm: a word wider than the paper breaks inside itself and loses nothing`, () => {
       const word = 'X'.repeat(70);
       const printed = job(paper, { bill: taxed(word), elements: ALL_COLUMNS });
-      expect(printed.lines.flatMap((l) => faults(l, paper))).toEqual([]);
+      expect(printed.lines.flatMap((l) => lineFaults(l, paper))).toEqual([]);
       const parts = pieces(printed.lines).filter((t) => /^X+$/.test(t));
       expect(parts.length).toBeGreaterThan(1);
       expect(parts.join('')).toBe(word);
     });
   }
+
+  /** The item table's columns as the receipt heads them, with or without the MRP. */
+  const grid = (mrp: boolean): GridColumn[] => {
+    const w = itemWidths(true, mrp);
+    const figures: GridColumn[] = [{ width: 2, align: 'left' }];
+    if (mrp) figures.push({ width: 2, align: 'left' });
+    figures.push({ width: 2, align: 'left' }, { width: w.tax, align: 'left' });
+    return [{ width: w.item, align: 'left' }, ...figures, { width: w.total, align: 'right' }];
+  };
+  /** 1271.93 … 12716049.93: a figure of so many digits before its paise. */
+  const figure = (n: number) => Number(`${'1271604938'.slice(0, n)}.93`);
+  const bigBill = (n: number) => {
+    const price = figure(n);
+    return {
+      total: price,
+      input: [
+        line({
+          id: 'L1',
+          item: 'Gold bar',
+          qty: 1,
+          price,
+          mrp: fromCents(toCents(price) + 100000),
+          tax: 3,
+          total: price,
+        }),
+        line({
+          id: 'L2',
+          item: 'Silver coin',
+          qty: 12,
+          price,
+          mrp: price,
+          tax: 18,
+          taxType: 'inclusive',
+          total: fromCents(multiplyCents(toCents(price), 12)),
+        }),
+        line({
+          id: 'L3',
+          item: 'Premium basmati rice 25 kg bag',
+          qty: 1.5,
+          price,
+          tax: 0.25,
+          total: price * 1.5,
+        }),
+      ],
+    };
+  };
+
+  for (const paper of [58, 80] as const)
+    for (const mrp of [true, false])
+      it.each([4, 5, 6, 7, 8])(
+        `${paper} mm${mrp ? ' with the MRP' : ''}: %s-digit figures in their columns`,
+        (n) => {
+          const c = { bill: bigBill(n), elements: mrp ? ['mrp'] : [] };
+          const printed = job(paper, c);
+          expect(printed.lines.flatMap((l) => lineFaults(l, paper))).toEqual([]);
+          const rows = receipt(c).rows;
+          const figures = rows.map((r) => {
+            const cells: (string | null)[] = [null, shortForm(r.qty)];
+            if (mrp) cells.push(mrpForm(r.mrp));
+            cells.push(shortForm(r.rate), `${shortForm(r.taxRate)}%`, shortForm(r.total));
+            return cells;
+          });
+          const table = itemTable(printed.lines, 'Item');
+          expect(table.items).toHaveLength(rows.length);
+          expect(figureColumnFaults(table.heading, table.items, figures, grid(mrp), paper)).toEqual([]);
+        },
+      );
 });

@@ -1,35 +1,19 @@
 // The credit note's text receipt as a printer lays it: every figure whole on one line, within
-// the paper, never over or against another text, for amounts of four to eight digits.
+// the paper, a whole character from any other text and in its heading's column, for amounts of
+// four to eight digits.
 import { describe, expect, it } from 'vitest';
-import { EscPosGenerator, PAPER, type Paper } from '../../platform/printer/escpos';
+import { EscPosGenerator, type Paper } from '../../platform/printer/escpos';
 import { decodeEscPos, type PrintedLine } from '../../platform/printer/testing/escpos-decoder';
+import {
+  figureColumnFaults,
+  type GridColumn,
+  itemTable,
+  lineFaults,
+} from '../../platform/printer/testing/printed-rows';
 import { english, shop } from '../../printing/test-support';
-import { buildCreditNoteTextReceipt } from './credit-note-text';
+import { formatCents, multiplyCents, parseCents, percentOfCents } from '../../shared/money/money';
+import { buildCreditNoteTextReceipt, itemFigures, rateText } from './credit-note-text';
 import { testNote } from './test-support';
-
-/** What is wrong with a printed line: a text past the paper, over another or against it. */
-function faults(l: PrintedLine, paper: Paper): string[] {
-  const out: string[] = [];
-  const runs = l.runs
-    .filter((r) => r.text.trim() !== '')
-    .map((r) => {
-      // A cell's own blanks are not ink: measure from its first mark to its last.
-      const lead = r.text.length - r.text.trimStart().length;
-      const at = r.at + lead * r.charDots;
-      return { text: r.text.trim(), at, end: at + r.text.trim().length * r.charDots };
-    })
-    .sort((a, b) => a.at - b.at);
-  runs.forEach((r, i) => {
-    if (r.end > PAPER[paper].dots) out.push(`"${r.text}" runs past the paper to ${r.end}`);
-    const next = runs[i + 1];
-    // The generator keeps cells 4 dots apart at the least.
-    if (next && next.at < r.end + 4)
-      out.push(`"${next.text}" at ${next.at} against "${r.text}" ending ${r.end}`);
-  });
-  if (l.runs.length === 0 && l.text.length > PAPER[paper][l.font === 'B' ? 'charsB' : 'charsA'] / l.width)
-    out.push(`"${l.text}" is longer than its line`);
-  return out;
-}
 
 const pieces = (lines: PrintedLine[]) =>
   lines.flatMap((l) =>
@@ -177,8 +161,86 @@ describe('the credit note as ESC/POS text, figures whole', () => {
           paper === 80,
         );
         const printed = decodeEscPos([...new EscPosGenerator(paper).begin(), ...bytes], paper);
-        expect(printed.lines.flatMap((l) => faults(l, paper))).toEqual([]);
+        expect(printed.lines.flatMap((l) => lineFaults(l, paper))).toEqual([]);
         const texts = pieces(printed.lines);
         expect(whole.filter((figure) => !texts.some((t) => t.includes(figure)))).toEqual([]);
       });
+});
+
+/** The item table's columns as its heading sets them: item, qty, price, tax, total. */
+const GRID: GridColumn[] = [
+  { width: 5, align: 'left' },
+  { width: 1, align: 'left' },
+  { width: 2, align: 'right' },
+  { width: 2, align: 'right' },
+  { width: 2, align: 'right' },
+];
+
+/** A figure of so many digits before its paise: 1271.93 … 12716049.93, or 9999.99 … 99999999.99. */
+const digits = (n: number, nines: boolean) =>
+  `${(nines ? '9999999999' : '1271604938').slice(0, n)}.${nines ? '99' : '93'}`;
+
+function printedNote(items: Record<string, unknown>[], paper: Paper, country: string, isArabic: boolean) {
+  const total = items.reduce((s, i) => s + itemFigures(i).amount, 0);
+  // Sums of the size of the lines: the rows under the table carry figures as long.
+  const note = testNote(items, {
+    total: formatCents(total),
+    taxAmount: formatCents(percentOfCents(total, 5)),
+    givenDiscount: formatCents(percentOfCents(total, 1)),
+  });
+  const bytes = buildCreditNoteTextReceipt(
+    { shop: shop({ isArabic }), symbol: 'Rs', countryName: country, note, translate: english },
+    paper === 80,
+  );
+  return decodeEscPos([...new EscPosGenerator(paper).begin(), ...bytes], paper);
+}
+
+/** Each item's figures by column: none under the name, then qty, unit price, rate and amount. */
+const figuresOf = (items: Record<string, unknown>[]) =>
+  items.map((i) => {
+    const f = itemFigures(i);
+    return [null, String(i.qty), formatCents(f.unit), rateText(f.rate), formatCents(f.amount)];
+  });
+
+describe('the credit note as ESC/POS text, every figure in its column', () => {
+  const notes = [4, 5, 6, 7, 8].flatMap((n) =>
+    [false, true].map((nines) => {
+      const price = digits(n, nines);
+      const cents = parseCents(price) ?? 0;
+      return {
+        name: `${n} digits${nines ? ', all nines' : ''}`,
+        items: [
+          // 3 % on top: the small rate beside two long figures.
+          item('GOLD BAR', { price, total: price, tax: '3', taxType: 'exclusive' }),
+          item('SILVER COIN', { qty: 12, price, total: formatCents(multiplyCents(cents, 12)), tax: '18' }),
+          item('BOOKS', { price, total: price, tax: '0', taxType: 'exempt' }),
+          item('PREMIUM BASMATI RICE 25 KG BAG', {
+            qty: 1.5,
+            price,
+            total: formatCents(multiplyCents(cents, 1.5)),
+            tax: '0.25',
+            taxType: 'exclusive',
+          }),
+        ],
+      };
+    }),
+  );
+
+  for (const paper of [58, 80] as const)
+    it.each(notes)(`${paper} mm: $name`, ({ items }) => {
+      for (const [country, isArabic] of WORDINGS) {
+        const printed = printedNote(items, paper, country, isArabic);
+        expect(printed.lines.flatMap((l) => lineFaults(l, paper))).toEqual([]);
+        const table = itemTable(printed.lines, 'Item');
+        expect(table.items).toHaveLength(items.length);
+        expect(figureColumnFaults(table.heading, table.items, figuresOf(items), GRID, paper)).toEqual([]);
+      }
+    });
+
+  it.each([58, 80] as const)('%s mm: a row of small figures stays on its line', (paper) => {
+    const items = [item('TEA', { qty: 2, price: '120.00', total: '240.00', tax: '5' })];
+    const table = itemTable(printedNote(items, paper, 'India', false).lines, 'Item');
+    expect(table.items.map((lines) => lines.length)).toEqual([1]);
+    expect(figureColumnFaults(table.heading, table.items, figuresOf(items), GRID, paper)).toEqual([]);
+  });
 });

@@ -435,6 +435,41 @@ describe('taxes', () => {
     await waitFor(() => expect(shop.taxes.map((t) => t.taxTag)).toEqual(['GST']));
     expect((await store.doc('taxList/t2').get()).exists).toBe(false);
   });
+
+  const gst5 = { 'taxList/t1': { uid: UID, shopId: SHOP, taxTag: 'GST', taxPerc: 5 } };
+
+  it.each([false, true])(
+    'wide %s: an Indian shop reads how to get CGST and SGST above its tax list',
+    async (wide) => {
+      await renderSettings({ home: <TaxSettingsPage />, wide, docs: gst5 });
+      const [first] = await screen.findAllByTestId('taxType_item');
+      const note = screen.getByTestId('cgst_sgst_note');
+      expect(note.textContent).toBe('<cgst_sgst_note>');
+      // In the list's own pane or tab, just before it.
+      expect(note.nextElementSibling).toBe(first.closest('ul'));
+    },
+  );
+
+  it.each([
+    ['en', /^One tax such as GST 5 % shows as one GST row.*CGST 2\.5 and SGST 2\.5.*switch both on/],
+    ['fr', /^Une taxe comme GST 5 %.*CGST 2\.5 et SGST 2\.5.*activez les deux/],
+    ['es', /^Un impuesto como GST 5 %.*CGST 2\.5 y SGST 2\.5.*activa los dos/],
+  ])('in %s the note reads from the text table', async (code, text) => {
+    const table = (await import(`../../../public/lib/lang/${code}.json`)).default;
+    await loadLocalizations(code, new TableLoader(table));
+    try {
+      await renderSettings({ home: <TaxSettingsPage />, docs: gst5 });
+      expect((await screen.findByTestId('cgst_sgst_note')).textContent).toMatch(text);
+    } finally {
+      await loadEchoTexts();
+    }
+  });
+
+  it('a shop outside India, with no CGST or SGST to print, is not told of them', async () => {
+    await renderSettings({ home: <TaxSettingsPage />, country: 'Oman', docs: gst5 });
+    await screen.findAllByTestId('taxType_item');
+    expect(screen.queryByTestId('cgst_sgst_note')).toBeNull();
+  });
 });
 
 describe('shop details', () => {

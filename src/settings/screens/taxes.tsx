@@ -10,6 +10,7 @@ import { showToast } from '../../shared/state/toasts';
 import { AppTextStyles } from '../../shared/theme/text-styles';
 import { Dialog, Spinner } from '../../shared/ui';
 import { ScreenClass } from '../../shared/ui/screen-class';
+import { AccountSession } from '../../shop-context/AccountSession';
 import { ShopContextError } from '../../shop-context/errors';
 import { ShopContext } from '../../shop-context/ShopContext';
 import {
@@ -110,6 +111,7 @@ export function TaxCard({
 
 export function TaxListSection() {
   const shop = useHolder(ShopContext);
+  const session = useHolder(AccountSession);
   const navigator = useNavigator();
   const [percent, setPercent] = useState('');
   const [edited, setEdited] = useState(false);
@@ -182,6 +184,12 @@ export function TaxListSection() {
         {busy ? <Spinner size={20} colour="background" /> : translate('add')}
       </button>
       <hr style={{ width: '100%', border: 'none', borderTop: '1px solid var(--tvx-cardBorder)' }} />
+      {/* A GST of one rate prints as one row: the halves are two taxes of their own. */}
+      {session.countryName === 'India' && (
+        <p style={{ ...AppTextStyles.text13Medium, margin: 0 }} data-testid="cgst_sgst_note">
+          {translate('cgst_sgst_note')}
+        </p>
+      )}
       <ul
         style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 8 }}
       >
