@@ -8,7 +8,7 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import { type DocumentData, doc, type Firestore, Timestamp, writeBatch } from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
-import { allocateCents, fromCents } from '../../shared/money/money';
+import { allocateCents, fromCents, toCents } from '../../shared/money/money';
 import {
   noteUse,
   OWNER,
@@ -51,7 +51,7 @@ const NOBODY: readonly Writer[] = [];
 
 /** `count` lines of one each, coming to `total` to the cent. */
 function linesOf(count: number, total: number): DocumentData[] {
-  return allocateCents(Math.round(total * 100), Array(count).fill(1)).map((cents, i) => ({
+  return allocateCents(toCents(total), Array(count).fill(1)).map((cents, i) => ({
     id: `L${i + 1}`,
     PId: `p${i + 1}`,
     item: 'Tea',
@@ -159,7 +159,9 @@ async function tryRow(row: Row, lines: number, seller: string, uid: string, allo
   const landed = batches.length - (allowed ? 0 : 1);
   const after = await stored(env, SALE);
   if (after?.version !== bill.version + landed) throw new Error(`the bill is at version ${after?.version}`);
-  if (!allowed && landed === 0) {
+  // Each write that lands has given note 008 back; one refused left every note as it was.
+  if (allowed) expect(await stored(env, NOTE)).toMatchObject({ isActive: true, spentOn: BILL });
+  else if (landed === 0) {
     for (const [path, data] of Object.entries(notes))
       expect(await stored(env, path)).toMatchObject({ isActive: data.isActive });
   }
@@ -294,6 +296,41 @@ describe('a note taken off a bill', () => {
       bill: SECOND,
       batches: () => [[...swap, spend009, giveBack]],
       allowed: EDITORS,
+    },
+    {
+      name: 'a second edit of OLD swaps in note 009 spent on it before, and gives 008 back',
+      bill: SECOND,
+      notes: { [OTHER_NOTE]: note('009', SPENT_HERE) },
+      batches: () => [[...swap, giveBack]],
+      allowed: EDITORS,
+    },
+    {
+      name: 'a second edit of OLD swaps in note 009 left active, and gives 008 back',
+      bill: SECOND,
+      batches: () => [[...swap, giveBack]],
+      allowed: NOBODY,
+    },
+    {
+      name: 'a second edit of OLD takes 10 off by note 009, spent on it before, and gives 008 back',
+      bill: SECOND,
+      notes: { [OTHER_NOTE]: note('009', SPENT_HERE) },
+      batches: () => [
+        [
+          ...billWrites(
+            edit(2, { creditNote: '009', creditNoteAmount: 10, mode: mode(90, 10) }),
+            NOTE_PAID,
+            parts(90, 10),
+          ),
+          giveBack,
+        ],
+      ],
+      allowed: NOBODY,
+    },
+    {
+      name: 'a second edit of OLD takes 40 off by a note naming none, and gives 008 back',
+      bill: SECOND,
+      batches: () => [[...billWrites(edit(2, NO_NOTE), NOTE_PAID, NOTE_PAID), giveBack]],
+      allowed: NOBODY,
     },
   ]);
 

@@ -21,6 +21,7 @@ import {
 } from '../../bills/corrections';
 import { creditNoteDoc, type Till, tillOn } from '../../checkout/test-support';
 import { type CreditNoteRecord, creditNoteFromDoc } from '../../credit-notes/records';
+import type { Customer } from '../../customers/records';
 import { FixedDeviceIdentity } from '../../platform/device';
 import { fromCents, toCents } from '../../shared/money/money';
 import type { ShopContext } from '../../shop-context/ShopContext';
@@ -69,6 +70,10 @@ describe('a note taken off a bill by the app, with the rules on', () => {
   let nextProduct = 0;
   let nextNote = 100;
   let nextDevice = 0;
+  let asha: Customer;
+  let bala: Customer;
+  const dues = async (c: Customer) => Number((await stored(env, `customers/${c.id}`))?.credit ?? 0);
+  const totalDue = async () => Number((await stored(env, `shopSummary/${shopId}`))?.saleCreditTotal ?? 0);
   const emailOf = (p: Person) => (p === 'owner' ? 'Admin' : `${MEMBERS[p].uid}@example.com`);
   const uidOf = (p: Person) => (p === 'owner' ? OWNER : MEMBERS[p].uid);
   const actorOf = (p: Person): Actor => ({
@@ -107,8 +112,11 @@ describe('a note taken off a bill by the app, with the rules on', () => {
     return creditNoteFromDoc(snap.id, snap.data() ?? {});
   };
   const noteState = async (number: string) => stored(env, `creditNote/${shopId}${number}`);
-  /** `lines` lines sold by `seller` (one line of five), 20 of them paid by a note and the rest in cash. */
-  const sell = async (seller: Person, lines: number): Promise<SaleRecord> => {
+  /**
+   * `lines` lines sold by `seller` (one line of five), 20 of them paid by a note and the rest in
+   * cash, or owed by `owedBy`.
+   */
+  const sell = async (seller: Person, lines: number, owedBy: Customer | null = null): Promise<SaleRecord> => {
     const till = tillOf(seller);
     try {
       till.bill.clearBill();
@@ -120,8 +128,14 @@ describe('a note taken off a bill by the app, with the rules on', () => {
         );
       }
       till.notes.applyToBill(await noteFor(seller));
+      if (owedBy) till.bill.setCustomer(owedBy.id, owedBy.contact, owedBy.name, '', true, '', 0, 0);
       const sale = await lands(personOf(seller).store, () =>
-        till.checkout.recordPaidSale(till.bill.payableTotal, true),
+        owedBy
+          ? till.checkout.recordCreditSale(till.bill.payableTotal, {
+              isSavedCustomer: true,
+              customer: till.bill.billCustomer,
+            })
+          : till.checkout.recordPaidSale(till.bill.payableTotal, true),
       );
       if (!sale) throw new Error(`refused: ${till.toasts.join(', ')}`);
       expect(sale.creditNoteAmount).toBe(20);
@@ -132,15 +146,16 @@ describe('a note taken off a bill by the app, with the rules on', () => {
     }
   };
   /**
-   * `editor`'s edit of the stored bill: the last line's quantity raised, paid in cash, by
-   * `note` (the stored note kept, another, or none). Offline, the note is looked up on line and
-   * the link drops before the edit is written: it goes as a batch, sent once back on line.
+   * `editor`'s edit of the stored bill: the last line's quantity raised, paid in cash (or owed by
+   * `to`), by `note` (the stored note kept, another, or none). Offline, the note is looked up on
+   * line and the link drops before the edit is written: it goes as a batch, sent once back on line.
    */
   const edit = async (
     editor: Person,
     loaded: SaleRecord,
     note: 'kept' | 'none' | CreditNoteRecord,
     offline = false,
+    to: Customer | null = null,
   ) => {
     const till = tillOf(editor);
     const person = personOf(editor).store;
@@ -159,6 +174,7 @@ describe('a note taken off a bill by the app, with the rules on', () => {
         till.notes.setAppliedFromBill(loaded.creditNote, loaded.creditNoteAmount, loaded.invoice);
       bill.loadBillForEdit(loaded);
       bill.setLineQuantity(bill.lines[bill.lines.length - 1].id, 5);
+      if (to) bill.setCustomer(to.id, to.contact, to.name, '', true, '', 0, 0);
       const picked = note === 'kept' ? (till.notes.appliedNotes[0] ?? null) : note === 'none' ? null : note;
       const cash = fromCents(toCents(bill.payableTotal) - toCents(picked?.total ?? 0));
       let dropped = false;
@@ -182,7 +198,7 @@ describe('a note taken off a bill by the app, with the rules on', () => {
           stored: loaded,
           customer: bill.billCustomer,
           note: picked,
-          payment: { cash, online: 0, credit: 0 },
+          payment: to ? { cash: 0, online: 0, credit: cash } : { cash, online: 0, credit: 0 },
         },
         actorOf(editor),
       );
@@ -243,6 +259,19 @@ describe('a note taken off a bill by the app, with the rules on', () => {
     await put(env, docs);
     await shop.loadShopData();
     people.set('owner', { store: owner, shop });
+    const ownerTill = tillOf('owner');
+    const save = (name: string, number: string) =>
+      lands(owner, () =>
+        ownerTill.customers.saveCustomer(
+          { name, dialCode: '', number, taxNo: '', address: '' },
+          shopId,
+          OWNER,
+          false,
+        ),
+      );
+    asha = await save('Asha', '98460');
+    bala = await save('Bala', '98461');
+    ownerTill.stop();
     for (const [name, m] of Object.entries(MEMBERS) as [Member, (typeof MEMBERS)[Member]][]) {
       const store = storeAs(env, m.uid);
       people.set(name, {
@@ -296,6 +325,42 @@ describe('a note taken off a bill by the app, with the rules on', () => {
       expect(await noteExpense(sale.creditNote)).toEqual([]);
       expect(await noteExpense(other.creditNote)).toHaveLength(1);
     });
+
+    // The edit with the most to check: a credit bill paid in part by a note moved to another
+    // customer, its note taken off or another put on.
+    it.each(EDITORS.flatMap((e) => [[e, 'taken off'] as const, [e, 'swapped'] as const]))(
+      '%s moves a 60-line credit bill paid by a note to another customer, the note %s',
+      async (editor, how) => {
+        const sale = await sell('seller', 60, asha);
+        const loaded = await fromServer(sale.id);
+        const before = { asha: await dues(asha), bala: await dues(bala), total: await totalDue() };
+        const other = how === 'swapped' ? await noteFor(editor) : null;
+        const person = personOf(editor).store;
+        // Offline, the device holds the bill's credit entry, as the dues lists keep it.
+        let heard = !offline;
+        const stop = person.store
+          .collection('transactionsSales')
+          .where('uid', '==', OWNER)
+          .where('shopId', '==', shopId)
+          .where('invoice', '==', loaded.invoice)
+          .onSnapshot((snap) => {
+            heard ||= !snap.empty;
+          });
+        try {
+          await expect.poll(() => heard).toBe(true);
+          const owed = await edit(editor, loaded, other ?? 'none', offline, bala);
+          const after = await fromServer(sale.id);
+          expect(after).toMatchObject({ customerId: bala.id, creditNote: other?.creditNote ?? 'nil' });
+          expect(await noteState(sale.creditNote)).toMatchObject({ isActive: true });
+          if (other) expect(await noteState(other.creditNote)).toMatchObject({ spentOn: sale.id });
+          expect(await dues(asha)).toBeCloseTo(before.asha - Number(loaded.mode.credit), 2);
+          expect(await dues(bala)).toBeCloseTo(before.bala + owed, 2);
+          expect(await totalDue()).toBeCloseTo(before.total - Number(loaded.mode.credit) + owed, 2);
+        } finally {
+          stop();
+        }
+      },
+    );
 
     it.each(EDITORS)('%s edits a bill of 60 lines keeping its note', async (editor) => {
       const sale = await sell('seller', 60);
