@@ -376,10 +376,8 @@ export async function buildInvoicePdf(
       typeof line.stockUnit === 'string' && line.stockUnit !== 'Nos' && m.rows[i]?.unit ? line.stockUnit : '';
     const price = amountForm(r.rate);
     const mrpText = mrpForm(r.mrp, amountForm);
-    const tax =
-      r.taxRate >= 1
-        ? `${amountForm((Number(price) * r.taxRate) / 100)} [${amountForm(r.taxRate)}%]`
-        : '0[ 0% ]';
+    // Any rate above 0 shows the tax one unit bears, as the credit note of the line shows it.
+    const tax = r.taxRate > 0 ? `${centsForm(r.unitTax)} [${amountForm(r.taxRate)}%]` : '0[ 0% ]';
     return [
       { text: String(i + 1), weight: 2, align: 'left' },
       { text: r.name, weight: 6, align: 'left', wrap: true },

@@ -49,7 +49,9 @@ describe('the A4 invoice', () => {
   };
 
   it.each([
-    ['a line taxed at 0.5 %', [line({ tax: 0.5 })], {}, ['0[ 0% ]']],
+    // A rate below 1 % is charged and filed like any other: its cell shows what a unit bears.
+    ['a line taxed at 0.5 %', [line({ tax: 0.5 })], {}, ['0.05 [0.50%]']],
+    ['a line taxed at 0 %', [line({ tax: 0 }), line({ id: 'L2', tax: 5 })], {}, ['0[ 0% ]']],
     [
       'an inclusive line at 5 % priced 105',
       [line({ price: 105, mrp: 105, tax: 5, taxType: 'inclusive', total: 105, qty: 1 })],
