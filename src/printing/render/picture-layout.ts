@@ -141,8 +141,11 @@ interface Cell {
   x: number;
   w: number;
   figure: boolean;
-  /** A heading's lines, drawn at its size one under another, and its column's own box. */
-  heading?: { lines: string[]; x: number; w: number };
+  /**
+   * A heading's lines, drawn at its size one under another, and its column's own box; a lead
+   * heading (over the names) may take a line of its own above the others.
+   */
+  heading?: { lines: string[]; x: number; w: number; lead?: boolean };
   underline?: boolean;
 }
 
@@ -162,37 +165,80 @@ function keepApart(cells: Cell[]): Cell[] {
   return out;
 }
 
+type HeadingCell = Cell & { heading: NonNullable<Cell['heading']> };
+const isHeading = (c: Cell): c is HeadingCell => c.heading !== undefined && c.text !== '';
+
+/** A box tw wide where its column's own box places it. */
+const placedIn = (c: HeadingCell, tw: number) =>
+  c.align === 'left'
+    ? c.heading.x
+    : c.align === 'right'
+      ? c.heading.x + c.heading.w - tw
+      : c.heading.x + (c.heading.w - tw) / 2;
+
 /**
  * Headings side by side moved apart rather than narrowed: each pushed right off the one before
- * it, then back left off the one after it and the picture's edge, so they keep CELL_GAP apart.
- * Where the row has not the room for that, each heading goes back to its column's own box,
- * and keepApart narrows those.
+ * it, then back left off the one after it and the picture's edge; true, and moved so, when the
+ * row has the room to keep them CELL_GAP apart. Else none is moved.
  */
-function spreadHeadings(cells: Cell[], width: number, measure: Measure): Cell[] {
-  const out = cells.map((c) => ({ ...c }));
-  const heads = out.filter((c) => c.heading !== undefined && c.text !== '').sort((a, b) => a.x - b.x);
-  for (let i = 1; i < heads.length; i++)
-    heads[i].x = Math.max(heads[i].x, heads[i - 1].x + heads[i - 1].w + CELL_GAP);
-  for (let i = heads.length - 1; i >= 0; i--) {
-    const limit = i === heads.length - 1 ? width : heads[i + 1].x - CELL_GAP;
-    heads[i].x = Math.max(0, Math.min(heads[i].x, limit - heads[i].w));
+function spread(heads: readonly HeadingCell[], width: number): boolean {
+  const order = [...heads].sort((a, b) => a.x - b.x);
+  const x = order.map((c) => c.x);
+  for (let i = 1; i < order.length; i++) x[i] = Math.max(x[i], x[i - 1] + order[i - 1].w + CELL_GAP);
+  for (let i = order.length - 1; i >= 0; i--) {
+    const limit = i === order.length - 1 ? width : x[i + 1] - CELL_GAP;
+    x[i] = Math.max(0, Math.min(x[i], limit - order[i].w));
   }
-  const apart = heads.every((c, i) => i === 0 || c.x >= heads[i - 1].x + heads[i - 1].w + CELL_GAP - 1e-9);
-  if (!apart)
-    for (const c of heads) {
-      const own = c.heading as NonNullable<Cell['heading']>;
-      const tw = c.w;
-      if (tw <= own.w - CELL_GAP) {
-        // It fits its own column with the gap: it stands there as its column places it.
-        c.x =
-          c.align === 'left' ? own.x : c.align === 'right' ? own.x + own.w - tw : own.x + (own.w - tw) / 2;
-        continue;
-      }
-      c.x = own.x;
-      c.w = own.w;
-      c.heading = { ...own, lines: wordLines(c.text, c.face, own.w, measure) };
+  const apart = x.every((at, i) => i === 0 || at >= x[i - 1] + order[i - 1].w + CELL_GAP - 1e-9);
+  if (apart)
+    order.forEach((c, i) => {
+      c.x = x[i];
+    });
+  return apart;
+}
+
+/**
+ * The lines of a row of headings, each heading at its size: on one line where they stand
+ * apart; else the wider ones broken where they break well (at blanks, before a "%"), the
+ * widest first; else the lead heading (the one over the names) on a line of its own above the
+ * others; else each in its column's own box, broken inside a word where it must.
+ */
+function arrangeHeadings(cells: Cell[], width: number, measure: Measure): Cell[][] {
+  const out = cells.map((c) => ({ ...c }));
+  const heads = out.filter(isHeading);
+  if (heads.length === 0 || spread(heads, width)) return [out];
+  for (const c of [...heads].sort((a, b) => b.w - a.w)) {
+    const lines = c.heading.lines.flatMap((l) => {
+      const unit = /^(\S+)(%)$/.exec(l);
+      return unit === null ? wordLines(l, c.face, c.heading.w, measure) : [unit[1], unit[2]];
+    });
+    if (lines.length === c.heading.lines.length) continue;
+    const tw = Math.max(...lines.map((l) => measure(l, c.face)));
+    c.heading = { ...c.heading, lines };
+    c.w = tw;
+    c.x = Math.min(Math.max(0, placedIn(c, tw)), width - tw);
+    if (spread(heads, width)) return [out];
+  }
+  const lead = heads.find((c) => c.heading.lead);
+  if (
+    lead !== undefined &&
+    spread(
+      heads.filter((c) => c !== lead),
+      width,
+    )
+  )
+    return [[lead], out.filter((c) => c !== lead)];
+  for (const c of heads) {
+    if (c.w <= c.heading.w - CELL_GAP) {
+      // It fits its own column with the gap: it stands there as its column places it.
+      c.x = placedIn(c, c.w);
+      continue;
     }
-  return out;
+    c.x = c.heading.x;
+    c.w = c.heading.w;
+    c.heading = { ...c.heading, lines: wordLines(c.text, c.face, c.w, measure) };
+  }
+  return [out];
 }
 
 /** A text broken at blanks into lines no wider than w where its words allow; no word is cut. */
@@ -231,8 +277,8 @@ export interface ColumnCell {
   align: Align;
   /** An amount: shrunk a little at most, else on a line of its own under the row. */
   figure?: boolean;
-  /** A column's heading: see PictureWriter.heading. */
-  heading?: boolean;
+  /** A column's heading: see PictureWriter.heading; lead for the one over the names. */
+  heading?: boolean | 'lead';
 }
 
 /** Lays lines down a picture of fixed width; the picture is as tall as what was laid. */
@@ -266,12 +312,12 @@ export class PictureWriter {
    * the box given, reaching past it only for a word wider than that; where the headings beside
    * it leave such a word too little room, it is broken too.
    */
-  heading(text: string, face: TextFace, h: number, align: Align, x: number, w: number): void {
+  heading(text: string, face: TextFace, h: number, align: Align, x: number, w: number, lead = false): void {
     const lines = wordLines(text, face, w, this.measure);
     const tw = Math.min(Math.max(...lines.map((l) => this.measure(l, face))), this.width);
     const at = align === 'left' ? x : align === 'right' ? x + w - tw : x + (w - tw) / 2;
     const left = Math.min(Math.max(0, at), this.width - tw);
-    const heading = { lines, x, w };
+    const heading = { lines, x, w, lead };
     this.cells.push({ text, face, h, align, x: left, w: tw, figure: false, heading });
   }
 
@@ -338,8 +384,12 @@ export class PictureWriter {
    * wide for its box goes on over lines below it, at its size.
    */
   endLine(): void {
-    const cells = keepApart(spreadHeadings(this.cells, this.width, this.measure));
+    const rows = arrangeHeadings(this.cells, this.width, this.measure);
     this.cells = [];
+    for (const row of rows) this.lay(keepApart(row));
+  }
+
+  private lay(cells: Cell[]): void {
     if (cells.length === 0) return;
     const h = Math.max(...cells.map((c) => c.h));
     const tooWide = (c: Cell) =>
@@ -427,7 +477,7 @@ export class PictureWriter {
     for (const c of cells) {
       const w = ((this.width - x0) * c.share) / total;
       if (c.figure) this.figure(c.text, face, h, c.align, x, w);
-      else if (c.heading) this.heading(c.text, face, h, c.align, x, w);
+      else if (c.heading) this.heading(c.text, face, h, c.align, x, w, c.heading === 'lead');
       else this.text(c.text, face, h, c.align, x, w);
       x += w;
     }
@@ -629,11 +679,11 @@ export function layoutReceiptPicture(
     false,
   );
   if (is80mm) {
-    p.heading(t('item').toUpperCase(), faceOf(tableHeadS), headRowH, 'left', 0, K);
+    p.heading(t('item').toUpperCase(), faceOf(tableHeadS), headRowH, 'left', 0, K, true);
     columns(header, headRowH, tableHeadS, K);
   } else {
     columns(
-      [{ text: t('item').toUpperCase(), share: 9, align: 'left', heading: true }, ...header],
+      [{ text: t('item').toUpperCase(), share: 9, align: 'left', heading: 'lead' }, ...header],
       headRowH,
       tableHeadS,
     );
