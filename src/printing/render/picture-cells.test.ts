@@ -69,6 +69,21 @@ describe('headings and labels on the receipt picture', () => {
         expect(drawnSize(op), `"${op.text}" at ${op.face.size}`).toBeCloseTo(op.face.size, 9);
       if (is80mm) expect(customer.filter((op) => op.text === ': ').length).toBe(4);
 
+      // In English every head keeps its words whole: a line of a head is words of it, or its "%".
+      if (lang === 'en') {
+        const words = new Set(
+          [t('item'), t('qty'), t('mrp'), t(is80mm ? 'rate' : 'price'), t('tax'), t('total'), '%']
+            .join(' ')
+            .toUpperCase()
+            .split(' '),
+        );
+        for (const op of headings)
+          expect(
+            op.text.split(/ |(?=%)/).every((w) => words.has(w)),
+            `"${op.text}" whole`,
+          ).toBe(true);
+      }
+
       // Read down its column, each heading is whole, and stands over its own figure.
       const columns = new Map<number, TextOp[]>();
       for (const op of headings) columns.set(op.x, [...(columns.get(op.x) ?? []), op]);
@@ -92,6 +107,36 @@ describe('headings and labels on the receipt picture', () => {
       }
     },
   );
+});
+
+describe('heads that cannot stand apart on one line', () => {
+  it('break before their "%", then the item head takes the line above; no word is cut or shrunk', () => {
+    // Faces a fifth wider than the stand-in: the six heads of 58 mm at the large size overrun.
+    const wide: Measure = (text, face) => Math.ceil(text.length * face.size * 0.72);
+    const t = (key: string) => enTable[key as keyof typeof enTable] ?? key;
+    const m = receipt({
+      bill: { input: [line({ item: 'Tea', mrp: 12, price: 10, qty: 2, tax: 18, total: 20 })] },
+      elements: ['mrp'],
+    });
+    const l = layoutReceiptPicture(m, false, 'large', t, wide);
+    const all = texts(l);
+    const name = all.find((op) => op.text === 'Tea') as TextOp;
+    const [headTop, headFoot] = l.ops
+      .filter((op) => op.kind === 'rule' && op.y < name.y)
+      .map((op) => op.y)
+      .slice(-2);
+    const heads = all.filter((op) => op.y > headTop && op.y < headFoot);
+    const lines = [...new Set(heads.map((op) => op.y))].sort((a, b) => a - b);
+    const on = (y: number) =>
+      heads
+        .filter((op) => op.y === y)
+        .sort((a, b) => a.x - b.x)
+        .map((op) => op.text);
+    expect(lines.map(on)).toEqual([['ITEM'], ['QTY', 'MRP', 'PRICE', 'TAX', 'TOTAL'], ['%']]);
+    for (const op of heads) expect(op.w).toBeGreaterThanOrEqual(wide(op.text, op.face));
+    const tax = heads.filter((op) => op.text === 'TAX' || op.text === '%');
+    expect(tax[0].x).toBe(tax[1].x);
+  });
 });
 
 describe('a unit price that steps down on the 80 mm credit note picture', () => {
