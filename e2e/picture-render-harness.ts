@@ -3,6 +3,7 @@
 // the same name drawn by the browser in the app's own face, and in the system's faces alone;
 // measures where the figures' and names' ink lies on it.
 
+import enTable from '../public/lib/lang/en.json';
 import type { SizeClass } from '../src/printing/receipt-view';
 import { WEIGHT_NUMBER } from '../src/printing/render/pdf-font-families';
 import { FONT_URLS } from '../src/printing/render/pdf-fonts';
@@ -354,4 +355,89 @@ export async function drawnShopHead(
     widthDots: p.canvas.width,
     picture: p.canvas.toDataURL('image/png'),
   };
+}
+
+export interface DrawnBox {
+  text: string;
+  /** The face's size, and the size the painter draws the text at: shrunk where its box is narrower. */
+  size: number;
+  drawnSize: number;
+  /** The op's box, in picture pixels. */
+  y: number;
+  h: number;
+  /** The ink, in dots. */
+  ink: InkSpan | null;
+}
+
+/** The size drawText paints an op at, measured by the browser in the op's faces. */
+function drawnSizeOf(op: TextOp): number {
+  const ctx = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+  ctx.font = `${op.face.weight} ${op.face.size}px "${op.face.family}", sans-serif`;
+  const width = ctx.measureText(op.text).width;
+  return width > op.w ? (op.face.size * op.w) / width : op.face.size;
+}
+
+function drawnBoxes(p: Awaited<ReturnType<typeof painted>>, ops: TextOp[]) {
+  return ops.map(
+    (op): DrawnBox => ({
+      text: op.text,
+      size: op.face.size,
+      drawnSize: drawnSizeOf(op),
+      y: op.y,
+      h: op.h,
+      ink: inkSpans(p, [op])[0] ?? null,
+    }),
+  );
+}
+
+const EN = enTable as Record<string, string>;
+/** The app's own English texts, so headings and labels are as wide as a shop prints them. */
+const appEnglish = (key: string) => EN[key] ?? key;
+const textOps = (layout: PictureLayout) =>
+  layout.ops.filter((o): o is TextOp => o.kind === 'text' && o.text.trim() !== '');
+
+/**
+ * A receipt of these lines for a customer, painted as printed: its customer block, its table's
+ * heads and its figures, each with its drawn size and ink.
+ */
+export async function drawnReceiptCells(lines: Record<string, unknown>[], is80mm: boolean, size: SizeClass) {
+  const model = receipt({
+    bill: {
+      customerId: 'C1',
+      customerName: 'Asha Traders',
+      customerContact: '9876543210',
+      customerDetails: '29ABCDE1234F1Z5',
+      input: lines.map((l) => line(l)),
+    },
+    elements: ['mrp', 'showCust'],
+  });
+  const layout = await layoutWithFaces((m) => layoutReceiptPicture(model, is80mm, size, appEnglish, m));
+  const texts = textOps(layout);
+  const first = texts.find((o) => o.text.toUpperCase() === String(lines[0]?.item).toUpperCase());
+  if (!first) throw new Error('no item row');
+  // The rules above the rows: the customer block's, the head's top and its foot.
+  const rules = layout.ops.filter((o) => o.kind === 'rule' && o.y < first.y).map((o) => o.y);
+  const [customerTop, headTop, headFoot] = rules.slice(-3);
+  const within = (from: number, to: number) => texts.filter((o) => o.y > from && o.y < to);
+  const figures = texts.filter((o) => o.y > headFoot && /^[\d.%]+$/.test(o.text));
+  const p = await painted(layout, is80mm);
+  return {
+    customer: drawnBoxes(p, within(customerTop, headTop)),
+    heads: drawnBoxes(p, within(headTop, headFoot)),
+    figures: drawnBoxes(p, figures),
+    picture: p.canvas.toDataURL('image/png'),
+  };
+}
+
+/** A credit note of these items on 80 mm painted as printed: every text with its drawn size and ink. */
+export async function drawnCreditNote(items: Record<string, unknown>[]) {
+  const layout = await layoutWithFaces((m) =>
+    layoutCreditNotePicture(
+      { shop: shop(), symbol: 'Rs', countryName: 'India', note: testNote(items), translate: appEnglish },
+      true,
+      m,
+    ),
+  );
+  const p = await painted(layout, true);
+  return { texts: drawnBoxes(p, textOps(layout)), picture: p.canvas.toDataURL('image/png') };
 }

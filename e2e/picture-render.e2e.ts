@@ -273,3 +273,99 @@ for (const is80mm of [false, true]) {
     });
   }
 }
+
+// Big figures, the customer's colons and the table's heads at their row's size, in the faces
+// the printer gets: 7 and 8 digits, with the MRP and tax columns shown.
+for (const is80mm of [false, true]) {
+  for (const size of ['small', 'medium', 'large'] as const) {
+    const paper = is80mm ? 80 : 58;
+    test(`${paper} mm picture (${size}): 7- and 8-digit figures, the colons and the TAX% head at their row's size`, async ({
+      page,
+    }, info) => {
+      const lines = [
+        { id: 'a', item: 'Gold Bar', mrp: 1300000, price: 1198609.92, qty: 1, tax: 3, total: 1198609.92 },
+        { id: 'b', item: 'Gold Bars', mrp: 13000000, price: 11986092.5, qty: 1, tax: 3, total: 11986092.5 },
+      ];
+      const found = await page.evaluate(
+        async ([lines, is80mm, size]) => {
+          const h = window.__pictureRender;
+          if (!h) throw new Error('harness not loaded');
+          return h.drawnReceiptCells(lines, is80mm, size);
+        },
+        [lines, is80mm, size] as const,
+      );
+      await keep(info, `cells-${paper}mm-${size}.png`, found.picture);
+      const sizes = (boxes: typeof found.heads) =>
+        boxes.map((b) => `${b.text} ${b.drawnSize.toFixed(2)}/${b.size}`).join(', ');
+      info.annotations.push({
+        type: 'measured',
+        description: `heads: ${sizes(found.heads)}; customer: ${sizes(found.customer)}; figures: ${sizes(found.figures)}`,
+      });
+      const colons = found.customer.filter((b) => b.text.trim() === ':');
+      expect(colons.length).toBe(is80mm ? 3 : 0);
+      for (const b of [...found.heads, ...found.customer])
+        expect(b.drawnSize, `"${b.text}" at its row's size`).toBeCloseTo(b.size, 3);
+      // The TAX% head reads whole down its column.
+      expect(found.heads.map((b) => b.text).join('')).toContain('TAX');
+      expect(found.heads.some((b) => b.text.endsWith('%'))).toBe(true);
+      for (const figure of ['1300000', '13000000', '1198609.92', '11986092.50']) {
+        const drawn = found.figures.filter((b) => b.text === figure);
+        expect(drawn.length, figure).toBeGreaterThan(0);
+        // A figure shrinks a fifth at most; past that it takes a line of its own at its size.
+        for (const b of drawn) expect(b.drawnSize, figure).toBeGreaterThanOrEqual(b.size * 0.8 - 1e-6);
+      }
+    });
+  }
+}
+
+test('80 mm credit note picture: a unit price that steps down stands with its own row', async ({
+  page,
+}, info) => {
+  const items = [
+    {
+      id: 'a',
+      item: 'Gold Bar 1kg',
+      qty: 1,
+      price: '1234567.89',
+      total: '1234567.89',
+      tax: '3',
+      taxType: 'inclusive',
+    },
+    {
+      id: 'b',
+      item: 'Gold Bars 10kg',
+      qty: 1,
+      price: '12345678.90',
+      total: '12345678.90',
+      tax: '3',
+      taxType: 'inclusive',
+    },
+  ];
+  const found = await page.evaluate(async (items) => {
+    const h = window.__pictureRender;
+    if (!h) throw new Error('harness not loaded');
+    return h.drawnCreditNote(items);
+  }, items);
+  await keep(info, 'credit-note-stepped-price-80mm.png', found.picture);
+  const at = (text: string) => {
+    const b = found.texts.find((x) => x.text === text);
+    if (!b?.ink) throw new Error(`no ink of ${text}`);
+    return { ...b, ink: b.ink };
+  };
+  // The last returned first: the 10 kg bar's row, its price stepped down, then the 1 kg bar.
+  const name = at('Gold Bars 10kg');
+  const next = at('Gold Bar 1kg');
+  const row = found.texts.find((b) => b.text === '1.00' && b.y > name.y && b.y < next.y);
+  const stepped = at('11986096.02');
+  if (!row?.ink) throw new Error('no row');
+  expect(stepped.drawnSize).toBeCloseTo(stepped.size, 3);
+  expect(stepped.ink.top).toBeGreaterThan(row.ink.bottom);
+  // On paper its ink stands nearer its own row's than the next item's name.
+  const fromRow = stepped.ink.top - row.ink.bottom;
+  const toNext = next.ink.top - stepped.ink.bottom;
+  info.annotations.push({
+    type: 'measured',
+    description: `${fromRow} dots below its row, ${toNext} above the next name`,
+  });
+  expect(fromRow).toBeLessThan(toNext);
+});

@@ -15,10 +15,10 @@ import {
   percentOfCents,
   readCents,
   shortestText,
-  toCents,
   typedCents,
   typedDiscountRefusal,
   typedPercent,
+  unitPriceAndTax,
 } from '../shared/money/money';
 import { allows, type PermissionWord } from '../shared/permissions/catalogue';
 
@@ -102,9 +102,7 @@ export function billStatusBanner(
 /** The price of one unit without its tax for an inclusive line, as shown in the details. */
 export function unitPriceText(line: BillLine): string {
   const price = parseCents(line.price) ?? 0;
-  if (line.taxType !== 'inclusive') return formatCents(price);
-  const tax = lineNumber(line, 'tax');
-  return formatCents(toCents((fromCents(price) * 100) / (tax + 100)));
+  return formatCents(unitPriceAndTax(price, lineNumber(line, 'tax'), line.taxType === 'inclusive').unit);
 }
 
 /** The line's amount with its tax: the total for an inclusive line, total plus tax otherwise. */

@@ -19,7 +19,7 @@ import {
   taxRuleOf,
 } from '../../billing/sale-aggregates';
 import { savingsCents, taxSplitOf } from '../../billing/totals';
-import { type Cents, toCents } from '../../shared/money/money';
+import { type Cents, fromCents, percentOfCents, toCents, unitPriceAndTax } from '../../shared/money/money';
 import type { InvoiceSettings, Shop } from '../../shop-context/records';
 import { cleanLines, cleanText, receiptDateTime, shortForm } from './forms';
 
@@ -84,6 +84,8 @@ export interface ReceiptItemRow {
   unit: string | null;
   /** Price without tax. */
   rate: number;
+  /** The tax on one unit: with the rate, what the price holds or what comes on it. */
+  unitTax: Cents;
   /** The MRP as the shop entered it (a pack's MRP includes its tax); null when it has none. */
   mrp: number | null;
   inclusive: boolean;
@@ -287,18 +289,20 @@ export function itemRow(line: BillLine, unitOn: boolean): ReceiptItemRow {
   const tax = lineNumber(line, 'tax');
   const amount = lineNumber(line, 'total');
   const inclusive = line.taxType === 'inclusive';
-  const rate = inclusive ? (price * 100) / (tax + 100) : price;
-  const total = inclusive ? amount : amount + (amount * tax) / 100;
+  const one = unitPriceAndTax(toCents(price), tax, inclusive);
+  const amountCents = toCents(amount);
+  const total = inclusive ? amountCents : amountCents + percentOfCents(amountCents, tax);
   const unit = typeof line.stockUnit === 'string' ? line.stockUnit : 'Nos';
   return {
     name: cleanText(String(line.item ?? '').trim()),
     qty: lineNumber(line, 'qty'),
     unit: unitOn && unit !== 'Nos' ? cleanText(unit) : null,
-    rate,
+    rate: fromCents(one.unit),
+    unitTax: one.tax,
     mrp: storedMrp > 0 ? storedMrp : null,
     inclusive,
     taxRate: tax,
-    total,
+    total: fromCents(total),
   };
 }
 

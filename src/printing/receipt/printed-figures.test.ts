@@ -291,7 +291,8 @@ async function expectPrinted(m: ReceiptModel, lines: readonly BillLine[], p: Pri
   expect(page).toContain(`Taxable Amount : Rs ${p.taxable}`);
   expect(page).toContain(`total_tax : Rs ${p.tax}`);
   expect(page).toContain(`Total : Rs ${p.total}`);
-  expect(page).toContain(p.words);
+  // The words read over the lines of their box.
+  expect(page.replace(/\s+/g, ' ')).toContain(p.words);
   expect(page).toContain(p.mrp[1]);
   expect(page).toContain(p.rate);
   if (p.saved !== null) expect(page).toMatch(new RegExp(`You saved Rs\\s+${p.saved.replace('.', '\\.')}`));

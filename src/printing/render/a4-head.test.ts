@@ -118,8 +118,8 @@ describe('the A4 invoice head', () => {
 describe('the A4 amount in words', () => {
   it.each([
     ['a short one', 20],
-    ['one shrunk to its line', 11_120],
-    ['a longer one shrunk to its line', 4_444],
+    ['one just past its line', 11_120],
+    ['a longer one just past its line', 4_444],
     ['one over two lines', 77_777.77],
   ])('keeps %s clear of its box edges', async (_what, total) => {
     const bytes = await invoice({

@@ -210,6 +210,8 @@ interface Cell {
   face?: Face;
   /** Wrapped whole on further lines, the row growing, rather than shrunk and cut (a name). */
   wrap?: boolean;
+  /** The cell's width, where its table sets it; else its weight's share of the row. */
+  w?: number;
 }
 
 export async function buildInvoicePdf(
@@ -325,7 +327,7 @@ export async function buildInvoicePdf(
   const layRow = (cells: Cell[], h: number, face: Face) => {
     const total = cells.reduce((s, x) => s + x.weight, 0);
     const laid = cells.map((cell) => {
-      const cw = (contentW * cell.weight) / total;
+      const cw = cell.w ?? (contentW * cell.weight) / total;
       const cellFace = cell.face ?? face;
       return {
         cell,
@@ -369,27 +371,69 @@ export async function buildInvoicePdf(
     { text: t('amount').toUpperCase(), weight: 3, align: 'right' },
   ];
   const drawHead = () => tableRow(head, 20, HEAD, 2, semi(12, WHITE));
-  drawHead();
   const itemCells = (line: BillLine, i: number): Cell[] => {
     const r = itemRow(line, false);
     const unit =
       typeof line.stockUnit === 'string' && line.stockUnit !== 'Nos' && m.rows[i]?.unit ? line.stockUnit : '';
     const price = amountForm(r.rate);
     const mrpText = mrpForm(r.mrp, amountForm);
-    const tax =
-      r.taxRate >= 1
-        ? `${amountForm((Number(price) * r.taxRate) / 100)} [${amountForm(r.taxRate)}%]`
-        : '0[ 0% ]';
+    // Any rate above 0 shows the tax one unit bears, as the credit note of the line shows it.
+    const tax = r.taxRate > 0 ? `${centsForm(r.unitTax)} [${amountForm(r.taxRate)}%]` : '0[ 0% ]';
+    // A figure too wide for its cell goes on over further lines at the row's size, as a name does.
     return [
-      { text: String(i + 1), weight: 2, align: 'left' },
+      { text: String(i + 1), weight: 2, align: 'left', wrap: true },
       { text: r.name, weight: 6, align: 'left', wrap: true },
-      { text: `${amountForm(r.qty)}${unit}`, weight: 2, align: 'left' },
-      ...(m.showMrp ? [{ text: mrpText, weight: 2, align: 'left' as Align }] : []),
-      { text: price, weight: 2, align: 'left' },
-      ...(m.showTax ? [{ text: tax, weight: 3, align: 'center' as Align, face: medium(12) }] : []),
-      { text: amountForm(r.total), weight: 3, align: 'right' },
+      { text: `${amountForm(r.qty)}${unit}`, weight: 2, align: 'left', wrap: true },
+      ...(m.showMrp ? [{ text: mrpText, weight: 2, align: 'left' as Align, wrap: true }] : []),
+      { text: price, weight: 2, align: 'left', wrap: true },
+      ...(m.showTax
+        ? [{ text: tax, weight: 3, align: 'center' as Align, face: medium(12), wrap: true }]
+        : []),
+      { text: amountForm(r.total), weight: 3, align: 'right', wrap: true },
     ];
   };
+  /**
+   * The item table's column widths: the weights' shares, but a column whose widest figure is
+   * wider than its share takes what it needs, from columns with room to spare first, then from
+   * the name column (its names wrap) down to half its share; so a figure reads whole at the
+   * row's size. Only past that does a figure go on over further lines.
+   */
+  const columnWidths = (rows: readonly Cell[][], headFace: Face, face: Face): number[] => {
+    const total = head.reduce((s, x) => s + x.weight, 0);
+    const share = head.map((c) => (contentW * c.weight) / total);
+    const widest = (c: Cell | undefined, f: Face) =>
+      c === undefined ? 0 : w.width(c.text, c.face ?? f) + 16;
+    const NAME = 1;
+    const need = share.map((_, i) => Math.max(0, ...rows.map((r) => widest(r[i], face))));
+    const missing = share.reduce((s, sh, i) => s + (i === NAME ? 0 : Math.max(0, need[i] - sh)), 0);
+    if (missing <= 0) return share;
+    // What each column can give: down to its own figures and its head, the name to half its share.
+    const spare = share.map((sh, i) =>
+      i === NAME ? sh / 2 : Math.max(0, sh - Math.max(need[i], Math.min(sh, widest(head[i], headFace)))),
+    );
+    const order = [...share.keys()].filter((i) => i !== NAME && spare[i] > 0);
+    order.push(NAME);
+    let left = missing;
+    const out = [...share];
+    for (const i of order) {
+      const take = Math.min(spare[i], left);
+      out[i] -= take;
+      left -= take;
+    }
+    // The room goes to the wide columns the least short first, so where it runs out as many as
+    // can stay whole; the rest wrap.
+    let room = missing - left;
+    const wide = [...share.keys()]
+      .filter((i) => i !== NAME && need[i] > share[i])
+      .sort((a, b) => need[a] - share[a] - (need[b] - share[b]));
+    for (const i of wide) {
+      const give = Math.min(need[i] - share[i], room);
+      out[i] = share[i] + give;
+      room -= give;
+    }
+    return out;
+  };
+
   // Blocks 7 to 12, from the sums to the signature.
   const closing = (): void => {
     // Block 7: sums.
@@ -429,9 +473,8 @@ export async function buildInvoicePdf(
     const boxX = INSET + 10;
     const boxW = half - 20;
     const innerW = boxW - 2 * WORDS_PAD;
-    // One line while it reads at 8 points or more, shrunk to the box as before.
-    const wordLines =
-      w.width(words, wordsFace, 8) <= innerW ? [words] : w.wrapWhole(words, wordsFace, innerW);
+    // One line only while it fits at its own size: never shrunk, past it the words wrap.
+    const wordLines = w.wrapWhole(words, wordsFace, innerW);
     const wordLineH = wordsFace.size * 1.3;
     const wordsH = Math.max(22, wordLines.length * wordLineH + 6);
     w.room(wordsH + 38);
@@ -531,9 +574,14 @@ export async function buildInvoicePdf(
 
   // The sums down to the signature go on one page whenever they fit on one, with the last row.
   const tailH = w.measure(closing);
+  const rows = lines.map(itemCells);
+  const widths = columnWidths(rows, semi(12, WHITE), medium(11));
+  const sized = (cells: Cell[]) => cells.map((c, i) => ({ ...c, w: widths[i] }));
+  head.splice(0, head.length, ...sized(head));
+  drawHead();
   const headH = layRow(head, 20, semi(12, WHITE)).rowH;
-  lines.forEach((line, i) => {
-    const cells = itemCells(line, i);
+  rows.forEach((row, i) => {
+    const cells = sized(row);
     const last = i === lines.length - 1;
     const keep = last && layRow(cells, 20, medium(11)).rowH + tailH + headH <= PAGE_ROOM ? tailH : 0;
     tableRow(cells, 20, i % 2 === 0 ? WHITE : STRIPE, 1, medium(11), { head: drawHead, keep });

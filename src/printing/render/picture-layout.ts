@@ -141,6 +141,11 @@ interface Cell {
   x: number;
   w: number;
   figure: boolean;
+  /**
+   * A heading's lines, drawn at its size one under another, and its column's own box; a lead
+   * heading (over the names) may take a line of its own above the others.
+   */
+  heading?: { lines: string[]; x: number; w: number; lead?: boolean };
   underline?: boolean;
 }
 
@@ -160,6 +165,105 @@ function keepApart(cells: Cell[]): Cell[] {
   return out;
 }
 
+type HeadingCell = Cell & { heading: NonNullable<Cell['heading']> };
+const isHeading = (c: Cell): c is HeadingCell => c.heading !== undefined && c.text !== '';
+
+/** A box tw wide where its column's own box places it. */
+const placedIn = (c: HeadingCell, tw: number) =>
+  c.align === 'left'
+    ? c.heading.x
+    : c.align === 'right'
+      ? c.heading.x + c.heading.w - tw
+      : c.heading.x + (c.heading.w - tw) / 2;
+
+/**
+ * Headings side by side moved apart rather than narrowed: each pushed right off the one before
+ * it, then back left off the one after it and the picture's edge; true, and moved so, when the
+ * row has the room to keep them CELL_GAP apart. Else none is moved.
+ */
+function spread(heads: readonly HeadingCell[], width: number): boolean {
+  const order = [...heads].sort((a, b) => a.x - b.x);
+  const x = order.map((c) => c.x);
+  for (let i = 1; i < order.length; i++) x[i] = Math.max(x[i], x[i - 1] + order[i - 1].w + CELL_GAP);
+  for (let i = order.length - 1; i >= 0; i--) {
+    const limit = i === order.length - 1 ? width : x[i + 1] - CELL_GAP;
+    x[i] = Math.max(0, Math.min(x[i], limit - order[i].w));
+  }
+  const apart = x.every((at, i) => i === 0 || at >= x[i - 1] + order[i - 1].w + CELL_GAP - 1e-9);
+  if (apart)
+    order.forEach((c, i) => {
+      c.x = x[i];
+    });
+  return apart;
+}
+
+/**
+ * The lines of a row of headings, each heading at its size: on one line where they stand
+ * apart; else the wider ones broken where they break well (at blanks, before a "%"), the
+ * widest first; else the lead heading (the one over the names) on a line of its own above the
+ * others; else each in its column's own box, broken inside a word where it must.
+ */
+function arrangeHeadings(cells: Cell[], width: number, measure: Measure): Cell[][] {
+  const out = cells.map((c) => ({ ...c }));
+  const heads = out.filter(isHeading);
+  if (heads.length === 0 || spread(heads, width)) return [out];
+  for (const c of [...heads].sort((a, b) => b.w - a.w)) {
+    const lines = c.heading.lines.flatMap((l) => {
+      const unit = /^(\S+)(%)$/.exec(l);
+      return unit === null ? wordLines(l, c.face, c.heading.w, measure) : [unit[1], unit[2]];
+    });
+    if (lines.length === c.heading.lines.length) continue;
+    const tw = Math.max(...lines.map((l) => measure(l, c.face)));
+    c.heading = { ...c.heading, lines };
+    c.w = tw;
+    c.x = Math.min(Math.max(0, placedIn(c, tw)), width - tw);
+    if (spread(heads, width)) return [out];
+  }
+  const lead = heads.find((c) => c.heading.lead);
+  if (
+    lead !== undefined &&
+    spread(
+      heads.filter((c) => c !== lead),
+      width,
+    )
+  )
+    return [[lead], out.filter((c) => c !== lead)];
+  for (const c of heads) {
+    if (c.w <= c.heading.w - CELL_GAP) {
+      // It fits its own column with the gap: it stands there as its column places it.
+      c.x = placedIn(c, c.w);
+      continue;
+    }
+    c.x = c.heading.x;
+    c.w = c.heading.w;
+    c.heading = { ...c.heading, lines: wordLines(c.text, c.face, c.w, measure) };
+  }
+  return [out];
+}
+
+/** A text broken at blanks into lines no wider than w where its words allow; no word is cut. */
+function wordLines(text: string, face: TextFace, w: number, measure: Measure): string[] {
+  const lines: string[] = [];
+  let current = '';
+  for (const word of text.split(/\s+/).filter((x) => x !== '')) {
+    const next = current === '' ? word : `${current} ${word}`;
+    if (current !== '' && measure(next, face) > w) {
+      lines.push(current);
+      current = word;
+    } else current = next;
+  }
+  lines.push(current);
+  return lines;
+}
+
+/** A heading's line in a box w wide: whole where it fits, else broken before a "%" or inside. */
+function headingLines(text: string, face: TextFace, w: number, measure: Measure): string[] {
+  if (measure(text, face) <= w) return [text];
+  const unit = /^(\S+)(%)$/.exec(text);
+  if (unit !== null && measure(unit[1], face) <= w) return [unit[1], unit[2]];
+  return wrapText(text, face, w, measure);
+}
+
 /** A label's text in its box on a line. */
 export interface LabelBox {
   text: string;
@@ -173,6 +277,8 @@ export interface ColumnCell {
   align: Align;
   /** An amount: shrunk a little at most, else on a line of its own under the row. */
   figure?: boolean;
+  /** A column's heading: see PictureWriter.heading; lead for the one over the names. */
+  heading?: boolean | 'lead';
 }
 
 /** Lays lines down a picture of fixed width; the picture is as tall as what was laid. */
@@ -200,6 +306,21 @@ export class PictureWriter {
     this.cells.push({ text, face, h, align, x, w, figure: true });
   }
 
+  /**
+   * A heading in a box on the current line, never shrunk: wider than the box, it goes on over
+   * lines below at its size, broken at blanks. Its box is what its lines take, at its place in
+   * the box given, reaching past it only for a word wider than that; where the headings beside
+   * it leave such a word too little room, it is broken too.
+   */
+  heading(text: string, face: TextFace, h: number, align: Align, x: number, w: number, lead = false): void {
+    const lines = wordLines(text, face, w, this.measure);
+    const tw = Math.min(Math.max(...lines.map((l) => this.measure(l, face))), this.width);
+    const at = align === 'left' ? x : align === 'right' ? x + w - tw : x + (w - tw) / 2;
+    const left = Math.min(Math.max(0, at), this.width - tw);
+    const heading = { lines, x, w, lead };
+    this.cells.push({ text, face, h, align, x: left, w: tw, figure: false, heading });
+  }
+
   /** One fitted line across the width (or the given span), with the boxes put on it before. */
   line(text: string, face: TextFace, h: number, align: Align = 'center', x = 0, w = this.width - x): void {
     this.text(text, face, h, align, x, w);
@@ -224,9 +345,9 @@ export class PictureWriter {
   }
 
   /**
-   * Label boxes on the first line and a value beside them from x, wrapped at its own size over
-   * as many lines h high as it takes, each left-aligned: never shrunk into one line. The boxes
-   * stand CELL_GAP apart already, so none is narrowed after the value was broken to its width.
+   * Label boxes from the first line and a value beside them from x, each wrapped at its own
+   * size over as many lines h high as it takes, left-aligned: never shrunk into one line. The
+   * boxes stand CELL_GAP apart already, so none is narrowed after its text was broken to it.
    */
   labelled(
     labels: LabelBox[],
@@ -237,11 +358,17 @@ export class PictureWriter {
     h: number,
   ): void {
     this.endLine();
-    this.linesOf(value, face, this.width - x).forEach((part, i) => {
-      if (i === 0) for (const l of labels) this.text(l.text, labelFace, h, 'left', l.x, l.w);
-      this.text(part, face, h, 'left', x, this.width - x);
+    const values = this.linesOf(value, face, this.width - x);
+    const labelLines = labels.map((l) => this.linesOf(l.text, labelFace, l.w));
+    const count = Math.max(values.length, ...labelLines.map((l) => l.length));
+    for (let i = 0; i < count; i++) {
+      labels.forEach((l, k) => {
+        const part = labelLines[k][i];
+        if (part !== undefined) this.text(part, labelFace, h, 'left', l.x, l.w);
+      });
+      if (values[i] !== undefined) this.text(values[i], face, h, 'left', x, this.width - x);
       this.endLine();
-    });
+    }
   }
 
   underlined(text: string, face: TextFace, h: number): void {
@@ -251,25 +378,46 @@ export class PictureWriter {
   }
 
   /**
-   * Lays down the boxes of the current line: CELL_GAP apart, as tall as their ink needs, and
-   * each figure too wide for its box on a line of its own below, where its box stood.
+   * Lays down the boxes of the current line: CELL_GAP apart, as tall as their ink needs; each
+   * figure too wide for its box on a line of its own below, where its box stood, and the row
+   * then kept apart from what follows, so the figure stands with its own row; a heading too
+   * wide for its box goes on over lines below it, at its size.
    */
   endLine(): void {
-    const cells = keepApart(this.cells);
+    const rows = arrangeHeadings(this.cells, this.width, this.measure);
     this.cells = [];
+    for (const row of rows) this.lay(keepApart(row));
+  }
+
+  private lay(cells: Cell[]): void {
     if (cells.length === 0) return;
     const h = Math.max(...cells.map((c) => c.h));
     const tooWide = (c: Cell) =>
       c.figure && c.text !== '' && this.measure(c.text, c.face) * FIGURE_MIN_SCALE > c.w;
+    const broken = new Map<Cell, string[]>();
+    for (const c of cells)
+      if (c.heading)
+        broken.set(
+          c,
+          c.heading.lines.flatMap((l) => headingLines(l, c.face, c.w, this.measure)),
+        );
     this.place(
-      cells.filter((c) => !tooWide(c)),
+      cells.filter((c) => !tooWide(c)).map((c) => ({ ...c, text: broken.get(c)?.[0] ?? c.text })),
       h,
     );
-    for (const c of cells.filter(tooWide)) {
+    const more = Math.max(0, ...[...broken.values()].map((l) => l.length - 1));
+    for (let n = 1; n <= more; n++)
+      this.place(
+        [...broken].flatMap(([c, l]) => (l[n] === undefined ? [] : [{ ...c, text: l[n] }])),
+        h,
+      );
+    const wide = cells.filter(tooWide);
+    for (const c of wide) {
       const w = Math.min(this.width, this.measure(c.text, c.face));
       const at = c.align === 'left' ? c.x : c.align === 'right' ? c.x + c.w - w : c.x + (c.w - w) / 2;
       this.place([{ ...c, x: Math.min(Math.max(0, at), this.width - w), w }], c.h);
     }
+    if (wide.length > 0) this.y += Math.ceil(h / 2);
   }
 
   private place(cells: Cell[], h: number): void {
@@ -329,6 +477,7 @@ export class PictureWriter {
     for (const c of cells) {
       const w = ((this.width - x0) * c.share) / total;
       if (c.figure) this.figure(c.text, face, h, c.align, x, w);
+      else if (c.heading) this.heading(c.text, face, h, c.align, x, w, c.heading === 'lead');
       else this.text(c.text, face, h, c.align, x, w);
       x += w;
     }
@@ -465,25 +614,32 @@ export function layoutReceiptPicture(
   const labelFace = faceOf(custS);
   const valueFace = labelFace.size >= faceOf(nameS).size ? labelFace : faceOf(nameS);
   const valueH = Math.max(custH, lineHeightOf(valueFace));
-  const labelW = P([40, 45, 55], [47, 53, 59]);
-  const half = CELL_GAP / 2;
-  const labelRow = (label: string, value: string) => {
-    const boxes: LabelBox[] = [{ text: label, x: 0, w: labelW - half }];
-    if (is80mm) boxes.push({ text: ': ', x: labelW + half, w: 8 - 2 * half });
-    p.labelled(boxes, labelFace, value, valueFace, labelW + (is80mm ? 8 : 0) + half, valueH);
-  };
-  if (c.contact !== null) rule();
   const customerLabel =
     m.wording === 'vat' ? (is80mm ? 'vat_No' : 'VAT_No') : m.wording === 'gst' ? 'gst_No' : 'tax_No';
-  if (is80mm) {
-    if (c.name !== null) labelRow(t('name'), c.name);
-    if (c.contact !== null) labelRow(t('contact'), c.contact);
-  } else {
-    if (c.contact !== null) labelRow(t('contact'), c.contact);
-    if (c.name !== null) labelRow(t('name'), c.name);
-  }
-  if (c.taxNumber !== null) labelRow(t(customerLabel), c.taxNumber);
-  if (c.address !== null) labelRow(t('address'), c.address);
+  const named: [string, string | null] = [t('name'), c.name];
+  const contact: [string, string | null] = [t('contact'), c.contact];
+  const customerRows = [
+    ...(is80mm ? [named, contact] : [contact, named]),
+    [t(customerLabel), c.taxNumber],
+    [t('address'), c.address],
+  ].filter((r): r is [string, string] => r[1] !== null);
+  const half = CELL_GAP / 2;
+  // The labels at their size: their column widens to the widest, up to two fifths of the
+  // paper; a label wider still takes further lines.
+  const widestLabel = Math.max(0, ...customerRows.map(([label]) => measure(label, labelFace)));
+  const labelW = Math.max(
+    P([40, 45, 55], [47, 53, 59]),
+    Math.min(widestLabel + half, Math.floor((W * 2) / 5)),
+  );
+  // The colon's cell is as wide as the colon at the labels' size, so it is never shrunk.
+  const colonW = is80mm ? measure(': ', labelFace) : 0;
+  const labelRow = (label: string, value: string) => {
+    const boxes: LabelBox[] = [{ text: label, x: 0, w: labelW - half }];
+    if (is80mm) boxes.push({ text: ': ', x: labelW + half, w: colonW });
+    p.labelled(boxes, labelFace, value, valueFace, labelW + (is80mm ? colonW + CELL_GAP : 0) + half, valueH);
+  };
+  if (c.contact !== null) rule();
+  for (const [label, value] of customerRows) labelRow(label, value);
 
   // Item table
   rule();
@@ -496,6 +652,7 @@ export function layoutReceiptPicture(
   const shares = is80mm
     ? { qty: 8, mrp: 10, rate: 10, tax: 7, total: 10 }
     : { qty: 8, mrp: 9, rate: 10, tax: 7, total: 11 };
+  // Figures on the item rows, headings on the head row.
   const valueCells = (
     qty: string,
     mrp: string,
@@ -503,13 +660,16 @@ export function layoutReceiptPicture(
     tax: string,
     total: string,
     figures: boolean,
-  ) => [
-    { text: qty, share: shares.qty, align: 'center' as Align, figure: figures },
-    ...(m.showMrp ? [{ text: mrp, share: shares.mrp, align: 'center' as Align, figure: figures }] : []),
-    { text: rate, share: shares.rate, align: 'center' as Align, figure: figures },
-    ...(m.showTax ? [{ text: tax, share: shares.tax, align: 'center' as Align, figure: figures }] : []),
-    { text: total, share: shares.total, align: 'right' as Align, figure: figures },
-  ];
+  ) => {
+    const kind = { figure: figures, heading: !figures };
+    return [
+      { text: qty, share: shares.qty, align: 'center' as Align, ...kind },
+      ...(m.showMrp ? [{ text: mrp, share: shares.mrp, align: 'center' as Align, ...kind }] : []),
+      { text: rate, share: shares.rate, align: 'center' as Align, ...kind },
+      ...(m.showTax ? [{ text: tax, share: shares.tax, align: 'center' as Align, ...kind }] : []),
+      { text: total, share: shares.total, align: 'right' as Align, ...kind },
+    ];
+  };
   const header = valueCells(
     t('qty').toUpperCase(),
     t('mrp').toUpperCase(),
@@ -519,10 +679,14 @@ export function layoutReceiptPicture(
     false,
   );
   if (is80mm) {
-    text(t('item').toUpperCase(), headRowH, tableHeadS, 'left', 0, K);
+    p.heading(t('item').toUpperCase(), faceOf(tableHeadS), headRowH, 'left', 0, K, true);
     columns(header, headRowH, tableHeadS, K);
   } else {
-    columns([{ text: t('item').toUpperCase(), share: 9, align: 'left' }, ...header], headRowH, tableHeadS);
+    columns(
+      [{ text: t('item').toUpperCase(), share: 9, align: 'left', heading: 'lead' }, ...header],
+      headRowH,
+      tableHeadS,
+    );
   }
   rule();
   const nameH = pick(size, [16, 17, 18]);
@@ -634,6 +798,7 @@ export function layoutReceiptPicture(
           share: taxShares[i] ?? 1,
           align: taxAlign[i],
           figure: figures && i > 0,
+          heading: !figures,
         })),
         h,
         taxS,

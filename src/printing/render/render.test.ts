@@ -49,7 +49,9 @@ describe('the A4 invoice', () => {
   };
 
   it.each([
-    ['a line taxed at 0.5 %', [line({ tax: 0.5 })], {}, ['0[ 0% ]']],
+    // A rate below 1 % is charged and filed like any other: its cell shows what a unit bears.
+    ['a line taxed at 0.5 %', [line({ tax: 0.5 })], {}, ['0.05 [0.50%]']],
+    ['a line taxed at 0 %', [line({ tax: 0 }), line({ id: 'L2', tax: 5 })], {}, ['0[ 0% ]']],
     [
       'an inclusive line at 5 % priced 105',
       [line({ price: 105, mrp: 105, tax: 5, taxType: 'inclusive', total: 105, qty: 1 })],
@@ -164,7 +166,8 @@ describe('the A4 invoice', () => {
   ])('writes a total of 520.80 in %s as the amount it is', async (currency, words, total) => {
     const lines = [line({ price: 260.4, mrp: 260.4, total: 520.8 })];
     const text = await pdfOf({ shop: { currency }, bill: { total: 520.8, mode: { cash: 520.8 } } }, lines);
-    expect(text).toContain(words);
+    // Read over the lines of their box.
+    expect(squeezed(text)).toContain(words);
     expect(text).toContain(`Total : ${total}`);
     expect(text).toContain('Invoice amount in words');
   });
@@ -179,6 +182,9 @@ describe('the A4 invoice', () => {
   it.each([
     [123_456.75, 'ONE HUNDRED TWENTY-THREE THOUSAND FOUR HUNDRED FIFTY-SIX RUPEES AND SEVENTY-FIVE PAISE'],
     [7_000.55, 'SEVEN THOUSAND RUPEES AND FIFTY-FIVE PAISE'],
+    // Just past one line at 11 points: these once shrank to keep it.
+    [11_120, 'ELEVEN THOUSAND ONE HUNDRED TWENTY RUPEES'],
+    [4_444, 'FOUR THOUSAND FOUR HUNDRED FORTY-FOUR RUPEES'],
     [
       777_777.77,
       'SEVEN HUNDRED SEVENTY-SEVEN THOUSAND SEVEN HUNDRED SEVENTY-SEVEN RUPEES AND SEVENTY-SEVEN PAISE',
@@ -187,7 +193,7 @@ describe('the A4 invoice', () => {
       99_999_999.99,
       'NINETY-NINE MILLION NINE HUNDRED NINETY-NINE THOUSAND NINE HUNDRED NINETY-NINE RUPEES AND NINETY-NINE PAISE',
     ],
-  ])('writes the words of %s whole, at a readable size', async (total, words) => {
+  ])('writes the words of %s whole, at their own 11 points', async (total, words) => {
     const items = await itemsOf(total);
     const first = items.findIndex((i) => words.startsWith(squeezed(i.str)) && i.str.trim().length > 3);
     expect(first).toBeGreaterThanOrEqual(0);
@@ -196,7 +202,7 @@ describe('the A4 invoice', () => {
     let at = first;
     while (read.length < words.length && at < items.length) read = squeezed(`${read} ${items[at++].str}`);
     expect(read).toBe(words);
-    for (const i of items.slice(first, at)) expect(i.size).toBeGreaterThanOrEqual(7);
+    for (const i of items.slice(first, at)) expect(i.size, i.str).toBeCloseTo(11, 5);
     expect(items.some((i) => i.str.includes('…'))).toBe(false);
     // The caption under the box still follows it.
     expect(items.slice(at).some((i) => i.str.includes('Invoice amount in words'))).toBe(true);

@@ -6,7 +6,7 @@ import { NIL } from '../../billing/records';
 import { CustomerBook } from '../../customers/customer-book';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
-import { fromCents, shortestText } from '../../shared/money/money';
+import { formatCents, fromCents, parseCents, shortestText, unitPriceAndTax } from '../../shared/money/money';
 import { useNavigator } from '../../shared/navigation/navigator';
 import { showToast } from '../../shared/state/toasts';
 import { Dialog } from '../../shared/ui';
@@ -105,15 +105,14 @@ function Body({ q }: { q: QuotationRecord }) {
       </div>
       <ul className={styles.list} style={{ gap: 0 }}>
         {quotationPrintedLines(q).map((line, i) => {
-          const tax = lineValue(line, 'tax');
-          const price = lineValue(line, 'price');
-          const rate = line.taxType === 'inclusive' ? (price * 100) / (tax + 100) : price;
+          const price = parseCents(line.price) ?? 0;
+          const rate = unitPriceAndTax(price, lineValue(line, 'tax'), line.taxType === 'inclusive').unit;
           return (
             <li key={String(line.id)} className={styles.rowBox} data-testid={`quotationListItem_detail${i}`}>
               <div className={styles.lineMain}>
                 <span data-testid={`itemNameDetail${i}`}>{String(line.item ?? '')}</span>
                 <span className={styles.hint} data-testid={`rateAndqtyInDetail${i}`}>
-                  {money(rate)} x {String(line.qty ?? '')}
+                  {formatCents(rate)} x {String(line.qty ?? '')}
                 </span>
               </div>
               <div className={styles.lineEnd}>

@@ -57,7 +57,13 @@ export function layoutCreditNotePicture(
   // Items, the last returned first
   const shares = is80mm ? [12, 8, 9, 7, 10] : [9, 8, 9, 7, 10];
   const cells = (texts: string[], aligns: Align[], figures = false) =>
-    texts.map((text, i) => ({ text, share: shares[i], align: aligns[i], figure: figures && i > 0 }));
+    texts.map((text, i) => ({
+      text,
+      share: shares[i],
+      align: aligns[i],
+      figure: figures && i > 0,
+      heading: !figures,
+    }));
   const totalAlign: Align = is80mm ? 'right' : 'center';
   p.rule(13);
   const heads = is80mm
@@ -105,7 +111,7 @@ export function layoutCreditNotePicture(
   };
   // The discount first, as on the invoice: the lines less it are the sub-total and its tax.
   if (discount > 0) {
-    sum(t('discount'), money(discount));
+    sum(`${t('discount')}  :`, money(discount));
     p.gap(4);
   }
   sum(`${t('sub_total')}  :`, money(noteSubTotal(note)));

@@ -186,9 +186,9 @@ describe("the credit note's sub-total, what its tax is charged on", () => {
     expect(all[at + 1]).toBe('Rs 783.33');
     expect(all).not.toContain('Rs 800.83');
     // Read down: the lines less the discount are the sub-total and its tax, the total.
-    const sums = all.slice(all.indexOf('Discount'));
+    const sums = all.slice(all.indexOf('Discount  :'));
     expect(sums.slice(0, 7)).toEqual([
-      'Discount',
+      'Discount  :',
       'Rs 17.50',
       'Sub Total  :',
       'Rs 783.33',
@@ -490,7 +490,7 @@ describe('the credit note as a picture', () => {
       'India',
       {},
       ['Mini Mart', 'Pune', 'Sub Total  :'],
-      ['Tel: 1', 'Email: e@x', 'total_gst  :', 'Discount', 'contact'],
+      ['Tel: 1', 'Email: e@x', 'total_gst  :', 'Discount  :', 'contact'],
     ],
     [
       'a full shop in India',
@@ -504,7 +504,8 @@ describe('the credit note as a picture', () => {
         'GST_NO  :G1',
         'total_gst  :',
         'Rs 20.00',
-        'Discount',
+        // Its colon as the sub-total's and the tax's.
+        'Discount  :',
         'Rs 10.00',
         'Rs 200.00',
         'contact',

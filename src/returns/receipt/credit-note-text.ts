@@ -9,10 +9,10 @@ import { hijriDate, receiptDateTime } from '../../printing/receipt/forms';
 import {
   type Cents,
   formatCents,
-  includedTaxCents,
   parseCents,
   percentOfCents,
   toCents,
+  unitPriceAndTax,
 } from '../../shared/money/money';
 import type { Shop } from '../../shop-context/records';
 
@@ -34,15 +34,22 @@ const rateOf = (v: unknown): number => {
 /** The rate as it is: 0.25 %, 12.5 %, 18 %. */
 export const rateText = (rate: number) => `${Number(rate.toFixed(4))}%`;
 
-/** An item's unit price without the tax it holds, and its amount with the tax it adds. */
-export function itemFigures(item: Record<string, unknown>): { unit: Cents; amount: Cents; rate: number } {
+/** An item's unit price without the tax it holds, that unit's tax, and its amount with the tax it adds. */
+export function itemFigures(item: Record<string, unknown>): {
+  unit: Cents;
+  unitTax: Cents;
+  amount: Cents;
+  rate: number;
+} {
   const rate = rateOf(item.tax);
   const price = cents(item.price);
   const total = cents(item.total);
   const inclusive = item.taxType === 'inclusive';
+  const unit = unitPriceAndTax(price, rate, inclusive);
   return {
     rate,
-    unit: inclusive ? price - includedTaxCents(price, rate) : price,
+    unit: unit.unit,
+    unitTax: unit.tax,
     amount:
       inclusive || item.taxType === 'zero' || item.taxType === 'exempt'
         ? total
@@ -170,7 +177,7 @@ export function noteItemCells(item: Record<string, unknown>): {
   // The MRP as the invoice prints it: the pack's price as stored, "--" for a line without one.
   const mrp = parseCents(item.mrp) ?? 0;
   // Any rate above 0 shows its tax and the rate as it is (0.25 %, 12.5 %).
-  const tax = f.rate > 0 ? percentOfCents(f.unit, f.rate) : 0;
+  const tax = f.rate > 0 ? f.unitTax : 0;
   return {
     item: String(item.item ?? ''),
     qty: unit === 'Nos' || unit.trim() === '' ? qty : `${qty}${unit}`,

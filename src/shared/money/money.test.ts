@@ -24,6 +24,7 @@ import {
   toCents,
   typedAmountRefusal,
   typedCents,
+  unitPriceAndTax,
 } from './money';
 
 describe('rounding a computed amount to cents', () => {
@@ -174,6 +175,35 @@ describe('products rounded once', () => {
 
   it('a rate of -100 % has no amount before tax', () => {
     expect(() => includedTaxCents(1000, -100)).toThrow(MoneyError);
+  });
+
+  it.each([
+    // price cents, rate, inclusive, unit price, unit tax
+    // 9.14 holds 0.4352 of 5 %: a float product of the rounded 8.70 would give 0.43.
+    [914, 5, true, 870, 44],
+    // 33.00 at 15 %: 4.30 held, though 15 % of the unit 28.70 is 4.305.
+    [3300, 15, true, 2870, 430],
+    // The tax held is exactly 24.5 paise: rounded away from zero, the unit is what is left.
+    [112, 28, true, 87, 25],
+    [10500, 5, true, 10000, 500],
+    [914, 0.25, true, 912, 2],
+    [914, 0, true, 914, 0],
+    [914, 5, false, 914, 46],
+    [2870, 15, false, 2870, 431],
+    [112, 28, false, 112, 31],
+    [914, 0.25, false, 914, 2],
+    [914, 0, false, 914, 0],
+  ])('%s at %s %% (included %s): unit %s, tax %s', (price, rate, inclusive, unit, tax) => {
+    expect(unitPriceAndTax(price, rate, inclusive)).toEqual({ unit, tax });
+  });
+
+  it('a unit with its tax included adds up to the price at every rate', () => {
+    for (const rate of [0.1, 0.25, 3, 5, 12, 12.5, 18, 28])
+      for (let price = 1; price <= 5000; price += 7) {
+        const f = unitPriceAndTax(price, rate, true);
+        expect(f.unit + f.tax).toBe(price);
+        expect(f.tax).toBe(includedTaxCents(price, rate));
+      }
   });
 });
 

@@ -246,6 +246,23 @@ export function includedTaxCents(cents: Cents, rate: number): Cents {
   return centsOf(divideRounded(BigInt(cents) * d.units, den), 'included tax');
 }
 
+/** One unit of a line as every document shows it: its price without tax and the tax on it. */
+export interface UnitFigures {
+  unit: Cents;
+  tax: Cents;
+}
+
+/**
+ * A line's unit price and unit tax at rate per cent. Tax included, the tax is what the price
+ * holds, so unit + tax is the price to the cent; tax added, the price is the unit and its tax
+ * is rate per cent of it, rounded once.
+ */
+export function unitPriceAndTax(price: Cents, rate: number, inclusive: boolean): UnitFigures {
+  if (!inclusive) return { unit: price, tax: percentOfCents(price, rate) };
+  const tax = includedTaxCents(price, rate);
+  return { unit: price - tax, tax };
+}
+
 /**
  * Shares out total in proportion to weights (say 1.53 over CGST 9 and SGST 9 gives 0.77 and
  * 0.76): each part is rounded down, then the cents left go one each to the largest remainders,
