@@ -449,7 +449,6 @@ export class CheckoutWrite extends Notifier {
             );
           },
           () => (customerRef ? customerMovedSince(customerRef, marks) : Promise.resolve(false)),
-          { now: this.now },
         );
       } catch (error) {
         if (!(store.kind === 'firestore' && isOfflineError(error))) throw error;

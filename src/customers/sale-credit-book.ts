@@ -383,7 +383,6 @@ export class SaleCreditBook extends Notifier {
         );
       },
       () => customerMovedSince(customerRef, read),
-      { now: this.now },
     );
   }
 

@@ -59,6 +59,8 @@ export interface PurchaseCreditDeps extends ExpenseBookDeps {
   expenses: () => ExpenseBook;
   /** Whether the device has no connection: on Firestore a supplier move then goes as a batch. */
   isOffline?: () => boolean;
+  /** How long, by which clock, an overtaken move is run again; OVERTAKEN_BOUND_MS of Date.now by default. */
+  overtaken?: OvertakenBound;
 }
 
 /** A supplier's stored balance, as a transaction read it, and the shop's total as last read. */
@@ -651,7 +653,7 @@ export class PurchaseCreditBook extends Notifier {
           );
         },
       },
-      { now: this.now },
+      this.deps.overtaken,
     ).catch((error: unknown) => {
       // Paid elsewhere: the list shows what is owed now.
       if (stale !== null) this.balanceRead(name, stale);

@@ -174,6 +174,31 @@ describe('dues written as read, in whole paise', () => {
     },
   );
 
+  // Selling on credit needs no word: a seller with none, or with others, raises the dues so too.
+  it.each([
+    ['a member with no words', [], 'sn0'],
+    ['a member with "cancel_bill"', ['cancel_bill'], 'sn1'],
+  ] as const)('%s: credit sales of 10.10 and 20.20, then the owner takes 30.30', async (_who, words, tag) => {
+    const { person, till } = await personOf(words, tag);
+    const owners = tillOn(owner.store, { uid: OWNER, shop, connectivity: ONLINE, device: `o${tag}` });
+    const asha = await newCustomer();
+    const base = await totalCents();
+    try {
+      await lands(person, () => creditSale(till, asha, 10.1));
+      await lands(person, () => creditSale(till, asha, 20.2));
+      expect(await credit(asha)).toBe(30.3);
+      await lands(owner, () =>
+        owners.saleCredit.receiveCredit({ ...move(asha, 3030, 'Admin'), type: 'cash' }),
+      );
+      expect(await credit(asha)).toBe(0);
+      expect(await totalCents()).toBe(base);
+    } finally {
+      till.stop();
+      owners.stop();
+      await person.close();
+    }
+  });
+
   it.each(PEOPLE)(
     '%s: a due stored with a float remainder, received whole, stands at 0',
     async (_who, words) => {

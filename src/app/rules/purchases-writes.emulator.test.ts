@@ -465,8 +465,7 @@ describe('a supplier move run again while others land, within a bound of time', 
     const b = storeAs(env, OWNER, reportRefusedWrite);
     const other = booksOn(b.store, () => shop.access);
     const mine = storeAs(env, OWNER, reportRefusedWrite);
-    // Each run takes a second on this clock, and another device's payment lands inside it.
-    const start = Date.now();
+    // Each run takes a second on the bound's clock, and another device's payment lands inside it.
     let runs = 0;
     let landing = false;
     const runTransaction = mine.store.runTransaction.bind(mine.store);
@@ -489,7 +488,7 @@ describe('a supplier move run again while others land, within a bound of time', 
       access,
       expenses: () => expenses,
       aggregates: () => aggregates,
-      now: () => start + 1000 * runs,
+      overtaken: { now: () => 1000 * runs },
     });
     try {
       await buyOnCredit(other, shopId, name, 10000);
