@@ -12,7 +12,7 @@ import { namingMove } from '../shared/records/named-moves';
 import { needingNetwork } from '../shared/state/needs-network';
 import { Notifier } from '../shared/state/notifier';
 import { SharedFollow } from '../shared/state/shared-follow';
-import { duesAfter, type StoredTotals } from './dues-moves';
+import { figureAfter, type StoredTotals } from './dues-moves';
 import {
   type Customer,
   creditEntryDoc,
@@ -391,8 +391,8 @@ export class CustomerBook extends Notifier {
     sink.set(
       this.store.doc(`customers/${customerId}`),
       {
-        totalSale: duesAfter(read?.totalSale ?? 0, readCents(totalSale, 'total'), read === null),
-        credit: duesAfter(read?.credit ?? 0, readCents(credit, 'credit'), read === null),
+        totalSale: figureAfter(read?.totalSale ?? 0, readCents(totalSale, 'total'), read === null),
+        credit: figureAfter(read?.credit ?? 0, readCents(credit, 'credit'), read === null),
       },
       { merge: true },
     );

@@ -7,8 +7,11 @@ import type { DocumentData, DocumentReference } from '../platform/store';
 import { FieldValue } from '../platform/store';
 import { type Cents, fromCents } from '../shared/money/money';
 
-/** The dues a move writes: `stored` (as read, in cents) moved by `cents`, or an increment when queued. */
-export function duesAfter(stored: Cents, cents: Cents, queued: boolean): number | FieldValue {
+/**
+ * A customer's figure (the dues, the total sales) as a move writes it: `stored`, as read in
+ * cents, moved by `cents`; an increment when queued.
+ */
+export function figureAfter(stored: Cents, cents: Cents, queued: boolean): number | FieldValue {
   return queued ? FieldValue.increment(fromCents(cents)) : fromCents(stored + cents);
 }
 

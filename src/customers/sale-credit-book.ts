@@ -35,7 +35,7 @@ import { showRefusal } from '../shared/state/toasts';
 import type { NumberMarks } from '../shop-context/number-marks';
 import { ShopContext } from '../shop-context/ShopContext';
 import { CustomerBook, CustomerError } from './customer-book';
-import { customerMovedSince, duesAfter, duesMarks } from './dues-moves';
+import { customerMovedSince, duesMarks, figureAfter } from './dues-moves';
 import { type PurchaseDues, readPurchaseDues } from './purchase-dues';
 import {
   type CreditCustomer,
@@ -218,7 +218,7 @@ export class SaleCreditBook extends Notifier {
       // receipt lost) once another device's receipts took the counter further.
       sink.set(shopRef, { saleCreditReciptNo: queued ? FieldValue.increment(1) : number }, { merge: true });
       const dues = namingMove(sink, entryRef.id);
-      dues.set(customerRef, { credit: duesAfter(balance, -a.amount, queued) }, { merge: true });
+      dues.set(customerRef, { credit: figureAfter(balance, -a.amount, queued) }, { merge: true });
       dues.set(
         this.store.doc(`shopSummary/${a.shopId}`),
         { saleCreditTotal: FieldValue.increment(-amount) },
@@ -294,7 +294,7 @@ export class SaleCreditBook extends Notifier {
       const entryRef = this.store.collection('transactionsSales').doc();
       sink.set(entryRef, this.creditEntry(a, device, at, amount, fromCents(balance), 'NotCredit'));
       const dues = namingMove(sink, entryRef.id);
-      dues.set(customerRef, { credit: duesAfter(balance, a.amount, queued) }, { merge: true });
+      dues.set(customerRef, { credit: figureAfter(balance, a.amount, queued) }, { merge: true });
       dues.set(
         this.store.doc(`shopSummary/${a.shopId}`),
         { saleCreditTotal: FieldValue.increment(amount) },
@@ -434,7 +434,7 @@ export class SaleCreditBook extends Notifier {
         mode: 'waveOff',
       });
       const dues = namingMove(tx, entryRef.id);
-      dues.set(customerRef, { credit: duesAfter(balance, -a.amount, queued) }, { merge: true });
+      dues.set(customerRef, { credit: figureAfter(balance, -a.amount, queued) }, { merge: true });
       dues.set(
         this.store.doc(`shopSummary/${a.shopId}`),
         { saleCreditTotal: FieldValue.increment(-amount) },
