@@ -257,6 +257,41 @@ describe('recording a sale', () => {
     expect(t.saleCredit.totalDue).toBe(45);
   });
 
+  // Read in the sale's transaction, the customer's figures are written as read and moved in
+  // paise: summed as doubles, 10.10 + 20.20 would be 30.299999999999997.
+  it.each([
+    ['from nothing', 0, 0, [1010, 2020], 30.3, 30.3],
+    // As doubles these would come to 1098.7399999999998 and 1088.7099999999998.
+    ['from a float remainder', 1088.6399999999999, 1088.6399999999999, [1010], 1098.74, 1098.74],
+    ['from a float remainder, a small part', 1088.6399999999999, 1088.6399999999999, [7], 1088.71, 1088.71],
+  ] as const)(
+    'credit sales %s: the customer stored in whole paise, and a receipt of the whole leaves 0',
+    async (_what, due, total, sales, credit, totalSale) => {
+      await store.doc('customers/C1').set({ ...(await read('customers/C1')), credit: due, totalSale: total });
+      for (const cents of sales) {
+        t.bill.clearBill();
+        t.bill.addProduct(productMap('P1', { price: cents / 100, mrp: cents / 100 }), 1);
+        savedAsha();
+        const sale = await t.checkout.recordCreditSale(t.bill.payableTotal, {
+          customer: t.bill.billCustomer,
+          isSavedCustomer: true,
+        });
+        expect(sale?.mode.credit).toBe(cents / 100);
+      }
+      expect(await read('customers/C1')).toMatchObject({ credit, totalSale });
+      await t.saleCredit.receiveCredit({
+        customer: { id: 'C1', name: 'ASHA', contact: '+9198450', balance: credit },
+        amount: toCents(credit),
+        shopId: 'S1',
+        ownerUid: 'U1',
+        userId: 'Admin',
+        userName: 'Admin',
+        type: 'cash',
+      });
+      expect((await read('customers/C1')).credit).toBe(0);
+    },
+  );
+
   it('a credit sale to a new customer stores the customer with the sale', async () => {
     t.bill.setCustomer('', '700700', 'Ravi', '', false, '', 0, 0);
     const sale = await t.checkout.recordCreditSale(t.bill.payableTotal, {

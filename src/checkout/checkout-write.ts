@@ -26,6 +26,7 @@ import { CreditNoteError, CreditNoteState } from '../credit-notes/credit-note-st
 import { bookNoteSpent, readSpendable } from '../credit-notes/note-booking';
 import { CREDIT_NOTES, type CreditNoteRecord, type NoteUse, noteDocId } from '../credit-notes/records';
 import { CustomerBook, CustomerError, type CustomerInput } from '../customers/customer-book';
+import { customerMovedSince, duesMarks, type StoredTotals } from '../customers/dues-moves';
 import { type Customer, customerFromDoc } from '../customers/records';
 import { SaleCreditBook } from '../customers/sale-credit-book';
 import type { Connectivity } from '../platform/net/types';
@@ -43,6 +44,7 @@ import { type Cents, fromCents, MoneyError, readCents, toCents } from '../shared
 import { namingMove } from '../shared/records/named-moves';
 import { parseIntegerText } from '../shared/records/numbers';
 import { Notifier } from '../shared/state/notifier';
+import { runWhileOvertaken } from '../shared/state/overtaken';
 import { claimRefusal, commitClaimed, toldUnlessStored } from '../shared/state/refused-writes';
 import { showRefusal, showToast } from '../shared/state/toasts';
 import { AccountSession } from '../shop-context/AccountSession';
@@ -266,6 +268,12 @@ function checkQuotation(id: string, stored: DocumentData | undefined): BilledQuo
   return { id, number };
 }
 
+/** A saved customer the sale puts credit on, whose figures its transaction reads. */
+function savedCreditCustomer(creditArg: CreditCustomerArg | null): boolean {
+  const c = creditArg?.customer;
+  return !!c && !!creditArg?.isSavedCustomer && c.isSavedCustomer && c.id !== '' && !c.id.includes('/');
+}
+
 const isOfflineError = (error: unknown) =>
   error instanceof StoreError && (error.code === 'unavailable' || error.code === 'deadline-exceeded');
 
@@ -390,39 +398,57 @@ export class CheckoutWrite extends Notifier {
       sink: WriteSink,
       numbering: InvoiceNumbering,
       note: CreditNoteRecord | null,
-      previousBalance: number | null = null,
+      read: StoredTotals | null = null,
       noteSink: WriteSink = sink,
       quotationSink?: UpdateSink,
-    ) => this.fill(sink, p, payment, creditArg, numbering, note, previousBalance, noteSink, quotationSink);
+    ) => this.fill(sink, p, payment, creditArg, numbering, note, read, noteSink, quotationSink);
     const quotationId = quotationOf(bill);
 
     const offline = store.kind === 'firestore' && this.deps.connectivity?.current() === 'none';
     if (!offline) {
+      // The credit customer's figures are written as read: another device's move of the same
+      // customer landing before the commit gets it refused, and it runs again while they land.
+      const customerRef = savedCreditCustomer(creditArg)
+        ? store.doc(`customers/${creditArg?.customer.id}`)
+        : null;
+      let marks: string | null = null;
       try {
-        return await store.runTransaction(
-          async (tx) => {
-            const shopSnap = await tx.get(store.doc(`shops/${shop.shopId}`));
-            if (quotationId !== null)
-              checkQuotation(quotationId, (await tx.get(store.doc(`estimateColl/${quotationId}`))).data());
-            const note = applied
-              ? await readSpendable(this.deps.creditNotes(), tx, shop.shopId, applied)
-              : null;
-            const balance = await this.storedBalance(tx, creditArg);
-            const record = shopSnap.exists ? (shopSnap.data() ?? null) : null;
-            const numbering = invoiceNumbering(record, cached, (prefix) =>
-              shop.marks.next(shop.shopId, 'invoice', prefix),
+        return await runWhileOvertaken(
+          () => {
+            marks = null;
+            return store.runTransaction(
+              async (tx) => {
+                marks = null;
+                const shopSnap = await tx.get(store.doc(`shops/${shop.shopId}`));
+                if (quotationId !== null)
+                  checkQuotation(
+                    quotationId,
+                    (await tx.get(store.doc(`estimateColl/${quotationId}`))).data(),
+                  );
+                const note = applied
+                  ? await readSpendable(this.deps.creditNotes(), tx, shop.shopId, applied)
+                  : null;
+                const balance = await this.storedBalance(tx, creditArg, (m) => {
+                  marks = m;
+                });
+                const record = shopSnap.exists ? (shopSnap.data() ?? null) : null;
+                const numbering = invoiceNumbering(record, cached, (prefix) =>
+                  shop.marks.next(shop.shopId, 'invoice', prefix),
+                );
+                const done = await fill(tx, numbering, note, balance);
+                // The counter goes on above the number taken when this device's mark was ahead of it.
+                if (numbering.fromRecord && Number(numbering.number) !== parseIntegerText(record?.invoiceNo))
+                  tx.set(
+                    store.doc(`shops/${shop.shopId}`),
+                    { invoiceNo: Number(numbering.number) + 1 },
+                    { merge: true },
+                  );
+                return done;
+              },
+              { batchFollows: true },
             );
-            const done = await fill(tx, numbering, note, balance);
-            // The counter goes on above the number taken when this device's mark was ahead of it.
-            if (numbering.fromRecord && Number(numbering.number) !== parseIntegerText(record?.invoiceNo))
-              tx.set(
-                store.doc(`shops/${shop.shopId}`),
-                { invoiceNo: Number(numbering.number) + 1 },
-                { merge: true },
-              );
-            return done;
           },
-          { batchFollows: true },
+          () => (customerRef ? customerMovedSince(customerRef, marks) : Promise.resolve(false)),
         );
       } catch (error) {
         if (!(store.kind === 'firestore' && isOfflineError(error))) throw error;
@@ -513,14 +539,22 @@ export class CheckoutWrite extends Notifier {
     }
   }
 
-  /** The credit customer's balance as stored now, so another till's payment meanwhile counts. */
-  private async storedBalance(tx: Transaction, creditArg: CreditCustomerArg | null): Promise<number | null> {
-    const c = creditArg?.customer;
-    if (!c || !creditArg.isSavedCustomer || !c.isSavedCustomer || c.id === '' || c.id.includes('/'))
-      return null;
-    const snap = await tx.get(this.deps.store.doc(`customers/${c.id}`));
-    if (!snap.exists) throw new CheckoutError(CheckoutMessages.noCustomer, `customer ${c.id} is not stored`);
-    return customerFromDoc(snap.id, snap.data() ?? {}).credit;
+  /**
+   * The credit customer's figures as stored now, so another till's payment meanwhile counts and
+   * the sale writes them as read; `read` hears what tells a later move of them.
+   */
+  private async storedBalance(
+    tx: Transaction,
+    creditArg: CreditCustomerArg | null,
+    read: (marks: string) => void,
+  ): Promise<StoredTotals | null> {
+    if (!savedCreditCustomer(creditArg)) return null;
+    const id = creditArg?.customer.id ?? '';
+    const snap = await tx.get(this.deps.store.doc(`customers/${id}`));
+    if (!snap.exists) throw new CheckoutError(CheckoutMessages.noCustomer, `customer ${id} is not stored`);
+    read(duesMarks(snap.data()));
+    const stored = customerFromDoc(snap.id, snap.data() ?? {});
+    return { credit: toCents(stored.credit), totalSale: toCents(stored.totalSale) };
   }
 
   /**
@@ -583,7 +617,7 @@ export class CheckoutWrite extends Notifier {
     creditArg: CreditCustomerArg | null,
     numbering: InvoiceNumbering,
     note: CreditNoteRecord | null,
-    storedBalance: number | null,
+    storedBalance: StoredTotals | null,
     noteSink: WriteSink,
     quotationSink?: UpdateSink,
   ): Promise<Committed> {
@@ -627,7 +661,8 @@ export class CheckoutWrite extends Notifier {
     }
 
     // The balance as stored in this transaction, for the sale, its entry and the receipt.
-    if (!newCustomer && storedBalance !== null) saleCustomer = { ...saleCustomer, credit: storedBalance };
+    if (!newCustomer && storedBalance !== null)
+      saleCustomer = { ...saleCustomer, credit: fromCents(storedBalance.credit) };
 
     const sale = await bill.saveSale({
       batch: sink,
@@ -681,7 +716,7 @@ export class CheckoutWrite extends Notifier {
       topProducts();
       topCustomer(saleCustomer.id);
       if (creditArg.customer.isSavedCustomer)
-        this.deps.customers().applySale(saleCustomer.id, due, creditPart, dues);
+        this.deps.customers().applySale(saleCustomer.id, due, creditPart, dues, storedBalance);
     } else {
       if (saleCustomer.isSet && saleCustomer.isSavedCustomer && saleCustomer.id !== '') {
         topCustomer(saleCustomer.id);

@@ -12,6 +12,7 @@ import { namingMove } from '../shared/records/named-moves';
 import { needingNetwork } from '../shared/state/needs-network';
 import { Notifier } from '../shared/state/notifier';
 import { SharedFollow } from '../shared/state/shared-follow';
+import { figureAfter, type StoredTotals } from './dues-moves';
 import {
   type Customer,
   creditEntryDoc,
@@ -372,16 +373,26 @@ export class CustomerBook extends Notifier {
     this.filteredCustomers = [...this.allCustomers];
   }
 
-  /** Adds to the sink the increments of a customer's totals; memory follows once committed. */
-  writeTotals(sink: WriteSink, customerId: string, totalSale: number, credit: number): void {
+  /**
+   * Adds to the sink a customer's totals moved; memory follows once committed. Read in the
+   * sink's transaction (`read`, the stored figures), they are written as read and moved in
+   * cents; otherwise they move by increment.
+   */
+  writeTotals(
+    sink: WriteSink,
+    customerId: string,
+    totalSale: number,
+    credit: number,
+    read: StoredTotals | null = null,
+  ): void {
     if (customerId === '' || customerId === 'nil' || customerId.includes('/')) {
       throw new CustomerError('something_went_wrong', `bad customer id ${customerId}`);
     }
     sink.set(
       this.store.doc(`customers/${customerId}`),
       {
-        totalSale: FieldValue.increment(fromCents(readCents(totalSale, 'total'))),
-        credit: FieldValue.increment(fromCents(readCents(credit, 'credit'))),
+        totalSale: figureAfter(read?.totalSale ?? 0, readCents(totalSale, 'total'), read === null),
+        credit: figureAfter(read?.credit ?? 0, readCents(credit, 'credit'), read === null),
       },
       { merge: true },
     );
@@ -405,9 +416,15 @@ export class CustomerBook extends Notifier {
     });
   }
 
-  /** A sale: total and credit part, in the checkout's batch. */
-  applySale(customerId: string, saleTotal: number, creditPart: number, batch: WriteSink): void {
-    this.writeTotals(batch, customerId, saleTotal, creditPart);
+  /** A sale: total and credit part, in the checkout's batch or transaction (which read them: `read`). */
+  applySale(
+    customerId: string,
+    saleTotal: number,
+    creditPart: number,
+    batch: WriteSink,
+    read: StoredTotals | null = null,
+  ): void {
+    this.writeTotals(batch, customerId, saleTotal, creditPart, read);
   }
 
   /** A cancelled bill's total and credit part taken off, in the cancel's batch. */

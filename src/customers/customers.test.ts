@@ -4,6 +4,7 @@ import { FixedDeviceIdentity } from '../platform/device';
 import { MemoryPreferences } from '../platform/prefs/preferences';
 import { type DocumentData, type DocumentStore, StoreError } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
+import { toCents } from '../shared/money/money';
 import { NumberMarks } from '../shop-context/number-marks';
 import { initials, keptContacts, normaliseNumber, pickedContact, searchContacts } from './contacts';
 import { CustomerBook, CustomerError } from './customer-book';
@@ -502,5 +503,109 @@ describe('contact picker rules', () => {
     expect(searchContacts(kept, '')).toHaveLength(2);
     expect(pickedContact(c('A', ['98 76-5']))).toEqual({ name: 'A', number: '9876-5' });
     expect(initials(c('Meera Nair', ['1'], 'meera', 'nair'))).toBe('MN');
+  });
+});
+
+// A move read in its transaction writes the dues as read, moved in paise, whatever float
+// remainder increments of decimal rupees left on them; the shop's total moves by increment.
+describe('dues written in whole paise', () => {
+  const stored = (credit: number) =>
+    store.doc('customers/C9').set({
+      uid: 'U1',
+      shopId: 'S1',
+      name: 'Asha',
+      contact: '98450',
+      dialCode: '+91',
+      credit,
+      totalSale: credit,
+      taxNo: 'nil',
+      address: 'nil',
+    });
+  const c9: CreditCustomer = { id: 'C9', name: 'Asha', contact: '+9198450', balance: 0 };
+  const moves = {
+    receipt: (cents: number) => credit.receiveCredit({ ...move(c9, cents), type: 'cash' }),
+    credit: (cents: number) => credit.addCredit(move(c9, cents)),
+    waiveOff: (cents: number) => credit.waiveOff(move(c9, cents)),
+  };
+  it.each([
+    // 10.10 + 20.20 as doubles, received whole.
+    [10.1 + 20.2, 'receipt', 3030, 0],
+    [10.1 + 20.2, 'waiveOff', 3030, 0],
+    [1088.6399999999999, 'receipt', 108864, 0],
+    [1088.6399999999999, 'receipt', 8864, 1000],
+    [1.1, 'credit', 220, 3.3],
+    // What a receipt of the whole left as increments.
+    [-3.552713678800501e-15, 'credit', 1010, 10.1],
+    [4.440892098500626e-16, 'credit', 110, 1.1],
+  ] as const)('stored %d, %s of %i paise: stored %d', async (before, kind, cents, after) => {
+    await stored(before);
+    await moves[kind](cents);
+    expect((await read('customers/C9')).credit).toBe(after);
+  });
+
+  it('takes the dues to exactly 0 after credit added of 1.10 and 2.20, and moves the total by each', async () => {
+    await stored(0);
+    await store.doc('shopSummary/S1').set({ saleCreditTotal: 0 });
+    await moves.credit(110);
+    await moves.credit(220);
+    // 1.1 + 2.2 is 3.3000000000000003 in doubles.
+    expect((await read('customers/C9')).credit).toBe(3.3);
+    await moves.receipt(330);
+    expect((await read('customers/C9')).credit).toBe(0);
+    expect(toCents((await read('shopSummary/S1')).saleCreditTotal)).toBe(0);
+  });
+});
+
+// The shop's total due moves by increment (two devices moving it at once both land), so it
+// may carry a remainder below a paisa: every reader shows it, and each customer's dues, whole.
+describe('dues read to the paisa', () => {
+  const noisy = [
+    [10.1 + 20.2, 3030],
+    [1088.6399999999999, 108864],
+    [1198.5599999999997, 119856],
+    [5.4e-13, 0],
+    [-2.27e-13, 0],
+    [-3.552713678800501e-15, 0],
+  ] as const;
+
+  it.each(noisy)('a total stored %d is read %i paise, loaded and followed', async (total, cents) => {
+    await store.doc('shopSummary/S1').set({ saleCreditTotal: total });
+    await credit.loadTotalDue('S1');
+    expect(Object.is(credit.totalDue, cents / 100)).toBe(true);
+    // Followed, from a figure of another device's moves.
+    await store.doc('shopSummary/S1').set({ saleCreditTotal: 7 });
+    const stop = credit.follow('S1', 'U1');
+    try {
+      await vi.waitFor(() => expect(credit.totalDue).toBe(7));
+      await store.doc('shopSummary/S1').set({ saleCreditTotal: total });
+      await vi.waitFor(() => expect(Object.is(credit.totalDue, cents / 100)).toBe(true));
+    } finally {
+      stop();
+    }
+  });
+
+  it('lists a customer whose dues carry a remainder by the paisa, and one at a remainder of 0 as settled', async () => {
+    for (const [i, [value]] of noisy.entries())
+      await store.doc(`customers/N${i}`).set({
+        uid: 'U1',
+        shopId: 'S1',
+        name: `N${i}`,
+        contact: `9845${i}`,
+        dialCode: '',
+        credit: value,
+        totalSale: value,
+        taxNo: 'nil',
+        address: 'nil',
+      });
+    await book.loadCustomers('S1', 'U1');
+    expect(book.allCustomers.map((c) => [c.id, c.credit, c.totalSale])).toEqual(
+      noisy.map(([, cents], i) => [`N${i}`, cents / 100, cents / 100]),
+    );
+    credit.buildDueCustomers(book.allCustomers);
+    expect(credit.creditCustomers().map((c) => [c.id, c.balance])).toEqual([
+      ['N2', 1198.56],
+      ['N1', 1088.64],
+      ['N0', 30.3],
+    ]);
   });
 });

@@ -17,6 +17,7 @@ import type {
   DocumentSnapshot,
   DocumentStore,
   QueryDocumentSnapshot,
+  Transaction,
 } from '../platform/store';
 import { FieldValue, StoreError, Timestamp } from '../platform/store';
 import type { HolderContext } from '../shared/holders/context';
@@ -27,12 +28,14 @@ import { parseIntegerText } from '../shared/records/numbers';
 import { cutText } from '../shared/records/text';
 import { onlineOrQueued } from '../shared/state/needs-network';
 import { Notifier } from '../shared/state/notifier';
+import { runWhileOvertaken } from '../shared/state/overtaken';
 import { commitClaimed } from '../shared/state/refused-writes';
 import { SharedFollow } from '../shared/state/shared-follow';
 import { showRefusal } from '../shared/state/toasts';
 import type { NumberMarks } from '../shop-context/number-marks';
 import { ShopContext } from '../shop-context/ShopContext';
 import { CustomerBook, CustomerError } from './customer-book';
+import { customerMovedSince, duesMarks, figureAfter } from './dues-moves';
 import { type PurchaseDues, readPurchaseDues } from './purchase-dues';
 import {
   type CreditCustomer,
@@ -215,7 +218,7 @@ export class SaleCreditBook extends Notifier {
       // receipt lost) once another device's receipts took the counter further.
       sink.set(shopRef, { saleCreditReciptNo: queued ? FieldValue.increment(1) : number }, { merge: true });
       const dues = namingMove(sink, entryRef.id);
-      dues.set(customerRef, { credit: FieldValue.increment(-amount) }, { merge: true });
+      dues.set(customerRef, { credit: figureAfter(balance, -a.amount, queued) }, { merge: true });
       dues.set(
         this.store.doc(`shopSummary/${a.shopId}`),
         { saleCreditTotal: FieldValue.increment(-amount) },
@@ -248,13 +251,10 @@ export class SaleCreditBook extends Notifier {
       this.store,
       () => this.offlineFirestore(),
       () =>
-        this.store.runTransaction(
-          async (tx) => {
-            const shop = await tx.get(shopRef);
-            return write(tx, shop.data(), await tx.get(customerRef), false);
-          },
-          { batchFollows: true },
-        ),
+        this.customerTransaction(customerRef, async (tx, customer) => {
+          const shop = await tx.get(shopRef);
+          return write(tx, shop.data(), customer, false);
+        }),
       async () => {
         const customer = await this.cached(customerRef);
         const shop = await this.cached(shopRef).catch((error: unknown) => {
@@ -288,13 +288,13 @@ export class SaleCreditBook extends Notifier {
     const amount = fromCents(a.amount);
     const device = await this.deviceIdentifier();
     const customerRef = this.store.doc(`customers/${a.customer.id}`);
-    const write = (sink: WriteSink, customer: DocumentSnapshot): SaleCreditTxn => {
+    const write = (sink: WriteSink, customer: DocumentSnapshot, queued: boolean): SaleCreditTxn => {
       if (!customer.exists) throw new CustomerError('customer_deleted', a.customer.id);
       const balance = this.balanceOf(customer.data());
       const entryRef = this.store.collection('transactionsSales').doc();
       sink.set(entryRef, this.creditEntry(a, device, at, amount, fromCents(balance), 'NotCredit'));
       const dues = namingMove(sink, entryRef.id);
-      dues.set(customerRef, { credit: FieldValue.increment(amount) }, { merge: true });
+      dues.set(customerRef, { credit: figureAfter(balance, a.amount, queued) }, { merge: true });
       dues.set(
         this.store.doc(`shopSummary/${a.shopId}`),
         { saleCreditTotal: FieldValue.increment(amount) },
@@ -341,22 +341,48 @@ export class SaleCreditBook extends Notifier {
    */
   private async moveOnCustomer(
     customerRef: DocumentReference,
-    write: (sink: WriteSink, customer: DocumentSnapshot) => SaleCreditTxn,
+    write: (sink: WriteSink, customer: DocumentSnapshot, queued: boolean) => SaleCreditTxn,
     refused: () => void,
   ): Promise<SaleCreditTxn> {
     return onlineOrQueued(
       this.store,
       () => this.offlineFirestore(),
-      () =>
-        this.store.runTransaction(async (tx) => write(tx, await tx.get(customerRef)), { batchFollows: true }),
+      () => this.customerTransaction(customerRef, async (tx, customer) => write(tx, customer, false)),
       async () => {
         const customer = await this.cached(customerRef);
         return this.queue(
-          (batch) => write(batch, customer),
+          (batch) => write(batch, customer, true),
           (e) => e.docId,
           refused,
         );
       },
+    );
+  }
+
+  /**
+   * A transaction that reads the customer first and writes their dues as read: another
+   * device's move of the same customer landing between the read and the commit gets it refused
+   * by the rules, and it is run again on what is stored then while such moves keep landing.
+   */
+  private customerTransaction<R>(
+    customerRef: DocumentReference,
+    fn: (tx: Transaction, customer: DocumentSnapshot) => Promise<R>,
+  ): Promise<R> {
+    let read: string | null = null;
+    return runWhileOvertaken(
+      () => {
+        read = null;
+        return this.store.runTransaction(
+          async (tx) => {
+            read = null;
+            const customer = await tx.get(customerRef);
+            read = duesMarks(customer.data());
+            return fn(tx, customer);
+          },
+          { batchFollows: true },
+        );
+      },
+      () => customerMovedSince(customerRef, read),
     );
   }
 
@@ -389,7 +415,7 @@ export class SaleCreditBook extends Notifier {
     const deviceId = await this.deviceIdentifier();
     const expenseName = cutText(entryName(a.customer).toUpperCase().trim(), EXPENSE_NAME_MAX);
     const customerRef = this.store.doc(`customers/${a.customer.id}`);
-    const write = (tx: WriteSink, customer: DocumentSnapshot) => {
+    const write = (tx: WriteSink, customer: DocumentSnapshot, queued: boolean) => {
       if (!customer.exists) throw new CustomerError('customer_deleted', a.customer.id);
       const balance = this.balanceOf(customer.data());
       if (a.amount > balance)
@@ -408,7 +434,7 @@ export class SaleCreditBook extends Notifier {
         mode: 'waveOff',
       });
       const dues = namingMove(tx, entryRef.id);
-      dues.set(customerRef, { credit: FieldValue.increment(-amount) }, { merge: true });
+      dues.set(customerRef, { credit: figureAfter(balance, -a.amount, queued) }, { merge: true });
       dues.set(
         this.store.doc(`shopSummary/${a.shopId}`),
         { saleCreditTotal: FieldValue.increment(-amount) },

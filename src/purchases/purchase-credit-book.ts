@@ -13,13 +13,14 @@ import type {
   Transaction,
   TransactionOptions,
 } from '../platform/store';
-import { FieldValue, StoreError, Timestamp } from '../platform/store';
+import { FieldValue, Timestamp } from '../platform/store';
 import type { HolderContext } from '../shared/holders/context';
 import { type Cents, formatCents, fromCents, parseCents, toCents } from '../shared/money/money';
 import { followedList, followQuery, followStoredCents } from '../shared/records/follow-changes';
 import { readEach } from '../shared/records/read-each';
 import { onlineOrQueued } from '../shared/state/needs-network';
 import { Notifier } from '../shared/state/notifier';
+import { type OvertakenBound, runWhileOvertaken } from '../shared/state/overtaken';
 import { commitClaimed, toldUnlessStored } from '../shared/state/refused-writes';
 import { SharedFollow } from '../shared/state/shared-follow';
 import { showRefusal } from '../shared/state/toasts';
@@ -58,6 +59,8 @@ export interface PurchaseCreditDeps extends ExpenseBookDeps {
   expenses: () => ExpenseBook;
   /** Whether the device has no connection: on Firestore a supplier move then goes as a batch. */
   isOffline?: () => boolean;
+  /** How long, by which clock, an overtaken move is run again; OVERTAKEN_BOUND_MS of Date.now by default. */
+  overtaken?: OvertakenBound;
 }
 
 /** A supplier's stored balance, as a transaction read it, and the shop's total as last read. */
@@ -179,26 +182,26 @@ export async function readSupplier(
   };
 }
 
-/** How often a move overtaken between its read and its commit is run again. */
-const OVERTAKEN_RUNS = 3;
-
 /**
  * A transaction that writes a supplier's balance as it read it. The rules check it against the
  * stored one, so a move of the same supplier from another device that lands between the read
- * and the commit gets the commit refused, not retried: run again on what is stored then, a few
- * times at most. A refusal with nothing moved since is the rules' answer and fails as it came.
- * The shop's total moves by increment, so other suppliers' moves never refuse it.
+ * and the commit gets the commit refused, not retried: it is run again on what is stored then,
+ * for as long as each refusal follows such a move (the supplier's last move renamed), within
+ * OVERTAKEN_BOUND_MS. A refusal with nothing moved since is the rules' answer and fails as it
+ * came. The shop's total moves by increment, so other suppliers' moves never refuse it.
  */
 export async function supplierTransaction<R>(
   store: DocumentStore,
   shopId: string,
   fn: (tx: Transaction, read: (name: string) => Promise<SupplierRead>) => Promise<R>,
   options?: TransactionOptions,
+  bound?: OvertakenBound,
 ): Promise<R> {
-  for (let run = 1; ; run += 1) {
-    const seen: { name: string; read: SupplierRead | null } = { name: '', read: null };
-    try {
-      return await store.runTransaction((tx) => {
+  const seen: { name: string; read: SupplierRead | null } = { name: '', read: null };
+  return runWhileOvertaken(
+    () => {
+      seen.read = null;
+      return store.runTransaction((tx) => {
         seen.read = null;
         return fn(tx, async (name) => {
           seen.name = name;
@@ -212,21 +215,15 @@ export async function supplierTransaction<R>(
           return seen.read;
         });
       }, options);
-    } catch (error) {
+    },
+    async () => {
       const read = seen.read;
-      if (
-        run >= OVERTAKEN_RUNS ||
-        !(error instanceof StoreError && error.code === 'permission-denied') ||
-        !read
-      )
-        throw error;
-      const now = await readSupplier((ref) => ref.get({ source: 'server' }), store, shopId, seen.name).catch(
-        () => read,
-      );
-      if (now.marks === read.marks) throw error;
-      console.warn('a supplier move landed between the read and the commit; run again', error);
-    }
-  }
+      if (!read) return false;
+      const now = await readSupplier((ref) => ref.get({ source: 'server' }), store, shopId, seen.name);
+      return now.marks !== read.marks || now.balance !== read.balance;
+    },
+    bound,
+  );
 }
 
 /**
@@ -234,6 +231,7 @@ export async function supplierTransaction<R>(
  * stored balance, or, offline on Firestore (or when the server cannot be reached), one queued
  * batch of increments the rules check. build gets the figures read, null when queued; queued,
  * the write at claimPath is claimed so a refusal once back on line is told through refused.
+ * bound gives the clock (and length) of running it again while others land.
  */
 export async function runSupplierMove<R>(
   store: DocumentStore,
@@ -242,6 +240,7 @@ export async function runSupplierMove<R>(
   name: string,
   build: (sink: WriteSink, read: SupplierRead | null) => R,
   queued: { claimPath: (built: R) => string; refused: (built: R, error: unknown) => void },
+  bound?: OvertakenBound,
 ): Promise<R> {
   const queue = async (): Promise<R> => {
     const batch = store.batch();
@@ -257,9 +256,13 @@ export async function runSupplierMove<R>(
     store,
     () => isOffline?.() === true,
     () =>
-      supplierTransaction(store, shopId, async (tx, read) => build(tx, await read(name)), {
-        batchFollows: true,
-      }),
+      supplierTransaction(
+        store,
+        shopId,
+        async (tx, read) => build(tx, await read(name)),
+        { batchFollows: true },
+        bound,
+      ),
     queue,
   );
 }
@@ -632,18 +635,26 @@ export class PurchaseCreditBook extends Notifier {
       if (read && a.cents > read.balance) stale = read.balance;
       return build(sink, read);
     };
-    const done = await runSupplierMove(this.store, this.deps.isOffline, a.shopId, name, checked, {
-      claimPath: (b) => b.written.ref.path,
-      refused: (b) => {
-        this.forget();
-        void toldUnlessStored(
-          this.store,
-          `transactionsPurchase/${b.written.entry.keyid}`,
-          () => true,
-          () => showRefusal(SupplierMessages.paymentRefused, told),
-        );
+    const done = await runSupplierMove(
+      this.store,
+      this.deps.isOffline,
+      a.shopId,
+      name,
+      checked,
+      {
+        claimPath: (b) => b.written.ref.path,
+        refused: (b) => {
+          this.forget();
+          void toldUnlessStored(
+            this.store,
+            `transactionsPurchase/${b.written.entry.keyid}`,
+            () => true,
+            () => showRefusal(SupplierMessages.paymentRefused, told),
+          );
+        },
       },
-    }).catch((error: unknown) => {
+      this.deps.overtaken,
+    ).catch((error: unknown) => {
       // Paid elsewhere: the list shows what is owed now.
       if (stale !== null) this.balanceRead(name, stale);
       throw error;

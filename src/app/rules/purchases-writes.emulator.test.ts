@@ -9,8 +9,9 @@ import { timedKey } from '../../expenses/records';
 import { FixedDeviceIdentity } from '../../platform/device';
 import type { DocumentStore } from '../../platform/store';
 import { PurchaseBook } from '../../purchases/purchase-book';
-import { PurchaseCreditBook } from '../../purchases/purchase-credit-book';
+import { moveCreditIn, PurchaseCreditBook, supplierTransaction } from '../../purchases/purchase-credit-book';
 import { buyOnCredit as buyOnCreditBy } from '../../purchases/test-support';
+import { OVERTAKEN_BOUND_MS } from '../../shared/state/overtaken';
 import { reportRefusedWrite } from '../../shared/state/refused-writes';
 import { onToast } from '../../shared/state/toasts';
 import {
@@ -295,6 +296,251 @@ describe('a supplier move overtaken between its read and its commit', () => {
     },
     60_000,
   );
+});
+
+// A member with "add_purchase" queues payments to one supplier offline and comes back on line
+// while the owner pays the same supplier on line. Each queued payment landing between the
+// owner's read and commit gets the owner's commit refused; it runs again on the stored balance
+// while they keep landing, so every payment lands and the balance adds up to the paisa.
+describe("a member's payments to the same supplier landing while the owner pays it", () => {
+  const member = async (shopId: string, staffUid: string) => {
+    const record = `${staffUid}-record`;
+    await put(env, {
+      [`staffCollection/${record}`]: {
+        staffUid,
+        ownerUid: OWNER,
+        shopId,
+        status: 'Active',
+        accessList: ['add_purchase'],
+        invoicePref: 'B',
+        name: 'Sam',
+        logInId: 'sam@example.com',
+        staffRole: 'Cashier',
+        shopName: 'Shop',
+      },
+      [`shops/${shopId}/allowUsers/${staffUid}`]: { uid: OWNER, shopId, staffRecordId: record },
+    });
+    return storeAs(env, staffUid, reportRefusedWrite);
+  };
+  const payment = (shopId: string, name: string, due: number, by: 'owner' | 'member') => ({
+    name,
+    cents: 100,
+    due,
+    mode: 'cash' as const,
+    shopId,
+    uid: OWNER,
+    userId: by === 'owner' ? 'Admin' : 'sam@example.com',
+    userName: by === 'owner' ? 'Admin' : 'Sam',
+  });
+  /** The supplier's balance, the shop's total less `base`, and the payments stored, in cents. */
+  const books = async (shopId: string, name: string, base: number) => {
+    const balance = (await stored(env, `purchaseCredit/${shopId}${name}`))?.amount;
+    const total = ((await stored(env, `shopSummary/${shopId}`))?.purchaseCreditTotal ?? 0) - base;
+    const paid = await owner.store
+      .collection('transactionsPurchase')
+      .where('uid', '==', OWNER)
+      .where('shopId', '==', shopId)
+      .where('expense', '==', name)
+      .get({ source: 'server' });
+    return {
+      balance,
+      total: Math.round(total * 100),
+      payments: paid.docs.filter((d) => d.data().isCredit === false).map((d) => d.data().amount),
+    };
+  };
+
+  it.each([2, 3, 4, 5, 6, 7, 8])(
+    '%i payments queued offline, sent as the owner pays on line',
+    async (k) => {
+      const shop = await registeredOwnerShop(owner.store, person);
+      const shopId = shop.shopId;
+      const staff = await member(shopId, `purchases-queued-${k}`);
+      let offline = false;
+      const mine = booksOn(
+        staff.store,
+        () => ['add_purchase'],
+        () => offline,
+      );
+      const a = booksOn(owner.store, () => shop.access);
+      const name = `QUEUED ${k}`;
+      const base = (await stored(env, `shopSummary/${shopId}`))?.purchaseCreditTotal ?? 0;
+      try {
+        await buyOnCredit(a, shopId, name, 10000);
+        offline = true;
+        await staff.network(false);
+        for (let i = 0; i < k; i += 1)
+          await mine.credit.payCredit(payment(shopId, name, 10000 - 100 * i, 'member'));
+        offline = false;
+        const sent = staff.network(true);
+        await a.credit.payCredit(payment(shopId, name, 10000, 'owner'));
+        await sent;
+        expect(await staff.settled()).toEqual([]);
+        expect(await owner.settled()).toEqual([]);
+        const left = 10000 - 100 * (k + 1);
+        expect(await books(shopId, name, base)).toEqual({
+          balance: left / 100,
+          total: left,
+          payments: Array.from({ length: k + 1 }, () => 1),
+        });
+      } finally {
+        await staff.close();
+      }
+    },
+    60_000,
+  );
+
+  // The same, with each of the member's payments landing inside one of the owner's runs: the
+  // owner's payment is overtaken k times in a row and lands on its next run.
+  it.each([2, 3, 4, 5, 6, 7, 8])(
+    'overtaken by %i payments in a row',
+    async (k) => {
+      const shop = await registeredOwnerShop(owner.store, person);
+      const shopId = shop.shopId;
+      const staff = await member(shopId, `purchases-overtaking-${k}`);
+      const mine = booksOn(staff.store, () => ['add_purchase']);
+      const name = `OVERTAKEN ${k}`;
+      let landed = 0;
+      let runs = 0;
+      let overtaking = false;
+      const other = storeAs(env, OWNER, reportRefusedWrite);
+      const store = other.store;
+      const runTransaction = store.runTransaction.bind(store);
+      store.runTransaction = (fn, options) =>
+        runTransaction(async (tx) => {
+          const result = await fn(tx);
+          if (overtaking) {
+            runs += 1;
+            if (landed < k) {
+              await mine.credit.payCredit(payment(shopId, name, 10000 - 100 * landed, 'member'));
+              landed += 1;
+            }
+          }
+          return result;
+        }, options);
+      const a = booksOn(store, () => shop.access);
+      const base = (await stored(env, `shopSummary/${shopId}`))?.purchaseCreditTotal ?? 0;
+      try {
+        await buyOnCredit(a, shopId, name, 10000);
+        overtaking = true;
+        await a.credit.payCredit(payment(shopId, name, 10000, 'owner'));
+        overtaking = false;
+        expect([landed, runs]).toEqual([k, k + 1]);
+        expect(await staff.settled()).toEqual([]);
+        expect(await other.settled()).toEqual([]);
+        const left = 10000 - 100 * (k + 1);
+        expect(await books(shopId, name, base)).toEqual({
+          balance: left / 100,
+          total: left,
+          payments: Array.from({ length: k + 1 }, () => 1),
+        });
+      } finally {
+        await staff.close();
+        await other.close();
+      }
+    },
+    60_000,
+  );
+});
+
+// Run again while moves land, within a bound of time: a payment overtaken on every run fails
+// with the rules' refusal once the bound has passed, and a move refused with nothing moved
+// fails on its first run.
+describe('a supplier move run again while others land, within a bound of time', () => {
+  const pay = (books: ReturnType<typeof booksOn>, shopId: string, name: string, due: number) =>
+    books.credit.payCredit({
+      name,
+      cents: 100,
+      due,
+      mode: 'cash',
+      shopId,
+      uid: OWNER,
+      userId: 'Admin',
+      userName: 'Admin',
+    });
+
+  it('others landing on every run: refused once the bound has passed', async () => {
+    const shop = await registeredOwnerShop(owner.store, person);
+    const shopId = shop.shopId;
+    const name = 'BOUND LANDING';
+    const b = storeAs(env, OWNER, reportRefusedWrite);
+    const other = booksOn(b.store, () => shop.access);
+    const mine = storeAs(env, OWNER, reportRefusedWrite);
+    // Each run takes a second on the bound's clock, and another device's payment lands inside it.
+    let runs = 0;
+    let landing = false;
+    const runTransaction = mine.store.runTransaction.bind(mine.store);
+    mine.store.runTransaction = (fn, options) =>
+      runTransaction(async (tx) => {
+        const result = await fn(tx);
+        if (landing) {
+          runs += 1;
+          await pay(other, shopId, name, 10000 - 100 * runs);
+        }
+        return result;
+      }, options);
+    const device = new FixedDeviceIdentity('dev');
+    const access = () => shop.access;
+    const aggregates = new ExpenseAggregates({ store: mine.store });
+    const expenses = new ExpenseBook({ store: mine.store, device, access, aggregates: () => aggregates });
+    const credit = new PurchaseCreditBook({
+      store: mine.store,
+      device,
+      access,
+      expenses: () => expenses,
+      aggregates: () => aggregates,
+      overtaken: { now: () => 1000 * runs },
+    });
+    try {
+      await buyOnCredit(other, shopId, name, 10000);
+      landing = true;
+      await expect(
+        credit.payCredit({
+          name,
+          cents: 100,
+          due: 10000,
+          mode: 'cash',
+          shopId,
+          uid: OWNER,
+          userId: 'Admin',
+          userName: 'Admin',
+        }),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
+      landing = false;
+      // Run again for OVERTAKEN_BOUND_MS of its clock, and not a run past it.
+      expect(runs).toBe(OVERTAKEN_BOUND_MS / 1000);
+      expect(await b.settled()).toEqual([]);
+      expect(await mine.settled()).toEqual([]);
+      const left = 10000 - 100 * runs;
+      expect((await stored(env, `purchaseCredit/${shopId}${name}`))?.amount).toBe(left / 100);
+    } finally {
+      await b.close();
+      await mine.close();
+    }
+  }, 120_000);
+
+  it('refused with nothing moved: fails on its first run', async () => {
+    const shop = await registeredOwnerShop(owner.store, person);
+    const shopId = shop.shopId;
+    const name = 'BOUND STILL';
+    const a = booksOn(owner.store, () => shop.access);
+    await buyOnCredit(a, shopId, name, 10000);
+    let runs = 0;
+    const run = supplierTransaction(owner.store, shopId, async (tx, read) => {
+      runs += 1;
+      const seen = await read(name);
+      const at = new Date();
+      // A balance written a rupee above what the move leaves: the rules refuse it.
+      moveCreditIn(
+        tx,
+        owner.store,
+        { shopId, uid: OWNER, name, cents: -100, at, txnId: timedKey('PC', at) },
+        { ...seen, balance: seen.balance + 100 },
+      );
+    });
+    await expect(run).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(runs).toBe(1);
+    expect((await stored(env, `purchaseCredit/${shopId}${name}`))?.amount).toBe(100);
+  }, 60_000);
 });
 
 // The other device comes back on line with payments to other suppliers queued, or sends them

@@ -1,0 +1,316 @@
+// A customer's dues as stored, moved by the app's own writers with the rules on. A move whose
+// transaction reads the customer (a credit sale, a receipt, credit added, a waive-off) writes
+// the figure as read, moved in paise, so 10.10 + 20.20 is stored 30.3 and a receipt of the whole
+// leaves exactly 0; a move queued offline moves it by increment, and the next one on line
+// writes it whole again. A move overtaken by another device's move of the same customer runs
+// again and lands. The shop's total due moves by increment and reads to the paisa.
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { productMap } from '../../billing/test-support';
+import { type Till, tillOn } from '../../checkout/test-support';
+import type { CreditCustomer, Customer } from '../../customers/records';
+import { SaleCreditBook } from '../../customers/sale-credit-book';
+import { FixedDeviceIdentity } from '../../platform/device';
+import type { Connectivity } from '../../platform/net/types';
+import { toCents } from '../../shared/money/money';
+import type { ShopContext } from '../../shop-context/ShopContext';
+import {
+  lands,
+  ONLINE,
+  ownerPerson,
+  ownerWritesSuite,
+  type PersonStore,
+  put,
+  registeredOwnerShop,
+  staffShopOf,
+  storeAs,
+  stored,
+} from './rules-env';
+
+const OWNER = 'exact-dues-owner';
+
+let env: RulesTestEnvironment;
+let owner: PersonStore;
+ownerWritesSuite('demo-tovarix-exact-dues', OWNER, (e, o) => {
+  env = e;
+  owner = o;
+});
+
+/** Who moves the dues: the owner, a member with just "admin", one with "admin" among others. */
+const PEOPLE = [
+  ['the owner', null],
+  ['a member with "admin"', ['admin']],
+  ['a member with "admin" among others', ['cancel_bill', 'admin', 'report', 'add_purchase']],
+] as const;
+
+describe('dues written as read, in whole paise', () => {
+  let shop: ShopContext;
+  let shopId = '';
+  let customers = 0;
+
+  beforeAll(async () => {
+    shop = await registeredOwnerShop(owner.store, ownerPerson(OWNER, 'exact@example.com'));
+    shopId = shop.shopId;
+    await put(env, {
+      [`shops/${shopId}`]: {
+        ...(await stored(env, `shops/${shopId}`)),
+        multiUserEnabled: true,
+        staffCount: PEOPLE.length,
+        activeStaff: PEOPLE.length,
+      },
+    });
+  });
+
+  /** A person's store and till; staff get a record with their words first. */
+  async function personOf(words: readonly string[] | null, tag: string, connectivity: Connectivity = ONLINE) {
+    if (words === null) {
+      const person = storeAs(env, OWNER);
+      return { person, till: tillOn(person.store, { uid: OWNER, shop, connectivity, device: tag }) };
+    }
+    const uid = `exact-staff-${tag}`;
+    const record = `${uid}-record`;
+    await put(env, {
+      [`staffCollection/${record}`]: {
+        staffUid: uid,
+        ownerUid: OWNER,
+        shopId,
+        status: 'Active',
+        accessList: [...words],
+        invoicePref: 'B',
+        name: 'Sam',
+        logInId: `${tag}@example.com`,
+        staffRole: 'Cashier',
+        shopName: 'Shop',
+      },
+      [`shops/${shopId}/allowUsers/${uid}`]: { uid: OWNER, shopId, staffRecordId: record },
+    });
+    const person = storeAs(env, uid);
+    const staffShop = staffShopOf(person.store, OWNER, shopId, {
+      device: tag,
+      email: `${tag}@example.com`,
+      name: 'Sam',
+      prefix: 'B',
+    });
+    const till = tillOn(person.store, { uid, shop: staffShop, connectivity, device: tag });
+    till.role.value = 'Staff';
+    return { person, till };
+  }
+
+  const newCustomer = async (): Promise<Customer> => {
+    customers += 1;
+    const till = tillOn(owner.store, { uid: OWNER, shop, connectivity: ONLINE, device: 'exactown' });
+    try {
+      return await lands(owner, () =>
+        till.customers.saveCustomer(
+          { name: `Asha ${customers}`, dialCode: '', number: `9845${customers}`, taxNo: '', address: '' },
+          shopId,
+          OWNER,
+          false,
+        ),
+      );
+    } finally {
+      till.stop();
+    }
+  };
+
+  const creditSale = async (till: Till, customer: Customer, price: number) => {
+    till.bill.clearBill();
+    till.bill.addProduct(productMap('p1', { price, cost: 1, mrp: price }), 1);
+    till.bill.setCustomer(customer.id, customer.contact, customer.name, '', true, '', customer.credit, 0);
+    const sale = await till.checkout.recordCreditSale(till.bill.payableTotal, {
+      customer: till.bill.billCustomer,
+      isSavedCustomer: true,
+    });
+    if (!sale) throw new Error(`refused: ${till.toasts.join(', ')}`);
+    return sale;
+  };
+
+  const move = (customer: Customer, cents: number, userId: string) => ({
+    customer: {
+      id: customer.id,
+      name: customer.name,
+      contact: customer.contact,
+      balance: 0,
+    } as CreditCustomer,
+    amount: cents,
+    shopId,
+    ownerUid: OWNER,
+    userId,
+    userName: 'Sam',
+  });
+
+  const credit = async (c: Customer) => (await stored(env, `customers/${c.id}`))?.credit;
+  /** The shop's total due to the paisa: it moves by increment, float remainder and all. */
+  const totalCents = async () => toCents((await stored(env, `shopSummary/${shopId}`))?.saleCreditTotal ?? 0);
+
+  it.each(PEOPLE)(
+    '%s: credit sales of 10.10 and 20.20, a receipt of 30.30, credit added and waived',
+    async (_who, words) => {
+      const tag = words === null ? 'own' : `w${words.length}`;
+      const { person, till } = await personOf(words, tag);
+      const asha = await newCustomer();
+      const base = await totalCents();
+      try {
+        await lands(person, () => creditSale(till, asha, 10.1));
+        await lands(person, () => creditSale(till, asha, 20.2));
+        // Summed as doubles these come to 30.299999999999997.
+        expect(await credit(asha)).toBe(30.3);
+        expect((await stored(env, `customers/${asha.id}`))?.totalSale).toBe(30.3);
+        await lands(person, () => till.saleCredit.receiveCredit({ ...move(asha, 3030, tag), type: 'cash' }));
+        expect(await credit(asha)).toBe(0);
+
+        await lands(person, () => till.saleCredit.addCredit(move(asha, 110, tag)));
+        await lands(person, () => till.saleCredit.addCredit(move(asha, 220, tag)));
+        // 1.1 + 2.2 is 3.3000000000000003 in doubles.
+        expect(await credit(asha)).toBe(3.3);
+        await lands(person, () => till.saleCredit.waiveOff(move(asha, 330, tag)));
+        expect(await credit(asha)).toBe(0);
+        expect(await totalCents()).toBe(base);
+        expect(till.toasts).toEqual([]);
+      } finally {
+        till.stop();
+        await person.close();
+      }
+    },
+  );
+
+  // Selling on credit needs no word: a seller with none, or with others, raises the dues so too.
+  it.each([
+    ['a member with no words', [], 'sn0'],
+    ['a member with "cancel_bill"', ['cancel_bill'], 'sn1'],
+  ] as const)('%s: credit sales of 10.10 and 20.20, then the owner takes 30.30', async (_who, words, tag) => {
+    const { person, till } = await personOf(words, tag);
+    const owners = tillOn(owner.store, { uid: OWNER, shop, connectivity: ONLINE, device: `o${tag}` });
+    const asha = await newCustomer();
+    const base = await totalCents();
+    try {
+      await lands(person, () => creditSale(till, asha, 10.1));
+      await lands(person, () => creditSale(till, asha, 20.2));
+      expect(await credit(asha)).toBe(30.3);
+      await lands(owner, () =>
+        owners.saleCredit.receiveCredit({ ...move(asha, 3030, 'Admin'), type: 'cash' }),
+      );
+      expect(await credit(asha)).toBe(0);
+      expect(await totalCents()).toBe(base);
+    } finally {
+      till.stop();
+      owners.stop();
+      await person.close();
+    }
+  });
+
+  it.each(PEOPLE)(
+    '%s: a due stored with a float remainder, received whole, stands at 0',
+    async (_who, words) => {
+      const tag = words === null ? 'ownn' : `n${words.length}`;
+      const { person, till } = await personOf(words, tag);
+      const asha = await newCustomer();
+      const base = await totalCents();
+      try {
+        // As increments of decimal rupees left it, named by a sale of before.
+        await put(env, {
+          [`customers/${asha.id}`]: {
+            ...(await stored(env, `customers/${asha.id}`)),
+            credit: 10.1 + 20.2,
+            totalSale: 10.1 + 20.2,
+          },
+        });
+        await lands(person, () =>
+          till.saleCredit.receiveCredit({ ...move(asha, 3030, tag), type: 'online' }),
+        );
+        expect(await credit(asha)).toBe(0);
+        expect(await totalCents()).toBe(base - 3030);
+      } finally {
+        till.stop();
+        await person.close();
+      }
+    },
+  );
+
+  // Offline no transaction runs: the receipt moves the dues by increment, as the rules check it
+  // against the server's figure; the next receipt on line writes the rest whole.
+  it.each(PEOPLE)('%s: a receipt queued offline, then the rest on line', async (_who, words) => {
+    const tag = words === null ? 'owno' : `o${words.length}`;
+    const { person, till } = await personOf(words, tag);
+    const asha = await newCustomer();
+    const base = await totalCents();
+    let offline = false;
+    const book = new SaleCreditBook({
+      store: person.store,
+      device: new FixedDeviceIdentity(tag),
+      access: () => ['admin'],
+      customers: () => till.customers,
+      sales: () => till.sales,
+      expenses: () => till.expenses,
+      isOffline: () => offline,
+    });
+    try {
+      await lands(person, () => creditSale(till, asha, 30.3));
+      // The customer as this device holds it, for the batch.
+      await person.store.doc(`customers/${asha.id}`).get();
+      offline = true;
+      await person.network(false);
+      const queued = book.receiveCredit({ ...move(asha, 1010, tag), type: 'cash' });
+      await queued;
+      offline = false;
+      await person.network(true);
+      expect(await person.settled()).toEqual([]);
+      expect(toCents(await credit(asha))).toBe(2020);
+      await lands(person, () => book.receiveCredit({ ...move(asha, 2020, tag), type: 'cash' }));
+      expect(await credit(asha)).toBe(0);
+      expect(await totalCents()).toBe(base);
+    } finally {
+      till.stop();
+      await person.close();
+    }
+  });
+
+  // Another device's credit added to the same customer lands inside each of the first k runs of
+  // a receipt (or of a credit sale): refused as overtaken, it runs again on the stored dues
+  // and lands, and the dues add up to the paisa.
+  const overtaking = [1, 2, 4].flatMap((k) => PEOPLE.map(([who, words]) => [who, k, words] as const));
+  it.each(overtaking)('%s: a receipt and a credit sale overtaken %i times', async (_who, k, words) => {
+    const tag = words === null ? `ownt${k}` : `t${words.length}-${k}`;
+    const { person, till } = await personOf(words, tag);
+    const other = storeAs(env, OWNER);
+    const otherTill = tillOn(other.store, { uid: OWNER, shop, connectivity: ONLINE, device: `x${tag}` });
+    const asha = await newCustomer();
+    const base = await totalCents();
+    let landing = 0;
+    let runs = 0;
+    const runTransaction = person.store.runTransaction.bind(person.store);
+    person.store.runTransaction = (fn, options) =>
+      runTransaction(async (tx) => {
+        const result = await fn(tx);
+        runs += 1;
+        if (landing > 0) {
+          landing -= 1;
+          await otherTill.saleCredit.addCredit(move(asha, 101, 'Admin'));
+        }
+        return result;
+      }, options);
+    try {
+      await lands(person, () => creditSale(till, asha, 50));
+      landing = k;
+      runs = 0;
+      await lands(person, () => till.saleCredit.receiveCredit({ ...move(asha, 2000, tag), type: 'cash' }));
+      expect([landing, runs]).toEqual([0, k + 1]);
+      expect(await credit(asha)).toBe((5000 + 101 * k - 2000) / 100);
+
+      landing = k;
+      runs = 0;
+      await lands(person, () => creditSale(till, { ...asha, credit: 0 }, 10.1));
+      expect([landing, runs]).toEqual([0, k + 1]);
+      const owed = 5000 + 2 * 101 * k - 2000 + 1010;
+      expect(await credit(asha)).toBe(owed / 100);
+      expect(await other.settled()).toEqual([]);
+      expect(await totalCents()).toBe(base + owed);
+      expect(till.toasts).toEqual([]);
+    } finally {
+      till.stop();
+      otherTill.stop();
+      await person.close();
+      await other.close();
+    }
+  });
+});
