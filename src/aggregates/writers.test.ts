@@ -1,7 +1,7 @@
 // The writers' increments, checked against the records they came from.
 import { returnFigures, saleProfit } from '../billing/sale-aggregates';
 import { type Bench, billStateOn, saleArgs } from '../billing/test-support';
-import type { DocumentData, DocumentStore } from '../platform/store';
+import { type DocumentData, type DocumentStore, FieldValue } from '../platform/store';
 import { createMemoryStore } from '../platform/store/embedded';
 import { readCents } from '../shared/money/money';
 import { ExpenseAggregates } from './expenses';
@@ -142,6 +142,29 @@ describe('sales and staff figures', () => {
       tax,
       profit,
     });
+  });
+
+  // Firestore's SDK sends -0 as a double: a count moved by it is stored as a float, which the
+  // rules' checks of a later receipt once could not take.
+  it('a cancel moves no figure by -0, on a bill paid one way only', async () => {
+    const sales = new SalesAggregates({ store, now: () => APRIL_2.getTime() });
+    const moves: [string, string, number][] = [];
+    sales.reverseSale(
+      {
+        set: (ref, data) => {
+          for (const [key, value] of Object.entries(data))
+            if (value instanceof FieldValue && value.kind === 'increment')
+              moves.push([ref.path, key, Number(value.operand)]);
+        },
+        delete: () => undefined,
+      },
+      'S1',
+      'U1',
+      { ...bill, discount: 0, mode: { cash: 55, online: 0, credit: 0, returnAmount: 0 } },
+    );
+    expect(moves.filter(([, , n]) => Object.is(n, -0))).toEqual([]);
+    expect(moves).toContainEqual(['salesReportPerMonth/S1032024', 'onlineCount', 0]);
+    expect(moves).toContainEqual(['salesReportPerMonth/S1032024', 'cashCount', -1]);
   });
 
   it('adds new minus old for an edit and leaves the bill count', async () => {

@@ -291,19 +291,25 @@ const flagsOf = (m: SaleMoney): Flags => ({
   returnAmount: flag(m.returnAmount),
 });
 
+/**
+ * n times k, never -0: the SDK sends -0 as a double, and a count it moves is then stored as one,
+ * which reads back the same but is of another kind to the rules.
+ */
+const times = (n: number, k: number) => (n === 0 ? 0 : n * k);
+
 function scaled(f: BillFigures, k: number): BillFigures {
   const m = f.money;
   return {
-    count: f.count * k,
-    total: f.total * k,
-    profit: f.profit * k,
-    tax: f.tax * k,
+    count: times(f.count, k),
+    total: times(f.total, k),
+    profit: times(f.profit, k),
+    tax: times(f.tax, k),
     money: {
-      cash: m.cash * k,
-      online: m.online * k,
-      credit: m.credit * k,
-      returnAmount: m.returnAmount * k,
-      discount: m.discount * k,
+      cash: times(m.cash, k),
+      online: times(m.online, k),
+      credit: times(m.credit, k),
+      returnAmount: times(m.returnAmount, k),
+      discount: times(m.discount, k),
     },
   };
 }
@@ -328,10 +334,10 @@ export function writeSaleAggregates(
     t,
     scaled(f, k),
     {
-      cash: k * fl.cash,
-      online: k * fl.online,
-      credit: k * fl.credit,
-      returnAmount: k * fl.returnAmount,
+      cash: times(fl.cash, k),
+      online: times(fl.online, k),
+      credit: times(fl.credit, k),
+      returnAmount: times(fl.returnAmount, k),
     },
     kind,
   );

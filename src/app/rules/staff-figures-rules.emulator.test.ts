@@ -15,7 +15,9 @@ import {
   saleDayMoves,
   sellerSale,
   uidOf,
-  world,
+  type WordRow,
+  wordsTable,
+  worldWithSingleWords,
 } from './rules-env';
 
 // Sale ids carry the local moment of the sale, whose day the figures are.
@@ -79,7 +81,7 @@ const batch = (writes: (actor: Actor) => Write[]) => (db: Firestore, actor: Acto
   return b.commit();
 };
 
-const current = rulesSuite('demo-tovarix-staff-figures', world);
+const current = rulesSuite('demo-tovarix-staff-figures', worldWithSingleWords);
 
 describe("a seller's figures", () => {
   moveTable(current, 'own figures', [
@@ -192,5 +194,39 @@ describe("a seller's figures", () => {
       ]),
       allowed: OWNER_ONLY,
     },
+  ]);
+
+  /** A return of 20 from another seller's stored sale, with what it writes on their day. */
+  const returnWith = (figures: DocumentData): WordRow => ({
+    name: '',
+    before: storedFigures(),
+    run: batch(() => [
+      [`sales/${OLD_SALE}`, { status: 'Cancelled', version: 1, returnedAmount: 20, cancelTime: RETURN_TIME }],
+      [
+        dayRow('staffWithoutWord'),
+        {
+          returnsGross: increment(20),
+          returnsDiscount: increment(0),
+          returnsCount: increment(1),
+          ...figures,
+        },
+      ],
+    ]),
+    allowed: ['owner'],
+  });
+  // A member who may return goods but not correct bills takes the returns' own way onto the
+  // seller's row, and "admin" passes it as every other.
+  wordsTable(current, "a return on another seller's figures", [
+    {
+      ...returnWith({ lastMove: OLD_SALE }),
+      name: 'its own figures',
+      allowed: ['owner', 'return_bill', 'admin'],
+    },
+    { ...returnWith({ lastMove: OLD_SALE, cash: increment(-20) }), name: "and the seller's cash lowered" },
+    {
+      ...returnWith({ lastMove: OLD_SALE, saleAmount: increment(-20) }),
+      name: "and the seller's amount lowered",
+    },
+    { ...returnWith({ lastMove: NEW_SALE }), name: 'naming a sale the batch does not write' },
   ]);
 });
