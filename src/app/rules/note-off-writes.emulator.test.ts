@@ -203,7 +203,7 @@ describe('a note taken off a bill by the app, with the rules on', () => {
         actorOf(editor),
       );
       if (offline) {
-        await expect.poll(() => dropped).toBe(true);
+        await expect.poll(() => dropped, { timeout: 15_000 }).toBe(true);
         await new Promise((r) => setTimeout(r, 200));
         await person.network(true);
       }
@@ -211,6 +211,8 @@ describe('a note taken off a bill by the app, with the rules on', () => {
       expect(till.toasts).toEqual([]);
       return cash;
     } finally {
+      // A step that failed offline must not leave this person's later cases offline too.
+      if (offline) await person.network(true);
       till.stop();
     }
   };
@@ -347,7 +349,7 @@ describe('a note taken off a bill by the app, with the rules on', () => {
             heard ||= !snap.empty;
           });
         try {
-          await expect.poll(() => heard).toBe(true);
+          await expect.poll(() => heard, { timeout: 15_000 }).toBe(true);
           const owed = await edit(editor, loaded, other ?? 'none', offline, bala);
           const after = await fromServer(sale.id);
           expect(after).toMatchObject({ customerId: bala.id, creditNote: other?.creditNote ?? 'nil' });

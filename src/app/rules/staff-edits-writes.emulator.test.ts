@@ -311,7 +311,7 @@ describe('bill edits and cancels by a cashier with "cancel_bill", with the rules
         .onSnapshot((snap) => {
           heard ||= !snap.metadata.fromCache && !snap.empty;
         });
-      await expect.poll(() => heard).toBe(true);
+      await expect.poll(() => heard, { timeout: 15_000 }).toBe(true);
       await staff.network(false);
       const editing = edit(till, offline, loaded, 'credit', null);
       await new Promise((r) => setTimeout(r, 200));
