@@ -38,6 +38,7 @@ declare global {
 }
 
 const SIDE_SIZE = 10_000;
+const SIDE_PAGE = 'side-by-side';
 const SIDE_RUNS = Number(process.env.STORE_BENCH_SIDE_RUNS ?? 30);
 
 const PAGE_SIZES = [10_000, 20_000, 100_000];
@@ -66,12 +67,15 @@ const ms = (v: number) => (v < 10 ? v.toFixed(2) : v.toFixed(0));
 
 export async function runStoreBrowserBench(): Promise<BenchRow[]> {
   const bundle = await bundleForPage('../bench/store-page.ts', '__storeBench');
-  const server = createServer((_req, res) => {
-    // Isolated, so the page's clock reads to some microseconds rather than a tenth of a millisecond.
+  const server = createServer((req, res) => {
+    // The side-by-side page is isolated, so its clock reads to some microseconds rather than a
+    // tenth of a millisecond: its rows are ratios of figures of a millisecond or two.
+    const isolated = req.url === `/${SIDE_PAGE}`;
     res.writeHead(200, {
       'content-type': 'text/html',
-      'cross-origin-opener-policy': 'same-origin',
-      'cross-origin-embedder-policy': 'require-corp',
+      ...(isolated
+        ? { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' }
+        : {}),
     });
     res.end('<!doctype html><title>store bench</title>');
   });
@@ -481,7 +485,7 @@ async function sideBySide(origin: string, rows: BenchRow[]): Promise<void> {
     const page = await context.newPage();
     page.setDefaultTimeout(0);
     if (process.env.STORE_BENCH_DEBUG === '1') page.on('console', (m) => console.error(m.text()));
-    await page.goto(origin);
+    await page.goto(origin + SIDE_PAGE);
     await page.addScriptTag({ content: bundle });
     await page.waitForFunction(() => window.__sideBench !== undefined);
     console.error(`  side by side: seeding ${SIDE_SIZE.toLocaleString('en-US')} bills on every side`);
