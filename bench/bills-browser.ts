@@ -68,14 +68,15 @@ async function openBillsMenu(page: Page, wide: boolean): Promise<void> {
 
 /**
  * Taps the bill history entry in the page; the time until the first bill is in the page, until
- * the frame that draws it begins, and until the list holds `whole` rows.
+ * the frame that draws it begins, and until the list holds `whole` rows; and whether the
+ * history's code had been fetched before the tap (by the other screens' fetch after sign-in).
  */
 function timeOpening(
   page: Page,
   tile: string,
   list: string,
   whole: number,
-): Promise<{ inPage: number; drawn: number; listed: number }> {
+): Promise<{ inPage: number; drawn: number; listed: number; fetchedBefore: boolean; tappedAt: number }> {
   return page.evaluate(
     async ({ tile, list, whole }) => {
       const entry = document.querySelector<HTMLElement>('[data-key="bill_historyDrawer"]');
@@ -108,7 +109,12 @@ function timeOpening(
         await new Promise((resolve) => setTimeout(resolve, 0));
         if (performance.now() - t0 > 10_000) throw new Error(`the list did not reach ${whole} rows`);
       }
-      return { inPage, drawn, listed: performance.now() - t0 };
+      const listed = performance.now() - t0;
+      // An entry is made once its fetch ends: by now, the one the tap started too.
+      const fetchedBefore = performance
+        .getEntriesByType('resource')
+        .some((e) => /\/bill-history-[\w-]+\.js$/.test(new URL(e.name).pathname) && e.startTime < t0);
+      return { inPage, drawn, listed, fetchedBefore, tappedAt: t0 };
     },
     { tile, list, whole },
   );
@@ -304,17 +310,31 @@ export function runBillsBrowserBench(): Promise<BenchRow[]> {
       const context = await layoutContext(browser, layout);
       // tsx keeps function names with a helper the page lacks; the in-page code names its callbacks.
       await context.addInitScript('window.__name = (f) => f');
+      // Every fetch the page makes is kept, so the first opening's is seen among them.
+      await context.addInitScript('performance.setResourceTimingBufferSize(100000)');
       const page = await context.newPage();
       page.setDefaultTimeout(60_000);
       await openSeededShop(page, origin, 'bills@shop.test', dayDocs());
+      // Seeding the day can outlast the wait before the other screens are fetched: the app is
+      // started again, signed in, so the history is opened in the first seconds after a start.
+      await page.reload();
+      await page.getByTestId('sale_screen').waitFor();
       const drawn: number[] = [];
       let firstListed = 0;
+      let prefetched = false;
+      let tappedAt = 0;
+      // Opened as soon as the sale screen is up, as a shop opens it in the first seconds after
+      // signing in: before the other screens are fetched, so its code is fetched by the tap.
       for (let n = 0; n < OPENINGS; n++) {
         if (n > 0) await leaveHistory(page, wide);
         await openBillsMenu(page, wide);
         const opening = await timeOpening(page, tile, list, DAY_BILLS_LIMIT);
         drawn.push(opening.drawn);
-        if (n === 0) firstListed = opening.listed;
+        if (n === 0) {
+          firstListed = opening.listed;
+          prefetched = opening.fetchedBefore;
+          tappedAt = opening.tappedAt;
+        }
       }
       // The first opening runs the screen's code for the first time in the page: it is shown on
       // its own, beside the openings after it.
@@ -322,8 +342,10 @@ export function runBillsBrowserBench(): Promise<BenchRow[]> {
       rows.push(
         {
           name: `Chromium, ${layout}: a day of ${DAY_BILLS} bills until its list is drawn, first opening, IndexedDB engine`,
-          figure: `${first.toFixed(2)} ms`,
-          target: `< 100 ms: ${first < 100 ? 'met' : 'MISSED'}`,
+          figure: `${first.toFixed(2)} ms, tapped ${(tappedAt / 1000).toFixed(1)} s after the start, its code fetched ${prefetched ? 'before' : 'from'} the tap`,
+          target: prefetched
+            ? 'its code fetched from the tap: MISSED'
+            : `< 100 ms: ${first < 100 ? 'met' : 'MISSED'}`,
         },
         {
           // Its newest bills are drawn first; the rest of the first page comes after that frame.

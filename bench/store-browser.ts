@@ -2,7 +2,9 @@
 // batch of fifteen documents, first and filtered pages, pages after a cursor at depth, count(), a
 // counter raced by two tabs, and write-to-listener latency. Then, in one page, the embedded
 // engines beside the Firestore SDK on the emulator (its persistent and memory caches, its local
-// writes and its server), runs interleaved, median and p95, with the ratios.
+// writes and its server), and the transaction beside the same gets and puts in a bare IndexedDB
+// transaction, runs interleaved, median and p95, with the ratios. That page is on a profile on
+// disk, as a device keeps both IndexedDB and the SDK's cache.
 // Run alone: npx tsx bench/store-browser.ts (STORE_BENCH_RUNS sets the IndexedDB repetitions,
 // STORE_BENCH_SIDE_RUNS those side by side,
 // STORE_BENCH_SIDE_ONLY=1 runs the side-by-side rows alone, STORE_BENCH_SHOP_ONLY=1 the checkout's
@@ -19,7 +21,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
 import { bundleForPage } from '../e2e/page-bundle';
 import { PROJECT_ID, startEmulators } from '../scripts/emulators.mjs';
@@ -36,6 +38,7 @@ declare global {
 }
 
 const SIDE_SIZE = 10_000;
+const SIDE_PAGE = 'side-by-side';
 const SIDE_RUNS = Number(process.env.STORE_BENCH_SIDE_RUNS ?? 30);
 
 const PAGE_SIZES = [10_000, 20_000, 100_000];
@@ -64,8 +67,16 @@ const ms = (v: number) => (v < 10 ? v.toFixed(2) : v.toFixed(0));
 
 export async function runStoreBrowserBench(): Promise<BenchRow[]> {
   const bundle = await bundleForPage('../bench/store-page.ts', '__storeBench');
-  const server = createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'text/html' });
+  const server = createServer((req, res) => {
+    // The side-by-side page is isolated, so its clock reads to some microseconds rather than a
+    // tenth of a millisecond: its rows are ratios of figures of a millisecond or two.
+    const isolated = req.url === `/${SIDE_PAGE}`;
+    res.writeHead(200, {
+      'content-type': 'text/html',
+      ...(isolated
+        ? { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' }
+        : {}),
+    });
     res.end('<!doctype html><title>store bench</title>');
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -164,7 +175,7 @@ export async function runStoreBrowserBench(): Promise<BenchRow[]> {
       pushFigures(rows, figures);
       return rows;
     }
-    await sideBySide(browser, origin, rows);
+    await sideBySide(origin, rows);
 
     console.error(`  store in Chromium: ${RACE} transactions from two tabs`);
     const other = await openPage(browser, origin, bundle);
@@ -413,23 +424,36 @@ async function watchMemory(page: Page, dir: string) {
   };
 }
 
-const SIDES: readonly Side[] = ['memory', 'indexeddb', 'sdk-persistent', 'sdk-memory', 'sdk-server'];
+const SIDES: readonly Side[] = [
+  'memory',
+  'indexeddb',
+  'indexeddb-bare',
+  'sdk-persistent',
+  'sdk-memory',
+  'sdk-server',
+];
 const SIDE_LABEL: Record<Side, string> = {
   memory: 'memory',
   indexeddb: 'IndexedDB',
+  'indexeddb-bare': 'bare IndexedDB transaction',
   'sdk-persistent': 'SDK persistent cache',
   'sdk-memory': 'SDK memory cache',
   'sdk-server': 'SDK server',
 };
-/** The SDK side an IndexedDB row is held against, with the most it may take of it. */
-const LIKE: Partial<Record<RowName, { side: Side; atMost?: number }>> = {
+/**
+ * The side an IndexedDB row is held against, with the most it may take of it; and a side it is
+ * shown beside, for information.
+ */
+const LIKE: Partial<Record<RowName, { side: Side; atMost?: number; beside?: Side }>> = {
   'first page of 20': { side: 'sdk-persistent' },
   'filtered page of 20 (== and date order)': { side: 'sdk-persistent' },
   'count() of a quarter (== filter)': { side: 'sdk-persistent' },
   'write to listener of the first page': { side: 'sdk-persistent' },
   "sale's batch of 15 merge-sets to a listener of the sales": { side: 'sdk-persistent', atMost: 0.3 },
   "sale's batch of 15 merge-sets committed": { side: 'sdk-server' },
-  'transaction of 10 reads and 15 writes': { side: 'sdk-server', atMost: 0.1 },
+  // The engine's own cost, against the same gets and puts in a bare transaction; the SDK's side
+  // is the emulator's round trips on this machine, shown beside.
+  'transaction of 10 reads and 15 writes': { side: 'indexeddb-bare', atMost: 2.5, beside: 'sdk-server' },
 };
 
 /**
@@ -437,7 +461,7 @@ const LIKE: Partial<Record<RowName, { side: Side; atMost?: number }>> = {
  * median and p95; the SDK on its cache, its local writes and its server (the emulator, started
  * here). Without an emulator the embedded sides run alone.
  */
-async function sideBySide(browser: Browser, origin: string, rows: BenchRow[]): Promise<void> {
+async function sideBySide(origin: string, rows: BenchRow[]): Promise<void> {
   let emulators: Awaited<ReturnType<typeof startEmulators>> | null = null;
   let why = '';
   if (process.env.STORE_BENCH_SDK !== '0') {
@@ -448,13 +472,20 @@ async function sideBySide(browser: Browser, origin: string, rows: BenchRow[]): P
       why = error instanceof Error ? error.message.split('\n')[0] : String(error);
     }
   } else why = 'STORE_BENCH_SDK=0';
+  // On disk, as on a device: in memory, a database's writes slow down the more often its
+  // records were written before, so a row would follow the rows before it.
+  const dir = mkdtempSync(join(tmpdir(), 'store-side-'));
+  let context: BrowserContext | null = null;
   try {
     const bundle = await bundleForPage('../bench/store-side-page.ts', '__sideBench');
-    const context = await browser.newContext();
+    context = await chromium.launchPersistentContext(dir, {
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
     const page = await context.newPage();
     page.setDefaultTimeout(0);
     if (process.env.STORE_BENCH_DEBUG === '1') page.on('console', (m) => console.error(m.text()));
-    await page.goto(origin);
+    await page.goto(origin + SIDE_PAGE);
     await page.addScriptTag({ content: bundle });
     await page.waitForFunction(() => window.__sideBench !== undefined);
     console.error(`  side by side: seeding ${SIDE_SIZE.toLocaleString('en-US')} bills on every side`);
@@ -478,13 +509,17 @@ async function sideBySide(browser: Browser, origin: string, rows: BenchRow[]): P
       const like = LIKE[name];
       const idb = f.indexeddb;
       const theirs = like && f[like.side];
+      const against = (side: Side, other: { median: number; p95: number }) =>
+        `IndexedDB / ${SIDE_LABEL[side]} ${(idb!.median / other.median).toFixed(2)}x (p95 ${(idb!.p95 / other.p95).toFixed(2)}x)`;
       let target = '';
       if (idb && theirs) {
         const ratio = idb.median / theirs.median;
-        target = `IndexedDB / ${SIDE_LABEL[like.side]} ${ratio.toFixed(2)}x (p95 ${(idb.p95 / theirs.p95).toFixed(2)}x)`;
+        target = against(like.side, theirs);
         if (like.atMost !== undefined)
           target += `, at most ${like.atMost}x: ${ratio <= like.atMost ? 'met' : 'MISSED'}`;
       }
+      const beside = like?.beside && f[like.beside];
+      if (idb && beside) target += `; ${against(like.beside!, beside)}, for information`;
       rows.push({
         name: `side by side, ${SIDE_SIZE.toLocaleString('en-US')} docs: ${name}`,
         figure: `ms ${figure}`,
@@ -492,8 +527,9 @@ async function sideBySide(browser: Browser, origin: string, rows: BenchRow[]): P
       });
     }
     await page.evaluate(() => window.__sideBench!.teardown());
-    await context.close();
   } finally {
+    await context?.close();
+    rmSync(dir, { recursive: true, force: true });
     await emulators?.stop();
   }
 }

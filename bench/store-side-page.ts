@@ -10,7 +10,7 @@ import { FieldValue, Timestamp } from '../src/platform/store/values';
 import { saleBatchDocs } from './sale-docs';
 import { newestOfKindB } from './store-page';
 
-export type Side = 'memory' | 'indexeddb' | 'sdk-persistent' | 'sdk-memory' | 'sdk-server';
+export type Side = 'memory' | 'indexeddb' | 'indexeddb-bare' | 'sdk-persistent' | 'sdk-memory' | 'sdk-server';
 export interface Figure {
   median: number;
   p95: number;
@@ -52,6 +52,9 @@ type Make = () => Promise<Sampler>;
 
 let size = 0;
 const embedded: Partial<Record<'memory' | 'indexeddb', DocumentStore>> = {};
+/** A bare IndexedDB database beside the engine's, one store of documents by path. */
+let bare: { db: IDBDatabase; name: string } | null = null;
+const BARE_STORE = 'docs';
 const sdk: Partial<Record<'persistent' | 'memory', { app: FirebaseApp; db: fs.Firestore }>> = {};
 
 const embBill = (i: number) => ({ ...bill(i), date: new Timestamp(BASE_SECONDS + i, 0) });
@@ -62,6 +65,7 @@ export async function setup(host: string | null, projectId: string, dbName: stri
   size = n;
   embedded.memory = createMemoryStore({ indexes });
   embedded.indexeddb = await openIndexedDbStore(dbName, { indexes });
+  bare = { db: await openBare(`${dbName}-bare`), name: `${dbName}-bare` };
   for (const store of Object.values(embedded)) {
     for (let from = 0; from < n; from += 500) {
       const batch = store.batch();
@@ -107,8 +111,27 @@ export async function setup(host: string | null, projectId: string, dbName: stri
   }
 }
 
+function openBare(name: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(name, 1);
+    open.onupgradeneeded = () => open.result.createObjectStore(BARE_STORE);
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+}
+
 export async function teardown(): Promise<void> {
   for (const s of Object.values(embedded)) await s.close();
+  if (bare) {
+    bare.db.close();
+    const { name } = bare;
+    bare = null;
+    await new Promise<void>((resolve, reject) => {
+      const removal = indexedDB.deleteDatabase(name);
+      removal.onsuccess = () => resolve();
+      removal.onerror = () => reject(removal.error);
+    });
+  }
   for (const { app, db } of Object.values(sdk)) {
     await fs.terminate(db);
     await deleteApp(app);
@@ -413,6 +436,29 @@ const TX_READS = [
   'customers/c1',
 ];
 
+/**
+ * The same ten gets at once and fifteen puts in one readwrite transaction of the browser's
+ * IndexedDB, straight, with nothing of the engine's: what the browser and the disk take.
+ */
+function bareTransaction(db: IDBDatabase): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(BARE_STORE, 'readwrite');
+    const docs = tx.objectStore(BARE_STORE);
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error('the bare transaction was aborted'));
+    let left = TX_READS.length;
+    let base = 0;
+    for (const path of TX_READS) {
+      const got = docs.get(path);
+      got.onsuccess = () => {
+        base += (got.result as { bills?: number } | undefined)?.bills ?? 0;
+        if (--left > 0) return;
+        for (const { path, data } of saleBatchDocs(sales++, (n) => n + base)) docs.put(data, path);
+      };
+    }
+  });
+}
+
 /** A transaction that reads ten documents at once and writes fifteen, the sale's own. */
 function transactionRow(): Row {
   const emb =
@@ -434,6 +480,12 @@ function transactionRow(): Row {
   return {
     memory: emb('memory'),
     indexeddb: emb('indexeddb'),
+    'indexeddb-bare': async () => {
+      const db = bare!.db;
+      // The documents read are there, as they are in the engine's store by this row.
+      await bareTransaction(db);
+      return { run: () => time(() => bareTransaction(db)) };
+    },
     // The SDK runs transactions on the server only.
     'sdk-server': async () => {
       const db = sdk.persistent!.db;

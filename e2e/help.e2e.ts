@@ -97,3 +97,29 @@ test('help: upcoming features name only what the build lacks; no videos and no c
   await page.getByTestId('help_chat').click();
   await expect(page.getByText('No support chat is set up for this app.').first()).toBeVisible();
 });
+
+test.describe(() => {
+  // The offline worker keeps the whole app after sign-in and would serve the code itself.
+  test.use({ serviceWorkers: 'block' });
+
+  test('help: a page whose code does not arrive shows its retry in place, and the rest of the app stays', async ({
+    page,
+  }) => {
+    await page.route(/\/assets\/help-pages-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await openOwnerShop(page, 'help-offline@shop.test', {});
+    await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale', { timeout: 15_000 });
+    await openDrawer(page);
+    await page.getByTestId('navigation-drawer').locator('[data-key="help_drawer"]').click();
+    const failed = page.getByTestId('page-failed');
+    await expect(failed).toBeVisible();
+    await expect(failed.getByRole('alert')).toContainText('Something went wrong');
+    await expect(failed.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await checkA11y(page, 'help page whose code did not arrive');
+    // The back press leaves it for selling.
+    await page.goBack();
+    await expect(page.getByTestId('startup')).toHaveAttribute('data-view', 'sale');
+    await expect(page.getByTestId('sale_screen')).toBeVisible();
+    await expect(failed).toHaveCount(0);
+  });
+});

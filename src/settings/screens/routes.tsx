@@ -1,8 +1,9 @@
 // The settings routes and their pages; each page is fetched on its first opening.
-import { type ComponentType, lazy, Suspense } from 'react';
+import type { ComponentType } from 'react';
 import { useHolder } from '../../shared/holders/use-holder';
 import { translate } from '../../shared/i18n';
 import { CentredLines, CentredSpinner } from '../../shared/ui';
+import { lazyView } from '../../shared/ui/lazy-view';
 import { AccountSession } from '../../shop-context/AccountSession';
 import { hasRight } from '../../shop-context/errors';
 import { ShopContext } from '../../shop-context/ShopContext';
@@ -27,7 +28,10 @@ interface PageProps {
 }
 
 const page = <M,>(load: () => Promise<M>, pick: (m: M) => ComponentType<PageProps>) =>
-  lazy(() => load().then((m) => ({ default: pick(m) })));
+  lazyView(
+    () => load().then(pick),
+    () => <CentredSpinner size={40} colour="accent" />,
+  );
 
 const PAGES: Record<SettingsRouteName, ComponentType<PageProps>> = {
   buisinessEdit: page(
@@ -112,9 +116,5 @@ export function SettingsRoute({ name, onPaid }: { name: SettingsRouteName; onPai
     );
   }
   const Page = PAGES[name];
-  return (
-    <Suspense fallback={<CentredSpinner size={40} colour="accent" />}>
-      <Page onPaid={onPaid} />
-    </Suspense>
-  );
+  return <Page onPaid={onPaid} />;
 }
