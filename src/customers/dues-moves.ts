@@ -55,6 +55,8 @@ export class CustomersRead {
     this.figures.clear();
     this.marks.clear();
     for (const id of new Set(this.ids)) {
+      // An id no document can have is refused by the write that names it, as before.
+      if (id.includes('/')) continue;
       const snap = await tx.get(this.store.doc(`customers/${id}`));
       const data = snap.data();
       if (!snap.exists || !data) continue;
