@@ -1,7 +1,7 @@
 // Correcting a stored sale: saving an edited bill, cancelling one, and settling the part of a
 // bill whose credit note was refused.
 
-import { type DocumentData, FieldValue, Timestamp, type Transaction } from '../platform/store';
+import { FieldValue, Timestamp } from '../platform/store';
 import { fromCents, roundAmount, toCents } from '../shared/money/money';
 import { asBillError, type BillScope, requirePermission } from './bill-fields';
 import { BillError, BillMessages } from './errors';
@@ -16,7 +16,12 @@ import {
 } from './records';
 import { chargedFigures } from './sale-aggregates';
 import { cancelRestock, stockDifference, stockUpdate } from './sale-changes';
-import { type AlsoWrite, isTransaction, refuseUnreadableLines, runCorrection } from './sale-correction-run';
+import {
+  type AlsoWrite,
+  type CorrectionReads,
+  refuseUnreadableLines,
+  runCorrection,
+} from './sale-correction-run';
 import {
   checkedSplit,
   checkIdPart,
@@ -60,14 +65,14 @@ export interface CancelArgs {
  * Writes the edited bill: the sale, its tax row and the stock difference, with the caller's
  * corrections (aggregates, customer books) through alsoWrite, in one transaction. A bill
  * cancelled, or changed since it was opened, is refused and nothing is written; so is a line
- * taken below what was already returned. readFirst runs in the transaction before any write
- * (a note the edit puts on the bill, say); a batch queued offline has no reads.
+ * taken below what was already returned. reads.first runs in the transaction before any write
+ * (a note the edit puts on the bill, the customers it moves); a batch queued offline has no reads.
  */
 export async function saveEditedBill(
   s: BillScope,
   a: SaveEditArgs,
   alsoWrite?: AlsoWrite,
-  readFirst?: (tx: Transaction, current: SaleRecord, stored: DocumentData) => Promise<void>,
+  reads?: CorrectionReads,
 ): Promise<SaleRecord> {
   const at = new Date(s.now());
   let values: EditedSaleValues | undefined;
@@ -112,8 +117,7 @@ export async function saveEditedBill(
       taxParts: 'rate',
     };
     values = edited;
-    await runCorrection(s, a.saleId, stored, async (sink, current, next, read) => {
-      if (readFirst && isTransaction(sink) && read) await readFirst(sink, current, read);
+    const build = async (sink: WriteSink, current: SaleRecord, next: number) => {
       const { diff, touchesStock } = stockDifference(current.input, lines);
       version = next;
       const writes: Write[] = [
@@ -150,7 +154,8 @@ export async function saveEditedBill(
         writes.push([`stock/${a.shopId}`, stockUpdate(a.ownerUid, a.shopId, diff, a.saleId), true]);
       addWrites(s, sink, writes);
       await alsoWrite?.(sink, current);
-    });
+    };
+    await runCorrection(s, a.saleId, stored, build, undefined, reads);
   } catch (error) {
     const e = asBillError(error);
     console.error('message::', e.message);
@@ -173,14 +178,19 @@ export async function saveEditedBill(
  * it (storedBill), is refused. Stock comes back from the stored lines, less what a return
  * already gave back.
  */
-export async function cancelBill(s: BillScope, a: CancelArgs, alsoWrite?: AlsoWrite): Promise<SaleRecord> {
+export async function cancelBill(
+  s: BillScope,
+  a: CancelArgs,
+  alsoWrite?: AlsoWrite,
+  reads?: CorrectionReads,
+): Promise<SaleRecord> {
   let stored: SaleRecord;
   let version = 0;
   const at = new Date(s.now());
   try {
     requirePermission(s, 'cancel_bill');
     checkIdPart(a.shopId, 'shop id');
-    stored = await runCorrection(s, a.saleId, a.storedBill ?? null, async (sink, current, next) => {
+    const build = async (sink: WriteSink, current: SaleRecord, next: number) => {
       version = next;
       const { map, touchesStock } = cancelRestock(current.input);
       const writes: Write[] = [
@@ -206,7 +216,8 @@ export async function cancelBill(s: BillScope, a: CancelArgs, alsoWrite?: AlsoWr
       ]);
       addWrites(s, sink, writes);
       await alsoWrite?.(sink, current);
-    });
+    };
+    stored = await runCorrection(s, a.saleId, a.storedBill ?? null, build, undefined, reads);
   } catch (error) {
     const e = asBillError(error);
     console.error('cancel bill:', e.message);
@@ -237,6 +248,7 @@ export async function settleNote(
   s: BillScope,
   a: SettleNoteArgs,
   alsoWrite: SettleWrite,
+  reads?: CorrectionReads,
 ): Promise<SaleRecord> {
   let current: SaleRecord;
   try {
@@ -265,6 +277,7 @@ export async function settleNote(
         await alsoWrite(sink, read, mode);
       },
       { key: BillMessages.changeRefused, linesAside: true },
+      reads,
     );
   } catch (error) {
     const e = asBillError(error);

@@ -15,7 +15,6 @@ import type { StoredBillLike } from './bill-loading';
 import * as loading from './bill-loading';
 import { BillError, BillMessages } from './errors';
 import type { BillLine, SaleRecord } from './records';
-import type { AlsoWrite } from './sale-correction-run';
 import type { WriteSink } from './sale-document';
 import * as reading from './sale-reading';
 import * as recording from './sale-recording';
@@ -32,7 +31,7 @@ export type {
 } from './bill-corrections-state';
 export type { BillStateDeps } from './bill-fields';
 export type { StoredBillLike } from './bill-loading';
-export type { AlsoWrite } from './sale-correction-run';
+export type { AlsoWrite, CorrectionReads } from './sale-correction-run';
 export { DAY_BILLS_LIMIT, dayRange } from './sale-reading';
 export { CUSTOMER_BILLS_PAGE, readableSales } from './sale-reads';
 export type { SaveSaleArgs, UpdateSink } from './sale-recording';
@@ -283,12 +282,12 @@ export class BillState extends BillFields {
     return (await correctionsModule.get()).saveEditedBill(this.s, ...args);
   }
 
-  async cancelBill(a: corrections.CancelArgs, alsoWrite?: AlsoWrite): Promise<SaleRecord> {
-    return (await correctionsModule.get()).cancelBill(this.s, a, alsoWrite);
+  async cancelBill(...args: AfterScope<typeof corrections.cancelBill>): Promise<SaleRecord> {
+    return (await correctionsModule.get()).cancelBill(this.s, ...args);
   }
 
-  async settleNote(a: corrections.SettleNoteArgs, alsoWrite: corrections.SettleWrite): Promise<SaleRecord> {
-    return (await correctionsModule.get()).settleNote(this.s, a, alsoWrite);
+  async settleNote(...args: AfterScope<typeof corrections.settleNote>): Promise<SaleRecord> {
+    return (await correctionsModule.get()).settleNote(this.s, ...args);
   }
 
   // ---- returns ----

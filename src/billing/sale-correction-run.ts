@@ -2,6 +2,7 @@
 // cancelled or moved on since the screen loaded it; offline on Firestore, a version-checked batch.
 
 import { type DocumentData, StoreError, Timestamp, type Transaction } from '../platform/store';
+import { runWhileOvertaken } from '../shared/state/overtaken';
 import { commitClaimed, toldUnlessStored } from '../shared/state/refused-writes';
 import { showRefusal } from '../shared/state/toasts';
 import type { BillScope } from './bill-fields';
@@ -11,6 +12,20 @@ import { checkIdPart, type WriteSink } from './sale-document';
 
 /** Extra writes of a calling screen that must land in the same transaction (reversals). */
 export type AlsoWrite = (sink: WriteSink, stored: SaleRecord) => unknown;
+
+/**
+ * What a caller's corrections read in the transaction besides the sale (a note the edit spends,
+ * the customers whose figures it writes as read), and how a refusal tells they were overtaken.
+ */
+export interface CorrectionReads {
+  /** Run in the transaction once the sale is read, before any write; a batch queued offline runs none. */
+  first?: (tx: Transaction, current: SaleRecord, stored: DocumentData) => Promise<void>;
+  /**
+   * After a refusal of a sale unchanged since it was loaded: whether what `first` read moved on
+   * the server since (another device's move of the same customer), so the correction runs again.
+   */
+  movedSince?: () => Promise<boolean>;
+}
 
 export const isTransaction = (sink: WriteSink): sink is Transaction =>
   typeof (sink as Transaction).get === 'function';
@@ -67,6 +82,7 @@ export async function runCorrection(
    * that does not read does not stop it.
    */
   told: { key: string; also?: () => string; linesAside?: boolean } = { key: BillMessages.changeRefused },
+  reads?: CorrectionReads,
 ): Promise<SaleRecord> {
   checkIdPart(saleId, 'sale id');
   const linesRead = (record: SaleRecord) => {
@@ -107,32 +123,43 @@ export async function runCorrection(
     return copy;
   };
   if (loaded && offlineFirestore()) return queued(loaded);
+  const attempt = async () => {
+    try {
+      return await s.store.runTransaction(
+        async (tx) => {
+          // The sale is read once: a second read in one transaction aborts it when another device
+          // committed in between, and what the caller needs of it is handed on.
+          const { record: current, data } = await currentSale((p) => tx.get(s.store.doc(p)), saleId);
+          linesRead(current);
+          if (loaded && movedOn(loaded, current)) {
+            throw new BillError(
+              BillMessages.billChangedElsewhere,
+              `sale ${saleId} changed since it was opened`,
+            );
+          }
+          await reads?.first?.(tx, current, data);
+          await build(tx, current, current.version + 1, data);
+          return current;
+        },
+        { batchFollows: loaded !== null },
+      );
+    } catch (error) {
+      if (loaded && error instanceof StoreError && error.code === 'permission-denied') {
+        // The rules refuse a version that is not the stored one plus one: when another device
+        // committed between this transaction's read and its commit, that is what the user is
+        // told, and the correction is not run again over the changed bill.
+        await refusedAsMovedOn(s, saleId, loaded);
+      }
+      throw error;
+    }
+  };
+  const movedSince = reads?.movedSince;
   try {
-    return await s.store.runTransaction(
-      async (tx) => {
-        // The sale is read once: a second read in one transaction aborts it when another device
-        // committed in between, and what the caller needs of it is handed on.
-        const { record: current, data } = await currentSale((p) => tx.get(s.store.doc(p)), saleId);
-        linesRead(current);
-        if (loaded && movedOn(loaded, current)) {
-          throw new BillError(
-            BillMessages.billChangedElsewhere,
-            `sale ${saleId} changed since it was opened`,
-          );
-        }
-        await build(tx, current, current.version + 1, data);
-        return current;
-      },
-      { batchFollows: loaded !== null },
-    );
+    // The bill unchanged, a refusal after another device moved what `first` read runs it again.
+    return await (movedSince ? runWhileOvertaken(attempt, movedSince) : attempt());
   } catch (error) {
     const unreachable = error instanceof StoreError && error.code === 'unavailable';
     if (loaded && unreachable && s.store.kind === 'firestore') return queued(loaded);
-    if (loaded && error instanceof StoreError && error.code === 'permission-denied') {
-      // The rules refuse a version that is not the stored one plus one: when another device
-      // committed between this transaction's read and its commit, that is what the user is told.
-      await refusedAsMovedOn(s, saleId, loaded);
-    }
     throw error;
   }
 }

@@ -46,6 +46,9 @@ const COLLECTIONS = [
   'detailedExpenseReportPerMonth',
 ];
 
+/** What each product sells at; P3 and P4 at prices whose sum as doubles carries a remainder. */
+const PRICES: Record<string, number> = { P1: 10, P2: 25, P3: 10.1, P4: 20.2 };
+
 let store: DocumentStore;
 let b: Bench;
 let books: CorrectionBooks;
@@ -106,7 +109,7 @@ async function sell(
   bookNote = true,
 ) {
   b.state.clearBill();
-  for (const [id, q] of lines) b.state.addProduct(productMap(id, { price: id === 'P1' ? 10 : 25 }), q);
+  for (const [id, q] of lines) b.state.addProduct(productMap(id, { price: PRICES[id] ?? 25 }), q);
   if (withCustomer) b.state.setCustomer(customerId, '98450', 'Asha', '', true, '', 0, 0);
   const returnAmount = note?.total ?? 0;
   const split = { cash: pay.cash ?? 0, online: pay.online ?? 0, credit: pay.credit ?? 0, returnAmount };
@@ -268,6 +271,9 @@ async function expectNotesAgree(live: SaleRecord[], day: DocumentData) {
  */
 function failingBooks() {
   const failing: DocumentStore = Object.create(store);
+  // References of the store itself, so every read in the transaction goes through to the commit.
+  failing.doc = (path) => store.doc(path);
+  failing.collection = (path) => store.collection(path);
   failing.runTransaction = (fn) =>
     store.runTransaction(async (tx) => {
       await fn(tx);
@@ -847,6 +853,14 @@ describe('settling a credit note refused apart from its sale', () => {
     },
   );
 
+  it('a due on a customer whose dues carry a float remainder is stored to the paisa', async () => {
+    const bill = await unsettled({ cash: 29.45 }, true);
+    // As increments of 10.10 and 20.20 left them.
+    await store.doc(`customers/${customerId}`).set({ credit: 10.1 + 20.2 }, { merge: true });
+    await settleUnsettledNote(books, bill, 'credit', OWNER);
+    expect((await read(`customers/${customerId}`)).credit).toBe(50.85);
+  });
+
   it.each<[string, (bill: SaleRecord) => Promise<unknown>, string]>([
     ['settled already', (bill) => settleUnsettledNote(books, bill, 'cash', OWNER), 'bill_changed_elsewhere'],
     [
@@ -1087,4 +1101,209 @@ describe('CGST and SGST halves through a sale, an edit and a cancel', () => {
     await cancelSale(books, edited.bill, OWNER);
     expect(await figuresLeft()).toEqual({});
   });
+});
+
+describe('the customers a correction moves, written as read', () => {
+  let balaId = '';
+  beforeEach(async () => {
+    balaId = (
+      await books.customers.saveCustomer(
+        { name: 'Bala', dialCode: '', number: '98451', taxNo: '', address: '' },
+        'S1',
+        'U1',
+        false,
+      )
+    ).id;
+  });
+
+  /**
+   * Credit sales of 10.10 and 20.20 to Asha, sold in a batch as a sale queued offline is: her
+   * figures move by increment and carry the remainder of 10.1 + 20.2 as doubles.
+   */
+  async function twoCreditSales() {
+    const first = await sell([['P3', 1]], { credit: 10.1 }, true);
+    const second = await sell([['P4', 1]], { credit: 20.2 }, true);
+    expect((await read(`customers/${customerId}`)).credit).toBe(10.1 + 20.2);
+    return { first, second };
+  }
+  const figures = async (id: string) => {
+    const c = await read(`customers/${id}`);
+    return { credit: c.credit ?? 0, totalSale: c.totalSale ?? 0 };
+  };
+  const toBala = () => b.state.setCustomer(balaId, '98451', 'Bala', '', true, '', 0, 0);
+  const receipt = (id: string, cents: number) =>
+    books.saleCredit.receiveCredit({
+      customer: { id, name: 'Asha', contact: '98450', balance: fromCents(cents) },
+      amount: cents,
+      shopId: 'S1',
+      ownerUid: 'U1',
+      userId: 'Admin',
+      userName: 'Owner',
+      type: 'cash',
+    });
+  type Bills = Awaited<ReturnType<typeof twoCreditSales>>;
+  const lastLineTo = (qty: number) => () => b.state.setLineQuantity(b.state.lines[0].id, qty);
+
+  it.each<[string, (bills: Bills) => Promise<unknown>, [number, number], [number, number]]>([
+    [
+      'the 10.10 bill edited to 5.05 on credit and 5.05 in cash',
+      ({ first }) => edit(first, () => {}, { cash: 5.05, credit: 5.05 }),
+      [25.25, 30.3],
+      [0, 0],
+    ],
+    [
+      'the 20.20 bill edited to two of its line, all on credit',
+      ({ second }) => edit(second, lastLineTo(2), { credit: 40.4 }),
+      [50.5, 50.5],
+      [0, 0],
+    ],
+    [
+      'the 10.10 bill paid in cash instead',
+      ({ first }) => edit(first, () => {}, 'cash'),
+      [20.2, 30.3],
+      [0, 0],
+    ],
+    ['the 10.10 bill cancelled', ({ first }) => cancelSale(books, first, OWNER), [20.2, 20.2], [0, 0]],
+    [
+      'the 10.10 bill edited to 5.05 on credit, then the 20.20 bill cancelled',
+      async ({ first, second }) => {
+        await edit(first, () => {}, { cash: 5.05, credit: 5.05 });
+        await cancelSale(books, second, OWNER);
+      },
+      [5.05, 10.1],
+      [0, 0],
+    ],
+    [
+      'the 20.20 bill moved to Bala, on credit',
+      ({ second }) => edit(second, toBala, { credit: 20.2 }),
+      [10.1, 10.1],
+      [20.2, 20.2],
+    ],
+    [
+      'the 10.10 bill moved to Bala, paid in cash',
+      ({ first }) => edit(first, toBala, 'cash'),
+      [20.2, 20.2],
+      [0, 10.1],
+    ],
+  ])(
+    '%s: each customer is stored to the paisa, and a receipt of the rest leaves 0',
+    async (_, correct, asha, bala) => {
+      const bills = await twoCreditSales();
+      await correct(bills);
+      expect(await figures(customerId)).toEqual({ credit: asha[0], totalSale: asha[1] });
+      expect(await figures(balaId)).toEqual({ credit: bala[0], totalSale: bala[1] });
+      // The shop's total due moves by increment: to the paisa, what both owe.
+      const total = toCents((await read('shopSummary/S1')).saleCreditTotal);
+      expect(total).toBe(toCents(asha[0]) + toCents(bala[0]));
+      await receipt(customerId, toCents(asha[0]));
+      expect((await read(`customers/${customerId}`)).credit).toBe(0);
+    },
+  );
+
+  /**
+   * The store as Firestore on line, whose server refuses the first `k` commits of a correction
+   * after `meanwhile` (another device's write) lands between its read and its commit.
+   */
+  function refusedStore(
+    meanwhile: () => Promise<unknown>,
+    k: number,
+    refusal: 'permission-denied' | 'unavailable' = 'permission-denied',
+  ) {
+    const server: DocumentStore = Object.create(store);
+    Object.defineProperty(server, 'kind', { value: 'firestore' });
+    server.doc = (path) => store.doc(path);
+    server.collection = (path) => store.collection(path);
+    server.batch = () => store.batch();
+    const seen = { runs: 0, refusals: k };
+    server.runTransaction = async (fn, options) => {
+      seen.runs += 1;
+      if (seen.refusals <= 0) return store.runTransaction(fn, options);
+      seen.refusals -= 1;
+      return store
+        .runTransaction(async (tx) => {
+          await fn(tx);
+          throw new StoreError('aborted', 'given up before the commit');
+        })
+        .catch(async () => {
+          await meanwhile();
+          throw new StoreError(refusal, 'refused by the rules, or no answer');
+        });
+    };
+    const bench = billStateOn(server);
+    const served = { ...booksOn(server, bench), customers: books.customers, saleCredit: books.saleCredit };
+    return { bench, served, seen };
+  }
+  const correctOn = (bench: Bench, served: CorrectionBooks, kind: 'edit' | 'cancel', bill: SaleRecord) => {
+    if (kind === 'cancel') return cancelSale(served, bill, OWNER);
+    bench.state.loadBillForEdit(bill);
+    return saveEdit(
+      served,
+      {
+        stored: bill,
+        customer: bench.state.billCustomer,
+        note: null,
+        payment: { cash: 5.05, online: 0, credit: 15.15 },
+      },
+      OWNER,
+    );
+  };
+
+  // Another device's receipt of 1.00 from Asha lands inside each of the first k runs: refused
+  // as overtaken, the correction runs again on her stored dues and lands, to the paisa.
+  it.each<['edit' | 'cancel', number, number]>([
+    ['edit', 1, 3030 - 505 - 100],
+    ['edit', 3, 3030 - 505 - 300],
+    ['cancel', 1, 1010 - 100],
+    ['cancel', 3, 1010 - 300],
+  ])('%s overtaken by a receipt %i times runs again and lands', async (kind, k, owed) => {
+    const { second } = await twoCreditSales();
+    const { bench, served, seen } = refusedStore(() => receipt(customerId, 100), k);
+    await correctOn(bench, served, kind, second);
+    bench.stopToasts();
+    expect(seen).toEqual({ runs: k + 1, refusals: 0 });
+    expect((await read(`customers/${customerId}`)).credit).toBe(fromCents(owed));
+    expect((await stored(second.id)).version).toBe(1);
+  });
+
+  // With no answer from the server the correction goes as a batch, whose dues move by increment:
+  // what the transaction read before is not written back over a receipt landed since.
+  it.each<['edit' | 'cancel', number]>([
+    ['edit', 3030 - 505 - 100],
+    ['cancel', 1010 - 100],
+  ])('%s with no answer is queued, moving the dues by increment', async (kind, owed) => {
+    const { second } = await twoCreditSales();
+    const { bench, served, seen } = refusedStore(() => receipt(customerId, 100), 1, 'unavailable');
+    await correctOn(bench, served, kind, second);
+    bench.stopToasts();
+    expect(seen.runs).toBe(1);
+    expect(toCents((await read(`customers/${customerId}`)).credit)).toBe(owed);
+    expect((await stored(second.id)).version).toBe(1);
+  });
+
+  // The bill's own refusal stays what it was: a bill changed since it was loaded is told as
+  // such, and a refusal with nothing moved as the rules' answer.
+  const refusals: [string, (bill: SaleRecord) => Promise<unknown>, string, number][] = [
+    ['with nothing moved', async () => {}, 'permission_denied', 3030],
+    [
+      'once the bill itself changed on another device',
+      async (bill) => {
+        await store.doc(`sales/${bill.id}`).set({ version: 1 }, { merge: true });
+        await receipt(customerId, 100);
+      },
+      'bill_changed_elsewhere',
+      2930,
+    ],
+  ];
+  it.each((['edit', 'cancel'] as const).flatMap((kind) => refusals.map((r) => [kind, ...r] as const)))(
+    '%s: a refusal %s is told, never run again',
+    async (kind, _, meanwhile, key, owed) => {
+      const { second } = await twoCreditSales();
+      const { bench, served, seen } = refusedStore(() => meanwhile(second), 1);
+      await expect(correctOn(bench, served, kind, second)).rejects.toMatchObject({ key });
+      bench.stopToasts();
+      expect(seen.runs).toBe(1);
+      expect(await stored(second.id)).toMatchObject({ status: 'Billed', mode: { credit: 20.2 } });
+      expect(toCents((await read(`customers/${customerId}`)).credit)).toBe(owed);
+    },
+  );
 });

@@ -2,7 +2,9 @@
 // from it. Each one writes the sale, its stock and tax row and every correction that follows
 // from it (sales, staff, top products and top customers, the customer's totals and dues, the
 // shop's total due, the credit note given back or spent) in one transaction, awaited: a failure
-// leaves every record as it was, and the caller says so.
+// leaves every record as it was, and the caller says so. The customers it moves are read in that
+// transaction and their figures written as read, in paise; when another device's move of one of
+// them lands before the commit, the correction runs again (never over a bill changed meanwhile).
 
 import type { ExpenseAggregates } from '../aggregates/expenses';
 import type { SalesAggregates, StoredBillFigures } from '../aggregates/sales';
@@ -24,6 +26,7 @@ import {
 } from '../credit-notes/note-booking';
 import type { CreditNoteRecord, NoteUse } from '../credit-notes/records';
 import { type CustomerBook, CustomerError, type CustomerInput } from '../customers/customer-book';
+import { CustomersRead } from '../customers/dues-moves';
 import type { Customer } from '../customers/records';
 import type { SaleCreditBook } from '../customers/sale-credit-book';
 import {
@@ -129,6 +132,17 @@ function follow(
   if (credit !== 0) books.saleCredit.noteCreditMove(customer, credit);
 }
 
+/** What a correction reads first: the customers it moves (and `also`, a note it spends). */
+function readsOf(customers: CustomersRead, also?: (tx: Transaction) => Promise<void>) {
+  return {
+    first: async (tx: Transaction) => {
+      await customers.read(tx);
+      await also?.(tx);
+    },
+    movedSince: () => customers.movedSince(),
+  };
+}
+
 /** The bill's credit entry id, or "nil"; a refusal comes in the bill screens' own words. */
 async function creditEntryOf(books: CorrectionBooks, actor: Actor, invoice: string): Promise<string> {
   try {
@@ -158,6 +172,7 @@ export async function cancelSale(
   // A query cannot run inside a transaction: the credit entry is found first.
   const entryId =
     hasCustomer(customerId) && credit > 0 ? await creditEntryOf(books, actor, shown.invoice) : NIL;
+  const customers = new CustomersRead(books.store, hasCustomer(customerId) ? [customerId] : []);
   const cancelled = await books.bill.cancelBill(
     {
       shopId: actor.shopId,
@@ -174,7 +189,13 @@ export async function cancelSale(
       books.sales.reverseSale(sink, actor.shopId, actor.ownerUid, figuresOf(current));
       books.topProducts.reverseSale(sink, actor.shopId, bookedLines(current), current.time, actor.ownerUid);
       if (!hasCustomer(customerId)) return;
-      books.customers.reverseSale(customerId, fromCents(payable), fromCents(credit), sink);
+      books.customers.reverseSale(
+        customerId,
+        fromCents(payable),
+        fromCents(credit),
+        sink,
+        customers.of(bookSink, customerId),
+      );
       books.topCustomers.reverseSale(
         sink,
         actor.shopId,
@@ -188,6 +209,7 @@ export async function cancelSale(
       if (entryId === NIL) moveTotalDue(books.store, sink, actor.shopId, -credit);
       else books.saleCredit.reverseSale(sink, customerId, entryId, fromCents(credit), actor.shopId);
     },
+    readsOf(customers),
   );
   if (hasCustomer(customerId)) {
     follow(books, creditCustomer(customerId, shown.customerName, shown.customerContact), -payable, -credit);
@@ -319,6 +341,11 @@ export async function saveEdit(books: CorrectionBooks, a: EditArgs, actor: Actor
     returnAmount: fromCents(readCents(a.note?.total ?? 0, 'note')),
   };
   const rebook = await noteRebooking(books, stored, a.note, actor);
+  // A customer typed in is stored by this very edit, from 0: there is nothing to read of it.
+  const customers = new CustomersRead(
+    books.store,
+    [oldCustomer, newCustomer].filter((id) => hasCustomer(id) && id !== typed?.record.id),
+  );
   const discount = bill.discountAmount;
   const grandTotal = bill.grandTotal;
   const saved = await bill.saveEditedBill(
@@ -347,6 +374,7 @@ export async function saveEdit(books: CorrectionBooks, a: EditArgs, actor: Actor
           fromCents(oldCredit),
           fromCents(newCredit),
           sink,
+          customers.of(bookSink, oldCustomer),
         );
         books.topCustomers.applySaleEdit(
           sink,
@@ -373,7 +401,13 @@ export async function saveEdit(books: CorrectionBooks, a: EditArgs, actor: Actor
         }
       } else {
         if (hasCustomer(oldCustomer)) {
-          books.customers.reverseSale(oldCustomer, fromCents(oldNet), fromCents(oldCredit), sink);
+          books.customers.reverseSale(
+            oldCustomer,
+            fromCents(oldNet),
+            fromCents(oldCredit),
+            sink,
+            customers.of(bookSink, oldCustomer),
+          );
           books.topCustomers.reverseSale(sink, shopId, oldCustomer, fromCents(oldNet), 1, time, ownerUid);
           if (oldCredit > 0) {
             books.saleCredit.reverseSale(sink, oldCustomer, entryId, fromCents(oldCredit), shopId);
@@ -382,7 +416,13 @@ export async function saveEdit(books: CorrectionBooks, a: EditArgs, actor: Actor
         if (hasCustomer(newCustomer)) {
           // On the bill's own day, where a later cancel or edit takes it back.
           books.topCustomers.addSale(sink, shopId, newCustomer, fromCents(newNet), ownerUid, time);
-          books.customers.applySale(newCustomer, fromCents(newNet), fromCents(newCredit), sink);
+          books.customers.applySale(
+            newCustomer,
+            fromCents(newNet),
+            fromCents(newCredit),
+            sink,
+            customers.of(bookSink, newCustomer),
+          );
           if (newCredit > 0) {
             await books.saleCredit.applySaleEdit(sink, {
               customer: creditCustomer(newCustomer, customer.name, customer.contact),
@@ -415,7 +455,7 @@ export async function saveEdit(books: CorrectionBooks, a: EditArgs, actor: Actor
       });
       rebook.write(sink, current, customer);
     },
-    rebook.readFirst,
+    readsOf(customers, rebook.readFirst),
   );
   rebook.follow();
   if (typed) books.customers.addedLocally(typed.record);
@@ -562,6 +602,7 @@ export async function settleUnsettledNote(
   if (way === 'credit' && oldCredit > 0 && entryId === NIL)
     throw new BillError(BillMessages.failed, `no credit entry for invoice ${shown.invoice}`);
   let moved = { net: 0, credit: 0 };
+  const customers = new CustomersRead(books.store, hasCustomer(customerId) ? [customerId] : []);
   const settled = await books.bill.settleNote(
     { shopId: actor.shopId, ownerUid: actor.ownerUid, saleId: shown.id, way, storedBill: shown },
     async (bookSink, current, mode) => {
@@ -586,6 +627,7 @@ export async function settleUnsettledNote(
         fromCents(was),
         fromCents(now),
         sink,
+        customers.of(bookSink, customerId),
       );
       books.topCustomers.applySaleEdit(
         sink,
@@ -611,6 +653,7 @@ export async function settleUnsettledNote(
         });
       }
     },
+    readsOf(customers),
   );
   if (hasCustomer(customerId)) {
     follow(

@@ -427,11 +427,21 @@ export class CustomerBook extends Notifier {
     this.writeTotals(batch, customerId, saleTotal, creditPart, read);
   }
 
-  /** A cancelled bill's total and credit part taken off, in the cancel's batch. */
-  reverseSale(customerId: string, saleTotal: number, creditPart: number, batch: WriteSink): void {
-    this.writeTotals(batch, customerId, -saleTotal, -creditPart);
+  /**
+   * A cancelled bill's total and credit part taken off, in the cancel's batch or transaction
+   * (which read them: `read`).
+   */
+  reverseSale(
+    customerId: string,
+    saleTotal: number,
+    creditPart: number,
+    batch: WriteSink,
+    read: StoredTotals | null = null,
+  ): void {
+    this.writeTotals(batch, customerId, -saleTotal, -creditPart, read);
   }
 
+  /** An edited bill's total and credit part moved by the difference; `read` as for a cancel. */
   applySaleEdit(
     customerId: string,
     oldTotal: number,
@@ -439,10 +449,11 @@ export class CustomerBook extends Notifier {
     oldCredit: number,
     newCredit: number,
     batch: WriteSink,
+    read: StoredTotals | null = null,
   ): void {
     const dt = toCents(newTotal) - toCents(oldTotal);
     const dc = toCents(newCredit) - toCents(oldCredit);
-    this.writeTotals(batch, customerId, fromCents(dt), fromCents(dc));
+    this.writeTotals(batch, customerId, fromCents(dt), fromCents(dc), read);
   }
 
   async deleteCustomer(customerId: string): Promise<void> {

@@ -3,10 +3,20 @@
 // the figure as read, moved in paise, so 10.10 + 20.20 is stored 30.3 and a receipt of the whole
 // leaves exactly 0; a move queued offline moves it by increment, and the next one on line
 // writes it whole again. A move overtaken by another device's move of the same customer runs
-// again and lands. The shop's total due moves by increment and reads to the paisa.
+// again and lands. The shop's total due moves by increment and reads to the paisa. A bill edit
+// or cancel on line reads the customers it moves in its transaction and writes them so too.
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { SalesAggregates } from '../../aggregates/sales';
+import { type SaleRecord, saleRecordFromDoc } from '../../billing/records';
 import { productMap } from '../../billing/test-support';
+import {
+  type Actor,
+  type CorrectionBooks,
+  cancelSale,
+  type EditPayment,
+  saveEdit,
+} from '../../bills/corrections';
 import { type Till, tillOn } from '../../checkout/test-support';
 import type { CreditCustomer, Customer } from '../../customers/records';
 import { SaleCreditBook } from '../../customers/sale-credit-book';
@@ -305,6 +315,174 @@ describe('dues written as read, in whole paise', () => {
       expect(await credit(asha)).toBe(owed / 100);
       expect(await other.settled()).toEqual([]);
       expect(await totalCents()).toBe(base + owed);
+      expect(till.toasts).toEqual([]);
+    } finally {
+      till.stop();
+      otherTill.stop();
+      await person.close();
+      await other.close();
+    }
+  });
+
+  // ---- bill edits and cancels ----
+
+  /** Who edits and cancels: the owner, and members whose words hold "cancel_bill" or "admin". */
+  const EDITORS = [
+    ['the owner', null, 'edown'],
+    ['a member with just "cancel_bill"', ['cancel_bill'], 'edcb'],
+    ['a member with "admin"', ['admin'], 'edad'],
+    [
+      'a member with "cancel_bill" among others',
+      ['report', 'cancel_bill', 'add_purchase', 'return_bill'],
+      'edall',
+    ],
+  ] as const;
+
+  const actorOf = (words: readonly string[] | null, tag: string): Actor =>
+    words === null
+      ? { shopId, ownerUid: OWNER, loginId: 'Admin', name: 'Owner' }
+      : { shopId, ownerUid: OWNER, loginId: `${tag}@example.com`, name: 'Sam' };
+  const fromServer = async (person: PersonStore, id: string): Promise<SaleRecord> =>
+    saleRecordFromDoc(id, (await person.store.doc(`sales/${id}`).get({ source: 'server' })).data() ?? {});
+  const booksOf = (person: PersonStore, till: Till): CorrectionBooks => ({
+    ...till,
+    sales: new SalesAggregates({ store: person.store }),
+  });
+  /** The bill as stored, edited: paid as `payment`, owed by `to` (its own customer when null). */
+  const editBill = async (
+    person: PersonStore,
+    till: Till,
+    actor: Actor,
+    saleId: string,
+    payment: EditPayment,
+    to: Customer | null = null,
+  ) => {
+    const loaded = await fromServer(person, saleId);
+    till.bill.clearBill();
+    till.bill.loadBillForEdit(loaded);
+    if (to) till.bill.setCustomer(to.id, to.contact, to.name, '', true, '', 0, 0);
+    return saveEdit(
+      booksOf(person, till),
+      { stored: loaded, customer: till.bill.billCustomer, note: null, payment },
+      actor,
+    );
+  };
+  const cancelBill = async (person: PersonStore, till: Till, actor: Actor, saleId: string) =>
+    cancelSale(booksOf(person, till), await fromServer(person, saleId), actor);
+  const figures = async (c: Customer) => {
+    const d = await stored(env, `customers/${c.id}`);
+    return [d?.credit, d?.totalSale];
+  };
+
+  // Each step's figure, moved by increments of decimal rupees, would carry a remainder:
+  // 30.3 - 6.06 is 24.240000000000002, 24.24 - 20.2 is 4.039999999999999, 21.3 - 20.2 is
+  // 1.1000000000000014.
+  it.each(EDITORS)(
+    '%s: credit bills edited, moved to another customer and cancelled, then received whole',
+    async (_who, words, tag) => {
+      const actor = actorOf(words, tag);
+      const { person, till } = await personOf(words, tag);
+      const owners = tillOn(owner.store, { uid: OWNER, shop, connectivity: ONLINE, device: `o${tag}` });
+      const asha = await newCustomer();
+      const bala = await newCustomer();
+      const base = await totalCents();
+      try {
+        const first = await lands(person, () => creditSale(till, asha, 10.1));
+        const second = await lands(person, () => creditSale(till, asha, 20.2));
+        await lands(person, () => creditSale(till, bala, 1.1));
+        expect(await figures(asha)).toEqual([30.3, 30.3]);
+
+        await lands(person, () =>
+          editBill(person, till, actor, first.id, { cash: 6.06, online: 0, credit: 4.04 }),
+        );
+        expect(await figures(asha)).toEqual([24.24, 30.3]);
+
+        await lands(person, () =>
+          editBill(person, till, actor, second.id, { cash: 0, online: 0, credit: 20.2 }, bala),
+        );
+        expect(await figures(asha)).toEqual([4.04, 10.1]);
+        expect(await figures(bala)).toEqual([21.3, 21.3]);
+
+        await lands(person, () => cancelBill(person, till, actor, second.id));
+        expect(await figures(bala)).toEqual([1.1, 1.1]);
+        expect(await totalCents()).toBe(base + 404 + 110);
+
+        // The owner takes what remains.
+        await lands(owner, () =>
+          owners.saleCredit.receiveCredit({ ...move(asha, 404, 'Admin'), type: 'cash' }),
+        );
+        await lands(owner, () =>
+          owners.saleCredit.receiveCredit({ ...move(bala, 110, 'Admin'), type: 'cash' }),
+        );
+        expect([await credit(asha), await credit(bala)]).toEqual([0, 0]);
+        expect(await totalCents()).toBe(base);
+        expect(till.toasts).toEqual([]);
+      } finally {
+        till.stop();
+        owners.stop();
+        await person.close();
+      }
+    },
+  );
+
+  // Another device's receipt of 1.00 from the customer an edit or a cancel moves lands between
+  // its read and its commit: refused as overtaken, it runs again on the stored dues and lands.
+  it.each(
+    (['edit', 'cancel', 'move'] as const).flatMap((kind) =>
+      [EDITORS[0], EDITORS[1]].map(([who, words]) => [kind, who, words] as const),
+    ),
+  )('%s by %s, overtaken by a receipt, runs again and lands', async (kind, _who, words) => {
+    const tag = words === null ? `ov${kind}` : `ov${kind}${words.length}`;
+    const actor = actorOf(words, tag);
+    const { person, till } = await personOf(words, tag);
+    const other = storeAs(env, OWNER);
+    const otherTill = tillOn(other.store, { uid: OWNER, shop, connectivity: ONLINE, device: `x${tag}` });
+    const asha = await newCustomer();
+    const bala = await newCustomer();
+    const base = await totalCents();
+    let landing = 0;
+    let runs = 0;
+    const runTransaction = person.store.runTransaction.bind(person.store);
+    person.store.runTransaction = (fn, options) =>
+      runTransaction(async (tx) => {
+        const result = await fn(tx);
+        runs += 1;
+        if (landing > 0) {
+          landing -= 1;
+          await otherTill.saleCredit.receiveCredit({ ...move(asha, 100, 'Admin'), type: 'cash' });
+        }
+        return result;
+      }, options);
+    try {
+      const sale = await lands(person, () => creditSale(till, asha, 20.2));
+      await lands(person, () => creditSale(till, asha, 10.1));
+      landing = 1;
+      runs = 0;
+      await lands(person, () =>
+        kind === 'cancel'
+          ? cancelBill(person, till, actor, sale.id)
+          : editBill(
+              person,
+              till,
+              actor,
+              sale.id,
+              kind === 'move'
+                ? { cash: 0, online: 0, credit: 20.2 }
+                : { cash: 5.05, online: 0, credit: 15.15 },
+              kind === 'move' ? bala : null,
+            ),
+      );
+      expect([landing, runs]).toEqual([0, 2]);
+      // What stays on Asha: 30.30 less the receipt, less what the bill no longer owes her.
+      const owed = kind === 'edit' ? 3030 - 100 - 505 : 3030 - 100 - 2020;
+      expect(await credit(asha)).toBe(owed / 100);
+      expect(await credit(bala)).toBe(kind === 'move' ? 20.2 : 0);
+      expect(await fromServer(person, sale.id)).toMatchObject({
+        status: kind === 'cancel' ? 'Deleted' : 'Updated',
+        version: 1,
+      });
+      expect(await other.settled()).toEqual([]);
+      expect(await totalCents()).toBe(base + owed + (kind === 'move' ? 2020 : 0));
       expect(till.toasts).toEqual([]);
     } finally {
       till.stop();
