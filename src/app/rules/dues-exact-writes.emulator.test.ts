@@ -32,6 +32,7 @@ import {
   type PersonStore,
   put,
   registeredOwnerShop,
+  savedCustomer,
   staffShopOf,
   storeAs,
   stored,
@@ -110,13 +111,13 @@ describe('dues written as read, in whole paise', () => {
     customers += 1;
     const till = tillOn(owner.store, { uid: OWNER, shop, connectivity: ONLINE, device: 'exactown' });
     try {
-      return await lands(owner, () =>
-        till.customers.saveCustomer(
-          { name: `Asha ${customers}`, dialCode: '', number: `9845${customers}`, taxNo: '', address: '' },
-          shopId,
-          OWNER,
-          false,
-        ),
+      return await savedCustomer(
+        owner,
+        till.customers,
+        shopId,
+        OWNER,
+        `Asha ${customers}`,
+        `9845${customers}`,
       );
     } finally {
       till.stop();

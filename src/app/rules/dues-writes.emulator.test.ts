@@ -21,6 +21,7 @@ import {
   type PersonStore,
   put,
   registeredOwnerShop,
+  savedCustomer,
   staffShopOf,
   storeAs,
   stored,
@@ -96,14 +97,7 @@ describe('dues moved by a staff member with "cancel_bill", with the rules on', (
     await shop.loadShopData();
     const ownerTill = tillOn(owner.store, { uid: OWNER, shop, connectivity: ONLINE, device: 'duesown' });
     const save = (name: string, number: string) =>
-      lands(owner, () =>
-        ownerTill.customers.saveCustomer(
-          { name, dialCode: '', number, taxNo: '', address: '' },
-          shopId,
-          OWNER,
-          false,
-        ),
-      );
+      savedCustomer(owner, ownerTill.customers, shopId, OWNER, name, number);
     asha = await save('Asha', '98450');
     bala = await save('Bala', '98451');
     ownerTill.stop();

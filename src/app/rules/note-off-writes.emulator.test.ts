@@ -33,6 +33,7 @@ import {
   type PersonStore,
   put,
   registeredOwnerShop,
+  savedCustomer,
   staffShopOf,
   storeAs,
   stored,
@@ -263,14 +264,7 @@ describe('a note taken off a bill by the app, with the rules on', () => {
     people.set('owner', { store: owner, shop });
     const ownerTill = tillOf('owner');
     const save = (name: string, number: string) =>
-      lands(owner, () =>
-        ownerTill.customers.saveCustomer(
-          { name, dialCode: '', number, taxNo: '', address: '' },
-          shopId,
-          OWNER,
-          false,
-        ),
-      );
+      savedCustomer(owner, ownerTill.customers, shopId, OWNER, name, number);
     asha = await save('Asha', '98460');
     bala = await save('Bala', '98461');
     ownerTill.stop();

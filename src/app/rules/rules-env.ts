@@ -33,6 +33,8 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { CustomerBook } from '../../customers/customer-book';
+import type { Customer } from '../../customers/records';
 import type { AuthUser } from '../../platform/auth/types';
 import { FixedDeviceIdentity } from '../../platform/device';
 import type { Connectivity } from '../../platform/net/types';
@@ -582,6 +584,20 @@ export async function lands<T>(who: PersonStore, writer: () => Promise<T>): Prom
   const done = await writer();
   expect(await who.settled()).toEqual([]);
   return done;
+}
+
+/** A customer of that name and number saved through `customers`, landed for `who`. */
+export function savedCustomer(
+  who: PersonStore,
+  customers: CustomerBook,
+  shopId: string,
+  ownerUid: string,
+  name: string,
+  number: string,
+): Promise<Customer> {
+  return lands(who, () =>
+    customers.saveCustomer({ name, dialCode: '', number, taxNo: '', address: '' }, shopId, ownerUid, false),
+  );
 }
 
 /** A staff member's hold on the owner's shop, as their till opens it. */

@@ -24,6 +24,7 @@ import {
   type PersonStore,
   put,
   registeredOwnerShop,
+  savedCustomer,
   staffShopOf,
   storeAs,
   stored,
@@ -140,14 +141,7 @@ describe('the app writes on a shop of working size, with the rules on', () => {
     await shop.loadShopData();
     till = tillOn(owner.store, { uid: OWNER, shop, connectivity: ONLINE, device: 'dev0001on' });
     books = { ...till, sales: new SalesAggregates({ store: owner.store }) };
-    customer = await lands(owner, () =>
-      till.customers.saveCustomer(
-        { name: 'Asha', dialCode: '', number: '98450', taxNo: '', address: '' },
-        shopId,
-        OWNER,
-        false,
-      ),
-    );
+    customer = await savedCustomer(owner, till.customers, shopId, OWNER, 'Asha', '98450');
     staff = storeAs(env, STAFF);
     staffShop = staffShopOf(staff.store, OWNER, shopId, {
       device: 'sdev',

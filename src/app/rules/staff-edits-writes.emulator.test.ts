@@ -24,6 +24,7 @@ import {
   type PersonStore,
   put,
   registeredOwnerShop,
+  savedCustomer,
   staffShopOf,
   storeAs,
   stored,
@@ -160,14 +161,7 @@ describe('bill edits and cancels by a cashier with "cancel_bill", with the rules
     await shop.loadShopData();
     ownerTill = tillOn(owner.store, { uid: OWNER, shop, connectivity: ONLINE, device: 'editsown' });
     const save = (name: string, number: string) =>
-      lands(owner, () =>
-        ownerTill.customers.saveCustomer(
-          { name, dialCode: '', number, taxNo: '', address: '' },
-          shopId,
-          OWNER,
-          false,
-        ),
-      );
+      savedCustomer(owner, ownerTill.customers, shopId, OWNER, name, number);
     asha = await save('Asha', '98450');
     bala = await save('Bala', '98451');
     staff = storeAs(env, STAFF);
