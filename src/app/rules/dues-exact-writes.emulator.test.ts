@@ -22,6 +22,7 @@ import type { CreditCustomer, Customer } from '../../customers/records';
 import { SaleCreditBook } from '../../customers/sale-credit-book';
 import { FixedDeviceIdentity } from '../../platform/device';
 import type { Connectivity } from '../../platform/net/types';
+import type { DocumentStore } from '../../platform/store';
 import { toCents } from '../../shared/money/money';
 import type { ShopContext } from '../../shop-context/ShopContext';
 import {
@@ -53,6 +54,33 @@ const PEOPLE = [
   ['a member with "admin"', ['admin']],
   ['a member with "admin" among others', ['cancel_bill', 'admin', 'report', 'add_purchase']],
 ] as const;
+
+/**
+ * Lands another device's move inside each of the next `arm(k)` transactions of `store`, after
+ * their reads and before their commit, and counts the runs.
+ */
+function overtaking(store: DocumentStore, overtake: () => Promise<unknown>) {
+  const state = {
+    landing: 0,
+    runs: 0,
+    arm(k: number) {
+      state.landing = k;
+      state.runs = 0;
+    },
+  };
+  const runTransaction = store.runTransaction.bind(store);
+  store.runTransaction = (fn, options) =>
+    runTransaction(async (tx) => {
+      const result = await fn(tx);
+      state.runs += 1;
+      if (state.landing > 0) {
+        state.landing -= 1;
+        await overtake();
+      }
+      return result;
+    }, options);
+  return state;
+}
 
 describe('dues written as read, in whole paise', () => {
   let shop: ShopContext;
@@ -279,39 +307,25 @@ describe('dues written as read, in whole paise', () => {
   // Another device's credit added to the same customer lands inside each of the first k runs of
   // a receipt (or of a credit sale): refused as overtaken, it runs again on the stored dues
   // and lands, and the dues add up to the paisa.
-  const overtaking = [1, 2, 4].flatMap((k) => PEOPLE.map(([who, words]) => [who, k, words] as const));
-  it.each(overtaking)('%s: a receipt and a credit sale overtaken %i times', async (_who, k, words) => {
+  const overtakenRuns = [1, 2, 4].flatMap((k) => PEOPLE.map(([who, words]) => [who, k, words] as const));
+  it.each(overtakenRuns)('%s: a receipt and a credit sale overtaken %i times', async (_who, k, words) => {
     const tag = words === null ? `ownt${k}` : `t${words.length}-${k}`;
     const { person, till } = await personOf(words, tag);
     const other = storeAs(env, OWNER);
     const otherTill = tillOn(other.store, { uid: OWNER, shop, connectivity: ONLINE, device: `x${tag}` });
     const asha = await newCustomer();
     const base = await totalCents();
-    let landing = 0;
-    let runs = 0;
-    const runTransaction = person.store.runTransaction.bind(person.store);
-    person.store.runTransaction = (fn, options) =>
-      runTransaction(async (tx) => {
-        const result = await fn(tx);
-        runs += 1;
-        if (landing > 0) {
-          landing -= 1;
-          await otherTill.saleCredit.addCredit(move(asha, 101, 'Admin'));
-        }
-        return result;
-      }, options);
+    const overtake = overtaking(person.store, () => otherTill.saleCredit.addCredit(move(asha, 101, 'Admin')));
     try {
       await lands(person, () => creditSale(till, asha, 50));
-      landing = k;
-      runs = 0;
+      overtake.arm(k);
       await lands(person, () => till.saleCredit.receiveCredit({ ...move(asha, 2000, tag), type: 'cash' }));
-      expect([landing, runs]).toEqual([0, k + 1]);
+      expect([overtake.landing, overtake.runs]).toEqual([0, k + 1]);
       expect(await credit(asha)).toBe((5000 + 101 * k - 2000) / 100);
 
-      landing = k;
-      runs = 0;
+      overtake.arm(k);
       await lands(person, () => creditSale(till, { ...asha, credit: 0 }, 10.1));
-      expect([landing, runs]).toEqual([0, k + 1]);
+      expect([overtake.landing, overtake.runs]).toEqual([0, k + 1]);
       const owed = 5000 + 2 * 101 * k - 2000 + 1010;
       expect(await credit(asha)).toBe(owed / 100);
       expect(await other.settled()).toEqual([]);
@@ -441,24 +455,13 @@ describe('dues written as read, in whole paise', () => {
     const asha = await newCustomer();
     const bala = await newCustomer();
     const base = await totalCents();
-    let landing = 0;
-    let runs = 0;
-    const runTransaction = person.store.runTransaction.bind(person.store);
-    person.store.runTransaction = (fn, options) =>
-      runTransaction(async (tx) => {
-        const result = await fn(tx);
-        runs += 1;
-        if (landing > 0) {
-          landing -= 1;
-          await otherTill.saleCredit.receiveCredit({ ...move(asha, 100, 'Admin'), type: 'cash' });
-        }
-        return result;
-      }, options);
+    const overtake = overtaking(person.store, () =>
+      otherTill.saleCredit.receiveCredit({ ...move(asha, 100, 'Admin'), type: 'cash' }),
+    );
     try {
       const sale = await lands(person, () => creditSale(till, asha, 20.2));
       await lands(person, () => creditSale(till, asha, 10.1));
-      landing = 1;
-      runs = 0;
+      overtake.arm(1);
       await lands(person, () =>
         kind === 'cancel'
           ? cancelBill(person, till, actor, sale.id)
@@ -473,7 +476,7 @@ describe('dues written as read, in whole paise', () => {
               kind === 'move' ? bala : null,
             ),
       );
-      expect([landing, runs]).toEqual([0, 2]);
+      expect([overtake.landing, overtake.runs]).toEqual([0, 2]);
       // What stays on Asha: 30.30 less the receipt, less what the bill no longer owes her.
       const owed = kind === 'edit' ? 3030 - 100 - 505 : 3030 - 100 - 2020;
       expect(await credit(asha)).toBe(owed / 100);
